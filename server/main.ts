@@ -1,0 +1,28 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { buildStandIn } from './app';
+
+const root = resolve(import.meta.dirname, '..');
+const dataDir = resolve(process.env.DATA_DIR ?? join(root, 'data'));
+mkdirSync(dataDir, { recursive: true });
+const db = new BetterSqlite3(join(dataDir, 'stand-in.sqlite'));
+db.pragma('journal_mode = WAL');
+
+const port = Number(process.env.PORT ?? 8787);
+const host = process.env.HOST ?? '127.0.0.1';
+const app = await buildStandIn({
+  db,
+  distDir: join(root, 'dist'),
+  development: process.env.STAND_IN_DEV === '1',
+});
+await app.listen({ port, host });
+console.log(`云杉记事 running at http://localhost:${port}/`);
+
+const stop = async () => {
+  await app.close();
+  db.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,2 @@
+export { AuthMode, AuthSessionController } from './auth-session-controller';
+export { authSessionProvider } from './auth-session-provider';

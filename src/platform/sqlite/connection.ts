@@ -1,0 +1,376 @@
+import type { SqliteDriver } from './driver';
+import { SqlConnectionError, type ExecResult, type SqlRow, type SqlStatement, type SqlValue } from './types';
+
+/** What both a connection and a transaction handle can run. */
+export interface SqlExecutor {
+  /**
+   * Runs one statement. The tables SQLite reports as changed, plus `notify`,
+   * are announced to the connection's listeners after the statement (or after
+   * the enclosing transaction commits).
+   */
+  execute(sql: string, params?: readonly SqlValue[], notify?: Iterable<string>): Promise<ExecResult>;
+  select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Many statements in one round trip; stops at the first failure. Not atomic by itself. */
+  batch(statements: readonly SqlStatement[], notify?: Iterable<string>): Promise<ExecResult[]>;
+  /**
+   * Runs `action` in one transaction. On a transaction handle this is a
+   * savepoint that joins the outer transaction.
+   */
+  transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+}
+
+export type TablesChangedListener = (tables: ReadonlySet<string>) => void;
+
+export interface SqlConnection extends SqlExecutor {
+  /** Called with the tables a write changed, once it is committed; never for a rollback. */
+  onTablesChanged(listener: TablesChangedListener): () => void;
+  /** Refuses new statements, lets queued ones finish, then closes the file. */
+  close(): Promise<void>;
+  readonly isClosed: boolean;
+}
+
+export interface LazyConnectionOptions {
+  /** Opens the database; runs on the first statement, once. */
+  open: () => Promise<SqliteDriver>;
+  /** Runs right after opening, before any waiting statement (schema set-up). */
+  setup?: (exec: SqlExecutor) => Promise<void>;
+  /**
+   * How long a statement issued on the connection may wait behind a
+   * transaction that has nothing in flight before it is refused as a
+   * statement issued from inside that transaction's own callback.
+   */
+  deadlockTimeoutMs?: number;
+}
+
+interface Job {
+  run: (driver: SqliteDriver) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+  settled: boolean;
+}
+
+const DEFAULT_DEADLOCK_TIMEOUT_MS = 3000;
+
+/** Creates a connection that opens on its first statement and runs statements strictly in issue order. */
+export function createLazyConnection(options: LazyConnectionOptions): SqlConnection {
+  return new LazyConnection(options);
+}
+
+class LazyConnection implements SqlConnection {
+  private opening: Promise<SqliteDriver> | null = null;
+  private readonly queue: Job[] = [];
+  private running = false;
+  private closed = false;
+  private closing: Promise<void> | null = null;
+  private readonly listeners = new Set<TablesChangedListener>();
+  private activeTx: TxScope | null = null;
+  private watchdog: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly options: LazyConnectionOptions) {}
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  execute(sql: string, params?: readonly SqlValue[], notify?: Iterable<string>): Promise<ExecResult> {
+    const extra = notify ? [...notify] : [];
+    return this.enqueue(async (driver) => {
+      const result = await driver.exec(sql, params);
+      this.emit(new Set([...result.tables, ...extra]));
+      return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
+    });
+  }
+
+  select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.enqueue((driver) => driver.select(sql, params));
+  }
+
+  batch(statements: readonly SqlStatement[], notify?: Iterable<string>): Promise<ExecResult[]> {
+    const extra = notify ? [...notify] : [];
+    return this.enqueue(async (driver) => {
+      try {
+        const results = await driver.batch(statements);
+        this.emit(new Set([...results.flatMap((r) => r.tables), ...extra]));
+        return results.map((r) => ({ changes: r.changes, lastInsertRowId: r.lastInsertRowId }));
+      } catch (e) {
+        // Statements before the failing one are written: announce every table named.
+        this.emit(new Set(extra));
+        throw e;
+      }
+    });
+  }
+
+  transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.enqueue(async (driver) => {
+      const tx = new TxScope(driver, null, () => this.armWatchdog());
+      this.activeTx = tx;
+      try {
+        const result = await tx.runTransaction(action);
+        this.emit(tx.committedTables);
+        return result;
+      } finally {
+        this.activeTx = null;
+        this.disarmWatchdog();
+      }
+    });
+  }
+
+  onTablesChanged(listener: TablesChangedListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  close(): Promise<void> {
+    if (this.closing) return this.closing;
+    this.closed = true;
+    this.closing = (async () => {
+      // Let what was issued before the close finish.
+      await new Promise<void>((resolve) => {
+        this.queue.push({ run: async () => undefined, resolve: () => resolve(), reject: () => resolve(), settled: false });
+        this.pump();
+      });
+      this.listeners.clear();
+      if (!this.opening) return;
+      let driver: SqliteDriver;
+      try {
+        driver = await this.opening;
+      } catch {
+        return; // never opened: nothing to close
+      }
+      await driver.close();
+    })();
+    return this.closing;
+  }
+
+  private enqueue<T>(run: (driver: SqliteDriver) => Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new SqlConnectionError('数据库连接已关闭'));
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ run, resolve: resolve as (v: unknown) => void, reject, settled: false });
+      if (this.activeTx) this.armWatchdog();
+      this.pump();
+    });
+  }
+
+  private pump(): void {
+    if (this.running) return;
+    let job = this.queue.shift();
+    while (job && job.settled) job = this.queue.shift();
+    if (!job) return;
+    const current = job;
+    this.running = true;
+    this.ensureOpen()
+      .then((driver) => current.run(driver))
+      .then(
+        (value) => {
+          current.settled = true;
+          current.resolve(value);
+        },
+        (error: unknown) => {
+          current.settled = true;
+          current.reject(error);
+        },
+      )
+      .finally(() => {
+        this.running = false;
+        this.pump();
+      });
+  }
+
+  private ensureOpen(): Promise<SqliteDriver> {
+    if (!this.opening) {
+      // A failed opening stays failed for this connection: every later statement gets the same error.
+      this.opening = (async () => {
+        const driver = await this.options.open();
+        if (this.options.setup) {
+          try {
+            await this.options.setup(new TxScope(driver, null, () => {}, true));
+          } catch (e) {
+            await driver.close().catch(() => {});
+            throw e;
+          }
+        }
+        return driver;
+      })();
+    }
+    return this.opening;
+  }
+
+  private emit(tables: ReadonlySet<string>): void {
+    if (tables.size === 0) return;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(tables);
+      } catch (e) {
+        console.error('[SQL] 表变更监听出错', e);
+      }
+    }
+  }
+
+  // A statement issued on the connection from inside a transaction's own
+  // callback would wait for that transaction for ever. When statements wait
+  // while the transaction has had nothing in flight for the whole timeout,
+  // refuse them instead of hanging.
+  private armWatchdog(): void {
+    if (this.watchdog || !this.activeTx) return;
+    const timeout = this.options.deadlockTimeoutMs ?? DEFAULT_DEADLOCK_TIMEOUT_MS;
+    this.watchdog = setInterval(() => {
+      const tx = this.activeTx;
+      if (!tx) return this.disarmWatchdog();
+      const waiting = this.queue.filter((j) => !j.settled);
+      if (waiting.length === 0 || tx.busy() || Date.now() - tx.root().lastActivity < timeout) return;
+      for (const job of waiting) {
+        job.settled = true;
+        job.reject(
+          new SqlConnectionError('事务进行中时在连接上直接执行了语句：事务内的语句必须通过事务句柄执行'),
+        );
+      }
+    }, Math.max(10, Math.floor(timeout / 4)));
+  }
+
+  private disarmWatchdog(): void {
+    if (this.watchdog) clearInterval(this.watchdog);
+    this.watchdog = null;
+  }
+}
+
+/**
+ * The statements of one transaction (or savepoint, or the set-up run), in
+ * issue order. Tables changed inside are collected and handed to the parent
+ * on success, so listeners hear of them only after the outermost commit.
+ */
+class TxScope implements SqlExecutor {
+  readonly committedTables = new Set<string>();
+  lastActivity = Date.now();
+  private tail: Promise<unknown> = Promise.resolve();
+  private inflight = 0;
+  private finished = false;
+  private child: TxScope | null = null;
+
+  constructor(
+    private readonly driver: SqliteDriver,
+    private readonly parent: TxScope | null,
+    private readonly onActivity: () => void,
+    /** The set-up scope runs outside any transaction until it opens one. */
+    private readonly autocommit = false,
+  ) {}
+
+  root(): TxScope {
+    return this.parent ? this.parent.root() : this;
+  }
+
+  depth(): number {
+    return this.parent ? this.parent.depth() + 1 : 0;
+  }
+
+  busy(): boolean {
+    return this.inflight > 0 || (this.child?.busy() ?? false);
+  }
+
+  execute(sql: string, params?: readonly SqlValue[], notify?: Iterable<string>): Promise<ExecResult> {
+    const extra = notify ? [...notify] : [];
+    return this.chain(async () => {
+      const result = await this.driver.exec(sql, params);
+      for (const t of [...result.tables, ...extra]) this.committedTables.add(t);
+      return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
+    });
+  }
+
+  select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.chain(() => this.driver.select(sql, params));
+  }
+
+  batch(statements: readonly SqlStatement[], notify?: Iterable<string>): Promise<ExecResult[]> {
+    const extra = notify ? [...notify] : [];
+    return this.chain(async () => {
+      for (const t of extra) this.committedTables.add(t);
+      const results = await this.driver.batch(statements);
+      for (const r of results) for (const t of r.tables) this.committedTables.add(t);
+      return results.map((r) => ({ changes: r.changes, lastInsertRowId: r.lastInsertRowId }));
+    });
+  }
+
+  transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.chain(async () => {
+      if (this.autocommit) {
+        const tx = new TxScope(this.driver, this, this.onActivity);
+        this.child = tx;
+        try {
+          return await tx.runTransaction(action);
+        } finally {
+          this.child = null;
+        }
+      }
+      const name = `sp_${this.depth()}`;
+      await this.driver.exec(`SAVEPOINT ${name}`);
+      const inner = new TxScope(this.driver, this, this.onActivity);
+      this.child = inner;
+      try {
+        const result = await inner.settle(action);
+        await this.driver.exec(`RELEASE ${name}`);
+        for (const t of inner.committedTables) this.committedTables.add(t);
+        return result;
+      } catch (e) {
+        await this.driver.exec(`ROLLBACK TO ${name}`);
+        await this.driver.exec(`RELEASE ${name}`);
+        throw e;
+      } finally {
+        this.child = null;
+      }
+    });
+  }
+
+  /** Top level: BEGIN, the action, COMMIT; ROLLBACK on any failure. */
+  async runTransaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    await this.driver.exec('BEGIN EXCLUSIVE');
+    try {
+      const result = await this.settle(action);
+      await this.driver.exec('COMMIT');
+      if (this.parent) for (const t of this.committedTables) this.parent.committedTables.add(t);
+      return result;
+    } catch (e) {
+      this.committedTables.clear();
+      try {
+        await this.driver.exec('ROLLBACK');
+      } catch {
+        // SQLite may already have rolled back (for example after a full disk).
+      }
+      throw e;
+    }
+  }
+
+  /** Runs the action, then waits for every statement it issued, and closes the handle. */
+  private async settle<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    try {
+      const result = await action(this);
+      await this.tail;
+      return result;
+    } finally {
+      await this.tail.catch(() => {});
+      this.finished = true;
+    }
+  }
+
+  private chain<T>(job: () => Promise<T>): Promise<T> {
+    if (this.finished) return Promise.reject(new SqlConnectionError('事务已结束，不能再执行语句'));
+    this.inflight += 1;
+    this.touch();
+    const run = async () => {
+      try {
+        return await job();
+      } finally {
+        this.inflight -= 1;
+        this.touch();
+      }
+    };
+    const result = this.tail.then(run, run);
+    this.tail = result.catch(() => {});
+    return result;
+  }
+
+  private touch(): void {
+    const now = Date.now();
+    this.lastActivity = now;
+    for (let s = this.parent; s; s = s.parent) s.lastActivity = now;
+    this.onActivity();
+  }
+}

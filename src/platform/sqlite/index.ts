@@ -1,0 +1,5 @@
+export type { SqlValue, SqlRow, SqlStatement, ExecResult } from './types';
+export { SqliteError, SqlConnectionError } from './types';
+export type { SqliteDriver } from './driver';
+export type { SqlExecutor, SqlConnection, LazyConnectionOptions, TablesChangedListener } from './connection';
+export { createLazyConnection } from './connection';

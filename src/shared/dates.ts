@@ -1,0 +1,62 @@
+// Calendar dates are local midnights; date-times are epoch milliseconds in
+// memory and whole epoch seconds in the database. Never parse "YYYY-MM-DD"
+// with new Date(text): that reads it as UTC.
+
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The local midnight of a calendar day (month 1-12). */
+export function localDate(year: number, month: number, day: number): Date {
+  const d = new Date(2000, 0, 1, 0, 0, 0, 0);
+  d.setFullYear(year, month - 1, day);
+  return d;
+}
+
+/** The local midnight of the day that contains the instant. */
+export function startOfLocalDay(instant: Date | number): Date {
+  const d = new Date(instant);
+  return localDate(d.getFullYear(), d.getMonth() + 1, d.getDate());
+}
+
+/** Adds calendar days (not 24-hour spans, which daylight saving breaks). */
+export function addLocalDays(date: Date, days: number): Date {
+  return localDate(date.getFullYear(), date.getMonth() + 1, date.getDate() + days);
+}
+
+/** The first day of the date's month. */
+export function startOfLocalMonth(date: Date): Date {
+  return localDate(date.getFullYear(), date.getMonth() + 1, 1);
+}
+
+/** "YYYY-MM-DD" of a date's local calendar day. */
+export function formatLocalDay(date: Date): string {
+  const y = String(date.getFullYear()).padStart(4, '0');
+  const m = String(date.getMonth() + 1).padStart(2, '0');
+  const d = String(date.getDate()).padStart(2, '0');
+  return `${y}-${m}-${d}`;
+}
+
+/** Parses "YYYY-MM-DD" as a local calendar day; null when the text is not a real date. */
+export function parseLocalDay(text: string): Date | null {
+  const m = DAY_TEXT.exec(text);
+  if (!m) return null;
+  const y = Number(m[1]);
+  const mo = Number(m[2]);
+  const d = Number(m[3]);
+  const date = localDate(y, mo, d);
+  if (date.getFullYear() !== y || date.getMonth() + 1 !== mo || date.getDate() !== d) return null;
+  return date;
+}
+
+/** Whole seconds since the epoch, as the database stores a date-time (fraction dropped toward zero after flooring to ms). */
+export function toEpochSeconds(millis: number): number {
+  return Math.trunc(Math.floor(millis) / 1000);
+}
+
+export function fromEpochSeconds(seconds: number): Date {
+  return new Date(seconds * 1000);
+}
+
+/** True when both dates fall on the same local calendar day. */
+export function isSameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}

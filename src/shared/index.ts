@@ -1,0 +1,16 @@
+export { ChangeNotifier } from './change-notifier';
+export { notifierProvider, refreshCounter, createAppStore, appStoreAtom, watchNotifier, type NotifierProvider, type AppStore } from './providers';
+export { newEntityId, ENTITY_ID_PATTERN } from './ids';
+export { roundHalfAwayFromZero } from './rounding';
+export { trimText, isBlank, codePointLength } from './text';
+export {
+  localDate,
+  startOfLocalDay,
+  addLocalDays,
+  startOfLocalMonth,
+  formatLocalDay,
+  parseLocalDay,
+  toEpochSeconds,
+  fromEpochSeconds,
+  isSameLocalDay,
+} from './dates';
