@@ -1,0 +1,1 @@
+export { HomeShellScreen } from './HomeShellScreen';
