@@ -14,3 +14,4 @@ export {
   fromEpochSeconds,
   isSameLocalDay,
 } from './dates';
+export { BackHandlerStack, backHandlersProvider, type BackHandler } from './back-handlers';
