@@ -31,3 +31,55 @@ export {
 } from './work-detail';
 export { type WorkWage, type WorkTotals, computeWorkWage, workTotalsOf, sumWorkTotals } from './compute-work-wage';
 export { formatWorkNumber, formatTrimmedNumber, formatDateKey } from './work-number-format';
+export { EntityType, outboxEntityType } from './entity-types';
+export { formatPayloadDateTime } from './payload-time';
+export { SyncSignal } from './signal';
+export {
+  type LedgerProject,
+  type ProjectRates,
+  type ProjectRef,
+  type PersonalProjectListItem,
+  type TeamProjectListItem,
+  type PersonalProjectRowFields,
+  type TeamProjectRowFields,
+  type TeamLedgerRowFields,
+  NO_RATES,
+  ratesOf,
+  dailyWageStandardOf,
+  contractWageStandardOf,
+  projectMemberId,
+  parseProjectStatus,
+  ledgerProjectFromPersonalRow,
+  ledgerProjectFromTeamRow,
+  ledgerProjectFromTeamLedger,
+  personalProjectListItem,
+  teamProjectListItem,
+} from './ledger-project';
+export {
+  type Workmate,
+  type ProjectMemberRef,
+  type LocalProfileSnapshot,
+  type WorkmateRowFields,
+  type MembershipRowFields,
+  LEADER_SELF_WORKMATE_ID,
+  LEADER_FALLBACK_NAME,
+  workmateFromRows,
+  rosterWorkmate,
+  normalizeWorkmatePhone,
+} from './workmate';
+export {
+  RepositoryCore,
+  type LedgerSql,
+  type LedgerTx,
+  type ChangePayload,
+  type LedgerRepositoryOptions,
+} from './repository-core';
+export { LedgerRepository } from './ledger-repository';
+export {
+  DEFAULT_PERSONAL_PROJECT_NAME,
+  DEFAULT_TEAM_PROJECT_NAME,
+  type PersonalProjectInput,
+  type CreateProjectInput,
+  type ProjectSettingsInput,
+} from './project-operations';
+export { type WorkmateEntry } from './workmate-operations';
