@@ -83,3 +83,4 @@ export {
   type ProjectSettingsInput,
 } from './project-operations';
 export { type WorkmateEntry } from './workmate-operations';
+export { PersonalProjectRepository, TeamProjectRepository } from './project-repositories';
