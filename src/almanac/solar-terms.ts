@@ -1,0 +1,116 @@
+import { solarTermDayTable, solarTermTimeTables, type SolarTermTimeRow } from './almanac-tables';
+import { tableEntry } from './lunar-date';
+
+export const FIRST_SOLAR_TERM_YEAR = 1901;
+export const LAST_SOLAR_TERM_YEAR = 2100;
+
+const BEIJING_OFFSET_MS = 8 * 3_600_000;
+
+/** A name in traditional and simplified script; the calendar shows the simplified one. */
+export class AlmanacName {
+  constructor(
+    readonly traditional: string,
+    readonly simplified: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  equals(other: AlmanacName): boolean {
+    return this.traditional === other.traditional && this.simplified === other.simplified;
+  }
+
+  toString(): string {
+    return this.traditional === this.simplified ? this.simplified : `${this.simplified}(${this.traditional})`;
+  }
+}
+
+const SIMPLIFIED_TERM_NAMES = [
+  '小寒', '大寒', '立春', '雨水', '惊蛰', '春分', '清明', '谷雨', '立夏', '小满', '芒种', '夏至',
+  '小暑', '大暑', '立秋', '处暑', '白露', '秋分', '寒露', '霜降', '立冬', '小雪', '大雪', '冬至',
+] as const;
+const TRADITIONAL_TERM_NAMES = [
+  '小寒', '大寒', '立春', '雨水', '驚蟄', '春分', '清明', '穀雨', '立夏', '小滿', '芒種', '夏至',
+  '小暑', '大暑', '立秋', '處暑', '白露', '秋分', '寒露', '霜降', '立冬', '小雪', '大雪', '冬至',
+] as const;
+
+/** The 24 term names, index 0 = 小寒. */
+export const solarTermNameTable: readonly AlmanacName[] = Object.freeze(
+  SIMPLIFIED_TERM_NAMES.map((s, i) => new AlmanacName(TRADITIONAL_TERM_NAMES[i] as string, s)),
+);
+
+/** Index of 立春 in a year's list of terms. */
+export const START_OF_SPRING_INDEX = 2;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function formatFields(y: number, mo: number, d: number, h: number, mi: number, s: number): string {
+  return `${y}-${pad2(mo)}-${pad2(d)} ${pad2(h)}:${pad2(mi)}:${pad2(s)}`;
+}
+
+function formatUtc(t: Date): string {
+  return formatFields(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate(), t.getUTCHours(), t.getUTCMinutes(), t.getUTCSeconds());
+}
+
+function formatLocal(t: Date): string {
+  const offset = -t.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const abs = Math.abs(offset);
+  const zone = `${sign}${pad2(Math.floor(abs / 60))}:${pad2(abs % 60)}`;
+  return `${formatFields(t.getFullYear(), t.getMonth() + 1, t.getDate(), t.getHours(), t.getMinutes(), t.getSeconds())} ${zone}`;
+}
+
+/** One of the 24 solar terms of a year, at its absolute instant. */
+export class SolarTerm {
+  constructor(
+    readonly name: AlmanacName,
+    readonly moment: Date,
+    readonly index: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The moment shifted by eight hours: its UTC fields read Beijing wall-clock time. */
+  get cst(): Date {
+    return new Date(this.moment.getTime() + BEIJING_OFFSET_MS);
+  }
+
+  toString(): string {
+    return `SolarTerm(name: ${this.name.toString()}, index: ${this.index}, CST: ${formatUtc(this.cst)}, UTC: ${formatUtc(this.moment)}Z, Local: ${formatLocal(this.moment)})`;
+  }
+}
+
+/** The instant of a Beijing wall-clock time (UTC+8, no daylight saving). */
+function beijingInstant(y: number, mo: number, d: number, h: number, mi: number): Date {
+  return new Date(Date.UTC(y, mo - 1, d, h, mi) - BEIJING_OFFSET_MS);
+}
+
+/** The 24 solar terms of a Gregorian year (1901..2100) in index order. */
+export function solarTermsOfYear(year: number): SolarTerm[] {
+  const dayRow = tableEntry(solarTermDayTable, year - FIRST_SOLAR_TERM_YEAR, 'solarTermDayTable');
+  const timeRows: readonly SolarTermTimeRow[] | undefined = solarTermTimeTables[year];
+  const terms: SolarTerm[] = [];
+  for (let i = 0; i < 24; i++) {
+    const name = solarTermNameTable[i] as AlmanacName;
+    const row = timeRows?.[i];
+    const instant = row
+      ? beijingInstant(row[0], row[1], row[2], row[3], row[4])
+      : beijingInstant(year, Math.floor(i / 2) + 1, dayRow[i] as number, 0, 0);
+    terms.push(new SolarTerm(name, instant, i));
+  }
+  return terms;
+}
+
+/** The term that falls on a date's local calendar day, or null. */
+export function solarTermOn(date: Date): SolarTerm | null {
+  const month = date.getMonth();
+  const day = date.getDate();
+  for (const term of solarTermsOfYear(date.getFullYear())) {
+    if (term.moment.getMonth() === month && term.moment.getDate() === day) return term;
+  }
+  return null;
+}
+
+/** The first term, in index order, whose local time lies in the given month (1-12) of the year. */
+export function firstSolarTermOfMonth(terms: readonly SolarTerm[], month: number): SolarTerm | null {
+  return terms.find((t) => t.moment.getMonth() + 1 === month) ?? null;
+}
