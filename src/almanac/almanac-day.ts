@@ -1,6 +1,5 @@
-import { localDate } from '../shared';
-import { lunarDateOf, lunarNewYearOf, wholeDaysBetween, type LunarDate } from './lunar-date';
-import { AlmanacName, firstSolarTermOfMonth, solarTermsOfYear, START_OF_SPRING_INDEX, type SolarTerm } from './solar-terms';
+import { civilDayNumber, lunarDateOf, lunarNewYearOf, type LunarDate } from './lunar-date';
+import { AlmanacName, firstSolarTermOfMonth, solarTermOf, START_OF_SPRING_INDEX } from './solar-terms';
 
 const STEMS = ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛', '壬', '癸'] as const;
 const BRANCHES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'] as const;
@@ -159,11 +158,11 @@ export class AlmanacDay {
 }
 
 /** The year whose stems and branches govern the months: it turns at 立春, not at the lunar new year. */
-export function ganzhiYearOf(date: Date, lunarYear: number): number {
+export function ganzhiYearOf(date: Date, lunarYear: number, lunarNewYear: Date = lunarNewYearOf(date.getFullYear())): number {
   const y = date.getFullYear();
   const t = date.getTime();
-  const newYear = lunarNewYearOf(y).getTime();
-  const spring = (solarTermsOfYear(y)[START_OF_SPRING_INDEX] as SolarTerm).moment.getTime();
+  const newYear = lunarNewYear.getTime();
+  const spring = solarTermOf(y, START_OF_SPRING_INDEX).moment.getTime();
   if (spring < newYear && t < newYear) return spring < t ? lunarYear + 1 : lunarYear;
   if (spring >= newYear && t >= newYear) return t < spring ? lunarYear - 1 : lunarYear;
   return lunarYear;
@@ -182,20 +181,19 @@ function stemIndexOf(name: string): number {
 export function monthStemBranchOf(ganzhiYear: number, date: Date): string {
   const yearStem = stemIndexOf(sixtyStemBranchNames[mod(ganzhiYear - 4, 60)] as string);
   const month = date.getMonth() + 1;
-  const opening = firstSolarTermOfMonth(solarTermsOfYear(date.getFullYear()), month);
-  if (!opening) throw new RangeError(`No solar term opens month ${month} of ${date.getFullYear()}`);
+  const opening = firstSolarTermOfMonth(date.getFullYear(), month);
   let n = date.getTime() < opening.moment.getTime() ? month - 2 : month - 1;
   if (n < 1) n += 12;
   const stem = STEMS[mod((FIRST_MONTH_STEM[yearStem % 5] as number) + n - 1, 10)];
   return `${stem}${BRANCHES[(n + 1) % 12]}`;
 }
 
-const CYCLE_ORIGIN = { year: 2023, month: 5, day: 6 } as const; // a 甲子 day
+const CYCLE_ORIGIN_DAY = civilDayNumber(2023, 5, 6); // a 甲子 day
 
 /** The day's stem-branch name; from 23:00 on, the next day's name applies. */
 export function dayStemBranchOf(date: Date): string {
-  const origin = localDate(CYCLE_ORIGIN.year, CYCLE_ORIGIN.month, CYCLE_ORIGIN.day);
-  const k = mod(wholeDaysBetween(date, origin) + (date.getHours() > 22 ? 1 : 0), 60);
+  const days = civilDayNumber(date.getFullYear(), date.getMonth() + 1, date.getDate()) - CYCLE_ORIGIN_DAY;
+  const k = mod(days + (date.getHours() > 22 ? 1 : 0), 60);
   return sixtyStemBranchNames[k] as string;
 }
 
@@ -248,7 +246,7 @@ export function almanacDayOf(date: Date): AlmanacDay {
   const a = lunarDate.year.year;
   const zodiac = zodiacAnimals[mod(a - 4, 12)] as ZodiacAnimal;
   const yearStemBranch = sixtyStemBranchNames[mod(a - 4, 60)] as string;
-  const ganzhiYear = ganzhiYearOf(date, a);
+  const ganzhiYear = ganzhiYearOf(date, a, lunarNewYear);
   const monthStemBranch = monthStemBranchOf(ganzhiYear, date);
   const dayStemBranch = dayStemBranchOf(date);
   const hour = date.getHours();

@@ -20,6 +20,7 @@ export {
   solarTermsOfYear,
   solarTermOn,
   firstSolarTermOfMonth,
+  solarTermOf,
   FIRST_SOLAR_TERM_YEAR,
   LAST_SOLAR_TERM_YEAR,
 } from './solar-terms';

@@ -6,7 +6,14 @@ export const LAST_LUNAR_YEAR = 2099;
 /** The last Gregorian year with a lunar new-year entry. */
 export const LAST_NEW_YEAR_YEAR = 2100;
 
-const HOUR_MS = 3_600_000;
+const DAY_MS = 86_400_000;
+
+/** Days since 1970-01-01 of a calendar day, from its fields alone (no time zone involved). */
+export function civilDayNumber(year: number, month: number, day: number): number {
+  return Date.UTC(year, month - 1, day) / DAY_MS;
+}
+
+const civilDayNumberOf = (date: Date) => civilDayNumber(date.getFullYear(), date.getMonth() + 1, date.getDate());
 
 /** Reads entry `index` of a table; a read outside the table is a RangeError, never undefined. */
 export function tableEntry<T>(table: readonly T[], index: number, tableName: string): T {
@@ -97,6 +104,11 @@ export function lunarNewYearOf(year: number): Date {
   return localDate(year, (v >> 5) & 3, v & 0x1f);
 }
 
+function lunarNewYearDayNumber(year: number): number {
+  const v = tableEntry(lunarNewYearTable, year - FIRST_LUNAR_YEAR, 'lunarNewYearTable');
+  return civilDayNumber(year, (v >> 5) & 3, v & 0x1f);
+}
+
 /** The lunar year that begins in a Gregorian year (1901..2099). */
 export function lunarYearOf(year: number): LunarYear {
   const v = tableEntry(lunarYearInfoTable, year - FIRST_LUNAR_YEAR, 'lunarYearInfoTable');
@@ -114,17 +126,18 @@ export function totalDays(lunarYear: LunarYear): number {
   return sum;
 }
 
-/** Whole calendar days from reference to date (negative before it); exact across daylight-saving shifts. */
+/**
+ * Whole calendar days from reference's local day to date's local day (negative before it).
+ * Counted on the calendar fields, so daylight-saving shifts never change the count.
+ */
 export function wholeDaysBetween(date: Date, reference: Date): number {
-  const a = localDate(date.getFullYear(), date.getMonth() + 1, date.getDate());
-  const b = localDate(reference.getFullYear(), reference.getMonth() + 1, reference.getDate());
-  return Math.round((a.getTime() - b.getTime()) / HOUR_MS / 24);
+  return civilDayNumberOf(date) - civilDayNumberOf(reference);
 }
 
 /** The lunar date of a date's local calendar day (1901-02-19..2100-02-08). */
 export function lunarDateOf(date: Date): LunarDate {
   const year = date.getFullYear();
-  let offset = wholeDaysBetween(date, lunarNewYearOf(year));
+  let offset = civilDayNumberOf(date) - lunarNewYearDayNumber(year);
   let lunarYear: LunarYear;
   if (offset < 0) {
     lunarYear = lunarYearOf(year - 1);

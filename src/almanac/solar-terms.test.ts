@@ -145,6 +145,18 @@ describe('solarTermOn', () => {
     expect(solarTermOn(localDate(2024, 3, 5))).toBeNull();
   });
 
+  it('finds every term of 1901..2100 on its local day, in the month of its index', () => {
+    const faults: string[] = [];
+    for (let year = 1901; year <= 2100; year++) {
+      for (const term of solarTermsOfYear(year)) {
+        const local = term.moment;
+        const found = solarTermOn(localDate(local.getFullYear(), local.getMonth() + 1, local.getDate()));
+        if (local.getMonth() !== Math.floor(term.index / 2) || found?.index !== term.index) faults.push(`${year} ${term.index}`);
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+
   it('finds the same term late in the evening as at midnight', () => {
     expect(solarTermOn(new Date(2024, 3, 4, 23, 59))?.index).toBe(6);
     expect(formatLocalDay(solarTermOn(new Date(2024, 11, 21, 23, 59))!.moment)).toBe('2024-12-21');

@@ -1,4 +1,4 @@
-import { solarTermDayTable, solarTermTimeTables, type SolarTermTimeRow } from './almanac-tables';
+import { solarTermDayTable, solarTermTimeTables } from './almanac-tables';
 import { tableEntry } from './lunar-date';
 
 export const FIRST_SOLAR_TERM_YEAR = 1901;
@@ -84,33 +84,41 @@ function beijingInstant(y: number, mo: number, d: number, h: number, mi: number)
   return new Date(Date.UTC(y, mo - 1, d, h, mi) - BEIJING_OFFSET_MS);
 }
 
+/** Term `index` (0..23) of a Gregorian year (1901..2100). */
+export function solarTermOf(year: number, index: number): SolarTerm {
+  const dayRow = tableEntry(solarTermDayTable, year - FIRST_SOLAR_TERM_YEAR, 'solarTermDayTable');
+  const name = tableEntry(solarTermNameTable, index, 'solarTermNameTable');
+  const row = solarTermTimeTables[year]?.[index];
+  const instant = row
+    ? beijingInstant(row[0], row[1], row[2], row[3], row[4])
+    : beijingInstant(year, Math.floor(index / 2) + 1, dayRow[index] as number, 0, 0);
+  return new SolarTerm(name, instant, index);
+}
+
 /** The 24 solar terms of a Gregorian year (1901..2100) in index order. */
 export function solarTermsOfYear(year: number): SolarTerm[] {
-  const dayRow = tableEntry(solarTermDayTable, year - FIRST_SOLAR_TERM_YEAR, 'solarTermDayTable');
-  const timeRows: readonly SolarTermTimeRow[] | undefined = solarTermTimeTables[year];
   const terms: SolarTerm[] = [];
-  for (let i = 0; i < 24; i++) {
-    const name = solarTermNameTable[i] as AlmanacName;
-    const row = timeRows?.[i];
-    const instant = row
-      ? beijingInstant(row[0], row[1], row[2], row[3], row[4])
-      : beijingInstant(year, Math.floor(i / 2) + 1, dayRow[i] as number, 0, 0);
-    terms.push(new SolarTerm(name, instant, i));
-  }
+  for (let i = 0; i < 24; i++) terms.push(solarTermOf(year, i));
   return terms;
 }
 
+// Every term falls on day 3..9 or 18..24 of its month in Beijing time, and no
+// zone is a whole day from UTC+8, so a term's local month is its Beijing month:
+// only the two terms of a month can fall on one of its days or open it.
+
 /** The term that falls on a date's local calendar day, or null. */
 export function solarTermOn(date: Date): SolarTerm | null {
+  const year = date.getFullYear();
   const month = date.getMonth();
   const day = date.getDate();
-  for (const term of solarTermsOfYear(date.getFullYear())) {
+  for (const index of [month * 2, month * 2 + 1]) {
+    const term = solarTermOf(year, index);
     if (term.moment.getMonth() === month && term.moment.getDate() === day) return term;
   }
   return null;
 }
 
 /** The first term, in index order, whose local time lies in the given month (1-12) of the year. */
-export function firstSolarTermOfMonth(terms: readonly SolarTerm[], month: number): SolarTerm | null {
-  return terms.find((t) => t.moment.getMonth() + 1 === month) ?? null;
+export function firstSolarTermOfMonth(year: number, month: number): SolarTerm {
+  return solarTermOf(year, (month - 1) * 2);
 }
