@@ -152,4 +152,9 @@ describe('wholeDaysBetween', () => {
     const [by, bm, bd, bh] = b as [number, number, number, number];
     expect(wholeDaysBetween(new Date(ay, am - 1, ad, ah), new Date(by, bm - 1, bd, bh))).toBe(days);
   });
+
+  it('counts years below 100 as themselves', () => {
+    expect(wholeDaysBetween(localDate(100, 1, 1), localDate(99, 12, 31))).toBe(1);
+    expect(wholeDaysBetween(localDate(2000, 1, 1), localDate(1, 1, 1))).toBe(730_119);
+  });
 });

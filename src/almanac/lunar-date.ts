@@ -3,13 +3,17 @@ import { lunarNewYearTable, lunarYearInfoTable } from './almanac-tables';
 
 export const FIRST_LUNAR_YEAR = 1901;
 export const LAST_LUNAR_YEAR = 2099;
-/** The last Gregorian year with a lunar new-year entry. */
-export const LAST_NEW_YEAR_YEAR = 2100;
 
 const DAY_MS = 86_400_000;
 
 /** Days since 1970-01-01 of a calendar day, from its fields alone (no time zone involved). */
 export function civilDayNumber(year: number, month: number, day: number): number {
+  if (year >= 0 && year < 100) {
+    // Date.UTC reads years 0..99 as 1900..1999.
+    const d = new Date(Date.UTC(2000, 0, 1));
+    d.setUTCFullYear(year, month - 1, day);
+    return d.getTime() / DAY_MS;
+  }
   return Date.UTC(year, month - 1, day) / DAY_MS;
 }
 
