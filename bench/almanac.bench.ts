@@ -1,5 +1,5 @@
-// Day labels for every day the almanac covers, once with an empty cache and
-// once with every label cached. Run: node --import tsx bench/almanac.bench.ts
+// Day labels for every day the almanac covers, with an empty cache (cold) and
+// with every label cached (warm). Run: node --import tsx bench/almanac.bench.ts
 import { pathToFileURL } from 'node:url';
 import { addLocalDays, localDate } from '../src/shared';
 import { CalendarDayLabelCache, calendarDayLabelOf } from '../src/almanac';
@@ -7,15 +7,19 @@ import { CalendarDayLabelCache, calendarDayLabelOf } from '../src/almanac';
 export interface AlmanacBenchFigures {
   name: string;
   days: number;
-  coldTotalMs: number;
+  rounds: number;
+  /** The first pass of the process, JIT included. */
+  firstColdMicrosPerLabel: number;
+  /** Median over the rounds, each with an empty cache. */
   coldMicrosPerLabel: number;
-  warmTotalMs: number;
+  /** Median over the rounds, every label already cached. */
   warmMicrosPerLabel: number;
   targetColdMicrosPerLabel: number;
   meetsTarget: boolean;
 }
 
 const TARGET_COLD_MICROS = 20;
+const ROUNDS = 5;
 
 function coveredDays(): Date[] {
   const days: Date[] = [];
@@ -24,26 +28,36 @@ function coveredDays(): Date[] {
   return days;
 }
 
-/** Labels every covered day cold, then warm; returns the timings. */
-export function runAlmanacBench(): AlmanacBenchFigures {
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
+/** Labels every covered day with an empty cache, then again with all cached, a few rounds; returns µs per label. */
+export function runAlmanacBench(rounds = ROUNDS): AlmanacBenchFigures {
   const days = coveredDays();
-  const cache = new CalendarDayLabelCache();
-  let sink = 0;
-  const coldStart = performance.now();
-  for (const d of days) sink += calendarDayLabelOf(d, cache).text.length;
-  const coldTotalMs = performance.now() - coldStart;
-  const warmStart = performance.now();
-  for (const d of days) sink += calendarDayLabelOf(d, cache).text.length;
-  const warmTotalMs = performance.now() - warmStart;
-  if (sink !== days.length * 4) throw new Error('[bench] a label was not two characters');
-  const coldMicrosPerLabel = (coldTotalMs * 1000) / days.length;
+  const cold: number[] = [];
+  const warm: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const cache = new CalendarDayLabelCache();
+    let sink = 0;
+    const coldStart = performance.now();
+    for (const d of days) sink += calendarDayLabelOf(d, cache).text.length;
+    const warmStart = performance.now();
+    for (const d of days) sink += calendarDayLabelOf(d, cache).text.length;
+    const end = performance.now();
+    if (sink !== days.length * 4) throw new Error('[bench] a label was not two characters');
+    cold.push(((warmStart - coldStart) * 1000) / days.length);
+    warm.push(((end - warmStart) * 1000) / days.length);
+  }
+  const coldMicrosPerLabel = median(cold);
   return {
     name: 'almanac day labels 1901-02-19..2100-02-08',
     days: days.length,
-    coldTotalMs,
+    rounds,
+    firstColdMicrosPerLabel: cold[0] as number,
     coldMicrosPerLabel,
-    warmTotalMs,
-    warmMicrosPerLabel: (warmTotalMs * 1000) / days.length,
+    warmMicrosPerLabel: median(warm),
     targetColdMicrosPerLabel: TARGET_COLD_MICROS,
     meetsTarget: coldMicrosPerLabel < TARGET_COLD_MICROS,
   };
@@ -52,7 +66,8 @@ export function runAlmanacBench(): AlmanacBenchFigures {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const f = runAlmanacBench();
   console.log(
-    `[bench] ${f.name}: ${f.days} days, cold ${f.coldTotalMs.toFixed(1)} ms (${f.coldMicrosPerLabel.toFixed(2)} µs/label, target < ${f.targetColdMicrosPerLabel}), ` +
-      `warm ${f.warmTotalMs.toFixed(1)} ms (${f.warmMicrosPerLabel.toFixed(3)} µs/label)${f.meetsTarget ? '' : ' — OVER TARGET'}`,
+    `[bench] ${f.name}: ${f.days} days × ${f.rounds} rounds; cold ${f.coldMicrosPerLabel.toFixed(2)} µs/label ` +
+      `(first pass ${f.firstColdMicrosPerLabel.toFixed(2)}; target < ${f.targetColdMicrosPerLabel}), warm ${f.warmMicrosPerLabel.toFixed(3)} µs/label` +
+      (f.meetsTarget ? '' : ' — OVER TARGET'),
   );
 }

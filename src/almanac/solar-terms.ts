@@ -84,6 +84,13 @@ function beijingInstant(y: number, mo: number, d: number, h: number, mi: number)
   return new Date(Date.UTC(y, mo - 1, d, h, mi) - BEIJING_OFFSET_MS);
 }
 
+/** The Beijing date (day of month) of term `index` of a year. */
+function beijingDayOf(year: number, index: number): number {
+  const dayRow = tableEntry(solarTermDayTable, year - FIRST_SOLAR_TERM_YEAR, 'solarTermDayTable');
+  const row = solarTermTimeTables[year]?.[index];
+  return row ? row[2] : tableEntry(dayRow, index, 'solarTermDayTable row');
+}
+
 /** Term `index` (0..23) of a Gregorian year (1901..2100). */
 export function solarTermOf(year: number, index: number): SolarTerm {
   const dayRow = tableEntry(solarTermDayTable, year - FIRST_SOLAR_TERM_YEAR, 'solarTermDayTable');
@@ -103,8 +110,9 @@ export function solarTermsOfYear(year: number): SolarTerm[] {
 }
 
 // Every term falls on day 3..9 or 18..24 of its month in Beijing time, and no
-// zone is a whole day from UTC+8, so a term's local month is its Beijing month:
-// only the two terms of a month can fall on one of its days or open it.
+// zone is a whole day from UTC+8, so a term's local date is its Beijing date or
+// a neighbour in the same month: only the two terms of a month can fall on one
+// of its days or open it, and only on a day next to their Beijing date.
 
 /** The term that falls on a date's local calendar day, or null. */
 export function solarTermOn(date: Date): SolarTerm | null {
@@ -112,6 +120,7 @@ export function solarTermOn(date: Date): SolarTerm | null {
   const month = date.getMonth();
   const day = date.getDate();
   for (const index of [month * 2, month * 2 + 1]) {
+    if (Math.abs(beijingDayOf(year, index) - day) > 1) continue;
     const term = solarTermOf(year, index);
     if (term.moment.getMonth() === month && term.moment.getDate() === day) return term;
   }
