@@ -35,3 +35,10 @@ export { LedgerRow, mapRow, fromStoredValue, type RowOf, type RowJsonValue } fro
 export { ColumnValue } from './rows/column-value';
 export { LedgerCompanion, SqlParameter, type CompanionOf, type InsertArgs, type CompanionArgs } from './rows/ledger-companion';
 export * from './tables';
+export {
+  localProfileInsertCompanion,
+  syncStateRequestCompanion,
+  datasetStateInsertCompanion,
+  LOCAL_PROFILE_ID,
+  ROW_DATA_BACKUP,
+} from './rows/fixed-companions';
