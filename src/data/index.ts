@@ -69,7 +69,6 @@ export {
 } from './workmate';
 export {
   RepositoryCore,
-  type LedgerSql,
   type LedgerTx,
   type ChangePayload,
   type LedgerRepositoryOptions,

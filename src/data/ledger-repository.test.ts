@@ -56,7 +56,7 @@ describe('the write protocol', () => {
     await ledger.startSyncSpace('42');
     const repo = new LedgerRepository({
       scopeKey: 'account_42',
-      sql: ledger.sql,
+      database: ledger.db,
       notGuest: true,
       syncSpaceId: () => {
         throw new Error('session gone');
