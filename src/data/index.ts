@@ -83,3 +83,4 @@ export {
 } from './project-operations';
 export { type WorkmateEntry } from './workmate-operations';
 export { PersonalProjectRepository, TeamProjectRepository } from './project-repositories';
+export { createLedgerRepositoryProvider, type LedgerRepositorySources } from './ledger-repository-provider';
