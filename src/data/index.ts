@@ -84,3 +84,16 @@ export {
 export { type WorkmateEntry } from './workmate-operations';
 export { PersonalProjectRepository, TeamProjectRepository } from './project-repositories';
 export { createLedgerRepositoryProvider, type LedgerRepositorySources } from './ledger-repository-provider';
+export {
+  rowWithId,
+  attachmentWithClientUuid,
+  membershipsOfWorkmate,
+  currentActiveTeamProject,
+  rowsOfTeamProject,
+  activeRemovedTeamLedgers,
+  notPlaceholderProject,
+  isNotDeletedRecord,
+  recentlyUpdatedFirst,
+  isOfferedCategory,
+  isNotStoredCategory,
+} from './row-filters';
