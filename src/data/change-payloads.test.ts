@@ -23,7 +23,7 @@ const open = async () => {
   ledger.clock.millis = new Date(2025, 2, 7, 8, 5, 9, 120).getTime();
   return new RecordingRepository({
     scopeKey: 'account_42',
-    sql: ledger.sql,
+    database: ledger.db,
     notGuest: true,
     syncSpaceId: () => accountSyncSpaceId('42'),
     preferences: ledger.prefs.preferences,

@@ -69,7 +69,6 @@ export {
 } from './workmate';
 export {
   RepositoryCore,
-  type LedgerSql,
   type LedgerTx,
   type ChangePayload,
   type LedgerRepositoryOptions,
@@ -84,3 +83,17 @@ export {
 } from './project-operations';
 export { type WorkmateEntry } from './workmate-operations';
 export { PersonalProjectRepository, TeamProjectRepository } from './project-repositories';
+export { createLedgerRepositoryProvider, type LedgerRepositorySources } from './ledger-repository-provider';
+export {
+  rowWithId,
+  attachmentWithClientUuid,
+  membershipsOfWorkmate,
+  currentActiveTeamProject,
+  rowsOfTeamProject,
+  activeRemovedTeamLedgers,
+  notPlaceholderProject,
+  isNotDeletedRecord,
+  recentlyUpdatedFirst,
+  isOfferedCategory,
+  isNotStoredCategory,
+} from './row-filters';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { ENTITY_ID_PATTERN } from '../shared';
 import { LAST_LOCAL_EDIT_AT_KEY } from '../sync';
 import { LedgerRepository } from './ledger-repository';
 import type { PersonalProjectInput } from './project-operations';
@@ -56,7 +57,7 @@ describe('the write protocol', () => {
     await ledger.startSyncSpace('42');
     const repo = new LedgerRepository({
       scopeKey: 'account_42',
-      sql: ledger.sql,
+      database: ledger.db,
       notGuest: true,
       syncSpaceId: () => {
         throw new Error('session gone');
@@ -160,6 +161,20 @@ describe('the write protocol', () => {
     cancel();
     await repo.createPersonalProject(project('工地B'));
     expect(events).toHaveLength(2);
+  });
+
+  it('makes entity ids of 32 lowercase hex characters', async () => {
+    ledger = await openTestLedger();
+    const repo = new LedgerRepository({
+      scopeKey: 'guest',
+      database: ledger.db,
+      notGuest: false,
+      syncSpaceId: () => null,
+      preferences: ledger.prefs.preferences,
+    });
+    const ids = new Set(Array.from({ length: 50 }, () => repo.newEntityId()));
+    expect(ids.size).toBe(50);
+    for (const id of ids) expect(id).toMatch(ENTITY_ID_PATTERN);
   });
 
   it('raises the ledger-change signal on notifyLedgerChanged', async () => {

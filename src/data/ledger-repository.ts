@@ -1,3 +1,4 @@
+import type { LedgerStream } from '../database';
 import type { LedgerDataScope, LedgerProjectStatus } from './enumerations';
 import type { LedgerProject, ProjectRates, ProjectRef } from './ledger-project';
 import {
@@ -49,13 +50,13 @@ export class LedgerRepository extends RepositoryCore {
   listPersonalProjectsWithJoinedTeams(tx?: LedgerTx): Promise<LedgerProject[]> {
     return this.projectOps.listPersonalProjectsWithJoinedTeams(tx);
   }
-  /** Live list; returns the cancel function. */
-  watchPersonalProjects(status: LedgerProjectStatus, onValue: (list: LedgerProject[]) => void, onError?: (e: unknown) => void): () => void {
-    return this.projectOps.watchPersonalProjects(status, onValue, onError);
+  /** The list at once and again after every change of the table. */
+  watchPersonalProjects(status: LedgerProjectStatus): LedgerStream<LedgerProject[]> {
+    return this.projectOps.watchPersonalProjects(status);
   }
-  /** Live list; returns the cancel function. */
-  watchTeamProjects(status: LedgerProjectStatus, onValue: (list: LedgerProject[]) => void, onError?: (e: unknown) => void): () => void {
-    return this.projectOps.watchTeamProjects(status, onValue, onError);
+  /** The list at once and again after every change of the table. */
+  watchTeamProjects(status: LedgerProjectStatus): LedgerStream<LedgerProject[]> {
+    return this.projectOps.watchTeamProjects(status);
   }
   projectNameExists(name: string, scope: LedgerDataScope, excludeId: string | null = null, tx?: LedgerTx): Promise<boolean> {
     return this.projectOps.projectNameExists(name, scope, excludeId, tx);

@@ -24,7 +24,7 @@ const outboxTypes = async () =>
 const personalRows = () => ledger.rows('SELECT id, name, current, is_placeholder, dirty, status FROM local_personal_projects ORDER BY rowid');
 const teamRows = () => ledger.rows('SELECT id, name, current, dirty, status FROM local_team_projects ORDER BY rowid');
 const addLedger = (id: string, current: boolean, over: Record<string, unknown> = {}) =>
-  ledger.sql.execute(
+  ledger.exec(
     'INSERT INTO local_team_ledgers (id, team_name, leader_name, project_name, status, current, updated_at, removed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     [id, '班组', '老王', `项目${id}`, String(over.status ?? 'active'), current ? 1 : 0, Number(over.updatedAt ?? 0), (over.removedAt as number) ?? null],
   );
@@ -196,7 +196,7 @@ describe('the team workspace', () => {
       ['A', 0, 'archived'],
       ['B', 1, 'active'],
     ]);
-    await ledger.sql.execute('UPDATE local_team_projects SET current = 0');
+    await ledger.exec('UPDATE local_team_projects SET current = 0');
     expect((await repo.currentProject('team')).id).toBe(b.id);
     expect((await teamRows()).map((r) => r.current)).toEqual([0, 0]);
   });
@@ -208,7 +208,7 @@ describe('the team workspace', () => {
     await repo.createTeamProject('B');
     ledger.clock.advance(1000);
     const c = await repo.createTeamProject('C');
-    await ledger.sql.execute("UPDATE local_team_projects SET dirty = 0");
+    await ledger.exec("UPDATE local_team_projects SET dirty = 0");
     const before = (await outboxTypes()).length;
     await repo.updateProjectSettings('team', a.id, { name: 'A', status: 'archived', ...NO_RATES });
     expect((await teamRows()).map((r) => [r.name, r.current, r.dirty])).toEqual([
@@ -261,7 +261,7 @@ describe('the team workspace', () => {
   it('delivers the live team list at once and after each change', async () => {
     const repo = await open();
     const seen: string[][] = [];
-    const cancel = repo.watchTeamProjects('active', (list) => seen.push(list.map((p) => p.name)));
+    const cancel = repo.watchTeamProjects('active').listen((list) => seen.push(list.map((p) => p.name)));
     await repo.listTeamProjects('active');
     await repo.createTeamProject('A');
     await repo.listTeamProjects('active');

@@ -1,3 +1,4 @@
+import type { LedgerStream } from '../database';
 import type { SqlRow } from '../platform/sqlite';
 import { trimText } from '../shared';
 import { LedgerDataScope, LedgerProjectStatus } from './enumerations';
@@ -39,6 +40,8 @@ const LEDGERS = 'local_team_ledgers';
 // Current project first, then the most recently updated; rowid breaks ties
 // between rows written in the same second (newest insert first).
 const LIST_ORDER = 'ORDER BY current DESC, updated_at DESC, rowid DESC';
+const PERSONAL_LIST = `SELECT * FROM ${PERSONAL} WHERE status = ? ${LIST_ORDER}`;
+const TEAM_LIST = `SELECT * FROM ${TEAM} WHERE status = ? ${LIST_ORDER}`;
 
 /** A new personal project: name, status and the ten rate values. */
 export interface PersonalProjectInput extends ProjectRates {
@@ -106,26 +109,24 @@ export class ProjectOperations {
   // Reads.
 
   async listPersonalProjects(status: LedgerProjectStatus, clearCurrent = false, tx?: LedgerTx): Promise<LedgerProject[]> {
-    const rows = await this.core.select(tx, `SELECT * FROM ${PERSONAL} WHERE status = ? ${LIST_ORDER}`, [
-      LedgerProjectStatus.storedText(status),
-    ]);
+    const rows = await this.core.select(tx, PERSONAL_LIST, [LedgerProjectStatus.storedText(status)]);
     return rows.map((r) => personalProjectFromRow(r, clearCurrent));
   }
 
   async listTeamProjects(status: LedgerProjectStatus, tx?: LedgerTx): Promise<LedgerProject[]> {
-    const rows = await this.core.select(tx, `SELECT * FROM ${TEAM} WHERE status = ? ${LIST_ORDER}`, [
-      LedgerProjectStatus.storedText(status),
-    ]);
+    const rows = await this.core.select(tx, TEAM_LIST, [LedgerProjectStatus.storedText(status)]);
     return rows.map(teamProjectFromRow);
   }
 
-  /** The active personal projects, live; returns the cancel function. */
-  watchPersonalProjects(status: LedgerProjectStatus, onValue: (list: LedgerProject[]) => void, onError?: (e: unknown) => void): () => void {
-    return this.core.watchQuery([PERSONAL], () => this.listPersonalProjects(status), onValue, onError);
+  /** The projects of a status, delivered at once and again after every change of the table. */
+  watchPersonalProjects(status: LedgerProjectStatus): LedgerStream<LedgerProject[]> {
+    return this.core.watchMapped(PERSONAL_LIST, [LedgerProjectStatus.storedText(status)], [PERSONAL], (rows) =>
+      rows.map((r) => personalProjectFromRow(r)),
+    );
   }
 
-  watchTeamProjects(status: LedgerProjectStatus, onValue: (list: LedgerProject[]) => void, onError?: (e: unknown) => void): () => void {
-    return this.core.watchQuery([TEAM], () => this.listTeamProjects(status), onValue, onError);
+  watchTeamProjects(status: LedgerProjectStatus): LedgerStream<LedgerProject[]> {
+    return this.core.watchMapped(TEAM_LIST, [LedgerProjectStatus.storedText(status)], [TEAM], (rows) => rows.map(teamProjectFromRow));
   }
 
   listActiveProjects(scope: Scope, tx?: LedgerTx): Promise<LedgerProject[]> {
@@ -212,8 +213,8 @@ export class ProjectOperations {
   setCurrentPersonalProject(id: string, tx?: LedgerTx): Promise<void> {
     const now = sqlTime(this.core.now());
     return this.core.write(tx, async (t) => {
-      await t.execute(`UPDATE ${PERSONAL} SET current = 0, updated_at = ? WHERE current = 1`, [now]);
-      await t.execute(`UPDATE ${PERSONAL} SET current = 1, updated_at = ? WHERE id = ?`, [now, id]);
+      await this.core.run(t, `UPDATE ${PERSONAL} SET current = 0, updated_at = ? WHERE current = 1`, [now]);
+      await this.core.run(t, `UPDATE ${PERSONAL} SET current = 1, updated_at = ? WHERE id = ?`, [now, id]);
     });
   }
 
@@ -221,22 +222,21 @@ export class ProjectOperations {
     if (scope === LedgerDataScope.personal) return this.setCurrentPersonalProject(id, tx);
     const now = sqlTime(this.core.now());
     await this.core.write(tx, async (t) => {
-      await t.execute(`UPDATE ${TEAM} SET current = 0, updated_at = ? WHERE current = 1`, [now]);
-      await t.execute(`UPDATE ${TEAM} SET current = 1, updated_at = ?, dirty = 1 WHERE id = ?`, [now, id]);
+      await this.core.run(t, `UPDATE ${TEAM} SET current = 0, updated_at = ? WHERE current = 1`, [now]);
+      await this.core.run(t, `UPDATE ${TEAM} SET current = 1, updated_at = ?, dirty = 1 WHERE id = ?`, [now, id]);
     });
   }
 
   /** The personal picker's choice: a personal project or a joined team ledger. Statements run one by one. */
   async switchCurrentLedger(id: string): Promise<void> {
     const now = sqlTime(this.core.now());
-    const sql = this.core.sql;
     const ledger = await this.core.selectOne(undefined, `SELECT id FROM ${LEDGERS} WHERE id = ? AND status = 'active' LIMIT 1`, [id]);
     if (!ledger) {
       await this.setCurrentPersonalProject(id);
-      await sql.execute(`UPDATE ${LEDGERS} SET current = 0, updated_at = ? WHERE current = 1`, [now]);
+      await this.core.run(undefined, `UPDATE ${LEDGERS} SET current = 0, updated_at = ? WHERE current = 1`, [now]);
     } else {
-      await sql.execute(`UPDATE ${LEDGERS} SET current = 0, updated_at = ? WHERE current = 1 AND id <> ?`, [now, id]);
-      await sql.execute(`UPDATE ${LEDGERS} SET current = 1, updated_at = ? WHERE id = ?`, [now, id]);
+      await this.core.run(undefined, `UPDATE ${LEDGERS} SET current = 0, updated_at = ? WHERE current = 1 AND id <> ?`, [now, id]);
+      await this.core.run(undefined, `UPDATE ${LEDGERS} SET current = 1, updated_at = ? WHERE id = ?`, [now, id]);
     }
     this.core.notifyLedgerChanged();
   }
@@ -271,10 +271,10 @@ export class ProjectOperations {
       const anyActive = await this.core.selectOne(t, `SELECT 1 AS found FROM ${PERSONAL} WHERE status = 'active' LIMIT 1`);
       const becomesCurrent = input.status === LedgerProjectStatus.active && !anyActive;
       // Clearing every flag also clears stale flags of archived projects.
-      if (becomesCurrent) await t.execute(`UPDATE ${PERSONAL} SET current = 0 WHERE current = 1`);
+      if (becomesCurrent) await this.core.run(t, `UPDATE ${PERSONAL} SET current = 0 WHERE current = 1`);
       const rates = ratesOf(input);
       const status = LedgerProjectStatus.storedText(input.status);
-      await t.execute(
+      await this.core.run(t, 
         `INSERT INTO ${PERSONAL} (id, name, status, ${RATE_COLUMNS.join(', ')}, current, updated_at, dirty) ` +
           `VALUES (?, ?, ?, ${RATE_COLUMNS.map(() => '?').join(', ')}, ?, ?, 1)`,
         [id, input.name, status, ...rateParams(rates), sqlBool(becomesCurrent), sqlTime(now)],
@@ -300,8 +300,8 @@ export class ProjectOperations {
         `SELECT 1 AS found FROM ${TEAM} WHERE status = 'active' AND current = 1 LIMIT 1`,
       );
       const becomesCurrent = !activeCurrent;
-      if (becomesCurrent) await t.execute(`UPDATE ${TEAM} SET current = 0 WHERE current = 1`);
-      await t.execute(`INSERT INTO ${TEAM} (id, name, status, current, updated_at, dirty) VALUES (?, ?, 'active', ?, ?, 1)`, [
+      if (becomesCurrent) await this.core.run(t, `UPDATE ${TEAM} SET current = 0 WHERE current = 1`);
+      await this.core.run(t, `INSERT INTO ${TEAM} (id, name, status, current, updated_at, dirty) VALUES (?, ?, 'active', ?, ?, 1)`, [
         id,
         name,
         sqlBool(becomesCurrent),
@@ -331,7 +331,7 @@ export class ProjectOperations {
       if (list[0]) return list[0];
       const id = this.core.newEntityId();
       const now = this.core.now();
-      await t.execute(`INSERT INTO ${PERSONAL} (id, name, is_placeholder, current, updated_at) VALUES (?, ?, 1, 1, ?)`, [
+      await this.core.run(t, `INSERT INTO ${PERSONAL} (id, name, is_placeholder, current, updated_at) VALUES (?, ?, 1, 1, ?)`, [
         id,
         DEFAULT_PERSONAL_PROJECT_NAME,
         sqlTime(now),
@@ -389,7 +389,7 @@ export class ProjectOperations {
         sets.push('contract_overtime_hour_price_cent = ?');
         params.push(input.contractOvertimeHourPriceCent);
       }
-      await t.execute(`UPDATE ${PERSONAL} SET ${sets.join(', ')}, updated_at = ?, dirty = 1 WHERE id = ?`, [
+      await this.core.run(t, `UPDATE ${PERSONAL} SET ${sets.join(', ')}, updated_at = ?, dirty = 1 WHERE id = ?`, [
         ...params,
         sqlTime(now),
         id,
@@ -422,7 +422,7 @@ export class ProjectOperations {
       const archived = input.status === LedgerProjectStatus.archived;
       const newCurrent = archived ? false : readBool(row.current);
       const status = LedgerProjectStatus.storedText(input.status);
-      await t.execute(`UPDATE ${TEAM} SET name = ?, status = ?, current = ?, updated_at = ?, dirty = 1 WHERE id = ?`, [
+      await this.core.run(t, `UPDATE ${TEAM} SET name = ?, status = ?, current = ?, updated_at = ?, dirty = 1 WHERE id = ?`, [
         input.name,
         status,
         sqlBool(newCurrent),
@@ -467,11 +467,11 @@ export class ProjectOperations {
     const p = await this.createDefaultPersonalProject();
     const now = sqlTime(this.core.now());
     if (!ledger) {
-      await this.core.sql.execute(`UPDATE ${LEDGERS} SET current = 0, updated_at = ? WHERE current = 1`, [now]);
+      await this.core.run(undefined, `UPDATE ${LEDGERS} SET current = 0, updated_at = ? WHERE current = 1`, [now]);
       this.core.notifyLedgerChanged();
     } else {
       // The joined ledger stays the current one.
-      await this.core.sql.execute(`UPDATE ${PERSONAL} SET current = 0, updated_at = ? WHERE id = ?`, [now, p.id]);
+      await this.core.run(undefined, `UPDATE ${PERSONAL} SET current = 0, updated_at = ? WHERE id = ?`, [now, p.id]);
     }
   }
 

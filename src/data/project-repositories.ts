@@ -1,3 +1,4 @@
+import type { LedgerStream } from '../database';
 import {
   personalProjectListItem,
   teamProjectListItem,
@@ -6,13 +7,28 @@ import {
 } from './ledger-project';
 import type { LedgerRepository } from './ledger-repository';
 
+function mapStream<A, B>(source: LedgerStream<A>, map: (value: A) => B): LedgerStream<B> {
+  return {
+    listen: (onData, onError) =>
+      source.listen((value) => {
+        let mapped: B;
+        try {
+          mapped = map(value);
+        } catch (e) {
+          onError?.(e);
+          return;
+        }
+        onData(mapped);
+      }, onError),
+  };
+}
+
 /** The live list of active personal projects, as list items. */
 export class PersonalProjectRepository {
   constructor(readonly repository: LedgerRepository) {}
 
-  /** Delivers the list at once and after every change; returns the cancel function. */
-  watchProjects(onValue: (items: PersonalProjectListItem[]) => void, onError?: (e: unknown) => void): () => void {
-    return this.repository.watchPersonalProjects('active', (list) => onValue(list.map(personalProjectListItem)), onError);
+  watchProjects(): LedgerStream<PersonalProjectListItem[]> {
+    return mapStream(this.repository.watchPersonalProjects('active'), (list) => list.map(personalProjectListItem));
   }
 }
 
@@ -20,21 +36,7 @@ export class PersonalProjectRepository {
 export class TeamProjectRepository {
   constructor(readonly repository: LedgerRepository) {}
 
-  /** Delivers the list at once and after every change; returns the cancel function. */
-  watchProjects(onValue: (items: TeamProjectListItem[]) => void, onError?: (e: unknown) => void): () => void {
-    return this.repository.watchTeamProjects(
-      'active',
-      (list) => {
-        let items: TeamProjectListItem[];
-        try {
-          items = list.map(teamProjectListItem);
-        } catch (e) {
-          onError?.(e);
-          return;
-        }
-        onValue(items);
-      },
-      onError,
-    );
+  watchProjects(): LedgerStream<TeamProjectListItem[]> {
+    return mapStream(this.repository.watchTeamProjects('active'), (list) => list.map(teamProjectListItem));
   }
 }

@@ -1,5 +1,6 @@
+import type { LedgerDatabase, LedgerExecutor, LedgerStream, LedgerTransaction } from '../database';
 import type { Preferences } from '../platform/preferences';
-import type { SqlExecutor, SqlRow, SqlValue, TablesChangedListener } from '../platform/sqlite';
+import type { SqlRow, SqlValue } from '../platform/sqlite';
 import { newEntityId as randomEntityId } from '../shared';
 import {
   recordLocalChange,
@@ -9,13 +10,8 @@ import {
 } from '../sync';
 import { SyncSignal } from './signal';
 
-/** The SQL access the repository runs on: statements, transactions and committed-table notices. */
-export interface LedgerSql extends SqlExecutor {
-  onTablesChanged(listener: TablesChangedListener): () => void;
-}
-
 /** A transaction handle of a caller; a write given one joins it instead of opening its own. */
-export type LedgerTx = SqlExecutor;
+export type LedgerTx = LedgerTransaction;
 
 /** Payload of one recorded change: clientUuid first, then the entity's values, then updatedAt. */
 export type ChangePayload = Readonly<Record<string, unknown>>;
@@ -23,7 +19,8 @@ export type ChangePayload = Readonly<Record<string, unknown>>;
 export interface LedgerRepositoryOptions {
   /** "account_<userId>", "account_unknown", "guest" or "locked". */
   readonly scopeKey: string;
-  readonly sql: LedgerSql;
+  /** The open database of the scope; its provider owns and closes it. */
+  readonly database: LedgerDatabase;
   /** False exactly when the session was a guest's when the repository was built. */
   readonly notGuest: boolean;
   /** The sync space of the session at the moment of the call ("account:<userId>"), or null. */
@@ -36,11 +33,6 @@ export interface LedgerRepositoryOptions {
   readonly newEntityId?: () => string;
 }
 
-/** A live query: the result at once and again after each committed change of its tables. */
-export interface LiveQueryListener<T> {
-  (value: T): void;
-}
-
 /**
  * What every repository operation shares: the scope, the write protocol
  * (one transaction that writes the rows and records the change), the two
@@ -49,7 +41,7 @@ export interface LiveQueryListener<T> {
  */
 export class RepositoryCore implements LocalChangeTarget {
   readonly scopeKey: string;
-  readonly sql: LedgerSql;
+  readonly database: LedgerDatabase;
   readonly notGuest: boolean;
   /** Raised inside a write's transaction each time a signed-in change is recorded. */
   readonly localChanges = new SyncSignal();
@@ -62,7 +54,7 @@ export class RepositoryCore implements LocalChangeTarget {
 
   constructor(options: LedgerRepositoryOptions) {
     this.scopeKey = options.scopeKey;
-    this.sql = options.sql;
+    this.database = options.database;
     this.notGuest = options.notGuest;
     this.readSyncSpace = options.syncSpaceId;
     this.preferences = options.preferences;
@@ -106,28 +98,33 @@ export class RepositoryCore implements LocalChangeTarget {
    * a transaction of its own; any exception rolls back every row and marker.
    */
   write<T>(tx: LedgerTx | undefined, body: (tx: LedgerTx) => Promise<T>): Promise<T> {
-    return tx ? body(tx) : this.sql.transaction(body);
+    return tx ? body(tx) : this.database.runInTransaction(body);
   }
 
-  /** Where a read runs: inside the caller's transaction, or on the connection. */
-  on(tx: LedgerTx | undefined): SqlExecutor {
-    return tx ?? this.sql;
+  /** Where a statement runs: inside the caller's transaction, or on the database. */
+  on(tx: LedgerTx | undefined): LedgerExecutor {
+    return tx ?? this.database;
   }
 
   select(tx: LedgerTx | undefined, sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.on(tx).select(sql, params);
+    return this.on(tx).selectRows(sql, params);
   }
 
   async selectOne(tx: LedgerTx | undefined, sql: string, params: readonly SqlValue[] = []): Promise<SqlRow | null> {
-    const rows = await this.on(tx).select(sql, params);
+    const rows = await this.on(tx).selectRows(sql, params);
     return rows[0] ?? null;
   }
 
   /** Exactly one row, or the SQL layer's kind of failure when it has vanished. */
   async selectSingle(tx: LedgerTx | undefined, sql: string, params: readonly SqlValue[] = []): Promise<SqlRow> {
-    const rows = await this.on(tx).select(sql, params);
+    const rows = await this.on(tx).selectRows(sql, params);
     if (rows.length !== 1) throw new Error(`Expected exactly one row, found ${rows.length}`);
     return rows[0]!;
+  }
+
+  /** A hand-written write; the listeners of its tables hear of it after the commit. Returns the rows changed. */
+  run(tx: LedgerTx | undefined, sql: string, params: readonly SqlValue[] = []): Promise<number> {
+    return this.on(tx).executeWrite(sql, params, []);
   }
 
   /** Records one entity change inside the write's transaction. */
@@ -141,9 +138,9 @@ export class RepositoryCore implements LocalChangeTarget {
    */
   outboxChangeTriggers(listener: () => void): () => void {
     let stopLocal: (() => void) | null = this.localChanges.listen(listener);
-    let stopTable: (() => void) | null = this.sql.onTablesChanged((tables) => {
-      if (tables.has(SYNC_MUTATION_ENTITIES_TABLE)) listener();
-    });
+    let stopTable: (() => void) | null = this.database
+      .watchTableChanges([SYNC_MUTATION_ENTITIES_TABLE])
+      .listen(() => listener());
     return () => {
       stopLocal?.();
       stopTable?.();
@@ -152,30 +149,21 @@ export class RepositoryCore implements LocalChangeTarget {
     };
   }
 
-  /**
-   * Runs the query at once and again after every committed change of one of
-   * the tables; errors go to onError. Returns the cancel function.
-   */
-  watchQuery<T>(
-    tables: readonly string[],
-    query: () => Promise<T>,
-    onValue: LiveQueryListener<T>,
-    onError: (error: unknown) => void = (e) => console.error('[数据] 实时查询失败', e),
-  ): () => void {
-    let active = true;
-    const run = () => {
-      query().then(
-        (value) => active && onValue(value),
-        (error: unknown) => active && onError(error),
-      );
-    };
-    const stop = this.sql.onTablesChanged((changed) => {
-      if (tables.some((t) => changed.has(t))) run();
-    });
-    run();
-    return () => {
-      active = false;
-      stop();
+  /** A hand-written query watched on its tables, each result mapped. */
+  watchMapped<T>(sql: string, params: readonly SqlValue[], tables: readonly string[], map: (rows: SqlRow[]) => T): LedgerStream<T> {
+    const rows = this.database.watchRows(sql, params, tables);
+    return {
+      listen: (onData, onError) =>
+        rows.listen((value) => {
+          let mapped: T;
+          try {
+            mapped = map(value);
+          } catch (e) {
+            onError?.(e);
+            return;
+          }
+          onData(mapped);
+        }, onError),
     };
   }
 }

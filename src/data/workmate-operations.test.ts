@@ -16,7 +16,7 @@ const outbox = async () =>
     (r) => `${r.entity_type} ${r.entity_id}`,
   );
 const setProfileName = (name: string | null) =>
-  ledger.sql.execute(
+  ledger.exec(
     "INSERT INTO local_profiles (id, display_name, updated_at) VALUES ('current', ?, 0) ON CONFLICT (id) DO UPDATE SET display_name = excluded.display_name",
     [name],
   );
@@ -63,7 +63,7 @@ describe('the leader own workmate', () => {
   it('joins every project whose members are listed, reactivating a removed membership in place', async () => {
     const repo = await open();
     const id = 'P1:workmate_leader_self';
-    await ledger.sql.execute(
+    await ledger.exec(
       "INSERT INTO local_team_project_members (id, team_project_id, workmate_id, status, daily_price_cent, joined_at, updated_at) VALUES (?, 'P1', 'workmate_leader_self', 'removed', 12300, 111, 111)",
       [id],
     );

@@ -77,7 +77,7 @@ export class WorkmateOperations {
       const row = await this.core.selectOne(t, `SELECT * FROM ${WORKMATES} WHERE id = ? LIMIT 1`, [LEADER_SELF_WORKMATE_ID]);
       const now = this.core.now();
       if (!row) {
-        await t.execute(`INSERT INTO ${WORKMATES} (id, name, is_leader, updated_at) VALUES (?, ?, 1, ?)`, [
+        await this.core.run(t, `INSERT INTO ${WORKMATES} (id, name, is_leader, updated_at) VALUES (?, ?, 1, ?)`, [
           LEADER_SELF_WORKMATE_ID,
           name,
           sqlTime(now),
@@ -93,7 +93,7 @@ export class WorkmateOperations {
         return rosterWorkmate(LEADER_SELF_WORKMATE_ID, name, null, true);
       }
       if (readText(row.name) !== name) {
-        await t.execute(`UPDATE ${WORKMATES} SET name = ?, updated_at = ?, dirty = 1 WHERE id = ?`, [
+        await this.core.run(t, `UPDATE ${WORKMATES} SET name = ?, updated_at = ?, dirty = 1 WHERE id = ?`, [
           name,
           sqlTime(now),
           LEADER_SELF_WORKMATE_ID,
@@ -119,7 +119,7 @@ export class WorkmateOperations {
       if (row && readText(row.status) === 'active') return;
       const now = this.core.now();
       const joinedAt = readNumberOrNull(row?.joined_at) ?? sqlTime(now);
-      await t.execute(
+      await this.core.run(t, 
         `INSERT INTO ${MEMBERS} (id, team_project_id, workmate_id, status, joined_at, updated_at, dirty) ` +
           `VALUES (?, ?, ?, 'active', ?, ?, 1) ON CONFLICT (id) DO UPDATE SET team_project_id = excluded.team_project_id, ` +
           'workmate_id = excluded.workmate_id, status = excluded.status, joined_at = excluded.joined_at, ' +
@@ -182,7 +182,7 @@ export class WorkmateOperations {
       const normalized = normalizeWorkmatePhone(phone);
       const row = await this.core.selectOne(t, `SELECT phone_masked, is_leader FROM ${WORKMATES} WHERE id = ? LIMIT 1`, [id]);
       const isLeader = row ? readBool(row.is_leader) : false;
-      await t.execute(
+      await this.core.run(t, 
         `INSERT INTO ${WORKMATES} (id, name, phone_masked, is_leader, status, updated_at, dirty) VALUES (?, ?, ?, ?, 'active', ?, 1) ` +
           'ON CONFLICT (id) DO UPDATE SET name = excluded.name, phone_masked = excluded.phone_masked, ' +
           'is_leader = excluded.is_leader, status = excluded.status, updated_at = excluded.updated_at, dirty = excluded.dirty',
@@ -233,7 +233,7 @@ export class WorkmateOperations {
       workmateId,
     ]);
     await this.core.write(tx, async (t) => {
-      await t.execute(`UPDATE ${WORKMATES} SET status = 'deleted', updated_at = ?, dirty = 1 WHERE id = ?`, [sqlTime(now), workmateId]);
+      await this.core.run(t, `UPDATE ${WORKMATES} SET status = 'deleted', updated_at = ?, dirty = 1 WHERE id = ?`, [sqlTime(now), workmateId]);
       const at = formatPayloadDateTime(now);
       await this.core.recordChange(t, EntityType.workmate, workmateId, now, {
         clientUuid: workmateId,
@@ -243,7 +243,7 @@ export class WorkmateOperations {
       });
       for (const m of memberships) {
         const id = readText(m.id);
-        await t.execute(`UPDATE ${MEMBERS} SET status = 'removed', updated_at = ?, dirty = 1 WHERE id = ?`, [sqlTime(now), id]);
+        await this.core.run(t, `UPDATE ${MEMBERS} SET status = 'removed', updated_at = ?, dirty = 1 WHERE id = ?`, [sqlTime(now), id]);
         await this.core.recordChange(
           t,
           EntityType.teamProjectMember,
@@ -269,12 +269,12 @@ export class WorkmateOperations {
         const workmate = await this.core.selectOne(t, `SELECT status FROM ${WORKMATES} WHERE id = ? LIMIT 1`, [workmateId]);
         if (!workmate || readText(workmate.status) !== 'active') throw new StateError(`Workmate not found: ${workmateId}`);
         if (!membership) {
-          await t.execute(
+          await this.core.run(t, 
             `INSERT INTO ${MEMBERS} (id, team_project_id, workmate_id, status, joined_at, updated_at, dirty) VALUES (?, ?, ?, 'active', ?, ?, 1)`,
             [id, teamProjectId, workmateId, sqlTime(now), sqlTime(now)],
           );
         } else {
-          await t.execute(`UPDATE ${MEMBERS} SET status = 'active', updated_at = ?, dirty = 1 WHERE id = ?`, [sqlTime(now), id]);
+          await this.core.run(t, `UPDATE ${MEMBERS} SET status = 'active', updated_at = ?, dirty = 1 WHERE id = ?`, [sqlTime(now), id]);
         }
         const rates = membership ? readRates(membership) : NO_RATES;
         await this.core.recordChange(
@@ -296,7 +296,7 @@ export class WorkmateOperations {
     if (!row || readText(row.status) === 'removed') return;
     const now = this.core.now();
     await this.core.write(tx, async (t) => {
-      await t.execute(`UPDATE ${MEMBERS} SET status = 'removed', updated_at = ?, dirty = 1 WHERE id = ?`, [sqlTime(now), id]);
+      await this.core.run(t, `UPDATE ${MEMBERS} SET status = 'removed', updated_at = ?, dirty = 1 WHERE id = ?`, [sqlTime(now), id]);
       await this.core.recordChange(
         t,
         EntityType.teamProjectMember,
@@ -314,7 +314,7 @@ export class WorkmateOperations {
     if (!row || readText(row.status) !== 'active') throw new StateError(`Workmate is not a member of the project: ${id}`);
     const now = this.core.now();
     await this.core.write(tx, async (t) => {
-      await t.execute(
+      await this.core.run(t, 
         `UPDATE ${MEMBERS} SET ${RATE_COLUMNS.map((c) => `${c} = ?`).join(', ')}, updated_at = ?, dirty = 1 WHERE id = ?`,
         [...rateParams(rates), sqlTime(now), id],
       );

@@ -10,7 +10,7 @@ describe('allocateMutationRevision', () => {
   it('gives 0 and changes nothing for a space without a dataset state', async () => {
     ledger = await openTestLedger();
     await ledger.startSyncSpace('7', 3);
-    expect(await allocateMutationRevision(ledger.sql, 'account:42', new Date(FROZEN_NOW))).toBe(0);
+    expect(await allocateMutationRevision(ledger.db, 'account:42', new Date(FROZEN_NOW))).toBe(0);
     expect(await ledger.rows('SELECT space_id, next_mutation_ordinal FROM dataset_states')).toEqual([
       { space_id: 'account:7', next_mutation_ordinal: 3 },
     ]);
@@ -20,7 +20,7 @@ describe('allocateMutationRevision', () => {
     ledger = await openTestLedger();
     await ledger.startSyncSpace('42', 5);
     const now = new Date(FROZEN_NOW);
-    const got = await Promise.all([1, 2, 3].map(() => allocateMutationRevision(ledger.sql, 'account:42', now)));
+    const got = await Promise.all([1, 2, 3].map(() => allocateMutationRevision(ledger.db, 'account:42', now)));
     expect(got.sort()).toEqual([5, 6, 7]);
     expect(await ledger.rows('SELECT next_mutation_ordinal, updated_at FROM dataset_states')).toEqual([
       { next_mutation_ordinal: 8, updated_at: FROZEN_NOW },

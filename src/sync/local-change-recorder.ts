@@ -1,5 +1,5 @@
 import type { Preferences } from '../platform/preferences';
-import type { SqlExecutor } from '../platform/sqlite';
+import type { LedgerExecutor } from '../database';
 import { toEpochSeconds } from '../shared';
 
 /** Milliseconds since the epoch of the last local edit of a signed-in account. */
@@ -36,7 +36,7 @@ export interface LocalChangeTarget {
  */
 export async function recordLocalChange(
   target: LocalChangeTarget,
-  tx: SqlExecutor,
+  tx: LedgerExecutor,
   entityType: string,
   entityId: string,
   at: Date,
@@ -44,11 +44,12 @@ export async function recordLocalChange(
 ): Promise<void> {
   const spaceId = target.notGuest ? target.syncSpaceId() : null;
   if (spaceId == null) {
-    await tx.execute(
+    await tx.executeWrite(
       'INSERT INTO local_only_resources (aggregate_type, aggregate_id, created_at) VALUES (?, ?, ?) ' +
         'ON CONFLICT (aggregate_type, aggregate_id) DO UPDATE SET aggregate_type = excluded.aggregate_type, ' +
         'aggregate_id = excluded.aggregate_id, created_at = excluded.created_at',
       [entityType, entityId, toEpochSeconds(at.getTime())],
+      ['local_only_resources'],
     );
     return;
   }
@@ -56,7 +57,7 @@ export async function recordLocalChange(
   if (entityType === 'attachment' && payload.clientUuid != null) queuedId = String(payload.clientUuid);
   const revision = await allocateMutationRevision(tx, spaceId, target.now());
   if (revision > 0) {
-    await tx.execute(
+    await tx.executeWrite(
       `INSERT OR REPLACE INTO ${SYNC_MUTATION_ENTITIES_TABLE}(space_id,local_revision,entity_type,entity_id) VALUES (?,?,?,?)`,
       [spaceId, revision, entityType.toUpperCase(), queuedId],
       [SYNC_MUTATION_ENTITIES_TABLE],
@@ -71,17 +72,17 @@ export async function recordLocalChange(
  * the space has no dataset state yet. Read and advanced in one transaction,
  * so concurrent writes get distinct revisions.
  */
-export function allocateMutationRevision(db: SqlExecutor, spaceId: string, now: Date): Promise<number> {
-  return db.transaction(async (tx) => {
-    const rows = await tx.select('SELECT next_mutation_ordinal FROM dataset_states WHERE space_id = ? LIMIT 1', [spaceId]);
+export function allocateMutationRevision(db: LedgerExecutor, spaceId: string, now: Date): Promise<number> {
+  return db.runInTransaction(async (tx) => {
+    const rows = await tx.selectRows('SELECT next_mutation_ordinal FROM dataset_states WHERE space_id = ? LIMIT 1', [spaceId]);
     const row = rows[0];
     if (!row) return 0;
     const next = Number(row.next_mutation_ordinal);
-    await tx.execute('UPDATE dataset_states SET next_mutation_ordinal = ?, updated_at = ? WHERE space_id = ?', [
-      next + 1,
-      Math.floor(now.getTime()),
-      spaceId,
-    ]);
+    await tx.executeWrite(
+      'UPDATE dataset_states SET next_mutation_ordinal = ?, updated_at = ? WHERE space_id = ?',
+      [next + 1, Math.floor(now.getTime()), spaceId],
+      ['dataset_states'],
+    );
     return next;
   });
 }
