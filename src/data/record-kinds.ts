@@ -1,7 +1,7 @@
 import type { SqlRow, SqlValue } from '../platform/sqlite';
 import { codePointLength, isBlank } from '../shared';
 import { ArgumentError } from './errors';
-import { EntityType } from './entity-types';
+import type { EntityType } from './entity-types';
 import type { LedgerWorkType } from './enumerations';
 import type { LedgerTx, RepositoryCore } from './repository-core';
 
@@ -103,8 +103,7 @@ export function validateMoneyCategory(amountCent: number, category: string): voi
 
 /** Runs one hand-written write statement; returns the number of rows it changed. */
 export async function runWrite(core: RepositoryCore, tx: LedgerTx | undefined, sql: string, params: readonly SqlValue[]): Promise<number> {
-  const result = await core.on(tx).execute(sql, params);
-  return result.changes;
+  return core.run(tx, sql, params);
 }
 
 /** An INSERT of the given columns. */
