@@ -150,12 +150,12 @@ export class PersonalRecordWrites {
     return this.add('loan', input.personalProjectId, input, moneyColumns('loan', input.category), input.clientUuid, tx);
   }
 
-  addPersonalSubsidy(input: PersonalCategoryInput, tx?: LedgerTx): Promise<string> {
+  async addPersonalSubsidy(input: PersonalCategoryInput, tx?: LedgerTx): Promise<string> {
     validateMoneyCategory(input.amountCent, input.category);
     return this.add('subsidy', input.personalProjectId, input, moneyColumns('subsidy', input.category), input.clientUuid, tx);
   }
 
-  addPersonalDeduction(input: PersonalCategoryInput, tx?: LedgerTx): Promise<string> {
+  async addPersonalDeduction(input: PersonalCategoryInput, tx?: LedgerTx): Promise<string> {
     validateMoneyCategory(input.amountCent, input.category);
     return this.add('deduction', input.personalProjectId, input, moneyColumns('deduction', input.category), input.clientUuid, tx);
   }

@@ -154,12 +154,12 @@ export class TeamRecordWrites {
     return this.add('loan', project, workmate, values, moneyColumns('loan', values.category), { category: values.category }, tx);
   }
 
-  addTeamSubsidy(project: ProjectRef, workmate: Workmate, values: CategoryRecordValues, tx?: LedgerTx): Promise<string> {
+  async addTeamSubsidy(project: ProjectRef, workmate: Workmate, values: CategoryRecordValues, tx?: LedgerTx): Promise<string> {
     validateMoneyCategory(values.amountCent, values.category);
     return this.add('subsidy', project, workmate, values, moneyColumns('subsidy', values.category), { category: values.category }, tx);
   }
 
-  addTeamDeduction(project: ProjectRef, workmate: Workmate, values: CategoryRecordValues, tx?: LedgerTx): Promise<string> {
+  async addTeamDeduction(project: ProjectRef, workmate: Workmate, values: CategoryRecordValues, tx?: LedgerTx): Promise<string> {
     validateMoneyCategory(values.amountCent, values.category);
     return this.add('deduction', project, workmate, values, moneyColumns('deduction', values.category), { category: values.category }, tx);
   }
