@@ -190,7 +190,8 @@ export function teamLedgerRecord(
   isLocalOnly: boolean,
 ): LedgerRecord {
   const projectId = readText(row.team_project_id);
-  const crewMemberId = readText(row.crew_member_id);
+  // Rows from before crew members had ids carry an empty one: no crew member.
+  const crewMemberId = readTextOrNull(row.crew_member_id) || null;
   const timed = kind === 'day' || kind === 'contract';
   const quantity = kind === 'quantity';
   let label: string;
@@ -201,7 +202,7 @@ export function teamLedgerRecord(
     id: readText(row.id),
     projectId,
     projectName: projects.get(projectId) ?? UNNAMED_TEAM_PROJECT,
-    workerName: workmateNames.get(crewMemberId) ?? readText(row.worker_name),
+    workerName: (crewMemberId != null ? workmateNames.get(crewMemberId) : undefined) ?? readText(row.worker_name),
     entryKind: entryKindOf(kind),
     date: fromEpochSeconds(readNumber(row[dateColumn])),
     amountCent: readNumber(row.amount_cent),
