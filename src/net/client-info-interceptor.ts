@@ -1,0 +1,29 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+import type { PackageInfoReader } from './ports';
+
+/** Sets the API version, client build and version, and the user agent on every request. */
+export class ClientInfoInterceptor {
+  appVersion = 'unknown';
+  buildNumber = '0';
+
+  constructor(readPackageInfo?: PackageInfoReader) {
+    // Not awaited: requests sent before the read completes carry the defaults.
+    if (readPackageInfo) {
+      readPackageInfo().then(
+        (info) => {
+          this.appVersion = info.version;
+          this.buildNumber = info.buildNumber || '0';
+        },
+        () => {},
+      );
+    }
+  }
+
+  readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    config.headers.set('X-Api-Version', '1');
+    config.headers.set('X-Client-Build', this.buildNumber);
+    config.headers.set('X-Client-Version', this.appVersion);
+    config.headers.set('User-Agent', `vesk-Android/${this.appVersion} (Build/${this.buildNumber})`);
+    return config;
+  };
+}
