@@ -1,0 +1,24 @@
+import type { HuaweiOhosChannel } from './index';
+
+/** A double of the Huawei channel: tests play the native side with `callFromNative`. */
+export class ScriptedHuaweiChannel implements HuaweiOhosChannel {
+  readonly invocations: Array<{ method: string; args: unknown }> = [];
+  private handler: ((method: string, args: unknown) => Promise<unknown>) | null = null;
+
+  constructor(public answer: (method: string, args: unknown) => Promise<unknown> = async () => null) {}
+
+  setMethodCallHandler(handler: ((method: string, args: unknown) => Promise<unknown>) | null): void {
+    this.handler = handler;
+  }
+
+  invokeMethod(method: string, args?: unknown): Promise<unknown> {
+    this.invocations.push({ method, args });
+    return this.answer(method, args);
+  }
+
+  /** A call from the native side, e.g. "onQuickLoginSuccess" with {phone, authorizationCode}. */
+  async callFromNative(method: string, args?: unknown): Promise<unknown> {
+    if (!this.handler) throw new Error(`No handler for ${method}`);
+    return this.handler(method, args);
+  }
+}
