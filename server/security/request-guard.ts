@@ -30,6 +30,35 @@ const badSignature = () => new ApiRefusal(403, 40301, '请求签名无效');
 const staleSignature = () => new ApiRefusal(403, 40302, '请求时间无效，请校准手机时间');
 const replayed = () => new ApiRefusal(403, 40303, '请求重复，已拒绝');
 
+export interface SignedParts {
+  secret: string;
+  method: string;
+  /** The path and query exactly as they arrived, never a re-encoded form. */
+  rawUrl: string;
+  timestamp: string | null;
+  nonce: string | null;
+  signature: string | null;
+  body: Uint8Array;
+  nowMs: number;
+}
+
+/** Why a signature is refused, or null when it holds (the nonce is checked apart). */
+export function signatureRefusal(parts: SignedParts): ApiRefusal | null {
+  const { timestamp, nonce, signature } = parts;
+  if (!timestamp || !nonce || !signature) return badSignature();
+  if (!TIMESTAMP_PATTERN.test(timestamp) || !NONCE_PATTERN.test(nonce) || !SIGNATURE_PATTERN.test(signature)) return badSignature();
+  if (Math.abs(Math.floor(parts.nowMs / 1000) - Number(timestamp)) > SIGNATURE_WINDOW_SECONDS) return staleSignature();
+  const expected = signRequest({
+    secret: parts.secret,
+    method: parts.method,
+    pathAndQuery: parts.rawUrl,
+    timestamp,
+    nonce,
+    body: parts.body,
+  });
+  return constantTimeEqual(expected, signature) ? null : badSignature();
+}
+
 function header(request: FastifyRequest, name: string): string | null {
   const value = request.headers[name];
   return typeof value === 'string' ? value : null;
@@ -78,28 +107,24 @@ export function installRequestGuard(app: FastifyInstance, db: Database, now: () 
     const session = match ? findSession.get(tokenHash(match[1]!), nowMs) : undefined;
     if (!session) throw expired();
 
-    const timestamp = header(request, 'x-timestamp');
     const nonce = header(request, 'x-nonce');
-    const signature = header(request, 'x-signature');
-    if (!timestamp || !nonce || !signature) throw badSignature();
-    if (!TIMESTAMP_PATTERN.test(timestamp) || !NONCE_PATTERN.test(nonce) || !SIGNATURE_PATTERN.test(signature)) throw badSignature();
-    if (Math.abs(Math.floor(nowMs / 1000) - Number(timestamp)) > SIGNATURE_WINDOW_SECONDS) throw staleSignature();
-    const expected = signRequest({
+    const refusal = signatureRefusal({
       secret: session.sign_secret,
       method: request.method,
-      // The path and query exactly as they arrived, never a re-encoded form.
-      pathAndQuery: request.raw.url ?? '',
-      timestamp,
+      rawUrl: request.raw.url ?? '',
+      timestamp: header(request, 'x-timestamp'),
       nonce,
+      signature: header(request, 'x-signature'),
       body: request.rawBody ?? new Uint8Array(0),
+      nowMs,
     });
-    if (!constantTimeEqual(expected, signature)) throw badSignature();
+    if (refusal) throw refusal;
 
     if (nowMs - lastPrune > pruneEvery) {
       lastPrune = nowMs;
       forgetNonces.run(nowMs - 2 * SIGNATURE_WINDOW_SECONDS * 1000);
     }
-    if (rememberNonce.run(nonce, nowMs).changes === 0) throw replayed();
+    if (rememberNonce.run(nonce!, nowMs).changes === 0) throw replayed();
 
     request.authSession = { sessionId: session.id, accountId: session.account_id, signSecret: session.sign_secret };
   });
