@@ -1,39 +1,13 @@
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from './api-client';
 import { HttpFailure, NetworkError, RequestTimeoutError, SessionExpiredError, apiErrorOf } from './api-error';
 import type { ApiTokenStore } from './ports';
+import { scriptedAdapter, type ScriptedAnswer, type ScriptedRequest } from './scripted-adapter';
 
-interface Sent {
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-  body: string;
-}
-
-type Answer = { status: number; data?: unknown } | 'timeout' | 'reset';
-
-/** An adapter that records what would go on the wire and answers from a script. */
-function scripted(answer: (sent: Sent, index: number) => Answer) {
-  const sent: Sent[] = [];
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const headers = Object.fromEntries(Object.entries(AxiosHeaders.from(config.headers).toJSON()).map(([k, v]) => [k.toLowerCase(), String(v)]));
-    const entry: Sent = {
-      method: (config.method ?? 'get').toUpperCase(),
-      url: config.url ?? '',
-      headers,
-      body: typeof config.data === 'string' ? config.data : '',
-    };
-    sent.push(entry);
-    const a = answer(entry, sent.length - 1);
-    if (a === 'timeout') throw new AxiosError('timeout of 15000ms exceeded', AxiosError.ETIMEDOUT, config);
-    if (a === 'reset') throw new AxiosError('socket hang up', 'ECONNRESET', config);
-    const response: AxiosResponse = { status: a.status, statusText: '', headers: {}, config, data: a.data ?? '' };
-    if (a.status >= 200 && a.status < 300) return response;
-    throw new AxiosError(`Request failed with status code ${a.status}`, AxiosError.ERR_BAD_RESPONSE, config, null, response);
-  };
-  return { adapter, sent };
-}
+type Sent = ScriptedRequest;
+type Answer = ScriptedAnswer;
+const scripted = scriptedAdapter;
 
 class Tokens implements ApiTokenStore {
   cleared = 0;

@@ -31,3 +31,4 @@ export type { RequestExtras } from './request-extras';
 export { canonicalRequestString, sha256Hex, signCanonical, signRequest, signatureTimestamp } from './request-signing';
 export { SessionExpiredSignal } from './session-expired-signal';
 export { TOKEN_EXPIRED_CODE } from './token-refresh-interceptor';
+export { scriptedAdapter, type ScriptedAnswer, type ScriptedRequest } from './scripted-adapter';
