@@ -1,7 +1,7 @@
 import { currentAppConfig, type AppConfig } from '../net';
 import { createBrowserDeviceInfoChannel, readBuildPackageInfo, type AppPackageInfo, type DeviceInfoChannel } from '../platform/device';
 import { MemoryPreferences, createBrowserPreferences, type Preferences } from '../platform/preferences';
-import { MemoryEncryptedStore, createBrowserEncryptedStore, type EncryptedStore } from '../platform/secure-store';
+import { createDefaultEncryptedStore, type EncryptedStore } from '../platform/secure-store';
 import { noopAnalytics, type AnalyticsTracker } from './analytics';
 
 /** The platform services the account providers are built on. */
@@ -16,10 +16,10 @@ export interface AccountPlatform {
 
 /** In a page: the browser's stores; elsewhere (Node tests, tools): in-memory ones. */
 export function defaultAccountPlatform(): AccountPlatform {
-  const g = globalThis as { indexedDB?: IDBFactory; localStorage?: Storage; crypto?: Crypto };
+  const g = globalThis as { localStorage?: Storage };
   return {
     config: currentAppConfig,
-    encryptedStore: g.indexedDB && g.crypto?.subtle ? createBrowserEncryptedStore() : new MemoryEncryptedStore(),
+    encryptedStore: createDefaultEncryptedStore(),
     preferences: g.localStorage ? createBrowserPreferences(g.localStorage) : new MemoryPreferences().preferences,
     deviceInfoChannel: createBrowserDeviceInfoChannel(),
     readPackageInfo: readBuildPackageInfo,

@@ -14,9 +14,12 @@ export function osAndModelFromUserAgent(userAgent: string): { osVersion: string;
   const ios = /(iPhone|iPad)[^)]*OS ([\d_]+)/.exec(userAgent);
   if (ios) return { osVersion: `iOS ${(ios[2] ?? '').replace(/_/g, '.')}`, deviceBrand: 'Apple', deviceModel: ios[1] ?? 'iPhone' };
   const desktop = /\(([^)]+)\)/.exec(userAgent);
-  const browser = /(Edg|Chrome|Firefox|Safari)\/([\d.]+)/.exec(userAgent);
+  // Edge and Chrome name Chrome and Safari too: the most specific name wins.
+  const browser = ['Edg', 'Firefox', 'Chrome', 'Safari'].map((name) => new RegExp(`(${name})/([\\d.]+)`).exec(userAgent)).find(Boolean);
+  const segments = (desktop?.[1] ?? '').split(';').map((part) => part.trim());
+  const system = segments.find((part) => /Windows|Mac OS X|Linux|CrOS/.test(part)) ?? segments[0] ?? '';
   return {
-    osVersion: (desktop?.[1] ?? '').split(';')[0]?.trim() ?? '',
+    osVersion: system,
     deviceBrand: 'Web',
     deviceModel: browser ? `${browser[1]} ${browser[2]}` : '',
   };

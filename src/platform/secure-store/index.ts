@@ -5,13 +5,14 @@ export interface EncryptedStore {
   delete(key: string): Promise<void>;
 }
 
+import { createBrowserEncryptedStore } from './browser';
+import { MemoryEncryptedStore } from './memory';
+
 export { createBrowserEncryptedStore, type BrowserEncryptedStoreOptions } from './browser';
 export { MemoryEncryptedStore } from './memory';
 
 /** The browser store where the page has IndexedDB and Web Crypto, else an in-memory one (Node, tools). */
-export async function createDefaultEncryptedStore(): Promise<EncryptedStore> {
-  const { createBrowserEncryptedStore } = await import('./browser');
-  const { MemoryEncryptedStore } = await import('./memory');
+export function createDefaultEncryptedStore(): EncryptedStore {
   const g = globalThis as { indexedDB?: IDBFactory; crypto?: Crypto };
   return g.indexedDB && g.crypto?.subtle ? createBrowserEncryptedStore() : new MemoryEncryptedStore();
 }
