@@ -263,3 +263,15 @@ describe('token refresh', () => {
     expect(apiErrorOf(failure)).toBeInstanceOf(NetworkError);
   });
 });
+
+describe('client information in a browser', () => {
+  it('leaves the user agent to the browser but still sends version and build', async () => {
+    const { AxiosHeaders } = await import('axios');
+    const { ClientInfoInterceptor } = await import('./client-info-interceptor');
+    const stage = new ClientInfoInterceptor(undefined, false);
+    const config = stage.onRequest({ headers: new AxiosHeaders() } as Parameters<typeof stage.onRequest>[0]);
+    expect(config.headers.get('User-Agent')).toBeUndefined();
+    expect(config.headers.get('X-Client-Version')).toBe('unknown');
+    expect(stage.userAgent).toBe('vesk-Android/unknown (Build/0)');
+  });
+});

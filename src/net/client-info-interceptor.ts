@@ -6,7 +6,14 @@ export class ClientInfoInterceptor {
   appVersion = 'unknown';
   buildNumber = '0';
 
-  constructor(readPackageInfo?: PackageInfoReader) {
+  /**
+   * Browsers refuse a script-set "User-Agent" (and log an error for every
+   * request), so there it is left to the browser.
+   */
+  constructor(
+    readPackageInfo?: PackageInfoReader,
+    private readonly setsUserAgent: boolean = typeof XMLHttpRequest === 'undefined',
+  ) {
     // Not awaited: requests sent before the read completes carry the defaults.
     if (readPackageInfo) {
       readPackageInfo().then(
@@ -19,11 +26,15 @@ export class ClientInfoInterceptor {
     }
   }
 
+  get userAgent(): string {
+    return `vesk-Android/${this.appVersion} (Build/${this.buildNumber})`;
+  }
+
   readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
     config.headers.set('X-Api-Version', '1');
     config.headers.set('X-Client-Build', this.buildNumber);
     config.headers.set('X-Client-Version', this.appVersion);
-    config.headers.set('User-Agent', `vesk-Android/${this.appVersion} (Build/${this.buildNumber})`);
+    if (this.setsUserAgent) config.headers.set('User-Agent', this.userAgent);
     return config;
   };
 }
