@@ -1,6 +1,7 @@
-import { AxiosError } from 'axios';
+import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from './api-client';
+import { ClientInfoInterceptor } from './client-info-interceptor';
 import { HttpFailure, NetworkError, RequestTimeoutError, SessionExpiredError, apiErrorOf } from './api-error';
 import type { ApiTokenStore } from './ports';
 import { scriptedAdapter, type ScriptedAnswer, type ScriptedRequest } from './scripted-adapter';
@@ -265,9 +266,7 @@ describe('token refresh', () => {
 });
 
 describe('client information in a browser', () => {
-  it('leaves the user agent to the browser but still sends version and build', async () => {
-    const { AxiosHeaders } = await import('axios');
-    const { ClientInfoInterceptor } = await import('./client-info-interceptor');
+  it('leaves the user agent to the browser but still sends version and build', () => {
     const stage = new ClientInfoInterceptor(undefined, false);
     const config = stage.onRequest({ headers: new AxiosHeaders() } as Parameters<typeof stage.onRequest>[0]);
     expect(config.headers.get('User-Agent')).toBeUndefined();
