@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import BetterSqlite3 from 'better-sqlite3';
 import { AuthMode } from '../../src/account';
 import { RequestError, apiErrorOf } from '../../src/net';
+import { ScriptedHuaweiChannel, playStandInHuaweiQuickLogin } from '../../src/platform/huawei';
+import { ScriptedWechatSdk, standInWechatAuthorisation, type WechatSdkResponse } from '../../src/platform/wechat';
 import { buildStandIn } from '../app';
 import { createAppSide, signInBySms, startStandIn, type StandInHarness } from '../testing/stand-in-harness';
 
@@ -147,6 +149,30 @@ describe('WeChat and Huawei sign-in', () => {
 
     expect((await side.repository.fetchRemoteProfile()).phoneMasked).toBe('137****7000');
     expect(side.controller.loginProvider).toBe('huawei');
+  });
+
+  it('signs in through the scripted bridges with codes from the development endpoints', async () => {
+    standIn = await startStandIn();
+    const side = createAppSide(standIn.baseUrl, standIn.clock);
+    const deviceId = await side.identity.deviceIdOf();
+
+    const sdk = new ScriptedWechatSdk(standInWechatAuthorisation(standIn.baseUrl, 'wx-9'));
+    const answer = new Promise<WechatSdkResponse>((resolve) => sdk.subscribe(resolve));
+    await sdk.sendAuthRequest('snsapi_userinfo', 'vesk_wechat_login');
+    const response = await answer;
+    expect(response).toMatchObject({ kind: 'auth', errCode: 0 });
+    await side.controller.loginWithWechat((response as { code: string }).code, deviceId);
+    expect(side.controller.loginProvider).toBe('wechat');
+
+    const channel = new ScriptedHuaweiChannel();
+    const success = new Promise<{ phone: string | null; authorizationCode: string }>((resolve) =>
+      channel.setMethodCallHandler(async (_method, args) => resolve(args as { phone: string | null; authorizationCode: string })),
+    );
+    await playStandInHuaweiQuickLogin(channel, standIn.baseUrl, '13500135000');
+    const { authorizationCode, phone } = await success;
+    await side.controller.loginWithHuaweiId(authorizationCode, deviceId, phone);
+    expect(side.controller.loginProvider).toBe('huawei');
+    expect((await side.repository.fetchRemoteProfile()).phoneMasked).toBe('135****5000');
   });
 
   it('has no development endpoints without the development flag', async () => {

@@ -27,4 +27,4 @@ export function createBrowserHuaweiChannel(): HuaweiOhosChannel {
   } satisfies HuaweiOhosChannel;
 }
 
-export { ScriptedHuaweiChannel } from './scripted';
+export { ScriptedHuaweiChannel, playStandInHuaweiQuickLogin } from './scripted';

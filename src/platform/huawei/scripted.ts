@@ -22,3 +22,17 @@ export class ScriptedHuaweiChannel implements HuaweiOhosChannel {
     return this.handler(method, args);
   }
 }
+
+/**
+ * Plays a successful one-tap sign-in on the channel with an authorisation
+ * code from the stand-in's development endpoint (which records the phone).
+ */
+export async function playStandInHuaweiQuickLogin(channel: ScriptedHuaweiChannel, origin: string, phone: string | null, openId?: string): Promise<void> {
+  const reply = await fetch(`${origin.replace(/\/+$/, '')}/api/v1/dev/huawei/authorize`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...(openId ? { openId } : {}), ...(phone ? { phone } : {}) }),
+  });
+  const body = (await reply.json()) as { code?: number; data?: { authorizationCode?: string } };
+  await channel.callFromNative('onQuickLoginSuccess', { phone, authorizationCode: body.data?.authorizationCode ?? '' });
+}

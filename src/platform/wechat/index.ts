@@ -23,4 +23,4 @@ export function createBrowserWechatSdk(): WechatSdk {
   } satisfies WechatSdk;
 }
 
-export { ScriptedWechatSdk } from './scripted';
+export { ScriptedWechatSdk, standInWechatAuthorisation } from './scripted';

@@ -39,3 +39,20 @@ export class ScriptedWechatSdk implements WechatSdk {
     for (const listener of [...this.listeners]) listener(response);
   }
 }
+
+/**
+ * An authorisation as the stand-in's development endpoint grants it: the
+ * double's answer for end-to-end runs against the local stand-in.
+ */
+export function standInWechatAuthorisation(origin: string, openId?: string): () => Promise<WechatSdkResponse> {
+  return async () => {
+    const reply = await fetch(`${origin.replace(/\/+$/, '')}/api/v1/dev/wechat/authorize`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(openId ? { openId } : {}),
+    });
+    const body = (await reply.json()) as { code?: number; data?: { code?: string } };
+    const code = body.code === 0 ? body.data?.code : undefined;
+    return code ? { kind: 'auth', errCode: 0, code, state: 'vesk_wechat_login' } : { kind: 'auth', errCode: -1, errStr: 'authorisation refused' };
+  };
+}
