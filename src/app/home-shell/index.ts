@@ -1,1 +1,3 @@
-export { HomeShellScreen } from './HomeShellScreen';
+export { AppBottomTabBar, HOME_TABS, type AppBottomTabBarProps, type HomeTabId } from './AppBottomTabBar';
+export { HomeShellScreen, TabPageScaffold, TabPlaceholderBody, TabPlaceholderScreen, type HomeShellScreenProps } from './HomeShellScreen';
+export { openHomeAdd, openRecordEntry, selectTab, useRouterShellNavigation, type ShellNavigation } from './shell-navigation';
