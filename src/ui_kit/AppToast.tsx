@@ -70,13 +70,14 @@ export function ToastEntryGuard({ onDismiss, children }: { onDismiss: () => void
   useEffect(() => {
     latest.current = onDismiss;
   }, [onDismiss]);
+  const mounted = useRef(false);
   useEffect(() => {
-    let mounted = true;
+    mounted.current = true;
     return () => {
-      mounted = false;
+      mounted.current = false;
       // A development remount runs cleanup and setup back to back; only a real removal stays unmounted.
       queueMicrotask(() => {
-        if (!mounted) latest.current();
+        if (!mounted.current) latest.current();
       });
     };
   }, []);
