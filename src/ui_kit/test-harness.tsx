@@ -24,8 +24,9 @@ export function KitProviders({ store, children }: { store: AppStore; children: R
 }
 
 /** Renders inside one provider container, a theme and the overlay host; hands back the kit's controllers. */
-export function renderWithKit(ui: ReactElement = <></>) {
+export function renderWithKit(ui: ReactElement = <></>, setup?: (store: AppStore) => void) {
   const store = createAppStore();
+  setup?.(store);
   const result = render(<KitProviders store={store}>{ui}</KitProviders>);
   return {
     ...result,
