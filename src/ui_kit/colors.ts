@@ -7,7 +7,7 @@ export const AMBER_COLOR = '#D68A15';
 /** The loan quick action. */
 export const LOAN_BROWN = '#9A6A42';
 /** Muted texts: the cancel label of dialogs, units beside figures. */
-export const SECONDARY_TEXT_COLOR = '#8A8F8C';
+export const SECONDARY_TEXT_COLOR = '#666B67';
 /** Dark text on white. */
 export const PRIMARY_TEXT_COLOR = '#1F2421';
 /** Hairlines along headers and the tab bar. */

@@ -15,6 +15,7 @@ export const HOME_TABS: readonly { id: HomeTabId; label: string }[] = [
 const TAB_WEIGHT = 5;
 const ADD_WEIGHT = 7;
 const BASE_HEIGHT = 56;
+const FOCUS_RING = { outline: `2px solid ${BRAND_COLOR}`, outlineOffset: '-4px' };
 
 export interface AppBottomTabBarProps {
   currentTabId: HomeTabId;
@@ -31,8 +32,10 @@ function TabCell({ id, label, current, onSelect }: { id: HomeTabId; label: strin
       aria-current={current ? 'page' : undefined}
       aria-pressed={current}
       disabled={!onSelect}
+      disableRipple
       onClick={() => onSelect?.(id)}
       sx={{
+        '&.Mui-focusVisible': FOCUS_RING,
         flex: TAB_WEIGHT,
         alignSelf: 'stretch',
         borderRadius: 0,
@@ -76,8 +79,9 @@ export function AppBottomTabBar({ currentTabId, onAdd = null, onSelect = null }:
           data-testid="bottom-plus-button"
           aria-label="记工，新增记录"
           disabled={!onAdd}
+          disableRipple
           onClick={() => onAdd?.()}
-          sx={{ flex: ADD_WEIGHT, alignSelf: 'stretch', borderRadius: 0 }}
+          sx={{ flex: ADD_WEIGHT, alignSelf: 'stretch', borderRadius: 0, '&.Mui-focusVisible': FOCUS_RING, '&:active > div': { filter: 'brightness(0.92)' } }}
         >
           <Box
             data-testid="bottom-plus-surface"
