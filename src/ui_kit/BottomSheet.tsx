@@ -67,7 +67,7 @@ export function BottomSheetFrame<T>({
 /** The white card of a sheet, rounded at the top and clear of the bottom inset. */
 export function SheetCard({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ bgcolor: '#fff', borderRadius: '16px 16px 0 0', pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)' }}>
+    <Box sx={{ bgcolor: '#fff', borderRadius: '16px 16px 0 0', pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)' }}>
       <GrabHandle />
       {children}
     </Box>
@@ -75,7 +75,7 @@ export function SheetCard({ children }: { children: ReactNode }) {
 }
 
 export function GrabHandle() {
-  return <Box aria-hidden="true" sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: '#D8DAD6', mx: 'auto', mt: 1, mb: 1 }} />;
+  return <Box aria-hidden="true" sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: '#D8DAD6', mx: 'auto', mb: 1 }} />;
 }
 
 export interface ShowBottomSheetOptions<T> extends Pick<BottomSheetFrameProps<T>, 'barrierColor' | 'barrierDismissible' | 'dismissResult' | 'maxHeightRatio' | 'label' | 'testId'> {

@@ -43,16 +43,17 @@ export function PageHeader({ title, leading, trailing }: PageHeaderProps) {
       component="header"
       sx={{ bgcolor: '#fff', pt: 'env(safe-area-inset-top, 0px)', borderBottom: `0.5px solid ${HAIRLINE_COLOR}`, flexShrink: 0 }}
     >
-      <Box sx={{ height: PAGE_HEADER_HEIGHT, display: 'grid', gridTemplateColumns: '64px minmax(0, 1fr) 64px', alignItems: 'center', px: 0.5 }}>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>{leading}</Box>
+      {/* Both slots share the free width equally and never shrink below their control, so the title centres and never overlaps them. */}
+      <Box sx={{ height: PAGE_HEADER_HEIGHT, display: 'flex', alignItems: 'center', px: 0.5, gap: 0.5 }}>
+        <Box sx={{ flexGrow: 1, flexShrink: 1, flexBasis: '0px', minWidth: 'max-content', display: 'flex', justifyContent: 'flex-start' }}>{leading}</Box>
         <Box
           component="h1"
           data-testid="page-header-title"
-          sx={{ m: 0, textAlign: 'center', fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          sx={{ flexGrow: 0, flexShrink: 1, flexBasis: 'auto', minWidth: 0, m: 0, textAlign: 'center', fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
         >
           {title}
         </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{trailing}</Box>
+        <Box sx={{ flexGrow: 1, flexShrink: 1, flexBasis: '0px', minWidth: 'max-content', display: 'flex', justifyContent: 'flex-end' }}>{trailing}</Box>
       </Box>
     </Box>
   );

@@ -113,7 +113,9 @@ describe('page header, segments, badges, money text', () => {
     const title = screen.getByTestId('page-header-title');
     const style = getComputedStyle(title);
     expect([style.whiteSpace, style.overflow, style.textOverflow]).toEqual(['nowrap', 'hidden', 'ellipsis']);
-    expect(getComputedStyle(title.parentElement!).gridTemplateColumns).toBe('64px minmax(0, 1fr) 64px');
+    const [leading, , trailing] = Array.from(title.parentElement!.children).map((c) => getComputedStyle(c));
+    expect([leading!.flexBasis, leading!.flexGrow, trailing!.flexBasis, trailing!.flexGrow]).toEqual(['0px', '1', '0px', '1']);
+    expect(getComputedStyle(title).minWidth).toBe('0px');
   });
 
   it('shows no segment selected when the selection is none of the options', () => {
