@@ -30,7 +30,6 @@ function TabCell({ id, label, current, onSelect }: { id: HomeTabId; label: strin
     <ButtonBase
       data-testid={`bottom-tab-${id}`}
       aria-current={current ? 'page' : undefined}
-      aria-pressed={current}
       disabled={!onSelect}
       disableRipple
       onClick={() => onSelect?.(id)}
