@@ -37,3 +37,21 @@ test('a tap on the current tab leaves the page as it is', async ({ page }) => {
   await shell.tab('home').click();
   await expect(shell.tabPage('home')).toHaveAttribute('data-marker', 'kept');
 });
+
+for (const [scale, height] of [
+  ['75%', 56],
+  ['100%', 56],
+  ['150%', 64],
+  ['250%', 80],
+  ['400%', 88],
+] as const) {
+  test(`the bar is ${height} px high with text at ${scale}`, async ({ page }) => {
+    const shell = new HomeShellPage(page);
+    await shell.openHome();
+    await page.evaluate((s) => {
+      document.documentElement.style.fontSize = s;
+    }, scale);
+    // Inside the hairline along its top edge.
+    expect(await shell.bar.evaluate((el) => el.clientHeight)).toBe(height);
+  });
+}

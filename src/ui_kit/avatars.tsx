@@ -50,31 +50,39 @@ export function AvatarImage({ name, imageRef, size }: AvatarImageProps) {
   const source = resolveAvatarSource(imageRef, localFiles);
   const sourceKey = source.kind === 'network' ? source.ref.url : source.kind === 'local' ? source.url : '';
   const [failed, setFailed] = useState<string | null>(null);
+  // The last picture that finished loading stays under a new one until that one has loaded.
+  const [loaded, setLoaded] = useState<{ key: string; src: string } | null>(null);
   const trimmedName = name.trim();
   const fallback = <InitialsAvatar testId="app-profile-avatar-fallback" text={trimmedName === '' ? '?' : firstGrapheme(trimmedName)} size={size} />;
+  const fill = { position: 'absolute', inset: 0, width: size, height: size, objectFit: 'cover', objectPosition: 'center', display: 'block' } as const;
 
   let picture = fallback;
   if (source.kind !== 'fallback' && failed !== sourceKey) {
     const network = source.kind === 'network';
     const src = network ? cache.sourceFor(source.ref) : source.url;
+    const previous = loaded && loaded.key !== sourceKey ? loaded : null;
     picture = (
-      <img
-        key={sourceKey}
-        data-testid={network ? `app-profile-avatar-image:${source.ref.url}` : 'app-profile-avatar-image'}
-        src={src}
-        alt=""
-        width={size}
-        height={size}
-        referrerPolicy="no-referrer"
-        style={{ width: size, height: size, objectFit: 'cover', objectPosition: 'center', display: 'block' }}
-        onLoad={() => {
-          if (network) cache.remember(source.ref, src);
-        }}
-        onError={() => {
-          if (network) cache.evict(source.ref);
-          setFailed(sourceKey);
-        }}
-      />
+      <Box sx={{ position: 'relative', width: size, height: size }}>
+        {previous ? <img key={`previous:${previous.key}`} src={previous.src} alt="" style={fill} /> : null}
+        <img
+          key={sourceKey}
+          data-testid={network ? `app-profile-avatar-image:${source.ref.url}` : 'app-profile-avatar-image'}
+          src={src}
+          alt=""
+          width={size}
+          height={size}
+          referrerPolicy="no-referrer"
+          style={{ ...fill, opacity: previous ? 0 : 1 }}
+          onLoad={() => {
+            if (network) cache.remember(source.ref, src);
+            setLoaded({ key: sourceKey, src });
+          }}
+          onError={() => {
+            if (network) cache.evict(source.ref);
+            setFailed(sourceKey);
+          }}
+        />
+      </Box>
     );
   }
   return (

@@ -97,6 +97,7 @@ export { SyncStatusBanner, SYNC_BANNER_ROWS, SYNC_BANNER_HEIGHT, type SyncBanner
 export { MoneyText, type MoneyTextProps } from './MoneyText';
 export { buildMoneySpans, formatCentsAsYuan, trimmedNumberTextOrEmpty, type MoneySpan, type MoneySpanOptions, type MoneySpanStyle } from './money';
 export { SearchField, type SearchFieldProps } from './SearchField';
+export { useAmountInput } from './use-amount-input';
 export {
   AmountInputFormatter,
   mainlandMobilePattern,

@@ -10,7 +10,7 @@ import { FALLBACK_ICON_CODE_POINT, isSvgIconName, resolveMaterialIcon } from './
 import { MoneyText } from './MoneyText';
 import { SearchField } from './SearchField';
 import { SYNC_BANNER_HEIGHT, SyncStatusBanner, type SyncBannerState } from './SyncStatusBanner';
-import { renderWithKit } from './test-harness';
+import { KitProviders, renderWithKit } from './test-harness';
 
 afterEach(cleanup);
 
@@ -96,6 +96,24 @@ describe('avatars', () => {
     act(() => fireEvent.error(img));
     expect(screen.getByTestId('app-profile-avatar-fallback').textContent).toBe('李');
     expect(cache.has(new AvatarImageRef(url))).toBe(false);
+  });
+
+  it('keeps the loaded picture on screen while a new address loads', () => {
+    const first = 'https://img.example.com/a.png';
+    const second = 'https://img.example.com/b.png';
+    const kit = renderWithKit(<AvatarImage name="李四" imageRef={first} size={40} />);
+    act(() => fireEvent.load(screen.getByTestId(`app-profile-avatar-image:${first}`)));
+    kit.rerender(
+      <KitProviders store={kit.store}>
+        <AvatarImage name="李四" imageRef={second} size={40} />
+      </KitProviders>,
+    );
+    const next = screen.getByTestId(`app-profile-avatar-image:${second}`);
+    expect(next.style.opacity).toBe('0');
+    expect(kit.container.querySelector(`img[src="${first}"]`)).not.toBeNull();
+    act(() => fireEvent.load(next));
+    expect(next.style.opacity).toBe('1');
+    expect(kit.container.querySelector(`img[src="${first}"]`)).toBeNull();
   });
 
   it('shows a picture of the app file store and falls back when it cannot be decoded', () => {
