@@ -1,14 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { HomeShellPage, type HomeTabId } from './pages/home-shell';
+import { openHome, type HomeTabId } from './pages/home-shell';
 
 const TABS: HomeTabId[] = ['home', 'flow', 'stats', 'me'];
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 test('taps through the four tabs and the add button, each tab accessible', async ({ page }, testInfo) => {
-  const shell = new HomeShellPage(page);
-  await shell.openHome();
+  const shell = await openHome(page);
 
   for (const id of TABS) {
     await shell.tapTab(id);
@@ -31,8 +30,7 @@ test('taps through the four tabs and the add button, each tab accessible', async
 });
 
 test('a tap on the current tab leaves the page as it is', async ({ page }) => {
-  const shell = new HomeShellPage(page);
-  await shell.openHome();
+  const shell = await openHome(page);
   await shell.tabPage('home').evaluate((el) => el.setAttribute('data-marker', 'kept'));
   await shell.tab('home').click();
   await expect(shell.tabPage('home')).toHaveAttribute('data-marker', 'kept');
@@ -46,8 +44,7 @@ for (const [scale, height] of [
   ['400%', 88],
 ] as const) {
   test(`the bar is ${height} px high with text at ${scale}`, async ({ page }) => {
-    const shell = new HomeShellPage(page);
-    await shell.openHome();
+    const shell = await openHome(page);
     await page.evaluate((s) => {
       document.documentElement.style.fontSize = s;
     }, scale);

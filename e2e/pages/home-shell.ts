@@ -6,12 +6,6 @@ export type HomeTabId = 'home' | 'flow' | 'stats' | 'me';
 export class HomeShellPage {
   constructor(readonly page: Page) {}
 
-  /** The one place that knows how to reach the home shell from a fresh page. */
-  async openHome(): Promise<void> {
-    await this.page.goto('/home');
-    await expect(this.tabPage('home')).toBeVisible();
-  }
-
   tab(id: HomeTabId): Locator {
     return this.page.getByTestId(`bottom-tab-${id}`);
   }
@@ -37,4 +31,12 @@ export class HomeShellPage {
   async tapAdd(): Promise<void> {
     await this.addButton.click();
   }
+}
+
+/** The one place that knows how to reach the home shell from a fresh page. */
+export async function openHome(page: Page): Promise<HomeShellPage> {
+  await page.goto('/home');
+  const shell = new HomeShellPage(page);
+  await expect(shell.tabPage('home')).toBeVisible();
+  return shell;
 }

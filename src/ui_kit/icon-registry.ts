@@ -4,12 +4,8 @@ export interface MaterialIconGlyph {
   mirrored: boolean;
 }
 
-/** Names drawn from the app's own SVG pictures; looked up before the font glyphs. */
-export const SVG_ICON_ASSETS: Readonly<Record<string, string>> = {
-  'user-plus': 'assets/icon/member_add.svg',
-  contacts: 'assets/icon/member_contacts.svg',
-  wechat: 'assets/icon/wechat.svg',
-};
+/** Names drawn from the app's own pictures (member add, member contacts, WeChat); looked up before the font glyphs. */
+export const SVG_ICON_NAMES: ReadonlySet<string> = new Set(['user-plus', 'contacts', 'wechat']);
 
 const MIRRORED = new Set(['chevron-left', 'chevron-right', 'arrow-left', 'help']);
 
@@ -69,5 +65,5 @@ export function resolveMaterialIcon(name: string): MaterialIconGlyph {
 
 /** True when the name is drawn from an SVG picture rather than a font glyph. */
 export function isSvgIconName(name: string): boolean {
-  return Object.hasOwn(SVG_ICON_ASSETS, name);
+  return SVG_ICON_NAMES.has(name);
 }

@@ -1,6 +1,6 @@
 export * from './colors';
 export { AppIconGlyph, type AppIconGlyphProps } from './AppIconGlyph';
-export { resolveMaterialIcon, isSvgIconName, SVG_ICON_ASSETS, FALLBACK_ICON_CODE_POINT, type MaterialIconGlyph } from './icon-registry';
+export { resolveMaterialIcon, isSvgIconName, SVG_ICON_NAMES, FALLBACK_ICON_CODE_POINT, type MaterialIconGlyph } from './icon-registry';
 export {
   AppToastType,
   ToastController,
