@@ -38,8 +38,8 @@ createRoot(document.getElementById('root')!).render(
         <CssBaseline />
         <BrowserRouter>
           <App />
+          <UiOverlayHost />
         </BrowserRouter>
-        <UiOverlayHost />
       </ThemeProvider>
     </Provider>
   </StrictMode>,

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
+import { startOfLocalMonth } from '../shared';
 import { BottomSheetFrame, SheetCard } from './BottomSheet';
 import { BRAND_COLOR, MODAL_BARRIER_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR } from './colors';
 import {
@@ -174,7 +175,7 @@ export function MultiDatePickerSheet({ initialDates, multiSelect, now = () => ne
               selected={state.days.some((d) => d.getTime() === s.day.getTime())}
               onTap={() => {
                 setState((st) => pickDate(st, s.day, multiSelect));
-                if (!multiSelect) setSingleMonth(new Date(s.day.getFullYear(), s.day.getMonth(), 1));
+                if (!multiSelect) setSingleMonth(startOfLocalMonth(s.day));
               }}
             />
           ))}
