@@ -1,4 +1,5 @@
 import type { SqliteDriver } from './driver';
+import { SqliteBatchError } from './engine';
 import { SqlConnectionError, type ExecResult, type SqlRow, type SqlStatement, type SqlValue } from './types';
 
 /** What both a connection and a transaction handle can run. */
@@ -44,6 +45,8 @@ export interface LazyConnectionOptions {
 
 interface Job {
   run: (driver: SqliteDriver) => Promise<unknown>;
+  /** The close marker: needs no open database and is never refused by the watchdog. */
+  marker?: boolean;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
   settled: boolean;
@@ -93,8 +96,8 @@ class LazyConnection implements SqlConnection {
         this.emit(new Set([...results.flatMap((r) => r.tables), ...extra]));
         return results.map((r) => ({ changes: r.changes, lastInsertRowId: r.lastInsertRowId }));
       } catch (e) {
-        // Statements before the failing one are written: announce every table named.
-        this.emit(new Set(extra));
+        // Statements before the failing one are written: announce what they changed.
+        this.emit(new Set([...completedTables(e), ...extra]));
         throw e;
       }
     });
@@ -126,7 +129,7 @@ class LazyConnection implements SqlConnection {
     this.closing = (async () => {
       // Let what was issued before the close finish.
       await new Promise<void>((resolve) => {
-        this.queue.push({ run: async () => undefined, resolve: () => resolve(), reject: () => resolve(), settled: false });
+        this.queue.push({ run: async () => undefined, marker: true, resolve: () => resolve(), reject: () => resolve(), settled: false });
         this.pump();
       });
       this.listeners.clear();
@@ -158,7 +161,9 @@ class LazyConnection implements SqlConnection {
     if (!job) return;
     const current = job;
     this.running = true;
-    this.ensureOpen()
+    // Closing a connection that never opened must not open the file.
+    const ready = current.marker && !this.opening ? Promise.resolve(null as unknown as SqliteDriver) : this.ensureOpen();
+    ready
       .then((driver) => current.run(driver))
       .then(
         (value) => {
@@ -181,9 +186,10 @@ class LazyConnection implements SqlConnection {
       // A failed opening stays failed for this connection: every later statement gets the same error.
       this.opening = (async () => {
         const driver = await this.options.open();
-        if (this.options.setup) {
+        const setup = this.options.setup;
+        if (setup) {
           try {
-            await this.options.setup(new TxScope(driver, null, () => {}, true));
+            await new TxScope(driver, null, () => {}, true).settle(setup);
           } catch (e) {
             await driver.close().catch(() => {});
             throw e;
@@ -216,7 +222,7 @@ class LazyConnection implements SqlConnection {
     this.watchdog = setInterval(() => {
       const tx = this.activeTx;
       if (!tx) return this.disarmWatchdog();
-      const waiting = this.queue.filter((j) => !j.settled);
+      const waiting = this.queue.filter((j) => !j.settled && !j.marker);
       if (waiting.length === 0 || tx.busy() || Date.now() - tx.root().lastActivity < timeout) return;
       for (const job of waiting) {
         job.settled = true;
@@ -283,13 +289,22 @@ class TxScope implements SqlExecutor {
     const extra = notify ? [...notify] : [];
     return this.chain(async () => {
       for (const t of extra) this.committedTables.add(t);
-      const results = await this.driver.batch(statements);
+      let results;
+      try {
+        results = await this.driver.batch(statements);
+      } catch (e) {
+        // The statements before the failing one stay written if the transaction commits.
+        for (const t of completedTables(e)) this.committedTables.add(t);
+        throw e;
+      }
       for (const r of results) for (const t of r.tables) this.committedTables.add(t);
       return results.map((r) => ({ changes: r.changes, lastInsertRowId: r.lastInsertRowId }));
     });
   }
 
   transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    // The savepoint itself is not a statement in flight: the watchdog must
+    // still see a nested callback that waits on the connection.
     return this.chain(async () => {
       if (this.autocommit) {
         const tx = new TxScope(this.driver, this, this.onActivity);
@@ -310,13 +325,17 @@ class TxScope implements SqlExecutor {
         for (const t of inner.committedTables) this.committedTables.add(t);
         return result;
       } catch (e) {
-        await this.driver.exec(`ROLLBACK TO ${name}`);
-        await this.driver.exec(`RELEASE ${name}`);
+        try {
+          await this.driver.exec(`ROLLBACK TO ${name}`);
+          await this.driver.exec(`RELEASE ${name}`);
+        } catch {
+          // SQLite may have rolled back the whole transaction already; the caller's error matters.
+        }
         throw e;
       } finally {
         this.child = null;
       }
-    });
+    }, false);
   }
 
   /** Top level: BEGIN, the action, COMMIT; ROLLBACK on any failure. */
@@ -339,7 +358,7 @@ class TxScope implements SqlExecutor {
   }
 
   /** Runs the action, then waits for every statement it issued, and closes the handle. */
-  private async settle<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  async settle<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     try {
       const result = await action(this);
       await this.tail;
@@ -350,15 +369,21 @@ class TxScope implements SqlExecutor {
     }
   }
 
-  private chain<T>(job: () => Promise<T>): Promise<T> {
+  private chain<T>(job: () => Promise<T>, inFlight = true): Promise<T> {
     if (this.finished) return Promise.reject(new SqlConnectionError('事务已结束，不能再执行语句'));
-    this.inflight += 1;
+    // While a savepoint of this scope is open, this scope's own queue waits for it;
+    // a statement on this handle then joins the savepoint instead of waiting
+    // for ever when it comes from inside the savepoint's callback.
+    const child = this.child;
+    if (child && !child.finished) return child.chain(job, inFlight);
+    const count = inFlight ? 1 : 0;
+    this.inflight += count;
     this.touch();
     const run = async () => {
       try {
         return await job();
       } finally {
-        this.inflight -= 1;
+        this.inflight -= count;
         this.touch();
       }
     };
@@ -373,4 +398,8 @@ class TxScope implements SqlExecutor {
     for (let s = this.parent; s; s = s.parent) s.lastActivity = now;
     this.onActivity();
   }
+}
+
+function completedTables(e: unknown): string[] {
+  return e instanceof SqliteBatchError ? e.completed.flatMap((r) => r.tables) : [];
 }

@@ -1,4 +1,4 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteError, type EngineExecResult, type SqlRow, type SqlStatement, type SqlValue } from './types';
 
 // Authorizer action codes that write table rows.
@@ -6,14 +6,39 @@ const SQLITE_DELETE = 9;
 const SQLITE_INSERT = 18;
 const SQLITE_UPDATE = 23;
 
+/** How many prepared statements an engine keeps for reuse. */
+const STATEMENT_CACHE_SIZE = 64;
+
+interface CachedStatement {
+  readonly stmt: PreparedStatement;
+  /** Tables the statement's program writes, seen by the authorizer when it was compiled. */
+  readonly tables: ReadonlySet<string>;
+}
+
+/**
+ * A batch stopped at a failing statement: SQLite's error, plus the results
+ * of the statements before it, which are written.
+ */
+export class SqliteBatchError extends SqliteError {
+  constructor(
+    message: string,
+    code: number,
+    readonly completed: readonly EngineExecResult[],
+  ) {
+    super(message, code);
+  }
+}
+
 /**
  * Runs statements on one open SQLite database, in the thread that owns it
  * (the worker in the browser, the test process under Node). Reports the
- * tables each write changed, found by the authorizer at prepare time, so
- * a bare "DELETE FROM t" (which skips the row hooks) is seen too.
+ * tables each write changed, found by the authorizer when the statement is
+ * compiled, so a bare "DELETE FROM t" (which skips the row hooks) is seen
+ * too. Single statements are prepared once and reused.
  */
 export class SqliteEngine {
   private readonly touched = new Set<string>();
+  private readonly cache = new Map<string, CachedStatement>();
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -32,14 +57,25 @@ export class SqliteEngine {
   }
 
   exec(sql: string, params: readonly SqlValue[] = []): EngineExecResult {
+    const capi = this.sqlite3.capi;
+    const pointer = this.db.pointer!;
     this.touched.clear();
     try {
-      const before = this.db.changes(true, false) as number;
-      this.db.exec({ sql, bind: params.length > 0 ? (params as SqlValue[]) : undefined });
+      const before = capi.sqlite3_total_changes(pointer);
+      const cached = this.statement(sql);
+      let tables: Iterable<string>;
+      if (cached) {
+        this.run(cached.stmt, params, null);
+        // A schema change recompiles the statement inside step, and the authorizer sees it again.
+        tables = this.touched.size > 0 ? new Set([...cached.tables, ...this.touched]) : cached.tables;
+      } else {
+        this.db.exec({ sql, bind: params.length > 0 ? (params as SqlValue[]) : undefined });
+        tables = this.touched;
+      }
       // sqlite3_changes keeps the count of the last write, so a statement that wrote nothing reads 0 here.
-      const changes = (this.db.changes(true, false) as number) === before ? 0 : (this.db.changes(false, false) as number);
-      const lastInsertRowId = Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db.pointer!));
-      return { changes, lastInsertRowId, tables: changes > 0 ? [...this.touched] : [] };
+      const changes = capi.sqlite3_total_changes(pointer) === before ? 0 : capi.sqlite3_changes(pointer);
+      const lastInsertRowId = Number(capi.sqlite3_last_insert_rowid(pointer));
+      return { changes, lastInsertRowId, tables: changes > 0 ? [...tables] : [] };
     } catch (e) {
       throw toSqliteError(e);
     } finally {
@@ -49,7 +85,11 @@ export class SqliteEngine {
 
   select(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
     try {
-      return this.db.selectObjects(sql, params.length > 0 ? (params as SqlValue[]) : undefined) as SqlRow[];
+      const cached = this.statement(sql);
+      if (!cached) return this.db.selectObjects(sql, params.length > 0 ? (params as SqlValue[]) : undefined) as SqlRow[];
+      const rows: SqlRow[] = [];
+      this.run(cached.stmt, params, rows);
+      return rows;
     } catch (e) {
       throw toSqliteError(e);
     } finally {
@@ -59,7 +99,16 @@ export class SqliteEngine {
 
   /** Runs the statements one after another; stops at the first failure. */
   batch(statements: readonly SqlStatement[]): EngineExecResult[] {
-    return statements.map((s) => this.exec(s.sql, s.params));
+    const results: EngineExecResult[] = [];
+    for (const s of statements) {
+      try {
+        results.push(this.exec(s.sql, s.params));
+      } catch (e) {
+        const err = toSqliteError(e);
+        throw new SqliteBatchError(err.message, err.code, results);
+      }
+    }
+    return results;
   }
 
   /** The whole database image, for writing a file under Node. */
@@ -68,8 +117,74 @@ export class SqliteEngine {
   }
 
   close(): void {
+    for (const { stmt } of this.cache.values()) stmt.finalize();
+    this.cache.clear();
     this.db.close();
   }
+
+  /** Binds, steps to the end and resets; collects result rows when asked. */
+  private run(stmt: PreparedStatement, params: readonly SqlValue[], rows: SqlRow[] | null): void {
+    try {
+      if (params.length > 0) stmt.bind(params as SqlValue[]);
+      if (rows) {
+        let names: string[] | null = null;
+        while (stmt.step()) {
+          names ??= stmt.getColumnNames();
+          const row: SqlRow = {};
+          for (let i = 0; i < names.length; i += 1) row[names[i]!] = stmt.get(i) as SqlValue;
+          rows.push(row);
+        }
+      } else {
+        while (stmt.step()) {
+          // Rows of a write (RETURNING, pragmas) are not wanted here.
+        }
+      }
+    } finally {
+      try {
+        stmt.reset(true);
+      } catch {
+        // reset repeats the step's error, which is already on its way.
+      }
+    }
+  }
+
+  /**
+   * The prepared form of a single statement, kept for reuse; null for text
+   * that may hold several statements or none, which goes through exec.
+   */
+  private statement(sql: string): CachedStatement | null {
+    const hit = this.cache.get(sql);
+    if (hit) {
+      // Most recently used last, so eviction takes the oldest.
+      this.cache.delete(sql);
+      this.cache.set(sql, hit);
+      return hit;
+    }
+    if (!isSingleStatement(sql)) return null;
+    this.touched.clear();
+    const stmt = this.db.prepare(sql);
+    const entry: CachedStatement = { stmt, tables: new Set(this.touched) };
+    this.touched.clear();
+    this.cache.set(sql, entry);
+    if (this.cache.size > STATEMENT_CACHE_SIZE) {
+      const oldest = this.cache.keys().next().value as string;
+      this.cache.get(oldest)!.stmt.finalize();
+      this.cache.delete(oldest);
+    }
+    return entry;
+  }
+}
+
+/**
+ * True when the text is surely one statement: no semicolon before the end
+ * and no comment. A false "no" only costs the statement cache.
+ */
+function isSingleStatement(sql: string): boolean {
+  if (sql.includes('--') || sql.includes('/*')) return false;
+  const end = sql.trimEnd();
+  if (end.length === 0) return false;
+  const semi = end.indexOf(';');
+  return semi === -1 || semi === end.length - 1;
 }
 
 export function toSqliteError(e: unknown): SqliteError {

@@ -20,7 +20,9 @@ export async function openNodeSqlite(path: string = ':memory:'): Promise<SqliteD
   const sqlite3 = await loadSqlite();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   if (path !== ':memory:' && existsSync(path)) {
-    const bytes = readFileSync(path);
+    // A Node Buffer is not accepted as a typed array by the wasm allocator: view it as a plain one.
+    const file = readFileSync(path);
+    const bytes = new Uint8Array(file.buffer, file.byteOffset, file.byteLength);
     const p = sqlite3.wasm.allocFromTypedArray(bytes);
     const rc = sqlite3.capi.sqlite3_deserialize(
       db.pointer!,
