@@ -1,6 +1,5 @@
 import type { SqliteDriver } from './driver';
-import { SqliteBatchError } from './engine';
-import { SqlConnectionError, type ExecResult, type SqlRow, type SqlStatement, type SqlValue } from './types';
+import { SqliteBatchError, SqlConnectionError, type ExecResult, type SqlRow, type SqlStatement, type SqlValue } from './types';
 
 /** What both a connection and a transaction handle can run. */
 export interface SqlExecutor {

@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteError, type EngineExecResult, type SqlRow, type SqlStatement, type SqlValue } from './types';
+import { SqliteBatchError, SqliteError, type EngineExecResult, type SqlRow, type SqlStatement, type SqlValue } from './types';
 
 // Authorizer action codes that write table rows.
 const SQLITE_DELETE = 9;
@@ -13,20 +13,6 @@ interface CachedStatement {
   readonly stmt: PreparedStatement;
   /** Tables the statement's program writes, seen by the authorizer when it was compiled. */
   readonly tables: ReadonlySet<string>;
-}
-
-/**
- * A batch stopped at a failing statement: SQLite's error, plus the results
- * of the statements before it, which are written.
- */
-export class SqliteBatchError extends SqliteError {
-  constructor(
-    message: string,
-    code: number,
-    readonly completed: readonly EngineExecResult[],
-  ) {
-    super(message, code);
-  }
 }
 
 /**
@@ -193,4 +179,17 @@ export function toSqliteError(e: unknown): SqliteError {
   const message = typeof err?.message === 'string' ? err.message : String(e);
   const code = typeof err?.resultCode === 'number' ? err.resultCode : 0;
   return new SqliteError(message, code);
+}
+
+/**
+ * SQLite's wasm build warns on the console for every failing step; the
+ * failure is thrown to the caller anyway, so those lines are dropped.
+ */
+export function quietStepWarnings(sqlite3: Sqlite3Static): void {
+  const config = sqlite3.config as unknown as { warn: (...args: unknown[]) => void };
+  const warn = config.warn;
+  config.warn = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('sqlite3_step() rc=')) return;
+    warn(...args);
+  };
 }

@@ -1,13 +1,16 @@
 import { existsSync, readFileSync, writeFileSync, renameSync } from 'node:fs';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqliteDriver } from './driver';
-import { SqliteEngine, toSqliteError } from './engine';
+import { SqliteEngine, quietStepWarnings, toSqliteError } from './engine';
 
 let sqlite3Module: Promise<Sqlite3Static> | null = null;
 
 function loadSqlite(): Promise<Sqlite3Static> {
   // One wasm instance per process, loaded on first use.
-  sqlite3Module ??= sqlite3InitModule();
+  sqlite3Module ??= sqlite3InitModule().then((sqlite3) => {
+    quietStepWarnings(sqlite3);
+    return sqlite3;
+  });
   return sqlite3Module;
 }
 
