@@ -20,23 +20,22 @@ function insertDirect({ db }: WorkerDatabase, ...args: unknown[]): number {
   return performance.now() - started;
 }
 
-function selectDirect({ db }: WorkerDatabase, ...args: unknown[]): number[] {
+/** The whole run's time: one select here is below the clock's resolution. */
+function selectDirect({ db }: WorkerDatabase, ...args: unknown[]): number {
   const count = args[0] as number;
-  const times: number[] = [];
   const stmt = db.prepare('SELECT id, name, amount FROM bench WHERE id = ?');
+  const started = performance.now();
   try {
     for (let i = 0; i < count; i += 1) {
-      const started = performance.now();
       stmt.bind([i]);
       const rows: unknown[] = [];
       while (stmt.step()) rows.push(stmt.get({}));
       stmt.reset(true);
-      times.push(performance.now() - started);
     }
   } finally {
     stmt.finalize();
   }
-  return times;
+  return performance.now() - started;
 }
 
 serveSqliteWorker(self as unknown as Parameters<typeof serveSqliteWorker>[0], { insertDirect, selectDirect });

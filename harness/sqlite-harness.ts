@@ -40,7 +40,8 @@ export interface SqliteHarness {
   benchInsertDirect(handle: number, rows: number): Promise<number>;
   /** One small select after another through the layer; returns each round trip in ms. */
   benchSelectLayer(handle: number, count: number): Promise<number[]>;
-  benchSelectDirect(handle: number, count: number): Promise<number[]>;
+  /** The same selects done in the worker; returns the whole run's time in ms. */
+  benchSelectDirect(handle: number, count: number): Promise<number>;
 }
 
 declare global {
@@ -142,7 +143,7 @@ function createHarness(): SqliteHarness {
       return times;
     },
     async benchSelectDirect(handle, count) {
-      return (await driverOf(handle)).call<number[]>('selectDirect', count);
+      return (await driverOf(handle)).call<number>('selectDirect', count);
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { SqliteDriver } from './driver';
-import { unpackBatch, type WireBatchResult, type WireError, type WorkerReply, type WorkerRequest } from './rpc';
+import { packStatements, unpackBatch, type WireBatchResult, type WireError, type WorkerReply, type WorkerRequest } from './rpc';
 import { SqlConnectionError, SqliteBatchError, SqliteError, type EngineExecResult, type SqlRow } from './types';
 
 /** Shown when another tab of the app holds the database file. */
@@ -100,7 +100,7 @@ export async function openBrowserSqlite(fileName: string, options: BrowserSqlite
   return {
     exec: (sql, params) => send<EngineExecResult>({ op: 'exec', sql, params }),
     select: (sql, params) => send<SqlRow[]>({ op: 'select', sql, params }),
-    batch: async (statements) => unpackBatch(await send<WireBatchResult>({ op: 'batch', statements })),
+    batch: async (statements) => unpackBatch(await send<WireBatchResult>({ op: 'batch', statements: packStatements(statements) })),
     call: <T>(op: string, ...args: unknown[]) => send<T>({ op: 'custom', name: op, args }),
     close: () => {
       closing ??= (async () => {

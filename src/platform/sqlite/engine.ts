@@ -9,11 +9,24 @@ const SQLITE_UPDATE = 23;
 /** How many prepared statements an engine keeps for reuse. */
 const STATEMENT_CACHE_SIZE = 64;
 
+const NO_TABLES: readonly string[] = Object.freeze([]);
+
 interface CachedStatement {
   readonly stmt: PreparedStatement;
-  /** Tables the statement's program writes, seen by the authorizer when it was compiled. */
-  readonly tables: ReadonlySet<string>;
+  /** INSERT, UPDATE, DELETE or REPLACE: sqlite3_changes is its own count. */
+  readonly dml: boolean;
+  /** Tables the statement's program writes, seen by the authorizer when it was compiled; shared by its results. */
+  readonly tables: readonly string[];
 }
+
+/** The raw exports used on every statement (the wrapped forms cost more than the work). */
+interface CounterExports {
+  sqlite3_changes(db: number): number;
+  sqlite3_total_changes(db: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint | number;
+}
+
+const DML = /^\s*(insert|update|delete|replace|with)\b/i;
 
 /**
  * Runs statements on one open SQLite database, in the thread that owns it
@@ -25,11 +38,16 @@ interface CachedStatement {
 export class SqliteEngine {
   private readonly touched = new Set<string>();
   private readonly cache = new Map<string, CachedStatement>();
+  private lastUsed: CachedStatement | null = null;
+  private readonly counters: CounterExports;
+  private readonly pointer: number;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
   ) {
+    this.counters = sqlite3.wasm.exports as CounterExports;
+    this.pointer = db.pointer as number;
     sqlite3.capi.sqlite3_set_authorizer(
       db.pointer!,
       (_ctx: number, action: number, first: string | number | null) => {
@@ -43,25 +61,30 @@ export class SqliteEngine {
   }
 
   exec(sql: string, params: readonly SqlValue[] = []): EngineExecResult {
-    const capi = this.sqlite3.capi;
-    const pointer = this.db.pointer!;
+    const counters = this.counters;
+    const pointer = this.pointer;
     this.touched.clear();
     try {
-      const before = capi.sqlite3_total_changes(pointer);
       const cached = this.statement(sql);
-      let tables: Iterable<string>;
+      let tables: readonly string[];
+      let changes: number;
       if (cached) {
+        const before = cached.dml ? 0 : counters.sqlite3_total_changes(pointer);
         this.run(cached.stmt, params, null);
         // A schema change recompiles the statement inside step, and the authorizer sees it again.
-        tables = this.touched.size > 0 ? new Set([...cached.tables, ...this.touched]) : cached.tables;
+        tables = this.touched.size > 0 ? [...new Set([...cached.tables, ...this.touched])] : cached.tables;
+        if (tables.length === 0) changes = 0;
+        else if (cached.dml) changes = counters.sqlite3_changes(pointer);
+        else changes = counters.sqlite3_total_changes(pointer) === before ? 0 : counters.sqlite3_changes(pointer);
       } else {
+        const before = counters.sqlite3_total_changes(pointer);
         this.db.exec({ sql, bind: params.length > 0 ? (params as SqlValue[]) : undefined });
-        tables = this.touched;
+        tables = [...this.touched];
+        // sqlite3_changes keeps the count of the last write, so a statement that wrote nothing reads 0 here.
+        changes = counters.sqlite3_total_changes(pointer) === before ? 0 : counters.sqlite3_changes(pointer);
       }
-      // sqlite3_changes keeps the count of the last write, so a statement that wrote nothing reads 0 here.
-      const changes = capi.sqlite3_total_changes(pointer) === before ? 0 : capi.sqlite3_changes(pointer);
-      const lastInsertRowId = Number(capi.sqlite3_last_insert_rowid(pointer));
-      return { changes, lastInsertRowId, tables: changes > 0 ? [...tables] : [] };
+      const lastInsertRowId = Number(counters.sqlite3_last_insert_rowid(pointer));
+      return { changes, lastInsertRowId, tables: changes > 0 ? tables : NO_TABLES };
     } catch (e) {
       throw toSqliteError(e);
     } finally {
@@ -105,6 +128,7 @@ export class SqliteEngine {
   close(): void {
     for (const { stmt } of this.cache.values()) stmt.finalize();
     this.cache.clear();
+    this.lastUsed = null;
     this.db.close();
   }
 
@@ -141,17 +165,21 @@ export class SqliteEngine {
   private statement(sql: string): CachedStatement | null {
     const hit = this.cache.get(sql);
     if (hit) {
-      // Most recently used last, so eviction takes the oldest.
-      this.cache.delete(sql);
-      this.cache.set(sql, hit);
+      // Most recently used last, so eviction takes the oldest; a batch often repeats one statement.
+      if (this.lastUsed !== hit) {
+        this.cache.delete(sql);
+        this.cache.set(sql, hit);
+        this.lastUsed = hit;
+      }
       return hit;
     }
     if (!isSingleStatement(sql)) return null;
     this.touched.clear();
     const stmt = this.db.prepare(sql);
-    const entry: CachedStatement = { stmt, tables: new Set(this.touched) };
+    const entry: CachedStatement = { stmt, dml: DML.test(sql), tables: Object.freeze([...this.touched]) };
     this.touched.clear();
     this.cache.set(sql, entry);
+    this.lastUsed = entry;
     if (this.cache.size > STATEMENT_CACHE_SIZE) {
       const oldest = this.cache.keys().next().value as string;
       this.cache.get(oldest)!.stmt.finalize();

@@ -5,12 +5,24 @@ export type WorkerRequest =
   | { readonly id: number; readonly op: 'open'; readonly fileName: string; readonly directory: string }
   | { readonly id: number; readonly op: 'exec'; readonly sql: string; readonly params?: readonly SqlValue[] }
   | { readonly id: number; readonly op: 'select'; readonly sql: string; readonly params?: readonly SqlValue[] }
-  | { readonly id: number; readonly op: 'batch'; readonly statements: readonly SqlStatement[] }
+  | { readonly id: number; readonly op: 'batch'; readonly statements: WireStatements }
   | { readonly id: number; readonly op: 'close' }
   /** Operations a test or benchmark worker adds; the plain worker refuses them. */
   | { readonly id: number; readonly op: 'custom'; readonly name: string; readonly args: readonly unknown[] };
 
 export type WorkerOp = WorkerRequest['op'];
+
+/**
+ * Statements of a batch, by column: each distinct SQL text crosses once and
+ * `sqlIndex[i]` points into it (a batch often repeats one statement); the
+ * parameters of all statements are one flat list, `paramCount[i]` of them each.
+ */
+export interface WireStatements {
+  readonly sqls: readonly string[];
+  readonly sqlIndex: readonly number[];
+  readonly paramCount: readonly number[];
+  readonly params: readonly SqlValue[];
+}
 
 /** A failure as it crosses the boundary. */
 export interface WireError {
@@ -43,8 +55,9 @@ export function packBatch(results: readonly EngineExecResult[]): WireBatchResult
   const changes: number[] = new Array<number>(results.length);
   const lastInsertRowIds: number[] = new Array<number>(results.length);
   const tableSet: number[] = new Array<number>(results.length);
-  const tables: string[][] = [];
-  const seen = new Map<string, number>();
+  const tables: (readonly string[])[] = [];
+  // Results of one prepared statement share one table list.
+  const seen = new Map<readonly string[], number>();
   results.forEach((r, i) => {
     changes[i] = r.changes;
     lastInsertRowIds[i] = r.lastInsertRowId;
@@ -52,12 +65,11 @@ export function packBatch(results: readonly EngineExecResult[]): WireBatchResult
       tableSet[i] = -1;
       return;
     }
-    const key = r.tables.join('\u0000');
-    let index = seen.get(key);
+    let index = seen.get(r.tables);
     if (index === undefined) {
       index = tables.length;
-      tables.push([...r.tables]);
-      seen.set(key, index);
+      tables.push(r.tables);
+      seen.set(r.tables, index);
     }
     tableSet[i] = index;
   });
@@ -75,6 +87,39 @@ export function unpackBatch(packed: WireBatchResult): EngineExecResult[] {
       lastInsertRowId: packed.lastInsertRowIds[i]!,
       tables: set < 0 ? NO_TABLES : packed.tables[set]!,
     };
+  }
+  return out;
+}
+
+export function packStatements(statements: readonly SqlStatement[]): WireStatements {
+  const sqls: string[] = [];
+  const seen = new Map<string, number>();
+  const sqlIndex: number[] = new Array<number>(statements.length);
+  const paramCount: number[] = new Array<number>(statements.length);
+  const params: SqlValue[] = [];
+  for (let i = 0; i < statements.length; i += 1) {
+    const s = statements[i]!;
+    let index = seen.get(s.sql);
+    if (index === undefined) {
+      index = sqls.length;
+      sqls.push(s.sql);
+      seen.set(s.sql, index);
+    }
+    sqlIndex[i] = index;
+    const p = s.params ?? [];
+    paramCount[i] = p.length;
+    for (let j = 0; j < p.length; j += 1) params.push(p[j]!);
+  }
+  return { sqls, sqlIndex, paramCount, params };
+}
+
+export function unpackStatements(packed: WireStatements): SqlStatement[] {
+  const out: SqlStatement[] = new Array<SqlStatement>(packed.sqlIndex.length);
+  let offset = 0;
+  for (let i = 0; i < out.length; i += 1) {
+    const count = packed.paramCount[i]!;
+    out[i] = { sql: packed.sqls[packed.sqlIndex[i]!]!, params: packed.params.slice(offset, offset + count) };
+    offset += count;
   }
   return out;
 }

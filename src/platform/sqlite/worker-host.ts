@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, quietStepWarnings } from './engine';
-import { packBatch, type WireError, type WorkerReply, type WorkerRequest } from './rpc';
+import { packBatch, unpackStatements, type WireError, type WorkerReply, type WorkerRequest } from './rpc';
 import { SqlConnectionError, SqliteBatchError, SqliteError } from './types';
 
 /** The database a worker holds, as extra operations see it. */
@@ -78,7 +78,7 @@ export function serveSqliteWorker(scope: WorkerScope, custom: CustomOperations =
       case 'select':
         return open.engine.select(request.sql, request.params);
       case 'batch':
-        return packBatch(open.engine.batch(request.statements));
+        return packBatch(open.engine.batch(unpackStatements(request.statements)));
       case 'custom': {
         const operation = Object.hasOwn(custom, request.name) ? custom[request.name] : undefined;
         if (!operation) throw new SqlConnectionError(`未知的数据库操作：${request.name}`);
