@@ -161,6 +161,36 @@ describe('lazy connection', () => {
     expect(notices).toEqual([]);
   });
 
+  it('does not refuse outside statements behind a long synchronous stretch of a transaction', async () => {
+    const { conn } = await withTables({ deadlockTimeoutMs: 20 });
+    const tx = conn.transaction(async (t) => {
+      await t.execute('INSERT INTO a VALUES (1)');
+      const until = Date.now() + 150;
+      while (Date.now() < until) {
+        // a heavy computation inside the transaction
+      }
+      await new Promise((r) => setTimeout(r, 0));
+      await t.execute('INSERT INTO a VALUES (2)');
+    });
+    const outside = conn.select('SELECT count(*) AS n FROM a');
+    await tx;
+    expect(await outside).toEqual([{ n: 2 }]);
+  });
+
+  it('refuses at once a statement on the connection made before the callback first waits', async () => {
+    // The watchdog is set far off: only the immediate check can refuse.
+    const { conn, count } = await withTables({ deadlockTimeoutMs: 600_000 });
+    let inner: Promise<unknown> | null = null;
+    const tx = conn.transaction(async (t) => {
+      inner = conn.execute('INSERT INTO a VALUES (1)');
+      await inner.catch(() => {});
+      await t.execute('INSERT INTO a VALUES (2)');
+    });
+    await tx;
+    await expect(inner).rejects.toBeInstanceOf(SqlConnectionError);
+    expect(await count('a')).toBe(1);
+  });
+
   it('joins the outer transaction from a handle of it used inside a nested one', async () => {
     const { conn, count } = await withTables();
     await conn.transaction(async (outer) => {

@@ -52,6 +52,17 @@ interface Job {
 }
 
 const DEFAULT_DEADLOCK_TIMEOUT_MS = 3000;
+const WATCHDOG_TICKS = 4;
+
+const INSIDE_TRANSACTION_MESSAGE = '事务进行中时在连接上直接执行了语句：事务内的语句必须通过事务句柄执行';
+
+/** What the scopes of one connection share with it. */
+interface ScopeHooks {
+  /** Called whenever a scope issues or finishes a statement. */
+  onActivity(): void;
+  /** How many transaction callbacks are running their synchronous part right now. */
+  callbacks: number;
+}
 
 /** Creates a connection that opens on its first statement and runs statements strictly in issue order. */
 export function createLazyConnection(options: LazyConnectionOptions): SqlConnection {
@@ -67,6 +78,7 @@ class LazyConnection implements SqlConnection {
   private readonly listeners = new Set<TablesChangedListener>();
   private activeTx: TxScope | null = null;
   private watchdog: ReturnType<typeof setInterval> | null = null;
+  private readonly hooks: ScopeHooks = { onActivity: () => this.armWatchdog(), callbacks: 0 };
 
   constructor(private readonly options: LazyConnectionOptions) {}
 
@@ -104,7 +116,7 @@ class LazyConnection implements SqlConnection {
 
   transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.enqueue(async (driver) => {
-      const tx = new TxScope(driver, null, () => this.armWatchdog());
+      const tx = new TxScope(driver, null, this.hooks);
       this.activeTx = tx;
       try {
         const result = await tx.runTransaction(action);
@@ -146,6 +158,7 @@ class LazyConnection implements SqlConnection {
 
   private enqueue<T>(run: (driver: SqliteDriver) => Promise<T>): Promise<T> {
     if (this.closed) return Promise.reject(new SqlConnectionError('数据库连接已关闭'));
+    if (this.hooks.callbacks > 0) return Promise.reject(new SqlConnectionError(INSIDE_TRANSACTION_MESSAGE));
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ run, resolve: resolve as (v: unknown) => void, reject, settled: false });
       if (this.activeTx) this.armWatchdog();
@@ -188,7 +201,7 @@ class LazyConnection implements SqlConnection {
         const setup = this.options.setup;
         if (setup) {
           try {
-            await new TxScope(driver, null, () => {}, true).settle(setup);
+            await new TxScope(driver, null, this.hooks, true).settle(setup);
           } catch (e) {
             await driver.close().catch(() => {});
             throw e;
@@ -218,18 +231,27 @@ class LazyConnection implements SqlConnection {
   private armWatchdog(): void {
     if (this.watchdog || !this.activeTx) return;
     const timeout = this.options.deadlockTimeoutMs ?? DEFAULT_DEADLOCK_TIMEOUT_MS;
+    // Idleness is counted in ticks, not wall time: a long synchronous stretch
+    // of the callback delays the timer and counts as one tick only.
+    let seen = -1;
+    let idleTicks = 0;
     this.watchdog = setInterval(() => {
       const tx = this.activeTx;
       if (!tx) return this.disarmWatchdog();
       const waiting = this.queue.filter((j) => !j.settled && !j.marker);
-      if (waiting.length === 0 || tx.busy() || Date.now() - tx.root().lastActivity < timeout) return;
+      const activity = tx.root().activity;
+      if (waiting.length === 0 || tx.busy() || activity !== seen) {
+        seen = activity;
+        idleTicks = 0;
+        return;
+      }
+      idleTicks += 1;
+      if (idleTicks < WATCHDOG_TICKS) return;
       for (const job of waiting) {
         job.settled = true;
-        job.reject(
-          new SqlConnectionError('事务进行中时在连接上直接执行了语句：事务内的语句必须通过事务句柄执行'),
-        );
+        job.reject(new SqlConnectionError(INSIDE_TRANSACTION_MESSAGE));
       }
-    }, Math.max(10, Math.floor(timeout / 4)));
+    }, Math.max(5, Math.floor(timeout / WATCHDOG_TICKS)));
   }
 
   private disarmWatchdog(): void {
@@ -245,7 +267,8 @@ class LazyConnection implements SqlConnection {
  */
 class TxScope implements SqlExecutor {
   readonly committedTables = new Set<string>();
-  lastActivity = Date.now();
+  /** Counts statements issued and finished in this scope and below it. */
+  activity = 0;
   private tail: Promise<unknown> = Promise.resolve();
   private inflight = 0;
   private finished = false;
@@ -254,7 +277,7 @@ class TxScope implements SqlExecutor {
   constructor(
     private readonly driver: SqliteDriver,
     private readonly parent: TxScope | null,
-    private readonly onActivity: () => void,
+    private readonly hooks: ScopeHooks,
     /** The set-up scope runs outside any transaction until it opens one. */
     private readonly autocommit = false,
   ) {}
@@ -306,7 +329,7 @@ class TxScope implements SqlExecutor {
     // still see a nested callback that waits on the connection.
     return this.chain(async () => {
       if (this.autocommit) {
-        const tx = new TxScope(this.driver, this, this.onActivity);
+        const tx = new TxScope(this.driver, this, this.hooks);
         this.child = tx;
         try {
           return await tx.runTransaction(action);
@@ -316,7 +339,7 @@ class TxScope implements SqlExecutor {
       }
       const name = `sp_${this.depth()}`;
       await this.driver.exec(`SAVEPOINT ${name}`);
-      const inner = new TxScope(this.driver, this, this.onActivity);
+      const inner = new TxScope(this.driver, this, this.hooks);
       this.child = inner;
       try {
         const result = await inner.settle(action);
@@ -359,7 +382,16 @@ class TxScope implements SqlExecutor {
   /** Runs the action, then waits for every statement it issued, and closes the handle. */
   async settle<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     try {
-      const result = await action(this);
+      // Code that runs synchronously in the callback is surely inside it: a
+      // statement it issues on the connection is refused at once.
+      let pending: Promise<T>;
+      this.hooks.callbacks += 1;
+      try {
+        pending = action(this);
+      } finally {
+        this.hooks.callbacks -= 1;
+      }
+      const result = await pending;
       await this.tail;
       return result;
     } finally {
@@ -392,10 +424,9 @@ class TxScope implements SqlExecutor {
   }
 
   private touch(): void {
-    const now = Date.now();
-    this.lastActivity = now;
-    for (let s = this.parent; s; s = s.parent) s.lastActivity = now;
-    this.onActivity();
+    this.activity += 1;
+    for (let s = this.parent; s; s = s.parent) s.activity += 1;
+    this.hooks.onActivity();
   }
 }
 
