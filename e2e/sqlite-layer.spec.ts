@@ -161,6 +161,41 @@ test('a second tab cannot take a file that is open and changes nothing', async (
   await other.close();
 });
 
+test('a closed file moves to a new name with its rows', async ({ page }) => {
+  await openHarness(page);
+  const outcome = await page.evaluate(async () => {
+    const h = window.sqliteHarness;
+    const legacy = h.open('vesk.sqlite');
+    await h.execute(legacy, 'CREATE TABLE t(x)');
+    await h.transaction(legacy, [{ sql: 'INSERT INTO t VALUES (?)', params: ['旧数据'] }]);
+    const taken = h.open('vesk_account_1.sqlite');
+    await h.execute(taken, 'CREATE TABLE t(x)');
+    await h.close(taken);
+    const before = [await h.exists('vesk.sqlite'), await h.exists('vesk_guest.sqlite')];
+    // The move waits for this tab to close the file.
+    void h.close(legacy, false);
+    const refused = await h.move('vesk.sqlite', 'vesk_account_1.sqlite').then(
+      () => null,
+      (e: Error) => e.message,
+    );
+    const moved = await h.move('vesk.sqlite', 'vesk_guest.sqlite');
+    const after = [await h.exists('vesk.sqlite'), await h.exists('vesk_guest.sqlite')];
+    const again = await h.move('vesk.sqlite', 'vesk_guest.sqlite');
+    const guest = h.open('vesk_guest.sqlite');
+    const rows = await h.select(guest, 'SELECT x FROM t');
+    await h.close(guest);
+    return { before, refused, moved, after, again, rows };
+  });
+  expect(outcome).toEqual({
+    before: [true, false],
+    refused: '数据库文件已存在：vesk_account_1.sqlite',
+    moved: true,
+    after: [false, true],
+    again: false,
+    rows: [{ x: '旧数据' }],
+  });
+});
+
 test('an unsafe file name is refused before anything is opened', async ({ page }) => {
   await openHarness(page);
   for (const name of ['../escape.sqlite', '.hidden', 'a/b.sqlite', '']) {

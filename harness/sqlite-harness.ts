@@ -1,6 +1,8 @@
 // A page that drives the browser SQL layer for end-to-end tests and benchmarks.
 import {
+  browserSqliteFileExists,
   createLazyConnection,
+  moveBrowserSqliteFile,
   openBrowserSqlite,
   type BrowserSqliteDriver,
   type ExecResult,
@@ -35,6 +37,8 @@ export interface SqliteHarness {
   notices(handle: number): string[][];
   /** Closes; without `wait` the close is only started. */
   close(handle: number, wait?: boolean): Promise<void>;
+  exists(fileName: string): Promise<boolean>;
+  move(fromName: string, toName: string): Promise<boolean>;
   /** Inserts rows in one transaction through the layer; returns the time taken in ms. */
   benchInsertLayer(handle: number, rows: number): Promise<number>;
   benchInsertDirect(handle: number, rows: number): Promise<number>;
@@ -118,6 +122,8 @@ function createHarness(): SqliteHarness {
       const closing = get(handle).connection.close();
       if (wait) await closing;
     },
+    exists: (fileName) => browserSqliteFileExists(fileName),
+    move: (fromName, toName) => moveBrowserSqliteFile(fromName, toName),
     async benchInsertLayer(handle, rows) {
       await resetBench(handle);
       const statements: SqlStatement[] = Array.from({ length: rows }, (_, i) => ({

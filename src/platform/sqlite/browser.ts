@@ -33,19 +33,119 @@ type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? O
  * another tab fails with a message and leaves the file alone.
  */
 export async function openBrowserSqlite(fileName: string, options: BrowserSqliteOptions = {}): Promise<BrowserSqliteDriver> {
-  if (!FILE_NAME.test(fileName) || fileName.startsWith('.')) {
-    throw new SqlConnectionError(`数据库文件名无效：${fileName}`);
-  }
+  checkFileName(fileName);
   const release = await holdFile(fileName);
-  const name = `sqlite:${fileName}`;
-  let worker: Worker;
+  let worker: WorkerLink;
   try {
-    worker = options.createWorker ? options.createWorker(name) : new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name });
+    worker = startWorker(`sqlite:${fileName}`, options, release);
   } catch (e) {
     release();
     throw e;
   }
+  try {
+    await worker.send({ op: 'open', fileName, directory: poolDirectory(fileName) });
+  } catch (e) {
+    worker.end();
+    throw e;
+  }
 
+  const { send } = worker;
+  let closing: Promise<void> | null = null;
+  return {
+    exec: (sql, params) => send<EngineExecResult>({ op: 'exec', sql, params }),
+    select: (sql, params) => send<SqlRow[]>({ op: 'select', sql, params }),
+    batch: async (statements) => unpackBatch(await send<WireBatchResult>({ op: 'batch', statements: packStatements(statements) })),
+    call: <T>(op: string, ...args: unknown[]) => send<T>({ op: 'custom', name: op, args }),
+    close: () => {
+      closing ??= (async () => {
+        try {
+          if (!worker.broken()) await send({ op: 'close' });
+        } finally {
+          worker.end();
+        }
+      })();
+      return closing;
+    },
+  };
+}
+
+/** Whether a database file of this name has been created on the origin-private file system. */
+export async function browserSqliteFileExists(fileName: string): Promise<boolean> {
+  checkFileName(fileName);
+  try {
+    const root = await navigator.storage.getDirectory();
+    const pools = await root.getDirectoryHandle(POOL_ROOT.slice(1));
+    await pools.getDirectoryHandle(fileName);
+    return true;
+  } catch (e) {
+    if ((e as DOMException)?.name === 'NotFoundError') return false;
+    throw e;
+  }
+}
+
+/**
+ * Gives a closed database file another name. Resolves false when there is no
+ * such file; fails when the new name is taken or either file is in use in
+ * another tab (waits while this tab closes one of them).
+ */
+export async function moveBrowserSqliteFile(fromName: string, toName: string, options: BrowserSqliteOptions = {}): Promise<boolean> {
+  checkFileName(fromName);
+  checkFileName(toName);
+  if (fromName === toName) throw new SqlConnectionError(`数据库文件名相同：${fromName}`);
+  if (!(await browserSqliteFileExists(fromName))) return false;
+  // Always in name order, so two movers cannot each hold one and wait for the other.
+  const [first, second] = [fromName, toName].sort();
+  const releaseFirst = await holdFile(first!);
+  let releaseSecond: () => void;
+  try {
+    releaseSecond = await holdFile(second!);
+  } catch (e) {
+    releaseFirst();
+    throw e;
+  }
+  const release = () => {
+    releaseSecond();
+    releaseFirst();
+  };
+  let worker: WorkerLink;
+  try {
+    worker = startWorker(`sqlite:${fromName}->${toName}`, options, release);
+  } catch (e) {
+    release();
+    throw e;
+  }
+  try {
+    return await worker.send<boolean>({
+      op: 'move',
+      from: { fileName: fromName, directory: poolDirectory(fromName) },
+      to: { fileName: toName, directory: poolDirectory(toName) },
+    });
+  } finally {
+    worker.end();
+  }
+}
+
+function checkFileName(fileName: string): void {
+  if (!FILE_NAME.test(fileName) || fileName.startsWith('.')) {
+    throw new SqlConnectionError(`数据库文件名无效：${fileName}`);
+  }
+}
+
+function poolDirectory(fileName: string): string {
+  return `${POOL_ROOT}/${fileName}`;
+}
+
+interface WorkerLink {
+  send<T>(body: RequestBody): Promise<T>;
+  /** Ends the worker and releases the files it held; safe to call twice. */
+  end(): void;
+  broken(): boolean;
+}
+
+function startWorker(name: string, options: BrowserSqliteOptions, release: () => void): WorkerLink {
+  const worker = options.createWorker
+    ? options.createWorker(name)
+    : new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name });
   const pending = new Map<number, Pending>();
   let nextId = 1;
   let broken: Error | null = null;
@@ -55,6 +155,8 @@ export async function openBrowserSqlite(fileName: string, options: BrowserSqlite
     if (ended) return;
     ended = true;
     worker.terminate();
+    for (const p of pending.values()) p.reject(new SqlConnectionError('数据库已关闭'));
+    pending.clear();
     release();
   };
   const fail = (error: Error) => {
@@ -78,40 +180,19 @@ export async function openBrowserSqlite(fileName: string, options: BrowserSqlite
   };
   worker.onmessageerror = () => fail(new SqlConnectionError('数据库后台线程的消息无法读取'));
 
-  const send = <T>(body: RequestBody): Promise<T> => {
-    if (broken) return Promise.reject(broken);
-    if (ended) return Promise.reject(new SqlConnectionError('数据库已关闭'));
-    const id = nextId;
-    nextId += 1;
-    return new Promise<T>((resolve, reject) => {
-      pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      worker.postMessage({ ...body, id } as WorkerRequest);
-    });
-  };
-
-  try {
-    await send({ op: 'open', fileName, directory: `${POOL_ROOT}/${fileName}` });
-  } catch (e) {
-    end();
-    throw e;
-  }
-
-  let closing: Promise<void> | null = null;
   return {
-    exec: (sql, params) => send<EngineExecResult>({ op: 'exec', sql, params }),
-    select: (sql, params) => send<SqlRow[]>({ op: 'select', sql, params }),
-    batch: async (statements) => unpackBatch(await send<WireBatchResult>({ op: 'batch', statements: packStatements(statements) })),
-    call: <T>(op: string, ...args: unknown[]) => send<T>({ op: 'custom', name: op, args }),
-    close: () => {
-      closing ??= (async () => {
-        try {
-          if (!broken) await send({ op: 'close' });
-        } finally {
-          end();
-        }
-      })();
-      return closing;
+    send: <T>(body: RequestBody): Promise<T> => {
+      if (broken) return Promise.reject(broken);
+      if (ended) return Promise.reject(new SqlConnectionError('数据库已关闭'));
+      const id = nextId;
+      nextId += 1;
+      return new Promise<T>((resolve, reject) => {
+        pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+        worker.postMessage({ ...body, id } as WorkerRequest);
+      });
     },
+    end,
+    broken: () => broken !== null,
   };
 }
 

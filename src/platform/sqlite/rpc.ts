@@ -7,6 +7,13 @@ export type WorkerRequest =
   | { readonly id: number; readonly op: 'select'; readonly sql: string; readonly params?: readonly SqlValue[] }
   | { readonly id: number; readonly op: 'batch'; readonly statements: WireStatements }
   | { readonly id: number; readonly op: 'close' }
+  /** Moves a closed file to another name and pool; replies false when there is nothing to move. */
+  | {
+      readonly id: number;
+      readonly op: 'move';
+      readonly from: { readonly fileName: string; readonly directory: string };
+      readonly to: { readonly fileName: string; readonly directory: string };
+    }
   /** Operations a test or benchmark worker adds; the plain worker refuses them. */
   | { readonly id: number; readonly op: 'custom'; readonly name: string; readonly args: readonly unknown[] };
 

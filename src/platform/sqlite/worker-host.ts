@@ -22,6 +22,49 @@ interface WorkerScope {
 interface Pool {
   readonly OpfsSAHPoolDb: new (name: string) => Database;
   pauseVfs(): unknown;
+  getFileNames(): string[];
+  exportFile(name: string): Promise<Uint8Array>;
+  importDb(name: string, bytes: Uint8Array): Promise<number>;
+  removeVfs(): Promise<boolean>;
+}
+
+async function installPool(sqlite3: Sqlite3Static, directory: string, name: string): Promise<Pool> {
+  try {
+    return (await sqlite3.installOpfsSAHPoolVfs({ directory, name, initialCapacity: 4 })) as unknown as Pool;
+  } catch (e) {
+    throw new SqlConnectionError(`无法打开本地数据库文件：${(e as Error)?.message ?? String(e)}`);
+  }
+}
+
+/**
+ * Copies the file into the target pool, then removes the source pool. A stop
+ * in between leaves both copies, never neither.
+ */
+async function moveFile(request: Extract<WorkerRequest, { op: 'move' }>): Promise<boolean> {
+  const sqlite3 = await sqlite3InitModule();
+  quietStepWarnings(sqlite3);
+  const source = await installPool(sqlite3, request.from.directory, 'opfs-sahpool-from');
+  const sourceName = `/${request.from.fileName}`;
+  if (!source.getFileNames().includes(sourceName)) {
+    source.pauseVfs();
+    return false;
+  }
+  // Opening lets SQLite roll back a transaction left in the journal, so the copy is consistent.
+  const db = new source.OpfsSAHPoolDb(sourceName);
+  db.exec('SELECT count(*) FROM sqlite_master');
+  db.close();
+  const bytes = await source.exportFile(sourceName);
+  const target = await installPool(sqlite3, request.to.directory, 'opfs-sahpool-to');
+  const targetName = `/${request.to.fileName}`;
+  if (target.getFileNames().includes(targetName)) {
+    target.pauseVfs();
+    source.pauseVfs();
+    throw new SqlConnectionError(`数据库文件已存在：${request.to.fileName}`);
+  }
+  if (bytes.length > 0) await target.importDb(targetName, bytes);
+  target.pauseVfs();
+  await source.removeVfs();
+  return true;
 }
 
 /**
@@ -40,16 +83,7 @@ export function serveSqliteWorker(scope: WorkerScope, custom: CustomOperations =
       if (open) throw new SqlConnectionError('数据库已打开');
       const sqlite3 = await sqlite3InitModule();
       quietStepWarnings(sqlite3);
-      let pool: Pool;
-      try {
-        pool = (await sqlite3.installOpfsSAHPoolVfs({
-          directory: request.directory,
-          name: 'opfs-sahpool',
-          initialCapacity: 4,
-        })) as unknown as Pool;
-      } catch (e) {
-        throw new SqlConnectionError(`无法打开本地数据库文件：${(e as Error)?.message ?? String(e)}`);
-      }
+      const pool = await installPool(sqlite3, request.directory, 'opfs-sahpool');
       let db: Database;
       try {
         db = new pool.OpfsSAHPoolDb(`/${request.fileName}`);
@@ -59,6 +93,11 @@ export function serveSqliteWorker(scope: WorkerScope, custom: CustomOperations =
       }
       open = { sqlite3, db, engine: new SqliteEngine(sqlite3, db), pool };
       return null;
+    }
+    if (request.op === 'move') {
+      if (open) throw new SqlConnectionError('数据库已打开');
+      closed = true;
+      return moveFile(request);
     }
     if (request.op === 'close') {
       closed = true;
