@@ -210,14 +210,20 @@ export function toSqliteError(e: unknown): SqliteError {
 }
 
 /**
- * SQLite's wasm build warns on the console for every failing step; the
- * failure is thrown to the caller anyway, so those lines are dropped.
+ * Console warnings of the wasm build that say nothing new: a failing step
+ * (its error is thrown to the caller anyway) and the absent OPFS VFS that
+ * needs cross-origin isolation (this layer uses opfs-sahpool instead).
  */
+export function isExpectedWarning(args: readonly unknown[]): boolean {
+  const first = args[0];
+  return typeof first === 'string' && (first.startsWith('sqlite3_step() rc=') || first.startsWith('Ignoring inability to install OPFS'));
+}
+
+/** Drops the expected warnings from an initialised module's console output. */
 export function quietStepWarnings(sqlite3: Sqlite3Static): void {
   const config = sqlite3.config as unknown as { warn: (...args: unknown[]) => void };
   const warn = config.warn;
   config.warn = (...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].startsWith('sqlite3_step() rc=')) return;
-    warn(...args);
+    if (!isExpectedWarning(args)) warn(...args);
   };
 }

@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteEngine, quietStepWarnings } from './engine';
+import { SqliteEngine, isExpectedWarning, quietStepWarnings } from './engine';
 import { packBatch, unpackStatements, type WireError, type WorkerReply, type WorkerRequest } from './rpc';
 import { SqlConnectionError, SqliteBatchError, SqliteError } from './types';
 
@@ -28,6 +28,20 @@ interface Pool {
   removeVfs(): Promise<boolean>;
 }
 
+/** Loads the wasm build once per worker, without its expected start-up warnings. */
+function loadSqlite(): Promise<Sqlite3Static> {
+  // Read by the module while it starts; the worker's global is its own.
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+    warn: (...args: unknown[]) => {
+      if (!isExpectedWarning(args)) console.warn(...args);
+    },
+  };
+  return sqlite3InitModule().then((sqlite3) => {
+    quietStepWarnings(sqlite3);
+    return sqlite3;
+  });
+}
+
 async function installPool(sqlite3: Sqlite3Static, directory: string, name: string): Promise<Pool> {
   try {
     return (await sqlite3.installOpfsSAHPoolVfs({ directory, name, initialCapacity: 4 })) as unknown as Pool;
@@ -41,8 +55,7 @@ async function installPool(sqlite3: Sqlite3Static, directory: string, name: stri
  * in between leaves both copies, never neither.
  */
 async function moveFile(request: Extract<WorkerRequest, { op: 'move' }>): Promise<boolean> {
-  const sqlite3 = await sqlite3InitModule();
-  quietStepWarnings(sqlite3);
+  const sqlite3 = await loadSqlite();
   const source = await installPool(sqlite3, request.from.directory, 'opfs-sahpool-from');
   const sourceName = `/${request.from.fileName}`;
   if (!source.getFileNames().includes(sourceName)) {
@@ -81,8 +94,7 @@ export function serveSqliteWorker(scope: WorkerScope, custom: CustomOperations =
     if (closed) throw new SqlConnectionError('数据库已关闭');
     if (request.op === 'open') {
       if (open) throw new SqlConnectionError('数据库已打开');
-      const sqlite3 = await sqlite3InitModule();
-      quietStepWarnings(sqlite3);
+      const sqlite3 = await loadSqlite();
       const pool = await installPool(sqlite3, request.directory, 'opfs-sahpool');
       let db: Database;
       try {
