@@ -8,7 +8,7 @@ export const FILE_IN_OTHER_TAB_MESSAGE = '云杉记事已在另一个标签页�
 /** The origin-private directory under which every database file has a pool of its own. */
 const POOL_ROOT = '/yunshan-sqlite';
 const LOCK_PREFIX = 'yunshan-sqlite:';
-const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,199}$/;
+const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,249}$/;
 
 /** Tells this tab's own locks from other tabs' in the origin-wide lock list. */
 const TAB_ID = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
