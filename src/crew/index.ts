@@ -1,0 +1,3 @@
+export { parseInviteCode, parsePlainInviteCode, isInviteLinkPath } from './invite-code';
+export { PendingInviteStore, PENDING_INVITE_KEY } from './pending-invite-store';
+export { pendingInviteProvider } from './pending-invite-provider';
