@@ -5,7 +5,7 @@ import { appRedirect, loginRedirectLocation, pendingInviteLocation, safeFromLoca
 import { matchesRoutePrefix } from './route-paths';
 import { resolveRedirects } from './resolve-redirects';
 
-type Case = [PrivacyConsentStatus, AuthMode, string, string | null, string | null?];
+type Case = [PrivacyConsentStatus, AuthMode, string, string | null, (string | null)?];
 
 // consent × session × location → where the redirects end (null = stays), with the pending invitation code.
 const cases: Case[] = [
