@@ -8,7 +8,7 @@ export const PENDING_INVITE_KEY = 'vesk.pendingInvite';
 export class PendingInviteStore extends ChangeNotifier {
   private _code: string | null = null;
   private generation = 0;
-  private disposed = false;
+  private isDisposed = false;
   private writeChain: Promise<void> = Promise.resolve();
   /** The first load from the preferences; a failed load leaves the code as it was. */
   readonly initialLoad: Promise<void>;
@@ -31,7 +31,7 @@ export class PendingInviteStore extends ChangeNotifier {
   setPendingInvite(value: string | null): Promise<void> {
     this.generation += 1;
     this._code = value == null ? null : parseInviteCode(value, this.serverOrigin);
-    if (!this.disposed) this.notifyListeners();
+    if (!this.isDisposed) this.notifyListeners();
     const code = this._code;
     const write = this.writeChain.catch(() => undefined).then(() => this.persistPendingInvite(code));
     this.writeChain = write;
@@ -46,13 +46,13 @@ export class PendingInviteStore extends ChangeNotifier {
   private async loadPendingInvite(): Promise<void> {
     const generation = this.generation;
     const stored = await this.preferences.getString(PENDING_INVITE_KEY);
-    if (generation !== this.generation || this.disposed) return;
+    if (generation !== this.generation || this.isDisposed) return;
     this._code = parseInviteCode(stored ?? '', this.serverOrigin);
     this.notifyListeners();
   }
 
   override dispose(): void {
-    this.disposed = true;
+    this.isDisposed = true;
     super.dispose();
   }
 }

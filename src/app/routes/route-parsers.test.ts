@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../../shared';
-import { flowDateRangeFromQuery, legalKindFromQuery, parseIsoDateTime, recordEditorFromRoute } from './route-parsers';
+import {
+  flowDateRangeFromQuery,
+  legalKindFromQuery,
+  parseIsoDateTime,
+  recordEditorFromRoute,
+  type RecordEditorDefaults,
+} from './route-parsers';
 import { parseLocation } from './location';
 
 describe('flowDateRangeFromQuery', () => {
@@ -40,7 +46,7 @@ describe('legalKindFromQuery', () => {
 describe('recordEditorFromRoute', () => {
   const record = { id: 'r1' };
   const isRecord = (v: unknown): v is typeof record => typeof v === 'object' && v != null && 'id' in v;
-  const recordDefaults = { section: 'work', workType: 'day', mayRestoreLastKind: true } as const;
+  const recordDefaults: RecordEditorDefaults = { section: 'work', workType: 'day', mayRestoreLastKind: true };
   const editor = (location: string, extra: unknown = undefined, defaults = recordDefaults) =>
     recordEditorFromRoute(parseLocation(location).query, extra, defaults, isRecord);
 
