@@ -11,3 +11,11 @@ export { privacyConsentProvider } from './privacy-consent/privacy-consent-provid
 export { analyticsProperties, ConsoleAnalytics, type UmengAnalytics } from './analytics/umeng-analytics';
 export { UmengPushService, type UmengPushEvent } from './analytics/umeng-push';
 export { umengAnalyticsProvider, umengPushProvider } from './analytics/analytics-providers';
+export {
+  PrivacyConsentCard,
+  PrivacyDeclinedCard,
+  ConsentDeclinedCard,
+  type PrivacyLegalLink,
+} from './privacy-consent/PrivacyConsentCard';
+export { PrivacyBlockedScreen } from './privacy-consent/PrivacyBlockedScreen';
+export { AppIconImage } from './privacy-consent/AppIconImage';

@@ -158,17 +158,17 @@ export class AppNavigator extends ChangeNotifier {
   /** Moves through the browser entries and waits for the move's report. */
   private move(delta: number): Promise<void> {
     return new Promise<void>((done) => {
-      const timer = setTimeout(finish, HISTORY_MOVE_LIMIT_MS);
-      const self = this;
-      function finish() {
+      const finish = () => {
         clearTimeout(timer);
-        if (self.moveDone === finish) {
-          self.moveDone = null;
-          self.expectedMoves = 0;
+        if (this.moveDone === finish) {
+          // No report came: stop waiting for it.
+          this.moveDone = null;
+          this.expectedMoves = 0;
         }
-        self.browserDepth += delta;
+        this.browserDepth += delta;
         done();
-      }
+      };
+      const timer = setTimeout(finish, HISTORY_MOVE_LIMIT_MS);
       this.expectedMoves += 1;
       this.moveDone = finish;
       this.history.go(delta);

@@ -53,8 +53,16 @@ export function safeFromLocation(from: string | null): string | null {
   if (from == null) return null;
   const value = from.trim();
   if (!value.startsWith('/') || value.startsWith('//')) return null;
-  if (value.includes('\\') || /[\u0000-\u001f\u007f]/.test(value)) return null;
+  if (value.includes('\\') || hasControlCharacter(value)) return null;
   const { path } = parseLocation(value);
   if (path.includes(':')) return null;
   return isRoutePath(path) ? value : null;
+}
+
+function hasControlCharacter(text: string): boolean {
+  for (const ch of text) {
+    const code = ch.charCodeAt(0);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
 }
