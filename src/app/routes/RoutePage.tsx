@@ -1,5 +1,6 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
+import { HomeShellScreen } from '../home-shell';
 import { PrivacyBlockedScreen } from '../../me';
 import { StartupScreen } from '../startup/StartupScreen';
 import { startGateServicesProvider } from '../startup/start-gate-services';
@@ -9,7 +10,9 @@ import { back, flowActions, legalActions, loginActions, recordEditorActions, sta
 import { isMounted, popOrGo, type RouteContext } from './route-context';
 import { routeTitle } from './route-titles';
 
-const HomeShellScreen = lazy(() => import('../home-shell').then((m) => ({ default: m.HomeShellScreen })));
+// The home shell is the first screen after start, so it ships with the entry:
+// a lazy first screen would wait out the suspense reveal delay after the
+// brand animation. Screens of later subsystems are to load lazily (React `lazy`).
 
 /** Routes whose back goes elsewhere when nothing lies below. */
 const POP_OR_GO: Record<string, string> = {
