@@ -39,6 +39,8 @@ export class AppNavigator extends ChangeNotifier {
   private moveDone: (() => void) | null = null;
   private queue: Promise<void> = Promise.resolve();
   private readonly stopListening: () => void;
+  /** Shell state of the home tab: the day it shows, which its add button records for. Forgotten with the router. */
+  rememberedHomeDay: Date | null = null;
 
   constructor(
     private readonly history: HistoryPort,

@@ -52,6 +52,17 @@ export function BrandLaunchScene(props: { showScene: boolean; onFinished: () => 
   }, []);
 
   const brand = dark ? BRAND_DARK : BRAND_LIGHT;
+  const background = dark ? '#1B1714' : '#FFF8F3';
+  // The scene sets its own system bars: its background, light icons on dark and dark on light.
+  useEffect(() => {
+    const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) return;
+    const previous = meta.content;
+    meta.content = background;
+    return () => {
+      meta.content = previous;
+    };
+  }, [background]);
   return (
     <Box
       data-testid="brand-launch-background"
@@ -59,7 +70,7 @@ export function BrandLaunchScene(props: { showScene: boolean; onFinished: () => 
         position: 'fixed',
         inset: 0,
         overflow: 'hidden',
-        bgcolor: dark ? '#1B1714' : '#FFF8F3',
+        bgcolor: background,
         color: dark ? '#F3E9E2' : '#3A2A20',
         display: 'flex',
         flexDirection: 'column',
