@@ -1,7 +1,8 @@
 import { useEffect, useMemo } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
-import { appRouterProvider, bootstrapProviders } from './app-providers';
+import { appRouterProvider } from './app-providers';
+import { bootstrapProviders } from './bootstrap-providers';
 import { buildAppTheme } from './theme/build-app-theme';
 import { AppNavigatorView } from './navigator/AppNavigatorView';
 

@@ -1,16 +1,12 @@
 import { atom } from 'jotai';
-import { AuthMode, authSessionProvider, type AuthSessionController } from '../account';
-import { privacyConsentProvider, umengAnalyticsProvider, umengPushProvider, PrivacyConsentStatus } from '../me';
+import { authSessionProvider } from '../account';
+import { privacyConsentProvider } from '../me';
 import { isInviteLinkPath, pendingInviteProvider } from '../crew';
 import { backHandlersProvider, watchNotifier } from '../shared';
-import { appConfigProvider } from '../platform/app-config';
 import { BrowserAppLinks, type AppLinks } from '../platform/deep-links';
 import { AppNavigator } from './navigator/app-navigator';
 import { browserHistoryPort, type HistoryPort } from './navigator/history-port';
 import { resolveRedirects } from './routes/resolve-redirects';
-import { matchRoute } from './routes/route-patterns';
-import { parseLocation } from './routes/location';
-import { DeepLinkListener } from './deep-link-listener';
 import { SessionExpiredSignal } from './session-expired-signal';
 
 /** The address the app was opened at; the entry sets it before the first frame. */
@@ -71,63 +67,3 @@ export const authModeProvider = atom((get) => watchNotifier(get, authSessionProv
 export const sessionExpiredSignalProvider = atom(() => new SessionExpiredSignal());
 
 export const appLinksProvider = atom<AppLinks>((get) => new BrowserAppLinks(get(launchUrlProvider) ?? ''));
-
-/** A provider the root view keeps alive for its side effects: start it once, stop it with the returned function. */
-export interface Bootstrap {
-  start(): () => void;
-}
-
-export const deepLinkListenerProvider = atom<Bootstrap>((get) => {
-  const links = get(appLinksProvider);
-  const nav = get(appRouterProvider);
-  const invites = get(pendingInviteProvider.controller);
-  const origin = get(appConfigProvider).serverOrigin;
-  return {
-    start() {
-      const listener = new DeepLinkListener(links, nav, invites, origin);
-      listener.start();
-      return () => listener.dispose();
-    },
-  };
-});
-
-/** Logs "page_view" with the route pattern on navigation, once consent is given and the SDK runs. */
-export const pageViewAnalyticsProvider = atom<Bootstrap>((get) => {
-  const nav = get(appRouterProvider);
-  const consent = get(privacyConsentProvider.controller);
-  const push = get(umengPushProvider.controller);
-  const analytics = get(umengAnalyticsProvider);
-  return {
-    start() {
-      let lastLogged: string | null = null;
-      const logPageView = () => {
-        const page = matchRoute(parseLocation(nav.location).path)?.pattern ?? '';
-        if (consent.status !== PrivacyConsentStatus.accepted || page === '') return;
-        if (page === lastLogged || !push.initialised) return;
-        lastLogged = page;
-        void analytics.trackEvent('page_view', { page });
-      };
-      const stopNav = nav.subscribe(logPageView);
-      const stopPush = push.subscribe(logPageView);
-      return () => {
-        stopNav();
-        stopPush();
-      };
-    },
-  };
-});
-
-/** Wires the session to the session-expired signal: a failed token refresh signs out, a guest stays. */
-export const sessionExpiryBootstrapProvider = atom<Bootstrap>((get) => {
-  const signal = get(sessionExpiredSignalProvider);
-  const session = get(authSessionProvider.controller);
-  return { start: () => signal.subscribe(() => onSessionExpired(session)) };
-});
-
-function onSessionExpired(session: AuthSessionController): void {
-  if (session.status === AuthMode.guest) return;
-  session.setSessionStatus(AuthMode.unauthenticated);
-}
-
-/** The bootstrap providers in the order the root view starts them. */
-export const bootstrapProviders = [pageViewAnalyticsProvider, sessionExpiryBootstrapProvider, deepLinkListenerProvider];

@@ -19,3 +19,5 @@ export {
 } from './privacy-consent/PrivacyConsentCard';
 export { PrivacyBlockedScreen } from './privacy-consent/PrivacyBlockedScreen';
 export { AppIconImage } from './privacy-consent/AppIconImage';
+export { PushRegistrationService, noPushOperations, type PushOperations } from './push/push-registration-service';
+export { DeviceReportScheduler, noDeviceReporter, type DeviceReporter } from './device-report/device-report-scheduler';

@@ -16,3 +16,10 @@ connectivityStateProvider.onMount = (set) => {
     globalThis.removeEventListener?.('offline', update);
   };
 };
+
+export {
+  AccountSyncController,
+  AccountSyncStatus,
+  accountSyncControllerProvider,
+  type AccountSyncRunner,
+} from './account-sync-controller';
