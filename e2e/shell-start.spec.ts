@@ -55,3 +55,19 @@ test.describe('first start', () => {
     await expect(page).toHaveURL(/\/startup$/);
   });
 });
+
+test.describe('in dark system mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the launch scene follows the system and the app stays light', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('vesk.privacyConsent.version', '2026-10-06');
+      localStorage.setItem('vesk.auth.guestMode', 'true');
+    });
+    await page.goto('/');
+    const startup = new StartupPage(page);
+    await expect(startup.launchScene()).toHaveCSS('background-color', 'rgb(27, 23, 20)');
+    await new HomeShellPage(page).expectShown();
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  });
+});

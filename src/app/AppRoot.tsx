@@ -18,7 +18,7 @@ export function AppRoot() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <GlobalStyles styles={{ html: { colorScheme: 'light' }, body: { overscrollBehaviorY: 'none' } }} />
+      <GlobalStyles styles={{ html: { colorScheme: 'light', background: '#FFFFFF' }, body: { overscrollBehaviorY: 'none' } }} />
       <div data-testid="app-root">
         <AppNavigatorView nav={nav} />
       </div>

@@ -23,3 +23,4 @@ export {
   accountSyncControllerProvider,
   type AccountSyncRunner,
 } from './account-sync-controller';
+export { GuestImportOverlay } from './GuestImportOverlay';

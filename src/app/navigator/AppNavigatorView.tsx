@@ -5,6 +5,7 @@ import { matchRoute } from '../routes/route-patterns';
 import { parseLocation } from '../routes/location';
 import { RoutePage } from '../routes/RoutePage';
 import { NotFoundScreen } from '../NotFoundScreen';
+import { GuestImportOverlay } from '../../sync';
 import type { RouteContext } from '../routes/route-context';
 
 /** Renders the page stack: every page stays mounted, only the top one is shown. */
@@ -14,7 +15,9 @@ export function AppNavigatorView({ nav }: { nav: AppNavigator }) {
     <>
       {pages.map((entry, i) => (
         <div key={entry.key} data-page={entry.location} hidden={i !== pages.length - 1} style={{ minHeight: '100dvh' }}>
-          <PageHost entry={entry} nav={nav} />
+          <GuestImportOverlay>
+            <PageHost entry={entry} nav={nav} />
+          </GuestImportOverlay>
         </div>
       ))}
     </>

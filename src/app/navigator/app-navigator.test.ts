@@ -119,4 +119,18 @@ describe('AppNavigator', () => {
     expect(t.shown()).toEqual(['/home']);
     expect(t.history.location).toBe('/home');
   });
+
+  it('go to the location of the first page keeps that page and drops the ones above', async () => {
+    const t = setup('/startup');
+    const first = t.nav.pages[0]!.key;
+    t.nav.go('/startup');
+    expect(t.nav.pages[0]!.key).toBe(first);
+    const pushed = t.nav.push('/legal?kind=privacy');
+    await t.settle();
+    t.nav.go('/startup');
+    await expect(pushed).resolves.toBeUndefined();
+    expect(t.nav.pages.map((p) => p.key)).toEqual([first]);
+    await t.settle();
+    expect(t.browser()).toEqual(['/startup']);
+  });
 });

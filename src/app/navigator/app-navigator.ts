@@ -83,8 +83,12 @@ export class AppNavigator extends ChangeNotifier {
   /** Replaces the whole stack with the page of the location. */
   go(location: string): void {
     const target = this.resolve(location);
-    const removed = this.stack;
-    this.stack = [this.item(target, undefined)];
+    // The first page is kept (with its state) when it already shows the location, as the router keeps a page by its key.
+    const bottom = this.stack[0];
+    const kept = bottom && bottom.entry.location === target ? bottom : this.item(target, undefined);
+    const removed = this.stack.filter((item) => item !== kept);
+    if (removed.length === 0) return;
+    this.stack = [kept];
     this.publish();
     removed.forEach((item) => item.complete(undefined));
     this.enqueue(async () => {
