@@ -34,7 +34,11 @@ export function legalActions(ctx: RouteContext): LegalActions {
   };
 }
 
-export const back = (ctx: RouteContext) => () => void ctx.nav.pop();
+/**
+ * Back of a pushed page. After a reload any page can be the only one, and a
+ * pop with nothing below would leave the user stuck, so it then goes home.
+ */
+export const back = (ctx: RouteContext) => () => popOrGo(ctx, '/home');
 const push = (ctx: RouteContext, location: string) => () => void ctx.nav.push(location);
 
 /** Where a sign-in success goes: the pending invitation, else the page's checked `from`, else "/home". */
