@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box, useMediaQuery } from '@mui/material';
-import { BrandLinePainter } from './BrandLinePainter';
+import { AnimationProgress, BrandLinePainter } from './BrandLinePainter';
 
 export const BRAND_LAUNCH_MS = 1200;
 const BRAND_LIGHT = '#BC5127';
@@ -10,7 +10,7 @@ const BRAND_DARK = '#E07A52';
 export function BrandLaunchScene(props: { showScene: boolean; onFinished: () => void }) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
-  const [progress, setProgress] = useState(reduceMotion ? 1 : 0);
+  const [progress] = useState(() => new AnimationProgress(reduceMotion ? 1 : 0));
   const onFinished = useRef(props.onFinished);
   useEffect(() => {
     onFinished.current = props.onFinished;
@@ -36,7 +36,7 @@ export function BrandLaunchScene(props: { showScene: boolean; onFinished: () => 
       const start = performance.now();
       const tick = (now: number) => {
         const value = Math.min(1, (now - start) / BRAND_LAUNCH_MS);
-        setProgress(value);
+        progress.set(value);
         if (value >= 1) finish();
         else frame = requestAnimationFrame(tick);
       };

@@ -1,3 +1,5 @@
+import { useSyncExternalStore } from 'react';
+
 /** Handwriting over the ledger page: three lines stroke by stroke (progress 0.2–0.7), then a check (0.65–1). */
 const LINES = [
   { d: 'M20 30 L112 26', length: 92 },
@@ -6,11 +8,37 @@ const LINES = [
 ];
 const CHECK = { d: 'M118 68 L130 82 L154 50', length: 58 };
 
+/** A value running from 0 to 1 that notifies on every tick: the painter's repaint trigger. */
+export class AnimationProgress {
+  private current: number;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initial = 0) {
+    this.current = initial;
+  }
+
+  get value(): number {
+    return this.current;
+  }
+
+  set(value: number): void {
+    this.current = value;
+    this.listeners.forEach((l) => l());
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
 function reached(progress: number, from: number, to: number): number {
   return Math.min(1, Math.max(0, (progress - from) / (to - from)));
 }
 
-export function BrandLinePainter(props: { progress: number; color: string }) {
+export function BrandLinePainter(props: { progress: AnimationProgress; color: string }) {
+  // Only the painter redraws on a tick, not the scene around it.
+  const progress = useSyncExternalStore(props.progress.subscribe, () => props.progress.value);
   const lineSpan = 0.5 / LINES.length;
   return (
     <svg
@@ -19,7 +47,7 @@ export function BrandLinePainter(props: { progress: number; color: string }) {
       style={{ position: 'absolute', left: '22%', top: '24%', width: '48%', transform: 'rotate(-4deg)' }}
     >
       {LINES.map((line, i) => {
-        const part = reached(props.progress, 0.2 + i * lineSpan, 0.2 + (i + 1) * lineSpan);
+        const part = reached(progress, 0.2 + i * lineSpan, 0.2 + (i + 1) * lineSpan);
         return (
           <path
             key={line.d}
@@ -42,8 +70,8 @@ export function BrandLinePainter(props: { progress: number; color: string }) {
         strokeLinejoin="round"
         fill="none"
         strokeDasharray={CHECK.length}
-        strokeDashoffset={CHECK.length * (1 - reached(props.progress, 0.65, 1))}
-        opacity={props.progress > 0.65 ? 1 : 0}
+        strokeDashoffset={CHECK.length * (1 - reached(progress, 0.65, 1))}
+        opacity={progress > 0.65 ? 1 : 0}
       />
     </svg>
   );
