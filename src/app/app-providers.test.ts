@@ -3,7 +3,8 @@ import { AuthMode, authSessionProvider } from '../account';
 import { privacyConsentProvider } from '../me';
 import { createAppStore } from '../shared';
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
-import { appRouterProvider, historyPortProvider, launchUrlProvider } from './app-providers';
+import { appRouterProvider, historyPortProvider, isLiveEnvironment, launchUrlProvider } from './app-providers';
+import { readAppConfig } from '../platform/app-config';
 import { MemoryHistory } from './navigator/history-port';
 
 function setup(launch = 'http://localhost/', values: Record<string, string> = {}) {
@@ -42,5 +43,25 @@ describe('app router provider', () => {
   it('is one router for the run', () => {
     const { store, nav } = setup();
     expect(store.get(appRouterProvider)).toBe(nav);
+  });
+});
+
+describe('environment and configuration', () => {
+  it.each([
+    [{ MODE: 'production' }, true],
+    [{ MODE: 'test' }, false],
+    [{ MODE: 'production', VITE_TEST_RUN: '1' }, false],
+    [{ MODE: 'development', VITE_TEST_RUN: 'true' }, false],
+  ])('%j is live: %s', (env, live) => {
+    expect(isLiveEnvironment(env)).toBe(live);
+  });
+
+  it.each([
+    [{}, 'http://localhost:8802', 'http://localhost:8802'],
+    [{ VITE_SERVER_ORIGIN: 'https://ledger.example.com/api/' }, 'http://localhost:8802', 'https://ledger.example.com'],
+    [{ VITE_SERVER_ORIGIN: 'ftp://x' }, 'http://localhost:8802', 'http://localhost:8802'],
+    [{}, null, 'https://localhost'],
+  ])('server origin from %j and page %s is %s', (env, page, origin) => {
+    expect(readAppConfig(env, page).serverOrigin).toBe(origin);
   });
 });
