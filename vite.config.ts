@@ -8,6 +8,7 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
+      includeManifestIcons: false,
       manifest: {
         name: '云杉记事',
         short_name: '云杉记事',
@@ -15,20 +16,30 @@ export default defineConfig({
         start_url: '/',
         display: 'standalone',
         background_color: '#ffffff',
-        theme_color: '#1f7a5c',
+        theme_color: '#BC5127',
         icons: [{ src: '/assets/icon/app-icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,svg,png,json,woff2}'],
+        // The SQL test page and its worker are for tests only; the wasm build's
+        // stock workers (worker API, OPFS proxy) are never started by the app.
+        globIgnores: ['harness/**', 'assets/harness-*', 'assets/sqlite-bench-worker-*', 'assets/sqlite3-worker1-*', 'assets/sqlite3-opfs-async-proxy-*'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//],
+        clientsClaim: true,
+        skipWaiting: true,
+        navigateFallbackDenylist: [/^\/api\//, /^\/harness\//],
       },
     }),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // The SQL layer's test page is built beside the app, so the stand-in serves both.
+    rolldownOptions: { input: { main: 'index.html', 'harness-sqlite': 'harness/sqlite.html' } },
+  },
   server: {
     headers: {},
   },
