@@ -20,7 +20,8 @@ export async function openNodeSqlite(path: string = ':memory:'): Promise<SqliteD
   const sqlite3 = await loadSqlite();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   if (path !== ':memory:' && existsSync(path)) {
-    const bytes = readFileSync(path);
+    // A Buffer is not bindable as such: the wasm heap wants a plain Uint8Array.
+    const bytes = new Uint8Array(readFileSync(path));
     const p = sqlite3.wasm.allocFromTypedArray(bytes);
     const rc = sqlite3.capi.sqlite3_deserialize(
       db.pointer!,
