@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { AuthMode, authSessionProvider } from '../../account';
 import { createAppStore } from '../../shared';
 import { MemoryFileStore } from '../../platform/file-store';
-import { createNodeFileStore } from '../../platform/file-store/node';
+import { nodeDatabaseFilePlatform } from '../node';
 import type { SqliteDriver } from '../../platform/sqlite';
 import { openNodeSqlite } from '../../platform/sqlite/node';
 import { LocalWorkmatesCompanion } from '../tables';
@@ -23,11 +23,12 @@ function tempDir(): string {
 /** Real files on disk, opened in this process; records the paths opened. */
 function nodePlatform(dir: string, wrap: (d: SqliteDriver) => SqliteDriver = (d) => d) {
   const opened: string[] = [];
+  const base = nodeDatabaseFilePlatform(dir);
   const platform: DatabaseFilePlatform = {
-    fileStore: createNodeFileStore(dir),
+    fileStore: base.fileStore,
     openDatabaseInBackground: async (path) => {
       opened.push(path.slice(dir.length + 1));
-      return wrap(await openNodeSqlite(path));
+      return wrap(await base.openDatabaseInBackground(path));
     },
   };
   return { platform, opened };
