@@ -6,8 +6,10 @@ import type { SqliteDriver, SqlExecutor } from '../../platform/sqlite';
 import { columnsOf, ledgerDatabaseOver, memoryLedgerDatabase, openNodeSqlite, rawConnection, schemaOf } from '../test-support';
 import { buildFileAtVersion, FIXTURE_TIME } from './schema-fixtures';
 import { Migrator } from './migrator';
+import { ledgerIndexStatements } from './ledger-indexes';
 import { upgradeSteps, versionSupportsDropColumn, type UpgradeOptions } from './upgrade-steps';
-import { ledgerTableSpecs } from './table-specs';
+import { ledgerTableSpecs, localPersonalLoanRecordsSpec } from './table-specs';
+import { createTableStatement } from './ledger-table';
 
 const dir = mkdtempSync(join(tmpdir(), 'ledger-upgrade-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -238,7 +240,7 @@ describe('upgrading an older file', () => {
     const again = instrumented(() => openNodeSqlite(path));
     const db23 = ledgerDatabaseOver(again.open);
     await db23.selectRows('SELECT 1');
-    expect(again.state.statements).toEqual(['PRAGMA user_version;', ...(await import('./ledger-indexes')).ledgerIndexStatements, 'SELECT 1']);
+    expect(again.state.statements).toEqual(['PRAGMA user_version;', ...ledgerIndexStatements, 'SELECT 1']);
     await db23.close();
     expect(before).toBeGreaterThan(0);
   });
@@ -272,7 +274,7 @@ describe('the rebuild where SQLite cannot drop a column', () => {
       // The unguarded rebuild of an older version stopped after its rename (and, for a second table, after the create).
       await exec.execute('ALTER TABLE local_personal_day_work_records RENAME TO local_personal_day_work_records__drop_rebuild');
       await exec.execute('ALTER TABLE local_personal_loan_records RENAME TO local_personal_loan_records__drop_rebuild');
-      await exec.execute(ledgerTableSpecs.find((s) => s.name === 'local_personal_loan_records') ? (await import('./ledger-table')).createTableStatement(ledgerTableSpecs[9]) : '');
+      await exec.execute(createTableStatement(localPersonalLoanRecordsSpec));
     });
     const db = ledgerDatabaseOver(() => openNodeSqlite(path), options);
     expect(await comparableSchema(db.connection)).toEqual(await expectedSchema());
