@@ -20,15 +20,23 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,svg,png,json,woff2}'],
+        // The SQL test page and its worker are for tests only; the wasm build's
+        // stock workers (worker API, OPFS proxy) are never started by the app.
+        globIgnores: ['harness/**', 'assets/harness-*', 'assets/sqlite-bench-worker-*', 'assets/sqlite3-worker1-*', 'assets/sqlite3-opfs-async-proxy-*'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//],
+        navigateFallbackDenylist: [/^\/api\//, /^\/harness\//],
       },
     }),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // The SQL layer's test page is built beside the app, so the stand-in serves both.
+    rolldownOptions: { input: { main: 'index.html', 'harness-sqlite': 'harness/sqlite.html' } },
+  },
   server: {
     headers: {},
   },

@@ -1,5 +1,5 @@
 import type { SqliteDriver } from './driver';
-import { SqlConnectionError, type ExecResult, type SqlRow, type SqlStatement, type SqlValue } from './types';
+import { SqliteBatchError, SqlConnectionError, type ExecResult, type SqlRow, type SqlStatement, type SqlValue } from './types';
 
 /** What both a connection and a transaction handle can run. */
 export interface SqlExecutor {
@@ -44,12 +44,25 @@ export interface LazyConnectionOptions {
 
 interface Job {
   run: (driver: SqliteDriver) => Promise<unknown>;
+  /** The close marker: needs no open database and is never refused by the watchdog. */
+  marker?: boolean;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
   settled: boolean;
 }
 
 const DEFAULT_DEADLOCK_TIMEOUT_MS = 3000;
+const WATCHDOG_TICKS = 4;
+
+const INSIDE_TRANSACTION_MESSAGE = '事务进行中时在连接上直接执行了语句：事务内的语句必须通过事务句柄执行';
+
+/** What the scopes of one connection share with it. */
+interface ScopeHooks {
+  /** Called whenever a scope issues or finishes a statement. */
+  onActivity(): void;
+  /** How many transaction callbacks are running their synchronous part right now. */
+  callbacks: number;
+}
 
 /** Creates a connection that opens on its first statement and runs statements strictly in issue order. */
 export function createLazyConnection(options: LazyConnectionOptions): SqlConnection {
@@ -65,6 +78,7 @@ class LazyConnection implements SqlConnection {
   private readonly listeners = new Set<TablesChangedListener>();
   private activeTx: TxScope | null = null;
   private watchdog: ReturnType<typeof setInterval> | null = null;
+  private readonly hooks: ScopeHooks = { onActivity: () => this.armWatchdog(), callbacks: 0 };
 
   constructor(private readonly options: LazyConnectionOptions) {}
 
@@ -93,8 +107,8 @@ class LazyConnection implements SqlConnection {
         this.emit(new Set([...results.flatMap((r) => r.tables), ...extra]));
         return results.map((r) => ({ changes: r.changes, lastInsertRowId: r.lastInsertRowId }));
       } catch (e) {
-        // Statements before the failing one are written: announce every table named.
-        this.emit(new Set(extra));
+        // Statements before the failing one are written: announce what they changed.
+        this.emit(new Set([...completedTables(e), ...extra]));
         throw e;
       }
     });
@@ -102,7 +116,7 @@ class LazyConnection implements SqlConnection {
 
   transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.enqueue(async (driver) => {
-      const tx = new TxScope(driver, null, () => this.armWatchdog());
+      const tx = new TxScope(driver, null, this.hooks);
       this.activeTx = tx;
       try {
         const result = await tx.runTransaction(action);
@@ -126,7 +140,7 @@ class LazyConnection implements SqlConnection {
     this.closing = (async () => {
       // Let what was issued before the close finish.
       await new Promise<void>((resolve) => {
-        this.queue.push({ run: async () => undefined, resolve: () => resolve(), reject: () => resolve(), settled: false });
+        this.queue.push({ run: async () => undefined, marker: true, resolve: () => resolve(), reject: () => resolve(), settled: false });
         this.pump();
       });
       this.listeners.clear();
@@ -144,6 +158,7 @@ class LazyConnection implements SqlConnection {
 
   private enqueue<T>(run: (driver: SqliteDriver) => Promise<T>): Promise<T> {
     if (this.closed) return Promise.reject(new SqlConnectionError('数据库连接已关闭'));
+    if (this.hooks.callbacks > 0) return Promise.reject(new SqlConnectionError(INSIDE_TRANSACTION_MESSAGE));
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ run, resolve: resolve as (v: unknown) => void, reject, settled: false });
       if (this.activeTx) this.armWatchdog();
@@ -158,7 +173,9 @@ class LazyConnection implements SqlConnection {
     if (!job) return;
     const current = job;
     this.running = true;
-    this.ensureOpen()
+    // Closing a connection that never opened must not open the file.
+    const ready = current.marker && !this.opening ? Promise.resolve(null as unknown as SqliteDriver) : this.ensureOpen();
+    ready
       .then((driver) => current.run(driver))
       .then(
         (value) => {
@@ -181,9 +198,10 @@ class LazyConnection implements SqlConnection {
       // A failed opening stays failed for this connection: every later statement gets the same error.
       this.opening = (async () => {
         const driver = await this.options.open();
-        if (this.options.setup) {
+        const setup = this.options.setup;
+        if (setup) {
           try {
-            await this.options.setup(new TxScope(driver, null, () => {}, true));
+            await new TxScope(driver, null, this.hooks, true).settle(setup);
           } catch (e) {
             await driver.close().catch(() => {});
             throw e;
@@ -213,18 +231,27 @@ class LazyConnection implements SqlConnection {
   private armWatchdog(): void {
     if (this.watchdog || !this.activeTx) return;
     const timeout = this.options.deadlockTimeoutMs ?? DEFAULT_DEADLOCK_TIMEOUT_MS;
+    // Idleness is counted in ticks, not wall time: a long synchronous stretch
+    // of the callback delays the timer and counts as one tick only.
+    let seen = -1;
+    let idleTicks = 0;
     this.watchdog = setInterval(() => {
       const tx = this.activeTx;
       if (!tx) return this.disarmWatchdog();
-      const waiting = this.queue.filter((j) => !j.settled);
-      if (waiting.length === 0 || tx.busy() || Date.now() - tx.root().lastActivity < timeout) return;
+      const waiting = this.queue.filter((j) => !j.settled && !j.marker);
+      const activity = tx.root().activity;
+      if (waiting.length === 0 || tx.busy() || activity !== seen) {
+        seen = activity;
+        idleTicks = 0;
+        return;
+      }
+      idleTicks += 1;
+      if (idleTicks < WATCHDOG_TICKS) return;
       for (const job of waiting) {
         job.settled = true;
-        job.reject(
-          new SqlConnectionError('事务进行中时在连接上直接执行了语句：事务内的语句必须通过事务句柄执行'),
-        );
+        job.reject(new SqlConnectionError(INSIDE_TRANSACTION_MESSAGE));
       }
-    }, Math.max(10, Math.floor(timeout / 4)));
+    }, Math.max(5, Math.floor(timeout / WATCHDOG_TICKS)));
   }
 
   private disarmWatchdog(): void {
@@ -240,7 +267,8 @@ class LazyConnection implements SqlConnection {
  */
 class TxScope implements SqlExecutor {
   readonly committedTables = new Set<string>();
-  lastActivity = Date.now();
+  /** Counts statements issued and finished in this scope and below it. */
+  activity = 0;
   private tail: Promise<unknown> = Promise.resolve();
   private inflight = 0;
   private finished = false;
@@ -249,7 +277,7 @@ class TxScope implements SqlExecutor {
   constructor(
     private readonly driver: SqliteDriver,
     private readonly parent: TxScope | null,
-    private readonly onActivity: () => void,
+    private readonly hooks: ScopeHooks,
     /** The set-up scope runs outside any transaction until it opens one. */
     private readonly autocommit = false,
   ) {}
@@ -283,16 +311,25 @@ class TxScope implements SqlExecutor {
     const extra = notify ? [...notify] : [];
     return this.chain(async () => {
       for (const t of extra) this.committedTables.add(t);
-      const results = await this.driver.batch(statements);
+      let results;
+      try {
+        results = await this.driver.batch(statements);
+      } catch (e) {
+        // The statements before the failing one stay written if the transaction commits.
+        for (const t of completedTables(e)) this.committedTables.add(t);
+        throw e;
+      }
       for (const r of results) for (const t of r.tables) this.committedTables.add(t);
       return results.map((r) => ({ changes: r.changes, lastInsertRowId: r.lastInsertRowId }));
     });
   }
 
   transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    // The savepoint itself is not a statement in flight: the watchdog must
+    // still see a nested callback that waits on the connection.
     return this.chain(async () => {
       if (this.autocommit) {
-        const tx = new TxScope(this.driver, this, this.onActivity);
+        const tx = new TxScope(this.driver, this, this.hooks);
         this.child = tx;
         try {
           return await tx.runTransaction(action);
@@ -302,7 +339,7 @@ class TxScope implements SqlExecutor {
       }
       const name = `sp_${this.depth()}`;
       await this.driver.exec(`SAVEPOINT ${name}`);
-      const inner = new TxScope(this.driver, this, this.onActivity);
+      const inner = new TxScope(this.driver, this, this.hooks);
       this.child = inner;
       try {
         const result = await inner.settle(action);
@@ -310,13 +347,17 @@ class TxScope implements SqlExecutor {
         for (const t of inner.committedTables) this.committedTables.add(t);
         return result;
       } catch (e) {
-        await this.driver.exec(`ROLLBACK TO ${name}`);
-        await this.driver.exec(`RELEASE ${name}`);
+        try {
+          await this.driver.exec(`ROLLBACK TO ${name}`);
+          await this.driver.exec(`RELEASE ${name}`);
+        } catch {
+          // SQLite may have rolled back the whole transaction already; the caller's error matters.
+        }
         throw e;
       } finally {
         this.child = null;
       }
-    });
+    }, false);
   }
 
   /** Top level: BEGIN, the action, COMMIT; ROLLBACK on any failure. */
@@ -339,9 +380,18 @@ class TxScope implements SqlExecutor {
   }
 
   /** Runs the action, then waits for every statement it issued, and closes the handle. */
-  private async settle<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  async settle<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     try {
-      const result = await action(this);
+      // Code that runs synchronously in the callback is surely inside it: a
+      // statement it issues on the connection is refused at once.
+      let pending: Promise<T>;
+      this.hooks.callbacks += 1;
+      try {
+        pending = action(this);
+      } finally {
+        this.hooks.callbacks -= 1;
+      }
+      const result = await pending;
       await this.tail;
       return result;
     } finally {
@@ -350,15 +400,21 @@ class TxScope implements SqlExecutor {
     }
   }
 
-  private chain<T>(job: () => Promise<T>): Promise<T> {
+  private chain<T>(job: () => Promise<T>, inFlight = true): Promise<T> {
     if (this.finished) return Promise.reject(new SqlConnectionError('事务已结束，不能再执行语句'));
-    this.inflight += 1;
+    // While a savepoint of this scope is open, this scope's own queue waits for it;
+    // a statement on this handle then joins the savepoint instead of waiting
+    // for ever when it comes from inside the savepoint's callback.
+    const child = this.child;
+    if (child && !child.finished) return child.chain(job, inFlight);
+    const count = inFlight ? 1 : 0;
+    this.inflight += count;
     this.touch();
     const run = async () => {
       try {
         return await job();
       } finally {
-        this.inflight -= 1;
+        this.inflight -= count;
         this.touch();
       }
     };
@@ -368,9 +424,12 @@ class TxScope implements SqlExecutor {
   }
 
   private touch(): void {
-    const now = Date.now();
-    this.lastActivity = now;
-    for (let s = this.parent; s; s = s.parent) s.lastActivity = now;
-    this.onActivity();
+    this.activity += 1;
+    for (let s = this.parent; s; s = s.parent) s.activity += 1;
+    this.hooks.onActivity();
   }
+}
+
+function completedTables(e: unknown): string[] {
+  return e instanceof SqliteBatchError ? e.completed.flatMap((r) => r.tables) : [];
 }

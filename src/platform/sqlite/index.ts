@@ -3,3 +3,5 @@ export { SqliteError, SqlConnectionError } from './types';
 export type { SqliteDriver } from './driver';
 export type { SqlExecutor, SqlConnection, LazyConnectionOptions, TablesChangedListener } from './connection';
 export { createLazyConnection } from './connection';
+export { openBrowserSqlite, browserSqliteFileExists, moveBrowserSqliteFile, FILE_IN_OTHER_TAB_MESSAGE } from './browser';
+export type { BrowserSqliteDriver, BrowserSqliteOptions } from './browser';

@@ -1,13 +1,16 @@
 import { existsSync, readFileSync, writeFileSync, renameSync } from 'node:fs';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqliteDriver } from './driver';
-import { SqliteEngine, toSqliteError } from './engine';
+import { SqliteEngine, quietStepWarnings, toSqliteError } from './engine';
 
 let sqlite3Module: Promise<Sqlite3Static> | null = null;
 
 function loadSqlite(): Promise<Sqlite3Static> {
   // One wasm instance per process, loaded on first use.
-  sqlite3Module ??= sqlite3InitModule();
+  sqlite3Module ??= sqlite3InitModule().then((sqlite3) => {
+    quietStepWarnings(sqlite3);
+    return sqlite3;
+  });
   return sqlite3Module;
 }
 
@@ -20,7 +23,9 @@ export async function openNodeSqlite(path: string = ':memory:'): Promise<SqliteD
   const sqlite3 = await loadSqlite();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   if (path !== ':memory:' && existsSync(path)) {
-    const bytes = readFileSync(path);
+    // A Node Buffer is not accepted as a typed array by the wasm allocator: view it as a plain one.
+    const file = readFileSync(path);
+    const bytes = new Uint8Array(file.buffer, file.byteOffset, file.byteLength);
     const p = sqlite3.wasm.allocFromTypedArray(bytes);
     const rc = sqlite3.capi.sqlite3_deserialize(
       db.pointer!,

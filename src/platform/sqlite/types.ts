@@ -36,3 +36,17 @@ export class SqliteError extends Error {
 export class SqlConnectionError extends Error {
   override readonly name = 'SqlConnectionError';
 }
+
+/**
+ * A batch stopped at a failing statement: SQLite's error, plus the results
+ * of the statements before it, which are written.
+ */
+export class SqliteBatchError extends SqliteError {
+  constructor(
+    message: string,
+    code: number,
+    readonly completed: readonly EngineExecResult[],
+  ) {
+    super(message, code);
+  }
+}

@@ -1,0 +1,245 @@
+import type { SqliteDriver } from './driver';
+import { packStatements, unpackBatch, type WireBatchResult, type WireError, type WorkerReply, type WorkerRequest } from './rpc';
+import { SqlConnectionError, SqliteBatchError, SqliteError, type EngineExecResult, type SqlRow } from './types';
+
+/** Shown when another tab of the app holds the database file. */
+export const FILE_IN_OTHER_TAB_MESSAGE = '云杉记事已在另一个标签页中打开，请关闭其他标签页后重试';
+
+/** The origin-private directory under which every database file has a pool of its own. */
+const POOL_ROOT = '/yunshan-sqlite';
+const LOCK_PREFIX = 'yunshan-sqlite:';
+const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,199}$/;
+
+/** Tells this tab's own locks from other tabs' in the origin-wide lock list. */
+const TAB_ID = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+
+export interface BrowserSqliteOptions {
+  /** Starts the worker; a test or benchmark passes one with extra operations. */
+  createWorker?: (name: string) => Worker;
+}
+
+/** A driver over a database worker; `call` runs an extra operation of a test or benchmark worker. */
+export interface BrowserSqliteDriver extends SqliteDriver {
+  call<T = unknown>(name: string, ...args: unknown[]): Promise<T>;
+}
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: unknown) => void };
+type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/**
+ * Opens a database file of the origin-private file system in a dedicated
+ * worker of its own. The file stays this tab's until the driver is closed:
+ * a second open of it in this tab waits for that close, and an open from
+ * another tab fails with a message and leaves the file alone.
+ */
+export async function openBrowserSqlite(fileName: string, options: BrowserSqliteOptions = {}): Promise<BrowserSqliteDriver> {
+  checkFileName(fileName);
+  const release = await holdFile(fileName);
+  let worker: WorkerLink;
+  try {
+    worker = startWorker(`sqlite:${fileName}`, options, release);
+  } catch (e) {
+    release();
+    throw e;
+  }
+  try {
+    await worker.send({ op: 'open', fileName, directory: poolDirectory(fileName) });
+  } catch (e) {
+    worker.end();
+    throw e;
+  }
+
+  const { send } = worker;
+  let closing: Promise<void> | null = null;
+  return {
+    exec: (sql, params) => send<EngineExecResult>({ op: 'exec', sql, params }),
+    select: (sql, params) => send<SqlRow[]>({ op: 'select', sql, params }),
+    batch: async (statements) => unpackBatch(await send<WireBatchResult>({ op: 'batch', statements: packStatements(statements) })),
+    call: <T>(op: string, ...args: unknown[]) => send<T>({ op: 'custom', name: op, args }),
+    close: () => {
+      closing ??= (async () => {
+        try {
+          if (!worker.broken()) await send({ op: 'close' });
+        } finally {
+          worker.end();
+        }
+      })();
+      return closing;
+    },
+  };
+}
+
+/** Whether a database file of this name has been created on the origin-private file system. */
+export async function browserSqliteFileExists(fileName: string): Promise<boolean> {
+  checkFileName(fileName);
+  try {
+    const root = await navigator.storage.getDirectory();
+    const pools = await root.getDirectoryHandle(POOL_ROOT.slice(1));
+    await pools.getDirectoryHandle(fileName);
+    return true;
+  } catch (e) {
+    if ((e as DOMException)?.name === 'NotFoundError') return false;
+    throw e;
+  }
+}
+
+/**
+ * Gives a closed database file another name. Resolves false when there is no
+ * such file; fails when the new name is taken or either file is in use in
+ * another tab (waits while this tab closes one of them).
+ */
+export async function moveBrowserSqliteFile(fromName: string, toName: string, options: BrowserSqliteOptions = {}): Promise<boolean> {
+  checkFileName(fromName);
+  checkFileName(toName);
+  if (fromName === toName) throw new SqlConnectionError(`数据库文件名相同：${fromName}`);
+  if (!(await browserSqliteFileExists(fromName))) return false;
+  // Always in name order, so two movers cannot each hold one and wait for the other.
+  const [first, second] = [fromName, toName].sort();
+  const releaseFirst = await holdFile(first!);
+  let releaseSecond: () => void;
+  try {
+    releaseSecond = await holdFile(second!);
+  } catch (e) {
+    releaseFirst();
+    throw e;
+  }
+  const release = () => {
+    releaseSecond();
+    releaseFirst();
+  };
+  let worker: WorkerLink;
+  try {
+    worker = startWorker(`sqlite:${fromName}->${toName}`, options, release);
+  } catch (e) {
+    release();
+    throw e;
+  }
+  try {
+    return await worker.send<boolean>({
+      op: 'move',
+      from: { fileName: fromName, directory: poolDirectory(fromName) },
+      to: { fileName: toName, directory: poolDirectory(toName) },
+    });
+  } finally {
+    worker.end();
+  }
+}
+
+function checkFileName(fileName: string): void {
+  if (!FILE_NAME.test(fileName) || fileName.startsWith('.')) {
+    throw new SqlConnectionError(`数据库文件名无效：${fileName}`);
+  }
+}
+
+function poolDirectory(fileName: string): string {
+  return `${POOL_ROOT}/${fileName}`;
+}
+
+interface WorkerLink {
+  send<T>(body: RequestBody): Promise<T>;
+  /** Ends the worker and releases the files it held; safe to call twice. */
+  end(): void;
+  broken(): boolean;
+}
+
+function startWorker(name: string, options: BrowserSqliteOptions, release: () => void): WorkerLink {
+  const worker = options.createWorker
+    ? options.createWorker(name)
+    : new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name });
+  const pending = new Map<number, Pending>();
+  let nextId = 1;
+  let broken: Error | null = null;
+  let ended = false;
+
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    worker.terminate();
+    for (const p of pending.values()) p.reject(new SqlConnectionError('数据库已关闭'));
+    pending.clear();
+    release();
+  };
+  const fail = (error: Error) => {
+    broken ??= error;
+    for (const p of pending.values()) p.reject(error);
+    pending.clear();
+    end();
+  };
+
+  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+    const reply = event.data;
+    const p = pending.get(reply.id);
+    if (!p) return;
+    pending.delete(reply.id);
+    if (reply.ok) p.resolve(reply.result);
+    else p.reject(fromWireError(reply.error));
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    fail(new SqlConnectionError(`数据库后台线程出错：${event.message || '无法启动'}`));
+  };
+  worker.onmessageerror = () => fail(new SqlConnectionError('数据库后台线程的消息无法读取'));
+
+  return {
+    send: <T>(body: RequestBody): Promise<T> => {
+      if (broken) return Promise.reject(broken);
+      if (ended) return Promise.reject(new SqlConnectionError('数据库已关闭'));
+      const id = nextId;
+      nextId += 1;
+      return new Promise<T>((resolve, reject) => {
+        pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+        worker.postMessage({ ...body, id } as WorkerRequest);
+      });
+    },
+    end,
+    broken: () => broken !== null,
+  };
+}
+
+function fromWireError(error: WireError): Error {
+  if (error.kind === 'connection') return new SqlConnectionError(error.message);
+  if (error.completed) return new SqliteBatchError(error.message, error.code, unpackBatch(error.completed));
+  return new SqliteError(error.message, error.code);
+}
+
+/**
+ * Takes the file for this tab and returns its release. A lock private to
+ * this tab comes first, so opens of one file in this tab take turns (a
+ * reopen waits for the close before it); then the origin-wide lock of the
+ * file, which another tab may hold.
+ */
+async function holdFile(fileName: string): Promise<() => void> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (!locks) return () => {};
+  const main = `${LOCK_PREFIX}${fileName}`;
+  const mine = await takeLock(locks, `${main}#${TAB_ID}`, false);
+  const file = await takeLock(locks, main, true);
+  if (!file) {
+    mine!();
+    throw new SqlConnectionError(FILE_IN_OTHER_TAB_MESSAGE);
+  }
+  // The tab's turn ends only once the file's lock is really free.
+  return () => void file().finally(() => mine!());
+}
+
+/**
+ * Requests a lock and keeps it until the returned function runs, which
+ * resolves once the lock is free again; null when `ifAvailable` finds it taken.
+ */
+function takeLock(locks: LockManager, name: string, ifAvailable: boolean): Promise<(() => Promise<unknown>) | null> {
+  return new Promise((resolve, reject) => {
+    const held = locks.request(name, { mode: 'exclusive', ifAvailable }, (lock) => {
+      if (!lock) {
+        resolve(null);
+        return undefined;
+      }
+      return new Promise<void>((done) =>
+        resolve(() => {
+          done();
+          return held;
+        }),
+      );
+    });
+    held.catch(reject);
+  });
+}

@@ -1,0 +1,160 @@
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqliteEngine, isExpectedWarning, quietStepWarnings } from './engine';
+import { packBatch, unpackStatements, type WireError, type WorkerReply, type WorkerRequest } from './rpc';
+import { SqlConnectionError, SqliteBatchError, SqliteError } from './types';
+
+/** The database a worker holds, as extra operations see it. */
+export interface WorkerDatabase {
+  readonly sqlite3: Sqlite3Static;
+  readonly db: Database;
+  readonly engine: SqliteEngine;
+}
+
+/** Extra operations of a test or benchmark worker, run in the worker on its open database. */
+export type CustomOperations = Readonly<Record<string, (database: WorkerDatabase, ...args: unknown[]) => unknown>>;
+
+/** The part of a dedicated worker's global scope the host uses. */
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerReply): void;
+}
+
+interface Pool {
+  readonly OpfsSAHPoolDb: new (name: string) => Database;
+  pauseVfs(): unknown;
+  getFileNames(): string[];
+  exportFile(name: string): Promise<Uint8Array>;
+  importDb(name: string, bytes: Uint8Array): Promise<number>;
+  removeVfs(): Promise<boolean>;
+}
+
+/** Loads the wasm build once per worker, without its expected start-up warnings. */
+function loadSqlite(): Promise<Sqlite3Static> {
+  // Read by the module while it starts; the worker's global is its own.
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+    warn: (...args: unknown[]) => {
+      if (!isExpectedWarning(args)) console.warn(...args);
+    },
+  };
+  return sqlite3InitModule().then((sqlite3) => {
+    quietStepWarnings(sqlite3);
+    return sqlite3;
+  });
+}
+
+async function installPool(sqlite3: Sqlite3Static, directory: string, name: string): Promise<Pool> {
+  try {
+    return (await sqlite3.installOpfsSAHPoolVfs({ directory, name, initialCapacity: 4 })) as unknown as Pool;
+  } catch (e) {
+    throw new SqlConnectionError(`无法打开本地数据库文件：${(e as Error)?.message ?? String(e)}`);
+  }
+}
+
+/**
+ * Copies the file into the target pool, then removes the source pool. A stop
+ * in between leaves both copies, never neither.
+ */
+async function moveFile(request: Extract<WorkerRequest, { op: 'move' }>): Promise<boolean> {
+  const sqlite3 = await loadSqlite();
+  const source = await installPool(sqlite3, request.from.directory, 'opfs-sahpool-from');
+  const sourceName = `/${request.from.fileName}`;
+  if (!source.getFileNames().includes(sourceName)) {
+    source.pauseVfs();
+    return false;
+  }
+  // Opening lets SQLite roll back a transaction left in the journal, so the copy is consistent.
+  const db = new source.OpfsSAHPoolDb(sourceName);
+  db.exec('SELECT count(*) FROM sqlite_master');
+  db.close();
+  const bytes = await source.exportFile(sourceName);
+  const target = await installPool(sqlite3, request.to.directory, 'opfs-sahpool-to');
+  const targetName = `/${request.to.fileName}`;
+  if (target.getFileNames().includes(targetName)) {
+    target.pauseVfs();
+    source.pauseVfs();
+    throw new SqlConnectionError(`数据库文件已存在：${request.to.fileName}`);
+  }
+  if (bytes.length > 0) await target.importDb(targetName, bytes);
+  target.pauseVfs();
+  await source.removeVfs();
+  return true;
+}
+
+/**
+ * Serves one database file in this worker: opens it in a pool directory of
+ * its own on the origin-private file system, then answers requests one at a
+ * time in arrival order.
+ */
+export function serveSqliteWorker(scope: WorkerScope, custom: CustomOperations = {}): void {
+  let open: (WorkerDatabase & { pool: Pool }) | null = null;
+  let closed = false;
+  let tail: Promise<void> = Promise.resolve();
+
+  const handle = async (request: WorkerRequest): Promise<unknown> => {
+    if (closed) throw new SqlConnectionError('数据库已关闭');
+    if (request.op === 'open') {
+      if (open) throw new SqlConnectionError('数据库已打开');
+      const sqlite3 = await loadSqlite();
+      const pool = await installPool(sqlite3, request.directory, 'opfs-sahpool');
+      let db: Database;
+      try {
+        db = new pool.OpfsSAHPoolDb(`/${request.fileName}`);
+      } catch (e) {
+        pool.pauseVfs();
+        throw e;
+      }
+      open = { sqlite3, db, engine: new SqliteEngine(sqlite3, db), pool };
+      return null;
+    }
+    if (request.op === 'move') {
+      if (open) throw new SqlConnectionError('数据库已打开');
+      closed = true;
+      return moveFile(request);
+    }
+    if (request.op === 'close') {
+      closed = true;
+      if (open) {
+        const { engine, pool } = open;
+        open = null;
+        engine.close();
+        // Give the file's access handles back now, so the next opener need not wait for this worker to end.
+        pool.pauseVfs();
+      }
+      return null;
+    }
+    if (!open) throw new SqlConnectionError('数据库尚未打开');
+    switch (request.op) {
+      case 'exec':
+        return open.engine.exec(request.sql, request.params);
+      case 'select':
+        return open.engine.select(request.sql, request.params);
+      case 'batch':
+        return packBatch(open.engine.batch(unpackStatements(request.statements)));
+      case 'custom': {
+        const operation = Object.hasOwn(custom, request.name) ? custom[request.name] : undefined;
+        if (!operation) throw new SqlConnectionError(`未知的数据库操作：${request.name}`);
+        return operation(open, ...request.args);
+      }
+    }
+  };
+
+  scope.onmessage = (event) => {
+    const request = event.data;
+    tail = tail.then(async () => {
+      try {
+        const result = await handle(request);
+        scope.postMessage({ id: request.id, ok: true, result });
+      } catch (e) {
+        scope.postMessage({ id: request.id, ok: false, error: toWireError(e) });
+      }
+    });
+  };
+}
+
+function toWireError(e: unknown): WireError {
+  if (e instanceof SqliteBatchError) return { message: e.message, code: e.code, kind: 'sqlite', completed: packBatch(e.completed) };
+  if (e instanceof SqliteError) return { message: e.message, code: e.code, kind: 'sqlite' };
+  const err = e as { message?: unknown; resultCode?: unknown };
+  if (typeof err?.resultCode === 'number') return { message: String(err.message), code: err.resultCode, kind: 'sqlite' };
+  return { message: typeof err?.message === 'string' ? err.message : String(e), code: 0, kind: 'connection' };
+}
