@@ -39,7 +39,12 @@ function instrumented(inner: () => Promise<SqliteDriver>, failAt = Infinity) {
     return {
       exec: async (sql, params) => (step(sql), d.exec(sql, params)),
       select: async (sql, params) => (step(sql), d.select(sql, params)),
-      batch: (s) => d.batch(s),
+      // Statement by statement, so a failure can hit any statement of a batch.
+      batch: async (statements) => {
+        const results = [];
+        for (const s of statements) results.push((step(s.sql), await d.exec(s.sql, s.params)));
+        return results;
+      },
       close: () => d.close(),
     };
   };
