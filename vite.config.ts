@@ -8,6 +8,7 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
+      includeManifestIcons: false,
       manifest: {
         name: '云杉记事',
         short_name: '云杉记事',
@@ -15,7 +16,7 @@ export default defineConfig({
         start_url: '/',
         display: 'standalone',
         background_color: '#ffffff',
-        theme_color: '#1f7a5c',
+        theme_color: '#BC5127',
         icons: [{ src: '/assets/icon/app-icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
@@ -25,6 +26,8 @@ export default defineConfig({
         globIgnores: ['harness/**', 'assets/harness-*', 'assets/sqlite-bench-worker-*', 'assets/sqlite3-worker1-*', 'assets/sqlite3-opfs-async-proxy-*'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
+        clientsClaim: true,
+        skipWaiting: true,
         navigateFallbackDenylist: [/^\/api\//, /^\/harness\//],
       },
     }),

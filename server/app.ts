@@ -3,6 +3,9 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
+import { consoleSmsSink, createAccountSchema, registerAccountApi, type SmsSink } from './account';
+import { ApiRefusal, sendRefusal } from './envelope';
+import { installRequestGuard } from './security/request-guard';
 
 export interface StandInOptions {
   /** The stand-in's own SQLite file. */
@@ -11,13 +14,45 @@ export interface StandInOptions {
   distDir?: string;
   /** Enables the development-only endpoints that tests use. */
   development?: boolean;
+  /** Lifetime of an access token; short in tests so the refresh path runs. */
+  accessTokenTtlSeconds?: number;
+  refreshTokenTtlSeconds?: number;
+  /** Where sent SMS codes go; the console by default. */
+  smsSink?: SmsSink;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
 }
+
+export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 2 * 60 * 60;
+export const DEFAULT_REFRESH_TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
 
 /** Builds the stand-in for the maker's server: the API under /api/v1 and the built app. */
 export async function buildStandIn(options: StandInOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, trustProxy: false });
+  const now = options.now ?? Date.now;
+
+  app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof ApiRefusal) return sendRefusal(reply, error);
+    const status = (error as { statusCode?: number }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return reply.code(status).send({ code: status * 100, message: '请求格式错误', data: null });
+    }
+    return reply.code(500).send({ code: 50000, message: '服务器繁忙，请稍后重试', data: null });
+  });
+
+  createAccountSchema(options.db);
+  installRequestGuard(app, options.db, now);
 
   app.get('/api/v1/health', async () => ({ code: 0, message: 'ok', data: { status: 'ok' } }));
+
+  registerAccountApi(app, {
+    db: options.db,
+    now,
+    smsSink: options.smsSink ?? consoleSmsSink,
+    development: options.development === true,
+    accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
+    refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? DEFAULT_REFRESH_TOKEN_TTL_SECONDS,
+  });
 
   const distDir = options.distDir;
   if (distDir && existsSync(join(distDir, 'index.html'))) {

@@ -9,12 +9,14 @@ mkdirSync(dataDir, { recursive: true });
 const db = new BetterSqlite3(join(dataDir, 'stand-in.sqlite'));
 db.pragma('journal_mode = WAL');
 
+const accessTokenTtl = Math.floor(Number(process.env.ACCESS_TOKEN_TTL_SECONDS ?? 0)) || 0;
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
 const app = await buildStandIn({
   db,
   distDir: join(root, 'dist'),
   development: process.env.STAND_IN_DEV === '1',
+  ...(accessTokenTtl > 0 ? { accessTokenTtlSeconds: accessTokenTtl } : {}),
 });
 await app.listen({ port, host });
 console.log(`云杉记事 running at http://localhost:${port}/`);

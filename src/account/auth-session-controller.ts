@@ -1,4 +1,11 @@
+import type { SessionExpiredSignal } from '../net';
+import type { Preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../shared';
+import type { SmsScene } from './auth-api';
+import type { AuthRepository } from './auth-repository';
+import type { AuthSession } from './auth-session';
+import type { RemoteProfile } from './remote-profile';
+import type { SecureTokenStore } from './secure-token-store';
 
 /** The session state every subsystem listens to. */
 export const AuthMode = {
@@ -9,11 +16,38 @@ export const AuthMode = {
 } as const;
 export type AuthMode = (typeof AuthMode)[keyof typeof AuthMode];
 
-/** The change-notifying session state: status, user id and sign-in provider. */
+export const GUEST_MODE_KEY = 'vesk.auth.guestMode';
+
+export type LoginProvider = 'sms' | 'wechat' | 'huawei';
+
+/** The outside sign-in providers the login screen lists, in order. */
+export const ExternalLoginProvider = { wechat: 'wechat', apple: 'apple', huawei: 'huawei' } as const;
+export type ExternalLoginProvider = (typeof ExternalLoginProvider)[keyof typeof ExternalLoginProvider];
+
+/** An operation this build cannot perform. */
+export class UnsupportedOperationError extends Error {}
+
+export interface AuthSessionServices {
+  repository: AuthRepository;
+  tokenStore: SecureTokenStore;
+  preferences: Preferences;
+  /** Called after each completed sign-in with the provider text. */
+  onLoginSuccess?: (provider: LoginProvider) => void;
+  /** The controller listens to it for its whole life. */
+  sessionExpired?: SessionExpiredSignal;
+}
+
+/** The change-notifying session state: status, user id and sign-in provider, and the flows that change them. */
 export class AuthSessionController extends ChangeNotifier {
   private _status: AuthMode = AuthMode.checking;
   private _userId: string | null = null;
   private _loginProvider: string | null = null;
+  private readonly unsubscribe: () => void;
+
+  constructor(private readonly services: AuthSessionServices | null = null) {
+    super();
+    this.unsubscribe = services?.sessionExpired?.subscribe(() => void this.onSessionExpired()) ?? (() => {});
+  }
 
   get status(): AuthMode {
     return this._status;
@@ -27,6 +61,23 @@ export class AuthSessionController extends ChangeNotifier {
     return this._loginProvider;
   }
 
+  private get wired(): AuthSessionServices {
+    if (!this.services) throw new Error('the session controller was made without its services');
+    return this.services;
+  }
+
+  get repository(): AuthRepository {
+    return this.wired.repository;
+  }
+
+  get tokenStore(): SecureTokenStore {
+    return this.wired.tokenStore;
+  }
+
+  get preferences(): Preferences {
+    return this.wired.preferences;
+  }
+
   /** Replaces the three fields and notifies once, unless all three are unchanged. */
   setSessionStatus(status: AuthMode, userId: string | null = null, loginProvider: string | null = null): void {
     if (status === this._status && userId === this._userId && loginProvider === this._loginProvider) return;
@@ -34,5 +85,99 @@ export class AuthSessionController extends ChangeNotifier {
     this._userId = userId;
     this._loginProvider = loginProvider;
     this.notifyListeners();
+  }
+
+  /** The state found in the encrypted store at start; no server call. */
+  async restoreSession(): Promise<void> {
+    const { tokenStore, preferences } = this.wired;
+    if (await tokenStore.hasStoredSession()) {
+      const [userId, provider] = await Promise.all([tokenStore.readUserId(), tokenStore.readLoginProvider()]);
+      this.setSessionStatus(AuthMode.authenticated, userId, provider);
+      return;
+    }
+    const guest = await preferences.getBool(GUEST_MODE_KEY);
+    this.setSessionStatus(guest === true ? AuthMode.guest : AuthMode.unauthenticated);
+  }
+
+  sendLoginSmsCode(phone: string, scene: SmsScene = 'login'): Promise<void> {
+    return this.wired.repository.sendSmsCode(phone, scene);
+  }
+
+  async loginWithSmsCode(code: string, deviceId: string, phone: string): Promise<void> {
+    await this.completeSignIn(await this.wired.repository.loginWithSmsCode(phone, code, deviceId), 'sms');
+  }
+
+  async loginWithWechat(code: string, deviceId: string): Promise<void> {
+    await this.completeSignIn(await this.wired.repository.loginWithWechat(code, deviceId), 'wechat');
+  }
+
+  async loginWithHuaweiId(authorizationCode: string, deviceId: string, phone: string | null = null): Promise<void> {
+    await this.completeSignIn(await this.wired.repository.loginWithHuaweiId(authorizationCode, deviceId, phone), 'huawei');
+  }
+
+  private async completeSignIn(session: AuthSession, provider: LoginProvider): Promise<void> {
+    const { preferences, tokenStore, onLoginSuccess } = this.wired;
+    await preferences.setBool(GUEST_MODE_KEY, false);
+    onLoginSuccess?.(provider);
+    await tokenStore.writeLoginProvider(provider);
+    this.setSessionStatus(AuthMode.authenticated, session.userId, provider);
+  }
+
+  /** Every outside provider has its own flow; this generic entry refuses them all and stores nothing. */
+  async loginWithExternalProvider(provider: ExternalLoginProvider): Promise<never> {
+    switch (provider) {
+      case ExternalLoginProvider.wechat:
+        throw new UnsupportedOperationError('微信登录请使用 WechatAuthService 专用链路');
+      case ExternalLoginProvider.huawei:
+        throw new UnsupportedOperationError('华为登录请使用 HuaweiLoginScreen 专用链路');
+      default:
+        throw new UnsupportedOperationError('当前设备不支持 Apple 登录');
+    }
+  }
+
+  /** Keeps the ledger on this device only; stored tokens stay. */
+  async enterGuestMode(): Promise<void> {
+    await this.wired.preferences.setBool(GUEST_MODE_KEY, true);
+    this.setSessionStatus(AuthMode.guest);
+  }
+
+  /** Ends signed out locally even when the server call fails; that failure is rethrown afterwards. */
+  async signOut(): Promise<void> {
+    await this.endSessionAfter(() => this.wired.repository.logout());
+  }
+
+  async deleteAccount(): Promise<void> {
+    await this.endSessionAfter(() => this.wired.repository.deleteAccount());
+  }
+
+  private async endSessionAfter(call: () => Promise<void>): Promise<void> {
+    let failure: unknown = null;
+    let failed = false;
+    try {
+      await call();
+    } catch (error) {
+      failure = error;
+      failed = true;
+    }
+    await this.wired.tokenStore.clearSession();
+    await this.wired.preferences.setBool(GUEST_MODE_KEY, false);
+    this.setSessionStatus(AuthMode.unauthenticated);
+    if (failed) throw failure;
+  }
+
+  bindPhone(phone: string, code: string): Promise<RemoteProfile> {
+    return this.wired.repository.bindPhone(phone, code);
+  }
+
+  /** The stored session is already cleared; a guest stays a guest. */
+  async onSessionExpired(): Promise<void> {
+    if (this._status === AuthMode.guest) return;
+    await this.wired.preferences.setBool(GUEST_MODE_KEY, false).catch(() => {});
+    if (this._status !== AuthMode.unauthenticated || this._userId !== null) this.setSessionStatus(AuthMode.unauthenticated);
+  }
+
+  override dispose(): void {
+    this.unsubscribe();
+    super.dispose();
   }
 }

@@ -1,5 +1,74 @@
-import { notifierProvider } from '../shared';
-import { AuthSessionController } from './auth-session-controller';
+import { atom } from 'jotai';
+import { SessionExpiredSignal, buildApiClient, type ApiClient } from '../net';
+import { DeviceIdentity } from '../platform/device';
+import { notifierProvider, watchNotifier } from '../shared';
+import { defaultAccountPlatform, type AccountPlatform } from './account-platform';
+import { loginSuccessReporter } from './analytics';
+import { AuthApi } from './auth-api';
+import { AuthRepository } from './auth-repository';
+import { AuthSessionController, type AuthMode } from './auth-session-controller';
+import { DeviceReporter } from './device-reporter';
+import { ProfileApi } from './profile-api';
+import { SecureTokenStore } from './secure-token-store';
+
+const platformOverride = atom<AccountPlatform | null>(null);
+
+/**
+ * The platform services of the account providers. Defaults fit the page (or
+ * Node); the app or a test sets its own before the first read.
+ */
+export const accountPlatformProvider = atom(
+  (get) => get(platformOverride) ?? defaultAccountPlatform(),
+  (_get, set, platform: AccountPlatform) => set(platformOverride, platform),
+);
+
+/** The one gateway to the stored session. */
+export const secureStoreProvider = atom((get) => new SecureTokenStore(get(accountPlatformProvider).encryptedStore));
+
+export const deviceIdentityProvider = atom((get) => new DeviceIdentity(get(accountPlatformProvider).encryptedStore));
+
+export const sessionExpiredSignalProvider = atom(() => new SessionExpiredSignal());
+
+/** The app's one configured API client. */
+export const apiClientProvider = atom<ApiClient>((get) => {
+  const platform = get(accountPlatformProvider);
+  const signal = get(sessionExpiredSignalProvider);
+  return buildApiClient({
+    apiBaseUrl: platform.config.apiBaseUrl,
+    deviceIdentity: get(deviceIdentityProvider),
+    tokenStore: get(secureStoreProvider),
+    notifySessionExpired: () => signal.notifySessionExpired(),
+    readPackageInfo: platform.readPackageInfo,
+  });
+});
+
+export const authRepositoryProvider = atom((get) => {
+  const client = get(apiClientProvider);
+  return new AuthRepository(new AuthApi(client), new ProfileApi(client), get(secureStoreProvider));
+});
 
 /** The app's single session controller; read it with watchNotifier to re-run on every notification. */
-export const authSessionProvider = notifierProvider(() => new AuthSessionController());
+export const authSessionProvider = notifierProvider(
+  (get) =>
+    new AuthSessionController({
+      repository: get(authRepositoryProvider),
+      tokenStore: get(secureStoreProvider),
+      preferences: get(accountPlatformProvider).preferences,
+      onLoginSuccess: loginSuccessReporter(get(accountPlatformProvider).analytics),
+      sessionExpired: get(sessionExpiredSignalProvider),
+    }),
+);
+
+/** The session status alone: readers re-run only when it changes. */
+export const authModeProvider = atom<AuthMode>((get) => watchNotifier(get, authSessionProvider).status);
+
+export const deviceReporterProvider = atom((get) => {
+  const platform = get(accountPlatformProvider);
+  return new DeviceReporter({
+    client: get(apiClientProvider),
+    identity: get(deviceIdentityProvider),
+    channel: platform.deviceInfoChannel,
+    readPackageInfo: platform.readPackageInfo,
+    preferences: platform.preferences,
+  });
+});

@@ -1,2 +1,48 @@
-export { AuthMode, AuthSessionController } from './auth-session-controller';
-export { authSessionProvider } from './auth-session-provider';
+export { defaultAccountPlatform, type AccountPlatform } from './account-platform';
+export { loginSuccessReporter, noopAnalytics, type AnalyticsTracker } from './analytics';
+export { AuthApi, type SmsScene } from './auth-api';
+export { AuthRepository } from './auth-repository';
+export { parseAuthSession, parseSessionRole, trimmedOrNull, type AuthSession, type AuthUser, type SessionRole } from './auth-session';
+export {
+  AuthMode,
+  AuthSessionController,
+  ExternalLoginProvider,
+  GUEST_MODE_KEY,
+  UnsupportedOperationError,
+  type AuthSessionServices,
+  type LoginProvider,
+} from './auth-session-controller';
+export {
+  accountPlatformProvider,
+  apiClientProvider,
+  authModeProvider,
+  authRepositoryProvider,
+  authSessionProvider,
+  deviceIdentityProvider,
+  deviceReporterProvider,
+  secureStoreProvider,
+  sessionExpiredSignalProvider,
+} from './auth-session-provider';
+export {
+  DEVICE_METADATA_UNAVAILABLE,
+  DeviceReporter,
+  buildInstallationInfo,
+  deviceReportKey,
+  type DeviceReporterOptions,
+  type InstallationInfo,
+} from './device-reporter';
+export { ProfileApi, type ProfileUpdate } from './profile-api';
+export { displayAvatarUrl, parseProfileRole, parseRemoteProfile, type RemoteProfile } from './remote-profile';
+export { SecureKeys, SecureTokenStore } from './secure-token-store';
+export {
+  needsPrivacyConsent,
+  onPrivacyConsentAccepted,
+  preloadFirstScreen,
+  resolveStartLocation,
+  type FirstScreenProject,
+  type FirstScreenSource,
+  type KeptValue,
+  type PendingInvitation,
+  type PrivacyConsentState,
+  type StartRoutineServices,
+} from './start-routine';

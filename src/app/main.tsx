@@ -1,12 +1,25 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Provider } from 'jotai';
+import { createAppStore } from '../shared';
+import { AppRoot } from './AppRoot';
+import { launchUrlProvider } from './app-providers';
 
-function App() {
-  return <main data-testid="app-root">云杉记事</main>;
-}
+const store = createAppStore();
+// Read before the router rewrites the address: an invitation link opens the app here.
+store.set(launchUrlProvider, window.location.href);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <App />
+    <Provider store={store}>
+      <AppRoot />
+    </Provider>
   </StrictMode>,
 );
+
+// The service worker caches the app after the first visit, so later starts work offline.
+if ('serviceWorker' in navigator && import.meta.env.PROD) {
+  window.addEventListener('load', () => {
+    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  });
+}

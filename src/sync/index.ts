@@ -1,3 +1,30 @@
+import { atom } from 'jotai';
+
+/** What the sync banner and the auto-sync read of the connection. */
+export const SyncState = { ok: 'ok', offline: 'offline' } as const;
+export type SyncState = (typeof SyncState)[keyof typeof SyncState];
+
+/** The device's connectivity as a provider: ok while the browser reports online. */
+export const connectivityStateProvider = atom<SyncState>(SyncState.ok);
+connectivityStateProvider.onMount = (set) => {
+  const update = () => set(globalThis.navigator?.onLine === false ? SyncState.offline : SyncState.ok);
+  update();
+  globalThis.addEventListener?.('online', update);
+  globalThis.addEventListener?.('offline', update);
+  return () => {
+    globalThis.removeEventListener?.('online', update);
+    globalThis.removeEventListener?.('offline', update);
+  };
+};
+
+export {
+  AccountSyncController,
+  AccountSyncStatus,
+  accountSyncControllerProvider,
+  type AccountSyncRunner,
+} from './account-sync-controller';
+export { GuestImportOverlay } from './GuestImportOverlay';
+
 // Local change recording (outbox and local-only markers)
 export {
   recordLocalChange,

@@ -1,1 +1,18 @@
-export { HomeShellScreen } from './HomeShellScreen';
+export { AppBottomTabBar, HOME_TABS, type AppBottomTabBarProps, type HomeTabId } from './AppBottomTabBar';
+export { HomeShellScreen, TabPageScaffold, TabPlaceholderBody, TabPlaceholderScreen, type HomeShellScreenProps } from './HomeShellScreen';
+export { openHomeAdd, openRecordEntry, selectTab, useRouterShellNavigation, type ShellNavigation } from './shell-navigation';
+export {
+  isSameCalendarDay,
+  isRecordOfProjectOnDay,
+  closeDaySheetWithAction,
+  daySheetContent,
+  showDaySheet,
+  openRecordFromSheet,
+  openTeamRecordFromSheet,
+  addFromDaySheet,
+  type DaySheetResult,
+  type DayRecordListProps,
+  type DaySheetLocations,
+  type DaySheetSpec,
+  type ShowDaySheetOptions,
+} from './day-sheet';

@@ -13,3 +13,4 @@ export interface Preferences {
 
 export { createBrowserPreferences } from './browser';
 export { MemoryPreferences } from './memory';
+export { preferencesProvider } from './provider';

@@ -1,5 +1,5 @@
 import type { SqliteDriver } from './driver';
-import { packStatements, unpackBatch, type WireBatchResult, type WireError, type WorkerReply, type WorkerRequest } from './rpc';
+import { packStatements, transferablesOf, unpackBatch, type WireBatchResult, type WireError, type WorkerReply, type WorkerRequest } from './rpc';
 import { SqlConnectionError, SqliteBatchError, SqliteError, type EngineExecResult, type SqlRow } from './types';
 
 /** Shown when another tab of the app holds the database file. */
@@ -8,7 +8,7 @@ export const FILE_IN_OTHER_TAB_MESSAGE = '云杉记事已在另一个标签页�
 /** The origin-private directory under which every database file has a pool of its own. */
 const POOL_ROOT = '/yunshan-sqlite';
 const LOCK_PREFIX = 'yunshan-sqlite:';
-const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,199}$/;
+const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,249}$/;
 
 /** Tells this tab's own locks from other tabs' in the origin-wide lock list. */
 const TAB_ID = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
@@ -54,7 +54,10 @@ export async function openBrowserSqlite(fileName: string, options: BrowserSqlite
   return {
     exec: (sql, params) => send<EngineExecResult>({ op: 'exec', sql, params }),
     select: (sql, params) => send<SqlRow[]>({ op: 'select', sql, params }),
-    batch: async (statements) => unpackBatch(await send<WireBatchResult>({ op: 'batch', statements: packStatements(statements) })),
+    batch: async (statements) => {
+      const packed = packStatements(statements);
+      return unpackBatch(await send<WireBatchResult>({ op: 'batch', statements: packed }, transferablesOf(packed)));
+    },
     call: <T>(op: string, ...args: unknown[]) => send<T>({ op: 'custom', name: op, args }),
     close: () => {
       closing ??= (async () => {
@@ -136,7 +139,7 @@ function poolDirectory(fileName: string): string {
 }
 
 interface WorkerLink {
-  send<T>(body: RequestBody): Promise<T>;
+  send<T>(body: RequestBody, transfer?: Transferable[]): Promise<T>;
   /** Ends the worker and releases the files it held; safe to call twice. */
   end(): void;
   broken(): boolean;
@@ -181,14 +184,14 @@ function startWorker(name: string, options: BrowserSqliteOptions, release: () =>
   worker.onmessageerror = () => fail(new SqlConnectionError('数据库后台线程的消息无法读取'));
 
   return {
-    send: <T>(body: RequestBody): Promise<T> => {
+    send: <T>(body: RequestBody, transfer: Transferable[] = []): Promise<T> => {
       if (broken) return Promise.reject(broken);
       if (ended) return Promise.reject(new SqlConnectionError('数据库已关闭'));
       const id = nextId;
       nextId += 1;
       return new Promise<T>((resolve, reject) => {
         pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-        worker.postMessage({ ...body, id } as WorkerRequest);
+        worker.postMessage({ ...body, id } as WorkerRequest, transfer);
       });
     },
     end,

@@ -26,8 +26,8 @@ export type WorkerOp = WorkerRequest['op'];
  */
 export interface WireStatements {
   readonly sqls: readonly string[];
-  readonly sqlIndex: readonly number[];
-  readonly paramCount: readonly number[];
+  readonly sqlIndex: Int32Array;
+  readonly paramCount: Int32Array;
   readonly params: readonly SqlValue[];
 }
 
@@ -48,10 +48,10 @@ export interface WireError {
  * into it (-1: the statement changed nothing).
  */
 export interface WireBatchResult {
-  readonly changes: readonly number[];
-  readonly lastInsertRowIds: readonly number[];
+  readonly changes: Float64Array;
+  readonly lastInsertRowIds: Float64Array;
   readonly tables: readonly (readonly string[])[];
-  readonly tableSet: readonly number[];
+  readonly tableSet: Int32Array;
 }
 
 export type WorkerReply =
@@ -59,9 +59,9 @@ export type WorkerReply =
   | { readonly id: number; readonly ok: false; readonly error: WireError };
 
 export function packBatch(results: readonly EngineExecResult[]): WireBatchResult {
-  const changes: number[] = new Array<number>(results.length);
-  const lastInsertRowIds: number[] = new Array<number>(results.length);
-  const tableSet: number[] = new Array<number>(results.length);
+  const changes = new Float64Array(results.length);
+  const lastInsertRowIds = new Float64Array(results.length);
+  const tableSet = new Int32Array(results.length);
   const tables: (readonly string[])[] = [];
   // Results of one prepared statement share one table list.
   const seen = new Map<readonly string[], number>();
@@ -101,8 +101,8 @@ export function unpackBatch(packed: WireBatchResult): EngineExecResult[] {
 export function packStatements(statements: readonly SqlStatement[]): WireStatements {
   const sqls: string[] = [];
   const seen = new Map<string, number>();
-  const sqlIndex: number[] = new Array<number>(statements.length);
-  const paramCount: number[] = new Array<number>(statements.length);
+  const sqlIndex = new Int32Array(statements.length);
+  const paramCount = new Int32Array(statements.length);
   const params: SqlValue[] = [];
   for (let i = 0; i < statements.length; i += 1) {
     const s = statements[i]!;
@@ -129,4 +129,10 @@ export function unpackStatements(packed: WireStatements): SqlStatement[] {
     offset += count;
   }
   return out;
+}
+
+/** The buffers a packed batch or its results can hand over instead of copying. */
+export function transferablesOf(packed: WireStatements | WireBatchResult): ArrayBuffer[] {
+  if ('sqlIndex' in packed) return [packed.sqlIndex.buffer as ArrayBuffer, packed.paramCount.buffer as ArrayBuffer];
+  return [packed.changes.buffer as ArrayBuffer, packed.lastInsertRowIds.buffer as ArrayBuffer, packed.tableSet.buffer as ArrayBuffer];
 }

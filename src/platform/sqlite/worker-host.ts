@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, isExpectedWarning, quietStepWarnings } from './engine';
-import { packBatch, unpackStatements, type WireError, type WorkerReply, type WorkerRequest } from './rpc';
+import { packBatch, transferablesOf, unpackStatements, type WireBatchResult, type WireError, type WorkerReply, type WorkerRequest } from './rpc';
 import { SqlConnectionError, SqliteBatchError, SqliteError } from './types';
 
 /** The database a worker holds, as extra operations see it. */
@@ -16,7 +16,7 @@ export type CustomOperations = Readonly<Record<string, (database: WorkerDatabase
 /** The part of a dedicated worker's global scope the host uses. */
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
-  postMessage(message: WorkerReply): void;
+  postMessage(message: WorkerReply, transfer?: Transferable[]): void;
 }
 
 interface Pool {
@@ -143,9 +143,11 @@ export function serveSqliteWorker(scope: WorkerScope, custom: CustomOperations =
     tail = tail.then(async () => {
       try {
         const result = await handle(request);
-        scope.postMessage({ id: request.id, ok: true, result });
+        const transfer = request.op === 'batch' ? transferablesOf(result as WireBatchResult) : [];
+        scope.postMessage({ id: request.id, ok: true, result }, transfer);
       } catch (e) {
-        scope.postMessage({ id: request.id, ok: false, error: toWireError(e) });
+        const error = toWireError(e);
+        scope.postMessage({ id: request.id, ok: false, error }, error.completed ? transferablesOf(error.completed) : []);
       }
     });
   };

@@ -1,0 +1,73 @@
+import { expect, test } from '@playwright/test';
+import { StartupPage } from './pages/startup-page';
+import { HomeShellPage, LoginPage, UnderConstructionPage } from './pages/app-pages';
+
+test.describe('first start', () => {
+  test('consent, sign-in page, guest, and a reload that remembers it all', async ({ page }) => {
+    const startup = new StartupPage(page);
+    await startup.open('/');
+    await expect(startup.launchScene()).toBeVisible();
+    await startup.expectConsentAsked();
+    await startup.accept();
+    const login = new LoginPage(page);
+    await login.expectShown();
+    await expect(page).toHaveURL(/\/login$/);
+    await login.continueAsGuest();
+    const home = new HomeShellPage(page);
+    await home.expectShown();
+    expect(await page.evaluate(() => localStorage.getItem('vesk.privacyConsent.version'))).toBe('2026-10-06');
+
+    await page.reload();
+    await expect(startup.launchScene()).toBeVisible();
+    await home.expectShown();
+    await expect(startup.consentCard()).toHaveCount(0);
+  });
+
+  test('refusal, review and a legal document before consent', async ({ page }) => {
+    const startup = new StartupPage(page);
+    await startup.open('/');
+    await startup.expectConsentAsked();
+    await startup.decline();
+    await expect(startup.declinedCard()).toContainText('你已选择不同意');
+    await expect(startup.consentCard()).toHaveCount(0);
+    await startup.reviewAgain();
+    await startup.expectConsentAsked();
+    expect(await page.evaluate(() => localStorage.getItem('vesk.privacyConsent.version'))).toBeNull();
+
+    await startup.openLegal('third-list');
+    const legal = new UnderConstructionPage(page);
+    await legal.expectTitle('第三方信息共享清单');
+    await expect(page).toHaveURL(/\/legal\?kind=share$/);
+    await page.goBack();
+    await startup.expectConsentAsked();
+  });
+
+  test('before consent, a deep page waits at the start gate; the blocked page explains and returns', async ({ page }) => {
+    await page.goto('/privacy-blocked');
+    await expect(page.getByText('需要同意隐私政策后才能使用')).toBeVisible();
+    await page.getByRole('button', { name: '重新查看并同意' }).click();
+    const startup = new StartupPage(page);
+    await startup.expectConsentAsked();
+    await expect(page).toHaveURL(/\/startup$/);
+
+    await page.goto('/record?date=2026-03-07');
+    await startup.expectConsentAsked();
+    await expect(page).toHaveURL(/\/startup$/);
+  });
+});
+
+test.describe('in dark system mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the launch scene follows the system and the app stays light', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('vesk.privacyConsent.version', '2026-10-06');
+      localStorage.setItem('vesk.auth.guestMode', 'true');
+    });
+    await page.goto('/');
+    const startup = new StartupPage(page);
+    await expect(startup.launchScene()).toHaveCSS('background-color', 'rgb(27, 23, 20)');
+    await new HomeShellPage(page).expectShown();
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  });
+});

@@ -1,0 +1,54 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
+import { openHome, type HomeTabId } from './pages/home-shell';
+
+const TABS: HomeTabId[] = ['home', 'flow', 'stats', 'me'];
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test('taps through the four tabs and the add button, each tab accessible', async ({ page }, testInfo) => {
+  const shell = await openHome(page);
+
+  for (const id of TABS) {
+    await shell.tapTab(id);
+    await expect(page).toHaveURL(new RegExp(`/${id}$`));
+    // The bar sits at the foot of the viewport on every tab.
+    const box = await shell.bar.boundingBox();
+    expect(box).not.toBeNull();
+    expect(Math.round(box!.y + box!.height)).toBe(844);
+
+    await page.screenshot({ path: testInfo.outputPath(`tab-${id}.png`) });
+    const scan = await new AxeBuilder({ page }).analyze();
+    const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)).toEqual([]);
+  }
+
+  await shell.tapTab('home');
+  await shell.tapAdd();
+  await expect(page).toHaveURL(/\/record$/);
+  await expect(page.getByTestId('record-placeholder')).toBeVisible();
+});
+
+test('a tap on the current tab leaves the page as it is', async ({ page }) => {
+  const shell = await openHome(page);
+  await shell.tabPage('home').evaluate((el) => el.setAttribute('data-marker', 'kept'));
+  await shell.tab('home').click();
+  await expect(shell.tabPage('home')).toHaveAttribute('data-marker', 'kept');
+});
+
+for (const [scale, height] of [
+  ['75%', 56],
+  ['100%', 56],
+  ['150%', 64],
+  ['250%', 80],
+  ['400%', 88],
+] as const) {
+  test(`the bar is ${height} px high with text at ${scale}`, async ({ page }) => {
+    const shell = await openHome(page);
+    await page.evaluate((s) => {
+      document.documentElement.style.fontSize = s;
+    }, scale);
+    // Inside the hairline along its top edge.
+    expect(await shell.bar.evaluate((el) => el.clientHeight)).toBe(height);
+  });
+}

@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../envelope';
+import { newToken } from '../security/tokens';
+import type { AccountStore } from './account-store';
+import { bodyObject, optionalText, requirePhone } from './validation';
+
+const VENDOR_CODE_LIFETIME_MS = 5 * 60 * 1000;
+
+/**
+ * Development only: stands for the WeChat and Huawei authorisation servers, so
+ * the app's scripted bridges can obtain codes that the sign-in routes accept.
+ */
+export function registerDevelopmentAuthRoutes(app: FastifyInstance, accounts: AccountStore): void {
+  app.post('/api/v1/dev/wechat/authorize', async (request) => {
+    const body = bodyObject(request.body ?? {});
+    const openId = optionalText(body.openId, 64, '标识无效') ?? `wx-${newToken(8)}`;
+    return ok({ code: accounts.issueVendorCode('wechat', openId, VENDOR_CODE_LIFETIME_MS), openId });
+  });
+
+  app.post('/api/v1/dev/huawei/authorize', async (request) => {
+    const body = bodyObject(request.body ?? {});
+    const openId = optionalText(body.openId, 64, '标识无效') ?? `hw-${newToken(8)}`;
+    const phone = body.phone === undefined || body.phone === null ? null : requirePhone(body.phone);
+    accounts.recordHuaweiIdentity(openId, phone);
+    return ok({ authorizationCode: accounts.issueVendorCode('huawei', openId, VENDOR_CODE_LIFETIME_MS), openId });
+  });
+}

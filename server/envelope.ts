@@ -1,0 +1,20 @@
+import type { FastifyReply } from 'fastify';
+
+/** A refusal that routes throw; the error handler sends it as an envelope. */
+export class ApiRefusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function ok(data: unknown = null) {
+  return { code: 0, message: 'ok', data };
+}
+
+export function sendRefusal(reply: FastifyReply, refusal: ApiRefusal): FastifyReply {
+  return reply.code(refusal.status).send({ code: refusal.code, message: refusal.message, data: null });
+}

@@ -1,0 +1,131 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { signRequest } from '../../src/net/request-signing';
+import { ApiRefusal } from '../envelope';
+import { isPublicRoute } from './route-table';
+import { constantTimeEqual, tokenHash } from './tokens';
+
+export const SIGNATURE_WINDOW_SECONDS = 300;
+
+/** The session a request was made in, once its token and signature were checked. */
+export interface RequestSession {
+  sessionId: number;
+  accountId: number;
+  signSecret: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    rawBody?: Buffer;
+    authSession?: RequestSession;
+  }
+}
+
+const NONCE_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const SIGNATURE_PATTERN = /^[0-9a-f]{64}$/;
+const TIMESTAMP_PATTERN = /^\d{1,12}$/;
+
+const expired = () => new ApiRefusal(401, 40101, '登录已过期，请重新登录');
+const badSignature = () => new ApiRefusal(403, 40301, '请求签名无效');
+const staleSignature = () => new ApiRefusal(403, 40302, '请求时间无效，请校准手机时间');
+const replayed = () => new ApiRefusal(403, 40303, '请求重复，已拒绝');
+
+export interface SignedParts {
+  secret: string;
+  method: string;
+  /** The path and query exactly as they arrived, never a re-encoded form. */
+  rawUrl: string;
+  timestamp: string | null;
+  nonce: string | null;
+  signature: string | null;
+  body: Uint8Array;
+  nowMs: number;
+}
+
+/** Why a signature is refused, or null when it holds (the nonce is checked apart). */
+export function signatureRefusal(parts: SignedParts): ApiRefusal | null {
+  const { timestamp, nonce, signature } = parts;
+  if (!timestamp || !nonce || !signature) return badSignature();
+  if (!TIMESTAMP_PATTERN.test(timestamp) || !NONCE_PATTERN.test(nonce) || !SIGNATURE_PATTERN.test(signature)) return badSignature();
+  if (Math.abs(Math.floor(parts.nowMs / 1000) - Number(timestamp)) > SIGNATURE_WINDOW_SECONDS) return staleSignature();
+  const expected = signRequest({
+    secret: parts.secret,
+    method: parts.method,
+    pathAndQuery: parts.rawUrl,
+    timestamp,
+    nonce,
+    body: parts.body,
+  });
+  return constantTimeEqual(expected, signature) ? null : badSignature();
+}
+
+function header(request: FastifyRequest, name: string): string | null {
+  const value = request.headers[name];
+  return typeof value === 'string' ? value : null;
+}
+
+/** The session of a route that needs one; set by the guard. */
+export function sessionOf(request: FastifyRequest): RequestSession {
+  if (!request.authSession) throw expired();
+  return request.authSession;
+}
+
+/**
+ * Keeps the raw body bytes for the signature check, and checks the bearer
+ * token and the signature of every /api/ route that the route table does not
+ * name as public. A bad or missing signature is 403, never 401: a 401 tells
+ * the app its token expired and starts a refresh.
+ */
+export function installRequestGuard(app: FastifyInstance, db: Database, now: () => number): void {
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = body as Buffer;
+    request.rawBody = bytes;
+    if (bytes.length === 0) return done(null, null);
+    try {
+      done(null, JSON.parse(bytes.toString('utf8')));
+    } catch {
+      done(new ApiRefusal(400, 40000, '请求格式错误'), undefined);
+    }
+  });
+
+  const findSession = db.prepare<[string, number], { id: number; account_id: number; sign_secret: string }>(
+    'SELECT id, account_id, sign_secret FROM auth_sessions WHERE access_token_hash = ? AND revoked_at IS NULL AND access_expires_at > ?',
+  );
+  const rememberNonce = db.prepare<[string, number]>('INSERT OR IGNORE INTO seen_nonces (nonce, seen_at) VALUES (?, ?)');
+  const forgetNonces = db.prepare<[number]>('DELETE FROM seen_nonces WHERE seen_at < ?');
+  const pruneEvery = 60_000;
+  let lastPrune = 0;
+
+  app.addHook('preHandler', async (request) => {
+    const pattern = request.routeOptions.url;
+    if (request.is404 || !pattern || !pattern.startsWith('/api/')) return;
+    if (isPublicRoute(request.method, pattern)) return;
+    const nowMs = now();
+
+    const authorization = header(request, 'authorization');
+    const match = authorization ? /^Bearer ([0-9a-f]{16,128})$/.exec(authorization) : null;
+    const session = match ? findSession.get(tokenHash(match[1]!), nowMs) : undefined;
+    if (!session) throw expired();
+
+    const nonce = header(request, 'x-nonce');
+    const refusal = signatureRefusal({
+      secret: session.sign_secret,
+      method: request.method,
+      rawUrl: request.raw.url ?? '',
+      timestamp: header(request, 'x-timestamp'),
+      nonce,
+      signature: header(request, 'x-signature'),
+      body: request.rawBody ?? new Uint8Array(0),
+      nowMs,
+    });
+    if (refusal) throw refusal;
+
+    if (nowMs - lastPrune > pruneEvery) {
+      lastPrune = nowMs;
+      forgetNonces.run(nowMs - 2 * SIGNATURE_WINDOW_SECONDS * 1000);
+    }
+    if (rememberNonce.run(nonce!, nowMs).changes === 0) throw replayed();
+
+    request.authSession = { sessionId: session.id, accountId: session.account_id, signSecret: session.sign_secret };
+  });
+}

@@ -1,0 +1,21 @@
+/**
+ * The routes under /api/ that need neither bearer token nor signature, as
+ * "METHOD /pattern". Every other /api/ route needs both; the match is exact.
+ */
+export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
+  'GET /api/v1/health',
+  'HEAD /api/v1/health',
+  'POST /api/v1/auth/sms/send',
+  'POST /api/v1/auth/sms/login',
+  'POST /api/v1/auth/wechat/login',
+  'POST /api/v1/auth/huawei/login',
+  // Authenticated by the refresh token in its body.
+  'POST /api/v1/auth/refresh',
+  // Stand for the vendors' authorisation servers; only registered in development.
+  'POST /api/v1/dev/wechat/authorize',
+  'POST /api/v1/dev/huawei/authorize',
+]);
+
+export function isPublicRoute(method: string, routePattern: string): boolean {
+  return PUBLIC_ROUTES.has(`${method.toUpperCase()} ${routePattern}`);
+}

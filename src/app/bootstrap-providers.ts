@@ -1,0 +1,214 @@
+import { atom, type Getter } from 'jotai';
+import { AuthMode, authSessionProvider, type AuthSessionController } from '../account';
+import {
+  DeviceReportScheduler,
+  noDeviceReporter,
+  PrivacyConsentStatus,
+  privacyConsentProvider,
+  PushRegistrationService,
+  umengAnalyticsProvider,
+  umengPushProvider,
+  type DeviceReporter,
+  type PrivacyConsentState,
+} from '../me';
+import { crewPhoneMatchControllerProvider, pendingInviteProvider } from '../crew';
+import { accountSyncControllerProvider } from '../sync';
+import { notifierProvider } from '../shared';
+import { appConfigProvider } from '../platform/app-config';
+import { appLifecycleProvider } from '../platform/lifecycle';
+import { appLinksProvider, appRouterProvider, sessionExpiredSignalProvider } from './app-providers';
+import { DeepLinkListener } from './deep-link-listener';
+import { matchRoute } from './routes/route-patterns';
+import { parseLocation } from './routes/location';
+
+/** A provider the root view keeps alive for its side effects: start it once, stop it with the returned function. */
+export interface Bootstrap {
+  start(): () => void;
+}
+
+const isAccepted = (consent: PrivacyConsentState) => consent.status === PrivacyConsentStatus.accepted;
+const signedInUser = (session: AuthSessionController) =>
+  session.status === AuthMode.authenticated ? session.userId : null;
+
+/** Runs `step` in a microtask, the way the steps that follow a sign-in wait for the session to settle. */
+const later = (step: () => void) => queueMicrotask(step);
+
+/** Push: opens the notification centre on a tapped notification and syncs on a message, only when signed in with consent. */
+export const pushRegistrationServiceProvider = notifierProvider((get) => {
+  const nav = get(appRouterProvider);
+  const consent = get(privacyConsentProvider.controller);
+  const session = get(authSessionProvider.controller);
+  const sync = get(accountSyncControllerProvider.controller);
+  const allowed = () => isAccepted(consent) && session.status === AuthMode.authenticated;
+  const syncOnPushMessage = () => {
+    if (allowed()) void sync.syncNow();
+  };
+  const openNotificationCentre = () =>
+    requestAnimationFrame(() => {
+      if (!allowed()) return;
+      syncOnPushMessage();
+      nav.go('/notifications');
+    });
+  const service = new PushRegistrationService(
+    get(umengPushProvider.controller),
+    openNotificationCentre,
+    syncOnPushMessage,
+    get(appLifecycleProvider),
+  );
+  const update = () => {
+    if (!service.hasBeenDisposed) service.updatePushContext(isAccepted(consent), signedInUser(session));
+  };
+  consent.subscribe(update);
+  session.subscribe(update);
+  later(update);
+  return service;
+});
+
+/** Logs "page_view" with the route pattern on navigation, once consent is given and the SDK runs. */
+export const pageViewAnalyticsProvider = atom<Bootstrap>((get) => {
+  const push = get(pushRegistrationServiceProvider.controller);
+  const nav = get(appRouterProvider);
+  const consent = get(privacyConsentProvider.controller);
+  const sdk = get(umengPushProvider.controller);
+  const analytics = get(umengAnalyticsProvider);
+  return {
+    start() {
+      const logPageView = createPageViewLogger({
+        currentPage: () => matchRoute(parseLocation(nav.location).path)?.pattern ?? '',
+        consentAccepted: () => isAccepted(consent),
+        sdkInitialised: () => sdk.initialised,
+        track: (page) => void analytics.trackEvent('page_view', { page }),
+      });
+      const stopNav = nav.subscribe(logPageView);
+      const stopPush = push.subscribe(logPageView);
+      return () => {
+        stopNav();
+        stopPush();
+      };
+    },
+  };
+});
+
+/**
+ * Logs a page once per change of route pattern; a page seen before consent or
+ * before the SDK runs is logged at the next call after both hold.
+ */
+export function createPageViewLogger(deps: {
+  currentPage: () => string;
+  consentAccepted: () => boolean;
+  sdkInitialised: () => boolean;
+  track: (page: string) => void;
+}): () => void {
+  let lastLogged: string | null = null;
+  return () => {
+    const page = deps.currentPage();
+    if (!deps.consentAccepted() || page === '' || page === lastLogged || !deps.sdkInitialised()) return;
+    lastLogged = page;
+    deps.track(page);
+  };
+}
+
+/** The device report's sender; the device endpoint's owner replaces it. */
+export const deviceReporterProvider = atom<DeviceReporter>(noDeviceReporter);
+
+export const deviceReportSchedulerProvider = atom<Bootstrap>((get) => {
+  const reporter = get(deviceReporterProvider);
+  const lifecycle = get(appLifecycleProvider);
+  const consent = get(privacyConsentProvider.controller);
+  const session = get(authSessionProvider.controller);
+  return {
+    start() {
+      const scheduler = new DeviceReportScheduler(reporter, lifecycle);
+      const update = () => scheduler.updateDeviceReportContext(isAccepted(consent), signedInUser(session));
+      const stops = [consent.subscribe(update), session.subscribe(update)];
+      update();
+      return () => {
+        stops.forEach((stop) => stop());
+        scheduler.dispose();
+      };
+    },
+  };
+});
+
+/** Calls `onChange(previous, next)` on every change of the session status, and once at once from none. */
+function watchAuthMode(get: Getter, onChange: (previous: AuthMode | null, next: AuthMode) => void): Bootstrap {
+  const session = get(authSessionProvider.controller);
+  return {
+    start() {
+      let previous: AuthMode | null = null;
+      const check = () => {
+        const next = session.status;
+        if (next === previous) return;
+        const before = previous;
+        previous = next;
+        onChange(before, next);
+      };
+      const stop = session.subscribe(check);
+      check();
+      return stop;
+    },
+  };
+}
+
+/** One sync when the session becomes signed in (a sign-in, or the restore at start). */
+export const syncOnSignInProvider = atom<Bootstrap>((get) => {
+  const session = get(authSessionProvider.controller);
+  const sync = get(accountSyncControllerProvider.controller);
+  return watchAuthMode(get, (previous, next) => {
+    if (next !== AuthMode.authenticated || previous === AuthMode.authenticated) return;
+    later(() => {
+      if (session.status === AuthMode.authenticated) void sync.syncNow();
+    });
+  });
+});
+
+/** The crew phone matches follow the sign-in: loaded after it, cleared at once on sign-out. */
+export const crewUpdatesProvider = atom<Bootstrap>((get) => {
+  const session = get(authSessionProvider.controller);
+  const matches = get(crewPhoneMatchControllerProvider.controller);
+  return watchAuthMode(get, (previous, next) => {
+    if (next === AuthMode.authenticated && previous !== AuthMode.authenticated) {
+      later(() => {
+        if (session.status === AuthMode.authenticated) void matches.refreshPhoneMatches();
+      });
+    } else if (previous === AuthMode.authenticated && next !== AuthMode.authenticated) {
+      matches.resetPhoneMatches();
+    }
+  });
+});
+
+export const deepLinkListenerProvider = atom<Bootstrap>((get) => {
+  const links = get(appLinksProvider);
+  const nav = get(appRouterProvider);
+  const invites = get(pendingInviteProvider.controller);
+  const origin = get(appConfigProvider).serverOrigin;
+  return {
+    start() {
+      const listener = new DeepLinkListener(links, nav, invites, origin);
+      listener.start();
+      return () => listener.dispose();
+    },
+  };
+});
+
+/** A failed token refresh signs out (a guest stays a guest), even when no screen listens to the session. */
+export const sessionExpiryProvider = atom<Bootstrap>((get) => {
+  const signal = get(sessionExpiredSignalProvider);
+  const session = get(authSessionProvider.controller);
+  return {
+    start: () =>
+      signal.subscribe(() => {
+        if (session.status !== AuthMode.guest) session.setSessionStatus(AuthMode.unauthenticated);
+      }),
+  };
+});
+
+/** The bootstrap providers in the order the root view starts them. */
+export const bootstrapProviders = [
+  pageViewAnalyticsProvider,
+  deviceReportSchedulerProvider,
+  syncOnSignInProvider,
+  crewUpdatesProvider,
+  deepLinkListenerProvider,
+  sessionExpiryProvider,
+];

@@ -1,0 +1,113 @@
+// @vitest-environment jsdom
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { localDate } from '../../shared';
+import { AppBottomTabBar, type HomeTabId } from './AppBottomTabBar';
+import { HomeShellScreen, TabPlaceholderScreen } from './HomeShellScreen';
+import { openHomeAdd, openRecordEntry, selectTab, type ShellNavigation } from './shell-navigation';
+
+afterEach(cleanup);
+
+const theme = createTheme({ palette: { primary: { main: '#BC5127' } } });
+const themed = (node: ReactNode) => <ThemeProvider theme={theme}>{node}</ThemeProvider>;
+
+function recorder(): ShellNavigation & { moves: string[] } {
+  const moves: string[] = [];
+  return { moves, go: (l) => moves.push(`go ${l}`), push: (l) => moves.push(`push ${l}`) };
+}
+
+describe('shell moves', () => {
+  it.each<[string, (n: ShellNavigation) => void, string]>([
+    ['select flow', (n) => selectTab(n, 'flow'), 'go /flow'],
+    ['select the current tab', (n) => selectTab(n, 'home'), 'go /home'],
+    ['plain add', (n) => openRecordEntry(n), 'push /record'],
+    ['home add before any day', (n) => openHomeAdd(n, null), 'push /record'],
+    ['home add after 7 March 2026', (n) => openHomeAdd(n, localDate(2026, 3, 7)), 'push /record?date=2026-03-07'],
+  ])('%s → %s', (_name, move, expected) => {
+    const nav = recorder();
+    move(nav);
+    expect(nav.moves).toEqual([expected]);
+  });
+});
+
+describe('AppBottomTabBar', () => {
+  it('lays out the four labelled tabs around the add button, the current one marked', () => {
+    render(themed(<AppBottomTabBar currentTabId="flow" onAdd={() => {}} onSelect={() => {}} />));
+    const bar = screen.getByTestId('app-bottom-tab-bar');
+    const buttons = Array.from(bar.querySelectorAll('button'));
+    expect(buttons.map((b) => b.getAttribute('data-testid'))).toEqual(['bottom-tab-home', 'bottom-tab-flow', 'bottom-plus-button', 'bottom-tab-stats', 'bottom-tab-me']);
+    expect(buttons.map((b) => b.textContent)).toEqual(['首页', '流水', '', '统计', '我的']);
+    expect(buttons.map((b) => getComputedStyle(b).flexGrow)).toEqual(['5', '5', '7', '5', '5']);
+    expect(screen.getByTestId('bottom-tab-flow').getAttribute('aria-current')).toBe('page');
+    expect(screen.getByTestId('bottom-tab-home').getAttribute('aria-current')).toBeNull();
+    expect(screen.getByLabelText('记工，新增记录')).toBe(screen.getByTestId('bottom-plus-button'));
+    expect(getComputedStyle(screen.getByTestId('bottom-plus-surface')).backgroundColor).toBe('rgb(188, 81, 39)');
+  });
+
+  it('runs the select action for every cell, the current one included, and the add action', () => {
+    const onSelect = vi.fn();
+    const onAdd = vi.fn();
+    render(themed(<AppBottomTabBar currentTabId="home" onAdd={onAdd} onSelect={onSelect} />));
+    for (const id of ['home', 'flow', 'stats', 'me'] as HomeTabId[]) fireEvent.click(screen.getByTestId(`bottom-tab-${id}`));
+    fireEvent.click(screen.getByTestId('bottom-plus-button'));
+    expect(onSelect.mock.calls).toEqual([['home'], ['flow'], ['stats'], ['me']]);
+    expect(onAdd).toHaveBeenCalledOnce();
+  });
+
+  it('reports its tabs and add button disabled without actions', () => {
+    render(themed(<AppBottomTabBar currentTabId="stats" />));
+    for (const key of ['bottom-tab-home', 'bottom-tab-flow', 'bottom-tab-stats', 'bottom-tab-me', 'bottom-plus-button']) {
+      expect((screen.getByTestId(key) as HTMLButtonElement).disabled).toBe(true);
+    }
+  });
+});
+
+function Where() {
+  const location = useLocation();
+  return <output data-testid="where">{location.pathname + location.search}</output>;
+}
+
+function shellAt(path: string, rememberedHomeDay: Date | null = null) {
+  return render(
+    themed(
+      <MemoryRouter initialEntries={[path]}>
+        <Routes>
+          <Route path="/home" element={<HomeShellScreen rememberedHomeDay={rememberedHomeDay} />} />
+          <Route path="/flow" element={<TabPlaceholderScreen tabId="flow" />} />
+          <Route path="/stats" element={<TabPlaceholderScreen tabId="stats" />} />
+          <Route path="/me" element={<TabPlaceholderScreen tabId="me" />} />
+          <Route path="/record" element={<p>record editor</p>} />
+        </Routes>
+        <Where />
+      </MemoryRouter>,
+    ),
+  );
+}
+
+describe('home shell over the router', () => {
+  it('switches tabs and opens the plain editor from another tab', () => {
+    shellAt('/home');
+    fireEvent.click(screen.getByTestId('bottom-tab-stats'));
+    expect(screen.getByTestId('where').textContent).toBe('/stats');
+    expect(screen.getByTestId('bottom-tab-stats').getAttribute('aria-current')).toBe('page');
+    fireEvent.click(screen.getByTestId('bottom-plus-button'));
+    expect(screen.getByTestId('where').textContent).toBe('/record');
+  });
+
+  it('leaves the home page as it is on a tap of 首页', () => {
+    shellAt('/home');
+    const page = screen.getByTestId('tab-page-home');
+    fireEvent.click(screen.getByTestId('bottom-tab-home'));
+    expect(screen.getByTestId('tab-page-home')).toBe(page);
+    expect(screen.getByTestId('where').textContent).toBe('/home');
+  });
+
+  it('opens the editor for the remembered home day', () => {
+    shellAt('/home', localDate(2026, 3, 7));
+    fireEvent.click(screen.getByTestId('bottom-plus-button'));
+    expect(screen.getByTestId('where').textContent).toBe('/record?date=2026-03-07');
+  });
+});

@@ -1,0 +1,36 @@
+import { useMemo, useSyncExternalStore } from 'react';
+import { useStore } from 'jotai';
+import type { AppNavigator, PageEntry } from './app-navigator';
+import { matchRoute } from '../routes/route-patterns';
+import { parseLocation } from '../routes/location';
+import { RoutePage } from '../routes/RoutePage';
+import { NotFoundScreen } from '../NotFoundScreen';
+import { GuestImportOverlay } from '../../sync';
+import type { RouteContext } from '../routes/route-context';
+
+/** Renders the page stack: every page stays mounted, only the top one is shown. */
+export function AppNavigatorView({ nav }: { nav: AppNavigator }) {
+  const pages = useSyncExternalStore(nav.subscribe, () => nav.pages);
+  return (
+    <>
+      {pages.map((entry, i) => (
+        <div key={entry.key} data-page={entry.location} hidden={i !== pages.length - 1} style={{ minHeight: '100dvh' }}>
+          <GuestImportOverlay>
+            <PageHost entry={entry} nav={nav} />
+          </GuestImportOverlay>
+        </div>
+      ))}
+    </>
+  );
+}
+
+function PageHost({ entry, nav }: { entry: PageEntry; nav: AppNavigator }) {
+  const store = useStore();
+  const ctx = useMemo<RouteContext | null>(() => {
+    const { path, query } = parseLocation(entry.location);
+    const match = matchRoute(path);
+    return match ? { entry, match, query, nav, store } : null;
+  }, [entry, nav, store]);
+  if (!ctx) return <NotFoundScreen onHome={() => nav.go('/home')} />;
+  return <RoutePage ctx={ctx} />;
+}

@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import { BackHandlerStack } from '../../shared';
+import { AppNavigator } from './app-navigator';
+import { MemoryHistory } from './history-port';
+
+function setup(initial = '/home', redirect: (location: string) => string = (l) => l) {
+  const history = new MemoryHistory('/');
+  const backs = new BackHandlerStack();
+  const rules = { redirect };
+  const nav = new AppNavigator(history, (l) => rules.redirect(l), backs, initial);
+  const shown = () => nav.pages.map((p) => p.location);
+  const browser = () => history.entries.slice(1, history.index + 1).map((e) => e.location);
+  // The browser reports moves later; let every queued step and report run.
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) {
+      await nav.settled();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+  };
+  return { history, backs, nav, rules, shown, browser, settle };
+}
+
+describe('AppNavigator', () => {
+  it('push adds a page, pop returns its result to the pusher and the browser follows', async () => {
+    const t = setup();
+    const result = t.nav.push<string>('/record-detail?id=r1', { id: 'r1' });
+    expect(t.shown()).toEqual(['/home', '/record-detail?id=r1']);
+    expect(t.nav.top.extra).toEqual({ id: 'r1' });
+    expect(t.nav.canPop()).toBe(true);
+    await t.settle();
+    expect(t.browser()).toEqual(['/home', '/record-detail?id=r1']);
+    expect(t.nav.pop('saved')).toBe(true);
+    await expect(result).resolves.toBe('saved');
+    await t.settle();
+    expect(t.shown()).toEqual(['/home']);
+    expect(t.browser()).toEqual(['/home']);
+    expect(t.nav.pop()).toBe(false);
+  });
+
+  it('go replaces the stack, the pending pushes end without result, and the browser rewinds', async () => {
+    const t = setup();
+    const first = t.nav.push('/day-detail');
+    const second = t.nav.push('/record-detail?id=1');
+    const firstKey = t.nav.pages[1]!.key;
+    await t.settle();
+    t.nav.go('/me');
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+    expect(t.nav.isActive(firstKey)).toBe(false);
+    await t.settle();
+    expect(t.shown()).toEqual(['/me']);
+    expect(t.browser()).toEqual(['/me']);
+    t.nav.push('/settings');
+    await t.settle();
+    expect(t.browser()).toEqual(['/me', '/settings']);
+  });
+
+  it('the system back closes the newest overlay first, then pops the page', async () => {
+    const t = setup();
+    void t.nav.push('/settings');
+    await t.settle();
+    const closed: string[] = [];
+    t.backs.push(() => closed.push('sheet'));
+    t.history.back();
+    await t.settle();
+    expect(closed).toEqual(['sheet']);
+    expect(t.shown()).toEqual(['/home', '/settings']);
+    expect(t.browser()).toEqual(['/home', '/settings']);
+    t.history.back();
+    await t.settle();
+    expect(t.shown()).toEqual(['/home']);
+  });
+
+  it('back on the first page closes an overlay there and otherwise keeps the page', async () => {
+    const t = setup();
+    await t.settle();
+    let closed = 0;
+    t.backs.push(() => closed++);
+    t.history.back();
+    await t.settle();
+    expect(closed).toBe(1);
+    t.history.back();
+    await t.settle();
+    expect(t.shown()).toEqual(['/home']);
+    expect(t.browser()).toEqual(['/home']);
+    void t.nav.push('/sync');
+    await t.settle();
+    expect(t.browser()).toEqual(['/home', '/sync']);
+  });
+
+  it('a back to a page whose location now redirects goes there instead', async () => {
+    const t = setup();
+    void t.nav.push('/settings');
+    await t.settle();
+    t.rules.redirect = (l) => (l === '/home' ? '/login?from=%2Fhome' : l);
+    t.history.back();
+    await t.settle();
+    expect(t.shown()).toEqual(['/login?from=%2Fhome']);
+  });
+
+  it('runs the redirect before every commit and on refresh', async () => {
+    const t = setup('/home', (l) => (l === '/account' ? '/profile' : l));
+    void t.nav.push('/account');
+    expect(t.nav.location).toBe('/profile');
+    t.rules.redirect = () => '/startup';
+    t.nav.refresh();
+    expect(t.shown()).toEqual(['/startup']);
+    await t.settle();
+    expect(t.browser()).toEqual(['/startup']);
+  });
+
+  it('the browser forward button does not reopen a popped page', async () => {
+    const t = setup();
+    void t.nav.push('/settings');
+    await t.settle();
+    t.nav.pop();
+    await t.settle();
+    t.history.go(1);
+    await t.settle();
+    expect(t.shown()).toEqual(['/home']);
+    expect(t.history.location).toBe('/home');
+  });
+
+  it('go to the location of the first page keeps that page and drops the ones above', async () => {
+    const t = setup('/startup');
+    const first = t.nav.pages[0]!.key;
+    t.nav.go('/startup');
+    expect(t.nav.pages[0]!.key).toBe(first);
+    const pushed = t.nav.push('/legal?kind=privacy');
+    await t.settle();
+    t.nav.go('/startup');
+    await expect(pushed).resolves.toBeUndefined();
+    expect(t.nav.pages.map((p) => p.key)).toEqual([first]);
+    await t.settle();
+    expect(t.browser()).toEqual(['/startup']);
+  });
+});

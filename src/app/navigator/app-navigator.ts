@@ -1,0 +1,230 @@
+import { ChangeNotifier, type BackHandlerStack } from '../../shared';
+import { newEntityId } from '../../shared';
+import type { HistoryPort } from './history-port';
+
+/** One page of the stack: its location, the in-memory extra it was pushed with, its key. */
+export interface PageEntry {
+  readonly key: string;
+  readonly location: string;
+  readonly extra: unknown;
+}
+
+interface NavState {
+  readonly session: string;
+  readonly depth: number;
+}
+
+interface StackItem {
+  readonly entry: PageEntry;
+  readonly complete: (result: unknown) => void;
+}
+
+/** How long a history move may take before the navigator stops waiting for its report. */
+const HISTORY_MOVE_LIMIT_MS = 1000;
+
+/**
+ * The page stack over browser history: go replaces the stack, push adds a
+ * page (with an extra and an awaited result), pop removes the top one with a
+ * result. Every new location passes through `resolve` (the redirects) before
+ * it is committed. The browser entries mirror the stack above one guard
+ * entry, so that the system back can close an overlay even on the first page.
+ */
+export class AppNavigator extends ChangeNotifier {
+  private stack: StackItem[] = [];
+  private snapshot: readonly PageEntry[] = [];
+  private readonly session = newEntityId();
+  /** The depth of the browser entry the navigator believes is current (guard 0, first page 1). */
+  private browserDepth = 0;
+  private expectedMoves = 0;
+  private moveDone: (() => void) | null = null;
+  private queue: Promise<void> = Promise.resolve();
+  private readonly stopListening: () => void;
+  /** Shell state of the home tab: the day it shows, which its add button records for. Forgotten with the router. */
+  rememberedHomeDay: Date | null = null;
+
+  constructor(
+    private readonly history: HistoryPort,
+    private readonly resolve: (location: string) => string,
+    private readonly backHandlers: BackHandlerStack,
+    initialLocation: string,
+  ) {
+    super();
+    const first = this.resolve(initialLocation);
+    this.stack = [this.item(first, undefined)];
+    this.publish();
+    this.history.replace(this.navState(0), first);
+    this.history.push(this.navState(1), first);
+    this.browserDepth = 1;
+    this.stopListening = this.history.onPop(() => this.onPop());
+  }
+
+  /** The pages from the bottom to the top; a new array after every change. */
+  get pages(): readonly PageEntry[] {
+    return this.snapshot;
+  }
+
+  get top(): PageEntry {
+    return this.snapshot[this.snapshot.length - 1]!;
+  }
+
+  get location(): string {
+    return this.top.location;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** True while the page is on the stack: actions that awaited work check it before they navigate. */
+  isActive(key: string): boolean {
+    return this.stack.some((item) => item.entry.key === key);
+  }
+
+  /** Replaces the whole stack with the page of the location. */
+  go(location: string): void {
+    const target = this.resolve(location);
+    // The first page is kept (with its state) when it already shows the location, as the router keeps a page by its key.
+    const bottom = this.stack[0];
+    const kept = bottom && bottom.entry.location === target ? bottom : this.item(target, undefined);
+    const removed = this.stack.filter((item) => item !== kept);
+    if (removed.length === 0) return;
+    this.stack = [kept];
+    this.publish();
+    removed.forEach((item) => item.complete(undefined));
+    this.enqueue(async () => {
+      if (this.browserDepth !== 1) await this.move(1 - this.browserDepth);
+      this.history.replace(this.navState(1), target);
+    });
+  }
+
+  /** Adds a page on top; resolves with the result it is popped with (undefined when removed otherwise). */
+  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    const target = this.resolve(location);
+    return new Promise<T | undefined>((complete) => {
+      const item = this.item(target, extra, complete as (result: unknown) => void);
+      this.stack = [...this.stack, item];
+      this.publish();
+      const depth = this.stack.length;
+      this.enqueue(async () => {
+        if (this.browserDepth !== depth - 1) await this.move(depth - 1 - this.browserDepth);
+        this.history.push(this.navState(depth), target);
+        this.browserDepth = depth;
+      });
+    });
+  }
+
+  /** Removes the top page and hands it the result; nothing when it is the only page. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const top = this.stack[this.stack.length - 1]!;
+    this.stack = this.stack.slice(0, -1);
+    this.publish();
+    top.complete(result);
+    const depth = this.stack.length;
+    this.enqueue(async () => {
+      if (this.browserDepth !== depth) await this.move(depth - this.browserDepth);
+    });
+    return true;
+  }
+
+  /** Runs the redirect again for the shown location (consent or session changed). */
+  refresh(): void {
+    const current = this.location;
+    const target = this.resolve(current);
+    if (target !== current) this.go(target);
+  }
+
+  /** Resolves once every history move queued so far has been made. */
+  settled(): Promise<void> {
+    return this.queue;
+  }
+
+  override dispose(): void {
+    this.stopListening();
+    super.dispose();
+  }
+
+  private item(location: string, extra: unknown, complete: (result: unknown) => void = () => undefined): StackItem {
+    return { entry: { key: newEntityId(), location, extra }, complete };
+  }
+
+  private publish(): void {
+    this.snapshot = this.stack.map((item) => item.entry);
+    this.notifyListeners();
+  }
+
+  private navState(depth: number): { nav: NavState } {
+    return { nav: { session: this.session, depth } };
+  }
+
+  private enqueue(step: () => Promise<void>): void {
+    this.queue = this.queue.then(step).catch((error: unknown) => console.warn('[router] history step failed', error));
+  }
+
+  /** Moves through the browser entries and waits for the move's report. */
+  private move(delta: number): Promise<void> {
+    return new Promise<void>((done) => {
+      const finish = () => {
+        clearTimeout(timer);
+        if (this.moveDone === finish) {
+          // No report came: stop waiting for it.
+          this.moveDone = null;
+          this.expectedMoves = 0;
+        }
+        this.browserDepth += delta;
+        done();
+      };
+      const timer = setTimeout(finish, HISTORY_MOVE_LIMIT_MS);
+      this.expectedMoves += 1;
+      this.moveDone = finish;
+      this.history.go(delta);
+    });
+  }
+
+  private onPop(): void {
+    if (this.expectedMoves > 0) {
+      this.expectedMoves -= 1;
+      const done = this.moveDone;
+      this.moveDone = null;
+      done?.();
+      return;
+    }
+    const state = (this.history.state as { nav?: NavState } | null)?.nav;
+    if (!state || state.session !== this.session) {
+      // An entry of an earlier run: show its location as a new first page.
+      this.adopt(this.history.location);
+      return;
+    }
+    const depth = state.depth;
+    if (depth >= this.browserDepth) {
+      // Forward moves are not part of an app's navigation: return to the page shown.
+      const back = this.browserDepth - depth;
+      this.browserDepth = depth;
+      if (back !== 0) this.enqueue(() => this.move(back));
+      return;
+    }
+    const from = this.browserDepth;
+    this.browserDepth = depth;
+    // The system back closes the newest overlay first; the page stays.
+    if (this.backHandlers.handleBack() || depth === 0) {
+      this.enqueue(() => this.move(from - depth));
+      return;
+    }
+    const removed = this.stack.slice(depth);
+    this.stack = this.stack.slice(0, depth);
+    this.publish();
+    removed.forEach((item) => item.complete(undefined));
+    this.refresh();
+  }
+
+  private adopt(location: string): void {
+    const target = this.resolve(location);
+    const removed = this.stack;
+    this.stack = [this.item(target, undefined)];
+    this.publish();
+    removed.forEach((item) => item.complete(undefined));
+    this.history.replace(this.navState(0), target);
+    this.history.push(this.navState(1), target);
+    this.browserDepth = 1;
+  }
+}

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { BackHandlerStack, createAppStore } from '../../shared';
+import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
+import { pendingInviteProvider } from '../../crew';
+import { AppNavigator } from '../navigator/app-navigator';
+import { MemoryHistory } from '../navigator/history-port';
+import { parseLocation } from './location';
+import { matchRoute } from './route-patterns';
+import type { RouteContext } from './route-context';
+import {
+  back,
+  loginActions,
+  projectListActions,
+  recordDetailActions,
+  signInTarget,
+  teamInviteActions,
+  workmateDetailActions,
+} from './route-actions';
+
+function setup(first: string) {
+  const store = createAppStore();
+  store.set(preferencesProvider, new MemoryPreferences().preferences);
+  const nav = new AppNavigator(new MemoryHistory(), (l) => l, new BackHandlerStack(), first);
+  const ctxOf = (): RouteContext => {
+    const { path, query } = parseLocation(nav.location);
+    return { entry: nav.top, match: matchRoute(path)!, query, nav, store };
+  };
+  return { store, nav, ctxOf };
+}
+
+describe('route actions', () => {
+  it.each([
+    ['/login?from=%2Frecord%3Fdate%3D2026-03-07', null, '/record?date=2026-03-07'],
+    ['/login?from=https%3A%2F%2Fevil.example', null, '/home'],
+    ['/login', null, '/home'],
+    ['/login?from=%2Fprofile', 'AB12CD34', '/team-invite?code=AB12CD34'],
+  ])('signing in on %s (invitation %s) goes to %s', async (login, code, target) => {
+    const t = setup(login);
+    if (code) await t.store.get(pendingInviteProvider.controller).setPendingInvite(code);
+    expect(signInTarget(t.ctxOf())).toBe(target);
+    loginActions(t.ctxOf(), async () => undefined).signedIn();
+    expect(t.nav.location).toBe(target);
+  });
+
+  it('continuing as a guest goes home only while the sign-in page is still shown', async () => {
+    const t = setup('/login');
+    let release!: () => void;
+    const guest = loginActions(t.ctxOf(), () => new Promise<void>((r) => (release = r))).continueAsGuest();
+    t.nav.go('/legal');
+    release();
+    await guest;
+    expect(t.nav.location).toBe('/legal');
+  });
+
+  it('back pops, and goes home when the page is the only one (after a reload)', () => {
+    const t = setup('/home');
+    void t.nav.push('/settings');
+    back(t.ctxOf())();
+    expect(t.nav.location).toBe('/home');
+    const only = setup('/settings');
+    back(only.ctxOf())();
+    expect(only.nav.location).toBe('/home');
+  });
+
+  it('the project list goes to the me tab when nothing lies below', () => {
+    const t = setup('/projects');
+    projectListActions(t.ctxOf()).back();
+    expect(t.nav.location).toBe('/me');
+  });
+
+  it.each([
+    [undefined, '/project-edit?mode=create'],
+    ['p/1', '/project-edit?id=p%2F1'],
+  ])('editing project %s on the project list opens %s', (id, expected) => {
+    const t = setup('/projects');
+    projectListActions(t.ctxOf()).editProject(id);
+    expect(t.nav.location).toBe(expected);
+    const team = setup('/team/projects');
+    projectListActions(team.ctxOf(), 'team').editProject(id);
+    expect(team.nav.location).toBe(`${expected}&workspace=team`);
+  });
+
+  it('editing a record pushes the editor with the record as the extra object', () => {
+    const t = setup('/record-detail?id=r1');
+    const record = { date: new Date(2026, 2, 7), entryKind: 'loan' as const };
+    recordDetailActions(t.ctxOf()).edit(record);
+    expect(t.nav.location).toBe('/record?date=2026-03-07&section=money&type=loan');
+    expect(t.nav.top.extra).toBe(record);
+  });
+
+  it('the workmate detail has a done action only with an editRate key, and the invite page encodes codes', () => {
+    expect(workmateDetailActions(setup('/workmate-detail?id=w1&editRate=').ctxOf()).done).toBeDefined();
+    expect(workmateDetailActions(setup('/workmate-detail?id=w1').ctxOf()).done).toBeUndefined();
+    const t = setup('/team-invite');
+    teamInviteActions(t.ctxOf()).openCode('AB 12');
+    expect(t.nav.location).toBe('/team-invite?code=AB+12');
+  });
+});

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { localDate } from '../../shared';
+import {
+  flowDateRangeFromQuery,
+  legalKindFromQuery,
+  parseIsoDateTime,
+  recordEditorFromRoute,
+  type RecordEditorDefaults,
+} from './route-parsers';
+import { parseLocation } from './location';
+
+describe('flowDateRangeFromQuery', () => {
+  it.each([
+    ['2026-03-01', '2026-03-10', [localDate(2026, 3, 1), localDate(2026, 3, 10)]],
+    ['2026-03-01T00:00:00.000', '2026-03-31T23:59:59.999', [localDate(2026, 3, 1), localDate(2026, 3, 31)]],
+    ['2026-03-01', '2026-03-01', [localDate(2026, 3, 1), localDate(2026, 3, 1)]],
+    ['2026-03-01T10:00:00.000002', '2026-03-01T10:00:00.000001', null],
+    ['2026-03-10', '2026-03-01', null],
+    ['2026-03-01', null, null],
+    ['bad', '2026-03-01', null],
+    ['2026-02-30', '2026-03-01', null],
+  ])('%s to %s', (start, end, expected) => {
+    const range = flowDateRangeFromQuery(start, end);
+    expect(range ? [range.start, range.end] : null).toEqual(expected);
+  });
+
+  it('reads a zoned date-time as its instant', () => {
+    expect(parseIsoDateTime('2026-03-01T00:00:00Z')?.date.getTime()).toBe(Date.UTC(2026, 2, 1));
+    expect(parseIsoDateTime('2026-03-01T08:00:00+08:00')?.date.getTime()).toBe(Date.UTC(2026, 2, 1));
+  });
+});
+
+describe('legalKindFromQuery', () => {
+  it.each([
+    ['agreement', 'agreement'],
+    ['collect', 'collect'],
+    ['share', 'share'],
+    ['SHARE', 'privacy'],
+    [null, 'privacy'],
+    ['', 'privacy'],
+  ])('%j gives %s', (kind, expected) => {
+    expect(legalKindFromQuery(kind)).toBe(expected);
+  });
+});
+
+describe('recordEditorFromRoute', () => {
+  const record = { id: 'r1' };
+  const isRecord = (v: unknown): v is typeof record => typeof v === 'object' && v != null && 'id' in v;
+  const recordDefaults: RecordEditorDefaults = { section: 'work', workType: 'day', mayRestoreLastKind: true };
+  const editor = (location: string, extra: unknown = undefined, defaults = recordDefaults) =>
+    recordEditorFromRoute(parseLocation(location).query, extra, defaults, isRecord);
+
+  it.each([
+    ['/record?type=subsidy', 'adjustment', true, true],
+    ['/record?type=deduction', 'adjustment', true, false],
+    ['/record?type=loan', 'money', true, true],
+    ['/record?type=settlement', 'money', false, true],
+    ['/record?section=work&type=loan', 'money', true, true],
+    ['/record?section=adjustment', 'adjustment', true, true],
+    ['/record?type=', 'money', true, true],
+    ['/record?section=work', 'work', true, true],
+    ['/record?section=bogus', 'work', true, true],
+  ])('%s opens the %s section (loan %s, subsidy %s)', (location, section, isLoan, isSubsidy) => {
+    expect(editor(location)).toMatchObject({ section, isLoan, isSubsidy });
+  });
+
+  it.each([
+    ['/record', undefined, true],
+    ['/record?date=2026-03-07', undefined, true],
+    ['/record?section=', undefined, false],
+    ['/record?work=', undefined, false],
+    ['/record?type=loan', undefined, false],
+    ['/record', record, false],
+  ])('%s restores the last kind: %s', (location, extra, restore) => {
+    expect(editor(location, extra).restoreLastKind).toBe(restore);
+  });
+
+  it('reads the date, the project and the work kind, falling back on the defaults', () => {
+    expect(editor('/record?date=2026-03-07T15:00:00&projectId=p1&work=contract', record)).toMatchObject({
+      record,
+      date: localDate(2026, 3, 7),
+      projectId: 'p1',
+      workType: 'contract',
+    });
+    const money = editor('/record/money?date=bad&work=Contract', 'not a record', {
+      section: 'money',
+      workType: 'day',
+      mayRestoreLastKind: false,
+    });
+    expect(money).toMatchObject({ record: null, date: null, projectId: null, section: 'money', workType: 'day' });
+    expect(money.restoreLastKind).toBe(false);
+  });
+});

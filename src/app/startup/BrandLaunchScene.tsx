@@ -1,0 +1,125 @@
+import { useEffect, useRef, useState } from 'react';
+import { Box, useMediaQuery } from '@mui/material';
+import { AnimationProgress, BrandLinePainter } from './BrandLinePainter';
+
+export const BRAND_LAUNCH_MS = 1200;
+const BRAND_LIGHT = '#BC5127';
+const BRAND_DARK = '#E07A52';
+
+/** The brand animation of the start: word mark, tagline, the ledger scene with its handwriting. */
+export function BrandLaunchScene(props: { showScene: boolean; onFinished: () => void }) {
+  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
+  const [progress] = useState(() => new AnimationProgress(reduceMotion ? 1 : 0));
+  const onFinished = useRef(props.onFinished);
+  useEffect(() => {
+    onFinished.current = props.onFinished;
+  });
+
+  // Once, when first shown: after the next frame run the animation (or, with
+  // reduced motion, only wait its length), then report the end once.
+  useEffect(() => {
+    const reduceMotionAtStart = reduceMotion;
+    let finished = false;
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const finish = () => {
+      if (finished) return;
+      finished = true;
+      onFinished.current();
+    };
+    frame = requestAnimationFrame(() => {
+      if (reduceMotionAtStart) {
+        timer = setTimeout(finish, BRAND_LAUNCH_MS);
+        return;
+      }
+      const start = performance.now();
+      const tick = (now: number) => {
+        const value = Math.min(1, (now - start) / BRAND_LAUNCH_MS);
+        progress.set(value);
+        if (value >= 1) finish();
+        else frame = requestAnimationFrame(tick);
+      };
+      frame = requestAnimationFrame(tick);
+    });
+    return () => {
+      finished = true;
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+    };
+    // The animation starts once; a later change of the motion setting does not restart it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const brand = dark ? BRAND_DARK : BRAND_LIGHT;
+  const background = dark ? '#1B1714' : '#FFF8F3';
+  // The scene sets its own system bars: its background, light icons on dark and dark on light.
+  useEffect(() => {
+    const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) return;
+    const previous = meta.content;
+    meta.content = background;
+    return () => {
+      meta.content = previous;
+    };
+  }, [background]);
+  return (
+    <Box
+      data-testid="brand-launch-background"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        overflow: 'hidden',
+        bgcolor: background,
+        color: dark ? '#F3E9E2' : '#3A2A20',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        colorScheme: dark ? 'dark' : 'light',
+      }}
+    >
+      <Box sx={{ mt: 'max(12vh, 48px)', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+        <Box
+          data-testid="brand-launch-icon"
+          role="img"
+          aria-label="云杉记事"
+          sx={{
+            width: 200,
+            height: 56,
+            bgcolor: brand,
+            mask: 'url(/assets/splash/brand_wordmark.svg) center / contain no-repeat',
+            WebkitMask: 'url(/assets/splash/brand_wordmark.svg) center / contain no-repeat',
+          }}
+        />
+        <Box sx={{ width: 40, height: 3, borderRadius: 2, bgcolor: brand, opacity: 0.6 }} />
+        <Box data-testid="brand-launch-tagline" sx={{ fontSize: 15, letterSpacing: 2 }}>
+          每一笔工，都记得清清楚楚
+        </Box>
+      </Box>
+      {props.showScene && (
+        <Box
+          data-testid="brand-launch-scene"
+          sx={{ position: 'relative', width: 'min(78vw, 340px)', mt: 4, '@media (max-height: 560px)': { display: 'none' } }}
+        >
+          <img
+            src={`/assets/splash/ledger_scene_${dark ? 'dark' : 'light'}.svg`}
+            alt=""
+            style={{ width: '100%', display: 'block', objectFit: 'contain' }}
+          />
+          <BrandLinePainter progress={progress} color={brand} />
+        </Box>
+      )}
+      {props.showScene && (
+        <Box
+          sx={{ position: 'absolute', bottom: 'calc(40px + env(safe-area-inset-bottom))', fontSize: 13, opacity: 0.7, '@media (max-height: 420px)': { display: 'none' } }}
+        >
+          记好工 · 算清账
+        </Box>
+      )}
+      <Box
+        aria-hidden
+        sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 96, background: `linear-gradient(to top, ${brand}33, transparent)` }}
+      />
+    </Box>
+  );
+}

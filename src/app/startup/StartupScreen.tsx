@@ -1,0 +1,166 @@
+import { useEffect, useRef, useState } from 'react';
+import { Box, Button, Snackbar } from '@mui/material';
+import { ConsentDeclinedCard, PrivacyConsentCard, type PrivacyLegalLink } from '../../me';
+import { BrandLaunchScene } from './BrandLaunchScene';
+
+export interface StartupScreenProps {
+  resolveStart: () => Promise<string>;
+  needsConsent: () => Promise<boolean>;
+  acceptConsent: () => Promise<void>;
+  openAgreement: () => void;
+  openPrivacy: () => void;
+  openCollectList: () => void;
+  openShareList: () => void;
+  /** Goes to the start target, replacing the stack. */
+  goTo: (location: string) => void;
+}
+
+type Failure = 'consent' | 'load';
+
+/**
+ * The start gate: the brand scene at once, the consent card when needed, the
+ * start load; it leaves for the load's target at the later of the load's end
+ * and the animation's end, once.
+ */
+export function StartupScreen(props: StartupScreenProps) {
+  const [declined, setDeclined] = useState(false);
+  const [showConsent, setShowConsent] = useState(false);
+  const [failure, setFailure] = useState<Failure | null>(null);
+  const [accepting, setAccepting] = useState(false);
+  const [toast, setToast] = useState<string | null>(null);
+  const flags = useRef({ shown: true, loading: false, animationDone: false, navigated: false, target: null as string | null });
+  const actions = useRef(props);
+  useEffect(() => {
+    actions.current = props;
+  });
+
+  const tryNavigateAfterStart = () => {
+    const f = flags.current;
+    if (!f.shown || !f.animationDone || f.target == null || f.navigated) return;
+    f.navigated = true;
+    actions.current.goTo(f.target);
+  };
+
+  const runStartupLoad = async () => {
+    const f = flags.current;
+    if (f.loading) return;
+    f.loading = true;
+    setFailure(null);
+    try {
+      const target = await actions.current.resolveStart();
+      if (!f.shown) return;
+      f.target = target;
+      tryNavigateAfterStart();
+    } catch (error) {
+      if (!f.shown) return;
+      console.warn('[startup] start load failed', error);
+      f.loading = false;
+      setFailure('load');
+    }
+  };
+
+  const startStartupLoad = () => {
+    if (flags.current.shown && !flags.current.loading) void runStartupLoad();
+  };
+
+  const checkConsent = async () => {
+    setFailure(null);
+    try {
+      const needed = await actions.current.needsConsent();
+      if (!flags.current.shown) return;
+      if (needed) setShowConsent(true);
+      else startStartupLoad();
+    } catch (error) {
+      if (!flags.current.shown) return;
+      console.warn('[startup] consent check failed', error);
+      setFailure('consent');
+    }
+  };
+
+  useEffect(() => {
+    const f = flags.current;
+    f.shown = true;
+    const frame = requestAnimationFrame(() => {
+      if (f.shown) void checkConsent();
+    });
+    return () => {
+      f.shown = false;
+      cancelAnimationFrame(frame);
+    };
+    // The consent check runs once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onAnimationFinished = () => {
+    flags.current.animationDone = true;
+    tryNavigateAfterStart();
+  };
+
+  const accept = async () => {
+    setAccepting(true);
+    try {
+      await actions.current.acceptConsent();
+      if (!flags.current.shown) return;
+      setShowConsent(false);
+      startStartupLoad();
+    } catch (error) {
+      console.warn('[startup] consent not stored', error);
+      if (flags.current.shown) setToast('保存失败，请重试');
+    } finally {
+      if (flags.current.shown) setAccepting(false);
+    }
+  };
+
+  const links: PrivacyLegalLink[] = [
+    { title: '用户协议', slug: 'terms', onTap: () => actions.current.openAgreement() },
+    { title: '隐私政策', slug: 'privacy', onTap: () => actions.current.openPrivacy() },
+    { title: '个人信息收集清单', slug: 'info-list', onTap: () => actions.current.openCollectList() },
+    { title: '第三方信息共享清单', slug: 'third-list', onTap: () => actions.current.openShareList() },
+  ];
+
+  return (
+    <Box data-testid="startup-screen" sx={{ position: 'fixed', inset: 0 }}>
+      <BrandLaunchScene showScene={failure == null} onFinished={onAnimationFinished} />
+      {showConsent && (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            bgcolor: 'rgba(0,0,0,0.45)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            p: 'max(24px, env(safe-area-inset-top)) 24px max(24px, env(safe-area-inset-bottom))',
+          }}
+        >
+          {declined ? (
+            <ConsentDeclinedCard onReview={() => setDeclined(false)} />
+          ) : (
+            <PrivacyConsentCard
+              links={links}
+              busy={accepting}
+              onAccept={() => void accept()}
+              onDecline={() => setDeclined(true)}
+            />
+          )}
+        </Box>
+      )}
+      {failure != null && (
+        <Box
+          role="alert"
+          sx={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(72px + env(safe-area-inset-bottom))', textAlign: 'center', color: 'text.primary' }}
+        >
+          <Box sx={{ fontSize: 15 }}>启动失败，请检查后重试</Box>
+          <Button
+            data-testid="startup-retry"
+            variant="text"
+            onClick={() => (failure === 'consent' ? void checkConsent() : startStartupLoad())}
+          >
+            重试
+          </Button>
+        </Box>
+      )}
+      <Snackbar open={toast != null} message={toast} autoHideDuration={2500} onClose={() => setToast(null)} />
+    </Box>
+  );
+}

@@ -1,0 +1,10 @@
+export { parseInviteCode, parsePlainInviteCode, isInviteLinkPath } from './invite-code';
+export { PendingInviteStore, PENDING_INVITE_KEY } from './pending-invite-store';
+export { pendingInviteProvider } from './pending-invite-provider';
+export {
+  CrewPhoneMatchController,
+  CrewPhoneMatchStatus,
+  crewPhoneMatchControllerProvider,
+  type CrewPhoneMatch,
+  type CrewPhoneMatchLoader,
+} from './crew-phone-match-controller';

@@ -1,0 +1,23 @@
+export {
+  PrivacyConsentStatus,
+  PrivacyConsentState,
+  currentPrivacyConsentVersion,
+  needsPrivacyConsent,
+  formatLocalDateTime,
+  PRIVACY_CONSENT_VERSION_KEY,
+  PRIVACY_CONSENT_ACCEPTED_AT_KEY,
+} from './privacy-consent/privacy-consent-state';
+export { privacyConsentProvider } from './privacy-consent/privacy-consent-provider';
+export { analyticsProperties, ConsoleAnalytics, type UmengAnalytics } from './analytics/umeng-analytics';
+export { UmengPushService, type UmengPushEvent } from './analytics/umeng-push';
+export { umengAnalyticsProvider, umengPushProvider } from './analytics/analytics-providers';
+export {
+  PrivacyConsentCard,
+  PrivacyDeclinedCard,
+  ConsentDeclinedCard,
+  type PrivacyLegalLink,
+} from './privacy-consent/PrivacyConsentCard';
+export { PrivacyBlockedScreen } from './privacy-consent/PrivacyBlockedScreen';
+export { AppIconImage } from './privacy-consent/AppIconImage';
+export { PushRegistrationService, noPushOperations, type PushOperations } from './push/push-registration-service';
+export { DeviceReportScheduler, noDeviceReporter, type DeviceReporter } from './device-report/device-report-scheduler';

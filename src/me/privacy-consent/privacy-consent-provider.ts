@@ -1,0 +1,11 @@
+import { notifierProvider } from '../../shared';
+import { preferencesProvider } from '../../platform/preferences';
+import { PrivacyConsentState } from './privacy-consent-state';
+
+/** The one consent state of the run; its load starts at creation without being awaited. */
+export const privacyConsentProvider = notifierProvider((get) => {
+  const state = new PrivacyConsentState(get(preferencesProvider));
+  // A failed first load leaves "checking", which the router treats like "notAccepted".
+  state.loadPrivacyConsent().catch((error: unknown) => console.warn('[privacy] consent not loaded', error));
+  return state;
+});

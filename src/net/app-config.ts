@@ -1,0 +1,52 @@
+/** The build environments, in order; an unknown name selects `dev`. */
+export const AppEnvironment = {
+  dev: 'dev',
+  testing: 'testing',
+  staging: 'staging',
+  production: 'production',
+} as const;
+export type AppEnvironment = (typeof AppEnvironment)[keyof typeof AppEnvironment];
+
+export function appEnvironmentNamed(name: string | null | undefined): AppEnvironment {
+  return (Object.values(AppEnvironment) as string[]).includes(name ?? '') ? (name as AppEnvironment) : AppEnvironment.dev;
+}
+
+/** The build configuration. */
+export interface AppConfig {
+  /** Origin of the maker's server, no path, no trailing slash. */
+  readonly apiBaseUrl: string;
+  /** Key that the location channel passes. */
+  readonly locationSdkKey: string;
+}
+
+/** The origin used when the app runs outside a page (Node tests, tools): the stand-in's default port. */
+export const LOCAL_STAND_IN_ORIGIN = 'http://localhost:8787';
+
+function withoutTrailingSlashes(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/**
+ * The configuration from build settings: VITE_API_BASE_URL names the server's
+ * origin; without it the app talks to its own origin, where the stand-in
+ * serves both the app and the API.
+ */
+export function resolveAppConfig(
+  settings: Readonly<Record<string, string | boolean | undefined>> | undefined,
+  pageOrigin: string | undefined,
+): AppConfig {
+  const configured = typeof settings?.VITE_API_BASE_URL === 'string' ? settings.VITE_API_BASE_URL.trim() : '';
+  const origin = configured || (pageOrigin && pageOrigin !== 'null' ? pageOrigin : LOCAL_STAND_IN_ORIGIN);
+  const key = typeof settings?.VITE_LOCATION_SDK_KEY === 'string' ? settings.VITE_LOCATION_SDK_KEY : '';
+  return { apiBaseUrl: withoutTrailingSlashes(origin), locationSdkKey: key };
+}
+
+export const currentAppConfig: AppConfig = resolveAppConfig(
+  (import.meta as { env?: Record<string, string | boolean | undefined> }).env,
+  (globalThis as { location?: { origin?: string } }).location?.origin,
+);
+
+/** The online help page, served under the server's origin. */
+export function helpPageUrl(config: AppConfig): string {
+  return `${withoutTrailingSlashes(config.apiBaseUrl)}/help/index.html`;
+}

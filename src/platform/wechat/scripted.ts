@@ -1,0 +1,58 @@
+import type { WechatSdk, WechatSdkResponse } from './index';
+
+/**
+ * A double of the WeChat SDK: each authorisation request is answered by the
+ * scripted `authorise` function (a code, or an error response).
+ */
+export class ScriptedWechatSdk implements WechatSdk {
+  readonly registrations: Array<{ appId: string; universalLink: string }> = [];
+  readonly authRequests: Array<{ scope: string; state: string }> = [];
+  private readonly listeners = new Set<(response: WechatSdkResponse) => void>();
+
+  constructor(
+    public authorise: () => Promise<WechatSdkResponse> = async () => ({ kind: 'auth', errCode: -2 }),
+    public registered = true,
+    public installed = true,
+  ) {}
+
+  async register(appId: string, universalLink: string): Promise<boolean> {
+    this.registrations.push({ appId, universalLink });
+    return this.registered;
+  }
+
+  async isInstalled(): Promise<boolean> {
+    return this.installed;
+  }
+
+  async sendAuthRequest(scope: string, state: string): Promise<boolean> {
+    this.authRequests.push({ scope, state });
+    this.authorise().then((response) => this.emit(response), () => this.emit({ kind: 'auth', errCode: -1 }));
+    return true;
+  }
+
+  subscribe(listener: (response: WechatSdkResponse) => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  emit(response: WechatSdkResponse): void {
+    for (const listener of [...this.listeners]) listener(response);
+  }
+}
+
+/**
+ * An authorisation as the stand-in's development endpoint grants it: the
+ * double's answer for end-to-end runs against the local stand-in.
+ */
+export function standInWechatAuthorisation(origin: string, openId?: string): () => Promise<WechatSdkResponse> {
+  return async () => {
+    const reply = await fetch(`${origin.replace(/\/+$/, '')}/api/v1/dev/wechat/authorize`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(openId ? { openId } : {}),
+    });
+    const body = (await reply.json()) as { code?: number; data?: { code?: string } };
+    const code = body.code === 0 ? body.data?.code : undefined;
+    return code ? { kind: 'auth', errCode: 0, code, state: 'vesk_wechat_login' } : { kind: 'auth', errCode: -1, errStr: 'authorisation refused' };
+  };
+}

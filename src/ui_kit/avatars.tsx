@@ -1,0 +1,93 @@
+import Box from '@mui/material/Box';
+import { atom, useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { AvatarImageCache, resolveAvatarSource, type LocalAvatarFiles } from './avatar-image-ref';
+import { avatarPaletteColor, firstGrapheme, lastGrapheme } from './graphemes';
+
+/** The app's avatar picture memory. */
+export const avatarImageCacheProvider = atom(() => new AvatarImageCache());
+
+/** The app's own file store as avatars see it; none until the file store is wired. */
+export const localAvatarFilesProvider = atom<LocalAvatarFiles | null>(null);
+
+/** A coloured circle with the text's last character in white. */
+export function InitialsAvatar({ text, size, testId }: { text: string; size: number; testId?: string }) {
+  const t = text === '' ? '?' : text;
+  return (
+    <Box
+      data-testid={testId}
+      aria-hidden="true"
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        bgcolor: avatarPaletteColor(t),
+        color: '#fff',
+        fontSize: 0.4 * size,
+        fontWeight: 600,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+        userSelect: 'none',
+      }}
+    >
+      {lastGrapheme(t)}
+    </Box>
+  );
+}
+
+export interface AvatarImageProps {
+  name: string;
+  imageRef?: string | null;
+  size: number;
+}
+
+/** A round avatar: an https picture, a picture of the app's file store, or the first character of the name. */
+export function AvatarImage({ name, imageRef, size }: AvatarImageProps) {
+  const cache = useAtomValue(avatarImageCacheProvider);
+  const localFiles = useAtomValue(localAvatarFilesProvider);
+  const source = resolveAvatarSource(imageRef, localFiles);
+  const sourceKey = source.kind === 'network' ? source.ref.url : source.kind === 'local' ? source.url : '';
+  const [failed, setFailed] = useState<string | null>(null);
+  // The last picture that finished loading stays under a new one until that one has loaded.
+  const [loaded, setLoaded] = useState<{ key: string; src: string } | null>(null);
+  const trimmedName = name.trim();
+  const fallback = <InitialsAvatar testId="app-profile-avatar-fallback" text={trimmedName === '' ? '?' : firstGrapheme(trimmedName)} size={size} />;
+  const fill = { position: 'absolute', inset: 0, width: size, height: size, objectFit: 'cover', objectPosition: 'center', display: 'block' } as const;
+
+  let picture = fallback;
+  if (source.kind !== 'fallback' && failed !== sourceKey) {
+    const network = source.kind === 'network';
+    const src = network ? cache.sourceFor(source.ref) : source.url;
+    const previous = loaded && loaded.key !== sourceKey ? loaded : null;
+    picture = (
+      <Box sx={{ position: 'relative', width: size, height: size }}>
+        {previous ? <img key={`previous:${previous.key}`} src={previous.src} alt="" style={fill} /> : null}
+        <img
+          key={sourceKey}
+          data-testid={network ? `app-profile-avatar-image:${source.ref.url}` : 'app-profile-avatar-image'}
+          src={src}
+          alt=""
+          width={size}
+          height={size}
+          referrerPolicy="no-referrer"
+          style={{ ...fill, opacity: previous ? 0 : 1 }}
+          onLoad={() => {
+            if (network) cache.remember(source.ref, src);
+            setLoaded({ key: sourceKey, src });
+          }}
+          onError={() => {
+            if (network) cache.evict(source.ref);
+            setFailed(sourceKey);
+          }}
+        />
+      </Box>
+    );
+  }
+  return (
+    <Box role="img" aria-label={trimmedName === '' ? '头像' : `${trimmedName}的头像`} sx={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', bgcolor: '#ECEDEA', flexShrink: 0 }}>
+      {picture}
+    </Box>
+  );
+}

@@ -1,0 +1,109 @@
+export * from './colors';
+export { AppIconGlyph, type AppIconGlyphProps } from './AppIconGlyph';
+export { resolveMaterialIcon, isSvgIconName, SVG_ICON_NAMES, FALLBACK_ICON_CODE_POINT, type MaterialIconGlyph } from './icon-registry';
+export {
+  AppToastType,
+  ToastController,
+  showToast,
+  showErrorToast,
+  showWarningToast,
+  showSuccessToast,
+  DEFAULT_TOAST_MS,
+  ALERT_TOAST_MS,
+  type ShownToast,
+} from './toast-controller';
+export { AppToast, ToastEntryGuard, ToastBand, TOAST_STYLES } from './AppToast';
+export { ModalController, type ModalEntry, type ModalRenderProps, type PresentOptions } from './modal-controller';
+export { toastControllerProvider, modalControllerProvider, useToasts, useModals } from './overlay-providers';
+export { UiOverlayHost } from './UiOverlayHost';
+export {
+  DialogActionBar,
+  DialogActionButton,
+  DialogCard,
+  DangerIcon,
+  DeleteConfirmDialog,
+  LogoutConfirmDialog,
+  AccountDeletionDialog,
+  ConfirmDialogFrame,
+  showConfirmDialog,
+  confirmDeletion,
+  confirmLogout,
+  confirmAccountDeletion,
+  type ConfirmDeletionOptions,
+  type DialogActionBarProps,
+  type DialogActionButtonProps,
+  type DeleteConfirmDialogProps,
+} from './dialogs';
+export { BottomSheetFrame, SheetCard, GrabHandle, showBottomSheet, type BottomSheetFrameProps, type ShowBottomSheetOptions } from './BottomSheet';
+export { AppIconButton, backArrowButton, PageHeader, DropdownHeader, PAGE_HEADER_HEIGHT, type AppIconButtonProps, type PageHeaderProps, type DropdownHeaderProps } from './headers';
+export {
+  PaddedCard,
+  SectionTitle,
+  PrimaryButton,
+  PillSwitch,
+  SegmentedChoice,
+  RecordKindBadge,
+  QuickActionButton,
+  DayQuickActionBar,
+  CropMaskPainter,
+  dayWorkBadge,
+  teamRecordTypeLabel,
+  type DayQuickAction,
+  type SegmentedChoiceProps,
+} from './cards';
+export { InitialsAvatar, AvatarImage, avatarImageCacheProvider, localAvatarFilesProvider, type AvatarImageProps } from './avatars';
+export { AvatarImageRef, AvatarImageCache, resolveAvatarSource, type LocalAvatarFiles, type AvatarSource } from './avatar-image-ref';
+export { AVATAR_PALETTE, avatarPaletteColor, firstGrapheme, lastGrapheme } from './graphemes';
+export {
+  initialDateRangeState,
+  selectRangeTarget,
+  tapRangeDay,
+  shiftMonth,
+  formatRangeEndpoint,
+  initialMultiDateState,
+  toggleDate,
+  pickDate,
+  sortedDays,
+  shortcutDays,
+  canShowPreviousMonth,
+  canShowNextMonth,
+  type DateRangeEditTarget,
+  type DateRangePickerState,
+  type MultiDatePickerState,
+} from './date-picker-state';
+export { RangeMonthGrid, MultiDateMonthGrid, SingleDateCalendar, QuickDateChip, monthCells } from './month-grids';
+export {
+  DateRangePickerSheet,
+  MultiDatePickerSheet,
+  RangeEndpointTile,
+  RangeOptionChip,
+  showDateRangePicker,
+  showMultiDatePicker,
+  type DateRangeOption,
+  type DateRangePickerSheetProps,
+  type MultiDatePickerSheetProps,
+} from './DatePickerSheets';
+export {
+  PermissionRationaleSheet,
+  showPermissionRationaleSheet,
+  RECORD_PHOTO_CAMERA_RATIONALE,
+  AVATAR_CAMERA_RATIONALE,
+  PRECISE_LOCATION_RATIONALE,
+  type PermissionRationale,
+  type PermissionRationaleSheetProps,
+  type RationaleLegalDocument,
+} from './PermissionRationaleSheet';
+export { SyncStatusBanner, SYNC_BANNER_ROWS, SYNC_BANNER_HEIGHT, type SyncBannerState, type SyncStatusBannerProps } from './SyncStatusBanner';
+export { MoneyText, type MoneyTextProps } from './MoneyText';
+export { buildMoneySpans, formatCentsAsYuan, trimmedNumberTextOrEmpty, type MoneySpan, type MoneySpanOptions, type MoneySpanStyle } from './money';
+export { SearchField, type SearchFieldProps } from './SearchField';
+export { useAmountInput } from './use-amount-input';
+export {
+  AmountInputFormatter,
+  mainlandMobilePattern,
+  normalizeMainlandPhone,
+  validatePhoneField,
+  pickContactPhone,
+  PHONE_FIELD_ERROR,
+  type TextFieldValue,
+} from './input-rules';

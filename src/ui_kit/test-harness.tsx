@@ -1,0 +1,38 @@
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { render } from '@testing-library/react';
+import { Provider } from 'jotai';
+import type { ReactElement, ReactNode } from 'react';
+import { backHandlersProvider, createAppStore, type AppStore } from '../shared';
+import { BRAND_COLOR, DANGER_COLOR } from './colors';
+import { modalControllerProvider, toastControllerProvider } from './overlay-providers';
+import { UiOverlayHost } from './UiOverlayHost';
+
+const testTheme = createTheme({
+  palette: { primary: { main: BRAND_COLOR }, secondary: { main: BRAND_COLOR }, error: { main: DANGER_COLOR } },
+  transitions: { create: () => 'none' },
+});
+
+export function KitProviders({ store, children }: { store: AppStore; children: ReactNode }) {
+  return (
+    <Provider store={store}>
+      <ThemeProvider theme={testTheme}>
+        {children}
+        <UiOverlayHost />
+      </ThemeProvider>
+    </Provider>
+  );
+}
+
+/** Renders inside one provider container, a theme and the overlay host; hands back the kit's controllers. */
+export function renderWithKit(ui: ReactElement = <></>, setup?: (store: AppStore) => void) {
+  const store = createAppStore();
+  setup?.(store);
+  const result = render(<KitProviders store={store}>{ui}</KitProviders>);
+  return {
+    ...result,
+    store,
+    toasts: store.get(toastControllerProvider),
+    modals: store.get(modalControllerProvider),
+    backHandlers: store.get(backHandlersProvider),
+  };
+}
