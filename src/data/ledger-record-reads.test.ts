@@ -121,6 +121,21 @@ describe('the personal read model', () => {
   });
 });
 
+describe('values read back', () => {
+  it('keep every digit of a real number and every character of a text', async () => {
+    const repo = await open();
+    await ledger.exec(
+      `INSERT INTO local_personal_quantity_work_records (id, personal_project_id, work_date, amount_cent, quantity, unit_price, unit, note, created_at, updated_at)
+       VALUES ('pq2', 'p1', ?, 9007199254740991, ?, ?, ?, ?, 0, 0)`,
+      [s(2025, 3, 7), 0.1 + 0.2, 123456789.12345679, '平方米"\\', '😀\u3000\n'],
+    );
+    const record = (await repo.listLedgerRecords('personal')).find((r) => r.id === 'pq2');
+    expect(record).toMatchObject({ quantity: 0.1 + 0.2, unitPrice: 123456789.12345679, unit: '平方米"\\', note: '😀\u3000\n', amountCent: 9007199254740991 });
+    const month = await repo.loadPersonalMonthData(localDate(2025, 3, 1));
+    expect(month.workEntries.find((e) => e.id === 'pq2')).toMatchObject({ quantity: 0.1 + 0.2, unitPrice: 123456789.12345679 });
+  });
+});
+
 describe('the team read model', () => {
   it('names records after the workmate, else the stored worker name and project fallback', async () => {
     const repo = await open();

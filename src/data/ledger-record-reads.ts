@@ -12,7 +12,8 @@ import {
   type LocalOnlyIndex,
   type ProjectNames,
 } from './ledger-record';
-import { recordTables, type RecordTable } from './record-kinds';
+import { selectBulkRows } from './bulk-rows';
+import { readColumns, recordTables, type RecordTable } from './record-kinds';
 import type { LedgerTx, RepositoryCore } from './repository-core';
 import { readText } from './sql-values';
 
@@ -114,7 +115,7 @@ export class LedgerRecordReads {
     return map;
   }
 
-  /** The live rows of one table (table order), optionally within a date range and one project. */
+  /** The live rows of one table (rowid order), optionally within a date range and one project. */
   private tableRows(t: RecordTable, range: RecordDateRange | null, project: [string, string] | null, tx?: LedgerTx): Promise<SqlRow[]> {
     const params: SqlValue[] = [t.entityType];
     let where = `r.record_status IS NOT 'deleted'`;
@@ -126,10 +127,12 @@ export class LedgerRecordReads {
       where += ` AND r.${project[0]} = ?`;
       params.push(project[1]);
     }
-    return this.core.select(
+    return selectBulkRows(
+      this.core,
       tx,
-      `SELECT r.*, (SELECT 1 FROM local_only_resources l WHERE l.aggregate_type = ? AND l.aggregate_id = r.id) AS _local_only ` +
-        `FROM ${t.table} r WHERE ${where} ORDER BY r.rowid`,
+      t.table,
+      [...readColumns(t), ['_local_only', '(SELECT 1 FROM local_only_resources l WHERE l.aggregate_type = ? AND l.aggregate_id = r.id)']],
+      where,
       params,
     );
   }

@@ -3,9 +3,10 @@ import { fromEpochSeconds, isBlank, localDate, startOfLocalMonth } from '../shar
 import { sumWorkTotals, workTotalsOf, type WorkTotals } from './compute-work-wage';
 import type { LedgerDataScope, LedgerWorkType } from './enumerations';
 import type { LedgerProject } from './ledger-project';
-import { isNotDeletedRecord, workRecordFieldsOf, workTypeOfEntry, type LedgerRecord, type WorkRecordFields } from './ledger-record';
+import { workRecordFieldsOf, workTypeOfEntry, type LedgerRecord, type WorkRecordFields } from './ledger-record';
 import type { LedgerRecordReads } from './ledger-record-reads';
-import { personalTable, type RecordKind } from './record-kinds';
+import { selectBulkRows } from './bulk-rows';
+import { personalTable, readColumns, type RecordKind } from './record-kinds';
 import type { LedgerTx, RepositoryCore } from './repository-core';
 import { readNumber, readText, readTextOrNull } from './sql-values';
 import { parseWorkDetail } from './work-detail';
@@ -215,11 +216,11 @@ export class LedgerSummaries {
     const to = Math.ceil(end.getTime() / 1000);
     const query = (kind: RecordKind) => {
       const t = personalTable(kind);
-      const project = projectId != null ? ' AND personal_project_id = ?' : '';
+      const project = projectId != null ? ' AND r.personal_project_id = ?' : '';
       const params = projectId != null ? [from, to, projectId] : [from, to];
-      return this.core
-        .select(tx, `SELECT * FROM ${t.table} WHERE ${t.dateColumn} >= ? AND ${t.dateColumn} < ?${project}`, params)
-        .then((rows) => rows.filter(isNotDeletedRecord));
+      // Deleted rows are left out by the query itself.
+      const where = `r.${t.dateColumn} >= ? AND r.${t.dateColumn} < ?${project} AND r.record_status IS NOT 'deleted'`;
+      return selectBulkRows(this.core, tx, t.table, readColumns(t), where, params);
     };
     const day = await query('day');
     const contract = await query('contract');

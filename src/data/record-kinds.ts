@@ -83,6 +83,16 @@ export function recordTables(team: boolean): RecordTable[] {
   return RECORD_KINDS.map((k) => (team ? teamTable(k) : personalTable(k)));
 }
 
+/** The columns the read model and the summaries read of a record table. */
+export function readColumns(t: RecordTable): string[] {
+  const columns = ['id', ...(t.team ? ['team_project_id', 'crew_member_id', 'worker_name'] : ['personal_project_id'])];
+  columns.push(t.dateColumn, 'amount_cent', 'note', 'record_status');
+  if (t.kind === 'day' || t.kind === 'contract') columns.push('work_amount_hundredths', 'work_detail_json', 'overtime_kind', 'overtime_hundredths');
+  else if (t.kind === 'quantity') columns.push('quantity', 'unit_price', 'unit');
+  else if (t.kind === 'loan' || t.kind === 'subsidy' || t.kind === 'deduction') columns.push('category');
+  return columns;
+}
+
 /** Where deleteRecord looks for an id, in order (quantity before short). */
 export const DELETION_SEARCH_ORDER: readonly RecordTable[] = [
   ...(['day', 'contract', 'quantity', 'short'] as const).map((k) => personalTable(k)),
