@@ -222,27 +222,21 @@ describe('upgrading an older file', () => {
     expect(run).toEqual(steps);
   });
 
-  it('stores 23 on a file of version 24 and runs only the index statements there', async () => {
-    const base = memoryLedgerDatabase();
-    await base.close();
+  it('stores 23 on a file of version 24; at 23 it runs only the index statements and gets a dropped index back', async () => {
     const path = join(dir, 'v24.sqlite');
     const first = ledgerDatabaseOver(() => openNodeSqlite(path));
-    await first.selectRows('SELECT 1');
     await first.executeStatement('PRAGMA user_version = 24');
-    await first.executeStatement('DROP INDEX idx_local_team_records_team_date');
     await first.close();
-    const { open, state } = instrumented(() => openNodeSqlite(path));
-    const db = ledgerDatabaseOver(open);
-    expect((await schemaOf(db.connection)).userVersion).toBe(23);
-    expect((await schemaOf(db.connection)).indexes).toHaveLength(19);
-    await db.close();
-    const before = state.count;
-    const again = instrumented(() => openNodeSqlite(path));
-    const db23 = ledgerDatabaseOver(again.open);
+    const db24 = ledgerDatabaseOver(() => openNodeSqlite(path));
+    expect((await schemaOf(db24.connection)).userVersion).toBe(23);
+    await db24.executeStatement('DROP INDEX idx_local_team_records_team_date');
+    await db24.close();
+    const at23 = instrumented(() => openNodeSqlite(path));
+    const db23 = ledgerDatabaseOver(at23.open);
     await db23.selectRows('SELECT 1');
-    expect(again.state.statements).toEqual(['PRAGMA user_version;', ...ledgerIndexStatements, 'SELECT 1']);
+    expect(at23.state.statements).toEqual(['PRAGMA user_version;', ...ledgerIndexStatements, 'SELECT 1']);
+    expect((await schemaOf(db23.connection)).indexes).toHaveLength(19);
     await db23.close();
-    expect(before).toBeGreaterThan(0);
   });
 });
 
