@@ -82,8 +82,19 @@ export {
   type ProjectSettingsInput,
 } from './project-operations';
 export { type WorkmateEntry } from './workmate-operations';
-export { PersonalProjectRepository, TeamProjectRepository } from './project-repositories';
-export { createLedgerRepositoryProvider, type LedgerRepositorySources } from './ledger-repository-provider';
+export {
+  PersonalProjectRepository,
+  TeamProjectRepository,
+  personalProjectRepositoryProvider,
+  teamProjectRepositoryProvider,
+  personalProjectListProvider,
+  teamProjectListProvider,
+} from './project-repositories';
+export {
+  ledgerRepositoryProvider,
+  createLedgerRepositoryProvider,
+  type LedgerRepositorySources,
+} from './ledger-repository-provider';
 export {
   rowWithId,
   attachmentWithClientUuid,

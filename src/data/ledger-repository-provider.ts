@@ -1,7 +1,7 @@
 import { atom, type Atom } from 'jotai';
 import { AuthMode, authSessionProvider } from '../account';
-import type { LedgerDatabase } from '../database';
-import type { Preferences } from '../platform/preferences';
+import { appDatabaseProvider, databaseScopeKeyProvider, type LedgerDatabase } from '../database';
+import { preferencesProvider, type Preferences } from '../platform/preferences';
 import { appStoreAtom, watchNotifier } from '../shared';
 import { accountSyncSpaceId } from '../sync';
 import { LedgerRepository } from './ledger-repository';
@@ -40,3 +40,10 @@ export function createLedgerRepositoryProvider(sources: LedgerRepositorySources)
     });
   });
 }
+
+/** The LedgerRepository of the current account scope. */
+export const ledgerRepositoryProvider = createLedgerRepositoryProvider({
+  database: appDatabaseProvider,
+  scopeKey: databaseScopeKeyProvider,
+  preferences: preferencesProvider,
+});

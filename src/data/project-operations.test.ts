@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NO_RATES } from './ledger-project';
 import type { PersonalProjectInput } from './project-operations';
 import { StateError } from './errors';
+import { ledgerProjectFromTeamRow, teamProjectListItem } from './ledger-project';
+import { PersonalProjectRepository, TeamProjectRepository } from './project-repositories';
 import { openTestLedger, type TestLedger } from './test-support';
 
 const project = (name: string, over: Partial<PersonalProjectInput> = {}): PersonalProjectInput => ({
@@ -269,5 +271,28 @@ describe('the team workspace', () => {
     await repo.createTeamProject('B');
     await repo.listTeamProjects('active');
     expect(seen).toEqual([[], ['A']]);
+  });
+});
+
+describe('project list repositories', () => {
+  it('deliver list items of the active projects', async () => {
+    const repo = await open();
+    await repo.createPersonalProject(project('A', { dailyPriceCent: 30000 }));
+    await repo.createTeamProject('T');
+    const personal: unknown[] = [];
+    const team: unknown[] = [];
+    const stops = [
+      new PersonalProjectRepository(repo).watchProjects().listen((items) => personal.push(items)),
+      new TeamProjectRepository(repo).watchProjects().listen((items) => team.push(items)),
+    ];
+    await repo.listTeamProjects('active');
+    stops.forEach((stop) => stop());
+    expect(personal).toEqual([[{ id: expect.any(String), name: 'A', dailyPriceCent: 30000, contractPriceCent: null, current: true }]]);
+    expect(team).toEqual([[{ id: expect.any(String), name: 'T', current: true }]]);
+  });
+
+  it('refuse a personal project as a team list item', () => {
+    const personal = { ...ledgerProjectFromTeamRow({ id: 'x', name: 'x', status: 'active', current: false }), scope: 'personal' as const };
+    expect(() => teamProjectListItem(personal)).toThrow(new StateError('Team repository received a personal project'));
   });
 });

@@ -274,7 +274,8 @@ export class ProjectOperations {
       if (becomesCurrent) await this.core.run(t, `UPDATE ${PERSONAL} SET current = 0 WHERE current = 1`);
       const rates = ratesOf(input);
       const status = LedgerProjectStatus.storedText(input.status);
-      await this.core.run(t, 
+      await this.core.run(
+        t,
         `INSERT INTO ${PERSONAL} (id, name, status, ${RATE_COLUMNS.join(', ')}, current, updated_at, dirty) ` +
           `VALUES (?, ?, ?, ${RATE_COLUMNS.map(() => '?').join(', ')}, ?, ?, 1)`,
         [id, input.name, status, ...rateParams(rates), sqlBool(becomesCurrent), sqlTime(now)],

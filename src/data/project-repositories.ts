@@ -1,3 +1,4 @@
+import { atom } from 'jotai';
 import type { LedgerStream } from '../database';
 import {
   personalProjectListItem,
@@ -6,6 +7,7 @@ import {
   type TeamProjectListItem,
 } from './ledger-project';
 import type { LedgerRepository } from './ledger-repository';
+import { ledgerRepositoryProvider } from './ledger-repository-provider';
 
 function mapStream<A, B>(source: LedgerStream<A>, map: (value: A) => B): LedgerStream<B> {
   return {
@@ -40,3 +42,15 @@ export class TeamProjectRepository {
     return mapStream(this.repository.watchTeamProjects('active'), (list) => list.map(teamProjectListItem));
   }
 }
+
+/** The personal project list repository over the current ledger repository. */
+export const personalProjectRepositoryProvider = atom((get) => new PersonalProjectRepository(get(ledgerRepositoryProvider)));
+
+/** The team project list repository over the current ledger repository. */
+export const teamProjectRepositoryProvider = atom((get) => new TeamProjectRepository(get(ledgerRepositoryProvider)));
+
+/** The live list of active personal projects; listen to it for the list at once and after every change. */
+export const personalProjectListProvider = atom((get) => get(personalProjectRepositoryProvider).watchProjects());
+
+/** The live list of active team projects; listen to it for the list at once and after every change. */
+export const teamProjectListProvider = atom((get) => get(teamProjectRepositoryProvider).watchProjects());

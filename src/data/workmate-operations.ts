@@ -119,7 +119,8 @@ export class WorkmateOperations {
       if (row && readText(row.status) === 'active') return;
       const now = this.core.now();
       const joinedAt = readNumberOrNull(row?.joined_at) ?? sqlTime(now);
-      await this.core.run(t, 
+      await this.core.run(
+        t,
         `INSERT INTO ${MEMBERS} (id, team_project_id, workmate_id, status, joined_at, updated_at, dirty) ` +
           `VALUES (?, ?, ?, 'active', ?, ?, 1) ON CONFLICT (id) DO UPDATE SET team_project_id = excluded.team_project_id, ` +
           'workmate_id = excluded.workmate_id, status = excluded.status, joined_at = excluded.joined_at, ' +
@@ -182,7 +183,8 @@ export class WorkmateOperations {
       const normalized = normalizeWorkmatePhone(phone);
       const row = await this.core.selectOne(t, `SELECT phone_masked, is_leader FROM ${WORKMATES} WHERE id = ? LIMIT 1`, [id]);
       const isLeader = row ? readBool(row.is_leader) : false;
-      await this.core.run(t, 
+      await this.core.run(
+        t,
         `INSERT INTO ${WORKMATES} (id, name, phone_masked, is_leader, status, updated_at, dirty) VALUES (?, ?, ?, ?, 'active', ?, 1) ` +
           'ON CONFLICT (id) DO UPDATE SET name = excluded.name, phone_masked = excluded.phone_masked, ' +
           'is_leader = excluded.is_leader, status = excluded.status, updated_at = excluded.updated_at, dirty = excluded.dirty',
@@ -269,7 +271,8 @@ export class WorkmateOperations {
         const workmate = await this.core.selectOne(t, `SELECT status FROM ${WORKMATES} WHERE id = ? LIMIT 1`, [workmateId]);
         if (!workmate || readText(workmate.status) !== 'active') throw new StateError(`Workmate not found: ${workmateId}`);
         if (!membership) {
-          await this.core.run(t, 
+          await this.core.run(
+            t,
             `INSERT INTO ${MEMBERS} (id, team_project_id, workmate_id, status, joined_at, updated_at, dirty) VALUES (?, ?, ?, 'active', ?, ?, 1)`,
             [id, teamProjectId, workmateId, sqlTime(now), sqlTime(now)],
           );
@@ -314,7 +317,8 @@ export class WorkmateOperations {
     if (!row || readText(row.status) !== 'active') throw new StateError(`Workmate is not a member of the project: ${id}`);
     const now = this.core.now();
     await this.core.write(tx, async (t) => {
-      await this.core.run(t, 
+      await this.core.run(
+        t,
         `UPDATE ${MEMBERS} SET ${RATE_COLUMNS.map((c) => `${c} = ?`).join(', ')}, updated_at = ?, dirty = 1 WHERE id = ?`,
         [...rateParams(rates), sqlTime(now), id],
       );

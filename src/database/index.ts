@@ -42,3 +42,24 @@ export {
   LOCAL_PROFILE_ID,
   ROW_DATA_BACKUP,
 } from './rows/fixed-companions';
+export {
+  databaseScopeKeyFor,
+  sanitizeScopeKey,
+  scopeFileName,
+  LedgerDatabaseFiles,
+  LOCKED_SCOPE_KEY,
+  GUEST_SCOPE_KEY,
+  UNKNOWN_ACCOUNT_SCOPE_KEY,
+  LEGACY_DATABASE_FILE,
+  type DatabaseFilePlatform,
+} from './rows/database-scope';
+export {
+  appDatabaseProvider,
+  databaseScopeKeyProvider,
+  databaseFilePlatformProvider,
+  ledgerDatabaseFilesProvider,
+  appDatabaseHolderProvider,
+  AppDatabaseHolder,
+  browserDatabaseFilePlatform,
+} from './rows/app-database-provider';
+export { LEADER_SELF_WORKMATE_ID } from './schema/upgrade-steps';

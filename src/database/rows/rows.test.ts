@@ -25,8 +25,9 @@ import { datasetStateInsertCompanion, localProfileInsertCompanion, syncStateRequ
 import { ledgerTableSpecs } from '../schema/table-specs';
 import { camelCase } from '../schema/column-spec';
 
-// Tests run with TZ=Asia/Shanghai: 2024-05-01 08:30 local is 00:30 UTC.
-const T = Date.UTC(2024, 4, 1, 0, 30);
+// 2024-05-01 08:30 local time, in whatever zone the tests run.
+const T = new Date(2024, 4, 1, 8, 30).getTime();
+const IN_SHANGHAI = new Date(0).getTimezoneOffset() === -480;
 
 function dayWork(overrides: Partial<LocalPersonalDayWorkRecord> = {}) {
   return new LocalPersonalDayWorkRecord({
@@ -244,9 +245,16 @@ describe('reading rows', () => {
       dirty: 0,
     });
     expect(row).toMatchObject({ dailyPriceCent: null, dailyHour: 8, dailyOvertimeByHour: true, current: true, isPlaceholder: false, updatedAt: 0 });
-    expect(row.toString()).toContain('updatedAt: 1970-01-01 08:00:00.000');
-    expect(t.map({ ...snake(row), updated_at: 86400 }).toString()).toContain('updatedAt: 1970-01-02 08:00:00.000');
-    expect(t.map({ ...snake(row), updated_at: -1 }).toString()).toContain('updatedAt: 1970-01-01 07:59:59.000');
+    expect(t.map({ ...snake(row), updated_at: -1 }).updatedAt).toBe(-1000);
+  });
+
+  it.runIf(IN_SHANGHAI)('reads stored seconds as the local date-time of UTC+8', () => {
+    const db = memoryLedgerDatabase();
+    const t = db.localPersonalProjects;
+    const at = (seconds: number) => t.map({ ...snake(project()), updated_at: seconds }).toString();
+    expect(at(0)).toContain('updatedAt: 1970-01-01 08:00:00.000');
+    expect(at(86400)).toContain('updatedAt: 1970-01-02 08:00:00.000');
+    expect(at(-1)).toContain('updatedAt: 1970-01-01 07:59:59.000');
   });
 
   it('fails on a missing NOT NULL column although the column has a default', () => {
@@ -363,3 +371,23 @@ function snake(row: LocalPersonalProject): Record<string, string | number | null
   }
   return out;
 }
+
+describe('types of the generated classes', () => {
+  it('require the required columns and refuse the never-written ones at compile time', () => {
+    const ok = LocalPersonalProjectsCompanion.insert({ id: 'p', name: 'n', updatedAt: T, dailyHour: ColumnValue.of(7.5) });
+    // @ts-expect-error updatedAt is required at insert
+    LocalPersonalProjectsCompanion.insert({ id: 'p', name: 'n' });
+    // @ts-expect-error ownerUserId is never written through a companion
+    new LocalPersonalProjectsCompanion({ ownerUserId: ColumnValue.of('u') });
+    // @ts-expect-error a NOT NULL column takes no present null
+    new LocalPersonalProjectsCompanion({ status: ColumnValue.of(null) });
+    new LocalPersonalProjectsCompanion({ dailyPriceCent: ColumnValue.of(null) });
+    const db = memoryLedgerDatabase();
+    // @ts-expect-error a personal table has no workerName column
+    void db.localPersonalDayWorkRecords.c.workerName;
+    const row: LocalPersonalProject = project();
+    const price: number | null = row.dailyPriceCent;
+    const name: string = row.name;
+    expect([ok.dailyHour.value, price, name]).toEqual([7.5, 30000, '一号楼']);
+  });
+});

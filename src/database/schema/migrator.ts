@@ -14,6 +14,11 @@ export class Migrator {
     await this.exec.execute(sql, params);
   }
 
+  /** Runs the statements one after another in one round trip; stops at the first failure. */
+  async executeBatch(statements: readonly string[]): Promise<void> {
+    if (statements.length > 0) await this.exec.batch(statements.map((sql) => ({ sql })));
+  }
+
   /** Runs a query and returns every row by result column name. */
   selectRows(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.exec.select(sql, params);
