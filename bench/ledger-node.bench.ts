@@ -1,5 +1,5 @@
 import { LedgerDatabase, createLedgerConnection } from '../src/database';
-import { generateBenchLedger, LEDGER_BENCH_TARGETS, runLedgerBench } from '../src/data/bench-support';
+import { generateBenchLedger, runLedgerBench } from '../src/data/bench-support';
 import { openNodeSqlite } from '../src/platform/sqlite/node';
 import { median, type Benchmark, type Figure } from './types';
 
@@ -22,5 +22,3 @@ const benchmarks: Benchmark[] = [
 ];
 
 export default benchmarks;
-
-export { LEDGER_BENCH_TARGETS };

@@ -106,6 +106,7 @@ describe('the personal read model', () => {
   it.each([
     ['p1', ['pl1', 'pd1', 'ps1']],
     ['nothing', []],
+    ['', []],
   ])('keeps only the records of project %s', async (projectId, ids) => {
     const repo = await open();
     expect((await repo.listLedgerRecords('personal', projectId)).map((r) => r.id)).toEqual(ids);

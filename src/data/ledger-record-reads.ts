@@ -34,9 +34,9 @@ export interface RecordDateRange {
 export class LedgerRecordReads {
   constructor(private readonly core: RepositoryCore) {}
 
-  async listLedgerRecords(scope: LedgerDataScope, projectId?: string | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
-    const list = scope === 'team' ? await this.listTeamLedgerRecords(tx) : await this.listPersonalLedgerRecords(tx);
-    return projectId == null ? list : list.filter((r) => r.projectId === projectId);
+  /** All records of the scope, or of one project of it (filtered in the query: same records, same order). */
+  listLedgerRecords(scope: LedgerDataScope, projectId?: string | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
+    return scope === 'team' ? this.readTeam(null, projectId ?? null, tx) : this.readPersonal(null, projectId ?? null, tx);
   }
 
   listPersonalLedgerRecords(tx?: LedgerTx): Promise<LedgerRecord[]> {
@@ -81,7 +81,7 @@ export class LedgerRecordReads {
     const projects = await this.names(tx, 'SELECT id, name FROM local_personal_projects');
     const list: LedgerRecord[] = [];
     for (const t of recordTables(false)) {
-      const rows = await this.tableRows(t, range, projectId ? ['personal_project_id', projectId] : null, tx);
+      const rows = await this.tableRows(t, range, projectId != null ? ['personal_project_id', projectId] : null, tx);
       for (const row of rows) {
         const localOnly = row._local_only != null;
         list.push(
@@ -103,7 +103,7 @@ export class LedgerRecordReads {
     }
     const list: LedgerRecord[] = [];
     for (const t of recordTables(true)) {
-      const rows = await this.tableRows(t, range, projectId ? ['team_project_id', projectId] : null, tx);
+      const rows = await this.tableRows(t, range, projectId != null ? ['team_project_id', projectId] : null, tx);
       for (const row of rows) list.push(teamLedgerRecord(row, t.kind, t.dateColumn, projects, workmates, row._local_only != null));
     }
     return list.sort(compareRecordsByDateDesc);
