@@ -15,3 +15,4 @@ export {
   isSameLocalDay,
 } from './dates';
 export { BackHandlerStack, backHandlersProvider, type BackHandler } from './back-handlers';
+export { JsonDouble, jsonDouble, writeJson, formatJsonDouble, type JsonWritable } from './json-numbers';

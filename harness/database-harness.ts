@@ -1,0 +1,91 @@
+// A page that drives the ledger database of the current account scope, on
+// the browser's SQL workers, for end-to-end tests and benchmarks.
+import { authSessionProvider, type AuthMode } from '../src/account';
+import { createAppStore } from '../src/shared';
+import {
+  appDatabaseHolderProvider,
+  appDatabaseProvider,
+  createLedgerConnection,
+  databaseScopeKeyProvider,
+  LedgerDatabase,
+  LocalWorkmatesCompanion,
+  scopeFileName,
+} from '../src/database';
+import { browserSqliteFileExists, createLazyConnection, openBrowserSqlite } from '../src/platform/sqlite';
+
+export interface DatabaseHarness {
+  /** Sets the session state; the database of the new scope replaces the old one. */
+  setSession(status: AuthMode, userId?: string | null): void;
+  /** The file of the current scope. */
+  scopeFile(): string;
+  addWorkmate(id: string, name: string): Promise<void>;
+  listWorkmates(): Promise<string[]>;
+  fileExists(fileName: string): Promise<boolean>;
+  /** Closes the current database and waits for every close. */
+  dispose(): Promise<void>;
+  /** Opens new files, each until its first statement is done; returns each time in ms. */
+  benchOpenNew(runs: number): Promise<number[]>;
+  /** Opens one file at the current version again and again; returns each time in ms. */
+  benchOpenExisting(runs: number): Promise<number[]>;
+  /** The same opens without the ledger's opening sequence (worker, wasm and file alone). */
+  benchOpenRaw(runs: number): Promise<number[]>;
+}
+
+declare global {
+  interface Window {
+    databaseHarness: DatabaseHarness;
+  }
+}
+
+async function timeFirstStatement(fileName: string, raw = false): Promise<number> {
+  const open = () => openBrowserSqlite(fileName);
+  const db = new LedgerDatabase(raw ? createLazyConnection({ open }) : createLedgerConnection(open));
+  const started = performance.now();
+  await db.selectRows('SELECT 1');
+  const took = performance.now() - started;
+  await db.close();
+  return took;
+}
+
+function createHarness(): DatabaseHarness {
+  const store = createAppStore();
+  const session = store.get(authSessionProvider.controller);
+  const db = () => store.get(appDatabaseProvider);
+  const run = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+  return {
+    setSession: (status, userId = null) => session.setSessionStatus(status, userId),
+    scopeFile: () => scopeFileName(store.get(databaseScopeKeyProvider)),
+    addWorkmate: async (id, name) => {
+      const d = db();
+      await d.insert(d.localWorkmates, LocalWorkmatesCompanion.insert({ id, name, updatedAt: Date.now() }));
+    },
+    listWorkmates: async () => {
+      const d = db();
+      return (await d.select(d.localWorkmates, { orderBy: [d.localWorkmates.c.id.asc()] })).map((w) => w.id);
+    },
+    fileExists: (fileName) => browserSqliteFileExists(fileName),
+    dispose: () => store.get(appDatabaseHolderProvider).dispose(),
+    benchOpenNew: async (runs) => {
+      const samples: number[] = [];
+      for (let i = 0; i < runs; i += 1) samples.push(await timeFirstStatement(`bench_new_${run}_${i}.sqlite`));
+      return samples;
+    },
+    benchOpenExisting: async (runs) => {
+      const fileName = `bench_existing_${run}.sqlite`;
+      await timeFirstStatement(fileName);
+      const samples: number[] = [];
+      for (let i = 0; i < runs; i += 1) samples.push(await timeFirstStatement(fileName));
+      return samples;
+    },
+    benchOpenRaw: async (runs) => {
+      const fileName = `bench_existing_${run}.sqlite`;
+      await timeFirstStatement(fileName);
+      const samples: number[] = [];
+      for (let i = 0; i < runs; i += 1) samples.push(await timeFirstStatement(fileName, true));
+      return samples;
+    },
+  };
+}
+
+window.databaseHarness = createHarness();
+document.getElementById('status')!.dataset.ready = 'true';

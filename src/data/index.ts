@@ -1,0 +1,110 @@
+export * from './enumerations';
+export { defineEnum, type EnumDefinition, type EnumMember } from './enum-definition';
+export { StateError, ArgumentError, FormatError } from './errors';
+export {
+  type WorkDuration,
+  restDuration,
+  dayDuration,
+  hoursDuration,
+  partsDuration,
+  workDurationsEqual,
+  regularWorkdaysOf,
+  overtimeWorkdaysOf,
+  overtimeHoursOf,
+  hasWorkAmount,
+  isRestOnly,
+  overtimeDurationOf,
+  overtimeKindAndHundredths,
+  overtimePayloadFields,
+  workDurationLabel,
+  workPartLabel,
+} from './work-duration';
+export { type WageStandard, defaultWageStandard, wageStandardsEqual } from './wage-standard';
+export {
+  type WorkDetail,
+  WORK_DETAIL_VERSION,
+  workDetailsEqual,
+  encodeWorkDetail,
+  encodeWorkDuration,
+  parseWorkDetail,
+  parseWorkDuration,
+} from './work-detail';
+export { type WorkWage, type WorkTotals, computeWorkWage, workTotalsOf, sumWorkTotals } from './compute-work-wage';
+export { formatWorkNumber, formatTrimmedNumber, formatDateKey } from './work-number-format';
+export { EntityType, outboxEntityType } from './entity-types';
+export { formatPayloadDateTime } from './payload-time';
+export { SyncSignal } from './signal';
+export {
+  type LedgerProject,
+  type ProjectRates,
+  type ProjectRef,
+  type PersonalProjectListItem,
+  type TeamProjectListItem,
+  type PersonalProjectRowFields,
+  type TeamProjectRowFields,
+  type TeamLedgerRowFields,
+  NO_RATES,
+  ratesOf,
+  dailyWageStandardOf,
+  contractWageStandardOf,
+  projectMemberId,
+  parseProjectStatus,
+  ledgerProjectFromPersonalRow,
+  ledgerProjectFromTeamRow,
+  ledgerProjectFromTeamLedger,
+  personalProjectListItem,
+  teamProjectListItem,
+} from './ledger-project';
+export {
+  type Workmate,
+  type ProjectMemberRef,
+  type LocalProfileSnapshot,
+  type WorkmateRowFields,
+  type MembershipRowFields,
+  LEADER_SELF_WORKMATE_ID,
+  LEADER_FALLBACK_NAME,
+  workmateFromRows,
+  rosterWorkmate,
+  normalizeWorkmatePhone,
+} from './workmate';
+export {
+  RepositoryCore,
+  type LedgerTx,
+  type ChangePayload,
+  type LedgerRepositoryOptions,
+} from './repository-core';
+export { LedgerRepository } from './ledger-repository';
+export {
+  DEFAULT_PERSONAL_PROJECT_NAME,
+  DEFAULT_TEAM_PROJECT_NAME,
+  type PersonalProjectInput,
+  type CreateProjectInput,
+  type ProjectSettingsInput,
+} from './project-operations';
+export { type WorkmateEntry } from './workmate-operations';
+export {
+  PersonalProjectRepository,
+  TeamProjectRepository,
+  personalProjectRepositoryProvider,
+  teamProjectRepositoryProvider,
+  personalProjectListProvider,
+  teamProjectListProvider,
+} from './project-repositories';
+export {
+  ledgerRepositoryProvider,
+  createLedgerRepositoryProvider,
+  type LedgerRepositorySources,
+} from './ledger-repository-provider';
+export {
+  rowWithId,
+  attachmentWithClientUuid,
+  membershipsOfWorkmate,
+  currentActiveTeamProject,
+  rowsOfTeamProject,
+  activeRemovedTeamLedgers,
+  notPlaceholderProject,
+  isNotDeletedRecord,
+  recentlyUpdatedFirst,
+  isOfferedCategory,
+  isNotStoredCategory,
+} from './row-filters';

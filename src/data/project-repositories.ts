@@ -1,0 +1,56 @@
+import { atom } from 'jotai';
+import type { LedgerStream } from '../database';
+import {
+  personalProjectListItem,
+  teamProjectListItem,
+  type PersonalProjectListItem,
+  type TeamProjectListItem,
+} from './ledger-project';
+import type { LedgerRepository } from './ledger-repository';
+import { ledgerRepositoryProvider } from './ledger-repository-provider';
+
+function mapStream<A, B>(source: LedgerStream<A>, map: (value: A) => B): LedgerStream<B> {
+  return {
+    listen: (onData, onError) =>
+      source.listen((value) => {
+        let mapped: B;
+        try {
+          mapped = map(value);
+        } catch (e) {
+          onError?.(e);
+          return;
+        }
+        onData(mapped);
+      }, onError),
+  };
+}
+
+/** The live list of active personal projects, as list items. */
+export class PersonalProjectRepository {
+  constructor(readonly repository: LedgerRepository) {}
+
+  watchProjects(): LedgerStream<PersonalProjectListItem[]> {
+    return mapStream(this.repository.watchPersonalProjects('active'), (list) => list.map(personalProjectListItem));
+  }
+}
+
+/** The live list of active team projects, as list items. */
+export class TeamProjectRepository {
+  constructor(readonly repository: LedgerRepository) {}
+
+  watchProjects(): LedgerStream<TeamProjectListItem[]> {
+    return mapStream(this.repository.watchTeamProjects('active'), (list) => list.map(teamProjectListItem));
+  }
+}
+
+/** The personal project list repository over the current ledger repository. */
+export const personalProjectRepositoryProvider = atom((get) => new PersonalProjectRepository(get(ledgerRepositoryProvider)));
+
+/** The team project list repository over the current ledger repository. */
+export const teamProjectRepositoryProvider = atom((get) => new TeamProjectRepository(get(ledgerRepositoryProvider)));
+
+/** The live list of active personal projects; listen to it for the list at once and after every change. */
+export const personalProjectListProvider = atom((get) => get(personalProjectRepositoryProvider).watchProjects());
+
+/** The live list of active team projects; listen to it for the list at once and after every change. */
+export const teamProjectListProvider = atom((get) => get(teamProjectRepositoryProvider).watchProjects());
