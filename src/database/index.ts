@@ -61,5 +61,6 @@ export {
   appDatabaseHolderProvider,
   AppDatabaseHolder,
   browserDatabaseFilePlatform,
+  mountAppDatabase,
 } from './rows/app-database-provider';
 export { LEADER_SELF_WORKMATE_ID } from './schema/upgrade-steps';

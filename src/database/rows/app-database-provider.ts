@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { authSessionProvider } from '../../account';
-import { watchNotifier } from '../../shared';
+import { watchNotifier, type AppStore } from '../../shared';
 import { baseName, createBrowserFileStore } from '../../platform/file-store';
 import { openBrowserSqlite } from '../../platform/sqlite';
 import type { LedgerDatabase } from '../ledger-database';
@@ -55,3 +55,17 @@ export const appDatabaseHolderProvider = atom((get) => new AppDatabaseHolder(get
 
 /** The `LedgerDatabase` of the current account scope. */
 export const appDatabaseProvider = atom((get) => get(appDatabaseHolderProvider).databaseFor(get(databaseScopeKeyProvider)));
+
+/**
+ * Keeps the database provider mounted for the life of the container, so a
+ * change of the scope key closes the old database at once, not at the next
+ * read. Returns the function that closes the current database and unmounts.
+ */
+export function mountAppDatabase(store: AppStore): () => Promise<void> {
+  const unsubscribe = store.sub(appDatabaseProvider, () => {});
+  store.get(appDatabaseProvider);
+  return async () => {
+    unsubscribe();
+    await store.get(appDatabaseHolderProvider).dispose();
+  };
+}

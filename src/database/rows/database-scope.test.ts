@@ -5,12 +5,12 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { AuthMode, authSessionProvider } from '../../account';
 import { createAppStore } from '../../shared';
 import { MemoryFileStore } from '../../platform/file-store';
-import { createNodeFileStore } from '../../platform/file-store/node';
+import { nodeDatabaseFilePlatform } from '../node';
 import type { SqliteDriver } from '../../platform/sqlite';
 import { openNodeSqlite } from '../../platform/sqlite/node';
 import { LocalWorkmatesCompanion } from '../tables';
 import { databaseScopeKeyFor, LedgerDatabaseFiles, sanitizeScopeKey, scopeFileName, type DatabaseFilePlatform } from './database-scope';
-import { appDatabaseHolderProvider, appDatabaseProvider, databaseFilePlatformProvider, databaseScopeKeyProvider } from './app-database-provider';
+import { appDatabaseHolderProvider, appDatabaseProvider, databaseFilePlatformProvider, databaseScopeKeyProvider, mountAppDatabase } from './app-database-provider';
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -23,11 +23,12 @@ function tempDir(): string {
 /** Real files on disk, opened in this process; records the paths opened. */
 function nodePlatform(dir: string, wrap: (d: SqliteDriver) => SqliteDriver = (d) => d) {
   const opened: string[] = [];
+  const base = nodeDatabaseFilePlatform(dir);
   const platform: DatabaseFilePlatform = {
-    fileStore: createNodeFileStore(dir),
+    fileStore: base.fileStore,
     openDatabaseInBackground: async (path) => {
       opened.push(path.slice(dir.length + 1));
-      return wrap(await openNodeSqlite(path));
+      return wrap(await base.openDatabaseInBackground(path));
     },
   };
   return { platform, opened };
@@ -182,6 +183,16 @@ describe('the database of the current scope', () => {
     const reloaded = restarted.get(appDatabaseProvider);
     expect((await reloaded.select(reloaded.localWorkmates)).map((w) => w.id)).toEqual(['a']);
     await restarted.get(appDatabaseHolderProvider).dispose();
+  });
+
+  it('closes the old database as soon as the key changes when the provider is mounted', async () => {
+    const { store, session } = setUp();
+    const unmount = mountAppDatabase(store);
+    const locked = store.get(appDatabaseProvider);
+    session.setSessionStatus(AuthMode.guest);
+    expect(locked.isClosed).toBe(true);
+    await unmount();
+    expect(store.get(appDatabaseProvider).isClosed).toBe(true);
   });
 
   it('keeps a failed opening failed until the scope key changes', async () => {

@@ -54,6 +54,11 @@ export abstract class LedgerRow {
     }
     return out;
   }
+
+  /** JSON.stringify writes a row as its JSON map. */
+  toJSON(): Record<string, RowJsonValue> {
+    return this.toJson();
+  }
 }
 
 function fieldText(kind: ColumnKind, value: unknown): string {

@@ -170,6 +170,7 @@ describe('JSON form', () => {
       dirty: false,
     });
     expect(Object.keys(project().toJson())).toEqual(ledgerTableSpecs[0].columns.map((c) => camelCase(c.name)));
+    expect(JSON.parse(JSON.stringify({ row: project() }))).toEqual({ row: project().toJson() });
   });
 
   it.each([

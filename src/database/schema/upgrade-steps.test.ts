@@ -6,8 +6,10 @@ import type { SqliteDriver, SqlExecutor } from '../../platform/sqlite';
 import { columnsOf, ledgerDatabaseOver, memoryLedgerDatabase, openNodeSqlite, rawConnection, schemaOf } from '../test-support';
 import { buildFileAtVersion, FIXTURE_TIME } from './schema-fixtures';
 import { Migrator } from './migrator';
+import { ledgerIndexStatements } from './ledger-indexes';
 import { upgradeSteps, versionSupportsDropColumn, type UpgradeOptions } from './upgrade-steps';
-import { ledgerTableSpecs } from './table-specs';
+import { ledgerTableSpecs, localPersonalLoanRecordsSpec } from './table-specs';
+import { createTableStatement } from './ledger-table';
 
 const dir = mkdtempSync(join(tmpdir(), 'ledger-upgrade-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -220,27 +222,21 @@ describe('upgrading an older file', () => {
     expect(run).toEqual(steps);
   });
 
-  it('stores 23 on a file of version 24 and runs only the index statements there', async () => {
-    const base = memoryLedgerDatabase();
-    await base.close();
+  it('stores 23 on a file of version 24; at 23 it runs only the index statements and gets a dropped index back', async () => {
     const path = join(dir, 'v24.sqlite');
     const first = ledgerDatabaseOver(() => openNodeSqlite(path));
-    await first.selectRows('SELECT 1');
     await first.executeStatement('PRAGMA user_version = 24');
-    await first.executeStatement('DROP INDEX idx_local_team_records_team_date');
     await first.close();
-    const { open, state } = instrumented(() => openNodeSqlite(path));
-    const db = ledgerDatabaseOver(open);
-    expect((await schemaOf(db.connection)).userVersion).toBe(23);
-    expect((await schemaOf(db.connection)).indexes).toHaveLength(19);
-    await db.close();
-    const before = state.count;
-    const again = instrumented(() => openNodeSqlite(path));
-    const db23 = ledgerDatabaseOver(again.open);
+    const db24 = ledgerDatabaseOver(() => openNodeSqlite(path));
+    expect((await schemaOf(db24.connection)).userVersion).toBe(23);
+    await db24.executeStatement('DROP INDEX idx_local_team_records_team_date');
+    await db24.close();
+    const at23 = instrumented(() => openNodeSqlite(path));
+    const db23 = ledgerDatabaseOver(at23.open);
     await db23.selectRows('SELECT 1');
-    expect(again.state.statements).toEqual(['PRAGMA user_version;', ...(await import('./ledger-indexes')).ledgerIndexStatements, 'SELECT 1']);
+    expect(at23.state.statements).toEqual(['PRAGMA user_version;', ...ledgerIndexStatements, 'SELECT 1']);
+    expect((await schemaOf(db23.connection)).indexes).toHaveLength(19);
     await db23.close();
-    expect(before).toBeGreaterThan(0);
   });
 });
 
@@ -272,7 +268,7 @@ describe('the rebuild where SQLite cannot drop a column', () => {
       // The unguarded rebuild of an older version stopped after its rename (and, for a second table, after the create).
       await exec.execute('ALTER TABLE local_personal_day_work_records RENAME TO local_personal_day_work_records__drop_rebuild');
       await exec.execute('ALTER TABLE local_personal_loan_records RENAME TO local_personal_loan_records__drop_rebuild');
-      await exec.execute(ledgerTableSpecs.find((s) => s.name === 'local_personal_loan_records') ? (await import('./ledger-table')).createTableStatement(ledgerTableSpecs[9]) : '');
+      await exec.execute(createTableStatement(localPersonalLoanRecordsSpec));
     });
     const db = ledgerDatabaseOver(() => openNodeSqlite(path), options);
     expect(await comparableSchema(db.connection)).toEqual(await expectedSchema());

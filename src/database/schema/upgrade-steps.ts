@@ -96,15 +96,13 @@ export async function sqliteSupportsDropColumn(m: Migrator): Promise<boolean> {
 /**
  * Copies the rows of `from` into `spec`'s table, created from its current
  * definition when missing, then drops `from`: the columns the current
- * definition and the old table share, less `leaveOut`. Run inside one
- * transaction so a stop never leaves the rows under the temporary name.
+ * definition and the old table share (so a former `worker_name` stays
+ * behind). Run inside one transaction so a stop never leaves the rows under
+ * the temporary name.
  */
-async function copyBackAndDrop(m: Migrator, spec: TableSpec, from: string, leaveOut: readonly string[]): Promise<void> {
+async function copyBackAndDrop(m: Migrator, spec: TableSpec, from: string): Promise<void> {
   const kept: string[] = [];
-  for (const c of spec.columns) {
-    if (leaveOut.includes(c.name)) continue;
-    if (await columnExists(m, from, c.name)) kept.push(c.name);
-  }
+  for (const c of spec.columns) if (await columnExists(m, from, c.name)) kept.push(c.name);
   await m.createTable(spec);
   const list = kept.join(', ');
   await m.executeStatement(`INSERT OR IGNORE INTO ${spec.name} (${list}) SELECT ${list} FROM ${from}`);
@@ -166,9 +164,9 @@ export async function finishStoppedRebuilds(m: Migrator): Promise<void> {
     if (name.endsWith(DROP_REBUILD_SUFFIX)) {
       const spec = tableSpecNamed(name.slice(0, -DROP_REBUILD_SUFFIX.length));
       if (!spec) continue; // not one of ours: leave it alone
-      await m.inTransaction((tx) => copyBackAndDrop(tx, spec, name, ['worker_name']));
+      await m.inTransaction((tx) => copyBackAndDrop(tx, spec, name));
     } else if (name === 'local_profiles_legacy_v10') {
-      await m.inTransaction((tx) => copyBackAndDrop(tx, localProfilesSpec, name, []));
+      await m.inTransaction((tx) => copyBackAndDrop(tx, localProfilesSpec, name));
     } else {
       await m.inTransaction(async (tx) => {
         await tx.createTable(localTeamProjectsSpec);
