@@ -38,7 +38,14 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     // The SQL layer's test page is built beside the app, so the stand-in serves both.
-    rolldownOptions: { input: { main: 'index.html', 'harness-sqlite': 'harness/sqlite.html', 'harness-database': 'harness/database.html' } },
+    rolldownOptions: {
+      input: {
+        main: 'index.html',
+        'harness-sqlite': 'harness/sqlite.html',
+        'harness-database': 'harness/database.html',
+        'harness-ledger': 'harness/ledger-bench.html',
+      },
+    },
   },
   server: {
     headers: {},

@@ -108,3 +108,42 @@ export {
   isOfferedCategory,
   isNotStoredCategory,
 } from './row-filters';
+// Records: writes, deletion, the LedgerRecord read model, summaries and statistics.
+export { RecordRepository } from './record-repository';
+export {
+  type LedgerRecord,
+  type WorkRecordFields,
+  type LocalOnlyIndex,
+  isLocalOnlyRecord,
+  compareRecordsByDateDesc,
+  toPersonalLedgerRecord,
+  workRecordFieldsOf,
+  entryKindOfTag,
+  workTypeOfEntry,
+  OWN_WORKER_NAME,
+  UNNAMED_PROJECT,
+  UNNAMED_TEAM_PROJECT,
+} from './ledger-record';
+export {
+  type WorkRecordValues,
+  type MoneyRecordValues,
+  type CategoryRecordValues,
+  type PersonalWorkRecordInput,
+  type PersonalWorkRecordUpdate,
+  type PersonalMoneyInput,
+  type PersonalMoneyUpdate,
+  type PersonalCategoryInput,
+  type PersonalCategoryUpdate,
+  PROJECT_CHANGED_MESSAGE,
+} from './personal-record-writes';
+export { type TeamWorkRecordValues, type TeamRecordForWorkmateInput, teamCopyDescription, COPY_LEADER_FALLBACK } from './team-record-writes';
+export { type RecordKind, type MoneyKind, validateMoneyCategory, MONEY_CATEGORY_MESSAGE } from './record-kinds';
+export {
+  type MonthWorkSummary,
+  type CalendarDaySummary,
+  type ProjectStats,
+  type WorkmateStats,
+  type PersonalMonthData,
+  monthBounds,
+  isSameMonth,
+} from './ledger-summaries';
