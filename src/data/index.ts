@@ -212,3 +212,4 @@ export {
   refreshTeamLedgerEntriesProvider,
   teamSyncChangedProvider,
 } from './ledger-data-providers';
+export { type LocalProfileRefresh, localProfileProvider, refreshedProfileProvider, localProfileRefreshProvider } from './local-profile-provider';

@@ -35,6 +35,7 @@ import {
 } from './ledger-data-providers';
 import { LEDGER_PROVIDER_NAMES, type LedgerProviderName } from './ledger-refresh-counters';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
+import { localProfileProvider, localProfileRefreshProvider, refreshedProfileProvider, type LocalProfileRefresh } from './local-profile-provider';
 import { ledgerDataScopeProvider, ledgerWorkspaceProvider } from './ledger-workspace-provider';
 import {
   personalProjectListProvider,
@@ -70,6 +71,7 @@ const PROVIDERS: Record<LedgerProviderName, Atom<unknown>> = {
   workmateStats: workmateStatsProvider(MONTH),
   recordAttachments: recordAttachmentsProvider({ bizClientUuid: 'rec1', bizType: 'dayWork' }),
   localNotifications: localNotificationsProvider,
+  localProfile: localProfileProvider,
 };
 
 /** The providers that wait for and watch the data scope. */
@@ -269,5 +271,47 @@ describe('reads', () => {
     await addTeamLedger(s);
     expect(await s.get(member)).toEqual([]);
     expect(calls).toEqual(['rec1']);
+  });
+});
+
+describe('the local profile', () => {
+  it('lays a changed fetched snapshot over the stored one; a replaced refresh publishes nothing', async () => {
+    const s = await openStore();
+    const started: { current: string | null; signal: AbortSignal; finish: (phone: string) => void }[] = [];
+    const refresh: LocalProfileRefresh = (current, signal) =>
+      new Promise((resolve) => {
+        started.push({ current: current.phoneMasked, signal, finish: (phone) => resolve({ ...current, phoneMasked: phone }) });
+      });
+    s.set(localProfileRefreshProvider, refresh);
+    expect((await s.get(localProfileProvider)).phoneMasked).toBeNull();
+    expect(started).toHaveLength(1);
+
+    // Invalidated while its refresh runs: that refresh is aborted and its result dropped.
+    s.set(invalidateLedgerDataProvider, 'phoneBound');
+    await s.get(localProfileProvider);
+    expect(started[0]!.signal.aborted).toBe(true);
+    started[0]!.finish('138****0000');
+    await Promise.resolve();
+    expect(s.get(refreshedProfileProvider)).toBeNull();
+
+    started[1]!.finish('139****1111');
+    await expect.poll(() => s.get(refreshedProfileProvider)?.phoneMasked).toBe('139****1111');
+    expect((await s.get(localProfileProvider)).phoneMasked).toBe('139****1111');
+    // The refresh of the new computation finds nothing new and publishes nothing more.
+    started[2]!.finish('139****1111');
+    await Promise.resolve();
+    expect(started).toHaveLength(3);
+  });
+
+  it('does not refresh a guest profile', async () => {
+    const s = await openStore();
+    s.get(authSessionProvider.controller).setSessionStatus('guest');
+    let calls = 0;
+    s.set(localProfileRefreshProvider, async () => {
+      calls += 1;
+      return null;
+    });
+    expect((await s.get(localProfileProvider)).currentRole).toBe('worker');
+    expect(calls).toBe(0);
   });
 });

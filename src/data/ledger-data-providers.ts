@@ -328,6 +328,8 @@ export const LEDGER_INVALIDATION_EVENTS = {
   projectListRefresh: ['joinedTeamLedgers', 'personalProjectRepository', 'personalProjectList', 'teamProjectRepository', 'teamProjectList'],
   /** Notification actions and the notification sync. */
   notificationsChanged: ['localNotifications'],
+  /** The phone was bound and the local profile saved. */
+  phoneBound: ['localProfile'],
 } as const satisfies Record<string, readonly LedgerProviderName[]>;
 
 export type LedgerDataEvent = keyof typeof LEDGER_INVALIDATION_EVENTS;

@@ -25,6 +25,7 @@ export const LEDGER_PROVIDER_NAMES = [
   'workmateStats',
   'recordAttachments',
   'localNotifications',
+  'localProfile',
 ] as const;
 
 export type LedgerProviderName = (typeof LEDGER_PROVIDER_NAMES)[number];
