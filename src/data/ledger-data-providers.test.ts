@@ -239,6 +239,16 @@ describe('reads', () => {
     expect(entries).toHaveBeenCalledTimes(1);
   });
 
+  it('the live list of joined teams drops a team once its local data is discarded', async () => {
+    const s = await openStore();
+    const seen: string[][] = [];
+    const stop = s.get(joinedTeamLedgersProvider).listen((list) => seen.push(list.map((t) => t.id)));
+    await expect.poll(() => seen).toEqual([['t1']]);
+    await s.get(ledgerRepositoryProvider).deleteLocalTeamData('t1');
+    await expect.poll(() => seen).toEqual([['t1'], []]);
+    stop();
+  });
+
   it('gives no workmates and runs no query in the personal scope', async () => {
     const s = await openStore();
     const list = vi.spyOn(s.get(ledgerRepositoryProvider), 'listWorkmates');

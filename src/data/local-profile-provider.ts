@@ -72,14 +72,14 @@ export const localProfileProvider = atom(async (get, { signal }): Promise<LocalP
   signal.addEventListener('abort', () => controller.abort());
   const current = layOver(await repository.readLocalProfile(), fetched);
   if (signedIn && refresh && store && !controller.signal.aborted) {
-    const signal = controller.signal;
-    refresh(current, signal).then(
+    const stopped = controller.signal;
+    refresh(current, stopped).then(
       (next) => {
-        if (signal.aborted || !next || sameProfile(next, current)) return;
+        if (stopped.aborted || !next || sameProfile(next, current)) return;
         store.set(refreshedProfileProvider, next);
       },
       (e: unknown) => {
-        if (!signal.aborted) console.warn('[profile] 资料刷新失败', e instanceof Error ? e.message : e);
+        if (!stopped.aborted) console.warn('[profile] 资料刷新失败', e instanceof Error ? e.message : e);
       },
     );
   }
