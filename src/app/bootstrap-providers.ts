@@ -16,7 +16,7 @@ import { accountSyncControllerProvider } from '../sync';
 import { notifierProvider } from '../shared';
 import { appConfigProvider } from '../platform/app-config';
 import { appLifecycleProvider } from '../platform/lifecycle';
-import { appLinksProvider, appRouterProvider, sessionExpiredSignalProvider } from './app-providers';
+import { appLinksProvider, appRouterProvider } from './app-providers';
 import { DeepLinkListener } from './deep-link-listener';
 import { matchRoute } from './routes/route-patterns';
 import { parseLocation } from './routes/location';
@@ -191,18 +191,6 @@ export const deepLinkListenerProvider = atom<Bootstrap>((get) => {
   };
 });
 
-/** A failed token refresh signs out (a guest stays a guest), even when no screen listens to the session. */
-export const sessionExpiryProvider = atom<Bootstrap>((get) => {
-  const signal = get(sessionExpiredSignalProvider);
-  const session = get(authSessionProvider.controller);
-  return {
-    start: () =>
-      signal.subscribe(() => {
-        if (session.status !== AuthMode.guest) session.setSessionStatus(AuthMode.unauthenticated);
-      }),
-  };
-});
-
 /** The bootstrap providers in the order the root view starts them. */
 export const bootstrapProviders = [
   pageViewAnalyticsProvider,
@@ -210,5 +198,6 @@ export const bootstrapProviders = [
   syncOnSignInProvider,
   crewUpdatesProvider,
   deepLinkListenerProvider,
-  sessionExpiryProvider,
 ];
+// A failed token refresh needs no bootstrap: the session controller listens to the
+// session-expired signal for its whole life and signs out there (a guest stays a guest).

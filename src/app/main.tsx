@@ -2,10 +2,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { createAppStore } from '../shared';
+import { createBrowserPreferences, preferencesProvider } from '../platform/preferences';
 import { AppRoot } from './AppRoot';
 import { launchUrlProvider } from './app-providers';
 
 const store = createAppStore();
+// The one preference store of the run; every folder reads it through preferencesProvider.
+store.set(preferencesProvider, createBrowserPreferences(window.localStorage));
 // Read before the router rewrites the address: an invitation link opens the app here.
 store.set(launchUrlProvider, window.location.href);
 
