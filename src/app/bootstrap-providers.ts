@@ -1,14 +1,12 @@
 import { atom, type Getter } from 'jotai';
-import { AuthMode, authSessionProvider, type AuthSessionController } from '../account';
+import { AuthMode, authSessionProvider, deviceReporterProvider, type AuthSessionController } from '../account';
 import {
   DeviceReportScheduler,
-  noDeviceReporter,
   PrivacyConsentStatus,
   privacyConsentProvider,
   PushRegistrationService,
   umengAnalyticsProvider,
   umengPushProvider,
-  type DeviceReporter,
   type PrivacyConsentState,
 } from '../me';
 import { crewPhoneMatchControllerProvider, pendingInviteProvider } from '../crew';
@@ -108,9 +106,7 @@ export function createPageViewLogger(deps: {
   };
 }
 
-/** The device report's sender; the device endpoint's owner replaces it. */
-export const deviceReporterProvider = atom<DeviceReporter>(noDeviceReporter);
-
+/** The account's device report (PUT /api/v1/devices/current), run while consent is given and a user is signed in. */
 export const deviceReportSchedulerProvider = atom<Bootstrap>((get) => {
   const reporter = get(deviceReporterProvider);
   const lifecycle = get(appLifecycleProvider);

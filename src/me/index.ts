@@ -2,8 +2,6 @@ export {
   PrivacyConsentStatus,
   PrivacyConsentState,
   currentPrivacyConsentVersion,
-  needsPrivacyConsent,
-  formatLocalDateTime,
   PRIVACY_CONSENT_VERSION_KEY,
   PRIVACY_CONSENT_ACCEPTED_AT_KEY,
 } from './privacy-consent/privacy-consent-state';
