@@ -18,4 +18,4 @@ export {
 export { PrivacyBlockedScreen } from './privacy-consent/PrivacyBlockedScreen';
 export { AppIconImage } from './privacy-consent/AppIconImage';
 export { PushRegistrationService, noPushOperations, type PushOperations } from './push/push-registration-service';
-export { DeviceReportScheduler, noDeviceReporter, type DeviceReporter } from './device-report/device-report-scheduler';
+export { DeviceReportScheduler, type DeviceReporter } from './device-report/device-report-scheduler';
