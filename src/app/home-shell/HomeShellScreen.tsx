@@ -32,19 +32,19 @@ export function TabPlaceholderBody({ tabId }: { tabId: HomeTabId }) {
 export interface HomeShellScreenProps {
   /** The app navigator's moves. */
   navigation: ShellNavigation;
-  /** The day last selected on the home tab (kept by the router), or null. */
-  rememberedHomeDay?: Date | null;
+  /** Reads the day last selected on the home tab (kept by the router), or null; read at each tap of the add button. */
+  rememberedHomeDay?: () => Date | null;
   /** The home tab's body; a placeholder until the ledger tab exists. */
   body?: ReactNode;
 }
 
 /** The page of "/home": the home tab's body over the tab bar. */
-export function HomeShellScreen({ navigation: nav, rememberedHomeDay = null, body }: HomeShellScreenProps) {
+export function HomeShellScreen({ navigation: nav, rememberedHomeDay = () => null, body }: HomeShellScreenProps) {
   return (
     <TabPageScaffold
       tabId="home"
       body={body ?? <TabPlaceholderBody tabId="home" />}
-      onAdd={() => openHomeAdd(nav, rememberedHomeDay)}
+      onAdd={() => openHomeAdd(nav, rememberedHomeDay())}
       onSelect={(id) => selectTab(nav, id)}
     />
   );

@@ -67,12 +67,12 @@ describe('AppBottomTabBar', () => {
 });
 
 /** The shell's pages over the app navigator, as the routes mount them. */
-function shellAt(path: string, rememberedHomeDay: Date | null = null) {
+function shellAt(path: string) {
   const nav = new AppNavigator(new MemoryHistory('/'), (l) => l, new BackHandlerStack(), path);
   const navigation: ShellNavigation = { go: (l) => nav.go(l), push: (l) => void nav.push(l) };
   const page = () => {
     const location = nav.location;
-    if (location === '/home') return <HomeShellScreen navigation={navigation} rememberedHomeDay={rememberedHomeDay} />;
+    if (location === '/home') return <HomeShellScreen navigation={navigation} rememberedHomeDay={() => nav.rememberedHomeDay} />;
     if (location === '/flow' || location === '/stats' || location === '/me') return <TabPlaceholderScreen tabId={location.slice(1) as 'flow'} navigation={navigation} />;
     return <p>record editor</p>;
   };
@@ -99,8 +99,10 @@ describe('home shell over the app navigator', () => {
     expect(t.stack()).toEqual(['/home']);
   });
 
-  it('opens the editor for the remembered home day', () => {
-    const t = shellAt('/home', localDate(2026, 3, 7));
+  it('opens the editor for the home day the router remembers at the moment of the tap', () => {
+    const t = shellAt('/home');
+    // The ledger body selects a day without the shell drawing again.
+    t.nav.rememberedHomeDay = localDate(2026, 3, 7);
     fireEvent.click(screen.getByTestId('bottom-plus-button'));
     expect(t.stack()).toEqual(['/home', '/record?date=2026-03-07']);
   });

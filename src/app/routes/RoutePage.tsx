@@ -60,7 +60,7 @@ export function RoutePage({ ctx }: { ctx: RouteContext }) {
       break;
     }
     case '/home':
-      body = <HomeShellScreen navigation={shellNavigation(ctx)} rememberedHomeDay={ctx.nav.rememberedHomeDay} />;
+      body = <HomeShellScreen navigation={shellNavigation(ctx)} rememberedHomeDay={() => ctx.nav.rememberedHomeDay} />;
       break;
     case '/flow':
     case '/stats': {
