@@ -2,23 +2,11 @@
 // stand-in in this process, one after another and 20 at a time.
 import { signRequest } from '../src/net';
 import { createAppSide, signInBySms, startStandIn } from '../server/testing/stand-in-harness';
-
-interface Figure {
-  readonly name: string;
-  readonly value: number;
-  readonly unit: string;
-  readonly target?: { readonly max?: number; readonly min?: number };
-}
+import { median, type Benchmark, type Figure } from './types';
 
 const REQUESTS = 1000;
 const CONCURRENCY = 20;
 const WARM_UP = 100;
-
-function median(samples: readonly number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 function signingMedianMs(): number {
   const body = JSON.stringify({ nickname: '老王', gender: 'male', currentRole: 2 });
@@ -75,9 +63,9 @@ export async function runApiChainBenchmark(): Promise<Figure[]> {
   }
 }
 
-const benchmarks = [
+const benchmarks: Benchmark[] = [
   {
-    kind: 'node' as const,
+    kind: 'node',
     name: 'API chain: 1,000 signed GET /api/v1/auth/me, one after another and 20 at a time',
     run: runApiChainBenchmark,
   },

@@ -1,28 +1,8 @@
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-
-// Follows the browser-benchmark shape of `npm run bench` (a default export of
-// benchmarks; each browser one gets a fresh page opened at `page`).
-interface Figure {
-  readonly name: string;
-  readonly value: number;
-  readonly unit: string;
-  readonly target?: { readonly max?: number; readonly min?: number };
-}
-interface BrowserBenchmark {
-  readonly kind: 'browser';
-  readonly name: string;
-  readonly page: string;
-  run(page: Page): Promise<Figure[]>;
-}
+import { median, type Benchmark } from './types';
 
 const RUNS = 7;
-
-function median(samples: readonly number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 interface StartSample {
   firstPaint: number;
@@ -37,7 +17,7 @@ interface StartSample {
 const WATCH_HOME_PAINT = `
   window.__homePaint = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
-      if (!document.querySelector('[data-testid="home-shell"]')) return;
+      if (!document.querySelector('[data-testid="tab-page-home"]')) return;
       observer.disconnect();
       requestAnimationFrame(() => resolve(performance.now()));
     });
@@ -63,7 +43,7 @@ async function measureStart(page: Page, url: string): Promise<StartSample> {
   return (await page.evaluate(READ_START)) as StartSample;
 }
 
-const benchmarks: BrowserBenchmark[] = [
+const benchmarks: Benchmark[] = [
   {
     kind: 'browser',
     name: 'App shell: cold start to the home shell with consent given',

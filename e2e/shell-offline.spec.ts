@@ -1,5 +1,5 @@
 import { test } from '@playwright/test';
-import { HomeShellPage } from './pages/app-pages';
+import { HomeShellPage } from './pages/home-shell';
 
 test('after one visit the app starts offline and shows the home shell', async ({ page, context }) => {
   await page.addInitScript(() => {

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { StartupPage } from './pages/startup-page';
-import { HomeShellPage, LoginPage, UnderConstructionPage } from './pages/app-pages';
+import { LoginPage, UnderConstructionPage } from './pages/app-pages';
+import { HomeShellPage } from './pages/home-shell';
 
 test.describe('first start', () => {
   test('consent, sign-in page, guest, and a reload that remembers it all', async ({ page }) => {

@@ -15,16 +15,6 @@ export class LoginPage {
   }
 }
 
-/** The home shell with its tabs. */
-export class HomeShellPage {
-  constructor(readonly page: Page) {}
-
-  async expectShown() {
-    await expect(this.page.getByTestId('home-shell')).toBeVisible();
-    await expect(this.page).toHaveURL(/\/home$/);
-  }
-}
-
 /** A page of a later subsystem, shown as under construction. */
 export class UnderConstructionPage {
   constructor(readonly page: Page) {}

@@ -1,4 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { LoginPage } from './app-pages';
+import { StartupPage } from './startup-page';
 
 export type HomeTabId = 'home' | 'flow' | 'stats' | 'me';
 
@@ -22,6 +24,12 @@ export class HomeShellPage {
     return this.page.getByTestId('app-bottom-tab-bar');
   }
 
+  /** The home tab is shown at "/home". */
+  async expectShown(): Promise<void> {
+    await expect(this.tabPage('home')).toBeVisible();
+    await expect(this.page).toHaveURL(/\/home$/);
+  }
+
   async tapTab(id: HomeTabId): Promise<void> {
     await this.tab(id).click();
     await expect(this.tabPage(id)).toBeVisible();
@@ -33,10 +41,16 @@ export class HomeShellPage {
   }
 }
 
-/** The one place that knows how to reach the home shell from a fresh page. */
+/** The one place that knows how to reach the home shell from a fresh start: consent, then continue as a guest. */
 export async function openHome(page: Page): Promise<HomeShellPage> {
-  await page.goto('/home');
+  const startup = new StartupPage(page);
+  await startup.open('/');
+  await startup.expectConsentAsked();
+  await startup.accept();
+  const login = new LoginPage(page);
+  await login.expectShown();
+  await login.continueAsGuest();
   const shell = new HomeShellPage(page);
-  await expect(shell.tabPage('home')).toBeVisible();
+  await shell.expectShown();
   return shell;
 }

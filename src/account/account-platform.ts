@@ -1,14 +1,12 @@
 import { currentAppConfig, type AppConfig } from '../net';
 import { createBrowserDeviceInfoChannel, readBuildPackageInfo, type AppPackageInfo, type DeviceInfoChannel } from '../platform/device';
-import { MemoryPreferences, createBrowserPreferences, type Preferences } from '../platform/preferences';
 import { createDefaultEncryptedStore, type EncryptedStore } from '../platform/secure-store';
 import { noopAnalytics, type AnalyticsTracker } from './analytics';
 
-/** The platform services the account providers are built on. */
+/** The platform services the account providers are built on; the preferences are the app's one store (`preferencesProvider`). */
 export interface AccountPlatform {
   config: AppConfig;
   encryptedStore: EncryptedStore;
-  preferences: Preferences;
   deviceInfoChannel: DeviceInfoChannel;
   readPackageInfo: () => Promise<AppPackageInfo>;
   analytics: AnalyticsTracker;
@@ -16,11 +14,9 @@ export interface AccountPlatform {
 
 /** In a page: the browser's stores; elsewhere (Node tests, tools): in-memory ones. */
 export function defaultAccountPlatform(): AccountPlatform {
-  const g = globalThis as { localStorage?: Storage };
   return {
     config: currentAppConfig,
     encryptedStore: createDefaultEncryptedStore(),
-    preferences: g.localStorage ? createBrowserPreferences(g.localStorage) : new MemoryPreferences().preferences,
     deviceInfoChannel: createBrowserDeviceInfoChannel(),
     readPackageInfo: readBuildPackageInfo,
     analytics: noopAnalytics,

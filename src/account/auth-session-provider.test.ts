@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { currentAppConfig } from '../net';
 import { ScriptedDeviceInfoChannel, readBuildPackageInfo } from '../platform/device';
-import { MemoryPreferences } from '../platform/preferences';
+import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
 import { MemoryEncryptedStore } from '../platform/secure-store';
 import { createAppStore, watchNotifier } from '../shared';
 import { atom } from 'jotai';
@@ -12,10 +12,10 @@ import { accountPlatformProvider, authModeProvider, authSessionProvider, session
 describe('account providers', () => {
   it('give one controller per store, wired to the session-expired signal, with the mode re-read on change', async () => {
     const store = createAppStore();
+    store.set(preferencesProvider, new MemoryPreferences().preferences);
     store.set(accountPlatformProvider, {
       config: currentAppConfig,
       encryptedStore: new MemoryEncryptedStore(),
-      preferences: new MemoryPreferences().preferences,
       deviceInfoChannel: new ScriptedDeviceInfoChannel(null),
       readPackageInfo: readBuildPackageInfo,
       analytics: { trackEvent: () => {} },

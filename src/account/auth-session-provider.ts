@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { SessionExpiredSignal, buildApiClient, type ApiClient } from '../net';
 import { DeviceIdentity } from '../platform/device';
+import { preferencesProvider } from '../platform/preferences';
 import { notifierProvider, watchNotifier } from '../shared';
 import { defaultAccountPlatform, type AccountPlatform } from './account-platform';
 import { loginSuccessReporter } from './analytics';
@@ -53,7 +54,7 @@ export const authSessionProvider = notifierProvider(
     new AuthSessionController({
       repository: get(authRepositoryProvider),
       tokenStore: get(secureStoreProvider),
-      preferences: get(accountPlatformProvider).preferences,
+      preferences: get(preferencesProvider),
       onLoginSuccess: loginSuccessReporter(get(accountPlatformProvider).analytics),
       sessionExpired: get(sessionExpiredSignalProvider),
     }),
@@ -69,6 +70,6 @@ export const deviceReporterProvider = atom((get) => {
     identity: get(deviceIdentityProvider),
     channel: platform.deviceInfoChannel,
     readPackageInfo: platform.readPackageInfo,
-    preferences: platform.preferences,
+    preferences: get(preferencesProvider),
   });
 });

@@ -5,8 +5,9 @@ import { appRouterProvider } from './app-providers';
 import { bootstrapProviders } from './bootstrap-providers';
 import { buildAppTheme } from './theme/build-app-theme';
 import { AppNavigatorView } from './navigator/AppNavigatorView';
+import { UiOverlayHost } from '../ui_kit';
 
-/** The root view: starts the bootstrap providers, builds the light theme around the router. */
+/** The root view: starts the bootstrap providers, builds the light theme around the router and the overlay host. */
 export function AppRoot() {
   const store = useStore();
   useEffect(() => {
@@ -21,6 +22,8 @@ export function AppRoot() {
       <GlobalStyles styles={{ html: { colorScheme: 'light', background: '#FFFFFF' }, body: { overscrollBehaviorY: 'none' } }} />
       <div data-testid="app-root">
         <AppNavigatorView nav={nav} />
+        {/* The one host of toasts, dialogs and sheets; they close on the system back before a page does. */}
+        <UiOverlayHost />
       </div>
     </ThemeProvider>
   );

@@ -58,9 +58,10 @@ describe('environment and configuration', () => {
 
   it.each([
     [{}, 'http://localhost:8802', 'http://localhost:8802'],
-    [{ VITE_SERVER_ORIGIN: 'https://ledger.example.com/api/' }, 'http://localhost:8802', 'https://ledger.example.com'],
-    [{ VITE_SERVER_ORIGIN: 'ftp://x' }, 'http://localhost:8802', 'http://localhost:8802'],
-    [{}, null, 'https://localhost'],
+    [{ VITE_API_BASE_URL: 'https://ledger.example.com/api/' }, 'http://localhost:8802', 'https://ledger.example.com'],
+    [{ VITE_API_BASE_URL: 'ftp://x' }, 'http://localhost:8802', 'http://localhost:8802'],
+    [{}, null, 'http://localhost:8787'],
+    [{ VITE_API_BASE_URL: 'not a url' }, 'null', 'http://localhost:8787'],
   ])('server origin from %j and page %s is %s', (env, page, origin) => {
     expect(readAppConfig(env, page).serverOrigin).toBe(origin);
   });

@@ -7,7 +7,6 @@ import { BrowserAppLinks, type AppLinks } from '../platform/deep-links';
 import { AppNavigator } from './navigator/app-navigator';
 import { browserHistoryPort, type HistoryPort } from './navigator/history-port';
 import { resolveRedirects } from './routes/resolve-redirects';
-import { SessionExpiredSignal } from './session-expired-signal';
 
 /** The address the app was opened at; the entry sets it before the first frame. */
 export const launchUrlProvider = atom<string | null>(null);
@@ -61,9 +60,5 @@ export const liveEnvironmentProvider = atom(() => isLiveEnvironment(import.meta.
 
 /** The session's user id, so account-bound providers re-run only when it changes. */
 export const sessionUserIdSelector = atom((get) => watchNotifier(get, authSessionProvider).userId);
-export const authModeProvider = atom((get) => watchNotifier(get, authSessionProvider).status);
-
-/** Events without payload from the token refresh; the session signs out on each. */
-export const sessionExpiredSignalProvider = atom(() => new SessionExpiredSignal());
 
 export const appLinksProvider = atom<AppLinks>((get) => new BrowserAppLinks(get(launchUrlProvider) ?? ''));

@@ -1,16 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AuthMode, authSessionProvider } from '../account';
+import { AuthMode, authSessionProvider, sessionExpiredSignalProvider } from '../account';
 import { crewPhoneMatchControllerProvider } from '../crew';
 import { accountSyncControllerProvider } from '../sync';
 import { createAppStore } from '../shared';
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
 import { appLifecycleProvider, MemoryAppLifecycle } from '../platform/lifecycle';
-import { historyPortProvider, sessionExpiredSignalProvider } from './app-providers';
+import { historyPortProvider } from './app-providers';
 import { MemoryHistory } from './navigator/history-port';
 import {
   createPageViewLogger,
   crewUpdatesProvider,
-  sessionExpiryProvider,
   syncOnSignInProvider,
 } from './bootstrap-providers';
 
@@ -71,11 +70,11 @@ describe('bootstrap providers', () => {
   it.each([
     [AuthMode.authenticated, AuthMode.unauthenticated],
     [AuthMode.guest, AuthMode.guest],
-  ])('a failed token refresh turns %s into %s', (before, after) => {
+  ])('a failed token refresh of the app client turns %s into %s', async (before, after) => {
     const t = setup();
-    t.store.get(sessionExpiryProvider).start();
     t.session.setSessionStatus(before, before === AuthMode.authenticated ? '7' : null);
     t.store.get(sessionExpiredSignalProvider).notifySessionExpired();
+    await t.flush();
     expect(t.session.status).toBe(after);
   });
 });

@@ -1,14 +1,12 @@
 import { atom, type Getter } from 'jotai';
-import { AuthMode, authSessionProvider, type AuthSessionController } from '../account';
+import { AuthMode, authSessionProvider, deviceReporterProvider, type AuthSessionController } from '../account';
 import {
   DeviceReportScheduler,
-  noDeviceReporter,
   PrivacyConsentStatus,
   privacyConsentProvider,
   PushRegistrationService,
   umengAnalyticsProvider,
   umengPushProvider,
-  type DeviceReporter,
   type PrivacyConsentState,
 } from '../me';
 import { crewPhoneMatchControllerProvider, pendingInviteProvider } from '../crew';
@@ -16,7 +14,7 @@ import { accountSyncControllerProvider } from '../sync';
 import { notifierProvider } from '../shared';
 import { appConfigProvider } from '../platform/app-config';
 import { appLifecycleProvider } from '../platform/lifecycle';
-import { appLinksProvider, appRouterProvider, sessionExpiredSignalProvider } from './app-providers';
+import { appLinksProvider, appRouterProvider } from './app-providers';
 import { DeepLinkListener } from './deep-link-listener';
 import { matchRoute } from './routes/route-patterns';
 import { parseLocation } from './routes/location';
@@ -108,9 +106,7 @@ export function createPageViewLogger(deps: {
   };
 }
 
-/** The device report's sender; the device endpoint's owner replaces it. */
-export const deviceReporterProvider = atom<DeviceReporter>(noDeviceReporter);
-
+/** The account's device report (PUT /api/v1/devices/current), run while consent is given and a user is signed in. */
 export const deviceReportSchedulerProvider = atom<Bootstrap>((get) => {
   const reporter = get(deviceReporterProvider);
   const lifecycle = get(appLifecycleProvider);
@@ -191,18 +187,6 @@ export const deepLinkListenerProvider = atom<Bootstrap>((get) => {
   };
 });
 
-/** A failed token refresh signs out (a guest stays a guest), even when no screen listens to the session. */
-export const sessionExpiryProvider = atom<Bootstrap>((get) => {
-  const signal = get(sessionExpiredSignalProvider);
-  const session = get(authSessionProvider.controller);
-  return {
-    start: () =>
-      signal.subscribe(() => {
-        if (session.status !== AuthMode.guest) session.setSessionStatus(AuthMode.unauthenticated);
-      }),
-  };
-});
-
 /** The bootstrap providers in the order the root view starts them. */
 export const bootstrapProviders = [
   pageViewAnalyticsProvider,
@@ -210,5 +194,6 @@ export const bootstrapProviders = [
   syncOnSignInProvider,
   crewUpdatesProvider,
   deepLinkListenerProvider,
-  sessionExpiryProvider,
 ];
+// A failed token refresh needs no bootstrap: the session controller listens to the
+// session-expired signal for its whole life and signs out there (a guest stays a guest).

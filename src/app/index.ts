@@ -1,7 +1,6 @@
 // The app shell's public face: navigation, locations and route parameters for the screens of every folder.
 export { AppNavigator, type PageEntry } from './navigator/app-navigator';
-export { appRouterProvider, liveEnvironmentProvider, sessionUserIdSelector, authModeProvider, sessionExpiredSignalProvider, appLinksProvider } from './app-providers';
-export { SessionExpiredSignal } from './session-expired-signal';
+export { appRouterProvider, liveEnvironmentProvider, sessionUserIdSelector, appLinksProvider } from './app-providers';
 export { type RouteContext, isMounted, popOrGo } from './routes/route-context';
 export * from './routes/route-actions';
 export {
@@ -27,6 +26,6 @@ export { consentFreePaths, sessionFreePaths, accountOnlyPaths, matchesRoutePrefi
 export { routePatterns, matchRoute, type RoutePattern } from './routes/route-patterns';
 export { recordEditorFromRoute, flowDateRangeFromQuery, legalKindFromQuery, parseIsoDateTime } from './routes/route-parsers';
 export * from './routes/route-params';
-export { startGateServicesProvider, type StartGateServices } from './startup/start-gate-services';
+export { startGateServicesProvider, firstScreenPreloadProvider, type StartGateServices } from './startup/start-gate-services';
 export { UnderConstructionScreen } from './UnderConstructionScreen';
 export { buildAppTheme, BRAND_COLOR, DANGER_COLOR, APP_FONT_FAMILY } from './theme/build-app-theme';

@@ -2,10 +2,21 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { createAppStore } from '../shared';
+import { createBrowserPreferences, preferencesProvider } from '../platform/preferences';
+import { accountPlatformProvider, defaultAccountPlatform } from '../account';
+import { umengAnalyticsProvider } from '../me';
 import { AppRoot } from './AppRoot';
 import { launchUrlProvider } from './app-providers';
 
 const store = createAppStore();
+// The one preference store of the run; every folder reads it through preferencesProvider.
+store.set(preferencesProvider, createBrowserPreferences(window.localStorage));
+// The account's events ("login_success") go to the app's analytics bridge.
+const analytics = store.get(umengAnalyticsProvider);
+store.set(accountPlatformProvider, {
+  ...defaultAccountPlatform(),
+  analytics: { trackEvent: (name, properties) => void analytics.trackEvent(name, properties).catch(() => undefined) },
+});
 // Read before the router rewrites the address: an invitation link opens the app here.
 store.set(launchUrlProvider, window.location.href);
 

@@ -2,8 +2,6 @@ export {
   PrivacyConsentStatus,
   PrivacyConsentState,
   currentPrivacyConsentVersion,
-  needsPrivacyConsent,
-  formatLocalDateTime,
   PRIVACY_CONSENT_VERSION_KEY,
   PRIVACY_CONSENT_ACCEPTED_AT_KEY,
 } from './privacy-consent/privacy-consent-state';
@@ -20,4 +18,4 @@ export {
 export { PrivacyBlockedScreen } from './privacy-consent/PrivacyBlockedScreen';
 export { AppIconImage } from './privacy-consent/AppIconImage';
 export { PushRegistrationService, noPushOperations, type PushOperations } from './push/push-registration-service';
-export { DeviceReportScheduler, noDeviceReporter, type DeviceReporter } from './device-report/device-report-scheduler';
+export { DeviceReportScheduler, type DeviceReporter } from './device-report/device-report-scheduler';

@@ -1,3 +1,5 @@
+import { readServerOrigin } from '../platform/app-config';
+
 /** The build environments, in order; an unknown name selects `dev`. */
 export const AppEnvironment = {
   dev: 'dev',
@@ -19,24 +21,20 @@ export interface AppConfig {
   readonly locationSdkKey: string;
 }
 
-/** The origin used when the app runs outside a page (Node tests, tools): the stand-in's default port. */
-export const LOCAL_STAND_IN_ORIGIN = 'http://localhost:8787';
-
 function withoutTrailingSlashes(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
 /**
- * The configuration from build settings: VITE_API_BASE_URL names the server's
- * origin; without it the app talks to its own origin, where the stand-in
- * serves both the app and the API.
+ * The configuration from build settings: the server's origin as the platform
+ * reads it (VITE_API_BASE_URL, else the page's own origin, where the stand-in
+ * serves both the app and the API).
  */
 export function resolveAppConfig(
   settings: Readonly<Record<string, string | boolean | undefined>> | undefined,
   pageOrigin: string | undefined,
 ): AppConfig {
-  const configured = typeof settings?.VITE_API_BASE_URL === 'string' ? settings.VITE_API_BASE_URL.trim() : '';
-  const origin = configured || (pageOrigin && pageOrigin !== 'null' ? pageOrigin : LOCAL_STAND_IN_ORIGIN);
+  const origin = readServerOrigin(settings, pageOrigin);
   const key = typeof settings?.VITE_LOCATION_SDK_KEY === 'string' ? settings.VITE_LOCATION_SDK_KEY : '';
   return { apiBaseUrl: withoutTrailingSlashes(origin), locationSdkKey: key };
 }

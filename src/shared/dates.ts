@@ -35,6 +35,12 @@ export function formatLocalDay(date: Date): string {
   return `${y}-${m}-${d}`;
 }
 
+/** ISO 8601 local date-time with milliseconds and no zone: "2026-03-07T08:05:09.120". */
+export function formatLocalDateTime(date: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${formatLocalDay(date)}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
+}
+
 /** Parses "YYYY-MM-DD" as a local calendar day; null when the text is not a real date. */
 export function parseLocalDay(text: string): Date | null {
   const m = DAY_TEXT.exec(text);

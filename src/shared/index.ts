@@ -9,6 +9,7 @@ export {
   addLocalDays,
   startOfLocalMonth,
   formatLocalDay,
+  formatLocalDateTime,
   parseLocalDay,
   toEpochSeconds,
   fromEpochSeconds,

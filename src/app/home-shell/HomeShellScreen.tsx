@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { PageHeader, SECONDARY_TEXT_COLOR } from '../../ui_kit';
 import { AppBottomTabBar, HOME_TABS, type HomeTabId } from './AppBottomTabBar';
-import { openHomeAdd, openRecordEntry, selectTab, useRouterShellNavigation, type ShellNavigation } from './shell-navigation';
+import { openHomeAdd, openRecordEntry, selectTab, type ShellNavigation } from './shell-navigation';
 
 /** A tab page: header, the scrolling body, the bar at the foot. */
 export function TabPageScaffold({ tabId, body, onAdd, onSelect }: { tabId: HomeTabId; body: ReactNode; onAdd: (() => void) | null; onSelect: ((id: HomeTabId) => void) | null }) {
@@ -30,31 +30,27 @@ export function TabPlaceholderBody({ tabId }: { tabId: HomeTabId }) {
 }
 
 export interface HomeShellScreenProps {
-  /** The app navigator's moves; React Router's when absent. */
-  navigation?: ShellNavigation;
-  /** The day last selected on the home tab (kept by the router), or null. */
-  rememberedHomeDay?: Date | null;
+  /** The app navigator's moves. */
+  navigation: ShellNavigation;
+  /** Reads the day last selected on the home tab (kept by the router), or null; read at each tap of the add button. */
+  rememberedHomeDay?: () => Date | null;
   /** The home tab's body; a placeholder until the ledger tab exists. */
   body?: ReactNode;
 }
 
 /** The page of "/home": the home tab's body over the tab bar. */
-export function HomeShellScreen({ navigation, rememberedHomeDay = null, body }: HomeShellScreenProps) {
-  const routerNavigation = useRouterShellNavigation();
-  const nav = navigation ?? routerNavigation;
+export function HomeShellScreen({ navigation: nav, rememberedHomeDay = () => null, body }: HomeShellScreenProps) {
   return (
     <TabPageScaffold
       tabId="home"
       body={body ?? <TabPlaceholderBody tabId="home" />}
-      onAdd={() => openHomeAdd(nav, rememberedHomeDay)}
+      onAdd={() => openHomeAdd(nav, rememberedHomeDay())}
       onSelect={(id) => selectTab(nav, id)}
     />
   );
 }
 
 /** The page of "/flow", "/stats" or "/me" until their screens are built: a placeholder over the bar. */
-export function TabPlaceholderScreen({ tabId, navigation }: { tabId: Exclude<HomeTabId, 'home'>; navigation?: ShellNavigation }) {
-  const routerNavigation = useRouterShellNavigation();
-  const nav = navigation ?? routerNavigation;
+export function TabPlaceholderScreen({ tabId, navigation: nav }: { tabId: Exclude<HomeTabId, 'home'>; navigation: ShellNavigation }) {
   return <TabPageScaffold tabId={tabId} body={<TabPlaceholderBody tabId={tabId} />} onAdd={() => openRecordEntry(nav)} onSelect={(id) => selectTab(nav, id)} />;
 }

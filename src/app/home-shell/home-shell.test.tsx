@@ -2,9 +2,10 @@
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { localDate } from '../../shared';
+import { BackHandlerStack, localDate } from '../../shared';
+import { AppNavigator } from '../navigator/app-navigator';
+import { MemoryHistory } from '../navigator/history-port';
 import { AppBottomTabBar, type HomeTabId } from './AppBottomTabBar';
 import { HomeShellScreen, TabPlaceholderScreen } from './HomeShellScreen';
 import { openHomeAdd, openRecordEntry, selectTab, type ShellNavigation } from './shell-navigation';
@@ -65,49 +66,44 @@ describe('AppBottomTabBar', () => {
   });
 });
 
-function Where() {
-  const location = useLocation();
-  return <output data-testid="where">{location.pathname + location.search}</output>;
+/** The shell's pages over the app navigator, as the routes mount them. */
+function shellAt(path: string) {
+  const nav = new AppNavigator(new MemoryHistory('/'), (l) => l, new BackHandlerStack(), path);
+  const navigation: ShellNavigation = { go: (l) => nav.go(l), push: (l) => void nav.push(l) };
+  const page = () => {
+    const location = nav.location;
+    if (location === '/home') return <HomeShellScreen navigation={navigation} rememberedHomeDay={() => nav.rememberedHomeDay} />;
+    if (location === '/flow' || location === '/stats' || location === '/me') return <TabPlaceholderScreen tabId={location.slice(1) as 'flow'} navigation={navigation} />;
+    return <p>record editor</p>;
+  };
+  const view = render(themed(page()));
+  nav.subscribe(() => view.rerender(themed(page())));
+  return { nav, stack: () => nav.pages.map((p) => p.location) };
 }
 
-function shellAt(path: string, rememberedHomeDay: Date | null = null) {
-  return render(
-    themed(
-      <MemoryRouter initialEntries={[path]}>
-        <Routes>
-          <Route path="/home" element={<HomeShellScreen rememberedHomeDay={rememberedHomeDay} />} />
-          <Route path="/flow" element={<TabPlaceholderScreen tabId="flow" />} />
-          <Route path="/stats" element={<TabPlaceholderScreen tabId="stats" />} />
-          <Route path="/me" element={<TabPlaceholderScreen tabId="me" />} />
-          <Route path="/record" element={<p>record editor</p>} />
-        </Routes>
-        <Where />
-      </MemoryRouter>,
-    ),
-  );
-}
-
-describe('home shell over the router', () => {
-  it('switches tabs and opens the plain editor from another tab', () => {
-    shellAt('/home');
+describe('home shell over the app navigator', () => {
+  it('switches tabs by replacing the stack and pushes the plain editor from another tab', () => {
+    const t = shellAt('/home');
     fireEvent.click(screen.getByTestId('bottom-tab-stats'));
-    expect(screen.getByTestId('where').textContent).toBe('/stats');
+    expect(t.stack()).toEqual(['/stats']);
     expect(screen.getByTestId('bottom-tab-stats').getAttribute('aria-current')).toBe('page');
     fireEvent.click(screen.getByTestId('bottom-plus-button'));
-    expect(screen.getByTestId('where').textContent).toBe('/record');
+    expect(t.stack()).toEqual(['/stats', '/record']);
   });
 
   it('leaves the home page as it is on a tap of 首页', () => {
-    shellAt('/home');
+    const t = shellAt('/home');
     const page = screen.getByTestId('tab-page-home');
     fireEvent.click(screen.getByTestId('bottom-tab-home'));
     expect(screen.getByTestId('tab-page-home')).toBe(page);
-    expect(screen.getByTestId('where').textContent).toBe('/home');
+    expect(t.stack()).toEqual(['/home']);
   });
 
-  it('opens the editor for the remembered home day', () => {
-    shellAt('/home', localDate(2026, 3, 7));
+  it('opens the editor for the home day the router remembers at the moment of the tap', () => {
+    const t = shellAt('/home');
+    // The ledger body selects a day without the shell drawing again.
+    t.nav.rememberedHomeDay = localDate(2026, 3, 7);
     fireEvent.click(screen.getByTestId('bottom-plus-button'));
-    expect(screen.getByTestId('where').textContent).toBe('/record?date=2026-03-07');
+    expect(t.stack()).toEqual(['/home', '/record?date=2026-03-07']);
   });
 });

@@ -1,6 +1,6 @@
 export { AppBottomTabBar, HOME_TABS, type AppBottomTabBarProps, type HomeTabId } from './AppBottomTabBar';
 export { HomeShellScreen, TabPageScaffold, TabPlaceholderBody, TabPlaceholderScreen, type HomeShellScreenProps } from './HomeShellScreen';
-export { openHomeAdd, openRecordEntry, selectTab, useRouterShellNavigation, type ShellNavigation } from './shell-navigation';
+export { openHomeAdd, openRecordEntry, selectTab, type ShellNavigation } from './shell-navigation';
 export {
   isSameCalendarDay,
   isRecordOfProjectOnDay,

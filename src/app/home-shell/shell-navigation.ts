@@ -1,5 +1,3 @@
-import { useMemo } from 'react';
-import { useNavigate } from 'react-router';
 import { formatLocalDay } from '../../shared';
 import type { HomeTabId } from './AppBottomTabBar';
 
@@ -22,20 +20,4 @@ export function openRecordEntry(navigation: ShellNavigation): void {
 /** The record editor for the day last selected on the home tab, or the plain one before any. */
 export function openHomeAdd(navigation: ShellNavigation, rememberedHomeDay: Date | null): void {
   navigation.push(rememberedHomeDay ? `/record?date=${encodeURIComponent(formatLocalDay(rememberedHomeDay))}` : '/record');
-}
-
-/** The shell's moves over React Router, for use until the app navigator hands its own. */
-export function useRouterShellNavigation(): ShellNavigation {
-  const navigate = useNavigate();
-  return useMemo(
-    () => ({
-      go: (location: string) => {
-        void navigate(location, { replace: true });
-      },
-      push: (location: string) => {
-        void navigate(location);
-      },
-    }),
-    [navigate],
-  );
 }

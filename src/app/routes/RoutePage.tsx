@@ -1,6 +1,6 @@
 import { Suspense, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
-import { HomeShellScreen } from '../home-shell';
+import { HomeShellScreen, TabPlaceholderScreen, type ShellNavigation } from '../home-shell';
 import { PrivacyBlockedScreen } from '../../me';
 import { StartupScreen } from '../startup/StartupScreen';
 import { startGateServicesProvider } from '../startup/start-gate-services';
@@ -26,9 +26,6 @@ const POP_OR_GO: Record<string, string> = {
   '/team-ledger': '/home',
   '/notifications': '/home',
 };
-
-/** Tab pages: no back; the tab bar switches between them. */
-const TAB_PATTERNS = new Set(['/home', '/me']);
 
 /** Builds the screen of one page with the actions its route hands it. */
 export function RoutePage({ ctx }: { ctx: RouteContext }) {
@@ -63,19 +60,26 @@ export function RoutePage({ ctx }: { ctx: RouteContext }) {
       break;
     }
     case '/home':
-      body = <HomeShellScreen />;
+      body = <HomeShellScreen navigation={shellNavigation(ctx)} rememberedHomeDay={() => ctx.nav.rememberedHomeDay} />;
       break;
     case '/flow':
-      body = <UnderConstructionScreen title={routeTitle(pattern, ctx.query)} onBack={flowActions(ctx).back} />;
+    case '/stats': {
+      // The detail flow and the team statistics are pushed pages with a back; the tabs have the bar.
+      const actions = pattern === '/flow' ? flowActions(ctx) : statsActions(ctx);
+      body = actions.back ? (
+        <UnderConstructionScreen title={routeTitle(pattern, ctx.query)} onBack={actions.back} />
+      ) : (
+        <TabPlaceholderScreen tabId={pattern === '/flow' ? 'flow' : 'stats'} navigation={shellNavigation(ctx)} />
+      );
       break;
-    case '/stats':
-      body = <UnderConstructionScreen title={routeTitle(pattern, ctx.query)} onBack={statsActions(ctx).back} />;
+    }
+    case '/me':
+      body = <TabPlaceholderScreen tabId="me" navigation={shellNavigation(ctx)} />;
       break;
     default: {
       const fallback = POP_OR_GO[pattern];
-      const onBack = TAB_PATTERNS.has(pattern)
-        ? undefined
-        : pattern.startsWith('/record') && fallback
+      const onBack =
+        pattern.startsWith('/record') && fallback
           ? recordEditorActions(ctx).back
           : fallback
             ? () => popOrGo(ctx, fallback)
@@ -84,4 +88,12 @@ export function RoutePage({ ctx }: { ctx: RouteContext }) {
     }
   }
   return <Suspense fallback={null}>{body}</Suspense>;
+}
+
+/** The tab pages' moves: a tab replaces the stack, the add button pushes the record editor. */
+function shellNavigation(ctx: RouteContext): ShellNavigation {
+  return {
+    go: (location) => ctx.nav.go(location),
+    push: (location) => void ctx.nav.push(location),
+  };
 }

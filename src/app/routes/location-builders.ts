@@ -1,4 +1,4 @@
-import { formatLocalDay, startOfLocalMonth } from '../../shared';
+import { formatLocalDateTime, formatLocalDay, startOfLocalMonth } from '../../shared';
 import { buildLocation, encodeQueryComponent } from './location';
 
 // Structural shapes of the ledger values the builders read, so that the
@@ -42,15 +42,6 @@ export type LegalDocumentKind = (typeof LegalDocumentKind)[keyof typeof LegalDoc
 /** The value's own calendar date as YYYY-MM-DD. */
 export function formatQueryDate(dateTime: Date): string {
   return formatLocalDay(dateTime);
-}
-
-/** ISO 8601 local date-time without zone, as the team flow and month links carry it. */
-export function formatIsoLocalDateTime(date: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `${formatLocalDay(date)}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}` +
-    `.${p(date.getMilliseconds(), 3)}`
-  );
 }
 
 export function recordEntryLocation(
@@ -98,7 +89,7 @@ export function teamRecordLocation(teamId: string, id: string): string {
 export function teamFlowLocation(teamId: string, range: DateRange): string {
   return (
     `/flow?detail=1&scope=team&teamId=${encodeURIComponent(teamId)}` +
-    `&start=${formatIsoLocalDateTime(range.start)}&end=${formatIsoLocalDateTime(range.end)}`
+    `&start=${formatLocalDateTime(range.start)}&end=${formatLocalDateTime(range.end)}`
   );
 }
 
@@ -118,7 +109,7 @@ export function teamMonthStatsLocation(entry: TeamMonthEntry): string {
   return buildLocation('/stats', [
     ['scope', 'team'],
     ['teamId', entry.teamLedgerId],
-    ['month', formatIsoLocalDateTime(startOfLocalMonth(entry.date))],
+    ['month', formatLocalDateTime(startOfLocalMonth(entry.date))],
   ]);
 }
 

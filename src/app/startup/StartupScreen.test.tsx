@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { renderWithKit } from '../../ui_kit/test-harness';
 import { StartupScreen, type StartupScreenProps } from './StartupScreen';
 
 /** A promise the test settles by hand. */
@@ -37,7 +38,7 @@ function mount(overrides: Partial<StartupScreenProps> = {}) {
     goTo,
     ...overrides,
   };
-  const view = render(<StartupScreen {...props} />);
+  const view = renderWithKit(<StartupScreen {...props} />);
   return { goTo, props, view };
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Box, Button, Snackbar } from '@mui/material';
+import { Box, Button } from '@mui/material';
+import { showErrorToast, useToasts } from '../../ui_kit';
 import { ConsentDeclinedCard, PrivacyConsentCard, type PrivacyLegalLink } from '../../me';
 import { BrandLaunchScene } from './BrandLaunchScene';
 
@@ -27,7 +28,7 @@ export function StartupScreen(props: StartupScreenProps) {
   const [showConsent, setShowConsent] = useState(false);
   const [failure, setFailure] = useState<Failure | null>(null);
   const [accepting, setAccepting] = useState(false);
-  const [toast, setToast] = useState<string | null>(null);
+  const toasts = useToasts();
   const flags = useRef({ shown: true, loading: false, animationDone: false, navigated: false, target: null as string | null });
   const actions = useRef(props);
   useEffect(() => {
@@ -105,7 +106,7 @@ export function StartupScreen(props: StartupScreenProps) {
       startStartupLoad();
     } catch (error) {
       console.warn('[startup] consent not stored', error);
-      if (flags.current.shown) setToast('保存失败，请重试');
+      if (flags.current.shown) void showErrorToast(toasts, '保存失败，请重试');
     } finally {
       if (flags.current.shown) setAccepting(false);
     }
@@ -160,7 +161,6 @@ export function StartupScreen(props: StartupScreenProps) {
           </Button>
         </Box>
       )}
-      <Snackbar open={toast != null} message={toast} autoHideDuration={2500} onClose={() => setToast(null)} />
     </Box>
   );
 }

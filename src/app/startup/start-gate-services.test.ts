@@ -1,55 +1,68 @@
 import { describe, expect, it } from 'vitest';
-import { AuthMode, AuthSessionController } from '../../account';
+import { AuthMode, GUEST_MODE_KEY } from '../../account';
+import { accountTestRig } from '../../account/account-test-rig';
 import { PrivacyConsentState } from '../../me';
 import { PendingInviteStore } from '../../crew';
-import { MemoryPreferences } from '../../platform/preferences';
-import { createLocalStartGateServices, GUEST_MODE_KEY } from './start-gate-services';
+import { createStartGateServices } from './start-gate-services';
 
-function setup(values: Record<string, string> = {}) {
-  const memory = new MemoryPreferences();
-  for (const [k, v] of Object.entries(values)) memory.values.set(k, v);
-  const consent = new PrivacyConsentState(memory.preferences);
-  const session = new AuthSessionController();
-  const invites = new PendingInviteStore(memory.preferences, 'https://ledger.example.com');
-  const services = createLocalStartGateServices({ consent, session, invites, preferences: memory.preferences });
-  return { memory, consent, session, invites, services };
+const STORED_SESSION = { accessToken: 'acc-1', refreshToken: 'ref-1', signSecret: 'sec-1', userId: '42', user: null };
+
+/** The real session controller, consent state and invitation store over one memory preference store. */
+async function setup(values: Record<string, string> = {}, storedSession = false) {
+  const rig = accountTestRig();
+  for (const [k, v] of Object.entries(values)) rig.preferences.values.set(k, v);
+  if (storedSession) await rig.tokenStore.saveSession(STORED_SESSION);
+  const consent = new PrivacyConsentState(rig.preferences.preferences);
+  const invites = new PendingInviteStore(rig.preferences.preferences, 'https://ledger.example.com');
+  const preloads: string[] = [];
+  const services = createStartGateServices({
+    consent,
+    session: rig.controller,
+    invites,
+    preload: async () => void preloads.push(rig.controller.status),
+  });
+  return { ...rig, consent, invites, services, preloads };
 }
 
-describe('local start gate services', () => {
+describe('start gate services over the start routine', () => {
   it.each([
-    [{}, AuthMode.unauthenticated, '/login'],
-    [{ [GUEST_MODE_KEY]: 'true' }, AuthMode.guest, '/home'],
-    [{ [GUEST_MODE_KEY]: 'false' }, AuthMode.unauthenticated, '/login'],
-    [{ 'vesk.pendingInvite': 'ab12cd34' }, AuthMode.unauthenticated, '/team-invite?code=AB12CD34'],
-    [{ [GUEST_MODE_KEY]: 'true', 'vesk.pendingInvite': 'AB12CD34' }, AuthMode.guest, '/team-invite?code=AB12CD34'],
-  ])('with %j the session is %s and the start goes to %s', async (values, mode, target) => {
-    const t = setup(values);
-    expect(t.session.status).toBe(AuthMode.checking);
+    [{}, false, AuthMode.unauthenticated, '/login', 0],
+    [{ [GUEST_MODE_KEY]: 'true' }, false, AuthMode.guest, '/home', 1],
+    [{ [GUEST_MODE_KEY]: 'false' }, false, AuthMode.unauthenticated, '/login', 0],
+    [{}, true, AuthMode.authenticated, '/home', 1],
+    [{ 'vesk.pendingInvite': 'ab12cd34' }, false, AuthMode.unauthenticated, '/team-invite?code=AB12CD34', 0],
+    [{ [GUEST_MODE_KEY]: 'true', 'vesk.pendingInvite': 'AB12CD34' }, false, AuthMode.guest, '/team-invite?code=AB12CD34', 0],
+  ])('with %j and a stored session %s the session is %s and the start goes to %s', async (values, stored, mode, target, preloads) => {
+    const t = await setup(values, stored);
+    expect(t.controller.status).toBe(AuthMode.checking);
     await expect(t.services.resolveStartLocation()).resolves.toBe(target);
-    expect(t.session.status).toBe(mode);
+    expect(t.controller.status).toBe(mode);
+    expect(t.preloads).toHaveLength(preloads);
   });
 
-  it('the first consent on this installation signs out; a renewed one keeps guest mode', async () => {
-    const first = setup({ [GUEST_MODE_KEY]: 'true' });
+  it('the first consent on this installation drops a stored session and guest mode; a renewed one keeps both', async () => {
+    const first = await setup({ [GUEST_MODE_KEY]: 'true' }, true);
     await expect(first.services.needsPrivacyConsent()).resolves.toBe(true);
     await first.services.onPrivacyConsentAccepted();
     expect(first.consent.status).toBe('accepted');
-    expect(first.memory.values.get(GUEST_MODE_KEY)).toBe('false');
-    expect(first.session.status).toBe(AuthMode.unauthenticated);
+    expect(first.preferences.values.get(GUEST_MODE_KEY)).toBe('false');
+    expect(first.controller.status).toBe(AuthMode.unauthenticated);
+    expect(await first.tokenStore.hasStoredSession()).toBe(false);
 
-    const renewed = setup({ [GUEST_MODE_KEY]: 'true', 'vesk.privacyConsent.version': '2020-01-01' });
+    const renewed = await setup({ [GUEST_MODE_KEY]: 'true', 'vesk.privacyConsent.version': '2020-01-01' }, true);
     await expect(renewed.services.needsPrivacyConsent()).resolves.toBe(true);
     await renewed.services.onPrivacyConsentAccepted();
-    expect(renewed.memory.values.get(GUEST_MODE_KEY)).toBe('true');
-    expect(renewed.session.status).toBe(AuthMode.checking);
+    expect(renewed.preferences.values.get(GUEST_MODE_KEY)).toBe('true');
+    expect(renewed.controller.status).toBe(AuthMode.checking);
+    expect(await renewed.tokenStore.hasStoredSession()).toBe(true);
     await expect(renewed.services.needsPrivacyConsent()).resolves.toBe(false);
   });
 
   it('continuing as a guest is remembered for the next start', async () => {
-    const t = setup();
+    const t = await setup();
     await t.services.enterGuestMode();
-    expect(t.session.status).toBe(AuthMode.guest);
-    const next = setup(Object.fromEntries(t.memory.values));
+    expect(t.controller.status).toBe(AuthMode.guest);
+    const next = await setup(Object.fromEntries(t.preferences.values));
     await expect(next.services.resolveStartLocation()).resolves.toBe('/home');
   });
 });

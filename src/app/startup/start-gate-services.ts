@@ -1,16 +1,23 @@
 import { atom } from 'jotai';
-import { AuthMode, authSessionProvider, type AuthSessionController } from '../../account';
-import { needsPrivacyConsent, privacyConsentProvider, type PrivacyConsentState } from '../../me';
+import {
+  authSessionProvider,
+  needsPrivacyConsent,
+  onPrivacyConsentAccepted,
+  preloadFirstScreen,
+  resolveStartLocation,
+  type AuthSessionController,
+  type FirstScreenSource,
+  type PendingInvitation,
+  type PrivacyConsentState as StartConsent,
+} from '../../account';
+import { PrivacyConsentStatus, privacyConsentProvider, type PrivacyConsentState } from '../../me';
 import { pendingInviteProvider, type PendingInviteStore } from '../../crew';
-import { preferencesProvider, type Preferences } from '../../platform/preferences';
 import { pendingInviteLocation } from '../routes/app-redirect';
-
-export const GUEST_MODE_KEY = 'vesk.auth.guestMode';
 
 /** What the start gate asks of the consent, the session and the first screen. */
 export interface StartGateServices {
   needsPrivacyConsent(): Promise<boolean>;
-  /** Stores the consent; a first consent on this installation also resets the session to signed out. */
+  /** Stores the consent; a first consent on this installation also drops a stored session. */
   onPrivacyConsentAccepted(): Promise<void>;
   /** Restores the session and returns the location to open after start. */
   resolveStartLocation(): Promise<string>;
@@ -22,45 +29,61 @@ export interface StartGateDeps {
   readonly consent: PrivacyConsentState;
   readonly session: AuthSessionController;
   readonly invites: PendingInviteStore;
-  readonly preferences: Preferences;
+  readonly preload: () => Promise<void>;
 }
 
-/**
- * The smallest honest start: no stored session is ever found, so the
- * session is a guest's when the guest preference is set and signed out otherwise.
- */
-export function createLocalStartGateServices(deps: StartGateDeps): StartGateServices {
-  const { consent, session, invites, preferences } = deps;
+/** The app's consent state as the start routine reads it. */
+export function startConsentOf(state: PrivacyConsentState): StartConsent {
   return {
-    needsPrivacyConsent: () => needsPrivacyConsent(consent),
-    async onPrivacyConsentAccepted() {
-      const hadStored = await consent.hasStoredPrivacyConsent();
-      await consent.acceptPrivacyConsent();
-      if (!hadStored) {
-        await preferences.setBool(GUEST_MODE_KEY, false);
-        session.setSessionStatus(AuthMode.unauthenticated);
-      }
+    reload: () => state.loadPrivacyConsent(),
+    get accepted() {
+      return state.status === PrivacyConsentStatus.accepted;
     },
-    async resolveStartLocation() {
-      await invites.initialLoad;
-      const guest = (await preferences.getBool(GUEST_MODE_KEY)) === true;
-      session.setSessionStatus(guest ? AuthMode.guest : AuthMode.unauthenticated);
-      const invite = pendingInviteLocation(invites.code);
-      if (invite) return invite;
-      return session.status === AuthMode.guest || session.status === AuthMode.authenticated ? '/home' : '/login';
-    },
-    async enterGuestMode() {
-      await preferences.setBool(GUEST_MODE_KEY, true);
-      session.setSessionStatus(AuthMode.guest);
-    },
+    hasStoredVersion: () => state.hasStoredPrivacyConsent(),
+    accept: () => state.acceptPrivacyConsent(),
   };
 }
 
+/** The pending invitation store as the start routine reads it. */
+export function pendingInvitationOf(invites: PendingInviteStore): PendingInvitation {
+  return {
+    loaded: () => invites.initialLoad,
+    pendingLocation: () => pendingInviteLocation(invites.code),
+  };
+}
+
+/** The account's start routine over the app's consent, session and invitation. */
+export function createStartGateServices(deps: StartGateDeps): StartGateServices {
+  const { session, preload } = deps;
+  const consent = startConsentOf(deps.consent);
+  const invitation = pendingInvitationOf(deps.invites);
+  return {
+    needsPrivacyConsent: () => needsPrivacyConsent(consent),
+    onPrivacyConsentAccepted: () => onPrivacyConsentAccepted(consent, session),
+    resolveStartLocation: () => resolveStartLocation({ session, invitation, preload }),
+    enterGuestMode: () => session.enterGuestMode(),
+  };
+}
+
+const nothingKept = <T>(value: T) => ({ value: Promise.resolve(value), release: () => {} });
+
+/** The first screen's source while no ledger exists: no projects, so nothing to wait for. */
+const noLedgerSource: FirstScreenSource = {
+  selectableProjects: () => nothingKept([]),
+  localProfile: () => nothingKept(null),
+  selectedDate: () => new Date(),
+  teamLedger: () => [],
+  personalLedger: () => [],
+};
+
+// Preloads nothing until the ledger providers exist; their owner replaces this source.
+export const firstScreenPreloadProvider = atom<() => Promise<void>>(() => () => preloadFirstScreen(noLedgerSource));
+
 export const startGateServicesProvider = atom<StartGateServices>((get) =>
-  createLocalStartGateServices({
+  createStartGateServices({
     consent: get(privacyConsentProvider.controller),
     session: get(authSessionProvider.controller),
     invites: get(pendingInviteProvider.controller),
-    preferences: get(preferencesProvider),
+    preload: get(firstScreenPreloadProvider),
   }),
 );

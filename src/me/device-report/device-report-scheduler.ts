@@ -62,5 +62,3 @@ export class DeviceReportScheduler {
   }
 }
 
-/** No device report can be sent until the server's device endpoint is wired in. */
-export const noDeviceReporter: DeviceReporter = { reportDevice: async () => undefined };

@@ -4,7 +4,6 @@ import {
   PRIVACY_CONSENT_ACCEPTED_AT_KEY,
   PRIVACY_CONSENT_VERSION_KEY,
   PrivacyConsentState,
-  needsPrivacyConsent,
 } from './privacy-consent-state';
 
 function makeState(stored?: string) {
@@ -47,7 +46,8 @@ describe('PrivacyConsentState', () => {
     expect([...memory.values.keys()]).toEqual([]);
     expect(state.status).toBe('notAccepted');
     expect(await state.hasStoredPrivacyConsent()).toBe(false);
-    expect(await needsPrivacyConsent(state)).toBe(true);
+    await state.loadPrivacyConsent();
+    expect(state.status).toBe('notAccepted');
   });
 
   it('a failing store passes the error on and keeps the status', async () => {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../shared';
+import { ChangeNotifier, formatLocalDateTime } from '../../shared';
 import type { Preferences } from '../../platform/preferences';
 
 export const PrivacyConsentStatus = {
@@ -57,19 +57,4 @@ export class PrivacyConsentState extends ChangeNotifier {
     await this.preferences.remove(PRIVACY_CONSENT_ACCEPTED_AT_KEY);
     this.setPrivacyConsentStatus(PrivacyConsentStatus.notAccepted);
   }
-}
-
-/** ISO 8601 local date-time with milliseconds and no zone: 2026-03-07T08:05:09.120. */
-export function formatLocalDateTime(date: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
-    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
-  );
-}
-
-/** Loads the consent and answers whether the start gate must still ask for it. */
-export async function needsPrivacyConsent(state: PrivacyConsentState): Promise<boolean> {
-  await state.loadPrivacyConsent();
-  return state.status !== PrivacyConsentStatus.accepted;
 }

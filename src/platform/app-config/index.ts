@@ -6,14 +6,21 @@ export interface AppConfig {
   readonly serverOrigin: string;
 }
 
+/** The origin used when the app runs outside a page (Node tests, tools): the stand-in's default port. */
+export const LOCAL_STAND_IN_ORIGIN = 'http://localhost:8787';
+
 /**
- * The server origin comes from the build setting VITE_SERVER_ORIGIN; without
- * it the app's own origin is the server's (the local stand-in serves both).
+ * The server's origin, from the build setting VITE_API_BASE_URL; without it
+ * the page's own origin (the local stand-in serves both the app and the API).
+ * The one reader of that setting: the API client and the invitation-link check use it alike.
  */
-export function readAppConfig(env: Record<string, unknown>, pageOrigin: string | null): AppConfig {
-  const configured = typeof env.VITE_SERVER_ORIGIN === 'string' ? env.VITE_SERVER_ORIGIN.trim() : '';
-  const origin = originOf(configured) ?? originOf(pageOrigin ?? '') ?? 'https://localhost';
-  return { serverOrigin: origin };
+export function readServerOrigin(env: Readonly<Record<string, unknown>> | undefined, pageOrigin: string | null | undefined): string {
+  const configured = typeof env?.VITE_API_BASE_URL === 'string' ? env.VITE_API_BASE_URL.trim() : '';
+  return originOf(configured) ?? originOf(pageOrigin ?? '') ?? LOCAL_STAND_IN_ORIGIN;
+}
+
+export function readAppConfig(env: Readonly<Record<string, unknown>>, pageOrigin: string | null): AppConfig {
+  return { serverOrigin: readServerOrigin(env, pageOrigin) };
 }
 
 function originOf(text: string): string | null {
