@@ -147,3 +147,69 @@ export {
   monthBounds,
   isSameMonth,
 } from './ledger-summaries';
+// Worker-side team ledgers, record attachments, local notifications, pending counts and the ledger providers.
+export { LocalDataRepository } from './local-data-repository';
+export {
+  type JoinedTeamLedger,
+  type TeamLedgerEntry,
+  type TeamLedgerSummary,
+  toJoinedTeamLedgers,
+  TEAM_SPACE_PREFIX,
+} from './team-ledger-data';
+export {
+  type LedgerAttachment,
+  type AttachmentDraft,
+  type UploadedPhoto,
+  type FileLengthReader,
+  type RemoteAttachmentRow,
+  ATTACHMENT_DELETED_STATUS,
+  REMOTE_ATTACHMENT_ID_PREFIX,
+  parseAttachmentBizType,
+  parseAttachmentSource,
+  parseAttachmentUploadStatus,
+} from './attachment-storage';
+export { type AttachmentApiClient, HttpAttachmentApiClient, attachmentApiProvider } from './attachment-api-client';
+export { loadRecordAttachments, type RecordAttachmentSources } from './record-attachments';
+export {
+  type LocalNotificationItem,
+  REMOTE_NOTIFICATION_PREFIX,
+  notificationTypeOf,
+  isRemoteNotificationId,
+  notificationWithId,
+  vanishedNotifications,
+  confirmedNotifications,
+} from './local-notifications';
+export { type PendingSyncCounts } from './pending-changes';
+export { LEDGER_PROVIDER_NAMES, type LedgerProviderName } from './ledger-refresh-counters';
+export { LedgerWorkspaceNotifier, ledgerWorkspaceBuild, ledgerWorkspaceProvider, ledgerDataScopeProvider } from './ledger-workspace-provider';
+export {
+  type MonthProjectKey,
+  type MonthTeamLedgerKey,
+  type RangeTeamLedgerKey,
+  type RecordAttachmentsKey,
+  type LedgerDataEvent,
+  ledgerRecordsProvider,
+  teamLedgerRecordsAsLedgerProvider,
+  activeProjectsProvider,
+  selectableProjectsProvider,
+  personalProjectsWithJoinedTeamsProvider,
+  archivedProjectsProvider,
+  workmatesProvider,
+  joinedTeamLedgersProvider,
+  joinedTeamLedgersSnapshotProvider,
+  teamLedgerEntriesProvider,
+  teamLedgerMonthSummaryProvider,
+  teamLedgerRangeSummaryProvider,
+  monthWorkSummaryProvider,
+  ledgerDaySummariesProvider,
+  teamLedgerDaySummariesProvider,
+  projectStatsProvider,
+  workmateStatsProvider,
+  recordAttachmentsProvider,
+  localNotificationsProvider,
+  LEDGER_INVALIDATION_EVENTS,
+  invalidateLedgerDataProvider,
+  refreshTeamLedgerEntriesProvider,
+  teamSyncChangedProvider,
+} from './ledger-data-providers';
+export { type LocalProfileRefresh, localProfileProvider, refreshedProfileProvider, localProfileRefreshProvider } from './local-profile-provider';

@@ -7,7 +7,7 @@ import {
   type PersonalProjectInput,
   type ProjectSettingsInput,
 } from './project-operations';
-import { RecordRepository } from './record-repository';
+import { LocalDataRepository } from './local-data-repository';
 import type { LedgerRepositoryOptions, LedgerTx } from './repository-core';
 import type { LocalProfileSnapshot, ProjectMemberRef, Workmate } from './workmate';
 import { WorkmateOperations, type WorkmateEntry } from './workmate-operations';
@@ -21,7 +21,7 @@ import { WorkmateOperations, type WorkmateEntry } from './workmate-operations';
  * Every operation takes an optional transaction handle last: given one, it
  * runs inside that transaction and opens none of its own.
  */
-export class LedgerRepository extends RecordRepository {
+export class LedgerRepository extends LocalDataRepository {
   private readonly workmateOps: WorkmateOperations;
   private readonly projectOps: ProjectOperations;
 

@@ -7,6 +7,7 @@ import {
   type TeamProjectListItem,
 } from './ledger-project';
 import type { LedgerRepository } from './ledger-repository';
+import { ledgerRefreshCounters as refresh } from './ledger-refresh-counters';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
 
 function mapStream<A, B>(source: LedgerStream<A>, map: (value: A) => B): LedgerStream<B> {
@@ -44,13 +45,25 @@ export class TeamProjectRepository {
 }
 
 /** The personal project list repository over the current ledger repository. */
-export const personalProjectRepositoryProvider = atom((get) => new PersonalProjectRepository(get(ledgerRepositoryProvider)));
+export const personalProjectRepositoryProvider = atom((get) => {
+  get(refresh.personalProjectRepository);
+  return new PersonalProjectRepository(get(ledgerRepositoryProvider));
+});
 
 /** The team project list repository over the current ledger repository. */
-export const teamProjectRepositoryProvider = atom((get) => new TeamProjectRepository(get(ledgerRepositoryProvider)));
+export const teamProjectRepositoryProvider = atom((get) => {
+  get(refresh.teamProjectRepository);
+  return new TeamProjectRepository(get(ledgerRepositoryProvider));
+});
 
 /** The live list of active personal projects; listen to it for the list at once and after every change. */
-export const personalProjectListProvider = atom((get) => get(personalProjectRepositoryProvider).watchProjects());
+export const personalProjectListProvider = atom((get) => {
+  get(refresh.personalProjectList);
+  return get(personalProjectRepositoryProvider).watchProjects();
+});
 
 /** The live list of active team projects; listen to it for the list at once and after every change. */
-export const teamProjectListProvider = atom((get) => get(teamProjectRepositoryProvider).watchProjects());
+export const teamProjectListProvider = atom((get) => {
+  get(refresh.teamProjectList);
+  return get(teamProjectRepositoryProvider).watchProjects();
+});

@@ -31,6 +31,8 @@ export interface LedgerRepositoryOptions {
   readonly clock?: () => Date;
   /** Entity ids; tests make them deterministic. */
   readonly newEntityId?: () => string;
+  /** Length of a stored photo file, null when the file system refuses; unknown (null) when not given. */
+  readonly fileLength?: (path: string) => Promise<number | null>;
 }
 
 /**
