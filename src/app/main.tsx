@@ -5,6 +5,7 @@ import { createAppStore } from '../shared';
 import { createBrowserPreferences, preferencesProvider } from '../platform/preferences';
 import { accountPlatformProvider, defaultAccountPlatform } from '../account';
 import { umengAnalyticsProvider } from '../me';
+import { mountAppDatabase } from '../database';
 import { AppRoot } from './AppRoot';
 import { launchUrlProvider } from './app-providers';
 
@@ -17,6 +18,8 @@ store.set(accountPlatformProvider, {
   ...defaultAccountPlatform(),
   analytics: { trackEvent: (name, properties) => void analytics.trackEvent(name, properties).catch(() => undefined) },
 });
+// The scope's database stays mounted, so a change of scope closes the old file at once.
+mountAppDatabase(store);
 // Read before the router rewrites the address: an invitation link opens the app here.
 store.set(launchUrlProvider, window.location.href);
 

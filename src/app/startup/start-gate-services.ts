@@ -6,13 +6,14 @@ import {
   preloadFirstScreen,
   resolveStartLocation,
   type AuthSessionController,
-  type FirstScreenSource,
   type PendingInvitation,
   type PrivacyConsentState as StartConsent,
 } from '../../account';
 import { PrivacyConsentStatus, privacyConsentProvider, type PrivacyConsentState } from '../../me';
 import { pendingInviteProvider, type PendingInviteStore } from '../../crew';
 import { pendingInviteLocation } from '../routes/app-redirect';
+import { appStoreAtom } from '../../shared';
+import { ledgerFirstScreenSource } from './first-screen-source';
 
 /** What the start gate asks of the consent, the session and the first screen. */
 export interface StartGateServices {
@@ -65,19 +66,11 @@ export function createStartGateServices(deps: StartGateDeps): StartGateServices 
   };
 }
 
-const nothingKept = <T>(value: T) => ({ value: Promise.resolve(value), release: () => {} });
-
-/** The first screen's source while no ledger exists: no projects, so nothing to wait for. */
-const noLedgerSource: FirstScreenSource = {
-  selectableProjects: () => nothingKept([]),
-  localProfile: () => nothingKept(null),
-  selectedDate: () => new Date(),
-  teamLedger: () => [],
-  personalLedger: () => [],
-};
-
-// Preloads nothing until the ledger providers exist; their owner replaces this source.
-export const firstScreenPreloadProvider = atom<() => Promise<void>>(() => () => preloadFirstScreen(noLedgerSource));
+/** The start routine's preload of the first screen's ledger data. */
+export const firstScreenPreloadProvider = atom<() => Promise<void>>((get) => {
+  const store = get(appStoreAtom);
+  return () => (store ? preloadFirstScreen(ledgerFirstScreenSource(store)) : Promise.resolve());
+});
 
 export const startGateServicesProvider = atom<StartGateServices>((get) =>
   createStartGateServices({
