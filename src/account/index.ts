@@ -46,3 +46,4 @@ export {
   type PrivacyConsentState,
   type StartRoutineServices,
 } from './start-routine';
+export { WechatRegistration, wechatRegistrationProvider, wechatSdkProvider, readWechatAppIds, type WechatAppIds } from './wechat-registration';

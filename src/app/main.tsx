@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { createAppStore } from '../shared';
 import { createBrowserPreferences, preferencesProvider } from '../platform/preferences';
-import { accountPlatformProvider, defaultAccountPlatform } from '../account';
+import { accountPlatformProvider, defaultAccountPlatform, wechatRegistrationProvider } from '../account';
 import { umengAnalyticsProvider } from '../me';
 import { mountAppDatabase } from '../database';
 import { AppRoot } from './AppRoot';
@@ -22,6 +22,9 @@ store.set(accountPlatformProvider, {
 mountAppDatabase(store);
 // Read before the router rewrites the address: an invitation link opens the app here.
 store.set(launchUrlProvider, window.location.href);
+
+// Registration with WeChat runs in the background; sign-in and share wait for it when they need it.
+void store.get(wechatRegistrationProvider).ensureWeChatRegistered();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
