@@ -1,5 +1,14 @@
 import type { SqliteDriver } from './driver';
-import { packStatements, transferablesOf, unpackBatch, type WireBatchResult, type WireError, type WorkerReply, type WorkerRequest } from './rpc';
+import {
+  packStatements,
+  transferablesOf,
+  unpackBatch,
+  type OpenResult,
+  type WireBatchResult,
+  type WireError,
+  type WorkerReply,
+  type WorkerRequest,
+} from './rpc';
 import { SqlConnectionError, SqliteBatchError, SqliteError, type EngineExecResult, type SqlRow } from './types';
 
 /** Shown when another tab of the app holds the database file. */
@@ -12,6 +21,13 @@ const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,249}$/;
 
 /** Tells this tab's own locks from other tabs' in the origin-wide lock list. */
 const TAB_ID = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+
+/**
+ * The wasm build as this page's first database worker compiled it: every
+ * later worker is handed it, so it fetches and compiles nothing and starts
+ * on code already compiled. Only workers compile it; the page never loads it.
+ */
+const compiledWasm: { module: WebAssembly.Module | null } = { module: null };
 
 export interface BrowserSqliteOptions {
   /** Starts the worker; a test or benchmark passes one with extra operations. */
@@ -43,7 +59,8 @@ export async function openBrowserSqlite(fileName: string, options: BrowserSqlite
     throw e;
   }
   try {
-    await worker.send({ op: 'open', fileName, directory: poolDirectory(fileName) });
+    const opened = await worker.send<OpenResult>(withWasm({ op: 'open', fileName, directory: poolDirectory(fileName) }));
+    if (opened.wasm) compiledWasm.module ??= opened.wasm;
   } catch (e) {
     worker.end();
     throw e;
@@ -118,14 +135,20 @@ export async function moveBrowserSqliteFile(fromName: string, toName: string, op
     throw e;
   }
   try {
-    return await worker.send<boolean>({
-      op: 'move',
-      from: { fileName: fromName, directory: poolDirectory(fromName) },
-      to: { fileName: toName, directory: poolDirectory(toName) },
-    });
+    return await worker.send<boolean>(
+      withWasm({
+        op: 'move',
+        from: { fileName: fromName, directory: poolDirectory(fromName) },
+        to: { fileName: toName, directory: poolDirectory(toName) },
+      }),
+    );
   } finally {
     worker.end();
   }
+}
+
+function withWasm<R extends RequestBody>(request: R): R {
+  return compiledWasm.module ? { ...request, wasm: compiledWasm.module } : request;
 }
 
 function checkFileName(fileName: string): void {
@@ -191,7 +214,19 @@ function startWorker(name: string, options: BrowserSqliteOptions, release: () =>
       nextId += 1;
       return new Promise<T>((resolve, reject) => {
         pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-        worker.postMessage({ ...body, id } as WorkerRequest, transfer);
+        const request = { ...body, id } as WorkerRequest;
+        try {
+          try {
+            worker.postMessage(request, transfer);
+          } catch (e) {
+            // A browser that cannot pass a compiled module on: the worker compiles its own.
+            if (!('wasm' in request) || (e as DOMException)?.name !== 'DataCloneError') throw e;
+            worker.postMessage({ ...request, wasm: undefined }, transfer);
+          }
+        } catch (e) {
+          pending.delete(id);
+          throw e;
+        }
       });
     },
     end,
