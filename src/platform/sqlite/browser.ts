@@ -50,12 +50,12 @@ type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? O
  */
 export async function openBrowserSqlite(fileName: string, options: BrowserSqliteOptions = {}): Promise<BrowserSqliteDriver> {
   checkFileName(fileName);
-  const release = await holdFile(fileName);
-  let worker: WorkerLink;
+  // The worker loads its script while the locks are taken; it touches no file before 'open'.
+  const worker = startWorker(`sqlite:${fileName}`, options);
   try {
-    worker = startWorker(`sqlite:${fileName}`, options, release);
+    worker.hold(await holdFile(fileName));
   } catch (e) {
-    release();
+    worker.end();
     throw e;
   }
   try {
@@ -129,11 +129,12 @@ export async function moveBrowserSqliteFile(fromName: string, toName: string, op
   };
   let worker: WorkerLink;
   try {
-    worker = startWorker(`sqlite:${fromName}->${toName}`, options, release);
+    worker = startWorker(`sqlite:${fromName}->${toName}`, options);
   } catch (e) {
     release();
     throw e;
   }
+  worker.hold(release);
   try {
     return await worker.send<boolean>(
       withWasm({
@@ -163,12 +164,14 @@ function poolDirectory(fileName: string): string {
 
 interface WorkerLink {
   send<T>(body: RequestBody, transfer?: Transferable[]): Promise<T>;
+  /** Gives the worker the files' release, run when it ends (at once if it has ended already). */
+  hold(release: () => void): void;
   /** Ends the worker and releases the files it held; safe to call twice. */
   end(): void;
   broken(): boolean;
 }
 
-function startWorker(name: string, options: BrowserSqliteOptions, release: () => void): WorkerLink {
+function startWorker(name: string, options: BrowserSqliteOptions): WorkerLink {
   const worker = options.createWorker
     ? options.createWorker(name)
     : new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name });
@@ -176,6 +179,7 @@ function startWorker(name: string, options: BrowserSqliteOptions, release: () =>
   let nextId = 1;
   let broken: Error | null = null;
   let ended = false;
+  let release: (() => void) | null = null;
 
   const end = () => {
     if (ended) return;
@@ -183,7 +187,8 @@ function startWorker(name: string, options: BrowserSqliteOptions, release: () =>
     worker.terminate();
     for (const p of pending.values()) p.reject(new SqlConnectionError('数据库已关闭'));
     pending.clear();
-    release();
+    release?.();
+    release = null;
   };
   const fail = (error: Error) => {
     broken ??= error;
@@ -228,6 +233,10 @@ function startWorker(name: string, options: BrowserSqliteOptions, release: () =>
           throw e;
         }
       });
+    },
+    hold: (files) => {
+      if (ended) files();
+      else release = files;
     },
     end,
     broken: () => broken !== null,
