@@ -11,7 +11,7 @@ import {
   LocalWorkmatesCompanion,
   scopeFileName,
 } from '../src/database';
-import { browserSqliteFileExists, createLazyConnection, openBrowserSqlite } from '../src/platform/sqlite';
+import { browserSqliteFileExists, createLazyConnection, openBrowserSqlite, type BrowserSqliteDriver } from '../src/platform/sqlite';
 
 export interface DatabaseHarness {
   /** Sets the session state; the database of the new scope replaces the old one. */
@@ -29,6 +29,25 @@ export interface DatabaseHarness {
   benchOpenExisting(runs: number): Promise<number[]>;
   /** The same opens without the ledger's opening sequence (worker, wasm and file alone). */
   benchOpenRaw(runs: number): Promise<number[]>;
+  /** The raw opens again, each split into its steps (ms each). */
+  benchOpenSteps(runs: number): Promise<OpenSteps[]>;
+  /** One open of the named file (made on the first call), until its first statement is done; in ms. */
+  benchOpenOnce(fileName: string): Promise<number>;
+}
+
+/** Where the time of one open goes, in ms. */
+export interface OpenSteps {
+  /** From the call to the worker's start of its open: the file's locks, the worker and its script. */
+  readonly worker: number;
+  /** Fetching and compiling the wasm build (nothing when the page hands the worker its compiled build). */
+  readonly wasm: number;
+  /** Instantiating it and starting SQLite's JavaScript side. */
+  readonly api: number;
+  /** Installing the file's pool of access handles. */
+  readonly pool: number;
+  readonly file: number;
+  /** From the open file to the end of the first statement, as the page sees it. */
+  readonly firstStatement: number;
 }
 
 declare global {
@@ -45,6 +64,34 @@ async function timeFirstStatement(fileName: string, raw = false): Promise<number
   const took = performance.now() - started;
   await db.close();
   return took;
+}
+
+const now = () => performance.timeOrigin + performance.now();
+
+async function openSteps(fileName: string): Promise<OpenSteps> {
+  let driver: BrowserSqliteDriver | null = null;
+  const connection = createLazyConnection({
+    open: async () => {
+      driver = await openBrowserSqlite(fileName, {
+        createWorker: (name) => new Worker(new URL('./sqlite-bench-worker.ts', import.meta.url), { type: 'module', name }),
+      });
+      return driver;
+    },
+  });
+  const started = now();
+  await connection.select('SELECT 1');
+  const done = now();
+  const marks = await (driver as BrowserSqliteDriver | null)!.call<Record<string, number>>('openMarks');
+  await connection.close();
+  const at = (name: string) => marks[`sqlite:${name}`] ?? NaN;
+  return {
+    worker: at('open-request') - started,
+    wasm: at('wasm-ready') - at('open-request'),
+    api: at('api-ready') - at('wasm-ready'),
+    pool: at('pool-ready') - at('api-ready'),
+    file: at('file-open') - at('pool-ready'),
+    firstStatement: done - at('file-open'),
+  };
 }
 
 function createHarness(): DatabaseHarness {
@@ -84,6 +131,14 @@ function createHarness(): DatabaseHarness {
       for (let i = 0; i < runs; i += 1) samples.push(await timeFirstStatement(fileName, true));
       return samples;
     },
+    benchOpenSteps: async (runs) => {
+      const fileName = `bench_existing_${run}.sqlite`;
+      await timeFirstStatement(fileName);
+      const samples: OpenSteps[] = [];
+      for (let i = 0; i < runs; i += 1) samples.push(await openSteps(fileName));
+      return samples;
+    },
+    benchOpenOnce: (fileName) => timeFirstStatement(fileName),
   };
 }
 

@@ -1,6 +1,6 @@
 // A database worker with the benchmark's direct operations: the same work
 // as the layer's, done in the worker on the open database with no messages.
-import { serveSqliteWorker, type WorkerDatabase } from '../src/platform/sqlite/worker-host';
+import { OPEN_MARKS, serveSqliteWorker, type WorkerDatabase } from '../src/platform/sqlite/worker-host';
 
 function insertDirect({ db }: WorkerDatabase, ...args: unknown[]): number {
   const rows = args[0] as number;
@@ -38,4 +38,14 @@ function selectDirect({ db }: WorkerDatabase, ...args: unknown[]): number {
   return performance.now() - started;
 }
 
-serveSqliteWorker(self as unknown as Parameters<typeof serveSqliteWorker>[0], { insertDirect, selectDirect });
+/** When each opening step of this worker ended, on the clock shared with the page (ms since its time origin). */
+function openMarks(): Record<string, number> {
+  const marks: Record<string, number> = {};
+  for (const name of OPEN_MARKS) {
+    const mark = performance.getEntriesByName(name, 'mark')[0];
+    if (mark) marks[name] = performance.timeOrigin + mark.startTime;
+  }
+  return marks;
+}
+
+serveSqliteWorker(self as unknown as Parameters<typeof serveSqliteWorker>[0], { insertDirect, selectDirect, openMarks });

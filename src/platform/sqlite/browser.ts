@@ -1,5 +1,14 @@
 import type { SqliteDriver } from './driver';
-import { packStatements, transferablesOf, unpackBatch, type WireBatchResult, type WireError, type WorkerReply, type WorkerRequest } from './rpc';
+import {
+  packStatements,
+  transferablesOf,
+  unpackBatch,
+  type OpenResult,
+  type WireBatchResult,
+  type WireError,
+  type WorkerReply,
+  type WorkerRequest,
+} from './rpc';
 import { SqlConnectionError, SqliteBatchError, SqliteError, type EngineExecResult, type SqlRow } from './types';
 
 /** Shown when another tab of the app holds the database file. */
@@ -12,6 +21,13 @@ const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,249}$/;
 
 /** Tells this tab's own locks from other tabs' in the origin-wide lock list. */
 const TAB_ID = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+
+/**
+ * The wasm build as this page's first database worker compiled it: every
+ * later worker is handed it, so it fetches and compiles nothing and starts
+ * on code already compiled. Only workers compile it; the page never loads it.
+ */
+const compiledWasm: { module: WebAssembly.Module | null } = { module: null };
 
 export interface BrowserSqliteOptions {
   /** Starts the worker; a test or benchmark passes one with extra operations. */
@@ -34,16 +50,17 @@ type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? O
  */
 export async function openBrowserSqlite(fileName: string, options: BrowserSqliteOptions = {}): Promise<BrowserSqliteDriver> {
   checkFileName(fileName);
-  const release = await holdFile(fileName);
-  let worker: WorkerLink;
+  // The worker loads its script while the locks are taken; it touches no file before 'open'.
+  const worker = startWorker(`sqlite:${fileName}`, options);
   try {
-    worker = startWorker(`sqlite:${fileName}`, options, release);
+    worker.hold(await holdFile(fileName));
   } catch (e) {
-    release();
+    worker.end();
     throw e;
   }
   try {
-    await worker.send({ op: 'open', fileName, directory: poolDirectory(fileName) });
+    const opened = await worker.send<OpenResult>(withWasm({ op: 'open', fileName, directory: poolDirectory(fileName) }));
+    if (opened.wasm) compiledWasm.module ??= opened.wasm;
   } catch (e) {
     worker.end();
     throw e;
@@ -112,20 +129,27 @@ export async function moveBrowserSqliteFile(fromName: string, toName: string, op
   };
   let worker: WorkerLink;
   try {
-    worker = startWorker(`sqlite:${fromName}->${toName}`, options, release);
+    worker = startWorker(`sqlite:${fromName}->${toName}`, options);
   } catch (e) {
     release();
     throw e;
   }
+  worker.hold(release);
   try {
-    return await worker.send<boolean>({
-      op: 'move',
-      from: { fileName: fromName, directory: poolDirectory(fromName) },
-      to: { fileName: toName, directory: poolDirectory(toName) },
-    });
+    return await worker.send<boolean>(
+      withWasm({
+        op: 'move',
+        from: { fileName: fromName, directory: poolDirectory(fromName) },
+        to: { fileName: toName, directory: poolDirectory(toName) },
+      }),
+    );
   } finally {
     worker.end();
   }
+}
+
+function withWasm<R extends RequestBody>(request: R): R {
+  return compiledWasm.module ? { ...request, wasm: compiledWasm.module } : request;
 }
 
 function checkFileName(fileName: string): void {
@@ -140,12 +164,14 @@ function poolDirectory(fileName: string): string {
 
 interface WorkerLink {
   send<T>(body: RequestBody, transfer?: Transferable[]): Promise<T>;
+  /** Gives the worker the files' release, run when it ends (at once if it has ended already). */
+  hold(release: () => void): void;
   /** Ends the worker and releases the files it held; safe to call twice. */
   end(): void;
   broken(): boolean;
 }
 
-function startWorker(name: string, options: BrowserSqliteOptions, release: () => void): WorkerLink {
+function startWorker(name: string, options: BrowserSqliteOptions): WorkerLink {
   const worker = options.createWorker
     ? options.createWorker(name)
     : new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name });
@@ -153,6 +179,7 @@ function startWorker(name: string, options: BrowserSqliteOptions, release: () =>
   let nextId = 1;
   let broken: Error | null = null;
   let ended = false;
+  let release: (() => void) | null = null;
 
   const end = () => {
     if (ended) return;
@@ -160,7 +187,8 @@ function startWorker(name: string, options: BrowserSqliteOptions, release: () =>
     worker.terminate();
     for (const p of pending.values()) p.reject(new SqlConnectionError('数据库已关闭'));
     pending.clear();
-    release();
+    release?.();
+    release = null;
   };
   const fail = (error: Error) => {
     broken ??= error;
@@ -191,8 +219,24 @@ function startWorker(name: string, options: BrowserSqliteOptions, release: () =>
       nextId += 1;
       return new Promise<T>((resolve, reject) => {
         pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-        worker.postMessage({ ...body, id } as WorkerRequest, transfer);
+        const request = { ...body, id } as WorkerRequest;
+        try {
+          try {
+            worker.postMessage(request, transfer);
+          } catch (e) {
+            // A browser that cannot pass a compiled module on: the worker compiles its own.
+            if (!('wasm' in request) || (e as DOMException)?.name !== 'DataCloneError') throw e;
+            worker.postMessage({ ...request, wasm: undefined }, transfer);
+          }
+        } catch (e) {
+          pending.delete(id);
+          throw e;
+        }
       });
+    },
+    hold: (files) => {
+      if (ended) files();
+      else release = files;
     },
     end,
     broken: () => broken !== null,

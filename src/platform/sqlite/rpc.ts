@@ -2,7 +2,8 @@ import type { EngineExecResult, SqlRow, SqlStatement, SqlValue } from './types';
 
 /** Messages from the main thread to a database worker. Each carries an id that its reply repeats. */
 export type WorkerRequest =
-  | { readonly id: number; readonly op: 'open'; readonly fileName: string; readonly directory: string }
+  /** `wasm`: the build as this page compiled it already, so the worker need not fetch and compile it again. */
+  | { readonly id: number; readonly op: 'open'; readonly fileName: string; readonly directory: string; readonly wasm?: WebAssembly.Module }
   | { readonly id: number; readonly op: 'exec'; readonly sql: string; readonly params?: readonly SqlValue[] }
   | { readonly id: number; readonly op: 'select'; readonly sql: string; readonly params?: readonly SqlValue[] }
   | { readonly id: number; readonly op: 'batch'; readonly statements: WireStatements }
@@ -13,6 +14,7 @@ export type WorkerRequest =
       readonly op: 'move';
       readonly from: { readonly fileName: string; readonly directory: string };
       readonly to: { readonly fileName: string; readonly directory: string };
+      readonly wasm?: WebAssembly.Module;
     }
   /** Operations a test or benchmark worker adds; the plain worker refuses them. */
   | { readonly id: number; readonly op: 'custom'; readonly name: string; readonly args: readonly unknown[] };
@@ -52,6 +54,11 @@ export interface WireBatchResult {
   readonly lastInsertRowIds: Float64Array;
   readonly tables: readonly (readonly string[])[];
   readonly tableSet: Int32Array;
+}
+
+/** The reply to 'open': the worker's compiled wasm build when it compiled one itself (null when it was given one). */
+export interface OpenResult {
+  readonly wasm: WebAssembly.Module | null;
 }
 
 export type WorkerReply =

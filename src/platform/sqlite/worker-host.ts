@@ -1,6 +1,16 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { SqliteEngine, isExpectedWarning, quietStepWarnings } from './engine';
-import { packBatch, transferablesOf, unpackStatements, type WireBatchResult, type WireError, type WorkerReply, type WorkerRequest } from './rpc';
+import {
+  packBatch,
+  transferablesOf,
+  unpackStatements,
+  type OpenResult,
+  type WireBatchResult,
+  type WireError,
+  type WorkerReply,
+  type WorkerRequest,
+} from './rpc';
 import { SqlConnectionError, SqliteBatchError, SqliteError } from './types';
 
 /** The database a worker holds, as extra operations see it. */
@@ -28,18 +38,54 @@ interface Pool {
   removeVfs(): Promise<boolean>;
 }
 
-/** Loads the wasm build once per worker, without its expected start-up warnings. */
-function loadSqlite(): Promise<Sqlite3Static> {
+/** Marks of a worker's opening steps, for benchmarks and performance traces. */
+export const OPEN_MARKS = ['sqlite:open-request', 'sqlite:wasm-ready', 'sqlite:api-ready', 'sqlite:pool-ready', 'sqlite:file-open'] as const;
+
+interface LoadedSqlite {
+  readonly sqlite3: Sqlite3Static;
+  readonly wasm: WebAssembly.Module;
+}
+
+type InitModule = (options: {
+  instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void): object;
+}) => Promise<Sqlite3Static>;
+
+/** Fetches and compiles the wasm build; compiles from the bytes when the server's content type rules out streaming. */
+async function compileWasm(): Promise<WebAssembly.Module> {
+  try {
+    return await WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' }));
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
+    const response = await fetch(wasmUrl, { credentials: 'same-origin' });
+    if (!response.ok) throw new SqlConnectionError(`无法载入数据库程序：${response.status}`);
+    return WebAssembly.compile(await response.arrayBuffer());
+  }
+}
+
+/**
+ * Loads SQLite once per worker, without its expected start-up warnings, on
+ * the given compiled build or on one compiled here.
+ */
+async function loadSqlite(given?: WebAssembly.Module): Promise<LoadedSqlite> {
   // Read by the module while it starts; the worker's global is its own.
   (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
     warn: (...args: unknown[]) => {
       if (!isExpectedWarning(args)) console.warn(...args);
     },
   };
-  return sqlite3InitModule().then((sqlite3) => {
-    quietStepWarnings(sqlite3);
-    return sqlite3;
+  const wasm = given ?? (await compileWasm());
+  performance.mark('sqlite:wasm-ready');
+  const sqlite3 = await new Promise<Sqlite3Static>((resolve, reject) => {
+    (sqlite3InitModule as unknown as InitModule)({
+      instantiateWasm(imports, done) {
+        WebAssembly.instantiate(wasm, imports).then((instance) => done(instance, wasm), reject);
+        return {};
+      },
+    }).then(resolve, reject);
   });
+  performance.mark('sqlite:api-ready');
+  quietStepWarnings(sqlite3);
+  return { sqlite3, wasm };
 }
 
 async function installPool(sqlite3: Sqlite3Static, directory: string, name: string): Promise<Pool> {
@@ -55,7 +101,7 @@ async function installPool(sqlite3: Sqlite3Static, directory: string, name: stri
  * in between leaves both copies, never neither.
  */
 async function moveFile(request: Extract<WorkerRequest, { op: 'move' }>): Promise<boolean> {
-  const sqlite3 = await loadSqlite();
+  const { sqlite3 } = await loadSqlite(request.wasm);
   const source = await installPool(sqlite3, request.from.directory, 'opfs-sahpool-from');
   const sourceName = `/${request.from.fileName}`;
   if (!source.getFileNames().includes(sourceName)) {
@@ -94,8 +140,10 @@ export function serveSqliteWorker(scope: WorkerScope, custom: CustomOperations =
     if (closed) throw new SqlConnectionError('数据库已关闭');
     if (request.op === 'open') {
       if (open) throw new SqlConnectionError('数据库已打开');
-      const sqlite3 = await loadSqlite();
+      performance.mark('sqlite:open-request');
+      const { sqlite3, wasm } = await loadSqlite(request.wasm);
       const pool = await installPool(sqlite3, request.directory, 'opfs-sahpool');
+      performance.mark('sqlite:pool-ready');
       let db: Database;
       try {
         db = new pool.OpfsSAHPoolDb(`/${request.fileName}`);
@@ -103,8 +151,10 @@ export function serveSqliteWorker(scope: WorkerScope, custom: CustomOperations =
         pool.pauseVfs();
         throw e;
       }
+      performance.mark('sqlite:file-open');
       open = { sqlite3, db, engine: new SqliteEngine(sqlite3, db), pool };
-      return null;
+      // Hand a build compiled here to the page, for its later workers.
+      return { wasm: request.wasm ? null : wasm } satisfies OpenResult;
     }
     if (request.op === 'move') {
       if (open) throw new SqlConnectionError('数据库已打开');
@@ -144,7 +194,13 @@ export function serveSqliteWorker(scope: WorkerScope, custom: CustomOperations =
       try {
         const result = await handle(request);
         const transfer = request.op === 'batch' ? transferablesOf(result as WireBatchResult) : [];
-        scope.postMessage({ id: request.id, ok: true, result }, transfer);
+        try {
+          scope.postMessage({ id: request.id, ok: true, result }, transfer);
+        } catch (e) {
+          // A browser that cannot pass a compiled module on still gets its open.
+          if (request.op !== 'open') throw e;
+          scope.postMessage({ id: request.id, ok: true, result: { wasm: null } satisfies OpenResult });
+        }
       } catch (e) {
         const error = toWireError(e);
         scope.postMessage({ id: request.id, ok: false, error }, error.completed ? transferablesOf(error.completed) : []);
