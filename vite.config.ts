@@ -44,6 +44,7 @@ export default defineConfig({
         'harness-sqlite': 'harness/sqlite.html',
         'harness-database': 'harness/database.html',
         'harness-ledger': 'harness/ledger-bench.html',
+        'harness-account': 'harness/account.html',
       },
     },
   },
