@@ -5,6 +5,7 @@ import { projectMemberId, type ProjectRef } from './ledger-project';
 import { formatPayloadDateTime } from './payload-time';
 import {
   moneyColumns,
+  recordRowColumns,
   workColumns,
   type CategoryRecordValues,
   type KindColumns,
@@ -290,24 +291,10 @@ export class TeamRecordWrites {
         team_project_id: project.id,
         crew_member_id: workmate.id,
         worker_name: workerName,
-        [t.dateColumn]: sqlTime(date),
-        amount_cent: values.amountCent,
-        ...own.columns,
-        note: values.note,
-        record_status: 'normal',
-        created_at: sqlTime(now),
-        updated_at: sqlTime(now),
-        dirty: 1,
+        ...recordRowColumns(t.dateColumn, date, values, own, now, true),
       });
       await runWrite(this.core, w, insert.sql, insert.params);
-      await this.core.recordChange(
-        w,
-        t.entityType,
-        id,
-        now,
-        teamPayload({ id, kind, projectId: project.id, workmateId: workmate.id, workerName, dateKey: t.dateKey, date, values, own, now, isAdd: true }),
-      );
-      await this.upsertTeamLedgerCopy(copyOf(kind, id, project, workerName, date, values, copyValues, now), w);
+      await this.markChangeAndCopy({ id, kind, project, workmateId: workmate.id, workerName, date, values, own, copyValues, now, isAdd: true }, w);
       return id;
     });
   }
@@ -354,25 +341,40 @@ export class TeamRecordWrites {
       {
         team_project_id: project.id,
         crew_member_id: workmate.id,
-        [t.dateColumn]: sqlTime(date),
-        amount_cent: values.amountCent,
-        ...own.columns,
-        note: values.note,
-        record_status: 'normal',
-        updated_at: sqlTime(now),
-        dirty: 1,
+        ...recordRowColumns(t.dateColumn, date, values, own, now, false),
       },
       id,
     );
     await runWrite(this.core, w, update.sql, update.params);
+    await this.markChangeAndCopy({ id, kind, project, workmateId: workmate.id, workerName, date, values, own, copyValues, now, isAdd: false }, w);
+  }
+
+  /** The shared tail of every team write: the change mark, then the team-ledger copy. */
+  private async markChangeAndCopy(
+    r: {
+      id: string;
+      kind: RecordKind;
+      project: ProjectRef;
+      workmateId: string;
+      workerName: string;
+      date: Date;
+      values: MoneyRecordValues;
+      own: KindColumns;
+      copyValues: Partial<TeamWorkRecordValues> & { category?: string };
+      now: Date;
+      isAdd: boolean;
+    },
+    w: LedgerTx,
+  ): Promise<void> {
+    const t = teamTable(r.kind);
     await this.core.recordChange(
       w,
       t.entityType,
-      id,
-      now,
-      teamPayload({ id, kind, projectId: project.id, workmateId: workmate.id, workerName, dateKey: t.dateKey, date, values, own, now, isAdd: false }),
+      r.id,
+      r.now,
+      teamPayload({ ...r, projectId: r.project.id, dateKey: t.dateKey }),
     );
-    await this.upsertTeamLedgerCopy(copyOf(kind, id, project, workerName, date, values, copyValues, now), w);
+    await this.upsertTeamLedgerCopy(copyOf(r.kind, r.id, r.project, r.workerName, r.date, r.values, r.copyValues, r.now), w);
   }
 }
 
