@@ -1,6 +1,8 @@
 import type { SqlRow } from '../platform/sqlite';
 import { formatJsonDouble, startOfLocalDay } from '../shared';
+import { LedgerEntryKind } from './enumerations';
 import { StateError } from './errors';
+import { entryKindOf } from './ledger-record';
 import { projectMemberId, type ProjectRef } from './ledger-project';
 import { formatPayloadDateTime } from './payload-time';
 import {
@@ -21,17 +23,6 @@ import { workmateFromRows, type Workmate } from './workmate';
 
 /** The leader's name on a team-ledger copy when the profile has none. */
 export const COPY_LEADER_FALLBACK = '班组长';
-
-const COPY_TAG: Record<RecordKind, string> = {
-  day: '工',
-  contract: '包',
-  short: '短',
-  quantity: '量',
-  loan: '借',
-  subsidy: '补',
-  deduction: '扣',
-  settlement: '结',
-};
 
 const CATEGORY_WORD: Partial<Record<RecordKind, string>> = { loan: '借支', subsidy: '补贴', deduction: '扣款' };
 
@@ -396,7 +387,7 @@ function copyOf(
     now,
     recordDate,
     recordId,
-    tag: COPY_TAG[kind],
+    tag: LedgerEntryKind.tag(entryKindOf(kind)),
     project,
     sourceName,
     workAmountHundredths: work.work_amount_hundredths,
