@@ -6,6 +6,7 @@ import { ScriptedHuaweiChannel, playStandInHuaweiQuickLogin } from '../../src/pl
 import { ScriptedWechatSdk, standInWechatAuthorisation, type WechatSdkResponse } from '../../src/platform/wechat';
 import { buildStandIn } from '../app';
 import { createAppSide, signInBySms, startStandIn, type StandInHarness } from '../testing/stand-in-harness';
+import { failureOf } from '../../src/shared/test-support';
 
 let standIn: StandInHarness | null = null;
 afterEach(async () => {
@@ -21,15 +22,6 @@ async function post(path: string, body: unknown, headers: Record<string, string>
     body: JSON.stringify(body),
   });
   return { status: reply.status, body: (await reply.json()) as { code: number; message: string; data: Record<string, unknown> | null } };
-}
-
-async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('SMS codes', () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AuthMode, SecureKeys } from '../../src/account';
 import { HttpFailure, NetworkError, RequestError, SessionExpiredError, apiErrorOf, signRequest, signatureTimestamp } from '../../src/net';
 import { createAppSide, signInBySms, startStandIn, type StandInHarness } from '../testing/stand-in-harness';
+import { failureOf } from '../../src/shared/test-support';
 
 const PHONE = '13800138000';
 let standIn: StandInHarness | null = null;
@@ -10,15 +11,6 @@ afterEach(async () => {
   await standIn?.close();
   standIn = null;
 });
-
-async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (failure) {
-    return failure;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('the API chain against the stand-in', () => {
   it('signs in by SMS code and reads the profile with a signed request', async () => {

@@ -3,15 +3,7 @@ import { NetworkError, RequestError, apiErrorOf } from '../net';
 import { accountTestRig, sessionReply } from './account-test-rig';
 import { AuthMode, GUEST_MODE_KEY } from './auth-session-controller';
 import { SecureKeys } from './secure-token-store';
-
-async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
+import { failureOf } from '../shared/test-support';
 
 describe('sign-in flows', () => {
   it.each([

@@ -1,13 +1,9 @@
 import { localDate } from '../shared';
 import { almanacDayOf, type AlmanacDay } from './almanac-day';
+import { CalendarDayLabelKind } from './calendar-day-label-kind';
 import { solarTermOn } from './solar-terms';
 
-export const CalendarDayLabelKind = {
-  holiday: 'holiday',
-  solarTerm: 'solarTerm',
-  lunar: 'lunar',
-} as const;
-export type CalendarDayLabelKind = (typeof CalendarDayLabelKind)[keyof typeof CalendarDayLabelKind];
+export { CalendarDayLabelKind };
 
 /** The short text under a day number of the month calendar, and how to style it. */
 export class CalendarDayLabel {

@@ -1,7 +1,7 @@
+import { CrewPhoneMatchStatus } from '../data/enumerations';
 import { ChangeNotifier, notifierProvider } from '../shared';
 
-export const CrewPhoneMatchStatus = { idle: 'idle', loading: 'loading', ready: 'ready', failed: 'failed' } as const;
-export type CrewPhoneMatchStatus = (typeof CrewPhoneMatchStatus)[keyof typeof CrewPhoneMatchStatus];
+export { CrewPhoneMatchStatus };
 
 /** A crew whose leader recorded the signed-in user's phone. */
 export interface CrewPhoneMatch {

@@ -1,10 +1,12 @@
+import { CalendarDayLabelKind as AlmanacDayLabelKind } from '../almanac/calendar-day-label-kind';
 import { defineEnum, type EnumMember } from './enum-definition';
 
 // The app's own enumerations. Where a stored text or a label is mapped by
 // position, the member order below is part of the definition.
 // AuthMode lives with the session in src/account.
 
-export const CalendarDayLabelKind = defineEnum('CalendarDayLabelKind', ['holiday', 'lunar', 'solarTerm']);
+// The almanac owns the label kinds; this is its list as a shared enumeration.
+export const CalendarDayLabelKind = defineEnum('CalendarDayLabelKind', Object.values(AlmanacDayLabelKind));
 export type CalendarDayLabelKind = EnumMember<typeof CalendarDayLabelKind>;
 
 export const AppEnvironment = defineEnum('AppEnvironment', ['dev', 'testing', 'staging', 'production'], {
@@ -117,9 +119,13 @@ export const AppRuntimePermission = defineEnum('AppRuntimePermission', ['camera'
 export type AppRuntimePermission = EnumMember<typeof AppRuntimePermission>;
 
 export const AppRuntimePermissionStatus = defineEnum('AppRuntimePermissionStatus', [
+  // The app may use it.
   'granted',
-  'denied',
+  // Not granted; the system may still ask.
   'requestable',
+  // Refused for good or restricted; only the settings can change it.
+  'denied',
+  // The platform offers no permission service.
   'unavailable',
 ]);
 export type AppRuntimePermissionStatus = EnumMember<typeof AppRuntimePermissionStatus>;

@@ -3,22 +3,12 @@ import { StateError } from './errors';
 import type { WageStandard } from './wage-standard';
 
 /** A personal project, a team project or a joined team ledger, as screens see it. */
-export interface LedgerProject {
+export interface LedgerProject extends ProjectRates {
   readonly id: string;
   readonly name: string;
   readonly scope: LedgerDataScope;
   /** True only for a joined team ledger listed among personal projects. */
   readonly joinedTeam: boolean;
-  readonly dailyPriceCent: number | null;
-  readonly contractPriceCent: number | null;
-  readonly dailyHour: number;
-  readonly contractHour: number;
-  readonly dailyOvertimeByHour: boolean;
-  readonly dailyOvertimeHoursPerWork: number;
-  readonly dailyOvertimeHourPriceCent: number | null;
-  readonly contractOvertimeByHour: boolean;
-  readonly contractOvertimeHoursPerWork: number;
-  readonly contractOvertimeHourPriceCent: number | null;
   readonly status: LedgerProjectStatus;
   readonly current: boolean;
 }
@@ -67,26 +57,25 @@ export function ratesOf(source: ProjectRates): ProjectRates {
   };
 }
 
+/** The wage standard of one work kind's rates; a missing price counts as 0. */
+function wageStandardOf(rates: ProjectRates, kind: 'daily' | 'contract'): WageStandard {
+  return {
+    priceCent: rates[`${kind}PriceCent`] ?? 0,
+    hoursPerWork: rates[`${kind}Hour`],
+    overtimeByHour: rates[`${kind}OvertimeByHour`],
+    overtimeHoursPerWork: rates[`${kind}OvertimeHoursPerWork`],
+    overtimeHourPriceCent: rates[`${kind}OvertimeHourPriceCent`],
+  };
+}
+
 /** The day-work wage standard of a project's (or membership's) rates. */
 export function dailyWageStandardOf(rates: ProjectRates): WageStandard {
-  return {
-    priceCent: rates.dailyPriceCent ?? 0,
-    hoursPerWork: rates.dailyHour,
-    overtimeByHour: rates.dailyOvertimeByHour,
-    overtimeHoursPerWork: rates.dailyOvertimeHoursPerWork,
-    overtimeHourPriceCent: rates.dailyOvertimeHourPriceCent,
-  };
+  return wageStandardOf(rates, 'daily');
 }
 
 /** The contract-work wage standard of a project's (or membership's) rates. */
 export function contractWageStandardOf(rates: ProjectRates): WageStandard {
-  return {
-    priceCent: rates.contractPriceCent ?? 0,
-    hoursPerWork: rates.contractHour,
-    overtimeByHour: rates.contractOvertimeByHour,
-    overtimeHoursPerWork: rates.contractOvertimeHoursPerWork,
-    overtimeHourPriceCent: rates.contractOvertimeHourPriceCent,
-  };
+  return wageStandardOf(rates, 'contract');
 }
 
 /** A team project's id and name. */

@@ -112,6 +112,30 @@ export function moneyColumns(kind: MoneyKind, category: string | null): KindColu
   return { columns: { category: category ?? '' }, payload: { category: category ?? '' } };
 }
 
+/**
+ * The columns every record row writes, personal or team: the date, the amount,
+ * the kind's own columns, the note, a normal status, the times and the dirty mark.
+ */
+export function recordRowColumns(
+  dateColumn: string,
+  date: Date,
+  values: MoneyRecordValues,
+  own: KindColumns,
+  now: Date,
+  isAdd: boolean,
+): Record<string, SqlValue> {
+  return {
+    [dateColumn]: sqlTime(date),
+    amount_cent: values.amountCent,
+    ...own.columns,
+    note: values.note,
+    record_status: 'normal',
+    ...(isAdd ? { created_at: sqlTime(now) } : {}),
+    updated_at: sqlTime(now),
+    dirty: 1,
+  };
+}
+
 const NOT_FOUND: Record<RecordKind, string> = {
   day: 'Personal work record not found: ',
   contract: 'Personal work record not found: ',
@@ -207,14 +231,7 @@ export class PersonalRecordWrites {
       const insert = insertStatement(t.table, {
         id,
         personal_project_id: projectId,
-        [t.dateColumn]: sqlTime(date),
-        amount_cent: values.amountCent,
-        ...own.columns,
-        note: values.note,
-        record_status: 'normal',
-        created_at: sqlTime(now),
-        updated_at: sqlTime(now),
-        dirty: 1,
+        ...recordRowColumns(t.dateColumn, date, values, own, now, true),
       });
       await runWrite(this.core, w, insert.sql, insert.params);
       await this.core.recordChange(w, t.entityType, id, now, personalPayload(id, projectId, t.dateKey, date, values, own, now, true));
@@ -240,13 +257,7 @@ export class PersonalRecordWrites {
         t.table,
         {
           personal_project_id: projectId,
-          [t.dateColumn]: sqlTime(date),
-          amount_cent: values.amountCent,
-          ...own.columns,
-          note: values.note,
-          record_status: 'normal',
-          updated_at: sqlTime(now),
-          dirty: 1,
+          ...recordRowColumns(t.dateColumn, date, values, own, now, false),
         },
         id,
       );

@@ -52,18 +52,10 @@ export interface PersonalProjectInput extends ProjectRates {
 }
 
 /** A project of either scope; team projects ignore the rates. Hours and overtime options default to 8, 8, 6, 6. */
-export interface CreateProjectInput {
+export interface CreateProjectInput extends Partial<ProjectRates> {
   readonly name: string;
   readonly dailyPriceCent: number | null;
   readonly contractPriceCent: number | null;
-  readonly dailyHour?: number;
-  readonly contractHour?: number;
-  readonly dailyOvertimeByHour?: boolean;
-  readonly dailyOvertimeHoursPerWork?: number;
-  readonly dailyOvertimeHourPriceCent?: number | null;
-  readonly contractOvertimeByHour?: boolean;
-  readonly contractOvertimeHoursPerWork?: number;
-  readonly contractOvertimeHourPriceCent?: number | null;
 }
 
 /** The settings a project edit saves: name, status and the ten rates (team projects use name and status). */

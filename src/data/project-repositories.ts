@@ -9,22 +9,7 @@ import {
 import type { LedgerRepository } from './ledger-repository';
 import { ledgerRefreshCounters as refresh } from './ledger-refresh-counters';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
-
-function mapStream<A, B>(source: LedgerStream<A>, map: (value: A) => B): LedgerStream<B> {
-  return {
-    listen: (onData, onError) =>
-      source.listen((value) => {
-        let mapped: B;
-        try {
-          mapped = map(value);
-        } catch (e) {
-          onError?.(e);
-          return;
-        }
-        onData(mapped);
-      }, onError),
-  };
-}
+import { mapStream } from './repository-core';
 
 /** The live list of active personal projects, as list items. */
 export class PersonalProjectRepository {

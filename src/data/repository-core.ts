@@ -10,6 +10,23 @@ import {
 } from '../sync';
 import { SyncSignal } from './signal';
 
+/** The stream with each value mapped; a mapping that throws reaches the listener's error handler. */
+export function mapStream<A, B>(source: LedgerStream<A>, map: (value: A) => B): LedgerStream<B> {
+  return {
+    listen: (onData, onError) =>
+      source.listen((value) => {
+        let mapped: B;
+        try {
+          mapped = map(value);
+        } catch (e) {
+          onError?.(e);
+          return;
+        }
+        onData(mapped);
+      }, onError),
+  };
+}
+
 /** A transaction handle of a caller; a write given one joins it instead of opening its own. */
 export type LedgerTx = LedgerTransaction;
 
@@ -153,19 +170,6 @@ export class RepositoryCore implements LocalChangeTarget {
 
   /** A hand-written query watched on its tables, each result mapped. */
   watchMapped<T>(sql: string, params: readonly SqlValue[], tables: readonly string[], map: (rows: SqlRow[]) => T): LedgerStream<T> {
-    const rows = this.database.watchRows(sql, params, tables);
-    return {
-      listen: (onData, onError) =>
-        rows.listen((value) => {
-          let mapped: T;
-          try {
-            mapped = map(value);
-          } catch (e) {
-            onError?.(e);
-            return;
-          }
-          onData(mapped);
-        }, onError),
-    };
+    return mapStream(this.database.watchRows(sql, params, tables), map);
   }
 }

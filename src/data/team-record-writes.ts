@@ -1,10 +1,13 @@
 import type { SqlRow } from '../platform/sqlite';
 import { formatJsonDouble, startOfLocalDay } from '../shared';
+import { LedgerEntryKind } from './enumerations';
 import { StateError } from './errors';
+import { entryKindOf } from './ledger-record';
 import { projectMemberId, type ProjectRef } from './ledger-project';
 import { formatPayloadDateTime } from './payload-time';
 import {
   moneyColumns,
+  recordRowColumns,
   workColumns,
   type CategoryRecordValues,
   type KindColumns,
@@ -20,17 +23,6 @@ import { workmateFromRows, type Workmate } from './workmate';
 
 /** The leader's name on a team-ledger copy when the profile has none. */
 export const COPY_LEADER_FALLBACK = '班组长';
-
-const COPY_TAG: Record<RecordKind, string> = {
-  day: '工',
-  contract: '包',
-  short: '短',
-  quantity: '量',
-  loan: '借',
-  subsidy: '补',
-  deduction: '扣',
-  settlement: '结',
-};
 
 const CATEGORY_WORD: Partial<Record<RecordKind, string>> = { loan: '借支', subsidy: '补贴', deduction: '扣款' };
 
@@ -290,24 +282,10 @@ export class TeamRecordWrites {
         team_project_id: project.id,
         crew_member_id: workmate.id,
         worker_name: workerName,
-        [t.dateColumn]: sqlTime(date),
-        amount_cent: values.amountCent,
-        ...own.columns,
-        note: values.note,
-        record_status: 'normal',
-        created_at: sqlTime(now),
-        updated_at: sqlTime(now),
-        dirty: 1,
+        ...recordRowColumns(t.dateColumn, date, values, own, now, true),
       });
       await runWrite(this.core, w, insert.sql, insert.params);
-      await this.core.recordChange(
-        w,
-        t.entityType,
-        id,
-        now,
-        teamPayload({ id, kind, projectId: project.id, workmateId: workmate.id, workerName, dateKey: t.dateKey, date, values, own, now, isAdd: true }),
-      );
-      await this.upsertTeamLedgerCopy(copyOf(kind, id, project, workerName, date, values, copyValues, now), w);
+      await this.markChangeAndCopy({ id, kind, project, workmateId: workmate.id, workerName, date, values, own, copyValues, now, isAdd: true }, w);
       return id;
     });
   }
@@ -354,25 +332,40 @@ export class TeamRecordWrites {
       {
         team_project_id: project.id,
         crew_member_id: workmate.id,
-        [t.dateColumn]: sqlTime(date),
-        amount_cent: values.amountCent,
-        ...own.columns,
-        note: values.note,
-        record_status: 'normal',
-        updated_at: sqlTime(now),
-        dirty: 1,
+        ...recordRowColumns(t.dateColumn, date, values, own, now, false),
       },
       id,
     );
     await runWrite(this.core, w, update.sql, update.params);
+    await this.markChangeAndCopy({ id, kind, project, workmateId: workmate.id, workerName, date, values, own, copyValues, now, isAdd: false }, w);
+  }
+
+  /** The shared tail of every team write: the change mark, then the team-ledger copy. */
+  private async markChangeAndCopy(
+    r: {
+      id: string;
+      kind: RecordKind;
+      project: ProjectRef;
+      workmateId: string;
+      workerName: string;
+      date: Date;
+      values: MoneyRecordValues;
+      own: KindColumns;
+      copyValues: Partial<TeamWorkRecordValues> & { category?: string };
+      now: Date;
+      isAdd: boolean;
+    },
+    w: LedgerTx,
+  ): Promise<void> {
+    const t = teamTable(r.kind);
     await this.core.recordChange(
       w,
       t.entityType,
-      id,
-      now,
-      teamPayload({ id, kind, projectId: project.id, workmateId: workmate.id, workerName, dateKey: t.dateKey, date, values, own, now, isAdd: false }),
+      r.id,
+      r.now,
+      teamPayload({ ...r, projectId: r.project.id, dateKey: t.dateKey }),
     );
-    await this.upsertTeamLedgerCopy(copyOf(kind, id, project, workerName, date, values, copyValues, now), w);
+    await this.upsertTeamLedgerCopy(copyOf(r.kind, r.id, r.project, r.workerName, r.date, r.values, r.copyValues, r.now), w);
   }
 }
 
@@ -394,7 +387,7 @@ function copyOf(
     now,
     recordDate,
     recordId,
-    tag: COPY_TAG[kind],
+    tag: LedgerEntryKind.tag(entryKindOf(kind)),
     project,
     sourceName,
     workAmountHundredths: work.work_amount_hundredths,

@@ -5,6 +5,7 @@ import { ClientInfoInterceptor } from './client-info-interceptor';
 import { HttpFailure, NetworkError, RequestTimeoutError, SessionExpiredError, apiErrorOf } from './api-error';
 import type { ApiTokenStore } from './ports';
 import { scriptedAdapter, type ScriptedAnswer, type ScriptedRequest } from './scripted-adapter';
+import { failureOf } from '../shared/test-support';
 
 type Sent = ScriptedRequest;
 type Answer = ScriptedAnswer;
@@ -52,15 +53,6 @@ function clientWith(answer: (sent: Sent, index: number) => Answer, tokens = new 
 }
 
 const ok = (data: unknown = null): Answer => ({ status: 200, data: { code: 0, message: 'ok', data } });
-
-async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('request stages', () => {
   it('gives a public call client and device headers only, and the refresh a bearer without signature', async () => {

@@ -1,16 +1,11 @@
+import { AppEnvironment } from '../data/enumerations';
 import { readServerOrigin } from '../platform/app-config';
 
 /** The build environments, in order; an unknown name selects `dev`. */
-export const AppEnvironment = {
-  dev: 'dev',
-  testing: 'testing',
-  staging: 'staging',
-  production: 'production',
-} as const;
-export type AppEnvironment = (typeof AppEnvironment)[keyof typeof AppEnvironment];
+export { AppEnvironment };
 
 export function appEnvironmentNamed(name: string | null | undefined): AppEnvironment {
-  return (Object.values(AppEnvironment) as string[]).includes(name ?? '') ? (name as AppEnvironment) : AppEnvironment.dev;
+  return AppEnvironment.parse(name);
 }
 
 /** The build configuration. */

@@ -1,7 +1,7 @@
+import { AccountSyncStatus } from '../data/enumerations';
 import { ChangeNotifier, notifierProvider } from '../shared';
 
-export const AccountSyncStatus = { idle: 'idle', syncing: 'syncing', success: 'success', failed: 'failed' } as const;
-export type AccountSyncStatus = (typeof AccountSyncStatus)[keyof typeof AccountSyncStatus];
+export { AccountSyncStatus };
 
 /** Runs the account sync and the crew pull, one run at a time. */
 export interface AccountSyncRunner {

@@ -1,10 +1,9 @@
 import { atom } from 'jotai';
+import { SyncState } from '../data/enumerations';
 
-/** What the sync banner and the auto-sync read of the connection. */
-export const SyncState = { ok: 'ok', offline: 'offline' } as const;
-export type SyncState = (typeof SyncState)[keyof typeof SyncState];
+export { SyncState };
 
-/** The device's connectivity as a provider: ok while the browser reports online. */
+/** The device's connectivity as a provider, for the sync banner and the auto-sync: ok while the browser reports online, else offline. */
 export const connectivityStateProvider = atom<SyncState>(SyncState.ok);
 connectivityStateProvider.onMount = (set) => {
   const update = () => set(globalThis.navigator?.onLine === false ? SyncState.offline : SyncState.ok);

@@ -1,14 +1,8 @@
+import { AppToastType } from '../data/enumerations';
 import { ChangeNotifier } from '../shared';
 
-/** The style of a toast; mapped to icon and colour by position, so the order is fixed. */
-export const AppToastType = {
-  success: 'success',
-  error: 'error',
-  warning: 'warning',
-  /** A neutral style no caller uses yet. */
-  info: 'info',
-} as const;
-export type AppToastType = (typeof AppToastType)[keyof typeof AppToastType];
+/** The style of a toast; one of the shared enumerations. */
+export { AppToastType };
 
 export const DEFAULT_TOAST_MS = 1600;
 export const ALERT_TOAST_MS = 2200;

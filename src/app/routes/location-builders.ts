@@ -1,22 +1,15 @@
+import { LegalDocumentKind, type DayRecordQuickAction, type LedgerEntryKind } from '../../data';
 import { formatLocalDateTime, formatLocalDay, startOfLocalMonth } from '../../shared';
 import { buildLocation, encodeQueryComponent } from './location';
 
 // Structural shapes of the ledger values the builders read, so that the
-// ledger types fit them as they are.
-export type LedgerEntryKindName =
-  | 'dayWork'
-  | 'contractWork'
-  | 'shortWork'
-  | 'quantityWork'
-  | 'loan'
-  | 'subsidy'
-  | 'deduction'
-  | 'settlement';
+// ledger types fit them as they are; member names are the shared enumerations'.
+export type LedgerEntryKindName = LedgerEntryKind;
 export interface EditableRecord {
   readonly date: Date;
   readonly entryKind: LedgerEntryKindName;
 }
-export type DayRecordQuickActionName = 'dian' | 'loan';
+export type DayRecordQuickActionName = DayRecordQuickAction;
 export interface DateRange {
   readonly start: Date;
   readonly end: Date;
@@ -31,13 +24,7 @@ export interface TeamMonthEntry {
   readonly teamLedgerId: string;
   readonly date: Date;
 }
-export const LegalDocumentKind = {
-  agreement: 'agreement',
-  privacy: 'privacy',
-  collect: 'collect',
-  share: 'share',
-} as const;
-export type LegalDocumentKind = (typeof LegalDocumentKind)[keyof typeof LegalDocumentKind];
+export { LegalDocumentKind };
 
 /** The value's own calendar date as YYYY-MM-DD. */
 export function formatQueryDate(dateTime: Date): string {
@@ -114,7 +101,7 @@ export function teamMonthStatsLocation(entry: TeamMonthEntry): string {
 }
 
 export function normalizeLegalKind(kind: string | null | undefined): LegalDocumentKind {
-  return kind != null && Object.hasOwn(LegalDocumentKind, kind) ? (kind as LegalDocumentKind) : 'privacy';
+  return LegalDocumentKind.parse(kind);
 }
 
 export function legalDocumentLocation(kind: string): string {

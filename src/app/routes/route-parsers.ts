@@ -1,3 +1,4 @@
+import { LedgerWorkType, type RecordEntrySection } from '../../data';
 import { localDate, startOfLocalDay } from '../../shared';
 import { normalizeLegalKind, type DateRange, type LegalDocumentKind } from './location-builders';
 
@@ -62,8 +63,8 @@ export function nonBlankParam(value: string | null): string | null {
   return value != null && value.trim() !== '' ? value : null;
 }
 
-export type RecordEntrySection = 'work' | 'money' | 'adjustment';
-export type LedgerWorkTypeName = 'day' | 'contract' | 'short' | 'quantity';
+export type { RecordEntrySection };
+export type LedgerWorkTypeName = LedgerWorkType;
 
 export interface RecordEditorDefaults {
   readonly section: RecordEntrySection;
@@ -81,8 +82,6 @@ export interface RecordEditorParams<R> {
   readonly isSubsidy: boolean;
   readonly restoreLastKind: boolean;
 }
-
-const WORK_TYPES: readonly LedgerWorkTypeName[] = ['contract', 'short', 'quantity', 'day'];
 
 /** What the record editor routes give their screen, from the query and the navigation's extra object. */
 export function recordEditorFromRoute<R>(
@@ -102,7 +101,7 @@ export function recordEditorFromRoute<R>(
   else if (sectionText === 'work') section = 'work';
   else section = defaults.section;
   const work = query.get('work');
-  const workType = WORK_TYPES.find((w) => w === work) ?? defaults.workType;
+  const workType = LedgerWorkType.is(work) ? work : defaults.workType;
   return {
     record,
     date: parsedDate ? startOfLocalDay(parsedDate.date) : null,

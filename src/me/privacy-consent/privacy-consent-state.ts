@@ -1,12 +1,8 @@
+import { PrivacyConsentStatus } from '../../data/enumerations';
 import { ChangeNotifier, formatLocalDateTime } from '../../shared';
 import type { Preferences } from '../../platform/preferences';
 
-export const PrivacyConsentStatus = {
-  checking: 'checking',
-  accepted: 'accepted',
-  notAccepted: 'notAccepted',
-} as const;
-export type PrivacyConsentStatus = (typeof PrivacyConsentStatus)[keyof typeof PrivacyConsentStatus];
+export { PrivacyConsentStatus };
 
 /** A later release raises this to ask every user again. */
 export const currentPrivacyConsentVersion = '2026-10-06';

@@ -1,19 +1,7 @@
-/** The permissions the app checks before it uses them. */
-export const AppRuntimePermission = { camera: 'camera' } as const;
-export type AppRuntimePermission = (typeof AppRuntimePermission)[keyof typeof AppRuntimePermission];
+import { AppRuntimePermission, AppRuntimePermissionStatus } from '../../data/enumerations';
 
-/** What a permission check tells the screen. */
-export const AppRuntimePermissionStatus = {
-  /** The app may use it. */
-  granted: 'granted',
-  /** Not granted; the system may still ask. */
-  requestable: 'requestable',
-  /** Refused for good or restricted; only the settings can change it. */
-  denied: 'denied',
-  /** The platform offers no permission service. */
-  unavailable: 'unavailable',
-} as const;
-export type AppRuntimePermissionStatus = (typeof AppRuntimePermissionStatus)[keyof typeof AppRuntimePermissionStatus];
+/** The permissions the app checks before it uses them, and what a check tells the screen. */
+export { AppRuntimePermission, AppRuntimePermissionStatus };
 
 /** The platform's own answer about a permission. */
 export type PlatformPermissionStatus = 'granted' | 'limited' | 'provisional' | 'denied' | 'permanentlyDenied' | 'restricted';
