@@ -11,7 +11,7 @@ export {
   or,
   not,
 } from './schema/column-definition';
-export type { ColumnKind, ColumnSpec, TableSpec, RowFields, FieldName, CamelCase } from './schema/column-spec';
+export type { ColumnKind, ColumnSpec, TableSpec, RowFields, FieldName, CamelCase } from './schema/column-kinds';
 export {
   LedgerTable,
   InvalidDataError,
@@ -30,7 +30,7 @@ export {
   readUserVersion,
 } from './schema/opening-sequence';
 export { upgradeLedgerSchema, type UpgradeOptions } from './schema/upgrade-steps';
-export { ledgerTableSpecs } from './schema/table-specs';
+export { ledgerTableSpecs } from './schema/table-columns';
 export { LedgerRow, mapRow, fromStoredValue, type RowOf, type RowJsonValue } from './rows/ledger-row';
 export { ColumnValue } from './rows/column-value';
 export { LedgerCompanion, SqlParameter, type CompanionOf, type InsertArgs, type CompanionArgs } from './rows/ledger-companion';

@@ -1,5 +1,5 @@
 import type { SqlConnection, SqlExecutor, SqlRow, SqlValue } from '../platform/sqlite';
-import type { TableSpec } from './schema/column-spec';
+import type { TableSpec } from './schema/column-kinds';
 import type { OrderingTerm, SqlCondition } from './schema/column-definition';
 import { ledgerDatabaseOptions, ledgerSchemaVersion } from './schema/ledger-indexes';
 import type { AnyLedgerTable, LedgerTable } from './schema/ledger-table';
@@ -78,7 +78,7 @@ function selectStatement(table: AnyLedgerTable, options: SelectOptions): { sql: 
 }
 
 function companionOf(table: AnyLedgerTable, companion: LedgerCompanion): Map<string, SqlValue> {
-  if (companion.tableSpec !== table.spec) {
+  if (companion.tableSpec !== table.shape) {
     throw new TypeError(`${String(companion)} is not a companion of ${table.actualTableName}`);
   }
   const values = new Map<string, SqlValue>();

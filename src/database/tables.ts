@@ -1,5 +1,5 @@
 // The row class, companion class and table class of every table, each built
-// from the table's column table in schema/table-specs.ts.
+// from the table's column table in schema/table-columns.ts.
 import {
   localPersonalProjectsSpec,
   localTeamProjectsSpec,
@@ -32,7 +32,7 @@ import {
   syncMutationEntitiesSpec,
   backupPullStagesSpec,
   operationRequestsSpec,
-} from './schema/table-specs';
+} from './schema/table-columns';
 import { defineRowClass } from './rows/ledger-row';
 import { defineCompanionClass } from './rows/ledger-companion';
 import { defineTableClass, type LedgerTable } from './schema/ledger-table';

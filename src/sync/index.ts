@@ -22,7 +22,6 @@ export {
   accountSyncControllerProvider,
   type AccountSyncRunner,
 } from './account-sync-controller';
-export { GuestImportOverlay } from './GuestImportOverlay';
 
 // Local change recording (outbox and local-only markers)
 export {

@@ -57,7 +57,7 @@ describe('day sheet', () => {
     let done: Promise<void> | undefined;
     act(() => {
       done = showDaySheet(modals, {
-        spec: { date: localDate(2026, 3, 7), projectId: 'p1' },
+        target: { date: localDate(2026, 3, 7), projectId: 'p1' },
         List: FixtureList,
         onOpen: (id, close) => openRecordFromSheet(close, nav, locations, id),
         onQuickAdd: (result) => addFromDaySheet(nav, locations, 'p1', result),
@@ -76,7 +76,7 @@ describe('day sheet', () => {
     let done: Promise<void> | undefined;
     act(() => {
       done = showDaySheet(modals, {
-        spec: { date: localDate(2026, 3, 7), projectId: 'p1' },
+        target: { date: localDate(2026, 3, 7), projectId: 'p1' },
         List: FixtureList,
         onOpen: (id, close) => openRecordFromSheet(close, nav, locations, id),
         onQuickAdd: (result) => addFromDaySheet(nav, locations, 'p1', result),
@@ -92,7 +92,7 @@ describe('day sheet', () => {
     const nav = recorder();
     act(() => {
       void showDaySheet(modals, {
-        spec: { date: localDate(2026, 3, 7), teamId: 't9' },
+        target: { date: localDate(2026, 3, 7), teamId: 't9' },
         List: FixtureList,
         onOpen: (id, close) => openTeamRecordFromSheet(close, nav, locations, 't9', id),
       });

@@ -28,7 +28,7 @@ export interface DaySheetLocations {
   dayQuickAction(action: DayQuickAction, date: Date, projectId: string | null): string;
 }
 
-export interface DaySheetSpec {
+export interface DaySheetTarget {
   date: Date;
   /** Set only for a team's day. */
   teamId?: string | null;
@@ -53,7 +53,7 @@ export function closeDaySheetWithAction(close: (result: DaySheetResult | null) =
 
 /** The record list of the sheet; the quick-add bar only when the sheet was opened with a quick-add callback. */
 export function daySheetContent(
-  spec: DaySheetSpec,
+  target: DaySheetTarget,
   List: ComponentType<DayRecordListProps>,
   onOpen: (recordId: string) => void,
   close: (result: DaySheetResult | null) => void,
@@ -61,10 +61,10 @@ export function daySheetContent(
 ): ReactNode {
   return (
     <List
-      date={spec.date}
-      team={spec.teamId != null}
-      teamId={spec.teamId ?? null}
-      projectId={spec.projectId ?? null}
+      date={target.date}
+      team={target.teamId != null}
+      teamId={target.teamId ?? null}
+      projectId={target.projectId ?? null}
       showDateHeader={false}
       showProjectName={false}
       onOpen={onOpen}
@@ -74,7 +74,7 @@ export function daySheetContent(
 }
 
 export interface ShowDaySheetOptions {
-  spec: DaySheetSpec;
+  target: DaySheetTarget;
   List: ComponentType<DayRecordListProps>;
   /** The open action; it gets the sheet's close so it can close the sheet first. */
   onOpen: (recordId: string, close: () => void) => void;
@@ -82,10 +82,10 @@ export interface ShowDaySheetOptions {
 }
 
 /** Shows one day's records over black at 35 %; a chosen quick action then runs the quick-add callback. */
-export async function showDaySheet(modals: ModalController, { spec, List, onOpen, onQuickAdd }: ShowDaySheetOptions): Promise<void> {
+export async function showDaySheet(modals: ModalController, { target, List, onOpen, onQuickAdd }: ShowDaySheetOptions): Promise<void> {
   const result = await modals.present<DaySheetResult>((frame) => (
     <BottomSheetFrame<DaySheetResult> {...frame} barrierColor="rgba(0, 0, 0, 0.35)" maxHeightRatio={0.9} label="当日记录" testId="day-sheet">
-      {daySheetContent(spec, List, (recordId) => onOpen(recordId, () => frame.close(null)), frame.close, onQuickAdd != null)}
+      {daySheetContent(target, List, (recordId) => onOpen(recordId, () => frame.close(null)), frame.close, onQuickAdd != null)}
     </BottomSheetFrame>
   ));
   if (result && onQuickAdd) onQuickAdd(result);

@@ -13,6 +13,6 @@ export {
   type DaySheetResult,
   type DayRecordListProps,
   type DaySheetLocations,
-  type DaySheetSpec,
+  type DaySheetTarget,
   type ShowDaySheetOptions,
 } from './day-sheet';

@@ -5,7 +5,7 @@ import { matchRoute } from '../routes/route-patterns';
 import { parseLocation } from '../routes/location';
 import { RoutePage } from '../routes/RoutePage';
 import { NotFoundScreen } from '../NotFoundScreen';
-import { GuestImportOverlay } from '../../sync';
+import { GuestImportOverlay } from '../../sync/screens';
 import type { RouteContext } from '../routes/route-context';
 
 /** Renders the page stack: every page stays mounted, only the top one is shown. */

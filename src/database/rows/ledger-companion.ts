@@ -9,7 +9,7 @@ import {
   type ColumnValueType,
   type NeverWrittenOf,
   type TableSpec,
-} from '../schema/column-spec';
+} from '../schema/column-kinds';
 import { toStoredValue } from '../schema/column-definition';
 import { ColumnValue } from './column-value';
 import { combineHashes, hashValue } from './value-hash';
@@ -61,11 +61,11 @@ export abstract class LedgerCompanion {
 
   /** Column name to bound parameter, in column order, for the present writable fields only. */
   columnsToWrite(): Map<string, SqlParameter> {
-    const spec = this.tableSpec;
+    const shape = this.tableSpec;
     const self = this as unknown as Record<string, ColumnValue<unknown>>;
-    const never = new Set<string>(spec.neverWritten);
+    const never = new Set<string>(shape.neverWritten);
     const map = new Map<string, SqlParameter>();
-    for (const column of spec.columns as readonly ColumnSpec[]) {
+    for (const column of shape.columns as readonly ColumnSpec[]) {
       if (never.has(column.name)) continue;
       const field = self[camelCase(column.name)];
       if (field && field.present) map.set(column.name, new SqlParameter(column.kind, field.value as SqlParameter['value']));
@@ -96,10 +96,10 @@ export abstract class LedgerCompanion {
 
   /** "Companion(field: ColumnValue(...), ..., rowid: ColumnValue.absent())". */
   toString(): string {
-    const spec = this.tableSpec;
+    const shape = this.tableSpec;
     const self = this as unknown as Record<string, ColumnValue<unknown>>;
-    let text = `${spec.companionClass}(`;
-    for (const column of spec.columns as readonly ColumnSpec[]) {
+    let text = `${shape.companionClass}(`;
+    for (const column of shape.columns as readonly ColumnSpec[]) {
       const field = self[camelCase(column.name)] ?? ColumnValue.absent();
       text += `${camelCase(column.name)}: ${field.toText(column.kind === 'dateTime')}, `;
     }
@@ -119,9 +119,9 @@ export interface CompanionClass<S extends TableSpec> {
 export type CompanionOf<S extends TableSpec> = LedgerCompanion & CompanionFields<S>;
 
 /** Builds the companion class of a table from its column table. */
-export function defineCompanionClass<S extends TableSpec>(spec: S): CompanionClass<S> {
-  const never = new Set<string>(spec.neverWritten);
-  const columns = spec.columns as readonly ColumnSpec[];
+export function defineCompanionClass<S extends TableSpec>(shape: S): CompanionClass<S> {
+  const never = new Set<string>(shape.neverWritten);
+  const columns = shape.columns as readonly ColumnSpec[];
   const Companion = class extends LedgerCompanion {
     constructor(args: CompanionArgs<S> = {} as CompanionArgs<S>) {
       super();
@@ -137,7 +137,7 @@ export function defineCompanionClass<S extends TableSpec>(spec: S): CompanionCla
     }
 
     get tableSpec(): S {
-      return spec;
+      return shape;
     }
 
     static insert(args: InsertArgs<S>) {
@@ -153,8 +153,8 @@ export function defineCompanionClass<S extends TableSpec>(spec: S): CompanionCla
       return new Companion(wrapped as CompanionArgs<S>);
     }
 
-    static readonly tableSpec = spec;
+    static readonly tableSpec = shape;
   };
-  Object.defineProperty(Companion, 'name', { value: spec.companionClass });
+  Object.defineProperty(Companion, 'name', { value: shape.companionClass });
   return Companion as unknown as CompanionClass<S>;
 }

@@ -1,8 +1,8 @@
 // Row classes: one immutable value class per table, generated from the
-// table's column table. See schema/column-spec.ts for how date-times are held
+// table's column table. See schema/column-kinds.ts for how date-times are held
 // (epoch milliseconds, read and printed as local time).
 import type { SqlRow, SqlValue } from '../../platform/sqlite';
-import { camelCase, type ColumnKind, type ColumnSpec, type RowFields, type TableSpec } from '../schema/column-spec';
+import { camelCase, type ColumnKind, type ColumnSpec, type RowFields, type TableSpec } from '../schema/column-kinds';
 import { formatDouble, formatLocalDateTime } from '../schema/value-text';
 import { combineHashes, hashValue } from './value-hash';
 
@@ -83,8 +83,8 @@ export interface RowClass<S extends TableSpec> {
 export type RowOf<S extends TableSpec> = LedgerRow & RowFields<S> & { copyWith(changes: Partial<RowFields<S>>): RowOf<S> };
 
 /** Builds the row class of a table from its column table. */
-export function defineRowClass<S extends TableSpec>(spec: S): RowClass<S> {
-  const keys = spec.columns.map((c) => camelCase(c.name));
+export function defineRowClass<S extends TableSpec>(shape: S): RowClass<S> {
+  const keys = shape.columns.map((c) => camelCase(c.name));
   const Row = class extends LedgerRow {
     constructor(fields: RowFields<S>) {
       super();
@@ -98,7 +98,7 @@ export function defineRowClass<S extends TableSpec>(spec: S): RowClass<S> {
     }
 
     get tableSpec(): S {
-      return spec;
+      return shape;
     }
 
     /** A copy with some fields replaced. */
@@ -106,9 +106,9 @@ export function defineRowClass<S extends TableSpec>(spec: S): RowClass<S> {
       return new Row({ ...(this as unknown as RowFields<S>), ...changes });
     }
 
-    static readonly tableSpec = spec;
+    static readonly tableSpec = shape;
   };
-  Object.defineProperty(Row, 'name', { value: spec.rowClass });
+  Object.defineProperty(Row, 'name', { value: shape.rowClass });
   return Row as unknown as RowClass<S>;
 }
 
@@ -136,14 +136,14 @@ export function fromStoredValue(kind: ColumnKind, value: SqlValue | undefined): 
  * as "prefix.column". A null in a NOT NULL column fails the whole mapping.
  */
 export function mapRow<S extends TableSpec>(rowClass: RowClass<S>, row: SqlRow, tablePrefix?: string): RowOf<S> {
-  const spec = rowClass.tableSpec;
+  const shape = rowClass.tableSpec;
   const keyPrefix = tablePrefix === undefined ? '' : `${tablePrefix}.`;
   const fields: Record<string, unknown> = {};
-  for (const column of spec.columns as readonly ColumnSpec[]) {
+  for (const column of shape.columns as readonly ColumnSpec[]) {
     const key = keyPrefix + column.name;
     const value = fromStoredValue(column.kind, row[key]);
     if (value === null && !column.nullable) {
-      throw new TypeError(`Null check failed: ${spec.name}.${column.name} (result column "${key}") is null`);
+      throw new TypeError(`Null check failed: ${shape.name}.${column.name} (result column "${key}") is null`);
     }
     fields[camelCase(column.name)] = value;
   }

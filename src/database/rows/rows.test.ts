@@ -22,8 +22,8 @@ import {
   LocalTeamProjectMembersCompanion,
 } from '../tables';
 import { datasetStateInsertCompanion, localProfileInsertCompanion, syncStateRequestCompanion } from './fixed-companions';
-import { ledgerTableSpecs } from '../schema/table-specs';
-import { camelCase } from '../schema/column-spec';
+import { ledgerTableSpecs } from '../schema/table-columns';
+import { camelCase } from '../schema/column-kinds';
 
 // 2024-05-01 08:30 local time, in whatever zone the tests run.
 const T = new Date(2024, 4, 1, 8, 30).getTime();
@@ -76,8 +76,8 @@ describe('row classes', () => {
   it('has one class per table with one field per column', () => {
     const db = memoryLedgerDatabase();
     expect(db.allTables.map((t) => t.rowClass.name)).toEqual(ledgerTableSpecs.map((s) => s.rowClass));
-    for (const spec of ledgerTableSpecs) {
-      for (const c of spec.columns) expect(camelCase(c.name)).toMatch(/^[a-z][A-Za-z]*$/);
+    for (const shape of ledgerTableSpecs) {
+      for (const c of shape.columns) expect(camelCase(c.name)).toMatch(/^[a-z][A-Za-z]*$/);
     }
   });
 
@@ -130,8 +130,8 @@ describe('row classes', () => {
   });
 
   it('lists every field of a team record and starts a local-only mark with aggregateType', () => {
-    const spec = ledgerTableSpecs.find((s) => s.rowClass === 'LocalTeamRecord')!;
-    const fields = Object.fromEntries(spec.columns.map((c) => [camelCase(c.name), c.kind === 'text' ? 'x' : c.kind === 'boolean' ? false : 0]));
+    const shape = ledgerTableSpecs.find((s) => s.rowClass === 'LocalTeamRecord')!;
+    const fields = Object.fromEntries(shape.columns.map((c) => [camelCase(c.name), c.kind === 'text' ? 'x' : c.kind === 'boolean' ? false : 0]));
     const text = new LocalTeamRecord(fields as never).toString();
     expect(text.match(/[a-zA-Z]+: /g)).toHaveLength(21);
     expect(text.startsWith('LocalTeamRecord(id: x, teamId: x,')).toBe(true);

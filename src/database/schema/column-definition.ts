@@ -1,5 +1,5 @@
 import type { SqlValue } from '../../platform/sqlite';
-import { camelCase, type ColumnKind, type ColumnSpec, type KindValue } from './column-spec';
+import { camelCase, type ColumnKind, type ColumnSpec, type KindValue } from './column-kinds';
 import { dateTimeToSeconds, formatDouble, quoteIdentifier } from './value-text';
 
 /** A condition for a WHERE clause: SQL built from column definitions only, with every value bound. */
@@ -86,17 +86,17 @@ export class ColumnDefinition<T = unknown> {
   readonly fieldName: string;
 
   constructor(
-    spec: ColumnSpec,
+    shape: ColumnSpec,
     /** The aliased name of the owning table object. */
     readonly tableName: string,
   ) {
-    this.name = spec.name;
-    this.kind = spec.kind;
-    this.nullable = spec.nullable;
-    this.hasDefault = spec.hasDefault;
-    this.defaultValue = spec.hasDefault ? (spec.defaultValue as KindValue<ColumnKind>) : null;
-    this.checkConstraint = spec.kind === 'boolean' ? `CHECK (${quoteIdentifier(spec.name)} IN (0, 1))` : null;
-    this.fieldName = camelCase(spec.name);
+    this.name = shape.name;
+    this.kind = shape.kind;
+    this.nullable = shape.nullable;
+    this.hasDefault = shape.hasDefault;
+    this.defaultValue = shape.hasDefault ? (shape.defaultValue as KindValue<ColumnKind>) : null;
+    this.checkConstraint = shape.kind === 'boolean' ? `CHECK (${quoteIdentifier(shape.name)} IN (0, 1))` : null;
+    this.fieldName = camelCase(shape.name);
     Object.freeze(this);
   }
 

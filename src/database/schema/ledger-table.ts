@@ -1,5 +1,5 @@
 import type { SqlRow } from '../../platform/sqlite';
-import { type CamelCase, type ColumnSpec, type ColumnValueType, type TableSpec } from './column-spec';
+import { type CamelCase, type ColumnSpec, type ColumnValueType, type TableSpec } from './column-kinds';
 import { ColumnDefinition } from './column-definition';
 import { quoteIdentifier } from './value-text';
 import { mapRow, type RowClass, type RowOf } from '../rows/ledger-row';
@@ -34,10 +34,10 @@ export type TableColumns<S extends TableSpec> = {
 };
 
 /** The CREATE TABLE IF NOT EXISTS statement of a table's current definition. */
-export function createTableStatement(spec: TableSpec): string {
-  const columns = (spec.columns as readonly ColumnSpec[]).map((c) => new ColumnDefinition(c, spec.name).declaration);
-  const key = spec.primaryKey.map(quoteIdentifier).join(', ');
-  return `CREATE TABLE IF NOT EXISTS ${quoteIdentifier(spec.name)} (${columns.join(', ')}, PRIMARY KEY (${key}));`;
+export function createTableStatement(shape: TableSpec): string {
+  const columns = (shape.columns as readonly ColumnSpec[]).map((c) => new ColumnDefinition(c, shape.name).declaration);
+  const key = shape.primaryKey.map(quoteIdentifier).join(', ');
+  return `CREATE TABLE IF NOT EXISTS ${quoteIdentifier(shape.name)} (${columns.join(', ')}, PRIMARY KEY (${key}));`;
 }
 
 /** The table object's view of the database that owns it (kept loose to avoid an import cycle). */
@@ -53,23 +53,23 @@ export abstract class LedgerTable<S extends TableSpec = TableSpec> {
     readonly alias: string | null = null,
   ) {}
 
-  abstract get spec(): S;
+  abstract get shape(): S;
   abstract get rowClass(): RowClass<S>;
   /** Null for the three tables written only by hand-written statements. */
   abstract get companionClass(): CompanionClass<S> | null;
 
   get actualTableName(): string {
-    return this.spec.name;
+    return this.shape.name;
   }
 
   get aliasedName(): string {
-    return this.alias ?? this.spec.name;
+    return this.alias ?? this.shape.name;
   }
 
   /** Column definitions in column order, made once per table object. */
   get columns(): readonly ColumnDefinition[] {
     if (!this.columnList) {
-      this.columnList = Object.freeze((this.spec.columns as readonly ColumnSpec[]).map((c) => new ColumnDefinition(c, this.aliasedName)));
+      this.columnList = Object.freeze((this.shape.columns as readonly ColumnSpec[]).map((c) => new ColumnDefinition(c, this.aliasedName)));
     }
     return this.columnList;
   }
@@ -86,11 +86,11 @@ export abstract class LedgerTable<S extends TableSpec = TableSpec> {
 
   /** The primary-key columns in key order. */
   get primaryKey(): readonly ColumnDefinition[] {
-    return this.spec.primaryKey.map((name) => this.columns.find((c) => c.name === name)!);
+    return this.shape.primaryKey.map((name) => this.columns.find((c) => c.name === name)!);
   }
 
   get createTableStatement(): string {
-    return createTableStatement(this.spec);
+    return createTableStatement(this.shape);
   }
 
   /** A table object of the same class over the same database under another name. */
@@ -106,7 +106,7 @@ export abstract class LedgerTable<S extends TableSpec = TableSpec> {
   validateIntegrity(companion: CompanionOf<S>, isInserting: boolean): ValidationFailure[] {
     const companionClass = this.companionClass;
     if (!companionClass || !(companion instanceof companionClass)) {
-      throw new TypeError(`${this.spec.tableClass} cannot validate ${String(companion)}`);
+      throw new TypeError(`${this.shape.tableClass} cannot validate ${String(companion)}`);
     }
     const values = (companion as LedgerCompanion).columnsToWrite();
     const failures: ValidationFailure[] = [];
@@ -151,18 +151,18 @@ export type AnyLedgerTable = LedgerTable<any>;
 /** A table class: construct with the owning database and an optional alias. */
 export interface TableClass<S extends TableSpec> {
   new (db: OwningDatabase, alias?: string | null): LedgerTable<S>;
-  readonly spec: S;
+  readonly shape: S;
 }
 
 /** Builds the table class of a table from its column table, row class and companion class. */
 export function defineTableClass<S extends TableSpec>(
-  spec: S,
+  shape: S,
   rowClass: RowClass<S>,
   companionClass: CompanionClass<S> | null,
 ): TableClass<S> {
   const Table = class extends LedgerTable<S> {
-    get spec(): S {
-      return spec;
+    get shape(): S {
+      return shape;
     }
     get rowClass(): RowClass<S> {
       return rowClass;
@@ -170,9 +170,9 @@ export function defineTableClass<S extends TableSpec>(
     get companionClass(): CompanionClass<S> | null {
       return companionClass;
     }
-    static readonly spec = spec;
+    static readonly shape = shape;
   };
-  Object.defineProperty(Table, 'name', { value: spec.tableClass });
+  Object.defineProperty(Table, 'name', { value: shape.tableClass });
   return Table;
 }
 

@@ -3,7 +3,7 @@
 // work-record table, workmates bound to one project, a profile table with a
 // former `trade` column. Runs inside the upgrade step for versions below 10.
 import type { Migrator } from './migrator';
-import { localProfilesSpec } from './table-specs';
+import { localProfilesSpec } from './table-columns';
 import { addMissingColumns, columnExists, copyLegacyWorkmates, tableExists } from './upgrade-steps';
 
 const RATES =

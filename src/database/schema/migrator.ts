@@ -1,5 +1,5 @@
 import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sqlite';
-import type { TableSpec } from './column-spec';
+import type { TableSpec } from './column-kinds';
 import { createTableStatement } from './ledger-table';
 
 /**
@@ -25,8 +25,8 @@ export class Migrator {
   }
 
   /** CREATE TABLE IF NOT EXISTS from the table's current definition: an existing table is left as it is. */
-  createTable(spec: TableSpec): Promise<void> {
-    return this.executeStatement(createTableStatement(spec));
+  createTable(shape: TableSpec): Promise<void> {
+    return this.executeStatement(createTableStatement(shape));
   }
 
   /** Runs the action in one transaction on the opening connection (all or nothing). */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { columnsOf, memoryLedgerDatabase, schemaOf } from '../test-support';
 import { ledgerIndexStatements } from './ledger-indexes';
-import { ledgerTableSpecs } from './table-specs';
+import { ledgerTableSpecs } from './table-columns';
 import { createTableStatement } from './ledger-table';
 
 const REGISTRY = [
@@ -54,7 +54,7 @@ describe('a new file', () => {
     const stored = (text: string) => text.replace(' IF NOT EXISTS', '').replace(/;$/, '');
     expect(schema.indexes.map((i) => i.sql).sort()).toEqual(ledgerIndexStatements.map(stored).sort());
     expect(ledgerIndexStatements).toHaveLength(19);
-    for (const [i, spec] of ledgerTableSpecs.entries()) expect(schema.tables[i]!.sql).toBe(stored(createTableStatement(spec)));
+    for (const [i, shape] of ledgerTableSpecs.entries()) expect(schema.tables[i]!.sql).toBe(stored(createTableStatement(shape)));
     await db.close();
   });
 
@@ -99,8 +99,8 @@ describe('a new file', () => {
   });
 
   it('follows the rules for every column: booleans NOT NULL with default and CHECK, no defaults on nullable or date-time columns', () => {
-    for (const spec of ledgerTableSpecs) {
-      for (const c of spec.columns) {
+    for (const shape of ledgerTableSpecs) {
+      for (const c of shape.columns) {
         if (c.kind === 'boolean') expect([c.nullable, c.hasDefault]).toEqual([false, true]);
         if (c.nullable || c.kind === 'dateTime') expect(c.hasDefault).toBe(false);
       }

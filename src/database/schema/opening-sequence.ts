@@ -2,7 +2,7 @@ import { createLazyConnection, type SqlConnection, type SqlExecutor, type Sqlite
 import { ledgerIndexStatements, ledgerSchemaVersion } from './ledger-indexes';
 import { Migrator } from './migrator';
 import { createTableStatement } from './ledger-table';
-import { ledgerTableSpecs } from './table-specs';
+import { ledgerTableSpecs } from './table-columns';
 import { finishStoppedRebuilds, upgradeLedgerSchema, type UpgradeOptions } from './upgrade-steps';
 
 /** Reads SQLite's user_version; 0 means a file that was never set up. */

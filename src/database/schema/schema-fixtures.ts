@@ -1,10 +1,10 @@
 // Test fixtures: a file of any older schema version, built from the current
 // definitions minus what each upgrade step adds, filled with a few rows.
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite';
-import type { ColumnSpec, TableSpec } from './column-spec';
-import { req } from './column-spec';
+import type { ColumnSpec, TableSpec } from './column-kinds';
+import { req } from './column-kinds';
 import { createTableStatement } from './ledger-table';
-import { ledgerTableSpecs } from './table-specs';
+import { ledgerTableSpecs } from './table-columns';
 
 /** Tables that exist only from a version on (created by the step of that threshold). */
 const TABLE_SINCE: Record<string, number> = {
@@ -57,21 +57,21 @@ const FORMER_WORKER_NAME = [
 ];
 
 /** A table's definition at a schema version from 10 to 22, or null where it did not exist yet. */
-export function tableAtVersion(spec: TableSpec, version: number): TableSpec | null {
-  if ((TABLE_SINCE[spec.name] ?? 0) > version) return null;
-  let columns: ColumnSpec[] = (spec.columns as readonly ColumnSpec[]).filter(
-    (c) => !COLUMN_SINCE.some(([t, col, since]) => t === spec.name && col === c.name && since > version),
+export function tableAtVersion(shape: TableSpec, version: number): TableSpec | null {
+  if ((TABLE_SINCE[shape.name] ?? 0) > version) return null;
+  let columns: ColumnSpec[] = (shape.columns as readonly ColumnSpec[]).filter(
+    (c) => !COLUMN_SINCE.some(([t, col, since]) => t === shape.name && col === c.name && since > version),
   );
-  if (version < 17 && FORMER_WORKER_NAME.includes(spec.name)) {
+  if (version < 17 && FORMER_WORKER_NAME.includes(shape.name)) {
     columns = [columns[0]!, columns[1]!, req('worker_name', 'text'), ...columns.slice(2)];
   }
-  return { ...spec, columns };
+  return { ...shape, columns };
 }
 
 async function createAt(exec: SqlExecutor, version: number): Promise<string[]> {
   const created: string[] = [];
-  for (const spec of ledgerTableSpecs) {
-    const t = tableAtVersion(spec, version);
+  for (const shape of ledgerTableSpecs) {
+    const t = tableAtVersion(shape, version);
     if (!t) continue;
     await exec.execute(createTableStatement(t));
     created.push(t.name);

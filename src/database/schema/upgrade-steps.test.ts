@@ -8,7 +8,7 @@ import { buildFileAtVersion, FIXTURE_TIME } from './schema-fixtures';
 import { Migrator } from './migrator';
 import { ledgerIndexStatements } from './ledger-indexes';
 import { upgradeSteps, versionSupportsDropColumn, type UpgradeOptions } from './upgrade-steps';
-import { ledgerTableSpecs, localPersonalLoanRecordsSpec } from './table-specs';
+import { ledgerTableSpecs, localPersonalLoanRecordsSpec } from './table-columns';
 import { createTableStatement } from './ledger-table';
 
 const dir = mkdtempSync(join(tmpdir(), 'ledger-upgrade-'));
@@ -65,9 +65,9 @@ async function comparableSchema(exec: { select: SqlExecutor['select'] }) {
 
 async function allRows(exec: { select: SqlExecutor['select'] }) {
   const out: Record<string, unknown[]> = {};
-  for (const spec of ledgerTableSpecs) {
-    const rows = await exec.select(`SELECT * FROM ${spec.name} ORDER BY ${spec.primaryKey.join(', ')}`);
-    out[spec.name] = rows.map((r) => Object.fromEntries(Object.entries(r).sort(([a], [b]) => a.localeCompare(b))));
+  for (const shape of ledgerTableSpecs) {
+    const rows = await exec.select(`SELECT * FROM ${shape.name} ORDER BY ${shape.primaryKey.join(', ')}`);
+    out[shape.name] = rows.map((r) => Object.fromEntries(Object.entries(r).sort(([a], [b]) => a.localeCompare(b))));
   }
   return out;
 }
@@ -281,7 +281,7 @@ describe('the rebuild where SQLite cannot drop a column', () => {
     const path = await fixtureFile(9, async (exec) => {
       const m = new Migrator(exec);
       // What an older run left: step 9 done up to the rename of the legacy workmates.
-      for (const spec of ledgerTableSpecs.filter((s) => ['local_team_projects', 'local_personal_projects'].includes(s.name))) await m.createTable(spec);
+      for (const shape of ledgerTableSpecs.filter((s) => ['local_team_projects', 'local_personal_projects'].includes(s.name))) await m.createTable(shape);
       await exec.execute("INSERT INTO local_team_projects (id, name, updated_at) VALUES ('tp1', '班组一', 1)");
       await exec.execute('ALTER TABLE local_workmates ADD COLUMN daily_hour REAL NOT NULL DEFAULT 7.5');
       await exec.execute('ALTER TABLE local_workmates RENAME TO local_workmates_legacy_v10');

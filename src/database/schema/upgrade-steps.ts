@@ -2,7 +2,7 @@
 // changes (does the table or column exist), creates with IF NOT EXISTS,
 // copies with INSERT OR IGNORE and drops with IF EXISTS, so a run that
 // stopped part-way can run again from the start.
-import type { TableSpec } from './column-spec';
+import type { TableSpec } from './column-kinds';
 import type { Migrator } from './migrator';
 import {
   backupPullStagesSpec,
@@ -37,7 +37,7 @@ import {
   syncMutationEntitiesSpec,
   syncQueueItemsSpec,
   tableSpecNamed,
-} from './table-specs';
+} from './table-columns';
 import { convertLegacyTables } from './legacy-conversion';
 
 export interface UpgradeOptions {
@@ -71,8 +71,8 @@ export async function addMissingColumns(m: Migrator, table: string, columns: rea
   }
 }
 
-export async function createTableIfMissing(m: Migrator, spec: TableSpec): Promise<void> {
-  if (!(await tableExists(m, spec.name))) await m.createTable(spec);
+export async function createTableIfMissing(m: Migrator, shape: TableSpec): Promise<void> {
+  if (!(await tableExists(m, shape.name))) await m.createTable(shape);
 }
 
 /** Whether SQLite accepts ALTER TABLE … DROP COLUMN, from its version text (3.35.0 and later). */
@@ -94,24 +94,24 @@ export async function sqliteSupportsDropColumn(m: Migrator): Promise<boolean> {
 }
 
 /**
- * Copies the rows of `from` into `spec`'s table, created from its current
+ * Copies the rows of `from` into `shape`'s table, created from its current
  * definition when missing, then drops `from`: the columns the current
  * definition and the old table share (so a former `worker_name` stays
  * behind). Run inside one transaction so a stop never leaves the rows under
  * the temporary name.
  */
-async function copyBackAndDrop(m: Migrator, spec: TableSpec, from: string): Promise<void> {
+async function copyBackAndDrop(m: Migrator, shape: TableSpec, from: string): Promise<void> {
   const kept: string[] = [];
-  for (const c of spec.columns) if (await columnExists(m, from, c.name)) kept.push(c.name);
-  await m.createTable(spec);
+  for (const c of shape.columns) if (await columnExists(m, from, c.name)) kept.push(c.name);
+  await m.createTable(shape);
   const list = kept.join(', ');
-  await m.executeStatement(`INSERT OR IGNORE INTO ${spec.name} (${list}) SELECT ${list} FROM ${from}`);
+  await m.executeStatement(`INSERT OR IGNORE INTO ${shape.name} (${list}) SELECT ${list} FROM ${from}`);
   await m.executeStatement(`DROP TABLE ${from}`);
 }
 
 /** Removes `worker_name` from a table: in place where SQLite can, else by a guarded rebuild. */
-export async function dropColumnOrRebuild(m: Migrator, spec: TableSpec, options: UpgradeOptions = {}): Promise<void> {
-  const t = spec.name;
+export async function dropColumnOrRebuild(m: Migrator, shape: TableSpec, options: UpgradeOptions = {}): Promise<void> {
+  const t = shape.name;
   const supported = options.dropColumnSupported ?? (await sqliteSupportsDropColumn(m));
   if (supported) {
     await m.executeStatement(`ALTER TABLE ${t} DROP COLUMN worker_name`);
@@ -121,12 +121,12 @@ export async function dropColumnOrRebuild(m: Migrator, spec: TableSpec, options:
   // part-way leaves the table as it was, never the rows under the temporary name.
   await m.inTransaction(async (tx) => {
     const kept: string[] = [];
-    for (const c of spec.columns) {
+    for (const c of shape.columns) {
       if (c.name !== 'worker_name' && (await columnExists(tx, t, c.name))) kept.push(c.name);
     }
     const list = kept.join(', ');
     await tx.executeStatement(`ALTER TABLE ${t} RENAME TO ${t}${DROP_REBUILD_SUFFIX}`);
-    await tx.createTable(spec);
+    await tx.createTable(shape);
     await tx.executeStatement(`INSERT INTO ${t} (${list}) SELECT ${list} FROM ${t}${DROP_REBUILD_SUFFIX}`);
     await tx.executeStatement(`DROP TABLE ${t}${DROP_REBUILD_SUFFIX}`);
   });
@@ -142,9 +142,9 @@ const PERSONAL_TABLES_WITH_FORMER_WORKER_NAME = [
 ];
 
 export async function dropWorkerNameFromPersonalTables(m: Migrator, options: UpgradeOptions = {}): Promise<void> {
-  for (const spec of PERSONAL_TABLES_WITH_FORMER_WORKER_NAME) {
-    if ((await tableExists(m, spec.name)) && (await columnExists(m, spec.name, 'worker_name'))) {
-      await dropColumnOrRebuild(m, spec, options);
+  for (const shape of PERSONAL_TABLES_WITH_FORMER_WORKER_NAME) {
+    if ((await tableExists(m, shape.name)) && (await columnExists(m, shape.name, 'worker_name'))) {
+      await dropColumnOrRebuild(m, shape, options);
     }
   }
 }
@@ -162,9 +162,9 @@ export async function finishStoppedRebuilds(m: Migrator): Promise<void> {
   for (const row of rows) {
     const name = String(row.name);
     if (name.endsWith(DROP_REBUILD_SUFFIX)) {
-      const spec = tableSpecNamed(name.slice(0, -DROP_REBUILD_SUFFIX.length));
-      if (!spec) continue; // not one of ours: leave it alone
-      await m.inTransaction((tx) => copyBackAndDrop(tx, spec, name));
+      const shape = tableSpecNamed(name.slice(0, -DROP_REBUILD_SUFFIX.length));
+      if (!shape) continue; // not one of ours: leave it alone
+      await m.inTransaction((tx) => copyBackAndDrop(tx, shape, name));
     } else if (name === 'local_profiles_legacy_v10') {
       await m.inTransaction((tx) => copyBackAndDrop(tx, localProfilesSpec, name));
     } else {
@@ -302,8 +302,8 @@ export const upgradeSteps: readonly UpgradeStep[] = [
   {
     threshold: 19,
     run: async (m) => {
-      for (const spec of [localPersonalSubsidyRecordsSpec, localTeamSubsidyRecordsSpec, localPersonalDeductionRecordsSpec, localTeamDeductionRecordsSpec]) {
-        await m.createTable(spec);
+      for (const shape of [localPersonalSubsidyRecordsSpec, localTeamSubsidyRecordsSpec, localPersonalDeductionRecordsSpec, localTeamDeductionRecordsSpec]) {
+        await m.createTable(shape);
       }
     },
   },
@@ -311,7 +311,7 @@ export const upgradeSteps: readonly UpgradeStep[] = [
   {
     threshold: 16,
     run: async (m) => {
-      for (const spec of [datasetStatesSpec, syncMutationEntitiesSpec, backupPullStagesSpec, operationRequestsSpec]) await createTableIfMissing(m, spec);
+      for (const shape of [datasetStatesSpec, syncMutationEntitiesSpec, backupPullStagesSpec, operationRequestsSpec]) await createTableIfMissing(m, shape);
     },
   },
   {
@@ -355,7 +355,7 @@ export const upgradeSteps: readonly UpgradeStep[] = [
   {
     threshold: 10,
     run: async (m) => {
-      for (const spec of STEP_9_TABLES) await createTableIfMissing(m, spec);
+      for (const shape of STEP_9_TABLES) await createTableIfMissing(m, shape);
       await convertLegacyTables(m);
     },
   },

@@ -1,7 +1,7 @@
 // The column table of every table of the ledger database, in column order.
 // Everything else (CREATE TABLE texts, validation, row classes, mappers,
 // companions, insert constructors, JSON and text forms) is driven by these.
-import { defineTable, dflt, opt, req } from './column-spec';
+import { defineTable, dflt, opt, req } from './column-kinds';
 
 const id = req('id', 'text');
 const updatedAt = req('updated_at', 'dateTime');
@@ -493,7 +493,7 @@ export const ledgerTableSpecs = [
   operationRequestsSpec,
 ] as const;
 
-/** The spec of a table by its SQL name. */
+/** The column table of a table by its SQL name. */
 export function tableSpecNamed(name: string) {
   return ledgerTableSpecs.find((s) => s.name === name);
 }

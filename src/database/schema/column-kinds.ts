@@ -74,9 +74,9 @@ export interface TableSpec<Cols extends readonly ColumnSpec[] = readonly ColumnS
 }
 
 export function defineTable<const Cols extends readonly ColumnSpec[], const NW extends Cols[number]['name'] = never>(
-  spec: TableSpec<Cols, NW>,
+  shape: TableSpec<Cols, NW>,
 ): TableSpec<Cols, NW> {
-  return spec;
+  return shape;
 }
 
 type ColsOf<S extends TableSpec> = S['columns'][number];

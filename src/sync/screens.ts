@@ -1,0 +1,2 @@
+// The sync folder's React face; its index stays free of React for the logic folders that import it.
+export { GuestImportOverlay } from './GuestImportOverlay';
