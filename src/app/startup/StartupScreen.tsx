@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Box, Button } from '@mui/material';
 import { showErrorToast, useToasts } from '../../ui_kit';
 import { ConsentDeclinedCard, PrivacyConsentCard, type PrivacyLegalLink } from '../../me';
+import { FILE_IN_OTHER_TAB_MESSAGE } from '../../platform/sqlite';
 import { BrandLaunchScene } from './BrandLaunchScene';
 
 export interface StartupScreenProps {
@@ -18,6 +19,13 @@ export interface StartupScreenProps {
 
 type Failure = 'consent' | 'load';
 
+const START_FAILED_TEXT = '启动失败，请检查后重试';
+
+/** What the start screen says about a failed start: the ledger held by another tab is said as such. */
+export function startFailureText(error: unknown): string {
+  return error instanceof Error && error.message === FILE_IN_OTHER_TAB_MESSAGE ? FILE_IN_OTHER_TAB_MESSAGE : START_FAILED_TEXT;
+}
+
 /**
  * The start gate: the brand scene at once, the consent card when needed, the
  * start load; it leaves for the load's target at the later of the load's end
@@ -27,6 +35,7 @@ export function StartupScreen(props: StartupScreenProps) {
   const [declined, setDeclined] = useState(false);
   const [showConsent, setShowConsent] = useState(false);
   const [failure, setFailure] = useState<Failure | null>(null);
+  const [failureText, setFailureText] = useState(START_FAILED_TEXT);
   const [accepting, setAccepting] = useState(false);
   const toasts = useToasts();
   const flags = useRef({ shown: true, loading: false, animationDone: false, navigated: false, target: null as string | null });
@@ -56,6 +65,7 @@ export function StartupScreen(props: StartupScreenProps) {
       if (!f.shown) return;
       console.warn('[startup] start load failed', error);
       f.loading = false;
+      setFailureText(startFailureText(error));
       setFailure('load');
     }
   };
@@ -74,6 +84,7 @@ export function StartupScreen(props: StartupScreenProps) {
     } catch (error) {
       if (!flags.current.shown) return;
       console.warn('[startup] consent check failed', error);
+      setFailureText(START_FAILED_TEXT);
       setFailure('consent');
     }
   };
@@ -151,7 +162,7 @@ export function StartupScreen(props: StartupScreenProps) {
           role="alert"
           sx={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(72px + env(safe-area-inset-bottom))', textAlign: 'center', color: 'text.primary' }}
         >
-          <Box sx={{ fontSize: 15 }}>启动失败，请检查后重试</Box>
+          <Box sx={{ fontSize: 15 }}>{failureText}</Box>
           <Button
             data-testid="startup-retry"
             variant="text"

@@ -1,0 +1,20 @@
+import { expect, test } from '@playwright/test';
+import { HomeShellPage, openHome } from './pages/home-shell';
+
+test('a second tab says the ledger is open elsewhere and leaves the first tab working', async ({ page, context }) => {
+  await openHome(page);
+  // A start as guest preloads the first screen, which opens the guest ledger in this tab.
+  await page.reload();
+  await new HomeShellPage(page).expectShown();
+
+  const second = await context.newPage();
+  await second.goto('/');
+  const alert = second.getByRole('alert');
+  await expect(alert).toContainText('云杉记事已在另一个标签页中打开，请关闭其他标签页后重试');
+  await expect(second.getByTestId('startup-retry')).toBeVisible();
+
+  // The first tab still holds its ledger and keeps working after a reload of its own.
+  await second.close();
+  await page.reload();
+  await new HomeShellPage(page).expectShown();
+});
