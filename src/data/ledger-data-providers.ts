@@ -1,5 +1,5 @@
 import { atom, type Atom, type Getter } from 'jotai';
-import { atomFamily } from 'jotai/utils';
+import { atomFamily } from 'jotai-family';
 import { AuthMode, authSessionProvider } from '../account';
 import type { LedgerStream } from '../database';
 import { watchNotifier } from '../shared';
