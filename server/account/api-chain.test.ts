@@ -102,6 +102,34 @@ describe('the API chain against the stand-in', () => {
     expect(side.controller.status).toBe(AuthMode.authenticated);
   });
 
+  it('does not refresh again for a request refused after the refresh had ended', async () => {
+    let expiredReplies = 0;
+    let refreshCalls = 0;
+    let release: () => void = () => {};
+    const firstReplayed = new Promise<void>((resolve) => (release = resolve));
+    standIn = await startStandIn({}, (app) => {
+      app.addHook('onRequest', async (request) => {
+        if (request.url === '/api/v1/auth/refresh') refreshCalls += 1;
+      });
+      // The second refusal reaches the app only once the first request was refreshed and answered.
+      app.addHook('onSend', async (request, reply) => {
+        if (request.url !== '/api/v1/auth/me') return;
+        if (reply.statusCode === 200) release();
+        if (reply.statusCode === 401 && ++expiredReplies === 2) await firstReplayed;
+      });
+    });
+    const side = createAppSide(standIn.baseUrl, standIn.clock);
+    await signInBySms(standIn, side, PHONE);
+
+    standIn.clock.advance(61_000);
+    const [a, b] = await Promise.all([side.repository.fetchRemoteProfile(), side.repository.fetchRemoteProfile()]);
+
+    expect([a.phoneMasked, b.phoneMasked]).toEqual(['138****8000', '138****8000']);
+    expect(expiredReplies).toBe(2);
+    expect(refreshCalls).toBe(1);
+    expect(side.sessionExpiredEvents).toBe(0);
+  });
+
   it('ends the session when the server refuses the refresh', async () => {
     standIn = await startStandIn();
     const side = createAppSide(standIn.baseUrl, standIn.clock);
