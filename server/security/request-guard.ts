@@ -122,7 +122,8 @@ export function installRequestGuard(app: FastifyInstance, db: Database, now: () 
 
     if (nowMs - lastPrune > pruneEvery) {
       lastPrune = nowMs;
-      forgetNonces.run(nowMs - 2 * SIGNATURE_WINDOW_SECONDS * 1000);
+      // A timestamp is accepted for up to 601 s of the clock (whole seconds, either side), so keep nonces longer.
+      forgetNonces.run(nowMs - (2 * SIGNATURE_WINDOW_SECONDS + 1) * 1000);
     }
     if (rememberNonce.run(nonce!, nowMs).changes === 0) throw replayed();
 
