@@ -266,6 +266,16 @@ describe('the stand-in refuses requests that are not properly signed', () => {
     expect(((await reply.json()) as { code: number }).code).not.toBe(0);
   });
 
+  it('checks the signature over the body bytes whatever their content type', async () => {
+    const { token, secret } = await signedIn();
+    const headers = { authorization: `Bearer ${token}`, 'content-type': 'text/plain', ...signed(secret, 'POST', '/api/v1/auth/logout', '') };
+
+    const reply = await fetch(`${standIn!.baseUrl}/api/v1/auth/logout`, { method: 'POST', headers, body: 'not what was signed' });
+
+    expect(reply.status).toBe(403);
+    expect(((await reply.json()) as { code: number }).code).toBe(40301);
+  });
+
   it('accepts a timestamp 300 s off and a path that only looks public is not public', async () => {
     const { token, secret } = await signedIn();
     const old = signatureTimestamp(standIn!.clock.now() - 300_000);

@@ -87,6 +87,11 @@ export function installRequestGuard(app: FastifyInstance, db: Database, now: () 
       done(new ApiRefusal(400, 40000, '请求格式错误'), undefined);
     }
   });
+  // Text bodies are checked over their bytes too; no route reads them.
+  app.addContentTypeParser('text/plain', { parseAs: 'buffer' }, (request, body, done) => {
+    request.rawBody = body as Buffer;
+    done(null, (body as Buffer).toString('utf8'));
+  });
 
   const findSession = db.prepare<[string, number], { id: number; account_id: number; sign_secret: string }>(
     'SELECT id, account_id, sign_secret FROM auth_sessions WHERE access_token_hash = ? AND revoked_at IS NULL AND access_expires_at > ?',
