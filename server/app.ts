@@ -28,7 +28,12 @@ export const DEFAULT_REFRESH_TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
 
 /** Builds the stand-in for the maker's server: the API under /api/v1 and the built app. */
 export async function buildStandIn(options: StandInOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    trustProxy: false,
+    // A path that is not valid percent-encoding is refused before routing, in the envelope as well.
+    frameworkErrors: (_error, _request, reply) => void sendRefusal(reply, new ApiRefusal(400, 40000, '请求格式错误')),
+  });
   const now = options.now ?? Date.now;
 
   app.setErrorHandler((error, _request, reply) => {

@@ -207,6 +207,20 @@ describe('account routes', () => {
     expect(apiErrorOf(failure)?.code).toBe(code);
   });
 
+  it.each([
+    ['GET', '/api/v1/auth/%ZZ', 400],
+    ['POST', '/api/v1/auth/sms/send%', 400],
+    ['GET', '/api/v1/nothing-here', 404],
+  ])('answers %s %s with %s in the reply envelope', async (method, path, status) => {
+    standIn = await startStandIn();
+    const reply = await fetch(`${standIn.baseUrl}${path}`, { method });
+    const body = (await reply.json()) as Record<string, unknown>;
+    expect(reply.status).toBe(status);
+    expect(Object.keys(body).sort()).toEqual(['code', 'data', 'message']);
+    expect(body.code).not.toBe(0);
+    expect(JSON.stringify(body)).not.toContain('/api/');
+  });
+
   it('records the device report, and deleting the account ends its sessions', async () => {
     standIn = await startStandIn();
     const side = createAppSide(standIn.baseUrl, standIn.clock);

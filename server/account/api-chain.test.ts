@@ -102,6 +102,34 @@ describe('the API chain against the stand-in', () => {
     expect(side.controller.status).toBe(AuthMode.authenticated);
   });
 
+  it('does not refresh again for a request refused after the refresh had ended', async () => {
+    let expiredReplies = 0;
+    let refreshCalls = 0;
+    let release: () => void = () => {};
+    const firstReplayed = new Promise<void>((resolve) => (release = resolve));
+    standIn = await startStandIn({}, (app) => {
+      app.addHook('onRequest', async (request) => {
+        if (request.url === '/api/v1/auth/refresh') refreshCalls += 1;
+      });
+      // The second refusal reaches the app only once the first request was refreshed and answered.
+      app.addHook('onSend', async (request, reply) => {
+        if (request.url !== '/api/v1/auth/me') return;
+        if (reply.statusCode === 200) release();
+        if (reply.statusCode === 401 && ++expiredReplies === 2) await firstReplayed;
+      });
+    });
+    const side = createAppSide(standIn.baseUrl, standIn.clock);
+    await signInBySms(standIn, side, PHONE);
+
+    standIn.clock.advance(61_000);
+    const [a, b] = await Promise.all([side.repository.fetchRemoteProfile(), side.repository.fetchRemoteProfile()]);
+
+    expect([a.phoneMasked, b.phoneMasked]).toEqual(['138****8000', '138****8000']);
+    expect(expiredReplies).toBe(2);
+    expect(refreshCalls).toBe(1);
+    expect(side.sessionExpiredEvents).toBe(0);
+  });
+
   it('ends the session when the server refuses the refresh', async () => {
     standIn = await startStandIn();
     const side = createAppSide(standIn.baseUrl, standIn.clock);
@@ -198,6 +226,28 @@ describe('the stand-in refuses requests that are not properly signed', () => {
     expect(((await again.json()) as { code: number }).code).toBe(40303);
   });
 
+  it('refuses a nonce again up to the last moment its timestamp is accepted', async () => {
+    let nowMs = 1_800_000_000_000;
+    standIn = await startStandIn({ now: () => nowMs, accessTokenTtlSeconds: 3600 });
+    const side = createAppSide(standIn.baseUrl, standIn.clock);
+    await signInBySms(standIn, side, PHONE);
+    const token = (await side.tokenStore.readAccessToken())!;
+    const secret = (await side.tokenStore.cachedSignSecret())!;
+    // Signed 300 s ahead of the stand-in's clock: accepted now, and until 300.999 s after that timestamp.
+    const timestamp = signatureTimestamp(nowMs + 300_000);
+    const nonce = crypto.randomUUID();
+    const signature = signRequest({ secret, method: 'GET', pathAndQuery: '/api/v1/auth/me', timestamp, nonce, body: '' });
+    const headers = { authorization: `Bearer ${token}`, 'x-timestamp': timestamp, 'x-nonce': nonce, 'x-signature': signature };
+
+    const first = await fetch(`${standIn.baseUrl}/api/v1/auth/me`, { headers });
+    nowMs += 600_999;
+    const again = await fetch(`${standIn.baseUrl}/api/v1/auth/me`, { headers });
+
+    expect(first.status).toBe(200);
+    expect(again.status).toBe(403);
+    expect(((await again.json()) as { code: number }).code).toBe(40303);
+  });
+
   it.each([
     ['no signature headers', (s: string) => ({ 'x-timestamp': '', 'x-nonce': '', 'x-signature': '', ...noSignature(s) }), '/api/v1/auth/me', '{"nickname":"甲"}'],
     ['another secret', () => signed('0'.repeat(64), 'PUT', '/api/v1/auth/me', '{"nickname":"甲"}'), '/api/v1/auth/me', '{"nickname":"甲"}'],
@@ -214,6 +264,16 @@ describe('the stand-in refuses requests that are not properly signed', () => {
 
     expect(reply.status).toBe(403);
     expect(((await reply.json()) as { code: number }).code).not.toBe(0);
+  });
+
+  it('checks the signature over the body bytes whatever their content type', async () => {
+    const { token, secret } = await signedIn();
+    const headers = { authorization: `Bearer ${token}`, 'content-type': 'text/plain', ...signed(secret, 'POST', '/api/v1/auth/logout', '') };
+
+    const reply = await fetch(`${standIn!.baseUrl}/api/v1/auth/logout`, { method: 'POST', headers, body: 'not what was signed' });
+
+    expect(reply.status).toBe(403);
+    expect(((await reply.json()) as { code: number }).code).toBe(40301);
   });
 
   it('accepts a timestamp 300 s off and a path that only looks public is not public', async () => {

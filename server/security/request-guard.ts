@@ -87,6 +87,11 @@ export function installRequestGuard(app: FastifyInstance, db: Database, now: () 
       done(new ApiRefusal(400, 40000, '请求格式错误'), undefined);
     }
   });
+  // Text bodies are checked over their bytes too; no route reads them.
+  app.addContentTypeParser('text/plain', { parseAs: 'buffer' }, (request, body, done) => {
+    request.rawBody = body as Buffer;
+    done(null, (body as Buffer).toString('utf8'));
+  });
 
   const findSession = db.prepare<[string, number], { id: number; account_id: number; sign_secret: string }>(
     'SELECT id, account_id, sign_secret FROM auth_sessions WHERE access_token_hash = ? AND revoked_at IS NULL AND access_expires_at > ?',
@@ -122,7 +127,8 @@ export function installRequestGuard(app: FastifyInstance, db: Database, now: () 
 
     if (nowMs - lastPrune > pruneEvery) {
       lastPrune = nowMs;
-      forgetNonces.run(nowMs - 2 * SIGNATURE_WINDOW_SECONDS * 1000);
+      // A timestamp is accepted for up to 601 s of the clock (whole seconds, either side), so keep nonces longer.
+      forgetNonces.run(nowMs - (2 * SIGNATURE_WINDOW_SECONDS + 1) * 1000);
     }
     if (rememberNonce.run(nonce!, nowMs).changes === 0) throw replayed();
 

@@ -81,6 +81,18 @@ export class TokenRefreshInterceptor {
    */
   async refreshAndReplay(config: InternalAxiosRequestConfig): Promise<AxiosResponse | null> {
     if (config.extras?.authRefreshRetried === true) return null;
+    if (!this.refreshing) {
+      const current = await this.tokens.readAccessToken();
+      const sent = config.headers.get('Authorization');
+      if (current && sent !== `Bearer ${current}` && !this.refreshing) {
+        // The token was refreshed after this request left: send it again with the new one, refresh nothing.
+        try {
+          return await this.client().request(prepareReplay(config, current));
+        } catch (failure) {
+          throw new ReplayFailed(failure);
+        }
+      }
+    }
     if (this.refreshing) {
       return new Promise<AxiosResponse | null>((resolve, reject) => this.waiters.push({ config, resolve, reject }));
     }
