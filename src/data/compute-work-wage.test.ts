@@ -185,6 +185,8 @@ describe('work detail text', () => {
       ),
     ],
     ['negative value', variant((v) => (v.regular.value = -1))],
+    ['a null value', variant((v) => ((v.regular as Record<string, unknown>).value = null))],
+    ['a null morning value', variant((v) => (v.regular = { kind: 'parts', morning: { kind: 'day', value: null }, afternoon: { kind: 'rest' } } as never))],
     ['unknown kind', variant((v) => (v.regular.kind = 'week'))],
     ['overtime hour price as text', variant((v) => ((v.standard as Record<string, unknown>).overtimeHourPriceCent = '1'))],
   ])('reads %s as none', (_name, text) => {
@@ -207,6 +209,7 @@ describe('work detail text', () => {
 describe('workTotalsOf', () => {
   it('falls back to the work amount and the default standard', () => {
     expect(workTotalsOf(150, null, null, 0)).toEqual({ regularWorkdays: 1.5, regularHours: 12, overtimeWorkdays: 0, overtimeHours: 0 });
+    expect(workTotalsOf(150, '{"version":1,"regular":{"kind":"day","value":null},"standard":{"priceCent":100,"hoursPerWork":8.0,"overtimeByHour":false,"overtimeHoursPerWork":6.0,"overtimeHourPriceCent":null}}', null, 0).regularWorkdays).toBe(1.5);
     expect(workTotalsOf(150, 'not json', 'day', 100)).toEqual({
       regularWorkdays: 1.5,
       regularHours: 12,

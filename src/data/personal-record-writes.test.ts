@@ -158,6 +158,8 @@ describe('personal money records', () => {
     [100, '   ', false],
     [100, '\u3000', false],
     [100, '\ufeff', false],
+    [100, '\u0085', false],
+    [100, '\u0085工资\u0085', true],
     [100, ' 工资 ', true],
     [100, '字'.repeat(32), true],
     [100, '字'.repeat(33), false],

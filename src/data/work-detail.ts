@@ -49,7 +49,8 @@ export function encodeWorkDetail(detail: WorkDetail): string {
 /** Reads a duration object; fails with FormatError "Invalid duration" or "Invalid duration kind". */
 export function parseWorkDuration(json: JsonObject, allowParts = true): WorkDuration {
   const raw = json.value;
-  if (raw != null && typeof raw !== 'number') throw new FormatError('Invalid duration');
+  // Only a missing value reads as 0; null is not a number.
+  if (raw !== undefined && typeof raw !== 'number') throw new FormatError('Invalid duration');
   const value = raw ?? 0;
   if (!Number.isFinite(value) || value < 0) throw new FormatError('Invalid duration');
   switch (json.kind) {

@@ -1,13 +1,20 @@
-// Unicode white space as String.prototype.trim knows it (the Unicode White_Space set plus BOM).
+// Unicode white space: the Unicode White_Space set plus BOM. String.prototype.trim
+// knows all of it but NEL (U+0085), which is added here.
+
+const NEL = '\u0085';
 
 /** Trims Unicode white space at both ends. */
 export function trimText(value: string): string {
-  return value.trim();
+  let text = value.trim();
+  while (text.startsWith(NEL) || text.endsWith(NEL)) {
+    text = (text.startsWith(NEL) ? text.slice(1) : text.slice(0, -1)).trim();
+  }
+  return text;
 }
 
 /** True when the text is empty or only white space. */
 export function isBlank(value: string | null | undefined): boolean {
-  return value == null || value.trim().length === 0;
+  return value == null || trimText(value).length === 0;
 }
 
 /** Length in code points, so a character outside the BMP counts once. */
