@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../shared';
+import { errorSummary, ChangeNotifier } from '../shared';
 import type { Preferences } from '../platform/preferences';
 import { parseInviteCode } from './invite-code';
 
@@ -19,7 +19,7 @@ export class PendingInviteStore extends ChangeNotifier {
   ) {
     super();
     this.initialLoad = this.loadPendingInvite().catch((error: unknown) => {
-      console.warn('[invite] pending invitation not loaded', error);
+      console.warn('[invite] pending invitation not loaded', errorSummary(error));
     });
   }
 

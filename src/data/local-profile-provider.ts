@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { AuthMode, authModeProvider } from '../account';
-import { appStoreAtom } from '../shared';
+import { appStoreAtom, errorSummary } from '../shared';
 import { ledgerRefreshCounters } from './ledger-refresh-counters';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
 import type { LocalProfileSnapshot } from './workmate';
@@ -79,7 +79,7 @@ export const localProfileProvider = atom(async (get, { signal }): Promise<LocalP
         store.set(refreshedProfileProvider, next);
       },
       (e: unknown) => {
-        if (!stopped.aborted) console.warn('[profile] 资料刷新失败', e instanceof Error ? e.message : e);
+        if (!stopped.aborted) console.warn('[profile] 资料刷新失败', errorSummary(e));
       },
     );
   }

@@ -1,3 +1,4 @@
+import { errorSummary } from '../shared';
 /** Stops a listener. */
 export type Unsubscribe = () => void;
 
@@ -67,7 +68,7 @@ export function watchedQuery<T>(hub: TableChangeHub, tables: ReadonlySet<string>
             } catch (e) {
               if (active) {
                 if (onError) onError(e);
-                else console.error('[DB] 监听查询失败', e);
+                else console.error('[DB] 监听查询失败', errorSummary(e));
               }
             }
           } while (again && active);

@@ -2,7 +2,7 @@ export { ChangeNotifier } from './change-notifier';
 export { notifierProvider, refreshCounter, createAppStore, appStoreAtom, watchNotifier, type NotifierProvider, type AppStore } from './providers';
 export { newEntityId, ENTITY_ID_PATTERN } from './ids';
 export { roundHalfAwayFromZero } from './rounding';
-export { trimText, isBlank, codePointLength } from './text';
+export { trimText, isBlank, codePointLength, errorSummary } from './text';
 export {
   localDate,
   startOfLocalDay,

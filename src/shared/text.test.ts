@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isBlank, trimText } from './text';
+import { errorSummary, isBlank, trimText } from './text';
 
 describe('white space', () => {
   it.each([
@@ -12,5 +12,14 @@ describe('white space', () => {
   ])('trims %j to %j', (text, trimmed) => {
     expect(trimText(text)).toBe(trimmed);
     expect(isBlank(text)).toBe(trimmed.length === 0);
+  });
+});
+
+describe('errorSummary', () => {
+  it('keeps only the name and message of a failure, never the objects it carries', () => {
+    const failure = Object.assign(new Error('请求失败'), { config: { headers: { Authorization: 'Bearer secret-token' } } });
+    expect(errorSummary(failure)).toBe('Error: 请求失败');
+    expect(errorSummary('plain')).toBe('plain');
+    expect(errorSummary({ token: 'secret-token' })).toBe('[object Object]');
   });
 });

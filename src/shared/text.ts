@@ -23,3 +23,13 @@ export function codePointLength(value: string): number {
   for (const _ of value) n += 1;
   return n;
 }
+
+/**
+ * A failure as one log line: its name and message only. Request failures
+ * carry their request (headers with the bearer token included), so a
+ * failure object itself never goes to the console.
+ */
+export function errorSummary(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return typeof error === 'string' ? error : Object.prototype.toString.call(error);
+}

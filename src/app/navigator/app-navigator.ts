@@ -1,4 +1,4 @@
-import { ChangeNotifier, type BackHandlerStack } from '../../shared';
+import { errorSummary, ChangeNotifier, type BackHandlerStack } from '../../shared';
 import { newEntityId } from '../../shared';
 import type { HistoryPort } from './history-port';
 
@@ -158,7 +158,7 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   private enqueue(step: () => Promise<void>): void {
-    this.queue = this.queue.then(step).catch((error: unknown) => console.warn('[router] history step failed', error));
+    this.queue = this.queue.then(step).catch((error: unknown) => console.warn('[router] history step failed', errorSummary(error)));
   }
 
   /** Moves through the browser entries and waits for the move's report. */

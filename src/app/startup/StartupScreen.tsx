@@ -4,6 +4,7 @@ import { showErrorToast, useToasts } from '../../ui_kit';
 import { ConsentDeclinedCard, PrivacyConsentCard, type PrivacyLegalLink } from '../../me';
 import { FILE_IN_OTHER_TAB_MESSAGE } from '../../platform/sqlite';
 import { BrandLaunchScene } from './BrandLaunchScene';
+import { errorSummary } from '../../shared';
 
 export interface StartupScreenProps {
   resolveStart: () => Promise<string>;
@@ -63,7 +64,7 @@ export function StartupScreen(props: StartupScreenProps) {
       tryNavigateAfterStart();
     } catch (error) {
       if (!f.shown) return;
-      console.warn('[startup] start load failed', error);
+      console.warn('[startup] start load failed', errorSummary(error));
       f.loading = false;
       setFailureText(startFailureText(error));
       setFailure('load');
@@ -83,7 +84,7 @@ export function StartupScreen(props: StartupScreenProps) {
       else startStartupLoad();
     } catch (error) {
       if (!flags.current.shown) return;
-      console.warn('[startup] consent check failed', error);
+      console.warn('[startup] consent check failed', errorSummary(error));
       setFailureText(START_FAILED_TEXT);
       setFailure('consent');
     }
@@ -116,7 +117,7 @@ export function StartupScreen(props: StartupScreenProps) {
       setShowConsent(false);
       startStartupLoad();
     } catch (error) {
-      console.warn('[startup] consent not stored', error);
+      console.warn('[startup] consent not stored', errorSummary(error));
       if (flags.current.shown) void showErrorToast(toasts, '保存失败，请重试');
     } finally {
       if (flags.current.shown) setAccepting(false);

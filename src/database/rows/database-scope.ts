@@ -8,6 +8,7 @@ import type { SqlConnection, SqliteDriver } from '../../platform/sqlite';
 import { joinPath, type FileStore } from '../../platform/file-store';
 import { LedgerDatabase } from '../ledger-database';
 import { createLedgerConnection } from '../schema/opening-sequence';
+import { errorSummary } from '../../shared';
 
 export const LOCKED_SCOPE_KEY = 'locked';
 export const GUEST_SCOPE_KEY = 'guest';
@@ -99,7 +100,7 @@ export class LedgerDatabaseFiles {
   /** Starts closing a database of a scope without waiting; a reopen of its file waits for it. */
   closeWithoutWaiting(key: string, db: LedgerDatabase): void {
     const file = scopeFileName(key);
-    const done = db.close().catch((e: unknown) => console.error('[DB] 关闭数据库失败', e));
+    const done = db.close().catch((e: unknown) => console.error('[DB] 关闭数据库失败', errorSummary(e)));
     const all = Promise.all([this.closing.get(file), done]).then(() => undefined);
     this.closing.set(file, all);
     void all.then(() => {

@@ -1,4 +1,4 @@
-import { notifierProvider } from '../../shared';
+import { errorSummary, notifierProvider } from '../../shared';
 import { preferencesProvider } from '../../platform/preferences';
 import { PrivacyConsentState } from './privacy-consent-state';
 
@@ -6,6 +6,6 @@ import { PrivacyConsentState } from './privacy-consent-state';
 export const privacyConsentProvider = notifierProvider((get) => {
   const state = new PrivacyConsentState(get(preferencesProvider));
   // A failed first load leaves "checking", which the router treats like "notAccepted".
-  state.loadPrivacyConsent().catch((error: unknown) => console.warn('[privacy] consent not loaded', error));
+  state.loadPrivacyConsent().catch((error: unknown) => console.warn('[privacy] consent not loaded', errorSummary(error)));
   return state;
 });

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../shared';
+import { errorSummary, ChangeNotifier } from '../../shared';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { UmengPushEvent, UmengPushService } from '../analytics/umeng-push';
 
@@ -88,7 +88,7 @@ export class PushRegistrationService extends ChangeNotifier {
       try {
         await task();
       } catch (error) {
-        console.warn('[push] Umeng synchronization deferred', error);
+        console.warn('[push] Umeng synchronization deferred', errorSummary(error));
       }
     });
     this.taskChain = next;

@@ -1,5 +1,6 @@
 import type { SqliteDriver } from './driver';
 import { SqliteBatchError, SqlConnectionError, type ExecResult, type SqlRow, type SqlStatement, type SqlValue } from './types';
+import { errorSummary } from '../../shared';
 
 /** What both a connection and a transaction handle can run. */
 export interface SqlExecutor {
@@ -219,7 +220,7 @@ class LazyConnection implements SqlConnection {
       try {
         listener(tables);
       } catch (e) {
-        console.error('[SQL] 表变更监听出错', e);
+        console.error('[SQL] 表变更监听出错', errorSummary(e));
       }
     }
   }
