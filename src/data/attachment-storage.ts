@@ -104,6 +104,19 @@ export interface RemoteAttachmentRow {
  * A photo's rows share its client id: the device's own row has it as its id,
  * the row applied from the server has "remote-" before it.
  */
+/** One uploaded photo to write as an attachment row. */
+export interface UploadedAttachmentInput {
+  bizType: LedgerAttachmentBizType;
+  bizClientUuid: string;
+  localPath: string;
+  mimeType: string;
+  objectKey: string;
+  source: LedgerAttachmentSource;
+  watermarkJson: string | null;
+  clientUuid?: string | null;
+  thumbPath?: string | null;
+}
+
 export class AttachmentStorage {
   constructor(
     private readonly core: RepositoryCore & {
@@ -142,23 +155,13 @@ export class AttachmentStorage {
 
   /** Writes the row of one uploaded photo and records its change, in the caller's transaction or one of its own. */
   async insertUploadedAttachment(
-    input: {
-      bizType: LedgerAttachmentBizType;
-      bizClientUuid: string;
-      localPath: string;
-      mimeType: string;
-      objectKey: string;
-      source: LedgerAttachmentSource;
-      watermarkJson: string | null;
-      clientUuid?: string | null;
-      thumbPath?: string | null;
-    },
+    input: UploadedAttachmentInput,
     tx?: LedgerTx,
   ): Promise<LedgerAttachment> {
     return this.core.write(tx, (w) => this.insertUploaded(input, w));
   }
 
-  private async insertUploaded(input: Parameters<AttachmentStorage['insertUploadedAttachment']>[0], tx: LedgerTx): Promise<LedgerAttachment> {
+  private async insertUploaded(input: UploadedAttachmentInput, tx: LedgerTx): Promise<LedgerAttachment> {
     const id = input.clientUuid ?? this.core.newEntityId();
     const now = this.core.now();
     const sizeBytes = await this.fileLength(input.localPath);

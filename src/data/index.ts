@@ -160,6 +160,7 @@ export {
   type LedgerAttachment,
   type AttachmentDraft,
   type UploadedPhoto,
+  type UploadedAttachmentInput,
   type FileLengthReader,
   type RemoteAttachmentRow,
   ATTACHMENT_DELETED_STATUS,

@@ -4,9 +4,10 @@ import {
   type AttachmentDraft,
   type LedgerAttachment,
   type RemoteAttachmentRow,
+  type UploadedAttachmentInput,
   type UploadedPhoto,
 } from './attachment-storage';
-import type { LedgerAttachmentBizType, LedgerAttachmentSource } from './enumerations';
+import type { LedgerAttachmentBizType } from './enumerations';
 import { LocalNotifications, type LocalNotificationItem } from './local-notifications';
 import { countPendingChanges, watchPendingChanges, type PendingSyncCounts } from './pending-changes';
 import { RecordRepository } from './record-repository';
@@ -66,17 +67,7 @@ export abstract class LocalDataRepository extends RecordRepository {
     return this.attachments.addUploadedPhotoAttachments(bizType, recordId, photos, uploads, tx);
   }
   insertUploadedAttachment(
-    input: {
-      bizType: LedgerAttachmentBizType;
-      bizClientUuid: string;
-      localPath: string;
-      mimeType: string;
-      objectKey: string;
-      source: LedgerAttachmentSource;
-      watermarkJson: string | null;
-      clientUuid?: string | null;
-      thumbPath?: string | null;
-    },
+    input: UploadedAttachmentInput,
     tx?: LedgerTx,
   ): Promise<LedgerAttachment> {
     return this.attachments.insertUploadedAttachment(input, tx);
