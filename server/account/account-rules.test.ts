@@ -42,12 +42,12 @@ describe('SMS codes', () => {
   it('sends at most one code per phone per 60 s, for any scene', async () => {
     standIn = await startStandIn();
     expect((await post('/api/v1/auth/sms/send', { phone: '13800138000', scene: 'login' })).status).toBe(200);
-    standIn.clock.advance(59_000);
+    standIn.clock.advance(59_999);
     const again = await post('/api/v1/auth/sms/send', { phone: '13800138000', scene: 'bind' });
     expect(again.status).toBe(429);
     expect(again.body).toMatchObject({ code: 42901, message: '验证码发送太频繁，请稍后再试' });
     expect((await post('/api/v1/auth/sms/send', { phone: '13900139000', scene: 'login' })).status).toBe(200);
-    standIn.clock.advance(1_000);
+    standIn.clock.advance(1);
     expect((await post('/api/v1/auth/sms/send', { phone: '13800138000', scene: 'login' })).status).toBe(200);
     expect(standIn.sms.map((m) => m.phone)).toEqual(['13800138000', '13900139000', '13800138000']);
   });
@@ -73,6 +73,14 @@ describe('SMS codes', () => {
     const reply = await post('/api/v1/auth/sms/login', { phone, code: standIn.lastSmsCode('13800138000'), deviceId: 'dev-1' });
     expect(reply.status).toBe(400);
     expect(reply.body.message).toBe(message);
+  });
+
+  it('accepts a code up to the last millisecond of its 5 minutes', async () => {
+    standIn = await startStandIn();
+    await post('/api/v1/auth/sms/send', { phone: '13800138000', scene: 'login' });
+    standIn.clock.advance(299_999);
+    const reply = await post('/api/v1/auth/sms/login', { phone: '13800138000', code: standIn.lastSmsCode('13800138000'), deviceId: 'dev-1' });
+    expect(reply.status).toBe(200);
   });
 
   it('accepts a code once', async () => {

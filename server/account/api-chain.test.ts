@@ -227,20 +227,20 @@ describe('the stand-in refuses requests that are not properly signed', () => {
   });
 
   it('refuses a nonce again up to the last moment its timestamp is accepted', async () => {
-    let nowMs = 1_800_000_000_000;
-    standIn = await startStandIn({ now: () => nowMs, accessTokenTtlSeconds: 3600 });
-    const side = createAppSide(standIn.baseUrl, standIn.clock);
+    standIn = await startStandIn({ accessTokenTtlSeconds: 3600 });
+    const clock = standIn.clock;
+    const side = createAppSide(standIn.baseUrl, clock);
     await signInBySms(standIn, side, PHONE);
     const token = (await side.tokenStore.readAccessToken())!;
     const secret = (await side.tokenStore.cachedSignSecret())!;
     // Signed 300 s ahead of the stand-in's clock: accepted now, and until 300.999 s after that timestamp.
-    const timestamp = signatureTimestamp(nowMs + 300_000);
+    const timestamp = signatureTimestamp(clock.now() + 300_000);
     const nonce = crypto.randomUUID();
     const signature = signRequest({ secret, method: 'GET', pathAndQuery: '/api/v1/auth/me', timestamp, nonce, body: '' });
     const headers = { authorization: `Bearer ${token}`, 'x-timestamp': timestamp, 'x-nonce': nonce, 'x-signature': signature };
 
     const first = await fetch(`${standIn.baseUrl}/api/v1/auth/me`, { headers });
-    nowMs += 600_999;
+    clock.advance(600_999);
     const again = await fetch(`${standIn.baseUrl}/api/v1/auth/me`, { headers });
 
     expect(first.status).toBe(200);

@@ -18,12 +18,18 @@ import { MemoryPreferences } from '../../src/platform/preferences';
 import { MemoryEncryptedStore } from '../../src/platform/secure-store';
 import { buildStandIn, type StandInOptions } from '../app';
 
-/** One clock for the app side and the stand-in, so tests can let tokens expire without waiting. */
+/** A fixed instant on a whole second, so a test that steps to a boundary lands exactly on it. */
+export const HARNESS_START_MS = Date.UTC(2027, 0, 4, 2, 0, 0);
+
+/**
+ * One clock for the app side and the stand-in. It stands still until a test advances it,
+ * so the time between two requests never moves a check across a boundary.
+ */
 export class SharedClock {
-  offsetMs = 0;
-  readonly now = (): number => Date.now() + this.offsetMs;
+  nowMs = HARNESS_START_MS;
+  readonly now = (): number => this.nowMs;
   advance(ms: number): void {
-    this.offsetMs += ms;
+    this.nowMs += ms;
   }
 }
 
