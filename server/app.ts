@@ -1,11 +1,11 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
-import { consoleSmsSink, createAccountSchema, registerAccountApi, type SmsSink } from './account';
+import { consoleSmsSink, createAccountSchema, registerAccountApi, type SmsLimits, type SmsSink } from './account';
 import { ApiRefusal, sendRefusal } from './envelope';
+import { answerMalformedRequest } from './security/malformed-requests';
 import { installRequestGuard } from './security/request-guard';
+import { installResponseHeaders } from './security/response-headers';
+import { registerAppPages } from './web/app-pages';
 
 export interface StandInOptions {
   /** The stand-in's own SQLite file. */
@@ -21,6 +21,10 @@ export interface StandInOptions {
   smsSink?: SmsSink;
   /** Milliseconds since the epoch. */
   now?: () => number;
+  /** The caps on SMS codes; the defaults hold unless a test lowers them. */
+  smsLimits?: Partial<SmsLimits>;
+  /** The hosts an avatar address may name (the object store's, and those of the settings). */
+  avatarHosts?: readonly string[];
 }
 
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 2 * 60 * 60;
@@ -33,7 +37,10 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     trustProxy: false,
     // A path that is not valid percent-encoding is refused before routing, in the envelope as well.
     frameworkErrors: (_error, _request, reply) => void sendRefusal(reply, new ApiRefusal(400, 40000, '请求格式错误')),
+    clientErrorHandler: answerMalformedRequest,
   });
+  // An acknowledged commit must survive a power loss: the backup relies on it.
+  options.db.pragma('synchronous = FULL');
   const now = options.now ?? Date.now;
 
   app.setErrorHandler((error, _request, reply) => {
@@ -46,6 +53,7 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
   });
 
   createAccountSchema(options.db);
+  installResponseHeaders(app);
   installRequestGuard(app, options.db, now);
 
   app.get('/api/v1/health', async () => ({ code: 0, message: 'ok', data: { status: 'ok' } }));
@@ -57,20 +65,10 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     development: options.development === true,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? DEFAULT_REFRESH_TOKEN_TTL_SECONDS,
+    ...(options.smsLimits ? { smsLimits: options.smsLimits } : {}),
+    avatarHosts: options.avatarHosts ?? [],
   });
 
-  const distDir = options.distDir;
-  if (distDir && existsSync(join(distDir, 'index.html'))) {
-    const indexHtml = readFileSync(join(distDir, 'index.html'));
-    await app.register(fastifyStatic, { root: distDir, wildcard: false, index: ['index.html'] });
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/')) {
-        return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml);
-      }
-      return reply.code(404).send({ code: 404, message: '接口不存在', data: null });
-    });
-  } else {
-    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, message: '接口不存在', data: null }));
-  }
+  await registerAppPages(app, options.distDir);
   return app;
 }

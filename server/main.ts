@@ -1,21 +1,23 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import { buildStandIn } from './app';
+import { openStandInDatabase } from './database';
 
 const root = resolve(import.meta.dirname, '..');
 const dataDir = resolve(process.env.DATA_DIR ?? join(root, 'data'));
 mkdirSync(dataDir, { recursive: true });
-const db = new BetterSqlite3(join(dataDir, 'stand-in.sqlite'));
-db.pragma('journal_mode = WAL');
+const db = openStandInDatabase(join(dataDir, 'stand-in.sqlite'));
 
 const accessTokenTtl = Math.floor(Number(process.env.ACCESS_TOKEN_TTL_SECONDS ?? 0)) || 0;
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
+// The hosts an avatar address may name: the object store's public host and any picture hosts, comma-separated.
+const avatarHosts = (process.env.AVATAR_HOSTS ?? '').split(',').map((h) => h.trim()).filter((h) => h !== '');
 const app = await buildStandIn({
   db,
   distDir: join(root, 'dist'),
   development: process.env.STAND_IN_DEV === '1',
+  avatarHosts,
   ...(accessTokenTtl > 0 ? { accessTokenTtlSeconds: accessTokenTtl } : {}),
 });
 await app.listen({ port, host });

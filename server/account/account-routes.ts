@@ -5,9 +5,12 @@ import { profileOf, type AccountRow, type AccountStore, type IssuedSession } fro
 import type { SmsGateway, SmsScene } from './sms-gateway';
 import {
   bodyObject,
+  isInvisibleOnly,
+  isSafeText,
   optionalAvatarUrl,
+  optionalGender,
+  optionalName,
   optionalRole,
-  optionalText,
   requireCode,
   requireDeviceId,
   requirePhone,
@@ -35,7 +38,9 @@ function sessionReply(issued: IssuedSession, account: AccountRow) {
 function limitedText(value: unknown, max: number): string {
   if (typeof value !== 'string') throw new ApiRefusal(400, 40008, '设备信息无效');
   const trimmed = value.trim();
-  if (trimmed === '' || Array.from(trimmed).length > max) throw new ApiRefusal(400, 40008, '设备信息无效');
+  if (trimmed === '' || Array.from(trimmed).length > max || !isSafeText(trimmed) || isInvisibleOnly(trimmed)) {
+    throw new ApiRefusal(400, 40008, '设备信息无效');
+  }
   return trimmed;
 }
 
@@ -45,12 +50,12 @@ function headerText(request: FastifyRequest, name: string): string | undefined {
 }
 
 /** The account API: sign-in, refresh, phone binding, sign-out, deletion, profile and device report. */
-export function registerAccountRoutes(app: FastifyInstance, accounts: AccountStore, sms: SmsGateway): void {
+export function registerAccountRoutes(app: FastifyInstance, accounts: AccountStore, sms: SmsGateway, avatarHosts: ReadonlySet<string>): void {
   app.post('/api/v1/auth/sms/send', async (request) => {
     const body = bodyObject(request.body);
     const phone = requirePhone(body.phone);
     if (body.scene !== 'login' && body.scene !== 'bind') throw new ApiRefusal(400, 40002, '验证码场景无效');
-    sms.send(phone, body.scene as SmsScene);
+    sms.send(phone, body.scene as SmsScene, request.ip);
     return ok({ expiresIn: 300, resendAfter: 60 });
   });
 
@@ -116,9 +121,9 @@ export function registerAccountRoutes(app: FastifyInstance, accounts: AccountSto
     const { accountId } = sessionOf(request);
     const body = bodyObject(request.body);
     const change = {
-      nickname: optionalText(body.nickname, 32, '昵称最多32个字'),
-      avatarUrl: optionalAvatarUrl(body.avatarUrl),
-      gender: optionalText(body.gender, 16, '性别无效'),
+      nickname: optionalName(body.nickname, 32, '昵称最多32个字', '昵称包含无效字符'),
+      avatarUrl: optionalAvatarUrl(body.avatarUrl, avatarHosts),
+      gender: optionalGender(body.gender),
       currentRole: optionalRole(body.currentRole),
     };
     return ok(profileOf(accounts.updateProfile(accountId, change)));

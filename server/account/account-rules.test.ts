@@ -175,6 +175,25 @@ describe('WeChat and Huawei sign-in', () => {
     expect((await side.repository.fetchRemoteProfile()).phoneMasked).toBe('135****5000');
   });
 
+  it("refuses a development Huawei authorisation that names another account's phone", async () => {
+    standIn = await startStandIn();
+    const owner = createAppSide(standIn.baseUrl, standIn.clock);
+    await signInBySms(standIn, owner, '13700137000');
+
+    const taken = await post('/api/v1/dev/huawei/authorize', { openId: 'hw-thief', phone: '13700137000' });
+    expect(taken).toMatchObject({ status: 409, body: { code: 40901, message: '该手机号已绑定其他账号', data: null } });
+    expect(standIn.db.prepare("SELECT COUNT(*) AS n FROM huawei_identities WHERE open_id = 'hw-thief'").get()).toEqual({ n: 0 });
+
+    // The identity that already holds its phone signs in again as before.
+    const side = createAppSide(standIn.baseUrl, standIn.clock);
+    const deviceId = await side.identity.deviceIdOf();
+    for (let i = 0; i < 2; i++) {
+      const { authorizationCode } = await issued('/api/v1/dev/huawei/authorize', { openId: 'hw-8', phone: '13600136000' });
+      await side.controller.loginWithHuaweiId(authorizationCode as string, deviceId, '13600136000');
+      expect((await side.repository.fetchRemoteProfile()).phoneMasked).toBe('136****6000');
+    }
+  });
+
   it('has no development endpoints without the development flag', async () => {
     standIn = await startStandIn({ development: false });
     expect((await post('/api/v1/dev/wechat/authorize', {})).status).toBe(404);
@@ -205,14 +224,38 @@ describe('account routes', () => {
     [{ avatarUrl: 'file:///data/user/0/avatar.jpg' }, 40006],
     [{ avatarUrl: 'http://cdn.example/a.jpg' }, 40006],
     [{ avatarUrl: '/profile_avatars/a.jpg' }, 40006],
+    [{ avatarUrl: 'https://elsewhere.example/a.jpg' }, 40006],
+    [{ avatarUrl: 'https://me@cdn.yunshan.test/a.jpg' }, 40006],
+    [{ avatarUrl: 'https://cdn.yunshan.test.elsewhere.example/a.jpg' }, 40006],
     [{ nickname: '工'.repeat(33) }, 40005],
+    [{ nickname: '老\u0000王' }, 40010],
+    [{ nickname: '老\u001b[31m王' }, 40010],
+    [{ nickname: '老\n王' }, 40010],
+    [{ nickname: '\u202e王老' }, 40010],
+    [{ nickname: '老\u2066王' }, 40010],
+    [{ nickname: '老\ud800王' }, 40010],
+    [{ nickname: '\u200b\u3164\u200d' }, 40010],
+    [{ gender: 'male' }, 40009],
+    [{ gender: 1 }, 40009],
     [{ currentRole: 3 }, 40007],
-  ])('refuses the profile change %j', async (change, code) => {
-    standIn = await startStandIn();
+  ])('refuses the profile change %j and keeps the profile', async (change, code) => {
+    standIn = await startStandIn({ avatarHosts: ['cdn.yunshan.test'] });
     const side = createAppSide(standIn.baseUrl, standIn.clock);
     await signInBySms(standIn, side, '13800138000');
+    await side.client.put('/api/v1/auth/me', { nickname: '老王', gender: '女' });
     const failure = await failureOf(side.client.put('/api/v1/auth/me', change));
     expect(apiErrorOf(failure)?.code).toBe(code);
+    expect(await side.repository.fetchRemoteProfile()).toMatchObject({ nickname: '老王', gender: '女', avatarUrl: null });
+  });
+
+  it('takes an https avatar on an allowed host, the listed genders, and blank to clear', async () => {
+    standIn = await startStandIn({ avatarHosts: ['CDN.yunshan.test'] });
+    const side = createAppSide(standIn.baseUrl, standIn.clock);
+    await signInBySms(standIn, side, '13800138000');
+    const set = await side.client.put('/api/v1/auth/me', { avatarUrl: 'https://cdn.yunshan.test/avatars/a.jpg?sig=1', gender: '不透露', nickname: ' 老 王 ' });
+    expect(set.data).toMatchObject({ code: 0, data: { avatarUrl: 'https://cdn.yunshan.test/avatars/a.jpg?sig=1', gender: '不透露', nickname: '老 王' } });
+    const cleared = await side.client.put('/api/v1/auth/me', { gender: ' ', nickname: null });
+    expect(cleared.data).toMatchObject({ code: 0, data: { gender: null, nickname: null } });
   });
 
   it.each([
@@ -229,6 +272,36 @@ describe('account routes', () => {
     expect(JSON.stringify(body)).not.toContain('/api/');
   });
 
+  it.each([
+    ['a blank app version', { appVersion: '  ' }],
+    ['a missing brand', { deviceBrand: undefined }],
+    ['a model of 129 characters', { deviceModel: 'x'.repeat(129) }],
+    ['an OS version with a line break', { osVersion: 'Android 14\nroot' }],
+    ['a brand of invisible characters', { deviceBrand: '\u200b\u200b' }],
+    ['an API level of 0', { osApiLevel: 0 }],
+    ['an API level that is text', { osApiLevel: '34' }],
+  ])('refuses a device report with %s and stores nothing', async (_name, change) => {
+    standIn = await startStandIn();
+    const side = createAppSide(standIn.baseUrl, standIn.clock);
+    await signInBySms(standIn, side, '13800138000');
+    const info = { appVersion: '1.2.0', buildNumber: '120', osVersion: 'Android 14', deviceBrand: 'Xiaomi', deviceModel: 'x'.repeat(128), osApiLevel: 34, ...change };
+    const failure = await failureOf(side.client.put('/api/v1/devices/current', info));
+    expect(apiErrorOf(failure)).toMatchObject({ code: 40008, message: '设备信息无效' });
+    expect(standIn.db.prepare('SELECT COUNT(*) AS n FROM device_reports').get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['a body of another type', { 'content-type': 'application/xml' }, '<a/>', 415, 41500],
+    ['a body over the size limit', { 'content-type': 'application/json' }, JSON.stringify({ phone: '1'.repeat(1_100_000) }), 413, 41300],
+    ['a body that is no JSON', { 'content-type': 'application/json' }, '{"phone":', 400, 40000],
+  ])('answers %s in the envelope with its own code', async (_name, headers, body, status, code) => {
+    standIn = await startStandIn();
+    const reply = await fetch(`${standIn.baseUrl}/api/v1/auth/sms/send`, { method: 'POST', headers, body });
+    expect(reply.status).toBe(status);
+    expect(await reply.json()).toEqual({ code, message: '请求格式错误', data: null });
+    expect(standIn.sms).toHaveLength(0);
+  });
+
   it('records the device report, and deleting the account ends its sessions', async () => {
     standIn = await startStandIn();
     const side = createAppSide(standIn.baseUrl, standIn.clock);
@@ -243,6 +316,53 @@ describe('account routes', () => {
     await side.controller.deleteAccount();
     expect((await fetch(`${standIn.baseUrl}/api/v1/auth/me`, { headers: { authorization: `Bearer ${token}` } })).status).toBe(401);
     expect(standIn.db.prepare('SELECT COUNT(*) AS n FROM device_reports').get()).toEqual({ n: 0 });
+  });
+
+  it('ends the whole session when a refresh token is used a second time', async () => {
+    standIn = await startStandIn();
+    const side = createAppSide(standIn.baseUrl, standIn.clock);
+    await signInBySms(standIn, side, '13800138000');
+    const stolen = (await side.encrypted.read('vesk.refreshToken'))!;
+
+    // The thief refreshes first, then the owner's client sends the same refresh token.
+    const thief = await post('/api/v1/auth/refresh', { refreshToken: stolen });
+    expect(thief.status).toBe(200);
+    const reused = await post('/api/v1/auth/refresh', { refreshToken: stolen });
+    expect(reused).toMatchObject({ status: 401, body: { code: 40102 } });
+
+    const { accessToken, refreshToken } = thief.body.data as { accessToken: string; refreshToken: string };
+    expect((await fetch(`${standIn.baseUrl}/api/v1/auth/me`, { headers: { authorization: `Bearer ${accessToken}` } })).status).toBe(401);
+    expect((await post('/api/v1/auth/refresh', { refreshToken })).status).toBe(401);
+  });
+
+  it('keeps other sessions of the account when one refresh token is reused', async () => {
+    standIn = await startStandIn();
+    const first = createAppSide(standIn.baseUrl, standIn.clock);
+    await signInBySms(standIn, first, '13800138000');
+    standIn.clock.advance(60_000);
+    const second = createAppSide(standIn.baseUrl, standIn.clock);
+    await signInBySms(standIn, second, '13800138000');
+    const old = (await first.encrypted.read('vesk.refreshToken'))!;
+    await post('/api/v1/auth/refresh', { refreshToken: old });
+    await post('/api/v1/auth/refresh', { refreshToken: old });
+
+    expect((await second.repository.fetchRemoteProfile()).phoneMasked).toBe('138****8000');
+  });
+
+  it('syncs every commit of its file to disk', async () => {
+    standIn = await startStandIn();
+    expect(standIn.db.pragma('synchronous', { simple: true })).toBe(2);
+    expect(standIn.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    // A file opened elsewhere with a weaker setting gets the full sync as well.
+    const other = new BetterSqlite3(':memory:');
+    other.pragma('synchronous = NORMAL');
+    const app = await buildStandIn({ db: other });
+    try {
+      expect(other.pragma('synchronous', { simple: true })).toBe(2);
+    } finally {
+      await app.close();
+      other.close();
+    }
   });
 
   it('keeps accounts and sessions across a restart', async () => {

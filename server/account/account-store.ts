@@ -76,6 +76,8 @@ export class AccountStore {
         `UPDATE auth_sessions SET access_token_hash = ?, access_expires_at = ?, refresh_token_hash = ?,
            refresh_expires_at = ?, sign_secret = ? WHERE id = ?`,
       ),
+      retire: db.prepare<[string, number]>('INSERT OR IGNORE INTO retired_refresh_tokens (token_hash, session_id) VALUES (?, ?)'),
+      retiredSession: db.prepare<[string], { session_id: number }>('SELECT session_id FROM retired_refresh_tokens WHERE token_hash = ?'),
       revoke: db.prepare<[number, number]>('UPDATE auth_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
       insertVendorCode: db.prepare<[string, string, string, number]>(
         'INSERT INTO vendor_codes (code_hash, vendor, open_id, expires_at) VALUES (?, ?, ?, ?)',
@@ -99,6 +101,11 @@ export class AccountStore {
     const row = this.statements.byId.get(id);
     if (!row) throw new ApiRefusal(401, 40101, '登录已过期，请重新登录');
     return row;
+  }
+
+  /** The account that holds the phone, if any; creates nothing. */
+  holderOfPhone(phone: string): AccountRow | undefined {
+    return this.statements.byPhone.get(phone);
   }
 
   accountForPhone(phone: string): AccountRow {
@@ -148,21 +155,35 @@ export class AccountStore {
     return issued;
   }
 
-  /** New access and refresh tokens and a new sign secret for a live refresh token; the old ones stop working. */
+  /**
+   * New access and refresh tokens and a new sign secret for a live refresh token; the old ones stop working.
+   * A refresh token that was already exchanged ends its whole session: one of its two holders is a thief.
+   */
   refresh(refreshToken: string): IssuedSession {
     const t = this.now();
-    const session = this.statements.sessionByRefresh.get(tokenHash(refreshToken), t);
-    if (!session) throw new ApiRefusal(401, 40102, '登录已过期，请重新登录');
-    const issued = this.newTokens();
-    this.statements.rotate.run(
-      tokenHash(issued.accessToken),
-      t + this.lifetimes.accessTokenTtlSeconds * 1000,
-      tokenHash(issued.refreshToken),
-      t + this.lifetimes.refreshTokenTtlSeconds * 1000,
-      issued.signSecret,
-      session.id,
-    );
-    return issued;
+    const hash = tokenHash(refreshToken);
+    const outcome = this.db.transaction((): IssuedSession | null => {
+      const session = this.statements.sessionByRefresh.get(hash, t);
+      if (!session) {
+        const reused = this.statements.retiredSession.get(hash);
+        if (reused) this.statements.revoke.run(t, reused.session_id);
+        return null;
+      }
+      const issued = this.newTokens();
+      this.statements.rotate.run(
+        tokenHash(issued.accessToken),
+        t + this.lifetimes.accessTokenTtlSeconds * 1000,
+        tokenHash(issued.refreshToken),
+        t + this.lifetimes.refreshTokenTtlSeconds * 1000,
+        issued.signSecret,
+        session.id,
+      );
+      this.statements.retire.run(hash, session.id);
+      return issued;
+    })();
+    // Thrown outside the transaction, so that ending a reused token's session is kept.
+    if (!outcome) throw new ApiRefusal(401, 40102, '登录已过期，请重新登录');
+    return outcome;
   }
 
   revokeSession(sessionId: number): void {

@@ -32,8 +32,8 @@ describe('the API chain against the stand-in', () => {
     const profile = await side.repository.fetchRemoteProfile();
     expect(profile).toMatchObject({ phoneMasked: '138****8000', currentRole: 'worker' });
 
-    const updated = await side.repository.updateProfile({ role: 'lead', nickname: '老王', gender: 'male' });
-    expect(updated).toMatchObject({ nickname: '老王', currentRole: 'lead', gender: 'male' });
+    const updated = await side.repository.updateProfile({ role: 'lead', nickname: '老王', gender: '男' });
+    expect(updated).toMatchObject({ nickname: '老王', currentRole: 'lead', gender: '男' });
   });
 
   it('signs a query with characters that the URL parser would re-encode', async () => {

@@ -38,6 +38,23 @@ export function createAccountSchema(db: Database): void {
       sent_at INTEGER NOT NULL,
       PRIMARY KEY (phone, scene)
     );
+    CREATE TABLE IF NOT EXISTS sms_sends (
+      phone TEXT NOT NULL,
+      client TEXT NOT NULL,
+      sent_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS sms_sends_phone ON sms_sends(phone, sent_at);
+    CREATE INDEX IF NOT EXISTS sms_sends_client ON sms_sends(client, sent_at);
+    CREATE TABLE IF NOT EXISTS sms_failures (
+      phone TEXT NOT NULL,
+      failed_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS sms_failures_phone ON sms_failures(phone, failed_at);
+    CREATE TABLE IF NOT EXISTS retired_refresh_tokens (
+      token_hash TEXT PRIMARY KEY,
+      session_id INTEGER NOT NULL REFERENCES auth_sessions(id) ON DELETE CASCADE
+    );
+    CREATE INDEX IF NOT EXISTS retired_refresh_tokens_session ON retired_refresh_tokens(session_id);
     CREATE TABLE IF NOT EXISTS vendor_codes (
       code_hash TEXT PRIMARY KEY,
       vendor TEXT NOT NULL,

@@ -15,23 +15,64 @@ export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const SMS_RESEND_INTERVAL_MS = 60 * 1000;
 export const SMS_MAX_TRIES = 5;
 
+/** Caps that keep codes from being guessed over time or sent in bulk; tests may lower them. */
+export interface SmsLimits {
+  sendsPerPhonePerDay: number;
+  failedTriesPerPhonePerDay: number;
+  sendsPerClientPerHour: number;
+}
+
+export const DEFAULT_SMS_LIMITS: SmsLimits = {
+  sendsPerPhonePerDay: 10,
+  failedTriesPerPhonePerDay: 10,
+  sendsPerClientPerHour: 50,
+};
+
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+// Days run midnight to midnight in China (UTC+8 all year), where the users are.
+const CHINA_OFFSET_MS = 8 * HOUR_MS;
+
+/** The first millisecond of the China calendar day that holds the instant. */
+export function chinaDayStart(nowMs: number): number {
+  return nowMs - ((((nowMs + CHINA_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS);
+}
+
+const resendTooSoon = () => new ApiRefusal(429, 42901, '验证码发送太频繁，请稍后再试');
+const phoneDailyCap = () => new ApiRefusal(429, 42902, '今日验证码发送次数已达上限，请明天再试');
+const clientHourlyCap = () => new ApiRefusal(429, 42903, '请求过于频繁，请稍后再试');
+const triesDailyCap = () => new ApiRefusal(429, 42904, '验证码错误次数过多，请明天再试');
+
 function codeHash(phone: string, scene: string, code: string): string {
   return tokenHash(`${phone}\n${scene}\n${code}`);
 }
 
-/** Six-digit codes bound to phone and scene: 5 minutes, 5 tries, one send per phone per 60 s. */
+/**
+ * Six-digit codes bound to phone and scene: 5 minutes, 5 tries, one send per phone per 60 s,
+ * and the daily and hourly caps of `SmsLimits`.
+ */
 export class SmsGateway {
   private readonly lastSent;
   private readonly upsert;
   private readonly find;
   private readonly countFailure;
   private readonly spend;
+  private readonly logSend;
+  private readonly sendsOfPhone;
+  private readonly sendsOfClient;
+  private readonly logFailure;
+  private readonly failuresOfPhone;
+  private readonly prune;
+  private readonly limits: SmsLimits;
+  private lastPrune = 0;
 
   constructor(
-    db: Database,
+    private readonly db: Database,
     private readonly sink: SmsSink,
     private readonly now: () => number,
+    limits: Partial<SmsLimits> = {},
   ) {
+    this.limits = { ...DEFAULT_SMS_LIMITS, ...limits };
     this.lastSent = db.prepare<[string], { sent_at: number }>('SELECT MAX(sent_at) AS sent_at FROM sms_codes WHERE phone = ?');
     this.upsert = db.prepare<[string, string, string, number, number]>(
       `INSERT INTO sms_codes (phone, scene, code_hash, expires_at, failed_tries, sent_at) VALUES (?, ?, ?, ?, 0, ?)
@@ -46,30 +87,59 @@ export class SmsGateway {
     this.spend = db.prepare<[string, string]>(
       `UPDATE sms_codes SET code_hash = '', failed_tries = ${SMS_MAX_TRIES} WHERE phone = ? AND scene = ?`,
     );
+    this.logSend = db.prepare<[string, string, number]>('INSERT INTO sms_sends (phone, client, sent_at) VALUES (?, ?, ?)');
+    this.sendsOfPhone = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_sends WHERE phone = ? AND sent_at >= ?');
+    this.sendsOfClient = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_sends WHERE client = ? AND sent_at > ?');
+    this.logFailure = db.prepare<[string, number]>('INSERT INTO sms_failures (phone, failed_at) VALUES (?, ?)');
+    this.failuresOfPhone = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_failures WHERE phone = ? AND failed_at >= ?');
+    this.prune = db.transaction((before: number) => {
+      db.prepare('DELETE FROM sms_sends WHERE sent_at < ?').run(before);
+      db.prepare('DELETE FROM sms_failures WHERE failed_at < ?').run(before);
+    });
   }
 
-  send(phone: string, scene: SmsScene): void {
+  /** Sends a new code for the phone and scene; `client` is the address the request came from. */
+  send(phone: string, scene: SmsScene, client: string): void {
     const nowMs = this.now();
-    const last = this.lastSent.get(phone)?.sent_at;
-    if (typeof last === 'number' && nowMs - last < SMS_RESEND_INTERVAL_MS) {
-      throw new ApiRefusal(429, 42901, '验证码发送太频繁，请稍后再试');
-    }
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.upsert.run(phone, scene, codeHash(phone, scene, code), nowMs + SMS_CODE_LIFETIME_MS, nowMs);
-    this.sink(phone, code);
+    this.pruneOld(nowMs);
+    this.db.transaction(() => {
+      const last = this.lastSent.get(phone)?.sent_at;
+      if (typeof last === 'number' && nowMs - last < SMS_RESEND_INTERVAL_MS) throw resendTooSoon();
+      if (this.sendsOfPhone.get(phone, chinaDayStart(nowMs))!.n >= this.limits.sendsPerPhonePerDay) throw phoneDailyCap();
+      if (this.sendsOfClient.get(client, nowMs - HOUR_MS)!.n >= this.limits.sendsPerClientPerHour) throw clientHourlyCap();
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      this.upsert.run(phone, scene, codeHash(phone, scene, code), nowMs + SMS_CODE_LIFETIME_MS, nowMs);
+      this.logSend.run(phone, client, nowMs);
+      this.sink(phone, code);
+    })();
   }
 
-  /** Consumes a right code; a wrong one counts a try, and the fifth wrong try ends the code. */
+  /**
+   * Consumes a right code; a wrong one counts a try, and the fifth wrong try ends the code.
+   * Once the phone has had its daily share of wrong tries, even the right code is refused until the next day.
+   */
   verify(phone: string, scene: SmsScene, code: string): void {
+    const nowMs = this.now();
+    if (this.failuresOfPhone.get(phone, chinaDayStart(nowMs))!.n >= this.limits.failedTriesPerPhonePerDay) throw triesDailyCap();
     const row = this.find.get(phone, scene);
-    if (!row || row.expires_at <= this.now() || row.failed_tries >= SMS_MAX_TRIES) {
+    if (!row || row.expires_at <= nowMs || row.failed_tries >= SMS_MAX_TRIES) {
       throw new ApiRefusal(400, 40011, '验证码已失效，请重新获取');
     }
     if (!/^\d{6}$/.test(code) || !constantTimeEqual(row.code_hash, codeHash(phone, scene, code))) {
-      if (row.failed_tries + 1 >= SMS_MAX_TRIES) this.spend.run(phone, scene);
-      else this.countFailure.run(phone, scene);
+      this.db.transaction(() => {
+        if (row.failed_tries + 1 >= SMS_MAX_TRIES) this.spend.run(phone, scene);
+        else this.countFailure.run(phone, scene);
+        this.logFailure.run(phone, nowMs);
+      })();
       throw new ApiRefusal(400, 40012, '验证码错误');
     }
     this.spend.run(phone, scene);
+  }
+
+  private pruneOld(nowMs: number): void {
+    if (nowMs - this.lastPrune < HOUR_MS) return;
+    this.lastPrune = nowMs;
+    // Two days back covers every window the caps look at.
+    this.prune(nowMs - 2 * DAY_MS);
   }
 }

@@ -26,19 +26,74 @@ function codePoints(text: string): number {
   return Array.from(text).length;
 }
 
+// Lone surrogates, C0 and C1 controls (NUL, ESC, line breaks), DEL, the line and paragraph separators,
+// and the bidirectional embeddings, overrides and isolates that can make a name read as another.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const UNSAFE_CHARACTER = /[\p{Cs}\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
+// Characters that draw nothing: a name made only of these looks blank.
+const INVISIBLE_ONLY = /^[\p{White_Space}\p{Cf}\p{Mn}\p{Me}\u115f\u1160\u2800\u3164\uffa0]*$/u;
+
+/** Whether the text may be stored and shown as it is. */
+export function isSafeText(text: string): boolean {
+  return !UNSAFE_CHARACTER.test(text);
+}
+
+/** A text that is present and not blank but draws nothing. */
+export function isInvisibleOnly(text: string): boolean {
+  return text.trim() !== '' && INVISIBLE_ONLY.test(text);
+}
+
 /** A text field that may be absent (undefined); null or blank clears it. */
-export function optionalText(value: unknown, max: number, message: string): string | null | undefined {
+export function optionalText(value: unknown, max: number, message: string, invalid = '内容包含无效字符'): string | null | undefined {
   if (value === undefined) return undefined;
   if (value === null) return null;
   if (typeof value !== 'string') throw new ApiRefusal(400, 40005, message);
   const trimmed = value.trim();
   if (trimmed === '') return null;
   if (codePoints(trimmed) > max) throw new ApiRefusal(400, 40005, message);
+  if (!isSafeText(trimmed)) throw new ApiRefusal(400, 40010, invalid);
   return trimmed;
 }
 
-/** Avatar addresses are https URLs only; a path or another scheme is refused. */
-export function optionalAvatarUrl(value: unknown): string | null | undefined {
+/** A name to show to others: plain text that does not look blank. */
+export function optionalName(value: unknown, max: number, message: string, invalid: string): string | null | undefined {
+  const text = optionalText(value, max, message, invalid);
+  if (typeof text === 'string' && isInvisibleOnly(text)) throw new ApiRefusal(400, 40010, invalid);
+  return text;
+}
+
+/** The genders the profile offers; null or blank clears it. */
+export const GENDERS: ReadonlySet<string> = new Set(['男', '女', '不透露']);
+
+export function optionalGender(value: unknown): string | null | undefined {
+  if (value === undefined || value === null) return value;
+  if (typeof value !== 'string') throw new ApiRefusal(400, 40009, '性别无效');
+  const trimmed = value.trim();
+  if (trimmed === '') return null;
+  if (!GENDERS.has(trimmed)) throw new ApiRefusal(400, 40009, '性别无效');
+  return trimmed;
+}
+
+/** Host names as URLs spell them (lower case, punycode); an entry that is no bare host name is dropped. */
+export function normalisedHosts(hosts: Iterable<string>): Set<string> {
+  const out = new Set<string>();
+  for (const host of hosts) {
+    const name = host.trim();
+    if (!/^[^/@?#:\s\\]+$/.test(name)) continue;
+    try {
+      out.add(new URL(`https://${name}/`).hostname);
+    } catch {
+      // not a host name
+    }
+  }
+  return out;
+}
+
+/**
+ * Avatar addresses are https URLs on an allowed host (the object store's, or one set in the
+ * settings) without user information; a path, another scheme or another host is refused.
+ */
+export function optionalAvatarUrl(value: unknown, allowedHosts: ReadonlySet<string>): string | null | undefined {
   const text = optionalText(value, 1024, '头像地址无效');
   if (text === undefined || text === null) return text;
   let url: URL;
@@ -47,7 +102,9 @@ export function optionalAvatarUrl(value: unknown): string | null | undefined {
   } catch {
     throw new ApiRefusal(400, 40006, '头像地址无效');
   }
-  if (url.protocol !== 'https:') throw new ApiRefusal(400, 40006, '头像地址无效');
+  if (url.protocol !== 'https:' || url.username !== '' || url.password !== '' || !allowedHosts.has(url.hostname)) {
+    throw new ApiRefusal(400, 40006, '头像地址无效');
+  }
   return text;
 }
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import BetterSqlite3, { type Database } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import {
   AuthApi,
@@ -17,6 +17,7 @@ import { DeviceIdentity } from '../../src/platform/device';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { MemoryEncryptedStore } from '../../src/platform/secure-store';
 import { buildStandIn, type StandInOptions } from '../app';
+import { openStandInDatabase } from '../database';
 
 /** A fixed instant on a whole second, so a test that steps to a boundary lands exactly on it. */
 export const HARNESS_START_MS = Date.UTC(2027, 0, 4, 2, 0, 0);
@@ -53,9 +54,7 @@ export async function startStandIn(
   beforeListen?: (app: FastifyInstance) => void,
 ): Promise<StandInHarness> {
   const dir = mkdtempSync(join(tmpdir(), 'stand-in-'));
-  const db = new BetterSqlite3(join(dir, 'stand-in.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  const db = openStandInDatabase(join(dir, 'stand-in.sqlite'));
   const clock = new SharedClock();
   const sms: Array<{ phone: string; code: string }> = [];
   const app = await buildStandIn({

@@ -1,0 +1,50 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+
+// Vite names a built file "<name>-<8-character hash>.<ext>"; only such a name never changes content.
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+/** How long a served file may be kept: hashed assets for good, everything else revalidated. */
+export function cacheControlFor(urlPath: string): string {
+  if (urlPath.startsWith('/assets/') && HASHED_NAME.test(basename(urlPath))) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
+function apiNotFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).send({ code: 404, message: '接口不存在', data: null });
+}
+
+function isPagePath(request: FastifyRequest): boolean {
+  const path = request.url.split('?')[0] ?? '';
+  return (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/api/') && !path.startsWith('/assets/');
+}
+
+/**
+ * Serves the built app: its files, and its page for any other path the app's
+ * router owns (GET and HEAD alike). A missing file under /assets/ is a 404, so
+ * a stale page never gets HTML for a script.
+ */
+export async function registerAppPages(app: FastifyInstance, distDir: string | undefined): Promise<void> {
+  if (!distDir || !existsSync(join(distDir, 'index.html'))) {
+    app.setNotFoundHandler((_request, reply) => apiNotFound(reply));
+    return;
+  }
+  const indexHtml = readFileSync(join(distDir, 'index.html'));
+  await app.register(fastifyStatic, {
+    root: distDir,
+    wildcard: false,
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders: (reply, filePath) => {
+      const relative = filePath.slice(distDir.length).split('\\').join('/');
+      reply.header('cache-control', cacheControlFor(relative.startsWith('/') ? relative : `/${relative}`));
+    },
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (isPagePath(request)) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml);
+    if (request.url.startsWith('/assets/')) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    return apiNotFound(reply);
+  });
+}
