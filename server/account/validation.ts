@@ -28,8 +28,7 @@ function codePoints(text: string): number {
 
 // Lone surrogates, C0 and C1 controls (NUL, ESC, line breaks), DEL, the line and paragraph separators,
 // and the bidirectional embeddings, overrides and isolates that can make a name read as another.
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const UNSAFE_CHARACTER = /[\p{Cs}\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
+const UNSAFE_CHARACTER = /[\p{Cs}\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
 // Characters that draw nothing: a name made only of these looks blank.
 const INVISIBLE_ONLY = /^[\p{White_Space}\p{Cf}\p{Mn}\p{Me}\u115f\u1160\u2800\u3164\uffa0]*$/u;
 
