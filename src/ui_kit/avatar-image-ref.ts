@@ -46,8 +46,15 @@ export interface LocalAvatarFiles {
 
 export type AvatarSource = { kind: 'network'; ref: AvatarImageRef } | { kind: 'local'; url: string } | { kind: 'fallback' };
 
-/** Which picture an avatar shows: https addresses from the network, files from the app's store, anything else the initials. */
-export function resolveAvatarSource(imageRef: string | null | undefined, localFiles: LocalAvatarFiles | null): AvatarSource {
+/**
+ * Which picture an avatar shows: https addresses on an allowed host (without user
+ * information) from the network, files from the app's store, anything else the initials.
+ */
+export function resolveAvatarSource(
+  imageRef: string | null | undefined,
+  localFiles: LocalAvatarFiles | null,
+  allowedHosts: ReadonlySet<string>,
+): AvatarSource {
   const ref = (imageRef ?? '').trim();
   if (ref === '') return { kind: 'fallback' };
   if (/^[a-z][a-z0-9+.-]*:/i.test(ref)) {
@@ -57,7 +64,8 @@ export function resolveAvatarSource(imageRef: string | null | undefined, localFi
     } catch {
       return { kind: 'fallback' };
     }
-    return url.protocol === 'https:' && url.hostname !== '' ? { kind: 'network', ref: new AvatarImageRef(ref) } : { kind: 'fallback' };
+    const allowed = url.protocol === 'https:' && url.username === '' && url.password === '' && allowedHosts.has(url.hostname);
+    return allowed ? { kind: 'network', ref: new AvatarImageRef(ref) } : { kind: 'fallback' };
   }
   const local = localFiles?.displayUrlOf(ref) ?? null;
   return local ? { kind: 'local', url: local } : { kind: 'fallback' };

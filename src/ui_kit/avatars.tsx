@@ -1,11 +1,15 @@
 import Box from '@mui/material/Box';
 import { atom, useAtomValue } from 'jotai';
 import { useState } from 'react';
+import { appConfigProvider } from '../platform/app-config';
 import { AvatarImageCache, resolveAvatarSource, type LocalAvatarFiles } from './avatar-image-ref';
 import { avatarPaletteColor, firstGrapheme, lastGrapheme } from './graphemes';
 
 /** The app's avatar picture memory. */
 export const avatarImageCacheProvider = atom(() => new AvatarImageCache());
+
+/** The hosts avatar pictures may be loaded from, as the server allows them. */
+export const avatarHostsProvider = atom((get) => new Set(get(appConfigProvider).avatarHosts));
 
 /** The app's own file store as avatars see it; none until the file store is wired. */
 export const localAvatarFilesProvider = atom<LocalAvatarFiles | null>(null);
@@ -47,7 +51,7 @@ export interface AvatarImageProps {
 export function AvatarImage({ name, imageRef, size }: AvatarImageProps) {
   const cache = useAtomValue(avatarImageCacheProvider);
   const localFiles = useAtomValue(localAvatarFilesProvider);
-  const source = resolveAvatarSource(imageRef, localFiles);
+  const source = resolveAvatarSource(imageRef, localFiles, useAtomValue(avatarHostsProvider));
   const sourceKey = source.kind === 'network' ? source.ref.url : source.kind === 'local' ? source.url : '';
   const [failed, setFailed] = useState<string | null>(null);
   // The last picture that finished loading stays under a new one until that one has loaded.

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppIconGlyph } from './AppIconGlyph';
 import { AvatarImageRef, resolveAvatarSource, type LocalAvatarFiles } from './avatar-image-ref';
-import { AvatarImage, avatarImageCacheProvider, InitialsAvatar, localAvatarFilesProvider } from './avatars';
+import { AvatarImage, avatarHostsProvider, avatarImageCacheProvider, InitialsAvatar, localAvatarFilesProvider } from './avatars';
 import { RecordKindBadge, SegmentedChoice } from './cards';
 import { PageHeader } from './headers';
 import { FALLBACK_ICON_CODE_POINT, isSvgIconName, resolveMaterialIcon } from './icon-registry';
@@ -41,12 +41,21 @@ describe('icon registry', () => {
 
 describe('avatars', () => {
   const files: LocalAvatarFiles = { displayUrlOf: (path) => (path === 'avatars/me.jpg' ? 'blob:app/avatar-1' : null) };
+  const hosts: ReadonlySet<string> = new Set(['img.example.com']);
+  // The build setting that names the picture hosts, as a deployment would set it.
+  beforeAll(() => void vi.stubEnv('VITE_AVATAR_HOSTS', ' img.example.com , bad/host'));
+  afterAll(() => void vi.unstubAllEnvs());
 
   it.each<[string | null, string]>([
     [null, 'fallback'],
     ['   ', 'fallback'],
     ['https://img.example.com/a.png?sig=1', 'network'],
     [' https://img.example.com/a.png ', 'network'],
+    ['https://IMG.example.com/a.png', 'network'],
+    ['https://elsewhere.example/a.png', 'fallback'],
+    ['https://img.example.com.elsewhere.example/a.png', 'fallback'],
+    ['https://me:pw@img.example.com/a.png', 'fallback'],
+    ['https://me@img.example.com/a.png', 'fallback'],
     ['http://img.example.com/a.png', 'fallback'],
     ['httpfoo', 'fallback'],
     ['javascript:alert(1)', 'fallback'],
@@ -56,11 +65,18 @@ describe('avatars', () => {
     ['avatars/gone.jpg', 'fallback'],
     ['/etc/passwd', 'fallback'],
   ])('%j shows %s', (ref, kind) => {
-    expect(resolveAvatarSource(ref, files).kind).toBe(kind);
+    expect(resolveAvatarSource(ref, files, hosts).kind).toBe(kind);
+  });
+
+  it('loads pictures only from the hosts of the app config, and shows the initials for any other', () => {
+    const kit = renderWithKit(<AvatarImage name="李四" imageRef="https://elsewhere.example/a.png" size={40} />);
+    expect([...kit.store.get(avatarHostsProvider)].sort()).toEqual(['img.example.com', 'localhost']);
+    expect(kit.container.querySelector('img')).toBeNull();
+    expect(screen.getByTestId('app-profile-avatar-fallback').textContent).toBe('李');
   });
 
   it('shows no local picture while no file store is wired', () => {
-    expect(resolveAvatarSource('avatars/me.jpg', null).kind).toBe('fallback');
+    expect(resolveAvatarSource('avatars/me.jpg', null, hosts).kind).toBe('fallback');
   });
 
   it('treats URLs that differ only after the first "?" as one picture', () => {

@@ -4,6 +4,8 @@ import { atom } from 'jotai';
 export interface AppConfig {
   /** Origin of the product's server ("https://host" in a deployment); invitation links must carry it. */
   readonly serverOrigin: string;
+  /** Hosts an avatar picture may come from: the server's (its object store holds the uploads) and those of VITE_AVATAR_HOSTS. */
+  readonly avatarHosts: readonly string[];
 }
 
 /** The origin used when the app runs outside a page (Node tests, tools): the stand-in's default port. */
@@ -20,7 +22,24 @@ export function readServerOrigin(env: Readonly<Record<string, unknown>> | undefi
 }
 
 export function readAppConfig(env: Readonly<Record<string, unknown>>, pageOrigin: string | null): AppConfig {
-  return { serverOrigin: readServerOrigin(env, pageOrigin) };
+  const serverOrigin = readServerOrigin(env, pageOrigin);
+  return { serverOrigin, avatarHosts: readAvatarHosts(env, serverOrigin) };
+}
+
+/** The server's host and the comma-separated host names of VITE_AVATAR_HOSTS, as URLs spell them; no duplicates. */
+export function readAvatarHosts(env: Readonly<Record<string, unknown>> | undefined, serverOrigin: string): string[] {
+  const listed = typeof env?.VITE_AVATAR_HOSTS === 'string' ? env.VITE_AVATAR_HOSTS.split(',') : [];
+  const hosts = new Set<string>([new URL(serverOrigin).hostname]);
+  for (const entry of listed) {
+    const name = entry.trim();
+    if (!/^[^/@?#:\s\\]+$/.test(name)) continue;
+    try {
+      hosts.add(new URL(`https://${name}/`).hostname);
+    } catch {
+      // not a host name
+    }
+  }
+  return [...hosts];
 }
 
 function originOf(text: string): string | null {
