@@ -205,7 +205,7 @@ describe('backupEntityCodec', () => {
     for (const type of backupEntityCodec().values()) {
       const spec = specs.get(type.table);
       expect(spec, type.table).toBeDefined();
-      const kinds = new Map(spec!.columns.map((c) => [c.name, c.kind as string]));
+      const kinds = new Map<string, string>(spec!.columns.map((c) => [c.name, c.kind]));
       expect(kinds.has(type.key.column!), `${type.wireName} key`).toBe(true);
       for (const f of type.fields) {
         if (f.column === null) continue;
