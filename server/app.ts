@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import { consoleSmsSink, createAccountSchema, registerAccountApi, type SmsSink } from './account';
+import { registerBackupApi, type BackupLimits } from './backup';
 import { ApiRefusal, sendRefusal } from './envelope';
 import { installRequestGuard } from './security/request-guard';
 
@@ -21,6 +22,8 @@ export interface StandInOptions {
   smsSink?: SmsSink;
   /** Milliseconds since the epoch. */
   now?: () => number;
+  /** Backup limits; small in tests so the 413 paths run. */
+  backupLimits?: Partial<BackupLimits>;
 }
 
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 2 * 60 * 60;
@@ -58,6 +61,8 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? DEFAULT_REFRESH_TOKEN_TTL_SECONDS,
   });
+
+  registerBackupApi(app, { db: options.db, now, development: options.development === true, limits: options.backupLimits });
 
   const distDir = options.distDir;
   if (distDir && existsSync(join(distDir, 'index.html'))) {
