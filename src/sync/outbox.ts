@@ -76,15 +76,21 @@ export function enqueueAllLocalRows(db: LedgerExecutor, spaceId: string, now: Da
   });
 }
 
-/** Deletes the acknowledged entries; an entry written after the batch was built (a higher revision) stays. */
+/**
+ * Deletes the acknowledged entries; an entry written after the batch was
+ * built (a higher revision) stays. Each item is looked up by its entity
+ * through the outbox index rather than matched against the whole space.
+ */
 export async function ackCommittedChanges(db: LedgerExecutor, spaceId: string, items: readonly OutboxItem[]): Promise<void> {
   for (const chunk of chunksOf(items, CHUNK)) {
-    const params: SqlValue[] = [spaceId];
+    const params: SqlValue[] = [];
     for (const item of chunk) params.push(item.entityType, item.entityId, item.revision);
+    params.push(spaceId);
     await db.executeWrite(
-      `DELETE FROM ${SYNC_MUTATION_ENTITIES_TABLE} WHERE space_id=? AND (` +
-        chunk.map(() => '(entity_type=? AND entity_id=? AND local_revision<=?)').join(' OR ') +
-        ')',
+      `DELETE FROM ${SYNC_MUTATION_ENTITIES_TABLE} WHERE rowid IN (SELECT m.rowid FROM (VALUES ` +
+        chunk.map(() => '(?,?,?)').join(',') +
+        `) v JOIN ${SYNC_MUTATION_ENTITIES_TABLE} m ON m.space_id=? AND m.entity_type=v.column1 AND m.entity_id=v.column2 ` +
+        'AND m.local_revision<=v.column3)',
       params,
       [SYNC_MUTATION_ENTITIES_TABLE],
     );
@@ -103,23 +109,26 @@ export async function clearOutbox(db: LedgerExecutor, spaceId: string): Promise<
   await db.executeWrite(`DELETE FROM ${SYNC_MUTATION_ENTITIES_TABLE} WHERE space_id=?`, [spaceId], [SYNC_MUTATION_ENTITIES_TABLE]);
 }
 
-/** The highest queued revision of each of the entities, by "type\u0000id". */
+/** The highest queued revision of each of the entities that has one, by "type\u0000id"; one index lookup per entity. */
 async function highestRevisions(
   db: LedgerExecutor,
   spaceId: string,
   items: readonly { entityType: string; entityId: string }[],
 ): Promise<Map<string, number>> {
   const found = new Map<string, number>();
-  for (const chunk of chunksOf(items, CHUNK)) {
+  for (const chunk of chunksOf(items, WALK_STEP)) {
     const params: SqlValue[] = [spaceId];
     for (const item of chunk) params.push(item.entityType, item.entityId);
     const rows = await db.selectRows(
-      `SELECT entity_type,entity_id,MAX(local_revision) revision FROM ${SYNC_MUTATION_ENTITIES_TABLE} WHERE space_id=? AND (` +
-        chunk.map(() => '(entity_type=? AND entity_id=?)').join(' OR ') +
-        ') GROUP BY entity_type,entity_id',
+      `SELECT v.column1 entity_type, v.column2 entity_id, (SELECT MAX(m.local_revision) FROM ${SYNC_MUTATION_ENTITIES_TABLE} m ` +
+        'WHERE m.space_id=?1 AND m.entity_type=v.column1 AND m.entity_id=v.column2) revision FROM (VALUES ' +
+        chunk.map(() => '(?,?)').join(',') +
+        ') v',
       params,
     );
-    for (const row of rows) found.set(`${String(row.entity_type)}\u0000${String(row.entity_id)}`, Number(row.revision));
+    for (const row of rows) {
+      if (row.revision !== null) found.set(`${String(row.entity_type)}\u0000${String(row.entity_id)}`, Number(row.revision));
+    }
   }
   return found;
 }
@@ -147,12 +156,11 @@ interface OutboxHead {
  * The queued entities in batch order (lowest revision first, then type, then
  * id), read lazily by walking the outbox's key in that order: the first time
  * an entity shows up is at its lowest revision, so a batch never needs to
- * group the whole outbox.
+ * group the whole outbox. Yields the new entities of each step read.
  */
 async function* outboxHeads(db: LedgerExecutor, spaceId: string, limit: number): AsyncGenerator<OutboxHead[]> {
   const seen = new Set<string>();
   let after: [number, string, string] | null = null;
-  let pending: OutboxHead[] = [];
   let exhausted = false;
   while (seen.size < limit && !exhausted) {
     const rows: Record<string, unknown>[] = after
@@ -167,6 +175,7 @@ async function* outboxHeads(db: LedgerExecutor, spaceId: string, limit: number):
           [spaceId, WALK_STEP],
         );
     exhausted = rows.length < WALK_STEP;
+    const heads: OutboxHead[] = [];
     for (const row of rows) {
       const entityType = String(row.entity_type);
       const entityId = String(row.entity_id);
@@ -174,26 +183,46 @@ async function* outboxHeads(db: LedgerExecutor, spaceId: string, limit: number):
       const k = `${entityType}\u0000${entityId}`;
       if (seen.has(k)) continue;
       seen.add(k);
-      pending.push({ entityType, entityId });
+      heads.push({ entityType, entityId });
       if (seen.size >= limit) break;
-      if (pending.length === ENTRY_CHUNK) {
-        yield pending;
-        pending = [];
-      }
     }
+    if (heads.length > 0) yield heads;
   }
-  if (pending.length > 0) yield pending;
 }
 
 function isDeletedRow(row: Record<string, unknown>): boolean {
   return row.record_status === 'deleted' || row.upload_status === 'deleted';
 }
 
+/**
+ * The select list of a change's row as one JSON object: the key, the fields'
+ * columns and what tells a deletion. One text column per row is much cheaper
+ * to read out of SQLite than a dozen.
+ */
+const changeRowSql = new Map<string, string>();
+function changeRowSqlOf(type: BackupEntityType): string {
+  let sql = changeRowSql.get(type.wireName);
+  if (sql === undefined) {
+    const names = new Set<string>([keyColumn(type), 'updated_at']);
+    for (const f of type.fields) if (f.column !== null) names.add(f.column);
+    if (type.fields.some((f) => f.column === 'record_status')) names.add('record_status');
+    if (type.wireName === 'ATTACHMENT') names.add('upload_status');
+    sql = `SELECT json_object(${[...names].map((n) => `'${n}',${n}`).join(',')}) row_json FROM ${type.table} WHERE ${keyColumn(type)} IN `;
+    changeRowSql.set(type.wireName, sql);
+  }
+  return sql;
+}
+
 /** Local rows of one type by the text of their key column. */
 async function rowsByKey(db: LedgerExecutor, type: BackupEntityType, ids: readonly string[]): Promise<Map<string, Record<string, unknown>>> {
   const column = keyColumn(type);
-  const rows = await db.selectRows(`SELECT * FROM ${type.table} WHERE ${column} IN (${ids.map(() => '?').join(',')})`, ids);
-  return new Map(rows.map((row) => [String(row[column]), row]));
+  const rows = await db.selectRows(`${changeRowSqlOf(type)}(${ids.map(() => '?').join(',')})`, ids);
+  const found = new Map<string, Record<string, unknown>>();
+  for (const { row_json } of rows) {
+    const row = JSON.parse(String(row_json)) as Record<string, unknown>;
+    found.set(String(row[column]), row);
+  }
+  return found;
 }
 
 /**
@@ -208,34 +237,37 @@ export async function* selectOutboxBatch(
   now: () => Date = () => new Date(),
 ): AsyncGenerator<OutboxEntry> {
   if (limit <= 0) return;
-  for await (const heads of outboxHeads(db, spaceId, limit)) {
-    const revisions = await highestRevisions(db, spaceId, heads);
-    const byType = new Map<string, string[]>();
-    for (const head of heads) {
-      const ids = byType.get(head.entityType) ?? [];
-      ids.push(head.entityId);
-      byType.set(head.entityType, ids);
-    }
-    const rows = new Map<string, Map<string, Record<string, unknown>>>();
-    for (const [typeName, ids] of byType) {
-      const type = backupEntityCodec().get(typeName);
-      rows.set(typeName, type ? await rowsByKey(db, type, ids) : new Map());
-    }
-    for (const head of heads) {
-      const revision = revisions.get(`${head.entityType}\u0000${head.entityId}`);
-      // Acknowledged by a concurrent commit since the walk saw it.
-      if (revision === undefined) continue;
-      const type = backupEntityCodec().get(head.entityType);
-      const row = rows.get(head.entityType)?.get(head.entityId);
-      const key = { clientUuid: head.entityId };
-      let change: BackupChange;
-      if (!type || !row || isDeletedRow(row)) {
-        const deletedAt = row ? Math.floor(Number(row.updated_at) * 1000) : Math.floor(now().getTime());
-        change = { entityType: head.entityType, key, action: 'DELETE', data: null, deletedAt };
-      } else {
-        change = { entityType: head.entityType, key, action: 'UPSERT', data: wireDataOf(type, row), deletedAt: null };
+  for await (const step of outboxHeads(db, spaceId, limit)) {
+    // One index lookup per entity for the whole step; the rows themselves are read 32 at a time.
+    const revisions = await highestRevisions(db, spaceId, step);
+    for (const heads of chunksOf(step, ENTRY_CHUNK)) {
+      const byType = new Map<string, string[]>();
+      for (const head of heads) {
+        const ids = byType.get(head.entityType) ?? [];
+        ids.push(head.entityId);
+        byType.set(head.entityType, ids);
       }
-      yield { entityType: head.entityType, entityId: head.entityId, revision, change };
+      const rows = new Map<string, Map<string, Record<string, unknown>>>();
+      for (const [typeName, ids] of byType) {
+        const type = backupEntityCodec().get(typeName);
+        rows.set(typeName, type ? await rowsByKey(db, type, ids) : new Map());
+      }
+      for (const head of heads) {
+        const revision = revisions.get(`${head.entityType}\u0000${head.entityId}`);
+        // Acknowledged by a concurrent commit since the walk saw it.
+        if (revision === undefined) continue;
+        const type = backupEntityCodec().get(head.entityType);
+        const row = rows.get(head.entityType)?.get(head.entityId);
+        const key = { clientUuid: head.entityId };
+        let change: BackupChange;
+        if (!type || !row || isDeletedRow(row)) {
+          const deletedAt = row ? Math.floor(Number(row.updated_at) * 1000) : Math.floor(now().getTime());
+          change = { entityType: head.entityType, key, action: 'DELETE', data: null, deletedAt };
+        } else {
+          change = { entityType: head.entityType, key, action: 'UPSERT', data: wireDataOf(type, row), deletedAt: null };
+        }
+        yield { entityType: head.entityType, entityId: head.entityId, revision, change };
+      }
     }
   }
 }
