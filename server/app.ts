@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { consoleSmsSink, createAccountSchema, registerAccountApi, type SmsLimits, type SmsSink } from './account';
+import { registerBackupApi, type BackupLimits } from './backup';
 import { ApiRefusal, sendRefusal } from './envelope';
 import { answerMalformedRequest } from './security/malformed-requests';
 import { installRequestGuard } from './security/request-guard';
@@ -25,6 +26,8 @@ export interface StandInOptions {
   smsLimits?: Partial<SmsLimits>;
   /** The hosts an avatar address may name (the object store's, and those of the settings). */
   avatarHosts?: readonly string[];
+  /** Backup limits; small in tests so the 413 paths run. */
+  backupLimits?: Partial<BackupLimits>;
 }
 
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 2 * 60 * 60;
@@ -68,6 +71,8 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     ...(options.smsLimits ? { smsLimits: options.smsLimits } : {}),
     avatarHosts: options.avatarHosts ?? [],
   });
+
+  registerBackupApi(app, { db: options.db, now, development: options.development === true, limits: options.backupLimits });
 
   await registerAppPages(app, options.distDir);
   return app;

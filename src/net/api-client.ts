@@ -19,6 +19,10 @@ export interface ApiRequest {
   body?: unknown;
   extras?: RequestExtras;
   signal?: AbortSignal;
+  /** Headers of this request only, added before the chain's own. */
+  headers?: Record<string, string>;
+  /** Replaces the client's time-out for this request, in milliseconds. */
+  timeoutMs?: number;
 }
 
 /** A reply with status 200-299 and its decoded body. */
@@ -95,6 +99,8 @@ export class ApiClient {
       extras: { ...request.extras },
       signal: request.signal,
       responseType: 'json',
+      ...(request.headers ? { headers: request.headers } : {}),
+      ...(request.timeoutMs !== undefined ? { timeout: request.timeoutMs } : {}),
     });
     return { status: reply.status, data: reply.data };
   }

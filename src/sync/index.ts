@@ -33,3 +33,59 @@ export {
   SYNC_MUTATION_ENTITIES_TABLE,
   type LocalChangeTarget,
 } from './local-change-recorder';
+
+// Backup format, outbox, sync state and the backup API
+export {
+  BACKUP_KEY_FIELD,
+  backupEntityCodec,
+  backupEntityTypeOf,
+  describeBackupChange,
+  toDateTime,
+  toWireValue,
+  validateBackupChange,
+  validateBackupValue,
+  wireDataOf,
+  type BackupEntityField,
+  type BackupEntityType,
+  type BackupFieldKind,
+} from './backup-entity-codec';
+export {
+  ackCommittedChanges,
+  buildLocalSnapshot,
+  clearOutbox,
+  deleteMutationsUpTo,
+  enqueueAllLocalRows,
+  hasPendingMutations,
+  rejectedItemsStillQueued,
+  selectOutboxBatch,
+  type BackupChange,
+  type BackupRecord,
+  type OutboxEntry,
+  type OutboxItem,
+} from './outbox';
+export { SyncStateStore, SyncWorkerStatus, type SyncStateDocument, type SyncStateStoreOptions } from './sync-state-store';
+export { decodeJsonInBackground, encodeJsonInBackground } from './background-json';
+export {
+  ACCOUNT_SWITCHED_ERROR,
+  AccountSwitchedError,
+  BACKUP_BASE_PATH,
+  BackupApiClient,
+  BackupFormatError,
+  checkChangeFeedPage,
+  checkCommitReceipt,
+  checkPageReceipt,
+  checkReplacementReceipt,
+  checkSnapshotPage,
+  parseBackupChange,
+  parseBackupMeta,
+  parseBackupVersion,
+  parseSnapshotRecord,
+  replacementPath,
+  type BackupPass,
+  type BackupServerMeta,
+  type BackupTokenSource,
+  type ChangeFeedPage,
+  type RemoteChange,
+  type SnapshotPage,
+} from './backup-api-client';
+export { backupApiProvider } from './backup-api-provider';

@@ -31,7 +31,7 @@ const DATE_INDEXED: readonly (readonly [string, string])[] = [
   ['local_team_settlement_records', 'settlement_date'],
 ];
 
-/** The 19 index statements run on every opening, in this order. */
+/** The 20 index statements run on every opening, in this order. */
 export const ledgerIndexStatements: readonly string[] = Object.freeze([
   ...DATE_INDEXED.map(
     ([table, column]) => `CREATE INDEX IF NOT EXISTS idx_${table}_${column} ON ${table}(${column})`,
@@ -39,4 +39,6 @@ export const ledgerIndexStatements: readonly string[] = Object.freeze([
   'CREATE INDEX IF NOT EXISTS idx_local_attachments_biz ON local_attachments(biz_type, biz_client_uuid)',
   'CREATE INDEX IF NOT EXISTS idx_local_team_records_team_date ON local_team_records(team_id, record_date)',
   'CREATE INDEX IF NOT EXISTS idx_local_team_project_members_workmate ON local_team_project_members(workmate_id)',
+  // The newest revision of one entity, for batches, acknowledgements and rejections, without scanning the outbox.
+  'CREATE INDEX IF NOT EXISTS idx_sync_mutation_entities_entity ON sync_mutation_entities(space_id, entity_type, entity_id, local_revision)',
 ]);

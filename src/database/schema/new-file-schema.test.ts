@@ -41,7 +41,7 @@ const REGISTRY = [
 const COLUMN_COUNTS = [18, 9, 8, 8, 17, 13, 13, 9, 12, 10, 10, 10, 10, 15, 15, 11, 14, 12, 12, 12, 12, 15, 10, 21, 9, 8, 3, 11, 4, 4, 5];
 
 describe('a new file', () => {
-  it('gets the 31 tables in registry order, 340 columns, the 19 indexes and user_version 23', async () => {
+  it('gets the 31 tables in registry order, 340 columns, the 20 indexes and user_version 23', async () => {
     const db = memoryLedgerDatabase();
     const schema = await schemaOf(db.connection);
     expect(schema.tables.map((t) => t.name)).toEqual(REGISTRY);
@@ -53,7 +53,7 @@ describe('a new file', () => {
     // SQLite keeps a statement's text without IF NOT EXISTS (and without the final semicolon).
     const stored = (text: string) => text.replace(' IF NOT EXISTS', '').replace(/;$/, '');
     expect(schema.indexes.map((i) => i.sql).sort()).toEqual(ledgerIndexStatements.map(stored).sort());
-    expect(ledgerIndexStatements).toHaveLength(19);
+    expect(ledgerIndexStatements).toHaveLength(20);
     for (const [i, shape] of ledgerTableSpecs.entries()) expect(schema.tables[i]!.sql).toBe(stored(createTableStatement(shape)));
     await db.close();
   });

@@ -235,7 +235,7 @@ describe('upgrading an older file', () => {
     const db23 = ledgerDatabaseOver(at23.open);
     await db23.selectRows('SELECT 1');
     expect(at23.state.statements).toEqual(['PRAGMA user_version;', ...ledgerIndexStatements, 'SELECT 1']);
-    expect((await schemaOf(db23.connection)).indexes).toHaveLength(19);
+    expect((await schemaOf(db23.connection)).indexes).toHaveLength(20);
     await db23.close();
   });
 });

@@ -1,0 +1,346 @@
+import { createHash, randomUUID } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { validateBackupChange } from '../../src/sync/backup-entity-codec';
+import { ApiRefusal } from '../envelope';
+
+/** What the server tells the app about its limits; the app batches within them. */
+export interface BackupLimits {
+  maxRequestBytes: number;
+  maxChangesPerCommit: number;
+  maxChangeBytes: number;
+}
+
+export const DEFAULT_BACKUP_LIMITS: BackupLimits = Object.freeze({
+  maxRequestBytes: 2 * 1024 * 1024,
+  maxChangesPerCommit: 500,
+  maxChangeBytes: 256 * 1024,
+});
+
+/** A refusal that may carry data (a reason the app acts on). */
+export class BackupRefusal extends ApiRefusal {
+  constructor(
+    status: number,
+    code: number,
+    message: string,
+    readonly data: Record<string, unknown> | null = null,
+  ) {
+    super(status, code, message);
+  }
+}
+
+export const notInitialised = () => new BackupRefusal(503, 503, '云备份尚未初始化');
+export const tooLarge = () => new BackupRefusal(413, 413, '请求内容过大');
+const badRequest = (message = '请求格式错误') => new BackupRefusal(400, 40000, message);
+const invalidChange = (message: string) => new BackupRefusal(400, 400, message);
+const staleCommit = () => new BackupRefusal(409, 40901, '云端数据已更新，请先同步');
+const staleReplacement = () => new BackupRefusal(409, 41001, '云端数据已更新，请重新覆盖');
+const replacementInProgress = () => new BackupRefusal(409, 40902, '另一台设备正在覆盖云端数据', { reason: 'REPLACEMENT_IN_PROGRESS' });
+const unknownReplacement = () => new BackupRefusal(404, 40401, '覆盖任务不存在');
+const replacementClosed = () => new BackupRefusal(409, 40903, '覆盖任务已结束');
+const feedGone = () => new BackupRefusal(410, 41002, '所需的变更记录已不可用，请重新恢复');
+
+const VERSION_TEXT = /^\d{1,15}$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export interface BackupMeta {
+  version: number;
+  maxRequestBytes: number;
+  minAvailableVersion: number;
+  maxChangesPerCommit: number;
+  maxChangeBytes: number;
+  lastCommitAt: number | null;
+  activeReplacementId: string | null;
+}
+
+interface AccountRow {
+  version: number;
+  min_available_version: number;
+  last_commit_at: number | null;
+  active_replacement_id: string | null;
+}
+
+interface ReplacementRow {
+  id: string;
+  account_id: number;
+  expected_version: number;
+  total_pages: number;
+  total_records: number;
+  state: 'active' | 'superseded' | 'committed';
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A version as the app sends it: decimal digits, as text or as a number. */
+export function parseVersion(value: unknown): number {
+  const text = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value;
+  if (typeof text !== 'string' || !VERSION_TEXT.test(text)) throw badRequest('版本号无效');
+  return Number(text);
+}
+
+export function requireRequestId(value: unknown): string {
+  if (typeof value !== 'string' || !UUID.test(value)) throw badRequest('请求标识无效');
+  return value.toLowerCase();
+}
+
+function requireCount(value: unknown, max: number): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max) throw badRequest();
+  return value;
+}
+
+/** Opaque snapshot cursor: the last (type, id) sent, so it stays valid across restarts. */
+function encodeCursor(type: string, id: string): string {
+  return Buffer.from(JSON.stringify([type, id]), 'utf8').toString('base64url');
+}
+
+function decodeCursor(cursor: string): [string, string] {
+  try {
+    const value = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8')) as unknown;
+    if (Array.isArray(value) && value.length === 2 && typeof value[0] === 'string' && typeof value[1] === 'string') {
+      return [value[0], value[1]];
+    }
+  } catch {
+    // Falls through to the refusal.
+  }
+  throw badRequest('分页游标无效');
+}
+
+function keyOf(item: Record<string, unknown>): string {
+  return String((item.key as Record<string, unknown>).clientUuid);
+}
+
+/** The backup of every account: one version each, the rows, the change feed and the replacements. */
+export class BackupStore {
+  constructor(
+    private readonly db: Database,
+    private readonly now: () => number,
+    readonly limits: BackupLimits,
+  ) {}
+
+  private account(accountId: number): AccountRow | undefined {
+    return this.db
+      .prepare<[number], AccountRow>('SELECT version, min_available_version, last_commit_at, active_replacement_id FROM backup_accounts WHERE account_id = ?')
+      .get(accountId);
+  }
+
+  private requireAccount(accountId: number): AccountRow {
+    const row = this.account(accountId);
+    if (!row) throw notInitialised();
+    return row;
+  }
+
+  private metaOf(row: AccountRow): BackupMeta {
+    return {
+      version: row.version,
+      maxRequestBytes: this.limits.maxRequestBytes,
+      minAvailableVersion: row.min_available_version,
+      maxChangesPerCommit: this.limits.maxChangesPerCommit,
+      maxChangeBytes: this.limits.maxChangeBytes,
+      lastCommitAt: row.last_commit_at,
+      activeReplacementId: row.active_replacement_id,
+    };
+  }
+
+  meta(accountId: number): BackupMeta {
+    return this.metaOf(this.requireAccount(accountId));
+  }
+
+  initialize(accountId: number): BackupMeta {
+    this.db
+      .prepare('INSERT OR IGNORE INTO backup_accounts (account_id, version, min_available_version) VALUES (?, 0, 0)')
+      .run(accountId);
+    return this.meta(accountId);
+  }
+
+  private storedReply(accountId: number, kind: string, requestId: string): Record<string, unknown> | null {
+    const row = this.db
+      .prepare<[number, string, string], { reply_json: string }>(
+        'SELECT reply_json FROM backup_replies WHERE account_id = ? AND kind = ? AND request_id = ?',
+      )
+      .get(accountId, kind, requestId);
+    return row ? (JSON.parse(row.reply_json) as Record<string, unknown>) : null;
+  }
+
+  private storeReply(accountId: number, kind: string, requestId: string, reply: Record<string, unknown>): void {
+    this.db
+      .prepare('INSERT INTO backup_replies (account_id, kind, request_id, reply_json) VALUES (?, ?, ?, ?)')
+      .run(accountId, kind, requestId, JSON.stringify(reply));
+  }
+
+  /** One page of the live rows at exactly the expected version, in (type, id) order. */
+  snapshotPage(accountId: number, expectedVersion: number, limit: number, cursor: string | null) {
+    const account = this.requireAccount(accountId);
+    if (account.version !== expectedVersion) throw staleCommit();
+    const [afterType, afterId] = cursor ? decodeCursor(cursor) : ['', ''];
+    const rows = this.db
+      .prepare<[number, string, string, string, number], { entity_type: string; entity_id: string; data_json: string }>(
+        'SELECT entity_type, entity_id, data_json FROM backup_entities WHERE account_id = ? AND deleted = 0 ' +
+          'AND (entity_type > ? OR (entity_type = ? AND entity_id > ?)) ORDER BY entity_type, entity_id LIMIT ?',
+      )
+      .all(accountId, afterType, afterType, afterId, limit + 1);
+    const page = rows.slice(0, limit);
+    const hasMore = rows.length > limit;
+    const last = page[page.length - 1];
+    return {
+      version: account.version,
+      records: page.map((r) => ({ entityType: r.entity_type, key: { clientUuid: r.entity_id }, data: JSON.parse(r.data_json) as unknown })),
+      nextCursor: hasMore && last ? encodeCursor(last.entity_type, last.entity_id) : null,
+      hasMore,
+    };
+  }
+
+  /** The commits after `afterVersion`, one batch per version, at most `limit` and none past `toVersion`. */
+  changeFeed(accountId: number, afterVersion: number, toVersion: number, limit: number) {
+    const account = this.requireAccount(accountId);
+    if (toVersion <= afterVersion || toVersion > account.version) throw badRequest('版本范围无效');
+    if (afterVersion < account.min_available_version) throw feedGone();
+    const last = Math.min(toVersion, afterVersion + limit);
+    const rows = this.db
+      .prepare<[number, number, number], { version: number; change_json: string }>(
+        'SELECT version, change_json FROM backup_changes WHERE account_id = ? AND version > ? AND version <= ? ORDER BY version, position',
+      )
+      .all(accountId, afterVersion, last);
+    const batches: { version: number; changes: unknown[] }[] = [];
+    for (let v = afterVersion + 1; v <= last; v++) batches.push({ version: v, changes: [] });
+    for (const row of rows) batches[row.version - afterVersion - 1]!.changes.push(JSON.parse(row.change_json));
+    return { fromVersion: afterVersion, toVersion, batches, nextVersion: last, hasMore: last < toVersion };
+  }
+
+  /** Checks a commit body without applying it: the limits first, then each change with the app's own rules. */
+  private checkChanges(changes: unknown): Record<string, unknown>[] {
+    if (!Array.isArray(changes)) throw badRequest();
+    if (changes.length > this.limits.maxChangesPerCommit) throw tooLarge();
+    for (const change of changes) {
+      if (!isMap(change)) throw invalidChange('记录：变更格式无效');
+      const problem = validateBackupChange(change);
+      if (problem) throw invalidChange(problem);
+      if (Buffer.byteLength(JSON.stringify(change), 'utf8') > this.limits.maxChangeBytes) throw tooLarge();
+    }
+    return changes as Record<string, unknown>[];
+  }
+
+  commit(accountId: number, body: Record<string, unknown>): Record<string, unknown> {
+    const requestId = requireRequestId(body.requestId);
+    const expected = parseVersion(body.expectedVersion);
+    return this.db.transaction(() => {
+      const first = this.storedReply(accountId, 'commit', requestId);
+      if (first) return first;
+      const account = this.requireAccount(accountId);
+      if (account.version !== expected) throw staleCommit();
+      const changes = this.checkChanges(body.changes);
+      const version = expected + 1;
+      const upsert = this.db.prepare(
+        'INSERT INTO backup_entities (account_id, entity_type, entity_id, data_json, deleted, version) VALUES (?, ?, ?, ?, ?, ?) ' +
+          'ON CONFLICT (account_id, entity_type, entity_id) DO UPDATE SET data_json = excluded.data_json, deleted = excluded.deleted, version = excluded.version',
+      );
+      const feed = this.db.prepare('INSERT INTO backup_changes (account_id, version, position, change_json) VALUES (?, ?, ?, ?)');
+      changes.forEach((change, position) => {
+        const deleted = change.action === 'DELETE';
+        upsert.run(accountId, change.entityType, keyOf(change), deleted ? null : JSON.stringify(change.data), deleted ? 1 : 0, version);
+        feed.run(accountId, version, position, JSON.stringify(change));
+      });
+      this.db
+        .prepare('UPDATE backup_accounts SET version = ?, last_commit_at = ? WHERE account_id = ?')
+        .run(version, this.now(), accountId);
+      const reply = { version, requestId };
+      this.storeReply(accountId, 'commit', requestId, reply);
+      return reply;
+    })();
+  }
+
+  private replacement(accountId: number, id: unknown): ReplacementRow {
+    if (typeof id !== 'string' || !UUID.test(id)) throw unknownReplacement();
+    const row = this.db
+      .prepare<[string, number], ReplacementRow>(
+        'SELECT id, account_id, expected_version, total_pages, total_records, state FROM backup_replacements WHERE id = ? AND account_id = ?',
+      )
+      .get(id.toLowerCase(), accountId);
+    if (!row) throw unknownReplacement();
+    return row;
+  }
+
+  createReplacement(accountId: number, body: Record<string, unknown>): Record<string, unknown> {
+    const requestId = requireRequestId(body.requestId);
+    const expected = parseVersion(body.expectedVersion);
+    const totalPages = requireCount(body.totalPages, 100_000);
+    const totalRecords = requireCount(body.totalRecords, 100_000_000);
+    const supersedes = body.supersedesReplacementId;
+    if (supersedes !== undefined && supersedes !== null && typeof supersedes !== 'string') throw badRequest();
+    return this.db.transaction(() => {
+      const first = this.storedReply(accountId, 'replacement', requestId);
+      if (first) return first;
+      const account = this.requireAccount(accountId);
+      if (account.version !== expected) throw staleReplacement();
+      const active = account.active_replacement_id;
+      if (active !== null && (typeof supersedes !== 'string' || supersedes.toLowerCase() !== active)) throw replacementInProgress();
+      if (active !== null) this.db.prepare("UPDATE backup_replacements SET state = 'superseded' WHERE id = ?").run(active);
+      const id = randomUUID();
+      this.db
+        .prepare(
+          "INSERT INTO backup_replacements (id, account_id, expected_version, total_pages, total_records, state, created_at) VALUES (?, ?, ?, ?, ?, 'active', ?)",
+        )
+        .run(id, accountId, expected, totalPages, totalRecords, this.now());
+      this.db.prepare('UPDATE backup_accounts SET active_replacement_id = ? WHERE account_id = ?').run(id, accountId);
+      const reply = { replacementId: id };
+      this.storeReply(accountId, 'replacement', requestId, reply);
+      return reply;
+    })();
+  }
+
+  /** Stores one page (again, if it was sent before); the hash is over the bytes as received. */
+  putPage(accountId: number, replacementId: unknown, pageIndex: number, raw: Buffer, body: unknown): Record<string, unknown> {
+    const replacement = this.replacement(accountId, replacementId);
+    if (replacement.state !== 'active') throw replacementClosed();
+    if (!Number.isInteger(pageIndex) || pageIndex < 0 || pageIndex >= replacement.total_pages) throw badRequest('页码无效');
+    if (!isMap(body) || !Array.isArray(body.records)) throw badRequest();
+    for (const record of body.records) {
+      if (!isMap(record)) throw invalidChange('记录：记录格式无效');
+      const problem = validateBackupChange(record);
+      if (problem) throw invalidChange(problem);
+    }
+    this.db
+      .prepare('INSERT OR REPLACE INTO backup_replacement_pages (replacement_id, page_index, body, record_count) VALUES (?, ?, ?, ?)')
+      .run(replacement.id, pageIndex, raw.toString('utf8'), body.records.length);
+    return { pageIndex, pageHash: createHash('sha256').update(raw).digest('hex') };
+  }
+
+  commitReplacement(accountId: number, replacementId: unknown, body: Record<string, unknown>): Record<string, unknown> {
+    const commitId = requireRequestId(body.requestId);
+    return this.db.transaction(() => {
+      const first = this.storedReply(accountId, 'replacement-commit', commitId);
+      if (first) return first;
+      const replacement = this.replacement(accountId, replacementId);
+      if (replacement.state !== 'active') throw replacementClosed();
+      const account = this.requireAccount(accountId);
+      if (account.version !== replacement.expected_version) throw staleReplacement();
+      const pages = this.db
+        .prepare<[string], { page_index: number; body: string; record_count: number }>(
+          'SELECT page_index, body, record_count FROM backup_replacement_pages WHERE replacement_id = ? ORDER BY page_index',
+        )
+        .all(replacement.id);
+      const recordCount = pages.reduce((n, p) => n + p.record_count, 0);
+      if (pages.length !== replacement.total_pages || recordCount !== replacement.total_records) throw badRequest('覆盖页面不完整');
+      const version = account.version + 1;
+      this.db.prepare('DELETE FROM backup_entities WHERE account_id = ?').run(accountId);
+      const insert = this.db.prepare(
+        'INSERT OR REPLACE INTO backup_entities (account_id, entity_type, entity_id, data_json, deleted, version) VALUES (?, ?, ?, ?, 0, ?)',
+      );
+      for (const page of pages) {
+        for (const record of (JSON.parse(page.body) as { records: Record<string, unknown>[] }).records) {
+          insert.run(accountId, record.entityType, keyOf(record), JSON.stringify(record.data), version);
+        }
+      }
+      this.db.prepare('DELETE FROM backup_replacement_pages WHERE replacement_id = ?').run(replacement.id);
+      this.db.prepare("UPDATE backup_replacements SET state = 'committed' WHERE id = ?").run(replacement.id);
+      this.db
+        .prepare(
+          'UPDATE backup_accounts SET version = ?, min_available_version = ?, last_commit_at = ?, active_replacement_id = NULL WHERE account_id = ?',
+        )
+        .run(version, version, this.now(), accountId);
+      const reply = { version, replacementId: replacement.id, requestId: commitId };
+      this.storeReply(accountId, 'replacement-commit', commitId, reply);
+      return reply;
+    })();
+  }
+}
