@@ -47,3 +47,4 @@ export {
   type StartRoutineServices,
 } from './start-routine';
 export { WechatRegistration, wechatRegistrationProvider, wechatSdkProvider, readWechatAppIds, type WechatAppIds } from './wechat-registration';
+export { accountRoutes, loginActions, huaweiLoginActions, profileActions, type AccountRouteLinks } from './routes';

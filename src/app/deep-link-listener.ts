@@ -1,7 +1,7 @@
 import type { AppLinks } from '../platform/deep-links';
 import { tryParseUri } from '../platform/deep-links';
 import { parseInviteCode, type PendingInviteStore } from '../crew';
-import { parseLocation } from './routes/location';
+import { parseLocation } from '../shared';
 
 /** The part of the navigator the listener uses. */
 export interface LinkNavigator {

@@ -8,3 +8,5 @@ export {
   type CrewPhoneMatch,
   type CrewPhoneMatchLoader,
 } from './crew-phone-match-controller';
+export { crewRoutes, teamInviteActions, viewConsentsActions, teamLedgerActions, teamRecordActions, teamChangeActions } from './routes';
+export { teamRecordLocation, teamRecordsLocation, teamLedgerLocation, teamInviteLocation, pendingInviteLocation } from './locations';

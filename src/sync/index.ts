@@ -33,3 +33,5 @@ export {
   SYNC_MUTATION_ENTITIES_TABLE,
   type LocalChangeTarget,
 } from './local-change-recorder';
+
+export { syncRoutes } from './routes';

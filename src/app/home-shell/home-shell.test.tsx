@@ -6,8 +6,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackHandlerStack, localDate } from '../../shared';
 import { AppNavigator } from '../navigator/app-navigator';
 import { MemoryHistory } from '../navigator/history-port';
-import { AppBottomTabBar, type HomeTabId } from './AppBottomTabBar';
-import { HomeShellScreen, TabPlaceholderScreen } from './HomeShellScreen';
+import { AppBottomTabBar, TabPlaceholderScreen, type HomeTabId } from '../../ui_kit';
+import { HomeShellScreen } from './HomeShellScreen';
 import { openHomeAdd, openRecordEntry, selectTab, type ShellNavigation } from './shell-navigation';
 
 afterEach(cleanup);
@@ -73,7 +73,7 @@ function shellAt(path: string) {
   const page = () => {
     const location = nav.location;
     if (location === '/home') return <HomeShellScreen navigation={navigation} rememberedHomeDay={() => nav.rememberedHomeDay} />;
-    if (location === '/flow' || location === '/stats' || location === '/me') return <TabPlaceholderScreen tabId={location.slice(1) as 'flow'} navigation={navigation} />;
+    if (location === '/flow' || location === '/stats' || location === '/me') return <TabPlaceholderScreen tabId={location.slice(1) as 'flow'} onAdd={() => openRecordEntry(navigation)} onSelect={(id) => selectTab(navigation, id)} />;
     return <p>record editor</p>;
   };
   const view = render(themed(page()));

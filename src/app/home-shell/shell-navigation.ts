@@ -1,5 +1,5 @@
 import { formatLocalDay } from '../../shared';
-import type { HomeTabId } from './AppBottomTabBar';
+import type { HomeTabId } from '../../ui_kit';
 
 /** The two moves the tab pages make: go replaces the page stack, push adds a page. */
 export interface ShellNavigation {

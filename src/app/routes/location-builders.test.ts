@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { localDate } from '../../shared';
-import {
-  dayQuickActionLocation,
-  formatQueryDate,
-  legalDocumentLocation,
-  recordEditLocation,
-  recordEntryLocation,
-  statsFlowLocation,
-  teamFlowLocation,
-  teamMonthStatsLocation,
-  teamRecordLocation,
-  type LedgerEntryKindName,
-} from './location-builders';
-import { buildLocation, encodeQueryComponent } from './location';
+import { buildLocation, encodeQueryComponent, localDate } from '../../shared';
+import { dayQuickActionLocation, formatQueryDate, recordEditLocation, recordEntryLocation, type LedgerEntryKindName } from '../../records';
+import { statsFlowLocation, teamFlowLocation, teamMonthStatsLocation } from '../../ledger';
+import { teamLedgerLocation, teamRecordLocation } from '../../crew';
+import { legalDocumentLocation } from '../../me';
 
 const day = localDate(2026, 3, 7);
 
@@ -67,6 +58,10 @@ describe('location builders', () => {
     [{ range: { start: day, end: day }, projectName: '   ' }, false, null, '/flow?detail=1&start=2026-03-07&end=2026-03-07'],
   ])('stats flow %#', (filter, team, teamId, expected) => {
     expect(statsFlowLocation(filter, team, teamId)).toBe(expected);
+  });
+
+  it('opens a team ledger with the project id in query-component encoding, wherever it is opened from', () => {
+    expect(teamLedgerLocation('p 1/2')).toBe('/team-ledger?projectId=p+1%2F2');
   });
 
   it('team month statistics start at the first local midnight of the month', () => {

@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { localDate } from '../../shared';
-import {
-  feedbackDetailId,
-  flowParams,
-  helpPageWebUrl,
-  pageKindOf,
-  pickerIdParam,
-  projectEditParams,
-  statsParams,
-  workmateDetailParams,
-} from './route-params';
-import { parseLocation } from './location';
+import { localDate, parseLocation } from '../../shared';
+import { feedbackDetailId, helpPageWebUrl } from '../../me';
+import { flowParams, statsParams } from '../../ledger';
+import { pickerIdParam, projectEditParams, workmateDetailParams } from '../../projects';
+import { pageKindOf } from './page-kind';
 
 const q = (location: string) => parseLocation(location).query;
 

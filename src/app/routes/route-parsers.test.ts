@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { localDate } from '../../shared';
-import {
-  flowDateRangeFromQuery,
-  legalKindFromQuery,
-  parseIsoDateTime,
-  recordEditorFromRoute,
-  type RecordEditorDefaults,
-} from './route-parsers';
-import { parseLocation } from './location';
+import { localDate, parseIsoDateTime, parseLocation } from '../../shared';
+import { flowDateRangeFromQuery } from '../../ledger';
+import { legalKindFromQuery } from '../../me';
+import { recordEditorFromRoute, type RecordEditorDefaults } from '../../records';
 
 describe('flowDateRangeFromQuery', () => {
   it.each([
