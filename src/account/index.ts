@@ -47,4 +47,3 @@ export {
   type StartRoutineServices,
 } from './start-routine';
 export { WechatRegistration, wechatRegistrationProvider, wechatSdkProvider, readWechatAppIds, type WechatAppIds } from './wechat-registration';
-export { accountRoutes, loginActions, huaweiLoginActions, profileActions, type AccountRouteLinks } from './routes';

@@ -8,5 +8,4 @@ export {
   type CrewPhoneMatch,
   type CrewPhoneMatchLoader,
 } from './crew-phone-match-controller';
-export { crewRoutes, teamInviteActions, viewConsentsActions, teamLedgerActions, teamRecordActions, teamChangeActions } from './routes';
 export { teamRecordLocation, teamRecordsLocation, teamLedgerLocation, teamInviteLocation, pendingInviteLocation } from './locations';

@@ -18,15 +18,5 @@ export {
 export { PrivacyBlockedScreen } from './privacy-consent/PrivacyBlockedScreen';
 export { PushRegistrationService, noPushOperations, type PushOperations } from './push/push-registration-service';
 export { DeviceReportScheduler, type DeviceReporter } from './device-report/device-report-scheduler';
-export {
-  meRoutes,
-  legalActions,
-  meActions,
-  settingsActions,
-  feedbackActions,
-  feedbackHistoryActions,
-  notificationsActions,
-  type LegalActions,
-} from './routes';
 export { LegalDocumentKind, normalizeLegalKind, legalKindFromQuery, legalDocumentLocation, feedbackDetailLocation } from './locations';
 export { feedbackDetailId, helpPageWebUrl, HELP_PAGE_ASSET, PUBLIC_FILING_NUMBER } from './route-params';

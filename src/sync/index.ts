@@ -33,5 +33,3 @@ export {
   SYNC_MUTATION_ENTITIES_TABLE,
   type LocalChangeTarget,
 } from './local-change-recorder';
-
-export { syncRoutes } from './routes';

@@ -5,11 +5,11 @@ import { pendingInviteProvider } from '../../crew';
 import { AppNavigator } from '../navigator/app-navigator';
 import { MemoryHistory } from '../navigator/history-port';
 import { back, parseLocation, type RouteContext } from '../../shared';
-import { loginActions } from '../../account';
-import { legalActions } from '../../me';
+import { loginActions } from '../../account/routes';
+import { legalActions } from '../../me/routes';
 import { projectListActions, workmateDetailActions } from '../../projects';
 import { recordDetailActions } from '../../records';
-import { teamInviteActions, viewConsentsActions } from '../../crew';
+import { teamInviteActions, viewConsentsActions } from '../../crew/routes';
 import { isRoutePath, matchRoute } from './route-patterns';
 import { routeDefinitionOf, signInTarget } from './route-table';
 

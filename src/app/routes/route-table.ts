@@ -1,13 +1,17 @@
 import { matchPath } from 'react-router';
 import { safeInAppLocation, type RouteContext, type RouteDefinition, type RouteScreen } from '../../shared';
-import { accountRoutes } from '../../account';
-import { crewRoutes, pendingInviteLocation, pendingInviteProvider, teamRecordLocation, teamRecordsLocation } from '../../crew';
+import { pendingInviteLocation, pendingInviteProvider, teamRecordLocation, teamRecordsLocation } from '../../crew';
 import { ledgerRoutes } from '../../ledger';
-import { legalActions, meRoutes } from '../../me';
 import { mediaRoutes } from '../../media';
 import { projectRoutes } from '../../projects';
 import { recordRoutes } from '../../records';
-import { syncRoutes } from '../../sync';
+// The logic folders keep their route definitions beside their index, as their
+// screen face: what imports only their logic (the test pages, other logic
+// folders) never reaches the screens the definitions load.
+import { accountRoutes } from '../../account/routes';
+import { crewRoutes } from '../../crew/routes';
+import { legalActions, meRoutes } from '../../me/routes';
+import { syncRoutes } from '../../sync/routes';
 import { homeRoutes } from '../home-shell';
 import { createStartupRoute } from './startup-route';
 
