@@ -1,5 +1,4 @@
-import { matchPath } from 'react-router';
-import { safeInAppLocation, type RouteContext, type RouteDefinition, type RouteScreen } from '../../shared';
+import { compileRoutePattern, matchRoutePattern, safeInAppLocation, type RouteContext, type RouteDefinition, type RouteScreen } from '../../shared';
 import { pendingInviteLocation, pendingInviteProvider, teamRecordLocation, teamRecordsLocation } from '../../crew';
 import { ledgerRoutes } from '../../ledger';
 import { mediaRoutes } from '../../media';
@@ -63,11 +62,13 @@ export interface RouteMatchResult {
   readonly params: Readonly<Record<string, string | undefined>>;
 }
 
+const compiled = routeDefinitions.map((definition) => ({ definition, pattern: compileRoutePattern(definition.pattern) }));
+
 /** The first route whose pattern matches the whole path, or null. */
 export function matchDefinition(path: string): RouteMatchResult | null {
-  for (const definition of routeDefinitions) {
-    const match = matchPath({ path: definition.pattern, caseSensitive: true, end: true }, path);
-    if (match) return { definition, params: match.params };
+  for (const { definition, pattern } of compiled) {
+    const params = matchRoutePattern(pattern, path);
+    if (params) return { definition, params };
   }
   return null;
 }

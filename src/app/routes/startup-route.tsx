@@ -5,6 +5,8 @@ import { StartupScreen } from '../startup/StartupScreen';
 import { startGateServicesProvider } from '../startup/start-gate-services';
 
 interface StartupActions extends LegalActions {
+  /** Starts loading the target's screen while the brand animation still runs; returns the target. */
+  prepare(location: string): string;
   goTo(location: string): void;
 }
 
@@ -12,7 +14,7 @@ function StartupRouteScreen({ actions }: RouteScreenProps<StartupActions>) {
   const services = useAtomValue(startGateServicesProvider);
   return (
     <StartupScreen
-      resolveStart={() => services.resolveStartLocation()}
+      resolveStart={() => services.resolveStartLocation().then(actions.prepare)}
       needsConsent={() => services.needsPrivacyConsent()}
       acceptConsent={() => services.onPrivacyConsentAccepted()}
       openAgreement={actions.openAgreement}
@@ -36,6 +38,10 @@ export function createStartupRoute(preloadScreen: (location: string) => Promise<
     access: 'consentFree',
     actions: (ctx) => ({
       ...legalActions(ctx),
+      prepare: (location) => {
+        void preloadScreen(location);
+        return location;
+      },
       goTo: (location) => {
         void preloadScreen(location).then(() => {
           if (isMounted(ctx)) ctx.nav.go(location);
