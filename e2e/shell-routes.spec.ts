@@ -12,16 +12,17 @@ async function asReturningGuest(page: Page) {
 const loadedScripts = (page: Page) =>
   page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\.js(\?|$)/.test(n)));
 
-test('a start to the home tab loads the home screen and no other screen', async ({ page }) => {
+test('a start to the home tab loads the home screen, then the other tabs when idle, and no other screen', async ({ page }) => {
   await asReturningGuest(page);
   await page.goto('/');
   await new HomeShellPage(page).expectShown();
-  const scripts = await loadedScripts(page);
-  expect(scripts.some((s) => /\/HomeRouteScreen-[^/]+\.js/.test(s))).toBe(true);
-  for (const screen of ['FlowRouteScreen', 'StatsRouteScreen', 'MeTabRouteScreen', 'PlaceholderLoginScreen', 'PrivacyBlockedRouteScreen']) {
-    expect(scripts.filter((s) => s.includes(`/${screen}-`))).toEqual([]);
+  const chunk = (screen: string) => new RegExp(`/${screen}-[^/]+\\.js`);
+  expect((await loadedScripts(page)).some((s) => chunk('HomeRouteScreen').test(s))).toBe(true);
+  // The tab screens come in once the browser is idle, so a tap on a tab draws at once.
+  for (const tab of ['FlowRouteScreen', 'StatsRouteScreen', 'MeTabRouteScreen']) {
+    await expect.poll(async () => (await loadedScripts(page)).some((s) => chunk(tab).test(s))).toBe(true);
   }
-  // A tab loads its screen on first use.
-  await new HomeShellPage(page).tapTab('me');
-  expect((await loadedScripts(page)).some((s) => /\/MeTabRouteScreen-[^/]+\.js/.test(s))).toBe(true);
+  for (const screen of ['PlaceholderLoginScreen', 'PrivacyBlockedRouteScreen']) {
+    expect((await loadedScripts(page)).filter((s) => chunk(screen).test(s))).toEqual([]);
+  }
 });

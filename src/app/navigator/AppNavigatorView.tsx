@@ -1,9 +1,9 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { useStore } from 'jotai';
 import type { AppNavigator, PageEntry } from './app-navigator';
 import { parseLocation, type RouteContext } from '../../shared';
 import { isRoutePath, matchRoute } from '../routes/route-patterns';
-import { routeDefinitionOf } from '../routes/route-table';
+import { preloadTabScreensWhenIdle, routeDefinitionOf } from '../routes/route-table';
 import { RoutePage } from '../routes/RoutePage';
 import { NotFoundScreen } from '../NotFoundScreen';
 import { GuestImportOverlay } from '../../sync/screens';
@@ -11,6 +11,8 @@ import { GuestImportOverlay } from '../../sync/screens';
 /** Renders the page stack: every page stays mounted, only the top one is shown. */
 export function AppNavigatorView({ nav }: { nav: AppNavigator }) {
   const pages = useSyncExternalStore(nav.subscribe, () => nav.pages);
+  // Screens load lazily; the tabs' come in once the first page is up, so switching to one never waits.
+  useEffect(() => preloadTabScreensWhenIdle(), []);
   return (
     <>
       {pages.map((entry, i) => (

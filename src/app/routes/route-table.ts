@@ -113,3 +113,14 @@ export function preloadRouteScreen(location: string): Promise<void> {
     () => undefined,
   );
 }
+
+/** The tab pages: one tap away from most pages, so their screens load once the first page is up. */
+const TAB_LOCATIONS = ['/home', '/flow', '/stats', '/me'];
+
+/** Loads the tab screens when the browser is idle, so that a later tab (or the home after sign-in) draws at once. */
+export function preloadTabScreensWhenIdle(): () => void {
+  const idle = globalThis.requestIdleCallback;
+  if (typeof idle !== 'function') return () => undefined;
+  const handle = idle(() => TAB_LOCATIONS.forEach((location) => void preloadRouteScreen(location)));
+  return () => globalThis.cancelIdleCallback?.(handle);
+}
