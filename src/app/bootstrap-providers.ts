@@ -17,7 +17,7 @@ import { appLifecycleProvider } from '../platform/lifecycle';
 import { appLinksProvider, appRouterProvider } from './app-providers';
 import { DeepLinkListener } from './deep-link-listener';
 import { matchRoute } from './routes/route-patterns';
-import { parseLocation } from './routes/location';
+import { parseLocation } from '../shared';
 
 /** A provider the root view keeps alive for its side effects: start it once, stop it with the returned function. */
 export interface Bootstrap {

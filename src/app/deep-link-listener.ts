@@ -1,7 +1,7 @@
 import type { AppLinks } from '../platform/deep-links';
 import { tryParseUri } from '../platform/deep-links';
-import { parseInviteCode, type PendingInviteStore } from '../crew';
-import { parseLocation } from './routes/location';
+import { parseInviteCode, teamInviteLocation, type PendingInviteStore } from '../crew';
+import { parseLocation } from '../shared';
 
 /** The part of the navigator the listener uses. */
 export interface LinkNavigator {
@@ -52,7 +52,7 @@ export class DeepLinkListener {
     this.lastLink = link.href;
     this.lastHandledAt = now;
     await this.invites.setPendingInvite(code);
-    if (!this.disposed && this.invites.code === code) this.nav.go(`/team-invite?code=${code}`);
+    if (!this.disposed && this.invites.code === code) this.nav.go(teamInviteLocation(code));
   }
 
   dispose(): void {

@@ -8,3 +8,4 @@ export {
   type CrewPhoneMatch,
   type CrewPhoneMatchLoader,
 } from './crew-phone-match-controller';
+export { teamRecordLocation, teamRecordsLocation, teamLedgerLocation, teamInviteLocation, pendingInviteLocation } from './locations';

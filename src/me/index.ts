@@ -16,6 +16,7 @@ export {
   type PrivacyLegalLink,
 } from './privacy-consent/PrivacyConsentCard';
 export { PrivacyBlockedScreen } from './privacy-consent/PrivacyBlockedScreen';
-export { AppIconImage } from './privacy-consent/AppIconImage';
 export { PushRegistrationService, noPushOperations, type PushOperations } from './push/push-registration-service';
 export { DeviceReportScheduler, type DeviceReporter } from './device-report/device-report-scheduler';
+export { LegalDocumentKind, normalizeLegalKind, legalKindFromQuery, legalDocumentLocation, feedbackDetailLocation } from './locations';
+export { feedbackDetailId, helpPageWebUrl, HELP_PAGE_ASSET, PUBLIC_FILING_NUMBER } from './route-params';

@@ -17,3 +17,4 @@ export {
 } from './dates';
 export { BackHandlerStack, backHandlersProvider, type BackHandler } from './back-handlers';
 export { JsonDouble, jsonDouble, writeJson, formatJsonDouble, type JsonWritable } from './json-numbers';
+export * from './routing';

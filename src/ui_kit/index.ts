@@ -107,3 +107,7 @@ export {
   PHONE_FIELD_ERROR,
   type TextFieldValue,
 } from './input-rules';
+export { AppBottomTabBar, HOME_TABS, type AppBottomTabBarProps, type HomeTabId } from './AppBottomTabBar';
+export { TabPageScaffold, TabPlaceholderBody, TabPlaceholderScreen } from './TabPageScaffold';
+export { UnderConstructionScreen } from './UnderConstructionScreen';
+export { underConstructionScreen } from './route-screens';

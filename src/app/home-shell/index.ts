@@ -1,5 +1,5 @@
-export { AppBottomTabBar, HOME_TABS, type AppBottomTabBarProps, type HomeTabId } from './AppBottomTabBar';
-export { HomeShellScreen, TabPageScaffold, TabPlaceholderBody, TabPlaceholderScreen, type HomeShellScreenProps } from './HomeShellScreen';
+export { HomeShellScreen, type HomeShellScreenProps } from './HomeShellScreen';
+export { homeRoutes } from './routes';
 export { openHomeAdd, openRecordEntry, selectTab, type ShellNavigation } from './shell-navigation';
 export {
   isSameCalendarDay,

@@ -1,5 +1,5 @@
-import { formatLocalDay } from '../../shared';
-import type { HomeTabId } from './AppBottomTabBar';
+import { recordEntryLocation } from '../../records';
+import type { HomeTabId } from '../../ui_kit';
 
 /** The two moves the tab pages make: go replaces the page stack, push adds a page. */
 export interface ShellNavigation {
@@ -19,5 +19,5 @@ export function openRecordEntry(navigation: ShellNavigation): void {
 
 /** The record editor for the day last selected on the home tab, or the plain one before any. */
 export function openHomeAdd(navigation: ShellNavigation, rememberedHomeDay: Date | null): void {
-  navigation.push(rememberedHomeDay ? `/record?date=${encodeURIComponent(formatLocalDay(rememberedHomeDay))}` : '/record');
+  navigation.push(rememberedHomeDay ? recordEntryLocation(rememberedHomeDay) : '/record');
 }

@@ -1,16 +1,18 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { useStore } from 'jotai';
 import type { AppNavigator, PageEntry } from './app-navigator';
-import { matchRoute } from '../routes/route-patterns';
-import { parseLocation } from '../routes/location';
+import { parseLocation, type RouteContext } from '../../shared';
+import { isRoutePath, matchRoute } from '../routes/route-patterns';
+import { preloadTabScreensWhenIdle, routeDefinitionOf } from '../routes/route-table';
 import { RoutePage } from '../routes/RoutePage';
 import { NotFoundScreen } from '../NotFoundScreen';
 import { GuestImportOverlay } from '../../sync/screens';
-import type { RouteContext } from '../routes/route-context';
 
 /** Renders the page stack: every page stays mounted, only the top one is shown. */
 export function AppNavigatorView({ nav }: { nav: AppNavigator }) {
   const pages = useSyncExternalStore(nav.subscribe, () => nav.pages);
+  // Screens load lazily; the tabs' come in once the first page is up, so switching to one never waits.
+  useEffect(() => preloadTabScreensWhenIdle(), []);
   return (
     <>
       {pages.map((entry, i) => (
@@ -29,7 +31,9 @@ function PageHost({ entry, nav }: { entry: PageEntry; nav: AppNavigator }) {
   const ctx = useMemo<RouteContext | null>(() => {
     const { path, query } = parseLocation(entry.location);
     const match = matchRoute(path);
-    return match ? { entry, match, query, nav, store } : null;
+    if (!match) return null;
+    const backFallback = routeDefinitionOf(match.pattern)?.backFallback ?? '/home';
+    return { entry, match, query, nav, store, backFallback, isRoutePath };
   }, [entry, nav, store]);
   if (!ctx) return <NotFoundScreen onHome={() => nav.go('/home')} />;
   return <RoutePage ctx={ctx} />;

@@ -1,7 +1,8 @@
 import { AuthMode } from '../../account';
 import { PrivacyConsentStatus } from '../../me';
 import { accountOnlyPaths, consentFreePaths, matchesRoutePrefix, sessionFreePaths } from './route-paths';
-import { encodeQueryComponent, parseLocation } from './location';
+import { encodeQueryComponent, parseLocation, safeInAppLocation } from '../../shared';
+import { pendingInviteLocation } from '../../crew';
 import { isRoutePath } from './route-patterns';
 
 /** What the redirect reads: the three state objects as they are now, and the visited location. */
@@ -40,9 +41,7 @@ export function loginRedirectLocation(location: string): string {
   return `/login?from=${encodeQueryComponent(text)}`;
 }
 
-export function pendingInviteLocation(code: string | null): string | null {
-  return code == null ? null : `/team-invite?code=${encodeQueryComponent(code)}`;
-}
+export { pendingInviteLocation };
 
 /**
  * `from` is outside input (any link can carry it): only a relative in-app
@@ -50,19 +49,5 @@ export function pendingInviteLocation(code: string | null): string | null {
  * counts as absent.
  */
 export function safeFromLocation(from: string | null): string | null {
-  if (from == null) return null;
-  const value = from.trim();
-  if (!value.startsWith('/') || value.startsWith('//')) return null;
-  if (value.includes('\\') || hasControlCharacter(value)) return null;
-  const { path } = parseLocation(value);
-  if (path.includes(':')) return null;
-  return isRoutePath(path) ? value : null;
-}
-
-function hasControlCharacter(text: string): boolean {
-  for (const ch of text) {
-    const code = ch.charCodeAt(0);
-    if (code < 0x20 || code === 0x7f) return true;
-  }
-  return false;
+  return safeInAppLocation(from, isRoutePath);
 }

@@ -1,6 +1,6 @@
 import { appRedirect, type RedirectState } from './app-redirect';
 import { matchRoute, routeLevelRedirect } from './route-patterns';
-import { parseLocation } from './location';
+import { parseLocation } from '../../shared';
 
 const MAX_REDIRECTS = 10;
 

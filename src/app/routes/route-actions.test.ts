@@ -4,18 +4,14 @@ import { MemoryPreferences, preferencesProvider } from '../../platform/preferenc
 import { pendingInviteProvider } from '../../crew';
 import { AppNavigator } from '../navigator/app-navigator';
 import { MemoryHistory } from '../navigator/history-port';
-import { parseLocation } from './location';
-import { matchRoute } from './route-patterns';
-import type { RouteContext } from './route-context';
-import {
-  back,
-  loginActions,
-  projectListActions,
-  recordDetailActions,
-  signInTarget,
-  teamInviteActions,
-  workmateDetailActions,
-} from './route-actions';
+import { back, parseLocation, type RouteContext } from '../../shared';
+import { loginActions } from '../../account/routes';
+import { legalActions } from '../../me/routes';
+import { projectListActions, workmateDetailActions } from '../../projects';
+import { recordDetailActions } from '../../records';
+import { teamInviteActions, viewConsentsActions } from '../../crew/routes';
+import { isRoutePath, matchRoute } from './route-patterns';
+import { routeDefinitionOf, signInTarget } from './route-table';
 
 function setup(first: string) {
   const store = createAppStore();
@@ -23,7 +19,9 @@ function setup(first: string) {
   const nav = new AppNavigator(new MemoryHistory(), (l) => l, new BackHandlerStack(), first);
   const ctxOf = (): RouteContext => {
     const { path, query } = parseLocation(nav.location);
-    return { entry: nav.top, match: matchRoute(path)!, query, nav, store };
+    const match = matchRoute(path)!;
+    const backFallback = routeDefinitionOf(match.pattern)?.backFallback ?? '/home';
+    return { entry: nav.top, match, query, nav, store, backFallback, isRoutePath };
   };
   return { store, nav, ctxOf };
 }
@@ -38,14 +36,14 @@ describe('route actions', () => {
     const t = setup(login);
     if (code) await t.store.get(pendingInviteProvider.controller).setPendingInvite(code);
     expect(signInTarget(t.ctxOf())).toBe(target);
-    loginActions(t.ctxOf(), async () => undefined).signedIn();
+    loginActions(t.ctxOf(), { legalActions, signInTarget }, async () => undefined).signedIn();
     expect(t.nav.location).toBe(target);
   });
 
   it('continuing as a guest goes home only while the sign-in page is still shown', async () => {
     const t = setup('/login');
     let release!: () => void;
-    const guest = loginActions(t.ctxOf(), () => new Promise<void>((r) => (release = r))).continueAsGuest();
+    const guest = loginActions(t.ctxOf(), { legalActions, signInTarget }, () => new Promise<void>((r) => (release = r))).continueAsGuest();
     t.nav.go('/legal');
     release();
     await guest;
@@ -78,6 +76,14 @@ describe('route actions', () => {
     const team = setup('/team/projects');
     projectListActions(team.ctxOf(), 'team').editProject(id);
     expect(team.nav.location).toBe(`${expected}&workspace=team`);
+  });
+
+  it.each(['/projects', '/view-consents'])('the team ledger opened from %s carries one encoding of the project id', (page) => {
+    const t = setup(page);
+    const ctx = t.ctxOf();
+    const open = page === '/projects' ? projectListActions(ctx).openTeamLedger! : viewConsentsActions(ctx).openTeamLedger;
+    open('p 1');
+    expect(t.nav.location).toBe('/team-ledger?projectId=p+1');
   });
 
   it('editing a record pushes the editor with the record as the extra object', () => {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { matchRoute, routePatterns } from './route-patterns';
 import { routeTitle } from './route-titles';
+import { checkRouteTable, routeDefinitions } from './route-table';
+import { accountOnlyPaths, consentFreePaths, sessionFreePaths } from './route-paths';
 import { initialLocation } from '../app-providers';
 
 describe('route table', () => {
@@ -35,5 +37,28 @@ describe('route table', () => {
     ['http://localhost:8802/some/deep/path', '/some/deep/path'],
   ])('the app opened at %s starts at %s', (url, expected) => {
     expect(initialLocation(url)).toBe(expected);
+  });
+});
+
+describe('assembled route table', () => {
+  it('refuses a pattern twice and a table of the wrong size', () => {
+    const [first, second] = routeDefinitions;
+    expect(() => checkRouteTable([first!, first!], 2)).toThrow('/startup is defined twice');
+    expect(() => checkRouteTable([first!, second!], 3)).toThrow('has 2 routes, not 3');
+  });
+
+  it('derives the redirect path sets from the access rules', () => {
+    expect([...consentFreePaths].sort()).toEqual(['/legal', '/privacy-blocked', '/startup']);
+    expect([...sessionFreePaths].sort()).toEqual(['/huawei-login', '/legal', '/login', '/privacy-blocked', '/startup']);
+    expect([...accountOnlyPaths].sort()).toEqual(
+      ['/account', '/feedback', '/notifications', '/profile', '/sync', '/team-change', '/team-invite', '/team-ledger', '/team-record', '/view-consents'].sort(),
+    );
+  });
+
+  it('gives every page a screen, loaded on first use except the start gate', () => {
+    for (const definition of routeDefinitions) {
+      if (definition.redirectTo != null) continue;
+      expect(definition.pattern === '/startup' ? definition.eagerScreen : definition.screen).toBeDefined();
+    }
   });
 });

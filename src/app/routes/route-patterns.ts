@@ -1,72 +1,23 @@
-import { matchPath } from 'react-router';
+import type { RouteMatch } from '../../shared';
+import { matchDefinition, routeDefinitionOf, routeDefinitions } from './route-table';
 
-/** The 43 route paths, in table order. */
-export const routePatterns = [
-  '/startup',
-  '/privacy-blocked',
-  '/huawei-login',
-  '/login',
-  '/home',
-  '/flow',
-  '/stats',
-  '/projects',
-  '/personal/projects',
-  '/team/projects',
-  '/me',
-  '/record',
-  '/record/dian',
-  '/record/bao',
-  '/record/liang',
-  '/record/money',
-  '/record-detail',
-  '/day-detail',
-  '/sync',
-  '/camera',
-  '/workmates',
-  '/workmate-detail',
-  '/workmate-picker',
-  '/contacts-picker',
-  '/add-member',
-  '/team-invite',
-  '/view-consents',
-  '/team-ledger',
-  '/team-record',
-  '/team-change',
-  '/project-edit',
-  '/project-members',
-  '/profile',
-  '/phone-bind',
-  '/settings',
-  '/about',
-  '/account',
-  '/help',
-  '/feedback',
-  '/feedback/history',
-  '/feedback/detail/:id',
-  '/notifications',
-  '/legal',
-] as const;
-export type RoutePattern = (typeof routePatterns)[number];
+export type { RouteMatch };
+export type RoutePattern = string;
 
-export interface RouteMatch {
-  readonly pattern: RoutePattern;
-  readonly params: Readonly<Record<string, string | undefined>>;
-}
+/** The route paths, in table order. */
+export const routePatterns: readonly string[] = routeDefinitions.map((definition) => definition.pattern);
 
 /** The first route whose pattern matches the whole path, or null (the router's own error page). */
 export function matchRoute(path: string): RouteMatch | null {
-  for (const pattern of routePatterns) {
-    const match = matchPath({ path: pattern, caseSensitive: true, end: true }, path);
-    if (match) return { pattern, params: match.params };
-  }
-  return null;
+  const match = matchDefinition(path);
+  return match ? { pattern: match.definition.pattern, params: match.params } : null;
 }
 
 export function isRoutePath(path: string): boolean {
-  return matchRoute(path) != null;
+  return matchDefinition(path) != null;
 }
 
-/** The only route-level redirect: "/account" always yields "/profile". */
-export function routeLevelRedirect(pattern: RoutePattern): string | null {
-  return pattern === '/account' ? '/profile' : null;
+/** A route's own redirect ("/account" always yields "/profile"), or null. */
+export function routeLevelRedirect(pattern: string): string | null {
+  return routeDefinitionOf(pattern)?.redirectTo ?? null;
 }

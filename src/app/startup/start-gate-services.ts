@@ -10,8 +10,7 @@ import {
   type PrivacyConsentState as StartConsent,
 } from '../../account';
 import { PrivacyConsentStatus, privacyConsentProvider, type PrivacyConsentState } from '../../me';
-import { pendingInviteProvider, type PendingInviteStore } from '../../crew';
-import { pendingInviteLocation } from '../routes/app-redirect';
+import { pendingInviteLocation, pendingInviteProvider, type PendingInviteStore } from '../../crew';
 import { appStoreAtom } from '../../shared';
 import { ledgerFirstScreenSource } from './first-screen-source';
 

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { AppIconGlyph, BRAND_COLOR, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR } from '../../ui_kit';
+import { AppIconGlyph } from './AppIconGlyph';
+import { BRAND_COLOR, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR } from './colors';
 
 /** The four tabs of the main area. */
 export type HomeTabId = 'home' | 'flow' | 'stats' | 'me';

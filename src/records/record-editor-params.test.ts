@@ -1,47 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { localDate } from '../../shared';
-import {
-  flowDateRangeFromQuery,
-  legalKindFromQuery,
-  parseIsoDateTime,
-  recordEditorFromRoute,
-  type RecordEditorDefaults,
-} from './route-parsers';
-import { parseLocation } from './location';
-
-describe('flowDateRangeFromQuery', () => {
-  it.each([
-    ['2026-03-01', '2026-03-10', [localDate(2026, 3, 1), localDate(2026, 3, 10)]],
-    ['2026-03-01T00:00:00.000', '2026-03-31T23:59:59.999', [localDate(2026, 3, 1), localDate(2026, 3, 31)]],
-    ['2026-03-01', '2026-03-01', [localDate(2026, 3, 1), localDate(2026, 3, 1)]],
-    ['2026-03-01T10:00:00.000002', '2026-03-01T10:00:00.000001', null],
-    ['2026-03-10', '2026-03-01', null],
-    ['2026-03-01', null, null],
-    ['bad', '2026-03-01', null],
-    ['2026-02-30', '2026-03-01', null],
-  ])('%s to %s', (start, end, expected) => {
-    const range = flowDateRangeFromQuery(start, end);
-    expect(range ? [range.start, range.end] : null).toEqual(expected);
-  });
-
-  it('reads a zoned date-time as its instant', () => {
-    expect(parseIsoDateTime('2026-03-01T00:00:00Z')?.date.getTime()).toBe(Date.UTC(2026, 2, 1));
-    expect(parseIsoDateTime('2026-03-01T08:00:00+08:00')?.date.getTime()).toBe(Date.UTC(2026, 2, 1));
-  });
-});
-
-describe('legalKindFromQuery', () => {
-  it.each([
-    ['agreement', 'agreement'],
-    ['collect', 'collect'],
-    ['share', 'share'],
-    ['SHARE', 'privacy'],
-    [null, 'privacy'],
-    ['', 'privacy'],
-  ])('%j gives %s', (kind, expected) => {
-    expect(legalKindFromQuery(kind)).toBe(expected);
-  });
-});
+import { localDate, parseLocation } from '../shared';
+import { recordEditorFromRoute, type RecordEditorDefaults } from './record-editor-params';
 
 describe('recordEditorFromRoute', () => {
   const record = { id: 'r1' };

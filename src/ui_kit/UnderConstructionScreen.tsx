@@ -1,4 +1,5 @@
 import { Box, IconButton, SvgIcon, Typography } from '@mui/material';
+import { popOrGo, type RouteScreenProps } from '../shared';
 
 /** The honest body of a page whose screen is not built yet. */
 export function UnderConstructionScreen(props: { title: string; onBack?: () => void }) {
@@ -25,4 +26,10 @@ export function UnderConstructionScreen(props: { title: string; onBack?: () => v
       </Box>
     </Box>
   );
+}
+
+/** A route's page while its screen is not built: its title and a back (the route's own, else its back fallback). */
+export function UnderConstructionRouteScreen({ ctx, title, actions }: RouteScreenProps) {
+  const own = (actions as { back?: unknown }).back;
+  return <UnderConstructionScreen title={title} onBack={typeof own === 'function' ? (own as () => void) : () => popOrGo(ctx, ctx.backFallback)} />;
 }

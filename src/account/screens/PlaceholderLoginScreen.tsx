@@ -1,5 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
-import { AppIconImage } from '../me';
+import type { RouteScreenProps } from '../../shared';
+import { AppIconImage } from './AppIconImage';
 
 /** The sign-in page until its screen is built: it offers only continuing as a guest. */
 export function PlaceholderLoginScreen(props: { onContinueAsGuest: () => Promise<void> }) {
@@ -24,4 +25,8 @@ export function PlaceholderLoginScreen(props: { onContinueAsGuest: () => Promise
       </Button>
     </Box>
   );
+}
+
+export function PlaceholderLoginRouteScreen({ actions }: RouteScreenProps<{ continueAsGuest: () => Promise<void> }>) {
+  return <PlaceholderLoginScreen onContinueAsGuest={actions.continueAsGuest} />;
 }

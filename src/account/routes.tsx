@@ -1,0 +1,61 @@
+import { back, defineRoute, isMounted, pushTo, type RouteContext, type RouteDefinition } from '../shared';
+import { authSessionProvider } from './auth-session-provider';
+
+/**
+ * What the sign-in routes need from the folders above this one: the legal
+ * documents and where a sign-in lands (which reads the pending invitation).
+ */
+export interface AccountRouteLinks {
+  legalActions(ctx: RouteContext): {
+    openAgreement(): void;
+    openPrivacy(): void;
+    openCollectList(): void;
+    openShareList(): void;
+  };
+  signInTarget(ctx: RouteContext): string;
+}
+
+// Until the account screens exist, their routes show the page under construction.
+// The index stays free of React: screens come in through dynamic imports.
+const placeholder = () => import('../ui_kit').then((kit) => kit.underConstructionScreen());
+
+export function loginActions(ctx: RouteContext, links: AccountRouteLinks, enterGuestMode: () => Promise<void>) {
+  return {
+    signedIn: () => ctx.nav.go(links.signInTarget(ctx)),
+    continueAsGuest: async () => {
+      await enterGuestMode();
+      if (isMounted(ctx)) ctx.nav.go('/home');
+    },
+    openHuaweiLogin: pushTo(ctx, '/huawei-login'),
+    ...links.legalActions(ctx),
+  };
+}
+
+export function huaweiLoginActions(ctx: RouteContext, links: AccountRouteLinks) {
+  return {
+    signedIn: () => ctx.nav.go(links.signInTarget(ctx)),
+    otherSignIn: pushTo(ctx, '/login'),
+    back: () => ctx.nav.go('/login'),
+    ...links.legalActions(ctx),
+  };
+}
+
+export function profileActions(ctx: RouteContext) {
+  return { back: back(ctx), bindPhone: pushTo(ctx, '/phone-bind') };
+}
+
+export function accountRoutes(links: AccountRouteLinks): RouteDefinition[] {
+  return [
+    defineRoute({ pattern: '/huawei-login', title: '华为账号登录', access: 'sessionFree', actions: (ctx) => huaweiLoginActions(ctx, links), screen: placeholder }),
+    defineRoute({
+      pattern: '/login',
+      title: '登录',
+      access: 'sessionFree',
+      actions: (ctx) => loginActions(ctx, links, () => ctx.store.get(authSessionProvider.controller).enterGuestMode()),
+      screen: () => import('./screens/PlaceholderLoginScreen').then((m) => m.PlaceholderLoginRouteScreen),
+    }),
+    defineRoute({ pattern: '/profile', title: '个人资料', access: 'account', actions: profileActions, screen: placeholder }),
+    defineRoute({ pattern: '/phone-bind', title: '绑定手机号', access: 'guest', actions: (ctx) => ({ back: back(ctx) }), screen: placeholder }),
+    defineRoute({ pattern: '/account', title: '云杉记事', access: 'account', redirectTo: '/profile' }),
+  ];
+}

@@ -1,0 +1,46 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BackHandlerStack } from '../../shared';
+import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
+import { renderWithKit } from '../../ui_kit/test-harness';
+import { AppNavigator } from '../navigator/app-navigator';
+import { AppNavigatorView } from '../navigator/AppNavigatorView';
+import { MemoryHistory } from '../navigator/history-port';
+
+afterEach(cleanup);
+
+/** The page stack at one location, without redirects, drawn as the app draws it. */
+function pagesAt(location: string) {
+  const nav = new AppNavigator(new MemoryHistory('/'), (l) => l, new BackHandlerStack(), location);
+  renderWithKit(<AppNavigatorView nav={nav} />, (store) => store.set(preferencesProvider, new MemoryPreferences().preferences));
+  const shown = () => within(document.querySelector<HTMLElement>('[data-page]:not([hidden])')!);
+  return { nav, shown };
+}
+
+describe('route pages', () => {
+  it.each([
+    ['/settings', '设置', '/home'],
+    ['/projects', '项目', '/me'],
+    ['/team-invite', '班组邀请', '/home'],
+  ])('%s loads its screen, titled %s, whose back goes to %s when nothing lies below', async (location, title, fallback) => {
+    const t = pagesAt(location);
+    expect(await t.shown().findByRole('heading', { name: title })).toBeTruthy();
+    await act(async () => fireEvent.click(t.shown().getByRole('button', { name: '返回' })));
+    expect(t.nav.location).toBe(fallback);
+  });
+
+  it('keeps a page’s screen (and its state) when the page is drawn again after its chunk loaded', async () => {
+    const t = pagesAt('/home');
+    const page = await screen.findByTestId('tab-page-home');
+    await act(async () => void t.nav.push('/record'));
+    await screen.findByRole('heading', { name: '记一笔' });
+    await act(async () => void t.nav.pop());
+    expect(screen.getByTestId('tab-page-home')).toBe(page);
+  });
+
+  it('draws the start gate with the entry, without waiting for a chunk', () => {
+    pagesAt('/startup');
+    expect(screen.getByTestId('brand-launch-background')).toBeTruthy();
+  });
+});

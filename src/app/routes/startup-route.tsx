@@ -1,0 +1,53 @@
+import { useAtomValue } from 'jotai';
+import { defineRoute, isMounted, type RouteScreenProps } from '../../shared';
+import { legalActions, type LegalActions } from '../../me/routes';
+import { StartupScreen } from '../startup/StartupScreen';
+import { startGateServicesProvider } from '../startup/start-gate-services';
+
+interface StartupActions extends LegalActions {
+  /** Starts loading the target's screen while the brand animation still runs; returns the target. */
+  prepare(location: string): string;
+  goTo(location: string): void;
+}
+
+function StartupRouteScreen({ actions }: RouteScreenProps<StartupActions>) {
+  const services = useAtomValue(startGateServicesProvider);
+  return (
+    <StartupScreen
+      resolveStart={() => services.resolveStartLocation().then(actions.prepare)}
+      needsConsent={() => services.needsPrivacyConsent()}
+      acceptConsent={() => services.onPrivacyConsentAccepted()}
+      openAgreement={actions.openAgreement}
+      openPrivacy={actions.openPrivacy}
+      openCollectList={actions.openCollectList}
+      openShareList={actions.openShareList}
+      goTo={actions.goTo}
+    />
+  );
+}
+
+/**
+ * The start gate is the first screen shown, so it ships with the entry. It
+ * leaves for its target once that target's screen has loaded: a screen still
+ * loading would wait out the suspense reveal delay after the brand animation.
+ */
+export function createStartupRoute(preloadScreen: (location: string) => Promise<void>) {
+  return defineRoute<StartupActions>({
+    pattern: '/startup',
+    title: '云杉记事',
+    access: 'consentFree',
+    actions: (ctx) => ({
+      ...legalActions(ctx),
+      prepare: (location) => {
+        void preloadScreen(location);
+        return location;
+      },
+      goTo: (location) => {
+        void preloadScreen(location).then(() => {
+          if (isMounted(ctx)) ctx.nav.go(location);
+        });
+      },
+    }),
+    eagerScreen: StartupRouteScreen,
+  });
+}

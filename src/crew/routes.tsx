@@ -1,0 +1,46 @@
+import { back, defineRoute, popOrGo, pushTo, type RouteContext } from '../shared';
+import { teamFlowLocation, teamMonthStatsLocation, type DateRange, type TeamMonthEntry } from '../ledger';
+import { teamInviteLocation, teamLedgerLocation, teamRecordLocation } from './locations';
+
+// Until the crew screens exist, each route shows the page under construction.
+// The index stays free of React: the screen comes in through a dynamic import.
+const placeholder = () => import('../ui_kit').then((kit) => kit.underConstructionScreen());
+
+export function teamInviteActions(ctx: RouteContext) {
+  return {
+    openCode: (code: string) => ctx.nav.go(teamInviteLocation(code)),
+    openConsents: () => ctx.nav.go('/view-consents'),
+    home: () => ctx.nav.go('/home'),
+  };
+}
+
+export function viewConsentsActions(ctx: RouteContext) {
+  return {
+    back: () => popOrGo(ctx, ctx.backFallback),
+    openTeamLedger: (projectId: string) => void ctx.nav.push(teamLedgerLocation(projectId)),
+  };
+}
+
+export function teamLedgerActions(ctx: RouteContext) {
+  return {
+    back: () => popOrGo(ctx, ctx.backFallback),
+    openTeamFlow: (teamId: string, range: DateRange) => void ctx.nav.push(teamFlowLocation(teamId, range)),
+    openTeamRecord: (teamId: string, id: string) => void ctx.nav.push(teamRecordLocation(teamId, id)),
+  };
+}
+
+export function teamRecordActions(ctx: RouteContext) {
+  return { back: back(ctx), openMonthStats: (entry: TeamMonthEntry) => void ctx.nav.push(teamMonthStatsLocation(entry)) };
+}
+
+export function teamChangeActions(ctx: RouteContext) {
+  return { back: back(ctx), openTeamLedger: pushTo(ctx, '/team-ledger') };
+}
+
+export const crewRoutes = [
+  defineRoute({ pattern: '/team-invite', title: '班组邀请', access: 'account', actions: teamInviteActions, screen: placeholder }),
+  defineRoute({ pattern: '/view-consents', title: '查看授权', access: 'account', backFallback: '/home', actions: viewConsentsActions, screen: placeholder }),
+  defineRoute({ pattern: '/team-ledger', title: '班组账本', access: 'account', backFallback: '/home', actions: teamLedgerActions, screen: placeholder }),
+  defineRoute({ pattern: '/team-record', title: '班组记工', access: 'account', actions: teamRecordActions, screen: placeholder }),
+  defineRoute({ pattern: '/team-change', title: '班组变动', access: 'account', actions: teamChangeActions, screen: placeholder }),
+];

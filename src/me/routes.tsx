@@ -1,0 +1,102 @@
+import { back, defineRoute, popOrGo, pushTo, tabActions, type RouteContext } from '../shared';
+import { feedbackDetailLocation, legalDocumentLocation, legalKindFromQuery } from './locations';
+
+// Until the screens of this folder exist, their routes show the page under construction.
+const placeholder = () => import('../ui_kit').then((kit) => kit.underConstructionScreen());
+
+export interface LegalActions {
+  openAgreement(): void;
+  openPrivacy(): void;
+  openCollectList(): void;
+  openShareList(): void;
+}
+
+/** The four legal documents, each pushed over the page. */
+export function legalActions(ctx: RouteContext): LegalActions {
+  const open = (kind: string) => () => void ctx.nav.push(legalDocumentLocation(kind));
+  return {
+    openAgreement: open('agreement'),
+    openPrivacy: open('privacy'),
+    openCollectList: open('collect'),
+    openShareList: open('share'),
+  };
+}
+
+export function meActions(ctx: RouteContext, feedbackUnreadCount: () => number) {
+  return {
+    ...tabActions(ctx),
+    profile: pushTo(ctx, '/profile'),
+    workmates: pushTo(ctx, '/workmates'),
+    invite: pushTo(ctx, '/team-invite'),
+    projects: pushTo(ctx, '/projects'),
+    sync: pushTo(ctx, '/sync'),
+    help: pushTo(ctx, '/help'),
+    feedback: () => void ctx.nav.push(feedbackUnreadCount() < 1 ? '/feedback' : '/feedback/history'),
+    settings: pushTo(ctx, '/settings'),
+    signIn: pushTo(ctx, '/login'),
+  };
+}
+
+export function settingsActions(ctx: RouteContext) {
+  return { back: back(ctx), ...legalActions(ctx), about: pushTo(ctx, '/about') };
+}
+
+export function feedbackActions(ctx: RouteContext) {
+  return { back: back(ctx), history: pushTo(ctx, '/feedback/history') };
+}
+
+export function feedbackHistoryActions(ctx: RouteContext) {
+  return {
+    back: back(ctx),
+    newFeedback: pushTo(ctx, '/feedback'),
+    openItem: (item: { id: string }) => void ctx.nav.push(feedbackDetailLocation(item.id)),
+  };
+}
+
+export function notificationsActions(ctx: RouteContext) {
+  return {
+    back: () => popOrGo(ctx, ctx.backFallback),
+    teamRecords: pushTo(ctx, '/team-record'),
+    teamChange: pushTo(ctx, '/team-change'),
+    viewConsents: pushTo(ctx, '/view-consents'),
+    teamLedger: pushTo(ctx, '/team-ledger'),
+    sync: pushTo(ctx, '/sync'),
+  };
+}
+
+const backOnly = (ctx: RouteContext) => ({ back: back(ctx) });
+
+const LEGAL_TITLES = { agreement: '用户协议', privacy: '隐私政策', collect: '个人信息收集清单', share: '第三方信息共享清单' };
+
+export const meRoutes = [
+  defineRoute({
+    pattern: '/privacy-blocked',
+    title: '云杉记事',
+    access: 'consentFree',
+    actions: (ctx) => ({ retry: () => ctx.nav.go('/startup') }),
+    screen: () => import('./privacy-consent/PrivacyBlockedRouteScreen').then((m) => m.PrivacyBlockedRouteScreen),
+  }),
+  defineRoute({
+    pattern: '/me',
+    title: '我的',
+    access: 'guest',
+    pageKind: () => 'noTransition',
+    // The me tab's other actions come with its screen, which also brings the feedback count they read.
+    actions: tabActions,
+    screen: () => import('./MeTabRouteScreen').then((m) => m.MeTabRouteScreen),
+  }),
+  defineRoute({ pattern: '/settings', title: '设置', access: 'guest', actions: settingsActions, screen: placeholder }),
+  defineRoute({ pattern: '/about', title: '关于云杉记事', access: 'guest', actions: backOnly, screen: placeholder }),
+  defineRoute({ pattern: '/help', title: '帮助', access: 'guest', actions: backOnly, screen: placeholder }),
+  defineRoute({ pattern: '/feedback', title: '意见反馈', access: 'account', actions: feedbackActions, screen: placeholder }),
+  defineRoute({ pattern: '/feedback/history', title: '反馈记录', access: 'account', actions: feedbackHistoryActions, screen: placeholder }),
+  defineRoute({ pattern: '/feedback/detail/:id', title: '反馈详情', access: 'account', actions: backOnly, screen: placeholder }),
+  defineRoute({ pattern: '/notifications', title: '消息通知', access: 'account', backFallback: '/home', actions: notificationsActions, screen: placeholder }),
+  defineRoute({
+    pattern: '/legal',
+    title: (query) => LEGAL_TITLES[legalKindFromQuery(query.get('kind'))],
+    access: 'consentFree',
+    actions: backOnly,
+    screen: placeholder,
+  }),
+];

@@ -1,0 +1,49 @@
+import { back, defineRoute, pushTo, type RouteContext } from '../shared';
+import { teamLedgerLocation } from '../crew';
+import { projectEditLocation, projectMembersLocation, workmateDetailLocation, type ProjectWorkspaceName } from './locations';
+
+// Until the project screens exist, each route shows the page under construction.
+const placeholder = () => import('../ui_kit').then((kit) => kit.underConstructionScreen());
+
+export function projectListActions(ctx: RouteContext, workspace?: ProjectWorkspaceName) {
+  return {
+    back: back(ctx),
+    editProject: (projectId?: string | null) => void ctx.nav.push(projectEditLocation(projectId, workspace)),
+    openTeamLedger: workspace === 'team' ? undefined : (projectId: string) => void ctx.nav.push(teamLedgerLocation(projectId)),
+  };
+}
+
+export function workmatesActions(ctx: RouteContext) {
+  return {
+    back: back(ctx),
+    addMember: pushTo(ctx, '/add-member'),
+    openWorkmate: (id: string) => void ctx.nav.push(workmateDetailLocation(id)),
+  };
+}
+
+export function workmateDetailActions(ctx: RouteContext) {
+  return { back: back(ctx), done: ctx.query.has('editRate') ? back(ctx) : undefined };
+}
+
+export function addMemberActions<W>(ctx: RouteContext) {
+  return { back: back(ctx), done: (added: readonly W[]) => void ctx.nav.pop(added) };
+}
+
+export function projectEditActions(ctx: RouteContext) {
+  return { back: back(ctx), openMembers: pushTo(ctx, projectMembersLocation(ctx.query.get('id'))) };
+}
+
+const backOnly = (ctx: RouteContext) => ({ back: back(ctx) });
+
+export const projectRoutes = [
+  defineRoute({ pattern: '/projects', title: '项目', access: 'guest', backFallback: '/me', actions: (ctx) => projectListActions(ctx), screen: placeholder }),
+  defineRoute({ pattern: '/personal/projects', title: '我的项目', access: 'guest', actions: (ctx) => projectListActions(ctx, 'personal'), screen: placeholder }),
+  defineRoute({ pattern: '/team/projects', title: '班组项目', access: 'guest', actions: (ctx) => projectListActions(ctx, 'team'), screen: placeholder }),
+  defineRoute({ pattern: '/workmates', title: '工友', access: 'guest', actions: workmatesActions, screen: placeholder }),
+  defineRoute({ pattern: '/workmate-detail', title: '工友详情', access: 'guest', actions: workmateDetailActions, screen: placeholder }),
+  defineRoute({ pattern: '/workmate-picker', title: '选择工友', access: 'guest', actions: backOnly, screen: placeholder }),
+  defineRoute({ pattern: '/contacts-picker', title: '选择联系人', access: 'guest', actions: backOnly, screen: placeholder }),
+  defineRoute({ pattern: '/add-member', title: '添加工友', access: 'guest', actions: addMemberActions, screen: placeholder }),
+  defineRoute({ pattern: '/project-edit', title: '编辑项目', access: 'guest', actions: projectEditActions, screen: placeholder }),
+  defineRoute({ pattern: '/project-members', title: '项目成员', access: 'guest', actions: backOnly, screen: placeholder }),
+];

@@ -1,0 +1,60 @@
+import type { DayRecordQuickAction, LedgerEntryKind } from '../data';
+import { buildLocation, formatLocalDay } from '../shared';
+
+// Structural shapes of the ledger values the builders read, so that the
+// ledger types fit them as they are; member names are the shared enumerations'.
+export type LedgerEntryKindName = LedgerEntryKind;
+export interface EditableRecord {
+  readonly date: Date;
+  readonly entryKind: LedgerEntryKindName;
+}
+export type DayRecordQuickActionName = DayRecordQuickAction;
+
+/** The value's own calendar date as YYYY-MM-DD. */
+export function formatQueryDate(dateTime: Date): string {
+  return formatLocalDay(dateTime);
+}
+
+/** "/record" and its parameters in their order, query-component encoded. */
+export function recordEntryLocation(
+  date: Date,
+  projectId?: string | null,
+  section?: string | null,
+  work?: string | null,
+  type?: string | null,
+): string {
+  return buildLocation('/record', [
+    ['date', formatQueryDate(date)],
+    ['projectId', projectId],
+    ['section', section],
+    ['work', work],
+    ['type', type],
+  ]);
+}
+
+export function dayQuickActionLocation(action: DayRecordQuickActionName, date: Date, projectId?: string | null): string {
+  return action === 'dian'
+    ? recordEntryLocation(date, projectId, 'work', 'day', null)
+    : recordEntryLocation(date, projectId, 'money', null, 'loan');
+}
+
+const EDIT_TARGETS: Record<LedgerEntryKindName, readonly [string, string | null, string | null]> = {
+  dayWork: ['work', 'day', null],
+  contractWork: ['work', 'contract', null],
+  shortWork: ['work', 'short', null],
+  quantityWork: ['work', 'quantity', null],
+  loan: ['money', null, 'loan'],
+  subsidy: ['money', null, 'subsidy'],
+  deduction: ['money', null, 'deduction'],
+  settlement: ['money', null, 'settlement'],
+};
+
+export function recordEditLocation(record: EditableRecord): string {
+  const [section, work, type] = EDIT_TARGETS[record.entryKind];
+  return recordEntryLocation(record.date, null, section, work, type);
+}
+
+/** "/record-detail?id=" with the component-encoded id. */
+export function recordDetailLocation(id: string): string {
+  return `/record-detail?id=${encodeURIComponent(id)}`;
+}

@@ -1,0 +1,84 @@
+import type { ComponentType } from 'react';
+import type { AppStore } from '../providers';
+
+/**
+ * Who may open a route. The redirect reads it: consent-free pages open before
+ * the privacy consent, session-free ones while signed out, account pages only
+ * when signed in; every other page also opens for a guest.
+ */
+export type RouteAccess = 'consentFree' | 'sessionFree' | 'guest' | 'account';
+
+/** How a route's page enters: the tab pages without transition, the rest with the standard one. */
+export type PageKind = 'standard' | 'noTransition';
+
+/** One page of the stack as the route sees it. */
+export interface RoutePageEntry {
+  readonly key: string;
+  readonly location: string;
+  readonly extra: unknown;
+}
+
+/** The navigator moves a route's actions make. */
+export interface RouteNavigator {
+  go(location: string): void;
+  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined>;
+  pop(result?: unknown): boolean;
+  canPop(): boolean;
+  isActive(key: string): boolean;
+  /** The day last selected on the home tab; kept by the router. */
+  rememberedHomeDay: Date | null;
+}
+
+export interface RouteMatch {
+  readonly pattern: string;
+  readonly params: Readonly<Record<string, string | undefined>>;
+}
+
+/** What a route builds its screen and actions from: the page, its location and the navigator. */
+export interface RouteContext {
+  readonly entry: RoutePageEntry;
+  readonly match: RouteMatch;
+  readonly query: URLSearchParams;
+  readonly nav: RouteNavigator;
+  readonly store: AppStore;
+  /** The back fallback of the page's route (where back goes when nothing lies below). */
+  readonly backFallback: string;
+  /** Whether a path is one of the app's routes (outside input must name one before it is followed). */
+  readonly isRoutePath: (path: string) => boolean;
+}
+
+/** What a route's screen is given: its context, the title of its page and the actions its route built. */
+export interface RouteScreenProps<A = object> {
+  readonly ctx: RouteContext;
+  readonly title: string;
+  readonly actions: A;
+}
+
+export type RouteScreen<A = object> = ComponentType<RouteScreenProps<A>>;
+
+/** One route: everything the app knows about a path, in one record. */
+export interface RouteDefinition<A extends object = object> {
+  readonly pattern: string;
+  /** The page title; some depend on the query. */
+  readonly title: string | ((query: URLSearchParams) => string);
+  readonly access: RouteAccess;
+  /** Where back goes when nothing lies below; "/home" when not given. */
+  readonly backFallback?: string;
+  readonly pageKind?: (query: URLSearchParams) => PageKind;
+  /** A route-level redirect: the route shows nothing and always yields this location. */
+  readonly redirectTo?: string;
+  readonly actions?: (ctx: RouteContext) => A;
+  /** The screen, loaded on first use so that it travels in its own chunk. */
+  readonly screen?: () => Promise<RouteScreen<A>>;
+  /** Only for the first screen shown at start: it ships with the entry. */
+  readonly eagerScreen?: RouteScreen<A>;
+}
+
+/** Keeps the action type of a definition while the table holds them side by side. */
+export function defineRoute<A extends object>(definition: RouteDefinition<A>): RouteDefinition {
+  return definition as unknown as RouteDefinition;
+}
+
+export function routeTitleOf(definition: RouteDefinition, query: URLSearchParams): string {
+  return typeof definition.title === 'function' ? definition.title(query) : definition.title;
+}
