@@ -12,6 +12,8 @@ export interface StandInOptions {
   db: Database;
   /** The built app to serve at /, when present. */
   distDir?: string;
+  /** The built test pages to serve at /harness/; tests only, never in the served app. */
+  harnessDir?: string;
   /** Enables the development-only endpoints that tests use. */
   development?: boolean;
   /** Lifetime of an access token; short in tests so the refresh path runs. */
@@ -63,6 +65,9 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
   if (distDir && existsSync(join(distDir, 'index.html'))) {
     const indexHtml = readFileSync(join(distDir, 'index.html'));
     await app.register(fastifyStatic, { root: distDir, wildcard: false, index: ['index.html'] });
+    if (options.harnessDir && existsSync(options.harnessDir)) {
+      await app.register(fastifyStatic, { root: options.harnessDir, prefix: '/harness/', wildcard: false, decorateReply: false });
+    }
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !request.url.startsWith('/api/')) {
         return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml);

@@ -12,10 +12,14 @@ db.pragma('journal_mode = WAL');
 const accessTokenTtl = Math.floor(Number(process.env.ACCESS_TOKEN_TTL_SECONDS ?? 0)) || 0;
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
+const development = process.env.STAND_IN_DEV === '1';
+// The test pages are a build of their own, served only to a test run that names it.
+const harnessDir = development && process.env.HARNESS_DIR ? resolve(root, process.env.HARNESS_DIR) : undefined;
 const app = await buildStandIn({
   db,
   distDir: join(root, 'dist'),
-  development: process.env.STAND_IN_DEV === '1',
+  ...(harnessDir ? { harnessDir } : {}),
+  development,
   ...(accessTokenTtl > 0 ? { accessTokenTtlSeconds: accessTokenTtl } : {}),
 });
 await app.listen({ port, host });
