@@ -113,6 +113,8 @@ try {
       console.error('[bench] Chromium not found: install the "chromium" package or set CHROMIUM_PATH.');
       process.exit(1);
     }
+    // Benchmarks that start a Chromium of their own (Lighthouse) use the same one.
+    process.env.CHROMIUM_PATH ??= executablePath;
     server = await startStandIn(await freePort(), dataDir);
     const { chromium } = await import('playwright-core');
     // A profile on disk, as on a phone: an incognito context keeps the

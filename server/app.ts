@@ -64,7 +64,7 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
   const distDir = options.distDir;
   if (distDir && existsSync(join(distDir, 'index.html'))) {
     const indexHtml = readFileSync(join(distDir, 'index.html'));
-    await app.register(fastifyStatic, { root: distDir, wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, { root: distDir, wildcard: false, index: ['index.html'], preCompressed: true });
     if (options.harnessDir && existsSync(options.harnessDir)) {
       await app.register(fastifyStatic, { root: options.harnessDir, prefix: '/harness/', wildcard: false, decorateReply: false });
     }

@@ -38,8 +38,9 @@ createRoot(root).render(
 );
 
 // The service worker caches the app after the first visit, so later starts work offline.
+// This module may run after the page's load event (it loads after the first paint).
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  window.addEventListener('load', () => {
-    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
-  });
+  const register = () => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
