@@ -21,16 +21,18 @@ function built(files: Record<string, string>): string {
   return dir;
 }
 
-async function get(options: Omit<StandInOptions, 'db'>, path: string): Promise<string> {
+async function reply(options: Omit<StandInOptions, 'db'>, path: string, headers: Record<string, string> = {}) {
   const db = new BetterSqlite3(':memory:');
   const app = await buildStandIn({ db, ...options });
   try {
-    return (await app.inject({ method: 'GET', url: path })).body;
+    return await app.inject({ method: 'GET', url: path, headers });
   } finally {
     await app.close();
     db.close();
   }
 }
+
+const get = async (options: Omit<StandInOptions, 'db'>, path: string) => (await reply(options, path)).body;
 
 describe('the test pages and the served app', () => {
   it('the app build takes index.html only; the test pages build elsewhere', async () => {
@@ -49,5 +51,15 @@ describe('the test pages and the served app', () => {
     expect(await get({ distDir, harnessDir }, '/harness/account.html')).toBe('<p>account page</p>');
     expect(await get({ distDir, harnessDir }, '/harness/assets/account.js')).toBe('void 0');
     expect(await get({ distDir, harnessDir }, '/account.html')).toBe('<p>app</p>');
+  });
+});
+
+describe('compressed assets', () => {
+  it('sends the build\'s brotli copy to a client that takes it, the plain file otherwise', async () => {
+    const distDir = built({ 'index.html': '<p>app</p>', 'assets/main.js': 'plain', 'assets/main.js.br': 'brotli' });
+    const compressed = await reply({ distDir }, '/assets/main.js', { 'accept-encoding': 'gzip, deflate, br' });
+    expect([compressed.headers['content-encoding'], compressed.body]).toEqual(['br', 'brotli']);
+    const plain = await reply({ distDir }, '/assets/main.js', { 'accept-encoding': 'identity' });
+    expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, 'plain']);
   });
 });
