@@ -23,7 +23,8 @@ export default defineConfig({
     command: 'node --import tsx server/main.ts',
     url: `http://localhost:${port}/api/v1/health`,
     reuseExistingServer: false,
-    env: { PORT: String(port), DATA_DIR: 'test-results/stand-in-data', STAND_IN_DEV: '1' },
+    // The test pages are a build of their own (`vite build --mode harness`), served only here.
+    env: { PORT: String(port), DATA_DIR: 'test-results/stand-in-data', STAND_IN_DEV: '1', HARNESS_DIR: 'dist-harness' },
     stdout: 'pipe',
   },
 });

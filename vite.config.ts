@@ -1,8 +1,52 @@
-import { defineConfig } from 'vite';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
-export default defineConfig({
+const root = import.meta.dirname;
+
+/** Where the test pages are built: beside the app's build, never inside it. */
+export const HARNESS_OUT_DIR = 'dist-harness';
+
+/**
+ * Writes a brotli and a gzip copy beside every text asset of the build, so
+ * the server sends compressed bytes without compressing on each request.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? walk(path) : [path];
+    });
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      for (const file of walk(outDir)) {
+        if (!/\.(js|css|html|svg|json|webmanifest|wasm)$/.test(file)) continue;
+        const bytes = readFileSync(file);
+        if (bytes.length < 1024) continue;
+        writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+        writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+      }
+    },
+  };
+}
+
+const shared: UserConfig = {
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+};
+
+/** The app as `npm start` serves it: index.html and what it loads, nothing else. */
+const app: UserConfig = {
+  ...shared,
   plugins: [
     react(),
     VitePWA({
@@ -21,34 +65,52 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,svg,png,json,woff2}'],
-        // The SQL test page and its worker are for tests only; the wasm build's
-        // stock workers (worker API, OPFS proxy) are never started by the app.
-        globIgnores: ['harness/**', 'assets/harness-*', 'assets/sqlite-bench-worker-*', 'assets/sqlite3-worker1-*', 'assets/sqlite3-opfs-async-proxy-*'],
+        // The wasm build's stock workers (worker API, OPFS proxy) are never started by the app.
+        globIgnores: ['assets/sqlite3-worker1-*', 'assets/sqlite3-opfs-async-proxy-*'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
         clientsClaim: true,
         skipWaiting: true,
+        // The test pages are served beside the app in tests only; the worker must not answer them with the app.
         navigateFallbackDenylist: [/^\/api\//, /^\/harness\//],
       },
     }),
+    // Last, so the service worker's files are compressed too.
+    precompress(),
   ],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
   build: {
     target: 'es2022',
     sourcemap: false,
-    // The SQL layer's test page is built beside the app, so the stand-in serves both.
-    rolldownOptions: {
-      input: {
-        main: 'index.html',
-        'harness-sqlite': 'harness/sqlite.html',
-        'harness-database': 'harness/database.html',
-        'harness-ledger': 'harness/ledger-bench.html',
-        'harness-account': 'harness/account.html',
-      },
-    },
   },
   server: {
     headers: {},
   },
-});
+};
+
+/**
+ * The test and benchmark pages under harness/ (`vite build --mode harness`):
+ * a build of their own under /harness/, which the stand-in serves only when
+ * a test run asks for it.
+ */
+const harness: UserConfig = {
+  ...shared,
+  root: join(root, 'harness'),
+  base: '/harness/',
+  publicDir: false,
+  plugins: [react()],
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    outDir: resolve(root, HARNESS_OUT_DIR),
+    emptyOutDir: true,
+    rolldownOptions: {
+      input: Object.fromEntries(
+        readdirSync(join(root, 'harness'))
+          .filter((name) => name.endsWith('.html'))
+          .map((name) => [name.replace(/\.html$/, ''), join(root, 'harness', name)]),
+      ),
+    },
+  },
+};
+
+export default defineConfig(({ mode }) => (mode === 'harness' ? harness : app));

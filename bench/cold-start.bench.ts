@@ -29,11 +29,14 @@ const WATCH_HOME_PAINT = `
 const READ_START = `(async () => {
   const homePaint = await window.__homePaint;
   const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
-  const loaded = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= homePaint);
+  const resources = performance.getEntriesByType('resource');
+  const loaded = resources.filter((e) => e.responseEnd <= homePaint);
+  const isScript = (e) => /\\.m?js(\\?|$)/.test(e.name);
   return {
     firstPaint: paint ? paint.startTime : NaN,
     homePaint,
-    scripts: loaded.filter((e) => /\\.m?js(\\?|$)/.test(e.name)).map((e) => e.name),
+    scripts: loaded.filter(isScript).map((e) => e.name),
+    firstPaintScripts: paint ? resources.filter((e) => isScript(e) && e.responseEnd <= paint.startTime).map((e) => e.name) : [],
     wasmBeforePaint: loaded.filter((e) => /\\.wasm(\\?|$)/.test(e.name)).length,
   };
 })()`;
@@ -42,6 +45,29 @@ async function measureStart(page: Page, url: string): Promise<StartSample> {
   await page.goto(url);
   return (await page.evaluate(READ_START)) as StartSample;
 }
+
+/** What had arrived when the page first painted: scripts (as addresses) and wasm files. */
+const READ_FIRST_PAINT = `(async () => {
+  const paint = await new Promise((resolve) => {
+    const seen = performance.getEntriesByName('first-contentful-paint')[0];
+    if (seen) return resolve(seen);
+    new PerformanceObserver((list, observer) => {
+      const contentful = list.getEntriesByName('first-contentful-paint')[0];
+      if (!contentful) return;
+      observer.disconnect();
+      resolve(contentful);
+    }).observe({ type: 'paint', buffered: true });
+  });
+  const before = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= paint.startTime);
+  return {
+    firstPaint: paint.startTime,
+    scripts: before.filter((e) => /\\.m?js(\\?|$)/.test(e.name)).map((e) => e.name),
+    wasm: before.filter((e) => /\\.wasm(\\?|$)/.test(e.name)).length,
+  };
+})()`;
+
+/** A phone's first visit on a slow mobile network (the throttling Lighthouse uses for mobile). */
+const SLOW_MOBILE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 
 const benchmarks: Benchmark[] = [
   {
@@ -61,23 +87,54 @@ const benchmarks: Benchmark[] = [
       const samples: StartSample[] = [];
       for (let i = 0; i < RUNS; i += 1) samples.push(await measureStart(page, `${origin}/`));
 
-      const scripts = new Set([...firstVisit.scripts, ...samples.flatMap((s) => s.scripts)]);
-      let gzipBytes = 0;
-      for (const script of scripts) {
-        const body = await (await page.request.get(script)).body();
-        gzipBytes += gzipSync(body, { level: 9 }).length;
-      }
+      const gzipKb = async (scripts: Set<string>) => {
+        let bytes = 0;
+        for (const script of scripts) bytes += gzipSync(await (await page.request.get(script)).body(), { level: 9 }).length;
+        return bytes / 1024;
+      };
+      const homeScripts = new Set([...firstVisit.scripts, ...samples.flatMap((s) => s.scripts)]);
       return [
         { name: 'shell.cold-start.first-paint', value: median(samples.map((s) => s.firstPaint)), unit: 'ms', target: { max: 1000 } },
         { name: 'shell.cold-start.home-paint', value: median(samples.map((s) => s.homePaint)), unit: 'ms' },
         { name: 'shell.first-visit.home-paint', value: firstVisit.homePaint, unit: 'ms' },
-        { name: 'shell.cold-start.js-before-paint', value: gzipBytes / 1024, unit: 'KB gz', target: { max: 350 } },
+        { name: 'shell.cold-start.js-before-paint', value: await gzipKb(homeScripts), unit: 'KB gz', target: { max: 350 } },
         {
           name: 'shell.cold-start.wasm-before-paint',
           value: Math.max(firstVisit.wasmBeforePaint, ...samples.map((s) => s.wasmBeforePaint)),
           unit: 'files',
           target: { max: 0 },
         },
+      ];
+    },
+  },
+  {
+    kind: 'browser',
+    name: 'App shell: first paint of a first visit on a slow mobile network',
+    page: '/api/v1/health',
+    async run(page) {
+      const origin = new URL(page.url()).origin;
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+      await cdp.send('Network.emulateNetworkConditions', SLOW_MOBILE_NETWORK);
+      const samples: { firstPaint: number; scripts: string[]; wasm: number }[] = [];
+      for (let i = 0; i < 3; i += 1) {
+        await page.goto(`${origin}/`, { waitUntil: 'commit' });
+        samples.push((await page.evaluate(READ_FIRST_PAINT)) as (typeof samples)[number]);
+      }
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+      // What the page had loaded when it first painted: at most, over the visits.
+      let gzipKb = 0;
+      for (const sample of samples) {
+        let bytes = 0;
+        for (const script of new Set(sample.scripts)) bytes += gzipSync(await (await page.request.get(script)).body(), { level: 9 }).length;
+        gzipKb = Math.max(gzipKb, bytes / 1024);
+      }
+      return [
+        { name: 'shell.slow-first-visit.first-paint', value: median(samples.map((s) => s.firstPaint)), unit: 'ms' },
+        { name: 'shell.slow-first-visit.js-before-paint', value: gzipKb, unit: 'KB gz', target: { max: 150 } },
+        { name: 'shell.slow-first-visit.wasm-before-paint', value: Math.max(...samples.map((s) => s.wasm)), unit: 'files', target: { max: 0 } },
       ];
     },
   },

@@ -2,7 +2,7 @@ import { median, type Benchmark, type Figure } from './types';
 
 const ROWS = 10_000;
 const SELECTS = 1_000;
-const RUNS = 7;
+const RUNS = 11;
 
 const ready = async (page: Parameters<Extract<Benchmark, { kind: 'browser' }>['run']>[0]) => {
   await page.locator('#status[data-ready="true"]').waitFor();
@@ -35,10 +35,13 @@ const benchmarks: Benchmark[] = [
       );
       const layer = median(samples.layer);
       const direct = median(samples.direct);
+      // Each layer run against the direct run right after it: the machine's
+      // slow and fast spells then fall on both sides of one ratio.
+      const pairs = samples.layer.map((l, i) => l / samples.direct[i]!);
       return [
         { name: 'sqlite.insert-10k.layer', value: layer, unit: 'ms' },
         { name: 'sqlite.insert-10k.direct', value: direct, unit: 'ms' },
-        { name: 'sqlite.insert-10k.ratio', value: layer / direct, unit: '×', target: { max: 1.5 } },
+        { name: 'sqlite.insert-10k.ratio', value: median(pairs), unit: '×', target: { max: 1.5 } },
       ] satisfies Figure[];
     },
   },

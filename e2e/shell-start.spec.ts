@@ -57,6 +57,28 @@ test.describe('first start', () => {
   });
 });
 
+test.describe('first paint', () => {
+  test('the launch scene shows without any script, and the app takes it over', async ({ browser }) => {
+    const noScript = await browser.newContext({ javaScriptEnabled: false });
+    const bare = new StartupPage(await noScript.newPage());
+    await bare.open('/');
+    await expect(bare.pageLaunchScene()).toBeVisible();
+    await expect(bare.pageLaunchScene().getByRole('img', { name: '云杉记事' })).toBeVisible();
+    await expect(bare.pageLaunchScene()).toContainText('每一笔工，都记得清清楚楚');
+    await expect(bare.pageLaunchScene()).toContainText('记好工 · 算清账');
+    await noScript.close();
+
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const startup = new StartupPage(page);
+    await startup.open('/');
+    await expect(startup.launchScene()).toBeVisible();
+    await expect(startup.pageLaunchScene()).toHaveCount(0);
+    await startup.expectConsentAsked();
+    await context.close();
+  });
+});
+
 test.describe('in dark system mode', () => {
   test.use({ colorScheme: 'dark' });
 

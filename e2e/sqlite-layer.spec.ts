@@ -196,6 +196,55 @@ test('a closed file moves to a new name with its rows', async ({ page }) => {
   });
 });
 
+test('a move cut short is finished, never copied twice', async ({ page }) => {
+  await openHarness(page);
+  const outcome = await page.evaluate(async () => {
+    const h = window.sqliteHarness;
+    const writeJournal = async (source: string, journal: object) => {
+      const pools = await (await navigator.storage.getDirectory()).getDirectoryHandle('yunshan-sqlite', { create: true });
+      const writable = await (await pools.getFileHandle(`${source}.move.json`, { create: true })).createWritable();
+      await writable.write(JSON.stringify(journal));
+      await writable.close();
+    };
+    const makeFile = async (name: string, rows: string[]) => {
+      const db = h.open(name);
+      await h.execute(db, 'CREATE TABLE t(x)');
+      for (const x of rows) await h.execute(db, 'INSERT INTO t VALUES (?)', [x]);
+      await h.close(db);
+    };
+    const rowsOf = async (name: string) => {
+      const db = h.open(name);
+      const rows = await h.select(db, 'SELECT x FROM t');
+      await h.close(db);
+      return rows.map((r) => r.x);
+    };
+
+    // Stopped during the copy: the partial target is no file, and the next move copies again.
+    await makeFile('old_a.sqlite', ['a1', 'a2']);
+    await makeFile('scope_a.sqlite', ['a1']);
+    await writeJournal('old_a.sqlite', { to: 'scope_a.sqlite', state: 'copying' });
+    const partialIsFile = await h.exists('scope_a.sqlite');
+    const recopied = await h.move('old_a.sqlite', 'scope_a.sqlite');
+    const copiedRows = await rowsOf('scope_a.sqlite');
+
+    // Stopped after a complete copy, before the source was removed: the leftover goes, no second copy.
+    await makeFile('old_b.sqlite', ['b1']);
+    await makeFile('scope_b.sqlite', ['b1', 'written since']);
+    await writeJournal('old_b.sqlite', { to: 'scope_b.sqlite', state: 'copied' });
+    const second = await h.move('old_b.sqlite', 'scope_c.sqlite');
+    const left = [await h.exists('old_a.sqlite'), await h.exists('old_b.sqlite'), await h.exists('scope_c.sqlite')];
+    return { partialIsFile, recopied, copiedRows, second, left, kept: await rowsOf('scope_b.sqlite') };
+  });
+  expect(outcome).toEqual({
+    partialIsFile: false,
+    recopied: true,
+    copiedRows: ['a1', 'a2'],
+    second: false,
+    left: [false, false, false],
+    kept: ['b1', 'written since'],
+  });
+});
+
 test('an unsafe file name is refused before anything is opened', async ({ page }) => {
   await openHarness(page);
   for (const name of ['../escape.sqlite', '.hidden', 'a/b.sqlite', '']) {

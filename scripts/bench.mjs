@@ -23,14 +23,19 @@ function newestMtime(path) {
   return readdirSync(path).reduce((m, name) => Math.max(m, newestMtime(join(path, name))), st.mtimeMs);
 }
 
+/** Builds the app and, apart from it, the test pages, each when a source is newer than its build. */
 function buildIfNeeded() {
-  const built = join(root, 'dist', 'index.html');
   const sources = ['src', 'harness', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) => join(root, p));
-  const stale = !existsSync(built) || Math.max(...sources.map(newestMtime)) > statSync(built).mtimeMs;
-  if (!stale) return;
-  console.log('[bench] vite build');
-  const r = spawnSync(join(root, 'node_modules/.bin/vite'), ['build'], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
+  const newestSource = Math.max(...sources.map(newestMtime));
+  for (const [built, args] of [
+    [join(root, 'dist', 'index.html'), ['build']],
+    [join(root, 'dist-harness', 'sqlite.html'), ['build', '--mode', 'harness']],
+  ]) {
+    if (existsSync(built) && newestSource <= statSync(built).mtimeMs) continue;
+    console.log(`[bench] vite ${args.join(' ')}`);
+    const r = spawnSync(join(root, 'node_modules/.bin/vite'), args, { cwd: root, stdio: 'inherit' });
+    if (r.status !== 0) process.exit(r.status ?? 1);
+  }
 }
 
 function freePort() {
@@ -47,7 +52,7 @@ function freePort() {
 async function startStandIn(port, dataDir) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, STAND_IN_DEV: '1' },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, STAND_IN_DEV: '1', HARNESS_DIR: 'dist-harness' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://localhost:${port}`;
@@ -108,6 +113,8 @@ try {
       console.error('[bench] Chromium not found: install the "chromium" package or set CHROMIUM_PATH.');
       process.exit(1);
     }
+    // Benchmarks that start a Chromium of their own (Lighthouse) use the same one.
+    process.env.CHROMIUM_PATH ??= executablePath;
     server = await startStandIn(await freePort(), dataDir);
     const { chromium } = await import('playwright-core');
     // A profile on disk, as on a phone: an incognito context keeps the

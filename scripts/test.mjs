@@ -16,4 +16,6 @@ const dateSuites = ['src/shared', 'src/almanac', 'src/data', 'src/database'].fil
 if (dateSuites.length > 0) run(bin('vitest'), ['run', ...dateSuites], { TZ: 'America/New_York' });
 
 run(bin('vite'), ['build']);
+// The test pages: a build of their own, which the app's build never contains.
+run(bin('vite'), ['build', '--mode', 'harness']);
 run(bin('playwright'), ['test'], { CHROMIUM_PATH: chromium });

@@ -13,6 +13,8 @@ export interface StandInOptions {
   db: Database;
   /** The built app to serve at /, when present. */
   distDir?: string;
+  /** The built test pages to serve at /harness/; tests only, never in the served app. */
+  harnessDir?: string;
   /** Enables the development-only endpoints that tests use. */
   development?: boolean;
   /** Lifetime of an access token; short in tests so the refresh path runs. */
@@ -74,6 +76,6 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
 
   registerBackupApi(app, { db: options.db, now, development: options.development === true, limits: options.backupLimits });
 
-  await registerAppPages(app, options.distDir);
+  await registerAppPages(app, options.distDir, options.harnessDir);
   return app;
 }

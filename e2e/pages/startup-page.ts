@@ -7,6 +7,8 @@ export class StartupPage {
   readonly consentCard = () => this.page.getByTestId('privacy-consent-card');
   readonly declinedCard = () => this.page.getByTestId('privacy-declined-card');
   readonly launchScene = () => this.page.getByTestId('brand-launch-background');
+  /** The scene that the page itself paints before any script has run. */
+  readonly pageLaunchScene = () => this.page.locator('#launch-scene');
 
   async open(path = '/') {
     await this.page.goto(path);

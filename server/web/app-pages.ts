@@ -8,7 +8,9 @@ const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 
 /** How long a served file may be kept: hashed assets for good, everything else revalidated. */
 export function cacheControlFor(urlPath: string): string {
-  if (urlPath.startsWith('/assets/') && HASHED_NAME.test(basename(urlPath))) return 'public, max-age=31536000, immutable';
+  // A precompressed copy ("x-1a2b3c4d.js.br") is the same file as far as caching goes.
+  const name = basename(urlPath).replace(/\.(br|gz)$/, '');
+  if (urlPath.startsWith('/assets/') && HASHED_NAME.test(name)) return 'public, max-age=31536000, immutable';
   return 'no-cache';
 }
 
@@ -26,7 +28,11 @@ function isPagePath(request: FastifyRequest): boolean {
  * router owns (GET and HEAD alike). A missing file under /assets/ is a 404, so
  * a stale page never gets HTML for a script.
  */
-export async function registerAppPages(app: FastifyInstance, distDir: string | undefined): Promise<void> {
+export async function registerAppPages(
+  app: FastifyInstance,
+  distDir: string | undefined,
+  harnessDir?: string,
+): Promise<void> {
   if (!distDir || !existsSync(join(distDir, 'index.html'))) {
     app.setNotFoundHandler((_request, reply) => apiNotFound(reply));
     return;
@@ -36,12 +42,17 @@ export async function registerAppPages(app: FastifyInstance, distDir: string | u
     root: distDir,
     wildcard: false,
     index: ['index.html'],
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, filePath) => {
       const relative = filePath.slice(distDir.length).split('\\').join('/');
       reply.header('cache-control', cacheControlFor(relative.startsWith('/') ? relative : `/${relative}`));
     },
   });
+  // The test pages are a build of their own, served only to a test run that names it.
+  if (harnessDir && existsSync(harnessDir)) {
+    await app.register(fastifyStatic, { root: harnessDir, prefix: '/harness/', wildcard: false, decorateReply: false });
+  }
   app.setNotFoundHandler((request, reply) => {
     if (isPagePath(request)) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml);
     if (request.url.startsWith('/assets/')) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');

@@ -104,6 +104,22 @@ describe('leaving a session', () => {
     expect(notified).toBe(1);
   });
 
+  it('is signed out as soon as the session-expired signal has run, before the preference is written', async () => {
+    const rig = accountTestRig(() => sessionReply());
+    await rig.controller.loginWithSmsCode('123456', 'dev-1', '13800138000');
+    const prefs = rig.preferences.preferences;
+    let release = () => {};
+    const original = prefs.setBool.bind(prefs);
+    prefs.setBool = (key, value) => new Promise<void>((resolve) => (release = () => void original(key, value).then(resolve)));
+
+    rig.signal.notifySessionExpired();
+
+    expect(rig.controller.status).toBe(AuthMode.unauthenticated);
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await prefs.getBool(GUEST_MODE_KEY)).toBe(false);
+  });
+
   it('stores the masked phone of a binding and nothing when it fails', async () => {
     let refuse = false;
     const rig = accountTestRig(() =>

@@ -169,11 +169,15 @@ export class AuthSessionController extends ChangeNotifier {
     return this.wired.repository.bindPhone(phone, code);
   }
 
-  /** The stored session is already cleared; a guest stays a guest. */
+  /**
+   * The stored session is already cleared; a guest stays a guest. The status
+   * changes at once, so no reader sees a signed-in app once the signal ran;
+   * the preference is written after.
+   */
   async onSessionExpired(): Promise<void> {
     if (this._status === AuthMode.guest) return;
-    await this.wired.preferences.setBool(GUEST_MODE_KEY, false).catch(() => {});
     if (this._status !== AuthMode.unauthenticated || this._userId !== null) this.setSessionStatus(AuthMode.unauthenticated);
+    await this.wired.preferences.setBool(GUEST_MODE_KEY, false).catch(() => {});
   }
 
   override dispose(): void {

@@ -8,6 +8,7 @@ import { umengAnalyticsProvider } from '../me';
 import { mountAppDatabase } from '../database';
 import { AppRoot } from './AppRoot';
 import { launchUrlProvider } from './app-providers';
+import { releaseStaticLaunchSceneOnFirstPage } from './startup/static-launch-scene';
 
 const store = createAppStore();
 // The one preference store of the run; every folder reads it through preferencesProvider.
@@ -26,7 +27,9 @@ store.set(launchUrlProvider, window.location.href);
 // Registration with WeChat runs in the background; sign-in and share wait for it when they need it.
 void store.get(wechatRegistrationProvider).ensureWeChatRegistered();
 
-createRoot(document.getElementById('root')!).render(
+const root = document.getElementById('root')!;
+releaseStaticLaunchSceneOnFirstPage(root);
+createRoot(root).render(
   <StrictMode>
     <Provider store={store}>
       <AppRoot />
@@ -35,8 +38,9 @@ createRoot(document.getElementById('root')!).render(
 );
 
 // The service worker caches the app after the first visit, so later starts work offline.
+// This module may run after the page's load event (it loads after the first paint).
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  window.addEventListener('load', () => {
-    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
-  });
+  const register = () => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }

@@ -102,6 +102,8 @@ describe('redirect helpers', () => {
     ['/nowhere', null],
     ['/home\n', '/home'],
     ['/ho\tme', null],
+    ['/record?date=2026-03-07\u0007', null],
+    ['/record?date=2026-03-07&x=\u007f', null],
     ['', null],
     [null, null],
   ])('safeFromLocation(%j) is %j', (from, expected) => {

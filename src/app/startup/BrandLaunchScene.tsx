@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Box, useMediaQuery } from '@mui/material';
 import { AnimationProgress, BrandLinePainter } from './BrandLinePainter';
+import { releaseStaticLaunchScene } from './static-launch-scene';
 
 export const BRAND_LAUNCH_MS = 1200;
 const BRAND_LIGHT = '#BC5127';
@@ -11,6 +12,8 @@ export function BrandLaunchScene(props: { showScene: boolean; onFinished: () => 
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
   const [progress] = useState(() => new AnimationProgress(reduceMotion ? 1 : 0));
+  // The page painted this same picture before the app started; take it over before the next paint.
+  useLayoutEffect(() => releaseStaticLaunchScene(), []);
   const onFinished = useRef(props.onFinished);
   useEffect(() => {
     onFinished.current = props.onFinished;
@@ -104,7 +107,9 @@ export function BrandLaunchScene(props: { showScene: boolean; onFinished: () => 
           <img
             src={`/assets/splash/ledger_scene_${dark ? 'dark' : 'light'}.svg`}
             alt=""
-            style={{ width: '100%', display: 'block', objectFit: 'contain' }}
+            width={340}
+            height={240}
+            style={{ width: '100%', height: 'auto', display: 'block', objectFit: 'contain' }}
           />
           <BrandLinePainter progress={progress} color={brand} />
         </Box>

@@ -44,3 +44,34 @@ describe('first-screen preload over the ledger providers', () => {
     expect(released).toEqual(['0', '1', '2']);
   });
 });
+
+describe('a retried preload', () => {
+  it('reads again the providers that failed the first time', async () => {
+    const s = guestStore();
+    // The first read of the joined team ledgers (part of the selectable projects) fails, as a busy disk would.
+    let failNextProjectRead = true;
+    s.set(databaseFilePlatformProvider, {
+      fileStore: new MemoryFileStore(),
+      openDatabaseInBackground: async () => {
+        const driver = await openNodeSqlite(':memory:');
+        return {
+          ...driver,
+          exec: (sql, params) => driver.exec(sql, params),
+          batch: (statements) => driver.batch(statements),
+          close: () => driver.close(),
+          select: (sql, params) => {
+            if (failNextProjectRead && /FROM local_team_ledgers WHERE status/.test(sql)) {
+              failNextProjectRead = false;
+              return Promise.reject(new Error('disk I/O error'));
+            }
+            return driver.select(sql, params);
+          },
+        };
+      },
+    });
+    const preload = () => preloadFirstScreen(ledgerFirstScreenSource(s, () => localDate(2026, 12, 21)));
+    await expect(preload()).rejects.toThrow('disk I/O error');
+    await expect(preload()).resolves.toBeUndefined();
+    expect(await s.get(selectableProjectsProvider)).toHaveLength(1);
+  });
+});

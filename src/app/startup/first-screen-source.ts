@@ -1,6 +1,8 @@
 import type { Atom } from 'jotai';
 import type { FirstScreenSource, KeptValue } from '../../account';
 import {
+  LEDGER_INVALIDATION_EVENTS,
+  invalidateLedgerDataProvider,
   ledgerDaySummariesProvider,
   ledgerRecordsProvider,
   localProfileProvider,
@@ -9,36 +11,70 @@ import {
   teamLedgerDaySummariesProvider,
   teamLedgerEntriesProvider,
   teamLedgerMonthSummaryProvider,
+  type LedgerDataEvent,
+  type LedgerProviderName,
 } from '../../data';
 import type { AppStore } from '../../shared';
 
-/** Keeps a provider mounted (listening) until released, so its value stays for the first screen. */
-function keep<T>(store: AppStore, provider: Atom<T>): KeptValue<Awaited<T>> {
-  const release = store.sub(provider, () => {});
-  return { value: Promise.resolve(store.get(provider)) as Promise<Awaited<T>>, release };
+/** The narrowest event that invalidates a provider, so a retry reads it again and little else. */
+function narrowestEventFor(name: LedgerProviderName): LedgerDataEvent | null {
+  let best: LedgerDataEvent | null = null;
+  for (const [event, names] of Object.entries(LEDGER_INVALIDATION_EVENTS) as [LedgerDataEvent, readonly LedgerProviderName[]][]) {
+    if (names.includes(name) && (best == null || names.length < LEDGER_INVALIDATION_EVENTS[best].length)) best = event;
+  }
+  return best;
+}
+
+/**
+ * Keeps a provider mounted (listening) until released, so its value stays for
+ * the first screen. A provider holds a failed read until invalidated, so one
+ * that failed is invalidated once it is let go: the next start load reads it again.
+ */
+function keep<T>(store: AppStore, name: LedgerProviderName, provider: Atom<T>): KeptValue<Awaited<T>> {
+  const unsubscribe = store.sub(provider, () => {});
+  let released = false;
+  let failed = false;
+  const invalidate = () => {
+    const event = narrowestEventFor(name);
+    if (event) store.set(invalidateLedgerDataProvider, event);
+  };
+  const value = Promise.resolve(store.get(provider)) as Promise<Awaited<T>>;
+  value.catch(() => {
+    failed = true;
+    if (released) invalidate();
+  });
+  return {
+    value,
+    release: () => {
+      if (released) return;
+      released = true;
+      unsubscribe();
+      if (failed) invalidate();
+    },
+  };
 }
 
 /** The first screen's data as the ledger providers give it. */
 export function ledgerFirstScreenSource(store: AppStore, today: () => Date = () => new Date()): FirstScreenSource {
   return {
     selectableProjects: () => {
-      const kept = keep(store, selectableProjectsProvider);
+      const kept = keep(store, 'selectableProjects', selectableProjectsProvider);
       return {
         value: kept.value.then((projects) => projects.map((p) => ({ id: p.id, isJoinedTeam: p.joinedTeam, isCurrent: p.current }))),
         release: kept.release,
       };
     },
-    localProfile: () => keep(store, localProfileProvider),
+    localProfile: () => keep(store, 'localProfile', localProfileProvider),
     selectedDate: today,
     teamLedger: (month, teamLedgerId) => [
-      keep(store, teamLedgerMonthSummaryProvider({ month, teamLedgerId })),
-      keep(store, teamLedgerDaySummariesProvider({ month, teamLedgerId })),
-      keep(store, teamLedgerEntriesProvider(teamLedgerId)),
+      keep(store, 'teamLedgerMonthSummary', teamLedgerMonthSummaryProvider({ month, teamLedgerId })),
+      keep(store, 'teamLedgerDaySummaries', teamLedgerDaySummariesProvider({ month, teamLedgerId })),
+      keep(store, 'teamLedgerEntries', teamLedgerEntriesProvider(teamLedgerId)),
     ],
     personalLedger: (month, projectId) => [
-      keep(store, monthWorkSummaryProvider({ month, projectId })),
-      keep(store, ledgerDaySummariesProvider({ month, projectId })),
-      keep(store, ledgerRecordsProvider),
+      keep(store, 'monthWorkSummary', monthWorkSummaryProvider({ month, projectId })),
+      keep(store, 'ledgerDaySummaries', ledgerDaySummariesProvider({ month, projectId })),
+      keep(store, 'ledgerRecords', ledgerRecordsProvider),
     ],
   };
 }

@@ -10,6 +10,7 @@ import {
   type WorkerRequest,
 } from './rpc';
 import { SqlConnectionError, SqliteBatchError, SqliteError, type EngineExecResult, type SqlRow } from './types';
+import { MOVE_JOURNAL_SUFFIX, isPartialMoveTarget, parseMoveJournal, type MoveJournal } from './file-move';
 
 /** Shown when another tab of the app holds the database file. */
 export const FILE_IN_OTHER_TAB_MESSAGE = '云杉记事已在另一个标签页中打开，请关闭其他标签页后重试';
@@ -89,24 +90,41 @@ export async function openBrowserSqlite(fileName: string, options: BrowserSqlite
   };
 }
 
-/** Whether a database file of this name has been created on the origin-private file system. */
+/**
+ * Whether a database file of this name has been created on the origin-private
+ * file system. The target of a move cut short in its copy is not a file yet.
+ */
 export async function browserSqliteFileExists(fileName: string): Promise<boolean> {
   checkFileName(fileName);
+  let pools: FileSystemDirectoryHandle;
   try {
     const root = await navigator.storage.getDirectory();
-    const pools = await root.getDirectoryHandle(POOL_ROOT.slice(1));
+    pools = await root.getDirectoryHandle(POOL_ROOT.slice(1));
     await pools.getDirectoryHandle(fileName);
-    return true;
   } catch (e) {
     if ((e as DOMException)?.name === 'NotFoundError') return false;
     throw e;
   }
+  return !isPartialMoveTarget(await readMoveJournals(pools), fileName);
+}
+
+/** The journals of the moves under way (normally none). */
+async function readMoveJournals(pools: FileSystemDirectoryHandle): Promise<MoveJournal[]> {
+  const journals: MoveJournal[] = [];
+  const entries = (pools as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+  for await (const [name, handle] of entries) {
+    if (handle.kind !== 'file' || !name.endsWith(MOVE_JOURNAL_SUFFIX)) continue;
+    const journal = parseMoveJournal(await (await (handle as FileSystemFileHandle).getFile()).text());
+    if (journal) journals.push(journal);
+  }
+  return journals;
 }
 
 /**
  * Gives a closed database file another name. Resolves false when there is no
- * such file; fails when the new name is taken or either file is in use in
- * another tab (waits while this tab closes one of them).
+ * such file, or when only the leftover of a finished move was there (it is
+ * removed, not copied again); fails when the new name is taken or either
+ * file is in use in another tab (waits while this tab closes one of them).
  */
 export async function moveBrowserSqliteFile(fromName: string, toName: string, options: BrowserSqliteOptions = {}): Promise<boolean> {
   checkFileName(fromName);

@@ -274,6 +274,31 @@ describe('lazy connection', () => {
     expect(notices).toEqual([['b']]);
   });
 
+  it('a batch of one prepared write reports each row, and a failing row leaves the statement usable', async () => {
+    const { conn, notices, count } = await withTables({
+      setup: async (db) => {
+        await db.execute('CREATE TABLE a(x)');
+        await db.execute('CREATE TABLE b(x)');
+        await db.execute('CREATE TABLE u(id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+      },
+    });
+    const insert = 'INSERT INTO u(id, v) VALUES (?, ?)';
+    expect(await conn.batch([1, 2, 3].map((id) => ({ sql: insert, params: [id, `v${id}`] })))).toEqual(
+      [1, 2, 3].map((id) => ({ changes: 1, lastInsertRowId: id })),
+    );
+    const update = 'UPDATE u SET v = ? WHERE id = ?';
+    expect(await conn.batch([{ sql: update, params: ['x', 2] }, { sql: update, params: ['y', 99] }])).toEqual([
+      { changes: 1, lastInsertRowId: 3 },
+      { changes: 0, lastInsertRowId: 3 },
+    ]);
+    expect(notices).toEqual([['u'], ['u']]);
+
+    const failure = await conn.batch([4, 2, 5].map((id) => ({ sql: insert, params: [id, `v${id}`] }))).catch((e: unknown) => e);
+    expect((failure as SqliteError).message).toMatch(/UNIQUE constraint failed/);
+    expect(await count('u')).toBe(4);
+    expect(await conn.batch([{ sql: insert, params: [6, 'v6'] }])).toEqual([{ changes: 1, lastInsertRowId: 6 }]);
+  });
+
   it('opens once for concurrent first statements, after set-up, and keeps a failed opening failed', async () => {
     let opens = 0;
     const good = memoryConnection({

@@ -1,5 +1,5 @@
 import type { SqliteDriver } from './driver';
-import { SqliteBatchError, SqlConnectionError, type ExecResult, type SqlRow, type SqlStatement, type SqlValue } from './types';
+import { SqliteBatchError, SqlConnectionError, type EngineExecResult, type ExecResult, type SqlRow, type SqlStatement, type SqlValue } from './types';
 import { errorSummary } from '../../shared';
 
 /** What both a connection and a transaction handle can run. */
@@ -105,7 +105,9 @@ class LazyConnection implements SqlConnection {
     return this.enqueue(async (driver) => {
       try {
         const results = await driver.batch(statements);
-        this.emit(new Set([...results.flatMap((r) => r.tables), ...extra]));
+        const tables = new Set(extra);
+        addTablesOf(results, tables);
+        this.emit(tables);
         return results.map((r) => ({ changes: r.changes, lastInsertRowId: r.lastInsertRowId }));
       } catch (e) {
         // Statements before the failing one are written: announce what they changed.
@@ -320,7 +322,7 @@ class TxScope implements SqlExecutor {
         for (const t of completedTables(e)) this.committedTables.add(t);
         throw e;
       }
-      for (const r of results) for (const t of r.tables) this.committedTables.add(t);
+      addTablesOf(results, this.committedTables);
       return results.map((r) => ({ changes: r.changes, lastInsertRowId: r.lastInsertRowId }));
     });
   }
@@ -428,6 +430,16 @@ class TxScope implements SqlExecutor {
     this.activity += 1;
     for (let s = this.parent; s; s = s.parent) s.activity += 1;
     this.hooks.onActivity();
+  }
+}
+
+/** Adds the tables a batch's results changed; results of one statement share one list, so each list is read once. */
+function addTablesOf(results: readonly EngineExecResult[], into: Set<string>): void {
+  let last: readonly string[] | null = null;
+  for (const r of results) {
+    if (r.tables === last || r.tables.length === 0) continue;
+    last = r.tables;
+    for (const t of r.tables) into.add(t);
   }
 }
 

@@ -106,16 +106,56 @@ export class SqliteEngine {
     }
   }
 
-  /** Runs the statements one after another; stops at the first failure. */
+  /**
+   * Runs the statements one after another; stops at the first failure. A
+   * write with a prepared statement takes a short path (bind, step, reset,
+   * counters) with the same results as exec: a long batch is mostly the same
+   * INSERT or UPDATE, and exec's bookkeeping per statement cost a tenth of
+   * the whole batch.
+   */
   batch(statements: readonly SqlStatement[]): EngineExecResult[] {
-    const results: EngineExecResult[] = [];
-    for (const s of statements) {
-      try {
-        results.push(this.exec(s.sql, s.params));
-      } catch (e) {
-        const err = toSqliteError(e);
-        throw new SqliteBatchError(err.message, err.code, results);
+    const results = new Array<EngineExecResult>(statements.length);
+    const counters = this.counters;
+    const pointer = this.pointer;
+    let i = 0;
+    let current: PreparedStatement | null = null;
+    try {
+      this.touched.clear();
+      for (; i < statements.length; i += 1) {
+        const s = statements[i]!;
+        const cached = this.statement(s.sql);
+        if (!cached || !cached.dml) {
+          results[i] = this.exec(s.sql, s.params);
+          continue;
+        }
+        const stmt = (current = cached.stmt);
+        const params = s.params;
+        if (params && params.length > 0) stmt.bind(params as SqlValue[]);
+        while (stmt.step()) {
+          // Rows of a write (RETURNING) are not wanted here.
+        }
+        stmt.reset(true);
+        current = null;
+        let tables = cached.tables;
+        if (this.touched.size > 0) {
+          // A schema change recompiled the statement inside step, and the authorizer saw it again.
+          tables = [...new Set([...tables, ...this.touched])];
+          this.touched.clear();
+        }
+        const changes = tables.length === 0 ? 0 : counters.sqlite3_changes(pointer);
+        results[i] = { changes, lastInsertRowId: Number(counters.sqlite3_last_insert_rowid(pointer)), tables: changes > 0 ? tables : NO_TABLES };
       }
+    } catch (e) {
+      if (current) {
+        try {
+          current.reset(true);
+        } catch {
+          // reset repeats the step's error, which is already on its way.
+        }
+      }
+      this.touched.clear();
+      const err = toSqliteError(e);
+      throw new SqliteBatchError(err.message, err.code, results.slice(0, i));
     }
     return results;
   }

@@ -12,6 +12,7 @@ import {
   type WorkerRequest,
 } from './rpc';
 import { SqlConnectionError, SqliteBatchError, SqliteError } from './types';
+import { moveJournalName, parseMoveJournal, runFileMove, type FileMoveSteps } from './file-move';
 
 /** The database a worker holds, as extra operations see it. */
 export interface WorkerDatabase {
@@ -96,34 +97,92 @@ async function installPool(sqlite3: Sqlite3Static, directory: string, name: stri
   }
 }
 
+/** The directory that holds every file's pool directory, and the move journals. */
+async function poolsRoot(poolDirectory: string): Promise<{ path: string; handle: FileSystemDirectoryHandle }> {
+  const path = poolDirectory.slice(0, poolDirectory.lastIndexOf('/'));
+  let handle = await navigator.storage.getDirectory();
+  for (const part of path.split('/').filter(Boolean)) handle = await handle.getDirectoryHandle(part, { create: true });
+  return { path, handle };
+}
+
+const isNotFound = (e: unknown) => (e as DOMException)?.name === 'NotFoundError';
+
 /**
- * Copies the file into the target pool, then removes the source pool. A stop
- * in between leaves both copies, never neither.
+ * Moves a closed file to another pool by copy and removal, journalled beside
+ * the pools so that a stop at any point neither loses the file nor lets a
+ * second target receive a copy of it.
  */
 async function moveFile(request: Extract<WorkerRequest, { op: 'move' }>): Promise<boolean> {
   const { sqlite3 } = await loadSqlite(request.wasm);
-  const source = await installPool(sqlite3, request.from.directory, 'opfs-sahpool-from');
+  const root = await poolsRoot(request.from.directory);
+  const journalName = moveJournalName(request.from.fileName);
+  // One pool per directory: a second install over the same files could not take their handles.
+  const pools = new Map<string, Pool>();
+  let installs = 0;
+  const install = async (fileName: string) => {
+    let pool = pools.get(fileName);
+    if (!pool) {
+      installs += 1;
+      pool = await installPool(sqlite3, `${root.path}/${fileName}`, `opfs-sahpool-move-${installs}`);
+      pools.set(fileName, pool);
+    }
+    return pool;
+  };
+  const sourcePool = () => install(request.from.fileName);
   const sourceName = `/${request.from.fileName}`;
-  if (!source.getFileNames().includes(sourceName)) {
-    source.pauseVfs();
-    return false;
+  const steps: FileMoveSteps = {
+    readJournal: async () => {
+      try {
+        return parseMoveJournal(await (await (await root.handle.getFileHandle(journalName)).getFile()).text());
+      } catch (e) {
+        if (isNotFound(e)) return null;
+        throw e;
+      }
+    },
+    writeJournal: async (journal) => {
+      // A writable's bytes replace the file only when it closes, so the journal changes in one step.
+      const writable = await (await root.handle.getFileHandle(journalName, { create: true })).createWritable();
+      await writable.write(JSON.stringify(journal));
+      await writable.close();
+    },
+    clearJournal: async () => {
+      try {
+        await root.handle.removeEntry(journalName);
+      } catch (e) {
+        if (!isNotFound(e)) throw e;
+      }
+    },
+    sourceExists: async () => (await sourcePool()).getFileNames().includes(sourceName),
+    targetExists: async (to) => (await install(to)).getFileNames().includes(`/${to}`),
+    copyToTarget: async (to) => {
+      const from = await sourcePool();
+      // Opening lets SQLite roll back a transaction left in the journal, so the copy is consistent.
+      const db = new from.OpfsSAHPoolDb(sourceName);
+      db.exec('SELECT count(*) FROM sqlite_master');
+      db.close();
+      const bytes = await from.exportFile(sourceName);
+      if (bytes.length > 0) await (await install(to)).importDb(`/${to}`, bytes);
+    },
+    removeSource: async () => {
+      await (await sourcePool()).removeVfs();
+      pools.delete(request.from.fileName);
+    },
+    removeTarget: async (to) => {
+      await (await install(to)).removeVfs();
+      pools.delete(to);
+    },
+  };
+  try {
+    return await runFileMove(steps, request.to.fileName);
+  } finally {
+    for (const pool of pools.values()) {
+      try {
+        pool.pauseVfs();
+      } catch {
+        // a removed pool has nothing left to pause
+      }
+    }
   }
-  // Opening lets SQLite roll back a transaction left in the journal, so the copy is consistent.
-  const db = new source.OpfsSAHPoolDb(sourceName);
-  db.exec('SELECT count(*) FROM sqlite_master');
-  db.close();
-  const bytes = await source.exportFile(sourceName);
-  const target = await installPool(sqlite3, request.to.directory, 'opfs-sahpool-to');
-  const targetName = `/${request.to.fileName}`;
-  if (target.getFileNames().includes(targetName)) {
-    target.pauseVfs();
-    source.pauseVfs();
-    throw new SqlConnectionError(`数据库文件已存在：${request.to.fileName}`);
-  }
-  if (bytes.length > 0) await target.importDb(targetName, bytes);
-  target.pauseVfs();
-  await source.removeVfs();
-  return true;
 }
 
 /**
