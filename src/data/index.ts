@@ -42,7 +42,6 @@ export {
   isNotStoredCategory,
 } from './repository/row-filters';
 // Records: writes, deletion, the LedgerRecord read model, summaries and statistics.
-export { RecordRepository } from './repository/record-repository';
 export { workRecordFieldsOf } from './repository/records/ledger-record-rows';
 export {
   type WorkRecordValues,
@@ -67,7 +66,6 @@ export {
   isSameMonth,
 } from './repository/records/ledger-summaries';
 // Worker-side team ledgers, record attachments, local notifications, pending counts and the ledger providers.
-export { LocalDataRepository } from './repository/local-data-repository';
 export {
   type JoinedTeamLedger,
   type TeamLedgerEntry,

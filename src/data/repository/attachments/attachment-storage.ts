@@ -119,9 +119,8 @@ export interface UploadedAttachmentInput {
 
 export class AttachmentStorage {
   constructor(
-    private readonly core: RepositoryCore & {
-      recordDeletionChange(entityType: string, id: string, at: Date, tx?: LedgerTx): Promise<void>;
-    },
+    private readonly core: RepositoryCore,
+    private readonly deletions: { recordDeletionChange(entityType: string, id: string, at: Date, tx?: LedgerTx): Promise<void> },
     private readonly fileLength: FileLengthReader,
   ) {}
 
@@ -228,7 +227,7 @@ export class AttachmentStorage {
         clientUuid,
         clientUuid,
       ]);
-      await this.core.recordDeletionChange(EntityType.attachment, clientUuid, now, w);
+      await this.deletions.recordDeletionChange(EntityType.attachment, clientUuid, now, w);
     });
   }
 

@@ -3,15 +3,19 @@ import { accountSyncSpaceId } from '../../../sync';
 import { NO_RATES } from '../../model/ledger-project';
 import { LedgerRepository } from '../ledger-repository';
 import { formatPayloadDateTime } from '../../model/payload-time';
-import type { ChangePayload, LedgerTx } from '../repository-core';
+import type { ChangePayload, LedgerRepositoryOptions, LedgerTx } from '../repository-core';
 import { openTestLedger, sequentialIds, type TestLedger } from '../../testing/test-support';
 
-/** A repository that keeps every change it records, in order. */
+/** A repository that keeps every change its core records, in order. */
 class RecordingRepository extends LedgerRepository {
   readonly changes: { type: string; id: string; payload: ChangePayload }[] = [];
-  override recordChange(tx: LedgerTx, type: string, id: string, at: Date, payload: ChangePayload): Promise<void> {
-    this.changes.push({ type, id, payload });
-    return super.recordChange(tx, type, id, at, payload);
+  constructor(options: LedgerRepositoryOptions) {
+    super(options);
+    const record = this.core.recordChange.bind(this.core);
+    this.core.recordChange = (tx: LedgerTx, type: string, id: string, at: Date, payload: ChangePayload) => {
+      this.changes.push({ type, id, payload });
+      return record(tx, type, id, at, payload);
+    };
   }
 }
 

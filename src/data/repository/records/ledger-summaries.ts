@@ -71,9 +71,13 @@ export interface PersonalMonthData {
 
 /** What the summaries need of the rest of the repository. */
 export interface SummarySources {
-  listActiveProjects(scope: LedgerDataScope, tx?: LedgerTx): Promise<LedgerProject[]>;
-  currentProject(scope: LedgerDataScope, tx?: LedgerTx): Promise<LedgerProject>;
-  listProjectWorkmates(teamProjectId: string, tx?: LedgerTx): Promise<Workmate[]>;
+  readonly projects: {
+    listActiveProjects(scope: LedgerDataScope, tx?: LedgerTx): Promise<LedgerProject[]>;
+    currentProject(scope: LedgerDataScope, tx?: LedgerTx): Promise<LedgerProject>;
+  };
+  readonly workmates: {
+    listProjectWorkmates(teamProjectId: string, tx?: LedgerTx): Promise<Workmate[]>;
+  };
 }
 
 /** [start, end) of the month of a key date: local midnights of the first day and of the next month's first day. */
@@ -350,7 +354,7 @@ export class LedgerSummaries {
   }
 
   async buildProjectStats(scope: LedgerDataScope, month: Date, tx?: LedgerTx): Promise<ProjectStats[]> {
-    const projects = await this.sources.listActiveProjects(scope, tx);
+    const projects = await this.sources.projects.listActiveProjects(scope, tx);
     const accs = new Map<string, { id: string; name: string; totals: Totals }>();
     for (const p of projects) if (!accs.has(p.id)) accs.set(p.id, { id: p.id, name: p.name, totals: zeroTotals() });
     if (scope === 'personal') {
@@ -386,8 +390,8 @@ export class LedgerSummaries {
 
   async buildWorkmateStats(scope: LedgerDataScope, month: Date, tx?: LedgerTx): Promise<WorkmateStats[]> {
     if (scope === 'personal') return [];
-    const project = await this.sources.currentProject('team', tx);
-    const workmates = await this.sources.listProjectWorkmates(project.id, tx);
+    const project = await this.sources.projects.currentProject('team', tx);
+    const workmates = await this.sources.workmates.listProjectWorkmates(project.id, tx);
     const accs = new Map<string, { name: string; id: string | null; priced: boolean; totals: Totals }>();
     for (const w of workmates) {
       if (accs.has(w.id)) continue;

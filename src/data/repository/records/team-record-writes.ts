@@ -94,7 +94,7 @@ function copyWorkColumns(kind: RecordKind, v: Partial<TeamWorkRecordValues>) {
 export class TeamRecordWrites {
   constructor(
     private readonly core: RepositoryCore,
-    private readonly requireTeamProject: (teamProjectId: string, tx?: LedgerTx) => Promise<ProjectRef>,
+    private readonly teamProjects: { requireTeamProject(teamProjectId: string, tx?: LedgerTx): Promise<ProjectRef> },
   ) {}
 
   /** The workmate, with the rates of his active membership in the project. */
@@ -122,7 +122,7 @@ export class TeamRecordWrites {
   /** The save flow's entry point for one chosen workmate (and date). */
   async addTeamRecordForWorkmate(input: TeamRecordForWorkmateInput, tx?: LedgerTx): Promise<string> {
     if (input.kind === 'subsidy' || input.kind === 'deduction') validateMoneyCategory(input.amountCent, input.category);
-    const project = await this.requireTeamProject(input.teamProjectId, tx);
+    const project = await this.teamProjects.requireTeamProject(input.teamProjectId, tx);
     const workmate = await this.requireProjectWorkmate(input.workmateId, project.id, tx);
     switch (input.kind) {
       case 'settlement':
@@ -180,7 +180,7 @@ export class TeamRecordWrites {
   updateTeamWorkRecord(recordId: string, teamProjectId: string, values: TeamWorkRecordValues, tx?: LedgerTx): Promise<void> {
     const t = teamTable(values.kind);
     return this.core.write(tx, async (w) => {
-      const project = await this.requireTeamProject(teamProjectId, w);
+      const project = await this.teamProjects.requireTeamProject(teamProjectId, w);
       const now = this.core.now();
       const date = startOfLocalDay(values.date);
       const row = await this.core.selectOne(w, `SELECT * FROM ${t.table} WHERE id = ? LIMIT 1`, [recordId]);
@@ -304,7 +304,7 @@ export class TeamRecordWrites {
       if (kind === 'subsidy' || kind === 'deduction') validateMoneyCategory(values.amountCent, category ?? '');
       const row = await this.core.selectOne(w, `SELECT * FROM ${t.table} WHERE id = ? LIMIT 1`, [recordId]);
       if (!row) throw new StateError(MONEY_NOT_FOUND[kind] + recordId);
-      const project = await this.requireTeamProject(teamProjectId, w);
+      const project = await this.teamProjects.requireTeamProject(teamProjectId, w);
       const now = this.core.now();
       const date = startOfLocalDay(values.date);
       const copyValues = category == null ? {} : { category };
