@@ -17,6 +17,7 @@ import { recordAttachmentsProvider } from './attachment-providers';
 import { workmatesProvider } from './workmate-providers';
 import { LEDGER_PROVIDER_NAMES, type LedgerProviderName } from './ledger-refresh-counters';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
+import type { StreamState } from './stream-provider';
 import { localProfileProvider, localProfileRefreshProvider, refreshedProfileProvider, type LocalProfileRefresh } from './local-profile-provider';
 import { ledgerDataScopeProvider, ledgerWorkspaceProvider } from './ledger-workspace-provider';
 import {
@@ -223,11 +224,39 @@ describe('reads', () => {
 
   it('the live list of joined teams drops a team once its local data is discarded', async () => {
     const s = await openStore();
-    const seen: string[][] = [];
-    const stop = s.get(joinedTeamLedgersProvider).listen((list) => seen.push(list.map((t) => t.id)));
-    await expect.poll(() => seen).toEqual([['t1']]);
+    const seen: unknown[] = [];
+    const stop = s.sub(joinedTeamLedgersProvider, () => seen.push(s.get(joinedTeamLedgersProvider)));
+    const ids = () => {
+      const state = s.get(joinedTeamLedgersProvider);
+      return state.status === 'data' ? state.value.map((t) => t.id) : state.status;
+    };
+    await expect.poll(ids).toEqual(['t1']);
     await s.get(ledgerRepositoryProvider).deleteLocalTeamData('t1');
-    await expect.poll(() => seen).toEqual([['t1'], []]);
+    await expect.poll(ids).toEqual([]);
+    stop();
+  });
+
+  it.each<[string, Atom<StreamState<readonly { readonly id: string }[]>>, string[]]>([
+    ['joined team ledgers', joinedTeamLedgersProvider, ['t1']],
+    ['personal project list', personalProjectListProvider, []],
+    ['team project list', teamProjectListProvider, []],
+  ])('the %s stream gives its readers loading, then the latest list', async (_name, provider, expected) => {
+    const s = await openStore();
+    expect(s.get(provider)).toEqual({ status: 'loading' });
+    const stop = s.sub(provider, () => {});
+    await expect.poll(() => s.get(provider).status).toBe('data');
+    const state = s.get(provider);
+    expect(state.status === 'data' && state.value.map((item) => item.id)).toEqual(expected);
+    stop();
+  });
+
+  it('a failing stream gives its readers the error', async () => {
+    const s = await openStore();
+    await s.get(ledgerRepositoryProvider).database.executeStatement('DROP TABLE local_team_ledgers');
+    const stop = s.sub(joinedTeamLedgersProvider, () => {});
+    await expect.poll(() => s.get(joinedTeamLedgersProvider).status).toBe('error');
+    const state = s.get(joinedTeamLedgersProvider);
+    expect(state.status === 'error' && String(state.error)).toMatch(/local_team_ledgers/);
     stop();
   });
 

@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom, type Atom } from 'jotai';
 import type { LedgerStream } from '../../database';
 import {
   personalProjectListItem,
@@ -10,6 +10,7 @@ import type { LedgerRepository } from '../repository/ledger-repository';
 import { ledgerRefreshCounters as refresh } from './ledger-refresh-counters';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
 import { mapStream } from '../repository/repository-core';
+import { streamProvider, type StreamState } from './stream-provider';
 
 /** The live list of active personal projects, as list items. */
 export class PersonalProjectRepository {
@@ -41,14 +42,14 @@ export const teamProjectRepositoryProvider = atom((get) => {
   return new TeamProjectRepository(get(ledgerRepositoryProvider));
 });
 
-/** The live list of active personal projects; listen to it for the list at once and after every change. */
-export const personalProjectListProvider = atom((get) => {
+/** The latest live list of active personal projects: at once, then again after every change. */
+export const personalProjectListProvider: Atom<StreamState<PersonalProjectListItem[]>> = streamProvider((get) => {
   get(refresh.personalProjectList);
   return get(personalProjectRepositoryProvider).watchProjects();
 });
 
-/** The live list of active team projects; listen to it for the list at once and after every change. */
-export const teamProjectListProvider = atom((get) => {
+/** The latest live list of active team projects: at once, then again after every change. */
+export const teamProjectListProvider: Atom<StreamState<TeamProjectListItem[]>> = streamProvider((get) => {
   get(refresh.teamProjectList);
   return get(teamProjectRepositoryProvider).watchProjects();
 });

@@ -1,10 +1,11 @@
 import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import type { LedgerStream } from '../../database';
 import type { CalendarDaySummary } from '../repository/records/ledger-summaries';
 import type { JoinedTeamLedger, TeamLedgerEntry, TeamLedgerSummary } from '../repository/team-ledgers/team-ledger-data';
+import { ledgerRefreshCounters } from './ledger-refresh-counters';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
 import { refreshable, refreshableFamily, sameTime } from './provider-shapes';
+import { streamProvider, type StreamState } from './stream-provider';
 
 /** A month (any moment in it) of one team ledger. */
 export interface MonthTeamLedgerKey {
@@ -19,10 +20,11 @@ export interface RangeTeamLedgerKey {
   readonly teamLedgerId: string;
 }
 
-/** The live list of joined team ledgers; listen to it for the list at once and after every ledger change. */
-export const joinedTeamLedgersProvider: Atom<LedgerStream<JoinedTeamLedger[]>> = refreshable('joinedTeamLedgers', (get) =>
-  get(ledgerRepositoryProvider).watchJoinedTeamLedgers(),
-);
+/** The latest live list of joined team ledgers: at once, then again after every ledger change. */
+export const joinedTeamLedgersProvider: Atom<StreamState<JoinedTeamLedger[]>> = streamProvider((get) => {
+  get(ledgerRefreshCounters.joinedTeamLedgers);
+  return get(ledgerRepositoryProvider).watchJoinedTeamLedgers();
+});
 
 /** The team ledgers the worker was removed from whose copy stays readable. */
 export const joinedTeamLedgersSnapshotProvider: Atom<Promise<JoinedTeamLedger[]>> = refreshable('joinedTeamLedgersSnapshot', (get) =>

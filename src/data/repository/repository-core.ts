@@ -10,7 +10,11 @@ import {
 } from '../../sync';
 import { SyncSignal } from './signal';
 
-/** The stream with each value mapped; a mapping that throws reaches the listener's error handler. */
+/**
+ * The stream with each value mapped. A mapping that throws reaches the
+ * listener's error handler; a listener without one has the error passed back
+ * to the source, which reports it as its own failure.
+ */
 export function mapStream<A, B>(source: LedgerStream<A>, map: (value: A) => B): LedgerStream<B> {
   return {
     listen: (onData, onError) =>
@@ -19,7 +23,8 @@ export function mapStream<A, B>(source: LedgerStream<A>, map: (value: A) => B): 
         try {
           mapped = map(value);
         } catch (e) {
-          onError?.(e);
+          if (!onError) throw e;
+          onError(e);
           return;
         }
         onData(mapped);
