@@ -78,6 +78,23 @@ describe('the personal workspace', () => {
     expect(await outboxTypes()).toEqual(['PERSONAL_PROJECT', 'PERSONAL_PROJECT', 'PERSONAL_PROJECT']);
   });
 
+  it('never makes an archived project current, even as the first project of an empty ledger', async () => {
+    const repo = await open();
+    const archived = await repo.createPersonalProject(project('旧账', { status: 'archived' }));
+    expect(archived.current).toBe(false);
+    expect(await personalRows()).toEqual([
+      { id: archived.id, name: '旧账', current: 0, is_placeholder: 0, dirty: 1, status: 'archived' },
+    ]);
+    expect(await outboxTypes()).toEqual(['PERSONAL_PROJECT']);
+    // With no active project the lookup sets up the placeholder instead of reviving the archived one.
+    const current = await repo.currentPersonalProject();
+    expect(current).toMatchObject({ name: '默认项目', current: true });
+    expect((await personalRows()).map((r) => [r.name, r.current])).toEqual([
+      ['旧账', 0],
+      ['默认项目', 1],
+    ]);
+  });
+
   it('clears a stale flag of an archived project when the first active project is made', async () => {
     const repo = await open();
     const old = await repo.createPersonalProject(project('旧'));

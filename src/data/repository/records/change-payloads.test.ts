@@ -127,4 +127,82 @@ describe('change payloads', () => {
       updatedAt: '2025-03-07T08:05:09.120',
     });
   });
+
+  describe.each(['loan', 'subsidy', 'deduction'] as const)('of a %s record', (kind) => {
+    const dateKey = `${kind}Date`;
+    const stamp = '2025-03-07T08:05:09.120';
+    const upper = (kind.charAt(0).toUpperCase() + kind.slice(1)) as 'Loan' | 'Subsidy' | 'Deduction';
+
+    it('carry the category of a personal add and update, in key order', async () => {
+      const repo = await open();
+      const p = await repo.createPersonalProject({ name: 'A', status: 'active', ...NO_RATES });
+      const values = { personalProjectId: p.id, date: new Date(2025, 2, 5), amountCent: 1200, note: '备注', category: '生活费' };
+      const id = await repo[`addPersonal${upper}`](values);
+      await repo[`updatePersonal${upper}`](id, { ...values, amountCent: 1300, category: '路费' });
+      const [added, updated] = repo.changes.filter((c) => c.id === id).map((c) => c.payload);
+      expect(Object.entries(added!)).toEqual(
+        Object.entries({
+          clientUuid: id,
+          personalProjectClientUuid: p.id,
+          [dateKey]: '2025-03-05',
+          amountCent: 1200,
+          category: '生活费',
+          note: '备注',
+          recordStatus: 'normal',
+          createdAt: stamp,
+          updatedAt: stamp,
+        }),
+      );
+      expect(updated).toEqual({
+        clientUuid: id,
+        personalProjectClientUuid: p.id,
+        [dateKey]: '2025-03-05',
+        amountCent: 1300,
+        category: '路费',
+        note: '备注',
+        recordStatus: 'normal',
+        updatedAt: stamp,
+      });
+    });
+
+    it('carry the category of a team add and update, in key order', async () => {
+      const repo = await open();
+      const t = await repo.createTeamProject('班组A');
+      const [zhang] = await repo.addWorkmates([{ name: '张三' }], t.id);
+      const ref = { id: t.id, name: t.name };
+      const values = { date: new Date(2025, 2, 5), amountCent: 1200, note: null, category: '生活费' };
+      const id = await repo[`addTeam${upper}`](ref, zhang!, values);
+      await repo[`updateTeam${upper}`](id, t.id, { ...values, category: '路费' });
+      const [added, updated] = repo.changes.filter((c) => c.id === id).map((c) => c.payload);
+      expect(Object.entries(added!)).toEqual(
+        Object.entries({
+          clientUuid: id,
+          teamProjectClientUuid: t.id,
+          crewMemberId: zhang!.id,
+          workerName: '张三',
+          [dateKey]: '2025-03-05',
+          category: '生活费',
+          amountCent: 1200,
+          note: null,
+          recordStatus: 'normal',
+          createdAt: stamp,
+          updatedAt: stamp,
+        }),
+      );
+      expect(Object.entries(updated!)).toEqual(
+        Object.entries({
+          clientUuid: id,
+          teamProjectClientUuid: t.id,
+          crewMemberId: zhang!.id,
+          workerName: '张三',
+          [dateKey]: '2025-03-05',
+          category: '路费',
+          amountCent: 1200,
+          note: null,
+          recordStatus: 'normal',
+          updatedAt: stamp,
+        }),
+      );
+    });
+  });
 });

@@ -25,6 +25,16 @@ const open = async () => {
     [s(2025, 3, 5), s(2025, 3, 6), s(2025, 2, 1)],
   );
   await x(
+    `INSERT INTO local_personal_contract_work_records (id, personal_project_id, work_date, work_amount_hundredths, amount_cent, note, created_at, updated_at)
+     VALUES ('pc1', 'p1', ?, 150, 45000, '包工', 0, 0)`,
+    [s(2025, 3, 6)],
+  );
+  await x(
+    `INSERT INTO local_personal_short_work_records (id, personal_project_id, work_date, amount_cent, note, created_at, updated_at)
+     VALUES ('psh1', 'p2', ?, 8000, '零工', 0, 0)`,
+    [s(2025, 3, 9)],
+  );
+  await x(
     `INSERT INTO local_personal_quantity_work_records (id, personal_project_id, work_date, amount_cent, quantity, unit_price, unit, created_at, updated_at)
      VALUES ('pq1', 'p2', ?, 2400, 12, 2, '米', 0, 0)`,
     [s(2025, 3, 7)],
@@ -62,7 +72,7 @@ describe('the personal read model', () => {
   it('lists live records newest first with their fields', async () => {
     const repo = await open();
     const list = await repo.listLedgerRecords('personal');
-    expect(list.map((r) => r.id)).toEqual(['pl1', 'pq1', 'pd1', 'ps1', 'pd3']);
+    expect(list.map((r) => r.id)).toEqual(['psh1', 'pl1', 'pq1', 'pc1', 'pd1', 'ps1', 'pd3']);
     const byId = new Map(list.map((r) => [r.id, r]));
     expect(byId.get('pd1')).toEqual({
       id: 'pd1',
@@ -99,12 +109,30 @@ describe('the personal read model', () => {
       // Listed local-only under another aggregate type only.
       isLocalOnly: false,
     });
+    // A contract day counts its work amount like a day's work; a short job has none.
+    expect(byId.get('pc1')).toMatchObject({
+      entryKind: 'contractWork',
+      label: 'contract',
+      workAmountHundredths: 150,
+      amountCent: 45000,
+      note: '包工',
+      overtimeHundredths: 0,
+    });
+    expect(byId.get('psh1')).toMatchObject({
+      projectName: '',
+      entryKind: 'shortWork',
+      label: 'short',
+      workAmountHundredths: 0,
+      amountCent: 8000,
+      note: '零工',
+      quantity: null,
+    });
     expect(byId.get('pl1')).toMatchObject({ entryKind: 'loan', label: '生活费', isLocalOnly: true });
     expect(byId.get('ps1')).toMatchObject({ entryKind: 'settlement', label: '结算' });
   });
 
   it.each([
-    ['p1', ['pl1', 'pd1', 'ps1']],
+    ['p1', ['pl1', 'pc1', 'pd1', 'ps1']],
     ['nothing', []],
     ['', []],
   ])('keeps only the records of project %s', async (projectId, ids) => {
@@ -118,7 +146,7 @@ describe('the personal read model', () => {
     const from = localDate(2025, 3, 5);
     const to = localDate(2025, 3, 8);
     expect(await repo.listLedgerRecordsInRange('personal', from, to)).toEqual(all.filter((r) => r.date >= from && r.date < to));
-    expect(await repo.listLedgerRecordsInRange('personal', from, to, 'p1')).toEqual(all.filter((r) => r.id === 'pd1'));
+    expect(await repo.listLedgerRecordsInRange('personal', from, to, 'p1')).toEqual(all.filter((r) => r.id === 'pc1' || r.id === 'pd1'));
   });
 });
 
