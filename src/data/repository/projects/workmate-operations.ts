@@ -1,22 +1,15 @@
-import type { SqlRow } from '../../../platform/sqlite';
+import {
+  and,
+  ColumnValue,
+  LocalTeamProjectMembersCompanion,
+  LocalWorkmatesCompanion,
+  type LedgerExecutor,
+} from '../../../database';
 import { trimText } from '../../../shared';
 import { EntityType } from '../../model/entity-types';
 import { StateError } from '../../model/errors';
-import { NO_RATES, projectMemberId, type ProjectRates, type ProjectRef } from '../../model/ledger-project';
+import { NO_RATES, projectMemberId, ratesOf, type ProjectRates, type ProjectRef } from '../../model/ledger-project';
 import { formatPayloadDateTime } from '../../model/payload-time';
-import type { LedgerTx, RepositoryCore } from '../repository-core';
-import {
-  RATE_COLUMNS,
-  rateParams,
-  ratePayload,
-  readBool,
-  readNumberOrNull,
-  readRates,
-  readText,
-  readTextOrNull,
-  sqlBool,
-  sqlTime,
-} from '../sql-values';
 import {
   LEADER_FALLBACK_NAME,
   LEADER_SELF_WORKMATE_ID,
@@ -27,9 +20,11 @@ import {
   type ProjectMemberRef,
   type Workmate,
 } from '../../model/workmate';
+import type { LedgerTx, RepositoryCore } from '../repository-core';
+import { membershipsOfWorkmate, rowWithId } from '../row-filters';
+import { ratePayload } from '../sql-values';
+import { aliasedColumns } from '../table-rows';
 
-const WORKMATES = 'local_workmates';
-const MEMBERS = 'local_team_project_members';
 const PROFILE_ID = 'current';
 
 /** One workmate to add: a name and an optional phone. */
@@ -56,13 +51,32 @@ function membershipPayload(
   };
 }
 
+/** A membership's change of status: the status, the time and the dirty flag. */
+function membershipStatus(status: 'active' | 'removed', now: Date): InstanceType<typeof LocalTeamProjectMembersCompanion> {
+  return new LocalTeamProjectMembersCompanion({
+    status: ColumnValue.of(status),
+    updatedAt: ColumnValue.of(now.getTime()),
+    dirty: ColumnValue.of(true),
+  });
+}
+
 /** The roster of a crew leader, the memberships of team projects and the leader's own row. */
 export class WorkmateOperations {
   constructor(private readonly core: RepositoryCore) {}
 
+  private get tables() {
+    const db = this.core.database;
+    return { workmates: db.localWorkmates, members: db.localTeamProjectMembers, profiles: db.localProfiles, teamProjects: db.localTeamProjects };
+  }
+
+  private on(tx: LedgerTx | undefined): LedgerExecutor {
+    return this.core.on(tx);
+  }
+
   private async leaderDisplayName(tx?: LedgerTx): Promise<string> {
-    const row = await this.core.selectOne(tx, 'SELECT display_name FROM local_profiles WHERE id = ? LIMIT 1', [PROFILE_ID]);
-    const name = trimText(readTextOrNull(row?.display_name) ?? '');
+    const { profiles } = this.tables;
+    const [row] = await this.on(tx).select(profiles, { where: rowWithId(profiles, PROFILE_ID), limit: 1 });
+    const name = trimText(row?.displayName ?? '');
     return name === '' ? LEADER_FALLBACK_NAME : name;
   }
 
@@ -73,15 +87,15 @@ export class WorkmateOperations {
    */
   ensureLeaderSelfWorkmate(tx?: LedgerTx): Promise<Workmate> {
     return this.core.write(tx, async (t) => {
+      const { workmates } = this.tables;
       const name = await this.leaderDisplayName(t);
-      const row = await this.core.selectOne(t, `SELECT * FROM ${WORKMATES} WHERE id = ? LIMIT 1`, [LEADER_SELF_WORKMATE_ID]);
+      const [row] = await t.select(workmates, { where: rowWithId(workmates, LEADER_SELF_WORKMATE_ID), limit: 1 });
       const now = this.core.now();
       if (!row) {
-        await this.core.run(t, `INSERT INTO ${WORKMATES} (id, name, is_leader, updated_at) VALUES (?, ?, 1, ?)`, [
-          LEADER_SELF_WORKMATE_ID,
-          name,
-          sqlTime(now),
-        ]);
+        await t.insert(
+          workmates,
+          LocalWorkmatesCompanion.insert({ id: LEADER_SELF_WORKMATE_ID, name, isLeader: ColumnValue.of(true), updatedAt: now.getTime() }),
+        );
         await this.core.recordChange(t, EntityType.workmate, LEADER_SELF_WORKMATE_ID, now, {
           clientUuid: LEADER_SELF_WORKMATE_ID,
           name,
@@ -92,12 +106,12 @@ export class WorkmateOperations {
         });
         return rosterWorkmate(LEADER_SELF_WORKMATE_ID, name, null, true);
       }
-      if (readText(row.name) !== name) {
-        await this.core.run(t, `UPDATE ${WORKMATES} SET name = ?, updated_at = ?, dirty = 1 WHERE id = ?`, [
-          name,
-          sqlTime(now),
-          LEADER_SELF_WORKMATE_ID,
-        ]);
+      if (row.name !== name) {
+        await t.update(
+          workmates,
+          new LocalWorkmatesCompanion({ name: ColumnValue.of(name), updatedAt: ColumnValue.of(now.getTime()), dirty: ColumnValue.of(true) }),
+          rowWithId(workmates, LEADER_SELF_WORKMATE_ID),
+        );
         await this.core.recordChange(t, EntityType.workmate, LEADER_SELF_WORKMATE_ID, now, {
           clientUuid: LEADER_SELF_WORKMATE_ID,
           name,
@@ -106,26 +120,30 @@ export class WorkmateOperations {
           updatedAt: formatPayloadDateTime(now),
         });
       }
-      return rosterWorkmate(LEADER_SELF_WORKMATE_ID, name, readTextOrNull(row.phone_masked), true);
+      return rosterWorkmate(LEADER_SELF_WORKMATE_ID, name, row.phoneMasked, true);
     });
   }
 
   /** Makes the leader an active member of the team project (reactivating a removed membership in place). */
   ensureLeaderMembership(teamProjectId: string, tx?: LedgerTx): Promise<void> {
     return this.core.write(tx, async (t) => {
+      const { members } = this.tables;
       await this.ensureLeaderSelfWorkmate(t);
       const id = projectMemberId(teamProjectId, LEADER_SELF_WORKMATE_ID);
-      const row = await this.core.selectOne(t, `SELECT status, joined_at FROM ${MEMBERS} WHERE id = ? LIMIT 1`, [id]);
-      if (row && readText(row.status) === 'active') return;
+      const [row] = await t.select(members, { where: rowWithId(members, id), limit: 1 });
+      if (row && row.status === 'active') return;
       const now = this.core.now();
-      const joinedAt = readNumberOrNull(row?.joined_at) ?? sqlTime(now);
-      await this.core.run(
-        t,
-        `INSERT INTO ${MEMBERS} (id, team_project_id, workmate_id, status, joined_at, updated_at, dirty) ` +
-          `VALUES (?, ?, ?, 'active', ?, ?, 1) ON CONFLICT (id) DO UPDATE SET team_project_id = excluded.team_project_id, ` +
-          'workmate_id = excluded.workmate_id, status = excluded.status, joined_at = excluded.joined_at, ' +
-          'updated_at = excluded.updated_at, dirty = excluded.dirty',
-        [id, teamProjectId, LEADER_SELF_WORKMATE_ID, joinedAt, sqlTime(now)],
+      await t.insertOrUpdate(
+        members,
+        LocalTeamProjectMembersCompanion.insert({
+          id,
+          teamProjectId,
+          workmateId: LEADER_SELF_WORKMATE_ID,
+          status: ColumnValue.of('active'),
+          joinedAt: row?.joinedAt ?? now.getTime(),
+          updatedAt: now.getTime(),
+          dirty: ColumnValue.of(true),
+        }),
       );
       await this.core.recordChange(
         t,
@@ -140,61 +158,69 @@ export class WorkmateOperations {
   /** The roster (leader first, then the most recently changed), with the default rates. */
   async listWorkmates(tx?: LedgerTx): Promise<Workmate[]> {
     await this.ensureLeaderSelfWorkmate(tx);
-    const rows = await this.core.select(
-      tx,
-      `SELECT id, name, phone_masked, is_leader FROM ${WORKMATES} WHERE status = 'active' ` +
-        'ORDER BY is_leader DESC, updated_at DESC, rowid DESC',
+    const { workmates } = this.tables;
+    // rowid breaks ties of equal times; the typed select cannot order by it.
+    const rows = await this.on(tx).selectRows(
+      `SELECT * FROM ${workmates.actualTableName} WHERE status = 'active' ORDER BY is_leader DESC, updated_at DESC, rowid DESC`,
     );
-    return rows.map((r) =>
-      rosterWorkmate(readText(r.id), readText(r.name), readTextOrNull(r.phone_masked), readBool(r.is_leader)),
-    );
+    return rows.map((r) => {
+      const w = workmates.map(r);
+      return rosterWorkmate(w.id, w.name, w.phoneMasked, w.isLeader);
+    });
   }
 
   /** The active members of a team project with their membership rates, leader first, then by joining time. */
   async listProjectWorkmates(teamProjectId: string, tx?: LedgerTx): Promise<Workmate[]> {
     await this.ensureLeaderMembership(teamProjectId, tx);
-    const rows = await this.core.select(
-      tx,
-      `SELECT w.id AS w_id, w.name AS w_name, w.phone_masked AS w_phone, w.is_leader AS w_is_leader, m.* ` +
-        `FROM ${WORKMATES} w INNER JOIN ${MEMBERS} m ON m.workmate_id = w.id AND m.team_project_id = ? ` +
+    const { workmates, members } = this.tables;
+    const rows = await this.on(tx).selectRows(
+      `SELECT ${aliasedColumns(workmates, 'w')}, ${aliasedColumns(members, 'm')} ` +
+        `FROM ${workmates.actualTableName} w INNER JOIN ${members.actualTableName} m ON m.workmate_id = w.id AND m.team_project_id = ? ` +
         `WHERE m.status = 'active' AND w.status = 'active' ORDER BY w.is_leader DESC, m.joined_at ASC, m.rowid ASC`,
       [teamProjectId],
     );
-    return rows.map((r) =>
-      workmateFromRows(
-        { id: readText(r.w_id), name: readText(r.w_name), phoneMasked: readTextOrNull(r.w_phone), isLeader: readBool(r.w_is_leader) },
-        { teamProjectId: readText(r.team_project_id), ...readRates(r) },
-      ),
-    );
+    return rows.map((r) => {
+      const w = workmates.map(r, 'w');
+      const m = members.map(r, 'm');
+      return workmateFromRows(
+        { id: w.id, name: w.name, phoneMasked: w.phoneMasked, isLeader: w.isLeader },
+        { teamProjectId: m.teamProjectId, ...ratesOf(m) },
+      );
+    });
   }
 
   async listWorkmateMemberships(workmateId: string, tx?: LedgerTx): Promise<ProjectMemberRef[]> {
-    const rows = await this.core.select(tx, `SELECT team_project_id FROM ${MEMBERS} WHERE workmate_id = ? AND status = 'active'`, [
-      workmateId,
-    ]);
-    return rows.map((r) => ({ teamProjectId: readText(r.team_project_id) }));
+    const { members } = this.tables;
+    const rows = await this.on(tx).select(members, { where: and(membershipsOfWorkmate(members, workmateId), members.c.status.equals('active')) });
+    return rows.map((m) => ({ teamProjectId: m.teamProjectId }));
   }
 
   /** Saves one workmate (a new id when none is given); a deleted workmate saved again is active again. */
   private saveWorkmate(name: string, phone: string | null | undefined, givenId: string | null, tx?: LedgerTx): Promise<Workmate> {
     return this.core.write(tx, async (t) => {
+      const { workmates } = this.tables;
       const now = this.core.now();
       const id = givenId ?? this.core.newEntityId();
       const normalized = normalizeWorkmatePhone(phone);
-      const row = await this.core.selectOne(t, `SELECT phone_masked, is_leader FROM ${WORKMATES} WHERE id = ? LIMIT 1`, [id]);
-      const isLeader = row ? readBool(row.is_leader) : false;
-      await this.core.run(
-        t,
-        `INSERT INTO ${WORKMATES} (id, name, phone_masked, is_leader, status, updated_at, dirty) VALUES (?, ?, ?, ?, 'active', ?, 1) ` +
-          'ON CONFLICT (id) DO UPDATE SET name = excluded.name, phone_masked = excluded.phone_masked, ' +
-          'is_leader = excluded.is_leader, status = excluded.status, updated_at = excluded.updated_at, dirty = excluded.dirty',
-        [id, name, normalized, sqlBool(isLeader), sqlTime(now)],
+      const [row] = await t.select(workmates, { where: rowWithId(workmates, id), limit: 1 });
+      const isLeader = row?.isLeader ?? false;
+      await t.insertOrUpdate(
+        workmates,
+        LocalWorkmatesCompanion.insert({
+          id,
+          name,
+          phoneMasked: ColumnValue.of(normalized),
+          isLeader: ColumnValue.of(isLeader),
+          status: ColumnValue.of('active'),
+          updatedAt: now.getTime(),
+          dirty: ColumnValue.of(true),
+        }),
       );
       await this.core.recordChange(t, EntityType.workmate, id, now, {
         clientUuid: id,
         name,
         phone: normalized,
-        clearPhone: normalized == null && readTextOrNull(row?.phone_masked) != null,
+        clearPhone: normalized == null && row?.phoneMasked != null,
         isLeader,
         status: 'active',
         updatedAt: formatPayloadDateTime(now),
@@ -227,15 +253,20 @@ export class WorkmateOperations {
 
   /** Marks the workmate deleted and removes him from every project; his records keep his name. */
   async deleteWorkmateById(workmateId: string, tx?: LedgerTx): Promise<void> {
-    const row = await this.core.selectOne(tx, `SELECT is_leader FROM ${WORKMATES} WHERE id = ? LIMIT 1`, [workmateId]);
+    const { workmates, members } = this.tables;
+    const [row] = await this.on(tx).select(workmates, { where: rowWithId(workmates, workmateId), limit: 1 });
     if (!row) throw new StateError(`Workmate not found: ${workmateId}`);
-    if (readBool(row.is_leader)) throw new StateError('班组长本人是默认工友，不能删除');
+    if (row.isLeader) throw new StateError('班组长本人是默认工友，不能删除');
     const now = this.core.now();
-    const memberships = await this.core.select(tx, `SELECT * FROM ${MEMBERS} WHERE workmate_id = ? AND status = 'active'`, [
-      workmateId,
-    ]);
+    const memberships = await this.on(tx).select(members, {
+      where: and(membershipsOfWorkmate(members, workmateId), members.c.status.equals('active')),
+    });
     await this.core.write(tx, async (t) => {
-      await this.core.run(t, `UPDATE ${WORKMATES} SET status = 'deleted', updated_at = ?, dirty = 1 WHERE id = ?`, [sqlTime(now), workmateId]);
+      await t.update(
+        workmates,
+        new LocalWorkmatesCompanion({ status: ColumnValue.of('deleted'), updatedAt: ColumnValue.of(now.getTime()), dirty: ColumnValue.of(true) }),
+        rowWithId(workmates, workmateId),
+      );
       const at = formatPayloadDateTime(now);
       await this.core.recordChange(t, EntityType.workmate, workmateId, now, {
         clientUuid: workmateId,
@@ -244,14 +275,13 @@ export class WorkmateOperations {
         updatedAt: at,
       });
       for (const m of memberships) {
-        const id = readText(m.id);
-        await this.core.run(t, `UPDATE ${MEMBERS} SET status = 'removed', updated_at = ?, dirty = 1 WHERE id = ?`, [sqlTime(now), id]);
+        await t.update(members, membershipStatus('removed', now), rowWithId(members, m.id));
         await this.core.recordChange(
           t,
           EntityType.teamProjectMember,
-          id,
+          m.id,
           now,
-          membershipPayload(id, readText(m.team_project_id), workmateId, 'removed', readRates(m), now),
+          membershipPayload(m.id, m.teamProjectId, workmateId, 'removed', ratesOf(m), now),
         );
       }
     });
@@ -262,24 +292,32 @@ export class WorkmateOperations {
     const kept = workmateIds.filter((id) => id !== '' && id !== LEADER_SELF_WORKMATE_ID);
     if (kept.length === 0) return;
     await this.requireTeamProject(teamProjectId, tx);
+    const { workmates, members } = this.tables;
     const now = this.core.now();
     await this.core.write(tx, async (t) => {
       for (const workmateId of kept) {
         const id = projectMemberId(teamProjectId, workmateId);
-        const membership = await this.core.selectOne(t, `SELECT * FROM ${MEMBERS} WHERE id = ? LIMIT 1`, [id]);
-        if (membership && readText(membership.status) === 'active') continue;
-        const workmate = await this.core.selectOne(t, `SELECT status FROM ${WORKMATES} WHERE id = ? LIMIT 1`, [workmateId]);
-        if (!workmate || readText(workmate.status) !== 'active') throw new StateError(`Workmate not found: ${workmateId}`);
+        const [membership] = await t.select(members, { where: rowWithId(members, id), limit: 1 });
+        if (membership && membership.status === 'active') continue;
+        const [workmate] = await t.select(workmates, { where: rowWithId(workmates, workmateId), limit: 1 });
+        if (!workmate || workmate.status !== 'active') throw new StateError(`Workmate not found: ${workmateId}`);
         if (!membership) {
-          await this.core.run(
-            t,
-            `INSERT INTO ${MEMBERS} (id, team_project_id, workmate_id, status, joined_at, updated_at, dirty) VALUES (?, ?, ?, 'active', ?, ?, 1)`,
-            [id, teamProjectId, workmateId, sqlTime(now), sqlTime(now)],
+          await t.insert(
+            members,
+            LocalTeamProjectMembersCompanion.insert({
+              id,
+              teamProjectId,
+              workmateId,
+              status: ColumnValue.of('active'),
+              joinedAt: now.getTime(),
+              updatedAt: now.getTime(),
+              dirty: ColumnValue.of(true),
+            }),
           );
         } else {
-          await this.core.run(t, `UPDATE ${MEMBERS} SET status = 'active', updated_at = ?, dirty = 1 WHERE id = ?`, [sqlTime(now), id]);
+          await t.update(members, membershipStatus('active', now), rowWithId(members, id));
         }
-        const rates = membership ? readRates(membership) : NO_RATES;
+        const rates = membership ? ratesOf(membership) : NO_RATES;
         await this.core.recordChange(
           t,
           EntityType.teamProjectMember,
@@ -294,33 +332,48 @@ export class WorkmateOperations {
   /** Takes a workmate out of a team project; his records there remain. */
   async removeProjectMembership(teamProjectId: string, workmateId: string, tx?: LedgerTx): Promise<void> {
     if (workmateId === LEADER_SELF_WORKMATE_ID) throw new StateError('班组长本人是默认工友，不能移出项目');
+    const { members } = this.tables;
     const id = projectMemberId(teamProjectId, workmateId);
-    const row = await this.core.selectOne(tx, `SELECT * FROM ${MEMBERS} WHERE id = ? LIMIT 1`, [id]);
-    if (!row || readText(row.status) === 'removed') return;
+    const [row] = await this.on(tx).select(members, { where: rowWithId(members, id), limit: 1 });
+    if (!row || row.status === 'removed') return;
     const now = this.core.now();
     await this.core.write(tx, async (t) => {
-      await this.core.run(t, `UPDATE ${MEMBERS} SET status = 'removed', updated_at = ?, dirty = 1 WHERE id = ?`, [sqlTime(now), id]);
+      await t.update(members, membershipStatus('removed', now), rowWithId(members, id));
       await this.core.recordChange(
         t,
         EntityType.teamProjectMember,
         id,
         now,
-        membershipPayload(id, teamProjectId, workmateId, 'removed', readRates(row), now),
+        membershipPayload(id, teamProjectId, workmateId, 'removed', ratesOf(row), now),
       );
     });
   }
 
   /** Replaces the ten rates of an active membership; a none price is stored as null. */
   async saveProjectMemberRates(teamProjectId: string, workmateId: string, rates: ProjectRates, tx?: LedgerTx): Promise<void> {
+    const { members } = this.tables;
     const id = projectMemberId(teamProjectId, workmateId);
-    const row = await this.core.selectOne(tx, `SELECT status FROM ${MEMBERS} WHERE id = ? LIMIT 1`, [id]);
-    if (!row || readText(row.status) !== 'active') throw new StateError(`Workmate is not a member of the project: ${id}`);
+    const [row] = await this.on(tx).select(members, { where: rowWithId(members, id), limit: 1 });
+    if (!row || row.status !== 'active') throw new StateError(`Workmate is not a member of the project: ${id}`);
     const now = this.core.now();
     await this.core.write(tx, async (t) => {
-      await this.core.run(
-        t,
-        `UPDATE ${MEMBERS} SET ${RATE_COLUMNS.map((c) => `${c} = ?`).join(', ')}, updated_at = ?, dirty = 1 WHERE id = ?`,
-        [...rateParams(rates), sqlTime(now), id],
+      await t.update(
+        members,
+        new LocalTeamProjectMembersCompanion({
+          dailyPriceCent: ColumnValue.of(rates.dailyPriceCent),
+          contractPriceCent: ColumnValue.of(rates.contractPriceCent),
+          dailyHour: ColumnValue.of(rates.dailyHour),
+          contractHour: ColumnValue.of(rates.contractHour),
+          dailyOvertimeByHour: ColumnValue.of(rates.dailyOvertimeByHour),
+          dailyOvertimeHoursPerWork: ColumnValue.of(rates.dailyOvertimeHoursPerWork),
+          dailyOvertimeHourPriceCent: ColumnValue.of(rates.dailyOvertimeHourPriceCent),
+          contractOvertimeByHour: ColumnValue.of(rates.contractOvertimeByHour),
+          contractOvertimeHoursPerWork: ColumnValue.of(rates.contractOvertimeHoursPerWork),
+          contractOvertimeHourPriceCent: ColumnValue.of(rates.contractOvertimeHourPriceCent),
+          updatedAt: ColumnValue.of(now.getTime()),
+          dirty: ColumnValue.of(true),
+        }),
+        rowWithId(members, id),
       );
       await this.core.recordChange(
         t,
@@ -334,26 +387,29 @@ export class WorkmateOperations {
 
   /** The active team project with the id; archived projects are not found. */
   async requireTeamProject(teamProjectId: string, tx?: LedgerTx): Promise<ProjectRef> {
-    const row = await this.core.selectOne(tx, "SELECT id, name FROM local_team_projects WHERE id = ? AND status = 'active' LIMIT 1", [
-      teamProjectId,
-    ]);
+    const { teamProjects } = this.tables;
+    const [row] = await this.on(tx).select(teamProjects, {
+      where: and(rowWithId(teamProjects, teamProjectId), teamProjects.c.status.equals('active')),
+      limit: 1,
+    });
     if (!row) throw new StateError(`Team project not found: ${teamProjectId}`);
-    return { id: readText(row.id), name: readText(row.name) };
+    return { id: row.id, name: row.name };
   }
 
   /** The local profile as stored; a worker without values when there is no profile row. */
   async readLocalProfile(tx?: LedgerTx): Promise<LocalProfileSnapshot> {
-    const row: SqlRow | null = await this.core.selectOne(tx, 'SELECT * FROM local_profiles WHERE id = ? LIMIT 1', [PROFILE_ID]);
+    const { profiles } = this.tables;
+    const [row] = await this.on(tx).select(profiles, { where: rowWithId(profiles, PROFILE_ID), limit: 1 });
     if (!row) {
       return { displayName: null, phoneMasked: null, avatarUrl: null, avatarLocalFile: null, gender: null, currentRole: 'worker' };
     }
     return {
-      displayName: readTextOrNull(row.display_name),
-      phoneMasked: readTextOrNull(row.phone_masked),
-      avatarUrl: readTextOrNull(row.avatar_url),
+      displayName: row.displayName,
+      phoneMasked: row.phoneMasked,
+      avatarUrl: row.avatarUrl,
       avatarLocalFile: null,
-      gender: readTextOrNull(row.gender),
-      currentRole: readTextOrNull(row.current_role),
+      gender: row.gender,
+      currentRole: row.currentRole,
     };
   }
 }
