@@ -1,9 +1,13 @@
-import { and, SqlCondition, type LocalNotificationsTable } from '../../../database';
-import type { SqlRow } from '../../../platform/sqlite';
-import { fromEpochSeconds } from '../../../shared';
+import {
+  and,
+  ColumnValue,
+  LocalNotificationsCompanion,
+  SqlCondition,
+  type LocalNotification,
+  type LocalNotificationsTable,
+} from '../../../database';
 import { LocalNotificationType } from '../../model/enumerations';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
-import { readBool, readNumber, readText, readTextOrNull, sqlBool } from '../sql-values';
 
 /** The id prefix of every notification row that came from the server. */
 export const REMOTE_NOTIFICATION_PREFIX = 'remote_';
@@ -52,15 +56,15 @@ export function confirmedNotifications(table: LocalNotificationsTable, ids: read
   return and(table.c.id.isIn(ids), table.c.deleted.equals(deleted));
 }
 
-function notificationItemOf(row: SqlRow): LocalNotificationItem {
+function notificationItemOf(row: LocalNotification): LocalNotificationItem {
   return {
-    id: readText(row.id),
-    type: notificationTypeOf(readTextOrNull(row.type)),
-    title: readText(row.title),
-    content: readText(row.content),
-    read: readBool(row.read),
-    createdAt: fromEpochSeconds(readNumber(row.created_at)),
-    route: readTextOrNull(row.route),
+    id: row.id,
+    type: notificationTypeOf(row.type),
+    title: row.title,
+    content: row.content,
+    read: row.read,
+    createdAt: new Date(row.createdAt),
+    route: row.route,
   };
 }
 
@@ -74,8 +78,12 @@ export class LocalNotifications {
 
   /** The centre's list: every row not deleted, read ones included, newest first. */
   async notificationItemsLoader(tx?: LedgerTx): Promise<LocalNotificationItem[]> {
-    const rows = await this.core.select(tx, 'SELECT * FROM local_notifications WHERE deleted = 0 ORDER BY created_at DESC, rowid');
-    return rows.map(notificationItemOf);
+    const table = this.core.database.localNotifications;
+    // rowid breaks ties of equal times; the typed select cannot order by it.
+    const rows = await this.core
+      .on(tx)
+      .selectRows(`SELECT * FROM ${table.actualTableName} WHERE deleted = 0 ORDER BY created_at DESC, rowid`);
+    return rows.map((row) => notificationItemOf(table.map(row)));
   }
 
   /** The rows whose mark waits to be sent, in table order. */
@@ -90,21 +98,25 @@ export class LocalNotifications {
     if (unique.length === 0) return;
     const table = this.core.database.localNotifications;
     await this.core.write(tx, async (w) => {
-      const read = table.c.id.isIn(unique);
-      await this.core.run(w, `UPDATE local_notifications SET read = 1 WHERE ${read.sql}`, read.params);
+      await w.update(table, new LocalNotificationsCompanion({ read: ColumnValue.of(true) }), table.c.id.isIn(unique));
       const remote = unique.filter(isRemoteNotificationId);
       if (remote.length > 0) {
-        const pending = table.c.id.isIn(remote);
-        await this.core.run(w, `UPDATE local_notifications SET pending_status = 1 WHERE ${pending.sql}`, pending.params);
+        await w.update(table, new LocalNotificationsCompanion({ pendingStatus: ColumnValue.of(true) }), table.c.id.isIn(remote));
       }
     });
   }
 
   /** Hides the notification; the row stays, pending when it came from the server. */
   async deleteLocalNotification(id: string, tx?: LedgerTx): Promise<void> {
-    await this.core.run(tx, 'UPDATE local_notifications SET read = 1, deleted = 1, pending_status = ? WHERE id = ?', [
-      sqlBool(isRemoteNotificationId(id)),
-      id,
-    ]);
+    const table = this.core.database.localNotifications;
+    await this.core.on(tx).update(
+      table,
+      new LocalNotificationsCompanion({
+        read: ColumnValue.of(true),
+        deleted: ColumnValue.of(true),
+        pendingStatus: ColumnValue.of(isRemoteNotificationId(id)),
+      }),
+      notificationWithId(table, id),
+    );
   }
 }
