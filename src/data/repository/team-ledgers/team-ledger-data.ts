@@ -1,11 +1,9 @@
-import type { LedgerStream } from '../../../database';
-import type { SqlRow } from '../../../platform/sqlite';
-import { fromEpochSeconds } from '../../../shared';
+import { and, type LedgerStream, type LocalTeamLedger, type LocalTeamRecord } from '../../../database';
 import { sumWorkTotals, workTotalsOf, type WorkTotals } from '../../model/compute-work-wage';
 import { TeamRecordStatus } from '../../model/enumerations';
 import { monthBounds } from '../records/ledger-summaries';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
-import { readBool, readNumber, readNumberOrNull, readText, readTextOrNull } from '../sql-values';
+import { activeRemovedTeamLedgers, rowsOfTeamProject, rowWithId } from '../row-filters';
 
 /** A team ledger the worker has joined, as the crew screens list it. */
 export interface JoinedTeamLedger {
@@ -52,57 +50,40 @@ export interface TeamLedgerSummary {
   readonly settlementCent: number;
 }
 
-/** The team record tables whose rows belong to one team project. */
-const TEAM_RECORD_TABLES = [
-  'local_team_day_work_records',
-  'local_team_contract_work_records',
-  'local_team_short_work_records',
-  'local_team_quantity_work_records',
-  'local_team_loan_records',
-  'local_team_subsidy_records',
-  'local_team_deduction_records',
-  'local_team_settlement_records',
-] as const;
-
 /** The sync space prefix of every team dataset. */
 export const TEAM_SPACE_PREFIX = 'team:';
 
 /** Converts local_team_ledgers rows, in the order given. */
-export function toJoinedTeamLedgers(rows: readonly SqlRow[]): JoinedTeamLedger[] {
-  return rows.map((row) => ({
-    id: readText(row.id),
-    teamName: readText(row.team_name),
-    leaderName: readText(row.leader_name),
-    projectName: readText(row.project_name),
-  }));
+export function toJoinedTeamLedgers(rows: readonly Pick<LocalTeamLedger, 'id' | 'teamName' | 'leaderName' | 'projectName'>[]): JoinedTeamLedger[] {
+  return rows.map((row) => ({ id: row.id, teamName: row.teamName, leaderName: row.leaderName, projectName: row.projectName }));
 }
 
-function teamLedgerEntryOf(row: SqlRow): TeamLedgerEntry {
+function teamLedgerEntryOf(row: LocalTeamRecord): TeamLedgerEntry {
   return {
-    id: readText(row.id),
-    teamId: readText(row.team_id),
-    projectName: readText(row.project_name),
-    recordDate: fromEpochSeconds(readNumber(row.record_date)),
-    tag: readText(row.tag),
-    description: readText(row.description),
-    amountCent: readNumber(row.amount_cent),
-    status: TeamRecordStatus.parse(readTextOrNull(row.status)),
-    note: readTextOrNull(row.note),
-    workAmountHundredths: readNumberOrNull(row.work_amount_hundredths),
-    workDetailJson: readTextOrNull(row.work_detail_json),
-    overtimeKind: readTextOrNull(row.overtime_kind),
-    overtimeHundredths: readNumber(row.overtime_hundredths ?? 0),
-    updatedAt: fromEpochSeconds(readNumber(row.updated_at)),
-    createdAt: fromEpochSeconds(readNumber(row.created_at)),
-    wageVisible: readBool(row.wage_visible),
-    quantity: readNumberOrNull(row.quantity),
-    unitPrice: readNumberOrNull(row.unit_price),
-    unit: readTextOrNull(row.unit),
+    id: row.id,
+    teamId: row.teamId,
+    projectName: row.projectName,
+    recordDate: new Date(row.recordDate),
+    tag: row.tag,
+    description: row.description,
+    amountCent: row.amountCent,
+    status: TeamRecordStatus.parse(row.status),
+    note: row.note,
+    workAmountHundredths: row.workAmountHundredths,
+    workDetailJson: row.workDetailJson,
+    overtimeKind: row.overtimeKind,
+    overtimeHundredths: row.overtimeHundredths,
+    updatedAt: new Date(row.updatedAt),
+    createdAt: new Date(row.createdAt),
+    wageVisible: row.wageVisible,
+    quantity: row.quantity,
+    unitPrice: row.unitPrice,
+    unit: row.unit,
   };
 }
 
-/** Database seconds of a range bound (a bound between two seconds moves up, so [from, to) stays exact). */
-const boundSeconds = (date: Date): number => Math.ceil(date.getTime() / 1000);
+/** A range bound on a whole second (a bound between two seconds moves up, so [from, to) stays exact). */
+const boundMillis = (date: Date): number => Math.ceil(date.getTime() / 1000) * 1000;
 
 /**
  * The worker-side copy of the team ledgers he joined: the lists, the
@@ -114,10 +95,8 @@ export class TeamLedgerData {
 
   /** Active teams the worker is still in, latest change first. */
   async loadJoinedTeamLedgers(tx?: LedgerTx): Promise<JoinedTeamLedger[]> {
-    const rows = await this.core.select(
-      tx,
-      "SELECT id, team_name, leader_name, project_name FROM local_team_ledgers WHERE status = 'active' AND removed_at IS NULL ORDER BY updated_at DESC",
-    );
+    const t = this.core.database.localTeamLedgers;
+    const rows = await this.core.on(tx).select(t, { where: and(t.c.status.equals('active'), t.c.removedAt.isNull()), orderBy: [t.c.updatedAt.desc()] });
     return toJoinedTeamLedgers(rows);
   }
 
@@ -150,17 +129,19 @@ export class TeamLedgerData {
 
   /** Teams the worker was removed from whose copy stays readable, latest removal first. */
   async loadActiveTeamLedgers(tx?: LedgerTx): Promise<JoinedTeamLedger[]> {
-    const rows = await this.core.select(
-      tx,
-      "SELECT id, team_name, leader_name, project_name FROM local_team_ledgers WHERE status = 'active' AND removed_at IS NOT NULL ORDER BY removed_at DESC",
-    );
+    const t = this.core.database.localTeamLedgers;
+    const rows = await this.core.on(tx).select(t, { where: activeRemovedTeamLedgers(t), orderBy: [t.c.removedAt.desc()] });
     return toJoinedTeamLedgers(rows);
   }
 
   /** The records of one team ledger, latest date first. */
   async listTeamLedgerEntries(teamLedgerId: string, tx?: LedgerTx): Promise<TeamLedgerEntry[]> {
-    const rows = await this.core.select(tx, 'SELECT * FROM local_team_records WHERE team_id = ? ORDER BY record_date DESC, rowid', [teamLedgerId]);
-    return rows.map(teamLedgerEntryOf);
+    const t = this.core.database.localTeamRecords;
+    // rowid breaks ties of equal dates; the typed select cannot order by it.
+    const rows = await this.core
+      .on(tx)
+      .selectRows(`SELECT * FROM ${t.actualTableName} WHERE team_id = ? ORDER BY record_date DESC, rowid`, [teamLedgerId]);
+    return rows.map((row) => teamLedgerEntryOf(t.map(row)));
   }
 
   /**
@@ -177,11 +158,10 @@ export class TeamLedgerData {
     const month = monthBounds(date);
     const from = range.from ?? month.start;
     const to = range.to ?? month.end;
-    const rows = await this.core.select(
-      tx,
-      'SELECT tag, amount_cent, work_amount_hundredths, work_detail_json, overtime_kind, overtime_hundredths FROM local_team_records WHERE team_id = ? AND record_date >= ? AND record_date < ?',
-      [teamLedgerId, boundSeconds(from), boundSeconds(to)],
-    );
+    const t = this.core.database.localTeamRecords;
+    const rows = await this.core.on(tx).select(t, {
+      where: and(t.c.teamId.equals(teamLedgerId), t.c.recordDate.isGreaterOrEqual(boundMillis(from)), t.c.recordDate.isLessThan(boundMillis(to))),
+    });
     let workHundredths = 0;
     let wageCent = 0;
     let loanCent = 0;
@@ -190,8 +170,8 @@ export class TeamLedgerData {
     let settlementCent = 0;
     const work: WorkTotals[] = [];
     for (const row of rows) {
-      const amount = readNumber(row.amount_cent);
-      switch (readText(row.tag)) {
+      const amount = row.amountCent;
+      switch (row.tag) {
         case '补':
           subsidyCent += Math.abs(amount);
           break;
@@ -205,10 +185,8 @@ export class TeamLedgerData {
           settlementCent += Math.abs(amount);
           break;
         default: {
-          const hundredths = readNumberOrNull(row.work_amount_hundredths);
-          work.push(
-            workTotalsOf(hundredths ?? 0, readTextOrNull(row.work_detail_json), readTextOrNull(row.overtime_kind), readNumber(row.overtime_hundredths ?? 0)),
-          );
+          const hundredths = row.workAmountHundredths;
+          work.push(workTotalsOf(hundredths ?? 0, row.workDetailJson, row.overtimeKind, row.overtimeHundredths));
           workHundredths += hundredths ?? 100;
           wageCent += amount;
         }
@@ -219,14 +197,23 @@ export class TeamLedgerData {
 
   /** Discards one team's local data in one transaction, then raises the ledger-change signal. */
   async deleteLocalTeamData(teamId: string): Promise<void> {
-    await this.core.database.runInTransaction(async (tx) => {
-      await this.core.run(tx, 'DELETE FROM local_team_records WHERE team_id = ?', [teamId]);
-      for (const table of TEAM_RECORD_TABLES) {
-        await this.core.run(tx, `DELETE FROM ${table} WHERE team_project_id = ?`, [teamId]);
-      }
-      await this.core.run(tx, 'DELETE FROM local_workmates WHERE team_project_id = ?', [teamId]);
-      await this.core.run(tx, 'DELETE FROM local_team_ledgers WHERE id = ?', [teamId]);
-      await this.core.run(tx, 'DELETE FROM local_team_projects WHERE id = ?', [teamId]);
+    const db = this.core.database;
+    const teamTables = [
+      db.localTeamDayWorkRecords,
+      db.localTeamContractWorkRecords,
+      db.localTeamShortWorkRecords,
+      db.localTeamQuantityWorkRecords,
+      db.localTeamLoanRecords,
+      db.localTeamSubsidyRecords,
+      db.localTeamDeductionRecords,
+      db.localTeamSettlementRecords,
+    ];
+    await db.runInTransaction(async (tx) => {
+      await tx.delete(db.localTeamRecords, db.localTeamRecords.c.teamId.equals(teamId));
+      for (const table of teamTables) await tx.delete(table, rowsOfTeamProject(table, teamId));
+      await tx.delete(db.localWorkmates, rowsOfTeamProject(db.localWorkmates, teamId));
+      await tx.delete(db.localTeamLedgers, rowWithId(db.localTeamLedgers, teamId));
+      await tx.delete(db.localTeamProjects, rowWithId(db.localTeamProjects, teamId));
     });
     this.core.notifyLedgerChanged();
   }
