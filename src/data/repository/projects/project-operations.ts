@@ -1,4 +1,15 @@
-import type { LedgerStream } from '../../../database';
+import {
+  and,
+  ColumnValue,
+  LocalPersonalProjectsCompanion,
+  LocalTeamLedgersCompanion,
+  LocalTeamProjectsCompanion,
+  type LedgerExecutor,
+  type LedgerStream,
+  type LocalPersonalProject,
+  type LocalTeamProject,
+  type SqlCondition,
+} from '../../../database';
 import type { SqlRow } from '../../../platform/sqlite';
 import { trimText } from '../../../shared';
 import { LedgerDataScope, LedgerProjectStatus } from '../../model/enumerations';
@@ -16,16 +27,8 @@ import {
 } from '../../model/ledger-project';
 import { formatPayloadDateTime } from '../../model/payload-time';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
-import {
-  RATE_COLUMNS,
-  rateParams,
-  ratePayload,
-  readBool,
-  readRates,
-  readText,
-  sqlBool,
-  sqlTime,
-} from '../sql-values';
+import { rowWithId } from '../row-filters';
+import { ratePayload } from '../sql-values';
 import type { WorkmateOperations } from './workmate-operations';
 
 /** The name of the placeholder project of a new personal ledger. */
@@ -35,7 +38,6 @@ export const DEFAULT_TEAM_PROJECT_NAME = '默认班组项目';
 
 const PERSONAL = 'local_personal_projects';
 const TEAM = 'local_team_projects';
-const LEDGERS = 'local_team_ledgers';
 
 // Current project first, then the most recently updated; rowid breaks ties
 // between rows written in the same second (newest insert first).
@@ -66,26 +68,39 @@ export interface ProjectSettingsInput extends ProjectRates {
 
 type Scope = LedgerDataScope;
 
-function personalProjectFromRow(row: SqlRow, clearCurrent = false): LedgerProject {
-  return ledgerProjectFromPersonalRow(
-    {
-      id: readText(row.id),
-      name: readText(row.name),
-      status: readText(row.status),
-      current: readBool(row.current),
-      ...readRates(row),
-    },
-    clearCurrent,
-  );
+function personalProjectFromRow(row: LocalPersonalProject, clearCurrent = false): LedgerProject {
+  return ledgerProjectFromPersonalRow({ id: row.id, name: row.name, status: row.status, current: row.current, ...ratesOf(row) }, clearCurrent);
 }
 
-function teamProjectFromRow(row: SqlRow): LedgerProject {
-  return ledgerProjectFromTeamRow({
-    id: readText(row.id),
-    name: readText(row.name),
-    status: readText(row.status),
-    current: readBool(row.current),
-  });
+function teamProjectFromRow(row: LocalTeamProject): LedgerProject {
+  return ledgerProjectFromTeamRow({ id: row.id, name: row.name, status: row.status, current: row.current });
+}
+
+/** The one row of a read by id, or the SQL layer's kind of failure when it has vanished. */
+function exactlyOne<T>(rows: readonly T[]): T {
+  if (rows.length !== 1) throw new Error(`Expected exactly one row, found ${rows.length}`);
+  return rows[0]!;
+}
+
+/** The ten rates as companion values. */
+function rateValues(r: ProjectRates) {
+  return {
+    dailyPriceCent: ColumnValue.of(r.dailyPriceCent),
+    contractPriceCent: ColumnValue.of(r.contractPriceCent),
+    dailyHour: ColumnValue.of(r.dailyHour),
+    contractHour: ColumnValue.of(r.contractHour),
+    dailyOvertimeByHour: ColumnValue.of(r.dailyOvertimeByHour),
+    dailyOvertimeHoursPerWork: ColumnValue.of(r.dailyOvertimeHoursPerWork),
+    dailyOvertimeHourPriceCent: ColumnValue.of(r.dailyOvertimeHourPriceCent),
+    contractOvertimeByHour: ColumnValue.of(r.contractOvertimeByHour),
+    contractOvertimeHoursPerWork: ColumnValue.of(r.contractOvertimeHoursPerWork),
+    contractOvertimeHourPriceCent: ColumnValue.of(r.contractOvertimeHourPriceCent),
+  };
+}
+
+/** The current flag and the update time of a project or team ledger. */
+function currentFlag(current: boolean, now: Date) {
+  return { current: ColumnValue.of(current), updatedAt: ColumnValue.of(now.getTime()) };
 }
 
 /** Projects and the current project of each scope. */
@@ -100,25 +115,51 @@ export class ProjectOperations {
 
   // Reads.
 
+  private get tables() {
+    const db = this.core.database;
+    return { personal: db.localPersonalProjects, team: db.localTeamProjects, ledgers: db.localTeamLedgers };
+  }
+
+  private on(tx: LedgerTx | undefined): LedgerExecutor {
+    return this.core.on(tx);
+  }
+
+  private personalRows(rows: SqlRow[]): LocalPersonalProject[] {
+    const { personal } = this.tables;
+    return rows.map((r) => personal.map(r));
+  }
+
+  private teamRows(rows: SqlRow[]): LocalTeamProject[] {
+    const { team } = this.tables;
+    return rows.map((r) => team.map(r));
+  }
+
+  private async personalProject(tx: LedgerTx | undefined, where: SqlCondition): Promise<LocalPersonalProject | null> {
+    const [row] = await this.on(tx).select(this.tables.personal, { where, limit: 1 });
+    return row ?? null;
+  }
+
   async listPersonalProjects(status: LedgerProjectStatus, clearCurrent = false, tx?: LedgerTx): Promise<LedgerProject[]> {
-    const rows = await this.core.select(tx, PERSONAL_LIST, [LedgerProjectStatus.storedText(status)]);
+    const rows = this.personalRows(await this.on(tx).selectRows(PERSONAL_LIST, [LedgerProjectStatus.storedText(status)]));
     return rows.map((r) => personalProjectFromRow(r, clearCurrent));
   }
 
   async listTeamProjects(status: LedgerProjectStatus, tx?: LedgerTx): Promise<LedgerProject[]> {
-    const rows = await this.core.select(tx, TEAM_LIST, [LedgerProjectStatus.storedText(status)]);
+    const rows = this.teamRows(await this.on(tx).selectRows(TEAM_LIST, [LedgerProjectStatus.storedText(status)]));
     return rows.map(teamProjectFromRow);
   }
 
   /** The projects of a status, delivered at once and again after every change of the table. */
   watchPersonalProjects(status: LedgerProjectStatus): LedgerStream<LedgerProject[]> {
     return this.core.watchMapped(PERSONAL_LIST, [LedgerProjectStatus.storedText(status)], [PERSONAL], (rows) =>
-      rows.map((r) => personalProjectFromRow(r)),
+      this.personalRows(rows).map((r) => personalProjectFromRow(r)),
     );
   }
 
   watchTeamProjects(status: LedgerProjectStatus): LedgerStream<LedgerProject[]> {
-    return this.core.watchMapped(TEAM_LIST, [LedgerProjectStatus.storedText(status)], [TEAM], (rows) => rows.map(teamProjectFromRow));
+    return this.core.watchMapped(TEAM_LIST, [LedgerProjectStatus.storedText(status)], [TEAM], (rows) =>
+      this.teamRows(rows).map(teamProjectFromRow),
+    );
   }
 
   listActiveProjects(scope: Scope, tx?: LedgerTx): Promise<LedgerProject[]> {
@@ -135,14 +176,12 @@ export class ProjectOperations {
 
   /** Joined team ledgers, newest first; a crew leader's copies of his own team projects are left out. */
   async listJoinedTeamsAsProjects(tx?: LedgerTx): Promise<LedgerProject[]> {
-    const rows = await this.core.select(
-      tx,
-      `SELECT id, project_name, current FROM ${LEDGERS} WHERE status = 'active' AND removed_at IS NULL ` +
+    const { ledgers } = this.tables;
+    const rows = await this.on(tx).selectRows(
+      `SELECT * FROM ${ledgers.actualTableName} WHERE status = 'active' AND removed_at IS NULL ` +
         `AND id NOT IN (SELECT id FROM ${TEAM}) ORDER BY updated_at DESC, rowid DESC`,
     );
-    return rows.map((r) =>
-      ledgerProjectFromTeamLedger({ id: readText(r.id), projectName: readText(r.project_name), current: readBool(r.current) }),
-    );
+    return rows.map((r) => ledgers.map(r)).map((l) => ledgerProjectFromTeamLedger({ id: l.id, projectName: l.projectName, current: l.current }));
   }
 
   /** Active personal projects, then joined ledgers; while a joined ledger is current no personal project is. */
@@ -167,13 +206,14 @@ export class ProjectOperations {
   // The current project.
 
   async currentPersonalProject(tx?: LedgerTx): Promise<LedgerProject> {
-    const row = await this.core.selectOne(tx, `SELECT * FROM ${PERSONAL} WHERE current = 1 AND status = 'active' LIMIT 1`);
+    const { personal } = this.tables;
+    const row = await this.personalProject(tx, and(personal.c.current.equals(true), personal.c.status.equals('active')));
     if (row) return personalProjectFromRow(row);
     const list = await this.listPersonalProjects(LedgerProjectStatus.active, false, tx);
     const first = list[0];
     if (!first) return this.createDefaultPersonalProject(tx);
     await this.setCurrentPersonalProject(first.id, tx);
-    return personalProjectFromRow(await this.core.selectSingle(tx, `SELECT * FROM ${PERSONAL} WHERE id = ?`, [first.id]));
+    return personalProjectFromRow(await this.requirePersonalRow(tx, first.id));
   }
 
   /**
@@ -184,12 +224,12 @@ export class ProjectOperations {
    */
   currentTeamProjectRef(tx?: LedgerTx): Promise<ProjectRef> {
     return this.core.write(tx, async (t) => {
-      const row = await this.core.selectOne(t, `SELECT id, name FROM ${TEAM} WHERE status = 'active' ${LIST_ORDER} LIMIT 1`);
+      const [row] = this.teamRows(await t.selectRows(`SELECT * FROM ${TEAM} WHERE status = 'active' ${LIST_ORDER} LIMIT 1`));
       if (!row) {
         const p = await this.createTeamProject(DEFAULT_TEAM_PROJECT_NAME, t);
         return { id: p.id, name: p.name };
       }
-      const ref = { id: readText(row.id), name: readText(row.name) };
+      const ref = { id: row.id, name: row.name };
       await this.workmates.ensureLeaderMembership(ref.id, t);
       return ref;
     });
@@ -198,37 +238,47 @@ export class ProjectOperations {
   async currentProject(scope: Scope, tx?: LedgerTx): Promise<LedgerProject> {
     if (scope === LedgerDataScope.personal) return this.currentPersonalProject(tx);
     const ref = await this.currentTeamProjectRef(tx);
-    return teamProjectFromRow(await this.core.selectSingle(tx, `SELECT * FROM ${TEAM} WHERE id = ?`, [ref.id]));
+    const { team } = this.tables;
+    return teamProjectFromRow(exactlyOne(await this.on(tx).select(team, { where: rowWithId(team, ref.id) })));
+  }
+
+  private async requirePersonalRow(tx: LedgerTx | undefined, id: string): Promise<LocalPersonalProject> {
+    const { personal } = this.tables;
+    return exactlyOne(await this.on(tx).select(personal, { where: rowWithId(personal, id) }));
   }
 
   /** Makes one personal project current; not a synced change. */
   setCurrentPersonalProject(id: string, tx?: LedgerTx): Promise<void> {
-    const now = sqlTime(this.core.now());
+    const now = this.core.now();
+    const { personal } = this.tables;
     return this.core.write(tx, async (t) => {
-      await this.core.run(t, `UPDATE ${PERSONAL} SET current = 0, updated_at = ? WHERE current = 1`, [now]);
-      await this.core.run(t, `UPDATE ${PERSONAL} SET current = 1, updated_at = ? WHERE id = ?`, [now, id]);
+      await t.update(personal, new LocalPersonalProjectsCompanion(currentFlag(false, now)), personal.c.current.equals(true));
+      await t.update(personal, new LocalPersonalProjectsCompanion(currentFlag(true, now)), rowWithId(personal, id));
     });
   }
 
   async setCurrentProject(scope: Scope, id: string, tx?: LedgerTx): Promise<void> {
     if (scope === LedgerDataScope.personal) return this.setCurrentPersonalProject(id, tx);
-    const now = sqlTime(this.core.now());
+    const now = this.core.now();
+    const { team } = this.tables;
     await this.core.write(tx, async (t) => {
-      await this.core.run(t, `UPDATE ${TEAM} SET current = 0, updated_at = ? WHERE current = 1`, [now]);
-      await this.core.run(t, `UPDATE ${TEAM} SET current = 1, updated_at = ?, dirty = 1 WHERE id = ?`, [now, id]);
+      await t.update(team, new LocalTeamProjectsCompanion(currentFlag(false, now)), team.c.current.equals(true));
+      await t.update(team, new LocalTeamProjectsCompanion({ ...currentFlag(true, now), dirty: ColumnValue.of(true) }), rowWithId(team, id));
     });
   }
 
   /** The personal picker's choice: a personal project or a joined team ledger. Statements run one by one. */
   async switchCurrentLedger(id: string): Promise<void> {
-    const now = sqlTime(this.core.now());
-    const ledger = await this.core.selectOne(undefined, `SELECT id FROM ${LEDGERS} WHERE id = ? AND status = 'active' LIMIT 1`, [id]);
+    const now = this.core.now();
+    const db = this.core.database;
+    const { ledgers } = this.tables;
+    const [ledger] = await db.select(ledgers, { where: and(rowWithId(ledgers, id), ledgers.c.status.equals('active')), limit: 1 });
     if (!ledger) {
       await this.setCurrentPersonalProject(id);
-      await this.core.run(undefined, `UPDATE ${LEDGERS} SET current = 0, updated_at = ? WHERE current = 1`, [now]);
+      await db.update(ledgers, new LocalTeamLedgersCompanion(currentFlag(false, now)), ledgers.c.current.equals(true));
     } else {
-      await this.core.run(undefined, `UPDATE ${LEDGERS} SET current = 0, updated_at = ? WHERE current = 1 AND id <> ?`, [now, id]);
-      await this.core.run(undefined, `UPDATE ${LEDGERS} SET current = 1, updated_at = ? WHERE id = ?`, [now, id]);
+      await db.update(ledgers, new LocalTeamLedgersCompanion(currentFlag(false, now)), and(ledgers.c.current.equals(true), ledgers.c.id.notEquals(id)));
+      await db.update(ledgers, new LocalTeamLedgersCompanion(currentFlag(true, now)), rowWithId(ledgers, id));
     }
     this.core.notifyLedgerChanged();
   }
@@ -260,17 +310,26 @@ export class ProjectOperations {
     return this.core.write(tx, async (t) => {
       const id = input.clientUuid ?? this.core.newEntityId();
       const now = this.core.now();
-      const anyActive = await this.core.selectOne(t, `SELECT 1 AS found FROM ${PERSONAL} WHERE status = 'active' LIMIT 1`);
+      const { personal } = this.tables;
+      const anyActive = await this.personalProject(t, personal.c.status.equals('active'));
       const becomesCurrent = input.status === LedgerProjectStatus.active && !anyActive;
       // Clearing every flag also clears stale flags of archived projects.
-      if (becomesCurrent) await this.core.run(t, `UPDATE ${PERSONAL} SET current = 0 WHERE current = 1`);
+      if (becomesCurrent) {
+        await t.update(personal, new LocalPersonalProjectsCompanion({ current: ColumnValue.of(false) }), personal.c.current.equals(true));
+      }
       const rates = ratesOf(input);
       const status = LedgerProjectStatus.storedText(input.status);
-      await this.core.run(
-        t,
-        `INSERT INTO ${PERSONAL} (id, name, status, ${RATE_COLUMNS.join(', ')}, current, updated_at, dirty) ` +
-          `VALUES (?, ?, ?, ${RATE_COLUMNS.map(() => '?').join(', ')}, ?, ?, 1)`,
-        [id, input.name, status, ...rateParams(rates), sqlBool(becomesCurrent), sqlTime(now)],
+      await t.insert(
+        personal,
+        LocalPersonalProjectsCompanion.insert({
+          id,
+          name: input.name,
+          status: ColumnValue.of(status),
+          ...rateValues(rates),
+          current: ColumnValue.of(becomesCurrent),
+          updatedAt: now.getTime(),
+          dirty: ColumnValue.of(true),
+        }),
       );
       await this.core.recordChange(t, EntityType.personalProject, id, now, {
         clientUuid: id,
@@ -288,18 +347,21 @@ export class ProjectOperations {
     return this.core.write(tx, async (t) => {
       const id = this.core.newEntityId();
       const now = this.core.now();
-      const activeCurrent = await this.core.selectOne(
-        t,
-        `SELECT 1 AS found FROM ${TEAM} WHERE status = 'active' AND current = 1 LIMIT 1`,
-      );
+      const { team } = this.tables;
+      const [activeCurrent] = await t.select(team, { where: and(team.c.status.equals('active'), team.c.current.equals(true)), limit: 1 });
       const becomesCurrent = !activeCurrent;
-      if (becomesCurrent) await this.core.run(t, `UPDATE ${TEAM} SET current = 0 WHERE current = 1`);
-      await this.core.run(t, `INSERT INTO ${TEAM} (id, name, status, current, updated_at, dirty) VALUES (?, ?, 'active', ?, ?, 1)`, [
-        id,
-        name,
-        sqlBool(becomesCurrent),
-        sqlTime(now),
-      ]);
+      if (becomesCurrent) await t.update(team, new LocalTeamProjectsCompanion({ current: ColumnValue.of(false) }), team.c.current.equals(true));
+      await t.insert(
+        team,
+        LocalTeamProjectsCompanion.insert({
+          id,
+          name,
+          status: ColumnValue.of('active'),
+          current: ColumnValue.of(becomesCurrent),
+          updatedAt: now.getTime(),
+          dirty: ColumnValue.of(true),
+        }),
+      );
       await this.core.recordChange(t, EntityType.teamProject, id, now, {
         clientUuid: id,
         name,
@@ -324,12 +386,17 @@ export class ProjectOperations {
       if (list[0]) return list[0];
       const id = this.core.newEntityId();
       const now = this.core.now();
-      await this.core.run(t, `INSERT INTO ${PERSONAL} (id, name, is_placeholder, current, updated_at) VALUES (?, ?, 1, 1, ?)`, [
-        id,
-        DEFAULT_PERSONAL_PROJECT_NAME,
-        sqlTime(now),
-      ]);
-      return personalProjectFromRow(await this.core.selectSingle(t, `SELECT * FROM ${PERSONAL} WHERE id = ?`, [id]));
+      await t.insert(
+        this.tables.personal,
+        LocalPersonalProjectsCompanion.insert({
+          id,
+          name: DEFAULT_PERSONAL_PROJECT_NAME,
+          isPlaceholder: ColumnValue.of(true),
+          current: ColumnValue.of(true),
+          updatedAt: now.getTime(),
+        }),
+      );
+      return personalProjectFromRow(await this.requirePersonalRow(t, id));
     });
   }
 
@@ -345,48 +412,26 @@ export class ProjectOperations {
     return this.core.write(tx, async (t) => {
       const now = this.core.now();
       // An unknown id is an error: saving nothing must not be reported, or queued, as a change.
-      const existing = await this.core.selectOne(t, `SELECT id FROM ${PERSONAL} WHERE id = ? LIMIT 1`, [id]);
+      const { personal } = this.tables;
+      const existing = await this.personalProject(t, rowWithId(personal, id));
       if (!existing) throw new StateError(`Personal project not found: ${id}`);
       const status = LedgerProjectStatus.storedText(input.status);
-      const sets = [
-        'name = ?',
-        'status = ?',
-        'is_placeholder = 0',
-        'daily_price_cent = ?',
-        'contract_price_cent = ?',
-        'daily_hour = ?',
-        'contract_hour = ?',
-        'daily_overtime_by_hour = ?',
-        'daily_overtime_hours_per_work = ?',
-        'contract_overtime_by_hour = ?',
-        'contract_overtime_hours_per_work = ?',
-      ];
-      const params = [
-        input.name,
-        status,
-        input.dailyPriceCent,
-        input.contractPriceCent,
-        input.dailyHour,
-        input.contractHour,
-        sqlBool(input.dailyOvertimeByHour),
-        input.dailyOvertimeHoursPerWork,
-        sqlBool(input.contractOvertimeByHour),
-        input.contractOvertimeHoursPerWork,
-      ];
-      // No overtime hour price keeps the stored one: an edit cannot clear it.
-      if (input.dailyOvertimeHourPriceCent != null) {
-        sets.push('daily_overtime_hour_price_cent = ?');
-        params.push(input.dailyOvertimeHourPriceCent);
-      }
-      if (input.contractOvertimeHourPriceCent != null) {
-        sets.push('contract_overtime_hour_price_cent = ?');
-        params.push(input.contractOvertimeHourPriceCent);
-      }
-      await this.core.run(t, `UPDATE ${PERSONAL} SET ${sets.join(', ')}, updated_at = ?, dirty = 1 WHERE id = ?`, [
-        ...params,
-        sqlTime(now),
-        id,
-      ]);
+      const { dailyOvertimeHourPriceCent, contractOvertimeHourPriceCent, ...rates } = rateValues(input);
+      await t.update(
+        personal,
+        new LocalPersonalProjectsCompanion({
+          name: ColumnValue.of(input.name),
+          status: ColumnValue.of(status),
+          isPlaceholder: ColumnValue.of(false),
+          ...rates,
+          // No overtime hour price keeps the stored one: an edit cannot clear it.
+          ...(input.dailyOvertimeHourPriceCent != null ? { dailyOvertimeHourPriceCent } : {}),
+          ...(input.contractOvertimeHourPriceCent != null ? { contractOvertimeHourPriceCent } : {}),
+          updatedAt: ColumnValue.of(now.getTime()),
+          dirty: ColumnValue.of(true),
+        }),
+        rowWithId(personal, id),
+      );
       const payload: Record<string, unknown> = {
         clientUuid: id,
         name: input.name,
@@ -410,24 +455,28 @@ export class ProjectOperations {
   private updateTeamSettings(id: string, input: ProjectSettingsInput, tx?: LedgerTx): Promise<void> {
     return this.core.write(tx, async (t) => {
       const now = this.core.now();
-      const row = await this.core.selectOne(t, `SELECT * FROM ${TEAM} WHERE id = ? LIMIT 1`, [id]);
+      const { team } = this.tables;
+      const [row] = await t.select(team, { where: rowWithId(team, id), limit: 1 });
       if (!row) throw new StateError(`Team project not found: ${id}`);
       const archived = input.status === LedgerProjectStatus.archived;
-      const newCurrent = archived ? false : readBool(row.current);
+      const newCurrent = archived ? false : row.current;
       const status = LedgerProjectStatus.storedText(input.status);
-      await this.core.run(t, `UPDATE ${TEAM} SET name = ?, status = ?, current = ?, updated_at = ?, dirty = 1 WHERE id = ?`, [
-        input.name,
-        status,
-        sqlBool(newCurrent),
-        sqlTime(now),
-        id,
-      ]);
+      await t.update(
+        team,
+        new LocalTeamProjectsCompanion({
+          name: ColumnValue.of(input.name),
+          status: ColumnValue.of(status),
+          ...currentFlag(newCurrent, now),
+          dirty: ColumnValue.of(true),
+        }),
+        rowWithId(team, id),
+      );
       await this.core.recordChange(t, EntityType.teamProject, id, now, {
         clientUuid: id,
         name: input.name,
         status,
-        workerRecordVisible: readBool(row.worker_record_visible),
-        workerWageVisible: readBool(row.worker_wage_visible),
+        workerRecordVisible: row.workerRecordVisible,
+        workerWageVisible: row.workerWageVisible,
         current: newCurrent,
         updatedAt: formatPayloadDateTime(now),
       });
@@ -453,18 +502,20 @@ export class ProjectOperations {
       return;
     }
     if ((await this.listPersonalProjects(LedgerProjectStatus.active)).length > 0) return;
-    const ledger = await this.core.selectOne(
-      undefined,
-      `SELECT id FROM ${LEDGERS} WHERE current = 1 AND status = 'active' AND removed_at IS NULL LIMIT 1`,
-    );
+    const db = this.core.database;
+    const { ledgers, personal } = this.tables;
+    const [ledger] = await db.select(ledgers, {
+      where: and(ledgers.c.current.equals(true), ledgers.c.status.equals('active'), ledgers.c.removedAt.isNull()),
+      limit: 1,
+    });
     const p = await this.createDefaultPersonalProject();
-    const now = sqlTime(this.core.now());
+    const now = this.core.now();
     if (!ledger) {
-      await this.core.run(undefined, `UPDATE ${LEDGERS} SET current = 0, updated_at = ? WHERE current = 1`, [now]);
+      await db.update(ledgers, new LocalTeamLedgersCompanion(currentFlag(false, now)), ledgers.c.current.equals(true));
       this.core.notifyLedgerChanged();
     } else {
       // The joined ledger stays the current one.
-      await this.core.run(undefined, `UPDATE ${PERSONAL} SET current = 0, updated_at = ? WHERE id = ?`, [now, p.id]);
+      await db.update(personal, new LocalPersonalProjectsCompanion(currentFlag(false, now)), rowWithId(personal, p.id));
     }
   }
 
