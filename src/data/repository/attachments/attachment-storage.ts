@@ -1,9 +1,8 @@
-import type { SqlRow } from '../../../platform/sqlite';
-import { fromEpochSeconds } from '../../../shared';
+import { and, ColumnValue, LocalAttachmentsCompanion, type LocalAttachment } from '../../../database';
+import { toEpochSeconds } from '../../../shared';
 import { EntityType } from '../../model/entity-types';
 import { LedgerAttachmentBizType, LedgerAttachmentSource, LedgerAttachmentUploadStatus } from '../../model/enumerations';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
-import { readNumberOrNull, readText, readTextOrNull, sqlTime } from '../sql-values';
 
 /** One photo of a record, from its local row, the server's list, or both. */
 export interface LedgerAttachment {
@@ -68,20 +67,20 @@ export function parseAttachmentUploadStatus(text: string | null | undefined): Le
   return LedgerAttachmentUploadStatus.parse(text);
 }
 
-export function ledgerAttachmentOfRow(row: SqlRow): LedgerAttachment {
+export function ledgerAttachmentOfRow(row: LocalAttachment): LedgerAttachment {
   return {
-    id: readText(row.id),
-    clientUuid: readText(row.client_uuid),
-    localPath: readText(row.local_path),
-    thumbPath: readTextOrNull(row.thumb_path),
-    objectKey: readTextOrNull(row.object_key),
-    mimeType: readText(row.mime_type),
-    sizeBytes: readNumberOrNull(row.size_bytes),
-    source: parseAttachmentSource(readTextOrNull(row.source)),
-    watermarkJson: readTextOrNull(row.watermark_json),
-    error: readTextOrNull(row.error),
+    id: row.id,
+    clientUuid: row.clientUuid,
+    localPath: row.localPath,
+    thumbPath: row.thumbPath,
+    objectKey: row.objectKey,
+    mimeType: row.mimeType,
+    sizeBytes: row.sizeBytes,
+    source: parseAttachmentSource(row.source),
+    watermarkJson: row.watermarkJson,
+    error: row.error,
     url: null,
-    createdAt: fromEpochSeconds(readNumberOrNull(row.created_at) ?? 0),
+    createdAt: new Date(row.createdAt),
   };
 }
 
@@ -165,25 +164,24 @@ export class AttachmentStorage {
     const now = this.core.now();
     const sizeBytes = await this.fileLength(input.localPath);
     const thumbPath = input.thumbPath ?? null;
-    await this.core.run(
-      tx,
-      'INSERT INTO local_attachments (id, client_uuid, biz_type, biz_client_uuid, local_path, thumb_path, object_key, mime_type, size_bytes, source, watermark_json, upload_status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      [
+    await tx.insert(
+      this.core.database.localAttachments,
+      LocalAttachmentsCompanion.insert({
         id,
-        id,
-        LedgerAttachmentBizType.storedText(input.bizType),
-        input.bizClientUuid,
-        input.localPath,
-        thumbPath,
-        input.objectKey,
-        input.mimeType,
-        sizeBytes,
-        LedgerAttachmentSource.storedText(input.source),
-        input.watermarkJson,
-        LedgerAttachmentUploadStatus.storedText('uploaded'),
-        sqlTime(now),
-        sqlTime(now),
-      ],
+        clientUuid: id,
+        bizType: LedgerAttachmentBizType.storedText(input.bizType),
+        bizClientUuid: input.bizClientUuid,
+        localPath: input.localPath,
+        thumbPath: ColumnValue.of(thumbPath),
+        objectKey: ColumnValue.of(input.objectKey),
+        mimeType: input.mimeType,
+        sizeBytes: ColumnValue.of(sizeBytes),
+        source: LedgerAttachmentSource.storedText(input.source),
+        watermarkJson: ColumnValue.of(input.watermarkJson),
+        uploadStatus: ColumnValue.of(LedgerAttachmentUploadStatus.storedText('uploaded')),
+        createdAt: now.getTime(),
+        updatedAt: now.getTime(),
+      }),
     );
     await this.core.recordChange(tx, EntityType.attachment, id, now, { clientUuid: id });
     return {
@@ -210,23 +208,28 @@ export class AttachmentStorage {
    */
   async markAttachmentDeleted(clientUuid: string, bizType: LedgerAttachmentBizType, recordId: string, tx?: LedgerTx): Promise<void> {
     const now = this.core.now();
-    const at = sqlTime(now);
+    const table = this.core.database.localAttachments;
     await this.core.write(tx, async (w) => {
-      await this.core.run(
-        w,
-        `INSERT INTO local_attachments (id, client_uuid, biz_type, biz_client_uuid, local_path, mime_type, source, upload_status, created_at, updated_at)
-         VALUES (?, ?, ?, ?, '', 'image/jpeg', 'album', ?, ?, ?)
-         ON CONFLICT(id) DO UPDATE SET client_uuid = excluded.client_uuid, biz_type = excluded.biz_type,
-           biz_client_uuid = excluded.biz_client_uuid, local_path = '', mime_type = 'image/jpeg', source = 'album',
-           upload_status = excluded.upload_status, created_at = excluded.created_at, updated_at = excluded.updated_at`,
-        [clientUuid, clientUuid, LedgerAttachmentBizType.storedText(bizType), recordId, ATTACHMENT_DELETED_STATUS, at, at],
+      await w.insertOrUpdate(
+        table,
+        LocalAttachmentsCompanion.insert({
+          id: clientUuid,
+          clientUuid,
+          bizType: LedgerAttachmentBizType.storedText(bizType),
+          bizClientUuid: recordId,
+          localPath: '',
+          mimeType: 'image/jpeg',
+          source: 'album',
+          uploadStatus: ColumnValue.of(ATTACHMENT_DELETED_STATUS),
+          createdAt: now.getTime(),
+          updatedAt: now.getTime(),
+        }),
       );
-      await this.core.run(w, 'UPDATE local_attachments SET upload_status = ?, updated_at = ? WHERE client_uuid = ? AND id <> ?', [
-        ATTACHMENT_DELETED_STATUS,
-        at,
-        clientUuid,
-        clientUuid,
-      ]);
+      await w.update(
+        table,
+        new LocalAttachmentsCompanion({ uploadStatus: ColumnValue.of(ATTACHMENT_DELETED_STATUS), updatedAt: ColumnValue.of(now.getTime()) }),
+        and(table.c.clientUuid.equals(clientUuid), table.c.id.notEquals(clientUuid)),
+      );
       await this.deletions.recordDeletionChange(EntityType.attachment, clientUuid, now, w);
     });
   }
@@ -236,21 +239,22 @@ export class AttachmentStorage {
    * is left out, so a server copy applied after the removal does not bring it back.
    */
   async listLocalAttachments(bizType: LedgerAttachmentBizType, bizClientUuid: string, tx?: LedgerTx): Promise<LedgerAttachment[]> {
-    const rows = await this.core.select(
-      tx,
+    const table = this.core.database.localAttachments;
+    const rows = await this.core.on(tx).selectRows(
       `SELECT a.* FROM local_attachments AS a
        WHERE a.biz_type = ? AND a.biz_client_uuid = ? AND a.upload_status IS NOT ?
          AND NOT EXISTS (SELECT 1 FROM local_attachments AS d WHERE d.client_uuid = a.client_uuid AND d.upload_status = ?)
        ORDER BY a.created_at ASC, a.rowid`,
       [LedgerAttachmentBizType.storedText(bizType), bizClientUuid, ATTACHMENT_DELETED_STATUS, ATTACHMENT_DELETED_STATUS],
     );
-    return rows.map(ledgerAttachmentOfRow);
+    return rows.map((row) => ledgerAttachmentOfRow(table.map(row)));
   }
 
   /** The client ids of every removed photo, over all records. */
   async deletedAttachmentIds(tx?: LedgerTx): Promise<Set<string>> {
-    const rows = await this.core.select(tx, 'SELECT DISTINCT client_uuid FROM local_attachments WHERE upload_status = ?', [ATTACHMENT_DELETED_STATUS]);
-    return new Set(rows.map((r) => readText(r.client_uuid)));
+    const table = this.core.database.localAttachments;
+    const rows = await this.core.on(tx).select(table, { where: table.c.uploadStatus.equals(ATTACHMENT_DELETED_STATUS) });
+    return new Set(rows.map((r) => r.clientUuid));
   }
 
   /**
@@ -261,13 +265,14 @@ export class AttachmentStorage {
   async upsertRemoteAttachment(row: RemoteAttachmentRow, tx?: LedgerTx): Promise<void> {
     const id = REMOTE_ATTACHMENT_ID_PREFIX + row.clientUuid;
     await this.core.write(tx, async (w) => {
-      const removed = await this.core.selectOne(w, 'SELECT 1 AS hit FROM local_attachments WHERE client_uuid = ? AND upload_status = ? LIMIT 1', [
-        row.clientUuid,
-        ATTACHMENT_DELETED_STATUS,
-      ]);
+      const table = this.core.database.localAttachments;
+      const [removed] = await w.select(table, {
+        where: and(table.c.clientUuid.equals(row.clientUuid), table.c.uploadStatus.equals(ATTACHMENT_DELETED_STATUS)),
+        limit: 1,
+      });
       const status = removed ? ATTACHMENT_DELETED_STATUS : LedgerAttachmentUploadStatus.storedText('uploaded');
-      await this.core.run(
-        w,
+      // Hand-written so that a conflict keeps the row's local path, which the typed upsert would overwrite.
+      await w.executeWrite(
         `INSERT INTO local_attachments (id, client_uuid, biz_type, biz_client_uuid, local_path, object_key, mime_type, size_bytes, source, watermark_json, upload_status, created_at, updated_at)
          VALUES (?, ?, ?, ?, '', ?, ?, ?, 'remote', ?, ?, ?, ?)
          ON CONFLICT(id) DO UPDATE SET client_uuid = excluded.client_uuid, biz_type = excluded.biz_type,
@@ -284,9 +289,10 @@ export class AttachmentStorage {
           row.sizeBytes,
           row.watermarkJson,
           status,
-          sqlTime(row.createdAt),
-          sqlTime(row.updatedAt),
+          toEpochSeconds(row.createdAt.getTime()),
+          toEpochSeconds(row.updatedAt.getTime()),
         ],
+        [],
       );
     });
   }
