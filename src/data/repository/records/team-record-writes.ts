@@ -1,9 +1,10 @@
+import { and, ColumnValue, LOCAL_PROFILE_ID, LocalTeamLedgersCompanion, LocalTeamRecordsCompanion } from '../../../database';
 import type { SqlRow } from '../../../platform/sqlite';
 import { formatJsonDouble, startOfLocalDay } from '../../../shared';
 import { LedgerEntryKind } from '../../model/enumerations';
 import { StateError } from '../../model/errors';
 import { entryKindOf } from '../../model/ledger-record';
-import { projectMemberId, type ProjectRef } from '../../model/ledger-project';
+import { projectMemberId, ratesOf, type ProjectRef } from '../../model/ledger-project';
 import { formatPayloadDateTime } from '../../model/payload-time';
 import {
   moneyColumns,
@@ -17,7 +18,8 @@ import {
 import { validateMoneyCategory, type MoneyKind, type RecordKind } from '../../model/record-kinds';
 import { insertStatement, runWrite, teamTable, updateByIdStatement } from './record-tables';
 import type { ChangePayload, LedgerTx, RepositoryCore } from '../repository-core';
-import { readBool, readRates, readText, readTextOrNull, sqlTime } from '../sql-values';
+import { readText } from '../sql-values';
+import { rowWithId } from '../row-filters';
 import { formatDateKey } from '../../model/work-number-format';
 import { overtimeKindAndHundredths, restDuration, type WorkDuration } from '../../model/work-duration';
 import { workmateFromRows, type Workmate } from '../../model/workmate';
@@ -99,23 +101,19 @@ export class TeamRecordWrites {
 
   /** The workmate, with the rates of his active membership in the project. */
   async requireProjectWorkmate(workmateId: string, teamProjectId: string, tx?: LedgerTx): Promise<Workmate> {
-    const membership = await this.core.selectOne(
-      tx,
-      "SELECT * FROM local_team_project_members WHERE id = ? AND status = 'active' LIMIT 1",
-      [projectMemberId(teamProjectId, workmateId)],
-    );
-    const workmate = membership
-      ? await this.core.selectOne(tx, "SELECT * FROM local_workmates WHERE id = ? AND status = 'active' LIMIT 1", [workmateId])
-      : null;
+    const { localTeamProjectMembers: members, localWorkmates: workmates } = this.core.database;
+    const on = this.core.on(tx);
+    const [membership] = await on.select(members, {
+      where: and(rowWithId(members, projectMemberId(teamProjectId, workmateId)), members.c.status.equals('active')),
+      limit: 1,
+    });
+    const [workmate] = membership
+      ? await on.select(workmates, { where: and(rowWithId(workmates, workmateId), workmates.c.status.equals('active')), limit: 1 })
+      : [];
     if (!membership || !workmate) throw new StateError(`Crew member does not belong to team project: ${workmateId}`);
     return workmateFromRows(
-      {
-        id: readText(workmate.id),
-        name: readText(workmate.name),
-        phoneMasked: readTextOrNull(workmate.phone_masked),
-        isLeader: readBool(workmate.is_leader),
-      },
-      { teamProjectId: readText(membership.team_project_id), ...readRates(membership) },
+      { id: workmate.id, name: workmate.name, phoneMasked: workmate.phoneMasked, isLeader: workmate.isLeader },
+      { teamProjectId: membership.teamProjectId, ...ratesOf(membership) },
     );
   }
 
@@ -212,52 +210,44 @@ export class TeamRecordWrites {
     tx?: LedgerTx,
   ): Promise<void> {
     await this.core.write(tx, async (w) => {
-      const existing = await this.core.selectOne(w, 'SELECT created_at FROM local_team_records WHERE id = ? LIMIT 1', [copy.recordId]);
-      const profile = await this.core.selectOne(w, "SELECT display_name FROM local_profiles WHERE id = 'current' LIMIT 1");
-      const leaderName = readTextOrNull(profile?.display_name) ?? COPY_LEADER_FALLBACK;
-      const now = sqlTime(copy.now);
-      await runWrite(
-        this.core,
-        w,
-        'INSERT INTO local_team_ledgers (id, team_name, leader_name, project_name, updated_at) VALUES (?, ?, ?, ?, ?) ' +
-          'ON CONFLICT (id) DO UPDATE SET team_name = excluded.team_name, leader_name = excluded.leader_name, ' +
-          'project_name = excluded.project_name, updated_at = excluded.updated_at',
-        [copy.project.id, copy.project.name, leaderName, copy.project.name, now],
+      const { localTeamRecords: records, localTeamLedgers: ledgers, localProfiles: profiles } = this.core.database;
+      const [existing] = await w.select(records, { where: rowWithId(records, copy.recordId), limit: 1 });
+      const [profile] = await w.select(profiles, { where: rowWithId(profiles, LOCAL_PROFILE_ID), limit: 1 });
+      const leaderName = profile?.displayName ?? COPY_LEADER_FALLBACK;
+      const now = copy.now.getTime();
+      await w.insertOrUpdate(
+        ledgers,
+        LocalTeamLedgersCompanion.insert({
+          id: copy.project.id,
+          teamName: copy.project.name,
+          leaderName,
+          projectName: copy.project.name,
+          updatedAt: now,
+        }),
       );
-      await runWrite(
-        this.core,
-        w,
-        'INSERT INTO local_team_records (id, team_id, project_name, source_name, record_date, tag, description, amount_cent, ' +
-          'work_amount_hundredths, work_detail_json, overtime_kind, overtime_hundredths, quantity, unit_price, unit, status, note, ' +
-          'created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ' +
-          'ON CONFLICT (id) DO UPDATE SET team_id = excluded.team_id, project_name = excluded.project_name, ' +
-          'source_name = excluded.source_name, record_date = excluded.record_date, tag = excluded.tag, ' +
-          'description = excluded.description, amount_cent = excluded.amount_cent, ' +
-          'work_amount_hundredths = excluded.work_amount_hundredths, work_detail_json = excluded.work_detail_json, ' +
-          'overtime_kind = excluded.overtime_kind, overtime_hundredths = excluded.overtime_hundredths, ' +
-          'quantity = excluded.quantity, unit_price = excluded.unit_price, unit = excluded.unit, status = excluded.status, ' +
-          'note = excluded.note, created_at = excluded.created_at, updated_at = excluded.updated_at',
-        [
-          copy.recordId,
-          copy.project.id,
-          copy.project.name,
-          copy.sourceName,
-          sqlTime(copy.recordDate),
-          copy.tag,
-          copy.description,
-          copy.amountCent,
-          copy.workAmountHundredths ?? null,
-          copy.workDetailJson ?? null,
-          copy.overtimeKind ?? null,
-          copy.overtimeHundredths ?? 0,
-          copy.quantity ?? null,
-          copy.unitPrice ?? null,
-          copy.unit ?? null,
-          existing ? 'edited' : 'by_lead',
-          copy.note,
-          existing ? Number(existing.created_at) : now,
-          now,
-        ],
+      await w.insertOrUpdate(
+        records,
+        LocalTeamRecordsCompanion.insert({
+          id: copy.recordId,
+          teamId: copy.project.id,
+          projectName: copy.project.name,
+          sourceName: copy.sourceName,
+          recordDate: copy.recordDate.getTime(),
+          tag: copy.tag,
+          description: copy.description,
+          amountCent: copy.amountCent,
+          workAmountHundredths: ColumnValue.of(copy.workAmountHundredths ?? null),
+          workDetailJson: ColumnValue.of(copy.workDetailJson ?? null),
+          overtimeKind: ColumnValue.of(copy.overtimeKind ?? null),
+          overtimeHundredths: ColumnValue.of(copy.overtimeHundredths ?? 0),
+          quantity: ColumnValue.of(copy.quantity ?? null),
+          unitPrice: ColumnValue.of(copy.unitPrice ?? null),
+          unit: ColumnValue.of(copy.unit ?? null),
+          status: ColumnValue.of(existing ? 'edited' : 'by_lead'),
+          note: ColumnValue.of(copy.note),
+          createdAt: existing ? existing.createdAt : now,
+          updatedAt: now,
+        }),
       );
     });
     this.core.notifyLedgerChanged();
