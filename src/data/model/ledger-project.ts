@@ -179,3 +179,19 @@ export function teamProjectListItem(p: LedgerProject): TeamProjectListItem {
   if (p.scope !== LedgerDataScope.team) throw new StateError('Team repository received a personal project');
   return { id: p.id, name: p.name, current: p.current };
 }
+
+/** The ten rates under their payload keys, in payload order. */
+export function ratePayload(r: ProjectRates): Record<string, unknown> {
+  return {
+    dailyPriceCent: r.dailyPriceCent,
+    contractPriceCent: r.contractPriceCent,
+    dailyHour: r.dailyHour,
+    contractHour: r.contractHour,
+    dailyOvertimeByHour: r.dailyOvertimeByHour,
+    dailyOvertimeHoursPerWork: r.dailyOvertimeHoursPerWork,
+    dailyOvertimeHourPriceCent: r.dailyOvertimeHourPriceCent,
+    contractOvertimeByHour: r.contractOvertimeByHour,
+    contractOvertimeHoursPerWork: r.contractOvertimeHoursPerWork,
+    contractOvertimeHourPriceCent: r.contractOvertimeHourPriceCent,
+  };
+}

@@ -1,6 +1,13 @@
 import type { SqlRow, SqlValue } from '../../platform/sqlite';
 import type { LedgerTx, RepositoryCore } from './repository-core';
 
+// Values of the raw record rows that the bulk reads and the generic record
+// statements hand back: these paths skip the typed row mapping for speed.
+export const readNumber = (value: SqlValue | undefined): number => Number(value);
+export const readNumberOrNull = (value: SqlValue | undefined): number | null => (value == null ? null : Number(value));
+export const readText = (value: SqlValue | undefined): string => String(value ?? '');
+export const readTextOrNull = (value: SqlValue | undefined): string | null => (value == null ? null : String(value));
+
 /** Columns stored as REAL; JSON would round them, so they travel as exact quote() texts. */
 const REAL_COLUMNS = new Set(['quantity', 'unit_price']);
 

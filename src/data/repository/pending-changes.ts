@@ -1,7 +1,6 @@
 import type { LedgerStream } from '../../database';
 import { SYNC_MUTATION_ENTITIES_TABLE } from '../../sync';
 import type { RepositoryCore } from './repository-core';
-import { readNumber } from './sql-values';
 
 /** What waits in the outbox of the current sync space. */
 export interface PendingSyncCounts {
@@ -29,7 +28,7 @@ export class PendingChanges {
       `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${SYNC_MUTATION_ENTITIES_TABLE} WHERE space_id=? GROUP BY entity_type, entity_id)`,
       [spaceId],
     );
-    const n = readNumber(row?.n ?? 0);
+    const n = Number(row?.n ?? 0);
     return { pendingCount: n, queuedCount: n, otherCount: 0 };
   }
 

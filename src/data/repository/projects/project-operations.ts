@@ -20,6 +20,7 @@ import {
   ledgerProjectFromTeamLedger,
   ledgerProjectFromTeamRow,
   NO_RATES,
+  ratePayload,
   ratesOf,
   type LedgerProject,
   type ProjectRates,
@@ -28,7 +29,6 @@ import {
 import { formatPayloadDateTime } from '../../model/payload-time';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
 import { rowWithId } from '../row-filters';
-import { ratePayload } from '../sql-values';
 import type { WorkmateOperations } from './workmate-operations';
 
 /** The name of the placeholder project of a new personal ledger. */

@@ -8,7 +8,7 @@ import {
 import { trimText } from '../../../shared';
 import { EntityType } from '../../model/entity-types';
 import { StateError } from '../../model/errors';
-import { NO_RATES, projectMemberId, ratesOf, type ProjectRates, type ProjectRef } from '../../model/ledger-project';
+import { NO_RATES, projectMemberId, ratePayload, ratesOf, type ProjectRates, type ProjectRef } from '../../model/ledger-project';
 import { formatPayloadDateTime } from '../../model/payload-time';
 import {
   LEADER_FALLBACK_NAME,
@@ -22,7 +22,6 @@ import {
 } from '../../model/workmate';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
 import { membershipsOfWorkmate, rowWithId } from '../row-filters';
-import { ratePayload } from '../sql-values';
 import { aliasedColumns } from '../table-rows';
 
 const PROFILE_ID = 'current';

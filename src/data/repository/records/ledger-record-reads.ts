@@ -3,10 +3,9 @@ import { trimText } from '../../../shared';
 import type { LedgerDataScope, LedgerWorkType } from '../../model/enumerations';
 import { compareRecordsByDateDesc, toPersonalLedgerRecord, type LedgerRecord, type LocalOnlyIndex, type ProjectNames } from '../../model/ledger-record';
 import { joinedTeamLedgerRecord, personalMoneyRecord, teamLedgerRecord, workRecordFieldsOf } from './ledger-record-rows';
-import { selectBulkRows } from '../bulk-rows';
+import { readText, selectBulkRows } from '../bulk-rows';
 import { readColumns, recordTables, type RecordTable } from './record-tables';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
-import { readText } from '../sql-values';
 
 const WORK_KINDS = new Set<string>(['day', 'contract', 'short', 'quantity']);
 
@@ -14,6 +13,11 @@ const WORK_KINDS = new Set<string>(['day', 'contract', 'short', 'quantity']);
 export interface RecordDateRange {
   readonly from: number;
   readonly to: number;
+}
+
+/** Project names by id. */
+function namesOf(rows: readonly { readonly id: string; readonly name: string }[]): ProjectNames {
+  return new Map(rows.map((r) => [r.id, r.name]));
 }
 
 /**
@@ -69,7 +73,7 @@ export class LedgerRecordReads {
   }
 
   private async readPersonal(range: RecordDateRange | null, projectId: string | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
-    const projects = await this.names(tx, 'SELECT id, name FROM local_personal_projects');
+    const projects = namesOf(await this.core.on(tx).select(this.core.database.localPersonalProjects));
     const list: LedgerRecord[] = [];
     for (const t of recordTables(false)) {
       const rows = await this.tableRows(t, range, projectId != null ? ['personal_project_id', projectId] : null, tx);
@@ -86,11 +90,10 @@ export class LedgerRecordReads {
   }
 
   private async readTeam(range: RecordDateRange | null, projectId: string | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
-    const projects = await this.names(tx, 'SELECT id, name FROM local_team_projects');
+    const projects = namesOf(await this.core.on(tx).select(this.core.database.localTeamProjects));
     const workmates = new Map<string, string>();
-    for (const row of await this.core.select(tx, 'SELECT id, name FROM local_workmates')) {
-      const name = readText(row.name);
-      if (trimText(name).length > 0) workmates.set(readText(row.id), name);
+    for (const w of await this.core.on(tx).select(this.core.database.localWorkmates)) {
+      if (trimText(w.name).length > 0) workmates.set(w.id, w.name);
     }
     const list: LedgerRecord[] = [];
     for (const t of recordTables(true)) {
@@ -98,12 +101,6 @@ export class LedgerRecordReads {
       for (const row of rows) list.push(teamLedgerRecord(row, t.kind, t.dateColumn, projects, workmates, row._local_only != null));
     }
     return list.sort(compareRecordsByDateDesc);
-  }
-
-  private async names(tx: LedgerTx | undefined, sql: string): Promise<ProjectNames> {
-    const map = new Map<string, string>();
-    for (const row of await this.core.select(tx, sql)) map.set(readText(row.id), readText(row.name));
-    return map;
   }
 
   /** The live rows of one table (rowid order), optionally within a date range and one project. */

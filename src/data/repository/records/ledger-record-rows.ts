@@ -13,7 +13,7 @@ import {
   type WorkRecordFields,
 } from '../../model/ledger-record';
 import type { RecordKind } from '../../model/record-kinds';
-import { readNumber, readNumberOrNull, readText, readTextOrNull } from '../sql-values';
+import { readNumber, readNumberOrNull, readText, readTextOrNull } from '../bulk-rows';
 
 // Record rows of the ledger tables as LedgerRecord items.
 

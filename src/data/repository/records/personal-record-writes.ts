@@ -1,5 +1,5 @@
 import type { SqlValue } from '../../../platform/sqlite';
-import { startOfLocalDay } from '../../../shared';
+import { startOfLocalDay, toEpochSeconds } from '../../../shared';
 import { EntityType } from '../../model/entity-types';
 import type { LedgerWorkType } from '../../model/enumerations';
 import { StateError } from '../../model/errors';
@@ -7,7 +7,6 @@ import { formatPayloadDateTime } from '../../model/payload-time';
 import { validateMoneyCategory, type MoneyKind, type RecordKind } from '../../model/record-kinds';
 import { insertStatement, personalTable, runWrite, updateByIdStatement } from './record-tables';
 import type { ChangePayload, LedgerTx, RepositoryCore } from '../repository-core';
-import { sqlTime } from '../sql-values';
 import { formatDateKey } from '../../model/work-number-format';
 import { overtimeKindAndHundredths, overtimePayloadFields, restDuration, type WorkDuration } from '../../model/work-duration';
 
@@ -118,13 +117,13 @@ export function recordRowColumns(
   isAdd: boolean,
 ): Record<string, SqlValue> {
   return {
-    [dateColumn]: sqlTime(date),
+    [dateColumn]: toEpochSeconds(date.getTime()),
     amount_cent: values.amountCent,
     ...own.columns,
     note: values.note,
     record_status: 'normal',
-    ...(isAdd ? { created_at: sqlTime(now) } : {}),
-    updated_at: sqlTime(now),
+    ...(isAdd ? { created_at: toEpochSeconds(now.getTime()) } : {}),
+    updated_at: toEpochSeconds(now.getTime()),
     dirty: 1,
   };
 }

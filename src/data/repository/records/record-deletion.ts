@@ -1,8 +1,8 @@
+import { toEpochSeconds } from '../../../shared';
 import type { LedgerDataScope } from '../../model/enumerations';
 import { formatPayloadDateTime } from '../../model/payload-time';
 import { DELETION_SEARCH_ORDER, recordTables, runWrite } from './record-tables';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
-import { sqlTime } from '../sql-values';
 
 /** Soft deletion of records, its sync change, and the scope lookup of the record editor. */
 export class RecordDeletion {
@@ -16,7 +16,7 @@ export class RecordDeletion {
         const row = await this.core.selectOne(w, `SELECT id FROM ${t.table} WHERE id = ? LIMIT 1`, [id]);
         if (!row) continue;
         await runWrite(this.core, w, `UPDATE ${t.table} SET record_status = 'deleted', updated_at = ?, dirty = 1 WHERE id = ?`, [
-          sqlTime(now),
+          toEpochSeconds(now.getTime()),
           id,
         ]);
         if (t.team) await this.deleteTeamLedgerEntry(id, w);

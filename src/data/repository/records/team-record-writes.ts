@@ -18,7 +18,7 @@ import {
 import { validateMoneyCategory, type MoneyKind, type RecordKind } from '../../model/record-kinds';
 import { insertStatement, runWrite, teamTable, updateByIdStatement } from './record-tables';
 import type { ChangePayload, LedgerTx, RepositoryCore } from '../repository-core';
-import { readText } from '../sql-values';
+import { readText } from '../bulk-rows';
 import { rowWithId } from '../row-filters';
 import { formatDateKey } from '../../model/work-number-format';
 import { overtimeKindAndHundredths, restDuration, type WorkDuration } from '../../model/work-duration';
