@@ -15,11 +15,6 @@ export interface RecordDateRange {
   readonly to: number;
 }
 
-/** Project names by id. */
-function namesOf(rows: readonly { readonly id: string; readonly name: string }[]): ProjectNames {
-  return new Map(rows.map((r) => [r.id, r.name]));
-}
-
 /**
  * The read model: the records of the sixteen record tables and the received
  * team records as LedgerRecord values. Deleted rows are left out by the
@@ -73,7 +68,7 @@ export class LedgerRecordReads {
   }
 
   private async readPersonal(range: RecordDateRange | null, projectId: string | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
-    const projects = namesOf(await this.core.on(tx).select(this.core.database.localPersonalProjects));
+    const projects = await this.names(tx, 'SELECT id, name FROM local_personal_projects');
     const list: LedgerRecord[] = [];
     for (const t of recordTables(false)) {
       const rows = await this.tableRows(t, range, projectId != null ? ['personal_project_id', projectId] : null, tx);
@@ -90,10 +85,10 @@ export class LedgerRecordReads {
   }
 
   private async readTeam(range: RecordDateRange | null, projectId: string | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
-    const projects = namesOf(await this.core.on(tx).select(this.core.database.localTeamProjects));
+    const projects = await this.names(tx, 'SELECT id, name FROM local_team_projects');
     const workmates = new Map<string, string>();
-    for (const w of await this.core.on(tx).select(this.core.database.localWorkmates)) {
-      if (trimText(w.name).length > 0) workmates.set(w.id, w.name);
+    for (const [id, name] of await this.names(tx, 'SELECT id, name FROM local_workmates')) {
+      if (trimText(name).length > 0) workmates.set(id, name);
     }
     const list: LedgerRecord[] = [];
     for (const t of recordTables(true)) {
@@ -101,6 +96,13 @@ export class LedgerRecordReads {
       for (const row of rows) list.push(teamLedgerRecord(row, t.kind, t.dateColumn, projects, workmates, row._local_only != null));
     }
     return list.sort(compareRecordsByDateDesc);
+  }
+
+  /** Names by id; two columns read raw, as every read of this path is (a day's list must stay cheap). */
+  private async names(tx: LedgerTx | undefined, sql: string): Promise<ProjectNames> {
+    const map = new Map<string, string>();
+    for (const row of await this.core.select(tx, sql)) map.set(readText(row.id), readText(row.name));
+    return map;
   }
 
   /** The live rows of one table (rowid order), optionally within a date range and one project. */
