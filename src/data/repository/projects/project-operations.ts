@@ -224,12 +224,13 @@ export class ProjectOperations {
    */
   currentTeamProjectRef(tx?: LedgerTx): Promise<ProjectRef> {
     return this.core.write(tx, async (t) => {
-      const [row] = this.teamRows(await t.selectRows(`SELECT * FROM ${TEAM} WHERE status = 'active' ${LIST_ORDER} LIMIT 1`));
+      // Before every team summary: two columns, read raw.
+      const [row] = await t.selectRows(`SELECT id, name FROM ${TEAM} WHERE status = 'active' ${LIST_ORDER} LIMIT 1`);
       if (!row) {
         const p = await this.createTeamProject(DEFAULT_TEAM_PROJECT_NAME, t);
         return { id: p.id, name: p.name };
       }
-      const ref = { id: row.id, name: row.name };
+      const ref = { id: String(row.id), name: String(row.name) };
       await this.workmates.ensureLeaderMembership(ref.id, t);
       return ref;
     });

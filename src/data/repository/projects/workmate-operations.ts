@@ -5,6 +5,7 @@ import {
   LocalWorkmatesCompanion,
   type LedgerExecutor,
 } from '../../../database';
+import type { SqlRow } from '../../../platform/sqlite';
 import { trimText } from '../../../shared';
 import { EntityType } from '../../model/entity-types';
 import { StateError } from '../../model/errors';
@@ -22,7 +23,7 @@ import {
 } from '../../model/workmate';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
 import { membershipsOfWorkmate, rowWithId } from '../row-filters';
-import { aliasedColumns } from '../table-rows';
+import { readNumber, readNumberOrNull, readText, readTextOrNull } from '../bulk-rows';
 
 const PROFILE_ID = 'current';
 
@@ -50,6 +51,22 @@ function membershipPayload(
   };
 }
 
+/** The ten rates of a raw membership row. */
+function rawRates(row: SqlRow): ProjectRates {
+  return {
+    dailyPriceCent: readNumberOrNull(row.daily_price_cent),
+    contractPriceCent: readNumberOrNull(row.contract_price_cent),
+    dailyHour: readNumber(row.daily_hour),
+    contractHour: readNumber(row.contract_hour),
+    dailyOvertimeByHour: readNumber(row.daily_overtime_by_hour) !== 0,
+    dailyOvertimeHoursPerWork: readNumber(row.daily_overtime_hours_per_work),
+    dailyOvertimeHourPriceCent: readNumberOrNull(row.daily_overtime_hour_price_cent),
+    contractOvertimeByHour: readNumber(row.contract_overtime_by_hour) !== 0,
+    contractOvertimeHoursPerWork: readNumber(row.contract_overtime_hours_per_work),
+    contractOvertimeHourPriceCent: readNumberOrNull(row.contract_overtime_hour_price_cent),
+  };
+}
+
 /** A membership's change of status: the status, the time and the dirty flag. */
 function membershipStatus(status: 'active' | 'removed', now: Date): InstanceType<typeof LocalTeamProjectMembersCompanion> {
   return new LocalTeamProjectMembersCompanion({
@@ -72,10 +89,12 @@ export class WorkmateOperations {
     return this.core.on(tx);
   }
 
+  // The leader's own row and membership are checked before every team summary: these
+  // reads take only the columns they need, as the typed reads of whole rows cost several times more.
+
   private async leaderDisplayName(tx?: LedgerTx): Promise<string> {
-    const { profiles } = this.tables;
-    const [row] = await this.on(tx).select(profiles, { where: rowWithId(profiles, PROFILE_ID), limit: 1 });
-    const name = trimText(row?.displayName ?? '');
+    const [row] = await this.on(tx).selectRows('SELECT display_name FROM local_profiles WHERE id = ? LIMIT 1', [PROFILE_ID]);
+    const name = trimText(readTextOrNull(row?.display_name) ?? '');
     return name === '' ? LEADER_FALLBACK_NAME : name;
   }
 
@@ -88,7 +107,8 @@ export class WorkmateOperations {
     return this.core.write(tx, async (t) => {
       const { workmates } = this.tables;
       const name = await this.leaderDisplayName(t);
-      const [row] = await t.select(workmates, { where: rowWithId(workmates, LEADER_SELF_WORKMATE_ID), limit: 1 });
+      const [raw] = await t.selectRows('SELECT name, phone_masked FROM local_workmates WHERE id = ? LIMIT 1', [LEADER_SELF_WORKMATE_ID]);
+      const row = raw ? { name: readText(raw.name), phoneMasked: readTextOrNull(raw.phone_masked) } : null;
       const now = this.core.now();
       if (!row) {
         await t.insert(
@@ -129,7 +149,8 @@ export class WorkmateOperations {
       const { members } = this.tables;
       await this.ensureLeaderSelfWorkmate(t);
       const id = projectMemberId(teamProjectId, LEADER_SELF_WORKMATE_ID);
-      const [row] = await t.select(members, { where: rowWithId(members, id), limit: 1 });
+      const [raw] = await t.selectRows('SELECT status, joined_at FROM local_team_project_members WHERE id = ? LIMIT 1', [id]);
+      const row = raw ? { status: readText(raw.status), joinedAt: readNumber(raw.joined_at) * 1000 } : null;
       if (row && row.status === 'active') return;
       const now = this.core.now();
       await t.insertOrUpdate(
@@ -171,21 +192,19 @@ export class WorkmateOperations {
   /** The active members of a team project with their membership rates, leader first, then by joining time. */
   async listProjectWorkmates(teamProjectId: string, tx?: LedgerTx): Promise<Workmate[]> {
     await this.ensureLeaderMembership(teamProjectId, tx);
-    const { workmates, members } = this.tables;
+    // The hot path of the team statistics: the columns it needs, read raw.
     const rows = await this.on(tx).selectRows(
-      `SELECT ${aliasedColumns(workmates, 'w')}, ${aliasedColumns(members, 'm')} ` +
-        `FROM ${workmates.actualTableName} w INNER JOIN ${members.actualTableName} m ON m.workmate_id = w.id AND m.team_project_id = ? ` +
+      `SELECT w.id AS w_id, w.name AS w_name, w.phone_masked AS w_phone, w.is_leader AS w_is_leader, m.* ` +
+        `FROM local_workmates w INNER JOIN local_team_project_members m ON m.workmate_id = w.id AND m.team_project_id = ? ` +
         `WHERE m.status = 'active' AND w.status = 'active' ORDER BY w.is_leader DESC, m.joined_at ASC, m.rowid ASC`,
       [teamProjectId],
     );
-    return rows.map((r) => {
-      const w = workmates.map(r, 'w');
-      const m = members.map(r, 'm');
-      return workmateFromRows(
-        { id: w.id, name: w.name, phoneMasked: w.phoneMasked, isLeader: w.isLeader },
-        { teamProjectId: m.teamProjectId, ...ratesOf(m) },
-      );
-    });
+    return rows.map((r) =>
+      workmateFromRows(
+        { id: readText(r.w_id), name: readText(r.w_name), phoneMasked: readTextOrNull(r.w_phone), isLeader: readNumber(r.w_is_leader) !== 0 },
+        { teamProjectId: readText(r.team_project_id), ...rawRates(r) },
+      ),
+    );
   }
 
   async listWorkmateMemberships(workmateId: string, tx?: LedgerTx): Promise<ProjectMemberRef[]> {
