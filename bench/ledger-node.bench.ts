@@ -1,5 +1,5 @@
 import { LedgerDatabase, createLedgerConnection } from '../src/database';
-import { generateBenchLedger, runLedgerBench } from '../src/data/bench-support';
+import { generateBenchLedger, runLedgerBench } from '../src/data/testing/bench-support';
 import { openNodeSqlite } from '../src/platform/sqlite/node';
 import { median, type Benchmark, type Figure } from './types';
 

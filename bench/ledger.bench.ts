@@ -1,4 +1,4 @@
-import { LEDGER_BENCH_TARGETS } from '../src/data/bench-support';
+import { LEDGER_BENCH_TARGETS } from '../src/data/testing/bench-support';
 import { median, type Benchmark, type Figure } from './types';
 
 const RUNS = 9;

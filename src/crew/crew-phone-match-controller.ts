@@ -1,4 +1,4 @@
-import { CrewPhoneMatchStatus } from '../data/enumerations';
+import { CrewPhoneMatchStatus } from '../data/model/enumerations';
 import { ChangeNotifier, notifierProvider } from '../shared';
 
 export { CrewPhoneMatchStatus };

@@ -1,87 +1,20 @@
-export * from './enumerations';
-export { defineEnum, type EnumDefinition, type EnumMember } from './enum-definition';
-export { StateError, ArgumentError, FormatError } from './errors';
-export {
-  type WorkDuration,
-  restDuration,
-  dayDuration,
-  hoursDuration,
-  partsDuration,
-  workDurationsEqual,
-  regularWorkdaysOf,
-  overtimeWorkdaysOf,
-  overtimeHoursOf,
-  hasWorkAmount,
-  isRestOnly,
-  overtimeDurationOf,
-  overtimeKindAndHundredths,
-  overtimePayloadFields,
-  workDurationLabel,
-  workPartLabel,
-} from './work-duration';
-export { type WageStandard, defaultWageStandard, wageStandardsEqual } from './wage-standard';
-export {
-  type WorkDetail,
-  WORK_DETAIL_VERSION,
-  workDetailsEqual,
-  encodeWorkDetail,
-  encodeWorkDuration,
-  parseWorkDetail,
-  parseWorkDuration,
-} from './work-detail';
-export { type WorkWage, type WorkTotals, computeWorkWage, workTotalsOf, sumWorkTotals } from './compute-work-wage';
-export { formatWorkNumber, formatTrimmedNumber, formatDateKey } from './work-number-format';
-export { EntityType, outboxEntityType } from './entity-types';
-export { formatPayloadDateTime } from './payload-time';
-export { SyncSignal } from './signal';
-export {
-  type LedgerProject,
-  type ProjectRates,
-  type ProjectRef,
-  type PersonalProjectListItem,
-  type TeamProjectListItem,
-  type PersonalProjectRowFields,
-  type TeamProjectRowFields,
-  type TeamLedgerRowFields,
-  NO_RATES,
-  ratesOf,
-  dailyWageStandardOf,
-  contractWageStandardOf,
-  projectMemberId,
-  parseProjectStatus,
-  ledgerProjectFromPersonalRow,
-  ledgerProjectFromTeamRow,
-  ledgerProjectFromTeamLedger,
-  personalProjectListItem,
-  teamProjectListItem,
-} from './ledger-project';
-export {
-  type Workmate,
-  type ProjectMemberRef,
-  type LocalProfileSnapshot,
-  type WorkmateRowFields,
-  type MembershipRowFields,
-  LEADER_SELF_WORKMATE_ID,
-  LEADER_FALLBACK_NAME,
-  workmateFromRows,
-  rosterWorkmate,
-  normalizeWorkmatePhone,
-} from './workmate';
+export * from './model';
+export { SyncSignal } from './repository/signal';
 export {
   RepositoryCore,
   type LedgerTx,
   type ChangePayload,
   type LedgerRepositoryOptions,
-} from './repository-core';
-export { LedgerRepository } from './ledger-repository';
+} from './repository/repository-core';
+export { LedgerRepository } from './repository/ledger-repository';
 export {
   DEFAULT_PERSONAL_PROJECT_NAME,
   DEFAULT_TEAM_PROJECT_NAME,
   type PersonalProjectInput,
   type CreateProjectInput,
   type ProjectSettingsInput,
-} from './project-operations';
-export { type WorkmateEntry } from './workmate-operations';
+} from './repository/projects/project-operations';
+export { type WorkmateEntry } from './repository/projects/workmate-operations';
 export {
   PersonalProjectRepository,
   TeamProjectRepository,
@@ -89,12 +22,12 @@ export {
   teamProjectRepositoryProvider,
   personalProjectListProvider,
   teamProjectListProvider,
-} from './project-repositories';
+} from './providers/project-repositories';
 export {
   ledgerRepositoryProvider,
   createLedgerRepositoryProvider,
   type LedgerRepositorySources,
-} from './ledger-repository-provider';
+} from './providers/ledger-repository-provider';
 export {
   rowWithId,
   attachmentWithClientUuid,
@@ -107,23 +40,9 @@ export {
   recentlyUpdatedFirst,
   isOfferedCategory,
   isNotStoredCategory,
-} from './row-filters';
+} from './repository/row-filters';
 // Records: writes, deletion, the LedgerRecord read model, summaries and statistics.
-export { RecordRepository } from './record-repository';
-export {
-  type LedgerRecord,
-  type WorkRecordFields,
-  type LocalOnlyIndex,
-  isLocalOnlyRecord,
-  compareRecordsByDateDesc,
-  toPersonalLedgerRecord,
-  workRecordFieldsOf,
-  entryKindOfTag,
-  workTypeOfEntry,
-  OWN_WORKER_NAME,
-  UNNAMED_PROJECT,
-  UNNAMED_TEAM_PROJECT,
-} from './ledger-record';
+export { workRecordFieldsOf } from './repository/records/ledger-record-rows';
 export {
   type WorkRecordValues,
   type MoneyRecordValues,
@@ -135,9 +54,8 @@ export {
   type PersonalCategoryInput,
   type PersonalCategoryUpdate,
   PROJECT_CHANGED_MESSAGE,
-} from './personal-record-writes';
-export { type TeamWorkRecordValues, type TeamRecordForWorkmateInput, teamCopyDescription, COPY_LEADER_FALLBACK } from './team-record-writes';
-export { type RecordKind, type MoneyKind, validateMoneyCategory, MONEY_CATEGORY_MESSAGE } from './record-kinds';
+} from './repository/records/personal-record-writes';
+export { type TeamWorkRecordValues, type TeamRecordForWorkmateInput, teamCopyDescription, COPY_LEADER_FALLBACK } from './repository/records/team-record-writes';
 export {
   type MonthWorkSummary,
   type CalendarDaySummary,
@@ -146,16 +64,15 @@ export {
   type PersonalMonthData,
   monthBounds,
   isSameMonth,
-} from './ledger-summaries';
+} from './repository/records/ledger-summaries';
 // Worker-side team ledgers, record attachments, local notifications, pending counts and the ledger providers.
-export { LocalDataRepository } from './local-data-repository';
 export {
   type JoinedTeamLedger,
   type TeamLedgerEntry,
   type TeamLedgerSummary,
   toJoinedTeamLedgers,
   TEAM_SPACE_PREFIX,
-} from './team-ledger-data';
+} from './repository/team-ledgers/team-ledger-data';
 export {
   type LedgerAttachment,
   type AttachmentDraft,
@@ -168,9 +85,11 @@ export {
   parseAttachmentBizType,
   parseAttachmentSource,
   parseAttachmentUploadStatus,
-} from './attachment-storage';
-export { type AttachmentApiClient, HttpAttachmentApiClient, attachmentApiProvider } from './attachment-api-client';
-export { loadRecordAttachments, type RecordAttachmentSources } from './record-attachments';
+} from './repository/attachments/attachment-storage';
+export { type AttachmentApiClient, HttpAttachmentApiClient } from './repository/attachments/attachment-api-client';
+export { attachmentApiProvider } from './providers/attachment-api-provider';
+export { type StreamState, streamProvider } from './providers/stream-provider';
+export { loadRecordAttachments, type RecordAttachmentSources } from './repository/attachments/record-attachments';
 export {
   type LocalNotificationItem,
   REMOTE_NOTIFICATION_PREFIX,
@@ -179,38 +98,16 @@ export {
   notificationWithId,
   vanishedNotifications,
   confirmedNotifications,
-} from './local-notifications';
-export { type PendingSyncCounts } from './pending-changes';
-export { LEDGER_PROVIDER_NAMES, type LedgerProviderName } from './ledger-refresh-counters';
-export { LedgerWorkspaceNotifier, ledgerWorkspaceBuild, ledgerWorkspaceProvider, ledgerDataScopeProvider } from './ledger-workspace-provider';
-export {
-  type MonthProjectKey,
-  type MonthTeamLedgerKey,
-  type RangeTeamLedgerKey,
-  type RecordAttachmentsKey,
-  type LedgerDataEvent,
-  ledgerRecordsProvider,
-  teamLedgerRecordsAsLedgerProvider,
-  activeProjectsProvider,
-  selectableProjectsProvider,
-  personalProjectsWithJoinedTeamsProvider,
-  archivedProjectsProvider,
-  workmatesProvider,
-  joinedTeamLedgersProvider,
-  joinedTeamLedgersSnapshotProvider,
-  teamLedgerEntriesProvider,
-  teamLedgerMonthSummaryProvider,
-  teamLedgerRangeSummaryProvider,
-  monthWorkSummaryProvider,
-  ledgerDaySummariesProvider,
-  teamLedgerDaySummariesProvider,
-  projectStatsProvider,
-  workmateStatsProvider,
-  recordAttachmentsProvider,
-  localNotificationsProvider,
-  LEDGER_INVALIDATION_EVENTS,
-  invalidateLedgerDataProvider,
-  refreshTeamLedgerEntriesProvider,
-  teamSyncChangedProvider,
-} from './ledger-data-providers';
-export { type LocalProfileRefresh, localProfileProvider, refreshedProfileProvider, localProfileRefreshProvider } from './local-profile-provider';
+} from './repository/notifications/local-notifications';
+export { type PendingSyncCounts } from './repository/pending-changes';
+export { LEDGER_PROVIDER_NAMES, type LedgerProviderName } from './providers/ledger-refresh-counters';
+export { LedgerWorkspaceNotifier, ledgerWorkspaceBuild, ledgerWorkspaceProvider, ledgerDataScopeProvider } from './providers/ledger-workspace-provider';
+export { type MonthProjectKey, monthWorkSummaryProvider, ledgerDaySummariesProvider, projectStatsProvider, workmateStatsProvider } from './providers/summary-providers';
+export { type MonthTeamLedgerKey, type RangeTeamLedgerKey, joinedTeamLedgersProvider, joinedTeamLedgersSnapshotProvider, teamLedgerEntriesProvider, teamLedgerMonthSummaryProvider, teamLedgerRangeSummaryProvider, teamLedgerDaySummariesProvider, refreshTeamLedgerEntriesProvider } from './providers/team-ledger-providers';
+export { type RecordAttachmentsKey, recordAttachmentsProvider } from './providers/attachment-providers';
+export { type LedgerDataEvent, LEDGER_INVALIDATION_EVENTS, invalidateLedgerDataProvider, teamSyncChangedProvider } from './providers/ledger-invalidation';
+export { ledgerRecordsProvider, teamLedgerRecordsAsLedgerProvider } from './providers/record-providers';
+export { activeProjectsProvider, selectableProjectsProvider, personalProjectsWithJoinedTeamsProvider, archivedProjectsProvider } from './providers/project-providers';
+export { workmatesProvider } from './providers/workmate-providers';
+export { localNotificationsProvider } from './providers/notification-providers';
+export { type LocalProfileRefresh, localProfileProvider, refreshedProfileProvider, localProfileRefreshProvider } from './providers/local-profile-provider';

@@ -1,4 +1,4 @@
-import { AccountSyncStatus } from '../data/enumerations';
+import { AccountSyncStatus } from '../data/model/enumerations';
 import { ChangeNotifier, notifierProvider } from '../shared';
 
 export { AccountSyncStatus };

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { SyncState } from '../data/enumerations';
+import { SyncState } from '../data/model/enumerations';
 
 export { SyncState };
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Preferences } from '../platform/preferences';
-import { FROZEN_NOW, openTestLedger, type TestLedger } from '../data/test-support';
+import { FROZEN_NOW, openTestLedger, type TestLedger } from '../data/testing/test-support';
 import { accountSyncSpaceId, allocateMutationRevision, stampLastLocalEdit } from './local-change-recorder';
 
 let ledger: TestLedger;

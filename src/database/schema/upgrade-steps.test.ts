@@ -1,13 +1,13 @@
 import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { SqliteDriver, SqlExecutor } from '../../platform/sqlite';
 import { columnsOf, ledgerDatabaseOver, memoryLedgerDatabase, openNodeSqlite, rawConnection, schemaOf } from '../test-support';
 import { buildFileAtVersion, FIXTURE_TIME } from './schema-fixtures';
 import { Migrator } from './migrator';
 import { ledgerIndexStatements } from './ledger-indexes';
-import { upgradeSteps, versionSupportsDropColumn, type UpgradeOptions } from './upgrade-steps';
+import { upgradeLedgerSchema, upgradeSteps, versionSupportsDropColumn, type UpgradeOptions } from './upgrade-steps';
 import { ledgerTableSpecs, localPersonalLoanRecordsSpec } from './table-columns';
 import { createTableStatement } from './ledger-table';
 
@@ -205,6 +205,13 @@ describe('upgrading an older file', () => {
     const db = ledgerDatabaseOver(() => openNodeSqlite(path), options);
     expect(await db.selectSingle(db.localPersonalDayWorkRecords)).toMatchObject({ id: 'wr1', workAmountHundredths: 100, amountCent: 0, createdAt: 0, recordStatus: 'normal' });
     expect((await db.selectSingle(db.localWorkmates))!.name).toBe('我');
+    // Both projects of the file survive as personal projects, with the defaults of the added columns.
+    const personal = await db.select(db.localPersonalProjects, { orderBy: [db.localPersonalProjects.c.id.asc()] });
+    expect(personal.map((p) => [p.id, p.name, p.status, p.ownerUserId, p.isPlaceholder, p.dailyHour])).toEqual([
+      ['p1', '一号楼', 'active', 'u1', false, 8],
+      ['p2', '二号楼', 'active', null, false, 8],
+    ]);
+    expect(await db.select(db.localTeamProjects)).toEqual([]);
     await db.close();
   });
 
@@ -217,8 +224,14 @@ describe('upgrading an older file', () => {
     [11, [1, 2, 3, 4, 5, 6, 7, 10, 11, 12, 13, 14]],
     [9, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14]],
     [24, []],
-  ])('runs from version %i exactly the steps %j', (from, steps) => {
-    const run = upgradeSteps.map((s, i) => [i + 1, s.threshold] as const).filter(([, threshold]) => from < threshold).map(([n]) => n);
+  ])('runs from version %i exactly the steps %j', async (from, steps) => {
+    const run: number[] = [];
+    const spies = upgradeSteps.map((step, i) => vi.spyOn(step, 'run').mockImplementation(async () => void run.push(i + 1)));
+    try {
+      await upgradeLedgerSchema({} as Migrator, from, 23, options);
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
     expect(run).toEqual(steps);
   });
 

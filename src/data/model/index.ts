@@ -1,0 +1,71 @@
+// Pure value types and rules of the ledger: no database, no providers, no jotai.
+export * from './enumerations';
+export { defineEnum, type EnumDefinition, type EnumMember } from './enum-definition';
+export { StateError, ArgumentError, FormatError } from './errors';
+export {
+  type WorkDuration,
+  restDuration,
+  dayDuration,
+  hoursDuration,
+  partsDuration,
+  workDurationsEqual,
+  regularWorkdaysOf,
+  overtimeWorkdaysOf,
+  overtimeHoursOf,
+  hasWorkAmount,
+  isRestOnly,
+  overtimeDurationOf,
+  overtimeKindAndHundredths,
+  overtimePayloadFields,
+  workDurationLabel,
+  workPartLabel,
+} from './work-duration';
+export { type WageStandard, defaultWageStandard, wageStandardsEqual } from './wage-standard';
+export {
+  type WorkDetail,
+  WORK_DETAIL_VERSION,
+  workDetailsEqual,
+  encodeWorkDetail,
+  encodeWorkDuration,
+  parseWorkDetail,
+  parseWorkDuration,
+} from './work-detail';
+export { type WorkWage, type WorkTotals, computeWorkWage, workTotalsOf, sumWorkTotals } from './compute-work-wage';
+export { formatWorkNumber, formatTrimmedNumber, formatDateKey } from './work-number-format';
+export { EntityType, outboxEntityType } from './entity-types';
+export { formatPayloadDateTime } from './payload-time';
+export {
+  type LedgerProject,
+  type ProjectRates,
+  type ProjectRef,
+  type PersonalProjectListItem,
+  type TeamProjectListItem,
+  type PersonalProjectRowFields,
+  type TeamProjectRowFields,
+  type TeamLedgerRowFields,
+  NO_RATES,
+  ratesOf,
+  dailyWageStandardOf,
+  contractWageStandardOf,
+  projectMemberId,
+  parseProjectStatus,
+  ledgerProjectFromPersonalRow,
+  ledgerProjectFromTeamRow,
+  ledgerProjectFromTeamLedger,
+  personalProjectListItem,
+  teamProjectListItem,
+} from './ledger-project';
+export {
+  type Workmate,
+  type ProjectMemberRef,
+  type LocalProfileSnapshot,
+  type WorkmateRowFields,
+  type MembershipRowFields,
+  LEADER_SELF_WORKMATE_ID,
+  LEADER_FALLBACK_NAME,
+  workmateFromRows,
+  rosterWorkmate,
+  normalizeWorkmatePhone,
+} from './workmate';
+export { type LedgerRecord, type WorkRecordFields, type LocalOnlyIndex, isLocalOnlyRecord, compareRecordsByDateDesc, toPersonalLedgerRecord, entryKindOfTag, workTypeOfEntry, OWN_WORKER_NAME, UNNAMED_PROJECT, UNNAMED_TEAM_PROJECT } from './ledger-record';
+export { type RecordKind, type MoneyKind, validateMoneyCategory, MONEY_CATEGORY_MESSAGE } from './record-kinds';

@@ -1,0 +1,57 @@
+import { atom } from 'jotai';
+import { ChangeNotifier, notifierProvider, watchNotifier } from '../../shared';
+import { LedgerDataScope, LedgerWorkspace } from '../model/enumerations';
+import type { LedgerRepository } from '../repository/ledger-repository';
+import { ledgerRepositoryProvider } from './ledger-repository-provider';
+
+/** The workspace of the local profile row: "lead" is team management, any other role or no row personal. */
+export async function ledgerWorkspaceBuild(repository: LedgerRepository): Promise<LedgerWorkspace> {
+  const profile = await repository.readLocalProfile();
+  return profile.currentRole === 'lead' ? LedgerWorkspace.teamManagement : LedgerWorkspace.personal;
+}
+
+/**
+ * The user's ledger workspace: first loaded from the local profile, then
+ * whatever the mode switch publishes (after it has stored the role).
+ */
+export class LedgerWorkspaceNotifier extends ChangeNotifier {
+  private value: Promise<LedgerWorkspace>;
+  private known: LedgerWorkspace | null = null;
+
+  constructor(load: () => Promise<LedgerWorkspace>) {
+    super();
+    const first = load();
+    this.value = first;
+    first.then(
+      (w) => {
+        if (this.value === first) this.known = w;
+      },
+      () => {},
+    );
+  }
+
+  /** The current workspace; a failed first load stays failed until a value is published. */
+  get workspace(): Promise<LedgerWorkspace> {
+    return this.value;
+  }
+
+  /** Publishes a new workspace; the same one again changes nothing. */
+  publish(workspace: LedgerWorkspace): void {
+    if (this.known === workspace) return;
+    this.known = workspace;
+    this.value = Promise.resolve(workspace);
+    this.notifyListeners();
+  }
+}
+
+/** The workspace of the current account scope (its profile row lives in the scope's database). */
+export const ledgerWorkspaceProvider = notifierProvider((get) => {
+  const repository = get(ledgerRepositoryProvider);
+  return new LedgerWorkspaceNotifier(() => ledgerWorkspaceBuild(repository));
+});
+
+/** Team when the workspace is team management, else personal; fails when the workspace fails to load. */
+export const ledgerDataScopeProvider = atom(async (get): Promise<LedgerDataScope> => {
+  const workspace = await watchNotifier(get, ledgerWorkspaceProvider).workspace;
+  return workspace === LedgerWorkspace.teamManagement ? LedgerDataScope.team : LedgerDataScope.personal;
+});

@@ -1,0 +1,14 @@
+import type { Atom } from 'jotai';
+import type { LedgerRecord } from '../model/ledger-record';
+import { ledgerRepositoryProvider } from './ledger-repository-provider';
+import { refreshable, scoped } from './provider-shapes';
+
+/** Every LedgerRecord of the data scope. */
+export const ledgerRecordsProvider: Atom<Promise<LedgerRecord[]>> = refreshable('ledgerRecords', (get) =>
+  scoped(get, (repository, scope) => repository.listLedgerRecords(scope)),
+);
+
+/** The worker's received team records as LedgerRecord items. */
+export const teamLedgerRecordsAsLedgerProvider: Atom<Promise<LedgerRecord[]>> = refreshable('teamLedgerRecordsAsLedger', (get) =>
+  get(ledgerRepositoryProvider).listJoinedTeamRecordsAsLedgerRecords(),
+);

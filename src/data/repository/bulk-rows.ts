@@ -1,0 +1,52 @@
+import type { SqlRow, SqlValue } from '../../platform/sqlite';
+import type { LedgerTx, RepositoryCore } from './repository-core';
+
+// Values of the raw record rows that the bulk reads and the generic record
+// statements hand back: these paths skip the typed row mapping for speed.
+export const readNumber = (value: SqlValue | undefined): number => Number(value);
+export const readNumberOrNull = (value: SqlValue | undefined): number | null => (value == null ? null : Number(value));
+export const readText = (value: SqlValue | undefined): string => String(value ?? '');
+export const readTextOrNull = (value: SqlValue | undefined): string | null => (value == null ? null : String(value));
+
+/** Columns stored as REAL; JSON would round them, so they travel as exact quote() texts. */
+const REAL_COLUMNS = new Set(['quantity', 'unit_price']);
+
+/**
+ * Reads many rows of a few columns as one JSON text built by SQLite, which
+ * is several times faster than reading the result cell by cell (one text to
+ * decode and hand over instead of one per cell). Rows come in rowid order;
+ * every value reads back exactly as the plain query would give it.
+ */
+export async function selectBulkRows(
+  core: RepositoryCore,
+  tx: LedgerTx | undefined,
+  table: string,
+  /** Column names, or [name, SQL expression] pairs. */
+  columns: readonly (string | readonly [string, string])[],
+  where: string,
+  params: readonly SqlValue[],
+): Promise<SqlRow[]> {
+  const cells = columns.map((c) => {
+    if (typeof c !== 'string') return c[1];
+    return REAL_COLUMNS.has(c) ? `CASE WHEN r.${c} IS NULL THEN NULL ELSE quote(r.${c}) END` : `r.${c}`;
+  });
+  const [result] = await core.select(
+    tx,
+    `SELECT json_group_array(json_array(${cells.join(', ')}) ORDER BY r.rowid) AS rows FROM ${table} r WHERE ${where}`,
+    params,
+  );
+  const arrays = JSON.parse(String(result?.rows ?? '[]')) as SqlValue[][];
+  const names = columns.map((c) => (typeof c === 'string' ? c : c[0]));
+  const real = columns.map((c) => typeof c === 'string' && REAL_COLUMNS.has(c));
+  const rows: SqlRow[] = new Array<SqlRow>(arrays.length);
+  for (let i = 0; i < arrays.length; i += 1) {
+    const values = arrays[i]!;
+    const row: SqlRow = {};
+    for (let k = 0; k < names.length; k += 1) {
+      const v = values[k] ?? null;
+      row[names[k]!] = real[k] && v != null ? Number(v) : v;
+    }
+    rows[i] = row;
+  }
+  return rows;
+}

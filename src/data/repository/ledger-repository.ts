@@ -1,0 +1,241 @@
+import type { LedgerDatabase } from '../../database';
+import { AttachmentStorage } from './attachments/attachment-storage';
+import { LocalNotifications } from './notifications/local-notifications';
+import { PendingChanges } from './pending-changes';
+import { ProjectOperations } from './projects/project-operations';
+import { WorkmateOperations } from './projects/workmate-operations';
+import { LedgerRecordReads } from './records/ledger-record-reads';
+import { LedgerSummaries } from './records/ledger-summaries';
+import { PersonalRecordWrites } from './records/personal-record-writes';
+import { RecordDeletion } from './records/record-deletion';
+import { TeamRecordWrites } from './records/team-record-writes';
+import { RepositoryCore, type LedgerRepositoryOptions } from './repository-core';
+import type { SyncSignal } from './signal';
+import { TeamLedgerData } from './team-ledgers/team-ledger-data';
+
+// The members each operation object lends the repository, under the names the callers use.
+
+const CORE_MEMBERS = [
+  'syncSpaceId',
+  'newEntityId',
+  'now',
+  'raiseLocalChange',
+  'stampLastLocalEdit',
+  'notifyLedgerChanged',
+  'write',
+  'recordChange',
+  'outboxChangeTriggers',
+] as const satisfies readonly (keyof RepositoryCore)[];
+
+const PROJECT_MEMBERS = [
+  'listPersonalProjects',
+  'listTeamProjects',
+  'listActiveProjects',
+  'listArchivedProjects',
+  'listJoinedTeamsAsProjects',
+  'listPersonalProjectsWithJoinedTeams',
+  'watchPersonalProjects',
+  'watchTeamProjects',
+  'projectNameExists',
+  'currentProject',
+  'currentPersonalProject',
+  'currentTeamProjectRef',
+  'createProject',
+  'createPersonalProject',
+  'createTeamProject',
+  'createDefaultPersonalProject',
+  'updateProjectSettings',
+  'setCurrentPersonalProject',
+  'setCurrentProject',
+  'switchCurrentLedger',
+  'ensureWorkspaceProject',
+  'ensureWorkspaceProjectOnce',
+] as const satisfies readonly (keyof ProjectOperations)[];
+
+const WORKMATE_MEMBERS = [
+  'listWorkmates',
+  'listProjectWorkmates',
+  'listWorkmateMemberships',
+  'ensureLeaderSelfWorkmate',
+  'ensureLeaderMembership',
+  'addWorkmates',
+  'updateWorkmate',
+  'deleteWorkmateById',
+  'addWorkmatesToProject',
+  'removeProjectMembership',
+  'saveProjectMemberRates',
+  'requireTeamProject',
+  'readLocalProfile',
+] as const satisfies readonly (keyof WorkmateOperations)[];
+
+const PERSONAL_WRITE_MEMBERS = [
+  'requirePersonalProjectForWrite',
+  'addPersonalWorkRecord',
+  'addPersonalLoan',
+  'addPersonalSubsidy',
+  'addPersonalDeduction',
+  'addPersonalSettlement',
+  'updatePersonalWorkRecord',
+  'updatePersonalLoan',
+  'updatePersonalSubsidy',
+  'updatePersonalDeduction',
+  'updatePersonalSettlement',
+] as const satisfies readonly (keyof PersonalRecordWrites)[];
+
+const TEAM_WRITE_MEMBERS = [
+  'requireProjectWorkmate',
+  'addTeamRecordForWorkmate',
+  'addTeamSettlement',
+  'addTeamLoan',
+  'addTeamSubsidy',
+  'addTeamDeduction',
+  'addTeamWorkRecord',
+  'updateTeamSettlement',
+  'updateTeamLoan',
+  'updateTeamSubsidy',
+  'updateTeamDeduction',
+  'updateTeamWorkRecord',
+  'upsertTeamLedgerCopy',
+] as const satisfies readonly (keyof TeamRecordWrites)[];
+
+const DELETION_MEMBERS = [
+  'deleteRecord',
+  'recordDeletionChange',
+  'deleteTeamLedgerEntry',
+  'findRecordScope',
+] as const satisfies readonly (keyof RecordDeletion)[];
+
+const READ_MEMBERS = [
+  'listLedgerRecords',
+  'listPersonalLedgerRecords',
+  'listTeamLedgerRecords',
+  'listLedgerRecordsInRange',
+  'listJoinedTeamRecordsAsLedgerRecords',
+  'localOnlyIdsByType',
+] as const satisfies readonly (keyof LedgerRecordReads)[];
+
+const SUMMARY_MEMBERS = [
+  'loadPersonalMonthData',
+  'summarizeMonth',
+  'buildLedgerDaySummaries',
+  'buildTeamLedgerDaySummaries',
+  'buildProjectStats',
+  'buildWorkmateStats',
+] as const satisfies readonly (keyof LedgerSummaries)[];
+
+const TEAM_LEDGER_MEMBERS = [
+  'loadJoinedTeamLedgers',
+  'watchJoinedTeamLedgers',
+  'loadActiveTeamLedgers',
+  'listTeamLedgerEntries',
+  'summarizeTeamLedger',
+  'deleteLocalTeamData',
+  'clearTeamDatasetStates',
+] as const satisfies readonly (keyof TeamLedgerData)[];
+
+const ATTACHMENT_MEMBERS = [
+  'addUploadedPhotoAttachments',
+  'insertUploadedAttachment',
+  'markAttachmentDeleted',
+  'listLocalAttachments',
+  'deletedAttachmentIds',
+  'upsertRemoteAttachment',
+] as const satisfies readonly (keyof AttachmentStorage)[];
+
+const NOTIFICATION_MEMBERS = [
+  'notificationItemsLoader',
+  'listLocalNotifications',
+  'markLocalNotificationsRead',
+  'deleteLocalNotification',
+] as const satisfies readonly (keyof LocalNotifications)[];
+
+const PENDING_MEMBERS = ['countPendingChanges', 'watchPendingChanges'] as const satisfies readonly (keyof PendingChanges)[];
+
+type Lent<T, Names extends readonly (keyof T)[]> = Pick<T, Names[number]>;
+
+/** Puts the named methods of an operation object on the repository, bound to that object (spies may replace them). */
+function lend<T extends object>(repository: LedgerRepository, ops: T, names: readonly (keyof T)[]): void {
+  for (const name of names) {
+    const method = ops[name] as unknown as (...args: unknown[]) => unknown;
+    Object.defineProperty(repository, name, { value: method.bind(ops), writable: true, configurable: true, enumerable: false });
+  }
+}
+
+// The members lent in the constructor, typed on the class; every one is set there, so the merge is sound.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface LedgerRepository
+  extends Lent<RepositoryCore, typeof CORE_MEMBERS>,
+    Lent<ProjectOperations, typeof PROJECT_MEMBERS>,
+    Lent<WorkmateOperations, typeof WORKMATE_MEMBERS>,
+    Lent<PersonalRecordWrites, typeof PERSONAL_WRITE_MEMBERS>,
+    Lent<TeamRecordWrites, typeof TEAM_WRITE_MEMBERS>,
+    Lent<RecordDeletion, typeof DELETION_MEMBERS>,
+    Lent<LedgerRecordReads, typeof READ_MEMBERS>,
+    Lent<LedgerSummaries, typeof SUMMARY_MEMBERS>,
+    Lent<TeamLedgerData, typeof TEAM_LEDGER_MEMBERS>,
+    Lent<AttachmentStorage, typeof ATTACHMENT_MEMBERS>,
+    Lent<LocalNotifications, typeof NOTIFICATION_MEMBERS>,
+    Lent<PendingChanges, typeof PENDING_MEMBERS> {}
+
+/**
+ * The single gateway to the ledger of one account scope. Every write runs in
+ * one transaction that writes its rows and records the change for sync
+ * (RepositoryCore.write + recordChange). The repository holds one operation
+ * object per concern, each built on the core and on the narrow sources it
+ * reads from the others, and hands out their operations under one name.
+ *
+ * Every operation takes an optional transaction handle last: given one, it
+ * runs inside that transaction and opens none of its own.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class LedgerRepository {
+  readonly core: RepositoryCore;
+  readonly scopeKey: string;
+  readonly database: LedgerDatabase;
+  readonly notGuest: boolean;
+  /** Raised inside a write's transaction each time a signed-in change is recorded. */
+  readonly localChanges: SyncSignal;
+  /** Raised when the list of joined team ledgers may have changed. */
+  readonly ledgerChanges: SyncSignal;
+
+  private readonly projects: ProjectOperations;
+
+  constructor(options: LedgerRepositoryOptions) {
+    const core = new RepositoryCore(options);
+    this.core = core;
+    this.scopeKey = core.scopeKey;
+    this.database = core.database;
+    this.notGuest = core.notGuest;
+    this.localChanges = core.localChanges;
+    this.ledgerChanges = core.ledgerChanges;
+
+    const workmates = new WorkmateOperations(core);
+    const projects = new ProjectOperations(core, workmates);
+    const reads = new LedgerRecordReads(core);
+    const deletion = new RecordDeletion(core);
+    this.projects = projects;
+
+    lend(this, core, CORE_MEMBERS);
+    lend(this, projects, PROJECT_MEMBERS);
+    lend(this, workmates, WORKMATE_MEMBERS);
+    lend(this, new PersonalRecordWrites(core), PERSONAL_WRITE_MEMBERS);
+    lend(this, new TeamRecordWrites(core, workmates), TEAM_WRITE_MEMBERS);
+    lend(this, deletion, DELETION_MEMBERS);
+    lend(this, reads, READ_MEMBERS);
+    lend(this, new LedgerSummaries(core, reads, { projects, workmates }), SUMMARY_MEMBERS);
+    lend(this, new TeamLedgerData(core), TEAM_LEDGER_MEMBERS);
+    lend(this, new AttachmentStorage(core, deletion, options.fileLength ?? (async () => null)), ATTACHMENT_MEMBERS);
+    lend(this, new LocalNotifications(core), NOTIFICATION_MEMBERS);
+    lend(this, new PendingChanges(core), PENDING_MEMBERS);
+  }
+
+  /** The set-up run of the personal scope that is in flight, or null. */
+  get personalWorkspaceSetup(): Promise<void> | null {
+    return this.projects.workspaceSetup('personal');
+  }
+
+  /** The set-up run of the team scope that is in flight, or null. */
+  get teamWorkspaceSetup(): Promise<void> | null {
+    return this.projects.workspaceSetup('team');
+  }
+}

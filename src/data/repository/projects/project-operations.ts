@@ -1,0 +1,543 @@
+import {
+  and,
+  ColumnValue,
+  LocalPersonalProjectsCompanion,
+  LocalTeamLedgersCompanion,
+  LocalTeamProjectsCompanion,
+  type LedgerExecutor,
+  type LedgerStream,
+  type LocalPersonalProject,
+  type LocalTeamProject,
+  type SqlCondition,
+} from '../../../database';
+import type { SqlRow } from '../../../platform/sqlite';
+import { trimText } from '../../../shared';
+import { LedgerDataScope, LedgerProjectStatus } from '../../model/enumerations';
+import { EntityType } from '../../model/entity-types';
+import { StateError } from '../../model/errors';
+import {
+  ledgerProjectFromPersonalRow,
+  ledgerProjectFromTeamLedger,
+  ledgerProjectFromTeamRow,
+  NO_RATES,
+  ratePayload,
+  ratesOf,
+  type LedgerProject,
+  type ProjectRates,
+  type ProjectRef,
+} from '../../model/ledger-project';
+import { formatPayloadDateTime } from '../../model/payload-time';
+import type { LedgerTx, RepositoryCore } from '../repository-core';
+import { rowWithId } from '../row-filters';
+import type { WorkmateOperations } from './workmate-operations';
+
+/** The name of the placeholder project of a new personal ledger. */
+export const DEFAULT_PERSONAL_PROJECT_NAME = '默认项目';
+/** The name of the team project made when a crew leader has none. */
+export const DEFAULT_TEAM_PROJECT_NAME = '默认班组项目';
+
+const PERSONAL = 'local_personal_projects';
+const TEAM = 'local_team_projects';
+
+// Current project first, then the most recently updated; rowid breaks ties
+// between rows written in the same second (newest insert first).
+const LIST_ORDER = 'ORDER BY current DESC, updated_at DESC, rowid DESC';
+const PERSONAL_LIST = `SELECT * FROM ${PERSONAL} WHERE status = ? ${LIST_ORDER}`;
+const TEAM_LIST = `SELECT * FROM ${TEAM} WHERE status = ? ${LIST_ORDER}`;
+
+/** A new personal project: name, status and the ten rate values. */
+export interface PersonalProjectInput extends ProjectRates {
+  readonly name: string;
+  readonly status: LedgerProjectStatus;
+  /** An id kept from elsewhere (guest-data adoption); a new id when absent. */
+  readonly clientUuid?: string | null;
+}
+
+/** A project of either scope; team projects ignore the rates. Hours and overtime options default to 8, 8, 6, 6. */
+export interface CreateProjectInput extends Partial<ProjectRates> {
+  readonly name: string;
+  readonly dailyPriceCent: number | null;
+  readonly contractPriceCent: number | null;
+}
+
+/** The settings a project edit saves: name, status and the ten rates (team projects use name and status). */
+export interface ProjectSettingsInput extends ProjectRates {
+  readonly name: string;
+  readonly status: LedgerProjectStatus;
+}
+
+type Scope = LedgerDataScope;
+
+function personalProjectFromRow(row: LocalPersonalProject, clearCurrent = false): LedgerProject {
+  return ledgerProjectFromPersonalRow({ id: row.id, name: row.name, status: row.status, current: row.current, ...ratesOf(row) }, clearCurrent);
+}
+
+function teamProjectFromRow(row: LocalTeamProject): LedgerProject {
+  return ledgerProjectFromTeamRow({ id: row.id, name: row.name, status: row.status, current: row.current });
+}
+
+/** The one row of a read by id, or the SQL layer's kind of failure when it has vanished. */
+function exactlyOne<T>(rows: readonly T[]): T {
+  if (rows.length !== 1) throw new Error(`Expected exactly one row, found ${rows.length}`);
+  return rows[0]!;
+}
+
+/** The ten rates as companion values. */
+function rateValues(r: ProjectRates) {
+  return {
+    dailyPriceCent: ColumnValue.of(r.dailyPriceCent),
+    contractPriceCent: ColumnValue.of(r.contractPriceCent),
+    dailyHour: ColumnValue.of(r.dailyHour),
+    contractHour: ColumnValue.of(r.contractHour),
+    dailyOvertimeByHour: ColumnValue.of(r.dailyOvertimeByHour),
+    dailyOvertimeHoursPerWork: ColumnValue.of(r.dailyOvertimeHoursPerWork),
+    dailyOvertimeHourPriceCent: ColumnValue.of(r.dailyOvertimeHourPriceCent),
+    contractOvertimeByHour: ColumnValue.of(r.contractOvertimeByHour),
+    contractOvertimeHoursPerWork: ColumnValue.of(r.contractOvertimeHoursPerWork),
+    contractOvertimeHourPriceCent: ColumnValue.of(r.contractOvertimeHourPriceCent),
+  };
+}
+
+/** The current flag and the update time of a project or team ledger. */
+function currentFlag(current: boolean, now: Date) {
+  return { current: ColumnValue.of(current), updatedAt: ColumnValue.of(now.getTime()) };
+}
+
+/** Projects and the current project of each scope. */
+export class ProjectOperations {
+  private personalWorkspaceSetup: Promise<void> | null = null;
+  private teamWorkspaceSetup: Promise<void> | null = null;
+
+  constructor(
+    private readonly core: RepositoryCore,
+    private readonly workmates: WorkmateOperations,
+  ) {}
+
+  // Reads.
+
+  private get tables() {
+    const db = this.core.database;
+    return { personal: db.localPersonalProjects, team: db.localTeamProjects, ledgers: db.localTeamLedgers };
+  }
+
+  private on(tx: LedgerTx | undefined): LedgerExecutor {
+    return this.core.on(tx);
+  }
+
+  private personalRows(rows: SqlRow[]): LocalPersonalProject[] {
+    const { personal } = this.tables;
+    return rows.map((r) => personal.map(r));
+  }
+
+  private teamRows(rows: SqlRow[]): LocalTeamProject[] {
+    const { team } = this.tables;
+    return rows.map((r) => team.map(r));
+  }
+
+  private async personalProject(tx: LedgerTx | undefined, where: SqlCondition): Promise<LocalPersonalProject | null> {
+    const [row] = await this.on(tx).select(this.tables.personal, { where, limit: 1 });
+    return row ?? null;
+  }
+
+  async listPersonalProjects(status: LedgerProjectStatus, clearCurrent = false, tx?: LedgerTx): Promise<LedgerProject[]> {
+    const rows = this.personalRows(await this.on(tx).selectRows(PERSONAL_LIST, [LedgerProjectStatus.storedText(status)]));
+    return rows.map((r) => personalProjectFromRow(r, clearCurrent));
+  }
+
+  async listTeamProjects(status: LedgerProjectStatus, tx?: LedgerTx): Promise<LedgerProject[]> {
+    const rows = this.teamRows(await this.on(tx).selectRows(TEAM_LIST, [LedgerProjectStatus.storedText(status)]));
+    return rows.map(teamProjectFromRow);
+  }
+
+  /** The projects of a status, delivered at once and again after every change of the table. */
+  watchPersonalProjects(status: LedgerProjectStatus): LedgerStream<LedgerProject[]> {
+    return this.core.watchMapped(PERSONAL_LIST, [LedgerProjectStatus.storedText(status)], [PERSONAL], (rows) =>
+      this.personalRows(rows).map((r) => personalProjectFromRow(r)),
+    );
+  }
+
+  watchTeamProjects(status: LedgerProjectStatus): LedgerStream<LedgerProject[]> {
+    return this.core.watchMapped(TEAM_LIST, [LedgerProjectStatus.storedText(status)], [TEAM], (rows) =>
+      this.teamRows(rows).map(teamProjectFromRow),
+    );
+  }
+
+  listActiveProjects(scope: Scope, tx?: LedgerTx): Promise<LedgerProject[]> {
+    return scope === LedgerDataScope.personal
+      ? this.listPersonalProjects(LedgerProjectStatus.active, false, tx)
+      : this.listTeamProjects(LedgerProjectStatus.active, tx);
+  }
+
+  listArchivedProjects(scope: Scope, tx?: LedgerTx): Promise<LedgerProject[]> {
+    return scope === LedgerDataScope.personal
+      ? this.listPersonalProjects(LedgerProjectStatus.archived, false, tx)
+      : this.listTeamProjects(LedgerProjectStatus.archived, tx);
+  }
+
+  /** Joined team ledgers, newest first; a crew leader's copies of his own team projects are left out. */
+  async listJoinedTeamsAsProjects(tx?: LedgerTx): Promise<LedgerProject[]> {
+    const { ledgers } = this.tables;
+    const rows = await this.on(tx).selectRows(
+      `SELECT * FROM ${ledgers.actualTableName} WHERE status = 'active' AND removed_at IS NULL ` +
+        `AND id NOT IN (SELECT id FROM ${TEAM}) ORDER BY updated_at DESC, rowid DESC`,
+    );
+    return rows.map((r) => ledgers.map(r)).map((l) => ledgerProjectFromTeamLedger({ id: l.id, projectName: l.projectName, current: l.current }));
+  }
+
+  /** Active personal projects, then joined ledgers; while a joined ledger is current no personal project is. */
+  async listPersonalProjectsWithJoinedTeams(tx?: LedgerTx): Promise<LedgerProject[]> {
+    const joined = await this.listJoinedTeamsAsProjects(tx);
+    const personal = await this.listPersonalProjects(
+      LedgerProjectStatus.active,
+      joined.some((p) => p.current),
+      tx,
+    );
+    return [...personal, ...joined];
+  }
+
+  /** True when another active project of the scope has the same name, ignoring surrounding white space. */
+  async projectNameExists(name: string, scope: Scope, excludeId: string | null = null, tx?: LedgerTx): Promise<boolean> {
+    const t = trimText(name);
+    if (t === '') return false;
+    const projects = await this.listActiveProjects(scope, tx);
+    return projects.some((p) => p.id !== excludeId && trimText(p.name) === t);
+  }
+
+  // The current project.
+
+  async currentPersonalProject(tx?: LedgerTx): Promise<LedgerProject> {
+    const { personal } = this.tables;
+    const row = await this.personalProject(tx, and(personal.c.current.equals(true), personal.c.status.equals('active')));
+    if (row) return personalProjectFromRow(row);
+    const list = await this.listPersonalProjects(LedgerProjectStatus.active, false, tx);
+    const first = list[0];
+    if (!first) return this.createDefaultPersonalProject(tx);
+    await this.setCurrentPersonalProject(first.id, tx);
+    return personalProjectFromRow(await this.requirePersonalRow(tx, first.id));
+  }
+
+  /**
+   * The team project that stands for the current one (flagged first, else the
+   * most recently updated active one), with the leader as its member; makes
+   * "默认班组项目" when there is none. The check and the creation share one
+   * transaction, so calls at once never make two default projects.
+   */
+  currentTeamProjectRef(tx?: LedgerTx): Promise<ProjectRef> {
+    return this.core.write(tx, async (t) => {
+      // Before every team summary: two columns, read raw.
+      const [row] = await t.selectRows(`SELECT id, name FROM ${TEAM} WHERE status = 'active' ${LIST_ORDER} LIMIT 1`);
+      if (!row) {
+        const p = await this.createTeamProject(DEFAULT_TEAM_PROJECT_NAME, t);
+        return { id: p.id, name: p.name };
+      }
+      const ref = { id: String(row.id), name: String(row.name) };
+      await this.workmates.ensureLeaderMembership(ref.id, t);
+      return ref;
+    });
+  }
+
+  async currentProject(scope: Scope, tx?: LedgerTx): Promise<LedgerProject> {
+    if (scope === LedgerDataScope.personal) return this.currentPersonalProject(tx);
+    const ref = await this.currentTeamProjectRef(tx);
+    const { team } = this.tables;
+    return teamProjectFromRow(exactlyOne(await this.on(tx).select(team, { where: rowWithId(team, ref.id) })));
+  }
+
+  private async requirePersonalRow(tx: LedgerTx | undefined, id: string): Promise<LocalPersonalProject> {
+    const { personal } = this.tables;
+    return exactlyOne(await this.on(tx).select(personal, { where: rowWithId(personal, id) }));
+  }
+
+  /** Makes one personal project current; not a synced change. */
+  setCurrentPersonalProject(id: string, tx?: LedgerTx): Promise<void> {
+    const now = this.core.now();
+    const { personal } = this.tables;
+    return this.core.write(tx, async (t) => {
+      await t.update(personal, new LocalPersonalProjectsCompanion(currentFlag(false, now)), personal.c.current.equals(true));
+      await t.update(personal, new LocalPersonalProjectsCompanion(currentFlag(true, now)), rowWithId(personal, id));
+    });
+  }
+
+  async setCurrentProject(scope: Scope, id: string, tx?: LedgerTx): Promise<void> {
+    if (scope === LedgerDataScope.personal) return this.setCurrentPersonalProject(id, tx);
+    const now = this.core.now();
+    const { team } = this.tables;
+    await this.core.write(tx, async (t) => {
+      await t.update(team, new LocalTeamProjectsCompanion(currentFlag(false, now)), team.c.current.equals(true));
+      await t.update(team, new LocalTeamProjectsCompanion({ ...currentFlag(true, now), dirty: ColumnValue.of(true) }), rowWithId(team, id));
+    });
+  }
+
+  /** The personal picker's choice: a personal project or a joined team ledger. Statements run one by one. */
+  async switchCurrentLedger(id: string): Promise<void> {
+    const now = this.core.now();
+    const db = this.core.database;
+    const { ledgers } = this.tables;
+    const [ledger] = await db.select(ledgers, { where: and(rowWithId(ledgers, id), ledgers.c.status.equals('active')), limit: 1 });
+    if (!ledger) {
+      await this.setCurrentPersonalProject(id);
+      await db.update(ledgers, new LocalTeamLedgersCompanion(currentFlag(false, now)), ledgers.c.current.equals(true));
+    } else {
+      await db.update(ledgers, new LocalTeamLedgersCompanion(currentFlag(false, now)), and(ledgers.c.current.equals(true), ledgers.c.id.notEquals(id)));
+      await db.update(ledgers, new LocalTeamLedgersCompanion(currentFlag(true, now)), rowWithId(ledgers, id));
+    }
+    this.core.notifyLedgerChanged();
+  }
+
+  // Creating projects.
+
+  createProject(scope: Scope, input: CreateProjectInput, tx?: LedgerTx): Promise<LedgerProject> {
+    if (scope === LedgerDataScope.team) return this.createTeamProject(input.name, tx);
+    return this.createPersonalProject(
+      {
+        name: input.name,
+        status: LedgerProjectStatus.active,
+        dailyPriceCent: input.dailyPriceCent,
+        contractPriceCent: input.contractPriceCent,
+        dailyHour: input.dailyHour ?? NO_RATES.dailyHour,
+        contractHour: input.contractHour ?? NO_RATES.contractHour,
+        dailyOvertimeByHour: input.dailyOvertimeByHour ?? false,
+        dailyOvertimeHoursPerWork: input.dailyOvertimeHoursPerWork ?? NO_RATES.dailyOvertimeHoursPerWork,
+        dailyOvertimeHourPriceCent: input.dailyOvertimeHourPriceCent ?? null,
+        contractOvertimeByHour: input.contractOvertimeByHour ?? false,
+        contractOvertimeHoursPerWork: input.contractOvertimeHoursPerWork ?? NO_RATES.contractOvertimeHoursPerWork,
+        contractOvertimeHourPriceCent: input.contractOvertimeHourPriceCent ?? null,
+      },
+      tx,
+    );
+  }
+
+  createPersonalProject(input: PersonalProjectInput, tx?: LedgerTx): Promise<LedgerProject> {
+    return this.core.write(tx, async (t) => {
+      const id = input.clientUuid ?? this.core.newEntityId();
+      const now = this.core.now();
+      const { personal } = this.tables;
+      const anyActive = await this.personalProject(t, personal.c.status.equals('active'));
+      const becomesCurrent = input.status === LedgerProjectStatus.active && !anyActive;
+      // Clearing every flag also clears stale flags of archived projects.
+      if (becomesCurrent) {
+        await t.update(personal, new LocalPersonalProjectsCompanion({ current: ColumnValue.of(false) }), personal.c.current.equals(true));
+      }
+      const rates = ratesOf(input);
+      const status = LedgerProjectStatus.storedText(input.status);
+      await t.insert(
+        personal,
+        LocalPersonalProjectsCompanion.insert({
+          id,
+          name: input.name,
+          status: ColumnValue.of(status),
+          ...rateValues(rates),
+          current: ColumnValue.of(becomesCurrent),
+          updatedAt: now.getTime(),
+          dirty: ColumnValue.of(true),
+        }),
+      );
+      await this.core.recordChange(t, EntityType.personalProject, id, now, {
+        clientUuid: id,
+        name: input.name,
+        status,
+        ...ratePayload(rates),
+        current: becomesCurrent,
+        updatedAt: formatPayloadDateTime(now),
+      });
+      return ledgerProjectFromPersonalRow({ id, name: input.name, status, current: becomesCurrent, ...rates });
+    });
+  }
+
+  createTeamProject(name: string, tx?: LedgerTx): Promise<LedgerProject> {
+    return this.core.write(tx, async (t) => {
+      const id = this.core.newEntityId();
+      const now = this.core.now();
+      const { team } = this.tables;
+      const [activeCurrent] = await t.select(team, { where: and(team.c.status.equals('active'), team.c.current.equals(true)), limit: 1 });
+      const becomesCurrent = !activeCurrent;
+      if (becomesCurrent) await t.update(team, new LocalTeamProjectsCompanion({ current: ColumnValue.of(false) }), team.c.current.equals(true));
+      await t.insert(
+        team,
+        LocalTeamProjectsCompanion.insert({
+          id,
+          name,
+          status: ColumnValue.of('active'),
+          current: ColumnValue.of(becomesCurrent),
+          updatedAt: now.getTime(),
+          dirty: ColumnValue.of(true),
+        }),
+      );
+      await this.core.recordChange(t, EntityType.teamProject, id, now, {
+        clientUuid: id,
+        name,
+        status: LedgerProjectStatus.storedText(LedgerProjectStatus.active),
+        workerRecordVisible: true,
+        workerWageVisible: true,
+        current: becomesCurrent,
+        updatedAt: formatPayloadDateTime(now),
+      });
+      await this.workmates.ensureLeaderMembership(id, t);
+      return ledgerProjectFromTeamRow({ id, name, status: 'active', current: becomesCurrent });
+    });
+  }
+
+  /**
+   * The placeholder "默认项目" of an empty personal ledger, current and kept
+   * out of sync until it becomes a real project; the first active project when one exists.
+   */
+  createDefaultPersonalProject(tx?: LedgerTx): Promise<LedgerProject> {
+    return this.core.write(tx, async (t) => {
+      const list = await this.listPersonalProjects(LedgerProjectStatus.active, false, t);
+      if (list[0]) return list[0];
+      const id = this.core.newEntityId();
+      const now = this.core.now();
+      await t.insert(
+        this.tables.personal,
+        LocalPersonalProjectsCompanion.insert({
+          id,
+          name: DEFAULT_PERSONAL_PROJECT_NAME,
+          isPlaceholder: ColumnValue.of(true),
+          current: ColumnValue.of(true),
+          updatedAt: now.getTime(),
+        }),
+      );
+      return personalProjectFromRow(await this.requirePersonalRow(t, id));
+    });
+  }
+
+  // Settings, archiving and restoring.
+
+  updateProjectSettings(scope: Scope, id: string, input: ProjectSettingsInput, tx?: LedgerTx): Promise<void> {
+    return scope === LedgerDataScope.personal
+      ? this.updatePersonalSettings(id, input, tx)
+      : this.updateTeamSettings(id, input, tx);
+  }
+
+  private updatePersonalSettings(id: string, input: ProjectSettingsInput, tx?: LedgerTx): Promise<void> {
+    return this.core.write(tx, async (t) => {
+      const now = this.core.now();
+      // An unknown id is an error: saving nothing must not be reported, or queued, as a change.
+      const { personal } = this.tables;
+      const existing = await this.personalProject(t, rowWithId(personal, id));
+      if (!existing) throw new StateError(`Personal project not found: ${id}`);
+      const status = LedgerProjectStatus.storedText(input.status);
+      const { dailyOvertimeHourPriceCent, contractOvertimeHourPriceCent, ...rates } = rateValues(input);
+      await t.update(
+        personal,
+        new LocalPersonalProjectsCompanion({
+          name: ColumnValue.of(input.name),
+          status: ColumnValue.of(status),
+          isPlaceholder: ColumnValue.of(false),
+          ...rates,
+          // No overtime hour price keeps the stored one: an edit cannot clear it.
+          ...(input.dailyOvertimeHourPriceCent != null ? { dailyOvertimeHourPriceCent } : {}),
+          ...(input.contractOvertimeHourPriceCent != null ? { contractOvertimeHourPriceCent } : {}),
+          updatedAt: ColumnValue.of(now.getTime()),
+          dirty: ColumnValue.of(true),
+        }),
+        rowWithId(personal, id),
+      );
+      const payload: Record<string, unknown> = {
+        clientUuid: id,
+        name: input.name,
+        dailyPriceCent: input.dailyPriceCent,
+        contractPriceCent: input.contractPriceCent,
+        dailyHour: input.dailyHour,
+        contractHour: input.contractHour,
+        dailyOvertimeByHour: input.dailyOvertimeByHour,
+        dailyOvertimeHoursPerWork: input.dailyOvertimeHoursPerWork,
+      };
+      if (input.dailyOvertimeHourPriceCent != null) payload.dailyOvertimeHourPriceCent = input.dailyOvertimeHourPriceCent;
+      payload.contractOvertimeByHour = input.contractOvertimeByHour;
+      payload.contractOvertimeHoursPerWork = input.contractOvertimeHoursPerWork;
+      if (input.contractOvertimeHourPriceCent != null) payload.contractOvertimeHourPriceCent = input.contractOvertimeHourPriceCent;
+      payload.status = status;
+      payload.updatedAt = formatPayloadDateTime(now);
+      await this.core.recordChange(t, EntityType.personalProject, id, now, payload);
+    });
+  }
+
+  private updateTeamSettings(id: string, input: ProjectSettingsInput, tx?: LedgerTx): Promise<void> {
+    return this.core.write(tx, async (t) => {
+      const now = this.core.now();
+      const { team } = this.tables;
+      const [row] = await t.select(team, { where: rowWithId(team, id), limit: 1 });
+      if (!row) throw new StateError(`Team project not found: ${id}`);
+      const archived = input.status === LedgerProjectStatus.archived;
+      const newCurrent = archived ? false : row.current;
+      const status = LedgerProjectStatus.storedText(input.status);
+      await t.update(
+        team,
+        new LocalTeamProjectsCompanion({
+          name: ColumnValue.of(input.name),
+          status: ColumnValue.of(status),
+          ...currentFlag(newCurrent, now),
+          dirty: ColumnValue.of(true),
+        }),
+        rowWithId(team, id),
+      );
+      await this.core.recordChange(t, EntityType.teamProject, id, now, {
+        clientUuid: id,
+        name: input.name,
+        status,
+        workerRecordVisible: row.workerRecordVisible,
+        workerWageVisible: row.workerWageVisible,
+        current: newCurrent,
+        updatedAt: formatPayloadDateTime(now),
+      });
+      if (archived) {
+        const active = await this.listTeamProjects(LedgerProjectStatus.active, t);
+        if (active[0] && !active.some((p) => p.current)) {
+          await this.setCurrentProject(LedgerDataScope.team, active[0].id, t);
+        }
+      }
+    });
+  }
+
+  // The workspace set-up.
+
+  /** Makes sure the scope has an active project to work in. */
+  async ensureWorkspaceProject(scope: Scope): Promise<void> {
+    if (scope === LedgerDataScope.team) {
+      // Checked and created in one transaction, so overlapping set-ups make one project.
+      await this.core.write(undefined, async (t) => {
+        const active = await this.listTeamProjects(LedgerProjectStatus.active, t);
+        if (active.length === 0) await this.createTeamProject(DEFAULT_TEAM_PROJECT_NAME, t);
+      });
+      return;
+    }
+    if ((await this.listPersonalProjects(LedgerProjectStatus.active)).length > 0) return;
+    const db = this.core.database;
+    const { ledgers, personal } = this.tables;
+    const [ledger] = await db.select(ledgers, {
+      where: and(ledgers.c.current.equals(true), ledgers.c.status.equals('active'), ledgers.c.removedAt.isNull()),
+      limit: 1,
+    });
+    const p = await this.createDefaultPersonalProject();
+    const now = this.core.now();
+    if (!ledger) {
+      await db.update(ledgers, new LocalTeamLedgersCompanion(currentFlag(false, now)), ledgers.c.current.equals(true));
+      this.core.notifyLedgerChanged();
+    } else {
+      // The joined ledger stays the current one.
+      await db.update(personal, new LocalPersonalProjectsCompanion(currentFlag(false, now)), rowWithId(personal, p.id));
+    }
+  }
+
+  /** Joins overlapping set-ups of one scope into one run; a run that ended frees its slot. */
+  ensureWorkspaceProjectOnce(scope: Scope): Promise<void> {
+    const pending = scope === LedgerDataScope.personal ? this.personalWorkspaceSetup : this.teamWorkspaceSetup;
+    if (pending) return pending;
+    const run = this.ensureWorkspaceProject(scope).finally(() => {
+      if (scope === LedgerDataScope.personal) {
+        if (this.personalWorkspaceSetup === run) this.personalWorkspaceSetup = null;
+      } else if (this.teamWorkspaceSetup === run) {
+        this.teamWorkspaceSetup = null;
+      }
+    });
+    if (scope === LedgerDataScope.personal) this.personalWorkspaceSetup = run;
+    else this.teamWorkspaceSetup = run;
+    return run;
+  }
+
+  /** The in-flight set-up run of a scope, or null. */
+  workspaceSetup(scope: Scope): Promise<void> | null {
+    return scope === LedgerDataScope.personal ? this.personalWorkspaceSetup : this.teamWorkspaceSetup;
+  }
+}

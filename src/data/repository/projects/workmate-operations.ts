@@ -1,0 +1,433 @@
+import {
+  and,
+  ColumnValue,
+  LocalTeamProjectMembersCompanion,
+  LocalWorkmatesCompanion,
+  type LedgerExecutor,
+} from '../../../database';
+import type { SqlRow } from '../../../platform/sqlite';
+import { trimText } from '../../../shared';
+import { EntityType } from '../../model/entity-types';
+import { StateError } from '../../model/errors';
+import { NO_RATES, projectMemberId, ratePayload, ratesOf, type ProjectRates, type ProjectRef } from '../../model/ledger-project';
+import { formatPayloadDateTime } from '../../model/payload-time';
+import {
+  LEADER_FALLBACK_NAME,
+  LEADER_SELF_WORKMATE_ID,
+  normalizeWorkmatePhone,
+  rosterWorkmate,
+  workmateFromRows,
+  type LocalProfileSnapshot,
+  type ProjectMemberRef,
+  type Workmate,
+} from '../../model/workmate';
+import type { LedgerTx, RepositoryCore } from '../repository-core';
+import { membershipsOfWorkmate, rowWithId } from '../row-filters';
+import { readNumber, readNumberOrNull, readText, readTextOrNull } from '../bulk-rows';
+
+const PROFILE_ID = 'current';
+
+/** One workmate to add: a name and an optional phone. */
+export interface WorkmateEntry {
+  readonly name: string;
+  readonly phone?: string | null;
+}
+
+function membershipPayload(
+  id: string,
+  teamProjectId: string,
+  workmateId: string,
+  status: 'active' | 'removed',
+  rates: ProjectRates,
+  now: Date,
+): Record<string, unknown> {
+  return {
+    clientUuid: id,
+    teamProjectClientUuid: teamProjectId,
+    workmateClientUuid: workmateId,
+    status,
+    ...ratePayload(rates),
+    updatedAt: formatPayloadDateTime(now),
+  };
+}
+
+/** The ten rates of a raw membership row. */
+function rawRates(row: SqlRow): ProjectRates {
+  return {
+    dailyPriceCent: readNumberOrNull(row.daily_price_cent),
+    contractPriceCent: readNumberOrNull(row.contract_price_cent),
+    dailyHour: readNumber(row.daily_hour),
+    contractHour: readNumber(row.contract_hour),
+    dailyOvertimeByHour: readNumber(row.daily_overtime_by_hour) !== 0,
+    dailyOvertimeHoursPerWork: readNumber(row.daily_overtime_hours_per_work),
+    dailyOvertimeHourPriceCent: readNumberOrNull(row.daily_overtime_hour_price_cent),
+    contractOvertimeByHour: readNumber(row.contract_overtime_by_hour) !== 0,
+    contractOvertimeHoursPerWork: readNumber(row.contract_overtime_hours_per_work),
+    contractOvertimeHourPriceCent: readNumberOrNull(row.contract_overtime_hour_price_cent),
+  };
+}
+
+/** A membership's change of status: the status, the time and the dirty flag. */
+function membershipStatus(status: 'active' | 'removed', now: Date): InstanceType<typeof LocalTeamProjectMembersCompanion> {
+  return new LocalTeamProjectMembersCompanion({
+    status: ColumnValue.of(status),
+    updatedAt: ColumnValue.of(now.getTime()),
+    dirty: ColumnValue.of(true),
+  });
+}
+
+/** The roster of a crew leader, the memberships of team projects and the leader's own row. */
+export class WorkmateOperations {
+  constructor(private readonly core: RepositoryCore) {}
+
+  private get tables() {
+    const db = this.core.database;
+    return { workmates: db.localWorkmates, members: db.localTeamProjectMembers, profiles: db.localProfiles, teamProjects: db.localTeamProjects };
+  }
+
+  private on(tx: LedgerTx | undefined): LedgerExecutor {
+    return this.core.on(tx);
+  }
+
+  // The leader's own row and membership are checked before every team summary: these
+  // reads take only the columns they need, as the typed reads of whole rows cost several times more.
+
+  private async leaderDisplayName(tx?: LedgerTx): Promise<string> {
+    const [row] = await this.on(tx).selectRows('SELECT display_name FROM local_profiles WHERE id = ? LIMIT 1', [PROFILE_ID]);
+    const name = trimText(readTextOrNull(row?.display_name) ?? '');
+    return name === '' ? LEADER_FALLBACK_NAME : name;
+  }
+
+  /**
+   * The leader's own workmate, created on first use and named after the
+   * profile. Runs in the caller's transaction, or in one of its own so that
+   * two first calls at once cannot both insert the row.
+   */
+  ensureLeaderSelfWorkmate(tx?: LedgerTx): Promise<Workmate> {
+    return this.core.write(tx, async (t) => {
+      const { workmates } = this.tables;
+      const name = await this.leaderDisplayName(t);
+      const [raw] = await t.selectRows('SELECT name, phone_masked FROM local_workmates WHERE id = ? LIMIT 1', [LEADER_SELF_WORKMATE_ID]);
+      const row = raw ? { name: readText(raw.name), phoneMasked: readTextOrNull(raw.phone_masked) } : null;
+      const now = this.core.now();
+      if (!row) {
+        await t.insert(
+          workmates,
+          LocalWorkmatesCompanion.insert({ id: LEADER_SELF_WORKMATE_ID, name, isLeader: ColumnValue.of(true), updatedAt: now.getTime() }),
+        );
+        await this.core.recordChange(t, EntityType.workmate, LEADER_SELF_WORKMATE_ID, now, {
+          clientUuid: LEADER_SELF_WORKMATE_ID,
+          name,
+          clearPhone: true,
+          isLeader: true,
+          status: 'active',
+          updatedAt: formatPayloadDateTime(now),
+        });
+        return rosterWorkmate(LEADER_SELF_WORKMATE_ID, name, null, true);
+      }
+      if (row.name !== name) {
+        await t.update(
+          workmates,
+          new LocalWorkmatesCompanion({ name: ColumnValue.of(name), updatedAt: ColumnValue.of(now.getTime()), dirty: ColumnValue.of(true) }),
+          rowWithId(workmates, LEADER_SELF_WORKMATE_ID),
+        );
+        await this.core.recordChange(t, EntityType.workmate, LEADER_SELF_WORKMATE_ID, now, {
+          clientUuid: LEADER_SELF_WORKMATE_ID,
+          name,
+          isLeader: true,
+          status: 'active',
+          updatedAt: formatPayloadDateTime(now),
+        });
+      }
+      return rosterWorkmate(LEADER_SELF_WORKMATE_ID, name, row.phoneMasked, true);
+    });
+  }
+
+  /** Makes the leader an active member of the team project (reactivating a removed membership in place). */
+  ensureLeaderMembership(teamProjectId: string, tx?: LedgerTx): Promise<void> {
+    return this.core.write(tx, async (t) => {
+      const { members } = this.tables;
+      await this.ensureLeaderSelfWorkmate(t);
+      const id = projectMemberId(teamProjectId, LEADER_SELF_WORKMATE_ID);
+      const [raw] = await t.selectRows('SELECT status, joined_at FROM local_team_project_members WHERE id = ? LIMIT 1', [id]);
+      const row = raw ? { status: readText(raw.status), joinedAt: readNumber(raw.joined_at) * 1000 } : null;
+      if (row && row.status === 'active') return;
+      const now = this.core.now();
+      await t.insertOrUpdate(
+        members,
+        LocalTeamProjectMembersCompanion.insert({
+          id,
+          teamProjectId,
+          workmateId: LEADER_SELF_WORKMATE_ID,
+          status: ColumnValue.of('active'),
+          joinedAt: row?.joinedAt ?? now.getTime(),
+          updatedAt: now.getTime(),
+          dirty: ColumnValue.of(true),
+        }),
+      );
+      await this.core.recordChange(
+        t,
+        EntityType.teamProjectMember,
+        id,
+        now,
+        membershipPayload(id, teamProjectId, LEADER_SELF_WORKMATE_ID, 'active', NO_RATES, now),
+      );
+    });
+  }
+
+  /** The roster (leader first, then the most recently changed), with the default rates. */
+  async listWorkmates(tx?: LedgerTx): Promise<Workmate[]> {
+    await this.ensureLeaderSelfWorkmate(tx);
+    const { workmates } = this.tables;
+    // rowid breaks ties of equal times; the typed select cannot order by it.
+    const rows = await this.on(tx).selectRows(
+      `SELECT * FROM ${workmates.actualTableName} WHERE status = 'active' ORDER BY is_leader DESC, updated_at DESC, rowid DESC`,
+    );
+    return rows.map((r) => {
+      const w = workmates.map(r);
+      return rosterWorkmate(w.id, w.name, w.phoneMasked, w.isLeader);
+    });
+  }
+
+  /** The active members of a team project with their membership rates, leader first, then by joining time. */
+  async listProjectWorkmates(teamProjectId: string, tx?: LedgerTx): Promise<Workmate[]> {
+    await this.ensureLeaderMembership(teamProjectId, tx);
+    // The hot path of the team statistics: the columns it needs, read raw.
+    const rows = await this.on(tx).selectRows(
+      `SELECT w.id AS w_id, w.name AS w_name, w.phone_masked AS w_phone, w.is_leader AS w_is_leader, m.* ` +
+        `FROM local_workmates w INNER JOIN local_team_project_members m ON m.workmate_id = w.id AND m.team_project_id = ? ` +
+        `WHERE m.status = 'active' AND w.status = 'active' ORDER BY w.is_leader DESC, m.joined_at ASC, m.rowid ASC`,
+      [teamProjectId],
+    );
+    return rows.map((r) =>
+      workmateFromRows(
+        { id: readText(r.w_id), name: readText(r.w_name), phoneMasked: readTextOrNull(r.w_phone), isLeader: readNumber(r.w_is_leader) !== 0 },
+        { teamProjectId: readText(r.team_project_id), ...rawRates(r) },
+      ),
+    );
+  }
+
+  async listWorkmateMemberships(workmateId: string, tx?: LedgerTx): Promise<ProjectMemberRef[]> {
+    const { members } = this.tables;
+    const rows = await this.on(tx).select(members, { where: and(membershipsOfWorkmate(members, workmateId), members.c.status.equals('active')) });
+    return rows.map((m) => ({ teamProjectId: m.teamProjectId }));
+  }
+
+  /** Saves one workmate (a new id when none is given); a deleted workmate saved again is active again. */
+  private saveWorkmate(name: string, phone: string | null | undefined, givenId: string | null, tx?: LedgerTx): Promise<Workmate> {
+    return this.core.write(tx, async (t) => {
+      const { workmates } = this.tables;
+      const now = this.core.now();
+      const id = givenId ?? this.core.newEntityId();
+      const normalized = normalizeWorkmatePhone(phone);
+      const [row] = await t.select(workmates, { where: rowWithId(workmates, id), limit: 1 });
+      const isLeader = row?.isLeader ?? false;
+      await t.insertOrUpdate(
+        workmates,
+        LocalWorkmatesCompanion.insert({
+          id,
+          name,
+          phoneMasked: ColumnValue.of(normalized),
+          isLeader: ColumnValue.of(isLeader),
+          status: ColumnValue.of('active'),
+          updatedAt: now.getTime(),
+          dirty: ColumnValue.of(true),
+        }),
+      );
+      await this.core.recordChange(t, EntityType.workmate, id, now, {
+        clientUuid: id,
+        name,
+        phone: normalized,
+        clearPhone: normalized == null && row?.phoneMasked != null,
+        isLeader,
+        status: 'active',
+        updatedAt: formatPayloadDateTime(now),
+      });
+      return rosterWorkmate(id, name, normalized, isLeader);
+    });
+  }
+
+  /**
+   * Adds workmates, each committed on its own, then makes them members of
+   * the team project when one is given. A failing entry stops the call.
+   */
+  async addWorkmates(entries: readonly WorkmateEntry[], teamProjectId: string | null = null, tx?: LedgerTx): Promise<Workmate[]> {
+    const added: Workmate[] = [];
+    for (const entry of entries) added.push(await this.saveWorkmate(entry.name, entry.phone, null, tx));
+    if (teamProjectId != null) {
+      await this.addWorkmatesToProject(
+        teamProjectId,
+        added.map((w) => w.id),
+        tx,
+      );
+    }
+    return added;
+  }
+
+  /** Saves a workmate's name and phone; without an id it adds one. An existing row keeps its leader flag. */
+  updateWorkmate(input: { name: string; phone: string | null; id?: string | null }, tx?: LedgerTx): Promise<Workmate> {
+    return this.saveWorkmate(input.name, input.phone, input.id ?? null, tx);
+  }
+
+  /** Marks the workmate deleted and removes him from every project; his records keep his name. */
+  async deleteWorkmateById(workmateId: string, tx?: LedgerTx): Promise<void> {
+    const { workmates, members } = this.tables;
+    const [row] = await this.on(tx).select(workmates, { where: rowWithId(workmates, workmateId), limit: 1 });
+    if (!row) throw new StateError(`Workmate not found: ${workmateId}`);
+    if (row.isLeader) throw new StateError('班组长本人是默认工友，不能删除');
+    const now = this.core.now();
+    const memberships = await this.on(tx).select(members, {
+      where: and(membershipsOfWorkmate(members, workmateId), members.c.status.equals('active')),
+    });
+    await this.core.write(tx, async (t) => {
+      await t.update(
+        workmates,
+        new LocalWorkmatesCompanion({ status: ColumnValue.of('deleted'), updatedAt: ColumnValue.of(now.getTime()), dirty: ColumnValue.of(true) }),
+        rowWithId(workmates, workmateId),
+      );
+      const at = formatPayloadDateTime(now);
+      await this.core.recordChange(t, EntityType.workmate, workmateId, now, {
+        clientUuid: workmateId,
+        status: 'deleted',
+        deletedAt: at,
+        updatedAt: at,
+      });
+      for (const m of memberships) {
+        await t.update(members, membershipStatus('removed', now), rowWithId(members, m.id));
+        await this.core.recordChange(
+          t,
+          EntityType.teamProjectMember,
+          m.id,
+          now,
+          membershipPayload(m.id, m.teamProjectId, workmateId, 'removed', ratesOf(m), now),
+        );
+      }
+    });
+  }
+
+  /** Makes the workmates active members of the team project; all or nothing. */
+  async addWorkmatesToProject(teamProjectId: string, workmateIds: readonly string[], tx?: LedgerTx): Promise<void> {
+    const kept = workmateIds.filter((id) => id !== '' && id !== LEADER_SELF_WORKMATE_ID);
+    if (kept.length === 0) return;
+    await this.requireTeamProject(teamProjectId, tx);
+    const { workmates, members } = this.tables;
+    const now = this.core.now();
+    await this.core.write(tx, async (t) => {
+      for (const workmateId of kept) {
+        const id = projectMemberId(teamProjectId, workmateId);
+        const [membership] = await t.select(members, { where: rowWithId(members, id), limit: 1 });
+        if (membership && membership.status === 'active') continue;
+        const [workmate] = await t.select(workmates, { where: rowWithId(workmates, workmateId), limit: 1 });
+        if (!workmate || workmate.status !== 'active') throw new StateError(`Workmate not found: ${workmateId}`);
+        if (!membership) {
+          await t.insert(
+            members,
+            LocalTeamProjectMembersCompanion.insert({
+              id,
+              teamProjectId,
+              workmateId,
+              status: ColumnValue.of('active'),
+              joinedAt: now.getTime(),
+              updatedAt: now.getTime(),
+              dirty: ColumnValue.of(true),
+            }),
+          );
+        } else {
+          await t.update(members, membershipStatus('active', now), rowWithId(members, id));
+        }
+        const rates = membership ? ratesOf(membership) : NO_RATES;
+        await this.core.recordChange(
+          t,
+          EntityType.teamProjectMember,
+          id,
+          now,
+          membershipPayload(id, teamProjectId, workmateId, 'active', rates, now),
+        );
+      }
+    });
+  }
+
+  /** Takes a workmate out of a team project; his records there remain. */
+  async removeProjectMembership(teamProjectId: string, workmateId: string, tx?: LedgerTx): Promise<void> {
+    if (workmateId === LEADER_SELF_WORKMATE_ID) throw new StateError('班组长本人是默认工友，不能移出项目');
+    const { members } = this.tables;
+    const id = projectMemberId(teamProjectId, workmateId);
+    const [row] = await this.on(tx).select(members, { where: rowWithId(members, id), limit: 1 });
+    if (!row || row.status === 'removed') return;
+    const now = this.core.now();
+    await this.core.write(tx, async (t) => {
+      await t.update(members, membershipStatus('removed', now), rowWithId(members, id));
+      await this.core.recordChange(
+        t,
+        EntityType.teamProjectMember,
+        id,
+        now,
+        membershipPayload(id, teamProjectId, workmateId, 'removed', ratesOf(row), now),
+      );
+    });
+  }
+
+  /** Replaces the ten rates of an active membership; a none price is stored as null. */
+  async saveProjectMemberRates(teamProjectId: string, workmateId: string, rates: ProjectRates, tx?: LedgerTx): Promise<void> {
+    const { members } = this.tables;
+    const id = projectMemberId(teamProjectId, workmateId);
+    const [row] = await this.on(tx).select(members, { where: rowWithId(members, id), limit: 1 });
+    if (!row || row.status !== 'active') throw new StateError(`Workmate is not a member of the project: ${id}`);
+    const now = this.core.now();
+    await this.core.write(tx, async (t) => {
+      await t.update(
+        members,
+        new LocalTeamProjectMembersCompanion({
+          dailyPriceCent: ColumnValue.of(rates.dailyPriceCent),
+          contractPriceCent: ColumnValue.of(rates.contractPriceCent),
+          dailyHour: ColumnValue.of(rates.dailyHour),
+          contractHour: ColumnValue.of(rates.contractHour),
+          dailyOvertimeByHour: ColumnValue.of(rates.dailyOvertimeByHour),
+          dailyOvertimeHoursPerWork: ColumnValue.of(rates.dailyOvertimeHoursPerWork),
+          dailyOvertimeHourPriceCent: ColumnValue.of(rates.dailyOvertimeHourPriceCent),
+          contractOvertimeByHour: ColumnValue.of(rates.contractOvertimeByHour),
+          contractOvertimeHoursPerWork: ColumnValue.of(rates.contractOvertimeHoursPerWork),
+          contractOvertimeHourPriceCent: ColumnValue.of(rates.contractOvertimeHourPriceCent),
+          updatedAt: ColumnValue.of(now.getTime()),
+          dirty: ColumnValue.of(true),
+        }),
+        rowWithId(members, id),
+      );
+      await this.core.recordChange(
+        t,
+        EntityType.teamProjectMember,
+        id,
+        now,
+        membershipPayload(id, teamProjectId, workmateId, 'active', rates, now),
+      );
+    });
+  }
+
+  /** The active team project with the id; archived projects are not found. */
+  async requireTeamProject(teamProjectId: string, tx?: LedgerTx): Promise<ProjectRef> {
+    const { teamProjects } = this.tables;
+    const [row] = await this.on(tx).select(teamProjects, {
+      where: and(rowWithId(teamProjects, teamProjectId), teamProjects.c.status.equals('active')),
+      limit: 1,
+    });
+    if (!row) throw new StateError(`Team project not found: ${teamProjectId}`);
+    return { id: row.id, name: row.name };
+  }
+
+  /** The local profile as stored; a worker without values when there is no profile row. */
+  async readLocalProfile(tx?: LedgerTx): Promise<LocalProfileSnapshot> {
+    const { profiles } = this.tables;
+    const [row] = await this.on(tx).select(profiles, { where: rowWithId(profiles, PROFILE_ID), limit: 1 });
+    if (!row) {
+      return { displayName: null, phoneMasked: null, avatarUrl: null, avatarLocalFile: null, gender: null, currentRole: 'worker' };
+    }
+    return {
+      displayName: row.displayName,
+      phoneMasked: row.phoneMasked,
+      avatarUrl: row.avatarUrl,
+      avatarLocalFile: null,
+      gender: row.gender,
+      currentRole: row.currentRole,
+    };
+  }
+}

@@ -1,0 +1,129 @@
+import type { SqlRow, SqlValue } from '../../../platform/sqlite';
+import { trimText } from '../../../shared';
+import type { LedgerDataScope, LedgerWorkType } from '../../model/enumerations';
+import { compareRecordsByDateDesc, toPersonalLedgerRecord, type LedgerRecord, type LocalOnlyIndex, type ProjectNames } from '../../model/ledger-record';
+import { joinedTeamLedgerRecord, personalMoneyRecord, teamLedgerRecord, workRecordFieldsOf } from './ledger-record-rows';
+import { readText, selectBulkRows } from '../bulk-rows';
+import { readColumns, recordTables, type RecordTable } from './record-tables';
+import type { LedgerTx, RepositoryCore } from '../repository-core';
+
+const WORK_KINDS = new Set<string>(['day', 'contract', 'short', 'quantity']);
+
+/** A half-open range of record dates, in database seconds. */
+export interface RecordDateRange {
+  readonly from: number;
+  readonly to: number;
+}
+
+/**
+ * The read model: the records of the sixteen record tables and the received
+ * team records as LedgerRecord values. Deleted rows are left out by the
+ * query; local-only marks are looked up through the primary key of
+ * local_only_resources instead of loading the whole table.
+ */
+export class LedgerRecordReads {
+  constructor(private readonly core: RepositoryCore) {}
+
+  /** All records of the scope, or of one project of it (filtered in the query: same records, same order). */
+  listLedgerRecords(scope: LedgerDataScope, projectId?: string | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
+    return scope === 'team' ? this.readTeam(null, projectId ?? null, tx) : this.readPersonal(null, projectId ?? null, tx);
+  }
+
+  listPersonalLedgerRecords(tx?: LedgerTx): Promise<LedgerRecord[]> {
+    return this.readPersonal(null, null, tx);
+  }
+
+  listTeamLedgerRecords(tx?: LedgerTx): Promise<LedgerRecord[]> {
+    return this.readTeam(null, null, tx);
+  }
+
+  /**
+   * The records of listLedgerRecords whose date lies in [from, to), in the
+   * same order, read through the date indexes.
+   */
+  listLedgerRecordsInRange(scope: LedgerDataScope, from: Date, to: Date, projectId?: string | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
+    const range = { from: Math.ceil(from.getTime() / 1000), to: Math.ceil(to.getTime() / 1000) };
+    return scope === 'team' ? this.readTeam(range, projectId ?? null, tx) : this.readPersonal(range, projectId ?? null, tx);
+  }
+
+  async listJoinedTeamRecordsAsLedgerRecords(tx?: LedgerTx): Promise<LedgerRecord[]> {
+    const rows = await this.core.select(
+      tx,
+      'SELECT * FROM local_team_records WHERE team_id NOT IN (SELECT id FROM local_team_projects) ' +
+        'AND team_id NOT IN (SELECT id FROM local_team_ledgers WHERE removed_at IS NOT NULL)',
+    );
+    return rows.map(joinedTeamLedgerRecord);
+  }
+
+  async localOnlyIdsByType(tx?: LedgerTx): Promise<LocalOnlyIndex> {
+    const rows = await this.core.select(tx, 'SELECT aggregate_type, aggregate_id FROM local_only_resources');
+    const index = new Map<string, Set<string>>();
+    for (const row of rows) {
+      const type = readText(row.aggregate_type);
+      let set = index.get(type);
+      if (!set) index.set(type, (set = new Set()));
+      set.add(readText(row.aggregate_id));
+    }
+    return index;
+  }
+
+  private async readPersonal(range: RecordDateRange | null, projectId: string | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
+    const projects = await this.names(tx, 'SELECT id, name FROM local_personal_projects');
+    const list: LedgerRecord[] = [];
+    for (const t of recordTables(false)) {
+      const rows = await this.tableRows(t, range, projectId != null ? ['personal_project_id', projectId] : null, tx);
+      for (const row of rows) {
+        const localOnly = row._local_only != null;
+        list.push(
+          WORK_KINDS.has(t.kind)
+            ? toPersonalLedgerRecord(workRecordFieldsOf(row, t.kind as LedgerWorkType), projects, localOnly)
+            : personalMoneyRecord(row, t.kind, t.dateColumn, projects, localOnly),
+        );
+      }
+    }
+    return list.sort(compareRecordsByDateDesc);
+  }
+
+  private async readTeam(range: RecordDateRange | null, projectId: string | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
+    const projects = await this.names(tx, 'SELECT id, name FROM local_team_projects');
+    const workmates = new Map<string, string>();
+    for (const [id, name] of await this.names(tx, 'SELECT id, name FROM local_workmates')) {
+      if (trimText(name).length > 0) workmates.set(id, name);
+    }
+    const list: LedgerRecord[] = [];
+    for (const t of recordTables(true)) {
+      const rows = await this.tableRows(t, range, projectId != null ? ['team_project_id', projectId] : null, tx);
+      for (const row of rows) list.push(teamLedgerRecord(row, t.kind, t.dateColumn, projects, workmates, row._local_only != null));
+    }
+    return list.sort(compareRecordsByDateDesc);
+  }
+
+  /** Names by id; two columns read raw, as every read of this path is (a day's list must stay cheap). */
+  private async names(tx: LedgerTx | undefined, sql: string): Promise<ProjectNames> {
+    const map = new Map<string, string>();
+    for (const row of await this.core.select(tx, sql)) map.set(readText(row.id), readText(row.name));
+    return map;
+  }
+
+  /** The live rows of one table (rowid order), optionally within a date range and one project. */
+  private tableRows(t: RecordTable, range: RecordDateRange | null, project: [string, string] | null, tx?: LedgerTx): Promise<SqlRow[]> {
+    const params: SqlValue[] = [t.entityType];
+    let where = `r.record_status IS NOT 'deleted'`;
+    if (range) {
+      where += ` AND r.${t.dateColumn} >= ? AND r.${t.dateColumn} < ?`;
+      params.push(range.from, range.to);
+    }
+    if (project) {
+      where += ` AND r.${project[0]} = ?`;
+      params.push(project[1]);
+    }
+    return selectBulkRows(
+      this.core,
+      tx,
+      t.table,
+      [...readColumns(t), ['_local_only', '(SELECT 1 FROM local_only_resources l WHERE l.aggregate_type = ? AND l.aggregate_id = r.id)']],
+      where,
+      params,
+    );
+  }
+}
