@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { consoleSmsSink, createAccountSchema, registerAccountApi, type SmsLimits, type SmsSink } from './account';
 import { registerBackupApi, type BackupLimits } from './backup';
 import { ApiRefusal, sendRefusal } from './envelope';
+import { registerNotificationApi } from './notifications';
 import { answerMalformedRequest } from './security/malformed-requests';
 import { installRequestGuard } from './security/request-guard';
 import { installResponseHeaders } from './security/response-headers';
@@ -75,6 +76,7 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
   });
 
   registerBackupApi(app, { db: options.db, now, development: options.development === true, limits: options.backupLimits });
+  registerNotificationApi(app, { db: options.db, now, development: options.development === true });
 
   await registerAppPages(app, options.distDir, options.harnessDir);
   return app;

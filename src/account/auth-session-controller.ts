@@ -20,6 +20,9 @@ export const GUEST_MODE_KEY = 'vesk.auth.guestMode';
 
 export type LoginProvider = 'sms' | 'wechat' | 'huawei';
 
+/** How long the end of a session waits for the work registered to run before it. */
+export const SESSION_END_HOOK_LIMIT_MS = 5_000;
+
 /** The outside sign-in providers the login screen lists, in order. */
 export const ExternalLoginProvider = { wechat: 'wechat', apple: 'apple', huawei: 'huawei' } as const;
 export type ExternalLoginProvider = (typeof ExternalLoginProvider)[keyof typeof ExternalLoginProvider];
@@ -43,6 +46,7 @@ export class AuthSessionController extends ChangeNotifier {
   private _userId: string | null = null;
   private _loginProvider: string | null = null;
   private readonly unsubscribe: () => void;
+  private readonly sessionEndHooks = new Set<() => Promise<void>>();
 
   constructor(private readonly services: AuthSessionServices | null = null) {
     super();
@@ -141,6 +145,31 @@ export class AuthSessionController extends ChangeNotifier {
     this.setSessionStatus(AuthMode.guest);
   }
 
+  /**
+   * Registers work that needs the session still valid (the push device's
+   * unbinding) and runs before sign-out or deletion; returns the remover.
+   */
+  addSessionEndHook(hook: () => Promise<void>): () => void {
+    this.sessionEndHooks.add(hook);
+    return () => void this.sessionEndHooks.delete(hook);
+  }
+
+  /** Each hook gets at most the limit; none can hold the sign-out or make it fail. */
+  private async runSessionEndHooks(): Promise<void> {
+    await Promise.all(
+      [...this.sessionEndHooks].map((hook) => {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const limit = new Promise<void>((resolve) => {
+          timer = setTimeout(resolve, SESSION_END_HOOK_LIMIT_MS);
+        });
+        const run = Promise.resolve()
+          .then(hook)
+          .catch(() => undefined);
+        return Promise.race([run, limit]).finally(() => clearTimeout(timer));
+      }),
+    );
+  }
+
   /** Ends signed out locally even when the server call fails; that failure is rethrown afterwards. */
   async signOut(): Promise<void> {
     await this.endSessionAfter(() => this.wired.repository.logout());
@@ -153,6 +182,7 @@ export class AuthSessionController extends ChangeNotifier {
   private async endSessionAfter(call: () => Promise<void>): Promise<void> {
     let failure: unknown = null;
     let failed = false;
+    await this.runSessionEndHooks();
     try {
       await call();
     } catch (error) {

@@ -1,17 +1,26 @@
 import { atom, type Getter } from 'jotai';
-import { AuthMode, authSessionProvider, deviceReporterProvider, type AuthSessionController } from '../account';
+import {
+  AuthMode,
+  apiClientProvider,
+  authSessionProvider,
+  deviceIdentityProvider,
+  deviceReporterProvider,
+  type AuthSessionController,
+} from '../account';
 import {
   DeviceReportScheduler,
   PrivacyConsentStatus,
+  notificationSyncProvider,
   privacyConsentProvider,
   PushRegistrationService,
   umengAnalyticsProvider,
   umengPushProvider,
   type PrivacyConsentState,
 } from '../me';
+import { preferencesProvider } from '../platform/preferences';
 import { crewPhoneMatchControllerProvider, pendingInviteProvider } from '../crew';
 import { accountSyncControllerProvider } from '../sync';
-import { notifierProvider } from '../shared';
+import { appStoreAtom, notifierProvider } from '../shared';
 import { appConfigProvider } from '../platform/app-config';
 import { appLifecycleProvider } from '../platform/lifecycle';
 import { appLinksProvider, appRouterProvider } from './app-providers';
@@ -31,15 +40,23 @@ const signedInUser = (session: AuthSessionController) =>
 /** Runs `step` in a microtask, the way the steps that follow a sign-in wait for the session to settle. */
 const later = (step: () => void) => queueMicrotask(step);
 
-/** Push: opens the notification centre on a tapped notification and syncs on a message, only when signed in with consent. */
+/**
+ * Push: opens the notification centre on a tapped notification and syncs on
+ * a message, only when signed in with consent. Until the account sync has its
+ * crew-pull step, a message also refreshes the notifications itself.
+ */
 export const pushRegistrationServiceProvider = notifierProvider((get) => {
   const nav = get(appRouterProvider);
   const consent = get(privacyConsentProvider.controller);
   const session = get(authSessionProvider.controller);
   const sync = get(accountSyncControllerProvider.controller);
+  const store = get(appStoreAtom);
   const allowed = () => isAccepted(consent) && session.status === AuthMode.authenticated;
   const syncOnPushMessage = () => {
-    if (allowed()) void sync.syncNow();
+    if (!allowed()) return;
+    void sync.syncNow().finally(() => {
+      if (store && allowed()) void store.get(notificationSyncProvider).requestNotificationRefresh();
+    });
   };
   const openNotificationCentre = () =>
     requestAnimationFrame(() => {
@@ -47,17 +64,22 @@ export const pushRegistrationServiceProvider = notifierProvider((get) => {
       syncOnPushMessage();
       nav.go('/notifications');
     });
-  const service = new PushRegistrationService(
-    get(umengPushProvider.controller),
-    openNotificationCentre,
-    syncOnPushMessage,
-    get(appLifecycleProvider),
-  );
+  const service = new PushRegistrationService({
+    pushService: get(umengPushProvider),
+    apiClient: get(apiClientProvider),
+    deviceIdentity: get(deviceIdentityProvider),
+    preferences: get(preferencesProvider),
+    lifecycle: get(appLifecycleProvider),
+    notificationOpenHandler: openNotificationCentre,
+    pushMessageHandler: syncOnPushMessage,
+  });
   const update = () => {
     if (!service.hasBeenDisposed) service.updatePushContext(isAccepted(consent), signedInUser(session));
   };
   consent.subscribe(update);
   session.subscribe(update);
+  // The server must stop pushing this account's messages here before the session that authorises it ends.
+  session.addSessionEndHook(() => service.unbindBeforeSignOut());
   later(update);
   return service;
 });
@@ -67,14 +89,14 @@ export const pageViewAnalyticsProvider = atom<Bootstrap>((get) => {
   const push = get(pushRegistrationServiceProvider.controller);
   const nav = get(appRouterProvider);
   const consent = get(privacyConsentProvider.controller);
-  const sdk = get(umengPushProvider.controller);
+  const sdk = get(umengPushProvider);
   const analytics = get(umengAnalyticsProvider);
   return {
     start() {
       const logPageView = createPageViewLogger({
         currentPage: () => matchRoute(parseLocation(nav.location).path)?.pattern ?? '',
         consentAccepted: () => isAccepted(consent),
-        sdkInitialised: () => sdk.initialised,
+        sdkInitialised: () => sdk.initialized,
         track: (page) => void analytics.trackEvent('page_view', { page }),
       });
       const stopNav = nav.subscribe(logPageView);

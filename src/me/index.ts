@@ -6,9 +6,11 @@ export {
   PRIVACY_CONSENT_ACCEPTED_AT_KEY,
 } from './privacy-consent/privacy-consent-state';
 export { privacyConsentProvider } from './privacy-consent/privacy-consent-provider';
-export { analyticsProperties, ConsoleAnalytics, type UmengAnalytics } from './analytics/umeng-analytics';
-export { UmengPushService, type UmengPushEvent } from './analytics/umeng-push';
-export { umengAnalyticsProvider, umengPushProvider } from './analytics/analytics-providers';
+export { UmengAnalytics, runUmengCall, stringifyEventProperties, UMENG_CALL_LIMIT_MS } from './analytics/umeng-analytics';
+export { UmengPushService, DISABLE_PUSH_LIMIT_MS } from './analytics/umeng-push-service';
+export { UmengBridge, UmengPushEventType, type UmengPushEvent } from './analytics/umeng-bridge';
+export { readUmengConfig, umengConfigMap, type UmengConfig } from './analytics/umeng-config';
+export { umengAnalyticsProvider, umengPushProvider, umengChannelProvider, umengConfigProvider } from './analytics/analytics-providers';
 export {
   PrivacyConsentCard,
   PrivacyDeclinedCard,
@@ -16,7 +18,25 @@ export {
   type PrivacyLegalLink,
 } from './privacy-consent/PrivacyConsentCard';
 export { PrivacyBlockedScreen } from './privacy-consent/PrivacyBlockedScreen';
-export { PushRegistrationService, noPushOperations, type PushOperations } from './push/push-registration-service';
+export {
+  PushRegistrationService,
+  PUSH_DEVICE_PATH,
+  pushEnabledKey,
+  pushUnbindKey,
+  type PushDeviceIdentity,
+  type PushRegistrationOptions,
+} from './push/push-registration-service';
+export { type NotificationApiClient, HttpNotificationApiClient, NOTIFICATIONS_PATH } from './notifications/notification-api-client';
+export { NotificationSyncService, NOTIFICATION_CHUNK_SIZE, type NotificationSyncOptions } from './notifications/notification-sync-service';
+export { notificationApiProvider, notificationSyncProvider } from './notifications/notification-providers';
+export {
+  notificationStyleFor,
+  notificationTimeLabel,
+  notificationActionLabel,
+  NotificationAction,
+  type NotificationItem,
+  type NotificationStyle,
+} from './notifications/notification-style';
 export { DeviceReportScheduler, type DeviceReporter } from './device-report/device-report-scheduler';
 export { LegalDocumentKind, normalizeLegalKind, legalKindFromQuery, legalDocumentLocation, feedbackDetailLocation } from './locations';
 export { feedbackDetailId, helpPageWebUrl, HELP_PAGE_ASSET, PUBLIC_FILING_NUMBER } from './route-params';

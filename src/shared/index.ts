@@ -14,6 +14,8 @@ export {
   toEpochSeconds,
   fromEpochSeconds,
   isSameLocalDay,
+  parseIsoDateTime,
+  type ParsedDateTime,
 } from './dates';
 export { BackHandlerStack, backHandlersProvider, type BackHandler } from './back-handlers';
 export { JsonDouble, jsonDouble, writeJson, formatJsonDouble, type JsonWritable } from './json-numbers';

@@ -1,0 +1,138 @@
+import type { Database } from 'better-sqlite3';
+import type { PushHub } from './push-hub';
+
+export interface NotificationInput {
+  type: string;
+  title: string;
+  content: string;
+  /** The app's action name; none lets the app choose by type. */
+  route?: string | null;
+}
+
+interface NotificationRow {
+  id: number;
+  type: string;
+  title: string;
+  content: string;
+  route: string | null;
+  read: number;
+  created_at: number;
+}
+
+/** The crew events the stand-in tells the people involved about. */
+export type CrewRecordChange = 'created' | 'updated' | 'deleted';
+
+/**
+ * The stand-in's notifications and push-device bindings. A device belongs to
+ * one account at a time: registering it again, from any account, replaces
+ * the binding, so a device never keeps receiving a previous user's messages.
+ */
+export class NotificationStore {
+  constructor(
+    private readonly db: Database,
+    private readonly now: () => number,
+    private readonly hub: PushHub,
+  ) {}
+
+  bindDevice(accountId: number, deviceId: string, platform: string, token: string): void {
+    this.db.transaction(() => {
+      // A token names one device; a stale row holding it for another id goes.
+      this.db.prepare('DELETE FROM push_devices WHERE token = ? AND device_id <> ?').run(token, deviceId);
+      this.db
+        .prepare(
+          `INSERT INTO push_devices (device_id, account_id, platform, token, updated_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT(device_id) DO UPDATE SET account_id = excluded.account_id, platform = excluded.platform,
+             token = excluded.token, updated_at = excluded.updated_at`,
+        )
+        .run(deviceId, accountId, platform, token, this.now());
+    })();
+  }
+
+  /** Removes the device's binding when it is this account's; another account's binding stays. */
+  unbindDevice(accountId: number, deviceId: string): void {
+    this.db.prepare('DELETE FROM push_devices WHERE device_id = ? AND account_id = ?').run(deviceId, accountId);
+  }
+
+  devicesOf(accountId: number): Array<{ device_id: string; platform: string; token: string }> {
+    return this.db.prepare('SELECT device_id, platform, token FROM push_devices WHERE account_id = ? ORDER BY device_id').all(accountId) as Array<{
+      device_id: string;
+      platform: string;
+      token: string;
+    }>;
+  }
+
+  /** Stores a notification for the account and pushes it to the account's devices. Returns its id. */
+  post(accountId: number, input: NotificationInput): number {
+    const result = this.db
+      .prepare('INSERT INTO notifications (account_id, type, title, content, route, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(accountId, input.type, input.title, input.content, input.route ?? null, this.now());
+    for (const device of this.devicesOf(accountId)) this.hub.send(device.token, { title: input.title, content: input.content });
+    return Number(result.lastInsertRowid);
+  }
+
+  /** The account's notifications that are not deleted, newest first, as the app reads them. */
+  list(accountId: number): Array<Record<string, unknown>> {
+    const rows = this.db
+      .prepare('SELECT id, type, title, content, route, read, created_at FROM notifications WHERE account_id = ? AND deleted = 0 ORDER BY created_at DESC, id DESC')
+      .all(accountId) as NotificationRow[];
+    return rows.map((row) => {
+      const item: Record<string, unknown> = {
+        id: row.id,
+        type: row.type,
+        title: row.title,
+        content: row.content,
+        read: row.read === 1,
+        createdAt: new Date(row.created_at).toISOString(),
+      };
+      // Without a route the app picks the action from the type.
+      if (row.route !== null) item.route = row.route;
+      return item;
+    });
+  }
+
+  /** Marks the account's own notifications among the ids; others' ids change nothing. */
+  markRead(accountId: number, ids: readonly number[]): void {
+    this.updateOwn(accountId, ids, 'UPDATE notifications SET read = 1 WHERE account_id = ? AND id = ?');
+  }
+
+  remove(accountId: number, ids: readonly number[]): void {
+    this.updateOwn(accountId, ids, 'UPDATE notifications SET read = 1, deleted = 1 WHERE account_id = ? AND id = ?');
+  }
+
+  private updateOwn(accountId: number, ids: readonly number[], sql: string): void {
+    const statement = this.db.prepare(sql);
+    this.db.transaction(() => {
+      for (const id of ids) statement.run(accountId, id);
+    })();
+  }
+
+  // The crew events. The crew routes call these when the event happens.
+
+  /** To the leader: a workmate accepted the invitation and linked his account. */
+  notifyInvitationAccepted(leaderAccountId: number, workerName: string): number {
+    return this.post(leaderAccountId, {
+      type: 'crew_invite_accepted',
+      title: '邀请已接受',
+      content: `${workerName}已接受你的班组邀请，账号已关联`,
+    });
+  }
+
+  /** To the worker: a leader asks him to confirm that he may see a team project. */
+  notifyConsentRequested(workerAccountId: number, leaderName: string, projectName: string): number {
+    return this.post(workerAccountId, {
+      type: 'crew_project_pending',
+      title: '项目邀请待确认',
+      content: `${leaderName}把你加入了项目“${projectName}”，确认后可查看班组长为你记的工`,
+    });
+  }
+
+  /** To the worker: his leader added, changed or removed one of the records kept of him. */
+  notifyRecordChanged(workerAccountId: number, leaderName: string, projectName: string, change: CrewRecordChange): number {
+    const verb = change === 'created' ? '新增了' : change === 'updated' ? '修改了' : '删除了';
+    return this.post(workerAccountId, {
+      type: change === 'created' ? 'team_record' : 'team_change',
+      title: change === 'created' ? '班组记录更新' : '班组记录变更',
+      content: `${leaderName}在项目“${projectName}”中${verb}你的一条记录`,
+    });
+  }
+}
