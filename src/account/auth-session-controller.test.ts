@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NetworkError, RequestError, apiErrorOf } from '../net';
 import { accountTestRig, sessionReply } from './account-test-rig';
-import { AuthMode, GUEST_MODE_KEY } from './auth-session-controller';
+import { AuthMode, GUEST_MODE_KEY, SESSION_END_HOOK_LIMIT_MS } from './auth-session-controller';
 import { SecureKeys } from './secure-token-store';
 import { failureOf } from '../shared/test-support';
 
@@ -66,6 +66,33 @@ describe('leaving a session', () => {
     expect(rig.controller.status).toBe(AuthMode.unauthenticated);
     expect(await rig.tokenStore.hasStoredSession()).toBe(false);
     expect(await rig.preferences.preferences.getBool(GUEST_MODE_KEY)).toBe(false);
+  });
+
+  it('runs the session-end hooks before the sign-out call, and a hook that fails or hangs neither holds it past the limit nor fails it', async () => {
+    const rig = accountTestRig((s) => (s.url.includes('/login') ? sessionReply() : { status: 200, data: { code: 0 } }));
+    await rig.controller.loginWithSmsCode('123456', 'dev-1', '13800138000');
+    const order: string[] = [];
+    rig.controller.addSessionEndHook(async () => void order.push(`hook with ${rig.sent.length} sent`));
+    rig.controller.addSessionEndHook(async () => {
+      throw new Error('push down');
+    });
+    const remove = rig.controller.addSessionEndHook(() => new Promise<void>(() => undefined));
+    vi.useFakeTimers();
+    try {
+      let done = false;
+      const signingOut = rig.controller.signOut().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(SESSION_END_HOOK_LIMIT_MS - 1);
+      expect(done).toBe(false);
+      expect(rig.controller.status).toBe(AuthMode.authenticated);
+      await vi.advanceTimersByTimeAsync(1);
+      await signingOut;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(order).toEqual(['hook with 1 sent']);
+    expect(rig.sent.at(-1)!.url).toBe('/api/v1/auth/logout');
+    expect(rig.controller.status).toBe(AuthMode.unauthenticated);
+    remove();
   });
 
   it('sends the refresh token with the sign-out, and no body without one', async () => {
