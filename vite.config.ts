@@ -73,6 +73,8 @@ const app: UserConfig = {
         skipWaiting: true,
         // The test pages are served beside the app in tests only; the worker must not answer them with the app.
         navigateFallbackDenylist: [/^\/api\//, /^\/harness\//],
+        // Opening the app from a tapped system notification.
+        importScripts: ['push-sw.js'],
       },
     }),
     // Last, so the service worker's files are compressed too.

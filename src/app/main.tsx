@@ -4,7 +4,9 @@ import { Provider } from 'jotai';
 import { createAppStore } from '../shared';
 import { createBrowserPreferences, preferencesProvider } from '../platform/preferences';
 import { accountPlatformProvider, defaultAccountPlatform, wechatRegistrationProvider } from '../account';
-import { umengAnalyticsProvider } from '../me';
+import { umengAnalyticsProvider, umengChannelProvider } from '../me';
+import { appConfigProvider } from '../platform/app-config';
+import { BrowserUmengChannel } from '../platform/umeng';
 import { mountAppDatabase } from '../database';
 import { AppRoot } from './AppRoot';
 import { launchUrlProvider } from './app-providers';
@@ -13,6 +15,12 @@ import { releaseStaticLaunchSceneOnFirstPage } from './startup/static-launch-sce
 const store = createAppStore();
 // The one preference store of the run; every folder reads it through preferencesProvider.
 store.set(preferencesProvider, createBrowserPreferences(window.localStorage));
+// The push and analytics channel, told the launch address before the router rewrites it: a tap on a
+// notification opens the app with a flag there.
+store.set(
+  umengChannelProvider,
+  new BrowserUmengChannel({ serverOrigin: store.get(appConfigProvider).serverOrigin, launchUrl: window.location.href, development: import.meta.env.DEV }),
+);
 // The account's events ("login_success") go to the app's analytics bridge.
 const analytics = store.get(umengAnalyticsProvider);
 store.set(accountPlatformProvider, {
