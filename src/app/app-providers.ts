@@ -52,11 +52,8 @@ export const appRouterProvider = atom((get) => {
   return nav;
 });
 
-/** Test runs switch automatic network work off; the flag comes from the build, never the address. */
-export function isLiveEnvironment(env: Record<string, unknown>): boolean {
-  return !(env.MODE === 'test' || env.VITE_TEST_RUN === '1' || env.VITE_TEST_RUN === 'true');
-}
-export const liveEnvironmentProvider = atom(() => isLiveEnvironment(import.meta.env as Record<string, unknown>));
+// Screens of every folder read it, so it lives with the shared helpers.
+export { isLiveEnvironment, liveEnvironmentProvider } from '../shared';
 
 /** The session's user id, so account-bound providers re-run only when it changes. */
 export const sessionUserIdSelector = atom((get) => watchNotifier(get, authSessionProvider).userId);

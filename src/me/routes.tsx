@@ -1,5 +1,6 @@
 import { back, defineRoute, popOrGo, pushTo, tabActions, type RouteContext } from '../shared';
 import { feedbackDetailLocation, legalDocumentLocation, legalKindFromQuery } from './locations';
+import type { NotificationsActions } from './notifications/NotificationsRouteScreen';
 
 // Until the screens of this folder exist, their routes show the page under construction.
 const placeholder = () => import('../ui_kit').then((kit) => kit.underConstructionScreen());
@@ -53,14 +54,16 @@ export function feedbackHistoryActions(ctx: RouteContext) {
   };
 }
 
-export function notificationsActions(ctx: RouteContext) {
+/** The centre's moves; each opening gives the pushed page's result, so the centre can refresh after it closes. */
+export function notificationsActions(ctx: RouteContext): NotificationsActions {
+  const open = (location: string) => () => ctx.nav.push(location);
   return {
     back: () => popOrGo(ctx, ctx.backFallback),
-    teamRecords: pushTo(ctx, '/team-record'),
-    teamChange: pushTo(ctx, '/team-change'),
-    viewConsents: pushTo(ctx, '/view-consents'),
-    teamLedger: pushTo(ctx, '/team-ledger'),
-    sync: pushTo(ctx, '/sync'),
+    teamRecords: open('/team-record'),
+    teamChange: open('/team-change'),
+    viewConsents: open('/view-consents'),
+    teamLedger: open('/team-ledger'),
+    sync: open('/sync'),
   };
 }
 
@@ -91,7 +94,14 @@ export const meRoutes = [
   defineRoute({ pattern: '/feedback', title: '意见反馈', access: 'account', actions: feedbackActions, screen: placeholder }),
   defineRoute({ pattern: '/feedback/history', title: '反馈记录', access: 'account', actions: feedbackHistoryActions, screen: placeholder }),
   defineRoute({ pattern: '/feedback/detail/:id', title: '反馈详情', access: 'account', actions: backOnly, screen: placeholder }),
-  defineRoute({ pattern: '/notifications', title: '消息通知', access: 'account', backFallback: '/home', actions: notificationsActions, screen: placeholder }),
+  defineRoute({
+    pattern: '/notifications',
+    title: '消息通知',
+    access: 'account',
+    backFallback: '/home',
+    actions: notificationsActions,
+    screen: () => import('./notifications/NotificationsRouteScreen').then((m) => m.NotificationsRouteScreen),
+  }),
   defineRoute({
     pattern: '/legal',
     title: (query) => LEGAL_TITLES[legalKindFromQuery(query.get('kind'))],

@@ -20,3 +20,4 @@ export {
 export { BackHandlerStack, backHandlersProvider, type BackHandler } from './back-handlers';
 export { JsonDouble, jsonDouble, writeJson, formatJsonDouble, type JsonWritable } from './json-numbers';
 export * from './routing';
+export { isLiveEnvironment, liveEnvironmentProvider } from './live-environment';
