@@ -150,13 +150,14 @@ export function NotificationTile({ id, open, onOpenChanged, onDelete, children }
       data-open={open ? 'true' : 'false'}
       sx={{ position: 'relative', borderRadius: '12px', overflow: 'hidden' }}
     >
+      {/* Large bold text: white on the danger red is too faint for small text. */}
       <ButtonBase
         data-testid={`notification-delete-${id}`}
         disabled={!open || deleting}
         tabIndex={open ? 0 : -1}
         aria-hidden={open ? undefined : true}
         onClick={() => void runDelete()}
-        sx={{ position: 'absolute', top: 0, right: 0, bottom: 0, width: TILE_REVEAL_PX, color: '#fff', bgcolor: DANGER_COLOR, fontSize: 15, fontFamily: 'inherit', '&.Mui-disabled': { color: '#fff' } }}
+        sx={{ position: 'absolute', top: 0, right: 0, bottom: 0, width: TILE_REVEAL_PX, color: '#fff', bgcolor: DANGER_COLOR, fontSize: 19, fontWeight: 700, fontFamily: 'inherit', '&.Mui-disabled': { color: '#fff' }, visibility: x === 0 && !deleting ? 'hidden' : 'visible' }}
       >
         {deleting ? '删除中' : '删除'}
       </ButtonBase>
