@@ -217,4 +217,13 @@ describe('PushRegistrationService', () => {
     await expect(service.unbindBeforeSignOut()).rejects.toThrow();
     expect(sent.filter((r) => r.method === 'DELETE')).toHaveLength(1);
   });
+
+  it('with no app key sends nothing to the SDK or the server, not even at sign-out', async () => {
+    const { service, channel, idle, sent } = setup({ appKey: '' });
+    service.updatePushContext(true, '7');
+    await idle();
+    await service.unbindBeforeSignOut();
+    expect(channel.methods()).toEqual([]);
+    expect(sent).toEqual([]);
+  });
 });

@@ -207,7 +207,8 @@ export class PushRegistrationService extends ChangeNotifier {
    */
   async unbindBeforeSignOut(): Promise<void> {
     const u = this._currentUserId;
-    if (u == null) return;
+    // A build without the push SDK never registered this device.
+    if (u == null || !this.pushService.isUmengConfigured) return;
     this._lastRegisteredToken = null;
     await this.unregisterPushDevice(u);
   }
