@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthMode } from '../../src/account';
-import { openTestLedger, type TestLedger } from '../../src/data/test-support';
+import { openTestLedger, type TestLedger } from '../../src/data/testing/test-support';
 import { HttpNotificationApiClient, NotificationSyncService } from '../../src/me';
 import { createAppSide, signInBySms, startStandIn, type AppSide, type StandInHarness } from '../testing/stand-in-harness';
 

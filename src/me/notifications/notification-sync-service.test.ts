@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestLedger, type TestLedger } from '../../data/test-support';
+import { openTestLedger, type TestLedger } from '../../data/testing/test-support';
 import { ApiResponse } from '../../net';
 import type { NotificationApiClient } from './notification-api-client';
 import { NotificationSyncService } from './notification-sync-service';
