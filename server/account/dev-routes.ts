@@ -1,16 +1,30 @@
+import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { ApiRefusal, ok } from '../envelope';
 import { newToken } from '../security/tokens';
 import type { AccountStore } from './account-store';
+import type { SmsLine } from './sms-gateway';
 import { bodyObject, optionalText, requirePhone } from './validation';
 
 const VENDOR_CODE_LIFETIME_MS = 5 * 60 * 1000;
 
 /**
  * Development only: stands for the WeChat and Huawei authorisation servers, so
- * the app's scripted bridges can obtain codes that the sign-in routes accept.
+ * the app's scripted bridges can obtain codes that the sign-in routes accept,
+ * and for the user's phone, which reads the last code sent to it.
  */
-export function registerDevelopmentAuthRoutes(app: FastifyInstance, accounts: AccountStore): void {
+export function registerDevelopmentAuthRoutes(app: FastifyInstance, accounts: AccountStore, sms: SmsLine, db: Database): void {
+  // The 60 s between two sends to one phone would make a browser test wait; this lets the next send go at once.
+  const releaseWait = db.prepare<[number, string]>('UPDATE sms_codes SET sent_at = sent_at - ? WHERE phone = ?');
+
+  app.post('/api/v1/dev/sms/last', async (request) => {
+    const phone = requirePhone(bodyObject(request.body ?? {}).phone);
+    const code = sms.lastCode(phone);
+    if (!code) throw new ApiRefusal(404, 40401, '没有发给该号码的验证码');
+    releaseWait.run(24 * 60 * 60 * 1000, phone);
+    return ok({ code });
+  });
+
   app.post('/api/v1/dev/wechat/authorize', async (request) => {
     const body = bodyObject(request.body ?? {});
     const openId = optionalText(body.openId, 64, '标识无效') ?? `wx-${newToken(8)}`;

@@ -2,10 +2,11 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { registerAccountRoutes } from './account-routes';
 import { AccountStore, type SessionLifetimes } from './account-store';
+import { STAND_IN_OBJECT_HOST, registerAvatarRoutes } from './avatar-routes';
 import { registerDevelopmentAuthRoutes } from './dev-routes';
 import { createAccountSchema } from './schema';
 import { normalisedHosts } from './validation';
-import { SmsGateway, type SmsLimits, type SmsSink } from './sms-gateway';
+import { SmsGateway, SmsLine, type SmsLimits, type SmsSink } from './sms-gateway';
 
 export interface AccountApiOptions extends SessionLifetimes {
   db: Database;
@@ -20,10 +21,16 @@ export interface AccountApiOptions extends SessionLifetimes {
 export function registerAccountApi(app: FastifyInstance, options: AccountApiOptions): void {
   createAccountSchema(options.db);
   const accounts = new AccountStore(options.db, options.now, options);
-  const sms = new SmsGateway(options.db, options.smsSink, options.now, options.smsLimits);
-  registerAccountRoutes(app, accounts, sms, normalisedHosts(options.avatarHosts));
-  if (options.development) registerDevelopmentAuthRoutes(app, accounts);
+  // In development the sent codes are also kept, so that tests can read them as a phone would.
+  const line = options.development ? new SmsLine() : null;
+  const sink: SmsSink = line ? (phone, code) => (options.smsSink(phone, code), line.record(phone, code)) : options.smsSink;
+  const sms = new SmsGateway(options.db, sink, options.now, options.smsLimits);
+  // The stand-in's own object store is always an allowed avatar host.
+  registerAccountRoutes(app, accounts, sms, normalisedHosts([...options.avatarHosts, STAND_IN_OBJECT_HOST]));
+  registerAvatarRoutes(app, options.db, options.now);
+  if (line) registerDevelopmentAuthRoutes(app, accounts, line, options.db);
 }
 
 export { consoleSmsSink, DEFAULT_SMS_LIMITS, type SmsLimits, type SmsSink } from './sms-gateway';
+export { STAND_IN_OBJECT_HOST } from './avatar-routes';
 export { createAccountSchema } from './schema';

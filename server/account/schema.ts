@@ -73,6 +73,14 @@ export function createAccountSchema(db: Database): void {
       reported_at INTEGER NOT NULL,
       PRIMARY KEY (account_id, device_id)
     );
+    CREATE TABLE IF NOT EXISTS avatar_objects (
+      object_key TEXT PRIMARY KEY,
+      account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+      content_type TEXT NOT NULL,
+      bytes BLOB NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS avatar_objects_account ON avatar_objects(account_id);
     CREATE TABLE IF NOT EXISTS seen_nonces (
       nonce TEXT PRIMARY KEY,
       seen_at INTEGER NOT NULL

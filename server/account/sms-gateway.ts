@@ -11,6 +11,20 @@ export const consoleSmsSink: SmsSink = (phone, code) => console.log(`[SMS] ${pho
 
 export type SmsScene = 'login' | 'bind';
 
+/** The codes sent in a development run, newest last, so that tests can read them as a phone would. */
+export class SmsLine {
+  private readonly sent: Array<{ phone: string; code: string }> = [];
+
+  record(phone: string, code: string): void {
+    this.sent.push({ phone, code });
+    if (this.sent.length > 200) this.sent.shift();
+  }
+
+  lastCode(phone: string): string | null {
+    return this.sent.findLast((m) => m.phone === phone)?.code ?? null;
+  }
+}
+
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const SMS_RESEND_INTERVAL_MS = 60 * 1000;
 export const SMS_MAX_TRIES = 5;

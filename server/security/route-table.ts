@@ -14,6 +14,8 @@ export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
   // Stand for the vendors' authorisation servers; only registered in development.
   'POST /api/v1/dev/wechat/authorize',
   'POST /api/v1/dev/huawei/authorize',
+  // Stands for the user's phone: the last code sent to it; only registered in development.
+  'POST /api/v1/dev/sms/last',
   // Stands for the vendor's push service: addressed by the device's secret push token.
   'GET /api/v1/push/stream',
   // Posts a notification as a crew event would; only registered in development.
