@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NetworkError, RequestError, apiErrorOf } from '../net';
+import { NetworkError, RequestError, apiErrorOf, type ScriptedAnswer } from '../net';
 import { accountTestRig, sessionReply } from './account-test-rig';
 import { AuthMode, GUEST_MODE_KEY, SESSION_END_HOOK_LIMIT_MS } from './auth-session-controller';
 import { SecureKeys } from './secure-token-store';
@@ -52,16 +52,13 @@ describe('sign-in flows', () => {
 });
 
 describe('leaving a session', () => {
-  it.each([
-    ['signOut', '/api/v1/auth/logout'],
-    ['deleteAccount', '/api/v1/auth/delete'],
-  ] as const)('%s without network still signs out locally and rethrows the network error', async (action, path) => {
+  it('sign-out without network still signs out locally and rethrows the network error', async () => {
     const rig = accountTestRig((s) => (s.url.includes('/login') ? sessionReply() : 'reset'));
     await rig.controller.loginWithSmsCode('123456', 'dev-1', '13800138000');
 
-    const failure = await failureOf(rig.controller[action]());
+    const failure = await failureOf(rig.controller.signOut());
 
-    expect(rig.sent.at(-1)!.url).toBe(path);
+    expect(rig.sent.at(-1)!.url).toBe('/api/v1/auth/logout');
     expect(apiErrorOf(failure)).toBeInstanceOf(NetworkError);
     expect(rig.controller.status).toBe(AuthMode.unauthenticated);
     expect(await rig.tokenStore.hasStoredSession()).toBe(false);
@@ -93,6 +90,30 @@ describe('leaving a session', () => {
     expect(rig.sent.at(-1)!.url).toBe('/api/v1/auth/logout');
     expect(rig.controller.status).toBe(AuthMode.unauthenticated);
     remove();
+  });
+
+  it.each([
+    ['no network', (): ScriptedAnswer => 'reset'],
+    ['a refusal', (): ScriptedAnswer => ({ status: 200, data: { code: 50001, message: '注销失败' } })],
+  ])('a deletion that fails with %s keeps the session and rethrows', async (_name, refuse) => {
+    const rig = accountTestRig((s) => (s.url.includes('/login') ? sessionReply() : refuse()));
+    await rig.controller.loginWithSmsCode('123456', 'dev-1', '13800138000');
+
+    const failure = await failureOf(rig.controller.deleteAccount());
+
+    expect(rig.sent.at(-1)!.url).toBe('/api/v1/auth/delete');
+    expect(apiErrorOf(failure)).toBeTruthy();
+    expect(rig.controller.status).toBe(AuthMode.authenticated);
+    expect(await rig.tokenStore.hasStoredSession()).toBe(true);
+  });
+
+  it('a confirmed deletion clears the session and the cached profile', async () => {
+    const rig = accountTestRig((s) => (s.url.includes('/login') ? sessionReply() : { status: 200, data: { code: 0, data: null } }));
+    await rig.controller.loginWithSmsCode('123456', 'dev-1', '13800138000');
+    await rig.controller.deleteAccount();
+    expect(rig.controller.status).toBe(AuthMode.unauthenticated);
+    expect(await rig.tokenStore.hasStoredSession()).toBe(false);
+    expect(await rig.tokenStore.readCachedProfile()).toBeNull();
   });
 
   it('sends the refresh token with the sign-out, and no body without one', async () => {

@@ -6,6 +6,7 @@ import type { AuthRepository } from './auth-repository';
 import type { AuthSession } from './auth-session';
 import type { RemoteProfile } from './remote-profile';
 import type { SecureTokenStore } from './secure-token-store';
+import { SOCIAL_LOGIN_SERVICE, type ExternalLoginProvider } from './social-login-service';
 
 /** The session state every subsystem listens to. */
 export const AuthMode = {
@@ -23,12 +24,7 @@ export type LoginProvider = 'sms' | 'wechat' | 'huawei';
 /** How long the end of a session waits for the work registered to run before it. */
 export const SESSION_END_HOOK_LIMIT_MS = 5_000;
 
-/** The outside sign-in providers the login screen lists, in order. */
-export const ExternalLoginProvider = { wechat: 'wechat', apple: 'apple', huawei: 'huawei' } as const;
-export type ExternalLoginProvider = (typeof ExternalLoginProvider)[keyof typeof ExternalLoginProvider];
-
-/** An operation this build cannot perform. */
-export class UnsupportedOperationError extends Error {}
+export { ExternalLoginProvider, UnsupportedOperationError } from './social-login-service';
 
 export interface AuthSessionServices {
   repository: AuthRepository;
@@ -128,15 +124,8 @@ export class AuthSessionController extends ChangeNotifier {
   }
 
   /** Every outside provider has its own flow; this generic entry refuses them all and stores nothing. */
-  async loginWithExternalProvider(provider: ExternalLoginProvider): Promise<never> {
-    switch (provider) {
-      case ExternalLoginProvider.wechat:
-        throw new UnsupportedOperationError('微信登录请使用 WechatAuthService 专用链路');
-      case ExternalLoginProvider.huawei:
-        throw new UnsupportedOperationError('华为登录请使用 HuaweiLoginScreen 专用链路');
-      default:
-        throw new UnsupportedOperationError('当前设备不支持 Apple 登录');
-    }
+  loginWithExternalProvider(provider: ExternalLoginProvider): Promise<never> {
+    return SOCIAL_LOGIN_SERVICE.signIn(provider);
   }
 
   /** Keeps the ledger on this device only; stored tokens stay. */
@@ -175,8 +164,15 @@ export class AuthSessionController extends ChangeNotifier {
     await this.endSessionAfter(() => this.wired.repository.logout());
   }
 
+  /**
+   * Ends the session only once the server confirmed the deletion: signing out
+   * after a failed one would look like success while the account lives on.
+   * The session-end work runs first, while the account can still be reached.
+   */
   async deleteAccount(): Promise<void> {
-    await this.endSessionAfter(() => this.wired.repository.deleteAccount());
+    await this.runSessionEndHooks();
+    await this.wired.repository.deleteAccount();
+    await this.endSessionLocally();
   }
 
   private async endSessionAfter(call: () => Promise<void>): Promise<void> {
@@ -189,10 +185,14 @@ export class AuthSessionController extends ChangeNotifier {
       failure = error;
       failed = true;
     }
+    await this.endSessionLocally();
+    if (failed) throw failure;
+  }
+
+  private async endSessionLocally(): Promise<void> {
     await this.wired.tokenStore.clearSession();
     await this.wired.preferences.setBool(GUEST_MODE_KEY, false);
     this.setSessionStatus(AuthMode.unauthenticated);
-    if (failed) throw failure;
   }
 
   bindPhone(phone: string, code: string): Promise<RemoteProfile> {

@@ -8,6 +8,7 @@ import { loginSuccessReporter } from './analytics';
 import { AuthApi } from './auth-api';
 import { AuthRepository } from './auth-repository';
 import { AuthSessionController, type AuthMode } from './auth-session-controller';
+import { SOCIAL_LOGIN_SERVICE } from './social-login-service';
 import { DeviceReporter } from './device-reporter';
 import { ProfileApi } from './profile-api';
 import { SecureTokenStore } from './secure-token-store';
@@ -43,10 +44,17 @@ export const apiClientProvider = atom<ApiClient>((get) => {
   });
 });
 
-export const authRepositoryProvider = atom((get) => {
-  const client = get(apiClientProvider);
-  return new AuthRepository(new AuthApi(client), new ProfileApi(client), get(secureStoreProvider));
-});
+/** The configured client that every server call goes through: the API client's own. */
+export const httpClientProvider = atom<ApiClient>((get) => get(apiClientProvider));
+
+export const authApiProvider = atom((get) => new AuthApi(get(httpClientProvider)));
+
+export const profileApiProvider = atom((get) => new ProfileApi(get(httpClientProvider)));
+
+export const authRepositoryProvider = atom((get) => new AuthRepository(get(authApiProvider), get(profileApiProvider), get(secureStoreProvider)));
+
+/** The provider-generic sign-in of the login route; every provider it knows has a flow of its own. */
+export const socialLoginServiceProvider = atom(() => SOCIAL_LOGIN_SERVICE);
 
 /** The app's single session controller; read it with watchNotifier to re-run on every notification. */
 export const authSessionProvider = notifierProvider(

@@ -2,7 +2,8 @@ import type { WechatSdk, WechatSdkResponse } from './index';
 
 /**
  * A double of the WeChat SDK: each authorisation request is answered by the
- * scripted `authorise` function (a code, or an error response).
+ * scripted `authorise` function (a code, or an error response). Like WeChat,
+ * it echoes the request's state unless the script answers with one of its own.
  */
 export class ScriptedWechatSdk implements WechatSdk {
   readonly registrations: Array<{ appId: string; universalLink: string }> = [];
@@ -10,7 +11,7 @@ export class ScriptedWechatSdk implements WechatSdk {
   private readonly listeners = new Set<(response: WechatSdkResponse) => void>();
 
   constructor(
-    public authorise: () => Promise<WechatSdkResponse> = async () => ({ kind: 'auth', errCode: -2 }),
+    public authorise: (request: { scope: string; state: string }) => Promise<WechatSdkResponse> = async () => ({ kind: 'auth', errCode: -2 }),
     public registered = true,
     public installed = true,
   ) {}
@@ -26,7 +27,12 @@ export class ScriptedWechatSdk implements WechatSdk {
 
   async sendAuthRequest(scope: string, state: string): Promise<boolean> {
     this.authRequests.push({ scope, state });
-    this.authorise().then((response) => this.emit(response), () => this.emit({ kind: 'auth', errCode: -1 }));
+    const echo = (response: WechatSdkResponse): WechatSdkResponse =>
+      response.kind === 'auth' && response.state === undefined ? { ...response, state } : response;
+    this.authorise({ scope, state }).then(
+      (response) => this.emit(echo(response)),
+      () => this.emit({ kind: 'auth', errCode: -1, state }),
+    );
     return true;
   }
 
@@ -53,6 +59,6 @@ export function standInWechatAuthorisation(origin: string, openId?: string): () 
     });
     const body = (await reply.json()) as { code?: number; data?: { code?: string } };
     const code = body.code === 0 ? body.data?.code : undefined;
-    return code ? { kind: 'auth', errCode: 0, code, state: 'vesk_wechat_login' } : { kind: 'auth', errCode: -1, errStr: 'authorisation refused' };
+    return code ? { kind: 'auth', errCode: 0, code } : { kind: 'auth', errCode: -1, errStr: 'authorisation refused' };
   };
 }
