@@ -15,14 +15,39 @@ export {
 export {
   accountPlatformProvider,
   apiClientProvider,
+  authApiProvider,
   authModeProvider,
   authRepositoryProvider,
   authSessionProvider,
   deviceIdentityProvider,
   deviceReporterProvider,
+  httpClientProvider,
+  profileApiProvider,
   secureStoreProvider,
   sessionExpiredSignalProvider,
+  socialLoginServiceProvider,
 } from './auth-session-provider';
+export { AvatarDownloader } from './avatar-downloader';
+export { StandInAvatarUploader, type AvatarUploader } from './avatar-uploader';
+export {
+  AVATAR_CACHE_DIRECTORY,
+  AVATAR_DIRECTORY,
+  ProfileAvatarStore,
+  avatarCacheFileName,
+  avatarFileExtension,
+  isLocalAvatarPath,
+} from './profile-avatar-store';
+export { avatarDownloaderProvider, avatarFilesProvider, avatarUploaderProvider, profileAvatarStoreProvider, wechatAuthServiceProvider } from './profile-providers';
+export {
+  hasNickname,
+  pickAvatarUrl,
+  refreshProfileFromServer,
+  type ProfileRefreshServices,
+  type ProfileRefreshTarget,
+  type ProfileValues,
+} from './profile-refresh';
+export { SOCIAL_LOGIN_SERVICE, SocialLoginService } from './social-login-service';
+export { WECHAT_AUTH_TIMEOUT_MS, WECHAT_NOT_REGISTERED, WECHAT_TIMEOUT, WechatAuthService, WechatStateError, WechatTimeoutError } from './wechat-auth-service';
 export {
   DEVICE_METADATA_UNAVAILABLE,
   DeviceReporter,

@@ -152,6 +152,11 @@ export class SecureTokenStore implements ApiTokenStore {
     await Promise.all(PROFILE_KEYS.map((key) => this.store.delete(key)));
   }
 
+  /** Both avatar keys at once; a blank value deletes its key. */
+  async writeCachedAvatarKeys(accessUrl: string | null, avatarUrl: string | null): Promise<void> {
+    await Promise.all([this.writeSecureValue(SecureKeys.avatarAccessUrl, accessUrl), this.writeSecureValue(SecureKeys.avatarUrl, avatarUrl)]);
+  }
+
   writeCachedPhoneMasked(phoneMasked: string | null): Promise<void> {
     return this.writeSecureValue(SecureKeys.phoneMasked, phoneMasked);
   }

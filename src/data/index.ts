@@ -14,7 +14,7 @@ export {
   type CreateProjectInput,
   type ProjectSettingsInput,
 } from './repository/projects/project-operations';
-export { type WorkmateEntry } from './repository/projects/workmate-operations';
+export { type LocalProfileWrite, type WorkmateEntry } from './repository/projects/workmate-operations';
 export {
   PersonalProjectRepository,
   TeamProjectRepository,

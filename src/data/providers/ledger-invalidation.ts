@@ -122,6 +122,8 @@ export const LEDGER_INVALIDATION_EVENTS = {
   notificationsChanged: ['localNotifications'],
   /** The phone was bound and the local profile saved. */
   phoneBound: ['localProfile'],
+  /** A profile edit (name, gender, avatar) was saved locally. */
+  profileSaved: ['localProfile'],
 } as const satisfies Record<string, readonly LedgerProviderName[]>;
 
 export type LedgerDataEvent = keyof typeof LEDGER_INVALIDATION_EVENTS;

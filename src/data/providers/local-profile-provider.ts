@@ -1,8 +1,20 @@
 import { atom } from 'jotai';
-import { AuthMode, authModeProvider } from '../../account';
-import { appStoreAtom, errorSummary } from '../../shared';
+import {
+  AuthMode,
+  authModeProvider,
+  authRepositoryProvider,
+  authSessionProvider,
+  avatarDownloaderProvider,
+  pickAvatarUrl,
+  profileAvatarStoreProvider,
+  refreshProfileFromServer,
+  secureStoreProvider,
+} from '../../account';
+import { appStoreAtom, errorSummary, watchNotifier } from '../../shared';
+import { LedgerWorkspace } from '../model/enumerations';
 import { ledgerRefreshCounters } from './ledger-refresh-counters';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
+import { ledgerWorkspaceProvider } from './ledger-workspace-provider';
 import type { LocalProfileSnapshot } from '../model/workmate';
 
 /**
@@ -14,30 +26,67 @@ export type LocalProfileRefresh = (current: LocalProfileSnapshot, signal: AbortS
 
 const installedRefresh = atom<{ readonly refresh: LocalProfileRefresh } | null>(null);
 
-/** The refresh that the account layer installs; none until then. */
-export const localProfileRefreshProvider = atom(
-  (get): LocalProfileRefresh | null => get(installedRefresh)?.refresh ?? null,
-  (_get, set, refresh: LocalProfileRefresh | null) => set(installedRefresh, refresh ? { refresh } : null),
-);
-
 /** The snapshot last fetched by the refresh, laid over the stored profile; initially none. */
 export const refreshedProfileProvider = atom<LocalProfileSnapshot | null>(null);
+
+/** Whose profile the fetched snapshot is: another account's is never laid over this one's. */
+const refreshedOwner = atom<{ userId: string | null }>({ userId: null });
+
+const sessionUserId = atom((get) => watchNotifier(get, authSessionProvider).userId);
+
+/** The refresh from "/api/v1/auth/me": it stores the merged profile when the server's role is the workspace's. */
+const serverProfileRefresh = atom((get): LocalProfileRefresh => {
+  const repository = get(ledgerRepositoryProvider);
+  // Read when the refresh runs: the shown profile does not recompute on a workspace switch.
+  const workspace = get(ledgerWorkspaceProvider.controller);
+  const store = get(appStoreAtom);
+  const services = {
+    profiles: get(authRepositoryProvider),
+    tokenStore: get(secureStoreProvider),
+    avatars: get(profileAvatarStoreProvider),
+    downloader: get(avatarDownloaderProvider),
+  };
+  return async (current, signal) => {
+    const role = (await workspace.workspace) === LedgerWorkspace.teamManagement ? 'lead' : 'worker';
+    return refreshProfileFromServer(current, signal, services, {
+      role,
+      writeLocalProfile: (values) => repository.writeLocalProfile(values),
+      avatarDownloaded: (avatarUrl, path) => {
+        const held = store?.get(refreshedProfileProvider);
+        if (store && held && held.avatarUrl === avatarUrl && held.avatarLocalFile !== path) {
+          store.set(refreshedProfileProvider, { ...held, avatarLocalFile: path });
+        }
+      },
+    });
+  };
+});
+
+/** The refresh in use: one set here (tests) or else the server's. */
+export const localProfileRefreshProvider = atom(
+  (get): LocalProfileRefresh | null => get(installedRefresh)?.refresh ?? get(serverProfileRefresh),
+  (_get, set, refresh: LocalProfileRefresh | null) => set(installedRefresh, refresh ? { refresh } : null),
+);
 
 /** The refresh of the latest computation of this container; a new computation aborts the one before. */
 const runningRefresh = atom(() => ({ current: null as AbortController | null }));
 
 const isSignedIn = atom((get) => get(authModeProvider) === AuthMode.authenticated);
 
-/** The fetched values that are present replace the stored ones. */
+/**
+ * The device's values first, the fetched ones where the device has none: an
+ * edit saved here shows at once, whatever the server said before. The
+ * fetched avatar source (a cached picture) belongs to the fetched URL only.
+ */
 function layOver(stored: LocalProfileSnapshot, fetched: LocalProfileSnapshot | null): LocalProfileSnapshot {
   if (!fetched) return stored;
+  const avatarUrl = pickAvatarUrl(stored.avatarUrl, fetched.avatarUrl);
   return {
-    displayName: fetched.displayName ?? stored.displayName,
-    phoneMasked: fetched.phoneMasked ?? stored.phoneMasked,
-    avatarUrl: fetched.avatarUrl ?? stored.avatarUrl,
-    avatarLocalFile: fetched.avatarLocalFile ?? stored.avatarLocalFile,
-    gender: fetched.gender ?? stored.gender,
-    currentRole: fetched.currentRole ?? stored.currentRole,
+    displayName: stored.displayName ?? fetched.displayName,
+    phoneMasked: stored.phoneMasked ?? fetched.phoneMasked,
+    avatarUrl,
+    avatarLocalFile: avatarUrl === fetched.avatarUrl ? (fetched.avatarLocalFile ?? stored.avatarLocalFile) : stored.avatarLocalFile,
+    gender: stored.gender ?? fetched.gender,
+    currentRole: stored.currentRole ?? fetched.currentRole,
   };
 }
 
@@ -61,7 +110,8 @@ function sameProfile(a: LocalProfileSnapshot, b: LocalProfileSnapshot): boolean 
 export const localProfileProvider = atom(async (get, { signal }): Promise<LocalProfileSnapshot> => {
   get(ledgerRefreshCounters.localProfile);
   const repository = get(ledgerRepositoryProvider);
-  const fetched = get(refreshedProfileProvider);
+  const userId = get(sessionUserId);
+  const fetched = get(refreshedOwner).userId === userId ? get(refreshedProfileProvider) : null;
   const signedIn = get(isSignedIn);
   const refresh = get(localProfileRefreshProvider);
   const store = get(appStoreAtom);
@@ -76,6 +126,7 @@ export const localProfileProvider = atom(async (get, { signal }): Promise<LocalP
     refresh(current, stopped).then(
       (next) => {
         if (stopped.aborted || !next || sameProfile(next, current)) return;
+        store.set(refreshedOwner, { userId });
         store.set(refreshedProfileProvider, next);
       },
       (e: unknown) => {

@@ -66,6 +66,7 @@ const WORKMATE_MEMBERS = [
   'saveProjectMemberRates',
   'requireTeamProject',
   'readLocalProfile',
+  'writeLocalProfile',
 ] as const satisfies readonly (keyof WorkmateOperations)[];
 
 const PERSONAL_WRITE_MEMBERS = [

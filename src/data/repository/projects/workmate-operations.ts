@@ -3,6 +3,7 @@ import {
   ColumnValue,
   LocalTeamProjectMembersCompanion,
   LocalWorkmatesCompanion,
+  localProfileInsertCompanion,
   type LedgerExecutor,
 } from '../../../database';
 import type { SqlRow } from '../../../platform/sqlite';
@@ -26,6 +27,9 @@ import { membershipsOfWorkmate, rowWithId } from '../row-filters';
 import { readNumber, readNumberOrNull, readText, readTextOrNull } from '../bulk-rows';
 
 const PROFILE_ID = 'current';
+
+/** The values of the profile row; an absent role is stored as the column's default, "worker". */
+export type LocalProfileWrite = Pick<LocalProfileSnapshot, 'displayName' | 'phoneMasked' | 'avatarUrl' | 'gender' | 'currentRole'>;
 
 /** One workmate to add: a name and an optional phone. */
 export interface WorkmateEntry {
@@ -412,6 +416,24 @@ export class WorkmateOperations {
     });
     if (!row) throw new StateError(`Team project not found: ${teamProjectId}`);
     return { id: row.id, name: row.name };
+  }
+
+  /** Inserts or replaces the profile row with these values (absent ones as NULL), not dirty. */
+  async writeLocalProfile(values: LocalProfileWrite, tx?: LedgerTx): Promise<void> {
+    await this.core.write(tx, async (t) => {
+      await t.insertOrUpdate(
+        this.tables.profiles,
+        localProfileInsertCompanion({
+          displayName: ColumnValue.of(values.displayName),
+          phoneMasked: ColumnValue.of(values.phoneMasked),
+          avatarUrl: ColumnValue.of(values.avatarUrl),
+          gender: ColumnValue.of(values.gender),
+          currentRole: ColumnValue.of(values.currentRole ?? 'worker'),
+          dirty: ColumnValue.of(false),
+          updatedAt: this.core.now().getTime(),
+        }),
+      );
+    });
   }
 
   /** The local profile as stored; a worker without values when there is no profile row. */

@@ -1,0 +1,31 @@
+import { atom } from 'jotai';
+import { createDefaultBlobFiles, type BlobFiles } from '../platform/blob-files';
+import { createBrowserImageCodec, type ImageCodec } from '../platform/image-codec';
+import { createBrowserImagePicker, type ImagePicker } from '../platform/image-picker';
+import { httpClientProvider } from './auth-session-provider';
+import { AvatarDownloader } from './avatar-downloader';
+import { AvatarProcessor } from './avatar-processor';
+import { StandInAvatarUploader, type AvatarUploader } from './avatar-uploader';
+import { ProfileAvatarStore } from './profile-avatar-store';
+import { WechatAuthService } from './wechat-auth-service';
+import { wechatRegistrationProvider, wechatSdkProvider } from './wechat-registration';
+
+/** The app's picture files; tests set memory ones before the first read. */
+export const avatarFilesProvider = atom<BlobFiles>(createDefaultBlobFiles());
+
+/** The one store of saved and cached avatars. */
+export const profileAvatarStoreProvider = atom((get) => new ProfileAvatarStore(get(avatarFilesProvider)));
+
+export const avatarDownloaderProvider = atom((get) => new AvatarDownloader(get(profileAvatarStoreProvider)));
+
+export const avatarUploaderProvider = atom<AvatarUploader>((get) => new StandInAvatarUploader(get(httpClientProvider), get(avatarFilesProvider)));
+
+/** The run's one WeChat bridge, shared by the login screen and the crew invitation share. */
+export const wechatAuthServiceProvider = atom((get) => new WechatAuthService(get(wechatSdkProvider), get(wechatRegistrationProvider)));
+
+/** The image picker and codec of this run; tests set scripted ones. */
+export const imagePickerProvider = atom<ImagePicker>(createBrowserImagePicker());
+export const imageCodecProvider = atom<ImageCodec>(createBrowserImageCodec());
+
+/** A new processor for each avatar change. */
+export const avatarProcessorProvider = atom((get) => () => new AvatarProcessor(get(avatarFilesProvider), get(imageCodecProvider)));
