@@ -22,7 +22,7 @@ test('a start to the home tab loads the home screen, then the other tabs when id
   for (const tab of ['FlowRouteScreen', 'StatsRouteScreen', 'MeTabRouteScreen']) {
     await expect.poll(async () => (await loadedScripts(page)).some((s) => chunk(tab).test(s))).toBe(true);
   }
-  for (const screen of ['PlaceholderLoginScreen', 'PrivacyBlockedRouteScreen']) {
+  for (const screen of ['route-screens', 'PrivacyBlockedRouteScreen']) {
     expect((await loadedScripts(page)).filter((s) => chunk(screen).test(s))).toEqual([]);
   }
 });

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-/** The sign-in page (continue as guest until its screen is built). */
+/** The sign-in page's guest entry (the full page object is e2e/pages/login-page.ts). */
 export class LoginPage {
   constructor(readonly page: Page) {}
 
@@ -11,7 +11,7 @@ export class LoginPage {
   }
 
   async continueAsGuest() {
-    await this.page.getByTestId('login-continue-as-guest').click();
+    await this.page.getByTestId('guest-entry').click();
   }
 }
 

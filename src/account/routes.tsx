@@ -15,9 +15,28 @@ export interface AccountRouteLinks {
   signInTarget(ctx: RouteContext): string;
 }
 
-// Until the account screens exist, their routes show the page under construction.
+// Until the Huawei ID screen exists, its route shows the page under construction.
 // The index stays free of React: screens come in through dynamic imports.
 const placeholder = () => import('../ui_kit').then((kit) => kit.underConstructionScreen());
+const screens = () => import('./screens/route-screens');
+
+/** The context the account screens build their operations from (sign-in calls, binding, sign-out, deletion). */
+function accountContext(ctx: RouteContext, links: AccountRouteLinks) {
+  const login = loginActions(ctx, links, () => ctx.store.get(authSessionProvider.controller).enterGuestMode());
+  const legal = { agreement: login.openAgreement, privacy: login.openPrivacy, collect: login.openCollectList, share: login.openShareList };
+  return {
+    account: {
+      store: ctx.store,
+      go: (location: string) => ctx.nav.go(location),
+      push: (location: string) => void ctx.nav.push(location),
+      back: back(ctx),
+      isMounted: () => isMounted(ctx),
+      signedIn: login.signedIn,
+      continueAsGuest: login.continueAsGuest,
+      openLegalDocument: (kind: keyof typeof legal) => legal[kind](),
+    },
+  };
+}
 
 export function loginActions(ctx: RouteContext, links: AccountRouteLinks, enterGuestMode: () => Promise<void>) {
   return {
@@ -40,10 +59,6 @@ export function huaweiLoginActions(ctx: RouteContext, links: AccountRouteLinks) 
   };
 }
 
-export function profileActions(ctx: RouteContext) {
-  return { back: back(ctx), bindPhone: pushTo(ctx, '/phone-bind') };
-}
-
 export function accountRoutes(links: AccountRouteLinks): RouteDefinition[] {
   return [
     defineRoute({ pattern: '/huawei-login', title: '华为账号登录', access: 'sessionFree', actions: (ctx) => huaweiLoginActions(ctx, links), screen: placeholder }),
@@ -51,11 +66,17 @@ export function accountRoutes(links: AccountRouteLinks): RouteDefinition[] {
       pattern: '/login',
       title: '登录',
       access: 'sessionFree',
-      actions: (ctx) => loginActions(ctx, links, () => ctx.store.get(authSessionProvider.controller).enterGuestMode()),
-      screen: () => import('./screens/PlaceholderLoginScreen').then((m) => m.PlaceholderLoginRouteScreen),
+      actions: (ctx) => accountContext(ctx, links),
+      screen: () => screens().then((m) => m.LoginRouteScreen),
     }),
-    defineRoute({ pattern: '/profile', title: '个人资料', access: 'account', actions: profileActions, screen: placeholder }),
-    defineRoute({ pattern: '/phone-bind', title: '绑定手机号', access: 'guest', actions: (ctx) => ({ back: back(ctx) }), screen: placeholder }),
+    defineRoute({ pattern: '/profile', title: '个人资料', access: 'account', actions: (ctx) => accountContext(ctx, links), screen: () => screens().then((m) => m.ProfileRouteScreen) }),
+    defineRoute({
+      pattern: '/phone-bind',
+      title: '绑定手机号',
+      access: 'guest',
+      actions: (ctx) => accountContext(ctx, links),
+      screen: () => screens().then((m) => m.PhoneBindRouteScreen),
+    }),
     defineRoute({ pattern: '/account', title: '云杉记事', access: 'account', redirectTo: '/profile' }),
   ];
 }

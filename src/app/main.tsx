@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { createAppStore } from '../shared';
 import { createBrowserPreferences, preferencesProvider } from '../platform/preferences';
-import { accountPlatformProvider, defaultAccountPlatform, wechatRegistrationProvider } from '../account';
+import { accountPlatformProvider, defaultAccountPlatform, profileAvatarStoreProvider, wechatRegistrationProvider } from '../account';
+import { localAvatarFilesProvider } from '../ui_kit';
 import { umengAnalyticsProvider, umengChannelProvider } from '../me';
 import { appConfigProvider } from '../platform/app-config';
 import { BrowserUmengChannel } from '../platform/umeng';
@@ -31,6 +32,9 @@ store.set(accountPlatformProvider, {
 mountAppDatabase(store);
 // Read before the router rewrites the address: an invitation link opens the app here.
 store.set(launchUrlProvider, window.location.href);
+
+// Avatars saved on this device are shown from the avatar store's files.
+store.set(localAvatarFilesProvider, store.get(profileAvatarStoreProvider));
 
 // Registration with WeChat runs in the background; sign-in and share wait for it when they need it.
 void store.get(wechatRegistrationProvider).ensureWeChatRegistered();

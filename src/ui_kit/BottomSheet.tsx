@@ -34,7 +34,6 @@ export function BottomSheetFrame<T>({
   return (
     <Modal
       open={open}
-      aria-label={label}
       onClose={(_event, reason) => {
         if (reason === 'backdropClick' && !barrierDismissible) return;
         close(dismissResult);

@@ -1,0 +1,357 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { backHandlersProvider } from '../../shared';
+import { AppIconGlyph, BRAND_COLOR, PRIMARY_TEXT_COLOR } from '../../ui_kit';
+import { wechatAuthServiceProvider } from '../profile-providers';
+import { WechatTimeoutError } from '../wechat-auth-service';
+import {
+  AgreementRow,
+  ButtonSpinner,
+  CircleMethodButton,
+  ERROR_TEXT,
+  InlineErrorText,
+  MUTED_TEXT,
+  OtherMethodsDivider,
+  PhoneNumberField,
+  PrimaryActionButton,
+  StepBackButton,
+  WelcomeHeader,
+  groupedPhone,
+} from './SignInControls';
+import { CODE_LENGTH, VerificationCodeBoxes } from './VerificationCodeBoxes';
+import { useMounted, useResendCountdown, useShake, useSignInToast } from './use-sign-in-step';
+
+export type LegalDocumentKind = 'agreement' | 'privacy' | 'collect' | 'share';
+
+/** What the /login route does for the screen; each action fails by throwing. */
+export interface LoginScreenActions {
+  onSignedIn: () => void;
+  onSendCode: (phone: string) => Promise<void>;
+  onSmsLogin: (phone: string, code: string) => Promise<void>;
+  onWeChatLogin: (code: string) => Promise<void>;
+  onGuest: () => Promise<void>;
+  onOpenLegalDocument: (kind: LegalDocumentKind) => void;
+}
+
+// WeChat's own green (#07C160) under a white label reads at 2.4 : 1; this deeper green reads at 5 : 1.
+export const WECHAT_GREEN = '#06803F';
+const LOGIN_PHONE = /^1\d{10}$/;
+export const AGREEMENT_REQUIRED = '请先阅读并同意用户协议和隐私政策';
+
+/** Sign-in by WeChat, by SMS code (the phone and code pages of its own small stack) or as a guest. */
+export function LoginScreen(actions: LoginScreenActions) {
+  const wechat = useAtomValue(wechatAuthServiceProvider);
+  const backHandlers = useAtomValue(backHandlersProvider);
+  const mounted = useMounted();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const phoneInput = useRef<HTMLInputElement | null>(null);
+  const codeInput = useRef<HTMLInputElement | null>(null);
+  const [agreementAccepted, setAgreementAccepted] = useState(false);
+  const accepted = useRef(false);
+  const [phoneStepShown, setPhoneStepShown] = useState(false);
+  const [codeStepShown, setCodeStepShown] = useState(false);
+  const [sendingCode, setSendingCode] = useState(false);
+  const [signingIn, setSigningIn] = useState(false);
+  const [weChatBusy, setWeChatBusy] = useState(false);
+  const busy = useRef({ sending: false, signing: false, wechat: false });
+  const [fieldError, setFieldError] = useState<string | null>(null);
+  const [agreementError, setAgreementError] = useState<string | null>(null);
+  const countdown = useResendCountdown();
+  const toast = useSignInToast(mounted);
+  const { offset, shake } = useShake();
+
+  const focusLater = (input: { current: HTMLInputElement | null }) =>
+    requestAnimationFrame(() => {
+      if (mounted.current) input.current?.focus();
+    });
+
+  const ensureAgreementAccepted = (): boolean => {
+    if (accepted.current) return true;
+    shake();
+    setAgreementError(AGREEMENT_REQUIRED);
+    return false;
+  };
+
+  const toggleAgreement = () => {
+    accepted.current = !accepted.current;
+    setAgreementAccepted(accepted.current);
+    if (accepted.current) setAgreementError(null);
+  };
+
+  const openPhoneStep = () => {
+    setPhoneStepShown(true);
+    setCodeStepShown(false);
+    setFieldError(null);
+    focusLater(phoneInput);
+  };
+
+  const stepBack = useCallback(() => {
+    if (codeStepShown) {
+      setCodeStepShown(false);
+      setCode('');
+      setFieldError(null);
+      requestAnimationFrame(() => {
+        if (mounted.current) phoneInput.current?.focus();
+      });
+    } else {
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      setPhoneStepShown(false);
+      setFieldError(null);
+    }
+  }, [codeStepShown, mounted]);
+
+  // The system back steps back through the pages before it leaves the route.
+  useEffect(() => {
+    if (!phoneStepShown) return;
+    return backHandlers.push(stepBack);
+  }, [backHandlers, phoneStepShown, stepBack]);
+
+  const sendLoginCode = async () => {
+    const trimmed = phone.trim();
+    if (!LOGIN_PHONE.test(trimmed)) {
+      setFieldError('请输入正确的手机号');
+      return;
+    }
+    if (!ensureAgreementAccepted()) return;
+    if (busy.current.sending || countdown.running()) return;
+    busy.current.sending = true;
+    setSendingCode(true);
+    setFieldError(null);
+    try {
+      await actions.onSendCode(trimmed);
+      if (!mounted.current) return;
+      countdown.start();
+      setCodeStepShown(true);
+      setCode('');
+      focusLater(codeInput);
+    } catch {
+      if (mounted.current) setFieldError('验证码发送失败，请稍后再试');
+    } finally {
+      busy.current.sending = false;
+      if (mounted.current) setSendingCode(false);
+    }
+  };
+
+  const submitSmsLogin = async () => {
+    if (code.length !== CODE_LENGTH) {
+      setFieldError('请输入 6 位验证码');
+      return;
+    }
+    if (!ensureAgreementAccepted()) return;
+    if (busy.current.signing) return;
+    busy.current.signing = true;
+    setSigningIn(true);
+    setFieldError(null);
+    try {
+      await actions.onSmsLogin(phone.trim(), code.trim());
+      if (mounted.current) actions.onSignedIn();
+    } catch {
+      if (mounted.current) setFieldError('登录失败，请检查手机号和验证码');
+    } finally {
+      busy.current.signing = false;
+      if (mounted.current) setSigningIn(false);
+    }
+  };
+
+  const startWeChatLogin = async () => {
+    if (busy.current.wechat) return;
+    busy.current.wechat = true;
+    try {
+      await wechat.ensureWeChatRegistered();
+      if (!wechat.registered) {
+        toast.show('微信登录暂不可用，请使用其他登录方式');
+        return;
+      }
+      if (mounted.current) setWeChatBusy(true);
+      try {
+        if (!(await wechat.isWeChatInstalled())) {
+          toast.show('当前设备未安装微信，请使用手机号登录');
+          return;
+        }
+        const authCode = await wechat.requestAuthCode();
+        await actions.onWeChatLogin(authCode);
+        if (mounted.current) actions.onSignedIn();
+      } catch (error) {
+        toast.show(error instanceof WechatTimeoutError ? '微信响应超时，请重试' : '微信登录失败，请重试');
+      }
+    } finally {
+      busy.current.wechat = false;
+      if (mounted.current) setWeChatBusy(false);
+    }
+  };
+
+  const links = {
+    onAgreement: () => actions.onOpenLegalDocument('agreement'),
+    onPrivacy: () => actions.onOpenLegalDocument('privacy'),
+    onCollect: () => actions.onOpenLegalDocument('collect'),
+    onShare: () => actions.onOpenLegalDocument('share'),
+  };
+  const agreement = (
+    <Box sx={{ mt: 3 }}>
+      <AgreementRow accepted={agreementAccepted} onToggle={toggleAgreement} links={links} offsetX={offset} />
+      {agreementError ? (
+        <Box data-testid="login-agreement-error" role="alert" sx={{ color: ERROR_TEXT, fontSize: 13, mt: 0.5, pl: 4.5 }}>
+          {agreementError}
+        </Box>
+      ) : null}
+    </Box>
+  );
+
+  let page: ReactNode;
+  if (!phoneStepShown) {
+    page = (
+      <Box data-testid="login-method-route">
+        <Box data-testid="login-method-page" sx={{ display: 'flex', flexDirection: 'column', pt: 8 }}>
+          <WelcomeHeader />
+          <Box sx={{ mt: 6 }}>
+            <PrimaryActionButton
+              testId="wechat-login-entry"
+              label={weChatBusy ? '正在唤起微信' : '微信一键登录'}
+              color={WECHAT_GREEN}
+              leading={weChatBusy ? <ButtonSpinner /> : <AppIconGlyph name="wechat" size={22} color="#fff" />}
+              onTap={() => {
+                if (ensureAgreementAccepted()) void startWeChatLogin();
+              }}
+            />
+          </Box>
+          <Box sx={{ mt: 4 }}>
+            <OtherMethodsDivider />
+          </Box>
+          <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
+            <CircleMethodButton testId="phone-login-entry" icon="phone" label="手机号登录" onTap={openPhoneStep} />
+          </Box>
+          <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
+            <ButtonBase
+              data-testid="guest-entry"
+              aria-label="先试用不登录"
+              onClick={() => void actions.onGuest()}
+              sx={{ minHeight: 48, px: 2, gap: 0.5, color: MUTED_TEXT, fontSize: 15, fontFamily: 'inherit', borderRadius: '24px' }}
+            >
+              先试用不登录
+              <AppIconGlyph name="chevron-right" size={18} />
+            </ButtonBase>
+          </Box>
+          {agreement}
+          <Box sx={{ textAlign: 'center', color: MUTED_TEXT, fontSize: 12, mt: 3 }}>登录后自动同步账本数据，换设备也不丢失</Box>
+        </Box>
+      </Box>
+    );
+  } else if (!codeStepShown) {
+    page = (
+      <Box data-testid="login-phone-route">
+        <Box data-testid="phone-login-page" data-step="phone-step">
+          <StepBackButton onTap={stepBack} />
+          <StepTitle title="手机号登录" line="输入手机号，我们会发送一条 6 位验证码" />
+          <Box sx={{ display: 'block', fontSize: 14, color: PRIMARY_TEXT_COLOR, mb: 1 }}>
+            手机号
+          </Box>
+          <PhoneNumberField
+            value={phone}
+            inputRef={phoneInput}
+            onChange={(text) => {
+              setPhone(text);
+              setFieldError(null);
+            }}
+          />
+          <InlineErrorText message={fieldError} testId="login-field-error" />
+          <Box sx={{ mt: 3 }}>
+            <PrimaryActionButton
+              testId="send-code-button"
+              label={sendingCode ? '发送中…' : '获取验证码'}
+              enabled={LOGIN_PHONE.test(phone.trim()) && !sendingCode}
+              onTap={() => void sendLoginCode()}
+            />
+          </Box>
+          {agreement}
+        </Box>
+      </Box>
+    );
+  } else {
+    page = (
+      <Box data-testid="login-code-route">
+        <Box data-testid="phone-login-page" data-step="code-step">
+          <StepBackButton onTap={stepBack} />
+          <StepTitle title="输入验证码" />
+          <Box sx={{ color: MUTED_TEXT, fontSize: 14, mb: 2, display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
+            <span data-testid="login-code-target">验证码已发送至 +86 {groupedPhone(phone)}</span>
+            <ButtonBase onClick={stepBack} sx={{ color: BRAND_COLOR, fontSize: 14, fontFamily: 'inherit', ml: 1, minHeight: 32, px: 0.5 }}>
+              修改
+            </ButtonBase>
+          </Box>
+          <VerificationCodeBoxes
+            value={code}
+            inputRef={codeInput}
+            onChange={(text) => {
+              setCode(text);
+              setFieldError(null);
+            }}
+          />
+          <InlineErrorText message={fieldError} testId="login-field-error" />
+          <ResendRow seconds={countdown.seconds} onResend={() => void sendLoginCode()} />
+          {agreement}
+          <Box sx={{ mt: 3 }}>
+            <PrimaryActionButton
+              testId="login-submit-button"
+              label={signingIn ? '登录中…' : '登录'}
+              enabled={code.length === CODE_LENGTH && !signingIn}
+              onTap={() => void submitSmsLogin()}
+            />
+          </Box>
+        </Box>
+      </Box>
+    );
+  }
+
+  return (
+    <Box component="main" data-testid="login-screen" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', px: 3, pb: 4, pt: 'calc(env(safe-area-inset-top, 0px) + 8px)', position: 'relative' }}>
+      {page}
+      <SignInToast message={toast.toast} testId="login-toast" />
+    </Box>
+  );
+}
+
+export function StepTitle({ title, line }: { title: string; line?: string }) {
+  return (
+    <Box sx={{ mt: 2, mb: 3 }}>
+      <Box component="h1" sx={{ m: 0, fontSize: 24, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}>
+        {title}
+      </Box>
+      {line ? <Box sx={{ color: MUTED_TEXT, fontSize: 14, mt: 1 }}>{line}</Box> : null}
+    </Box>
+  );
+}
+
+/** "没有收到验证码？" with the resend link, dimmed and idle while the countdown runs. */
+export function ResendRow({ seconds, onResend }: { seconds: number; onResend: () => void }) {
+  const waiting = seconds >= 1;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 2, fontSize: 14, color: MUTED_TEXT }}>
+      <span>没有收到验证码？</span>
+      <ButtonBase
+        data-testid="resend-code-link"
+        disabled={waiting}
+        onClick={onResend}
+        sx={{ color: BRAND_COLOR, fontSize: 14, fontFamily: 'inherit', minHeight: 48, px: 1, opacity: waiting ? 0.6 : 1, '&.Mui-disabled': { color: waiting ? '#8A5A45' : BRAND_COLOR } }}
+      >
+        {waiting ? `重新发送 (${seconds}s)` : '重新发送'}
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** The sign-in pages' own dark toast, 88 px above the bottom edge. */
+export function SignInToast({ message, testId }: { message: string | null; testId: string }) {
+  if (!message) return null;
+  return (
+    <Box
+      data-testid={testId}
+      role="status"
+      sx={{ position: 'fixed', left: 24, right: 24, bottom: 88, bgcolor: 'rgba(31,36,33,0.92)', color: '#fff', borderRadius: '10px', px: 2, py: 1.5, textAlign: 'center', fontSize: 14, zIndex: 1400 }}
+    >
+      {message}
+    </Box>
+  );
+}

@@ -1,0 +1,182 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useStore } from 'jotai';
+import { useMemo } from 'react';
+import type { LocalProfileSnapshot } from '../../data';
+import { openAppSettingsProvider, permissionStatusProvider } from '../../platform/permissions';
+import { ImagePickError, type ImageSourceKind } from '../../platform/image-picker';
+import {
+  ALERT_TOAST_MS,
+  AppIconGlyph,
+  AppToastType,
+  AVATAR_CAMERA_RATIONALE,
+  BRAND_COLOR,
+  DialogActionBar,
+  DialogCard,
+  MODAL_BARRIER_COLOR,
+  PRIMARY_TEXT_COLOR,
+  showBottomSheet,
+  showConfirmDialog,
+  showPermissionRationaleSheet,
+  showToast,
+  modalControllerProvider,
+  toastControllerProvider,
+  type ModalController,
+} from '../../ui_kit';
+import { authSessionProvider, secureStoreProvider } from '../auth-session-provider';
+import { AuthMode } from '../auth-session-controller';
+import { imagePickErrorMessage } from '../avatar-processor';
+import { avatarUploaderProvider, avatarProcessorProvider, imageCodecProvider, imagePickerProvider, profileAvatarStoreProvider, avatarFilesProvider } from '../profile-providers';
+import { authRepositoryProvider } from '../auth-session-provider';
+import { displayAvatarUrl } from '../remote-profile';
+import { showAvatarCropPage } from './AvatarCropPage';
+import { TitledBottomSheet } from './ProfileSheets';
+import type { useProfileEditing } from './profile-edits';
+
+const warn = (store: ReturnType<typeof useStore>, message: string) => void showToast(store.get(toastControllerProvider), message, AppToastType.warning, ALERT_TOAST_MS);
+
+function SourceEntry({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <ButtonBase onClick={onTap} sx={{ width: '100%', minHeight: 56, px: 2.5, gap: 1.5, justifyContent: 'flex-start', fontSize: 16, fontFamily: 'inherit', color: PRIMARY_TEXT_COLOR }}>
+      <AppIconGlyph name={icon} size={22} color={BRAND_COLOR} />
+      {label}
+    </ButtonBase>
+  );
+}
+
+export function showAvatarSourceSheet(modals: ModalController): Promise<ImageSourceKind | null> {
+  return showBottomSheet<ImageSourceKind>(
+    modals,
+    (close) => (
+      <TitledBottomSheet title="更换头像" inset="4px 0 8px" testId="avatar-source-sheet">
+        <SourceEntry icon="camera" label="拍照" onTap={() => close('camera')} />
+        <SourceEntry icon="image" label="从相册选择" onTap={() => close('album')} />
+      </TitledBottomSheet>
+    ),
+    { barrierColor: MODAL_BARRIER_COLOR, label: '更换头像' },
+  );
+}
+
+export function showCameraSettingsDialog(modals: ModalController): Promise<boolean> {
+  return showConfirmDialog(
+    modals,
+    (onCancel, onConfirm) => (
+      <DialogCard
+        testId="camera-settings-dialog"
+        icon={
+          <Box sx={{ color: BRAND_COLOR, display: 'flex', justifyContent: 'center', pt: 3 }}>
+            <AppIconGlyph name="camera" size={32} />
+          </Box>
+        }
+        heading="无法使用相机"
+        body="相机权限尚未开启。你可以在系统设置中开启，也可以返回后从相册选择图片。"
+        foot={<DialogActionBar confirmLabel="前往设置" confirmColor={BRAND_COLOR} cancelLabel="暂不设置" onCancel={onCancel} onConfirm={onConfirm} />}
+      />
+    ),
+    '无法使用相机',
+  ).then((r) => r === true);
+}
+
+/**
+ * The avatar card's action: source, (camera rationale,) pick, crop, keep on
+ * the device and show at once, then upload when signed in. `mounted` says
+ * whether the page is still shown after each wait.
+ */
+export function useAvatarChange(editing: ReturnType<typeof useProfileEditing>, mounted: { readonly current: boolean }) {
+  const store = useStore();
+  return useMemo(() => {
+    const isOpen = () => mounted.current;
+    const applyNewAvatar = async (keptPath: string) => {
+      const current = await editing.readCurrentProfile();
+      const local: LocalProfileSnapshot = { ...current, avatarUrl: keptPath, avatarLocalFile: keptPath };
+      await editing.saveProfileLocally(local);
+      const tokenStore = store.get(secureStoreProvider);
+      const signedIn = store.get(authSessionProvider.controller).status === AuthMode.authenticated || (await tokenStore.hasStoredSession());
+      if (!signedIn) return;
+      try {
+        const url = await store.get(avatarUploaderProvider).uploadAvatarImage(keptPath);
+        if (!url) throw new Error('头像上传未完成');
+        const reply = await store.get(authRepositoryProvider).updateProfile({
+          role: current.currentRole ?? 'worker',
+          nickname: current.displayName,
+          avatarUrl: url,
+          gender: current.gender,
+        });
+        const avatars = store.get(profileAvatarStoreProvider);
+        const cacheCopy = await avatars.copyAvatarIntoCache(url, keptPath);
+        await tokenStore.writeCachedAvatarKeys(displayAvatarUrl(reply), reply.avatarUrl ?? url);
+        await editing.saveProfileLocally({
+          ...local,
+          currentRole: reply.currentRole,
+          gender: reply.gender ?? local.gender,
+          phoneMasked: reply.phoneMasked ?? local.phoneMasked,
+          displayName: reply.nickname ?? local.displayName,
+          avatarLocalFile: cacheCopy ?? keptPath,
+          avatarUrl: url,
+        });
+      } catch {
+        if (isOpen()) warn(store, '头像已保存在本机，上传失败，请稍后重新选择上传');
+      }
+    };
+
+    const handleImagePickError = async (error: unknown) => {
+      if (error instanceof ImagePickError && error.code === 'camera_access_denied') {
+        const modals = store.get(modalControllerProvider);
+        if (await showCameraSettingsDialog(modals)) {
+          const opened = await store.get(openAppSettingsProvider)();
+          if (!opened && isOpen()) warn(store, '请在系统设置中找到云杉记事，开启相机权限');
+        }
+        return;
+      }
+      if (isOpen()) warn(store, imagePickErrorMessage(error));
+    };
+
+    const loadCropSource = (path: string) => async () => {
+      const bytes = await store.get(avatarFilesProvider).read(path);
+      if (!bytes) throw new Error('头像文件不存在');
+      const image = await store.get(imageCodecProvider).decode(bytes);
+      return { url: URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' })), width: image.width, height: image.height };
+    };
+
+    /** Runs one avatar change; the caller holds the page's busy flag around it. */
+    const changeAvatar = async () => {
+      const modals = store.get(modalControllerProvider);
+      const processor = store.get(avatarProcessorProvider)();
+      let cropped: string | null = null;
+      try {
+        const kind = await showAvatarSourceSheet(modals);
+        if (!kind || !isOpen()) return;
+        if (kind === 'camera') {
+          const status = await store.get(permissionStatusProvider)('camera');
+          if (!isOpen()) return;
+          if (status === 'requestable' || status === 'unavailable') {
+            if (!(await showPermissionRationaleSheet(modals, AVATAR_CAMERA_RATIONALE)) || !isOpen()) return;
+          }
+        }
+        const picked = await store.get(imagePickerProvider).pickImage(kind);
+        if (!picked || !isOpen()) return;
+        const source = await processor.prepareAvatarSource(picked.bytes);
+        try {
+          if (!isOpen()) return;
+          const rect = await showAvatarCropPage(modals, loadCropSource(source));
+          if (!rect || !isOpen()) return;
+          cropped = await processor.cropAvatar(rect, source);
+        } finally {
+          await processor.deleteFile(source);
+        }
+        const kept = await store.get(profileAvatarStoreProvider).saveAvatarToDocuments(cropped);
+        if (!isOpen()) return;
+        if (!kept) {
+          warn(store, '头像保存失败，请重试');
+          return;
+        }
+        await applyNewAvatar(kept);
+      } catch (error) {
+        if (isOpen()) await handleImagePickError(error);
+      } finally {
+        await processor.deleteFile(cropped);
+      }
+    };
+    return { changeAvatar, applyNewAvatar };
+  }, [store, editing, mounted]);
+}

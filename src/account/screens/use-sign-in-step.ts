@@ -1,0 +1,85 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export const RESEND_SECONDS = 60;
+export const SIGN_IN_TOAST_MS = 1800;
+export const SHAKE_MS = 400;
+
+/** A ref that says whether the screen is still shown; checked after every await. */
+export function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** The resend countdown: 60 s after each successful send, one tick a second; stops with the screen. */
+export function useResendCountdown() {
+  const [seconds, setSeconds] = useState(0);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const left = useRef(0);
+  const stop = useCallback(() => {
+    if (timer.current) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+  const start = useCallback(() => {
+    stop();
+    left.current = RESEND_SECONDS;
+    setSeconds(RESEND_SECONDS);
+    timer.current = setInterval(() => {
+      if (left.current > 1) {
+        left.current -= 1;
+      } else {
+        stop();
+        left.current = 0;
+      }
+      setSeconds(left.current);
+    }, 1000);
+  }, [stop]);
+  useEffect(() => stop, [stop]);
+  return { seconds, start, running: () => left.current !== 0 };
+}
+
+/** The sign-in screens' own bottom toast, 1.8 s. */
+export function useSignInToast(mounted: { current: boolean }) {
+  const [toast, setToast] = useState<{ message: string; serial: number } | null>(null);
+  const serial = useRef(0);
+  const show = useCallback(
+    (message: string) => {
+      if (!mounted.current) return;
+      const mine = ++serial.current;
+      setToast({ message, serial: mine });
+      setTimeout(() => {
+        if (mounted.current && serial.current === mine) setToast(null);
+      }, SIGN_IN_TOAST_MS);
+    },
+    [mounted],
+  );
+  return { toast: toast?.message ?? null, show };
+}
+
+/** The horizontal shake of the agreement row: sin(t·4π)·6·(1−t) px over 400 ms. */
+export function useShake() {
+  const [offset, setOffset] = useState(0);
+  const frame = useRef<number | null>(null);
+  const shake = useCallback(() => {
+    if (frame.current !== null) cancelAnimationFrame(frame.current);
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / SHAKE_MS);
+      setOffset(Math.sin(t * 4 * Math.PI) * 6 * (1 - t));
+      frame.current = t < 1 ? requestAnimationFrame(step) : null;
+    };
+    frame.current = requestAnimationFrame(step);
+  }, []);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+  return { offset, shake };
+}
