@@ -1,10 +1,12 @@
 import { atom } from 'jotai';
 import { createDefaultBlobFiles, type BlobFiles } from '../platform/blob-files';
+import { createBrowserHuaweiChannel, type HuaweiOhosChannel } from '../platform/huawei';
 import { createBrowserImageCodec, type ImageCodec } from '../platform/image-codec';
 import { createBrowserImagePicker, type ImagePicker } from '../platform/image-picker';
 import { httpClientProvider } from './auth-session-provider';
 import { AvatarDownloader } from './avatar-downloader';
 import { AvatarProcessor } from './avatar-processor';
+import { HuaweiQuickLoginHandler } from './huawei-quick-login';
 import { StandInAvatarUploader, type AvatarUploader } from './avatar-uploader';
 import { ProfileAvatarStore } from './profile-avatar-store';
 import { WechatAuthService } from './wechat-auth-service';
@@ -29,3 +31,7 @@ export const imageCodecProvider = atom<ImageCodec>(createBrowserImageCodec());
 
 /** A new processor for each avatar change. */
 export const avatarProcessorProvider = atom((get) => () => new AvatarProcessor(get(avatarFilesProvider), get(imageCodecProvider)));
+
+/** The app's Huawei ID channel; a browser has no native side. */
+export const huaweiChannelProvider = atom<HuaweiOhosChannel>(createBrowserHuaweiChannel());
+export const huaweiQuickLoginHandlerProvider = atom((get) => new HuaweiQuickLoginHandler(get(huaweiChannelProvider)));

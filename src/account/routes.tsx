@@ -15,9 +15,7 @@ export interface AccountRouteLinks {
   signInTarget(ctx: RouteContext): string;
 }
 
-// Until the Huawei ID screen exists, its route shows the page under construction.
 // The index stays free of React: screens come in through dynamic imports.
-const placeholder = () => import('../ui_kit').then((kit) => kit.underConstructionScreen());
 const screens = () => import('./screens/route-screens');
 
 /** The context the account screens build their operations from (sign-in calls, binding, sign-out, deletion). */
@@ -61,7 +59,13 @@ export function huaweiLoginActions(ctx: RouteContext, links: AccountRouteLinks) 
 
 export function accountRoutes(links: AccountRouteLinks): RouteDefinition[] {
   return [
-    defineRoute({ pattern: '/huawei-login', title: '华为账号登录', access: 'sessionFree', actions: (ctx) => huaweiLoginActions(ctx, links), screen: placeholder }),
+    defineRoute({
+      pattern: '/huawei-login',
+      title: '华为账号登录',
+      access: 'sessionFree',
+      actions: (ctx) => ({ ...huaweiLoginActions(ctx, links), ...accountContext(ctx, links) }),
+      screen: () => screens().then((m) => m.HuaweiLoginRouteScreen),
+    }),
     defineRoute({
       pattern: '/login',
       title: '登录',

@@ -1,5 +1,7 @@
 import type { RouteScreenProps } from '../../shared';
 import { loginRouteActions, phoneBindRouteActions, profileRouteActions, type AccountRouteContext } from './account-route-actions';
+import { authSessionProvider, deviceIdentityProvider } from '../auth-session-provider';
+import { HuaweiLoginScreen } from './HuaweiLoginScreen';
 import { LoginScreen } from './LoginScreen';
 import { PhoneBindPage } from './PhoneBindScreen';
 import { ProfileScreen } from './ProfileScreen';
@@ -19,4 +21,25 @@ export function ProfileRouteScreen({ actions }: RouteScreenProps<AccountRouteAct
 
 export function PhoneBindRouteScreen({ actions }: RouteScreenProps<AccountRouteActions>) {
   return <PhoneBindPage {...phoneBindRouteActions(actions.account)} />;
+}
+
+export interface HuaweiRouteActions extends AccountRouteActions {
+  readonly signedIn: () => void;
+  readonly otherSignIn: () => void;
+  readonly back: () => void;
+}
+
+export function HuaweiLoginRouteScreen({ actions }: RouteScreenProps<HuaweiRouteActions>) {
+  const { store } = actions.account;
+  return (
+    <HuaweiLoginScreen
+      onHuaweiLogin={async (code, phone) =>
+        store.get(authSessionProvider.controller).loginWithHuaweiId(code, await store.get(deviceIdentityProvider).deviceIdOf(), phone)
+      }
+      onSignedIn={actions.signedIn}
+      onOtherMethods={actions.otherSignIn}
+      onUnavailable={actions.back}
+      onOpenLegalDocument={actions.account.openLegalDocument}
+    />
+  );
 }

@@ -1,0 +1,142 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { AppIconGlyph, BRAND_COLOR, PRIMARY_TEXT_COLOR } from '../../ui_kit';
+import { HuaweiOhosAuthException, huaweiTermsUrl, type HuaweiQuickLoginResult } from '../huawei-quick-login';
+import { huaweiQuickLoginHandlerProvider } from '../profile-providers';
+import type { LegalDocumentKind } from './LoginScreen';
+import { SignInToast } from './LoginScreen';
+import { LegalLink, MUTED_TEXT, OUTLINE_VARIANT, WelcomeHeader } from './SignInControls';
+import { useMounted, useShake, useSignInToast } from './use-sign-in-step';
+
+export interface HuaweiLoginScreenActions {
+  onHuaweiLogin: (authorizationCode: string, phone: string | null) => Promise<void>;
+  onSignedIn: () => void;
+  onOtherMethods: () => void;
+  /** Where one-tap sign-in is not offered: leaves for the other ways in. */
+  onUnavailable: () => void;
+  onOpenLegalDocument: (kind: LegalDocumentKind) => void;
+}
+
+const HUAWEI_RED = '#C8102E';
+
+/**
+ * Huawei ID one-tap sign-in. The native button starts it and reports over the
+ * channel; where that is not offered (always in a browser) the screen hands
+ * over to the login page as soon as it opens.
+ */
+export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
+  const handler = useAtomValue(huaweiQuickLoginHandlerProvider);
+  const mounted = useMounted();
+  const [agreementAccepted, setAgreementAccepted] = useState(false);
+  const [signingIn, setSigningIn] = useState(false);
+  const signing = useRef(false);
+  const toast = useSignInToast(mounted);
+  const showToast = toast.show;
+  const { offset, shake } = useShake();
+  const dark = useTheme().palette.mode === 'dark';
+  const latest = useRef(actions);
+  useEffect(() => {
+    latest.current = actions;
+  });
+
+  useEffect(() => {
+    const setBusy = (busy: boolean) => {
+      signing.current = busy;
+      if (mounted.current) setSigningIn(busy);
+    };
+    handler.setCallbacks({
+      started: () => {
+        if (mounted.current && !signing.current) setBusy(true);
+      },
+      success: async (result: HuaweiQuickLoginResult) => {
+        if (!signing.current && mounted.current) setBusy(true);
+        try {
+          if (result.authorizationCode === '') {
+            showToast('华为登录失败，请稍后重试');
+            return;
+          }
+          await latest.current.onHuaweiLogin(result.authorizationCode, result.phone);
+          if (mounted.current) latest.current.onSignedIn();
+        } catch {
+          showToast('华为登录失败，请稍后重试');
+        } finally {
+          if (mounted.current) setBusy(false);
+        }
+      },
+      error: (error) => {
+        if (!mounted.current) return;
+        setBusy(false);
+        showToast(error.cancelled ? '已取消华为登录' : '华为登录暂不可用，请改用其他登录方式');
+      },
+    });
+    if (mounted.current) latest.current.onUnavailable();
+    return () => handler.setCallbacks(null);
+  }, [handler, mounted, showToast]);
+
+  const openHuaweiTerms = async () => {
+    try {
+      await handler.openDocument(huaweiTermsUrl(dark));
+    } catch (error) {
+      if (error instanceof HuaweiOhosAuthException) toast.show('华为账号用户认证协议暂时无法打开');
+      else throw error;
+    }
+  };
+
+  return (
+    <Box component="main" data-testid="huawei-login-screen" sx={{ minHeight: '100dvh', bgcolor: '#fff', px: 3, pt: 8, pb: 4 }}>
+      <WelcomeHeader />
+      <Box data-testid="huawei-masked-phone" sx={{ mt: 5, textAlign: 'center', fontSize: 18, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+        华为账号绑定号码
+      </Box>
+      <Box sx={{ textAlign: 'center', color: MUTED_TEXT, fontSize: 14, mt: 1 }}>授权登录后将使用该手机号</Box>
+      <Box data-testid="huawei-login-entry" sx={{ position: 'relative', mt: 4, height: 54, borderRadius: '27px', bgcolor: HUAWEI_RED, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 16, fontWeight: 600, boxShadow: '0 6px 16px rgba(200,16,46,0.25)' }}>
+        华为账号一键登录
+        {!agreementAccepted ? (
+          <ButtonBase aria-label="华为账号一键登录" onClick={shake} sx={{ position: 'absolute', inset: 0, borderRadius: 'inherit' }} />
+        ) : signingIn ? (
+          <Box data-testid="huawei-loading-cover" sx={{ position: 'absolute', inset: 0, borderRadius: 'inherit', bgcolor: HUAWEI_RED, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="正在登录" />
+          </Box>
+        ) : null}
+      </Box>
+      <ButtonBase
+        data-testid="other-login-entry"
+        aria-label="其他登录方式"
+        onClick={actions.onOtherMethods}
+        sx={{ mt: 2, width: '100%', height: 52, borderRadius: '26px', border: `1px solid ${OUTLINE_VARIANT}`, gap: 0.5, fontSize: 15, fontFamily: 'inherit', color: PRIMARY_TEXT_COLOR }}
+      >
+        其他登录方式
+        <AppIconGlyph name="chevron-right" size={18} />
+      </ButtonBase>
+      <Box data-testid="huawei-login-agreement-row" sx={{ display: 'flex', alignItems: 'flex-start', mt: 4, transform: `translateX(${offset}px)` }}>
+        <ButtonBase
+          data-testid="huawei-login-agreement-checkbox"
+          role="checkbox"
+          aria-checked={agreementAccepted}
+          aria-label="同意用户协议和隐私政策"
+          onClick={() => setAgreementAccepted((v) => !v)}
+          sx={{ width: 48, height: 48, borderRadius: '50%', flexShrink: 0, mt: '-12px', ml: '-12px' }}
+        >
+          <Box sx={{ width: 20, height: 20, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: agreementAccepted ? BRAND_COLOR : 'transparent', border: agreementAccepted ? 'none' : `1.4px solid ${OUTLINE_VARIANT}` }}>
+            {agreementAccepted ? <AppIconGlyph name="check" size={14} color="#fff" /> : null}
+          </Box>
+        </ButtonBase>
+        <Box sx={{ fontSize: 13, lineHeight: '24px', color: MUTED_TEXT }}>
+          已阅读并同意
+          <LegalLink title="用户协议" onTap={() => actions.onOpenLegalDocument('agreement')} />
+          <LegalLink title="隐私政策" onTap={() => actions.onOpenLegalDocument('privacy')} />
+          ，并知悉
+          <LegalLink title="个人信息收集清单" onTap={() => actions.onOpenLegalDocument('collect')} />
+          <LegalLink title="第三方信息共享清单" onTap={() => actions.onOpenLegalDocument('share')} />和
+          <LegalLink title="华为账号用户认证协议" testId="huawei-auth-agreement-link" onTap={() => void openHuaweiTerms()} />
+        </Box>
+      </Box>
+      <Box sx={{ textAlign: 'center', color: MUTED_TEXT, fontSize: 12, mt: 3 }}>登录后自动同步账本数据，换设备也不丢失</Box>
+      <SignInToast message={toast.toast} testId="huawei-login-toast" />
+    </Box>
+  );
+}
