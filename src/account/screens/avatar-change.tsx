@@ -23,11 +23,10 @@ import {
   toastControllerProvider,
   type ModalController,
 } from '../../ui_kit';
-import { authSessionProvider, secureStoreProvider } from '../auth-session-provider';
 import { AuthMode } from '../auth-session-controller';
+import { authRepositoryProvider, authSessionProvider, secureStoreProvider } from '../auth-session-provider';
 import { imagePickErrorMessage } from '../avatar-processor';
-import { avatarUploaderProvider, avatarProcessorProvider, imageCodecProvider, imagePickerProvider, profileAvatarStoreProvider, avatarFilesProvider } from '../profile-providers';
-import { authRepositoryProvider } from '../auth-session-provider';
+import { avatarFilesProvider, avatarProcessorProvider, avatarUploaderProvider, imageCodecProvider, imagePickerProvider, profileAvatarStoreProvider } from '../profile-providers';
 import { displayAvatarUrl } from '../remote-profile';
 import { showAvatarCropPage } from './AvatarCropPage';
 import { TitledBottomSheet } from './ProfileSheets';
@@ -131,11 +130,21 @@ export function useAvatarChange(editing: ReturnType<typeof useProfileEditing>, m
       if (isOpen()) warn(store, imagePickErrorMessage(error));
     };
 
-    const loadCropSource = (path: string) => async () => {
-      const bytes = await store.get(avatarFilesProvider).read(path);
-      if (!bytes) throw new Error('头像文件不存在');
-      const image = await store.get(imageCodecProvider).decode(bytes);
-      return { url: URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' })), width: image.width, height: image.height };
+    /** Shows the crop page over the source copy; the page's picture address is released when it closes. */
+    const cropOnPage = async (path: string) => {
+      let shown: string | null = null;
+      try {
+        return await showAvatarCropPage(store.get(modalControllerProvider), async () => {
+          const bytes = await store.get(avatarFilesProvider).read(path);
+          if (!bytes) throw new Error('头像文件不存在');
+          const image = await store.get(imageCodecProvider).decode(bytes);
+          if (shown) URL.revokeObjectURL(shown);
+          shown = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+          return { url: shown, width: image.width, height: image.height };
+        });
+      } finally {
+        if (shown) URL.revokeObjectURL(shown);
+      }
     };
 
     /** Runs one avatar change; the caller holds the page's busy flag around it. */
@@ -158,7 +167,7 @@ export function useAvatarChange(editing: ReturnType<typeof useProfileEditing>, m
         const source = await processor.prepareAvatarSource(picked.bytes);
         try {
           if (!isOpen()) return;
-          const rect = await showAvatarCropPage(modals, loadCropSource(source));
+          const rect = await cropOnPage(source);
           if (!rect || !isOpen()) return;
           cropped = await processor.cropAvatar(rect, source);
         } finally {
