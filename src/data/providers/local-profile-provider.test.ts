@@ -5,6 +5,7 @@ import { MemoryFileStore } from '../../platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
 import { openNodeSqlite } from '../../platform/sqlite/node';
 import { createAppStore, type AppStore } from '../../shared';
+import { invalidateLedgerDataProvider } from './ledger-invalidation';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
 import { localProfileProvider, localProfileRefreshProvider } from './local-profile-provider';
 
@@ -33,6 +34,18 @@ describe('the local profile across accounts', () => {
 
     session.setSessionStatus('authenticated', 'B');
     expect((await s.get(localProfileProvider)).displayName).toBeNull();
+  });
+
+  it('shows an edit saved on the device over a name the server gave before', async () => {
+    const s = openStore();
+    s.get(authSessionProvider.controller).setSessionStatus('authenticated', 'A');
+    s.set(localProfileRefreshProvider, async (current) => ({ ...current, displayName: current.displayName ?? '甲', gender: '男' }));
+    await s.get(localProfileProvider);
+    await expect.poll(async () => (await s.get(localProfileProvider)).displayName).toBe('甲');
+
+    await s.get(ledgerRepositoryProvider).writeLocalProfile({ displayName: '乙', phoneMasked: null, avatarUrl: null, gender: null, currentRole: 'worker' });
+    s.set(invalidateLedgerDataProvider, 'profileSaved');
+    expect(await s.get(localProfileProvider)).toMatchObject({ displayName: '乙', gender: '男' });
   });
 
   it('writes the profile row, absent values as NULL', async () => {
