@@ -5,7 +5,7 @@ import { runRecordSave, saveFailureMessage, SAVE_FAILED_MESSAGE, type RecordSave
 
 function host(over: Partial<RecordSaveHost> = {}) {
   const events: string[] = [];
-  const h = {
+  const h: RecordSaveHost & { saving: boolean; shown: boolean; slot: number } = {
     saving: false,
     editing: false,
     shown: true,
@@ -14,8 +14,8 @@ function host(over: Partial<RecordSaveHost> = {}) {
       h.saving = v;
       events.push(`saving ${v}`);
     },
-    isShown: () => h.shown,
-    currentSlot: () => h.slot,
+    isShown: (): boolean => h.shown,
+    currentSlot: (): number => h.slot,
     raiseSlotCounter: (slot: number) => void events.push(`raise ${slot}`),
     rememberLastKind: (kind: LedgerEntryKind) => {
       events.push(`remember ${kind}`);
