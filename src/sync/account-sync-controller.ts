@@ -11,13 +11,19 @@ export interface AccountSyncRunner {
 /** Until the sync engine exists there is nothing to send: a run ends at once without changing the status. */
 const noSyncEngine: AccountSyncRunner | null = null;
 
+const STALE_AFTER_MS = 30_000;
+
 /** The account sync status the shell and its banner read; `syncNow` never fails towards the caller. */
 export class AccountSyncController extends ChangeNotifier {
   private _status: AccountSyncStatus = AccountSyncStatus.idle;
   private _needsUserChoice = false;
   private running: Promise<void> | null = null;
+  private lastSuccessAt: number | null = null;
 
-  constructor(private readonly runner: AccountSyncRunner | null = noSyncEngine) {
+  constructor(
+    private readonly runner: AccountSyncRunner | null = noSyncEngine,
+    private readonly now: () => number = Date.now,
+  ) {
     super();
   }
 
@@ -38,7 +44,11 @@ export class AccountSyncController extends ChangeNotifier {
     const run = runner
       .run(force)
       .then(
-        (result) => (result.ok ? this.set(AccountSyncStatus.success, false) : this.set(AccountSyncStatus.failed, result.needsUserChoice)),
+        (result) => {
+          if (!result.ok) return this.set(AccountSyncStatus.failed, result.needsUserChoice);
+          this.lastSuccessAt = this.now();
+          this.set(AccountSyncStatus.success, false);
+        },
         () => this.set(AccountSyncStatus.failed, false),
       )
       .finally(() => {
@@ -46,6 +56,12 @@ export class AccountSyncController extends ChangeNotifier {
       });
     this.running = run;
     return run;
+  }
+
+  /** Syncs unless the last successful run ended less than 30 s ago (a failed run does not count). */
+  syncIfStale(): Promise<void> {
+    if (this.lastSuccessAt != null && this.now() - this.lastSuccessAt < STALE_AFTER_MS) return Promise.resolve();
+    return this.syncNow();
   }
 
   private set(status: AccountSyncStatus, needsUserChoice: boolean): void {
