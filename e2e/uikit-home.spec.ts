@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { openHome, type HomeTabId } from './pages/home-shell';
-import { UnderConstructionPage } from './pages/app-pages';
+import { RecordEditorPage } from './pages/record-editor';
 
 const TABS: HomeTabId[] = ['home', 'flow', 'stats', 'me'];
 
@@ -27,7 +27,7 @@ test('taps through the four tabs and the add button, each tab accessible', async
   await shell.tapTab('home');
   await shell.tapAdd();
   await expect(page).toHaveURL(/\/record$/);
-  await new UnderConstructionPage(page).expectTitle('记一笔');
+  await new RecordEditorPage(page).expectShowing({ section: 'work', kind: '点工' });
 });
 
 test('a tap on the current tab leaves the page as it is', async ({ page }) => {

@@ -1,13 +1,40 @@
 import { back, defineRoute, popOrGo, type RouteContext } from '../shared';
 import { recordEditLocation, type EditableRecord } from './locations';
+import type { RecordSaveOperations } from './record-draft';
+import type { RecordEditorDefaults } from './record-editor-params';
+import { PENDING_RECORD_SAVES } from './record-save-operations';
 
-// Until the record screens exist, each route shows the page under construction.
+// Until the record detail exists, its route shows the page under construction.
 const placeholder = () => import('../ui_kit').then((kit) => kit.underConstructionScreen());
 
-/** The editor routes: back, and the saves of the editor (added with the editor screen). */
-export function recordEditorActions(ctx: RouteContext) {
-  return { back: () => popOrGo(ctx, ctx.backFallback) };
+export interface RecordEditorActions {
+  /** Pop when a page lies below, else "/home". */
+  readonly back: () => void;
+  readonly openProjects: () => void;
+  readonly saves: RecordSaveOperations;
+  /** What the path opens on when the query says nothing. */
+  readonly defaults: RecordEditorDefaults;
 }
+
+/** The editor routes: back, project management, the saves and the path's defaults. */
+export function recordEditorActions(ctx: RouteContext, defaults: RecordEditorDefaults = EDITOR_DEFAULTS['/record']): RecordEditorActions {
+  return {
+    back: () => popOrGo(ctx, ctx.backFallback),
+    openProjects: () => void ctx.nav.push('/projects'),
+    saves: PENDING_RECORD_SAVES,
+    defaults,
+  };
+}
+
+type EditorPath = '/record' | '/record/dian' | '/record/bao' | '/record/liang' | '/record/money';
+
+const EDITOR_DEFAULTS: Record<EditorPath, RecordEditorDefaults> = {
+  '/record': { section: 'work', workType: 'day', mayRestoreLastKind: true },
+  '/record/dian': { section: 'work', workType: 'day', mayRestoreLastKind: false },
+  '/record/bao': { section: 'work', workType: 'contract', mayRestoreLastKind: false },
+  '/record/liang': { section: 'work', workType: 'quantity', mayRestoreLastKind: false },
+  '/record/money': { section: 'money', workType: 'day', mayRestoreLastKind: false },
+};
 
 export function recordDetailActions(ctx: RouteContext) {
   return {
@@ -16,8 +43,15 @@ export function recordDetailActions(ctx: RouteContext) {
   };
 }
 
-const editor = (pattern: string, title: string) =>
-  defineRoute({ pattern, title, access: 'guest', backFallback: '/home', actions: recordEditorActions, screen: placeholder });
+const editor = (pattern: EditorPath, title: string) =>
+  defineRoute({
+    pattern,
+    title,
+    access: 'guest',
+    backFallback: '/home',
+    actions: (ctx) => recordEditorActions(ctx, EDITOR_DEFAULTS[pattern]),
+    screen: () => import('./RecordEditorRouteScreen').then((m) => m.RecordEditorRouteScreen),
+  });
 
 export const recordRoutes = [
   editor('/record', '记一笔'),

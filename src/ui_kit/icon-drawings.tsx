@@ -50,6 +50,8 @@ export const GLYPH_DRAWINGS: ReadonlyMap<number, ReactElement> = new Map([
   [0xf120, p('M4 5h16v14H4zM4 16l5-5 4 4 2.5-2.5L20 17M15.5 9.5h.01')],
   [0xf05c9, p('M7 18.5a4.5 4.5 0 0 1-.5-9 6 6 0 0 1 11.5 1.5 3.8 3.8 0 0 1-.5 7.5z')],
   [0xf193, p('M12 21s6.5-6 6.5-11a6.5 6.5 0 0 0-13 0c0 5 6.5 11 6.5 11zM12 12.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5z')],
+  [0xe31a, p('M3.5 4.5h17v10h-17zM7 8h.01M10.5 8h.01M14 8h.01M17.5 8h.01M8 11.5h8M9 18.5l3 2.5 3-2.5')],
+  [0xe14a, p('M8.5 5.5H20v13H8.5L3 12zM11.5 9.5l5 5M16.5 9.5l-5 5')],
   [FALLBACK_ICON_CODE_POINT, p('M5 5h14v14H5zM9 9h6v6H9z')],
 ]);
 

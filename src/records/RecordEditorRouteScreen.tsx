@@ -1,0 +1,13 @@
+import type { RouteScreenProps } from '../shared';
+import { isLedgerRecord } from './is-ledger-record';
+import { recordEditorFromRoute, type RecordEditorDefaults } from './record-editor-params';
+import { RecordEditorScreen } from './RecordEditorScreen';
+import type { RecordEditorActions } from './routes';
+
+/** "/record" and its four fixed-kind paths, built from the location and the navigation's object. */
+export function RecordEditorRouteScreen({ ctx, actions }: RouteScreenProps<RecordEditorActions>) {
+  const params = recordEditorFromRoute(ctx.query, ctx.entry.extra, actions.defaults, isLedgerRecord);
+  return <RecordEditorScreen params={params} onClose={actions.back} onManageProjects={actions.openProjects} saves={actions.saves} />;
+}
+
+export type { RecordEditorDefaults };
