@@ -10,7 +10,6 @@ import {
   ledgerDataScopeProvider,
   ledgerRepositoryProvider,
   localProfileProvider,
-  type LedgerDataScope,
   type LedgerEntryKind,
   type LedgerRecord,
   type LedgerWorkType,
@@ -24,20 +23,13 @@ import { lastRecordKindProvider, storeLastRecordKind } from './last-record-kind'
 import { showNewProjectDialog } from './NewProjectDialog';
 import { MANAGE_PROJECTS_CHOICE, NEW_PROJECT_CHOICE } from './project-picker-rows';
 import { showProjectPicker } from './ProjectPickerSheet';
-import { DRAFT_SLOTS, draftSlotIndex, draftSlotKey, entryKindOfMoneyDraft, entryKindOfWorkDraft, type DraftSlot, type MoneyRecordDraft, type RecordDraft, type RecordSaveOperations } from './record-draft';
+import { DRAFT_SLOTS, draftSlotIndex, draftSlotKey, entryKindOfMoneyDraft, entryKindOfWorkDraft, type DraftSlot, type MoneyRecordDraft, type RecordDraft, type RecordSaveOperations, type WorkmateSaveCheck } from './record-draft';
 import { applyEntryKind, batchLineText, NO_PROJECT_TEXT, resolveEditorProject, selectedDates, type EditorKindState } from './record-editor-state';
 import type { RecordEditorParams } from './record-editor-params';
 import { RecordEditorHeader } from './RecordEditorHeader';
 import { recordFormKey, type RecordFormProps, type RecordFormRegistry } from './record-form-slots';
 import { PLACEHOLDER_RECORD_FORMS } from './RecordFormPlaceholder';
 import { runRecordSave, type RecordSaveHost } from './record-save-runner';
-
-/**
- * The team workmate check before a day or contract save (workmates still in
- * the project, rates complete); it ends a save it stops with SaveCancelled
- * or a state error.
- */
-export type WorkmateSaveCheck = (draft: RecordDraft, scope: LedgerDataScope) => Promise<void>;
 
 export interface RecordEditorScreenProps {
   params: RecordEditorParams<LedgerRecord>;

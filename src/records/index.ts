@@ -11,14 +11,14 @@ export {
   type DayRecordQuickActionName,
 } from './locations';
 export { recordEditorFromRoute, type RecordEditorDefaults, type RecordEditorParams, type LedgerWorkTypeName, type RecordEntrySection } from './record-editor-params';
-// The editor and what the record forms and the save flow build on.
-export { RecordEditorScreen, type RecordEditorScreenProps, type WorkmateSaveCheck } from './RecordEditorScreen';
+// What the record forms and the save flow build on; the React pieces are in ./screens.
 export {
   type RecordDraft,
   type RecordDraftChanges,
   type MoneyRecordDraft,
   type RecordSaveOperations,
   type DraftSlot,
+  type WorkmateSaveCheck,
   SaveCancelled,
   DRAFT_SLOTS,
   defaultRecordDraft,
@@ -33,25 +33,5 @@ export { formatRecordDates, formatFooterAmount } from './record-editor-format';
 export { saveFailureMessage, SAVE_FAILED_MESSAGE } from './record-save-runner';
 export { lastRecordKindProvider, storeLastRecordKind, LAST_RECORD_KIND_KEY } from './last-record-kind';
 export { type RecordFormProps, type WorkRecordFormProps, type MoneyRecordFormProps, type RecordFormRegistry, recordFormKey } from './record-form-slots';
-export { RecordEditorHeader, RecordSectionTabs, RecordSectionTab, RecordInfoRow, RecordKindChooser, type RecordEditorHeaderProps } from './RecordEditorHeader';
-export { RecordSaveBar, saveButtonsStacked, type RecordSaveBarProps } from './RecordSaveBar';
-export { ProjectPickerSheet, showProjectPicker } from './ProjectPickerSheet';
 export { projectPickerRow, personalRateSummary, NEW_PROJECT_CHOICE, MANAGE_PROJECTS_CHOICE, type ProjectPickerRow } from './project-picker-rows';
-export { NewProjectDialog, showNewProjectDialog } from './NewProjectDialog';
-export { RecordNumberKeypad, KeypadValueRow, type KeypadController, type RecordNumberKeypadProps, type KeypadValueRowProps } from './RecordNumberKeypad';
 export { applyKeypadKey, type KeypadKey } from './keypad-editing';
-export { DurationInput, type DurationInputProps } from './DurationInput';
-export { RecordNoteField, NOTE_MAX_LENGTH, type RecordNoteFieldProps } from './RecordNoteField';
-export {
-  RecordSectionCard,
-  RecordChoiceChip,
-  RecordOptionButton,
-  OptionGrid,
-  RecordChoiceSheet,
-  RateModeToggle,
-  RecordAddTile,
-  RecordPhotoThumbnail,
-  RecordPhotoGrid,
-  optionGridColumns,
-  optionGridCellWidth,
-} from './record-form-controls';

@@ -2,6 +2,7 @@ import {
   dayDuration,
   restDuration,
   type AttachmentDraft,
+  type LedgerDataScope,
   type LedgerEntryKind,
   type LedgerWorkType,
   type RecordEntrySection,
@@ -112,6 +113,13 @@ export interface RecordSaveOperations {
   saveWorkRecordDraft(draft: RecordDraft): Promise<void>;
   saveMoneyRecordDraft(draft: MoneyRecordDraft): Promise<void>;
 }
+
+/**
+ * The team workmate check before a day or contract save (workmates still in
+ * the project, rates complete); it ends a save it stops with SaveCancelled
+ * or a state error.
+ */
+export type WorkmateSaveCheck = (draft: RecordDraft, scope: LedgerDataScope) => Promise<void>;
 
 /** One of the eight form slots of a new record: its section and kind or choice. */
 export interface DraftSlot {

@@ -34,7 +34,7 @@ describe('route pages', () => {
     const t = pagesAt('/home');
     const page = await screen.findByTestId('tab-page-home');
     await act(async () => void t.nav.push('/record'));
-    await screen.findByRole('heading', { name: '记一笔' });
+    await screen.findByTestId('record-editor', undefined, { timeout: 5000 });
     await act(async () => void t.nav.pop());
     expect(screen.getByTestId('tab-page-home')).toBe(page);
   });

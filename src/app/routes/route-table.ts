@@ -117,10 +117,13 @@ export function preloadRouteScreen(location: string): Promise<void> {
 /** The tab pages: one tap away from most pages, so their screens load once the first page is up. */
 const TAB_LOCATIONS = ['/home', '/flow', '/stats', '/me'];
 
-/** Loads the tab screens when the browser is idle, so that a later tab (or the home after sign-in) draws at once. */
+/** The record editor: every tab's add button opens it, and it is the page a worker uses every evening. */
+const IDLE_PRELOADED = [...TAB_LOCATIONS, '/record'];
+
+/** Loads the tab screens and the editor when the browser is idle, so that a later tab (or the home after sign-in) draws at once. */
 export function preloadTabScreensWhenIdle(): () => void {
   const idle = globalThis.requestIdleCallback;
   if (typeof idle !== 'function') return () => undefined;
-  const handle = idle(() => TAB_LOCATIONS.forEach((location) => void preloadRouteScreen(location)));
+  const handle = idle(() => IDLE_PRELOADED.forEach((location) => void preloadRouteScreen(location)));
   return () => globalThis.cancelIdleCallback?.(handle);
 }

@@ -1,0 +1,22 @@
+// The React face of record entry; the index stays free of screens so that the entry bundle never carries them.
+export { RecordEditorScreen, type RecordEditorScreenProps } from './RecordEditorScreen';
+export { RecordEditorHeader, RecordSectionTabs, RecordSectionTab, RecordInfoRow, RecordKindChooser, type RecordEditorHeaderProps } from './RecordEditorHeader';
+export { RecordSaveBar, saveButtonsStacked, type RecordSaveBarProps } from './RecordSaveBar';
+export { ProjectPickerSheet, showProjectPicker } from './ProjectPickerSheet';
+export { NewProjectDialog, showNewProjectDialog } from './NewProjectDialog';
+export { RecordNumberKeypad, KeypadValueRow, type KeypadController, type RecordNumberKeypadProps, type KeypadValueRowProps } from './RecordNumberKeypad';
+export { DurationInput, type DurationInputProps } from './DurationInput';
+export { RecordNoteField, NOTE_MAX_LENGTH, type RecordNoteFieldProps } from './RecordNoteField';
+export {
+  RecordSectionCard,
+  RecordChoiceChip,
+  RecordOptionButton,
+  OptionGrid,
+  RecordChoiceSheet,
+  RateModeToggle,
+  RecordAddTile,
+  RecordPhotoThumbnail,
+  RecordPhotoGrid,
+  optionGridColumns,
+  optionGridCellWidth,
+} from './record-form-controls';
