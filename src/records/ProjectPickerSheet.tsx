@@ -16,6 +16,7 @@ import {
   SECONDARY_TEXT_COLOR,
   type ModalController,
 } from '../ui_kit';
+import { SELECTED_FILL } from './record-form-controls';
 import { MANAGE_PROJECTS_CHOICE, NEW_PROJECT_CHOICE, projectPickerRow, type ProjectPickerRow } from './project-picker-rows';
 
 export interface ProjectPickerSheetProps {
@@ -62,7 +63,7 @@ function ProjectRow({ row, onTap }: { row: ProjectPickerRow; onTap: () => void }
             {row.name}
           </Box>
           {row.readOnly ? (
-            <Box component="span" sx={{ flexShrink: 0, px: 0.75, py: '1px', borderRadius: '4px', fontSize: 11, color: BRAND_COLOR, bgcolor: alpha(BRAND_COLOR, 0.1) }}>
+            <Box component="span" sx={{ flexShrink: 0, px: 0.75, py: '1px', borderRadius: '4px', fontSize: 11, color: BRAND_COLOR, bgcolor: SELECTED_FILL }}>
               只读
             </Box>
           ) : null}

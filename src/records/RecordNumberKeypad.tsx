@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { alpha } from '@mui/material/styles';
 import { useLayoutEffect, useRef, type PointerEvent } from 'react';
 import { AppIconGlyph, BRAND_COLOR, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, type TextFieldValue } from '../ui_kit';
 import { applyKeypadKey, type KeypadKey } from './keypad-editing';
+import { SELECTED_FILL } from './record-form-controls';
 
 /** The text and selection the keypad edits, owned by the form. */
 export interface KeypadController {
@@ -113,11 +113,11 @@ export function RecordNumberKeypad({
               sx={{
                 height: 48,
                 borderRadius: '10px',
-                fontSize: 22,
-                fontWeight: 500,
+                fontSize: key === '.' ? 30 : 22,
+                fontWeight: key === '.' ? 700 : 500,
                 fontVariantNumeric: 'tabular-nums',
                 color: highlighted ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
-                bgcolor: highlighted ? alpha(BRAND_COLOR, 0.1) : 'background.paper',
+                bgcolor: highlighted ? SELECTED_FILL : 'background.paper',
                 boxShadow: highlighted ? 'none' : `0 1px 0 ${HAIRLINE_COLOR}`,
               }}
             >

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useMemo } from 'react';
-import { HAIRLINE_COLOR, MoneyText, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR } from '../ui_kit';
+import { alpha } from '@mui/material/styles';
+import { BRAND_COLOR, HAIRLINE_COLOR, MoneyText, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR } from '../ui_kit';
 import { formatFooterAmount } from './record-editor-format';
 import { useElementWidth, useKeyboardInset, useTextScale } from './use-viewport';
 
@@ -60,7 +61,16 @@ export function RecordSaveBar({ amountCent = null, onSave, onSaveAndContinue = n
       variant="contained"
       disabled={saving}
       onClick={onSave}
-      sx={{ flex: stacked ? undefined : 5, minHeight: 48, fontSize: 16, fontWeight: 500, borderRadius: '12px', whiteSpace: 'nowrap' }}
+      sx={{
+        flex: stacked ? undefined : 5,
+        minHeight: 48,
+        fontSize: 16,
+        fontWeight: 500,
+        borderRadius: '12px',
+        whiteSpace: 'nowrap',
+        // Still the accent while saving, only quieter: the button is busy, not gone.
+        '&.Mui-disabled': { bgcolor: alpha(BRAND_COLOR, 0.6), color: 'common.white' },
+      }}
     >
       {saving ? '正在保存…' : '保存'}
     </Button>

@@ -6,8 +6,8 @@ import { Children, useState, type ReactNode } from 'react';
 import { AppIconGlyph, BRAND_COLOR, DANGER_COLOR, GrabHandle, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR } from '../ui_kit';
 import { useElementWidth, useKeyboardInset, useTextScale } from './use-viewport';
 
-/** Selected chips and buttons: accent on a light accent fill; the others dark on light grey. */
-export const SELECTED_FILL = alpha(BRAND_COLOR, 0.1);
+/** Selected chips and buttons: accent on a light accent fill; the others dark on light grey. Any deeper fill drops accent text below 4.5 : 1. */
+export const SELECTED_FILL = alpha(BRAND_COLOR, 0.05);
 export const UNSELECTED_FILL = 'grey.100';
 
 export interface RecordSectionCardProps {
