@@ -30,6 +30,7 @@ export {
   parseWorkDetail,
   parseWorkDuration,
 } from './work-detail';
+export { workmateWageStandard, workAttachmentBizType, moneyAttachmentBizType, detailAttachmentBizType } from './record-types';
 export { type WorkWage, type WorkTotals, computeWorkWage, workTotalsOf, sumWorkTotals } from './compute-work-wage';
 export { formatWorkNumber, formatTrimmedNumber, formatDateKey } from './work-number-format';
 export { EntityType, outboxEntityType } from './entity-types';
