@@ -1,4 +1,48 @@
 // Projects and workmates: their routes and the locations that open them.
-export { projectRoutes, projectListActions, workmatesActions, workmateDetailActions, addMemberActions, projectEditActions } from './routes';
+export { projectRoutes, projectListActions, workmatesActions, workmateDetailActions, addMemberActions, projectEditActions, projectMembersActions } from './routes';
 export { projectEditLocation, workmateDetailLocation, projectMembersLocation, type ProjectWorkspaceName } from './locations';
-export { workmateDetailParams, projectEditParams, pickerIdParam, type WorkmateDetailParams, type ProjectEditParams } from './route-params';
+export {
+  workmateDetailParams,
+  projectEditParams,
+  projectWorkspaceParam,
+  pickerIdParam,
+  type WorkmateDetailParams,
+  type ProjectEditParams,
+} from './route-params';
+// Wage standards as text, and the rates editor.
+export {
+  type WageStandardDraft,
+  type WageStandardValues,
+  type WorkmateRatesResult,
+  EMPTY_WAGE_STANDARD_DRAFT,
+  parseHundredths,
+  parsePositiveDecimal,
+  parseDecimalOrDefault,
+  isPositiveDecimalText,
+  formatOptionalHundredths,
+  dayStandardDraftOf,
+  contractStandardDraftOf,
+  dayStandardDraftOfProject,
+  contractStandardDraftOfProject,
+  wageStandardError,
+  memberStandardValues,
+  projectStandardValues,
+  ratesOfStandards,
+} from './wage-standard-draft';
+export { WageStandardCard, UnitNumberField, OvertimeModeToggle, type WageStandardCardHandle } from './WageStandardCard';
+export { WorkmateRatesSheet, showWorkmateRatesSheet } from './WorkmateRatesSheet';
+// The project sheets other folders use, and the providers this folder owns.
+export { projectRateSummary, formatCentsGrouped } from './project-rows';
+export { ProjectChoiceSheet, ProjectChoiceRow, SheetGrabber, showProjectChoiceSheet } from './ProjectChoiceSheet';
+export { NewProjectDialog, NewProjectNameField, showNewProjectDialog } from './NewProjectDialog';
+export {
+  projectWorkmatesProvider,
+  currentProjectWorkmatesProvider,
+  workmateProjectCountsProvider,
+  projectByIdProvider,
+  archivedPersonalProjectListProvider,
+  archivedTeamProjectListProvider,
+  invalidateProjectMembersProvider,
+  refreshProjectProvidersAction,
+} from './project-providers';
+export { type ProjectSyncCoordinator, projectSyncCoordinatorProvider } from './project-sync';

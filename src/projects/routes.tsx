@@ -1,9 +1,11 @@
-import { back, defineRoute, pushTo, type RouteContext } from '../shared';
+import { back, defineRoute, encodeQueryComponent, pushTo, type RouteContext } from '../shared';
 import { teamLedgerLocation } from '../crew';
 import { projectEditLocation, projectMembersLocation, workmateDetailLocation, type ProjectWorkspaceName } from './locations';
 
-// Until the project screens exist, each route shows the page under construction.
+// Until the workmate screens exist, their routes show the page under construction.
 const placeholder = () => import('../ui_kit').then((kit) => kit.underConstructionScreen());
+// The project screens travel in one chunk.
+const screens = () => import('./ProjectRouteScreens');
 
 export function projectListActions(ctx: RouteContext, workspace?: ProjectWorkspaceName) {
   return {
@@ -29,6 +31,14 @@ export function addMemberActions<W>(ctx: RouteContext) {
   return { back: back(ctx), done: (added: readonly W[]) => void ctx.nav.pop(added) };
 }
 
+/** The members page: back, and the add-workmate page for the project, whose result is the workmates it created. */
+export function projectMembersActions<W>(ctx: RouteContext) {
+  return {
+    back: back(ctx),
+    addMembers: (projectId: string) => ctx.nav.push<readonly W[]>(`/add-member?projectId=${encodeQueryComponent(projectId)}`),
+  };
+}
+
 export function projectEditActions(ctx: RouteContext) {
   return { back: back(ctx), openMembers: pushTo(ctx, projectMembersLocation(ctx.query.get('id'))) };
 }
@@ -36,14 +46,39 @@ export function projectEditActions(ctx: RouteContext) {
 const backOnly = (ctx: RouteContext) => ({ back: back(ctx) });
 
 export const projectRoutes = [
-  defineRoute({ pattern: '/projects', title: '项目', access: 'guest', backFallback: '/me', actions: (ctx) => projectListActions(ctx), screen: placeholder }),
-  defineRoute({ pattern: '/personal/projects', title: '我的项目', access: 'guest', actions: (ctx) => projectListActions(ctx, 'personal'), screen: placeholder }),
-  defineRoute({ pattern: '/team/projects', title: '班组项目', access: 'guest', actions: (ctx) => projectListActions(ctx, 'team'), screen: placeholder }),
+  defineRoute({
+    pattern: '/projects',
+    title: '项目',
+    access: 'guest',
+    backFallback: '/me',
+    actions: (ctx) => projectListActions(ctx),
+    screen: () => screens().then((m) => m.ProjectManagementRouteScreen),
+  }),
+  defineRoute({
+    pattern: '/personal/projects',
+    title: '我的项目',
+    access: 'guest',
+    actions: (ctx) => projectListActions(ctx, 'personal'),
+    screen: () => screens().then((m) => m.PersonalProjectsScreen),
+  }),
+  defineRoute({
+    pattern: '/team/projects',
+    title: '班组项目',
+    access: 'guest',
+    actions: (ctx) => projectListActions(ctx, 'team'),
+    screen: () => screens().then((m) => m.TeamProjectsScreen),
+  }),
   defineRoute({ pattern: '/workmates', title: '工友', access: 'guest', actions: workmatesActions, screen: placeholder }),
   defineRoute({ pattern: '/workmate-detail', title: '工友详情', access: 'guest', actions: workmateDetailActions, screen: placeholder }),
   defineRoute({ pattern: '/workmate-picker', title: '选择工友', access: 'guest', actions: backOnly, screen: placeholder }),
   defineRoute({ pattern: '/contacts-picker', title: '选择联系人', access: 'guest', actions: backOnly, screen: placeholder }),
   defineRoute({ pattern: '/add-member', title: '添加工友', access: 'guest', actions: addMemberActions, screen: placeholder }),
-  defineRoute({ pattern: '/project-edit', title: '编辑项目', access: 'guest', actions: projectEditActions, screen: placeholder }),
-  defineRoute({ pattern: '/project-members', title: '项目成员', access: 'guest', actions: backOnly, screen: placeholder }),
+  defineRoute({ pattern: '/project-edit', title: '编辑项目', access: 'guest', actions: projectEditActions, screen: () => screens().then((m) => m.ProjectEditRouteScreen) }),
+  defineRoute({
+    pattern: '/project-members',
+    title: '项目成员',
+    access: 'guest',
+    actions: projectMembersActions,
+    screen: () => screens().then((m) => m.ProjectMembersRouteScreen),
+  }),
 ];

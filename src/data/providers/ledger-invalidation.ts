@@ -102,6 +102,8 @@ export const LEDGER_INVALIDATION_EVENTS = {
   entryProjectChosen: ['selectableProjects', 'activeProjects', 'archivedProjects'],
   /** A project was created from a record entry form. */
   entryProjectCreated: ['selectableProjects', 'activeProjects'],
+  /** The project settings screen saved a project (its own providers refresh with it). */
+  projectSettingsSaved: ['selectableProjects', 'activeProjects', 'personalProjectsWithJoinedTeams', 'archivedProjects', 'projectStats'],
   /** The project form was saved. */
   projectFormSaved: ['activeProjects'],
   /** A view consent was handled and its team sync ran. */

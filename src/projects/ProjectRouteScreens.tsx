@@ -1,0 +1,49 @@
+import type { Workmate } from '../data';
+import { LedgerDataScope, LedgerWorkspace } from '../data';
+import type { RouteScreenProps } from '../shared';
+import { ProjectEditScreen } from './ProjectEditScreen';
+import { ProjectManagementScreen } from './ProjectManagementScreen';
+import { ProjectMembersScreen } from './ProjectMembersScreen';
+import { pickerIdParam, projectEditParams, projectWorkspaceParam } from './route-params';
+
+export interface ProjectListRouteActions {
+  back: () => void;
+  editProject: (projectId?: string | null) => void;
+  openTeamLedger?: (projectId: string) => void;
+}
+
+function listScreen(workspace?: LedgerWorkspace) {
+  return function ProjectListRoute({ actions }: RouteScreenProps<ProjectListRouteActions>) {
+    return <ProjectManagementScreen workspace={workspace} onBack={actions.back} onEditProject={(id) => actions.editProject(id)} onOpenTeamLedger={actions.openTeamLedger} />;
+  };
+}
+
+/** "/projects": the half that is current in the app. */
+export const ProjectManagementRouteScreen = listScreen();
+/** "/personal/projects". */
+export const PersonalProjectsScreen = listScreen(LedgerWorkspace.personal);
+/** "/team/projects". */
+export const TeamProjectsScreen = listScreen(LedgerWorkspace.teamManagement);
+
+export function ProjectEditRouteScreen({ ctx, actions }: RouteScreenProps<{ back: () => void; openMembers: () => void }>) {
+  const params = projectEditParams(ctx.query);
+  const workspace = projectWorkspaceParam(ctx.query);
+  return (
+    <ProjectEditScreen
+      projectId={params.id}
+      creating={params.creating}
+      workspace={workspace === 'team' ? LedgerDataScope.team : workspace === 'personal' ? LedgerDataScope.personal : null}
+      onBack={actions.back}
+      onOpenMembers={actions.openMembers}
+    />
+  );
+}
+
+export interface ProjectMembersRouteActions {
+  back: () => void;
+  addMembers: (projectId: string) => Promise<readonly Workmate[] | undefined>;
+}
+
+export function ProjectMembersRouteScreen({ ctx, actions }: RouteScreenProps<ProjectMembersRouteActions>) {
+  return <ProjectMembersScreen projectId={pickerIdParam(ctx.query)} onBack={actions.back} onAddMembers={actions.addMembers} />;
+}

@@ -1,0 +1,115 @@
+import { atom, type Atom, type Getter } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import {
+  activeProjectsProvider,
+  archivedProjectsProvider,
+  invalidateLedgerDataProvider,
+  LedgerDataScope,
+  LedgerProjectStatus,
+  ledgerDataScopeProvider,
+  ledgerRepositoryProvider,
+  streamProvider,
+  LEADER_SELF_WORKMATE_ID,
+  type LedgerProject,
+  type StreamState,
+  type Workmate,
+} from '../data';
+import { refreshCounter } from '../shared';
+
+// The providers of the project screens that the data layer does not hold.
+
+const archivedLists = refreshCounter();
+const members = refreshCounter();
+const projectById = refreshCounter();
+const editedProjects = refreshCounter();
+
+/** The archived personal projects, live. */
+export const archivedPersonalProjectListProvider: Atom<StreamState<LedgerProject[]>> = streamProvider((get) => {
+  get(archivedLists.counter);
+  return get(ledgerRepositoryProvider).watchPersonalProjects(LedgerProjectStatus.archived);
+});
+
+/** The archived team projects, live. */
+export const archivedTeamProjectListProvider: Atom<StreamState<LedgerProject[]>> = streamProvider((get) => {
+  get(archivedLists.counter);
+  return get(ledgerRepositoryProvider).watchTeamProjects(LedgerProjectStatus.archived);
+});
+
+/** Re-creates the two archived lists. */
+export const invalidateArchivedProjectListsProvider = archivedLists.bump;
+
+/** The active members of a team project with their rates, the leader's own row first. */
+export const projectWorkmatesProvider = atomFamily((projectId: string) =>
+  atom((get) => {
+    get(members.counter);
+    return get(ledgerRepositoryProvider).listProjectWorkmates(projectId);
+  }),
+);
+
+/** The members of the current team project; none in the personal half. */
+export const currentProjectWorkmatesProvider: Atom<Promise<Workmate[]>> = atom(async (get) => {
+  get(members.counter);
+  const repository = get(ledgerRepositoryProvider);
+  const scope = await get(ledgerDataScopeProvider);
+  if (scope !== LedgerDataScope.team) return [];
+  // The active list makes sure the half has a project before the current one is read.
+  await get(activeProjectsProvider);
+  const current = await repository.currentTeamProjectRef();
+  return repository.listProjectWorkmates(current.id);
+});
+
+/** Each workmate's number of active team projects; empty in the personal half. */
+export const workmateProjectCountsProvider: Atom<Promise<ReadonlyMap<string, number>>> = atom(async (get) => {
+  get(members.counter);
+  const repository = get(ledgerRepositoryProvider);
+  const scope = await get(ledgerDataScopeProvider);
+  const counts = new Map<string, number>();
+  if (scope !== LedgerDataScope.team) return counts;
+  for (const workmate of await repository.listWorkmates()) {
+    counts.set(
+      workmate.id,
+      workmate.id === LEADER_SELF_WORKMATE_ID
+        ? (await repository.listActiveProjects(LedgerDataScope.team)).length
+        : (await repository.listWorkmateMemberships(workmate.id)).length,
+    );
+  }
+  return counts;
+});
+
+/** Re-reads the three member providers. */
+export const invalidateProjectMembersProvider = members.bump;
+
+/** The active then the archived projects of the current half. */
+async function projectsOfCurrentHalf(get: Getter): Promise<LedgerProject[]> {
+  const [active, archived] = await Promise.all([get(activeProjectsProvider), get(archivedProjectsProvider)]);
+  return [...active, ...archived];
+}
+
+/** A project of the current half by id; without an id or a match, the current one, else the first. */
+export const projectByIdProvider = atomFamily((id: string | null) =>
+  atom(async (get) => {
+    get(projectById.counter);
+    const list = await projectsOfCurrentHalf(get);
+    return (id != null ? list.find((p) => p.id === id) : undefined) ?? list.find((p) => p.current) ?? list[0] ?? null;
+  }),
+);
+
+/**
+ * The active then the archived projects of one half, for the settings screen,
+ * which may be opened for the half that is not current.
+ */
+export const editableProjectsProvider = atomFamily((scope: LedgerDataScope) =>
+  atom(async (get) => {
+    get(editedProjects.counter);
+    const repository = get(ledgerRepositoryProvider);
+    const [active, archived] = await Promise.all([repository.listActiveProjects(scope), repository.listArchivedProjects(scope)]);
+    return [...active, ...archived];
+  }),
+);
+
+/** After a project save: the project lists the app shows, in the order the screens expect. */
+export const refreshProjectProvidersAction = atom(null, (_get, set) => {
+  set(invalidateLedgerDataProvider, 'projectSettingsSaved');
+  set(projectById.bump);
+  set(editedProjects.bump);
+});
