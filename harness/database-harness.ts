@@ -7,7 +7,9 @@ import {
   appDatabaseProvider,
   createLedgerConnection,
   databaseScopeKeyProvider,
+  ColumnValue,
   LedgerDatabase,
+  LocalProfilesCompanion,
   LocalWorkmatesCompanion,
   scopeFileName,
 } from '../src/database';
@@ -19,6 +21,8 @@ export interface DatabaseHarness {
   /** The file of the current scope. */
   scopeFile(): string;
   addWorkmate(id: string, name: string): Promise<void>;
+  /** Makes the scope a crew leader's (team management) with these roster workmates. */
+  seedTeamRoster(workmates: readonly { id: string; name: string }[]): Promise<void>;
   listWorkmates(): Promise<string[]>;
   fileExists(fileName: string): Promise<boolean>;
   /** Closes the current database and waits for every close. */
@@ -105,6 +109,11 @@ function createHarness(): DatabaseHarness {
     addWorkmate: async (id, name) => {
       const d = db();
       await d.insert(d.localWorkmates, LocalWorkmatesCompanion.insert({ id, name, updatedAt: Date.now() }));
+    },
+    seedTeamRoster: async (workmates) => {
+      const d = db();
+      await d.insert(d.localProfiles, LocalProfilesCompanion.insert({ id: 'current', currentRole: ColumnValue.of('lead'), updatedAt: Date.now() }));
+      for (const w of workmates) await d.insert(d.localWorkmates, LocalWorkmatesCompanion.insert({ id: w.id, name: w.name, updatedAt: Date.now() }));
     },
     listWorkmates: async () => {
       const d = db();

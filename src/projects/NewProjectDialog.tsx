@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
 import InputBase from '@mui/material/InputBase';
 import { useEffect, useRef, useState } from 'react';
 import { trimText } from '../shared';
-import { BRAND_COLOR, DANGER_COLOR, DialogActionBar, HAIRLINE_COLOR, MODAL_BARRIER_COLOR, PRIMARY_TEXT_COLOR, type ModalController } from '../ui_kit';
+import { presentProjectDialog } from './project-dialog';
+import { BRAND_COLOR, DialogActionBar, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, type ModalController } from '../ui_kit';
 
 /** The one-line name input of the new-project dialog. */
 export function NewProjectNameField({ value, onChanged, onDone }: { value: string; onChanged: (text: string) => void; onDone?: () => void }) {
@@ -85,7 +85,7 @@ export function NewProjectDialog({ nameExists, onCancel, onSubmit }: NewProjectD
         </Box>
         <Box sx={{ mt: 2, mb: 1, fontSize: 14, color: PRIMARY_TEXT_COLOR }}>
           项目名称{' '}
-          <Box component="span" sx={{ color: DANGER_COLOR }}>
+          <Box component="span" sx={{ color: 'error.dark' }}>
             *必填
           </Box>
         </Box>
@@ -98,7 +98,7 @@ export function NewProjectDialog({ nameExists, onCancel, onSubmit }: NewProjectD
           onDone={() => void submitNewProject()}
         />
         {error ? (
-          <Box role="alert" data-testid="new-project-error" sx={{ mt: 0.75, fontSize: 12, color: DANGER_COLOR }}>
+          <Box role="alert" data-testid="new-project-error" sx={{ mt: 0.75, fontSize: 12, color: 'error.dark' }}>
             {error}
           </Box>
         ) : null}
@@ -113,18 +113,5 @@ export function NewProjectDialog({ nameExists, onCancel, onSubmit }: NewProjectD
  * failing name check goes to the caller's rejection while the dialog stays open.
  */
 export function showNewProjectDialog(modals: ModalController, nameExists: (name: string) => Promise<boolean>): Promise<string | null> {
-  return modals.present<string>(({ open, close, onExited }) => (
-    <Dialog
-      open={open}
-      onClose={() => close(null)}
-      aria-label="新建项目"
-      slotProps={{
-        backdrop: { sx: { backgroundColor: MODAL_BARRIER_COLOR } },
-        transition: { onExited },
-        paper: { sx: { width: 300, maxWidth: 'calc(100% - 92px)', m: 0, borderRadius: '16px', overflow: 'hidden', boxShadow: 'none' } },
-      }}
-    >
-      <NewProjectDialog nameExists={nameExists} onCancel={() => close(null)} onSubmit={(n) => close(n)} />
-    </Dialog>
-  ));
+  return presentProjectDialog<string>(modals, '新建项目', (close) => <NewProjectDialog nameExists={nameExists} onCancel={() => close(null)} onSubmit={(n) => close(n)} />);
 }

@@ -73,7 +73,7 @@ export function ProjectChoiceSheet({ projects, selectedId, onClose }: ProjectCho
   return (
     <Box
       data-testid="project-choice-sheet"
-      sx={{ bgcolor: 'common.white', borderRadius: '16px 16px 0 0', maxHeight: '70dvh', display: 'flex', flexDirection: 'column', pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }}
+      sx={{ position: 'relative', zIndex: 0, bgcolor: 'common.white', borderRadius: '16px 16px 0 0', maxHeight: '70dvh', display: 'flex', flexDirection: 'column', pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }}
     >
       <SheetGrabber />
       <Box component="h2" sx={{ m: 0, py: 1.25, textAlign: 'center', fontSize: 16, fontWeight: 600, color: PRIMARY_TEXT_COLOR, borderBottom: `0.5px solid ${HAIRLINE_COLOR}` }}>

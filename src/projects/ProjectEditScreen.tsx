@@ -19,13 +19,13 @@ import {
   PrimaryButton,
   SECONDARY_TEXT_COLOR,
   backArrowButton,
-  showConfirmDialog,
   showToast,
   useModals,
   useToasts,
   type ModalController,
 } from '../ui_kit';
 import { editableProjectsProvider, projectWorkmatesProvider, refreshProjectProvidersAction } from './project-providers';
+import { presentProjectDialog } from './project-dialog';
 import { resolveEditedProject } from './project-rows';
 import { projectSyncCoordinatorProvider, runAccountSyncIgnoringFailure } from './project-sync';
 import { showProjectWageStandardSheet, ProjectWageSummaryRow } from './ProjectWageStandardSheet';
@@ -60,9 +60,10 @@ const defaultProjectLabel = (scope: LedgerDataScope) => (scope === LedgerDataSco
 /** Asks before the only active project of a half is archived; true only for "确认归档". */
 export function confirmArchiveOnlyProject(modals: ModalController, name: string, scope: LedgerDataScope): Promise<boolean | null> {
   const message = `「${name}」是当前唯一的项目。归档后已有记录会保留，并自动创建一个${defaultProjectLabel(scope)}供你继续记工。`;
-  return showConfirmDialog(
-    modals,
-    (onCancel, onConfirm) => (
+  return presentProjectDialog<boolean>(modals, '归档唯一的项目？', (close) => {
+    const onCancel = () => close(false);
+    const onConfirm = () => close(true);
+    return (
       <Box data-testid="archive-only-project-dialog" sx={{ bgcolor: 'common.white', p: 3 }}>
         <Box component="h2" sx={{ m: 0, fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR, textAlign: 'center' }}>
           归档唯一的项目？
@@ -77,9 +78,8 @@ export function confirmArchiveOnlyProject(modals: ModalController, name: string,
           </Button>
         </Box>
       </Box>
-    ),
-    '归档唯一的项目？',
-  );
+    );
+  });
 }
 
 /** "/project-edit": creates a project or edits one, with its standards, members entry and archiving. */
@@ -249,7 +249,7 @@ export function ProjectEditScreen({ projectId, creating, workspace, onBack, onOp
             sx={{ mt: 1, width: '100%', height: 48, px: 1.5, fontSize: 16, borderRadius: '10px', border: `1px solid ${nameError ? DANGER_COLOR : HAIRLINE_COLOR}` }}
           />
           {nameError ? (
-            <Box role="alert" data-testid="project-name-error" sx={{ mt: 0.75, fontSize: 13, color: DANGER_COLOR }}>
+            <Box role="alert" data-testid="project-name-error" sx={{ mt: 0.75, fontSize: 13, color: 'error.dark' }}>
               {nameError}
             </Box>
           ) : null}

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import { Fragment, type ReactNode } from 'react';
 import type { AccountSyncStatus } from '../data';
-import { AppIconGlyph, BRAND_COLOR, DANGER_COLOR, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR } from '../ui_kit';
+import { AppIconGlyph, BRAND_COLOR, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR } from '../ui_kit';
 import { personalProjectSubtitle, type ProjectListState, type ProjectRowItem } from './project-rows';
 
 export interface ProjectRowProps {
@@ -54,7 +54,7 @@ export function ProjectRow({ title, subtitle, badge, archived = false, onTap, te
                 borderRadius: '4px',
                 fontSize: 11,
                 fontWeight: 600,
-                color: current ? BRAND_COLOR : SECONDARY_TEXT_COLOR,
+                color: current ? 'primary.dark' : SECONDARY_TEXT_COLOR,
                 bgcolor: current ? alpha(BRAND_COLOR, 0.1) : 'grey.100',
               }}
             >
@@ -164,7 +164,7 @@ export function ProjectListStateBlock({ state, team, onRetry }: ProjectListState
   const retryKey = state === 'loadFailed' ? 'project-load-retry' : state === 'syncFailed' ? 'project-sync-retry' : null;
   return (
     <Box data-testid="project-list-state" role={busy ? 'status' : undefined} sx={{ mx: 2, my: 1, px: 2, py: 3, bgcolor: 'common.white', borderRadius: '12px', textAlign: 'center' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, fontSize: 14, color: state === 'syncFailed' ? DANGER_COLOR : SECONDARY_TEXT_COLOR }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, fontSize: 14, color: state === 'syncFailed' ? 'error.dark' : SECONDARY_TEXT_COLOR }}>
         {busy ? <CircularProgress size={16} thickness={5} sx={{ color: BRAND_COLOR }} /> : null}
         <span>{text}</span>
       </Box>

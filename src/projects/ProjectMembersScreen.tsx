@@ -13,7 +13,6 @@ import {
   AppIconGlyph,
   AppToastType,
   BRAND_COLOR,
-  DANGER_COLOR,
   HAIRLINE_COLOR,
   InitialsAvatar,
   PRIMARY_TEXT_COLOR,
@@ -97,7 +96,7 @@ export function ProjectMemberCard({ member, onTap, onRemove }: ProjectMemberCard
               <Box
                 component="span"
                 data-testid="project-member-leader-badge"
-                sx={{ flexShrink: 0, px: 0.75, borderRadius: '4px', fontSize: 11, fontWeight: 600, color: BRAND_COLOR, bgcolor: alpha(BRAND_COLOR, 0.1) }}
+                sx={{ flexShrink: 0, px: 0.75, borderRadius: '4px', fontSize: 11, fontWeight: 600, color: 'primary.dark', bgcolor: alpha(BRAND_COLOR, 0.1) }}
               >
                 我 · 班组长
               </Box>
@@ -128,7 +127,7 @@ export function ProjectMemberCard({ member, onTap, onRemove }: ProjectMemberCard
                 setMenuAnchor(null);
                 onRemove();
               }}
-              sx={{ minHeight: 48, color: DANGER_COLOR }}
+              sx={{ minHeight: 48, color: 'error.dark' }}
             >
               移出项目
             </MenuItem>
@@ -156,7 +155,7 @@ export function RosterPickerSheet({ candidates, projectName, onClose }: RosterPi
       return next;
     });
   return (
-    <Box data-testid="roster-picker-sheet" sx={{ bgcolor: 'common.white', borderRadius: '20px 20px 0 0', px: 2, pt: 1.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+    <Box data-testid="roster-picker-sheet" sx={{ position: 'relative', zIndex: 0, bgcolor: 'common.white', borderRadius: '20px 20px 0 0', px: 2, pt: 1.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Box component="h2" sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}>
           添加工友

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
-import { AppIconButton, AppIconGlyph, BRAND_COLOR, DANGER_COLOR, PRIMARY_TEXT_COLOR, PrimaryButton, SECONDARY_TEXT_COLOR, showBottomSheet, type ModalController } from '../ui_kit';
+import { AppIconButton, AppIconGlyph, BRAND_COLOR, PRIMARY_TEXT_COLOR, PrimaryButton, SECONDARY_TEXT_COLOR, showBottomSheet, type ModalController } from '../ui_kit';
 import { projectWageStandardError, type WageStandardDraft } from './wage-standard-draft';
 import { LABEL_SX, OvertimeModeToggle, UnitNumberField } from './WageStandardCard';
 
@@ -66,7 +66,7 @@ export function ProjectWageStandardSheet({ title, standard, onClose }: ProjectWa
   return (
     <Box
       data-testid="project-wage-sheet"
-      sx={{ bgcolor: 'common.white', borderRadius: '20px 20px 0 0', px: 2.5, pt: 1.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}
+      sx={{ position: 'relative', zIndex: 0, bgcolor: 'common.white', borderRadius: '20px 20px 0 0', px: 2.5, pt: 1.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
         <Box component="h2" sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}>
@@ -98,7 +98,7 @@ export function ProjectWageStandardSheet({ title, standard, onClose }: ProjectWa
         )}
       </Box>
       {error ? (
-        <Box role="alert" data-testid="project-wage-error" sx={{ mt: 1, fontSize: 13, color: DANGER_COLOR }}>
+        <Box role="alert" data-testid="project-wage-error" sx={{ mt: 1, fontSize: 13, color: 'error.dark' }}>
           {error}
         </Box>
       ) : null}

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import { useImperativeHandle, useState, type Ref } from 'react';
-import { AmountInputFormatter, AppIconButton, AppIconGlyph, BRAND_COLOR, DANGER_COLOR, GrabHandle, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, PrimaryButton, SECONDARY_TEXT_COLOR, useAmountInput } from '../ui_kit';
+import { AmountInputFormatter, AppIconButton, AppIconGlyph, BRAND_COLOR, GrabHandle, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, PrimaryButton, SECONDARY_TEXT_COLOR, useAmountInput } from '../ui_kit';
 import { trimText } from '../shared';
 import { wageStandardError, type WageStandardDraft } from './wage-standard-draft';
 
@@ -144,7 +144,7 @@ export function WageStandardCard({ title, initial, requirePrice, embedded, onClo
         )}
       </Box>
       {error ? (
-        <Box role="alert" data-testid="wage-standard-error" sx={{ mt: 1, fontSize: 13, color: DANGER_COLOR }}>
+        <Box role="alert" data-testid="wage-standard-error" sx={{ mt: 1, fontSize: 13, color: 'error.dark' }}>
           {error}
         </Box>
       ) : null}

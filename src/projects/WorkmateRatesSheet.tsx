@@ -38,7 +38,7 @@ export function WorkmateRatesSheet({ workmateName, projectName, workmate, onClos
   return (
     <Box
       data-testid="workmate-rates-sheet"
-      sx={{ bgcolor: 'common.white', borderRadius: '24px 24px 0 0', px: 2.5, pt: 1.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}
+      sx={{ position: 'relative', zIndex: 0, bgcolor: 'common.white', borderRadius: '24px 24px 0 0', px: 2.5, pt: 1.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Box component="h2" sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}>
