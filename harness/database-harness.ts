@@ -23,6 +23,8 @@ export interface DatabaseHarness {
   addWorkmate(id: string, name: string): Promise<void>;
   /** Makes the scope a crew leader's (team management) with these roster workmates. */
   seedTeamRoster(workmates: readonly { id: string; name: string }[]): Promise<void>;
+  /** A crew leader's ledger of `projects` team projects (every fifth archived) and `workmates` roster workmates. */
+  seedProjectBench(projects: number, workmates: number): Promise<void>;
   listWorkmates(): Promise<string[]>;
   fileExists(fileName: string): Promise<boolean>;
   /** Closes the current database and waits for every close. */
@@ -114,6 +116,21 @@ function createHarness(): DatabaseHarness {
       const d = db();
       await d.insert(d.localProfiles, LocalProfilesCompanion.insert({ id: 'current', currentRole: ColumnValue.of('lead'), updatedAt: Date.now() }));
       for (const w of workmates) await d.insert(d.localWorkmates, LocalWorkmatesCompanion.insert({ id: w.id, name: w.name, updatedAt: Date.now() }));
+    },
+    seedProjectBench: async (projects, workmates) => {
+      const d = db();
+      await d.insert(d.localProfiles, LocalProfilesCompanion.insert({ id: 'current', currentRole: ColumnValue.of('lead'), updatedAt: Date.now() }));
+      await d.executeStatement(
+        "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) " +
+          "INSERT INTO local_team_projects (id, name, status, current, updated_at) " +
+          "SELECT printf('tp%05d', i), printf('工地%d号楼', i), CASE WHEN i % 5 = 0 THEN 'archived' ELSE 'active' END, i = 1, ? + i FROM n",
+        [projects, Date.now()],
+      );
+      await d.executeStatement(
+        "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) " +
+          "INSERT INTO local_workmates (id, name, updated_at) SELECT printf('wm%05d', i), printf('工友%d', i), ? + i FROM n",
+        [workmates, Date.now()],
+      );
     },
     listWorkmates: async () => {
       const d = db();

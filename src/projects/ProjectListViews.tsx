@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { alpha } from '@mui/material/styles';
-import { Fragment, type ReactNode } from 'react';
+import { alpha, styled } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 import type { AccountSyncStatus } from '../data';
 import { AppIconGlyph, BRAND_COLOR, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR } from '../ui_kit';
 import { personalProjectSubtitle, type ProjectListState, type ProjectRowItem } from './project-rows';
@@ -16,71 +16,71 @@ export interface ProjectRowProps {
   testId?: string;
 }
 
+// The list can hold hundreds of rows: their styles are made once here, not per row.
+const RowButton = styled('button')({
+  width: '100%',
+  minHeight: 56,
+  padding: '10px 16px',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  textAlign: 'left',
+  font: 'inherit',
+  color: 'inherit',
+  background: 'none',
+  border: 0,
+  cursor: 'pointer',
+  '&:disabled': { cursor: 'default' },
+  '&:focus-visible': { outline: `2px solid ${BRAND_COLOR}`, outlineOffset: -2 },
+});
+const RowText = styled('span')({ flex: 1, minWidth: 0, display: 'block' });
+const RowTitleLine = styled('span')({ display: 'flex', alignItems: 'center', gap: 8 });
+const RowTitle = styled('span')({
+  fontSize: 16,
+  fontWeight: 500,
+  color: PRIMARY_TEXT_COLOR,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  wordBreak: 'break-all',
+  '&[data-archived="true"]': { color: SECONDARY_TEXT_COLOR },
+});
+const RowBadge = styled('span')(({ theme }) => ({
+  flexShrink: 0,
+  padding: '1px 6px',
+  borderRadius: 4,
+  fontSize: 11,
+  fontWeight: 600,
+  color: SECONDARY_TEXT_COLOR,
+  backgroundColor: theme.palette.grey[100],
+  '&[data-current="true"]': { color: theme.palette.primary.dark, backgroundColor: alpha(BRAND_COLOR, 0.1) },
+}));
+const RowSubtitle = styled('span')({
+  marginTop: 4,
+  fontSize: 13,
+  color: SECONDARY_TEXT_COLOR,
+  fontVariantNumeric: 'tabular-nums',
+  display: '-webkit-box',
+  WebkitLineClamp: 4,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+});
+
 /** One project row: title, badge, subtitle and a chevron, as one button. */
 export function ProjectRow({ title, subtitle, badge, archived = false, onTap, testId }: ProjectRowProps) {
   const label = [title, badge, subtitle, archived ? '已归档' : null].filter((p): p is string => !!p).join('，');
-  const current = badge === '当前';
   return (
-    <ButtonBase
-      data-testid={testId}
-      aria-label={label}
-      disabled={!onTap}
-      onClick={onTap}
-      sx={{ width: '100%', minHeight: 56, px: 2, py: 1.25, display: 'flex', alignItems: 'center', gap: 1, textAlign: 'left', fontFamily: 'inherit' }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box
-            sx={{
-              fontSize: 16,
-              fontWeight: 500,
-              color: archived ? SECONDARY_TEXT_COLOR : PRIMARY_TEXT_COLOR,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              wordBreak: 'break-all',
-            }}
-          >
-            {title}
-          </Box>
-          {badge ? (
-            <Box
-              component="span"
-              sx={{
-                flexShrink: 0,
-                px: 0.75,
-                py: 0.125,
-                borderRadius: '4px',
-                fontSize: 11,
-                fontWeight: 600,
-                color: current ? 'primary.dark' : SECONDARY_TEXT_COLOR,
-                bgcolor: current ? alpha(BRAND_COLOR, 0.1) : 'grey.100',
-              }}
-            >
-              {badge}
-            </Box>
-          ) : null}
-        </Box>
-        {subtitle ? (
-          <Box
-            sx={{
-              mt: 0.5,
-              fontSize: 13,
-              color: SECONDARY_TEXT_COLOR,
-              fontVariantNumeric: 'tabular-nums',
-              display: '-webkit-box',
-              WebkitLineClamp: 4,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {subtitle}
-          </Box>
-        ) : null}
-      </Box>
+    <RowButton type="button" data-testid={testId} aria-label={label} disabled={!onTap} onClick={onTap}>
+      <RowText>
+        <RowTitleLine>
+          <RowTitle data-archived={archived}>{title}</RowTitle>
+          {badge ? <RowBadge data-current={badge === '当前'}>{badge}</RowBadge> : null}
+        </RowTitleLine>
+        {subtitle ? <RowSubtitle>{subtitle}</RowSubtitle> : null}
+      </RowText>
       <AppIconGlyph name="chevron-right" size={20} color={SECONDARY_TEXT_COLOR} />
-    </ButtonBase>
+    </RowButton>
   );
 }
 
@@ -128,17 +128,28 @@ export function SectionHint({ text }: { text: string }) {
   return <Box sx={{ px: 2, py: 1.5, fontSize: 13, color: SECONDARY_TEXT_COLOR }}>{text}</Box>;
 }
 
+const Card = styled('div')(({ theme }) => ({
+  margin: '0 16px',
+  backgroundColor: theme.palette.common.white,
+  borderRadius: 12,
+  overflow: 'hidden',
+}));
+// Rows out of view skip layout and paint until they scroll in.
+const CardRow = styled('div')({
+  position: 'relative',
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 56px',
+  '& + &::before': { content: '""', position: 'absolute', top: 0, left: 16, right: 16, borderTop: `0.5px solid ${HAIRLINE_COLOR}` },
+});
+
 /** A white rounded card; a thin divider, indented 16 at both sides, between rows. */
 export function GroupedCard({ rows }: { rows: readonly { key: string; node: ReactNode }[] }) {
   return (
-    <Box sx={{ mx: 2, bgcolor: 'common.white', borderRadius: '12px', overflow: 'hidden' }}>
-      {rows.map((row, i) => (
-        <Fragment key={row.key}>
-          {i > 0 ? <Box sx={{ mx: 2, borderTop: `0.5px solid ${HAIRLINE_COLOR}` }} /> : null}
-          {row.node}
-        </Fragment>
+    <Card>
+      {rows.map((row) => (
+        <CardRow key={row.key}>{row.node}</CardRow>
       ))}
-    </Box>
+    </Card>
   );
 }
 

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -33,6 +33,7 @@ export interface ProjectManagementScreenProps {
 
 const scopeLoadable = loadable(ledgerDataScopeProvider);
 const NO_JOINED: StreamState<JoinedTeamLedger[]> = { status: 'data', value: [] };
+const noJoinedProvider = atom(NO_JOINED);
 
 function mapState<A, B>(state: StreamState<A>, map: (a: A) => B): StreamState<B> {
   return state.status === 'data' ? { status: 'data', value: map(state.value) } : state;
@@ -49,7 +50,8 @@ export function ProjectManagementScreen({ onBack, onEditProject, onOpenTeamLedge
 
   const activeState = useAtomValue(team ? teamProjectListProvider : personalProjectListProvider);
   const archivedState = useAtomValue(team ? archivedTeamProjectListProvider : archivedPersonalProjectListProvider);
-  const joinedStream = useAtomValue(joinedTeamLedgersProvider);
+  // Team management shows no joined ledgers and reads none.
+  const joinedStream = useAtomValue(team ? noJoinedProvider : joinedTeamLedgersProvider);
   useAtomValue(accountSyncControllerProvider.version);
   const sync = useAtomValue(accountSyncControllerProvider.controller);
   const syncStatus = team ? sync.status : AccountSyncStatus.idle;
@@ -61,7 +63,7 @@ export function ProjectManagementScreen({ onBack, onEditProject, onOpenTeamLedge
     [activeState, team],
   );
   const archived = useMemo(() => mapState(archivedState, (list) => (team ? list.map(projectRowOfTeam) : list.map(projectRowOfPersonal))), [archivedState, team]);
-  const joined = team ? NO_JOINED : joinedStream;
+  const joined = joinedStream;
 
   const [searchText, setSearchText] = useState('');
   const [archivedExpanded, setArchivedExpanded] = useState(false);
