@@ -21,7 +21,7 @@ function pagesAt(location: string) {
 describe('route pages', () => {
   it.each([
     ['/settings', '设置', '/home'],
-    ['/projects', '项目', '/me'],
+    ['/projects', '项目管理', '/me'],
     ['/team-invite', '班组邀请', '/home'],
   ])('%s loads its screen, titled %s, whose back goes to %s when nothing lies below', async (location, title, fallback) => {
     const t = pagesAt(location);
