@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import { useEffect, useRef, useState } from 'react';
-import { trimText } from '../shared';
+import { codePointLength, trimText } from '../shared';
+import { MAX_PROJECT_NAME_LENGTH, PROJECT_NAME_TOO_LONG_MESSAGE } from './wage-standard-draft';
 import { presentProjectDialog } from './project-dialog';
 import { BRAND_COLOR, DialogActionBar, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, type ModalController } from '../ui_kit';
 
@@ -54,6 +55,10 @@ export function NewProjectDialog({ nameExists, onCancel, onSubmit }: NewProjectD
     const trimmed = trimText(name);
     if (trimmed === '') {
       setError('请输入项目名称');
+      return;
+    }
+    if (codePointLength(trimmed) > MAX_PROJECT_NAME_LENGTH) {
+      setError(PROJECT_NAME_TOO_LONG_MESSAGE);
       return;
     }
     busy.current = true;

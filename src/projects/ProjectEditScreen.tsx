@@ -6,7 +6,7 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { LedgerDataScope, LedgerProjectStatus, ledgerDataScopeProvider, ledgerRepositoryProvider, type LedgerProject } from '../data';
-import { backHandlersProvider, trimText } from '../shared';
+import { backHandlersProvider, codePointLength, trimText } from '../shared';
 import {
   AppIconGlyph,
   AppToastType,
@@ -33,6 +33,8 @@ import {
   contractStandardDraftOfProject,
   dayStandardDraftOfProject,
   EMPTY_WAGE_STANDARD_DRAFT,
+  MAX_PROJECT_NAME_LENGTH,
+  PROJECT_NAME_TOO_LONG_MESSAGE,
   projectStandardValues,
   ratesOfStandards,
   type WageStandardDraft,
@@ -161,6 +163,10 @@ export function ProjectEditScreen({ projectId, creating, workspace, onBack, onOp
     const trimmed = trimText(name);
     if (trimmed === '') {
       setNameError('请输入项目名称');
+      return;
+    }
+    if (codePointLength(trimmed) > MAX_PROJECT_NAME_LENGTH) {
+      setNameError(PROJECT_NAME_TOO_LONG_MESSAGE);
       return;
     }
     savingRef.current = true;

@@ -111,6 +111,18 @@ describe('ProjectEditScreen', () => {
     expect(screen.getByTestId('project-save').textContent).toBe('保存');
   });
 
+  it('refuses a name longer than the backup takes and writes nothing', async () => {
+    const { store, repository } = await openLedger();
+    const create = vi.spyOn(repository, 'createProject');
+    show(store, <ProjectEditScreen projectId={null} creating workspace={LedgerDataScope.personal} onBack={vi.fn()} onOpenMembers={vi.fn()} />);
+    fireEvent.change(await screen.findByTestId('project-name-field'), { target: { value: `${'楼'.repeat(65)}  ` } });
+    fireEvent.click(screen.getByTestId('project-save'));
+    expect(screen.getByTestId('project-name-error').textContent).toBe('项目名称不能超过64个字');
+    fireEvent.change(screen.getByTestId('project-name-field'), { target: { value: '𠀀'.repeat(64) } });
+    fireEvent.click(screen.getByTestId('project-save'));
+    await waitFor(() => expect(create).toHaveBeenCalledTimes(1));
+  });
+
   it('shows "项目不存在" without a save button for an unknown id', async () => {
     const { store } = await openLedger();
     show(store, <ProjectEditScreen projectId="nope" creating={false} workspace={null} onBack={vi.fn()} onOpenMembers={vi.fn()} />);

@@ -199,3 +199,7 @@ export interface WorkmateRatesResult {
   readonly day: WageStandardDraft;
   readonly contract: WageStandardDraft;
 }
+
+/** The longest project name the backup takes; a longer one would be saved here and refused by every sync. */
+export const MAX_PROJECT_NAME_LENGTH = 64;
+export const PROJECT_NAME_TOO_LONG_MESSAGE = `项目名称不能超过${MAX_PROJECT_NAME_LENGTH}个字`;
