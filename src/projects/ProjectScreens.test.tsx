@@ -15,6 +15,8 @@ import { ProjectChoiceSheet } from './ProjectChoiceSheet';
 import { ProjectEditScreen } from './ProjectEditScreen';
 import { ProjectManagementScreen } from './ProjectManagementScreen';
 import { ProjectMembersScreen } from './ProjectMembersScreen';
+import { EMPTY_WAGE_STANDARD_DRAFT } from './wage-standard-draft';
+import { WageStandardCard } from './WageStandardCard';
 import { LedgerWorkspace } from '../data';
 
 afterEach(() => {
@@ -167,6 +169,30 @@ describe('ProjectMembersScreen', () => {
 });
 
 describe('the project sheets', () => {
+  it('a card of its own asks for a required price, keeps both overtime texts and gives the trimmed draft', async () => {
+    const { store } = await openLedger();
+    const onClose = vi.fn();
+    show(store, <WageStandardCard title="点工标准" initial={EMPTY_WAGE_STANDARD_DRAFT} requirePrice embedded={false} onClose={onClose} />);
+    fireEvent.click(screen.getByTestId('wage-standard-save'));
+    expect(screen.getByTestId('wage-standard-error').textContent).toBe('请输入工价');
+    fireEvent.change(screen.getByTestId('workmate-wage-price-field'), { target: { value: '300' } });
+    expect(screen.queryByTestId('wage-standard-error')).toBeNull();
+    const toggle = screen.getByTestId('overtime-mode-toggle');
+    expect(toggle.textContent).toBe('按小时算');
+    fireEvent.click(toggle);
+    expect(toggle.textContent).toBe('按工算');
+    fireEvent.change(screen.getByTestId('workmate-wage-overtime-price-field'), { target: { value: '40' } });
+    fireEvent.click(toggle);
+    expect((screen.getByTestId('workmate-wage-overtime-hours-field') as HTMLInputElement).value).toBe('6');
+    fireEvent.click(toggle);
+    // A third decimal is refused as it is typed.
+    fireEvent.change(screen.getByTestId('workmate-wage-overtime-price-field'), { target: { value: '40.555' } });
+    fireEvent.click(screen.getByTestId('wage-standard-save'));
+    expect(onClose.mock.calls).toEqual([
+      [{ priceText: '300', hoursPerWorkdayText: '8', overtimeByHour: true, overtimeHoursPerWorkText: '6', overtimeHourPriceText: '40' }],
+    ]);
+  });
+
   it('the new-project dialog refuses blanks and names in use, and submits once while the check runs', async () => {
     const { store } = await openLedger();
     let answer!: (exists: boolean) => void;

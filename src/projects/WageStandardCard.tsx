@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import { useImperativeHandle, useState, type Ref } from 'react';
-import { AmountInputFormatter, AppIconButton, AppIconGlyph, BRAND_COLOR, GrabHandle, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, PrimaryButton, SECONDARY_TEXT_COLOR, useAmountInput } from '../ui_kit';
+import { AmountInputFormatter, AppIconButton, AppIconGlyph, BRAND_COLOR, GrabHandle, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, PrimaryButton, SECONDARY_TEXT_COLOR, showBottomSheet, useAmountInput, type ModalController } from '../ui_kit';
 import { trimText } from '../shared';
 import { wageStandardError, type WageStandardDraft } from './wage-standard-draft';
 
@@ -160,5 +160,18 @@ export function WageStandardCard({ title, initial, requirePrice, embedded, onClo
         </Box>
       ) : null}
     </Box>
+  );
+}
+
+/** One standard alone in a sheet: the saved draft, or null when it was closed otherwise. */
+export function showWageStandardSheet(modals: ModalController, title: string, initial: WageStandardDraft, requirePrice: boolean): Promise<WageStandardDraft | null> {
+  return showBottomSheet<WageStandardDraft>(
+    modals,
+    (close) => (
+      <Box sx={{ position: 'relative', zIndex: 0 }}>
+        <WageStandardCard title={title} initial={initial} requirePrice={requirePrice} embedded={false} onClose={close} />
+      </Box>
+    ),
+    { label: title },
   );
 }

@@ -29,7 +29,7 @@ export {
   projectStandardValues,
   ratesOfStandards,
 } from './wage-standard-draft';
-export { WageStandardCard, UnitNumberField, OvertimeModeToggle, type WageStandardCardHandle } from './WageStandardCard';
+export { WageStandardCard, UnitNumberField, OvertimeModeToggle, showWageStandardSheet, type WageStandardCardHandle } from './WageStandardCard';
 export { WorkmateRatesSheet, showWorkmateRatesSheet } from './WorkmateRatesSheet';
 // The project sheets other folders use, and the providers this folder owns.
 export { projectRateSummary, formatCentsGrouped } from './project-rows';
