@@ -14,12 +14,14 @@ import {
   personalProjectListProvider,
   teamProjectListProvider,
   type JoinedTeamLedger,
+  type PersonalProjectListItem,
   type StreamState,
+  type TeamProjectListItem,
 } from '../data';
 import { accountSyncControllerProvider } from '../sync';
 import { AppIconGlyph, BRAND_COLOR, PageHeader, PrimaryButton, SECONDARY_TEXT_COLOR, SearchField, backArrowButton } from '../ui_kit';
 import { archivedPersonalProjectListProvider, archivedTeamProjectListProvider, invalidateArchivedProjectListsProvider } from './project-providers';
-import { deriveProjectListView, projectListState, projectRowOfPersonal, projectRowOfTeam, type ProjectRowItem } from './project-rows';
+import { deriveProjectListView, projectListState, projectRowOfPersonal, projectRowOfTeam } from './project-rows';
 import { CollapsibleSectionHeader, GroupedCard, PersonalProjectRow, ProjectListStateBlock, ProjectRow, ProjectSectionHeader, SectionHint } from './ProjectListViews';
 
 export interface ProjectManagementScreenProps {
@@ -56,11 +58,13 @@ export function ProjectManagementScreen({ onBack, onEditProject, onOpenTeamLedge
   const sync = useAtomValue(accountSyncControllerProvider.controller);
   const syncStatus = team ? sync.status : AccountSyncStatus.idle;
 
+  // Personal items carry their prices; team items have none.
   const active = useMemo(
-    () => mapState<readonly { id: string; name: string; current: boolean }[], readonly ProjectRowItem[]>(activeState, (list) =>
-      team ? list.map(projectRowOfTeam) : list.map((i) => projectRowOfPersonal(i as Parameters<typeof projectRowOfPersonal>[0])),
-    ),
-    [activeState, team],
+    () =>
+      mapState(activeState as StreamState<readonly (PersonalProjectListItem | TeamProjectListItem)[]>, (list) =>
+        list.map((i) => ('dailyPriceCent' in i ? projectRowOfPersonal(i) : projectRowOfTeam(i))),
+      ),
+    [activeState],
   );
   const archived = useMemo(() => mapState(archivedState, (list) => (team ? list.map(projectRowOfTeam) : list.map(projectRowOfPersonal))), [archivedState, team]);
   const joined = joinedStream;
