@@ -56,7 +56,7 @@ export class RecordEditorPage {
     const sheet = await this.openProjectPicker();
     await sheet.getByTestId('project-picker-new').click();
     const dialog = this.page.getByTestId('new-project-dialog');
-    await dialog.getByTestId('new-project-name').fill(name);
+    await dialog.getByTestId('new-project-name-field').fill(name);
     await dialog.getByTestId('dialog-confirm').click();
     await expect(dialog).toBeHidden();
     await expect(this.root.getByTestId('record-project-row-value')).toHaveText(name);

@@ -1,10 +1,10 @@
 import { nonBlankParam } from '../shared';
 import type { ProjectWorkspaceName } from './locations';
-import type { LedgerWorkTypeName } from '../records';
+import type { LedgerWorkType } from '../data';
 
 export interface WorkmateDetailParams {
   readonly id: string | null;
-  readonly editRate: LedgerWorkTypeName | null;
+  readonly editRate: LedgerWorkType | null;
   /** The presence of `editRate` (any value) adds the done action. */
   readonly hasDoneAction: boolean;
 }

@@ -20,7 +20,7 @@ import { backHandlersProvider, startOfLocalDay } from '../shared';
 import { accountSyncControllerProvider } from '../sync';
 import { showErrorToast, showMultiDatePicker, SECONDARY_TEXT_COLOR, useModals, useToasts } from '../ui_kit';
 import { lastRecordKindProvider, storeLastRecordKind } from './last-record-kind';
-import { showNewProjectDialog } from './NewProjectDialog';
+import { showNewProjectDialog } from '../projects';
 import { MANAGE_PROJECTS_CHOICE, NEW_PROJECT_CHOICE } from './project-picker-rows';
 import { showProjectPicker } from './ProjectPickerSheet';
 import { DRAFT_SLOTS, draftSlotIndex, draftSlotKey, entryKindOfMoneyDraft, entryKindOfWorkDraft, type DraftSlot, type MoneyRecordDraft, type RecordDraft, type RecordSaveOperations, type WorkmateSaveCheck } from './record-draft';

@@ -3,7 +3,6 @@ export { RecordEditorScreen, type RecordEditorScreenProps } from './RecordEditor
 export { RecordEditorHeader, RecordSectionTabs, RecordSectionTab, RecordInfoRow, RecordKindChooser, type RecordEditorHeaderProps } from './RecordEditorHeader';
 export { RecordSaveBar, saveButtonsStacked, type RecordSaveBarProps } from './RecordSaveBar';
 export { ProjectPickerSheet, showProjectPicker } from './ProjectPickerSheet';
-export { NewProjectDialog, showNewProjectDialog } from './NewProjectDialog';
 export { RecordNumberKeypad, KeypadValueRow, type KeypadController, type RecordNumberKeypadProps, type KeypadValueRowProps } from './RecordNumberKeypad';
 export { DurationInput, type DurationInputProps } from './DurationInput';
 export { RecordNoteField, NOTE_MAX_LENGTH, type RecordNoteFieldProps } from './RecordNoteField';
