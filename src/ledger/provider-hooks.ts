@@ -1,8 +1,7 @@
 import { atom, useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import type { Atom } from 'jotai';
-import { useEffect, useState } from 'react';
-import type { LedgerStream } from '../database';
+import type { StreamState } from '../data';
 
 export type AsyncValue<T> = { state: 'loading' } | { state: 'hasData'; data: T } | { state: 'hasError'; error: unknown };
 
@@ -14,20 +13,13 @@ export function useAsyncValue<T>(provider: Atom<Promise<T>> | null): AsyncValue<
   return provider ? value : null;
 }
 
-/** The latest value of a stream provider; loading until the first value. */
-export function useStreamValue<T>(provider: Atom<LedgerStream<T>> | null): AsyncValue<T> | null {
-  const stream = useAtomValue((provider ?? NO_STREAM) as Atom<LedgerStream<T>>);
-  const [value, setValue] = useState<{ stream: LedgerStream<T>; value: AsyncValue<T> } | null>(null);
-  useEffect(() => {
-    if (!provider) return;
-    return stream.listen(
-      (data) => setValue({ stream, value: { state: 'hasData', data } }),
-      (error) => setValue({ stream, value: { state: 'hasError', error } }),
-    );
-  }, [stream, provider]);
+/** A stream provider's latest event as an async value; null watches nothing. */
+export function useStreamValue<T>(provider: Atom<StreamState<T>> | null): AsyncValue<T> | null {
+  const state = useAtomValue((provider ?? NO_STREAM) as Atom<StreamState<T>>);
   if (!provider) return null;
-  return value && value.stream === stream ? value.value : { state: 'loading' };
+  if (state.status === 'data') return { state: 'hasData', data: state.value };
+  if (state.status === 'error') return { state: 'hasError', error: state.error };
+  return { state: 'loading' };
 }
 
-const EMPTY_STREAM: LedgerStream<never> = { listen: () => () => {} };
-const NO_STREAM: Atom<LedgerStream<never>> = atom(() => EMPTY_STREAM);
+const NO_STREAM: Atom<StreamState<never>> = atom(() => ({ status: 'loading' }) as const);

@@ -44,3 +44,5 @@ export const BRAND_TINT = '#FBEFE9';
 export const MUTED_TEXT_COLOR = '#8A8F8B';
 /** The light grey ring of an unchecked tick. */
 export const LIGHT_RING_COLOR = '#C9CCC7';
+/** The faint surface of the month summary inside the white calendar. */
+export const SUMMARY_SURFACE_COLOR = '#FAFAF8';
