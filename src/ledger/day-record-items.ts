@@ -132,3 +132,8 @@ export function daySheetHeight(rowCount: number, withQuickBar: boolean, readOnly
   const h = rows + 120 + (withQuickBar ? 92 : 0) + (readOnly ? 48 : 0);
   return Math.min(Math.max(h, 300), 0.82 * screenHeight);
 }
+
+/** A record of that project on that calendar day. */
+export function isRecordOfProjectOnDay(record: Pick<LedgerRecord, 'projectId' | 'date'>, projectId: string, day: Date): boolean {
+  return record.projectId === projectId && isSameLocalDay(record.date, day);
+}
