@@ -5,7 +5,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type Mouse
 import { calendarCellLabelOf, isHoliday } from '../almanac';
 import type { CalendarDaySummary, CalendarWeekStart, WorkDisplayUnit } from '../data';
 import { isSameLocalDay, localDate } from '../shared';
-import { AppIconGlyph, BRAND_COLOR, LOAN_BROWN, MUTED_TEXT_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, useModals } from '../ui_kit';
+import { AppIconGlyph, BRAND_COLOR, LOAN_BROWN, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, useModals } from '../ui_kit';
 import { openCalendarMonthPicker } from './CalendarMonthPickerSheet';
 import {
   CALENDAR_INK,
@@ -380,7 +380,7 @@ function CalendarDayCell({ date, summary, isToday, isSelected, layout, onTap }: 
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
-              color: isHoliday(label) ? LOAN_BROWN : MUTED_TEXT_COLOR,
+              color: isHoliday(label) ? LOAN_BROWN : SECONDARY_TEXT_COLOR,
             }}
           >
             {label.text}

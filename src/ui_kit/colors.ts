@@ -28,18 +28,22 @@ export const NOTE_MARKER_COLOR = '#62655F';
 /** The ink whose 4 % tint marks a calendar day with records. */
 export const CALENDAR_INK = '#272825';
 
-/** Text and background of the record source badges, by source. */
+/**
+ * Text and background of the record source badges, by source. The grey and
+ * blue texts are a shade darker than their nominal #6B7280 and #3B6FD6, which
+ * fall short of the 4.5:1 contrast that small text needs on their tints.
+ */
 export const SOURCE_BADGE_COLORS = {
-  self: { text: '#6B7280', background: '#EEF0F3' },
+  self: { text: '#596070', background: '#EEF0F3' },
   byLead: { text: BRAND_COLOR, background: '#FCF0E8' },
-  edited: { text: '#3B6FD6', background: '#EAF0FF' },
+  edited: { text: '#2F5FBF', background: '#EAF0FF' },
   unlinked: { text: DANGER_COLOR, background: '#FEEEE9' },
   readonly: { text: BRAND_COLOR, background: '#FCF0E8' },
   visible: { text: KIND_GREEN, background: '#E7F6EC' },
   notjoined: { text: '#9AA0A6', background: '#F0F1F4' },
 } as const;
-/** The light brand tint behind selected cells and chips. */
-export const BRAND_TINT = '#FBEFE9';
+/** The light brand tint behind selected cells and chips (light enough for brand text at 4.5:1). */
+export const BRAND_TINT = '#FEF8F5';
 /** Muted grey labels (lunar days, hints). */
 export const MUTED_TEXT_COLOR = '#8A8F8B';
 /** The light grey ring of an unchecked tick. */
