@@ -3,7 +3,8 @@
 // is not running: both would hold the same database file.
 import { authSessionProvider } from '../src/account';
 import { hoursDuration, ledgerRepositoryProvider } from '../src/data';
-import { appDatabaseHolderProvider } from '../src/database';
+import { generateBenchLedger } from '../src/data/testing/bench-support';
+import { appDatabaseHolderProvider, appDatabaseProvider } from '../src/database';
 import { createAppStore, parseLocalDay } from '../src/shared';
 
 export interface LedgerFixturePage {
@@ -11,6 +12,8 @@ export interface LedgerFixturePage {
   addDayWork(day: string, amountCent: number, workHundredths: number, overtimeHours?: number): Promise<string>;
   /** A subsidy in the current personal project; returns its id. */
   addSubsidy(day: string, amountCent: number, category: string): Promise<string>;
+  /** Fills the guest ledger with the benchmark ledger of 100,000 records; returns the time taken in ms. */
+  generateBench(): Promise<number>;
   /** Closes the database and waits for the close. */
   dispose(): Promise<void>;
 }
@@ -48,6 +51,11 @@ window.ledgerFixture = {
   },
   async addSubsidy(day, amountCent, category) {
     return repository().addPersonalSubsidy({ personalProjectId: await projectId(), date: dayOf(day), amountCent, note: null, category });
+  },
+  async generateBench() {
+    const started = performance.now();
+    await generateBenchLedger(store.get(appDatabaseProvider));
+    return performance.now() - started;
   },
   dispose: () => store.get(appDatabaseHolderProvider).dispose(),
 };

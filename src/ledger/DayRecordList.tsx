@@ -156,7 +156,7 @@ interface EmbeddedDayProps {
 
 function EmbeddedDay({ day, rows, hideAmounts, showTotal, addLabel, onAdd, onOpenRecord, onRetry }: EmbeddedDayProps) {
   return (
-    <Box data-testid="home-day-detail" sx={{ borderTop: `1px solid ${HAIRLINE_COLOR}`, bgcolor: '#fff', px: 2, pt: 1, pb: 1.5 }}>
+    <Box data-testid="home-day-detail" data-day={formatLocalDay(day)} data-state={rows.state} sx={{ borderTop: `1px solid ${HAIRLINE_COLOR}`, bgcolor: '#fff', px: 2, pt: 1, pb: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 48 }}>
         <Box component="h2" sx={{ m: 0, fontSize: 16, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
           {embeddedDayTitle(day)}

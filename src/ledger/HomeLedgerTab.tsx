@@ -21,7 +21,7 @@ import {
   type TeamLedgerSummary,
 } from '../data';
 import { calendarShowLunarDayProvider, DEFAULT_CALENDAR_DISPLAY_SETTINGS, workDisplayUnitProvider } from '../me';
-import { formatLocalDateTime, isSameLocalDay, localDate, startOfLocalDay, startOfLocalMonth, type NotifierProvider } from '../shared';
+import { formatLocalDateTime, formatLocalDay, isSameLocalDay, localDate, startOfLocalDay, startOfLocalMonth, type NotifierProvider } from '../shared';
 import type { ChangeNotifier } from '../shared';
 import { AppIconGlyph, BRAND_COLOR, DANGER_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, showErrorToast, useToasts } from '../ui_kit';
 import { AmountVisibilityToggle } from './AmountVisibilityToggle';
@@ -269,8 +269,10 @@ function DaySection({ project, reference, amountsVisible, props, onOpenDayFailed
       </Box>
     );
 
+  // The month whose own figures and markers are on screen (the benchmarks wait for it).
+  const readyMonth = figures.state === 'hasData' && days.state === 'hasData' ? formatLocalDay(month) : undefined;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box data-ready-month={readyMonth} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {failed ? <ErrorRow text="账本读取失败" onRetry={() => invalidate('homeMonthRefresh')} /> : null}
       <LedgerMonthCalendar
         displayedMonth={month}

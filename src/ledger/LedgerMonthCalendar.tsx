@@ -247,6 +247,14 @@ function MonthPager(props: MonthPagerProps) {
 
   useEffect(() => () => void (drag.current = null), []);
 
+  // The latest tap handler behind a stable function, so the pages' memo holds across the tab's renders.
+  const onDaySelectedRef = useRef(props.onDaySelected);
+  useLayoutEffect(() => {
+    onDaySelectedRef.current = props.onDaySelected;
+  });
+  const [onDayTap] = useState(() => (day: Date) => onDaySelectedRef.current(day));
+  const forMonth = props.summariesMonth ?? displayedMonth;
+
   const pages = [index - 1, index, index + 1];
   return (
     <Box
@@ -266,7 +274,15 @@ function MonthPager(props: MonthPagerProps) {
             <Box key={`none-${i}`} sx={{ flex: '0 0 100%' }} />
           ) : (
             <Box key={i} sx={{ flex: '0 0 100%', minWidth: 0 }} aria-hidden={i !== index} inert={i !== index}>
-              <MonthPage {...props} month={calendarMonthOfIndex(i)} />
+              <MonthPage
+                month={calendarMonthOfIndex(i)}
+                today={props.today}
+                selectedDay={props.selectedDay}
+                summaries={calendarMonthIndex(forMonth) === i ? props.daySummaries : NO_SUMMARIES}
+                weekStart={props.weekStart}
+                layout={props.layout}
+                onDaySelected={onDayTap}
+              />
             </Box>
           ),
         )}
@@ -275,16 +291,31 @@ function MonthPager(props: MonthPagerProps) {
   );
 }
 
-interface MonthPageProps extends MonthPagerProps {
+const NO_SUMMARIES: readonly CalendarDaySummary[] = Object.freeze([]);
+
+interface MonthPageProps {
   month: Date;
+  today: Date;
+  selectedDay: Date;
+  /** The page's own summaries (empty for a month whose list is not loaded). */
+  summaries: readonly CalendarDaySummary[];
+  weekStart: CalendarWeekStart;
+  layout: CalendarLayout;
+  onDaySelected: (day: Date) => void;
 }
 
-const MonthPage = memo(function MonthPage({ month, today, selectedDay, daySummaries, summariesMonth, displayedMonth, weekStart, layout, onDaySelected }: MonthPageProps) {
-  const forMonth = summariesMonth ?? displayedMonth;
-  const byDay = useMemo(
-    () => (isSameCalendarMonth(forMonth, month) ? summariesByDay(daySummaries) : new Map<number, CalendarDaySummary>()),
-    [forMonth, month, daySummaries],
-  );
+const samePageProps = (a: MonthPageProps, b: MonthPageProps) =>
+  a.month.getTime() === b.month.getTime() &&
+  isSameLocalDay(a.today, b.today) &&
+  isSameLocalDay(a.selectedDay, b.selectedDay) &&
+  a.summaries === b.summaries &&
+  a.weekStart === b.weekStart &&
+  a.layout === b.layout &&
+  a.onDaySelected === b.onDaySelected;
+
+/** One month of the pager; it redraws only when its own inputs change. */
+const MonthPage = memo(function MonthPage({ month, today, selectedDay, summaries, weekStart, layout, onDaySelected }: MonthPageProps) {
+  const byDay = useMemo(() => summariesByDay(summaries), [summaries]);
   const cells = calendarMonthCells(month, weekStart);
   const weekHeights = calendarWeekHeights(cells, byDay, layout);
   const y = month.getFullYear();
@@ -313,7 +344,7 @@ const MonthPage = memo(function MonthPage({ month, today, selectedDay, daySummar
       ))}
     </Box>
   );
-});
+}, samePageProps);
 
 interface CalendarDayCellProps {
   date: Date;
