@@ -368,6 +368,8 @@ function CalendarDayCell({ date, summary, isToday, isSelected, layout, onTap }: 
         data-testid={`calendar-day-${d}`}
         aria-label={calendarDayAccessibilityLabel(date, isToday, rows)}
         aria-pressed={isSelected}
+        // No ripple: a page holds 42 cells and three pages are mounted.
+        disableRipple
         onClick={() => onTap(date)}
         sx={{
           width: '100%',
