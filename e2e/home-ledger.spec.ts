@@ -69,6 +69,9 @@ test('a recorded day shows its markers and the month summary; months swipe, jump
   await home.expectMonth(3);
 
   await page.getByTestId('calendar-month-picker').click();
+  // Scanned and shot once the sheet has slid in and the calendar under it has settled.
+  await expect(page.getByTestId('calendar-pick-month-12')).toBeInViewport();
+  await page.waitForTimeout(400);
   await shot(page, info, 'month-picker');
   await expectAccessible(page);
   await page.keyboard.press('Escape');

@@ -43,7 +43,7 @@ export function CalendarMonthPickerSheet({ displayedMonth, onClose }: CalendarMo
           <ButtonBase
             data-testid="calendar-year-picker"
             onClick={() => setState(toggleYearMode)}
-            sx={{ flex: 1, minHeight: 48, gap: 0.5, fontFamily: 'inherit', fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR, borderRadius: '8px', fontVariantNumeric: 'tabular-nums' }}
+            sx={{ flex: 1, minHeight: 48, gap: 0.5, fontFamily: 'inherit', fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR, bgcolor: '#fff', borderRadius: '8px', fontVariantNumeric: 'tabular-nums' }}
           >
             {state.yearMode ? `${first}—${last}` : `${state.year}年`}
             <AppIconGlyph name={state.yearMode ? 'chevron-up' : 'chevron-down'} size={18} />

@@ -13,6 +13,7 @@ import {
   canShowNextCalendarMonth,
   canShowPreviousCalendarMonth,
   dayHasNoWork,
+  daysInMonth,
   markerRowGap,
   trimWorkNumber,
 } from './month-calendar-model';
@@ -79,6 +80,15 @@ describe('month pages', () => {
     const sunday = calendarMonthCells(localDate(2021, 2, 1), 'sunday');
     expect(sunday).toHaveLength(35);
     expect(sunday[0]).toBeNull();
+  });
+
+  it('every month from 1900 to 2100 ends on its own last day at midnight, whatever the zone', () => {
+    for (let i = 0; i < CALENDAR_PAGE_COUNT; i++) {
+      const month = calendarMonthOfIndex(i);
+      const { end } = monthRangeOf(month);
+      expect([end.getMonth(), end.getDate(), end.getHours()]).toEqual([month.getMonth(), daysInMonth(month), 0]);
+      expect(calendarMonthIndex(month)).toBe(i);
+    }
   });
 
   it('monthRangeOf ends at 00:00 of the last day', () => {
