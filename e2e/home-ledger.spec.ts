@@ -87,6 +87,14 @@ test('a recorded day shows its markers and the month summary; months swipe, jump
   await expect(page.getByTestId('home-amount-visibility')).toHaveAttribute('aria-label', '显示金额');
   await home.toggleAmounts();
   await expect(home.figure('money')).toHaveText('370');
+
+  // The day's add button and a tap on a day without records open the record editor on that day and project.
+  await page.getByTestId('home-day-add-record').click();
+  await expect(page).toHaveURL(/\/record\?date=2025-03-06&projectId=[0-9a-f]{32}$/);
+  await page.goBack();
+  await home.expectShown();
+  await home.day(10).click();
+  await expect(page).toHaveURL(/\/record\?date=2025-03-10&projectId=[0-9a-f]{32}$/);
 });
 
 test('the week start and the lunar labels follow the stored settings after a reload', async ({ page }) => {
