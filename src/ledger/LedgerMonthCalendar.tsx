@@ -282,6 +282,7 @@ function MonthPager(props: MonthPagerProps) {
                 weekStart={props.weekStart}
                 layout={props.layout}
                 onDaySelected={onDayTap}
+                shown={i === index}
               />
             </Box>
           ),
@@ -302,6 +303,8 @@ interface MonthPageProps {
   weekStart: CalendarWeekStart;
   layout: CalendarLayout;
   onDaySelected: (day: Date) => void;
+  /** The displayed page; only it carries the cells' keys (its neighbours are hidden copies). */
+  shown: boolean;
 }
 
 const samePageProps = (a: MonthPageProps, b: MonthPageProps) =>
@@ -311,10 +314,11 @@ const samePageProps = (a: MonthPageProps, b: MonthPageProps) =>
   a.summaries === b.summaries &&
   a.weekStart === b.weekStart &&
   a.layout === b.layout &&
-  a.onDaySelected === b.onDaySelected;
+  a.onDaySelected === b.onDaySelected &&
+  a.shown === b.shown;
 
 /** One month of the pager; it redraws only when its own inputs change. */
-const MonthPage = memo(function MonthPage({ month, today, selectedDay, summaries, weekStart, layout, onDaySelected }: MonthPageProps) {
+const MonthPage = memo(function MonthPage({ month, today, selectedDay, summaries, weekStart, layout, onDaySelected, shown }: MonthPageProps) {
   const byDay = useMemo(() => summariesByDay(summaries), [summaries]);
   const cells = calendarMonthCells(month, weekStart);
   const weekHeights = calendarWeekHeights(cells, byDay, layout);
@@ -337,6 +341,7 @@ const MonthPage = memo(function MonthPage({ month, today, selectedDay, summaries
                 isSelected={isSameLocalDay(localDate(y, mo, d), selectedDay)}
                 layout={layout}
                 onTap={onDaySelected}
+                shown={shown}
               />
             ),
           )}
@@ -353,9 +358,10 @@ interface CalendarDayCellProps {
   isSelected: boolean;
   layout: CalendarLayout;
   onTap: (day: Date) => void;
+  shown: boolean;
 }
 
-function CalendarDayCell({ date, summary, isToday, isSelected, layout, onTap }: CalendarDayCellProps) {
+function CalendarDayCell({ date, summary, isToday, isSelected, layout, onTap, shown }: CalendarDayCellProps) {
   const d = date.getDate();
   const k = layout.textScale;
   const label = calendarCellLabelOf(date);
@@ -365,7 +371,7 @@ function CalendarDayCell({ date, summary, isToday, isSelected, layout, onTap }: 
   return (
     <Box role="gridcell" sx={{ px: '2px', py: '3px', minWidth: 0 }}>
       <ButtonBase
-        data-testid={`calendar-day-${d}`}
+        data-testid={shown ? `calendar-day-${d}` : undefined}
         aria-label={calendarDayAccessibilityLabel(date, isToday, rows)}
         aria-pressed={isSelected}
         // No ripple: a page holds 42 cells and three pages are mounted.
@@ -383,7 +389,7 @@ function CalendarDayCell({ date, summary, isToday, isSelected, layout, onTap }: 
       >
         <Box
           component="span"
-          data-testid={isSelected ? `selected-calendar-day-${d}` : undefined}
+          data-testid={shown && isSelected ? `selected-calendar-day-${d}` : undefined}
           sx={{
             width: 32 * k,
             height: 32 * k,
@@ -424,7 +430,7 @@ function CalendarDayCell({ date, summary, isToday, isSelected, layout, onTap }: 
         {rows.map((row, r) => (
           <Box key={r} sx={{ display: 'flex', justifyContent: 'center', gap: '4px', mt: `${markerRowGap(rows, r)}px`, maxWidth: '100%' }}>
             {row.map((marker) => (
-              <MarkerTag key={marker.label} marker={marker} textScale={k} />
+              <MarkerTag key={marker.label} marker={marker} textScale={k} shown={shown} />
             ))}
           </Box>
         ))}
@@ -433,11 +439,11 @@ function CalendarDayCell({ date, summary, isToday, isSelected, layout, onTap }: 
   );
 }
 
-function MarkerTag({ marker, textScale }: { marker: CalendarDayMarker; textScale: number }) {
+function MarkerTag({ marker, textScale, shown }: { marker: CalendarDayMarker; textScale: number; shown: boolean }) {
   return (
     <Box
       component="span"
-      data-testid={`calendar-marker-${marker.label}`}
+      data-testid={shown ? `calendar-marker-${marker.label}` : undefined}
       title={marker.label}
       sx={{
         height: 18 * textScale,

@@ -86,7 +86,10 @@ describe('month pages', () => {
     for (let i = 0; i < CALENDAR_PAGE_COUNT; i++) {
       const month = calendarMonthOfIndex(i);
       const { end } = monthRangeOf(month);
-      expect([end.getMonth(), end.getDate(), end.getHours()]).toEqual([month.getMonth(), daysInMonth(month), 0]);
+      // The start of that day (01:00 where a zone skipped that midnight, as in Shanghai in the 1940s).
+      expect([end.getMonth(), end.getDate()]).toEqual([month.getMonth(), daysInMonth(month)]);
+      expect(end.getTime()).toBe(localDate(month.getFullYear(), month.getMonth() + 1, daysInMonth(month)).getTime());
+      expect(new Date(end.getTime() - 1).getDate()).not.toBe(end.getDate());
       expect(calendarMonthIndex(month)).toBe(i);
     }
   });
