@@ -88,6 +88,12 @@ test('a recorded day shows its markers and the month summary; months swipe, jump
   await home.toggleAmounts();
   await expect(home.figure('money')).toHaveText('370');
 
+  // The project selector opens the project picker.
+  await page.getByTestId('home-project-selector').click();
+  await expect(page.getByTestId('project-picker')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('project-picker')).toBeHidden();
+
   // The day's add button and a tap on a day without records open the record editor on that day and project.
   await page.getByTestId('home-day-add-record').click();
   await expect(page).toHaveURL(/\/record\?date=2025-03-06&projectId=[0-9a-f]{32}$/);

@@ -27,7 +27,7 @@ import { AppIconGlyph, BRAND_COLOR, DANGER_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_
 import { AmountVisibilityToggle } from './AmountVisibilityToggle';
 import { DayRecordList } from './DayRecordList';
 import { LedgerMonthCalendar } from './LedgerMonthCalendar';
-import { amountsVisibleProvider, monthSummaryOfTeamLedger, selectedMonthProvider } from './ledger-reference-date';
+import { amountsVisibleProvider, monthSummaryOfTeamLedger, selectedMonthProvider, syncOnLedgerOpenProvider } from './ledger-reference-date';
 import { isSameCalendarMonth } from './month-calendar-model';
 import { MonthSummaryCard } from './MonthSummaryCard';
 import { useAsyncValue, type AsyncValue } from './provider-hooks';
@@ -72,6 +72,7 @@ export function HomeLedgerTab(props: HomeLedgerTabProps) {
   const amountsVisible = useAtomValue(amountsVisibleProvider);
   const projectsValue = useAsyncValue(selectableProjectsProvider) ?? LOADING;
   const notifications = useAsyncValue(localNotificationsProvider);
+  useAsyncValue(syncOnLedgerOpenProvider);
   const unread = notifications?.state === 'hasData' && notifications.data.some((n) => !n.read);
 
   // An older list stays on screen while the list reloads or fails.

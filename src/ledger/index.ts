@@ -25,6 +25,7 @@ export {
   amountsVisibleProvider,
   pendingSettlementCent,
   monthSummaryOfTeamLedger,
+  syncOnLedgerOpenProvider,
 } from './ledger-reference-date';
 export {
   type HomeDayItem,

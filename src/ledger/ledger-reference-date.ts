@@ -2,7 +2,8 @@
 // the day panel, the record flow and the statistics.
 import { atom } from 'jotai';
 import type { MonthWorkSummary, TeamLedgerSummary } from '../data';
-import { addLocalDays, localDate, startOfLocalMonth, type AppStore } from '../shared';
+import { accountSyncControllerProvider } from '../sync';
+import { addLocalDays, appStoreAtom, liveEnvironmentProvider, localDate, startOfLocalMonth, type AppStore } from '../shared';
 
 /** The clock the reference date is read from; tests set a fixed one. */
 export const ledgerClockProvider = atom<{ now: () => Date }>({ now: () => new Date() });
@@ -41,3 +42,17 @@ export function monthSummaryOfTeamLedger(t: TeamLedgerSummary): MonthWorkSummary
     settlementCent: t.settlementCent,
   };
 }
+
+/**
+ * Starts a sync when the home tab or the record flow is first shown: after
+ * one turn of the event loop, and only in a live build; `syncIfStale` skips
+ * it within 30 s of the last success. Its inputs are read once through the
+ * store, so nothing makes it run again while it lives.
+ */
+export const syncOnLedgerOpenProvider = atom(async (get): Promise<void> => {
+  const store = get(appStoreAtom);
+  if (!store || !store.get(liveEnvironmentProvider)) return;
+  const controller = store.get(accountSyncControllerProvider.controller);
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  await controller.syncIfStale();
+});

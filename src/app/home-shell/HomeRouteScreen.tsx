@@ -2,11 +2,13 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { AuthMode, authSessionProvider } from '../../account';
 import { teamRecordLocation } from '../../crew';
-import { ledgerRecordsProvider, type DayRecordQuickAction } from '../../data';
+import { invalidateLedgerDataProvider, ledgerDataScopeProvider, ledgerRecordsProvider, ledgerRepositoryProvider, type DayRecordQuickAction } from '../../data';
 import { isRecordOfProjectOnDay } from '../../ledger';
 import { DayRecordList, HomeLedgerTab } from '../../ledger/screens';
-import { dayQuickActionLocation, recordDetailLocation, recordEntryLocation } from '../../records';
-import { watchNotifier, type RouteNavigator, type RouteScreenProps } from '../../shared';
+import { projectEditLocation } from '../../projects';
+import { MANAGE_PROJECTS_CHOICE, NEW_PROJECT_CHOICE, dayQuickActionLocation, recordDetailLocation, recordEntryLocation } from '../../records';
+import { showProjectPicker } from '../../records/screens';
+import { errorSummary, watchNotifier, type RouteNavigator, type RouteScreenProps } from '../../shared';
 import { showBottomSheet, useModals } from '../../ui_kit';
 import { HomeShellScreen } from './HomeShellScreen';
 
@@ -53,6 +55,23 @@ export function HomeRouteScreen({ ctx }: RouteScreenProps) {
     [modals],
   );
 
+  /** The project picker: a new project, the project list, or another current project of the scope. */
+  const pickHomeProject = useCallback(async () => {
+    const choice = await showProjectPicker(modals);
+    if (choice == null || !mounted.current) return;
+    if (choice === NEW_PROJECT_CHOICE) return push(projectEditLocation(null));
+    if (choice === MANAGE_PROJECTS_CHOICE) return push('/projects');
+    try {
+      const repository = store.get(ledgerRepositoryProvider);
+      const scope = await store.get(ledgerDataScopeProvider);
+      // The personal scope offers the joined team ledgers too; switching handles both.
+      await (scope === 'personal' ? repository.switchCurrentLedger(choice) : repository.setCurrentProject(scope, choice));
+      store.set(invalidateLedgerDataProvider, 'projectPickerChanged');
+    } catch (error) {
+      console.warn('[home] project not switched', errorSummary(error));
+    }
+  }, [modals, push, store]);
+
   const actions = useMemo(
     () => ({
       onOpenRecord: (id: string) => push(recordDetailLocation(id)),
@@ -73,13 +92,12 @@ export function HomeRouteScreen({ ctx }: RouteScreenProps) {
         const result = await showDaySheet(day, { teamLedgerId });
         if (result?.kind === 'open') push(teamRecordLocation(teamLedgerId, result.id));
       },
-      // The project picker sheet comes with the record editor; until then the project list.
-      onPickProject: () => push('/projects'),
+      onPickProject: () => void pickHomeProject(),
       onOpenNotifications: () => push('/notifications'),
       onOpenSync: () => push('/sync'),
       onOpenTeamRecord: (teamLedgerId: string, id: string) => push(teamRecordLocation(teamLedgerId, id)),
     }),
-    [ctx.nav, push, showDaySheet, store],
+    [ctx.nav, pickHomeProject, push, showDaySheet, store],
   );
 
   return (
