@@ -52,6 +52,8 @@ test('a recorded day shows its markers and the month summary; months swipe, jump
   await expect(page.getByTestId('home-day-add-record')).toHaveText('补记');
   await expect(page.getByTestId('day-earned-amount')).toHaveText('370元');
   await shot(page, info, 'home-full');
+  await page.getByTestId('day-earned-amount').scrollIntoViewIfNeeded();
+  await shot(page, info, 'home-day-panel');
   await expectAccessible(page);
 
   await home.swipe(0.6);
