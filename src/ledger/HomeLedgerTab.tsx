@@ -21,7 +21,7 @@ import {
   type TeamLedgerSummary,
 } from '../data';
 import { calendarShowLunarDayProvider, DEFAULT_CALENDAR_DISPLAY_SETTINGS, workDisplayUnitProvider } from '../me';
-import { formatLocalDateTime, formatLocalDay, isSameLocalDay, localDate, startOfLocalDay, startOfLocalMonth, type NotifierProvider } from '../shared';
+import { formatLocalDateTime, formatLocalDay, isSameLocalDay, localDate, parseLocalDay, startOfLocalDay, startOfLocalMonth, type NotifierProvider } from '../shared';
 import type { ChangeNotifier } from '../shared';
 import { AppIconGlyph, BRAND_COLOR, DANGER_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, showErrorToast, useToasts } from '../ui_kit';
 import { AmountVisibilityToggle } from './AmountVisibilityToggle';
@@ -272,6 +272,23 @@ function DaySection({ project, reference, amountsVisible, props, onOpenDayFailed
 
   // The month whose own figures and markers are on screen (the benchmarks wait for it).
   const readyMonth = figures.state === 'hasData' && days.state === 'hasData' ? formatLocalDay(month) : undefined;
+
+  // Once a month is on screen, its neighbours are read ahead, so a swipe or a tap to them shows at once.
+  useEffect(() => {
+    if (!readyMonth) return;
+    const shown = parseLocalDay(readyMonth)!;
+    const timer = setTimeout(() => {
+      for (const delta of [-1, 1]) {
+        const m = localDate(shown.getFullYear(), shown.getMonth() + 1 + delta, 1);
+        const reads = joined
+          ? [store.get(teamLedgerMonthSummaryProvider({ month: m, teamLedgerId: project.id })), store.get(teamLedgerDaySummariesProvider({ month: m, teamLedgerId: project.id }))]
+          : [store.get(monthWorkSummaryProvider({ month: m, projectId: project.id })), store.get(ledgerDaySummariesProvider({ month: m, projectId: project.id }))];
+        // A failed read ahead shows nothing: the month reads again, with its failure line, when it is shown.
+        for (const read of reads) void Promise.resolve(read).catch(() => {});
+      }
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [readyMonth, joined, project.id, store]);
   return (
     <Box data-ready-month={readyMonth} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {failed ? <ErrorRow text="账本读取失败" onRetry={() => invalidate('homeMonthRefresh')} /> : null}
