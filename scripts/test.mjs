@@ -12,7 +12,7 @@ run(bin('eslint'), ['.', '--max-warnings=0']);
 run(bin('vitest'), ['run'], { TZ: 'Asia/Shanghai' });
 
 // Date-heavy suites again in a zone with daylight saving.
-const dateSuites = ['src/shared', 'src/almanac', 'src/data', 'src/database'].filter((p) => existsSync(p));
+const dateSuites = ['src/shared', 'src/almanac', 'src/data', 'src/database', 'src/ledger'].filter((p) => existsSync(p));
 if (dateSuites.length > 0) run(bin('vitest'), ['run', ...dateSuites], { TZ: 'America/New_York' });
 
 run(bin('vite'), ['build']);

@@ -42,8 +42,6 @@ export function dayDetailActions(ctx: RouteContext) {
   };
 }
 
-const placeholder = () => import('../ui_kit').then((kit) => kit.underConstructionScreen());
-
 export function ledgerRoutes(links: LedgerRouteLinks): RouteDefinition[] {
   return [
     defineRoute({
@@ -63,6 +61,12 @@ export function ledgerRoutes(links: LedgerRouteLinks): RouteDefinition[] {
       actions: (ctx) => statsActions(ctx, links),
       screen: () => import('./StatsRouteScreen').then((m) => m.StatsRouteScreen),
     }),
-    defineRoute({ pattern: '/day-detail', title: '当日明细', access: 'guest', actions: dayDetailActions, screen: placeholder }),
+    defineRoute({
+      pattern: '/day-detail',
+      title: '当日明细',
+      access: 'guest',
+      actions: dayDetailActions,
+      screen: () => import('./DayDetailScreen').then((m) => m.DayDetailRouteScreen),
+    }),
   ];
 }

@@ -40,3 +40,18 @@ export {
 export { DeviceReportScheduler, type DeviceReporter } from './device-report/device-report-scheduler';
 export { LegalDocumentKind, normalizeLegalKind, legalKindFromQuery, legalDocumentLocation, feedbackDetailLocation } from './locations';
 export { feedbackDetailId, helpPageWebUrl, HELP_PAGE_ASSET, PUBLIC_FILING_NUMBER } from './route-params';
+export {
+  CALENDAR_SHOW_LUNAR_DAY_KEY,
+  CALENDAR_WEEK_START_KEY,
+  WORK_DISPLAY_UNIT_KEY,
+  LAST_RECORD_KIND_KEY,
+  DEFAULT_CALENDAR_DISPLAY_SETTINGS,
+  DEFAULT_WORK_DISPLAY_UNIT,
+  CalendarDisplaySettingsNotifier,
+  WorkDisplayUnitNotifier,
+  copyCalendarDisplaySettings,
+  loadCalendarDisplaySettings,
+  loadWorkDisplayUnit,
+  readLastRecordKind,
+} from './display-settings/display-settings';
+export { calendarShowLunarDayProvider, workDisplayUnitProvider } from './display-settings/display-settings-provider';

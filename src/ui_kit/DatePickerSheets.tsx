@@ -12,7 +12,7 @@ import {
   canShowPreviousMonth,
   formatRangeEndpoint,
   initialDateRangeState,
-  initialMultiDateState,
+  initDatePickerSelection,
   pickDate,
   selectRangeTarget,
   shiftMonth,
@@ -22,7 +22,7 @@ import {
   toggleDate,
 } from './date-picker-state';
 import type { ModalController } from './modal-controller';
-import { MultiDateMonthGrid, QuickDateChip, RangeMonthGrid, SingleDateCalendar } from './month-grids';
+import { DatePickerMonthGrid, DatePickerShortcutChip, RangeCalendarMonthGrid, SingleDateCalendar } from './month-grids';
 
 export interface DateRangeOption<T> {
   label: string;
@@ -115,7 +115,7 @@ export function DateRangePickerSheet<T>({ initialRange, options, onRange, maxDay
             {`时间范围最长 ${maxDays} 天，已自动调整`}
           </Box>
         ) : null}
-        <RangeMonthGrid
+        <RangeCalendarMonthGrid
           month={state.displayedMonth}
           start={state.start}
           end={state.end}
@@ -149,7 +149,7 @@ export interface MultiDatePickerSheetProps {
 /** One day or several: "今天", "昨天", "前天" and a calendar. */
 export function MultiDatePickerSheet({ initialDates, multiSelect, now = () => new Date(), onCancel, onConfirm }: MultiDatePickerSheetProps) {
   const [today] = useState(now);
-  const [state, setState] = useState(() => initialMultiDateState(initialDates, today));
+  const [state, setState] = useState(() => initDatePickerSelection(initialDates, today));
   const [singleMonth, setSingleMonth] = useState(state.displayedMonth);
   const shortcuts = shortcutDays(today);
   const title = multiSelect ? '选择日期（可多选）' : '选择日期';
@@ -169,7 +169,7 @@ export function MultiDatePickerSheet({ initialDates, multiSelect, now = () => ne
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, my: 1 }}>
           {shortcuts.map((s) => (
-            <QuickDateChip
+            <DatePickerShortcutChip
               key={s.label}
               label={s.label}
               selected={state.days.some((d) => d.getTime() === s.day.getTime())}
@@ -186,10 +186,10 @@ export function MultiDatePickerSheet({ initialDates, multiSelect, now = () => ne
           ) : null}
         </Box>
         {multiSelect ? (
-          <MultiDateMonthGrid
+          <DatePickerMonthGrid
             month={state.displayedMonth}
-            selected={state.days}
-            today={today}
+            selection={state.days}
+            now={() => today}
             onPrevious={canShowPreviousMonth(state.displayedMonth) ? () => setState((s) => ({ ...s, displayedMonth: shiftMonth(s.displayedMonth, -1) })) : null}
             onNext={canShowNextMonth(state.displayedMonth) ? () => setState((s) => ({ ...s, displayedMonth: shiftMonth(s.displayedMonth, 1) })) : null}
             onDayTap={(day) => setState((s) => toggleDate(s, day))}

@@ -142,10 +142,11 @@ export function QuickActionButton({ label, glyph, color, onTap, testId }: { labe
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
-      sx={{ flex: 1, minWidth: 0, height: 44, gap: 1, borderRadius: '12px', fontFamily: 'inherit', fontSize: 15, fontWeight: 600, color, bgcolor: `${color}1A`, px: 1.5 }}
+      sx={{ flex: 1, minWidth: 0, height: 48, gap: 1, borderRadius: '12px', fontFamily: 'inherit', fontSize: 15, fontWeight: 600, color, bgcolor: `${color}1A`, px: 1.5 }}
     >
       <RecordKindBadge glyph={glyph} color={color} />
-      <Box component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      {/* The label in the text colour: the kind colours fall under 4.5:1 on their own tint. */}
+      <Box component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: PRIMARY_TEXT_COLOR }}>
         {label}
       </Box>
     </ButtonBase>

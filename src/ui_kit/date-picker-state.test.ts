@@ -5,7 +5,7 @@ import {
   canShowPreviousMonth,
   formatRangeEndpoint,
   initialDateRangeState,
-  initialMultiDateState,
+  initDatePickerSelection,
   pickDate,
   selectRangeTarget,
   shiftMonth,
@@ -85,18 +85,18 @@ describe('day sheet selection', () => {
   const now = new Date(2026, 2, 7, 9, 30);
 
   it('starts with today when there are no initial dates', () => {
-    const state = initialMultiDateState([], now);
+    const state = initDatePickerSelection([], now);
     expect(state.days.map(day)).toEqual(['2026-03-07']);
     expect(day(state.selected)).toBe('2026-03-07');
   });
 
   it('keeps the last selected day when it is toggled again', () => {
-    const state = toggleDate(initialMultiDateState([], now), d('2026-03-07'));
+    const state = toggleDate(initDatePickerSelection([], now), d('2026-03-07'));
     expect(state.days.map(day)).toEqual(['2026-03-07']);
   });
 
   it('adds another day and shows its month, and removes a day while others stay', () => {
-    let state = toggleDate(initialMultiDateState([], now), d('2026-02-20'));
+    let state = toggleDate(initDatePickerSelection([], now), d('2026-02-20'));
     expect(state.days.map(day)).toEqual(['2026-03-07', '2026-02-20']);
     expect(day(state.displayedMonth)).toBe('2026-02-01');
     state = toggleDate(state, d('2026-03-07'));
@@ -105,27 +105,27 @@ describe('day sheet selection', () => {
   });
 
   it('returns the days in ascending order whatever the picking order', () => {
-    let state = initialMultiDateState([d('2026-03-09')], now);
+    let state = initDatePickerSelection([d('2026-03-09')], now);
     for (const x of ['2026-03-01', '2026-03-15', '2026-02-28']) state = toggleDate(state, d(x));
     expect(sortedDays(state).map(day)).toEqual(['2026-02-28', '2026-03-01', '2026-03-09', '2026-03-15']);
   });
 
   it('single mode: a pick replaces the selection', () => {
     const [, yesterday] = shortcutDays(now);
-    const state = pickDate(initialMultiDateState([d('2026-03-01'), d('2026-03-02')], now), yesterday!.day, false);
+    const state = pickDate(initDatePickerSelection([d('2026-03-01'), d('2026-03-02')], now), yesterday!.day, false);
     expect(sortedDays(state).map(day)).toEqual(['2026-03-06']);
   });
 
   it('multi mode: a shortcut toggles its day', () => {
     const [today, yesterday] = shortcutDays(now);
-    let state = pickDate(initialMultiDateState([], now), yesterday!.day, true);
+    let state = pickDate(initDatePickerSelection([], now), yesterday!.day, true);
     expect(sortedDays(state).map(day)).toEqual(['2026-03-06', '2026-03-07']);
     state = pickDate(state, today!.day, true);
     expect(sortedDays(state).map(day)).toEqual(['2026-03-06']);
   });
 
   it('folds duplicate and timed initial dates to distinct days', () => {
-    const state = initialMultiDateState([new Date(2026, 2, 3, 8), new Date(2026, 2, 3, 20), d('2026-03-01')], now);
+    const state = initDatePickerSelection([new Date(2026, 2, 3, 8), new Date(2026, 2, 3, 20), d('2026-03-01')], now);
     expect(state.days.map(day)).toEqual(['2026-03-03', '2026-03-01']);
     expect(day(state.displayedMonth)).toBe('2026-03-01');
   });

@@ -73,7 +73,7 @@ export const MULTI_PICKER_LAST_MONTH = localDate(2035, 12, 1);
 export const SINGLE_PICKER_FIRST_DAY = localDate(2020, 1, 1);
 export const SINGLE_PICKER_LAST_DAY = localDate(2035, 12, 31);
 
-export function initialMultiDateState(initialDates: readonly Date[], now: Date): MultiDatePickerState {
+export function initDatePickerSelection(initialDates: readonly Date[], now: Date): MultiDatePickerState {
   const dates = initialDates.length > 0 ? initialDates : [now];
   const days: Date[] = [];
   for (const date of dates) {

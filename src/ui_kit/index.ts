@@ -60,7 +60,7 @@ export {
   tapRangeDay,
   shiftMonth,
   formatRangeEndpoint,
-  initialMultiDateState,
+  initDatePickerSelection,
   toggleDate,
   pickDate,
   sortedDays,
@@ -71,7 +71,19 @@ export {
   type DateRangePickerState,
   type MultiDatePickerState,
 } from './date-picker-state';
-export { RangeMonthGrid, MultiDateMonthGrid, SingleDateCalendar, QuickDateChip, monthCells } from './month-grids';
+export {
+  RangeCalendarMonthGrid,
+  RangeCalendarDayCell,
+  DatePickerMonthGrid,
+  DatePickerDayCell,
+  DatePickerShortcutChip,
+  SingleDateCalendar,
+  datePickerMonthDays,
+  type DatePickerMonthGridProps,
+  type DatePickerDayCellProps,
+  type RangeCalendarMonthGridProps,
+  type RangeCalendarDayCellProps,
+} from './month-grids';
 export {
   DateRangePickerSheet,
   MultiDatePickerSheet,

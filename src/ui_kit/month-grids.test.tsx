@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatLocalDay, localDate } from '../shared';
-import { SINGLE_PICKER_FIRST_DAY, SINGLE_PICKER_LAST_DAY } from './date-picker-state';
-import { MultiDateMonthGrid, RangeMonthGrid, SingleDateCalendar, monthCells } from './month-grids';
+import { SINGLE_PICKER_FIRST_DAY, SINGLE_PICKER_LAST_DAY, initDatePickerSelection } from './date-picker-state';
+import { DatePickerMonthGrid, RangeCalendarMonthGrid, SingleDateCalendar, datePickerMonthDays } from './month-grids';
+import { renderWithKit } from './test-harness';
 
 afterEach(cleanup);
 
@@ -25,7 +26,7 @@ describe('month grid positions', () => {
     [2024, 2, 4, 29],
     [2026, 8, 6, 31],
   ])('%i-%i starts after %i blank cells and has %i days', (y, m, blanks, days) => {
-    const cells = monthCells(localDate(y, m, 1));
+    const cells = datePickerMonthDays(localDate(y, m, 1));
     expect(cells.findIndex((c) => c != null)).toBe(blanks);
     expect(cells.length - blanks).toBe(days);
     expect(formatLocalDay(cells.at(-1)!)).toBe(formatLocalDay(localDate(y, m, days)));
@@ -34,11 +35,11 @@ describe('month grid positions', () => {
   it('places each day under its weekday in every grid', () => {
     // 1 December 2026 is a Tuesday; the 31st is a Thursday in the fifth row.
     const month = localDate(2026, 12, 1);
-    const { unmount } = render(<RangeMonthGrid month={month} start={month} end={month} onPrevious={noop} onNext={noop} onDayTap={noop} />);
+    const { unmount } = render(<RangeCalendarMonthGrid month={month} start={month} end={month} onPrevious={noop} onNext={noop} onDayTap={noop} />);
     expect(cellOf('range-calendar-day-2026-12-01')).toEqual({ column: 2, row: 0 });
     expect(cellOf('range-calendar-day-2026-12-31')).toEqual({ column: 4, row: 4 });
     unmount();
-    render(<MultiDateMonthGrid month={month} selected={[month]} today={month} onPrevious={null} onNext={null} onDayTap={noop} />);
+    render(<DatePickerMonthGrid month={month} selection={[month]} now={() => month} onPrevious={null} onNext={null} onDayTap={noop} />);
     expect(cellOf('date-picker-day-2026-12-06')).toEqual({ column: 0, row: 1 });
   });
 });
@@ -72,5 +73,49 @@ describe('single-date calendar bounds', () => {
     const disabled = (day: string) => (screen.getByTestId(`date-picker-day-2026-03-${day}`) as HTMLButtonElement).disabled;
     expect(['09', '10', '20', '21'].map(disabled)).toEqual([true, false, false, true]);
     expect(paging()).toEqual([true, true]);
+  });
+});
+
+describe('datePickerMonthDays', () => {
+  it('March 2025 has six blanks and 31 days, so six rows', () => {
+    const days = datePickerMonthDays(localDate(2025, 3, 1));
+    expect(days.slice(0, 6)).toEqual([null, null, null, null, null, null]);
+    expect(days.filter(Boolean)).toHaveLength(31);
+    expect(Math.ceil(days.length / 7)).toBe(6);
+  });
+
+  it('a month whose 1st is a Sunday has no blank; every month lists all its days', () => {
+    expect(datePickerMonthDays(localDate(2025, 6, 1))[0]).toEqual(localDate(2025, 6, 1));
+    expect([1, 2, 3, 4].map((m) => datePickerMonthDays(localDate(2024, m, 1)).filter(Boolean).length)).toEqual([31, 29, 31, 30]);
+  });
+
+  it('initDatePickerSelection starts on today alone, or on the first given date with all of them', () => {
+    const now = new Date(2025, 2, 7, 9);
+    expect(initDatePickerSelection([], now)).toEqual({ selected: localDate(2025, 3, 7), displayedMonth: localDate(2025, 3, 1), days: [localDate(2025, 3, 7)] });
+    const s = initDatePickerSelection([new Date(2025, 1, 3, 8), new Date(2025, 1, 3, 20), localDate(2025, 3, 1)], now);
+    expect(s.displayedMonth).toEqual(localDate(2025, 2, 1));
+    expect(s.days).toEqual([localDate(2025, 2, 3), localDate(2025, 3, 1)]);
+  });
+});
+
+describe('the picker grids', () => {
+  it('today unselected shows an empty tick; a selected day the filled one; a missing callback disables its button', () => {
+    const onDayTap = vi.fn();
+    renderWithKit(
+      <DatePickerMonthGrid month={localDate(2025, 3, 1)} selection={[localDate(2025, 3, 5)]} onPrevious={null} onNext={() => {}} onDayTap={onDayTap} now={() => new Date(2025, 2, 7, 10)} />,
+    );
+    expect(screen.getByTestId('date-picker-check-2025-03-07').getAttribute('data-checked')).toBe('false');
+    expect(screen.getByTestId('date-picker-check-2025-03-05').getAttribute('data-checked')).toBe('true');
+    expect((screen.getByTestId('date-picker-previous-month') as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByTestId('date-picker-day-2025-03-09'));
+    expect(onDayTap).toHaveBeenCalledWith(localDate(2025, 3, 9));
+  });
+
+  it('a one-day range is one end; the days between are within', () => {
+    renderWithKit(
+      <RangeCalendarMonthGrid month={localDate(2025, 3, 1)} start={localDate(2025, 3, 4)} end={localDate(2025, 3, 6)} onPrevious={() => {}} onNext={() => {}} onDayTap={() => {}} />,
+    );
+    expect(screen.getByTestId('range-calendar-day-2025-03-05').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByTestId('range-calendar-day-2025-03-07').getAttribute('aria-pressed')).toBe('false');
   });
 });

@@ -3,12 +3,16 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { formatLocalDay, isSameLocalDay, localDate, startOfLocalDay } from '../shared';
 import { AppIconGlyph } from './AppIconGlyph';
-import { BRAND_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR } from './colors';
+import { BRAND_COLOR, BRAND_TINT, HAIRLINE_COLOR, LIGHT_RING_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR } from './colors';
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
-/** The days of a month with null for each weekday before the 1st (weeks start on Sunday). */
-export function monthCells(month: Date): (Date | null)[] {
+/**
+ * The day list both picker grids share: a blank for each weekday the 1st lies
+ * after Sunday, then every day of the month at 00:00; no trailing blanks.
+ * Both grids start their weeks on Sunday, whatever the calendar setting says.
+ */
+export function datePickerMonthDays(month: Date): (Date | null)[] {
   const y = month.getFullYear();
   const m = month.getMonth() + 1;
   const first = localDate(y, m, 1);
@@ -58,7 +62,49 @@ function WeekdayRow() {
 
 const dayLabel = (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
 
-export interface RangeMonthGridProps {
+const dayKey = (d: Date) => formatLocalDay(d);
+
+export interface RangeCalendarDayCellProps {
+  date: Date;
+  /** The start or the end day of the range. */
+  endOfRange: boolean;
+  withinRange: boolean;
+  onTap: () => void;
+}
+
+/** A day of the range grid: a brand circle on either end, a light tint between them. */
+export function RangeCalendarDayCell({ date, endOfRange, withinRange, onTap }: RangeCalendarDayCellProps) {
+  return (
+    <ButtonBase
+      data-testid={`range-calendar-day-${dayKey(date)}`}
+      aria-label={dayLabel(date)}
+      aria-pressed={withinRange}
+      onClick={onTap}
+      sx={{ height: 44, fontFamily: 'inherit', borderRadius: '50%' }}
+    >
+      <Box
+        component="span"
+        sx={{
+          width: 38,
+          height: 38,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 15,
+          fontVariantNumeric: 'tabular-nums',
+          bgcolor: endOfRange ? BRAND_COLOR : withinRange ? BRAND_TINT : 'transparent',
+          color: endOfRange ? '#fff' : PRIMARY_TEXT_COLOR,
+          fontWeight: endOfRange ? 700 : 400,
+        }}
+      >
+        {date.getDate()}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+export interface RangeCalendarMonthGridProps {
   month: Date;
   start: Date;
   end: Date;
@@ -67,8 +113,8 @@ export interface RangeMonthGridProps {
   onDayTap: (day: Date) => void;
 }
 
-/** The month grid of the range sheet: both ends marked, the days between tinted. */
-export function RangeMonthGrid({ month, start, end, onPrevious, onNext, onDayTap }: RangeMonthGridProps) {
+/** The month view of the custom date range: both ends marked, the days between tinted. */
+export function RangeCalendarMonthGrid({ month, start, end, onPrevious, onNext, onDayTap }: RangeCalendarMonthGridProps) {
   const s = startOfLocalDay(start);
   const e = startOfLocalDay(end);
   return (
@@ -76,99 +122,114 @@ export function RangeMonthGrid({ month, start, end, onPrevious, onNext, onDayTap
       <MonthHeader month={month} onPrevious={onPrevious} onNext={onNext} prevKey="range-calendar-prev" nextKey="range-calendar-next" />
       <WeekdayRow />
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', rowGap: 0.5 }}>
-        {monthCells(month).map((day, i) => {
-          if (!day) return <span key={`empty-${i}`} />;
-          const isEnd = isSameLocalDay(day, s) || isSameLocalDay(day, e);
-          const inside = day >= s && day <= e;
-          return (
-            <ButtonBase
+        {datePickerMonthDays(month).map((day, i) =>
+          day ? (
+            <RangeCalendarDayCell
               key={day.getTime()}
-              data-testid={`range-calendar-day-${formatLocalDay(day)}`}
-              aria-label={dayLabel(day)}
-              aria-pressed={inside}
-              onClick={() => onDayTap(day)}
-              sx={{
-                height: 40,
-                fontSize: 15,
-                fontFamily: 'inherit',
-                fontVariantNumeric: 'tabular-nums',
-                bgcolor: isEnd ? BRAND_COLOR : inside ? '#F8E6DE' : 'transparent',
-                color: isEnd ? '#fff' : PRIMARY_TEXT_COLOR,
-                borderRadius: isEnd ? '8px' : 0,
-                fontWeight: isEnd ? 600 : 400,
-              }}
-            >
-              {day.getDate()}
-            </ButtonBase>
-          );
-        })}
+              date={day}
+              endOfRange={isSameLocalDay(day, s) || isSameLocalDay(day, e)}
+              withinRange={day >= s && day <= e}
+              onTap={() => onDayTap(day)}
+            />
+          ) : (
+            <span key={`empty-${i}`} />
+          ),
+        )}
       </Box>
     </Box>
   );
 }
 
-export interface MultiDateMonthGridProps {
+export interface DatePickerDayCellProps {
+  date: Date;
+  selected: boolean;
+  today: boolean;
+  onTap: () => void;
+}
+
+/** A day of the date sheet in multiple mode: its number over a tick circle. */
+export function DatePickerDayCell({ date, selected, today, onTap }: DatePickerDayCellProps) {
+  return (
+    <ButtonBase
+      data-testid={`date-picker-day-${dayKey(date)}`}
+      aria-label={dayLabel(date)}
+      aria-pressed={selected}
+      onClick={onTap}
+      sx={{
+        height: 52,
+        flexDirection: 'column',
+        gap: 0.5,
+        fontFamily: 'inherit',
+        borderRadius: '8px',
+        bgcolor: selected ? BRAND_TINT : 'transparent',
+        border: `1px solid ${selected ? BRAND_COLOR : 'transparent'}`,
+      }}
+    >
+      <Box
+        component="span"
+        sx={{ fontSize: 15, fontVariantNumeric: 'tabular-nums', fontWeight: selected || today ? 700 : 400, color: selected || today ? BRAND_COLOR : PRIMARY_TEXT_COLOR }}
+      >
+        {date.getDate()}
+      </Box>
+      <Box
+        component="span"
+        data-testid={`date-picker-check-${dayKey(date)}`}
+        data-checked={selected}
+        sx={{
+          width: 16,
+          height: 16,
+          borderRadius: '50%',
+          border: `1.5px solid ${selected ? BRAND_COLOR : LIGHT_RING_COLOR}`,
+          bgcolor: selected ? BRAND_COLOR : 'transparent',
+          color: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {selected ? <AppIconGlyph name="check" size={11} /> : null}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+export interface DatePickerMonthGridProps {
   month: Date;
-  selected: readonly Date[];
-  today: Date;
+  selection: readonly Date[];
   onPrevious: (() => void) | null;
   onNext: (() => void) | null;
   onDayTap: (day: Date) => void;
+  /** The clock, read when the grid is built. */
+  now?: () => Date;
 }
 
-const padded = (d: Date) => formatLocalDay(d);
-
-/** The month grid of the day sheet in multi-select mode: a check circle on every day. */
-export function MultiDateMonthGrid({ month, selected, today, onPrevious, onNext, onDayTap }: MultiDateMonthGridProps) {
+/** The month view of the date sheet in multiple mode: a tick on every day. */
+export function DatePickerMonthGrid({ month, selection, onPrevious, onNext, onDayTap, now = () => new Date() }: DatePickerMonthGridProps) {
+  const today = now();
   return (
     <Box>
       <MonthHeader month={month} onPrevious={onPrevious} onNext={onNext} prevKey="date-picker-previous-month" nextKey="date-picker-next-month" />
       <WeekdayRow />
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', rowGap: 0.5 }}>
-        {monthCells(month).map((day, i) => {
-          if (!day) return <span key={`empty-${i}`} />;
-          const isSelected = selected.some((d) => isSameLocalDay(d, day));
-          const isToday = isSameLocalDay(day, today);
-          return (
-            <ButtonBase
+        {datePickerMonthDays(month).map((day, i) =>
+          day ? (
+            <DatePickerDayCell
               key={day.getTime()}
-              data-testid={`date-picker-day-${padded(day)}`}
-              aria-label={dayLabel(day)}
-              aria-pressed={isSelected}
-              onClick={() => onDayTap(day)}
-              sx={{ height: 52, flexDirection: 'column', gap: 0.5, fontFamily: 'inherit', borderRadius: '8px', bgcolor: isSelected ? '#FBEFE9' : 'transparent' }}
-            >
-              <Box
-                component="span"
-                sx={{ fontSize: 15, fontVariantNumeric: 'tabular-nums', fontWeight: isSelected || isToday ? 600 : 400, color: isSelected || isToday ? BRAND_COLOR : PRIMARY_TEXT_COLOR }}
-              >
-                {day.getDate()}
-              </Box>
-              <Box
-                component="span"
-                data-testid={`date-picker-check-${padded(day)}`}
-                data-checked={isSelected}
-                sx={{
-                  width: 16,
-                  height: 16,
-                  borderRadius: '50%',
-                  border: `1.5px solid ${isSelected ? BRAND_COLOR : '#C9CCC7'}`,
-                  bgcolor: isSelected ? BRAND_COLOR : 'transparent',
-                  color: '#fff',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                {isSelected ? <AppIconGlyph name="check" size={11} /> : null}
-              </Box>
-            </ButtonBase>
-          );
-        })}
+              date={day}
+              selected={selection.some((d) => isSameLocalDay(d, day))}
+              today={isSameLocalDay(day, today)}
+              onTap={() => onDayTap(day)}
+            />
+          ) : (
+            <span key={`empty-${i}`} />
+          ),
+        )}
       </Box>
     </Box>
   );
 }
+
+const padded = (d: Date) => formatLocalDay(d);
 
 export interface SingleDateCalendarProps {
   month: Date;
@@ -197,7 +258,7 @@ export function SingleDateCalendar({ month, selected, today, firstDay, lastDay, 
       />
       <WeekdayRow />
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', rowGap: 0.5 }}>
-        {monthCells(month).map((day, i) => {
+        {datePickerMonthDays(month).map((day, i) => {
           if (!day) return <span key={`empty-${i}`} />;
           const isSelected = isSameLocalDay(day, selected);
           const isToday = isSameLocalDay(day, today);
@@ -232,8 +293,8 @@ export function SingleDateCalendar({ month, selected, today, firstDay, lastDay, 
   );
 }
 
-/** A shortcut chip of the day sheet. */
-export function QuickDateChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+/** A quick-choice chip of the date sheet. */
+export function DatePickerShortcutChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
     <ButtonBase
       data-testid={`date-picker-shortcut-${label}`}
@@ -245,9 +306,9 @@ export function QuickDateChip({ label, selected, onTap }: { label: string; selec
         borderRadius: 16,
         fontSize: 14,
         fontFamily: 'inherit',
-        color: selected ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
-        bgcolor: selected ? '#FBEFE9' : '#F3F4F1',
-        border: `1px solid ${selected ? BRAND_COLOR : 'transparent'}`,
+        color: selected ? BRAND_COLOR : SECONDARY_TEXT_COLOR,
+        bgcolor: selected ? BRAND_TINT : '#fff',
+        border: `1px solid ${selected ? BRAND_COLOR : HAIRLINE_COLOR}`,
       }}
     >
       {label}

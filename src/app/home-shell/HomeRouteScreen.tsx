@@ -1,11 +1,110 @@
-import type { RouteScreenProps } from '../../shared';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { AuthMode, authSessionProvider } from '../../account';
+import { teamRecordLocation } from '../../crew';
+import { invalidateLedgerDataProvider, ledgerDataScopeProvider, ledgerRecordsProvider, ledgerRepositoryProvider, type DayRecordQuickAction } from '../../data';
+import { isRecordOfProjectOnDay } from '../../ledger';
+import { DayRecordList, HomeLedgerTab } from '../../ledger/screens';
+import { projectEditLocation } from '../../projects';
+import { MANAGE_PROJECTS_CHOICE, NEW_PROJECT_CHOICE, dayQuickActionLocation, recordDetailLocation, recordEntryLocation } from '../../records';
+import { showProjectPicker } from '../../records/screens';
+import { errorSummary, watchNotifier, type RouteNavigator, type RouteScreenProps } from '../../shared';
+import { showBottomSheet, useModals } from '../../ui_kit';
 import { HomeShellScreen } from './HomeShellScreen';
 
+const DAY_SHEET_BARRIER = 'rgba(0, 0, 0, 0.35)';
+
+type DaySheetResult = { kind: 'open'; id: string } | { kind: 'quick'; action: DayRecordQuickAction; day: Date };
+
+/** The router keeps the day for the shell's add button. */
+function rememberHomeDay(nav: RouteNavigator, day: Date | null): void {
+  nav.rememberedHomeDay = day;
+}
+
+const sessionIsGuest = atom((get) => watchNotifier(get, authSessionProvider).status === AuthMode.guest);
+
 export function HomeRouteScreen({ ctx }: RouteScreenProps) {
+  const store = useStore();
+  const modals = useModals();
+  const isGuest = useAtomValue(sessionIsGuest);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+  const push = useCallback((location: string) => void ctx.nav.push(location), [ctx.nav]);
+
+  const showDaySheet = useCallback(
+    (day: Date, target: { projectId: string } | { teamLedgerId: string }) =>
+      showBottomSheet<DaySheetResult>(
+        modals,
+        (close) => (
+          <DayRecordList
+            date={day}
+            readOnly={'teamLedgerId' in target}
+            teamLedgerId={'teamLedgerId' in target ? target.teamLedgerId : null}
+            projectId={'projectId' in target ? target.projectId : null}
+            embedded={false}
+            hideAmounts={false}
+            onOpenRecord={(id) => close({ kind: 'open', id })}
+            onQuickAction={'projectId' in target ? (action, d) => close({ kind: 'quick', action, day: d }) : null}
+          />
+        ),
+        { barrierColor: DAY_SHEET_BARRIER, label: '当日记录', testId: 'day-sheet' },
+      ),
+    [modals],
+  );
+
+  /** The project picker: a new project, the project list, or another current project of the scope. */
+  const pickHomeProject = useCallback(async () => {
+    const choice = await showProjectPicker(modals);
+    if (choice == null || !mounted.current) return;
+    if (choice === NEW_PROJECT_CHOICE) return push(projectEditLocation(null));
+    if (choice === MANAGE_PROJECTS_CHOICE) return push('/projects');
+    try {
+      const repository = store.get(ledgerRepositoryProvider);
+      const scope = await store.get(ledgerDataScopeProvider);
+      // The personal scope offers the joined team ledgers too; switching handles both.
+      await (scope === 'personal' ? repository.switchCurrentLedger(choice) : repository.setCurrentProject(scope, choice));
+      store.set(invalidateLedgerDataProvider, 'projectPickerChanged');
+    } catch (error) {
+      console.warn('[home] project not switched', errorSummary(error));
+    }
+  }, [modals, push, store]);
+
+  const actions = useMemo(
+    () => ({
+      onOpenRecord: (id: string) => push(recordDetailLocation(id)),
+      onDaySelected: (day: Date | null) => rememberHomeDay(ctx.nav, day),
+      onAddForDay: (day: Date, projectId: string) => push(recordEntryLocation(day, projectId)),
+      onOpenDay: async (day: Date, projectId: string) => {
+        const records = await store.get(ledgerRecordsProvider);
+        if (!mounted.current) return;
+        if (!records.some((r) => isRecordOfProjectOnDay(r, projectId, day))) {
+          push(recordEntryLocation(day, projectId));
+          return;
+        }
+        const result = await showDaySheet(day, { projectId });
+        if (result?.kind === 'open') push(recordDetailLocation(result.id));
+        else if (result?.kind === 'quick') push(dayQuickActionLocation(result.action, result.day, projectId));
+      },
+      onOpenTeamDay: async (day: Date, teamLedgerId: string) => {
+        const result = await showDaySheet(day, { teamLedgerId });
+        if (result?.kind === 'open') push(teamRecordLocation(teamLedgerId, result.id));
+      },
+      onPickProject: () => void pickHomeProject(),
+      onOpenNotifications: () => push('/notifications'),
+      onOpenSync: () => push('/sync'),
+      onOpenTeamRecord: (teamLedgerId: string, id: string) => push(teamRecordLocation(teamLedgerId, id)),
+    }),
+    [ctx.nav, pickHomeProject, push, showDaySheet, store],
+  );
+
   return (
     <HomeShellScreen
-      navigation={{ go: (location) => ctx.nav.go(location), push: (location) => void ctx.nav.push(location) }}
+      navigation={{ go: (location) => ctx.nav.go(location), push }}
       rememberedHomeDay={() => ctx.nav.rememberedHomeDay}
+      body={<HomeLedgerTab isGuest={isGuest} {...actions} />}
     />
   );
 }

@@ -110,6 +110,8 @@ export const LEDGER_INVALIDATION_EVENTS = {
   viewConsentHandled: ['selectableProjects', 'activeProjects'],
   /** Retry or refresh of the home tab's project header. */
   homeProjectHeaderRefresh: ['selectableProjects'],
+  /** Retry of the home tab's month figures and calendar day summaries. */
+  homeMonthRefresh: ['monthWorkSummary', 'ledgerDaySummaries', 'teamLedgerMonthSummary', 'teamLedgerDaySummaries'],
   /** Retry or refresh of the day panel (in the worker's team-ledger mode use refreshTeamLedgerEntriesProvider). */
   dayPanelRefresh: ['ledgerRecords'],
   /** Retry or refresh of the record detail. */

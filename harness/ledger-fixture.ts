@@ -1,0 +1,63 @@
+// A page that writes records into the guest ledger through the app's
+// repository, for end-to-end tests of the ledger views. Open it while the app
+// is not running: both would hold the same database file.
+import { authSessionProvider } from '../src/account';
+import { hoursDuration, ledgerRepositoryProvider } from '../src/data';
+import { generateBenchLedger } from '../src/data/testing/bench-support';
+import { appDatabaseHolderProvider, appDatabaseProvider } from '../src/database';
+import { createAppStore, parseLocalDay } from '../src/shared';
+
+export interface LedgerFixturePage {
+  /** A day work record in the current personal project; returns its id. */
+  addDayWork(day: string, amountCent: number, workHundredths: number, overtimeHours?: number): Promise<string>;
+  /** A subsidy in the current personal project; returns its id. */
+  addSubsidy(day: string, amountCent: number, category: string): Promise<string>;
+  /** Fills the guest ledger with the benchmark ledger of 100,000 records; returns the time taken in ms. */
+  generateBench(): Promise<number>;
+  /** Closes the database and waits for the close. */
+  dispose(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    ledgerFixture: LedgerFixturePage;
+  }
+}
+
+const store = createAppStore();
+store.get(authSessionProvider.controller).setSessionStatus('guest', null);
+const repository = () => store.get(ledgerRepositoryProvider);
+const dayOf = (text: string) => {
+  const day = parseLocalDay(text);
+  if (!day) throw new Error(`not a day: ${text}`);
+  return day;
+};
+const projectId = async () => {
+  await repository().ensureWorkspaceProjectOnce('personal');
+  return (await repository().currentPersonalProject()).id;
+};
+
+window.ledgerFixture = {
+  async addDayWork(day, amountCent, workHundredths, overtimeHours = 0) {
+    return repository().addPersonalWorkRecord({
+      kind: 'day',
+      personalProjectId: await projectId(),
+      date: dayOf(day),
+      amountCent,
+      workAmountHundredths: workHundredths,
+      note: null,
+      overtime: overtimeHours > 0 ? hoursDuration(overtimeHours) : null,
+    });
+  },
+  async addSubsidy(day, amountCent, category) {
+    return repository().addPersonalSubsidy({ personalProjectId: await projectId(), date: dayOf(day), amountCent, note: null, category });
+  },
+  async generateBench() {
+    const started = performance.now();
+    await generateBenchLedger(store.get(appDatabaseProvider));
+    return performance.now() - started;
+  },
+  dispose: () => store.get(appDatabaseHolderProvider).dispose(),
+};
+
+document.getElementById('status')!.dataset.ready = 'true';

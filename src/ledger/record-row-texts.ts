@@ -1,0 +1,139 @@
+// How every record list words a record: summary line, grouped yuan, kind
+// glyph and colour. Pure functions of the record's fields.
+import {
+  formatTrimmedNumber,
+  LedgerWorkType,
+  overtimeDurationOf,
+  parseWorkDetail,
+  type LedgerEntryKind,
+  type LedgerRecord,
+  type WorkDuration,
+} from '../data';
+import { trimText } from '../shared';
+import { DANGER_COLOR, KIND_DARK_GREEN, KIND_GREEN, KIND_SLATE_BLUE, KIND_TEAL, KIND_VIOLET, LOAN_BROWN } from '../ui_kit';
+
+const SEPARATOR = ' · ';
+
+/** Cents as yuan with thousands separators; whole yuan without decimals. */
+export function formatCentsGrouped(cents: number): string {
+  const m = Math.abs(cents);
+  const yuan = Math.trunc(m / 100);
+  const rest = m % 100;
+  let text = String(yuan).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  if (rest !== 0) text += `.${String(rest).padStart(2, '0')}`;
+  return cents < 0 ? `-${text}` : text;
+}
+
+/** A duration in words; an absent half of a parts duration reads "—". */
+export function durationText(d: WorkDuration): string {
+  switch (d.kind) {
+    case 'rest':
+      return '休息';
+    case 'day':
+      return `${formatTrimmedNumber(d.value)}工天`;
+    case 'hours':
+      return `${formatTrimmedNumber(d.value)}小时`;
+    default:
+      return `上午${halfText(d.morning)} · 下午${halfText(d.afternoon)}`;
+  }
+}
+
+const halfText = (d: WorkDuration | null | undefined) => (d == null ? '—' : durationText(d));
+
+/** "上班…" and, with overtime above zero, "加班…". */
+export function workTimeText(hundredths: number, detailJson: string | null | undefined, overtime: WorkDuration | null | undefined): string {
+  const detail = parseWorkDetail(detailJson);
+  const regular = detail ? durationText(detail.regular) : `${formatTrimmedNumber(hundredths / 100)}工天`;
+  const parts = [`上班${regular}`];
+  if (overtime != null && overtime.value > 0) parts.push(`加班${durationText(overtime)}`);
+  return parts.join(SEPARATOR);
+}
+
+/** The fields of a record that the texts read. */
+export type RowTextRecord = Pick<
+  LedgerRecord,
+  'entryKind' | 'label' | 'note' | 'workAmountHundredths' | 'workDetailJson' | 'overtimeKind' | 'overtimeHundredths' | 'quantity' | 'unit'
+>;
+
+export function quantityWorkText(record: Pick<RowTextRecord, 'quantity' | 'unit'>): string {
+  if (record.quantity == null) return '工量';
+  return `${formatTrimmedNumber(record.quantity)}${record.unit ?? ''}`;
+}
+
+/** The one-line description of a record; the first part is kept even when empty. */
+export function recordSummaryText(record: RowTextRecord, { withNote = true }: { withNote?: boolean } = {}): string {
+  let first: string;
+  switch (record.entryKind) {
+    case 'dayWork':
+    case 'contractWork':
+      first = workTimeText(record.workAmountHundredths, record.workDetailJson, overtimeDurationOf(record.overtimeKind, record.overtimeHundredths));
+      break;
+    case 'quantityWork':
+      first = quantityWorkText(record);
+      break;
+    case 'shortWork':
+      first = '短工';
+      break;
+    default:
+      first = record.label;
+  }
+  const parts = [first];
+  const note = trimText(record.note ?? '');
+  if (withNote && note !== '') parts.push(note);
+  return parts.join(SEPARATOR);
+}
+
+/** Trimmed non-blank items joined by " · ". */
+export function joinNonBlank(items: readonly (string | null | undefined)[]): string {
+  return items
+    .filter((s): s is string => s != null)
+    .map((s) => trimText(s))
+    .filter((s) => s !== '')
+    .join(SEPARATOR);
+}
+
+export function kindWorkText(record: RowTextRecord): string {
+  return joinNonBlank([record.entryKind === 'contractWork' ? '包工' : '点工', recordSummaryText(record)]);
+}
+
+const AUTO_TITLE = /^(点工|包工)\s+\d+(\.\d+)?(个工|工天)$/;
+const AUTO_TITLES = new Set(['', 'day', 'contract', '点工', '包工']);
+
+/** A title that only repeats the kind and the amount; lists leave such titles out. */
+export function isAutoWorkTitle(title: string | null | undefined): boolean {
+  const t = trimText(title ?? '');
+  return AUTO_TITLES.has(t) || AUTO_TITLE.test(t);
+}
+
+export function workTypeOfCode(code: string): LedgerWorkType {
+  return LedgerWorkType.tryParse(code) ?? LedgerWorkType.day;
+}
+
+const GLYPHS: Record<LedgerEntryKind, string> = {
+  dayWork: '工',
+  contractWork: '包',
+  shortWork: '短',
+  quantityWork: '量',
+  loan: '借',
+  subsidy: '补',
+  deduction: '扣',
+  settlement: '结',
+};
+
+export function recordKindGlyph(kind: LedgerEntryKind): string {
+  return GLYPHS[kind];
+}
+
+const GLYPH_COLORS: Readonly<Record<string, string>> = {
+  包: KIND_VIOLET,
+  量: KIND_TEAL,
+  借: LOAN_BROWN,
+  补: KIND_GREEN,
+  扣: DANGER_COLOR,
+  结: KIND_DARK_GREEN,
+};
+
+/** The kind colour of a glyph; the whole text is compared, so anything else is slate blue. */
+export function recordBadgeColor(glyph: string): string {
+  return Object.hasOwn(GLYPH_COLORS, glyph) ? GLYPH_COLORS[glyph]! : KIND_SLATE_BLUE;
+}
