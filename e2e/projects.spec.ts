@@ -6,7 +6,8 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 async function checkScreen(page: Page, testInfo: TestInfo, name: string) {
   // Sheets slide and buttons fade between states; the scan reads colours, so it waits for them.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  // A cancelled animation rejects its promise; it has ended all the same.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   const scan = await new AxeBuilder({ page }).analyze();
   const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
