@@ -1,0 +1,592 @@
+// Writes rows that came from the server into the local tables. Nothing here
+// records a local change, and `dirty` is never written: a new row gets its
+// default, an updated row keeps its value. Table and column names come only
+// from the fixed lists below; every value is bound.
+import type { LedgerExecutor } from '../database';
+import type { SqlValue } from '../platform/sqlite';
+import { formatJsonDouble, parseLocalDay, toEpochSeconds } from '../shared';
+import { backupEntityCodec } from './backup-entity-codec';
+import type { RemoteChange } from './backup-api-client';
+
+type Data = Readonly<Record<string, unknown>>;
+
+const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?$/;
+const INTEGER_TEXT = /^[-+]?\d+$/;
+const DECIMAL_TEXT = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
+
+// Coercions of one raw wire value; absent and null alike.
+
+export function asIntOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    return INTEGER_TEXT.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : null;
+  }
+  return null;
+}
+
+export function asInt(value: unknown, fallback = 0): number {
+  return asIntOrNull(value) ?? fallback;
+}
+
+export function asDoubleOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    return DECIMAL_TEXT.test(text) ? Number(text) : null;
+  }
+  return null;
+}
+
+export function asDouble(value: unknown): number {
+  return asDoubleOrNull(value) ?? 0;
+}
+
+export function asBoolOrNull(value: unknown): boolean | null {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return Number.isNaN(value) ? null : value !== 0;
+  if (typeof value === 'string') {
+    const text = value.trim().toLowerCase();
+    if (text === 'true' || text === '1') return true;
+    if (text === 'false' || text === '0') return false;
+  }
+  return null;
+}
+
+/** Milliseconds since the epoch: a number as such (truncated), a text as an ISO 8601 date (local midnight) or date-time. */
+export function asDateTime(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  const day = parseLocalDay(text);
+  if (day) return day.getTime();
+  const m = ISO_DATE_TIME.exec(text);
+  if (!m || !parseLocalDay(`${m[1]}-${m[2]}-${m[3]}`)) return null;
+  const ms = Date.parse(text.replace(' ', 'T'));
+  return Number.isFinite(ms) ? ms : null;
+}
+
+/** A text column: the text form of the value, null when absent. */
+function asText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+function textOr(value: unknown, fallback: string): string {
+  const text = asText(value);
+  return text === null || text === '' ? fallback : text;
+}
+
+const seconds = (ms: number): number => toEpochSeconds(ms);
+const flag = (value: boolean): number => (value ? 1 : 0);
+const has = (data: Data, key: string): boolean => Object.prototype.hasOwnProperty.call(data, key);
+
+type RecordKind = 'day' | 'contract' | 'short' | 'quantity' | 'loan' | 'subsidy' | 'deduction' | 'settlement';
+
+const PERSONAL_RECORDS: Readonly<Record<string, RecordKind>> = {
+  PERSONAL_DAY_WORK_RECORD: 'day',
+  PERSONAL_CONTRACT_WORK_RECORD: 'contract',
+  PERSONAL_SHORT_WORK_RECORD: 'short',
+  PERSONAL_QUANTITY_WORK_RECORD: 'quantity',
+  PERSONAL_LOAN_RECORD: 'loan',
+  PERSONAL_SUBSIDY_RECORD: 'subsidy',
+  PERSONAL_DEDUCTION_RECORD: 'deduction',
+  PERSONAL_SETTLEMENT_RECORD: 'settlement',
+};
+const TEAM_RECORDS: Readonly<Record<string, RecordKind>> = {
+  TEAM_DAY_WORK_RECORD: 'day',
+  TEAM_CONTRACT_WORK_RECORD: 'contract',
+  TEAM_SHORT_WORK_RECORD: 'short',
+  TEAM_QUANTITY_WORK_RECORD: 'quantity',
+  TEAM_LOAN_RECORD: 'loan',
+  TEAM_SUBSIDY_RECORD: 'subsidy',
+  TEAM_DEDUCTION_RECORD: 'deduction',
+  TEAM_SETTLEMENT_RECORD: 'settlement',
+};
+
+const DATE_OF: Readonly<Record<RecordKind, [wire: string, column: string]>> = {
+  day: ['workDate', 'work_date'],
+  contract: ['workDate', 'work_date'],
+  short: ['workDate', 'work_date'],
+  quantity: ['workDate', 'work_date'],
+  loan: ['loanDate', 'loan_date'],
+  subsidy: ['subsidyDate', 'subsidy_date'],
+  deduction: ['deductionDate', 'deduction_date'],
+  settlement: ['settlementDate', 'settlement_date'],
+};
+
+const MIRROR: Readonly<Record<RecordKind, { tag: string; label: string }>> = {
+  day: { tag: '工', label: '点工' },
+  contract: { tag: '包', label: '包工' },
+  quantity: { tag: '量', label: '工量' },
+  short: { tag: '短', label: '短工' },
+  loan: { tag: '借', label: '借支' },
+  subsidy: { tag: '补', label: '补贴' },
+  deduction: { tag: '扣', label: '扣款' },
+  settlement: { tag: '结', label: '结算' },
+};
+
+function tableOf(entityType: string): string {
+  return backupEntityCodec().get(entityType)!.table;
+}
+
+const TEAM_LEDGERS = 'local_team_ledgers';
+const TEAM_RECORD_MIRROR = 'local_team_records';
+
+/**
+ * Applies the server's entity changes to one scope database, in account mode
+ * (the account's own backup) or team-ledger mode (a crew leader's ledger read
+ * by a worker). Opens no transaction of its own: the caller wraps a batch in
+ * one, which also keeps each read and the write that depends on it together.
+ */
+export class RemoteEntityApplier {
+  constructor(
+    private readonly db: LedgerExecutor,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The same applier over a transaction handle. */
+  within(tx: LedgerExecutor): RemoteEntityApplier {
+    return new RemoteEntityApplier(tx, this.now);
+  }
+
+  async applyRemoteChange(change: RemoteChange, intoTeamLedger: boolean): Promise<void> {
+    if (change.isDelete) {
+      await this.applyRemoteDelete(change.entityType, change.entityId, intoTeamLedger);
+      return;
+    }
+    const data: Record<string, unknown> = { ...(change.data ?? {}), clientUuid: change.entityId };
+    const type = change.entityType;
+    const personal = PERSONAL_RECORDS[type];
+    const team = TEAM_RECORDS[type];
+    if (type === 'PERSONAL_PROJECT') {
+      if (!intoTeamLedger) await this.applyPersonalProject(data);
+    } else if (personal) {
+      if (!intoTeamLedger) await this.applyPersonalRecord(type, personal, data);
+    } else if (type === 'TEAM_PROJECT') {
+      await this.applyTeamProject(data, intoTeamLedger);
+    } else if (type === 'WORKMATE') {
+      if (!intoTeamLedger) await this.applyWorkmate(change.entityId, data);
+    } else if (type === 'TEAM_PROJECT_MEMBER') {
+      if (!intoTeamLedger) await this.applyProjectMember(data);
+    } else if (type === 'ATTACHMENT') {
+      await this.applyAttachment(data, intoTeamLedger);
+    } else if (team) {
+      await this.applyTeamRecord(type, team, data, intoTeamLedger);
+    }
+  }
+
+  /**
+   * A delete of the server. In team-ledger mode only the mirrored team
+   * records (and the attachments of those records) are touched: a peer's
+   * ledger never deletes the worker's own rows.
+   */
+  async applyRemoteDelete(entityType: string, entityId: string, intoTeamLedger = false): Promise<void> {
+    const db = this.db;
+    if (TEAM_RECORDS[entityType]) {
+      if (!intoTeamLedger) await db.executeWrite(`DELETE FROM ${tableOf(entityType)} WHERE id=?`, [entityId], [tableOf(entityType)]);
+      await this.deleteMirroredTeamRecord(entityId);
+      return;
+    }
+    if (entityType === 'ATTACHMENT') {
+      const scope = intoTeamLedger ? ` AND biz_client_uuid IN (SELECT id FROM ${TEAM_RECORD_MIRROR})` : '';
+      await db.executeWrite(`UPDATE local_attachments SET upload_status='deleted' WHERE client_uuid=?${scope}`, [entityId], ['local_attachments']);
+      return;
+    }
+    if (intoTeamLedger) return;
+    if (entityType === 'WORKMATE') {
+      await db.executeWrite('DELETE FROM local_workmates WHERE id=?', [entityId], ['local_workmates']);
+      await db.executeWrite('DELETE FROM local_team_project_members WHERE workmate_id=?', [entityId], ['local_team_project_members']);
+    } else if (entityType === 'TEAM_PROJECT_MEMBER' || entityType === 'PERSONAL_PROJECT' || entityType === 'TEAM_PROJECT' || PERSONAL_RECORDS[entityType]) {
+      const table = tableOf(entityType);
+      await db.executeWrite(`DELETE FROM ${table} WHERE id=?`, [entityId], [table]);
+    }
+  }
+
+  /** Empties the 21 synced tables, in codec order, and signals each (a bare DELETE reports no rows). */
+  async wipeSyncedTables(): Promise<void> {
+    for (const type of backupEntityCodec().values()) await this.db.executeWrite(`DELETE FROM ${type.table}`, [], [type.table]);
+  }
+
+  private async localRow(table: string, column: string, id: string): Promise<Record<string, unknown> | null> {
+    const rows = await this.db.selectRows(`SELECT * FROM ${table} WHERE ${column}=? LIMIT 1`, [id]);
+    return rows[0] ?? null;
+  }
+
+  /** Newer-wins: the local row is kept when it was changed strictly after the incoming time. */
+  private static localIsNewer(local: Record<string, unknown> | null, updatedAtMs: number): boolean {
+    return local !== null && Number(local.updated_at) * 1000 > updatedAtMs;
+  }
+
+  private async upsert(table: string, values: Readonly<Record<string, SqlValue>>, key = 'id'): Promise<void> {
+    const columns = Object.keys(values);
+    const updates = columns.filter((c) => c !== key).map((c) => `${c}=excluded.${c}`);
+    await this.db.executeWrite(
+      `INSERT INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')}) ` +
+        `ON CONFLICT(${key}) DO UPDATE SET ${updates.join(',')}`,
+      Object.values(values),
+      [table],
+    );
+  }
+
+  private async insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<void> {
+    const columns = Object.keys(values);
+    await this.db.executeWrite(`INSERT INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`, Object.values(values), [
+      table,
+    ]);
+  }
+
+  private async update(table: string, values: Readonly<Record<string, SqlValue>>, where: string, params: readonly SqlValue[]): Promise<void> {
+    const columns = Object.keys(values);
+    await this.db.executeWrite(`UPDATE ${table} SET ${columns.map((c) => `${c}=?`).join(',')} WHERE ${where}`, [...Object.values(values), ...params], [
+      table,
+    ]);
+  }
+
+  async applyPersonalProject(data: Data): Promise<void> {
+    const id = textOr(data.clientUuid, '');
+    if (id === '') return;
+    const updatedAt = asDateTime(data.updatedAt) ?? this.now();
+    const table = 'local_personal_projects';
+    const local = await this.localRow(table, 'id', id);
+    if (RemoteEntityApplier.localIsNewer(local, updatedAt)) return;
+    const rate = (wire: string) => asIntOrNull(data[wire]);
+    if (!local) {
+      await this.insert(table, {
+        id,
+        name: textOr(data.name, '未命名项目'),
+        status: textOr(data.status, 'active'),
+        daily_price_cent: rate('dailyPriceCent'),
+        contract_price_cent: rate('contractPriceCent'),
+        daily_hour: asDoubleOrNull(data.dailyHour) ?? 8.0,
+        contract_hour: asDoubleOrNull(data.contractHour) ?? 8.0,
+        daily_overtime_by_hour: flag(asBoolOrNull(data.dailyOvertimeByHour) ?? false),
+        contract_overtime_by_hour: flag(asBoolOrNull(data.contractOvertimeByHour) ?? false),
+        daily_overtime_hours_per_work: asDoubleOrNull(data.dailyOvertimeHoursPerWork) ?? 6.0,
+        contract_overtime_hours_per_work: asDoubleOrNull(data.contractOvertimeHoursPerWork) ?? 6.0,
+        daily_overtime_hour_price_cent: rate('dailyOvertimeHourPriceCent'),
+        contract_overtime_hour_price_cent: rate('contractOvertimeHourPriceCent'),
+        updated_at: seconds(updatedAt),
+      });
+      return;
+    }
+    const keepOr = (wire: string, column: string): SqlValue => (has(data, wire) ? rate(wire) : (local[column] as SqlValue));
+    const boolOr = (wire: string, column: string): SqlValue => {
+      const value = asBoolOrNull(data[wire]);
+      return value === null ? (local[column] as SqlValue) : flag(value);
+    };
+    await this.update(
+      table,
+      {
+        name: textOr(data.name, String(local.name)),
+        status: textOr(data.status, String(local.status)),
+        is_placeholder: 0,
+        daily_price_cent: rate('dailyPriceCent'),
+        contract_price_cent: rate('contractPriceCent'),
+        daily_hour: asDoubleOrNull(data.dailyHour) ?? (local.daily_hour as number),
+        contract_hour: asDoubleOrNull(data.contractHour) ?? (local.contract_hour as number),
+        daily_overtime_by_hour: boolOr('dailyOvertimeByHour', 'daily_overtime_by_hour'),
+        contract_overtime_by_hour: boolOr('contractOvertimeByHour', 'contract_overtime_by_hour'),
+        daily_overtime_hours_per_work: asDoubleOrNull(data.dailyOvertimeHoursPerWork) ?? (local.daily_overtime_hours_per_work as number),
+        contract_overtime_hours_per_work: asDoubleOrNull(data.contractOvertimeHoursPerWork) ?? (local.contract_overtime_hours_per_work as number),
+        daily_overtime_hour_price_cent: keepOr('dailyOvertimeHourPriceCent', 'daily_overtime_hour_price_cent'),
+        contract_overtime_hour_price_cent: keepOr('contractOvertimeHourPriceCent', 'contract_overtime_hour_price_cent'),
+        updated_at: seconds(updatedAt),
+      },
+      'id=?',
+      [id],
+    );
+  }
+
+  /** The kind's own columns, shared by personal and team records. */
+  private static kindColumns(kind: RecordKind, data: Data, team: boolean): Record<string, SqlValue> {
+    switch (kind) {
+      case 'day':
+      case 'contract':
+        return {
+          work_amount_hundredths: asInt(data.workAmountHundredths, 100),
+          work_detail_json: asText(data.workDetailJson),
+          overtime_kind: asText(data.overtimeKind),
+          overtime_hundredths: asInt(data.overtimeHundredths),
+        };
+      case 'quantity':
+        return { quantity: asDouble(data.quantity), unit_price: asDouble(data.unitPrice), unit: asText(data.unit) };
+      case 'loan':
+      case 'subsidy':
+      case 'deduction': {
+        const category = asText(data.category);
+        if (team) return { category: category !== null && category.trim() !== '' ? category : '' };
+        return { category: textOr(data.category, '其他') };
+      }
+      default:
+        return {};
+    }
+  }
+
+  async applyPersonalRecord(entityType: string, kind: RecordKind, data: Data): Promise<void> {
+    const id = textOr(data.clientUuid, '');
+    if (id === '') return;
+    const now = this.now();
+    const created = asDateTime(data.createdAt) ?? now;
+    const [dateWire, dateColumn] = DATE_OF[kind];
+    await this.upsert(tableOf(entityType), {
+      id,
+      personal_project_id: textOr(data.personalProjectClientUuid, ''),
+      record_status: textOr(data.recordStatus, 'normal'),
+      note: asText(data.note),
+      amount_cent: asInt(data.amountCent),
+      created_at: seconds(created),
+      updated_at: seconds(asDateTime(data.updatedAt) ?? created),
+      [dateColumn]: seconds(asDateTime(data[dateWire]) ?? now),
+      ...RemoteEntityApplier.kindColumns(kind, data, false),
+    });
+  }
+
+  async applyTeamProject(data: Data, intoTeamLedger: boolean): Promise<void> {
+    const id = textOr(data.clientUuid, '');
+    if (id === '') return;
+    const updatedAt = asDateTime(data.updatedAt) ?? this.now();
+    const status = textOr(data.status, 'active');
+    if (intoTeamLedger) {
+      const name = textOr(data.name, '未命名班组项目');
+      const local = await this.localRow(TEAM_LEDGERS, 'id', id);
+      if (!local) {
+        await this.insert(TEAM_LEDGERS, {
+          id,
+          team_name: name,
+          project_name: name,
+          leader_name: textOr(data.leaderName, '班组长'),
+          status,
+          updated_at: seconds(updatedAt),
+        });
+      } else {
+        await this.update(TEAM_LEDGERS, { team_name: name, project_name: name, status, updated_at: seconds(updatedAt) }, 'id=?', [id]);
+      }
+      return;
+    }
+    const table = 'local_team_projects';
+    const local = await this.localRow(table, 'id', id);
+    const visible = (wire: string) => flag(asBoolOrNull(data[wire]) ?? true);
+    if (!local) {
+      const currentActive = await this.db.selectRows(`SELECT 1 FROM ${table} WHERE current=1 AND status='active' LIMIT 1`);
+      await this.insert(table, {
+        id,
+        name: textOr(data.name, '未命名班组项目'),
+        status,
+        worker_record_visible: visible('workerRecordVisible'),
+        worker_wage_visible: visible('workerWageVisible'),
+        updated_at: seconds(updatedAt),
+        current: flag(status === 'active' && currentActive.length === 0),
+      });
+      return;
+    }
+    if (RemoteEntityApplier.localIsNewer(local, updatedAt)) return;
+    await this.update(
+      table,
+      {
+        name: textOr(data.name, String(local.name)),
+        status,
+        worker_record_visible: visible('workerRecordVisible'),
+        worker_wage_visible: visible('workerWageVisible'),
+        updated_at: seconds(updatedAt),
+      },
+      'id=?',
+      [id],
+    );
+  }
+
+  async applyWorkmate(entityId: string, data: Data): Promise<void> {
+    if (entityId === '') return;
+    const updatedAt = asDateTime(data.updatedAt) ?? this.now();
+    const table = 'local_workmates';
+    const local = await this.localRow(table, 'id', entityId);
+    if (RemoteEntityApplier.localIsNewer(local, updatedAt)) return;
+    const leader = data.isLeader === true || data.isLeader === 1 || Number(local?.is_leader ?? 0) === 1;
+    await this.upsert(table, {
+      id: entityId,
+      name: textOr(data.name, '未命名工友'),
+      phone_masked: asText(data.phoneMasked),
+      is_leader: flag(leader),
+      status: textOr(data.status, local ? String(local.status) : 'active'),
+      updated_at: seconds(updatedAt),
+    });
+  }
+
+  async applyProjectMember(data: Data): Promise<void> {
+    const id = textOr(data.clientUuid, '');
+    const teamProjectId = textOr(data.teamProjectClientUuid, '');
+    const workmateId = textOr(data.workmateClientUuid, '');
+    if (id === '' || teamProjectId === '' || workmateId === '') return;
+    const updatedAt = asDateTime(data.updatedAt) ?? this.now();
+    const table = 'local_team_project_members';
+    const local = await this.localRow(table, 'id', id);
+    if (RemoteEntityApplier.localIsNewer(local, updatedAt)) return;
+    const price = (wire: string, column: string): SqlValue => (has(data, wire) ? asIntOrNull(data[wire]) : ((local?.[column] as SqlValue) ?? null));
+    const real = (wire: string, column: string, fallback: number): SqlValue =>
+      asDoubleOrNull(data[wire]) ?? ((local?.[column] as number | undefined) ?? fallback);
+    const bool = (wire: string, column: string): SqlValue => {
+      const value = asBoolOrNull(data[wire]);
+      return value === null ? ((local?.[column] as number | undefined) ?? 0) : flag(value);
+    };
+    const joinedAt = local?.joined_at;
+    await this.upsert(table, {
+      id,
+      team_project_id: teamProjectId,
+      workmate_id: workmateId,
+      status: textOr(data.status, local ? String(local.status) : 'active'),
+      daily_price_cent: price('dailyPriceCent', 'daily_price_cent'),
+      contract_price_cent: price('contractPriceCent', 'contract_price_cent'),
+      daily_overtime_hour_price_cent: price('dailyOvertimeHourPriceCent', 'daily_overtime_hour_price_cent'),
+      contract_overtime_hour_price_cent: price('contractOvertimeHourPriceCent', 'contract_overtime_hour_price_cent'),
+      daily_hour: real('dailyHour', 'daily_hour', 8.0),
+      contract_hour: real('contractHour', 'contract_hour', 8.0),
+      daily_overtime_by_hour: bool('dailyOvertimeByHour', 'daily_overtime_by_hour'),
+      contract_overtime_by_hour: bool('contractOvertimeByHour', 'contract_overtime_by_hour'),
+      daily_overtime_hours_per_work: real('dailyOvertimeHoursPerWork', 'daily_overtime_hours_per_work', 6.0),
+      contract_overtime_hours_per_work: real('contractOvertimeHoursPerWork', 'contract_overtime_hours_per_work', 6.0),
+      joined_at: joinedAt !== null && joinedAt !== undefined ? (joinedAt as number) : seconds(updatedAt),
+      updated_at: seconds(updatedAt),
+    });
+  }
+
+  /** Looked up by client uuid. In team-ledger mode only an attachment of a mirrored team record is taken. */
+  async applyAttachment(data: Data, intoTeamLedger = false): Promise<void> {
+    const key = textOr(data.clientUuid, '');
+    if (key === '') return;
+    const bizClientUuid = textOr(data.bizClientUuid, '');
+    if (intoTeamLedger) {
+      const owner = await this.db.selectRows(`SELECT 1 FROM ${TEAM_RECORD_MIRROR} WHERE id=? LIMIT 1`, [bizClientUuid]);
+      if (owner.length === 0) return;
+    }
+    const now = this.now();
+    const table = 'local_attachments';
+    const local = await this.localRow(table, 'client_uuid', key);
+    if (!local) {
+      await this.insert(table, {
+        id: `remote-${key}`,
+        client_uuid: key,
+        biz_type: textOr(data.bizType, ''),
+        biz_client_uuid: bizClientUuid,
+        local_path: '',
+        object_key: asText(data.objectKey),
+        mime_type: textOr(data.mimeType, ''),
+        size_bytes: asIntOrNull(data.sizeBytes),
+        source: 'remote',
+        watermark_json: asText(data.watermarkJson),
+        upload_status: 'uploaded',
+        created_at: seconds(asDateTime(data.createdAt) ?? now),
+        updated_at: seconds(now),
+      });
+      return;
+    }
+    const or = (value: SqlValue, column: string): SqlValue => value ?? (local[column] as SqlValue);
+    await this.update(
+      table,
+      {
+        object_key: or(asText(data.objectKey), 'object_key'),
+        mime_type: or(asText(data.mimeType), 'mime_type'),
+        size_bytes: or(asIntOrNull(data.sizeBytes), 'size_bytes'),
+        watermark_json: or(asText(data.watermarkJson), 'watermark_json'),
+        upload_status: 'uploaded',
+        updated_at: seconds(now),
+      },
+      'client_uuid=?',
+      [key],
+    );
+  }
+
+  async applyTeamRecord(entityType: string, kind: RecordKind, data: Data, intoTeamLedger: boolean): Promise<void> {
+    const id = textOr(data.clientUuid, '');
+    if (id === '') return;
+    const now = this.now();
+    const team = textOr(data.teamProjectClientUuid, '');
+    const worker = textOr(data.workerName, '工友');
+    const recordStatus = textOr(data.recordStatus, 'normal');
+    const note = asText(data.note);
+    const amount = asInt(data.amountCent);
+    const created = asDateTime(data.createdAt) ?? now;
+    const updated = asDateTime(data.updatedAt) ?? created;
+    const [dateWire, dateColumn] = DATE_OF[kind];
+    const date = asDateTime(data[dateWire]) ?? now;
+    if (!intoTeamLedger) {
+      await this.upsert(tableOf(entityType), {
+        id,
+        team_project_id: team,
+        crew_member_id: textOr(data.crewMemberId, ''),
+        worker_name: worker,
+        [dateColumn]: seconds(date),
+        amount_cent: amount,
+        note,
+        record_status: recordStatus,
+        created_at: seconds(created),
+        updated_at: seconds(updated),
+        ...RemoteEntityApplier.kindColumns(kind, data, true),
+      });
+    }
+    await this.mirrorTeamRecord(kind, data, { id, team, worker, recordStatus, note, amount, created, updated, date });
+  }
+
+  private async mirrorTeamRecord(
+    kind: RecordKind,
+    data: Data,
+    r: { id: string; team: string; worker: string; recordStatus: string; note: string | null; amount: number; created: number; updated: number; date: number },
+  ): Promise<void> {
+    const ledger = await this.localRow(TEAM_LEDGERS, 'id', r.team);
+    const projectName = textOr(ledger?.project_name, '班组账页');
+    const leaderName = textOr(ledger?.leader_name, '班组长');
+    await this.upsert(TEAM_LEDGERS, {
+      id: r.team,
+      team_name: projectName,
+      project_name: projectName,
+      leader_name: leaderName,
+      updated_at: seconds(r.updated),
+    });
+    const { tag, label } = MIRROR[kind];
+    let description = label;
+    let workAmount: number | null = null;
+    let overtimeKind: string | null = null;
+    let overtimeHundredths = 0;
+    if (kind === 'day' || kind === 'contract') {
+      const raw = data.workAmountHundredths;
+      if (raw !== null && raw !== undefined) {
+        workAmount = asInt(raw, 100);
+        description = `${label} ${(workAmount / 100).toFixed(1)}个工`;
+      }
+      overtimeKind = asText(data.overtimeKind);
+      overtimeHundredths = asInt(data.overtimeHundredths);
+    } else if (kind === 'quantity') {
+      description = `${label} ${formatJsonDouble(asDouble(data.quantity))}${asText(data.unit) ?? ''}`;
+    } else if (kind === 'loan' || kind === 'subsidy' || kind === 'deduction') {
+      const category = asText(data.category);
+      if (category !== null && category.trim() !== '') description = `${label} ${category}`;
+    }
+    await this.upsert(TEAM_RECORD_MIRROR, {
+      id: r.id,
+      team_id: r.team,
+      project_name: projectName,
+      source_name: r.worker,
+      record_date: seconds(r.date),
+      tag,
+      description,
+      amount_cent: r.amount,
+      work_amount_hundredths: workAmount,
+      work_detail_json: asText(data.workDetailJson),
+      overtime_kind: overtimeKind,
+      overtime_hundredths: overtimeHundredths,
+      wage_visible: flag(data.amountCent !== null && data.amountCent !== undefined),
+      quantity: asDouble(data.quantity),
+      unit_price: asDouble(data.unitPrice),
+      unit: asText(data.unit),
+      status: r.recordStatus === 'modified' ? 'edited' : 'by_lead',
+      note: r.note,
+      created_at: seconds(r.created),
+      updated_at: seconds(r.updated),
+    });
+  }
+
+  async deleteMirroredTeamRecord(id: string): Promise<void> {
+    await this.db.executeWrite(`DELETE FROM ${TEAM_RECORD_MIRROR} WHERE id=?`, [id], [TEAM_RECORD_MIRROR]);
+  }
+}
