@@ -54,6 +54,8 @@ export class RequestError extends ApiError {
     message: string,
     code: number | null,
     readonly reason: string | null = null,
+    /** The HTTP status of the refusal (4xx), when it came from a reply. */
+    readonly httpStatus: number | null = null,
   ) {
     super(message, code);
   }

@@ -71,7 +71,7 @@ export function mapHttpFailure(failure: FailureView): ApiError {
   const status = failure.status;
   if (status === 401) return SESSION_EXPIRED_ERROR;
   if (status === 426) return upgradeRequiredFromBody(failure.body);
-  if (status >= 400 && status <= 499) return requestErrorFromBody(failure.body);
+  if (status >= 400 && status <= 499) return requestErrorFromBody(failure.body, status);
   if (status >= 500) return serverErrorFromBody(failure.body);
   return new NetworkError(failure.message ?? '未知网络错误');
 }
@@ -91,11 +91,11 @@ function integerOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
 }
 
-function requestErrorFromBody(body: unknown): RequestError {
-  if (!isJsonObject(body)) return new RequestError('请求错误', null, null);
+function requestErrorFromBody(body: unknown, status: number): RequestError {
+  if (!isJsonObject(body)) return new RequestError('请求错误', null, null, status);
   const message = typeof body.message === 'string' ? body.message : '请求错误';
   const reason = isJsonObject(body.data) && typeof body.data.reason === 'string' ? body.data.reason : null;
-  return new RequestError(message, integerOrNull(body.code), reason);
+  return new RequestError(message, integerOrNull(body.code), reason, status);
 }
 
 function serverErrorFromBody(body: unknown): ServerError {

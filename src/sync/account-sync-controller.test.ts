@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { AccountSyncController, type AccountSyncRunner } from './account-sync-controller';
+import { AccountSyncController } from './account-sync-controller';
 
 describe('AccountSyncController.syncIfStale', () => {
   it('syncs when nothing succeeded yet, skips within 30 s of a success, and a failure does not count', async () => {
     let clock = 1_000_000;
     const outcomes = [true, false, true];
     let runs = 0;
-    const runner: AccountSyncRunner = {
-      run: async () => (outcomes[runs++] ? { ok: true } : { ok: false, needsUserChoice: false }),
-    };
-    const controller = new AccountSyncController(runner, () => clock);
+    const controller = new AccountSyncController({
+      runAccountSync: async () => ({ ok: outcomes[runs++] ?? false, message: null, needsUserChoice: false }),
+      runCrewPull: async () => {},
+      refreshLedgerProviders: () => {},
+      now: () => clock,
+    });
     await controller.syncIfStale();
     expect(runs).toBe(1);
     clock += 29_999;

@@ -1,74 +1,129 @@
 import { AccountSyncStatus } from '../data/model/enumerations';
-import { ChangeNotifier, notifierProvider } from '../shared';
+import { ApiError, apiErrorOf } from '../net';
+import { ChangeNotifier } from '../shared';
+import type { SyncRunResult } from './sync-coordinator';
 
 export { AccountSyncStatus };
 
-/** Runs the account sync and the crew pull, one run at a time. */
-export interface AccountSyncRunner {
-  run(force: boolean): Promise<{ ok: true } | { ok: false; needsUserChoice: boolean }>;
+/** A run whose result was not ok, as an error: its message and whether the user must choose. */
+export class SyncFailure extends Error {
+  override readonly name = 'SyncFailure';
+  constructor(
+    message: string,
+    readonly needsUserChoice: boolean,
+  ) {
+    super(message);
+  }
 }
 
-/** Until the sync engine exists there is nothing to send: a run ends at once without changing the status. */
-const noSyncEngine: AccountSyncRunner | null = null;
+/** What one `syncNow` runs, in order. */
+export interface AccountSyncActions {
+  /** The coordinator's account pass, without its own team data pull. */
+  runAccountSync(): Promise<SyncRunResult>;
+  /** The team data sync, then the notification refresh. */
+  runCrewPull(): Promise<void>;
+  refreshLedgerProviders(): void;
+  now?: () => number;
+}
 
-const STALE_AFTER_MS = 30_000;
+const NO_ENGINE: AccountSyncActions = {
+  runAccountSync: async () => ({ ok: true, message: null, needsUserChoice: false }),
+  runCrewPull: async () => {},
+  refreshLedgerProviders: () => {},
+};
 
-/** The account sync status the shell and its banner read; `syncNow` never fails towards the caller. */
+/** The account sync status the shell, the sync screen and the scheduler read; `syncNow` never fails towards the caller. */
 export class AccountSyncController extends ChangeNotifier {
   private _status: AccountSyncStatus = AccountSyncStatus.idle;
+  private _errorMessage: string | null = null;
+  private _lastSuccessAt: number | null = null;
+  private _lastFailureAt: number | null = null;
+  private _accountSyncFailed = false;
   private _needsUserChoice = false;
   private running: Promise<void> | null = null;
-  private lastSuccessAt: number | null = null;
+  private readonly now: () => number;
 
-  constructor(
-    private readonly runner: AccountSyncRunner | null = noSyncEngine,
-    private readonly now: () => number = Date.now,
-  ) {
+  constructor(private readonly actions: AccountSyncActions = NO_ENGINE) {
     super();
+    this.now = actions.now ?? Date.now;
   }
 
   get status(): AccountSyncStatus {
     return this._status;
   }
 
-  /** After a failed run: the run stopped because local and cloud data differ and the user must choose. */
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+
+  /** Milliseconds since the epoch at the end of the last successful run. */
+  get lastSuccessAt(): number | null {
+    return this._lastSuccessAt;
+  }
+
+  get lastFailureAt(): number | null {
+    return this._lastFailureAt;
+  }
+
+  /** The last failure came from the account pass itself, not from the crew pull. */
+  get accountSyncFailed(): boolean {
+    return this._accountSyncFailed;
+  }
+
+  /** After a failed run: local and cloud data differ and the user must choose. */
   get needsUserChoice(): boolean {
     return this._needsUserChoice;
   }
 
-  syncNow(force = false): Promise<void> {
+  syncNow(): Promise<void> {
     if (this.running) return this.running;
-    const runner = this.runner;
-    if (!runner) return Promise.resolve();
-    this.set(AccountSyncStatus.syncing, false);
-    const run = runner
-      .run(force)
-      .then(
-        (result) => {
-          if (!result.ok) return this.set(AccountSyncStatus.failed, result.needsUserChoice);
-          this.lastSuccessAt = this.now();
-          this.set(AccountSyncStatus.success, false);
-        },
-        () => this.set(AccountSyncStatus.failed, false),
-      )
-      .finally(() => {
-        this.running = null;
-      });
+    const run = this.runAccountSyncNow().finally(() => {
+      if (this.running === run) this.running = null;
+    });
     this.running = run;
     return run;
   }
 
-  /** Syncs unless the last successful run ended less than 30 s ago (a failed run does not count). */
-  syncIfStale(): Promise<void> {
-    if (this.lastSuccessAt != null && this.now() - this.lastSuccessAt < STALE_AFTER_MS) return Promise.resolve();
-    return this.syncNow();
+  private async runAccountSyncNow(): Promise<void> {
+    this._status = AccountSyncStatus.syncing;
+    this._errorMessage = null;
+    this._needsUserChoice = false;
+    this.notify();
+    let accountFailure: unknown = null;
+    try {
+      const result = await this.actions.runAccountSync();
+      if (!result.ok) accountFailure = new SyncFailure(result.message ?? '本机待同步记录上传失败', result.needsUserChoice);
+    } catch (error) {
+      accountFailure = error ?? new Error('account sync failed');
+    }
+    try {
+      try {
+        await this.actions.runCrewPull();
+      } finally {
+        this.actions.refreshLedgerProviders();
+      }
+      if (accountFailure !== null) throw accountFailure;
+      this._status = AccountSyncStatus.success;
+      this._lastSuccessAt = this.now();
+      this._lastFailureAt = null;
+      this._accountSyncFailed = false;
+    } catch (failure) {
+      this._status = AccountSyncStatus.failed;
+      this._errorMessage = messageOf(failure);
+      this._lastFailureAt = this.now();
+      this._accountSyncFailed = failure === accountFailure;
+      this._needsUserChoice = failure instanceof SyncFailure && failure.needsUserChoice;
+    }
+    this.notify();
   }
 
-  private set(status: AccountSyncStatus, needsUserChoice: boolean): void {
-    this._status = status;
-    this._needsUserChoice = needsUserChoice;
+  /** A disposed controller notifies nobody. */
+  private notify(): void {
     this.notifyListeners();
   }
 }
 
-export const accountSyncControllerProvider = notifierProvider(() => new AccountSyncController());
+function messageOf(failure: unknown): string {
+  if (failure instanceof SyncFailure || failure instanceof ApiError) return failure.message;
+  return apiErrorOf(failure)?.message ?? '同步失败，请稍后重试';
+}

@@ -205,7 +205,8 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function utf8Length(value: string): number {
+/** The length of the text in UTF-8 bytes, as the server measures a body. */
+export function utf8Length(value: string): number {
   let bytes = 0;
   for (let i = 0; i < value.length; i++) {
     const c = value.charCodeAt(i);

@@ -16,12 +16,31 @@ connectivityStateProvider.onMount = (set) => {
   };
 };
 
+export { AccountSyncController, AccountSyncStatus, SyncFailure, type AccountSyncActions } from './account-sync-controller';
+export { SyncCoordinator, type SyncRunResult, type TeamDataSync } from './sync-coordinator';
+export { SyncWorker, ACCOUNT_SPACE_PREFIX, GUEST_SYNC_SPACE, syncSpaceOf, type SyncWorkerOptions } from './sync-worker';
+export { BackupRejection, SyncStateError, isLocalDataEmpty, syncErrorMessage, type SyncEngine } from './sync-engine';
 export {
-  AccountSyncController,
-  AccountSyncStatus,
-  accountSyncControllerProvider,
-  type AccountSyncRunner,
-} from './account-sync-controller';
+  RemoteEntityApplier,
+  asBoolOrNull,
+  asDateTime,
+  asDouble,
+  asDoubleOrNull,
+  asInt,
+  asIntOrNull,
+} from './remote-entity-applier';
+export {
+  applySnapshot,
+  downloadSnapshot,
+  downloadSnapshotOrLatest,
+  pullChanges,
+  restoreSnapshot,
+  type ApplySnapshotOptions,
+  type BackupSnapshot,
+  type ConflictSnapshots,
+} from './backup-downloads';
+export { buildCommitBatch, commitPending, uploadReplacement, type PendingCommit, type PendingReplacement } from './backup-uploads';
+export { accountSyncControllerProvider, accountSyncProvider, syncCoordinatorProvider } from './sync-providers';
 
 // Local change recording (outbox and local-only markers)
 export {
@@ -42,6 +61,7 @@ export {
   describeBackupChange,
   toDateTime,
   toWireValue,
+  utf8Length,
   validateBackupChange,
   validateBackupValue,
   wireDataOf,

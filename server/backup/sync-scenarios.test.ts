@@ -1,0 +1,269 @@
+// The sync pass end to end: simulated phones with real SQLite against the
+// stand-in over HTTP.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BackupLimits } from './backup-store';
+import { SyncWorkerStatus } from '../../src/sync';
+import { startStandIn, type StandInHarness } from '../testing/stand-in-harness';
+import { newSyncDevice, type SyncDevice } from '../testing/sync-device';
+
+const PHONE = '13700000001';
+
+interface Seen {
+  method: string;
+  url: string;
+  body: unknown;
+}
+
+let standIn: StandInHarness | null = null;
+afterEach(async () => {
+  await standIn?.close();
+  standIn = null;
+});
+
+interface Refusal {
+  status: number;
+  code: number;
+}
+const BUSY: Refusal = { status: 500, code: 50000 };
+
+/** The stand-in with a log of the backup requests and an optional hook that refuses some of them. */
+async function start(limits: Partial<BackupLimits> = {}, intercept?: (seen: Seen) => Refusal | null) {
+  const seen: Seen[] = [];
+  standIn = await startStandIn({ backupLimits: limits, accessTokenTtlSeconds: 86_400 }, (app) => {
+    app.addHook('preHandler', async (request, reply) => {
+      if (!request.url.startsWith('/api/v1/data-backup')) return;
+      const entry = { method: request.method, url: request.url, body: request.body };
+      seen.push(entry);
+      const refusal = intercept?.(entry);
+      if (refusal) await reply.code(refusal.status).send({ code: refusal.code, message: '请求被拒绝', data: null });
+    });
+  });
+  return { standIn, seen };
+}
+
+function cloudVersion(s: StandInHarness): number {
+  return (s.db.prepare('SELECT version FROM backup_accounts').get() as { version: number }).version;
+}
+
+function cloudWorkmates(s: StandInHarness): Record<string, string> {
+  const rows = s.db
+    .prepare("SELECT entity_id, data_json FROM backup_entities WHERE entity_type='WORKMATE' AND deleted=0 ORDER BY entity_id")
+    .all() as { entity_id: string; data_json: string }[];
+  return Object.fromEntries(rows.map((r) => [r.entity_id, (JSON.parse(r.data_json) as { name: string }).name]));
+}
+
+const commits = (seen: Seen[]) => seen.filter((s) => s.url.endsWith('/commits'));
+const paths = (seen: Seen[]) => seen.map((s) => `${s.method} ${s.url.replace(/\?.*$/, '')}`);
+
+/** Two phones of one account, both at the cloud's first version with workmate w1. */
+async function twoSyncedPhones(): Promise<{ a: SyncDevice; b: SyncDevice; seen: Seen[] }> {
+  const { standIn: s, seen } = await start();
+  const a = await newSyncDevice(s, PHONE);
+  await a.putWorkmate('w1', '老王');
+  expect(await a.sync()).toBe(SyncWorkerStatus.ready);
+  const b = await newSyncDevice(s, PHONE);
+  expect(await b.sync()).toBe(SyncWorkerStatus.ready);
+  seen.length = 0;
+  return { a, b, seen };
+}
+
+describe('the sync pass against the stand-in', () => {
+  it('uploads every local row of a never-synced phone to an empty cloud, one version per commit', async () => {
+    const { standIn: s, seen } = await start({ maxChangesPerCommit: 2 });
+    const a = await newSyncDevice(s, PHONE);
+    await a.db.executeStatement("INSERT INTO local_workmates (id, name, updated_at) VALUES ('w1','老王',1), ('w2','小李',1), ('w3','阿强',1)");
+    expect(await a.sync()).toBe(SyncWorkerStatus.ready);
+    const bodies = commits(seen).map((c) => c.body as { expectedVersion: unknown; changes: unknown[] });
+    expect(bodies.map((b) => [b.expectedVersion, b.changes.length])).toEqual([['0', 2], ['1', 1]]);
+    expect(cloudVersion(s)).toBe(2);
+    expect(await a.state()).toMatchObject({ backupVersion: 2 });
+    expect(await a.outboxSize()).toBe(0);
+    expect(cloudWorkmates(s)).toEqual({ w1: '老王', w2: '小李', w3: '阿强' });
+    const row = (await a.db.selectRows("SELECT sync_status, last_success_at FROM dataset_states WHERE space_id=?", [a.spaceId]))[0];
+    expect(row).toMatchObject({ sync_status: 'ready', last_success_at: s.clock.now() });
+  });
+
+  it('restores cloud version 5 on a new phone and uploads nothing', async () => {
+    const { standIn: s, seen } = await start();
+    const a = await newSyncDevice(s, PHONE);
+    for (let i = 1; i <= 5; i++) {
+      await a.putWorkmate(`w${i}`, `工友${i}`);
+      await a.sync();
+    }
+    expect(cloudVersion(s)).toBe(5);
+    const b = await newSyncDevice(s, PHONE);
+    seen.length = 0;
+    expect(await b.sync()).toBe(SyncWorkerStatus.ready);
+    expect(await b.workmates()).toEqual(await a.workmates());
+    expect(await b.state()).toMatchObject({ backupVersion: 5 });
+    expect(paths(seen)).toEqual(['GET /api/v1/data-backup', 'GET /api/v1/data-backup/records']);
+  });
+
+  it('pulls the change feed on a phone that is behind without edits, deletes included', async () => {
+    const { a, b, seen } = await twoSyncedPhones();
+    await a.putWorkmate('w2', '小李');
+    await a.sync();
+    await a.deleteWorkmate('w1');
+    await a.sync();
+    seen.length = 0;
+    expect(await b.sync()).toBe(SyncWorkerStatus.ready);
+    expect(await b.workmates()).toEqual({ w2: '小李' });
+    expect(await b.state()).toMatchObject({ backupVersion: 3 });
+    expect(paths(seen)).toEqual(['GET /api/v1/data-backup', 'GET /api/v1/data-backup/changes']);
+    expect(await b.outboxSize()).toBe(0);
+  });
+
+  it('restores the snapshot instead when the feed no longer reaches back to the local version', async () => {
+    const { a, b, seen } = await twoSyncedPhones();
+    await a.putWorkmate('w2', '小李');
+    await a.sync();
+    standIn!.db.prepare('UPDATE backup_accounts SET min_available_version = 2').run();
+    seen.length = 0;
+    expect(await b.sync()).toBe(SyncWorkerStatus.ready);
+    expect(await b.workmates()).toEqual({ w1: '老王', w2: '小李' });
+    expect(paths(seen)).toEqual(['GET /api/v1/data-backup', 'GET /api/v1/data-backup/records']);
+  });
+
+  it('stops with a conflict when both phones changed, and keeps the local edit', async () => {
+    const { a, b } = await twoSyncedPhones();
+    await a.putWorkmate('w1', '王师傅');
+    await a.sync();
+    await b.putWorkmate('w1', '老王头');
+    expect(await b.sync()).toBe(SyncWorkerStatus.hasConflicts);
+    expect(await b.workmates()).toEqual({ w1: '老王头' });
+    expect(await b.state()).toMatchObject({ conflict: true, backupVersion: 1 });
+    const row = (await b.db.selectRows('SELECT sync_status, last_error_message FROM dataset_states WHERE space_id=?', [b.spaceId]))[0];
+    expect(row).toEqual({ sync_status: 'hasConflicts', last_error_message: '本机与云端数据需要确认，请选择使用哪一份数据' });
+    // The next pass keeps waiting for the user's choice.
+    expect(await b.sync()).toBe(SyncWorkerStatus.hasConflicts);
+    expect(cloudWorkmates(standIn!)).toEqual({ w1: '王师傅' });
+  });
+
+  it('keeps a stored rejection blocked without any request until one of its records is edited', async () => {
+    const { a, seen } = await twoSyncedPhones();
+    await a.putWorkmate('w2', '小李');
+    const [queued] = await a.db.selectRows('SELECT local_revision FROM sync_mutation_entities WHERE entity_id=?', ['w2']);
+    const items = [{ entityType: 'WORKMATE', entityId: 'w2', revision: Number(queued!.local_revision) }];
+    await a.worker.store.writeSyncState({ rejected: { repairTag: 2, message: 'WORKMATE w2：名称过长', items } });
+    expect(await a.sync()).toBe(SyncWorkerStatus.blocked);
+    expect(await a.sync()).toBe(SyncWorkerStatus.blocked);
+    expect(seen).toEqual([]);
+    await a.putWorkmate('w2', '小李子');
+    expect(await a.sync()).toBe(SyncWorkerStatus.ready);
+    expect(cloudWorkmates(standIn!)).toEqual({ w1: '老王', w2: '小李子' });
+    expect(await a.state()).not.toHaveProperty('rejected');
+  });
+
+  it('refuses a cloud whose version went below the local one and touches nothing', async () => {
+    const { a } = await twoSyncedPhones();
+    await a.putWorkmate('w2', '小李');
+    await a.worker.store.writeSyncState({ backupVersion: 9 });
+    expect(await a.sync()).toBe(SyncWorkerStatus.offline);
+    const row = (await a.db.selectRows('SELECT last_error_message FROM dataset_states WHERE space_id=?', [a.spaceId]))[0];
+    expect(row!.last_error_message).toBe('云端版本异常，本机数据已保留');
+    expect(await a.workmates()).toEqual({ w1: '老王', w2: '小李' });
+    expect(await a.outboxSize()).toBe(1);
+    expect(await a.state()).toMatchObject({ backupVersion: 9 });
+    expect(cloudVersion(standIn!)).toBe(1);
+  });
+
+  it('restores 2,500 records in three pages and, after a restart following page two, asks only for the third', async () => {
+    let failThirdPage = true;
+    const { standIn: s, seen } = await start({}, (entry) => {
+      const third = entry.url.includes('/records') && seen.filter((x) => x.url.includes('/records')).length === 3;
+      if (!third || !failThirdPage) return null;
+      failThirdPage = false;
+      return BUSY;
+    });
+    const a = await newSyncDevice(s, PHONE);
+    await a.insertDayRecords(2500);
+    expect(await a.sync()).toBe(SyncWorkerStatus.ready);
+    expect(commits(seen)).toHaveLength(5);
+    const b = await newSyncDevice(s, PHONE);
+    seen.length = 0;
+    expect(await b.sync()).toBe(SyncWorkerStatus.offline);
+    expect(seen.filter((x) => x.url.includes('/records'))).toHaveLength(3);
+    expect(await b.count('backup_pull_stages')).toBe(2);
+    expect(await b.count('local_personal_day_work_records')).toBe(0);
+    b.restart();
+    seen.length = 0;
+    expect(await b.sync()).toBe(SyncWorkerStatus.ready);
+    const pages = seen.filter((x) => x.url.includes('/records'));
+    expect(pages).toHaveLength(1);
+    expect(pages[0]!.url).toContain('cursor=');
+    expect(await b.count('local_personal_day_work_records')).toBe(2500);
+    expect(await b.count('backup_pull_stages')).toBe(0);
+    const [first] = await b.db.selectRows("SELECT amount_cent, note FROM local_personal_day_work_records WHERE id='d00007'");
+    expect(first).toEqual({ amount_cent: 30007, note: '第7天' });
+  });
+
+  it('re-sends a commit whose reply was lost with the same body and request id', async () => {
+    const { a, seen } = await twoSyncedPhones();
+    await a.putWorkmate('w2', '小李');
+    await a.side.client.post('/api/v1/dev/backup/faults', { route: 'commit', kind: 'dropAfterApply', count: 1, delayMs: 0 });
+    expect(await a.sync()).toBe(SyncWorkerStatus.offline);
+    expect(cloudVersion(standIn!)).toBe(2);
+    expect(await a.outboxSize()).toBe(1);
+    const pending = (await a.state())!.pending as { requestId: string; body: string };
+    expect(await a.sync()).toBe(SyncWorkerStatus.ready);
+    const [lost, resent] = commits(seen);
+    expect(resent!.body).toEqual(lost!.body);
+    expect((resent!.body as { requestId: string }).requestId).toBe(pending.requestId);
+    expect(JSON.parse(pending.body)).toEqual(lost!.body);
+    expect(commits(seen)).toHaveLength(2);
+    expect(cloudVersion(standIn!)).toBe(2);
+    expect(await a.state()).toEqual({ protocol: 'ROWS', backupVersion: 2 });
+    expect(await a.outboxSize()).toBe(0);
+  });
+
+  it('halves the batch after a 413 and rejects a single oversized change', async () => {
+    const { standIn: s, seen } = await start({ maxChangesPerCommit: 40 });
+    const a = await newSyncDevice(s, PHONE);
+    for (let i = 0; i < 40; i++) await a.putWorkmate(`w${String(i).padStart(2, '0')}`, `工友${i}`);
+    await a.side.client.post('/api/v1/dev/backup/faults', { route: 'commit', kind: 'status413', count: 1, delayMs: 0 });
+    expect(await a.sync()).toBe(SyncWorkerStatus.ready);
+    expect(commits(seen).map((c) => (c.body as { changes: unknown[] }).changes.length)).toEqual([40, 20, 20]);
+    expect(await a.state()).toMatchObject({ uploadLimit: 20 });
+
+    await a.putWorkmate('big', '大');
+    await a.side.client.post('/api/v1/dev/backup/faults', { route: 'commit', kind: 'status413', count: 1, delayMs: 0 });
+    expect(await a.sync()).toBe(SyncWorkerStatus.blocked);
+    const row = (await a.db.selectRows('SELECT last_error_message FROM dataset_states WHERE space_id=?', [a.spaceId]))[0];
+    expect(row!.last_error_message).toBe('WORKMATE big：请求内容过大；请检查并修改后再备份');
+  });
+
+  it('rejects a change above the size limit before sending it, until the record is edited', async () => {
+    const { standIn: s, seen } = await start({ maxChangeBytes: 250 });
+    const a = await newSyncDevice(s, PHONE);
+    await a.putWorkmate('w1', '王'.repeat(32));
+    expect(await a.sync()).toBe(SyncWorkerStatus.blocked);
+    const row = (await a.db.selectRows('SELECT last_error_message FROM dataset_states WHERE space_id=?', [a.spaceId]))[0];
+    expect(row!.last_error_message).toBe('WORKMATE w1：单条数据超过备份大小限制，请修改后再备份');
+    expect(commits(seen)).toEqual([]);
+    await a.putWorkmate('w1', '王');
+    expect(await a.sync()).toBe(SyncWorkerStatus.ready);
+    expect(cloudWorkmates(s)).toEqual({ w1: '王' });
+  });
+
+  it('reads an HTTP 413 without a 413 code as oversized too', async () => {
+    let refused = false;
+    const { standIn: s, seen } = await start({ maxChangesPerCommit: 10 }, (entry) => {
+      if (refused || !entry.url.endsWith('/commits')) return null;
+      refused = true;
+      return { status: 413, code: 41300 };
+    });
+    const a = await newSyncDevice(s, PHONE);
+    for (let i = 0; i < 4; i++) await a.putWorkmate(`w${i}`, `工友${i}`);
+    expect(await a.sync()).toBe(SyncWorkerStatus.ready);
+    expect(commits(seen).map((c) => (c.body as { changes: unknown[] }).changes.length)).toEqual([4, 2, 2]);
+  });
+
+  it('does nothing for the guest space', async () => {
+    const { standIn: s, seen } = await start();
+    const a = await newSyncDevice(s, PHONE);
+    const { SyncWorker } = await import('../../src/sync');
+    const guest = new SyncWorker(a.db, a.api, 'guest:none');
+    expect(await guest.runAccountSyncPassIfAccount()).toBe(SyncWorkerStatus.ready);
+    expect(seen).toEqual([]);
+  });
+});

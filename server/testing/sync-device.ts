@@ -1,0 +1,94 @@
+// A simulated phone for the sync tests: its own ledger database (real SQLite),
+// its own session against the stand-in, and the real sync worker over both.
+import type { LedgerDatabase, LedgerExecutor } from '../../src/database';
+import { memoryLedgerDatabase } from '../../src/database/test-support';
+import { toEpochSeconds } from '../../src/shared';
+import { BackupApiClient, SyncWorker, recordLocalChange, syncSpaceOf, type LocalChangeTarget, type SyncWorkerStatus } from '../../src/sync';
+import { createAppSide, signInBySms, type AppSide, type StandInHarness } from './stand-in-harness';
+
+export interface SyncDevice {
+  readonly side: AppSide;
+  readonly db: LedgerDatabase;
+  readonly spaceId: string;
+  readonly api: BackupApiClient;
+  worker: SyncWorker;
+  /** A new worker over the same database, as after the app was closed and opened again. */
+  restart(): void;
+  sync(): Promise<SyncWorkerStatus>;
+  /** A workmate saved on this phone, queued for upload as the repository queues it. */
+  putWorkmate(id: string, name: string): Promise<void>;
+  deleteWorkmate(id: string): Promise<void>;
+  /** Day work records written straight into the table (a ledger from before the first sync). */
+  insertDayRecords(count: number, prefix?: string): Promise<void>;
+  workmates(): Promise<Record<string, string>>;
+  count(table: string): Promise<number>;
+  outboxSize(): Promise<number>;
+  state(): Promise<Record<string, unknown> | null>;
+}
+
+export async function newSyncDevice(standIn: StandInHarness, phone: string): Promise<SyncDevice> {
+  const side = createAppSide(standIn.baseUrl, standIn.clock);
+  // Past the SMS resend interval, so a second phone of the account can sign in.
+  standIn.clock.advance(61_000);
+  await signInBySms(standIn, side, phone);
+  const db = memoryLedgerDatabase();
+  const spaceId = syncSpaceOf(side.controller.userId);
+  const api = new BackupApiClient(side.client, side.tokenStore);
+  const now = standIn.clock.now;
+  const target: LocalChangeTarget = {
+    notGuest: true,
+    syncSpaceId: () => spaceId,
+    raiseLocalChange: () => {},
+    stampLastLocalEdit: () => {},
+    now: () => new Date(now()),
+  };
+  const record = (tx: LedgerExecutor, id: string) => recordLocalChange(target, tx, 'workmate', id, new Date(now()), {});
+  const device: SyncDevice = {
+    side,
+    db,
+    spaceId,
+    api,
+    worker: new SyncWorker(db, api, spaceId, { now }),
+    restart() {
+      device.worker = new SyncWorker(db, api, spaceId, { now });
+    },
+    sync: () => device.worker.runAccountSyncPassIfAccount(),
+    putWorkmate: (id, name) =>
+      db.runInTransaction(async (tx) => {
+        await tx.executeWrite(
+          'INSERT INTO local_workmates (id, name, updated_at) VALUES (?,?,?) ON CONFLICT(id) DO UPDATE SET name=excluded.name, updated_at=excluded.updated_at',
+          [id, name, toEpochSeconds(now())],
+          ['local_workmates'],
+        );
+        await record(tx, id);
+      }),
+    deleteWorkmate: (id) =>
+      db.runInTransaction(async (tx) => {
+        await tx.executeWrite('DELETE FROM local_workmates WHERE id=?', [id], ['local_workmates']);
+        await record(tx, id);
+      }),
+    insertDayRecords: (count, prefix = 'd') =>
+      db.runInTransaction(async (tx) => {
+        for (let i = 0; i < count; i++) {
+          await tx.executeWrite(
+            'INSERT INTO local_personal_day_work_records (id, personal_project_id, work_date, amount_cent, note, created_at, updated_at) VALUES (?,?,?,?,?,?,?)',
+            [`${prefix}${String(i).padStart(5, '0')}`, 'p1', toEpochSeconds(now()), 30000 + i, `第${i}天`, toEpochSeconds(now()), toEpochSeconds(now())],
+            ['local_personal_day_work_records'],
+          );
+        }
+      }),
+    async workmates() {
+      const rows = await db.selectRows('SELECT id, name FROM local_workmates ORDER BY id');
+      return Object.fromEntries(rows.map((r) => [String(r.id), String(r.name)]));
+    },
+    async count(table) {
+      return Number((await db.selectRows(`SELECT COUNT(*) n FROM ${table}`))[0]!.n);
+    },
+    async outboxSize() {
+      return Number((await db.selectRows('SELECT COUNT(*) n FROM sync_mutation_entities WHERE space_id=?', [spaceId]))[0]!.n);
+    },
+    state: () => device.worker.store.readSyncState(),
+  };
+  await device.worker.store.ensureDatasetState();
+  return device;
+}

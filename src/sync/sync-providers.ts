@@ -1,0 +1,31 @@
+// The sync engine in the provider container. The controller's actions read
+// the current coordinator when a run starts, so a change of account scope
+// reaches the next run without rebuilding the controller.
+import { atom } from 'jotai';
+import { authSessionProvider } from '../account';
+import { invalidateLedgerDataProvider } from '../data';
+import { appDatabaseProvider } from '../database';
+import { appStoreAtom, notifierProvider, watchNotifier } from '../shared';
+import { AccountSyncController } from './account-sync-controller';
+import { backupApiProvider } from './backup-api-provider';
+import { SyncCoordinator } from './sync-coordinator';
+import { SyncWorker, syncSpaceOf } from './sync-worker';
+
+const sessionUserIdProvider = atom((get) => watchNotifier(get, authSessionProvider).userId);
+
+/** The account's sync worker over the scope database; "guest:none" without a user id. */
+export const accountSyncProvider = atom(
+  (get) => new SyncWorker(get(appDatabaseProvider), get(backupApiProvider), syncSpaceOf(get(sessionUserIdProvider))),
+);
+
+/** The coordinator of the account pass; the team data sync joins it with the crew pull. */
+export const syncCoordinatorProvider = atom((get) => new SyncCoordinator(get(accountSyncProvider), null));
+
+export const accountSyncControllerProvider = notifierProvider((get) => {
+  const store = get(appStoreAtom)!;
+  return new AccountSyncController({
+    runAccountSync: () => store.get(syncCoordinatorProvider).runAccountSync(false),
+    runCrewPull: async () => {},
+    refreshLedgerProviders: () => store.set(invalidateLedgerDataProvider, 'accountSyncRefresh'),
+  });
+});

@@ -1,0 +1,236 @@
+import type { LedgerExecutor } from '../database';
+import { RequestError, SessionExpiredError, UpgradeRequiredError } from '../net';
+import { AccountSwitchedError, type BackupApiClient, type BackupPass } from './backup-api-client';
+import {
+  applySnapshot,
+  downloadSnapshot,
+  downloadSnapshotOrLatest,
+  pullChanges,
+  readLocalSide,
+  type ApplySnapshotOptions,
+  type BackupSnapshot,
+  type ConflictSnapshots,
+} from './backup-downloads';
+import { buildCommitBatch, commitPending } from './backup-uploads';
+import { accountSyncSpaceId } from './local-change-recorder';
+import { enqueueAllLocalRows, hasPendingMutations, rejectedItemsStillQueued, type OutboxEntry, type OutboxItem } from './outbox';
+import { RemoteEntityApplier } from './remote-entity-applier';
+import { BackupRejection, SyncStateError, isLocalDataEmpty, isMap, syncErrorMessage, type SyncEngine } from './sync-engine';
+import { SyncStateStore, SyncWorkerStatus } from './sync-state-store';
+
+export const ACCOUNT_SPACE_PREFIX = 'account:';
+export const GUEST_SYNC_SPACE = 'guest:none';
+const CONFLICT_MESSAGE = '本机与云端数据需要确认，请选择使用哪一份数据';
+const REPAIR_TAG = 2;
+
+/** The sync space of a session's user id: "account:<id>", or "guest:none" without one. */
+export function syncSpaceOf(userId: string | null | undefined): string {
+  return accountSyncSpaceId(userId) ?? GUEST_SYNC_SPACE;
+}
+
+export interface SyncWorkerOptions {
+  now?: () => number;
+  randomUuid?: () => string;
+}
+
+const settled = (status: SyncWorkerStatus) => status === SyncWorkerStatus.ready || status === SyncWorkerStatus.syncing;
+
+function versionOf(doc: Record<string, unknown> | null): number | null {
+  const version = doc?.backupVersion;
+  return typeof version === 'number' && Number.isInteger(version) ? version : null;
+}
+
+/**
+ * The account sync engine of one data space. Every operation runs on one
+ * serial chain, so a pass never overlaps another pass, a conflict choice or a
+ * guest replacement of the same space.
+ */
+export class SyncWorker implements SyncEngine {
+  readonly store: SyncStateStore;
+  readonly applier: RemoteEntityApplier;
+  readonly now: () => number;
+  readonly randomUuid: () => string;
+  private tail: Promise<unknown> = Promise.resolve();
+  private passToken: string | null = null;
+
+  constructor(
+    readonly db: LedgerExecutor,
+    readonly api: BackupApiClient,
+    readonly spaceId: string,
+    options: SyncWorkerOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+    this.randomUuid = options.randomUuid ?? (() => crypto.randomUUID());
+    this.store = new SyncStateStore(db, spaceId, { now: this.now });
+    this.applier = new RemoteEntityApplier(db, this.now);
+  }
+
+  get isAccountSpace(): boolean {
+    return this.spaceId.startsWith(ACCOUNT_SPACE_PREFIX);
+  }
+
+  backupPass(): BackupPass {
+    return { accessToken: this.passToken, userId: this.spaceId.slice(ACCOUNT_SPACE_PREFIX.length) };
+  }
+
+  storeAt(tx: LedgerExecutor): SyncStateStore {
+    return new SyncStateStore(tx, this.spaceId, { now: this.now });
+  }
+
+  /** Runs the operation after every earlier one has ended; a failure does not hold up later ones. */
+  runSerially<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(operation, operation);
+    this.tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  /** One pass of the account's sync; `ready` at once for a space that is no account. */
+  runAccountSyncPassIfAccount(): Promise<SyncWorkerStatus> {
+    return this.runSerially(async () => {
+      if (!this.isAccountSpace) return SyncWorkerStatus.ready;
+      this.passToken = await this.api.currentAccessToken();
+      return this.guardSyncPass(() => this.syncPass());
+    });
+  }
+
+  /** Runs a pass and turns its failure into a stored outcome; only an account switch reaches the caller. */
+  async guardSyncPass(pass: () => Promise<SyncWorkerStatus>): Promise<SyncWorkerStatus> {
+    await this.store.ensureDatasetState();
+    try {
+      return await pass();
+    } catch (failure) {
+      if (failure instanceof BackupRejection) return this.storeRejectedBatch(failure.message, failure.entries);
+      if (failure instanceof AccountSwitchedError) throw failure;
+      if (failure instanceof UpgradeRequiredError) return this.store.finishSyncPass(SyncWorkerStatus.needsUpgrade, failure.message);
+      if (failure instanceof SessionExpiredError) return this.store.finishSyncPass(SyncWorkerStatus.sessionExpired, failure.message);
+      if (failure instanceof RequestError) {
+        if (failure.code === 401) return this.store.finishSyncPass(SyncWorkerStatus.sessionExpired, failure.message);
+        if (failure.code === 426) return this.store.finishSyncPass(SyncWorkerStatus.needsUpgrade, failure.message);
+        return this.store.finishSyncPass(SyncWorkerStatus.offline, failure.message);
+      }
+      return this.store.finishSyncPass(SyncWorkerStatus.offline, syncErrorMessage(failure));
+    }
+  }
+
+  async syncPass(): Promise<SyncWorkerStatus> {
+    const store = this.store;
+    // 1. A stored rejection blocks until one of its entities changed.
+    let doc = await store.readSyncState();
+    const rejected = doc?.rejected;
+    if (isMap(rejected)) {
+      const items = Array.isArray(rejected.items) ? (rejected.items.filter(isMap) as unknown as OutboxItem[]) : [];
+      if (rejected.repairTag === REPAIR_TAG && (await rejectedItemsStillQueued(this.db, this.spaceId, items))) {
+        return store.finishSyncPass(SyncWorkerStatus.blocked, typeof rejected.message === 'string' ? rejected.message : null);
+      }
+      await store.writeSyncState({});
+      doc = await store.readSyncState();
+    }
+    // 2. An upload whose answer never came is sent again.
+    if (isMap(doc?.pending)) {
+      const result = await commitPending(this, doc.pending);
+      if (!settled(result)) return result;
+      doc = await store.readSyncState();
+    }
+    // 3. An open conflict waits for the user, unless there is nothing here to lose.
+    const neverSynced = !versionOf(doc);
+    if (doc?.conflict === true && !(neverSynced && (await this.isLocalDataEmpty()))) {
+      return store.finishSyncPass(SyncWorkerStatus.hasConflicts);
+    }
+    // 4. Where the cloud stands.
+    const meta = await this.api.loadBackupMeta(this.backupPass());
+    let local = versionOf(doc);
+    const outboxHadEntries = await hasPendingMutations(this.db, this.spaceId);
+    if (local !== null && meta.version < local) throw new SyncStateError('云端版本异常，本机数据已保留');
+    // 5-7. A device without data takes the cloud as it is.
+    const localEmpty = (local === null || local === 0) && (await this.isLocalDataEmpty());
+    if (meta.version >= 1 && localEmpty) {
+      const snapshot = await downloadSnapshot(this, meta.version);
+      if (!(await applySnapshot(this, snapshot, { onlyIfEmpty: true }))) return this.markConflict();
+      local = meta.version;
+    }
+    if (meta.version === 0 && localEmpty && doc?.conflict === true) await store.writeSyncState({ backupVersion: 0 });
+    // 8. Never synced: an empty cloud takes everything local; a full one needs the user.
+    if (local === null) {
+      if (meta.version > 0) return this.markConflict();
+      await this.db.runInTransaction(async (tx) => {
+        await enqueueAllLocalRows(tx, this.spaceId, new Date(this.now()));
+        await this.storeAt(tx).writeSyncState({ backupVersion: 0 });
+      });
+      local = 0;
+    }
+    // 9. Both sides changed.
+    if (local < meta.version && outboxHadEntries) return this.markConflict();
+    // 10. Catch up: a restore when the feed no longer reaches back, else the feed.
+    if (local < meta.minAvailableVersion) {
+      const snapshot = await downloadSnapshot(this, meta.version);
+      if (!(await applySnapshot(this, snapshot))) return this.markConflict();
+    } else if (local < meta.version) {
+      if (!(await pullChanges(this, local, meta.version))) return this.markConflict();
+    }
+    // 11. Upload the outbox batch by batch.
+    while (await hasPendingMutations(this.db, this.spaceId)) {
+      const pending = await this.db.runInTransaction((tx) => buildCommitBatch(this, tx, meta));
+      const result = await commitPending(this, pending as unknown as Record<string, unknown>);
+      if (!settled(result)) return result;
+    }
+    return store.finishSyncPass(SyncWorkerStatus.ready);
+  }
+
+  async markConflict(): Promise<SyncWorkerStatus> {
+    await this.store.writeSyncState({ conflict: true });
+    return this.store.finishSyncPass(SyncWorkerStatus.hasConflicts, CONFLICT_MESSAGE);
+  }
+
+  storeRejectedBatch(message: string, entries: readonly OutboxEntry[]): Promise<SyncWorkerStatus> {
+    return this.db.runInTransaction(async (tx) => {
+      const store = this.storeAt(tx);
+      await store.writeSyncState({
+        rejected: {
+          repairTag: REPAIR_TAG,
+          message,
+          items: entries.map((e) => ({ entityType: e.entityType, entityId: e.entityId, revision: e.revision })),
+        },
+      });
+      return store.finishSyncPass(SyncWorkerStatus.blocked, message);
+    });
+  }
+
+  isLocalDataEmpty(): Promise<boolean> {
+    return isLocalDataEmpty(this.db, this.spaceId);
+  }
+
+  downloadSnapshot(version: number | null): Promise<BackupSnapshot> {
+    return downloadSnapshot(this, version);
+  }
+
+  downloadSnapshotOrLatest(version: number | null): Promise<BackupSnapshot> {
+    return downloadSnapshotOrLatest(this, version);
+  }
+
+  applySnapshot(snapshot: BackupSnapshot, options: ApplySnapshotOptions = {}): Promise<boolean> {
+    return applySnapshot(this, snapshot, options);
+  }
+
+  pullChanges(from: number, to: number): Promise<boolean> {
+    return pullChanges(this, from, to);
+  }
+
+  /** Both sides for the conflict card, or null when a pending upload was accepted meanwhile and there is nothing to choose. */
+  readConflictSnapshots(): Promise<ConflictSnapshots | null> {
+    return this.runSerially(async () => {
+      this.passToken ??= await this.api.currentAccessToken();
+      const doc = await this.store.readSyncState();
+      if (isMap(doc?.pending)) {
+        const result = await commitPending(this, doc.pending);
+        if (settled(result)) return null;
+        if (isMap((await this.store.readSyncState())?.pending)) throw new SyncStateError('正在确认上次上传结果，请稍后重试');
+      }
+      const cloudSnapshot = await downloadSnapshotOrLatest(this, null);
+      const local = await readLocalSide(this);
+      return { spaceId: this.spaceId, ...local, cloudSnapshot };
+    });
+  }
+}
