@@ -1,18 +1,11 @@
 // The sync pass end to end: simulated phones with real SQLite against the
 // stand-in over HTTP.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BackupLimits } from './backup-store';
 import { SyncWorkerStatus } from '../../src/sync';
-import { startStandIn, type StandInHarness } from '../testing/stand-in-harness';
-import { newSyncDevice, type SyncDevice } from '../testing/sync-device';
+import type { StandInHarness } from '../testing/stand-in-harness';
+import { BUSY, cloudVersion, cloudWorkmates, commits, newSyncDevice, paths, startSyncStandIn, type Seen, type SyncDevice } from '../testing/sync-device';
 
 const PHONE = '13700000001';
-
-interface Seen {
-  method: string;
-  url: string;
-  body: unknown;
-}
 
 let standIn: StandInHarness | null = null;
 afterEach(async () => {
@@ -20,40 +13,11 @@ afterEach(async () => {
   standIn = null;
 });
 
-interface Refusal {
-  status: number;
-  code: number;
+async function start(...args: Parameters<typeof startSyncStandIn>) {
+  const started = await startSyncStandIn(...args);
+  standIn = started.standIn;
+  return started;
 }
-const BUSY: Refusal = { status: 500, code: 50000 };
-
-/** The stand-in with a log of the backup requests and an optional hook that refuses some of them. */
-async function start(limits: Partial<BackupLimits> = {}, intercept?: (seen: Seen) => Refusal | null) {
-  const seen: Seen[] = [];
-  standIn = await startStandIn({ backupLimits: limits, accessTokenTtlSeconds: 86_400 }, (app) => {
-    app.addHook('preHandler', async (request, reply) => {
-      if (!request.url.startsWith('/api/v1/data-backup')) return;
-      const entry = { method: request.method, url: request.url, body: request.body };
-      seen.push(entry);
-      const refusal = intercept?.(entry);
-      if (refusal) await reply.code(refusal.status).send({ code: refusal.code, message: '请求被拒绝', data: null });
-    });
-  });
-  return { standIn, seen };
-}
-
-function cloudVersion(s: StandInHarness): number {
-  return (s.db.prepare('SELECT version FROM backup_accounts').get() as { version: number }).version;
-}
-
-function cloudWorkmates(s: StandInHarness): Record<string, string> {
-  const rows = s.db
-    .prepare("SELECT entity_id, data_json FROM backup_entities WHERE entity_type='WORKMATE' AND deleted=0 ORDER BY entity_id")
-    .all() as { entity_id: string; data_json: string }[];
-  return Object.fromEntries(rows.map((r) => [r.entity_id, (JSON.parse(r.data_json) as { name: string }).name]));
-}
-
-const commits = (seen: Seen[]) => seen.filter((s) => s.url.endsWith('/commits'));
-const paths = (seen: Seen[]) => seen.map((s) => `${s.method} ${s.url.replace(/\?.*$/, '')}`);
 
 /** Two phones of one account, both at the cloud's first version with workmate w1. */
 async function twoSyncedPhones(): Promise<{ a: SyncDevice; b: SyncDevice; seen: Seen[] }> {

@@ -4,7 +4,8 @@ import type { LedgerDatabase, LedgerExecutor } from '../../src/database';
 import { memoryLedgerDatabase } from '../../src/database/test-support';
 import { toEpochSeconds } from '../../src/shared';
 import { BackupApiClient, SyncWorker, recordLocalChange, syncSpaceOf, type LocalChangeTarget, type SyncWorkerStatus } from '../../src/sync';
-import { createAppSide, signInBySms, type AppSide, type StandInHarness } from './stand-in-harness';
+import type { BackupLimits } from '../backup/backup-store';
+import { createAppSide, signInBySms, startStandIn, type AppSide, type StandInHarness } from './stand-in-harness';
 
 export interface SyncDevice {
   readonly side: AppSide;
@@ -92,3 +93,45 @@ export async function newSyncDevice(standIn: StandInHarness, phone: string): Pro
   await device.worker.store.ensureDatasetState();
   return device;
 }
+
+export interface Seen {
+  method: string;
+  url: string;
+  body: unknown;
+}
+
+export interface Refusal {
+  status: number;
+  code: number;
+}
+export const BUSY: Refusal = { status: 500, code: 50000 };
+
+/** The stand-in with a log of the backup requests and an optional hook that refuses some of them. */
+export async function startSyncStandIn(limits: Partial<BackupLimits> = {}, intercept?: (seen: Seen) => Refusal | null | Promise<Refusal | null>) {
+  const seen: Seen[] = [];
+  const standIn = await startStandIn({ backupLimits: limits, accessTokenTtlSeconds: 86_400 }, (app) => {
+    app.addHook('preHandler', async (request, reply) => {
+      if (!request.url.startsWith('/api/v1/data-backup')) return;
+      const entry = { method: request.method, url: request.url, body: request.body };
+      seen.push(entry);
+      const refusal = await intercept?.(entry);
+      if (refusal) await reply.code(refusal.status).send({ code: refusal.code, message: '请求被拒绝', data: null });
+    });
+  });
+  return { standIn, seen };
+}
+
+export function cloudVersion(s: StandInHarness): number {
+  return (s.db.prepare('SELECT version FROM backup_accounts').get() as { version: number }).version;
+}
+
+export function cloudWorkmates(s: StandInHarness): Record<string, string> {
+  const rows = s.db
+    .prepare("SELECT entity_id, data_json FROM backup_entities WHERE entity_type='WORKMATE' AND deleted=0 ORDER BY entity_id")
+    .all() as { entity_id: string; data_json: string }[];
+  return Object.fromEntries(rows.map((r) => [r.entity_id, (JSON.parse(r.data_json) as { name: string }).name]));
+}
+
+export const commits = (seen: Seen[]) => seen.filter((s) => s.url.endsWith('/commits'));
+export const paths = (seen: Seen[]) => seen.map((s) => `${s.method} ${s.url.replace(/\?.*$/, '')}`);
+

@@ -1,0 +1,122 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AccountSyncStatus } from '../data/enumerations';
+import { RequestError } from '../net';
+import { AccountSyncController } from './account-sync-controller';
+import { AccountSwitchedError } from './backup-api-client';
+import { SyncCoordinator } from './sync-coordinator';
+import { SyncWorkerStatus } from './sync-state-store';
+import type { SyncWorker } from './sync-worker';
+
+function workerAnswering(answer: () => Promise<SyncWorkerStatus>) {
+  const pass = vi.fn(answer);
+  return { worker: { runAccountSyncPassIfAccount: pass } as unknown as SyncWorker, pass };
+}
+
+const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('SyncCoordinator', () => {
+  it.each<[SyncWorkerStatus, string | null, boolean]>([
+    [SyncWorkerStatus.ready, null, false],
+    [SyncWorkerStatus.syncing, null, false],
+    [SyncWorkerStatus.offline, '连接云端失败，请检查网络后重试', false],
+    [SyncWorkerStatus.blocked, '部分数据超过备份限制，请在同步状态页检查后重试', false],
+    [SyncWorkerStatus.hasConflicts, '本机与云端数据需要确认，请在同步状态页选择保留哪份数据', true],
+    [SyncWorkerStatus.needsUpgrade, '应用版本过低，请升级后同步', false],
+    [SyncWorkerStatus.sessionExpired, '登录已过期，请重新登录', false],
+  ])('maps %s to its result', async (status, message, needsUserChoice) => {
+    const { worker } = workerAnswering(async () => status);
+    const teamSync = { runTeamSync: vi.fn(async () => {}) };
+    const result = await new SyncCoordinator(worker, teamSync).runAccountSync();
+    expect(result).toEqual({ ok: message === null, message, needsUserChoice });
+    expect(teamSync.runTeamSync).toHaveBeenCalledTimes(message === null ? 1 : 0);
+  });
+
+  it('ignores a failing team sync after a good pass, and reports an account switch', async () => {
+    const teamSync = { runTeamSync: vi.fn(async () => Promise.reject(new Error('crew down'))) };
+    expect(await new SyncCoordinator(workerAnswering(async () => SyncWorkerStatus.ready).worker, teamSync).runAccountSync()).toMatchObject({ ok: true });
+    const switched = workerAnswering(async () => Promise.reject(new AccountSwitchedError())).worker;
+    expect(await new SyncCoordinator(switched, teamSync).runAccountSync()).toEqual({ ok: false, message: '账号已切换，请重新操作', needsUserChoice: false });
+  });
+
+  it('shares one run between callers while it is in flight', async () => {
+    const { worker, pass } = workerAnswering(() => after(30).then(() => SyncWorkerStatus.ready));
+    const coordinator = new SyncCoordinator(worker, null);
+    const first = coordinator.runAccountSync();
+    await after(10);
+    const second = coordinator.runAccountSync();
+    expect(second).toBe(first);
+    await Promise.all([first, second]);
+    expect(pass).toHaveBeenCalledTimes(1);
+    await coordinator.runAccountSync();
+    expect(pass).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('AccountSyncController', () => {
+  function controller(runAccountSync: () => Promise<{ ok: boolean; message: string | null; needsUserChoice: boolean }>, runCrewPull = async () => {}) {
+    const order: string[] = [];
+    let clock = 1000;
+    const c = new AccountSyncController({
+      runAccountSync: () => (order.push('account'), runAccountSync()),
+      runCrewPull: () => (order.push('crew'), runCrewPull()),
+      refreshLedgerProviders: () => void order.push('refresh'),
+      now: () => (clock += 1000),
+    });
+    const statuses: AccountSyncStatus[] = [];
+    c.subscribe(() => statuses.push(c.status));
+    return { c, order, statuses };
+  }
+
+  it('starts one run for two calls 10 ms apart, and both end together', async () => {
+    const run = vi.fn(() => after(30).then(() => ({ ok: true, message: null, needsUserChoice: false })));
+    const { c, statuses } = controller(run);
+    const first = c.syncNow();
+    await after(10);
+    const second = c.syncNow();
+    await Promise.all([first, second]);
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(statuses).toEqual([AccountSyncStatus.syncing, AccountSyncStatus.success]);
+    expect(c.lastSuccessAt).not.toBeNull();
+  });
+
+  it('ends a conflict failed, asking for the choice, after the crew pull and the refresh', async () => {
+    const { c, order } = controller(async () => ({ ok: false, message: '本机与云端数据需要确认，请在同步状态页选择保留哪份数据', needsUserChoice: true }));
+    await c.syncNow();
+    expect(order).toEqual(['account', 'crew', 'refresh']);
+    expect(c).toMatchObject({
+      status: AccountSyncStatus.failed,
+      errorMessage: '本机与云端数据需要确认，请在同步状态页选择保留哪份数据',
+      needsUserChoice: true,
+      accountSyncFailed: true,
+    });
+  });
+
+  it('reports a failing crew pull after a good pass as not the account’s failure, and the crew failure when both fail', async () => {
+    const crewDown = async () => Promise.reject(new RequestError('班组数据读取失败', 500));
+    const good = controller(async () => ({ ok: true, message: null, needsUserChoice: false }), crewDown);
+    await good.c.syncNow();
+    expect(good.c).toMatchObject({ status: AccountSyncStatus.failed, errorMessage: '班组数据读取失败', accountSyncFailed: false });
+    expect(good.order).toEqual(['account', 'crew', 'refresh']);
+
+    const both = controller(async () => ({ ok: false, message: null, needsUserChoice: false }), async () => Promise.reject(new Error('x')));
+    await both.c.syncNow();
+    expect(both.c).toMatchObject({ errorMessage: '同步失败，请稍后重试', accountSyncFailed: false });
+
+    const accountOnly = controller(async () => ({ ok: false, message: null, needsUserChoice: false }));
+    await accountOnly.c.syncNow();
+    expect(accountOnly.c).toMatchObject({ errorMessage: '本机待同步记录上传失败', accountSyncFailed: true, lastSuccessAt: null });
+    expect(accountOnly.c.lastFailureAt).not.toBeNull();
+  });
+
+  it('clears the failure time on success and notifies nobody once disposed', async () => {
+    let ok = false;
+    const { c, statuses } = controller(async () => ({ ok, message: ok ? null : '连接云端失败，请检查网络后重试', needsUserChoice: false }));
+    await c.syncNow();
+    ok = true;
+    await c.syncNow();
+    expect(c).toMatchObject({ status: AccountSyncStatus.success, lastFailureAt: null, errorMessage: null });
+    c.dispose();
+    await c.syncNow();
+    expect(statuses).toHaveLength(4);
+  });
+});
