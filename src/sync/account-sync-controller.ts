@@ -26,6 +26,8 @@ export interface AccountSyncActions {
   now?: () => number;
 }
 
+const STALE_AFTER_MS = 30_000;
+
 const NO_ENGINE: AccountSyncActions = {
   runAccountSync: async () => ({ ok: true, message: null, needsUserChoice: false }),
   runCrewPull: async () => {},
@@ -73,6 +75,12 @@ export class AccountSyncController extends ChangeNotifier {
   /** After a failed run: local and cloud data differ and the user must choose. */
   get needsUserChoice(): boolean {
     return this._needsUserChoice;
+  }
+
+  /** A sync unless the last successful run ended under 30 s ago (after a record save). */
+  syncIfStale(): Promise<void> {
+    if (this._lastSuccessAt !== null && this.now() - this._lastSuccessAt < STALE_AFTER_MS) return Promise.resolve();
+    return this.syncNow();
   }
 
   syncNow(): Promise<void> {

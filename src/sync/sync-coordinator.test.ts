@@ -108,6 +108,19 @@ describe('AccountSyncController', () => {
     expect(accountOnly.c.lastFailureAt).not.toBeNull();
   });
 
+  it('syncs after a save only when the last success is 30 s old or there is none', async () => {
+    const run = vi.fn(async () => ({ ok: true, message: null, needsUserChoice: false }));
+    let clock = 0;
+    const c = new AccountSyncController({ runAccountSync: run, runCrewPull: async () => {}, refreshLedgerProviders: () => {}, now: () => clock });
+    await c.syncIfStale();
+    clock = 29_999;
+    await c.syncIfStale();
+    expect(run).toHaveBeenCalledTimes(1);
+    clock = 30_000;
+    await c.syncIfStale();
+    expect(run).toHaveBeenCalledTimes(2);
+  });
+
   it('clears the failure time on success and notifies nobody once disposed', async () => {
     let ok = false;
     const { c, statuses } = controller(async () => ({ ok, message: ok ? null : '连接云端失败，请检查网络后重试', needsUserChoice: false }));

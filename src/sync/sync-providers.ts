@@ -5,6 +5,7 @@ import { atom } from 'jotai';
 import { authSessionProvider } from '../account';
 import { invalidateLedgerDataProvider } from '../data';
 import { appDatabaseProvider } from '../database';
+import { notificationSyncProvider } from '../me';
 import { appStoreAtom, notifierProvider, watchNotifier } from '../shared';
 import { AccountSyncController } from './account-sync-controller';
 import { backupApiProvider } from './backup-api-provider';
@@ -25,7 +26,10 @@ export const accountSyncControllerProvider = notifierProvider((get) => {
   const store = get(appStoreAtom)!;
   return new AccountSyncController({
     runAccountSync: () => store.get(syncCoordinatorProvider).runAccountSync(false),
-    runCrewPull: async () => {},
+    // The team data sync joins here with the crew issues; the notification refresh runs either way.
+    runCrewPull: async () => {
+      await store.get(notificationSyncProvider).requestNotificationRefresh();
+    },
     refreshLedgerProviders: () => store.set(invalidateLedgerDataProvider, 'accountSyncRefresh'),
   });
 });
