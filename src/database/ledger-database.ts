@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlExecutor, SqlRow, SqlValue } from '../platform/sqlite';
+import type { SqlConnection, SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../platform/sqlite';
 import type { TableSpec } from './schema/column-kinds';
 import type { OrderingTerm, SqlCondition } from './schema/column-definition';
 import { ledgerDatabaseOptions, ledgerSchemaVersion } from './schema/ledger-indexes';
@@ -161,6 +161,15 @@ export class LedgerExecutor {
   async executeWrite(sql: string, params: readonly SqlValue[], tables: Iterable<TableRef>): Promise<number> {
     const result = await this.exec.execute(sql, params, [...tables].map(tableName));
     return result.changes;
+  }
+
+  /**
+   * Many hand-written writes in one round trip to the database; stops at the
+   * first failure (run it inside a transaction to keep it all or nothing).
+   */
+  async executeBatch(statements: readonly SqlStatement[], tables: Iterable<TableRef>): Promise<void> {
+    if (statements.length === 0) return;
+    await this.exec.batch(statements, [...tables].map(tableName));
   }
 
   /** A hand-written query: rows by result column name. */

@@ -95,7 +95,11 @@ export async function restoreSnapshot(engine: SyncEngine, tx: LedgerExecutor, sn
   }
   const applier = engine.applier.within(tx);
   await applier.wipeSyncedTables();
-  for (const record of snapshot.records) await applier.applyRemoteChange(parseSnapshotRecord(record), false);
+  // Page by page, so each page's writes reach the database in one batch.
+  const PAGE = 1000;
+  for (let i = 0; i < snapshot.records.length; i += PAGE) {
+    await applier.applyRemoteChanges(snapshot.records.slice(i, i + PAGE).map(parseSnapshotRecord), false);
+  }
   await clearOutbox(tx, engine.spaceId);
   await tx.executeWrite('UPDATE dataset_states SET epoch=?, cursor=?, updated_at=? WHERE space_id=?', [
     snapshot.epoch,
@@ -136,7 +140,7 @@ export async function pullChanges(engine: SyncEngine, from: number, to: number):
       const batches = Array.isArray(page.batches) ? page.batches.filter(isMap) : [];
       for (const batch of batches) {
         const changes = Array.isArray(batch.changes) ? batch.changes.filter(isMap) : [];
-        for (const change of changes) await applier.applyRemoteChange(parseBackupChange(change), false);
+        await applier.applyRemoteChanges(changes.map(parseBackupChange), false);
       }
     }
     await store.setBackupVersion(to);

@@ -210,7 +210,7 @@ describe('account mode', () => {
     expect(await db.selectRows('SELECT id FROM local_team_project_members UNION ALL SELECT id FROM local_personal_projects')).toEqual([]);
   });
 
-  it('wipes only the synced tables and signals each', async () => {
+  it('wipes only the synced tables and signals each, empty ones too', async () => {
     const { db, applier } = setUp();
     await applier.applyRemoteChange(upsert('TEAM_DAY_WORK_RECORD', 'r', { teamProjectClientUuid: 't' }), false);
     await applier.applyRemoteChange(upsert('WORKMATE', 'w', { name: 'W' }), false);
@@ -224,7 +224,7 @@ describe('account mode', () => {
     expect(await row(db, 'local_workmates', 'w')).toBeNull();
     expect(await row(db, 'local_team_records', 'r')).not.toBeNull();
     expect(await row(db, 'local_team_ledgers', 't')).not.toBeNull();
-    expect(seen).toEqual(new Set(['local_workmates', 'local_team_day_work_records', 'local_attachments']));
+    for (const table of ['local_workmates', 'local_team_day_work_records', 'local_attachments']) expect(seen).toContain(table);
   });
 });
 

@@ -3,7 +3,7 @@
 // default, an updated row keeps its value. Table and column names come only
 // from the fixed lists below; every value is bound.
 import type { LedgerExecutor } from '../database';
-import type { SqlValue } from '../platform/sqlite';
+import type { SqlStatement, SqlValue } from '../platform/sqlite';
 import { formatJsonDouble, parseLocalDay, toEpochSeconds } from '../shared';
 import { backupEntityCodec } from './backup-entity-codec';
 import type { RemoteChange } from './backup-api-client';
@@ -142,6 +142,11 @@ const TEAM_RECORD_MIRROR = 'local_team_records';
  * one, which also keeps each read and the write that depends on it together.
  */
 export class RemoteEntityApplier {
+  // Writes wait here until the next read or the end of the call, so a run of
+  // records that need no read reaches the database in one round trip.
+  private readonly queued: SqlStatement[] = [];
+  private readonly queuedTables = new Set<string>();
+
   constructor(
     private readonly db: LedgerExecutor,
     private readonly now: () => number = Date.now,
@@ -152,9 +157,21 @@ export class RemoteEntityApplier {
     return new RemoteEntityApplier(tx, this.now);
   }
 
+  /** Writes one change; completes when every statement has run. */
   async applyRemoteChange(change: RemoteChange, intoTeamLedger: boolean): Promise<void> {
+    await this.applyOne(change, intoTeamLedger);
+    await this.flush();
+  }
+
+  /** Writes the changes in order, sending their statements in as few round trips as their reads allow. */
+  async applyRemoteChanges(changes: Iterable<RemoteChange>, intoTeamLedger: boolean): Promise<void> {
+    for (const change of changes) await this.applyOne(change, intoTeamLedger);
+    await this.flush();
+  }
+
+  private async applyOne(change: RemoteChange, intoTeamLedger: boolean): Promise<void> {
     if (change.isDelete) {
-      await this.applyRemoteDelete(change.entityType, change.entityId, intoTeamLedger);
+      await this.deleteOne(change.entityType, change.entityId, intoTeamLedger);
       return;
     }
     const data: Record<string, unknown> = { ...(change.data ?? {}), clientUuid: change.entityId };
@@ -184,10 +201,15 @@ export class RemoteEntityApplier {
    * ledger never deletes the worker's own rows.
    */
   async applyRemoteDelete(entityType: string, entityId: string, intoTeamLedger = false): Promise<void> {
-    const db = this.db;
+    await this.deleteOne(entityType, entityId, intoTeamLedger);
+    await this.flush();
+  }
+
+  private async deleteOne(entityType: string, entityId: string, intoTeamLedger: boolean): Promise<void> {
+    const db = { executeWrite: (sql: string, params: SqlValue[], tables: string[]) => this.write(sql, params, tables[0]!) };
     if (TEAM_RECORDS[entityType]) {
       if (!intoTeamLedger) await db.executeWrite(`DELETE FROM ${tableOf(entityType)} WHERE id=?`, [entityId], [tableOf(entityType)]);
-      await this.deleteMirroredTeamRecord(entityId);
+      this.deleteMirroredTeamRecord(entityId);
       return;
     }
     if (entityType === 'ATTACHMENT') {
@@ -207,11 +229,32 @@ export class RemoteEntityApplier {
 
   /** Empties the 21 synced tables, in codec order, and signals each (a bare DELETE reports no rows). */
   async wipeSyncedTables(): Promise<void> {
-    for (const type of backupEntityCodec().values()) await this.db.executeWrite(`DELETE FROM ${type.table}`, [], [type.table]);
+    for (const type of backupEntityCodec().values()) this.write(`DELETE FROM ${type.table}`, [], type.table);
+    await this.flush();
+  }
+
+  /** Sends the queued writes. */
+  async flush(): Promise<void> {
+    if (this.queued.length === 0) return;
+    const statements = this.queued.splice(0);
+    const tables = [...this.queuedTables];
+    this.queuedTables.clear();
+    await this.db.executeBatch(statements, tables);
+  }
+
+  private write(sql: string, params: readonly SqlValue[], table: string): void {
+    this.queued.push({ sql, params });
+    this.queuedTables.add(table);
+  }
+
+  /** A read sees every write queued before it. */
+  private async read(sql: string, params: readonly SqlValue[] = []): Promise<Record<string, unknown>[]> {
+    await this.flush();
+    return this.db.selectRows(sql, params);
   }
 
   private async localRow(table: string, column: string, id: string): Promise<Record<string, unknown> | null> {
-    const rows = await this.db.selectRows(`SELECT * FROM ${table} WHERE ${column}=? LIMIT 1`, [id]);
+    const rows = await this.read(`SELECT * FROM ${table} WHERE ${column}=? LIMIT 1`, [id]);
     return rows[0] ?? null;
   }
 
@@ -220,32 +263,28 @@ export class RemoteEntityApplier {
     return local !== null && Number(local.updated_at) * 1000 > updatedAtMs;
   }
 
-  private async upsert(table: string, values: Readonly<Record<string, SqlValue>>, key = 'id'): Promise<void> {
+  private upsert(table: string, values: Readonly<Record<string, SqlValue>>, key = 'id'): void {
     const columns = Object.keys(values);
     const updates = columns.filter((c) => c !== key).map((c) => `${c}=excluded.${c}`);
-    await this.db.executeWrite(
+    this.write(
       `INSERT INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')}) ` +
         `ON CONFLICT(${key}) DO UPDATE SET ${updates.join(',')}`,
       Object.values(values),
-      [table],
+      table,
     );
   }
 
-  private async insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<void> {
+  private insert(table: string, values: Readonly<Record<string, SqlValue>>): void {
     const columns = Object.keys(values);
-    await this.db.executeWrite(`INSERT INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`, Object.values(values), [
-      table,
-    ]);
+    this.write(`INSERT INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`, Object.values(values), table);
   }
 
-  private async update(table: string, values: Readonly<Record<string, SqlValue>>, where: string, params: readonly SqlValue[]): Promise<void> {
+  private update(table: string, values: Readonly<Record<string, SqlValue>>, where: string, params: readonly SqlValue[]): void {
     const columns = Object.keys(values);
-    await this.db.executeWrite(`UPDATE ${table} SET ${columns.map((c) => `${c}=?`).join(',')} WHERE ${where}`, [...Object.values(values), ...params], [
-      table,
-    ]);
+    this.write(`UPDATE ${table} SET ${columns.map((c) => `${c}=?`).join(',')} WHERE ${where}`, [...Object.values(values), ...params], table);
   }
 
-  async applyPersonalProject(data: Data): Promise<void> {
+  private async applyPersonalProject(data: Data): Promise<void> {
     const id = textOr(data.clientUuid, '');
     if (id === '') return;
     const updatedAt = asDateTime(data.updatedAt) ?? this.now();
@@ -254,7 +293,7 @@ export class RemoteEntityApplier {
     if (RemoteEntityApplier.localIsNewer(local, updatedAt)) return;
     const rate = (wire: string) => asIntOrNull(data[wire]);
     if (!local) {
-      await this.insert(table, {
+      this.insert(table, {
         id,
         name: textOr(data.name, '未命名项目'),
         status: textOr(data.status, 'active'),
@@ -277,7 +316,7 @@ export class RemoteEntityApplier {
       const value = asBoolOrNull(data[wire]);
       return value === null ? (local[column] as SqlValue) : flag(value);
     };
-    await this.update(
+    this.update(
       table,
       {
         name: textOr(data.name, String(local.name)),
@@ -325,13 +364,13 @@ export class RemoteEntityApplier {
     }
   }
 
-  async applyPersonalRecord(entityType: string, kind: RecordKind, data: Data): Promise<void> {
+  private async applyPersonalRecord(entityType: string, kind: RecordKind, data: Data): Promise<void> {
     const id = textOr(data.clientUuid, '');
     if (id === '') return;
     const now = this.now();
     const created = asDateTime(data.createdAt) ?? now;
     const [dateWire, dateColumn] = DATE_OF[kind];
-    await this.upsert(tableOf(entityType), {
+    this.upsert(tableOf(entityType), {
       id,
       personal_project_id: textOr(data.personalProjectClientUuid, ''),
       record_status: textOr(data.recordStatus, 'normal'),
@@ -344,7 +383,7 @@ export class RemoteEntityApplier {
     });
   }
 
-  async applyTeamProject(data: Data, intoTeamLedger: boolean): Promise<void> {
+  private async applyTeamProject(data: Data, intoTeamLedger: boolean): Promise<void> {
     const id = textOr(data.clientUuid, '');
     if (id === '') return;
     const updatedAt = asDateTime(data.updatedAt) ?? this.now();
@@ -353,7 +392,7 @@ export class RemoteEntityApplier {
       const name = textOr(data.name, '未命名班组项目');
       const local = await this.localRow(TEAM_LEDGERS, 'id', id);
       if (!local) {
-        await this.insert(TEAM_LEDGERS, {
+        this.insert(TEAM_LEDGERS, {
           id,
           team_name: name,
           project_name: name,
@@ -362,7 +401,7 @@ export class RemoteEntityApplier {
           updated_at: seconds(updatedAt),
         });
       } else {
-        await this.update(TEAM_LEDGERS, { team_name: name, project_name: name, status, updated_at: seconds(updatedAt) }, 'id=?', [id]);
+        this.update(TEAM_LEDGERS, { team_name: name, project_name: name, status, updated_at: seconds(updatedAt) }, 'id=?', [id]);
       }
       return;
     }
@@ -370,8 +409,8 @@ export class RemoteEntityApplier {
     const local = await this.localRow(table, 'id', id);
     const visible = (wire: string) => flag(asBoolOrNull(data[wire]) ?? true);
     if (!local) {
-      const currentActive = await this.db.selectRows(`SELECT 1 FROM ${table} WHERE current=1 AND status='active' LIMIT 1`);
-      await this.insert(table, {
+      const currentActive = await this.read(`SELECT 1 FROM ${table} WHERE current=1 AND status='active' LIMIT 1`);
+      this.insert(table, {
         id,
         name: textOr(data.name, '未命名班组项目'),
         status,
@@ -383,7 +422,7 @@ export class RemoteEntityApplier {
       return;
     }
     if (RemoteEntityApplier.localIsNewer(local, updatedAt)) return;
-    await this.update(
+    this.update(
       table,
       {
         name: textOr(data.name, String(local.name)),
@@ -397,14 +436,14 @@ export class RemoteEntityApplier {
     );
   }
 
-  async applyWorkmate(entityId: string, data: Data): Promise<void> {
+  private async applyWorkmate(entityId: string, data: Data): Promise<void> {
     if (entityId === '') return;
     const updatedAt = asDateTime(data.updatedAt) ?? this.now();
     const table = 'local_workmates';
     const local = await this.localRow(table, 'id', entityId);
     if (RemoteEntityApplier.localIsNewer(local, updatedAt)) return;
     const leader = data.isLeader === true || data.isLeader === 1 || Number(local?.is_leader ?? 0) === 1;
-    await this.upsert(table, {
+    this.upsert(table, {
       id: entityId,
       name: textOr(data.name, '未命名工友'),
       phone_masked: asText(data.phoneMasked),
@@ -414,7 +453,7 @@ export class RemoteEntityApplier {
     });
   }
 
-  async applyProjectMember(data: Data): Promise<void> {
+  private async applyProjectMember(data: Data): Promise<void> {
     const id = textOr(data.clientUuid, '');
     const teamProjectId = textOr(data.teamProjectClientUuid, '');
     const workmateId = textOr(data.workmateClientUuid, '');
@@ -431,7 +470,7 @@ export class RemoteEntityApplier {
       return value === null ? ((local?.[column] as number | undefined) ?? 0) : flag(value);
     };
     const joinedAt = local?.joined_at;
-    await this.upsert(table, {
+    this.upsert(table, {
       id,
       team_project_id: teamProjectId,
       workmate_id: workmateId,
@@ -452,19 +491,19 @@ export class RemoteEntityApplier {
   }
 
   /** Looked up by client uuid. In team-ledger mode only an attachment of a mirrored team record is taken. */
-  async applyAttachment(data: Data, intoTeamLedger = false): Promise<void> {
+  private async applyAttachment(data: Data, intoTeamLedger = false): Promise<void> {
     const key = textOr(data.clientUuid, '');
     if (key === '') return;
     const bizClientUuid = textOr(data.bizClientUuid, '');
     if (intoTeamLedger) {
-      const owner = await this.db.selectRows(`SELECT 1 FROM ${TEAM_RECORD_MIRROR} WHERE id=? LIMIT 1`, [bizClientUuid]);
+      const owner = await this.read(`SELECT 1 FROM ${TEAM_RECORD_MIRROR} WHERE id=? LIMIT 1`, [bizClientUuid]);
       if (owner.length === 0) return;
     }
     const now = this.now();
     const table = 'local_attachments';
     const local = await this.localRow(table, 'client_uuid', key);
     if (!local) {
-      await this.insert(table, {
+      this.insert(table, {
         id: `remote-${key}`,
         client_uuid: key,
         biz_type: textOr(data.bizType, ''),
@@ -482,7 +521,7 @@ export class RemoteEntityApplier {
       return;
     }
     const or = (value: SqlValue, column: string): SqlValue => value ?? (local[column] as SqlValue);
-    await this.update(
+    this.update(
       table,
       {
         object_key: or(asText(data.objectKey), 'object_key'),
@@ -497,7 +536,7 @@ export class RemoteEntityApplier {
     );
   }
 
-  async applyTeamRecord(entityType: string, kind: RecordKind, data: Data, intoTeamLedger: boolean): Promise<void> {
+  private async applyTeamRecord(entityType: string, kind: RecordKind, data: Data, intoTeamLedger: boolean): Promise<void> {
     const id = textOr(data.clientUuid, '');
     if (id === '') return;
     const now = this.now();
@@ -511,7 +550,7 @@ export class RemoteEntityApplier {
     const [dateWire, dateColumn] = DATE_OF[kind];
     const date = asDateTime(data[dateWire]) ?? now;
     if (!intoTeamLedger) {
-      await this.upsert(tableOf(entityType), {
+      this.upsert(tableOf(entityType), {
         id,
         team_project_id: team,
         crew_member_id: textOr(data.crewMemberId, ''),
@@ -536,7 +575,7 @@ export class RemoteEntityApplier {
     const ledger = await this.localRow(TEAM_LEDGERS, 'id', r.team);
     const projectName = textOr(ledger?.project_name, '班组账页');
     const leaderName = textOr(ledger?.leader_name, '班组长');
-    await this.upsert(TEAM_LEDGERS, {
+    this.upsert(TEAM_LEDGERS, {
       id: r.team,
       team_name: projectName,
       project_name: projectName,
@@ -562,7 +601,7 @@ export class RemoteEntityApplier {
       const category = asText(data.category);
       if (category !== null && category.trim() !== '') description = `${label} ${category}`;
     }
-    await this.upsert(TEAM_RECORD_MIRROR, {
+    this.upsert(TEAM_RECORD_MIRROR, {
       id: r.id,
       team_id: r.team,
       project_name: projectName,
@@ -586,7 +625,7 @@ export class RemoteEntityApplier {
     });
   }
 
-  async deleteMirroredTeamRecord(id: string): Promise<void> {
-    await this.db.executeWrite(`DELETE FROM ${TEAM_RECORD_MIRROR} WHERE id=?`, [id], [TEAM_RECORD_MIRROR]);
+  private deleteMirroredTeamRecord(id: string): void {
+    this.write(`DELETE FROM ${TEAM_RECORD_MIRROR} WHERE id=?`, [id], TEAM_RECORD_MIRROR);
   }
 }
