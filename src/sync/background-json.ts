@@ -49,7 +49,11 @@ export async function encodeJsonInBackground(value: JsonWritable): Promise<strin
   return (await run({ op: 'encode', input: value })) as string;
 }
 
+/** Below this length a worker costs more than the decoding it spares the UI thread. */
+const INLINE_DECODE_CHARS = 64 * 1024;
+
 /** The value of a JSON text; a text that does not decode fails. */
 export function decodeJsonInBackground(text: string): Promise<unknown> {
+  if (text.length < INLINE_DECODE_CHARS) return Promise.resolve().then(() => runInline({ op: 'decode', input: text }));
   return run({ op: 'decode', input: text });
 }
