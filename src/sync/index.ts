@@ -40,7 +40,8 @@ export {
   type ConflictSnapshots,
 } from './backup-downloads';
 export { buildCommitBatch, commitPending, uploadReplacement, type PendingCommit, type PendingReplacement } from './backup-uploads';
-export { accountSyncControllerProvider, accountSyncProvider, syncCoordinatorProvider } from './sync-providers';
+export { accountSyncControllerProvider, accountSyncProvider, syncConflictControllerProvider, syncCoordinatorProvider } from './sync-providers';
+export { BackupConflictPhase, SyncConflictController, type ConflictSnapshotSource } from './sync-conflict-controller';
 
 // Local change recording (outbox and local-only markers)
 export {

@@ -3,6 +3,7 @@ import { AccountSyncStatus } from '../data/model/enumerations';
 import { RequestError } from '../net';
 import { AccountSyncController } from './account-sync-controller';
 import { AccountSwitchedError } from './backup-api-client';
+import { SyncConflictController } from './sync-conflict-controller';
 import { SyncCoordinator } from './sync-coordinator';
 import { SyncWorkerStatus } from './sync-state-store';
 import type { SyncWorker } from './sync-worker';
@@ -131,5 +132,34 @@ describe('AccountSyncController', () => {
     c.dispose();
     await c.syncNow();
     expect(statuses).toHaveLength(4);
+  });
+});
+
+describe('SyncConflictController.load', () => {
+  const snapshots = { spaceId: 'account:1', localRevision: 3, localRecords: [], cloudSnapshot: { epoch: 2, seq: 0 as const, records: [] } };
+
+  it.each<[string, () => Promise<typeof snapshots | null>, string, number]>([
+    ['both copies', async () => snapshots, 'ready', 0],
+    ['nothing left to choose', async () => null, 'done', 1],
+    ['a failure', async () => Promise.reject(new Error('offline')), 'failed', 0],
+  ])('settles on %s', async (_name, read, phase, syncs) => {
+    const afterResolution = vi.fn(async () => {});
+    const c = new SyncConflictController({ readConflictSnapshots: read }, afterResolution);
+    const phases: string[] = [];
+    c.subscribe(() => phases.push(c.phase));
+    await c.load();
+    expect(phases).toEqual(['loading', phase]);
+    expect(afterResolution).toHaveBeenCalledTimes(syncs);
+    expect(c.snapshots).toBe(phase === 'ready' ? snapshots : null);
+    expect(c.errorMessage).toBe(phase === 'failed' ? '暂时无法读取同步信息，请稍后重试' : null);
+  });
+
+  it('does nothing while it loads', async () => {
+    const read = vi.fn(() => after(20).then(() => snapshots));
+    const c = new SyncConflictController({ readConflictSnapshots: read }, async () => {});
+    const first = c.load();
+    await c.load();
+    await first;
+    expect(read).toHaveBeenCalledTimes(1);
   });
 });

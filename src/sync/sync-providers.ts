@@ -9,6 +9,7 @@ import { notificationSyncProvider } from '../me';
 import { appStoreAtom, notifierProvider, watchNotifier } from '../shared';
 import { AccountSyncController } from './account-sync-controller';
 import { backupApiProvider } from './backup-api-provider';
+import { SyncConflictController } from './sync-conflict-controller';
 import { SyncCoordinator } from './sync-coordinator';
 import { SyncWorker, syncSpaceOf } from './sync-worker';
 
@@ -32,4 +33,10 @@ export const accountSyncControllerProvider = notifierProvider((get) => {
     },
     refreshLedgerProviders: () => store.set(invalidateLedgerDataProvider, 'accountSyncRefresh'),
   });
+});
+
+/** The conflict card's controller; after a settled choice it starts an account sync. */
+export const syncConflictControllerProvider = notifierProvider((get) => {
+  const store = get(appStoreAtom)!;
+  return new SyncConflictController(get(accountSyncProvider), () => store.get(accountSyncControllerProvider.controller).syncNow());
 });
