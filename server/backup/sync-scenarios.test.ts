@@ -77,6 +77,37 @@ describe('the sync pass against the stand-in', () => {
     expect(await b.outboxSize()).toBe(0);
   });
 
+  it('keeps the staged pages of a pull whose second page breaks the reply rules, and resumes after the first', async () => {
+    let broken = true;
+    const { standIn: s, seen } = await start({}, (entry) => {
+      const feedPages = seen.filter((x) => x.url.includes('/changes')).length;
+      if (!entry.url.includes('/changes') || feedPages !== 2 || !broken) return null;
+      broken = false;
+      const body = { fromVersion: 21, toVersion: 26, batches: [{ version: 22, changes: [] }, { version: 24, changes: [] }], nextVersion: 24, hasMore: true };
+      return { status: 200, code: 0, body: { code: 0, message: 'ok', data: body } };
+    });
+    const a = await newSyncDevice(s, PHONE);
+    await a.putWorkmate('w0', '工友0');
+    await a.sync();
+    const b = await newSyncDevice(s, PHONE);
+    await b.sync();
+    for (let i = 1; i <= 25; i++) {
+      await a.putWorkmate(`w${i}`, `工友${i}`);
+      await a.sync();
+    }
+    seen.length = 0;
+    expect(await b.sync()).toBe(SyncWorkerStatus.offline);
+    const row = (await b.db.selectRows('SELECT last_error_message FROM dataset_states WHERE space_id=?', [b.spaceId]))[0];
+    expect(row!.last_error_message).toBe('拉取批次不连续');
+    expect(await b.count('backup_pull_stages')).toBe(1);
+    expect(await b.workmates()).toEqual({ w0: '工友0' });
+    seen.length = 0;
+    expect(await b.sync()).toBe(SyncWorkerStatus.ready);
+    expect(seen.filter((x) => x.url.includes('/changes')).map((x) => new URL(x.url, 'http://x').searchParams.get('afterVersion'))).toEqual(['21']);
+    expect(Object.keys(await b.workmates())).toHaveLength(26);
+    expect(await b.count('backup_pull_stages')).toBe(0);
+  });
+
   it('restores the snapshot instead when the feed no longer reaches back to the local version', async () => {
     const { a, b, seen } = await twoSyncedPhones();
     await a.putWorkmate('w2', '小李');

@@ -103,6 +103,8 @@ export interface Seen {
 export interface Refusal {
   status: number;
   code: number;
+  /** A whole reply body in place of the refusal envelope (a server that breaks the reply rules). */
+  body?: unknown;
 }
 export const BUSY: Refusal = { status: 500, code: 50000 };
 
@@ -115,7 +117,7 @@ export async function startSyncStandIn(limits: Partial<BackupLimits> = {}, inter
       const entry = { method: request.method, url: request.url, body: request.body };
       seen.push(entry);
       const refusal = await intercept?.(entry);
-      if (refusal) await reply.code(refusal.status).send({ code: refusal.code, message: '请求被拒绝', data: null });
+      if (refusal) await reply.code(refusal.status).send(refusal.body ?? { code: refusal.code, message: '请求被拒绝', data: null });
     });
   });
   return { standIn, seen };
