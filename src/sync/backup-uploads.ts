@@ -25,7 +25,7 @@ export interface PendingCommit {
   items: OutboxEntry[];
 }
 
-/** A pending replacement as Parts of the conflict choice and the guest adoption write it, advanced here. */
+/** A pending replacement as the conflict choice and the guest adoption write it, advanced here. */
 export type PendingReplacement = Record<string, unknown> & { mode: 'REPLACEMENT'; requestId: string; version: number };
 
 const MAX_UPLOAD_LIMIT = 500;
