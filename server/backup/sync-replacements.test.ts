@@ -87,6 +87,21 @@ describe('replacements', () => {
     expect(await b.count('backup_pull_stages')).toBe(0);
     expect(await b.workmates()).toEqual({ w1: '甲', w2: '乙' });
   });
+
+  it('asks again when a record of the replacement cannot travel, before anything is sent', async () => {
+    const { standIn: s, seen } = await start();
+    const a = await newSyncDevice(s, PHONE);
+    await a.putWorkmate('w1', '甲');
+    await a.sync();
+    await a.db.executeStatement("UPDATE local_workmates SET name=? WHERE id='w1'", ['名'.repeat(40)]);
+    await keepLocal(a, 1);
+    seen.length = 0;
+    expect(await a.sync()).toBe(SyncWorkerStatus.hasConflicts);
+    const row = (await a.db.selectRows('SELECT last_error_message FROM dataset_states WHERE space_id=?', [a.spaceId]))[0];
+    expect(row!.last_error_message).toBe('WORKMATE.name：长度超过 32 上限');
+    expect(seen.filter((x) => x.url.includes('/replacements'))).toEqual([]);
+    expect(await a.state()).toMatchObject({ conflict: true });
+  });
 });
 
 describe('restores and the conflict snapshots', () => {

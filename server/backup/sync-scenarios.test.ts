@@ -211,6 +211,26 @@ describe('the sync pass against the stand-in', () => {
     expect(await a.outboxSize()).toBe(0);
   });
 
+  it('keeps a commit pending when its receipt names another request, and sends it again', async () => {
+    let forged = false;
+    const { standIn: s, seen } = await start({}, (entry) => {
+      if (forged || !entry.url.endsWith('/commits')) return null;
+      forged = true;
+      return { status: 200, code: 0, body: { code: 0, message: 'ok', data: { version: '1', requestId: 'someone-else' } } };
+    });
+    const a = await newSyncDevice(s, PHONE);
+    await a.putWorkmate('w1', '老王');
+    expect(await a.sync()).toBe(SyncWorkerStatus.offline);
+    const row = (await a.db.selectRows('SELECT last_error_message FROM dataset_states WHERE space_id=?', [a.spaceId]))[0];
+    expect(row!.last_error_message).toBe('备份回执不一致');
+    expect(await a.state()).toHaveProperty('pending.mode', 'COMMIT');
+    expect(await a.outboxSize()).toBeGreaterThan(0);
+    expect(await a.sync()).toBe(SyncWorkerStatus.ready);
+    const [first, again] = commits(seen);
+    expect(again!.body).toEqual(first!.body);
+    expect(cloudWorkmates(s)).toEqual({ w1: '老王' });
+  });
+
   it('halves the batch after a 413 and rejects a single oversized change', async () => {
     const { standIn: s, seen } = await start({ maxChangesPerCommit: 40 });
     const a = await newSyncDevice(s, PHONE);
