@@ -245,14 +245,15 @@ describe('team-ledger mode', () => {
     await applier.applyRemoteChange(upsert('WORKMATE', 'w', { name: 'mine' }), false);
     await applier.applyRemoteChange(upsert('PERSONAL_PROJECT', 'p', { name: 'mine' }), false);
     await applier.applyRemoteChange(upsert('TEAM_PROJECT_MEMBER', 't:w', { teamProjectClientUuid: 't', workmateClientUuid: 'w' }), false);
-    await applier.applyRemoteChange(upsert('ATTACHMENT', 'own', { bizClientUuid: 'mine', objectKey: 'k' }), false);
+    await applier.applyRemoteChange(upsert('ATTACHMENT', 'own', { bizType: 'personal_loan_record', bizClientUuid: 'mine', objectKey: 'k' }), false);
     const peer: RemoteChange[] = [
       upsert('WORKMATE', 'w', { name: 'peer', updatedAt: NOW + 1e6 }),
       upsert('WORKMATE', 'w2', { name: 'peer' }),
       upsert('PERSONAL_PROJECT', 'p', { name: 'peer', updatedAt: NOW + 1e6 }),
       upsert('PERSONAL_LOAN_RECORD', 'l', { amountCent: 1 }),
       upsert('TEAM_PROJECT_MEMBER', 'x:w', { teamProjectClientUuid: 'x', workmateClientUuid: 'w' }),
-      upsert('ATTACHMENT', 'stray', { bizClientUuid: 'nothing', objectKey: 'k' }),
+      upsert('ATTACHMENT', 'stray', { bizType: 'personal_day_work_record', bizClientUuid: 'nothing', objectKey: 'k' }),
+      upsert('ATTACHMENT', 'untyped', { bizClientUuid: 'nothing', objectKey: 'k' }),
       del('WORKMATE', 'w'),
       del('PERSONAL_PROJECT', 'p'),
       del('TEAM_PROJECT_MEMBER', 't:w'),
@@ -267,12 +268,13 @@ describe('team-ledger mode', () => {
     expect(await db.selectRows('SELECT id FROM local_team_project_members')).toEqual([{ id: 't:w' }]);
     expect(await row(db, 'local_attachments', 'own', 'client_uuid')).toMatchObject({ upload_status: 'uploaded' });
     expect(await row(db, 'local_attachments', 'stray', 'client_uuid')).toBeNull();
+    expect(await row(db, 'local_attachments', 'untyped', 'client_uuid')).toBeNull();
   });
 
-  it('takes the attachments of mirrored team records and deletes a team record from the mirror only', async () => {
+  it('takes the attachments of team records, before their records too, and deletes a team record from the mirror only', async () => {
     const { db, applier } = setUp();
+    await applier.applyRemoteChange(upsert('ATTACHMENT', 'a', { bizType: 'team_day_work_record', bizClientUuid: 'r', objectKey: 'k' }), true);
     await applier.applyRemoteChange(upsert('TEAM_DAY_WORK_RECORD', 'r', { teamProjectClientUuid: 't' }), false);
-    await applier.applyRemoteChange(upsert('ATTACHMENT', 'a', { bizClientUuid: 'r', objectKey: 'k' }), true);
     expect(await row(db, 'local_attachments', 'a', 'client_uuid')).toMatchObject({ upload_status: 'uploaded' });
     await applier.applyRemoteChange(del('ATTACHMENT', 'a'), true);
     expect(await row(db, 'local_attachments', 'a', 'client_uuid')).toMatchObject({ upload_status: 'deleted' });

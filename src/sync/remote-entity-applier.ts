@@ -133,6 +133,8 @@ function tableOf(entityType: string): string {
 }
 
 const TEAM_LEDGERS = 'local_team_ledgers';
+/** The stored kind of an attachment of a team record ("team_day_work_record" …). */
+const TEAM_RECORD_BIZ_TYPE = /^team_[a-z_]+_record$/;
 const TEAM_RECORD_MIRROR = 'local_team_records';
 
 /**
@@ -213,7 +215,7 @@ export class RemoteEntityApplier {
       return;
     }
     if (entityType === 'ATTACHMENT') {
-      const scope = intoTeamLedger ? ` AND biz_client_uuid IN (SELECT id FROM ${TEAM_RECORD_MIRROR})` : '';
+      const scope = intoTeamLedger ? " AND biz_type LIKE 'team\\_%\\_record' ESCAPE '\\'" : '';
       await db.executeWrite(`UPDATE local_attachments SET upload_status='deleted' WHERE client_uuid=?${scope}`, [entityId], ['local_attachments']);
       return;
     }
@@ -490,15 +492,13 @@ export class RemoteEntityApplier {
     });
   }
 
-  /** Looked up by client uuid. In team-ledger mode only an attachment of a mirrored team record is taken. */
+  /** Looked up by client uuid. In team-ledger mode only an attachment of a team record is taken. */
   private async applyAttachment(data: Data, intoTeamLedger = false): Promise<void> {
     const key = textOr(data.clientUuid, '');
     if (key === '') return;
     const bizClientUuid = textOr(data.bizClientUuid, '');
-    if (intoTeamLedger) {
-      const owner = await this.read(`SELECT 1 FROM ${TEAM_RECORD_MIRROR} WHERE id=? LIMIT 1`, [bizClientUuid]);
-      if (owner.length === 0) return;
-    }
+    // Told by its kind, not by its record, so the order of a pull does not matter.
+    if (intoTeamLedger && !TEAM_RECORD_BIZ_TYPE.test(textOr(data.bizType, ''))) return;
     const now = this.now();
     const table = 'local_attachments';
     const local = await this.localRow(table, 'client_uuid', key);
