@@ -240,6 +240,21 @@ describe('team-ledger mode', () => {
     expect(await row(db, 'local_team_records', 'r')).toMatchObject({ project_name: '三号楼二期', source_name: '我', status: 'edited' });
   });
 
+  it('applies a page in order: a renamed ledger names the records that follow it', async () => {
+    const { db, applier } = setUp();
+    await applier.applyRemoteChanges(
+      [
+        upsert('TEAM_DAY_WORK_RECORD', 'r1', { teamProjectClientUuid: 't' }),
+        upsert('TEAM_PROJECT', 't', { name: '三号楼', leaderName: '张工' }),
+        upsert('TEAM_LOAN_RECORD', 'r2', { teamProjectClientUuid: 't', amountCent: 100 }),
+        del('TEAM_DAY_WORK_RECORD', 'r1'),
+      ],
+      true,
+    );
+    expect(await db.selectRows('SELECT id, project_name FROM local_team_records')).toEqual([{ id: 'r2', project_name: '三号楼' }]);
+    expect(await row(db, 'local_team_ledgers', 't')).toMatchObject({ project_name: '三号楼', leader_name: '班组长' });
+  });
+
   it("never writes or deletes the worker's own rows", async () => {
     const { db, applier } = setUp();
     await applier.applyRemoteChange(upsert('WORKMATE', 'w', { name: 'mine' }), false);

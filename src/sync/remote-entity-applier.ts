@@ -148,6 +148,8 @@ export class RemoteEntityApplier {
   // records that need no read reaches the database in one round trip.
   private readonly queued: SqlStatement[] = [];
   private readonly queuedTables = new Set<string>();
+  // The names of the team ledgers mirrored during one call, so a page of team records reads each ledger once.
+  private readonly ledgerNames = new Map<string, { projectName: string; leaderName: string }>();
 
   constructor(
     private readonly db: LedgerExecutor,
@@ -160,15 +162,21 @@ export class RemoteEntityApplier {
   }
 
   /** Writes one change; completes when every statement has run. */
-  async applyRemoteChange(change: RemoteChange, intoTeamLedger: boolean): Promise<void> {
-    await this.applyOne(change, intoTeamLedger);
-    await this.flush();
+  applyRemoteChange(change: RemoteChange, intoTeamLedger: boolean): Promise<void> {
+    return this.applyRemoteChanges([change], intoTeamLedger);
   }
 
   /** Writes the changes in order, sending their statements in as few round trips as their reads allow. */
   async applyRemoteChanges(changes: Iterable<RemoteChange>, intoTeamLedger: boolean): Promise<void> {
-    for (const change of changes) await this.applyOne(change, intoTeamLedger);
-    await this.flush();
+    this.ledgerNames.clear();
+    try {
+      for (const change of changes) await this.applyOne(change, intoTeamLedger);
+      await this.flush();
+    } finally {
+      this.ledgerNames.clear();
+      this.queued.length = 0;
+      this.queuedTables.clear();
+    }
   }
 
   private async applyOne(change: RemoteChange, intoTeamLedger: boolean): Promise<void> {
@@ -391,6 +399,7 @@ export class RemoteEntityApplier {
     const updatedAt = asDateTime(data.updatedAt) ?? this.now();
     const status = textOr(data.status, 'active');
     if (intoTeamLedger) {
+      this.ledgerNames.delete(id);
       const name = textOr(data.name, '未命名班组项目');
       const local = await this.localRow(TEAM_LEDGERS, 'id', id);
       if (!local) {
@@ -572,9 +581,13 @@ export class RemoteEntityApplier {
     data: Data,
     r: { id: string; team: string; worker: string; recordStatus: string; note: string | null; amount: number; created: number; updated: number; date: number },
   ): Promise<void> {
-    const ledger = await this.localRow(TEAM_LEDGERS, 'id', r.team);
-    const projectName = textOr(ledger?.project_name, '班组账页');
-    const leaderName = textOr(ledger?.leader_name, '班组长');
+    let names = this.ledgerNames.get(r.team);
+    if (!names) {
+      const ledger = await this.localRow(TEAM_LEDGERS, 'id', r.team);
+      names = { projectName: textOr(ledger?.project_name, '班组账页'), leaderName: textOr(ledger?.leader_name, '班组长') };
+      this.ledgerNames.set(r.team, names);
+    }
+    const { projectName, leaderName } = names;
     this.upsert(TEAM_LEDGERS, {
       id: r.team,
       team_name: projectName,
