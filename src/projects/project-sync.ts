@@ -1,17 +1,12 @@
 import { atom } from 'jotai';
+import { syncCoordinatorProvider } from '../sync';
 
-/**
- * What the project screens need of the sync coordinator: one account sync
- * run, awaited, whose failure they ignore. The sync engine sets its
- * coordinator here; until then a run ends at once.
- */
+/** What the project screens need of the sync coordinator: one account sync run, awaited, whose failure they ignore. */
 export interface ProjectSyncCoordinator {
   runAccountSync(): Promise<unknown>;
 }
 
-const noSyncEngine: ProjectSyncCoordinator = { runAccountSync: () => Promise.resolve() };
-
-export const projectSyncCoordinatorProvider = atom<ProjectSyncCoordinator>(noSyncEngine);
+export const projectSyncCoordinatorProvider = atom<ProjectSyncCoordinator>((get) => get(syncCoordinatorProvider));
 
 /** Waits for one account sync run and swallows its failure: the local write has already happened. */
 export async function runAccountSyncIgnoringFailure(coordinator: ProjectSyncCoordinator): Promise<void> {
