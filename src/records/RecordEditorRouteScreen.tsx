@@ -1,13 +1,18 @@
 import type { RouteScreenProps } from '../shared';
 import { isLedgerRecord } from './is-ledger-record';
+import { MoneyRecordForm } from './money/screens';
+import { PLACEHOLDER_RECORD_FORMS } from './RecordFormPlaceholder';
+import type { RecordFormRegistry } from './record-form-slots';
 import { recordEditorFromRoute, type RecordEditorDefaults } from './record-editor-params';
 import { RecordEditorScreen } from './RecordEditorScreen';
 import type { RecordEditorActions } from './routes';
 
+const RECORD_FORMS: RecordFormRegistry = { ...PLACEHOLDER_RECORD_FORMS, money: MoneyRecordForm };
+
 /** "/record" and its four fixed-kind paths, built from the location and the navigation's object. */
 export function RecordEditorRouteScreen({ ctx, actions }: RouteScreenProps<RecordEditorActions>) {
   const params = recordEditorFromRoute(ctx.query, ctx.entry.extra, actions.defaults, isLedgerRecord);
-  return <RecordEditorScreen params={params} onClose={actions.back} onManageProjects={actions.openProjects} saves={actions.saves} />;
+  return <RecordEditorScreen params={params} onClose={actions.back} onManageProjects={actions.openProjects} saves={actions.saves} forms={RECORD_FORMS} />;
 }
 
 export type { RecordEditorDefaults };

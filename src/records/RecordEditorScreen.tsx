@@ -42,6 +42,9 @@ export interface RecordEditorScreenProps {
   now?: () => Date;
 }
 
+// A form fills the page below the header, so its save bar stays at the bottom.
+const SLOT_SX = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 } as const;
+
 const roleOf = (currentRole: string | null | undefined): RecordRole => (currentRole === 'lead' ? 'lead' : 'worker');
 
 function blurFocus() {
@@ -277,7 +280,11 @@ export function RecordEditorScreen({ params, onClose, onManageProjects, saves, f
     );
   } else if (editing) {
     const slot = DRAFT_SLOTS[slotIndex]!;
-    formArea = <Box data-testid={recordFormKey(slot.section === 'work' ? slot.workType : null, slot.entryKind)}>{buildRecordForm(slot)}</Box>;
+    formArea = (
+      <Box data-testid={recordFormKey(slot.section === 'work' ? slot.workType : null, slot.entryKind)} sx={SLOT_SX}>
+        {buildRecordForm(slot)}
+      </Box>
+    );
   } else {
     // Every slot stays built so that switching kinds keeps each one's input; only the current one is shown.
     formArea = DRAFT_SLOTS.map((slot) => {
@@ -288,7 +295,7 @@ export function RecordEditorScreen({ params, onClose, onManageProjects, saves, f
           data-slot-key={key}
           data-testid={recordFormKey(slot.section === 'work' ? slot.workType : null, slot.entryKind)}
           hidden={slot.index !== slotIndex}
-          sx={{ display: slot.index === slotIndex ? 'block' : 'none' }}
+          sx={slot.index === slotIndex ? SLOT_SX : { display: 'none' }}
         >
           {buildRecordForm(slot)}
         </Box>
