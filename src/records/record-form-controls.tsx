@@ -130,6 +130,9 @@ export function RecordChoiceSheet({ title, children, footer, onClose }: RecordCh
   return (
     <Box
       sx={{
+        // Its own layer over the sliding frame, so the card (not the barrier) lies behind its text.
+        position: 'relative',
+        zIndex: 1,
         bgcolor: 'background.paper',
         borderRadius: '16px 16px 0 0',
         pt: 1,

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import InputBase from '@mui/material/InputBase';
 import { useState } from 'react';
 import { trimText } from '../../shared';
-import { BRAND_COLOR, DANGER_COLOR, HAIRLINE_COLOR, showBottomSheet, type ModalController } from '../../ui_kit';
+import { BRAND_COLOR, DANGER_COLOR, HAIRLINE_COLOR, SECONDARY_TEXT_COLOR, showBottomSheet, type ModalController } from '../../ui_kit';
 import { RecordChoiceSheet } from '../record-form-controls';
 
 export interface CustomTextSheetProps {
@@ -53,10 +53,10 @@ export function CustomTextSheet({ title, hint, initialText = '', maxLength = 20,
           if (e.key === 'Enter') confirm();
         }}
         inputProps={{ 'data-testid': 'record-custom-text-field', maxLength, enterKeyHint: 'done', 'aria-label': title }}
-        sx={{ width: '100%', minHeight: 48, px: 1.5, borderRadius: '10px', border: `1px solid ${error ? DANGER_COLOR : HAIRLINE_COLOR}`, fontSize: 16 }}
+        sx={{ width: '100%', minHeight: 48, px: 1.5, borderRadius: '10px', border: `1px solid ${error ? DANGER_COLOR : HAIRLINE_COLOR}`, fontSize: 16, '& input::placeholder': { color: SECONDARY_TEXT_COLOR, opacity: 1 } }}
       />
       {error ? (
-        <Box role="alert" data-testid="record-custom-text-error" sx={{ mt: 0.75, fontSize: 13, color: DANGER_COLOR }}>
+        <Box role="alert" data-testid="record-custom-text-error" sx={{ mt: 0.75, fontSize: 13, color: 'error.dark' }}>
           {error}
         </Box>
       ) : null}

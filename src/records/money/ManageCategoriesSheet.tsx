@@ -60,7 +60,7 @@ export function ManageCategoriesSheet({ title, categories, onAction, onClose }: 
                 <AppIconGlyph name="edit" size={20} />
               </IconButton>
               <IconButton aria-label={`删除${text}`} title={`删除${text}`} disabled={busy} onClick={() => void run(text, true)} sx={{ width: 48, height: 48 }}>
-                <AppIconGlyph name="delete" size={20} />
+                <AppIconGlyph name="trash" size={20} />
               </IconButton>
             </Box>
           ))}
