@@ -72,4 +72,14 @@ test('an empty amount is refused; a blank custom entry keeps its sheet open', as
   await sheet.getByTestId('record-custom-text-confirm').click();
   await expect(sheet.getByTestId('record-custom-text-error')).toHaveText('请输入用途');
   await lookAndScan(page, testInfo, 'money-custom-sheet-error');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+
+  // A subsidy starts with 其他 among its own presets.
+  await new RecordEditorPage(page).section('adjustment').click();
+  const subsidy = new MoneyFormPage(page);
+  await expect(subsidy.chips).toHaveText(['餐补', '交通补贴', '住宿补贴', '高温补贴', '奖金', '其他']);
+  await expect(subsidy.selectedChip()).toHaveText('其他');
+  await expect(subsidy.root.getByText('本次补贴')).toBeVisible();
+  await lookAndScan(page, testInfo, 'money-subsidy');
 });

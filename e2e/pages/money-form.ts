@@ -5,7 +5,7 @@ export class MoneyFormPage {
   constructor(readonly page: Page) {}
 
   get root(): Locator {
-    return this.page.locator('[data-page]:not([hidden])').getByTestId('record-editor').locator('[data-slot-key]:not([hidden]), [data-testid^="record-entry-"]').getByTestId('money-record-form').first();
+    return this.page.locator('[data-page]:not([hidden])').getByTestId('record-editor').locator('[data-testid^="record-entry-"]:not([hidden])').getByTestId('money-record-form').first();
   }
 
   get chips(): Locator {
