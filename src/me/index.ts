@@ -41,17 +41,46 @@ export { DeviceReportScheduler, type DeviceReporter } from './device-report/devi
 export { LegalDocumentKind, normalizeLegalKind, legalKindFromQuery, legalDocumentLocation, feedbackDetailLocation } from './locations';
 export { feedbackDetailId, helpPageWebUrl, HELP_PAGE_ASSET, PUBLIC_FILING_NUMBER } from './route-params';
 export {
+  CalendarDisplaySettingsNotifier,
+  WorkDisplayUnitNotifier,
+  loadCalendarDisplaySettings,
+  loadWorkDisplayUnit,
+  readLastRecordKind,
+  copyCalendarDisplaySettings,
+  DEFAULT_CALENDAR_DISPLAY_SETTINGS,
+  DEFAULT_WORK_DISPLAY_UNIT,
   CALENDAR_SHOW_LUNAR_DAY_KEY,
   CALENDAR_WEEK_START_KEY,
   WORK_DISPLAY_UNIT_KEY,
   LAST_RECORD_KIND_KEY,
-  DEFAULT_CALENDAR_DISPLAY_SETTINGS,
-  DEFAULT_WORK_DISPLAY_UNIT,
-  CalendarDisplaySettingsNotifier,
-  WorkDisplayUnitNotifier,
-  copyCalendarDisplaySettings,
-  loadCalendarDisplaySettings,
-  loadWorkDisplayUnit,
-  readLastRecordKind,
-} from './display-settings/display-settings';
-export { calendarShowLunarDayProvider, workDisplayUnitProvider } from './display-settings/display-settings-provider';
+} from './settings/display-settings';
+export {
+  calendarShowLunarDayProvider,
+  workDisplayUnitProvider,
+  useCalendarDisplaySettings,
+  useWorkDisplayUnit,
+} from './settings/display-settings-providers';
+export { SettingsScreen, SettingsRow, type SettingsScreenProps, type SettingsRowProps } from './settings/SettingsScreen';
+export { weekPreview, type WeekPreview } from './settings/week-preview';
+export {
+  LegalDocumentKind,
+  LegalDocumentRepository,
+  LegalDocumentFormatError,
+  LEGAL_DOCUMENTS_ASSET,
+  normalizeLegalKind,
+  legalAssetPath,
+  parseLegalDocumentSet,
+  type LegalDocument,
+  type LegalDocumentSet,
+  type LegalSection,
+  type LegalTable,
+} from './legal/legal-documents';
+export { LegalDocumentScreen, type LegalDocumentScreenProps } from './legal/LegalDocumentScreen';
+export { openLegalLink, LEGAL_LINK_FAILED_TEXT, type LegalLinkContext } from './legal/open-legal-link';
+export { confirmWithdrawConsent } from './legal/withdraw-consent';
+export { InAppWebPage, type InAppWebPageProps } from './web-page/InAppWebPage';
+export { InAppWebNavigationAction, legalAssetForUrl, decideWebNavigation, LEGAL_LINK_SCHEME } from './web-page/in-app-web-navigation';
+export { HelpScreen, type HelpScreenProps } from './help/HelpScreen';
+export { helpRemoteAddress, HELP_LOCAL_ASSET } from './help/help-page-state';
+export { AboutScreen, type AboutScreenProps } from './about/AboutScreen';
+export { readAboutConfig, type AboutConfig } from './about/about-config';
