@@ -1,12 +1,11 @@
 import Box from '@mui/material/Box';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { _HelpPhase } from '../../data';
 import { urlLauncherProvider } from '../../platform/url-launcher';
 import { webViewPlatformProvider } from '../../platform/web-view';
 import { errorSummary } from '../../shared';
 import { AppIconGlyph, PRIMARY_TEXT_COLOR, PageHeader, PrimaryButton, SECONDARY_TEXT_COLOR, backArrowButton } from '../../ui_kit';
-import { useChangeNotifier } from '../shared-views/use-change-notifier';
 import { WebViewHost } from '../web-page/WebViewHost';
 import { HelpPageState } from './help-page-state';
 
@@ -39,6 +38,7 @@ function HelpFailureView({ onRetry }: { onRetry: () => void }) {
 export function HelpScreen({ remoteAddress, onBack }: HelpScreenProps) {
   const platform = useAtomValue(webViewPlatformProvider);
   const launcher = useAtomValue(urlLauncherProvider);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state, setState] = useState<HelpPageState | null>(null);
   const launch = useRef(launcher);
   useEffect(() => {
@@ -51,11 +51,15 @@ export function HelpScreen({ remoteAddress, onBack }: HelpScreenProps) {
       onOpenExternal: (url) =>
         void launch.current.open(url, 'external').catch((error: unknown) => console.warn('[help] link not opened', errorSummary(error))),
     });
+    // Subscribed before the first load starts, so that no report can come before the view listens.
+    const unsubscribe = page.subscribe(redraw);
     setState(page);
     void page.start();
-    return () => page.dispose();
+    return () => {
+      unsubscribe();
+      page.dispose();
+    };
   }, [platform, remoteAddress]);
-  useChangeNotifier(state);
 
   const controller = state?.controller ?? null;
   const showFailure = state != null && (state.phase === _HelpPhase.failed || controller == null);

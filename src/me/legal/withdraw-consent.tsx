@@ -1,7 +1,10 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { DANGER_COLOR, DialogActionBar, DialogCard, showConfirmDialog, type ModalController } from '../../ui_kit';
+import { DialogActionBar, DialogCard, showConfirmDialog, type ModalController } from '../../ui_kit';
 import type { PrivacyConsentState } from '../privacy-consent/privacy-consent-state';
+
+/** The danger red, darkened so that its text reads on white. */
+const WITHDRAW_RED = '#B3382C';
 
 const WITHDRAW_TEXT = '撤回后将回到隐私说明页面；再次同意前不会进入业务功能，也不会初始化统计、推送等第三方能力。';
 
@@ -14,7 +17,7 @@ export async function confirmWithdrawConsent(modals: ModalController, consent: P
         testId="withdraw-consent-dialog"
         heading="撤回隐私同意？"
         body={WITHDRAW_TEXT}
-        foot={<DialogActionBar cancelLabel="取消" confirmLabel="确认撤回" confirmColor={DANGER_COLOR} onCancel={onCancel} onConfirm={onConfirm} />}
+        foot={<DialogActionBar cancelLabel="取消" confirmLabel="确认撤回" confirmColor={WITHDRAW_RED} onCancel={onCancel} onConfirm={onConfirm} />}
       />
     ),
     '撤回隐私同意？',
@@ -31,7 +34,7 @@ export function WithdrawConsentButton({ onTap, inFooter }: { onTap: () => void; 
       <ButtonBase
         data-testid="withdraw-privacy-consent"
         onClick={onTap}
-        sx={{ width: '100%', minHeight: 48, fontFamily: 'inherit', fontSize: 15, color: DANGER_COLOR, borderRadius: '12px' }}
+        sx={{ width: '100%', minHeight: 48, fontFamily: 'inherit', fontSize: 15, color: WITHDRAW_RED, borderRadius: '12px' }}
       >
         撤回隐私同意
       </ButtonBase>

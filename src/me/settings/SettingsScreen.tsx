@@ -22,6 +22,9 @@ import { useMountedFlag } from '../shared-views/use-change-notifier';
 import { useCalendarDisplaySettings, useWorkDisplayUnit } from './display-settings-providers';
 import { weekPreview } from './week-preview';
 
+/** The brand colour darkened so that it reads on the tinted card of the current option. */
+const CURRENT_MARK_COLOR = '#9E3F1C';
+
 export interface SettingsScreenProps {
   onBack: () => void;
   openAgreement: () => void;
@@ -86,7 +89,7 @@ function SectionHeading({ text, top }: { text: string; top: number }) {
 
 function CancelButton({ onTap }: { onTap: () => void }) {
   return (
-    <ButtonBase onClick={onTap} sx={{ width: '100%', minHeight: 52, mt: 1, fontFamily: 'inherit', fontSize: 16, color: SECONDARY_TEXT_COLOR, borderTop: `0.5px solid ${HAIRLINE_COLOR}` }}>
+    <ButtonBase onClick={onTap} sx={{ width: '100%', minHeight: 52, mt: 1, bgcolor: '#fff', fontFamily: 'inherit', fontSize: 16, color: SECONDARY_TEXT_COLOR, borderTop: `0.5px solid ${HAIRLINE_COLOR}` }}>
       取消
     </ButtonBase>
   );
@@ -149,7 +152,7 @@ function WeekStartOption({ weekStart, current, today, onTap }: { weekStart: Cale
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ flex: 1, fontSize: 16, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>{label}</Box>
         {current && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: BRAND_COLOR, fontSize: 13 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: CURRENT_MARK_COLOR, fontSize: 13 }}>
             当前
             <AppIconGlyph name="check" size={18} />
           </Box>
@@ -212,7 +215,7 @@ export function SettingsScreen({ onBack, openAgreement, openPrivacy, openCollect
               data-testid={`settings-work-display-unit-${option}`}
               onClick={() => close(option)}
               aria-pressed={option === current}
-              sx={{ width: '100%', minHeight: 52, px: 3, display: 'flex', justifyContent: 'space-between', fontFamily: 'inherit', fontSize: 16, color: option === current ? BRAND_COLOR : PRIMARY_TEXT_COLOR }}
+              sx={{ width: '100%', minHeight: 52, px: 3, display: 'flex', justifyContent: 'space-between', bgcolor: '#fff', fontFamily: 'inherit', fontSize: 16, color: option === current ? BRAND_COLOR : PRIMARY_TEXT_COLOR }}
             >
               {WorkDisplayUnit.label(option)}
               {option === current && <AppIconGlyph name="check" size={20} />}

@@ -1,13 +1,12 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { HAIRLINE_COLOR, PageHeader, backArrowButton } from '../../ui_kit';
 import { appConfigProvider } from '../../platform/app-config';
 import { webViewPlatformProvider } from '../../platform/web-view';
 import { InAppWebPageState } from './in-app-web-page-state';
 import { WebViewHost } from './WebViewHost';
-import { useChangeNotifier } from '../shared-views/use-change-notifier';
 
 export interface InAppWebPageProps {
   title: string;
@@ -34,6 +33,7 @@ export function useLegalHost(): string {
 export function InAppWebPage({ title, localAsset, fallback, footer, onOpenExternal, onBack, testId }: InAppWebPageProps) {
   const platform = useAtomValue(webViewPlatformProvider);
   const legalHost = useLegalHost();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state, setState] = useState<InAppWebPageState | null>(null);
   const openExternal = useRef(onOpenExternal);
   useEffect(() => {
@@ -42,11 +42,15 @@ export function InAppWebPage({ title, localAsset, fallback, footer, onOpenExtern
   useEffect(() => {
     if (!platform) return;
     const page = new InAppWebPageState(platform, { localAsset, legalHost, onOpenExternal: (url) => openExternal.current(url) });
+    // Subscribed before the first load starts, so that no report can come before the view listens.
+    const unsubscribe = page.subscribe(redraw);
     setState(page);
     void page.start();
-    return () => page.dispose();
+    return () => {
+      unsubscribe();
+      page.dispose();
+    };
   }, [platform, localAsset, legalHost]);
-  useChangeNotifier(state);
 
   if (!platform || state?.failed) return <>{fallback}</>;
   const loading = state?.loading ?? true;
