@@ -63,11 +63,9 @@ export {
 export { SettingsScreen, SettingsRow, type SettingsScreenProps, type SettingsRowProps } from './settings/SettingsScreen';
 export { weekPreview, type WeekPreview } from './settings/week-preview';
 export {
-  LegalDocumentKind,
   LegalDocumentRepository,
   LegalDocumentFormatError,
   LEGAL_DOCUMENTS_ASSET,
-  normalizeLegalKind,
   legalAssetPath,
   parseLegalDocumentSet,
   type LegalDocument,
@@ -81,6 +79,5 @@ export { confirmWithdrawConsent } from './legal/withdraw-consent';
 export { InAppWebPage, type InAppWebPageProps } from './web-page/InAppWebPage';
 export { InAppWebNavigationAction, legalAssetForUrl, decideWebNavigation, LEGAL_LINK_SCHEME } from './web-page/in-app-web-navigation';
 export { HelpScreen, type HelpScreenProps } from './help/HelpScreen';
-export { helpRemoteAddress, HELP_LOCAL_ASSET } from './help/help-page-state';
 export { AboutScreen, type AboutScreenProps } from './about/AboutScreen';
 export { readAboutConfig, type AboutConfig } from './about/about-config';

@@ -4,7 +4,6 @@ export interface AboutConfig {
   readonly officialSite: string;
   readonly serviceEmail: string;
   readonly companyName: string;
-  readonly filingNumber: string;
   readonly filingSite: string;
 }
 
@@ -13,7 +12,6 @@ const DEFAULTS: AboutConfig = {
   officialSite: 'https://www.yunshanjishi.com/',
   serviceEmail: 'support@yunshanjishi.com',
   companyName: '云杉记事运营团队',
-  filingNumber: '备案信息待公示',
   filingSite: 'https://beian.miit.gov.cn/',
 };
 
@@ -39,7 +37,6 @@ export function readAboutConfig(env: Readonly<Record<string, unknown>> = (import
     officialSite: webSetting(env, 'VITE_MAKER_SITE', DEFAULTS.officialSite),
     serviceEmail: setting(env, 'VITE_MAKER_SERVICE_EMAIL', DEFAULTS.serviceEmail),
     companyName: setting(env, 'VITE_MAKER_COMPANY', DEFAULTS.companyName),
-    filingNumber: setting(env, 'VITE_APP_FILING_NUMBER', DEFAULTS.filingNumber),
     filingSite: webSetting(env, 'VITE_FILING_SITE', DEFAULTS.filingSite),
   };
 }

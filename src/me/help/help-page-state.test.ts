@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ScriptedWebViewPlatform } from '../../platform/web-view';
-import { HELP_LOCAL_ASSET, HelpPageState, helpRemoteAddress } from './help-page-state';
+import { HELP_PAGE_ASSET, helpPageWebUrl } from '../route-params';
+import { HelpPageState } from './help-page-state';
 
 const REMOTE = 'https://api.yunshanjishi.com/help/index.html';
 
@@ -18,7 +19,7 @@ describe('HelpPageState', () => {
     ['https://api.yunshanjishi.com', REMOTE],
     ['http://localhost:8807//', 'http://localhost:8807/help/index.html'],
   ])('the guide of %s is %s', (base, address) => {
-    expect(helpRemoteAddress(base)).toBe(address);
+    expect(helpPageWebUrl(base).href).toBe(address);
   });
 
   it('offline at first: the shipped page loads and, once finished, is the content', async () => {
@@ -28,13 +29,13 @@ describe('HelpPageState', () => {
     expect(web.loads).toEqual([`url:${REMOTE}`]);
     web.failMainFrame();
     expect(help.phase).toBe('fallback');
-    expect(web.loads.at(-1)).toBe(`asset:${HELP_LOCAL_ASSET}`);
+    expect(web.loads.at(-1)).toBe(`asset:${HELP_PAGE_ASSET}`);
     web.finish();
     expect(help.phase).toBe('content');
   });
 
   it('with the shipped page missing too it fails, and retry goes back to the network page', async () => {
-    const { help, platform } = makeHelp((p) => (p.setup = (c) => c.missingAssets.add(HELP_LOCAL_ASSET)));
+    const { help, platform } = makeHelp((p) => (p.setup = (c) => c.missingAssets.add(HELP_PAGE_ASSET)));
     await help.start();
     platform.last.failMainFrame();
     await vi.waitFor(() => expect(help.phase).toBe('failed'));
@@ -65,7 +66,7 @@ describe('HelpPageState', () => {
   });
 
   it('a retry whose network load raises loads the shipped page', async () => {
-    const { help, platform } = makeHelp((p) => (p.setup = (c) => c.missingAssets.add(HELP_LOCAL_ASSET)));
+    const { help, platform } = makeHelp((p) => (p.setup = (c) => c.missingAssets.add(HELP_PAGE_ASSET)));
     await help.start();
     const web = platform.last;
     web.failMainFrame();
@@ -74,7 +75,7 @@ describe('HelpPageState', () => {
     web.urlLoadError = new Error('bad address');
     await help.retry();
     expect(help.phase).toBe('fallback');
-    expect(web.loads.at(-1)).toBe(`asset:${HELP_LOCAL_ASSET}`);
+    expect(web.loads.at(-1)).toBe(`asset:${HELP_PAGE_ASSET}`);
   });
 
   it('keeps to the guide hosts: other web and mail links open outside, other schemes nowhere', async () => {

@@ -2,15 +2,10 @@ import { _HelpPhase } from '../../data';
 import { ChangeNotifier, errorSummary } from '../../shared';
 import { tryParseUri } from '../../platform/deep-links';
 import type { WebNavigationDecision, WebViewController, WebViewPlatform } from '../../platform/web-view';
+import { HELP_PAGE_ASSET } from '../route-params';
 
 type HelpPhase = _HelpPhase;
 
-export const HELP_LOCAL_ASSET = 'assets/help/index.html';
-
-/** The guide on the product's web server: its base address without a trailing "/", then "/help/index.html". */
-export function helpRemoteAddress(webBase: string): string {
-  return `${webBase.replace(/\/+$/, '')}/help/index.html`;
-}
 
 export interface HelpPageOptions {
   readonly remoteAddress: string;
@@ -84,7 +79,7 @@ export class HelpPageState extends ChangeNotifier {
     }
     this.setPhase(_HelpPhase.fallback);
     try {
-      await controller.loadAsset(HELP_LOCAL_ASSET);
+      await controller.loadAsset(HELP_PAGE_ASSET);
     } catch (error) {
       this.fail(error);
     }

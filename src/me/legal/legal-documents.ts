@@ -1,7 +1,7 @@
-import { LegalDocumentKind } from '../../data';
 import type { AssetBundle } from '../../platform/assets';
+import { LegalDocumentKind, normalizeLegalKind } from '../locations';
 
-export { LegalDocumentKind };
+export { LegalDocumentKind, normalizeLegalKind };
 
 export const LEGAL_DOCUMENTS_ASSET = 'assets/legal/legal_documents.zh-CN.json';
 
@@ -27,11 +27,6 @@ export interface LegalDocumentSet {
   readonly metadata: Readonly<Record<string, unknown>>;
   /** Always all four kinds. */
   readonly documents: ReadonlyMap<LegalDocumentKind, LegalDocument>;
-}
-
-/** The kind's slug when the text is one, else "privacy". */
-export function normalizeLegalKind(text: string | null | undefined): LegalDocumentKind {
-  return LegalDocumentKind.is(text) ? text : LegalDocumentKind.privacy;
 }
 
 /** The shipped page of a kind. */
