@@ -51,7 +51,7 @@ p{margin:0 0 8px}ul{margin:0;padding-left:1.2em}li{margin-bottom:4px}
 .row{background:#F7F8F6;border-radius:10px;padding:12px;margin-top:8px}
 .cell+.cell{margin-top:6px}.label{font-size:13px;font-weight:600}
 a{color:#BC5127;word-break:break-all}
-nav{padding:8px 16px 24px;font-size:14px}nav a{display:inline-block;margin:4px 12px 4px 0;padding:8px 0}
+nav{padding:8px 16px 24px;font-size:14px}nav a{display:inline-block;margin:0 12px 0 0;padding:12px 0}
 `.trim();
 
 const data = JSON.parse(readFileSync(join(root, 'legal_documents.zh-CN.json'), 'utf8'));

@@ -48,7 +48,7 @@ function TableRows({ table, onOpenLink }: { table: LegalTable; onOpenLink: (url:
                 {isLinkValue(value) ? (
                   <ButtonBase
                     onClick={() => onOpenLink(value)}
-                    sx={{ fontFamily: 'inherit', fontSize: 14, color: BRAND_COLOR, textDecoration: 'underline', textAlign: 'left', wordBreak: 'break-all', minHeight: 24 }}
+                    sx={{ fontFamily: 'inherit', fontSize: 14, color: BRAND_COLOR, textDecoration: 'underline', textAlign: 'left', wordBreak: 'break-all', minHeight: 48, justifyContent: 'flex-start' }}
                   >
                     {value}
                   </ButtonBase>

@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import type { CalendarDisplaySettings, WorkDisplayUnit } from '../../data';
 import { notifierProvider } from '../../shared';
 import { preferencesProvider } from '../../platform/preferences';
-import { CalendarDisplaySettingsNotifier, WorkDisplayUnitNotifier } from './display-settings';
+import { CalendarDisplaySettingsNotifier, DEFAULT_CALENDAR_DISPLAY_SETTINGS, DEFAULT_WORK_DISPLAY_UNIT, WorkDisplayUnitNotifier } from './display-settings';
 
 /** The lunar-day flag and the week start; loads on first read and lives for the run. */
 export const calendarShowLunarDayProvider = notifierProvider((get) => new CalendarDisplaySettingsNotifier(get(preferencesProvider)));
@@ -14,13 +14,13 @@ export const workDisplayUnitProvider = notifierProvider((get) => new WorkDisplay
 /** The calendar settings for a view: the default (true, monday) until the store has answered. */
 export function useCalendarDisplaySettings(): { settings: CalendarDisplaySettings; notifier: CalendarDisplaySettingsNotifier } {
   const notifier = useAtomValue(calendarShowLunarDayProvider.controller);
-  const settings = useSyncExternalStore(notifier.subscribe, () => notifier.valueOrDefault);
+  const settings = useSyncExternalStore(notifier.subscribe, () => notifier.value ?? DEFAULT_CALENDAR_DISPLAY_SETTINGS);
   return { settings, notifier };
 }
 
 /** The work display unit for a view: daysAndHours until the store has answered. */
 export function useWorkDisplayUnit(): { unit: WorkDisplayUnit; notifier: WorkDisplayUnitNotifier } {
   const notifier = useAtomValue(workDisplayUnitProvider.controller);
-  const unit = useSyncExternalStore(notifier.subscribe, () => notifier.valueOrDefault);
+  const unit = useSyncExternalStore(notifier.subscribe, () => notifier.value ?? DEFAULT_WORK_DISPLAY_UNIT);
   return { unit, notifier };
 }

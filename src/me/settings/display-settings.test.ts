@@ -96,7 +96,7 @@ describe('display settings', () => {
     // The load waits on its week-start read; the setter's read-back does not.
     const slow: Preferences = { ...memory.preferences, getString: async (k) => (await gate, memory.preferences.getString(k)) };
     const notifier = new CalendarDisplaySettingsNotifier(slow);
-    expect(notifier.valueOrDefault).toEqual({ showLunarDay: true, weekStart: 'monday' });
+    expect(notifier.value).toBeNull();
     await notifier.setShowLunarDay(false);
     release();
     await notifier.loaded;

@@ -93,7 +93,7 @@ abstract class StoredSetting<T> extends ChangeNotifier {
     return this._error;
   }
 
-  get valueOrDefault(): T {
+  protected get valueOrDefault(): T {
     return this._value ?? this.fallback;
   }
 
