@@ -10,7 +10,8 @@ async function look(page: Page, testInfo: TestInfo, name: string) {
   await page.evaluate(async () => {
     const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     await frame();
-    await Promise.all(document.getAnimations().map((a) => a.finished));
+    // Spinners run for ever; only transitions that end are waited for.
+    await Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished));
     await frame();
   });
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
@@ -161,6 +162,21 @@ test('without its shipped page a document is drawn from the JSON asset; without 
     await page.reload();
     await expect(page.getByText('文档加载失败，请返回后重试')).toBeVisible();
     await look(page, testInfo, 'legal-failed');
+  });
+
+  test('a legal page shows a progress indicator until its page has loaded', async ({ page }, testInfo) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/assets/legal/agreement/index.html', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openAsGuest(page, '/legal?kind=agreement');
+    await expect(page.getByRole('progressbar', { name: '正在加载' })).toBeVisible();
+    await look(page, testInfo, 'legal-loading');
+    release();
+    await new LegalPage(page).expectWebPage('agreement', '云杉记事用户协议');
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
   });
 
   test('help without the network page and the shipped copy shows the retry view; retry loads the guide', async ({ page }, testInfo) => {
