@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { HomeLedgerPage } from './pages/home-ledger';
 import { StartupPage } from './pages/startup-page';
 import { AboutPage, HelpPage, LegalPage, SettingsPage, openAsGuest, stepInto } from './pages/settings-pages';
 
@@ -59,6 +60,30 @@ test('settings: the display rows change and keep their values', async ({ page },
   await expect(settings.weekStartTile()).toContainText('周日');
   await expect(settings.lunarSwitch()).toHaveAttribute('aria-checked', 'false');
   await expect(settings.unitTile()).toContainText('上班、加班按工天');
+});
+
+test('the week start and the lunar labels chosen in settings change the home calendar at once', async ({ page }) => {
+  // 1 March 2025 is a Saturday: five blanks before it from Monday, six from Sunday; the 6th is 初七.
+  await page.clock.setFixedTime(new Date(2025, 2, 12, 10, 0, 0));
+  await openAsGuest(page, '/home');
+  const home = new HomeLedgerPage(page);
+  await home.expectShown();
+  const blanksBefore = () => home.day(1).evaluate((cell) => Array.from(cell.closest('[role="row"]')!.children).indexOf(cell.parentElement!));
+  await expect(home.weekdays.first()).toHaveText('一');
+  expect(await blanksBefore()).toBe(5);
+  await expect(home.day(6)).toContainText('初七');
+
+  await stepInto(page, '/settings');
+  const settings = new SettingsPage(page);
+  await settings.chooseWeekStart('sunday');
+  await settings.lunarSwitch().click();
+  await expect(settings.lunarSwitch()).toHaveAttribute('aria-checked', 'false');
+  await page.getByRole('button', { name: '返回' }).click();
+
+  await home.expectShown();
+  await expect(home.weekdays.first()).toHaveText('日');
+  expect(await blanksBefore()).toBe(6);
+  await expect(home.day(6)).not.toContainText('初七');
 });
 
 test('each legal document opens from settings as its shipped page', async ({ page }, testInfo) => {

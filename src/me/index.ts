@@ -41,25 +41,21 @@ export { DeviceReportScheduler, type DeviceReporter } from './device-report/devi
 export { LegalDocumentKind, normalizeLegalKind, legalKindFromQuery, legalDocumentLocation, feedbackDetailLocation } from './locations';
 export { feedbackDetailId, helpPageWebUrl, HELP_PAGE_ASSET, PUBLIC_FILING_NUMBER } from './route-params';
 export {
-  CalendarDisplaySettingsNotifier,
-  WorkDisplayUnitNotifier,
-  loadCalendarDisplaySettings,
-  loadWorkDisplayUnit,
-  readLastRecordKind,
-  copyCalendarDisplaySettings,
-  DEFAULT_CALENDAR_DISPLAY_SETTINGS,
-  DEFAULT_WORK_DISPLAY_UNIT,
   CALENDAR_SHOW_LUNAR_DAY_KEY,
   CALENDAR_WEEK_START_KEY,
   WORK_DISPLAY_UNIT_KEY,
   LAST_RECORD_KIND_KEY,
-} from './settings/display-settings';
-export {
-  calendarShowLunarDayProvider,
-  workDisplayUnitProvider,
-  useCalendarDisplaySettings,
-  useWorkDisplayUnit,
-} from './settings/display-settings-providers';
+  DEFAULT_CALENDAR_DISPLAY_SETTINGS,
+  DEFAULT_WORK_DISPLAY_UNIT,
+  CalendarDisplaySettingsNotifier,
+  WorkDisplayUnitNotifier,
+  copyCalendarDisplaySettings,
+  loadCalendarDisplaySettings,
+  loadWorkDisplayUnit,
+  readLastRecordKind,
+} from './display-settings/display-settings';
+export { calendarShowLunarDayProvider, workDisplayUnitProvider } from './display-settings/display-settings-provider';
+export { useCalendarDisplaySettings, useWorkDisplayUnit } from './settings/display-settings-providers';
 export { SettingsScreen, SettingsRow, type SettingsScreenProps, type SettingsRowProps } from './settings/SettingsScreen';
 export { weekPreview, type WeekPreview } from './settings/week-preview';
 export {

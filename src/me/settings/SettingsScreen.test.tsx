@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, preferencesProvider, type Preferences } from '../../platform/preferences';
 import { renderWithKit } from '../../ui_kit/test-harness';
-import { CALENDAR_SHOW_LUNAR_DAY_KEY, CALENDAR_WEEK_START_KEY } from './display-settings';
+import { CALENDAR_SHOW_LUNAR_DAY_KEY, CALENDAR_WEEK_START_KEY } from '../display-settings/display-settings';
 import { SettingsScreen } from './SettingsScreen';
 
 afterEach(cleanup);
@@ -74,7 +74,7 @@ describe('SettingsScreen', () => {
 
   it('a refused lunar write shows its toast and the switch stays on', async () => {
     const memory = new MemoryPreferences();
-    const refusing: Preferences = { ...memory.preferences, setBool: async () => {} };
+    const refusing: Preferences = { ...memory.preferences, setBool: async () => Promise.reject(new Error('quota exceeded')) };
     const { toasts } = renderSettings(refusing);
     fireEvent.click(screen.getByTestId('settings-calendar-lunar-switch'));
     await waitFor(() => expect(toasts.current?.message).toBe('农历设置保存失败，请重试'));

@@ -1,15 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { useSyncExternalStore } from 'react';
 import type { CalendarDisplaySettings, WorkDisplayUnit } from '../../data';
-import { notifierProvider } from '../../shared';
-import { preferencesProvider } from '../../platform/preferences';
-import { CalendarDisplaySettingsNotifier, DEFAULT_CALENDAR_DISPLAY_SETTINGS, DEFAULT_WORK_DISPLAY_UNIT, WorkDisplayUnitNotifier } from './display-settings';
-
-/** The lunar-day flag and the week start; loads on first read and lives for the run. */
-export const calendarShowLunarDayProvider = notifierProvider((get) => new CalendarDisplaySettingsNotifier(get(preferencesProvider)));
-
-/** The unit of the home month summary; loads on first read and lives for the run. */
-export const workDisplayUnitProvider = notifierProvider((get) => new WorkDisplayUnitNotifier(get(preferencesProvider)));
+import { DEFAULT_CALENDAR_DISPLAY_SETTINGS, DEFAULT_WORK_DISPLAY_UNIT, type CalendarDisplaySettingsNotifier, type WorkDisplayUnitNotifier } from '../display-settings/display-settings';
+import { calendarShowLunarDayProvider, workDisplayUnitProvider } from '../display-settings/display-settings-provider';
 
 /** The calendar settings for a view: the default (true, monday) until the store has answered. */
 export function useCalendarDisplaySettings(): { settings: CalendarDisplaySettings; notifier: CalendarDisplaySettingsNotifier } {
