@@ -72,7 +72,8 @@ const app: UserConfig = {
         clientsClaim: true,
         skipWaiting: true,
         // The test pages are served beside the app in tests only; the worker must not answer them with the app.
-        navigateFallbackDenylist: [/^\/api\//, /^\/harness\//],
+        // Shipped pages and the server's guide open in the in-app web view; a missing one must not turn into the app either.
+        navigateFallbackDenylist: [/^\/api\//, /^\/harness\//, /^\/assets\//, /^\/help\//],
         // Opening the app from a tapped system notification.
         importScripts: ['push-sw.js'],
       },

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { StartupPage } from './pages/startup-page';
-import { LoginPage, UnderConstructionPage } from './pages/app-pages';
+import { LoginPage } from './pages/app-pages';
+import { LegalPage } from './pages/settings-pages';
 import { HomeShellPage } from './pages/home-shell';
 
 test.describe('first start', () => {
@@ -36,8 +37,7 @@ test.describe('first start', () => {
     expect(await page.evaluate(() => localStorage.getItem('vesk.privacyConsent.version'))).toBeNull();
 
     await startup.openLegal('third-list');
-    const legal = new UnderConstructionPage(page);
-    await legal.expectTitle('第三方信息共享清单');
+    await new LegalPage(page).expectWebPage('share', '第三方信息共享清单');
     await expect(page).toHaveURL(/\/legal\?kind=share$/);
     await page.goBack();
     await startup.expectConsentAsked();

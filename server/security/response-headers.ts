@@ -21,6 +21,16 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/** The shipped legal pages and the user guide, which the app shows in its own (sandboxed) frame. */
+const IN_APP_WEB_PAGE = /^\/(?:assets\/legal\/[a-z]+\/index\.html|assets\/help\/index\.html|help\/index\.html)$/;
+
+/** True for a page the app frames itself; only the app's own origin may frame it. */
+export function isInAppWebPage(url: string): boolean {
+  return IN_APP_WEB_PAGE.test(url.split(/[?#]/)[0] ?? '');
+}
+
+const IN_APP_WEB_PAGE_POLICY = CONTENT_SECURITY_POLICY.replace("frame-ancestors 'none'", "frame-ancestors 'self'");
+
 /**
  * Security headers on every reply, and no-store on every API reply: sign-in and
  * refresh replies carry tokens, the development endpoints carry codes, and no
@@ -28,10 +38,11 @@ export const CONTENT_SECURITY_POLICY = [
  */
 export function installResponseHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply) => {
-    reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    const framed = isInAppWebPage(request.url);
+    reply.header('content-security-policy', framed ? IN_APP_WEB_PAGE_POLICY : CONTENT_SECURITY_POLICY);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
-    reply.header('x-frame-options', 'DENY');
+    reply.header('x-frame-options', framed ? 'SAMEORIGIN' : 'DENY');
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
   });
 }

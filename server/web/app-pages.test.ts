@@ -16,6 +16,10 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("install", () => {});');
   writeFileSync(join(dist, 'assets', 'index-Ab_d12-Z.js'), 'console.log(1);');
   writeFileSync(join(dist, 'assets', 'icon', 'app-icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  mkdirSync(join(dist, 'assets', 'legal', 'privacy'), { recursive: true });
+  mkdirSync(join(dist, 'assets', 'help'), { recursive: true });
+  writeFileSync(join(dist, 'assets', 'legal', 'privacy', 'index.html'), '<!doctype html><title>隐私政策</title>');
+  writeFileSync(join(dist, 'assets', 'help', 'index.html'), '<!doctype html><title>使用帮助</title>');
   standIn = await startStandIn({ distDir: dist });
 });
 
@@ -50,6 +54,25 @@ describe('what the stand-in serves of the app', () => {
     const reply = await get('/assets/index-Gone1234.js');
     expect(reply.status).toBe(404);
     expect(await reply.text()).not.toContain('<div id="root">');
+  });
+
+  it.each(['/assets/legal/privacy/index.html', '/assets/help/index.html', '/help/index.html'])(
+    'lets only the app itself frame its page %s',
+    async (path) => {
+      const reply = await get(path);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+      expect(reply.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+      expect(await reply.text()).not.toContain('<div id="root">');
+    },
+  );
+
+  it('serves the guide at /help/index.html and nothing else under /help/', async () => {
+    expect(await (await get('/help/index.html')).text()).toContain('使用帮助');
+    const other = await get('/help/other.html');
+    expect(other.status).toBe(404);
+    expect(await other.text()).not.toContain('<div id="root">');
+    expect((await get('/')).headers.get('x-frame-options')).toBe('DENY');
   });
 
   it('answers HEAD of an app path as GET, without a body', async () => {

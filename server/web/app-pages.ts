@@ -20,7 +20,7 @@ function apiNotFound(reply: FastifyReply): FastifyReply {
 
 function isPagePath(request: FastifyRequest): boolean {
   const path = request.url.split('?')[0] ?? '';
-  return (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/api/') && !path.startsWith('/assets/');
+  return (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|assets|help)\//.test(path);
 }
 
 /**
@@ -53,9 +53,15 @@ export async function registerAppPages(
   if (harnessDir && existsSync(harnessDir)) {
     await app.register(fastifyStatic, { root: harnessDir, prefix: '/harness/', wildcard: false, decorateReply: false });
   }
+  // The product's server hosts the current user guide; the stand-in serves the copy the app ships.
+  const helpPage = join(distDir, 'assets', 'help', 'index.html');
+  app.get('/help/index.html', async (_request, reply) => {
+    if (!existsSync(helpPage)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(helpPage));
+  });
   app.setNotFoundHandler((request, reply) => {
     if (isPagePath(request)) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml);
-    if (request.url.startsWith('/assets/')) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    if (request.url.startsWith('/assets/') || request.url.startsWith('/help/')) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     return apiNotFound(reply);
   });
 }

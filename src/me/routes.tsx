@@ -69,6 +69,10 @@ export function notificationsActions(ctx: RouteContext): NotificationsActions {
 
 const backOnly = (ctx: RouteContext) => ({ back: back(ctx) });
 
+export function legalDocumentActions(ctx: RouteContext) {
+  return { back: back(ctx), consentWithdrawn: () => ctx.nav.go('/startup') };
+}
+
 const LEGAL_TITLES = { agreement: '用户协议', privacy: '隐私政策', collect: '个人信息收集清单', share: '第三方信息共享清单' };
 
 export const meRoutes = [
@@ -88,9 +92,27 @@ export const meRoutes = [
     actions: tabActions,
     screen: () => import('./MeTabRouteScreen').then((m) => m.MeTabRouteScreen),
   }),
-  defineRoute({ pattern: '/settings', title: '设置', access: 'guest', actions: settingsActions, screen: placeholder }),
-  defineRoute({ pattern: '/about', title: '关于云杉记事', access: 'guest', actions: backOnly, screen: placeholder }),
-  defineRoute({ pattern: '/help', title: '帮助', access: 'guest', actions: backOnly, screen: placeholder }),
+  defineRoute({
+    pattern: '/settings',
+    title: '设置',
+    access: 'guest',
+    actions: settingsActions,
+    screen: () => import('./settings/SettingsRouteScreen').then((m) => m.SettingsRouteScreen),
+  }),
+  defineRoute({
+    pattern: '/about',
+    title: '关于云杉记事',
+    access: 'guest',
+    actions: backOnly,
+    screen: () => import('./about/AboutRouteScreen').then((m) => m.AboutRouteScreen),
+  }),
+  defineRoute({
+    pattern: '/help',
+    title: '帮助',
+    access: 'guest',
+    actions: backOnly,
+    screen: () => import('./help/HelpRouteScreen').then((m) => m.HelpRouteScreen),
+  }),
   defineRoute({ pattern: '/feedback', title: '意见反馈', access: 'account', actions: feedbackActions, screen: placeholder }),
   defineRoute({ pattern: '/feedback/history', title: '反馈记录', access: 'account', actions: feedbackHistoryActions, screen: placeholder }),
   defineRoute({ pattern: '/feedback/detail/:id', title: '反馈详情', access: 'account', actions: backOnly, screen: placeholder }),
@@ -106,7 +128,7 @@ export const meRoutes = [
     pattern: '/legal',
     title: (query) => LEGAL_TITLES[legalKindFromQuery(query.get('kind'))],
     access: 'consentFree',
-    actions: backOnly,
-    screen: placeholder,
+    actions: legalDocumentActions,
+    screen: () => import('./legal/LegalRouteScreen').then((m) => m.LegalRouteScreen),
   }),
 ];

@@ -136,7 +136,8 @@ export function ConfirmDialogFrame({ open, close, onExited, label, children }: M
       slotProps={{
         backdrop: { sx: { backgroundColor: MODAL_BARRIER_COLOR }, 'data-testid': 'modal-barrier' } as object,
         transition: { onExited },
-        paper: { sx: { width: 300, maxWidth: 'calc(100% - 48px)', m: 0, borderRadius: '16px', overflow: 'hidden', boxShadow: 'none' } },
+        // The card draws its own heading, so the dialog is named by the label rather than a title element.
+        paper: { 'aria-label': label, sx: { width: 300, maxWidth: 'calc(100% - 48px)', m: 0, borderRadius: '16px', overflow: 'hidden', boxShadow: 'none' } },
       }}
     >
       {children}
