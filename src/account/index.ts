@@ -37,6 +37,8 @@ export {
   avatarFileExtension,
   isLocalAvatarPath,
 } from './profile-avatar-store';
+export { imagePickErrorMessage } from './avatar-processor';
+export { imagePickerProvider } from './profile-providers';
 export { avatarDownloaderProvider, avatarFilesProvider, avatarObjectUploaderSlot, avatarUploaderProvider, profileAvatarStoreProvider, wechatAuthServiceProvider } from './profile-providers';
 export {
   hasNickname,

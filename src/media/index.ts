@@ -35,3 +35,20 @@ export {
   serverClockProvider,
   stsCredentialsApiProvider,
 } from './media-providers';
+export {
+  WATERMARK_MODE,
+  attachmentBizTypeOfRecord,
+  contentTypeOfFileName,
+  pickedPhotoDraft,
+  watermarkMetadataJson,
+  watermarkPhotoDraft,
+  type CameraCaptureMode,
+  type CapturedPhoto,
+  type WatermarkPlace,
+  type WatermarkTemplate,
+} from './photo-drafts';
+export { type PhotoThumbItem, type PhotoSource } from './use-photo-source';
+export { PhotoPlaceholderIcon, RecordPhotoGrid, RecordPhotoThumbnail, type RecordPhotoGridProps } from './RecordPhotoGrid';
+export { RecordPhotoViewer, openRecordPhotoViewer } from './RecordPhotoViewer';
+export { CameraModeSheet, showCameraModeSheet } from './CameraModeSheet';
+export { DRAFT_PHOTO_DIRECTORY, RecordPhotoSection, watermarkCameraProvider, type RecordPhotoDraftTileComponent, type RecordPhotoSectionProps } from './RecordPhotoSection';

@@ -14,7 +14,13 @@ export const serverClockProvider = atom((get) => {
 /** The device's own time: only for the freshness of nearby places, never a watermark. */
 export const cameraClockProvider = atom(() => () => new Date());
 
-export const cameraConfigApiProvider = atom((get) => new CameraConfigApi(get(httpClientProvider)));
+const cameraConfigApiOverride = atom<Pick<CameraConfigApi, 'fetchWatermarkEnabled'> | null>(null);
+
+/** The camera settings client over the API client; tests set a scripted one. */
+export const cameraConfigApiProvider = atom(
+  (get): Pick<CameraConfigApi, 'fetchWatermarkEnabled'> => get(cameraConfigApiOverride) ?? new CameraConfigApi(get(httpClientProvider)),
+  (_get, set, api: Pick<CameraConfigApi, 'fetchWatermarkEnabled'> | null) => set(cameraConfigApiOverride, api),
+);
 
 /** Whether the watermark camera is offered; asked once and kept by the container. */
 export const cameraConfigProvider = atom((get) => get(cameraConfigApiProvider).fetchWatermarkEnabled());
