@@ -52,3 +52,4 @@ export { PhotoPlaceholderIcon, RecordPhotoGrid, RecordPhotoThumbnail, type Recor
 export { RecordPhotoViewer, openRecordPhotoViewer } from './RecordPhotoViewer';
 export { CameraModeSheet, showCameraModeSheet } from './CameraModeSheet';
 export { DRAFT_PHOTO_DIRECTORY, RecordPhotoSection, watermarkCameraProvider, type RecordPhotoDraftTileComponent, type RecordPhotoSectionProps } from './RecordPhotoSection';
+export { uploadPhotoDrafts, type PhotoUploads } from './upload-photo-drafts';
