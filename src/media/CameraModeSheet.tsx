@@ -15,7 +15,7 @@ import type { CameraCaptureMode } from './photo-drafts';
 
 function CameraModeOption({ testId, icon, title, subtitle, onTap }: { testId: string; icon: string; title: string; subtitle: string; onTap: () => void }) {
   return (
-    <ButtonBase data-testid={testId} onClick={onTap} sx={{ width: '100%', height: 72, px: 2.5, gap: 1.5, justifyContent: 'flex-start', fontFamily: 'inherit', textAlign: 'left' }}>
+    <ButtonBase data-testid={testId} onClick={onTap} sx={{ bgcolor: 'common.white', width: '100%', height: 72, px: 2.5, gap: 1.5, justifyContent: 'flex-start', fontFamily: 'inherit', textAlign: 'left' }}>
       <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: `color-mix(in srgb, ${BRAND_COLOR} 12%, transparent)`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <AppIconGlyph name={icon} size={22} color={BRAND_COLOR} />
       </Box>

@@ -54,7 +54,7 @@ export function RecordPhotoThumbnail({ index, item, onTap, onRetry }: RecordPhot
   return (
     <Box
       data-testid={`record-photo-thumbnail-${index}`}
-      role={tappable && !(failed && onRetry) ? 'button' : undefined}
+      role={failed && onRetry ? undefined : tappable ? 'button' : 'img'}
       aria-label={failed && onRetry ? undefined : label}
       tabIndex={tappable && !failed ? 0 : undefined}
       onClick={tappable && !failed ? onTap : undefined}

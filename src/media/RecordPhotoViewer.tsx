@@ -95,6 +95,8 @@ export function RecordPhotoViewer({ items, initialIndex, onClose }: RecordPhotoV
       <Box
         ref={pages}
         data-testid="record-photo-preview-pages"
+        tabIndex={0}
+        aria-label="现场照片，左右滑动切换"
         onScroll={onScroll}
         sx={{ display: 'flex', width: '100%', height: '100%', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
       >
