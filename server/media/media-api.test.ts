@@ -87,7 +87,7 @@ describe('the golden signature', () => {
 
 describe('upload to the stand-in object store', () => {
   it('stores what the app sends under the account prefix and serves it back', async () => {
-    const { h, uploader, logs } = await signedIn();
+    const { h, side, uploader, logs } = await signedIn();
     const bytes = Buffer.from('\xff\xd8\xff photo bytes', 'latin1');
     const result = await uploader.uploadToObjectStorage(bytes, 'image/jpeg', 'work');
     if (!('object' in result)) throw new Error(result.error + logs.join('\n'));
@@ -98,6 +98,10 @@ describe('upload to the stand-in object store', () => {
     const served = await axios.get(url, { adapter: loopbackAdapter(h), responseType: 'arraybuffer', headers: { Host: bucketHost(h) } });
     expect(Buffer.from(served.data as ArrayBuffer).equals(bytes)).toBe(true);
     expect(served.headers['content-type']).toBe('image/jpeg');
+
+    await side.controller.deleteAccount();
+    expect(h.app.objectStore.has(objectKey)).toBe(false);
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM object_store_credentials').get()).toEqual({ n: 0 });
   });
 
   it('refuses with 403 credentials it no longer knows; the app fetches fresh ones and the second attempt lands', async () => {

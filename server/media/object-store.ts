@@ -115,13 +115,14 @@ export class StandInObjectStore {
         secret_id TEXT PRIMARY KEY,
         secret_key TEXT NOT NULL,
         token_hash TEXT NOT NULL,
-        account_id INTEGER NOT NULL,
+        account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
         allow_prefix TEXT NOT NULL,
         expires_at INTEGER NOT NULL
       );
       CREATE TABLE IF NOT EXISTS object_store_objects (
         object_key TEXT PRIMARY KEY,
-        account_id INTEGER NOT NULL,
+        -- A deleted account's uploads are no longer served (as its avatars before).
+        account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
         content_type TEXT NOT NULL,
         size_bytes INTEGER NOT NULL,
         created_at INTEGER NOT NULL

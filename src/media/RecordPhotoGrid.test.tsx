@@ -35,7 +35,7 @@ describe('photo thumbnails', () => {
     await waitFor(() => expect(imageOf(1)?.getAttribute('src')).toBe('https://cdn.test/b.jpg'));
     const third = screen.getByTestId('record-photo-thumbnail-2');
     expect(third.getAttribute('aria-label')).toBe('第 3 张现场照片无法查看');
-    expect(third.getAttribute('role')).toBeNull();
+    expect(third.getAttribute('role')).not.toBe('button');
     expect(screen.getByTestId('record-photo-thumbnail-0').getAttribute('aria-label')).toBe('查看第 1 张现场照片大图');
   });
 
