@@ -49,6 +49,34 @@ export function registerMediaApi(app: FastifyInstance, options: MediaApiOptions)
   });
   app.get('/api/v1/cos/sts', async (request) => ok(store.issue(sessionOf(request).accountId, options.now())));
 
+  // A record's photos as the backup holds them, each with the address of its object.
+  const attachmentsOf = options.db.prepare<[number], { data_json: string }>(
+    "SELECT data_json FROM backup_entities WHERE account_id = ? AND entity_type = 'ATTACHMENT' AND deleted = 0 AND data_json IS NOT NULL",
+  );
+  app.get('/api/v1/attachments', async (request) => {
+    const { accountId } = sessionOf(request);
+    const query = request.query as Record<string, unknown>;
+    const bizType = typeof query.bizType === 'string' ? query.bizType : '';
+    const bizClientUuid = typeof query.bizClientUuid === 'string' ? query.bizClientUuid : '';
+    const port = /:(\d{1,5})$/.exec(request.headers.host ?? '')?.[1];
+    const origin = `http://${standInBucketHostName()}${port ? `:${port}` : ''}`;
+    const items = attachmentsOf
+      .all(accountId)
+      .map((row) => JSON.parse(row.data_json) as Record<string, unknown>)
+      .filter((data) => data.bizType === bizType && data.bizClientUuid === bizClientUuid && typeof data.objectKey === 'string' && store.has(data.objectKey))
+      .map((data) => ({
+        clientUuid: data.clientUuid,
+        bizType,
+        bizClientUuid,
+        objectKey: data.objectKey,
+        mimeType: data.mimeType ?? null,
+        sizeBytes: data.sizeBytes ?? null,
+        watermarkJson: data.watermarkJson ?? null,
+        url: `${origin}/${data.objectKey as string}`,
+      }));
+    return ok(items);
+  });
+
   // Requests to the bucket's host never reach the API or the app pages.
   const onBucketHost = { host: new RegExp(`^${standInBucketHostName().replace(/\./g, '\\.')}(:\\d{1,5})?$`) };
   void app.register(async (bucket) => {

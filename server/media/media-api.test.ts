@@ -99,6 +99,17 @@ describe('upload to the stand-in object store', () => {
     expect(Buffer.from(served.data as ArrayBuffer).equals(bytes)).toBe(true);
     expect(served.headers['content-type']).toBe('image/jpeg');
 
+    // The record's list names the photo once the backup holds it, by its object's address.
+    const accountId = (h.db.prepare('SELECT id FROM accounts').get() as { id: number }).id;
+    const data = { clientUuid: 'c'.repeat(32), bizType: 'personal_day_work_record', bizClientUuid: 'rec1', objectKey, mimeType: 'image/jpeg', sizeBytes: bytes.length };
+    h.db
+      .prepare("INSERT INTO backup_entities (account_id, entity_type, entity_id, data_json, deleted, version) VALUES (?, 'ATTACHMENT', ?, ?, 0, 1)")
+      .run(accountId, data.clientUuid, JSON.stringify(data));
+    const listed = await side.client.get('/api/v1/attachments', { query: { bizType: 'personal_day_work_record', bizClientUuid: 'rec1' } });
+    expect((listed.data as { data: unknown[] }).data).toEqual([{ ...data, watermarkJson: null, url: `http://127.0.0.1:${port(h)}/${objectKey}`.replace('127.0.0.1', standInBucketHostName()) }]);
+    const other = await side.client.get('/api/v1/attachments', { query: { bizType: 'personal_day_work_record', bizClientUuid: 'rec2' } });
+    expect((other.data as { data: unknown[] }).data).toEqual([]);
+
     await side.controller.deleteAccount();
     expect(h.app.objectStore.has(objectKey)).toBe(false);
     expect(h.db.prepare('SELECT COUNT(*) AS n FROM object_store_credentials').get()).toEqual({ n: 0 });
