@@ -1,8 +1,12 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { consoleSmsSink, createAccountSchema, registerAccountApi, type SmsLimits, type SmsSink } from './account';
 import { registerBackupApi, type BackupLimits } from './backup';
 import { ApiRefusal, sendRefusal } from './envelope';
+import { registerMediaApi } from './media';
 import { registerNotificationApi } from './notifications';
 import { answerMalformedRequest } from './security/malformed-requests';
 import { installRequestGuard } from './security/request-guard';
@@ -31,6 +35,10 @@ export interface StandInOptions {
   avatarHosts?: readonly string[];
   /** Backup limits; small in tests so the 413 paths run. */
   backupLimits?: Partial<BackupLimits>;
+  /** Where the object store keeps uploaded bytes; a fresh temporary folder when not given. */
+  objectsDir?: string;
+  /** Whether the camera settings offer the watermark camera (on unless a test turns it off). */
+  watermarkEnabled?: boolean;
 }
 
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 2 * 60 * 60;
@@ -77,6 +85,12 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
 
   registerBackupApi(app, { db: options.db, now, development: options.development === true, limits: options.backupLimits });
   registerNotificationApi(app, { db: options.db, now, development: options.development === true });
+  registerMediaApi(app, {
+    db: options.db,
+    now,
+    objectsDir: options.objectsDir ?? mkdtempSync(join(tmpdir(), 'stand-in-objects-')),
+    watermarkEnabled: options.watermarkEnabled ?? true,
+  });
 
   await registerAppPages(app, options.distDir, options.harnessDir);
   return app;

@@ -22,6 +22,8 @@ const app = await buildStandIn({
   ...(harnessDir ? { harnessDir } : {}),
   development,
   avatarHosts,
+  objectsDir: join(dataDir, 'objects'),
+  watermarkEnabled: process.env.CAMERA_WATERMARK_ENABLED !== '0',
   ...(accessTokenTtl > 0 ? { accessTokenTtlSeconds: accessTokenTtl } : {}),
 });
 await app.listen({ port, host });

@@ -1,4 +1,5 @@
 import { ApiRefusal } from '../envelope';
+import { standInBucketHostName } from '../media/object-store';
 
 export const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
 
@@ -101,7 +102,9 @@ export function optionalAvatarUrl(value: unknown, allowedHosts: ReadonlySet<stri
   } catch {
     throw new ApiRefusal(400, 40006, '头像地址无效');
   }
-  if (url.protocol !== 'https:' || url.username !== '' || url.password !== '' || !allowedHosts.has(url.hostname)) {
+  // The stand-in's own object store answers over http on its "*.localhost" bucket host.
+  const localBucket = url.protocol === 'http:' && url.hostname === standInBucketHostName();
+  if ((url.protocol !== 'https:' && !localBucket) || url.username !== '' || url.password !== '' || (!localBucket && !allowedHosts.has(url.hostname))) {
     throw new ApiRefusal(400, 40006, '头像地址无效');
   }
   return text;

@@ -3,16 +3,17 @@ import type { FastifyInstance } from 'fastify';
 /**
  * What the app may load: its own scripts (sqlite-wasm compiles its module, hence
  * 'wasm-unsafe-eval'), its own workers, the <style> tags the style engine injects,
- * and pictures from https (avatars), data: and blob: (pictures on the device).
+ * pictures from https (avatars), data: and blob: (pictures on the device), and
+ * the stand-in's own object store on its "*.localhost" host of any port.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "worker-src 'self' blob:",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' https: data: blob:",
+  "img-src 'self' https: data: blob: http://*.localhost:*",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  "connect-src 'self' http://*.localhost:*",
   "manifest-src 'self'",
   "media-src 'self' blob:",
   "object-src 'none'",

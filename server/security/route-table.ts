@@ -5,6 +5,8 @@
 export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
   'GET /api/v1/health',
   'HEAD /api/v1/health',
+  // The camera's clock: read before any sign-in, so it carries nothing.
+  'GET /api/v1/record/camera-time',
   'POST /api/v1/auth/sms/send',
   'POST /api/v1/auth/sms/login',
   'POST /api/v1/auth/wechat/login',

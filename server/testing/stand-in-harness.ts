@@ -63,6 +63,7 @@ export async function startStandIn(
     accessTokenTtlSeconds: 60,
     now: clock.now,
     smsSink: (phone, code) => sms.push({ phone, code }),
+    objectsDir: join(dir, 'objects'),
     ...options,
   });
   beforeListen?.(app);

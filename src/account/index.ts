@@ -28,7 +28,7 @@ export {
   socialLoginServiceProvider,
 } from './auth-session-provider';
 export { AvatarDownloader } from './avatar-downloader';
-export { StandInAvatarUploader, type AvatarUploader } from './avatar-uploader';
+export { AvatarUploader, type JpegBytesUploader } from './avatar-uploader';
 export {
   AVATAR_CACHE_DIRECTORY,
   AVATAR_DIRECTORY,
@@ -37,7 +37,9 @@ export {
   avatarFileExtension,
   isLocalAvatarPath,
 } from './profile-avatar-store';
-export { avatarDownloaderProvider, avatarFilesProvider, avatarUploaderProvider, profileAvatarStoreProvider, wechatAuthServiceProvider } from './profile-providers';
+export { imagePickErrorMessage } from './avatar-processor';
+export { imagePickerProvider } from './profile-providers';
+export { avatarDownloaderProvider, avatarFilesProvider, avatarObjectUploaderSlot, avatarUploaderProvider, profileAvatarStoreProvider, wechatAuthServiceProvider } from './profile-providers';
 export {
   hasNickname,
   pickAvatarUrl,

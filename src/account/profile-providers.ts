@@ -1,13 +1,12 @@
-import { atom } from 'jotai';
+import { atom, type Atom } from 'jotai';
 import { createDefaultBlobFiles, type BlobFiles } from '../platform/blob-files';
 import { createBrowserHuaweiChannel, type HuaweiOhosChannel } from '../platform/huawei';
 import { createBrowserImageCodec, type ImageCodec } from '../platform/image-codec';
 import { createBrowserImagePicker, type ImagePicker } from '../platform/image-picker';
-import { httpClientProvider } from './auth-session-provider';
 import { AvatarDownloader } from './avatar-downloader';
 import { AvatarProcessor } from './avatar-processor';
 import { HuaweiQuickLoginHandler } from './huawei-quick-login';
-import { StandInAvatarUploader, type AvatarUploader } from './avatar-uploader';
+import { AvatarUploader, type JpegBytesUploader } from './avatar-uploader';
 import { ProfileAvatarStore } from './profile-avatar-store';
 import { WechatAuthService } from './wechat-auth-service';
 import { wechatRegistrationProvider, wechatSdkProvider } from './wechat-registration';
@@ -20,7 +19,17 @@ export const profileAvatarStoreProvider = atom((get) => new ProfileAvatarStore(g
 
 export const avatarDownloaderProvider = atom((get) => new AvatarDownloader(get(profileAvatarStoreProvider)));
 
-export const avatarUploaderProvider = atom<AvatarUploader>((get) => new StandInAvatarUploader(get(httpClientProvider), get(avatarFilesProvider)));
+/**
+ * The object-storage uploader that avatars go through. It lives in the media
+ * folder, which builds on this one, so the app plugs its provider in at start.
+ */
+export const avatarObjectUploaderSlot = atom<Atom<JpegBytesUploader> | null>(null);
+
+export const avatarUploaderProvider = atom<AvatarUploader>((get) => {
+  const uploader = get(avatarObjectUploaderSlot);
+  if (!uploader) throw new Error('no object-storage uploader was plugged in');
+  return new AvatarUploader(get(uploader), get(avatarFilesProvider));
+});
 
 /** The run's one WeChat bridge, shared by the login screen and the crew invitation share. */
 export const wechatAuthServiceProvider = atom((get) => new WechatAuthService(get(wechatSdkProvider), get(wechatRegistrationProvider)));

@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { createAppStore } from '../shared';
 import { createBrowserPreferences, preferencesProvider } from '../platform/preferences';
-import { accountPlatformProvider, defaultAccountPlatform, profileAvatarStoreProvider, wechatRegistrationProvider } from '../account';
+import { accountPlatformProvider, avatarObjectUploaderSlot, defaultAccountPlatform, profileAvatarStoreProvider, wechatRegistrationProvider } from '../account';
+import { objectStorageUploaderProvider } from '../media';
 import { localAvatarFilesProvider } from '../ui_kit';
 import { umengAnalyticsProvider, umengChannelProvider } from '../me';
 import { appConfigProvider } from '../platform/app-config';
@@ -35,6 +36,9 @@ store.set(launchUrlProvider, window.location.href);
 
 // Avatars saved on this device are shown from the avatar store's files.
 store.set(localAvatarFilesProvider, store.get(profileAvatarStoreProvider));
+
+// Avatars go to the object store through the media folder's uploader.
+store.set(avatarObjectUploaderSlot, objectStorageUploaderProvider);
 
 // Registration with WeChat runs in the background; sign-in and share wait for it when they need it.
 void store.get(wechatRegistrationProvider).ensureWeChatRegistered();

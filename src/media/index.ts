@@ -1,2 +1,55 @@
-// The watermark camera, attachments and photos: their routes.
+// The watermark camera, attachments and photos: their routes, the server clock and the object-storage upload.
 export { mediaRoutes, cameraActions } from './routes';
+export {
+  CameraServerClock,
+  MISSING_SERVER_TIME,
+  SERVER_CLOCK_TIMED_OUT,
+  ServerTimeFormatError,
+  readServerClock,
+  serverTimeOfEpochMillis,
+} from './server-clock';
+export { CameraConfigApi } from './camera-config-api';
+export {
+  ObjectStorageUploader,
+  StsCredentialsApi,
+  STS_UNAVAILABLE,
+  STS_WITHOUT_CREDENTIALS,
+  UPLOAD_FAILED,
+  objectStorageHost,
+  objectStorageKey,
+  readObjectStoreSettings,
+  uploadExtensionForContentType,
+  uploadFileExtension,
+  type ObjectStoreSettings,
+  type StsCredentials,
+  type StsFetchResult,
+  type UploadResult,
+  type UploadedObject,
+} from './object-storage';
+export {
+  cameraClockProvider,
+  cameraConfigApiProvider,
+  cameraConfigProvider,
+  objectStorageUploaderProvider,
+  objectStoreSettingsProvider,
+  serverClockProvider,
+  stsCredentialsApiProvider,
+} from './media-providers';
+export {
+  WATERMARK_MODE,
+  attachmentBizTypeOfRecord,
+  contentTypeOfFileName,
+  pickedPhotoDraft,
+  watermarkMetadataJson,
+  watermarkPhotoDraft,
+  type CameraCaptureMode,
+  type CapturedPhoto,
+  type WatermarkPlace,
+  type WatermarkTemplate,
+} from './photo-drafts';
+export { type PhotoThumbItem, type PhotoSource } from './use-photo-source';
+export { PhotoPlaceholderIcon, RecordPhotoGrid, RecordPhotoThumbnail, type RecordPhotoGridProps } from './RecordPhotoGrid';
+export { RecordPhotoViewer, openRecordPhotoViewer } from './RecordPhotoViewer';
+export { CameraModeSheet, showCameraModeSheet } from './CameraModeSheet';
+export { DRAFT_PHOTO_DIRECTORY, RecordPhotoSection, watermarkCameraProvider, type RecordPhotoDraftTileComponent, type RecordPhotoSectionProps } from './RecordPhotoSection';
+export { uploadPhotoDrafts, type PhotoUploads } from './upload-photo-drafts';

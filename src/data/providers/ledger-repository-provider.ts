@@ -1,5 +1,5 @@
 import { atom, type Atom } from 'jotai';
-import { AuthMode, authSessionProvider } from '../../account';
+import { AuthMode, authSessionProvider, avatarFilesProvider } from '../../account';
 import { appDatabaseProvider, databaseScopeKeyProvider, type LedgerDatabase } from '../../database';
 import { preferencesProvider, type Preferences } from '../../platform/preferences';
 import { appStoreAtom, watchNotifier } from '../../shared';
@@ -31,12 +31,15 @@ export function createLedgerRepositoryProvider(sources: LedgerRepositorySources)
     const preferences = get(sources.preferences);
     const store = get(appStoreAtom);
     if (!store) throw new Error('the provider container was not made with createAppStore');
+    const files = get(avatarFilesProvider);
     return new LedgerRepository({
       scopeKey,
       database,
       notGuest,
       preferences,
       syncSpaceId: () => accountSyncSpaceId(store.get(authSessionProvider.controller).userId),
+      // Photo files live in the app's picture files; a missing one has no length.
+      fileLength: async (path) => (await files.read(path))?.length ?? null,
     });
   });
 }

@@ -6,6 +6,26 @@ import type { ImagePicker, PickedImage } from './index';
  */
 export function createBrowserImagePicker(): ImagePicker {
   return {
+    pickImages() {
+      return new Promise<PickedImage[]>((resolve, reject) => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.accept = 'image/*';
+        input.multiple = true;
+        input.style.display = 'none';
+        input.addEventListener('cancel', () => {
+          input.remove();
+          resolve([]);
+        });
+        input.addEventListener('change', () => {
+          const files = [...(input.files ?? [])];
+          input.remove();
+          Promise.all(files.map(async (file) => ({ bytes: new Uint8Array(await file.arrayBuffer()), name: file.name }))).then(resolve, reject);
+        });
+        document.body.appendChild(input);
+        input.click();
+      });
+    },
     pickImage(source) {
       return new Promise<PickedImage | null>((resolve, reject) => {
         const input = document.createElement('input');

@@ -19,6 +19,8 @@ export class ImagePickError extends Error {
 /** The image picker: a photo taken (rear camera preferred) or one from the album; null when cancelled. */
 export interface ImagePicker {
   pickImage(source: ImageSourceKind): Promise<PickedImage | null>;
+  /** Several pictures from the album, in the order chosen; empty when none was. */
+  pickImages(): Promise<PickedImage[]>;
 }
 
 export { createBrowserImagePicker } from './browser';

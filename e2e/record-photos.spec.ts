@@ -1,0 +1,91 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { PhotosPage } from './pages/photos-page';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+async function lookAndScan(page: Page, testInfo: TestInfo, name: string) {
+  // Sheets and pages slide in: look once they are still.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: true });
+  const scan = await new AxeBuilder({ page }).analyze();
+  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')})`)).toEqual([]);
+}
+
+test('a guest sees the section without add tiles; signed in, two album photos become drafts that open in the viewer', async ({ page }, testInfo) => {
+  const photos = new PhotosPage(page);
+  await photos.open('guest');
+  await expect(page.getByText('添加照片')).toBeVisible();
+  await expect(page.getByTestId('record-photo-add-album')).toHaveCount(0);
+  await lookAndScan(page, testInfo, 'photo-section-guest');
+
+  await photos.open('section');
+  await lookAndScan(page, testInfo, 'photo-section-empty');
+  const tile = (await page.getByTestId('record-photo-add-album').boundingBox())!;
+  expect(Math.min(tile.width, tile.height)).toBeGreaterThanOrEqual(48);
+  await photos.addFromAlbum();
+  await expect(page.getByTestId('draft-count')).toHaveText('已添加 2 张');
+  await expect(photos.draftThumbnail(1)).toBeVisible();
+  await lookAndScan(page, testInfo, 'photo-section-drafts');
+
+  await photos.draftThumbnail(1).click();
+  await expect(photos.viewer()).toBeVisible();
+  await expect(photos.counter()).toHaveText('2 / 2');
+  await lookAndScan(page, testInfo, 'photo-viewer-drafts');
+  await photos.closeViewer();
+  await expect(photos.viewer()).toHaveCount(0);
+
+  await page.getByTestId('record-form-photo-delete-0').click();
+  await expect(page.getByTestId('draft-count')).toHaveText('已添加 1 张');
+});
+
+test('the camera asks for a mode; the system camera adds one draft', async ({ page }, testInfo) => {
+  const photos = new PhotosPage(page);
+  await photos.open('sheet');
+  await expect(page.getByTestId('camera-mode-sheet')).toBeVisible();
+  await expect(page.getByTestId('camera-mode-normal')).toContainText('拍摄原图，不添加水印');
+  await lookAndScan(page, testInfo, 'camera-mode-sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('camera-mode-sheet')).toHaveCount(0);
+
+  await photos.takePhoto();
+  await page.getByTestId('camera-mode-normal').click();
+  await expect(page.getByTestId('draft-count')).toHaveText('已添加 1 张');
+});
+
+test('thumbnails of local files and a photo with neither file nor address; the viewer swipes and counts', async ({ page }, testInfo) => {
+  const photos = new PhotosPage(page);
+  await photos.open('full');
+  await expect(photos.thumbnail(2).locator('img')).toBeVisible();
+  await expect(photos.thumbnail(3)).toHaveAttribute('aria-label', '第 4 张现场照片无法查看');
+  await lookAndScan(page, testInfo, 'photo-grid-full');
+
+  await photos.open('viewer');
+  await expect(photos.counter()).toHaveText('2 / 3');
+  await lookAndScan(page, testInfo, 'photo-viewer');
+  const pages = page.getByTestId('record-photo-preview-pages');
+  await pages.evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
+  await expect(photos.counter()).toHaveText('3 / 3');
+  await photos.closeViewer();
+  await expect(photos.viewer()).toHaveCount(0);
+});
+
+test('a picture that fails to load offers a retry that reloads once', async ({ page }, testInfo) => {
+  const photos = new PhotosPage(page);
+  await photos.open('failed');
+  await expect(page.getByText('加载失败')).toBeVisible();
+  await lookAndScan(page, testInfo, 'photo-grid-failed');
+  await page.getByText('加载失败').click();
+  await expect(page.getByTestId('reloads')).toHaveText('重新加载 1 次');
+});
+
+test('a picture uploaded to the object store with temporary credentials shows by its address', async ({ page }, testInfo) => {
+  const photos = new PhotosPage(page);
+  await photos.open('upload');
+  await expect(page.getByTestId('uploaded-url')).toContainText('.cos.ap-guangzhou.localhost:');
+  const image = photos.thumbnail(0).locator('img');
+  await expect(image).toBeVisible();
+  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
+  await lookAndScan(page, testInfo, 'photo-uploaded');
+});

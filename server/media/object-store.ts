@@ -1,0 +1,242 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname, resolve, sep } from 'node:path';
+import type { Database } from 'better-sqlite3';
+import {
+  SIGNED_HEADER_LIST,
+  bodySha256Base64,
+  objectStorageAuthorization,
+  objectStorageHost,
+} from '../../src/media/object-storage/cos-signing';
+import { constantTimeEqual, tokenHash } from '../security/tokens';
+
+/** The one bucket of the stand-in, as its STS names it. */
+export const STAND_IN_BUCKET = { bucket: 'vesk-photos', appId: '1250000000', region: 'ap-guangzhou' } as const;
+
+/** The domain the bucket's host ends in: "*.localhost" names resolve to this machine. */
+export const STAND_IN_OBJECT_DOMAIN = 'localhost';
+
+/** How long issued credentials live. */
+export const STS_LIFETIME_SECONDS = 30 * 60;
+
+/** How far a sign time may start ahead of the stand-in's clock (the phone's clock may run fast). */
+const SIGN_START_SKEW_SECONDS = 300;
+
+const KEY_PATTERN = /^[A-Za-z0-9_\-./]+$/;
+const SIGN_TIME_PATTERN = /^(\d{1,12});(\d{1,12})$/;
+
+export interface IssuedCredentials {
+  tmpSecretId: string;
+  tmpSecretKey: string;
+  sessionToken: string;
+  expiredTime: number;
+  startTime: number;
+  bucket: string;
+  region: string;
+  appId: string;
+  allowPrefix: string;
+}
+
+/** The host name (without port) of the stand-in's bucket. */
+export function standInBucketHostName(): string {
+  return objectStorageHost(STAND_IN_BUCKET, STAND_IN_OBJECT_DOMAIN);
+}
+
+/** Whether a Host header names the stand-in's bucket (any port). */
+export function isObjectStoreHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const name = host.replace(/:\d{1,5}$/, '').toLowerCase();
+  return name === standInBucketHostName();
+}
+
+/**
+ * Whether the Authorization of a PUT is the one its received parts sign: the
+ * Host and headers as sent, the body's own length and digest, the raw path.
+ */
+export function uploadSignatureHolds(received: {
+  host: string;
+  rawUrl: string;
+  headers: Readonly<Record<string, string | string[] | undefined>>;
+  body: Uint8Array;
+  secretKey: string;
+}): boolean {
+  const text = (name: string) => {
+    const value = received.headers[name];
+    return typeof value === 'string' ? value : '';
+  };
+  const authorization = text('authorization');
+  const fields = new URLSearchParams(authorization);
+  const secretId = fields.get('q-ak') ?? '';
+  const signTime = fields.get('q-sign-time') ?? '';
+  const expected = objectStorageAuthorization(
+    {
+      host: received.host,
+      'content-length': String(received.body.length),
+      'content-sha256': bodySha256Base64(received.body),
+      'content-type': text('content-type'),
+      'x-cos-security-token': text('x-cos-security-token'),
+    },
+    signTime,
+    secretId,
+    received.secretKey,
+    received.rawUrl,
+  );
+  return constantTimeEqual(expected, authorization);
+}
+
+export interface PutCheck {
+  /** The Host header as it arrived. */
+  host: string;
+  /** The path as it arrived, query included. */
+  rawUrl: string;
+  headers: Readonly<Record<string, string | string[] | undefined>>;
+  body: Uint8Array;
+  nowMs: number;
+}
+
+/**
+ * The stand-in's object store: temporary credentials bound to an account,
+ * signed PUTs checked from what was received, and the bytes on disk.
+ */
+export class StandInObjectStore {
+  private readonly insertCredentials;
+  private readonly findCredentials;
+  private readonly insertObject;
+  private readonly findObject;
+  private readonly removeObject;
+  private readonly root: string;
+
+  constructor(
+    db: Database,
+    directory: string,
+  ) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS object_store_credentials (
+        secret_id TEXT PRIMARY KEY,
+        secret_key TEXT NOT NULL,
+        token_hash TEXT NOT NULL,
+        account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        allow_prefix TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS object_store_objects (
+        object_key TEXT PRIMARY KEY,
+        -- A deleted account's uploads are no longer served (as its avatars before).
+        account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        content_type TEXT NOT NULL,
+        size_bytes INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `);
+    this.insertCredentials = db.prepare<[string, string, string, number, string, number]>(
+      'INSERT INTO object_store_credentials (secret_id, secret_key, token_hash, account_id, allow_prefix, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this.findCredentials = db.prepare<[string], { secret_key: string; token_hash: string; account_id: number; allow_prefix: string; expires_at: number }>(
+      'SELECT secret_key, token_hash, account_id, allow_prefix, expires_at FROM object_store_credentials WHERE secret_id = ?',
+    );
+    this.insertObject = db.prepare<[string, number, string, number, number]>(
+      'INSERT OR REPLACE INTO object_store_objects (object_key, account_id, content_type, size_bytes, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.findObject = db.prepare<[string], { content_type: string; account_id: number }>(
+      'SELECT content_type, account_id FROM object_store_objects WHERE object_key = ?',
+    );
+    this.removeObject = db.prepare<[string]>('DELETE FROM object_store_objects WHERE object_key = ?');
+    this.root = resolve(directory);
+    mkdirSync(this.root, { recursive: true });
+  }
+
+  /** Fresh credentials for the account; its keys must begin with its own prefix. */
+  issue(accountId: number, nowMs: number): IssuedCredentials {
+    const now = Math.floor(nowMs / 1000);
+    const credentials: IssuedCredentials = {
+      tmpSecretId: `AKID${randomBytes(16).toString('hex')}`,
+      tmpSecretKey: randomBytes(24).toString('base64url'),
+      sessionToken: randomBytes(32).toString('hex'),
+      startTime: now,
+      expiredTime: now + STS_LIFETIME_SECONDS,
+      ...STAND_IN_BUCKET,
+      allowPrefix: `uploads/u${accountId}/`,
+    };
+    this.insertCredentials.run(
+      credentials.tmpSecretId,
+      credentials.tmpSecretKey,
+      tokenHash(credentials.sessionToken),
+      accountId,
+      credentials.allowPrefix,
+      credentials.expiredTime,
+    );
+    return credentials;
+  }
+
+  /** The object key of a PUT whose signature holds, or null (answered 403). */
+  verifyPut(check: PutCheck): { key: string; accountId: number; contentType: string } | null {
+    const text = (name: string) => {
+      const value = check.headers[name];
+      return typeof value === 'string' ? value : null;
+    };
+    const authorization = text('authorization');
+    const token = text('x-cos-security-token');
+    const contentType = text('content-type');
+    const contentSha = text('content-sha256');
+    const contentLength = text('content-length');
+    if (!authorization || !token || !contentType || !contentSha || !contentLength) return null;
+    const fields = new URLSearchParams(authorization);
+    const secretId = fields.get('q-ak');
+    const signTime = fields.get('q-sign-time');
+    if (fields.get('q-sign-algorithm') !== 'sha256' || !secretId || !signTime) return null;
+    if (fields.get('q-key-time') !== signTime || fields.get('q-header-list') !== SIGNED_HEADER_LIST || fields.get('q-url-param-list') !== '') return null;
+    const window = SIGN_TIME_PATTERN.exec(signTime);
+    const nowSeconds = Math.floor(check.nowMs / 1000);
+    if (!window || nowSeconds < Number(window[1]) - SIGN_START_SKEW_SECONDS || nowSeconds > Number(window[2])) return null;
+    const issued = this.findCredentials.get(secretId);
+    if (!issued || issued.expires_at <= nowSeconds || !constantTimeEqual(tokenHash(token), issued.token_hash)) return null;
+    if (!isObjectStoreHost(check.host) || check.rawUrl.includes('?')) return null;
+    // What was received, not what the headers claim: the body's own length and digest.
+    if (contentLength !== String(check.body.length) || contentSha !== bodySha256Base64(check.body)) return null;
+    const key = check.rawUrl.slice(1);
+    if (!KEY_PATTERN.test(key) || key.includes('..') || key.includes('//') || !key.startsWith(issued.allow_prefix)) return null;
+    if (!uploadSignatureHolds({ host: check.host, rawUrl: check.rawUrl, headers: check.headers, body: check.body, secretKey: issued.secret_key })) return null;
+    return { key, accountId: issued.account_id, contentType };
+  }
+
+  private fileOf(key: string): string {
+    const file = resolve(this.root, key);
+    if (!file.startsWith(this.root + sep)) throw new Error('object key outside the store');
+    return file;
+  }
+
+  /** Keeps the bytes: written whole, then moved into place. */
+  put(key: string, accountId: number, contentType: string, body: Uint8Array, nowMs: number): void {
+    const file = this.fileOf(key);
+    mkdirSync(dirname(file), { recursive: true });
+    const partial = `${file}.${randomBytes(6).toString('hex')}.part`;
+    writeFileSync(partial, body);
+    renameSync(partial, file);
+    this.insertObject.run(key, accountId, contentType, body.length, nowMs);
+  }
+
+  get(key: string): { contentType: string; bytes: Buffer } | null {
+    if (!KEY_PATTERN.test(key) || key.includes('..')) return null;
+    const row = this.findObject.get(key);
+    if (!row) return null;
+    const file = this.fileOf(key);
+    if (!existsSync(file)) return null;
+    return { contentType: row.content_type, bytes: readFileSync(file) };
+  }
+
+  /** Whether an object of the account is kept under the key. */
+  has(key: string): boolean {
+    return this.findObject.get(key) !== undefined;
+  }
+
+  /** Forgets an object (its file stays until the data folder is cleared). */
+  forget(key: string): void {
+    this.removeObject.run(key);
+  }
+
+  /** The SHA-256 of what is kept under a key, for tests. */
+  digestOf(key: string): string | null {
+    const found = this.get(key);
+    return found ? createHash('sha256').update(found.bytes).digest('hex') : null;
+  }
+}
