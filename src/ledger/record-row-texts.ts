@@ -10,19 +10,11 @@ import {
   type WorkDuration,
 } from '../data';
 import { trimText } from '../shared';
-import { DANGER_COLOR, KIND_DARK_GREEN, KIND_GREEN, KIND_SLATE_BLUE, KIND_TEAL, KIND_VIOLET, LOAN_BROWN } from '../ui_kit';
+import { formatCentsGrouped, DANGER_COLOR, KIND_DARK_GREEN, KIND_GREEN, KIND_SLATE_BLUE, KIND_TEAL, KIND_VIOLET, LOAN_BROWN } from '../ui_kit';
+
+export { formatCentsGrouped };
 
 const SEPARATOR = ' · ';
-
-/** Cents as yuan with thousands separators; whole yuan without decimals. */
-export function formatCentsGrouped(cents: number): string {
-  const m = Math.abs(cents);
-  const yuan = Math.trunc(m / 100);
-  const rest = m % 100;
-  let text = String(yuan).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  if (rest !== 0) text += `.${String(rest).padStart(2, '0')}`;
-  return cents < 0 ? `-${text}` : text;
-}
 
 /** A duration in words; an absent half of a parts duration reads "—". */
 export function durationText(d: WorkDuration): string {

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { AccountSyncStatus, LedgerDataScope, LedgerProjectStatus, NO_RATES, rosterWorkmate, type LedgerProject, type StreamState } from '../data';
 import {
   deriveProjectListView,
-  formatCentsGrouped,
   memberRateLines,
   personalProjectSubtitle,
   projectListState,
@@ -11,6 +10,7 @@ import {
   type ProjectListFlags,
   type ProjectRowItem,
 } from './project-rows';
+import { formatCentsGrouped } from '../ui_kit';
 
 const project = (over: Partial<LedgerProject> = {}): LedgerProject => ({
   id: 'p1',

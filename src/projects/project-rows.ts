@@ -9,6 +9,7 @@ import {
   type Workmate,
 } from '../data';
 import { trimText } from '../shared';
+import { formatCentsGrouped } from '../ui_kit';
 
 /** One row of the project list: team projects carry no prices. */
 export interface ProjectRowItem {
@@ -25,15 +26,6 @@ export function projectRowOfPersonal(item: PersonalProjectListItem): ProjectRowI
 
 export function projectRowOfTeam(item: TeamProjectListItem | LedgerProject): ProjectRowItem {
   return { id: item.id, name: item.name, current: item.current, dailyPriceCent: null, contractPriceCent: null };
-}
-
-/** Yuan with thousands grouped by ",", two decimals only when there are cents, "-" for negatives. */
-export function formatCentsGrouped(cents: number): string {
-  const abs = Math.abs(Math.trunc(cents));
-  const yuan = String(Math.trunc(abs / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  const fraction = abs % 100;
-  const body = fraction === 0 ? yuan : `${yuan}.${String(fraction).padStart(2, '0')}`;
-  return cents < 0 && abs !== 0 ? `-${body}` : body;
 }
 
 /** "点工 ¥…/工天 · 包工 ¥…/工天" of the prices that are set; null when neither is. */

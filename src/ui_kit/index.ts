@@ -107,7 +107,7 @@ export {
 } from './PermissionRationaleSheet';
 export { SyncStatusBanner, SYNC_BANNER_ROWS, SYNC_BANNER_HEIGHT, type SyncBannerState, type SyncStatusBannerProps } from './SyncStatusBanner';
 export { MoneyText, type MoneyTextProps } from './MoneyText';
-export { buildMoneySpans, formatCentsAsYuan, trimmedNumberTextOrEmpty, type MoneySpan, type MoneySpanOptions, type MoneySpanStyle } from './money';
+export { buildMoneySpans, formatCentsAsYuan, formatCentsGrouped, trimmedNumberTextOrEmpty, type MoneySpan, type MoneySpanOptions, type MoneySpanStyle } from './money';
 export { SearchField, type SearchFieldProps } from './SearchField';
 export { useAmountInput } from './use-amount-input';
 export {

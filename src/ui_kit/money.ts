@@ -71,3 +71,12 @@ function formatTrimmedNumber(x: number): string {
 export function trimmedNumberTextOrEmpty(x: number | null | undefined): string {
   return x == null ? '' : formatTrimmedNumber(x);
 }
+
+/** Yuan with thousands grouped by ",", two decimals only when there are cents, "-" for negatives. */
+export function formatCentsGrouped(cents: number): string {
+  const abs = Math.abs(Math.trunc(cents));
+  const yuan = String(Math.trunc(abs / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const fraction = abs % 100;
+  const body = fraction === 0 ? yuan : `${yuan}.${String(fraction).padStart(2, '0')}`;
+  return cents < 0 && abs !== 0 ? `-${body}` : body;
+}
