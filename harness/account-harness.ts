@@ -4,7 +4,7 @@
 import { accountPlatformProvider, apiClientProvider, authSessionProvider, defaultAccountPlatform, deviceIdentityProvider, secureStoreProvider } from '../src/account';
 import { createBrowserPreferences, preferencesProvider } from '../src/platform/preferences';
 import { standInWechatAuthorisation } from '../src/platform/wechat';
-import { createAppStore } from '../src/shared';
+import { createAppStore } from '../src/shared/store';
 
 /** One stored record, with every text that can be read out of it. */
 export interface RawRecord {

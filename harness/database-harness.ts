@@ -1,7 +1,7 @@
 // A page that drives the ledger database of the current account scope, on
 // the browser's SQL workers, for end-to-end tests and benchmarks.
 import { authSessionProvider, type AuthMode } from '../src/account';
-import { createAppStore } from '../src/shared';
+import { createAppStore } from '../src/shared/store';
 import {
   appDatabaseHolderProvider,
   appDatabaseProvider,

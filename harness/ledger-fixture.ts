@@ -5,7 +5,8 @@ import { authSessionProvider } from '../src/account';
 import { hoursDuration, ledgerRepositoryProvider } from '../src/data';
 import { generateBenchLedger } from '../src/data/testing/bench-support';
 import { appDatabaseHolderProvider, appDatabaseProvider } from '../src/database';
-import { createAppStore, parseLocalDay } from '../src/shared';
+import { createAppStore } from '../src/shared/store';
+import { parseLocalDay } from '../src/shared';
 
 export interface LedgerFixturePage {
   /** A day work record in the current personal project; returns its id. */

@@ -25,7 +25,7 @@ import { ScriptedPermissionPlatform, runtimePermissionPlatformProvider } from '.
 import { createBrowserPreferences, MemoryPreferences, preferencesProvider } from '../src/platform/preferences';
 import { standInWechatAuthorisation } from '../src/platform/wechat';
 import { RecordPhotoThumbnail, RecordSectionCard } from '../src/records/screens';
-import { createAppStore } from '../src/shared';
+import { createAppStore } from '../src/shared/store';
 import { UiOverlayHost, modalControllerProvider } from '../src/ui_kit';
 
 const view = new URLSearchParams(location.search).get('view') ?? 'section';

@@ -29,7 +29,8 @@ import {
   RecordSaveBar,
   RecordSectionCard,
 } from '../src/records/screens';
-import { createAppStore, localDate } from '../src/shared';
+import { createAppStore } from '../src/shared/store';
+import { localDate } from '../src/shared';
 import { UiOverlayHost, type TextFieldValue } from '../src/ui_kit';
 
 const view = new URLSearchParams(location.search).get('view') ?? 'controls';

@@ -6,7 +6,7 @@ import { LedgerDatabase, createLedgerConnection } from '../src/database';
 import { createBrowserPreferences, preferencesProvider } from '../src/platform/preferences';
 import { openBrowserSqlite } from '../src/platform/sqlite';
 import { standInWechatAuthorisation } from '../src/platform/wechat';
-import { createAppStore } from '../src/shared';
+import { createAppStore } from '../src/shared/store';
 import { BackupApiClient, SyncWorker, syncSpaceOf } from '../src/sync';
 
 export interface SyncBenchHarness {

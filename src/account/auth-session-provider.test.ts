@@ -3,7 +3,7 @@ import { currentAppConfig } from '../net';
 import { ScriptedDeviceInfoChannel, readBuildPackageInfo } from '../platform/device';
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
 import { MemoryEncryptedStore } from '../platform/secure-store';
-import { createAppStore, watchNotifier } from '../shared';
+import { createAppStore, watchNotifier } from '../shared/store';
 import { atom } from 'jotai';
 import { loginSuccessReporter } from './analytics';
 import { AuthMode } from './auth-session-controller';

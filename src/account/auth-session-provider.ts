@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { SessionExpiredSignal, buildApiClient, type ApiClient } from '../net';
 import { DeviceIdentity } from '../platform/device';
 import { preferencesProvider } from '../platform/preferences';
-import { notifierProvider, watchNotifier } from '../shared';
+import { notifierProvider, watchNotifier } from '../shared/store';
 import { defaultAccountPlatform, type AccountPlatform } from './account-platform';
 import { loginSuccessReporter } from './analytics';
 import { AuthApi } from './auth-api';

@@ -1,7 +1,5 @@
+import { defineEnum, type EnumMember } from '../shared';
+
 /** How a label under a day number is styled. */
-export const CalendarDayLabelKind = {
-  holiday: 'holiday',
-  solarTerm: 'solarTerm',
-  lunar: 'lunar',
-} as const;
-export type CalendarDayLabelKind = (typeof CalendarDayLabelKind)[keyof typeof CalendarDayLabelKind];
+export const CalendarDayLabelKind = defineEnum('CalendarDayLabelKind', ['holiday', 'solarTerm', 'lunar']);
+export type CalendarDayLabelKind = EnumMember<typeof CalendarDayLabelKind>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AuthMode, authSessionProvider } from '../account';
 import { privacyConsentProvider } from '../me';
-import { createAppStore } from '../shared';
+import { createAppStore } from '../shared/store';
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
 import { appRouterProvider, historyPortProvider, isLiveEnvironment, launchUrlProvider } from './app-providers';
 import { readAppConfig } from '../platform/app-config';

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { authSessionProvider } from '../account';
 import { privacyConsentProvider } from '../me';
 import { isInviteLinkPath, pendingInviteProvider } from '../crew';
-import { backHandlersProvider, watchNotifier } from '../shared';
+import { backHandlersProvider, watchNotifier } from '../shared/store';
 import { BrowserAppLinks, type AppLinks } from '../platform/deep-links';
 import { AppNavigator } from './navigator/app-navigator';
 import { browserHistoryPort, type HistoryPort } from './navigator/history-port';
@@ -53,7 +53,8 @@ export const appRouterProvider = atom((get) => {
 });
 
 // Screens of every folder read it, so it lives with the shared helpers.
-export { isLiveEnvironment, liveEnvironmentProvider } from '../shared';
+export { isLiveEnvironment } from '../shared';
+export { liveEnvironmentProvider } from '../shared/store';
 
 /** The session's user id, so account-bound providers re-run only when it changes. */
 export const sessionUserIdSelector = atom((get) => watchNotifier(get, authSessionProvider).userId);

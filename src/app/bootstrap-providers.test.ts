@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AuthMode, authSessionProvider, sessionExpiredSignalProvider } from '../account';
 import { crewPhoneMatchControllerProvider } from '../crew';
 import { accountSyncControllerProvider } from '../sync';
-import { createAppStore } from '../shared';
+import { createAppStore } from '../shared/store';
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
 import { appLifecycleProvider, MemoryAppLifecycle } from '../platform/lifecycle';
 import { historyPortProvider } from './app-providers';

@@ -20,7 +20,7 @@ import {
 import { preferencesProvider } from '../platform/preferences';
 import { crewPhoneMatchControllerProvider, pendingInviteProvider } from '../crew';
 import { accountSyncControllerProvider } from '../sync';
-import { appStoreAtom, notifierProvider } from '../shared';
+import { appStoreAtom, notifierProvider } from '../shared/store';
 import { appConfigProvider } from '../platform/app-config';
 import { appLifecycleProvider } from '../platform/lifecycle';
 import { appLinksProvider, appRouterProvider } from './app-providers';

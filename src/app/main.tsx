@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
-import { createAppStore } from '../shared';
+import { createAppStore } from '../shared/store';
 import { createBrowserPreferences, preferencesProvider } from '../platform/preferences';
 import { accountPlatformProvider, avatarObjectUploaderSlot, defaultAccountPlatform, profileAvatarStoreProvider, wechatRegistrationProvider } from '../account';
 import { objectStorageUploaderProvider } from '../media';

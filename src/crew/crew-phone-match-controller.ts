@@ -1,5 +1,6 @@
-import { CrewPhoneMatchStatus } from '../data/model/enumerations';
-import { ChangeNotifier, notifierProvider } from '../shared';
+import { CrewPhoneMatchStatus } from './enumerations';
+import { ChangeNotifier } from '../shared';
+import { notifierProvider } from '../shared/store';
 
 export { CrewPhoneMatchStatus };
 

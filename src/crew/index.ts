@@ -9,3 +9,4 @@ export {
   type CrewPhoneMatchLoader,
 } from './crew-phone-match-controller';
 export { teamRecordLocation, teamRecordsLocation, teamLedgerLocation, teamInviteLocation, pendingInviteLocation } from './locations';
+export * from './enumerations';

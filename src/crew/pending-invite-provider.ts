@@ -1,4 +1,4 @@
-import { notifierProvider } from '../shared';
+import { notifierProvider } from '../shared/store';
 import { preferencesProvider } from '../platform/preferences';
 import { appConfigProvider } from '../platform/app-config';
 import { PendingInviteStore } from './pending-invite-store';

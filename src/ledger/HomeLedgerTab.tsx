@@ -21,7 +21,8 @@ import {
   type TeamLedgerSummary,
 } from '../data';
 import { calendarShowLunarDayProvider, DEFAULT_CALENDAR_DISPLAY_SETTINGS, workDisplayUnitProvider } from '../me';
-import { formatLocalDateTime, formatLocalDay, isSameLocalDay, localDate, parseLocalDay, startOfLocalDay, startOfLocalMonth, type NotifierProvider } from '../shared';
+import { formatLocalDateTime, formatLocalDay, isSameLocalDay, localDate, parseLocalDay, startOfLocalDay, startOfLocalMonth } from '../shared';
+import { type NotifierProvider } from '../shared/store';
 import type { ChangeNotifier } from '../shared';
 import { AppIconGlyph, BRAND_COLOR, DANGER_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, showErrorToast, useToasts } from '../ui_kit';
 import { AmountVisibilityToggle } from './AmountVisibilityToggle';

@@ -3,7 +3,8 @@
 import { atom } from 'jotai';
 import type { MonthWorkSummary, TeamLedgerSummary } from '../data';
 import { accountSyncControllerProvider } from '../sync';
-import { addLocalDays, appStoreAtom, liveEnvironmentProvider, localDate, startOfLocalMonth, type AppStore } from '../shared';
+import { addLocalDays, localDate, startOfLocalMonth } from '../shared';
+import { appStoreAtom, liveEnvironmentProvider, type AppStore } from '../shared/store';
 
 /** The clock the reference date is read from; tests set a fixed one. */
 export const ledgerClockProvider = atom<{ now: () => Date }>({ now: () => new Date() });

@@ -77,3 +77,4 @@ export { InAppWebNavigationAction, legalAssetForUrl, decideWebNavigation, LEGAL_
 export { HelpScreen, type HelpScreenProps } from './help/HelpScreen';
 export { AboutScreen, type AboutScreenProps } from './about/AboutScreen';
 export { readAboutConfig, type AboutConfig } from './about/about-config';
+export * from './enumerations';

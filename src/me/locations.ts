@@ -1,4 +1,4 @@
-import { LegalDocumentKind } from '../data';
+import { LegalDocumentKind } from './enumerations';
 
 export { LegalDocumentKind };
 

@@ -6,7 +6,7 @@ import type { AttachmentDraft } from '../data';
 import { MemoryBlobFiles } from '../platform/blob-files';
 import type { ImagePicker, PickedImage } from '../platform/image-picker';
 import { runtimePermissionPlatformProvider, ScriptedPermissionPlatform } from '../platform/permissions';
-import type { AppStore } from '../shared';
+import type { AppStore } from '../shared/store';
 import { renderWithKit } from '../ui_kit/test-harness';
 import { cameraConfigApiProvider } from './media-providers';
 import { RecordPhotoSection, type RecordPhotoDraftTileComponent } from './RecordPhotoSection';

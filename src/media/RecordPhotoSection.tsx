@@ -7,7 +7,8 @@ import { AuthMode, authSessionProvider, avatarFilesProvider, imagePickErrorMessa
 import { recordAttachmentsProvider, type AttachmentDraft, type LedgerAttachment, type LedgerRecord } from '../data';
 import { openAppSettingsProvider, permissionStatusProvider } from '../platform/permissions';
 import { ImagePickError, type PickedImage } from '../platform/image-picker';
-import { newEntityId, watchNotifier } from '../shared';
+import { newEntityId } from '../shared';
+import { watchNotifier } from '../shared/store';
 import {
   ALERT_TOAST_MS,
   AppIconGlyph,

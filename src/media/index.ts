@@ -53,3 +53,4 @@ export { RecordPhotoViewer, openRecordPhotoViewer } from './RecordPhotoViewer';
 export { CameraModeSheet, showCameraModeSheet } from './CameraModeSheet';
 export { DRAFT_PHOTO_DIRECTORY, RecordPhotoSection, watermarkCameraProvider, type RecordPhotoDraftTileComponent, type RecordPhotoSectionProps } from './RecordPhotoSection';
 export { uploadPhotoDrafts, type PhotoUploads } from './upload-photo-drafts';
+export * from './enumerations';

@@ -1,4 +1,4 @@
-import { AppEnvironment } from '../data/model/enumerations';
+import { AppEnvironment } from './enumerations';
 import { readServerOrigin } from '../platform/app-config';
 
 /** The build environments, in order; an unknown name selects `dev`. */

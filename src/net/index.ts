@@ -32,3 +32,4 @@ export { canonicalRequestString, sha256Hex, signCanonical, signRequest, signatur
 export { SessionExpiredSignal } from './session-expired-signal';
 export { TOKEN_EXPIRED_CODE } from './token-refresh-interceptor';
 export { scriptedAdapter, type ScriptedAnswer, type ScriptedRequest } from './scripted-adapter';
+export * from './enumerations';

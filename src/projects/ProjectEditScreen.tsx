@@ -6,7 +6,8 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { LedgerDataScope, LedgerProjectStatus, ledgerDataScopeProvider, ledgerRepositoryProvider, type LedgerProject } from '../data';
-import { backHandlersProvider, codePointLength, trimText } from '../shared';
+import { backHandlersProvider } from '../shared/store';
+import { codePointLength, trimText } from '../shared';
 import {
   AppIconGlyph,
   AppToastType,

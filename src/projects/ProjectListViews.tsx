@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import type { AccountSyncStatus } from '../data';
+import type { AccountSyncStatus } from '../sync';
 import { AppIconGlyph, BRAND_COLOR, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR } from '../ui_kit';
 import { personalProjectSubtitle, type ProjectListState, type ProjectRowItem } from './project-rows';
 

@@ -3,21 +3,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  AccountSyncStatus,
-  invalidateLedgerDataProvider,
-  joinedTeamLedgersProvider,
-  LedgerDataScope,
-  LedgerWorkspace,
-  ledgerDataScopeProvider,
-  ledgerRepositoryProvider,
-  personalProjectListProvider,
-  teamProjectListProvider,
-  type JoinedTeamLedger,
-  type PersonalProjectListItem,
-  type StreamState,
-  type TeamProjectListItem,
-} from '../data';
+import { AccountSyncStatus } from '../sync';
+import { invalidateLedgerDataProvider, joinedTeamLedgersProvider, LedgerDataScope, LedgerWorkspace, ledgerDataScopeProvider, ledgerRepositoryProvider, personalProjectListProvider, teamProjectListProvider, type JoinedTeamLedger, type PersonalProjectListItem, type StreamState, type TeamProjectListItem } from '../data';
 import { accountSyncControllerProvider } from '../sync';
 import { AppIconGlyph, BRAND_COLOR, PageHeader, PrimaryButton, SECONDARY_TEXT_COLOR, SearchField, backArrowButton } from '../ui_kit';
 import { archivedPersonalProjectListProvider, archivedTeamProjectListProvider, invalidateArchivedProjectListsProvider } from './project-providers';

@@ -7,7 +7,7 @@ import { databaseFilePlatformProvider } from '../database';
 import { MemoryFileStore } from '../platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
 import { openNodeSqlite } from '../platform/sqlite/node';
-import { createAppStore } from '../shared';
+import { createAppStore } from '../shared/store';
 import { modalControllerProvider } from '../ui_kit';
 import { KitProviders } from '../ui_kit/test-harness';
 import { NewProjectDialog } from './NewProjectDialog';

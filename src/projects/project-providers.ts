@@ -14,7 +14,7 @@ import {
   type StreamState,
   type Workmate,
 } from '../data';
-import { refreshCounter } from '../shared';
+import { refreshCounter } from '../shared/store';
 
 // The providers of the project screens that the data layer does not hold.
 

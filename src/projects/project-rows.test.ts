@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AccountSyncStatus, LedgerDataScope, LedgerProjectStatus, NO_RATES, rosterWorkmate, type LedgerProject, type StreamState } from '../data';
+import { AccountSyncStatus } from '../sync';
+import { LedgerDataScope, LedgerProjectStatus, NO_RATES, rosterWorkmate, type LedgerProject, type StreamState } from '../data';
 import {
   deriveProjectListView,
   memberRateLines,

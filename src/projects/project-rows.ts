@@ -1,13 +1,5 @@
-import {
-  AccountSyncStatus,
-  LedgerDataScope,
-  type JoinedTeamLedger,
-  type LedgerProject,
-  type PersonalProjectListItem,
-  type StreamState,
-  type TeamProjectListItem,
-  type Workmate,
-} from '../data';
+import { AccountSyncStatus } from '../sync';
+import { LedgerDataScope, type JoinedTeamLedger, type LedgerProject, type PersonalProjectListItem, type StreamState, type TeamProjectListItem, type Workmate } from '../data';
 import { trimText } from '../shared';
 import { formatCentsGrouped } from '../ui_kit';
 

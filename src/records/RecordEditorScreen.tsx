@@ -16,7 +16,8 @@ import {
   type RecordEntrySection,
   type RecordRole,
 } from '../data';
-import { backHandlersProvider, startOfLocalDay } from '../shared';
+import { backHandlersProvider } from '../shared/store';
+import { startOfLocalDay } from '../shared';
 import { accountSyncControllerProvider } from '../sync';
 import { showErrorToast, showMultiDatePicker, SECONDARY_TEXT_COLOR, useModals, useToasts } from '../ui_kit';
 import { lastRecordKindProvider, storeLastRecordKind } from './last-record-kind';

@@ -1,7 +1,8 @@
 import { atom } from 'jotai';
 import { LedgerEntryKind, StateError } from '../data';
 import { preferencesProvider } from '../platform/preferences';
-import { errorSummary, type AppStore } from '../shared';
+import { errorSummary } from '../shared';
+import { type AppStore } from '../shared/store';
 
 export const LAST_RECORD_KIND_KEY = 'vesk.recordEntry.lastKind';
 export const LAST_KIND_STORE_FAILED = '保存记工类型偏好失败';

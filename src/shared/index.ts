@@ -1,5 +1,6 @@
+// The pure half of the shared helpers: no jotai, no React. The provider
+// container and the shared providers are in ./store.
 export { ChangeNotifier } from './change-notifier';
-export { notifierProvider, refreshCounter, createAppStore, appStoreAtom, watchNotifier, type NotifierProvider, type AppStore } from './providers';
 export { newEntityId, ENTITY_ID_PATTERN } from './ids';
 export { roundHalfAwayFromZero } from './rounding';
 export { trimText, isBlank, codePointLength, errorSummary } from './text';
@@ -17,7 +18,7 @@ export {
   parseIsoDateTime,
   type ParsedDateTime,
 } from './dates';
-export { BackHandlerStack, backHandlersProvider, type BackHandler } from './back-handlers';
 export { JsonDouble, jsonDouble, writeJson, formatJsonDouble, type JsonWritable } from './json-numbers';
 export * from './routing';
-export { isLiveEnvironment, liveEnvironmentProvider } from './live-environment';
+export { isLiveEnvironment } from './live-environment';
+export { defineEnum, type EnumDefinition, type EnumMember } from './enum-definition';

@@ -1,4 +1,4 @@
-import { AccountSyncStatus } from '../data/model/enumerations';
+import { AccountSyncStatus } from './enumerations';
 import { ApiError, apiErrorOf } from '../net';
 import { ChangeNotifier } from '../shared';
 import type { SyncRunResult } from './sync-coordinator';

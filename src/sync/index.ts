@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { SyncState } from '../data/model/enumerations';
+import { SyncState } from './enumerations';
 
 export { SyncState };
 
@@ -110,3 +110,4 @@ export {
   type SnapshotPage,
 } from './backup-api-client';
 export { backupApiProvider } from './backup-api-provider';
+export * from './enumerations';

@@ -1,4 +1,4 @@
-import { BackupConflictPhase } from '../data/model/enumerations';
+import { BackupConflictPhase } from './enumerations';
 import { ChangeNotifier } from '../shared';
 import type { ConflictSnapshots } from './backup-downloads';
 

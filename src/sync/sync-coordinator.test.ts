@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AccountSyncStatus } from '../data/model/enumerations';
+import { AccountSyncStatus } from './enumerations';
 import { RequestError } from '../net';
 import { AccountSyncController } from './account-sync-controller';
 import { AccountSwitchedError } from './backup-api-client';

@@ -6,7 +6,7 @@ import { authSessionProvider } from '../account';
 import { invalidateLedgerDataProvider } from '../data';
 import { appDatabaseProvider } from '../database';
 import { notificationSyncProvider } from '../me';
-import { appStoreAtom, notifierProvider, watchNotifier } from '../shared';
+import { appStoreAtom, notifierProvider, watchNotifier } from '../shared/store';
 import { AccountSyncController } from './account-sync-controller';
 import { backupApiProvider } from './backup-api-provider';
 import { SyncConflictController } from './sync-conflict-controller';

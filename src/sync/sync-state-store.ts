@@ -2,18 +2,10 @@ import { ROW_DATA_BACKUP, type LedgerExecutor } from '../database';
 import { writeJson, type JsonWritable } from '../shared';
 import { decodeJsonInBackground, encodeJsonInBackground } from './background-json';
 import { hasPendingMutations } from './outbox';
+import { SyncWorkerStatus } from './enumerations';
 
 /** The outcome of a sync pass, stored by name in the space's dataset row. */
-export const SyncWorkerStatus = {
-  ready: 'ready',
-  syncing: 'syncing',
-  offline: 'offline',
-  blocked: 'blocked',
-  hasConflicts: 'hasConflicts',
-  needsUpgrade: 'needsUpgrade',
-  sessionExpired: 'sessionExpired',
-} as const;
-export type SyncWorkerStatus = (typeof SyncWorkerStatus)[keyof typeof SyncWorkerStatus];
+export { SyncWorkerStatus };
 
 /** The sync state document of a space; "protocol" is always "ROWS". */
 export type SyncStateDocument = Record<string, unknown>;

@@ -123,3 +123,4 @@ export { AppBottomTabBar, HOME_TABS, type AppBottomTabBarProps, type HomeTabId }
 export { TabPageScaffold, TabPlaceholderBody, TabPlaceholderScreen } from './TabPageScaffold';
 export { UnderConstructionScreen } from './UnderConstructionScreen';
 export { underConstructionScreen } from './route-screens';
+export * from './enumerations';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier, type BackHandlerStack } from '../shared';
+import { ChangeNotifier } from '../shared';
+import { type BackHandlerStack } from '../shared/store';
 
 /** What a modal's view gets: whether it is still open, how to close it, and the hook for the end of its exit transition. */
 export interface ModalRenderProps<T> {

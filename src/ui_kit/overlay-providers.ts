@@ -1,5 +1,5 @@
 import { atom, useAtomValue } from 'jotai';
-import { backHandlersProvider } from '../shared';
+import { backHandlersProvider } from '../shared/store';
 import { ModalController } from './modal-controller';
 import { ToastController } from './toast-controller';
 

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { formatLocalDay, localDate, type BackHandlerStack } from '../shared';
+import { formatLocalDay, localDate } from '../shared';
+import { type BackHandlerStack } from '../shared/store';
 import { showBottomSheet } from './BottomSheet';
 import { showDateRangePicker, showMultiDatePicker } from './DatePickerSheets';
 import { AVATAR_CAMERA_RATIONALE, PRECISE_LOCATION_RATIONALE, RECORD_PHOTO_CAMERA_RATIONALE, showPermissionRationaleSheet } from './PermissionRationaleSheet';

@@ -2,7 +2,7 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactElement, ReactNode } from 'react';
-import { backHandlersProvider, createAppStore, type AppStore } from '../shared';
+import { backHandlersProvider, createAppStore, type AppStore } from '../shared/store';
 import { BRAND_COLOR, DANGER_COLOR } from './colors';
 import { modalControllerProvider, toastControllerProvider } from './overlay-providers';
 import { UiOverlayHost } from './UiOverlayHost';

@@ -1,4 +1,4 @@
-import { AppToastType } from '../data/model/enumerations';
+import { AppToastType } from './enumerations';
 import { ChangeNotifier } from '../shared';
 
 /** The style of a toast; one of the shared enumerations. */

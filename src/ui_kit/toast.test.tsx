@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '../shared';
+import { createAppStore } from '../shared/store';
 import { toastControllerProvider } from './overlay-providers';
 import { KitProviders, renderWithKit } from './test-harness';
 import { AppToastType, showErrorToast, showSuccessToast, showToast, showWarningToast, type ToastController } from './toast-controller';

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedHuaweiChannel } from '../../platform/huawei';
-import { createAppStore } from '../../shared';
+import { createAppStore } from '../../shared/store';
 import { huaweiChannelProvider } from '../profile-providers';
 import { HuaweiLoginScreen, type HuaweiLoginScreenActions } from './HuaweiLoginScreen';
 

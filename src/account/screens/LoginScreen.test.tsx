@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedWechatSdk } from '../../platform/wechat';
-import { createAppStore } from '../../shared';
+import { createAppStore } from '../../shared/store';
 import { wechatSdkProvider } from '../wechat-registration';
 import { LoginScreen, type LoginScreenActions } from './LoginScreen';
 

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { backHandlersProvider } from '../../shared';
+import { backHandlersProvider } from '../../shared/store';
 import { AppIconGlyph, BRAND_COLOR, PRIMARY_TEXT_COLOR } from '../../ui_kit';
 import { wechatAuthServiceProvider } from '../profile-providers';
 import { WechatTimeoutError } from '../wechat-auth-service';

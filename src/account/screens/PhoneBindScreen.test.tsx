@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RequestError } from '../../net';
-import { createAppStore } from '../../shared';
+import { createAppStore } from '../../shared/store';
 import { loginMethodLabel, phoneRowValue } from './AccountSection';
 import { PhoneBindScreen } from './PhoneBindScreen';
 

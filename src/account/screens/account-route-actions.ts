@@ -1,7 +1,8 @@
 import { crewPhoneMatchControllerProvider } from '../../crew';
 import { invalidateLedgerDataProvider, ledgerRepositoryProvider } from '../../data';
 import { apiErrorOf } from '../../net';
-import { errorSummary, type AppStore } from '../../shared';
+import { errorSummary } from '../../shared';
+import { type AppStore } from '../../shared/store';
 import { confirmLogout, modalControllerProvider, showErrorToast, toastControllerProvider } from '../../ui_kit';
 import { authSessionProvider, deviceIdentityProvider } from '../auth-session-provider';
 import type { LegalDocumentKind, LoginScreenActions } from './LoginScreen';

@@ -8,7 +8,8 @@ import { DayRecordList, HomeLedgerTab } from '../../ledger/screens';
 import { projectEditLocation } from '../../projects';
 import { MANAGE_PROJECTS_CHOICE, NEW_PROJECT_CHOICE, dayQuickActionLocation, recordDetailLocation, recordEntryLocation } from '../../records';
 import { showProjectPicker } from '../../records/screens';
-import { errorSummary, watchNotifier, type RouteNavigator, type RouteScreenProps } from '../../shared';
+import { errorSummary, type RouteNavigator, type RouteScreenProps } from '../../shared';
+import { watchNotifier } from '../../shared/store';
 import { showBottomSheet, useModals } from '../../ui_kit';
 import { HomeShellScreen } from './HomeShellScreen';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BackHandlerStack } from '../../shared';
+import { BackHandlerStack } from '../../shared/store';
 import { AppNavigator } from './app-navigator';
 import { MemoryHistory } from './history-port';
 

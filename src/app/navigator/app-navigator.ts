@@ -1,4 +1,5 @@
-import { errorSummary, ChangeNotifier, type BackHandlerStack } from '../../shared';
+import { errorSummary, ChangeNotifier } from '../../shared';
+import { type BackHandlerStack } from '../../shared/store';
 import { newEntityId } from '../../shared';
 import type { HistoryPort } from './history-port';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BackHandlerStack } from '../../shared';
+import { BackHandlerStack } from '../../shared/store';
 import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
 import { renderWithKit } from '../../ui_kit/test-harness';
 import { AppNavigator } from '../navigator/app-navigator';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BackHandlerStack, createAppStore } from '../../shared';
+import { BackHandlerStack, createAppStore } from '../../shared/store';
 import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
 import { pendingInviteProvider } from '../../crew';
 import { AppNavigator } from '../navigator/app-navigator';

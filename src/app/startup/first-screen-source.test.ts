@@ -5,7 +5,8 @@ import { appDatabaseHolderProvider, databaseFilePlatformProvider } from '../../d
 import { MemoryFileStore } from '../../platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
 import { openNodeSqlite } from '../../platform/sqlite/node';
-import { createAppStore, localDate, type AppStore } from '../../shared';
+import { createAppStore, type AppStore } from '../../shared/store';
+import { localDate } from '../../shared';
 import { ledgerFirstScreenSource } from './first-screen-source';
 
 let store: AppStore | null = null;

@@ -14,7 +14,7 @@ import {
   type LedgerDataEvent,
   type LedgerProviderName,
 } from '../../data';
-import type { AppStore } from '../../shared';
+import type { AppStore } from '../../shared/store';
 
 /** The narrowest event that invalidates a provider, so a retry reads it again and little else. */
 function narrowestEventFor(name: LedgerProviderName): LedgerDataEvent | null {

@@ -11,7 +11,7 @@ import {
 } from '../../account';
 import { PrivacyConsentStatus, privacyConsentProvider, type PrivacyConsentState } from '../../me';
 import { pendingInviteLocation, pendingInviteProvider, type PendingInviteStore } from '../../crew';
-import { appStoreAtom } from '../../shared';
+import { appStoreAtom } from '../../shared/store';
 import { ledgerFirstScreenSource } from './first-screen-source';
 
 /** What the start gate asks of the consent, the session and the first screen. */

@@ -1,33 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import * as enums from './enumerations';
-import {
-  AppEnvironment,
-  AppToastType,
-  CalendarWeekStart,
-  DuplicateRecordKind,
-  FeedbackRecordStatus,
-  LedgerAttachmentBizType,
-  LedgerAttachmentSource,
-  LedgerAttachmentUploadStatus,
-  LedgerEntryKind,
-  LedgerProjectStatus,
-  LedgerWorkType,
-  LedgerWorkspace,
-  LegalDocumentKind,
-  LocalNotificationType,
-  StatusKind,
-  TeamRecordStatus,
-  UmengPushEventType,
-  WorkDisplayUnit,
-  WorkDurationKind,
-  _StatsTypeFilter,
-  calendarDisplaySettingsEqual,
-} from './enumerations';
-import { defineEnum } from './enum-definition';
+import * as almanacEnums from '../../almanac/calendar-day-label-kind';
+import * as crewEnums from '../../crew/enumerations';
+import * as meEnums from '../../me/enumerations';
+import * as mediaEnums from '../../media/enumerations';
+import * as netEnums from '../../net/enumerations';
+import * as permissionEnums from '../../platform/permissions/enumerations';
+import * as syncEnums from '../../sync/enumerations';
+import * as uiKitEnums from '../../ui_kit/enumerations';
+const { AppEnvironment } = netEnums;
+const { AppToastType } = uiKitEnums;
+import { CalendarWeekStart, DuplicateRecordKind, LedgerAttachmentBizType, LedgerAttachmentSource, LedgerAttachmentUploadStatus, LedgerEntryKind, LedgerProjectStatus, LedgerWorkType, LedgerWorkspace, LocalNotificationType, StatusKind, TeamRecordStatus, WorkDisplayUnit, WorkDurationKind, _StatsTypeFilter, calendarDisplaySettingsEqual } from './enumerations';
+import { defineEnum } from '../../shared';
+
+const { FeedbackRecordStatus, LegalDocumentKind, UmengPushEventType } = meEnums;
 
 describe('enumerations', () => {
   it('declares every enumeration but AuthMode (which lives with the session)', () => {
-    const definitions = Object.values(enums).filter((v) => typeof v === 'object' && v !== null && 'enumName' in v);
+    // Each folder declares its own; together they are the whole set.
+    const homes = [enums, almanacEnums, crewEnums, meEnums, mediaEnums, netEnums, permissionEnums, syncEnums, uiKitEnums];
+    const definitions = homes.flatMap((home) => Object.values(home)).filter((v) => typeof v === 'object' && v !== null && 'enumName' in v);
     expect(definitions).toHaveLength(47);
   });
 

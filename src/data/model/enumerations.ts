@@ -1,27 +1,9 @@
-import { CalendarDayLabelKind as AlmanacDayLabelKind } from '../../almanac/calendar-day-label-kind';
-import { defineEnum, type EnumMember } from './enum-definition';
+import { defineEnum, type EnumMember } from '../../shared';
 
-// The app's own enumerations. Where a stored text or a label is mapped by
-// position, the member order below is part of the definition.
-// AuthMode lives with the session in src/account.
-
-// The almanac owns the label kinds; this is its list as a shared enumeration.
-export const CalendarDayLabelKind = defineEnum('CalendarDayLabelKind', Object.values(AlmanacDayLabelKind));
-export type CalendarDayLabelKind = EnumMember<typeof CalendarDayLabelKind>;
-
-export const AppEnvironment = defineEnum('AppEnvironment', ['dev', 'testing', 'staging', 'production'], {
-  fallback: 'dev',
-});
-export type AppEnvironment = EnumMember<typeof AppEnvironment>;
-
-/** The environment this build runs in. */
-export const RUNNING_APP_ENVIRONMENT: AppEnvironment = AppEnvironment.production;
-
-/** Read from the server's "status": anything but "replied" or "closed" is open. */
-export const FeedbackRecordStatus = defineEnum('FeedbackRecordStatus', ['open', 'replied', 'closed'], {
-  fallback: 'open',
-});
-export type FeedbackRecordStatus = EnumMember<typeof FeedbackRecordStatus>;
+// The ledger's enumerations. Where a stored text or a label is mapped by
+// position, the member order below is part of the definition. Enumerations
+// of other folders live in those folders (AuthMode with the session in
+// src/account, SyncState in src/sync, AppToastType in src/ui_kit, ...).
 
 /** Also the aggregate types of the sixteen record kinds. */
 export const LedgerAttachmentBizType = defineEnum(
@@ -106,62 +88,6 @@ export const LocalNotificationType = defineEnum('LocalNotificationType', ['teamR
 });
 export type LocalNotificationType = EnumMember<typeof LocalNotificationType>;
 
-export const LocationFailureKind = defineEnum('LocationFailureKind', [
-  'permissionDenied',
-  'permissionPermanentlyDenied',
-  'serviceDisabled',
-  'lowAccuracy',
-  'unavailable',
-]);
-export type LocationFailureKind = EnumMember<typeof LocationFailureKind>;
-
-export const AppRuntimePermission = defineEnum('AppRuntimePermission', ['camera']);
-export type AppRuntimePermission = EnumMember<typeof AppRuntimePermission>;
-
-export const AppRuntimePermissionStatus = defineEnum('AppRuntimePermissionStatus', [
-  // The app may use it.
-  'granted',
-  // Not granted; the system may still ask.
-  'requestable',
-  // Refused for good or restricted; only the settings can change it.
-  'denied',
-  // The platform offers no permission service.
-  'unavailable',
-]);
-export type AppRuntimePermissionStatus = EnumMember<typeof AppRuntimePermissionStatus>;
-
-/** Read from the push channel's method name. */
-export const UmengPushEventType = defineEnum(
-  'UmengPushEventType',
-  ['token', 'message', 'notificationReceived', 'notificationOpened', 'registrationError', 'permission', 'setting'],
-  {
-    columns: {
-      methodName: [
-        'onPushToken',
-        'onPushMessage',
-        'onNotificationReceive',
-        'onNotificationOpen',
-        'onPushRegisterError',
-        'onPushNotificationPermission',
-        'onPushSetting',
-      ],
-    },
-    storedBy: 'methodName',
-  },
-);
-export type UmengPushEventType = EnumMember<typeof UmengPushEventType>;
-
-export const SyncWorkerStatus = defineEnum('SyncWorkerStatus', [
-  'ready',
-  'syncing',
-  'offline',
-  'blocked',
-  'hasConflicts',
-  'needsUpgrade',
-  'sessionExpired',
-]);
-export type SyncWorkerStatus = EnumMember<typeof SyncWorkerStatus>;
-
 export const LedgerWorkType = defineEnum('LedgerWorkType', ['day', 'contract', 'short', 'quantity'], {
   columns: { storedText: ['day', 'contract', 'short', 'quantity'] },
   storedBy: 'storedText',
@@ -223,35 +149,10 @@ export const StatusKind = defineEnum(
 );
 export type StatusKind = EnumMember<typeof StatusKind>;
 
-export const SyncState = defineEnum('SyncState', [
-  'checking',
-  'ok',
-  'localOnly',
-  'offline',
-  'waiting',
-  'syncing',
-  'failed',
-]);
-export type SyncState = EnumMember<typeof SyncState>;
-
-export const AppToastType = defineEnum('AppToastType', ['success', 'error', 'warning', 'info'], {
-  columns: { icon: ['check', 'close', 'alert-triangle', 'info'] },
-});
-export type AppToastType = EnumMember<typeof AppToastType>;
-
-export const AvatarCropShape = defineEnum('AvatarCropShape', ['circle']);
-export type AvatarCropShape = EnumMember<typeof AvatarCropShape>;
-
-export const _DateRangeEditTarget = defineEnum('_DateRangeEditTarget', ['start', 'end']);
-export type _DateRangeEditTarget = EnumMember<typeof _DateRangeEditTarget>;
-
 export const DayRecordQuickAction = defineEnum('DayRecordQuickAction', ['dian', 'loan'], {
   columns: { label: ['记工', '借支结算'], tag: ['工', '借'] },
 });
 export type DayRecordQuickAction = EnumMember<typeof DayRecordQuickAction>;
-
-export const CameraCaptureMode = defineEnum('CameraCaptureMode', ['normal', 'watermark']);
-export type CameraCaptureMode = EnumMember<typeof CameraCaptureMode>;
 
 export const _FlowTypeFilter = defineEnum('_FlowTypeFilter', [
   'all',
@@ -268,27 +169,6 @@ export type _FlowTypeFilter = EnumMember<typeof _FlowTypeFilter>;
 
 export const _FlowStatusFilter = defineEnum('_FlowStatusFilter', ['all', 'normal', 'byLead', 'edited']);
 export type _FlowStatusFilter = EnumMember<typeof _FlowStatusFilter>;
-
-export const InAppWebNavigationAction = defineEnum('InAppWebNavigationAction', [
-  'navigate',
-  'prevent',
-  'openExternally',
-  'loadLegalAsset',
-]);
-export type InAppWebNavigationAction = EnumMember<typeof InAppWebNavigationAction>;
-
-export const LegalDocumentKind = defineEnum('LegalDocumentKind', ['agreement', 'privacy', 'collect', 'share'], {
-  columns: {
-    storedText: ['agreement', 'privacy', 'collect', 'share'],
-    title: ['用户协议', '隐私政策', '个人信息收集清单', '第三方信息共享清单'],
-  },
-  storedBy: 'storedText',
-  fallback: 'privacy',
-});
-export type LegalDocumentKind = EnumMember<typeof LegalDocumentKind>;
-
-export const _HelpPhase = defineEnum('_HelpPhase', ['remote', 'fallback', 'content', 'failed']);
-export type _HelpPhase = EnumMember<typeof _HelpPhase>;
 
 export const DuplicateSaveDecision = defineEnum('DuplicateSaveDecision', ['cancel', 'skipDuplicates', 'saveAll']);
 export type DuplicateSaveDecision = EnumMember<typeof DuplicateSaveDecision>;
@@ -312,22 +192,6 @@ export type _StatsTypeFilter = EnumMember<typeof _StatsTypeFilter>;
 export const _StatsView = defineEnum('_StatsView', ['total', 'project', 'workmate']);
 export type _StatsView = EnumMember<typeof _StatsView>;
 
-export const _TeamMenuAction = defineEnum('_TeamMenuAction', ['leave', 'unbind']);
-export type _TeamMenuAction = EnumMember<typeof _TeamMenuAction>;
-
-export const AccountSyncStatus = defineEnum('AccountSyncStatus', ['idle', 'syncing', 'success', 'failed']);
-export type AccountSyncStatus = EnumMember<typeof AccountSyncStatus>;
-
-export const BackupConflictPhase = defineEnum('BackupConflictPhase', [
-  'idle',
-  'loading',
-  'ready',
-  'resolving',
-  'done',
-  'failed',
-]);
-export type BackupConflictPhase = EnumMember<typeof BackupConflictPhase>;
-
 /** Stored by member name. */
 export const CalendarWeekStart = defineEnum('CalendarWeekStart', ['monday', 'sunday'], {
   columns: { label: ['周一', '周日'] },
@@ -344,25 +208,6 @@ export interface CalendarDisplaySettings {
 export function calendarDisplaySettingsEqual(a: CalendarDisplaySettings, b: CalendarDisplaySettings): boolean {
   return a.showLunarDay === b.showLunarDay && a.weekStart === b.weekStart;
 }
-
-export const CrewPhoneMatchStatus = defineEnum('CrewPhoneMatchStatus', ['idle', 'loading', 'ready', 'failed']);
-export type CrewPhoneMatchStatus = EnumMember<typeof CrewPhoneMatchStatus>;
-
-export const GuestDataImportPhase = defineEnum('GuestDataImportPhase', [
-  'idle',
-  'checking',
-  'choiceRequired',
-  'importing',
-  'completed',
-  'failed',
-]);
-export type GuestDataImportPhase = EnumMember<typeof GuestDataImportPhase>;
-
-export const NearbyLocationStatus = defineEnum('NearbyLocationStatus', ['idle', 'loading', 'ready', 'empty', 'failed']);
-export type NearbyLocationStatus = EnumMember<typeof NearbyLocationStatus>;
-
-export const PrivacyConsentStatus = defineEnum('PrivacyConsentStatus', ['checking', 'accepted', 'notAccepted']);
-export type PrivacyConsentStatus = EnumMember<typeof PrivacyConsentStatus>;
 
 /** Stored by member name. */
 export const WorkDisplayUnit = defineEnum('WorkDisplayUnit', ['daysAndHours', 'days', 'hours'], {

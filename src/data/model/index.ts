@@ -1,6 +1,7 @@
 // Pure value types and rules of the ledger: no database, no providers, no jotai.
 export * from './enumerations';
-export { defineEnum, type EnumDefinition, type EnumMember } from './enum-definition';
+// Kept for callers that took these from here; they live in src/shared.
+export { defineEnum, type EnumDefinition, type EnumMember } from '../../shared';
 export { StateError, ArgumentError, FormatError } from './errors';
 export {
   type WorkDuration,

@@ -5,7 +5,8 @@ import { appDatabaseHolderProvider, databaseFilePlatformProvider } from '../../d
 import { MemoryFileStore } from '../../platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
 import { openNodeSqlite } from '../../platform/sqlite/node';
-import { createAppStore, localDate, type AppStore } from '../../shared';
+import { createAppStore, type AppStore } from '../../shared/store';
+import { localDate } from '../../shared';
 import { attachmentApiProvider } from './attachment-api-provider';
 import { LEDGER_INVALIDATION_EVENTS, invalidateLedgerDataProvider, teamSyncChangedProvider, type LedgerDataEvent } from './ledger-invalidation';
 import { activeProjectsProvider, archivedProjectsProvider, personalProjectsWithJoinedTeamsProvider, selectableProjectsProvider } from './project-providers';

@@ -5,7 +5,7 @@ import { databaseFilePlatformProvider } from '../../database';
 import { MemoryFileStore } from '../../platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
 import { openNodeSqlite } from '../../platform/sqlite/node';
-import { createAppStore } from '../../shared';
+import { createAppStore } from '../../shared/store';
 import { LAST_LOCAL_EDIT_AT_KEY } from '../../sync';
 import { NO_RATES } from '../model/ledger-project';
 import { createLedgerRepositoryProvider, ledgerRepositoryProvider } from './ledger-repository-provider';

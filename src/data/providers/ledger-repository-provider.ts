@@ -2,7 +2,7 @@ import { atom, type Atom } from 'jotai';
 import { AuthMode, authSessionProvider, avatarFilesProvider } from '../../account';
 import { appDatabaseProvider, databaseScopeKeyProvider, type LedgerDatabase } from '../../database';
 import { preferencesProvider, type Preferences } from '../../platform/preferences';
-import { appStoreAtom, watchNotifier } from '../../shared';
+import { appStoreAtom, watchNotifier } from '../../shared/store';
 import { accountSyncSpaceId } from '../../sync';
 import { LedgerRepository } from '../repository/ledger-repository';
 

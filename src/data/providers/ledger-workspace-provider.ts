@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
-import { ChangeNotifier, notifierProvider, watchNotifier } from '../../shared';
+import { ChangeNotifier } from '../../shared';
+import { notifierProvider, watchNotifier } from '../../shared/store';
 import { LedgerDataScope, LedgerWorkspace } from '../model/enumerations';
 import type { LedgerRepository } from '../repository/ledger-repository';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';

@@ -4,7 +4,7 @@ import { appDatabaseHolderProvider, databaseFilePlatformProvider } from '../../d
 import { MemoryFileStore } from '../../platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
 import { openNodeSqlite } from '../../platform/sqlite/node';
-import { createAppStore, type AppStore } from '../../shared';
+import { createAppStore, type AppStore } from '../../shared/store';
 import { invalidateLedgerDataProvider } from './ledger-invalidation';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
 import { localProfileProvider, localProfileRefreshProvider } from './local-profile-provider';

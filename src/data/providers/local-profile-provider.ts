@@ -10,7 +10,8 @@ import {
   refreshProfileFromServer,
   secureStoreProvider,
 } from '../../account';
-import { appStoreAtom, errorSummary, watchNotifier } from '../../shared';
+import { appStoreAtom, watchNotifier } from '../../shared/store';
+import { errorSummary } from '../../shared';
 import { LedgerWorkspace } from '../model/enumerations';
 import { ledgerRefreshCounters } from './ledger-refresh-counters';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';

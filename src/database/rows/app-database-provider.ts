@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { authSessionProvider } from '../../account';
-import { watchNotifier, type AppStore } from '../../shared';
+import { watchNotifier, type AppStore } from '../../shared/store';
 import { baseName, createBrowserFileStore } from '../../platform/file-store';
 import { openBrowserSqlite } from '../../platform/sqlite';
 import type { LedgerDatabase } from '../ledger-database';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { AuthMode, authSessionProvider } from '../../account';
-import { createAppStore } from '../../shared';
+import { createAppStore } from '../../shared/store';
 import { MemoryFileStore } from '../../platform/file-store';
 import { nodeDatabaseFilePlatform } from '../node';
 import type { SqliteDriver } from '../../platform/sqlite';

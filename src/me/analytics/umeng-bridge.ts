@@ -1,15 +1,7 @@
 import { UmengCallback, type UmengChannel } from '../../platform/umeng';
+import { UmengPushEventType } from '../enumerations';
 
-export const UmengPushEventType = {
-  token: 'token',
-  message: 'message',
-  notificationReceived: 'notificationReceived',
-  notificationOpened: 'notificationOpened',
-  registrationError: 'registrationError',
-  permission: 'permission',
-  setting: 'setting',
-} as const;
-export type UmengPushEventType = (typeof UmengPushEventType)[keyof typeof UmengPushEventType];
+export { UmengPushEventType };
 
 /** One callback of the SDK; its arguments are not kept. */
 export interface UmengPushEvent {

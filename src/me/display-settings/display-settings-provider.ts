@@ -1,5 +1,5 @@
 import { preferencesProvider } from '../../platform/preferences';
-import { notifierProvider } from '../../shared';
+import { notifierProvider } from '../../shared/store';
 import { CalendarDisplaySettingsNotifier, WorkDisplayUnitNotifier } from './display-settings';
 
 /** The calendar's lunar-day flag and week start; readers use the default until it has loaded. */

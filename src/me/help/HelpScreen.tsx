@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useAtomValue } from 'jotai';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { _HelpPhase } from '../../data';
+import { _HelpPhase } from '../enumerations';
 import { urlLauncherProvider } from '../../platform/url-launcher';
 import { webViewPlatformProvider } from '../../platform/web-view';
 import { errorSummary } from '../../shared';

@@ -1,4 +1,4 @@
-import { _HelpPhase } from '../../data';
+import { _HelpPhase } from '../enumerations';
 import { ChangeNotifier, errorSummary } from '../../shared';
 import { tryParseUri } from '../../platform/deep-links';
 import type { WebNavigationDecision, WebViewController, WebViewPlatform } from '../../platform/web-view';

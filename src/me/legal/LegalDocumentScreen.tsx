@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { PrivacyConsentStatus } from '../../data';
+import { PrivacyConsentStatus } from '../enumerations';
 import { assetBundleProvider } from '../../platform/assets';
 import { urlLauncherProvider } from '../../platform/url-launcher';
 import { webViewPlatformProvider } from '../../platform/web-view';

@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
-import { liveEnvironmentProvider, type RouteScreenProps } from '../../shared';
+import { liveEnvironmentProvider } from '../../shared/store';
+import { type RouteScreenProps } from '../../shared';
 import { NotificationsScreen } from './NotificationsScreen';
 
 /** What the router hands the notification centre; the opening actions complete when their page is closed. */

@@ -8,7 +8,7 @@ import { ApiResponse } from '../../net';
 import { MemoryFileStore } from '../../platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
 import { openNodeSqlite } from '../../platform/sqlite/node';
-import { createAppStore } from '../../shared';
+import { createAppStore } from '../../shared/store';
 import { toastControllerProvider } from '../../ui_kit';
 import { KitProviders } from '../../ui_kit/test-harness';
 import type { NotificationApiClient } from './notification-api-client';

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { AuthMode, apiClientProvider, authSessionProvider } from '../../account';
 import { invalidateLedgerDataProvider, ledgerRepositoryProvider } from '../../data';
-import { appStoreAtom, watchNotifier } from '../../shared';
+import { appStoreAtom, watchNotifier } from '../../shared/store';
 import { HttpNotificationApiClient, type NotificationApiClient } from './notification-api-client';
 import { NotificationSyncService } from './notification-sync-service';
 

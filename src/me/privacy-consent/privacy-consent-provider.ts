@@ -1,4 +1,5 @@
-import { errorSummary, notifierProvider } from '../../shared';
+import { errorSummary } from '../../shared';
+import { notifierProvider } from '../../shared/store';
 import { preferencesProvider } from '../../platform/preferences';
 import { PrivacyConsentState } from './privacy-consent-state';
 

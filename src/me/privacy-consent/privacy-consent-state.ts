@@ -1,4 +1,4 @@
-import { PrivacyConsentStatus } from '../../data/model/enumerations';
+import { PrivacyConsentStatus } from '../enumerations';
 import { ChangeNotifier, formatLocalDateTime } from '../../shared';
 import type { Preferences } from '../../platform/preferences';
 

@@ -40,3 +40,4 @@ export const openAppSettingsProvider = atom((get) => get(appPermissionServicePro
 
 export { createBrowserPermissionPlatform } from './browser';
 export { ScriptedPermissionPlatform } from './memory';
+export * from './enumerations';

@@ -1,4 +1,4 @@
-import { AppRuntimePermission, AppRuntimePermissionStatus } from '../../data/model/enumerations';
+import { AppRuntimePermission, AppRuntimePermissionStatus } from './enumerations';
 
 /** The permissions the app checks before it uses them, and what a check tells the screen. */
 export { AppRuntimePermission, AppRuntimePermissionStatus };

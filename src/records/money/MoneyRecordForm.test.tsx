@@ -6,7 +6,7 @@ import { databaseFilePlatformProvider } from '../../database';
 import { MemoryFileStore } from '../../platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
 import { openNodeSqlite } from '../../platform/sqlite/node';
-import { createAppStore, type AppStore } from '../../shared';
+import { createAppStore, type AppStore } from '../../shared/store';
 import { toastControllerProvider } from '../../ui_kit';
 import { KitProviders } from '../../ui_kit/test-harness';
 import type { MoneyRecordDraft } from '../record-draft';

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { AppStore } from '../providers';
+import type { AppStore } from '../store';
 
 /**
  * Who may open a route. The redirect reads it: consent-free pages open before

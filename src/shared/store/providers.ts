@@ -1,5 +1,5 @@
 import { atom, createStore, type Atom, type Getter } from 'jotai';
-import type { ChangeNotifier } from './change-notifier';
+import type { ChangeNotifier } from '../change-notifier';
 
 export type AppStore = ReturnType<typeof createStore>;
 

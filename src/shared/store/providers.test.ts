@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { AuthMode, AuthSessionController } from '../account';
+import { AuthMode, AuthSessionController } from '../../account';
 import { createAppStore, notifierProvider, watchNotifier } from './providers';
 
 describe('notifierProvider', () => {
