@@ -1,12 +1,11 @@
 // A page that drives the ledger database of the current account scope, on
 // the browser's SQL workers, for end-to-end tests and benchmarks.
-import { authSessionProvider, type AuthMode } from '../src/account';
+import { authSessionProvider, databaseScopeKeyProvider, type AuthMode } from '../src/account';
+import { appDatabaseProvider } from '../src/data';
 import { createAppStore } from '../src/shared/store';
 import {
   appDatabaseHolderProvider,
-  appDatabaseProvider,
   createLedgerConnection,
-  databaseScopeKeyProvider,
   ColumnValue,
   LedgerDatabase,
   LocalProfilesCompanion,

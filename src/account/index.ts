@@ -74,3 +74,4 @@ export {
   type StartRoutineServices,
 } from './start-routine';
 export { WechatRegistration, wechatRegistrationProvider, wechatSdkProvider, readWechatAppIds, type WechatAppIds } from './wechat-registration';
+export { databaseScopeKeyFor, databaseScopeKeyProvider } from './database-scope-key';

@@ -9,7 +9,7 @@ import { localAvatarFilesProvider } from '../ui_kit';
 import { umengAnalyticsProvider, umengChannelProvider } from '../me';
 import { appConfigProvider } from '../platform/app-config';
 import { BrowserUmengChannel } from '../platform/umeng';
-import { mountAppDatabase } from '../database';
+import { mountAppDatabase } from '../data';
 import { AppRoot } from './AppRoot';
 import { launchUrlProvider } from './app-providers';
 import { releaseStaticLaunchSceneOnFirstPage } from './startup/static-launch-scene';

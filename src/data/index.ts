@@ -28,6 +28,7 @@ export {
   createLedgerRepositoryProvider,
   type LedgerRepositorySources,
 } from './providers/ledger-repository-provider';
+export { appDatabaseProvider, mountAppDatabase } from './providers/app-database-provider';
 export {
   rowWithId,
   attachmentWithClientUuid,

@@ -43,7 +43,7 @@ export {
   ROW_DATA_BACKUP,
 } from './rows/fixed-companions';
 export {
-  databaseScopeKeyFor,
+  accountScopeKey,
   sanitizeScopeKey,
   scopeFileName,
   LedgerDatabaseFiles,
@@ -54,13 +54,10 @@ export {
   type DatabaseFilePlatform,
 } from './rows/database-scope';
 export {
-  appDatabaseProvider,
-  databaseScopeKeyProvider,
   databaseFilePlatformProvider,
   ledgerDatabaseFilesProvider,
   appDatabaseHolderProvider,
   AppDatabaseHolder,
   browserDatabaseFilePlatform,
-  mountAppDatabase,
 } from './rows/app-database-provider';
 export { LEADER_SELF_WORKMATE_ID } from './schema/upgrade-steps';

@@ -1,10 +1,8 @@
 import { atom } from 'jotai';
-import { authSessionProvider } from '../../account';
-import { watchNotifier, type AppStore } from '../../shared/store';
 import { baseName, createBrowserFileStore } from '../../platform/file-store';
 import { openBrowserSqlite } from '../../platform/sqlite';
 import type { LedgerDatabase } from '../ledger-database';
-import { databaseScopeKeyFor, LedgerDatabaseFiles, type DatabaseFilePlatform } from './database-scope';
+import { LedgerDatabaseFiles, type DatabaseFilePlatform } from './database-scope';
 
 /** The browser's file store and SQL workers; nothing runs until a file is opened. */
 export function browserDatabaseFilePlatform(): DatabaseFilePlatform {
@@ -19,12 +17,6 @@ export const databaseFilePlatformProvider = atom<DatabaseFilePlatform>(browserDa
 
 /** The opener of scope files of this provider container, and the closes still running. */
 export const ledgerDatabaseFilesProvider = atom((get) => new LedgerDatabaseFiles(get(databaseFilePlatformProvider)));
-
-/** The scope key of the current session; dependents re-run only when its text changes. */
-export const databaseScopeKeyProvider = atom((get) => {
-  const session = watchNotifier(get, authSessionProvider);
-  return databaseScopeKeyFor(session.status, session.userId);
-});
 
 /** Holds the database of the current scope and replaces it when the key changes. */
 export class AppDatabaseHolder {
@@ -52,20 +44,3 @@ export class AppDatabaseHolder {
 
 /** The holder of this provider container's database. */
 export const appDatabaseHolderProvider = atom((get) => new AppDatabaseHolder(get(ledgerDatabaseFilesProvider)));
-
-/** The `LedgerDatabase` of the current account scope. */
-export const appDatabaseProvider = atom((get) => get(appDatabaseHolderProvider).databaseFor(get(databaseScopeKeyProvider)));
-
-/**
- * Keeps the database provider mounted for the life of the container, so a
- * change of the scope key closes the old database at once, not at the next
- * read. Returns the function that closes the current database and unmounts.
- */
-export function mountAppDatabase(store: AppStore): () => Promise<void> {
-  const unsubscribe = store.sub(appDatabaseProvider, () => {});
-  store.get(appDatabaseProvider);
-  return async () => {
-    unsubscribe();
-    await store.get(appDatabaseHolderProvider).dispose();
-  };
-}

@@ -1,16 +1,13 @@
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { AuthMode, authSessionProvider } from '../../account';
-import { createAppStore } from '../../shared/store';
 import { MemoryFileStore } from '../../platform/file-store';
 import { nodeDatabaseFilePlatform } from '../node';
 import type { SqliteDriver } from '../../platform/sqlite';
 import { openNodeSqlite } from '../../platform/sqlite/node';
 import { LocalWorkmatesCompanion } from '../tables';
-import { databaseScopeKeyFor, LedgerDatabaseFiles, sanitizeScopeKey, scopeFileName, type DatabaseFilePlatform } from './database-scope';
-import { appDatabaseHolderProvider, appDatabaseProvider, databaseFilePlatformProvider, databaseScopeKeyProvider, mountAppDatabase } from './app-database-provider';
+import { accountScopeKey, LedgerDatabaseFiles, sanitizeScopeKey, scopeFileName, type DatabaseFilePlatform } from './database-scope';
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -34,24 +31,10 @@ function nodePlatform(dir: string, wrap: (d: SqliteDriver) => SqliteDriver = (d)
   return { platform, opened };
 }
 
-describe('scope keys and files', () => {
-  it.each([
-    [AuthMode.authenticated, ' 42 ', 'account_42', 'vesk_account_42.sqlite'],
-    [AuthMode.authenticated, null, 'account_unknown', 'vesk_account_unknown.sqlite'],
-    [AuthMode.authenticated, '', 'account_unknown', 'vesk_account_unknown.sqlite'],
-    [AuthMode.authenticated, '   ', 'account_unknown', 'vesk_account_unknown.sqlite'],
-    [AuthMode.guest, '42', 'guest', 'vesk_guest.sqlite'],
-    [AuthMode.checking, null, 'locked', 'vesk_locked.sqlite'],
-    [AuthMode.unauthenticated, '42', 'locked', 'vesk_locked.sqlite'],
-    [AuthMode.authenticated, 'Ab_9-x', 'account_Ab_9-x', 'vesk_account_Ab_9-x.sqlite'],
-  ])('%s with user id %j gives %s and %s', (status, userId, key, file) => {
-    expect(databaseScopeKeyFor(status, userId)).toBe(key);
-    expect(scopeFileName(key)).toBe(file);
-  });
-
+describe('scope files', () => {
   it('gives ids that only differ in other characters files of their own, named by the id’s SHA-256', () => {
-    const dotted = scopeFileName(databaseScopeKeyFor(AuthMode.authenticated, 'a.b'));
-    const underscored = scopeFileName(databaseScopeKeyFor(AuthMode.authenticated, 'a_b'));
+    const dotted = scopeFileName(accountScopeKey('a.b'));
+    const underscored = scopeFileName(accountScopeKey('a_b'));
     expect(underscored).toBe('vesk_account_a_b.sqlite');
     // The SHA-256 of "a.b".
     expect(dotted).toBe('vesk_account_2e7336dc8eba87ef472df568c35482abf2575dc3e5eac0c5c62b8ffaeac2c934.sqlite');
@@ -125,84 +108,5 @@ describe('the file opener', () => {
     expect((await db.select(db.localWorkmates)).map((w) => w.name)).toEqual(['老张']);
     await db.close();
     expect(existsSync(join(dir, 'vesk.sqlite'))).toBe(false);
-  });
-});
-
-describe('the database of the current scope', () => {
-  function setUp(wrap?: (d: SqliteDriver) => SqliteDriver) {
-    const dir = tempDir();
-    const { platform, opened } = nodePlatform(dir, wrap);
-    const store = createAppStore();
-    store.set(databaseFilePlatformProvider, platform);
-    const session = store.get(authSessionProvider.controller);
-    return { dir, store, session, opened };
-  }
-
-  it('builds the database unopened, keeps it while the key stays, and replaces it when the key changes', async () => {
-    const { store, session, opened } = setUp();
-    const first = store.get(appDatabaseProvider);
-    expect(store.get(databaseScopeKeyProvider)).toBe('locked');
-    session.setSessionStatus(AuthMode.unauthenticated);
-    expect(store.get(appDatabaseProvider)).toBe(first);
-    expect(opened).toEqual([]);
-    await first.selectRows('SELECT 1');
-    expect(opened).toEqual(['vesk_locked.sqlite']);
-    session.setSessionStatus(AuthMode.authenticated, '42', 'phone');
-    const second = store.get(appDatabaseProvider);
-    expect(second).not.toBe(first);
-    expect(first.isClosed).toBe(true);
-    expect(opened).toEqual(['vesk_locked.sqlite']);
-    await second.selectRows('SELECT 1');
-    session.setSessionStatus(AuthMode.unauthenticated);
-    await store.get(appDatabaseProvider).selectRows('SELECT 1');
-    expect(opened).toEqual(['vesk_locked.sqlite', 'vesk_account_42.sqlite', 'vesk_locked.sqlite']);
-    await store.get(appDatabaseHolderProvider).dispose();
-  });
-
-  it('finds a guest’s and an account’s rows again after switching A → B → A at once', async () => {
-    // Each close waits a little, so a reopen that did not wait for it would read the file before the close wrote it.
-    const { store, session, dir } = setUp((d) => ({ ...d, close: async () => (await new Promise((r) => setTimeout(r, 30)), d.close()) }));
-    session.setSessionStatus(AuthMode.guest);
-    const guest = store.get(appDatabaseProvider);
-    await guest.insert(guest.localWorkmates, LocalWorkmatesCompanion.insert({ id: 'g', name: '游客的工友', updatedAt: 0 }));
-    session.setSessionStatus(AuthMode.authenticated, '42');
-    const account = store.get(appDatabaseProvider);
-    await account.insert(account.localWorkmates, LocalWorkmatesCompanion.insert({ id: 'a', name: '账户的工友', updatedAt: 0 }));
-    session.setSessionStatus(AuthMode.guest);
-    const guestAgain = store.get(appDatabaseProvider);
-    expect((await guestAgain.select(guestAgain.localWorkmates)).map((w) => w.id)).toEqual(['g']);
-    session.setSessionStatus(AuthMode.unauthenticated);
-    session.setSessionStatus(AuthMode.authenticated, '42');
-    const accountAgain = store.get(appDatabaseProvider);
-    expect((await accountAgain.select(accountAgain.localWorkmates)).map((w) => w.id)).toEqual(['a']);
-    await store.get(appDatabaseHolderProvider).dispose();
-    // After a restart (a new container over the same files) the rows are still there.
-    const restarted = createAppStore();
-    restarted.set(databaseFilePlatformProvider, nodePlatform(dir).platform);
-    restarted.get(authSessionProvider.controller).setSessionStatus(AuthMode.authenticated, '42');
-    const reloaded = restarted.get(appDatabaseProvider);
-    expect((await reloaded.select(reloaded.localWorkmates)).map((w) => w.id)).toEqual(['a']);
-    await restarted.get(appDatabaseHolderProvider).dispose();
-  });
-
-  it('closes the old database as soon as the key changes when the provider is mounted', async () => {
-    const { store, session } = setUp();
-    const unmount = mountAppDatabase(store);
-    const locked = store.get(appDatabaseProvider);
-    session.setSessionStatus(AuthMode.guest);
-    expect(locked.isClosed).toBe(true);
-    await unmount();
-    expect(store.get(appDatabaseProvider).isClosed).toBe(true);
-  });
-
-  it('keeps a failed opening failed until the scope key changes', async () => {
-    const { store, session, dir } = setUp();
-    writeFileSync(join(dir, 'vesk_locked.sqlite'), 'not a database at all, just text that fills a page '.repeat(100));
-    const broken = store.get(appDatabaseProvider);
-    await expect(broken.selectRows('SELECT 1')).rejects.toThrow();
-    await expect(broken.selectRows('SELECT 1')).rejects.toThrow();
-    session.setSessionStatus(AuthMode.guest);
-    await store.get(appDatabaseProvider).selectRows('SELECT 1');
-    await store.get(appDatabaseHolderProvider).dispose();
   });
 });

@@ -3,7 +3,6 @@
 // opened database over it.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { AuthMode } from '../../account';
 import type { SqlConnection, SqliteDriver } from '../../platform/sqlite';
 import { joinPath, type FileStore } from '../../platform/file-store';
 import { LedgerDatabase } from '../ledger-database';
@@ -18,14 +17,10 @@ const ACCOUNT_PREFIX = 'account_';
 /** The single database file of older versions of the app. */
 export const LEGACY_DATABASE_FILE = 'vesk.sqlite';
 
-/** The scope key of a session state. */
-export function databaseScopeKeyFor(status: AuthMode, userId: string | null | undefined): string {
-  if (status === AuthMode.authenticated) {
-    const id = (userId ?? '').trim();
-    return id.length > 0 ? ACCOUNT_PREFIX + id : UNKNOWN_ACCOUNT_SCOPE_KEY;
-  }
-  if (status === AuthMode.guest) return GUEST_SCOPE_KEY;
-  return LOCKED_SCOPE_KEY;
+/** The scope key of a signed-in account; the session decides which scope applies. */
+export function accountScopeKey(userId: string | null | undefined): string {
+  const id = (userId ?? '').trim();
+  return id.length > 0 ? ACCOUNT_PREFIX + id : UNKNOWN_ACCOUNT_SCOPE_KEY;
 }
 
 const FILE_SAFE = /^[A-Za-z0-9_-]*$/;
