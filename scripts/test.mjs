@@ -9,6 +9,7 @@ const bin = (name) => `node_modules/.bin/${name}`;
 
 run(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
 run(bin('eslint'), ['.', '--max-warnings=0']);
+run(process.execPath, ['scripts/check-import-cycles.mjs']);
 run(bin('vitest'), ['run'], { TZ: 'Asia/Shanghai' });
 
 // Date-heavy suites again in a zone with daylight saving.
