@@ -3,6 +3,63 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The house's import boundaries. Relative imports only, so a file's depth
+// under src/ tells which "../" leaves its folder; each depth gets its own rule.
+const ENTRIES = '(index|routes|screens|node|store)';
+const ENTRY_MESSAGE =
+  'Use the folder through its index (or its routes, screens, store or node entry): inner files may move without notice.';
+const SERVER_MESSAGE = 'src/ runs in the browser; server/ is the stand-in and may import src/, never the other way.';
+
+function boundaryRule(depth) {
+  const up = `^(\\.\\./){${depth}}`;
+  return [
+    'error',
+    {
+      patterns: [
+        { regex: `${up}(\\.\\./)*server(/|$)`, message: SERVER_MESSAGE },
+        // Another folder's inner file; each folder of src/platform/ counts on its own.
+        { regex: `${up}(?!platform/)[\\w-]+/(?!${ENTRIES}$).+`, message: ENTRY_MESSAGE },
+        { regex: `${up}platform/[\\w-]+/(?!(index|node)$).+`, message: ENTRY_MESSAGE },
+      ],
+    },
+  ];
+}
+
+const boundaries = [1, 2, 3, 4].map((depth) => ({
+  files: [`src/${'*/'.repeat(depth)}*.{ts,tsx}`],
+  ignores: ['src/**/*.test.{ts,tsx}', 'src/**/test-support.ts', 'src/**/test-harness.tsx', 'src/**/*-test-rig.ts', 'src/data/testing/**'],
+  rules: { 'no-restricted-imports': boundaryRule(depth) },
+}));
+
+// Logic folders run and are tested in Node: no React, MUI or jotai outside
+// their provider files (*-provider(s).ts, providers/, store/) and screens.
+const UI_MESSAGE = 'A logic folder imports no React, MUI or jotai; put the provider in a *-provider.ts file or the screen in a .tsx file.';
+const logicFolders = {
+  files: [
+    'src/database/**/*.ts',
+    'src/data/model/**/*.ts',
+    'src/data/repository/**/*.ts',
+    'src/net/**/*.ts',
+    'src/account/**/*.ts',
+    'src/sync/**/*.ts',
+    'src/crew/**/*.ts',
+    'src/media/**/*.ts',
+    'src/almanac/**/*.ts',
+    'src/shared/**/*.ts',
+  ],
+  ignores: ['**/*-provider.ts', '**/*-providers.ts', '**/screens.ts', '**/screens/**', 'src/shared/store/**', 'src/**/*.test.ts', 'src/**/test-support.ts', 'src/**/*-test-rig.ts'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          { group: ['react', 'react-dom', 'react-dom/*', 'react-router', '@mui/*', '@emotion/*', 'jotai', 'jotai/*', 'jotai-family'], message: UI_MESSAGE, allowTypeImports: true },
+        ],
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-harness', 'data', 'node_modules', 'test-results', 'playwright-report', 'dev-dist'] },
   js.configs.recommended,
@@ -17,4 +74,6 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
+  ...boundaries,
+  logicFolders,
 );

@@ -73,5 +73,7 @@ export {
   type PrivacyConsentState,
   type StartRoutineServices,
 } from './start-routine';
-export { WechatRegistration, wechatRegistrationProvider, wechatSdkProvider, readWechatAppIds, type WechatAppIds } from './wechat-registration';
-export { databaseScopeKeyFor, databaseScopeKeyProvider } from './database-scope-key';
+export { WechatRegistration, readWechatAppIds, type WechatAppIds } from './wechat-registration';
+export { wechatRegistrationProvider, wechatSdkProvider } from './wechat-registration-provider';
+export { databaseScopeKeyFor } from './database-scope-key';
+export { databaseScopeKeyProvider } from './database-scope-key-provider';

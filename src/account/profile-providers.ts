@@ -9,7 +9,7 @@ import { HuaweiQuickLoginHandler } from './huawei-quick-login';
 import { AvatarUploader, type JpegBytesUploader } from './avatar-uploader';
 import { ProfileAvatarStore } from './profile-avatar-store';
 import { WechatAuthService } from './wechat-auth-service';
-import { wechatRegistrationProvider, wechatSdkProvider } from './wechat-registration';
+import { wechatRegistrationProvider, wechatSdkProvider } from './wechat-registration-provider';
 
 /** The app's picture files; tests set memory ones before the first read. */
 export const avatarFilesProvider = atom<BlobFiles>(createDefaultBlobFiles());

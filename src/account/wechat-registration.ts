@@ -1,5 +1,4 @@
-import { atom } from 'jotai';
-import { createBrowserWechatSdk, type WechatSdk, type WechatSdkResponse } from '../platform/wechat';
+import type { WechatSdk, WechatSdkResponse } from '../platform/wechat';
 
 /** The app's WeChat ids, from the build settings (VITE_WECHAT_APP_ID, VITE_WECHAT_UNIVERSAL_LINK). */
 export interface WechatAppIds {
@@ -62,11 +61,3 @@ export class WechatRegistration {
     }
   }
 }
-
-/** The WeChat SDK of this run; a browser has none (tests set a scripted one). */
-export const wechatSdkProvider = atom<WechatSdk>(createBrowserWechatSdk());
-
-/** The run's one WeChat registration. */
-export const wechatRegistrationProvider = atom(
-  (get) => new WechatRegistration(get(wechatSdkProvider), readWechatAppIds((import.meta as { env?: Record<string, string | boolean | undefined> }).env)),
-);

@@ -1,5 +1,5 @@
 // The short-lived worker of background-json.ts: one job, one answer.
-import { writeJson, type JsonWritable } from '../shared/json-numbers';
+import { writeJson, type JsonWritable } from '../shared';
 
 self.onmessage = (event: MessageEvent<{ op: 'encode' | 'decode'; input: unknown }>) => {
   try {

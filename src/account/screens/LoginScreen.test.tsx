@@ -5,7 +5,7 @@ import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedWechatSdk } from '../../platform/wechat';
 import { createAppStore } from '../../shared/store';
-import { wechatSdkProvider } from '../wechat-registration';
+import { wechatSdkProvider } from '../wechat-registration-provider';
 import { LoginScreen, type LoginScreenActions } from './LoginScreen';
 
 const theme = createTheme({ transitions: { create: () => 'none' } });
