@@ -1,3 +1,5 @@
+// The logic and providers of the me folder; its screens are in ./screens, so
+// importing this index pulls in no React.
 export {
   PrivacyConsentStatus,
   PrivacyConsentState,
@@ -11,13 +13,6 @@ export { UmengPushService, DISABLE_PUSH_LIMIT_MS } from './analytics/umeng-push-
 export { UmengBridge, UmengPushEventType, type UmengPushEvent } from './analytics/umeng-bridge';
 export { readUmengConfig, umengConfigMap, type UmengConfig } from './analytics/umeng-config';
 export { umengAnalyticsProvider, umengPushProvider, umengChannelProvider, umengConfigProvider } from './analytics/analytics-providers';
-export {
-  PrivacyConsentCard,
-  PrivacyDeclinedCard,
-  ConsentDeclinedCard,
-  type PrivacyLegalLink,
-} from './privacy-consent/PrivacyConsentCard';
-export { PrivacyBlockedScreen } from './privacy-consent/PrivacyBlockedScreen';
 export {
   PushRegistrationService,
   PUSH_DEVICE_PATH,

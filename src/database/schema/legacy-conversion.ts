@@ -4,7 +4,7 @@
 // former `trade` column. Runs inside the upgrade step for versions below 10.
 import type { Migrator } from './migrator';
 import { localProfilesSpec } from './table-columns';
-import { addMissingColumns, columnExists, copyLegacyWorkmates, tableExists } from './upgrade-steps';
+import { addMissingColumns, columnExists, copyLegacyWorkmates, tableExists } from './upgrade-helpers';
 
 const RATES =
   'daily_price_cent, contract_price_cent, daily_hour, contract_hour, daily_overtime_by_hour, daily_overtime_hours_per_work, ' +
