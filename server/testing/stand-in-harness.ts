@@ -12,7 +12,8 @@ import {
   SecureTokenStore,
   type LoginProvider,
 } from '../../src/account';
-import { ApiClient, SessionExpiredSignal } from '../../src/net';
+import { ApiClient } from '../../src/net';
+import { ChangeNotifier } from '../../src/shared';
 import { DeviceIdentity } from '../../src/platform/device';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { MemoryEncryptedStore } from '../../src/platform/secure-store';
@@ -92,7 +93,7 @@ export interface AppSide {
   encrypted: MemoryEncryptedStore;
   tokenStore: SecureTokenStore;
   identity: DeviceIdentity;
-  signal: SessionExpiredSignal;
+  signal: ChangeNotifier;
   client: ApiClient;
   repository: AuthRepository;
   preferences: MemoryPreferences;
@@ -108,7 +109,7 @@ export function createAppSide(baseUrl: string, clock: SharedClock): AppSide {
   const encrypted = new MemoryEncryptedStore();
   const tokenStore = new SecureTokenStore(encrypted);
   const identity = new DeviceIdentity(encrypted);
-  const signal = new SessionExpiredSignal();
+  const signal = new ChangeNotifier();
   const sleeps: number[] = [];
   const side = { sessionExpiredEvents: 0, logins: [] as LoginProvider[], sleeps } as AppSide;
   const client = new ApiClient({
@@ -117,7 +118,7 @@ export function createAppSide(baseUrl: string, clock: SharedClock): AppSide {
     tokenStore,
     notifySessionExpired: () => {
       side.sessionExpiredEvents += 1;
-      signal.notifySessionExpired();
+      signal.notifyListeners();
     },
     readPackageInfo: async () => ({ version: '1.2.0', buildNumber: '120' }),
     now: clock.now,

@@ -1,4 +1,5 @@
-import { ApiClient, SessionExpiredSignal, scriptedAdapter, type ScriptedAnswer, type ScriptedRequest } from '../net';
+import { ChangeNotifier } from '../shared';
+import { ApiClient, scriptedAdapter, type ScriptedAnswer, type ScriptedRequest } from '../net';
 import { DeviceIdentity } from '../platform/device';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemoryEncryptedStore } from '../platform/secure-store';
@@ -14,14 +15,14 @@ export function accountTestRig(answer: (request: ScriptedRequest, index: number)
   const encrypted = new MemoryEncryptedStore();
   const tokenStore = new SecureTokenStore(encrypted);
   const identity = new DeviceIdentity(encrypted);
-  const signal = new SessionExpiredSignal();
+  const signal = new ChangeNotifier();
   const preferences = new MemoryPreferences();
   const logins: LoginProvider[] = [];
   const client = new ApiClient({
     apiBaseUrl: 'https://api.example.test',
     deviceIdentity: identity,
     tokenStore,
-    notifySessionExpired: () => signal.notifySessionExpired(),
+    notifySessionExpired: () => signal.notifyListeners(),
     sleep: async () => {},
     adapter,
   });

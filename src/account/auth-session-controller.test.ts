@@ -132,7 +132,7 @@ describe('leaving a session', () => {
     expect(rig.controller.status).toBe(AuthMode.guest);
     expect(await rig.tokenStore.hasStoredSession()).toBe(true);
 
-    rig.signal.notifySessionExpired();
+    rig.signal.notifyListeners();
     await Promise.resolve();
 
     expect(rig.controller.status).toBe(AuthMode.guest);
@@ -143,11 +143,11 @@ describe('leaving a session', () => {
     const rig = accountTestRig(() => sessionReply());
     let notified = 0;
     rig.controller.subscribe(() => void (notified += 1));
-    rig.signal.notifySessionExpired();
+    rig.signal.notifyListeners();
     await new Promise((r) => setTimeout(r, 0));
     expect(rig.controller.status).toBe(AuthMode.unauthenticated);
     expect(notified).toBe(1);
-    rig.signal.notifySessionExpired();
+    rig.signal.notifyListeners();
     await new Promise((r) => setTimeout(r, 0));
     expect(notified).toBe(1);
   });
@@ -160,7 +160,7 @@ describe('leaving a session', () => {
     const original = prefs.setBool.bind(prefs);
     prefs.setBool = (key, value) => new Promise<void>((resolve) => (release = () => void original(key, value).then(resolve)));
 
-    rig.signal.notifySessionExpired();
+    rig.signal.notifyListeners();
 
     expect(rig.controller.status).toBe(AuthMode.unauthenticated);
     release();

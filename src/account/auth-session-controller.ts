@@ -1,4 +1,3 @@
-import type { SessionExpiredSignal } from '../net';
 import type { Preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../shared';
 import type { SmsScene } from './auth-api';
@@ -33,7 +32,7 @@ export interface AuthSessionServices {
   /** Called after each completed sign-in with the provider text. */
   onLoginSuccess?: (provider: LoginProvider) => void;
   /** The controller listens to it for its whole life. */
-  sessionExpired?: SessionExpiredSignal;
+  sessionExpired?: ChangeNotifier;
 }
 
 /** The change-notifying session state: status, user id and sign-in provider, and the flows that change them. */

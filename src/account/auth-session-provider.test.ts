@@ -39,7 +39,7 @@ describe('account providers', () => {
     expect(store.get(watched)).toBe('2');
     const runsWhileAuthenticated = modeRuns;
 
-    store.get(sessionExpiredSignalProvider).notifySessionExpired();
+    store.get(sessionExpiredSignalProvider).notifyListeners();
     await new Promise((r) => setTimeout(r, 0));
     expect(store.get(authModeProvider)).toBe(AuthMode.unauthenticated);
     expect(modeRuns).toBe(runsWhileAuthenticated + 1);

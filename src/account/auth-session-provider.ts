@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
-import { SessionExpiredSignal, buildApiClient, type ApiClient } from '../net';
+import { buildApiClient, type ApiClient } from '../net';
+import { ChangeNotifier } from '../shared';
 import { DeviceIdentity } from '../platform/device';
 import { preferencesProvider } from '../platform/preferences';
 import { notifierProvider, watchNotifier } from '../shared/store';
@@ -29,7 +30,7 @@ export const secureStoreProvider = atom((get) => new SecureTokenStore(get(accoun
 
 export const deviceIdentityProvider = atom((get) => new DeviceIdentity(get(accountPlatformProvider).encryptedStore));
 
-export const sessionExpiredSignalProvider = atom(() => new SessionExpiredSignal());
+export const sessionExpiredSignalProvider = atom(() => new ChangeNotifier());
 
 /** The app's one configured API client. */
 export const apiClientProvider = atom<ApiClient>((get) => {
@@ -39,7 +40,7 @@ export const apiClientProvider = atom<ApiClient>((get) => {
     apiBaseUrl: platform.config.apiBaseUrl,
     deviceIdentity: get(deviceIdentityProvider),
     tokenStore: get(secureStoreProvider),
-    notifySessionExpired: () => signal.notifySessionExpired(),
+    notifySessionExpired: () => signal.notifyListeners(),
     readPackageInfo: platform.readPackageInfo,
   });
 });

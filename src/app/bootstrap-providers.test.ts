@@ -73,7 +73,7 @@ describe('bootstrap providers', () => {
   ])('a failed token refresh of the app client turns %s into %s', async (before, after) => {
     const t = setup();
     t.session.setSessionStatus(before, before === AuthMode.authenticated ? '7' : null);
-    t.store.get(sessionExpiredSignalProvider).notifySessionExpired();
+    t.store.get(sessionExpiredSignalProvider).notifyListeners();
     await t.flush();
     expect(t.session.status).toBe(after);
   });

@@ -1,5 +1,4 @@
 export * from './model';
-export { SyncSignal } from './repository/signal';
 export {
   RepositoryCore,
   type LedgerTx,

@@ -29,7 +29,6 @@ export type { ApiDeviceIdentity, ApiTokenStore, PackageInfo, PackageInfoReader }
 export { PUBLIC_PATHS, REFRESH_PATH, UNSIGNED_PATHS, isPublicPath, isUnsignedPath } from './public-paths';
 export type { RequestExtras } from './request-extras';
 export { canonicalRequestString, sha256Hex, signCanonical, signRequest, signatureTimestamp } from './request-signing';
-export { SessionExpiredSignal } from './session-expired-signal';
 export { TOKEN_EXPIRED_CODE } from './token-refresh-interceptor';
 export { scriptedAdapter, type ScriptedAnswer, type ScriptedRequest } from './scripted-adapter';
 export * from './enumerations';

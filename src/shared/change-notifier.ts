@@ -1,4 +1,8 @@
-/** A listener set for controllers that notify on change; read from React with useSyncExternalStore. */
+/**
+ * The app's one listener set: the base of controllers that notify on change
+ * (read from React with useSyncExternalStore), and on its own a plain signal
+ * (the ledger's change signals, the session-expired signal).
+ */
 export class ChangeNotifier {
   private readonly listeners = new Set<() => void>();
   private disposed = false;
@@ -11,7 +15,8 @@ export class ChangeNotifier {
     };
   };
 
-  protected notifyListeners(): void {
+  /** Calls every listener; nothing once disposed. */
+  notifyListeners(): void {
     if (this.disposed) return;
     for (const listener of [...this.listeners]) listener();
   }
@@ -20,6 +25,7 @@ export class ChangeNotifier {
     return this.listeners.size > 0;
   }
 
+  /** Drops the listeners; later notifications reach no one. */
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();

@@ -173,7 +173,7 @@ describe('invalidation', () => {
     const s = await openStore();
     const before = await readAll(s);
     let signals = 0;
-    s.get(ledgerRepositoryProvider).ledgerChanges.listen(() => (signals += 1));
+    s.get(ledgerRepositoryProvider).ledgerChanges.subscribe(() => (signals += 1));
     s.set(teamSyncChangedProvider);
     expect(signals).toBe(1);
     const changed = await changedSince(s, before);

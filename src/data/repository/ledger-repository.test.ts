@@ -20,7 +20,7 @@ const outbox = () => ledger.rows('SELECT * FROM sync_mutation_entities ORDER BY 
 const markers = () => ledger.rows('SELECT * FROM local_only_resources ORDER BY aggregate_type, aggregate_id');
 const countSignals = (repo: LedgerRepository) => {
   const counter = { local: 0 };
-  repo.localChanges.listen(() => counter.local++);
+  repo.localChanges.subscribe(() => counter.local++);
   return counter;
 };
 
@@ -180,7 +180,7 @@ describe('the write protocol', () => {
   it('raises the ledger-change signal on notifyLedgerChanged', async () => {
     ledger = await openTestLedger();
     let n = 0;
-    ledger.repository.ledgerChanges.listen(() => n++);
+    ledger.repository.ledgerChanges.subscribe(() => n++);
     ledger.repository.notifyLedgerChanged();
     expect(n).toBe(1);
   });

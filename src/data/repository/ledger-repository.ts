@@ -1,3 +1,4 @@
+import type { ChangeNotifier } from '../../shared';
 import type { LedgerDatabase } from '../../database';
 import { AttachmentStorage } from './attachments/attachment-storage';
 import { LocalNotifications } from './notifications/local-notifications';
@@ -10,7 +11,6 @@ import { PersonalRecordWrites } from './records/personal-record-writes';
 import { RecordDeletion } from './records/record-deletion';
 import { TeamRecordWrites } from './records/team-record-writes';
 import { RepositoryCore, type LedgerRepositoryOptions } from './repository-core';
-import type { SyncSignal } from './signal';
 import { TeamLedgerData } from './team-ledgers/team-ledger-data';
 
 // The members each operation object lends the repository, under the names the callers use.
@@ -195,9 +195,9 @@ export class LedgerRepository {
   readonly database: LedgerDatabase;
   readonly notGuest: boolean;
   /** Raised inside a write's transaction each time a signed-in change is recorded. */
-  readonly localChanges: SyncSignal;
+  readonly localChanges: ChangeNotifier;
   /** Raised when the list of joined team ledgers may have changed. */
-  readonly ledgerChanges: SyncSignal;
+  readonly ledgerChanges: ChangeNotifier;
 
   private readonly projects: ProjectOperations;
 

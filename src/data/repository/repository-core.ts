@@ -1,14 +1,13 @@
 import type { LedgerDatabase, LedgerExecutor, LedgerStream, LedgerTransaction } from '../../database';
 import type { Preferences } from '../../platform/preferences';
 import type { SqlRow, SqlValue } from '../../platform/sqlite';
-import { newEntityId as randomEntityId } from '../../shared';
+import { ChangeNotifier, newEntityId as randomEntityId } from '../../shared';
 import {
   recordLocalChange,
   stampLastLocalEdit,
   SYNC_MUTATION_ENTITIES_TABLE,
   type LocalChangeTarget,
 } from '../../sync';
-import { SyncSignal } from './signal';
 
 /**
  * The stream with each value mapped. A mapping that throws reaches the
@@ -68,9 +67,9 @@ export class RepositoryCore implements LocalChangeTarget {
   readonly database: LedgerDatabase;
   readonly notGuest: boolean;
   /** Raised inside a write's transaction each time a signed-in change is recorded. */
-  readonly localChanges = new SyncSignal();
+  readonly localChanges = new ChangeNotifier();
   /** Raised when the list of joined team ledgers may have changed. */
-  readonly ledgerChanges = new SyncSignal();
+  readonly ledgerChanges = new ChangeNotifier();
   private readonly readSyncSpace: () => string | null;
   private readonly preferences: Preferences;
   private readonly clock: () => Date;
@@ -105,7 +104,7 @@ export class RepositoryCore implements LocalChangeTarget {
   }
 
   raiseLocalChange(): void {
-    this.localChanges.emit();
+    this.localChanges.notifyListeners();
   }
 
   stampLastLocalEdit(): void {
@@ -114,7 +113,7 @@ export class RepositoryCore implements LocalChangeTarget {
 
   /** Raises the ledger-change signal. */
   notifyLedgerChanged(): void {
-    this.ledgerChanges.emit();
+    this.ledgerChanges.notifyListeners();
   }
 
   /**
@@ -161,7 +160,7 @@ export class RepositoryCore implements LocalChangeTarget {
    * every committed change of the outbox table. Returns the cancel function.
    */
   outboxChangeTriggers(listener: () => void): () => void {
-    let stopLocal: (() => void) | null = this.localChanges.listen(listener);
+    let stopLocal: (() => void) | null = this.localChanges.subscribe(listener);
     let stopTable: (() => void) | null = this.database
       .watchTableChanges([SYNC_MUTATION_ENTITIES_TABLE])
       .listen(() => listener());

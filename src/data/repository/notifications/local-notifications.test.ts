@@ -104,8 +104,8 @@ describe('deleting', () => {
     const repo = await openWith([{ id: 'remote_1' }, { id: 'remoteX2' }, { id: 'remote_3' }]);
     await ledger.startSyncSpace('42');
     let signals = 0;
-    repo.ledgerChanges.listen(() => (signals += 1));
-    repo.localChanges.listen(() => (signals += 1));
+    repo.ledgerChanges.subscribe(() => (signals += 1));
+    repo.localChanges.subscribe(() => (signals += 1));
     await repo.deleteLocalNotification('remote_1');
     await repo.deleteLocalNotification('remoteX2');
     await repo.deleteLocalNotification('missing');

@@ -47,7 +47,7 @@ describe('the personal workspace', () => {
     const repo = await open();
     await addLedger('L1', true);
     let ledgerEvents = 0;
-    repo.ledgerChanges.listen(() => ledgerEvents++);
+    repo.ledgerChanges.subscribe(() => ledgerEvents++);
     await repo.ensureWorkspaceProject('personal');
     expect((await personalRows())[0]).toMatchObject({ name: '默认项目', current: 0 });
     expect(await ledger.rows('SELECT current FROM local_team_ledgers')).toEqual([{ current: 1 }]);
@@ -63,7 +63,7 @@ describe('the personal workspace', () => {
     const repo = await open();
     await addLedger('L1', true, { removedAt: 5 });
     let ledgerEvents = 0;
-    repo.ledgerChanges.listen(() => ledgerEvents++);
+    repo.ledgerChanges.subscribe(() => ledgerEvents++);
     await repo.ensureWorkspaceProject('personal');
     expect(await ledger.rows('SELECT current FROM local_team_ledgers')).toEqual([{ current: 0 }]);
     expect(ledgerEvents).toBe(1);
@@ -152,7 +152,7 @@ describe('the personal workspace', () => {
     await addLedger('L1', false);
     await addLedger('L2', true);
     let ledgerEvents = 0;
-    repo.ledgerChanges.listen(() => ledgerEvents++);
+    repo.ledgerChanges.subscribe(() => ledgerEvents++);
     await repo.switchCurrentLedger('L1');
     expect(await ledger.rows('SELECT id, current FROM local_team_ledgers ORDER BY id')).toEqual([
       { id: 'L1', current: 1 },

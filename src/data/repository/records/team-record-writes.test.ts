@@ -113,7 +113,7 @@ describe('team record adds', () => {
   it('copies a money record without work values and names the leader "班组长" without a profile', async () => {
     const { repo, project, li } = await open();
     let signals = 0;
-    repo.ledgerChanges.listen(() => signals++);
+    repo.ledgerChanges.subscribe(() => signals++);
     await repo.addTeamRecordForWorkmate({ kind: 'loan', teamProjectId: project.id, workmateId: li.id, date: day, amountCent: 0, category: '', note: null });
     expect(await ledger.rows('SELECT leader_name FROM local_team_ledgers')).toEqual([{ leader_name: '班组长' }]);
     expect(await copies()).toEqual([

@@ -216,7 +216,7 @@ describe('discarding team data', () => {
     await ledger.startSyncSpace('42');
     const repo = ledger.repository;
     let signals = 0;
-    repo.ledgerChanges.listen(() => (signals += 1));
+    repo.ledgerChanges.subscribe(() => (signals += 1));
     await repo.deleteLocalTeamData('t1');
     expect(await remaining()).toEqual({
       records: [{ id: 'r-t2' }],
@@ -235,7 +235,7 @@ describe('discarding team data', () => {
     await ledger.exec("CREATE TRIGGER refuse BEFORE DELETE ON local_team_projects BEGIN SELECT RAISE(ABORT, 'refused'); END");
     const repo = ledger.repository;
     let signals = 0;
-    repo.ledgerChanges.listen(() => (signals += 1));
+    repo.ledgerChanges.subscribe(() => (signals += 1));
     const before = await remaining();
     await expect(repo.deleteLocalTeamData('t1')).rejects.toThrow('refused');
     expect(await remaining()).toEqual(before);
@@ -248,7 +248,7 @@ describe('discarding team data', () => {
       await ledger.exec('INSERT INTO dataset_states (space_id, updated_at) VALUES (?, 0)', [space]);
     }
     let signals = 0;
-    ledger.repository.ledgerChanges.listen(() => (signals += 1));
+    ledger.repository.ledgerChanges.subscribe(() => (signals += 1));
     await ledger.repository.clearTeamDatasetStates();
     expect(await ledger.rows('SELECT space_id FROM dataset_states ORDER BY space_id')).toEqual([
       { space_id: 'TEAM:x' },

@@ -117,7 +117,7 @@ export class TeamLedgerData {
             }
           });
         };
-        const stop = this.core.ledgerChanges.listen(read);
+        const stop = this.core.ledgerChanges.subscribe(read);
         read();
         return () => {
           active = false;
