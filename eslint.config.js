@@ -76,4 +76,22 @@ export default tseslint.config(
   },
   ...boundaries,
   logicFolders,
+  {
+    // One palette: components name their colours from src/ui_kit/colors.ts.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b/]',
+          message: 'No raw hex colour in a component: name it in src/ui_kit/colors.ts and use the name.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]',
+          message: 'No raw hex colour in a component: name it in src/ui_kit/colors.ts and use the name.',
+        },
+      ],
+    },
+  },
 );

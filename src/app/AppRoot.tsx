@@ -5,7 +5,7 @@ import { appRouterProvider } from './app-providers';
 import { bootstrapProviders } from './bootstrap-providers';
 import { buildAppTheme } from './theme/build-app-theme';
 import { AppNavigatorView } from './navigator/AppNavigatorView';
-import { UiOverlayHost } from '../ui_kit';
+import { SURFACE_COLOR, UiOverlayHost } from '../ui_kit';
 
 /** The root view: starts the bootstrap providers, builds the light theme around the router and the overlay host. */
 export function AppRoot() {
@@ -19,7 +19,7 @@ export function AppRoot() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <GlobalStyles styles={{ html: { colorScheme: 'light', background: '#FFFFFF' }, body: { overscrollBehaviorY: 'none' } }} />
+      <GlobalStyles styles={{ html: { colorScheme: 'light', background: SURFACE_COLOR }, body: { overscrollBehaviorY: 'none' } }} />
       <div data-testid="app-root">
         <AppNavigatorView nav={nav} />
         {/* The one host of toasts, dialogs and sheets; they close on the system back before a page does. */}

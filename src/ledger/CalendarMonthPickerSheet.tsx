@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
 import { localDate } from '../shared';
-import { AppIconGlyph, BRAND_COLOR, BRAND_TINT, PRIMARY_TEXT_COLOR, SheetCard, showBottomSheet, type ModalController } from '../ui_kit';
+import { AppIconGlyph, BRAND_COLOR, BRAND_TINT, PRIMARY_TEXT_COLOR, SURFACE_COLOR, SheetCard, showBottomSheet, type ModalController } from '../ui_kit';
 import { canGoNext, canGoPrevious, initialMonthPickerState, pickYear, stepPicker, toggleYearMode, yearPageBounds } from './month-picker-model';
 import { LAST_CALENDAR_YEAR } from './month-calendar-model';
 
@@ -43,7 +43,7 @@ export function CalendarMonthPickerSheet({ displayedMonth, onClose }: CalendarMo
           <ButtonBase
             data-testid="calendar-year-picker"
             onClick={() => setState(toggleYearMode)}
-            sx={{ flex: 1, minHeight: 48, gap: 0.5, fontFamily: 'inherit', fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR, bgcolor: '#fff', borderRadius: '8px', fontVariantNumeric: 'tabular-nums' }}
+            sx={{ flex: 1, minHeight: 48, gap: 0.5, fontFamily: 'inherit', fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR, bgcolor: SURFACE_COLOR, borderRadius: '8px', fontVariantNumeric: 'tabular-nums' }}
           >
             {state.yearMode ? `${first}—${last}` : `${state.year}年`}
             <AppIconGlyph name={state.yearMode ? 'chevron-up' : 'chevron-down'} size={18} />
@@ -91,7 +91,7 @@ function PickerCell({ testId, label, selected, onTap }: { testId: string; label:
         fontSize: 16,
         fontVariantNumeric: 'tabular-nums',
         color: selected ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
-        bgcolor: selected ? BRAND_TINT : '#fff',
+        bgcolor: selected ? BRAND_TINT : SURFACE_COLOR,
         fontWeight: selected ? 600 : 400,
       }}
     >

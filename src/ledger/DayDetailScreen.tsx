@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import type { DayRecordQuickAction } from '../data';
 import type { RouteScreenProps } from '../shared';
 import { DayRecordList } from './DayRecordList';
+import { SURFACE_COLOR } from '../ui_kit';
 
 export interface DayDetailScreenProps {
   onClose: () => void;
@@ -14,7 +15,7 @@ export interface DayDetailScreenProps {
 /** One day of the reference month on an empty white page; a tap beside the panel closes it. */
 export function DayDetailScreen({ onClose, onOpenRecord, onQuickAction, dayOfMonth = 6, readOnly = false }: DayDetailScreenProps) {
   return (
-    <Box data-testid="day-detail-screen" sx={{ position: 'relative', height: '100dvh', bgcolor: '#fff', overflow: 'hidden' }}>
+    <Box data-testid="day-detail-screen" sx={{ position: 'relative', height: '100dvh', bgcolor: SURFACE_COLOR, overflow: 'hidden' }}>
       <Box data-testid="day-detail-backdrop" aria-hidden="true" onClick={onClose} sx={{ position: 'absolute', inset: 0 }} />
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', justifyContent: 'center' }}>
         <Box sx={{ width: '100%', maxWidth: 600 }}>

@@ -16,17 +16,7 @@ import {
   type TeamLedgerEntry,
 } from '../data';
 import { formatLocalDay, isSameLocalDay } from '../shared';
-import {
-  BRAND_COLOR,
-  DayQuickActionBar,
-  HAIRLINE_COLOR,
-  MoneyText,
-  PRIMARY_TEXT_COLOR,
-  RecordKindBadge,
-  SECONDARY_TEXT_COLOR,
-  dayWorkBadge,
-  teamRecordTypeLabel,
-} from '../ui_kit';
+import { BRAND_COLOR, DayQuickActionBar, HAIRLINE_COLOR, MoneyText, PRIMARY_TEXT_COLOR, RecordKindBadge, SECONDARY_TEXT_COLOR, SURFACE_COLOR, dayWorkBadge, teamRecordTypeLabel } from '../ui_kit';
 import {
   MASKED_AMOUNT,
   dayAddLabel,
@@ -156,7 +146,7 @@ interface EmbeddedDayProps {
 
 function EmbeddedDay({ day, rows, hideAmounts, showTotal, addLabel, onAdd, onOpenRecord, onRetry }: EmbeddedDayProps) {
   return (
-    <Box data-testid="home-day-detail" data-day={formatLocalDay(day)} data-state={rows.state} sx={{ borderTop: `1px solid ${HAIRLINE_COLOR}`, bgcolor: '#fff', px: 2, pt: 1, pb: 1.5 }}>
+    <Box data-testid="home-day-detail" data-day={formatLocalDay(day)} data-state={rows.state} sx={{ borderTop: `1px solid ${HAIRLINE_COLOR}`, bgcolor: SURFACE_COLOR, px: 2, pt: 1, pb: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 48 }}>
         <Box component="h2" sx={{ m: 0, fontSize: 16, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
           {embeddedDayTitle(day)}
@@ -282,7 +272,7 @@ function DaySheet({ day, rows, readOnly, onOpenRecord, onQuickAction }: DaySheet
   return (
     <Box
       data-testid="day-detail-panel-shell"
-      sx={{ bgcolor: '#fff', borderRadius: '24px 24px 0 0', boxShadow: '0 -4px 24px rgba(0,0,0,0.12)', height, display: 'flex', flexDirection: 'column', width: '100%' }}
+      sx={{ bgcolor: SURFACE_COLOR, borderRadius: '24px 24px 0 0', boxShadow: '0 -4px 24px rgba(0,0,0,0.12)', height, display: 'flex', flexDirection: 'column', width: '100%' }}
     >
       <Box aria-hidden="true" sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: HAIRLINE_COLOR, mx: 'auto', mt: 1, mb: 1, flexShrink: 0 }} />
       <Box sx={{ px: 2, pb: 1, flexShrink: 0 }}>

@@ -24,7 +24,7 @@ import { calendarShowLunarDayProvider, DEFAULT_CALENDAR_DISPLAY_SETTINGS, workDi
 import { formatLocalDateTime, formatLocalDay, isSameLocalDay, localDate, parseLocalDay, startOfLocalDay, startOfLocalMonth } from '../shared';
 import { type NotifierProvider } from '../shared/store';
 import type { ChangeNotifier } from '../shared';
-import { AppIconGlyph, BRAND_COLOR, DANGER_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, showErrorToast, useToasts } from '../ui_kit';
+import { AppIconGlyph, BRAND_COLOR, DANGER_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, SURFACE_COLOR, showErrorToast, useToasts } from '../ui_kit';
 import { AmountVisibilityToggle } from './AmountVisibilityToggle';
 import { DayRecordList } from './DayRecordList';
 import { LedgerMonthCalendar } from './LedgerMonthCalendar';
@@ -96,7 +96,7 @@ export function HomeLedgerTab(props: HomeLedgerTabProps) {
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <Box
         component="header"
-        sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: '#fff', pt: 'env(safe-area-inset-top, 0px)', display: 'flex', alignItems: 'center', gap: 0.5, px: 1, minHeight: 56 }}
+        sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: SURFACE_COLOR, pt: 'env(safe-area-inset-top, 0px)', display: 'flex', alignItems: 'center', gap: 0.5, px: 1, minHeight: 56 }}
       >
         <ButtonBase
           data-testid="home-project-selector"
@@ -164,7 +164,7 @@ export function HomeLedgerTab(props: HomeLedgerTabProps) {
 
 function ErrorRow({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
-    <Box role="alert" sx={{ display: 'flex', alignItems: 'center', bgcolor: '#fff', borderRadius: '12px', px: 2, mb: 1.5, minHeight: 48 }}>
+    <Box role="alert" sx={{ display: 'flex', alignItems: 'center', bgcolor: SURFACE_COLOR, borderRadius: '12px', px: 2, mb: 1.5, minHeight: 48 }}>
       <Box sx={{ flex: 1, fontSize: 14, color: SECONDARY_TEXT_COLOR }}>{text}</Box>
       <Button onClick={onRetry} sx={{ minHeight: 48, color: BRAND_COLOR }}>
         重试

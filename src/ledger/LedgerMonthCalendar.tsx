@@ -5,7 +5,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type Mouse
 import { calendarCellLabelOf, isHoliday } from '../almanac';
 import type { CalendarDaySummary, CalendarWeekStart, WorkDisplayUnit } from '../data';
 import { isSameLocalDay, localDate } from '../shared';
-import { AppIconGlyph, BRAND_COLOR, LOAN_BROWN, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, useModals } from '../ui_kit';
+import { AppIconGlyph, BRAND_COLOR, LOAN_BROWN, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, SURFACE_COLOR, useModals } from '../ui_kit';
 import { openCalendarMonthPicker } from './CalendarMonthPickerSheet';
 import {
   CALENDAR_INK,
@@ -78,7 +78,7 @@ export function LedgerMonthCalendar(props: LedgerMonthCalendarProps) {
   const showsCurrentMonth = isSameCalendarMonth(displayedMonth, today);
 
   return (
-    <Box sx={{ bgcolor: '#fff', borderRadius: '16px', px: 1, pt: 1, pb: 1 }}>
+    <Box sx={{ bgcolor: SURFACE_COLOR, borderRadius: '16px', px: 1, pt: 1, pb: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minHeight: 48 }}>
         <ButtonBase
           data-testid="calendar-month-picker"

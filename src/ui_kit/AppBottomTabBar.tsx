@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { AppIconGlyph } from './AppIconGlyph';
-import { BRAND_COLOR, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR } from './colors';
+import { BRAND_COLOR, HAIRLINE_COLOR, INACTIVE_TAB_COLOR, PRIMARY_TEXT_COLOR, SURFACE_COLOR } from './colors';
 
 /** The four tabs of the main area. */
 export type HomeTabId = 'home' | 'flow' | 'stats' | 'me';
@@ -43,8 +43,8 @@ function TabCell({ id, label, current, onSelect }: { id: HomeTabId; label: strin
         fontSize: 15,
         whiteSpace: 'nowrap',
         fontWeight: current ? 500 : 400,
-        color: current ? PRIMARY_TEXT_COLOR : '#6B706C',
-        '&.Mui-disabled': { color: current ? PRIMARY_TEXT_COLOR : '#6B706C' },
+        color: current ? PRIMARY_TEXT_COLOR : INACTIVE_TAB_COLOR,
+        '&.Mui-disabled': { color: current ? PRIMARY_TEXT_COLOR : INACTIVE_TAB_COLOR },
       }}
     >
       {label}
@@ -63,7 +63,7 @@ export function AppBottomTabBar({ currentTabId, onAdd = null, onSelect = null }:
       aria-label="主导航"
       data-testid="app-bottom-tab-bar"
       sx={{
-        bgcolor: '#fff',
+        bgcolor: SURFACE_COLOR,
         borderTop: `0.5px solid ${HAIRLINE_COLOR}`,
         pl: 'env(safe-area-inset-left, 0px)',
         pr: 'env(safe-area-inset-right, 0px)',
@@ -85,9 +85,9 @@ export function AppBottomTabBar({ currentTabId, onAdd = null, onSelect = null }:
         >
           <Box
             data-testid="bottom-plus-surface"
-            sx={{ width: 52, height: 36, borderRadius: '12px', bgcolor: BRAND_COLOR, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            sx={{ width: 52, height: 36, borderRadius: '12px', bgcolor: BRAND_COLOR, color: SURFACE_COLOR, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            <AppIconGlyph name="plus" size={24} color="#fff" />
+            <AppIconGlyph name="plus" size={24} color={SURFACE_COLOR} />
           </Box>
         </ButtonBase>
         {cell(stats)}

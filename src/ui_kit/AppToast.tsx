@@ -2,7 +2,7 @@ import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { AppIconGlyph } from './AppIconGlyph';
-import { AMBER_COLOR, BRAND_COLOR, DANGER_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR } from './colors';
+import { AMBER_COLOR, BRAND_COLOR, DANGER_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, SURFACE_COLOR } from './colors';
 import type { AppToastType, ToastController } from './toast-controller';
 
 /** Icon and circle colour of each toast type. */
@@ -30,7 +30,7 @@ export function AppToast({ message, type }: { message: string; type: AppToastTyp
         alignItems: 'center',
         gap: 1.25,
         maxWidth: '100%',
-        bgcolor: '#fff',
+        bgcolor: SURFACE_COLOR,
         borderRadius: '12px',
         boxShadow: '0 4px 16px rgba(0,0,0,0.12)',
         px: 1.75,
@@ -40,9 +40,9 @@ export function AppToast({ message, type }: { message: string; type: AppToastTyp
       }}
     >
       <Box
-        sx={{ width: 22, height: 22, borderRadius: '50%', bgcolor: style.color, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
+        sx={{ width: 22, height: 22, borderRadius: '50%', bgcolor: style.color, color: SURFACE_COLOR, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
       >
-        <AppIconGlyph name={style.icon} size={14} color="#fff" />
+        <AppIconGlyph name={style.icon} size={14} color={SURFACE_COLOR} />
       </Box>
       <Box
         component="span"

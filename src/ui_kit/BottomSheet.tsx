@@ -3,6 +3,7 @@ import Modal from '@mui/material/Modal';
 import Slide from '@mui/material/Slide';
 import type { ReactNode } from 'react';
 import type { ModalController, ModalRenderProps } from './modal-controller';
+import { SHEET_HANDLE_COLOR, SURFACE_COLOR } from './colors';
 
 export interface BottomSheetFrameProps<T> extends ModalRenderProps<T> {
   /** The barrier colour; the toolkit's default dim when absent. */
@@ -66,7 +67,7 @@ export function BottomSheetFrame<T>({
 /** The white card of a sheet, rounded at the top and clear of the bottom inset. */
 export function SheetCard({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ bgcolor: '#fff', borderRadius: '16px 16px 0 0', pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)' }}>
+    <Box sx={{ bgcolor: SURFACE_COLOR, borderRadius: '16px 16px 0 0', pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)' }}>
       <GrabHandle />
       {children}
     </Box>
@@ -74,7 +75,7 @@ export function SheetCard({ children }: { children: ReactNode }) {
 }
 
 export function GrabHandle() {
-  return <Box aria-hidden="true" sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: '#D8DAD6', mx: 'auto', mb: 1 }} />;
+  return <Box aria-hidden="true" sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: SHEET_HANDLE_COLOR, mx: 'auto', mb: 1 }} />;
 }
 
 export interface ShowBottomSheetOptions<T> extends Pick<BottomSheetFrameProps<T>, 'barrierColor' | 'barrierDismissible' | 'dismissResult' | 'maxHeightRatio' | 'label' | 'testId'> {

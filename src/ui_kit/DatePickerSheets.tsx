@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
 import { startOfLocalMonth } from '../shared';
 import { BottomSheetFrame, SheetCard } from './BottomSheet';
-import { BRAND_COLOR, MODAL_BARRIER_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR } from './colors';
+import { BRAND_COLOR, BRAND_SOFT_FILL_COLOR, FIELD_BORDER_COLOR, MODAL_BARRIER_COLOR, MUTED_FILL_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, SURFACE_COLOR } from './colors';
 import {
   SINGLE_PICKER_FIRST_DAY,
   SINGLE_PICKER_LAST_DAY,
@@ -43,8 +43,8 @@ export function RangeEndpointTile({ label, value, active, onTap }: { label: stri
         py: 1,
         borderRadius: '10px',
         fontFamily: 'inherit',
-        border: `1px solid ${active ? BRAND_COLOR : '#E3E5E1'}`,
-        bgcolor: active ? '#FBEFE9' : '#fff',
+        border: `1px solid ${active ? BRAND_COLOR : FIELD_BORDER_COLOR}`,
+        bgcolor: active ? BRAND_SOFT_FILL_COLOR : SURFACE_COLOR,
       }}
     >
       <Box component="span" sx={{ fontSize: 12, color: active ? BRAND_COLOR : SECONDARY_TEXT_COLOR }}>
@@ -69,7 +69,7 @@ export function RangeOptionChip({ label, selected, onTap }: { label: string; sel
         fontSize: 14,
         fontFamily: 'inherit',
         color: selected ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
-        bgcolor: selected ? '#FBEFE9' : '#F3F4F1',
+        bgcolor: selected ? BRAND_SOFT_FILL_COLOR : MUTED_FILL_COLOR,
         border: `1px solid ${selected ? BRAND_COLOR : 'transparent'}`,
       }}
     >

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
 import { AppIconGlyph } from './AppIconGlyph';
 import { BottomSheetFrame, SheetCard } from './BottomSheet';
-import { BRAND_COLOR, MODAL_BARRIER_COLOR, PRIMARY_TEXT_COLOR } from './colors';
+import { BRAND_COLOR, BRAND_SOFT_FILL_COLOR, MODAL_BARRIER_COLOR, PRIMARY_TEXT_COLOR } from './colors';
 import { DialogActionBar } from './dialogs';
 import type { ModalController } from './modal-controller';
 
@@ -73,7 +73,7 @@ export function PermissionRationaleSheet({ rationale, onCancel, onContinue, onOp
             {rationale.permissionName}权限使用说明
           </Box>
           <Box data-testid="permission-purpose-content" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
-            <Box sx={{ width: 40, height: 40, borderRadius: '10px', bgcolor: '#FBEFE9', color: BRAND_COLOR, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+            <Box sx={{ width: 40, height: 40, borderRadius: '10px', bgcolor: BRAND_SOFT_FILL_COLOR, color: BRAND_COLOR, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
               <AppIconGlyph name={rationale.iconName} size={22} />
             </Box>
             <LabelLine label="权限名称">{rationale.permissionName}</LabelLine>

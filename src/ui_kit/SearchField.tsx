@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useRef, useState } from 'react';
 import { AppIconGlyph } from './AppIconGlyph';
-import { BRAND_COLOR, SECONDARY_TEXT_COLOR } from './colors';
+import { BRAND_COLOR, PAGE_BACKGROUND_COLOR, SECONDARY_TEXT_COLOR } from './colors';
 
 export interface SearchFieldProps {
   hint: string;
@@ -45,7 +45,7 @@ export function SearchField({ hint, onChanged, value, fieldKey, shellKey = 'app-
         pl: 1.5,
         pr: 0.5,
         borderRadius: 20,
-        bgcolor: '#F6F7F3',
+        bgcolor: PAGE_BACKGROUND_COLOR,
         border: `1px solid ${focused ? BRAND_COLOR : 'transparent'}`,
         transition: 'border-color 140ms',
       }}

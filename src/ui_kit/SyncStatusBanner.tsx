@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { AppIconGlyph } from './AppIconGlyph';
+import { BRAND_COLOR, BRAND_TINT_COLOR, DANGER_COLOR, DANGER_FILL_COLOR, WARNING_FILL_COLOR, WARNING_TEXT_COLOR } from './colors';
 
 /** The sync states the banner words, in the order of the app's sync state. */
 export type SyncBannerState = 'checking' | 'ok' | 'localOnly' | 'offline' | 'waiting' | 'syncing' | 'failed';
@@ -14,13 +15,13 @@ interface BannerRow {
 }
 
 export const SYNC_BANNER_ROWS: Readonly<Record<SyncBannerState, BannerRow>> = {
-  checking: { icon: 'clock', text: '正在检查同步状态…', actionLabel: null, background: '#FFF8F3', foreground: '#BC5127' },
+  checking: { icon: 'clock', text: '正在检查同步状态…', actionLabel: null, background: BRAND_TINT_COLOR, foreground: BRAND_COLOR },
   ok: { icon: 'info', text: '', actionLabel: null, background: 'transparent', foreground: 'transparent' },
-  localOnly: { icon: 'cloud', text: '当前仅保存本机', actionLabel: null, background: '#FFF8F3', foreground: '#BC5127' },
-  offline: { icon: 'info', text: '当前离线，操作已保存本地', actionLabel: null, background: '#FFF4E0', foreground: '#B26A00' },
-  waiting: { icon: 'clock', text: '等待自动重试', actionLabel: '立即重试', background: '#FFF4E0', foreground: '#B26A00' },
-  syncing: { icon: 'clock', text: '正在同步…', actionLabel: null, background: '#FFF8F3', foreground: '#BC5127' },
-  failed: { icon: 'info', text: '同步失败', actionLabel: '重试', background: '#FEE9E5', foreground: '#D94B3D' },
+  localOnly: { icon: 'cloud', text: '当前仅保存本机', actionLabel: null, background: BRAND_TINT_COLOR, foreground: BRAND_COLOR },
+  offline: { icon: 'info', text: '当前离线，操作已保存本地', actionLabel: null, background: WARNING_FILL_COLOR, foreground: WARNING_TEXT_COLOR },
+  waiting: { icon: 'clock', text: '等待自动重试', actionLabel: '立即重试', background: WARNING_FILL_COLOR, foreground: WARNING_TEXT_COLOR },
+  syncing: { icon: 'clock', text: '正在同步…', actionLabel: null, background: BRAND_TINT_COLOR, foreground: BRAND_COLOR },
+  failed: { icon: 'info', text: '同步失败', actionLabel: '重试', background: DANGER_FILL_COLOR, foreground: DANGER_COLOR },
 };
 
 export const SYNC_BANNER_HEIGHT = 40;

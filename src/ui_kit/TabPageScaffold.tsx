@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { PageHeader } from './headers';
-import { SECONDARY_TEXT_COLOR } from './colors';
+import { PAGE_BACKGROUND_COLOR, SECONDARY_TEXT_COLOR } from './colors';
 import { AppBottomTabBar, HOME_TABS, type HomeTabId } from './AppBottomTabBar';
 
 /** A tab page: header, the scrolling body, the bar at the foot. */
 export function TabPageScaffold({ tabId, body, onAdd, onSelect }: { tabId: HomeTabId; body: ReactNode; onAdd: (() => void) | null; onSelect: ((id: HomeTabId) => void) | null }) {
   return (
-    <Box data-testid={`tab-page-${tabId}`} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F6F7F3' }}>
+    <Box data-testid={`tab-page-${tabId}`} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND_COLOR }}>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>

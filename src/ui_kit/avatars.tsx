@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { appConfigProvider } from '../platform/app-config';
 import { AvatarImageCache, resolveAvatarSource, type LocalAvatarFiles } from './avatar-image-ref';
 import { avatarPaletteColor, firstGrapheme, lastGrapheme } from './graphemes';
+import { AVATAR_PLACEHOLDER_COLOR, SURFACE_COLOR } from './colors';
 
 /** The app's avatar picture memory. */
 export const avatarImageCacheProvider = atom(() => new AvatarImageCache());
@@ -26,7 +27,7 @@ export function InitialsAvatar({ text, size, testId }: { text: string; size: num
         height: size,
         borderRadius: '50%',
         bgcolor: avatarPaletteColor(t),
-        color: '#fff',
+        color: SURFACE_COLOR,
         fontSize: 0.4 * size,
         fontWeight: 600,
         display: 'flex',
@@ -90,7 +91,7 @@ export function AvatarImage({ name, imageRef, size }: AvatarImageProps) {
     );
   }
   return (
-    <Box role="img" aria-label={trimmedName === '' ? '头像' : `${trimmedName}的头像`} sx={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', bgcolor: '#ECEDEA', flexShrink: 0 }}>
+    <Box role="img" aria-label={trimmedName === '' ? '头像' : `${trimmedName}的头像`} sx={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', bgcolor: AVATAR_PLACEHOLDER_COLOR, flexShrink: 0 }}>
       {picture}
     </Box>
   );

@@ -2,11 +2,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import { BRAND_COLOR, LOAN_BROWN, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR } from './colors';
+import { BRAND_COLOR, LOAN_BROWN, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, SEGMENT_TRACK_COLOR, SURFACE_COLOR, SWITCH_OFF_COLOR } from './colors';
 
 /** A white rounded box around its child. */
 export function PaddedCard({ children, margin = '0 16px 12px', padding = '16px' }: { children: ReactNode; margin?: string | number; padding?: string | number }) {
-  return <Box sx={{ bgcolor: '#fff', borderRadius: '12px', m: margin, p: padding }}>{children}</Box>;
+  return <Box sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', m: margin, p: padding }}>{children}</Box>;
 }
 
 /** The title taking the rest of the row, then the trailing control. */
@@ -32,7 +32,7 @@ export function PrimaryButton({ label, onPressed, icon, testId }: { label: strin
       disabled={!onPressed}
       onClick={onPressed}
       startIcon={icon ? <span aria-hidden="true">{icon}</span> : undefined}
-      sx={{ bgcolor: BRAND_COLOR, color: '#fff', height: 48, borderRadius: '12px', fontSize: 16, fontWeight: 600, '&:hover': { bgcolor: BRAND_COLOR } }}
+      sx={{ bgcolor: BRAND_COLOR, color: SURFACE_COLOR, height: 48, borderRadius: '12px', fontSize: 16, fontWeight: 600, '&:hover': { bgcolor: BRAND_COLOR } }}
     >
       {label}
     </Button>
@@ -45,7 +45,7 @@ export function PillSwitch({ value }: { value: boolean }) {
     <Box
       aria-hidden="true"
       data-on={value}
-      sx={{ width: 44, height: 26, borderRadius: 13, bgcolor: value ? BRAND_COLOR : '#D3D6D1', position: 'relative', transition: 'background-color 150ms', flexShrink: 0 }}
+      sx={{ width: 44, height: 26, borderRadius: 13, bgcolor: value ? BRAND_COLOR : SWITCH_OFF_COLOR, position: 'relative', transition: 'background-color 150ms', flexShrink: 0 }}
     >
       <Box
         sx={{
@@ -55,7 +55,7 @@ export function PillSwitch({ value }: { value: boolean }) {
           width: 20,
           height: 20,
           borderRadius: '50%',
-          bgcolor: '#fff',
+          bgcolor: SURFACE_COLOR,
           boxShadow: '0 1px 2px rgba(0,0,0,0.2)',
           transition: 'left 150ms',
         }}
@@ -74,7 +74,7 @@ export interface SegmentedChoiceProps {
 /** One equal segment per option; the selected one raised on white. */
 export function SegmentedChoice({ options, selected, onChanged, margin = 0 }: SegmentedChoiceProps) {
   return (
-    <Box role="group" sx={{ display: 'flex', bgcolor: '#F1F2EF', borderRadius: '10px', p: '3px', m: margin }}>
+    <Box role="group" sx={{ display: 'flex', bgcolor: SEGMENT_TRACK_COLOR, borderRadius: '10px', p: '3px', m: margin }}>
       {options.map((option) => {
         const on = option === selected;
         return (
@@ -90,7 +90,7 @@ export function SegmentedChoice({ options, selected, onChanged, margin = 0 }: Se
               fontSize: 14,
               fontWeight: on ? 600 : 400,
               color: on ? PRIMARY_TEXT_COLOR : SECONDARY_TEXT_COLOR,
-              bgcolor: on ? '#fff' : 'transparent',
+              bgcolor: on ? SURFACE_COLOR : 'transparent',
               boxShadow: on ? '0 1px 3px rgba(0,0,0,0.12)' : 'none',
             }}
           >
@@ -130,7 +130,7 @@ export function RecordKindBadge({ glyph, color }: { glyph: string; color: string
     <Box
       role="img"
       aria-label={teamRecordTypeLabel(glyph)}
-      sx={{ width: 22, height: 22, borderRadius: '6px', bgcolor: color, color: '#fff', fontSize: 13, fontWeight: 600, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
+      sx={{ width: 22, height: 22, borderRadius: '6px', bgcolor: color, color: SURFACE_COLOR, fontSize: 13, fontWeight: 600, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
     >
       <span aria-hidden="true">{dayWorkBadge(glyph)}</span>
     </Box>

@@ -1,3 +1,5 @@
+// The one palette of the app: every colour a screen or the theme uses is named here.
+
 /** The brand colour of the app (buttons, the add button, the success toast). */
 export const BRAND_COLOR = '#BC5127';
 /** Errors, deletions and other dangerous actions. */
@@ -50,3 +52,69 @@ export const MUTED_TEXT_COLOR = '#8A8F8B';
 export const LIGHT_RING_COLOR = '#C9CCC7';
 /** The faint surface of the month summary inside the white calendar. */
 export const SUMMARY_SURFACE_COLOR = '#FAFAF8';
+/** White: cards, sheets, bars, and text on coloured fills. */
+export const SURFACE_COLOR = '#FFFFFF';
+/** Behind the pages of the tab screens and inside search fields. */
+export const PAGE_BACKGROUND_COLOR = '#F6F7F3';
+/** The brand colour on dark backgrounds. */
+export const BRAND_ON_DARK_COLOR = '#E07A52';
+/** The palest brand tint: the light launch scene, the brand banner. */
+export const BRAND_TINT_COLOR = '#FFF8F3';
+/** Selected chips, cells and icon plates. */
+export const BRAND_SOFT_FILL_COLOR = '#FBEFE9';
+/** Days inside a chosen date range. */
+export const BRAND_RANGE_FILL_COLOR = '#F8E6DE';
+/** Unselected chips and cells. */
+export const MUTED_FILL_COLOR = '#F3F4F1';
+/** The track of a segmented control. */
+export const SEGMENT_TRACK_COLOR = '#F1F2EF';
+/** A switch that is off. */
+export const SWITCH_OFF_COLOR = '#D3D6D1';
+/** The border of an inactive date field. */
+export const FIELD_BORDER_COLOR = '#E3E5E1';
+/** Days outside the shown month, unchecked rings. */
+export const DISABLED_TEXT_COLOR = '#C9CCC7';
+/** The tabs that are not current. */
+export const INACTIVE_TAB_COLOR = '#6B706C';
+/** The grip at the top of a bottom sheet. */
+export const SHEET_HANDLE_COLOR = '#D8DAD6';
+/** Behind the initial of an avatar without a picture. */
+export const AVATAR_PLACEHOLDER_COLOR = '#ECEDEA';
+/** Warning banners: fill and text. */
+export const WARNING_FILL_COLOR = '#FFF4E0';
+export const WARNING_TEXT_COLOR = '#B26A00';
+/** The failed-sync banner's fill. */
+export const DANGER_FILL_COLOR = '#FEE9E5';
+/** The plate under a dangerous dialog's icon. */
+export const DANGER_SOFT_FILL_COLOR = '#FDECEA';
+/** The dark launch scene: background and text; the light one's text. */
+export const LAUNCH_DARK_BACKGROUND_COLOR = '#1B1714';
+export const LAUNCH_DARK_TEXT_COLOR = '#F3E9E2';
+export const LAUNCH_TEXT_COLOR = '#3A2A20';
+/** The notification centre: its page, the notice strip, the empty state's icon and plate. */
+export const NOTIFICATION_PAGE_COLOR = '#F5F6F4';
+export const NOTICE_FILL_COLOR = '#FFF4E5';
+export const NOTICE_TEXT_COLOR = '#8A4B12';
+export const EMPTY_ICON_COLOR = '#9AA0A6';
+export const EMPTY_ICON_PLATE_COLOR = '#EEF0F3';
+/** The border of the theme's text inputs. */
+export const INPUT_BORDER_COLOR = '#E0E0E0';
+/** The account screens: sign-in buttons of the social channels (a deeper green than WeChat's own, for contrast under white). */
+export const WECHAT_BUTTON_COLOR = '#06803F';
+export const HUAWEI_BUTTON_COLOR = '#C8102E';
+/** The round sign-in method buttons. */
+export const METHOD_BUTTON_COLOR = '#F1EEEA';
+/** A brand-coloured link while it waits. */
+export const BRAND_WAITING_TEXT_COLOR = '#8A5A45';
+/** The brand's container fill (the selected sign-in field). */
+export const BRAND_CONTAINER_COLOR = '#FBE7DE';
+/** Error lines under a field. */
+export const ERROR_TEXT_COLOR = '#C0392B';
+/** Placeholders in text fields. */
+export const PLACEHOLDER_TEXT_COLOR = '#767B77';
+/** The border of a field inside a sheet. */
+export const SHEET_FIELD_BORDER_COLOR = '#D5D8D3';
+/** The profile page. */
+export const PROFILE_PAGE_COLOR = '#F4F3F0';
+/** Behind a photo being cropped. */
+export const PHOTO_BACKDROP_COLOR = '#000000';

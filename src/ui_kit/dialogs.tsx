@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import type { ReactNode } from 'react';
 import { AppIconGlyph } from './AppIconGlyph';
-import { DANGER_COLOR, HAIRLINE_COLOR, MODAL_BARRIER_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR } from './colors';
+import { DANGER_COLOR, DANGER_SOFT_FILL_COLOR, HAIRLINE_COLOR, MODAL_BARRIER_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, SURFACE_COLOR } from './colors';
 import type { ModalController, ModalRenderProps } from './modal-controller';
 
 export interface DialogActionButtonProps {
@@ -57,7 +57,7 @@ export function DialogActionBar({ confirmLabel, confirmColor, cancelLabel, onCan
 /** The white card of the confirmation dialogs: optional icon, heading, centred body, then the foot. */
 export function DialogCard({ icon, heading, body, foot, testId }: { icon?: ReactNode; heading: string; body: ReactNode; foot: ReactNode; testId?: string }) {
   return (
-    <Box data-testid={testId} sx={{ bgcolor: '#fff', textAlign: 'center' }}>
+    <Box data-testid={testId} sx={{ bgcolor: SURFACE_COLOR, textAlign: 'center' }}>
       <Box sx={{ px: 3, pt: 3, pb: 2.5 }}>
         {icon}
         <Box component="h2" sx={{ m: 0, fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
@@ -75,7 +75,7 @@ export function DangerIcon({ testId }: { testId?: string }) {
   return (
     <Box
       data-testid={testId}
-      sx={{ width: 52, height: 52, mx: 'auto', mb: 1.5, borderRadius: '50%', bgcolor: '#FDECEA', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      sx={{ width: 52, height: 52, mx: 'auto', mb: 1.5, borderRadius: '50%', bgcolor: DANGER_SOFT_FILL_COLOR, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <AppIconGlyph name="trash" size={26} color={DANGER_COLOR} />
     </Box>

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { AppIconGlyph } from './AppIconGlyph';
-import { BRAND_COLOR, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR } from './colors';
+import { BRAND_COLOR, BRAND_SOFT_FILL_COLOR, HAIRLINE_COLOR, MUTED_FILL_COLOR, PRIMARY_TEXT_COLOR, SURFACE_COLOR } from './colors';
 
 export interface AppIconButtonProps {
   icon: string;
@@ -41,7 +41,7 @@ export function PageHeader({ title, leading, trailing }: PageHeaderProps) {
   return (
     <Box
       component="header"
-      sx={{ bgcolor: '#fff', pt: 'env(safe-area-inset-top, 0px)', borderBottom: `0.5px solid ${HAIRLINE_COLOR}`, flexShrink: 0 }}
+      sx={{ bgcolor: SURFACE_COLOR, pt: 'env(safe-area-inset-top, 0px)', borderBottom: `0.5px solid ${HAIRLINE_COLOR}`, flexShrink: 0 }}
     >
       {/* Both slots share the free width equally and never shrink below their control, so the title centres and never overlaps them. */}
       <Box sx={{ height: PAGE_HEADER_HEIGHT, display: 'flex', alignItems: 'center', px: 0.5, gap: 0.5 }}>
@@ -80,7 +80,7 @@ export function DropdownHeader({ label, onTap, active }: DropdownHeaderProps) {
         fontFamily: 'inherit',
         fontSize: 14,
         color: active ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
-        bgcolor: active ? '#FBEFE9' : '#F3F4F1',
+        bgcolor: active ? BRAND_SOFT_FILL_COLOR : MUTED_FILL_COLOR,
         border: `1px solid ${active ? BRAND_COLOR : 'transparent'}`,
       }}
     >

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { formatLocalDay, isSameLocalDay, localDate, startOfLocalDay } from '../shared';
 import { AppIconGlyph } from './AppIconGlyph';
-import { BRAND_COLOR, BRAND_TINT, HAIRLINE_COLOR, LIGHT_RING_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR } from './colors';
+import { BRAND_COLOR, BRAND_TINT, DISABLED_TEXT_COLOR, HAIRLINE_COLOR, LIGHT_RING_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, SURFACE_COLOR } from './colors';
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
@@ -94,7 +94,7 @@ export function RangeCalendarDayCell({ date, endOfRange, withinRange, onTap }: R
           fontSize: 15,
           fontVariantNumeric: 'tabular-nums',
           bgcolor: endOfRange ? BRAND_COLOR : withinRange ? BRAND_TINT : 'transparent',
-          color: endOfRange ? '#fff' : PRIMARY_TEXT_COLOR,
+          color: endOfRange ? SURFACE_COLOR : PRIMARY_TEXT_COLOR,
           fontWeight: endOfRange ? 700 : 400,
         }}
       >
@@ -181,7 +181,7 @@ export function DatePickerDayCell({ date, selected, today, onTap }: DatePickerDa
           borderRadius: '50%',
           border: `1.5px solid ${selected ? BRAND_COLOR : LIGHT_RING_COLOR}`,
           bgcolor: selected ? BRAND_COLOR : 'transparent',
-          color: '#fff',
+          color: SURFACE_COLOR,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -280,7 +280,7 @@ export function SingleDateCalendar({ month, selected, today, firstDay, lastDay, 
                 fontSize: 15,
                 fontVariantNumeric: 'tabular-nums',
                 bgcolor: isSelected ? BRAND_COLOR : 'transparent',
-                color: isSelected ? '#fff' : outside ? '#C9CCC7' : isToday ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
+                color: isSelected ? SURFACE_COLOR : outside ? DISABLED_TEXT_COLOR : isToday ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
                 border: isToday && !isSelected ? `1px solid ${BRAND_COLOR}` : 'none',
               }}
             >
@@ -307,7 +307,7 @@ export function DatePickerShortcutChip({ label, selected, onTap }: { label: stri
         fontSize: 14,
         fontFamily: 'inherit',
         color: selected ? BRAND_COLOR : SECONDARY_TEXT_COLOR,
-        bgcolor: selected ? BRAND_TINT : '#fff',
+        bgcolor: selected ? BRAND_TINT : SURFACE_COLOR,
         border: `1px solid ${selected ? BRAND_COLOR : HAIRLINE_COLOR}`,
       }}
     >

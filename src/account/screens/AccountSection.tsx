@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import { AppIconGlyph, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, confirmAccountDeletion, useModals } from '../../ui_kit';
+import { AppIconGlyph, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, SURFACE_COLOR, confirmAccountDeletion, useModals } from '../../ui_kit';
 import { AuthMode } from '../auth-session-controller';
 import { MUTED_TEXT } from './SignInControls';
 
@@ -66,7 +66,7 @@ export function AccountSection({ phoneMasked, state, onBindPhone, onSignOut, onD
   return (
     <Box>
       <ProfileSectionTitle text="账号信息" />
-      <Box data-testid="account-security-card" sx={{ bgcolor: '#fff', borderRadius: '12px', mx: 2, overflow: 'hidden' }}>
+      <Box data-testid="account-security-card" sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', mx: 2, overflow: 'hidden' }}>
         <ProfileInfoRow
           testId="account-phone-row"
           label="手机号"
@@ -80,7 +80,7 @@ export function AccountSection({ phoneMasked, state, onBindPhone, onSignOut, onD
         <ButtonBase
           data-testid="profile-logout-button"
           onClick={onSignOut}
-          sx={{ width: '100%', height: 50, borderRadius: '12px', bgcolor: '#fff', color: PRIMARY_TEXT_COLOR, fontSize: 16, fontFamily: 'inherit' }}
+          sx={{ width: '100%', height: 50, borderRadius: '12px', bgcolor: SURFACE_COLOR, color: PRIMARY_TEXT_COLOR, fontSize: 16, fontFamily: 'inherit' }}
         >
           退出登录
         </ButtonBase>

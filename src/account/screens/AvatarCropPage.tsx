@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Modal from '@mui/material/Modal';
 import Slide from '@mui/material/Slide';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppIconGlyph, CropMaskPainter, type ModalController, type ModalRenderProps } from '../../ui_kit';
+import { AppIconGlyph, CropMaskPainter, PHOTO_BACKDROP_COLOR, SURFACE_COLOR, type ModalController, type ModalRenderProps } from '../../ui_kit';
 import {
   centerAvatarCropImage,
   clampAvatarCropTransform,
@@ -108,9 +108,9 @@ export function AvatarCropPage({ load, onClose }: { load: () => Promise<CropSour
 
   const ready = !!source && !!t && side > 0;
   return (
-    <Box data-testid="avatar_crop_page" sx={{ position: 'fixed', inset: 0, bgcolor: '#000', color: '#fff', display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="avatar_crop_page" sx={{ position: 'fixed', inset: 0, bgcolor: PHOTO_BACKDROP_COLOR, color: SURFACE_COLOR, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ height: TOP_BAR, mt: 'env(safe-area-inset-top, 0px)', display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, flexShrink: 0 }}>
-        <ButtonBase data-testid="avatar_crop_cancel" onClick={() => onClose(null)} sx={{ minWidth: 64, minHeight: 48, color: '#fff', fontSize: 16, fontFamily: 'inherit' }}>
+        <ButtonBase data-testid="avatar_crop_cancel" onClick={() => onClose(null)} sx={{ minWidth: 64, minHeight: 48, color: SURFACE_COLOR, fontSize: 16, fontFamily: 'inherit' }}>
           取消
         </ButtonBase>
         <Box component="h1" sx={{ m: 0, fontSize: 17, fontWeight: 600 }}>
@@ -120,7 +120,7 @@ export function AvatarCropPage({ load, onClose }: { load: () => Promise<CropSour
           data-testid="avatar_crop_confirm"
           disabled={!ready}
           onClick={confirm}
-          sx={{ minWidth: 64, minHeight: 48, color: '#fff', fontSize: 16, fontWeight: 600, fontFamily: 'inherit', opacity: ready ? 1 : 0.55, '&.Mui-disabled': { color: '#fff' } }}
+          sx={{ minWidth: 64, minHeight: 48, color: SURFACE_COLOR, fontSize: 16, fontWeight: 600, fontFamily: 'inherit', opacity: ready ? 1 : 0.55, '&.Mui-disabled': { color: SURFACE_COLOR } }}
         >
           完成
         </ButtonBase>
@@ -129,7 +129,7 @@ export function AvatarCropPage({ load, onClose }: { load: () => Promise<CropSour
         {failed ? (
           <Box sx={{ px: 4, textAlign: 'center', fontSize: 15 }}>无法读取这张图片，请返回后重新选择</Box>
         ) : !ready ? (
-          <CircularProgress sx={{ color: '#fff' }} aria-label="正在读取图片" />
+          <CircularProgress sx={{ color: SURFACE_COLOR }} aria-label="正在读取图片" />
         ) : (
           <>
             <Box

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { AppIconGlyph, BRAND_COLOR, PRIMARY_TEXT_COLOR } from '../../ui_kit';
+import { AppIconGlyph, BRAND_COLOR, HUAWEI_BUTTON_COLOR, PRIMARY_TEXT_COLOR, SURFACE_COLOR } from '../../ui_kit';
 import { HuaweiOhosAuthException, huaweiTermsUrl, type HuaweiQuickLoginResult } from '../huawei-quick-login';
 import { huaweiQuickLoginHandlerProvider } from '../profile-providers';
 import type { LegalDocumentKind } from './LoginScreen';
@@ -21,7 +21,7 @@ export interface HuaweiLoginScreenActions {
   onOpenLegalDocument: (kind: LegalDocumentKind) => void;
 }
 
-const HUAWEI_RED = '#C8102E';
+const HUAWEI_RED = HUAWEI_BUTTON_COLOR;
 
 /**
  * Huawei ID one-tap sign-in. The native button starts it and reports over the
@@ -87,19 +87,19 @@ export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
   };
 
   return (
-    <Box component="main" data-testid="huawei-login-screen" sx={{ minHeight: '100dvh', bgcolor: '#fff', px: 3, pt: 8, pb: 4 }}>
+    <Box component="main" data-testid="huawei-login-screen" sx={{ minHeight: '100dvh', bgcolor: SURFACE_COLOR, px: 3, pt: 8, pb: 4 }}>
       <WelcomeHeader />
       <Box data-testid="huawei-masked-phone" sx={{ mt: 5, textAlign: 'center', fontSize: 18, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
         华为账号绑定号码
       </Box>
       <Box sx={{ textAlign: 'center', color: MUTED_TEXT, fontSize: 14, mt: 1 }}>授权登录后将使用该手机号</Box>
-      <Box data-testid="huawei-login-entry" sx={{ position: 'relative', mt: 4, height: 54, borderRadius: '27px', bgcolor: HUAWEI_RED, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 16, fontWeight: 600, boxShadow: '0 6px 16px rgba(200,16,46,0.25)' }}>
+      <Box data-testid="huawei-login-entry" sx={{ position: 'relative', mt: 4, height: 54, borderRadius: '27px', bgcolor: HUAWEI_RED, color: SURFACE_COLOR, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 16, fontWeight: 600, boxShadow: '0 6px 16px rgba(200,16,46,0.25)' }}>
         华为账号一键登录
         {!agreementAccepted ? (
           <ButtonBase aria-label="华为账号一键登录" onClick={shake} sx={{ position: 'absolute', inset: 0, borderRadius: 'inherit' }} />
         ) : signingIn ? (
           <Box data-testid="huawei-loading-cover" sx={{ position: 'absolute', inset: 0, borderRadius: 'inherit', bgcolor: HUAWEI_RED, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress size={22} sx={{ color: '#fff' }} aria-label="正在登录" />
+            <CircularProgress size={22} sx={{ color: SURFACE_COLOR }} aria-label="正在登录" />
           </Box>
         ) : null}
       </Box>
@@ -122,7 +122,7 @@ export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
           sx={{ width: 48, height: 48, borderRadius: '50%', flexShrink: 0, mt: '-12px', ml: '-12px' }}
         >
           <Box sx={{ width: 20, height: 20, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: agreementAccepted ? BRAND_COLOR : 'transparent', border: agreementAccepted ? 'none' : `1.4px solid ${OUTLINE_VARIANT}` }}>
-            {agreementAccepted ? <AppIconGlyph name="check" size={14} color="#fff" /> : null}
+            {agreementAccepted ? <AppIconGlyph name="check" size={14} color={SURFACE_COLOR} /> : null}
           </Box>
         </ButtonBase>
         <Box sx={{ fontSize: 13, lineHeight: '24px', color: MUTED_TEXT }}>

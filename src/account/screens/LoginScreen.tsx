@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { backHandlersProvider } from '../../shared/store';
-import { AppIconGlyph, BRAND_COLOR, PRIMARY_TEXT_COLOR } from '../../ui_kit';
+import { AppIconGlyph, BRAND_COLOR, BRAND_WAITING_TEXT_COLOR, PRIMARY_TEXT_COLOR, SURFACE_COLOR, WECHAT_BUTTON_COLOR } from '../../ui_kit';
 import { wechatAuthServiceProvider } from '../profile-providers';
 import { WechatTimeoutError } from '../wechat-auth-service';
 import {
@@ -36,7 +36,7 @@ export interface LoginScreenActions {
 }
 
 // WeChat's own green (#07C160) under a white label reads at 2.4 : 1; this deeper green reads at 5 : 1.
-export const WECHAT_GREEN = '#06803F';
+export const WECHAT_GREEN = WECHAT_BUTTON_COLOR;
 const LOGIN_PHONE = /^1\d{10}$/;
 export const AGREEMENT_REQUIRED = '请先阅读并同意用户协议和隐私政策';
 
@@ -211,7 +211,7 @@ export function LoginScreen(actions: LoginScreenActions) {
               testId="wechat-login-entry"
               label={weChatBusy ? '正在唤起微信' : '微信一键登录'}
               color={WECHAT_GREEN}
-              leading={weChatBusy ? <ButtonSpinner /> : <AppIconGlyph name="wechat" size={22} color="#fff" />}
+              leading={weChatBusy ? <ButtonSpinner /> : <AppIconGlyph name="wechat" size={22} color={SURFACE_COLOR} />}
               onTap={() => {
                 if (ensureAgreementAccepted()) void startWeChatLogin();
               }}
@@ -306,7 +306,7 @@ export function LoginScreen(actions: LoginScreenActions) {
   }
 
   return (
-    <Box component="main" data-testid="login-screen" sx={{ minHeight: '100dvh', bgcolor: '#FFFFFF', px: 3, pb: 4, pt: 'calc(env(safe-area-inset-top, 0px) + 8px)', position: 'relative' }}>
+    <Box component="main" data-testid="login-screen" sx={{ minHeight: '100dvh', bgcolor: SURFACE_COLOR, px: 3, pb: 4, pt: 'calc(env(safe-area-inset-top, 0px) + 8px)', position: 'relative' }}>
       {page}
       <SignInToast message={toast.toast} testId="login-toast" />
     </Box>
@@ -334,7 +334,7 @@ export function ResendRow({ seconds, onResend }: { seconds: number; onResend: ()
         data-testid="resend-code-link"
         disabled={waiting}
         onClick={onResend}
-        sx={{ color: BRAND_COLOR, fontSize: 14, fontFamily: 'inherit', minHeight: 48, px: 1, opacity: waiting ? 0.6 : 1, '&.Mui-disabled': { color: waiting ? '#8A5A45' : BRAND_COLOR } }}
+        sx={{ color: BRAND_COLOR, fontSize: 14, fontFamily: 'inherit', minHeight: 48, px: 1, opacity: waiting ? 0.6 : 1, '&.Mui-disabled': { color: waiting ? BRAND_WAITING_TEXT_COLOR : BRAND_COLOR } }}
       >
         {waiting ? `重新发送 (${seconds}s)` : '重新发送'}
       </ButtonBase>
@@ -349,7 +349,7 @@ export function SignInToast({ message, testId }: { message: string | null; testI
     <Box
       data-testid={testId}
       role="status"
-      sx={{ position: 'fixed', left: 24, right: 24, bottom: 88, bgcolor: 'rgba(31,36,33,0.92)', color: '#fff', borderRadius: '10px', px: 2, py: 1.5, textAlign: 'center', fontSize: 14, zIndex: 1400 }}
+      sx={{ position: 'fixed', left: 24, right: 24, bottom: 88, bgcolor: 'rgba(31,36,33,0.92)', color: SURFACE_COLOR, borderRadius: '10px', px: 2, py: 1.5, textAlign: 'center', fontSize: 14, zIndex: 1400 }}
     >
       {message}
     </Box>

@@ -6,7 +6,7 @@ import { unwrap } from 'jotai/utils';
 import { useRef, useState } from 'react';
 import { localProfileProvider } from '../../data';
 import { apiErrorOf } from '../../net';
-import { BRAND_COLOR, PageHeader, backArrowButton } from '../../ui_kit';
+import { BRAND_COLOR, PageHeader, SURFACE_COLOR, backArrowButton } from '../../ui_kit';
 import { ResendRow, StepTitle } from './LoginScreen';
 import { InlineErrorText, MUTED_TEXT, PhoneNumberField, PrimaryActionButton, groupedPhone } from './SignInControls';
 import { CODE_LENGTH, VerificationCodeBoxes } from './VerificationCodeBoxes';
@@ -95,7 +95,7 @@ export function PhoneBindScreen({ currentPhone, onBack, onSendCode, onBind }: Ph
   };
 
   return (
-    <Box data-testid="phone-bind-screen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box data-testid="phone-bind-screen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: SURFACE_COLOR }}>
       <PageHeader title={rebind ? '换绑手机号' : '绑定手机号'} leading={backArrowButton(onBack)} />
       <Box component="main" sx={{ px: 3, pt: 2, pb: 4, position: 'relative' }}>
         {!codeStepShown ? (

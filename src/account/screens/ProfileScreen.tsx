@@ -4,7 +4,7 @@ import { useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useEffect, useRef, useState } from 'react';
 import { localProfileProvider, type LocalProfileSnapshot } from '../../data';
-import { AppIconGlyph, AvatarImage, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, PageHeader, backArrowButton, useModals } from '../../ui_kit';
+import { AppIconGlyph, AvatarImage, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, PROFILE_PAGE_COLOR, PageHeader, SURFACE_COLOR, backArrowButton, useModals } from '../../ui_kit';
 import { AuthMode } from '../auth-session-controller';
 import { authSessionProvider } from '../auth-session-provider';
 import { hasNickname } from '../profile-refresh';
@@ -75,7 +75,7 @@ export function ProfileAvatarCard({ name, source, onTap }: { name: string; sourc
       data-testid="profile-avatar-card"
       onClick={onTap}
       aria-label="头像，点击更换头像"
-      sx={{ display: 'flex', width: 'calc(100% - 32px)', mx: 2, mt: 2, p: 2, gap: 2, bgcolor: '#fff', borderRadius: '12px', justifyContent: 'flex-start', fontFamily: 'inherit', textAlign: 'left' }}
+      sx={{ display: 'flex', width: 'calc(100% - 32px)', mx: 2, mt: 2, p: 2, gap: 2, bgcolor: SURFACE_COLOR, borderRadius: '12px', justifyContent: 'flex-start', fontFamily: 'inherit', textAlign: 'left' }}
     >
       <AvatarImage name={name} imageRef={source} size={64} />
       <Box sx={{ flex: 1 }}>
@@ -129,12 +129,12 @@ export function ProfileScreen({ onBack, onBindPhone, onSignOut, onDeleteAccount 
   };
 
   return (
-    <Box data-testid="profile-screen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F4F3F0' }}>
+    <Box data-testid="profile-screen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PROFILE_PAGE_COLOR }}>
       <PageHeader title="个人资料" leading={backArrowButton(onBack)} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }}>
         <ProfileAvatarCard name={profile?.displayName ?? ''} source={source} onTap={() => void onAvatar()} />
         <ProfileSectionTitle text="基本资料" />
-        <Box data-testid="profile-basics-card" sx={{ bgcolor: '#fff', borderRadius: '12px', mx: 2, overflow: 'hidden' }}>
+        <Box data-testid="profile-basics-card" sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', mx: 2, overflow: 'hidden' }}>
           <ProfileRow testId="profile-name-row" label="姓名" value={name} isLast={false} onTap={() => void editProfileName()} />
           <ProfileRow testId="profile-gender-row" label="性别" value={gender} isLast onTap={() => void pickProfileGender()} />
         </Box>

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppIconGlyph, BRAND_COLOR, DialogActionBar, GrabHandle, HAIRLINE_COLOR, MODAL_BARRIER_COLOR, PRIMARY_TEXT_COLOR, showBottomSheet, type ModalController } from '../../ui_kit';
+import { AppIconGlyph, BRAND_COLOR, BRAND_SOFT_FILL_COLOR, DialogActionBar, GrabHandle, HAIRLINE_COLOR, MODAL_BARRIER_COLOR, PLACEHOLDER_TEXT_COLOR, PRIMARY_TEXT_COLOR, SHEET_FIELD_BORDER_COLOR, SURFACE_COLOR, showBottomSheet, type ModalController } from '../../ui_kit';
 import { MUTED_TEXT } from './SignInControls';
 
 /** The height the on-screen keyboard takes from the bottom of the page, from the visual viewport. */
@@ -29,7 +29,7 @@ export function TitledBottomSheet({ title, children, inset = '20px', buttons, te
         // Positioned above the barrier's negative layer, so every reader sees the sheet on top.
         position: 'relative',
         zIndex: 1,
-        bgcolor: '#fff',
+        bgcolor: SURFACE_COLOR,
         borderRadius: floating ? '16px' : '16px 16px 0 0',
         mx: floating ? 1 : 0,
         mb: floating ? `${keyboard + 8}px` : 0,
@@ -43,7 +43,7 @@ export function TitledBottomSheet({ title, children, inset = '20px', buttons, te
           {title}
         </Box>
         <Box sx={{ p: inset }}>{children}</Box>
-        {buttons ? <Box sx={{ bgcolor: '#fff', borderRadius: 'inherit' }}>{buttons}</Box> : null}
+        {buttons ? <Box sx={{ bgcolor: SURFACE_COLOR, borderRadius: 'inherit' }}>{buttons}</Box> : null}
       </Box>
     </Box>
   );
@@ -87,11 +87,11 @@ export function ProfileTextEditorSheet({ label, initialValue, onCancel, onSave }
           py: '13px',
           fontSize: 15,
           fontFamily: 'inherit',
-          bgcolor: '#fff',
+          bgcolor: SURFACE_COLOR,
           borderRadius: '10px',
           outline: 'none',
-          border: focused ? `1.5px solid ${BRAND_COLOR}` : '1px solid #D5D8D3',
-          '&::placeholder': { color: '#767B77' },
+          border: focused ? `1.5px solid ${BRAND_COLOR}` : `1px solid ${SHEET_FIELD_BORDER_COLOR}`,
+          '&::placeholder': { color: PLACEHOLDER_TEXT_COLOR },
         }}
       />
     </TitledBottomSheet>
@@ -111,7 +111,7 @@ export function GenderOptionRow({ text, selected, isLast, onTap }: { text: strin
         justifyContent: 'space-between',
         fontFamily: 'inherit',
         fontSize: 16,
-        bgcolor: selected ? '#FBEFEA' : 'transparent',
+        bgcolor: selected ? BRAND_SOFT_FILL_COLOR : 'transparent',
         color: selected ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
         fontWeight: selected ? 600 : 400,
         borderBottom: isLast ? 'none' : `1px solid ${HAIRLINE_COLOR}`,

@@ -3,13 +3,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState, type ReactNode, type Ref } from 'react';
 import { AppIconImage } from './AppIconImage';
-import { AppIconGlyph, BRAND_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR } from '../../ui_kit';
+import { AppIconGlyph, BRAND_COLOR, BRAND_CONTAINER_COLOR, DISABLED_TEXT_COLOR, ERROR_TEXT_COLOR, METHOD_BUTTON_COLOR, PLACEHOLDER_TEXT_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, SURFACE_COLOR } from '../../ui_kit';
 
-export const OUTLINE_VARIANT = '#C9CCC7';
-export const PRIMARY_CONTAINER = '#FBE7DE';
-export const FIELD_BACKGROUND = '#FFFFFF';
+export const OUTLINE_VARIANT = DISABLED_TEXT_COLOR;
+export const PRIMARY_CONTAINER = BRAND_CONTAINER_COLOR;
+export const FIELD_BACKGROUND = SURFACE_COLOR;
 /** The error colour of small texts: the app's danger red is too light for 13 px text on white. */
-export const ERROR_TEXT = '#C0392B';
+export const ERROR_TEXT = ERROR_TEXT_COLOR;
 /** The grey of secondary texts on the sign-in pages (contrast ≥ 4.5 on white and on the page grey). */
 export const MUTED_TEXT = SECONDARY_TEXT_COLOR;
 
@@ -76,7 +76,7 @@ export function PhoneNumberField({ value, onChange, inputRef }: PhoneNumberField
           fontVariantNumeric: 'tabular-nums',
           fontFamily: 'inherit',
           color: PRIMARY_TEXT_COLOR,
-          '&::placeholder': { color: '#767B77', fontSize: 17 },
+          '&::placeholder': { color: PLACEHOLDER_TEXT_COLOR, fontSize: 17 },
         }}
       />
     </Box>
@@ -104,14 +104,14 @@ export function PrimaryActionButton({ label, onTap, color = BRAND_COLOR, leading
         height: 52,
         borderRadius: '12px',
         bgcolor: color,
-        color: '#fff',
+        color: SURFACE_COLOR,
         fontSize: 16,
         fontWeight: 600,
         fontFamily: 'inherit',
         gap: 1,
         opacity: enabled ? 1 : 0.45,
         transition: 'opacity 180ms',
-        '&.Mui-disabled': { color: '#fff' },
+        '&.Mui-disabled': { color: SURFACE_COLOR },
       }}
     >
       {leading}
@@ -121,7 +121,7 @@ export function PrimaryActionButton({ label, onTap, color = BRAND_COLOR, leading
 }
 
 export function ButtonSpinner() {
-  return <CircularProgress size={18} thickness={2 / 0.18} sx={{ color: '#fff' }} aria-hidden="true" />;
+  return <CircularProgress size={18} thickness={2 / 0.18} sx={{ color: SURFACE_COLOR }} aria-hidden="true" />;
 }
 
 /** The error under an input; nothing at all without a message. */
@@ -179,7 +179,7 @@ export function AgreementRow({ accepted, onToggle, links, offsetX = 0 }: { accep
             border: accepted ? 'none' : `1.4px solid ${OUTLINE_VARIANT}`,
           }}
         >
-          {accepted ? <AppIconGlyph name="check" size={14} color="#fff" /> : null}
+          {accepted ? <AppIconGlyph name="check" size={14} color={SURFACE_COLOR} /> : null}
         </Box>
       </ButtonBase>
       <Box sx={{ fontSize: 13, lineHeight: '24px', color: MUTED_TEXT }}>
@@ -218,7 +218,7 @@ export function OtherMethodsDivider() {
   );
 }
 
-export function CircleMethodButton({ icon, onTap, label, background = '#F1EEEA', testId }: { icon: string; onTap: () => void; label: string; background?: string; testId?: string }) {
+export function CircleMethodButton({ icon, onTap, label, background = METHOD_BUTTON_COLOR, testId }: { icon: string; onTap: () => void; label: string; background?: string; testId?: string }) {
   return (
     <ButtonBase data-testid={testId} aria-label={label} onClick={onTap} sx={{ width: 48, height: 48, borderRadius: '50%', bgcolor: background, color: BRAND_COLOR }}>
       <AppIconGlyph name={icon} size={22} />

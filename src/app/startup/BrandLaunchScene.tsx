@@ -2,10 +2,11 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Box, useMediaQuery } from '@mui/material';
 import { AnimationProgress, BrandLinePainter } from './BrandLinePainter';
 import { releaseStaticLaunchScene } from './static-launch-scene';
+import { BRAND_COLOR, BRAND_ON_DARK_COLOR, BRAND_TINT_COLOR, LAUNCH_DARK_BACKGROUND_COLOR, LAUNCH_DARK_TEXT_COLOR, LAUNCH_TEXT_COLOR } from '../../ui_kit';
 
 export const BRAND_LAUNCH_MS = 1200;
-const BRAND_LIGHT = '#BC5127';
-const BRAND_DARK = '#E07A52';
+const BRAND_LIGHT = BRAND_COLOR;
+const BRAND_DARK = BRAND_ON_DARK_COLOR;
 
 /** The brand animation of the start: word mark, tagline, the ledger scene with its handwriting. */
 export function BrandLaunchScene(props: { showScene: boolean; onFinished: () => void }) {
@@ -55,7 +56,7 @@ export function BrandLaunchScene(props: { showScene: boolean; onFinished: () => 
   }, []);
 
   const brand = dark ? BRAND_DARK : BRAND_LIGHT;
-  const background = dark ? '#1B1714' : '#FFF8F3';
+  const background = dark ? LAUNCH_DARK_BACKGROUND_COLOR : BRAND_TINT_COLOR;
   // The scene sets its own system bars: its background, light icons on dark and dark on light.
   useEffect(() => {
     const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -74,7 +75,7 @@ export function BrandLaunchScene(props: { showScene: boolean; onFinished: () => 
         inset: 0,
         overflow: 'hidden',
         bgcolor: background,
-        color: dark ? '#F3E9E2' : '#3A2A20',
+        color: dark ? LAUNCH_DARK_TEXT_COLOR : LAUNCH_TEXT_COLOR,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

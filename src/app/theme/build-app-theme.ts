@@ -1,8 +1,11 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { zhCN } from '@mui/material/locale';
 
-export const BRAND_COLOR = '#BC5127';
-export const DANGER_COLOR = '#D94B3D';
+import { BRAND_COLOR, DANGER_COLOR, INPUT_BORDER_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, SURFACE_COLOR } from '../../ui_kit';
+
+// The theme takes every colour from the kit's palette, so MUI's own controls
+// and the kit's components draw with the same colours.
+export { BRAND_COLOR, DANGER_COLOR };
 
 /** "HarmonyOS_Sans" when the device has it; the system's Chinese fonts otherwise. No font is shipped. */
 export const APP_FONT_FAMILY = [
@@ -25,11 +28,11 @@ export function buildAppTheme(): Theme {
     {
       palette: {
         mode: 'light',
-        primary: { main: BRAND_COLOR, contrastText: '#FFFFFF' },
-        secondary: { main: BRAND_COLOR, contrastText: '#FFFFFF' },
-        error: { main: DANGER_COLOR, contrastText: '#FFFFFF' },
-        background: { default: '#FFFFFF', paper: '#FFFFFF' },
-        text: { primary: '#1F1F1F', secondary: '#5F5F5F' },
+        primary: { main: BRAND_COLOR, contrastText: SURFACE_COLOR },
+        secondary: { main: BRAND_COLOR, contrastText: SURFACE_COLOR },
+        error: { main: DANGER_COLOR, contrastText: SURFACE_COLOR },
+        background: { default: SURFACE_COLOR, paper: SURFACE_COLOR },
+        text: { primary: PRIMARY_TEXT_COLOR, secondary: SECONDARY_TEXT_COLOR },
       },
       typography: { fontFamily: APP_FONT_FAMILY, button: { textTransform: 'none' } },
       shape: { borderRadius: 12 },
@@ -38,7 +41,7 @@ export function buildAppTheme(): Theme {
         MuiButton: { defaultProps: { disableElevation: true } },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'inherit' },
-          styleOverrides: { root: { backgroundColor: '#FFFFFF' } },
+          styleOverrides: { root: { backgroundColor: SURFACE_COLOR } },
         },
         MuiToolbar: { styleOverrides: { root: { justifyContent: 'center' } } },
         MuiCard: { defaultProps: { elevation: 0 }, styleOverrides: { root: { borderRadius: 16 } } },
@@ -46,11 +49,11 @@ export function buildAppTheme(): Theme {
         MuiFilledInput: {
           styleOverrides: {
             root: {
-              backgroundColor: '#FFFFFF',
-              border: '1px solid #E0E0E0',
+              backgroundColor: SURFACE_COLOR,
+              border: `1px solid ${INPUT_BORDER_COLOR}`,
               borderRadius: 12,
-              '&:hover': { backgroundColor: '#FFFFFF' },
-              '&.Mui-focused': { backgroundColor: '#FFFFFF', borderColor: BRAND_COLOR },
+              '&:hover': { backgroundColor: SURFACE_COLOR },
+              '&.Mui-focused': { backgroundColor: SURFACE_COLOR, borderColor: BRAND_COLOR },
               '&::before, &::after': { display: 'none' },
             },
           },

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { DANGER_COLOR } from '../../ui_kit';
+import { DANGER_COLOR, SURFACE_COLOR } from '../../ui_kit';
 
 /** Width of the delete button behind a row. */
 export const TILE_REVEAL_PX = 80;
@@ -157,7 +157,7 @@ export function NotificationTile({ id, open, onOpenChanged, onDelete, children }
         tabIndex={open ? 0 : -1}
         aria-hidden={open ? undefined : true}
         onClick={() => void runDelete()}
-        sx={{ position: 'absolute', top: 0, right: 0, bottom: 0, width: TILE_REVEAL_PX, color: '#fff', bgcolor: DANGER_COLOR, fontSize: 19, fontWeight: 700, fontFamily: 'inherit', '&.Mui-disabled': { color: '#fff' }, visibility: x === 0 && !deleting ? 'hidden' : 'visible' }}
+        sx={{ position: 'absolute', top: 0, right: 0, bottom: 0, width: TILE_REVEAL_PX, color: SURFACE_COLOR, bgcolor: DANGER_COLOR, fontSize: 19, fontWeight: 700, fontFamily: 'inherit', '&.Mui-disabled': { color: SURFACE_COLOR }, visibility: x === 0 && !deleting ? 'hidden' : 'visible' }}
       >
         {deleting ? '删除中' : '删除'}
       </ButtonBase>

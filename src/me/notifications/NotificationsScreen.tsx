@@ -5,19 +5,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { invalidateLedgerDataProvider, ledgerRepositoryProvider, localNotificationsProvider } from '../../data';
-import {
-  AppIconGlyph,
-  AppToastType,
-  BRAND_COLOR,
-  DANGER_COLOR,
-  HAIRLINE_COLOR,
-  PRIMARY_TEXT_COLOR,
-  SECONDARY_TEXT_COLOR,
-  PageHeader,
-  backArrowButton,
-  showToast,
-  useToasts,
-} from '../../ui_kit';
+import { AppIconGlyph, AppToastType, BRAND_COLOR, DANGER_COLOR, EMPTY_ICON_COLOR, EMPTY_ICON_PLATE_COLOR, HAIRLINE_COLOR, NOTICE_FILL_COLOR, NOTICE_TEXT_COLOR, NOTIFICATION_PAGE_COLOR, PRIMARY_TEXT_COLOR, PageHeader, SECONDARY_TEXT_COLOR, SURFACE_COLOR, backArrowButton, showToast, useToasts } from '../../ui_kit';
 import { notificationSyncProvider } from './notification-providers';
 import { NotificationTile } from './NotificationTile';
 import { PullToRefresh } from './PullToRefresh';
@@ -171,7 +159,7 @@ export function NotificationsScreen(props: NotificationsScreenProps) {
   const at = now();
 
   return (
-    <Box component="main" data-testid="notifications-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F4' }}>
+    <Box component="main" data-testid="notifications-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: NOTIFICATION_PAGE_COLOR }}>
       <PageHeader
         title="消息"
         leading={backArrowButton(() => void props.onBack())}
@@ -192,7 +180,7 @@ export function NotificationsScreen(props: NotificationsScreenProps) {
         <ButtonBase
           data-testid="notifications-status"
           onClick={() => void refreshNotifications({ reportFailure: true })}
-          sx={{ minHeight: 48, px: 2, justifyContent: 'flex-start', fontFamily: 'inherit', fontSize: 13, color: '#8A4B12', bgcolor: '#FFF4E5', flexShrink: 0 }}
+          sx={{ minHeight: 48, px: 2, justifyContent: 'flex-start', fontFamily: 'inherit', fontSize: 13, color: NOTICE_TEXT_COLOR, bgcolor: NOTICE_FILL_COLOR, flexShrink: 0 }}
         >
           {statusMessage}
         </ButtonBase>
@@ -244,7 +232,7 @@ function NotificationCard({ id, style, onTap }: { id: string; style: Notificatio
           width: 36,
           height: 36,
           borderRadius: '50%',
-          bgcolor: '#fff',
+          bgcolor: SURFACE_COLOR,
           border: `0.5px solid ${HAIRLINE_COLOR}`,
           display: 'flex',
           alignItems: 'center',
@@ -267,7 +255,7 @@ function NotificationCard({ id, style, onTap }: { id: string; style: Notificatio
       </Box>
     </>
   );
-  const sx = { width: '100%', display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 1.5, bgcolor: '#fff', fontFamily: 'inherit' } as const;
+  const sx = { width: '100%', display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 1.5, bgcolor: SURFACE_COLOR, fontFamily: 'inherit' } as const;
   return tappable ? (
     <ButtonBase data-testid={`notification-card-${id}`} onClick={() => onTap(style.action)} sx={sx}>
       {body}
@@ -282,8 +270,8 @@ function NotificationCard({ id, style, onTap }: { id: string; style: Notificatio
 function NotificationsEmpty() {
   return (
     <Box data-testid="notifications-empty" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 3, py: 6 }}>
-      <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: '#EEF0F3', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <AppIconGlyph name="bell" size={28} color="#9AA0A6" />
+      <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: EMPTY_ICON_PLATE_COLOR, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <AppIconGlyph name="bell" size={28} color={EMPTY_ICON_COLOR} />
       </Box>
       <Box sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, mt: 1.5 }}>暂无消息</Box>
       <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, mt: 1, textAlign: 'center', maxWidth: 240, lineHeight: 1.5 }}>

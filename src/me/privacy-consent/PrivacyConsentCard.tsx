@@ -1,4 +1,5 @@
 import { Box, Button, Card, Link, Typography } from '@mui/material';
+import { SURFACE_COLOR } from '../../ui_kit';
 
 /** One legal document on the consent card. */
 export interface PrivacyLegalLink {
@@ -7,7 +8,7 @@ export interface PrivacyLegalLink {
   readonly onTap: () => void;
 }
 
-const cardSx = { width: '100%', maxWidth: 340, borderRadius: '16px', p: 3, bgcolor: '#fff' } as const;
+const cardSx = { width: '100%', maxWidth: 340, borderRadius: '16px', p: 3, bgcolor: SURFACE_COLOR } as const;
 const buttonSx = { height: 46, borderRadius: '12px', flex: 1 } as const;
 
 export function PrivacyConsentCard(props: {
