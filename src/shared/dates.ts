@@ -35,10 +35,23 @@ export function formatLocalDay(date: Date): string {
   return `${y}-${m}-${d}`;
 }
 
-/** ISO 8601 local date-time with milliseconds and no zone: "2026-03-07T08:05:09.120". */
-export function formatLocalDateTime(date: Date): string {
+/**
+ * The one local date-time formatter, in its two forms:
+ * - "iso" (the default): ISO 8601 with milliseconds and no zone, "2026-03-07T08:05:09.120",
+ *   for links and preferences;
+ * - "stored": the database's value text, "2026-03-07 08:05:09.120", with three more
+ *   digits when a fraction of the milliseconds carries microseconds.
+ */
+export function formatLocalDateTime(instant: Date | number, form: 'iso' | 'stored' = 'iso'): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${formatLocalDay(date)}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
+  const millis = typeof instant === 'number' ? instant : instant.getTime();
+  const whole = Math.floor(millis);
+  const date = typeof instant === 'number' ? new Date(whole) : instant;
+  const time = `${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
+  if (form === 'iso') return `${formatLocalDay(date)}T${time}`;
+  const micros = Math.round((millis - whole) * 1000);
+  const text = `${formatLocalDay(date)} ${time}`;
+  return micros === 0 ? text : text + p(micros, 3);
 }
 
 /** Parses "YYYY-MM-DD" as a local calendar day; null when the text is not a real date. */

@@ -1,4 +1,4 @@
-import { formatLocalDateTime } from '../schema/value-text';
+import { formatLocalDateTime } from '../../shared';
 
 /** The present-or-absent value of one column in a companion. */
 export class ColumnValue<T> {
@@ -37,7 +37,7 @@ export class ColumnValue<T> {
     const v = this.held as unknown;
     let text: string;
     if (v === null) text = 'null';
-    else if (dateTime && typeof v === 'number') text = formatLocalDateTime(v);
+    else if (dateTime && typeof v === 'number') text = formatLocalDateTime(v, 'stored');
     else text = String(v);
     return `ColumnValue(${text})`;
   }

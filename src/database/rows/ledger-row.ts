@@ -3,7 +3,8 @@
 // (epoch milliseconds, read and printed as local time).
 import type { SqlRow, SqlValue } from '../../platform/sqlite';
 import { camelCase, type ColumnKind, type ColumnSpec, type RowFields, type TableSpec } from '../schema/column-kinds';
-import { formatDouble, formatLocalDateTime } from '../schema/value-text';
+import { formatLocalDateTime } from '../../shared';
+import { formatDouble } from '../schema/value-text';
 import { combineHashes, hashValue } from './value-hash';
 
 /** A JSON value of a row's JSON form. */
@@ -67,7 +68,7 @@ function fieldText(kind: ColumnKind, value: unknown): string {
     case 'real':
       return formatDouble(value as number);
     case 'dateTime':
-      return formatLocalDateTime(value as number);
+      return formatLocalDateTime(value as number, 'stored');
     default:
       return String(value);
   }

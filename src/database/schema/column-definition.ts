@@ -1,6 +1,7 @@
 import type { SqlValue } from '../../platform/sqlite';
 import { camelCase, type ColumnKind, type ColumnSpec, type KindValue } from './column-kinds';
-import { dateTimeToSeconds, formatDouble, quoteIdentifier } from './value-text';
+import { toEpochSeconds } from '../../shared';
+import { formatDouble, quoteIdentifier } from './value-text';
 
 /** A condition for a WHERE clause: SQL built from column definitions only, with every value bound. */
 export class SqlCondition {
@@ -45,7 +46,7 @@ export function toStoredValue(kind: ColumnKind, value: string | number | boolean
     case 'boolean':
       return value ? 1 : 0;
     case 'dateTime':
-      return dateTimeToSeconds(value as number);
+      return toEpochSeconds(value as number);
     default:
       return value as string | number;
   }
