@@ -1,23 +1,13 @@
 import { AppEnvironment } from './enumerations';
-import { readServerOrigin } from '../platform/app-config';
+import { readAppConfig, type AppConfig } from '../platform/app-config';
+
+export type { AppConfig };
 
 /** The build environments, in order; an unknown name selects `dev`. */
 export { AppEnvironment };
 
 export function appEnvironmentNamed(name: string | null | undefined): AppEnvironment {
   return AppEnvironment.parse(name);
-}
-
-/** The build configuration. */
-export interface AppConfig {
-  /** Origin of the maker's server, no path, no trailing slash. */
-  readonly apiBaseUrl: string;
-  /** Key that the location channel passes. */
-  readonly locationSdkKey: string;
-}
-
-function withoutTrailingSlashes(url: string): string {
-  return url.replace(/\/+$/, '');
 }
 
 /**
@@ -29,9 +19,7 @@ export function resolveAppConfig(
   settings: Readonly<Record<string, string | boolean | undefined>> | undefined,
   pageOrigin: string | undefined,
 ): AppConfig {
-  const origin = readServerOrigin(settings, pageOrigin);
-  const key = typeof settings?.VITE_LOCATION_SDK_KEY === 'string' ? settings.VITE_LOCATION_SDK_KEY : '';
-  return { apiBaseUrl: withoutTrailingSlashes(origin), locationSdkKey: key };
+  return readAppConfig(settings ?? {}, pageOrigin ?? null);
 }
 
 export const currentAppConfig: AppConfig = resolveAppConfig(
@@ -41,5 +29,5 @@ export const currentAppConfig: AppConfig = resolveAppConfig(
 
 /** The online help page, served under the server's origin. */
 export function helpPageUrl(config: AppConfig): string {
-  return `${withoutTrailingSlashes(config.apiBaseUrl)}/help/index.html`;
+  return `${config.apiBaseUrl.replace(/\/+$/, '')}/help/index.html`;
 }

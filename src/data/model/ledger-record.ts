@@ -86,11 +86,6 @@ export function entryKindOfTag(tag: string): LedgerEntryKind {
   return 'dayWork';
 }
 
-export function isNotDeletedRecord(row: { readonly record_status?: unknown } | { readonly recordStatus: string }): boolean {
-  const status = 'recordStatus' in row ? row.recordStatus : row.record_status;
-  return status !== 'deleted';
-}
-
 export function isLocalOnlyRecord(index: LocalOnlyIndex, aggregateType: string, id: string): boolean {
   return index.get(aggregateType)?.has(id) ?? false;
 }

@@ -1,9 +1,13 @@
 import { atom } from 'jotai';
 
-/** Build configuration the app reads at start. */
+/** The app's one build configuration, read at start. */
 export interface AppConfig {
   /** Origin of the product's server ("https://host" in a deployment); invitation links must carry it. */
   readonly serverOrigin: string;
+  /** The API client's base: the server's origin, no path, no trailing slash. */
+  readonly apiBaseUrl: string;
+  /** Key that the location channel passes (VITE_LOCATION_SDK_KEY). */
+  readonly locationSdkKey: string;
   /** Hosts an avatar picture may come from: the server's (its object store holds the uploads) and those of VITE_AVATAR_HOSTS. */
   readonly avatarHosts: readonly string[];
 }
@@ -23,7 +27,8 @@ export function readServerOrigin(env: Readonly<Record<string, unknown>> | undefi
 
 export function readAppConfig(env: Readonly<Record<string, unknown>>, pageOrigin: string | null): AppConfig {
   const serverOrigin = readServerOrigin(env, pageOrigin);
-  return { serverOrigin, avatarHosts: readAvatarHosts(env, serverOrigin) };
+  const locationSdkKey = typeof env.VITE_LOCATION_SDK_KEY === 'string' ? env.VITE_LOCATION_SDK_KEY : '';
+  return { serverOrigin, apiBaseUrl: serverOrigin.replace(/\/+$/, ''), locationSdkKey, avatarHosts: readAvatarHosts(env, serverOrigin) };
 }
 
 /** The server's host and the comma-separated host names of VITE_AVATAR_HOSTS, as URLs spell them; no duplicates. */
