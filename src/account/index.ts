@@ -70,7 +70,7 @@ export {
   type FirstScreenSource,
   type KeptValue,
   type PendingInvitation,
-  type PrivacyConsentState,
+  type StartConsent,
   type StartRoutineServices,
 } from './start-routine';
 export { WechatRegistration, readWechatAppIds, type WechatAppIds } from './wechat-registration';

@@ -11,7 +11,7 @@ import {
   type FirstScreenSource,
   type KeptValue,
   type PendingInvitation,
-  type PrivacyConsentState,
+  type StartConsent,
 } from './start-routine';
 
 function invitation(location: string | null, laterLocation: string | null = location): PendingInvitation & { loadedCalls: number } {
@@ -121,7 +121,7 @@ describe('first-screen preload', () => {
   });
 });
 
-interface ConsentDouble extends PrivacyConsentState {
+interface ConsentDouble extends StartConsent {
   accepts: number;
   accepted: boolean;
 }

@@ -2,7 +2,7 @@ import { startOfLocalMonth } from '../shared';
 import { AuthMode, GUEST_MODE_KEY, type AuthSessionController } from './auth-session-controller';
 
 /** The privacy-consent state as the start routine uses it. */
-export interface PrivacyConsentState {
+export interface StartConsent {
   /** Re-reads the stored consent version. */
   reload(): Promise<void>;
   readonly accepted: boolean;
@@ -82,13 +82,13 @@ export async function resolveStartLocation({ session, invitation, preload }: Sta
 }
 
 /** True unless the current consent was accepted. */
-export async function needsPrivacyConsent(consent: PrivacyConsentState): Promise<boolean> {
+export async function needsPrivacyConsent(consent: StartConsent): Promise<boolean> {
   await consent.reload();
   return !consent.accepted;
 }
 
 /** On the first acceptance on this installation, a session found in the store is dropped. */
-export async function onPrivacyConsentAccepted(consent: PrivacyConsentState, session: AuthSessionController): Promise<void> {
+export async function onPrivacyConsentAccepted(consent: StartConsent, session: AuthSessionController): Promise<void> {
   const storedBefore = await consent.hasStoredVersion();
   await consent.accept();
   if (storedBefore) return;

@@ -32,7 +32,7 @@ export {
   type NotificationItem,
   type NotificationStyle,
 } from './notifications/notification-style';
-export { DeviceReportScheduler, type DeviceReporter } from './device-report/device-report-scheduler';
+export { DeviceReportScheduler, type DeviceReportSender } from './device-report/device-report-scheduler';
 export { LegalDocumentKind, normalizeLegalKind, legalKindFromQuery, legalDocumentLocation, feedbackDetailLocation } from './locations';
 export { feedbackDetailId, helpPageWebUrl, HELP_PAGE_ASSET, PUBLIC_FILING_NUMBER } from './route-params';
 export {

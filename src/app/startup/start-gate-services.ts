@@ -7,7 +7,7 @@ import {
   resolveStartLocation,
   type AuthSessionController,
   type PendingInvitation,
-  type PrivacyConsentState as StartConsent,
+  type StartConsent,
 } from '../../account';
 import { PrivacyConsentStatus, privacyConsentProvider, type PrivacyConsentState } from '../../me';
 import { pendingInviteLocation, pendingInviteProvider, type PendingInviteStore } from '../../crew';

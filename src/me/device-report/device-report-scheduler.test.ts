@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryAppLifecycle } from '../../platform/lifecycle';
-import { DeviceReportScheduler, type DeviceReporter } from './device-report-scheduler';
+import { DeviceReportScheduler, type DeviceReportSender } from './device-report-scheduler';
 
 /** A reporter whose reports wait until the test ends them. */
 function scriptedReporter() {
   const runs: { userId: string; signal: AbortSignal; isCurrent: () => boolean; finish: () => void }[] = [];
-  const reporter: DeviceReporter = {
+  const reporter: DeviceReportSender = {
     reportDevice: (signal, isCurrent, userId) =>
       new Promise<void>((finish) => runs.push({ userId, signal, isCurrent, finish })),
   };

@@ -1,7 +1,10 @@
 import type { AppLifecycle } from '../../platform/lifecycle';
 
-/** Sends the device report for a user; stops whenever `isCurrent` no longer holds; swallows its failures. */
-export interface DeviceReporter {
+/**
+ * What the scheduler needs of the account's `DeviceReporter`: the report for
+ * a user, stopped whenever `isCurrent` no longer holds, its failures swallowed.
+ */
+export interface DeviceReportSender {
   reportDevice(signal: AbortSignal, isCurrent: () => boolean, userId: string): Promise<void>;
 }
 
@@ -15,7 +18,7 @@ export class DeviceReportScheduler {
   private readonly stopObserving: () => void;
 
   constructor(
-    private readonly reporter: DeviceReporter,
+    private readonly reporter: DeviceReportSender,
     lifecycle: AppLifecycle,
   ) {
     this.stopObserving = lifecycle.subscribe((state) => {
