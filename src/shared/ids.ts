@@ -8,3 +8,6 @@ export function newEntityId(): string {
 }
 
 export const ENTITY_ID_PATTERN = /^[0-9a-f]{32}$/;
+
+/** The crew leader's own workmate row: a fixed id, written by the schema's upgrade and read by the ledger. */
+export const LEADER_SELF_WORKMATE_ID = 'workmate_leader_self';

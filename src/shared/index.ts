@@ -1,7 +1,7 @@
 // The pure half of the shared helpers: no jotai, no React. The provider
 // container and the shared providers are in ./store.
 export { ChangeNotifier } from './change-notifier';
-export { newEntityId, ENTITY_ID_PATTERN } from './ids';
+export { newEntityId, ENTITY_ID_PATTERN, LEADER_SELF_WORKMATE_ID } from './ids';
 export { roundHalfAwayFromZero } from './rounding';
 export { trimText, isBlank, codePointLength, errorSummary } from './text';
 export {

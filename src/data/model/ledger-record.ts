@@ -80,10 +80,12 @@ export function workTypeOfEntry(kind: LedgerEntryKind): LedgerWorkType | null {
   return WORK_TYPE_OF_ENTRY[kind] ?? null;
 }
 
+// The one map from a team record's tag to its kind, built from the kinds' own tags.
+const ENTRY_KIND_BY_TAG: ReadonlyMap<string, LedgerEntryKind> = new Map(LedgerEntryKind.values.map((kind) => [LedgerEntryKind.tag(kind), kind]));
+
 /** The entry kind of a received team record's tag; any other tag reads as day work. */
 export function entryKindOfTag(tag: string): LedgerEntryKind {
-  for (const kind of LedgerEntryKind.values) if (LedgerEntryKind.tag(kind) === tag) return kind;
-  return 'dayWork';
+  return ENTRY_KIND_BY_TAG.get(tag) ?? 'dayWork';
 }
 
 export function isLocalOnlyRecord(index: LocalOnlyIndex, aggregateType: string, id: string): boolean {

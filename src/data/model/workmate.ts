@@ -1,7 +1,7 @@
+import { LEADER_SELF_WORKMATE_ID } from '../../shared';
 import { NO_RATES, ratesOf, type ProjectRates } from './ledger-project';
 
-/** The crew leader's own workmate row. */
-export const LEADER_SELF_WORKMATE_ID = 'workmate_leader_self';
+export { LEADER_SELF_WORKMATE_ID };
 
 /** What the leader's row is named when the profile has no display name. */
 export const LEADER_FALLBACK_NAME = '我';

@@ -38,6 +38,7 @@ import {
   syncQueueItemsSpec,
   tableSpecNamed,
 } from './table-columns';
+import { LEADER_SELF_WORKMATE_ID } from '../../shared';
 import { convertLegacyTables } from './legacy-conversion';
 import { addMissingColumns, columnExists, copyLegacyWorkmates, RATE_COLUMNS, tableExists } from './upgrade-helpers';
 
@@ -48,8 +49,7 @@ export interface UpgradeOptions {
   readonly now?: () => number;
 }
 
-/** The leader's own workmate row. */
-export const LEADER_SELF_WORKMATE_ID = 'workmate_leader_self';
+export { LEADER_SELF_WORKMATE_ID };
 
 /** Suffix of the table a rebuild moves the old rows to. */
 export const DROP_REBUILD_SUFFIX = '__drop_rebuild';

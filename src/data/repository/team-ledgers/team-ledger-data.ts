@@ -1,6 +1,7 @@
 import { and, type LedgerStream, type LocalTeamLedger, type LocalTeamRecord } from '../../../database';
 import { sumWorkTotals, workTotalsOf, type WorkTotals } from '../../model/compute-work-wage';
 import { TeamRecordStatus } from '../../model/enumerations';
+import { entryKindOfTag } from '../../model/ledger-record';
 import { monthBounds } from '../records/ledger-summaries';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
 import { activeRemovedTeamLedgers, rowsOfTeamProject, rowWithId } from '../row-filters';
@@ -171,17 +172,17 @@ export class TeamLedgerData {
     const work: WorkTotals[] = [];
     for (const row of rows) {
       const amount = row.amountCent;
-      switch (row.tag) {
-        case '补':
+      switch (entryKindOfTag(row.tag)) {
+        case 'subsidy':
           subsidyCent += Math.abs(amount);
           break;
-        case '扣':
+        case 'deduction':
           deductionCent += Math.abs(amount);
           break;
-        case '借':
+        case 'loan':
           loanCent += Math.abs(amount);
           break;
-        case '结':
+        case 'settlement':
           settlementCent += Math.abs(amount);
           break;
         default: {
