@@ -1,7 +1,7 @@
 import { defineEnum, type EnumMember } from '../shared';
 
-export const _TeamMenuAction = defineEnum('_TeamMenuAction', ['leave', 'unbind']);
-export type _TeamMenuAction = EnumMember<typeof _TeamMenuAction>;
+export const TeamMenuAction = defineEnum('TeamMenuAction', ['leave', 'unbind']);
+export type TeamMenuAction = EnumMember<typeof TeamMenuAction>;
 
 export const CrewPhoneMatchStatus = defineEnum('CrewPhoneMatchStatus', ['idle', 'loading', 'ready', 'failed']);
 export type CrewPhoneMatchStatus = EnumMember<typeof CrewPhoneMatchStatus>;

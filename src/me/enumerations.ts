@@ -45,8 +45,8 @@ export const LegalDocumentKind = defineEnum('LegalDocumentKind', ['agreement', '
 });
 export type LegalDocumentKind = EnumMember<typeof LegalDocumentKind>;
 
-export const _HelpPhase = defineEnum('_HelpPhase', ['remote', 'fallback', 'content', 'failed']);
-export type _HelpPhase = EnumMember<typeof _HelpPhase>;
+export const HelpPhase = defineEnum('HelpPhase', ['remote', 'fallback', 'content', 'failed']);
+export type HelpPhase = EnumMember<typeof HelpPhase>;
 
 export const PrivacyConsentStatus = defineEnum('PrivacyConsentStatus', ['checking', 'accepted', 'notAccepted']);
 export type PrivacyConsentStatus = EnumMember<typeof PrivacyConsentStatus>;

@@ -1,6 +1,7 @@
 import { addLocalDays, isSameLocalDay, localDate, startOfLocalDay, startOfLocalMonth } from '../shared';
+import { DateRangeEditTarget } from './enumerations';
 
-export type DateRangeEditTarget = 'start' | 'end';
+export { DateRangeEditTarget };
 
 /** What the range sheet holds while open. */
 export interface DateRangePickerState {

@@ -8,5 +8,5 @@ export type AppToastType = EnumMember<typeof AppToastType>;
 export const AvatarCropShape = defineEnum('AvatarCropShape', ['circle']);
 export type AvatarCropShape = EnumMember<typeof AvatarCropShape>;
 
-export const _DateRangeEditTarget = defineEnum('_DateRangeEditTarget', ['start', 'end']);
-export type _DateRangeEditTarget = EnumMember<typeof _DateRangeEditTarget>;
+export const DateRangeEditTarget = defineEnum('DateRangeEditTarget', ['start', 'end']);
+export type DateRangeEditTarget = EnumMember<typeof DateRangeEditTarget>;

@@ -67,7 +67,7 @@ export {
   shortcutDays,
   canShowPreviousMonth,
   canShowNextMonth,
-  type DateRangeEditTarget,
+  DateRangeEditTarget,
   type DateRangePickerState,
   type MultiDatePickerState,
 } from './date-picker-state';

@@ -38,7 +38,7 @@ export class ModalController extends ChangeNotifier {
     return this.entries;
   }
 
-  /** Shows a modal; the future gives the result it closed with (null when dismissed). */
+  /** Shows a modal; the promise gives the result it closed with (null when dismissed). */
   present<T>(render: (props: ModalRenderProps<T>) => ReactNode, options: PresentOptions<T> = {}): Promise<T | null> {
     const id = this.nextId++;
     let settled = false;

@@ -23,7 +23,7 @@ interface ToastEntry extends ShownToast {
 
 /**
  * The app's one toast slot. A new toast removes the one on screen at once;
- * each toast's future completes exactly once, when it is dismissed by its
+ * each toast's promise resolves exactly once, when it is dismissed by its
  * timer, by a newer toast or by the overlay going away.
  */
 export class ToastController extends ChangeNotifier {
@@ -73,7 +73,7 @@ export class ToastController extends ChangeNotifier {
   }
 }
 
-/** Shows a toast (1.6 s unless told); the future completes when it is gone. */
+/** Shows a toast (1.6 s unless told); the promise resolves when it is gone. */
 export function showToast(toasts: ToastController, message: string, type: AppToastType, durationMs: number = DEFAULT_TOAST_MS): Promise<void> {
   return toasts.show(message, type, durationMs);
 }

@@ -32,7 +32,7 @@ describe('toasts', () => {
     ['warning', (t) => showWarningToast(t, '请检查'), 'warning', 2200],
     ['plain default', (t) => showToast(t, '好了', AppToastType.success), 'success', 1600],
     ['plain 3 s', (t) => showToast(t, '慢一点', AppToastType.error, 3000), 'error', 3000],
-  ])('a %s toast stays for its duration, then goes and completes its future', async (_name, show, type, ms) => {
+  ])('a %s toast stays for its duration, then goes and resolves its promise', async (_name, show, type, ms) => {
     const { toasts } = renderWithKit();
     let state!: { done: boolean };
     act(() => {
@@ -94,7 +94,7 @@ describe('toasts', () => {
     expect(getComputedStyle(text).webkitLineClamp ?? text.style.getPropertyValue('-webkit-line-clamp')).toBe('2');
   });
 
-  it('completes the future and cancels the timer when the overlay goes away', async () => {
+  it('resolves the promise and cancels the timer when the overlay goes away', async () => {
     const { toasts, unmount } = renderWithKit();
     let state!: { done: boolean };
     act(() => {

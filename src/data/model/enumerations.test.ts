@@ -10,7 +10,7 @@ import * as syncEnums from '../../sync/enumerations';
 import * as uiKitEnums from '../../ui_kit/enumerations';
 const { AppEnvironment } = netEnums;
 const { AppToastType } = uiKitEnums;
-import { CalendarWeekStart, DuplicateRecordKind, LedgerAttachmentBizType, LedgerAttachmentSource, LedgerAttachmentUploadStatus, LedgerEntryKind, LedgerProjectStatus, LedgerWorkType, LedgerWorkspace, LocalNotificationType, StatusKind, TeamRecordStatus, WorkDisplayUnit, WorkDurationKind, _StatsTypeFilter, calendarDisplaySettingsEqual } from './enumerations';
+import { CalendarWeekStart, DuplicateRecordKind, LedgerAttachmentBizType, LedgerAttachmentSource, LedgerAttachmentUploadStatus, LedgerEntryKind, LedgerProjectStatus, LedgerWorkType, LedgerWorkspace, LocalNotificationType, StatusKind, TeamRecordStatus, WorkDisplayUnit, WorkDurationKind, StatsTypeFilter, calendarDisplaySettingsEqual } from './enumerations';
 import { defineEnum } from '../../shared';
 
 const { FeedbackRecordStatus, LegalDocumentKind, UmengPushEventType } = meEnums;
@@ -79,7 +79,7 @@ describe('enumerations', () => {
     expect(DuplicateRecordKind.label('quantity')).toBe('工量');
     expect(StatusKind.badgeLabel('readonly')).toBe('班组账页 · 只读');
     expect(AppToastType.values.map(AppToastType.icon)).toEqual(['check', 'close', 'alert-triangle', 'info']);
-    expect(_StatsTypeFilter.label('all')).toBe('全部类型');
+    expect(StatsTypeFilter.label('all')).toBe('全部类型');
     expect(LegalDocumentKind.title('share')).toBe('第三方信息共享清单');
     expect(UmengPushEventType.tryParse('onNotificationOpen')).toBe('notificationOpened');
     expect(UmengPushEventType.tryParse('onSomething')).toBeNull();

@@ -154,7 +154,7 @@ export const DayRecordQuickAction = defineEnum('DayRecordQuickAction', ['dian', 
 });
 export type DayRecordQuickAction = EnumMember<typeof DayRecordQuickAction>;
 
-export const _FlowTypeFilter = defineEnum('_FlowTypeFilter', [
+export const FlowTypeFilter = defineEnum('FlowTypeFilter', [
   'all',
   'day',
   'contract',
@@ -165,10 +165,10 @@ export const _FlowTypeFilter = defineEnum('_FlowTypeFilter', [
   'deduction',
   'settlement',
 ]);
-export type _FlowTypeFilter = EnumMember<typeof _FlowTypeFilter>;
+export type FlowTypeFilter = EnumMember<typeof FlowTypeFilter>;
 
-export const _FlowStatusFilter = defineEnum('_FlowStatusFilter', ['all', 'normal', 'byLead', 'edited']);
-export type _FlowStatusFilter = EnumMember<typeof _FlowStatusFilter>;
+export const FlowStatusFilter = defineEnum('FlowStatusFilter', ['all', 'normal', 'byLead', 'edited']);
+export type FlowStatusFilter = EnumMember<typeof FlowStatusFilter>;
 
 export const DuplicateSaveDecision = defineEnum('DuplicateSaveDecision', ['cancel', 'skipDuplicates', 'saveAll']);
 export type DuplicateSaveDecision = EnumMember<typeof DuplicateSaveDecision>;
@@ -182,15 +182,15 @@ export type RecordEntrySection = EnumMember<typeof RecordEntrySection>;
 export const RecordRole = defineEnum('RecordRole', ['lead', 'worker']);
 export type RecordRole = EnumMember<typeof RecordRole>;
 
-export const _StatsTypeFilter = defineEnum(
-  '_StatsTypeFilter',
+export const StatsTypeFilter = defineEnum(
+  'StatsTypeFilter',
   ['all', 'day', 'contract', 'short', 'quantity', 'loan', 'subsidy', 'deduction', 'settlement'],
   { columns: { label: ['全部类型', '点工', '包工', '短工', '工量', '借支', '补贴', '扣款', '结算'] } },
 );
-export type _StatsTypeFilter = EnumMember<typeof _StatsTypeFilter>;
+export type StatsTypeFilter = EnumMember<typeof StatsTypeFilter>;
 
-export const _StatsView = defineEnum('_StatsView', ['total', 'project', 'workmate']);
-export type _StatsView = EnumMember<typeof _StatsView>;
+export const StatsView = defineEnum('StatsView', ['total', 'project', 'workmate']);
+export type StatsView = EnumMember<typeof StatsView>;
 
 /** Stored by member name. */
 export const CalendarWeekStart = defineEnum('CalendarWeekStart', ['monday', 'sunday'], {

@@ -95,7 +95,7 @@ async function addTeamLedger(s: AppStore) {
     .database.executeStatement("INSERT INTO local_team_ledgers (id, team_name, leader_name, project_name, updated_at) VALUES ('t1', '甲班', '老李', '甲', 0)");
 }
 
-/** Reads every provider and waits for the futures; returns the value each provider holds. */
+/** Reads every provider and waits for the promises; returns the value each provider holds. */
 async function readAll(s: AppStore): Promise<Map<LedgerProviderName, unknown>> {
   const values = new Map<LedgerProviderName, unknown>();
   for (const name of LEDGER_PROVIDER_NAMES) values.set(name, s.get(PROVIDERS[name]));

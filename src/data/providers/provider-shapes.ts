@@ -26,7 +26,7 @@ export function refreshableFamily<K, V>(name: LedgerProviderName, read: (get: Ge
 }
 
 /**
- * A future of the data scope: watches the repository and the scope, so it
+ * A promise of the data scope: watches the repository and the scope, so it
  * recomputes when the account scope or the workspace changes.
  */
 export function scoped<V>(get: Getter, run: (repository: LedgerRepository, scope: LedgerDataScope) => Promise<V>): Promise<V> {
