@@ -111,3 +111,8 @@ export { activeProjectsProvider, selectableProjectsProvider, personalProjectsWit
 export { workmatesProvider } from './providers/workmate-providers';
 export { localNotificationsProvider } from './providers/notification-providers';
 export { type LocalProfileRefresh, localProfileProvider, refreshedProfileProvider, localProfileRefreshProvider } from './providers/local-profile-provider';
+// Enumerations that moved to the folders owning them, still named here for
+// the screens that took them from the ledger's index.
+export { SyncState, SyncWorkerStatus, AccountSyncStatus, BackupConflictPhase, GuestDataImportPhase } from '../sync';
+export { AppEnvironment, RUNNING_APP_ENVIRONMENT } from '../net';
+export { AppRuntimePermission, AppRuntimePermissionStatus } from '../platform/permissions';
