@@ -1,10 +1,10 @@
 // A page that writes records into the guest ledger through the app's
 // repository, for end-to-end tests of the ledger views. Open it while the app
 // is not running: both would hold the same database file.
-import { authSessionProvider } from '../src/account';
+import { appDatabaseProvider, authSessionProvider } from '../src/account';
 import { hoursDuration, ledgerRepositoryProvider } from '../src/data';
 import { generateBenchLedger } from '../src/data/testing/bench-support';
-import { appDatabaseHolderProvider, appDatabaseProvider } from '../src/database';
+import { appDatabaseHolderProvider } from '../src/database';
 import { createAppStore } from '../src/shared/store';
 import { parseLocalDay } from '../src/shared';
 

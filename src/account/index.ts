@@ -77,3 +77,4 @@ export { WechatRegistration, readWechatAppIds, type WechatAppIds } from './wecha
 export { wechatRegistrationProvider, wechatSdkProvider } from './wechat-registration-provider';
 export { databaseScopeKeyFor } from './database-scope-key';
 export { databaseScopeKeyProvider } from './database-scope-key-provider';
+export { appDatabaseProvider, mountAppDatabase } from './app-database-provider';

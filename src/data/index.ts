@@ -27,7 +27,8 @@ export {
   createLedgerRepositoryProvider,
   type LedgerRepositorySources,
 } from './providers/ledger-repository-provider';
-export { appDatabaseProvider, mountAppDatabase } from './providers/app-database-provider';
+// The database of the session's scope lives with the session; named here too for the ledger's callers.
+export { appDatabaseProvider, mountAppDatabase } from '../account';
 export {
   rowWithId,
   attachmentWithClientUuid,

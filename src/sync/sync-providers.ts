@@ -2,9 +2,8 @@
 // the current coordinator when a run starts, so a change of account scope
 // reaches the next run without rebuilding the controller.
 import { atom } from 'jotai';
-import { authSessionProvider } from '../account';
+import { appDatabaseProvider, authSessionProvider } from '../account';
 import { invalidateLedgerDataProvider } from '../data';
-import { appDatabaseProvider } from '../database';
 import { notificationSyncProvider } from '../me';
 import { appStoreAtom, notifierProvider, watchNotifier } from '../shared/store';
 import { AccountSyncController } from './account-sync-controller';

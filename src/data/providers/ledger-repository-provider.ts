@@ -1,11 +1,10 @@
 import { atom, type Atom } from 'jotai';
-import { AuthMode, authSessionProvider, avatarFilesProvider, databaseScopeKeyProvider } from '../../account';
+import { AuthMode, appDatabaseProvider, authSessionProvider, avatarFilesProvider, databaseScopeKeyProvider } from '../../account';
 import type { LedgerDatabase } from '../../database';
 import { preferencesProvider, type Preferences } from '../../platform/preferences';
 import { appStoreAtom, watchNotifier } from '../../shared/store';
 import { accountSyncSpaceId } from '../../sync';
 import { LedgerRepository } from '../repository/ledger-repository';
-import { appDatabaseProvider } from './app-database-provider';
 
 /** What the repository of the current scope is built from. */
 export interface LedgerRepositorySources {

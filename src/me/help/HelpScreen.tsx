@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useAtomValue } from 'jotai';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { _HelpPhase } from '../enumerations';
+import { HelpPhase } from '../enumerations';
 import { urlLauncherProvider } from '../../platform/url-launcher';
 import { webViewPlatformProvider } from '../../platform/web-view';
 import { errorSummary } from '../../shared';
@@ -62,7 +62,7 @@ export function HelpScreen({ remoteAddress, onBack }: HelpScreenProps) {
   }, [platform, remoteAddress]);
 
   const controller = state?.controller ?? null;
-  const showFailure = state != null && (state.phase === _HelpPhase.failed || controller == null);
+  const showFailure = state != null && (state.phase === HelpPhase.failed || controller == null);
   return (
     <Box data-testid="help-screen" data-phase={state?.phase} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
       <PageHeader title="帮助" leading={backArrowButton(onBack)} />

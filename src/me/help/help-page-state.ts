@@ -1,10 +1,8 @@
-import { _HelpPhase } from '../enumerations';
+import { HelpPhase } from '../enumerations';
 import { ChangeNotifier, errorSummary } from '../../shared';
 import { tryParseUri } from '../../platform/deep-links';
 import type { WebNavigationDecision, WebViewController, WebViewPlatform } from '../../platform/web-view';
 import { HELP_PAGE_ASSET } from '../route-params';
-
-type HelpPhase = _HelpPhase;
 
 
 export interface HelpPageOptions {
@@ -21,7 +19,7 @@ export interface HelpPageOptions {
  * failure view. After `dispose` nothing changes any more.
  */
 export class HelpPageState extends ChangeNotifier {
-  private _phase: HelpPhase = _HelpPhase.remote;
+  private _phase: HelpPhase = HelpPhase.remote;
   private _controller: WebViewController | null = null;
   private shown = true;
   private readonly allowedOrigins: ReadonlySet<string>;
@@ -50,12 +48,12 @@ export class HelpPageState extends ChangeNotifier {
       controller.setJavaScriptEnabled(false);
       controller.setNavigationCallbacks({
         onPageFinished: () => {
-          if (this._phase === _HelpPhase.remote || this._phase === _HelpPhase.fallback) this.setPhase(_HelpPhase.content);
+          if (this._phase === HelpPhase.remote || this._phase === HelpPhase.fallback) this.setPhase(HelpPhase.content);
         },
         onWebResourceError: (error) => {
           if (!error.isForMainFrame) return;
-          if (this._phase === _HelpPhase.remote) void this.loadShippedPage();
-          else if (this._phase === _HelpPhase.fallback) this.fail(new Error(error.description));
+          if (this._phase === HelpPhase.remote) void this.loadShippedPage();
+          else if (this._phase === HelpPhase.fallback) this.fail(new Error(error.description));
         },
         onNavigationRequest: (url) => this.onNavigationRequest(url),
       });
@@ -77,7 +75,7 @@ export class HelpPageState extends ChangeNotifier {
       this.fail(new Error('no web view'));
       return;
     }
-    this.setPhase(_HelpPhase.fallback);
+    this.setPhase(HelpPhase.fallback);
     try {
       await controller.loadAsset(HELP_PAGE_ASSET);
     } catch (error) {
@@ -86,7 +84,7 @@ export class HelpPageState extends ChangeNotifier {
   }
 
   async retry(): Promise<void> {
-    this.setPhase(_HelpPhase.remote);
+    this.setPhase(HelpPhase.remote);
     const controller = this._controller;
     if (!controller) {
       await this.start();
@@ -106,9 +104,9 @@ export class HelpPageState extends ChangeNotifier {
   }
 
   private fail(error: unknown): void {
-    if (!this.shown || this._phase === _HelpPhase.content) return;
+    if (!this.shown || this._phase === HelpPhase.content) return;
     console.warn('[help] guide not shown', errorSummary(error));
-    this.setPhase(_HelpPhase.failed);
+    this.setPhase(HelpPhase.failed);
   }
 
   /** The guide stays on its own hosts; web and mail links elsewhere open outside the app, other schemes not at all. */

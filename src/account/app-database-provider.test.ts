@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { AuthMode, authSessionProvider, databaseScopeKeyProvider } from '../../account';
-import { appDatabaseHolderProvider, databaseFilePlatformProvider, LocalWorkmatesCompanion, type DatabaseFilePlatform } from '../../database';
-import { nodeDatabaseFilePlatform } from '../../database/node';
-import type { SqliteDriver } from '../../platform/sqlite';
-import { createAppStore } from '../../shared/store';
+import { AuthMode, authSessionProvider, databaseScopeKeyProvider } from './index';
+import { appDatabaseHolderProvider, databaseFilePlatformProvider, LocalWorkmatesCompanion, type DatabaseFilePlatform } from '../database';
+import { nodeDatabaseFilePlatform } from '../database/node';
+import type { SqliteDriver } from '../platform/sqlite';
+import { createAppStore } from '../shared/store';
 import { appDatabaseProvider, mountAppDatabase } from './app-database-provider';
 
 const dirs: string[] = [];

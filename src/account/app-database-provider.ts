@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { databaseScopeKeyProvider } from '../../account';
-import { appDatabaseHolderProvider } from '../../database';
-import type { AppStore } from '../../shared/store';
+import { appDatabaseHolderProvider } from '../database';
+import type { AppStore } from '../shared/store';
+import { databaseScopeKeyProvider } from './database-scope-key-provider';
 
 /** The `LedgerDatabase` of the current account scope. */
 export const appDatabaseProvider = atom((get) => get(appDatabaseHolderProvider).databaseFor(get(databaseScopeKeyProvider)));
