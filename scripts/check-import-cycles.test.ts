@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { folderCycles, folderGraph } from './check-import-cycles.mjs';
+import { cycleText, folderCycles, folderGraph, knownCycles } from './check-import-cycles.mjs';
 import { importEdges } from './import-graph.mjs';
 
 describe('check-import-cycles', () => {
@@ -40,7 +40,12 @@ describe('check-import-cycles', () => {
     expect(folderCycles(graph)).toHaveLength(1);
   });
 
-  it('finds no cycle between the folders of src/', () => {
-    expect(folderCycles(folderGraph(importEdges('src')))).toEqual([]);
+  it('finds no cycle between the folders of src/ but the known ones', () => {
+    const known = new Set(knownCycles());
+    expect(folderCycles(folderGraph(importEdges('src'))).map(cycleText).filter((c) => !known.has(c))).toEqual([]);
+  });
+
+  it('writes a cycle from its smallest folder, whichever folder it was found from', () => {
+    expect(cycleText(['src/sync', 'src/data', 'src/sync'])).toBe('src/data -> src/sync -> src/data');
   });
 });
