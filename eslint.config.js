@@ -32,7 +32,7 @@ const boundaries = [1, 2, 3, 4].map((depth) => ({
 }));
 
 // Logic folders run and are tested in Node: no React, MUI or jotai outside
-// their provider files (*-provider(s).ts, providers/, store/) and screens.
+// their provider files (*-provider(s).ts, providers/, store/), hooks (use-*.ts) and screens.
 const UI_MESSAGE = 'A logic folder imports no React, MUI or jotai; put the provider in a *-provider.ts file or the screen in a .tsx file.';
 const logicFolders = {
   files: [
@@ -47,7 +47,7 @@ const logicFolders = {
     'src/almanac/**/*.ts',
     'src/shared/**/*.ts',
   ],
-  ignores: ['**/*-provider.ts', '**/*-providers.ts', '**/screens.ts', '**/screens/**', 'src/shared/store/**', 'src/**/*.test.ts', 'src/**/test-support.ts', 'src/**/*-test-rig.ts'],
+  ignores: ['**/*-provider.ts', '**/*-providers.ts', '**/screens.ts', '**/screens/**', '**/use-*.ts', 'src/shared/store/**', 'src/**/*.test.ts', 'src/**/test-support.ts', 'src/**/*-test-rig.ts'],
   rules: {
     '@typescript-eslint/no-restricted-imports': [
       'error',

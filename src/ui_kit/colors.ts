@@ -118,3 +118,12 @@ export const SHEET_FIELD_BORDER_COLOR = '#D5D8D3';
 export const PROFILE_PAGE_COLOR = '#F4F3F0';
 /** Behind a photo being cropped. */
 export const PHOTO_BACKDROP_COLOR = '#000000';
+/** The me pages: settings, about and legal pages, their chevrons, a faint icon, table rows. */
+export const SETTINGS_PAGE_COLOR = '#F4F5F2';
+export const CHEVRON_COLOR = '#A3A8A4';
+export const FAINT_ICON_COLOR = '#9AA09B';
+export const TABLE_ROW_FILL_COLOR = '#F7F8F6';
+/** The current choice's mark: the brand a shade deeper, for contrast on its tint. */
+export const BRAND_DEEP_COLOR = '#9E3F1C';
+/** The withdraw-consent action. */
+export const WITHDRAW_TEXT_COLOR = '#B3382C';

@@ -6,17 +6,7 @@ import { tryParseUri } from '../../platform/deep-links';
 import { readBuildPackageInfo, type AppPackageInfo } from '../../platform/device';
 import { urlLauncherProvider } from '../../platform/url-launcher';
 import { errorSummary } from '../../shared';
-import {
-  AppIconGlyph,
-  BRAND_COLOR,
-  HAIRLINE_COLOR,
-  PRIMARY_TEXT_COLOR,
-  PageHeader,
-  SECONDARY_TEXT_COLOR,
-  backArrowButton,
-  showErrorToast,
-  useToasts,
-} from '../../ui_kit';
+import { AppIconGlyph, BRAND_COLOR, CHEVRON_COLOR, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, PageHeader, SECONDARY_TEXT_COLOR, SETTINGS_PAGE_COLOR, SURFACE_COLOR, backArrowButton, showErrorToast, useToasts } from '../../ui_kit';
 import { readAboutConfig, serviceMailto, type AboutConfig } from './about-config';
 
 export interface AboutScreenProps {
@@ -52,7 +42,7 @@ function AboutRow({ label, value, onTap, testId }: AboutRowProps) {
   return (
     <ButtonBase data-testid={testId} aria-label={`${label}，${value}`} onClick={onTap} sx={sx}>
       {body}
-      <AppIconGlyph name="chevron-right" size={20} color="#A3A8A4" />
+      <AppIconGlyph name="chevron-right" size={20} color={CHEVRON_COLOR} />
     </ButtonBase>
   );
 }
@@ -126,7 +116,7 @@ export function AboutScreen({ onBack, filingNumber, readPackageInfo = readBuildP
   };
 
   return (
-    <Box data-testid="about-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F4F5F2' }}>
+    <Box data-testid="about-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: SETTINGS_PAGE_COLOR }}>
       <PageHeader title="关于我们" leading={backArrowButton(onBack)} />
       <Box component="main" data-testid="about-screen-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 4, pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
@@ -145,7 +135,7 @@ export function AboutScreen({ onBack, filingNumber, readPackageInfo = readBuildP
           </Box>
         </Box>
         <SectionTitle text="联系与支持" />
-        <Box data-testid="about-contact-card" sx={{ bgcolor: '#fff', borderRadius: '12px', overflow: 'hidden' }}>
+        <Box data-testid="about-contact-card" sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', overflow: 'hidden' }}>
           <AboutRow
             testId="about-official-website"
             label="官方网站"
@@ -161,7 +151,7 @@ export function AboutScreen({ onBack, filingNumber, readPackageInfo = readBuildP
           />
         </Box>
         <SectionTitle text="运营信息" />
-        <Box data-testid="about-operator-card" sx={{ bgcolor: '#fff', borderRadius: '12px', overflow: 'hidden' }}>
+        <Box data-testid="about-operator-card" sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', overflow: 'hidden' }}>
           <AboutRow testId="about-operator" label="运营主体" value={config.companyName} />
           <Divider />
           <AboutRow

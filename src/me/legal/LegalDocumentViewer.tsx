@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
-import { BRAND_COLOR, PRIMARY_TEXT_COLOR, PageHeader, SECONDARY_TEXT_COLOR, backArrowButton } from '../../ui_kit';
+import { BRAND_COLOR, PRIMARY_TEXT_COLOR, PageHeader, SECONDARY_TEXT_COLOR, SETTINGS_PAGE_COLOR, SURFACE_COLOR, TABLE_ROW_FILL_COLOR, backArrowButton } from '../../ui_kit';
 import { errorSummary } from '../../shared';
 import {
   legalTitle,
@@ -40,7 +40,7 @@ function TableRows({ table, onOpenLink }: { table: LegalTable; onOpenLink: (url:
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1.5 }}>
       {table.rows.map((row, r) => (
-        <Box key={r} data-testid={`legal-table-row-${r}`} sx={{ bgcolor: '#F7F8F6', borderRadius: '10px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box key={r} data-testid={`legal-table-row-${r}`} sx={{ bgcolor: TABLE_ROW_FILL_COLOR, borderRadius: '10px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
           {row.map((value, c) => (
             <Box key={c}>
               <Box sx={{ fontSize: 13, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>{headerForCell(table.headers, c)}</Box>
@@ -66,7 +66,7 @@ function TableRows({ table, onOpenLink }: { table: LegalTable; onOpenLink: (url:
 
 function SectionCard({ section, onOpenLink }: { section: LegalSection; onOpenLink: (url: string) => void }) {
   return (
-    <Box component="section" sx={{ bgcolor: '#fff', borderRadius: '12px', p: 2 }}>
+    <Box component="section" sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', p: 2 }}>
       <Box component="h2" sx={{ m: 0, mb: 1, fontSize: 16, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}>
         {section.title}
       </Box>
@@ -134,7 +134,7 @@ export function LegalDocumentViewer({ kind, repository, onOpenLink, footer, onBa
     const doc = result.set.documents.get(kind)!;
     body = (
       <Box data-testid={`legal-document-${kind}`} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Box sx={{ bgcolor: '#fff', borderRadius: '12px', p: 2 }}>
+        <Box sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', p: 2 }}>
           <Box sx={{ fontSize: 18, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}>{doc.title}</Box>
           <Box sx={{ mt: 0.5, fontSize: 12, color: SECONDARY_TEXT_COLOR }}>
             {`更新于 ${metadataText(result.set, 'updateDate')} · 生效于 ${metadataText(result.set, 'effectiveDate')}`}
@@ -149,7 +149,7 @@ export function LegalDocumentViewer({ kind, repository, onOpenLink, footer, onBa
     );
   }
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F4F5F2' }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: SETTINGS_PAGE_COLOR }}>
       <PageHeader title={legalTitle(kind)} leading={onBack ? backArrowButton(onBack) : undefined} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {body}

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { DialogActionBar, DialogCard, showConfirmDialog, type ModalController } from '../../ui_kit';
+import { DialogActionBar, DialogCard, HAIRLINE_COLOR, SURFACE_COLOR, WITHDRAW_TEXT_COLOR, showConfirmDialog, type ModalController } from '../../ui_kit';
 import type { PrivacyConsentState } from '../privacy-consent/privacy-consent-state';
 
 /** The danger red, darkened so that its text reads on white. */
-const WITHDRAW_RED = '#B3382C';
+const WITHDRAW_RED = WITHDRAW_TEXT_COLOR;
 
 const WITHDRAW_TEXT = '撤回后将回到隐私说明页面；再次同意前不会进入业务功能，也不会初始化统计、推送等第三方能力。';
 
@@ -30,7 +30,7 @@ export async function confirmWithdrawConsent(modals: ModalController, consent: P
 /** "撤回隐私同意", full width; red in the native viewer, above the bottom inset in the web page's footer. */
 export function WithdrawConsentButton({ onTap, inFooter }: { onTap: () => void; inFooter: boolean }) {
   return (
-    <Box sx={inFooter ? { bgcolor: '#fff', pb: 'env(safe-area-inset-bottom, 0px)', borderTop: '0.5px solid #E6E8E4' } : { mt: 1 }}>
+    <Box sx={inFooter ? { bgcolor: SURFACE_COLOR, pb: 'env(safe-area-inset-bottom, 0px)', borderTop: `0.5px solid ${HAIRLINE_COLOR}` } : { mt: 1 }}>
       <ButtonBase
         data-testid="withdraw-privacy-consent"
         onClick={onTap}

@@ -3,27 +3,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { CalendarWeekStart, WorkDisplayUnit } from '../../data';
 import { errorSummary } from '../../shared';
-import {
-  AppIconGlyph,
-  BRAND_COLOR,
-  HAIRLINE_COLOR,
-  PRIMARY_TEXT_COLOR,
-  PageHeader,
-  PillSwitch,
-  SECONDARY_TEXT_COLOR,
-  SheetCard,
-  backArrowButton,
-  showBottomSheet,
-  showErrorToast,
-  useModals,
-  useToasts,
-} from '../../ui_kit';
+import { AppIconGlyph, BRAND_COLOR, BRAND_DEEP_COLOR, BRAND_SOFT_FILL_COLOR, CHEVRON_COLOR, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, PageHeader, PillSwitch, SECONDARY_TEXT_COLOR, SETTINGS_PAGE_COLOR, SURFACE_COLOR, SheetCard, backArrowButton, showBottomSheet, showErrorToast, useModals, useToasts } from '../../ui_kit';
 import { useMountedFlag } from '../shared-views/use-change-notifier';
 import { useCalendarDisplaySettings, useWorkDisplayUnit } from './display-settings-providers';
 import { weekPreview } from './week-preview';
 
 /** The brand colour darkened so that it reads on the tinted card of the current option. */
-const CURRENT_MARK_COLOR = '#9E3F1C';
+const CURRENT_MARK_COLOR = BRAND_DEEP_COLOR;
 
 export interface SettingsScreenProps {
   onBack: () => void;
@@ -66,14 +52,14 @@ export function SettingsRow({ title, subtitle, value, trailing, toggled, onTap, 
       {value && (
         <Box sx={{ flex: 1, minWidth: 0, textAlign: 'right', fontSize: 15, color: SECONDARY_TEXT_COLOR, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{value}</Box>
       )}
-      {trailing ?? <AppIconGlyph name="chevron-right" size={20} color="#A3A8A4" />}
+      {trailing ?? <AppIconGlyph name="chevron-right" size={20} color={CHEVRON_COLOR} />}
     </ButtonBase>
   );
 }
 
 function Card({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
-    <Box data-testid={testId} sx={{ bgcolor: '#fff', borderRadius: '12px', mx: 2, overflow: 'hidden', '& > * + *': { borderTop: `0.5px solid ${HAIRLINE_COLOR}` } }}>
+    <Box data-testid={testId} sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', mx: 2, overflow: 'hidden', '& > * + *': { borderTop: `0.5px solid ${HAIRLINE_COLOR}` } }}>
       {children}
     </Box>
   );
@@ -89,7 +75,7 @@ function SectionHeading({ text, top }: { text: string; top: number }) {
 
 function CancelButton({ onTap }: { onTap: () => void }) {
   return (
-    <ButtonBase onClick={onTap} sx={{ width: '100%', minHeight: 52, mt: 1, bgcolor: '#fff', fontFamily: 'inherit', fontSize: 16, color: SECONDARY_TEXT_COLOR, borderTop: `0.5px solid ${HAIRLINE_COLOR}` }}>
+    <ButtonBase onClick={onTap} sx={{ width: '100%', minHeight: 52, mt: 1, bgcolor: SURFACE_COLOR, fontFamily: 'inherit', fontSize: 16, color: SECONDARY_TEXT_COLOR, borderTop: `0.5px solid ${HAIRLINE_COLOR}` }}>
       取消
     </ButtonBase>
   );
@@ -146,7 +132,7 @@ function WeekStartOption({ weekStart, current, today, onTap }: { weekStart: Cale
         p: 2,
         borderRadius: '12px',
         border: `1.5px solid ${current ? BRAND_COLOR : HAIRLINE_COLOR}`,
-        bgcolor: current ? '#FBEFE9' : '#fff',
+        bgcolor: current ? BRAND_SOFT_FILL_COLOR : SURFACE_COLOR,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -215,7 +201,7 @@ export function SettingsScreen({ onBack, openAgreement, openPrivacy, openCollect
               data-testid={`settings-work-display-unit-${option}`}
               onClick={() => close(option)}
               aria-pressed={option === current}
-              sx={{ width: '100%', minHeight: 52, px: 3, display: 'flex', justifyContent: 'space-between', bgcolor: '#fff', fontFamily: 'inherit', fontSize: 16, color: option === current ? BRAND_COLOR : PRIMARY_TEXT_COLOR }}
+              sx={{ width: '100%', minHeight: 52, px: 3, display: 'flex', justifyContent: 'space-between', bgcolor: SURFACE_COLOR, fontFamily: 'inherit', fontSize: 16, color: option === current ? BRAND_COLOR : PRIMARY_TEXT_COLOR }}
             >
               {WorkDisplayUnit.label(option)}
               {option === current && <AppIconGlyph name="check" size={20} />}
@@ -231,7 +217,7 @@ export function SettingsScreen({ onBack, openAgreement, openPrivacy, openCollect
   };
 
   return (
-    <Box data-testid="settings-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F4F5F2' }}>
+    <Box data-testid="settings-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: SETTINGS_PAGE_COLOR }}>
       <PageHeader title="设置" leading={backArrowButton(onBack)} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: '20px', pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }}>
         <SectionHeading text="显示设置" top={0} />

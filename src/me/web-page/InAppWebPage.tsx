@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue } from 'jotai';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { HAIRLINE_COLOR, PageHeader, backArrowButton } from '../../ui_kit';
+import { HAIRLINE_COLOR, PageHeader, SURFACE_COLOR, backArrowButton } from '../../ui_kit';
 import { appConfigProvider } from '../../platform/app-config';
 import { webViewPlatformProvider } from '../../platform/web-view';
 import { InAppWebPageState } from './in-app-web-page-state';
@@ -56,7 +56,7 @@ export function InAppWebPage({ title, localAsset, fallback, footer, onOpenExtern
   const loading = state?.loading ?? true;
   const finished = state?.pageFinished ?? false;
   return (
-    <Box data-testid={testId} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
+    <Box data-testid={testId} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: SURFACE_COLOR }}>
       <Box sx={{ '& header': { borderBottom: 'none' } }}>
         <PageHeader title={title} leading={onBack ? backArrowButton(onBack) : undefined} />
       </Box>
