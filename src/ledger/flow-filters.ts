@@ -1,0 +1,349 @@
+// The record flow's filters, search and rows: pure functions of the lists
+// the providers give and the screen's filter state.
+import type { StatusKind} from '../data';
+import { type LedgerEntryKind, type LedgerRecord, type TeamLedgerEntry } from '../data';
+import { localDate, startOfLocalDay, startOfLocalMonth, trimText } from '../shared';
+import type { DateRange } from './locations';
+import { monthRangeOf } from './ledger-reference-date';
+import {
+  formatCentsGrouped,
+  isAutoWorkTitle,
+  joinNonBlank,
+  kindWorkText,
+  recordBadgeColor,
+  recordKindGlyph,
+  recordSummaryText,
+  workTypeOfCode,
+} from './record-row-texts';
+
+export const FLOW_TYPE_FILTERS = ['all', 'day', 'contract', 'short', 'quantity', 'loan', 'subsidy', 'deduction', 'settlement'] as const;
+export type _FlowTypeFilter = (typeof FLOW_TYPE_FILTERS)[number];
+
+const TYPE_LABELS: Record<_FlowTypeFilter, string> = {
+  all: '全部类型',
+  day: '点工',
+  contract: '包工',
+  short: '短工',
+  quantity: '工量',
+  loan: '借支',
+  subsidy: '补贴',
+  deduction: '扣款',
+  settlement: '结算',
+};
+const TYPE_KINDS: Record<Exclude<_FlowTypeFilter, 'all'>, LedgerEntryKind> = {
+  day: 'dayWork',
+  contract: 'contractWork',
+  short: 'shortWork',
+  quantity: 'quantityWork',
+  loan: 'loan',
+  subsidy: 'subsidy',
+  deduction: 'deduction',
+  settlement: 'settlement',
+};
+const TYPE_TAGS: Record<Exclude<_FlowTypeFilter, 'all'>, string> = {
+  day: '工',
+  contract: '包',
+  short: '短',
+  quantity: '量',
+  loan: '借',
+  subsidy: '补',
+  deduction: '扣',
+  settlement: '结',
+};
+
+export const flowTypeLabel = (t: _FlowTypeFilter): string => TYPE_LABELS[t];
+
+/** The member named exactly by the text; all for anything else. */
+export function parseFlowTypeFilter(text: string | null | undefined): _FlowTypeFilter {
+  return FLOW_TYPE_FILTERS.find((t) => t !== 'all' && t === text) ?? 'all';
+}
+
+export const FLOW_STATUS_FILTERS = ['all', 'normal', 'byLead', 'edited'] as const;
+export type _FlowStatusFilter = (typeof FLOW_STATUS_FILTERS)[number];
+
+const STATUS_LABELS: Record<'ledger' | 'team', Record<_FlowStatusFilter, string>> = {
+  ledger: { all: '全部来源', normal: '自己记录', byLead: '班组长记录', edited: '已修改' },
+  team: { all: '全部状态', normal: '全部状态', byLead: '班组长记录', edited: '已修改' },
+};
+
+export function flowStatusLabel(s: _FlowStatusFilter, team: boolean): string {
+  return STATUS_LABELS[team ? 'team' : 'ledger'][s];
+}
+
+/** The choices each mode offers. */
+export function flowStatusOptions(team: boolean): readonly _FlowStatusFilter[] {
+  return team ? ['all', 'byLead', 'edited'] : ['all', 'normal', 'byLead'];
+}
+
+/** What the screen narrows its list with. */
+export interface FlowFilters {
+  readonly type: _FlowTypeFilter;
+  readonly status: _FlowStatusFilter;
+  readonly range: DateRange | null;
+  readonly projectId: string | null;
+  readonly search: string;
+}
+
+// ---- month ranges and the time chip
+
+/** The last day of the month before the reference month, and its first. */
+export function previousMonthRange(reference: Date): DateRange {
+  const first = startOfLocalMonth(reference);
+  const prev = localDate(first.getFullYear(), first.getMonth(), 1);
+  return monthRangeOf(prev);
+}
+
+export function referenceMonthRange(reference: Date): DateRange {
+  return monthRangeOf(startOfLocalMonth(reference));
+}
+
+const sameDay = (a: Date, b: Date) => startOfLocalDay(a).getTime() === startOfLocalDay(b).getTime();
+
+export function isCurrentMonthRange(range: DateRange | null, reference: Date): boolean {
+  if (!range) return false;
+  const month = referenceMonthRange(reference);
+  return sameDay(range.start, month.start) && (sameDay(range.end, month.end) || sameDay(range.end, reference));
+}
+
+export function isMonthRange(range: DateRange, monthFirst: Date): boolean {
+  const m = monthRangeOf(monthFirst);
+  return sameDay(range.start, m.start) && sameDay(range.end, m.end);
+}
+
+function flowDateText(d: Date, withYear: boolean): string {
+  return `${withYear ? `${d.getFullYear()}年` : ''}${d.getMonth() + 1}月${d.getDate()}日`;
+}
+
+export function timeChipLabel(range: DateRange | null, reference: Date): string {
+  if (!range) return '全部时间';
+  if (isCurrentMonthRange(range, reference)) return '本月';
+  if (isMonthRange(range, previousMonthRange(reference).start)) return '上月';
+  const withYear = range.start.getFullYear() !== range.end.getFullYear();
+  const a = flowDateText(range.start, withYear);
+  const b = flowDateText(range.end, withYear);
+  return a === b ? a : `${a}–${b}`;
+}
+
+/** "3月5日": the header of a day's group. */
+export function flowGroupHeader(d: Date): string {
+  return `${d.getMonth() + 1}月${d.getDate()}日`;
+}
+
+// ---- matching
+
+const inRange = (date: Date, range: DateRange | null) => {
+  if (!range) return true;
+  const t = startOfLocalDay(date).getTime();
+  return t >= startOfLocalDay(range.start).getTime() && t <= startOfLocalDay(range.end).getTime();
+};
+
+/**
+ * The lower-cased texts a search looks in, built once per record object: the
+ * providers replace their lists and never change a record, and a record sits
+ * in one list only (own or copy), so a keystroke only runs `includes`.
+ */
+const searchTexts = new WeakMap<object, readonly string[]>();
+
+function recordSearchTexts(r: LedgerRecord, copy: boolean): readonly string[] {
+  let texts = searchTexts.get(r);
+  if (texts === undefined) {
+    const fields = [r.projectName, r.label, r.note ?? '', kindWorkText(r), formatCentsGrouped(r.amountCent)];
+    if (!copy) fields.push(r.workerName);
+    texts = fields.map((f) => f.toLowerCase());
+    searchTexts.set(r, texts);
+  }
+  return texts;
+}
+
+function entrySearchTexts(e: TeamLedgerEntry): readonly string[] {
+  let texts = searchTexts.get(e);
+  if (texts === undefined) {
+    texts = [e.projectName, e.description, e.note ?? '', e.tag, formatCentsGrouped(e.amountCent)].map((f) => f.toLowerCase());
+    searchTexts.set(e, texts);
+  }
+  return texts;
+}
+
+/** The search as typed, trimmed and lower-cased; matched as plain text, never as a pattern. */
+export const normalizedSearch = (text: string): string => trimText(text).toLowerCase();
+
+const matchesSearch = (fields: readonly string[], needle: string): boolean => fields.some((f) => f.includes(needle));
+
+/** Ledger mode: filters first, then the search, in list order. */
+export function filterFlowRecords(records: readonly LedgerRecord[], filters: FlowFilters, copyIds: ReadonlySet<string>): LedgerRecord[] {
+  const kind = filters.type === 'all' ? null : TYPE_KINDS[filters.type];
+  const needle = normalizedSearch(filters.search);
+  const out: LedgerRecord[] = [];
+  for (const r of records) {
+    if (kind && r.entryKind !== kind) continue;
+    if (!inRange(r.date, filters.range)) continue;
+    if (filters.projectId != null && r.projectId !== filters.projectId) continue;
+    if (filters.status === 'normal' && r.scope === 'team') continue;
+    if (filters.status === 'byLead' && r.scope !== 'team') continue;
+    if (filters.status === 'edited') continue;
+    if (needle !== '' && !matchesSearch(recordSearchTexts(r, copyIds.has(r.id)), needle)) continue;
+    out.push(r);
+  }
+  return out;
+}
+
+/** Team-ledger mode; the project filter holds the project name. */
+export function filterFlowEntries(entries: readonly TeamLedgerEntry[], filters: FlowFilters): TeamLedgerEntry[] {
+  const tag = filters.type === 'all' ? null : TYPE_TAGS[filters.type];
+  const needle = normalizedSearch(filters.search);
+  const out: TeamLedgerEntry[] = [];
+  for (const e of entries) {
+    if (tag && e.tag !== tag) continue;
+    if (!inRange(e.recordDate, filters.range)) continue;
+    if (filters.projectId != null && e.projectName !== filters.projectId) continue;
+    if (filters.status === 'byLead' && e.status !== 'byLead') continue;
+    if (filters.status === 'edited' && e.status !== 'edited') continue;
+    if (needle !== '' && !matchesSearch(entrySearchTexts(e), needle)) continue;
+    out.push(e);
+  }
+  return out;
+}
+
+export interface FlowChoiceOption<T> {
+  readonly value: T | null;
+  readonly label: string;
+}
+
+/** "全部项目", then each project of the unfiltered list by first occurrence, named after its last record. */
+export function flowProjectOptions(records: readonly LedgerRecord[]): FlowChoiceOption<string>[] {
+  const names = new Map<string, string>();
+  for (const r of records) names.set(r.projectId, r.projectName);
+  return [{ value: null, label: '全部项目' }, ...[...names].map(([value, label]) => ({ value, label }))];
+}
+
+export function flowTeamProjectOptions(entries: readonly TeamLedgerEntry[]): FlowChoiceOption<string>[] {
+  const names = new Set<string>();
+  for (const e of entries) names.add(e.projectName);
+  return [{ value: null, label: '全部项目' }, ...[...names].map((n) => ({ value: n, label: n }))];
+}
+
+// ---- rows
+
+export interface FlowRow {
+  readonly id: string;
+  readonly glyph: string;
+  readonly kindColor: string;
+  readonly projectName: string;
+  readonly workerLabel: string;
+  readonly detail: string;
+  readonly amountText: string;
+  readonly source: StatusKind;
+  readonly localOnly: boolean;
+  readonly copy: boolean;
+  readonly ledgerId: string | null;
+}
+
+export interface FlowDateGroup {
+  readonly header: string;
+  readonly rows: FlowRow[];
+}
+
+const signed = (kind: LedgerEntryKind, cents: number) => {
+  const text = formatCentsGrouped(cents);
+  if (kind === 'subsidy') return `+${text}`;
+  if (kind === 'loan' || kind === 'deduction') return `-${text}`;
+  return text;
+};
+
+function workerLabelOf(r: LedgerRecord, copy: boolean): string {
+  const name = trimText(r.workerName);
+  if (r.scope !== 'team' || copy) return name === '' ? '自己' : r.workerName;
+  return `工友：${name === '' ? '未命名工友' : r.workerName}`;
+}
+
+export function flowRowOfRecord(r: LedgerRecord, copy: boolean): FlowRow {
+  const base = { id: r.id, projectName: r.projectName, amountText: signed(r.entryKind, r.amountCent) };
+  if (copy) {
+    const glyph = recordKindGlyph(r.entryKind);
+    const isDayOrContract = r.entryKind === 'dayWork' || r.entryKind === 'contractWork';
+    const hasWork = r.workDetailJson != null || r.workAmountHundredths >= 1 || r.overtimeHundredths >= 1;
+    const detail =
+      isDayOrContract && hasWork
+        ? joinNonBlank([kindWorkText(r), isAutoWorkTitle(r.label) ? null : r.label])
+        : joinNonBlank([r.label, r.note]);
+    return { ...base, glyph, kindColor: recordBadgeColor(glyph), workerLabel: '', detail, source: 'byLead', localOnly: false, copy: true, ledgerId: r.projectId || null };
+  }
+  let glyph: string;
+  let detail: string;
+  switch (r.entryKind) {
+    case 'dayWork':
+    case 'contractWork':
+    case 'shortWork':
+    case 'quantityWork': {
+      const type = workTypeOfCode(r.label);
+      glyph = type === 'contract' ? '包' : type === 'short' ? '短' : type === 'quantity' ? '量' : '工';
+      detail = r.entryKind === 'dayWork' || r.entryKind === 'contractWork' ? kindWorkText(r) : recordSummaryText(r);
+      break;
+    }
+    case 'settlement':
+      glyph = '结';
+      detail = joinNonBlank(['结算', r.note]);
+      break;
+    default:
+      glyph = recordKindGlyph(r.entryKind);
+      detail = joinNonBlank([r.label, r.note]);
+  }
+  return {
+    ...base,
+    glyph,
+    kindColor: recordBadgeColor(glyph),
+    workerLabel: workerLabelOf(r, false),
+    detail,
+    source: 'self',
+    localOnly: r.isLocalOnly,
+    copy: false,
+    ledgerId: null,
+  };
+}
+
+export function flowRowOfTeamEntry(e: TeamLedgerEntry): FlowRow {
+  return {
+    id: e.id,
+    glyph: e.tag,
+    kindColor: recordBadgeColor(e.tag),
+    projectName: e.projectName,
+    workerLabel: '',
+    detail: joinNonBlank([e.description, e.note]),
+    amountText: e.tag === '借' ? `-${formatCentsGrouped(Math.abs(e.amountCent))}` : formatCentsGrouped(e.amountCent),
+    source: e.status === 'edited' ? 'edited' : 'byLead',
+    localOnly: false,
+    copy: false,
+    ledgerId: null,
+  };
+}
+
+function groupRows<T>(items: readonly T[], dateOf: (item: T) => Date, rowOf: (item: T) => FlowRow): FlowDateGroup[] {
+  const groups = new Map<string, FlowDateGroup>();
+  for (const item of items) {
+    const header = flowGroupHeader(dateOf(item));
+    let g = groups.get(header);
+    if (!g) groups.set(header, (g = { header, rows: [] }));
+    g.rows.push(rowOf(item));
+  }
+  return [...groups.values()];
+}
+
+export function buildFlowRows(records: readonly LedgerRecord[], copyIds: ReadonlySet<string>): FlowDateGroup[] {
+  return groupRows(records, (r) => r.date, (r) => flowRowOfRecord(r, copyIds.has(r.id)));
+}
+
+export function buildTeamFlowRows(entries: readonly TeamLedgerEntry[]): FlowDateGroup[] {
+  return groupRows(entries, (e) => e.recordDate, flowRowOfTeamEntry);
+}
+
+/** The ledger whose id is given, else the first; none for an empty list. */
+export function pickCurrentTeamLedger<T extends { readonly id: string }>(ledgers: readonly T[], teamId: string | null): T | null {
+  return ledgers.find((l) => l.id === teamId) ?? ledgers[0] ?? null;
+}
+
+/** The start range: the route's, else the reference month. */
+export function initialFlowRange(given: DateRange | null, reference: Date): DateRange {
+  return given ?? referenceMonthRange(reference);
+}
+
+export const FLOW_MAX_CUSTOM_DAYS = 400;
