@@ -13,6 +13,8 @@ export interface LedgerFixturePage {
   addDayWork(day: string, amountCent: number, workHundredths: number, overtimeHours?: number): Promise<string>;
   /** A subsidy in the current personal project; returns its id. */
   addSubsidy(day: string, amountCent: number, category: string): Promise<string>;
+  /** A loan in the current personal project, with an optional note; returns its id. */
+  addLoan(day: string, amountCent: number, category: string, note?: string | null): Promise<string>;
   /** Fills the guest ledger with the benchmark ledger of 100,000 records; returns the time taken in ms. */
   generateBench(): Promise<number>;
   /** Closes the database and waits for the close. */
@@ -52,6 +54,9 @@ window.ledgerFixture = {
   },
   async addSubsidy(day, amountCent, category) {
     return repository().addPersonalSubsidy({ personalProjectId: await projectId(), date: dayOf(day), amountCent, note: null, category });
+  },
+  async addLoan(day, amountCent, category, note = null) {
+    return repository().addPersonalLoan({ personalProjectId: await projectId(), date: dayOf(day), amountCent, note, category });
   },
   async generateBench() {
     const started = performance.now();

@@ -114,6 +114,10 @@ export const LEDGER_INVALIDATION_EVENTS = {
   homeMonthRefresh: ['monthWorkSummary', 'ledgerDaySummaries', 'teamLedgerMonthSummary', 'teamLedgerDaySummaries'],
   /** Retry or refresh of the day panel (in the worker's team-ledger mode use refreshTeamLedgerEntriesProvider). */
   dayPanelRefresh: ['ledgerRecords'],
+  /** Retry of the record flow's lists (in team-ledger mode use refreshTeamLedgerEntriesProvider). */
+  flowRefresh: ['ledgerRecords', 'teamLedgerRecordsAsLedger', 'joinedTeamLedgers'],
+  /** Retry of the statistics' lists. */
+  statsRefresh: ['ledgerRecords', 'teamLedgerRecordsAsLedger', 'selectableProjects', 'joinedTeamLedgers', 'teamLedgerMonthSummary'],
   /** Retry or refresh of the record detail. */
   recordDetailRefresh: ['ledgerRecords'],
   /** Retry or refresh of the worker's page of joined team ledgers. */

@@ -1,0 +1,94 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { openHome } from './pages/home-shell';
+import { writeGuestRecords } from './pages/home-ledger';
+import { RecordFlowPage } from './pages/ledger-views';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+async function expectAccessible(page: Page): Promise<void> {
+  // Wait out a sheet's slide so the scan sees settled colours.
+  await page.waitForTimeout(350);
+  const scan = await new AxeBuilder({ page }).analyze();
+  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')})`)).toEqual([]);
+}
+
+async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}
+
+// Thursday 6 March 2025, noon in Shanghai.
+const NOW = new Date('2025-03-06T12:00:00+08:00');
+
+test('the flow: search narrows the list, each chip filters, an empty ledger says so', async ({ page }, info) => {
+  await page.clock.setFixedTime(NOW);
+  await openHome(page);
+  await page.getByTestId('bottom-tab-flow').click();
+  const flow = new RecordFlowPage(page);
+  await flow.expectShown();
+  await expect(flow.empty).toHaveText('还没有流水，保存一笔记工后会出现在这里');
+  await expect(flow.chip('time')).toHaveText('本月');
+  await shot(page, info, 'flow-empty');
+  await expectAccessible(page);
+
+  await writeGuestRecords(page, async (f) => {
+    await f.addDayWork('2025-03-05', 35000, 150, 2);
+    await f.addSubsidy('2025-03-05', 2000, '餐补');
+    await f.addLoan('2025-03-04', 120000, '生活费', '预支(三月) .* 工钱');
+    await f.addDayWork('2025-02-20', 30000, 100);
+  });
+  // A cold start opens the home tab.
+  await page.goto('/home');
+  await page.getByTestId('bottom-tab-flow').click();
+  await flow.expectShown();
+  await expect(flow.rows).toHaveCount(3);
+  await expect(flow.header('3月5日')).toBeVisible();
+  await expect(flow.header('3月4日')).toBeVisible();
+  await shot(page, info, 'flow-full');
+  await expectAccessible(page);
+
+  await flow.search.fill('1,200');
+  await expect(flow.rows).toHaveCount(1);
+  await flow.search.fill('.*');
+  await expect(flow.rows).toHaveCount(1);
+  await flow.search.fill('(三月');
+  await expect(flow.rows).toHaveCount(1);
+  await flow.search.fill('餐补');
+  await expect(flow.rows).toHaveCount(1);
+  await flow.search.fill('没有这笔');
+  await expect(flow.rows).toHaveCount(0);
+  await expect(flow.empty).toHaveText('没有符合筛选条件的流水');
+  await flow.search.fill('');
+  await expect(flow.rows).toHaveCount(3);
+
+  await flow.choose('type', '借支');
+  await expect(flow.chip('type')).toHaveText('借支');
+  await expect(flow.chip('type')).toHaveAttribute('aria-pressed', 'true');
+  await expect(flow.rows).toHaveCount(1);
+  await flow.choose('type', '全部类型');
+  await expect(flow.rows).toHaveCount(3);
+
+  await flow.chooseTime('全部时间');
+  await expect(flow.chip('time')).toHaveText('全部时间');
+  await expect(flow.rows).toHaveCount(4);
+  await flow.chooseTime('上月');
+  await expect(flow.rows).toHaveCount(1);
+  await expect(flow.header('2月20日')).toBeVisible();
+  await flow.chooseTime('本月');
+
+  await flow.choose('status', '班组长记录');
+  await expect(flow.rows).toHaveCount(0);
+  await flow.choose('status', '自己记录');
+  await expect(flow.rows).toHaveCount(3);
+
+  await flow.chip('project').click();
+  await page.waitForTimeout(350);
+  await shot(page, info, 'flow-project-sheet');
+  await expectAccessible(page);
+  const option = page.getByTestId('flow-choice-sheet').getByRole('option').nth(1);
+  const name = (await option.textContent())!;
+  await option.click();
+  await expect(flow.chip('project')).toHaveText(name);
+  await expect(flow.rows).toHaveCount(3);
+});

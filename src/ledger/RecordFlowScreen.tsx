@@ -1,0 +1,427 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  invalidateLedgerDataProvider,
+  joinedTeamLedgersProvider,
+  ledgerRecordsProvider,
+  localProfileProvider,
+  refreshTeamLedgerEntriesProvider,
+  teamLedgerEntriesProvider,
+  teamLedgerRecordsAsLedgerProvider,
+  type LedgerRecord,
+  type TeamLedgerEntry,
+} from '../data';
+import {
+  AppBottomTabBar,
+  AppIconGlyph,
+  BRAND_COLOR,
+  CALENDAR_INK,
+  HAIRLINE_COLOR,
+  MoneyText,
+  PAGE_BACKGROUND_COLOR,
+  PageHeader,
+  PRIMARY_TEXT_COLOR,
+  SearchField,
+  SECONDARY_TEXT_COLOR,
+  SURFACE_COLOR,
+  backArrowButton,
+  dayWorkBadge,
+  showDateRangePicker,
+  teamRecordTypeLabel,
+  useModals,
+  type HomeTabId,
+} from '../ui_kit';
+import { showFlowChoiceSheet } from './FlowChoiceSheet';
+import {
+  FLOW_MAX_CUSTOM_DAYS,
+  FLOW_TYPE_FILTERS,
+  buildFlowRows,
+  buildTeamFlowRows,
+  filterFlowEntries,
+  filterFlowRecords,
+  flowProjectOptions,
+  flowStatusLabel,
+  flowStatusOptions,
+  flowTeamProjectOptions,
+  flowTypeLabel,
+  initialFlowRange,
+  isCurrentMonthRange,
+  isMonthRange,
+  parseFlowTypeFilter,
+  pickCurrentTeamLedger,
+  previousMonthRange,
+  referenceMonthRange,
+  timeChipLabel,
+  type FlowDateGroup,
+  type FlowRow,
+  type _FlowStatusFilter,
+  type _FlowTypeFilter,
+} from './flow-filters';
+import { amountsVisibleProvider, selectedMonthProvider, syncOnLedgerOpenProvider } from './ledger-reference-date';
+import type { DateRange } from './locations';
+import { MASKED_AMOUNT } from './day-record-items';
+import { useAsyncValue, useStreamValue, type AsyncValue } from './provider-hooks';
+import { RecordSourceBadge } from './RecordSourceBadge';
+
+export interface RecordFlowScreenProps {
+  team: boolean;
+  teamId: string | null;
+  showTabBar: boolean;
+  onBack?: () => void;
+  onAddRecord?: () => void;
+  onSelectTab?: (tabId: HomeTabId) => void;
+  openRecord: (id: string) => void;
+  openTeamRecord: (teamLedgerId: string, id: string) => void;
+  type: string | null;
+  range: DateRange | null;
+  projectId: string | null;
+  projectName: string | null;
+}
+
+const EMPTY: readonly never[] = [];
+
+/** The value of a source; its last value while it reloads or fails after delivering; empty before any. */
+function useLastList<T>(value: AsyncValue<T[]> | null): { list: readonly T[]; failed: boolean; loading: boolean } {
+  const [last, setLast] = useState<readonly T[] | null>(null);
+  if (value?.state === 'hasData' && value.data !== last) setLast(value.data);
+  const list = value?.state === 'hasData' ? value.data : (last ?? EMPTY);
+  return { list, failed: value?.state === 'hasError' && last == null, loading: value == null || (value.state === 'loading' && last == null) };
+}
+
+/** "记工流水": every record of the ledger, or of one joined team ledger, by day, narrowed by search and filters. */
+export function RecordFlowScreen(props: RecordFlowScreenProps) {
+  const { team, teamId, showTabBar } = props;
+  const modals = useModals();
+  const invalidate = useSetAtom(invalidateLedgerDataProvider);
+  const refreshEntries = useSetAtom(refreshTeamLedgerEntriesProvider);
+  const reference = useAtomValue(selectedMonthProvider);
+  const amountsVisible = useAtomValue(amountsVisibleProvider);
+  useAsyncValue(syncOnLedgerOpenProvider);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+
+  const [search, setSearch] = useState('');
+  const deferredSearch = useDeferredValue(search);
+  const [type, setType] = useState<_FlowTypeFilter>(() => parseFlowTypeFilter(props.type));
+  const [status, setStatus] = useState<_FlowStatusFilter>('all');
+  const [range, setRange] = useState<DateRange | null>(() => initialFlowRange(props.range, reference));
+  const [project, setProject] = useState<{ id: string; label: string | null } | null>(() =>
+    !team && props.projectId != null ? { id: props.projectId, label: props.projectName } : null,
+  );
+
+  const own = useLastList(useAsyncValue(team ? null : ledgerRecordsProvider));
+  const copies = useLastList(useAsyncValue(team ? null : teamLedgerRecordsAsLedgerProvider));
+  const ledgers = useStreamValue(team ? joinedTeamLedgersProvider : null);
+  const ledgerList = ledgers?.state === 'hasData' ? ledgers.data : EMPTY;
+  const current = team ? pickCurrentTeamLedger(ledgerList, teamId) : null;
+  const entries = useLastList(useAsyncValue(current ? teamLedgerEntriesProvider(current.id) : null));
+  const profile = useAsyncValue(localProfileProvider);
+  const isLead = profile?.state === 'hasData' && profile.data.currentRole === 'lead';
+
+  const records = useMemo(() => (copies.list.length === 0 ? own.list : [...own.list, ...copies.list]), [own.list, copies.list]);
+  const copyIds = useMemo(() => new Set(copies.list.map((r) => r.id)), [copies.list]);
+  const failed = team ? (current != null && entries.failed) || (ledgers?.state === 'hasError' && ledgerList.length === 0) : own.failed || copies.failed;
+  const loading = team ? ledgers?.state === 'loading' || (current != null && entries.loading) : own.loading || copies.loading;
+  const unfilteredCount = team ? (current ? entries.list.length : 0) : records.length;
+
+  const filters = { type, status, range, projectId: project?.id ?? null, search: deferredSearch };
+  const groups = useMemo<FlowDateGroup[]>(
+    () =>
+      team
+        ? buildTeamFlowRows(filterFlowEntries(current ? (entries.list as readonly TeamLedgerEntry[]) : EMPTY, filters))
+        : buildFlowRows(filterFlowRecords(records as readonly LedgerRecord[], filters, copyIds), copyIds),
+    // The filters are plain values: each is listed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [team, current, entries.list, records, copyIds, type, status, range, project?.id, deferredSearch],
+  );
+
+  const openTime = async () => {
+    const monthRange = referenceMonthRange(reference);
+    const previous = previousMonthRange(reference);
+    const result = await showDateRangePicker<{ range: DateRange | null }>(modals, {
+      initialRange: range ?? monthRange,
+      options: [
+        { label: '全部时间', selected: range == null, value: { range: null } },
+        { label: '本月', selected: isCurrentMonthRange(range, reference), value: { range: monthRange } },
+        { label: '上月', selected: range != null && isMonthRange(range, previous.start), value: { range: previous } },
+      ],
+      onRange: (start, end) => ({ range: { start, end } }),
+      maxDays: FLOW_MAX_CUSTOM_DAYS,
+    });
+    if (result && mounted.current) setRange(result.range);
+  };
+
+  const openProject = async () => {
+    const options = team ? flowTeamProjectOptions(entries.list as readonly TeamLedgerEntry[]) : flowProjectOptions(records as readonly LedgerRecord[]);
+    const result = await showFlowChoiceSheet(modals, '筛选项目', options, project?.id ?? null);
+    if (!result || !mounted.current) return;
+    setProject(result.value == null ? null : { id: result.value, label: result.label });
+  };
+
+  const openType = async () => {
+    const options = FLOW_TYPE_FILTERS.map((t) => ({ value: t, label: flowTypeLabel(t) }));
+    const result = await showFlowChoiceSheet(modals, '筛选类型', options, type);
+    if (result && mounted.current) setType(result.value ?? 'all');
+  };
+
+  const openStatus = async () => {
+    const options = flowStatusOptions(team).map((s) => ({ value: s, label: flowStatusLabel(s, team) }));
+    const result = await showFlowChoiceSheet(modals, team ? '筛选状态' : '筛选来源', options, status);
+    if (result && mounted.current) setStatus(result.value ?? 'all');
+  };
+
+  const tapOf = (row: FlowRow): (() => void) | null => {
+    if (team) return current ? () => props.openTeamRecord(current.id, row.id) : null;
+    if (!row.copy) return () => props.openRecord(row.id);
+    return row.ledgerId ? () => props.openTeamRecord(row.ledgerId!, row.id) : null;
+  };
+
+  const retry = () => {
+    if (team && current) refreshEntries(current.id);
+    invalidate('flowRefresh');
+  };
+
+  const emptyText = failed ? null : unfilteredCount > 0 ? '没有符合筛选条件的流水' : '还没有流水，保存一笔记工后会出现在这里';
+  const note = team ? '班组账页流水只读，可查看历史月份和记录变更。' : copies.list.length > 0 ? '已加入班组项目的记录为班组长记录，只读，仅供参考。' : null;
+  const projectLabel = project ? (project.label ?? '已选项目') : '全部项目';
+
+  return (
+    <Box data-testid="record-flow-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND_COLOR }}>
+      <PageHeader title="记工流水" leading={props.onBack ? backArrowButton(props.onBack) : undefined} />
+      <Box sx={{ bgcolor: SURFACE_COLOR, px: 1.5, pt: 1, pb: 1, flexShrink: 0 }}>
+        <SearchField
+          hint={isLead && !team ? '搜索项目、工友、备注' : '搜索项目、备注'}
+          value={search}
+          onChanged={setSearch}
+          fieldKey="flow-search-field"
+          shellKey="flow-search-shell"
+          clearKey="flow-search-clear"
+        />
+        <Box data-testid="flow-filter-scroll" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+          <FlowFilterChip testId="flow-filter-time" label={timeChipLabel(range, reference)} active={!isCurrentMonthRange(range, reference)} onTap={() => void openTime()} />
+          <FlowFilterChip testId="flow-filter-project" label={projectLabel} active={project != null} onTap={() => void openProject()} />
+          <FlowFilterChip testId="flow-filter-type" label={flowTypeLabel(type)} active={type !== 'all'} onTap={() => void openType()} />
+          <FlowFilterChip testId="flow-filter-status" label={flowStatusLabel(status, team)} active={status !== 'all'} onTap={() => void openStatus()} />
+        </Box>
+      </Box>
+      <FlowList
+        groups={groups}
+        amountsVisible={amountsVisible}
+        tapOf={tapOf}
+        footer={
+          <>
+            {groups.length === 0 ? (
+              loading ? (
+                <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+                  <CircularProgress size={24} aria-label="正在读取流水" />
+                </Box>
+              ) : failed ? (
+                <Box role="alert" data-testid="flow-failed" sx={{ textAlign: 'center', color: SECONDARY_TEXT_COLOR, fontSize: 14, px: 3, py: 4 }}>
+                  记录读取失败，请稍后重试或重启应用；数据未丢失，请勿重复录入
+                  <Box>
+                    <Button onClick={retry} sx={{ mt: 1, minHeight: 48, color: BRAND_COLOR }}>
+                      重试
+                    </Button>
+                  </Box>
+                </Box>
+              ) : (
+                <Box data-testid="flow-empty" sx={{ textAlign: 'center', color: SECONDARY_TEXT_COLOR, fontSize: 14, px: 3, py: 4 }}>
+                  {emptyText}
+                </Box>
+              )
+            ) : null}
+            {note ? (
+              <Box data-testid="flow-note" sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 12, px: 2, py: 2, textAlign: 'center' }}>
+                {note}
+              </Box>
+            ) : null}
+          </>
+        }
+      />
+      {showTabBar ? <AppBottomTabBar currentTabId="flow" onAdd={props.onAddRecord ?? null} onSelect={props.onSelectTab ?? null} /> : null}
+    </Box>
+  );
+}
+
+function FlowFilterChip({ label, active, onTap, testId }: { label: string; active: boolean; onTap: () => void; testId: string }) {
+  const color = active ? BRAND_COLOR : SECONDARY_TEXT_COLOR;
+  return (
+    <ButtonBase
+      data-testid={testId}
+      aria-pressed={active}
+      onClick={onTap}
+      sx={{ maxWidth: '62vw', minHeight: 48, px: 1, gap: 0.25, borderRadius: '8px', fontFamily: 'inherit', fontSize: 14, color }}
+    >
+      <Box component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+        {label}
+      </Box>
+      <AppIconGlyph name="chevron-down" size={16} color={color} />
+    </ButtonBase>
+  );
+}
+
+// The list is windowed: rows and headers have fixed heights, so only the
+// ones in view (and a few around) are laid out, whatever the list's length.
+const HEADER_HEIGHT = 36;
+const ROW_HEIGHT = 72;
+const OVERSCAN_PX = 600;
+
+type FlowItem = { kind: 'header'; text: string } | { kind: 'row'; row: FlowRow };
+
+function FlowList({ groups, amountsVisible, tapOf, footer }: { groups: FlowDateGroup[]; amountsVisible: boolean; tapOf: (row: FlowRow) => (() => void) | null; footer: ReactNode }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: 900 });
+  const { items, tops, total } = useMemo(() => {
+    const items: FlowItem[] = [];
+    const tops: number[] = [];
+    let y = 0;
+    for (const g of groups) {
+      items.push({ kind: 'header', text: g.header });
+      tops.push(y);
+      y += HEADER_HEIGHT;
+      for (const row of g.rows) {
+        items.push({ kind: 'row', row });
+        tops.push(y);
+        y += ROW_HEIGHT;
+      }
+    }
+    return { items, tops, total: y };
+  }, [groups]);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const measure = () => setView({ top: el.scrollTop, height: el.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  // A new list starts at its top.
+  useEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [groups]);
+
+  const first = Math.max(0, lastIndexAtOrBefore(tops, view.top - OVERSCAN_PX));
+  const limit = view.top + view.height + OVERSCAN_PX;
+  const shown: number[] = [];
+  for (let i = first; i < items.length && tops[i]! < limit; i++) shown.push(i);
+
+  return (
+    <Box
+      ref={scroller}
+      component="main"
+      data-testid="flow-list"
+      data-count={items.length}
+      onScroll={(e) => setView({ top: e.currentTarget.scrollTop, height: e.currentTarget.clientHeight })}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+    >
+      <Box sx={{ position: 'relative', height: total, bgcolor: total > 0 ? SURFACE_COLOR : 'transparent' }} role="list">
+        {shown.map((i) => {
+          const item = items[i]!;
+          const style = { position: 'absolute' as const, left: 0, right: 0, top: tops[i] };
+          return item.kind === 'header' ? (
+            <Box key={`h-${item.text}`} role="listitem" data-testid={`flow-date-header-${item.text}`} style={style} sx={{ height: HEADER_HEIGHT, display: 'flex', alignItems: 'center', gap: 1, px: 2, bgcolor: PAGE_BACKGROUND_COLOR }}>
+              <Box component="span" sx={{ fontSize: 13, fontWeight: 500, color: SECONDARY_TEXT_COLOR }}>
+                {item.text}
+              </Box>
+              <Box sx={{ flex: 1, height: '1px', bgcolor: HAIRLINE_COLOR }} />
+            </Box>
+          ) : (
+            <Box key={`r-${item.row.id}`} role="listitem" style={style}>
+              <FlowRecordTile row={item.row} amountsVisible={amountsVisible} onTap={tapOf(item.row)} />
+            </Box>
+          );
+        })}
+      </Box>
+      {footer}
+    </Box>
+  );
+}
+
+function lastIndexAtOrBefore(tops: readonly number[], y: number): number {
+  let lo = 0;
+  let hi = tops.length - 1;
+  let found = 0;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    if (tops[mid]! <= y) {
+      found = mid;
+      lo = mid + 1;
+    } else hi = mid - 1;
+  }
+  return found;
+}
+
+function FlowKindBadge({ glyph, color }: { glyph: string; color: string }) {
+  return (
+    <Box
+      role="img"
+      aria-label={teamRecordTypeLabel(glyph)}
+      sx={{ width: 36, height: 36, flexShrink: 0, borderRadius: '10px', bgcolor: `${color}17`, color, fontSize: 13, fontWeight: 500, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {dayWorkBadge(glyph)}
+    </Box>
+  );
+}
+
+/** One record: kind square, project and worker, the detail line, the amount. */
+export function FlowRecordTile({ row, amountsVisible, onTap }: { row: FlowRow; amountsVisible: boolean; onTap: (() => void) | null }) {
+  const negative = row.amountText.startsWith('-');
+  const amount = amountsVisible ? (negative ? row.amountText.slice(1) : row.amountText) : MASKED_AMOUNT;
+  const body = (
+    <>
+      <FlowKindBadge glyph={row.glyph} color={row.kindColor} />
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
+        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.75, minWidth: 0 }}>
+          <Box component="span" sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {row.projectName}
+          </Box>
+          {row.workerLabel !== '' && row.workerLabel !== '自己' ? (
+            <Box component="span" sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, whiteSpace: 'nowrap' }}>
+              {row.workerLabel}
+            </Box>
+          ) : null}
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.25, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden' }}>
+          <Box component="span" sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {row.detail}
+          </Box>
+          {row.source === 'byLead' ? (
+            <Box component="span" sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, flexShrink: 0 }}>
+              班组长记录
+            </Box>
+          ) : row.source === 'edited' ? (
+            <RecordSourceBadge kind="edited" compact />
+          ) : null}
+          {row.localOnly ? (
+            <Box component="span" sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, flexShrink: 0 }}>
+              本机记录，不会同步
+            </Box>
+          ) : null}
+        </Box>
+      </Box>
+      <Box data-testid={`flow-record-amount-${row.id}`} sx={{ flexShrink: 0 }}>
+        <MoneyText text={amount} fontSize={20} fontWeight={500} color={negative ? row.kindColor : CALENDAR_INK} />
+      </Box>
+    </>
+  );
+  const sx = { width: '100%', height: ROW_HEIGHT, display: 'flex', alignItems: 'center', gap: 1.5, px: 2, fontFamily: 'inherit', borderBottom: `0.5px solid ${HAIRLINE_COLOR}`, bgcolor: SURFACE_COLOR };
+  return onTap ? (
+    <ButtonBase data-testid={`flow-record-${row.id}`} onClick={onTap} sx={sx}>
+      {body}
+    </ButtonBase>
+  ) : (
+    <Box data-testid={`flow-record-${row.id}`} sx={sx}>
+      {body}
+    </Box>
+  );
+}
