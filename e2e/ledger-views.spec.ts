@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { openHome } from './pages/home-shell';
 import { writeGuestRecords } from './pages/home-ledger';
-import { RecordFlowPage } from './pages/ledger-views';
+import { RecordFlowPage, StatisticsPage } from './pages/ledger-views';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -91,4 +91,60 @@ test('the flow: search narrows the list, each chip filters, an empty ledger says
   await option.click();
   await expect(flow.chip('project')).toHaveText(name);
   await expect(flow.rows).toHaveCount(3);
+});
+
+test('statistics: the wage card and type rows of the month; a row opens the flow with its query and the same total', async ({ page }, info) => {
+  await page.clock.setFixedTime(NOW);
+  await openHome(page);
+  await page.getByTestId('bottom-tab-stats').click();
+  const stats = new StatisticsPage(page);
+  await stats.expectShown();
+  await expect(stats.wage).toHaveText('0');
+  await expect(stats.typeRowAmount('点工')).toHaveText('¥0');
+  await shot(page, info, 'stats-empty');
+  await expectAccessible(page);
+
+  await writeGuestRecords(page, async (f) => {
+    await f.addDayWork('2025-03-05', 35000, 150, 2);
+    await f.addDayWork('2025-03-06', 30000, 100);
+    await f.addSubsidy('2025-03-05', 2000, '餐补');
+    await f.addLoan('2025-03-04', 120000, '生活费');
+    await f.addDayWork('2025-03-07', 99900, 100);
+    await f.addDayWork('2025-02-20', 30000, 100);
+  });
+  await page.goto('/home');
+  await page.getByTestId('bottom-tab-stats').click();
+  await stats.expectShown();
+  // 本月 runs to the reference day: the record of 7 March is not counted.
+  await expect(page.getByTestId('stats-filter-scroll')).toContainText('3月1日–3月6日');
+  await expect(page.getByTestId('stats-work-value')).toHaveText('2.5');
+  await expect(stats.wage).toHaveText('670');
+  await expect(stats.typeRowAmount('点工')).toHaveText('¥650');
+  await expect(stats.typeRowAmount('借支')).toHaveText('¥1,200');
+  await expect(page.getByTestId('stats-money-应结')).toHaveText('应结 -¥530');
+  await shot(page, info, 'stats-full');
+  await expectAccessible(page);
+
+  await stats.tab('project').click();
+  await expect(page.locator('[data-testid^="stats-project-row-"]')).toHaveCount(1);
+  await shot(page, info, 'stats-projects');
+  await stats.tab('total').click();
+
+  await page.getByTestId('home-amount-visibility').click();
+  await expect(stats.wage).toHaveText('****');
+  await page.getByTestId('home-amount-visibility').click();
+
+  await page.getByTestId('stats-type-row-day').click();
+  await expect(page).toHaveURL(/\/flow\?detail=1&type=day&start=2025-03-01&end=2025-03-06$/);
+  const flow = new RecordFlowPage(page);
+  await flow.expectShown();
+  await expect(flow.screen.getByTestId('app-bottom-tab-bar')).toHaveCount(0);
+  await expect(flow.chip('type')).toHaveText('点工');
+  await expect(flow.chip('time')).toHaveText('本月');
+  await expect(flow.rows).toHaveCount(2);
+  const amounts = await page.locator('[data-testid^="flow-record-amount-"]').allTextContents();
+  const total = amounts.map((t) => Number(t.replace(/[¥,]/g, ''))).reduce((a, b) => a + b, 0);
+  expect(total).toBe(650);
+  await page.getByTestId('page-back').click();
+  await stats.expectShown();
 });

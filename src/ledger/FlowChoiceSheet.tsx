@@ -53,10 +53,12 @@ export function FlowChoiceSheet<T>({ title, options, current, onPick }: FlowChoi
 }
 
 /** The picked option, or null when the sheet is dismissed. */
-export function showFlowChoiceSheet<T>(modals: ModalController, title: string, options: readonly FlowChoiceOption<T>[], current: T | null): Promise<FlowChoiceOption<T> | null> {
+export function showFlowChoiceSheet<T>(modals: ModalController, title: string, options: readonly FlowChoiceOption<T>[], current: T | null,
+  testId = 'flow-choice-sheet',
+): Promise<FlowChoiceOption<T> | null> {
   return showBottomSheet<FlowChoiceOption<T>>(modals, (close) => <FlowChoiceSheet<T> title={title} options={options} current={current} onPick={close} />, {
     maxHeightRatio: 0.82,
     label: title,
-    testId: 'flow-choice-sheet',
+    testId,
   });
 }

@@ -82,6 +82,9 @@ export function DropdownHeader({ label, onTap, active }: DropdownHeaderProps) {
         color: active ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
         bgcolor: active ? BRAND_SOFT_FILL_COLOR : MUTED_FILL_COLOR,
         border: `1px solid ${active ? BRAND_COLOR : 'transparent'}`,
+        // The pill stays 32 high; the tap area reaches 48.
+        position: 'relative',
+        '&::after': { content: '""', position: 'absolute', left: 0, right: 0, top: -8, bottom: -8 },
       }}
     >
       <Box component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
