@@ -300,6 +300,7 @@ function FlowList({ groups, amountsVisible, tapOf, footer }: { groups: FlowDateG
     if (!el) return;
     const measure = () => setView({ top: el.scrollTop, height: el.clientHeight });
     measure();
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();

@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { authSessionProvider } from '../account';
+import { attachmentApiProvider, ledgerRepositoryProvider } from '../data';
+import { appDatabaseHolderProvider, databaseFilePlatformProvider } from '../database';
+import { MemoryFileStore } from '../platform/file-store';
+import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
+import { openNodeSqlite } from '../platform/sqlite/node';
+import { createAppStore, localDate, type AppStore } from '../shared';
+import { KitProviders } from '../ui_kit/test-harness';
+import { ledgerClockProvider } from './ledger-reference-date';
+import { RecordFlowScreen } from './RecordFlowScreen';
+import { StatisticsScreen } from './StatisticsScreen';
+
+let store: AppStore | null = null;
+afterEach(async () => {
+  cleanup();
+  if (store) await store.get(appDatabaseHolderProvider).dispose();
+  store = null;
+});
+
+/** A guest ledger with one day of work whose first read of the records fails. */
+async function ledgerWithFailingFirstRead() {
+  const s = createAppStore();
+  store = s;
+  s.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
+  s.set(preferencesProvider, new MemoryPreferences().preferences);
+  s.set(attachmentApiProvider, { fetchRemoteAttachments: async () => [] });
+  s.set(ledgerClockProvider, { now: () => new Date(2025, 2, 6, 15, 0) });
+  s.get(authSessionProvider.controller).setSessionStatus('guest', null);
+  const repo = s.get(ledgerRepositoryProvider);
+  await repo.ensureWorkspaceProjectOnce('personal');
+  const project = (await repo.currentPersonalProject()).id;
+  await repo.addPersonalWorkRecord({ kind: 'day', personalProjectId: project, date: localDate(2025, 3, 5), amountCent: 30000, workAmountHundredths: 100, note: null, overtime: null });
+  vi.spyOn(repo, 'listLedgerRecords').mockRejectedValueOnce(new Error('disk I/O error'));
+  return s;
+}
+
+describe('a failed read of the records', () => {
+  it('statistics show the failure line with 重试, never ¥0; a retry shows the sums', async () => {
+    const s = await ledgerWithFailingFirstRead();
+    await act(async () => {
+      render(
+        <KitProviders store={s}>
+          <StatisticsScreen teamScope={false} teamId={null} month={null} teamTitle="我的班组" openFlow={vi.fn()} openTeamRecords={vi.fn()} />
+        </KitProviders>,
+      );
+    });
+    const alert = await screen.findByTestId('stats-failed');
+    expect(alert.textContent).toContain('统计读取失败，请稍后重试；数据未丢失，请勿重复录入');
+    expect(screen.queryByTestId('stats-wage-value')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(screen.getByTestId('stats-wage-value').textContent).toBe('300'));
+    expect(screen.queryByTestId('stats-failed')).toBeNull();
+  });
+
+  it('the flow shows its failure text with 重试, not the empty text; a retry lists the record', async () => {
+    const s = await ledgerWithFailingFirstRead();
+    await act(async () => {
+      render(
+        <KitProviders store={s}>
+          <RecordFlowScreen team={false} teamId={null} showTabBar={false} openRecord={vi.fn()} openTeamRecord={vi.fn()} type={null} range={null} projectId={null} projectName={null} />
+        </KitProviders>,
+      );
+    });
+    const alert = await screen.findByTestId('flow-failed');
+    expect(alert.textContent).toContain('记录读取失败，请稍后重试或重启应用；数据未丢失，请勿重复录入');
+    expect(screen.queryByTestId('flow-empty')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(screen.getByTestId('flow-list').getAttribute('data-count')).toBe('2'));
+  });
+});
