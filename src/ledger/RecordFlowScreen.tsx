@@ -190,7 +190,9 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
 
   const emptyText = failed ? null : unfilteredCount > 0 ? '没有符合筛选条件的流水' : '还没有流水，保存一笔记工后会出现在这里';
   const note = team ? '班组账页流水只读，可查看历史月份和记录变更。' : copies.list.length > 0 ? '已加入班组项目的记录为班组长记录，只读，仅供参考。' : null;
-  const projectLabel = project ? (project.label ?? '已选项目') : '全部项目';
+  const projectLabel = project
+    ? (project.label ?? (records as readonly LedgerRecord[]).find((r) => r.projectId === project.id)?.projectName ?? '已选项目')
+    : '全部项目';
 
   return (
     <Box data-testid="record-flow-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND_COLOR }}>
@@ -213,6 +215,8 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
       </Box>
       <FlowList
         groups={groups}
+        ready={!loading}
+        search={deferredSearch}
         amountsVisible={amountsVisible}
         tapOf={tapOf}
         footer={
@@ -275,7 +279,7 @@ const OVERSCAN_PX = 600;
 
 type FlowItem = { kind: 'header'; text: string } | { kind: 'row'; row: FlowRow };
 
-function FlowList({ groups, amountsVisible, tapOf, footer }: { groups: FlowDateGroup[]; amountsVisible: boolean; tapOf: (row: FlowRow) => (() => void) | null; footer: ReactNode }) {
+function FlowList({ groups, ready, search, amountsVisible, tapOf, footer }: { groups: FlowDateGroup[]; ready: boolean; search: string; amountsVisible: boolean; tapOf: (row: FlowRow) => (() => void) | null; footer: ReactNode }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 900 });
   const { items, tops, total } = useMemo(() => {
@@ -322,6 +326,9 @@ function FlowList({ groups, amountsVisible, tapOf, footer }: { groups: FlowDateG
       component="main"
       data-testid="flow-list"
       data-count={items.length}
+      // What the list shows, for the benchmarks: read state and the search it was filtered with.
+      data-state={ready ? 'ready' : 'loading'}
+      data-search={search}
       onScroll={(e) => setView({ top: e.currentTarget.scrollTop, height: e.currentTarget.clientHeight })}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
     >

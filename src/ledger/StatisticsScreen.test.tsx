@@ -71,3 +71,34 @@ describe('a failed read of the records', () => {
     await waitFor(() => expect(screen.getByTestId('flow-list').getAttribute('data-count')).toBe('2'));
   });
 });
+
+describe('team scope without a joined team ledger', () => {
+  it('statistics say so under 班组长记录, and the flow lists nothing but keeps its read-only note', async () => {
+    const s = await ledgerWithFailingFirstRead();
+    await act(async () => {
+      render(
+        <KitProviders store={s}>
+          <StatisticsScreen teamScope teamId="nope" month={null} teamTitle="我的班组" openFlow={vi.fn()} openTeamRecords={vi.fn()} />
+        </KitProviders>,
+      );
+    });
+    await waitFor(() => expect(screen.getByText('还没有加入班组账页')).toBeTruthy());
+    expect(screen.getByText('班组长记录')).toBeTruthy();
+    expect(screen.getByTestId('page-header-title').textContent).toBe('统计 · 我的班组');
+    cleanup();
+    await act(async () => {
+      render(
+        <KitProviders store={s}>
+          <RecordFlowScreen team teamId="nope" showTabBar={false} openRecord={vi.fn()} openTeamRecord={vi.fn()} type="loan" range={null} projectId="p1" projectName="甲" />
+        </KitProviders>,
+      );
+    });
+    await waitFor(() => expect(screen.getByTestId('flow-empty').textContent).toBe('还没有流水，保存一笔记工后会出现在这里'));
+    expect(screen.getByTestId('flow-note').textContent).toBe('班组账页流水只读，可查看历史月份和记录变更。');
+    // The project of the route is a ledger-mode filter only.
+    expect(screen.getByTestId('flow-filter-project').textContent).toBe('全部项目');
+    expect(screen.getByTestId('flow-filter-type').textContent).toBe('借支');
+    expect(screen.getByTestId('flow-filter-status').textContent).toBe('全部状态');
+  });
+});
+
