@@ -39,10 +39,8 @@ import { showFlowChoiceSheet } from './FlowChoiceSheet';
 import {
   FLOW_MAX_CUSTOM_DAYS,
   FLOW_TYPE_FILTERS,
-  buildFlowRows,
-  buildTeamFlowRows,
-  filterFlowEntries,
-  filterFlowRecords,
+  flowListOfEntries,
+  flowListOfRecords,
   flowProjectOptions,
   flowStatusLabel,
   flowStatusOptions,
@@ -54,9 +52,10 @@ import {
   parseFlowTypeFilter,
   pickCurrentTeamLedger,
   previousMonthRange,
+  prepareFlowSearch,
   referenceMonthRange,
   timeChipLabel,
-  type FlowDateGroup,
+  type FlowListModel,
   type FlowRow,
   type _FlowStatusFilter,
   type _FlowTypeFilter,
@@ -132,15 +131,27 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
   const unfilteredCount = team ? (current ? entries.list.length : 0) : records.length;
 
   const filters = { type, status, range, projectId: project?.id ?? null, search: deferredSearch };
-  const groups = useMemo<FlowDateGroup[]>(
+  const model = useMemo<FlowListModel>(
     () =>
       team
-        ? buildTeamFlowRows(filterFlowEntries(current ? (entries.list as readonly TeamLedgerEntry[]) : EMPTY, filters))
-        : buildFlowRows(filterFlowRecords(records as readonly LedgerRecord[], filters, copyIds), copyIds),
+        ? flowListOfEntries(current ? (entries.list as readonly TeamLedgerEntry[]) : EMPTY, filters)
+        : flowListOfRecords(records as readonly LedgerRecord[], filters, copyIds),
     // The filters are plain values: each is listed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [team, current, entries.list, records, copyIds, type, status, range, project?.id, deferredSearch],
   );
+
+  // The search texts of a large list are built while the phone is idle, before the first keystroke.
+  useEffect(() => {
+    if (team || records.length === 0) return;
+    const run = () => prepareFlowSearch(records as readonly LedgerRecord[], copyIds);
+    if (typeof requestIdleCallback === 'undefined') {
+      const timer = setTimeout(run, 0);
+      return () => clearTimeout(timer);
+    }
+    const handle = requestIdleCallback(run);
+    return () => cancelIdleCallback(handle);
+  }, [team, records, copyIds]);
 
   const openTime = async () => {
     const monthRange = referenceMonthRange(reference);
@@ -214,14 +225,14 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
         </Box>
       </Box>
       <FlowList
-        groups={groups}
+        model={model}
         ready={!loading}
         search={deferredSearch}
         amountsVisible={amountsVisible}
         tapOf={tapOf}
         footer={
           <>
-            {groups.length === 0 ? (
+            {model.rowCount === 0 ? (
               loading ? (
                 <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
                   <CircularProgress size={24} aria-label="正在读取流水" />
@@ -277,27 +288,32 @@ const HEADER_HEIGHT = 36;
 const ROW_HEIGHT = 72;
 const OVERSCAN_PX = 600;
 
-type FlowItem = { kind: 'header'; text: string } | { kind: 'row'; row: FlowRow };
-
-function FlowList({ groups, ready, search, amountsVisible, tapOf, footer }: { groups: FlowDateGroup[]; ready: boolean; search: string; amountsVisible: boolean; tapOf: (row: FlowRow) => (() => void) | null; footer: ReactNode }) {
+function FlowList({ model, ready, search, amountsVisible, tapOf, footer }: { model: FlowListModel; ready: boolean; search: string; amountsVisible: boolean; tapOf: (row: FlowRow) => (() => void) | null; footer: ReactNode }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 900 });
-  const { items, tops, total } = useMemo(() => {
-    const items: FlowItem[] = [];
-    const tops: number[] = [];
+  // Item j is a header when rowOfItem[j] is -1, else the row of that number.
+  const { tops, rowOfItem, headerOfItem, total } = useMemo(() => {
+    const count = model.groups.length + model.rowCount;
+    const tops = new Float64Array(count);
+    const rowOfItem = new Int32Array(count);
+    const headerOfItem: string[] = [];
     let y = 0;
-    for (const g of groups) {
-      items.push({ kind: 'header', text: g.header });
-      tops.push(y);
+    let j = 0;
+    let k = 0;
+    for (const g of model.groups) {
+      tops[j] = y;
+      rowOfItem[j] = -1;
+      headerOfItem[j] = g.header;
+      j++;
       y += HEADER_HEIGHT;
-      for (const row of g.rows) {
-        items.push({ kind: 'row', row });
-        tops.push(y);
+      for (let n = 0; n < g.count; n++, j++, k++) {
+        tops[j] = y;
+        rowOfItem[j] = k;
         y += ROW_HEIGHT;
       }
     }
-    return { items, tops, total: y };
-  }, [groups]);
+    return { tops, rowOfItem, headerOfItem, total: y };
+  }, [model]);
 
   useEffect(() => {
     const el = scroller.current;
@@ -313,19 +329,19 @@ function FlowList({ groups, ready, search, amountsVisible, tapOf, footer }: { gr
   // A new list starts at its top.
   useEffect(() => {
     if (scroller.current) scroller.current.scrollTop = 0;
-  }, [groups]);
+  }, [model]);
 
   const first = Math.max(0, lastIndexAtOrBefore(tops, view.top - OVERSCAN_PX));
   const limit = view.top + view.height + OVERSCAN_PX;
   const shown: number[] = [];
-  for (let i = first; i < items.length && tops[i]! < limit; i++) shown.push(i);
+  for (let j = first; j < tops.length && tops[j]! < limit; j++) shown.push(j);
 
   return (
     <Box
       ref={scroller}
       component="main"
       data-testid="flow-list"
-      data-count={items.length}
+      data-count={tops.length}
       // What the list shows, for the benchmarks: read state and the search it was filtered with.
       data-state={ready ? 'ready' : 'loading'}
       data-search={search}
@@ -333,19 +349,24 @@ function FlowList({ groups, ready, search, amountsVisible, tapOf, footer }: { gr
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
     >
       <Box sx={{ position: 'relative', height: total, bgcolor: total > 0 ? SURFACE_COLOR : 'transparent' }} role="list">
-        {shown.map((i) => {
-          const item = items[i]!;
-          const style = { position: 'absolute' as const, left: 0, right: 0, top: tops[i] };
-          return item.kind === 'header' ? (
-            <Box key={`h-${item.text}`} role="listitem" data-testid={`flow-date-header-${item.text}`} style={style} sx={{ height: HEADER_HEIGHT, display: 'flex', alignItems: 'center', gap: 1, px: 2, bgcolor: PAGE_BACKGROUND_COLOR }}>
-              <Box component="span" sx={{ fontSize: 13, fontWeight: 500, color: SECONDARY_TEXT_COLOR }}>
-                {item.text}
+        {shown.map((j) => {
+          const style = { position: 'absolute' as const, left: 0, right: 0, top: tops[j] };
+          const k = rowOfItem[j]!;
+          if (k < 0) {
+            const text = headerOfItem[j]!;
+            return (
+              <Box key={`h-${text}`} role="listitem" data-testid={`flow-date-header-${text}`} style={style} sx={{ height: HEADER_HEIGHT, display: 'flex', alignItems: 'center', gap: 1, px: 2, bgcolor: PAGE_BACKGROUND_COLOR }}>
+                <Box component="span" sx={{ fontSize: 13, fontWeight: 500, color: SECONDARY_TEXT_COLOR }}>
+                  {text}
+                </Box>
+                <Box sx={{ flex: 1, height: '1px', bgcolor: HAIRLINE_COLOR }} />
               </Box>
-              <Box sx={{ flex: 1, height: '1px', bgcolor: HAIRLINE_COLOR }} />
-            </Box>
-          ) : (
-            <Box key={`r-${item.row.id}`} role="listitem" style={style}>
-              <FlowRecordTile row={item.row} amountsVisible={amountsVisible} onTap={tapOf(item.row)} />
+            );
+          }
+          const row = model.rowAt(k);
+          return (
+            <Box key={`r-${row.id}`} role="listitem" style={style}>
+              <FlowRecordTile row={row} amountsVisible={amountsVisible} onTap={tapOf(row)} />
             </Box>
           );
         })}
@@ -355,7 +376,7 @@ function FlowList({ groups, ready, search, amountsVisible, tapOf, footer }: { gr
   );
 }
 
-function lastIndexAtOrBefore(tops: readonly number[], y: number): number {
+function lastIndexAtOrBefore(tops: Float64Array, y: number): number {
   let lo = 0;
   let hi = tops.length - 1;
   let found = 0;

@@ -131,77 +131,121 @@ export function flowGroupHeader(d: Date): string {
 
 // ---- matching
 
-const inRange = (date: Date, range: DateRange | null) => {
-  if (!range) return true;
-  const t = startOfLocalDay(date).getTime();
-  return t >= startOfLocalDay(range.start).getTime() && t <= startOfLocalDay(range.end).getTime();
-};
+type DayBounds = { from: number; to: number } | null;
+const boundsOf = (range: DateRange | null): DayBounds =>
+  range ? { from: startOfLocalDay(range.start).getTime(), to: startOfLocalDay(range.end).getTime() } : null;
+
+/** Between two searched fields: no search text holds it, so no match spans two fields. */
+const FIELD_BREAK = '\u0000';
 
 /**
- * The lower-cased texts a search looks in, built once per record object: the
- * providers replace their lists and never change a record, and a record sits
- * in one list only (own or copy), so a keystroke only runs `includes`.
+ * What the flow knows of one list, built once per list object: each item's
+ * local midnight and header, its searched fields lower-cased and joined, and
+ * its row once it was shown. The providers replace their lists and never
+ * change an item, so a keystroke only runs `includes` over this.
  */
-const searchTexts = new WeakMap<object, readonly string[]>();
+interface FlowIndex {
+  readonly copyIds: ReadonlySet<string> | null;
+  readonly days: Float64Array;
+  readonly headers: string[];
+  texts: string[] | null;
+  readonly rows: (FlowRow | undefined)[];
+}
+const indexes = new WeakMap<readonly object[], FlowIndex>();
 
-function recordSearchTexts(r: LedgerRecord, copy: boolean): readonly string[] {
-  let texts = searchTexts.get(r);
-  if (texts === undefined) {
-    const fields = [r.projectName, r.label, r.note ?? '', kindWorkText(r), formatCentsGrouped(r.amountCent)];
-    if (!copy) fields.push(r.workerName);
-    texts = fields.map((f) => f.toLowerCase());
-    searchTexts.set(r, texts);
+function indexOf<T extends object>(list: readonly T[], copyIds: ReadonlySet<string> | null, dateOf: (item: T) => Date): FlowIndex {
+  let index = indexes.get(list);
+  if (!index || index.copyIds !== copyIds) {
+    const days = new Float64Array(list.length);
+    const headers: string[] = new Array(list.length);
+    for (let i = 0; i < list.length; i++) {
+      const d = dateOf(list[i]!);
+      days[i] = startOfLocalDay(d).getTime();
+      headers[i] = flowGroupHeader(d);
+    }
+    index = { copyIds, days, headers, texts: null, rows: new Array(list.length) };
+    indexes.set(list, index);
   }
-  return texts;
+  return index;
 }
 
-function entrySearchTexts(e: TeamLedgerEntry): readonly string[] {
-  let texts = searchTexts.get(e);
-  if (texts === undefined) {
-    texts = [e.projectName, e.description, e.note ?? '', e.tag, formatCentsGrouped(e.amountCent)].map((f) => f.toLowerCase());
-    searchTexts.set(e, texts);
-  }
-  return texts;
+const recordTexts = (r: LedgerRecord, copy: boolean): string =>
+  [r.projectName, copy ? '' : r.workerName, r.label, r.note ?? '', kindWorkText(r), formatCentsGrouped(r.amountCent)].join(FIELD_BREAK).toLowerCase();
+const entryTexts = (e: TeamLedgerEntry): string =>
+  [e.projectName, e.description, e.note ?? '', e.tag, formatCentsGrouped(e.amountCent)].join(FIELD_BREAK).toLowerCase();
+
+function recordIndex(records: readonly LedgerRecord[], copyIds: ReadonlySet<string>): FlowIndex {
+  return indexOf(records, copyIds, (r) => r.date);
+}
+function textsOfRecords(index: FlowIndex, records: readonly LedgerRecord[]): string[] {
+  return (index.texts ??= records.map((r) => recordTexts(r, index.copyIds!.has(r.id))));
+}
+function entryIndex(entries: readonly TeamLedgerEntry[]): FlowIndex {
+  return indexOf(entries, null, (e) => e.recordDate);
+}
+function textsOfEntries(index: FlowIndex, entries: readonly TeamLedgerEntry[]): string[] {
+  return (index.texts ??= entries.map(entryTexts));
+}
+
+/** Builds a list's search texts ahead of the first keystroke (the screen calls it when idle). */
+export function prepareFlowSearch(records: readonly LedgerRecord[], copyIds: ReadonlySet<string>): void {
+  textsOfRecords(recordIndex(records, copyIds), records);
 }
 
 /** The search as typed, trimmed and lower-cased; matched as plain text, never as a pattern. */
 export const normalizedSearch = (text: string): string => trimText(text).toLowerCase();
 
-const matchesSearch = (fields: readonly string[], needle: string): boolean => fields.some((f) => f.includes(needle));
+const matches = (text: string, needle: string) =>
+  needle.includes(FIELD_BREAK) ? text.split(FIELD_BREAK).some((f) => f.includes(needle)) : text.includes(needle);
 
-/** Ledger mode: filters first, then the search, in list order. */
-export function filterFlowRecords(records: readonly LedgerRecord[], filters: FlowFilters, copyIds: ReadonlySet<string>): LedgerRecord[] {
+/** Ledger mode: the positions of the listed records, filters first, then the search, in list order. */
+function recordPositions(records: readonly LedgerRecord[], filters: FlowFilters, copyIds: ReadonlySet<string>, index: FlowIndex): number[] {
   const kind = filters.type === 'all' ? null : TYPE_KINDS[filters.type];
   const needle = normalizedSearch(filters.search);
-  const out: LedgerRecord[] = [];
-  for (const r of records) {
+  const bounds = boundsOf(filters.range);
+  const texts = needle === '' ? null : textsOfRecords(index, records);
+  const { days } = index;
+  const out: number[] = [];
+  for (let i = 0; i < records.length; i++) {
+    const r = records[i]!;
     if (kind && r.entryKind !== kind) continue;
-    if (!inRange(r.date, filters.range)) continue;
+    if (bounds && (days[i]! < bounds.from || days[i]! > bounds.to)) continue;
     if (filters.projectId != null && r.projectId !== filters.projectId) continue;
     if (filters.status === 'normal' && r.scope === 'team') continue;
     if (filters.status === 'byLead' && r.scope !== 'team') continue;
     if (filters.status === 'edited') continue;
-    if (needle !== '' && !matchesSearch(recordSearchTexts(r, copyIds.has(r.id)), needle)) continue;
-    out.push(r);
+    if (texts && !matches(texts[i]!, needle)) continue;
+    out.push(i);
   }
   return out;
 }
 
-/** Team-ledger mode; the project filter holds the project name. */
-export function filterFlowEntries(entries: readonly TeamLedgerEntry[], filters: FlowFilters): TeamLedgerEntry[] {
+function entryPositions(entries: readonly TeamLedgerEntry[], filters: FlowFilters, index: FlowIndex): number[] {
   const tag = filters.type === 'all' ? null : TYPE_TAGS[filters.type];
   const needle = normalizedSearch(filters.search);
-  const out: TeamLedgerEntry[] = [];
-  for (const e of entries) {
+  const bounds = boundsOf(filters.range);
+  const texts = needle === '' ? null : textsOfEntries(index, entries);
+  const { days } = index;
+  const out: number[] = [];
+  for (let i = 0; i < entries.length; i++) {
+    const e = entries[i]!;
     if (tag && e.tag !== tag) continue;
-    if (!inRange(e.recordDate, filters.range)) continue;
+    if (bounds && (days[i]! < bounds.from || days[i]! > bounds.to)) continue;
     if (filters.projectId != null && e.projectName !== filters.projectId) continue;
     if (filters.status === 'byLead' && e.status !== 'byLead') continue;
     if (filters.status === 'edited' && e.status !== 'edited') continue;
-    if (needle !== '' && !matchesSearch(entrySearchTexts(e), needle)) continue;
-    out.push(e);
+    if (texts && !matches(texts[i]!, needle)) continue;
+    out.push(i);
   }
   return out;
+}
+
+export function filterFlowRecords(records: readonly LedgerRecord[], filters: FlowFilters, copyIds: ReadonlySet<string>): LedgerRecord[] {
+  return recordPositions(records, filters, copyIds, recordIndex(records, copyIds)).map((i) => records[i]!);
+}
+
+export function filterFlowEntries(entries: readonly TeamLedgerEntry[], filters: FlowFilters): TeamLedgerEntry[] {
+  return entryPositions(entries, filters, entryIndex(entries)).map((i) => entries[i]!);
 }
 
 export interface FlowChoiceOption<T> {
@@ -317,23 +361,67 @@ export function flowRowOfTeamEntry(e: TeamLedgerEntry): FlowRow {
   };
 }
 
-function groupRows<T>(items: readonly T[], dateOf: (item: T) => Date, rowOf: (item: T) => FlowRow): FlowDateGroup[] {
-  const groups = new Map<string, FlowDateGroup>();
-  for (const item of items) {
-    const header = flowGroupHeader(dateOf(item));
-    let g = groups.get(header);
-    if (!g) groups.set(header, (g = { header, rows: [] }));
-    g.rows.push(rowOf(item));
-  }
-  return [...groups.values()];
+/** The listed rows by day, built only as far as they are shown: the headers with their row counts, and the k-th row. */
+export interface FlowListModel {
+  readonly groups: readonly { readonly header: string; readonly count: number }[];
+  readonly rowCount: number;
+  rowAt(k: number): FlowRow;
 }
 
+/** Groups by header in list order; a group keeps the place of its first row. */
+function modelAt<T>(list: readonly T[], positions: readonly number[], index: FlowIndex, rowOf: (item: T) => FlowRow): FlowListModel {
+  const byHeader = new Map<string, number[]>();
+  let lastHeader: string | null = null;
+  let last: number[] | null = null;
+  for (const i of positions) {
+    const header = index.headers[i]!;
+    if (header !== lastHeader) {
+      lastHeader = header;
+      last = byHeader.get(header) ?? null;
+      if (!last) byHeader.set(header, (last = []));
+    }
+    last!.push(i);
+  }
+  const ordered: number[] = [];
+  const groups: { header: string; count: number }[] = [];
+  for (const [header, at] of byHeader) {
+    groups.push({ header, count: at.length });
+    for (const i of at) ordered.push(i);
+  }
+  return {
+    groups,
+    rowCount: ordered.length,
+    rowAt: (k) => {
+      const i = ordered[k]!;
+      return (index.rows[i] ??= rowOf(list[i]!));
+    },
+  };
+}
+
+function groupsOf(model: FlowListModel): FlowDateGroup[] {
+  let k = 0;
+  return model.groups.map((g) => ({ header: g.header, rows: Array.from({ length: g.count }, () => model.rowAt(k++)) }));
+}
+
+const allPositions = (list: readonly unknown[]) => Array.from({ length: list.length }, (_, i) => i);
+
 export function buildFlowRows(records: readonly LedgerRecord[], copyIds: ReadonlySet<string>): FlowDateGroup[] {
-  return groupRows(records, (r) => r.date, (r) => flowRowOfRecord(r, copyIds.has(r.id)));
+  return groupsOf(modelAt(records, allPositions(records), recordIndex(records, copyIds), (r) => flowRowOfRecord(r, copyIds.has(r.id))));
 }
 
 export function buildTeamFlowRows(entries: readonly TeamLedgerEntry[]): FlowDateGroup[] {
-  return groupRows(entries, (e) => e.recordDate, flowRowOfTeamEntry);
+  return groupsOf(modelAt(entries, allPositions(entries), entryIndex(entries), flowRowOfTeamEntry));
+}
+
+/** The screen's list in one pass: the filtered records of a list, by day. */
+export function flowListOfRecords(records: readonly LedgerRecord[], filters: FlowFilters, copyIds: ReadonlySet<string>): FlowListModel {
+  const index = recordIndex(records, copyIds);
+  return modelAt(records, recordPositions(records, filters, copyIds, index), index, (r) => flowRowOfRecord(r, copyIds.has(r.id)));
+}
+
+export function flowListOfEntries(entries: readonly TeamLedgerEntry[], filters: FlowFilters): FlowListModel {
+  const index = entryIndex(entries);
+  return modelAt(entries, entryPositions(entries, filters, index), index, flowRowOfTeamEntry);
 }
 
 /** The ledger whose id is given, else the first; none for an empty list. */
