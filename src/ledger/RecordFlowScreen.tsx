@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   invalidateLedgerDataProvider,
   joinedTeamLedgersProvider,
@@ -107,7 +107,8 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
   }, []);
 
   const [search, setSearch] = useState('');
-  const deferredSearch = useDeferredValue(search);
+  // Filtering a whole ledger takes a few ms once it is indexed, so the list follows each keystroke at once.
+  const searchText = search;
   const [type, setType] = useState<_FlowTypeFilter>(() => parseFlowTypeFilter(props.type));
   const [status, setStatus] = useState<_FlowStatusFilter>('all');
   const [range, setRange] = useState<DateRange | null>(() => initialFlowRange(props.range, reference));
@@ -130,7 +131,7 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
   const loading = team ? ledgers?.state === 'loading' || (current != null && entries.loading) : own.loading || copies.loading;
   const unfilteredCount = team ? (current ? entries.list.length : 0) : records.length;
 
-  const filters = { type, status, range, projectId: project?.id ?? null, search: deferredSearch };
+  const filters = { type, status, range, projectId: project?.id ?? null, search: searchText };
   const model = useMemo<FlowListModel>(
     () =>
       team
@@ -138,7 +139,7 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
         : flowListOfRecords(records as readonly LedgerRecord[], filters, copyIds),
     // The filters are plain values: each is listed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [team, current, entries.list, records, copyIds, type, status, range, project?.id, deferredSearch],
+    [team, current, entries.list, records, copyIds, type, status, range, project?.id, searchText],
   );
 
   // The search texts of a large list are built while the phone is idle, before the first keystroke.
@@ -227,7 +228,7 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
       <FlowList
         model={model}
         ready={!loading}
-        search={deferredSearch}
+        search={searchText}
         amountsVisible={amountsVisible}
         tapOf={tapOf}
         footer={
