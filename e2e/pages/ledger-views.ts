@@ -4,8 +4,9 @@ import { expect, type Locator, type Page } from '@playwright/test';
 export class RecordFlowPage {
   constructor(readonly page: Page) {}
 
+  /** The flow tab, or the flow pushed as a detail page. */
   get screen(): Locator {
-    return this.page.getByTestId('record-flow-screen');
+    return this.page.locator('[data-testid="tab-page-flow"], [data-testid="record-flow-screen"]');
   }
   get search(): Locator {
     return this.page.getByTestId('flow-search-field');
@@ -47,8 +48,9 @@ export class RecordFlowPage {
 export class StatisticsPage {
   constructor(readonly page: Page) {}
 
+  /** The statistics tab, or the team statistics pushed as a page. */
   get screen(): Locator {
-    return this.page.getByTestId('statistics-screen');
+    return this.page.locator('[data-testid="tab-page-stats"], [data-testid="statistics-screen"]');
   }
   typeRowLabel(label: string): Locator {
     return this.page.getByTestId(`stats-type-row-label-${label}`);

@@ -107,8 +107,6 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
   }, []);
 
   const [search, setSearch] = useState('');
-  // Filtering a whole ledger takes a few ms once it is indexed, so the list follows each keystroke at once.
-  const searchText = search;
   const [type, setType] = useState<_FlowTypeFilter>(() => parseFlowTypeFilter(props.type));
   const [status, setStatus] = useState<_FlowStatusFilter>('all');
   const [range, setRange] = useState<DateRange | null>(() => initialFlowRange(props.range, reference));
@@ -131,7 +129,7 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
   const loading = team ? ledgers?.state === 'loading' || (current != null && entries.loading) : own.loading || copies.loading;
   const unfilteredCount = team ? (current ? entries.list.length : 0) : records.length;
 
-  const filters = { type, status, range, projectId: project?.id ?? null, search: searchText };
+  const filters = { type, status, range, projectId: project?.id ?? null, search };
   const model = useMemo<FlowListModel>(
     () =>
       team
@@ -139,7 +137,7 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
         : flowListOfRecords(records as readonly LedgerRecord[], filters, copyIds),
     // The filters are plain values: each is listed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [team, current, entries.list, records, copyIds, type, status, range, project?.id, searchText],
+    [team, current, entries.list, records, copyIds, type, status, range, project?.id, search],
   );
 
   // The search texts of a large list are built while the phone is idle, before the first keystroke.
@@ -207,7 +205,7 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
     : '全部项目';
 
   return (
-    <Box data-testid="record-flow-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND_COLOR }}>
+    <Box data-testid={showTabBar ? 'tab-page-flow' : 'record-flow-screen'} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND_COLOR }}>
       <PageHeader title="记工流水" leading={props.onBack ? backArrowButton(props.onBack) : undefined} />
       <Box sx={{ bgcolor: SURFACE_COLOR, px: 1.5, pt: 1, pb: 1, flexShrink: 0 }}>
         <SearchField
@@ -228,7 +226,7 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
       <FlowList
         model={model}
         ready={!loading}
-        search={searchText}
+        search={search}
         amountsVisible={amountsVisible}
         tapOf={tapOf}
         footer={

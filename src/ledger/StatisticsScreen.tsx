@@ -165,7 +165,7 @@ export function StatisticsScreen(props: StatisticsScreenProps) {
 
   const title = teamScope ? `统计 · ${props.teamTitle}` : '统计';
   return (
-    <Box data-testid="statistics-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND_COLOR }}>
+    <Box data-testid={teamScope ? 'statistics-screen' : 'tab-page-stats'} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND_COLOR }}>
       <PageHeader title={title} leading={props.onBack ? backArrowButton(props.onBack) : undefined} trailing={<AmountVisibilityToggle />} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}>
         <Box data-testid="stats-filter-scroll" sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.5, '& > *': { flexShrink: 0 } }}>
