@@ -7,7 +7,8 @@ import { appDatabaseHolderProvider, databaseFilePlatformProvider } from '../data
 import { MemoryFileStore } from '../platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
 import { openNodeSqlite } from '../platform/sqlite/node';
-import { createAppStore, localDate, type AppStore } from '../shared';
+import { localDate } from '../shared';
+import { createAppStore, type AppStore } from '../shared/store';
 import { KitProviders } from '../ui_kit/test-harness';
 import { ledgerClockProvider } from './ledger-reference-date';
 import { RecordFlowScreen } from './RecordFlowScreen';
