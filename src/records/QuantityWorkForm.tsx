@@ -51,7 +51,9 @@ export function QuantityWorkForm({ firstDate, dates, projectId, editedRecord, sa
 
   useEffect(() => {
     shown.current = true;
-    loadRecentQuantityUnits(store.get(ledgerRepositoryProvider)).then(
+    Promise.resolve()
+      .then(() => loadRecentQuantityUnits(store.get(ledgerRepositoryProvider)))
+      .then(
       (units) => {
         if (shown.current) setRecent(units);
       },

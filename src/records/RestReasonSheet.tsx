@@ -32,7 +32,7 @@ export function RestReasonSheet({ onDone }: { onDone: (reason: string | null) =>
 
 export function showRestReasonSheet(modals: ModalController): Promise<string | null> {
   return modals.present<string>((frame) => (
-    <BottomSheetFrame<string> {...frame} barrierColor={MODAL_BARRIER_COLOR} maxHeightRatio={0.65} label="选择休息原因" testId="rest-reason-sheet">
+    <BottomSheetFrame<string> {...frame} barrierColor={MODAL_BARRIER_COLOR} maxHeightRatio={0.65} label="选择休息原因" testId="record-rest-reasons">
       <RestReasonSheet onDone={(reason) => frame.close(reason)} />
     </BottomSheetFrame>
   ));

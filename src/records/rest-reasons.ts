@@ -18,6 +18,8 @@ export async function fetchRestReasons(client: Pick<ApiClient, 'get'>): Promise<
 }
 
 const released = atom(0);
+/** Tests answer the request with their own client. */
+export const restReasonsClientOverride = atom<Pick<ApiClient, 'get'> | null>(null);
 
 /**
  * The rest reasons of the day work card's sheet. It is fetched once while
@@ -27,7 +29,7 @@ const released = atom(0);
 export const restReasonsProvider = atom(
   (get) => {
     get(released);
-    return fetchRestReasons(get(apiClientProvider));
+    return fetchRestReasons(get(restReasonsClientOverride) ?? get(apiClientProvider));
   },
   (_get, set) => set(released, (n) => n + 1),
 );
