@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dayDuration, encodeWorkDetail, hoursDuration, restDuration, type LedgerRecord, type WageStandard } from '../data';
 import type { ApiClient } from '../net';
@@ -163,7 +163,8 @@ describe('the rest reasons and the note', () => {
     expect(holder.draft).toMatchObject({ regular: restDuration(), amountCent: 0, workAmountHundredths: 0 });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     click('record-regular-rest');
-    fireEvent.click(await screen.findByTestId('rest-reason-停电'));
+    // The closed sheet may still be leaving: take the button of the open one.
+    fireEvent.click(await within(await screen.findByRole('dialog')).findByTestId('rest-reason-停电'));
     await waitFor(() => expect(holder.draft.note).toBe('停电\n买了水泥'));
   });
 
