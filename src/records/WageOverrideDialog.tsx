@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import type { WageStandard } from '../data';
-import { BottomSheetFrame, DANGER_COLOR, MODAL_BARRIER_COLOR, SECONDARY_TEXT_COLOR, type ModalController } from '../ui_kit';
-import { RateModeToggle, RecordChoiceSheet } from './record-form-controls';
+import { BottomSheetFrame, MODAL_BARRIER_COLOR, SECONDARY_TEXT_COLOR, type ModalController } from '../ui_kit';
+import { ERROR_TEXT_COLOR, RateModeToggle, RecordChoiceSheet } from './record-form-controls';
 import { KeypadValueRow, RecordNumberKeypad } from './RecordNumberKeypad';
 import { useTextController } from './use-text-controller';
 import { acceptWageOverride, WAGE_OVERRIDE_MESSAGE, wageOverrideTextsOf } from './work-form-rules';
@@ -28,6 +28,11 @@ export function WageOverrideDialog({ standard, onDone }: WageOverrideDialogProps
   const [active, setActive] = useState<Row | null>(null);
   const [error, setError] = useState<string | null>(null);
 
+  const tapRow = (name: Row) => {
+    const { text } = rows[name].value;
+    rows[name].onChange({ text, selectionStart: text.length, selectionEnd: text.length });
+    setActive(name);
+  };
   const switchMode = (value: boolean) => {
     setByHour(value);
     if (active === 'overtimeHours' || active === 'overtimeHourPrice') setActive(value ? 'overtimeHourPrice' : 'overtimeHours');
@@ -44,7 +49,7 @@ export function WageOverrideDialog({ standard, onDone }: WageOverrideDialogProps
     else setError(WAGE_OVERRIDE_MESSAGE);
   };
   const row = (name: Row, label: string, unitText: string) => (
-    <KeypadValueRow testId={`wage-override-${name}`} label={label} unitText={unitText} controller={rows[name]} active={active === name} onTap={() => setActive(name)} />
+    <KeypadValueRow testId={`wage-override-${name}`} label={label} unitText={unitText} controller={rows[name]} active={active === name} onTap={() => tapRow(name)} />
   );
   const footer = (
     <>
@@ -57,7 +62,7 @@ export function WageOverrideDialog({ standard, onDone }: WageOverrideDialogProps
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR }}>仅用于本笔记录</Box>
         {error ? (
-          <Box role="alert" data-testid="wage-override-error" sx={{ fontSize: 13, color: DANGER_COLOR }}>
+          <Box role="alert" data-testid="wage-override-error" sx={{ fontSize: 13, color: ERROR_TEXT_COLOR }}>
             {error}
           </Box>
         ) : null}

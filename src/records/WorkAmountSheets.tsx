@@ -6,7 +6,7 @@ import { formatTrimmedNumber, hoursDuration, dayDuration, partsDuration, restDur
 import { codePointLength, trimText } from '../shared';
 import { BottomSheetFrame, DANGER_COLOR, HAIRLINE_COLOR, MODAL_BARRIER_COLOR, type ModalController } from '../ui_kit';
 import { DurationInput } from './DurationInput';
-import { OptionGrid, RecordChoiceSheet, RecordOptionButton } from './record-form-controls';
+import { ERROR_TEXT_COLOR, OptionGrid, RecordChoiceSheet, RecordOptionButton } from './record-form-controls';
 import { useTextController } from './use-text-controller';
 import { durationInputError, readDecimal } from './work-form-rules';
 
@@ -171,7 +171,7 @@ export function CustomTextSheet({ title, hint, initialText, maxLength, onDone }:
         sx={{ minHeight: 48, px: 1.5, borderRadius: '10px', border: `1px solid ${error ? DANGER_COLOR : HAIRLINE_COLOR}`, fontSize: 16 }}
       />
       {error ? (
-        <Box role="alert" sx={{ mt: 0.75, fontSize: 13, color: DANGER_COLOR }}>
+        <Box role="alert" sx={{ mt: 0.75, fontSize: 13, color: ERROR_TEXT_COLOR }}>
           {error}
         </Box>
       ) : null}
