@@ -79,7 +79,7 @@ test('a quantity record of 12.5 平方米 at ¥30: the keypad title, the footer 
   await page.goto(`${FORMS}?work=quantity`);
   const liang = forms.form('liang');
   await expect(liang.getByTestId('quantity-pricing-card')).toBeVisible();
-  await expect(liang.getByTestId('quantity-unit-平方米')).toHaveAttribute('aria-pressed', 'true');
+  await expect(liang.getByTestId('quantity-unit-scroll').getByRole('button', { name: '平方米' })).toHaveAttribute('aria-pressed', 'true');
   await lookAndScan(page, testInfo, 'quantity-form-empty');
 
   await liang.getByTestId('quantity-field').click();
@@ -95,7 +95,7 @@ test('a quantity record of 12.5 平方米 at ¥30: the keypad title, the footer 
 
   await liang.getByTestId('quantity-unit-custom').click();
   await forms.sheet.getByTestId('record-custom-text-field').fill('  ');
-  await forms.sheet.getByTestId('record-sheet-confirm').click();
+  await forms.sheet.getByTestId('record-custom-text-confirm').click();
   await expect(forms.sheet.getByRole('alert')).toHaveText('请输入单位');
   await lookAndScan(page, testInfo, 'custom-unit-sheet');
   await page.keyboard.press('Escape');

@@ -3,20 +3,21 @@ import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { dayDuration, ledgerRepositoryProvider, restDuration, type AttachmentDraft } from '../data';
 import { startOfLocalDay, trimText } from '../shared';
-import { HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, showErrorToast, useModals, useToasts } from '../ui_kit';
+import { preferencesProvider } from '../platform/preferences';
+import { HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, showErrorToast, useToasts } from '../ui_kit';
 import { useFormSave } from './DayWorkForm';
 import { KeypadTextField } from './KeypadTextField';
-import { CUSTOM_UNIT_MAX_LENGTH, customUnitInitialText, DEFAULT_QUANTITY_UNIT, loadRecentQuantityUnits, quantityUnitChoices } from './quantity-units';
+import { INITIAL_QUANTITY_UNIT, MoneyCategoryStore } from './money';
+import { QuantityUnitEntry } from './money/screens';
 import type { RecordDraft } from './record-draft';
 import type { WorkRecordFormProps } from './record-form-slots';
-import { OptionGrid, RecordOptionButton, RecordSectionCard, UNSELECTED_FILL } from './record-form-controls';
+import { RecordSectionCard, UNSELECTED_FILL } from './record-form-controls';
 import { RecordNoteField } from './RecordNoteField';
 import { RecordNumberKeypad } from './RecordNumberKeypad';
 import { RecordPhotoSlot } from './RecordPhotoSlot';
 import { RecordSaveBar } from './RecordSaveBar';
 import { useTextController } from './use-text-controller';
 import { amountLabel, formatQuantityText, parseLooseNumber, quantityAmountCent, quantityInputError } from './work-form-rules';
-import { showCustomTextSheet } from './WorkAmountSheets';
 
 type Field = 'quantity' | 'unitPrice';
 
@@ -35,11 +36,10 @@ function scrollIntoShare(field: RefObject<HTMLElement | null>, share: number) {
 /** 工量: a quantity, its unit and a price per unit; the amount follows the typing. */
 export function QuantityWorkForm({ firstDate, dates, projectId, editedRecord, saveWorkDraft, creating, saving: pageSaving }: WorkRecordFormProps) {
   const store = useStore();
-  const modals = useModals();
   const toasts = useToasts();
   const quantity = useTextController(() => (editedRecord?.quantity != null ? formatQuantityText(editedRecord.quantity) : ''));
   const unitPrice = useTextController(() => (editedRecord?.unitPrice != null ? formatQuantityText(editedRecord.unitPrice) : ''));
-  const [unit, setUnit] = useState(editedRecord?.unit ?? DEFAULT_QUANTITY_UNIT);
+  const [unit, setUnit] = useState(editedRecord?.unit ?? INITIAL_QUANTITY_UNIT);
   const [note, setNote] = useState(editedRecord?.note ?? '');
   const [recent, setRecent] = useState<readonly string[]>([]);
   const [active, setActive] = useState<Field | null>(null);
@@ -52,7 +52,10 @@ export function QuantityWorkForm({ firstDate, dates, projectId, editedRecord, sa
   useEffect(() => {
     shown.current = true;
     Promise.resolve()
-      .then(() => loadRecentQuantityUnits(store.get(ledgerRepositoryProvider)))
+      .then(() => {
+        const repository = store.get(ledgerRepositoryProvider);
+        return new MoneyCategoryStore({ preferences: store.get(preferencesProvider), scopeKey: repository.scopeKey, database: repository.database }).recentQuantityUnits();
+      })
       .then(
       (units) => {
         if (shown.current) setRecent(units);
@@ -110,11 +113,6 @@ export function QuantityWorkForm({ firstDate, dates, projectId, editedRecord, sa
     setActive('unitPrice');
     scrollIntoShare(priceField, 0.3);
   };
-  const pickCustomUnit = async () => {
-    setActive(null);
-    const text = await showCustomTextSheet(modals, '例如：块、根、套、车', '自定义单位', customUnitInitialText(unit), CUSTOM_UNIT_MAX_LENGTH);
-    if (text && shown.current) setUnit(text);
-  };
 
   const priceText = unitPrice.value.text;
   const priceTitle = `${quantity.value.text}${unit} × ${priceText === '' ? '待填' : `¥${priceText}`} = ${amountLabel(amountCent)}`;
@@ -131,16 +129,7 @@ export function QuantityWorkForm({ firstDate, dates, projectId, editedRecord, sa
             </Box>
           </Box>
           <Box sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, mt: 2, mb: 1 }}>单位</Box>
-          <Box data-testid="quantity-unit-scroll">
-            <OptionGrid columns={3}>
-              {[
-                ...quantityUnitChoices(recent, unit).map((u) => (
-                  <RecordOptionButton key={u} testId={`quantity-unit-${u}`} label={u} fontSize={14} maxLines={1} selected={u === unit} onTap={() => setUnit(u)} />
-                )),
-                <RecordOptionButton key="自定义" testId="quantity-unit-custom" label="自定义" fontSize={14} selected={false} onTap={() => void pickCustomUnit()} />,
-              ]}
-            </OptionGrid>
-          </Box>
+          <QuantityUnitEntry recentUnits={recent} unit={unit} onUnit={setUnit} hideKeypad={() => setActive(null)} />
           <Box sx={{ borderTop: `1px solid ${HAIRLINE_COLOR}`, my: 2 }} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box sx={{ width: 64, flexShrink: 0, fontSize: 15, color: PRIMARY_TEXT_COLOR }}>单价</Box>

@@ -13,7 +13,8 @@ import { RecordNumberKeypad } from './RecordNumberKeypad';
 import { RecordPhotoSlot } from './RecordPhotoSlot';
 import { RecordSaveBar } from './RecordSaveBar';
 import { useTextController } from './use-text-controller';
-import { centsToInputText, parseLooseCents, shortAmountError } from './work-form-rules';
+import { centsToInputText } from './money';
+import { parseLooseCents, shortAmountError } from './work-form-rules';
 
 /** 短工: a job paid with a plain amount. */
 export function ShortWorkForm({ firstDate, dates, projectId, editedRecord, saveWorkDraft, creating, saving: pageSaving }: WorkRecordFormProps) {

@@ -1,12 +1,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import InputBase from '@mui/material/InputBase';
 import { useState } from 'react';
 import { formatTrimmedNumber, hoursDuration, dayDuration, partsDuration, restDuration, type WorkDuration } from '../data';
-import { codePointLength, trimText } from '../shared';
-import { BottomSheetFrame, DANGER_COLOR, HAIRLINE_COLOR, MODAL_BARRIER_COLOR, type ModalController } from '../ui_kit';
+import { BottomSheetFrame, MODAL_BARRIER_COLOR, type ModalController } from '../ui_kit';
 import { DurationInput } from './DurationInput';
-import { ERROR_TEXT_COLOR, OptionGrid, RecordChoiceSheet, RecordOptionButton } from './record-form-controls';
+import { OptionGrid, RecordChoiceSheet, RecordOptionButton } from './record-form-controls';
 import { useTextController } from './use-text-controller';
 import { durationInputError, readDecimal } from './work-form-rules';
 
@@ -133,52 +131,6 @@ export function HalfDayPartsSheet({ morning, afternoon, halfDayHours, onDone }: 
   );
 }
 
-export interface CustomTextSheetProps {
-  title: string;
-  hint: string;
-  initialText: string;
-  maxLength: number;
-  onDone: (text: string | null) => void;
-}
-
-/** One line of free text; an empty entry is refused with "请输入" and what the title asks for. */
-export function CustomTextSheet({ title, hint, initialText, maxLength, onDone }: CustomTextSheetProps) {
-  const [text, setText] = useState(initialText);
-  const [error, setError] = useState<string | null>(null);
-  const confirm = () => {
-    const trimmed = trimText(text);
-    if (trimmed !== '') return onDone(trimmed);
-    setError(`请输入${title.replace('自定义', '')}`);
-  };
-  return (
-    <RecordChoiceSheet title={title} onClose={() => onDone(null)} footer={<SheetConfirmButton onTap={confirm} />}>
-      <InputBase
-        autoFocus
-        value={text}
-        placeholder={hint}
-        onChange={(e) => {
-          // Counted in characters, so an emoji is one; an edit past the limit is refused whole.
-          if (codePointLength(e.target.value) <= maxLength) setText(e.target.value);
-          setError(null);
-        }}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') {
-            e.preventDefault();
-            confirm();
-          }
-        }}
-        inputProps={{ 'data-testid': 'record-custom-text-field', enterKeyHint: 'done', 'aria-label': title }}
-        sx={{ minHeight: 48, px: 1.5, borderRadius: '10px', border: `1px solid ${error ? DANGER_COLOR : HAIRLINE_COLOR}`, fontSize: 16 }}
-      />
-      {error ? (
-        <Box role="alert" sx={{ mt: 0.75, fontSize: 13, color: ERROR_TEXT_COLOR }}>
-          {error}
-        </Box>
-      ) : null}
-    </RecordChoiceSheet>
-  );
-}
-
 /** Opens one of the record sheets as a modal bottom sheet; null when it is closed without "确定". */
 export function showRecordSheet<T>(modals: ModalController, label: string, content: (done: (result: T | null) => void) => React.ReactNode): Promise<T | null> {
   return modals.present<T>((frame) => (
@@ -194,6 +146,3 @@ export const showDurationPicker = (modals: ModalController, props: Omit<Duration
 export const showHalfDayParts = (modals: ModalController, props: Omit<HalfDayPartsSheetProps, 'onDone'>) =>
   showRecordSheet<WorkDuration>(modals, '上下午记工', (done) => <HalfDayPartsSheet {...props} onDone={done} />);
 
-/** The one-line text sheet of the custom units, categories and per-person amounts; at most 20 characters unless told. */
-export const showCustomTextSheet = (modals: ModalController, hint: string, title: string, initialText = '', maxLength = 20) =>
-  showRecordSheet<string>(modals, title, (done) => <CustomTextSheet title={title} hint={hint} initialText={initialText} maxLength={maxLength} onDone={done} />);

@@ -40,7 +40,6 @@ export {
   parseLooseNumber,
   parseLooseCents,
   formatQuantityText,
-  centsToInputText,
   quantityAmountCent,
   durationInputError,
   acceptWageOverride,
@@ -51,4 +50,3 @@ export {
   INVALID_NUMBER_MESSAGE,
 } from './work-form-rules';
 export { restReasonsProvider, fetchRestReasons, REST_CONFIG_PATH } from './rest-reasons';
-export { QUANTITY_UNIT_PRESETS, DEFAULT_QUANTITY_UNIT, quantityUnitChoices, customUnitInitialText } from './quantity-units';

@@ -1,7 +1,7 @@
 import { ContractWorkForm, DayWorkForm } from './DayWorkForm';
+import { MoneyRecordForm } from './money/screens';
 import { QuantityWorkForm } from './QuantityWorkForm';
 import type { RecordFormRegistry } from './record-form-slots';
-import { PLACEHOLDER_RECORD_FORMS } from './RecordFormPlaceholder';
 import { ShortWorkForm } from './ShortWorkForm';
 
 /** The form of each kind the editor hosts. */
@@ -10,5 +10,5 @@ export const RECORD_FORMS: RecordFormRegistry = {
   contract: ContractWorkForm,
   short: ShortWorkForm,
   quantity: QuantityWorkForm,
-  money: PLACEHOLDER_RECORD_FORMS.money,
+  money: MoneyRecordForm,
 };

@@ -25,6 +25,6 @@ export { DayWorkCard, type DayWorkCardProps } from './DayWorkCard';
 export { ShortWorkForm } from './ShortWorkForm';
 export { QuantityWorkForm } from './QuantityWorkForm';
 export { WageOverrideDialog, showWageOverrideDialog } from './WageOverrideDialog';
-export { DurationPickerSheet, HalfDayPartsSheet, CustomTextSheet, SheetConfirmButton, showDurationPicker, showHalfDayParts, showCustomTextSheet, partText } from './WorkAmountSheets';
+export { DurationPickerSheet, HalfDayPartsSheet, SheetConfirmButton, showDurationPicker, showHalfDayParts, partText } from './WorkAmountSheets';
 export { RestReasonSheet, showRestReasonSheet } from './RestReasonSheet';
 export { RecordPhotoSlot, type RecordPhotoSlotProps } from './RecordPhotoSlot';

@@ -3,7 +3,6 @@ import { computeWorkWage, dayDuration, hoursDuration, NO_RATES, partsDuration, r
 import {
   acceptWageOverride,
   amountLabel,
-  centsToInputText,
   DEFAULT_REST_REASONS,
   durationInputError,
   formatQuantityText,
@@ -75,11 +74,6 @@ describe('short work amounts', () => {
     ['1,234.565', 123457],
     ['x', 0],
   ])('parseLooseCents(%j) = %i', (text, cents) => expect(parseLooseCents(text)).toBe(cents));
-  it.each([
-    [1250, '12.50'],
-    [1200, '12'],
-    [5, '0.05'],
-  ])('centsToInputText(%i) = %s', (cents, text) => expect(centsToInputText(cents)).toBe(text));
 });
 
 describe('quantity work amounts', () => {

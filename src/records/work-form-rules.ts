@@ -8,6 +8,7 @@ import {
   type WageStandard,
 } from '../data';
 import { graphemeLength, roundHalfAwayFromZero, trimText } from '../shared';
+import { centsToInputText } from './money';
 import { NOTE_MAX_LENGTH } from './RecordNoteField';
 
 /** The message of a number field whose text cannot be read, where no rule gives its own. */
@@ -39,15 +40,6 @@ export function parseLooseCents(text: string): number {
 /** Three decimals, then trailing zeros and point removed (12.5, 10, 0.125). */
 export function formatQuantityText(value: number): string {
   return formatTrimmedNumber(value);
-}
-
-/** A stored amount as the text the amount field starts with: 1250 → "12.50", 1200 → "12". */
-export function centsToInputText(amountCent: number): string {
-  const sign = amountCent < 0 ? '-' : '';
-  const cents = Math.abs(Math.trunc(amountCent));
-  const yuan = Math.floor(cents / 100);
-  const rest = cents % 100;
-  return rest === 0 ? `${sign}${yuan}` : `${sign}${yuan}.${String(rest).padStart(2, '0')}`;
 }
 
 /** Quantity × unit price in cents: the product first, then × 100, rounded halves away from zero. */

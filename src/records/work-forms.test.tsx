@@ -12,7 +12,7 @@ import type { WorkRecordFormProps } from './record-form-slots';
 import { restReasonsClientOverride } from './rest-reasons';
 import { ShortWorkForm } from './ShortWorkForm';
 import { showWageOverrideDialog } from './WageOverrideDialog';
-import { showCustomTextSheet, showDurationPicker, showHalfDayParts } from './WorkAmountSheets';
+import { showDurationPicker, showHalfDayParts } from './WorkAmountSheets';
 
 afterEach(cleanup);
 
@@ -272,22 +272,6 @@ describe('the work amount sheets', () => {
     await expect(result!).resolves.toEqual({ kind: 'parts', value: 0, morning: restDuration(), afternoon: restDuration() });
   });
 
-  it('the custom text sheet refuses blanks with its title\'s word and yields the trimmed text', async () => {
-    const { modals } = renderWithKit();
-    let result: Promise<string | null>;
-    act(() => {
-      result = showCustomTextSheet(modals, '例如：块、根、套、车', '自定义单位', '', 8);
-    });
-    const field = await screen.findByTestId('record-custom-text-field');
-    fireEvent.change(field, { target: { value: '   ' } });
-    click('record-sheet-confirm');
-    expect(screen.getByRole('alert').textContent).toBe('请输入单位');
-    fireEvent.change(field, { target: { value: '一二三四五六七八九' } });
-    expect((field as HTMLInputElement).value).toBe('   ');
-    fireEvent.change(field, { target: { value: ' 块 ' } });
-    fireEvent.keyDown(field, { key: 'Enter' });
-    await expect(result!).resolves.toBe('块');
-  });
 });
 
 function formProps(over: Partial<WorkRecordFormProps> = {}) {
@@ -366,7 +350,7 @@ describe('QuantityWorkForm', () => {
     const { toasts } = renderWithKit(<QuantityWorkForm {...props} />);
     expect((screen.getByTestId('quantity-field') as HTMLInputElement).value).toBe('10');
     expect((screen.getByTestId('unit-price-field') as HTMLInputElement).value).toBe('12.5');
-    expect(screen.getByTestId('quantity-unit-根').getAttribute('aria-pressed')).toBe('true');
+    expect(within(screen.getByTestId('quantity-unit-scroll')).getByRole('button', { name: '根' }).getAttribute('aria-pressed')).toBe('true');
     const show = vi.spyOn(toasts, 'show');
     click('unit-price-field');
     for (let i = 0; i < 4; i++) click('record-number-key-backspace');
