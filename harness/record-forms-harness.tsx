@@ -13,7 +13,8 @@ import type { LedgerWorkType } from '../src/data';
 import { appDatabaseHolderProvider } from '../src/database';
 import type { RecordDraft } from '../src/records';
 import { RecordEditorScreen } from '../src/records/screens';
-import { createAppStore, localDate } from '../src/shared';
+import { localDate } from '../src/shared';
+import { createAppStore } from '../src/shared/store';
 import { UiOverlayHost } from '../src/ui_kit';
 
 declare global {

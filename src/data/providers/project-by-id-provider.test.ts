@@ -4,7 +4,7 @@ import { databaseFilePlatformProvider } from '../../database';
 import { MemoryFileStore } from '../../platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
 import { openNodeSqlite } from '../../platform/sqlite/node';
-import { createAppStore } from '../../shared';
+import { createAppStore } from '../../shared/store';
 import { LedgerProjectStatus } from '../model/enumerations';
 import { ratesOf } from '../model/ledger-project';
 import { invalidateLedgerDataProvider } from './ledger-invalidation';
