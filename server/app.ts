@@ -8,6 +8,7 @@ import { registerBackupApi, type BackupLimits } from './backup';
 import { ApiRefusal, sendRefusal } from './envelope';
 import { registerMediaApi } from './media';
 import { registerNotificationApi } from './notifications';
+import { registerRecordConfigApi } from './records';
 import { answerMalformedRequest } from './security/malformed-requests';
 import { installRequestGuard } from './security/request-guard';
 import { installResponseHeaders } from './security/response-headers';
@@ -91,6 +92,7 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     objectsDir: options.objectsDir ?? mkdtempSync(join(tmpdir(), 'stand-in-objects-')),
     watermarkEnabled: options.watermarkEnabled ?? true,
   });
+  registerRecordConfigApi(app, options.db);
 
   await registerAppPages(app, options.distDir, options.harnessDir);
   return app;

@@ -108,7 +108,7 @@ export { type MonthTeamLedgerKey, type RangeTeamLedgerKey, joinedTeamLedgersProv
 export { type RecordAttachmentsKey, recordAttachmentsProvider } from './providers/attachment-providers';
 export { type LedgerDataEvent, LEDGER_INVALIDATION_EVENTS, invalidateLedgerDataProvider, teamSyncChangedProvider } from './providers/ledger-invalidation';
 export { ledgerRecordsProvider, teamLedgerRecordsAsLedgerProvider } from './providers/record-providers';
-export { activeProjectsProvider, selectableProjectsProvider, personalProjectsWithJoinedTeamsProvider, archivedProjectsProvider } from './providers/project-providers';
+export { activeProjectsProvider, projectByIdProvider, selectableProjectsProvider, personalProjectsWithJoinedTeamsProvider, archivedProjectsProvider } from './providers/project-providers';
 export { workmatesProvider } from './providers/workmate-providers';
 export { localNotificationsProvider } from './providers/notification-providers';
 export { type LocalProfileRefresh, localProfileProvider, refreshedProfileProvider, localProfileRefreshProvider } from './providers/local-profile-provider';

@@ -3,7 +3,7 @@ import InputBase from '@mui/material/InputBase';
 import { formatTrimmedNumber } from '../data';
 import { AmountInputFormatter, DANGER_COLOR, HAIRLINE_COLOR, SECONDARY_TEXT_COLOR, type TextFieldValue } from '../ui_kit';
 import type { KeypadController } from './RecordNumberKeypad';
-import { OptionGrid, RecordOptionButton } from './record-form-controls';
+import { ERROR_TEXT_COLOR, OptionGrid, RecordOptionButton } from './record-form-controls';
 
 const HOUR_VALUES = [1, 2, 4, 6, 8, 10];
 const WORKDAY_VALUES = [0.25, 0.5, 0.75, 1, 1.5, 2];
@@ -53,7 +53,7 @@ export function DurationInput({ testId, controller, byHours, onChanged, errorTex
           </Box>
         </Box>
         {errorText ? (
-          <Box role="alert" sx={{ mt: 0.5, fontSize: 13, color: DANGER_COLOR }}>
+          <Box role="alert" sx={{ mt: 0.5, fontSize: 13, color: ERROR_TEXT_COLOR }}>
             {errorText}
           </Box>
         ) : null}

@@ -1,13 +1,9 @@
 import type { RouteScreenProps } from '../shared';
 import { isLedgerRecord } from './is-ledger-record';
-import { MoneyRecordForm } from './money/screens';
-import { PLACEHOLDER_RECORD_FORMS } from './RecordFormPlaceholder';
-import type { RecordFormRegistry } from './record-form-slots';
+import { RECORD_FORMS } from './record-forms';
 import { recordEditorFromRoute, type RecordEditorDefaults } from './record-editor-params';
 import { RecordEditorScreen } from './RecordEditorScreen';
 import type { RecordEditorActions } from './routes';
-
-const RECORD_FORMS: RecordFormRegistry = { ...PLACEHOLDER_RECORD_FORMS, money: MoneyRecordForm };
 
 /** "/record" and its four fixed-kind paths, built from the location and the navigation's object. */
 export function RecordEditorRouteScreen({ ctx, actions }: RouteScreenProps<RecordEditorActions>) {

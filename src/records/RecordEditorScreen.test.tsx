@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authSessionProvider } from '../account';
-import { ArgumentError, ledgerRepositoryProvider, type LedgerEntryKind, type LedgerRecord } from '../data';
+import { ArgumentError, invalidateLedgerDataProvider, ledgerRepositoryProvider, type LedgerEntryKind, type LedgerRecord } from '../data';
 import { databaseFilePlatformProvider } from '../database';
 import { MemoryFileStore } from '../platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
@@ -282,5 +282,38 @@ describe('RecordEditorScreen project list states', () => {
     expect(screen.getByTestId('record-project-row-value').textContent).toBe('未选择项目');
     await screen.findByText('项目加载失败', undefined, { timeout: 10_000 });
     expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+  });
+});
+
+describe('RecordEditorScreen project failures', () => {
+  const projectName = () => screen.getByTestId('record-project-row-value').textContent;
+
+  it('a project that cannot be made current is not created: a toast, the page unchanged, no new project', async () => {
+    const { store, toasts } = await openEditor();
+    const repository = store.get(ledgerRepositoryProvider);
+    const show = vi.spyOn(toasts, 'show');
+    vi.spyOn(repository, 'setCurrentProject').mockRejectedValue(new Error('SQLITE_FULL: database or disk is full'));
+    await waitFor(() => expect(projectName()).toBe('默认项目'));
+    fireEvent.click(screen.getByTestId('record-project-row'));
+    fireEvent.click(await screen.findByTestId('project-picker-new'));
+    fireEvent.change(await screen.findByTestId('new-project-name-field'), { target: { value: '东区' } });
+    fireEvent.click(within(screen.getByTestId('new-project-dialog')).getByText('确定'));
+    await waitFor(() => expect(show).toHaveBeenCalledWith('操作失败，请重试', 'error', expect.any(Number)));
+    expect(projectName()).toBe('默认项目');
+    expect((await repository.listActiveProjects('personal')).map((p) => p.name)).toEqual(['默认项目']);
+  });
+
+  it('a project pick that fails shows the failure\'s own Chinese text and keeps the project', async () => {
+    const { store, toasts } = await openEditor();
+    const repository = store.get(ledgerRepositoryProvider);
+    const other = await repository.createProject('personal', { name: '西区', dailyPriceCent: null, contractPriceCent: null });
+    act(() => store.set(invalidateLedgerDataProvider, 'entryProjectCreated'));
+    const show = vi.spyOn(toasts, 'show');
+    vi.spyOn(repository, 'setCurrentProject').mockRejectedValue(new ArgumentError('项目已归档'));
+    await waitFor(() => expect(projectName()).toBe('默认项目'));
+    fireEvent.click(screen.getByTestId('record-project-row'));
+    fireEvent.click(await screen.findByTestId(`project-picker-row-${other.id}`));
+    await waitFor(() => expect(show).toHaveBeenCalledWith('项目已归档', 'error', expect.any(Number)));
+    expect(projectName()).toBe('默认项目');
   });
 });

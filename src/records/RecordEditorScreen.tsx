@@ -11,13 +11,14 @@ import {
   ledgerRepositoryProvider,
   localProfileProvider,
   type LedgerEntryKind,
+  type LedgerProject,
   type LedgerRecord,
   type LedgerWorkType,
   type RecordEntrySection,
   type RecordRole,
 } from '../data';
 import { backHandlersProvider } from '../shared/store';
-import { startOfLocalDay } from '../shared';
+import { errorSummary, startOfLocalDay } from '../shared';
 import { accountSyncControllerProvider } from '../sync';
 import { showErrorToast, showMultiDatePicker, SECONDARY_TEXT_COLOR, useModals, useToasts } from '../ui_kit';
 import { lastRecordKindProvider, storeLastRecordKind } from './last-record-kind';
@@ -29,8 +30,8 @@ import { applyEntryKind, batchLineText, NO_PROJECT_TEXT, resolveEditorProject, s
 import type { RecordEditorParams } from './record-editor-params';
 import { RecordEditorHeader } from './RecordEditorHeader';
 import { recordFormKey, type RecordFormProps, type RecordFormRegistry } from './record-form-slots';
-import { PLACEHOLDER_RECORD_FORMS } from './RecordFormPlaceholder';
-import { runRecordSave, type RecordSaveHost } from './record-save-runner';
+import { RECORD_FORMS } from './record-forms';
+import { operationFailureMessage, runRecordSave, type RecordSaveHost } from './record-save-runner';
 
 export interface RecordEditorScreenProps {
   params: RecordEditorParams<LedgerRecord>;
@@ -54,7 +55,7 @@ function blurFocus() {
 }
 
 /** The one page on which a work or money record is entered or edited. */
-export function RecordEditorScreen({ params, onClose, onManageProjects, saves, forms = PLACEHOLDER_RECORD_FORMS, workmateCheck, now = () => new Date() }: RecordEditorScreenProps) {
+export function RecordEditorScreen({ params, onClose, onManageProjects, saves, forms = RECORD_FORMS, workmateCheck, now = () => new Date() }: RecordEditorScreenProps) {
   const store = useStore();
   const modals = useModals();
   const toasts = useToasts();
@@ -203,13 +204,27 @@ export function RecordEditorScreen({ params, onClose, onManageProjects, saves, f
     setWorkmates({ names: [], ids: [] });
   };
 
+  const reportProjectFailure = (e: unknown) => {
+    console.warn('[record-editor] 项目操作失败', errorSummary(e));
+    if (shown.current) void showErrorToast(toasts, operationFailureMessage(e));
+  };
+
   const createProjectFromEditor = async () => {
     const repository = store.get(ledgerRepositoryProvider);
     const scope = await store.get(ledgerDataScopeProvider);
     const name = await showNewProjectDialog(modals, (n) => repository.projectNameExists(n, scope));
     if (!name || !shown.current) return;
-    const project = await repository.createProject(scope, { name, dailyPriceCent: null, contractPriceCent: null });
-    await repository.setCurrentProject(scope, project.id);
+    let project: LedgerProject;
+    try {
+      // One transaction: a project that could not be made current is not left behind.
+      project = await repository.write(undefined, async (tx) => {
+        const created = await repository.createProject(scope, { name, dailyPriceCent: null, contractPriceCent: null }, tx);
+        await repository.setCurrentProject(scope, created.id, tx);
+        return created;
+      });
+    } catch (e) {
+      return reportProjectFailure(e);
+    }
     void store.get(accountSyncControllerProvider.controller).syncNow();
     store.set(invalidateLedgerDataProvider, 'entryProjectCreated');
     store.set(invalidateLedgerDataProvider, 'workmatesChanged');
@@ -221,8 +236,12 @@ export function RecordEditorScreen({ params, onClose, onManageProjects, saves, f
     if (choice == null || !shown.current) return;
     if (choice === NEW_PROJECT_CHOICE) return createProjectFromEditor();
     if (choice === MANAGE_PROJECTS_CHOICE) return onManageProjects();
-    const scope = await store.get(ledgerDataScopeProvider);
-    await store.get(ledgerRepositoryProvider).setCurrentProject(scope, choice);
+    try {
+      const scope = await store.get(ledgerDataScopeProvider);
+      await store.get(ledgerRepositoryProvider).setCurrentProject(scope, choice);
+    } catch (e) {
+      return reportProjectFailure(e);
+    }
     store.set(invalidateLedgerDataProvider, 'entryProjectChosen');
     store.set(invalidateLedgerDataProvider, 'workmatesChanged');
     adoptProject(choice);

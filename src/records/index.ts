@@ -35,3 +35,18 @@ export { lastRecordKindProvider, storeLastRecordKind, LAST_RECORD_KIND_KEY } fro
 export { type RecordFormProps, type WorkRecordFormProps, type MoneyRecordFormProps, type RecordFormRegistry, recordFormKey } from './record-form-slots';
 export { projectPickerRow, personalRateSummary, NEW_PROJECT_CHOICE, MANAGE_PROJECTS_CHOICE, type ProjectPickerRow } from './project-picker-rows';
 export { applyKeypadKey, type KeypadKey } from './keypad-editing';
+export { RecordDraftHolder } from './record-draft-holder';
+export {
+  parseLooseNumber,
+  parseLooseCents,
+  formatQuantityText,
+  quantityAmountCent,
+  durationInputError,
+  acceptWageOverride,
+  wageStandardOfProject,
+  mergeRestReason,
+  restReasonsOf,
+  DEFAULT_REST_REASONS,
+  INVALID_NUMBER_MESSAGE,
+} from './work-form-rules';
+export { restReasonsProvider, fetchRestReasons, REST_CONFIG_PATH } from './rest-reasons';

@@ -1,13 +1,15 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { alpha } from '@mui/material/styles';
+import { alpha, darken } from '@mui/material/styles';
 import { Children, useState, type ReactNode } from 'react';
-import { AppIconGlyph, BRAND_COLOR, DANGER_COLOR, GrabHandle, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR } from '../ui_kit';
+import { AppIconGlyph, BRAND_COLOR, BRAND_TINT, DANGER_COLOR, GrabHandle, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR } from '../ui_kit';
 import { useElementWidth, useKeyboardInset, useTextScale } from './use-viewport';
 
-/** Selected chips and buttons: accent on a light accent fill; the others dark on light grey. Any deeper fill drops accent text below 4.5 : 1. */
-export const SELECTED_FILL = alpha(BRAND_COLOR, 0.05);
+/** Selected chips and buttons: accent on a light accent fill; the others dark on light grey. Any deeper fill drops accent text below 4.5 : 1. Opaque, so the text stays readable over a barrier too. */
+export const SELECTED_FILL = BRAND_TINT;
+/** Small error texts under fields: the danger colour a shade darker, for 4.5 : 1 on white. */
+export const ERROR_TEXT_COLOR = darken(DANGER_COLOR, 0.15);
 export const UNSELECTED_FILL = 'grey.100';
 
 export interface RecordSectionCardProps {

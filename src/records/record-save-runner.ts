@@ -18,6 +18,14 @@ export function saveFailureMessage(error: unknown): string | null {
   return SAVE_FAILED_MESSAGE;
 }
 
+export const OPERATION_FAILED_MESSAGE = '操作失败，请重试';
+
+/** The toast text of a failed editor operation: the error's own Chinese text, else "操作失败，请重试". */
+export function operationFailureMessage(error: unknown): string {
+  if ((error instanceof StateError || error instanceof ArgumentError) && HAS_CHINESE.test(error.message)) return error.message;
+  return OPERATION_FAILED_MESSAGE;
+}
+
 /** What the guarded save needs of the editor page. */
 export interface RecordSaveHost {
   /** True while a save runs; the one guard against double saving. */

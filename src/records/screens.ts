@@ -19,3 +19,12 @@ export {
   optionGridColumns,
   optionGridCellWidth,
 } from './record-form-controls';
+export { RECORD_FORMS } from './record-forms';
+export { DayWorkForm, ContractWorkForm } from './DayWorkForm';
+export { DayWorkCard, type DayWorkCardProps } from './DayWorkCard';
+export { ShortWorkForm } from './ShortWorkForm';
+export { QuantityWorkForm } from './QuantityWorkForm';
+export { WageOverrideDialog, showWageOverrideDialog } from './WageOverrideDialog';
+export { DurationPickerSheet, HalfDayPartsSheet, SheetConfirmButton, showDurationPicker, showHalfDayParts, partText } from './WorkAmountSheets';
+export { RestReasonSheet, showRestReasonSheet } from './RestReasonSheet';
+export { RecordPhotoSlot, type RecordPhotoSlotProps } from './RecordPhotoSlot';

@@ -3,7 +3,7 @@
 export { ChangeNotifier } from './change-notifier';
 export { newEntityId, ENTITY_ID_PATTERN, LEADER_SELF_WORKMATE_ID } from './ids';
 export { roundHalfAwayFromZero } from './rounding';
-export { trimText, isBlank, codePointLength, errorSummary } from './text';
+export { trimText, isBlank, codePointLength, graphemeLength, errorSummary } from './text';
 export {
   localDate,
   startOfLocalDay,

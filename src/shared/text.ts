@@ -33,3 +33,10 @@ export function errorSummary(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return typeof error === 'string' ? error : Object.prototype.toString.call(error);
 }
+
+/** Length in user-perceived characters (grapheme clusters): an emoji with its modifiers counts once. */
+export function graphemeLength(value: string): number {
+  let n = 0;
+  for (const _ of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(value)) n += 1;
+  return n;
+}

@@ -1,4 +1,5 @@
-import type { Atom } from 'jotai';
+import { atom, type Atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
 import type { LedgerProject } from '../model/ledger-project';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
 import { refreshable, scoped } from './provider-shapes';
@@ -28,4 +29,17 @@ export const personalProjectsWithJoinedTeamsProvider: Atom<Promise<LedgerProject
 /** The archived projects of the data scope. */
 export const archivedProjectsProvider: Atom<Promise<LedgerProject[]>> = refreshable('archivedProjects', (get) =>
   scoped(get, (repository, scope) => repository.listArchivedProjects(scope)),
+);
+
+/**
+ * The project of the current scope with that id, active or archived; without
+ * an id, or when none has it, the current project, else the first; null when
+ * the scope has none. Follows the project lists it reads.
+ */
+export const projectByIdProvider = atomFamily((projectId: string | null) =>
+  atom(async (get): Promise<LedgerProject | null> => {
+    const [active, archived] = await Promise.all([get(activeProjectsProvider), get(archivedProjectsProvider)]);
+    const all = [...active, ...archived];
+    return (projectId != null ? all.find((p) => p.id === projectId) : undefined) ?? all.find((p) => p.current) ?? all[0] ?? null;
+  }),
 );

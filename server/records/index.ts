@@ -1,0 +1,27 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../envelope';
+
+/** The reasons a new database starts with; the operator may change the table. */
+export const INITIAL_REST_REASONS: readonly string[] = ['正常休息', '天气不好', '材料不全', '生病', '放假', '调班', '个人请假', '其他'];
+
+export function createRecordConfigSchema(db: Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS rest_reasons (
+      position INTEGER PRIMARY KEY,
+      reason TEXT NOT NULL
+    );
+  `);
+  const count = db.prepare('SELECT COUNT(*) AS n FROM rest_reasons').get() as { n: number };
+  if (count.n === 0) {
+    const insert = db.prepare('INSERT INTO rest_reasons (position, reason) VALUES (?, ?)');
+    db.transaction(() => INITIAL_REST_REASONS.forEach((reason, i) => insert.run(i, reason)))();
+  }
+}
+
+/** GET /api/v1/record/rest-config: the rest reasons of the record forms, in their order. Signed like every private route. */
+export function registerRecordConfigApi(app: FastifyInstance, db: Database): void {
+  createRecordConfigSchema(db);
+  const list = db.prepare('SELECT reason FROM rest_reasons ORDER BY position');
+  app.get('/api/v1/record/rest-config', async () => ok({ reasons: (list.all() as { reason: string }[]).map((r) => r.reason) }));
+}
