@@ -39,7 +39,6 @@ export {
   projectWorkmatesProvider,
   currentProjectWorkmatesProvider,
   workmateProjectCountsProvider,
-  projectByIdProvider,
   archivedPersonalProjectListProvider,
   archivedTeamProjectListProvider,
   invalidateProjectMembersProvider,

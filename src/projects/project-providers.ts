@@ -1,8 +1,7 @@
-import { atom, type Atom, type Getter } from 'jotai';
+import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import {
   activeProjectsProvider,
-  archivedProjectsProvider,
   invalidateLedgerDataProvider,
   LedgerDataScope,
   LedgerProjectStatus,
@@ -20,7 +19,6 @@ import { refreshCounter } from '../shared/store';
 
 const archivedLists = refreshCounter();
 const members = refreshCounter();
-const projectById = refreshCounter();
 const editedProjects = refreshCounter();
 
 /** The archived personal projects, live. */
@@ -79,21 +77,6 @@ export const workmateProjectCountsProvider: Atom<Promise<ReadonlyMap<string, num
 /** Re-reads the three member providers. */
 export const invalidateProjectMembersProvider = members.bump;
 
-/** The active then the archived projects of the current half. */
-async function projectsOfCurrentHalf(get: Getter): Promise<LedgerProject[]> {
-  const [active, archived] = await Promise.all([get(activeProjectsProvider), get(archivedProjectsProvider)]);
-  return [...active, ...archived];
-}
-
-/** A project of the current half by id; without an id or a match, the current one, else the first. */
-export const projectByIdProvider = atomFamily((id: string | null) =>
-  atom(async (get) => {
-    get(projectById.counter);
-    const list = await projectsOfCurrentHalf(get);
-    return (id != null ? list.find((p) => p.id === id) : undefined) ?? list.find((p) => p.current) ?? list[0] ?? null;
-  }),
-);
-
 /**
  * The active then the archived projects of one half, for the settings screen,
  * which may be opened for the half that is not current.
@@ -110,6 +93,5 @@ export const editableProjectsProvider = atomFamily((scope: LedgerDataScope) =>
 /** After a project save: the project lists the app shows, in the order the screens expect. */
 export const refreshProjectProvidersAction = atom(null, (_get, set) => {
   set(invalidateLedgerDataProvider, 'projectSettingsSaved');
-  set(projectById.bump);
   set(editedProjects.bump);
 });
