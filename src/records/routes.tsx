@@ -1,8 +1,6 @@
 import { back, defineRoute, popOrGo, type RouteContext } from '../shared';
 import { recordEditLocation, type EditableRecord } from './locations';
-import type { RecordSaveOperations } from './record-draft';
 import type { RecordEditorDefaults } from './record-editor-params';
-import { PENDING_RECORD_SAVES } from './record-save-operations';
 
 // Until the record detail exists, its route shows the page under construction.
 const placeholder = () => import('../ui_kit').then((kit) => kit.underConstructionScreen());
@@ -11,7 +9,6 @@ export interface RecordEditorActions {
   /** Pop when a page lies below, else "/home". */
   readonly back: () => void;
   readonly openProjects: () => void;
-  readonly saves: RecordSaveOperations;
   /** What the path opens on when the query says nothing. */
   readonly defaults: RecordEditorDefaults;
 }
@@ -21,7 +18,6 @@ export function recordEditorActions(ctx: RouteContext, defaults: RecordEditorDef
   return {
     back: () => popOrGo(ctx, ctx.backFallback),
     openProjects: () => void ctx.nav.push('/projects'),
-    saves: PENDING_RECORD_SAVES,
     defaults,
   };
 }
