@@ -218,7 +218,7 @@ export function RecordDetailPhotoStrip({ kind, scope, id }: Pick<LedgerRecord, '
 
 export function RecordLoadStateView({ onBack, loading, error, onRetry, message }: { onBack: () => void; loading: boolean; error: boolean; onRetry: () => void; message: string }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: SURFACE_COLOR }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: SURFACE_COLOR }}>
       <PageHeader title="记录详情" leading={backArrowButton(onBack)} />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
         {loading ? (
@@ -284,7 +284,7 @@ export function RecordDetailScreen({ ctx, actions }: RouteScreenProps<RecordDeta
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: SURFACE_COLOR }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: SURFACE_COLOR }}>
       <PageHeader
         title="记录详情"
         leading={backArrowButton(actions.back)}
@@ -308,7 +308,7 @@ export function RecordDetailScreen({ ctx, actions }: RouteScreenProps<RecordDeta
         <RecordDetailPhotoStrip kind={record.entryKind} scope={record.scope} id={record.id} />
       </Box>
       <Box sx={{ borderTop: `0.5px solid ${HAIRLINE_COLOR}`, pb: 'env(safe-area-inset-bottom, 0px)', display: 'flex', justifyContent: 'center' }}>
-        <Button data-testid="record-detail-delete" disabled={!canDelete} onClick={() => void remove().catch(() => undefined)} sx={{ minHeight: 48, color: DANGER_COLOR, fontSize: 15 }}>
+        <Button data-testid="record-detail-delete" disabled={!canDelete} onClick={() => void remove().catch(() => undefined)} sx={{ minHeight: 48, color: DANGER_COLOR, fontSize: 19, fontWeight: 700 }}>
           删除记录
         </Button>
       </Box>
