@@ -43,3 +43,29 @@ test('a worker saves an advance, sees it on the home tab, opens its detail and d
   await new HomeShellPage(page).expectShown();
   await expect(page.locator('[data-testid^="home-day-record-"]')).toHaveCount(0);
 });
+
+test('a second identical advance on the day asks first; "取消" keeps the editor, "仍然保存" saves', async ({ page }, testInfo) => {
+  await page.clock.setFixedTime(NOW);
+  await openHome(page);
+  for (const answer of [null, '取消', '仍然保存'] as const) {
+    if (answer !== '仍然保存') {
+      await new HomeShellPage(page).tapAdd();
+      await new RecordEditorPage(page).section('money').click();
+      await new MoneyFormPage(page).typeAmount('80');
+    }
+    await new MoneyFormPage(page).save();
+    if (answer == null) {
+      await new HomeShellPage(page).expectShown();
+      continue;
+    }
+    const dialog = page.getByTestId('duplicate-dialog');
+    await expect(dialog).toContainText('可能重复的记录');
+    await expect(dialog).toContainText('已有一笔【3/11 借支】。仍要再记一笔吗？');
+    if (answer === '取消') await lookAndScan(page, testInfo, 'duplicate-dialog');
+    await dialog.getByRole('button', { name: answer }).click();
+    await expect(dialog).toBeHidden();
+    if (answer === '取消') await expect(new MoneyFormPage(page).root).toBeVisible();
+  }
+  await new HomeShellPage(page).expectShown();
+  await expect(page.locator('[data-testid^="home-day-record-"]')).toHaveCount(2);
+});
