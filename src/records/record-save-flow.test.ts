@@ -180,6 +180,15 @@ describe('team work save', () => {
     await expect(saveWorkRecordDraft(env, draft({ projectId: project.id, workmateIds: ids }))).rejects.toEqual(new StateError(message));
   });
 
+  it('names the workmates without a day rate, in selection order', async () => {
+    ledger = await openTestLedger();
+    const { project, workmates } = await teamSetup(['张三', '李四', '王五'], [null, 30000, null]);
+    const { env } = environment('team');
+    await expect(saveWorkRecordDraft(env, draft({ projectId: project.id, workmateIds: workmates.map((m) => m.id) }))).rejects.toEqual(
+      new StateError('请先为张三、王五设置点工工价'),
+    );
+  });
+
   it('a cancelled confirmation writes nothing', async () => {
     ledger = await openTestLedger();
     const { project, workmates } = await teamSetup(['张三'], [30000]);

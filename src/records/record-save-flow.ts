@@ -166,6 +166,16 @@ function validateWorkDraft(draft: RecordDraft, scope: LedgerDataScope, project: 
   return amount;
 }
 
+/** Whether a workmate's project rate prices this kind of work with this overtime. */
+export function hasCompleteRate(workmate: Workmate, kind: LedgerWorkType, overtime: RecordDraft['overtime']): boolean {
+  if (kind === 'day' && workmate.dailyPriceCent == null) return false;
+  if (kind === 'contract' && workmate.contractPriceCent == null) return false;
+  if (!hasWorkAmount(overtime) || kind === 'short' || kind === 'quantity') return true;
+  const byHour = kind === 'day' ? workmate.dailyOvertimeByHour : workmate.contractOvertimeByHour;
+  if (byHour) return (kind === 'day' ? workmate.dailyOvertimeHourPriceCent : workmate.contractOvertimeHourPriceCent) != null;
+  return true;
+}
+
 /** The selected workmates, in selection order; a selection that no longer fits fails. */
 async function selectedWorkmates(repository: LedgerRepository, draft: RecordDraft, projectId: string, recompute: boolean): Promise<Workmate[]> {
   const members = new Map((await repository.listProjectWorkmates(projectId)).map((m) => [m.id, m]));
@@ -173,6 +183,10 @@ async function selectedWorkmates(repository: LedgerRepository, draft: RecordDraf
   const editing = draft.editingRecordId != null;
   if (found.length !== draft.workmateIds.length || (recompute && found.length === 0) || (editing && recompute && found.length !== 1)) {
     throw new StateError(WORKMATES_INVALID_MESSAGE);
+  }
+  if (recompute && !draft.hasStoredDetail) {
+    const missing = found.filter((m) => !hasCompleteRate(m, draft.kind, draft.overtime)).map((m) => m.name);
+    if (missing.length > 0) throw new StateError(`请先为${missing.join('、')}设置${draft.kind === 'contract' ? '包工' : '点工'}工价`);
   }
   return found;
 }
