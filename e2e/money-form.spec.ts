@@ -42,9 +42,7 @@ test('an advance with a custom category: the category is offered first after the
   await expect(form.selectedChip()).toHaveText('修车费');
   await lookAndScan(page, testInfo, 'money-advance-custom');
   await form.save();
-  await lookAndScan(page, testInfo, 'money-advance-saved');
-
-  await new RecordEditorPage(page).close();
+  await expect(page.getByText('保存成功')).toBeVisible();
   await new HomeShellPage(page).expectShown();
   form = await openAdvance(page);
   await expect(form.chips).toHaveText([...LOAN_PRESETS, '修车费']);

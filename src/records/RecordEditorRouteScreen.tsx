@@ -3,12 +3,14 @@ import { isLedgerRecord } from './is-ledger-record';
 import { RECORD_FORMS } from './record-forms';
 import { recordEditorFromRoute, type RecordEditorDefaults } from './record-editor-params';
 import { RecordEditorScreen } from './RecordEditorScreen';
+import { useRecordSaves } from './use-record-saves';
 import type { RecordEditorActions } from './routes';
 
 /** "/record" and its four fixed-kind paths, built from the location and the navigation's object. */
 export function RecordEditorRouteScreen({ ctx, actions }: RouteScreenProps<RecordEditorActions>) {
+  const saves = useRecordSaves(ctx);
   const params = recordEditorFromRoute(ctx.query, ctx.entry.extra, actions.defaults, isLedgerRecord);
-  return <RecordEditorScreen params={params} onClose={actions.back} onManageProjects={actions.openProjects} saves={actions.saves} forms={RECORD_FORMS} />;
+  return <RecordEditorScreen params={params} onClose={actions.back} onManageProjects={actions.openProjects} saves={saves} forms={RECORD_FORMS} />;
 }
 
 export type { RecordEditorDefaults };

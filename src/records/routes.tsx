@@ -1,17 +1,11 @@
 import { back, defineRoute, popOrGo, type RouteContext } from '../shared';
 import { recordEditLocation, type EditableRecord } from './locations';
-import type { RecordSaveOperations } from './record-draft';
 import type { RecordEditorDefaults } from './record-editor-params';
-import { PENDING_RECORD_SAVES } from './record-save-operations';
-
-// Until the record detail exists, its route shows the page under construction.
-const placeholder = () => import('../ui_kit').then((kit) => kit.underConstructionScreen());
 
 export interface RecordEditorActions {
   /** Pop when a page lies below, else "/home". */
   readonly back: () => void;
   readonly openProjects: () => void;
-  readonly saves: RecordSaveOperations;
   /** What the path opens on when the query says nothing. */
   readonly defaults: RecordEditorDefaults;
 }
@@ -21,7 +15,6 @@ export function recordEditorActions(ctx: RouteContext, defaults: RecordEditorDef
   return {
     back: () => popOrGo(ctx, ctx.backFallback),
     openProjects: () => void ctx.nav.push('/projects'),
-    saves: PENDING_RECORD_SAVES,
     defaults,
   };
 }
@@ -36,10 +29,18 @@ const EDITOR_DEFAULTS: Record<EditorPath, RecordEditorDefaults> = {
   '/record/money': { section: 'money', workType: 'day', mayRestoreLastKind: false },
 };
 
-export function recordDetailActions(ctx: RouteContext) {
+export interface RecordDetailActions {
+  readonly back: () => void;
+  readonly edit: (record: EditableRecord) => void;
+  /** After a delete: pop when a page lies below, else "/flow". */
+  readonly afterDelete: () => void;
+}
+
+export function recordDetailActions(ctx: RouteContext): RecordDetailActions {
   return {
     back: back(ctx),
     edit: (record: EditableRecord) => void ctx.nav.push(recordEditLocation(record), record),
+    afterDelete: () => popOrGo(ctx, '/flow'),
   };
 }
 
@@ -59,5 +60,5 @@ export const recordRoutes = [
   editor('/record/bao', '记包工'),
   editor('/record/liang', '记工量'),
   editor('/record/money', '记借支'),
-  defineRoute({ pattern: '/record-detail', title: '记录详情', access: 'guest', actions: recordDetailActions, screen: placeholder }),
+  defineRoute({ pattern: '/record-detail', title: '记录详情', access: 'guest', actions: recordDetailActions, screen: () => import('./RecordDetailScreen').then((m) => m.RecordDetailScreen) }),
 ];

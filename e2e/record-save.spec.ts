@@ -1,0 +1,71 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { HomeShellPage, openHome } from './pages/home-shell';
+import { MoneyFormPage } from './pages/money-form';
+import { RecordEditorPage } from './pages/record-editor';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const NOW = new Date('2026-03-11T10:00:00+08:00');
+
+async function lookAndScan(page: Page, testInfo: TestInfo, name: string) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  const scan = await new AxeBuilder({ page }).include('[data-page]:not([hidden])').analyze();
+  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(severe.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 400)).join(', ')}`)).toEqual([]);
+}
+
+test('a worker saves an advance, sees it on the home tab, opens its detail and deletes it', async ({ page }, testInfo) => {
+  await page.clock.setFixedTime(NOW);
+  await openHome(page);
+  await new HomeShellPage(page).tapAdd();
+  const editor = new RecordEditorPage(page);
+  await editor.section('money').click();
+  const form = new MoneyFormPage(page);
+  await form.typeAmount('120.5');
+  await form.save();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await new HomeShellPage(page).expectShown();
+
+  const row = page.locator('[data-testid^="home-day-record-"]');
+  await expect(row).toHaveCount(1);
+  await row.click();
+  await expect(page.getByTestId('record-detail-amount')).toContainText('120.50');
+  const detail = page.locator('[data-page]:not([hidden])');
+  await expect(detail.getByText('借支金额')).toBeVisible();
+  await expect(detail.getByText('2026-03-11')).toBeVisible();
+  await expect(detail.getByText('生活费')).toBeVisible();
+  await lookAndScan(page, testInfo, 'record-detail-loan');
+
+  await page.getByTestId('record-detail-delete').click();
+  await page.getByRole('button', { name: '删除', exact: true }).click();
+  await new HomeShellPage(page).expectShown();
+  await expect(page.locator('[data-testid^="home-day-record-"]')).toHaveCount(0);
+});
+
+test('a second identical advance on the day asks first; "取消" keeps the editor, "仍然保存" saves', async ({ page }, testInfo) => {
+  await page.clock.setFixedTime(NOW);
+  await openHome(page);
+  for (const answer of [null, '取消', '仍然保存'] as const) {
+    if (answer !== '仍然保存') {
+      await new HomeShellPage(page).tapAdd();
+      await new RecordEditorPage(page).section('money').click();
+      await new MoneyFormPage(page).typeAmount('80');
+    }
+    await new MoneyFormPage(page).save();
+    if (answer == null) {
+      await new HomeShellPage(page).expectShown();
+      continue;
+    }
+    const dialog = page.getByTestId('duplicate-dialog');
+    await expect(dialog).toContainText('可能重复的记录');
+    await expect(dialog).toContainText('已有一笔【3/11 借支】。仍要再记一笔吗？');
+    if (answer === '取消') await lookAndScan(page, testInfo, 'duplicate-dialog');
+    await dialog.getByRole('button', { name: answer }).click();
+    await expect(dialog).toBeHidden();
+    if (answer === '取消') await expect(new MoneyFormPage(page).root).toBeVisible();
+  }
+  await new HomeShellPage(page).expectShown();
+  await expect(page.locator('[data-testid^="home-day-record-"]')).toHaveCount(2);
+});

@@ -1,0 +1,317 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  computeWorkWage,
+  detailAttachmentBizType,
+  formatTrimmedNumber,
+  invalidateLedgerDataProvider,
+  ledgerRecordsProvider,
+  ledgerRepositoryProvider,
+  localProfileProvider,
+  overtimeDurationOf,
+  parseWorkDetail,
+  recordAttachmentsProvider,
+  restDuration,
+  type LedgerEntryKind,
+  type LedgerRecord,
+} from '../data';
+import { durationText, formatCentsGrouped } from '../ledger';
+import { RecordPhotoGrid } from '../media';
+import type { RouteScreenProps } from '../shared';
+import {
+  backArrowButton,
+  confirmDeletion,
+  DANGER_COLOR,
+  HAIRLINE_COLOR,
+  MoneyText,
+  PageHeader,
+  PRIMARY_TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
+  SUMMARY_SURFACE_COLOR,
+  SURFACE_COLOR,
+  useModals,
+} from '../ui_kit';
+import type { RecordDetailActions } from './routes';
+import { syncAndRefreshLedger } from './use-record-saves';
+
+const HEADER_LABEL: Record<LedgerEntryKind, string> = {
+  dayWork: '点工工资',
+  contractWork: '包工工资',
+  shortWork: '短工工资',
+  quantityWork: '工量工资',
+  loan: '借支金额',
+  subsidy: '补贴金额',
+  deduction: '扣款金额',
+  settlement: '结算金额',
+};
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const dateText = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+
+export function formatDecimalTrimmed(value: number): string {
+  return Number.isInteger(value) ? String(value) : value.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
+}
+
+export function formatHundredthsTrimmed(hundredths: number): string {
+  return hundredths % 100 === 0 ? String(hundredths / 100) : (hundredths / 100).toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
+}
+
+function safeDetail(json: string | null) {
+  if (!json) return null;
+  try {
+    return parseWorkDetail(json);
+  } catch {
+    return null;
+  }
+}
+
+export function RecordDetailRow({ label, value, testId }: { label: string; value: string; testId?: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'baseline', py: 1.25, gap: 1.5 }}>
+      <Typography sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14, minWidth: '4.5em', flexShrink: 0 }}>{label}</Typography>
+      <Typography data-testid={testId} sx={{ color: PRIMARY_TEXT_COLOR, fontSize: 15, flex: 1, fontVariantNumeric: 'tabular-nums', wordBreak: 'break-all' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+export function RecordDetailSection({ title, children, testId }: { title: string; children: ReactNode; testId?: string }) {
+  return (
+    <Box data-testid={testId} sx={{ borderTop: `0.5px solid ${HAIRLINE_COLOR}`, py: 1.5 }}>
+      <Typography component="h2" sx={{ fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR, mb: 1 }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+export function RecordDetailHeader({ record, showAmount }: { record: LedgerRecord; showAmount: boolean }) {
+  const sign = record.entryKind === 'subsidy' ? '+' : record.entryKind === 'deduction' ? '-' : '';
+  return (
+    <Box sx={{ bgcolor: SUMMARY_SURFACE_COLOR, borderRadius: '12px', p: 2, my: 1.5 }}>
+      <Typography sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14, mb: 0.5 }}>{HEADER_LABEL[record.entryKind]}</Typography>
+      {showAmount ? (
+        <Box data-testid="record-detail-amount" sx={{ overflow: 'hidden' }}>
+          <MoneyText text={`${sign}¥${formatCentsGrouped(Math.abs(record.amountCent))}`} fontSize={32} fontWeight={700} textAlign="left" maxLines={1} />
+        </Box>
+      ) : (
+        <Typography sx={{ fontSize: 20, color: SECONDARY_TEXT_COLOR }}>金额未公开</Typography>
+      )}
+    </Box>
+  );
+}
+
+function overtimeRow(record: LedgerRecord) {
+  const overtime = overtimeDurationOf(record.overtimeKind, record.overtimeHundredths);
+  if (!overtime || record.overtimeHundredths <= 0) return null;
+  const unit = record.overtimeKind === 'day' ? '工天' : record.overtimeKind === 'hours' ? '小时' : null;
+  return <RecordDetailRow label="加班" value={unit ? formatHundredthsTrimmed(record.overtimeHundredths) + unit : '无'} />;
+}
+
+export function RecordDetailKindRows({ record }: { record: LedgerRecord }) {
+  const label = record.label.trim() || '未填写';
+  switch (record.entryKind) {
+    case 'loan':
+      return <RecordDetailRow label="用途" value={label} />;
+    case 'subsidy':
+    case 'deduction':
+      return <RecordDetailRow label="分类" value={label} />;
+    case 'quantityWork': {
+      const unit = record.unit?.trim() ? record.unit : null;
+      const quantity = record.quantity == null ? '未填写' : formatDecimalTrimmed(record.quantity);
+      const price = record.unitPrice == null ? '未填写' : `¥${formatDecimalTrimmed(record.unitPrice)}${unit ? '/' + unit : ''}`;
+      return (
+        <>
+          <RecordDetailRow label="工程量" value={`${quantity} ${unit ?? '未填写'}`} />
+          <RecordDetailRow label="单价" value={price} />
+        </>
+      );
+    }
+    case 'dayWork':
+    case 'contractWork': {
+      const detail = safeDetail(record.workDetailJson);
+      const regular = detail?.regular;
+      const work =
+        regular?.kind === 'parts' && regular.morning && regular.afternoon ? (
+          <>
+            <RecordDetailRow label="上午" value={durationText(regular.morning)} />
+            <RecordDetailRow label="下午" value={durationText(regular.afternoon)} />
+          </>
+        ) : (
+          <RecordDetailRow label="上班" value={regular ? durationText(regular) : `${formatTrimmedNumber(record.workAmountHundredths / 100)}工天`} />
+        );
+      return (
+        <>
+          {work}
+          {overtimeRow(record)}
+          <RecordPricingSection record={record} />
+        </>
+      );
+    }
+    default:
+      return null;
+  }
+}
+
+export function RecordPricingSection({ record }: { record: LedgerRecord }) {
+  const detail = safeDetail(record.workDetailJson);
+  if (!detail) {
+    return (
+      <RecordDetailSection title="计价明细">
+        <Typography sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14 }}>该记录未保存计价明细</Typography>
+      </RecordDetailSection>
+    );
+  }
+  const s = detail.standard;
+  const overtime = overtimeDurationOf(record.overtimeKind, record.overtimeHundredths);
+  const hasOvertime = overtime != null && record.overtimeHundredths >= 1;
+  const verifiable = !(hasOvertime && s.overtimeByHour && s.overtimeHourPriceCent == null);
+  const wage = computeWorkWage(overtime ?? restDuration(), detail.regular, s);
+  const matches = verifiable && wage.totalCent === record.amountCent;
+  const rule = s.overtimeByHour
+    ? s.overtimeHourPriceCent == null
+      ? '未保存加班单价'
+      : `¥${formatCentsGrouped(s.overtimeHourPriceCent)}/小时`
+    : `${formatTrimmedNumber(s.overtimeHoursPerWork)}小时算1工天`;
+  return (
+    <RecordDetailSection title="计价明细">
+      <RecordDetailRow label="正常工价" value={`¥${formatCentsGrouped(s.priceCent ?? 0)}/工天`} />
+      <RecordDetailRow label="上班折算" value={`${formatTrimmedNumber(s.hoursPerWork)}小时算1工天`} />
+      {matches && <RecordDetailRow label="上班工资" value={`¥${formatCentsGrouped(wage.regularCent)}`} />}
+      {hasOvertime && <RecordDetailRow label="加班规则" value={rule} />}
+      {hasOvertime && matches && <RecordDetailRow label="加班工资" value={`¥${formatCentsGrouped(wage.overtimeCent)}`} />}
+      {!matches && <Typography sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 13, lineHeight: 1.5, mt: 1 }}>计价明细与记录金额无法核对，请与记录人确认。</Typography>}
+    </RecordDetailSection>
+  );
+}
+
+export function RecordDetailPhotoStrip({ kind, scope, id }: Pick<LedgerRecord, 'scope' | 'id'> & { kind: LedgerEntryKind }) {
+  const bizType = detailAttachmentBizType(kind, scope);
+  const provider = recordAttachmentsProvider({ bizClientUuid: id, bizType });
+  const state = useAtomValue(useMemo(() => loadable(provider), [provider]));
+  const refresh = useSetAtom(invalidateLedgerDataProvider);
+  const retry = () => refresh('recordDetailRefresh');
+  const items = state.state === 'hasData' ? state.data : [];
+  if (items.length === 0 && state.state !== 'hasError') return null;
+  return (
+    <RecordDetailSection title={items.length > 0 ? `照片 · ${items.length}张` : '照片'} testId="record-detail-photos-card">
+      {items.length > 0 ? (
+        <RecordPhotoGrid items={items.map((a) => ({ localPath: a.localPath, url: a.url }))} onRetry={retry} />
+      ) : (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14 }}>照片加载失败</Typography>
+          <Button onClick={retry} sx={{ minHeight: 48 }}>
+            重试
+          </Button>
+        </Box>
+      )}
+    </RecordDetailSection>
+  );
+}
+
+export function RecordLoadStateView({ onBack, loading, error, onRetry, message }: { onBack: () => void; loading: boolean; error: boolean; onRetry: () => void; message: string }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: SURFACE_COLOR }}>
+      <PageHeader title="记录详情" leading={backArrowButton(onBack)} />
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        {loading ? (
+          <CircularProgress aria-label="加载中" />
+        ) : error ? (
+          <>
+            <Typography sx={{ color: SECONDARY_TEXT_COLOR }}>记录加载失败</Typography>
+            <Button onClick={onRetry} sx={{ minHeight: 48 }}>
+              重试
+            </Button>
+          </>
+        ) : (
+          <Typography sx={{ color: SECONDARY_TEXT_COLOR }}>{message}</Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** The record with the id, or without one the newest record. */
+export function findDetailRecord(records: readonly LedgerRecord[], id: string | null): LedgerRecord | null {
+  if (id) return records.find((r) => r.id === id) ?? null;
+  return records[0] ?? null;
+}
+
+/** "/record-detail?id=…": one record of the current ledger half, with edit and delete. */
+export function RecordDetailScreen({ ctx, actions }: RouteScreenProps<RecordDetailActions>) {
+  const store = useStore();
+  const modals = useModals();
+  const id = ctx.query.get('id');
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const records = useAtomValue(useMemo(() => loadable(ledgerRecordsProvider), []));
+  const profile = useAtomValue(useMemo(() => loadable(localProfileProvider), []));
+  const list = records.state === 'hasData' ? records.data : [];
+  const record = findDetailRecord(list, id);
+
+  if (!record) {
+    return (
+      <RecordLoadStateView
+        onBack={actions.back}
+        loading={records.state === 'loading'}
+        error={records.state === 'hasError'}
+        onRetry={() => store.set(invalidateLedgerDataProvider, 'recordDetailRefresh')}
+        message={id ? '记录不存在或已删除' : '还没有记录'}
+      />
+    );
+  }
+  const isLead = profile.state === 'hasData' && profile.data.currentRole === 'lead';
+  const canDelete = id != null && id !== '';
+
+  const remove = async () => {
+    if ((await confirmDeletion(modals)) !== true) return;
+    await store.get(ledgerRepositoryProvider).deleteRecord(record.id);
+    await syncAndRefreshLedger(store);
+    store.set(invalidateLedgerDataProvider, 'recordDeleted');
+    if (mounted.current) actions.afterDelete();
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: SURFACE_COLOR }}>
+      <PageHeader
+        title="记录详情"
+        leading={backArrowButton(actions.back)}
+        trailing={
+          <Button data-testid="record-detail-edit" onClick={() => actions.edit(record)} sx={{ minHeight: 48, minWidth: 48 }}>
+            编辑
+          </Button>
+        }
+      />
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2 }}>
+        <RecordDetailHeader record={record} showAmount />
+        <RecordDetailRow label="项目" value={record.projectName} testId="record-detail-project" />
+        <RecordDetailRow label="日期" value={dateText(record.date)} />
+        {isLead && record.workerName !== '自己' && <RecordDetailRow label="工友" value={record.workerName} />}
+        <RecordDetailKindRows record={record} />
+        {record.note?.trim() && (
+          <RecordDetailSection title="备注" testId="record-detail-note-card">
+            <Typography sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, whiteSpace: 'pre-wrap' }}>{record.note}</Typography>
+          </RecordDetailSection>
+        )}
+        <RecordDetailPhotoStrip kind={record.entryKind} scope={record.scope} id={record.id} />
+      </Box>
+      <Box sx={{ borderTop: `0.5px solid ${HAIRLINE_COLOR}`, pb: 'env(safe-area-inset-bottom, 0px)', display: 'flex', justifyContent: 'center' }}>
+        <Button data-testid="record-detail-delete" disabled={!canDelete} onClick={() => void remove().catch(() => undefined)} sx={{ minHeight: 48, color: DANGER_COLOR, fontSize: 19, fontWeight: 700 }}>
+          删除记录
+        </Button>
+      </Box>
+    </Box>
+  );
+}

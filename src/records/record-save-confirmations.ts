@@ -1,0 +1,232 @@
+import { addLocalDays, startOfLocalDay } from '../shared';
+import type { LedgerDataScope, LedgerRepository } from '../data';
+import { SaveCancelled, type MoneyRecordDraft, type RecordDraft } from './record-draft';
+import { workSkipKey, type SaveConfirmation, type SkipSet } from './record-save-flow';
+
+export type DuplicateRecordKind = 'day' | 'contract' | 'short' | 'quantity' | 'loan' | 'subsidy' | 'deduction' | 'settlement';
+
+const KINDS: Record<DuplicateRecordKind, { label: string; table: string; dateColumn: string; comparesAmounts: boolean }> = {
+  day: { label: '点工', table: 'day_work', dateColumn: 'work_date', comparesAmounts: false },
+  contract: { label: '包工', table: 'contract_work', dateColumn: 'work_date', comparesAmounts: false },
+  short: { label: '短工', table: 'short_work', dateColumn: 'work_date', comparesAmounts: false },
+  quantity: { label: '工量', table: 'quantity_work', dateColumn: 'work_date', comparesAmounts: true },
+  loan: { label: '借支', table: 'loan', dateColumn: 'loan_date', comparesAmounts: true },
+  subsidy: { label: '补贴', table: 'subsidy', dateColumn: 'subsidy_date', comparesAmounts: true },
+  deduction: { label: '扣款', table: 'deduction', dateColumn: 'deduction_date', comparesAmounts: true },
+  settlement: { label: '结算', table: 'settlement', dateColumn: 'settlement_date', comparesAmounts: true },
+};
+
+export type EditedRecordDecision = 'overwrite' | 'cancel';
+export type DuplicateSaveDecision = 'skipDuplicates' | 'saveAll' | 'cancel';
+
+/** The questions the confirmations ask; null is a dialog closed without an answer. */
+export interface SaveDialogs {
+  showRecordDeleted(): Promise<void>;
+  showRecordChanged(): Promise<EditedRecordDecision | null>;
+  showDuplicates(synced: boolean, duplicateCount: number, texts: readonly string[], candidateCount: number): Promise<DuplicateSaveDecision | null>;
+}
+
+export interface DuplicateCandidate {
+  readonly kind: DuplicateRecordKind;
+  readonly scope: LedgerDataScope;
+  readonly projectId: string;
+  readonly date: Date;
+  readonly workmateId: string | null;
+  readonly unit: string | null;
+  readonly category: string | null;
+  readonly amountCent: number | null;
+  readonly text: string;
+  readonly skipKey: string;
+}
+
+interface ExistingRecordRow {
+  readonly id: string;
+  readonly date: Date;
+  readonly unit: string | null;
+  readonly category: string | null;
+  readonly amountCent: number | null;
+  readonly updatedAt: Date;
+}
+
+export const monthDayText = (d: Date) => `${d.getMonth() + 1}/${d.getDate()}`;
+
+const RECORD_TABLES = (['personal', 'team'] as const).flatMap((scope) => Object.values(KINDS).map((k) => `local_${scope}_${k.table}_records`));
+
+/** The edited record's updated_at in whichever table holds it, deleted rows included. */
+export async function readRecordUpdatedAt(repository: LedgerRepository, id: string): Promise<Date | null> {
+  for (const table of RECORD_TABLES) {
+    const rows = await repository.database.selectRows(`SELECT updated_at AS u FROM ${table} WHERE id = ? LIMIT 1`, [id]);
+    if (rows.length > 0) return new Date(Number(rows[0]!.u) * 1000);
+  }
+  return null;
+}
+
+export function isDuplicateOf(candidate: DuplicateCandidate, row: ExistingRecordRow): boolean {
+  if (startOfLocalDay(candidate.date).getTime() !== startOfLocalDay(row.date).getTime()) return false;
+  const kind = KINDS[candidate.kind];
+  if (!kind.comparesAmounts) return true;
+  if (candidate.amountCent == null || row.amountCent == null || candidate.amountCent !== row.amountCent) return false;
+  if (candidate.kind === 'settlement') return true;
+  if (candidate.kind === 'quantity') return (candidate.unit ?? '').trim() === (row.unit ?? '').trim();
+  return (candidate.category ?? '').trim() === (row.category ?? '').trim();
+}
+
+async function queryDuplicateRows(repository: LedgerRepository, first: DuplicateCandidate, from: Date, to: Date): Promise<ExistingRecordRow[]> {
+  const kind = KINDS[first.kind];
+  const extra = [
+    ...(first.kind === 'quantity' ? ['unit'] : []),
+    ...(first.kind === 'loan' || first.kind === 'subsidy' || first.kind === 'deduction' ? ['category'] : []),
+    ...(kind.comparesAmounts ? ['amount_cent'] : []),
+  ];
+  const projectColumn = first.scope === 'team' ? 'team_project_id' : 'personal_project_id';
+  const byWorkmate = first.scope === 'team' && first.workmateId != null;
+  const sql =
+    `SELECT id, ${kind.dateColumn} AS d, updated_at AS u${extra.length > 0 ? ', ' + extra.join(', ') : ''}` +
+    ` FROM local_${first.scope}_${kind.table}_records WHERE ${projectColumn} = ?${byWorkmate ? ' AND crew_member_id = ?' : ''}` +
+    ` AND record_status != 'deleted' AND ${kind.dateColumn} >= ? AND ${kind.dateColumn} <= ?`;
+  const params = [first.projectId, ...(byWorkmate ? [first.workmateId!] : []), Math.floor(from.getTime() / 1000), Math.floor(to.getTime() / 1000)];
+  const rows = await repository.database.selectRows(sql, params);
+  return rows.map((r) => ({
+    id: String(r.id),
+    date: new Date(Number(r.d) * 1000),
+    unit: r.unit == null ? null : String(r.unit),
+    category: r.category == null ? null : String(r.category),
+    amountCent: r.amount_cent == null ? null : Number(r.amount_cent),
+    updatedAt: new Date(Number(r.u) * 1000),
+  }));
+}
+
+/** Candidate index → whether any match was synced in while editing; one query per (scope, kind, project, workmate). */
+export async function findDuplicates(
+  repository: LedgerRepository,
+  candidates: readonly DuplicateCandidate[],
+  editingRecordId: string | null,
+  reference: Date,
+): Promise<Map<number, { syncedDuringEdit: boolean }[]>> {
+  const groups = new Map<string, number[]>();
+  candidates.forEach((c, i) => {
+    const key = [c.scope, c.kind, c.projectId, c.workmateId ?? ''].join('\u0000');
+    groups.set(key, [...(groups.get(key) ?? []), i]);
+  });
+  const found = new Map<number, { syncedDuringEdit: boolean }[]>();
+  for (const indices of groups.values()) {
+    const times = indices.map((i) => candidates[i]!.date.getTime()).sort((a, b) => a - b);
+    const rows = await queryDuplicateRows(repository, candidates[indices[0]!]!, startOfLocalDay(new Date(times[0]!)), new Date(addLocalDays(startOfLocalDay(new Date(times[times.length - 1]!)), 1).getTime() - 1));
+    for (const i of indices) {
+      const matches = rows
+        .filter((r) => r.id !== editingRecordId && isDuplicateOf(candidates[i]!, r))
+        .map((r) => ({ syncedDuringEdit: reference.getTime() < r.updatedAt.getTime() }));
+      if (matches.length > 0) found.set(i, matches);
+    }
+  }
+  return new Map([...found.entries()].sort((a, b) => a[0] - b[0]));
+}
+
+export interface ConfirmationContext {
+  readonly repository: LedgerRepository;
+  readonly dialogs: SaveDialogs;
+  isMounted(): boolean;
+  now(): Date;
+}
+
+async function checkEditConflict(ctx: ConfirmationContext, editingRecordId: string | null, openedAt: Date | null): Promise<void> {
+  if (editingRecordId == null || openedAt == null) return;
+  const updatedAt = await readRecordUpdatedAt(ctx.repository, editingRecordId);
+  if (updatedAt == null) {
+    if (ctx.isMounted()) await ctx.dialogs.showRecordDeleted();
+    throw new SaveCancelled();
+  }
+  if (updatedAt.getTime() > openedAt.getTime()) {
+    if (!ctx.isMounted()) throw new SaveCancelled();
+    if ((await ctx.dialogs.showRecordChanged()) !== 'overwrite') throw new SaveCancelled();
+  }
+}
+
+async function decide(ctx: ConfirmationContext, candidates: readonly DuplicateCandidate[], editingRecordId: string | null, openedAt: Date | null): Promise<SkipSet> {
+  if (candidates.length === 0) return new Set();
+  const result = await findDuplicates(ctx.repository, candidates, editingRecordId, openedAt ?? ctx.now());
+  if (result.size === 0) return new Set();
+  if (!ctx.isMounted()) throw new SaveCancelled();
+  const hits = [...result.keys()].map((i) => candidates[i]!);
+  const synced = [...result.values()].some((ms) => ms.some((m) => m.syncedDuringEdit));
+  const answer = await ctx.dialogs.showDuplicates(synced, hits.length, hits.map((c) => c.text), candidates.length);
+  if (answer === 'skipDuplicates') return new Set(hits.map((c) => c.skipKey));
+  if (answer === 'saveAll') return new Set();
+  throw new SaveCancelled();
+}
+
+export async function confirmWorkSave(ctx: ConfirmationContext, draft: RecordDraft, c: SaveConfirmation): Promise<SkipSet> {
+  await checkEditConflict(ctx, c.editingRecordId, c.openedAt);
+  const kind = draft.kind;
+  const label = KINDS[kind].label;
+  const candidates = c.targets.map((t) => ({
+    kind,
+    scope: c.scope,
+    projectId: c.projectId,
+    date: t.date,
+    workmateId: c.scope === 'team' ? t.workmateId : null,
+    unit: draft.unit,
+    category: null,
+    amountCent: draft.amountCent,
+    text: (c.scope === 'team' ? `${t.workmateName} ` : '') + `${monthDayText(t.date)} ${label}`,
+    skipKey: workSkipKey(c.scope === 'team' ? t.workmateId : null, t.date),
+  }));
+  return decide(ctx, candidates, c.editingRecordId, c.openedAt);
+}
+
+export async function confirmMoneySave(ctx: ConfirmationContext, draft: MoneyRecordDraft, c: SaveConfirmation): Promise<SkipSet> {
+  await checkEditConflict(ctx, c.editingRecordId, c.openedAt);
+  const kind: DuplicateRecordKind = draft.kind === 'subsidy' || draft.kind === 'deduction' ? draft.kind : draft.choice ? 'loan' : 'settlement';
+  const label = KINDS[kind].label;
+  const candidates = c.targets.map((t) => ({
+    kind,
+    scope: c.scope,
+    projectId: c.projectId,
+    date: t.date,
+    workmateId: c.scope === 'team' ? t.workmateId : null,
+    unit: null,
+    category: draft.category,
+    amountCent: (t.workmateId != null ? draft.perPersonAmounts.get(t.workmateId) : undefined) ?? draft.amountCent,
+    text: (c.scope === 'team' ? `${t.workmateName} ` : '') + `${monthDayText(t.date)} ${label}`,
+    skipKey: c.scope === 'team' ? (t.workmateId ?? '') : '',
+  }));
+  return decide(ctx, candidates, c.editingRecordId, c.openedAt);
+}
+
+/** The duplicate dialog's texts and options. */
+export function duplicateDialogSpec(synced: boolean, n: number, texts: readonly string[], total: number) {
+  if (n === 1 && total === 1) {
+    return {
+      title: '可能重复的记录',
+      message: '已有一笔' + (texts[0] ? `【${texts[0]}】` : '') + '。' + (synced ? '这条记录是编辑期间从其他设备同步到的。' : '') + '仍要再记一笔吗？',
+      options: [
+        { label: '仍然保存', value: 'saveAll' as DuplicateSaveDecision, primary: true },
+        { label: '取消', value: 'cancel' as DuplicateSaveDecision },
+      ],
+    };
+  }
+  return {
+    title: `${n} 笔可能与已有记录重复`,
+    message: `其中 ${n} 笔已存在同日同类型记录` + (synced ? '（部分为编辑期间从其他设备同步到）' : '') + '：\n' + texts.slice(0, 3).join('、') + (texts.length >= 4 ? ' 等' : ''),
+    options: [
+      { label: `跳过 ${n} 笔，保存其余 ${total - n} 笔`, value: 'skipDuplicates' as DuplicateSaveDecision, primary: true },
+      { label: '全部保存', value: 'saveAll' as DuplicateSaveDecision },
+      { label: '取消', value: 'cancel' as DuplicateSaveDecision },
+    ],
+  };
+}
+
+export const RECORD_DELETED_DIALOG = {
+  title: '这条记录已被删除',
+  message: '这条记录可能已在你的另一台设备上删除并同步。本次修改未保存，回到列表刷新后可查看最新数据。',
+  options: [{ label: '知道了', value: true, primary: true }],
+};
+
+export const RECORD_CHANGED_DIALOG = {
+  title: '这条记录已被更新',
+  message: '你编辑期间这条记录发生了变化（可能来自你的另一台设备同步）。可以覆盖为你现在填写的内容，或取消后查看最新版本。',
+  options: [
+    { label: '用我的修改覆盖', value: 'overwrite' as EditedRecordDecision, primary: true },
+    { label: '取消', value: 'cancel' as EditedRecordDecision },
+  ],
+};

@@ -1,0 +1,241 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dayDuration, NO_RATES, StateError, type LedgerDataScope } from '../data';
+import { FROZEN_NOW, openTestLedger, type TestLedger } from '../data/testing/test-support';
+import { localDate } from '../shared';
+import { defaultRecordDraft, SaveCancelled, type MoneyRecordDraft, type RecordDraft } from './record-draft';
+import { saveMoneyRecordDraft, saveWorkRecordDraft, workSkipKey, type RecordSaveEnvironment, type SkipSet } from './record-save-flow';
+
+let ledger: TestLedger;
+afterEach(() => ledger?.close());
+
+const march5 = localDate(2025, 3, 5);
+const march6 = localDate(2025, 3, 6);
+
+function environment(scope: LedgerDataScope, overrides: Partial<RecordSaveEnvironment> = {}) {
+  const calls: string[] = [];
+  const env: RecordSaveEnvironment = {
+    repository: ledger.repository,
+    currentScope: async () => scope,
+    isMounted: () => true,
+    confirmWorkSave: async () => new Set<string>(),
+    confirmMoneySave: async () => new Set<string>(),
+    showRecordDeleted: async () => void calls.push('deleted'),
+    uploadPhotos: async () => new Map(),
+    trackRecordSaved: (kind) => void calls.push(`track ${kind}`),
+    startBackgroundSync: () => void calls.push('sync'),
+    refreshAfterSave: () => void calls.push('refresh'),
+    showWarning: (m) => void calls.push(`warn ${m}`),
+    showSuccess: (m) => void calls.push(`toast ${m}`),
+    goHome: () => void calls.push('home'),
+    ...overrides,
+  };
+  return { env, calls };
+}
+
+const draft = (changes: Partial<RecordDraft> = {}): RecordDraft => ({
+  ...defaultRecordDraft(march5),
+  date: march5,
+  dates: [march5],
+  priceKnown: true,
+  openedAt: new Date(FROZEN_NOW),
+  ...changes,
+});
+
+const personalProject = async (dailyPriceCent: number | null) =>
+  ledger.repository.createPersonalProject({ ...NO_RATES, name: '一号楼', status: 'active', dailyPriceCent });
+
+const outboxCount = async () => (await ledger.rows('SELECT COUNT(*) AS n FROM sync_mutation_entities'))[0]!.n;
+
+async function teamSetup(names: string[], dailyPrices: (number | null)[]) {
+  const repo = ledger.repository;
+  const project = await repo.createTeamProject('三号楼');
+  const workmates = await repo.addWorkmates(
+    names.map((name) => ({ name })),
+    project.id,
+  );
+  for (const [i, m] of workmates.entries()) await repo.saveProjectMemberRates(project.id, m.id, { ...NO_RATES, dailyPriceCent: dailyPrices[i] ?? null });
+  return { project, workmates };
+}
+
+describe('personal work save', () => {
+  it.each([
+    [300, 150, 450],
+    [333, 50, 167],
+  ])('prices %i cents × %i hundredths at %i cents', async (price, hundredths, amount) => {
+    ledger = await openTestLedger();
+    const project = await personalProject(price);
+    const { env, calls } = environment('personal');
+    await saveWorkRecordDraft(env, draft({ projectId: project.id, workAmountHundredths: hundredths }));
+    const rows = await ledger.rows('SELECT amount_cent, work_amount_hundredths FROM local_personal_day_work_records');
+    expect(rows).toEqual([{ amount_cent: amount, work_amount_hundredths: hundredths }]);
+    expect(calls).toEqual(['track day', 'sync', 'refresh', 'toast 保存成功', 'home']);
+  });
+
+  it('writes each chosen day once; "保存再记一笔" neither toasts nor leaves', async () => {
+    ledger = await openTestLedger();
+    const project = await personalProject(30000);
+    const { env, calls } = environment('personal');
+    await saveWorkRecordDraft(env, draft({ projectId: project.id, dates: [march6, march5, march6], saveAndContinue: true }));
+    expect(await ledger.rows('SELECT COUNT(*) AS n FROM local_personal_day_work_records')).toEqual([{ n: 2 }]);
+    expect(calls).toEqual(['track day', 'sync', 'refresh']);
+  });
+
+  it.each([
+    ['work without a known price', { priceKnown: false }, '请在本页填写本笔工价'],
+    ['an invalid quantity', { kind: 'quantity' as const, quantity: 0, unitPrice: 3 }, '请填写有效的工程量和单价'],
+    ['short work of 0', { kind: 'short' as const, amountCent: 0 }, '请输入大于0的金额'],
+    ['an amount over the limit', { amountCent: 1_000_000_000_000 }, '计算金额过大，请检查工时和工价'],
+  ])('fails on %s and writes nothing', async (_name, changes, message) => {
+    ledger = await openTestLedger();
+    const project = await personalProject(30000);
+    const { env } = environment('personal');
+    await expect(saveWorkRecordDraft(env, draft({ projectId: project.id, ...changes }))).rejects.toEqual(new StateError(message));
+    expect(await ledger.rows('SELECT COUNT(*) AS n FROM local_personal_day_work_records')).toEqual([{ n: 0 }]);
+  });
+
+  it('accepts the largest amount and saves a rest day without a price', async () => {
+    ledger = await openTestLedger();
+    const project = await personalProject(null);
+    const { env } = environment('personal');
+    await saveWorkRecordDraft(env, draft({ projectId: project.id, amountCent: 999_999_999_999 }));
+    await saveWorkRecordDraft(env, draft({ projectId: project.id, priceKnown: false, regular: dayDuration(0), workAmountHundredths: 0 }));
+    expect(await ledger.rows('SELECT amount_cent FROM local_personal_day_work_records ORDER BY amount_cent')).toEqual([{ amount_cent: 0 }, { amount_cent: 999_999_999_999 }]);
+  });
+
+  it('ends an edit of a record deleted after opening in the deleted notice, writing nothing', async () => {
+    ledger = await openTestLedger();
+    const project = await personalProject(30000);
+    const { env, calls } = environment('personal');
+    await saveWorkRecordDraft(env, draft({ projectId: project.id }));
+    const [{ id }] = (await ledger.rows('SELECT id FROM local_personal_day_work_records')) as [{ id: string }];
+    await ledger.exec("UPDATE local_personal_day_work_records SET record_status = 'deleted'");
+    calls.length = 0;
+    await expect(saveWorkRecordDraft(env, draft({ projectId: project.id, editingRecordId: id, amountCent: 1 }))).rejects.toBeInstanceOf(SaveCancelled);
+    expect(calls).toEqual(['deleted']);
+    expect(await ledger.rows('SELECT amount_cent, record_status FROM local_personal_day_work_records')).toEqual([{ amount_cent: 30000, record_status: 'deleted' }]);
+  });
+
+  it('keeps an edited record in its archived project', async () => {
+    ledger = await openTestLedger();
+    const archived = await ledger.repository.createPersonalProject({ ...NO_RATES, name: '旧楼', status: 'active', dailyPriceCent: 100 });
+    const { env } = environment('personal');
+    await saveWorkRecordDraft(env, draft({ projectId: archived.id }));
+    const [{ id }] = (await ledger.rows('SELECT id FROM local_personal_day_work_records')) as [{ id: string }];
+    await personalProject(200);
+    await ledger.exec("UPDATE local_personal_projects SET status = 'archived' WHERE id = ?", [archived.id]);
+    await saveWorkRecordDraft(env, draft({ projectId: archived.id, editingRecordId: id, amountCent: 5 }));
+    expect(await ledger.rows('SELECT personal_project_id AS p, amount_cent FROM local_personal_day_work_records')).toEqual([{ p: archived.id, amount_cent: 5 }]);
+  });
+});
+
+describe('team work save', () => {
+  it('writes workmates × days, each at the workmate’s own rate', async () => {
+    ledger = await openTestLedger();
+    await ledger.startSyncSpace('42');
+    const { project, workmates } = await teamSetup(['张三', '李四'], [30000, 40000]);
+    const { env } = environment('team');
+    await saveWorkRecordDraft(env, draft({ projectId: project.id, dates: [march5, march6], amountCent: 1, workmateIds: workmates.map((m) => m.id) }));
+    const rows = await ledger.rows('SELECT worker_name AS w, amount_cent AS a FROM local_team_day_work_records ORDER BY rowid');
+    expect(rows).toEqual([
+      { w: '张三', a: 30000 },
+      { w: '张三', a: 30000 },
+      { w: '李四', a: 40000 },
+      { w: '李四', a: 40000 },
+    ]);
+  });
+
+  it('writes nothing and queues nothing when the third workmate fails', async () => {
+    ledger = await openTestLedger();
+    await ledger.startSyncSpace('42');
+    const { project, workmates } = await teamSetup(['张三', '李四', '王五'], [30000, 30000, 30000]);
+    const before = await outboxCount();
+    const repo = ledger.repository;
+    const add = repo.addTeamRecordForWorkmate.bind(repo);
+    let n = 0;
+    repo.addTeamRecordForWorkmate = vi.fn((input, tx) => (++n === 3 ? Promise.reject(new Error('disk full')) : add(input, tx)));
+    const { env, calls } = environment('team');
+    await expect(saveWorkRecordDraft(env, draft({ projectId: project.id, workmateIds: workmates.map((m) => m.id) }))).rejects.toThrow('disk full');
+    expect(await ledger.rows('SELECT COUNT(*) AS n FROM local_team_day_work_records')).toEqual([{ n: 0 }]);
+    expect(await ledger.rows('SELECT COUNT(*) AS n FROM local_team_records')).toEqual([{ n: 0 }]);
+    expect(await outboxCount()).toBe(before);
+    expect(calls).toEqual([]);
+  });
+
+  it('writes only the workmates the duplicate answer did not skip', async () => {
+    ledger = await openTestLedger();
+    const { project, workmates } = await teamSetup(['张三', '李四'], [30000, 30000]);
+    const skip: SkipSet = new Set([workSkipKey(workmates[0]!.id, march5)]);
+    const { env } = environment('team', { confirmWorkSave: async () => skip });
+    await saveWorkRecordDraft(env, draft({ projectId: project.id, workmateIds: workmates.map((m) => m.id) }));
+    expect(await ledger.rows('SELECT worker_name AS w FROM local_team_day_work_records')).toEqual([{ w: '李四' }]);
+  });
+
+  it.each([
+    ['no workmates', [], '请选择工友'],
+    ['a workmate no longer in the project', ['gone'], '所选工友已失效，请重新选择'],
+  ])('fails with %s', async (_name, ids, message) => {
+    ledger = await openTestLedger();
+    const { project } = await teamSetup(['张三'], [30000]);
+    const { env } = environment('team');
+    await expect(saveWorkRecordDraft(env, draft({ projectId: project.id, workmateIds: ids }))).rejects.toEqual(new StateError(message));
+  });
+
+  it('names the workmates without a day rate, in selection order', async () => {
+    ledger = await openTestLedger();
+    const { project, workmates } = await teamSetup(['张三', '李四', '王五'], [null, 30000, null]);
+    const { env } = environment('team');
+    await expect(saveWorkRecordDraft(env, draft({ projectId: project.id, workmateIds: workmates.map((m) => m.id) }))).rejects.toEqual(
+      new StateError('请先为张三、王五设置点工工价'),
+    );
+  });
+
+  it('a cancelled confirmation writes nothing', async () => {
+    ledger = await openTestLedger();
+    const { project, workmates } = await teamSetup(['张三'], [30000]);
+    const { env } = environment('team', { confirmWorkSave: () => Promise.reject(new SaveCancelled()) });
+    await expect(saveWorkRecordDraft(env, draft({ projectId: project.id, workmateIds: [workmates[0]!.id] }))).rejects.toBeInstanceOf(SaveCancelled);
+    expect(await ledger.rows('SELECT COUNT(*) AS n FROM local_team_day_work_records')).toEqual([{ n: 0 }]);
+  });
+});
+
+const money = (changes: Partial<MoneyRecordDraft> = {}): MoneyRecordDraft => ({
+  choice: true,
+  kind: null,
+  amountCent: 5000,
+  category: '生活费',
+  date: march5,
+  editingRecordId: null,
+  saveAndContinue: false,
+  projectId: null,
+  note: null,
+  newPhotos: [],
+  removedAttachmentIds: [],
+  workmateNames: [],
+  workmateIds: [],
+  openedAt: new Date(FROZEN_NOW),
+  perPersonAmounts: new Map(),
+  ...changes,
+});
+
+describe('money save', () => {
+  it('a personal loan of 0 cents fails; a team save without workmates asks for workmates first', async () => {
+    ledger = await openTestLedger();
+    const project = await personalProject(null);
+    await expect(saveMoneyRecordDraft(environment('personal').env, money({ projectId: project.id, amountCent: 0 }))).rejects.toEqual(new StateError('请输入大于0的金额'));
+    const team = await teamSetup(['张三'], [null]);
+    await expect(saveMoneyRecordDraft(environment('team').env, money({ projectId: team.project.id, amountCent: 0 }))).rejects.toEqual(new StateError('请选择工友'));
+  });
+
+  it('team subsidies take each workmate’s own amount; a skipped workmate is not written', async () => {
+    ledger = await openTestLedger();
+    const { project, workmates } = await teamSetup(['张三', '李四', '王五'], [null, null, null]);
+    const [a, b, c] = workmates.map((m) => m.id) as [string, string, string];
+    const { env, calls } = environment('team', { confirmMoneySave: async () => new Set([c]) });
+    await saveMoneyRecordDraft(env, money({ projectId: project.id, kind: 'subsidy', workmateIds: [a, b, c], perPersonAmounts: new Map([[b, 700]]) }));
+    expect(await ledger.rows('SELECT worker_name AS w, amount_cent AS a FROM local_team_subsidy_records ORDER BY rowid')).toEqual([
+      { w: '张三', a: 5000 },
+      { w: '李四', a: 700 },
+    ]);
+    expect(calls).toEqual(['sync', 'refresh', 'toast 保存成功', 'home']);
+  });
+});
