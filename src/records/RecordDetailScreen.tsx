@@ -20,13 +20,14 @@ import {
   type LedgerEntryKind,
   type LedgerRecord,
 } from '../data';
-import { durationText, formatCentsGrouped } from '../ledger';
+import { durationText } from '../ledger';
 import { RecordPhotoGrid } from '../media';
 import type { RouteScreenProps } from '../shared';
 import {
   backArrowButton,
   confirmDeletion,
   DANGER_COLOR,
+  formatCentsGrouped,
   HAIRLINE_COLOR,
   MoneyText,
   PageHeader,
