@@ -1,6 +1,27 @@
 export { SyncState } from './enumerations';
-
-export { connectivityStateProvider } from './connectivity-provider';
+export {
+  accountDatasetStateProvider,
+  browserConnectivity,
+  connectivitySourceProvider,
+  connectivityStateProvider,
+  connectivityStream,
+  pendingChangeCountsProvider,
+  syncStatusSummaryProvider,
+  type ConnectivitySource,
+} from './sync-status-providers';
+export {
+  cloudBackupValue,
+  showsDataSafeNote,
+  summarizeSyncStatus,
+  syncButtonEnabled,
+  syncButtonLabel,
+  syncStatusCardText,
+  type DatasetStatus,
+  type SyncStatusCardText,
+  type SyncStatusInputs,
+  type SyncStatusSummary,
+  type SyncTone,
+} from './sync-status';
 
 export { AccountSyncController, AccountSyncStatus, SyncFailure, type AccountSyncActions } from './account-sync-controller';
 export { SyncCoordinator, type SyncRunResult, type TeamDataSync } from './sync-coordinator';

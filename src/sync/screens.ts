@@ -1,2 +1,4 @@
 // The sync folder's React face; its index stays free of React for the logic folders that import it.
 export { GuestImportOverlay } from './GuestImportOverlay';
+export { SyncStatusRouteScreen, SyncStatusScreen } from './SyncStatusScreen';
+export { SyncConflictBanner } from './SyncConflictBanner';
