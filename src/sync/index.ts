@@ -23,6 +23,14 @@ export {
   type SyncTone,
 } from './sync-status';
 
+export {
+  GUEST_LOGIN_PROMPT_DISMISSED_AT_KEY,
+  GUEST_LOGIN_PROMPT_HIDE_MS,
+  GuestLoginPromptController,
+  type GuestLoginPromptState,
+  type GuestLoginPromptValue,
+} from './guest-login-prompt-controller';
+export { clockProvider, guestLoginPromptProvider } from './guest-login-prompt-providers';
 export { AutoSyncController, AUTO_SYNC_INTERVAL_MS, type AutoSyncOptions } from './auto-sync-controller';
 export { autoSyncControllerProvider, autoSyncIntervalProvider, autoSyncSchedulerProvider } from './auto-sync-providers';
 export { AccountSyncController, AccountSyncStatus, SyncFailure, type AccountSyncActions } from './account-sync-controller';
