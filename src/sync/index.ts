@@ -31,6 +31,15 @@ export {
   type GuestLoginPromptValue,
 } from './guest-login-prompt-controller';
 export { clockProvider, guestLoginPromptProvider } from './guest-login-prompt-providers';
+export {
+  canonicalJson,
+  conflictCountsText,
+  conflictDiffText,
+  conflictTimesText,
+  formatConflictTime,
+  indexRecordsByKey,
+  sameLocalRecords,
+} from './conflict-texts';
 export { AutoSyncController, AUTO_SYNC_INTERVAL_MS, type AutoSyncOptions } from './auto-sync-controller';
 export { autoSyncControllerProvider, autoSyncIntervalProvider, autoSyncSchedulerProvider } from './auto-sync-providers';
 export { AccountSyncController, AccountSyncStatus, SyncFailure, type AccountSyncActions } from './account-sync-controller';

@@ -3,3 +3,4 @@ export { GuestImportOverlay } from './GuestImportOverlay';
 export { SyncStatusRouteScreen, SyncStatusScreen } from './SyncStatusScreen';
 export { SyncConflictBanner } from './SyncConflictBanner';
 export { GuestLoginPromptCard } from './GuestLoginPromptCard';
+export { SyncConflictCard, ConflictChoiceButton } from './SyncConflictCard';
