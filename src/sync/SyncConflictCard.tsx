@@ -82,7 +82,7 @@ export function SyncConflictCard() {
     );
   }
   return (
-    <Box data-testid="sync-conflict-card" data-phase={phase} sx={{ bgcolor: SYNC_TONE_COLORS.danger.background, borderRadius: '12px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box data-testid="sync-conflict-card" data-phase={phase} sx={{ bgcolor: 'common.white', borderRadius: '12px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {body}
     </Box>
   );
