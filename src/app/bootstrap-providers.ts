@@ -19,7 +19,7 @@ import {
 } from '../me';
 import { preferencesProvider } from '../platform/preferences';
 import { crewPhoneMatchControllerProvider, pendingInviteProvider } from '../crew';
-import { accountSyncControllerProvider } from '../sync';
+import { accountSyncControllerProvider, autoSyncSchedulerProvider } from '../sync';
 import { appStoreAtom, notifierProvider } from '../shared/store';
 import { appConfigProvider } from '../platform/app-config';
 import { appLifecycleProvider } from '../platform/lifecycle';
@@ -214,6 +214,7 @@ export const bootstrapProviders = [
   pageViewAnalyticsProvider,
   deviceReportSchedulerProvider,
   syncOnSignInProvider,
+  autoSyncSchedulerProvider,
   crewUpdatesProvider,
   deepLinkListenerProvider,
 ];

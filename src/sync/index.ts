@@ -1,7 +1,47 @@
 export { SyncState } from './enumerations';
+export {
+  accountDatasetStateProvider,
+  browserConnectivity,
+  connectivitySourceProvider,
+  connectivityStateProvider,
+  connectivityStream,
+  pendingChangeCountsProvider,
+  syncStatusSummaryProvider,
+  type ConnectivitySource,
+} from './sync-status-providers';
+export {
+  cloudBackupValue,
+  showsDataSafeNote,
+  summarizeSyncStatus,
+  syncButtonEnabled,
+  syncButtonLabel,
+  syncStatusCardText,
+  type DatasetStatus,
+  type SyncStatusCardText,
+  type SyncStatusInputs,
+  type SyncStatusSummary,
+  type SyncTone,
+} from './sync-status';
 
-export { connectivityStateProvider } from './connectivity-provider';
-
+export {
+  GUEST_LOGIN_PROMPT_DISMISSED_AT_KEY,
+  GUEST_LOGIN_PROMPT_HIDE_MS,
+  GuestLoginPromptController,
+  type GuestLoginPromptState,
+  type GuestLoginPromptValue,
+} from './guest-login-prompt-controller';
+export { clockProvider, guestLoginPromptProvider } from './guest-login-prompt-providers';
+export {
+  canonicalJson,
+  conflictCountsText,
+  conflictDiffText,
+  conflictTimesText,
+  formatConflictTime,
+  indexRecordsByKey,
+  sameLocalRecords,
+} from './conflict-texts';
+export { AutoSyncController, AUTO_SYNC_INTERVAL_MS, type AutoSyncOptions } from './auto-sync-controller';
+export { autoSyncControllerProvider, autoSyncIntervalProvider, autoSyncSchedulerProvider } from './auto-sync-providers';
 export { AccountSyncController, AccountSyncStatus, SyncFailure, type AccountSyncActions } from './account-sync-controller';
 export { SyncCoordinator, type SyncRunResult, type TeamDataSync } from './sync-coordinator';
 export { SyncWorker, ACCOUNT_SPACE_PREFIX, GUEST_SYNC_SPACE, syncSpaceOf, type SyncWorkerOptions } from './sync-worker';

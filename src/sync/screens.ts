@@ -1,2 +1,6 @@
 // The sync folder's React face; its index stays free of React for the logic folders that import it.
 export { GuestImportOverlay } from './GuestImportOverlay';
+export { SyncStatusRouteScreen, SyncStatusScreen } from './SyncStatusScreen';
+export { SyncConflictBanner } from './SyncConflictBanner';
+export { GuestLoginPromptCard } from './GuestLoginPromptCard';
+export { SyncConflictCard, ConflictChoiceButton } from './SyncConflictCard';

@@ -1,14 +1,17 @@
 import { BackupConflictPhase } from './enumerations';
 import { ChangeNotifier } from '../shared';
 import type { ConflictSnapshots } from './backup-downloads';
+import { SyncWorkerStatus } from './sync-state-store';
 
 export { BackupConflictPhase };
 
 const LOAD_FAILED = '暂时无法读取同步信息，请稍后重试';
+const RESOLVE_FAILED = '同步尚未完成，请重新读取同步信息后再试';
 
 /** What the conflict card needs of the sync engine. */
 export interface ConflictSnapshotSource {
   readConflictSnapshots(): Promise<ConflictSnapshots | null>;
+  resolveConflictChoice(snapshots: ConflictSnapshots, keepLocal: boolean): Promise<SyncWorkerStatus>;
 }
 
 /** The conflict card's phase and the two copies it compares. */
@@ -57,6 +60,29 @@ export class SyncConflictController extends ChangeNotifier {
       this._phase = BackupConflictPhase.failed;
       this._errorMessage = LOAD_FAILED;
     }
+    this.notifyListeners();
+  }
+
+  /** Runs the user's choice once; a second tap while it runs does nothing. */
+  async resolveConflict(keepLocal: boolean): Promise<void> {
+    const snapshots = this._snapshots;
+    if (!snapshots || this._phase !== BackupConflictPhase.ready) return;
+    this._phase = BackupConflictPhase.resolving;
+    this._errorMessage = null;
+    this.notifyListeners();
+    try {
+      const status = await this.worker.resolveConflictChoice(snapshots, keepLocal);
+      if (status === SyncWorkerStatus.ready || status === SyncWorkerStatus.syncing) {
+        this._phase = BackupConflictPhase.done;
+      } else {
+        this._phase = BackupConflictPhase.failed;
+        this._errorMessage = RESOLVE_FAILED;
+      }
+    } catch {
+      this._phase = BackupConflictPhase.failed;
+      this._errorMessage = RESOLVE_FAILED;
+    }
+    void this.afterResolution().catch(() => {});
     this.notifyListeners();
   }
 }

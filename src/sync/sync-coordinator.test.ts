@@ -136,6 +136,7 @@ describe('AccountSyncController', () => {
 });
 
 describe('SyncConflictController.load', () => {
+  const notUsed = async () => SyncWorkerStatus.ready;
   const snapshots = { spaceId: 'account:1', localRevision: 3, localRecords: [], cloudSnapshot: { epoch: 2, seq: 0 as const, records: [] } };
 
   it.each<[string, () => Promise<typeof snapshots | null>, string, number]>([
@@ -144,7 +145,7 @@ describe('SyncConflictController.load', () => {
     ['a failure', async () => Promise.reject(new Error('offline')), 'failed', 0],
   ])('settles on %s', async (_name, read, phase, syncs) => {
     const afterResolution = vi.fn(async () => {});
-    const c = new SyncConflictController({ readConflictSnapshots: read }, afterResolution);
+    const c = new SyncConflictController({ readConflictSnapshots: read, resolveConflictChoice: notUsed }, afterResolution);
     const phases: string[] = [];
     c.subscribe(() => phases.push(c.phase));
     await c.load();
@@ -156,10 +157,34 @@ describe('SyncConflictController.load', () => {
 
   it('does nothing while it loads', async () => {
     const read = vi.fn(() => after(20).then(() => snapshots));
-    const c = new SyncConflictController({ readConflictSnapshots: read }, async () => {});
+    const c = new SyncConflictController({ readConflictSnapshots: read, resolveConflictChoice: notUsed }, async () => {});
     const first = c.load();
     await c.load();
     await first;
     expect(read).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SyncConflictController.resolveConflict', () => {
+  const snapshots = { spaceId: 'account:1', localRevision: 3, localRecords: [], cloudSnapshot: { epoch: 2, seq: 0 as const, records: [] } };
+
+  it.each<[string, () => Promise<SyncWorkerStatus>, string, string | null]>([
+    ['a settled choice', async () => SyncWorkerStatus.syncing, 'done', null],
+    ['a refused choice', async () => SyncWorkerStatus.hasConflicts, 'failed', '同步尚未完成，请重新读取同步信息后再试'],
+    ['a throwing choice', async () => Promise.reject(new Error('x')), 'failed', '同步尚未完成，请重新读取同步信息后再试'],
+  ])('ends %s, then syncs; a second tap while resolving does nothing', async (_name, resolve, phase, error) => {
+    const afterResolution = vi.fn(async () => {});
+    const choice = vi.fn(() => after(10).then(resolve));
+    const c = new SyncConflictController({ readConflictSnapshots: async () => snapshots, resolveConflictChoice: choice }, afterResolution);
+    await c.resolveConflict(true);
+    expect(choice).not.toHaveBeenCalled();
+    await c.load();
+    const first = c.resolveConflict(false);
+    await c.resolveConflict(true);
+    await first;
+    expect(choice).toHaveBeenCalledTimes(1);
+    expect(choice).toHaveBeenCalledWith(snapshots, false);
+    expect([c.phase, c.errorMessage]).toEqual([phase, error]);
+    expect(afterResolution).toHaveBeenCalledTimes(1);
   });
 });

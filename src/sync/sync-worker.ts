@@ -7,16 +7,20 @@ import {
   downloadSnapshotOrLatest,
   pullChanges,
   readLocalSide,
+  restoreSnapshot,
   type ApplySnapshotOptions,
   type BackupSnapshot,
   type ConflictSnapshots,
 } from './backup-downloads';
 import { buildCommitBatch, commitPending } from './backup-uploads';
 import { accountSyncSpaceId } from './local-change-recorder';
-import { enqueueAllLocalRows, hasPendingMutations, rejectedItemsStillQueued, type OutboxEntry, type OutboxItem } from './outbox';
+import { buildLocalSnapshot, enqueueAllLocalRows, hasPendingMutations, rejectedItemsStillQueued, type OutboxEntry, type OutboxItem } from './outbox';
 import { RemoteEntityApplier } from './remote-entity-applier';
 import { BackupRejection, SyncStateError, isLocalDataEmpty, isMap, syncErrorMessage, type SyncEngine } from './sync-engine';
 import { SyncStateStore, SyncWorkerStatus } from './sync-state-store';
+import { encodeJsonInBackground } from './background-json';
+import { sameLocalRecords } from './conflict-texts';
+import type { JsonWritable } from '../shared';
 
 export const ACCOUNT_SPACE_PREFIX = 'account:';
 export const GUEST_SYNC_SPACE = 'guest:none';
@@ -216,6 +220,52 @@ export class SyncWorker implements SyncEngine {
 
   pullChanges(from: number, to: number): Promise<boolean> {
     return pullChanges(this, from, to);
+  }
+
+  /**
+   * The user's choice between the two copies shown: keep local uploads a
+   * replacement, keep cloud restores the cloud copy over everything local.
+   * Anything changed since the copies were read marks the conflict again.
+   */
+  resolveConflictChoice(snapshots: ConflictSnapshots, keepLocal: boolean): Promise<SyncWorkerStatus> {
+    return this.runSerially(async () => {
+      this.passToken = await this.api.currentAccessToken();
+      return this.guardSyncPass(async () => {
+        const doc = await this.store.readSyncState();
+        if (isMap(doc?.pending)) return commitPending(this, doc.pending);
+        const meta = await this.api.loadBackupMeta(this.backupPass());
+        const cloud = snapshots.cloudSnapshot;
+        if (meta.version !== cloud.epoch) {
+          await this.markConflict();
+          throw new SyncStateError('云端数据又发生了变化，请重新查看并选择');
+        }
+        const result = await this.db.runInTransaction(async (tx) => {
+          const store = this.storeAt(tx);
+          const current = await buildLocalSnapshot(tx);
+          const revision = await store.topLocalRevision();
+          if (snapshots.spaceId !== this.spaceId || snapshots.localRevision !== revision || !sameLocalRecords(snapshots.localRecords as never, current as never)) {
+            return null;
+          }
+          if (!keepLocal) {
+            await restoreSnapshot(this, tx, cloud, { force: true });
+            return {};
+          }
+          const pending: Record<string, unknown> = {
+            mode: 'REPLACEMENT',
+            requestId: this.randomUuid(),
+            version: cloud.epoch,
+            ...(typeof cloud.activeReplacementId === 'string' ? { supersedesReplacementId: cloud.activeReplacementId } : {}),
+            localRevision: revision,
+            payload: await encodeJsonInBackground(current as unknown as JsonWritable),
+          };
+          await store.writeSyncState({ pending: pending as JsonWritable });
+          return pending;
+        });
+        if (result === null) return this.markConflict();
+        if (!keepLocal) return this.store.finishSyncPass(SyncWorkerStatus.ready);
+        return commitPending(this, result);
+      });
+    });
   }
 
   /** Both sides for the conflict card, or null when a pending upload was accepted meanwhile and there is nothing to choose. */

@@ -127,3 +127,17 @@ export const TABLE_ROW_FILL_COLOR = '#F7F8F6';
 export const BRAND_DEEP_COLOR = '#9E3F1C';
 /** The withdraw-consent action. */
 export const WITHDRAW_TEXT_COLOR = '#B3382C';
+
+/**
+ * The sync status tones: background, accent (icons) and a darker shade of the
+ * accent for text, since the green, amber and red accents fall short of 4.5:1
+ * on white and on their tints.
+ */
+export const SYNC_TONE_COLORS = {
+  brand: { background: '#FFF8F3', accent: BRAND_COLOR, text: BRAND_COLOR },
+  success: { background: '#E7F6EC', accent: KIND_GREEN, text: '#23704A' },
+  warning: { background: '#FFF4E0', accent: AMBER_COLOR, text: '#8A5A00' },
+  danger: { background: '#FEE9E5', accent: DANGER_COLOR, text: '#B3372B' },
+} as const;
+/** The grey page behind cards. */
+export const PAGE_SURFACE_COLOR = '#F5F6F4';

@@ -10,6 +10,7 @@ import { MANAGE_PROJECTS_CHOICE, NEW_PROJECT_CHOICE, dayQuickActionLocation, rec
 import { showProjectPicker } from '../../records/screens';
 import { errorSummary, type RouteNavigator, type RouteScreenProps } from '../../shared';
 import { watchNotifier } from '../../shared/store';
+import { GuestLoginPromptCard, SyncConflictBanner } from '../../sync/screens';
 import { showBottomSheet, useModals } from '../../ui_kit';
 import { HomeShellScreen } from './HomeShellScreen';
 
@@ -105,7 +106,14 @@ export function HomeRouteScreen({ ctx }: RouteScreenProps) {
     <HomeShellScreen
       navigation={{ go: (location) => ctx.nav.go(location), push }}
       rememberedHomeDay={() => ctx.nav.rememberedHomeDay}
-      body={<HomeLedgerTab isGuest={isGuest} {...actions} />}
+      body={
+        <HomeLedgerTab
+          isGuest={isGuest}
+          {...actions}
+          syncConfirmBanner={<SyncConflictBanner onOpen={actions.onOpenSync} />}
+          guestBanner={<GuestLoginPromptCard onOpenLogin={() => push('/login')} />}
+        />
+      }
     />
   );
 }

@@ -1,0 +1,78 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { LoginScreenPage } from './pages/account-pages';
+import { HomeShellPage } from './pages/home-shell';
+import { RecordEditorPage } from './pages/record-editor';
+import { StartupPage } from './pages/startup-page';
+import { SyncStatusPage } from './pages/sync-pages';
+
+const SHOTS = 'test-results/sync-screens';
+// The stand-in sends one code per phone a minute.
+const SMS_RESEND_MS = 61_000;
+
+async function phoneSignedIn(browser: Browser, request: Parameters<LoginScreenPage['signInBySms']>[0], phone: string) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const startup = new StartupPage(page);
+  await startup.open('/');
+  await startup.accept();
+  await new LoginScreenPage(page).signInBySms(request, phone);
+  await new HomeShellPage(page).expectShown();
+  return { context, page, sync: new SyncStatusPage(page), shell: new HomeShellPage(page) };
+}
+
+async function addProject(page: Page, name: string) {
+  const shell = new HomeShellPage(page);
+  await shell.tapAdd();
+  const editor = new RecordEditorPage(page);
+  await editor.createProject(name);
+  await editor.close();
+  await shell.expectShown();
+}
+
+test('two phones of one account edit apart and the user keeps each side once', async ({ browser, request }) => {
+  test.setTimeout(180_000);
+  const phone = `136${String(Date.now()).slice(-8)}`;
+  const a = await phoneSignedIn(browser, request, phone);
+  const signedInAt = Date.now();
+  await a.sync.open();
+  await a.sync.expectState('ok', '已同步');
+  await a.page.getByTestId('page-back').click();
+  await a.page.waitForTimeout(Math.max(0, SMS_RESEND_MS - (Date.now() - signedInAt)));
+  const b = await phoneSignedIn(browser, request, phone);
+  await b.sync.open();
+  await b.sync.expectState('ok', '已同步');
+  await b.page.getByTestId('page-back').click();
+
+  // A edits offline while B's edit reaches the cloud.
+  await a.context.setOffline(true);
+  await addProject(a.page, '甲方项目');
+  await addProject(b.page, '乙方项目');
+  await b.sync.open();
+  await b.sync.expectState('ok', '已同步');
+  await a.context.setOffline(false);
+  await a.sync.open();
+  await a.sync.expectState('failed', '需要确认同步数据');
+  await expect(a.page.getByTestId('sync-conflict-keep-local')).toBeVisible({ timeout: 15_000 });
+  await expect(a.sync.button()).toHaveCount(0);
+  await a.page.waitForTimeout(500);
+  await a.page.screenshot({ path: `${SHOTS}/sync-conflict.png` });
+  const scan = await new AxeBuilder({ page: a.page }).analyze();
+  expect(scan.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.failureSummary?.slice(0, 300)).join(', ')}`)).toEqual([]);
+  await a.page.getByTestId('sync-conflict-keep-local').click();
+  await a.sync.expectState('ok', '已同步');
+
+  // Now B edits offline over A's replacement, and keeps the cloud copy.
+  await b.page.getByTestId('page-back').click();
+  await b.context.setOffline(true);
+  await addProject(b.page, '乙方离线');
+  await b.context.setOffline(false);
+  await b.sync.open();
+  await b.sync.expectState('failed', '需要确认同步数据');
+  await b.page.getByTestId('sync-conflict-keep-cloud').click();
+  await b.sync.expectState('ok', '已同步');
+  await expect(b.sync.pendingRow()).toContainText('0 条');
+
+  await a.context.close();
+  await b.context.close();
+});

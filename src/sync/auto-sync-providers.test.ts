@@ -1,0 +1,44 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AuthMode, authSessionProvider } from '../account';
+import { databaseFilePlatformProvider } from '../database';
+import { MemoryFileStore } from '../platform/file-store';
+import { appLifecycleProvider, MemoryAppLifecycle } from '../platform/lifecycle';
+import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
+import { openNodeSqlite } from '../platform/sqlite/node';
+import { createAppStore } from '../shared/store';
+import { autoSyncControllerProvider, autoSyncSchedulerProvider } from './auto-sync-providers';
+import { accountSyncControllerProvider } from './sync-providers';
+import { connectivitySourceProvider } from './sync-status-providers';
+
+describe('autoSyncSchedulerProvider', () => {
+  it('feeds the controller from the session, the connectivity and the counts, and syncs on resume', async () => {
+    const store = createAppStore();
+    store.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
+    store.set(preferencesProvider, new MemoryPreferences().preferences);
+    const lifecycle = new MemoryAppLifecycle();
+    store.set(appLifecycleProvider, lifecycle);
+    let setKinds: (kinds: readonly string[]) => void = () => {};
+    store.set(connectivitySourceProvider, { current: async () => ['wifi'], onChange: (l) => ((setKinds = l), () => {}) });
+    const syncNow = vi.spyOn(store.get(accountSyncControllerProvider.controller), 'syncNow').mockResolvedValue();
+    const controller = store.get(autoSyncControllerProvider);
+    const stop = store.get(autoSyncSchedulerProvider).start();
+    const settle = () => vi.waitFor(() => expect(controller.pendingCounts).not.toBeNull());
+
+    store.get(authSessionProvider.controller).setSessionStatus(AuthMode.authenticated, '7');
+    await settle();
+    await vi.waitFor(() => expect(controller.online).toBe(true));
+    expect(controller.authenticated).toBe(true);
+    expect(controller.hasTimer).toBe(true);
+
+    setKinds(['none']);
+    await vi.waitFor(() => expect(controller.hasTimer).toBe(false));
+
+    setKinds(['wifi']);
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    await vi.waitFor(() => expect(syncNow).toHaveBeenCalledTimes(1));
+    stop();
+    expect(controller.hasTimer).toBe(false);
+    expect(lifecycle.observers).toBe(0);
+  });
+});

@@ -1,0 +1,131 @@
+// The sync status in the provider container: its input streams and the summary.
+import { atom, type Atom, type Getter } from 'jotai';
+import { appDatabaseProvider, authModeProvider, authSessionProvider } from '../account';
+import type { LedgerStream } from '../database';
+import { ledgerRepositoryProvider } from '../data';
+import { SyncState } from './enumerations';
+import { watchNotifier } from '../shared/store';
+import { accountSyncSpaceId } from './local-change-recorder';
+import { accountSyncControllerProvider } from './sync-providers';
+import { summarizeSyncStatus, type DatasetStatus, type SourceState } from './sync-status';
+
+/**
+ * The latest event of a stream, listened to while watched; a new stream starts
+ * from loading. (The data folder has the same helper, but this folder's
+ * providers are built while that folder is still loading.)
+ */
+function streamProvider<T>(source: (get: Getter) => LedgerStream<T>): Atom<SourceState<T>> {
+  const latest = atom((get) => {
+    const stream = source(get);
+    const state = atom<SourceState<T>>({ status: 'loading' });
+    state.onMount = (set) =>
+      stream.listen(
+        (value) => set({ status: 'data', value }),
+        (error) => set({ status: 'error', error }),
+      );
+    return state;
+  });
+  return atom((get) => get(get(latest)));
+}
+
+/** Where the connection kinds come from; the browser has one kind, or none when it reports offline. */
+export interface ConnectivitySource {
+  current(): Promise<readonly string[]>;
+  onChange(listener: (kinds: readonly string[]) => void): () => void;
+}
+
+export const browserConnectivity: ConnectivitySource = {
+  current: async () => (globalThis.navigator?.onLine === false ? ['none'] : ['other']),
+  onChange(listener) {
+    const online = () => listener(['other']);
+    const offline = () => listener(['none']);
+    globalThis.addEventListener?.('online', online);
+    globalThis.addEventListener?.('offline', offline);
+    return () => {
+      globalThis.removeEventListener?.('online', online);
+      globalThis.removeEventListener?.('offline', offline);
+    };
+  },
+};
+
+const connectivityOverride = atom<ConnectivitySource | null>(null);
+/** The connectivity service; tests set their own. */
+export const connectivitySourceProvider = atom(
+  (get) => get(connectivityOverride) ?? browserConnectivity,
+  (_get, set, source: ConnectivitySource) => set(connectivityOverride, source),
+);
+
+const stateOfKinds = (kinds: readonly string[]) => (kinds.length > 0 && kinds.some((k) => k !== 'none') ? SyncState.ok : SyncState.offline);
+
+/** The current connection kinds first, then each change that differs from the one before, as ok or offline. */
+export function connectivityStream(source: ConnectivitySource): LedgerStream<SyncState> {
+  return {
+    listen(onData, onError) {
+      let active = true;
+      let last: string | null = null;
+      const emit = (kinds: readonly string[]) => {
+        const key = JSON.stringify(kinds);
+        if (!active || key === last) return;
+        last = key;
+        onData(stateOfKinds(kinds));
+      };
+      const stop = source.onChange(emit);
+      source.current().then(
+        (kinds) => {
+          if (last === null) emit(kinds);
+        },
+        (error) => active && onError?.(error),
+      );
+      return () => {
+        active = false;
+        stop();
+      };
+    },
+  };
+}
+
+export const connectivityStateProvider = streamProvider((get) => connectivityStream(get(connectivitySourceProvider)));
+
+export const pendingChangeCountsProvider = streamProvider((get) => get(ledgerRepositoryProvider).watchPendingChanges());
+
+const NEVER: LedgerStream<never> = { listen: () => () => {} };
+const sessionUserId = atom((get) => watchNotifier(get, authSessionProvider).userId);
+
+/** The dataset row of "account:<userId>", null without one; stays loading without a user. */
+export const accountDatasetStateProvider = streamProvider<DatasetStatus | null>((get) => {
+  const space = accountSyncSpaceId(get(sessionUserId));
+  if (space == null) return NEVER;
+  const db = get(appDatabaseProvider);
+  const rows = db.watchRows('SELECT sync_status, last_success_at, last_error_message FROM dataset_states WHERE space_id=? LIMIT 1', [space], ['dataset_states']);
+  return {
+    listen: (onData, onError) =>
+      rows.listen((found) => {
+        const row = found[0];
+        onData(
+          row
+            ? {
+                syncStatus: String(row.sync_status),
+                lastSuccessAt: row.last_success_at == null ? null : Number(row.last_success_at),
+                lastErrorMessage: row.last_error_message == null ? null : String(row.last_error_message),
+              }
+            : null,
+        );
+      }, onError),
+  };
+});
+
+const pendingCountOnly = atom((get) => {
+  const counts = get(pendingChangeCountsProvider);
+  return counts.status === 'data' ? { status: 'data' as const, value: counts.value.pendingCount } : counts;
+});
+
+export const syncStatusSummaryProvider = atom((get) => {
+  const controller = watchNotifier(get, accountSyncControllerProvider);
+  return summarizeSyncStatus({
+    authMode: get(authModeProvider),
+    connectivity: get(connectivityStateProvider),
+    pendingCount: get(pendingCountOnly),
+    dataset: get(accountDatasetStateProvider),
+    controller: { status: controller.status, lastFailureAt: controller.lastFailureAt, accountSyncFailed: controller.accountSyncFailed },
+  });
+});
