@@ -3,7 +3,8 @@ import { ChangeNotifier } from '../../shared';
 import { notifierProvider, watchNotifier } from '../../shared/store';
 import { LedgerDataScope, LedgerWorkspace } from '../model/enumerations';
 import type { LedgerRepository } from '../repository/ledger-repository';
-import { LedgerWorkspaceStore, ledgerWorkspaceStoreProvider, workspaceOfRole } from './ledger-workspace-store';
+import type { LedgerWorkspaceStore} from './ledger-workspace-store';
+import { ledgerWorkspaceStoreProvider, workspaceOfRole } from './ledger-workspace-store';
 
 /** The workspace of the local profile row: "lead" is team management, any other role or no row personal. */
 export async function ledgerWorkspaceBuild(repository: LedgerRepository): Promise<LedgerWorkspace> {
