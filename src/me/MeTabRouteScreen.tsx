@@ -1,7 +1,17 @@
-import { TabPlaceholderScreen } from '../ui_kit';
-import type { RouteScreenProps } from '../shared';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { useMemo } from 'react';
+import { AuthMode, authSessionProvider } from '../account';
+import { watchNotifier, type RouteScreenProps } from '../shared';
+import { feedbackUnreadProvider } from './feedback/feedback-providers';
+import { MeTab } from './me-tab/MeTab';
+import { meActions } from './routes';
 
-/** The me tab until its screen is built: a placeholder over the bar. */
-export function MeTabRouteScreen({ actions }: RouteScreenProps<{ add: () => void; selectTab: (tabId: string) => void }>) {
-  return <TabPlaceholderScreen tabId="me" onAdd={actions.add} onSelect={actions.selectTab} />;
+const sessionIsGuest = atom((get) => watchNotifier(get, authSessionProvider).status === AuthMode.guest);
+
+/** The me tab with its moves; the feedback move reads the unread count when tapped. */
+export function MeTabRouteScreen({ ctx }: RouteScreenProps) {
+  const store = useStore();
+  const isGuest = useAtomValue(sessionIsGuest);
+  const actions = useMemo(() => meActions(ctx, () => store.get(feedbackUnreadProvider.controller).unreadCount), [ctx, store]);
+  return <MeTab isGuest={isGuest} actions={actions} />;
 }

@@ -127,3 +127,9 @@ export const TABLE_ROW_FILL_COLOR = '#F7F8F6';
 export const BRAND_DEEP_COLOR = '#9E3F1C';
 /** The withdraw-consent action. */
 export const WITHDRAW_TEXT_COLOR = '#B3382C';
+/** A trailing text that asks for attention (a failed sync, an unread reply); dark enough for 4.5:1 on white. */
+export const ATTENTION_TEXT_COLOR = '#AD623C';
+/** The background of a selected option card. */
+export const SELECTED_CARD_BACKGROUND = '#FFF8F3';
+/** The status colour of a closed feedback thread. */
+export const CLOSED_STATUS_COLOR = '#6E7269';
