@@ -1,7 +1,10 @@
 import { atom } from 'jotai';
-import { AuthMode, apiClientProvider, authSessionProvider } from '../../account';
-import { appStoreAtom, liveEnvironmentProvider, notifierProvider } from '../../shared';
+import { AuthMode, apiClientProvider, authSessionProvider, imageCodecProvider } from '../../account';
+import { unwrapApiResponse } from '../../net';
+import { appStoreAtom, liveEnvironmentProvider, notifierProvider, type AppStore } from '../../shared';
 import { FeedbackApiClient } from './feedback-api-client';
+import type { FeedbackSubmission } from './feedback-records';
+import { FeedbackService, StandInJpegUploader, type JpegBytesUploader } from './feedback-service';
 import { FeedbackUnreadService } from './feedback-unread-service';
 
 /** The feedback requests over the app's API client. */
@@ -24,3 +27,16 @@ export const feedbackUnreadProvider = notifierProvider((get) => {
   session.subscribe(() => service.setFeedbackAuthenticated(signedIn(), signedIn() ? session.userId : null));
   return service;
 });
+
+/** The uploader of screenshots; tests may set their own. */
+export const feedbackUploaderProvider = atom<JpegBytesUploader | null>(null);
+
+export const feedbackServiceProvider = atom(
+  (get) => new FeedbackService(get(feedbackUploaderProvider) ?? new StandInJpegUploader(get(apiClientProvider)), get(imageCodecProvider)),
+);
+
+/** Sends the form's values and unwraps the reply: a non-zero code fails the submission. */
+export async function submitFeedbackFromRoute(store: AppStore, submission: FeedbackSubmission): Promise<void> {
+  const reply = await store.get(feedbackApiClientProvider).submitFeedback(submission);
+  unwrapApiResponse(reply);
+}
