@@ -40,3 +40,51 @@ export async function postFeedbackReply(request: APIRequestContext, body: { feed
   const reply = await request.post('/api/v1/dev/feedback/reply', { data: body });
   expect(((await reply.json()) as { code: number }).code).toBe(0);
 }
+
+/** A picture drawn in the page, as the album would give it. */
+export async function albumPicture(page: Page, name: string, color: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const base64 = await page.evaluate((fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1600;
+    canvas.height = 1000;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = fill;
+    ctx.fillRect(0, 0, 1600, 1000);
+    return canvas.toDataURL('image/png').split(',')[1]!;
+  }, color);
+  return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
+}
+
+/** The feedback form at "/feedback". */
+export class FeedbackFormPage {
+  constructor(readonly page: Page) {}
+
+  readonly root = () => this.page.getByTestId('feedback-screen');
+  readonly description = () => this.page.getByTestId('feedback-detail-field');
+  readonly contact = () => this.page.getByTestId('feedback-contact-field');
+  readonly counter = () => this.page.getByTestId('feedback-detail-counter');
+  readonly detailError = () => this.page.getByTestId('feedback-detail-error');
+  readonly submitError = () => this.page.getByTestId('feedback-submit-error');
+  readonly submit = () => this.page.getByTestId('feedback-submit');
+  readonly addImage = () => this.page.getByTestId('feedback-image-add');
+  image = (index: number): Locator => this.page.getByTestId(`feedback-image-${index}`);
+  type = (label: string): Locator => this.page.getByTestId(`feedback-type-${label}`);
+
+  async attach(files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.addImage().click();
+    await (await chooser).setFiles(files);
+  }
+}
+
+/** The history at "/feedback/history" and the detail at "/feedback/detail/:id". */
+export class FeedbackHistoryPage {
+  constructor(readonly page: Page) {}
+
+  readonly root = () => this.page.getByTestId('feedback-history-screen');
+  readonly empty = () => this.page.getByTestId('feedback-history-empty');
+  readonly error = () => this.page.getByTestId('feedback-history-error');
+  item = (id: string): Locator => this.page.getByTestId(`feedback-history-item-${id}`);
+  readonly detail = () => this.page.getByTestId('feedback-detail-screen');
+  reply = (id: string): Locator => this.page.getByTestId(`feedback-detail-reply-${id}`);
+}

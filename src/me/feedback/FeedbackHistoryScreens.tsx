@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppIconGlyph, BRAND_COLOR, BRAND_TINT, HAIRLINE_COLOR, MUTED_TEXT_COLOR, PAGE_BACKGROUND_COLOR, PRIMARY_TEXT_COLOR, PageHeader, SECONDARY_TEXT_COLOR, backArrowButton } from '../../ui_kit';
+import { FEEDBACK_STATUS_TEXT_COLORS, AppIconGlyph, BRAND_COLOR, BRAND_TINT, HAIRLINE_COLOR, MUTED_TEXT_COLOR, PAGE_BACKGROUND_COLOR, PRIMARY_TEXT_COLOR, PageHeader, SECONDARY_TEXT_COLOR, backArrowButton } from '../../ui_kit';
 import { PullToRefresh } from '../notifications/PullToRefresh';
 import { FeedbackCategoryTag, FeedbackStatusChip, FeedbackStatusLook, NetworkThumbnail } from './feedback-look';
 import { feedbackApiClientProvider, feedbackUnreadProvider } from './feedback-providers';
@@ -25,7 +25,7 @@ function Page({ testId, title, onBack, trailing, children }: { testId: string; t
   return (
     <Box data-testid={testId} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND_COLOR }}>
       <PageHeader title={title} leading={backArrowButton(onBack)} trailing={trailing} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {children}
       </Box>
     </Box>
@@ -42,7 +42,7 @@ function ErrorView({ testId, text, onRetry }: { testId: string; text: string; on
   return (
     <Box data-testid={testId} sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
       <Box sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14 }}>{text}</Box>
-      <Button variant="outlined" onClick={onRetry} sx={{ minHeight: 48, minWidth: 96, color: BRAND_COLOR, borderColor: BRAND_COLOR }}>
+      <Button variant="outlined" onClick={onRetry} sx={{ minHeight: 48, minWidth: 96, color: PRIMARY_TEXT_COLOR, borderColor: SECONDARY_TEXT_COLOR }}>
         重试
       </Button>
     </Box>
@@ -216,7 +216,7 @@ export function FeedbackDetailScreen({ id, onBack }: { id: string; onBack: () =>
             <AppIconGlyph name={look.icon} size={18} color="white" />
           </Box>
           <Box>
-            <Box sx={{ fontSize: 16, fontWeight: 600, color: look.color }}>{look.label}</Box>
+            <Box sx={{ fontSize: 16, fontWeight: 600, color: FEEDBACK_STATUS_TEXT_COLORS[record.status] }}>{look.label}</Box>
             <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, mt: 0.25 }}>{look.description}</Box>
           </Box>
         </Box>

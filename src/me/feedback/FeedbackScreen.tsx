@@ -11,6 +11,7 @@ import {
   BRAND_COLOR,
   BRAND_TINT,
   DANGER_COLOR,
+  DANGER_TEXT_COLOR,
   HAIRLINE_COLOR,
   MUTED_TEXT_COLOR,
   PAGE_BACKGROUND_COLOR,
@@ -233,7 +234,7 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
             />
           </Box>
           {validationError ? (
-            <Box data-testid="feedback-detail-error" sx={{ color: DANGER_COLOR, fontSize: 12, mt: 1 }}>
+            <Box data-testid="feedback-detail-error" sx={{ color: DANGER_TEXT_COLOR, fontSize: 12, mt: 1 }}>
               {validationError}
             </Box>
           ) : null}
@@ -298,7 +299,7 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
       </Box>
       <Box data-testid="feedback-submit-bar" sx={{ bgcolor: 'common.white', borderTop: `0.5px solid ${HAIRLINE_COLOR}`, px: 2, pt: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
         {submitError ? (
-          <Box data-testid="feedback-submit-error" role="alert" sx={{ color: DANGER_COLOR, fontSize: 13, mb: 1, textAlign: 'center' }}>
+          <Box data-testid="feedback-submit-error" role="alert" sx={{ color: DANGER_TEXT_COLOR, fontSize: 13, mb: 1, textAlign: 'center' }}>
             {submitError}
           </Box>
         ) : null}

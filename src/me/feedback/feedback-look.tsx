@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import { AMBER_COLOR, AppIconGlyph, BRAND_COLOR, BRAND_TINT, CLOSED_STATUS_COLOR, KIND_GREEN, MUTED_TEXT_COLOR, PAGE_BACKGROUND_COLOR } from '../../ui_kit';
+import { FEEDBACK_STATUS_TEXT_COLORS, AMBER_COLOR, AppIconGlyph, BRAND_COLOR, BRAND_TINT, CLOSED_STATUS_COLOR, KIND_GREEN, MUTED_TEXT_COLOR, PAGE_BACKGROUND_COLOR } from '../../ui_kit';
 import type { FeedbackRecordStatus } from './feedback-records';
 
 /** How a thread's status looks: label, description, icon, colour and its light background. */
@@ -16,7 +16,7 @@ export function FeedbackCategoryTag({ category }: { category: string }) {
 
 export function FeedbackStatusChip({ status }: { status: FeedbackRecordStatus }) {
   const look = FeedbackStatusLook[status];
-  return <Box sx={{ px: 1, py: 0.25, borderRadius: '6px', bgcolor: look.light, color: look.color, fontSize: 12, whiteSpace: 'nowrap' }}>{look.label}</Box>;
+  return <Box sx={{ px: 1, py: 0.25, borderRadius: '6px', bgcolor: look.light, color: FEEDBACK_STATUS_TEXT_COLORS[status], fontSize: 12, whiteSpace: 'nowrap' }}>{look.label}</Box>;
 }
 
 /** A network picture cropped square; a grey square with an image icon when it cannot be loaded. */
