@@ -45,18 +45,23 @@ test('a worker sends feedback with two screenshots, a reply shows the dot, and t
   await expect(form.submitError()).toHaveText('提交失败，请稍后再试');
   await expect(form.submit()).toBeEnabled();
   await expect(form.image(1)).toBeVisible();
+  // The button's colour fades back in once it is enabled again.
+  await page.waitForTimeout(400);
   await checkScreen(page, testInfo, 'feedback-form-failed');
   await page.unroute('**/api/v1/feedback');
 
   const sent = page.waitForResponse((r) => r.url().endsWith('/api/v1/feedback') && r.request().method() === 'POST');
   await form.submit().click();
   const answer = await sent;
-  const id = ((await answer.json()) as { data: { id: string } }).data.id;
+  const answered = (await answer.json()) as { code: number; message: string; data: { id: string } };
+  expect(answered.code, answered.message).toBe(0);
+  const id = answered.data.id;
   const body = answer.request().postDataJSON() as { category: string; content: string; contact: string; images: string[] };
   expect(body.category).toBe('Bug反馈');
   expect(body.content).toBe('保存记录时有点慢');
   expect(body.contact).toBe('wx_laowang');
   expect(body.images).toHaveLength(2);
+  expect(body.images.every((url) => url.includes('/feedback/'))).toBe(true);
   await expect(page.getByText('反馈已提交')).toBeVisible();
   await me.expectShown();
 

@@ -1,6 +1,4 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { STAND_IN_OBJECT_HOST } from '../account/avatar-routes';
 import { bodyObject, isInvisibleOnly, isSafeText } from '../account/validation';
 import { ApiRefusal, ok } from '../envelope';
 import { sessionOf } from '../security/request-guard';
@@ -11,7 +9,6 @@ export const FEEDBACK_CATEGORIES: ReadonlySet<string> = new Set(['功能建议',
 const MAX_CONTENT_CODE_POINTS = 2000;
 const MAX_CONTACT_CODE_POINTS = 64;
 const MAX_IMAGES = 4;
-const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
 
 function requireText(value: unknown, max: number, message: string): string {
   if (typeof value !== 'string') throw new ApiRefusal(400, 40041, message);
@@ -36,7 +33,9 @@ function imageUrls(value: unknown): string[] {
     } catch {
       throw new ApiRefusal(400, 40042, '截图无效');
     }
-    if (parsed.protocol !== 'https:') throw new ApiRefusal(400, 40042, '截图无效');
+    // The stand-in's own object store answers over http on "*.localhost" names; anything else must be https.
+    const ownStore = parsed.protocol === 'http:' && (parsed.hostname === 'localhost' || parsed.hostname.endsWith('.localhost'));
+    if (parsed.protocol !== 'https:' && !ownStore) throw new ApiRefusal(400, 40042, '截图无效');
     return parsed.toString();
   });
 }
@@ -44,15 +43,6 @@ function imageUrls(value: unknown): string[] {
 function threadId(value: unknown): number {
   if (typeof value !== 'string' || !/^[1-9]\d{0,15}$/.test(value)) throw new ApiRefusal(404, 40441, '反馈不存在');
   return Number(value);
-}
-
-function jpegBytes(value: unknown): Buffer {
-  if (typeof value !== 'string' || value.length === 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(value)) throw new ApiRefusal(400, 40042, '截图无效');
-  const bytes = Buffer.from(value, 'base64');
-  if (bytes.length < 4 || bytes.length > MAX_IMAGE_BYTES || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
-    throw new ApiRefusal(400, 40042, '截图无效');
-  }
-  return bytes;
 }
 
 /** The feedback service: submit, list, one thread, read-all and the unread summary, each on the caller's own threads. */
@@ -85,17 +75,6 @@ export function registerFeedbackRoutes(app: FastifyInstance, store: FeedbackStor
     const thread = store.detail(accountId, threadId((request.params as Record<string, unknown>).id));
     if (!thread) throw new ApiRefusal(404, 40441, '反馈不存在');
     return ok(thread);
-  });
-
-  // Stands for the object-storage upload of feedback screenshots until the app uploads there.
-  app.post('/api/v1/uploads/feedback', { bodyLimit: 3 * MAX_IMAGE_BYTES }, async (request) => {
-    const { accountId } = sessionOf(request);
-    const body = bodyObject(request.body);
-    if (body.contentType !== 'image/jpeg') throw new ApiRefusal(400, 40042, '截图无效');
-    const bytes = jpegBytes(body.data);
-    const objectKey = `feedback/${accountId}/${randomBytes(12).toString('hex')}.jpg`;
-    store.storeObject(objectKey, accountId, bytes);
-    return ok({ objectKey, url: `https://${STAND_IN_OBJECT_HOST}/${objectKey}` });
   });
 }
 

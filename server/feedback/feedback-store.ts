@@ -102,8 +102,4 @@ export class FeedbackStore {
       return true;
     })();
   }
-
-  storeObject(objectKey: string, accountId: number, bytes: Buffer): void {
-    this.db.prepare('INSERT INTO feedback_objects (object_key, account_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(objectKey, accountId, bytes, this.now());
-  }
 }

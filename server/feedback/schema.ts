@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
-/** Feedback threads, their replies and the uploaded screenshots; times are milliseconds since the epoch. */
+/** Feedback threads and their replies; times are milliseconds since the epoch. */
 export function createFeedbackSchema(db: Database): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS feedback_threads (
@@ -23,11 +23,5 @@ export function createFeedbackSchema(db: Database): void {
       created_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS feedback_replies_thread ON feedback_replies(thread_id, id);
-    CREATE TABLE IF NOT EXISTS feedback_objects (
-      object_key TEXT PRIMARY KEY,
-      account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-      bytes BLOB NOT NULL,
-      created_at INTEGER NOT NULL
-    );
   `);
 }

@@ -2,7 +2,6 @@ import { back, defineRoute, popOrGo, pushTo, tabActions, type RouteContext } fro
 import { feedbackDetailLocation, legalDocumentLocation, legalKindFromQuery } from './locations';
 import type { NotificationsActions } from './notifications/NotificationsRouteScreen';
 
-
 export interface LegalActions {
   openAgreement(): void;
   openPrivacy(): void;

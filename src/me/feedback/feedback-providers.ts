@@ -1,10 +1,11 @@
 import { atom } from 'jotai';
-import { AuthMode, apiClientProvider, authSessionProvider, imageCodecProvider } from '../../account';
+import { AuthMode, apiClientProvider, authSessionProvider, imageCodecProvider, type JpegBytesUploader } from '../../account';
+import { objectStorageUploaderProvider } from '../../media';
 import { unwrapApiResponse } from '../../net';
 import { appStoreAtom, liveEnvironmentProvider, notifierProvider, type AppStore } from '../../shared';
 import { FeedbackApiClient } from './feedback-api-client';
 import type { FeedbackSubmission } from './feedback-records';
-import { FeedbackService, StandInJpegUploader, type JpegBytesUploader } from './feedback-service';
+import { FeedbackService } from './feedback-service';
 import { FeedbackUnreadService } from './feedback-unread-service';
 
 /** The feedback requests over the app's API client. */
@@ -28,11 +29,11 @@ export const feedbackUnreadProvider = notifierProvider((get) => {
   return service;
 });
 
-/** The uploader of screenshots; tests may set their own. */
+/** The uploader of screenshots: the object-storage upload, or one a test sets. */
 export const feedbackUploaderProvider = atom<JpegBytesUploader | null>(null);
 
 export const feedbackServiceProvider = atom(
-  (get) => new FeedbackService(get(feedbackUploaderProvider) ?? new StandInJpegUploader(get(apiClientProvider)), get(imageCodecProvider)),
+  (get) => new FeedbackService(get(feedbackUploaderProvider) ?? get(objectStorageUploaderProvider), get(imageCodecProvider)),
 );
 
 /** Sends the form's values and unwraps the reply: a non-zero code fails the submission. */

@@ -1,10 +1,5 @@
-import { mapConverter, parseApiResponse, unwrapApiResponse, type ApiClient } from '../../net';
+import type { JpegBytesUploader } from '../../account';
 import type { ImageCodec } from '../../platform/image-codec';
-
-/** The object-storage upload of JPEG bytes under a key prefix; null when it gave no object. */
-export interface JpegBytesUploader {
-  uploadJpegBytes(bytes: Uint8Array, prefix: string): Promise<{ readonly url: string } | null>;
-}
 
 /** A screenshot attached to the form, held in memory until it is sent. */
 export interface FeedbackImageFile {
@@ -15,27 +10,6 @@ export interface FeedbackImageFile {
 
 export const FEEDBACK_IMAGE_MAX_WIDTH = 1280;
 export const FEEDBACK_IMAGE_QUALITY = 0.8;
-
-function base64Of(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
-
-/**
- * The screenshot upload through the stand-in's own endpoint, until the app
- * has the object-storage upload; signed and carrying the session like every call.
- */
-export class StandInJpegUploader implements JpegBytesUploader {
-  constructor(private readonly client: Pick<ApiClient, 'post'>) {}
-
-  async uploadJpegBytes(bytes: Uint8Array, prefix: string): Promise<{ readonly url: string } | null> {
-    const reply = await this.client.post(`/api/v1/uploads/${encodeURIComponent(prefix)}`, { contentType: 'image/jpeg', data: base64Of(bytes) });
-    const data = unwrapApiResponse(parseApiResponse(reply.data, mapConverter)) ?? {};
-    const url = typeof data.url === 'string' ? data.url.trim() : '';
-    return url.startsWith('https://') ? { url } : null;
-  }
-}
 
 /** Shrinks a picture to at most 1280 pixels wide and encodes it as a JPEG of quality 80. */
 export async function prepareFeedbackJpeg(codec: ImageCodec, bytes: Uint8Array): Promise<Uint8Array> {
