@@ -1,7 +1,8 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
 import { AuthMode, authSessionProvider } from '../account';
-import { watchNotifier, type RouteScreenProps } from '../shared';
+import type { RouteScreenProps } from '../shared';
+import { watchNotifier } from '../shared/store';
 import { feedbackUnreadProvider } from './feedback/feedback-providers';
 import { MeTab } from './me-tab/MeTab';
 import { meActions } from './routes';

@@ -74,7 +74,6 @@ export { AboutScreen, type AboutScreenProps } from './about/AboutScreen';
 export { readAboutConfig, type AboutConfig } from './about/about-config';
 export * from './enumerations';
 export {
-  FeedbackRecordStatus,
   DEFAULT_FEEDBACK_CATEGORY,
   hasFeedbackId,
   parseFeedbackRecord,

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { AuthMode, apiClientProvider, authSessionProvider, imageCodecProvider, type JpegBytesUploader } from '../../account';
 import { objectStorageUploaderProvider } from '../../media';
 import { unwrapApiResponse } from '../../net';
-import { appStoreAtom, liveEnvironmentProvider, notifierProvider, type AppStore } from '../../shared';
+import { appStoreAtom, liveEnvironmentProvider, notifierProvider, type AppStore } from '../../shared/store';
 import { FeedbackApiClient } from './feedback-api-client';
 import type { FeedbackSubmission } from './feedback-records';
 import { FeedbackService } from './feedback-service';

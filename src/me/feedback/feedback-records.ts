@@ -1,8 +1,9 @@
 import { isJsonObject } from '../../net';
 import { parseIsoDateTime } from '../../shared';
 
-export const FeedbackRecordStatus = { open: 'open', replied: 'replied', closed: 'closed' } as const;
-export type FeedbackRecordStatus = (typeof FeedbackRecordStatus)[keyof typeof FeedbackRecordStatus];
+import { FeedbackRecordStatus } from '../enumerations';
+
+export { FeedbackRecordStatus };
 
 /** One reply of the support team. */
 export interface FeedbackReply {

@@ -4,7 +4,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { LedgerWorkspace, activeProjectsProvider, ledgerWorkspaceProvider, localProfileProvider, workmatesProvider } from '../../data';
-import { watchNotifier } from '../../shared';
+import { watchNotifier } from '../../shared/store';
 import {
   ATTENTION_TEXT_COLOR,
   AppIconGlyph,
