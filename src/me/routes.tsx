@@ -91,7 +91,7 @@ export const meRoutes = [
     pageKind: () => 'noTransition',
     // The me tab's other actions come with its screen, which also brings the feedback count they read.
     actions: tabActions,
-    screen: () => import('./MeTabRouteScreen').then((m) => m.MeTabRouteScreen),
+    screen: () => import('./screens/MeTabRouteScreen').then((m) => m.MeTabRouteScreen),
   }),
   defineRoute({
     pattern: '/settings',
@@ -119,21 +119,21 @@ export const meRoutes = [
     title: '意见反馈',
     access: 'account',
     actions: feedbackActions,
-    screen: () => import('./feedback/FeedbackRouteScreens').then((m) => m.FeedbackRouteScreen),
+    screen: () => import('./screens/feedback/FeedbackRouteScreens').then((m) => m.FeedbackRouteScreen),
   }),
   defineRoute({
     pattern: '/feedback/history',
     title: '反馈记录',
     access: 'account',
     actions: feedbackHistoryActions,
-    screen: () => import('./feedback/FeedbackRouteScreens').then((m) => m.FeedbackHistoryRouteScreen),
+    screen: () => import('./screens/feedback/FeedbackRouteScreens').then((m) => m.FeedbackHistoryRouteScreen),
   }),
   defineRoute({
     pattern: '/feedback/detail/:id',
     title: '反馈详情',
     access: 'account',
     actions: backOnly,
-    screen: () => import('./feedback/FeedbackRouteScreens').then((m) => m.FeedbackDetailRouteScreen),
+    screen: () => import('./screens/feedback/FeedbackRouteScreens').then((m) => m.FeedbackDetailRouteScreen),
   }),
   defineRoute({
     pattern: '/notifications',

@@ -1,11 +1,9 @@
 import { atom } from 'jotai';
-import { AuthMode, apiClientProvider, authSessionProvider, imageCodecProvider, type JpegBytesUploader } from '../../account';
-import { objectStorageUploaderProvider } from '../../media';
+import { AuthMode, apiClientProvider, authSessionProvider } from '../../account';
 import { unwrapApiResponse } from '../../net';
 import { appStoreAtom, liveEnvironmentProvider, notifierProvider, type AppStore } from '../../shared/store';
 import { FeedbackApiClient } from './feedback-api-client';
 import type { FeedbackSubmission } from './feedback-records';
-import { FeedbackService } from './feedback-service';
 import { FeedbackUnreadService } from './feedback-unread-service';
 
 /** The feedback requests over the app's API client. */
@@ -28,13 +26,6 @@ export const feedbackUnreadProvider = notifierProvider((get) => {
   session.subscribe(() => service.setFeedbackAuthenticated(signedIn(), signedIn() ? session.userId : null));
   return service;
 });
-
-/** The uploader of screenshots: the object-storage upload, or one a test sets. */
-export const feedbackUploaderProvider = atom<JpegBytesUploader | null>(null);
-
-export const feedbackServiceProvider = atom(
-  (get) => new FeedbackService(get(feedbackUploaderProvider) ?? get(objectStorageUploaderProvider), get(imageCodecProvider)),
-);
 
 /** Sends the form's values and unwraps the reply: a non-zero code fails the submission. */
 export async function submitFeedbackFromRoute(store: AppStore, submission: FeedbackSubmission): Promise<void> {

@@ -4,8 +4,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { imagePickErrorMessage, imagePickerProvider } from '../../account';
-import { trimText } from '../../shared';
+import { imagePickErrorMessage, imagePickerProvider } from '../../../account';
+import { trimText } from '../../../shared';
 import {
   AppIconGlyph,
   BRAND_COLOR,
@@ -22,10 +22,10 @@ import {
   showSuccessToast,
   showWarningToast,
   toastControllerProvider,
-} from '../../ui_kit';
-import { feedbackServiceProvider } from './feedback-providers';
-import type { FeedbackSubmission } from './feedback-records';
-import type { FeedbackImageFile } from './feedback-service';
+} from '../../../ui_kit';
+import { feedbackServiceProvider } from './feedback-service-provider';
+import type { FeedbackSubmission } from '../../feedback/feedback-records';
+import type { FeedbackImageFile } from '../../feedback/feedback-service';
 
 export const FEEDBACK_TYPES = ['功能建议', 'Bug反馈', '记录异常', '操作不顺手', '其他'] as const;
 export const FEEDBACK_MAX_GRAPHEMES = 500;

@@ -1,5 +1,5 @@
-import type { SyncState } from '../../data';
-import { trimText } from '../../shared';
+import type { SyncState } from '../../../data';
+import { trimText } from '../../../shared';
 
 /** What the "数据同步" row reads: the sync state, the changes waiting and whether the user must choose. */
 export interface SyncStatusSummary {

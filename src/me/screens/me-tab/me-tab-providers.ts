@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { SyncState, ledgerRepositoryProvider } from '../../data';
-import { AccountSyncStatus, accountSyncControllerProvider, connectivityStateProvider } from '../../sync';
-import { watchNotifier } from '../../shared/store';
+import { SyncState, ledgerRepositoryProvider } from '../../../data';
+import { AccountSyncStatus, accountSyncControllerProvider, connectivityStateProvider } from '../../../sync';
+import { watchNotifier } from '../../../shared/store';
 import type { SyncStatusSummary } from './me-tab-texts';
 
 /**

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import { FEEDBACK_STATUS_TEXT_COLORS, AMBER_COLOR, AppIconGlyph, BRAND_COLOR, BRAND_TINT, CLOSED_STATUS_COLOR, KIND_GREEN, MUTED_TEXT_COLOR, PAGE_BACKGROUND_COLOR } from '../../ui_kit';
-import type { FeedbackRecordStatus } from './feedback-records';
+import { FEEDBACK_STATUS_TEXT_COLORS, AMBER_COLOR, AppIconGlyph, BRAND_COLOR, BRAND_TINT, CLOSED_STATUS_COLOR, KIND_GREEN, MUTED_TEXT_COLOR, PAGE_BACKGROUND_COLOR } from '../../../ui_kit';
+import type { FeedbackRecordStatus } from '../../feedback/feedback-records';
 
 /** How a thread's status looks: label, description, icon, colour and its light background. */
 export const FeedbackStatusLook: Readonly<Record<FeedbackRecordStatus, { label: string; description: string; icon: string; color: string; light: string }>> = {

@@ -3,8 +3,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { LedgerWorkspace, activeProjectsProvider, ledgerWorkspaceProvider, localProfileProvider, workmatesProvider } from '../../data';
-import { watchNotifier } from '../../shared/store';
+import { LedgerWorkspace, activeProjectsProvider, ledgerWorkspaceProvider, localProfileProvider, workmatesProvider } from '../../../data';
+import { watchNotifier } from '../../../shared/store';
 import {
   ATTENTION_TEXT_COLOR,
   AppIconGlyph,
@@ -23,9 +23,9 @@ import {
   showBottomSheet,
   useModals,
   type HomeTabId,
-} from '../../ui_kit';
+} from '../../../ui_kit';
 import { atom } from 'jotai';
-import { feedbackUnreadProvider } from '../feedback/feedback-providers';
+import { feedbackUnreadProvider } from '../../feedback/feedback-providers';
 import { meSyncSummaryProvider } from './me-tab-providers';
 import { WORKSPACE_NAMES, meAvatarLetter, meProfileSubtitle, meProfileTitle, meSyncHighlighted, meSyncStatusText } from './me-tab-texts';
 

@@ -1,9 +1,9 @@
 import { useStore } from 'jotai';
-import type { RouteScreenProps } from '../../shared';
-import { feedbackDetailId } from '../route-params';
+import type { RouteScreenProps } from '../../../shared';
+import { feedbackDetailId } from '../../route-params';
 import { FeedbackDetailScreen, FeedbackHistoryScreen } from './FeedbackHistoryScreens';
-import { submitFeedbackFromRoute } from './feedback-providers';
-import type { FeedbackRecord } from './feedback-records';
+import { submitFeedbackFromRoute } from '../../feedback/feedback-providers';
+import type { FeedbackRecord } from '../../feedback/feedback-records';
 import { FeedbackScreen } from './FeedbackScreen';
 
 export function FeedbackRouteScreen({ actions }: RouteScreenProps<{ back: () => void; history: () => void }>) {

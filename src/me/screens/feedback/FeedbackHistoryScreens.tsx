@@ -4,12 +4,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { FEEDBACK_STATUS_TEXT_COLORS, AppIconGlyph, BRAND_COLOR, BRAND_TINT, HAIRLINE_COLOR, MUTED_TEXT_COLOR, PAGE_BACKGROUND_COLOR, PRIMARY_TEXT_COLOR, PageHeader, SECONDARY_TEXT_COLOR, backArrowButton } from '../../ui_kit';
-import { PullToRefresh } from '../notifications/PullToRefresh';
+import { FEEDBACK_STATUS_TEXT_COLORS, AppIconGlyph, BRAND_COLOR, BRAND_TINT, HAIRLINE_COLOR, MUTED_TEXT_COLOR, PAGE_BACKGROUND_COLOR, PRIMARY_TEXT_COLOR, PageHeader, SECONDARY_TEXT_COLOR, backArrowButton } from '../../../ui_kit';
+import { PullToRefresh } from '../../notifications/PullToRefresh';
 import { FeedbackCategoryTag, FeedbackStatusChip, FeedbackStatusLook, NetworkThumbnail } from './feedback-look';
-import { feedbackApiClientProvider, feedbackUnreadProvider } from './feedback-providers';
-import { hasFeedbackId, type FeedbackRecord, type FeedbackReply } from './feedback-records';
-import { formatFeedbackRelativeTime, formatFeedbackTime } from './feedback-time';
+import { feedbackApiClientProvider, feedbackUnreadProvider } from '../../feedback/feedback-providers';
+import { hasFeedbackId, type FeedbackRecord, type FeedbackReply } from '../../feedback/feedback-records';
+import { formatFeedbackRelativeTime, formatFeedbackTime } from '../../feedback/feedback-time';
 
 /** Whether the screen is still shown, asked after every wait. */
 function useIsShown(): () => boolean {

@@ -1,11 +1,11 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
-import { AuthMode, authSessionProvider } from '../account';
-import type { RouteScreenProps } from '../shared';
-import { watchNotifier } from '../shared/store';
-import { feedbackUnreadProvider } from './feedback/feedback-providers';
+import { AuthMode, authSessionProvider } from '../../account';
+import type { RouteScreenProps } from '../../shared';
+import { watchNotifier } from '../../shared/store';
+import { feedbackUnreadProvider } from '../feedback/feedback-providers';
 import { MeTab } from './me-tab/MeTab';
-import { meActions } from './routes';
+import { meActions } from '../routes';
 
 const sessionIsGuest = atom((get) => watchNotifier(get, authSessionProvider).status === AuthMode.guest);
 
