@@ -29,9 +29,9 @@ describe('parseFeedbackRecord', () => {
     ['an unknown status', { status: 'pending' }, { status: 'open' }],
     ['an unreadable time', { createdAt: 'yesterday' }, { createdAt: NOW }],
     ['a local time', { createdAt: '2026-03-04T10:20:30' }, { createdAt: new Date(2026, 2, 4, 10, 20, 30) }],
-    // A zone designator names an instant: 02:20 UTC is 10:20 in Shanghai.
-    ['a UTC time', { createdAt: '2026-03-04T02:20:30Z' }, { createdAt: new Date(2026, 2, 4, 10, 20, 30) }],
-    ['an offset time', { createdAt: '2026-03-04T10:20:30+08:00' }, { createdAt: new Date(2026, 2, 4, 10, 20, 30) }],
+    // A zone designator names an instant, shown in the device's local time.
+    ['a UTC time', { createdAt: '2026-03-04T02:20:30Z' }, { createdAt: new Date(Date.UTC(2026, 2, 4, 2, 20, 30)) }],
+    ['an offset time', { createdAt: '2026-03-04T10:20:30+08:00' }, { createdAt: new Date(Date.UTC(2026, 2, 4, 2, 20, 30)) }],
   ])('reads %s', (_name, map, expected) => {
     expect(parse(map)).toMatchObject(expected);
   });
