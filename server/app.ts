@@ -7,6 +7,7 @@ import { consoleSmsSink, createAccountSchema, registerAccountApi, type SmsLimits
 import { registerBackupApi, type BackupLimits } from './backup';
 import { ApiRefusal, sendRefusal } from './envelope';
 import { registerMediaApi } from './media';
+import { registerFeedbackApi } from './feedback';
 import { registerNotificationApi } from './notifications';
 import { registerRecordConfigApi } from './records';
 import { answerMalformedRequest } from './security/malformed-requests';
@@ -93,6 +94,7 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     watermarkEnabled: options.watermarkEnabled ?? true,
   });
   registerRecordConfigApi(app, options.db);
+  registerFeedbackApi(app, { db: options.db, now, development: options.development === true });
 
   await registerAppPages(app, options.distDir, options.harnessDir);
   return app;

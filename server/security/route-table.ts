@@ -22,6 +22,8 @@ export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
   'GET /api/v1/push/stream',
   // Posts a notification as a crew event would; only registered in development.
   'POST /api/v1/dev/notifications',
+  // Posts a support reply to a feedback thread; only registered in development.
+  'POST /api/v1/dev/feedback/reply',
 ]);
 
 export function isPublicRoute(method: string, routePattern: string): boolean {

@@ -39,6 +39,7 @@ export {
 } from './profile-avatar-store';
 export { imagePickErrorMessage } from './avatar-processor';
 export { imagePickerProvider } from './profile-providers';
+export { imageCodecProvider } from './profile-providers';
 export { avatarDownloaderProvider, avatarFilesProvider, avatarObjectUploaderSlot, avatarUploaderProvider, profileAvatarStoreProvider, wechatAuthServiceProvider } from './profile-providers';
 export {
   hasNickname,

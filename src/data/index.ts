@@ -102,7 +102,15 @@ export {
 } from './repository/notifications/local-notifications';
 export { type PendingSyncCounts } from './repository/pending-changes';
 export { LEDGER_PROVIDER_NAMES, type LedgerProviderName } from './providers/ledger-refresh-counters';
-export { LedgerWorkspaceNotifier, ledgerWorkspaceBuild, ledgerWorkspaceProvider, ledgerDataScopeProvider } from './providers/ledger-workspace-provider';
+export { LedgerWorkspaceNotifier, ledgerWorkspaceBuild, loadLedgerWorkspace, ledgerWorkspaceProvider, ledgerDataScopeProvider } from './providers/ledger-workspace-provider';
+export {
+  LedgerWorkspaceStore,
+  ledgerWorkspaceStoreProvider,
+  workspaceOfRole,
+  workspaceRole,
+  type LedgerWorkspaceStoreDeps,
+  type WorkspaceChange,
+} from './providers/ledger-workspace-store';
 export { type MonthProjectKey, monthWorkSummaryProvider, ledgerDaySummariesProvider, projectStatsProvider, workmateStatsProvider } from './providers/summary-providers';
 export { type MonthTeamLedgerKey, type RangeTeamLedgerKey, joinedTeamLedgersProvider, joinedTeamLedgersSnapshotProvider, teamLedgerEntriesProvider, teamLedgerMonthSummaryProvider, teamLedgerRangeSummaryProvider, teamLedgerDaySummariesProvider, refreshTeamLedgerEntriesProvider } from './providers/team-ledger-providers';
 export { type RecordAttachmentsKey, recordAttachmentsProvider } from './providers/attachment-providers';

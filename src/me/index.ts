@@ -73,3 +73,15 @@ export { HelpScreen, type HelpScreenProps } from './help/HelpScreen';
 export { AboutScreen, type AboutScreenProps } from './about/AboutScreen';
 export { readAboutConfig, type AboutConfig } from './about/about-config';
 export * from './enumerations';
+export {
+  DEFAULT_FEEDBACK_CATEGORY,
+  hasFeedbackId,
+  parseFeedbackRecord,
+  parseFeedbackReply,
+  type FeedbackRecord,
+  type FeedbackReply,
+  type FeedbackSubmission,
+} from './feedback/feedback-records';
+export { FeedbackApiClient, FEEDBACK_PATH, type FeedbackDraft } from './feedback/feedback-api-client';
+export { FeedbackUnreadService, FEEDBACK_UNREAD_WINDOW_MS, type FeedbackUnreadOptions } from './feedback/feedback-unread-service';
+export { feedbackApiClientProvider, feedbackUnreadProvider } from './feedback/feedback-providers';

@@ -2,9 +2,6 @@ import { back, defineRoute, popOrGo, pushTo, tabActions, type RouteContext } fro
 import { feedbackDetailLocation, legalDocumentLocation, legalKindFromQuery } from './locations';
 import type { NotificationsActions } from './notifications/NotificationsRouteScreen';
 
-// Until the screens of this folder exist, their routes show the page under construction.
-const placeholder = () => import('../ui_kit').then((kit) => kit.underConstructionScreen());
-
 export interface LegalActions {
   openAgreement(): void;
   openPrivacy(): void;
@@ -50,7 +47,11 @@ export function feedbackHistoryActions(ctx: RouteContext) {
   return {
     back: back(ctx),
     newFeedback: pushTo(ctx, '/feedback'),
-    openItem: (item: { id: string }) => void ctx.nav.push(feedbackDetailLocation(item.id)),
+    // A record the server sent without an id has no detail to open.
+    openItem: (item: { id: string }) => {
+      if (item.id === '' || item.id === 'null') return;
+      void ctx.nav.push(feedbackDetailLocation(item.id));
+    },
   };
 }
 
@@ -90,7 +91,7 @@ export const meRoutes = [
     pageKind: () => 'noTransition',
     // The me tab's other actions come with its screen, which also brings the feedback count they read.
     actions: tabActions,
-    screen: () => import('./MeTabRouteScreen').then((m) => m.MeTabRouteScreen),
+    screen: () => import('./screens/MeTabRouteScreen').then((m) => m.MeTabRouteScreen),
   }),
   defineRoute({
     pattern: '/settings',
@@ -113,9 +114,27 @@ export const meRoutes = [
     actions: backOnly,
     screen: () => import('./help/HelpRouteScreen').then((m) => m.HelpRouteScreen),
   }),
-  defineRoute({ pattern: '/feedback', title: '意见反馈', access: 'account', actions: feedbackActions, screen: placeholder }),
-  defineRoute({ pattern: '/feedback/history', title: '反馈记录', access: 'account', actions: feedbackHistoryActions, screen: placeholder }),
-  defineRoute({ pattern: '/feedback/detail/:id', title: '反馈详情', access: 'account', actions: backOnly, screen: placeholder }),
+  defineRoute({
+    pattern: '/feedback',
+    title: '意见反馈',
+    access: 'account',
+    actions: feedbackActions,
+    screen: () => import('./screens/feedback/FeedbackRouteScreens').then((m) => m.FeedbackRouteScreen),
+  }),
+  defineRoute({
+    pattern: '/feedback/history',
+    title: '反馈记录',
+    access: 'account',
+    actions: feedbackHistoryActions,
+    screen: () => import('./screens/feedback/FeedbackRouteScreens').then((m) => m.FeedbackHistoryRouteScreen),
+  }),
+  defineRoute({
+    pattern: '/feedback/detail/:id',
+    title: '反馈详情',
+    access: 'account',
+    actions: backOnly,
+    screen: () => import('./screens/feedback/FeedbackRouteScreens').then((m) => m.FeedbackDetailRouteScreen),
+  }),
   defineRoute({
     pattern: '/notifications',
     title: '消息通知',

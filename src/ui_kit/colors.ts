@@ -141,3 +141,16 @@ export const SYNC_TONE_COLORS = {
 } as const;
 /** The grey page behind cards. */
 export const PAGE_SURFACE_COLOR = '#F5F6F4';
+/** A trailing text that asks for attention (a failed sync, an unread reply); dark enough for 4.5:1 on white. */
+export const ATTENTION_TEXT_COLOR = '#AD623C';
+/** The background of a selected option card. */
+export const SELECTED_CARD_BACKGROUND = '#FFF8F3';
+/** The status colour of a closed feedback thread. */
+export const CLOSED_STATUS_COLOR = '#6E7269';
+/** Small error texts under a field or above a button: the danger red, dark enough for 4.5:1 on white. */
+export const DANGER_TEXT_COLOR = '#B83A2E';
+/**
+ * Feedback status texts on their 10 % tints: a shade darker than the status
+ * colours (#D68A15, #2F8F5B, #6E7269), which fall short of 4.5:1 there.
+ */
+export const FEEDBACK_STATUS_TEXT_COLORS = { open: '#8A570A', replied: '#236B44', closed: '#585B54' } as const;

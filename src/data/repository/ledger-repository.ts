@@ -67,6 +67,8 @@ const WORKMATE_MEMBERS = [
   'requireTeamProject',
   'readLocalProfile',
   'writeLocalProfile',
+  'saveProfileRole',
+  'clearProfileRoleDirty',
 ] as const satisfies readonly (keyof WorkmateOperations)[];
 
 const PERSONAL_WRITE_MEMBERS = [

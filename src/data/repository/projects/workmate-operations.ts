@@ -1,6 +1,7 @@
 import {
   and,
   ColumnValue,
+  LocalProfilesCompanion,
   LocalTeamProjectMembersCompanion,
   LocalWorkmatesCompanion,
   localProfileInsertCompanion,
@@ -433,6 +434,55 @@ export class WorkmateOperations {
           updatedAt: this.core.now().getTime(),
         }),
       );
+    });
+  }
+
+  /**
+   * Stores a mode switch: only the role, the edit time and the dirty mark
+   * change (the row is created when missing), in one transaction, so a
+   * profile refresh landing in between keeps its name and avatar. The edit
+   * time is whole seconds and always moves past the stored one.
+   */
+  async saveProfileRole(role: string, tx?: LedgerTx): Promise<{ updatedAt: number }> {
+    return this.core.write(tx, async (t) => {
+      const { profiles } = this.tables;
+      const [row] = await t.select(profiles, { where: rowWithId(profiles, PROFILE_ID), limit: 1 });
+      let updatedAt = Math.floor(this.core.now().getTime() / 1000) * 1000;
+      if (row && updatedAt <= row.updatedAt) updatedAt = row.updatedAt + 1000;
+      if (row) {
+        await t.update(
+          profiles,
+          new LocalProfilesCompanion({ currentRole: ColumnValue.of(role), updatedAt: ColumnValue.of(updatedAt), dirty: ColumnValue.of(true) }),
+          rowWithId(profiles, PROFILE_ID),
+        );
+      } else {
+        await t.insert(
+          profiles,
+          localProfileInsertCompanion({
+            displayName: ColumnValue.of(null),
+            phoneMasked: ColumnValue.of(null),
+            avatarUrl: ColumnValue.of(null),
+            gender: ColumnValue.of(null),
+            currentRole: ColumnValue.of(role),
+            dirty: ColumnValue.of(true),
+            updatedAt,
+          }),
+        );
+      }
+      return { updatedAt };
+    });
+  }
+
+  /** Marks the stored role confirmed, only while the row still holds this role and this edit time. */
+  async clearProfileRoleDirty(role: string, updatedAt: number, tx?: LedgerTx): Promise<boolean> {
+    return this.core.write(tx, async (t) => {
+      const { profiles } = this.tables;
+      const changed = await t.update(
+        profiles,
+        new LocalProfilesCompanion({ dirty: ColumnValue.of(false) }),
+        and(rowWithId(profiles, PROFILE_ID), profiles.c.currentRole.equals(role), profiles.c.updatedAt.equals(updatedAt)),
+      );
+      return changed > 0;
     });
   }
 
