@@ -4,6 +4,9 @@ import type { RouteScreenProps } from '../shared';
 import { ProjectEditScreen } from './ProjectEditScreen';
 import { ProjectManagementScreen } from './ProjectManagementScreen';
 import { ProjectMembersScreen } from './ProjectMembersScreen';
+import type { PhoneContact } from '../platform/contacts';
+import { AddMemberScreen } from './AddMemberScreen';
+import { WorkmatesScreen } from './WorkmatesScreen';
 import { pickerIdParam, projectEditParams, projectWorkspaceParam } from './route-params';
 
 export interface ProjectListRouteActions {
@@ -46,4 +49,18 @@ export interface ProjectMembersRouteActions {
 
 export function ProjectMembersRouteScreen({ ctx, actions }: RouteScreenProps<ProjectMembersRouteActions>) {
   return <ProjectMembersScreen projectId={pickerIdParam(ctx.query)} onBack={actions.back} onAddMembers={actions.addMembers} />;
+}
+
+export function WorkmatesRouteScreen({ actions }: RouteScreenProps<{ back: () => void; addMember: () => void; openWorkmate: (id: string) => void }>) {
+  return <WorkmatesScreen onBack={actions.back} onAdd={actions.addMember} onOpenWorkmate={actions.openWorkmate} />;
+}
+
+export interface AddMemberRouteActions {
+  back: () => void;
+  done: (added: readonly Workmate[]) => void;
+  pickContacts: () => Promise<readonly PhoneContact[] | null | undefined>;
+}
+
+export function AddMemberRouteScreen({ ctx, actions }: RouteScreenProps<AddMemberRouteActions>) {
+  return <AddMemberScreen projectId={ctx.query.get('projectId')} onClose={actions.back} onSaved={actions.done} onPickContacts={actions.pickContacts} />;
 }
