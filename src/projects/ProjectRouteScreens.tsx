@@ -7,7 +7,8 @@ import { ProjectMembersScreen } from './ProjectMembersScreen';
 import type { PhoneContact } from '../platform/contacts';
 import { AddMemberScreen } from './AddMemberScreen';
 import { WorkmatesScreen } from './WorkmatesScreen';
-import { pickerIdParam, projectEditParams, projectWorkspaceParam } from './route-params';
+import { WorkmateDetailScreen } from './WorkmateDetailScreen';
+import { pickerIdParam, projectEditParams, projectWorkspaceParam, workmateDetailParams } from './route-params';
 
 export interface ProjectListRouteActions {
   back: () => void;
@@ -63,4 +64,8 @@ export interface AddMemberRouteActions {
 
 export function AddMemberRouteScreen({ ctx, actions }: RouteScreenProps<AddMemberRouteActions>) {
   return <AddMemberScreen projectId={ctx.query.get('projectId')} onClose={actions.back} onSaved={actions.done} onPickContacts={actions.pickContacts} />;
+}
+
+export function WorkmateDetailRouteScreen({ ctx, actions }: RouteScreenProps<{ back: () => void; done?: () => void }>) {
+  return <WorkmateDetailScreen workmateId={workmateDetailParams(ctx.query).id} onBack={actions.back} />;
 }

@@ -7,12 +7,15 @@ import { databaseFilePlatformProvider } from '../database';
 import { MemoryFileStore } from '../platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
 import { openNodeSqlite } from '../platform/sqlite/node';
-import { createAppStore } from '../shared';
+import { createAppStore } from '../shared/store';
 import { KitProviders } from '../ui_kit/test-harness';
 import { AddMemberScreen } from './AddMemberScreen';
 import { AddWorkmatesBatchSheet } from './AddWorkmatesBatchSheet';
 import { EditWorkmateSheet } from './EditWorkmateSheet';
 import { WorkmatesScreen } from './WorkmatesScreen';
+import { WorkmateDetailScreen } from './WorkmateDetailScreen';
+import { ledgerClockProvider } from '../ledger';
+import { localDate } from '../shared';
 
 afterEach(() => {
   cleanup();
@@ -157,5 +160,67 @@ describe('EditWorkmateSheet', () => {
     fireEvent.click(screen.getByTestId('edit-workmate-save'));
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     expect(save).toHaveBeenLastCalledWith({ name: '张三', phone: null });
+  });
+});
+
+describe('WorkmateDetailScreen', () => {
+  async function withRecords() {
+    const { store, repository } = await openTeamLedger();
+    store.set(ledgerClockProvider, { now: () => localDate(2026, 12, 20) });
+    const project = await repository.currentTeamProjectRef();
+    const [zhang] = await repository.addWorkmates([{ name: '张三', phone: null }], project.id);
+    const target = { teamProjectId: project.id, workmateId: zhang!.id, note: null };
+    await repository.addTeamRecordForWorkmate({ ...target, kind: 'subsidy', date: localDate(2026, 12, 3), amountCent: 5000, category: '餐补' });
+    await repository.addTeamRecordForWorkmate({ ...target, kind: 'deduction', date: localDate(2026, 11, 3), amountCent: 1250, category: '罚款' });
+    await repository.addTeamRecordForWorkmate({ ...target, kind: 'loan', date: localDate(2026, 12, 4), amountCent: 1250, category: '' });
+    return { store, repository, project, zhang: zhang! };
+  }
+
+  it('shows the month tiles and every month\'s records under their tabs with their signs', async () => {
+    const { store, zhang } = await withRecords();
+    show(store, <WorkmateDetailScreen workmateId={zhang.id} onBack={vi.fn()} />);
+    await screen.findByTestId('workmate-profile-card');
+    expect(screen.getByText('未填写手机号')).toBeTruthy();
+    expect(screen.getByTestId('workmate-record-empty-card').textContent).toBe('暂无记工记录');
+    const tab = async (name: string) => {
+      fireEvent.click(screen.getByRole('button', { name }));
+      return (await screen.findAllByTestId('money-text')).map((m) => m.textContent);
+    };
+    expect(await tab('补贴')).toContain('+¥50');
+    expect(await tab('扣款')).toContain('-¥12.50');
+    expect((await tab('借支')).filter((t) => t === '¥12.50')).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: '结算' }));
+    expect(screen.getByTestId('workmate-record-empty-card').textContent).toBe('暂无结算记录');
+    expect(screen.getByTestId('workmate-summary-card').textContent).toContain('¥12.50');
+  });
+
+  it('removing him from the project keeps his records; the leader has no menu', async () => {
+    const { store, repository, project, zhang } = await withRecords();
+    show(store, <WorkmateDetailScreen workmateId={zhang.id} onBack={vi.fn()} />);
+    fireEvent.click(await screen.findByTestId(`workmate-project-more-${project.id}`));
+    fireEvent.click(screen.getByTestId(`workmate-project-remove-${project.id}`));
+    fireEvent.click(await screen.findByTestId('dialog-confirm'));
+    await screen.findByText('尚未加入项目，加入后可设置工价和记工');
+    expect(await repository.listWorkmateMemberships(zhang.id)).toEqual([]);
+    expect((await repository.listLedgerRecords(LedgerDataScope.team)).filter((r) => r.crewMemberId === zhang.id)).toHaveLength(3);
+    cleanup();
+    show(store, <WorkmateDetailScreen workmateId={null} onBack={vi.fn()} />);
+    await screen.findByText('班组长本人');
+    expect(screen.queryByTestId('workmate-more')).toBeNull();
+    expect(screen.queryByTestId('workmate-join-project')).toBeNull();
+  });
+
+  it('deleting closes the detail; an unknown id says so', async () => {
+    const { store, repository, zhang } = await withRecords();
+    const onBack = vi.fn();
+    show(store, <WorkmateDetailScreen workmateId={zhang.id} onBack={onBack} />);
+    fireEvent.click(await screen.findByTestId('workmate-more'));
+    fireEvent.click(screen.getByTestId('workmate-delete'));
+    fireEvent.click(await screen.findByTestId('dialog-confirm'));
+    await waitFor(() => expect(onBack).toHaveBeenCalled());
+    expect((await repository.listWorkmates()).map((w) => w.id)).not.toContain(zhang.id);
+    cleanup();
+    show(store, <WorkmateDetailScreen workmateId="nobody" onBack={vi.fn()} />);
+    await screen.findByText('工友不存在或已被删除');
   });
 });

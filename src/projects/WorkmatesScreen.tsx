@@ -11,6 +11,7 @@ import { startOfLocalMonth, trimText } from '../shared';
 import {
   AppIconGlyph,
   BRAND_COLOR,
+  formatCentsGrouped,
   InitialsAvatar,
   MoneyText,
   PRIMARY_TEXT_COLOR,
@@ -20,7 +21,6 @@ import {
   backArrowButton,
 } from '../ui_kit';
 import { invalidateProjectMembersProvider, workmateProjectCountsProvider } from './project-providers';
-import { formatCentsGrouped } from './project-rows';
 import { filterWorkmates, formatHundredths, statsByWorkmate, workmateDueCent, workmateProjectLine } from './workmate-rows';
 import { rosterLoadable } from './workmate-providers';
 

@@ -73,7 +73,7 @@ export const projectRoutes = [
     screen: () => screens().then((m) => m.TeamProjectsScreen),
   }),
   defineRoute({ pattern: '/workmates', title: '工友', access: 'guest', actions: workmatesActions, screen: () => screens().then((m) => m.WorkmatesRouteScreen) }),
-  defineRoute({ pattern: '/workmate-detail', title: '工友详情', access: 'guest', actions: workmateDetailActions, screen: placeholder }),
+  defineRoute({ pattern: '/workmate-detail', title: '工友详情', access: 'guest', actions: workmateDetailActions, screen: () => screens().then((m) => m.WorkmateDetailRouteScreen) }),
   defineRoute({ pattern: '/workmate-picker', title: '选择工友', access: 'guest', actions: backOnly, screen: placeholder }),
   defineRoute({ pattern: '/contacts-picker', title: '选择联系人', access: 'guest', actions: backOnly, screen: placeholder }),
   defineRoute({ pattern: '/add-member', title: '添加工友', access: 'guest', actions: addMemberActions, screen: () => screens().then((m) => m.AddMemberRouteScreen) }),

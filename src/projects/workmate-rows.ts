@@ -1,5 +1,5 @@
-import { formatTrimmedNumber, type Workmate, type WorkmateStats } from '../data';
-import { mainlandMobilePattern, normalizeMainlandPhone, validatePhoneField } from '../ui_kit';
+import { formatTrimmedNumber, isSameMonth, sumWorkTotals, workTotalsOf, type LedgerEntryKind, type LedgerRecord, type Workmate, type WorkmateStats } from '../data';
+import { formatCentsGrouped, mainlandMobilePattern, normalizeMainlandPhone, validatePhoneField } from '../ui_kit';
 import { trimText } from '../shared';
 
 // The roster's rows and the checks of the batch add, apart from the screens.
@@ -106,4 +106,45 @@ export function newWorkmateEntryOf(entry: BatchEntryInput): NewWorkmateEntry {
 /** Only digits are kept, at most 11. */
 export function phoneFieldText(text: string): string {
   return text.replace(/\D/g, '').slice(0, 11);
+}
+
+/** The record tabs of the workmate detail and the kinds each shows. */
+export const RECORD_TABS = ['记工', '补贴', '扣款', '借支', '结算'] as const;
+export type RecordTab = (typeof RECORD_TABS)[number];
+
+const TAB_KINDS: Record<RecordTab, readonly LedgerEntryKind[]> = {
+  记工: ['dayWork', 'contractWork', 'shortWork', 'quantityWork'],
+  补贴: ['subsidy'],
+  扣款: ['deduction'],
+  借支: ['loan'],
+  结算: ['settlement'],
+};
+
+/** The workmate's records of every month under the tab, in the list's order. */
+export function workmateRecordRows(records: readonly LedgerRecord[], workmateId: string, tab: RecordTab): LedgerRecord[] {
+  const kinds = TAB_KINDS[tab];
+  return records.filter((r) => r.crewMemberId === workmateId && kinds.includes(r.entryKind));
+}
+
+/** "+" for a subsidy, "-" for a deduction, then the grouped amount. */
+export function recordAmountText(record: Pick<LedgerRecord, 'entryKind' | 'amountCent'>): string {
+  const sign = record.entryKind === 'subsidy' ? '+' : record.entryKind === 'deduction' ? '-' : '';
+  return `${sign}${formatCentsGrouped(record.amountCent)}`;
+}
+
+/** The overtime workdays of the workmate's day and contract work in the month of the given date. */
+export function monthOvertimeWorkdays(records: readonly LedgerRecord[], workmateId: string, month: Date): number {
+  const list = records
+    .filter((r) => r.crewMemberId === workmateId && (r.entryKind === 'dayWork' || r.entryKind === 'contractWork') && isSameMonth(r.date, month))
+    .map((r) => workTotalsOf(r.workAmountHundredths, r.workDetailJson, r.overtimeKind, r.overtimeHundredths));
+  return sumWorkTotals(list).overtimeWorkdays;
+}
+
+/** "点工 ¥…/工天 · 包工 ¥…/工天" of the member's set prices; the prompt when neither is. */
+export function memberRateSummary(member: Pick<Workmate, 'dailyPriceCent' | 'contractPriceCent'> | null | undefined): string {
+  if (!member) return '正在加载工价…';
+  const parts: string[] = [];
+  if (member.dailyPriceCent != null) parts.push(`点工 ¥${formatCentsGrouped(member.dailyPriceCent)}/工天`);
+  if (member.contractPriceCent != null) parts.push(`包工 ¥${formatCentsGrouped(member.contractPriceCent)}/工天`);
+  return parts.length === 0 ? '工价未设，点击设置' : parts.join(' · ');
 }
