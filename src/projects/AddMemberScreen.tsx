@@ -10,7 +10,7 @@ import {
   AppIconGlyph,
   BRAND_COLOR,
   HAIRLINE_COLOR,
-  MUTED_TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
   PRIMARY_TEXT_COLOR,
   PageHeader,
   PrimaryButton,
@@ -136,7 +136,7 @@ export function AddMemberScreen({ onClose, onSaved, projectId, onPickContacts }:
         onClick={() => void pickProjectForNewWorkmate()}
         sx={{ width: '100%', height: 48, px: 1.5, borderRadius: '10px', border: `1px solid ${HAIRLINE_COLOR}`, display: 'flex', justifyContent: 'space-between', fontFamily: 'inherit', fontSize: 16 }}
       >
-        <Box sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: selectedProjectId == null ? MUTED_TEXT_COLOR : PRIMARY_TEXT_COLOR }}>
+        <Box sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: selectedProjectId == null ? SECONDARY_TEXT_COLOR : PRIMARY_TEXT_COLOR }}>
           {selectedProjectId == null ? '暂不加入项目' : projectName(selectedProjectId)}
         </Box>
         <AppIconGlyph name="chevron-down" size={20} />
