@@ -6,7 +6,12 @@ import {
   NAME_TOO_LONG_MESSAGE,
   contactPhoneCandidates,
   entryPhoneCandidates,
+  filterContacts,
   filterWorkmates,
+  isAlreadyAdded,
+  maskedPhoneKey,
+  maskedPhoneKeysOf,
+  primaryPhoneOf,
   newWorkmateEntryOf,
   phoneFieldText,
   statsByWorkmate,
@@ -86,5 +91,36 @@ describe('batch checks', () => {
     expect(newWorkmateEntryOf(e(' 张三 ', ' '))).toEqual({ name: '张三', phone: null });
     expect(newWorkmateEntryOf(e('张三', ' 13800138000 '))).toEqual({ name: '张三', phone: '13800138000' });
     expect(phoneFieldText('1a38-0013 80001')).toBe('13800138000');
+  });
+});
+
+describe('contact rules', () => {
+  const c = (id: string, name: string, phones: string[]) => ({ id, name, phones });
+  it.each([
+    ['+86 and spaces', ['+86 138 0013 1234'], '13800131234'],
+    ['dashes', ['138-0013-1234'], '13800131234'],
+    ['a landline before a mobile', ['(010) 6552 9988', '13900001111'], '13900001111'],
+    ['only an 8-digit landline', ['65529988'], null],
+    ['only an 11-digit landline', ['010-6552-9988'], '01065529988'],
+  ])('primary number with %s', (_, phones, expected) => {
+    expect(primaryPhoneOf(c('1', '张三', phones))).toBe(expected);
+  });
+
+  it('a roster number masked in its middle marks the contact as added; one without a number never is', () => {
+    const keys = maskedPhoneKeysOf([mate('a', '张三', '138****1234'), mate('b', '李四', null)]);
+    expect(isAlreadyAdded(c('1', '张', ['+86 138 0013 1234']), keys)).toBe(true);
+    expect(isAlreadyAdded(c('2', '王', ['13800131235']), keys)).toBe(false);
+    expect(isAlreadyAdded(c('3', '赵', ['65529988']), keys)).toBe(false);
+    expect(maskedPhoneKey('123456')).toBeNull();
+  });
+
+  it.each([
+    ['', ['1', '2']],
+    ['123', ['1', '2']],
+    ['13800131234', ['2']],
+    ['张', ['1']],
+  ])('search %j finds %j', (query, ids) => {
+    const list = [c('1', '张三', ['138 0013 1234']), c('2', 'Amy', ['13800131234'])];
+    expect(filterContacts(list, query).map((x) => x.id)).toEqual(ids);
   });
 });

@@ -1,4 +1,5 @@
 import { formatTrimmedNumber, isSameMonth, sumWorkTotals, workTotalsOf, type LedgerEntryKind, type LedgerRecord, type Workmate, type WorkmateStats } from '../data';
+import type { PhoneContact } from '../platform/contacts';
 import { formatCentsGrouped, mainlandMobilePattern, normalizeMainlandPhone, validatePhoneField } from '../ui_kit';
 import { trimText } from '../shared';
 
@@ -147,4 +148,37 @@ export function memberRateSummary(member: Pick<Workmate, 'dailyPriceCent' | 'con
   if (member.dailyPriceCent != null) parts.push(`点工 ¥${formatCentsGrouped(member.dailyPriceCent)}/工天`);
   if (member.contractPriceCent != null) parts.push(`包工 ¥${formatCentsGrouped(member.contractPriceCent)}/工天`);
   return parts.length === 0 ? '工价未设，点击设置' : parts.join(' · ');
+}
+
+/** First three and last four digits: a full number and its masked form give the same key. */
+export function maskedPhoneKey(phone: string | null | undefined): string | null {
+  const digits = (phone ?? '').replace(/\D/g, '');
+  if (digits.length <= 6) return null;
+  return `${digits.slice(0, 3)}${digits.slice(-4)}`;
+}
+
+export function maskedPhoneKeysOf(workmates: readonly Pick<Workmate, 'phone'>[]): Set<string> {
+  const keys = new Set<string>();
+  for (const w of workmates) {
+    const key = maskedPhoneKey(w.phone);
+    if (key != null) keys.add(key);
+  }
+  return keys;
+}
+
+/** The first mobile number among the contact's numbers, else the first usable one. */
+export function primaryPhoneOf(contact: Pick<PhoneContact, 'phones'>): string | null {
+  const normalized = contact.phones.map(normalizeMainlandPhone).filter((n): n is string => n != null);
+  return normalized.find((n) => mainlandMobilePattern.test(n)) ?? normalized[0] ?? null;
+}
+
+export function isAlreadyAdded(contact: Pick<PhoneContact, 'phones'>, keys: ReadonlySet<string>): boolean {
+  const key = maskedPhoneKey(primaryPhoneOf(contact));
+  return key != null && keys.has(key);
+}
+
+/** Name or a stored number contains the query, as typed. */
+export function filterContacts(contacts: readonly PhoneContact[], query: string): readonly PhoneContact[] {
+  if (query === '') return contacts;
+  return contacts.filter((c) => c.name.includes(query) || c.phones.some((p) => p.includes(query)));
 }
