@@ -6,6 +6,7 @@ import { ProjectManagementScreen } from './ProjectManagementScreen';
 import { ProjectMembersScreen } from './ProjectMembersScreen';
 import type { PhoneContact } from '../platform/contacts';
 import { AddMemberScreen } from './AddMemberScreen';
+import { ContactsPickerScreen } from './ContactsPickerScreen';
 import { WorkmatesScreen } from './WorkmatesScreen';
 import { WorkmateDetailScreen } from './WorkmateDetailScreen';
 import { pickerIdParam, projectEditParams, projectWorkspaceParam, workmateDetailParams } from './route-params';
@@ -68,4 +69,8 @@ export function AddMemberRouteScreen({ ctx, actions }: RouteScreenProps<AddMembe
 
 export function WorkmateDetailRouteScreen({ ctx, actions }: RouteScreenProps<{ back: () => void; done?: () => void }>) {
   return <WorkmateDetailScreen workmateId={workmateDetailParams(ctx.query).id} onBack={actions.back} />;
+}
+
+export function ContactsPickerRouteScreen({ actions }: RouteScreenProps<{ back: () => void; picked: (contacts: readonly PhoneContact[]) => void }>) {
+  return <ContactsPickerScreen onClose={actions.back} onPicked={actions.picked} />;
 }

@@ -13,6 +13,9 @@ import { AddMemberScreen } from './AddMemberScreen';
 import { AddWorkmatesBatchSheet } from './AddWorkmatesBatchSheet';
 import { EditWorkmateSheet } from './EditWorkmateSheet';
 import { WorkmatesScreen } from './WorkmatesScreen';
+import { ContactsPickerScreen } from './ContactsPickerScreen';
+import { phoneContactsSourceProvider } from './contacts-providers';
+import { ScriptedContactsSource, phoneContactOf } from '../platform/contacts';
 import { WorkmateDetailScreen } from './WorkmateDetailScreen';
 import { ledgerClockProvider } from '../ledger';
 import { localDate } from '../shared';
@@ -222,5 +225,27 @@ describe('WorkmateDetailScreen', () => {
     cleanup();
     show(store, <WorkmateDetailScreen workmateId="nobody" onBack={vi.fn()} />);
     await screen.findByText('工友不存在或已被删除');
+  });
+});
+
+describe('ContactsPickerScreen', () => {
+  it('asks first, marks a number the roster holds masked as added, and returns every selected contact', async () => {
+    const { store, repository } = await openTeamLedger();
+    await repository.addWorkmates([{ name: '老王', phone: '13800131234' }]);
+    const source = new ScriptedContactsSource([phoneContactOf('1', '张三', ['+86 138 0013 1234']), phoneContactOf('2', 'Amy', ['65529988']), phoneContactOf('3', '李四', ['13900001111'])]);
+    source.permission = 'denied';
+    store.set(phoneContactsSourceProvider, source);
+    const onPicked = vi.fn();
+    show(store, <ContactsPickerScreen onClose={vi.fn()} onPicked={onPicked} />);
+    fireEvent.click(screen.getByTestId('contacts-picker-authorize'));
+    await screen.findByText('需要通讯录权限才能选择工友，请在弹窗中允许');
+    source.permission = 'granted';
+    fireEvent.click(screen.getByTestId('contacts-picker-retry'));
+    await screen.findByText('未存手机号');
+    await waitFor(() => expect((screen.getByTestId('contacts-picker-row-1') as HTMLButtonElement).disabled).toBe(true));
+    fireEvent.click(screen.getByText('全选'));
+    expect(screen.getByTestId('contacts-picker-confirm').textContent).toBe('确定（2）');
+    fireEvent.click(screen.getByTestId('contacts-picker-confirm'));
+    expect(onPicked.mock.calls[0]![0].map((c: { id: string }) => c.id)).toEqual(['2', '3']);
   });
 });

@@ -75,7 +75,13 @@ export const projectRoutes = [
   defineRoute({ pattern: '/workmates', title: '工友', access: 'guest', actions: workmatesActions, screen: () => screens().then((m) => m.WorkmatesRouteScreen) }),
   defineRoute({ pattern: '/workmate-detail', title: '工友详情', access: 'guest', actions: workmateDetailActions, screen: () => screens().then((m) => m.WorkmateDetailRouteScreen) }),
   defineRoute({ pattern: '/workmate-picker', title: '选择工友', access: 'guest', actions: backOnly, screen: placeholder }),
-  defineRoute({ pattern: '/contacts-picker', title: '选择联系人', access: 'guest', actions: backOnly, screen: placeholder }),
+  defineRoute({
+    pattern: '/contacts-picker',
+    title: '选择联系人',
+    access: 'guest',
+    actions: (ctx) => ({ back: back(ctx), picked: <C,>(contacts: readonly C[]) => void ctx.nav.pop(contacts) }),
+    screen: () => screens().then((m) => m.ContactsPickerRouteScreen),
+  }),
   defineRoute({ pattern: '/add-member', title: '添加工友', access: 'guest', actions: addMemberActions, screen: () => screens().then((m) => m.AddMemberRouteScreen) }),
   defineRoute({ pattern: '/project-edit', title: '编辑项目', access: 'guest', actions: projectEditActions, screen: () => screens().then((m) => m.ProjectEditRouteScreen) }),
   defineRoute({
