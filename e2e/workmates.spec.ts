@@ -42,6 +42,16 @@ test('a crew leader searches his roster, adds a workmate into a project, opens h
   await expect(add.phone()).toHaveValue('13800138000');
   await expect(add.project()).toHaveText('暂不加入项目');
   await checkScreen(page, testInfo, 'add-member');
+  // Without the Contact Picker a web page cannot read the address book: the picker says the read failed.
+  await add.root().getByTestId('add-member-contacts').click();
+  const picker = page.locator('[data-page]:not([hidden])').getByTestId('contacts-picker-screen');
+  await expect(picker.getByTestId('contacts-picker-permission-card')).toContainText('选择添加的姓名和手机号会作为工友资料保存和同步');
+  await checkScreen(page, testInfo, 'contacts-permission');
+  await picker.getByTestId('contacts-picker-authorize').click();
+  await expect(picker.getByTestId('contacts-picker-error-card')).toContainText('通讯录读取失败，请检查后重试');
+  await checkScreen(page, testInfo, 'contacts-failed');
+  await picker.getByRole('button', { name: '返回' }).click();
+  await expect(add.name()).toHaveValue(' 赵六 ');
   await add.project().click();
   await add.choice('默认班组项目').click();
   await expect(add.project()).toHaveText('默认班组项目');
