@@ -4,7 +4,12 @@ import type { RouteScreenProps } from '../shared';
 import { ProjectEditScreen } from './ProjectEditScreen';
 import { ProjectManagementScreen } from './ProjectManagementScreen';
 import { ProjectMembersScreen } from './ProjectMembersScreen';
-import { pickerIdParam, projectEditParams, projectWorkspaceParam } from './route-params';
+import type { PhoneContact } from '../platform/contacts';
+import { AddMemberScreen } from './AddMemberScreen';
+import { ContactsPickerScreen } from './ContactsPickerScreen';
+import { WorkmatesScreen } from './WorkmatesScreen';
+import { WorkmateDetailScreen } from './WorkmateDetailScreen';
+import { pickerIdParam, projectEditParams, projectWorkspaceParam, workmateDetailParams } from './route-params';
 
 export interface ProjectListRouteActions {
   back: () => void;
@@ -46,4 +51,26 @@ export interface ProjectMembersRouteActions {
 
 export function ProjectMembersRouteScreen({ ctx, actions }: RouteScreenProps<ProjectMembersRouteActions>) {
   return <ProjectMembersScreen projectId={pickerIdParam(ctx.query)} onBack={actions.back} onAddMembers={actions.addMembers} />;
+}
+
+export function WorkmatesRouteScreen({ actions }: RouteScreenProps<{ back: () => void; addMember: () => void; openWorkmate: (id: string) => void }>) {
+  return <WorkmatesScreen onBack={actions.back} onAdd={actions.addMember} onOpenWorkmate={actions.openWorkmate} />;
+}
+
+export interface AddMemberRouteActions {
+  back: () => void;
+  done: (added: readonly Workmate[]) => void;
+  pickContacts: () => Promise<readonly PhoneContact[] | null | undefined>;
+}
+
+export function AddMemberRouteScreen({ ctx, actions }: RouteScreenProps<AddMemberRouteActions>) {
+  return <AddMemberScreen projectId={ctx.query.get('projectId')} onClose={actions.back} onSaved={actions.done} onPickContacts={actions.pickContacts} />;
+}
+
+export function WorkmateDetailRouteScreen({ ctx, actions }: RouteScreenProps<{ back: () => void; done?: () => void }>) {
+  return <WorkmateDetailScreen workmateId={workmateDetailParams(ctx.query).id} onBack={actions.back} />;
+}
+
+export function ContactsPickerRouteScreen({ actions }: RouteScreenProps<{ back: () => void; picked: (contacts: readonly PhoneContact[]) => void }>) {
+  return <ContactsPickerScreen onClose={actions.back} onPicked={actions.picked} />;
 }

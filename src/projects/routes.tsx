@@ -28,7 +28,11 @@ export function workmateDetailActions(ctx: RouteContext) {
 }
 
 export function addMemberActions<W>(ctx: RouteContext) {
-  return { back: back(ctx), done: (added: readonly W[]) => void ctx.nav.pop(added) };
+  return {
+    back: back(ctx),
+    done: (added: readonly W[]) => void ctx.nav.pop(added),
+    pickContacts: <C,>() => ctx.nav.push<readonly C[]>('/contacts-picker'),
+  };
 }
 
 /** The members page: back, and the add-workmate page for the project, whose result is the workmates it created. */
@@ -68,11 +72,17 @@ export const projectRoutes = [
     actions: (ctx) => projectListActions(ctx, 'team'),
     screen: () => screens().then((m) => m.TeamProjectsScreen),
   }),
-  defineRoute({ pattern: '/workmates', title: '工友', access: 'guest', actions: workmatesActions, screen: placeholder }),
-  defineRoute({ pattern: '/workmate-detail', title: '工友详情', access: 'guest', actions: workmateDetailActions, screen: placeholder }),
+  defineRoute({ pattern: '/workmates', title: '工友', access: 'guest', actions: workmatesActions, screen: () => screens().then((m) => m.WorkmatesRouteScreen) }),
+  defineRoute({ pattern: '/workmate-detail', title: '工友详情', access: 'guest', actions: workmateDetailActions, screen: () => screens().then((m) => m.WorkmateDetailRouteScreen) }),
   defineRoute({ pattern: '/workmate-picker', title: '选择工友', access: 'guest', actions: backOnly, screen: placeholder }),
-  defineRoute({ pattern: '/contacts-picker', title: '选择联系人', access: 'guest', actions: backOnly, screen: placeholder }),
-  defineRoute({ pattern: '/add-member', title: '添加工友', access: 'guest', actions: addMemberActions, screen: placeholder }),
+  defineRoute({
+    pattern: '/contacts-picker',
+    title: '选择联系人',
+    access: 'guest',
+    actions: (ctx) => ({ back: back(ctx), picked: <C,>(contacts: readonly C[]) => void ctx.nav.pop(contacts) }),
+    screen: () => screens().then((m) => m.ContactsPickerRouteScreen),
+  }),
+  defineRoute({ pattern: '/add-member', title: '添加工友', access: 'guest', actions: addMemberActions, screen: () => screens().then((m) => m.AddMemberRouteScreen) }),
   defineRoute({ pattern: '/project-edit', title: '编辑项目', access: 'guest', actions: projectEditActions, screen: () => screens().then((m) => m.ProjectEditRouteScreen) }),
   defineRoute({
     pattern: '/project-members',

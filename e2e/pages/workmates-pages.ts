@@ -1,0 +1,39 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The page on top of the stack (pages below stay mounted but hidden). */
+const shown = (page: Page) => page.locator('[data-page]:not([hidden])');
+
+/** "我的工友" at /workmates. */
+export class WorkmatesPage {
+  constructor(readonly page: Page) {}
+  readonly root = () => shown(this.page).getByTestId('workmates-screen');
+  readonly search = () => this.root().getByTestId('workmate-search-field');
+  readonly count = () => this.root().getByTestId('workmate-count');
+  readonly add = () => this.root().getByTestId('workmate-add');
+  readonly empty = () => this.root().getByTestId('workmate-empty-card');
+  readonly row = (name: string) => this.root().locator('[data-testid^="workmate-row-"]').filter({ hasText: name });
+  async expectShown() {
+    await expect(this.root()).toBeVisible();
+  }
+}
+
+/** "添加工友" at /add-member. */
+export class AddMemberPage {
+  constructor(readonly page: Page) {}
+  readonly root = () => shown(this.page).getByTestId('add-member-screen');
+  readonly name = () => this.root().getByTestId('add-member-name');
+  readonly phone = () => this.root().getByTestId('add-member-phone');
+  readonly project = () => this.root().getByTestId('add-member-project');
+  readonly save = () => this.root().getByTestId('add-member-save');
+  readonly choice = (name: string) => this.page.getByTestId('project-choice-sheet').getByText(name, { exact: true });
+}
+
+/** "工友详情" at /workmate-detail. */
+export class WorkmateDetailPage {
+  constructor(readonly page: Page) {}
+  readonly root = () => shown(this.page).getByTestId('workmate-detail-screen');
+  readonly profile = () => this.root().getByTestId('workmate-profile-card');
+  readonly projects = () => this.root().getByTestId('workmate-projects-card');
+  readonly summary = () => this.root().getByTestId('workmate-summary-card');
+  readonly rate = (projectName: string) => this.root().getByTestId(`workmate-project-rate-${projectName}`);
+}

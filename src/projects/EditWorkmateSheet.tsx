@@ -1,0 +1,110 @@
+import Box from '@mui/material/Box';
+import { useEffect, useRef, useState } from 'react';
+import type { Workmate } from '../data';
+import { trimText } from '../shared';
+import { AppIconButton, PRIMARY_TEXT_COLOR, PrimaryButton, showBottomSheet, validatePhoneField, type ModalController } from '../ui_kit';
+import { WorkmateTextField } from './WorkmateFields';
+import { NAME_REQUIRED_MESSAGE } from './workmate-rows';
+
+/** The corrected name and phone (none when emptied). */
+export interface WorkmateEdit {
+  readonly name: string;
+  readonly phone: string | null;
+}
+
+export const EDIT_SAVE_FAILED_MESSAGE = '未能保存，请检查网络后重试';
+
+export interface EditWorkmateSheetProps {
+  workmate: Pick<Workmate, 'name' | 'phone'>;
+  save: (edit: WorkmateEdit) => Promise<boolean>;
+  onClose: () => void;
+}
+
+/** "编辑工友": collects and checks the name and phone; the opener's action saves them. */
+export function EditWorkmateSheet({ workmate, save, onClose }: EditWorkmateSheetProps) {
+  const [name, setName] = useState(workmate.name);
+  const [phone, setPhone] = useState(workmate.phone ?? '');
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [phoneError, setPhoneError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const saveEdit = async () => {
+    if (saving) return;
+    const trimmedName = trimText(name);
+    const trimmedPhone = trimText(phone);
+    const nameCheck = trimmedName === '' ? NAME_REQUIRED_MESSAGE : null;
+    // A stored masked number is kept as it is.
+    const phoneCheck = phone === (workmate.phone ?? '') && phone !== '' ? null : validatePhoneField(phone);
+    setNameError(nameCheck);
+    setPhoneError(phoneCheck);
+    if (nameCheck || phoneCheck) return;
+    setSaving(true);
+    setError(null);
+    try {
+      const saved = await save({ name: trimmedName, phone: trimmedPhone === '' ? null : trimmedPhone });
+      if (saved && mounted.current) {
+        setSaving(false);
+        onClose();
+        return;
+      }
+    } catch {
+      if (mounted.current) setError(EDIT_SAVE_FAILED_MESSAGE);
+    }
+    if (mounted.current) setSaving(false);
+  };
+
+  return (
+    <Box data-testid="edit-workmate-sheet" sx={{ position: 'relative', zIndex: 0, bgcolor: 'common.white', borderRadius: '20px 20px 0 0', px: 2.5, pt: 1.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 20px)' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
+        <Box component="h2" sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}>
+          编辑工友
+        </Box>
+        <AppIconButton icon="close" label="关闭" onTap={saving ? undefined : onClose} testId="edit-workmate-close" />
+      </Box>
+      <WorkmateTextField
+        kind="name"
+        label="姓名"
+        testId="workmate-name-field"
+        value={name}
+        disabled={saving}
+        error={nameError}
+        onChanged={(t) => {
+          setName(t);
+          setNameError(null);
+        }}
+      />
+      <WorkmateTextField
+        kind="phone"
+        label="手机号（选填）"
+        testId="workmate-phone-field"
+        value={phone}
+        disabled={saving}
+        error={phoneError}
+        onChanged={(t) => {
+          setPhone(t);
+          setPhoneError(null);
+        }}
+        onDone={() => void saveEdit()}
+      />
+      {error ? (
+        <Box role="alert" data-testid="edit-workmate-error" sx={{ mb: 1.5, fontSize: 13, color: 'error.dark' }}>
+          {error}
+        </Box>
+      ) : null}
+      <PrimaryButton testId="edit-workmate-save" label={saving ? '正在保存…' : '保存'} onPressed={saving ? undefined : () => void saveEdit()} />
+    </Box>
+  );
+}
+
+/** Shows the sheet; it resolves when the sheet has closed, saved or not. */
+export async function showEditWorkmateSheet(modals: ModalController, workmate: Pick<Workmate, 'name' | 'phone'>, save: (edit: WorkmateEdit) => Promise<boolean>): Promise<void> {
+  await showBottomSheet<true>(modals, (close) => <EditWorkmateSheet workmate={workmate} save={save} onClose={() => close(true)} />, { label: '编辑工友', maxHeightRatio: 0.9 });
+}

@@ -1,0 +1,65 @@
+import Box from '@mui/material/Box';
+import InputBase from '@mui/material/InputBase';
+import { HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR } from '../ui_kit';
+import { MAX_WORKMATE_NAME_LENGTH, phoneFieldText } from './workmate-rows';
+
+export interface WorkmateTextFieldProps {
+  label: string;
+  value: string;
+  onChanged: (text: string) => void;
+  testId: string;
+  error?: string | null;
+  hintLine?: string;
+  disabled?: boolean;
+  kind: 'name' | 'phone';
+  onDone?: () => void;
+}
+
+/** The labelled name or phone field of the workmate forms; the phone keeps digits only, at most 11. */
+export function WorkmateTextField({ label, value, onChanged, testId, error, hintLine, disabled, kind, onDone }: WorkmateTextFieldProps) {
+  const phone = kind === 'phone';
+  return (
+    <Box sx={{ mb: 1.5 }}>
+      <Box component="label" htmlFor={testId} sx={{ display: 'block', mb: 0.75, fontSize: 14, color: PRIMARY_TEXT_COLOR }}>
+        {label}
+      </Box>
+      <InputBase
+        id={testId}
+        value={value}
+        disabled={disabled}
+        placeholder={phone ? '请输入手机号' : '请输入工友姓名'}
+        onChange={(e) => onChanged(phone ? phoneFieldText(e.target.value) : e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && onDone) {
+            e.preventDefault();
+            onDone();
+          }
+        }}
+        inputProps={{
+          'data-testid': testId,
+          maxLength: phone ? 11 : MAX_WORKMATE_NAME_LENGTH,
+          inputMode: phone ? 'tel' : 'text',
+          enterKeyHint: phone ? 'done' : 'next',
+          'aria-invalid': error ? true : undefined,
+          'aria-describedby': error ? `${testId}-error` : undefined,
+        }}
+        sx={{
+          width: '100%',
+          height: 48,
+          px: 1.5,
+          borderRadius: '10px',
+          border: `1px solid ${error ? 'currentColor' : HAIRLINE_COLOR}`,
+          color: error ? 'error.dark' : PRIMARY_TEXT_COLOR,
+          '& input': { color: PRIMARY_TEXT_COLOR, fontSize: 16 },
+        }}
+      />
+      {error ? (
+        <Box id={`${testId}-error`} role="alert" sx={{ mt: 0.5, fontSize: 12, color: 'error.dark' }}>
+          {error}
+        </Box>
+      ) : hintLine ? (
+        <Box sx={{ mt: 0.5, fontSize: 12, color: SECONDARY_TEXT_COLOR }}>{hintLine}</Box>
+      ) : null}
+    </Box>
+  );
+}

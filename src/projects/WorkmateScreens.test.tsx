@@ -1,0 +1,251 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { authSessionProvider } from '../account';
+import { LedgerDataScope, ledgerRepositoryProvider, ledgerWorkspaceProvider, type LedgerRepository } from '../data';
+import { databaseFilePlatformProvider } from '../database';
+import { MemoryFileStore } from '../platform/file-store';
+import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
+import { openNodeSqlite } from '../platform/sqlite/node';
+import { createAppStore } from '../shared/store';
+import { KitProviders } from '../ui_kit/test-harness';
+import { AddMemberScreen } from './AddMemberScreen';
+import { AddWorkmatesBatchSheet } from './AddWorkmatesBatchSheet';
+import { EditWorkmateSheet } from './EditWorkmateSheet';
+import { WorkmatesScreen } from './WorkmatesScreen';
+import { ContactsPickerScreen } from './ContactsPickerScreen';
+import { phoneContactsSourceProvider } from './contacts-providers';
+import { ScriptedContactsSource, phoneContactOf } from '../platform/contacts';
+import { WorkmateDetailScreen } from './WorkmateDetailScreen';
+import { ledgerClockProvider } from '../ledger';
+import { localDate } from '../shared';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+/** A guest's store over an in-memory ledger in team mode. */
+async function openTeamLedger() {
+  const store = createAppStore();
+  store.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
+  store.set(preferencesProvider, new MemoryPreferences().preferences);
+  store.get(authSessionProvider.controller).setSessionStatus('guest', null);
+  store.get(ledgerWorkspaceProvider.controller).publish('teamManagement');
+  const repository: LedgerRepository = store.get(ledgerRepositoryProvider);
+  await repository.ensureWorkspaceProjectOnce(LedgerDataScope.team);
+  return { store, repository };
+}
+
+const show = (store: ReturnType<typeof createAppStore>, ui: React.ReactElement) => render(<KitProviders store={store}>{ui}</KitProviders>);
+
+describe('WorkmatesScreen', () => {
+  it('searches names and phones, counts the matches and shows the project line', async () => {
+    const { store, repository } = await openTeamLedger();
+    const [zhang, li] = await repository.addWorkmates([
+      { name: '张三', phone: '13800001111' },
+      { name: '李四', phone: null },
+    ]);
+    show(store, <WorkmatesScreen onBack={vi.fn()} onAdd={vi.fn()} onOpenWorkmate={vi.fn()} />);
+    await screen.findByTestId(`workmate-row-${zhang!.id}`);
+    expect(screen.getByTestId('workmate-leader-badge')).toBeTruthy();
+    expect(screen.getByTestId(`workmate-project-count-${li!.id}`).textContent).toBe('未加入项目');
+    fireEvent.change(screen.getByTestId('workmate-search-field'), { target: { value: ' 138 ' } });
+    expect(screen.getByTestId('workmate-count').textContent).toBe('1 位');
+    expect(screen.queryByTestId(`workmate-row-${li!.id}`)).toBeNull();
+    fireEvent.change(screen.getByTestId('workmate-search-field'), { target: { value: '赵' } });
+    expect(screen.getByTestId('workmate-empty-card').textContent).toContain('未找到匹配的工友，请更换关键词');
+  });
+
+  it('a failed roster read shows the error with retry, never the empty text', async () => {
+    const { store, repository } = await openTeamLedger();
+    const failing = vi.spyOn(repository, 'listWorkmates').mockRejectedValue(new Error('disk I/O error'));
+    show(store, <WorkmatesScreen onBack={vi.fn()} onAdd={vi.fn()} onOpenWorkmate={vi.fn()} />);
+    await screen.findByTestId('workmate-load-error');
+    expect(screen.queryByText('还没有工友，添加后会在这里显示')).toBeNull();
+    failing.mockRestore();
+    fireEvent.click(screen.getByTestId('workmate-load-error-retry'));
+    await screen.findByTestId('workmate-leader-badge');
+  });
+});
+
+describe('AddMemberScreen', () => {
+  it('refuses a blank name and a short phone, then saves once, trimmed, into the fixed project', async () => {
+    const { store, repository } = await openTeamLedger();
+    const project = await repository.currentTeamProjectRef();
+    const onSaved = vi.fn();
+    show(store, <AddMemberScreen projectId={project.id} onClose={vi.fn()} onSaved={onSaved} onPickContacts={vi.fn()} />);
+    fireEvent.change(screen.getByTestId('add-member-name'), { target: { value: '   ' } });
+    fireEvent.change(screen.getByTestId('add-member-phone'), { target: { value: '1380013800' } });
+    fireEvent.click(screen.getByTestId('add-member-save'));
+    expect(screen.getByText('请输入工友姓名')).toBeTruthy();
+    expect(screen.getByText('请输入正确的11位手机号')).toBeTruthy();
+    fireEvent.change(screen.getByTestId('add-member-name'), { target: { value: ' 王五 ' } });
+    fireEvent.change(screen.getByTestId('add-member-phone'), { target: { value: '13800138000' } });
+    fireEvent.click(screen.getByTestId('add-member-save'));
+    fireEvent.click(screen.getByTestId('add-member-save'));
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
+    expect(onSaved.mock.calls[0]![0].map((w: { name: string }) => w.name)).toEqual(['王五']);
+    const members = await repository.listProjectWorkmates(project.id);
+    expect(members.filter((m) => m.name === '王五')).toHaveLength(1);
+  });
+
+  it('a failed write keeps the text and says so', async () => {
+    const { store, repository } = await openTeamLedger();
+    vi.spyOn(repository, 'addWorkmates').mockRejectedValue(new Error('disk full'));
+    const onSaved = vi.fn();
+    show(store, <AddMemberScreen projectId={null} onClose={vi.fn()} onSaved={onSaved} onPickContacts={vi.fn()} />);
+    fireEvent.change(screen.getByTestId('add-member-name'), { target: { value: '王五' } });
+    fireEvent.click(screen.getByTestId('add-member-save'));
+    await screen.findByText('未能保存，请重试');
+    expect((screen.getByTestId('add-member-name') as HTMLInputElement).value).toBe('王五');
+    expect(onSaved).not.toHaveBeenCalled();
+  });
+
+  it('contacts that come back as nothing save nothing', async () => {
+    const { store, repository } = await openTeamLedger();
+    const add = vi.spyOn(repository, 'addWorkmates');
+    show(store, <AddMemberScreen projectId={null} onClose={vi.fn()} onSaved={vi.fn()} onPickContacts={() => Promise.resolve(null)} />);
+    fireEvent.click(screen.getByTestId('add-member-contacts'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(add).not.toHaveBeenCalled();
+  });
+});
+
+describe('AddWorkmatesBatchSheet', () => {
+  const contacts = [
+    { id: '1', name: '张三', phones: ['+86 138 0013 8000', '(010) 6552 9988'] },
+    { id: '2', name: '李四', phones: ['138-0013-8000'] },
+    { id: '3', name: '', phones: [] },
+  ];
+
+  it('opens a duplicate, clears it when the entry is unticked, and skips unticked entries', async () => {
+    const { store } = await openTeamLedger();
+    const onClose = vi.fn();
+    show(store, <AddWorkmatesBatchSheet contacts={contacts} onClose={onClose} />);
+    expect(screen.getByText('未填写姓名')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('选择'));
+    expect(screen.getByTestId('batch-add-confirm').textContent).toBe('添加（2）');
+    fireEvent.click(screen.getByTestId('batch-add-confirm'));
+    expect(screen.getByText('有工友使用同一手机号，请更换号码或取消重复项')).toBeTruthy();
+    expect(screen.getByTestId('contact-form-1')).toBeTruthy();
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByLabelText('选择李四'));
+    expect(screen.queryByText('有工友使用同一手机号，请更换号码或取消重复项')).toBeNull();
+    fireEvent.click(screen.getByTestId('batch-add-confirm'));
+    expect(onClose).toHaveBeenCalledWith([{ name: '张三', phone: '13800138000' }]);
+  });
+
+  it('one contact shows its form at once with the hint line and "添加工友"; a nameless one is refused', async () => {
+    const { store } = await openTeamLedger();
+    const onClose = vi.fn();
+    show(store, <AddWorkmatesBatchSheet contacts={[contacts[2]!]} onClose={onClose} />);
+    expect(screen.queryByTestId('contact-row-0')).toBeNull();
+    expect(screen.getByText('用于核对工友账号，不填也能记工')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('batch-add-confirm'));
+    expect(screen.getByText('请输入工友姓名')).toBeTruthy();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('EditWorkmateSheet', () => {
+  it('keeps a stored masked phone, saves an emptied one as none, and reports a failed save', async () => {
+    const { store } = await openTeamLedger();
+    const save = vi.fn().mockResolvedValueOnce(false).mockRejectedValueOnce(new Error('offline')).mockResolvedValue(true);
+    const onClose = vi.fn();
+    show(store, <EditWorkmateSheet workmate={{ name: '张三', phone: '138****1234' }} save={save} onClose={onClose} />);
+    fireEvent.click(screen.getByTestId('edit-workmate-save'));
+    await waitFor(() => expect(save).toHaveBeenCalledWith({ name: '张三', phone: '138****1234' }));
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('edit-workmate-save'));
+    await screen.findByText('未能保存，请检查网络后重试');
+    fireEvent.change(screen.getByTestId('workmate-phone-field'), { target: { value: '' } });
+    fireEvent.click(screen.getByTestId('edit-workmate-save'));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(save).toHaveBeenLastCalledWith({ name: '张三', phone: null });
+  });
+});
+
+describe('WorkmateDetailScreen', () => {
+  async function withRecords() {
+    const { store, repository } = await openTeamLedger();
+    store.set(ledgerClockProvider, { now: () => localDate(2026, 12, 20) });
+    const project = await repository.currentTeamProjectRef();
+    const [zhang] = await repository.addWorkmates([{ name: '张三', phone: null }], project.id);
+    const target = { teamProjectId: project.id, workmateId: zhang!.id, note: null };
+    await repository.addTeamRecordForWorkmate({ ...target, kind: 'subsidy', date: localDate(2026, 12, 3), amountCent: 5000, category: '餐补' });
+    await repository.addTeamRecordForWorkmate({ ...target, kind: 'deduction', date: localDate(2026, 11, 3), amountCent: 1250, category: '罚款' });
+    await repository.addTeamRecordForWorkmate({ ...target, kind: 'loan', date: localDate(2026, 12, 4), amountCent: 1250, category: '' });
+    return { store, repository, project, zhang: zhang! };
+  }
+
+  it('shows the month tiles and every month\'s records under their tabs with their signs', async () => {
+    const { store, zhang } = await withRecords();
+    show(store, <WorkmateDetailScreen workmateId={zhang.id} onBack={vi.fn()} />);
+    await screen.findByTestId('workmate-profile-card');
+    expect(screen.getByText('未填写手机号')).toBeTruthy();
+    expect(screen.getByTestId('workmate-record-empty-card').textContent).toBe('暂无记工记录');
+    const tab = async (name: string) => {
+      fireEvent.click(screen.getByRole('button', { name }));
+      return (await screen.findAllByTestId('money-text')).map((m) => m.textContent);
+    };
+    expect(await tab('补贴')).toContain('+¥50');
+    expect(await tab('扣款')).toContain('-¥12.50');
+    expect((await tab('借支')).filter((t) => t === '¥12.50')).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: '结算' }));
+    expect(screen.getByTestId('workmate-record-empty-card').textContent).toBe('暂无结算记录');
+    expect(screen.getByTestId('workmate-summary-card').textContent).toContain('¥12.50');
+  });
+
+  it('removing him from the project keeps his records; the leader has no menu', async () => {
+    const { store, repository, project, zhang } = await withRecords();
+    show(store, <WorkmateDetailScreen workmateId={zhang.id} onBack={vi.fn()} />);
+    fireEvent.click(await screen.findByTestId(`workmate-project-more-${project.id}`));
+    fireEvent.click(screen.getByTestId(`workmate-project-remove-${project.id}`));
+    fireEvent.click(await screen.findByTestId('dialog-confirm'));
+    await screen.findByText('尚未加入项目，加入后可设置工价和记工');
+    expect(await repository.listWorkmateMemberships(zhang.id)).toEqual([]);
+    expect((await repository.listLedgerRecords(LedgerDataScope.team)).filter((r) => r.crewMemberId === zhang.id)).toHaveLength(3);
+    cleanup();
+    show(store, <WorkmateDetailScreen workmateId={null} onBack={vi.fn()} />);
+    await screen.findByText('班组长本人');
+    expect(screen.queryByTestId('workmate-more')).toBeNull();
+    expect(screen.queryByTestId('workmate-join-project')).toBeNull();
+  });
+
+  it('deleting closes the detail; an unknown id says so', async () => {
+    const { store, repository, zhang } = await withRecords();
+    const onBack = vi.fn();
+    show(store, <WorkmateDetailScreen workmateId={zhang.id} onBack={onBack} />);
+    fireEvent.click(await screen.findByTestId('workmate-more'));
+    fireEvent.click(screen.getByTestId('workmate-delete'));
+    fireEvent.click(await screen.findByTestId('dialog-confirm'));
+    await waitFor(() => expect(onBack).toHaveBeenCalled());
+    expect((await repository.listWorkmates()).map((w) => w.id)).not.toContain(zhang.id);
+    cleanup();
+    show(store, <WorkmateDetailScreen workmateId="nobody" onBack={vi.fn()} />);
+    await screen.findByText('工友不存在或已被删除');
+  });
+});
+
+describe('ContactsPickerScreen', () => {
+  it('asks first, marks a number the roster holds masked as added, and returns every selected contact', async () => {
+    const { store, repository } = await openTeamLedger();
+    await repository.addWorkmates([{ name: '老王', phone: '13800131234' }]);
+    const source = new ScriptedContactsSource([phoneContactOf('1', '张三', ['+86 138 0013 1234']), phoneContactOf('2', 'Amy', ['65529988']), phoneContactOf('3', '李四', ['13900001111'])]);
+    source.permission = 'denied';
+    store.set(phoneContactsSourceProvider, source);
+    const onPicked = vi.fn();
+    show(store, <ContactsPickerScreen onClose={vi.fn()} onPicked={onPicked} />);
+    fireEvent.click(screen.getByTestId('contacts-picker-authorize'));
+    await screen.findByText('需要通讯录权限才能选择工友，请在弹窗中允许');
+    source.permission = 'granted';
+    fireEvent.click(screen.getByTestId('contacts-picker-retry'));
+    await screen.findByText('未存手机号');
+    await waitFor(() => expect((screen.getByTestId('contacts-picker-row-1') as HTMLButtonElement).disabled).toBe(true));
+    fireEvent.click(screen.getByText('全选'));
+    expect(screen.getByTestId('contacts-picker-confirm').textContent).toBe('确定（2）');
+    fireEvent.click(screen.getByTestId('contacts-picker-confirm'));
+    expect(onPicked.mock.calls[0]![0].map((c: { id: string }) => c.id)).toEqual(['2', '3']);
+  });
+});

@@ -1,0 +1,184 @@
+import { formatTrimmedNumber, isSameMonth, sumWorkTotals, workTotalsOf, type LedgerEntryKind, type LedgerRecord, type Workmate, type WorkmateStats } from '../data';
+import type { PhoneContact } from '../platform/contacts';
+import { formatCentsGrouped, mainlandMobilePattern, normalizeMainlandPhone, validatePhoneField } from '../ui_kit';
+import { trimText } from '../shared';
+
+// The roster's rows and the checks of the batch add, apart from the screens.
+
+export const NAME_REQUIRED_MESSAGE = '请输入工友姓名';
+export const NAME_TOO_LONG_MESSAGE = '姓名不能超过32个字';
+export const DUPLICATE_PHONE_MESSAGE = '有工友使用同一手机号，请更换号码或取消重复项';
+export const MAX_WORKMATE_NAME_LENGTH = 32;
+
+/** Workdays from hundredths, without trailing zeros. */
+export function formatHundredths(hundredths: number): string {
+  return formatTrimmedNumber(hundredths / 100);
+}
+
+/** The roster filtered by the trimmed query: name or phone contains it, order kept. */
+export function filterWorkmates(workmates: readonly Workmate[], search: string): readonly Workmate[] {
+  const query = trimText(search);
+  if (query === '') return workmates;
+  return workmates.filter((w) => w.name.includes(query) || (w.phone != null && w.phone.includes(query)));
+}
+
+/** What a workmate is owed in the month: wage and subsidies less deductions, loans and settlements. */
+export function workmateDueCent(stats: WorkmateStats | null | undefined): number {
+  if (!stats) return 0;
+  return stats.wageCent + stats.subsidyCent - stats.deductionCent - stats.loanCent - stats.settlementCent;
+}
+
+/** The statistics by workmate id; items without one are skipped. */
+export function statsByWorkmate(items: readonly WorkmateStats[]): ReadonlyMap<string, WorkmateStats> {
+  const map = new Map<string, WorkmateStats>();
+  for (const item of items) if (item.workmateId != null) map.set(item.workmateId, item);
+  return map;
+}
+
+export function workmateProjectLine(workmate: Workmate, count: number | null | undefined): string {
+  if (workmate.isLeader) return '默认工友，自动加入所有项目';
+  return count == null || count < 1 ? '未加入项目' : `已加入 ${count} 个项目`;
+}
+
+/** One workmate to add. */
+export interface NewWorkmateEntry {
+  readonly name: string;
+  readonly phone: string | null;
+}
+
+/** A contact's usable numbers: mobiles first, then other 11-digit numbers, each once. */
+export function contactPhoneCandidates(phones: readonly string[]): string[] {
+  const mobiles: string[] = [];
+  const others: string[] = [];
+  for (const phone of phones) {
+    const n = normalizeMainlandPhone(phone);
+    if (n == null) continue;
+    const list = mainlandMobilePattern.test(n) ? mobiles : others;
+    if (!list.includes(n)) list.push(n);
+  }
+  return [...mobiles, ...others];
+}
+
+/** The numbers a batch entry offers: the candidates the phone field accepts. */
+export function entryPhoneCandidates(phones: readonly string[]): string[] {
+  return contactPhoneCandidates(phones).filter((n) => validatePhoneField(n) == null);
+}
+
+const segmenter = new Intl.Segmenter('zh-CN', { granularity: 'grapheme' });
+
+function perceivedLength(text: string): number {
+  let n = 0;
+  for (const _ of segmenter.segment(text)) n++;
+  return n;
+}
+
+export interface BatchEntryInput {
+  readonly name: string;
+  readonly phone: string;
+}
+
+export interface BatchEntryErrors {
+  readonly nameError: string | null;
+  readonly phoneError: string | null;
+}
+
+/** The checks of the chosen entries, in order; a phone already used by an earlier entry is refused. */
+export function validateBatchEntries(entries: readonly BatchEntryInput[]): BatchEntryErrors[] {
+  const seen = new Set<string>();
+  return entries.map((entry) => {
+    const name = trimText(entry.name);
+    const phone = trimText(entry.phone);
+    const nameError = name === '' ? NAME_REQUIRED_MESSAGE : perceivedLength(name) > MAX_WORKMATE_NAME_LENGTH ? NAME_TOO_LONG_MESSAGE : null;
+    let phoneError = validatePhoneField(phone);
+    if (phoneError == null && phone !== '') {
+      if (seen.has(phone)) phoneError = DUPLICATE_PHONE_MESSAGE;
+      else seen.add(phone);
+    }
+    return { nameError, phoneError };
+  });
+}
+
+/** The entry as saved: trimmed name, trimmed phone or none. */
+export function newWorkmateEntryOf(entry: BatchEntryInput): NewWorkmateEntry {
+  const phone = trimText(entry.phone);
+  return { name: trimText(entry.name), phone: phone === '' ? null : phone };
+}
+
+/** Only digits are kept, at most 11. */
+export function phoneFieldText(text: string): string {
+  return text.replace(/\D/g, '').slice(0, 11);
+}
+
+/** The record tabs of the workmate detail and the kinds each shows. */
+export const RECORD_TABS = ['记工', '补贴', '扣款', '借支', '结算'] as const;
+export type RecordTab = (typeof RECORD_TABS)[number];
+
+const TAB_KINDS: Record<RecordTab, readonly LedgerEntryKind[]> = {
+  记工: ['dayWork', 'contractWork', 'shortWork', 'quantityWork'],
+  补贴: ['subsidy'],
+  扣款: ['deduction'],
+  借支: ['loan'],
+  结算: ['settlement'],
+};
+
+/** The workmate's records of every month under the tab, in the list's order. */
+export function workmateRecordRows(records: readonly LedgerRecord[], workmateId: string, tab: RecordTab): LedgerRecord[] {
+  const kinds = TAB_KINDS[tab];
+  return records.filter((r) => r.crewMemberId === workmateId && kinds.includes(r.entryKind));
+}
+
+/** "+" for a subsidy, "-" for a deduction, then the grouped amount. */
+export function recordAmountText(record: Pick<LedgerRecord, 'entryKind' | 'amountCent'>): string {
+  const sign = record.entryKind === 'subsidy' ? '+' : record.entryKind === 'deduction' ? '-' : '';
+  return `${sign}${formatCentsGrouped(record.amountCent)}`;
+}
+
+/** The overtime workdays of the workmate's day and contract work in the month of the given date. */
+export function monthOvertimeWorkdays(records: readonly LedgerRecord[], workmateId: string, month: Date): number {
+  const list = records
+    .filter((r) => r.crewMemberId === workmateId && (r.entryKind === 'dayWork' || r.entryKind === 'contractWork') && isSameMonth(r.date, month))
+    .map((r) => workTotalsOf(r.workAmountHundredths, r.workDetailJson, r.overtimeKind, r.overtimeHundredths));
+  return sumWorkTotals(list).overtimeWorkdays;
+}
+
+/** "点工 ¥…/工天 · 包工 ¥…/工天" of the member's set prices; the prompt when neither is. */
+export function memberRateSummary(member: Pick<Workmate, 'dailyPriceCent' | 'contractPriceCent'> | null | undefined): string {
+  if (!member) return '正在加载工价…';
+  const parts: string[] = [];
+  if (member.dailyPriceCent != null) parts.push(`点工 ¥${formatCentsGrouped(member.dailyPriceCent)}/工天`);
+  if (member.contractPriceCent != null) parts.push(`包工 ¥${formatCentsGrouped(member.contractPriceCent)}/工天`);
+  return parts.length === 0 ? '工价未设，点击设置' : parts.join(' · ');
+}
+
+/** First three and last four digits: a full number and its masked form give the same key. */
+export function maskedPhoneKey(phone: string | null | undefined): string | null {
+  const digits = (phone ?? '').replace(/\D/g, '');
+  if (digits.length <= 6) return null;
+  return `${digits.slice(0, 3)}${digits.slice(-4)}`;
+}
+
+export function maskedPhoneKeysOf(workmates: readonly Pick<Workmate, 'phone'>[]): Set<string> {
+  const keys = new Set<string>();
+  for (const w of workmates) {
+    const key = maskedPhoneKey(w.phone);
+    if (key != null) keys.add(key);
+  }
+  return keys;
+}
+
+/** The first mobile number among the contact's numbers, else the first usable one. */
+export function primaryPhoneOf(contact: Pick<PhoneContact, 'phones'>): string | null {
+  const normalized = contact.phones.map(normalizeMainlandPhone).filter((n): n is string => n != null);
+  return normalized.find((n) => mainlandMobilePattern.test(n)) ?? normalized[0] ?? null;
+}
+
+export function isAlreadyAdded(contact: Pick<PhoneContact, 'phones'>, keys: ReadonlySet<string>): boolean {
+  const key = maskedPhoneKey(primaryPhoneOf(contact));
+  return key != null && keys.has(key);
+}
+
+/** Name or a stored number contains the query, as typed. */
+export function filterContacts(contacts: readonly PhoneContact[], query: string): readonly PhoneContact[] {
+  if (query === '') return contacts;
+  return contacts.filter((c) => c.name.includes(query) || c.phones.some((p) => p.includes(query)));
+}
