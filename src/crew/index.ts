@@ -10,3 +10,4 @@ export {
 } from './crew-phone-match-controller';
 export { teamRecordLocation, teamRecordsLocation, teamLedgerLocation, teamInviteLocation, pendingInviteLocation } from './locations';
 export * from './enumerations';
+export { CrewApiClient, CrewStateError, apiErrorMessage, fetchCrewMembers } from './crew-api-client';
