@@ -11,3 +11,12 @@ export {
 export { teamRecordLocation, teamRecordsLocation, teamLedgerLocation, teamInviteLocation, pendingInviteLocation } from './locations';
 export * from './enumerations';
 export { CrewApiClient, CrewStateError, apiErrorMessage, fetchCrewMembers } from './crew-api-client';
+export {
+  CrewInvitationService,
+  buildInviteShareText,
+  formatInviteExpiry,
+  inviteLeaderName,
+  type AccountSyncRunner,
+  type CrewInvitation,
+} from './crew-invitation-service';
+export { crewApiClientProvider, crewInvitationServiceProvider, crewMembersProvider, refreshCrewMembersProvider } from './crew-providers';
