@@ -6,7 +6,12 @@ import { syncCoordinatorProvider } from '../sync';
 import { CrewApiClient, fetchCrewMembers } from './crew-api-client';
 import { CrewInvitationService } from './crew-invitation-service';
 
-export const crewApiClientProvider = atom((get) => new CrewApiClient(get(apiClientProvider)));
+const clientOverride = atom<CrewApiClient | null>(null);
+/** The crew requests over the app's API client; tests may set their own. */
+export const crewApiClientProvider = atom(
+  (get): CrewApiClient => get(clientOverride) ?? new CrewApiClient(get(apiClientProvider)),
+  (_get, set, client: CrewApiClient | null) => set(clientOverride, client),
+);
 
 export const crewInvitationServiceProvider = atom(
   (get) => new CrewInvitationService(get(crewApiClientProvider), get(syncCoordinatorProvider), get(appConfigProvider).serverOrigin),
