@@ -43,7 +43,7 @@ export function teamChangeActions(ctx: RouteContext) {
 export const crewRoutes = [
   defineRoute({
     pattern: '/team-invite',
-    title: '班组邀请',
+    title: '绑定工友档案',
     access: 'account',
     actions: teamInviteActions,
     screen: () => import('./TeamInviteRouteScreen').then((m) => m.TeamInviteRouteScreen),
