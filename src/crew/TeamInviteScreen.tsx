@@ -3,7 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { unwrapApiResponse } from '../net';
 import { backHandlersProvider } from '../shared';
-import { AMBER_COLOR, AppIconButton, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, PageHeader, PrimaryButton, SECONDARY_TEXT_COLOR } from '../ui_kit';
+import { AppIconButton, BRAND_COLOR, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, PageHeader, PrimaryButton, SECONDARY_TEXT_COLOR, WARNING_TEXT_COLOR } from '../ui_kit';
 import { apiErrorMessage } from './crew-api-client';
 import { crewApiClientProvider } from './crew-providers';
 import { parsePlainInviteCode } from './invite-code';
@@ -48,7 +48,7 @@ export function eligibilityRowOf(eligibility: unknown): EligibilityRow {
 }
 
 const cardSx = { mx: 2, mt: 2, p: 2, bgcolor: 'common.white', borderRadius: '12px' } as const;
-const outlinedSx = { mt: 1.5, height: 48, borderRadius: '12px', fontSize: 15 } as const;
+const outlinedSx = { mt: 1.5, height: 48, borderRadius: '12px', fontSize: 15, color: PRIMARY_TEXT_COLOR, borderColor: BRAND_COLOR } as const;
 
 /** The worker's side of an invitation: a code to type, or the server's preview with the fitting next step. */
 export function TeamInviteScreen({ code, onSubmitCode, onAccepted, onClose, onOpenPhoneBinding, onOpenLogin, onSignOut }: TeamInviteScreenProps) {
@@ -210,7 +210,7 @@ export function TeamInviteScreen({ code, onSubmitCode, onAccepted, onClose, onOp
               绑定后，班组长将你加入的班组项目会出现在「待确认项目」中，逐个确认后即可查看他为你登记的出工、工资和收付款记录，内容只读。
             </Box>
             {String(preview.identityRequirement) === 'code' ? (
-              <Box data-testid="team-invite-code-binding-note" sx={{ mt: 1, fontSize: 13, color: AMBER_COLOR, filter: 'brightness(0.75)' }}>
+              <Box data-testid="team-invite-code-binding-note" sx={{ mt: 1, fontSize: 13, color: WARNING_TEXT_COLOR }}>
                 该工友档案未登记手机号，凭邀请码即可绑定。
               </Box>
             ) : null}
