@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../net';
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
-import { createAppStore } from '../shared';
+import { createAppStore } from '../shared/store';
 import { KitProviders } from '../ui_kit/test-harness';
 import { CrewApiClient } from './crew-api-client';
 import { crewApiClientProvider } from './crew-providers';

@@ -2,8 +2,8 @@ import { Box, Button, CircularProgress, InputBase } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { unwrapApiResponse } from '../net';
-import { backHandlersProvider } from '../shared';
-import { AppIconButton, BRAND_COLOR, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, PageHeader, PrimaryButton, SECONDARY_TEXT_COLOR, WARNING_TEXT_COLOR } from '../ui_kit';
+import { backHandlersProvider } from '../shared/store';
+import { AppIconButton, BRAND_COLOR, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, PageHeader, PrimaryButton, SECONDARY_TEXT_COLOR, WARNING_NOTE_COLOR } from '../ui_kit';
 import { apiErrorMessage } from './crew-api-client';
 import { crewApiClientProvider } from './crew-providers';
 import { parsePlainInviteCode } from './invite-code';
@@ -210,7 +210,7 @@ export function TeamInviteScreen({ code, onSubmitCode, onAccepted, onClose, onOp
               绑定后，班组长将你加入的班组项目会出现在「待确认项目」中，逐个确认后即可查看他为你登记的出工、工资和收付款记录，内容只读。
             </Box>
             {String(preview.identityRequirement) === 'code' ? (
-              <Box data-testid="team-invite-code-binding-note" sx={{ mt: 1, fontSize: 13, color: WARNING_TEXT_COLOR }}>
+              <Box data-testid="team-invite-code-binding-note" sx={{ mt: 1, fontSize: 13, color: WARNING_NOTE_COLOR }}>
                 该工友档案未登记手机号，凭邀请码即可绑定。
               </Box>
             ) : null}

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AuthMode, authSessionProvider } from '../account';
 import { ApiResponse } from '../net';
 import { MemoryAppLifecycle, appLifecycleProvider } from '../platform/lifecycle';
-import { createAppStore } from '../shared';
+import { createAppStore } from '../shared/store';
 import { KitProviders } from '../ui_kit/test-harness';
 import { CrewApiClient } from './crew-api-client';
 import { crewApiClientProvider } from './crew-providers';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AuthMode, authSessionProvider } from '../account';
 import { ApiResponse } from '../net';
-import { createAppStore } from '../shared';
+import { createAppStore } from '../shared/store';
 import { CrewApiClient } from './crew-api-client';
 import { crewApiClientProvider, crewMembersProvider, refreshCrewMembersProvider } from './crew-providers';
 

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { AuthMode, apiClientProvider, authSessionProvider } from '../account';
 import { appConfigProvider } from '../platform/app-config';
-import { refreshCounter, watchNotifier } from '../shared';
+import { refreshCounter, watchNotifier } from '../shared/store';
 import { syncCoordinatorProvider } from '../sync';
 import { CrewApiClient, fetchCrewMembers } from './crew-api-client';
 import { CrewInvitationService } from './crew-invitation-service';
