@@ -4,6 +4,8 @@
 import { accountPlatformProvider, apiClientProvider, authSessionProvider, defaultAccountPlatform, deviceIdentityProvider, secureStoreProvider } from '../src/account';
 import { createBrowserPreferences, preferencesProvider } from '../src/platform/preferences';
 import { standInWechatAuthorisation } from '../src/platform/wechat';
+import { CrewApiClient, fetchCrewMembers } from '../src/crew';
+import { unwrapApiResponse } from '../src/net';
 import { createAppStore } from '../src/shared/store';
 
 /** One stored record, with every text that can be read out of it. */
@@ -35,6 +37,10 @@ export interface AccountHarness {
   masterKeyLocked(): Promise<boolean>;
   /** Replaces the stored (sealed) value of a key with garbage of the given kind. */
   spoilStoredValue(key: string, garbage: Garbage): Promise<void>;
+  /** As a leader: backs a workmate up and creates his invitation on the stand-in. */
+  inviteWorkmate(workmateId: string, name: string, phone: string | null): Promise<{ inviteCode: string; acceptUrl: string }>;
+  /** As a leader: the crew members list. */
+  crewMembers(): Promise<Array<Record<string, unknown>>>;
 }
 
 export interface SessionState {
@@ -164,6 +170,18 @@ function createHarness(): AccountHarness {
       return { status: reply.status, id: data?.id === undefined || data.id === null ? null : String(data.id) };
     },
     readSecure: (key) => store.get(secureStoreProvider).readSecureValue(key),
+    inviteWorkmate: async (workmateId, name, phone) => {
+      const client = store.get(apiClientProvider);
+      await client.post('/api/v1/data-backup/initialize');
+      const meta = (await client.get('/api/v1/data-backup')).data as { data: { version: number } };
+      const when = Date.now();
+      const data = { name, phoneMasked: phone, isLeader: 0, status: 'active', createdAt: when, updatedAt: when };
+      const change = { entityType: 'WORKMATE', key: { clientUuid: workmateId }, action: 'UPSERT', data, deletedAt: null };
+      await client.post('/api/v1/data-backup/commits', { requestId: crypto.randomUUID(), expectedVersion: String(meta.data.version), changes: [change] });
+      const reply = unwrapApiResponse(await new CrewApiClient(client).createInvitationRequest(workmateId))!;
+      return { inviteCode: String(reply.inviteCode), acceptUrl: String(reply.acceptUrl) };
+    },
+    crewMembers: () => fetchCrewMembers(new CrewApiClient(store.get(apiClientProvider))),
     rawIndexedDb: async () => {
       const names = (await indexedDB.databases()).map((d) => d.name).filter((n): n is string => !!n);
       return (await Promise.all(names.map(dumpDatabase))).flat();

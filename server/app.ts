@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { consoleSmsSink, createAccountSchema, registerAccountApi, type SmsLimits, type SmsSink } from './account';
 import { registerBackupApi, type BackupLimits } from './backup';
+import { registerCrewApi } from './crew';
 import { ApiRefusal, sendRefusal } from './envelope';
 import { registerMediaApi } from './media';
 import { registerFeedbackApi } from './feedback';
@@ -41,6 +42,8 @@ export interface StandInOptions {
   objectsDir?: string;
   /** Whether the camera settings offer the watermark camera (on unless a test turns it off). */
   watermarkEnabled?: boolean;
+  /** The origin invitation links name; the address the app is served at. */
+  publicOrigin?: string;
 }
 
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 2 * 60 * 60;
@@ -87,6 +90,7 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
 
   registerBackupApi(app, { db: options.db, now, development: options.development === true, limits: options.backupLimits });
   registerNotificationApi(app, { db: options.db, now, development: options.development === true });
+  registerCrewApi(app, { db: options.db, now, publicOrigin: options.publicOrigin ?? 'http://localhost:8787' });
   registerMediaApi(app, {
     db: options.db,
     now,

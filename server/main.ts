@@ -24,6 +24,8 @@ const app = await buildStandIn({
   avatarHosts,
   objectsDir: join(dataDir, 'objects'),
   watermarkEnabled: process.env.CAMERA_WATERMARK_ENABLED !== '0',
+  // The address invitation links name: where the worker's phone reaches the app.
+  publicOrigin: process.env.PUBLIC_ORIGIN ?? `http://localhost:${port}`,
   ...(accessTokenTtl > 0 ? { accessTokenTtlSeconds: accessTokenTtl } : {}),
 });
 await app.listen({ port, host });

@@ -10,3 +10,13 @@ export {
 } from './crew-phone-match-controller';
 export { teamRecordLocation, teamRecordsLocation, teamLedgerLocation, teamInviteLocation, pendingInviteLocation } from './locations';
 export * from './enumerations';
+export { CrewApiClient, CrewStateError, apiErrorMessage, fetchCrewMembers } from './crew-api-client';
+export {
+  CrewInvitationService,
+  buildInviteShareText,
+  formatInviteExpiry,
+  inviteLeaderName,
+  type AccountSyncRunner,
+  type CrewInvitation,
+} from './crew-invitation-service';
+export { crewApiClientProvider, crewInvitationServiceProvider, crewMembersProvider, refreshCrewMembersProvider } from './crew-providers';

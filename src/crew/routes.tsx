@@ -1,16 +1,19 @@
 import { back, defineRoute, popOrGo, pushTo, type RouteContext } from '../shared';
 import { teamFlowLocation, teamMonthStatsLocation, type DateRange, type TeamMonthEntry } from '../ledger';
 import { teamInviteLocation, teamLedgerLocation, teamRecordLocation } from './locations';
+import type { TeamInviteActions } from './TeamInviteRouteScreen';
 
 // Until the crew screens exist, each route shows the page under construction.
 // The index stays free of React: the screen comes in through a dynamic import.
 const placeholder = () => import('../ui_kit').then((kit) => kit.underConstructionScreen());
 
-export function teamInviteActions(ctx: RouteContext) {
+export function teamInviteActions(ctx: RouteContext): TeamInviteActions {
   return {
     openCode: (code: string) => ctx.nav.go(teamInviteLocation(code)),
     openConsents: () => ctx.nav.go('/view-consents'),
     home: () => ctx.nav.go('/home'),
+    phoneBind: () => ctx.nav.push('/phone-bind'),
+    login: () => ctx.nav.go('/login'),
   };
 }
 
@@ -38,7 +41,13 @@ export function teamChangeActions(ctx: RouteContext) {
 }
 
 export const crewRoutes = [
-  defineRoute({ pattern: '/team-invite', title: '班组邀请', access: 'account', actions: teamInviteActions, screen: placeholder }),
+  defineRoute({
+    pattern: '/team-invite',
+    title: '绑定工友档案',
+    access: 'account',
+    actions: teamInviteActions,
+    screen: () => import('./TeamInviteRouteScreen').then((m) => m.TeamInviteRouteScreen),
+  }),
   defineRoute({ pattern: '/view-consents', title: '查看授权', access: 'account', backFallback: '/home', actions: viewConsentsActions, screen: placeholder }),
   defineRoute({ pattern: '/team-ledger', title: '班组账本', access: 'account', backFallback: '/home', actions: teamLedgerActions, screen: placeholder }),
   defineRoute({ pattern: '/team-record', title: '班组记工', access: 'account', actions: teamRecordActions, screen: placeholder }),

@@ -6,6 +6,8 @@ export const BRAND_COLOR = '#BC5127';
 export const DANGER_COLOR = '#D94B3D';
 /** Warning toasts. */
 export const AMBER_COLOR = '#D68A15';
+/** Amber dark enough for small warning text on the page grey. */
+export const WARNING_NOTE_COLOR = '#8F5A00';
 /** The loan quick action. */
 export const LOAN_BROWN = '#9A6A42';
 /** Muted texts: the cancel label of dialogs, units beside figures. */

@@ -22,7 +22,7 @@ describe('route pages', () => {
   it.each([
     ['/settings', '设置', '/home'],
     ['/projects', '项目管理', '/me'],
-    ['/team-invite', '班组邀请', '/home'],
+    ['/team-invite', '绑定工友档案', '/home'],
   ])('%s loads its screen, titled %s, whose back goes to %s when nothing lies below', async (location, title, fallback) => {
     const t = pagesAt(location);
     expect(await t.shown().findByRole('heading', { name: title })).toBeTruthy();
