@@ -16,8 +16,8 @@ export function sourceFiles(dir) {
   return out;
 }
 
-function resolveFile(from, spec) {
-  const base = resolve(dirname(from), spec);
+function resolveFile(from, specifier) {
+  const base = resolve(dirname(from), specifier);
   const candidates = [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')];
   if (/\.js$/.test(base)) candidates.push(base.replace(/\.js$/, '.ts'), base.replace(/\.js$/, '.tsx'));
   return candidates.find((c) => existsSync(c) && statSync(c).isFile());
@@ -32,9 +32,9 @@ export function importEdges(root) {
   for (const file of sourceFiles(root)) {
     const text = readFileSync(file, 'utf8');
     for (const match of text.matchAll(importPattern)) {
-      const spec = match[1] ?? match[2];
-      if (!spec.startsWith('.')) continue;
-      const target = resolveFile(file, spec);
+      const specifier = match[1] ?? match[2];
+      if (!specifier.startsWith('.')) continue;
+      const target = resolveFile(file, specifier);
       if (target) edges.push(match[2] ? [relative('.', file), relative('.', target), true] : [relative('.', file), relative('.', target)]);
     }
   }

@@ -10,7 +10,7 @@ export interface ChoiceDialogOption<T> {
   readonly primary?: boolean;
 }
 
-export interface ChoiceDialogSpec<T> {
+export interface ChoiceDialogOptions<T> {
   readonly title: string;
   readonly message: string;
   readonly options: readonly ChoiceDialogOption<T>[];
@@ -21,25 +21,25 @@ export interface ChoiceDialogSpec<T> {
  * A centred card with one full-width button per option. A tap outside does
  * not close it; the system back closes it with no answer (null).
  */
-export function showChoiceDialog<T>(modals: ModalController, spec: ChoiceDialogSpec<T>): Promise<T | null> {
+export function showChoiceDialog<T>(modals: ModalController, dialog: ChoiceDialogOptions<T>): Promise<T | null> {
   return modals.present<T>(({ open, close, onExited }) => (
     <Dialog
       open={open}
-      aria-label={spec.title}
+      aria-label={dialog.title}
       onClose={(_e, reason) => {
         if (reason !== 'backdropClick') close(null);
       }}
       slotProps={{
         transition: { onExited },
-        paper: { 'data-testid': spec.testId, sx: { width: 300, maxWidth: 'calc(100% - 48px)', m: 0, borderRadius: '16px', p: 2.5 } } as object,
+        paper: { 'data-testid': dialog.testId, sx: { width: 300, maxWidth: 'calc(100% - 48px)', m: 0, borderRadius: '16px', p: 2.5 } } as object,
       }}
     >
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, textAlign: 'center', mb: 1 }}>
-        {spec.title}
+        {dialog.title}
       </Typography>
-      <Typography sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14, textAlign: 'center', whiteSpace: 'pre-line', mb: 2 }}>{spec.message}</Typography>
+      <Typography sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14, textAlign: 'center', whiteSpace: 'pre-line', mb: 2 }}>{dialog.message}</Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {spec.options.map((o) => (
+        {dialog.options.map((o) => (
           <Button
             key={o.label}
             fullWidth
