@@ -1,7 +1,9 @@
+import type { Atom } from 'jotai';
 import { back, defineRoute, popOrGo, pushTo, type RouteContext } from '../shared';
 import { teamFlowLocation, teamMonthStatsLocation, type DateRange, type TeamMonthEntry } from '../ledger';
 import { teamInviteLocation, teamLedgerLocation, teamRecordLocation } from './locations';
 import type { TeamInviteActions } from './TeamInviteRouteScreen';
+import { teamMembershipActions } from './team-ledger-providers';
 
 // Until the crew screens exist, each route shows the page under construction.
 // The index stays free of React: the screen comes in through a dynamic import.
@@ -25,12 +27,18 @@ export function viewConsentsActions(ctx: RouteContext) {
 }
 
 export function teamLedgerActions(ctx: RouteContext) {
+  const membership = teamMembershipActions(ctx.store);
   return {
     back: () => popOrGo(ctx, ctx.backFallback),
     openTeamFlow: (teamId: string, range: DateRange) => void ctx.nav.push(teamFlowLocation(teamId, range)),
     openTeamRecord: (teamId: string, id: string) => void ctx.nav.push(teamRecordLocation(teamId, id)),
+    leave: membership.leave,
+    unbindAll: membership.unbindAll,
+    acknowledgeRemoval: membership.acknowledgeRemoval,
+    crewPull: undefined as Atom<Promise<unknown>> | undefined,
   };
 }
+export type TeamLedgerActions = ReturnType<typeof teamLedgerActions>;
 
 export function teamRecordActions(ctx: RouteContext) {
   return { back: back(ctx), openMonthStats: (entry: TeamMonthEntry) => void ctx.nav.push(teamMonthStatsLocation(entry)) };
@@ -49,7 +57,14 @@ export const crewRoutes = [
     screen: () => import('./TeamInviteRouteScreen').then((m) => m.TeamInviteRouteScreen),
   }),
   defineRoute({ pattern: '/view-consents', title: '查看授权', access: 'account', backFallback: '/home', actions: viewConsentsActions, screen: placeholder }),
-  defineRoute({ pattern: '/team-ledger', title: '班组账本', access: 'account', backFallback: '/home', actions: teamLedgerActions, screen: placeholder }),
+  defineRoute({
+    pattern: '/team-ledger',
+    title: '班组账本',
+    access: 'account',
+    backFallback: '/home',
+    actions: teamLedgerActions,
+    screen: () => import('./screens/TeamLedgerRouteScreen').then((m) => m.TeamLedgerRouteScreen),
+  }),
   defineRoute({ pattern: '/team-record', title: '班组记工', access: 'account', actions: teamRecordActions, screen: placeholder }),
   defineRoute({ pattern: '/team-change', title: '班组变动', access: 'account', actions: teamChangeActions, screen: placeholder }),
 ];

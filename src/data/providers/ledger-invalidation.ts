@@ -124,6 +124,8 @@ export const LEDGER_INVALIDATION_EVENTS = {
   joinedTeamLedgersPageRefresh: ['joinedTeamLedgers'],
   /** Retry or refresh of the worker's page of team ledgers he was removed from. */
   removedTeamLedgersPageRefresh: ['joinedTeamLedgersSnapshot'],
+  /** Retry of one team ledger page's range figures and records. */
+  teamLedgerPageRefresh: ['teamLedgerRangeSummary', 'teamLedgerEntries'],
   /** Refresh of the project management list. */
   projectListRefresh: ['joinedTeamLedgers', 'personalProjectRepository', 'personalProjectList', 'teamProjectRepository', 'teamProjectList'],
   /** Notification actions and the notification sync. */
