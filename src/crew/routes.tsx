@@ -43,10 +43,12 @@ export type TeamLedgerActions = ReturnType<typeof teamLedgerActions>;
 export function teamRecordActions(ctx: RouteContext) {
   return { back: back(ctx), openMonthStats: (entry: TeamMonthEntry) => void ctx.nav.push(teamMonthStatsLocation(entry)) };
 }
+export type TeamRecordActions = ReturnType<typeof teamRecordActions>;
 
 export function teamChangeActions(ctx: RouteContext) {
   return { back: back(ctx), openTeamLedger: pushTo(ctx, '/team-ledger') };
 }
+export type TeamChangeActions = ReturnType<typeof teamChangeActions>;
 
 export const crewRoutes = [
   defineRoute({
@@ -65,6 +67,18 @@ export const crewRoutes = [
     actions: teamLedgerActions,
     screen: () => import('./screens/TeamLedgerRouteScreen').then((m) => m.TeamLedgerRouteScreen),
   }),
-  defineRoute({ pattern: '/team-record', title: '班组记工', access: 'account', actions: teamRecordActions, screen: placeholder }),
-  defineRoute({ pattern: '/team-change', title: '班组变动', access: 'account', actions: teamChangeActions, screen: placeholder }),
+  defineRoute({
+    pattern: '/team-record',
+    title: '班组记工',
+    access: 'account',
+    actions: teamRecordActions,
+    screen: () => import('./screens/TeamRecordRouteScreens').then((m) => m.TeamRecordRouteScreen),
+  }),
+  defineRoute({
+    pattern: '/team-change',
+    title: '班组变动',
+    access: 'account',
+    actions: teamChangeActions,
+    screen: () => import('./screens/TeamRecordRouteScreens').then((m) => m.TeamChangeRouteScreen),
+  }),
 ];

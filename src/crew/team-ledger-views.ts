@@ -1,12 +1,12 @@
 import { entryKindOfTag, type JoinedTeamLedger, type LedgerEntryKind, type LedgerRecord, type TeamLedgerEntry, type TeamLedgerSummary } from '../data';
-import { isAutoWorkTitle } from '../ledger';
+import { HIDDEN_WAGE_TEXT, isAutoWorkTitle } from '../ledger';
 import { addLocalDays, formatLocalDay, localDate, roundHalfAwayFromZero, trimText } from '../shared';
 
 // The worker's read-only team ledger views, as plain data: what each page
 // shows is decided here, so that the screens only draw it.
 
-/** Shown in place of an amount the leader keeps from the worker: a hidden wage is stored as 0 and must never read as ¥0. */
-export const HIDDEN_WAGE_TEXT = '金额未公开';
+// A hidden wage is stored as 0 and must never read as ¥0.
+export { HIDDEN_WAGE_TEXT };
 
 /** `formatHundredths`: 1250 → "12.5", 1200 → "12", 5 → "0.05". */
 export function formatHundredths(hundredths: number): string {

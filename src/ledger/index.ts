@@ -33,6 +33,7 @@ export {
   homeDayItemOfEntry,
   dayAmountText,
   dayTotalCent,
+  HIDDEN_WAGE_TEXT,
   daySummaryLine,
   isRecordOfProjectOnDay,
 } from './day-record-items';

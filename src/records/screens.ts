@@ -28,3 +28,11 @@ export { WageOverrideDialog, showWageOverrideDialog } from './WageOverrideDialog
 export { DurationPickerSheet, HalfDayPartsSheet, SheetConfirmButton, showDurationPicker, showHalfDayParts, partText } from './WorkAmountSheets';
 export { RestReasonSheet, showRestReasonSheet } from './RestReasonSheet';
 export { RecordPhotoSlot, type RecordPhotoSlotProps } from './RecordPhotoSlot';
+export {
+  RecordDetailHeader,
+  RecordDetailRow,
+  RecordDetailSection,
+  RecordDetailKindRows,
+  RecordDetailPhotoStrip,
+  RecordLoadStateView,
+} from './RecordDetailScreen';
