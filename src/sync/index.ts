@@ -66,7 +66,21 @@ export {
   type ConflictSnapshots,
 } from './backup-downloads';
 export { buildCommitBatch, commitPending, uploadReplacement, type PendingCommit, type PendingReplacement } from './backup-uploads';
-export { accountSyncControllerProvider, accountSyncProvider, syncConflictControllerProvider, syncCoordinatorProvider } from './sync-providers';
+export {
+  accountSyncControllerProvider,
+  accountSyncProvider,
+  syncConflictControllerProvider,
+  syncCoordinatorProvider,
+  teamSyncProvider,
+} from './sync-providers';
+export {
+  TeamSyncService,
+  TEAM_CHANGES_PAGE_LIMIT,
+  TEAM_RECORDS_PAGE_LIMIT,
+  parseTeamChange,
+  teamSpaceId,
+  type TeamSyncServiceOptions,
+} from './team-sync-service';
 export { BackupConflictPhase, SyncConflictController, type ConflictSnapshotSource } from './sync-conflict-controller';
 
 // Local change recording (outbox and local-only markers)

@@ -3,7 +3,7 @@
 // reaches the next run without rebuilding the controller.
 import { atom } from 'jotai';
 import { appDatabaseProvider, authSessionProvider } from '../account';
-import { invalidateLedgerDataProvider } from '../data';
+import { invalidateLedgerDataProvider, ledgerRepositoryProvider, teamSyncChangedProvider } from '../data';
 import { notificationSyncProvider } from '../me';
 import { appStoreAtom, notifierProvider, watchNotifier } from '../shared/store';
 import { AccountSyncController } from './account-sync-controller';
@@ -11,6 +11,7 @@ import { backupApiProvider } from './backup-api-provider';
 import { SyncConflictController } from './sync-conflict-controller';
 import { SyncCoordinator } from './sync-coordinator';
 import { SyncWorker, syncSpaceOf } from './sync-worker';
+import { TeamSyncService } from './team-sync-service';
 
 const sessionUserIdProvider = atom((get) => watchNotifier(get, authSessionProvider).userId);
 
@@ -19,16 +20,33 @@ export const accountSyncProvider = atom(
   (get) => new SyncWorker(get(appDatabaseProvider), get(backupApiProvider), syncSpaceOf(get(sessionUserIdProvider))),
 );
 
-/** The coordinator of the account pass; the team data sync joins it with the crew pull. */
-export const syncCoordinatorProvider = atom((get) => new SyncCoordinator(get(accountSyncProvider), null));
+/**
+ * The worker's crew pull over the scope database. Its change callback raises
+ * the ledger-change signal and invalidates the team ledger providers.
+ */
+export const teamSyncProvider = atom((get) => {
+  get(ledgerRepositoryProvider);
+  const store = get(appStoreAtom);
+  return new TeamSyncService(get(appDatabaseProvider), get(backupApiProvider), {
+    userId: get(sessionUserIdProvider) ?? '',
+    onChanged: () => store?.set(teamSyncChangedProvider),
+  });
+});
+
+/** The coordinator of the account pass and, after a good one, the crew pull. */
+export const syncCoordinatorProvider = atom((get) => new SyncCoordinator(get(accountSyncProvider), get(teamSyncProvider)));
 
 export const accountSyncControllerProvider = notifierProvider((get) => {
   const store = get(appStoreAtom)!;
   return new AccountSyncController({
     runAccountSync: () => store.get(syncCoordinatorProvider).runAccountSync(false),
-    // The team data sync joins here with the crew issues; the notification refresh runs either way.
+    // The notification refresh runs either way; a failed crew pull then reaches the controller.
     runCrewPull: async () => {
-      await store.get(notificationSyncProvider).requestNotificationRefresh();
+      try {
+        await store.get(teamSyncProvider).runTeamSync();
+      } finally {
+        await store.get(notificationSyncProvider).requestNotificationRefresh();
+      }
     },
     refreshLedgerProviders: () => store.set(invalidateLedgerDataProvider, 'accountSyncRefresh'),
   });
