@@ -41,6 +41,10 @@ export interface AccountHarness {
   inviteWorkmate(workmateId: string, name: string, phone: string | null): Promise<{ inviteCode: string; acceptUrl: string }>;
   /** As a leader: the crew members list. */
   crewMembers(): Promise<Array<Record<string, unknown>>>;
+  /** As a leader: commits changes of the sync wire format to his own backup. */
+  commitChanges(changes: Array<Record<string, unknown>>): Promise<void>;
+  /** As a worker: confirms the view consent of a team project; the reply's code. */
+  confirmViewConsent(projectId: string): Promise<number>;
 }
 
 export interface SessionState {
@@ -148,6 +152,12 @@ function createHarness(): AccountHarness {
   store.set(accountPlatformProvider, defaultAccountPlatform());
   const session = store.get(authSessionProvider.controller);
   const state = (): SessionState => ({ status: session.status, userId: session.userId, loginProvider: session.loginProvider });
+  const commit = async (changes: Array<Record<string, unknown>>) => {
+    const client = store.get(apiClientProvider);
+    await client.post('/api/v1/data-backup/initialize');
+    const meta = (await client.get('/api/v1/data-backup')).data as { data: { version: number } };
+    await client.post('/api/v1/data-backup/commits', { requestId: crypto.randomUUID(), expectedVersion: String(meta.data.version), changes });
+  };
   return {
     restore: async () => {
       await session.restoreSession();
@@ -171,16 +181,14 @@ function createHarness(): AccountHarness {
     },
     readSecure: (key) => store.get(secureStoreProvider).readSecureValue(key),
     inviteWorkmate: async (workmateId, name, phone) => {
-      const client = store.get(apiClientProvider);
-      await client.post('/api/v1/data-backup/initialize');
-      const meta = (await client.get('/api/v1/data-backup')).data as { data: { version: number } };
       const when = Date.now();
       const data = { name, phoneMasked: phone, isLeader: 0, status: 'active', createdAt: when, updatedAt: when };
-      const change = { entityType: 'WORKMATE', key: { clientUuid: workmateId }, action: 'UPSERT', data, deletedAt: null };
-      await client.post('/api/v1/data-backup/commits', { requestId: crypto.randomUUID(), expectedVersion: String(meta.data.version), changes: [change] });
-      const reply = unwrapApiResponse(await new CrewApiClient(client).createInvitationRequest(workmateId))!;
+      await commit([{ entityType: 'WORKMATE', key: { clientUuid: workmateId }, action: 'UPSERT', data, deletedAt: null }]);
+      const reply = unwrapApiResponse(await new CrewApiClient(store.get(apiClientProvider)).createInvitationRequest(workmateId))!;
       return { inviteCode: String(reply.inviteCode), acceptUrl: String(reply.acceptUrl) };
     },
+    commitChanges: (changes) => commit(changes),
+    confirmViewConsent: async (projectId) => (await new CrewApiClient(store.get(apiClientProvider)).confirmViewConsentRequest(projectId)).code,
     crewMembers: () => fetchCrewMembers(new CrewApiClient(store.get(apiClientProvider))),
     rawIndexedDb: async () => {
       const names = (await indexedDB.databases()).map((d) => d.name).filter((n): n is string => !!n);

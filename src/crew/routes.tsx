@@ -3,7 +3,7 @@ import { back, defineRoute, popOrGo, pushTo, type RouteContext } from '../shared
 import { teamFlowLocation, teamMonthStatsLocation, type DateRange, type TeamMonthEntry } from '../ledger';
 import { teamInviteLocation, teamLedgerLocation, teamRecordLocation } from './locations';
 import type { TeamInviteActions } from './TeamInviteRouteScreen';
-import { teamMembershipActions } from './team-ledger-providers';
+import { crewPullProvider, teamMembershipActions } from './team-ledger-providers';
 
 // Until the crew screens exist, each route shows the page under construction.
 // The index stays free of React: the screen comes in through a dynamic import.
@@ -35,7 +35,7 @@ export function teamLedgerActions(ctx: RouteContext) {
     leave: membership.leave,
     unbindAll: membership.unbindAll,
     acknowledgeRemoval: membership.acknowledgeRemoval,
-    crewPull: undefined as Atom<Promise<unknown>> | undefined,
+    crewPull: crewPullProvider as () => Atom<Promise<unknown>>,
   };
 }
 export type TeamLedgerActions = ReturnType<typeof teamLedgerActions>;

@@ -1,11 +1,20 @@
-import { atom } from 'jotai';
+import { atom, type Atom } from 'jotai';
 import { invalidateLedgerDataProvider, ledgerRepositoryProvider } from '../data';
 import type { AppStore } from '../shared/store';
-import { syncStatusSummaryProvider, type SyncState } from '../sync';
+import { syncStatusSummaryProvider, teamSyncProvider, type SyncState } from '../sync';
 import { crewApiClientProvider } from './crew-providers';
 
 /** `syncStateProvider`: the state field of the one sync status summary. */
 export const syncStateProvider = atom((get): SyncState => get(syncStatusSummaryProvider).state);
+
+/**
+ * `crewPullProvider`: a provider whose reading runs one crew pull and yields
+ * whether anything changed. Each opening of a screen takes a new one, so every
+ * opening pulls once and nothing of it outlives the screen.
+ */
+export function crewPullProvider(): Atom<Promise<boolean>> {
+  return atom((get) => get(teamSyncProvider).runTeamSync());
+}
 
 /** The three ways a worker ends a team arrangement; each yields true when the server agreed. */
 export interface TeamMembershipActions {

@@ -37,12 +37,15 @@ export const CALENDAR_INK = '#272825';
  * blue texts are a shade darker than their nominal #6B7280 and #3B6FD6, which
  * fall short of the 4.5:1 contrast that small text needs on their tints.
  */
+/** The brand a shade darker, for small brand text on the brand tints and the page grey (5.3:1 where the brand itself falls short of 4.5:1). */
+export const BRAND_TEXT_ON_TINT = '#A8461F';
+
 export const SOURCE_BADGE_COLORS = {
   self: { text: '#596070', background: '#EEF0F3' },
-  byLead: { text: BRAND_COLOR, background: '#FCF0E8' },
+  byLead: { text: BRAND_TEXT_ON_TINT, background: '#FCF0E8' },
   edited: { text: '#2F5FBF', background: '#EAF0FF' },
   unlinked: { text: DANGER_COLOR, background: '#FEEEE9' },
-  readonly: { text: BRAND_COLOR, background: '#FCF0E8' },
+  readonly: { text: BRAND_TEXT_ON_TINT, background: '#FCF0E8' },
   visible: { text: KIND_GREEN, background: '#E7F6EC' },
   notjoined: { text: '#9AA0A6', background: '#F0F1F4' },
 } as const;

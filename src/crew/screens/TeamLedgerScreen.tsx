@@ -26,6 +26,7 @@ import {
   AppIconGlyph,
   backArrowButton,
   DANGER_COLOR,
+  DANGER_TEXT_COLOR,
   DialogActionButton,
   DialogCard,
   formatCentsGrouped,
@@ -48,6 +49,7 @@ import {
   useToasts,
   BRAND_COLOR,
   BRAND_TINT,
+  BRAND_TEXT_ON_TINT,
   type ModalController,
 } from '../../ui_kit';
 import { TeamMenuAction } from '../enumerations';
@@ -79,8 +81,8 @@ export interface TeamLedgerScreenProps {
   onLeave: (teamId: string) => Promise<boolean | null | undefined>;
   onUnbindAll: () => Promise<boolean | null | undefined>;
   onAcknowledgeRemoval: (teamId: string) => Promise<boolean | null | undefined>;
-  /** Watched while the screen is shown: each opening runs one crew pull. */
-  crewPull?: Atom<Promise<unknown>>;
+  /** Makes the crew pull this opening watches while it is shown (one pull per opening). */
+  crewPull?: () => Atom<Promise<unknown>>;
 }
 
 function useMounted() {
@@ -303,7 +305,7 @@ function RangeContent({ label, range, summary, entries, selectedYear, onChooseRa
           title="最近流水"
           trailing={
             onOpenFlow ? (
-              <Button data-testid="team-ledger-all-flow" onClick={onOpenFlow} sx={{ minHeight: 48, color: BRAND_COLOR, fontSize: 14 }}>
+              <Button data-testid="team-ledger-all-flow" onClick={onOpenFlow} sx={{ minHeight: 48, color: BRAND_TEXT_ON_TINT, fontSize: 14 }}>
                 全部流水
               </Button>
             ) : undefined
@@ -364,6 +366,7 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
   const toasts = useToasts();
   const mounted = useMounted();
   const [selectedId, setSelectedId] = useState<string | null>(projectId);
+  const [pullAtom] = useState(() => crewPull?.() ?? null);
   const [label, setLabel] = useState<TeamRangeLabel>('本月');
   const [custom, setCustom] = useState<DayRange | null>(null);
   // While a membership action runs, the page keeps what it showed when it began, so that a
@@ -390,7 +393,7 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
   // The first build without a selection adopts the first visible ledger, so a later reordering of the list does not switch it.
   if (selectedId == null && frozen == null && livePage.kind === 'ledger') setSelectedId(livePage.ledger.id);
 
-  const pull = crewPull ? <PullWatcher pull={crewPull} /> : null;
+  const pull = pullAtom ? <PullWatcher pull={pullAtom} /> : null;
 
   const chooseRange = async (next: TeamRangeLabel) => {
     if (next !== '自定义') {
@@ -523,7 +526,7 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
                 fullWidth
                 variant="outlined"
                 onClick={() => void acknowledge(ledger)}
-                sx={{ minHeight: 48, color: DANGER_COLOR, borderColor: DANGER_COLOR, fontSize: 16, fontWeight: 600, bgcolor: SURFACE_COLOR, '&:hover': { borderColor: DANGER_COLOR } }}
+                sx={{ minHeight: 48, color: DANGER_TEXT_COLOR, borderColor: DANGER_TEXT_COLOR, fontSize: 16, fontWeight: 600, bgcolor: SURFACE_COLOR, '&:hover': { borderColor: DANGER_TEXT_COLOR } }}
               >
                 确认移除该项目
               </Button>
@@ -587,10 +590,10 @@ function TeamLedgerMenu({ onChoose }: { onChoose: (action: TeamMenuAction) => vo
         <AppIconGlyph name="dots" size={22} />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor != null} onClose={() => setAnchor(null)}>
-        <MenuItem data-testid="team-ledger-leave" onClick={() => choose(TeamMenuAction.leave)} sx={{ minHeight: 48, color: DANGER_COLOR }}>
+        <MenuItem data-testid="team-ledger-leave" onClick={() => choose(TeamMenuAction.leave)} sx={{ minHeight: 48, color: DANGER_TEXT_COLOR }}>
           退出该项目
         </MenuItem>
-        <MenuItem data-testid="team-ledger-unbind" onClick={() => choose(TeamMenuAction.unbind)} sx={{ minHeight: 48, color: DANGER_COLOR }}>
+        <MenuItem data-testid="team-ledger-unbind" onClick={() => choose(TeamMenuAction.unbind)} sx={{ minHeight: 48, color: DANGER_TEXT_COLOR }}>
           解除全部班组绑定
         </MenuItem>
       </Menu>
