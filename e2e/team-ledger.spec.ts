@@ -1,15 +1,18 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { LoginScreenPage } from './pages/account-pages';
+import { HomeLedgerPage } from './pages/home-ledger';
 import { StartupPage } from './pages/startup-page';
 import { showInApp, TeamChangePage, TeamLedgerPage, TeamRecordPage } from './pages/team-ledger-pages';
 import { TeamInvitePage } from './pages/team-invite-page';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-async function look(page: Page, testInfo: TestInfo, name: string) {
+/** A screenshot, and the accessibility scan of the page or, for a sheet over it, of the sheet alone. */
+async function look(page: Page, testInfo: TestInfo, name: string, part?: string) {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  const scan = await new AxeBuilder({ page }).analyze();
+  const builder = new AxeBuilder({ page });
+  const scan = await (part ? builder.include(part) : builder).analyze();
   const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(', ')})`)).toEqual([]);
 }
@@ -140,11 +143,39 @@ test('the worker reads his team ledger, opens a record by 班组长, and sees th
   await expect(change.explanation()).toHaveText('补半天加班');
   await look(worker, testInfo, 'team-change');
 
+  // On the home tab the joined ledger is one of his projects, read-only.
+  await worker.goto('/');
+  await new HomeLedgerPage(worker).expectShown();
+  await worker.getByTestId('home-project-selector').click();
+  const sheet = worker.getByTestId('project-picker-sheet');
+  await expect(worker.getByTestId(`project-picker-row-${PROJECT}`)).toContainText('班组长记录 · 只读');
+  // The sheet has risen when its top stops moving.
+  await expect.poll(async () => {
+    const a = (await sheet.boundingBox())?.y;
+    await worker.waitForTimeout(100);
+    return a === (await sheet.boundingBox())?.y;
+  }).toBe(true);
+  await look(worker, testInfo, 'project-switcher', '[data-testid="project-picker-sheet"]');
+  await worker.getByTestId(`project-picker-row-${PROJECT}`).click();
+  await expect(worker.getByTestId('home-project-name')).toContainText('城东工地');
+  await expect(worker.getByText('班组·只读')).toBeVisible();
+  await expect(worker.getByText('只读记录，来源于班组长账本')).toBeVisible();
+  await expect(worker.getByTestId('home-day-amount-rec-e2e-1')).toContainText('400');
+  await look(worker, testInfo, 'home-joined-ledger');
+  await worker.getByTestId('home-day-record-rec-e2e-1').click();
+  await expect(worker).toHaveURL(/\/team-record\?teamId=tp-e2e-ledger&id=rec-e2e-1$/);
+  await expect(record.amount()).toHaveText('¥400');
+  await showInApp(worker, '/team-change');
+
   // The leader takes him off the project: the copy stays as a snapshot until he acknowledges it.
   await leader.evaluate((changes) => window.accountHarness.commitChanges(changes), [member('removed')]);
-  // The ledger he was reading turns into its snapshot; back lists the snapshots.
+  // The ledger turns into its snapshot: shown at once when the page had chosen it before the pull
+  // came back, else listed; back from the snapshot lists the snapshots.
   await change.openLedger().click();
-  await expect(ledger.title('城东工地 · 已移出')).toBeVisible();
+  const snapshotPage = ledger.title('城东工地 · 已移出');
+  await expect(ledger.snapshot(PROJECT).or(snapshotPage)).toBeVisible();
+  if (await ledger.snapshot(PROJECT).isVisible()) await ledger.snapshot(PROJECT).click();
+  await expect(snapshotPage).toBeVisible();
   await expect(ledger.rowAmount('rec-e2e-1')).toHaveText('¥400');
   await look(worker, testInfo, 'team-ledger-snapshot');
   await ledger.back().click();

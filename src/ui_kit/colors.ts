@@ -37,8 +37,12 @@ export const CALENDAR_INK = '#272825';
  * blue texts are a shade darker than their nominal #6B7280 and #3B6FD6, which
  * fall short of the 4.5:1 contrast that small text needs on their tints.
  */
-/** The brand a shade darker, for small brand text on the brand tints and the page grey (5.3:1 where the brand itself falls short of 4.5:1). */
-export const BRAND_TEXT_ON_TINT = '#A8461F';
+/**
+ * The brand a shade darker, for small brand text on the brand tints and the
+ * page grey, where the brand itself falls short of 4.5:1 (at least 4.7:1 even
+ * on the selected calendar day of a day with records).
+ */
+export const BRAND_TEXT_ON_TINT = '#A0421C';
 
 export const SOURCE_BADGE_COLORS = {
   self: { text: '#596070', background: '#EEF0F3' },
