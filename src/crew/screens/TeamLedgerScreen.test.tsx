@@ -190,6 +190,29 @@ describe('team ledger screen', () => {
     expect(props[action]).toHaveBeenCalledWith(...args);
   });
 
+  it('says a failed read of the records and reads them again on 重试', async () => {
+    const t = await show(async (repo) => {
+      await seedMarch(repo);
+      // The records cannot be read while their table is away.
+      await repo.database.executeStatement('ALTER TABLE local_team_records RENAME TO away_team_records');
+    });
+    await waitFor(() => expect(screen.getByText('读取失败，请重试')).toBeTruthy());
+    expect(screen.getByText('甲工地 · 只读')).toBeTruthy();
+    await t.repo.database.executeStatement('ALTER TABLE away_team_records RENAME TO local_team_records');
+    fireEvent.click(screen.getByTestId('team-ledger-retry'));
+    await waitFor(() => expect(text('team-stat-hero-earned-value')).toBe('1,500元'));
+  });
+
+  it('says a failed read of the ledgers under the page title 班组项目', async () => {
+    await show(async (repo) => {
+      await seedMarch(repo);
+      await repo.database.executeStatement('ALTER TABLE local_team_ledgers RENAME TO away_team_ledgers');
+    });
+    await waitFor(() => expect(screen.getByText('读取失败，请重试')).toBeTruthy());
+    expect(screen.getByText('班组项目')).toBeTruthy();
+    expect(screen.getByTestId('team-ledger-retry')).toBeTruthy();
+  });
+
   it('keeps the range when the custom range sheet is dismissed', async () => {
     await show(seedMarch);
     await waitFor(() => expect(screen.getByTestId('team-ledger-stats-grid')).toBeTruthy());
