@@ -160,4 +160,16 @@ test('two album photos on a day record: saved, shown after a reload, one removed
   expect(kept).toHaveLength(1);
   expect(kept[0]!.held).toBe(true);
   expect(await servedDigest(page, kept[0]!.objectKey!)).toBe(sha256(second.buffer));
+
+  // A settlement's section asks for the transfer screenshot.
+  await page.getByTestId('page-back').click();
+  await shell.expectShown();
+  await shell.tapAdd();
+  await editor.section('money').click();
+  await editor.kind('结算').click();
+  await expect(photos.section).toContainText('添加转账截图');
+  await photos.addFromAlbum([first]);
+  await expect(photos.draft(0).locator('img')).toBeVisible();
+  await photos.showSection();
+  await lookAndScan(page, testInfo, 'record-editor-settlement-photo');
 });
