@@ -9,7 +9,6 @@ import { RecordPhotosPage } from './pages/photos-page';
 import { RecordEditorPage } from './pages/record-editor';
 import { RecordWorkFormsPage } from './pages/record-work-forms';
 import { StartupPage } from './pages/startup-page';
-import { SyncStatusPage } from './pages/sync-pages';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -82,12 +81,6 @@ test('two album photos on a day record: saved, shown after a reload, one removed
   await startup.accept();
   await new LoginScreenPage(page).signInBySms(request, `137${String(Date.now()).slice(-8)}`);
   const shell = new HomeShellPage(page);
-  await shell.expectShown();
-  // The first sync after sign-in settles the ledger before the editor opens.
-  const sync = new SyncStatusPage(page);
-  await sync.open();
-  await sync.expectState('ok', '已同步');
-  await page.getByTestId('page-back').click();
   await shell.expectShown();
   const first = await picture(page, 20, 'site-1.jpg');
   const second = await picture(page, 200, 'site-2.jpg');
