@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { LoginScreenPage } from './pages/account-pages';
 import { HomeShellPage } from './pages/home-shell';
+import { MoneyFormPage } from './pages/money-form';
 import { RecordPhotosPage } from './pages/photos-page';
 import { RecordEditorPage } from './pages/record-editor';
 import { RecordWorkFormsPage } from './pages/record-work-forms';
@@ -74,7 +75,7 @@ async function servedDigest(page: Page, objectKey: string): Promise<string> {
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
-test('two album photos on a day record: saved, shown after a reload, one removed, and the object store holds what the record refers to', async ({ page, request }, testInfo) => {
+test('two album photos on a day record: saved, shown after a reload, one removed, and the object store holds what the record refers to; a settlement keeps its transfer screenshot', async ({ page, request }, testInfo) => {
   test.setTimeout(120_000);
   const startup = new StartupPage(page);
   await startup.open('/');
@@ -165,4 +166,11 @@ test('two album photos on a day record: saved, shown after a reload, one removed
   await expect(photos.draft(0).locator('img')).toBeVisible();
   await photos.showSection();
   await lookAndScan(page, testInfo, 'record-editor-settlement-photo');
+  await new MoneyFormPage(page).typeAmount('500');
+  await new MoneyFormPage(page).save();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await shell.expectShown();
+  await page.locator('[data-testid^="home-day-record-"]').filter({ hasText: '结算' }).click();
+  await expect(photos.detailStrip).toContainText('照片 · 1张');
+  await expect(photos.detailThumbnail(0).locator('img')).toBeVisible();
 });
