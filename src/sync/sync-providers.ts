@@ -3,13 +3,12 @@
 // reaches the next run without rebuilding the controller.
 import { atom } from 'jotai';
 import { appDatabaseProvider, authSessionProvider } from '../account';
-import { invalidateLedgerDataProvider, ledgerRepositoryProvider, teamSyncChangedProvider } from '../data';
-import { notificationSyncProvider } from '../me';
 import { appStoreAtom, notifierProvider, watchNotifier } from '../shared/store';
 import { AccountSyncController } from './account-sync-controller';
 import { backupApiProvider } from './backup-api-provider';
 import { SyncConflictController } from './sync-conflict-controller';
 import { SyncCoordinator } from './sync-coordinator';
+import { syncEngineHooksProvider } from './sync-hooks-provider';
 import { SyncWorker, syncSpaceOf } from './sync-worker';
 import { TeamSyncService } from './team-sync-service';
 
@@ -25,11 +24,10 @@ export const accountSyncProvider = atom(
  * the ledger-change signal and invalidates the team ledger providers.
  */
 export const teamSyncProvider = atom((get) => {
-  get(ledgerRepositoryProvider);
   const store = get(appStoreAtom);
   return new TeamSyncService(get(appDatabaseProvider), get(backupApiProvider), {
     userId: get(sessionUserIdProvider) ?? '',
-    onChanged: () => store?.set(teamSyncChangedProvider),
+    onChanged: () => store?.get(syncEngineHooksProvider).teamLedgersChanged(),
   });
 });
 
@@ -45,10 +43,10 @@ export const accountSyncControllerProvider = notifierProvider((get) => {
       try {
         await store.get(teamSyncProvider).runTeamSync();
       } finally {
-        await store.get(notificationSyncProvider).requestNotificationRefresh();
+        await store.get(syncEngineHooksProvider).refreshNotifications();
       }
     },
-    refreshLedgerProviders: () => store.set(invalidateLedgerDataProvider, 'accountSyncRefresh'),
+    refreshLedgerProviders: () => store.get(syncEngineHooksProvider).refreshLedgerProviders(),
   });
 });
 
