@@ -2,6 +2,7 @@ import { back, defineRoute, popOrGo, pushTo, type RouteContext } from '../shared
 import { teamFlowLocation, teamMonthStatsLocation, type DateRange, type TeamMonthEntry } from '../ledger';
 import { teamInviteLocation, teamLedgerLocation, teamRecordLocation } from './locations';
 import type { TeamInviteActions } from './TeamInviteRouteScreen';
+import type { ViewConsentsActions } from './ViewConsentsRouteScreen';
 
 // Until the crew screens exist, each route shows the page under construction.
 // The index stays free of React: the screen comes in through a dynamic import.
@@ -17,7 +18,7 @@ export function teamInviteActions(ctx: RouteContext): TeamInviteActions {
   };
 }
 
-export function viewConsentsActions(ctx: RouteContext) {
+export function viewConsentsActions(ctx: RouteContext): ViewConsentsActions {
   return {
     back: () => popOrGo(ctx, ctx.backFallback),
     openTeamLedger: (projectId: string) => void ctx.nav.push(teamLedgerLocation(projectId)),
@@ -48,7 +49,14 @@ export const crewRoutes = [
     actions: teamInviteActions,
     screen: () => import('./TeamInviteRouteScreen').then((m) => m.TeamInviteRouteScreen),
   }),
-  defineRoute({ pattern: '/view-consents', title: '查看授权', access: 'account', backFallback: '/home', actions: viewConsentsActions, screen: placeholder }),
+  defineRoute({
+    pattern: '/view-consents',
+    title: '查看授权',
+    access: 'account',
+    backFallback: '/home',
+    actions: viewConsentsActions,
+    screen: () => import('./ViewConsentsRouteScreen').then((m) => m.ViewConsentsRouteScreen),
+  }),
   defineRoute({ pattern: '/team-ledger', title: '班组账本', access: 'account', backFallback: '/home', actions: teamLedgerActions, screen: placeholder }),
   defineRoute({ pattern: '/team-record', title: '班组记工', access: 'account', actions: teamRecordActions, screen: placeholder }),
   defineRoute({ pattern: '/team-change', title: '班组变动', access: 'account', actions: teamChangeActions, screen: placeholder }),
