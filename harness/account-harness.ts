@@ -39,6 +39,8 @@ export interface AccountHarness {
   spoilStoredValue(key: string, garbage: Garbage): Promise<void>;
   /** As a leader: backs a workmate up and creates his invitation on the stand-in. */
   inviteWorkmate(workmateId: string, name: string, phone: string | null): Promise<{ inviteCode: string; acceptUrl: string }>;
+  /** As a leader: commits the changes to his own backup, as his phone's sync would. */
+  commitLedger(changes: unknown[]): Promise<void>;
   /** As a leader: the crew members list. */
   crewMembers(): Promise<Array<Record<string, unknown>>>;
 }
@@ -180,6 +182,12 @@ function createHarness(): AccountHarness {
       await client.post('/api/v1/data-backup/commits', { requestId: crypto.randomUUID(), expectedVersion: String(meta.data.version), changes: [change] });
       const reply = unwrapApiResponse(await new CrewApiClient(client).createInvitationRequest(workmateId))!;
       return { inviteCode: String(reply.inviteCode), acceptUrl: String(reply.acceptUrl) };
+    },
+    commitLedger: async (changes) => {
+      const client = store.get(apiClientProvider);
+      await client.post('/api/v1/data-backup/initialize');
+      const meta = (await client.get('/api/v1/data-backup')).data as { data: { version: number } };
+      await client.post('/api/v1/data-backup/commits', { requestId: crypto.randomUUID(), expectedVersion: String(meta.data.version), changes });
     },
     crewMembers: () => fetchCrewMembers(new CrewApiClient(store.get(apiClientProvider))),
     rawIndexedDb: async () => {

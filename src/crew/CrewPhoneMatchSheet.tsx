@@ -1,6 +1,6 @@
 import { Box, Button, CircularProgress } from '@mui/material';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { AppIconButton, BRAND_COLOR, DANGER_COLOR, GrabHandle, InitialsAvatar, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, SURFACE_COLOR } from '../ui_kit';
+import { AppIconButton, BRAND_COLOR, DANGER_TEXT_COLOR, GrabHandle, InitialsAvatar, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, SURFACE_COLOR } from '../ui_kit';
 import { CrewPhoneMatchStatus, type CrewPhoneMatchController } from './crew-phone-match-controller';
 
 export interface CrewPhoneMatchSheetProps {
@@ -79,7 +79,7 @@ export function CrewPhoneMatchSheet({ controller, close }: CrewPhoneMatchSheetPr
         ))}
       </Box>
       {controller.status === CrewPhoneMatchStatus.failed ? (
-        <Box data-testid="crew-phone-match-error" role="alert" sx={{ mt: 2, fontSize: 14, color: DANGER_COLOR }}>
+        <Box data-testid="crew-phone-match-error" role="alert" sx={{ mt: 2, fontSize: 14, color: DANGER_TEXT_COLOR }}>
           确认失败，请检查网络后重试
         </Box>
       ) : null}

@@ -7,7 +7,7 @@ import { ApiError, unwrapApiResponse, type ApiResponse } from '../net';
 import { teamSyncProvider } from '../sync';
 import {
   BRAND_COLOR,
-  DANGER_COLOR,
+  DANGER_TEXT_COLOR,
   PAGE_BACKGROUND_COLOR,
   PRIMARY_TEXT_COLOR,
   PageHeader,
@@ -192,7 +192,7 @@ export function ViewConsentsScreen({ onBack, onOpenLedger }: ViewConsentsScreenP
         ) : null}
         {list.state === 'hasError' ? (
           <Box data-testid="view-consents-failed" sx={{ mb: 2 }}>
-            <Box sx={{ fontSize: 14, color: DANGER_COLOR }}>{`加载失败：${messageOf(list.error)}`}</Box>
+            <Box sx={{ fontSize: 14, color: DANGER_TEXT_COLOR }}>{`加载失败：${messageOf(list.error)}`}</Box>
             <Button
               data-testid="view-consents-reload"
               variant="outlined"
@@ -218,7 +218,7 @@ export function ViewConsentsScreen({ onBack, onOpenLedger }: ViewConsentsScreenP
           </Box>
         ) : null}
         {errorText !== null ? (
-          <Box data-testid="view-consents-error" role="alert" sx={{ mt: 1, fontSize: 14, color: DANGER_COLOR }}>
+          <Box data-testid="view-consents-error" role="alert" sx={{ mt: 1, fontSize: 14, color: DANGER_TEXT_COLOR }}>
             {errorText}
           </Box>
         ) : null}
