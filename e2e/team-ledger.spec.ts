@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { LoginScreenPage } from './pages/account-pages';
+import { ViewConsentsPage } from './pages/crew-pages';
 import { HomeLedgerPage } from './pages/home-ledger';
 import { StartupPage } from './pages/startup-page';
 import { showInApp, TeamChangePage, TeamLedgerPage, TeamRecordPage } from './pages/team-ledger-pages';
@@ -98,19 +99,10 @@ test('the worker reads his team ledger, opens a record by 班组长, and sees th
   await new TeamInvitePage(worker).accept().click();
   await expect(worker).toHaveURL(/\/view-consents$/);
 
-  // Before he confirms the consent there is nothing to read.
+  // He confirms the project on the consents screen, which opens its ledger; the opening pulls it.
   const ledger = new TeamLedgerPage(worker);
-  await showInApp(worker, '/team-ledger');
-  await expect(ledger.empty()).toHaveText('还没有加入班组账页');
-  await look(worker, testInfo, 'team-ledger-empty');
-
-  // He confirms the consent (its screen is the consents helper's); opening the ledger pulls it.
-  await worker.goto('/harness/account.html');
-  await worker.evaluate(() => window.accountHarness.restore());
-  expect(await worker.evaluate((p) => window.accountHarness.confirmViewConsent(p), PROJECT)).toBe(0);
-  await worker.goto('/');
-  await expect(worker).toHaveURL(/\/home$/);
-  await showInApp(worker, '/team-ledger');
+  await new ViewConsentsPage(worker).confirm(PROJECT).click();
+  await expect(worker).toHaveURL(new RegExp(`/team-ledger\\?projectId=${PROJECT}$`));
   await ledger.expectLedger('城东工地');
   await expect(ledger.earned()).toHaveText('350元');
   await expect(ledger.rowAmount('rec-e2e-1')).toHaveText('¥350');
@@ -186,6 +178,7 @@ test('the worker reads his team ledger, opens a record by 班组长, and sees th
   await ledger.ackButton().click();
   await ledger.ackConfirm().click();
   await expect(ledger.empty()).toHaveText('还没有加入班组账页');
+  await look(worker, testInfo, 'team-ledger-empty');
   await workerContext.close();
   await leaderContext.close();
 });

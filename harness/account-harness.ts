@@ -39,12 +39,12 @@ export interface AccountHarness {
   spoilStoredValue(key: string, garbage: Garbage): Promise<void>;
   /** As a leader: backs a workmate up and creates his invitation on the stand-in. */
   inviteWorkmate(workmateId: string, name: string, phone: string | null): Promise<{ inviteCode: string; acceptUrl: string }>;
+  /** As a leader: commits the changes to his own backup, as his phone's sync would. */
+  commitLedger(changes: unknown[]): Promise<void>;
   /** As a leader: the crew members list. */
   crewMembers(): Promise<Array<Record<string, unknown>>>;
   /** As a leader: commits changes of the sync wire format to his own backup. */
   commitChanges(changes: Array<Record<string, unknown>>): Promise<void>;
-  /** As a worker: confirms the view consent of a team project; the reply's code. */
-  confirmViewConsent(projectId: string): Promise<number>;
 }
 
 export interface SessionState {
@@ -188,7 +188,7 @@ function createHarness(): AccountHarness {
       return { inviteCode: String(reply.inviteCode), acceptUrl: String(reply.acceptUrl) };
     },
     commitChanges: (changes) => commit(changes),
-    confirmViewConsent: async (projectId) => (await new CrewApiClient(store.get(apiClientProvider)).confirmViewConsentRequest(projectId)).code,
+    commitLedger: (changes) => commit(changes as Array<Record<string, unknown>>),
     crewMembers: () => fetchCrewMembers(new CrewApiClient(store.get(apiClientProvider))),
     rawIndexedDb: async () => {
       const names = (await indexedDB.databases()).map((d) => d.name).filter((n): n is string => !!n);

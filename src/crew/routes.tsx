@@ -1,4 +1,3 @@
-import type { Atom } from 'jotai';
 import {
   back,
   defineRoute,
@@ -15,10 +14,9 @@ import {
 } from '../shared';
 import type { TeamInviteActions } from './TeamInviteRouteScreen';
 import { crewPullProvider, teamMembershipActions } from './team-ledger-providers';
+import type { ViewConsentsActions } from './ViewConsentsRouteScreen';
 
-// Until the crew screens exist, each route shows the page under construction.
-// The index stays free of React: the screen comes in through a dynamic import.
-const placeholder = () => import('../ui_kit').then((kit) => kit.underConstructionScreen());
+// The index stays free of React: each screen comes in through a dynamic import.
 
 export function teamInviteActions(ctx: RouteContext): TeamInviteActions {
   return {
@@ -30,7 +28,7 @@ export function teamInviteActions(ctx: RouteContext): TeamInviteActions {
   };
 }
 
-export function viewConsentsActions(ctx: RouteContext) {
+export function viewConsentsActions(ctx: RouteContext): ViewConsentsActions {
   return {
     back: () => popOrGo(ctx, ctx.backFallback),
     openTeamLedger: (projectId: string) => void ctx.nav.push(teamLedgerLocation(projectId)),
@@ -46,7 +44,7 @@ export function teamLedgerActions(ctx: RouteContext) {
     leave: membership.leave,
     unbindAll: membership.unbindAll,
     acknowledgeRemoval: membership.acknowledgeRemoval,
-    crewPull: crewPullProvider as () => Atom<Promise<unknown>>,
+    crewPull: crewPullProvider,
   };
 }
 export type TeamLedgerActions = ReturnType<typeof teamLedgerActions>;
@@ -69,7 +67,14 @@ export const crewRoutes = [
     actions: teamInviteActions,
     screen: () => import('./TeamInviteRouteScreen').then((m) => m.TeamInviteRouteScreen),
   }),
-  defineRoute({ pattern: '/view-consents', title: '查看授权', access: 'account', backFallback: '/home', actions: viewConsentsActions, screen: placeholder }),
+  defineRoute({
+    pattern: '/view-consents',
+    title: '查看授权',
+    access: 'account',
+    backFallback: '/home',
+    actions: viewConsentsActions,
+    screen: () => import('./ViewConsentsRouteScreen').then((m) => m.ViewConsentsRouteScreen),
+  }),
   defineRoute({
     pattern: '/team-ledger',
     title: '班组账本',

@@ -7,7 +7,7 @@ import { appStoreAtom, notifierProvider, watchNotifier } from '../shared/store';
 import { AccountSyncController } from './account-sync-controller';
 import { backupApiProvider } from './backup-api-provider';
 import { SyncConflictController } from './sync-conflict-controller';
-import { SyncCoordinator } from './sync-coordinator';
+import { SyncCoordinator, type TeamDataSync } from './sync-coordinator';
 import { syncEngineHooksProvider } from './sync-hooks-provider';
 import { SyncWorker, syncSpaceOf } from './sync-worker';
 import { TeamSyncService } from './team-sync-service';
@@ -23,13 +23,20 @@ export const accountSyncProvider = atom(
  * The worker's crew pull over the scope database. Its change callback raises
  * the ledger-change signal and invalidates the team ledger providers.
  */
-export const teamSyncProvider = atom((get) => {
-  const store = get(appStoreAtom);
-  return new TeamSyncService(get(appDatabaseProvider), get(backupApiProvider), {
-    userId: get(sessionUserIdProvider) ?? '',
-    onChanged: () => store?.get(syncEngineHooksProvider).teamLedgersChanged(),
-  });
-});
+const teamSyncOverride = atom<TeamDataSync | null>(null);
+export const teamSyncProvider = atom(
+  (get): TeamDataSync => {
+    const override = get(teamSyncOverride);
+    if (override) return override;
+    const store = get(appStoreAtom);
+    return new TeamSyncService(get(appDatabaseProvider), get(backupApiProvider), {
+      userId: get(sessionUserIdProvider) ?? '',
+      onChanged: () => store?.get(syncEngineHooksProvider).teamLedgersChanged(),
+    });
+  },
+  // Tests may set their own pull.
+  (_get, set, sync: TeamDataSync | null) => set(teamSyncOverride, sync),
+);
 
 /** The coordinator of the account pass and, after a good one, the crew pull. */
 export const syncCoordinatorProvider = atom((get) => new SyncCoordinator(get(accountSyncProvider), get(teamSyncProvider)));
