@@ -1,7 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { NotificationsPage, postNotification, signInForApp } from './pages/notifications-page';
-import { UnderConstructionPage } from './pages/app-pages';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -37,9 +36,9 @@ test('a notification posted on the stand-in appears without a reload, opens its 
   const readSent = page.waitForResponse((r) => r.url().endsWith('/api/v1/notifications/read'));
   await centre.card(id).click();
   await expect(page).toHaveURL(/\/view-consents$/);
-  await new UnderConstructionPage(page).expectTitle('查看授权');
+  await expect(page.locator('[data-page]:not([hidden])').getByTestId('page-header-title')).toHaveText('待确认班组项目');
   expect((await readSent).status()).toBe(200);
-  await new UnderConstructionPage(page).back();
+  await page.locator('[data-page]:not([hidden])').getByRole('button', { name: '返回' }).click();
   await centre.expectShown();
   await expect(centre.unreadDot(id)).toHaveCount(0);
   await expect(centre.status()).toHaveText('消息暂未更新，下拉可重试');
