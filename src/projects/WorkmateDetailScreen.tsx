@@ -18,6 +18,7 @@ import {
   workmateStatsProvider,
   type LedgerProject,
   type LedgerRecord,
+  type LedgerWorkType,
   type Workmate,
 } from '../data';
 import { recordSummaryText, selectedMonthProvider } from '../ledger';
@@ -52,9 +53,10 @@ import {
 } from '../ui_kit';
 import { showEditWorkmateSheet } from './EditWorkmateSheet';
 import { ACTION_FAILED_MESSAGE } from './ProjectMembersScreen';
-import { invalidateProjectMembersProvider, projectWorkmatesProvider } from './project-providers';
+import { currentProjectWorkmatesProvider, invalidateProjectMembersProvider, projectWorkmatesProvider } from './project-providers';
 import { projectSyncCoordinatorProvider, runAccountSyncIgnoringFailure } from './project-sync';
-import { memberStandardValues, ratesOfStandards } from './wage-standard-draft';
+import { contractStandardDraftOf, dayStandardDraftOf, memberStandardValues, ratesOfStandards, type WageStandardDraft } from './wage-standard-draft';
+import { showWageStandardSheet } from './WageStandardCard';
 import { showWorkmateRatesSheet } from './WorkmateRatesSheet';
 import { formatHundredths, memberRateSummary, monthOvertimeWorkdays, RECORD_TABS, recordAmountText, workmateDueCent, workmateRecordRows, type RecordTab } from './workmate-rows';
 import { invalidateWorkmateProjectIdsProvider, rosterLoadable, workmateProjectIdsLoadable } from './workmate-providers';
@@ -62,6 +64,10 @@ import { invalidateWorkmateProjectIdsProvider, rosterLoadable, workmateProjectId
 export interface WorkmateDetailScreenProps {
   onBack: () => void;
   workmateId: string | null;
+  /** Another screen asks for this missing rate of the current project: its editor opens once by itself. */
+  editRate?: LedgerWorkType | null;
+  /** Given with editRate: runs after the requested rate was saved. */
+  onRateEdited?: () => void;
 }
 
 const activeLoadable = loadable(activeProjectsProvider);
@@ -165,7 +171,7 @@ function RecordRow({ record }: { record: LedgerRecord }) {
 }
 
 /** "/workmate-detail": one workmate's profile, projects with rates, month figures and records. */
-export function WorkmateDetailScreen({ onBack, workmateId }: WorkmateDetailScreenProps) {
+export function WorkmateDetailScreen({ onBack, workmateId, editRate = null, onRateEdited }: WorkmateDetailScreenProps) {
   const store = useStore();
   const modals = useModals();
   const toasts = useToasts();
@@ -177,6 +183,7 @@ export function WorkmateDetailScreen({ onBack, workmateId }: WorkmateDetailScree
     };
   }, []);
   const [recordTab, setRecordTab] = useState<RecordTab>('记工');
+  const rateEditorOpened = useRef(false);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
   const selected = useAtomValue(selectedMonthProvider);
@@ -300,6 +307,45 @@ export function WorkmateDetailScreen({ onBack, workmateId }: WorkmateDetailScree
     const member = (await store.get(projectWorkmatesProvider(project.id))).find((m) => m.id === w.id);
     if (member && mounted.current) await editWorkmateProjectRates(project, w, member);
   };
+
+  const saveWorkmateRates = async (item: Workmate, day: WageStandardDraft, contract: WageStandardDraft): Promise<boolean> => {
+    if (item.teamProjectId == null) return false;
+    try {
+      await store.get(ledgerRepositoryProvider).saveProjectMemberRates(item.teamProjectId, item.id, ratesOfStandards(memberStandardValues(day), memberStandardValues(contract)));
+    } catch {
+      failed();
+      return false;
+    }
+    await syncThenInvalidate(true);
+    return true;
+  };
+
+  /** The requested standard alone in its sheet, a price required; the other standard is written back unchanged. */
+  const editWorkmateStandard = async (item: Workmate, rate: LedgerWorkType): Promise<boolean> => {
+    const day = dayStandardDraftOf(item);
+    const contract = contractStandardDraftOf(item);
+    const isDay = rate === 'day';
+    const edited = await showWageStandardSheet(modals, isDay ? '点工标准' : '包工标准', isDay ? day : contract, true);
+    if (!edited || !mounted.current) return false;
+    return saveWorkmateRates(item, isDay ? edited : day, isDay ? contract : edited);
+  };
+
+  const openRequestedRateEditor = async (w: Workmate, rate: LedgerWorkType) => {
+    if (!mounted.current) return;
+    // A workmate outside the current team project gets no editor.
+    const members = await store.get(currentProjectWorkmatesProvider).catch((): Workmate[] => []);
+    const item = members.find((m) => m.id === w.id);
+    if (!item || !mounted.current) return;
+    const saved = await editWorkmateStandard(item, rate);
+    if (saved && mounted.current) onRateEdited?.();
+  };
+
+  const found = workmate;
+  useEffect(() => {
+    if (!found || editRate == null || rateEditorOpened.current) return;
+    rateEditorOpened.current = true;
+    requestAnimationFrame(() => void openRequestedRateEditor(found, editRate));
+  });
 
   let body;
   if (roster.state === 'hasError') {

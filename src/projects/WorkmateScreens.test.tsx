@@ -17,6 +17,9 @@ import { ContactsPickerScreen } from './ContactsPickerScreen';
 import { phoneContactsSourceProvider } from './contacts-providers';
 import { ScriptedContactsSource, phoneContactOf } from '../platform/contacts';
 import { WorkmateDetailScreen } from './WorkmateDetailScreen';
+import { WorkmatePickerScreen } from './WorkmatePickerScreen';
+import { invalidateProjectMembersProvider } from './project-providers';
+import { ratesOfStandards } from './wage-standard-draft';
 import { ledgerClockProvider } from '../ledger';
 import { localDate } from '../shared';
 
@@ -213,6 +216,41 @@ describe('WorkmateDetailScreen', () => {
     expect(screen.queryByTestId('workmate-join-project')).toBeNull();
   });
 
+  it('a requested contract rate opens its editor once, needs a price, and writes the day standard back unchanged', async () => {
+    const { store, repository, project, zhang } = await withRecords();
+    const day = { priceCent: 30050, hoursPerWorkday: 7.5, overtimeByHour: true, overtimeHoursPerWork: 6, overtimeHourPriceCent: 4550 };
+    const none = { priceCent: null, hoursPerWorkday: 8, overtimeByHour: false, overtimeHoursPerWork: 6, overtimeHourPriceCent: null };
+    await repository.saveProjectMemberRates(project.id, zhang.id, ratesOfStandards(day, none));
+    const onRateEdited = vi.fn();
+    show(store, <WorkmateDetailScreen workmateId={zhang.id} editRate="contract" onRateEdited={onRateEdited} onBack={vi.fn()} />);
+    await screen.findByText('包工标准');
+    fireEvent.click(screen.getByTestId('wage-standard-save'));
+    expect(screen.getByTestId('wage-standard-error').textContent).toBe('请输入工价');
+    fireEvent.change(screen.getByTestId('workmate-wage-price-field'), { target: { value: '420.5' } });
+    fireEvent.click(screen.getByTestId('wage-standard-save'));
+    await waitFor(() => expect(onRateEdited).toHaveBeenCalledTimes(1));
+    const [saved] = (await repository.listProjectWorkmates(project.id)).filter((m) => m.id === zhang.id);
+    expect(saved).toMatchObject({
+      contractPriceCent: 42050,
+      dailyPriceCent: 30050,
+      dailyHour: 7.5,
+      dailyOvertimeByHour: true,
+      dailyOvertimeHoursPerWork: 6,
+      dailyOvertimeHourPriceCent: 4550,
+    });
+    // The screen redraws after the save; the editor does not come back.
+    await waitFor(() => expect(screen.queryByText('包工标准')).toBeNull());
+  });
+
+  it('a workmate outside the current team project gets no rate editor', async () => {
+    const { store, repository, project, zhang } = await withRecords();
+    await repository.removeProjectMembership(project.id, zhang.id);
+    show(store, <WorkmateDetailScreen workmateId={zhang.id} editRate="day" onRateEdited={vi.fn()} onBack={vi.fn()} />);
+    await screen.findByText('尚未加入项目，加入后可设置工价和记工');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.queryByText('点工标准')).toBeNull();
+  });
+
   it('deleting closes the detail; an unknown id says so', async () => {
     const { store, repository, zhang } = await withRecords();
     const onBack = vi.fn();
@@ -247,5 +285,75 @@ describe('ContactsPickerScreen', () => {
     expect(screen.getByTestId('contacts-picker-confirm').textContent).toBe('确定（2）');
     fireEvent.click(screen.getByTestId('contacts-picker-confirm'));
     expect(onPicked.mock.calls[0]![0].map((c: { id: string }) => c.id)).toEqual(['2', '3']);
+  });
+});
+
+describe('WorkmatePickerScreen', () => {
+  const dayRate = (priceCent: number | null) =>
+    ratesOfStandards(
+      { priceCent, hoursPerWorkday: 8, overtimeByHour: false, overtimeHoursPerWork: 6, overtimeHourPriceCent: null },
+      { priceCent: null, hoursPerWorkday: 8, overtimeByHour: false, overtimeHoursPerWork: 6, overtimeHourPriceCent: null },
+    );
+
+  async function withMembers() {
+    const { store, repository } = await openTeamLedger();
+    const project = await repository.currentTeamProjectRef();
+    const [zhang, li, wang] = await repository.addWorkmates(
+      [
+        { name: '张三', phone: '13800001111' },
+        { name: '李四', phone: null },
+        { name: '王五', phone: null },
+      ],
+      project.id,
+    );
+    await repository.saveProjectMemberRates(project.id, zhang!.id, dayRate(30050));
+    return { store, repository, project, zhang: zhang!, li: li!, wang: wang! };
+  }
+
+  it('keeps selected workmates that the search hides and returns them in the list order', async () => {
+    const { store, project, zhang, li, wang } = await withMembers();
+    const onPicked = vi.fn();
+    show(store, <WorkmatePickerScreen projectId={project.id} onBack={vi.fn()} onPicked={onPicked} />);
+    const row = await screen.findByTestId(`workmate-picker-row-${zhang.id}`);
+    expect(row.textContent).toContain('点工 ¥300');
+    expect(screen.getByTestId(`workmate-picker-row-${li.id}`).textContent).toContain('未设工价');
+    expect((screen.getByTestId('workmate-picker-confirm') as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByTestId(`workmate-picker-row-${wang.id}`));
+    fireEvent.click(row);
+    expect(row.getAttribute('aria-checked')).toBe('true');
+    fireEvent.change(screen.getByTestId('workmate-picker-search-field'), { target: { value: ' 李 ' } });
+    expect(screen.queryByTestId(`workmate-picker-row-${zhang.id}`)).toBeNull();
+    expect(screen.getByTestId('workmate-picker-select-all').textContent).toBe('全选');
+    fireEvent.click(screen.getByTestId('workmate-picker-select-all'));
+    expect(screen.getByTestId('workmate-picker-select-all').textContent).toBe('取消全选');
+    expect(screen.getByTestId('workmate-picker-selection-card').textContent).toContain('已选 3 人');
+    fireEvent.click(screen.getByTestId('workmate-picker-select-all'));
+    expect(screen.getByTestId('workmate-picker-confirm').textContent).toBe('确定（2）');
+    fireEvent.change(screen.getByTestId('workmate-picker-search-field'), { target: { value: '赵' } });
+    expect(screen.getByTestId('workmate-picker-empty-card').textContent).toContain('还没有工友，添加后可在这里选择');
+    fireEvent.click(screen.getByTestId('workmate-picker-confirm'));
+    expect(onPicked.mock.calls[0]![0].map((w: { name: string }) => w.name)).toEqual(['张三', '王五']);
+    expect(onPicked.mock.calls[0]![0][0].dailyPriceCent).toBe(30050);
+  });
+
+  it('a workmate removed from the project while the picker is open leaves the selection', async () => {
+    const { store, repository, project, zhang, li } = await withMembers();
+    show(store, <WorkmatePickerScreen projectId={null} onBack={vi.fn()} onPicked={vi.fn()} />);
+    fireEvent.click(await screen.findByTestId(`workmate-picker-row-${zhang.id}`));
+    fireEvent.click(screen.getByTestId(`workmate-picker-row-${li.id}`));
+    await repository.removeProjectMembership(project.id, li.id);
+    store.set(invalidateProjectMembersProvider);
+    await waitFor(() => expect(screen.queryByTestId(`workmate-picker-row-${li.id}`)).toBeNull());
+    expect(screen.getByTestId('workmate-picker-confirm').textContent).toBe('确定（1）');
+    // The workmate list being read again keeps what was chosen.
+    expect(screen.getByTestId(`workmate-picker-row-${zhang.id}`).getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('a failed read shows the empty card and nothing can be confirmed', async () => {
+    const { store, repository, project } = await withMembers();
+    vi.spyOn(repository, 'listProjectWorkmates').mockRejectedValue(new Error('disk I/O error'));
+    show(store, <WorkmatePickerScreen projectId={project.id} onBack={vi.fn()} onPicked={vi.fn()} />);
+    await screen.findByTestId('workmate-picker-empty-card');
+    expect((screen.getByTestId('workmate-picker-confirm') as HTMLButtonElement).disabled).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 // Projects and workmates: their routes and the locations that open them.
-export { projectRoutes, projectListActions, workmatesActions, workmateDetailActions, addMemberActions, projectEditActions, projectMembersActions } from './routes';
+export { projectRoutes, projectListActions, workmatesActions, workmateDetailActions, addMemberActions, projectEditActions, projectMembersActions, workmatePickerActions } from './routes';
 export { projectEditLocation, workmateDetailLocation, projectMembersLocation, type ProjectWorkspaceName } from './locations';
 export {
   workmateDetailParams,

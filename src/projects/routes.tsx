@@ -2,8 +2,6 @@ import { back, defineRoute, encodeQueryComponent, pushTo, type RouteContext } fr
 import { teamLedgerLocation } from '../crew';
 import { projectEditLocation, projectMembersLocation, workmateDetailLocation, type ProjectWorkspaceName } from './locations';
 
-// Until the workmate screens exist, their routes show the page under construction.
-const placeholder = () => import('../ui_kit').then((kit) => kit.underConstructionScreen());
 // The project screens travel in one chunk.
 const screens = () => import('./ProjectRouteScreens');
 
@@ -47,7 +45,10 @@ export function projectEditActions(ctx: RouteContext) {
   return { back: back(ctx), openMembers: pushTo(ctx, projectMembersLocation(ctx.query.get('id'))) };
 }
 
-const backOnly = (ctx: RouteContext) => ({ back: back(ctx) });
+/** The picker: back without a result, or back with the chosen workmates. */
+export function workmatePickerActions<W>(ctx: RouteContext) {
+  return { back: back(ctx), picked: (workmates: readonly W[]) => void ctx.nav.pop(workmates) };
+}
 
 export const projectRoutes = [
   defineRoute({
@@ -74,7 +75,13 @@ export const projectRoutes = [
   }),
   defineRoute({ pattern: '/workmates', title: '工友', access: 'guest', actions: workmatesActions, screen: () => screens().then((m) => m.WorkmatesRouteScreen) }),
   defineRoute({ pattern: '/workmate-detail', title: '工友详情', access: 'guest', actions: workmateDetailActions, screen: () => screens().then((m) => m.WorkmateDetailRouteScreen) }),
-  defineRoute({ pattern: '/workmate-picker', title: '选择工友', access: 'guest', actions: backOnly, screen: placeholder }),
+  defineRoute({
+    pattern: '/workmate-picker',
+    title: '选择工友',
+    access: 'guest',
+    actions: workmatePickerActions,
+    screen: () => screens().then((m) => m.WorkmatePickerRouteScreen),
+  }),
   defineRoute({
     pattern: '/contacts-picker',
     title: '选择联系人',
