@@ -21,6 +21,8 @@ import {
   type LedgerWorkType,
   type Workmate,
 } from '../data';
+import { crewMembersProvider, refreshCrewMembersProvider } from '../crew';
+import { WorkmateLinkCard, crewMemberEntryOf, type WorkmateLinkCardHandle } from '../crew/screens';
 import { recordSummaryText, selectedMonthProvider } from '../ledger';
 import { startOfLocalMonth, trimText } from '../shared';
 import {
@@ -42,8 +44,11 @@ import {
   SECONDARY_TEXT_COLOR,
   SegmentedChoice,
   backArrowButton,
+  DialogActionBar,
+  DialogCard,
   confirmDeletion,
   formatCentsGrouped,
+  showConfirmDialog,
   showBottomSheet,
   showToast,
   teamRecordTypeLabel,
@@ -58,7 +63,7 @@ import { projectSyncCoordinatorProvider, runAccountSyncIgnoringFailure } from '.
 import { contractStandardDraftOf, dayStandardDraftOf, memberStandardValues, ratesOfStandards, type WageStandardDraft } from './wage-standard-draft';
 import { showWageStandardSheet } from './WageStandardCard';
 import { showWorkmateRatesSheet } from './WorkmateRatesSheet';
-import { formatHundredths, memberRateSummary, monthOvertimeWorkdays, RECORD_TABS, recordAmountText, workmateDueCent, workmateRecordRows, type RecordTab } from './workmate-rows';
+import { crewLinkOf, formatHundredths, memberRateSummary, phoneChanged, monthOvertimeWorkdays, RECORD_TABS, recordAmountText, workmateDueCent, workmateRecordRows, type RecordTab } from './workmate-rows';
 import { invalidateWorkmateProjectIdsProvider, rosterLoadable, workmateProjectIdsLoadable } from './workmate-providers';
 
 export interface WorkmateDetailScreenProps {
@@ -72,6 +77,9 @@ export interface WorkmateDetailScreenProps {
 
 const activeLoadable = loadable(activeProjectsProvider);
 const recordsLoadable = loadable(ledgerRecordsProvider);
+const crewLoadable = loadable(crewMembersProvider);
+
+const PHONE_CHANGE_TEXT = '更改后会解除已有账号关联，已有邀请也会失效。对方需要重新接受邀请并确认项目才能查看班组账页。';
 
 const KIND_COLORS: Record<LedgerEntryKind, string> = {
   dayWork: KIND_SLATE_BLUE,
@@ -184,6 +192,7 @@ export function WorkmateDetailScreen({ onBack, workmateId, editRate = null, onRa
   }, []);
   const [recordTab, setRecordTab] = useState<RecordTab>('记工');
   const rateEditorOpened = useRef(false);
+  const linkCard = useRef<WorkmateLinkCardHandle | null>(null);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
   const selected = useAtomValue(selectedMonthProvider);
@@ -193,6 +202,7 @@ export function WorkmateDetailScreen({ onBack, workmateId, editRate = null, onRa
   const active = useAtomValue(activeLoadable);
   const stats = useAtomValue(statsAtom);
   const records = useAtomValue(recordsLoadable);
+  const crew = useAtomValue(crewLoadable);
   const list = roster.state === 'hasData' ? roster.data : [];
   const workmate = workmateId == null ? (list[0] ?? null) : (list.find((w) => w.id === workmateId) ?? null);
   const idsAtom = workmateProjectIdsLoadable(workmate?.id ?? '');
@@ -205,6 +215,7 @@ export function WorkmateDetailScreen({ onBack, workmateId, editRate = null, onRa
   const entry = workmate && stats.state === 'hasData' ? (stats.data.find((s) => s.workmateId === workmate.id) ?? null) : null;
   const overtime = workmate ? monthOvertimeWorkdays(recordList, workmate.id, selected) : 0;
   const rows = workmate ? workmateRecordRows(recordList, workmate.id, recordTab) : [];
+  const link = crewLinkOf(workmate ? crewMemberEntryOf(crew.state === 'hasData' ? crew.data : null, workmate.id) : null);
 
   // The flows sync first and only then re-read what the screen and the roster show; a sync failure stays quiet.
   const syncThenInvalidate = async (projectChanged: boolean) => {
@@ -220,12 +231,37 @@ export function WorkmateDetailScreen({ onBack, workmateId, editRate = null, onRa
     if (mounted.current) void showToast(toasts, ACTION_FAILED_MESSAGE, AppToastType.error);
   };
 
-  const openEditWorkmate = (w: Workmate) =>
-    showEditWorkmateSheet(modals, w, async (edit) => {
-      await store.get(ledgerRepositoryProvider).updateWorkmate({ name: edit.name, phone: edit.phone, id: w.id });
-      await syncThenInvalidate(false);
-      return true;
-    });
+  /**
+   * A new phone undoes the account link on the server, so a linked workmate or
+   * one with an open invitation asks first. A failed members read goes to the sheet.
+   */
+  const saveWorkmateEdit = async (w: Workmate, name: string, phone: string | null): Promise<boolean> => {
+    if (phoneChanged(w.phone, phone)) {
+      const members = await store.get(crewMembersProvider);
+      const { linked, pending } = crewLinkOf(crewMemberEntryOf(members, w.id));
+      if (!mounted.current) return false;
+      if (linked || pending) {
+        const go = await showConfirmDialog(
+          modals,
+          (onCancel, onConfirm) => (
+            <DialogCard
+              heading="更改工友手机号？"
+              body={PHONE_CHANGE_TEXT}
+              foot={<DialogActionBar cancelLabel="取消" confirmLabel="确认更改" confirmColor={BRAND_COLOR} onCancel={onCancel} onConfirm={onConfirm} />}
+            />
+          ),
+          '更改工友手机号？',
+        );
+        if (go !== true || !mounted.current) return false;
+      }
+    }
+    await store.get(ledgerRepositoryProvider).updateWorkmate({ name, phone, id: w.id });
+    await syncThenInvalidate(false);
+    if (mounted.current) store.set(refreshCrewMembersProvider);
+    return true;
+  };
+
+  const openEditWorkmate = (w: Workmate) => showEditWorkmateSheet(modals, w, (edit) => saveWorkmateEdit(w, edit.name, edit.phone));
 
   const deleteWorkmate = async (w: Workmate) => {
     const confirmed = await confirmDeletion(modals, {
@@ -382,6 +418,7 @@ export function WorkmateDetailScreen({ onBack, workmateId, editRate = null, onRa
             </ButtonBase>
           </Box>
         </Card>
+        {w.isLeader ? null : <WorkmateLinkCard key={w.id} workmateId={w.id} actionsRef={linkCard} />}
         <Card testId="workmate-projects-card">
           <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
             <Box component="h2" sx={{ m: 0, flex: 1, fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
@@ -436,6 +473,13 @@ export function WorkmateDetailScreen({ onBack, workmateId, editRate = null, onRa
   }
 
   const menuWorkmate = workmate && !workmate.isLeader ? workmate : null;
+  // Unlink and revoke are the link card's; without the card on screen they do nothing.
+  const handleWorkmateMenu = (value: 'delete' | 'unlink' | 'revoke', w: Workmate) => {
+    setMenuAnchor(null);
+    if (value === 'delete') void deleteWorkmate(w);
+    else if (value === 'unlink') void linkCard.current?.unlinkWorkmateAccount();
+    else void linkCard.current?.revokeWorkmateInvitation();
+  };
   return (
     <Box component="main" data-testid="workmate-detail-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
       <PageHeader
@@ -448,13 +492,20 @@ export function WorkmateDetailScreen({ onBack, workmateId, editRate = null, onRa
                 <AppIconGlyph name="dots" size={22} />
               </IconButton>
               <Menu anchorEl={menuAnchor} open={menuAnchor != null} onClose={() => setMenuAnchor(null)}>
+                {link.linked ? (
+                  <MenuItem data-testid="workmate-unlink-entry" sx={{ minHeight: 48 }} onClick={() => handleWorkmateMenu('unlink', menuWorkmate)}>
+                    解除账号关联
+                  </MenuItem>
+                ) : null}
+                {link.pending ? (
+                  <MenuItem data-testid="workmate-invite-revoke" sx={{ minHeight: 48 }} onClick={() => handleWorkmateMenu('revoke', menuWorkmate)}>
+                    撤回邀请
+                  </MenuItem>
+                ) : null}
                 <MenuItem
                   data-testid="workmate-delete"
                   sx={{ minHeight: 48, color: 'error.dark' }}
-                  onClick={() => {
-                    setMenuAnchor(null);
-                    void deleteWorkmate(menuWorkmate);
-                  }}
+                  onClick={() => handleWorkmateMenu('delete', menuWorkmate)}
                 >
                   删除工友
                 </MenuItem>

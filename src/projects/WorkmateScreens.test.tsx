@@ -20,6 +20,10 @@ import { WorkmateDetailScreen } from './WorkmateDetailScreen';
 import { WorkmatePickerScreen } from './WorkmatePickerScreen';
 import { invalidateProjectMembersProvider } from './project-providers';
 import { ratesOfStandards } from './wage-standard-draft';
+import { projectSyncCoordinatorProvider } from './project-sync';
+import { CrewApiClient, crewApiClientProvider } from '../crew';
+import { ApiResponse } from '../net';
+import { AuthMode } from '../account';
 import { ledgerClockProvider } from '../ledger';
 import { localDate } from '../shared';
 
@@ -28,12 +32,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** A guest's store over an in-memory ledger in team mode. */
-async function openTeamLedger() {
+/** A guest's store over an in-memory ledger in team mode (or a signed-in user's, given his id). */
+async function openTeamLedger(userId: string | null = null) {
   const store = createAppStore();
   store.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
   store.set(preferencesProvider, new MemoryPreferences().preferences);
-  store.get(authSessionProvider.controller).setSessionStatus('guest', null);
+  if (userId == null) store.get(authSessionProvider.controller).setSessionStatus('guest', null);
+  else store.get(authSessionProvider.controller).setSessionStatus(AuthMode.authenticated, userId, 'phone');
   store.get(ledgerWorkspaceProvider.controller).publish('teamManagement');
   const repository: LedgerRepository = store.get(ledgerRepositoryProvider);
   await repository.ensureWorkspaceProjectOnce(LedgerDataScope.team);
@@ -355,5 +360,92 @@ describe('WorkmatePickerScreen', () => {
     show(store, <WorkmatePickerScreen projectId={project.id} onBack={vi.fn()} onPicked={vi.fn()} />);
     await screen.findByTestId('workmate-picker-empty-card');
     expect((screen.getByTestId('workmate-picker-confirm') as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('WorkmateDetailScreen account link', () => {
+  class CrewDouble extends CrewApiClient {
+    list: unknown[] = [];
+    calls: string[] = [];
+    constructor() {
+      super(null as never);
+    }
+    override async crewMembersRequest(): Promise<ApiResponse<unknown[]>> {
+      this.calls.push('members');
+      return new ApiResponse(0, 'ok', this.list);
+    }
+    override async revokeInvitationRequest(code: string): Promise<void> {
+      this.calls.push(`revoke ${code}`);
+    }
+    override async unlinkMemberRequest(id: string): Promise<ApiResponse<Record<string, unknown>>> {
+      this.calls.push(`unlink ${id}`);
+      return new ApiResponse(0, 'ok', {});
+    }
+  }
+
+  /** A signed-in leader whose workmate 张三 has this crew entry on the server. */
+  async function signedInLeader(entry: (id: string) => Record<string, unknown>, phone: string | null) {
+    const { store, repository } = await openTeamLedger('42');
+    const [zhang] = await repository.addWorkmates([{ name: '张三', phone }]);
+    const api = new CrewDouble();
+    api.list = [entry(zhang!.id)];
+    store.set(crewApiClientProvider, api);
+    store.set(projectSyncCoordinatorProvider, { runAccountSync: () => Promise.resolve() });
+    show(store, <WorkmateDetailScreen workmateId={zhang!.id} onBack={vi.fn()} />);
+    return { store, repository, api, zhang: zhang! };
+  }
+  const linkedAndInvited = (id: string) => ({ clientUuid: id, status: 'linked', invitation: { status: 'pending', inviteCode: 'AB12CD34EF' } });
+  const invited = (id: string) => ({ clientUuid: id, status: 'unlinked', invitation: { status: 'pending', inviteCode: 'AB12CD34EF' } });
+
+  it('a linked workmate with an open invitation offers both menu entries; each goes through the link card', async () => {
+    const { api, zhang } = await signedInLeader(linkedAndInvited, null);
+    await waitFor(() => expect(screen.getByTestId('workmate-binding-card').textContent).toBe('已关联工友账号'));
+    fireEvent.click(screen.getByTestId('workmate-more'));
+    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['解除账号关联', '撤回邀请', '删除工友']);
+    fireEvent.click(screen.getByTestId('workmate-invite-revoke'));
+    await waitFor(() => expect(api.calls).toContain('revoke AB12CD34EF'));
+    fireEvent.click(screen.getByTestId('workmate-more'));
+    fireEvent.click(screen.getByTestId('workmate-unlink-entry'));
+    expect(await screen.findByText('解除后对方将看不到你的任何班组记录，档案保留，可重新邀请。')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('workmate-unlink-confirm'));
+    await waitFor(() => expect(api.calls).toContain(`unlink ${zhang.id}`));
+  });
+
+  it('a name change asks nothing; a phone change asks first, and 取消 keeps the sheet open with nothing saved', async () => {
+    const { repository, api, zhang } = await signedInLeader(linkedAndInvited, '13800001111');
+    await waitFor(() => expect(screen.getByTestId('workmate-binding-card').textContent).toBe('已关联工友账号'));
+    fireEvent.click(screen.getByTestId('workmate-edit'));
+    fireEvent.change(await screen.findByTestId('workmate-name-field'), { target: { value: '张三丰' } });
+    fireEvent.click(screen.getByTestId('edit-workmate-save'));
+    await waitFor(() => expect(screen.queryByTestId('edit-workmate-sheet')).toBeNull());
+    expect((await repository.listWorkmates()).find((w) => w.id === zhang.id)?.name).toBe('张三丰');
+
+    fireEvent.click(screen.getByTestId('workmate-edit'));
+    fireEvent.change(await screen.findByTestId('workmate-phone-field'), { target: { value: '13900002222' } });
+    fireEvent.click(screen.getByTestId('edit-workmate-save'));
+    expect(await screen.findByText('更改后会解除已有账号关联，已有邀请也会失效。对方需要重新接受邀请并确认项目才能查看班组账页。')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('dialog-cancel'));
+    await waitFor(() => expect(screen.queryByText('确认更改')).toBeNull());
+    expect(screen.getByTestId('edit-workmate-save').textContent).toBe('保存');
+    expect(screen.getByTestId('edit-workmate-sheet')).toBeTruthy();
+    expect(screen.queryByTestId('edit-workmate-error')).toBeNull();
+    expect((await repository.listWorkmates()).find((w) => w.id === zhang.id)?.phone).toBe('13800001111');
+
+    const reads = api.calls.filter((c) => c === 'members').length;
+    fireEvent.click(screen.getByTestId('edit-workmate-save'));
+    fireEvent.click(await screen.findByText('确认更改'));
+    await waitFor(() => expect(screen.queryByTestId('edit-workmate-sheet')).toBeNull());
+    expect((await repository.listWorkmates()).find((w) => w.id === zhang.id)?.phone).toBe('13900002222');
+    // The server's link state is read again after the change.
+    await waitFor(() => expect(api.calls.filter((c) => c === 'members').length).toBeGreaterThan(reads));
+  });
+
+  it('removing the phone of a workmate with an open invitation asks too', async () => {
+    await signedInLeader(invited, '13800001111');
+    await waitFor(() => expect(screen.getByTestId('workmate-binding-card').textContent).toContain('待对方接受'));
+    fireEvent.click(screen.getByTestId('workmate-edit'));
+    fireEvent.change(await screen.findByTestId('workmate-phone-field'), { target: { value: '' } });
+    fireEvent.click(screen.getByTestId('edit-workmate-save'));
+    expect(await screen.findByText('更改工友手机号？')).toBeTruthy();
   });
 });

@@ -218,3 +218,15 @@ export function toggleShownSelection(shown: readonly Pick<Workmate, 'id'>[], sel
 export function pickedWorkmates<W extends Pick<Workmate, 'id'>>(source: readonly W[], selection: ReadonlySet<string>): W[] {
   return source.filter((w) => selection.has(w.id));
 }
+
+/** The link state of a crew member entry: his account linked, an invitation waiting. */
+export function crewLinkOf(entry: Readonly<Record<string, unknown>> | null | undefined): { linked: boolean; pending: boolean } {
+  const invitation = entry?.invitation;
+  const pending = typeof invitation === 'object' && invitation !== null && !Array.isArray(invitation) && (invitation as Record<string, unknown>).status === 'pending';
+  return { linked: entry?.status === 'linked', pending };
+}
+
+/** A phone change, absent counting as a value: adding or removing a number is a change. */
+export function phoneChanged(stored: string | null | undefined, next: string | null | undefined): boolean {
+  return (stored ?? null) !== (next ?? null);
+}
