@@ -5,6 +5,15 @@ import { projectEditLocation, projectMembersLocation, workmateDetailLocation, ty
 // The project screens travel in one chunk.
 const screens = () => import('./ProjectRouteScreens');
 
+/**
+ * Back with a result for the page below. After a reload the page may be the
+ * only one; a pop would then leave the user stuck, so it goes to the fallback.
+ */
+function popWith<T>(ctx: RouteContext, result: T): void {
+  if (ctx.nav.canPop()) void ctx.nav.pop(result);
+  else back(ctx)();
+}
+
 export function projectListActions(ctx: RouteContext, workspace?: ProjectWorkspaceName) {
   return {
     back: back(ctx),
@@ -28,7 +37,7 @@ export function workmateDetailActions(ctx: RouteContext) {
 export function addMemberActions<W>(ctx: RouteContext) {
   return {
     back: back(ctx),
-    done: (added: readonly W[]) => void ctx.nav.pop(added),
+    done: (added: readonly W[]) => popWith(ctx, added),
     pickContacts: <C,>() => ctx.nav.push<readonly C[]>('/contacts-picker'),
   };
 }
@@ -47,7 +56,7 @@ export function projectEditActions(ctx: RouteContext) {
 
 /** The picker: back without a result, or back with the chosen workmates. */
 export function workmatePickerActions<W>(ctx: RouteContext) {
-  return { back: back(ctx), picked: (workmates: readonly W[]) => void ctx.nav.pop(workmates) };
+  return { back: back(ctx), picked: (workmates: readonly W[]) => popWith(ctx, workmates) };
 }
 
 export const projectRoutes = [
@@ -86,7 +95,7 @@ export const projectRoutes = [
     pattern: '/contacts-picker',
     title: '选择联系人',
     access: 'guest',
-    actions: (ctx) => ({ back: back(ctx), picked: <C,>(contacts: readonly C[]) => void ctx.nav.pop(contacts) }),
+    actions: (ctx) => ({ back: back(ctx), picked: <C,>(contacts: readonly C[]) => popWith(ctx, contacts) }),
     screen: () => screens().then((m) => m.ContactsPickerRouteScreen),
   }),
   defineRoute({ pattern: '/add-member', title: '添加工友', access: 'guest', actions: addMemberActions, screen: () => screens().then((m) => m.AddMemberRouteScreen) }),
