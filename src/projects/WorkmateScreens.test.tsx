@@ -11,7 +11,9 @@ import { createAppStore } from '../shared/store';
 import { KitProviders } from '../ui_kit/test-harness';
 import { AddMemberScreen } from './AddMemberScreen';
 import { AddWorkmatesBatchSheet } from './AddWorkmatesBatchSheet';
-import { EditWorkmateSheet } from './EditWorkmateSheet';
+import { EditWorkmateSheet, showEditWorkmateSheet } from './EditWorkmateSheet';
+import { renderWithKit } from '../ui_kit/test-harness';
+import { act } from '@testing-library/react';
 import { WorkmatesScreen } from './WorkmatesScreen';
 import { ContactsPickerScreen } from './ContactsPickerScreen';
 import { phoneContactsSourceProvider } from './contacts-providers';
@@ -171,6 +173,25 @@ describe('EditWorkmateSheet', () => {
     fireEvent.click(screen.getByTestId('edit-workmate-save'));
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     expect(save).toHaveBeenLastCalledWith({ name: '张三', phone: null });
+  });
+});
+
+describe('EditWorkmateSheet back gesture', () => {
+  it('the system back cannot close the sheet while the save waits, and closes it again afterwards', async () => {
+    const { modals, backHandlers } = renderWithKit();
+    let finish!: (saved: boolean) => void;
+    const save = vi.fn(() => new Promise<boolean>((r) => (finish = r)));
+    let closed = false;
+    act(() => void showEditWorkmateSheet(modals, { name: '张三', phone: null }, save).then(() => (closed = true)));
+    fireEvent.click(await screen.findByTestId('edit-workmate-save'));
+    await waitFor(() => expect(screen.getByTestId('edit-workmate-save').textContent).toBe('正在保存…'));
+    act(() => void backHandlers.handleBack());
+    expect(screen.getByTestId('edit-workmate-sheet')).toBeTruthy();
+    await act(async () => finish(false));
+    await waitFor(() => expect(screen.getByTestId('edit-workmate-save').textContent).toBe('保存'));
+    expect(closed).toBe(false);
+    act(() => void backHandlers.handleBack());
+    await waitFor(() => expect(closed).toBe(true));
   });
 });
 
