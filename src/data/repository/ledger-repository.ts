@@ -56,6 +56,7 @@ const WORKMATE_MEMBERS = [
   'listWorkmates',
   'listProjectWorkmates',
   'listWorkmateMemberships',
+  'countWorkmateMemberships',
   'ensureLeaderSelfWorkmate',
   'ensureLeaderMembership',
   'addWorkmates',
