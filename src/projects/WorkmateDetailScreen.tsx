@@ -15,6 +15,8 @@ import {
   LedgerEntryKind,
   ledgerRecordsProvider,
   ledgerRepositoryProvider,
+  recordSummaryText,
+  selectedMonthProvider,
   workmateStatsProvider,
   type LedgerProject,
   type LedgerRecord,
@@ -23,7 +25,6 @@ import {
 } from '../data';
 import { crewMembersProvider, refreshCrewMembersProvider } from '../crew';
 import { WorkmateLinkCard, crewMemberEntryOf, type WorkmateLinkCardHandle } from '../crew/screens';
-import { recordSummaryText, selectedMonthProvider } from '../ledger';
 import { startOfLocalMonth, trimText } from '../shared';
 import {
   AppIconGlyph,

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authSessionProvider } from '../account';
-import { LedgerDataScope, ledgerRepositoryProvider, ledgerWorkspaceProvider, type LedgerRepository } from '../data';
+import { LedgerDataScope, ledgerClockProvider, ledgerRepositoryProvider, ledgerWorkspaceProvider, type LedgerRepository } from '../data';
 import { databaseFilePlatformProvider } from '../database';
 import { MemoryFileStore } from '../platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
@@ -26,7 +26,6 @@ import { projectSyncCoordinatorProvider } from './project-sync';
 import { CrewApiClient, crewApiClientProvider } from '../crew';
 import { ApiResponse } from '../net';
 import { AuthMode } from '../account';
-import { ledgerClockProvider } from '../ledger';
 import { localDate } from '../shared';
 
 afterEach(() => {
