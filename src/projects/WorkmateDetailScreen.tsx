@@ -5,6 +5,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
+import { atomFamily } from 'jotai-family';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -13,7 +14,7 @@ import {
   formatTrimmedNumber,
   invalidateLedgerDataProvider,
   LedgerEntryKind,
-  ledgerRecordsProvider,
+  workmateLedgerRecordsProvider,
   ledgerRepositoryProvider,
   recordSummaryText,
   selectedMonthProvider,
@@ -77,7 +78,8 @@ export interface WorkmateDetailScreenProps {
 }
 
 const activeLoadable = loadable(activeProjectsProvider);
-const recordsLoadable = loadable(ledgerRecordsProvider);
+// Only his records: reading the whole team half would keep a large roster's detail waiting.
+const recordsLoadable = atomFamily((workmateId: string) => loadable(workmateLedgerRecordsProvider(workmateId)));
 const crewLoadable = loadable(crewMembersProvider);
 
 const PHONE_CHANGE_TEXT = '更改后会解除已有账号关联，已有邀请也会失效。对方需要重新接受邀请并确认项目才能查看班组账页。';
@@ -202,10 +204,11 @@ export function WorkmateDetailScreen({ onBack, workmateId, editRate = null, onRa
   const roster = useAtomValue(rosterLoadable);
   const active = useAtomValue(activeLoadable);
   const stats = useAtomValue(statsAtom);
-  const records = useAtomValue(recordsLoadable);
   const crew = useAtomValue(crewLoadable);
   const list = roster.state === 'hasData' ? roster.data : [];
   const workmate = workmateId == null ? (list[0] ?? null) : (list.find((w) => w.id === workmateId) ?? null);
+  // Started with the id of the route, so the read runs beside the roster's.
+  const records = useAtomValue(recordsLoadable(workmateId ?? workmate?.id ?? ''));
   const idsAtom = workmateProjectIdsLoadable(workmate?.id ?? '');
   const ids = useAtomValue(idsAtom);
 

@@ -113,6 +113,7 @@ const READ_MEMBERS = [
   'listLedgerRecords',
   'listPersonalLedgerRecords',
   'listTeamLedgerRecords',
+  'listWorkmateLedgerRecords',
   'listLedgerRecordsInRange',
   'listJoinedTeamRecordsAsLedgerRecords',
   'localOnlyIdsByType',

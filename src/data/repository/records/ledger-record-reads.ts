@@ -9,6 +9,9 @@ import type { LedgerTx, RepositoryCore } from '../repository-core';
 
 const WORK_KINDS = new Set<string>(['day', 'contract', 'short', 'quantity']);
 
+/** The column filter of one team project, none for all. */
+const teamProject = (projectId: string | null | undefined): [string, string] | null => (projectId != null ? ['team_project_id', projectId] : null);
+
 /** A half-open range of record dates, in database seconds. */
 export interface RecordDateRange {
   readonly from: number;
@@ -26,7 +29,7 @@ export class LedgerRecordReads {
 
   /** All records of the scope, or of one project of it (filtered in the query: same records, same order). */
   listLedgerRecords(scope: LedgerDataScope, projectId?: string | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
-    return scope === 'team' ? this.readTeam(null, projectId ?? null, tx) : this.readPersonal(null, projectId ?? null, tx);
+    return scope === 'team' ? this.readTeam(null, teamProject(projectId), tx) : this.readPersonal(null, projectId ?? null, tx);
   }
 
   listPersonalLedgerRecords(tx?: LedgerTx): Promise<LedgerRecord[]> {
@@ -37,13 +40,18 @@ export class LedgerRecordReads {
     return this.readTeam(null, null, tx);
   }
 
+  /** The team records of one workmate, of every project: the team list's records of him, in its order. */
+  listWorkmateLedgerRecords(workmateId: string, tx?: LedgerTx): Promise<LedgerRecord[]> {
+    return this.readTeam(null, ['crew_member_id', workmateId], tx);
+  }
+
   /**
    * The records of listLedgerRecords whose date lies in [from, to), in the
    * same order, read through the date indexes.
    */
   listLedgerRecordsInRange(scope: LedgerDataScope, from: Date, to: Date, projectId?: string | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
     const range = { from: Math.ceil(from.getTime() / 1000), to: Math.ceil(to.getTime() / 1000) };
-    return scope === 'team' ? this.readTeam(range, projectId ?? null, tx) : this.readPersonal(range, projectId ?? null, tx);
+    return scope === 'team' ? this.readTeam(range, teamProject(projectId), tx) : this.readPersonal(range, projectId ?? null, tx);
   }
 
   async listJoinedTeamRecordsAsLedgerRecords(tx?: LedgerTx): Promise<LedgerRecord[]> {
@@ -84,7 +92,7 @@ export class LedgerRecordReads {
     return list.sort(compareRecordsByDateDesc);
   }
 
-  private async readTeam(range: RecordDateRange | null, projectId: string | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
+  private async readTeam(range: RecordDateRange | null, filter: [string, string] | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
     const projects = await this.names(tx, 'SELECT id, name FROM local_team_projects');
     const workmates = new Map<string, string>();
     for (const [id, name] of await this.names(tx, 'SELECT id, name FROM local_workmates')) {
@@ -92,7 +100,7 @@ export class LedgerRecordReads {
     }
     const list: LedgerRecord[] = [];
     for (const t of recordTables(true)) {
-      const rows = await this.tableRows(t, range, projectId != null ? ['team_project_id', projectId] : null, tx);
+      const rows = await this.tableRows(t, range, filter, tx);
       for (const row of rows) list.push(teamLedgerRecord(row, t.kind, t.dateColumn, projects, workmates, row._local_only != null));
     }
     return list.sort(compareRecordsByDateDesc);
