@@ -4,13 +4,13 @@ import type { LedgerDataScope, LedgerWorkType } from '../../model/enumerations';
 import { compareRecordsByDateDesc, toPersonalLedgerRecord, type LedgerRecord, type LocalOnlyIndex, type ProjectNames } from '../../model/ledger-record';
 import { joinedTeamLedgerRecord, personalMoneyRecord, teamLedgerRecord, workRecordFieldsOf } from './ledger-record-rows';
 import { readText, selectBulkRows } from '../bulk-rows';
-import { readColumns, recordTables, type RecordTable } from './record-tables';
+import { columnOf, readColumns, recordTables, typedRecordTable, type RecordTable } from './record-tables';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
 
 const WORK_KINDS = new Set<string>(['day', 'contract', 'short', 'quantity']);
 
 /** The column filter of one team project, none for all. */
-const teamProject = (projectId: string | null | undefined): [string, string] | null => (projectId != null ? ['team_project_id', projectId] : null);
+const teamProject = (projectId: string | null | undefined): [string, string] | null => (projectId != null ? ['teamProjectId', projectId] : null);
 
 /** A half-open range of record dates, in database seconds. */
 export interface RecordDateRange {
@@ -42,7 +42,7 @@ export class LedgerRecordReads {
 
   /** The team records of one workmate, of every project: the team list's records of him, in its order. */
   listWorkmateLedgerRecords(workmateId: string, tx?: LedgerTx): Promise<LedgerRecord[]> {
-    return this.readTeam(null, ['crew_member_id', workmateId], tx);
+    return this.readTeam(null, ['crewMemberId', workmateId], tx);
   }
 
   /**
@@ -79,7 +79,7 @@ export class LedgerRecordReads {
     const projects = await this.names(tx, 'SELECT id, name FROM local_personal_projects');
     const list: LedgerRecord[] = [];
     for (const t of recordTables(false)) {
-      const rows = await this.tableRows(t, range, projectId != null ? ['personal_project_id', projectId] : null, tx);
+      const rows = await this.tableRows(t, range, projectId != null ? ['personalProjectId', projectId] : null, tx);
       for (const row of rows) {
         const localOnly = row._local_only != null;
         list.push(
@@ -113,23 +113,32 @@ export class LedgerRecordReads {
     return map;
   }
 
-  /** The live rows of one table (rowid order), optionally within a date range and one project. */
+  /** The live rows of one table (rowid order), optionally within a date range and one project (by its field). */
   private tableRows(t: RecordTable, range: RecordDateRange | null, project: [string, string] | null, tx?: LedgerTx): Promise<SqlRow[]> {
+    const table = typedRecordTable(this.core.database, t);
+    const localOnly = this.core.database.localOnlyResources;
     const params: SqlValue[] = [t.entityType];
-    let where = `r.record_status IS NOT 'deleted'`;
+    let where = `r.${columnOf(table, 'recordStatus')} IS NOT 'deleted'`;
     if (range) {
-      where += ` AND r.${t.dateColumn} >= ? AND r.${t.dateColumn} < ?`;
+      const date = columnOf(table, t.dateKey);
+      where += ` AND r.${date} >= ? AND r.${date} < ?`;
       params.push(range.from, range.to);
     }
     if (project) {
-      where += ` AND r.${project[0]} = ?`;
+      where += ` AND r.${columnOf(table, project[0])} = ?`;
       params.push(project[1]);
     }
     return selectBulkRows(
       this.core,
       tx,
-      t.table,
-      [...readColumns(t), ['_local_only', '(SELECT 1 FROM local_only_resources l WHERE l.aggregate_type = ? AND l.aggregate_id = r.id)']],
+      table,
+      [
+        ...readColumns(table, t),
+        [
+          '_local_only',
+          `(SELECT 1 FROM ${localOnly.actualTableName} l WHERE l.${localOnly.c.aggregateType.name} = ? AND l.${localOnly.c.aggregateId.name} = r.id)`,
+        ],
+      ],
       where,
       params,
     );
