@@ -1,5 +1,4 @@
-import { back, defineRoute, popOrGo, type RouteContext } from '../shared';
-import { recordEditLocation, type EditableRecord } from './locations';
+import { back, defineRoute, popOrGo, recordEditLocation, type EditableRecord, type RouteContext } from '../shared';
 import type { RecordEditorDefaults } from './record-editor-params';
 
 export interface RecordEditorActions {

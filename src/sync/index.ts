@@ -81,6 +81,7 @@ export {
   teamSpaceId,
   type TeamSyncServiceOptions,
 } from './team-sync-service';
+export { syncEngineHooksProvider, type SyncEngineHooks, type PendingSyncCounts } from './sync-hooks-provider';
 export { BackupConflictPhase, SyncConflictController, type ConflictSnapshotSource } from './sync-conflict-controller';
 
 // Local change recording (outbox and local-only markers)

@@ -3,13 +3,12 @@
 // reaches the next run without rebuilding the controller.
 import { atom } from 'jotai';
 import { appDatabaseProvider, authSessionProvider } from '../account';
-import { invalidateLedgerDataProvider, ledgerRepositoryProvider, teamSyncChangedProvider } from '../data';
-import { notificationSyncProvider } from '../me';
 import { appStoreAtom, notifierProvider, watchNotifier } from '../shared/store';
 import { AccountSyncController } from './account-sync-controller';
 import { backupApiProvider } from './backup-api-provider';
 import { SyncConflictController } from './sync-conflict-controller';
 import { SyncCoordinator, type TeamDataSync } from './sync-coordinator';
+import { syncEngineHooksProvider } from './sync-hooks-provider';
 import { SyncWorker, syncSpaceOf } from './sync-worker';
 import { TeamSyncService } from './team-sync-service';
 
@@ -29,11 +28,10 @@ export const teamSyncProvider = atom(
   (get): TeamDataSync => {
     const override = get(teamSyncOverride);
     if (override) return override;
-    get(ledgerRepositoryProvider);
     const store = get(appStoreAtom);
     return new TeamSyncService(get(appDatabaseProvider), get(backupApiProvider), {
       userId: get(sessionUserIdProvider) ?? '',
-      onChanged: () => store?.set(teamSyncChangedProvider),
+      onChanged: () => store?.get(syncEngineHooksProvider).teamSyncChanged(),
     });
   },
   // Tests may set their own pull.
@@ -52,10 +50,10 @@ export const accountSyncControllerProvider = notifierProvider((get) => {
       try {
         await store.get(teamSyncProvider).runTeamSync();
       } finally {
-        await store.get(notificationSyncProvider).requestNotificationRefresh();
+        await store.get(syncEngineHooksProvider).refreshNotifications();
       }
     },
-    refreshLedgerProviders: () => store.set(invalidateLedgerDataProvider, 'accountSyncRefresh'),
+    refreshLedgerProviders: () => store.get(syncEngineHooksProvider).refreshLedgerProviders(),
   });
 });
 
