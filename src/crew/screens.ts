@@ -3,3 +3,5 @@ export { HomeCrewCards } from './HomeCrewCards';
 export { CrewPhoneMatchSheet } from './CrewPhoneMatchSheet';
 export { PendingViewConsentsBanner } from './PendingViewConsentsBanner';
 export { ViewConsentsScreen } from './ViewConsentsScreen';
+export { WorkmateLinkCard } from './WorkmateLinkCard';
+export { InviteShareSheet, showInviteShareSheet } from './InviteShareSheet';
