@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { NotificationsPage, postNotification, signInForApp } from './pages/notifications-page';
+import { ViewConsentsPage } from './pages/crew-pages';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -36,9 +37,10 @@ test('a notification posted on the stand-in appears without a reload, opens its 
   const readSent = page.waitForResponse((r) => r.url().endsWith('/api/v1/notifications/read'));
   await centre.card(id).click();
   await expect(page).toHaveURL(/\/view-consents$/);
-  await expect(page.locator('[data-page]:not([hidden])').getByTestId('page-header-title')).toHaveText('待确认班组项目');
+  const consents = new ViewConsentsPage(page);
+  await consents.expectShown();
   expect((await readSent).status()).toBe(200);
-  await page.locator('[data-page]:not([hidden])').getByRole('button', { name: '返回' }).click();
+  await consents.back();
   await centre.expectShown();
   await expect(centre.unreadDot(id)).toHaveCount(0);
   await expect(centre.status()).toHaveText('消息暂未更新，下拉可重试');

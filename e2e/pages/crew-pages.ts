@@ -10,8 +10,14 @@ export class ViewConsentsPage {
   readonly empty = () => this.page.getByTestId('view-consents-empty');
   readonly lowerGroup = () => this.page.getByText('已退出 / 已拒绝（可重新确认）');
 
+  readonly root = () => this.page.getByTestId('view-consents-screen');
+
   async expectShown() {
-    await expect(this.page.getByTestId('page-header-title')).toHaveText('待确认班组项目');
+    await expect(this.root().getByTestId('page-header-title')).toHaveText('待确认班组项目');
+  }
+
+  async back() {
+    await this.root().getByTestId('page-back').click();
   }
 }
 

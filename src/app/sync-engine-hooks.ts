@@ -5,7 +5,7 @@ import { notificationSyncProvider } from '../me';
 import type { AppStore } from '../shared/store';
 import { syncEngineHooksProvider } from '../sync';
 
-/** Registers the outbox counts, the notification refresh and the ledger refresh of an account sync. */
+/** Registers the outbox counts, the notification refresh, the ledger refresh of an account sync and the crew pull's change callback. */
 export function registerSyncEngineHooks(store: AppStore): void {
   store.set(syncEngineHooksProvider, {
     watchPendingChanges: (get) => get(ledgerRepositoryProvider).watchPendingChanges(),
@@ -13,6 +13,6 @@ export function registerSyncEngineHooks(store: AppStore): void {
       await store.get(notificationSyncProvider).requestNotificationRefresh();
     },
     refreshLedgerProviders: () => store.set(invalidateLedgerDataProvider, 'accountSyncRefresh'),
-    teamLedgersChanged: () => store.set(teamSyncChangedProvider),
+    teamSyncChanged: () => store.set(teamSyncChangedProvider),
   });
 }

@@ -168,7 +168,7 @@ export function ViewConsentsScreen({ onBack, onOpenLedger }: ViewConsentsScreenP
   );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100dvh', bgcolor: PAGE_BACKGROUND_COLOR }}>
+    <Box data-testid="view-consents-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100dvh', bgcolor: PAGE_BACKGROUND_COLOR }}>
       <PageHeader title="待确认班组项目" leading={backArrowButton(onBack)} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <Box sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR, mb: 2 }}>班组长已将你加入以下项目。确认后可查看账页，不能修改记录。</Box>

@@ -21,8 +21,8 @@ export interface SyncEngineHooks {
   refreshNotifications(): Promise<void>;
   /** The ledger's providers, once a run and its crew pull have finished. */
   refreshLedgerProviders(): void;
-  /** The crew pull changed local team data: the ledger-change signal, then the team ledger providers. */
-  teamLedgersChanged(): void;
+  /** The crew pull's change callback: the ledger-change signal and the team ledger providers. */
+  teamSyncChanged(): void;
 }
 
 const NEVER: LedgerStream<never> = { listen: () => () => {} };
@@ -32,7 +32,7 @@ const UNREGISTERED: SyncEngineHooks = {
   watchPendingChanges: () => NEVER,
   refreshNotifications: async () => {},
   refreshLedgerProviders: () => {},
-  teamLedgersChanged: () => {},
+  teamSyncChanged: () => {},
 };
 
 const registered = atom<SyncEngineHooks>(UNREGISTERED);

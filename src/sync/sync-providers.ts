@@ -31,7 +31,7 @@ export const teamSyncProvider = atom(
     const store = get(appStoreAtom);
     return new TeamSyncService(get(appDatabaseProvider), get(backupApiProvider), {
       userId: get(sessionUserIdProvider) ?? '',
-      onChanged: () => store?.get(syncEngineHooksProvider).teamLedgersChanged(),
+      onChanged: () => store?.get(syncEngineHooksProvider).teamSyncChanged(),
     });
   },
   // Tests may set their own pull.
