@@ -66,6 +66,28 @@ export {
   type ConflictSnapshots,
 } from './backup-downloads';
 export { buildCommitBatch, commitPending, uploadReplacement, type PendingCommit, type PendingReplacement } from './backup-uploads';
+export {
+  countGuestData,
+  countLedgerData,
+  guestLedgerHasData,
+  importGuestData,
+  loadGuestDecisionCounts,
+  wipeSyncedTablesIn,
+  NAME_CLASH_MESSAGE,
+  type GuestDecisionCounts,
+  type GuestLedgerAccess,
+  type LedgerDataCounts,
+} from './guest-data-import';
+export {
+  CLOUD_REPLACEMENT_UNFINISHED,
+  GuestDataImportController,
+  guestImportDecisionKey,
+  guestImportSignatureKey,
+  type GuestDataImportDeps,
+  type GuestDecision,
+  type GuestReplacementWorker,
+} from './guest-data-import-controller';
+export { guestImportBootstrapProvider, guestImportControllerProvider } from './guest-import-providers';
 export { accountSyncControllerProvider, accountSyncProvider, syncConflictControllerProvider, syncCoordinatorProvider } from './sync-providers';
 export { syncEngineHooksProvider, type SyncEngineHooks, type PendingSyncCounts } from './sync-hooks-provider';
 export { BackupConflictPhase, SyncConflictController, type ConflictSnapshotSource } from './sync-conflict-controller';

@@ -1,4 +1,4 @@
-import type { LedgerExecutor } from '../database';
+import type { LedgerExecutor, LedgerTransaction } from '../database';
 import { RequestError, SessionExpiredError, UpgradeRequiredError } from '../net';
 import { AccountSwitchedError, type BackupApiClient, type BackupPass } from './backup-api-client';
 import {
@@ -265,6 +265,52 @@ export class SyncWorker implements SyncEngine {
         if (!keepLocal) return this.store.finishSyncPass(SyncWorkerStatus.ready);
         return commitPending(this, result);
       });
+    });
+  }
+
+  /**
+   * Replaces the account's cloud backup by the guest ledger. `replaceLocal`
+   * swaps the local tables for the guest's inside the same transaction that
+   * stores the pending replacement, so the account either keeps its own rows
+   * and uploads nothing, or holds the guest's and sends exactly those. A
+   * failure of `replaceLocal` reaches the caller with nothing changed.
+   */
+  runGuestReplacement(replaceLocal: (tx: LedgerTransaction) => Promise<void>): Promise<SyncWorkerStatus> {
+    return this.runSerially(async () => {
+      this.passToken = await this.api.currentAccessToken();
+      let localFailure: { error: unknown } | null = null;
+      const status = await this.guardSyncPass(async () => {
+        const doc = await this.store.readSyncState();
+        if (isMap(doc?.pending)) {
+          const result = await commitPending(this, doc.pending);
+          if (!settled(result)) return result;
+        }
+        const meta = await this.api.loadBackupMeta(this.backupPass());
+        let pending: Record<string, unknown>;
+        try {
+          pending = await this.db.runInTransaction(async (tx) => {
+            await replaceLocal(tx);
+            const store = this.storeAt(tx);
+            const records = await buildLocalSnapshot(tx);
+            const next: Record<string, unknown> = {
+              mode: 'REPLACEMENT',
+              requestId: this.randomUuid(),
+              version: meta.version,
+              source: 'guest-adopt',
+              localRevision: await store.topLocalRevision(),
+              payload: await encodeJsonInBackground(records as unknown as JsonWritable),
+            };
+            await store.writeSyncState({ pending: next as JsonWritable });
+            return next;
+          });
+        } catch (error) {
+          localFailure = { error };
+          return SyncWorkerStatus.offline;
+        }
+        return commitPending(this, pending);
+      });
+      if (localFailure) throw (localFailure as { error: unknown }).error;
+      return status;
     });
   }
 
