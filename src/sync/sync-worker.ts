@@ -106,7 +106,7 @@ export class SyncWorker implements SyncEngine {
     try {
       return await pass();
     } catch (failure) {
-      if (failure instanceof BackupRejection) return this.storeRejectedBatch(failure.message, failure.entries);
+      if (failure instanceof BackupRejection) return this.storeRejectedBatch(failure.message, failure.entries, failure.sizeLimit);
       if (failure instanceof AccountSwitchedError) throw failure;
       if (failure instanceof UpgradeRequiredError) return this.store.finishSyncPass(SyncWorkerStatus.needsUpgrade, failure.message);
       if (failure instanceof SessionExpiredError) return this.store.finishSyncPass(SyncWorkerStatus.sessionExpired, failure.message);
@@ -188,7 +188,7 @@ export class SyncWorker implements SyncEngine {
     return this.store.finishSyncPass(SyncWorkerStatus.hasConflicts, CONFLICT_MESSAGE);
   }
 
-  storeRejectedBatch(message: string, entries: readonly OutboxEntry[]): Promise<SyncWorkerStatus> {
+  storeRejectedBatch(message: string, entries: readonly OutboxEntry[], sizeLimit = false): Promise<SyncWorkerStatus> {
     return this.db.runInTransaction(async (tx) => {
       const store = this.storeAt(tx);
       await store.writeSyncState({
@@ -196,10 +196,21 @@ export class SyncWorker implements SyncEngine {
           repairTag: REPAIR_TAG,
           message,
           items: entries.map((e) => ({ entityType: e.entityType, entityId: e.entityId, revision: e.revision })),
+          ...(sizeLimit ? { sizeLimit: true } : {}),
         },
       });
       return store.finishSyncPass(SyncWorkerStatus.blocked, message);
     });
+  }
+
+  /** The rejection that blocks the space: its stored message and whether a size limit caused it; null when none is stored. */
+  async storedRejection(): Promise<{ message: string | null; sizeLimit: boolean } | null> {
+    const rejected = (await this.store.readSyncState())?.rejected;
+    if (!isMap(rejected)) return null;
+    const message = typeof rejected.message === 'string' ? rejected.message : null;
+    // Rejections stored before the cause was kept name a size limit only in their text.
+    const sizeLimit = rejected.sizeLimit === true || (rejected.sizeLimit === undefined && message !== null && message.includes('大小限制'));
+    return { message, sizeLimit };
   }
 
   isLocalDataEmpty(): Promise<boolean> {
