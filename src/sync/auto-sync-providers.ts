@@ -1,5 +1,5 @@
 // The automatic sync in the provider container.
-import { atom } from 'jotai';
+import { atom, type Atom } from 'jotai';
 import { authModeProvider, AuthMode } from '../account';
 import { SyncState } from './enumerations';
 import { appLifecycleProvider } from '../platform/lifecycle';
@@ -10,6 +10,17 @@ import { accountSyncControllerProvider } from './sync-providers';
 import { connectivityStateProvider, pendingChangeCountsProvider } from './sync-status-providers';
 
 export const autoSyncIntervalProvider = atom(AUTO_SYNC_INTERVAL_MS);
+
+/** What refreshes after the resume step: the feedback unread count. */
+export interface ResumeRefresh {
+  refreshFeedbackUnread(): Promise<void>;
+}
+
+/**
+ * The feedback unread service, which lives in the me folder (built on this
+ * one), so the app plugs its provider in at start; nothing refreshes without it.
+ */
+export const resumeRefreshSlot = atom<Atom<ResumeRefresh> | null>(null);
 
 export const autoSyncControllerProvider = atom((get) => {
   const store = get(appStoreAtom)!;
@@ -26,7 +37,8 @@ export const autoSyncControllerProvider = atom((get) => {
 /**
  * Feeds the controller for the life of the app: every change of the session
  * status, the connectivity or the pending counts re-arms its timer; the app
- * lifecycle tells it when it goes to the background and comes back.
+ * lifecycle tells it when it goes to the background and comes back; after
+ * the resume step the feedback unread count is refreshed.
  */
 export const autoSyncSchedulerProvider = atom((get) => {
   const store = get(appStoreAtom)!;
@@ -45,7 +57,11 @@ export const autoSyncSchedulerProvider = atom((get) => {
         store.sub(authModeProvider, update),
         store.sub(connectivityStateProvider, update),
         store.sub(pendingChangeCountsProvider, update),
-        store.get(appLifecycleProvider).subscribe((state) => controller.onLifecycleChanged(state === 'resumed')),
+        store.get(appLifecycleProvider).subscribe((state) => {
+          controller.onLifecycleChanged(state === 'resumed');
+          const refresh = store.get(resumeRefreshSlot);
+          if (state === 'resumed' && refresh) void store.get(refresh).refreshFeedbackUnread().catch(() => undefined);
+        }),
       ];
       update();
       return () => {

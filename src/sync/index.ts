@@ -41,7 +41,7 @@ export {
   sameLocalRecords,
 } from './conflict-texts';
 export { AutoSyncController, AUTO_SYNC_INTERVAL_MS, type AutoSyncOptions } from './auto-sync-controller';
-export { autoSyncControllerProvider, autoSyncIntervalProvider, autoSyncSchedulerProvider } from './auto-sync-providers';
+export { autoSyncControllerProvider, autoSyncIntervalProvider, autoSyncSchedulerProvider, resumeRefreshSlot, type ResumeRefresh } from './auto-sync-providers';
 export { AccountSyncController, AccountSyncStatus, SyncFailure, type AccountSyncActions } from './account-sync-controller';
 export { SyncCoordinator, type SyncRunResult, type TeamDataSync } from './sync-coordinator';
 export { SyncWorker, ACCOUNT_SPACE_PREFIX, GUEST_SYNC_SPACE, syncSpaceOf, type SyncWorkerOptions } from './sync-worker';
