@@ -4,8 +4,10 @@ import { LoginScreenPage, ProfilePage } from './pages/account-pages';
 import { LoginPage } from './pages/app-pages';
 import { GuestDataDecisionPage } from './pages/guest-data-pages';
 import { HomeShellPage, openHome } from './pages/home-shell';
+import { RecordFlowPage } from './pages/ledger-views';
 import { MoneyFormPage } from './pages/money-form';
 import { RecordEditorPage } from './pages/record-editor';
+import { RecordWorkFormsPage } from './pages/record-work-forms';
 import { StartupPage } from './pages/startup-page';
 import { GuestLoginPromptPage, SyncStatusPage } from './pages/sync-pages';
 
@@ -147,3 +149,56 @@ test('a guest who keeps the account’s data finds the guest ledger untouched in
   await new HomeShellPage(page).expectShown();
   await expect(records(page)).toHaveCount(1);
 });
+
+/** Another day of this month, in the app's time zone: yesterday, or tomorrow on the 1st. */
+function anotherDayThisMonth(): string {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).split('-').map(Number) as [number, number, number];
+  const day = d > 1 ? d - 1 : d + 1;
+  return `${y}-${String(m).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+async function flowRows(page: Page, count: number) {
+  await new HomeShellPage(page).tapTab('flow');
+  const flow = new RecordFlowPage(page);
+  await flow.expectShown();
+  await expect(flow.rows).toHaveCount(count, { timeout: 20_000 });
+}
+
+test('a guest who signs in to an empty account finds two days of records there unasked, after a reload and on another phone', async ({ page, browser, request }) => {
+  test.setTimeout(120_000);
+  const phone = `134${String(Date.now()).slice(-8)}`;
+  const shell = await openHome(page);
+  await shell.tapAdd();
+  const editor = new RecordEditorPage(page);
+  await editor.pickDays([anotherDayThisMonth()]);
+  const day = editor.root.getByTestId('record-entry-dian');
+  await new RecordWorkFormsPage(page).overrideWage(day, '300', '50');
+  await day.getByTestId('record-save').click();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await shell.expectShown();
+  await flowRows(page, 2);
+  await shell.tapTab('home');
+
+  await signInFromGuest(page, request, phone);
+  await shell.expectShown();
+  await flowRows(page, 2);
+  await expect(new GuestDataDecisionPage(page).overlay()).toHaveCount(0);
+  const sync = new SyncStatusPage(page);
+  await sync.open();
+  await sync.expectState('ok', '已同步');
+  await expect(sync.pendingRow()).toContainText('0 条');
+  await page.reload();
+  await shell.expectShown();
+  await flowRows(page, 2);
+
+  const other = await browser.newContext();
+  const second = await other.newPage();
+  const startup = new StartupPage(second);
+  await startup.open('/');
+  await startup.accept();
+  await new LoginScreenPage(second).signInBySms(request, phone);
+  await new HomeShellPage(second).expectShown();
+  await flowRows(second, 2);
+  await other.close();
+});
+
