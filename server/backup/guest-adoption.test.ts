@@ -10,6 +10,7 @@ import { ledgerDatabaseOver } from '../../src/database/test-support';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { openNodeSqlite } from '../../src/platform/sqlite/node';
 import {
+  ACCOUNT_RESTORE_UNFINISHED,
   CLOUD_REPLACEMENT_UNFINISHED,
   GuestDataImportController,
   GuestDataImportPhase,
@@ -186,6 +187,44 @@ describe('adopting the guest ledger in place of the account’s data', () => {
     expect(await r.device.sync()).toBe(SyncWorkerStatus.ready);
     expect(cloudIds(r.s, 'PERSONAL_DAY_WORK_RECORD')).toEqual(['g-day-1', 'g-day-2']);
     expect(cloudIds(r.s, 'PERSONAL_LOAN_RECORD')).toEqual([]);
+  });
+
+  it('brings the account’s cloud copy back when the user keeps the account’s data after the cloud refused the replacement', async () => {
+    let refuse: 'replacements' | 'everything' | null = 'replacements';
+    const r = await rig((seen) => {
+      if (refuse === 'everything') return BUSY;
+      return refuse === 'replacements' && seen.method === 'POST' && seen.url.endsWith('/replacements') ? BUSY : null;
+    });
+    await fillAccount(r);
+    await fillGuest(r);
+    const controller = r.controller();
+    await controller.checkGuestDataOnce(r.userId);
+    await controller.adoptGuestData();
+    expect(controller.error).toBe(CLOUD_REPLACEMENT_UNFINISHED);
+
+    // While the cloud cannot be read, nothing changes and the choice stays open.
+    refuse = 'everything';
+    await controller.keepAccountData();
+    expect(controller.phase).toBe(GuestDataImportPhase.failed);
+    expect(controller.error).toBe(ACCOUNT_RESTORE_UNFINISHED);
+    expect(await localIds(r.device.db, 'local_personal_day_work_records')).toEqual(['g-day-1', 'g-day-2']);
+    expect(await r.device.state()).toMatchObject({ pending: { source: 'guest-adopt' } });
+
+    refuse = null;
+    await controller.keepAccountData();
+    expect(controller.error).toBeNull();
+    expect(controller.phase).toBe(GuestDataImportPhase.completed);
+    expect(await localIds(r.device.db, 'local_personal_projects')).toEqual(['ap1']);
+    expect(await localIds(r.device.db, 'local_personal_loan_records')).toEqual(['a-loan']);
+    expect(await localIds(r.device.db, 'local_personal_day_work_records')).toEqual([]);
+    expect(await r.device.state()).toEqual({ protocol: 'ROWS', backupVersion: cloudVersion(r.s) });
+    expect(await r.device.outboxSize()).toBe(0);
+    expect(await r.device.count('backup_pull_stages')).toBe(0);
+    expect(await r.onGuest((db) => localIds(db, 'local_personal_day_work_records'))).toEqual(['g-day-1', 'g-day-2']);
+    expect(r.prefs.values.get(guestImportDecisionKey(r.userId))).toBe('kept');
+    expect(await r.device.sync()).toBe(SyncWorkerStatus.ready);
+    expect(cloudIds(r.s, 'PERSONAL_LOAN_RECORD')).toEqual(['a-loan']);
+    expect(cloudIds(r.s, 'PERSONAL_DAY_WORK_RECORD')).toEqual([]);
   });
 
   it('leaves both ledgers and the cloud as they were when the import stops half-way', async () => {

@@ -23,11 +23,13 @@ export const guestImportDecisionKey = (userId: string) => `vesk.guestImportDecis
 export const guestImportSignatureKey = (userId: string) => `vesk.guestImportSignature.${userId}`;
 
 export const CLOUD_REPLACEMENT_UNFINISHED = '云端覆盖未完成，游客数据已保留在本机，请稍后重试';
+export const ACCOUNT_RESTORE_UNFINISHED = '暂时无法取回账号数据，请联网后重试';
 const FALLBACK_FAILURE = '游客数据处理失败，请稍后重试';
 
 /** What the controller needs of the account's sync worker. */
 export interface GuestReplacementWorker {
   runGuestReplacement(replaceLocal: (tx: LedgerTransaction) => Promise<void>): Promise<SyncWorkerStatus>;
+  abandonGuestReplacement(): Promise<SyncWorkerStatus>;
 }
 
 export interface GuestDataImportDeps {
@@ -86,12 +88,22 @@ export class GuestDataImportController extends ChangeNotifier {
     return this.startGuestDataCheck(userId);
   }
 
-  /** "用账号数据": the guest ledger stays in guest mode; nothing is copied or deleted. */
+  /**
+   * "用账号数据": the guest ledger stays in guest mode; nothing is copied or
+   * deleted. After an adoption the cloud did not take, the account's local
+   * tables hold the guest's rows and a replacement waits to upload them:
+   * the account's cloud copy comes back first, so keeping means keeping.
+   */
   keepAccountData(): Promise<void> {
     const userId = this._pendingUserId;
     if (userId === null) return Promise.resolve();
     return this.runGuestImportOnce(async () => {
+      this._error = null;
+      this.setPhase(GuestDataImportPhase.importing);
       try {
+        const status = await this.deps.worker.abandonGuestReplacement();
+        if (status !== SyncWorkerStatus.ready && status !== SyncWorkerStatus.syncing) throw new SyncStateError(ACCOUNT_RESTORE_UNFINISHED);
+        this.deps.refreshLedgerProviders();
         await this.rememberGuestDecision(userId, 'kept');
         this.setPhase(GuestDataImportPhase.completed);
       } catch (error) {

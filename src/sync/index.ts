@@ -79,6 +79,7 @@ export {
   type LedgerDataCounts,
 } from './guest-data-import';
 export {
+  ACCOUNT_RESTORE_UNFINISHED,
   CLOUD_REPLACEMENT_UNFINISHED,
   GuestDataImportController,
   guestImportDecisionKey,

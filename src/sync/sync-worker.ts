@@ -26,6 +26,8 @@ export const ACCOUNT_SPACE_PREFIX = 'account:';
 export const GUEST_SYNC_SPACE = 'guest:none';
 const CONFLICT_MESSAGE = '本机与云端数据需要确认，请选择使用哪一份数据';
 const REPAIR_TAG = 2;
+/** The `source` of the pending replacement a guest adoption writes. */
+const GUEST_ADOPT_SOURCE = 'guest-adopt';
 
 /** The sync space of a session's user id: "account:<id>", or "guest:none" without one. */
 export function syncSpaceOf(userId: string | null | undefined): string {
@@ -307,7 +309,7 @@ export class SyncWorker implements SyncEngine {
               mode: 'REPLACEMENT',
               requestId: this.randomUuid(),
               version: meta.version,
-              source: 'guest-adopt',
+              source: GUEST_ADOPT_SOURCE,
               localRevision: await store.topLocalRevision(),
               payload: await encodeJsonInBackground(records as unknown as JsonWritable),
             };
@@ -322,6 +324,28 @@ export class SyncWorker implements SyncEngine {
       });
       if (localFailure) throw (localFailure as { error: unknown }).error;
       return status;
+    });
+  }
+
+  /**
+   * Gives up a guest adoption whose replacement the cloud has not taken: the
+   * cloud copy comes back over the local tables (which hold the guest's
+   * rows) and the pending replacement is dropped. `ready` at once when no
+   * such replacement waits.
+   */
+  abandonGuestReplacement(): Promise<SyncWorkerStatus> {
+    return this.runSerially(async () => {
+      const pending = (await this.store.readSyncState())?.pending;
+      if (!isMap(pending) || pending.source !== GUEST_ADOPT_SOURCE) return SyncWorkerStatus.ready;
+      this.passToken = await this.api.currentAccessToken();
+      return this.guardSyncPass(async () => {
+        const cloud = await downloadSnapshotOrLatest(this, null);
+        await this.db.runInTransaction(async (tx) => {
+          await restoreSnapshot(this, tx, cloud, { force: true });
+          await this.storeAt(tx).dropStageRun(`upload:${String(pending.requestId)}`);
+        });
+        return this.store.finishSyncPass(SyncWorkerStatus.ready);
+      });
     });
   }
 
