@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LedgerRepository } from '../../src/data';
+import { LedgerRepository, importGuestData } from '../../src/data';
 import type { LedgerDatabase } from '../../src/database';
 import { ledgerDatabaseOver } from '../../src/database/test-support';
 import { MemoryPreferences } from '../../src/platform/preferences';
@@ -73,7 +73,15 @@ async function rig(intercept?: (seen: Seen) => Refusal | null): Promise<Rig> {
     prefs,
     refresh,
     guestPath,
-    controller: () => new GuestDataImportController({ repository, worker: device.worker, openGuestDatabase: openGuest, preferences: prefs.preferences, refreshLedgerProviders: refresh }),
+    controller: () =>
+      new GuestDataImportController({
+        accountDatabase: device.db,
+        importGuestData: (guest, tx) => importGuestData({ guest, repository }, tx),
+        worker: device.worker,
+        openGuestDatabase: openGuest,
+        preferences: prefs.preferences,
+        refreshLedgerProviders: refresh,
+      }),
     async onGuest(body) {
       const db = openGuest();
       try {

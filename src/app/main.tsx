@@ -6,8 +6,7 @@ import { createBrowserPreferences, preferencesProvider } from '../platform/prefe
 import { accountPlatformProvider, avatarObjectUploaderSlot, defaultAccountPlatform, mountAppDatabase, profileAvatarStoreProvider, wechatRegistrationProvider } from '../account';
 import { objectStorageUploaderProvider } from '../media';
 import { localAvatarFilesProvider } from '../ui_kit';
-import { feedbackUnreadProvider, umengAnalyticsProvider, umengChannelProvider } from '../me';
-import { resumeRefreshSlot } from '../sync';
+import { umengAnalyticsProvider, umengChannelProvider } from '../me';
 import { appConfigProvider } from '../platform/app-config';
 import { BrowserUmengChannel } from '../platform/umeng';
 import { AppRoot } from './AppRoot';
@@ -42,9 +41,6 @@ store.set(localAvatarFilesProvider, store.get(profileAvatarStoreProvider));
 
 // Avatars go to the object store through the media folder's uploader.
 store.set(avatarObjectUploaderSlot, objectStorageUploaderProvider);
-
-// Coming back to the foreground refreshes the feedback unread count after the automatic sync's resume step.
-store.set(resumeRefreshSlot, feedbackUnreadProvider.controller);
 
 // Registration with WeChat runs in the background; sign-in and share wait for it when they need it.
 void store.get(wechatRegistrationProvider).ensureWeChatRegistered();

@@ -1,4 +1,3 @@
-import { atom } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { AuthMode, authSessionProvider } from '../account';
 import { databaseFilePlatformProvider } from '../database';
@@ -8,7 +7,8 @@ import { MemoryPreferences, preferencesProvider } from '../platform/preferences'
 import { openNodeSqlite } from '../platform/sqlite/node';
 import { createAppStore } from '../shared/store';
 import { registerSyncEngineHooks } from '../app/sync-engine-hooks';
-import { autoSyncControllerProvider, autoSyncSchedulerProvider, resumeRefreshSlot } from './auto-sync-providers';
+import { autoSyncControllerProvider, autoSyncSchedulerProvider } from './auto-sync-providers';
+import { syncEngineHooksProvider } from './sync-hooks-provider';
 import { accountSyncControllerProvider } from './sync-providers';
 import { connectivitySourceProvider } from './sync-status-providers';
 
@@ -59,7 +59,7 @@ describe('autoSyncSchedulerProvider', () => {
       order.push('feedback');
       throw new Error('offline');
     });
-    store.set(resumeRefreshSlot, atom({ refreshFeedbackUnread }));
+    store.set(syncEngineHooksProvider, { ...store.get(syncEngineHooksProvider), refreshFeedbackUnread });
     const controller = store.get(autoSyncControllerProvider);
     const resumeStep = controller.onAppResumed.bind(controller);
     vi.spyOn(controller, 'onAppResumed').mockImplementation(() => {

@@ -1,26 +1,16 @@
 // The automatic sync in the provider container.
-import { atom, type Atom } from 'jotai';
+import { atom } from 'jotai';
 import { authModeProvider, AuthMode } from '../account';
 import { SyncState } from './enumerations';
 import { appLifecycleProvider } from '../platform/lifecycle';
 import { appStoreAtom } from '../shared/store';
 import { AccountSyncStatus } from './account-sync-controller';
 import { AUTO_SYNC_INTERVAL_MS, AutoSyncController } from './auto-sync-controller';
+import { syncEngineHooksProvider } from './sync-hooks-provider';
 import { accountSyncControllerProvider } from './sync-providers';
 import { connectivityStateProvider, pendingChangeCountsProvider } from './sync-status-providers';
 
 export const autoSyncIntervalProvider = atom(AUTO_SYNC_INTERVAL_MS);
-
-/** What refreshes after the resume step: the feedback unread count. */
-export interface ResumeRefresh {
-  refreshFeedbackUnread(): Promise<void>;
-}
-
-/**
- * The feedback unread service, which lives in the me folder (built on this
- * one), so the app plugs its provider in at start; nothing refreshes without it.
- */
-export const resumeRefreshSlot = atom<Atom<ResumeRefresh> | null>(null);
 
 export const autoSyncControllerProvider = atom((get) => {
   const store = get(appStoreAtom)!;
@@ -59,8 +49,7 @@ export const autoSyncSchedulerProvider = atom((get) => {
         store.sub(pendingChangeCountsProvider, update),
         store.get(appLifecycleProvider).subscribe((state) => {
           controller.onLifecycleChanged(state === 'resumed');
-          const refresh = store.get(resumeRefreshSlot);
-          if (state === 'resumed' && refresh) void store.get(refresh).refreshFeedbackUnread().catch(() => undefined);
+          if (state === 'resumed') void store.get(syncEngineHooksProvider).refreshFeedbackUnread().catch(() => undefined);
         }),
       ];
       update();

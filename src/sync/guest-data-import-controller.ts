@@ -1,12 +1,10 @@
 import type { LedgerDatabase, LedgerTransaction } from '../database';
-import type { LedgerRepository } from '../data';
 import type { Preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../shared';
 import { GuestDataImportPhase } from './enumerations';
 import {
   countGuestData,
   guestLedgerHasData,
-  importGuestData,
   loadGuestDecisionCounts,
   wipeSyncedTablesIn,
   type GuestDecisionCounts,
@@ -33,8 +31,10 @@ export interface GuestReplacementWorker {
 }
 
 export interface GuestDataImportDeps {
-  /** The account's repository (its database is the account ledger). */
-  readonly repository: LedgerRepository;
+  /** The account's ledger. */
+  readonly accountDatabase: LedgerDatabase;
+  /** Copies the guest ledger into the account inside the account's transaction (the ledger repository's `importGuestData`). */
+  readonly importGuestData: (guest: LedgerDatabase, tx: LedgerTransaction) => Promise<void>;
   readonly worker: GuestReplacementWorker;
   /** A new, unopened database on the guest scope file; the controller closes it after each action. */
   readonly openGuestDatabase: () => LedgerDatabase;
@@ -133,7 +133,7 @@ export class GuestDataImportController extends ChangeNotifier {
   async openGuestLedger<T>(action: (access: GuestLedgerAccess) => Promise<T>): Promise<T> {
     const guest = this.deps.openGuestDatabase();
     try {
-      return await action({ guest, account: this.deps.repository.database, repository: this.deps.repository });
+      return await action({ guest, account: this.deps.accountDatabase });
     } finally {
       await guest.close();
     }
@@ -179,7 +179,7 @@ export class GuestDataImportController extends ChangeNotifier {
     this._error = null;
     this.setPhase(GuestDataImportPhase.importing);
     try {
-      await this.openGuestLedger((access) => access.account.runInTransaction((tx) => importGuestData(access, tx)));
+      await this.openGuestLedger((access) => access.account.runInTransaction((tx) => this.deps.importGuestData(access.guest, tx)));
       await this.rememberGuestDecision(userId, 'imported');
       this.deps.refreshLedgerProviders();
       this.setPhase(GuestDataImportPhase.completed);
@@ -200,7 +200,7 @@ export class GuestDataImportController extends ChangeNotifier {
       const status = await this.openGuestLedger((access) =>
         this.deps.worker.runGuestReplacement(async (tx) => {
           await wipeSyncedTablesIn(tx);
-          await importGuestData(access, tx);
+          await this.deps.importGuestData(access.guest, tx);
         }),
       );
       if (status !== SyncWorkerStatus.ready && status !== SyncWorkerStatus.syncing) {

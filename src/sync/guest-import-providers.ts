@@ -1,25 +1,26 @@
 // The guest-data adoption in the provider container, and the start-up
 // trigger that runs its check once an account sync has ended.
 import { atom } from 'jotai';
-import { AuthMode, authSessionProvider } from '../account';
-import { invalidateLedgerDataProvider, ledgerRepositoryProvider } from '../data';
+import { AuthMode, appDatabaseProvider, authSessionProvider } from '../account';
 import { GUEST_SCOPE_KEY, ledgerDatabaseFilesProvider } from '../database';
 import { preferencesProvider } from '../platform/preferences';
 import { appStoreAtom, notifierProvider } from '../shared/store';
 import { AccountSyncStatus } from './account-sync-controller';
 import { GuestDataImportController } from './guest-data-import-controller';
+import { syncEngineHooksProvider } from './sync-hooks-provider';
 import { accountSyncControllerProvider, accountSyncProvider } from './sync-providers';
 
-/** Created anew with the account's repository and sync worker, that is at each change of scope. */
+/** Created anew with the account's database and sync worker, that is at each change of scope. */
 export const guestImportControllerProvider = notifierProvider((get) => {
   const store = get(appStoreAtom)!;
   const files = get(ledgerDatabaseFilesProvider);
   return new GuestDataImportController({
-    repository: get(ledgerRepositoryProvider),
+    accountDatabase: get(appDatabaseProvider),
+    importGuestData: (guest, tx) => store.get(syncEngineHooksProvider).importGuestData(guest, tx),
     worker: get(accountSyncProvider),
     openGuestDatabase: () => files.createLedgerDatabase(GUEST_SCOPE_KEY),
     preferences: get(preferencesProvider),
-    refreshLedgerProviders: () => store.set(invalidateLedgerDataProvider, 'guestDataAdopted'),
+    refreshLedgerProviders: () => store.get(syncEngineHooksProvider).refreshAfterGuestImport(),
   });
 });
 

@@ -41,7 +41,7 @@ export {
   sameLocalRecords,
 } from './conflict-texts';
 export { AutoSyncController, AUTO_SYNC_INTERVAL_MS, type AutoSyncOptions } from './auto-sync-controller';
-export { autoSyncControllerProvider, autoSyncIntervalProvider, autoSyncSchedulerProvider, resumeRefreshSlot, type ResumeRefresh } from './auto-sync-providers';
+export { autoSyncControllerProvider, autoSyncIntervalProvider, autoSyncSchedulerProvider } from './auto-sync-providers';
 export { AccountSyncController, AccountSyncStatus, SyncFailure, type AccountSyncActions } from './account-sync-controller';
 export { SyncCoordinator, type SyncRunResult, type TeamDataSync } from './sync-coordinator';
 export { SyncWorker, ACCOUNT_SPACE_PREFIX, GUEST_SYNC_SPACE, syncSpaceOf, type SyncWorkerOptions } from './sync-worker';
@@ -70,13 +70,17 @@ export {
   countGuestData,
   countLedgerData,
   guestLedgerHasData,
-  importGuestData,
   loadGuestDecisionCounts,
   wipeSyncedTablesIn,
-  NAME_CLASH_MESSAGE,
+  NOT_DELETED_RECORD_SQL,
+  PERSONAL_TABLES,
+  REAL_PROJECT_SQL,
+  TEAM_RECORD_TABLES,
   type GuestDecisionCounts,
   type GuestLedgerAccess,
   type LedgerDataCounts,
+  type PersonalKind,
+  type PersonalTable,
 } from './guest-data-import';
 export {
   ACCOUNT_RESTORE_UNFINISHED,
