@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { HomeShellPage } from './pages/home-shell';
 import { RecordFlowPage } from './pages/ledger-views';
+import { MoneyFormPage } from './pages/money-form';
 import { asReturningGuest } from './pages/projects-pages';
 import { RecordEditorPage } from './pages/record-editor';
 import { seedTeamMembers, TeamWorkmateCard } from './pages/team-workmates';
@@ -104,4 +105,39 @@ test('a crew leader records day work for two workmates × two days, edits one an
   await new HomeShellPage(page).tapTab('flow');
   await expect(flow.rows).toHaveCount(3);
   await expect(flow.rows.filter({ hasText: '李四' })).toHaveCount(1);
+});
+
+test('a crew leader’s subsidy for two workmates with their own amounts is stored once for each', async ({ page }, testInfo) => {
+  await openLeaderHome(page);
+  await new HomeShellPage(page).tapAdd();
+  const editor = new RecordEditorPage(page);
+  await editor.section('adjustment').click();
+  const team = new TeamWorkmateCard(page);
+  const form = new MoneyFormPage(page);
+  await expect(team.selectAll).toHaveText('全选');
+  await team.selectAll.click();
+  await team.remove('我').click();
+  await team.remove('王五').click();
+  // Money forms never ask for a rate.
+  await expect(team.missingText).toHaveCount(0);
+  await form.typeAmount('50');
+  await form.root.getByTestId('money-separate-toggle').click();
+  await form.root.getByTestId('money-workmate-row').filter({ hasText: '李四' }).click();
+  const sheet = page.getByTestId('record-custom-text-sheet');
+  await sheet.getByTestId('record-custom-text-field').fill('80');
+  await sheet.getByTestId('record-custom-text-confirm').click();
+  await expect(sheet).toBeHidden();
+  await expect(form.root.getByTestId('money-workmate-row').filter({ hasText: '李四' })).toContainText('¥80');
+  await lookAndScan(page, testInfo, 'team-subsidy-own-amounts');
+  await form.save();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await new HomeShellPage(page).expectShown();
+
+  await expect(dayRows(page)).toHaveCount(2);
+  await dayRows(page).filter({ hasText: '李四' }).click();
+  await expect(shown(page).getByTestId('record-detail-amount')).toHaveText('+¥80');
+  await expect(shown(page).getByText('补贴金额')).toBeVisible();
+  await shown(page).getByRole('button', { name: '返回' }).click();
+  await dayRows(page).filter({ hasText: '张三' }).click();
+  await expect(shown(page).getByTestId('record-detail-amount')).toHaveText('+¥50');
 });
