@@ -30,6 +30,7 @@ import {
   RecordSectionCard,
 } from '../src/records/screens';
 import { createAppStore } from '../src/shared/store';
+import { registerSyncEngineHooks } from '../src/app/sync-engine-hooks';
 import { localDate } from '../src/shared';
 import { UiOverlayHost, type TextFieldValue } from '../src/ui_kit';
 
@@ -86,6 +87,7 @@ function Controls({ saving }: { saving: boolean }) {
 function EditorOver({ database }: { database: () => Promise<SqliteDriver> }) {
   const [store] = useState(() => {
     const s = createAppStore();
+    registerSyncEngineHooks(s);
     s.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: database });
     s.set(preferencesProvider, new MemoryPreferences().preferences);
     s.get(authSessionProvider.controller).setSessionStatus('guest', null);
@@ -100,10 +102,16 @@ function EditorOver({ database }: { database: () => Promise<SqliteDriver> }) {
   );
 }
 
+function storeWithSyncHooks() {
+  const store = createAppStore();
+  registerSyncEngineHooks(store);
+  return store;
+}
+
 let content: ReactNode;
 if (view === 'loading') content = <EditorOver database={() => new Promise(() => {})} />;
 else if (view === 'failed') content = <EditorOver database={() => Promise.reject(new Error('no database'))} />;
-else content = <Provider store={createAppStore()}><Controls saving={view === 'saving'} /></Provider>;
+else content = <Provider store={storeWithSyncHooks()}><Controls saving={view === 'saving'} /></Provider>;
 
 createRoot(document.getElementById('root')!).render(
   <ThemeProvider theme={buildAppTheme()}>

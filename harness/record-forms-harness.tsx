@@ -15,6 +15,7 @@ import type { RecordDraft } from '../src/records';
 import { RecordEditorScreen } from '../src/records/screens';
 import { localDate } from '../src/shared';
 import { createAppStore } from '../src/shared/store';
+import { registerSyncEngineHooks } from '../src/app/sync-engine-hooks';
 import { UiOverlayHost } from '../src/ui_kit';
 
 declare global {
@@ -26,6 +27,7 @@ declare global {
 
 window.savedDrafts = [];
 const store = createAppStore();
+registerSyncEngineHooks(store);
 store.get(authSessionProvider.controller).setSessionStatus('guest', null);
 window.disposeDatabase = () => store.get(appDatabaseHolderProvider).dispose();
 

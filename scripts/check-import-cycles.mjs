@@ -3,7 +3,6 @@
 // its own). Tests are left out, since a test may reach across to set its
 // fixture up, and so are lazy import()s: a route's screen loads after every
 // module is evaluated, so it closes no cycle.
-import { readFileSync } from 'node:fs';
 import { folderOf, importEdges } from './import-graph.mjs';
 
 const LAYERED = ['src/platform'];
@@ -41,7 +40,7 @@ export function folderCycles(graph) {
   return cycles;
 }
 
-/** A cycle as text, started at its smallest folder so that one cycle has one text. */
+/** A cycle as text, started at its smallest folder so that one cycle has one text (for comparing cycles). */
 export function cycleText(cycle) {
   const ring = cycle.slice(0, -1);
   const first = ring.indexOf([...ring].sort()[0]);
@@ -49,30 +48,13 @@ export function cycleText(cycle) {
   return [...turned, turned[0]].join(' -> ');
 }
 
-/**
- * Cycles that are known and waiting to be taken apart (see the file); only
- * a cycle not listed there fails the check, and a listed one that is gone is
- * reported so that its line is removed.
- */
-export function knownCycles() {
-  return readFileSync(new URL('./import-cycles-known.txt', import.meta.url), 'utf8')
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line !== '' && !line.startsWith('#'));
-}
-
 if (import.meta.url === `file://${process.argv[1]}`) {
   const graph = folderGraph(importEdges('src'));
-  const known = new Set(knownCycles());
-  const found = folderCycles(graph);
-  for (const gone of [...known].filter((k) => !found.some((c) => cycleText(c) === k))) {
-    console.log(`Known import cycle no longer there (remove its line from scripts/import-cycles-known.txt): ${gone}`);
-  }
-  const cycles = found.filter((c) => !known.has(cycleText(c)));
+  const cycles = folderCycles(graph);
   for (const cycle of cycles) {
     console.error(`Import cycle: ${cycle.join(' -> ')}`);
     for (let i = 0; i + 1 < cycle.length; i++) console.error(`  ${graph.get(cycle[i]).get(cycle[i + 1])}`);
   }
   if (cycles.length > 0) process.exit(1);
-  console.log(`No new import cycle between the ${graph.size} folders of src/ (${found.length} known).`);
+  console.log(`No import cycle between the ${graph.size} folders of src/.`);
 }

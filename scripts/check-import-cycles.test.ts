@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cycleText, folderCycles, folderGraph, knownCycles } from './check-import-cycles.mjs';
+import { cycleText, folderCycles, folderGraph } from './check-import-cycles.mjs';
 import { importEdges } from './import-graph.mjs';
 
 describe('check-import-cycles', () => {
@@ -40,9 +40,8 @@ describe('check-import-cycles', () => {
     expect(folderCycles(graph)).toHaveLength(1);
   });
 
-  it('finds no cycle between the folders of src/ but the known ones', () => {
-    const known = new Set(knownCycles());
-    expect(folderCycles(folderGraph(importEdges('src'))).map(cycleText).filter((c) => !known.has(c))).toEqual([]);
+  it('finds no cycle between the folders of src/', () => {
+    expect(folderCycles(folderGraph(importEdges('src'))).map(cycleText)).toEqual([]);
   });
 
   it('writes a cycle from its smallest folder, whichever folder it was found from', () => {

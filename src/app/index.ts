@@ -9,3 +9,4 @@ export { routeDefinitions, routeDefinitionOf, checkRouteTable, signInTarget, ROU
 export { pageKindOf } from './routes/page-kind';
 export { startGateServicesProvider, firstScreenPreloadProvider, type StartGateServices } from './startup/start-gate-services';
 export { buildAppTheme, BRAND_COLOR, DANGER_COLOR, APP_FONT_FAMILY } from './theme/build-app-theme';
+export { registerSyncEngineHooks } from './sync-engine-hooks';

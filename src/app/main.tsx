@@ -11,9 +11,12 @@ import { appConfigProvider } from '../platform/app-config';
 import { BrowserUmengChannel } from '../platform/umeng';
 import { AppRoot } from './AppRoot';
 import { launchUrlProvider } from './app-providers';
+import { registerSyncEngineHooks } from './sync-engine-hooks';
 import { releaseStaticLaunchSceneOnFirstPage } from './startup/static-launch-scene';
 
 const store = createAppStore();
+// The sync engine reaches the ledger and the notifications through these.
+registerSyncEngineHooks(store);
 // The one preference store of the run; every folder reads it through preferencesProvider.
 store.set(preferencesProvider, createBrowserPreferences(window.localStorage));
 // The push and analytics channel, told the launch address before the router rewrites it: a tap on a

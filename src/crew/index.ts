@@ -8,7 +8,9 @@ export {
   type CrewPhoneMatch,
   type CrewPhoneMatchLoader,
 } from './crew-phone-match-controller';
-export { teamRecordLocation, teamRecordsLocation, teamLedgerLocation, teamInviteLocation, pendingInviteLocation } from './locations';
+// The locations that open this folder's pages live in src/shared, below every
+// feature folder; named here too for the callers that take them from this index.
+export { teamRecordLocation, teamRecordsLocation, teamLedgerLocation, teamInviteLocation, pendingInviteLocation } from '../shared';
 export * from './enumerations';
 export { CrewApiClient, CrewStateError, apiErrorMessage, fetchCrewMembers } from './crew-api-client';
 export {

@@ -1,6 +1,17 @@
-import { back, defineRoute, popOrGo, pushTo, type RouteContext } from '../shared';
-import { teamFlowLocation, teamMonthStatsLocation, type DateRange, type TeamMonthEntry } from '../ledger';
-import { teamInviteLocation, teamLedgerLocation, teamRecordLocation } from './locations';
+import {
+  back,
+  defineRoute,
+  popOrGo,
+  pushTo,
+  teamFlowLocation,
+  teamInviteLocation,
+  teamLedgerLocation,
+  teamMonthStatsLocation,
+  teamRecordLocation,
+  type DateRange,
+  type RouteContext,
+  type TeamMonthEntry,
+} from '../shared';
 import type { TeamInviteActions } from './TeamInviteRouteScreen';
 
 // Until the crew screens exist, each route shows the page under construction.

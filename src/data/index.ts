@@ -100,7 +100,6 @@ export {
   vanishedNotifications,
   confirmedNotifications,
 } from './repository/notifications/local-notifications';
-export { type PendingSyncCounts } from './repository/pending-changes';
 export { LEDGER_PROVIDER_NAMES, type LedgerProviderName } from './providers/ledger-refresh-counters';
 export { LedgerWorkspaceNotifier, ledgerWorkspaceBuild, loadLedgerWorkspace, ledgerWorkspaceProvider, ledgerDataScopeProvider } from './providers/ledger-workspace-provider';
 export {
@@ -118,6 +117,7 @@ export { type LedgerDataEvent, LEDGER_INVALIDATION_EVENTS, invalidateLedgerDataP
 export { ledgerRecordsProvider, teamLedgerRecordsAsLedgerProvider } from './providers/record-providers';
 export { activeProjectsProvider, projectByIdProvider, selectableProjectsProvider, personalProjectsWithJoinedTeamsProvider, archivedProjectsProvider } from './providers/project-providers';
 export { workmatesProvider } from './providers/workmate-providers';
+export { ledgerClockProvider, selectedMonthProvider, selectedMonthStart } from './providers/selected-month-provider';
 export { localNotificationsProvider } from './providers/notification-providers';
 export { type LocalProfileRefresh, localProfileProvider, refreshedProfileProvider, localProfileRefreshProvider } from './providers/local-profile-provider';
 // Enumerations that moved to the folders owning them, still named here for

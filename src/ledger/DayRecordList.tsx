@@ -34,7 +34,7 @@ import {
 } from './day-record-items';
 import { selectedMonthProvider } from './ledger-reference-date';
 import { useAsyncValue, useStreamValue, type AsyncValue } from './provider-hooks';
-import { formatCentsGrouped } from './record-row-texts';
+import { formatCentsGrouped } from './record-badge';
 import { RecordSourceBadge } from './RecordSourceBadge';
 
 export interface DayRecordListProps {

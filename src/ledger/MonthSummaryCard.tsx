@@ -3,7 +3,7 @@ import { formatTrimmedNumber, type MonthWorkSummary, type WorkDisplayUnit } from
 import { HAIRLINE_COLOR, MoneyText, SUMMARY_SURFACE_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR } from '../ui_kit';
 import { MASKED_AMOUNT } from './day-record-items';
 import { pendingSettlementCent } from './ledger-reference-date';
-import { formatCentsGrouped } from './record-row-texts';
+import { formatCentsGrouped } from './record-badge';
 
 export interface MonthSummaryCardProps {
   summary: MonthWorkSummary;

@@ -61,7 +61,7 @@ import {
   type _FlowTypeFilter,
 } from './flow-filters';
 import { amountsVisibleProvider, selectedMonthProvider, syncOnLedgerOpenProvider } from './ledger-reference-date';
-import type { DateRange } from './locations';
+import type { DateRange } from '../shared';
 import { MASKED_AMOUNT } from './day-record-items';
 import { useAsyncValue, useStreamValue, type AsyncValue } from './provider-hooks';
 import { RecordSourceBadge } from './RecordSourceBadge';

@@ -42,10 +42,10 @@ import { AmountVisibilityToggle } from './AmountVisibilityToggle';
 import { MASKED_AMOUNT } from './day-record-items';
 import { showFlowChoiceSheet } from './FlowChoiceSheet';
 import { amountsVisibleProvider, monthSummaryOfTeamLedger, pendingSettlementCent, selectedMonthProvider } from './ledger-reference-date';
-import type { DateRange, StatsFlowFilter } from './locations';
+import type { DateRange, StatsFlowFilter } from '../shared';
 import { pickCurrentTeamLedger } from './flow-filters';
 import { useAsyncValue, useStreamValue, type AsyncValue } from './provider-hooks';
-import { formatCentsGrouped } from './record-row-texts';
+import { formatCentsGrouped } from './record-badge';
 import { RecordSourceBadge } from './RecordSourceBadge';
 import {
   STATS_TYPE_FILTERS,

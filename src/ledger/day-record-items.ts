@@ -1,9 +1,19 @@
 // The rows of one day's panel, built from ledger records or from a joined
 // team ledger's entries, and the texts and figures the panel shows of them.
-import { overtimeDurationOf, StatusKind, type LedgerRecord, type TeamLedgerEntry } from '../data';
+import {
+  isAutoWorkTitle,
+  joinNonBlank,
+  overtimeDurationOf,
+  recordKindGlyph,
+  recordSummaryText,
+  StatusKind,
+  workTimeText,
+  type LedgerRecord,
+  type TeamLedgerEntry,
+} from '../data';
 import { codePointLength, isSameLocalDay, localDate, trimText } from '../shared';
 import { teamRecordTypeLabel } from '../ui_kit';
-import { formatCentsGrouped, isAutoWorkTitle, joinNonBlank, recordBadgeColor, recordKindGlyph, recordSummaryText, workTimeText } from './record-row-texts';
+import { formatCentsGrouped, recordBadgeColor } from './record-badge';
 
 export interface HomeDayItem {
   readonly id: string;

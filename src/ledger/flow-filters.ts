@@ -1,20 +1,20 @@
 // The record flow's filters, search and rows: pure functions of the lists
 // the providers give and the screen's filter state.
 import type { StatusKind} from '../data';
-import { type LedgerEntryKind, type LedgerRecord, type TeamLedgerEntry } from '../data';
-import { localDate, startOfLocalDay, startOfLocalMonth, trimText } from '../shared';
-import type { DateRange } from './locations';
-import { monthRangeOf } from './ledger-reference-date';
 import {
-  formatCentsGrouped,
   isAutoWorkTitle,
   joinNonBlank,
   kindWorkText,
-  recordBadgeColor,
   recordKindGlyph,
   recordSummaryText,
   workTypeOfCode,
-} from './record-row-texts';
+  type LedgerEntryKind,
+  type LedgerRecord,
+  type TeamLedgerEntry,
+} from '../data';
+import { localDate, startOfLocalDay, startOfLocalMonth, trimText, type DateRange } from '../shared';
+import { monthRangeOf } from './ledger-reference-date';
+import { formatCentsGrouped, recordBadgeColor } from './record-badge';
 
 export const FLOW_TYPE_FILTERS = ['all', 'day', 'contract', 'short', 'quantity', 'loan', 'subsidy', 'deduction', 'settlement'] as const;
 export type _FlowTypeFilter = (typeof FLOW_TYPE_FILTERS)[number];

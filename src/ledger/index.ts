@@ -1,10 +1,13 @@
 // The home ledger, the record flow and the statistics: their routes and the locations that open them.
 export { ledgerRoutes, flowActions, statsActions, dayDetailActions, type LedgerRouteLinks } from './routes';
-export { teamFlowLocation, statsFlowLocation, teamMonthStatsLocation, type DateRange, type StatsFlowFilter, type TeamMonthEntry } from './locations';
+// The locations that open this folder's pages live in src/shared, below every
+// feature folder; named here too for the callers that take them from this index.
+export { teamFlowLocation, statsFlowLocation, teamMonthStatsLocation, type DateRange, type StatsFlowFilter, type TeamMonthEntry } from '../shared';
 export { flowDateRangeFromQuery, flowParams, statsParams, type FlowParams, type StatsParams } from './route-params';
 // The shared texts and state of the ledger views (no React here; the views are in ./screens).
+export { formatCentsGrouped, recordBadgeColor } from './record-badge';
+// The row texts live in data/model, below the screen folders that read them; named here too.
 export {
-  formatCentsGrouped,
   recordSummaryText,
   workTimeText,
   durationText,
@@ -14,9 +17,8 @@ export {
   isAutoWorkTitle,
   workTypeOfCode,
   recordKindGlyph,
-  recordBadgeColor,
   type RowTextRecord,
-} from './record-row-texts';
+} from '../data';
 export {
   ledgerClockProvider,
   selectedMonthProvider,

@@ -3,19 +3,12 @@
 import { atom } from 'jotai';
 import type { MonthWorkSummary, TeamLedgerSummary } from '../data';
 import { accountSyncControllerProvider } from '../sync';
-import { addLocalDays, localDate, startOfLocalMonth } from '../shared';
-import { appStoreAtom, liveEnvironmentProvider, type AppStore } from '../shared/store';
+import { addLocalDays, localDate } from '../shared';
+import { appStoreAtom, liveEnvironmentProvider } from '../shared/store';
 
-/** The clock the reference date is read from; tests set a fixed one. */
-export const ledgerClockProvider = atom<{ now: () => Date }>({ now: () => new Date() });
-
-/** The clock's time at the first read; nothing writes it, so "today" stays put while the app runs. */
-export const selectedMonthProvider = atom((get) => get(ledgerClockProvider).now());
-
-/** 00:00 of the 1st of the reference date's month. */
-export function selectedMonthStart(store: Pick<AppStore, 'get'>): Date {
-  return startOfLocalMonth(store.get(selectedMonthProvider));
-}
+// The reference date lives with the ledger's providers in src/data, since
+// the workmate screens read it too.
+export { ledgerClockProvider, selectedMonthProvider, selectedMonthStart } from '../data';
 
 /** The date itself and 00:00 of its month's last day, found by calendar days (a 23-hour day loses nothing). */
 export function monthRangeOf(date: Date): { start: Date; end: Date } {

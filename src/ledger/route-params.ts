@@ -1,5 +1,4 @@
-import { parseIsoDateTime, startOfLocalDay } from '../shared';
-import type { DateRange } from './locations';
+import { parseIsoDateTime, startOfLocalDay, type DateRange } from '../shared';
 
 /** The range of two query dates at local midnights; null unless both parse and the end is not before the start. */
 export function flowDateRangeFromQuery(start: string | null, end: string | null): DateRange | null {

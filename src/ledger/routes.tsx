@@ -1,6 +1,16 @@
-import { back, defineRoute, pushTo, tabActions, type RouteContext, type RouteDefinition } from '../shared';
-import { dayQuickActionLocation, recordDetailLocation, type DayRecordQuickActionName } from '../records';
-import { statsFlowLocation, type StatsFlowFilter } from './locations';
+import {
+  back,
+  dayQuickActionLocation,
+  defineRoute,
+  pushTo,
+  recordDetailLocation,
+  statsFlowLocation,
+  tabActions,
+  type DayRecordQuickActionName,
+  type RouteContext,
+  type RouteDefinition,
+  type StatsFlowFilter,
+} from '../shared';
 
 /**
  * The team views of the flow and the statistics open the crew's team

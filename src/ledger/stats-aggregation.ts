@@ -11,8 +11,7 @@ import {
   type WorkTotals,
   type WorkmateStats,
 } from '../data';
-import { localDate, startOfLocalDay } from '../shared';
-import type { DateRange } from './locations';
+import { localDate, startOfLocalDay, type DateRange } from '../shared';
 import { monthRangeOf } from './ledger-reference-date';
 
 export const STATS_TYPE_FILTERS = ['all', 'day', 'contract', 'short', 'quantity', 'loan', 'subsidy', 'deduction', 'settlement'] as const;

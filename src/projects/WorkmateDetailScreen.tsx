@@ -15,12 +15,13 @@ import {
   LedgerEntryKind,
   ledgerRecordsProvider,
   ledgerRepositoryProvider,
+  recordSummaryText,
+  selectedMonthProvider,
   workmateStatsProvider,
   type LedgerProject,
   type LedgerRecord,
   type Workmate,
 } from '../data';
-import { recordSummaryText, selectedMonthProvider } from '../ledger';
 import { startOfLocalMonth, trimText } from '../shared';
 import {
   AppIconGlyph,

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authSessionProvider } from '../account';
-import { LedgerDataScope, ledgerRepositoryProvider, ledgerWorkspaceProvider, type LedgerRepository } from '../data';
+import { LedgerDataScope, ledgerClockProvider, ledgerRepositoryProvider, ledgerWorkspaceProvider, type LedgerRepository } from '../data';
 import { databaseFilePlatformProvider } from '../database';
 import { MemoryFileStore } from '../platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
@@ -17,7 +17,6 @@ import { ContactsPickerScreen } from './ContactsPickerScreen';
 import { phoneContactsSourceProvider } from './contacts-providers';
 import { ScriptedContactsSource, phoneContactOf } from '../platform/contacts';
 import { WorkmateDetailScreen } from './WorkmateDetailScreen';
-import { ledgerClockProvider } from '../ledger';
 import { localDate } from '../shared';
 
 afterEach(() => {

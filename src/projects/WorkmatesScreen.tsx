@@ -5,8 +5,7 @@ import { alpha } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo, useState } from 'react';
-import { invalidateLedgerDataProvider, workmateStatsProvider, type Workmate, type WorkmateStats } from '../data';
-import { selectedMonthProvider } from '../ledger';
+import { invalidateLedgerDataProvider, selectedMonthProvider, workmateStatsProvider, type Workmate, type WorkmateStats } from '../data';
 import { startOfLocalMonth, trimText } from '../shared';
 import {
   AppIconGlyph,

@@ -1,5 +1,4 @@
-import { nonBlankParam } from '../shared';
-import type { ProjectWorkspaceName } from './locations';
+import { nonBlankParam, type ProjectWorkspaceName } from '../shared';
 import type { LedgerWorkType } from '../data';
 
 export interface WorkmateDetailParams {

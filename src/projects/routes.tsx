@@ -1,6 +1,15 @@
-import { back, defineRoute, encodeQueryComponent, pushTo, type RouteContext } from '../shared';
-import { teamLedgerLocation } from '../crew';
-import { projectEditLocation, projectMembersLocation, workmateDetailLocation, type ProjectWorkspaceName } from './locations';
+import {
+  back,
+  defineRoute,
+  encodeQueryComponent,
+  projectEditLocation,
+  projectMembersLocation,
+  pushTo,
+  teamLedgerLocation,
+  workmateDetailLocation,
+  type ProjectWorkspaceName,
+  type RouteContext,
+} from '../shared';
 
 // Until the workmate screens exist, their routes show the page under construction.
 const placeholder = () => import('../ui_kit').then((kit) => kit.underConstructionScreen());

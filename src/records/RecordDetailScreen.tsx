@@ -8,6 +8,7 @@ import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   computeWorkWage,
   detailAttachmentBizType,
+  durationText,
   formatTrimmedNumber,
   invalidateLedgerDataProvider,
   ledgerRecordsProvider,
@@ -20,7 +21,6 @@ import {
   type LedgerEntryKind,
   type LedgerRecord,
 } from '../data';
-import { durationText } from '../ledger';
 import { RecordPhotoGrid } from '../media';
 import type { RouteScreenProps } from '../shared';
 import {

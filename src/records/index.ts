@@ -1,5 +1,7 @@
 // The record editor and the record detail: their routes and the locations that open them.
 export { recordRoutes, recordEditorActions, recordDetailActions, type RecordEditorActions } from './routes';
+// The locations that open this folder's pages live in src/shared, below every
+// feature folder; named here too for the callers that take them from this index.
 export {
   formatQueryDate,
   recordEntryLocation,
@@ -9,7 +11,7 @@ export {
   type EditableRecord,
   type LedgerEntryKindName,
   type DayRecordQuickActionName,
-} from './locations';
+} from '../shared';
 export { recordEditorFromRoute, type RecordEditorDefaults, type RecordEditorParams, type LedgerWorkTypeName, type RecordEntrySection } from './record-editor-params';
 // What the record forms and the save flow build on; the React pieces are in ./screens.
 export {

@@ -1,6 +1,5 @@
 import type { Workmate } from '../data';
-import { back, defineRoute, popOrGo, type RouteContext } from '../shared';
-import { recordEditLocation, type EditableRecord } from './locations';
+import { back, defineRoute, popOrGo, recordEditLocation, type EditableRecord, type RouteContext } from '../shared';
 import type { RecordEditorDefaults } from './record-editor-params';
 
 export interface RecordEditorActions {

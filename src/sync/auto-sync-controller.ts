@@ -1,4 +1,4 @@
-import type { PendingSyncCounts } from '../data';
+import type { PendingSyncCounts } from './sync-hooks-provider';
 
 const RETRY_DELAY_MS = 30_000;
 const RESUME_THROTTLE_MS = 30_000;

@@ -6,6 +6,7 @@ import { appLifecycleProvider, MemoryAppLifecycle } from '../platform/lifecycle'
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
 import { openNodeSqlite } from '../platform/sqlite/node';
 import { createAppStore } from '../shared/store';
+import { registerSyncEngineHooks } from '../app/sync-engine-hooks';
 import { autoSyncControllerProvider, autoSyncSchedulerProvider } from './auto-sync-providers';
 import { accountSyncControllerProvider } from './sync-providers';
 import { connectivitySourceProvider } from './sync-status-providers';
@@ -13,6 +14,7 @@ import { connectivitySourceProvider } from './sync-status-providers';
 describe('autoSyncSchedulerProvider', () => {
   it('feeds the controller from the session, the connectivity and the counts, and syncs on resume', async () => {
     const store = createAppStore();
+    registerSyncEngineHooks(store);
     store.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
     store.set(preferencesProvider, new MemoryPreferences().preferences);
     const lifecycle = new MemoryAppLifecycle();

@@ -67,6 +67,7 @@ export {
 } from './backup-downloads';
 export { buildCommitBatch, commitPending, uploadReplacement, type PendingCommit, type PendingReplacement } from './backup-uploads';
 export { accountSyncControllerProvider, accountSyncProvider, syncConflictControllerProvider, syncCoordinatorProvider } from './sync-providers';
+export { syncEngineHooksProvider, type SyncEngineHooks, type PendingSyncCounts } from './sync-hooks-provider';
 export { BackupConflictPhase, SyncConflictController, type ConflictSnapshotSource } from './sync-conflict-controller';
 
 // Local change recording (outbox and local-only markers)

@@ -3,13 +3,12 @@
 // reaches the next run without rebuilding the controller.
 import { atom } from 'jotai';
 import { appDatabaseProvider, authSessionProvider } from '../account';
-import { invalidateLedgerDataProvider } from '../data';
-import { notificationSyncProvider } from '../me';
 import { appStoreAtom, notifierProvider, watchNotifier } from '../shared/store';
 import { AccountSyncController } from './account-sync-controller';
 import { backupApiProvider } from './backup-api-provider';
 import { SyncConflictController } from './sync-conflict-controller';
 import { SyncCoordinator } from './sync-coordinator';
+import { syncEngineHooksProvider } from './sync-hooks-provider';
 import { SyncWorker, syncSpaceOf } from './sync-worker';
 
 const sessionUserIdProvider = atom((get) => watchNotifier(get, authSessionProvider).userId);
@@ -28,9 +27,9 @@ export const accountSyncControllerProvider = notifierProvider((get) => {
     runAccountSync: () => store.get(syncCoordinatorProvider).runAccountSync(false),
     // The team data sync joins here with the crew issues; the notification refresh runs either way.
     runCrewPull: async () => {
-      await store.get(notificationSyncProvider).requestNotificationRefresh();
+      await store.get(syncEngineHooksProvider).refreshNotifications();
     },
-    refreshLedgerProviders: () => store.set(invalidateLedgerDataProvider, 'accountSyncRefresh'),
+    refreshLedgerProviders: () => store.get(syncEngineHooksProvider).refreshLedgerProviders(),
   });
 });
 

@@ -2,10 +2,10 @@
 import { atom, type Atom, type Getter } from 'jotai';
 import { appDatabaseProvider, authModeProvider, authSessionProvider } from '../account';
 import type { LedgerStream } from '../database';
-import { ledgerRepositoryProvider } from '../data';
 import { SyncState } from './enumerations';
 import { watchNotifier } from '../shared/store';
 import { accountSyncSpaceId } from './local-change-recorder';
+import { syncEngineHooksProvider } from './sync-hooks-provider';
 import { accountSyncControllerProvider } from './sync-providers';
 import { summarizeSyncStatus, type DatasetStatus, type SourceState } from './sync-status';
 
@@ -86,7 +86,7 @@ export function connectivityStream(source: ConnectivitySource): LedgerStream<Syn
 
 export const connectivityStateProvider = streamProvider((get) => connectivityStream(get(connectivitySourceProvider)));
 
-export const pendingChangeCountsProvider = streamProvider((get) => get(ledgerRepositoryProvider).watchPendingChanges());
+export const pendingChangeCountsProvider = streamProvider((get) => get(syncEngineHooksProvider).watchPendingChanges(get));
 
 const NEVER: LedgerStream<never> = { listen: () => () => {} };
 const sessionUserId = atom((get) => watchNotifier(get, authSessionProvider).userId);

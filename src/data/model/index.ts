@@ -34,6 +34,18 @@ export {
 export { workmateWageStandard, workAttachmentBizType, moneyAttachmentBizType, detailAttachmentBizType } from './record-types';
 export { type WorkWage, type WorkTotals, computeWorkWage, workTotalsOf, sumWorkTotals } from './compute-work-wage';
 export { formatWorkNumber, formatTrimmedNumber, formatDateKey } from './work-number-format';
+export {
+  recordSummaryText,
+  workTimeText,
+  durationText,
+  quantityWorkText,
+  kindWorkText,
+  joinNonBlank,
+  isAutoWorkTitle,
+  workTypeOfCode,
+  recordKindGlyph,
+  type RowTextRecord,
+} from './record-row-texts';
 export { EntityType, outboxEntityType } from './entity-types';
 export { formatPayloadDateTime } from './payload-time';
 export {

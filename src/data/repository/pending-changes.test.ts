@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PendingSyncCounts } from './pending-changes';
+import type { PendingSyncCounts } from '../../sync';
 import { openTestLedger, type TestLedger } from '../testing/test-support';
 
 let ledger: TestLedger;

@@ -1,16 +1,6 @@
 import type { LedgerStream } from '../../database';
-import { SYNC_MUTATION_ENTITIES_TABLE } from '../../sync';
+import { SYNC_MUTATION_ENTITIES_TABLE, type PendingSyncCounts } from '../../sync';
 import type { RepositoryCore } from './repository-core';
-
-/** What waits in the outbox of the current sync space. */
-export interface PendingSyncCounts {
-  /** Distinct entities waiting; 0 without a sync space. */
-  readonly pendingCount: number;
-  /** The same number, for the automatic sync scheduler. */
-  readonly queuedCount: number;
-  /** Always 0. */
-  readonly otherCount: number;
-}
 
 const NO_PENDING: PendingSyncCounts = Object.freeze({ pendingCount: 0, queuedCount: 0, otherCount: 0 });
 

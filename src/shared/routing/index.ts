@@ -16,3 +16,18 @@ export { parseLocation, encodeQueryComponent, buildLocation, type ParsedLocation
 export { parseIsoDateTime, nonBlankParam, type ParsedDateTime } from './query-values';
 export { safeInAppLocation } from './safe-location';
 export { compileRoutePattern, matchRoutePattern, type CompiledRoutePattern } from './route-pattern';
+// The locations of the feature folders' routes, here below them so that a
+// route file or a screen links to another folder's page without importing it.
+export { teamRecordLocation, teamRecordsLocation, teamLedgerLocation, teamInviteLocation, pendingInviteLocation } from './crew-locations';
+export { teamFlowLocation, statsFlowLocation, teamMonthStatsLocation, type DateRange, type StatsFlowFilter, type TeamMonthEntry } from './ledger-locations';
+export {
+  formatQueryDate,
+  recordEntryLocation,
+  dayQuickActionLocation,
+  recordEditLocation,
+  recordDetailLocation,
+  type EditableRecord,
+  type LedgerEntryKindName,
+  type DayRecordQuickActionName,
+} from './record-locations';
+export { projectEditLocation, workmateDetailLocation, projectMembersLocation, type ProjectWorkspaceName } from './project-locations';

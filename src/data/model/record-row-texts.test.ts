@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { encodeWorkDetail, defaultWageStandard, dayDuration, partsDuration, restDuration, type LedgerEntryKind } from '../data';
-import {
-  durationText,
-  formatCentsGrouped,
-  isAutoWorkTitle,
-  kindWorkText,
-  quantityWorkText,
-  recordBadgeColor,
-  recordSummaryText,
-  workTypeOfCode,
-  type RowTextRecord,
-} from './record-row-texts';
+import type { LedgerEntryKind } from './enumerations';
+import { durationText, isAutoWorkTitle, kindWorkText, quantityWorkText, recordSummaryText, workTypeOfCode, type RowTextRecord } from './record-row-texts';
+import { defaultWageStandard } from './wage-standard';
+import { encodeWorkDetail } from './work-detail';
+import { dayDuration, partsDuration, restDuration } from './work-duration';
 
 const record = (fields: Partial<RowTextRecord> & { entryKind: LedgerEntryKind }): RowTextRecord => ({
   label: 'day',
@@ -22,19 +15,6 @@ const record = (fields: Partial<RowTextRecord> & { entryKind: LedgerEntryKind })
   quantity: null,
   unit: null,
   ...fields,
-});
-
-describe('formatCentsGrouped', () => {
-  it.each([
-    [0, '0'],
-    [5, '0.05'],
-    [100, '1'],
-    [150, '1.50'],
-    [123456, '1,234.56'],
-    [100_000_000, '1,000,000'],
-    [-150, '-1.50'],
-    [-100000, '-1,000'],
-  ])('%i cents read %s', (cents, text) => expect(formatCentsGrouped(cents)).toBe(text));
 });
 
 describe('recordSummaryText', () => {
@@ -73,14 +53,6 @@ describe('the small helpers', () => {
     ['点工 1.5 工天', false],
     ['加班', false],
   ])('isAutoWorkTitle(%j) is %s', (title, auto) => expect(isAutoWorkTitle(title)).toBe(auto));
-
-  it.each([
-    ['点', '#235B78'],
-    ['短', '#235B78'],
-    ['包工', '#235B78'],
-    ['包', '#6F5BD3'],
-    ['结', '#3E7A67'],
-  ])('recordBadgeColor(%s) is %s', (glyph, color) => expect(recordBadgeColor(glyph)).toBe(color));
 
   it('kindWorkText calls every non-contract kind 点工', () => {
     expect(kindWorkText(record({ entryKind: 'loan', label: '生活费' }))).toBe('点工 · 生活费');

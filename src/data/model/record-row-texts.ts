@@ -1,18 +1,12 @@
-// How every record list words a record: summary line, grouped yuan, kind
-// glyph and colour. Pure functions of the record's fields.
-import {
-  formatTrimmedNumber,
-  LedgerWorkType,
-  overtimeDurationOf,
-  parseWorkDetail,
-  type LedgerEntryKind,
-  type LedgerRecord,
-  type WorkDuration,
-} from '../data';
-import { trimText } from '../shared';
-import { formatCentsGrouped, DANGER_COLOR, KIND_DARK_GREEN, KIND_GREEN, KIND_SLATE_BLUE, KIND_TEAL, KIND_VIOLET, LOAN_BROWN } from '../ui_kit';
-
-export { formatCentsGrouped };
+// How every record list words a record: the summary line, durations, kind
+// glyph. Pure functions of the record's fields; the kind colours and grouped
+// yuan, which come from the kit, stay with the ledger's views.
+import { trimText } from '../../shared';
+import { LedgerWorkType, type LedgerEntryKind } from './enumerations';
+import type { LedgerRecord } from './ledger-record';
+import { parseWorkDetail } from './work-detail';
+import { overtimeDurationOf, type WorkDuration } from './work-duration';
+import { formatTrimmedNumber } from './work-number-format';
 
 const SEPARATOR = ' · ';
 
@@ -114,18 +108,4 @@ const GLYPHS: Record<LedgerEntryKind, string> = {
 
 export function recordKindGlyph(kind: LedgerEntryKind): string {
   return GLYPHS[kind];
-}
-
-const GLYPH_COLORS: Readonly<Record<string, string>> = {
-  包: KIND_VIOLET,
-  量: KIND_TEAL,
-  借: LOAN_BROWN,
-  补: KIND_GREEN,
-  扣: DANGER_COLOR,
-  结: KIND_DARK_GREEN,
-};
-
-/** The kind colour of a glyph; the whole text is compared, so anything else is slate blue. */
-export function recordBadgeColor(glyph: string): string {
-  return Object.hasOwn(GLYPH_COLORS, glyph) ? GLYPH_COLORS[glyph]! : KIND_SLATE_BLUE;
 }

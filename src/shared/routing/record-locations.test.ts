@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { localDate } from '../shared';
-import { dayQuickActionLocation, formatQueryDate, recordDetailLocation, recordEditLocation, recordEntryLocation, type LedgerEntryKindName } from './locations';
+import { localDate } from '../dates';
+import { dayQuickActionLocation, formatQueryDate, recordDetailLocation, recordEditLocation, recordEntryLocation, type LedgerEntryKindName } from './record-locations';
 
 const day = localDate(2026, 3, 7);
 

@@ -1,14 +1,24 @@
-import type { DayRecordQuickAction, LedgerEntryKind } from '../data';
-import { buildLocation, formatLocalDay } from '../shared';
+import { formatLocalDay } from '../dates';
+import { buildLocation } from './location';
 
 // Structural shapes of the ledger values the builders read, so that the
-// ledger types fit them as they are; member names are the shared enumerations'.
-export type LedgerEntryKindName = LedgerEntryKind;
+// ledger's types fit them as they are: the member names are those of its
+// LedgerEntryKind and DayRecordQuickAction, and a kind added there fails to
+// compile where a record is handed to recordEditLocation.
+export type LedgerEntryKindName =
+  | 'dayWork'
+  | 'contractWork'
+  | 'shortWork'
+  | 'quantityWork'
+  | 'loan'
+  | 'subsidy'
+  | 'deduction'
+  | 'settlement';
 export interface EditableRecord {
   readonly date: Date;
   readonly entryKind: LedgerEntryKindName;
 }
-export type DayRecordQuickActionName = DayRecordQuickAction;
+export type DayRecordQuickActionName = 'dian' | 'loan';
 
 /** The value's own calendar date as YYYY-MM-DD. */
 export function formatQueryDate(dateTime: Date): string {

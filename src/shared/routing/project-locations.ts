@@ -1,4 +1,4 @@
-import { encodeQueryComponent } from '../shared';
+import { encodeQueryComponent } from './location';
 
 export type ProjectWorkspaceName = 'personal' | 'team';
 

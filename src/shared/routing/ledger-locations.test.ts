@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { localDate } from '../shared';
-import { statsFlowLocation, teamFlowLocation, teamMonthStatsLocation } from './locations';
+import { localDate } from '../dates';
+import { statsFlowLocation, teamFlowLocation, teamMonthStatsLocation } from './ledger-locations';
 
 const day = localDate(2026, 3, 7);
 

@@ -1,4 +1,5 @@
-import { buildLocation, formatLocalDateTime, formatLocalDay, startOfLocalMonth } from '../shared';
+import { formatLocalDateTime, formatLocalDay, startOfLocalMonth } from '../dates';
+import { buildLocation } from './location';
 
 export interface DateRange {
   readonly start: Date;

@@ -1,4 +1,4 @@
-import { buildLocation, encodeQueryComponent } from '../shared';
+import { buildLocation, encodeQueryComponent } from './location';
 
 /** "/team-record" for one record: both ids component-encoded, both always present. */
 export function teamRecordLocation(teamId: string, id: string): string {

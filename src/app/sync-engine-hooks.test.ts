@@ -1,0 +1,54 @@
+import { describe, expect, it, vi } from 'vitest';
+import { authSessionProvider } from '../account';
+import { invalidateLedgerDataProvider } from '../data';
+import { databaseFilePlatformProvider } from '../database';
+import { notificationSyncProvider } from '../me';
+import { MemoryFileStore } from '../platform/file-store';
+import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
+import { openNodeSqlite } from '../platform/sqlite/node';
+import { createAppStore } from '../shared/store';
+import { accountSyncControllerProvider, AccountSyncStatus, pendingChangeCountsProvider } from '../sync';
+import { registerSyncEngineHooks } from './sync-engine-hooks';
+
+function setUp(register: boolean) {
+  const store = createAppStore();
+  if (register) registerSyncEngineHooks(store);
+  store.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
+  store.set(preferencesProvider, new MemoryPreferences().preferences);
+  return store;
+}
+
+describe('registerSyncEngineHooks', () => {
+  it("feeds the sync status the repository's outbox counts; without it they stay loading", async () => {
+    const registered = setUp(true);
+    registered.get(authSessionProvider.controller).setSessionStatus('authenticated', '7');
+    const stop = registered.sub(pendingChangeCountsProvider, () => {});
+    await vi.waitFor(() => expect(registered.get(pendingChangeCountsProvider)).toEqual({ status: 'data', value: { pendingCount: 0, queuedCount: 0, otherCount: 0 } }));
+    stop();
+
+    const bare = setUp(false);
+    const stopBare = bare.sub(pendingChangeCountsProvider, () => {});
+    await new Promise((r) => setTimeout(r, 20));
+    expect(bare.get(pendingChangeCountsProvider)).toEqual({ status: 'loading' });
+    stopBare();
+  });
+
+  it("lets an account sync refresh the notifications, then the ledger's providers", async () => {
+    const store = setUp(true);
+    store.get(authSessionProvider.controller).setSessionStatus('guest');
+    const steps: string[] = [];
+    vi.spyOn(store.get(notificationSyncProvider), 'requestNotificationRefresh').mockImplementation(async () => {
+      steps.push('notifications');
+      return true;
+    });
+    const set = store.set.bind(store);
+    vi.spyOn(store, 'set').mockImplementation(((atom: unknown, ...args: unknown[]) => {
+      if (atom === invalidateLedgerDataProvider) steps.push(`ledger:${String(args[0])}`);
+      return (set as (...a: unknown[]) => unknown)(atom, ...args);
+    }) as typeof store.set);
+    const controller = store.get(accountSyncControllerProvider.controller);
+    await controller.syncNow();
+    expect(controller.status).toBe(AccountSyncStatus.success);
+    expect(steps).toEqual(['notifications', 'ledger:accountSyncRefresh']);
+  });
+});
