@@ -33,10 +33,12 @@ const saveUntilShown = (day: string, before: number) => `(async () => {
     return location.pathname === '/home' && panel && panel.querySelectorAll('[data-testid^="home-day-record-"]').length === ${before + 1};
   };
   const started = performance.now();
+  let toast = null;
   let home = null;
   save.click();
   await new Promise((resolve, reject) => {
     const observer = new MutationObserver(() => {
+      if (toast == null && document.body.innerText.includes('保存成功')) toast = performance.now() - started;
       if (home == null && location.pathname === '/home') home = performance.now() - started;
       if (!shown()) return;
       observer.disconnect();
@@ -49,7 +51,7 @@ const saveUntilShown = (day: string, before: number) => `(async () => {
       reject(new Error('not shown: ' + location.pathname + ' ' + (panel ? panel.getAttribute('data-day') + ' ' + panel.getAttribute('data-state') + ' ' + panel.querySelectorAll('[data-testid^="home-day-record-"]').length : 'no panel') + ' ' + (document.body.innerText.slice(0, 300))));
     }, 20000);
   });
-  return [performance.now() - started, home];
+  return [performance.now() - started, toast, home];
 })()`;
 
 async function openHomeOverPricedBenchLedger(page: Page) {
@@ -78,6 +80,7 @@ const benchmarks: Benchmark[] = [
     async run(page) {
       await openHomeOverPricedBenchLedger(page);
       const samples: number[] = [];
+      const toastSamples: number[] = [];
       const homeSamples: number[] = [];
       for (let i = 0; i < WARM_UP + RUNS; i++) {
         const d = 1 + i * 2;
@@ -88,16 +91,18 @@ const benchmarks: Benchmark[] = [
         const before = 0;
         // The editor's own first reads settle before the clock starts.
         await page.waitForTimeout(1000);
-        const [took, home] = (await page.evaluate(saveUntilShown(day, before))) as [number, number];
+        const [took, toast, home] = (await page.evaluate(saveUntilShown(day, before))) as [number, number, number];
         if (i >= WARM_UP) {
           samples.push(took);
+          toastSamples.push(toast);
           homeSamples.push(home);
         }
         await page.waitForTimeout(300);
       }
       return [
         { name: 'records.save.personal-100k.browser', value: median(samples), unit: 'ms', target: { max: 100 } },
-        // Where the time goes: until the save has returned to "/home", the rest is the home tab's reload.
+        // Where the time goes: the save flow ends with "保存成功", then the way back to "/home" and the home tab's reload.
+        { name: 'records.save.personal-100k.browser-until-toast', value: median(toastSamples), unit: 'ms' },
         { name: 'records.save.personal-100k.browser-until-home-route', value: median(homeSamples), unit: 'ms' },
       ];
     },
