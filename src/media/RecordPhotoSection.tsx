@@ -67,6 +67,10 @@ export function RecordPhotoSection({ title, editedRecord, onDraftsChanged, onRem
   const signedIn = session === AuthMode.authenticated;
   const [drafts, setDrafts] = useState<readonly AttachmentDraft[]>([]);
   const [removed, setRemoved] = useState<readonly string[]>([]);
+  // The lists as last reported: two quick changes each build on the one before, and the
+  // owner is told outside React's state updates (which may run twice or during a render).
+  const draftsRef = useRef<readonly AttachmentDraft[]>([]);
+  const removedRef = useRef<readonly string[]>([]);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -92,13 +96,12 @@ export function RecordPhotoSection({ title, editedRecord, onDraftsChanged, onRem
   const onScreen = () => mounted.current;
   const warn = (text: string) => void showToast(store.get(toastControllerProvider), text, AppToastType.warning, ALERT_TOAST_MS);
 
-  const addDrafts = (added: readonly AttachmentDraft[]) => {
-    setDrafts((current) => {
-      const next = [...current, ...added];
-      onDraftsChanged(Object.freeze([...next]));
-      return next;
-    });
+  const replaceDrafts = (next: readonly AttachmentDraft[]) => {
+    draftsRef.current = next;
+    setDrafts(next);
+    onDraftsChanged(Object.freeze([...next]));
   };
+  const addDrafts = (added: readonly AttachmentDraft[]) => replaceDrafts([...draftsRef.current, ...added]);
 
   const keep = async (picked: PickedImage): Promise<string> => {
     const dot = picked.name.lastIndexOf('.');
@@ -168,18 +171,14 @@ export function RecordPhotoSection({ title, editedRecord, onDraftsChanged, onRem
   };
 
   const removeExisting = (clientUuid: string) => {
-    const next = [...removed, clientUuid];
+    if (removedRef.current.includes(clientUuid)) return;
+    const next = [...removedRef.current, clientUuid];
+    removedRef.current = next;
     setRemoved(next);
     onRemovedAttachmentsChanged([...next]);
   };
 
-  const removeDraft = (index: number) => {
-    setDrafts((current) => {
-      const next = current.filter((_d, i) => i !== index);
-      onDraftsChanged(Object.freeze([...next]));
-      return next;
-    });
-  };
+  const removeDraft = (index: number) => replaceDrafts(draftsRef.current.filter((_d, i) => i !== index));
 
   return (
     <Box data-testid="record-photo-section">

@@ -47,7 +47,7 @@ export {
   type WatermarkPlace,
   type WatermarkTemplate,
 } from './photo-drafts';
-export { type PhotoThumbItem, type PhotoSource } from './use-photo-source';
+export { usePhotoSource, type PhotoThumbItem, type PhotoSource } from './use-photo-source';
 export { PhotoPlaceholderIcon, RecordPhotoGrid, RecordPhotoThumbnail, type RecordPhotoGridProps } from './RecordPhotoGrid';
 export { RecordPhotoViewer, openRecordPhotoViewer } from './RecordPhotoViewer';
 export { CameraModeSheet, showCameraModeSheet } from './CameraModeSheet';

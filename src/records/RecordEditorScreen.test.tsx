@@ -130,6 +130,15 @@ describe('RecordEditorScreen drafts', () => {
     expect((screen.getByLabelText('loan-input') as HTMLInputElement).value).toBe('120');
   });
 
+  it.each(['recordSaved', 'syncAfterRecordWriteEnded', 'entryProjectChosen'] as const)('keeps what was typed while the projects reload after %s', async (event) => {
+    const { store } = await openEditor();
+    fireEvent.change(screen.getByLabelText('day-input'), { target: { value: '上午的活' } });
+    act(() => store.set(invalidateLedgerDataProvider, event));
+    expect(screen.queryByTestId('record-editor-loading')).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect((screen.getByLabelText('day-input') as HTMLInputElement).value).toBe('上午的活');
+  });
+
   it('"保存再记一笔" restarts only the saved slot, and twice raises its counter to 2', async () => {
     const { saves } = await openEditor();
     fireEvent.change(screen.getByLabelText('day-input'), { target: { value: '点工的字' } });

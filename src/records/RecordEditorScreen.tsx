@@ -5,7 +5,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
-  activeProjectsProvider,
   invalidateLedgerDataProvider,
   ledgerDataScopeProvider,
   ledgerRepositoryProvider,
@@ -22,6 +21,7 @@ import { backHandlersProvider } from '../shared/store';
 import { errorSummary, startOfLocalDay } from '../shared';
 import { accountSyncControllerProvider } from '../sync';
 import { showErrorToast, showMultiDatePicker, SECONDARY_TEXT_COLOR, useModals, useToasts } from '../ui_kit';
+import { editorProjectsProvider } from './editor-projects-provider';
 import { lastRecordKindProvider, storeLastRecordKind } from './last-record-kind';
 import { invalidateProjectMembersProvider, showNewProjectDialog } from '../projects';
 import { showMissingRateSheet } from './MissingRateSheet';
@@ -134,7 +134,7 @@ export function RecordEditorScreen({
 
   const profile = useAtomValue(useMemo(() => loadable(localProfileProvider), []));
   const role = roleOf(profile.state === 'hasData' ? profile.data.currentRole : null);
-  const projects = useAtomValue(useMemo(() => loadable(activeProjectsProvider), []));
+  const projects = useAtomValue(editorProjectsProvider);
   const resolved = projects.state === 'hasData' ? resolveEditorProject(projects.data, projectId) : null;
   const adopt = resolved?.adopt ?? null;
   // Taken over during this render, so the page keeps that id from now on, whatever the list later flags current.

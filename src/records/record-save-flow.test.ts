@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dayDuration, NO_RATES, StateError, type LedgerDataScope } from '../data';
+import { dayDuration, NO_RATES, StateError, type AttachmentDraft, type LedgerDataScope } from '../data';
 import { FROZEN_NOW, openTestLedger, type TestLedger } from '../data/testing/test-support';
+import { uploadPhotoDrafts } from '../media';
+import { MemoryBlobFiles } from '../platform/blob-files';
 import { localDate } from '../shared';
 import { defaultRecordDraft, SaveCancelled, type MoneyRecordDraft, type RecordDraft } from './record-draft';
 import { saveMoneyRecordDraft, saveWorkRecordDraft, workSkipKey, type RecordSaveEnvironment, type SkipSet } from './record-save-flow';
@@ -125,6 +127,53 @@ describe('personal work save', () => {
     await ledger.exec("UPDATE local_personal_projects SET status = 'archived' WHERE id = ?", [archived.id]);
     await saveWorkRecordDraft(env, draft({ projectId: archived.id, editingRecordId: id, amountCent: 5 }));
     expect(await ledger.rows('SELECT personal_project_id AS p, amount_cent FROM local_personal_day_work_records')).toEqual([{ p: archived.id, amount_cent: 5 }]);
+  });
+});
+
+describe('photos of a save', () => {
+  const photo = (name: string): AttachmentDraft => ({ localPath: `/attachments/drafts/${name}`, mimeType: 'image/jpeg', source: 'album', watermarkJson: null });
+
+  /** The real draft upload over kept files; the object store refuses the bytes of "bad.jpg". */
+  async function photoUploads() {
+    const files = new MemoryBlobFiles();
+    for (const name of ['a.jpg', 'bad.jpg', 'c.jpg']) await files.write(`/attachments/drafts/${name}`, new TextEncoder().encode(name));
+    const uploader = {
+      uploadToObjectStorage: async (bytes: Uint8Array) => {
+        const name = new TextDecoder().decode(bytes);
+        return name === 'bad.jpg' ? { error: '附件上传失败，请稍后重试' } : { object: { objectKey: `uploads/u1/work/${name}`, url: `https://example.invalid/${name}` } };
+      },
+    };
+    return async (photos: readonly AttachmentDraft[]) => (await uploadPhotoDrafts(uploader, files, photos)).uploads;
+  }
+
+  const attachmentRows = () =>
+    ledger.rows("SELECT biz_client_uuid AS record, object_key AS key, upload_status AS status FROM local_attachments ORDER BY biz_client_uuid, created_at, object_key");
+
+  it('two days and three photos, one refused: each record gets the two uploaded photos and the notice counts one', async () => {
+    ledger = await openTestLedger();
+    const project = await personalProject(30000);
+    const { env, calls } = environment('personal', { uploadPhotos: await photoUploads() });
+    await saveWorkRecordDraft(env, draft({ projectId: project.id, dates: [march5, march6], newPhotos: [photo('a.jpg'), photo('bad.jpg'), photo('c.jpg')] }));
+    const records = (await ledger.rows('SELECT id FROM local_personal_day_work_records ORDER BY id')).map((r) => r.id as string);
+    expect(records).toHaveLength(2);
+    expect(await attachmentRows()).toEqual(
+      records.flatMap((record) => ['a.jpg', 'c.jpg'].map((name) => ({ record, key: `uploads/u1/work/${name}`, status: 'uploaded' }))),
+    );
+    expect(calls).toContain('warn 1 张图片上传失败，已跳过');
+  });
+
+  it('an edit marks the removed photo deleted and adds the new one to the same record', async () => {
+    ledger = await openTestLedger();
+    const project = await personalProject(30000);
+    const { env, calls } = environment('personal', { uploadPhotos: await photoUploads() });
+    await saveWorkRecordDraft(env, draft({ projectId: project.id, newPhotos: [photo('a.jpg')] }));
+    const [{ id }] = (await ledger.rows('SELECT id FROM local_personal_day_work_records')) as [{ id: string }];
+    const [{ uuid }] = (await ledger.rows('SELECT client_uuid AS uuid FROM local_attachments')) as [{ uuid: string }];
+    await saveWorkRecordDraft(env, draft({ projectId: project.id, editingRecordId: id, removedAttachmentIds: [uuid], newPhotos: [photo('c.jpg')] }));
+    const live = await ledger.repository.listLocalAttachments('dayWork', id);
+    expect(live.map((a) => a.objectKey)).toEqual(['uploads/u1/work/c.jpg']);
+    expect(await ledger.rows('SELECT upload_status AS status FROM local_attachments WHERE client_uuid = ?', [uuid])).toEqual([{ status: 'deleted' }]);
+    expect(calls.filter((c) => c.startsWith('warn'))).toEqual([]);
   });
 });
 

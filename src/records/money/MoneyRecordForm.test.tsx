@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { authSessionProvider } from '../../account';
+import { AuthMode, authSessionProvider, avatarFilesProvider, imagePickerProvider } from '../../account';
 import { databaseFilePlatformProvider } from '../../database';
+import { cameraConfigApiProvider } from '../../media';
+import { MemoryBlobFiles } from '../../platform/blob-files';
 import { MemoryFileStore } from '../../platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
 import { openNodeSqlite } from '../../platform/sqlite/node';
@@ -27,8 +29,9 @@ function makeStore(prefs: MemoryPreferences): AppStore {
   return store;
 }
 
-function openForm(over: Partial<MoneyRecordFormProps> = {}, prefs = new MemoryPreferences()) {
+function openForm(over: Partial<MoneyRecordFormProps> = {}, prefs = new MemoryPreferences(), setup: (store: AppStore) => void = () => {}) {
   const store = makeStore(prefs);
+  setup(store);
   const saved: MoneyRecordDraft[] = [];
   const props: MoneyRecordFormProps = {
     role: 'worker',
@@ -181,6 +184,43 @@ describe('MoneyRecordForm', () => {
     fireEvent.click(screen.getByTestId('record-save'));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('请输入大于0的金额', expect.anything(), expect.anything()));
     expect(props.saveMoneyDraft).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, null, '添加凭证照片'],
+    [false, null, '添加转账截图'],
+    [true, 'subsidy', '添加凭证照片'],
+    [false, 'deduction', '添加凭证照片'],
+  ] as const)('choice %s, kind %s: the photo section reads %s', (choice, entryKind, title) => {
+    openForm({ choice, entryKind });
+    expect(screen.getByTestId('record-photo-section').textContent).toContain(title);
+  });
+
+  it('hands the photos picked in its section to the saved draft, in the picked order', async () => {
+    const files = new MemoryBlobFiles();
+    const { saved } = openForm({}, new MemoryPreferences(), (store) => {
+      store.get(authSessionProvider.controller).setSessionStatus(AuthMode.authenticated, '42');
+      store.set(avatarFilesProvider, files);
+      store.set(cameraConfigApiProvider, { fetchWatermarkEnabled: async () => true });
+      store.set(imagePickerProvider, {
+        pickImages: async () => [
+          { name: '转账.PNG', bytes: new Uint8Array([1]) },
+          { name: 'b.jpg', bytes: new Uint8Array([2]) },
+        ],
+        pickImage: async () => null,
+      });
+    });
+    fireEvent.click(screen.getByTestId('record-photo-add-album'));
+    await screen.findByTestId('record-form-photo-thumbnail-1');
+    typeAmount('50');
+    fireEvent.click(screen.getByTestId('record-save'));
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved[0]!.newPhotos.map((p) => [p.mimeType, p.source])).toEqual([
+      ['image/png', 'album'],
+      ['image/jpeg', 'album'],
+    ]);
+    expect(await files.read(saved[0]!.newPhotos[1]!.localPath)).toEqual(new Uint8Array([2]));
+    expect(saved[0]!.removedAttachmentIds).toEqual([]);
   });
 });
 

@@ -8,7 +8,9 @@ import { preferencesProvider } from '../../platform/preferences';
 import { startOfLocalDay, trimText } from '../../shared';
 import { BRAND_COLOR, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, showErrorToast, useModals, useToasts, type TextFieldValue } from '../../ui_kit';
 import type { MoneyRecordFormProps } from '../record-form-slots';
+import type { AttachmentDraft } from '../../data';
 import { RecordNoteField } from '../RecordNoteField';
+import { RecordPhotoSlot } from '../RecordPhotoSlot';
 import { RecordNumberKeypad } from '../RecordNumberKeypad';
 import { RecordSaveBar } from '../RecordSaveBar';
 import { RecordSectionCard } from '../record-form-controls';
@@ -54,6 +56,8 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
   const [ownAmounts, setOwnAmounts] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [keypad, setKeypad] = useState(false);
   const [saving, setSaving] = useState(false);
+  const [newPhotos, setNewPhotos] = useState<readonly AttachmentDraft[]>([]);
+  const [removedPhotoIds, setRemovedPhotoIds] = useState<readonly string[]>([]);
 
   const shown = useRef(true);
   const savingRef = useRef(false);
@@ -170,8 +174,8 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
         saveAndContinue,
         projectId: props.projectId,
         note: trimmedNote === '' ? null : trimmedNote,
-        newPhotos: [],
-        removedAttachmentIds: [],
+        newPhotos,
+        removedAttachmentIds: removedPhotoIds,
         workmateNames,
         workmateIds,
         openedAt: null,
@@ -259,6 +263,14 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
         <RecordSectionCard>
           <RecordNoteField value={note} onChange={setNote} fieldKey="money-note-field" onTap={() => setKeypad(false)} />
         </RecordSectionCard>
+        <RecordPhotoSlot
+          kindText={kindName}
+          editingRecord={editedRecord}
+          projectId={props.projectId}
+          title={kind === 'settlement' ? '添加转账截图' : '添加凭证照片'}
+          onNewPhotos={setNewPhotos}
+          onRemovedAttachments={setRemovedPhotoIds}
+        />
         <Box sx={{ height: 24 }} />
       </Box>
       {keypad ? (

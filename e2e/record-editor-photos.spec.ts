@@ -1,0 +1,176 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
+import { LoginScreenPage } from './pages/account-pages';
+import { HomeShellPage } from './pages/home-shell';
+import { MoneyFormPage } from './pages/money-form';
+import { RecordPhotosPage } from './pages/photos-page';
+import { RecordEditorPage } from './pages/record-editor';
+import { RecordWorkFormsPage } from './pages/record-work-forms';
+import { StartupPage } from './pages/startup-page';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+// The stand-in of this run keeps its database here (playwright.config.ts).
+const STAND_IN_DB = join('test-results', 'stand-in-data', 'stand-in.sqlite');
+
+async function lookAndScan(page: Page, testInfo: TestInfo, name: string) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  const scan = await new AxeBuilder({ page }).include('[data-page]:not([hidden])').analyze();
+  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(severe.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`)).toEqual([]);
+}
+
+/** A JPEG of one colour with a darker square, drawn by the browser. */
+async function picture(page: Page, hue: number, name: string) {
+  const base64 = await page.evaluate(async (h) => {
+    const canvas = new OffscreenCanvas(480, 360);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = `hsl(${h} 60% 55%)`;
+    ctx.fillRect(0, 0, 480, 360);
+    ctx.fillStyle = `hsl(${h} 60% 30%)`;
+    ctx.fillRect(120, 90, 240, 180);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  }, hue);
+  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
+}
+
+/** The attachments the stand-in's backup holds for a record, by client id. */
+function backedUpAttachments(recordId: string): Map<string, { deleted: boolean; objectKey: string | null; held: boolean }> {
+  const db = new Database(STAND_IN_DB, { readonly: true, fileMustExist: true });
+  try {
+    const rows = db
+      .prepare<[], { entity_id: string; data_json: string | null; deleted: number }>("SELECT entity_id, data_json, deleted FROM backup_entities WHERE entity_type = 'ATTACHMENT'")
+      .all();
+    const held = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM object_store_objects WHERE object_key = ?');
+    const found = new Map<string, { deleted: boolean; objectKey: string | null; held: boolean }>();
+    for (const row of rows) {
+      const data = row.data_json ? (JSON.parse(row.data_json) as { bizClientUuid?: string; objectKey?: string }) : null;
+      if (data && data.bizClientUuid !== recordId) continue;
+      const objectKey = data?.objectKey ?? null;
+      found.set(row.entity_id, { deleted: row.deleted === 1, objectKey, held: objectKey != null && held.get(objectKey)!.n > 0 });
+    }
+    return found;
+  } finally {
+    db.close();
+  }
+}
+
+/** The SHA-256 of what the object store serves under a key, fetched by the page as a thumbnail would be. */
+async function servedDigest(page: Page, objectKey: string): Promise<string> {
+  return page.evaluate(async (key) => {
+    const host = `vesk-photos-1250000000.cos.ap-guangzhou.localhost:${location.port}`;
+    const reply = await fetch(`http://${host}/${key}`);
+    if (!reply.ok) return `status ${reply.status}`;
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await reply.arrayBuffer()));
+    return [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
+  }, objectKey);
+}
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+test('two album photos on a day record: saved, shown after a reload, one removed, and the object store holds what the record refers to; a settlement keeps its transfer screenshot', async ({ page, request }, testInfo) => {
+  test.setTimeout(120_000);
+  const startup = new StartupPage(page);
+  await startup.open('/');
+  await startup.accept();
+  await new LoginScreenPage(page).signInBySms(request, `137${String(Date.now()).slice(-8)}`);
+  const shell = new HomeShellPage(page);
+  await shell.expectShown();
+  const first = await picture(page, 20, 'site-1.jpg');
+  const second = await picture(page, 200, 'site-2.jpg');
+
+  await shell.tapAdd();
+  const editor = new RecordEditorPage(page);
+  await editor.expectShowing({ section: 'work', kind: '点工' });
+  const photos = new RecordPhotosPage(page);
+  await expect(photos.section).toContainText('添加照片');
+  await new RecordWorkFormsPage(page).overrideWage(photos.form, '300', '50');
+  await expect(photos.form.getByTestId('record-pay-price')).toHaveText('300 元 / 工天');
+  await photos.addFromAlbum([first, second]);
+  await expect(photos.draft(1).locator('img')).toBeVisible();
+  await expect(photos.draft(0).locator('img')).toHaveJSProperty('complete', true);
+  await photos.showSection();
+  await lookAndScan(page, testInfo, 'record-editor-photo-drafts');
+
+  await photos.form.getByTestId('record-save').click();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await shell.expectShown();
+  const row = page.locator('[data-testid^="home-day-record-"]');
+  await expect(row).toHaveCount(1);
+  const recordId = (await row.getAttribute('data-testid'))!.slice('home-day-record-'.length);
+  await row.click();
+  await expect(photos.detailStrip).toContainText('照片 · 2张');
+
+  // A fresh start reads the photos back from the ledger and the kept files.
+  await page.reload();
+  await shell.expectShown();
+  await row.click();
+  await expect(photos.detailStrip).toContainText('照片 · 2张');
+  for (const i of [0, 1]) {
+    const image = photos.detailThumbnail(i).locator('img');
+    await expect(image).toBeVisible();
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(480);
+  }
+  await lookAndScan(page, testInfo, 'record-detail-photos');
+  await photos.detailThumbnail(1).click();
+  await expect(page.getByTestId('record-photo-preview-counter')).toHaveText('2 / 2');
+  await expect(page.getByTestId('record-photo-zoom-1').locator('img')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('record-detail-photo-viewer.png') });
+  await page.getByTestId('record-photo-preview-close').click();
+  await expect(page.getByTestId('record-photo-preview')).toHaveCount(0);
+
+  // The first sync after the save has put both photos in the backup, each held by the object store.
+  await expect.poll(() => [...backedUpAttachments(recordId).values()].filter((a) => !a.deleted && a.held).length, { timeout: 30_000 }).toBe(2);
+  const before = [...backedUpAttachments(recordId)].filter(([, a]) => !a.deleted).map(([id]) => id);
+
+  await page.getByTestId('record-detail-edit').click();
+  await expect(photos.saved(1)).toBeVisible();
+  await expect(photos.saved(0).locator('img')).toBeVisible();
+  await photos.showSection();
+  await lookAndScan(page, testInfo, 'record-editor-saved-photos');
+  await photos.removeSaved(0);
+  await expect(photos.saved(1)).toHaveCount(0);
+  await expect(photos.saved(0)).toBeVisible();
+  await photos.form.getByTestId('record-save').click();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await shell.expectShown();
+  await row.click();
+  await expect(photos.detailStrip).toContainText('照片 · 1张');
+
+  // After the sync the backup keeps one photo of the record, and the store serves exactly its bytes.
+  const afterSync = () => {
+    const now = backedUpAttachments(recordId);
+    return before.map((id) => now.get(id));
+  };
+  await expect.poll(() => afterSync().filter((a) => a?.deleted).length, { timeout: 30_000 }).toBe(1);
+  const kept = afterSync().filter((a) => a && !a.deleted);
+  expect(kept).toHaveLength(1);
+  expect(kept[0]!.held).toBe(true);
+  expect(await servedDigest(page, kept[0]!.objectKey!)).toBe(sha256(second.buffer));
+
+  // A settlement's section asks for the transfer screenshot.
+  await page.getByTestId('page-back').click();
+  await shell.expectShown();
+  await shell.tapAdd();
+  await editor.section('money').click();
+  await editor.kind('结算').click();
+  await expect(photos.section).toContainText('添加转账截图');
+  await photos.addFromAlbum([first]);
+  await expect(photos.draft(0).locator('img')).toBeVisible();
+  await photos.showSection();
+  await lookAndScan(page, testInfo, 'record-editor-settlement-photo');
+  await new MoneyFormPage(page).typeAmount('500');
+  await new MoneyFormPage(page).save();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await shell.expectShown();
+  await page.locator('[data-testid^="home-day-record-"]').filter({ hasText: '结算' }).click();
+  await expect(photos.detailStrip).toContainText('照片 · 1张');
+  await expect(photos.detailThumbnail(0).locator('img')).toBeVisible();
+});
