@@ -141,3 +141,18 @@ test('a crew leader’s subsidy for two workmates with their own amounts is stor
   await dayRows(page).filter({ hasText: '张三' }).click();
   await expect(shown(page).getByTestId('record-detail-amount')).toHaveText('+¥50');
 });
+
+test('"添加" opens the workmate picker of the project; the workmates picked become the selection', async ({ page }) => {
+  await openLeaderHome(page);
+  await new HomeShellPage(page).tapAdd();
+  const team = new TeamWorkmateCard(page);
+  await expect(team.selectAll).toHaveText('全选');
+  await shown(page).locator('[data-testid^="record-entry-"]:visible').getByTestId('record-workmate-add').click();
+  const picker = shown(page).getByTestId('workmate-picker-screen');
+  await expect(picker).toBeVisible();
+  await picker.locator('[data-testid^="workmate-picker-row-"]').filter({ hasText: '李四' }).click();
+  await picker.locator('[data-testid^="workmate-picker-row-"]').filter({ hasText: '王五' }).click();
+  await picker.getByTestId('workmate-picker-confirm').click();
+  await expect(team.heading).toHaveText('选择工友 · 已选 2 人');
+  await expect(team.missingText).toHaveText('王五的点工工价未设置完整');
+});
