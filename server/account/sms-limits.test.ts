@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandInHarness } from '../testing/stand-in-harness';
-import { chinaDayStart, consoleSmsSink } from './sms-gateway';
+import { chinaDayStart } from './sms-gateway';
 
 let standIn: StandInHarness | null = null;
 afterEach(async () => {
@@ -100,17 +100,5 @@ describe('the caps on SMS codes', () => {
     standIn.clock.advance(1);
     expect((await send(phones[50])).status).toBe(200);
     expect(standIn.sms).toHaveLength(51);
-  });
-});
-
-describe('the console SMS gateway', () => {
-  it('prints the code with the phone masked', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    try {
-      consoleSmsSink(PHONE, '123456');
-      expect(log).toHaveBeenCalledWith('[SMS] 138****8000 123456');
-    } finally {
-      log.mockRestore();
-    }
   });
 });

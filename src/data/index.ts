@@ -125,3 +125,4 @@ export { type LocalProfileRefresh, localProfileProvider, refreshedProfileProvide
 export { SyncState, SyncWorkerStatus, AccountSyncStatus, BackupConflictPhase, GuestDataImportPhase } from '../sync';
 export { AppEnvironment, RUNNING_APP_ENVIRONMENT } from '../net';
 export { AppRuntimePermission, AppRuntimePermissionStatus } from '../platform/permissions';
+export { importGuestData, NAME_CLASH_MESSAGE, type GuestImportSource } from './repository/guest-import/guest-ledger-import';
