@@ -15,6 +15,8 @@ export interface LedgerFixturePage {
   addSubsidy(day: string, amountCent: number, category: string): Promise<string>;
   /** A loan in the current personal project, with an optional note; returns its id. */
   addLoan(day: string, amountCent: number, category: string, note?: string | null): Promise<string>;
+  /** A loan or subsidy for the roster workmate of that name in the current team project, which he joins if need be; returns its id. */
+  addTeamMoneyFor(workmateName: string, kind: 'loan' | 'subsidy', day: string, amountCent: number, category: string): Promise<string>;
   /** Fills the guest ledger with the benchmark ledger of 100,000 records; returns the time taken in ms. */
   generateBench(): Promise<number>;
   /** Closes the database and waits for the close. */
@@ -57,6 +59,15 @@ window.ledgerFixture = {
   },
   async addLoan(day, amountCent, category, note = null) {
     return repository().addPersonalLoan({ personalProjectId: await projectId(), date: dayOf(day), amountCent, note, category });
+  },
+  async addTeamMoneyFor(workmateName, kind, day, amountCent, category) {
+    const workmate = (await repository().listWorkmates()).find((w) => w.name === workmateName);
+    if (!workmate) throw new Error(`no workmate named ${workmateName}`);
+    await repository().ensureWorkspaceProjectOnce('team');
+    const project = await repository().currentTeamProjectRef();
+    const members = await repository().listProjectWorkmates(project.id);
+    if (!members.some((m) => m.id === workmate.id)) await repository().addWorkmatesToProject(project.id, [workmate.id]);
+    return repository().addTeamRecordForWorkmate({ kind, teamProjectId: project.id, workmateId: workmate.id, date: dayOf(day), amountCent, note: null, category });
   },
   async generateBench() {
     const started = performance.now();

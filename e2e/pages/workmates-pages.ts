@@ -37,3 +37,38 @@ export class WorkmateDetailPage {
   readonly summary = () => this.root().getByTestId('workmate-summary-card');
   readonly rate = (projectName: string) => this.root().getByTestId(`workmate-project-rate-${projectName}`);
 }
+
+/** "选择工友" at /workmate-picker. */
+export class WorkmatePickerPage {
+  constructor(readonly page: Page) {}
+  readonly root = () => shown(this.page).getByTestId('workmate-picker-screen');
+  readonly search = () => this.root().getByTestId('workmate-picker-search-field');
+  readonly selection = () => this.root().getByTestId('workmate-picker-selection-card');
+  readonly selectAll = () => this.root().getByTestId('workmate-picker-select-all');
+  readonly empty = () => this.root().getByTestId('workmate-picker-empty-card');
+  readonly confirm = () => this.root().getByTestId('workmate-picker-confirm');
+  readonly row = (name: string) => this.root().locator('[data-testid^="workmate-picker-row-"]').filter({ hasText: name });
+}
+
+/** The batch add sheet over the add-workmate screen. */
+export class BatchAddSheet {
+  constructor(readonly page: Page) {}
+  readonly root = () => this.page.getByTestId('batch-add-sheet');
+  readonly confirm = () => this.root().getByTestId('batch-add-confirm');
+}
+
+/** The link card and the menu of the workmate detail. */
+export class WorkmateLinkPage {
+  constructor(readonly page: Page) {}
+  readonly card = () => shown(this.page).getByTestId('workmate-binding-card');
+  readonly more = () => shown(this.page).getByTestId('workmate-more');
+  readonly menuItem = (name: string) => this.page.getByRole('menuitem', { name });
+}
+
+/** Makes the browser's Contact Picker hand back these contacts, as a phone's would. */
+export async function scriptContactPicker(page: Page, contacts: readonly { name: string; tel: readonly string[] }[]): Promise<void> {
+  await page.addInitScript((list) => {
+    const picker = { select: async () => list.map((c) => ({ name: [c.name], tel: [...c.tel] })) };
+    Object.defineProperty(navigator, 'contacts', { value: picker, configurable: true });
+  }, contacts);
+}

@@ -93,7 +93,7 @@ describe('SMS codes', () => {
     expect(second.status).toBe(400);
   });
 
-  it('prints a sent code on one console line and prints no phone or code anywhere else', async () => {
+  it('prints a sent code on one console line with the phone masked, and no phone or code anywhere else', async () => {
     const lines: string[] = [];
     for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
@@ -105,7 +105,7 @@ describe('SMS codes', () => {
     const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
     try {
       await fetch(`${base}/api/v1/auth/sms/send`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800138000', scene: 'login' }) });
-      const code = /^\[SMS\] 13800138000 (\d{6})$/.exec(lines[0] ?? '')?.[1];
+      const code = /^\[SMS\] 138\*\*\*\*8000 (\d{6})$/.exec(lines[0] ?? '')?.[1];
       expect(code).toBeDefined();
       await fetch(`${base}/api/v1/auth/sms/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800138000', code, deviceId: 'dev-1' }) });
       await fetch(`${base}/api/v1/auth/sms/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{broken' });

@@ -2,12 +2,14 @@ import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { ApiRefusal } from '../envelope';
 import { constantTimeEqual, tokenHash } from '../security/tokens';
+import { maskPhone } from './account-store';
 
 /** Where a sent code goes: the user's phone. */
 export type SmsSink = (phone: string, code: string) => void;
 
-// The stand-in's SMS gateway is its console; this line is the only one that ever shows a phone or a code.
-export const consoleSmsSink: SmsSink = (phone, code) => console.log(`[SMS] ${phone} ${code}`);
+// The stand-in's SMS gateway is its console; this line is the only one that ever shows a code, and it
+// names the phone by its first three and last four digits, enough to tell phones apart.
+export const consoleSmsSink: SmsSink = (phone, code) => console.log(`[SMS] ${maskPhone(phone)} ${code}`);
 
 export type SmsScene = 'login' | 'bind';
 

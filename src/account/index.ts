@@ -43,8 +43,12 @@ export { imageCodecProvider } from './profile-providers';
 export { avatarDownloaderProvider, avatarFilesProvider, avatarObjectUploaderSlot, avatarUploaderProvider, profileAvatarStoreProvider, wechatAuthServiceProvider } from './profile-providers';
 export {
   hasNickname,
+  mergeCachedProfile,
+  mergeLastRemoteProfile,
   pickAvatarUrl,
   refreshProfileFromServer,
+  resolveAvatarSource,
+  withWorkspaceRole,
   type ProfileRefreshServices,
   type ProfileRefreshTarget,
   type ProfileValues,

@@ -3,7 +3,8 @@ import { MemoryBlobFiles } from '../platform/blob-files';
 import { MemoryEncryptedStore } from '../platform/secure-store';
 import { AvatarDownloader } from './avatar-downloader';
 import { ProfileAvatarStore, avatarCacheFileName } from './profile-avatar-store';
-import { pickAvatarUrl, refreshProfileFromServer, type ProfileValues } from './profile-refresh';
+import { mergeCachedProfile, mergeLastRemoteProfile, pickAvatarUrl, refreshProfileFromServer, resolveAvatarSource, type ProfileValues } from './profile-refresh';
+import type { AuthUser } from './auth-session';
 import type { RemoteProfile } from './remote-profile';
 import { SecureKeys, SecureTokenStore } from './secure-token-store';
 
@@ -97,5 +98,52 @@ describe('the server refresh of the profile', () => {
     stop.abort();
     expect(await refreshProfileFromServer(EMPTY, stop.signal, r.services, r.target('worker'))).toBeNull();
     expect(r.written).toEqual([]);
+  });
+});
+
+describe('merging the cached and the last server profile', () => {
+  const cached: AuthUser = { displayName: '老王', phoneMasked: '138****0000', avatarUrl: 'https://s/c.jpg', avatarAccessUrl: 'https://s/c.jpg?sig=1', gender: '男', currentRole: 'lead' };
+  const row: ProfileValues = { ...EMPTY, displayName: '王师傅', phoneMasked: '139****1111', avatarLocalFile: '/row.jpg' };
+
+  it('takes the row’s name, avatar and gender first, and the cached phone and role first', () => {
+    expect(mergeCachedProfile(row, cached)).toEqual({
+      displayName: '王师傅',
+      phoneMasked: '138****0000',
+      avatarUrl: 'https://s/c.jpg',
+      avatarLocalFile: '/row.jpg',
+      gender: '男',
+      currentRole: 'lead',
+    });
+    expect(mergeCachedProfile(row, null)).toBe(row);
+  });
+
+  it('lays the last server profile under the profile, keeping the role and taking its avatar source', () => {
+    const last: ProfileValues = { displayName: '服务器名', phoneMasked: '137****2222', avatarUrl: 'https://s/new.jpg', avatarLocalFile: '/cache/new.img', gender: '女', currentRole: 'worker' };
+    expect(mergeLastRemoteProfile({ ...row, avatarUrl: 'https://s/old.jpg', currentRole: 'lead' }, last)).toEqual({
+      displayName: '王师傅',
+      phoneMasked: '139****1111',
+      avatarUrl: 'https://s/new.jpg',
+      avatarLocalFile: '/cache/new.img',
+      gender: '女',
+      currentRole: 'lead',
+    });
+  });
+});
+
+describe('resolving the avatar source', () => {
+  const cachedFiles = new Set(['https://s/cached.jpg']);
+  const avatars = { hasCachedAvatar: async (url: string) => cachedFiles.has(url), cachedAvatarPath: (url: string) => `/cache/${url.slice(-10)}` };
+  const last: ProfileValues = { ...EMPTY, avatarUrl: 'https://s/last.jpg', avatarLocalFile: 'https://s/last.jpg?sig=2' };
+  const cached: AuthUser = { displayName: null, phoneMasked: null, avatarUrl: 'https://s/c.jpg', avatarAccessUrl: 'https://s/c.jpg?sig=1', gender: null, currentRole: null };
+  it.each<[string, string | null, ProfileValues | null, AuthUser | null, string | null]>([
+    ['a cleared avatar', '', last, cached, ''],
+    ['a picture only on this device', '/profile_avatars/a.jpg', last, cached, '/profile_avatars/a.jpg'],
+    ['an uploaded avatar with its picture cached', 'https://s/cached.jpg', null, null, '/cache/cached.jpg'],
+    ['the last server profile’s source for its own address', 'https://s/x.jpg', last, cached, 'https://s/last.jpg?sig=2'],
+    ['the cached access address when nothing came from the server', 'https://s/c.jpg', null, cached, 'https://s/c.jpg?sig=1'],
+    ['an address neither knows', 'https://s/other.jpg', null, cached, null],
+    ['no avatar at all', null, null, null, null],
+  ])('%s', async (_name, url, lastProfile, cachedProfile, expected) => {
+    expect(await resolveAvatarSource(url, lastProfile, cachedProfile, avatars)).toBe(expected);
   });
 });

@@ -1,4 +1,4 @@
-import type { SessionRole } from './auth-session';
+import type { AuthUser, SessionRole } from './auth-session';
 import type { AvatarDownloader } from './avatar-downloader';
 import type { ProfileAvatarStore } from './profile-avatar-store';
 import { displayAvatarUrl, type RemoteProfile } from './remote-profile';
@@ -77,4 +77,59 @@ export async function refreshProfileFromServer(
     });
   }
   return merged;
+}
+
+/** The profile with the workspace's role: only the workspace decides the role shown. */
+export function withWorkspaceRole<T extends ProfileValues>(profile: T, role: SessionRole): T {
+  return { ...profile, currentRole: role };
+}
+
+/**
+ * The profile cached at sign-in under the device's row: the row's name,
+ * avatar and gender win; the cached phone and role win (the server gave them
+ * at sign-in). The avatar source stays the row's.
+ */
+export function mergeCachedProfile(local: ProfileValues, cached: AuthUser | null): ProfileValues {
+  if (!cached) return local;
+  return {
+    displayName: local.displayName ?? cached.displayName,
+    phoneMasked: cached.phoneMasked ?? local.phoneMasked,
+    avatarUrl: local.avatarUrl ?? cached.avatarUrl,
+    avatarLocalFile: local.avatarLocalFile,
+    gender: local.gender ?? cached.gender,
+    currentRole: cached.currentRole ?? local.currentRole,
+  };
+}
+
+/** The last server profile of this run under the profile: the device's values first, the server's where it has none; the role stays. */
+export function mergeLastRemoteProfile(profile: ProfileValues, last: ProfileValues | null): ProfileValues {
+  if (!last) return profile;
+  return {
+    displayName: profile.displayName ?? last.displayName,
+    phoneMasked: profile.phoneMasked ?? last.phoneMasked,
+    avatarUrl: pickAvatarUrl(profile.avatarUrl, last.avatarUrl),
+    avatarLocalFile: last.avatarLocalFile,
+    gender: profile.gender ?? last.gender,
+    currentRole: profile.currentRole,
+  };
+}
+
+/**
+ * What the avatar shows: a file of this device as it is; for an uploaded
+ * avatar the cached picture, else the last server profile's source, else
+ * the cached access address; null shows the initials.
+ */
+export async function resolveAvatarSource(
+  avatarUrl: string | null,
+  last: ProfileValues | null,
+  cached: AuthUser | null,
+  avatars: Pick<ProfileAvatarStore, 'hasCachedAvatar' | 'cachedAvatarPath'>,
+): Promise<string | null> {
+  if (avatarUrl === '') return '';
+  if (avatarUrl !== null && !avatarUrl.startsWith('http')) return avatarUrl;
+  const candidate = last?.avatarUrl ?? avatarUrl ?? cached?.avatarUrl ?? null;
+  if (candidate && (await avatars.hasCachedAvatar(candidate))) return avatars.cachedAvatarPath(candidate);
+  if (last && last.avatarUrl === candidate && last.avatarLocalFile) return last.avatarLocalFile;
+  if (cached && cached.avatarUrl === candidate && cached.avatarAccessUrl) return cached.avatarAccessUrl;
+  return null;
 }

@@ -19,7 +19,7 @@ import {
 } from '../me';
 import { preferencesProvider } from '../platform/preferences';
 import { crewPhoneMatchControllerProvider, pendingInviteProvider } from '../crew';
-import { accountSyncControllerProvider, autoSyncSchedulerProvider } from '../sync';
+import { accountSyncControllerProvider, autoSyncSchedulerProvider, guestImportBootstrapProvider } from '../sync';
 import { appStoreAtom, notifierProvider } from '../shared/store';
 import { appConfigProvider } from '../platform/app-config';
 import { appLifecycleProvider } from '../platform/lifecycle';
@@ -217,6 +217,7 @@ export const bootstrapProviders = [
   autoSyncSchedulerProvider,
   crewUpdatesProvider,
   deepLinkListenerProvider,
+  guestImportBootstrapProvider,
 ];
 // A failed token refresh needs no bootstrap: the session controller listens to the
 // session-expired signal for its whole life and signs out there (a guest stays a guest).

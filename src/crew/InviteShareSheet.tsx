@@ -69,7 +69,7 @@ export function InviteShareSheet({ invitation, close }: { invitation: CrewInvita
 
   const title = invitation.workmateName !== '' ? `邀请${invitation.workmateName}查看账本` : '分享邀请';
   return (
-    <Box data-testid="invite-share-sheet" sx={{ px: 2, pb: 3 }}>
+    <Box data-testid="invite-share-sheet" sx={{ position: 'relative', zIndex: 0, bgcolor: 'common.white', borderRadius: '16px 16px 0 0', px: 2, pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
         <Box component="h2" sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
           {title}
@@ -105,5 +105,6 @@ export function InviteShareSheet({ invitation, close }: { invitation: CrewInvita
 
 /** Opens the share sheet; completes when it closes. */
 export async function showInviteShareSheet(modals: ModalController, invitation: CrewInvitation): Promise<void> {
-  await showBottomSheet<true>(modals, (close) => <InviteShareSheet invitation={invitation} close={() => close(true)} />);
+  const label = invitation.workmateName !== '' ? `邀请${invitation.workmateName}查看账本` : '分享邀请';
+  await showBottomSheet<true>(modals, (close) => <InviteShareSheet invitation={invitation} close={() => close(true)} />, { label });
 }

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { localProfileProvider, workmatesProvider } from '../data';
 import { appLifecycleProvider } from '../platform/lifecycle';
 import {
-  DANGER_COLOR,
+  DANGER_TEXT_COLOR,
   DialogActionButton,
   DialogCard,
   PRIMARY_TEXT_COLOR,
@@ -146,7 +146,7 @@ export function WorkmateLinkCard({ workmateId, actionsRef }: { workmateId: strin
           <DialogCard
             heading="解除账号关联？"
             body="解除后对方将看不到你的任何班组记录，档案保留，可重新邀请。"
-            foot={<ConfirmButtons confirm="解除关联" confirmColor={DANGER_COLOR} confirmTestId="workmate-unlink-confirm" onCancel={onCancel} onConfirm={onConfirm} />}
+            foot={<ConfirmButtons confirm="解除关联" confirmColor={DANGER_TEXT_COLOR} confirmTestId="workmate-unlink-confirm" onCancel={onCancel} onConfirm={onConfirm} />}
           />
         ),
         '解除账号关联？',

@@ -114,7 +114,7 @@ export { type MonthProjectKey, monthWorkSummaryProvider, ledgerDaySummariesProvi
 export { type MonthTeamLedgerKey, type RangeTeamLedgerKey, joinedTeamLedgersProvider, joinedTeamLedgersSnapshotProvider, teamLedgerEntriesProvider, teamLedgerMonthSummaryProvider, teamLedgerRangeSummaryProvider, teamLedgerDaySummariesProvider, refreshTeamLedgerEntriesProvider } from './providers/team-ledger-providers';
 export { type RecordAttachmentsKey, recordAttachmentsProvider } from './providers/attachment-providers';
 export { type LedgerDataEvent, LEDGER_INVALIDATION_EVENTS, invalidateLedgerDataProvider, teamSyncChangedProvider } from './providers/ledger-invalidation';
-export { ledgerRecordsProvider, teamLedgerRecordsAsLedgerProvider } from './providers/record-providers';
+export { ledgerRecordsProvider, teamLedgerRecordsAsLedgerProvider, workmateLedgerRecordsProvider } from './providers/record-providers';
 export { activeProjectsProvider, projectByIdProvider, selectableProjectsProvider, personalProjectsWithJoinedTeamsProvider, archivedProjectsProvider } from './providers/project-providers';
 export { workmatesProvider } from './providers/workmate-providers';
 export { ledgerClockProvider, selectedMonthProvider, selectedMonthStart } from './providers/selected-month-provider';
@@ -125,3 +125,4 @@ export { type LocalProfileRefresh, localProfileProvider, refreshedProfileProvide
 export { SyncState, SyncWorkerStatus, AccountSyncStatus, BackupConflictPhase, GuestDataImportPhase } from '../sync';
 export { AppEnvironment, RUNNING_APP_ENVIRONMENT } from '../net';
 export { AppRuntimePermission, AppRuntimePermissionStatus } from '../platform/permissions';
+export { importGuestData, NAME_CLASH_MESSAGE, type GuestImportSource } from './repository/guest-import/guest-ledger-import';

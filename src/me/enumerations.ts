@@ -27,12 +27,8 @@ export const UmengPushEventType = defineEnum(
 );
 export type UmengPushEventType = EnumMember<typeof UmengPushEventType>;
 
-export const InAppWebNavigationAction = defineEnum('InAppWebNavigationAction', [
-  'navigate',
-  'prevent',
-  'openExternally',
-  'loadLegalAsset',
-]);
+/** What the in-app web page does with a link, in this order. */
+export const InAppWebNavigationAction = defineEnum('InAppWebNavigationAction', ['navigate', 'prevent', 'loadLegalAsset', 'openExternally']);
 export type InAppWebNavigationAction = EnumMember<typeof InAppWebNavigationAction>;
 
 export const LegalDocumentKind = defineEnum('LegalDocumentKind', ['agreement', 'privacy', 'collect', 'share'], {

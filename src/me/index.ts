@@ -50,8 +50,6 @@ export {
   readLastRecordKind,
 } from './display-settings/display-settings';
 export { calendarShowLunarDayProvider, workDisplayUnitProvider } from './display-settings/display-settings-provider';
-export { useCalendarDisplaySettings, useWorkDisplayUnit } from './settings/display-settings-providers';
-export { SettingsScreen, SettingsRow, type SettingsScreenProps, type SettingsRowProps } from './settings/SettingsScreen';
 export { weekPreview, type WeekPreview } from './settings/week-preview';
 export {
   LegalDocumentRepository,
@@ -64,13 +62,7 @@ export {
   type LegalSection,
   type LegalTable,
 } from './legal/legal-documents';
-export { LegalDocumentScreen, type LegalDocumentScreenProps } from './legal/LegalDocumentScreen';
-export { openLegalLink, LEGAL_LINK_FAILED_TEXT, type LegalLinkContext } from './legal/open-legal-link';
-export { confirmWithdrawConsent } from './legal/withdraw-consent';
-export { InAppWebPage, type InAppWebPageProps } from './web-page/InAppWebPage';
-export { InAppWebNavigationAction, legalAssetForUrl, decideWebNavigation, LEGAL_LINK_SCHEME } from './web-page/in-app-web-navigation';
-export { HelpScreen, type HelpScreenProps } from './help/HelpScreen';
-export { AboutScreen, type AboutScreenProps } from './about/AboutScreen';
+export { legalAssetForUrl, decideWebNavigation, LEGAL_LINK_SCHEME } from './web-page/in-app-web-navigation';
 export { readAboutConfig, type AboutConfig } from './about/about-config';
 export * from './enumerations';
 export {

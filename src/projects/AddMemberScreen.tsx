@@ -24,6 +24,7 @@ import { invalidateProjectMembersProvider } from './project-providers';
 import { WorkmateTextField } from './WorkmateFields';
 import { LoadingIndicator } from './WorkmatesScreen';
 import { NAME_REQUIRED_MESSAGE, type NewWorkmateEntry } from './workmate-rows';
+import { useBackBlockedWhile } from './use-back-blocked';
 
 export const ADD_SAVE_FAILED_MESSAGE = '未能保存，请重试';
 
@@ -51,6 +52,7 @@ export function AddMemberScreen({ onClose, onSaved, projectId, onPickContacts }:
   const [saving, setSavingState] = useState(false);
   const savingRef = useRef(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  useBackBlockedWhile(saving);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

@@ -5,6 +5,7 @@ import { trimText } from '../shared';
 import { AppIconButton, PRIMARY_TEXT_COLOR, PrimaryButton, showBottomSheet, validatePhoneField, type ModalController } from '../ui_kit';
 import { WorkmateTextField } from './WorkmateFields';
 import { NAME_REQUIRED_MESSAGE } from './workmate-rows';
+import { useBackBlockedWhile } from './use-back-blocked';
 
 /** The corrected name and phone (none when emptied). */
 export interface WorkmateEdit {
@@ -28,6 +29,8 @@ export function EditWorkmateSheet({ workmate, save, onClose }: EditWorkmateSheet
   const [phoneError, setPhoneError] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  // The save runs on; a sheet closed under it would hide its outcome.
+  useBackBlockedWhile(saving);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

@@ -9,6 +9,7 @@ import { AddMemberScreen } from './AddMemberScreen';
 import { ContactsPickerScreen } from './ContactsPickerScreen';
 import { WorkmatesScreen } from './WorkmatesScreen';
 import { WorkmateDetailScreen } from './WorkmateDetailScreen';
+import { WorkmatePickerScreen } from './WorkmatePickerScreen';
 import { pickerIdParam, projectEditParams, projectWorkspaceParam, workmateDetailParams } from './route-params';
 
 export interface ProjectListRouteActions {
@@ -68,9 +69,14 @@ export function AddMemberRouteScreen({ ctx, actions }: RouteScreenProps<AddMembe
 }
 
 export function WorkmateDetailRouteScreen({ ctx, actions }: RouteScreenProps<{ back: () => void; done?: () => void }>) {
-  return <WorkmateDetailScreen workmateId={workmateDetailParams(ctx.query).id} onBack={actions.back} />;
+  const params = workmateDetailParams(ctx.query);
+  return <WorkmateDetailScreen workmateId={params.id} editRate={params.editRate} onRateEdited={actions.done} onBack={actions.back} />;
 }
 
 export function ContactsPickerRouteScreen({ actions }: RouteScreenProps<{ back: () => void; picked: (contacts: readonly PhoneContact[]) => void }>) {
   return <ContactsPickerScreen onClose={actions.back} onPicked={actions.picked} />;
+}
+
+export function WorkmatePickerRouteScreen({ ctx, actions }: RouteScreenProps<{ back: () => void; picked: (workmates: readonly Workmate[]) => void }>) {
+  return <WorkmatePickerScreen projectId={pickerIdParam(ctx.query)} onBack={actions.back} onPicked={actions.picked} />;
 }

@@ -5,6 +5,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
+import { atomFamily } from 'jotai-family';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -13,15 +14,18 @@ import {
   formatTrimmedNumber,
   invalidateLedgerDataProvider,
   LedgerEntryKind,
-  ledgerRecordsProvider,
+  workmateLedgerRecordsProvider,
   ledgerRepositoryProvider,
   recordSummaryText,
   selectedMonthProvider,
   workmateStatsProvider,
   type LedgerProject,
   type LedgerRecord,
+  type LedgerWorkType,
   type Workmate,
 } from '../data';
+import { crewMembersProvider, refreshCrewMembersProvider } from '../crew';
+import { WorkmateLinkCard, crewMemberEntryOf, type WorkmateLinkCardHandle } from '../crew/screens';
 import { startOfLocalMonth, trimText } from '../shared';
 import {
   AppIconGlyph,
@@ -42,8 +46,11 @@ import {
   SECONDARY_TEXT_COLOR,
   SegmentedChoice,
   backArrowButton,
+  DialogActionBar,
+  DialogCard,
   confirmDeletion,
   formatCentsGrouped,
+  showConfirmDialog,
   showBottomSheet,
   showToast,
   teamRecordTypeLabel,
@@ -53,20 +60,29 @@ import {
 } from '../ui_kit';
 import { showEditWorkmateSheet } from './EditWorkmateSheet';
 import { ACTION_FAILED_MESSAGE } from './ProjectMembersScreen';
-import { invalidateProjectMembersProvider, projectWorkmatesProvider } from './project-providers';
+import { currentProjectWorkmatesProvider, invalidateProjectMembersProvider, projectWorkmatesProvider } from './project-providers';
 import { projectSyncCoordinatorProvider, runAccountSyncIgnoringFailure } from './project-sync';
-import { memberStandardValues, ratesOfStandards } from './wage-standard-draft';
+import { contractStandardDraftOf, dayStandardDraftOf, memberStandardValues, ratesOfStandards, type WageStandardDraft } from './wage-standard-draft';
+import { showWageStandardSheet } from './WageStandardCard';
 import { showWorkmateRatesSheet } from './WorkmateRatesSheet';
-import { formatHundredths, memberRateSummary, monthOvertimeWorkdays, RECORD_TABS, recordAmountText, workmateDueCent, workmateRecordRows, type RecordTab } from './workmate-rows';
+import { crewLinkOf, formatHundredths, memberRateSummary, phoneChanged, monthOvertimeWorkdays, RECORD_TABS, recordAmountText, workmateDueCent, workmateRecordRows, type RecordTab } from './workmate-rows';
 import { invalidateWorkmateProjectIdsProvider, rosterLoadable, workmateProjectIdsLoadable } from './workmate-providers';
 
 export interface WorkmateDetailScreenProps {
   onBack: () => void;
   workmateId: string | null;
+  /** Another screen asks for this missing rate of the current project: its editor opens once by itself. */
+  editRate?: LedgerWorkType | null;
+  /** Given with editRate: runs after the requested rate was saved. */
+  onRateEdited?: () => void;
 }
 
 const activeLoadable = loadable(activeProjectsProvider);
-const recordsLoadable = loadable(ledgerRecordsProvider);
+// Only his records: reading the whole team half would keep a large roster's detail waiting.
+const recordsLoadable = atomFamily((workmateId: string) => loadable(workmateLedgerRecordsProvider(workmateId)));
+const crewLoadable = loadable(crewMembersProvider);
+
+const PHONE_CHANGE_TEXT = '更改后会解除已有账号关联，已有邀请也会失效。对方需要重新接受邀请并确认项目才能查看班组账页。';
 
 const KIND_COLORS: Record<LedgerEntryKind, string> = {
   dayWork: KIND_SLATE_BLUE,
@@ -166,7 +182,7 @@ function RecordRow({ record }: { record: LedgerRecord }) {
 }
 
 /** "/workmate-detail": one workmate's profile, projects with rates, month figures and records. */
-export function WorkmateDetailScreen({ onBack, workmateId }: WorkmateDetailScreenProps) {
+export function WorkmateDetailScreen({ onBack, workmateId, editRate = null, onRateEdited }: WorkmateDetailScreenProps) {
   const store = useStore();
   const modals = useModals();
   const toasts = useToasts();
@@ -178,6 +194,8 @@ export function WorkmateDetailScreen({ onBack, workmateId }: WorkmateDetailScree
     };
   }, []);
   const [recordTab, setRecordTab] = useState<RecordTab>('记工');
+  const rateEditorOpened = useRef(false);
+  const linkCard = useRef<WorkmateLinkCardHandle | null>(null);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
   const selected = useAtomValue(selectedMonthProvider);
@@ -186,9 +204,11 @@ export function WorkmateDetailScreen({ onBack, workmateId }: WorkmateDetailScree
   const roster = useAtomValue(rosterLoadable);
   const active = useAtomValue(activeLoadable);
   const stats = useAtomValue(statsAtom);
-  const records = useAtomValue(recordsLoadable);
+  const crew = useAtomValue(crewLoadable);
   const list = roster.state === 'hasData' ? roster.data : [];
   const workmate = workmateId == null ? (list[0] ?? null) : (list.find((w) => w.id === workmateId) ?? null);
+  // Started with the id of the route, so the read runs beside the roster's.
+  const records = useAtomValue(recordsLoadable(workmateId ?? workmate?.id ?? ''));
   const idsAtom = workmateProjectIdsLoadable(workmate?.id ?? '');
   const ids = useAtomValue(idsAtom);
 
@@ -199,6 +219,7 @@ export function WorkmateDetailScreen({ onBack, workmateId }: WorkmateDetailScree
   const entry = workmate && stats.state === 'hasData' ? (stats.data.find((s) => s.workmateId === workmate.id) ?? null) : null;
   const overtime = workmate ? monthOvertimeWorkdays(recordList, workmate.id, selected) : 0;
   const rows = workmate ? workmateRecordRows(recordList, workmate.id, recordTab) : [];
+  const link = crewLinkOf(workmate ? crewMemberEntryOf(crew.state === 'hasData' ? crew.data : null, workmate.id) : null);
 
   // The flows sync first and only then re-read what the screen and the roster show; a sync failure stays quiet.
   const syncThenInvalidate = async (projectChanged: boolean) => {
@@ -214,12 +235,37 @@ export function WorkmateDetailScreen({ onBack, workmateId }: WorkmateDetailScree
     if (mounted.current) void showToast(toasts, ACTION_FAILED_MESSAGE, AppToastType.error);
   };
 
-  const openEditWorkmate = (w: Workmate) =>
-    showEditWorkmateSheet(modals, w, async (edit) => {
-      await store.get(ledgerRepositoryProvider).updateWorkmate({ name: edit.name, phone: edit.phone, id: w.id });
-      await syncThenInvalidate(false);
-      return true;
-    });
+  /**
+   * A new phone undoes the account link on the server, so a linked workmate or
+   * one with an open invitation asks first. A failed members read goes to the sheet.
+   */
+  const saveWorkmateEdit = async (w: Workmate, name: string, phone: string | null): Promise<boolean> => {
+    if (phoneChanged(w.phone, phone)) {
+      const members = await store.get(crewMembersProvider);
+      const { linked, pending } = crewLinkOf(crewMemberEntryOf(members, w.id));
+      if (!mounted.current) return false;
+      if (linked || pending) {
+        const go = await showConfirmDialog(
+          modals,
+          (onCancel, onConfirm) => (
+            <DialogCard
+              heading="更改工友手机号？"
+              body={PHONE_CHANGE_TEXT}
+              foot={<DialogActionBar cancelLabel="取消" confirmLabel="确认更改" confirmColor={BRAND_COLOR} onCancel={onCancel} onConfirm={onConfirm} />}
+            />
+          ),
+          '更改工友手机号？',
+        );
+        if (go !== true || !mounted.current) return false;
+      }
+    }
+    await store.get(ledgerRepositoryProvider).updateWorkmate({ name, phone, id: w.id });
+    await syncThenInvalidate(false);
+    if (mounted.current) store.set(refreshCrewMembersProvider);
+    return true;
+  };
+
+  const openEditWorkmate = (w: Workmate) => showEditWorkmateSheet(modals, w, (edit) => saveWorkmateEdit(w, edit.name, edit.phone));
 
   const deleteWorkmate = async (w: Workmate) => {
     const confirmed = await confirmDeletion(modals, {
@@ -302,6 +348,45 @@ export function WorkmateDetailScreen({ onBack, workmateId }: WorkmateDetailScree
     if (member && mounted.current) await editWorkmateProjectRates(project, w, member);
   };
 
+  const saveWorkmateRates = async (item: Workmate, day: WageStandardDraft, contract: WageStandardDraft): Promise<boolean> => {
+    if (item.teamProjectId == null) return false;
+    try {
+      await store.get(ledgerRepositoryProvider).saveProjectMemberRates(item.teamProjectId, item.id, ratesOfStandards(memberStandardValues(day), memberStandardValues(contract)));
+    } catch {
+      failed();
+      return false;
+    }
+    await syncThenInvalidate(true);
+    return true;
+  };
+
+  /** The requested standard alone in its sheet, a price required; the other standard is written back unchanged. */
+  const editWorkmateStandard = async (item: Workmate, rate: LedgerWorkType): Promise<boolean> => {
+    const day = dayStandardDraftOf(item);
+    const contract = contractStandardDraftOf(item);
+    const isDay = rate === 'day';
+    const edited = await showWageStandardSheet(modals, isDay ? '点工标准' : '包工标准', isDay ? day : contract, true);
+    if (!edited || !mounted.current) return false;
+    return saveWorkmateRates(item, isDay ? edited : day, isDay ? contract : edited);
+  };
+
+  const openRequestedRateEditor = async (w: Workmate, rate: LedgerWorkType) => {
+    if (!mounted.current) return;
+    // A workmate outside the current team project gets no editor.
+    const members = await store.get(currentProjectWorkmatesProvider).catch((): Workmate[] => []);
+    const item = members.find((m) => m.id === w.id);
+    if (!item || !mounted.current) return;
+    const saved = await editWorkmateStandard(item, rate);
+    if (saved && mounted.current) onRateEdited?.();
+  };
+
+  const found = workmate;
+  useEffect(() => {
+    if (!found || editRate == null || rateEditorOpened.current) return;
+    rateEditorOpened.current = true;
+    requestAnimationFrame(() => void openRequestedRateEditor(found, editRate));
+  });
+
   let body;
   if (roster.state === 'hasError') {
     body = (
@@ -337,6 +422,7 @@ export function WorkmateDetailScreen({ onBack, workmateId }: WorkmateDetailScree
             </ButtonBase>
           </Box>
         </Card>
+        {w.isLeader ? null : <WorkmateLinkCard key={w.id} workmateId={w.id} actionsRef={linkCard} />}
         <Card testId="workmate-projects-card">
           <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
             <Box component="h2" sx={{ m: 0, flex: 1, fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
@@ -391,6 +477,13 @@ export function WorkmateDetailScreen({ onBack, workmateId }: WorkmateDetailScree
   }
 
   const menuWorkmate = workmate && !workmate.isLeader ? workmate : null;
+  // Unlink and revoke are the link card's; without the card on screen they do nothing.
+  const handleWorkmateMenu = (value: 'delete' | 'unlink' | 'revoke', w: Workmate) => {
+    setMenuAnchor(null);
+    if (value === 'delete') void deleteWorkmate(w);
+    else if (value === 'unlink') void linkCard.current?.unlinkWorkmateAccount();
+    else void linkCard.current?.revokeWorkmateInvitation();
+  };
   return (
     <Box component="main" data-testid="workmate-detail-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
       <PageHeader
@@ -403,13 +496,20 @@ export function WorkmateDetailScreen({ onBack, workmateId }: WorkmateDetailScree
                 <AppIconGlyph name="dots" size={22} />
               </IconButton>
               <Menu anchorEl={menuAnchor} open={menuAnchor != null} onClose={() => setMenuAnchor(null)}>
+                {link.linked ? (
+                  <MenuItem data-testid="workmate-unlink-entry" sx={{ minHeight: 48 }} onClick={() => handleWorkmateMenu('unlink', menuWorkmate)}>
+                    解除账号关联
+                  </MenuItem>
+                ) : null}
+                {link.pending ? (
+                  <MenuItem data-testid="workmate-invite-revoke" sx={{ minHeight: 48 }} onClick={() => handleWorkmateMenu('revoke', menuWorkmate)}>
+                    撤回邀请
+                  </MenuItem>
+                ) : null}
                 <MenuItem
                   data-testid="workmate-delete"
                   sx={{ minHeight: 48, color: 'error.dark' }}
-                  onClick={() => {
-                    setMenuAnchor(null);
-                    void deleteWorkmate(menuWorkmate);
-                  }}
+                  onClick={() => handleWorkmateMenu('delete', menuWorkmate)}
                 >
                   删除工友
                 </MenuItem>

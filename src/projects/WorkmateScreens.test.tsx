@@ -11,12 +11,21 @@ import { createAppStore } from '../shared/store';
 import { KitProviders } from '../ui_kit/test-harness';
 import { AddMemberScreen } from './AddMemberScreen';
 import { AddWorkmatesBatchSheet } from './AddWorkmatesBatchSheet';
-import { EditWorkmateSheet } from './EditWorkmateSheet';
+import { EditWorkmateSheet, showEditWorkmateSheet } from './EditWorkmateSheet';
+import { renderWithKit } from '../ui_kit/test-harness';
+import { act } from '@testing-library/react';
 import { WorkmatesScreen } from './WorkmatesScreen';
 import { ContactsPickerScreen } from './ContactsPickerScreen';
 import { phoneContactsSourceProvider } from './contacts-providers';
 import { ScriptedContactsSource, phoneContactOf } from '../platform/contacts';
 import { WorkmateDetailScreen } from './WorkmateDetailScreen';
+import { WorkmatePickerScreen } from './WorkmatePickerScreen';
+import { invalidateProjectMembersProvider } from './project-providers';
+import { ratesOfStandards } from './wage-standard-draft';
+import { projectSyncCoordinatorProvider } from './project-sync';
+import { CrewApiClient, crewApiClientProvider } from '../crew';
+import { ApiResponse } from '../net';
+import { AuthMode } from '../account';
 import { localDate } from '../shared';
 
 afterEach(() => {
@@ -24,12 +33,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** A guest's store over an in-memory ledger in team mode. */
-async function openTeamLedger() {
+/** A guest's store over an in-memory ledger in team mode (or a signed-in user's, given his id). */
+async function openTeamLedger(userId: string | null = null) {
   const store = createAppStore();
   store.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
   store.set(preferencesProvider, new MemoryPreferences().preferences);
-  store.get(authSessionProvider.controller).setSessionStatus('guest', null);
+  if (userId == null) store.get(authSessionProvider.controller).setSessionStatus('guest', null);
+  else store.get(authSessionProvider.controller).setSessionStatus(AuthMode.authenticated, userId, 'phone');
   store.get(ledgerWorkspaceProvider.controller).publish('teamManagement');
   const repository: LedgerRepository = store.get(ledgerRepositoryProvider);
   await repository.ensureWorkspaceProjectOnce(LedgerDataScope.team);
@@ -165,6 +175,25 @@ describe('EditWorkmateSheet', () => {
   });
 });
 
+describe('EditWorkmateSheet back gesture', () => {
+  it('the system back cannot close the sheet while the save waits, and closes it again afterwards', async () => {
+    const { modals, backHandlers } = renderWithKit();
+    let finish!: (saved: boolean) => void;
+    const save = vi.fn(() => new Promise<boolean>((r) => (finish = r)));
+    let closed = false;
+    act(() => void showEditWorkmateSheet(modals, { name: '张三', phone: null }, save).then(() => (closed = true)));
+    fireEvent.click(await screen.findByTestId('edit-workmate-save'));
+    await waitFor(() => expect(screen.getByTestId('edit-workmate-save').textContent).toBe('正在保存…'));
+    act(() => void backHandlers.handleBack());
+    expect(screen.getByTestId('edit-workmate-sheet')).toBeTruthy();
+    await act(async () => finish(false));
+    await waitFor(() => expect(screen.getByTestId('edit-workmate-save').textContent).toBe('保存'));
+    expect(closed).toBe(false);
+    act(() => void backHandlers.handleBack());
+    await waitFor(() => expect(closed).toBe(true));
+  });
+});
+
 describe('WorkmateDetailScreen', () => {
   async function withRecords() {
     const { store, repository } = await openTeamLedger();
@@ -212,6 +241,41 @@ describe('WorkmateDetailScreen', () => {
     expect(screen.queryByTestId('workmate-join-project')).toBeNull();
   });
 
+  it('a requested contract rate opens its editor once, needs a price, and writes the day standard back unchanged', async () => {
+    const { store, repository, project, zhang } = await withRecords();
+    const day = { priceCent: 30050, hoursPerWorkday: 7.5, overtimeByHour: true, overtimeHoursPerWork: 6, overtimeHourPriceCent: 4550 };
+    const none = { priceCent: null, hoursPerWorkday: 8, overtimeByHour: false, overtimeHoursPerWork: 6, overtimeHourPriceCent: null };
+    await repository.saveProjectMemberRates(project.id, zhang.id, ratesOfStandards(day, none));
+    const onRateEdited = vi.fn();
+    show(store, <WorkmateDetailScreen workmateId={zhang.id} editRate="contract" onRateEdited={onRateEdited} onBack={vi.fn()} />);
+    await screen.findByText('包工标准');
+    fireEvent.click(screen.getByTestId('wage-standard-save'));
+    expect(screen.getByTestId('wage-standard-error').textContent).toBe('请输入工价');
+    fireEvent.change(screen.getByTestId('workmate-wage-price-field'), { target: { value: '420.5' } });
+    fireEvent.click(screen.getByTestId('wage-standard-save'));
+    await waitFor(() => expect(onRateEdited).toHaveBeenCalledTimes(1));
+    const [saved] = (await repository.listProjectWorkmates(project.id)).filter((m) => m.id === zhang.id);
+    expect(saved).toMatchObject({
+      contractPriceCent: 42050,
+      dailyPriceCent: 30050,
+      dailyHour: 7.5,
+      dailyOvertimeByHour: true,
+      dailyOvertimeHoursPerWork: 6,
+      dailyOvertimeHourPriceCent: 4550,
+    });
+    // The screen redraws after the save; the editor does not come back.
+    await waitFor(() => expect(screen.queryByText('包工标准')).toBeNull());
+  });
+
+  it('a workmate outside the current team project gets no rate editor', async () => {
+    const { store, repository, project, zhang } = await withRecords();
+    await repository.removeProjectMembership(project.id, zhang.id);
+    show(store, <WorkmateDetailScreen workmateId={zhang.id} editRate="day" onRateEdited={vi.fn()} onBack={vi.fn()} />);
+    await screen.findByText('尚未加入项目，加入后可设置工价和记工');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.queryByText('点工标准')).toBeNull();
+  });
+
   it('deleting closes the detail; an unknown id says so', async () => {
     const { store, repository, zhang } = await withRecords();
     const onBack = vi.fn();
@@ -246,5 +310,162 @@ describe('ContactsPickerScreen', () => {
     expect(screen.getByTestId('contacts-picker-confirm').textContent).toBe('确定（2）');
     fireEvent.click(screen.getByTestId('contacts-picker-confirm'));
     expect(onPicked.mock.calls[0]![0].map((c: { id: string }) => c.id)).toEqual(['2', '3']);
+  });
+});
+
+describe('WorkmatePickerScreen', () => {
+  const dayRate = (priceCent: number | null) =>
+    ratesOfStandards(
+      { priceCent, hoursPerWorkday: 8, overtimeByHour: false, overtimeHoursPerWork: 6, overtimeHourPriceCent: null },
+      { priceCent: null, hoursPerWorkday: 8, overtimeByHour: false, overtimeHoursPerWork: 6, overtimeHourPriceCent: null },
+    );
+
+  async function withMembers() {
+    const { store, repository } = await openTeamLedger();
+    const project = await repository.currentTeamProjectRef();
+    const [zhang, li, wang] = await repository.addWorkmates(
+      [
+        { name: '张三', phone: '13800001111' },
+        { name: '李四', phone: null },
+        { name: '王五', phone: null },
+      ],
+      project.id,
+    );
+    await repository.saveProjectMemberRates(project.id, zhang!.id, dayRate(30050));
+    return { store, repository, project, zhang: zhang!, li: li!, wang: wang! };
+  }
+
+  it('keeps selected workmates that the search hides and returns them in the list order', async () => {
+    const { store, project, zhang, li, wang } = await withMembers();
+    const onPicked = vi.fn();
+    show(store, <WorkmatePickerScreen projectId={project.id} onBack={vi.fn()} onPicked={onPicked} />);
+    const row = await screen.findByTestId(`workmate-picker-row-${zhang.id}`);
+    expect(row.textContent).toContain('点工 ¥300');
+    expect(screen.getByTestId(`workmate-picker-row-${li.id}`).textContent).toContain('未设工价');
+    expect((screen.getByTestId('workmate-picker-confirm') as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByTestId(`workmate-picker-row-${wang.id}`));
+    fireEvent.click(row);
+    expect(row.getAttribute('aria-checked')).toBe('true');
+    fireEvent.change(screen.getByTestId('workmate-picker-search-field'), { target: { value: ' 李 ' } });
+    expect(screen.queryByTestId(`workmate-picker-row-${zhang.id}`)).toBeNull();
+    expect(screen.getByTestId('workmate-picker-select-all').textContent).toBe('全选');
+    fireEvent.click(screen.getByTestId('workmate-picker-select-all'));
+    expect(screen.getByTestId('workmate-picker-select-all').textContent).toBe('取消全选');
+    expect(screen.getByTestId('workmate-picker-selection-card').textContent).toContain('已选 3 人');
+    fireEvent.click(screen.getByTestId('workmate-picker-select-all'));
+    expect(screen.getByTestId('workmate-picker-confirm').textContent).toBe('确定（2）');
+    fireEvent.change(screen.getByTestId('workmate-picker-search-field'), { target: { value: '赵' } });
+    expect(screen.getByTestId('workmate-picker-empty-card').textContent).toContain('还没有工友，添加后可在这里选择');
+    fireEvent.click(screen.getByTestId('workmate-picker-confirm'));
+    expect(onPicked.mock.calls[0]![0].map((w: { name: string }) => w.name)).toEqual(['张三', '王五']);
+    expect(onPicked.mock.calls[0]![0][0].dailyPriceCent).toBe(30050);
+  });
+
+  it('a workmate removed from the project while the picker is open leaves the selection', async () => {
+    const { store, repository, project, zhang, li } = await withMembers();
+    show(store, <WorkmatePickerScreen projectId={null} onBack={vi.fn()} onPicked={vi.fn()} />);
+    fireEvent.click(await screen.findByTestId(`workmate-picker-row-${zhang.id}`));
+    fireEvent.click(screen.getByTestId(`workmate-picker-row-${li.id}`));
+    await repository.removeProjectMembership(project.id, li.id);
+    store.set(invalidateProjectMembersProvider);
+    await waitFor(() => expect(screen.queryByTestId(`workmate-picker-row-${li.id}`)).toBeNull());
+    expect(screen.getByTestId('workmate-picker-confirm').textContent).toBe('确定（1）');
+    // The workmate list being read again keeps what was chosen.
+    expect(screen.getByTestId(`workmate-picker-row-${zhang.id}`).getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('a failed read shows the empty card and nothing can be confirmed', async () => {
+    const { store, repository, project } = await withMembers();
+    vi.spyOn(repository, 'listProjectWorkmates').mockRejectedValue(new Error('disk I/O error'));
+    show(store, <WorkmatePickerScreen projectId={project.id} onBack={vi.fn()} onPicked={vi.fn()} />);
+    await screen.findByTestId('workmate-picker-empty-card');
+    expect((screen.getByTestId('workmate-picker-confirm') as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('WorkmateDetailScreen account link', () => {
+  class CrewDouble extends CrewApiClient {
+    list: unknown[] = [];
+    calls: string[] = [];
+    constructor() {
+      super(null as never);
+    }
+    override async crewMembersRequest(): Promise<ApiResponse<unknown[]>> {
+      this.calls.push('members');
+      return new ApiResponse(0, 'ok', this.list);
+    }
+    override async revokeInvitationRequest(code: string): Promise<void> {
+      this.calls.push(`revoke ${code}`);
+    }
+    override async unlinkMemberRequest(id: string): Promise<ApiResponse<Record<string, unknown>>> {
+      this.calls.push(`unlink ${id}`);
+      return new ApiResponse(0, 'ok', {});
+    }
+  }
+
+  /** A signed-in leader whose workmate 张三 has this crew entry on the server. */
+  async function signedInLeader(entry: (id: string) => Record<string, unknown>, phone: string | null) {
+    const { store, repository } = await openTeamLedger('42');
+    const [zhang] = await repository.addWorkmates([{ name: '张三', phone }]);
+    const api = new CrewDouble();
+    api.list = [entry(zhang!.id)];
+    store.set(crewApiClientProvider, api);
+    store.set(projectSyncCoordinatorProvider, { runAccountSync: () => Promise.resolve() });
+    show(store, <WorkmateDetailScreen workmateId={zhang!.id} onBack={vi.fn()} />);
+    return { store, repository, api, zhang: zhang! };
+  }
+  const linkedAndInvited = (id: string) => ({ clientUuid: id, status: 'linked', invitation: { status: 'pending', inviteCode: 'AB12CD34EF' } });
+  const invited = (id: string) => ({ clientUuid: id, status: 'unlinked', invitation: { status: 'pending', inviteCode: 'AB12CD34EF' } });
+
+  it('a linked workmate with an open invitation offers both menu entries; each goes through the link card', async () => {
+    const { api, zhang } = await signedInLeader(linkedAndInvited, null);
+    await waitFor(() => expect(screen.getByTestId('workmate-binding-card').textContent).toBe('已关联工友账号'));
+    fireEvent.click(screen.getByTestId('workmate-more'));
+    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['解除账号关联', '撤回邀请', '删除工友']);
+    fireEvent.click(screen.getByTestId('workmate-invite-revoke'));
+    await waitFor(() => expect(api.calls).toContain('revoke AB12CD34EF'));
+    fireEvent.click(screen.getByTestId('workmate-more'));
+    fireEvent.click(screen.getByTestId('workmate-unlink-entry'));
+    expect(await screen.findByText('解除后对方将看不到你的任何班组记录，档案保留，可重新邀请。')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('workmate-unlink-confirm'));
+    await waitFor(() => expect(api.calls).toContain(`unlink ${zhang.id}`));
+  });
+
+  it('a name change asks nothing; a phone change asks first, and 取消 keeps the sheet open with nothing saved', async () => {
+    const { repository, api, zhang } = await signedInLeader(linkedAndInvited, '13800001111');
+    await waitFor(() => expect(screen.getByTestId('workmate-binding-card').textContent).toBe('已关联工友账号'));
+    fireEvent.click(screen.getByTestId('workmate-edit'));
+    fireEvent.change(await screen.findByTestId('workmate-name-field'), { target: { value: '张三丰' } });
+    fireEvent.click(screen.getByTestId('edit-workmate-save'));
+    await waitFor(() => expect(screen.queryByTestId('edit-workmate-sheet')).toBeNull());
+    expect((await repository.listWorkmates()).find((w) => w.id === zhang.id)?.name).toBe('张三丰');
+
+    fireEvent.click(screen.getByTestId('workmate-edit'));
+    fireEvent.change(await screen.findByTestId('workmate-phone-field'), { target: { value: '13900002222' } });
+    fireEvent.click(screen.getByTestId('edit-workmate-save'));
+    expect(await screen.findByText('更改后会解除已有账号关联，已有邀请也会失效。对方需要重新接受邀请并确认项目才能查看班组账页。')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('dialog-cancel'));
+    await waitFor(() => expect(screen.queryByText('确认更改')).toBeNull());
+    expect(screen.getByTestId('edit-workmate-save').textContent).toBe('保存');
+    expect(screen.getByTestId('edit-workmate-sheet')).toBeTruthy();
+    expect(screen.queryByTestId('edit-workmate-error')).toBeNull();
+    expect((await repository.listWorkmates()).find((w) => w.id === zhang.id)?.phone).toBe('13800001111');
+
+    const reads = api.calls.filter((c) => c === 'members').length;
+    fireEvent.click(screen.getByTestId('edit-workmate-save'));
+    fireEvent.click(await screen.findByText('确认更改'));
+    await waitFor(() => expect(screen.queryByTestId('edit-workmate-sheet')).toBeNull());
+    expect((await repository.listWorkmates()).find((w) => w.id === zhang.id)?.phone).toBe('13900002222');
+    // The server's link state is read again after the change.
+    await waitFor(() => expect(api.calls.filter((c) => c === 'members').length).toBeGreaterThan(reads));
+  });
+
+  it('removing the phone of a workmate with an open invitation asks too', async () => {
+    await signedInLeader(invited, '13800001111');
+    await waitFor(() => expect(screen.getByTestId('workmate-binding-card').textContent).toContain('待对方接受'));
+    fireEvent.click(screen.getByTestId('workmate-edit'));
+    fireEvent.change(await screen.findByTestId('workmate-phone-field'), { target: { value: '' } });
+    fireEvent.click(screen.getByTestId('edit-workmate-save'));
+    expect(await screen.findByText('更改工友手机号？')).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 // Projects and workmates: their routes and the locations that open them.
-export { projectRoutes, projectListActions, workmatesActions, workmateDetailActions, addMemberActions, projectEditActions, projectMembersActions } from './routes';
+export { projectRoutes, projectListActions, workmatesActions, workmateDetailActions, addMemberActions, projectEditActions, projectMembersActions, workmatePickerActions } from './routes';
 // The locations that open this folder's pages live in src/shared, below every
 // feature folder; named here too for the callers that take them from this index.
 export { projectEditLocation, workmateDetailLocation, projectMembersLocation, type ProjectWorkspaceName } from '../shared';

@@ -8,6 +8,7 @@ import {
   ledgerDataScopeProvider,
   ledgerRepositoryProvider,
   streamProvider,
+  workmatesProvider,
   LEADER_SELF_WORKMATE_ID,
   type LedgerProject,
   type StreamState,
@@ -63,13 +64,14 @@ export const workmateProjectCountsProvider: Atom<Promise<ReadonlyMap<string, num
   const scope = await get(ledgerDataScopeProvider);
   const counts = new Map<string, number>();
   if (scope !== LedgerDataScope.team) return counts;
-  for (const workmate of await repository.listWorkmates()) {
-    counts.set(
-      workmate.id,
-      workmate.id === LEADER_SELF_WORKMATE_ID
-        ? (await repository.listActiveProjects(LedgerDataScope.team)).length
-        : (await repository.listWorkmateMemberships(workmate.id)).length,
-    );
+  // One grouped read, not one per workmate, and the roster's own list: the roster of 2,000 waits for it.
+  const [workmates, memberships, active] = await Promise.all([
+    get(workmatesProvider),
+    repository.countWorkmateMemberships(),
+    repository.listActiveProjects(LedgerDataScope.team),
+  ]);
+  for (const workmate of workmates) {
+    counts.set(workmate.id, workmate.id === LEADER_SELF_WORKMATE_ID ? active.length : (memberships.get(workmate.id) ?? 0));
   }
   return counts;
 });

@@ -6,7 +6,13 @@ export interface ProjectSyncCoordinator {
   runAccountSync(): Promise<unknown>;
 }
 
-export const projectSyncCoordinatorProvider = atom<ProjectSyncCoordinator>((get) => get(syncCoordinatorProvider));
+const coordinatorOverride = atom<ProjectSyncCoordinator | null>(null);
+
+/** The app's sync coordinator; tests may set their own. */
+export const projectSyncCoordinatorProvider = atom(
+  (get): ProjectSyncCoordinator => get(coordinatorOverride) ?? get(syncCoordinatorProvider),
+  (_get, set, coordinator: ProjectSyncCoordinator | null) => set(coordinatorOverride, coordinator),
+);
 
 /** Waits for one account sync run and swallows its failure: the local write has already happened. */
 export async function runAccountSyncIgnoringFailure(coordinator: ProjectSyncCoordinator): Promise<void> {

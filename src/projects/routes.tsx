@@ -11,10 +11,17 @@ import {
   type RouteContext,
 } from '../shared';
 
-// Until the workmate screens exist, their routes show the page under construction.
-const placeholder = () => import('../ui_kit').then((kit) => kit.underConstructionScreen());
 // The project screens travel in one chunk.
 const screens = () => import('./ProjectRouteScreens');
+
+/**
+ * Back with a result for the page below. After a reload the page may be the
+ * only one; a pop would then leave the user stuck, so it goes to the fallback.
+ */
+function popWith<T>(ctx: RouteContext, result: T): void {
+  if (ctx.nav.canPop()) void ctx.nav.pop(result);
+  else back(ctx)();
+}
 
 export function projectListActions(ctx: RouteContext, workspace?: ProjectWorkspaceName) {
   return {
@@ -39,7 +46,7 @@ export function workmateDetailActions(ctx: RouteContext) {
 export function addMemberActions<W>(ctx: RouteContext) {
   return {
     back: back(ctx),
-    done: (added: readonly W[]) => void ctx.nav.pop(added),
+    done: (added: readonly W[]) => popWith(ctx, added),
     pickContacts: <C,>() => ctx.nav.push<readonly C[]>('/contacts-picker'),
   };
 }
@@ -56,7 +63,10 @@ export function projectEditActions(ctx: RouteContext) {
   return { back: back(ctx), openMembers: pushTo(ctx, projectMembersLocation(ctx.query.get('id'))) };
 }
 
-const backOnly = (ctx: RouteContext) => ({ back: back(ctx) });
+/** The picker: back without a result, or back with the chosen workmates. */
+export function workmatePickerActions<W>(ctx: RouteContext) {
+  return { back: back(ctx), picked: (workmates: readonly W[]) => popWith(ctx, workmates) };
+}
 
 export const projectRoutes = [
   defineRoute({
@@ -83,12 +93,18 @@ export const projectRoutes = [
   }),
   defineRoute({ pattern: '/workmates', title: '工友', access: 'guest', actions: workmatesActions, screen: () => screens().then((m) => m.WorkmatesRouteScreen) }),
   defineRoute({ pattern: '/workmate-detail', title: '工友详情', access: 'guest', actions: workmateDetailActions, screen: () => screens().then((m) => m.WorkmateDetailRouteScreen) }),
-  defineRoute({ pattern: '/workmate-picker', title: '选择工友', access: 'guest', actions: backOnly, screen: placeholder }),
+  defineRoute({
+    pattern: '/workmate-picker',
+    title: '选择工友',
+    access: 'guest',
+    actions: workmatePickerActions,
+    screen: () => screens().then((m) => m.WorkmatePickerRouteScreen),
+  }),
   defineRoute({
     pattern: '/contacts-picker',
     title: '选择联系人',
     access: 'guest',
-    actions: (ctx) => ({ back: back(ctx), picked: <C,>(contacts: readonly C[]) => void ctx.nav.pop(contacts) }),
+    actions: (ctx) => ({ back: back(ctx), picked: <C,>(contacts: readonly C[]) => popWith(ctx, contacts) }),
     screen: () => screens().then((m) => m.ContactsPickerRouteScreen),
   }),
   defineRoute({ pattern: '/add-member', title: '添加工友', access: 'guest', actions: addMemberActions, screen: () => screens().then((m) => m.AddMemberRouteScreen) }),

@@ -18,6 +18,11 @@ import {
   validateBatchEntries,
   workmateDueCent,
   workmateProjectLine,
+  allShownSelected,
+  pickedWorkmates,
+  selectionInSource,
+  toggleShownSelection,
+  workmatePickerRateLine,
 } from './workmate-rows';
 
 const mate = (id: string, name: string, phone: string | null, isLeader = false): Workmate => ({
@@ -122,5 +127,37 @@ describe('contact rules', () => {
   ])('search %j finds %j', (query, ids) => {
     const list = [c('1', '张三', ['138 0013 1234']), c('2', 'Amy', ['13800131234'])];
     expect(filterContacts(list, query).map((x) => x.id)).toEqual(ids);
+  });
+});
+
+describe('workmate picker rules', () => {
+  it.each([
+    [30000, null, '点工 ¥300'],
+    [15050, null, '点工 ¥150'],
+    [199, 45099, '点工 ¥1 · 包工 ¥450'],
+    [null, 0, '包工 ¥0'],
+    [null, null, '未设工价'],
+  ])('day %s and contract %s cents read %s', (day, contract, line) => {
+    expect(workmatePickerRateLine({ dailyPriceCent: day, contractPriceCent: contract })).toBe(line);
+  });
+
+  const source = [mate('me', '我', null, true), mate('a', '张三', '13800001111'), mate('b', '李四', null), mate('c', '王五', null)];
+
+  it('select all acts on the shown workmates only, and hidden ones stay chosen', () => {
+    const shown = filterWorkmates(source, '张');
+    const chosen = new Set(['c']);
+    const all = toggleShownSelection(shown, chosen);
+    expect([...all].sort()).toEqual(['a', 'c']);
+    expect(allShownSelected(shown, all)).toBe(true);
+    expect([...toggleShownSelection(shown, all)]).toEqual(['c']);
+    expect(allShownSelected([], all)).toBe(false);
+    // The result follows the source order, not the order of the taps.
+    expect(pickedWorkmates(source, new Set(['c', 'me', 'a'])).map((w) => w.id)).toEqual(['me', 'a', 'c']);
+  });
+
+  it('keeps the same selection while every id is still there, and drops the ones that left', () => {
+    const chosen = new Set(['a', 'b']);
+    expect(selectionInSource(chosen, source)).toBe(chosen);
+    expect([...selectionInSource(chosen, source.filter((w) => w.id !== 'b'))]).toEqual(['a']);
   });
 });

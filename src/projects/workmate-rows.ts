@@ -182,3 +182,51 @@ export function filterContacts(contacts: readonly PhoneContact[], query: string)
   if (query === '') return contacts;
   return contacts.filter((c) => c.name.includes(query) || c.phones.some((p) => p.includes(query)));
 }
+
+/** The picker's price line: whole yuan, the cents dropped; "未设工价" without either price. */
+export function workmatePickerRateLine(workmate: Pick<Workmate, 'dailyPriceCent' | 'contractPriceCent'>): string {
+  const parts: string[] = [];
+  if (workmate.dailyPriceCent != null) parts.push(`点工 ¥${Math.trunc(workmate.dailyPriceCent / 100)}`);
+  if (workmate.contractPriceCent != null) parts.push(`包工 ¥${Math.trunc(workmate.contractPriceCent / 100)}`);
+  return parts.length === 0 ? '未设工价' : parts.join(' · ');
+}
+
+/** The selected ids still in the source list. */
+export function selectionInSource(selection: ReadonlySet<string>, source: readonly Pick<Workmate, 'id'>[]): ReadonlySet<string> {
+  const ids = new Set(source.map((w) => w.id));
+  const kept = [...selection].filter((id) => ids.has(id));
+  return kept.length === selection.size ? selection : new Set(kept);
+}
+
+/** Every shown workmate is selected (and at least one is shown). */
+export function allShownSelected(shown: readonly Pick<Workmate, 'id'>[], selection: ReadonlySet<string>): boolean {
+  return shown.length > 0 && shown.every((w) => selection.has(w.id));
+}
+
+/** Select all or clear all of the shown workmates; hidden ones keep their state. */
+export function toggleShownSelection(shown: readonly Pick<Workmate, 'id'>[], selection: ReadonlySet<string>): ReadonlySet<string> {
+  const next = new Set(selection);
+  const clear = allShownSelected(shown, selection);
+  for (const w of shown) {
+    if (clear) next.delete(w.id);
+    else next.add(w.id);
+  }
+  return next;
+}
+
+/** The chosen workmates in the source list's order, hidden ones included. */
+export function pickedWorkmates<W extends Pick<Workmate, 'id'>>(source: readonly W[], selection: ReadonlySet<string>): W[] {
+  return source.filter((w) => selection.has(w.id));
+}
+
+/** The link state of a crew member entry: his account linked, an invitation waiting. */
+export function crewLinkOf(entry: Readonly<Record<string, unknown>> | null | undefined): { linked: boolean; pending: boolean } {
+  const invitation = entry?.invitation;
+  const pending = typeof invitation === 'object' && invitation !== null && !Array.isArray(invitation) && (invitation as Record<string, unknown>).status === 'pending';
+  return { linked: entry?.status === 'linked', pending };
+}
+
+/** A phone change, absent counting as a value: adding or removing a number is a change. */
+export function phoneChanged(stored: string | null | undefined, next: string | null | undefined): boolean {
+  return (stored ?? null) !== (next ?? null);
+}

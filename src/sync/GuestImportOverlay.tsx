@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
+import { GuestDataDecisionOverlay } from './GuestDataDecisionOverlay';
 
-/**
- * The page wrapper that shows the guest-data choice over a page. Guest data
- * is not adopted yet, so the choice never arises and the page shows unchanged.
- */
-export function GuestImportOverlay(props: { children?: ReactNode }) {
-  return <>{props.children ?? <div style={{ width: 0, height: 0 }} />}</>;
+/** The wrapper of every page: the page, with the guest-data choice above it while one is open. */
+export function GuestImportOverlay(props: { children?: ReactNode; active?: boolean }) {
+  return <GuestDataDecisionOverlay active={props.active}>{props.children}</GuestDataDecisionOverlay>;
 }

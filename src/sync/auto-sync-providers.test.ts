@@ -8,6 +8,7 @@ import { openNodeSqlite } from '../platform/sqlite/node';
 import { createAppStore } from '../shared/store';
 import { registerSyncEngineHooks } from '../app/sync-engine-hooks';
 import { autoSyncControllerProvider, autoSyncSchedulerProvider } from './auto-sync-providers';
+import { syncEngineHooksProvider } from './sync-hooks-provider';
 import { accountSyncControllerProvider } from './sync-providers';
 import { connectivitySourceProvider } from './sync-status-providers';
 
@@ -42,5 +43,41 @@ describe('autoSyncSchedulerProvider', () => {
     stop();
     expect(controller.hasTimer).toBe(false);
     expect(lifecycle.observers).toBe(0);
+  });
+
+  it('refreshes the feedback unread count after the resume step, on every resume and only then', async () => {
+    const store = createAppStore();
+    store.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
+    store.set(preferencesProvider, new MemoryPreferences().preferences);
+    const lifecycle = new MemoryAppLifecycle();
+    store.set(appLifecycleProvider, lifecycle);
+    store.set(connectivitySourceProvider, { current: async () => ['wifi'], onChange: () => () => {} });
+    const order: string[] = [];
+    vi.spyOn(store.get(accountSyncControllerProvider.controller), 'syncNow').mockImplementation(async () => void order.push('sync'));
+    // A failing refresh is swallowed: the next resume refreshes again.
+    const refreshFeedbackUnread = vi.fn(async () => {
+      order.push('feedback');
+      throw new Error('offline');
+    });
+    store.set(syncEngineHooksProvider, { ...store.get(syncEngineHooksProvider), refreshFeedbackUnread });
+    const controller = store.get(autoSyncControllerProvider);
+    const resumeStep = controller.onAppResumed.bind(controller);
+    vi.spyOn(controller, 'onAppResumed').mockImplementation(() => {
+      order.push('resume step');
+      resumeStep();
+    });
+    const stop = store.get(autoSyncSchedulerProvider).start();
+    store.get(authSessionProvider.controller).setSessionStatus(AuthMode.authenticated, '7');
+    await vi.waitFor(() => expect(controller.online).toBe(true));
+
+    lifecycle.emit('paused');
+    expect(refreshFeedbackUnread).not.toHaveBeenCalled();
+    lifecycle.emit('resumed');
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    await vi.waitFor(() => expect(refreshFeedbackUnread).toHaveBeenCalledTimes(2));
+    expect(order.slice(0, 2)).toEqual(['resume step', 'feedback']);
+    await vi.waitFor(() => expect(order).toContain('sync'));
+    stop();
   });
 });

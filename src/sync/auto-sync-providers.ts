@@ -6,6 +6,7 @@ import { appLifecycleProvider } from '../platform/lifecycle';
 import { appStoreAtom } from '../shared/store';
 import { AccountSyncStatus } from './account-sync-controller';
 import { AUTO_SYNC_INTERVAL_MS, AutoSyncController } from './auto-sync-controller';
+import { syncEngineHooksProvider } from './sync-hooks-provider';
 import { accountSyncControllerProvider } from './sync-providers';
 import { connectivityStateProvider, pendingChangeCountsProvider } from './sync-status-providers';
 
@@ -26,7 +27,8 @@ export const autoSyncControllerProvider = atom((get) => {
 /**
  * Feeds the controller for the life of the app: every change of the session
  * status, the connectivity or the pending counts re-arms its timer; the app
- * lifecycle tells it when it goes to the background and comes back.
+ * lifecycle tells it when it goes to the background and comes back; after
+ * the resume step the feedback unread count is refreshed.
  */
 export const autoSyncSchedulerProvider = atom((get) => {
   const store = get(appStoreAtom)!;
@@ -45,7 +47,10 @@ export const autoSyncSchedulerProvider = atom((get) => {
         store.sub(authModeProvider, update),
         store.sub(connectivityStateProvider, update),
         store.sub(pendingChangeCountsProvider, update),
-        store.get(appLifecycleProvider).subscribe((state) => controller.onLifecycleChanged(state === 'resumed')),
+        store.get(appLifecycleProvider).subscribe((state) => {
+          controller.onLifecycleChanged(state === 'resumed');
+          if (state === 'resumed') void store.get(syncEngineHooksProvider).refreshFeedbackUnread().catch(() => undefined);
+        }),
       ];
       update();
       return () => {

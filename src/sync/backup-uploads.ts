@@ -60,12 +60,12 @@ export async function buildCommitBatch(engine: SyncEngine, tx: LedgerExecutor, m
       const json = writeJson(change as JsonWritable);
       const bytes = utf8Length(json);
       if (bytes > meta.maxChangeBytes) {
-        throw new BackupRejection(`${describeBackupChange(change)}：单条数据超过备份大小限制，请修改后再备份`, [entry]);
+        throw new BackupRejection(`${describeBackupChange(change)}：单条数据超过备份大小限制，请修改后再备份`, [entry], true);
       }
       size += bytes + (entries.length > 0 ? 1 : 0);
       if (size > meta.maxRequestBytes) {
         if (entries.length > 0) break;
-        throw new BackupRejection(`${describeBackupChange(change)}：单条数据超过本批大小限制，请修改后再备份`, [entry]);
+        throw new BackupRejection(`${describeBackupChange(change)}：单条数据超过本批大小限制，请修改后再备份`, [entry], true);
       }
       entries.push(entry);
       parts.push(json);
@@ -139,7 +139,7 @@ async function verdictOf(engine: SyncEngine, failure: unknown, pending: Record<s
     const reasonText = syncErrorMessage(failure);
     if (replacement) return conflictWith(engine, pending, `${reasonText}；请修正后重新选择账号数据`);
     const label = items.length === 1 ? describeBackupChange(changeOf(items[0]!)) : `本批 ${items.length} 条记录`;
-    return engine.storeRejectedBatch(`${label}：${reasonText}；请检查并修改后再备份`, items);
+    return engine.storeRejectedBatch(`${label}：${reasonText}；请检查并修改后再备份`, items, oversized);
   }
   throw failure;
 }

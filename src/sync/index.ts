@@ -67,6 +67,33 @@ export {
 } from './backup-downloads';
 export { buildCommitBatch, commitPending, uploadReplacement, type PendingCommit, type PendingReplacement } from './backup-uploads';
 export {
+  countGuestData,
+  countLedgerData,
+  guestLedgerHasData,
+  loadGuestDecisionCounts,
+  wipeSyncedTablesIn,
+  NOT_DELETED_RECORD_SQL,
+  PERSONAL_TABLES,
+  REAL_PROJECT_SQL,
+  TEAM_RECORD_TABLES,
+  type GuestDecisionCounts,
+  type GuestLedgerAccess,
+  type LedgerDataCounts,
+  type PersonalKind,
+  type PersonalTable,
+} from './guest-data-import';
+export {
+  ACCOUNT_RESTORE_UNFINISHED,
+  CLOUD_REPLACEMENT_UNFINISHED,
+  GuestDataImportController,
+  guestImportDecisionKey,
+  guestImportSignatureKey,
+  type GuestDataImportDeps,
+  type GuestDecision,
+  type GuestReplacementWorker,
+} from './guest-data-import-controller';
+export { guestImportBootstrapProvider, guestImportControllerProvider } from './guest-import-providers';
+export {
   accountSyncControllerProvider,
   accountSyncProvider,
   syncConflictControllerProvider,

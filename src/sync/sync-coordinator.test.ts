@@ -8,9 +8,12 @@ import { SyncCoordinator } from './sync-coordinator';
 import { SyncWorkerStatus } from './sync-state-store';
 import type { SyncWorker } from './sync-worker';
 
-function workerAnswering(answer: () => Promise<SyncWorkerStatus>) {
+type Rejection = { message: string | null; sizeLimit: boolean } | null;
+const SIZE_REJECTION: Rejection = { message: 'WORKMATE w1：单条数据超过备份大小限制，请修改后再备份', sizeLimit: true };
+
+function workerAnswering(answer: () => Promise<SyncWorkerStatus>, rejection: () => Promise<Rejection> = async () => SIZE_REJECTION) {
   const pass = vi.fn(answer);
-  return { worker: { runAccountSyncPassIfAccount: pass } as unknown as SyncWorker, pass };
+  return { worker: { runAccountSyncPassIfAccount: pass, storedRejection: rejection } as unknown as SyncWorker, pass };
 }
 
 const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -30,6 +33,15 @@ describe('SyncCoordinator', () => {
     const result = await new SyncCoordinator(worker, teamSync).runAccountSync();
     expect(result).toEqual({ ok: message === null, message, needsUserChoice });
     expect(teamSync.runTeamSync).toHaveBeenCalledTimes(message === null ? 1 : 0);
+  });
+
+  it.each<[string, () => Promise<Rejection>, string]>([
+    ['a rejection of another cause', async () => ({ message: 'WORKMATE.name：长度超过 32 上限', sizeLimit: false }), 'WORKMATE.name：长度超过 32 上限'],
+    ['no stored rejection', async () => null, '部分数据无法备份，请在同步状态页检查后重试'],
+    ['an unreadable state document', () => Promise.reject(new SyntaxError('bad json')), '部分数据无法备份，请在同步状态页检查后重试'],
+  ])('words a blocked pass by its cause: %s', async (_name, rejection, message) => {
+    const { worker } = workerAnswering(async () => SyncWorkerStatus.blocked, rejection);
+    expect(await new SyncCoordinator(worker, null).runAccountSync()).toEqual({ ok: false, message, needsUserChoice: false });
   });
 
   it('ignores a failing team sync after a good pass, and reports an account switch', async () => {

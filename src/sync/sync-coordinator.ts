@@ -17,9 +17,12 @@ export interface TeamDataSync {
 const OK: SyncRunResult = { ok: true, message: null, needsUserChoice: false };
 const failed = (message: string, needsUserChoice = false): SyncRunResult => ({ ok: false, message, needsUserChoice });
 
+const SIZE_LIMIT_MESSAGE = '部分数据超过备份限制，请在同步状态页检查后重试';
+const BLOCKED_MESSAGE = '部分数据无法备份，请在同步状态页检查后重试';
+
 const FAILURE_MESSAGES: Readonly<Record<string, string>> = {
   [SyncWorkerStatus.offline]: '连接云端失败，请检查网络后重试',
-  [SyncWorkerStatus.blocked]: '部分数据超过备份限制，请在同步状态页检查后重试',
+  [SyncWorkerStatus.blocked]: SIZE_LIMIT_MESSAGE,
   [SyncWorkerStatus.needsUpgrade]: '应用版本过低，请升级后同步',
   [SyncWorkerStatus.sessionExpired]: '登录已过期，请重新登录',
 };
@@ -64,6 +67,23 @@ export class SyncCoordinator {
       return OK;
     }
     if (status === SyncWorkerStatus.hasConflicts) return failed('本机与云端数据需要确认，请在同步状态页选择保留哪份数据', true);
+    if (status === SyncWorkerStatus.blocked) return failed(await this.blockedMessage());
     return failed(FAILURE_MESSAGES[status] ?? FAILURE_MESSAGES[SyncWorkerStatus.offline]!);
+  }
+
+  /**
+   * "超过备份限制" only when a size limit blocked the pass; any other cause
+   * (a field the codec refused, a record the server refused) is told in the
+   * stored message that names the record and the reason.
+   */
+  private async blockedMessage(): Promise<string> {
+    let rejection: { message: string | null; sizeLimit: boolean } | null = null;
+    try {
+      rejection = await this.worker.storedRejection();
+    } catch {
+      // An unreadable state document: the sync screen still shows the stored failure.
+    }
+    if (rejection?.sizeLimit) return SIZE_LIMIT_MESSAGE;
+    return rejection?.message ?? BLOCKED_MESSAGE;
   }
 }

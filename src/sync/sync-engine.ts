@@ -14,12 +14,13 @@ export class SyncStateError extends Error {
   override readonly name = 'SyncStateError';
 }
 
-/** A batch the server must not see: its message and the offending outbox entries. */
+/** A batch the server must not see: its message, the offending outbox entries, and whether a size limit is the cause. */
 export class BackupRejection extends Error {
   override readonly name = 'BackupRejection';
   constructor(
     message: string,
     readonly entries: readonly OutboxEntry[],
+    readonly sizeLimit = false,
   ) {
     super(message);
   }
@@ -47,7 +48,7 @@ export interface SyncEngine {
   /** The state store over a transaction handle. */
   storeAt(tx: LedgerExecutor): SyncStateStore;
   markConflict(): Promise<SyncWorkerStatus>;
-  storeRejectedBatch(message: string, entries: readonly OutboxEntry[]): Promise<SyncWorkerStatus>;
+  storeRejectedBatch(message: string, entries: readonly OutboxEntry[], sizeLimit?: boolean): Promise<SyncWorkerStatus>;
 }
 
 export function isMap(value: unknown): value is Record<string, unknown> {

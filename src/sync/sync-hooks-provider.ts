@@ -1,8 +1,9 @@
 // What the sync engine needs from the folders above it: the ledger's outbox
-// counts and provider refresh, and the notification refresh. Those folders
+// counts and provider refresh, the notification refresh, the feedback
+// unread count and the ledger's copy of a guest ledger. Those folders
 // import this one, so src/app registers the hooks when it makes the store.
 import { atom, type Getter } from 'jotai';
-import type { LedgerStream } from '../database';
+import type { LedgerDatabase, LedgerStream, LedgerTransaction } from '../database';
 
 /** What waits in the outbox of the current sync space. */
 export interface PendingSyncCounts {
@@ -21,6 +22,12 @@ export interface SyncEngineHooks {
   refreshNotifications(): Promise<void>;
   /** The ledger's providers, once a run and its crew pull have finished. */
   refreshLedgerProviders(): void;
+  /** The feedback unread count, after the automatic sync's resume step. */
+  refreshFeedbackUnread(): Promise<void>;
+  /** Copies the guest ledger into the current account's, inside that ledger's transaction `tx`. */
+  importGuestData(guest: LedgerDatabase, tx: LedgerTransaction): Promise<void>;
+  /** The ledger's providers that show what a guest-data import or adoption changed. */
+  refreshAfterGuestImport(): void;
   /** The crew pull's change callback: the ledger-change signal and the team ledger providers. */
   teamSyncChanged(): void;
 }
@@ -32,6 +39,9 @@ const UNREGISTERED: SyncEngineHooks = {
   watchPendingChanges: () => NEVER,
   refreshNotifications: async () => {},
   refreshLedgerProviders: () => {},
+  refreshFeedbackUnread: async () => {},
+  importGuestData: () => Promise.reject(new Error('the guest-data import was not registered')),
+  refreshAfterGuestImport: () => {},
   teamSyncChanged: () => {},
 };
 

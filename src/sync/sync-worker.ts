@@ -1,4 +1,4 @@
-import type { LedgerExecutor } from '../database';
+import type { LedgerExecutor, LedgerTransaction } from '../database';
 import { RequestError, SessionExpiredError, UpgradeRequiredError } from '../net';
 import { AccountSwitchedError, type BackupApiClient, type BackupPass } from './backup-api-client';
 import {
@@ -26,6 +26,8 @@ export const ACCOUNT_SPACE_PREFIX = 'account:';
 export const GUEST_SYNC_SPACE = 'guest:none';
 const CONFLICT_MESSAGE = '本机与云端数据需要确认，请选择使用哪一份数据';
 const REPAIR_TAG = 2;
+/** The `source` of the pending replacement a guest adoption writes. */
+const GUEST_ADOPT_SOURCE = 'guest-adopt';
 
 /** The sync space of a session's user id: "account:<id>", or "guest:none" without one. */
 export function syncSpaceOf(userId: string | null | undefined): string {
@@ -106,7 +108,7 @@ export class SyncWorker implements SyncEngine {
     try {
       return await pass();
     } catch (failure) {
-      if (failure instanceof BackupRejection) return this.storeRejectedBatch(failure.message, failure.entries);
+      if (failure instanceof BackupRejection) return this.storeRejectedBatch(failure.message, failure.entries, failure.sizeLimit);
       if (failure instanceof AccountSwitchedError) throw failure;
       if (failure instanceof UpgradeRequiredError) return this.store.finishSyncPass(SyncWorkerStatus.needsUpgrade, failure.message);
       if (failure instanceof SessionExpiredError) return this.store.finishSyncPass(SyncWorkerStatus.sessionExpired, failure.message);
@@ -188,7 +190,7 @@ export class SyncWorker implements SyncEngine {
     return this.store.finishSyncPass(SyncWorkerStatus.hasConflicts, CONFLICT_MESSAGE);
   }
 
-  storeRejectedBatch(message: string, entries: readonly OutboxEntry[]): Promise<SyncWorkerStatus> {
+  storeRejectedBatch(message: string, entries: readonly OutboxEntry[], sizeLimit = false): Promise<SyncWorkerStatus> {
     return this.db.runInTransaction(async (tx) => {
       const store = this.storeAt(tx);
       await store.writeSyncState({
@@ -196,10 +198,21 @@ export class SyncWorker implements SyncEngine {
           repairTag: REPAIR_TAG,
           message,
           items: entries.map((e) => ({ entityType: e.entityType, entityId: e.entityId, revision: e.revision })),
+          ...(sizeLimit ? { sizeLimit: true } : {}),
         },
       });
       return store.finishSyncPass(SyncWorkerStatus.blocked, message);
     });
+  }
+
+  /** The rejection that blocks the space: its stored message and whether a size limit caused it; null when none is stored. */
+  async storedRejection(): Promise<{ message: string | null; sizeLimit: boolean } | null> {
+    const rejected = (await this.store.readSyncState())?.rejected;
+    if (!isMap(rejected)) return null;
+    const message = typeof rejected.message === 'string' ? rejected.message : null;
+    // Rejections stored before the cause was kept name a size limit only in their text.
+    const sizeLimit = rejected.sizeLimit === true || (rejected.sizeLimit === undefined && message !== null && message.includes('大小限制'));
+    return { message, sizeLimit };
   }
 
   isLocalDataEmpty(): Promise<boolean> {
@@ -264,6 +277,74 @@ export class SyncWorker implements SyncEngine {
         if (result === null) return this.markConflict();
         if (!keepLocal) return this.store.finishSyncPass(SyncWorkerStatus.ready);
         return commitPending(this, result);
+      });
+    });
+  }
+
+  /**
+   * Replaces the account's cloud backup by the guest ledger. `replaceLocal`
+   * swaps the local tables for the guest's inside the same transaction that
+   * stores the pending replacement, so the account either keeps its own rows
+   * and uploads nothing, or holds the guest's and sends exactly those. A
+   * failure of `replaceLocal` reaches the caller with nothing changed.
+   */
+  runGuestReplacement(replaceLocal: (tx: LedgerTransaction) => Promise<void>): Promise<SyncWorkerStatus> {
+    return this.runSerially(async () => {
+      this.passToken = await this.api.currentAccessToken();
+      let localFailure: { error: unknown } | null = null;
+      const status = await this.guardSyncPass(async () => {
+        const doc = await this.store.readSyncState();
+        if (isMap(doc?.pending)) {
+          const result = await commitPending(this, doc.pending);
+          if (!settled(result)) return result;
+        }
+        const meta = await this.api.loadBackupMeta(this.backupPass());
+        let pending: Record<string, unknown>;
+        try {
+          pending = await this.db.runInTransaction(async (tx) => {
+            await replaceLocal(tx);
+            const store = this.storeAt(tx);
+            const records = await buildLocalSnapshot(tx);
+            const next: Record<string, unknown> = {
+              mode: 'REPLACEMENT',
+              requestId: this.randomUuid(),
+              version: meta.version,
+              source: GUEST_ADOPT_SOURCE,
+              localRevision: await store.topLocalRevision(),
+              payload: await encodeJsonInBackground(records as unknown as JsonWritable),
+            };
+            await store.writeSyncState({ pending: next as JsonWritable });
+            return next;
+          });
+        } catch (error) {
+          localFailure = { error };
+          return SyncWorkerStatus.offline;
+        }
+        return commitPending(this, pending);
+      });
+      if (localFailure) throw (localFailure as { error: unknown }).error;
+      return status;
+    });
+  }
+
+  /**
+   * Gives up a guest adoption whose replacement the cloud has not taken: the
+   * cloud copy comes back over the local tables (which hold the guest's
+   * rows) and the pending replacement is dropped. `ready` at once when no
+   * such replacement waits.
+   */
+  abandonGuestReplacement(): Promise<SyncWorkerStatus> {
+    return this.runSerially(async () => {
+      const pending = (await this.store.readSyncState())?.pending;
+      if (!isMap(pending) || pending.source !== GUEST_ADOPT_SOURCE) return SyncWorkerStatus.ready;
+      this.passToken = await this.api.currentAccessToken();
+      return this.guardSyncPass(async () => {
+        const cloud = await downloadSnapshotOrLatest(this, null);
+        await this.db.runInTransaction(async (tx) => {
+          await restoreSnapshot(this, tx, cloud, { force: true });
+          await this.storeAt(tx).dropStageRun(`upload:${String(pending.requestId)}`);
+        });
+        return this.store.finishSyncPass(SyncWorkerStatus.ready);
       });
     });
   }

@@ -8,7 +8,7 @@ import { DayRecordList, HomeLedgerTab } from '../../ledger/screens';
 import { projectEditLocation } from '../../projects';
 import { MANAGE_PROJECTS_CHOICE, NEW_PROJECT_CHOICE, dayQuickActionLocation, recordDetailLocation, recordEntryLocation } from '../../records';
 import { showProjectPicker } from '../../records/screens';
-import { errorSummary, type RouteNavigator, type RouteScreenProps } from '../../shared';
+import { errorSummary, startOfLocalDay, type RouteNavigator, type RouteScreenProps } from '../../shared';
 import { watchNotifier } from '../../shared/store';
 import { GuestLoginPromptCard, SyncConflictBanner } from '../../sync/screens';
 import { HomeCrewCards } from '../../crew/screens';
@@ -61,9 +61,10 @@ export function HomeRouteScreen({ ctx }: RouteScreenProps) {
   /** The project picker: a new project, the project list, or another current project of the scope. */
   const pickHomeProject = useCallback(async () => {
     const choice = await showProjectPicker(modals);
-    if (choice == null || !mounted.current) return;
-    if (choice === NEW_PROJECT_CHOICE) return push(projectEditLocation(null));
-    if (choice === MANAGE_PROJECTS_CHOICE) return push('/projects');
+    if (choice == null) return;
+    // Only the pushes need the home page; a chosen project is made current either way.
+    if (choice === NEW_PROJECT_CHOICE) return void (mounted.current && push(projectEditLocation(null)));
+    if (choice === MANAGE_PROJECTS_CHOICE) return void (mounted.current && push('/projects'));
     try {
       const repository = store.get(ledgerRepositoryProvider);
       const scope = await store.get(ledgerDataScopeProvider);
@@ -80,7 +81,8 @@ export function HomeRouteScreen({ ctx }: RouteScreenProps) {
       onOpenRecord: (id: string) => push(recordDetailLocation(id)),
       onDaySelected: (day: Date | null) => rememberHomeDay(ctx.nav, day),
       onAddForDay: (day: Date, projectId: string) => push(recordEntryLocation(day, projectId)),
-      onOpenDay: async (day: Date, projectId: string) => {
+      onOpenDay: async (date: Date, projectId: string) => {
+        const day = startOfLocalDay(date);
         const records = await store.get(ledgerRecordsProvider);
         if (!mounted.current) return;
         if (!records.some((r) => isRecordOfProjectOnDay(r, projectId, day))) {
@@ -91,8 +93,8 @@ export function HomeRouteScreen({ ctx }: RouteScreenProps) {
         if (result?.kind === 'open') push(recordDetailLocation(result.id));
         else if (result?.kind === 'quick') push(dayQuickActionLocation(result.action, result.day, projectId));
       },
-      onOpenTeamDay: async (day: Date, teamLedgerId: string) => {
-        const result = await showDaySheet(day, { teamLedgerId });
+      onOpenTeamDay: async (date: Date, teamLedgerId: string) => {
+        const result = await showDaySheet(startOfLocalDay(date), { teamLedgerId });
         if (result?.kind === 'open') push(teamRecordLocation(teamLedgerId, result.id));
       },
       onPickProject: () => void pickHomeProject(),

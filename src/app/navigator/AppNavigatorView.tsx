@@ -17,7 +17,7 @@ export function AppNavigatorView({ nav }: { nav: AppNavigator }) {
     <>
       {pages.map((entry, i) => (
         <div key={entry.key} data-page={entry.location} hidden={i !== pages.length - 1} style={{ minHeight: '100dvh' }}>
-          <GuestImportOverlay>
+          <GuestImportOverlay active={i === pages.length - 1}>
             <PageHost entry={entry} nav={nav} />
           </GuestImportOverlay>
         </div>

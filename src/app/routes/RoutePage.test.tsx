@@ -25,16 +25,17 @@ describe('route pages', () => {
     ['/team-invite', '绑定工友档案', '/home'],
   ])('%s loads its screen, titled %s, whose back goes to %s when nothing lies below', async (location, title, fallback) => {
     const t = pagesAt(location);
-    expect(await t.shown().findByRole('heading', { name: title })).toBeTruthy();
+    // A screen's first load compiles its chunk, which is slow on a busy machine.
+    expect(await t.shown().findByRole('heading', { name: title }, { timeout: 10_000 })).toBeTruthy();
     await act(async () => fireEvent.click(t.shown().getByRole('button', { name: '返回' })));
     expect(t.nav.location).toBe(fallback);
   });
 
   it('keeps a page’s screen (and its state) when the page is drawn again after its chunk loaded', async () => {
     const t = pagesAt('/home');
-    const page = await screen.findByTestId('tab-page-home');
+    const page = await screen.findByTestId('tab-page-home', undefined, { timeout: 10_000 });
     await act(async () => void t.nav.push('/record'));
-    await screen.findByTestId('record-editor', undefined, { timeout: 5000 });
+    await screen.findByTestId('record-editor', undefined, { timeout: 10_000 });
     await act(async () => void t.nav.pop());
     expect(screen.getByTestId('tab-page-home')).toBe(page);
   });

@@ -7,7 +7,7 @@ import { MemoryHistory } from '../navigator/history-port';
 import { back, parseLocation, type RouteContext } from '../../shared';
 import { loginActions } from '../../account/routes';
 import { legalActions } from '../../me/routes';
-import { projectListActions, workmateDetailActions } from '../../projects';
+import { projectListActions, workmateDetailActions, workmatePickerActions } from '../../projects';
 import { recordDetailActions } from '../../records';
 import { teamInviteActions, viewConsentsActions } from '../../crew/routes';
 import { isRoutePath, matchRoute } from './route-patterns';
@@ -48,6 +48,17 @@ describe('route actions', () => {
     release();
     await guest;
     expect(t.nav.location).toBe('/legal');
+  });
+
+  it('the workmate picker hands its choice to the page that pushed it, and alone goes to its fallback', async () => {
+    const t = setup('/workmates');
+    const result = t.nav.push<readonly string[]>('/workmate-picker?id=p1');
+    workmatePickerActions<string>(t.ctxOf()).picked(['w1', 'w2']);
+    expect(await result).toEqual(['w1', 'w2']);
+    expect(t.nav.location).toBe('/workmates');
+    const only = setup('/workmate-picker');
+    workmatePickerActions<string>(only.ctxOf()).picked(['w1']);
+    expect(only.nav.location).toBe('/home');
   });
 
   it('back pops, and goes home when the page is the only one (after a reload)', () => {

@@ -129,13 +129,14 @@ describe('scope changes', () => {
     expect(await s.get(localNotificationsProvider)).toEqual([]);
   });
 
-  it('a workspace switch recomputes the scoped providers only, for the team scope', async () => {
+  it('a workspace switch recomputes the scoped providers and the profile (whose role it decides) only, for the team scope', async () => {
     const s = await openStore();
     expect(await s.get(ledgerDataScopeProvider)).toBe('personal');
     const before = await readAll(s);
     s.get(ledgerWorkspaceProvider.controller).publish('teamManagement');
     expect(await s.get(ledgerDataScopeProvider)).toBe('team');
-    expect(await changedSince(s, before)).toEqual(LEDGER_PROVIDER_NAMES.filter((n) => SCOPED.includes(n)));
+    expect(await changedSince(s, before)).toEqual(LEDGER_PROVIDER_NAMES.filter((n) => SCOPED.includes(n) || n === 'localProfile'));
+    expect(await s.get(localProfileProvider)).toMatchObject({ currentRole: 'lead' });
     expect((await s.get(activeProjectsProvider)).map((p) => p.scope)).toEqual(['team']);
   });
 

@@ -5,10 +5,14 @@ import {
   authRepositoryProvider,
   authSessionProvider,
   avatarDownloaderProvider,
-  pickAvatarUrl,
+  mergeCachedProfile,
+  mergeLastRemoteProfile,
   profileAvatarStoreProvider,
   refreshProfileFromServer,
+  resolveAvatarSource,
   secureStoreProvider,
+  withWorkspaceRole,
+  type SessionRole,
 } from '../../account';
 import { appStoreAtom, watchNotifier } from '../../shared/store';
 import { errorSummary } from '../../shared';
@@ -38,7 +42,7 @@ const sessionUserId = atom((get) => watchNotifier(get, authSessionProvider).user
 /** The refresh from "/api/v1/auth/me": it stores the merged profile when the server's role is the workspace's. */
 const serverProfileRefresh = atom((get): LocalProfileRefresh => {
   const repository = get(ledgerRepositoryProvider);
-  // Read when the refresh runs: the shown profile does not recompute on a workspace switch.
+  // Read when the refresh runs: the shown profile recomputes on a workspace switch, and the refresh with it.
   const workspace = get(ledgerWorkspaceProvider.controller);
   const store = get(appStoreAtom);
   const services = {
@@ -71,24 +75,15 @@ export const localProfileRefreshProvider = atom(
 /** The refresh of the latest computation of this container; a new computation aborts the one before. */
 const runningRefresh = atom(() => ({ current: null as AbortController | null }));
 
-const isSignedIn = atom((get) => get(authModeProvider) === AuthMode.authenticated);
+const authMode = atom((get) => get(authModeProvider));
 
-/**
- * The device's values first, the fetched ones where the device has none: an
- * edit saved here shows at once, whatever the server said before. The
- * fetched avatar source (a cached picture) belongs to the fetched URL only.
- */
-function layOver(stored: LocalProfileSnapshot, fetched: LocalProfileSnapshot | null): LocalProfileSnapshot {
-  if (!fetched) return stored;
-  const avatarUrl = pickAvatarUrl(stored.avatarUrl, fetched.avatarUrl);
-  return {
-    displayName: stored.displayName ?? fetched.displayName,
-    phoneMasked: stored.phoneMasked ?? fetched.phoneMasked,
-    avatarUrl,
-    avatarLocalFile: avatarUrl === fetched.avatarUrl ? (fetched.avatarLocalFile ?? stored.avatarLocalFile) : stored.avatarLocalFile,
-    gender: stored.gender ?? fetched.gender,
-    currentRole: stored.currentRole ?? fetched.currentRole,
-  };
+/** The role the workspace gives; while the workspace cannot be read, the row's own. */
+async function workspaceRole(workspace: Promise<LedgerWorkspace>, rowRole: string | null): Promise<SessionRole> {
+  try {
+    return (await workspace) === LedgerWorkspace.teamManagement ? 'lead' : 'worker';
+  } catch {
+    return rowRole === 'lead' ? 'lead' : 'worker';
+  }
 }
 
 function sameProfile(a: LocalProfileSnapshot, b: LocalProfileSnapshot): boolean {
@@ -103,17 +98,22 @@ function sameProfile(a: LocalProfileSnapshot, b: LocalProfileSnapshot): boolean 
 }
 
 /**
- * The local profile snapshot. When signed in it also starts the server
- * refresh, which publishes a changed snapshot; the refresh of a
- * computation that has been replaced (invalidated, or its inputs changed)
- * is aborted and neither stores nor publishes anything.
+ * The local profile snapshot: the device's row, under it the profile cached
+ * at sign-in, then the last one fetched in this run; the workspace alone
+ * decides the role. When signed in it also starts the server refresh, which
+ * publishes a changed snapshot; the refresh of a computation that has been
+ * replaced (invalidated, or its inputs changed) is aborted and neither
+ * stores nor publishes anything. A guest sees the row alone.
  */
 export const localProfileProvider = atom(async (get, { signal }): Promise<LocalProfileSnapshot> => {
   get(ledgerRefreshCounters.localProfile);
   const repository = get(ledgerRepositoryProvider);
+  const workspace = watchNotifier(get, ledgerWorkspaceProvider).workspace;
   const userId = get(sessionUserId);
   const fetched = get(refreshedOwner).userId === userId ? get(refreshedProfileProvider) : null;
-  const signedIn = get(isSignedIn);
+  const mode = get(authMode);
+  const tokenStore = get(secureStoreProvider);
+  const avatars = get(profileAvatarStoreProvider);
   const refresh = get(localProfileRefreshProvider);
   const store = get(appStoreAtom);
   const running = get(runningRefresh);
@@ -121,12 +121,21 @@ export const localProfileProvider = atom(async (get, { signal }): Promise<LocalP
   const controller = new AbortController();
   running.current = controller;
   signal.addEventListener('abort', () => controller.abort());
-  const current = layOver(await repository.readLocalProfile(), fetched);
+  const row = await repository.readLocalProfile();
+  const role = await workspaceRole(workspace, row.currentRole);
+  let profile: LocalProfileSnapshot = withWorkspaceRole(row, role);
+  const signedIn = mode !== AuthMode.guest && (mode === AuthMode.authenticated || (await tokenStore.hasStoredSession()));
+  const cached = signedIn ? await tokenStore.readCachedProfile() : null;
+  const last = signedIn ? fetched : null;
+  if (signedIn) profile = withWorkspaceRole(mergeCachedProfile(profile, cached), role);
+  const current = profile;
   if (signedIn && refresh && store && !controller.signal.aborted) {
     const stopped = controller.signal;
     refresh(current, stopped).then(
       (next) => {
-        if (stopped.aborted || !next || sameProfile(next, current)) return;
+        // Compared with what the holder has, so a refresh that brings nothing new ends the round.
+        const held = store.get(refreshedOwner).userId === userId ? store.get(refreshedProfileProvider) : null;
+        if (stopped.aborted || !next || (held !== null && sameProfile(next, held))) return;
         store.set(refreshedOwner, { userId });
         store.set(refreshedProfileProvider, next);
       },
@@ -135,5 +144,6 @@ export const localProfileProvider = atom(async (get, { signal }): Promise<LocalP
       },
     );
   }
-  return current;
+  const shown = mergeLastRemoteProfile(current, last);
+  return { ...shown, avatarLocalFile: await resolveAvatarSource(shown.avatarUrl, last, cached, avatars) };
 });

@@ -1,3 +1,4 @@
+import type { AnyLedgerTable } from '../../database';
 import type { SqlRow, SqlValue } from '../../platform/sqlite';
 import type { LedgerTx, RepositoryCore } from './repository-core';
 
@@ -20,7 +21,8 @@ const REAL_COLUMNS = new Set(['quantity', 'unit_price']);
 export async function selectBulkRows(
   core: RepositoryCore,
   tx: LedgerTx | undefined,
-  table: string,
+  /** The typed table read; its rows are aliased "r" in the condition. */
+  table: Pick<AnyLedgerTable, 'actualTableName'>,
   /** Column names, or [name, SQL expression] pairs. */
   columns: readonly (string | readonly [string, string])[],
   where: string,
@@ -32,7 +34,7 @@ export async function selectBulkRows(
   });
   const [result] = await core.select(
     tx,
-    `SELECT json_group_array(json_array(${cells.join(', ')}) ORDER BY r.rowid) AS rows FROM ${table} r WHERE ${where}`,
+    `SELECT json_group_array(json_array(${cells.join(', ')}) ORDER BY r.rowid) AS rows FROM ${table.actualTableName} r WHERE ${where}`,
     params,
   );
   const arrays = JSON.parse(String(result?.rows ?? '[]')) as SqlValue[][];

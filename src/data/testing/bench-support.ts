@@ -9,7 +9,7 @@ import type { LedgerDataScope } from '../model/enumerations';
 import { projectMemberId } from '../model/ledger-project';
 import { LedgerRepository } from '../repository/ledger-repository';
 import { type RecordKind } from '../model/record-kinds';
-import { recordTables, type RecordTable } from '../repository/records/record-tables';
+import { recordTables, typedRecordTable, type RecordTable } from '../repository/records/record-tables';
 import { defaultWageStandard } from '../model/wage-standard';
 import { encodeWorkDetail } from '../model/work-detail';
 import { dayDuration, hoursDuration, partsDuration, restDuration } from '../model/work-duration';
@@ -173,8 +173,9 @@ export async function generateBenchLedger(db: LedgerDatabase, shape: BenchLedger
           columns = r.columns;
           rows.push(r.values);
         }
-        if (rows.length > 0) await insertRows(tx, t.table, columns, rows);
-        rowsByTable[t.table] = rows.length;
+        const table = typedRecordTable(db, t).actualTableName;
+        if (rows.length > 0) await insertRows(tx, table, columns, rows);
+        rowsByTable[table] = rows.length;
       }
     }
   });

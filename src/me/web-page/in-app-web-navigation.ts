@@ -1,11 +1,8 @@
-import { defineEnum, type EnumMember } from '../../data';
 import { tryParseUri } from '../../platform/deep-links';
+import { InAppWebNavigationAction } from '../enumerations';
 import { LegalDocumentKind, legalAssetPath } from '../legal/legal-documents';
 
 export const LEGAL_LINK_SCHEME = 'vesk-legal';
-
-export const InAppWebNavigationAction = defineEnum('InAppWebNavigationAction', ['navigate', 'prevent', 'loadLegalAsset', 'openExternally']);
-export type InAppWebNavigationAction = EnumMember<typeof InAppWebNavigationAction>;
 
 /** The lower-cased scheme (without ":"), host and path of an address; an address that does not parse is all path. */
 function addressParts(address: string): { scheme: string; host: string; path: string } {

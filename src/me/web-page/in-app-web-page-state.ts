@@ -1,7 +1,8 @@
 import { ChangeNotifier, errorSummary } from '../../shared';
 import type { WebViewController, WebViewPlatform } from '../../platform/web-view';
 import { tryParseUri } from '../../platform/deep-links';
-import { InAppWebNavigationAction, decideWebNavigation, legalAssetForUrl } from './in-app-web-navigation';
+import { InAppWebNavigationAction } from '../enumerations';
+import { decideWebNavigation, legalAssetForUrl } from './in-app-web-navigation';
 
 export interface InAppWebPageOptions {
   readonly localAsset: string;

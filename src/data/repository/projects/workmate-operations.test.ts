@@ -144,6 +144,19 @@ describe('the roster', () => {
     expect(await outbox()).toEqual(before);
   });
 
+  it('counts each workmate\'s active memberships in one read, as listing them one by one would', async () => {
+    const repo = await open();
+    const p = await repo.createTeamProject('班组A');
+    const q = await repo.createTeamProject('班组B');
+    const [a, b, c] = await repo.addWorkmates([{ name: '张三' }, { name: '李四' }, { name: '王五' }], p.id);
+    await repo.addWorkmatesToProject(q.id, [a!.id, b!.id]);
+    await repo.removeProjectMembership(p.id, b!.id);
+    await repo.removeProjectMembership(p.id, c!.id);
+    const counts = await repo.countWorkmateMemberships();
+    for (const w of [a!, b!, c!]) expect(counts.get(w.id) ?? 0).toBe((await repo.listWorkmateMemberships(w.id)).length);
+    expect([counts.get(a!.id), counts.get(b!.id), counts.get(c!.id)]).toEqual([2, 1, undefined]);
+  });
+
   it('removing then adding again reuses the membership with its rates and joining time', async () => {
     const repo = await open();
     const p = await repo.createTeamProject('班组A');

@@ -218,6 +218,15 @@ export class WorkmateOperations {
     return rows.map((m) => ({ teamProjectId: m.teamProjectId }));
   }
 
+  /** Each workmate's number of active memberships, in one read (the roster's project line); workmates without one are absent. */
+  async countWorkmateMemberships(tx?: LedgerTx): Promise<Map<string, number>> {
+    const rows = await this.on(tx).selectRows(
+      `SELECT workmate_id, COUNT(*) AS n FROM local_team_project_members WHERE status = 'active' GROUP BY workmate_id`,
+      [],
+    );
+    return new Map(rows.map((r) => [readText(r.workmate_id), readNumber(r.n)]));
+  }
+
   /** Saves one workmate (a new id when none is given); a deleted workmate saved again is active again. */
   private saveWorkmate(name: string, phone: string | null | undefined, givenId: string | null, tx?: LedgerTx): Promise<Workmate> {
     return this.core.write(tx, async (t) => {

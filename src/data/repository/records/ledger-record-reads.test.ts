@@ -187,6 +187,12 @@ describe('the team read model', () => {
     const to = localDate(2025, 3, 3);
     expect(await repo.listLedgerRecordsInRange('team', from, to, 't1')).toEqual(all.filter((r) => r.projectId === 't1' && r.date < to));
   });
+
+  it.each(['w1', 'w2', 'nobody'])('the records of workmate %s are the team list\'s records of him, in its order', async (id) => {
+    const repo = await open();
+    const all = await repo.listLedgerRecords('team');
+    expect(await repo.listWorkmateLedgerRecords(id)).toEqual(all.filter((r) => r.crewMemberId === id));
+  });
 });
 
 describe('received team records', () => {

@@ -4,10 +4,13 @@ import type { LedgerDataScope, LedgerWorkType } from '../../model/enumerations';
 import { compareRecordsByDateDesc, toPersonalLedgerRecord, type LedgerRecord, type LocalOnlyIndex, type ProjectNames } from '../../model/ledger-record';
 import { joinedTeamLedgerRecord, personalMoneyRecord, teamLedgerRecord, workRecordFieldsOf } from './ledger-record-rows';
 import { readText, selectBulkRows } from '../bulk-rows';
-import { readColumns, recordTables, type RecordTable } from './record-tables';
+import { columnOf, readColumns, recordTables, typedRecordTable, type RecordTable } from './record-tables';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
 
 const WORK_KINDS = new Set<string>(['day', 'contract', 'short', 'quantity']);
+
+/** The column filter of one team project, none for all. */
+const teamProject = (projectId: string | null | undefined): [string, string] | null => (projectId != null ? ['teamProjectId', projectId] : null);
 
 /** A half-open range of record dates, in database seconds. */
 export interface RecordDateRange {
@@ -26,7 +29,7 @@ export class LedgerRecordReads {
 
   /** All records of the scope, or of one project of it (filtered in the query: same records, same order). */
   listLedgerRecords(scope: LedgerDataScope, projectId?: string | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
-    return scope === 'team' ? this.readTeam(null, projectId ?? null, tx) : this.readPersonal(null, projectId ?? null, tx);
+    return scope === 'team' ? this.readTeam(null, teamProject(projectId), tx) : this.readPersonal(null, projectId ?? null, tx);
   }
 
   listPersonalLedgerRecords(tx?: LedgerTx): Promise<LedgerRecord[]> {
@@ -37,13 +40,18 @@ export class LedgerRecordReads {
     return this.readTeam(null, null, tx);
   }
 
+  /** The team records of one workmate, of every project: the team list's records of him, in its order. */
+  listWorkmateLedgerRecords(workmateId: string, tx?: LedgerTx): Promise<LedgerRecord[]> {
+    return this.readTeam(null, ['crewMemberId', workmateId], tx);
+  }
+
   /**
    * The records of listLedgerRecords whose date lies in [from, to), in the
    * same order, read through the date indexes.
    */
   listLedgerRecordsInRange(scope: LedgerDataScope, from: Date, to: Date, projectId?: string | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
     const range = { from: Math.ceil(from.getTime() / 1000), to: Math.ceil(to.getTime() / 1000) };
-    return scope === 'team' ? this.readTeam(range, projectId ?? null, tx) : this.readPersonal(range, projectId ?? null, tx);
+    return scope === 'team' ? this.readTeam(range, teamProject(projectId), tx) : this.readPersonal(range, projectId ?? null, tx);
   }
 
   async listJoinedTeamRecordsAsLedgerRecords(tx?: LedgerTx): Promise<LedgerRecord[]> {
@@ -71,7 +79,7 @@ export class LedgerRecordReads {
     const projects = await this.names(tx, 'SELECT id, name FROM local_personal_projects');
     const list: LedgerRecord[] = [];
     for (const t of recordTables(false)) {
-      const rows = await this.tableRows(t, range, projectId != null ? ['personal_project_id', projectId] : null, tx);
+      const rows = await this.tableRows(t, range, projectId != null ? ['personalProjectId', projectId] : null, tx);
       for (const row of rows) {
         const localOnly = row._local_only != null;
         list.push(
@@ -84,7 +92,7 @@ export class LedgerRecordReads {
     return list.sort(compareRecordsByDateDesc);
   }
 
-  private async readTeam(range: RecordDateRange | null, projectId: string | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
+  private async readTeam(range: RecordDateRange | null, filter: [string, string] | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
     const projects = await this.names(tx, 'SELECT id, name FROM local_team_projects');
     const workmates = new Map<string, string>();
     for (const [id, name] of await this.names(tx, 'SELECT id, name FROM local_workmates')) {
@@ -92,7 +100,7 @@ export class LedgerRecordReads {
     }
     const list: LedgerRecord[] = [];
     for (const t of recordTables(true)) {
-      const rows = await this.tableRows(t, range, projectId != null ? ['team_project_id', projectId] : null, tx);
+      const rows = await this.tableRows(t, range, filter, tx);
       for (const row of rows) list.push(teamLedgerRecord(row, t.kind, t.dateColumn, projects, workmates, row._local_only != null));
     }
     return list.sort(compareRecordsByDateDesc);
@@ -105,23 +113,32 @@ export class LedgerRecordReads {
     return map;
   }
 
-  /** The live rows of one table (rowid order), optionally within a date range and one project. */
+  /** The live rows of one table (rowid order), optionally within a date range and one project (by its field). */
   private tableRows(t: RecordTable, range: RecordDateRange | null, project: [string, string] | null, tx?: LedgerTx): Promise<SqlRow[]> {
+    const table = typedRecordTable(this.core.database, t);
+    const localOnly = this.core.database.localOnlyResources;
     const params: SqlValue[] = [t.entityType];
-    let where = `r.record_status IS NOT 'deleted'`;
+    let where = `r.${columnOf(table, 'recordStatus')} IS NOT 'deleted'`;
     if (range) {
-      where += ` AND r.${t.dateColumn} >= ? AND r.${t.dateColumn} < ?`;
+      const date = columnOf(table, t.dateKey);
+      where += ` AND r.${date} >= ? AND r.${date} < ?`;
       params.push(range.from, range.to);
     }
     if (project) {
-      where += ` AND r.${project[0]} = ?`;
+      where += ` AND r.${columnOf(table, project[0])} = ?`;
       params.push(project[1]);
     }
     return selectBulkRows(
       this.core,
       tx,
-      t.table,
-      [...readColumns(t), ['_local_only', '(SELECT 1 FROM local_only_resources l WHERE l.aggregate_type = ? AND l.aggregate_id = r.id)']],
+      table,
+      [
+        ...readColumns(table, t),
+        [
+          '_local_only',
+          `(SELECT 1 FROM ${localOnly.actualTableName} l WHERE l.${localOnly.c.aggregateType.name} = ? AND l.${localOnly.c.aggregateId.name} = r.id)`,
+        ],
+      ],
       where,
       params,
     );

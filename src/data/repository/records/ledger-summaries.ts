@@ -8,7 +8,7 @@ import { workRecordFieldsOf } from './ledger-record-rows';
 import type { LedgerRecordReads } from './ledger-record-reads';
 import { readNumber, readText, readTextOrNull, selectBulkRows } from '../bulk-rows';
 import { type RecordKind } from '../../model/record-kinds';
-import { personalTable, readColumns } from './record-tables';
+import { columnOf, personalTable, readColumns, typedRecordTable } from './record-tables';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
 import { parseWorkDetail } from '../../model/work-detail';
 import { dayDuration, hasWorkAmount, isRestOnly } from '../../model/work-duration';
@@ -221,11 +221,13 @@ export class LedgerSummaries {
     const to = Math.ceil(end.getTime() / 1000);
     const query = (kind: RecordKind) => {
       const t = personalTable(kind);
-      const project = projectId != null ? ' AND r.personal_project_id = ?' : '';
+      const table = typedRecordTable(this.core.database, t);
+      const date = columnOf(table, t.dateKey);
+      const project = projectId != null ? ` AND r.${columnOf(table, 'personalProjectId')} = ?` : '';
       const params = projectId != null ? [from, to, projectId] : [from, to];
       // Deleted rows are left out by the query itself.
-      const where = `r.${t.dateColumn} >= ? AND r.${t.dateColumn} < ?${project} AND r.record_status IS NOT 'deleted'`;
-      return selectBulkRows(this.core, tx, t.table, readColumns(t), where, params);
+      const where = `r.${date} >= ? AND r.${date} < ?${project} AND r.${columnOf(table, 'recordStatus')} IS NOT 'deleted'`;
+      return selectBulkRows(this.core, tx, table, readColumns(table, t), where, params);
     };
     const day = await query('day');
     const contract = await query('contract');

@@ -1,11 +1,12 @@
-import type { SqlValue } from '../../../platform/sqlite';
-import { startOfLocalDay, toEpochSeconds } from '../../../shared';
+import { and, ColumnValue, LocalPersonalProjectsCompanion } from '../../../database';
+import { startOfLocalDay } from '../../../shared';
 import { EntityType } from '../../model/entity-types';
 import type { LedgerWorkType } from '../../model/enumerations';
 import { StateError } from '../../model/errors';
 import { formatPayloadDateTime } from '../../model/payload-time';
 import { validateMoneyCategory, type MoneyKind, type RecordKind } from '../../model/record-kinds';
-import { insertStatement, personalTable, runWrite, updateByIdStatement } from './record-tables';
+import { insertRecordRow, personalTable, typedRecordTable, updateRecordRow, type RecordFields, type RecordTable } from './record-tables';
+import { rowWithId } from '../row-filters';
 import type { ChangePayload, LedgerTx, RepositoryCore } from '../repository-core';
 import { formatDateKey } from '../../model/work-number-format';
 import { overtimeKindAndHundredths, overtimePayloadFields, restDuration, type WorkDuration } from '../../model/work-duration';
@@ -61,9 +62,9 @@ export interface PersonalCategoryInput extends CategoryRecordValues {
 export type PersonalMoneyUpdate = Omit<PersonalMoneyInput, 'clientUuid'>;
 export type PersonalCategoryUpdate = Omit<PersonalCategoryInput, 'clientUuid'>;
 
-/** Row columns and payload keys of a record's own values (everything but project, times and id). */
+/** Row fields and payload keys of a record's own values (everything but project, times and id). */
 export interface KindColumns {
-  readonly columns: Record<string, SqlValue>;
+  readonly fields: RecordFields;
   /** Payload keys that follow the amount. */
   readonly payload: Record<string, unknown>;
 }
@@ -73,11 +74,11 @@ export function workColumns(v: WorkRecordValues): KindColumns {
   if (v.kind === 'day' || v.kind === 'contract') {
     const overtime = overtimeKindAndHundredths(v.overtime ?? restDuration());
     return {
-      columns: {
-        work_amount_hundredths: v.workAmountHundredths,
-        work_detail_json: v.workDetailJson ?? null,
-        overtime_kind: overtime.kind,
-        overtime_hundredths: overtime.hundredths,
+      fields: {
+        workAmountHundredths: v.workAmountHundredths,
+        workDetailJson: v.workDetailJson ?? null,
+        overtimeKind: overtime.kind,
+        overtimeHundredths: overtime.hundredths,
       },
       payload: {
         workAmountHundredths: v.workAmountHundredths,
@@ -91,40 +92,40 @@ export function workColumns(v: WorkRecordValues): KindColumns {
     const unitPrice = v.unitPrice ?? 0;
     const unit = v.unit ?? null;
     return {
-      columns: { quantity, unit_price: unitPrice, unit },
+      fields: { quantity, unitPrice, unit },
       payload: unit == null ? { quantity, unitPrice } : { quantity, unitPrice, unit },
     };
   }
-  return { columns: {}, payload: {} };
+  return { fields: {}, payload: {} };
 }
 
 /** The columns a money record of the kind stores, and its payload keys. */
 export function moneyColumns(kind: MoneyKind, category: string | null): KindColumns {
-  if (kind === 'settlement') return { columns: { status: 'settled' }, payload: { status: 'settled' } };
-  return { columns: { category: category ?? '' }, payload: { category: category ?? '' } };
+  if (kind === 'settlement') return { fields: { status: 'settled' }, payload: { status: 'settled' } };
+  return { fields: { category: category ?? '' }, payload: { category: category ?? '' } };
 }
 
 /**
- * The columns every record row writes, personal or team: the date, the amount,
- * the kind's own columns, the note, a normal status, the times and the dirty mark.
+ * The fields every record row writes, personal or team: the date, the amount,
+ * the kind's own fields, the note, a normal status, the times and the dirty mark.
  */
-export function recordRowColumns(
-  dateColumn: string,
+export function recordRowFields(
+  t: RecordTable,
   date: Date,
   values: MoneyRecordValues,
   own: KindColumns,
   now: Date,
   isAdd: boolean,
-): Record<string, SqlValue> {
+): RecordFields {
   return {
-    [dateColumn]: toEpochSeconds(date.getTime()),
-    amount_cent: values.amountCent,
-    ...own.columns,
+    [t.dateKey]: date.getTime(),
+    amountCent: values.amountCent,
+    ...own.fields,
     note: values.note,
-    record_status: 'normal',
-    ...(isAdd ? { created_at: toEpochSeconds(now.getTime()) } : {}),
-    updated_at: toEpochSeconds(now.getTime()),
-    dirty: 1,
+    recordStatus: 'normal',
+    ...(isAdd ? { createdAt: now.getTime() } : {}),
+    updatedAt: now.getTime(),
+    dirty: true,
   };
 }
 
@@ -146,13 +147,13 @@ export class PersonalRecordWrites {
   /** The project must exist; a placeholder project becomes a real one with its first record. */
   requirePersonalProjectForWrite(personalProjectId: string, tx?: LedgerTx): Promise<void> {
     return this.core.write(tx, async (t) => {
-      const row = await this.core.selectOne(t, 'SELECT id FROM local_personal_projects WHERE id = ? LIMIT 1', [personalProjectId]);
+      const projects = this.core.database.localPersonalProjects;
+      const [row] = await t.select(projects, { where: rowWithId(projects, personalProjectId), limit: 1 });
       if (!row) throw new StateError(PROJECT_CHANGED_MESSAGE);
-      const changed = await runWrite(
-        this.core,
-        t,
-        'UPDATE local_personal_projects SET is_placeholder = 0, dirty = 1 WHERE id = ? AND is_placeholder = 1',
-        [personalProjectId],
+      const changed = await t.update(
+        projects,
+        new LocalPersonalProjectsCompanion({ isPlaceholder: ColumnValue.of(false), dirty: ColumnValue.of(true) }),
+        and(rowWithId(projects, personalProjectId), projects.c.isPlaceholder.equals(true)),
       );
       if (changed > 0) await this.core.recordChange(t, EntityType.personalProject, personalProjectId, this.core.now(), {});
     });
@@ -220,12 +221,11 @@ export class PersonalRecordWrites {
     const date = startOfLocalDay(values.date);
     return this.core.write(tx, async (w) => {
       await this.requirePersonalProjectForWrite(projectId, w);
-      const insert = insertStatement(t.table, {
+      await insertRecordRow(w, typedRecordTable(this.core.database, t), {
         id,
-        personal_project_id: projectId,
-        ...recordRowColumns(t.dateColumn, date, values, own, now, true),
+        personalProjectId: projectId,
+        ...recordRowFields(t, date, values, own, now, true),
       });
-      await runWrite(this.core, w, insert.sql, insert.params);
       await this.core.recordChange(w, t.entityType, id, now, personalPayload(id, projectId, t.dateKey, date, values, own, now, true));
       return id;
     });
@@ -245,16 +245,11 @@ export class PersonalRecordWrites {
       const own = ownOf();
       await this.requirePersonalProjectForWrite(projectId, w);
       const now = this.core.now();
-      const update = updateByIdStatement(
-        t.table,
-        {
-          personal_project_id: projectId,
-          ...recordRowColumns(t.dateColumn, date, values, own, now, false),
-        },
-        id,
-      );
       // An id the table does not hold is a failure, not a silent success.
-      const changed = await runWrite(this.core, w, update.sql, update.params);
+      const changed = await updateRecordRow(w, typedRecordTable(this.core.database, t), id, {
+        personalProjectId: projectId,
+        ...recordRowFields(t, date, values, own, now, false),
+      });
       if (changed !== 1) throw new StateError(NOT_FOUND[kind] + id);
       await this.core.recordChange(w, t.entityType, id, now, personalPayload(id, projectId, t.dateKey, date, values, own, now, false));
     });

@@ -1,8 +1,9 @@
-import { toEpochSeconds } from '../../../shared';
+import { and, type AnyLedgerTable } from '../../../database';
 import type { LedgerDataScope } from '../../model/enumerations';
 import { formatPayloadDateTime } from '../../model/payload-time';
-import { DELETION_SEARCH_ORDER, recordTables, runWrite } from './record-tables';
+import { DELETION_SEARCH_ORDER, recordRowWithId, recordTables, typedRecordTable, updateRecordRow } from './record-tables';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
+import { rowWithId } from '../row-filters';
 
 /** Soft deletion of records, its sync change, and the scope lookup of the record editor. */
 export class RecordDeletion {
@@ -13,12 +14,9 @@ export class RecordDeletion {
     return this.core.write(tx, async (w) => {
       const now = this.core.now();
       for (const t of DELETION_SEARCH_ORDER) {
-        const row = await this.core.selectOne(w, `SELECT id FROM ${t.table} WHERE id = ? LIMIT 1`, [id]);
-        if (!row) continue;
-        await runWrite(this.core, w, `UPDATE ${t.table} SET record_status = 'deleted', updated_at = ?, dirty = 1 WHERE id = ?`, [
-          toEpochSeconds(now.getTime()),
-          id,
-        ]);
+        const table = typedRecordTable(this.core.database, t);
+        if (!(await recordRowWithId(w, table, id))) continue;
+        await updateRecordRow(w, table, id, { recordStatus: 'deleted', updatedAt: now.getTime(), dirty: true });
         if (t.team) await this.deleteTeamLedgerEntry(id, w);
         await this.recordDeletionChange(t.entityType, id, now, w);
         return;
@@ -35,7 +33,8 @@ export class RecordDeletion {
 
   /** Removes the team-ledger copy with the id, if any. */
   async deleteTeamLedgerEntry(id: string, tx?: LedgerTx): Promise<void> {
-    await runWrite(this.core, tx, 'DELETE FROM local_team_records WHERE id = ?', [id]);
+    const records = this.core.database.localTeamRecords;
+    await this.core.on(tx).delete(records, rowWithId(records, id));
   }
 
   /**
@@ -46,7 +45,10 @@ export class RecordDeletion {
   async findRecordScope(id: string, tx?: LedgerTx): Promise<LedgerDataScope | null> {
     for (const team of [true, false]) {
       for (const t of recordTables(team)) {
-        const row = await this.core.selectOne(tx, `SELECT 1 AS hit FROM ${t.table} WHERE id = ? AND record_status IS NOT 'deleted' LIMIT 1`, [id]);
+        const table = typedRecordTable(this.core.database, t);
+        const [row] = await this.core
+          .on(tx)
+          .select(table as AnyLedgerTable, { where: and(rowWithId(table, id), table.c.recordStatus.notEquals('deleted')), limit: 1 });
         if (row) return team ? 'team' : 'personal';
       }
     }

@@ -1,17 +1,47 @@
-import type { SqlValue } from '../../../platform/sqlite';
+import {
+  ColumnValue,
+  type AnyLedgerTable,
+  type LedgerDatabase,
+  type LedgerExecutor,
+  type LedgerRecordRow,
+} from '../../../database';
 import type { EntityType } from '../../model/entity-types';
 import { RECORD_KINDS, type RecordKind } from '../../model/record-kinds';
-import type { LedgerTx, RepositoryCore } from '../repository-core';
+import { rowWithId } from '../row-filters';
 
 // The sixteen record tables, their date columns and entity types.
+
+/** The accessor of each record table on the database. */
+export type RecordTableKey =
+  | 'localPersonalDayWorkRecords'
+  | 'localPersonalContractWorkRecords'
+  | 'localPersonalShortWorkRecords'
+  | 'localPersonalQuantityWorkRecords'
+  | 'localPersonalLoanRecords'
+  | 'localPersonalSubsidyRecords'
+  | 'localPersonalDeductionRecords'
+  | 'localPersonalSettlementRecords'
+  | 'localTeamDayWorkRecords'
+  | 'localTeamContractWorkRecords'
+  | 'localTeamShortWorkRecords'
+  | 'localTeamQuantityWorkRecords'
+  | 'localTeamLoanRecords'
+  | 'localTeamSubsidyRecords'
+  | 'localTeamDeductionRecords'
+  | 'localTeamSettlementRecords';
+
+/** Any of the sixteen typed record tables. */
+export type RecordTableObject = LedgerDatabase[RecordTableKey];
 
 export interface RecordTable {
   readonly kind: RecordKind;
   readonly team: boolean;
-  readonly table: string;
+  /** The typed table on the database (`db[key]`). */
+  readonly key: RecordTableKey;
+  /** The date column's name, as the bulk reads' rows carry it. */
   readonly dateColumn: string;
-  /** The payload key of the date ("workDate", "loanDate", …). */
-  readonly dateKey: string;
+  /** The date's field name, which is also its payload key ("workDate", "loanDate", …). */
+  readonly dateKey: 'workDate' | 'loanDate' | 'subsidyDate' | 'deductionDate' | 'settlementDate';
   readonly entityType: EntityType;
 }
 
@@ -26,7 +56,7 @@ const DATE_COLUMN: Record<RecordKind, string> = {
   settlement: 'settlement_date',
 };
 
-const DATE_KEY: Record<RecordKind, string> = {
+const DATE_KEY: Record<RecordKind, RecordTable['dateKey']> = {
   day: 'workDate',
   contract: 'workDate',
   short: 'workDate',
@@ -37,27 +67,32 @@ const DATE_KEY: Record<RecordKind, string> = {
   settlement: 'settlementDate',
 };
 
-const TABLE_WORD: Record<RecordKind, string> = {
-  day: 'day_work',
-  contract: 'contract_work',
-  short: 'short_work',
-  quantity: 'quantity_work',
-  loan: 'loan',
-  subsidy: 'subsidy',
-  deduction: 'deduction',
-  settlement: 'settlement',
+const TABLE_WORD: Record<RecordKind, readonly [string, string]> = {
+  day: ['day_work', 'DayWork'],
+  contract: ['contract_work', 'ContractWork'],
+  short: ['short_work', 'ShortWork'],
+  quantity: ['quantity_work', 'QuantityWork'],
+  loan: ['loan', 'Loan'],
+  subsidy: ['subsidy', 'Subsidy'],
+  deduction: ['deduction', 'Deduction'],
+  settlement: ['settlement', 'Settlement'],
 };
 
 function recordTable(kind: RecordKind, team: boolean): RecordTable {
-  const word = `${team ? 'team' : 'personal'}_${TABLE_WORD[kind]}_record`;
+  const [word, Word] = TABLE_WORD[kind];
   return {
     kind,
     team,
-    table: `local_${word}s`,
+    key: `local${team ? 'Team' : 'Personal'}${Word}Records` as RecordTableKey,
     dateColumn: DATE_COLUMN[kind],
     dateKey: DATE_KEY[kind],
-    entityType: word as EntityType,
+    entityType: `${team ? 'team' : 'personal'}_${word}_record` as EntityType,
   };
+}
+
+/** The typed table of a record table on the database. */
+export function typedRecordTable(db: LedgerDatabase, t: RecordTable): RecordTableObject {
+  return db[t.key];
 }
 
 const PERSONAL = new Map(RECORD_KINDS.map((k) => [k, recordTable(k, false)]));
@@ -75,14 +110,26 @@ export function recordTables(team: boolean): RecordTable[] {
   return RECORD_KINDS.map((k) => (team ? teamTable(k) : personalTable(k)));
 }
 
-/** The columns the read model and the summaries read of a record table. */
-export function readColumns(t: RecordTable): string[] {
-  const columns = ['id', ...(t.team ? ['team_project_id', 'crew_member_id', 'worker_name'] : ['personal_project_id'])];
-  columns.push(t.dateColumn, 'amount_cent', 'note', 'record_status');
-  if (t.kind === 'day' || t.kind === 'contract') columns.push('work_amount_hundredths', 'work_detail_json', 'overtime_kind', 'overtime_hundredths');
-  else if (t.kind === 'quantity') columns.push('quantity', 'unit_price', 'unit');
-  else if (t.kind === 'loan' || t.kind === 'subsidy' || t.kind === 'deduction') columns.push('category');
-  return columns;
+/** The fields the read model and the summaries read of a record table. */
+function readFields(t: RecordTable): string[] {
+  const fields = ['id', ...(t.team ? ['teamProjectId', 'crewMemberId', 'workerName'] : ['personalProjectId'])];
+  fields.push(t.dateKey, 'amountCent', 'note', 'recordStatus');
+  if (t.kind === 'day' || t.kind === 'contract') fields.push('workAmountHundredths', 'workDetailJson', 'overtimeKind', 'overtimeHundredths');
+  else if (t.kind === 'quantity') fields.push('quantity', 'unitPrice', 'unit');
+  else if (t.kind === 'loan' || t.kind === 'subsidy' || t.kind === 'deduction') fields.push('category');
+  return fields;
+}
+
+/** The column of a field of the typed table; a field the table lacks is a fault here, not a column left out. */
+export function columnOf(table: RecordTableObject, field: string): string {
+  const column = (table.c as Record<string, { readonly name: string } | undefined>)[field];
+  if (!column) throw new TypeError(`${table.actualTableName} has no field ${field}`);
+  return column.name;
+}
+
+/** The columns the read model and the summaries read of a record table, named by its typed table. */
+export function readColumns(table: RecordTableObject, t: RecordTable): string[] {
+  return readFields(t).map((field) => columnOf(table, field));
 }
 
 /** Where deleteRecord looks for an id, in order (quantity before short). */
@@ -93,25 +140,35 @@ export const DELETION_SEARCH_ORDER: readonly RecordTable[] = [
   ...(['loan', 'subsidy', 'deduction', 'settlement'] as const).map((k) => teamTable(k)),
 ];
 
-/** Runs one hand-written write statement; returns the number of rows it changed. */
-export async function runWrite(core: RepositoryCore, tx: LedgerTx | undefined, sql: string, params: readonly SqlValue[]): Promise<number> {
-  return core.run(tx, sql, params);
+/** The values of a record row by field name: date-times in epoch milliseconds, flags as booleans. */
+export type RecordFields = Readonly<Record<string, string | number | boolean | null>>;
+
+/** A companion of any table, as the typed writes of `AnyLedgerTable` take it. */
+type AnyCompanion = Parameters<AnyLedgerTable['checkIntegrity']>[0];
+
+/** The companion of a record table setting exactly the given fields; a field the table lacks is a fault. */
+export function recordCompanion(table: RecordTableObject, fields: RecordFields): AnyCompanion {
+  const Companion = (table as AnyLedgerTable).companionClass!;
+  const args: Record<string, ColumnValue<unknown>> = {};
+  for (const [field, value] of Object.entries(fields)) {
+    columnOf(table, field);
+    args[field] = ColumnValue.of(value);
+  }
+  return new Companion(args as ConstructorParameters<typeof Companion>[0]);
 }
 
-/** An INSERT of the given columns. */
-export function insertStatement(table: string, row: Readonly<Record<string, SqlValue>>): { sql: string; params: SqlValue[] } {
-  const columns = Object.keys(row);
-  return {
-    sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    params: columns.map((c) => row[c]!),
-  };
+/** Inserts a record row through its typed table (validated as an insert). */
+export async function insertRecordRow(on: LedgerExecutor, table: RecordTableObject, fields: RecordFields): Promise<void> {
+  await on.insert(table as AnyLedgerTable, recordCompanion(table, fields));
 }
 
-/** An UPDATE of the given columns of the row with the id. */
-export function updateByIdStatement(table: string, row: Readonly<Record<string, SqlValue>>, id: string): { sql: string; params: SqlValue[] } {
-  const columns = Object.keys(row);
-  return {
-    sql: `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
-    params: [...columns.map((c) => row[c]!), id],
-  };
+/** Sets the given fields of the record row with the id; returns the rows changed. */
+export function updateRecordRow(on: LedgerExecutor, table: RecordTableObject, id: string, fields: RecordFields): Promise<number> {
+  return on.update(table as AnyLedgerTable, recordCompanion(table, fields), rowWithId(table, id));
+}
+
+/** The record row with the id, typed, or null. */
+export async function recordRowWithId(on: LedgerExecutor, table: RecordTableObject, id: string): Promise<LedgerRecordRow | null> {
+  const [row] = await on.select(table as AnyLedgerTable, { where: rowWithId(table, id), limit: 1 });
+  return (row as LedgerRecordRow | undefined) ?? null;
 }

@@ -176,6 +176,40 @@ describe('team record adds', () => {
     expect(await outbox()).toEqual([]);
   });
 
+  it('write each workmate of one save into the typed table of its kind, read back as written', async () => {
+    const { repo, project, zhang, li } = await open();
+    const db = ledger.db;
+    const ids = await db.runInTransaction(async (tx) => {
+      const saved: string[] = [];
+      for (const w of [zhang, li]) {
+        const target = { teamProjectId: project.id, workmateId: w.id };
+        saved.push(await repo.addTeamRecordForWorkmate({ ...target, workerName: w.name, ...work({ overtime: hoursDuration(1.5), note: w.name }) }, tx));
+        saved.push(await repo.addTeamRecordForWorkmate({ ...target, workerName: w.name, ...work({ kind: 'quantity', quantity: 0.1, unitPrice: 0.3, unit: '米' }) }, tx));
+        saved.push(await repo.addTeamRecordForWorkmate({ ...target, kind: 'loan', date: day, amountCent: 2001, note: null, category: '生活费' }, tx));
+        saved.push(await repo.addTeamRecordForWorkmate({ ...target, kind: 'settlement', date: day, amountCent: 99, note: null }, tx));
+      }
+      return saved;
+    });
+    const stamps = { createdAt: NOW_S * 1000, updatedAt: NOW_S * 1000, dirty: true, recordStatus: 'normal' };
+    const of = (w: typeof zhang) => ({ teamProjectId: project.id, crewMemberId: w.id, workerName: w.name });
+    expect(await db.select(db.localTeamDayWorkRecords)).toMatchObject([zhang, li].map((w, i) => ({
+      id: ids[i * 4], ...of(w), workDate: day.getTime(), workAmountHundredths: 150, overtimeKind: 'hours', overtimeHundredths: 150, amountCent: 45000, note: w.name, ...stamps,
+    })));
+    expect(await db.select(db.localTeamQuantityWorkRecords)).toMatchObject([zhang, li].map((w, i) => ({
+      id: ids[i * 4 + 1], ...of(w), workDate: day.getTime(), quantity: 0.1, unitPrice: 0.3, unit: '米', ...stamps,
+    })));
+    expect(await db.select(db.localTeamLoanRecords)).toMatchObject([zhang, li].map((w, i) => ({
+      id: ids[i * 4 + 2], ...of(w), loanDate: day.getTime(), amountCent: 2001, category: '生活费', note: null, ...stamps,
+    })));
+    expect(await db.select(db.localTeamSettlementRecords)).toMatchObject([zhang, li].map((w, i) => ({
+      id: ids[i * 4 + 3], ...of(w), settlementDate: day.getTime(), amountCent: 99, status: 'settled', ...stamps,
+    })));
+    expect((await repo.listTeamLedgerRecords()).map((r) => [r.id, r.workerName, r.amountCent])).toEqual(
+      expect.arrayContaining(ids.map((id, i) => [id, i < 4 ? '张三' : '李四', [45000, 45000, 2001, 99][i % 4]])),
+    );
+    expect(await copies()).toHaveLength(8);
+  });
+
   it('store a quantity record and describe its copy with its unit', async () => {
     const { repo, project, zhang } = await open();
     await repo.addTeamRecordForWorkmate({

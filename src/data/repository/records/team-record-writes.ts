@@ -1,5 +1,4 @@
-import { and, ColumnValue, LOCAL_PROFILE_ID, LocalTeamLedgersCompanion, LocalTeamRecordsCompanion } from '../../../database';
-import type { SqlRow } from '../../../platform/sqlite';
+import { and, ColumnValue, LOCAL_PROFILE_ID, LocalTeamLedgersCompanion, LocalTeamRecordsCompanion, type LedgerRecordRow } from '../../../database';
 import { formatJsonDouble, startOfLocalDay } from '../../../shared';
 import { LedgerEntryKind } from '../../model/enumerations';
 import { StateError } from '../../model/errors';
@@ -8,7 +7,7 @@ import { projectMemberId, ratesOf, type ProjectRef } from '../../model/ledger-pr
 import { formatPayloadDateTime } from '../../model/payload-time';
 import {
   moneyColumns,
-  recordRowColumns,
+  recordRowFields,
   workColumns,
   type CategoryRecordValues,
   type KindColumns,
@@ -16,9 +15,8 @@ import {
   type WorkRecordValues,
 } from './personal-record-writes';
 import { validateMoneyCategory, type MoneyKind, type RecordKind } from '../../model/record-kinds';
-import { insertStatement, runWrite, teamTable, updateByIdStatement } from './record-tables';
+import { insertRecordRow, recordRowWithId, teamTable, typedRecordTable, updateRecordRow } from './record-tables';
 import type { ChangePayload, LedgerTx, RepositoryCore } from '../repository-core';
-import { readText } from '../bulk-rows';
 import { rowWithId } from '../row-filters';
 import { formatDateKey } from '../../model/work-number-format';
 import { overtimeKindAndHundredths, restDuration, type WorkDuration } from '../../model/work-duration';
@@ -181,7 +179,7 @@ export class TeamRecordWrites {
       const project = await this.teamProjects.requireTeamProject(teamProjectId, w);
       const now = this.core.now();
       const date = startOfLocalDay(values.date);
-      const row = await this.core.selectOne(w, `SELECT * FROM ${t.table} WHERE id = ? LIMIT 1`, [recordId]);
+      const row = await recordRowWithId(w, typedRecordTable(this.core.database, t), recordId);
       if (!row) throw new StateError(`Team work record not found: ${recordId}`);
       await this.rewrite(values.kind, row, project, date, values, workColumns(values), values, now, w);
     });
@@ -268,14 +266,13 @@ export class TeamRecordWrites {
     const date = startOfLocalDay(values.date);
     const workerName = workmate.name;
     return this.core.write(tx, async (w) => {
-      const insert = insertStatement(t.table, {
+      await insertRecordRow(w, typedRecordTable(this.core.database, t), {
         id,
-        team_project_id: project.id,
-        crew_member_id: workmate.id,
-        worker_name: workerName,
-        ...recordRowColumns(t.dateColumn, date, values, own, now, true),
+        teamProjectId: project.id,
+        crewMemberId: workmate.id,
+        workerName,
+        ...recordRowFields(t, date, values, own, now, true),
       });
-      await runWrite(this.core, w, insert.sql, insert.params);
       await this.markChangeAndCopy({ id, kind, project, workmateId: workmate.id, workerName, date, values, own, copyValues, now, isAdd: true }, w);
       return id;
     });
@@ -292,7 +289,7 @@ export class TeamRecordWrites {
     const t = teamTable(kind);
     return this.core.write(tx, async (w) => {
       if (kind === 'subsidy' || kind === 'deduction') validateMoneyCategory(values.amountCent, category ?? '');
-      const row = await this.core.selectOne(w, `SELECT * FROM ${t.table} WHERE id = ? LIMIT 1`, [recordId]);
+      const row = await recordRowWithId(w, typedRecordTable(this.core.database, t), recordId);
       if (!row) throw new StateError(MONEY_NOT_FOUND[kind] + recordId);
       const project = await this.teamProjects.requireTeamProject(teamProjectId, w);
       const now = this.core.now();
@@ -305,7 +302,7 @@ export class TeamRecordWrites {
   /** The shared tail of the updates: membership check, row, change mark and copy. */
   private async rewrite(
     kind: RecordKind,
-    row: SqlRow,
+    row: LedgerRecordRow,
     project: ProjectRef,
     date: Date,
     values: MoneyRecordValues,
@@ -315,19 +312,15 @@ export class TeamRecordWrites {
     w: LedgerTx,
   ): Promise<void> {
     const t = teamTable(kind);
-    const id = readText(row.id);
-    const workerName = readText(row.worker_name);
-    const workmate = await this.requireProjectWorkmate(readText(row.crew_member_id), project.id, w);
-    const update = updateByIdStatement(
-      t.table,
-      {
-        team_project_id: project.id,
-        crew_member_id: workmate.id,
-        ...recordRowColumns(t.dateColumn, date, values, own, now, false),
-      },
-      id,
-    );
-    await runWrite(this.core, w, update.sql, update.params);
+    if (!('crewMemberId' in row)) throw new StateError(`Not a team record: ${row.id}`);
+    const id = row.id;
+    const workerName = row.workerName;
+    const workmate = await this.requireProjectWorkmate(row.crewMemberId, project.id, w);
+    await updateRecordRow(w, typedRecordTable(this.core.database, t), id, {
+      teamProjectId: project.id,
+      crewMemberId: workmate.id,
+      ...recordRowFields(t, date, values, own, now, false),
+    });
     await this.markChangeAndCopy({ id, kind, project, workmateId: workmate.id, workerName, date, values, own, copyValues, now, isAdd: false }, w);
   }
 
