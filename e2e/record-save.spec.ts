@@ -3,6 +3,7 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { HomeShellPage, openHome } from './pages/home-shell';
 import { MoneyFormPage } from './pages/money-form';
 import { RecordEditorPage } from './pages/record-editor';
+import { RecordWorkFormsPage } from './pages/record-work-forms';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -68,4 +69,51 @@ test('a second identical advance on the day asks first; "取消" keeps the edito
   }
   await new HomeShellPage(page).expectShown();
   await expect(page.locator('[data-testid^="home-day-record-"]')).toHaveCount(2);
+});
+
+test('a worker records a day of day work with overtime and a quantity record from the home tab; both are stored at their amounts', async ({ page }, testInfo) => {
+  await page.clock.setFixedTime(NOW);
+  await openHome(page);
+  const home = new HomeShellPage(page);
+  const forms = new RecordWorkFormsPage(page);
+  const rows = page.locator('[data-page]:not([hidden])').locator('[data-testid^="home-day-record-"]');
+  const detail = page.locator('[data-page]:not([hidden])');
+
+  await home.tapAdd();
+  const day = forms.form('dian');
+  await forms.overrideWage(day, '300', '50');
+  await forms.pickDuration(day.getByTestId('record-overtime-hours'), '2');
+  await expect(forms.footerAmount).toHaveText('¥400');
+  await day.getByTestId('record-save').click();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await home.expectShown();
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('400');
+
+  await home.tapAdd();
+  const editor = new RecordEditorPage(page);
+  await editor.kind('工量').click();
+  const liang = forms.form('liang');
+  await liang.getByTestId('quantity-field').click();
+  await forms.typeKeys('12.5');
+  await forms.keypad.getByText('下一项').click();
+  await forms.typeKeys('30');
+  await forms.keypad.getByTestId('record-number-key-done').click();
+  await liang.getByTestId('record-save').click();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await home.expectShown();
+  await expect(rows).toHaveCount(2);
+
+  await rows.filter({ hasText: '375' }).click();
+  await expect(detail.getByTestId('record-detail-amount')).toHaveText('¥375');
+  await expect(detail.getByText('12.5 平方米', { exact: true })).toBeVisible();
+  await expect(detail.getByText('¥30/平方米', { exact: true })).toBeVisible();
+  await detail.getByRole('button', { name: '返回' }).click();
+  await home.expectShown();
+
+  await rows.filter({ hasText: '400' }).click();
+  await expect(detail.getByTestId('record-detail-amount')).toHaveText('¥400');
+  await expect(detail.getByText('点工工资')).toBeVisible();
+  for (const text of ['1工天', '2小时', '¥300/工天', '¥50/小时', '¥100']) await expect(detail.getByText(text, { exact: true })).toBeVisible();
+  await lookAndScan(page, testInfo, 'record-detail-day-work');
 });

@@ -1,7 +1,7 @@
 // A page that drives the ledger database of the current account scope, on
 // the browser's SQL workers, for end-to-end tests and benchmarks.
 import { authSessionProvider, databaseScopeKeyProvider, type AuthMode } from '../src/account';
-import { appDatabaseProvider } from '../src/data';
+import { appDatabaseProvider, ledgerRepositoryProvider, NO_RATES } from '../src/data';
 import { createAppStore } from '../src/shared/store';
 import {
   appDatabaseHolderProvider,
@@ -22,6 +22,8 @@ export interface DatabaseHarness {
   addWorkmate(id: string, name: string): Promise<void>;
   /** Makes the scope a crew leader's (team management) with these roster workmates. */
   seedTeamRoster(workmates: readonly { id: string; name: string }[]): Promise<void>;
+  /** A crew leader's ledger whose current team project has these members at these day prices; gives their ids. */
+  seedTeamMembers(members: readonly { name: string; dailyPriceCent: number | null }[]): Promise<string[]>;
   /** A crew leader's ledger of `projects` team projects (every fifth archived) and `workmates` roster workmates. */
   seedProjectBench(projects: number, workmates: number): Promise<void>;
   listWorkmates(): Promise<string[]>;
@@ -115,6 +117,19 @@ function createHarness(): DatabaseHarness {
       const d = db();
       await d.insert(d.localProfiles, LocalProfilesCompanion.insert({ id: 'current', currentRole: ColumnValue.of('lead'), updatedAt: Date.now() }));
       for (const w of workmates) await d.insert(d.localWorkmates, LocalWorkmatesCompanion.insert({ id: w.id, name: w.name, updatedAt: Date.now() }));
+    },
+    seedTeamMembers: async (members) => {
+      const d = db();
+      await d.insert(d.localProfiles, LocalProfilesCompanion.insert({ id: 'current', currentRole: ColumnValue.of('lead'), updatedAt: Date.now() }));
+      const repo = store.get(ledgerRepositoryProvider);
+      const project = await repo.currentTeamProjectRef();
+      await repo.ensureLeaderMembership(project.id);
+      const added = await repo.addWorkmates(
+        members.map((m) => ({ name: m.name })),
+        project.id,
+      );
+      for (const [i, w] of added.entries()) await repo.saveProjectMemberRates(project.id, w.id, { ...NO_RATES, dailyPriceCent: members[i]!.dailyPriceCent });
+      return added.map((w) => w.id);
     },
     seedProjectBench: async (projects, workmates) => {
       const d = db();

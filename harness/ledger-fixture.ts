@@ -2,7 +2,7 @@
 // repository, for end-to-end tests of the ledger views. Open it while the app
 // is not running: both would hold the same database file.
 import { appDatabaseProvider, authSessionProvider } from '../src/account';
-import { hoursDuration, ledgerRepositoryProvider } from '../src/data';
+import { hoursDuration, ledgerRepositoryProvider, NO_RATES } from '../src/data';
 import { generateBenchLedger } from '../src/data/testing/bench-support';
 import { appDatabaseHolderProvider } from '../src/database';
 import { createAppStore } from '../src/shared/store';
@@ -19,6 +19,8 @@ export interface LedgerFixturePage {
   addTeamMoneyFor(workmateName: string, kind: 'loan' | 'subsidy', day: string, amountCent: number, category: string): Promise<string>;
   /** Fills the guest ledger with the benchmark ledger of 100,000 records; returns the time taken in ms. */
   generateBench(): Promise<number>;
+  /** A new personal project at this day price, made the current one; returns its id. */
+  addCurrentPricedProject(name: string, dailyPriceCent: number): Promise<string>;
   /** Closes the database and waits for the close. */
   dispose(): Promise<void>;
 }
@@ -73,6 +75,11 @@ window.ledgerFixture = {
     const started = performance.now();
     await generateBenchLedger(store.get(appDatabaseProvider));
     return performance.now() - started;
+  },
+  async addCurrentPricedProject(name, dailyPriceCent) {
+    const project = await repository().createPersonalProject({ ...NO_RATES, name, status: 'active', dailyPriceCent });
+    await repository().setCurrentProject('personal', project.id);
+    return project.id;
   },
   dispose: () => store.get(appDatabaseHolderProvider).dispose(),
 };

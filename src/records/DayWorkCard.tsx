@@ -29,6 +29,7 @@ import { RecordPhotoSlot } from './RecordPhotoSlot';
 import { RecordSaveBar } from './RecordSaveBar';
 import { restReasonsProvider } from './rest-reasons';
 import { showRestReasonSheet } from './RestReasonSheet';
+import { TeamWorkmateSection, type TeamWorkmateSectionProps } from './TeamWorkmateSection';
 import { showWageOverrideDialog } from './WageOverrideDialog';
 import { mergeRestReason, REST_NOTE_TOO_LONG } from './work-form-rules';
 import { showDurationPicker, showHalfDayParts } from './WorkAmountSheets';
@@ -44,6 +45,8 @@ export interface DayWorkCardProps {
   unitText: string;
   projectId: string | null;
   editingRecord: LedgerRecord | null;
+  /** Leader only: the workmate card's selection inputs (the card adds the kind, overtime and rate check). */
+  team?: TeamWorkmateSectionProps | null;
 }
 
 interface CardState {
@@ -127,7 +130,7 @@ interface PhotoState {
 const isQuickDay = (d: WorkDuration) => d.kind === 'day' && (d.value === 1 || d.value === 0.5);
 
 /** Day and contract work: the regular work, the overtime, this record's wage, the note; publishes a draft on every change. */
-export function DayWorkCard({ onSave, onSaveMore, saving, role, workType, draftHolder, wageStandard, unitText, projectId, editingRecord }: DayWorkCardProps) {
+export function DayWorkCard({ onSave, onSaveMore, saving, role, workType, draftHolder, wageStandard, unitText, projectId, editingRecord, team = null }: DayWorkCardProps) {
   const modals = useModals();
   const toasts = useToasts();
   const [state, setState] = useState<CardState>(() => initialState(editingRecord, wageStandard, unitText));
@@ -226,6 +229,14 @@ export function DayWorkCard({ onSave, onSaveMore, saving, role, workType, draftH
   return (
     <Box data-testid="day-work-card" sx={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto' }}>
       <Box sx={{ flex: '1 0 auto' }}>
+        {role === 'lead' && team ? (
+          <TeamWorkmateSection
+            {...team}
+            workType={workType}
+            overtime={overtime}
+            checkRates={editingRecord == null || (state.durationsEdited && parseWorkDetail(editingRecord.workDetailJson) == null)}
+          />
+        ) : null}
         <RecordSectionCard testId="record-time-card">
           <SectionTitle text="上班" />
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '9px' }}>

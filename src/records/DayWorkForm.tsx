@@ -5,6 +5,7 @@ import { projectByIdProvider } from '../data';
 import { startOfLocalDay } from '../shared';
 import { DayWorkCard } from './DayWorkCard';
 import { RecordDraftHolder } from './record-draft-holder';
+import { teamSectionInputs } from './TeamWorkmateSection';
 import type { WorkRecordFormProps } from './record-form-slots';
 import { wageStandardOfProject } from './work-form-rules';
 
@@ -36,7 +37,7 @@ export function useFormSave(run: (saveAndContinue: boolean) => Promise<void> | n
 }
 
 function TimeWorkForm(props: WorkRecordFormProps & { workType: 'day' | 'contract' }) {
-  const { workType, projectId, firstDate, dates, editedRecord, role, saveWorkDraft, creating } = props;
+  const { workType, projectId, firstDate, dates, editedRecord, role, saveWorkDraft, creating, showMissingRates } = props;
   const project = useAtomValue(useMemo(() => unwrap(projectByIdProvider(projectId), (prev) => prev ?? null), [projectId]));
   const standard = useMemo(() => wageStandardOfProject(project, workType), [project, workType]);
   const [holder] = useState(() => new RecordDraftHolder());
@@ -55,6 +56,7 @@ function TimeWorkForm(props: WorkRecordFormProps & { workType: 'day' | 'contract
       unitText="工天"
       projectId={projectId}
       editingRecord={editedRecord}
+      team={role === 'lead' ? { ...teamSectionInputs(props), onSetRates: showMissingRates ? (missing) => void showMissingRates(missing, workType) : undefined } : null}
     />
   );
 }

@@ -16,6 +16,7 @@ import { RecordNoteField } from './RecordNoteField';
 import { RecordNumberKeypad } from './RecordNumberKeypad';
 import { RecordPhotoSlot } from './RecordPhotoSlot';
 import { RecordSaveBar } from './RecordSaveBar';
+import { TeamWorkmateSection, teamSectionInputs } from './TeamWorkmateSection';
 import { useTextController } from './use-text-controller';
 import { amountLabel, formatQuantityText, parseLooseNumber, quantityAmountCent, quantityInputError } from './work-form-rules';
 
@@ -34,7 +35,8 @@ function scrollIntoShare(field: RefObject<HTMLElement | null>, share: number) {
 }
 
 /** 工量: a quantity, its unit and a price per unit; the amount follows the typing. */
-export function QuantityWorkForm({ firstDate, dates, projectId, editedRecord, saveWorkDraft, creating, saving: pageSaving }: WorkRecordFormProps) {
+export function QuantityWorkForm(props: WorkRecordFormProps) {
+  const { firstDate, dates, projectId, editedRecord, saveWorkDraft, creating, saving: pageSaving } = props;
   const store = useStore();
   const toasts = useToasts();
   const quantity = useTextController(() => (editedRecord?.quantity != null ? formatQuantityText(editedRecord.quantity) : ''));
@@ -121,6 +123,7 @@ export function QuantityWorkForm({ firstDate, dates, projectId, editedRecord, sa
   return (
     <Box data-testid="quantity-work-form" sx={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto' }}>
       <Box sx={{ flex: '1 0 auto' }}>
+        {props.role === 'lead' ? <TeamWorkmateSection {...teamSectionInputs(props)} /> : null}
         <RecordSectionCard testId="quantity-pricing-card">
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box sx={{ flex: 1, fontSize: 15, color: PRIMARY_TEXT_COLOR }}>工程量</Box>

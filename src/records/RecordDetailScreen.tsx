@@ -198,7 +198,7 @@ export function RecordDetailPhotoStrip({ kind, scope, id }: Pick<LedgerRecord, '
   const provider = recordAttachmentsProvider({ bizClientUuid: id, bizType });
   const state = useAtomValue(useMemo(() => loadable(provider), [provider]));
   const refresh = useSetAtom(invalidateLedgerDataProvider);
-  const retry = () => refresh('recordDetailRefresh');
+  const retry = () => refresh('recordPhotosRefresh');
   const items = state.state === 'hasData' ? state.data : [];
   if (items.length === 0 && state.state !== 'hasError') return null;
   return (

@@ -10,7 +10,17 @@ import type { RecordEditorActions } from './routes';
 export function RecordEditorRouteScreen({ ctx, actions }: RouteScreenProps<RecordEditorActions>) {
   const saves = useRecordSaves(ctx);
   const params = recordEditorFromRoute(ctx.query, ctx.entry.extra, actions.defaults, isLedgerRecord);
-  return <RecordEditorScreen params={params} onClose={actions.back} onManageProjects={actions.openProjects} saves={saves} forms={RECORD_FORMS} />;
+  return (
+    <RecordEditorScreen
+      params={params}
+      onClose={actions.back}
+      onManageProjects={actions.openProjects}
+      saves={saves}
+      forms={RECORD_FORMS}
+      onPickWorkmates={actions.pickWorkmates}
+      onEditWorkmateRate={actions.editWorkmateRate}
+    />
+  );
 }
 
 export type { RecordEditorDefaults };

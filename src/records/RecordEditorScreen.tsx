@@ -15,6 +15,7 @@ import {
   type LedgerWorkType,
   type RecordEntrySection,
   type RecordRole,
+  type Workmate,
 } from '../data';
 import { backHandlersProvider } from '../shared/store';
 import { errorSummary, startOfLocalDay } from '../shared';
@@ -22,7 +23,10 @@ import { accountSyncControllerProvider } from '../sync';
 import { showErrorToast, showMultiDatePicker, SECONDARY_TEXT_COLOR, useModals, useToasts } from '../ui_kit';
 import { editorProjectsProvider } from './editor-projects-provider';
 import { lastRecordKindProvider, storeLastRecordKind } from './last-record-kind';
-import { showNewProjectDialog } from '../projects';
+import { invalidateProjectMembersProvider, showNewProjectDialog } from '../projects';
+import { showMissingRateSheet } from './MissingRateSheet';
+import { checkTeamWorkmates } from './team-workmates';
+import { projectMembersAtom } from './TeamWorkmateSection';
 import { MANAGE_PROJECTS_CHOICE, NEW_PROJECT_CHOICE } from './project-picker-rows';
 import { showProjectPicker } from './ProjectPickerSheet';
 import { DRAFT_SLOTS, draftSlotIndex, draftSlotKey, entryKindOfMoneyDraft, entryKindOfWorkDraft, type DraftSlot, type MoneyRecordDraft, type RecordDraft, type RecordSaveOperations, type WorkmateSaveCheck } from './record-draft';
@@ -40,7 +44,12 @@ export interface RecordEditorScreenProps {
   onManageProjects: () => void;
   saves: RecordSaveOperations;
   forms?: RecordFormRegistry;
+  /** Replaces the save-time check of the selected workmates (by default they must be members with complete rates). */
   workmateCheck?: WorkmateSaveCheck;
+  /** Opens the workmate picker for the project and waits for its result. */
+  onPickWorkmates?: (projectId: string | null) => Promise<readonly Workmate[] | undefined>;
+  /** Opens a workmate's rate of this kind and waits until that page closes. */
+  onEditWorkmateRate?: (workmateId: string, kind: 'day' | 'contract') => Promise<void>;
   now?: () => Date;
 }
 
@@ -55,7 +64,17 @@ function blurFocus() {
 }
 
 /** The one page on which a work or money record is entered or edited. */
-export function RecordEditorScreen({ params, onClose, onManageProjects, saves, forms = RECORD_FORMS, workmateCheck, now = () => new Date() }: RecordEditorScreenProps) {
+export function RecordEditorScreen({
+  params,
+  onClose,
+  onManageProjects,
+  saves,
+  forms = RECORD_FORMS,
+  workmateCheck,
+  onPickWorkmates,
+  onEditWorkmateRate,
+  now = () => new Date(),
+}: RecordEditorScreenProps) {
   const store = useStore();
   const modals = useModals();
   const toasts = useToasts();
@@ -162,7 +181,8 @@ export function RecordEditorScreen({ params, onClose, onManageProjects, saves, f
         const scope = await store.get(ledgerDataScopeProvider);
         const ratesNeeded = !editing || (complete.workChanged && !complete.hasStoredDetail);
         if (scope === 'team' && ratesNeeded && (complete.kind === 'day' || complete.kind === 'contract') && complete.workmateIds.length > 0) {
-          await workmateCheck?.(complete, scope);
+          if (workmateCheck) await workmateCheck(complete, scope);
+          else await checkTeamWorkmates(store.get(ledgerRepositoryProvider), complete, { isShown: () => shown.current, showMissingRates });
         }
         await saves.saveWorkRecordDraft(complete);
       },
@@ -247,6 +267,33 @@ export function RecordEditorScreen({ params, onClose, onManageProjects, saves, f
     adoptProject(choice);
   };
 
+  const formProjectId = resolved?.project?.id ?? null;
+
+  const openWorkmatePicker = async () => {
+    const picked = await onPickWorkmates?.(formProjectId);
+    if (!picked || !shown.current) return;
+    setWorkmates({ names: picked.map((w) => w.name), ids: picked.map((w) => w.id) });
+  };
+
+  // The project's workmates as they stand now; a list still loading counts as empty.
+  const setSelectedWorkmates = (ids: readonly string[]) => {
+    const members = store.get(projectMembersAtom(formProjectId));
+    const list = members.state === 'hasData' ? members.data : [];
+    const found = ids.flatMap((id) => list.find((m) => m.id === id) ?? []);
+    setWorkmates({ names: found.map((w) => w.name), ids: found.map((w) => w.id) });
+  };
+
+  const showMissingRates = async (missing: readonly Workmate[], workType: 'day' | 'contract') => {
+    if (missing.length === 0 || !shown.current) return;
+    const chosen = await showMissingRateSheet(modals, missing, workType);
+    if (!chosen || !onEditWorkmateRate) return;
+    // Not awaited: the save has ended; the leader saves again once the rate is set.
+    void onEditWorkmateRate(chosen.id, workType).finally(() => {
+      store.set(invalidateLedgerDataProvider, 'workmatesChanged');
+      store.set(invalidateProjectMembersProvider);
+    });
+  };
+
   const mayCreate = !editing;
   const projectAction = !editing || role !== 'lead' ? () => void switchEditorProject() : null;
   const choice = kind.section === 'money' ? kind.isLoan : kind.isSubsidy;
@@ -256,11 +303,12 @@ export function RecordEditorScreen({ params, onClose, onManageProjects, saves, f
     role,
     firstDate,
     dates,
-    projectId: resolved?.project?.id ?? null,
+    projectId: formProjectId,
     editedRecord: edited,
     workmateNames: workmates.names,
     workmateIds: workmates.ids,
-    setSelectedWorkmates: mayCreate ? (names, ids) => setWorkmates({ names, ids }) : undefined,
+    openWorkmatePicker: mayCreate ? () => void openWorkmatePicker() : undefined,
+    setSelectedWorkmates: mayCreate ? setSelectedWorkmates : undefined,
     saving,
     creating: mayCreate,
   };
@@ -268,7 +316,7 @@ export function RecordEditorScreen({ params, onClose, onManageProjects, saves, f
   const buildRecordForm = (slot: DraftSlot): ReactNode => {
     if (slot.section === 'work') {
       const Form = forms[slot.workType];
-      return <Form {...common} workType={slot.workType} saveWorkDraft={saveWorkDraft} />;
+      return <Form {...common} workType={slot.workType} saveWorkDraft={saveWorkDraft} showMissingRates={showMissingRates} />;
     }
     const Form = forms.money;
     return (

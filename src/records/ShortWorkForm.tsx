@@ -12,12 +12,14 @@ import { RecordNoteField } from './RecordNoteField';
 import { RecordNumberKeypad } from './RecordNumberKeypad';
 import { RecordPhotoSlot } from './RecordPhotoSlot';
 import { RecordSaveBar } from './RecordSaveBar';
+import { TeamWorkmateSection, teamSectionInputs } from './TeamWorkmateSection';
 import { useTextController } from './use-text-controller';
 import { centsToInputText } from './money';
 import { parseLooseCents, shortAmountError } from './work-form-rules';
 
 /** 短工: a job paid with a plain amount. */
-export function ShortWorkForm({ firstDate, dates, projectId, editedRecord, saveWorkDraft, creating, saving: pageSaving }: WorkRecordFormProps) {
+export function ShortWorkForm(props: WorkRecordFormProps) {
+  const { firstDate, dates, projectId, editedRecord, saveWorkDraft, creating, saving: pageSaving } = props;
   const toasts = useToasts();
   const amount = useTextController(() => (editedRecord ? centsToInputText(editedRecord.amountCent) : ''));
   const [note, setNote] = useState(editedRecord?.note ?? '');
@@ -63,6 +65,7 @@ export function ShortWorkForm({ firstDate, dates, projectId, editedRecord, saveW
   return (
     <Box data-testid="short-work-form" sx={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto' }}>
       <Box sx={{ flex: '1 0 auto', pb: 3 }}>
+        {props.role === 'lead' ? <TeamWorkmateSection {...teamSectionInputs(props)} /> : null}
         <RecordSectionCard testId="short-amount-shell">
           <Box sx={{ fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>本次短工</Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>

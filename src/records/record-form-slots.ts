@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { LedgerEntryKind, LedgerRecord, LedgerWorkType, RecordRole } from '../data';
+import type { LedgerEntryKind, LedgerRecord, LedgerWorkType, RecordRole, Workmate } from '../data';
 import type { MoneyRecordDraft, RecordDraft } from './record-draft';
 
 /** What the editor gives every form it hosts. */
@@ -15,8 +15,8 @@ export interface RecordFormProps {
   readonly workmateIds: readonly string[];
   /** Only when creating: opens the workmate picker. */
   readonly openWorkmatePicker?: () => void;
-  /** Only when creating: replaces the selected workmates. */
-  readonly setSelectedWorkmates?: (names: readonly string[], ids: readonly string[]) => void;
+  /** Only when creating: replaces the selected workmates with the project's workmates of these ids. */
+  readonly setSelectedWorkmates?: (ids: readonly string[]) => void;
   /** The page's saving flag: true while any save of the page runs. */
   readonly saving: boolean;
   /** Only when creating: the form offers "保存再记一笔". */
@@ -29,7 +29,7 @@ export interface WorkRecordFormProps extends RecordFormProps {
   /** Completes the draft and runs the guarded save; settles when the save has ended, whatever the outcome. */
   readonly saveWorkDraft: (draft: RecordDraft) => Promise<void>;
   /** Day and contract forms: shows the missing-rate sheet for the workmates. */
-  readonly showMissingRates?: (workmateIds: readonly string[], workType: 'day' | 'contract') => Promise<void>;
+  readonly showMissingRates?: (workmates: readonly Workmate[], workType: 'day' | 'contract') => Promise<void>;
 }
 
 /** The money form of the money and adjustment sections. */

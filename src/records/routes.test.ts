@@ -45,4 +45,16 @@ describe('the editor routes', () => {
     actions.openProjects();
     expect(nav.push).toHaveBeenCalledWith('/projects');
   });
+
+  it('opens the picker for the project and takes back only a list of workmates; the rate page opens on the kind', async () => {
+    const { actions, nav } = editorAt('/record');
+    const list = [{ id: 'w 1', name: '张三' }];
+    nav.push.mockResolvedValueOnce(list as never).mockResolvedValueOnce([{ id: 7, name: '李四' }] as never).mockResolvedValueOnce('x' as never);
+    expect(await actions.pickWorkmates('p/1')).toEqual(list);
+    expect(await actions.pickWorkmates(null)).toBeUndefined();
+    expect(await actions.pickWorkmates(null)).toBeUndefined();
+    expect(nav.push.mock.calls.map((c: unknown[]) => c[0])).toEqual(['/workmate-picker?id=p%2F1', '/workmate-picker', '/workmate-picker']);
+    await actions.editWorkmateRate('w 1', 'contract');
+    expect(nav.push).toHaveBeenLastCalledWith('/workmate-detail?id=w%201&editRate=contract');
+  });
 });

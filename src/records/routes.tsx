@@ -1,3 +1,4 @@
+import type { Workmate } from '../data';
 import { back, defineRoute, popOrGo, recordEditLocation, type EditableRecord, type RouteContext } from '../shared';
 import type { RecordEditorDefaults } from './record-editor-params';
 
@@ -7,6 +8,17 @@ export interface RecordEditorActions {
   readonly openProjects: () => void;
   /** What the path opens on when the query says nothing. */
   readonly defaults: RecordEditorDefaults;
+  /** Opens the workmate picker of the project and waits for the workmates picked; undefined when none came back. */
+  readonly pickWorkmates: (projectId: string | null) => Promise<readonly Workmate[] | undefined>;
+  /** Opens a workmate's detail on the rate of this kind and waits until it closes. */
+  readonly editWorkmateRate: (workmateId: string, kind: 'day' | 'contract') => Promise<void>;
+}
+
+/** Only a list of workmates with text ids and names counts as the picker's result. */
+export function pickedWorkmates(result: unknown): readonly Workmate[] | undefined {
+  if (!Array.isArray(result)) return undefined;
+  const valid = result.every((w: unknown) => typeof w === 'object' && w != null && typeof (w as Workmate).id === 'string' && typeof (w as Workmate).name === 'string');
+  return valid ? (result as Workmate[]) : undefined;
 }
 
 /** The editor routes: back, project management, the saves and the path's defaults. */
@@ -15,6 +27,11 @@ export function recordEditorActions(ctx: RouteContext, defaults: RecordEditorDef
     back: () => popOrGo(ctx, ctx.backFallback),
     openProjects: () => void ctx.nav.push('/projects'),
     defaults,
+    pickWorkmates: async (projectId) =>
+      pickedWorkmates(await ctx.nav.push(projectId ? `/workmate-picker?id=${encodeURIComponent(projectId)}` : '/workmate-picker')),
+    editWorkmateRate: async (workmateId, kind) => {
+      await ctx.nav.push(`/workmate-detail?id=${encodeURIComponent(workmateId)}&editRate=${kind}`);
+    },
   };
 }
 

@@ -28,3 +28,6 @@ export { WageOverrideDialog, showWageOverrideDialog } from './WageOverrideDialog
 export { DurationPickerSheet, HalfDayPartsSheet, SheetConfirmButton, showDurationPicker, showHalfDayParts, partText } from './WorkAmountSheets';
 export { RestReasonSheet, showRestReasonSheet } from './RestReasonSheet';
 export { RecordPhotoSlot, type RecordPhotoSlotProps } from './RecordPhotoSlot';
+export { RecordDetailScreen, RecordDetailHeader, RecordDetailRow, RecordDetailSection, RecordDetailKindRows, RecordPricingSection, RecordDetailPhotoStrip, RecordLoadStateView } from './RecordDetailScreen';
+export { TeamWorkmateSection, type TeamWorkmateSectionProps } from './TeamWorkmateSection';
+export { MissingRateSheet, showMissingRateSheet } from './MissingRateSheet';

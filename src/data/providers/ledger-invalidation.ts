@@ -120,6 +120,8 @@ export const LEDGER_INVALIDATION_EVENTS = {
   statsRefresh: ['ledgerRecords', 'teamLedgerRecordsAsLedger', 'selectableProjects', 'joinedTeamLedgers', 'teamLedgerMonthSummary'],
   /** Retry or refresh of the record detail. */
   recordDetailRefresh: ['ledgerRecords'],
+  /** Retry of a record's photo list. */
+  recordPhotosRefresh: ['recordAttachments'],
   /** Retry or refresh of the worker's page of joined team ledgers. */
   joinedTeamLedgersPageRefresh: ['joinedTeamLedgers'],
   /** Retry or refresh of the worker's page of team ledgers he was removed from. */

@@ -28,6 +28,7 @@ import {
 } from './money-amounts';
 import { applyStoredCategory, customMoneyCategories, initialMoneyCategory, MoneyCategoryStore, moneyCategoryKindKey } from './money-categories';
 import { MoneyCategorySection } from './MoneyCategorySection';
+import { TeamWorkmateSection, teamSectionInputs } from '../TeamWorkmateSection';
 
 const SAVE_FAILED = '保存失败，请重试';
 
@@ -192,6 +193,7 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
   return (
     <Box data-testid="money-record-form" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {lead ? <TeamWorkmateSection {...teamSectionInputs(props)} /> : null}
         <RecordSectionCard testId="money-amount-shell">
           <Box component="label" htmlFor="money-amount-field" sx={{ display: 'block', fontSize: 14, color: SECONDARY_TEXT_COLOR, mb: 1 }}>
             {title}
