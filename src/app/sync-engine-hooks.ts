@@ -13,10 +13,10 @@ export function registerSyncEngineHooks(store: AppStore): void {
       await store.get(notificationSyncProvider).requestNotificationRefresh();
     },
     refreshLedgerProviders: () => store.set(invalidateLedgerDataProvider, 'accountSyncRefresh'),
-    teamSyncChanged: () => store.set(teamSyncChangedProvider),
     refreshFeedbackUnread: () => store.get(feedbackUnreadProvider.controller).refreshFeedbackUnread(),
     // The repository of the scope the adoption runs in; its writes join the transaction handed over.
     importGuestData: (guest, tx) => importGuestData({ guest, repository: store.get(ledgerRepositoryProvider) }, tx),
     refreshAfterGuestImport: () => store.set(invalidateLedgerDataProvider, 'guestDataAdopted'),
+    teamSyncChanged: () => store.set(teamSyncChangedProvider),
   });
 }

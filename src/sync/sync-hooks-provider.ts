@@ -22,14 +22,14 @@ export interface SyncEngineHooks {
   refreshNotifications(): Promise<void>;
   /** The ledger's providers, once a run and its crew pull have finished. */
   refreshLedgerProviders(): void;
-  /** The crew pull's change callback: the ledger-change signal and the team ledger providers. */
-  teamSyncChanged(): void;
   /** The feedback unread count, after the automatic sync's resume step. */
   refreshFeedbackUnread(): Promise<void>;
   /** Copies the guest ledger into the current account's, inside that ledger's transaction `tx`. */
   importGuestData(guest: LedgerDatabase, tx: LedgerTransaction): Promise<void>;
   /** The ledger's providers that show what a guest-data import or adoption changed. */
   refreshAfterGuestImport(): void;
+  /** The crew pull's change callback: the ledger-change signal and the team ledger providers. */
+  teamSyncChanged(): void;
 }
 
 const NEVER: LedgerStream<never> = { listen: () => () => {} };
@@ -39,10 +39,10 @@ const UNREGISTERED: SyncEngineHooks = {
   watchPendingChanges: () => NEVER,
   refreshNotifications: async () => {},
   refreshLedgerProviders: () => {},
-  teamSyncChanged: () => {},
   refreshFeedbackUnread: async () => {},
   importGuestData: () => Promise.reject(new Error('the guest-data import was not registered')),
   refreshAfterGuestImport: () => {},
+  teamSyncChanged: () => {},
 };
 
 const registered = atom<SyncEngineHooks>(UNREGISTERED);
