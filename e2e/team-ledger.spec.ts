@@ -161,13 +161,14 @@ test('the worker reads his team ledger, opens a record by 班组长, and sees th
 
   // The leader takes him off the project: the copy stays as a snapshot until he acknowledges it.
   await leader.evaluate((changes) => window.accountHarness.commitChanges(changes), [member('removed')]);
-  // The ledger turns into its snapshot: shown at once when the page had chosen it before the pull
-  // came back, else listed; back from the snapshot lists the snapshots.
+  // The ledger turns into its snapshot: shown at once when the page had chosen the ledger before the
+  // pulls came back, else listed (and opened from the list); back from the snapshot lists the snapshots.
   await change.openLedger().click();
   const snapshotPage = ledger.title('城东工地 · 已移出');
-  await expect(ledger.snapshot(PROJECT).or(snapshotPage)).toBeVisible();
-  if (await ledger.snapshot(PROJECT).isVisible()) await ledger.snapshot(PROJECT).click();
-  await expect(snapshotPage).toBeVisible();
+  await expect(async () => {
+    if (await ledger.snapshot(PROJECT).isVisible()) await ledger.snapshot(PROJECT).click();
+    await expect(snapshotPage).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
   await expect(ledger.rowAmount('rec-e2e-1')).toHaveText('¥400');
   await look(worker, testInfo, 'team-ledger-snapshot');
   await ledger.back().click();
