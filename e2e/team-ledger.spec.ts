@@ -86,7 +86,7 @@ test('the worker reads his team ledger, opens a record by 班组长, and sees th
   await leader.evaluate(() => window.accountHarness.signInWithWechat());
   const invitation = await leader.evaluate((id) => window.accountHarness.inviteWorkmate(id, '老王', null), WORKMATE);
   const project = upsert('TEAM_PROJECT', PROJECT, { name: '城东工地', status: 'active', workerRecordVisible: 1, workerWageVisible: 1 });
-  await leader.evaluate((changes) => window.accountHarness.commitChanges(changes), [project, member('active'), dayWork(35000)]);
+  await leader.evaluate((changes) => window.accountHarness.commitLedger(changes), [project, member('active'), dayWork(35000)]);
 
   // The worker opens the link, signs in and accepts.
   const workerContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -120,7 +120,7 @@ test('the worker reads his team ledger, opens a record by 班组长, and sees th
   await expect(change.line()).toHaveText(`${today()} · 由班组长记录`);
 
   // The leader changes the day's wage and says why.
-  await leader.evaluate((changes) => window.accountHarness.commitChanges(changes), [dayWork(40000, { note: '补半天加班', at: Date.now() })]);
+  await leader.evaluate((changes) => window.accountHarness.commitLedger(changes), [dayWork(40000, { note: '补半天加班', at: Date.now() })]);
   await change.openLedger().click();
   await ledger.expectLedger('城东工地');
   await expect(ledger.rowAmount('rec-e2e-1')).toHaveText('¥400');
@@ -160,7 +160,7 @@ test('the worker reads his team ledger, opens a record by 班组长, and sees th
   await showInApp(worker, '/team-change');
 
   // The leader takes him off the project: the copy stays as a snapshot until he acknowledges it.
-  await leader.evaluate((changes) => window.accountHarness.commitChanges(changes), [member('removed')]);
+  await leader.evaluate((changes) => window.accountHarness.commitLedger(changes), [member('removed')]);
   // The ledger turns into its snapshot: shown at once when the page had chosen the ledger before the
   // pulls came back, else listed (and opened from the list); back from the snapshot lists the snapshots.
   await change.openLedger().click();

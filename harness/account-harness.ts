@@ -43,8 +43,6 @@ export interface AccountHarness {
   commitLedger(changes: unknown[]): Promise<void>;
   /** As a leader: the crew members list. */
   crewMembers(): Promise<Array<Record<string, unknown>>>;
-  /** As a leader: commits changes of the sync wire format to his own backup. */
-  commitChanges(changes: Array<Record<string, unknown>>): Promise<void>;
 }
 
 export interface SessionState {
@@ -187,7 +185,6 @@ function createHarness(): AccountHarness {
       const reply = unwrapApiResponse(await new CrewApiClient(store.get(apiClientProvider)).createInvitationRequest(workmateId))!;
       return { inviteCode: String(reply.inviteCode), acceptUrl: String(reply.acceptUrl) };
     },
-    commitChanges: (changes) => commit(changes),
     commitLedger: (changes) => commit(changes as Array<Record<string, unknown>>),
     crewMembers: () => fetchCrewMembers(new CrewApiClient(store.get(apiClientProvider))),
     rawIndexedDb: async () => {
