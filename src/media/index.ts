@@ -27,7 +27,29 @@ export {
   type UploadedObject,
 } from './object-storage';
 export {
+  DeviceLocationService,
+  LocationFailure,
+  MAX_ACCURACY_METERS,
+  PERMISSION_COOLDOWN_MS,
+  PERMISSION_DENIED_AT_KEY,
+  type DeviceLocation,
+} from './device-location-service';
+export { NEARBY_PLACES_PATH, NearbyPlacesApi, type NearbyPlace, type NearbyPlacesReply } from './nearby-places-api';
+export {
+  CameraSceneController,
+  IDLE_NEARBY_STATE,
+  NEARBY_CACHE_MS,
+  type CameraSceneOptions,
+  type NearbyCandidates,
+  type NearbyLocationState,
+} from './camera-scene-controller';
+export {
   cameraClockProvider,
+  cameraPluginProvider,
+  cameraSceneProvider,
+  deviceLocationServiceProvider,
+  locationChannelProvider,
+  nearbyPlacesApiProvider,
   cameraConfigApiProvider,
   cameraConfigProvider,
   objectStorageUploaderProvider,
