@@ -59,6 +59,7 @@ export {
 } from './media-providers';
 export {
   WATERMARK_MODE,
+  WATERMARK_PLACE_PROVIDER,
   attachmentBizTypeOfRecord,
   contentTypeOfFileName,
   pickedPhotoDraft,
@@ -76,3 +77,22 @@ export { CameraModeSheet, showCameraModeSheet } from './CameraModeSheet';
 export { DRAFT_PHOTO_DIRECTORY, RecordPhotoSection, watermarkCameraProvider, type RecordPhotoDraftTileComponent, type RecordPhotoSectionProps } from './RecordPhotoSection';
 export { uploadPhotoDrafts, type PhotoUploads } from './upload-photo-drafts';
 export * from './enumerations';
+export { buildWatermarkLines, watermarkLinesDiffer } from './watermark-lines';
+export {
+  FOOTER_WITH_PLACE,
+  FOOTER_WITHOUT_PLACE,
+  WatermarkPainter,
+  layoutWatermark,
+  paintWatermark,
+  type WatermarkCanvas,
+  type WatermarkLayout,
+} from './watermark-painter';
+export { AspectRatioError, composedSizeOf, cropRectForAspectRatio, type CropRect } from './watermark-crop';
+export {
+  WATERMARK_PHOTO_DIRECTORY,
+  WatermarkPhotoComposer,
+  epochMicrosNow,
+  renderWatermarkInBackground,
+  watermarkFileName,
+  type WatermarkRenderer,
+} from './watermark-photo-composer';
