@@ -3,7 +3,7 @@ import { MemoryBlobFiles } from '../platform/blob-files';
 import { serverTimeOfEpochMillis } from './server-clock';
 import { AspectRatioError, composedSizeOf, cropRectForAspectRatio } from './watermark-crop';
 import { buildWatermarkLines } from './watermark-lines';
-import { FOOTER_WITH_PLACE, FOOTER_WITHOUT_PLACE, WatermarkPainter, layoutWatermark, paintWatermark, type WatermarkCanvas } from './watermark-painter';
+import { FOOTER_WITH_PLACE, FOOTER_WITHOUT_PLACE, WATERMARK_FONT_FAMILY, WatermarkPainter, layoutWatermark, paintWatermark, type WatermarkCanvas } from './watermark-painter';
 import { WatermarkPhotoComposer } from './watermark-photo-composer';
 
 type Matrix = [number, number, number, number, number, number];
@@ -102,7 +102,7 @@ describe('painting the panel', () => {
     paintWatermark(ctx, [line], 720, 960);
     const texts = ctx.texts.map((t) => t.text);
     expect(texts).toEqual(['09:30', ...date.split('\n'), FOOTER_WITHOUT_PLACE]);
-    expect(ctx.texts[0]!.font).toBe('600 38px sans-serif');
+    expect(ctx.texts[0]!.font).toBe(`600 38px ${WATERMARK_FONT_FAMILY}`);
     const accent = ctx.rects.find((r) => r.kind === 'rect')!;
     expect(accent.fill).toBe('rgb(227, 155, 112)');
   });
@@ -111,8 +111,8 @@ describe('painting the panel', () => {
     const ctx = new RecordingCanvas();
     paintWatermark(ctx, ['正在校准'], 720, 960);
     expect(ctx.texts.map((t) => [t.text, t.font])).toEqual([
-      ['正在校准', '600 20px sans-serif'],
-      [FOOTER_WITHOUT_PLACE, '400 10px sans-serif'],
+      ['正在校准', `600 20px ${WATERMARK_FONT_FAMILY}`],
+      [FOOTER_WITHOUT_PLACE, `400 10px ${WATERMARK_FONT_FAMILY}`],
     ]);
     expect(ctx.rects.filter((r) => r.kind === 'rect')).toEqual([]);
   });

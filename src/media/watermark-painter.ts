@@ -63,7 +63,9 @@ export interface WatermarkLayout {
   readonly footer: WatermarkTextBlock;
 }
 
-const fontOf = (size: number, weight: number) => `${weight} ${size}px sans-serif`;
+// One family for the page and the render worker, whose default faces differ.
+export const WATERMARK_FONT_FAMILY = '"Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
+const fontOf = (size: number, weight: number) => `${weight} ${size}px ${WATERMARK_FONT_FAMILY}`;
 
 /** Breaks at the text's own line breaks, then wherever the next character would pass the width. */
 function wrap(ctx: Pick<WatermarkCanvas, 'measureText' | 'font'>, text: string, size: number, weight: number, maxWidth: number): string[] {
