@@ -54,7 +54,14 @@ class RecordingCanvas implements WatermarkCanvas {
   }
   measureText(text: string) {
     const size = Number(/(\d+(?:\.\d+)?)px/.exec(this.font)![1]);
-    return { width: [...text].reduce((w, ch) => w + (ch.charCodeAt(0) < 128 ? 0.55 : 1) * size, 0) };
+    // A "1" narrower than the other figures, as in most proportional faces.
+    return { width: [...text].reduce((w, ch) => w + (ch === '1' ? 0.4 : ch.charCodeAt(0) < 128 ? 0.55 : 1) * size, 0) };
+  }
+  /** The drawn pieces joined back into lines (digits are placed one by one), top to bottom. */
+  get lines(): string[] {
+    const rows = new Map<number, Array<{ x: number; text: string }>>();
+    for (const t of this.texts) rows.set(t.y, [...(rows.get(t.y) ?? []), { x: t.x, text: t.text }]);
+    return [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([, pieces]) => pieces.sort((a, b) => a.x - b.x).map((p) => p.text).join(''));
   }
   get depth() {
     return this.stack.length;
@@ -100,11 +107,19 @@ describe('painting the panel', () => {
   ])('%s: time at size 38 and the date with its weekday; the footer says no place', (line, date) => {
     const ctx = new RecordingCanvas();
     paintWatermark(ctx, [line], 720, 960);
-    const texts = ctx.texts.map((t) => t.text);
-    expect(texts).toEqual(['09:30', ...date.split('\n'), FOOTER_WITHOUT_PLACE]);
+    expect(new Set(ctx.lines)).toEqual(new Set(['09:30', ...date.split('\n'), FOOTER_WITHOUT_PLACE]));
     expect(ctx.texts[0]!.font).toBe(`600 38px ${WATERMARK_FONT_FAMILY}`);
     const accent = ctx.rects.find((r) => r.kind === 'rect')!;
     expect(accent.fill).toBe('rgb(227, 155, 112)');
+  });
+
+  it('draws the figures tabular: the colon of 11:11 stands where the colon of 08:05 does', () => {
+    const colonX = (time: string) => {
+      const ctx = new RecordingCanvas();
+      paintWatermark(ctx, [`2024-03-07 ${time}`], 1080, 1440);
+      return ctx.texts.find((t) => t.text === ':')!.x;
+    };
+    expect(colonX('11:11')).toBeCloseTo(colonX('08:05'), 9);
   });
 
   it('a first line that is no date-time is drawn whole at size 20, with no date block or accent', () => {

@@ -67,17 +67,37 @@ export interface WatermarkLayout {
 export const WATERMARK_FONT_FAMILY = '"Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
 const fontOf = (size: number, weight: number) => `${weight} ${size}px ${WATERMARK_FONT_FAMILY}`;
 
+const DIGITS = '0123456789';
+const isDigit = (ch: string) => ch >= '0' && ch <= '9';
+
+/**
+ * Advances with tabular figures: every digit takes the widest digit's width,
+ * so the minutes do not shift as the time changes. A canvas has no numeric
+ * font variants, so the digits are placed one by one.
+ */
+function advances(ctx: Pick<WatermarkCanvas, 'measureText'>) {
+  const digit = Math.max(...[...DIGITS].map((d) => ctx.measureText(d).width));
+  return (ch: string) => (isDigit(ch) ? digit : ctx.measureText(ch).width);
+}
+
 /** Breaks at the text's own line breaks, then wherever the next character would pass the width. */
 function wrap(ctx: Pick<WatermarkCanvas, 'measureText' | 'font'>, text: string, size: number, weight: number, maxWidth: number): string[] {
   ctx.font = fontOf(size, weight);
+  const advance = advances(ctx);
   const out: string[] = [];
   for (const paragraph of text.split('\n')) {
     let line = '';
+    let width = 0;
     for (const ch of paragraph) {
-      if (line !== '' && ctx.measureText(line + ch).width > maxWidth) {
+      const w = advance(ch);
+      if (line !== '' && width + w > maxWidth) {
         out.push(line);
         line = ch;
-      } else line += ch;
+        width = w;
+      } else {
+        line += ch;
+        width += w;
+      }
     }
     out.push(line);
   }
@@ -130,11 +150,35 @@ export function layoutWatermark(ctx: Pick<WatermarkCanvas, 'measureText' | 'font
   };
 }
 
+/** Draws a line in runs: text between digits whole, each digit centred in its tabular cell. */
+function drawLine(ctx: WatermarkCanvas, line: string, x: number, y: number, advance: (ch: string) => number): void {
+  let run = '';
+  let runX = x;
+  let pen = x;
+  const flush = () => {
+    if (run !== '') ctx.fillText(run, runX, y);
+    run = '';
+  };
+  for (const ch of line) {
+    const w = advance(ch);
+    if (isDigit(ch)) {
+      flush();
+      ctx.fillText(ch, pen + (w - ctx.measureText(ch).width) / 2, y);
+    } else {
+      if (run === '') runX = pen;
+      run += ch;
+    }
+    pen += w;
+  }
+  flush();
+}
+
 function drawBlock(ctx: WatermarkCanvas, text: WatermarkTextBlock): void {
   ctx.font = fontOf(text.size, text.weight);
+  const advance = advances(ctx);
   const lineHeight = text.size * LINE_HEIGHT;
   // Each line centred in its line box: the extra height shared above and below, as a text layout does.
-  text.lines.forEach((line, i) => ctx.fillText(line, text.x, text.y + i * lineHeight + lineHeight / 2));
+  text.lines.forEach((line, i) => drawLine(ctx, line, text.x, text.y + i * lineHeight + lineHeight / 2, advance));
 }
 
 /**
