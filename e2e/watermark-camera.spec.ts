@@ -1,6 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { LoginScreenPage } from './pages/account-pages';
 import { CameraPage } from './pages/camera-page';
+import { HomeShellPage } from './pages/home-shell';
+import { RecordPhotosPage } from './pages/photos-page';
+import { RecordEditorPage } from './pages/record-editor';
+import { RecordWorkFormsPage } from './pages/record-work-forms';
+import { StartupPage } from './pages/startup-page';
 
 // Chromium's own test camera, granted without a prompt, and a position beside the stand-in's places.
 test.use({
@@ -135,4 +141,52 @@ test.describe('the place picker', () => {
     await expect(camera.picker()).toHaveCount(0);
     await expect(camera.placeAction()).toContainText('添加地点');
   });
+});
+
+test('from the record editor: a watermark photo with a place, saved with the record and shown in its detail', async ({ page, request }, testInfo) => {
+  test.setTimeout(120_000);
+  const startup = new StartupPage(page);
+  await startup.open('/');
+  await startup.accept();
+  await new LoginScreenPage(page).signInBySms(request, `136${String(Date.now()).slice(-8)}`);
+  const shell = new HomeShellPage(page);
+  await shell.expectShown();
+  await shell.tapAdd();
+  await new RecordEditorPage(page).expectShowing({ section: 'work', kind: '点工' });
+  const photos = new RecordPhotosPage(page);
+  await new RecordWorkFormsPage(page).overrideWage(photos.form, '300', '50');
+  await photos.showSection();
+  await photos.section.getByTestId('record-photo-add-camera').click();
+  await page.getByTestId('camera-mode-watermark').click();
+
+  const camera = new CameraPage(page);
+  await expect(camera.shutter()).toBeEnabled();
+  await camera.placeAction().click();
+  await page.getByText('同意并添加').click();
+  await camera.place('B0FFH3').click();
+  await expect(camera.overlay()).toHaveAttribute('aria-label', /\n广东省广州市天河区金穗路36号 · 天河建材市场$/);
+  await camera.shutter().click();
+  await expect(camera.review()).toBeVisible();
+  await camera.usePhoto();
+
+  await expect(page.getByTestId('watermark-camera')).toHaveCount(0);
+  await expect(photos.draft(0).locator('img')).toBeVisible();
+  await photos.showSection();
+  await lookAndScan(page, testInfo, 'record-editor-watermark-draft');
+  await photos.form.getByTestId('record-save').click();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await shell.expectShown();
+  await page.locator('[data-testid^="home-day-record-"]').click();
+  await expect(photos.detailStrip).toContainText('照片 · 1张');
+  const image = photos.detailThumbnail(0).locator('img');
+  await expect(image).toBeVisible();
+  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  // The composed photo, cropped upright to the preview (the test camera itself is landscape).
+  const shape = await image.evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight);
+  expect(shape).toBeLessThan(1);
+  await lookAndScan(page, testInfo, 'record-detail-watermark-photo');
+  await photos.detailThumbnail(0).click();
+  await expect(page.getByTestId('record-photo-preview')).toBeVisible();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: testInfo.outputPath('record-detail-watermark-viewer.png') });
 });
