@@ -94,17 +94,17 @@ function Page() {
   // The camera is pushed over the section as the app's navigator does: the page below stays mounted.
   return (
     <>
-    <Box component="main" hidden={request !== null} sx={{ minHeight: '100dvh', bgcolor: 'background.default', pt: 1 }}>
-      <RecordSectionCard testId="photo-section-card">
-        <RecordPhotoSection title="添加照片" editedRecord={null} onDraftsChanged={(d) => setDrafts(d.map((x) => `${x.localPath} ${x.mimeType} ${x.watermarkJson ?? ''}`))} onRemovedAttachmentsChanged={() => {}} DraftTile={DraftTile} />
-        <Box component="ul" data-testid="draft-list" sx={{ mt: 1, pl: 2, fontSize: 12, wordBreak: 'break-all' }}>
-          {drafts.map((d) => (
-            <li key={d}>{d}</li>
-          ))}
-        </Box>
-      </RecordSectionCard>
-    </Box>
-    {request ? <WatermarkCameraScreen template={request.template} onClose={() => finish(null)} onCaptured={finish} /> : null}
+      <Box component="main" hidden={request !== null} sx={{ minHeight: '100dvh', bgcolor: 'background.default', pt: 1 }}>
+        <RecordSectionCard testId="photo-section-card">
+          <RecordPhotoSection title="添加照片" editedRecord={null} onDraftsChanged={(d) => setDrafts(d.map((x) => `${x.localPath} ${x.mimeType} ${x.watermarkJson ?? ''}`))} onRemovedAttachmentsChanged={() => {}} DraftTile={DraftTile} />
+          <Box component="ul" data-testid="draft-list" sx={{ mt: 1, pl: 2, fontSize: 12, wordBreak: 'break-all' }}>
+            {drafts.map((d) => (
+              <li key={d}>{d}</li>
+            ))}
+          </Box>
+        </RecordSectionCard>
+      </Box>
+      {request ? <WatermarkCameraScreen template={request.template} onClose={() => finish(null)} onCaptured={finish} /> : null}
     </>
   );
 }
