@@ -328,10 +328,8 @@ export function isWatermarkCameraRequest(extra: unknown): extra is WatermarkCame
 }
 
 /** "/camera": opened by itself it closes on "使用照片"; opened by the photo section it returns the photo. */
-export function WatermarkCameraRouteScreen({ ctx, actions }: RouteScreenProps<{ back: () => void; openRecordEntry: () => void }>) {
+export function WatermarkCameraRouteScreen({ ctx, actions }: RouteScreenProps<{ back: () => void; openRecordEntry: () => void; returnPhoto: (photo: CapturedPhoto) => void }>) {
   const request = isWatermarkCameraRequest(ctx.entry.extra) ? ctx.entry.extra : null;
-  if (request) {
-    return <WatermarkCameraScreen template={request.watermarkTemplate} onClose={() => ctx.nav.pop()} onCaptured={(photo) => ctx.nav.pop(photo)} />;
-  }
+  if (request) return <WatermarkCameraScreen template={request.watermarkTemplate} onClose={actions.back} onCaptured={actions.returnPhoto} />;
   return <WatermarkCameraScreen onClose={actions.back} onGoRecord={actions.openRecordEntry} />;
 }
