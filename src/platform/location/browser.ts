@@ -46,13 +46,13 @@ export function createBrowserLocationChannel(
       if (!request.privacyAccepted) throw new LocationPlatformError(CODES.privacyNotAccepted);
       const mine = ++reading;
       const state = await permissionState();
-      if (mine !== reading) throw new LocationPlatformError(CODES.cancelled);
+      if (mine !== reading) throw new LocationPlatformError(CODES.cancelled, '定位已取消');
       if (state === 'denied') throw new LocationPlatformError(CODES.permissionPermanentlyDenied, '定位权限已关闭，请在浏览器的网站设置中允许使用位置');
       if (state !== 'granted' && !request.allowPermissionRequest) {
         throw new LocationPlatformError(CODES.permissionCooldown, '定位权限未开启，可在浏览器的网站设置中允许使用位置');
       }
       return new Promise<LocationChannelReply>((resolve, reject) => {
-        cancelPending = () => reject(new LocationPlatformError(CODES.cancelled));
+        cancelPending = () => reject(new LocationPlatformError(CODES.cancelled, '定位已取消'));
         geolocation.getCurrentPosition(
           (position) => {
             if (mine !== reading) return;
