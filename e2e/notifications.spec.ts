@@ -66,7 +66,7 @@ test('rows open by a fling or a drag past half, snap back short of it, and a del
   await expect(centre.card(second)).toBeVisible();
 
   // A short fast drag opens.
-  await centre.drag(first, 30, { steps: 3, pauseMs: 0 });
+  await centre.fling(first, 30);
   await expect(centre.row(first)).toHaveAttribute('data-open', 'true');
   // Opening the second closes the first.
   await centre.drag(second, 60, { steps: 6, pauseMs: 30, holdMs: 200 });
