@@ -120,6 +120,11 @@ export const SHEET_FIELD_BORDER_COLOR = '#D5D8D3';
 export const PROFILE_PAGE_COLOR = '#F4F3F0';
 /** Behind a photo being cropped. */
 export const PHOTO_BACKDROP_COLOR = '#000000';
+/** The watermark camera: its near-black page, the dark circles of its side actions, their light-grey labels and outlines. */
+export const CAMERA_PAGE_COLOR = '#0D0E0D';
+export const CAMERA_ACTION_FILL_COLOR = 'rgba(255, 255, 255, 0.14)';
+export const CAMERA_LABEL_COLOR = '#D6D8D5';
+export const CAMERA_NOTICE_FILL_COLOR = 'rgba(0, 0, 0, 0.55)';
 /** The me pages: settings, about and legal pages, their chevrons, a faint icon, table rows. */
 export const SETTINGS_PAGE_COLOR = '#F4F5F2';
 export const CHEVRON_COLOR = '#A3A8A4';
