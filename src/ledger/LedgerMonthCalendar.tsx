@@ -401,7 +401,8 @@ function CalendarDayCell({ date, summary, isToday, isSelected, layout, onTap, sh
             fontSize: 15,
             fontVariantNumeric: 'tabular-nums',
             fontWeight: accent ? 500 : 400,
-            color: isSelected ? BRAND_TEXT_ON_TINT : accent ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
+            // The darker brand tone keeps today's number readable on every tint behind it.
+            color: accent ? BRAND_TEXT_ON_TINT : PRIMARY_TEXT_COLOR,
             bgcolor: isSelected ? `${BRAND_COLOR}24` : 'transparent',
             boxShadow: isToday && !isSelected ? `inset 0 0 0 1px ${BRAND_COLOR}73` : 'none',
           }}
