@@ -7,12 +7,104 @@ import { MemoryPreferences, preferencesProvider } from '../src/platform/preferen
 import { openNodeSqlite } from '../src/platform/sqlite/node';
 import { invalidateProjectMembersProvider, projectWorkmatesProvider, workmateProjectCountsProvider } from '../src/projects';
 import { createAppStore } from '../src/shared/store';
+import type { Page } from 'playwright-core';
 import { median, type Benchmark } from './types';
 
 const RUNS = 9;
 const WORKMATES = 2_000;
 
+/** The generated ledger's middle month, whose figures the roster and the detail show. */
+const MONTH_DAY = new Date('2024-06-15T12:00:00+08:00');
+
+/**
+ * Runs in the app page: opens the location and resolves with the ms until
+ * `ready()` holds on a painted frame. Kept as text: the bench runner's
+ * transpiler wraps named functions in a helper that the page does not have.
+ */
+const OPEN_UNTIL = `(location, ready) => new Promise((resolve) => {
+  const shown = () => document.querySelector('[data-page]:not([hidden])');
+  const check = () => {
+    const root = shown();
+    if (root && ready(root)) return resolve(performance.now() - started);
+    requestAnimationFrame(check);
+  };
+  const started = performance.now();
+  history.pushState(null, '', location);
+  dispatchEvent(new PopStateEvent('popstate'));
+  check();
+})`;
+
+/** The roster's rows, each with its project line, and the month's figures (they arrive in one render). */
+const ROSTER_READY = `(root) => root.querySelectorAll('[data-testid^="workmate-row-"]').length === ${WORKMATES + 1}
+  && Array.from(root.querySelectorAll('[data-testid^="workmate-project-count-"]')).filter((e) => e.textContent.startsWith('已加入')).length === ${WORKMATES}
+  && root.querySelector('[data-testid^="workmate-month-"]') !== null`;
+
+/** The detail's figures as they end up: its projects, the month's summary and the record rows. */
+const DETAIL_STATE = `(root) => JSON.stringify([
+  root.querySelectorAll('[data-testid^="workmate-project-rate-"]').length,
+  root.querySelector('[data-testid="workmate-summary-card"]')?.textContent ?? null,
+  root.querySelectorAll('[data-testid^="workmate-record-"]:not([data-testid="workmate-record-empty-card"])').length,
+])`;
+
+/** A fresh start of the app on its home tab, so that every read of the timed screen is cold, as on its first open. */
+async function restartOnHome(page: Page): Promise<void> {
+  await page.goto(new URL('/home', page.url()).href);
+  await page.locator('[data-ready-month="2024-06-01"]').waitFor({ timeout: 60_000 });
+  // Let the home tab's own reads settle.
+  await page.waitForTimeout(500);
+}
+
 const benchmarks: Benchmark[] = [
+  {
+    kind: 'browser',
+    name: 'Workmates in Chromium: the roster with its month line and one detail, 2,000 workmates and 100,000 records',
+    page: '/harness/database.html',
+    async run(page) {
+      await page.locator('#status[data-ready="true"]').waitFor();
+      await page.evaluate(async (workmates) => {
+        const h = window.databaseHarness;
+        h.setSession('guest');
+        await h.seedWorkmatesBench(workmates);
+        await h.dispose();
+        localStorage.setItem('vesk.privacyConsent.version', '2026-10-06');
+        localStorage.setItem('vesk.auth.guestMode', 'true');
+      }, WORKMATES);
+      await page.clock.setFixedTime(MONTH_DAY);
+
+      // The roster, cold after each start; the first open also loads the screen's code and is not timed.
+      const roster: number[] = [];
+      for (let i = 0; i <= RUNS; i += 1) {
+        await restartOnHome(page);
+        const took = (await page.evaluate(`(${OPEN_UNTIL})('/workmates', ${ROSTER_READY})`)) as number;
+        if (i > 0) roster.push(took);
+      }
+
+      // A workmate with figures this month; his detail's final state is learnt once, untimed.
+      const workmateId = await page.evaluate(() => {
+        const line = document.querySelector('[data-page]:not([hidden]) [data-testid^="workmate-month-"]');
+        return line?.getAttribute('data-testid')?.slice('workmate-month-'.length) ?? null;
+      });
+      if (!workmateId) throw new Error('no workmate has figures this month');
+      const location = `/workmate-detail?id=${encodeURIComponent(workmateId)}`;
+      await restartOnHome(page);
+      await page.evaluate(`(${OPEN_UNTIL})(${JSON.stringify(location)}, (root) => root.querySelector('[data-testid="workmate-summary-card"]') !== null)`);
+      await page.waitForTimeout(2_000);
+      const final = (await page.evaluate(`(${DETAIL_STATE})(document.querySelector('[data-page]:not([hidden])'))`)) as string;
+      const [projects, , records] = JSON.parse(final) as [number, string | null, number];
+      if (projects === 0 || records === 0) throw new Error(`the detail shows ${projects} projects and ${records} records`);
+
+      const detail: number[] = [];
+      for (let i = 0; i <= RUNS; i += 1) {
+        await restartOnHome(page);
+        const took = (await page.evaluate(`(${OPEN_UNTIL})(${JSON.stringify(location)}, (root) => (${DETAIL_STATE})(root) === ${JSON.stringify(final)})`)) as number;
+        if (i > 0) detail.push(took);
+      }
+      return [
+        { name: 'workmates.roster-2000', value: median(roster), unit: 'ms', target: { max: 150 } },
+        { name: 'workmates.detail-2000', value: median(detail), unit: 'ms', target: { max: 150 } },
+      ];
+    },
+  },
   {
     kind: 'node',
     name: 'Workmates under Node: the roster with its month line and one detail, 2,000 workmates and 100,000 records',

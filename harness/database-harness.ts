@@ -2,6 +2,7 @@
 // the browser's SQL workers, for end-to-end tests and benchmarks.
 import { authSessionProvider, databaseScopeKeyProvider, type AuthMode } from '../src/account';
 import { appDatabaseProvider, ledgerRepositoryProvider, NO_RATES } from '../src/data';
+import { BENCH_LEDGER_SHAPE, generateBenchLedger } from '../src/data/testing/bench-support';
 import { createAppStore } from '../src/shared/store';
 import {
   appDatabaseHolderProvider,
@@ -26,6 +27,8 @@ export interface DatabaseHarness {
   seedTeamMembers(members: readonly { name: string; dailyPriceCent: number | null }[]): Promise<string[]>;
   /** A crew leader's ledger of `projects` team projects (every fifth archived) and `workmates` roster workmates. */
   seedProjectBench(projects: number, workmates: number): Promise<void>;
+  /** A crew leader's ledger: the benchmark ledger of 100,000 records with this many roster workmates. */
+  seedWorkmatesBench(workmates: number): Promise<void>;
   listWorkmates(): Promise<string[]>;
   fileExists(fileName: string): Promise<boolean>;
   /** Closes the current database and waits for every close. */
@@ -145,6 +148,11 @@ function createHarness(): DatabaseHarness {
           "INSERT INTO local_workmates (id, name, updated_at) SELECT printf('wm%05d', i), printf('工友%d', i), ? + i FROM n",
         [workmates, Date.now()],
       );
+    },
+    seedWorkmatesBench: async (workmates) => {
+      const d = db();
+      await d.insert(d.localProfiles, LocalProfilesCompanion.insert({ id: 'current', currentRole: ColumnValue.of('lead'), updatedAt: Date.now() }));
+      await generateBenchLedger(d, { ...BENCH_LEDGER_SHAPE, workmates });
     },
     listWorkmates: async () => {
       const d = db();
