@@ -115,6 +115,8 @@ const READ_MEMBERS = [
   'listTeamLedgerRecords',
   'listWorkmateLedgerRecords',
   'listLedgerRecordsInRange',
+  'listDayLedgerRecords',
+  'findLedgerRecord',
   'listJoinedTeamRecordsAsLedgerRecords',
   'localOnlyIdsByType',
 ] as const satisfies readonly (keyof LedgerRecordReads)[];
