@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { NotificationsPage, postNotification, signInForApp } from './pages/notifications-page';
-import { UnderConstructionPage } from './pages/app-pages';
+import { ViewConsentsPage } from './pages/crew-pages';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -37,9 +37,10 @@ test('a notification posted on the stand-in appears without a reload, opens its 
   const readSent = page.waitForResponse((r) => r.url().endsWith('/api/v1/notifications/read'));
   await centre.card(id).click();
   await expect(page).toHaveURL(/\/view-consents$/);
-  await new UnderConstructionPage(page).expectTitle('查看授权');
+  const consents = new ViewConsentsPage(page);
+  await consents.expectShown();
   expect((await readSent).status()).toBe(200);
-  await new UnderConstructionPage(page).back();
+  await consents.back();
   await centre.expectShown();
   await expect(centre.unreadDot(id)).toHaveCount(0);
   await expect(centre.status()).toHaveText('消息暂未更新，下拉可重试');
@@ -65,7 +66,7 @@ test('rows open by a fling or a drag past half, snap back short of it, and a del
   await expect(centre.card(second)).toBeVisible();
 
   // A short fast drag opens.
-  await centre.drag(first, 30, { steps: 3, pauseMs: 0 });
+  await centre.fling(first, 30);
   await expect(centre.row(first)).toHaveAttribute('data-open', 'true');
   // Opening the second closes the first.
   await centre.drag(second, 60, { steps: 6, pauseMs: 30, holdMs: 200 });

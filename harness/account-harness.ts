@@ -39,6 +39,8 @@ export interface AccountHarness {
   spoilStoredValue(key: string, garbage: Garbage): Promise<void>;
   /** As a leader: backs a workmate up and creates his invitation on the stand-in. */
   inviteWorkmate(workmateId: string, name: string, phone: string | null): Promise<{ inviteCode: string; acceptUrl: string }>;
+  /** As a leader: commits the changes to his own backup, as his phone's sync would. */
+  commitLedger(changes: unknown[]): Promise<void>;
   /** As a leader: the crew members list. */
   crewMembers(): Promise<Array<Record<string, unknown>>>;
 }
@@ -148,6 +150,12 @@ function createHarness(): AccountHarness {
   store.set(accountPlatformProvider, defaultAccountPlatform());
   const session = store.get(authSessionProvider.controller);
   const state = (): SessionState => ({ status: session.status, userId: session.userId, loginProvider: session.loginProvider });
+  const commit = async (changes: Array<Record<string, unknown>>) => {
+    const client = store.get(apiClientProvider);
+    await client.post('/api/v1/data-backup/initialize');
+    const meta = (await client.get('/api/v1/data-backup')).data as { data: { version: number } };
+    await client.post('/api/v1/data-backup/commits', { requestId: crypto.randomUUID(), expectedVersion: String(meta.data.version), changes });
+  };
   return {
     restore: async () => {
       await session.restoreSession();
@@ -171,16 +179,13 @@ function createHarness(): AccountHarness {
     },
     readSecure: (key) => store.get(secureStoreProvider).readSecureValue(key),
     inviteWorkmate: async (workmateId, name, phone) => {
-      const client = store.get(apiClientProvider);
-      await client.post('/api/v1/data-backup/initialize');
-      const meta = (await client.get('/api/v1/data-backup')).data as { data: { version: number } };
       const when = Date.now();
       const data = { name, phoneMasked: phone, isLeader: 0, status: 'active', createdAt: when, updatedAt: when };
-      const change = { entityType: 'WORKMATE', key: { clientUuid: workmateId }, action: 'UPSERT', data, deletedAt: null };
-      await client.post('/api/v1/data-backup/commits', { requestId: crypto.randomUUID(), expectedVersion: String(meta.data.version), changes: [change] });
-      const reply = unwrapApiResponse(await new CrewApiClient(client).createInvitationRequest(workmateId))!;
+      await commit([{ entityType: 'WORKMATE', key: { clientUuid: workmateId }, action: 'UPSERT', data, deletedAt: null }]);
+      const reply = unwrapApiResponse(await new CrewApiClient(store.get(apiClientProvider)).createInvitationRequest(workmateId))!;
       return { inviteCode: String(reply.inviteCode), acceptUrl: String(reply.acceptUrl) };
     },
+    commitLedger: (changes) => commit(changes as Array<Record<string, unknown>>),
     crewMembers: () => fetchCrewMembers(new CrewApiClient(store.get(apiClientProvider))),
     rawIndexedDb: async () => {
       const names = (await indexedDB.databases()).map((d) => d.name).filter((n): n is string => !!n);

@@ -7,7 +7,10 @@ import { createBrowserPreferences, preferencesProvider } from '../src/platform/p
 import { openBrowserSqlite } from '../src/platform/sqlite';
 import { standInWechatAuthorisation } from '../src/platform/wechat';
 import { createAppStore } from '../src/shared/store';
-import { BackupApiClient, SyncWorker, syncSpaceOf } from '../src/sync';
+import { BackupApiClient, SyncWorker, TeamSyncService, syncSpaceOf } from '../src/sync';
+import { CrewApiClient } from '../src/crew';
+import { unwrapApiResponse } from '../src/net';
+import { dayWork, member, teamProject, workmate } from '../server/testing/crew-wire';
 
 export interface SyncBenchHarness {
   /** Signs in a new account of its own. */
@@ -16,6 +19,10 @@ export interface SyncBenchHarness {
   seedLedger(fileName: string, records: number): Promise<void>;
   /** One sync pass over the file, in milliseconds, with its outcome. */
   timePass(fileName: string): Promise<{ ms: number; status: string; rows: number }>;
+  /** A leader's team project with `records` day records of one workmate, linked to a new worker, who confirmed it; signed in as the worker. */
+  seedCrew(records: number): Promise<void>;
+  /** One crew pull into the file, in milliseconds, with the team records it then holds. */
+  timeTeamPull(fileName: string): Promise<{ ms: number; changed: boolean; rows: number }>;
 }
 
 declare global {
@@ -56,6 +63,36 @@ window.syncBench = {
         "SELECT printf('%032x', x), 'p1', 1772812800 + (x % 365) * 86400, '{\"v\":1,\"kind\":\"day\"}', 35000, '加班到九点，记一个工', 1772812800, 1772841600 FROM n",
       [records],
     );
+  },
+  async seedCrew(records) {
+    await window.syncBench.signIn();
+    const client = store.get(apiClientProvider);
+    await client.post('/api/v1/data-backup/initialize');
+    let version = ((await client.get('/api/v1/data-backup')).data as { data: { version: number } }).data.version;
+    const commit = async (changes: unknown[]) => {
+      await client.post('/api/v1/data-backup/commits', { requestId: crypto.randomUUID(), expectedVersion: String(version), changes });
+      version += 1;
+    };
+    await commit([workmate('w-bench', '老王'), teamProject('tp-bench', '东区三号楼'), member('tp-bench', 'w-bench')]);
+    const day = (i: number) => `2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`;
+    for (let i = 0; i < records; i += 500) {
+      await commit(Array.from({ length: Math.min(500, records - i) }, (_, k) => dayWork(`r${String(i + k).padStart(6, '0')}`, 'tp-bench', 'w-bench', day(i + k))));
+    }
+    const code = String(unwrapApiResponse(await new CrewApiClient(client).createInvitationRequest('w-bench'))!.inviteCode);
+    await window.syncBench.signIn();
+    const crew = new CrewApiClient(store.get(apiClientProvider));
+    unwrapApiResponse(await crew.acceptInvitationRequest(code));
+    unwrapApiResponse(await crew.confirmViewConsentRequest('tp-bench'));
+  },
+  async timeTeamPull(fileName) {
+    const db = databaseOf(fileName);
+    const api = new BackupApiClient(store.get(apiClientProvider), store.get(secureStoreProvider));
+    const service = new TeamSyncService(db, api, { userId: session.userId ?? '', onChanged: () => {} });
+    const started = performance.now();
+    const changed = await service.runTeamSync();
+    const ms = performance.now() - started;
+    const [row] = await db.selectRows('SELECT COUNT(*) n FROM local_team_records');
+    return { ms, changed, rows: Number(row?.n ?? 0) };
   },
   async timePass(fileName) {
     const db = databaseOf(fileName);

@@ -38,6 +38,8 @@ export interface StandInOptions {
   avatarHosts?: readonly string[];
   /** Backup limits; small in tests so the 413 paths run. */
   backupLimits?: Partial<BackupLimits>;
+  /** A team view change larger than this leaves the change feed; small in tests so the reload paths run. */
+  teamFeedMaxChanges?: number;
   /** Where the object store keeps uploaded bytes; a fresh temporary folder when not given. */
   objectsDir?: string;
   /** Whether the camera settings offer the watermark camera (on unless a test turns it off). */
@@ -90,7 +92,12 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
 
   registerBackupApi(app, { db: options.db, now, development: options.development === true, limits: options.backupLimits });
   registerNotificationApi(app, { db: options.db, now, development: options.development === true });
-  registerCrewApi(app, { db: options.db, now, publicOrigin: options.publicOrigin ?? 'http://localhost:8787' });
+  registerCrewApi(app, {
+    db: options.db,
+    now,
+    publicOrigin: options.publicOrigin ?? 'http://localhost:8787',
+    ...(options.teamFeedMaxChanges !== undefined ? { teamFeedMaxChanges: options.teamFeedMaxChanges } : {}),
+  });
   registerMediaApi(app, {
     db: options.db,
     now,

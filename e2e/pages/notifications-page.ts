@@ -69,4 +69,25 @@ export class NotificationsPage {
     if (options.holdMs) await this.page.waitForTimeout(options.holdMs);
     await this.page.mouse.up();
   }
+
+  /**
+   * A fast drag whose events carry their own times, 10 ms apart, so that a busy
+   * machine cannot slow it below a fling.
+   */
+  async fling(serverId: string, distance: number, steps = 3): Promise<void> {
+    const box = (await this.card(serverId).boundingBox())!;
+    const y = Math.round(box.y + box.height / 2);
+    const startX = Math.round(box.x + box.width - 20);
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const t0 = Date.now() / 1000;
+    const mouse = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, step: number) =>
+      cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, timestamp: t0 + step * 0.01 });
+    try {
+      await mouse('mousePressed', startX, 0);
+      for (let i = 1; i <= steps; i++) await mouse('mouseMoved', startX - Math.round((distance * i) / steps), i);
+      await mouse('mouseReleased', startX - distance, steps);
+    } finally {
+      await cdp.detach();
+    }
+  }
 }

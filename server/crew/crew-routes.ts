@@ -3,6 +3,7 @@ import { ApiRefusal, ok } from '../envelope';
 import { bodyObject } from '../account/validation';
 import { sessionOf } from '../security/request-guard';
 import type { CrewStore } from './crew-store';
+import type { TeamDataStore } from './team-data-store';
 
 function requireInviteCode(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '' || value.length > 64) throw new ApiRefusal(400, 40051, '邀请码无效');
@@ -15,7 +16,7 @@ function requireId(value: unknown): string {
 }
 
 /** The crew service: members, invitations and the two ways a link ends. */
-export function registerCrewRoutes(app: FastifyInstance, store: CrewStore): void {
+export function registerCrewRoutes(app: FastifyInstance, store: CrewStore, teamData: TeamDataStore): void {
   app.get('/api/v1/crew/members', async (request) => ok(store.members(sessionOf(request).accountId)));
 
   app.post('/api/v1/crew/invitations', async (request) => {
@@ -46,7 +47,12 @@ export function registerCrewRoutes(app: FastifyInstance, store: CrewStore): void
   });
 
   // Registered before the parametrised route so "unbind-self" is never read as a workmate id.
-  app.post('/api/v1/crew/members/unbind-self', async (request) => ok(store.unbindSelf(sessionOf(request).accountId)));
+  app.post('/api/v1/crew/members/unbind-self', async (request) => {
+    const { accountId } = sessionOf(request);
+    const result = store.unbindSelf(accountId);
+    teamData.forgetWorker(accountId);
+    return ok(result);
+  });
 
   app.post('/api/v1/crew/members/:id/unlink', async (request) => {
     const { accountId } = sessionOf(request);

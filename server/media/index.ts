@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ok } from '../envelope';
 import { sessionOf } from '../security/request-guard';
+import { registerNearbyPlacesApi } from './nearby-places';
 import { StandInObjectStore, isObjectStoreHost, standInBucketHostName } from './object-store';
 
 export interface MediaApiOptions {
@@ -47,6 +48,7 @@ export function registerMediaApi(app: FastifyInstance, options: MediaApiOptions)
     sessionOf(request);
     return ok({ watermarkEnabled: options.watermarkEnabled });
   });
+  registerNearbyPlacesApi(app, options.db, options.now);
   app.get('/api/v1/cos/sts', async (request) => ok(store.issue(sessionOf(request).accountId, options.now())));
 
   // A record's photos as the backup holds them, each with the address of its object.
@@ -126,3 +128,4 @@ export function registerMediaApi(app: FastifyInstance, options: MediaApiOptions)
 }
 
 export { STAND_IN_BUCKET, STAND_IN_OBJECT_DOMAIN, StandInObjectStore, isObjectStoreHost, standInBucketHostName } from './object-store';
+export { FIXTURE_CENTRE, INITIAL_NEARBY_PLACES, NEARBY_LOOKUP_LIMIT, NEARBY_RADIUS_M, distanceMeters } from './nearby-places';

@@ -54,7 +54,16 @@ export {
   type ProfileValues,
 } from './profile-refresh';
 export { SOCIAL_LOGIN_SERVICE, SocialLoginService } from './social-login-service';
-export { WECHAT_AUTH_TIMEOUT_MS, WECHAT_NOT_REGISTERED, WECHAT_TIMEOUT, WechatAuthService, WechatStateError, WechatTimeoutError } from './wechat-auth-service';
+export {
+  WECHAT_AUTH_TIMEOUT_MS,
+  WECHAT_NOT_REGISTERED,
+  WECHAT_SHARE_TIMEOUT_MS,
+  WECHAT_TIMEOUT,
+  WechatAuthService,
+  WechatStateError,
+  WechatTimeoutError,
+  WechatUnavailableError,
+} from './wechat-auth-service';
 export {
   DEVICE_METADATA_UNAVAILABLE,
   DeviceReporter,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedWechatSdk, type WechatSdkResponse } from '../platform/wechat';
 import { failureOf } from '../shared/test-support';
-import { WECHAT_NOT_REGISTERED, WechatAuthService, WechatStateError, WechatTimeoutError } from './wechat-auth-service';
+import { WECHAT_NOT_REGISTERED, WechatAuthService, WechatStateError, WechatTimeoutError, WechatUnavailableError } from './wechat-auth-service';
 import { WechatRegistration } from './wechat-registration';
 
 async function serviceWith(authorise: ScriptedWechatSdk['authorise'], registered = true) {
@@ -79,5 +79,51 @@ describe('WeChat authorisation', () => {
       throw new Error('sdk gone');
     };
     expect(await service.isWeChatInstalled()).toBe(false);
+  });
+});
+
+describe('WeChat web-page share', () => {
+  const share = (service: WechatAuthService) => service.shareWebPageToWeChat('老张邀请你', '工友档案绑定邀请', 'https://ledger.example.com/invite?code=AB12CD34');
+
+  it.each<[string, number | null, string | null]>([
+    ['sent', 0, null],
+    ['cancelled inside WeChat', -2, null],
+    ['failed', -1, '微信分享失败，请复制邀请发送'],
+    ['refused', -3, '微信分享失败，请复制邀请发送'],
+  ])('%s (errCode %s)', async (_label, errCode, message) => {
+    const { service, sdk } = await serviceWith(async () => ({ kind: 'auth', errCode: -2 }));
+    sdk.shareAnswer = errCode;
+    const failure = await share(service).then(() => null, (e: unknown) => e);
+    expect(failure === null ? null : (failure as Error).message).toBe(message);
+    expect(sdk.shares).toEqual([{ pageUrl: 'https://ledger.example.com/invite?code=AB12CD34', title: '工友档案绑定邀请', description: '老张邀请你', thumbnail: null }]);
+  });
+
+  it('no answer within 45 s counts as sent; a second share meanwhile is refused', async () => {
+    vi.useFakeTimers();
+    const { service, sdk } = await serviceWith(async () => ({ kind: 'auth', errCode: -2 }));
+    sdk.shareAnswer = null;
+    const first = share(service);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(((await failureOf(share(service))) as Error).message).toBe('正在分享，请稍候');
+    await vi.advanceTimersByTimeAsync(45_000);
+    await expect(first).resolves.toBeUndefined();
+    // The slot is free again.
+    sdk.shareAnswer = 0;
+    await expect(share(service)).resolves.toBeUndefined();
+  });
+
+  it.each<[string, Partial<ScriptedWechatSdk>, string, boolean]>([
+    ['not registered', { registered: false }, '微信分享暂不可用，请复制邀请发送', true],
+    ['not installed', { installed: false }, '未安装微信，请复制邀请发送', true],
+    ['not handed to WeChat', { shareHandedOver: false }, '无法打开微信，请复制邀请发送', false],
+  ])('%s fails with its text', async (_label, state, message, unavailable) => {
+    const sdk = Object.assign(new ScriptedWechatSdk(), state);
+    const service = new WechatAuthService(sdk, new WechatRegistration(sdk, { appId: 'wx1', universalLink: 'https://example.invalid/app/' }), 1_000);
+    const failure = await failureOf(share(service));
+    expect((failure as Error).message).toBe(message);
+    expect(failure instanceof WechatUnavailableError).toBe(unavailable);
+    // A failure leaves no share waiting.
+    sdk.shareHandedOver = true;
+    if (!unavailable) await expect(share(service)).resolves.toBeUndefined();
   });
 });

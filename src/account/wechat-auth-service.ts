@@ -10,6 +10,13 @@ export const WECHAT_AUTH_TIMEOUT_MS = 60_000;
 /** A WeChat call made before the app is registered with WeChat. */
 export class WechatStateError extends Error {}
 
+/** WeChat cannot take a share on this device at all (not registered, not installed); another way to share fits. */
+export class WechatUnavailableError extends WechatStateError {}
+
+/** How long a share waits for WeChat's answer; no answer by then counts as sent. */
+export const WECHAT_SHARE_TIMEOUT_MS = 45_000;
+const SHARE_CANCELLED = -2;
+
 /** WeChat did not answer in time, or a newer request replaced this one. */
 export class WechatTimeoutError extends Error {
   constructor() {
@@ -77,6 +84,31 @@ export class WechatAuthService {
       this.settle(this.pendingAuthorisation, () => (this.pendingAuthorisation = null), (w) => w.reject(error));
     }
     return answer;
+  }
+
+  /**
+   * Shares a web page to one WeChat chat. Sent and cancelled inside WeChat
+   * both end without error; one share at a time for the whole app.
+   */
+  async shareWebPageToWeChat(description: string, title: string, pageUrl: string): Promise<void> {
+    await this.ensureWeChatRegistered();
+    if (!this.registered) throw new WechatUnavailableError('微信分享暂不可用，请复制邀请发送');
+    if (!(await this.isWeChatInstalled())) throw new WechatUnavailableError('未安装微信，请复制邀请发送');
+    if (this.pendingShare) throw new WechatStateError('正在分享，请稍候');
+    const answer = this.awaitShareResponse(WECHAT_SHARE_TIMEOUT_MS).catch((error: unknown) => {
+      if (error instanceof WechatTimeoutError) return 0;
+      throw error;
+    });
+    try {
+      // No thumbnail: the app's icon is a vector picture, and WeChat draws its own without one.
+      const handedOver = await this.sdk.shareWebPage({ pageUrl, title, description, thumbnail: null });
+      if (!handedOver) throw new WechatStateError('无法打开微信，请复制邀请发送');
+      const code = await answer;
+      if (code !== 0 && code !== SHARE_CANCELLED) throw new WechatStateError('微信分享失败，请复制邀请发送');
+    } finally {
+      this.settle(this.pendingShare, () => (this.pendingShare = null), (w) => w.resolve(0));
+      await answer.catch(() => undefined);
+    }
   }
 
   /** The share flow's wait for WeChat's answer: its errCode, or −1 without one. */

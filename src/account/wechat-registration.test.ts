@@ -15,6 +15,7 @@ function sdkAnswering(results: Array<boolean | Error>) {
     },
     isInstalled: async () => false,
     sendAuthRequest: async () => false,
+    shareWebPage: async () => false,
     subscribe: () => () => {},
   };
   return { sdk, calls: () => calls, release: () => release() };

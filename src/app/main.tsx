@@ -4,13 +4,13 @@ import { Provider } from 'jotai';
 import { createAppStore } from '../shared/store';
 import { createBrowserPreferences, preferencesProvider } from '../platform/preferences';
 import { accountPlatformProvider, avatarObjectUploaderSlot, defaultAccountPlatform, mountAppDatabase, profileAvatarStoreProvider, wechatRegistrationProvider } from '../account';
-import { objectStorageUploaderProvider } from '../media';
+import { objectStorageUploaderProvider, watermarkCameraProvider, type CapturedPhoto, type WatermarkTemplate } from '../media';
 import { localAvatarFilesProvider } from '../ui_kit';
 import { umengAnalyticsProvider, umengChannelProvider } from '../me';
 import { appConfigProvider } from '../platform/app-config';
 import { BrowserUmengChannel } from '../platform/umeng';
 import { AppRoot } from './AppRoot';
-import { launchUrlProvider } from './app-providers';
+import { appRouterProvider, launchUrlProvider } from './app-providers';
 import { registerSyncEngineHooks } from './sync-engine-hooks';
 import { releaseStaticLaunchSceneOnFirstPage } from './startup/static-launch-scene';
 
@@ -41,6 +41,13 @@ store.set(localAvatarFilesProvider, store.get(profileAvatarStoreProvider));
 
 // Avatars go to the object store through the media folder's uploader.
 store.set(avatarObjectUploaderSlot, objectStorageUploaderProvider);
+
+// The record photo section's "拍照" opens the watermark camera page, which pops with the accepted photo.
+// (The atom holds a function, so it is set through an updater.)
+store.set(watermarkCameraProvider, () => async (template: WatermarkTemplate) => {
+  const photo = await store.get(appRouterProvider).push<CapturedPhoto>('/camera', { watermarkTemplate: template });
+  return photo && typeof photo.path === 'string' ? photo : null;
+});
 
 // Registration with WeChat runs in the background; sign-in and share wait for it when they need it.
 void store.get(wechatRegistrationProvider).ensureWeChatRegistered();

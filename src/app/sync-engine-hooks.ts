@@ -1,11 +1,11 @@
 // The sync engine sits below the ledger and the notifications, so the app
 // tells it how to reach them.
-import { importGuestData, invalidateLedgerDataProvider, ledgerRepositoryProvider } from '../data';
+import { importGuestData, invalidateLedgerDataProvider, ledgerRepositoryProvider, teamSyncChangedProvider } from '../data';
 import { feedbackUnreadProvider, notificationSyncProvider } from '../me';
 import type { AppStore } from '../shared/store';
 import { syncEngineHooksProvider } from '../sync';
 
-/** Registers the outbox counts, the notification and ledger refreshes of an account sync, the feedback refresh on resume and the guest-data copy. */
+/** Registers the outbox counts, the notification and ledger refreshes of an account sync, the feedback refresh on resume, the guest-data copy and the crew pull's change callback. */
 export function registerSyncEngineHooks(store: AppStore): void {
   store.set(syncEngineHooksProvider, {
     watchPendingChanges: (get) => get(ledgerRepositoryProvider).watchPendingChanges(),
@@ -17,5 +17,6 @@ export function registerSyncEngineHooks(store: AppStore): void {
     // The repository of the scope the adoption runs in; its writes join the transaction handed over.
     importGuestData: (guest, tx) => importGuestData({ guest, repository: store.get(ledgerRepositoryProvider) }, tx),
     refreshAfterGuestImport: () => store.set(invalidateLedgerDataProvider, 'guestDataAdopted'),
+    teamSyncChanged: () => store.set(teamSyncChangedProvider),
   });
 }

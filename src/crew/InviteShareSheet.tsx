@@ -1,5 +1,7 @@
 import { Box, Button } from '@mui/material';
+import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { WechatUnavailableError, wechatAuthServiceProvider } from '../account';
 import { AppIconButton, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, showBottomSheet, type ModalController } from '../ui_kit';
 import { apiErrorMessage, CrewStateError } from './crew-api-client';
 import { formatInviteExpiry, type CrewInvitation } from './crew-invitation-service';
@@ -22,9 +24,11 @@ async function copyText(text: string): Promise<void> {
 }
 
 export function InviteShareSheet({ invitation, close }: { invitation: CrewInvitation; close: () => void }) {
+  const store = useStore();
   const [sharing, setSharing] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const shown = useRef(true);
+  const sharingRef = useRef(false);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -42,14 +46,23 @@ export function InviteShareSheet({ invitation, close }: { invitation: CrewInvita
   };
 
   const shareInvitation = async () => {
+    if (sharingRef.current) return;
+    sharingRef.current = true;
     setSharing(true);
     setMessage(null);
     try {
-      if (!(await shareThroughSystem(invitation))) await copyText(invitation.shareText);
+      try {
+        await store.get(wechatAuthServiceProvider).shareWebPageToWeChat(invitation.shareDescription, invitation.shareTitle, invitation.acceptUrl);
+      } catch (error) {
+        // Without WeChat on this device: the system share sheet, else the clipboard.
+        if (!(error instanceof WechatUnavailableError)) throw error;
+        if (!(await shareThroughSystem(invitation))) await copyText(invitation.shareText);
+      }
       if (shown.current) close();
     } catch (error) {
       if (shown.current) setMessage(apiErrorMessage(error));
     } finally {
+      sharingRef.current = false;
       if (shown.current) setSharing(false);
     }
   };

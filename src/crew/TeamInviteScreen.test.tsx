@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AuthMode, authSessionProvider } from '../account';
 import { ApiResponse } from '../net';
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
 import { createAppStore } from '../shared/store';
 import { KitProviders } from '../ui_kit/test-harness';
 import { CrewApiClient } from './crew-api-client';
-import { crewApiClientProvider } from './crew-providers';
+import { crewApiClientProvider, viewConsentsProvider } from './crew-providers';
 import { PENDING_INVITE_KEY } from './pending-invite-store';
 import { pendingInviteProvider } from './pending-invite-provider';
 import { TeamInviteScreen, eligibilityRowOf } from './TeamInviteScreen';
@@ -25,6 +26,10 @@ class InviteDouble extends CrewApiClient {
   override invitationPreviewRequest(): Promise<Reply> {
     return new Promise((resolve) => this.previews.push(resolve));
   }
+  override async viewConsentsRequest(): Promise<ApiResponse<unknown[]>> {
+    return new ApiResponse(0, 'ok', this.accepts.length > 0 ? [{ projectId: 'p1', projectName: '一号楼', leaderName: '老张' }] : []);
+  }
+
   override async acceptInvitationRequest(code: string): Promise<Reply> {
     this.accepts.push(code);
     return this.acceptReply;
@@ -103,7 +108,9 @@ describe('preview mode', () => {
   });
 
   it('already bound: the button reads 查看待确认项目, still accepts once, clears the pending code, then opens the consents', async () => {
-    const { api, props, pending, prefs } = setUp('AB12CD34');
+    const { api, props, pending, prefs, store } = setUp('AB12CD34');
+    store.get(authSessionProvider.controller).setSessionStatus(AuthMode.authenticated, '42');
+    expect(await store.get(viewConsentsProvider)).toEqual([]);
     await act(() => pending.setPendingInvite('AB12CD34'));
     await waitFor(() => expect(api.previews).toHaveLength(1));
     await api.answerPreview({ eligibility: 'already_bound', leaderName: '老张' });
@@ -113,6 +120,8 @@ describe('preview mode', () => {
     fireEvent.click(screen.getByTestId('team-invite-accept'));
     await waitFor(() => expect(props.onAccepted).toHaveBeenCalledTimes(2));
     expect(api.accepts).toEqual(['AB12CD34']);
+    // The accepted invitation refreshed the consents.
+    expect(await store.get(viewConsentsProvider)).toEqual([{ projectId: 'p1', projectName: '一号楼', leaderName: '老张', state: 'pending' }]);
     expect(pending.code).toBeNull();
     expect(await prefs.getString(PENDING_INVITE_KEY)).toBeNull();
   });

@@ -5,7 +5,7 @@ import { unwrapApiResponse } from '../net';
 import { backHandlersProvider } from '../shared/store';
 import { AppIconButton, BRAND_COLOR, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, PageHeader, PrimaryButton, SECONDARY_TEXT_COLOR, WARNING_NOTE_COLOR } from '../ui_kit';
 import { apiErrorMessage } from './crew-api-client';
-import { crewApiClientProvider } from './crew-providers';
+import { crewApiClientProvider, refreshViewConsentsProvider } from './crew-providers';
 import { parsePlainInviteCode } from './invite-code';
 import { pendingInviteProvider } from './pending-invite-provider';
 
@@ -130,6 +130,8 @@ export function TeamInviteScreen({ code, onSubmitCode, onAccepted, onClose, onOp
     try {
       if (!acceptedRef.current) {
         unwrapApiResponse(await api.acceptInvitationRequest(code));
+        // The leader's projects are new pending consents, shown or not.
+        store.set(refreshViewConsentsProvider);
         if (!current()) return;
         acceptedRef.current = true;
         setAccepted(true);

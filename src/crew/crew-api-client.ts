@@ -8,6 +8,7 @@ import {
   type ApiClient,
   type ApiResponse,
 } from '../net';
+import { WechatStateError } from '../account';
 
 const CREW = '/api/v1/crew';
 
@@ -102,6 +103,6 @@ export async function fetchCrewMembers(client: CrewApiClient): Promise<JsonMap[]
 export function apiErrorMessage(error: unknown): string {
   if (error instanceof ApiError) return error.message;
   if (error instanceof HttpFailure && error.error instanceof ApiError) return error.error.message;
-  if (error instanceof CrewStateError) return error.message;
+  if (error instanceof CrewStateError || error instanceof WechatStateError) return error.message;
   return '连接失败，请稍后重试';
 }

@@ -1,29 +1,63 @@
-import { CrewPhoneMatchStatus } from './enumerations';
+import { unwrapApiResponse } from '../net';
 import { ChangeNotifier } from '../shared';
-import { notifierProvider } from '../shared/store';
+import type { CrewApiClient } from './crew-api-client';
+import { CrewPhoneMatchStatus } from './enumerations';
 
 export { CrewPhoneMatchStatus };
 
-/** A crew whose leader recorded the signed-in user's phone. */
+/** A roster entry a crew leader made with the signed-in user's verified phone, waiting for his consent. */
 export interface CrewPhoneMatch {
-  readonly id: string;
+  readonly matchId: string;
+  readonly leaderName: string;
 }
 
-/** Loads the matches of the signed-in account; the crew API supplies it. */
-export type CrewPhoneMatchLoader = () => Promise<readonly CrewPhoneMatch[]>;
+type JsonMap = Record<string, unknown>;
 
-/** Until the crew API is wired in, an account has no phone matches. */
-const noMatches: CrewPhoneMatchLoader = async () => [];
+export function parseCrewPhoneMatch(json: JsonMap): CrewPhoneMatch {
+  const text = (value: unknown, fallback: string) => (value === undefined || value === null ? fallback : String(value));
+  return { matchId: text(json.matchId, ''), leaderName: text(json.leaderName, '班组长') };
+}
 
+/** The two phone-match requests of the crew API. */
+export class CrewPhoneMatchApi {
+  constructor(private readonly client: CrewApiClient) {}
+
+  /** The open matches in the server's order; a non-zero code throws its RequestError. */
+  async listPhoneMatches(): Promise<CrewPhoneMatch[]> {
+    const data = unwrapApiResponse(await this.client.phoneMatchesRequest()) ?? [];
+    return data
+      .filter((item): item is JsonMap => typeof item === 'object' && item !== null && !Array.isArray(item))
+      .map(parseCrewPhoneMatch)
+      .filter((match) => match.matchId !== '');
+  }
+
+  async acceptPhoneMatch(matchId: string): Promise<void> {
+    unwrapApiResponse(await this.client.acceptPhoneMatchRequest(matchId));
+  }
+}
+
+export interface CrewPhoneMatchSteps {
+  fetchMatches: () => Promise<readonly CrewPhoneMatch[]>;
+  acceptMatch: (matchId: string) => Promise<void>;
+  /** First step after an acceptance: forget the team versions, so the pull starts every team afresh. */
+  afterAcceptClear: () => Promise<void>;
+  /** Second step after an acceptance: the crew pull. */
+  afterAcceptPull: () => Promise<unknown>;
+}
+
+/** The signed-in user's phone matches: loads them, accepts one at a time, then refreshes his crew data. */
 export class CrewPhoneMatchController extends ChangeNotifier {
   private _status: CrewPhoneMatchStatus = CrewPhoneMatchStatus.idle;
   private _matches: readonly CrewPhoneMatch[] = [];
   private _acceptingId: string | null = null;
-  private readonly acceptedIds = new Set<string>();
-  private inFlight: Promise<void> | null = null;
+  private inFlightLoad: Promise<void> | null = null;
   private isDisposed = false;
+  /** Raised by the reset: a load that outlived a sign-out drops its result. */
+  private generation = 0;
+  /** Ids accepted in this run of the app, so a later failure never sends one again. */
+  private readonly acceptedIds = new Set<string>();
 
-  constructor(private readonly load: CrewPhoneMatchLoader = noMatches) {
+  constructor(private readonly steps: CrewPhoneMatchSteps) {
     super();
   }
 
@@ -39,40 +73,78 @@ export class CrewPhoneMatchController extends ChangeNotifier {
     return this._acceptingId;
   }
 
-  /** Starts a load, or joins the one in flight. */
-  refreshPhoneMatches(): Promise<void> {
-    if (this.inFlight) return this.inFlight;
+  private notify(): void {
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  private async loadCrewPhoneMatches(): Promise<void> {
+    const mine = this.generation;
     this._status = CrewPhoneMatchStatus.loading;
-    this.notifyListeners();
-    const run: Promise<void> = this.load()
-      .then(
-        (matches) => {
-          if (this.inFlight !== run) return;
-          this._matches = matches.filter((m) => !this.acceptedIds.has(m.id));
-          this._status = CrewPhoneMatchStatus.ready;
-          this.notifyListeners();
-        },
-        () => {
-          if (this.inFlight !== run) return;
-          this._status = CrewPhoneMatchStatus.failed;
-          this.notifyListeners();
-        },
-      )
-      .finally(() => {
-        if (this.inFlight === run) this.inFlight = null;
-      });
-    this.inFlight = run;
-    return run;
+    this.notify();
+    try {
+      const matches = await this.steps.fetchMatches();
+      if (mine !== this.generation) return;
+      this._matches = matches;
+      this._status = CrewPhoneMatchStatus.ready;
+    } catch {
+      if (mine !== this.generation) return;
+      this._status = CrewPhoneMatchStatus.failed;
+    }
+    this.notify();
+  }
+
+  /** Starts a load, or joins the one that runs. */
+  refreshPhoneMatches(): Promise<void> {
+    if (this.inFlightLoad) return this.inFlightLoad;
+    const load = this.loadCrewPhoneMatches().finally(() => {
+      if (this.inFlightLoad === load) this.inFlightLoad = null;
+    });
+    this.inFlightLoad = load;
+    return load;
+  }
+
+  /** Accepts one match; a second call while one runs does nothing. */
+  async acceptCrewPhoneMatch(matchId: string): Promise<void> {
+    if (this._acceptingId !== null) return;
+    this._acceptingId = matchId;
+    this.notify();
+    try {
+      let accepted = false;
+      try {
+        if (!this.acceptedIds.has(matchId)) {
+          await this.steps.acceptMatch(matchId);
+          this.acceptedIds.add(matchId);
+        }
+        this._matches = this._matches.filter((m) => m.matchId !== matchId);
+        this._status = CrewPhoneMatchStatus.ready;
+        this.notify();
+        accepted = true;
+      } catch {
+        this._status = CrewPhoneMatchStatus.failed;
+      }
+      if (accepted) {
+        try {
+          await this.steps.afterAcceptClear();
+          await this.steps.afterAcceptPull();
+        } catch {
+          // The server has the acceptance; the next crew pull brings the data.
+        }
+      }
+    } finally {
+      this._acceptingId = null;
+      this.notify();
+    }
   }
 
   /** On sign-out: forget everything at once. */
   resetPhoneMatches(): void {
+    this.generation += 1;
+    this.inFlightLoad = null;
     this.acceptedIds.clear();
     this._matches = [];
     this._status = CrewPhoneMatchStatus.idle;
     this._acceptingId = null;
-    this.inFlight = null;
-    if (!this.isDisposed) this.notifyListeners();
+    this.notify();
   }
 
   override dispose(): void {
@@ -80,5 +152,3 @@ export class CrewPhoneMatchController extends ChangeNotifier {
     super.dispose();
   }
 }
-
-export const crewPhoneMatchControllerProvider = notifierProvider(() => new CrewPhoneMatchController());

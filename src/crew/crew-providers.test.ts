@@ -3,7 +3,7 @@ import { AuthMode, authSessionProvider } from '../account';
 import { ApiResponse } from '../net';
 import { createAppStore } from '../shared/store';
 import { CrewApiClient } from './crew-api-client';
-import { crewApiClientProvider, crewMembersProvider, refreshCrewMembersProvider } from './crew-providers';
+import { crewApiClientProvider, crewMembersProvider, refreshCrewMembersProvider, refreshViewConsentsProvider, viewConsentsProvider } from './crew-providers';
 
 class MembersDouble extends CrewApiClient {
   calls = 0;
@@ -42,5 +42,43 @@ describe('crewMembersProvider', () => {
     const empty = setUp(null);
     empty.session.setSessionStatus(AuthMode.authenticated, '42', 'phone');
     expect(await empty.store.get(crewMembersProvider)).toEqual([]);
+  });
+});
+
+class ConsentsDouble extends CrewApiClient {
+  calls = 0;
+  constructor(private readonly data: unknown[] | null) {
+    super(null as never);
+  }
+  override async viewConsentsRequest(): Promise<ApiResponse<unknown[]>> {
+    this.calls += 1;
+    return new ApiResponse(0, 'ok', this.data);
+  }
+}
+
+describe('viewConsentsProvider', () => {
+  it('drops elements without a project, fills the leader and state, keeps order and other states; asks again when refreshed', async () => {
+    const store = createAppStore();
+    const api = new ConsentsDouble([
+      { projectId: 'p2', projectName: '二号楼', leaderName: '老张', state: 'declined', workmateName: '老王' },
+      { projectName: '无编号' },
+      'x',
+      { projectId: 'p1', projectName: '一号楼' },
+      { projectId: 'p3', state: 'archived' },
+    ]);
+    store.set(crewApiClientProvider, api);
+    const session = store.get(authSessionProvider.controller);
+    session.setSessionStatus(AuthMode.unauthenticated);
+    expect(await store.get(viewConsentsProvider)).toEqual([]);
+    expect(api.calls).toBe(0);
+    session.setSessionStatus(AuthMode.authenticated, '42', 'phone');
+    expect(await store.get(viewConsentsProvider)).toEqual([
+      { projectId: 'p2', projectName: '二号楼', leaderName: '老张', state: 'declined' },
+      { projectId: 'p1', projectName: '一号楼', leaderName: '班组长', state: 'pending' },
+      { projectId: 'p3', projectName: '', leaderName: '班组长', state: 'archived' },
+    ]);
+    store.set(refreshViewConsentsProvider);
+    await store.get(viewConsentsProvider);
+    expect(api.calls).toBe(2);
   });
 });

@@ -13,10 +13,10 @@ import {
   type TeamMonthEntry,
 } from '../shared';
 import type { TeamInviteActions } from './TeamInviteRouteScreen';
+import { crewPullProvider, teamMembershipActions } from './team-ledger-providers';
+import type { ViewConsentsActions } from './ViewConsentsRouteScreen';
 
-// Until the crew screens exist, each route shows the page under construction.
-// The index stays free of React: the screen comes in through a dynamic import.
-const placeholder = () => import('../ui_kit').then((kit) => kit.underConstructionScreen());
+// The index stays free of React: each screen comes in through a dynamic import.
 
 export function teamInviteActions(ctx: RouteContext): TeamInviteActions {
   return {
@@ -28,7 +28,7 @@ export function teamInviteActions(ctx: RouteContext): TeamInviteActions {
   };
 }
 
-export function viewConsentsActions(ctx: RouteContext) {
+export function viewConsentsActions(ctx: RouteContext): ViewConsentsActions {
   return {
     back: () => popOrGo(ctx, ctx.backFallback),
     openTeamLedger: (projectId: string) => void ctx.nav.push(teamLedgerLocation(projectId)),
@@ -36,20 +36,28 @@ export function viewConsentsActions(ctx: RouteContext) {
 }
 
 export function teamLedgerActions(ctx: RouteContext) {
+  const membership = teamMembershipActions(ctx.store);
   return {
     back: () => popOrGo(ctx, ctx.backFallback),
     openTeamFlow: (teamId: string, range: DateRange) => void ctx.nav.push(teamFlowLocation(teamId, range)),
     openTeamRecord: (teamId: string, id: string) => void ctx.nav.push(teamRecordLocation(teamId, id)),
+    leave: membership.leave,
+    unbindAll: membership.unbindAll,
+    acknowledgeRemoval: membership.acknowledgeRemoval,
+    crewPull: crewPullProvider,
   };
 }
+export type TeamLedgerActions = ReturnType<typeof teamLedgerActions>;
 
 export function teamRecordActions(ctx: RouteContext) {
   return { back: back(ctx), openMonthStats: (entry: TeamMonthEntry) => void ctx.nav.push(teamMonthStatsLocation(entry)) };
 }
+export type TeamRecordActions = ReturnType<typeof teamRecordActions>;
 
 export function teamChangeActions(ctx: RouteContext) {
   return { back: back(ctx), openTeamLedger: pushTo(ctx, '/team-ledger') };
 }
+export type TeamChangeActions = ReturnType<typeof teamChangeActions>;
 
 export const crewRoutes = [
   defineRoute({
@@ -59,8 +67,34 @@ export const crewRoutes = [
     actions: teamInviteActions,
     screen: () => import('./TeamInviteRouteScreen').then((m) => m.TeamInviteRouteScreen),
   }),
-  defineRoute({ pattern: '/view-consents', title: '查看授权', access: 'account', backFallback: '/home', actions: viewConsentsActions, screen: placeholder }),
-  defineRoute({ pattern: '/team-ledger', title: '班组账本', access: 'account', backFallback: '/home', actions: teamLedgerActions, screen: placeholder }),
-  defineRoute({ pattern: '/team-record', title: '班组记工', access: 'account', actions: teamRecordActions, screen: placeholder }),
-  defineRoute({ pattern: '/team-change', title: '班组变动', access: 'account', actions: teamChangeActions, screen: placeholder }),
+  defineRoute({
+    pattern: '/view-consents',
+    title: '查看授权',
+    access: 'account',
+    backFallback: '/home',
+    actions: viewConsentsActions,
+    screen: () => import('./ViewConsentsRouteScreen').then((m) => m.ViewConsentsRouteScreen),
+  }),
+  defineRoute({
+    pattern: '/team-ledger',
+    title: '班组账本',
+    access: 'account',
+    backFallback: '/home',
+    actions: teamLedgerActions,
+    screen: () => import('./screens/TeamLedgerRouteScreen').then((m) => m.TeamLedgerRouteScreen),
+  }),
+  defineRoute({
+    pattern: '/team-record',
+    title: '班组记工',
+    access: 'account',
+    actions: teamRecordActions,
+    screen: () => import('./screens/TeamRecordRouteScreens').then((m) => m.TeamRecordRouteScreen),
+  }),
+  defineRoute({
+    pattern: '/team-change',
+    title: '班组变动',
+    access: 'account',
+    actions: teamChangeActions,
+    screen: () => import('./screens/TeamRecordRouteScreens').then((m) => m.TeamChangeRouteScreen),
+  }),
 ];

@@ -6,6 +6,7 @@ export {
   type LedgerRepositoryOptions,
 } from './repository/repository-core';
 export { LedgerRepository } from './repository/ledger-repository';
+export type { DuplicateCheckQuery, DuplicateCheckRow } from './repository/records/record-save-checks';
 export {
   DEFAULT_PERSONAL_PROJECT_NAME,
   DEFAULT_TEAM_PROJECT_NAME,

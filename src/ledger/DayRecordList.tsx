@@ -19,6 +19,7 @@ import { formatLocalDay, isSameLocalDay, startOfLocalDay } from '../shared';
 import { BRAND_COLOR, DayQuickActionBar, HAIRLINE_COLOR, MoneyText, PRIMARY_TEXT_COLOR, RecordKindBadge, SECONDARY_TEXT_COLOR, SURFACE_COLOR, dayWorkBadge, teamRecordTypeLabel } from '../ui_kit';
 import {
   MASKED_AMOUNT,
+  HIDDEN_WAGE_TEXT,
   dayAddLabel,
   dayAmountText,
   dayOfPanel,
@@ -177,10 +178,11 @@ function EmbeddedDay({ day, rows, hideAmounts, showTotal, addLabel, onAdd, onOpe
 }
 
 function AmountText({ text, suffix, fontSize, fontWeight, color }: { text: string; suffix: boolean; fontSize: number; fontWeight?: number; color?: string }) {
-  if (text === MASKED_AMOUNT) {
+  if (text === MASKED_AMOUNT || text === HIDDEN_WAGE_TEXT) {
+    const hidden = text === HIDDEN_WAGE_TEXT;
     return (
-      <Box component="span" sx={{ fontSize, fontWeight, color: color ?? PRIMARY_TEXT_COLOR }}>
-        {MASKED_AMOUNT}
+      <Box component="span" sx={{ fontSize: hidden ? 14 : fontSize, fontWeight: hidden ? 400 : fontWeight, color: hidden ? SECONDARY_TEXT_COLOR : (color ?? PRIMARY_TEXT_COLOR) }}>
+        {text}
       </Box>
     );
   }
@@ -281,7 +283,7 @@ function DaySheet({ day, rows, readOnly, onOpenRecord, onQuickAction }: DaySheet
                     <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR }}>{item.summary}</Box>
                   </Box>
                   <Box sx={{ textAlign: 'right', flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
-                    <MoneyText text={dayAmountText(item, false)} fontSize={16} fontWeight={700} color={item.tag === '借' || item.tag === '结' ? item.color : PRIMARY_TEXT_COLOR} />
+                    <AmountText text={dayAmountText(item, false)} suffix={false} fontSize={16} fontWeight={700} color={item.tag === '借' || item.tag === '结' ? item.color : PRIMARY_TEXT_COLOR} />
                     <RecordSourceBadge kind={item.source} compact />
                   </Box>
               </Box>

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   invalidateLedgerDataProvider,
   ledgerDataScopeProvider,
@@ -205,7 +205,9 @@ function DaySection({ project, reference, amountsVisible, props, onOpenDayFailed
   const month = visibleMonth ?? referenceMonth;
   const monthKey = { month, projectId: project.id };
   const teamKey = { month, teamLedgerId: project.id };
-  const teamFigures = teamSummaryAsMonth(useAsyncValue(joined ? teamLedgerMonthSummaryProvider(teamKey) : null));
+  const teamValue = useAsyncValue(joined ? teamLedgerMonthSummaryProvider(teamKey) : null);
+  // Converted once per value: a new object on every render would refill the cache below on every render, without end.
+  const teamFigures = useMemo(() => teamSummaryAsMonth(teamValue), [teamValue]);
   const ownFigures = useAsyncValue(joined ? null : monthWorkSummaryProvider(monthKey));
   const figures = (joined ? teamFigures : ownFigures) ?? LOADING;
   const days = useAsyncValue(joined ? teamLedgerDaySummariesProvider(teamKey) : ledgerDaySummariesProvider(monthKey)) ?? LOADING;

@@ -5,7 +5,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type Mouse
 import { calendarCellLabelOf, isHoliday } from '../almanac';
 import type { CalendarDaySummary, CalendarWeekStart, WorkDisplayUnit } from '../data';
 import { isSameLocalDay, localDate } from '../shared';
-import { AppIconGlyph, BRAND_COLOR, LOAN_BROWN, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, SURFACE_COLOR, useModals } from '../ui_kit';
+import { AppIconGlyph, BRAND_COLOR, BRAND_TEXT_ON_TINT, LOAN_BROWN, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, SURFACE_COLOR, useModals } from '../ui_kit';
 import { openCalendarMonthPicker } from './CalendarMonthPickerSheet';
 import {
   CALENDAR_INK,
@@ -401,7 +401,8 @@ function CalendarDayCell({ date, summary, isToday, isSelected, layout, onTap, sh
             fontSize: 15,
             fontVariantNumeric: 'tabular-nums',
             fontWeight: accent ? 500 : 400,
-            color: accent ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
+            // The darker brand tone keeps today's number readable on every tint behind it.
+            color: accent ? BRAND_TEXT_ON_TINT : PRIMARY_TEXT_COLOR,
             bgcolor: isSelected ? `${BRAND_COLOR}24` : 'transparent',
             boxShadow: isToday && !isSelected ? `inset 0 0 0 1px ${BRAND_COLOR}73` : 'none',
           }}

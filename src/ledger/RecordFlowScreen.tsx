@@ -62,7 +62,7 @@ import {
 } from './flow-filters';
 import { amountsVisibleProvider, selectedMonthProvider, syncOnLedgerOpenProvider } from './ledger-reference-date';
 import type { DateRange } from '../shared';
-import { MASKED_AMOUNT } from './day-record-items';
+import { HIDDEN_WAGE_TEXT, MASKED_AMOUNT } from './day-record-items';
 import { useAsyncValueWhileShown, usePageShown } from './page-shown';
 import { useAsyncValue, useStreamValue, type AsyncValue } from './provider-hooks';
 import { RecordSourceBadge } from './RecordSourceBadge';
@@ -441,7 +441,13 @@ export function FlowRecordTile({ row, amountsVisible, onTap }: { row: FlowRow; a
         </Box>
       </Box>
       <Box data-testid={`flow-record-amount-${row.id}`} sx={{ flexShrink: 0 }}>
-        <MoneyText text={amount} fontSize={20} fontWeight={500} color={negative ? row.kindColor : CALENDAR_INK} />
+        {amount === HIDDEN_WAGE_TEXT ? (
+          <Box component="span" sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
+            {HIDDEN_WAGE_TEXT}
+          </Box>
+        ) : (
+          <MoneyText text={amount} fontSize={20} fontWeight={500} color={negative ? row.kindColor : CALENDAR_INK} />
+        )}
       </Box>
     </>
   );

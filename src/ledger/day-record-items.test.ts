@@ -115,6 +115,13 @@ describe('rows of the day', () => {
     expect(daySummaryLine(item).startsWith(item.tag === '工' ? '点工' : '借支')).toBe(true);
   });
 
+  it('a team entry whose wage is hidden reads 金额未公开, never +0, unless every amount is masked', () => {
+    const hidden = homeDayItemOfEntry(entry({ amountCent: 0, wageVisible: false }));
+    expect(dayAmountText(hidden, false)).toBe('金额未公开');
+    expect(dayAmountText(hidden, true)).toBe('****');
+    expect(dayAmountText(homeDayItemOfEntry(entry({ amountCent: 0 })), false)).toBe('0');
+  });
+
   it('an edited team entry is marked edited', () => {
     expect(homeDayItemOfEntry(entry({ status: 'edited' })).source).toBe('edited');
     expect(homeDayItemOfEntry(entry({})).source).toBe('byLead');

@@ -27,7 +27,12 @@ export interface HomeDayItem {
   readonly summary: string;
   readonly amountCent: number;
   readonly source: StatusKind;
+  /** A team entry whose wage the leader keeps from the worker: its stored 0 is no amount. */
+  readonly wageHidden?: boolean;
 }
+
+/** Shown in place of a wage the leader keeps from the worker, never ¥0. */
+export const HIDDEN_WAGE_TEXT = '金额未公开';
 
 export const UNNAMED_WORKMATE = '未命名工友';
 const SEPARATOR = ' · ';
@@ -71,14 +76,16 @@ export function homeDayItemOfEntry(entry: TeamLedgerEntry): HomeDayItem {
     summary: teamEntrySummary(entry),
     amountCent: entry.amountCent,
     source: entry.status === 'edited' ? StatusKind.edited : StatusKind.byLead,
+    wageHidden: !entry.wageVisible,
   };
 }
 
 export const MASKED_AMOUNT = '****';
 
 /** A row's amount: "-" for deductions, no sign for loans and settlements, "+" for the rest from one cent. */
-export function dayAmountText(item: Pick<HomeDayItem, 'tag' | 'amountCent'>, hideAmounts: boolean): string {
+export function dayAmountText(item: Pick<HomeDayItem, 'tag' | 'amountCent' | 'wageHidden'>, hideAmounts: boolean): string {
   if (hideAmounts) return MASKED_AMOUNT;
+  if (item.wageHidden) return HIDDEN_WAGE_TEXT;
   const amount = item.amountCent;
   if (item.tag === '扣') return `-${formatCentsGrouped(Math.abs(amount))}`;
   if (item.tag === '借' || item.tag === '结') return formatCentsGrouped(amount);

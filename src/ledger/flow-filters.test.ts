@@ -194,6 +194,7 @@ describe('rows and groups', () => {
   it('team entries: a loan is negative whatever its stored sign; edited entries say so', () => {
     expect(flowRowOfTeamEntry(makeEntry({ tag: '借', amountCent: 12000 })).amountText).toBe('-120');
     expect(flowRowOfTeamEntry(makeEntry({ tag: '借', amountCent: -12000 })).amountText).toBe('-120');
+    expect(flowRowOfTeamEntry(makeEntry({ amountCent: 0, wageVisible: false })).amountText).toBe('金额未公开');
     expect(flowRowOfTeamEntry(makeEntry({ status: 'edited', note: '改过' }))).toMatchObject({ source: 'edited', detail: '点工 1工天 · 改过' });
     expect(buildTeamFlowRows([makeEntry({ id: 'x' })])[0]!.header).toBe('3月5日');
   });

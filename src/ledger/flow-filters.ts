@@ -13,6 +13,7 @@ import {
   type TeamLedgerEntry,
 } from '../data';
 import { localDate, startOfLocalDay, startOfLocalMonth, trimText, type DateRange } from '../shared';
+import { HIDDEN_WAGE_TEXT } from './day-record-items';
 import { monthRangeOf } from './ledger-reference-date';
 import { formatCentsGrouped, recordBadgeColor } from './record-badge';
 
@@ -353,7 +354,7 @@ export function flowRowOfTeamEntry(e: TeamLedgerEntry): FlowRow {
     projectName: e.projectName,
     workerLabel: '',
     detail: joinNonBlank([e.description, e.note]),
-    amountText: e.tag === '借' ? `-${formatCentsGrouped(Math.abs(e.amountCent))}` : formatCentsGrouped(e.amountCent),
+    amountText: !e.wageVisible ? HIDDEN_WAGE_TEXT : e.tag === '借' ? `-${formatCentsGrouped(Math.abs(e.amountCent))}` : formatCentsGrouped(e.amountCent),
     source: e.status === 'edited' ? 'edited' : 'byLead',
     localOnly: false,
     copy: false,

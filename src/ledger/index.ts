@@ -35,6 +35,7 @@ export {
   homeDayItemOfEntry,
   dayAmountText,
   dayTotalCent,
+  HIDDEN_WAGE_TEXT,
   daySummaryLine,
   isRecordOfProjectOnDay,
 } from './day-record-items';

@@ -27,7 +27,29 @@ export {
   type UploadedObject,
 } from './object-storage';
 export {
+  DeviceLocationService,
+  LocationFailure,
+  MAX_ACCURACY_METERS,
+  PERMISSION_COOLDOWN_MS,
+  PERMISSION_DENIED_AT_KEY,
+  type DeviceLocation,
+} from './device-location-service';
+export { NEARBY_PLACES_PATH, NearbyPlacesApi, type NearbyPlace, type NearbyPlacesReply } from './nearby-places-api';
+export {
+  CameraSceneController,
+  IDLE_NEARBY_STATE,
+  NEARBY_CACHE_MS,
+  type CameraSceneOptions,
+  type NearbyCandidates,
+  type NearbyLocationState,
+} from './camera-scene-controller';
+export {
   cameraClockProvider,
+  cameraPluginProvider,
+  cameraSceneProvider,
+  deviceLocationServiceProvider,
+  locationChannelProvider,
+  nearbyPlacesApiProvider,
   cameraConfigApiProvider,
   cameraConfigProvider,
   objectStorageUploaderProvider,
@@ -37,6 +59,7 @@ export {
 } from './media-providers';
 export {
   WATERMARK_MODE,
+  WATERMARK_PLACE_PROVIDER,
   attachmentBizTypeOfRecord,
   contentTypeOfFileName,
   pickedPhotoDraft,
@@ -54,3 +77,22 @@ export { CameraModeSheet, showCameraModeSheet } from './CameraModeSheet';
 export { DRAFT_PHOTO_DIRECTORY, RecordPhotoSection, watermarkCameraProvider, type RecordPhotoDraftTileComponent, type RecordPhotoSectionProps } from './RecordPhotoSection';
 export { uploadPhotoDrafts, type PhotoUploads } from './upload-photo-drafts';
 export * from './enumerations';
+export { buildWatermarkLines, watermarkLinesDiffer } from './watermark-lines';
+export {
+  FOOTER_WITH_PLACE,
+  FOOTER_WITHOUT_PLACE,
+  WatermarkPainter,
+  layoutWatermark,
+  paintWatermark,
+  type WatermarkCanvas,
+  type WatermarkLayout,
+} from './watermark-painter';
+export { AspectRatioError, composedSizeOf, cropRectForAspectRatio, type CropRect } from './watermark-crop';
+export {
+  WATERMARK_PHOTO_DIRECTORY,
+  WatermarkPhotoComposer,
+  epochMicrosNow,
+  renderWatermarkInBackground,
+  watermarkFileName,
+  type WatermarkRenderer,
+} from './watermark-photo-composer';

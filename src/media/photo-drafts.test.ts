@@ -3,7 +3,7 @@ import { attachmentBizTypeOfRecord, contentTypeOfFileName, pickedPhotoDraft, wat
 
 describe('photo drafts', () => {
   it('writes the watermark metadata compactly, with the place only when there is one', () => {
-    expect(watermarkMetadataJson({ mode: '时间 + 地址', place: { provider: 'amap', name: '万科城三期' } })).toBe(
+    expect(watermarkMetadataJson({ mode: '时间 + 地址', place: { provider: 'amap', name: '万科城三期', fetchedAt: new Date(0) } })).toBe(
       '{"schemaVersion":2,"mode":"时间 + 地址","locationRequested":true,"location":{"provider":"amap","name":"万科城三期"}}',
     );
     expect(watermarkMetadataJson({ mode: '时间 + 地址', place: null })).toBe('{"schemaVersion":2,"mode":"时间 + 地址","locationRequested":false}');

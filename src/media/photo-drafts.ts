@@ -1,10 +1,14 @@
 import { detailAttachmentBizType, type AttachmentDraft, type LedgerAttachmentBizType, type LedgerRecord } from '../data';
 
-/** A place shown in a watermark. */
+/** A place shown in a watermark: the label drawn on the photo, and when its candidate list was fetched (device time). */
 export interface WatermarkPlace {
   readonly provider: string;
   readonly name: string;
+  readonly fetchedAt: Date;
 }
+
+/** Every watermark place comes from the nearby-places lookup under this provider name. */
+export const WATERMARK_PLACE_PROVIDER = 'amap';
 
 /** The watermark of a shot: its mode and, when chosen, a place. */
 export interface WatermarkTemplate {

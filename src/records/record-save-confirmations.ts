@@ -1,19 +1,19 @@
 import { addLocalDays, startOfLocalDay } from '../shared';
-import type { LedgerDataScope, LedgerRepository } from '../data';
+import type { DuplicateCheckRow, LedgerDataScope, LedgerRepository } from '../data';
 import { SaveCancelled, type MoneyRecordDraft, type RecordDraft } from './record-draft';
 import { workSkipKey, type SaveConfirmation, type SkipSet } from './record-save-flow';
 
 export type DuplicateRecordKind = 'day' | 'contract' | 'short' | 'quantity' | 'loan' | 'subsidy' | 'deduction' | 'settlement';
 
-const KINDS: Record<DuplicateRecordKind, { label: string; table: string; dateColumn: string; comparesAmounts: boolean }> = {
-  day: { label: '点工', table: 'day_work', dateColumn: 'work_date', comparesAmounts: false },
-  contract: { label: '包工', table: 'contract_work', dateColumn: 'work_date', comparesAmounts: false },
-  short: { label: '短工', table: 'short_work', dateColumn: 'work_date', comparesAmounts: false },
-  quantity: { label: '工量', table: 'quantity_work', dateColumn: 'work_date', comparesAmounts: true },
-  loan: { label: '借支', table: 'loan', dateColumn: 'loan_date', comparesAmounts: true },
-  subsidy: { label: '补贴', table: 'subsidy', dateColumn: 'subsidy_date', comparesAmounts: true },
-  deduction: { label: '扣款', table: 'deduction', dateColumn: 'deduction_date', comparesAmounts: true },
-  settlement: { label: '结算', table: 'settlement', dateColumn: 'settlement_date', comparesAmounts: true },
+const KINDS: Record<DuplicateRecordKind, { label: string; comparesAmounts: boolean }> = {
+  day: { label: '点工', comparesAmounts: false },
+  contract: { label: '包工', comparesAmounts: false },
+  short: { label: '短工', comparesAmounts: false },
+  quantity: { label: '工量', comparesAmounts: true },
+  loan: { label: '借支', comparesAmounts: true },
+  subsidy: { label: '补贴', comparesAmounts: true },
+  deduction: { label: '扣款', comparesAmounts: true },
+  settlement: { label: '结算', comparesAmounts: true },
 };
 
 export type EditedRecordDecision = 'overwrite' | 'cancel';
@@ -39,26 +39,13 @@ export interface DuplicateCandidate {
   readonly skipKey: string;
 }
 
-interface ExistingRecordRow {
-  readonly id: string;
-  readonly date: Date;
-  readonly unit: string | null;
-  readonly category: string | null;
-  readonly amountCent: number | null;
-  readonly updatedAt: Date;
-}
+type ExistingRecordRow = DuplicateCheckRow;
 
 export const monthDayText = (d: Date) => `${d.getMonth() + 1}/${d.getDate()}`;
 
-const RECORD_TABLES = (['personal', 'team'] as const).flatMap((scope) => Object.values(KINDS).map((k) => `local_${scope}_${k.table}_records`));
-
 /** The edited record's updated_at in whichever table holds it, deleted rows included. */
-export async function readRecordUpdatedAt(repository: LedgerRepository, id: string): Promise<Date | null> {
-  for (const table of RECORD_TABLES) {
-    const rows = await repository.database.selectRows(`SELECT updated_at AS u FROM ${table} WHERE id = ? LIMIT 1`, [id]);
-    if (rows.length > 0) return new Date(Number(rows[0]!.u) * 1000);
-  }
-  return null;
+export function readRecordUpdatedAt(repository: LedgerRepository, id: string): Promise<Date | null> {
+  return repository.recordUpdatedAt(id);
 }
 
 export function isDuplicateOf(candidate: DuplicateCandidate, row: ExistingRecordRow): boolean {
@@ -71,29 +58,8 @@ export function isDuplicateOf(candidate: DuplicateCandidate, row: ExistingRecord
   return (candidate.category ?? '').trim() === (row.category ?? '').trim();
 }
 
-async function queryDuplicateRows(repository: LedgerRepository, first: DuplicateCandidate, from: Date, to: Date): Promise<ExistingRecordRow[]> {
-  const kind = KINDS[first.kind];
-  const extra = [
-    ...(first.kind === 'quantity' ? ['unit'] : []),
-    ...(first.kind === 'loan' || first.kind === 'subsidy' || first.kind === 'deduction' ? ['category'] : []),
-    ...(kind.comparesAmounts ? ['amount_cent'] : []),
-  ];
-  const projectColumn = first.scope === 'team' ? 'team_project_id' : 'personal_project_id';
-  const byWorkmate = first.scope === 'team' && first.workmateId != null;
-  const sql =
-    `SELECT id, ${kind.dateColumn} AS d, updated_at AS u${extra.length > 0 ? ', ' + extra.join(', ') : ''}` +
-    ` FROM local_${first.scope}_${kind.table}_records WHERE ${projectColumn} = ?${byWorkmate ? ' AND crew_member_id = ?' : ''}` +
-    ` AND record_status != 'deleted' AND ${kind.dateColumn} >= ? AND ${kind.dateColumn} <= ?`;
-  const params = [first.projectId, ...(byWorkmate ? [first.workmateId!] : []), Math.floor(from.getTime() / 1000), Math.floor(to.getTime() / 1000)];
-  const rows = await repository.database.selectRows(sql, params);
-  return rows.map((r) => ({
-    id: String(r.id),
-    date: new Date(Number(r.d) * 1000),
-    unit: r.unit == null ? null : String(r.unit),
-    category: r.category == null ? null : String(r.category),
-    amountCent: r.amount_cent == null ? null : Number(r.amount_cent),
-    updatedAt: new Date(Number(r.u) * 1000),
-  }));
+function queryDuplicateRows(repository: LedgerRepository, first: DuplicateCandidate, from: Date, to: Date): Promise<ExistingRecordRow[]> {
+  return repository.listDuplicateCheckRows({ scope: first.scope, kind: first.kind, projectId: first.projectId, workmateId: first.workmateId, from, to });
 }
 
 /** Candidate index → whether any match was synced in while editing; one query per (scope, kind, project, workmate). */

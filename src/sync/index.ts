@@ -93,7 +93,21 @@ export {
   type GuestReplacementWorker,
 } from './guest-data-import-controller';
 export { guestImportBootstrapProvider, guestImportControllerProvider } from './guest-import-providers';
-export { accountSyncControllerProvider, accountSyncProvider, syncConflictControllerProvider, syncCoordinatorProvider } from './sync-providers';
+export {
+  accountSyncControllerProvider,
+  accountSyncProvider,
+  syncConflictControllerProvider,
+  syncCoordinatorProvider,
+  teamSyncProvider,
+} from './sync-providers';
+export {
+  TeamSyncService,
+  TEAM_CHANGES_PAGE_LIMIT,
+  TEAM_RECORDS_PAGE_LIMIT,
+  parseTeamChange,
+  teamSpaceId,
+  type TeamSyncServiceOptions,
+} from './team-sync-service';
 export { syncEngineHooksProvider, type SyncEngineHooks, type PendingSyncCounts } from './sync-hooks-provider';
 export { BackupConflictPhase, SyncConflictController, type ConflictSnapshotSource } from './sync-conflict-controller';
 

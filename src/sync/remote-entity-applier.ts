@@ -179,6 +179,26 @@ export class RemoteEntityApplier {
     }
   }
 
+  /**
+   * A team ledger's whole record set in team-ledger mode: its mirrored records
+   * are deleted and the changes written in their place. Run it in a
+   * transaction; the ledger's names are read first, so the delete and every
+   * write reach the database as one batch.
+   */
+  async replaceTeamLedgerRecords(teamId: string, changes: Iterable<RemoteChange>): Promise<void> {
+    this.ledgerNames.clear();
+    try {
+      await this.ledgerNamesOf(teamId);
+      this.write(`DELETE FROM ${TEAM_RECORD_MIRROR} WHERE team_id=?`, [teamId], TEAM_RECORD_MIRROR);
+      for (const change of changes) await this.applyOne(change, true);
+      await this.flush();
+    } finally {
+      this.ledgerNames.clear();
+      this.queued.length = 0;
+      this.queuedTables.clear();
+    }
+  }
+
   private async applyOne(change: RemoteChange, intoTeamLedger: boolean): Promise<void> {
     if (change.isDelete) {
       await this.deleteOne(change.entityType, change.entityId, intoTeamLedger);
@@ -581,13 +601,7 @@ export class RemoteEntityApplier {
     data: Data,
     r: { id: string; team: string; worker: string; recordStatus: string; note: string | null; amount: number; created: number; updated: number; date: number },
   ): Promise<void> {
-    let names = this.ledgerNames.get(r.team);
-    if (!names) {
-      const ledger = await this.localRow(TEAM_LEDGERS, 'id', r.team);
-      names = { projectName: textOr(ledger?.project_name, '班组账页'), leaderName: textOr(ledger?.leader_name, '班组长') };
-      this.ledgerNames.set(r.team, names);
-    }
-    const { projectName, leaderName } = names;
+    const { projectName, leaderName } = await this.ledgerNamesOf(r.team);
     this.upsert(TEAM_LEDGERS, {
       id: r.team,
       team_name: projectName,
@@ -636,6 +650,16 @@ export class RemoteEntityApplier {
       created_at: seconds(r.created),
       updated_at: seconds(r.updated),
     });
+  }
+
+  private async ledgerNamesOf(team: string): Promise<{ projectName: string; leaderName: string }> {
+    let names = this.ledgerNames.get(team);
+    if (!names) {
+      const ledger = await this.localRow(TEAM_LEDGERS, 'id', team);
+      names = { projectName: textOr(ledger?.project_name, '班组账页'), leaderName: textOr(ledger?.leader_name, '班组长') };
+      this.ledgerNames.set(team, names);
+    }
+    return names;
   }
 
   private deleteMirroredTeamRecord(id: string): void {

@@ -11,7 +11,7 @@ export interface SyncRunResult {
 
 /** The crew's team data pull (the team ledgers a worker reads). */
 export interface TeamDataSync {
-  runTeamSync(): Promise<void>;
+  runTeamSync(): Promise<unknown>;
 }
 
 const OK: SyncRunResult = { ok: true, message: null, needsUserChoice: false };

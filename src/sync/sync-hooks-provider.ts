@@ -28,6 +28,8 @@ export interface SyncEngineHooks {
   importGuestData(guest: LedgerDatabase, tx: LedgerTransaction): Promise<void>;
   /** The ledger's providers that show what a guest-data import or adoption changed. */
   refreshAfterGuestImport(): void;
+  /** The crew pull's change callback: the ledger-change signal and the team ledger providers. */
+  teamSyncChanged(): void;
 }
 
 const NEVER: LedgerStream<never> = { listen: () => () => {} };
@@ -40,6 +42,7 @@ const UNREGISTERED: SyncEngineHooks = {
   refreshFeedbackUnread: async () => {},
   importGuestData: () => Promise.reject(new Error('the guest-data import was not registered')),
   refreshAfterGuestImport: () => {},
+  teamSyncChanged: () => {},
 };
 
 const registered = atom<SyncEngineHooks>(UNREGISTERED);

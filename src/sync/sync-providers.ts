@@ -7,9 +7,10 @@ import { appStoreAtom, notifierProvider, watchNotifier } from '../shared/store';
 import { AccountSyncController } from './account-sync-controller';
 import { backupApiProvider } from './backup-api-provider';
 import { SyncConflictController } from './sync-conflict-controller';
-import { SyncCoordinator } from './sync-coordinator';
+import { SyncCoordinator, type TeamDataSync } from './sync-coordinator';
 import { syncEngineHooksProvider } from './sync-hooks-provider';
 import { SyncWorker, syncSpaceOf } from './sync-worker';
+import { TeamSyncService } from './team-sync-service';
 
 const sessionUserIdProvider = atom((get) => watchNotifier(get, authSessionProvider).userId);
 
@@ -18,16 +19,39 @@ export const accountSyncProvider = atom(
   (get) => new SyncWorker(get(appDatabaseProvider), get(backupApiProvider), syncSpaceOf(get(sessionUserIdProvider))),
 );
 
-/** The coordinator of the account pass; the team data sync joins it with the crew pull. */
-export const syncCoordinatorProvider = atom((get) => new SyncCoordinator(get(accountSyncProvider), null));
+/**
+ * The worker's crew pull over the scope database. Its change callback raises
+ * the ledger-change signal and invalidates the team ledger providers.
+ */
+const teamSyncOverride = atom<TeamDataSync | null>(null);
+export const teamSyncProvider = atom(
+  (get): TeamDataSync => {
+    const override = get(teamSyncOverride);
+    if (override) return override;
+    const store = get(appStoreAtom);
+    return new TeamSyncService(get(appDatabaseProvider), get(backupApiProvider), {
+      userId: get(sessionUserIdProvider) ?? '',
+      onChanged: () => store?.get(syncEngineHooksProvider).teamSyncChanged(),
+    });
+  },
+  // Tests may set their own pull.
+  (_get, set, sync: TeamDataSync | null) => set(teamSyncOverride, sync),
+);
+
+/** The coordinator of the account pass and, after a good one, the crew pull. */
+export const syncCoordinatorProvider = atom((get) => new SyncCoordinator(get(accountSyncProvider), get(teamSyncProvider)));
 
 export const accountSyncControllerProvider = notifierProvider((get) => {
   const store = get(appStoreAtom)!;
   return new AccountSyncController({
     runAccountSync: () => store.get(syncCoordinatorProvider).runAccountSync(false),
-    // The team data sync joins here with the crew issues; the notification refresh runs either way.
+    // The notification refresh runs either way; a failed crew pull then reaches the controller.
     runCrewPull: async () => {
-      await store.get(syncEngineHooksProvider).refreshNotifications();
+      try {
+        await store.get(teamSyncProvider).runTeamSync();
+      } finally {
+        await store.get(syncEngineHooksProvider).refreshNotifications();
+      }
     },
     refreshLedgerProviders: () => store.get(syncEngineHooksProvider).refreshLedgerProviders(),
   });

@@ -67,7 +67,8 @@ export function BottomSheetFrame<T>({
 /** The white card of a sheet, rounded at the top and clear of the bottom inset. */
 export function SheetCard({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ bgcolor: SURFACE_COLOR, borderRadius: '16px 16px 0 0', pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)' }}>
+    // Its own stacking context above the modal's backdrop (z-index -1), so contrast checkers see the card under its text.
+    <Box sx={{ position: 'relative', zIndex: 1, bgcolor: SURFACE_COLOR, borderRadius: '16px 16px 0 0', pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)' }}>
       <GrabHandle />
       {children}
     </Box>

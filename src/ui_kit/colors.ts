@@ -37,12 +37,19 @@ export const CALENDAR_INK = '#272825';
  * blue texts are a shade darker than their nominal #6B7280 and #3B6FD6, which
  * fall short of the 4.5:1 contrast that small text needs on their tints.
  */
+/**
+ * The brand a shade darker, for small brand text on the brand tints and the
+ * page grey, where the brand itself falls short of 4.5:1 (at least 4.7:1 even
+ * on the selected calendar day of a day with records).
+ */
+export const BRAND_TEXT_ON_TINT = '#A0421C';
+
 export const SOURCE_BADGE_COLORS = {
   self: { text: '#596070', background: '#EEF0F3' },
-  byLead: { text: BRAND_COLOR, background: '#FCF0E8' },
+  byLead: { text: BRAND_TEXT_ON_TINT, background: '#FCF0E8' },
   edited: { text: '#2F5FBF', background: '#EAF0FF' },
   unlinked: { text: DANGER_COLOR, background: '#FEEEE9' },
-  readonly: { text: BRAND_COLOR, background: '#FCF0E8' },
+  readonly: { text: BRAND_TEXT_ON_TINT, background: '#FCF0E8' },
   visible: { text: KIND_GREEN, background: '#E7F6EC' },
   notjoined: { text: '#9AA0A6', background: '#F0F1F4' },
 } as const;
@@ -120,6 +127,11 @@ export const SHEET_FIELD_BORDER_COLOR = '#D5D8D3';
 export const PROFILE_PAGE_COLOR = '#F4F3F0';
 /** Behind a photo being cropped. */
 export const PHOTO_BACKDROP_COLOR = '#000000';
+/** The watermark camera: its near-black page, the dark circles of its side actions, their light-grey labels and outlines. */
+export const CAMERA_PAGE_COLOR = '#0D0E0D';
+export const CAMERA_ACTION_FILL_COLOR = 'rgba(255, 255, 255, 0.14)';
+export const CAMERA_LABEL_COLOR = '#D6D8D5';
+export const CAMERA_NOTICE_FILL_COLOR = 'rgba(0, 0, 0, 0.55)';
 /** The me pages: settings, about and legal pages, their chevrons, a faint icon, table rows. */
 export const SETTINGS_PAGE_COLOR = '#F4F5F2';
 export const CHEVRON_COLOR = '#A3A8A4';

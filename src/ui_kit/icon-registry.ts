@@ -52,6 +52,7 @@ const CODE_POINTS: Readonly<Record<string, number>> = {
   image: 0xf120,
   cloud: 0xf05c9,
   location: 0xf193,
+  locate: 0xe418,
   'keyboard-hide': 0xe31a,
   backspace: 0xe14a,
 };

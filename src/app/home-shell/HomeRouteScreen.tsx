@@ -11,6 +11,7 @@ import { showProjectPicker } from '../../records/screens';
 import { errorSummary, startOfLocalDay, type RouteNavigator, type RouteScreenProps } from '../../shared';
 import { watchNotifier } from '../../shared/store';
 import { GuestLoginPromptCard, SyncConflictBanner } from '../../sync/screens';
+import { HomeCrewCards } from '../../crew/screens';
 import { showBottomSheet, useModals } from '../../ui_kit';
 import { HomeShellScreen } from './HomeShellScreen';
 
@@ -114,6 +115,7 @@ export function HomeRouteScreen({ ctx }: RouteScreenProps) {
           {...actions}
           syncConfirmBanner={<SyncConflictBanner onOpen={actions.onOpenSync} />}
           guestBanner={<GuestLoginPromptCard onOpenLogin={() => push('/login')} />}
+          crewSection={isGuest ? null : <HomeCrewCards onOpenConsents={() => push('/view-consents')} />}
         />
       }
     />

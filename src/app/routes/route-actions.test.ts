@@ -9,6 +9,7 @@ import { loginActions } from '../../account/routes';
 import { legalActions } from '../../me/routes';
 import { projectListActions, workmateDetailActions, workmatePickerActions } from '../../projects';
 import { recordDetailActions } from '../../records';
+import { cameraActions } from '../../media';
 import { teamInviteActions, viewConsentsActions } from '../../crew/routes';
 import { isRoutePath, matchRoute } from './route-patterns';
 import { routeDefinitionOf, signInTarget } from './route-table';
@@ -58,6 +59,17 @@ describe('route actions', () => {
     expect(t.nav.location).toBe('/workmates');
     const only = setup('/workmate-picker');
     workmatePickerActions<string>(only.ctxOf()).picked(['w1']);
+    expect(only.nav.location).toBe('/home');
+  });
+
+  it('the watermark camera hands the photo to the page that pushed it, and alone goes to its fallback', async () => {
+    const t = setup('/record');
+    const result = t.nav.push('/camera', { watermarkTemplate: { mode: '时间 + 地址', place: null } });
+    cameraActions(t.ctxOf()).returnPhoto({ path: '/attachments/watermark-1.png' });
+    expect(await result).toEqual({ path: '/attachments/watermark-1.png' });
+    expect(t.nav.location).toBe('/record');
+    const only = setup('/camera');
+    cameraActions(only.ctxOf()).returnPhoto({ path: '/attachments/watermark-1.png' });
     expect(only.nav.location).toBe('/home');
   });
 

@@ -75,26 +75,26 @@ export const LEDGER_INVALIDATION_EVENTS = {
     'teamLedgerRangeSummary',
     'teamLedgerMonthSummary',
   ],
-  /** The worker left a team. */
+  /** The worker left a team (after the view consents, which live with the crew). */
   teamLeft: [
-    'monthWorkSummary',
-    'ledgerRecords',
     'joinedTeamLedgers',
     'teamLedgerEntries',
-    'teamLedgerRangeSummary',
     'teamLedgerMonthSummary',
+    'teamLedgerRangeSummary',
+    'ledgerRecords',
     'recordAttachments',
+    'monthWorkSummary',
   ],
   /** The worker acknowledged his removal from a team. */
   teamRemovalAcknowledged: [
-    'monthWorkSummary',
-    'ledgerRecords',
     'joinedTeamLedgers',
-    'teamLedgerEntries',
-    'teamLedgerRangeSummary',
-    'teamLedgerMonthSummary',
-    'recordAttachments',
     'joinedTeamLedgersSnapshot',
+    'teamLedgerEntries',
+    'teamLedgerMonthSummary',
+    'teamLedgerRangeSummary',
+    'ledgerRecords',
+    'recordAttachments',
+    'monthWorkSummary',
   ],
   /** Workmates or project members changed (the project-member providers refresh themselves). */
   workmatesChanged: ['workmates', 'workmateStats'],
@@ -126,6 +126,8 @@ export const LEDGER_INVALIDATION_EVENTS = {
   joinedTeamLedgersPageRefresh: ['joinedTeamLedgers'],
   /** Retry or refresh of the worker's page of team ledgers he was removed from. */
   removedTeamLedgersPageRefresh: ['joinedTeamLedgersSnapshot'],
+  /** Retry of one team ledger page's range figures and records. */
+  teamLedgerPageRefresh: ['teamLedgerRangeSummary', 'teamLedgerEntries'],
   /** Refresh of the project management list. */
   projectListRefresh: ['joinedTeamLedgers', 'personalProjectRepository', 'personalProjectList', 'teamProjectRepository', 'teamProjectList'],
   /** Notification actions and the notification sync. */

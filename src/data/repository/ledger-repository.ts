@@ -9,6 +9,7 @@ import { LedgerRecordReads } from './records/ledger-record-reads';
 import { LedgerSummaries } from './records/ledger-summaries';
 import { PersonalRecordWrites } from './records/personal-record-writes';
 import { RecordDeletion } from './records/record-deletion';
+import { RecordSaveChecks } from './records/record-save-checks';
 import { TeamRecordWrites } from './records/team-record-writes';
 import { RepositoryCore, type LedgerRepositoryOptions } from './repository-core';
 import { TeamLedgerData } from './team-ledgers/team-ledger-data';
@@ -109,6 +110,8 @@ const DELETION_MEMBERS = [
   'findRecordScope',
 ] as const satisfies readonly (keyof RecordDeletion)[];
 
+const SAVE_CHECK_MEMBERS = ['recordUpdatedAt', 'listDuplicateCheckRows'] as const satisfies readonly (keyof RecordSaveChecks)[];
+
 const READ_MEMBERS = [
   'listLedgerRecords',
   'listPersonalLedgerRecords',
@@ -177,6 +180,7 @@ export interface LedgerRepository
     Lent<PersonalRecordWrites, typeof PERSONAL_WRITE_MEMBERS>,
     Lent<TeamRecordWrites, typeof TEAM_WRITE_MEMBERS>,
     Lent<RecordDeletion, typeof DELETION_MEMBERS>,
+    Lent<RecordSaveChecks, typeof SAVE_CHECK_MEMBERS>,
     Lent<LedgerRecordReads, typeof READ_MEMBERS>,
     Lent<LedgerSummaries, typeof SUMMARY_MEMBERS>,
     Lent<TeamLedgerData, typeof TEAM_LEDGER_MEMBERS>,
@@ -228,6 +232,7 @@ export class LedgerRepository {
     lend(this, new PersonalRecordWrites(core), PERSONAL_WRITE_MEMBERS);
     lend(this, new TeamRecordWrites(core, workmates), TEAM_WRITE_MEMBERS);
     lend(this, deletion, DELETION_MEMBERS);
+    lend(this, new RecordSaveChecks(core), SAVE_CHECK_MEMBERS);
     lend(this, reads, READ_MEMBERS);
     lend(this, new LedgerSummaries(core, reads, { projects, workmates }), SUMMARY_MEMBERS);
     lend(this, new TeamLedgerData(core), TEAM_LEDGER_MEMBERS);

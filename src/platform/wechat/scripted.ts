@@ -1,4 +1,4 @@
-import type { WechatSdk, WechatSdkResponse } from './index';
+import type { WechatSdk, WechatSdkResponse, WechatWebPageShare } from './index';
 
 /**
  * A double of the WeChat SDK: each authorisation request is answered by the
@@ -8,6 +8,10 @@ import type { WechatSdk, WechatSdkResponse } from './index';
 export class ScriptedWechatSdk implements WechatSdk {
   readonly registrations: Array<{ appId: string; universalLink: string }> = [];
   readonly authRequests: Array<{ scope: string; state: string }> = [];
+  readonly shares: WechatWebPageShare[] = [];
+  /** Whether a share is handed to WeChat, and the errCode WeChat answers it with (null: no answer at all). */
+  shareHandedOver = true;
+  shareAnswer: number | null = 0;
   private readonly listeners = new Set<(response: WechatSdkResponse) => void>();
 
   constructor(
@@ -33,6 +37,14 @@ export class ScriptedWechatSdk implements WechatSdk {
       (response) => this.emit(echo(response)),
       () => this.emit({ kind: 'auth', errCode: -1, state }),
     );
+    return true;
+  }
+
+  async shareWebPage(share: WechatWebPageShare): Promise<boolean> {
+    this.shares.push(share);
+    if (!this.shareHandedOver) return false;
+    const errCode = this.shareAnswer;
+    if (errCode !== null) queueMicrotask(() => this.emit({ kind: 'share', errCode }));
     return true;
   }
 

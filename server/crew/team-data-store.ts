@@ -1,0 +1,469 @@
+import { randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { ApiRefusal } from '../envelope';
+import { CrewRefusal } from './crew-store';
+
+/** The leader's record types a worker's team view carries. */
+export const TEAM_RECORD_TYPES = [
+  'TEAM_DAY_WORK_RECORD',
+  'TEAM_CONTRACT_WORK_RECORD',
+  'TEAM_SHORT_WORK_RECORD',
+  'TEAM_QUANTITY_WORK_RECORD',
+  'TEAM_LOAN_RECORD',
+  'TEAM_SUBSIDY_RECORD',
+  'TEAM_DEDUCTION_RECORD',
+  'TEAM_SETTLEMENT_RECORD',
+] as const;
+
+export const TEAM_RECORDS_PAGE_MAX = 500;
+export const TEAM_CHANGES_PAGE_MAX = 20;
+/** A view change larger than this is not kept in the feed: the worker reloads the whole set. */
+export const DEFAULT_TEAM_FEED_MAX_CHANGES = 1000;
+
+const noSuchTeam = () => new ApiRefusal(403, 40341, '无权查看该班组账本');
+const staleTeamVersion = () => new ApiRefusal(409, 40901, '班组数据已更新，请重试');
+const feedGone = () => new ApiRefusal(409, 41001, '班组变更记录已不可用，请重新加载');
+const badRange = () => new ApiRefusal(400, 40000, '版本范围无效');
+const badCursor = () => new ApiRefusal(400, 40000, '分页游标无效');
+const noMembership = () => new CrewRefusal(40443, '项目不存在或你已不在该项目中');
+const notRemoved = () => new CrewRefusal(40945, '你仍在该项目中');
+const noMatch = () => new CrewRefusal(40451, '匹配不存在或已失效');
+const occupied = () => new CrewRefusal(40913, '该工友档案已关联其他账号，请联系班组长核对。');
+
+type JsonMap = Record<string, unknown>;
+
+/** One team project the worker is in through a link: the leader's membership of his workmate. */
+interface Membership {
+  leaderId: number;
+  workmateId: string;
+  projectId: string;
+  project: JsonMap;
+  workmateName: string;
+}
+
+interface ConsentRow {
+  project_id: string;
+  leader_account_id: number;
+  state: string;
+}
+
+interface ViewRow {
+  version: number;
+  min_available_version: number;
+  stamp: string;
+}
+
+/** Stored consent states; a project without a row (or acknowledged after a removal) is pending. */
+type ConsentState = 'confirmed' | 'declined' | 'left' | 'acknowledged';
+
+function parseMap(json: string | null): JsonMap {
+  if (json === null) return {};
+  const value = JSON.parse(json) as unknown;
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : {};
+}
+
+const text = (value: unknown, fallback = ''): string => (typeof value === 'string' && value !== '' ? value : fallback);
+const visible = (value: unknown): boolean => value !== false && value !== 0 && value !== '0' && value !== 'false';
+const digits = (phone: string): string => phone.replace(/\D/g, '');
+
+function encodeCursor(type: string, id: string): string {
+  return Buffer.from(JSON.stringify([type, id]), 'utf8').toString('base64url');
+}
+
+function decodeCursor(cursor: string): [string, string] {
+  try {
+    const value = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8')) as unknown;
+    if (Array.isArray(value) && value.length === 2 && typeof value[0] === 'string' && typeof value[1] === 'string') return [value[0], value[1]];
+  } catch {
+    // Falls through to the refusal.
+  }
+  throw badCursor();
+}
+
+/**
+ * What a worker sees of his leaders' team projects: the view consents, the
+ * phone matches, and per confirmed project a versioned view of exactly the
+ * records the leader keeps of him. A view is brought up to date from the
+ * leader's backup when the worker asks for his teams or a team's metadata;
+ * the records and changes he then pages through stay at that version.
+ */
+export class TeamDataStore {
+  constructor(
+    private readonly db: Database,
+    private readonly now: () => number,
+    private readonly feedMaxChanges = DEFAULT_TEAM_FEED_MAX_CHANGES,
+  ) {}
+
+  private leaderName(leaderId: number): string {
+    const row = this.db.prepare<[number], { nickname: string | null }>('SELECT nickname FROM accounts WHERE id = ?').get(leaderId);
+    const name = row?.nickname?.trim();
+    return name ? name : '班组长';
+  }
+
+  workerName(workerId: number): string {
+    const row = this.db.prepare<[number], { nickname: string | null }>('SELECT nickname FROM accounts WHERE id = ?').get(workerId);
+    const name = row?.nickname?.trim();
+    return name ? name : '工友';
+  }
+
+  private entity(accountId: number, type: string, id: string): JsonMap | null {
+    const row = this.db
+      .prepare<[number, string, string], { data_json: string | null }>(
+        'SELECT data_json FROM backup_entities WHERE account_id = ? AND entity_type = ? AND entity_id = ? AND deleted = 0',
+      )
+      .get(accountId, type, id);
+    return row ? parseMap(row.data_json) : null;
+  }
+
+  /**
+   * The worker's current team projects, in the leaders' link order. A
+   * project id that two leaders use is the first one's: the worker's paths
+   * name projects by id alone.
+   */
+  private memberships(workerId: number): Membership[] {
+    const rows = this.db
+      .prepare<[number], { leader: number; workmate: string; member_json: string }>(
+        `SELECT l.leader_account_id AS leader, l.workmate_id AS workmate, m.data_json AS member_json
+           FROM crew_links l
+           JOIN backup_entities m ON m.account_id = l.leader_account_id AND m.entity_type = 'TEAM_PROJECT_MEMBER' AND m.deleted = 0
+            AND json_extract(m.data_json, '$.workmateClientUuid') = l.workmate_id
+          WHERE l.worker_account_id = ?
+          ORDER BY l.linked_at, l.leader_account_id, m.entity_id`,
+      )
+      .all(workerId);
+    const seen = new Set<string>();
+    const result: Membership[] = [];
+    for (const row of rows) {
+      const member = parseMap(row.member_json);
+      if (text(member.status, 'active') !== 'active') continue;
+      const projectId = text(member.teamProjectClientUuid);
+      if (projectId === '' || seen.has(projectId)) continue;
+      const project = this.entity(row.leader, 'TEAM_PROJECT', projectId);
+      if (!project) continue;
+      seen.add(projectId);
+      const workmate = this.entity(row.leader, 'WORKMATE', row.workmate);
+      result.push({ leaderId: row.leader, workmateId: row.workmate, projectId, project, workmateName: text(workmate?.name) });
+    }
+    return result;
+  }
+
+  private consents(workerId: number): Map<string, ConsentRow> {
+    const rows = this.db
+      .prepare<[number], ConsentRow>('SELECT project_id, leader_account_id, state FROM crew_view_consents WHERE worker_account_id = ?')
+      .all(workerId);
+    return new Map(rows.map((r) => [r.project_id, r]));
+  }
+
+  private setConsent(workerId: number, projectId: string, leaderId: number, state: ConsentState): void {
+    this.db
+      .prepare(
+        'INSERT INTO crew_view_consents (worker_account_id, project_id, leader_account_id, state, updated_at) VALUES (?, ?, ?, ?, ?) ' +
+          'ON CONFLICT (worker_account_id, project_id) DO UPDATE SET leader_account_id = excluded.leader_account_id, state = excluded.state, updated_at = excluded.updated_at',
+      )
+      .run(workerId, projectId, leaderId, state, this.now());
+  }
+
+  /** A stored confirmation counts only for the leader it was given to. */
+  private static stateOf(consent: ConsentRow | undefined, m: Membership): string {
+    if (!consent || consent.leader_account_id !== m.leaderId || consent.state === 'acknowledged') return 'pending';
+    return consent.state;
+  }
+
+  // View consents and membership actions: the worker's own, on his own rows only.
+
+  viewConsents(workerId: number): JsonMap[] {
+    const consents = this.consents(workerId);
+    return this.memberships(workerId)
+      .map((m) => ({ m, state: TeamDataStore.stateOf(consents.get(m.projectId), m) }))
+      .filter(({ state }) => state !== 'confirmed')
+      .map(({ m, state }) => ({
+        projectId: m.projectId,
+        projectName: text(m.project.name, '未命名班组项目'),
+        leaderName: this.leaderName(m.leaderId),
+        workmateName: m.workmateName,
+        state,
+      }));
+  }
+
+  private membership(workerId: number, projectId: string): Membership | undefined {
+    return this.memberships(workerId).find((m) => m.projectId === projectId);
+  }
+
+  /** Confirm and decline need a current membership; a repeat answers the same. */
+  answerConsent(workerId: number, projectId: string, state: 'confirmed' | 'declined'): void {
+    const m = this.membership(workerId, projectId);
+    if (!m) throw noMembership();
+    this.setConsent(workerId, projectId, m.leaderId, state);
+  }
+
+  /** Leaving ends the view of a project he sees (or was removed from); leaving again is no error. */
+  leave(workerId: number, projectId: string): void {
+    const consent = this.consents(workerId).get(projectId);
+    if (consent?.state === 'left') return;
+    if (consent?.state !== 'confirmed') throw noMembership();
+    this.setConsent(workerId, projectId, consent.leader_account_id, 'left');
+  }
+
+  /** The worker saw that the leader removed him; only a removal can be acknowledged. */
+  acknowledgeRemoval(workerId: number, projectId: string): void {
+    const consent = this.consents(workerId).get(projectId);
+    if (consent?.state === 'acknowledged') return;
+    if (consent?.state !== 'confirmed') throw noMembership();
+    const m = this.membership(workerId, projectId);
+    if (m && m.leaderId === consent.leader_account_id) throw notRemoved();
+    this.setConsent(workerId, projectId, consent.leader_account_id, 'acknowledged');
+  }
+
+  /** After unbinding from every leader his answers go too: a new link starts from pending. */
+  forgetWorker(workerId: number): void {
+    this.db.prepare('DELETE FROM crew_view_consents WHERE worker_account_id = ?').run(workerId);
+  }
+
+  // Phone matches: roster entries whose full number is the caller's verified phone.
+
+  phoneMatches(workerId: number): JsonMap[] {
+    const phone = this.db.prepare<[number], { phone: string | null }>('SELECT phone FROM accounts WHERE id = ?').get(workerId)?.phone;
+    if (!phone) return [];
+    const own = digits(phone);
+    const candidates = this.db
+      .prepare<[number], { account_id: number; entity_id: string; phone: string | null }>(
+        `SELECT account_id, entity_id, json_extract(data_json, '$.phoneMasked') AS phone FROM backup_entities
+          WHERE entity_type = 'WORKMATE' AND deleted = 0 AND account_id <> ? AND json_extract(data_json, '$.phoneMasked') IS NOT NULL
+          ORDER BY account_id, entity_id`,
+      )
+      .all(workerId);
+    const isLinked = this.db.prepare<[number, string], { n: number }>('SELECT 1 AS n FROM crew_links WHERE leader_account_id = ? AND workmate_id = ?');
+    const ensure = this.db.prepare(
+      "INSERT OR IGNORE INTO crew_phone_matches (match_id, worker_account_id, leader_account_id, workmate_id, state, created_at) VALUES (?, ?, ?, ?, 'open', ?)",
+    );
+    const matchOf = this.db.prepare<[number, number, string], { match_id: string; state: string }>(
+      'SELECT match_id, state FROM crew_phone_matches WHERE worker_account_id = ? AND leader_account_id = ? AND workmate_id = ?',
+    );
+    const result: JsonMap[] = [];
+    for (const c of candidates) {
+      // A masked number proves nothing: only the whole number matches.
+      if (typeof c.phone !== 'string' || c.phone.includes('*') || digits(c.phone) !== own) continue;
+      if (isLinked.get(c.account_id, c.entity_id)) continue;
+      ensure.run(randomBytes(16).toString('hex'), workerId, c.account_id, c.entity_id, this.now());
+      const match = matchOf.get(workerId, c.account_id, c.entity_id)!;
+      if (match.state !== 'open') continue;
+      result.push({
+        matchId: match.match_id,
+        leaderName: this.leaderName(c.account_id),
+        workmateName: text(this.entity(c.account_id, 'WORKMATE', c.entity_id)?.name),
+      });
+    }
+    return result;
+  }
+
+  /** Links the caller to the matched roster entry after checking the number again; returns the leader to notify. */
+  acceptPhoneMatch(workerId: number, matchId: string): number | null {
+    return this.db.transaction(() => {
+      const row = this.db
+        .prepare<[string, number], { leader_account_id: number; workmate_id: string; state: string }>(
+          'SELECT leader_account_id, workmate_id, state FROM crew_phone_matches WHERE match_id = ? AND worker_account_id = ?',
+        )
+        .get(matchId, workerId);
+      if (!row) throw noMatch();
+      const link = this.db
+        .prepare<[number, string], { worker_account_id: number }>('SELECT worker_account_id FROM crew_links WHERE leader_account_id = ? AND workmate_id = ?')
+        .get(row.leader_account_id, row.workmate_id);
+      if (link?.worker_account_id === workerId) return null;
+      if (link) throw occupied();
+      if (row.state !== 'open') throw noMatch();
+      const workmate = this.entity(row.leader_account_id, 'WORKMATE', row.workmate_id);
+      const phone = this.db.prepare<[number], { phone: string | null }>('SELECT phone FROM accounts WHERE id = ?').get(workerId)?.phone;
+      const registered = typeof workmate?.phoneMasked === 'string' ? workmate.phoneMasked : '';
+      if (!phone || registered.includes('*') || digits(registered) !== digits(phone)) throw noMatch();
+      this.db
+        .prepare('INSERT INTO crew_links (leader_account_id, workmate_id, worker_account_id, linked_at) VALUES (?, ?, ?, ?)')
+        .run(row.leader_account_id, row.workmate_id, workerId, this.now());
+      this.db.prepare("UPDATE crew_phone_matches SET state = 'accepted' WHERE match_id = ?").run(matchId);
+      return row.leader_account_id;
+    })();
+  }
+
+  // Team views.
+
+  /** The worker's state in one project: active (confirmed and a member), removed (confirmed, no longer a member), or another. */
+  private access(workerId: number, projectId: string): { state: string; membership: Membership | null } {
+    const consent = this.consents(workerId).get(projectId);
+    const m = this.membership(workerId, projectId) ?? null;
+    if (consent?.state === 'confirmed') {
+      if (m && m.leaderId === consent.leader_account_id) return { state: 'active', membership: m };
+      return { state: 'removed', membership: null };
+    }
+    return { state: consent?.state === 'left' ? 'left' : 'none', membership: null };
+  }
+
+  private view(workerId: number, projectId: string): ViewRow | undefined {
+    return this.db
+      .prepare<[number, string], ViewRow>('SELECT version, min_available_version, stamp FROM crew_team_views WHERE worker_account_id = ? AND project_id = ?')
+      .get(workerId, projectId);
+  }
+
+  /** The rows the worker may read now: his records of the project, without amounts when the leader hides wages. */
+  private desiredRows(m: Membership): Map<string, { type: string; id: string; json: string }> {
+    const rows = new Map<string, { type: string; id: string; json: string }>();
+    if (!visible(m.project.workerRecordVisible)) return rows;
+    const wagesVisible = visible(m.project.workerWageVisible);
+    const found = this.db
+      .prepare<[number, string, string], { entity_type: string; entity_id: string; data_json: string }>(
+        `SELECT entity_type, entity_id, data_json FROM backup_entities
+          WHERE account_id = ? AND deleted = 0 AND entity_type IN (${TEAM_RECORD_TYPES.map(() => '?').join(', ')})
+            AND json_extract(data_json, '$.teamProjectClientUuid') = ? AND json_extract(data_json, '$.crewMemberId') = ?
+          ORDER BY entity_type, entity_id`,
+      )
+      .all(...([m.leaderId, ...TEAM_RECORD_TYPES, m.projectId, m.workmateId] as unknown as [number, string, string]));
+    for (const row of found) {
+      const data = parseMap(row.data_json);
+      if (!wagesVisible) delete data.amountCent;
+      rows.set(`${row.entity_type}\u0000${row.entity_id}`, { type: row.entity_type, id: row.entity_id, json: JSON.stringify(data) });
+    }
+    return rows;
+  }
+
+  private leaderVersion(leaderId: number): number {
+    return this.db.prepare<[number], { version: number }>('SELECT version FROM backup_accounts WHERE account_id = ?').get(leaderId)?.version ?? 0;
+  }
+
+  /** Brings the worker's view of an active project up to the leader's backup; one version per change of what he sees. */
+  private refreshView(workerId: number, m: Membership): ViewRow {
+    const stamp = `${m.leaderId}:${m.workmateId}:${this.leaderVersion(m.leaderId)}`;
+    const current = this.view(workerId, m.projectId);
+    if (current?.stamp === stamp) return current;
+    return this.db.transaction(() => {
+      const stored = new Map(
+        this.db
+          .prepare<[number, string], { entity_type: string; entity_id: string; data_json: string }>(
+            'SELECT entity_type, entity_id, data_json FROM crew_team_view_rows WHERE worker_account_id = ? AND project_id = ?',
+          )
+          .all(workerId, m.projectId)
+          .map((r) => [`${r.entity_type}\u0000${r.entity_id}`, r]),
+      );
+      const desired = this.desiredRows(m);
+      const changes: { type: string; id: string; json: string | null }[] = [];
+      for (const [key, row] of desired) if (stored.get(key)?.data_json !== row.json) changes.push(row);
+      for (const [key, row] of stored) if (!desired.has(key)) changes.push({ type: row.entity_type, id: row.entity_id, json: null });
+      let version = current?.version ?? 0;
+      let minAvailable = current?.min_available_version ?? 0;
+      if (changes.length > 0) {
+        version += 1;
+        const upsert = this.db.prepare(
+          'INSERT INTO crew_team_view_rows (worker_account_id, project_id, entity_type, entity_id, data_json) VALUES (?, ?, ?, ?, ?) ' +
+            'ON CONFLICT (worker_account_id, project_id, entity_type, entity_id) DO UPDATE SET data_json = excluded.data_json',
+        );
+        const remove = this.db.prepare('DELETE FROM crew_team_view_rows WHERE worker_account_id = ? AND project_id = ? AND entity_type = ? AND entity_id = ?');
+        const feed = this.db.prepare(
+          'INSERT INTO crew_team_view_changes (worker_account_id, project_id, version, position, change_json) VALUES (?, ?, ?, ?, ?)',
+        );
+        const keepInFeed = changes.length <= this.feedMaxChanges;
+        if (!keepInFeed) {
+          minAvailable = version;
+          this.db.prepare('DELETE FROM crew_team_view_changes WHERE worker_account_id = ? AND project_id = ?').run(workerId, m.projectId);
+        }
+        changes.forEach((c, position) => {
+          if (c.json === null) remove.run(workerId, m.projectId, c.type, c.id);
+          else upsert.run(workerId, m.projectId, c.type, c.id, c.json);
+          if (keepInFeed) {
+            const change = {
+              entityType: c.type,
+              key: { clientUuid: c.id },
+              action: c.json === null ? 'DELETE' : 'UPSERT',
+              data: c.json === null ? null : (JSON.parse(c.json) as unknown),
+            };
+            feed.run(workerId, m.projectId, version, position, JSON.stringify(change));
+          }
+        });
+      }
+      this.db
+        .prepare(
+          'INSERT INTO crew_team_views (worker_account_id, project_id, version, min_available_version, stamp) VALUES (?, ?, ?, ?, ?) ' +
+            'ON CONFLICT (worker_account_id, project_id) DO UPDATE SET version = excluded.version, min_available_version = excluded.min_available_version, stamp = excluded.stamp',
+        )
+        .run(workerId, m.projectId, version, minAvailable, stamp);
+      return { version, min_available_version: minAvailable, stamp };
+    })();
+  }
+
+  /** The projects the worker sees, and those a leader took away while he saw them. */
+  teamList(workerId: number): { teams: JsonMap[]; removedTeams: JsonMap[] } {
+    const consents = this.consents(workerId);
+    const memberships = this.memberships(workerId);
+    const teams: JsonMap[] = [];
+    const active = new Set<string>();
+    for (const m of memberships) {
+      const consent = consents.get(m.projectId);
+      if (TeamDataStore.stateOf(consent, m) !== 'confirmed') continue;
+      active.add(m.projectId);
+      this.refreshView(workerId, m);
+      teams.push({
+        clientUuid: m.projectId,
+        name: text(m.project.name, '未命名班组项目'),
+        leaderName: this.leaderName(m.leaderId),
+        status: text(m.project.status, 'active'),
+        updatedAt: m.project.updatedAt ?? null,
+      });
+    }
+    const removedTeams = [...consents.values()]
+      .filter((c) => c.state === 'confirmed' && !active.has(c.project_id))
+      .map((c) => ({ clientUuid: c.project_id }));
+    return { teams, removedTeams };
+  }
+
+  teamMetadata(workerId: number, projectId: string): JsonMap {
+    const { state, membership } = this.access(workerId, projectId);
+    if (!membership) {
+      // Nothing of a project he does not see, not even its version.
+      return { memberActive: false, memberState: state, version: 0, minAvailableVersion: 0 };
+    }
+    const view = this.refreshView(workerId, membership);
+    return { memberActive: true, memberState: 'active', version: view.version, minAvailableVersion: view.min_available_version };
+  }
+
+  private activeView(workerId: number, projectId: string): ViewRow {
+    const { membership } = this.access(workerId, projectId);
+    const view = membership ? this.view(workerId, projectId) : undefined;
+    if (!view) throw noSuchTeam();
+    return view;
+  }
+
+  teamRecords(workerId: number, projectId: string, expectedVersion: number, limit: number, cursor: string | null): JsonMap {
+    const view = this.activeView(workerId, projectId);
+    if (view.version !== expectedVersion) throw staleTeamVersion();
+    const [afterType, afterId] = cursor ? decodeCursor(cursor) : ['', ''];
+    const rows = this.db
+      .prepare<[number, string, string, string, string, number], { entity_type: string; entity_id: string; data_json: string }>(
+        `SELECT entity_type, entity_id, data_json FROM crew_team_view_rows
+          WHERE worker_account_id = ? AND project_id = ? AND (entity_type > ? OR (entity_type = ? AND entity_id > ?))
+          ORDER BY entity_type, entity_id LIMIT ?`,
+      )
+      .all(workerId, projectId, afterType, afterType, afterId, limit + 1);
+    const page = rows.slice(0, limit);
+    const hasMore = rows.length > limit;
+    const last = page[page.length - 1];
+    return {
+      version: view.version,
+      records: page.map((r) => ({ entityType: r.entity_type, key: { clientUuid: r.entity_id }, data: JSON.parse(r.data_json) as unknown })),
+      nextCursor: hasMore && last ? encodeCursor(last.entity_type, last.entity_id) : null,
+      hasMore,
+    };
+  }
+
+  teamChanges(workerId: number, projectId: string, afterVersion: number, toVersion: number, limit: number): JsonMap {
+    const view = this.activeView(workerId, projectId);
+    if (toVersion <= afterVersion || toVersion > view.version) throw badRange();
+    if (afterVersion < view.min_available_version) throw feedGone();
+    const last = Math.min(toVersion, afterVersion + limit);
+    const rows = this.db
+      .prepare<[number, string, number, number], { version: number; change_json: string }>(
+        `SELECT version, change_json FROM crew_team_view_changes
+          WHERE worker_account_id = ? AND project_id = ? AND version > ? AND version <= ? ORDER BY version, position`,
+      )
+      .all(workerId, projectId, afterVersion, last);
+    const batches: { version: number; changes: unknown[] }[] = [];
+    for (let v = afterVersion + 1; v <= last; v++) batches.push({ version: v, changes: [] });
+    for (const row of rows) batches[row.version - afterVersion - 1]!.changes.push(JSON.parse(row.change_json));
+    return { batches, nextVersion: last, hasMore: last < toVersion };
+  }
+}
