@@ -36,3 +36,14 @@ test('the record detail while the ledger loads and after it failed to', async ({
   await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
   await lookAndScan(page, testInfo, 'record-detail-failed');
 });
+
+test('a delete that fails says "删除失败，请重试" and keeps the record on the screen', async ({ page }, testInfo) => {
+  await page.goto('/harness/record-detail.html?view=delete-failed');
+  await expect(page.getByTestId('record-detail-amount')).toHaveText('¥500');
+  await page.getByTestId('record-detail-delete').click();
+  await page.getByRole('button', { name: '删除' }).click();
+  await expect(page.getByRole('alert')).toHaveText('删除失败，请重试');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('record-detail-amount')).toHaveText('¥500');
+  await lookAndScan(page, testInfo, 'record-detail-delete-failed');
+});

@@ -115,7 +115,14 @@ export { type MonthProjectKey, monthWorkSummaryProvider, ledgerDaySummariesProvi
 export { type MonthTeamLedgerKey, type RangeTeamLedgerKey, joinedTeamLedgersProvider, joinedTeamLedgersSnapshotProvider, teamLedgerEntriesProvider, teamLedgerMonthSummaryProvider, teamLedgerRangeSummaryProvider, teamLedgerDaySummariesProvider, refreshTeamLedgerEntriesProvider } from './providers/team-ledger-providers';
 export { type RecordAttachmentsKey, recordAttachmentsProvider } from './providers/attachment-providers';
 export { type LedgerDataEvent, LEDGER_INVALIDATION_EVENTS, invalidateLedgerDataProvider, teamSyncChangedProvider } from './providers/ledger-invalidation';
-export { ledgerRecordsProvider, teamLedgerRecordsAsLedgerProvider, workmateLedgerRecordsProvider } from './providers/record-providers';
+export {
+  dayLedgerRecordsProvider,
+  ledgerRecordByIdProvider,
+  ledgerRecordsProvider,
+  teamLedgerRecordsAsLedgerProvider,
+  workmateLedgerRecordsProvider,
+  type DayProjectKey,
+} from './providers/record-providers';
 export { activeProjectsProvider, projectByIdProvider, selectableProjectsProvider, personalProjectsWithJoinedTeamsProvider, archivedProjectsProvider } from './providers/project-providers';
 export { workmatesProvider } from './providers/workmate-providers';
 export { ledgerClockProvider, selectedMonthProvider, selectedMonthStart } from './providers/selected-month-provider';

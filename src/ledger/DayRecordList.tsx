@@ -8,14 +8,14 @@ import {
   invalidateLedgerDataProvider,
   joinedTeamLedgersProvider,
   ledgerDataScopeProvider,
-  ledgerRecordsProvider,
+  dayLedgerRecordsProvider,
   refreshTeamLedgerEntriesProvider,
   teamLedgerEntriesProvider,
   type DayRecordQuickAction,
   type LedgerRecord,
   type TeamLedgerEntry,
 } from '../data';
-import { formatLocalDay, isSameLocalDay } from '../shared';
+import { formatLocalDay, isSameLocalDay, startOfLocalDay } from '../shared';
 import { BRAND_COLOR, DayQuickActionBar, HAIRLINE_COLOR, MoneyText, PRIMARY_TEXT_COLOR, RecordKindBadge, SECONDARY_TEXT_COLOR, SURFACE_COLOR, dayWorkBadge, teamRecordTypeLabel } from '../ui_kit';
 import {
   MASKED_AMOUNT,
@@ -53,30 +53,13 @@ export interface DayRecordListProps {
   onQuickAction?: ((action: DayRecordQuickAction, day: Date) => void) | null;
 }
 
-/** Records by calendar day, built once per list the provider gives. */
-const dayIndexes = new WeakMap<readonly LedgerRecord[], Map<string, LedgerRecord[]>>();
-function recordsOnDay(records: readonly LedgerRecord[], day: Date): LedgerRecord[] {
-  let index = dayIndexes.get(records);
-  if (!index) {
-    index = new Map();
-    for (const r of records) {
-      const key = formatLocalDay(r.date);
-      const list = index.get(key);
-      if (list) list.push(r);
-      else index.set(key, [r]);
-    }
-    dayIndexes.set(records, index);
-  }
-  return index.get(formatLocalDay(day)) ?? [];
-}
-
 type Rows = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; items: HomeDayItem[] };
 
-function rowsOf<T>(source: AsyncValue<T[]> | null, keep: (value: T) => HomeDayItem | null, select?: (all: T[]) => T[]): Rows {
+function rowsOf<T>(source: AsyncValue<T[]> | null, keep: (value: T) => HomeDayItem | null): Rows {
   if (!source || source.state === 'loading') return { state: 'loading' };
   if (source.state === 'hasError') return { state: 'failed' };
   const items: HomeDayItem[] = [];
-  for (const v of select ? select(source.data) : source.data) {
+  for (const v of source.data) {
     const item = keep(v);
     if (item) items.push(item);
   }
@@ -91,7 +74,7 @@ export function DayRecordList(props: DayRecordListProps) {
   const invalidate = useSetAtom(invalidateLedgerDataProvider);
   const refreshEntries = useSetAtom(refreshTeamLedgerEntriesProvider);
 
-  const records = useAsyncValue(readOnly ? null : ledgerRecordsProvider);
+  const records = useAsyncValue(readOnly ? null : dayLedgerRecordsProvider({ day: startOfLocalDay(day), projectId }));
   const scope = useAsyncValue(!readOnly && embedded ? ledgerDataScopeProvider : null);
   const joined = useStreamValue(readOnly && teamLedgerId == null ? joinedTeamLedgersProvider : null);
   const ledgerId = readOnly ? (teamLedgerId ?? (joined?.state === 'hasData' ? (joined.data[0]?.id ?? null) : null)) : null;
@@ -100,11 +83,7 @@ export function DayRecordList(props: DayRecordListProps) {
   const rows = dayRows();
   function dayRows(): Rows {
     if (!readOnly) {
-      return rowsOf<LedgerRecord>(
-        records,
-        (r) => (projectId == null || r.projectId === projectId ? homeDayItemOfRecord(r) : null),
-        (all) => recordsOnDay(all, day),
-      );
+      return rowsOf<LedgerRecord>(records, (r) => homeDayItemOfRecord(r));
     }
     if (teamLedgerId == null && joined?.state === 'hasError') return { state: 'failed' };
     if (!ledgerId) return joined?.state === 'hasData' ? { state: 'ready', items: [] } : { state: 'loading' };

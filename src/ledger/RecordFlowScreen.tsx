@@ -63,6 +63,7 @@ import {
 import { amountsVisibleProvider, selectedMonthProvider, syncOnLedgerOpenProvider } from './ledger-reference-date';
 import type { DateRange } from '../shared';
 import { HIDDEN_WAGE_TEXT, MASKED_AMOUNT } from './day-record-items';
+import { useAsyncValueWhileShown, usePageShown } from './page-shown';
 import { useAsyncValue, useStreamValue, type AsyncValue } from './provider-hooks';
 import { RecordSourceBadge } from './RecordSourceBadge';
 
@@ -114,8 +115,10 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
     !team && props.projectId != null ? { id: props.projectId, label: props.projectName } : null,
   );
 
-  const own = useLastList(useAsyncValue(team ? null : ledgerRecordsProvider));
-  const copies = useLastList(useAsyncValue(team ? null : teamLedgerRecordsAsLedgerProvider));
+  // Covered by a pushed page (a record, the editor), the whole-list reads wait until the flow is shown again.
+  const [pageRef, shown] = usePageShown();
+  const own = useLastList(useAsyncValueWhileShown(team ? null : ledgerRecordsProvider, shown));
+  const copies = useLastList(useAsyncValueWhileShown(team ? null : teamLedgerRecordsAsLedgerProvider, shown));
   const ledgers = useStreamValue(team ? joinedTeamLedgersProvider : null);
   const ledgerList = ledgers?.state === 'hasData' ? ledgers.data : EMPTY;
   const current = team ? pickCurrentTeamLedger(ledgerList, teamId) : null;
@@ -205,7 +208,7 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
     : '全部项目';
 
   return (
-    <Box data-testid={showTabBar ? 'tab-page-flow' : 'record-flow-screen'} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND_COLOR }}>
+    <Box ref={pageRef} data-testid={showTabBar ? 'tab-page-flow' : 'record-flow-screen'} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND_COLOR }}>
       <PageHeader title="记工流水" leading={props.onBack ? backArrowButton(props.onBack) : undefined} />
       <Box sx={{ bgcolor: SURFACE_COLOR, px: 1.5, pt: 1, pb: 1, flexShrink: 0 }}>
         <SearchField

@@ -44,6 +44,7 @@ import { showFlowChoiceSheet } from './FlowChoiceSheet';
 import { amountsVisibleProvider, monthSummaryOfTeamLedger, pendingSettlementCent, selectedMonthProvider } from './ledger-reference-date';
 import type { DateRange, StatsFlowFilter } from '../shared';
 import { pickCurrentTeamLedger } from './flow-filters';
+import { useAsyncValueWhileShown, usePageShown } from './page-shown';
 import { useAsyncValue, useStreamValue, type AsyncValue } from './provider-hooks';
 import { formatCentsGrouped } from './record-badge';
 import { RecordSourceBadge } from './RecordSourceBadge';
@@ -118,8 +119,10 @@ export function StatisticsScreen(props: StatisticsScreenProps) {
 
   const profile = useAsyncValue(localProfileProvider);
   const isLead = profile?.state === 'hasData' && profile.data.currentRole === 'lead';
-  const own = useList(useAsyncValue(teamScope ? null : ledgerRecordsProvider));
-  const copies = useList(useAsyncValue(teamScope ? null : teamLedgerRecordsAsLedgerProvider));
+  // Covered by a pushed page, the whole-list reads wait until the statistics are shown again.
+  const [pageRef, shown] = usePageShown();
+  const own = useList(useAsyncValueWhileShown(teamScope ? null : ledgerRecordsProvider, shown));
+  const copies = useList(useAsyncValueWhileShown(teamScope ? null : teamLedgerRecordsAsLedgerProvider, shown));
   const projects = useList(useAsyncValue(teamScope ? null : selectableProjectsProvider));
   const scope = useAsyncValue(teamScope ? null : ledgerDataScopeProvider);
 
@@ -165,7 +168,7 @@ export function StatisticsScreen(props: StatisticsScreenProps) {
 
   const title = teamScope ? `统计 · ${props.teamTitle}` : '统计';
   return (
-    <Box data-testid={teamScope ? 'statistics-screen' : 'tab-page-stats'} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND_COLOR }}>
+    <Box ref={pageRef} data-testid={teamScope ? 'statistics-screen' : 'tab-page-stats'} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND_COLOR }}>
       <PageHeader title={title} leading={props.onBack ? backArrowButton(props.onBack) : undefined} trailing={<AmountVisibilityToggle />} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}>
         <Box data-testid="stats-filter-scroll" sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.5, '& > *': { flexShrink: 0 } }}>

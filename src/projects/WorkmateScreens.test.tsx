@@ -165,6 +165,8 @@ describe('EditWorkmateSheet', () => {
     show(store, <EditWorkmateSheet workmate={{ name: '张三', phone: '138****1234' }} save={save} onClose={onClose} />);
     fireEvent.click(screen.getByTestId('edit-workmate-save'));
     await waitFor(() => expect(save).toHaveBeenCalledWith({ name: '张三', phone: '138****1234' }));
+    // A tap while the first save is still settling is ignored; wait until the button is free again.
+    await waitFor(() => expect(screen.getByTestId('edit-workmate-save').textContent).toBe('保存'));
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('edit-workmate-save'));
     await screen.findByText('未能保存，请检查网络后重试');

@@ -211,7 +211,7 @@ describe('RecordDetailScreen', () => {
     const repository = store.get(ledgerRepositoryProvider);
     await saveMoneyRecordDraft(env(store, 'personal'), advance(5000, 8));
     const [id] = await recordIds(repository, 'personal');
-    const read = vi.spyOn(repository, 'listLedgerRecords').mockRejectedValueOnce(new Error('disk I/O error'));
+    const read = vi.spyOn(repository, 'findLedgerRecord').mockRejectedValueOnce(new Error('disk I/O error'));
     renderScreen(store, id!);
     await screen.findByText('记录加载失败', undefined, { timeout: 10_000 });
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
@@ -268,6 +268,29 @@ describe('RecordDetailScreen', () => {
     fireEvent.click(screen.getByTestId('record-detail-delete'));
     fireEvent.click(await screen.findByRole('button', { name: '删除' }));
     await waitFor(() => expect(actions.afterDelete).toHaveBeenCalledTimes(1));
+    expect(await recordIds(repository, 'personal')).toEqual([]);
+  });
+
+  it('a failed delete says "删除失败，请重试", keeps the record and the page, and a second try deletes it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = ledgerStore();
+    const repository = store.get(ledgerRepositoryProvider);
+    await saveMoneyRecordDraft(env(store, 'personal'), advance(5000, 8));
+    const [id] = await recordIds(repository, 'personal');
+    const remove = vi.spyOn(repository, 'deleteRecord').mockRejectedValueOnce(new Error('database is locked'));
+    const actions = renderScreen(store, id!);
+    await waitFor(() => expect(screen.getByTestId('record-detail-delete').hasAttribute('disabled')).toBe(false), { timeout: 10_000 });
+    fireEvent.click(screen.getByTestId('record-detail-delete'));
+    fireEvent.click(await screen.findByRole('button', { name: '删除' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('删除失败，请重试');
+    expect(actions.afterDelete).not.toHaveBeenCalled();
+    expect(await recordIds(repository, 'personal')).toEqual([id]);
+    expect(screen.getByTestId('record-detail-amount').textContent).toBe('¥50');
+    fireEvent.click(screen.getByTestId('record-detail-delete'));
+    fireEvent.click(await screen.findByRole('button', { name: '删除' }));
+    await waitFor(() => expect(actions.afterDelete).toHaveBeenCalledTimes(1));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(remove).toHaveBeenCalledTimes(2);
     expect(await recordIds(repository, 'personal')).toEqual([]);
   });
 

@@ -4,14 +4,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   computeWorkWage,
   detailAttachmentBizType,
   durationText,
   formatTrimmedNumber,
   invalidateLedgerDataProvider,
-  ledgerRecordsProvider,
+  ledgerRecordByIdProvider,
   ledgerRepositoryProvider,
   localProfileProvider,
   overtimeDurationOf,
@@ -22,7 +22,7 @@ import {
   type LedgerRecord,
 } from '../data';
 import { RecordPhotoGrid } from '../media';
-import type { RouteScreenProps } from '../shared';
+import { errorSummary, type RouteScreenProps } from '../shared';
 import {
   backArrowButton,
   confirmDeletion,
@@ -50,6 +50,8 @@ const HEADER_LABEL: Record<LedgerEntryKind, string> = {
   deduction: '扣款金额',
   settlement: '结算金额',
 };
+
+const DELETE_FAILED = '删除失败，请重试';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const dateText = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
@@ -239,12 +241,6 @@ export function RecordLoadStateView({ onBack, loading, error, onRetry, message }
   );
 }
 
-/** The record with the id, or without one the newest record. */
-export function findDetailRecord(records: readonly LedgerRecord[], id: string | null): LedgerRecord | null {
-  if (id) return records.find((r) => r.id === id) ?? null;
-  return records[0] ?? null;
-}
-
 /** "/record-detail?id=…": one record of the current ledger half, with edit and delete. */
 export function RecordDetailScreen({ ctx, actions }: RouteScreenProps<RecordDetailActions>) {
   const store = useStore();
@@ -257,17 +253,18 @@ export function RecordDetailScreen({ ctx, actions }: RouteScreenProps<RecordDeta
       mounted.current = false;
     };
   }, []);
-  const records = useAtomValue(useMemo(() => loadable(ledgerRecordsProvider), []));
+  // One record read by its id: the detail need not copy the whole ledger half on every change.
+  const found = useAtomValue(useMemo(() => loadable(ledgerRecordByIdProvider(id || null)), [id]));
   const profile = useAtomValue(useMemo(() => loadable(localProfileProvider), []));
-  const list = records.state === 'hasData' ? records.data : [];
-  const record = findDetailRecord(list, id);
+  const [deleteFailed, setDeleteFailed] = useState(false);
+  const record = found.state === 'hasData' ? found.data : null;
 
   if (!record) {
     return (
       <RecordLoadStateView
         onBack={actions.back}
-        loading={records.state === 'loading'}
-        error={records.state === 'hasError'}
+        loading={found.state === 'loading'}
+        error={found.state === 'hasError'}
         onRetry={() => store.set(invalidateLedgerDataProvider, 'recordDetailRefresh')}
         message={id ? '记录不存在或已删除' : '还没有记录'}
       />
@@ -278,7 +275,14 @@ export function RecordDetailScreen({ ctx, actions }: RouteScreenProps<RecordDeta
 
   const remove = async () => {
     if ((await confirmDeletion(modals)) !== true) return;
-    await store.get(ledgerRepositoryProvider).deleteRecord(record.id);
+    setDeleteFailed(false);
+    try {
+      await store.get(ledgerRepositoryProvider).deleteRecord(record.id);
+    } catch (error) {
+      console.warn('[record-detail] delete failed', errorSummary(error));
+      if (mounted.current) setDeleteFailed(true);
+      return;
+    }
     await syncAndRefreshLedger(store);
     store.set(invalidateLedgerDataProvider, 'recordDeleted');
     if (mounted.current) actions.afterDelete();
@@ -308,7 +312,12 @@ export function RecordDetailScreen({ ctx, actions }: RouteScreenProps<RecordDeta
         )}
         <RecordDetailPhotoStrip kind={record.entryKind} scope={record.scope} id={record.id} />
       </Box>
-      <Box sx={{ borderTop: `0.5px solid ${HAIRLINE_COLOR}`, pb: 'env(safe-area-inset-bottom, 0px)', display: 'flex', justifyContent: 'center' }}>
+      <Box sx={{ borderTop: `0.5px solid ${HAIRLINE_COLOR}`, pb: 'env(safe-area-inset-bottom, 0px)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        {deleteFailed ? (
+          <Typography role="alert" data-testid="record-detail-delete-error" sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14, pt: 1 }}>
+            {DELETE_FAILED}
+          </Typography>
+        ) : null}
         <Button data-testid="record-detail-delete" disabled={!canDelete} onClick={() => void remove().catch(() => undefined)} sx={{ minHeight: 48, color: DANGER_COLOR, fontSize: 19, fontWeight: 700 }}>
           删除记录
         </Button>

@@ -2,7 +2,7 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { AuthMode, authSessionProvider } from '../../account';
 import { teamRecordLocation } from '../../crew';
-import { invalidateLedgerDataProvider, ledgerDataScopeProvider, ledgerRecordsProvider, ledgerRepositoryProvider, type DayRecordQuickAction } from '../../data';
+import { dayLedgerRecordsProvider, invalidateLedgerDataProvider, ledgerDataScopeProvider, ledgerRepositoryProvider, type DayRecordQuickAction } from '../../data';
 import { isRecordOfProjectOnDay } from '../../ledger';
 import { DayRecordList, HomeLedgerTab } from '../../ledger/screens';
 import { projectEditLocation } from '../../projects';
@@ -83,7 +83,7 @@ export function HomeRouteScreen({ ctx }: RouteScreenProps) {
       onAddForDay: (day: Date, projectId: string) => push(recordEntryLocation(day, projectId)),
       onOpenDay: async (date: Date, projectId: string) => {
         const day = startOfLocalDay(date);
-        const records = await store.get(ledgerRecordsProvider);
+        const records = await store.get(dayLedgerRecordsProvider({ day, projectId }));
         if (!mounted.current) return;
         if (!records.some((r) => isRecordOfProjectOnDay(r, projectId, day))) {
           push(recordEntryLocation(day, projectId));

@@ -3,8 +3,8 @@ import type { FirstScreenSource, KeptValue } from '../../account';
 import {
   LEDGER_INVALIDATION_EVENTS,
   invalidateLedgerDataProvider,
+  dayLedgerRecordsProvider,
   ledgerDaySummariesProvider,
-  ledgerRecordsProvider,
   localProfileProvider,
   monthWorkSummaryProvider,
   selectableProjectsProvider,
@@ -14,6 +14,7 @@ import {
   type LedgerDataEvent,
   type LedgerProviderName,
 } from '../../data';
+import { startOfLocalDay } from '../../shared';
 import type { AppStore } from '../../shared/store';
 
 /** The narrowest event that invalidates a provider, so a retry reads it again and little else. */
@@ -74,7 +75,8 @@ export function ledgerFirstScreenSource(store: AppStore, today: () => Date = () 
     personalLedger: (month, projectId) => [
       keep(store, 'monthWorkSummary', monthWorkSummaryProvider({ month, projectId })),
       keep(store, 'ledgerDaySummaries', ledgerDaySummariesProvider({ month, projectId })),
-      keep(store, 'ledgerRecords', ledgerRecordsProvider),
+      // The first screen's day panel shows today's records of the project, not the whole ledger half.
+      keep(store, 'ledgerRecords', dayLedgerRecordsProvider({ day: startOfLocalDay(today()), projectId })),
     ],
   };
 }

@@ -2,7 +2,8 @@ import { atom } from 'jotai';
 import { ledgerRefreshCounters, type LedgerProviderName } from './ledger-refresh-counters';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
 
-// Which events invalidate which ledger providers.
+// Which events invalidate which ledger providers. "ledgerRecords" also
+// refreshes the reads narrowed from that list: one day's records and one record by id.
 
 /** The nine providers of the team sync's change callback, in the order it invalidates them. */
 const TEAM_SYNC_INVALIDATED = [

@@ -12,7 +12,7 @@ import { LEDGER_INVALIDATION_EVENTS, invalidateLedgerDataProvider, teamSyncChang
 import { activeProjectsProvider, archivedProjectsProvider, personalProjectsWithJoinedTeamsProvider, selectableProjectsProvider } from './project-providers';
 import { joinedTeamLedgersProvider, joinedTeamLedgersSnapshotProvider, refreshTeamLedgerEntriesProvider, teamLedgerDaySummariesProvider, teamLedgerEntriesProvider, teamLedgerMonthSummaryProvider, teamLedgerRangeSummaryProvider } from './team-ledger-providers';
 import { ledgerDaySummariesProvider, monthWorkSummaryProvider, projectStatsProvider, workmateStatsProvider } from './summary-providers';
-import { ledgerRecordsProvider, teamLedgerRecordsAsLedgerProvider } from './record-providers';
+import { dayLedgerRecordsProvider, ledgerRecordByIdProvider, ledgerRecordsProvider, teamLedgerRecordsAsLedgerProvider } from './record-providers';
 import { localNotificationsProvider } from './notification-providers';
 import { recordAttachmentsProvider } from './attachment-providers';
 import { workmatesProvider } from './workmate-providers';
@@ -208,6 +208,27 @@ describe('invalidation', () => {
 });
 
 describe('reads', () => {
+  it('the day list and the record by id refresh with the record list when a record is saved or deleted', async () => {
+    const s = await openStore();
+    const repository = s.get(ledgerRepositoryProvider);
+    const day = dayLedgerRecordsProvider({ day: localDate(2025, 3, 6), projectId: 'p1' });
+    const one = ledgerRecordByIdProvider('r1');
+    expect(await s.get(day)).toEqual([]);
+    expect(await s.get(one)).toBeNull();
+    await repository.database.executeStatement(
+      "INSERT INTO local_personal_short_work_records (id, personal_project_id, work_date, amount_cent, created_at, updated_at) VALUES ('r1', 'p1', ?, 100, 0, 0)",
+      [localDate(2025, 3, 6).getTime() / 1000 + 3600],
+    );
+    s.set(invalidateLedgerDataProvider, 'recordSaved');
+    expect((await s.get(day)).map((r) => r.id)).toEqual(['r1']);
+    expect((await s.get(one))?.id).toBe('r1');
+    expect(await s.get(ledgerRecordByIdProvider(null))).toEqual(await s.get(one));
+    await repository.database.executeStatement("UPDATE local_personal_short_work_records SET record_status = 'deleted' WHERE id = 'r1'");
+    s.set(invalidateLedgerDataProvider, 'recordDeleted');
+    expect(await s.get(day)).toEqual([]);
+    expect(await s.get(one)).toBeNull();
+  });
+
   it('two readers of one family member, keys equal by value, share one in-flight read', async () => {
     const s = await openStore();
     const repository = s.get(ledgerRepositoryProvider);

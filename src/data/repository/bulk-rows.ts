@@ -12,32 +12,27 @@ export const readTextOrNull = (value: SqlValue | undefined): string | null => (v
 /** Columns stored as REAL; JSON would round them, so they travel as exact quote() texts. */
 const REAL_COLUMNS = new Set(['quantity', 'unit_price']);
 
-/**
- * Reads many rows of a few columns as one JSON text built by SQLite, which
- * is several times faster than reading the result cell by cell (one text to
- * decode and hand over instead of one per cell). Rows come in rowid order;
- * every value reads back exactly as the plain query would give it.
- */
-export async function selectBulkRows(
-  core: RepositoryCore,
-  tx: LedgerTx | undefined,
+/** One table's part of a bulk read. */
+export interface BulkRowsQuery {
   /** The typed table read; its rows are aliased "r" in the condition. */
-  table: Pick<AnyLedgerTable, 'actualTableName'>,
+  readonly table: Pick<AnyLedgerTable, 'actualTableName'>;
   /** Column names, or [name, SQL expression] pairs. */
-  columns: readonly (string | readonly [string, string])[],
-  where: string,
-  params: readonly SqlValue[],
-): Promise<SqlRow[]> {
+  readonly columns: readonly (string | readonly [string, string])[];
+  readonly where: string;
+  readonly params: readonly SqlValue[];
+}
+
+/** The scalar subquery that gives a query's rows as one JSON text. */
+function jsonRowsSql({ table, columns, where }: BulkRowsQuery): string {
   const cells = columns.map((c) => {
     if (typeof c !== 'string') return c[1];
     return REAL_COLUMNS.has(c) ? `CASE WHEN r.${c} IS NULL THEN NULL ELSE quote(r.${c}) END` : `r.${c}`;
   });
-  const [result] = await core.select(
-    tx,
-    `SELECT json_group_array(json_array(${cells.join(', ')}) ORDER BY r.rowid) AS rows FROM ${table.actualTableName} r WHERE ${where}`,
-    params,
-  );
-  const arrays = JSON.parse(String(result?.rows ?? '[]')) as SqlValue[][];
+  return `SELECT json_group_array(json_array(${cells.join(', ')}) ORDER BY r.rowid) FROM ${table.actualTableName} r WHERE ${where}`;
+}
+
+function rowsOfJson(text: SqlValue | undefined, columns: BulkRowsQuery['columns']): SqlRow[] {
+  const arrays = JSON.parse(String(text ?? '[]')) as SqlValue[][];
   const names = columns.map((c) => (typeof c === 'string' ? c : c[0]));
   const real = columns.map((c) => typeof c === 'string' && REAL_COLUMNS.has(c));
   const rows: SqlRow[] = new Array<SqlRow>(arrays.length);
@@ -51,4 +46,37 @@ export async function selectBulkRows(
     rows[i] = row;
   }
   return rows;
+}
+
+/**
+ * Reads many rows of a few columns as one JSON text built by SQLite, which
+ * is several times faster than reading the result cell by cell (one text to
+ * decode and hand over instead of one per cell). Rows come in rowid order;
+ * every value reads back exactly as the plain query would give it.
+ */
+export async function selectBulkRows(
+  core: RepositoryCore,
+  tx: LedgerTx | undefined,
+  table: BulkRowsQuery['table'],
+  columns: BulkRowsQuery['columns'],
+  where: string,
+  params: readonly SqlValue[],
+): Promise<SqlRow[]> {
+  const [rows] = await selectBulkRowsOfEach(core, tx, [{ table, columns, where, params }]);
+  return rows!;
+}
+
+/**
+ * The bulk reads of several tables in one statement (one subquery each), so
+ * a read of the sixteen record tables makes one trip to the database, not one
+ * per table. The lists come in the order of the queries.
+ */
+export async function selectBulkRowsOfEach(core: RepositoryCore, tx: LedgerTx | undefined, queries: readonly BulkRowsQuery[]): Promise<SqlRow[][]> {
+  if (queries.length === 0) return [];
+  const [result] = await core.select(
+    tx,
+    `SELECT ${queries.map((q, i) => `(${jsonRowsSql(q)}) AS rows${i}`).join(', ')}`,
+    queries.flatMap((q) => q.params),
+  );
+  return queries.map((q, i) => rowsOfJson(result?.[`rows${i}`], q.columns));
 }

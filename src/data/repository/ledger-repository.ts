@@ -118,6 +118,8 @@ const READ_MEMBERS = [
   'listTeamLedgerRecords',
   'listWorkmateLedgerRecords',
   'listLedgerRecordsInRange',
+  'listDayLedgerRecords',
+  'findLedgerRecord',
   'listJoinedTeamRecordsAsLedgerRecords',
   'localOnlyIdsByType',
 ] as const satisfies readonly (keyof LedgerRecordReads)[];

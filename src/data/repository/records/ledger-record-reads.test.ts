@@ -233,3 +233,55 @@ describe('local-only index', () => {
     });
   });
 });
+
+describe('one day and one record', () => {
+  /** Seconds of 2025-03-06 local time (Asia/Shanghai in the suite) plus an offset. */
+  const at = (offset: number) => s(2025, 3, 6) + offset;
+  const DAY = 24 * 3600;
+
+  const openWithDayEdges = async () => {
+    const repo = await open();
+    await ledger.exec(
+      `INSERT INTO local_personal_short_work_records (id, personal_project_id, work_date, amount_cent, record_status, created_at, updated_at)
+       VALUES ('before', 'p1', ?, 100, 'normal', 0, 0), ('first', 'p1', ?, 100, 'normal', 0, 0), ('last', 'p1', ?, 100, 'normal', 0, 0),
+              ('after', 'p1', ?, 100, 'normal', 0, 0), ('other', 'p2', ?, 100, 'normal', 0, 0), ('removed', 'p1', ?, 100, 'deleted', 0, 0)`,
+      [at(-1), at(0), at(DAY - 1), at(DAY), at(3600), at(7200)],
+    );
+    return repo;
+  };
+
+  it('lists the records of a project from local midnight to the next, as the whole list does', async () => {
+    const repo = await openWithDayEdges();
+    const all = await repo.listLedgerRecords('personal');
+    // Any moment of the day names it. Local midnight is 16:00 UTC: a UTC day would take 'after' and drop 'first'.
+    const day = new Date((at(8 * 3600) + 5) * 1000);
+    const list = await repo.listDayLedgerRecords('personal', day, 'p1');
+    expect(list.map((r) => r.id).sort()).toEqual(['first', 'last', 'pc1'].sort());
+    expect(list).toEqual(all.filter((r) => r.projectId === 'p1' && r.date >= localDate(2025, 3, 6) && r.date < localDate(2025, 3, 7)));
+    expect((await repo.listDayLedgerRecords('personal', day)).map((r) => r.id)).toEqual(
+      all.filter((r) => r.date >= localDate(2025, 3, 6) && r.date < localDate(2025, 3, 7)).map((r) => r.id),
+    );
+    expect(await repo.listDayLedgerRecords('personal', day, 'p2')).toEqual(all.filter((r) => r.id === 'other'));
+  });
+
+  it('lists the team records of a day of one project', async () => {
+    const repo = await open();
+    const all = await repo.listLedgerRecords('team');
+    expect(await repo.listDayLedgerRecords('team', localDate(2025, 3, 2), 't1')).toEqual(all.filter((r) => r.id === 'tc1'));
+    expect(await repo.listDayLedgerRecords('team', localDate(2025, 3, 3), 't1')).toEqual([]);
+  });
+
+  it.each([
+    ['personal', 'pd1', 'pd1'],
+    ['personal', 'pl1', 'pl1'],
+    ['personal', 'pd2', null],
+    ['personal', 'tc1', null],
+    ['personal', 'nothing', null],
+    ['team', 'tc2', 'tc2'],
+    ['team', 'pd1', null],
+  ] as const)('finds in the %s half the record %s as the whole list has it', async (scope, id, expected) => {
+    const repo = await open();
+    const all = await repo.listLedgerRecords(scope);
+    expect(await repo.findLedgerRecord(scope, id)).toEqual(expected ? all.find((r) => r.id === expected) : null);
+  });
+});

@@ -1,9 +1,9 @@
 import type { SqlRow, SqlValue } from '../../../platform/sqlite';
-import { trimText } from '../../../shared';
+import { addLocalDays, startOfLocalDay, trimText } from '../../../shared';
 import type { LedgerDataScope, LedgerWorkType } from '../../model/enumerations';
 import { compareRecordsByDateDesc, toPersonalLedgerRecord, type LedgerRecord, type LocalOnlyIndex, type ProjectNames } from '../../model/ledger-record';
 import { joinedTeamLedgerRecord, personalMoneyRecord, teamLedgerRecord, workRecordFieldsOf } from './ledger-record-rows';
-import { readText, selectBulkRows } from '../bulk-rows';
+import { readText, selectBulkRowsOfEach, type BulkRowsQuery } from '../bulk-rows';
 import { columnOf, readColumns, recordTables, typedRecordTable, type RecordTable } from './record-tables';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
 
@@ -11,6 +11,7 @@ const WORK_KINDS = new Set<string>(['day', 'contract', 'short', 'quantity']);
 
 /** The column filter of one team project, none for all. */
 const teamProject = (projectId: string | null | undefined): [string, string] | null => (projectId != null ? ['teamProjectId', projectId] : null);
+const personalProject = (projectId: string | null | undefined): [string, string] | null => (projectId != null ? ['personalProjectId', projectId] : null);
 
 /** A half-open range of record dates, in database seconds. */
 export interface RecordDateRange {
@@ -29,7 +30,7 @@ export class LedgerRecordReads {
 
   /** All records of the scope, or of one project of it (filtered in the query: same records, same order). */
   listLedgerRecords(scope: LedgerDataScope, projectId?: string | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
-    return scope === 'team' ? this.readTeam(null, teamProject(projectId), tx) : this.readPersonal(null, projectId ?? null, tx);
+    return scope === 'team' ? this.readTeam(null, teamProject(projectId), tx) : this.readPersonal(null, personalProject(projectId), tx);
   }
 
   listPersonalLedgerRecords(tx?: LedgerTx): Promise<LedgerRecord[]> {
@@ -51,7 +52,19 @@ export class LedgerRecordReads {
    */
   listLedgerRecordsInRange(scope: LedgerDataScope, from: Date, to: Date, projectId?: string | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
     const range = { from: Math.ceil(from.getTime() / 1000), to: Math.ceil(to.getTime() / 1000) };
-    return scope === 'team' ? this.readTeam(range, teamProject(projectId), tx) : this.readPersonal(range, projectId ?? null, tx);
+    return scope === 'team' ? this.readTeam(range, teamProject(projectId), tx) : this.readPersonal(range, personalProject(projectId), tx);
+  }
+
+  /** The records of listLedgerRecords on one local calendar day (any moment of it), of one project or all, in the same order. */
+  listDayLedgerRecords(scope: LedgerDataScope, day: Date, projectId?: string | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
+    const from = startOfLocalDay(day);
+    return this.listLedgerRecordsInRange(scope, from, addLocalDays(from, 1), projectId, tx);
+  }
+
+  /** The live record of the scope with the id, read by primary key; null when there is none or it was deleted. */
+  async findLedgerRecord(scope: LedgerDataScope, id: string, tx?: LedgerTx): Promise<LedgerRecord | null> {
+    const found = scope === 'team' ? await this.readTeam(null, ['id', id], tx) : await this.readPersonal(null, ['id', id], tx);
+    return found[0] ?? null;
   }
 
   async listJoinedTeamRecordsAsLedgerRecords(tx?: LedgerTx): Promise<LedgerRecord[]> {
@@ -75,12 +88,13 @@ export class LedgerRecordReads {
     return index;
   }
 
-  private async readPersonal(range: RecordDateRange | null, projectId: string | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
+  private async readPersonal(range: RecordDateRange | null, filter: [string, string] | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
     const projects = await this.names(tx, 'SELECT id, name FROM local_personal_projects');
     const list: LedgerRecord[] = [];
-    for (const t of recordTables(false)) {
-      const rows = await this.tableRows(t, range, projectId != null ? ['personalProjectId', projectId] : null, tx);
-      for (const row of rows) {
+    const tables = recordTables(false);
+    const rowsOfEach = await this.tableRows(tables, range, filter, tx);
+    for (const [i, t] of tables.entries()) {
+      for (const row of rowsOfEach[i]!) {
         const localOnly = row._local_only != null;
         list.push(
           WORK_KINDS.has(t.kind)
@@ -99,9 +113,10 @@ export class LedgerRecordReads {
       if (trimText(name).length > 0) workmates.set(id, name);
     }
     const list: LedgerRecord[] = [];
-    for (const t of recordTables(true)) {
-      const rows = await this.tableRows(t, range, filter, tx);
-      for (const row of rows) list.push(teamLedgerRecord(row, t.kind, t.dateColumn, projects, workmates, row._local_only != null));
+    const tables = recordTables(true);
+    const rowsOfEach = await this.tableRows(tables, range, filter, tx);
+    for (const [i, t] of tables.entries()) {
+      for (const row of rowsOfEach[i]!) list.push(teamLedgerRecord(row, t.kind, t.dateColumn, projects, workmates, row._local_only != null));
     }
     return list.sort(compareRecordsByDateDesc);
   }
@@ -113,8 +128,12 @@ export class LedgerRecordReads {
     return map;
   }
 
-  /** The live rows of one table (rowid order), optionally within a date range and one project (by its field). */
-  private tableRows(t: RecordTable, range: RecordDateRange | null, project: [string, string] | null, tx?: LedgerTx): Promise<SqlRow[]> {
+  /** The live rows of each table (rowid order), optionally within a date range and with one field equal to a value; one statement for all. */
+  private tableRows(tables: readonly RecordTable[], range: RecordDateRange | null, filter: [string, string] | null, tx?: LedgerTx): Promise<SqlRow[][]> {
+    return selectBulkRowsOfEach(this.core, tx, tables.map((t) => this.tableQuery(t, range, filter)));
+  }
+
+  private tableQuery(t: RecordTable, range: RecordDateRange | null, filter: [string, string] | null): BulkRowsQuery {
     const table = typedRecordTable(this.core.database, t);
     const localOnly = this.core.database.localOnlyResources;
     const params: SqlValue[] = [t.entityType];
@@ -124,15 +143,13 @@ export class LedgerRecordReads {
       where += ` AND r.${date} >= ? AND r.${date} < ?`;
       params.push(range.from, range.to);
     }
-    if (project) {
-      where += ` AND r.${columnOf(table, project[0])} = ?`;
-      params.push(project[1]);
+    if (filter) {
+      where += ` AND r.${columnOf(table, filter[0])} = ?`;
+      params.push(filter[1]);
     }
-    return selectBulkRows(
-      this.core,
-      tx,
+    return {
       table,
-      [
+      columns: [
         ...readColumns(table, t),
         [
           '_local_only',
@@ -141,6 +158,6 @@ export class LedgerRecordReads {
       ],
       where,
       params,
-    );
+    };
   }
 }

@@ -6,7 +6,7 @@ import type { LedgerProject } from '../../model/ledger-project';
 import { workTypeOfEntry, type LedgerRecord, type WorkRecordFields } from '../../model/ledger-record';
 import { workRecordFieldsOf } from './ledger-record-rows';
 import type { LedgerRecordReads } from './ledger-record-reads';
-import { readNumber, readText, readTextOrNull, selectBulkRows } from '../bulk-rows';
+import { readNumber, readText, readTextOrNull, selectBulkRowsOfEach, type BulkRowsQuery } from '../bulk-rows';
 import { type RecordKind } from '../../model/record-kinds';
 import { columnOf, personalTable, readColumns, typedRecordTable } from './record-tables';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
@@ -219,7 +219,7 @@ export class LedgerSummaries {
     const { start, end } = monthBounds(month);
     const from = Math.ceil(start.getTime() / 1000);
     const to = Math.ceil(end.getTime() / 1000);
-    const query = (kind: RecordKind) => {
+    const query = (kind: RecordKind): BulkRowsQuery => {
       const t = personalTable(kind);
       const table = typedRecordTable(this.core.database, t);
       const date = columnOf(table, t.dateKey);
@@ -227,16 +227,15 @@ export class LedgerSummaries {
       const params = projectId != null ? [from, to, projectId] : [from, to];
       // Deleted rows are left out by the query itself.
       const where = `r.${date} >= ? AND r.${date} < ?${project} AND r.${columnOf(table, 'recordStatus')} IS NOT 'deleted'`;
-      return selectBulkRows(this.core, tx, table, readColumns(table, t), where, params);
+      return { table, columns: readColumns(table, t), where, params };
     };
-    const day = await query('day');
-    const contract = await query('contract');
-    const quantity = await query('quantity');
-    const short = await query('short');
-    const loans = await query('loan');
-    const subsidies = await query('subsidy');
-    const deductions = await query('deduction');
-    const settlements = await query('settlement');
+    // One statement for the eight tables: one trip to the database.
+    const kinds = ['day', 'contract', 'quantity', 'short', 'loan', 'subsidy', 'deduction', 'settlement'] as const;
+    const [day, contract, quantity, short, loans, subsidies, deductions, settlements] = (await selectBulkRowsOfEach(
+      this.core,
+      tx,
+      kinds.map(query),
+    )) as [SqlRow[], SqlRow[], SqlRow[], SqlRow[], SqlRow[], SqlRow[], SqlRow[], SqlRow[]];
     const workEntries = [
       ...day.map((r) => workRecordFieldsOf(r, 'day')),
       ...contract.map((r) => workRecordFieldsOf(r, 'contract')),
