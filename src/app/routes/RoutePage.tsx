@@ -1,26 +1,36 @@
-import { createElement, lazy, Suspense, useMemo, useState, type ComponentType } from 'react';
-import { routeTitleOf, type RouteContext, type RouteDefinition, type RouteScreen, type RouteScreenProps } from '../../shared';
+import { createElement, Suspense, useEffect, useMemo, useState } from 'react';
+import { routeTitleOf, type RouteContext, type RouteDefinition, type RouteScreen } from '../../shared';
 import { loadedRouteScreen, loadRouteScreen, routeDefinitionOf } from './route-table';
 
-const lazyScreens = new Map<RouteDefinition, ComponentType<RouteScreenProps>>();
-
-/** The route's screen: drawn at once when loaded (or in the entry), else loaded in its own chunk. */
-function screenOf(definition: RouteDefinition): RouteScreen {
-  const loaded = loadedRouteScreen(definition);
-  if (loaded) return loaded;
-  let screen = lazyScreens.get(definition);
-  if (!screen) {
-    screen = lazy(() => loadRouteScreen(definition).then((component) => ({ default: component })));
-    lazyScreens.set(definition, screen);
-  }
-  return screen;
+/**
+ * The route's screen once its chunk has loaded; null until then. The chunk loads outside any
+ * Suspense boundary: a boundary that has shown its fallback holds the revealed screen back for
+ * a further 300 ms, which every first open of a page would pay.
+ */
+function useRouteScreen(definition: RouteDefinition): RouteScreen | null {
+  const [state, setState] = useState<{ screen: RouteScreen | null; error?: unknown }>(() => ({ screen: loadedRouteScreen(definition) ?? null }));
+  useEffect(() => {
+    if (state.screen) return;
+    let live = true;
+    loadRouteScreen(definition).then(
+      (screen) => live && setState({ screen }),
+      (error: unknown) => live && setState({ screen: null, error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [definition, state.screen]);
+  // A chunk that fails to load fails the drawing, as any other failure while drawing does.
+  if ('error' in state) throw state.error;
+  return state.screen;
 }
 
 /** Builds the screen of one page with the title and the actions its route hands it. */
 export function RoutePage({ ctx }: { ctx: RouteContext }) {
   const definition = routeDefinitionOf(ctx.match.pattern)!;
   const actions = useMemo(() => definition.actions?.(ctx) ?? {}, [definition, ctx]);
-  // Chosen once per page: switching from the lazy wrapper to the loaded screen would remount it.
-  const [screen] = useState(() => screenOf(definition));
+  const screen = useRouteScreen(definition);
+  if (!screen) return null;
+  // Screens may still wait for their data inside.
   return <Suspense fallback={null}>{createElement(screen, { ctx, title: routeTitleOf(definition, ctx.query), actions })}</Suspense>;
 }
