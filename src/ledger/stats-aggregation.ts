@@ -1,15 +1,19 @@
 // The statistics screen's sums: pure functions over one list of records,
 // recomputed on every build. Cents and hundredths stay integers throughout.
 import {
+  addToRecordTotals,
   formatTrimmedNumber,
+  hasRecordActivity,
   sumWorkTotals,
   workTotalsOf,
   type LedgerEntryKind,
   type LedgerRecord,
   type MonthWorkSummary,
   type ProjectStats,
+  type RecordTotals,
   type WorkTotals,
   type WorkmateStats,
+  zeroRecordTotals,
 } from '../data';
 import { localDate, startOfLocalDay, type DateRange } from '../shared';
 import { monthRangeOf } from './ledger-reference-date';
@@ -67,45 +71,12 @@ export function filterStatsRecords(
   return out;
 }
 
-interface Sums {
-  workHundredths: number;
-  wageCent: number;
-  loanCent: number;
-  subsidyCent: number;
-  deductionCent: number;
-  settlementCent: number;
-}
-const zeroSums = (): Sums => ({ workHundredths: 0, wageCent: 0, loanCent: 0, subsidyCent: 0, deductionCent: 0, settlementCent: 0 });
-
-function addToSums(s: Sums, r: LedgerRecord): void {
-  switch (r.entryKind) {
-    case 'loan':
-      s.loanCent += r.amountCent;
-      break;
-    case 'subsidy':
-      s.subsidyCent += r.amountCent;
-      break;
-    case 'deduction':
-      s.deductionCent += r.amountCent;
-      break;
-    case 'settlement':
-      s.settlementCent += r.amountCent;
-      break;
-    default:
-      s.workHundredths += r.workAmountHundredths;
-      s.wageCent += r.amountCent;
-  }
-}
-
-const isAllZero = (s: Sums) =>
-  s.workHundredths === 0 && s.wageCent === 0 && s.loanCent === 0 && s.subsidyCent === 0 && s.deductionCent === 0 && s.settlementCent === 0;
-
 const totalsOf = (r: LedgerRecord): WorkTotals => workTotalsOf(r.workAmountHundredths, r.workDetailJson, r.overtimeKind, r.overtimeHundredths);
 
 /** The work total counts all four work kinds; overtime comes from day and contract work only. */
 export function summarizeStatsRecords(records: readonly LedgerRecord[]): MonthWorkSummary {
-  const s = zeroSums();
-  for (const r of records) addToSums(s, r);
+  const s = zeroRecordTotals();
+  for (const r of records) addToRecordTotals(s, r);
   const totals: WorkTotals[] = [];
   for (const r of records) if (r.entryKind === 'dayWork' || r.entryKind === 'contractWork') totals.push(totalsOf(r));
   return { ...s, workTotals: sumWorkTotals(totals) };
@@ -156,15 +127,15 @@ export function buildStatsTypeRows(records: readonly LedgerRecord[], filter: _St
 
 /** Per project id, by first occurrence, named after its first record; projects with nothing to show are dropped. */
 export function aggregateProjectStats(records: readonly LedgerRecord[]): ProjectStats[] {
-  const accs = new Map<string, { id: string; name: string; sums: Sums }>();
+  const accs = new Map<string, { id: string; name: string; sums: RecordTotals }>();
   for (const r of records) {
     let acc = accs.get(r.projectId);
-    if (!acc) accs.set(r.projectId, (acc = { id: r.projectId, name: r.projectName, sums: zeroSums() }));
-    addToSums(acc.sums, r);
+    if (!acc) accs.set(r.projectId, (acc = { id: r.projectId, name: r.projectName, sums: zeroRecordTotals() }));
+    addToRecordTotals(acc.sums, r);
   }
   const out: ProjectStats[] = [];
   for (const a of accs.values()) {
-    if (isAllZero(a.sums)) continue;
+    if (!hasRecordActivity(a.sums)) continue;
     out.push({ projectId: a.id, projectName: a.name, workHundredths: a.sums.workHundredths, wageCent: a.sums.wageCent });
   }
   return out;
@@ -179,15 +150,15 @@ export const workmateStatsKey = (r: Pick<LedgerRecord, 'crewMemberId' | 'workerN
  * to their name.
  */
 export function aggregateWorkmateStats(records: readonly LedgerRecord[]): WorkmateStats[] {
-  const accs = new Map<string, { name: string; id: string | null; sums: Sums }>();
+  const accs = new Map<string, { name: string; id: string | null; sums: RecordTotals }>();
   for (const r of records) {
     const key = workmateStatsKey(r);
     let acc = accs.get(key);
-    if (!acc) accs.set(key, (acc = { name: r.workerName, id: r.crewMemberId, sums: zeroSums() }));
-    addToSums(acc.sums, r);
+    if (!acc) accs.set(key, (acc = { name: r.workerName, id: r.crewMemberId, sums: zeroRecordTotals() }));
+    addToRecordTotals(acc.sums, r);
   }
   const out: WorkmateStats[] = [];
-  for (const a of accs.values()) if (!isAllZero(a.sums)) out.push({ workerName: a.name, workmateId: a.id, ...a.sums });
+  for (const a of accs.values()) if (hasRecordActivity(a.sums)) out.push({ workerName: a.name, workmateId: a.id, ...a.sums });
   return out;
 }
 

@@ -4,6 +4,7 @@ import { sumWorkTotals, workTotalsOf, type WorkTotals } from '../../model/comput
 import type { LedgerDataScope, LedgerWorkType } from '../../model/enumerations';
 import type { LedgerProject } from '../../model/ledger-project';
 import { workTypeOfEntry, type LedgerRecord, type WorkRecordFields } from '../../model/ledger-record';
+import { addToRecordTotals, hasRecordActivity, zeroRecordTotals, type RecordTotals } from '../../model/record-totals';
 import { workRecordFieldsOf } from './ledger-record-rows';
 import type { LedgerRecordReads } from './ledger-record-reads';
 import { readNumber, readText, readTextOrNull, selectBulkRowsOfEach, type BulkRowsQuery } from '../bulk-rows';
@@ -87,41 +88,6 @@ export function monthBounds(month: Date): { start: Date; end: Date } {
 
 export function isSameMonth(date: Date, month: Date): boolean {
   return date.getFullYear() === month.getFullYear() && date.getMonth() === month.getMonth();
-}
-
-interface Totals {
-  workHundredths: number;
-  wageCent: number;
-  loanCent: number;
-  subsidyCent: number;
-  deductionCent: number;
-  settlementCent: number;
-}
-
-const zeroTotals = (): Totals => ({ workHundredths: 0, wageCent: 0, loanCent: 0, subsidyCent: 0, deductionCent: 0, settlementCent: 0 });
-
-const hasActivity = (t: Totals) =>
-  t.workHundredths !== 0 || t.wageCent !== 0 || t.loanCent !== 0 || t.subsidyCent !== 0 || t.deductionCent !== 0 || t.settlementCent !== 0;
-
-/** Adds a record to the six totals by its entry kind. */
-function addRecord(t: Totals, r: LedgerRecord): void {
-  switch (r.entryKind) {
-    case 'loan':
-      t.loanCent += r.amountCent;
-      break;
-    case 'subsidy':
-      t.subsidyCent += r.amountCent;
-      break;
-    case 'deduction':
-      t.deductionCent += r.amountCent;
-      break;
-    case 'settlement':
-      t.settlementCent += r.amountCent;
-      break;
-    default:
-      t.workHundredths += r.workAmountHundredths;
-      t.wageCent += r.amountCent;
-  }
 }
 
 const sumAmounts = (rows: readonly SqlRow[]) => rows.reduce((sum, row) => sum + readNumber(row.amount_cent), 0);
@@ -266,10 +232,10 @@ export class LedgerSummaries {
         settlementCent: sumAmounts(data.settlements),
       };
     }
-    const t = zeroTotals();
+    const t = zeroRecordTotals();
     const totals: WorkTotals[] = [];
     for (const r of await this.teamMonthRecords(month, projectId ?? null, tx)) {
-      addRecord(t, r);
+      addToRecordTotals(t, r);
       if (workTypeOfEntry(r.entryKind) != null) totals.push(workTotalsOf(r.workAmountHundredths, r.workDetailJson, r.overtimeKind, r.overtimeHundredths));
     }
     return {
@@ -355,8 +321,8 @@ export class LedgerSummaries {
 
   async buildProjectStats(scope: LedgerDataScope, month: Date, tx?: LedgerTx): Promise<ProjectStats[]> {
     const projects = await this.sources.projects.listActiveProjects(scope, tx);
-    const accs = new Map<string, { id: string; name: string; totals: Totals }>();
-    for (const p of projects) if (!accs.has(p.id)) accs.set(p.id, { id: p.id, name: p.name, totals: zeroTotals() });
+    const accs = new Map<string, { id: string; name: string; totals: RecordTotals }>();
+    for (const p of projects) if (!accs.has(p.id)) accs.set(p.id, { id: p.id, name: p.name, totals: zeroRecordTotals() });
     if (scope === 'personal') {
       const data = await this.loadPersonalMonthData(month, null, tx);
       for (const e of data.workEntries) {
@@ -365,7 +331,7 @@ export class LedgerSummaries {
         acc.totals.workHundredths += e.workAmountHundredths;
         acc.totals.wageCent += e.amountCent;
       }
-      const money: [keyof Totals, readonly SqlRow[]][] = [
+      const money: [keyof RecordTotals, readonly SqlRow[]][] = [
         ['loanCent', data.loans],
         ['subsidyCent', data.subsidies],
         ['deductionCent', data.deductions],
@@ -380,11 +346,11 @@ export class LedgerSummaries {
     } else {
       for (const r of await this.teamMonthRecords(month, null, tx)) {
         const acc = accs.get(r.projectId);
-        if (acc) addRecord(acc.totals, r);
+        if (acc) addToRecordTotals(acc.totals, r);
       }
     }
     return [...accs.values()]
-      .filter((a) => hasActivity(a.totals))
+      .filter((a) => hasRecordActivity(a.totals))
       .map((a) => ({ projectId: a.id, projectName: a.name, workHundredths: a.totals.workHundredths, wageCent: a.totals.wageCent }));
   }
 
@@ -392,19 +358,19 @@ export class LedgerSummaries {
     if (scope === 'personal') return [];
     const project = await this.sources.projects.currentProject('team', tx);
     const workmates = await this.sources.workmates.listProjectWorkmates(project.id, tx);
-    const accs = new Map<string, { name: string; id: string | null; priced: boolean; totals: Totals }>();
+    const accs = new Map<string, { name: string; id: string | null; priced: boolean; totals: RecordTotals }>();
     for (const w of workmates) {
       if (accs.has(w.id)) continue;
-      accs.set(w.id, { name: w.name, id: w.id, priced: w.dailyPriceCent != null || w.contractPriceCent != null, totals: zeroTotals() });
+      accs.set(w.id, { name: w.name, id: w.id, priced: w.dailyPriceCent != null || w.contractPriceCent != null, totals: zeroRecordTotals() });
     }
     for (const r of await this.teamMonthRecords(month, project.id, tx)) {
       const key = r.crewMemberId ?? `legacy:${r.workerName}`;
       let acc = accs.get(key);
-      if (!acc) accs.set(key, (acc = { name: r.workerName, id: r.crewMemberId, priced: false, totals: zeroTotals() }));
-      addRecord(acc.totals, r);
+      if (!acc) accs.set(key, (acc = { name: r.workerName, id: r.crewMemberId, priced: false, totals: zeroRecordTotals() }));
+      addToRecordTotals(acc.totals, r);
     }
     return [...accs.values()]
-      .filter((a) => a.priced || hasActivity(a.totals))
+      .filter((a) => a.priced || hasRecordActivity(a.totals))
       .map((a) => ({ workerName: a.name, workmateId: a.id, ...a.totals }));
   }
 
