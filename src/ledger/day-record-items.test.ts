@@ -10,6 +10,7 @@ import {
   embeddedDayTitle,
   homeDayItemOfEntry,
   homeDayItemOfRecord,
+  isRecordOfProjectOnDay,
   isCompactDetail,
 } from './day-record-items';
 
@@ -151,5 +152,17 @@ describe('the panel frame', () => {
     [4, true, true, 600, 0.82 * 600],
   ])('%i rows (bar %s, read-only %s) on a %i-high screen: %d', (n, bar, ro, screen, h) => {
     expect(daySheetHeight(n, bar, ro, screen)).toBe(h);
+  });
+});
+
+describe('isRecordOfProjectOnDay', () => {
+  const day = localDate(2026, 3, 7);
+  it.each<[string, Date, boolean]>([
+    ['p1', new Date(2026, 2, 7, 18, 30), true],
+    ['p1', localDate(2026, 3, 7), true],
+    ['p2', new Date(2026, 2, 7, 9), false],
+    ['p1', localDate(2026, 3, 8), false],
+  ])('record of %s on %s → %s', (projectId, date, expected) => {
+    expect(isRecordOfProjectOnDay({ projectId, date }, 'p1', day)).toBe(expected);
   });
 });
