@@ -39,7 +39,6 @@ export {
   CALENDAR_SHOW_LUNAR_DAY_KEY,
   CALENDAR_WEEK_START_KEY,
   WORK_DISPLAY_UNIT_KEY,
-  LAST_RECORD_KIND_KEY,
   DEFAULT_CALENDAR_DISPLAY_SETTINGS,
   DEFAULT_WORK_DISPLAY_UNIT,
   CalendarDisplaySettingsNotifier,
@@ -47,7 +46,6 @@ export {
   copyCalendarDisplaySettings,
   loadCalendarDisplaySettings,
   loadWorkDisplayUnit,
-  readLastRecordKind,
 } from './display-settings/display-settings';
 export { calendarShowLunarDayProvider, workDisplayUnitProvider } from './display-settings/display-settings-provider';
 export { weekPreview, type WeekPreview } from './settings/week-preview';

@@ -5,7 +5,6 @@ import {
   WorkDisplayUnitNotifier,
   loadCalendarDisplaySettings,
   loadWorkDisplayUnit,
-  readLastRecordKind,
 } from './display-settings';
 
 function prefsWith(values: Record<string, string>): MemoryPreferences {
@@ -69,13 +68,5 @@ describe('display settings', () => {
     await expect(unit.setWorkDisplayUnit('hours')).rejects.toThrow('保存显示单位失败');
     expect(calendar.value).toEqual({ showLunarDay: true, weekStart: 'monday' });
     expect(unit.value).toBe('daysAndHours');
-  });
-
-  it.each([
-    ['loan', 'loan'],
-    ['Loan', null],
-    ['', null],
-  ])('readLastRecordKind(%j) is %s', async (stored, kind) => {
-    expect(await readLastRecordKind(prefsWith({ 'vesk.recordEntry.lastKind': stored }).preferences)).toBe(kind);
   });
 });

@@ -1,14 +1,12 @@
 // The stored display choices of the ledger: the calendar's lunar-day label
-// and week start, the unit of the home summary, and two small readers of
-// other stored choices.
-import { CalendarWeekStart, LedgerEntryKind, StateError, WorkDisplayUnit, type CalendarDisplaySettings } from '../../data';
+// and week start, and the unit of the home summary.
+import { CalendarWeekStart, StateError, WorkDisplayUnit, type CalendarDisplaySettings } from '../../data';
 import type { Preferences } from '../../platform/preferences';
 import { ChangeNotifier } from '../../shared';
 
 export const CALENDAR_SHOW_LUNAR_DAY_KEY = 'vesk.calendarShowLunarDay';
 export const CALENDAR_WEEK_START_KEY = 'vesk.calendarWeekStart';
 export const WORK_DISPLAY_UNIT_KEY = 'vesk.workDisplayUnit';
-export const LAST_RECORD_KIND_KEY = 'vesk.recordEntry.lastKind';
 
 export const DEFAULT_CALENDAR_DISPLAY_SETTINGS: CalendarDisplaySettings = Object.freeze({ showLunarDay: true, weekStart: CalendarWeekStart.monday });
 export const DEFAULT_WORK_DISPLAY_UNIT: WorkDisplayUnit = WorkDisplayUnit.daysAndHours;
@@ -29,11 +27,6 @@ export async function loadCalendarDisplaySettings(prefs: Preferences): Promise<C
 
 export async function loadWorkDisplayUnit(prefs: Preferences): Promise<WorkDisplayUnit> {
   return WorkDisplayUnit.tryParse(await prefs.getString(WORK_DISPLAY_UNIT_KEY)) ?? WorkDisplayUnit.daysAndHours;
-}
-
-/** The record kind the editor last saved, or null when none is stored or the text names no kind. */
-export async function readLastRecordKind(prefs: Preferences): Promise<LedgerEntryKind | null> {
-  return LedgerEntryKind.tryParse(await prefs.getString(LAST_RECORD_KIND_KEY));
 }
 
 /** Writes first and changes the state only after a kept write; a refused write fails with the setting's message. */
