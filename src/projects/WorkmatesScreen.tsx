@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { invalidateLedgerDataProvider, selectedMonthProvider, workmateStatsProvider, type Workmate, type WorkmateStats } from '../data';
 import { startOfLocalMonth, trimText } from '../shared';
 import {
@@ -100,9 +100,231 @@ export function LoadingIndicator() {
   );
 }
 
+// The roster is windowed: only the rows in view, and a screenful around them,
+// are drawn. A row's height follows from the lines it has; a name that wraps
+// to its second line is measured once drawn and the rows after it move down,
+// the scroll position corrected when the row lies above the view.
+const ROW_GAP = 8;
+const ROSTER_OVERSCAN_PX = 600;
+// The row's lines at line height 1.5: a one-line name, the project line and
+// the optional month and link lines (each with its top margin), and the padding.
+const ROW_MIN_HEIGHT = 72;
+const ROW_PADDING = 24;
+const NAME_LINE = 24;
+const SMALL_LINE = 21;
+const LINK_LINE = 20;
+
+interface RosterRow {
+  /** The workmate and the lines his row has: a measured height holds for this shape only. */
+  readonly key: string;
+  readonly workmate: Workmate;
+  readonly stats: WorkmateStats | null;
+  readonly projectCount: number | null;
+  readonly linkText: string | null;
+}
+
+interface RosterLayout {
+  readonly rows: readonly RosterRow[];
+  readonly tops: Float64Array;
+  readonly heights: Float64Array;
+  readonly indexOfId: ReadonlyMap<string, number>;
+  readonly total: number;
+}
+
+function estimatedRowHeight(row: RosterRow): number {
+  return Math.max(ROW_MIN_HEIGHT, ROW_PADDING + NAME_LINE + SMALL_LINE + (row.stats ? SMALL_LINE : 0) + (row.linkText ? LINK_LINE : 0));
+}
+
+function layoutRows(rows: readonly RosterRow[], measured: ReadonlyMap<string, number>): RosterLayout {
+  const tops = new Float64Array(rows.length);
+  const heights = new Float64Array(rows.length);
+  const indexOfId = new Map<string, number>();
+  let y = 0;
+  rows.forEach((row, i) => {
+    const height = measured.get(row.key) ?? estimatedRowHeight(row);
+    tops[i] = y;
+    heights[i] = height;
+    indexOfId.set(row.workmate.id, i);
+    y += height + ROW_GAP;
+  });
+  return { rows, tops, heights, indexOfId, total: rows.length > 0 ? y - ROW_GAP : 0 };
+}
+
+function lastIndexAtOrBefore(tops: Float64Array, y: number): number {
+  let lo = 0;
+  let hi = tops.length - 1;
+  let found = 0;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    if (tops[mid]! <= y) {
+      found = mid;
+      lo = mid + 1;
+    } else hi = mid - 1;
+  }
+  return found;
+}
+
+/** The rows from first up to end (exclusive) that meet the view widened by the overscan. */
+function rowsInView(tops: Float64Array, top: number, height: number): { first: number; end: number } {
+  if (tops.length === 0) return { first: 0, end: 0 };
+  const first = lastIndexAtOrBefore(tops, top - ROSTER_OVERSCAN_PX);
+  const limit = top + height + ROSTER_OVERSCAN_PX;
+  let end = first;
+  while (end < tops.length && tops[end]! < limit) end++;
+  return { first, end };
+}
+
+interface RosterListProps {
+  scroller: RefObject<HTMLDivElement | null>;
+  workmates: readonly Workmate[];
+  statsMap: ReadonlyMap<string, WorkmateStats>;
+  countMap: ReadonlyMap<string, number> | null;
+  /** The month figures and the project counts have arrived (or failed). */
+  ready: boolean;
+  onOpenWorkmate: (id: string) => void;
+}
+
+function RosterList({ scroller, workmates, statsMap, countMap, ready, onOpenWorkmate }: RosterListProps) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const measured = useRef(new Map<string, number>());
+  const [measuredVersion, setMeasuredVersion] = useState(0);
+  const scrollFix = useRef(0);
+  const [range, setRange] = useState<{ first: number; end: number } | null>(null);
+  const [focusedId, setFocusedId] = useState<string | null>(null);
+
+  const rows = useMemo(
+    () =>
+      workmates.map((w): RosterRow => {
+        const stats = statsMap.get(w.id) ?? null;
+        const linkText = null;
+        return { key: `${w.id}/${stats ? 'm' : ''}${linkText ? 'l' : ''}`, workmate: w, stats, projectCount: countMap?.get(w.id) ?? null, linkText };
+      }),
+    [workmates, statsMap, countMap],
+  );
+  // measuredVersion stands for the measured heights, which live in a ref.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const layout = useMemo(() => layoutRows(rows, measured.current), [rows, measuredVersion]);
+  const layoutRef = useRef(layout);
+  layoutRef.current = layout;
+
+  const updateRange = useCallback(() => {
+    const el = scroller.current;
+    const list = listRef.current;
+    if (!el || !list) return;
+    const next = rowsInView(layoutRef.current.tops, el.scrollTop - list.offsetTop, el.clientHeight || window.innerHeight);
+    setRange((r) => (r && r.first === next.first && r.end === next.end ? r : next));
+  }, [scroller]);
+
+  // A changed layout first keeps what is in view where it was, then finds the rows to draw.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el && scrollFix.current !== 0) el.scrollTop += scrollFix.current;
+    scrollFix.current = 0;
+    updateRange();
+  }, [layout, scroller, updateRange]);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    updateRange();
+    el.addEventListener('scroll', updateRange, { passive: true });
+    if (typeof ResizeObserver === 'undefined') return () => el.removeEventListener('scroll', updateRange);
+    let width = el.clientWidth;
+    const observer = new ResizeObserver(() => {
+      // Another width wraps names anew: what was measured no longer holds.
+      if (el.clientWidth !== width) {
+        width = el.clientWidth;
+        measured.current.clear();
+        setMeasuredVersion((v) => v + 1);
+      }
+      updateRange();
+    });
+    observer.observe(el);
+    return () => {
+      el.removeEventListener('scroll', updateRange);
+      observer.disconnect();
+    };
+  }, [scroller, updateRange]);
+
+  const rowObserver = useRef<ResizeObserver | null>(null);
+  useEffect(() => () => rowObserver.current?.disconnect(), []);
+  const observeRow = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!element || typeof ResizeObserver === 'undefined') return;
+      rowObserver.current ??= new ResizeObserver((entries) => {
+        const { rows: laid, tops, heights } = layoutRef.current;
+        const el = scroller.current;
+        const list = listRef.current;
+        const viewTop = el && list ? el.scrollTop - list.offsetTop : 0;
+        let changed = false;
+        for (const entry of entries) {
+          const target = entry.target as HTMLElement;
+          const index = Number(target.dataset.index);
+          const key = target.dataset.key!;
+          const height = entry.borderBoxSize?.[0]?.blockSize ?? target.offsetHeight;
+          // A hidden page's rows measure 0; a row drawn for another list is not this one's.
+          if (height === 0 || laid[index]?.key !== key || Math.abs(height - heights[index]!) < 0.5) continue;
+          measured.current.set(key, height);
+          changed = true;
+          if (tops[index]! + heights[index]! <= viewTop) scrollFix.current += height - heights[index]!;
+        }
+        if (changed) setMeasuredVersion((v) => v + 1);
+      });
+      const observer = rowObserver.current;
+      observer.observe(element);
+      return () => observer.unobserve(element);
+    },
+    [scroller],
+  );
+
+  const { first, end } = range ?? rowsInView(layout.tops, 0, typeof window === 'undefined' ? 900 : window.innerHeight);
+  const drawn: number[] = [];
+  for (let i = first; i < Math.min(end, rows.length); i++) drawn.push(i);
+  // The focused row stays drawn while scrolled away, so the keyboard does not lose its place.
+  const focused = focusedId == null ? undefined : layout.indexOfId.get(focusedId);
+  if (focused != null && (focused < first || focused >= end)) drawn.push(focused);
+
+  return (
+    <Box
+      ref={listRef}
+      role="list"
+      data-testid="workmate-list"
+      data-count={rows.length}
+      // For the benchmarks: the rows' figures have arrived.
+      data-state={ready ? 'ready' : 'loading'}
+      onFocus={(e) => setFocusedId((e.target as HTMLElement).closest<HTMLElement>('[data-workmate]')?.dataset.workmate ?? null)}
+      onBlur={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocusedId(null);
+      }}
+      sx={{ position: 'relative', height: layout.total }}
+    >
+      {drawn.map((i) => {
+        const row = rows[i]!;
+        const w = row.workmate;
+        return (
+          <Box
+            key={w.id}
+            ref={observeRow}
+            role="listitem"
+            aria-setsize={rows.length}
+            aria-posinset={i + 1}
+            data-index={i}
+            data-key={row.key}
+            data-workmate={w.id}
+            style={{ position: 'absolute', left: 0, right: 0, top: layout.tops[i] }}
+          >
+            <WorkmateListItem workmate={w} stats={row.stats} projectCount={row.projectCount} linkText={row.linkText} onTap={() => onOpenWorkmate(w.id)} />
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
 /** "/workmates": the crew leader's roster with its search and the month's figures. */
 export function WorkmatesScreen({ onBack, onAdd, onOpenWorkmate }: WorkmatesScreenProps) {
   const [search, setSearch] = useState('');
+  const scroller = useRef<HTMLDivElement>(null);
   const invalidate = useSetAtom(invalidateLedgerDataProvider);
   const invalidateMembers = useSetAtom(invalidateProjectMembersProvider);
   const monthStart = startOfLocalMonth(useAtomValue(selectedMonthProvider)).getTime();
@@ -134,18 +356,14 @@ export function WorkmatesScreen({ onBack, onAdd, onOpenWorkmate }: WorkmatesScre
     );
   else
     body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {shown.map((w) => (
-          <WorkmateListItem
-            key={w.id}
-            workmate={w}
-            stats={statsMap.get(w.id) ?? null}
-            projectCount={countMap?.get(w.id) ?? null}
-            linkText={null}
-            onTap={() => onOpenWorkmate(w.id)}
-          />
-        ))}
-      </Box>
+      <RosterList
+        scroller={scroller}
+        workmates={shown}
+        statsMap={statsMap}
+        countMap={countMap}
+        ready={counts.state !== 'loading' && stats.state !== 'loading'}
+        onOpenWorkmate={onOpenWorkmate}
+      />
     );
 
   return (
@@ -159,7 +377,7 @@ export function WorkmatesScreen({ onBack, onAdd, onOpenWorkmate }: WorkmatesScre
           </ButtonBase>
         }
       />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+      <Box ref={scroller} sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         <SearchField hint="搜索姓名或手机号" value={search} onChanged={setSearch} fieldKey="workmate-search-field" shellKey="workmate-search-card" clearKey="workmate-search-clear" />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', my: 1.5, fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
           <Box component="h2" sx={{ m: 0, fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
