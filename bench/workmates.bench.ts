@@ -34,10 +34,22 @@ const OPEN_UNTIL = `(location, ready) => new Promise((resolve) => {
   check();
 })`;
 
-/** The roster's rows, each with its project line, and the month's figures (they arrive in one render). */
-const ROSTER_READY = `(root) => root.querySelectorAll('[data-testid^="workmate-row-"]').length === ${WORKMATES + 1}
-  && Array.from(root.querySelectorAll('[data-testid^="workmate-project-count-"]')).filter((e) => e.textContent.startsWith('已加入')).length === ${WORKMATES}
-  && root.querySelector('[data-testid^="workmate-month-"]') !== null`;
+/**
+ * What a person sees of the roster: the whole count, and a first screenful of
+ * rows, each with its project line; among the rows drawn (the screenful and
+ * the next ones) at least one with its month line. The list says ready once
+ * the month's figures and the project counts have arrived.
+ */
+const ROSTER_READY = `(root) => {
+  const list = root.querySelector('[data-testid="workmate-list"]');
+  if (!list || list.getAttribute('data-state') !== 'ready' || list.getAttribute('data-count') !== '${WORKMATES + 1}') return false;
+  if (root.querySelector('[data-testid="workmate-count"]')?.textContent !== '${WORKMATES + 1} 位') return false;
+  const rows = Array.from(list.querySelectorAll('[data-testid^="workmate-row-"]')).filter((r) => r.getBoundingClientRect().top < innerHeight);
+  const last = rows[rows.length - 1];
+  if (!last || last.getBoundingClientRect().bottom < innerHeight) return false;
+  return rows.every((r) => /^(已加入 [1-9][0-9]* 个项目|默认工友，自动加入所有项目)$/.test(r.querySelector('[data-testid^="workmate-project-count-"]')?.textContent ?? ''))
+    && list.querySelector('[data-testid^="workmate-month-"]') !== null;
+}`;
 
 /** The detail's figures as they end up: its projects, the month's summary and the record rows. */
 const DETAIL_STATE = `(root) => JSON.stringify([
