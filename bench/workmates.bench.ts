@@ -1,11 +1,21 @@
 import { appDatabaseProvider, authSessionProvider } from '../src/account';
-import { activeProjectsProvider, invalidateLedgerDataProvider, ledgerRepositoryProvider, ledgerWorkspaceProvider, workmateLedgerRecordsProvider, workmateStatsProvider, workmatesProvider } from '../src/data';
+import {
+  activeProjectsProvider,
+  invalidateLedgerDataProvider,
+  ledgerRepositoryProvider,
+  ledgerWorkspaceProvider,
+  workmateByIdProvider,
+  workmateLedgerRecordsProvider,
+  workmateMonthStatsProvider,
+  workmateStatsProvider,
+  workmatesProvider,
+} from '../src/data';
 import { BENCH_LEDGER_SHAPE, generateBenchLedger } from '../src/data/testing/bench-support';
 import { databaseFilePlatformProvider } from '../src/database';
 import { MemoryFileStore } from '../src/platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../src/platform/preferences';
 import { openNodeSqlite } from '../src/platform/sqlite/node';
-import { invalidateProjectMembersProvider, projectWorkmatesProvider, workmateProjectCountsProvider } from '../src/projects';
+import { invalidateProjectMembersProvider, projectWorkmateProvider, workmateProjectCountsProvider } from '../src/projects';
 import { createAppStore } from '../src/shared/store';
 import type { Page } from 'playwright-core';
 import { median, type Benchmark } from './types';
@@ -140,7 +150,7 @@ const benchmarks: Benchmark[] = [
         // The first run warms the statements up.
         if (i > 0) samples.push(performance.now() - started);
       }
-      // The detail of one workmate in two projects, read cold: the roster, the projects, the month, his records and rates.
+      // The detail of one workmate in two projects, read cold: he, the projects, his month's figures, his records and rates.
       const repository = store.get(ledgerRepositoryProvider);
       const [workmate] = (await repository.listWorkmates()).filter((w) => !w.isLeader);
       const detail: number[] = [];
@@ -149,13 +159,13 @@ const benchmarks: Benchmark[] = [
         store.set(invalidateProjectMembersProvider);
         const started = performance.now();
         const [, , , , memberships] = await Promise.all([
-          store.get(workmatesProvider),
+          store.get(workmateByIdProvider(workmate!.id)),
           store.get(activeProjectsProvider),
-          store.get(stats),
+          store.get(workmateMonthStatsProvider({ workmateId: workmate!.id, month: ledger.month })),
           store.get(workmateLedgerRecordsProvider(workmate!.id)),
           repository.listWorkmateMemberships(workmate!.id),
         ]);
-        await Promise.all(memberships.map((m) => store.get(projectWorkmatesProvider(m.teamProjectId))));
+        await Promise.all(memberships.map((m) => store.get(projectWorkmateProvider({ projectId: m.teamProjectId, workmateId: workmate!.id }))));
         if (i > 0) detail.push(performance.now() - started);
       }
       await store.get(appDatabaseProvider).close();
