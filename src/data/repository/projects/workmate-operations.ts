@@ -38,6 +38,11 @@ export interface WorkmateEntry {
   readonly phone?: string | null;
 }
 
+/** A roster workmate from the raw id, name, phone_masked and is_leader columns. */
+function rosterWorkmateOfRow(row: SqlRow): Workmate {
+  return rosterWorkmate(readText(row.id), readText(row.name), readTextOrNull(row.phone_masked), readNumber(row.is_leader) !== 0);
+}
+
 function membershipPayload(
   id: string,
   teamProjectId: string,
@@ -183,15 +188,12 @@ export class WorkmateOperations {
   /** The roster (leader first, then the most recently changed), with the default rates. */
   async listWorkmates(tx?: LedgerTx): Promise<Workmate[]> {
     await this.ensureLeaderSelfWorkmate(tx);
-    const { workmates } = this.tables;
-    // rowid breaks ties of equal times; the typed select cannot order by it.
+    // rowid breaks ties of equal times; the typed select cannot order by it. The four columns
+    // a roster row shows, read raw: a roster of thousands waits for this read.
     const rows = await this.on(tx).selectRows(
-      `SELECT * FROM ${workmates.actualTableName} WHERE status = 'active' ORDER BY is_leader DESC, updated_at DESC, rowid DESC`,
+      `SELECT id, name, phone_masked, is_leader FROM ${this.tables.workmates.actualTableName} WHERE status = 'active' ORDER BY is_leader DESC, updated_at DESC, rowid DESC`,
     );
-    return rows.map((r) => {
-      const w = workmates.map(r);
-      return rosterWorkmate(w.id, w.name, w.phoneMasked, w.isLeader);
-    });
+    return rows.map(rosterWorkmateOfRow);
   }
 
   /** The workmate of listWorkmates with the id, read by primary key; null when there is none or he was deleted. */
@@ -202,7 +204,7 @@ export class WorkmateOperations {
       "SELECT id, name, phone_masked, is_leader FROM local_workmates WHERE id = ? AND status = 'active' LIMIT 1",
       [id],
     );
-    return row ? rosterWorkmate(readText(row.id), readText(row.name), readTextOrNull(row.phone_masked), readNumber(row.is_leader) !== 0) : null;
+    return row ? rosterWorkmateOfRow(row) : null;
   }
 
   /** The active members of a team project with their membership rates, leader first, then by joining time. */
