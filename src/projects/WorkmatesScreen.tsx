@@ -95,7 +95,7 @@ export function LoadFailedCard({ testId, text, onRetry }: { testId: string; text
 export function LoadingIndicator() {
   return (
     <Box role="status" aria-label="正在加载" sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-      <CircularProgress size={28} sx={{ color: BRAND_COLOR }} />
+      <CircularProgress size={28} aria-label="正在加载" sx={{ color: BRAND_COLOR }} />
     </Box>
   );
 }
@@ -377,7 +377,7 @@ export function WorkmatesScreen({ onBack, onAdd, onOpenWorkmate }: WorkmatesScre
           </ButtonBase>
         }
       />
-      <Box ref={scroller} sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+      <Box ref={scroller} data-testid="workmate-scroller" sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         <SearchField hint="搜索姓名或手机号" value={search} onChanged={setSearch} fieldKey="workmate-search-field" shellKey="workmate-search-card" clearKey="workmate-search-clear" />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', my: 1.5, fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
           <Box component="h2" sx={{ m: 0, fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>

@@ -1,3 +1,4 @@
+import type { Atom } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { authSessionProvider } from '../../account';
 import { appDatabaseHolderProvider, databaseFilePlatformProvider } from '../../database';
@@ -41,10 +42,10 @@ async function openTeamStore() {
 describe('reads narrowed to one workmate', () => {
   it.each(Object.keys(LEDGER_INVALIDATION_EVENTS) as LedgerDataEvent[])('%s refreshes him and his month exactly when it refreshes the roster and the month list', async (event) => {
     const { s, zhang } = await openTeamStore();
-    const pairs = [
+    const pairs: [Atom<Promise<unknown>>, Atom<Promise<unknown>>][] = [
       [workmatesProvider, workmateByIdProvider(zhang.id)],
       [workmateStatsProvider(MONTH), workmateMonthStatsProvider({ workmateId: zhang.id, month: MONTH })],
-    ] as const;
+    ];
     const before = pairs.map(([whole, one]) => [s.get(whole), s.get(one)] as const);
     await Promise.all(before.flat());
     s.set(invalidateLedgerDataProvider, event);
