@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { invalidateLedgerDataProvider, selectedMonthProvider, workmateStatsProvider, type Workmate, type WorkmateStats } from '../data';
 import { startOfLocalMonth, trimText } from '../shared';
 import {
@@ -174,8 +174,11 @@ function rowsInView(tops: Float64Array, top: number, height: number): { first: n
   return { first, end };
 }
 
-interface RosterListProps {
-  scroller: RefObject<HTMLDivElement | null>;
+interface RosterScrollAreaProps {
+  /** The search and the count line, above the rows. */
+  header: ReactNode;
+  /** Shown instead of the rows: the loading, failed or empty state. */
+  fallback: ReactNode | null;
   workmates: readonly Workmate[];
   statsMap: ReadonlyMap<string, WorkmateStats>;
   countMap: ReadonlyMap<string, number> | null;
@@ -184,28 +187,29 @@ interface RosterListProps {
   onOpenWorkmate: (id: string) => void;
 }
 
-function RosterList({ scroller, workmates, statsMap, countMap, ready, onOpenWorkmate }: RosterListProps) {
+/** What scrolls: the header, then the rows near the view or the fallback. */
+function RosterScrollArea({ header, fallback, workmates, statsMap, countMap, ready, onOpenWorkmate }: RosterScrollAreaProps) {
+  const scroller = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
-  const measured = useRef(new Map<string, number>());
-  const [measuredVersion, setMeasuredVersion] = useState(0);
+  const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
   const scrollFix = useRef(0);
   const [range, setRange] = useState<{ first: number; end: number } | null>(null);
   const [focusedId, setFocusedId] = useState<string | null>(null);
 
   const rows = useMemo(
     () =>
-      workmates.map((w): RosterRow => {
-        const stats = statsMap.get(w.id) ?? null;
-        const linkText = null;
-        return { key: `${w.id}/${stats ? 'm' : ''}${linkText ? 'l' : ''}`, workmate: w, stats, projectCount: countMap?.get(w.id) ?? null, linkText };
-      }),
-    [workmates, statsMap, countMap],
+      fallback != null
+        ? []
+        : workmates.map((w): RosterRow => {
+            const stats = statsMap.get(w.id) ?? null;
+            const linkText = null;
+            return { key: `${w.id}/${stats ? 'm' : ''}${linkText ? 'l' : ''}`, workmate: w, stats, projectCount: countMap?.get(w.id) ?? null, linkText };
+          }),
+    [fallback, workmates, statsMap, countMap],
   );
-  // measuredVersion stands for the measured heights, which live in a ref.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const layout = useMemo(() => layoutRows(rows, measured.current), [rows, measuredVersion]);
+  const layout = useMemo(() => layoutRows(rows, measured), [rows, measured]);
+  // For the scroll and resize callbacks, which run between renders.
   const layoutRef = useRef(layout);
-  layoutRef.current = layout;
 
   const updateRange = useCallback(() => {
     const el = scroller.current;
@@ -213,20 +217,20 @@ function RosterList({ scroller, workmates, statsMap, countMap, ready, onOpenWork
     if (!el || !list) return;
     const next = rowsInView(layoutRef.current.tops, el.scrollTop - list.offsetTop, el.clientHeight || window.innerHeight);
     setRange((r) => (r && r.first === next.first && r.end === next.end ? r : next));
-  }, [scroller]);
+  }, []);
 
   // A changed layout first keeps what is in view where it was, then finds the rows to draw.
   useLayoutEffect(() => {
+    layoutRef.current = layout;
     const el = scroller.current;
     if (el && scrollFix.current !== 0) el.scrollTop += scrollFix.current;
     scrollFix.current = 0;
     updateRange();
-  }, [layout, scroller, updateRange]);
+  }, [layout, updateRange]);
 
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    updateRange();
     el.addEventListener('scroll', updateRange, { passive: true });
     if (typeof ResizeObserver === 'undefined') return () => el.removeEventListener('scroll', updateRange);
     let width = el.clientWidth;
@@ -234,8 +238,7 @@ function RosterList({ scroller, workmates, statsMap, countMap, ready, onOpenWork
       // Another width wraps names anew: what was measured no longer holds.
       if (el.clientWidth !== width) {
         width = el.clientWidth;
-        measured.current.clear();
-        setMeasuredVersion((v) => v + 1);
+        setMeasured(new Map());
       }
       updateRange();
     });
@@ -244,38 +247,34 @@ function RosterList({ scroller, workmates, statsMap, countMap, ready, onOpenWork
       el.removeEventListener('scroll', updateRange);
       observer.disconnect();
     };
-  }, [scroller, updateRange]);
+  }, [updateRange]);
 
   const rowObserver = useRef<ResizeObserver | null>(null);
   useEffect(() => () => rowObserver.current?.disconnect(), []);
-  const observeRow = useCallback(
-    (element: HTMLDivElement | null) => {
-      if (!element || typeof ResizeObserver === 'undefined') return;
-      rowObserver.current ??= new ResizeObserver((entries) => {
-        const { rows: laid, tops, heights } = layoutRef.current;
-        const el = scroller.current;
-        const list = listRef.current;
-        const viewTop = el && list ? el.scrollTop - list.offsetTop : 0;
-        let changed = false;
-        for (const entry of entries) {
-          const target = entry.target as HTMLElement;
-          const index = Number(target.dataset.index);
-          const key = target.dataset.key!;
-          const height = entry.borderBoxSize?.[0]?.blockSize ?? target.offsetHeight;
-          // A hidden page's rows measure 0; a row drawn for another list is not this one's.
-          if (height === 0 || laid[index]?.key !== key || Math.abs(height - heights[index]!) < 0.5) continue;
-          measured.current.set(key, height);
-          changed = true;
-          if (tops[index]! + heights[index]! <= viewTop) scrollFix.current += height - heights[index]!;
-        }
-        if (changed) setMeasuredVersion((v) => v + 1);
-      });
-      const observer = rowObserver.current;
-      observer.observe(element);
-      return () => observer.unobserve(element);
-    },
-    [scroller],
-  );
+  const observeRow = useCallback((element: HTMLDivElement | null) => {
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    rowObserver.current ??= new ResizeObserver((entries) => {
+      const { rows: laid, tops, heights } = layoutRef.current;
+      const el = scroller.current;
+      const list = listRef.current;
+      const viewTop = el && list ? el.scrollTop - list.offsetTop : 0;
+      const found = new Map<string, number>();
+      for (const entry of entries) {
+        const target = entry.target as HTMLElement;
+        const index = Number(target.dataset.index);
+        const key = target.dataset.key!;
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? target.offsetHeight;
+        // A hidden page's rows measure 0; a row drawn for another list is not this one's.
+        if (height === 0 || laid[index]?.key !== key || Math.abs(height - heights[index]!) < 0.5) continue;
+        found.set(key, height);
+        if (tops[index]! + heights[index]! <= viewTop) scrollFix.current += height - heights[index]!;
+      }
+      if (found.size > 0) setMeasured((old) => new Map([...old, ...found]));
+    });
+    const observer = rowObserver.current;
+    observer.observe(element);
+    return () => observer.unobserve(element);
+  }, []);
 
   const { first, end } = range ?? rowsInView(layout.tops, 0, typeof window === 'undefined' ? 900 : window.innerHeight);
   const drawn: number[] = [];
@@ -285,38 +284,43 @@ function RosterList({ scroller, workmates, statsMap, countMap, ready, onOpenWork
   if (focused != null && (focused < first || focused >= end)) drawn.push(focused);
 
   return (
-    <Box
-      ref={listRef}
-      role="list"
-      data-testid="workmate-list"
-      data-count={rows.length}
-      // For the benchmarks: the rows' figures have arrived.
-      data-state={ready ? 'ready' : 'loading'}
-      onFocus={(e) => setFocusedId((e.target as HTMLElement).closest<HTMLElement>('[data-workmate]')?.dataset.workmate ?? null)}
-      onBlur={(e) => {
-        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocusedId(null);
-      }}
-      sx={{ position: 'relative', height: layout.total }}
-    >
-      {drawn.map((i) => {
-        const row = rows[i]!;
-        const w = row.workmate;
-        return (
-          <Box
-            key={w.id}
-            ref={observeRow}
-            role="listitem"
-            aria-setsize={rows.length}
-            aria-posinset={i + 1}
-            data-index={i}
-            data-key={row.key}
-            data-workmate={w.id}
-            style={{ position: 'absolute', left: 0, right: 0, top: layout.tops[i] }}
-          >
-            <WorkmateListItem workmate={w} stats={row.stats} projectCount={row.projectCount} linkText={row.linkText} onTap={() => onOpenWorkmate(w.id)} />
-          </Box>
-        );
-      })}
+    <Box ref={scroller} data-testid="workmate-scroller" sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+      {header}
+      {fallback ?? (
+        <Box
+          ref={listRef}
+          role="list"
+          data-testid="workmate-list"
+          data-count={rows.length}
+          // For the benchmarks: the rows' figures have arrived.
+          data-state={ready ? 'ready' : 'loading'}
+          onFocus={(e) => setFocusedId((e.target as HTMLElement).closest<HTMLElement>('[data-workmate]')?.dataset.workmate ?? null)}
+          onBlur={(e) => {
+            if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocusedId(null);
+          }}
+          sx={{ position: 'relative', height: layout.total }}
+        >
+          {drawn.map((i) => {
+            const row = rows[i]!;
+            const w = row.workmate;
+            return (
+              <Box
+                key={w.id}
+                ref={observeRow}
+                role="listitem"
+                aria-setsize={rows.length}
+                aria-posinset={i + 1}
+                data-index={i}
+                data-key={row.key}
+                data-workmate={w.id}
+                style={{ position: 'absolute', left: 0, right: 0, top: layout.tops[i] }}
+              >
+                <WorkmateListItem workmate={w} stats={row.stats} projectCount={row.projectCount} linkText={row.linkText} onTap={() => onOpenWorkmate(w.id)} />
+              </Box>
+            );
+          })}
+        </Box>
+      )}
     </Box>
   );
 }
@@ -324,7 +328,6 @@ function RosterList({ scroller, workmates, statsMap, countMap, ready, onOpenWork
 /** "/workmates": the crew leader's roster with its search and the month's figures. */
 export function WorkmatesScreen({ onBack, onAdd, onOpenWorkmate }: WorkmatesScreenProps) {
   const [search, setSearch] = useState('');
-  const scroller = useRef<HTMLDivElement>(null);
   const invalidate = useSetAtom(invalidateLedgerDataProvider);
   const invalidateMembers = useSetAtom(invalidateProjectMembersProvider);
   const monthStart = startOfLocalMonth(useAtomValue(selectedMonthProvider)).getTime();
@@ -344,26 +347,15 @@ export function WorkmatesScreen({ onBack, onAdd, onOpenWorkmate }: WorkmatesScre
   const shown = filterWorkmates(list, search);
   const query = trimText(search);
 
-  let body;
-  if (roster.state === 'loading') body = <LoadingIndicator />;
-  else if (roster.state === 'hasError') body = <LoadFailedCard testId="workmate-load-error" text="工友加载失败" onRetry={retry} />;
+  let fallback: ReactNode = null;
+  if (roster.state === 'loading') fallback = <LoadingIndicator />;
+  else if (roster.state === 'hasError') fallback = <LoadFailedCard testId="workmate-load-error" text="工友加载失败" onRetry={retry} />;
   else if (shown.length === 0)
-    body = (
+    fallback = (
       <Box data-testid="workmate-empty-card" sx={{ p: 3, bgcolor: 'common.white', borderRadius: '12px', textAlign: 'center', color: SECONDARY_TEXT_COLOR, fontSize: 14 }}>
         <AppIconGlyph name="users" size={32} />
         <Box sx={{ mt: 1 }}>{query !== '' ? '未找到匹配的工友，请更换关键词' : '还没有工友，添加后会在这里显示'}</Box>
       </Box>
-    );
-  else
-    body = (
-      <RosterList
-        scroller={scroller}
-        workmates={shown}
-        statsMap={statsMap}
-        countMap={countMap}
-        ready={counts.state !== 'loading' && stats.state !== 'loading'}
-        onOpenWorkmate={onOpenWorkmate}
-      />
     );
 
   return (
@@ -377,16 +369,25 @@ export function WorkmatesScreen({ onBack, onAdd, onOpenWorkmate }: WorkmatesScre
           </ButtonBase>
         }
       />
-      <Box ref={scroller} data-testid="workmate-scroller" sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
-        <SearchField hint="搜索姓名或手机号" value={search} onChanged={setSearch} fieldKey="workmate-search-field" shellKey="workmate-search-card" clearKey="workmate-search-clear" />
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', my: 1.5, fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
-          <Box component="h2" sx={{ m: 0, fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
-            全部工友
-          </Box>
-          <Box data-testid="workmate-count" sx={{ fontVariantNumeric: 'tabular-nums' }}>{`${shown.length} 位`}</Box>
-        </Box>
-        {body}
-      </Box>
+      <RosterScrollArea
+        header={
+          <>
+            <SearchField hint="搜索姓名或手机号" value={search} onChanged={setSearch} fieldKey="workmate-search-field" shellKey="workmate-search-card" clearKey="workmate-search-clear" />
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', my: 1.5, fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
+              <Box component="h2" sx={{ m: 0, fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+                全部工友
+              </Box>
+              <Box data-testid="workmate-count" sx={{ fontVariantNumeric: 'tabular-nums' }}>{`${shown.length} 位`}</Box>
+            </Box>
+          </>
+        }
+        fallback={fallback}
+        workmates={shown}
+        statsMap={statsMap}
+        countMap={countMap}
+        ready={counts.state !== 'loading' && stats.state !== 'loading'}
+        onOpenWorkmate={onOpenWorkmate}
+      />
     </Box>
   );
 }
