@@ -235,8 +235,9 @@ function RosterScrollArea({ header, fallback, workmates, statsMap, countMap, rea
     if (typeof ResizeObserver === 'undefined') return () => el.removeEventListener('scroll', updateRange);
     let width = el.clientWidth;
     const observer = new ResizeObserver(() => {
-      // Another width wraps names anew: what was measured no longer holds.
-      if (el.clientWidth !== width) {
+      // Another width wraps names anew: what was measured no longer holds. A page
+      // hidden under another has no width; its rows keep their heights for its return.
+      if (el.clientWidth > 0 && el.clientWidth !== width) {
         width = el.clientWidth;
         setMeasured(new Map());
       }
