@@ -57,6 +57,13 @@ test('a long roster scrolls to its last workmate with rows laid out, keeps the w
   await expect(last.locator('xpath=..')).toHaveAttribute('aria-setsize', String(WORKMATES + 1));
   await expectRowsLaidOut(roster);
   await checkScreen(page, testInfo, 'workmates-long-scrolled-down');
+  // His detail and back: the roster is where it was left.
+  await last.click();
+  const detail = page.locator('[data-page]:not([hidden])').getByTestId('workmate-profile-card');
+  await expect(detail).toContainText('工友0');
+  await page.locator('[data-page]:not([hidden])').getByRole('button', { name: '返回' }).click();
+  await expect(last).toBeInViewport();
+  await expectRowsLaidOut(roster);
 
   // Back up in steps, through rows measured on the way, to the top: the leader's row starts the list again.
   for (let i = 0; i < 12; i++) await roster.scroller().evaluate((el) => el.scrollBy({ top: -1500 }));
