@@ -92,7 +92,9 @@ describe('upload to the stand-in object store', () => {
     const result = await uploader.uploadToObjectStorage(bytes, 'image/jpeg', 'work');
     if (!('object' in result)) throw new Error(result.error + logs.join('\n'));
     const { objectKey, url } = result.object;
-    expect(objectKey).toMatch(/^uploads\/u\d+\/work\/2027-01-04\/work_\d+_[0-9a-z]+\.jpg$/);
+    // The key carries the phone's local day of the upload (2027-01-04 in China).
+    const day = new Date(h.clock.now()).toLocaleDateString('sv-SE');
+    expect(objectKey).toMatch(new RegExp(`^uploads/u\\d+/work/${day}/work_\\d+_[0-9a-z]+\\.jpg$`));
     expect(url).toBe(`http://${bucketHost(h)}/${objectKey}`);
     expect(h.app.objectStore.has(objectKey)).toBe(true);
     const served = await axios.get(url, { adapter: loopbackAdapter(h), responseType: 'arraybuffer', headers: { Host: bucketHost(h) } });

@@ -70,8 +70,7 @@ describe('createCrewInvitation', () => {
 
 describe('texts', () => {
   it('formats the expiry in local time, or the fallback', () => {
-    // The suite runs in Asia/Shanghai.
-    expect(formatInviteExpiry(new Date('2026-03-05T01:07:00Z'))).toBe('有效至 2026/03/05 09:07');
+    expect(formatInviteExpiry(new Date(2026, 2, 5, 9, 7))).toBe('有效至 2026/03/05 09:07');
     expect(formatInviteExpiry(null)).toBe('有效期以邀请页面为准');
   });
 

@@ -112,7 +112,7 @@ describe('validateBackupChange', () => {
     ['an amount past 2^53 - 1', dayWork({ amountCent: 9007199254740992 }), 'PERSONAL_DAY_WORK_RECORD.amountCent：数值超出范围'],
     ['a negative amount at -(2^53 - 1)', dayWork({ amountCent: -9007199254740991 }), null],
     ['a text timestamp', dayWork({ updatedAt: '2026-03-07' }), 'PERSONAL_DAY_WORK_RECORD.updatedAt：时间戳无效'],
-    ['a timestamp in year 10000', dayWork({ createdAt: 253402300800000 }), 'PERSONAL_DAY_WORK_RECORD.createdAt：时间戳年份无效'],
+    ['a timestamp in year 10000 (3 January, in every zone)', dayWork({ createdAt: 253402300800000 + 2 * 86_400_000 }), 'PERSONAL_DAY_WORK_RECORD.createdAt：时间戳年份无效'],
     ['a timestamp given in seconds (year 1970)', dayWork({ createdAt: 1772841600 }), null],
     ['a timestamp before year 1000', dayWork({ createdAt: -31000000000000 }), 'PERSONAL_DAY_WORK_RECORD.createdAt：时间戳年份无效'],
     ['an attachment width of 1.5', attachment({ width: 1.5 }), 'ATTACHMENT.width：数值无效'],

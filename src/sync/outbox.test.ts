@@ -47,7 +47,8 @@ async function project(id: string, extra: { placeholder?: boolean; updatedAt?: n
 async function loan(id: string, status = 'normal', updatedAt = 1772841600) {
   await exec(
     'INSERT INTO local_personal_loan_records (id, personal_project_id, amount_cent, loan_date, record_status, created_at, updated_at) VALUES (?,?,?,?,?,?,?)',
-    [id, 'p1', 5000, 1772812800, status, 1, updatedAt],
+    // The loan's day, 7 March 2026, as the local midnight it is stored as.
+    [id, 'p1', 5000, new Date(2026, 2, 7).getTime() / 1000, status, 1, updatedAt],
   );
 }
 

@@ -72,8 +72,8 @@ describe('names, keys and hosts', () => {
     ['   ', 'work/2027-01-04/n.jpg'],
     ['uploads/u17', 'uploads/u17/work/2027-01-04/n.jpg'],
   ])('allowPrefix %j gives the key %s', (allowPrefix, key) => {
-    // 4 January 2027, 00:30 in China: the local day, not the UTC one.
-    expect(objectStorageKey(allowPrefix, 'n.jpg', 'work', new Date(Date.UTC(2027, 0, 3, 16, 30)))).toBe(key);
+    // 4 January 2027, 00:30 on the phone's clock: the local day (in China the UTC day is still the 3rd).
+    expect(objectStorageKey(allowPrefix, 'n.jpg', 'work', new Date(2027, 0, 4, 0, 30))).toBe(key);
   });
 
   it.each([
@@ -125,8 +125,12 @@ function withoutStart(data: typeof GOOD_STS): Omit<StsCredentials, 'expiredTime'
 type StsAnswer = ApiResponse<StsCredentials> | Error;
 
 /** An uploader over a scripted STS and a scripted store; the clock stands still until moved. */
+const RIG_START_MS = Date.UTC(2027, 0, 4, 2, 0, 0);
+/** The local day of the rig's clock, which object keys carry (2027-01-04 in China). */
+const RIG_DAY = new Date(RIG_START_MS).toLocaleDateString('sv-SE');
+
 function rig(stsAnswers: StsAnswer[], storeStatuses: (number | 'reset')[]) {
-  let nowMs = Date.UTC(2027, 0, 4, 2, 0, 0);
+  let nowMs = RIG_START_MS;
   const stsCalls: number[] = [];
   const puts: { url: string; headers: Record<string, string>; body: Uint8Array }[] = [];
   const logs: string[] = [];
@@ -192,7 +196,7 @@ describe('the PUT and its retry', () => {
   it('sends the raw bytes with the six headers, signed, and answers the key and URL', async () => {
     const r = rig([stsOk()], [200]);
     const result = await r.uploader.uploadToObjectStorage(bytesOf(V.body), 'image/jpeg', 'work');
-    const key = 'uploads/u17/work/2027-01-04/work_1799028000000_z.jpg';
+    const key = `uploads/u17/work/${RIG_DAY}/work_1799028000000_z.jpg`;
     const host = 'photos-125.cos.ap-guangzhou.myqcloud.com';
     expect(result).toEqual({ object: { objectKey: key, url: `https://${host}/${key}` } });
     const [put] = r.puts;
@@ -250,7 +254,7 @@ describe('the PUT and its retry', () => {
 
   it('gives JPEG bytes a .jpg name, or null on failure', async () => {
     const ok = rig([stsOk({ allowPrefix: null, appId: null })], [200]);
-    expect((await ok.uploader.uploadJpegBytes(bytesOf('a'), 'avatars'))?.objectKey).toBe('avatars/2027-01-04/avatars_1799028000000_z.jpg');
+    expect((await ok.uploader.uploadJpegBytes(bytesOf('a'), 'avatars'))?.objectKey).toBe(`avatars/${RIG_DAY}/avatars_1799028000000_z.jpg`);
     const failing = rig([stsOk()], [500]);
     expect(await failing.uploader.uploadJpegBytes(bytesOf('a'), 'feedback')).toBeNull();
   });
