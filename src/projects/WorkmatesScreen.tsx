@@ -12,6 +12,7 @@ import {
   BRAND_COLOR,
   formatCentsGrouped,
   InitialsAvatar,
+  itemsInView,
   MoneyText,
   PRIMARY_TEXT_COLOR,
   PageHeader,
@@ -150,30 +151,6 @@ function layoutRows(rows: readonly RosterRow[], measured: ReadonlyMap<string, nu
   return { rows, tops, heights, indexOfId, total: rows.length > 0 ? y - ROW_GAP : 0 };
 }
 
-function lastIndexAtOrBefore(tops: Float64Array, y: number): number {
-  let lo = 0;
-  let hi = tops.length - 1;
-  let found = 0;
-  while (lo <= hi) {
-    const mid = (lo + hi) >> 1;
-    if (tops[mid]! <= y) {
-      found = mid;
-      lo = mid + 1;
-    } else hi = mid - 1;
-  }
-  return found;
-}
-
-/** The rows from first up to end (exclusive) that meet the view widened by the overscan. */
-function rowsInView(tops: Float64Array, top: number, height: number): { first: number; end: number } {
-  if (tops.length === 0) return { first: 0, end: 0 };
-  const first = lastIndexAtOrBefore(tops, top - ROSTER_OVERSCAN_PX);
-  const limit = top + height + ROSTER_OVERSCAN_PX;
-  let end = first;
-  while (end < tops.length && tops[end]! < limit) end++;
-  return { first, end };
-}
-
 interface RosterScrollAreaProps {
   /** The search and the count line, above the rows. */
   header: ReactNode;
@@ -215,7 +192,7 @@ function RosterScrollArea({ header, fallback, workmates, statsMap, countMap, rea
     const el = scroller.current;
     const list = listRef.current;
     if (!el || !list) return;
-    const next = rowsInView(layoutRef.current.tops, el.scrollTop - list.offsetTop, el.clientHeight || window.innerHeight);
+    const next = itemsInView(layoutRef.current.tops, el.scrollTop - list.offsetTop, el.clientHeight || window.innerHeight, ROSTER_OVERSCAN_PX);
     setRange((r) => (r && r.first === next.first && r.end === next.end ? r : next));
   }, []);
 
@@ -277,7 +254,7 @@ function RosterScrollArea({ header, fallback, workmates, statsMap, countMap, rea
     return () => observer.unobserve(element);
   }, []);
 
-  const { first, end } = range ?? rowsInView(layout.tops, 0, typeof window === 'undefined' ? 900 : window.innerHeight);
+  const { first, end } = range ?? itemsInView(layout.tops, 0, typeof window === 'undefined' ? 900 : window.innerHeight, ROSTER_OVERSCAN_PX);
   const drawn: number[] = [];
   for (let i = first; i < Math.min(end, rows.length); i++) drawn.push(i);
   // The focused row stays drawn while scrolled away, so the keyboard does not lose its place.
