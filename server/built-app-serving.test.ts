@@ -41,7 +41,7 @@ describe('the test pages and the served app', () => {
     expect(app.build.rollupOptions.input ?? null).toBeNull();
     expect(app.build.outDir).toBe('dist');
     expect(Object.keys(harness.build.rollupOptions.input as Record<string, string>).sort()).toEqual([
-      'account', 'camera', 'camera-bench', 'crew', 'database', 'ledger-bench', 'ledger-fixture', 'photos', 'record-detail', 'record-editor', 'record-forms', 'sqlite', 'sync-bench',
+      'account', 'camera', 'camera-bench', 'crew', 'database', 'ledger-bench', 'ledger-fixture', 'photos', 'record-detail', 'record-editor', 'record-forms', 'sqlite', 'sync-bench', 'workmates',
     ]);
     expect(harness.build.outDir).toMatch(/[/\\]dist-harness$/);
   }, 20_000);

@@ -67,6 +67,32 @@ export async function selectBulkRows(
 }
 
 /**
+ * The rows of a query of plain columns, read as one JSON text as
+ * selectBulkRows reads a table: the named result columns, in the order of
+ * `orderBy` (over the result columns as q.<name>; none for any order). Columns
+ * in `real` are REAL and travel as exact quote() texts.
+ */
+export async function selectQueryRowsAsJson(
+  core: RepositoryCore,
+  tx: LedgerTx | undefined,
+  query: { readonly sql: string; readonly params: readonly SqlValue[]; readonly columns: readonly string[]; readonly real?: ReadonlySet<string>; readonly orderBy?: string },
+): Promise<SqlRow[]> {
+  const real = query.real ?? new Set<string>();
+  const cells = query.columns.map((c) => (real.has(c) ? `CASE WHEN q.${c} IS NULL THEN NULL ELSE quote(q.${c}) END` : `q.${c}`));
+  const order = query.orderBy ? ` ORDER BY ${query.orderBy}` : '';
+  const [result] = await core.select(tx, `SELECT json_group_array(json_array(${cells.join(', ')})${order}) AS j FROM (${query.sql}) q`, query.params);
+  const arrays = JSON.parse(String(result?.j ?? '[]')) as SqlValue[][];
+  return arrays.map((values) => {
+    const row: SqlRow = {};
+    query.columns.forEach((c, k) => {
+      const v = values[k] ?? null;
+      row[c] = real.has(c) && v != null ? Number(v) : v;
+    });
+    return row;
+  });
+}
+
+/**
  * The bulk reads of several tables in one statement (one subquery each), so
  * a read of the sixteen record tables makes one trip to the database, not one
  * per table. The lists come in the order of the queries.

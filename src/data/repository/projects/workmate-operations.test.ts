@@ -50,6 +50,15 @@ describe('the leader own workmate', () => {
     ]);
   });
 
+  it('is created once when several reads need it at the same time', async () => {
+    const repo = await open();
+    await setProfileName('老王');
+    const [roster, members, self] = await Promise.all([repo.listWorkmates(), repo.listProjectWorkmates('P1'), repo.ensureLeaderSelfWorkmate()]);
+    expect([roster[0]?.name, members[0]?.name, self.name]).toEqual(['老王', '老王', '老王']);
+    expect(await ledger.rows('SELECT id, name FROM local_workmates')).toEqual([{ id: 'workmate_leader_self', name: '老王' }]);
+    expect(await outbox()).toEqual(['WORKMATE workmate_leader_self', 'TEAM_PROJECT_MEMBER P1:workmate_leader_self']);
+  });
+
   it('follows a changed profile name, marking one change', async () => {
     const repo = await open();
     await setProfileName('老王');

@@ -25,7 +25,7 @@ import {
 } from '../../model/workmate';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
 import { membershipsOfWorkmate, rowWithId } from '../row-filters';
-import { readNumber, readNumberOrNull, readText, readTextOrNull } from '../bulk-rows';
+import { readNumber, readNumberOrNull, readText, readTextOrNull, selectQueryRowsAsJson } from '../bulk-rows';
 
 const PROFILE_ID = 'current';
 
@@ -62,6 +62,21 @@ function membershipPayload(
 }
 
 /** The ten rates of a raw membership row. */
+/** The membership columns rawRates reads; the hour columns are REAL. */
+const RATE_COLUMNS = [
+  'daily_price_cent',
+  'contract_price_cent',
+  'daily_hour',
+  'contract_hour',
+  'daily_overtime_by_hour',
+  'daily_overtime_hours_per_work',
+  'daily_overtime_hour_price_cent',
+  'contract_overtime_by_hour',
+  'contract_overtime_hours_per_work',
+  'contract_overtime_hour_price_cent',
+] as const;
+const REAL_RATE_COLUMNS: ReadonlySet<string> = new Set(['daily_hour', 'contract_hour', 'daily_overtime_hours_per_work', 'contract_overtime_hours_per_work']);
+
 function rawRates(row: SqlRow): ProjectRates {
   return {
     dailyPriceCent: readNumberOrNull(row.daily_price_cent),
@@ -113,7 +128,12 @@ export class WorkmateOperations {
    * profile. Runs in the caller's transaction, or in one of its own so that
    * two first calls at once cannot both insert the row.
    */
-  ensureLeaderSelfWorkmate(tx?: LedgerTx): Promise<Workmate> {
+  async ensureLeaderSelfWorkmate(tx?: LedgerTx): Promise<Workmate> {
+    // Outside a transaction, a row that is already right is read without taking the write lock.
+    if (!tx) {
+      const current = await this.currentLeaderSelfWorkmate();
+      if (current) return current;
+    }
     return this.core.write(tx, async (t) => {
       const { workmates } = this.tables;
       const name = await this.leaderDisplayName(t);
@@ -153,8 +173,20 @@ export class WorkmateOperations {
     });
   }
 
+  /** The leader's own workmate when his row exists and bears the profile's name; null when it must be written. */
+  private async currentLeaderSelfWorkmate(): Promise<Workmate | null> {
+    const name = await this.leaderDisplayName();
+    const [raw] = await this.on(undefined).selectRows('SELECT name, phone_masked FROM local_workmates WHERE id = ? LIMIT 1', [LEADER_SELF_WORKMATE_ID]);
+    return raw && readText(raw.name) === name ? rosterWorkmate(LEADER_SELF_WORKMATE_ID, name, readTextOrNull(raw.phone_masked), true) : null;
+  }
+
   /** Makes the leader an active member of the team project (reactivating a removed membership in place). */
-  ensureLeaderMembership(teamProjectId: string, tx?: LedgerTx): Promise<void> {
+  async ensureLeaderMembership(teamProjectId: string, tx?: LedgerTx): Promise<void> {
+    // Outside a transaction, a membership that is already there is read without taking the write lock.
+    if (!tx && (await this.currentLeaderSelfWorkmate())) {
+      const [raw] = await this.on(undefined).selectRows('SELECT status FROM local_team_project_members WHERE id = ? LIMIT 1', [projectMemberId(teamProjectId, LEADER_SELF_WORKMATE_ID)]);
+      if (raw && readText(raw.status) === 'active') return;
+    }
     return this.core.write(tx, async (t) => {
       const { members } = this.tables;
       await this.ensureLeaderSelfWorkmate(t);
@@ -190,9 +222,12 @@ export class WorkmateOperations {
     await this.ensureLeaderSelfWorkmate(tx);
     // rowid breaks ties of equal times; the typed select cannot order by it. The four columns
     // a roster row shows, read raw: a roster of thousands waits for this read.
-    const rows = await this.on(tx).selectRows(
-      `SELECT id, name, phone_masked, is_leader FROM ${this.tables.workmates.actualTableName} WHERE status = 'active' ORDER BY is_leader DESC, updated_at DESC, rowid DESC`,
-    );
+    const rows = await selectQueryRowsAsJson(this.core, tx, {
+      sql: `SELECT id, name, phone_masked, is_leader, updated_at, rowid AS rid FROM ${this.tables.workmates.actualTableName} WHERE status = 'active'`,
+      params: [],
+      columns: ['id', 'name', 'phone_masked', 'is_leader'],
+      orderBy: 'q.is_leader DESC, q.updated_at DESC, q.rid DESC',
+    });
     return rows.map(rosterWorkmateOfRow);
   }
 
@@ -222,12 +257,17 @@ export class WorkmateOperations {
 
   private async readProjectWorkmates(teamProjectId: string, workmateId: string | null, tx?: LedgerTx): Promise<Workmate[]> {
     // The hot path of the team statistics: the columns it needs, read raw.
-    const rows = await this.on(tx).selectRows(
-      `SELECT w.id AS w_id, w.name AS w_name, w.phone_masked AS w_phone, w.is_leader AS w_is_leader, m.* ` +
+    const rows = await selectQueryRowsAsJson(this.core, tx, {
+      sql:
+        `SELECT w.id AS w_id, w.name AS w_name, w.phone_masked AS w_phone, w.is_leader AS w_is_leader, m.team_project_id, ${RATE_COLUMNS.map((c) => `m.${c}`).join(', ')}, ` +
+        `m.joined_at AS m_joined_at, m.rowid AS m_rid ` +
         `FROM local_workmates w INNER JOIN local_team_project_members m ON m.workmate_id = w.id AND m.team_project_id = ? ` +
-        `WHERE m.status = 'active' AND w.status = 'active'${workmateId == null ? '' : ' AND w.id = ?'} ORDER BY w.is_leader DESC, m.joined_at ASC, m.rowid ASC`,
-      workmateId == null ? [teamProjectId] : [teamProjectId, workmateId],
-    );
+        `WHERE m.status = 'active' AND w.status = 'active'${workmateId == null ? '' : ' AND w.id = ?'}`,
+      params: workmateId == null ? [teamProjectId] : [teamProjectId, workmateId],
+      columns: ['w_id', 'w_name', 'w_phone', 'w_is_leader', 'team_project_id', ...RATE_COLUMNS],
+      real: REAL_RATE_COLUMNS,
+      orderBy: 'q.w_is_leader DESC, q.m_joined_at ASC, q.m_rid ASC',
+    });
     return rows.map((r) =>
       workmateFromRows(
         { id: readText(r.w_id), name: readText(r.w_name), phoneMasked: readTextOrNull(r.w_phone), isLeader: readNumber(r.w_is_leader) !== 0 },
@@ -244,10 +284,11 @@ export class WorkmateOperations {
 
   /** Each workmate's number of active memberships, in one read (the roster's project line); workmates without one are absent. */
   async countWorkmateMemberships(tx?: LedgerTx): Promise<Map<string, number>> {
-    const rows = await this.on(tx).selectRows(
-      `SELECT workmate_id, COUNT(*) AS n FROM local_team_project_members WHERE status = 'active' GROUP BY workmate_id`,
-      [],
-    );
+    const rows = await selectQueryRowsAsJson(this.core, tx, {
+      sql: `SELECT workmate_id, COUNT(*) AS n FROM local_team_project_members WHERE status = 'active' GROUP BY workmate_id`,
+      params: [],
+      columns: ['workmate_id', 'n'],
+    });
     return new Map(rows.map((r) => [readText(r.workmate_id), readNumber(r.n)]));
   }
 

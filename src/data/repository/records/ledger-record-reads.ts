@@ -13,6 +13,18 @@ const WORK_KINDS = new Set<string>(['day', 'contract', 'short', 'quantity']);
 const teamProject = (projectId: string | null | undefined): [string, string] | null => (projectId != null ? ['teamProjectId', projectId] : null);
 const personalProject = (projectId: string | null | undefined): [string, string] | null => (projectId != null ? ['personalProjectId', projectId] : null);
 
+/** The id and name of every row of a table with those columns, or of the row with the id. */
+function namesQuery(table: BulkRowsQuery['table'], id?: string): BulkRowsQuery {
+  return { table, columns: ['id', 'name'], where: id == null ? '1' : 'r.id = ?', params: id == null ? [] : [id] };
+}
+
+/** Names by id, from rows of namesQuery. */
+function namesOf(rows: readonly SqlRow[]): ProjectNames {
+  const map = new Map<string, string>();
+  for (const row of rows) map.set(readText(row.id), readText(row.name));
+  return map;
+}
+
 /** A half-open range of record dates, in database seconds. */
 export interface RecordDateRange {
   readonly from: number;
@@ -97,10 +109,11 @@ export class LedgerRecordReads {
   }
 
   private async readPersonal(range: RecordDateRange | null, filter: [string, string] | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
-    const projects = await this.names(tx, 'SELECT id, name FROM local_personal_projects');
-    const list: LedgerRecord[] = [];
     const tables = recordTables(false);
-    const rowsOfEach = await this.tableRows(tables, range, filter ? [filter] : [], tx);
+    // The project names travel in the same statement as the records.
+    const [projectRows, ...rowsOfEach] = await this.tableRows(tables, range, filter ? [filter] : [], tx, [namesQuery(this.core.database.localPersonalProjects)]);
+    const projects = namesOf(projectRows!);
+    const list: LedgerRecord[] = [];
     for (const [i, t] of tables.entries()) {
       for (const row of rowsOfEach[i]!) {
         const localOnly = row._local_only != null;
@@ -115,32 +128,34 @@ export class LedgerRecordReads {
   }
 
   private async readTeam(range: RecordDateRange | null, filter: [string, string] | null, tx?: LedgerTx, andFilter: [string, string] | null = null): Promise<LedgerRecord[]> {
-    const projects = await this.names(tx, 'SELECT id, name FROM local_team_projects');
-    const workmates = new Map<string, string>();
+    const db = this.core.database;
+    const tables = recordTables(true);
     // One workmate's records name him alone: the whole roster's names are not read for them.
-    const names = filter?.[0] === 'crewMemberId' ? this.names(tx, 'SELECT id, name FROM local_workmates WHERE id = ?', [filter[1]]) : this.names(tx, 'SELECT id, name FROM local_workmates');
-    for (const [id, name] of await names) {
+    const workmateNames = filter?.[0] === 'crewMemberId' ? namesQuery(db.localWorkmates, filter[1]) : namesQuery(db.localWorkmates);
+    // The project and workmate names travel in the same statement as the records.
+    const [projectRows, workmateRows, ...rowsOfEach] = await this.tableRows(tables, range, andFilter ? [filter!, andFilter] : filter ? [filter] : [], tx, [
+      namesQuery(db.localTeamProjects),
+      workmateNames,
+    ]);
+    const projects = namesOf(projectRows!);
+    const workmates = new Map<string, string>();
+    for (const [id, name] of namesOf(workmateRows!)) {
       if (trimText(name).length > 0) workmates.set(id, name);
     }
     const list: LedgerRecord[] = [];
-    const tables = recordTables(true);
-    const rowsOfEach = await this.tableRows(tables, range, andFilter ? [filter!, andFilter] : filter ? [filter] : [], tx);
     for (const [i, t] of tables.entries()) {
       for (const row of rowsOfEach[i]!) list.push(teamLedgerRecord(row, t.kind, t.dateColumn, projects, workmates, row._local_only != null));
     }
     return list.sort(compareRecordsByDateDesc);
   }
 
-  /** Names by id; two columns read raw, as every read of this path is (a day's list must stay cheap). */
-  private async names(tx: LedgerTx | undefined, sql: string, params: readonly SqlValue[] = []): Promise<ProjectNames> {
-    const map = new Map<string, string>();
-    for (const row of await this.core.select(tx, sql, params)) map.set(readText(row.id), readText(row.name));
-    return map;
-  }
-
-  /** The live rows of each table (rowid order), optionally within a date range and with fields equal to values; one statement for all. */
-  private tableRows(tables: readonly RecordTable[], range: RecordDateRange | null, filters: readonly [string, string][], tx?: LedgerTx): Promise<SqlRow[][]> {
-    return selectBulkRowsOfEach(this.core, tx, tables.map((t) => this.tableQuery(t, range, filters)));
+  /**
+   * The live rows of each table (rowid order), optionally within a date range
+   * and with fields equal to values, after the rows of the `first` queries;
+   * one statement for all.
+   */
+  private tableRows(tables: readonly RecordTable[], range: RecordDateRange | null, filters: readonly [string, string][], tx: LedgerTx | undefined, first: readonly BulkRowsQuery[]): Promise<SqlRow[][]> {
+    return selectBulkRowsOfEach(this.core, tx, [...first, ...tables.map((t) => this.tableQuery(t, range, filters))]);
   }
 
   private tableQuery(t: RecordTable, range: RecordDateRange | null, filters: readonly [string, string][]): BulkRowsQuery {
