@@ -1,7 +1,7 @@
 // The column table of every table of the ledger database, in column order.
 // Everything else (CREATE TABLE texts, validation, row classes, mappers,
 // companions, insert constructors, JSON and text forms) is driven by these.
-import { defineTable, dflt, opt, req } from './column-kinds';
+import { defineTable, dflt, opt, req, type ColumnSpec } from './column-kinds';
 
 const id = req('id', 'text');
 const updatedAt = req('updated_at', 'dateTime');
@@ -9,7 +9,7 @@ const createdAt = req('created_at', 'dateTime');
 const dirty = dflt('dirty', 'boolean', false);
 const recordStatus = dflt('record_status', 'text', 'normal');
 const note = opt('note', 'text');
-const personalProjectId = req('personal_project_id', 'text');
+const personalKey = [req('personal_project_id', 'text')] as const;
 const teamKey = [req('team_project_id', 'text'), req('crew_member_id', 'text'), req('worker_name', 'text')] as const;
 
 /** The wage-standard columns shared by personal projects and team memberships. */
@@ -88,6 +88,11 @@ function names(base: string) {
     rowClass: `Local${plural.replace(/s$/, '')}`,
     companionClass: `Local${plural}Companion`,
   };
+}
+
+/** A record table: its id, the ledger it belongs to (a personal project or a team member), then the kind's columns. */
+function recordTable<const Key extends readonly ColumnSpec[], const Body extends readonly ColumnSpec[]>(base: string, key: Key, body: Body) {
+  return defineTable({ ...names(base), columns: [id, ...key, ...body], primaryKey: ['id'], neverWritten: [] });
 }
 
 export const localPersonalProjectsSpec = defineTable({
@@ -172,117 +177,37 @@ export const localTeamProjectMembersSpec = defineTable({
   neverWritten: [],
 });
 
-export const localPersonalDayWorkRecordsSpec = defineTable({
-  ...names('personal_day_work_records'),
-  columns: [id, personalProjectId, ...dayWorkBody],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
+export const localPersonalDayWorkRecordsSpec = recordTable('personal_day_work_records', personalKey, dayWorkBody);
 
-export const localPersonalContractWorkRecordsSpec = defineTable({
-  ...names('personal_contract_work_records'),
-  columns: [id, personalProjectId, ...dayWorkBody],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
+export const localPersonalContractWorkRecordsSpec = recordTable('personal_contract_work_records', personalKey, dayWorkBody);
 
-export const localPersonalShortWorkRecordsSpec = defineTable({
-  ...names('personal_short_work_records'),
-  columns: [id, personalProjectId, ...shortWorkBody],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
+export const localPersonalShortWorkRecordsSpec = recordTable('personal_short_work_records', personalKey, shortWorkBody);
 
-export const localPersonalQuantityWorkRecordsSpec = defineTable({
-  ...names('personal_quantity_work_records'),
-  columns: [id, personalProjectId, ...quantityWorkBody],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
+export const localPersonalQuantityWorkRecordsSpec = recordTable('personal_quantity_work_records', personalKey, quantityWorkBody);
 
-export const localPersonalLoanRecordsSpec = defineTable({
-  ...names('personal_loan_records'),
-  columns: [id, personalProjectId, ...moneyBody('loan_date')],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
+export const localPersonalLoanRecordsSpec = recordTable('personal_loan_records', personalKey, moneyBody('loan_date'));
 
-export const localPersonalSubsidyRecordsSpec = defineTable({
-  ...names('personal_subsidy_records'),
-  columns: [id, personalProjectId, ...moneyBody('subsidy_date')],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
+export const localPersonalSubsidyRecordsSpec = recordTable('personal_subsidy_records', personalKey, moneyBody('subsidy_date'));
 
-export const localPersonalDeductionRecordsSpec = defineTable({
-  ...names('personal_deduction_records'),
-  columns: [id, personalProjectId, ...moneyBody('deduction_date')],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
+export const localPersonalDeductionRecordsSpec = recordTable('personal_deduction_records', personalKey, moneyBody('deduction_date'));
 
-export const localPersonalSettlementRecordsSpec = defineTable({
-  ...names('personal_settlement_records'),
-  columns: [id, personalProjectId, ...settlementBody],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
+export const localPersonalSettlementRecordsSpec = recordTable('personal_settlement_records', personalKey, settlementBody);
 
-export const localTeamDayWorkRecordsSpec = defineTable({
-  ...names('team_day_work_records'),
-  columns: [id, ...teamKey, ...dayWorkBody],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
+export const localTeamDayWorkRecordsSpec = recordTable('team_day_work_records', teamKey, dayWorkBody);
 
-export const localTeamContractWorkRecordsSpec = defineTable({
-  ...names('team_contract_work_records'),
-  columns: [id, ...teamKey, ...dayWorkBody],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
+export const localTeamContractWorkRecordsSpec = recordTable('team_contract_work_records', teamKey, dayWorkBody);
 
-export const localTeamShortWorkRecordsSpec = defineTable({
-  ...names('team_short_work_records'),
-  columns: [id, ...teamKey, ...shortWorkBody],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
+export const localTeamShortWorkRecordsSpec = recordTable('team_short_work_records', teamKey, shortWorkBody);
 
-export const localTeamQuantityWorkRecordsSpec = defineTable({
-  ...names('team_quantity_work_records'),
-  columns: [id, ...teamKey, ...quantityWorkBody],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
+export const localTeamQuantityWorkRecordsSpec = recordTable('team_quantity_work_records', teamKey, quantityWorkBody);
 
-export const localTeamLoanRecordsSpec = defineTable({
-  ...names('team_loan_records'),
-  columns: [id, ...teamKey, ...moneyBody('loan_date')],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
+export const localTeamLoanRecordsSpec = recordTable('team_loan_records', teamKey, moneyBody('loan_date'));
 
-export const localTeamSubsidyRecordsSpec = defineTable({
-  ...names('team_subsidy_records'),
-  columns: [id, ...teamKey, ...moneyBody('subsidy_date')],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
+export const localTeamSubsidyRecordsSpec = recordTable('team_subsidy_records', teamKey, moneyBody('subsidy_date'));
 
-export const localTeamDeductionRecordsSpec = defineTable({
-  ...names('team_deduction_records'),
-  columns: [id, ...teamKey, ...moneyBody('deduction_date')],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
+export const localTeamDeductionRecordsSpec = recordTable('team_deduction_records', teamKey, moneyBody('deduction_date'));
 
-export const localTeamSettlementRecordsSpec = defineTable({
-  ...names('team_settlement_records'),
-  columns: [id, ...teamKey, ...settlementBody],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
+export const localTeamSettlementRecordsSpec = recordTable('team_settlement_records', teamKey, settlementBody);
 
 export const localAttachmentsSpec = defineTable({
   ...names('attachments'),
