@@ -177,37 +177,41 @@ export const localTeamProjectMembersSpec = defineTable({
   neverWritten: [],
 });
 
-export const localPersonalDayWorkRecordsSpec = recordTable('personal_day_work_records', personalKey, dayWorkBody);
+/** The eight record tables of one side of the ledger, by kind: the same bodies behind that side's key. */
+function recordTablesOf<const Key extends readonly ColumnSpec[]>(side: 'personal' | 'team', key: Key) {
+  return {
+    dayWork: recordTable(`${side}_day_work_records`, key, dayWorkBody),
+    contractWork: recordTable(`${side}_contract_work_records`, key, dayWorkBody),
+    shortWork: recordTable(`${side}_short_work_records`, key, shortWorkBody),
+    quantityWork: recordTable(`${side}_quantity_work_records`, key, quantityWorkBody),
+    loan: recordTable(`${side}_loan_records`, key, moneyBody('loan_date')),
+    subsidy: recordTable(`${side}_subsidy_records`, key, moneyBody('subsidy_date')),
+    deduction: recordTable(`${side}_deduction_records`, key, moneyBody('deduction_date')),
+    settlement: recordTable(`${side}_settlement_records`, key, settlementBody),
+  };
+}
 
-export const localPersonalContractWorkRecordsSpec = recordTable('personal_contract_work_records', personalKey, dayWorkBody);
+export const {
+  dayWork: localPersonalDayWorkRecordsSpec,
+  contractWork: localPersonalContractWorkRecordsSpec,
+  shortWork: localPersonalShortWorkRecordsSpec,
+  quantityWork: localPersonalQuantityWorkRecordsSpec,
+  loan: localPersonalLoanRecordsSpec,
+  subsidy: localPersonalSubsidyRecordsSpec,
+  deduction: localPersonalDeductionRecordsSpec,
+  settlement: localPersonalSettlementRecordsSpec,
+} = recordTablesOf('personal', personalKey);
 
-export const localPersonalShortWorkRecordsSpec = recordTable('personal_short_work_records', personalKey, shortWorkBody);
-
-export const localPersonalQuantityWorkRecordsSpec = recordTable('personal_quantity_work_records', personalKey, quantityWorkBody);
-
-export const localPersonalLoanRecordsSpec = recordTable('personal_loan_records', personalKey, moneyBody('loan_date'));
-
-export const localPersonalSubsidyRecordsSpec = recordTable('personal_subsidy_records', personalKey, moneyBody('subsidy_date'));
-
-export const localPersonalDeductionRecordsSpec = recordTable('personal_deduction_records', personalKey, moneyBody('deduction_date'));
-
-export const localPersonalSettlementRecordsSpec = recordTable('personal_settlement_records', personalKey, settlementBody);
-
-export const localTeamDayWorkRecordsSpec = recordTable('team_day_work_records', teamKey, dayWorkBody);
-
-export const localTeamContractWorkRecordsSpec = recordTable('team_contract_work_records', teamKey, dayWorkBody);
-
-export const localTeamShortWorkRecordsSpec = recordTable('team_short_work_records', teamKey, shortWorkBody);
-
-export const localTeamQuantityWorkRecordsSpec = recordTable('team_quantity_work_records', teamKey, quantityWorkBody);
-
-export const localTeamLoanRecordsSpec = recordTable('team_loan_records', teamKey, moneyBody('loan_date'));
-
-export const localTeamSubsidyRecordsSpec = recordTable('team_subsidy_records', teamKey, moneyBody('subsidy_date'));
-
-export const localTeamDeductionRecordsSpec = recordTable('team_deduction_records', teamKey, moneyBody('deduction_date'));
-
-export const localTeamSettlementRecordsSpec = recordTable('team_settlement_records', teamKey, settlementBody);
+export const {
+  dayWork: localTeamDayWorkRecordsSpec,
+  contractWork: localTeamContractWorkRecordsSpec,
+  shortWork: localTeamShortWorkRecordsSpec,
+  quantityWork: localTeamQuantityWorkRecordsSpec,
+  loan: localTeamLoanRecordsSpec,
+  subsidy: localTeamSubsidyRecordsSpec,
+  deduction: localTeamDeductionRecordsSpec,
+  settlement: localTeamSettlementRecordsSpec,
+} = recordTablesOf('team', teamKey);
 
 export const localAttachmentsSpec = defineTable({
   ...names('attachments'),
