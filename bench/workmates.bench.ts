@@ -1,11 +1,21 @@
 import { appDatabaseProvider, authSessionProvider } from '../src/account';
-import { activeProjectsProvider, invalidateLedgerDataProvider, ledgerRepositoryProvider, ledgerWorkspaceProvider, workmateLedgerRecordsProvider, workmateStatsProvider, workmatesProvider } from '../src/data';
+import {
+  activeProjectsProvider,
+  invalidateLedgerDataProvider,
+  ledgerRepositoryProvider,
+  ledgerWorkspaceProvider,
+  workmateByIdProvider,
+  workmateLedgerRecordsProvider,
+  workmateMonthStatsProvider,
+  workmateStatsProvider,
+  workmatesProvider,
+} from '../src/data';
 import { BENCH_LEDGER_SHAPE, generateBenchLedger } from '../src/data/testing/bench-support';
 import { databaseFilePlatformProvider } from '../src/database';
 import { MemoryFileStore } from '../src/platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../src/platform/preferences';
 import { openNodeSqlite } from '../src/platform/sqlite/node';
-import { invalidateProjectMembersProvider, projectWorkmatesProvider, workmateProjectCountsProvider } from '../src/projects';
+import { invalidateProjectMembersProvider, projectWorkmateProvider, workmateProjectCountsProvider } from '../src/projects';
 import { createAppStore } from '../src/shared/store';
 import type { Page } from 'playwright-core';
 import { median, type Benchmark } from './types';
@@ -34,10 +44,22 @@ const OPEN_UNTIL = `(location, ready) => new Promise((resolve) => {
   check();
 })`;
 
-/** The roster's rows, each with its project line, and the month's figures (they arrive in one render). */
-const ROSTER_READY = `(root) => root.querySelectorAll('[data-testid^="workmate-row-"]').length === ${WORKMATES + 1}
-  && Array.from(root.querySelectorAll('[data-testid^="workmate-project-count-"]')).filter((e) => e.textContent.startsWith('已加入')).length === ${WORKMATES}
-  && root.querySelector('[data-testid^="workmate-month-"]') !== null`;
+/**
+ * What a person sees of the roster: the whole count, and a first screenful of
+ * rows, each with its project line; among the rows drawn (the screenful and
+ * the next ones) at least one with its month line. The list says ready once
+ * the month's figures and the project counts have arrived.
+ */
+const ROSTER_READY = `(root) => {
+  const list = root.querySelector('[data-testid="workmate-list"]');
+  if (!list || list.getAttribute('data-state') !== 'ready' || list.getAttribute('data-count') !== '${WORKMATES + 1}') return false;
+  if (root.querySelector('[data-testid="workmate-count"]')?.textContent !== '${WORKMATES + 1} 位') return false;
+  const rows = Array.from(list.querySelectorAll('[data-testid^="workmate-row-"]')).filter((r) => r.getBoundingClientRect().top < innerHeight);
+  const last = rows[rows.length - 1];
+  if (!last || last.getBoundingClientRect().bottom < innerHeight) return false;
+  return rows.every((r) => /^(已加入 [1-9][0-9]* 个项目|默认工友，自动加入所有项目)$/.test(r.querySelector('[data-testid^="workmate-project-count-"]')?.textContent ?? ''))
+    && list.querySelector('[data-testid^="workmate-month-"]') !== null;
+}`;
 
 /** The detail's figures as they end up: its projects, the month's summary and the record rows. */
 const DETAIL_STATE = `(root) => JSON.stringify([
@@ -128,7 +150,7 @@ const benchmarks: Benchmark[] = [
         // The first run warms the statements up.
         if (i > 0) samples.push(performance.now() - started);
       }
-      // The detail of one workmate in two projects, read cold: the roster, the projects, the month, his records and rates.
+      // The detail of one workmate in two projects, read cold: he, the projects, his month's figures, his records and rates.
       const repository = store.get(ledgerRepositoryProvider);
       const [workmate] = (await repository.listWorkmates()).filter((w) => !w.isLeader);
       const detail: number[] = [];
@@ -137,13 +159,13 @@ const benchmarks: Benchmark[] = [
         store.set(invalidateProjectMembersProvider);
         const started = performance.now();
         const [, , , , memberships] = await Promise.all([
-          store.get(workmatesProvider),
+          store.get(workmateByIdProvider(workmate!.id)),
           store.get(activeProjectsProvider),
-          store.get(stats),
+          store.get(workmateMonthStatsProvider({ workmateId: workmate!.id, month: ledger.month })),
           store.get(workmateLedgerRecordsProvider(workmate!.id)),
           repository.listWorkmateMemberships(workmate!.id),
         ]);
-        await Promise.all(memberships.map((m) => store.get(projectWorkmatesProvider(m.teamProjectId))));
+        await Promise.all(memberships.map((m) => store.get(projectWorkmateProvider({ projectId: m.teamProjectId, workmateId: workmate!.id }))));
         if (i > 0) detail.push(performance.now() - started);
       }
       await store.get(appDatabaseProvider).close();

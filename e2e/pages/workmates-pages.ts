@@ -11,6 +11,10 @@ export class WorkmatesPage {
   readonly count = () => this.root().getByTestId('workmate-count');
   readonly add = () => this.root().getByTestId('workmate-add');
   readonly empty = () => this.root().getByTestId('workmate-empty-card');
+  /** The rows' list; only the rows near the view are drawn. */
+  readonly list = () => this.root().getByTestId('workmate-list');
+  /** What scrolls: the search, the count line and the list. */
+  readonly scroller = () => this.root().getByTestId('workmate-scroller');
   readonly row = (name: string) => this.root().locator('[data-testid^="workmate-row-"]').filter({ hasText: name });
   async expectShown() {
     await expect(this.root()).toBeVisible();

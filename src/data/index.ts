@@ -125,6 +125,7 @@ export {
 } from './providers/record-providers';
 export { activeProjectsProvider, projectByIdProvider, selectableProjectsProvider, personalProjectsWithJoinedTeamsProvider, archivedProjectsProvider } from './providers/project-providers';
 export { workmatesProvider } from './providers/workmate-providers';
+export { type WorkmateMonthKey, workmateByIdProvider, workmateMonthStatsProvider } from './providers/one-workmate-providers';
 export { ledgerClockProvider, selectedMonthProvider, selectedMonthStart } from './providers/selected-month-provider';
 export { localNotificationsProvider } from './providers/notification-providers';
 export { type LocalProfileRefresh, localProfileProvider, refreshedProfileProvider, localProfileRefreshProvider } from './providers/local-profile-provider';

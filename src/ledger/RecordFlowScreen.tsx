@@ -25,6 +25,7 @@ import {
   PAGE_BACKGROUND_COLOR,
   PageHeader,
   PRIMARY_TEXT_COLOR,
+  itemsInView,
   SearchField,
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
@@ -333,10 +334,9 @@ function FlowList({ model, ready, search, amountsVisible, tapOf, footer }: { mod
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [model]);
 
-  const first = Math.max(0, lastIndexAtOrBefore(tops, view.top - OVERSCAN_PX));
-  const limit = view.top + view.height + OVERSCAN_PX;
+  const { first, end } = itemsInView(tops, view.top, view.height, OVERSCAN_PX);
   const shown: number[] = [];
-  for (let j = first; j < tops.length && tops[j]! < limit; j++) shown.push(j);
+  for (let j = first; j < end; j++) shown.push(j);
 
   return (
     <Box
@@ -376,20 +376,6 @@ function FlowList({ model, ready, search, amountsVisible, tapOf, footer }: { mod
       {footer}
     </Box>
   );
-}
-
-function lastIndexAtOrBefore(tops: Float64Array, y: number): number {
-  let lo = 0;
-  let hi = tops.length - 1;
-  let found = 0;
-  while (lo <= hi) {
-    const mid = (lo + hi) >> 1;
-    if (tops[mid]! <= y) {
-      found = mid;
-      lo = mid + 1;
-    } else hi = mid - 1;
-  }
-  return found;
 }
 
 function FlowKindBadge({ glyph, color }: { glyph: string; color: string }) {

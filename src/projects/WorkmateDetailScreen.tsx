@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { alpha } from '@mui/material/styles';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -18,7 +18,8 @@ import {
   ledgerRepositoryProvider,
   recordSummaryText,
   selectedMonthProvider,
-  workmateStatsProvider,
+  workmateByIdProvider,
+  workmateMonthStatsProvider,
   type LedgerProject,
   type LedgerRecord,
   type LedgerWorkType,
@@ -60,7 +61,7 @@ import {
 } from '../ui_kit';
 import { showEditWorkmateSheet } from './EditWorkmateSheet';
 import { ACTION_FAILED_MESSAGE } from './ProjectMembersScreen';
-import { currentProjectWorkmatesProvider, invalidateProjectMembersProvider, projectWorkmatesProvider } from './project-providers';
+import { currentProjectWorkmatesProvider, invalidateProjectMembersProvider, projectWorkmateProvider } from './project-providers';
 import { projectSyncCoordinatorProvider, runAccountSyncIgnoringFailure } from './project-sync';
 import { contractStandardDraftOf, dayStandardDraftOf, memberStandardValues, ratesOfStandards, type WageStandardDraft } from './wage-standard-draft';
 import { showWageStandardSheet } from './WageStandardCard';
@@ -81,6 +82,14 @@ const activeLoadable = loadable(activeProjectsProvider);
 // Only his records: reading the whole team half would keep a large roster's detail waiting.
 const recordsLoadable = atomFamily((workmateId: string) => loadable(workmateLedgerRecordsProvider(workmateId)));
 const crewLoadable = loadable(crewMembersProvider);
+const workmateLoadable = atomFamily((id: string) => loadable(workmateByIdProvider(id)));
+const monthStatsLoadable = atomFamily(
+  (key: { workmateId: string; month: number }) => loadable(workmateMonthStatsProvider({ workmateId: key.workmateId, month: new Date(key.month) })),
+  (a, b) => a.workmateId === b.workmateId && a.month === b.month,
+);
+type Loadable<T> = { state: 'loading' } | { state: 'hasError'; error: unknown } | { state: 'hasData'; data: T };
+const NO_WORKMATE = atom<Loadable<Workmate | null>>({ state: 'hasData', data: null });
+const NO_ROSTER = atom<Loadable<Workmate[]>>({ state: 'hasData', data: [] });
 
 const PHONE_CHANGE_TEXT = '更改后会解除已有账号关联，已有邀请也会失效。对方需要重新接受邀请并确认项目才能查看班组账页。';
 
@@ -156,9 +165,9 @@ export function WorkmateProjectRateRow({ project, hideMenu, member, onTap, onRem
 }
 
 function ProjectRow({ project, workmate, onTap, onRemove }: { project: LedgerProject; workmate: Workmate; onTap: (member: Workmate) => void; onRemove: () => void }) {
-  const membersAtom = useMemo(() => loadable(projectWorkmatesProvider(project.id)), [project.id]);
-  const members = useAtomValue(membersAtom);
-  const member = members.state === 'hasData' ? (members.data.find((m) => m.id === workmate.id) ?? null) : null;
+  const memberAtom = useMemo(() => loadable(projectWorkmateProvider({ projectId: project.id, workmateId: workmate.id })), [project.id, workmate.id]);
+  const found = useAtomValue(memberAtom);
+  const member = found.state === 'hasData' ? found.data : null;
   return <WorkmateProjectRateRow project={project} hideMenu={workmate.isLeader} member={member} onTap={member ? () => onTap(member) : undefined} onRemove={onRemove} />;
 }
 
@@ -200,14 +209,17 @@ export function WorkmateDetailScreen({ onBack, workmateId, editRate = null, onRa
 
   const selected = useAtomValue(selectedMonthProvider);
   const monthStart = startOfLocalMonth(selected).getTime();
-  const statsAtom = useMemo(() => loadable(workmateStatsProvider(new Date(monthStart))), [monthStart]);
-  const roster = useAtomValue(rosterLoadable);
+  // The workmate of the route is read by his id; the whole roster only without one
+  // (the first workmate is shown) or when he is not found (to tell an empty roster).
+  const byId = useAtomValue(workmateId == null ? NO_WORKMATE : workmateLoadable(workmateId));
+  const rosterNeeded = workmateId == null || (byId.state === 'hasData' && byId.data == null);
+  const roster = useAtomValue(rosterNeeded ? rosterLoadable : NO_ROSTER);
   const active = useAtomValue(activeLoadable);
-  const stats = useAtomValue(statsAtom);
   const crew = useAtomValue(crewLoadable);
   const list = roster.state === 'hasData' ? roster.data : [];
-  const workmate = workmateId == null ? (list[0] ?? null) : (list.find((w) => w.id === workmateId) ?? null);
-  // Started with the id of the route, so the read runs beside the roster's.
+  const workmate = workmateId == null ? (list[0] ?? null) : byId.state === 'hasData' ? byId.data : null;
+  // Started with the id of the route, so these reads run beside the workmate's.
+  const stats = useAtomValue(monthStatsLoadable({ workmateId: workmateId ?? workmate?.id ?? '', month: monthStart }));
   const records = useAtomValue(recordsLoadable(workmateId ?? workmate?.id ?? ''));
   const idsAtom = workmateProjectIdsLoadable(workmate?.id ?? '');
   const ids = useAtomValue(idsAtom);
@@ -216,7 +228,7 @@ export function WorkmateDetailScreen({ onBack, workmateId, editRate = null, onRa
   const recordList = records.state === 'hasData' ? records.data : [];
   const idSet = new Set(ids.state === 'hasData' ? ids.data.map((m) => m.teamProjectId) : []);
   const joined = workmate?.isLeader ? activeList : activeList.filter((p) => idSet.has(p.id));
-  const entry = workmate && stats.state === 'hasData' ? (stats.data.find((s) => s.workmateId === workmate.id) ?? null) : null;
+  const entry = workmate && stats.state === 'hasData' ? stats.data : null;
   const overtime = workmate ? monthOvertimeWorkdays(recordList, workmate.id, selected) : 0;
   const rows = workmate ? workmateRecordRows(recordList, workmate.id, recordTab) : [];
   const link = crewLinkOf(workmate ? crewMemberEntryOf(crew.state === 'hasData' ? crew.data : null, workmate.id) : null);
@@ -344,7 +356,7 @@ export function WorkmateDetailScreen({ onBack, workmateId, editRate = null, onRa
     );
     if (!project || !mounted.current) return;
     if (!(await setWorkmateProjectMembership(project, w, true)) || !mounted.current) return;
-    const member = (await store.get(projectWorkmatesProvider(project.id))).find((m) => m.id === w.id);
+    const member = await store.get(projectWorkmateProvider({ projectId: project.id, workmateId: w.id }));
     if (member && mounted.current) await editWorkmateProjectRates(project, w, member);
   };
 
@@ -388,7 +400,7 @@ export function WorkmateDetailScreen({ onBack, workmateId, editRate = null, onRa
   });
 
   let body;
-  if (roster.state === 'hasError') {
+  if (byId.state === 'hasError' || roster.state === 'hasError') {
     body = (
       <Box data-testid="workmate-detail-load-error" sx={{ m: 2, p: 3, bgcolor: 'common.white', borderRadius: '12px', textAlign: 'center' }}>
         <Box sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR }}>工友加载失败</Box>
@@ -401,9 +413,9 @@ export function WorkmateDetailScreen({ onBack, workmateId, editRate = null, onRa
         </ButtonBase>
       </Box>
     );
-  } else if (roster.state === 'loading') {
+  } else if (byId.state === 'loading' || roster.state === 'loading') {
     body = null;
-  } else if (list.length === 0 || !workmate) {
+  } else if (!workmate) {
     body = <Box sx={{ p: 4, textAlign: 'center', fontSize: 15, color: SECONDARY_TEXT_COLOR }}>{list.length === 0 ? '还没有工友，添加后可查看详情' : '工友不存在或已被删除'}</Box>;
   } else {
     const w = workmate;

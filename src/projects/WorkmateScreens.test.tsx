@@ -291,6 +291,27 @@ describe('WorkmateDetailScreen', () => {
     show(store, <WorkmateDetailScreen workmateId="nobody" onBack={vi.fn()} />);
     await screen.findByText('工友不存在或已被删除');
   });
+
+  it("without an id shows the roster's first, the leader; outside team mode there is nobody to show", async () => {
+    const { store, zhang } = await withRecords();
+    show(store, <WorkmateDetailScreen workmateId={null} onBack={vi.fn()} />);
+    expect((await screen.findByTestId('workmate-profile-card')).textContent).toContain('班组长本人');
+    cleanup();
+    store.get(ledgerWorkspaceProvider.controller).publish('personal');
+    show(store, <WorkmateDetailScreen workmateId={zhang.id} onBack={vi.fn()} />);
+    await screen.findByText('还没有工友，添加后可查看详情');
+  });
+
+  it('a failed read of him shows the error with retry, never the empty text, and retry reads him again', async () => {
+    const { store, repository, zhang } = await withRecords();
+    const failing = vi.spyOn(repository, 'findWorkmate').mockRejectedValue(new Error('disk I/O error'));
+    show(store, <WorkmateDetailScreen workmateId={zhang.id} onBack={vi.fn()} />);
+    await screen.findByTestId('workmate-detail-load-error');
+    expect(screen.queryByText('还没有工友，添加后可查看详情')).toBeNull();
+    failing.mockRestore();
+    fireEvent.click(screen.getByTestId('workmate-detail-retry'));
+    expect((await screen.findByTestId('workmate-profile-card')).textContent).toContain('张三');
+  });
 });
 
 describe('ContactsPickerScreen', () => {

@@ -38,6 +38,7 @@ export { projectRateSummary } from './project-rows';
 export { ProjectChoiceSheet, ProjectChoiceRow, SheetGrabber, showProjectChoiceSheet } from './ProjectChoiceSheet';
 export { NewProjectDialog, NewProjectNameField, showNewProjectDialog } from './NewProjectDialog';
 export {
+  projectWorkmateProvider,
   projectWorkmatesProvider,
   currentProjectWorkmatesProvider,
   workmateProjectCountsProvider,

@@ -45,6 +45,22 @@ export const projectWorkmatesProvider = atomFamily((projectId: string) =>
   }),
 );
 
+/** A team project and one workmate; keys are equal by value. */
+export interface ProjectWorkmateKey {
+  readonly projectId: string;
+  readonly workmateId: string;
+}
+
+/** The workmate's item of projectWorkmatesProvider, read through his own rows; null when he is no member. */
+export const projectWorkmateProvider = atomFamily(
+  (key: ProjectWorkmateKey) =>
+    atom((get) => {
+      get(members.counter);
+      return get(ledgerRepositoryProvider).findProjectWorkmate(key.projectId, key.workmateId);
+    }),
+  (a, b) => a.projectId === b.projectId && a.workmateId === b.workmateId,
+);
+
 /** The members of the current team project; none in the personal half. */
 export const currentProjectWorkmatesProvider: Atom<Promise<Workmate[]>> = atom(async (get) => {
   get(members.counter);
@@ -76,7 +92,7 @@ export const workmateProjectCountsProvider: Atom<Promise<ReadonlyMap<string, num
   return counts;
 });
 
-/** Re-reads the three member providers. */
+/** Re-reads the member providers. */
 export const invalidateProjectMembersProvider = members.bump;
 
 /**

@@ -124,3 +124,4 @@ export { TabPageScaffold, TabPlaceholderBody, TabPlaceholderScreen } from './Tab
 export { UnderConstructionScreen } from './UnderConstructionScreen';
 export { underConstructionScreen } from './route-screens';
 export * from './enumerations';
+export { itemsInView, lastIndexAtOrBefore } from './list-window';

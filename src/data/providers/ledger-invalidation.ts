@@ -3,7 +3,8 @@ import { ledgerRefreshCounters, type LedgerProviderName } from './ledger-refresh
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
 
 // Which events invalidate which ledger providers. "ledgerRecords" also
-// refreshes the reads narrowed from that list: one day's records and one record by id.
+// refreshes the reads narrowed from that list: one day's records and one record by id;
+// "workmates" and "workmateStats" refresh one workmate and his month's figures.
 
 /** The nine providers of the team sync's change callback, in the order it invalidates them. */
 const TEAM_SYNC_INVALIDATED = [

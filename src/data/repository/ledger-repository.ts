@@ -55,7 +55,9 @@ const PROJECT_MEMBERS = [
 
 const WORKMATE_MEMBERS = [
   'listWorkmates',
+  'findWorkmate',
   'listProjectWorkmates',
+  'findProjectWorkmate',
   'listWorkmateMemberships',
   'countWorkmateMemberships',
   'ensureLeaderSelfWorkmate',
@@ -117,6 +119,7 @@ const READ_MEMBERS = [
   'listPersonalLedgerRecords',
   'listTeamLedgerRecords',
   'listWorkmateLedgerRecords',
+  'listWorkmateLedgerRecordsInRange',
   'listLedgerRecordsInRange',
   'listDayLedgerRecords',
   'findLedgerRecord',
@@ -131,6 +134,7 @@ const SUMMARY_MEMBERS = [
   'buildTeamLedgerDaySummaries',
   'buildProjectStats',
   'buildWorkmateStats',
+  'buildWorkmateMonthStats',
 ] as const satisfies readonly (keyof LedgerSummaries)[];
 
 const TEAM_LEDGER_MEMBERS = [

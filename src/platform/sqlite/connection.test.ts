@@ -120,6 +120,61 @@ describe('lazy connection', () => {
     expect(order).toEqual(Array.from({ length: 20 }, (_, i) => i).filter((i) => i % 3 !== 1));
   });
 
+  describe('the same read issued again while the first waits', () => {
+    /** A connection over tables a(x) and b(x) that counts the reads reaching the database. */
+    async function counted() {
+      let reads = 0;
+      const conn = memoryConnection({
+        open: async () => {
+          const driver = await openNodeSqlite();
+          return { ...driver, close: () => driver.close(), exec: (s, p) => driver.exec(s, p), batch: (b) => driver.batch(b), select: (s, p) => ((reads += 1), driver.select(s, p)) } satisfies SqliteDriver;
+        },
+        setup: async (db) => {
+          await db.execute('CREATE TABLE a(x)');
+          await db.execute('INSERT INTO a VALUES (1), (2)');
+        },
+      });
+      await conn.select('SELECT 1');
+      return { conn, reads: () => reads - 1 };
+    }
+    const all = 'SELECT x FROM a ORDER BY x';
+
+    it('shares it, each caller with rows of its own', async () => {
+      const { conn, reads } = await counted();
+      const [first, second, other] = await Promise.all([conn.select(all), conn.select(all), conn.select('SELECT x FROM a WHERE x = ?', [2])]);
+      expect(reads()).toBe(2);
+      expect(second).toEqual([{ x: 1 }, { x: 2 }]);
+      first![0]!.x = 99;
+      first!.pop();
+      expect(second).toEqual([{ x: 1 }, { x: 2 }]);
+      expect(other).toEqual([{ x: 2 }]);
+    });
+
+    it.each<[string, (conn: SqlConnection) => Promise<unknown>]>([
+      ['a write', (conn) => conn.execute('INSERT INTO a VALUES (3)')],
+      ['a batch', (conn) => conn.batch([{ sql: 'INSERT INTO a VALUES (3)' }])],
+      ['a transaction', (conn) => conn.transaction((tx) => tx.execute('INSERT INTO a VALUES (3)'))],
+      ['a read that writes', (conn) => conn.select('INSERT INTO a VALUES (3) RETURNING x')],
+    ])('runs it again after %s issued in between', async (_name, write) => {
+      const { conn, reads } = await counted();
+      const [before, , after] = await Promise.all([conn.select(all), write(conn), conn.select(all)]);
+      expect(before).toEqual([{ x: 1 }, { x: 2 }]);
+      expect(after).toEqual([{ x: 1 }, { x: 2 }, { x: 3 }]);
+      expect(reads()).toBeGreaterThanOrEqual(2);
+    });
+
+    it('runs it again once the first has answered, and never shares a failure it did not share', async () => {
+      const { conn, reads } = await counted();
+      await conn.select(all);
+      await conn.select(all);
+      expect(reads()).toBe(2);
+      const failing = 'SELECT x FROM missing';
+      const both = await Promise.allSettled([conn.select(failing), conn.select(failing)]);
+      expect(both.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+      await expect(conn.select(all)).resolves.toHaveLength(2);
+    });
+  });
+
   it('makes statements from outside wait until the transaction ends', async () => {
     const { conn } = await withTables();
     let release!: () => void;

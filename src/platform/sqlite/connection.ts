@@ -80,6 +80,8 @@ class LazyConnection implements SqlConnection {
   private activeTx: TxScope | null = null;
   private watchdog: ReturnType<typeof setInterval> | null = null;
   private readonly hooks: ScopeHooks = { onActivity: () => this.armWatchdog(), callbacks: 0 };
+  /** Reads issued since the last statement that is not one, by statement and values, until they settle. */
+  private readonly sharedReads = new Map<string, Promise<SqlRow[]>>();
 
   constructor(private readonly options: LazyConnectionOptions) {}
 
@@ -97,7 +99,22 @@ class LazyConnection implements SqlConnection {
   }
 
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.enqueue((driver) => driver.select(sql, params));
+    // The same read while an earlier one waits or runs, with nothing but reads
+    // issued in between, would read the same rows: it shares that read.
+    const key = readKey(sql, params);
+    if (key !== null) {
+      const earlier = this.sharedReads.get(key);
+      if (earlier) return earlier.then(copyRows);
+    }
+    const read = this.enqueue((driver) => driver.select(sql, params), key !== null);
+    if (key !== null) {
+      this.sharedReads.set(key, read);
+      const forget = () => {
+        if (this.sharedReads.get(key) === read) this.sharedReads.delete(key);
+      };
+      read.then(forget, forget);
+    }
+    return read;
   }
 
   batch(statements: readonly SqlStatement[], notify?: Iterable<string>): Promise<ExecResult[]> {
@@ -159,9 +176,11 @@ class LazyConnection implements SqlConnection {
     return this.closing;
   }
 
-  private enqueue<T>(run: (driver: SqliteDriver) => Promise<T>): Promise<T> {
+  private enqueue<T>(run: (driver: SqliteDriver) => Promise<T>, readOnly = false): Promise<T> {
     if (this.closed) return Promise.reject(new SqlConnectionError('数据库连接已关闭'));
     if (this.hooks.callbacks > 0) return Promise.reject(new SqlConnectionError(INSIDE_TRANSACTION_MESSAGE));
+    // Anything but a plain read may change what the reads before it saw.
+    if (!readOnly) this.sharedReads.clear();
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ run, resolve: resolve as (v: unknown) => void, reject, settled: false });
       if (this.activeTx) this.armWatchdog();
@@ -261,6 +280,23 @@ class LazyConnection implements SqlConnection {
     if (this.watchdog) clearInterval(this.watchdog);
     this.watchdog = null;
   }
+}
+
+/** What identifies a plain read for sharing, or null when the statement may do more than read. */
+function readKey(sql: string, params: readonly SqlValue[] | undefined): string | null {
+  if (!/^\s*SELECT\b/i.test(sql)) return null;
+  const values: unknown[] = [];
+  for (const v of params ?? []) {
+    // Blobs and numbers JSON cannot tell apart are not compared: such a read runs on its own.
+    if (v instanceof Uint8Array || (typeof v === 'number' && (!Number.isFinite(v) || Object.is(v, -0)))) return null;
+    values.push(typeof v === 'bigint' ? [String(v)] : v);
+  }
+  return JSON.stringify([sql, values]);
+}
+
+/** Each caller of a shared read gets rows of its own. */
+function copyRows(rows: SqlRow[]): SqlRow[] {
+  return rows.map((row) => ({ ...row }));
 }
 
 /**

@@ -38,6 +38,11 @@ export interface WorkmateEntry {
   readonly phone?: string | null;
 }
 
+/** A roster workmate from the raw id, name, phone_masked and is_leader columns. */
+function rosterWorkmateOfRow(row: SqlRow): Workmate {
+  return rosterWorkmate(readText(row.id), readText(row.name), readTextOrNull(row.phone_masked), readNumber(row.is_leader) !== 0);
+}
+
 function membershipPayload(
   id: string,
   teamProjectId: string,
@@ -183,26 +188,45 @@ export class WorkmateOperations {
   /** The roster (leader first, then the most recently changed), with the default rates. */
   async listWorkmates(tx?: LedgerTx): Promise<Workmate[]> {
     await this.ensureLeaderSelfWorkmate(tx);
-    const { workmates } = this.tables;
-    // rowid breaks ties of equal times; the typed select cannot order by it.
+    // rowid breaks ties of equal times; the typed select cannot order by it. The four columns
+    // a roster row shows, read raw: a roster of thousands waits for this read.
     const rows = await this.on(tx).selectRows(
-      `SELECT * FROM ${workmates.actualTableName} WHERE status = 'active' ORDER BY is_leader DESC, updated_at DESC, rowid DESC`,
+      `SELECT id, name, phone_masked, is_leader FROM ${this.tables.workmates.actualTableName} WHERE status = 'active' ORDER BY is_leader DESC, updated_at DESC, rowid DESC`,
     );
-    return rows.map((r) => {
-      const w = workmates.map(r);
-      return rosterWorkmate(w.id, w.name, w.phoneMasked, w.isLeader);
-    });
+    return rows.map(rosterWorkmateOfRow);
+  }
+
+  /** The workmate of listWorkmates with the id, read by primary key; null when there is none or he was deleted. */
+  async findWorkmate(id: string, tx?: LedgerTx): Promise<Workmate | null> {
+    // The leader's row follows the profile's name, as the whole roster's read makes it.
+    if (id === LEADER_SELF_WORKMATE_ID) await this.ensureLeaderSelfWorkmate(tx);
+    const [row] = await this.on(tx).selectRows(
+      "SELECT id, name, phone_masked, is_leader FROM local_workmates WHERE id = ? AND status = 'active' LIMIT 1",
+      [id],
+    );
+    return row ? rosterWorkmateOfRow(row) : null;
   }
 
   /** The active members of a team project with their membership rates, leader first, then by joining time. */
   async listProjectWorkmates(teamProjectId: string, tx?: LedgerTx): Promise<Workmate[]> {
     await this.ensureLeaderMembership(teamProjectId, tx);
+    return this.readProjectWorkmates(teamProjectId, null, tx);
+  }
+
+  /** The member of listProjectWorkmates with the workmate's id, through his own rows; null when he is none. */
+  async findProjectWorkmate(teamProjectId: string, workmateId: string, tx?: LedgerTx): Promise<Workmate | null> {
+    if (workmateId === LEADER_SELF_WORKMATE_ID) await this.ensureLeaderMembership(teamProjectId, tx);
+    const [member] = await this.readProjectWorkmates(teamProjectId, workmateId, tx);
+    return member ?? null;
+  }
+
+  private async readProjectWorkmates(teamProjectId: string, workmateId: string | null, tx?: LedgerTx): Promise<Workmate[]> {
     // The hot path of the team statistics: the columns it needs, read raw.
     const rows = await this.on(tx).selectRows(
       `SELECT w.id AS w_id, w.name AS w_name, w.phone_masked AS w_phone, w.is_leader AS w_is_leader, m.* ` +
         `FROM local_workmates w INNER JOIN local_team_project_members m ON m.workmate_id = w.id AND m.team_project_id = ? ` +
-        `WHERE m.status = 'active' AND w.status = 'active' ORDER BY w.is_leader DESC, m.joined_at ASC, m.rowid ASC`,
-      [teamProjectId],
+        `WHERE m.status = 'active' AND w.status = 'active'${workmateId == null ? '' : ' AND w.id = ?'} ORDER BY w.is_leader DESC, m.joined_at ASC, m.rowid ASC`,
+      workmateId == null ? [teamProjectId] : [teamProjectId, workmateId],
     );
     return rows.map((r) =>
       workmateFromRows(

@@ -19,6 +19,8 @@ export interface RecordDateRange {
   readonly to: number;
 }
 
+const dateRange = (from: Date, to: Date): RecordDateRange => ({ from: Math.ceil(from.getTime() / 1000), to: Math.ceil(to.getTime() / 1000) });
+
 /**
  * The read model: the records of the sixteen record tables and the received
  * team records as LedgerRecord values. Deleted rows are left out by the
@@ -46,12 +48,18 @@ export class LedgerRecordReads {
     return this.readTeam(null, ['crewMemberId', workmateId], tx);
   }
 
+  /** The records of listWorkmateLedgerRecords whose date lies in [from, to), of one project or all, in the same order. */
+  listWorkmateLedgerRecordsInRange(workmateId: string, from: Date, to: Date, projectId?: string | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
+    const project = teamProject(projectId);
+    return this.readTeam(dateRange(from, to), ['crewMemberId', workmateId], tx, project);
+  }
+
   /**
    * The records of listLedgerRecords whose date lies in [from, to), in the
    * same order, read through the date indexes.
    */
   listLedgerRecordsInRange(scope: LedgerDataScope, from: Date, to: Date, projectId?: string | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
-    const range = { from: Math.ceil(from.getTime() / 1000), to: Math.ceil(to.getTime() / 1000) };
+    const range = dateRange(from, to);
     return scope === 'team' ? this.readTeam(range, teamProject(projectId), tx) : this.readPersonal(range, personalProject(projectId), tx);
   }
 
@@ -92,7 +100,7 @@ export class LedgerRecordReads {
     const projects = await this.names(tx, 'SELECT id, name FROM local_personal_projects');
     const list: LedgerRecord[] = [];
     const tables = recordTables(false);
-    const rowsOfEach = await this.tableRows(tables, range, filter, tx);
+    const rowsOfEach = await this.tableRows(tables, range, filter ? [filter] : [], tx);
     for (const [i, t] of tables.entries()) {
       for (const row of rowsOfEach[i]!) {
         const localOnly = row._local_only != null;
@@ -106,15 +114,17 @@ export class LedgerRecordReads {
     return list.sort(compareRecordsByDateDesc);
   }
 
-  private async readTeam(range: RecordDateRange | null, filter: [string, string] | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
+  private async readTeam(range: RecordDateRange | null, filter: [string, string] | null, tx?: LedgerTx, andFilter: [string, string] | null = null): Promise<LedgerRecord[]> {
     const projects = await this.names(tx, 'SELECT id, name FROM local_team_projects');
     const workmates = new Map<string, string>();
-    for (const [id, name] of await this.names(tx, 'SELECT id, name FROM local_workmates')) {
+    // One workmate's records name him alone: the whole roster's names are not read for them.
+    const names = filter?.[0] === 'crewMemberId' ? this.names(tx, 'SELECT id, name FROM local_workmates WHERE id = ?', [filter[1]]) : this.names(tx, 'SELECT id, name FROM local_workmates');
+    for (const [id, name] of await names) {
       if (trimText(name).length > 0) workmates.set(id, name);
     }
     const list: LedgerRecord[] = [];
     const tables = recordTables(true);
-    const rowsOfEach = await this.tableRows(tables, range, filter, tx);
+    const rowsOfEach = await this.tableRows(tables, range, andFilter ? [filter!, andFilter] : filter ? [filter] : [], tx);
     for (const [i, t] of tables.entries()) {
       for (const row of rowsOfEach[i]!) list.push(teamLedgerRecord(row, t.kind, t.dateColumn, projects, workmates, row._local_only != null));
     }
@@ -122,18 +132,18 @@ export class LedgerRecordReads {
   }
 
   /** Names by id; two columns read raw, as every read of this path is (a day's list must stay cheap). */
-  private async names(tx: LedgerTx | undefined, sql: string): Promise<ProjectNames> {
+  private async names(tx: LedgerTx | undefined, sql: string, params: readonly SqlValue[] = []): Promise<ProjectNames> {
     const map = new Map<string, string>();
-    for (const row of await this.core.select(tx, sql)) map.set(readText(row.id), readText(row.name));
+    for (const row of await this.core.select(tx, sql, params)) map.set(readText(row.id), readText(row.name));
     return map;
   }
 
-  /** The live rows of each table (rowid order), optionally within a date range and with one field equal to a value; one statement for all. */
-  private tableRows(tables: readonly RecordTable[], range: RecordDateRange | null, filter: [string, string] | null, tx?: LedgerTx): Promise<SqlRow[][]> {
-    return selectBulkRowsOfEach(this.core, tx, tables.map((t) => this.tableQuery(t, range, filter)));
+  /** The live rows of each table (rowid order), optionally within a date range and with fields equal to values; one statement for all. */
+  private tableRows(tables: readonly RecordTable[], range: RecordDateRange | null, filters: readonly [string, string][], tx?: LedgerTx): Promise<SqlRow[][]> {
+    return selectBulkRowsOfEach(this.core, tx, tables.map((t) => this.tableQuery(t, range, filters)));
   }
 
-  private tableQuery(t: RecordTable, range: RecordDateRange | null, filter: [string, string] | null): BulkRowsQuery {
+  private tableQuery(t: RecordTable, range: RecordDateRange | null, filters: readonly [string, string][]): BulkRowsQuery {
     const table = typedRecordTable(this.core.database, t);
     const localOnly = this.core.database.localOnlyResources;
     const params: SqlValue[] = [t.entityType];
@@ -143,9 +153,9 @@ export class LedgerRecordReads {
       where += ` AND r.${date} >= ? AND r.${date} < ?`;
       params.push(range.from, range.to);
     }
-    if (filter) {
-      where += ` AND r.${columnOf(table, filter[0])} = ?`;
-      params.push(filter[1]);
+    for (const [field, value] of filters) {
+      where += ` AND r.${columnOf(table, field)} = ?`;
+      params.push(value);
     }
     return {
       table,

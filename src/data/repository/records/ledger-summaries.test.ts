@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { localDate } from '../../../shared';
 import { NO_RATES } from '../../model/ledger-project';
+import { LEADER_SELF_WORKMATE_ID } from '../../model/workmate';
 import { openTestLedger, type TestLedger } from '../../testing/test-support';
 import { defaultWageStandard } from '../../model/wage-standard';
 import { encodeWorkDetail } from '../../model/work-detail';
@@ -252,6 +253,43 @@ describe('team month', () => {
       { ...none, workerName: '钱七', workmateId: 'w-gone', wageCent: 5000 },
     ]);
     expect((await repo.buildWorkmateStats('team', localDate(2025, 6, 1))).map((s) => s.workerName)).toEqual(['张三', '王五']);
+  });
+
+  it("one workmate's month figures are his item of the whole month's list, or none where it has none", async () => {
+    const { repo, t1, zhang, li, wang } = await teamMonth();
+    const ids = [zhang.id, li.id, wang.id, 'w-gone', LEADER_SELF_WORKMATE_ID, 'no-such-workmate'];
+    const months = [march, localDate(2025, 4, 30), localDate(2025, 6, 1)];
+    const compare = async () => {
+      for (const month of months) {
+        const whole = await repo.buildWorkmateStats('team', month);
+        for (const id of ids) expect([id, await repo.buildWorkmateMonthStats('team', id, month)]).toEqual([id, whole.find((s) => s.workmateId === id) ?? null]);
+      }
+    };
+    await compare();
+    // A former member keeps his records under the name they carry; a deleted workmate likewise; a new priced member has an item without records.
+    await repo.removeProjectMembership(t1.id, zhang.id);
+    await repo.deleteWorkmateById(li.id);
+    const [sun] = await repo.addWorkmates([{ name: '孙八' }], t1.id);
+    await repo.saveProjectMemberRates(t1.id, sun!.id, { ...NO_RATES, dailyPriceCent: 25000 });
+    ids.push(sun!.id);
+    await compare();
+    expect(await repo.buildWorkmateMonthStats('team', zhang.id, march)).toMatchObject({ workerName: '张三', wageCent: 30000 });
+    expect(await repo.buildWorkmateMonthStats('personal', wang.id, march)).toBeNull();
+  });
+
+  it('one workmate read by his id is his row of the roster and of each project member list', async () => {
+    const { repo, t1, t2, zhang, li, wang } = await teamMonth();
+    await repo.removeProjectMembership(t2.id, zhang.id);
+    await repo.deleteWorkmateById(wang.id);
+    const roster = await repo.listWorkmates();
+    for (const id of [zhang.id, li.id, wang.id, LEADER_SELF_WORKMATE_ID, 'no-such-workmate']) {
+      expect([id, await repo.findWorkmate(id)]).toEqual([id, roster.find((w) => w.id === id) ?? null]);
+      for (const project of [t1, t2]) {
+        const members = await repo.listProjectWorkmates(project.id);
+        expect([id, project.id, await repo.findProjectWorkmate(project.id, id)]).toEqual([id, project.id, members.find((w) => w.id === id) ?? null]);
+      }
+    }
+    expect(await repo.findProjectWorkmate(t1.id, zhang.id)).toMatchObject({ dailyPriceCent: 30000, teamProjectId: t1.id });
   });
 });
 

@@ -77,6 +77,7 @@ export interface SummarySources {
   };
   readonly workmates: {
     listProjectWorkmates(teamProjectId: string, tx?: LedgerTx): Promise<Workmate[]>;
+    findProjectWorkmate(teamProjectId: string, workmateId: string, tx?: LedgerTx): Promise<Workmate | null>;
   };
 }
 
@@ -372,6 +373,25 @@ export class LedgerSummaries {
     return [...accs.values()]
       .filter((a) => a.priced || hasRecordActivity(a.totals))
       .map((a) => ({ workerName: a.name, workmateId: a.id, ...a.totals }));
+  }
+
+  /**
+   * The item of buildWorkmateStats for one workmate, read through his own
+   * rows (his membership of the current project, his records of the month);
+   * null where that list has none for him, and in the personal scope.
+   */
+  async buildWorkmateMonthStats(scope: LedgerDataScope, workmateId: string, month: Date, tx?: LedgerTx): Promise<WorkmateStats | null> {
+    if (scope === 'personal') return null;
+    const project = await this.sources.projects.currentProject('team', tx);
+    const member = await this.sources.workmates.findProjectWorkmate(project.id, workmateId, tx);
+    const { start, end } = monthBounds(month);
+    const records = (await this.reads.listWorkmateLedgerRecordsInRange(workmateId, start, end, project.id, tx)).filter((r) => isSameMonth(r.date, month));
+    const totals = zeroRecordTotals();
+    for (const r of records) addToRecordTotals(totals, r);
+    const priced = member != null && (member.dailyPriceCent != null || member.contractPriceCent != null);
+    if (!priced && !hasRecordActivity(totals)) return null;
+    // A member goes by his roster name; a former one by the name on his first record.
+    return { workerName: member?.name ?? records[0]!.workerName, workmateId, ...totals };
   }
 
   /**
