@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { openHomeAsGuest, timeUntil } from './home-pages';
 import { median, type Benchmark, type Figure } from './types';
 
 const RUNS = 9;
@@ -11,38 +12,9 @@ async function openHomeOverBenchLedger(page: Page): Promise<number> {
     await window.ledgerFixture.dispose();
     return ms;
   });
-  await page.clock.setFixedTime(new Date('2024-06-15T12:00:00+08:00'));
-  await page.evaluate(() => {
-    localStorage.setItem('vesk.privacyConsent.version', '2026-10-06');
-    localStorage.setItem('vesk.auth.guestMode', 'true');
-  });
-  await page.goto(new URL('/home', page.url()).href);
-  await page.locator('[data-ready-month="2024-06-01"]').waitFor({ timeout: 60_000 });
+  await openHomeAsGuest(page, '2024-06-15T12:00:00+08:00');
   await page.locator('[data-testid="home-day-detail"][data-state="ready"]').waitFor({ timeout: 60_000 });
   return generated;
-}
-
-/**
- * In the page: taps the element, then waits for the selector to match; the
- * time between, in ms. Sent as text so that no helper of the Node side's
- * transpiler reaches the page.
- */
-function timeUntil(page: Page, tap: string, until: string): Promise<number> {
-  return page.evaluate(`new Promise((resolve, reject) => {
-    const target = document.querySelector(${JSON.stringify(tap)});
-    if (!target) return reject(new Error('nothing to tap: ' + ${JSON.stringify(tap)}));
-    const started = performance.now();
-    let observer = null;
-    const check = () => {
-      if (!document.querySelector(${JSON.stringify(until)})) return;
-      observer.disconnect();
-      resolve(performance.now() - started);
-    };
-    observer = new MutationObserver(check);
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-    target.click();
-    check();
-  })`) as Promise<number>;
 }
 
 const monthKey = (year: number, month: number) => `${year}-${String(month).padStart(2, '0')}-01`;

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { openHomeAsGuest, timeUntil } from './home-pages';
 import { median, type Benchmark, type Figure } from './types';
 
 const RUNS = 7;
@@ -10,32 +11,7 @@ async function openOverBenchLedger(page: Page): Promise<void> {
     await window.ledgerFixture.generateBench();
     await window.ledgerFixture.dispose();
   });
-  await page.clock.setFixedTime(new Date('2024-06-15T12:00:00+08:00'));
-  await page.evaluate(() => {
-    localStorage.setItem('vesk.privacyConsent.version', '2026-10-06');
-    localStorage.setItem('vesk.auth.guestMode', 'true');
-  });
-  await page.goto(new URL('/home', page.url()).href);
-  await page.locator('[data-ready-month="2024-06-01"]').waitFor({ timeout: 60_000 });
-}
-
-/** In the page: taps, then waits until the selector matches; the time between in ms. Sent as text, as in home-ledger.bench.ts. */
-function timeUntil(page: Page, tap: string, until: string): Promise<number> {
-  return page.evaluate(`new Promise((resolve, reject) => {
-    const target = document.querySelector(${JSON.stringify(tap)});
-    if (!target) return reject(new Error('nothing to tap: ' + ${JSON.stringify(tap)}));
-    const started = performance.now();
-    let observer = null;
-    const check = () => {
-      if (!document.querySelector(${JSON.stringify(until)})) return;
-      observer.disconnect();
-      resolve(performance.now() - started);
-    };
-    observer = new MutationObserver(check);
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-    target.click();
-    check();
-  })`) as Promise<number>;
+  await openHomeAsGuest(page, '2024-06-15T12:00:00+08:00');
 }
 
 /** In the page: types the text into the flow's search field and waits until the list shows its matches. */

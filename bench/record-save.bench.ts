@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { openHomeAsGuest } from './home-pages';
 import { median, type Benchmark } from './types';
 
 const RUNS = 9;
@@ -62,13 +63,7 @@ async function openHomeOverPricedBenchLedger(page: Page) {
     await window.ledgerFixture.addCurrentPricedProject('基准项目', 30000);
     await window.ledgerFixture.dispose();
   });
-  await page.clock.setFixedTime(new Date('2024-06-28T12:00:00+08:00'));
-  await page.evaluate(() => {
-    localStorage.setItem('vesk.privacyConsent.version', '2026-10-06');
-    localStorage.setItem('vesk.auth.guestMode', 'true');
-  });
-  await page.goto(new URL('/home', page.url()).href);
-  await page.locator('[data-ready-month="2024-06-01"]').waitFor({ timeout: 60_000 });
+  await openHomeAsGuest(page, '2024-06-28T12:00:00+08:00');
   await page.locator('[data-testid="home-day-detail"][data-state="ready"]').waitFor({ timeout: 60_000 });
 }
 

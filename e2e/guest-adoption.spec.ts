@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { LoginScreenPage, ProfilePage } from './pages/account-pages';
+import { LoginScreenPage, ProfilePage, phoneSignedIn } from './pages/account-pages';
 import { LoginPage } from './pages/app-pages';
 import { GuestDataDecisionPage } from './pages/guest-data-pages';
 import { HomeShellPage, openHome } from './pages/home-shell';
@@ -8,7 +8,6 @@ import { RecordFlowPage } from './pages/ledger-views';
 import { MoneyFormPage } from './pages/money-form';
 import { RecordEditorPage } from './pages/record-editor';
 import { RecordWorkFormsPage } from './pages/record-work-forms';
-import { StartupPage } from './pages/startup-page';
 import { GuestLoginPromptPage, SyncStatusPage } from './pages/sync-pages';
 
 const SHOTS = 'test-results/guest-adoption';
@@ -24,13 +23,7 @@ async function shoot(page: Page, name: string) {
 
 /** An account whose backup already holds a project of its own, made on another phone. */
 async function accountWithData(browser: Browser, request: APIRequestContext, phone: string) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const startup = new StartupPage(page);
-  await startup.open('/');
-  await startup.accept();
-  await new LoginScreenPage(page).signInBySms(request, phone);
-  await new HomeShellPage(page).expectShown();
+  const { context, page } = await phoneSignedIn(browser, request, phone);
   await new HomeShellPage(page).tapAdd();
   const editor = new RecordEditorPage(page);
   await editor.createProject('账号工地');
@@ -108,13 +101,7 @@ test('a guest signs in to an account with data of its own, chooses the guest led
   await expect(choice.overlay()).toHaveCount(0);
 
   // Another phone of the account finds the guest's records.
-  const other = await browser.newContext();
-  const second = await other.newPage();
-  const startup = new StartupPage(second);
-  await startup.open('/');
-  await startup.accept();
-  await new LoginScreenPage(second).signInBySms(request, phone);
-  await new HomeShellPage(second).expectShown();
+  const { context: other, page: second } = await phoneSignedIn(browser, request, phone);
   await expect(records(second)).toHaveCount(2, { timeout: 20_000 });
   await other.close();
 });
@@ -191,13 +178,7 @@ test('a guest who signs in to an empty account finds two days of records there u
   await shell.expectShown();
   await flowRows(page, 2);
 
-  const other = await browser.newContext();
-  const second = await other.newPage();
-  const startup = new StartupPage(second);
-  await startup.open('/');
-  await startup.accept();
-  await new LoginScreenPage(second).signInBySms(request, phone);
-  await new HomeShellPage(second).expectShown();
+  const { context: other, page: second } = await phoneSignedIn(browser, request, phone);
   await flowRows(second, 2);
   await other.close();
 });

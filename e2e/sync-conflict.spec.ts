@@ -1,23 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { LoginScreenPage } from './pages/account-pages';
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { phoneSignedIn } from './pages/account-pages';
 import { HomeShellPage } from './pages/home-shell';
 import { RecordEditorPage } from './pages/record-editor';
-import { StartupPage } from './pages/startup-page';
 import { SyncStatusPage } from './pages/sync-pages';
 
 const SHOTS = 'test-results/sync-screens';
 // The stand-in sends one code per phone a minute.
 const SMS_RESEND_MS = 61_000;
 
-async function phoneSignedIn(browser: Browser, request: Parameters<LoginScreenPage['signInBySms']>[0], phone: string) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const startup = new StartupPage(page);
-  await startup.open('/');
-  await startup.accept();
-  await new LoginScreenPage(page).signInBySms(request, phone);
-  await new HomeShellPage(page).expectShown();
+/** A phone signed in, with its sync page and home shell. */
+async function syncingPhone(browser: Browser, request: APIRequestContext, phone: string) {
+  const { context, page } = await phoneSignedIn(browser, request, phone);
   return { context, page, sync: new SyncStatusPage(page), shell: new HomeShellPage(page) };
 }
 
@@ -33,13 +27,13 @@ async function addProject(page: Page, name: string) {
 test('two phones of one account edit apart and the user keeps each side once', async ({ browser, request }) => {
   test.setTimeout(180_000);
   const phone = `136${String(Date.now()).slice(-8)}`;
-  const a = await phoneSignedIn(browser, request, phone);
+  const a = await syncingPhone(browser, request, phone);
   const signedInAt = Date.now();
   await a.sync.open();
   await a.sync.expectState('ok', '已同步');
   await a.page.getByTestId('page-back').click();
   await a.page.waitForTimeout(Math.max(0, SMS_RESEND_MS - (Date.now() - signedInAt)));
-  const b = await phoneSignedIn(browser, request, phone);
+  const b = await syncingPhone(browser, request, phone);
   await b.sync.open();
   await b.sync.expectState('ok', '已同步');
   await b.page.getByTestId('page-back').click();

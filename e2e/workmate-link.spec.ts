@@ -1,20 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { LoginScreenPage } from './pages/account-pages';
 import { StartupPage } from './pages/startup-page';
 import { TeamInvitePage } from './pages/team-invite-page';
 import { WorkmateDetailPage, WorkmateLinkPage } from './pages/workmates-pages';
+import { checkScreen } from './pages/screen-check';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-async function checkScreen(page: Page, testInfo: TestInfo, name: string) {
-  // A cancelled animation rejects its promise; it has ended all the same.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  const scan = await new AxeBuilder({ page }).analyze();
-  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary}`).join(', ')})`)).toEqual([]);
-}
 
 /** Starts the app and opens the workmate's detail in it. */
 async function openDetail(page: Page, workmateId: string) {

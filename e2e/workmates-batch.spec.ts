@@ -1,20 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { writeGuestRecords } from './pages/home-ledger';
 import { RecordFlowPage } from './pages/ledger-views';
 import { asReturningGuest, openInApp, seedCrewLeader } from './pages/projects-pages';
 import { AddMemberPage, BatchAddSheet, WorkmateDetailPage, WorkmatePickerPage, WorkmatesPage, scriptContactPicker } from './pages/workmates-pages';
+import { checkScreen } from './pages/screen-check';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-async function checkScreen(page: Page, testInfo: TestInfo, name: string) {
-  // A cancelled animation rejects its promise; it has ended all the same.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  const scan = await new AxeBuilder({ page }).analyze();
-  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary}`).join(', ')})`)).toEqual([]);
-}
 
 /** Moves inside the running app, the way a history entry comes back. */
 async function pushLocation(page: Page, location: string) {

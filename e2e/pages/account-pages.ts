@@ -1,4 +1,6 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { HomeShellPage } from './home-shell';
+import { StartupPage } from './startup-page';
 
 /** Reads the last code the stand-in sent to the phone, as the phone's owner would. */
 export async function smsCodeFor(request: APIRequestContext, phone: string): Promise<string> {
@@ -6,6 +8,18 @@ export async function smsCodeFor(request: APIRequestContext, phone: string): Pro
   const body = (await reply.json()) as { code: number; data: { code: string } | null };
   expect(body.code).toBe(0);
   return body.data!.code;
+}
+
+/** Another phone: a fresh browser context that accepts the privacy notice and signs in by SMS, up to the home shell. */
+export async function phoneSignedIn(browser: Browser, request: APIRequestContext, phone: string) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const startup = new StartupPage(page);
+  await startup.open('/');
+  await startup.accept();
+  await new LoginScreenPage(page).signInBySms(request, phone);
+  await new HomeShellPage(page).expectShown();
+  return { context, page };
 }
 
 /** The sign-in page: method, phone and code pages. */

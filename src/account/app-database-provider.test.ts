@@ -1,40 +1,19 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { recordingFilePlatform, tempDirMaker } from '../database/database-files-test-rig';
 import { AuthMode, authSessionProvider, databaseScopeKeyProvider } from './index';
-import { appDatabaseHolderProvider, databaseFilePlatformProvider, LocalWorkmatesCompanion, type DatabaseFilePlatform } from '../database';
-import { nodeDatabaseFilePlatform } from '../database/node';
+import { appDatabaseHolderProvider, databaseFilePlatformProvider, LocalWorkmatesCompanion } from '../database';
 import type { SqliteDriver } from '../platform/sqlite';
 import { createAppStore } from '../shared/store';
 import { appDatabaseProvider, mountAppDatabase } from './app-database-provider';
 
-const dirs: string[] = [];
-afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
-function tempDir(): string {
-  const d = mkdtempSync(join(tmpdir(), 'ledger-scope-'));
-  dirs.push(d);
-  return d;
-}
-
-/** Real files on disk, opened in this process; records the paths opened. */
-function nodePlatform(dir: string, wrap: (d: SqliteDriver) => SqliteDriver = (d) => d) {
-  const opened: string[] = [];
-  const base = nodeDatabaseFilePlatform(dir);
-  const platform: DatabaseFilePlatform = {
-    fileStore: base.fileStore,
-    openDatabaseInBackground: async (path) => {
-      opened.push(path.slice(dir.length + 1));
-      return wrap(await base.openDatabaseInBackground(path));
-    },
-  };
-  return { platform, opened };
-}
+const tempDir = tempDirMaker('ledger-scope-');
 
 describe('the database of the current scope', () => {
   function setUp(wrap?: (d: SqliteDriver) => SqliteDriver) {
     const dir = tempDir();
-    const { platform, opened } = nodePlatform(dir, wrap);
+    const { platform, opened } = recordingFilePlatform(dir, wrap);
     const store = createAppStore();
     store.set(databaseFilePlatformProvider, platform);
     const session = store.get(authSessionProvider.controller);
@@ -81,7 +60,7 @@ describe('the database of the current scope', () => {
     await store.get(appDatabaseHolderProvider).dispose();
     // After a restart (a new container over the same files) the rows are still there.
     const restarted = createAppStore();
-    restarted.set(databaseFilePlatformProvider, nodePlatform(dir).platform);
+    restarted.set(databaseFilePlatformProvider, recordingFilePlatform(dir).platform);
     restarted.get(authSessionProvider.controller).setSessionStatus(AuthMode.authenticated, '42');
     const reloaded = restarted.get(appDatabaseProvider);
     expect((await reloaded.select(reloaded.localWorkmates)).map((w) => w.id)).toEqual(['a']);

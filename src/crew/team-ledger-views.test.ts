@@ -18,6 +18,7 @@ import {
   teamRecorderPhrase,
   type Loaded,
 } from './team-ledger-views';
+import { makeEntry } from '../ledger/ledger-test-records';
 
 const summary = (fields: Partial<TeamLedgerSummary> & { overtimeDays?: number } = {}): TeamLedgerSummary => ({
   workHundredths: 0,
@@ -30,33 +31,7 @@ const summary = (fields: Partial<TeamLedgerSummary> & { overtimeDays?: number } 
   workTotals: { regularWorkdays: 0, regularHours: 0, overtimeWorkdays: fields.overtimeDays ?? 0, overtimeHours: 0 },
 });
 
-let n = 0;
-const entry = (fields: Partial<TeamLedgerEntry> = {}): TeamLedgerEntry => {
-  n += 1;
-  const date = fields.recordDate ?? localDate(2026, 3, 5);
-  return {
-    id: `e${n}`,
-    teamId: 't1',
-    projectName: '甲工地',
-    recordDate: date,
-    tag: '工',
-    description: '点工 1个工',
-    amountCent: 30000,
-    status: 'byLead',
-    note: null,
-    workAmountHundredths: 100,
-    workDetailJson: null,
-    overtimeKind: null,
-    overtimeHundredths: 0,
-    updatedAt: date,
-    createdAt: date,
-    wageVisible: true,
-    quantity: null,
-    unitPrice: null,
-    unit: null,
-    ...fields,
-  };
-};
+const entry = (fields: Partial<TeamLedgerEntry> = {}): TeamLedgerEntry => makeEntry({ projectName: '甲工地', description: '点工 1个工', ...fields });
 
 describe('formatHundredths', () => {
   it.each([

@@ -90,7 +90,7 @@ export {
 } from './repository/attachments/attachment-storage';
 export { type AttachmentApiClient, HttpAttachmentApiClient } from './repository/attachments/attachment-api-client';
 export { attachmentApiProvider } from './providers/attachment-api-provider';
-export { type StreamState, streamProvider } from './providers/stream-provider';
+export { type StreamState, streamProvider } from '../database';
 export { loadRecordAttachments, type RecordAttachmentSources } from './repository/attachments/record-attachments';
 export {
   type LocalNotificationItem,

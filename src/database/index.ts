@@ -61,3 +61,4 @@ export {
   browserDatabaseFilePlatform,
 } from './rows/app-database-provider';
 export { LEADER_SELF_WORKMATE_ID } from './schema/upgrade-steps';
+export { type StreamState, streamProvider } from './stream-provider';

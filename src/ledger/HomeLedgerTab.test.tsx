@@ -10,7 +10,8 @@ import { openNodeSqlite } from '../platform/sqlite/node';
 import { createAppStore, type AppStore } from '../shared/store';
 import { localDate } from '../shared';
 import { KitProviders } from '../ui_kit/test-harness';
-import { HomeLedgerTab, type HomeLedgerTabProps } from './HomeLedgerTab';
+import { HomeLedgerTab } from './HomeLedgerTab';
+import { homeLedgerTabProps } from './home-ledger-test-props';
 import { ledgerClockProvider } from './ledger-reference-date';
 
 let store: AppStore | null = null;
@@ -35,18 +36,8 @@ async function showTab(prefs: Record<string, string>, prepare: (repo: LedgerRepo
   const repo = s.get(ledgerRepositoryProvider);
   await repo.ensureWorkspaceProjectOnce('personal');
   await prepare(repo, (await repo.currentPersonalProject()).id);
-  const props: HomeLedgerTabProps = {
-    isGuest: true,
-    onOpenRecord: vi.fn(),
-    onDaySelected: vi.fn(),
-    onAddForDay: vi.fn(),
-    onOpenDay: vi.fn(openDay),
-    onOpenTeamDay: vi.fn(async () => {}),
-    onPickProject: vi.fn(),
-    onOpenNotifications: vi.fn(),
-    onOpenSync: vi.fn(),
-    onOpenTeamRecord: vi.fn(),
-  };
+  const props = homeLedgerTabProps({ isGuest: true, onOpenDay: vi.fn(openDay) });
+
   await act(async () => {
     render(
       <KitProviders store={s}>

@@ -13,53 +13,12 @@ import {
   isRecordOfProjectOnDay,
   isCompactDetail,
 } from './day-record-items';
+import { makeEntry, makeRecord } from './ledger-test-records';
 
-const rec = (fields: Partial<LedgerRecord>): LedgerRecord => ({
-  id: 'r1',
-  projectId: 'p1',
-  projectName: '工地',
-  workerName: '自己',
-  entryKind: 'dayWork',
-  date: localDate(2025, 3, 6),
-  amountCent: 35000,
-  label: 'day',
-  workAmountHundredths: 100,
-  scope: 'personal',
-  quantity: null,
-  unitPrice: null,
-  unit: null,
-  note: null,
-  recordStatus: 'normal',
-  isLocalOnly: false,
-  crewMemberId: null,
-  workDetailJson: null,
-  overtimeKind: null,
-  overtimeHundredths: 0,
-  ...fields,
-});
-
-const entry = (fields: Partial<TeamLedgerEntry>): TeamLedgerEntry => ({
-  id: 'e1',
-  teamId: 't1',
-  projectName: '甲',
-  recordDate: localDate(2025, 3, 6),
-  tag: '工',
-  description: '',
-  amountCent: 30000,
-  status: 'byLead',
-  note: null,
-  workAmountHundredths: 100,
-  workDetailJson: null,
-  overtimeKind: null,
-  overtimeHundredths: 0,
-  updatedAt: localDate(2025, 3, 6),
-  createdAt: localDate(2025, 3, 6),
-  wageVisible: true,
-  quantity: null,
-  unitPrice: null,
-  unit: null,
-  ...fields,
-});
+const MARCH_6 = localDate(2025, 3, 6);
+const rec = (fields: Partial<LedgerRecord>): LedgerRecord => makeRecord({ id: 'r1', projectName: '工地', date: MARCH_6, amountCent: 35000, ...fields });
+const entry = (fields: Partial<TeamLedgerEntry>): TeamLedgerEntry =>
+  makeEntry({ id: 'e1', projectName: '甲', recordDate: MARCH_6, description: '', updatedAt: MARCH_6, createdAt: MARCH_6, ...fields });
 
 describe('rows of the day', () => {
   it('a personal day work row', () => {

@@ -8,7 +8,7 @@ import {
   recordKindGlyph,
   recordSummaryText,
   workTypeOfCode,
-  type LedgerEntryKind,
+  LedgerEntryKind,
   type LedgerRecord,
   type TeamLedgerEntry,
 } from '../data';
@@ -16,43 +16,12 @@ import { localDate, startOfLocalDay, startOfLocalMonth, trimText, type DateRange
 import { HIDDEN_WAGE_TEXT } from './day-record-items';
 import { monthRangeOf } from './ledger-reference-date';
 import { formatCentsGrouped, recordBadgeColor } from './record-badge';
+import { RECORD_TYPE_FILTERS, entryKindOfTypeFilter, recordTypeLabel, type RecordTypeFilter } from './record-type-filters';
 
-export const FLOW_TYPE_FILTERS = ['all', 'day', 'contract', 'short', 'quantity', 'loan', 'subsidy', 'deduction', 'settlement'] as const;
-export type _FlowTypeFilter = (typeof FLOW_TYPE_FILTERS)[number];
+export const FLOW_TYPE_FILTERS = RECORD_TYPE_FILTERS;
+export type _FlowTypeFilter = RecordTypeFilter;
 
-const TYPE_LABELS: Record<_FlowTypeFilter, string> = {
-  all: '全部类型',
-  day: '点工',
-  contract: '包工',
-  short: '短工',
-  quantity: '工量',
-  loan: '借支',
-  subsidy: '补贴',
-  deduction: '扣款',
-  settlement: '结算',
-};
-const TYPE_KINDS: Record<Exclude<_FlowTypeFilter, 'all'>, LedgerEntryKind> = {
-  day: 'dayWork',
-  contract: 'contractWork',
-  short: 'shortWork',
-  quantity: 'quantityWork',
-  loan: 'loan',
-  subsidy: 'subsidy',
-  deduction: 'deduction',
-  settlement: 'settlement',
-};
-const TYPE_TAGS: Record<Exclude<_FlowTypeFilter, 'all'>, string> = {
-  day: '工',
-  contract: '包',
-  short: '短',
-  quantity: '量',
-  loan: '借',
-  subsidy: '补',
-  deduction: '扣',
-  settlement: '结',
-};
-
-export const flowTypeLabel = (t: _FlowTypeFilter): string => TYPE_LABELS[t];
+export const flowTypeLabel = recordTypeLabel;
 
 /** The member named exactly by the text; all for anything else. */
 export function parseFlowTypeFilter(text: string | null | undefined): _FlowTypeFilter {
@@ -201,7 +170,7 @@ const matches = (text: string, needle: string) =>
 
 /** Ledger mode: the positions of the listed records, filters first, then the search, in list order. */
 function recordPositions(records: readonly LedgerRecord[], filters: FlowFilters, copyIds: ReadonlySet<string>, index: FlowIndex): number[] {
-  const kind = filters.type === 'all' ? null : TYPE_KINDS[filters.type];
+  const kind = entryKindOfTypeFilter(filters.type);
   const needle = normalizedSearch(filters.search);
   const bounds = boundsOf(filters.range);
   const texts = needle === '' ? null : textsOfRecords(index, records);
@@ -222,7 +191,8 @@ function recordPositions(records: readonly LedgerRecord[], filters: FlowFilters,
 }
 
 function entryPositions(entries: readonly TeamLedgerEntry[], filters: FlowFilters, index: FlowIndex): number[] {
-  const tag = filters.type === 'all' ? null : TYPE_TAGS[filters.type];
+  const kind = entryKindOfTypeFilter(filters.type);
+  const tag = kind && LedgerEntryKind.tag(kind);
   const needle = normalizedSearch(filters.search);
   const bounds = boundsOf(filters.range);
   const texts = needle === '' ? null : textsOfEntries(index, entries);

@@ -7,18 +7,7 @@ export { flowDateRangeFromQuery, flowParams, statsParams, type FlowParams, type 
 // The shared texts and state of the ledger views (no React here; the views are in ./screens).
 export { formatCentsGrouped, recordBadgeColor } from './record-badge';
 // The row texts live in data/model, below the screen folders that read them; named here too.
-export {
-  recordSummaryText,
-  workTimeText,
-  durationText,
-  quantityWorkText,
-  kindWorkText,
-  joinNonBlank,
-  isAutoWorkTitle,
-  workTypeOfCode,
-  recordKindGlyph,
-  type RowTextRecord,
-} from '../data';
+export { isAutoWorkTitle } from '../data';
 export {
   ledgerClockProvider,
   selectedMonthProvider,

@@ -6,7 +6,7 @@ import {
   hasRecordActivity,
   sumWorkTotals,
   workTotalsOf,
-  type LedgerEntryKind,
+  entryKindOf,
   type LedgerRecord,
   type MonthWorkSummary,
   type ProjectStats,
@@ -17,34 +17,12 @@ import {
 } from '../data';
 import { localDate, startOfLocalDay, type DateRange } from '../shared';
 import { monthRangeOf } from './ledger-reference-date';
+import { RECORD_TYPE_FILTERS, entryKindOfTypeFilter, recordTypeLabel, type RecordTypeFilter } from './record-type-filters';
 
-export const STATS_TYPE_FILTERS = ['all', 'day', 'contract', 'short', 'quantity', 'loan', 'subsidy', 'deduction', 'settlement'] as const;
-export type _StatsTypeFilter = (typeof STATS_TYPE_FILTERS)[number];
+export const STATS_TYPE_FILTERS = RECORD_TYPE_FILTERS;
+export type _StatsTypeFilter = RecordTypeFilter;
 
-const KIND_OF: Record<Exclude<_StatsTypeFilter, 'all'>, LedgerEntryKind> = {
-  day: 'dayWork',
-  contract: 'contractWork',
-  short: 'shortWork',
-  quantity: 'quantityWork',
-  loan: 'loan',
-  subsidy: 'subsidy',
-  deduction: 'deduction',
-  settlement: 'settlement',
-};
-
-const LABELS: Record<_StatsTypeFilter, string> = {
-  all: '全部类型',
-  day: '点工',
-  contract: '包工',
-  short: '短工',
-  quantity: '工量',
-  loan: '借支',
-  subsidy: '补贴',
-  deduction: '扣款',
-  settlement: '结算',
-};
-
-export const statsTypeLabel = (t: _StatsTypeFilter): string => LABELS[t];
+export const statsTypeLabel = recordTypeLabel;
 
 /** The key the record flow receives; none for all. */
 export const statsTypeKey = (t: _StatsTypeFilter): string | null => (t === 'all' ? null : t);
@@ -59,7 +37,7 @@ export function filterStatsRecords(
 ): LedgerRecord[] {
   const from = startOfLocalDay(start).getTime();
   const to = startOfLocalDay(end).getTime();
-  const kind = type === 'all' ? null : KIND_OF[type];
+  const kind = entryKindOfTypeFilter(type);
   const out: LedgerRecord[] = [];
   for (const r of records) {
     const d = startOfLocalDay(r.date).getTime();
@@ -104,14 +82,14 @@ export interface StatsTypeRow {
   readonly detail: string;
 }
 
-const ROW_ORDER: readonly Exclude<_StatsTypeFilter, 'all'>[] = ['day', 'contract', 'short', 'quantity', 'loan', 'subsidy', 'deduction', 'settlement'];
+const ROW_ORDER = RECORD_TYPE_FILTERS.filter((t): t is Exclude<RecordTypeFilter, 'all'> => t !== 'all');
 
 /** One row per kind the filter lets through, even with no records. */
 export function buildStatsTypeRows(records: readonly LedgerRecord[], filter: _StatsTypeFilter): StatsTypeRow[] {
   const rows: StatsTypeRow[] = [];
   for (const key of ROW_ORDER) {
     if (filter !== 'all' && filter !== key) continue;
-    const kind = KIND_OF[key];
+    const kind = entryKindOf(key);
     const mine = records.filter((r) => r.entryKind === kind);
     let amountCent = 0;
     let work = 0;
@@ -120,7 +98,7 @@ export function buildStatsTypeRows(records: readonly LedgerRecord[], filter: _St
       work += r.workAmountHundredths;
     }
     const detail = key === 'day' || key === 'contract' ? `上班${formatStatsWorkdays(work)}工天${statsOvertimeSuffix(mine)}` : `${mine.length}笔`;
-    rows.push({ key, label: LABELS[key], amountCent, detail });
+    rows.push({ key, label: recordTypeLabel(key), amountCent, detail });
   }
   return rows;
 }

@@ -1,24 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient, scriptedAdapter, type ScriptedAnswer } from '../net';
+import type { ScriptedAnswer } from '../net';
+import { signedInClientAnswering } from './media-test-rig';
 import { NearbyPlacesApi } from './nearby-places-api';
 
 function apiAnswering(answer: () => ScriptedAnswer | Promise<ScriptedAnswer>) {
-  const { adapter, sent } = scriptedAdapter(answer);
-  const client = new ApiClient({
-    apiBaseUrl: 'https://api.example.test',
-    deviceIdentity: { deviceIdOf: async () => 'device-1', devicePlatformOf: async () => 'android' },
-    tokenStore: {
-      readAccessToken: async () => 'a'.repeat(32),
-      cachedSignSecret: async () => 'secret',
-      readRefreshToken: async () => null,
-      readUserId: async () => null,
-      storeRefreshedTokens: async () => {},
-      clearSession: async () => {},
-    },
-    notifySessionExpired: () => {},
-    adapter,
-    sleep: async () => {},
-  });
+  const { client, sent } = signedInClientAnswering(answer, { sleep: async () => {} });
   return { api: new NearbyPlacesApi(client), sent };
 }
 

@@ -1,31 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, scriptedAdapter, type ScriptedAnswer } from '../net';
+import type { ScriptedAnswer } from '../net';
+import { signedInClientAnswering } from './media-test-rig';
 import { CameraServerClock, readServerClock } from './server-clock';
-
-function clientAnswering(answer: () => ScriptedAnswer | Promise<ScriptedAnswer>) {
-  const { adapter, sent } = scriptedAdapter(answer);
-  const client = new ApiClient({
-    apiBaseUrl: 'https://api.example.test',
-    deviceIdentity: { deviceIdOf: async () => 'device-1', devicePlatformOf: async () => 'android' },
-    tokenStore: {
-      readAccessToken: async () => 'a'.repeat(32),
-      cachedSignSecret: async () => 'secret',
-      readRefreshToken: async () => null,
-      readUserId: async () => null,
-      storeRefreshedTokens: async () => {},
-      clearSession: async () => {},
-    },
-    notifySessionExpired: () => {},
-    adapter,
-  });
-  return { client, sent };
-}
 
 afterEach(() => vi.useRealTimers());
 
 describe('reading the server clock', () => {
   it('gives Beijing wall-clock fields through the UTC getters, and sends no token or signature', async () => {
-    const { client, sent } = clientAnswering(() => ({ status: 200, data: { code: 0, message: 'ok', data: { epochMillis: 1_700_000_000_000 } } }));
+    const { client, sent } = signedInClientAnswering(() => ({ status: 200, data: { code: 0, message: 'ok', data: { epochMillis: 1_700_000_000_000 } } }));
     const time = await readServerClock(client);
     expect([time.getUTCFullYear(), time.getUTCMonth() + 1, time.getUTCDate(), time.getUTCHours(), time.getUTCMinutes()]).toEqual([2023, 11, 15, 6, 13]);
     expect(sent[0]!.url).toBe('/api/v1/record/camera-time');
@@ -41,19 +23,19 @@ describe('reading the server clock', () => {
     ['the digits as text', '1700000000000'],
     ['nothing', undefined],
   ])('fails with "Missing server time" for %s', async (_name, epochMillis) => {
-    const { client } = clientAnswering(() => ({ status: 200, data: { code: 0, message: 'ok', data: { epochMillis } } }));
+    const { client } = signedInClientAnswering(() => ({ status: 200, data: { code: 0, message: 'ok', data: { epochMillis } } }));
     await expect(readServerClock(client)).rejects.toThrow('Missing server time');
   });
 
   it('passes on the server refusal', async () => {
-    const { client } = clientAnswering(() => ({ status: 200, data: { code: 50001, message: '时间服务维护中', data: null } }));
+    const { client } = signedInClientAnswering(() => ({ status: 200, data: { code: 50001, message: '时间服务维护中', data: null } }));
     await expect(readServerClock(client)).rejects.toThrow('时间服务维护中');
   });
 
   it('gives up at 10 s with "Server clock timed out"; the late answer changes nothing', async () => {
     vi.useFakeTimers();
     let answer: (a: ScriptedAnswer) => void = () => {};
-    const { client } = clientAnswering(() => new Promise<ScriptedAnswer>((resolve) => (answer = resolve)));
+    const { client } = signedInClientAnswering(() => new Promise<ScriptedAnswer>((resolve) => (answer = resolve)));
     const reading = readServerClock(client);
     const failed = expect(reading).rejects.toThrow('Server clock timed out');
     await vi.advanceTimersByTimeAsync(10_000);

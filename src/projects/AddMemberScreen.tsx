@@ -5,7 +5,6 @@ import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState } from 'react';
 import { activeProjectsProvider, invalidateLedgerDataProvider, ledgerRepositoryProvider, type Workmate } from '../data';
 import type { PhoneContact } from '../platform/contacts';
-import { trimText } from '../shared';
 import {
   AppIconGlyph,
   BRAND_COLOR,
@@ -16,14 +15,13 @@ import {
   PrimaryButton,
   backArrowButton,
   useModals,
-  validatePhoneField,
 } from '../ui_kit';
 import { showAddWorkmatesBatchSheet } from './AddWorkmatesBatchSheet';
 import { showProjectChoiceSheet } from './ProjectChoiceSheet';
 import { invalidateProjectMembersProvider } from './project-providers';
-import { WorkmateTextField } from './WorkmateFields';
+import { WorkmateNamePhoneFields, useWorkmateNamePhone } from './WorkmateFields';
 import { LoadingIndicator } from './WorkmatesScreen';
-import { NAME_REQUIRED_MESSAGE, type NewWorkmateEntry } from './workmate-rows';
+import type { NewWorkmateEntry } from './workmate-rows';
 import { useBackBlockedWhile } from './use-back-blocked';
 
 export const ADD_SAVE_FAILED_MESSAGE = '未能保存，请重试';
@@ -44,10 +42,7 @@ export function AddMemberScreen({ onClose, onSaved, projectId, onPickContacts }:
   const store = useStore();
   const modals = useModals();
   const invalidate = useSetAtom(invalidateLedgerDataProvider);
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [nameError, setNameError] = useState<string | null>(null);
-  const [phoneError, setPhoneError] = useState<string | null>(null);
+  const fields = useWorkmateNamePhone({ name: '', phone: '' });
   const [selectedProjectId, setSelectedProjectId] = useState<string | null>(projectId);
   const [saving, setSavingState] = useState(false);
   const savingRef = useRef(false);
@@ -97,14 +92,8 @@ export function AddMemberScreen({ onClose, onSaved, projectId, onPickContacts }:
 
   const saveTyped = () => {
     if (savingRef.current) return;
-    const n = trimText(name);
-    const nameCheck = n === '' ? NAME_REQUIRED_MESSAGE : null;
-    const phoneCheck = validatePhoneField(phone);
-    setNameError(nameCheck);
-    setPhoneError(phoneCheck);
-    if (nameCheck || phoneCheck) return;
-    const p = trimText(phone);
-    void saveNewWorkmates([{ name: n, phone: p === '' ? null : p }]);
+    const typed = fields.checked();
+    if (typed) void saveNewWorkmates([typed]);
   };
 
   const pickProjectForNewWorkmate = async () => {
@@ -155,31 +144,7 @@ export function AddMemberScreen({ onClose, onSaved, projectId, onPickContacts }:
     <Box component="main" data-testid="add-member-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'common.white' }}>
       <PageHeader title="添加工友" leading={backArrowButton(saving ? () => undefined : onClose)} />
       <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2.5 }}>
-        <WorkmateTextField
-          kind="name"
-          label="姓名"
-          testId="add-member-name"
-          value={name}
-          disabled={saving}
-          error={nameError}
-          onChanged={(t) => {
-            setName(t);
-            setNameError(null);
-          }}
-        />
-        <WorkmateTextField
-          kind="phone"
-          label="手机号（选填）"
-          testId="add-member-phone"
-          value={phone}
-          disabled={saving}
-          error={phoneError}
-          hintLine="用于核对工友账号，不填也能记工"
-          onChanged={(t) => {
-            setPhone(t);
-            setPhoneError(null);
-          }}
-        />
+        <WorkmateNamePhoneFields fields={fields} nameTestId="add-member-name" phoneTestId="add-member-phone" disabled={saving} phoneHint="用于核对工友账号，不填也能记工" />
         <Box sx={{ mb: 0.75, fontSize: 14, color: PRIMARY_TEXT_COLOR }}>加入项目</Box>
         {projectBlock}
         <ButtonBase

@@ -1,10 +1,8 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import type { Workmate } from '../data';
-import { trimText } from '../shared';
-import { AppIconButton, PRIMARY_TEXT_COLOR, PrimaryButton, showBottomSheet, validatePhoneField, type ModalController } from '../ui_kit';
-import { WorkmateTextField } from './WorkmateFields';
-import { NAME_REQUIRED_MESSAGE } from './workmate-rows';
+import { AppIconButton, PRIMARY_TEXT_COLOR, PrimaryButton, showBottomSheet, type ModalController } from '../ui_kit';
+import { WorkmateNamePhoneFields, useWorkmateNamePhone } from './WorkmateFields';
 import { useBackBlockedWhile } from './use-back-blocked';
 
 /** The corrected name and phone (none when emptied). */
@@ -23,10 +21,7 @@ export interface EditWorkmateSheetProps {
 
 /** "编辑工友": collects and checks the name and phone; the opener's action saves them. */
 export function EditWorkmateSheet({ workmate, save, onClose }: EditWorkmateSheetProps) {
-  const [name, setName] = useState(workmate.name);
-  const [phone, setPhone] = useState(workmate.phone ?? '');
-  const [nameError, setNameError] = useState<string | null>(null);
-  const [phoneError, setPhoneError] = useState<string | null>(null);
+  const fields = useWorkmateNamePhone({ name: workmate.name, phone: workmate.phone ?? '' });
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   // The save runs on; a sheet closed under it would hide its outcome.
@@ -41,18 +36,13 @@ export function EditWorkmateSheet({ workmate, save, onClose }: EditWorkmateSheet
 
   const saveEdit = async () => {
     if (saving) return;
-    const trimmedName = trimText(name);
-    const trimmedPhone = trimText(phone);
-    const nameCheck = trimmedName === '' ? NAME_REQUIRED_MESSAGE : null;
     // A stored masked number is kept as it is.
-    const phoneCheck = phone === (workmate.phone ?? '') && phone !== '' ? null : validatePhoneField(phone);
-    setNameError(nameCheck);
-    setPhoneError(phoneCheck);
-    if (nameCheck || phoneCheck) return;
+    const edit = fields.checked(workmate.phone);
+    if (!edit) return;
     setSaving(true);
     setError(null);
     try {
-      const saved = await save({ name: trimmedName, phone: trimmedPhone === '' ? null : trimmedPhone });
+      const saved = await save(edit);
       if (saved && mounted.current) {
         setSaving(false);
         onClose();
@@ -72,31 +62,7 @@ export function EditWorkmateSheet({ workmate, save, onClose }: EditWorkmateSheet
         </Box>
         <AppIconButton icon="close" label="关闭" onTap={saving ? undefined : onClose} testId="edit-workmate-close" />
       </Box>
-      <WorkmateTextField
-        kind="name"
-        label="姓名"
-        testId="workmate-name-field"
-        value={name}
-        disabled={saving}
-        error={nameError}
-        onChanged={(t) => {
-          setName(t);
-          setNameError(null);
-        }}
-      />
-      <WorkmateTextField
-        kind="phone"
-        label="手机号（选填）"
-        testId="workmate-phone-field"
-        value={phone}
-        disabled={saving}
-        error={phoneError}
-        onChanged={(t) => {
-          setPhone(t);
-          setPhoneError(null);
-        }}
-        onDone={() => void saveEdit()}
-      />
+      <WorkmateNamePhoneFields fields={fields} nameTestId="workmate-name-field" phoneTestId="workmate-phone-field" disabled={saving} onPhoneDone={() => void saveEdit()} />
       {error ? (
         <Box role="alert" data-testid="edit-workmate-error" sx={{ mb: 1.5, fontSize: 13, color: 'error.dark' }}>
           {error}

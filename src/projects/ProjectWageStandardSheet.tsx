@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useState } from 'react';
-import { AppIconButton, AppIconGlyph, BRAND_COLOR, PRIMARY_TEXT_COLOR, PrimaryButton, SECONDARY_TEXT_COLOR, showBottomSheet, type ModalController } from '../ui_kit';
+import { AppIconButton, AppIconGlyph, PRIMARY_TEXT_COLOR, PrimaryButton, SECONDARY_TEXT_COLOR, showBottomSheet, type ModalController } from '../ui_kit';
 import { projectWageStandardError, type WageStandardDraft } from './wage-standard-draft';
-import { LABEL_SX, OvertimeModeToggle, UnitNumberField } from './WageStandardCard';
+import { WageStandardFields, useWageStandardInputs } from './WageStandardCard';
 
 /** One glance at a project's standard; the whole row opens its sheet. */
 export function ProjectWageSummaryRow({ title, standard, onTap }: { title: string; standard: WageStandardDraft; onTap: () => void }) {
@@ -38,28 +37,12 @@ export interface ProjectWageStandardSheetProps {
 
 /** Edits one standard of a project as text; the values are read when the project is saved. */
 export function ProjectWageStandardSheet({ title, standard, onClose }: ProjectWageStandardSheetProps) {
-  const [hours, setHours] = useState(standard.hoursPerWorkdayText);
-  const [price, setPrice] = useState(standard.priceText);
-  const [overtimeHours, setOvertimeHours] = useState(standard.overtimeHoursPerWorkText);
-  const [overtimePrice, setOvertimePrice] = useState(standard.overtimeHourPriceText);
-  const [overtimeByHour, setOvertimeByHour] = useState(standard.overtimeByHour);
-  const [error, setError] = useState<string | null>(null);
-
-  const edit = (set: (t: string) => void) => (text: string) => {
-    set(text);
-    setError(null);
-  };
+  const inputs = useWageStandardInputs(standard);
 
   const confirm = () => {
-    const draft: WageStandardDraft = {
-      priceText: price,
-      hoursPerWorkdayText: hours,
-      overtimeByHour,
-      overtimeHoursPerWorkText: overtimeHours,
-      overtimeHourPriceText: overtimePrice,
-    };
+    const draft = inputs.draftAsTyped();
     const message = projectWageStandardError(draft);
-    if (message) setError(message);
+    if (message) inputs.setError(message);
     else onClose(draft);
   };
 
@@ -74,34 +57,7 @@ export function ProjectWageStandardSheet({ title, standard, onClose }: ProjectWa
         </Box>
         <AppIconButton icon="close" label="关闭" onTap={() => onClose(null)} testId="project-wage-close" />
       </Box>
-      <Box sx={LABEL_SX}>上班</Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, flexWrap: 'wrap' }}>
-        <UnitNumberField testId="project-wage-hours-field" label="上班小时数" value={hours} unit="小时" width={104} onChanged={edit(setHours)} />
-        <Box component="span" sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR }}>= 1 工天 =</Box>
-        <UnitNumberField testId="project-wage-price-field" label="工价" value={price} unit="元" width={120} color={BRAND_COLOR} onChanged={edit(setPrice)} />
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1.5 }}>
-        <Box sx={LABEL_SX}>加班</Box>
-        <OvertimeModeToggle value={overtimeByHour} onChanged={setOvertimeByHour} />
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {overtimeByHour ? (
-          <>
-            <UnitNumberField testId="project-wage-overtime-price-field" label="加班小时单价" value={overtimePrice} unit="元/小时" width={130} onChanged={edit(setOvertimePrice)} />
-            <Box component="span" sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR }}>加班按小时单价</Box>
-          </>
-        ) : (
-          <>
-            <UnitNumberField testId="project-wage-overtime-hours-field" label="加班小时数" value={overtimeHours} unit="小时" width={104} onChanged={edit(setOvertimeHours)} />
-            <Box component="span" sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR }}>= 1 工天</Box>
-          </>
-        )}
-      </Box>
-      {error ? (
-        <Box role="alert" data-testid="project-wage-error" sx={{ mt: 1, fontSize: 13, color: 'error.dark' }}>
-          {error}
-        </Box>
-      ) : null}
+      <WageStandardFields inputs={inputs} testIdPrefix="project-wage" errorTestId="project-wage-error" />
       <Box sx={{ mt: 2 }}>
         <PrimaryButton testId="project-wage-confirm" label="确定" onPressed={confirm} />
       </Box>

@@ -53,6 +53,105 @@ export function OvertimeModeToggle({ value, onChanged }: { value: boolean; onCha
 }
 
 /** The operations an owner calls on an embedded card. */
+/** The five texts of a standard being edited and the message of its last check; typing clears the message. */
+export function useWageStandardInputs(initial: WageStandardDraft) {
+  const [price, setPrice] = useState(initial.priceText);
+  const [hours, setHours] = useState(initial.hoursPerWorkdayText);
+  const [overtimeHours, setOvertimeHours] = useState(initial.overtimeHoursPerWorkText);
+  const [overtimePrice, setOvertimePrice] = useState(initial.overtimeHourPriceText);
+  const [overtimeByHour, setOvertimeByHour] = useState(initial.overtimeByHour);
+  const [error, setError] = useState<string | null>(null);
+
+  const edit = (set: (t: string) => void) => (text: string) => {
+    set(text);
+    setError(null);
+  };
+  const draftAsTyped = (): WageStandardDraft => ({
+    priceText: price,
+    hoursPerWorkdayText: hours,
+    overtimeByHour,
+    overtimeHoursPerWorkText: overtimeHours,
+    overtimeHourPriceText: overtimePrice,
+  });
+
+  return {
+    price,
+    hours,
+    overtimeHours,
+    overtimePrice,
+    overtimeByHour,
+    error,
+    setError,
+    setOvertimeByHour,
+    typePrice: edit(setPrice),
+    typeHours: edit(setHours),
+    typeOvertimeHours: edit(setOvertimeHours),
+    typeOvertimePrice: edit(setOvertimePrice),
+    draftAsTyped,
+  };
+}
+
+export type WageStandardInputs = ReturnType<typeof useWageStandardInputs>;
+
+export interface WageStandardFieldsProps {
+  inputs: WageStandardInputs;
+  /** The fields' ids are this followed by "-hours-field", "-price-field", … */
+  testIdPrefix: string;
+  /** Put before each field's spoken label. */
+  labelPrefix?: string;
+  errorTestId: string;
+}
+
+/** 上班 (hours = 1 工天 = price), 加班 by the hour or by the workday, and the check's message. */
+export function WageStandardFields({ inputs, testIdPrefix, labelPrefix = '', errorTestId }: WageStandardFieldsProps) {
+  return (
+    <>
+      <Box sx={LABEL_SX}>上班</Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, flexWrap: 'wrap' }}>
+        <UnitNumberField testId={`${testIdPrefix}-hours-field`} label={`${labelPrefix}上班小时数`} value={inputs.hours} unit="小时" width={104} onChanged={inputs.typeHours} />
+        <Box component="span" sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR }}>= 1 工天 =</Box>
+        <UnitNumberField testId={`${testIdPrefix}-price-field`} label={`${labelPrefix}工价`} value={inputs.price} unit="元" width={120} color={BRAND_COLOR} onChanged={inputs.typePrice} />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1.5 }}>
+        <Box sx={LABEL_SX}>加班</Box>
+        <OvertimeModeToggle value={inputs.overtimeByHour} onChanged={inputs.setOvertimeByHour} />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {inputs.overtimeByHour ? (
+          <>
+            <UnitNumberField
+              testId={`${testIdPrefix}-overtime-price-field`}
+              label={`${labelPrefix}加班小时单价`}
+              value={inputs.overtimePrice}
+              unit="元/小时"
+              width={130}
+              onChanged={inputs.typeOvertimePrice}
+            />
+            <Box component="span" sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR }}>加班按小时单价</Box>
+          </>
+        ) : (
+          <>
+            <UnitNumberField
+              testId={`${testIdPrefix}-overtime-hours-field`}
+              label={`${labelPrefix}加班小时数`}
+              value={inputs.overtimeHours}
+              unit="小时"
+              width={104}
+              onChanged={inputs.typeOvertimeHours}
+            />
+            <Box component="span" sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR }}>= 1 工天</Box>
+          </>
+        )}
+      </Box>
+      {inputs.error ? (
+        <Box role="alert" data-testid={errorTestId} sx={{ mt: 1, fontSize: 13, color: 'error.dark' }}>
+          {inputs.error}
+        </Box>
+      ) : null}
+    </>
+  );
+}
+
 export interface WageStandardCardHandle {
   validate(): boolean;
   currentDraft(): WageStandardDraft;
@@ -73,20 +172,8 @@ export const LABEL_SX = { fontSize: 14, fontWeight: 600, color: PRIMARY_TEXT_COL
 
 /** The editor of one wage standard; its inputs start from the initial draft once and keep what is typed. */
 export function WageStandardCard({ title, initial, requirePrice, embedded, onClose, handle, hidden = false }: WageStandardCardProps) {
-  const [price, setPrice] = useState(initial.priceText);
-  const [hours, setHours] = useState(initial.hoursPerWorkdayText);
-  const [overtimeHours, setOvertimeHours] = useState(initial.overtimeHoursPerWorkText);
-  const [overtimePrice, setOvertimePrice] = useState(initial.overtimeHourPriceText);
-  const [overtimeByHour, setOvertimeByHour] = useState(initial.overtimeByHour);
-  const [error, setError] = useState<string | null>(null);
-
-  const draftAsTyped = (): WageStandardDraft => ({
-    priceText: price,
-    hoursPerWorkdayText: hours,
-    overtimeByHour,
-    overtimeHoursPerWorkText: overtimeHours,
-    overtimeHourPriceText: overtimePrice,
-  });
+  const inputs = useWageStandardInputs(initial);
+  const { price, overtimePrice, draftAsTyped, setError } = inputs;
   const currentDraft = (): WageStandardDraft => ({ ...draftAsTyped(), priceText: trimText(price), overtimeHourPriceText: trimText(overtimePrice) });
   const validate = () => {
     const message = wageStandardError(draftAsTyped(), requirePrice);
@@ -94,11 +181,6 @@ export function WageStandardCard({ title, initial, requirePrice, embedded, onClo
     return message == null;
   };
   useImperativeHandle(handle, () => ({ validate, currentDraft }));
-
-  const edit = (set: (t: string) => void) => (text: string) => {
-    set(text);
-    setError(null);
-  };
 
   return (
     <Box
@@ -120,34 +202,7 @@ export function WageStandardCard({ title, initial, requirePrice, embedded, onClo
           </Box>
         </>
       ) : null}
-      <Box sx={LABEL_SX}>上班</Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, flexWrap: 'wrap' }}>
-        <UnitNumberField testId="workmate-wage-hours-field" label={`${title}上班小时数`} value={hours} unit="小时" width={104} onChanged={edit(setHours)} />
-        <Box component="span" sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR }}>= 1 工天 =</Box>
-        <UnitNumberField testId="workmate-wage-price-field" label={`${title}工价`} value={price} unit="元" width={120} color={BRAND_COLOR} onChanged={edit(setPrice)} />
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1.5 }}>
-        <Box sx={LABEL_SX}>加班</Box>
-        <OvertimeModeToggle value={overtimeByHour} onChanged={setOvertimeByHour} />
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {overtimeByHour ? (
-          <>
-            <UnitNumberField testId="workmate-wage-overtime-price-field" label={`${title}加班小时单价`} value={overtimePrice} unit="元/小时" width={130} onChanged={edit(setOvertimePrice)} />
-            <Box component="span" sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR }}>加班按小时单价</Box>
-          </>
-        ) : (
-          <>
-            <UnitNumberField testId="workmate-wage-overtime-hours-field" label={`${title}加班小时数`} value={overtimeHours} unit="小时" width={104} onChanged={edit(setOvertimeHours)} />
-            <Box component="span" sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR }}>= 1 工天</Box>
-          </>
-        )}
-      </Box>
-      {error ? (
-        <Box role="alert" data-testid="wage-standard-error" sx={{ mt: 1, fontSize: 13, color: 'error.dark' }}>
-          {error}
-        </Box>
-      ) : null}
+      <WageStandardFields inputs={inputs} testIdPrefix="workmate-wage" labelPrefix={title} errorTestId="wage-standard-error" />
       {!embedded ? (
         <Box sx={{ mt: 2 }}>
           <PrimaryButton

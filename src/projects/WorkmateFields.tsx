@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
-import { HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR } from '../ui_kit';
-import { MAX_WORKMATE_NAME_LENGTH, phoneFieldText } from './workmate-rows';
+import { useState } from 'react';
+import { trimText } from '../shared';
+import { HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, validatePhoneField } from '../ui_kit';
+import { MAX_WORKMATE_NAME_LENGTH, NAME_REQUIRED_MESSAGE, phoneFieldText } from './workmate-rows';
 
 export interface WorkmateTextFieldProps {
   label: string;
@@ -61,5 +63,70 @@ export function WorkmateTextField({ label, value, onChanged, testId, error, hint
         <Box sx={{ mt: 0.5, fontSize: 12, color: SECONDARY_TEXT_COLOR }}>{hintLine}</Box>
       ) : null}
     </Box>
+  );
+}
+
+/** The name and phone a workmate form edits, each with its own error. */
+export function useWorkmateNamePhone(initial: { name: string; phone: string }) {
+  const [name, setName] = useState(initial.name);
+  const [phone, setPhone] = useState(initial.phone);
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [phoneError, setPhoneError] = useState<string | null>(null);
+
+  /**
+   * Checks both fields and shows what fails; the trimmed name and phone (none
+   * when empty) once both pass. A stored masked number given back unchanged passes.
+   */
+  const checked = (storedPhone: string | null = null): { name: string; phone: string | null } | null => {
+    const trimmedName = trimText(name);
+    const nameCheck = trimmedName === '' ? NAME_REQUIRED_MESSAGE : null;
+    const phoneCheck = storedPhone && phone === storedPhone ? null : validatePhoneField(phone);
+    setNameError(nameCheck);
+    setPhoneError(phoneCheck);
+    if (nameCheck || phoneCheck) return null;
+    const trimmedPhone = trimText(phone);
+    return { name: trimmedName, phone: trimmedPhone === '' ? null : trimmedPhone };
+  };
+
+  const typeName = (text: string) => {
+    setName(text);
+    setNameError(null);
+  };
+  const typePhone = (text: string) => {
+    setPhone(text);
+    setPhoneError(null);
+  };
+
+  return { name, phone, nameError, phoneError, typeName, typePhone, checked };
+}
+
+export type WorkmateNamePhone = ReturnType<typeof useWorkmateNamePhone>;
+
+export interface WorkmateNamePhoneFieldsProps {
+  fields: WorkmateNamePhone;
+  nameTestId: string;
+  phoneTestId: string;
+  disabled: boolean;
+  phoneHint?: string;
+  onPhoneDone?: () => void;
+}
+
+/** "姓名" and "手机号（选填）" of the workmate forms. */
+export function WorkmateNamePhoneFields({ fields, nameTestId, phoneTestId, disabled, phoneHint, onPhoneDone }: WorkmateNamePhoneFieldsProps) {
+  return (
+    <>
+      <WorkmateTextField kind="name" label="姓名" testId={nameTestId} value={fields.name} disabled={disabled} error={fields.nameError} onChanged={fields.typeName} />
+      <WorkmateTextField
+        kind="phone"
+        label="手机号（选填）"
+        testId={phoneTestId}
+        value={fields.phone}
+        disabled={disabled}
+        error={fields.phoneError}
+        hintLine={phoneHint}
+        onChanged={fields.typePhone}
+        onDone={onPhoneDone}
+      />
+    </>
   );
 }

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
-import { useLayoutEffect, useRef } from 'react';
 import { BRAND_COLOR, PRIMARY_TEXT_COLOR } from '../ui_kit';
-import type { KeypadController } from './RecordNumberKeypad';
+import { useKeypadInput, type KeypadController } from './RecordNumberKeypad';
 
 export interface KeypadTextFieldProps {
   testId: string;
@@ -17,13 +16,7 @@ export interface KeypadTextFieldProps {
  * system keyboard and ignores typed characters.
  */
 export function KeypadTextField({ testId, controller, placeholder, ariaLabel, fontSize, onTap }: KeypadTextFieldProps) {
-  const input = useRef<HTMLInputElement>(null);
-  const { text, selectionStart, selectionEnd } = controller.value;
-  useLayoutEffect(() => {
-    const el = input.current;
-    if (!el || document.activeElement !== el || selectionStart < 0) return;
-    if (el.selectionStart !== selectionStart || el.selectionEnd !== selectionEnd) el.setSelectionRange(selectionStart, selectionEnd);
-  }, [text, selectionStart, selectionEnd]);
+  const { input, text, onSelect } = useKeypadInput(controller);
   return (
     <Box
       component="input"
@@ -39,12 +32,7 @@ export function KeypadTextField({ testId, controller, placeholder, ariaLabel, fo
         controller.onChange({ text, selectionStart: text.length, selectionEnd: text.length });
         onTap();
       }}
-      onSelect={(e) => {
-        const el = e.currentTarget as HTMLInputElement;
-        const start = el.selectionStart ?? text.length;
-        const end = el.selectionEnd ?? start;
-        if (start !== selectionStart || end !== selectionEnd) controller.onChange({ text, selectionStart: start, selectionEnd: end });
-      }}
+      onSelect={onSelect}
       sx={{
         width: '100%',
         minWidth: 0,

@@ -1,15 +1,15 @@
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { dayDuration, ledgerRepositoryProvider, restDuration, type AttachmentDraft } from '../data';
-import { startOfLocalDay, trimText } from '../shared';
+import { ledgerRepositoryProvider, type AttachmentDraft } from '../data';
+import { startOfLocalDay } from '../shared';
 import { preferencesProvider } from '../platform/preferences';
 import { HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, showErrorToast, useToasts } from '../ui_kit';
 import { useFormSave } from './DayWorkForm';
 import { KeypadTextField } from './KeypadTextField';
 import { INITIAL_QUANTITY_UNIT, MoneyCategoryStore } from './money';
 import { QuantityUnitEntry } from './money/screens';
-import type { RecordDraft } from './record-draft';
+import { amountWorkDraft } from './record-draft';
 import type { WorkRecordFormProps } from './record-form-slots';
 import { RecordSectionCard, UNSELECTED_FILL } from './record-form-controls';
 import { RecordNoteField } from './RecordNoteField';
@@ -77,11 +77,9 @@ export function QuantityWorkForm(props: WorkRecordFormProps) {
       void showErrorToast(toasts, problem);
       return null;
     }
-    const trimmed = trimText(note);
-    const draft: RecordDraft = {
+    const draft = amountWorkDraft({
       kind: 'quantity',
       date: startOfLocalDay(firstDate),
-      workAmountHundredths: 0,
       editingRecordId: editedRecord?.id ?? null,
       projectId,
       dates,
@@ -89,20 +87,11 @@ export function QuantityWorkForm(props: WorkRecordFormProps) {
       quantity: parseLooseNumber(quantity.value.text),
       unitPrice: parseLooseNumber(unitPrice.value.text),
       unit,
-      note: trimmed === '' ? null : trimmed,
-      regular: dayDuration(1.0),
-      overtime: restDuration(),
-      workChanged: false,
-      priceKnown: false,
-      hasStoredDetail: false,
-      wageStandard: null,
+      noteText: note,
       saveAndContinue,
       newPhotos,
       removedAttachmentIds: removed,
-      workmateNames: [],
-      workmateIds: [],
-      openedAt: null,
-    };
+    });
     return saveWorkDraft(draft);
   });
 

@@ -20,6 +20,7 @@ import { databaseFilePlatformProvider } from '../database';
 import { MemoryFileStore } from '../platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
 import { openNodeSqlite } from '../platform/sqlite/node';
+import { makeRecord } from '../ledger/ledger-test-records';
 import { localDate, type RouteContext } from '../shared';
 import { createAppStore, type AppStore } from '../shared/store';
 import { KitProviders } from '../ui_kit/test-harness';
@@ -36,29 +37,7 @@ afterEach(() => {
 const STANDARD: WageStandard = { priceCent: 30000, hoursPerWork: 8, overtimeByHour: false, overtimeHoursPerWork: 6, overtimeHourPriceCent: null };
 
 function record(entryKind: LedgerEntryKind, over: Partial<LedgerRecord> = {}): LedgerRecord {
-  return {
-    id: 'r1',
-    projectId: 'p1',
-    projectName: '东区',
-    workerName: '自己',
-    entryKind,
-    date: localDate(2026, 3, 9),
-    amountCent: 30000,
-    label: '',
-    workAmountHundredths: 100,
-    scope: 'personal',
-    quantity: null,
-    unitPrice: null,
-    unit: null,
-    note: null,
-    recordStatus: 'active',
-    isLocalOnly: true,
-    crewMemberId: null,
-    workDetailJson: null,
-    overtimeKind: null,
-    overtimeHundredths: 0,
-    ...over,
-  };
+  return makeRecord({ id: 'r1', projectName: '东区', entryKind, date: localDate(2026, 3, 9), label: '', recordStatus: 'active', isLocalOnly: true, ...over });
 }
 
 /** The label-value pairs of the rows shown, in order, and the loose texts. */

@@ -9,6 +9,7 @@ import { MemoryFileStore } from '../platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
 import { openNodeSqlite } from '../platform/sqlite/node';
 import { createAppStore, type AppStore } from '../shared/store';
+import { makeRecord } from '../ledger/ledger-test-records';
 import { localDate } from '../shared';
 import { toastControllerProvider } from '../ui_kit';
 import { KitProviders } from '../ui_kit/test-harness';
@@ -220,29 +221,19 @@ describe('RecordEditorScreen drafts', () => {
 });
 
 function editedRecord(entryKind: LedgerEntryKind, over: Partial<LedgerRecord> = {}): LedgerRecord {
-  return {
+  return makeRecord({
     id: 'r1',
     projectId: 'archived-project',
     projectName: '旧项目',
-    workerName: '自己',
     entryKind,
     date: localDate(2026, 2, 20),
     amountCent: 5000,
     label: '补贴',
     workAmountHundredths: 0,
-    scope: 'personal',
-    quantity: null,
-    unitPrice: null,
-    unit: null,
-    note: null,
     recordStatus: 'active',
     isLocalOnly: true,
-    crewMemberId: null,
-    workDetailJson: null,
-    overtimeKind: null,
-    overtimeHundredths: 0,
     ...over,
-  };
+  });
 }
 
 describe('RecordEditorScreen editing', () => {

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { useLayoutEffect, useRef, type PointerEvent } from 'react';
+import { useLayoutEffect, useRef, type PointerEvent, type SyntheticEvent } from 'react';
 import { AppIconGlyph, BRAND_COLOR, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, type TextFieldValue } from '../ui_kit';
 import { applyKeypadKey, type KeypadKey } from './keypad-editing';
 import { SELECTED_FILL } from './record-form-controls';
@@ -11,6 +11,28 @@ import { SELECTED_FILL } from './record-form-controls';
 export interface KeypadController {
   readonly value: TextFieldValue;
   onChange(value: TextFieldValue): void;
+}
+
+/**
+ * The input of a number the keypad edits: the caret follows the controller
+ * while the input has the focus, and a selection made by touch goes back to
+ * the controller.
+ */
+export function useKeypadInput(controller: KeypadController) {
+  const input = useRef<HTMLInputElement>(null);
+  const { text, selectionStart, selectionEnd } = controller.value;
+  useLayoutEffect(() => {
+    const el = input.current;
+    if (!el || document.activeElement !== el || selectionStart < 0) return;
+    if (el.selectionStart !== selectionStart || el.selectionEnd !== selectionEnd) el.setSelectionRange(selectionStart, selectionEnd);
+  }, [text, selectionStart, selectionEnd]);
+  const onSelect = (e: SyntheticEvent<HTMLInputElement>) => {
+    const el = e.currentTarget;
+    const start = el.selectionStart ?? text.length;
+    const end = el.selectionEnd ?? start;
+    if (start !== selectionStart || end !== selectionEnd) controller.onChange({ text, selectionStart: start, selectionEnd: end });
+  };
+  return { input, text, onSelect };
 }
 
 export interface RecordNumberKeypadProps {
@@ -144,13 +166,7 @@ export interface KeypadValueRowProps {
  * opens the system keyboard; typed characters are ignored.
  */
 export function KeypadValueRow({ label, unitText, controller, active, onTap, testId }: KeypadValueRowProps) {
-  const input = useRef<HTMLInputElement>(null);
-  const { text, selectionStart, selectionEnd } = controller.value;
-  useLayoutEffect(() => {
-    const el = input.current;
-    if (!el || document.activeElement !== el || selectionStart < 0) return;
-    if (el.selectionStart !== selectionStart || el.selectionEnd !== selectionEnd) el.setSelectionRange(selectionStart, selectionEnd);
-  }, [text, selectionStart, selectionEnd]);
+  const { input, text, onSelect } = useKeypadInput(controller);
   return (
     <Box
       sx={{
@@ -179,12 +195,7 @@ export function KeypadValueRow({ label, unitText, controller, active, onTap, tes
         autoComplete="off"
         value={text}
         onChange={() => {}}
-        onSelect={(e) => {
-          const el = e.currentTarget as HTMLInputElement;
-          const start = el.selectionStart ?? text.length;
-          const end = el.selectionEnd ?? start;
-          if (start !== selectionStart || end !== selectionEnd) controller.onChange({ text, selectionStart: start, selectionEnd: end });
-        }}
+        onSelect={onSelect}
         sx={{
           width: 120,
           border: 0,

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import { dayDuration, restDuration, type AttachmentDraft } from '../data';
-import { startOfLocalDay, trimText } from '../shared';
+import type { AttachmentDraft } from '../data';
+import { startOfLocalDay } from '../shared';
 import { PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, showErrorToast, useToasts } from '../ui_kit';
 import { useFormSave } from './DayWorkForm';
 import { KeypadTextField } from './KeypadTextField';
-import type { RecordDraft } from './record-draft';
+import { amountWorkDraft } from './record-draft';
 import type { WorkRecordFormProps } from './record-form-slots';
 import { RecordSectionCard } from './record-form-controls';
 import { RecordNoteField } from './RecordNoteField';
@@ -33,11 +33,9 @@ export function ShortWorkForm(props: WorkRecordFormProps) {
       void showErrorToast(toasts, problem);
       return null;
     }
-    const trimmed = trimText(note);
-    const draft: RecordDraft = {
+    const draft = amountWorkDraft({
       kind: 'short',
       date: startOfLocalDay(firstDate),
-      workAmountHundredths: 0,
       editingRecordId: editedRecord?.id ?? null,
       projectId,
       dates,
@@ -45,20 +43,11 @@ export function ShortWorkForm(props: WorkRecordFormProps) {
       quantity: 0,
       unitPrice: 0,
       unit: null,
-      note: trimmed === '' ? null : trimmed,
-      regular: dayDuration(1.0),
-      overtime: restDuration(),
-      workChanged: false,
-      priceKnown: false,
-      hasStoredDetail: false,
-      wageStandard: null,
+      noteText: note,
       saveAndContinue,
       newPhotos,
       removedAttachmentIds: removed,
-      workmateNames: [],
-      workmateIds: [],
-      openedAt: null,
-    };
+    });
     return saveWorkDraft(draft);
   });
 

@@ -2,16 +2,7 @@
 export { recordRoutes, recordEditorActions, recordDetailActions, type RecordEditorActions } from './routes';
 // The locations that open this folder's pages live in src/shared, below every
 // feature folder; named here too for the callers that take them from this index.
-export {
-  formatQueryDate,
-  recordEntryLocation,
-  dayQuickActionLocation,
-  recordEditLocation,
-  recordDetailLocation,
-  type EditableRecord,
-  type LedgerEntryKindName,
-  type DayRecordQuickActionName,
-} from '../shared';
+export { recordEntryLocation, dayQuickActionLocation, recordDetailLocation } from '../shared';
 export { recordEditorFromRoute, type RecordEditorDefaults, type RecordEditorParams, type LedgerWorkTypeName, type RecordEntrySection } from './record-editor-params';
 // What the record forms and the save flow build on; the React pieces are in ./screens.
 export {

@@ -9,6 +9,7 @@ import {
   type WageStandard,
   type WorkDuration,
 } from '../data';
+import { trimText } from '../shared';
 
 /** What a work form hands to the editor when the user saves; the editor completes it. */
 export interface RecordDraft {
@@ -66,6 +67,21 @@ export function defaultRecordDraft(now: Date = new Date()): RecordDraft {
     workmateIds: [],
     openedAt: null,
   };
+}
+
+/** What a form priced by its amount alone (短工, 工量) fills in of its draft. */
+export type AmountWorkDraftFields = Pick<
+  RecordDraft,
+  'kind' | 'date' | 'editingRecordId' | 'projectId' | 'dates' | 'amountCent' | 'quantity' | 'unitPrice' | 'unit' | 'saveAndContinue' | 'newPhotos' | 'removedAttachmentIds'
+> & {
+  /** The note as typed; blank saves none. */
+  readonly noteText: string;
+};
+
+/** The draft of a form priced by its amount alone: no work amount, durations, wage standard or workmates. */
+export function amountWorkDraft({ noteText, ...fields }: AmountWorkDraftFields): RecordDraft {
+  const note = trimText(noteText);
+  return { ...defaultRecordDraft(), ...fields, workAmountHundredths: 0, note: note === '' ? null : note };
 }
 
 /** What a copy changes: the dates are always the caller's; a field left out (undefined) carries over. */

@@ -1,32 +1,13 @@
 // The sync status in the provider container: its input streams and the summary.
-import { atom, type Atom, type Getter } from 'jotai';
+import { atom } from 'jotai';
 import { appDatabaseProvider, authModeProvider, authSessionProvider } from '../account';
-import type { LedgerStream } from '../database';
+import { streamProvider, type LedgerStream } from '../database';
 import { SyncState } from './enumerations';
 import { watchNotifier } from '../shared/store';
 import { accountSyncSpaceId } from './local-change-recorder';
 import { syncEngineHooksProvider } from './sync-hooks-provider';
 import { accountSyncControllerProvider } from './sync-providers';
-import { summarizeSyncStatus, type DatasetStatus, type SourceState } from './sync-status';
-
-/**
- * The latest event of a stream, listened to while watched; a new stream starts
- * from loading. (The data folder has the same helper, but this folder's
- * providers are built while that folder is still loading.)
- */
-function streamProvider<T>(source: (get: Getter) => LedgerStream<T>): Atom<SourceState<T>> {
-  const latest = atom((get) => {
-    const stream = source(get);
-    const state = atom<SourceState<T>>({ status: 'loading' });
-    state.onMount = (set) =>
-      stream.listen(
-        (value) => set({ status: 'data', value }),
-        (error) => set({ status: 'error', error }),
-      );
-    return state;
-  });
-  return atom((get) => get(get(latest)));
-}
+import { summarizeSyncStatus, type DatasetStatus } from './sync-status';
 
 /** Where the connection kinds come from; the browser has one kind, or none when it reports offline. */
 export interface ConnectivitySource {

@@ -1,9 +1,10 @@
 import { AuthMode } from '../account';
+import type { StreamState } from '../database';
 import { AccountSyncStatus, SyncState } from './enumerations';
 import { SyncWorkerStatus } from './sync-state-store';
 
 /** What one source of the summary holds: nothing yet, a value, or its failure. */
-export type SourceState<T> = { readonly status: 'loading' } | { readonly status: 'data'; readonly value: T } | { readonly status: 'error'; readonly error: unknown };
+export type SourceState<T> = StreamState<T>;
 
 /** The part of the space's `dataset_states` row the status reads. */
 export interface DatasetStatus {

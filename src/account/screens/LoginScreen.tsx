@@ -3,25 +3,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { backHandlersProvider } from '../../shared/store';
-import { AppIconGlyph, BRAND_COLOR, BRAND_WAITING_TEXT_COLOR, PRIMARY_TEXT_COLOR, SURFACE_COLOR, WECHAT_BUTTON_COLOR } from '../../ui_kit';
+import { AppIconGlyph, PRIMARY_TEXT_COLOR, SURFACE_COLOR, WECHAT_BUTTON_COLOR } from '../../ui_kit';
 import { wechatAuthServiceProvider } from '../profile-providers';
 import { WechatTimeoutError } from '../wechat-auth-service';
-import {
-  AgreementRow,
-  ButtonSpinner,
-  CircleMethodButton,
-  ERROR_TEXT,
-  InlineErrorText,
-  MUTED_TEXT,
-  OtherMethodsDivider,
-  PhoneNumberField,
-  PrimaryActionButton,
-  StepBackButton,
-  WelcomeHeader,
-  groupedPhone,
-} from './SignInControls';
-import { CODE_LENGTH, VerificationCodeBoxes } from './VerificationCodeBoxes';
-import { useMounted, useResendCountdown, useShake, useSignInToast } from './use-sign-in-step';
+import { AgreementRow, ButtonSpinner, CircleMethodButton, ERROR_TEXT, MUTED_TEXT, OtherMethodsDivider, PrimaryActionButton, StepBackButton, WelcomeHeader } from './SignInControls';
+import { CodeStepFields, PhoneStepFields, StepTitle } from './SmsCodeSteps';
+import { CODE_LENGTH } from './VerificationCodeBoxes';
+import { useMounted, useShake, useSignInToast, useSmsCodeSteps } from './use-sign-in-step';
 
 export type LegalDocumentKind = 'agreement' | 'privacy' | 'collect' | 'share';
 
@@ -45,28 +33,17 @@ export function LoginScreen(actions: LoginScreenActions) {
   const wechat = useAtomValue(wechatAuthServiceProvider);
   const backHandlers = useAtomValue(backHandlersProvider);
   const mounted = useMounted();
-  const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
-  const phoneInput = useRef<HTMLInputElement | null>(null);
-  const codeInput = useRef<HTMLInputElement | null>(null);
+  const steps = useSmsCodeSteps(mounted);
+  const { phone, code, codeStepShown, setCodeStepShown, setFieldError, countdown, focusLater, closeCodeStep } = steps;
   const [agreementAccepted, setAgreementAccepted] = useState(false);
   const accepted = useRef(false);
   const [phoneStepShown, setPhoneStepShown] = useState(false);
-  const [codeStepShown, setCodeStepShown] = useState(false);
-  const [sendingCode, setSendingCode] = useState(false);
   const [signingIn, setSigningIn] = useState(false);
   const [weChatBusy, setWeChatBusy] = useState(false);
-  const busy = useRef({ sending: false, signing: false, wechat: false });
-  const [fieldError, setFieldError] = useState<string | null>(null);
+  const busy = useRef({ signing: false, wechat: false });
   const [agreementError, setAgreementError] = useState<string | null>(null);
-  const countdown = useResendCountdown();
   const toast = useSignInToast(mounted);
   const { offset, shake } = useShake();
-
-  const focusLater = (input: { current: HTMLInputElement | null }) =>
-    requestAnimationFrame(() => {
-      if (mounted.current) input.current?.focus();
-    });
 
   const ensureAgreementAccepted = (): boolean => {
     if (accepted.current) return true;
@@ -85,23 +62,18 @@ export function LoginScreen(actions: LoginScreenActions) {
     setPhoneStepShown(true);
     setCodeStepShown(false);
     setFieldError(null);
-    focusLater(phoneInput);
+    focusLater(steps.phoneInput);
   };
 
   const stepBack = useCallback(() => {
     if (codeStepShown) {
-      setCodeStepShown(false);
-      setCode('');
-      setFieldError(null);
-      requestAnimationFrame(() => {
-        if (mounted.current) phoneInput.current?.focus();
-      });
+      closeCodeStep();
     } else {
       (document.activeElement as HTMLElement | null)?.blur?.();
       setPhoneStepShown(false);
       setFieldError(null);
     }
-  }, [codeStepShown, mounted]);
+  }, [codeStepShown, closeCodeStep, setFieldError]);
 
   // The system back steps back through the pages before it leaves the route.
   useEffect(() => {
@@ -109,31 +81,7 @@ export function LoginScreen(actions: LoginScreenActions) {
     return backHandlers.push(stepBack);
   }, [backHandlers, phoneStepShown, stepBack]);
 
-  const sendLoginCode = async () => {
-    const trimmed = phone.trim();
-    if (!LOGIN_PHONE.test(trimmed)) {
-      setFieldError('请输入正确的手机号');
-      return;
-    }
-    if (!ensureAgreementAccepted()) return;
-    if (busy.current.sending || countdown.running()) return;
-    busy.current.sending = true;
-    setSendingCode(true);
-    setFieldError(null);
-    try {
-      await actions.onSendCode(trimmed);
-      if (!mounted.current) return;
-      countdown.start();
-      setCodeStepShown(true);
-      setCode('');
-      focusLater(codeInput);
-    } catch {
-      if (mounted.current) setFieldError('验证码发送失败，请稍后再试');
-    } finally {
-      busy.current.sending = false;
-      if (mounted.current) setSendingCode(false);
-    }
-  };
+  const sendLoginCode = () => steps.sendCode(LOGIN_PHONE, actions.onSendCode, () => ensureAgreementAccepted() && !countdown.running());
 
   const submitSmsLogin = async () => {
     if (code.length !== CODE_LENGTH) {
@@ -248,23 +196,13 @@ export function LoginScreen(actions: LoginScreenActions) {
           <Box sx={{ display: 'block', fontSize: 14, color: PRIMARY_TEXT_COLOR, mb: 1 }}>
             手机号
           </Box>
-          <PhoneNumberField
-            value={phone}
-            inputRef={phoneInput}
-            onChange={(text) => {
-              setPhone(text);
-              setFieldError(null);
-            }}
+          <PhoneStepFields
+            steps={steps}
+            errorTestId="login-field-error"
+            sendTestId="send-code-button"
+            sendable={LOGIN_PHONE.test(phone.trim())}
+            onSend={() => void sendLoginCode()}
           />
-          <InlineErrorText message={fieldError} testId="login-field-error" />
-          <Box sx={{ mt: 3 }}>
-            <PrimaryActionButton
-              testId="send-code-button"
-              label={sendingCode ? '发送中…' : '获取验证码'}
-              enabled={LOGIN_PHONE.test(phone.trim()) && !sendingCode}
-              onTap={() => void sendLoginCode()}
-            />
-          </Box>
           {agreement}
         </Box>
       </Box>
@@ -275,22 +213,7 @@ export function LoginScreen(actions: LoginScreenActions) {
         <Box data-testid="phone-login-page" data-step="code-step">
           <StepBackButton onTap={stepBack} />
           <StepTitle title="输入验证码" />
-          <Box sx={{ color: MUTED_TEXT, fontSize: 14, mb: 2, display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
-            <span data-testid="login-code-target">验证码已发送至 +86 {groupedPhone(phone)}</span>
-            <ButtonBase onClick={stepBack} sx={{ color: BRAND_COLOR, fontSize: 14, fontFamily: 'inherit', ml: 1, minHeight: 32, px: 0.5 }}>
-              修改
-            </ButtonBase>
-          </Box>
-          <VerificationCodeBoxes
-            value={code}
-            inputRef={codeInput}
-            onChange={(text) => {
-              setCode(text);
-              setFieldError(null);
-            }}
-          />
-          <InlineErrorText message={fieldError} testId="login-field-error" />
-          <ResendRow seconds={countdown.seconds} onResend={() => void sendLoginCode()} />
+          <CodeStepFields steps={steps} errorTestId="login-field-error" targetTestId="login-code-target" onChangePhone={stepBack} onResend={() => void sendLoginCode()} />
           {agreement}
           <Box sx={{ mt: 3 }}>
             <PrimaryActionButton
@@ -309,35 +232,6 @@ export function LoginScreen(actions: LoginScreenActions) {
     <Box component="main" data-testid="login-screen" sx={{ minHeight: '100dvh', bgcolor: SURFACE_COLOR, px: 3, pb: 4, pt: 'calc(env(safe-area-inset-top, 0px) + 8px)', position: 'relative' }}>
       {page}
       <SignInToast message={toast.toast} testId="login-toast" />
-    </Box>
-  );
-}
-
-export function StepTitle({ title, line }: { title: string; line?: string }) {
-  return (
-    <Box sx={{ mt: 2, mb: 3 }}>
-      <Box component="h1" sx={{ m: 0, fontSize: 24, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}>
-        {title}
-      </Box>
-      {line ? <Box sx={{ color: MUTED_TEXT, fontSize: 14, mt: 1 }}>{line}</Box> : null}
-    </Box>
-  );
-}
-
-/** "没有收到验证码？" with the resend link, dimmed and idle while the countdown runs. */
-export function ResendRow({ seconds, onResend }: { seconds: number; onResend: () => void }) {
-  const waiting = seconds >= 1;
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 2, fontSize: 14, color: MUTED_TEXT }}>
-      <span>没有收到验证码？</span>
-      <ButtonBase
-        data-testid="resend-code-link"
-        disabled={waiting}
-        onClick={onResend}
-        sx={{ color: BRAND_COLOR, fontSize: 14, fontFamily: 'inherit', minHeight: 48, px: 1, opacity: waiting ? 0.6 : 1, '&.Mui-disabled': { color: waiting ? BRAND_WAITING_TEXT_COLOR : BRAND_COLOR } }}
-      >
-        {waiting ? `重新发送 (${seconds}s)` : '重新发送'}
-      </ButtonBase>
     </Box>
   );
 }

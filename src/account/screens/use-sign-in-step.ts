@@ -43,6 +43,82 @@ export function useResendCountdown() {
   return { seconds, start, running: () => left.current !== 0 };
 }
 
+type InputRef = { current: HTMLInputElement | null };
+
+/**
+ * The number step and the code step of an SMS page: the texts and their
+ * inputs, the one field error, the code request and its countdown.
+ */
+export function useSmsCodeSteps(mounted: { current: boolean }) {
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const phoneInput = useRef<HTMLInputElement | null>(null);
+  const codeInput = useRef<HTMLInputElement | null>(null);
+  const [codeStepShown, setCodeStepShown] = useState(false);
+  const [sendingCode, setSendingCode] = useState(false);
+  const sending = useRef(false);
+  const [fieldError, setFieldError] = useState<string | null>(null);
+  const countdown = useResendCountdown();
+
+  const focusLater = useCallback(
+    (input: InputRef) =>
+      requestAnimationFrame(() => {
+        if (mounted.current) input.current?.focus();
+      }),
+    [mounted],
+  );
+
+  /**
+   * Sends a code to the number as typed once it fits the pattern and `mayAsk`
+   * lets it; on success the code step opens with an empty code.
+   */
+  const sendCode = async (pattern: RegExp, send: (phone: string) => Promise<void>, mayAsk: () => boolean = () => true) => {
+    const trimmed = phone.trim();
+    if (!pattern.test(trimmed)) {
+      setFieldError('请输入正确的手机号');
+      return;
+    }
+    if (!mayAsk() || sending.current) return;
+    sending.current = true;
+    setSendingCode(true);
+    setFieldError(null);
+    try {
+      await send(trimmed);
+      if (!mounted.current) return;
+      countdown.start();
+      setCodeStepShown(true);
+      setCode('');
+      focusLater(codeInput);
+    } catch {
+      if (mounted.current) setFieldError('验证码发送失败，请稍后再试');
+    } finally {
+      sending.current = false;
+      if (mounted.current) setSendingCode(false);
+    }
+  };
+
+  /** Back from the code to the number, with the code and the error cleared. */
+  const closeCodeStep = useCallback(() => {
+    setCodeStepShown(false);
+    setCode('');
+    setFieldError(null);
+    focusLater(phoneInput);
+  }, [focusLater]);
+
+  const typePhone = (text: string) => {
+    setPhone(text);
+    setFieldError(null);
+  };
+  const typeCode = (text: string) => {
+    setCode(text);
+    setFieldError(null);
+  };
+
+  return { phone, typePhone, code, typeCode, phoneInput, codeInput, codeStepShown, setCodeStepShown, sendingCode, fieldError, setFieldError, countdown, focusLater, sendCode, closeCodeStep };
+}
+
+export type SmsCodeSteps = ReturnType<typeof useSmsCodeSteps>;
+
 /** The sign-in screens' own bottom toast, 1.8 s. */
 export function useSignInToast(mounted: { current: boolean }) {
   const [toast, setToast] = useState<{ message: string; serial: number } | null>(null);

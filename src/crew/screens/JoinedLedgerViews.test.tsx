@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 // The worker's joined team ledger where it meets the rest of the app: the project switcher and the home tab.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { LedgerRepository } from '../../data';
-import { HomeLedgerTab, type HomeLedgerTabProps } from '../../ledger/screens';
+import { HomeLedgerTab } from '../../ledger/screens';
+import { homeLedgerTabProps } from '../../ledger/home-ledger-test-props';
 import { showProjectPicker } from '../../records/screens';
 import { localDate } from '../../shared';
 import type { AppStore } from '../../shared/store';
@@ -56,18 +57,8 @@ describe('the home tab on a joined team ledger', () => {
     const { store, repo } = await worker(true);
     await seedTeamRecord(repo, { id: 'r1', teamId: 't1', date: localDate(2026, 3, 20), amountCent: 30000 });
     await seedTeamRecord(repo, { id: 'r2', teamId: 't1', date: localDate(2026, 3, 20), description: '搬砖', amountCent: 0, wageVisible: false });
-    const props: HomeLedgerTabProps = {
-      isGuest: false,
-      onOpenRecord: vi.fn(),
-      onDaySelected: vi.fn(),
-      onAddForDay: vi.fn(),
-      onOpenDay: vi.fn(async () => {}),
-      onOpenTeamDay: vi.fn(async () => {}),
-      onPickProject: vi.fn(),
-      onOpenNotifications: vi.fn(),
-      onOpenSync: vi.fn(),
-      onOpenTeamRecord: vi.fn(),
-    };
+    const props = homeLedgerTabProps();
+
     await act(async () => {
       render(
         <KitProviders store={store}>

@@ -81,6 +81,6 @@ export {
   rosterWorkmate,
   normalizeWorkmatePhone,
 } from './workmate';
-export { type LedgerRecord, type WorkRecordFields, type LocalOnlyIndex, isLocalOnlyRecord, compareRecordsByDateDesc, toPersonalLedgerRecord, entryKindOfTag, workTypeOfEntry, OWN_WORKER_NAME, UNNAMED_PROJECT, UNNAMED_TEAM_PROJECT } from './ledger-record';
+export { type LedgerRecord, type WorkRecordFields, type LocalOnlyIndex, isLocalOnlyRecord, compareRecordsByDateDesc, toPersonalLedgerRecord, entryKindOf, entryKindOfTag, workTypeOfEntry, OWN_WORKER_NAME, UNNAMED_PROJECT, UNNAMED_TEAM_PROJECT } from './ledger-record';
 export { type RecordTotals, zeroRecordTotals, hasRecordActivity, addToRecordTotals } from './record-totals';
 export { type RecordKind, type MoneyKind, validateMoneyCategory, MONEY_CATEGORY_MESSAGE } from './record-kinds';

@@ -18,7 +18,7 @@ import { recordAttachmentsProvider } from './attachment-providers';
 import { workmatesProvider } from './workmate-providers';
 import { LEDGER_PROVIDER_NAMES, type LedgerProviderName } from './ledger-refresh-counters';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
-import type { StreamState } from './stream-provider';
+import type { StreamState } from '../../database';
 import { localProfileProvider, localProfileRefreshProvider, refreshedProfileProvider, type LocalProfileRefresh } from './local-profile-provider';
 import { ledgerDataScopeProvider, ledgerWorkspaceProvider } from './ledger-workspace-provider';
 import {

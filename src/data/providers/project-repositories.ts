@@ -10,7 +10,7 @@ import type { LedgerRepository } from '../repository/ledger-repository';
 import { ledgerRefreshCounters as refresh } from './ledger-refresh-counters';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
 import { mapStream } from '../repository/repository-core';
-import { streamProvider, type StreamState } from './stream-provider';
+import { streamProvider, type StreamState } from '../../database';
 
 /** The live list of active personal projects, as list items. */
 export class PersonalProjectRepository {

@@ -5,7 +5,7 @@ import type { JoinedTeamLedger, TeamLedgerEntry, TeamLedgerSummary } from '../re
 import { ledgerRefreshCounters } from './ledger-refresh-counters';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
 import { refreshable, refreshableFamily, sameTime } from './provider-shapes';
-import { streamProvider, type StreamState } from './stream-provider';
+import { streamProvider, type StreamState } from '../../database';
 
 /** A month (any moment in it) of one team ledger. */
 export interface MonthTeamLedgerKey {

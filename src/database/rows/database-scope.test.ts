@@ -1,35 +1,13 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { recordingFilePlatform, tempDirMaker } from '../database-files-test-rig';
 import { MemoryFileStore } from '../../platform/file-store';
-import { nodeDatabaseFilePlatform } from '../node';
-import type { SqliteDriver } from '../../platform/sqlite';
 import { openNodeSqlite } from '../../platform/sqlite/node';
 import { LocalWorkmatesCompanion } from '../tables';
-import { accountScopeKey, LedgerDatabaseFiles, sanitizeScopeKey, scopeFileName, type DatabaseFilePlatform } from './database-scope';
+import { accountScopeKey, LedgerDatabaseFiles, sanitizeScopeKey, scopeFileName } from './database-scope';
 
-const dirs: string[] = [];
-afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
-function tempDir(): string {
-  const d = mkdtempSync(join(tmpdir(), 'ledger-scope-'));
-  dirs.push(d);
-  return d;
-}
-
-/** Real files on disk, opened in this process; records the paths opened. */
-function nodePlatform(dir: string, wrap: (d: SqliteDriver) => SqliteDriver = (d) => d) {
-  const opened: string[] = [];
-  const base = nodeDatabaseFilePlatform(dir);
-  const platform: DatabaseFilePlatform = {
-    fileStore: base.fileStore,
-    openDatabaseInBackground: async (path) => {
-      opened.push(path.slice(dir.length + 1));
-      return wrap(await base.openDatabaseInBackground(path));
-    },
-  };
-  return { platform, opened };
-}
+const tempDir = tempDirMaker('ledger-scope-');
 
 describe('scope files', () => {
   it('gives ids that only differ in other characters files of their own, named by the id’s SHA-256', () => {
@@ -99,12 +77,12 @@ describe('the file opener', () => {
 
   it('opens an upgraded legacy file as the scope file with its rows', async () => {
     const dir = tempDir();
-    const legacy = new LedgerDatabaseFiles(nodePlatform(dir).platform).createLedgerDatabase('locked');
+    const legacy = new LedgerDatabaseFiles(recordingFilePlatform(dir).platform).createLedgerDatabase('locked');
     await legacy.insert(legacy.localWorkmates, LocalWorkmatesCompanion.insert({ id: 'w1', name: '老张', updatedAt: 0 }));
     await legacy.close();
     const { renameSync } = await import('node:fs');
     renameSync(join(dir, 'vesk_locked.sqlite'), join(dir, 'vesk.sqlite'));
-    const db = new LedgerDatabaseFiles(nodePlatform(dir).platform).createLedgerDatabase('account_42');
+    const db = new LedgerDatabaseFiles(recordingFilePlatform(dir).platform).createLedgerDatabase('account_42');
     expect((await db.select(db.localWorkmates)).map((w) => w.name)).toEqual(['老张']);
     await db.close();
     expect(existsSync(join(dir, 'vesk.sqlite'))).toBe(false);

@@ -1,7 +1,7 @@
 // The column table of every table of the ledger database, in column order.
 // Everything else (CREATE TABLE texts, validation, row classes, mappers,
 // companions, insert constructors, JSON and text forms) is driven by these.
-import { defineTable, dflt, opt, req } from './column-kinds';
+import { defineTable, dflt, opt, req, type ColumnSpec } from './column-kinds';
 
 const id = req('id', 'text');
 const updatedAt = req('updated_at', 'dateTime');
@@ -9,7 +9,7 @@ const createdAt = req('created_at', 'dateTime');
 const dirty = dflt('dirty', 'boolean', false);
 const recordStatus = dflt('record_status', 'text', 'normal');
 const note = opt('note', 'text');
-const personalProjectId = req('personal_project_id', 'text');
+const personalKey = [req('personal_project_id', 'text')] as const;
 const teamKey = [req('team_project_id', 'text'), req('crew_member_id', 'text'), req('worker_name', 'text')] as const;
 
 /** The wage-standard columns shared by personal projects and team memberships. */
@@ -88,6 +88,11 @@ function names(base: string) {
     rowClass: `Local${plural.replace(/s$/, '')}`,
     companionClass: `Local${plural}Companion`,
   };
+}
+
+/** A record table: its id, the ledger it belongs to (a personal project or a team member), then the kind's columns. */
+function recordTable<const Key extends readonly ColumnSpec[], const Body extends readonly ColumnSpec[]>(base: string, key: Key, body: Body) {
+  return defineTable({ ...names(base), columns: [id, ...key, ...body], primaryKey: ['id'], neverWritten: [] });
 }
 
 export const localPersonalProjectsSpec = defineTable({
@@ -172,117 +177,41 @@ export const localTeamProjectMembersSpec = defineTable({
   neverWritten: [],
 });
 
-export const localPersonalDayWorkRecordsSpec = defineTable({
-  ...names('personal_day_work_records'),
-  columns: [id, personalProjectId, ...dayWorkBody],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
+/** The eight record tables of one side of the ledger, by kind: the same bodies behind that side's key. */
+function recordTablesOf<const Key extends readonly ColumnSpec[]>(side: 'personal' | 'team', key: Key) {
+  return {
+    dayWork: recordTable(`${side}_day_work_records`, key, dayWorkBody),
+    contractWork: recordTable(`${side}_contract_work_records`, key, dayWorkBody),
+    shortWork: recordTable(`${side}_short_work_records`, key, shortWorkBody),
+    quantityWork: recordTable(`${side}_quantity_work_records`, key, quantityWorkBody),
+    loan: recordTable(`${side}_loan_records`, key, moneyBody('loan_date')),
+    subsidy: recordTable(`${side}_subsidy_records`, key, moneyBody('subsidy_date')),
+    deduction: recordTable(`${side}_deduction_records`, key, moneyBody('deduction_date')),
+    settlement: recordTable(`${side}_settlement_records`, key, settlementBody),
+  };
+}
 
-export const localPersonalContractWorkRecordsSpec = defineTable({
-  ...names('personal_contract_work_records'),
-  columns: [id, personalProjectId, ...dayWorkBody],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
+export const {
+  dayWork: localPersonalDayWorkRecordsSpec,
+  contractWork: localPersonalContractWorkRecordsSpec,
+  shortWork: localPersonalShortWorkRecordsSpec,
+  quantityWork: localPersonalQuantityWorkRecordsSpec,
+  loan: localPersonalLoanRecordsSpec,
+  subsidy: localPersonalSubsidyRecordsSpec,
+  deduction: localPersonalDeductionRecordsSpec,
+  settlement: localPersonalSettlementRecordsSpec,
+} = recordTablesOf('personal', personalKey);
 
-export const localPersonalShortWorkRecordsSpec = defineTable({
-  ...names('personal_short_work_records'),
-  columns: [id, personalProjectId, ...shortWorkBody],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
-
-export const localPersonalQuantityWorkRecordsSpec = defineTable({
-  ...names('personal_quantity_work_records'),
-  columns: [id, personalProjectId, ...quantityWorkBody],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
-
-export const localPersonalLoanRecordsSpec = defineTable({
-  ...names('personal_loan_records'),
-  columns: [id, personalProjectId, ...moneyBody('loan_date')],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
-
-export const localPersonalSubsidyRecordsSpec = defineTable({
-  ...names('personal_subsidy_records'),
-  columns: [id, personalProjectId, ...moneyBody('subsidy_date')],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
-
-export const localPersonalDeductionRecordsSpec = defineTable({
-  ...names('personal_deduction_records'),
-  columns: [id, personalProjectId, ...moneyBody('deduction_date')],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
-
-export const localPersonalSettlementRecordsSpec = defineTable({
-  ...names('personal_settlement_records'),
-  columns: [id, personalProjectId, ...settlementBody],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
-
-export const localTeamDayWorkRecordsSpec = defineTable({
-  ...names('team_day_work_records'),
-  columns: [id, ...teamKey, ...dayWorkBody],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
-
-export const localTeamContractWorkRecordsSpec = defineTable({
-  ...names('team_contract_work_records'),
-  columns: [id, ...teamKey, ...dayWorkBody],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
-
-export const localTeamShortWorkRecordsSpec = defineTable({
-  ...names('team_short_work_records'),
-  columns: [id, ...teamKey, ...shortWorkBody],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
-
-export const localTeamQuantityWorkRecordsSpec = defineTable({
-  ...names('team_quantity_work_records'),
-  columns: [id, ...teamKey, ...quantityWorkBody],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
-
-export const localTeamLoanRecordsSpec = defineTable({
-  ...names('team_loan_records'),
-  columns: [id, ...teamKey, ...moneyBody('loan_date')],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
-
-export const localTeamSubsidyRecordsSpec = defineTable({
-  ...names('team_subsidy_records'),
-  columns: [id, ...teamKey, ...moneyBody('subsidy_date')],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
-
-export const localTeamDeductionRecordsSpec = defineTable({
-  ...names('team_deduction_records'),
-  columns: [id, ...teamKey, ...moneyBody('deduction_date')],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
-
-export const localTeamSettlementRecordsSpec = defineTable({
-  ...names('team_settlement_records'),
-  columns: [id, ...teamKey, ...settlementBody],
-  primaryKey: ['id'],
-  neverWritten: [],
-});
+export const {
+  dayWork: localTeamDayWorkRecordsSpec,
+  contractWork: localTeamContractWorkRecordsSpec,
+  shortWork: localTeamShortWorkRecordsSpec,
+  quantityWork: localTeamQuantityWorkRecordsSpec,
+  loan: localTeamLoanRecordsSpec,
+  subsidy: localTeamSubsidyRecordsSpec,
+  deduction: localTeamDeductionRecordsSpec,
+  settlement: localTeamSettlementRecordsSpec,
+} = recordTablesOf('team', teamKey);
 
 export const localAttachmentsSpec = defineTable({
   ...names('attachments'),

@@ -1,5 +1,5 @@
 import { atom, type Atom, type Getter } from 'jotai';
-import type { LedgerStream } from '../../database';
+import type { LedgerStream } from './ledger-stream';
 
 /** What a reader of a stream provider sees: nothing yet, the latest value, or the stream's failure. */
 export type StreamState<T> =
