@@ -90,11 +90,12 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     avatarHosts: options.avatarHosts ?? [],
   });
 
-  registerBackupApi(app, { db: options.db, now, development: options.development === true, limits: options.backupLimits });
+  const backup = registerBackupApi(app, { db: options.db, now, development: options.development === true, limits: options.backupLimits });
   registerNotificationApi(app, { db: options.db, now, development: options.development === true });
   registerCrewApi(app, {
     db: options.db,
     now,
+    backup,
     publicOrigin: options.publicOrigin ?? 'http://localhost:8787',
     ...(options.teamFeedMaxChanges !== undefined ? { teamFeedMaxChanges: options.teamFeedMaxChanges } : {}),
   });

@@ -28,6 +28,16 @@ export class BackupRefusal extends ApiRefusal {
   }
 }
 
+/** One entity of a stored commit: its data before (null when it was absent or deleted) and after (null when deleted). */
+export interface CommittedChange {
+  readonly entityType: string;
+  readonly entityId: string;
+  readonly before: Record<string, unknown> | null;
+  readonly after: Record<string, unknown> | null;
+}
+
+export type CommitListener = (accountId: number, changes: readonly CommittedChange[]) => void;
+
 export const notInitialised = () => new BackupRefusal(503, 503, '云备份尚未初始化');
 export const tooLarge = () => new BackupRefusal(413, 413, '请求内容过大');
 const badRequest = (message = '请求格式错误') => new BackupRefusal(400, 40000, message);
@@ -112,6 +122,8 @@ function keyOf(item: Record<string, unknown>): string {
 
 /** The backup of every account: one version each, the rows, the change feed and the replacements. */
 export class BackupStore {
+  private readonly commitListeners = new Set<CommitListener>();
+
   constructor(
     private readonly db: Database,
     private readonly now: () => number,
@@ -220,10 +232,17 @@ export class BackupStore {
     return changes as Record<string, unknown>[];
   }
 
+  /** Hears each commit once it is stored (a replayed request is not heard again); returns the unsubscribe. */
+  onCommitted(listener: CommitListener): () => void {
+    this.commitListeners.add(listener);
+    return () => this.commitListeners.delete(listener);
+  }
+
   commit(accountId: number, body: Record<string, unknown>): Record<string, unknown> {
     const requestId = requireRequestId(body.requestId);
     const expected = parseVersion(body.expectedVersion);
-    return this.db.transaction(() => {
+    const stored: CommittedChange[] = [];
+    const reply = this.db.transaction(() => {
       const first = this.storedReply(accountId, 'commit', requestId);
       if (first) return first;
       const account = this.requireAccount(accountId);
@@ -235,10 +254,22 @@ export class BackupStore {
           'ON CONFLICT (account_id, entity_type, entity_id) DO UPDATE SET data_json = excluded.data_json, deleted = excluded.deleted, version = excluded.version',
       );
       const feed = this.db.prepare('INSERT INTO backup_changes (account_id, version, position, change_json) VALUES (?, ?, ?, ?)');
+      const before = this.db.prepare<[number, string, string], { data_json: string | null; deleted: number }>(
+        'SELECT data_json, deleted FROM backup_entities WHERE account_id = ? AND entity_type = ? AND entity_id = ?',
+      );
       changes.forEach((change, position) => {
         const deleted = change.action === 'DELETE';
-        upsert.run(accountId, change.entityType, keyOf(change), deleted ? null : JSON.stringify(change.data), deleted ? 1 : 0, version);
+        const entityType = String(change.entityType);
+        const entityId = keyOf(change);
+        const old = this.commitListeners.size > 0 ? before.get(accountId, entityType, entityId) : undefined;
+        upsert.run(accountId, change.entityType, entityId, deleted ? null : JSON.stringify(change.data), deleted ? 1 : 0, version);
         feed.run(accountId, version, position, JSON.stringify(change));
+        stored.push({
+          entityType,
+          entityId,
+          before: old && old.deleted === 0 && old.data_json !== null ? (JSON.parse(old.data_json) as Record<string, unknown>) : null,
+          after: deleted ? null : (change.data as Record<string, unknown>),
+        });
       });
       this.db
         .prepare('UPDATE backup_accounts SET version = ?, last_commit_at = ? WHERE account_id = ?')
@@ -247,6 +278,16 @@ export class BackupStore {
       this.storeReply(accountId, 'commit', requestId, reply);
       return reply;
     })();
+    if (stored.length > 0) {
+      for (const listener of [...this.commitListeners]) {
+        try {
+          listener(accountId, stored);
+        } catch (error) {
+          console.error('[backup] commit listener failed', error instanceof Error ? error.message : String(error));
+        }
+      }
+    }
+    return reply;
   }
 
   private replacement(accountId: number, id: unknown): ReplacementRow {

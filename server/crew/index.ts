@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { BackupStore } from '../backup';
 import { registerCrewRoutes } from './crew-routes';
 import { CrewStore } from './crew-store';
 import { createCrewSchema } from './schema';
@@ -10,6 +11,8 @@ import { createTeamDataSchema } from './team-schema';
 export interface CrewApiOptions {
   db: Database;
   now: () => number;
+  /** The leaders' backups: a commit that changes a record a linked worker sees tells him so. */
+  backup: BackupStore;
   /** The origin that invitation links name: the app's own address as the worker opens it. */
   publicOrigin: string;
   /** A team view change larger than this is left out of the change feed (the worker reloads the whole set). */
@@ -24,6 +27,12 @@ export function registerCrewApi(app: FastifyInstance, options: CrewApiOptions): 
   const teamData = new TeamDataStore(options.db, options.now, options.teamFeedMaxChanges);
   registerCrewRoutes(app, store, teamData);
   registerTeamDataRoutes(app, teamData);
+  options.backup.onCommitted((leaderId, changes) => {
+    for (const notice of teamData.recordChangeNotices(leaderId, changes)) {
+      if (notice.change === 'consentRequested') app.notifications.notifyConsentRequested(notice.workerId, notice.leaderName, notice.projectName);
+      else app.notifications.notifyRecordChanged(notice.workerId, notice.leaderName, notice.projectName, notice.change);
+    }
+  });
   return store;
 }
 

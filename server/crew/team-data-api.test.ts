@@ -179,6 +179,60 @@ describe('view consents and the team data', () => {
   });
 });
 
+describe('notices of a leader\'s changes', () => {
+  const notices = async (p: CrewPerson) =>
+    (await list(p, '/api/v1/notifications')).filter((n) => n.type === 'team_record' || n.type === 'team_change').map((n) => `${n.type} ${n.content}`);
+
+  it('tell a worker who sees the project of each record of his that the leader adds, changes or removes, once', async () => {
+    const { project, leader, a, b } = await crew();
+    // Before he confirms, nothing of the project reaches him.
+    await leader.commit([dayWork('r0', project, 'w-a', '2026-03-01')]);
+    expect(await notices(a)).toEqual([]);
+    await confirm(a, project);
+    await leader.commit([dayWork('r1', project, 'w-a', '2026-03-02'), dayWork('rb', project, 'w-b', '2026-03-02')]);
+    await leader.commit([dayWork('r1', project, 'w-a', '2026-03-02', 40000)]);
+    // The same data again is no change.
+    await leader.commit([dayWork('r1', project, 'w-a', '2026-03-02', 40000)]);
+    await leader.commit([deletion('TEAM_DAY_WORK_RECORD', 'r1')]);
+    expect((await notices(a)).reverse()).toEqual([
+      'team_record 班组长在项目“幸福小区”中新增了你的一条记录',
+      'team_change 班组长在项目“幸福小区”中修改了你的一条记录',
+      'team_change 班组长在项目“幸福小区”中删除了你的一条记录',
+    ]);
+    // The other worker has not confirmed: his record tells him nothing.
+    expect(await notices(b)).toEqual([]);
+  });
+
+  it('ask a linked worker to confirm a project he is made a member of, and not again once he has', async () => {
+    const { project, leader, a, b } = await crew();
+    const asked = async (p: CrewPerson) => (await list(p, '/api/v1/notifications')).filter((n) => n.type === 'crew_project_pending').map((n) => n.content);
+    // Made members before they were linked: nothing was sent then.
+    expect(await asked(a)).toEqual([]);
+    await leader.commit([teamProject(`${project}-2`, '二号楼'), member(`${project}-2`, 'w-a')]);
+    await confirm(b, project);
+    await leader.commit([member(project, 'w-b', 'removed')]);
+    await leader.commit([member(project, 'w-b')]);
+    expect(await asked(a)).toEqual(['班组长把你加入了项目“二号楼”，确认后可查看班组长为你记的工']);
+    // b still has his confirmation of the project: he sees it again at once, unasked.
+    expect(await asked(b)).toEqual([]);
+  });
+
+  it('say nothing while the leader hides records from his workers, nor again for a replayed commit', async () => {
+    const { project, leader, a } = await crew();
+    await confirm(a, project);
+    await leader.commit([teamProject(project, '幸福小区', { recordsVisible: false, updatedAt: 1772841700000 })]);
+    await leader.commit([dayWork('r1', project, 'w-a', '2026-03-02')]);
+    expect(await notices(a)).toEqual([]);
+
+    await leader.commit([teamProject(project, '幸福小区', { updatedAt: 1772841800000 })]);
+    const { version } = (await get(leader, '/api/v1/data-backup')) as { version: string };
+    const body = { requestId: '6f1c2b3a-0d4e-4f5a-8b6c-7d8e9fa0b1c2', expectedVersion: String(version), changes: [dayWork('r2', project, 'w-a', '2026-03-03')] };
+    await leader.side.client.post('/api/v1/data-backup/commits', body);
+    await leader.side.client.post('/api/v1/data-backup/commits', body);
+    expect(await notices(a)).toEqual(['team_record 班组长在项目“幸福小区”中新增了你的一条记录']);
+  });
+});
+
 describe('phone matches', () => {
   it('offers only roster entries with the caller\'s whole verified number, once each; accept links and is idempotent', async () => {
     const leader = await crewPerson(standIn);

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import type { CommittedChange } from '../backup';
 import { ApiRefusal } from '../envelope';
+import type { CrewRecordChange } from '../notifications';
 import { CrewRefusal } from './crew-store';
 
 /** The leader's record types a worker's team view carries. */
@@ -33,6 +35,15 @@ const occupied = () => new CrewRefusal(40913, '该工友档案已关联其他账
 type JsonMap = Record<string, unknown>;
 
 /** One team project the worker is in through a link: the leader's membership of his workmate. */
+/** A notice for a worker that his leader changed one of his records. */
+export interface RecordChangeNotice {
+  readonly workerId: number;
+  readonly leaderName: string;
+  readonly projectName: string;
+  /** A record's change, or a consent asked for on being made a member. */
+  readonly change: CrewRecordChange | 'consentRequested';
+}
+
 interface Membership {
   leaderId: number;
   workmateId: string;
@@ -167,6 +178,53 @@ export class TeamDataStore {
   private static stateOf(consent: ConsentRow | undefined, m: Membership): string {
     if (!consent || consent.leader_account_id !== m.leaderId || consent.state === 'acknowledged') return 'pending';
     return consent.state;
+  }
+
+  /**
+   * What a leader's stored commit means to his linked workers: a consent
+   * asked for when one is made a member of a project he has not confirmed,
+   * and one notice per record changed, to the worker it is kept of, when he
+   * has confirmed that he sees the project and the leader shows him his records.
+   */
+  recordChangeNotices(leaderId: number, changes: readonly CommittedChange[]): RecordChangeNotice[] {
+    const notices: RecordChangeNotice[] = [];
+    const workers = this.db.prepare<[number, string], { worker: number }>(
+      'SELECT worker_account_id AS worker FROM crew_links WHERE leader_account_id = ? AND workmate_id = ?',
+    );
+    const seenBy = new Map<number, Membership[]>();
+    for (const c of changes) {
+      if (c.entityType === 'TEAM_PROJECT_MEMBER') {
+        // A linked workmate made a member (again): his consent is asked for.
+        const joined = c.after != null && text(c.after.status, 'active') === 'active' && (c.before == null || text(c.before.status, 'active') !== 'active');
+        const workmateId = joined ? text(c.after!.workmateClientUuid) : '';
+        const projectId = joined ? text(c.after!.teamProjectClientUuid) : '';
+        if (workmateId === '' || projectId === '') continue;
+        for (const { worker } of workers.all(leaderId, workmateId)) {
+          let memberships = seenBy.get(worker);
+          if (!memberships) seenBy.set(worker, (memberships = this.memberships(worker)));
+          const m = memberships.find((x) => x.leaderId === leaderId && x.projectId === projectId && x.workmateId === workmateId);
+          if (!m || TeamDataStore.stateOf(this.consents(worker).get(projectId), m) === 'confirmed') continue;
+          notices.push({ workerId: worker, leaderName: this.leaderName(leaderId), projectName: text(m.project.name, '未命名班组项目'), change: 'consentRequested' });
+        }
+        continue;
+      }
+      if (!(TEAM_RECORD_TYPES as readonly string[]).includes(c.entityType)) continue;
+      const change: CrewRecordChange | null = c.before == null ? (c.after == null ? null : 'created') : c.after == null ? 'deleted' : 'updated';
+      if (change === null || (change === 'updated' && JSON.stringify(c.before) === JSON.stringify(c.after))) continue;
+      const data = (c.after ?? c.before)!;
+      const workmateId = text(data.crewMemberId);
+      const projectId = text(data.teamProjectClientUuid);
+      if (workmateId === '' || projectId === '') continue;
+      for (const { worker } of workers.all(leaderId, workmateId)) {
+        let memberships = seenBy.get(worker);
+        if (!memberships) seenBy.set(worker, (memberships = this.memberships(worker)));
+        const m = memberships.find((x) => x.leaderId === leaderId && x.projectId === projectId && x.workmateId === workmateId);
+        if (!m || !visible(m.project.workerRecordVisible)) continue;
+        if (TeamDataStore.stateOf(this.consents(worker).get(projectId), m) !== 'confirmed') continue;
+        notices.push({ workerId: worker, leaderName: this.leaderName(leaderId), projectName: text(m.project.name, '未命名班组项目'), change });
+      }
+    }
+    return notices;
   }
 
   // View consents and membership actions: the worker's own, on his own rows only.

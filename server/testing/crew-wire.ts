@@ -22,11 +22,11 @@ export const deletion = (entityType: string, id: string): WireChange => ({
   deletedAt: CREW_WHEN,
 });
 
-export function teamProject(id: string, name: string, options: { wagesVisible?: boolean; updatedAt?: number } = {}): WireChange {
+export function teamProject(id: string, name: string, options: { wagesVisible?: boolean; recordsVisible?: boolean; updatedAt?: number } = {}): WireChange {
   return upsert('TEAM_PROJECT', id, {
     name,
     status: 'active',
-    workerRecordVisible: 1,
+    workerRecordVisible: options.recordsVisible === false ? 0 : 1,
     workerWageVisible: options.wagesVisible === false ? 0 : 1,
     updatedAt: options.updatedAt ?? CREW_WHEN,
   });
