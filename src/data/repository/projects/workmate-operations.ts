@@ -61,22 +61,21 @@ function membershipPayload(
   };
 }
 
-/** The ten rates of a raw membership row. */
-/** The membership columns rawRates reads; the hour columns are REAL. */
-const RATE_COLUMNS = [
-  'daily_price_cent',
-  'contract_price_cent',
-  'daily_hour',
-  'contract_hour',
-  'daily_overtime_by_hour',
-  'daily_overtime_hours_per_work',
-  'daily_overtime_hour_price_cent',
-  'contract_overtime_by_hour',
-  'contract_overtime_hours_per_work',
-  'contract_overtime_hour_price_cent',
+/** The fields of the ten rates of a membership, as rawRates reads them. */
+const RATE_FIELDS = [
+  'dailyPriceCent',
+  'contractPriceCent',
+  'dailyHour',
+  'contractHour',
+  'dailyOvertimeByHour',
+  'dailyOvertimeHoursPerWork',
+  'dailyOvertimeHourPriceCent',
+  'contractOvertimeByHour',
+  'contractOvertimeHoursPerWork',
+  'contractOvertimeHourPriceCent',
 ] as const;
-const REAL_RATE_COLUMNS: ReadonlySet<string> = new Set(['daily_hour', 'contract_hour', 'daily_overtime_hours_per_work', 'contract_overtime_hours_per_work']);
 
+/** The ten rates of a raw membership row. */
 function rawRates(row: SqlRow): ProjectRates {
   return {
     dailyPriceCent: readNumberOrNull(row.daily_price_cent),
@@ -257,15 +256,16 @@ export class WorkmateOperations {
 
   private async readProjectWorkmates(teamProjectId: string, workmateId: string | null, tx?: LedgerTx): Promise<Workmate[]> {
     // The hot path of the team statistics: the columns it needs, read raw.
+    const rateColumns = RATE_FIELDS.map((field) => this.tables.members.c[field]);
     const rows = await selectQueryRowsAsJson(this.core, tx, {
       sql:
-        `SELECT w.id AS w_id, w.name AS w_name, w.phone_masked AS w_phone, w.is_leader AS w_is_leader, m.team_project_id, ${RATE_COLUMNS.map((c) => `m.${c}`).join(', ')}, ` +
+        `SELECT w.id AS w_id, w.name AS w_name, w.phone_masked AS w_phone, w.is_leader AS w_is_leader, m.team_project_id, ${rateColumns.map((c) => `m.${c.name}`).join(', ')}, ` +
         `m.joined_at AS m_joined_at, m.rowid AS m_rid ` +
         `FROM local_workmates w INNER JOIN local_team_project_members m ON m.workmate_id = w.id AND m.team_project_id = ? ` +
         `WHERE m.status = 'active' AND w.status = 'active'${workmateId == null ? '' : ' AND w.id = ?'}`,
       params: workmateId == null ? [teamProjectId] : [teamProjectId, workmateId],
-      columns: ['w_id', 'w_name', 'w_phone', 'w_is_leader', 'team_project_id', ...RATE_COLUMNS],
-      real: REAL_RATE_COLUMNS,
+      columns: ['w_id', 'w_name', 'w_phone', 'w_is_leader', 'team_project_id', ...rateColumns.map((c) => c.name)],
+      real: new Set(rateColumns.filter((c) => c.kind === 'real').map((c) => c.name)),
       orderBy: 'q.w_is_leader DESC, q.m_joined_at ASC, q.m_rid ASC',
     });
     return rows.map((r) =>
