@@ -59,6 +59,9 @@ describe('WorkmatesScreen', () => {
     await screen.findByTestId(`workmate-row-${zhang!.id}`);
     expect(screen.getByTestId('workmate-leader-badge')).toBeTruthy();
     expect(screen.getByTestId(`workmate-project-count-${li!.id}`).textContent).toBe('未加入项目');
+    // A guest has no crew members: every workmate but the leader is unlinked.
+    await waitFor(() => expect(screen.getByTestId(`workmate-row-${li!.id}`).textContent).toContain('未关联账号'));
+    expect(screen.getByTestId('workmate-leader-badge').closest('[data-testid^="workmate-row-"]')!.textContent).not.toContain('关联');
     fireEvent.change(screen.getByTestId('workmate-search-field'), { target: { value: ' 138 ' } });
     expect(screen.getByTestId('workmate-count').textContent).toBe('1 位');
     expect(screen.queryByTestId(`workmate-row-${li!.id}`)).toBeNull();

@@ -21,7 +21,8 @@ import {
   backArrowButton,
 } from '../ui_kit';
 import { invalidateProjectMembersProvider, workmateProjectCountsProvider } from './project-providers';
-import { filterWorkmates, formatHundredths, statsByWorkmate, workmateDueCent, workmateProjectLine } from './workmate-rows';
+import { crewMembersProvider } from '../crew';
+import { filterWorkmates, formatHundredths, statsByWorkmate, workmateDueCent, workmateLinkText, workmateProjectLine, type CrewMembersState } from './workmate-rows';
 import { rosterLoadable } from './workmate-providers';
 
 export interface WorkmatesScreenProps {
@@ -31,6 +32,7 @@ export interface WorkmatesScreenProps {
 }
 
 const countsLoadable = loadable(workmateProjectCountsProvider);
+const crewLoadable = loadable(crewMembersProvider);
 
 export interface WorkmateListItemProps {
   workmate: Workmate;
@@ -159,13 +161,14 @@ interface RosterScrollAreaProps {
   workmates: readonly Workmate[];
   statsMap: ReadonlyMap<string, WorkmateStats>;
   countMap: ReadonlyMap<string, number> | null;
+  crew: CrewMembersState;
   /** The month figures and the project counts have arrived (or failed). */
   ready: boolean;
   onOpenWorkmate: (id: string) => void;
 }
 
 /** What scrolls: the header, then the rows near the view or the fallback. */
-function RosterScrollArea({ header, fallback, workmates, statsMap, countMap, ready, onOpenWorkmate }: RosterScrollAreaProps) {
+function RosterScrollArea({ header, fallback, workmates, statsMap, countMap, crew, ready, onOpenWorkmate }: RosterScrollAreaProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
@@ -179,10 +182,10 @@ function RosterScrollArea({ header, fallback, workmates, statsMap, countMap, rea
         ? []
         : workmates.map((w): RosterRow => {
             const stats = statsMap.get(w.id) ?? null;
-            const linkText = null;
+            const linkText = workmateLinkText(w, crew);
             return { key: `${w.id}/${stats ? 'm' : ''}${linkText ? 'l' : ''}`, workmate: w, stats, projectCount: countMap?.get(w.id) ?? null, linkText };
           }),
-    [fallback, workmates, statsMap, countMap],
+    [fallback, workmates, statsMap, countMap, crew],
   );
   const layout = useMemo(() => layoutRows(rows, measured), [rows, measured]);
   // For the scroll and resize callbacks, which run between renders.
@@ -315,6 +318,11 @@ export function WorkmatesScreen({ onBack, onAdd, onOpenWorkmate }: WorkmatesScre
   const stats = useAtomValue(statsAtom);
   const statsMap = useMemo(() => statsByWorkmate(stats.state === 'hasData' ? stats.data : []), [stats]);
   const countMap = counts.state === 'hasData' ? counts.data : null;
+  const crewMembers = useAtomValue(crewLoadable);
+  const crew = useMemo<CrewMembersState>(
+    () => (crewMembers.state === 'hasData' ? { members: crewMembers.data } : crewMembers.state === 'hasError' ? 'failed' : 'loading'),
+    [crewMembers],
+  );
 
   const retry = () => {
     invalidate('workmatesChanged');
@@ -363,6 +371,7 @@ export function WorkmatesScreen({ onBack, onAdd, onOpenWorkmate }: WorkmatesScre
         workmates={shown}
         statsMap={statsMap}
         countMap={countMap}
+        crew={crew}
         ready={counts.state !== 'loading' && stats.state !== 'loading'}
         onOpenWorkmate={onOpenWorkmate}
       />

@@ -17,6 +17,7 @@ import {
   statsByWorkmate,
   validateBatchEntries,
   workmateDueCent,
+  workmateLinkText,
   workmateProjectLine,
   allShownSelected,
   pickedWorkmates,
@@ -57,6 +58,22 @@ describe('roster search', () => {
     expect(workmateDueCent(stats)).toBe(21750);
     expect(workmateDueCent(null)).toBe(0);
     expect([...statsByWorkmate([stats, { ...stats, workmateId: null }]).keys()]).toEqual(['b']);
+  });
+});
+
+describe('roster link text', () => {
+  const members = [{ clientUuid: 'a', status: 'linked' }, { clientUuid: 'b', status: 'invited' }, { clientUuid: 'a', status: 'invited' }];
+  it.each<[string, Workmate, Parameters<typeof workmateLinkText>[1], string | null]>([
+    ['the leader\'s own row', mate('me', '我', null, true), { members }, null],
+    ['a linked workmate (the first entry counts)', mate('a', '张三', null), { members }, '已关联账号'],
+    ['an invited workmate', mate('b', '李四', null), { members }, '未关联账号'],
+    ['a workmate the list lacks', mate('c', '王五', null), { members }, '未关联账号'],
+    ['nobody signed in: an empty list', mate('c', '王五', null), { members: [] }, '未关联账号'],
+    ['a failed list', mate('a', '张三', null), 'failed', '关联状态获取失败'],
+    ['the leader while the list failed', mate('me', '我', null, true), 'failed', null],
+    ['a list still loading', mate('a', '张三', null), 'loading', null],
+  ])('%s', (_name, workmate, crew, text) => {
+    expect(workmateLinkText(workmate, crew)).toBe(text);
   });
 });
 

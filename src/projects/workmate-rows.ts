@@ -40,6 +40,17 @@ export function workmateProjectLine(workmate: Workmate, count: number | null | u
   return count == null || count < 1 ? '未加入项目' : `已加入 ${count} 个项目`;
 }
 
+/** What is known of the server's crew members: the list, its failure, or nothing yet. */
+export type CrewMembersState = { readonly members: readonly Record<string, unknown>[] } | 'failed' | 'loading';
+
+/** The roster row's line about the workmate's account; none for the leader's own row and while the list loads. */
+export function workmateLinkText(workmate: Pick<Workmate, 'id' | 'isLeader'>, crew: CrewMembersState): string | null {
+  if (workmate.isLeader || crew === 'loading') return null;
+  if (crew === 'failed') return '关联状态获取失败';
+  const member = crew.members.find((m) => m.clientUuid === workmate.id);
+  return member?.status === 'linked' ? '已关联账号' : '未关联账号';
+}
+
 /** One workmate to add. */
 export interface NewWorkmateEntry {
   readonly name: string;
