@@ -163,6 +163,19 @@ describe('lazy connection', () => {
       expect(reads()).toBeGreaterThanOrEqual(2);
     });
 
+    it('never shares with a read made on the connection inside a transaction: that read is refused at once', async () => {
+      const { conn, reads } = await counted();
+      const tx = conn.transaction(async (t) => {
+        // The same read waits behind this transaction; made from its callback, it would wait for ever.
+        await expect(conn.select(all)).rejects.toThrow('事务进行中');
+        await t.execute('INSERT INTO a VALUES (3)');
+      });
+      const outside = conn.select(all);
+      await tx;
+      await expect(outside).resolves.toHaveLength(3);
+      expect(reads()).toBe(1);
+    });
+
     it('runs it again once the first has answered, and never shares a failure it did not share', async () => {
       const { conn, reads } = await counted();
       await conn.select(all);

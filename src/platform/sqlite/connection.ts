@@ -102,7 +102,8 @@ class LazyConnection implements SqlConnection {
     // The same read while an earlier one waits or runs, with nothing but reads
     // issued in between, would read the same rows: it shares that read.
     const key = readKey(sql, params);
-    if (key !== null) {
+    // Never while a transaction runs: a read from inside its callback must be refused, not wait behind it.
+    if (key !== null && this.activeTx === null && this.hooks.callbacks === 0 && !this.closed) {
       const earlier = this.sharedReads.get(key);
       if (earlier) return earlier.then(copyRows);
     }
