@@ -1,5 +1,6 @@
 // The composition itself: decode, crop, paint, encode. Runs on the render
 // worker, or inline where the page has no workers.
+import { canvasOf } from '../platform/image-codec';
 import { composedSizeOf, cropRectForAspectRatio } from './watermark-crop';
 import { paintWatermark, type WatermarkCanvas } from './watermark-painter';
 
@@ -14,14 +15,6 @@ export interface WatermarkRenderResult {
   readonly png: ArrayBuffer;
   readonly width: number;
   readonly height: number;
-}
-
-function canvasOf(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return canvas;
 }
 
 async function pngOf(canvas: OffscreenCanvas | HTMLCanvasElement): Promise<Blob> {

@@ -1,6 +1,7 @@
 import type { ImageCodec } from './index';
 
-function canvasOf(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
+/** A canvas of the size: off screen where the browser has one, else a detached element. */
+export function canvasOf(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
   if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
   const canvas = document.createElement('canvas');
   canvas.width = width;

@@ -13,4 +13,4 @@ export interface ImageCodec {
   encodeJpeg(image: DecodedImage, quality: number): Promise<Uint8Array>;
 }
 
-export { createBrowserImageCodec } from './browser';
+export { canvasOf, createBrowserImageCodec } from './browser';
