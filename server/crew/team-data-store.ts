@@ -188,10 +188,26 @@ export class TeamDataStore {
    */
   recordChangeNotices(leaderId: number, changes: readonly CommittedChange[]): RecordChangeNotice[] {
     const notices: RecordChangeNotice[] = [];
-    const workers = this.db.prepare<[number, string], { worker: number }>(
+    const links = this.db.prepare<[number, string], { worker: number }>(
       'SELECT worker_account_id AS worker FROM crew_links WHERE leader_account_id = ? AND workmate_id = ?',
     );
-    const seenBy = new Map<number, Membership[]>();
+    // Each worker's memberships and consents are read once per commit.
+    const seenBy = new Map<number, { memberships: Membership[]; consents: Map<string, ConsentRow> }>();
+    let leaderName: string | null = null;
+    /** The linked workers of the workmate who are members of the project, each with his consent state for it. */
+    const membersOf = (workmateId: string, projectId: string) =>
+      links.all(leaderId, workmateId).flatMap(({ worker }) => {
+        let seen = seenBy.get(worker);
+        if (!seen) seenBy.set(worker, (seen = { memberships: this.memberships(worker), consents: this.consents(worker) }));
+        const m = seen.memberships.find((x) => x.leaderId === leaderId && x.projectId === projectId && x.workmateId === workmateId);
+        return m ? [{ worker, m, state: TeamDataStore.stateOf(seen.consents.get(projectId), m) }] : [];
+      });
+    const notice = (worker: number, m: Membership, change: RecordChangeNotice['change']): RecordChangeNotice => ({
+      workerId: worker,
+      leaderName: (leaderName ??= this.leaderName(leaderId)),
+      projectName: text(m.project.name, '未命名班组项目'),
+      change,
+    });
     for (const c of changes) {
       if (c.entityType === 'TEAM_PROJECT_MEMBER') {
         // A linked workmate made a member (again): his consent is asked for.
@@ -199,12 +215,8 @@ export class TeamDataStore {
         const workmateId = joined ? text(c.after!.workmateClientUuid) : '';
         const projectId = joined ? text(c.after!.teamProjectClientUuid) : '';
         if (workmateId === '' || projectId === '') continue;
-        for (const { worker } of workers.all(leaderId, workmateId)) {
-          let memberships = seenBy.get(worker);
-          if (!memberships) seenBy.set(worker, (memberships = this.memberships(worker)));
-          const m = memberships.find((x) => x.leaderId === leaderId && x.projectId === projectId && x.workmateId === workmateId);
-          if (!m || TeamDataStore.stateOf(this.consents(worker).get(projectId), m) === 'confirmed') continue;
-          notices.push({ workerId: worker, leaderName: this.leaderName(leaderId), projectName: text(m.project.name, '未命名班组项目'), change: 'consentRequested' });
+        for (const { worker, m, state } of membersOf(workmateId, projectId)) {
+          if (state !== 'confirmed') notices.push(notice(worker, m, 'consentRequested'));
         }
         continue;
       }
@@ -215,13 +227,8 @@ export class TeamDataStore {
       const workmateId = text(data.crewMemberId);
       const projectId = text(data.teamProjectClientUuid);
       if (workmateId === '' || projectId === '') continue;
-      for (const { worker } of workers.all(leaderId, workmateId)) {
-        let memberships = seenBy.get(worker);
-        if (!memberships) seenBy.set(worker, (memberships = this.memberships(worker)));
-        const m = memberships.find((x) => x.leaderId === leaderId && x.projectId === projectId && x.workmateId === workmateId);
-        if (!m || !visible(m.project.workerRecordVisible)) continue;
-        if (TeamDataStore.stateOf(this.consents(worker).get(projectId), m) !== 'confirmed') continue;
-        notices.push({ workerId: worker, leaderName: this.leaderName(leaderId), projectName: text(m.project.name, '未命名班组项目'), change });
+      for (const { worker, m, state } of membersOf(workmateId, projectId)) {
+        if (state === 'confirmed' && visible(m.project.workerRecordVisible)) notices.push(notice(worker, m, change));
       }
     }
     return notices;
