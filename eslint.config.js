@@ -8,7 +8,8 @@ import globals from 'globals';
 const ENTRIES = '(index|routes|screens|node|store)';
 const ENTRY_MESSAGE =
   'Use the folder through its index (or its routes, screens, store or node entry): inner files may move without notice.';
-const SERVER_MESSAGE = 'src/ runs in the browser; server/ is the stand-in and may import src/, never the other way.';
+const SERVER_MESSAGE =
+  'src/ runs in the browser; server/ is the stand-in and may import src/, never the other way.';
 
 function boundaryRule(depth) {
   const up = `^(\\.\\./){${depth}}`;
@@ -27,13 +28,20 @@ function boundaryRule(depth) {
 
 const boundaries = [1, 2, 3, 4].map((depth) => ({
   files: [`src/${'*/'.repeat(depth)}*.{ts,tsx}`],
-  ignores: ['src/**/*.test.{ts,tsx}', 'src/**/test-support.ts', 'src/**/test-harness.tsx', 'src/**/*-test-rig.ts', 'src/data/testing/**'],
+  ignores: [
+    'src/**/*.test.{ts,tsx}',
+    'src/**/test-support.ts',
+    'src/**/test-harness.tsx',
+    'src/**/*-test-rig.ts',
+    'src/data/testing/**',
+  ],
   rules: { 'no-restricted-imports': boundaryRule(depth) },
 }));
 
 // Logic folders run and are tested in Node: no React, MUI or jotai outside
 // their provider files (*-provider(s).ts, providers/, store/), hooks (use-*.ts) and screens.
-const UI_MESSAGE = 'A logic folder imports no React, MUI or jotai; put the provider in a *-provider.ts file or the screen in a .tsx file.';
+const UI_MESSAGE =
+  'A logic folder imports no React, MUI or jotai; put the provider in a *-provider.ts file or the screen in a .tsx file.';
 const logicFolders = {
   files: [
     'src/database/**/*.ts',
@@ -47,13 +55,37 @@ const logicFolders = {
     'src/almanac/**/*.ts',
     'src/shared/**/*.ts',
   ],
-  ignores: ['**/*-provider.ts', '**/*-providers.ts', '**/screens.ts', '**/screens/**', '**/use-*.ts', 'src/shared/store/**', 'src/**/*.test.ts', 'src/**/test-support.ts', 'src/**/*-test-rig.ts'],
+  ignores: [
+    '**/*-provider.ts',
+    '**/*-providers.ts',
+    '**/screens.ts',
+    '**/screens/**',
+    '**/use-*.ts',
+    'src/shared/store/**',
+    'src/**/*.test.ts',
+    'src/**/test-support.ts',
+    'src/**/*-test-rig.ts',
+  ],
   rules: {
     '@typescript-eslint/no-restricted-imports': [
       'error',
       {
         patterns: [
-          { group: ['react', 'react-dom', 'react-dom/*', 'react-router', '@mui/*', '@emotion/*', 'jotai', 'jotai/*', 'jotai-family'], message: UI_MESSAGE, allowTypeImports: true },
+          {
+            group: [
+              'react',
+              'react-dom',
+              'react-dom/*',
+              'react-router',
+              '@mui/*',
+              '@emotion/*',
+              'jotai',
+              'jotai/*',
+              'jotai-family',
+            ],
+            message: UI_MESSAGE,
+            allowTypeImports: true,
+          },
         ],
       },
     ],
@@ -61,7 +93,17 @@ const logicFolders = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-harness', 'data', 'node_modules', 'test-results', 'playwright-report', 'dev-dist'] },
+  {
+    ignores: [
+      'dist',
+      'dist-harness',
+      'data',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'dev-dist',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -70,7 +112,10 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
@@ -85,11 +130,13 @@ export default tseslint.config(
         'error',
         {
           selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b/]',
-          message: 'No raw hex colour in a component: name it in src/ui_kit/colors.ts and use the name.',
+          message:
+            'No raw hex colour in a component: name it in src/ui_kit/colors.ts and use the name.',
         },
         {
           selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]',
-          message: 'No raw hex colour in a component: name it in src/ui_kit/colors.ts and use the name.',
+          message:
+            'No raw hex colour in a component: name it in src/ui_kit/colors.ts and use the name.',
         },
       ],
     },

@@ -16,7 +16,14 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
   },
   webServer: {
@@ -24,7 +31,12 @@ export default defineConfig({
     url: `http://localhost:${port}/api/v1/health`,
     reuseExistingServer: false,
     // The test pages are a build of their own (`vite build --mode harness`), served only here.
-    env: { PORT: String(port), DATA_DIR: 'test-results/stand-in-data', STAND_IN_DEV: '1', HARNESS_DIR: 'dist-harness' },
+    env: {
+      PORT: String(port),
+      DATA_DIR: 'test-results/stand-in-data',
+      STAND_IN_DEV: '1',
+      HARNESS_DIR: 'dist-harness',
+    },
     stdout: 'pipe',
   },
 });

@@ -40,6 +40,10 @@ async function runAlmanacBenchmark(): Promise<Figure[]> {
 }
 
 const benchmarks: Benchmark[] = [
-  { kind: 'node', name: 'Almanac: day labels 1901-02-19..2100-02-08, cold and warm', run: runAlmanacBenchmark },
+  {
+    kind: 'node',
+    name: 'Almanac: day labels 1901-02-19..2100-02-08, cold and warm',
+    run: runAlmanacBenchmark,
+  },
 ];
 export default benchmarks;

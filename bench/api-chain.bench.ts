@@ -15,7 +15,14 @@ function signingMedianMs(): number {
   for (let b = 0; b < 20; b++) {
     const started = performance.now();
     for (let i = 0; i < 500; i++) {
-      signRequest({ secret, method: 'PUT', pathAndQuery: '/api/v1/auth/me', timestamp: '1767225600', nonce: '7c9e6679-7425-40de-944b-e07fc1f90ae7', body });
+      signRequest({
+        secret,
+        method: 'PUT',
+        pathAndQuery: '/api/v1/auth/me',
+        timestamp: '1767225600',
+        nonce: '7c9e6679-7425-40de-944b-e07fc1f90ae7',
+        body,
+      });
     }
     batches.push((performance.now() - started) / 500);
   }
@@ -53,7 +60,12 @@ export async function runApiChainBenchmark(): Promise<Figure[]> {
     const wallMs = performance.now() - wallStarted;
 
     return [
-      { name: 'net.me-signed.sequential.median', value: median(sequential), unit: 'ms', target: { max: 3 } },
+      {
+        name: 'net.me-signed.sequential.median',
+        value: median(sequential),
+        unit: 'ms',
+        target: { max: 3 },
+      },
       { name: 'net.me-signed.concurrent-20.median', value: median(concurrent), unit: 'ms' },
       { name: 'net.me-signed.concurrent-20.per-request', value: wallMs / REQUESTS, unit: 'ms' },
       { name: 'net.signing.median', value: signingMedianMs(), unit: 'ms', target: { max: 0.1 } },

@@ -67,7 +67,12 @@ const READ_FIRST_PAINT = `(async () => {
 })()`;
 
 /** A phone's first visit on a slow mobile network (the throttling Lighthouse uses for mobile). */
-const SLOW_MOBILE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const SLOW_MOBILE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 
 const benchmarks: Benchmark[] = [
   {
@@ -83,21 +88,38 @@ const benchmarks: Benchmark[] = [
       await page.addInitScript(WATCH_HOME_PAINT);
       // The first visit installs the service worker; later starts come from its cache, as on a phone.
       const firstVisit = await measureStart(page, `${origin}/`);
-      await page.waitForFunction('navigator.serviceWorker.controller != null', null, { timeout: 30_000 });
+      await page.waitForFunction('navigator.serviceWorker.controller != null', null, {
+        timeout: 30_000,
+      });
       const samples: StartSample[] = [];
       for (let i = 0; i < RUNS; i += 1) samples.push(await measureStart(page, `${origin}/`));
 
       const gzipKb = async (scripts: Set<string>) => {
         let bytes = 0;
-        for (const script of scripts) bytes += gzipSync(await (await page.request.get(script)).body(), { level: 9 }).length;
+        for (const script of scripts)
+          bytes += gzipSync(await (await page.request.get(script)).body(), { level: 9 }).length;
         return bytes / 1024;
       };
       const homeScripts = new Set([...firstVisit.scripts, ...samples.flatMap((s) => s.scripts)]);
       return [
-        { name: 'shell.cold-start.first-paint', value: median(samples.map((s) => s.firstPaint)), unit: 'ms', target: { max: 1000 } },
-        { name: 'shell.cold-start.home-paint', value: median(samples.map((s) => s.homePaint)), unit: 'ms' },
+        {
+          name: 'shell.cold-start.first-paint',
+          value: median(samples.map((s) => s.firstPaint)),
+          unit: 'ms',
+          target: { max: 1000 },
+        },
+        {
+          name: 'shell.cold-start.home-paint',
+          value: median(samples.map((s) => s.homePaint)),
+          unit: 'ms',
+        },
         { name: 'shell.first-visit.home-paint', value: firstVisit.homePaint, unit: 'ms' },
-        { name: 'shell.cold-start.js-before-paint', value: await gzipKb(homeScripts), unit: 'KB gz', target: { max: 350 } },
+        {
+          name: 'shell.cold-start.js-before-paint',
+          value: await gzipKb(homeScripts),
+          unit: 'KB gz',
+          target: { max: 350 },
+        },
         {
           name: 'shell.cold-start.wasm-before-paint',
           value: Math.max(firstVisit.wasmBeforePaint, ...samples.map((s) => s.wasmBeforePaint)),
@@ -123,18 +145,38 @@ const benchmarks: Benchmark[] = [
         await page.goto(`${origin}/`, { waitUntil: 'commit' });
         samples.push((await page.evaluate(READ_FIRST_PAINT)) as (typeof samples)[number]);
       }
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
       // What the page had loaded when it first painted: at most, over the visits.
       let gzipKb = 0;
       for (const sample of samples) {
         let bytes = 0;
-        for (const script of new Set(sample.scripts)) bytes += gzipSync(await (await page.request.get(script)).body(), { level: 9 }).length;
+        for (const script of new Set(sample.scripts))
+          bytes += gzipSync(await (await page.request.get(script)).body(), { level: 9 }).length;
         gzipKb = Math.max(gzipKb, bytes / 1024);
       }
       return [
-        { name: 'shell.slow-first-visit.first-paint', value: median(samples.map((s) => s.firstPaint)), unit: 'ms' },
-        { name: 'shell.slow-first-visit.js-before-paint', value: gzipKb, unit: 'KB gz', target: { max: 150 } },
-        { name: 'shell.slow-first-visit.wasm-before-paint', value: Math.max(...samples.map((s) => s.wasm)), unit: 'files', target: { max: 0 } },
+        {
+          name: 'shell.slow-first-visit.first-paint',
+          value: median(samples.map((s) => s.firstPaint)),
+          unit: 'ms',
+        },
+        {
+          name: 'shell.slow-first-visit.js-before-paint',
+          value: gzipKb,
+          unit: 'KB gz',
+          target: { max: 150 },
+        },
+        {
+          name: 'shell.slow-first-visit.wasm-before-paint',
+          value: Math.max(...samples.map((s) => s.wasm)),
+          unit: 'files',
+          target: { max: 0 },
+        },
       ];
     },
   },

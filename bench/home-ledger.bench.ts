@@ -13,7 +13,9 @@ async function openHomeOverBenchLedger(page: Page): Promise<number> {
     return ms;
   });
   await openHomeAsGuest(page, '2024-06-15T12:00:00+08:00');
-  await page.locator('[data-testid="home-day-detail"][data-state="ready"]').waitFor({ timeout: 60_000 });
+  await page
+    .locator('[data-testid="home-day-detail"][data-state="ready"]')
+    .waitFor({ timeout: 60_000 });
   return generated;
 }
 
@@ -32,10 +34,21 @@ const benchmarks: Benchmark[] = [
       const months: number[] = [];
       for (let i = 1; i <= RUNS; i++) {
         const d = new Date(2024, 5 - i, 1);
-        months.push(await timeUntil(page, '[data-testid="calendar-prev-month"]', `[data-ready-month="${monthKey(d.getFullYear(), d.getMonth() + 1)}"]`));
+        months.push(
+          await timeUntil(
+            page,
+            '[data-testid="calendar-prev-month"]',
+            `[data-ready-month="${monthKey(d.getFullYear(), d.getMonth() + 1)}"]`,
+          ),
+        );
         await page.waitForTimeout(300);
       }
-      figures.push({ name: 'home.month-switch', value: median(months), unit: 'ms', target: { max: 100 } });
+      figures.push({
+        name: 'home.month-switch',
+        value: median(months),
+        unit: 'ms',
+        target: { max: 100 },
+      });
 
       const days: number[] = [];
       for (let i = 0; i < RUNS; i++) {
@@ -49,7 +62,12 @@ const benchmarks: Benchmark[] = [
           ),
         );
       }
-      figures.push({ name: 'home.day-select', value: median(days), unit: 'ms', target: { max: 50 } });
+      figures.push({
+        name: 'home.day-select',
+        value: median(days),
+        unit: 'ms',
+        target: { max: 50 },
+      });
 
       await page.evaluate(`window.longTasks = [];
         new PerformanceObserver((list) => list.getEntries().forEach((e) => window.longTasks.push(e.duration))).observe({ type: 'longtask' });`);
@@ -66,10 +84,16 @@ const benchmarks: Benchmark[] = [
         for (let s = 1; s <= 12; s++) await page.mouse.move(from + ((to - from) * s) / 12, y);
         await page.mouse.up();
         await page.waitForTimeout(450);
-        if (i === 0 && (await shownIndex()) === before) throw new Error('the swipe did not turn the page');
+        if (i === 0 && (await shownIndex()) === before)
+          throw new Error('the swipe did not turn the page');
       }
       const longest = (await page.evaluate('Math.max(0, ...window.longTasks)')) as number;
-      figures.push({ name: 'home.swipe-longest-task', value: longest, unit: 'ms', target: { max: 50 } });
+      figures.push({
+        name: 'home.swipe-longest-task',
+        value: longest,
+        unit: 'ms',
+        target: { max: 50 },
+      });
       return figures;
     },
   },

@@ -14,9 +14,11 @@ const benchmarks: Benchmark[] = [
       const ledger = await generateBenchLedger(db);
       const samples = await runLedgerBench(ledger, RUNS);
       await db.close();
-      return Object.entries(samples).map(
-        ([name, list]): Figure => ({ name: name.replace('ledger.', 'ledger.node.'), value: median(list), unit: 'ms' }),
-      );
+      return Object.entries(samples).map(([name, list]): Figure => ({
+        name: name.replace('ledger.', 'ledger.node.'),
+        value: median(list),
+        unit: 'ms',
+      }));
     },
   },
 ];

@@ -51,16 +51,35 @@ const benchmarks: Benchmark[] = [
       const stats: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         opens.push(await timeUntil(page, '[data-testid="bottom-tab-flow"]', FLOW_READY));
-        stats.push(await timeUntil(page, '[data-testid="bottom-tab-stats"]', '[data-testid="stats-wage-card"]'));
+        stats.push(
+          await timeUntil(
+            page,
+            '[data-testid="bottom-tab-stats"]',
+            '[data-testid="stats-wage-card"]',
+          ),
+        );
         await page.waitForTimeout(200);
       }
-      figures.push({ name: 'flow.first-screen', value: median(opens), unit: 'ms', target: { max: 300 } });
-      figures.push({ name: 'stats.first-screen', value: median(stats), unit: 'ms', target: { max: 200 } });
+      figures.push({
+        name: 'flow.first-screen',
+        value: median(opens),
+        unit: 'ms',
+        target: { max: 300 },
+      });
+      figures.push({
+        name: 'stats.first-screen',
+        value: median(stats),
+        unit: 'ms',
+        target: { max: 200 },
+      });
 
       // The whole ledger: search and scroll over all 100,000 records.
       await timeUntil(page, '[data-testid="bottom-tab-flow"]', FLOW_READY);
       await page.getByTestId('flow-filter-time').click();
-      await page.getByTestId('date-range-picker-sheet').getByRole('button', { name: '全部时间', exact: true }).click();
+      await page
+        .getByTestId('date-range-picker-sheet')
+        .getByRole('button', { name: '全部时间', exact: true })
+        .click();
       await page.getByTestId('date-range-picker-sheet').waitFor({ state: 'detached' });
 
       const keys: number[] = [];
@@ -69,7 +88,12 @@ const benchmarks: Benchmark[] = [
         keys.push(await timeSearch(page, text));
         await page.waitForTimeout(100);
       }
-      figures.push({ name: 'flow.search-keystroke', value: median(keys), unit: 'ms', target: { max: 50 } });
+      figures.push({
+        name: 'flow.search-keystroke',
+        value: median(keys),
+        unit: 'ms',
+        target: { max: 50 },
+      });
 
       await page.evaluate(`window.longTasks = [];
         new PerformanceObserver((list) => list.getEntries().forEach((e) => window.longTasks.push(e.duration))).observe({ type: 'longtask' });`);
@@ -87,7 +111,12 @@ const benchmarks: Benchmark[] = [
       })`);
       await page.waitForTimeout(200);
       const longest = (await page.evaluate('Math.max(0, ...window.longTasks)')) as number;
-      figures.push({ name: 'flow.scroll-longest-task', value: longest, unit: 'ms', target: { max: 50 } });
+      figures.push({
+        name: 'flow.scroll-longest-task',
+        value: longest,
+        unit: 'ms',
+        target: { max: 50 },
+      });
       return figures;
     },
   },

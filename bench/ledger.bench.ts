@@ -20,7 +20,12 @@ const benchmarks: Benchmark[] = [
       const figures: Figure[] = [{ name: 'ledger.generate-100k', value: prepared.ms, unit: 'ms' }];
       for (const [name, list] of Object.entries(samples)) {
         const max = LEDGER_BENCH_TARGETS[name.split('.')[1]!];
-        figures.push({ name, value: median(list), unit: 'ms', ...(max != null ? { target: { max } } : {}) });
+        figures.push({
+          name,
+          value: median(list),
+          unit: 'ms',
+          ...(max != null ? { target: { max } } : {}),
+        });
       }
       return figures;
     },

@@ -15,14 +15,31 @@ interface LighthouseSample {
 async function audit(url: string): Promise<LighthouseSample> {
   const chrome = await chromeLauncher.launch({
     ...(process.env.CHROMIUM_PATH ? { chromePath: process.env.CHROMIUM_PATH } : {}),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], locale: 'zh' });
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+      locale: 'zh',
+    });
     if (!result) throw new Error('Lighthouse gave no result');
     const { categories, audits } = result.lhr;
-    const failedA11y = Object.values(audits).filter((a) => a.scoreDisplayMode === 'binary' && a.score === 0);
-    if (failedA11y.length > 0) console.log(`[lighthouse] failed audits: ${failedA11y.map((a) => a.id).join(', ')}`);
+    const failedA11y = Object.values(audits).filter(
+      (a) => a.scoreDisplayMode === 'binary' && a.score === 0,
+    );
+    if (failedA11y.length > 0)
+      console.log(`[lighthouse] failed audits: ${failedA11y.map((a) => a.id).join(', ')}`);
     return {
       performance: categories.performance?.score ?? 0,
       accessibility: categories.accessibility?.score ?? 0,
@@ -36,7 +53,9 @@ async function audit(url: string): Promise<LighthouseSample> {
 
 /** The run with the median performance score, so one noisy run neither passes nor fails the page. */
 function medianRun(samples: LighthouseSample[]): LighthouseSample {
-  return [...samples].sort((a, b) => a.performance - b.performance)[Math.floor(samples.length / 2)]!;
+  return [...samples].sort((a, b) => a.performance - b.performance)[
+    Math.floor(samples.length / 2)
+  ]!;
 }
 
 const benchmarks: Benchmark[] = [
@@ -50,10 +69,28 @@ const benchmarks: Benchmark[] = [
       for (let i = 0; i < RUNS; i += 1) samples.push(await audit(url));
       const run = medianRun(samples);
       return [
-        { name: 'lighthouse.start.performance', value: run.performance, unit: 'score', target: { min: 0.9 } },
-        { name: 'lighthouse.start.accessibility', value: Math.min(...samples.map((s) => s.accessibility)), unit: 'score', target: { min: 1 } },
-        { name: 'lighthouse.start.first-contentful-paint', value: run.firstContentfulPaint, unit: 'ms' },
-        { name: 'lighthouse.start.largest-contentful-paint', value: run.largestContentfulPaint, unit: 'ms' },
+        {
+          name: 'lighthouse.start.performance',
+          value: run.performance,
+          unit: 'score',
+          target: { min: 0.9 },
+        },
+        {
+          name: 'lighthouse.start.accessibility',
+          value: Math.min(...samples.map((s) => s.accessibility)),
+          unit: 'score',
+          target: { min: 1 },
+        },
+        {
+          name: 'lighthouse.start.first-contentful-paint',
+          value: run.firstContentfulPaint,
+          unit: 'ms',
+        },
+        {
+          name: 'lighthouse.start.largest-contentful-paint',
+          value: run.largestContentfulPaint,
+          unit: 'ms',
+        },
       ];
     },
   },

@@ -9,12 +9,27 @@ const benchmarks: Benchmark[] = [
     page: '/harness/camera-bench.html',
     async run(page) {
       await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
-      const results = (await page.evaluate(`window.composeBench(${RUNS})`)) as Array<{ composeMs: number; longestTaskMs: number; width: number; height: number }>;
+      const results = (await page.evaluate(`window.composeBench(${RUNS})`)) as Array<{
+        composeMs: number;
+        longestTaskMs: number;
+        width: number;
+        height: number;
+      }>;
       const { width, height } = results[0]!;
-      if (width !== 1671 || height !== 3000) throw new Error(`composed ${width} × ${height}, expected 1671 × 3000`);
+      if (width !== 1671 || height !== 3000)
+        throw new Error(`composed ${width} × ${height}, expected 1671 × 3000`);
       return [
-        { name: 'media.watermark-12mp.compose.median', value: median(results.map((r) => r.composeMs)), unit: 'ms' },
-        { name: 'media.watermark-12mp.longest-main-task', value: Math.max(...results.map((r) => r.longestTaskMs)), unit: 'ms', target: { max: 50 } },
+        {
+          name: 'media.watermark-12mp.compose.median',
+          value: median(results.map((r) => r.composeMs)),
+          unit: 'ms',
+        },
+        {
+          name: 'media.watermark-12mp.longest-main-task',
+          value: Math.max(...results.map((r) => r.longestTaskMs)),
+          unit: 'ms',
+          target: { max: 50 },
+        },
       ];
     },
   },

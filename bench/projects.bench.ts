@@ -66,10 +66,23 @@ const benchmarks: Benchmark[] = [
       );
       await page.goto(new URL('/', page.url()).href);
       await page.getByTestId('tab-page-home').waitFor();
-      const samples = (await page.evaluate(`(${MEASURE})(${RUNS}, ${ACTIVE})`)) as { list: number[]; search: number[] };
+      const samples = (await page.evaluate(`(${MEASURE})(${RUNS}, ${ACTIVE})`)) as {
+        list: number[];
+        search: number[];
+      };
       return [
-        { name: 'projects.list-open-500', value: median(samples.list), unit: 'ms', target: { max: 100 } },
-        { name: 'projects.search-500', value: median(samples.search), unit: 'ms', target: { max: 100 } },
+        {
+          name: 'projects.list-open-500',
+          value: median(samples.list),
+          unit: 'ms',
+          target: { max: 100 },
+        },
+        {
+          name: 'projects.search-500',
+          value: median(samples.search),
+          unit: 'ms',
+          target: { max: 100 },
+        },
       ];
     },
   },

@@ -3,7 +3,11 @@ import { generateBenchLedger } from '../src/data/testing/bench-support';
 import { createLedgerConnection, LedgerDatabase } from '../src/database';
 import { openNodeSqlite } from '../src/platform/sqlite/node';
 import { defaultRecordDraft, type RecordDraft } from '../src/records';
-import { confirmMoneySave, confirmWorkSave, type ConfirmationContext } from '../src/records/record-save-confirmations';
+import {
+  confirmMoneySave,
+  confirmWorkSave,
+  type ConfirmationContext,
+} from '../src/records/record-save-confirmations';
 import { saveWorkRecordDraft, type RecordSaveEnvironment } from '../src/records/record-save-flow';
 import { addLocalDays, localDate } from '../src/shared';
 import { median, type Benchmark } from './types';
@@ -13,12 +17,19 @@ const TEAM_RUNS = 7;
 const WARM_UP = 2;
 
 /** The save flow as the editor runs it, without the page: real confirmations (a duplicate is saved anyway), no photos. */
-function saveEnvironment(repository: LedgerRepository, scope: 'personal' | 'team'): RecordSaveEnvironment {
+function saveEnvironment(
+  repository: LedgerRepository,
+  scope: 'personal' | 'team',
+): RecordSaveEnvironment {
   const confirmation: ConfirmationContext = {
     repository,
     isMounted: () => true,
     now: () => new Date(),
-    dialogs: { showRecordDeleted: async () => {}, showRecordChanged: async () => 'overwrite', showDuplicates: async () => 'saveAll' },
+    dialogs: {
+      showRecordDeleted: async () => {},
+      showRecordChanged: async () => 'overwrite',
+      showDuplicates: async () => 'saveAll',
+    },
   };
   return {
     repository,
@@ -37,7 +48,11 @@ function saveEnvironment(repository: LedgerRepository, scope: 'personal' | 'team
   };
 }
 
-function dayWorkDraft(projectId: string, dates: Date[], workmateIds: readonly string[] = []): RecordDraft {
+function dayWorkDraft(
+  projectId: string,
+  dates: Date[],
+  workmateIds: readonly string[] = [],
+): RecordDraft {
   return {
     ...defaultRecordDraft(dates[0]!),
     kind: 'day',
@@ -70,7 +85,11 @@ const benchmarks: Benchmark[] = [
         const draft = dayWorkDraft(personal!.id, [localDate(2024, 6, 1 + i)]);
         const started = performance.now();
         await saveWorkRecordDraft(personalEnv, draft);
-        await repository.listLedgerRecordsInRange('personal', draft.date, addLocalDays(draft.date, 1));
+        await repository.listLedgerRecordsInRange(
+          'personal',
+          draft.date,
+          addLocalDays(draft.date, 1),
+        );
         if (i >= WARM_UP) personalSamples.push(performance.now() - started);
       }
 
@@ -79,7 +98,11 @@ const benchmarks: Benchmark[] = [
         Array.from({ length: 30 }, (_, i) => ({ name: `基准工友${i + 1}` })),
         team.id,
       );
-      for (const [i, w] of workmates.entries()) await repository.saveProjectMemberRates(team.id, w.id, { ...NO_RATES, dailyPriceCent: 30000 + i * 500 });
+      for (const [i, w] of workmates.entries())
+        await repository.saveProjectMemberRates(team.id, w.id, {
+          ...NO_RATES,
+          dailyPriceCent: 30000 + i * 500,
+        });
       const ids = workmates.map((w) => w.id);
       const teamEnv = saveEnvironment(repository, 'team');
       const teamSamples: number[] = [];
@@ -90,12 +113,26 @@ const benchmarks: Benchmark[] = [
         await saveWorkRecordDraft(teamEnv, draft);
         if (i >= WARM_UP) teamSamples.push(performance.now() - started);
       }
-      const written = await db.selectRows('SELECT COUNT(*) AS n FROM local_team_day_work_records WHERE team_project_id = ?', [team.id]);
+      const written = await db.selectRows(
+        'SELECT COUNT(*) AS n FROM local_team_day_work_records WHERE team_project_id = ?',
+        [team.id],
+      );
       await db.close();
-      if (written[0]!.n !== 210 * (WARM_UP + TEAM_RUNS)) throw new Error(`team save wrote ${String(written[0]!.n)} records`);
+      if (written[0]!.n !== 210 * (WARM_UP + TEAM_RUNS))
+        throw new Error(`team save wrote ${String(written[0]!.n)} records`);
       return [
-        { name: 'records.save.personal-100k.median', value: median(personalSamples), unit: 'ms', target: { max: 100 } },
-        { name: 'records.save.team-210.median', value: median(teamSamples), unit: 'ms', target: { max: 500 } },
+        {
+          name: 'records.save.personal-100k.median',
+          value: median(personalSamples),
+          unit: 'ms',
+          target: { max: 100 },
+        },
+        {
+          name: 'records.save.team-210.median',
+          value: median(teamSamples),
+          unit: 'ms',
+          target: { max: 500 },
+        },
       ];
     },
   },

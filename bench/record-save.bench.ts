@@ -24,7 +24,8 @@ const waitFor = (selector: string) => `new Promise((resolve, reject) => {
   }, 20000);
 })`;
 
-const dayPanel = (day: string) => `[data-page]:not([hidden]) [data-testid="home-day-detail"][data-day="${day}"][data-state="ready"]`;
+const dayPanel = (day: string) =>
+  `[data-page]:not([hidden]) [data-testid="home-day-detail"][data-day="${day}"][data-state="ready"]`;
 
 /** Taps "保存" of the editor's day form and times until the home tab lists one more record on the day. */
 const saveUntilShown = (day: string, before: number) => `(async () => {
@@ -64,7 +65,9 @@ async function openHomeOverPricedBenchLedger(page: Page) {
     await window.ledgerFixture.dispose();
   });
   await openHomeAsGuest(page, '2024-06-28T12:00:00+08:00');
-  await page.locator('[data-testid="home-day-detail"][data-state="ready"]').waitFor({ timeout: 60_000 });
+  await page
+    .locator('[data-testid="home-day-detail"][data-state="ready"]')
+    .waitFor({ timeout: 60_000 });
 }
 
 const benchmarks: Benchmark[] = [
@@ -81,12 +84,24 @@ const benchmarks: Benchmark[] = [
         const d = 1 + i * 2;
         const day = `2024-06-${String(d).padStart(2, '0')}`;
         // The project has no record on the day: tapping the day opens the editor on it.
-        await page.locator(`[data-page]:not([hidden]) [data-testid="home-calendar-pager"] [aria-hidden="false"] [data-testid="calendar-day-${d}"]`).click();
-        await page.evaluate(waitFor('[data-page]:not([hidden]) [data-testid="record-entry-dian"]:not([hidden]) [data-testid="record-save"]'));
+        await page
+          .locator(
+            `[data-page]:not([hidden]) [data-testid="home-calendar-pager"] [aria-hidden="false"] [data-testid="calendar-day-${d}"]`,
+          )
+          .click();
+        await page.evaluate(
+          waitFor(
+            '[data-page]:not([hidden]) [data-testid="record-entry-dian"]:not([hidden]) [data-testid="record-save"]',
+          ),
+        );
         const before = 0;
         // The editor's own first reads settle before the clock starts.
         await page.waitForTimeout(1000);
-        const [took, toast, home] = (await page.evaluate(saveUntilShown(day, before))) as [number, number, number];
+        const [took, toast, home] = (await page.evaluate(saveUntilShown(day, before))) as [
+          number,
+          number,
+          number,
+        ];
         if (i >= WARM_UP) {
           samples.push(took);
           toastSamples.push(toast);
@@ -95,10 +110,23 @@ const benchmarks: Benchmark[] = [
         await page.waitForTimeout(300);
       }
       return [
-        { name: 'records.save.personal-100k.browser', value: median(samples), unit: 'ms', target: { max: 100 } },
+        {
+          name: 'records.save.personal-100k.browser',
+          value: median(samples),
+          unit: 'ms',
+          target: { max: 100 },
+        },
         // Where the time goes: the save flow ends with "保存成功", then the way back to "/home" and the home tab's reload.
-        { name: 'records.save.personal-100k.browser-until-toast', value: median(toastSamples), unit: 'ms' },
-        { name: 'records.save.personal-100k.browser-until-home-route', value: median(homeSamples), unit: 'ms' },
+        {
+          name: 'records.save.personal-100k.browser-until-toast',
+          value: median(toastSamples),
+          unit: 'ms',
+        },
+        {
+          name: 'records.save.personal-100k.browser-until-home-route',
+          value: median(homeSamples),
+          unit: 'ms',
+        },
       ];
     },
   },

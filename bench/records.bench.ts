@@ -88,13 +88,17 @@ const benchmarks: Benchmark[] = [
       await page.getByTestId('record-number-key-1').click();
       await page.getByText('下一项').click();
       await page.getByTestId('record-number-key-3').click();
-      const quantity = (await page.evaluate(pressKeys('[data-testid="record-number-keyboard"]', KEY_RUNS))) as number[];
+      const quantity = (await page.evaluate(
+        pressKeys('[data-testid="record-number-keyboard"]', KEY_RUNS),
+      )) as number[];
       await page.evaluate('window.disposeDatabase()');
       // Day work: a press in the wage dialog's keypad to its price row, then the confirmed wage to the footer.
       await page.goto(`${origin}/harness/record-forms.html`);
       await page.getByTestId('record-entry-dian').getByTestId('record-pay-row').click();
       await page.getByTestId('wage-override-price').click();
-      const wage = (await page.evaluate(pressKeys('[data-testid="wage-override-price"]', KEY_RUNS))) as number[];
+      const wage = (await page.evaluate(
+        pressKeys('[data-testid="wage-override-price"]', KEY_RUNS),
+      )) as number[];
       const confirmToFooter = (await page.evaluate(`(async () => {
         const footer = () => document.querySelector('[data-testid="record-entry-dian"] [data-testid="record-footer-amount"]').textContent;
         const before = footer();
@@ -108,8 +112,18 @@ const benchmarks: Benchmark[] = [
       })()`)) as number;
       await page.evaluate('window.disposeDatabase()');
       return [
-        { name: 'records.keypad-press.quantity-amount.median', value: median(quantity), unit: 'ms', target: { max: 16 } },
-        { name: 'records.keypad-press.day-wage-row.median', value: median(wage), unit: 'ms', target: { max: 16 } },
+        {
+          name: 'records.keypad-press.quantity-amount.median',
+          value: median(quantity),
+          unit: 'ms',
+          target: { max: 16 },
+        },
+        {
+          name: 'records.keypad-press.day-wage-row.median',
+          value: median(wage),
+          unit: 'ms',
+          target: { max: 16 },
+        },
         { name: 'records.wage-confirm.day-footer', value: confirmToFooter, unit: 'ms' },
       ];
     },
@@ -144,8 +158,18 @@ const benchmarks: Benchmark[] = [
         await page.evaluate(CLOSE_EDITOR);
       }
       return [
-        { name: 'records.editor-open.after-start', value: median(afterStart), unit: 'ms', target: { max: 150 } },
-        { name: 'records.editor-open.median', value: median(samples), unit: 'ms', target: { max: 150 } },
+        {
+          name: 'records.editor-open.after-start',
+          value: median(afterStart),
+          unit: 'ms',
+          target: { max: 150 },
+        },
+        {
+          name: 'records.editor-open.median',
+          value: median(samples),
+          unit: 'ms',
+          target: { max: 150 },
+        },
       ];
     },
   },

@@ -10,7 +10,9 @@ const benchmarks: Benchmark[] = [
     name: 'SQL layer under Node: insert 10,000 rows in one transaction',
     async run() {
       const conn = createLazyConnection({ open: () => openNodeSqlite() });
-      await conn.execute('CREATE TABLE bench(id INTEGER PRIMARY KEY, name TEXT NOT NULL, amount INTEGER NOT NULL)');
+      await conn.execute(
+        'CREATE TABLE bench(id INTEGER PRIMARY KEY, name TEXT NOT NULL, amount INTEGER NOT NULL)',
+      );
       const statements: SqlStatement[] = Array.from({ length: ROWS }, (_, i) => ({
         sql: 'INSERT INTO bench(id, name, amount) VALUES (?, ?, ?)',
         params: [i, `工人${i}`, i * 100],

@@ -66,10 +66,19 @@ const benchmarks: Benchmark[] = [
       );
       const layerTotal = samples.layer.reduce((a, b) => a + b, 0);
       return [
-        { name: 'sqlite.select-1k.layer.median', value: median(samples.layer), unit: 'ms', target: { max: 1 } },
+        {
+          name: 'sqlite.select-1k.layer.median',
+          value: median(samples.layer),
+          unit: 'ms',
+          target: { max: 1 },
+        },
         { name: 'sqlite.select-1k.layer.total', value: layerTotal, unit: 'ms' },
         { name: 'sqlite.select-1k.direct.total', value: samples.direct, unit: 'ms' },
-        { name: 'sqlite.select-1k.ratio', value: layerTotal / Math.max(samples.direct, 0.001), unit: '×' },
+        {
+          name: 'sqlite.select-1k.ratio',
+          value: layerTotal / Math.max(samples.direct, 0.001),
+          unit: '×',
+        },
       ] satisfies Figure[];
     },
   },

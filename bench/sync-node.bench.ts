@@ -41,14 +41,27 @@ const benchmarks: Benchmark[] = [
         const started = performance.now();
         const entries = await take(db, 10_000);
         for (const entry of entries) {
-          if (validateBackupChange(entry.change as unknown as Record<string, unknown>) !== null) throw new Error('invalid bench change');
+          if (validateBackupChange(entry.change as unknown as Record<string, unknown>) !== null)
+            throw new Error('invalid bench change');
         }
-        writeJson({ requestId: 'r', expectedVersion: '0', changes: entries.map((e) => e.change) as unknown as JsonWritable[] });
+        writeJson({
+          requestId: 'r',
+          expectedVersion: '0',
+          changes: entries.map((e) => e.change) as unknown as JsonWritable[],
+        });
         samples.push(performance.now() - started);
-        if (entries.length !== 10_000) throw new Error(`expected 10,000 entries, got ${entries.length}`);
+        if (entries.length !== 10_000)
+          throw new Error(`expected 10,000 entries, got ${entries.length}`);
       }
       await db.close();
-      return [{ name: 'sync.outbox.encode-10k', value: median(samples), unit: 'ms', target: { max: 1000 } }];
+      return [
+        {
+          name: 'sync.outbox.encode-10k',
+          value: median(samples),
+          unit: 'ms',
+          target: { max: 1000 },
+        },
+      ];
     },
   },
   {
@@ -62,10 +75,18 @@ const benchmarks: Benchmark[] = [
         const started = performance.now();
         const entries = await take(db, BATCH);
         samples.push(performance.now() - started);
-        if (entries.length !== BATCH) throw new Error(`expected ${BATCH} entries, got ${entries.length}`);
+        if (entries.length !== BATCH)
+          throw new Error(`expected ${BATCH} entries, got ${entries.length}`);
       }
       await db.close();
-      return [{ name: 'sync.outbox.batch-500-of-100k', value: median(samples), unit: 'ms', target: { max: 20 } }];
+      return [
+        {
+          name: 'sync.outbox.batch-500-of-100k',
+          value: median(samples),
+          unit: 'ms',
+          target: { max: 20 },
+        },
+      ];
     },
   },
 ];

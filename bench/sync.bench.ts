@@ -27,13 +27,32 @@ const benchmarks: Benchmark[] = [
         },
         { upload: UPLOAD, restore: RESTORE },
       );
-      if (figures.uploaded.status !== 'ready' || figures.restored.status !== 'ready' || figures.restored.rows !== RESTORE) {
+      if (
+        figures.uploaded.status !== 'ready' ||
+        figures.restored.status !== 'ready' ||
+        figures.restored.rows !== RESTORE
+      ) {
         throw new Error(`sync bench ended ${JSON.stringify(figures)}`);
       }
       return [
-        { name: 'sync.upload-10k.total', value: figures.uploaded.ms, unit: 'ms', target: { max: 10_000 } },
-        { name: 'sync.restore-50k.total', value: figures.restored.ms, unit: 'ms', target: { max: 15_000 } },
-        { name: 'sync.idle-pass.median', value: median(figures.idle), unit: 'ms', target: { max: 50 } },
+        {
+          name: 'sync.upload-10k.total',
+          value: figures.uploaded.ms,
+          unit: 'ms',
+          target: { max: 10_000 },
+        },
+        {
+          name: 'sync.restore-50k.total',
+          value: figures.restored.ms,
+          unit: 'ms',
+          target: { max: 15_000 },
+        },
+        {
+          name: 'sync.idle-pass.median',
+          value: median(figures.idle),
+          unit: 'ms',
+          target: { max: 50 },
+        },
       ];
     },
   },
@@ -51,10 +70,21 @@ const benchmarks: Benchmark[] = [
         for (let i = 0; i < 9; i++) idle.push((await h.timeTeamPull('bench_team_pull.sqlite')).ms);
         return { first, idle };
       }, TEAM_RECORDS);
-      if (figures.first.rows !== TEAM_RECORDS) throw new Error(`crew pull bench ended ${JSON.stringify(figures.first)}`);
+      if (figures.first.rows !== TEAM_RECORDS)
+        throw new Error(`crew pull bench ended ${JSON.stringify(figures.first)}`);
       return [
-        { name: 'crew.first-pull-20k.total', value: figures.first.ms, unit: 'ms', target: { max: 5_000 } },
-        { name: 'crew.idle-pull.median', value: median(figures.idle), unit: 'ms', target: { max: 100 } },
+        {
+          name: 'crew.first-pull-20k.total',
+          value: figures.first.ms,
+          unit: 'ms',
+          target: { max: 5_000 },
+        },
+        {
+          name: 'crew.idle-pull.median',
+          value: median(figures.idle),
+          unit: 'ms',
+          target: { max: 100 },
+        },
       ];
     },
   },

@@ -15,7 +15,11 @@ import { databaseFilePlatformProvider } from '../src/database';
 import { MemoryFileStore } from '../src/platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../src/platform/preferences';
 import { openNodeSqlite } from '../src/platform/sqlite/node';
-import { invalidateProjectMembersProvider, projectWorkmateProvider, workmateProjectCountsProvider } from '../src/projects';
+import {
+  invalidateProjectMembersProvider,
+  projectWorkmateProvider,
+  workmateProjectCountsProvider,
+} from '../src/projects';
 import { createAppStore } from '../src/shared/store';
 import type { Page } from 'playwright-core';
 import { median, type Benchmark } from './types';
@@ -97,28 +101,39 @@ const benchmarks: Benchmark[] = [
       const roster: number[] = [];
       for (let i = 0; i <= RUNS; i += 1) {
         await restartOnHome(page);
-        const took = (await page.evaluate(`(${OPEN_UNTIL})('/workmates', ${ROSTER_READY})`)) as number;
+        const took = (await page.evaluate(
+          `(${OPEN_UNTIL})('/workmates', ${ROSTER_READY})`,
+        )) as number;
         if (i > 0) roster.push(took);
       }
 
       // A workmate with figures this month; his detail's final state is learnt once, untimed.
       const workmateId = await page.evaluate(() => {
-        const line = document.querySelector('[data-page]:not([hidden]) [data-testid^="workmate-month-"]');
+        const line = document.querySelector(
+          '[data-page]:not([hidden]) [data-testid^="workmate-month-"]',
+        );
         return line?.getAttribute('data-testid')?.slice('workmate-month-'.length) ?? null;
       });
       if (!workmateId) throw new Error('no workmate has figures this month');
       const location = `/workmate-detail?id=${encodeURIComponent(workmateId)}`;
       await restartOnHome(page);
-      await page.evaluate(`(${OPEN_UNTIL})(${JSON.stringify(location)}, (root) => root.querySelector('[data-testid="workmate-summary-card"]') !== null)`);
+      await page.evaluate(
+        `(${OPEN_UNTIL})(${JSON.stringify(location)}, (root) => root.querySelector('[data-testid="workmate-summary-card"]') !== null)`,
+      );
       await page.waitForTimeout(2_000);
-      const final = (await page.evaluate(`(${DETAIL_STATE})(document.querySelector('[data-page]:not([hidden])'))`)) as string;
+      const final = (await page.evaluate(
+        `(${DETAIL_STATE})(document.querySelector('[data-page]:not([hidden])'))`,
+      )) as string;
       const [projects, , records] = JSON.parse(final) as [number, string | null, number];
-      if (projects === 0 || records === 0) throw new Error(`the detail shows ${projects} projects and ${records} records`);
+      if (projects === 0 || records === 0)
+        throw new Error(`the detail shows ${projects} projects and ${records} records`);
 
       const detail: number[] = [];
       for (let i = 0; i <= RUNS; i += 1) {
         await restartOnHome(page);
-        const took = (await page.evaluate(`(${OPEN_UNTIL})(${JSON.stringify(location)}, (root) => (${DETAIL_STATE})(root) === ${JSON.stringify(final)})`)) as number;
+        const took = (await page.evaluate(
+          `(${OPEN_UNTIL})(${JSON.stringify(location)}, (root) => (${DETAIL_STATE})(root) === ${JSON.stringify(final)})`,
+        )) as number;
         if (i > 0) detail.push(took);
       }
       return [
@@ -132,21 +147,37 @@ const benchmarks: Benchmark[] = [
     name: 'Workmates under Node: the roster with its month line and one detail, 2,000 workmates and 100,000 records',
     async run() {
       const store = createAppStore();
-      store.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
+      store.set(databaseFilePlatformProvider, {
+        fileStore: new MemoryFileStore(),
+        openDatabaseInBackground: () => openNodeSqlite(':memory:'),
+      });
       store.set(preferencesProvider, new MemoryPreferences().preferences);
       store.get(authSessionProvider.controller).setSessionStatus('guest', null);
       store.get(ledgerWorkspaceProvider.controller).publish('teamManagement');
-      const ledger = await generateBenchLedger(store.get(appDatabaseProvider), { ...BENCH_LEDGER_SHAPE, workmates: WORKMATES });
+      const ledger = await generateBenchLedger(store.get(appDatabaseProvider), {
+        ...BENCH_LEDGER_SHAPE,
+        workmates: WORKMATES,
+      });
       const stats = workmateStatsProvider(ledger.month);
       // What the roster waits for before its rows show: the workmates, the month's figures and the project counts.
-      const loadRoster = () => Promise.all([store.get(workmatesProvider), store.get(stats), store.get(workmateProjectCountsProvider)]);
+      const loadRoster = () =>
+        Promise.all([
+          store.get(workmatesProvider),
+          store.get(stats),
+          store.get(workmateProjectCountsProvider),
+        ]);
       const samples: number[] = [];
       for (let i = 0; i <= RUNS; i += 1) {
         store.set(invalidateLedgerDataProvider, 'workmatesChanged');
         store.set(invalidateProjectMembersProvider);
         const started = performance.now();
         const [roster, figures, counts] = await loadRoster();
-        if (roster.length !== WORKMATES + 1 || counts.size !== roster.length || figures.length === 0) throw new Error('the roster did not load whole');
+        if (
+          roster.length !== WORKMATES + 1 ||
+          counts.size !== roster.length ||
+          figures.length === 0
+        )
+          throw new Error('the roster did not load whole');
         // The first run warms the statements up.
         if (i > 0) samples.push(performance.now() - started);
       }
@@ -165,13 +196,29 @@ const benchmarks: Benchmark[] = [
           store.get(workmateLedgerRecordsProvider(workmate!.id)),
           repository.listWorkmateMemberships(workmate!.id),
         ]);
-        await Promise.all(memberships.map((m) => store.get(projectWorkmateProvider({ projectId: m.teamProjectId, workmateId: workmate!.id }))));
+        await Promise.all(
+          memberships.map((m) =>
+            store.get(
+              projectWorkmateProvider({ projectId: m.teamProjectId, workmateId: workmate!.id }),
+            ),
+          ),
+        );
         if (i > 0) detail.push(performance.now() - started);
       }
       await store.get(appDatabaseProvider).close();
       return [
-        { name: 'workmates.node.roster-2000', value: median(samples), unit: 'ms', target: { max: 150 } },
-        { name: 'workmates.node.detail-2000', value: median(detail), unit: 'ms', target: { max: 150 } },
+        {
+          name: 'workmates.node.roster-2000',
+          value: median(samples),
+          unit: 'ms',
+          target: { max: 150 },
+        },
+        {
+          name: 'workmates.node.detail-2000',
+          value: median(detail),
+          unit: 'ms',
+          target: { max: 150 },
+        },
       ];
     },
   },

@@ -11,7 +11,12 @@ async function shoot(page: Page, name: string) {
   await page.waitForTimeout(700);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
   const scan = await new AxeBuilder({ page }).analyze();
-  expect(scan.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} ${n.html.slice(0, 120)} ${n.failureSummary?.slice(0, 400)}`).join(", ")}`)).toEqual([]);
+  expect(
+    scan.violations.map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)} ${n.failureSummary?.slice(0, 400)}`).join(', ')}`,
+    ),
+  ).toEqual([]);
 }
 
 /** A picture the album hands over: drawn in the page, as a PNG with a transparent corner. */
@@ -43,7 +48,10 @@ async function openProfile(page: Page) {
   return profile;
 }
 
-test('sign in by SMS, bind a phone, edit name and avatar, sign out and back in, delete the account', async ({ page, request }) => {
+test('sign in by SMS, bind a phone, edit name and avatar, sign out and back in, delete the account', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000);
   const first = `138${String(Date.now()).slice(-8)}`;
   const bound = `139${String(Date.now()).slice(-8)}`;
@@ -69,7 +77,9 @@ test('sign in by SMS, bind a phone, edit name and avatar, sign out and back in, 
   await login.tickAgreement();
   await login.requestCode(first);
   await expect(page.getByTestId('resend-code-link')).toHaveText(/重新发送 \(\d+s\)/);
-  await expect(page.getByTestId('login-code-target')).toHaveText(`验证码已发送至 +86 ${first.slice(0, 3)} ${first.slice(3, 7)} ${first.slice(7)}`);
+  await expect(page.getByTestId('login-code-target')).toHaveText(
+    `验证码已发送至 +86 ${first.slice(0, 3)} ${first.slice(3, 7)} ${first.slice(7)}`,
+  );
   await login.enterCode('000000');
   await shoot(page, 'login-code');
   await login.submit();

@@ -23,16 +23,26 @@ async function reload(page: Page): Promise<void> {
 async function signIn(page: Page): Promise<IssuedTokens> {
   const login = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/wechat/login'));
   const state = await page.evaluate(() => window.accountHarness.signInWithWechat());
-  const body = (await (await login).json()) as { code: number; data: { accessToken: string; refreshToken: string; signSecret: string; user: { id: unknown } } };
+  const body = (await (await login).json()) as {
+    code: number;
+    data: { accessToken: string; refreshToken: string; signSecret: string; user: { id: unknown } };
+  };
   expect(body.code).toBe(0);
   const userId = String(body.data.user.id);
   expect(state).toEqual({ status: 'authenticated', userId, loginProvider: 'wechat' });
-  return { accessToken: body.data.accessToken, refreshToken: body.data.refreshToken, signSecret: body.data.signSecret, userId };
+  return {
+    accessToken: body.data.accessToken,
+    refreshToken: body.data.refreshToken,
+    signSecret: body.data.signSecret,
+    userId,
+  };
 }
 
 /** A signed GET /api/v1/auth/me from the page; checks the request carried the token and a signature. */
 async function fetchMe(page: Page, accessToken: string) {
-  const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/auth/me') && r.method() === 'GET');
+  const sent = page.waitForRequest(
+    (r) => r.url().endsWith('/api/v1/auth/me') && r.method() === 'GET',
+  );
   const reply = await page.evaluate(() => window.accountHarness.fetchMe());
   const headers = (await sent).headers();
   expect(headers.authorization).toBe(`Bearer ${accessToken}`);
@@ -43,10 +53,17 @@ async function fetchMe(page: Page, accessToken: string) {
 
 /** Every form a secret could take in storage. */
 function formsOf(secret: string): string[] {
-  return [secret, Buffer.from(secret).toString('base64'), Buffer.from(secret).toString('base64url'), Buffer.from(secret).toString('hex')];
+  return [
+    secret,
+    Buffer.from(secret).toString('base64'),
+    Buffer.from(secret).toString('base64url'),
+    Buffer.from(secret).toString('hex'),
+  ];
 }
 
-async function storedTexts(page: Page): Promise<{ indexedDb: string[]; localStorage: string[]; recordCount: number }> {
+async function storedTexts(
+  page: Page,
+): Promise<{ indexedDb: string[]; localStorage: string[]; recordCount: number }> {
   const { records, local } = await page.evaluate(async () => ({
     records: await window.accountHarness.rawIndexedDb(),
     local: window.accountHarness.rawLocalStorage(),
@@ -63,17 +80,31 @@ test('a WeChat sign-in is kept sealed, survives a reload with working signed cal
   request,
 }) => {
   await openHarness(page);
-  expect(await page.evaluate(() => window.accountHarness.restore())).toEqual({ status: 'unauthenticated', userId: null, loginProvider: null });
+  expect(await page.evaluate(() => window.accountHarness.restore())).toEqual({
+    status: 'unauthenticated',
+    userId: null,
+    loginProvider: null,
+  });
 
   const tokens = await signIn(page);
-  for (const secret of [tokens.accessToken, tokens.refreshToken, tokens.signSecret]) expect(secret.length).toBeGreaterThanOrEqual(16);
+  for (const secret of [tokens.accessToken, tokens.refreshToken, tokens.signSecret])
+    expect(secret.length).toBeGreaterThanOrEqual(16);
 
   // Stored, and readable through the store, but in the clear nowhere.
   const decrypted = await page.evaluate(async () => {
     const h = window.accountHarness;
-    return Promise.all(['vesk.accessToken', 'vesk.refreshToken', 'vesk.signSecret', 'vesk.userId'].map((k) => h.readSecure(k)));
+    return Promise.all(
+      ['vesk.accessToken', 'vesk.refreshToken', 'vesk.signSecret', 'vesk.userId'].map((k) =>
+        h.readSecure(k),
+      ),
+    );
   });
-  expect(decrypted).toEqual([tokens.accessToken, tokens.refreshToken, tokens.signSecret, tokens.userId]);
+  expect(decrypted).toEqual([
+    tokens.accessToken,
+    tokens.refreshToken,
+    tokens.signSecret,
+    tokens.userId,
+  ]);
   const stored = await storedTexts(page);
   expect(stored.recordCount).toBeGreaterThan(4);
   for (const secret of [tokens.accessToken, tokens.refreshToken, tokens.signSecret]) {
@@ -88,18 +119,38 @@ test('a WeChat sign-in is kept sealed, survives a reload with working signed cal
 
   // A new page finds the session in the store alone, and its signed calls still pass.
   await reload(page);
-  expect(await page.evaluate(() => window.accountHarness.restore())).toEqual({ status: 'authenticated', userId: tokens.userId, loginProvider: 'wechat' });
+  expect(await page.evaluate(() => window.accountHarness.restore())).toEqual({
+    status: 'authenticated',
+    userId: tokens.userId,
+    loginProvider: 'wechat',
+  });
   expect(await fetchMe(page, tokens.accessToken)).toEqual({ status: 200, id: tokens.userId });
 
-  expect(await page.evaluate(() => window.accountHarness.signOut())).toEqual({ status: 'unauthenticated', userId: null, loginProvider: null });
+  expect(await page.evaluate(() => window.accountHarness.signOut())).toEqual({
+    status: 'unauthenticated',
+    userId: null,
+    loginProvider: null,
+  });
   // The stand-in ended the session too.
-  expect((await request.get('/api/v1/auth/me', { headers: { authorization: `Bearer ${tokens.accessToken}` } })).status()).toBe(401);
+  expect(
+    (
+      await request.get('/api/v1/auth/me', {
+        headers: { authorization: `Bearer ${tokens.accessToken}` },
+      })
+    ).status(),
+  ).toBe(401);
 
   await reload(page);
-  expect(await page.evaluate(() => window.accountHarness.restore())).toEqual({ status: 'unauthenticated', userId: null, loginProvider: null });
+  expect(await page.evaluate(() => window.accountHarness.restore())).toEqual({
+    status: 'unauthenticated',
+    userId: null,
+    loginProvider: null,
+  });
   const left = await page.evaluate(async () => {
     const h = window.accountHarness;
-    const keys = (await h.rawIndexedDb()).filter((r) => r.database === 'vesk-secure-store' && r.store === 'values').map((r) => r.key);
+    const keys = (await h.rawIndexedDb())
+      .filter((r) => r.database === 'vesk-secure-store' && r.store === 'values')
+      .map((r) => r.key);
     return { keys, token: await h.readSecure('vesk.accessToken') };
   });
   expect(left.token).toBeNull();
@@ -115,15 +166,24 @@ test.describe('a stored value that does not decrypt', () => {
   ] as const;
 
   for (const { key, garbage } of cases) {
-    test(`reads as absent after a reload, and restore finds no session (${key}, ${garbage})`, async ({ page }) => {
+    test(`reads as absent after a reload, and restore finds no session (${key}, ${garbage})`, async ({
+      page,
+    }) => {
       await openHarness(page);
       const tokens = await signIn(page);
-      await page.evaluate(([k, g]) => window.accountHarness.spoilStoredValue(k, g), [key, garbage] as const);
+      await page.evaluate(([k, g]) => window.accountHarness.spoilStoredValue(k, g), [
+        key,
+        garbage,
+      ] as const);
 
       await reload(page);
       const after = await page.evaluate(async (k) => {
         const h = window.accountHarness;
-        return { spoilt: await h.readSecure(k), refreshToken: await h.readSecure('vesk.refreshToken'), state: await h.restore() };
+        return {
+          spoilt: await h.readSecure(k),
+          refreshToken: await h.readSecure('vesk.refreshToken'),
+          state: await h.restore(),
+        };
       }, key);
       expect(after).toEqual({
         spoilt: null,

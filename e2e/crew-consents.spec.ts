@@ -13,7 +13,12 @@ async function look(page: Page, testInfo: TestInfo, name: string, only?: string)
   const builder = new AxeBuilder({ page });
   const scan = await (only ? builder.include(only) : builder).analyze();
   const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')} ${n.html}`).join(', ')})`)).toEqual([]);
+  expect(
+    severe.map(
+      (v) =>
+        `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')} ${n.html}`).join(', ')})`,
+    ),
+  ).toEqual([]);
 }
 
 /** A crew leader signed in on the harness page, who writes his backup as his phone's sync would. */
@@ -25,7 +30,8 @@ async function leaderPage(browser: Browser): Promise<Page> {
   return page;
 }
 
-const commit = (leader: Page, changes: unknown[]) => leader.evaluate((c) => window.accountHarness.commitLedger(c), changes);
+const commit = (leader: Page, changes: unknown[]) =>
+  leader.evaluate((c) => window.accountHarness.commitLedger(c), changes);
 
 /** Days of this month, as the leader's records carry them. */
 function thisMonthDay(day: number): string {
@@ -33,7 +39,10 @@ function thisMonthDay(day: number): string {
   return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
-test('the worker confirms a team project and pulls exactly his three days; hidden wages arrive without amounts', async ({ browser, request }, testInfo) => {
+test('the worker confirms a team project and pulls exactly his three days; hidden wages arrive without amounts', async ({
+  browser,
+  request,
+}, testInfo) => {
   const leader = await leaderPage(browser);
   await commit(leader, [
     workmate('wm-c1', '老王'),
@@ -44,9 +53,13 @@ test('the worker confirms a team project and pulls exactly his three days; hidde
     member('tp-e2e-2', 'wm-c1'),
     member('tp-e2e-1', 'wm-other'),
   ]);
-  const invitation = await leader.evaluate(() => window.accountHarness.inviteWorkmate('wm-c1', '老王', null));
+  const invitation = await leader.evaluate(() =>
+    window.accountHarness.inviteWorkmate('wm-c1', '老王', null),
+  );
 
-  const worker = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  const worker = await (
+    await browser.newContext({ viewport: { width: 390, height: 844 } })
+  ).newPage();
   await worker.goto(invitation.acceptUrl);
   const startup = new StartupPage(worker);
   await startup.expectConsentAsked();
@@ -83,7 +96,12 @@ test('the worker confirms a team project and pulls exactly his three days; hidde
   await expect(home.consentsEntry()).toHaveText(/1 个待确认班组项目/);
   await home.consentsEntry().scrollIntoViewIfNeeded();
   // The home tab around the card is another screen's (its selected day of today fails contrast on its own).
-  await look(worker, testInfo, 'home-pending-consents', '[data-testid="pending-view-consents-entry"]');
+  await look(
+    worker,
+    testInfo,
+    'home-pending-consents',
+    '[data-testid="pending-view-consents-entry"]',
+  );
   await home.consentsEntry().click();
   await expect(worker).toHaveURL(/\/view-consents$/);
 
@@ -99,22 +117,35 @@ test('the worker confirms a team project and pulls exactly his three days; hidde
   // Exactly his three days, with their amounts, among the records of the flow tab.
   await worker.goto('/home');
   await worker.getByTestId('bottom-tab-flow').click();
-  for (const id of ['rec-1', 'rec-2', 'rec-3']) await expect(worker.getByTestId(`flow-record-${id}`)).toBeVisible();
+  for (const id of ['rec-1', 'rec-2', 'rec-3'])
+    await expect(worker.getByTestId(`flow-record-${id}`)).toBeVisible();
   await expect(worker.getByTestId('flow-record-rec-x')).toHaveCount(0);
   await expect(worker.getByTestId('flow-record-amount-rec-1')).toContainText('350');
 
   // The leader hides wages; the crew pull after the sync at start brings the records without amounts.
-  await commit(leader, [teamProject('tp-e2e-1', '幸福小区二期', { wagesVisible: false, updatedAt: Date.now() })]);
+  await commit(leader, [
+    teamProject('tp-e2e-1', '幸福小区二期', { wagesVisible: false, updatedAt: Date.now() }),
+  ]);
   await worker.goto('/home');
   await worker.getByTestId('bottom-tab-flow').click();
-  await expect(worker.getByTestId('flow-record-amount-rec-1')).not.toContainText('350', { timeout: 15_000 });
+  await expect(worker.getByTestId('flow-record-amount-rec-1')).not.toContainText('350', {
+    timeout: 15_000,
+  });
   await expect(worker.getByTestId('flow-record-rec-3')).toBeVisible();
 });
 
-test('a roster entry with the worker\'s phone offers itself after sign-in; accepting it closes the sheet and the project waits for consent', async ({ browser, page, request }, testInfo) => {
+test("a roster entry with the worker's phone offers itself after sign-in; accepting it closes the sheet and the project waits for consent", async ({
+  browser,
+  page,
+  request,
+}, testInfo) => {
   const phone = '13912340102';
   const leader = await leaderPage(browser);
-  await commit(leader, [workmate('wm-p1', '老赵', phone), teamProject('tp-e2e-3', '城南工地'), member('tp-e2e-3', 'wm-p1')]);
+  await commit(leader, [
+    workmate('wm-p1', '老赵', phone),
+    teamProject('tp-e2e-3', '城南工地'),
+    member('tp-e2e-3', 'wm-p1'),
+  ]);
 
   await page.goto('/home');
   const startup = new StartupPage(page);
@@ -132,7 +163,9 @@ test('a roster entry with the worker\'s phone offers itself after sign-in; accep
   await expect(home.sheet()).toHaveCount(0);
   await expect(home.matchesEntry()).toHaveCount(0);
   await expect(home.consentsEntry()).toHaveText(/1 个待确认班组项目/);
-  expect(await leader.evaluate(() => window.accountHarness.crewMembers())).toEqual([expect.objectContaining({ clientUuid: 'wm-p1', status: 'linked' })]);
+  expect(await leader.evaluate(() => window.accountHarness.crewMembers())).toEqual([
+    expect.objectContaining({ clientUuid: 'wm-p1', status: 'linked' }),
+  ]);
 
   // The consents list: a reload that takes long keeps the old list under the spinner, then fails beside it.
   await home.consentsEntry().click();
@@ -151,7 +184,10 @@ test('a roster entry with the worker\'s phone offers itself after sign-in; accep
   await look(page, testInfo, 'view-consents-reloading');
   release();
   // The client tries a dropped GET three more times (1 s, 2 s, 4 s) before it fails.
-  await expect(page.getByTestId('view-consents-failed')).toContainText('加载失败：连接失败，请稍后重试', { timeout: 15_000 });
+  await expect(page.getByTestId('view-consents-failed')).toContainText(
+    '加载失败：连接失败，请稍后重试',
+    { timeout: 15_000 },
+  );
   await expect(consents.card('tp-e2e-3')).toBeVisible();
   await look(page, testInfo, 'view-consents-failed');
   await page.unroute(list);

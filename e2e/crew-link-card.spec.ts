@@ -8,29 +8,43 @@ async function look(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   const scan = await new AxeBuilder({ page }).analyze();
   const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)).toEqual([]);
+  expect(
+    severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+  ).toEqual([]);
 }
 
 async function signedIn(browser: Browser): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  const page = await (
+    await browser.newContext({ viewport: { width: 390, height: 844 } })
+  ).newPage();
   await page.goto('/harness/crew.html');
   await expect(page.locator('#status')).toHaveAttribute('data-ready', 'true');
   await page.evaluate(() => window.crewHarness.signInWithWechat());
   return page;
 }
 
-test('the workmate link card in its three states and the invitation share sheet', async ({ browser }, testInfo) => {
+test('the workmate link card in its three states and the invitation share sheet', async ({
+  browser,
+}, testInfo) => {
   const leader = await signedIn(browser);
   await leader.evaluate(
     (changes) => window.crewHarness.commitLedger(changes),
-    [workmate('wm-l-new', '老王'), workmate('wm-l-pending', '小李', '13912340201'), workmate('wm-l-linked', '阿强')],
+    [
+      workmate('wm-l-new', '老王'),
+      workmate('wm-l-pending', '小李', '13912340201'),
+      workmate('wm-l-linked', '阿强'),
+    ],
   );
   await leader.evaluate(() => window.crewHarness.invite('wm-l-pending', '小李'));
-  const { inviteCode } = await leader.evaluate(() => window.crewHarness.invite('wm-l-linked', '阿强'));
+  const { inviteCode } = await leader.evaluate(() =>
+    window.crewHarness.invite('wm-l-linked', '阿强'),
+  );
   const worker = await signedIn(browser);
   expect(await worker.evaluate((code) => window.crewHarness.accept(code), inviteCode)).toBe(0);
 
-  await leader.evaluate(() => window.crewHarness.showCards(['wm-l-new', 'wm-l-pending', 'wm-l-linked']));
+  await leader.evaluate(() =>
+    window.crewHarness.showCards(['wm-l-new', 'wm-l-pending', 'wm-l-linked']),
+  );
   const cards = leader.getByTestId('workmate-binding-card');
   await expect(cards).toHaveText(['邀请工友查看账本', '待对方接受分享邀请', '已关联工友账号']);
   await look(leader, testInfo, 'workmate-link-cards');
@@ -38,7 +52,9 @@ test('the workmate link card in its three states and the invitation share sheet'
   await leader.evaluate(() => window.crewHarness.showSheet('wm-l-new', '老王', null));
   await expect(leader.getByTestId('invite-share-sheet')).toContainText('邀请老王查看账本');
   await expect(leader.getByTestId('invite-share-code')).toHaveText(/^[A-Z0-9]{12}$/);
-  await expect(leader.getByTestId('invite-share-expiry')).toHaveText(/^有效至 \d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
+  await expect(leader.getByTestId('invite-share-expiry')).toHaveText(
+    /^有效至 \d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/,
+  );
   await look(leader, testInfo, 'invite-share-sheet');
   // In a browser without WeChat the share falls back to the clipboard here (no system share sheet in headless Chromium).
   await leader.context().grantPermissions(['clipboard-read', 'clipboard-write']);

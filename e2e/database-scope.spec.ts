@@ -7,7 +7,9 @@ async function openHarness(page: Page): Promise<void> {
   await expect(page.locator('#status')).toHaveAttribute('data-ready', 'true');
 }
 
-test('a guest writes, signing in as 42 switches files, and 42 finds the rows again after a reload', async ({ page }) => {
+test('a guest writes, signing in as 42 switches files, and 42 finds the rows again after a reload', async ({
+  page,
+}) => {
   await openHarness(page);
   const before = await page.evaluate(async () => {
     const h = window.databaseHarness;
@@ -38,7 +40,11 @@ test('a guest writes, signing in as 42 switches files, and 42 finds the rows aga
     const account = await h.listWorkmates();
     h.setSession('guest');
     const guest = await h.listWorkmates();
-    const exists = await Promise.all(['vesk_account_42.sqlite', 'vesk_guest.sqlite', 'vesk_locked.sqlite'].map((f) => h.fileExists(f)));
+    const exists = await Promise.all(
+      ['vesk_account_42.sqlite', 'vesk_guest.sqlite', 'vesk_locked.sqlite'].map((f) =>
+        h.fileExists(f),
+      ),
+    );
     await h.dispose();
     return { account, guest, exists };
   });

@@ -1,6 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { FeedbackFormPage, FeedbackHistoryPage, MeTabPage, albumPicture, postFeedbackReply } from './pages/me-pages';
+import {
+  FeedbackFormPage,
+  FeedbackHistoryPage,
+  MeTabPage,
+  albumPicture,
+  postFeedbackReply,
+} from './pages/me-pages';
 import { signInForApp } from './pages/notifications-page';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -9,10 +15,18 @@ async function checkScreen(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   const scan = await new AxeBuilder({ page }).analyze();
   const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ') + ' ' + n.html.slice(0, 200)).join(', ')})`)).toEqual([]);
+  expect(
+    severe.map(
+      (v) =>
+        `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ') + ' ' + n.html.slice(0, 200)).join(', ')})`,
+    ),
+  ).toEqual([]);
 }
 
-test('a worker sends feedback with two screenshots, a reply shows the dot, and the history marks it read', async ({ page, request }, testInfo) => {
+test('a worker sends feedback with two screenshots, a reply shows the dot, and the history marks it read', async ({
+  page,
+  request,
+}, testInfo) => {
   await signInForApp(page);
   const me = new MeTabPage(page);
   await me.open();
@@ -32,14 +46,23 @@ test('a worker sends feedback with two screenshots, a reply shows the dot, and t
   await expect(form.counter()).toHaveText('8 / 500');
   await form.type('Bug反馈').click();
   await expect(form.type('Bug反馈')).toHaveAttribute('aria-checked', 'true');
-  await form.attach([await albumPicture(page, 'a.png', '#2f7d4f'), await albumPicture(page, 'b.png', '#f2c230')]);
+  await form.attach([
+    await albumPicture(page, 'a.png', '#2f7d4f'),
+    await albumPicture(page, 'b.png', '#f2c230'),
+  ]);
   await expect(form.image(1)).toBeVisible();
   await form.contact().fill('  wx_laowang  ');
   await checkScreen(page, testInfo, 'feedback-form-full');
 
   // The first submission fails on the server: the entries stay.
   await page.route('**/api/v1/feedback', (route) =>
-    route.request().method() === 'POST' ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 40041, message: '反馈内容无效', data: null }) }) : route.fallback(),
+    route.request().method() === 'POST'
+      ? route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 40041, message: '反馈内容无效', data: null }),
+        })
+      : route.fallback(),
   );
   await form.submit().click();
   await expect(form.submitError()).toHaveText('提交失败，请稍后再试');
@@ -50,13 +73,20 @@ test('a worker sends feedback with two screenshots, a reply shows the dot, and t
   await checkScreen(page, testInfo, 'feedback-form-failed');
   await page.unroute('**/api/v1/feedback');
 
-  const sent = page.waitForResponse((r) => r.url().endsWith('/api/v1/feedback') && r.request().method() === 'POST');
+  const sent = page.waitForResponse(
+    (r) => r.url().endsWith('/api/v1/feedback') && r.request().method() === 'POST',
+  );
   await form.submit().click();
   const answer = await sent;
   const answered = (await answer.json()) as { code: number; message: string; data: { id: string } };
   expect(answered.code, answered.message).toBe(0);
   const id = answered.data.id;
-  const body = answer.request().postDataJSON() as { category: string; content: string; contact: string; images: string[] };
+  const body = answer.request().postDataJSON() as {
+    category: string;
+    content: string;
+    contact: string;
+    images: string[];
+  };
   expect(body.category).toBe('Bug反馈');
   expect(body.content).toBe('保存记录时有点慢');
   expect(body.contact).toBe('wx_laowang');
@@ -86,8 +116,12 @@ test('a worker sends feedback with two screenshots, a reply shows the dot, and t
   await history.item(id).click();
   await expect(history.detail()).toBeVisible();
   await expect(page.getByTestId('feedback-detail-status-banner')).toContainText('已回复');
-  await expect(page.getByTestId('feedback-detail-content-card')).toContainText('联系方式：wx_laowang');
-  await expect(page.getByTestId('feedback-detail-content-card').getByTestId('feedback-thumbnail-placeholder')).toHaveCount(2);
+  await expect(page.getByTestId('feedback-detail-content-card')).toContainText(
+    '联系方式：wx_laowang',
+  );
+  await expect(
+    page.getByTestId('feedback-detail-content-card').getByTestId('feedback-thumbnail-placeholder'),
+  ).toHaveCount(2);
   await expect(page.locator('[data-testid^="feedback-detail-reply-"]')).toContainText('客服');
   await checkScreen(page, testInfo, 'feedback-detail');
 
@@ -105,7 +139,11 @@ test('a failed history with its retry, then the empty history', async ({ page },
   const me = new MeTabPage(page);
   await me.open();
   await page.route('**/api/v1/feedback', (route) =>
-    route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 50000, message: '服务器繁忙，请稍后重试', data: null }) }),
+    route.fulfill({
+      status: 500,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 50000, message: '服务器繁忙，请稍后重试', data: null }),
+    }),
   );
   await page.getByTestId('me-row-feedback').click();
   await page.getByTestId('feedback-history-entry').click();

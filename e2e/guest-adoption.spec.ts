@@ -11,14 +11,24 @@ import { RecordWorkFormsPage } from './pages/record-work-forms';
 import { GuestLoginPromptPage, SyncStatusPage } from './pages/sync-pages';
 
 const SHOTS = 'test-results/guest-adoption';
-const records = (page: Page) => page.locator('[data-page]:not([hidden])').locator('[data-testid^="home-day-record-"]');
+const records = (page: Page) =>
+  page.locator('[data-page]:not([hidden])').locator('[data-testid^="home-day-record-"]');
 
 /** The picture of the whole page and the scan of the overlay (the home calendar under it has a contrast fault of its own). */
 async function shoot(page: Page, name: string) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  const scan = await new AxeBuilder({ page }).include('[data-testid="guest-data-overlay"]').analyze();
-  expect(scan.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.slice(0, 300)}`).join(', ')}`)).toEqual([]);
+  const scan = await new AxeBuilder({ page })
+    .include('[data-testid="guest-data-overlay"]')
+    .analyze();
+  expect(
+    scan.violations.map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.slice(0, 300)}`).join(', ')}`,
+    ),
+  ).toEqual([]);
 }
 
 /** An account whose backup already holds a project of its own, made on another phone. */
@@ -55,7 +65,11 @@ async function signInFromGuest(page: Page, request: APIRequestContext, phone: st
   await new LoginScreenPage(page).signInBySms(request, phone);
 }
 
-test('a guest signs in to an account with data of its own, chooses the guest ledger, and finds it under the account', async ({ page, browser, request }) => {
+test('a guest signs in to an account with data of its own, chooses the guest ledger, and finds it under the account', async ({
+  page,
+  browser,
+  request,
+}) => {
   test.setTimeout(150_000);
   const phone = `136${String(Date.now()).slice(-8)}`;
   await accountWithData(browser, request, phone);
@@ -64,17 +78,24 @@ test('a guest signs in to an account with data of its own, chooses the guest led
 
   const choice = new GuestDataDecisionPage(page);
   await choice.expectAsked();
-  await expect(choice.text()).toHaveText('本机有 1 个项目、2 条记录；账号中已有 1 个项目、0 条记录。两份数据不会合并，请选择保留哪一份。');
+  await expect(choice.text()).toHaveText(
+    '本机有 1 个项目、2 条记录；账号中已有 1 个项目、0 条记录。两份数据不会合并，请选择保留哪一份。',
+  );
   await shoot(page, 'choice');
   await choice.useGuest().click();
   await expect(choice.card()).toContainText('确认用本机数据替换账号？');
-  await expect(choice.text()).toHaveText('账号云端的 1 个项目、0 条记录将被本机的 1 个项目、2 条记录替换，操作不可撤销。');
+  await expect(choice.text()).toHaveText(
+    '账号云端的 1 个项目、0 条记录将被本机的 1 个项目、2 条记录替换，操作不可撤销。',
+  );
   await shoot(page, 'confirm');
 
   // The cloud does not answer: nothing is lost and the choice can be made again.
   await page.route('**/api/v1/data-backup/replacements', (route) => route.abort());
   await choice.confirmReplace().click();
-  await expect(choice.error()).toHaveText('处理失败：云端覆盖未完成，游客数据已保留在本机，请稍后重试', { timeout: 20_000 });
+  await expect(choice.error()).toHaveText(
+    '处理失败：云端覆盖未完成，游客数据已保留在本机，请稍后重试',
+    { timeout: 20_000 },
+  );
   await shoot(page, 'failed');
   await page.unroute('**/api/v1/data-backup/replacements');
   // A slow cloud: the card waits with every button disabled.
@@ -106,7 +127,11 @@ test('a guest signs in to an account with data of its own, chooses the guest led
   await other.close();
 });
 
-test('a guest who keeps the account’s data finds the guest ledger untouched in guest mode', async ({ page, browser, request }) => {
+test('a guest who keeps the account’s data finds the guest ledger untouched in guest mode', async ({
+  page,
+  browser,
+  request,
+}) => {
   test.setTimeout(150_000);
   const phone = `135${String(Date.now()).slice(-8)}`;
   await accountWithData(browser, request, phone);
@@ -139,7 +164,10 @@ test('a guest who keeps the account’s data finds the guest ledger untouched in
 
 /** Another day of this month, in the app's time zone: yesterday, or tomorrow on the 1st. */
 function anotherDayThisMonth(): string {
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).split('-').map(Number) as [number, number, number];
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' })
+    .format(new Date())
+    .split('-')
+    .map(Number) as [number, number, number];
   const day = d > 1 ? d - 1 : d + 1;
   return `${y}-${String(m).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
@@ -151,7 +179,11 @@ async function flowRows(page: Page, count: number) {
   await expect(flow.rows).toHaveCount(count, { timeout: 20_000 });
 }
 
-test('a guest who signs in to an empty account finds two days of records there unasked, after a reload and on another phone', async ({ page, browser, request }) => {
+test('a guest who signs in to an empty account finds two days of records there unasked, after a reload and on another phone', async ({
+  page,
+  browser,
+  request,
+}) => {
   test.setTimeout(120_000);
   const phone = `134${String(Date.now()).slice(-8)}`;
   const shell = await openHome(page);
@@ -182,4 +214,3 @@ test('a guest who signs in to an empty account finds two days of records there u
   await flowRows(second, 2);
   await other.close();
 });
-

@@ -8,7 +8,9 @@ test.use({ viewport: { width: 390, height: 844 } });
 async function expectAccessible(page: Page): Promise<void> {
   const scan = await new AxeBuilder({ page }).analyze();
   const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(" ")).join(", ")})`)).toEqual([]);
+  expect(
+    severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+  ).toEqual([]);
 }
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
@@ -18,7 +20,9 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
 // Thursday 6 March 2025, noon in Shanghai.
 const NOW = new Date('2025-03-06T12:00:00+08:00');
 
-test('a recorded day shows its markers and the month summary; months swipe, jump and come back', async ({ page }, info) => {
+test('a recorded day shows its markers and the month summary; months swipe, jump and come back', async ({
+  page,
+}, info) => {
   await page.clock.setFixedTime(NOW);
   await openHome(page);
   const home = new HomeLedgerPage(page);
@@ -41,7 +45,10 @@ test('a recorded day shows its markers and the month summary; months swipe, jump
   await expect(home.figure('work')).toHaveText('1.5');
   await expect(home.figure('overtime')).toHaveText('2');
   await expect(home.figure('money')).toHaveText('370');
-  await expect(home.day(5)).toHaveAttribute('aria-label', '2025年3月5日，上班1.5工天，加班2小时，补贴');
+  await expect(home.day(5)).toHaveAttribute(
+    'aria-label',
+    '2025年3月5日，上班1.5工天，加班2小时，补贴',
+  );
 
   // The reference day is selected and empty.
   await expect(home.dayPanel).toContainText('3月6日 · 周四');
@@ -79,14 +86,20 @@ test('a recorded day shows its markers and the month summary; months swipe, jump
   await page.keyboard.press('Escape');
   await home.pickMonth(2031, 7);
   await home.expectMonth(7);
-  await expect(page.getByTestId('calendar-month-picker')).toHaveAttribute('aria-label', '2031年7月，选择月份');
+  await expect(page.getByTestId('calendar-month-picker')).toHaveAttribute(
+    'aria-label',
+    '2031年7月，选择月份',
+  );
   await page.getByTestId('calendar-return-today').click();
   await home.expectMonth(3);
 
   await home.toggleAmounts();
   await expect(home.figure('money')).toHaveText('****');
   await expect(page.getByTestId('home-summary-amount-补贴')).toContainText('****');
-  await expect(page.getByTestId('home-amount-visibility')).toHaveAttribute('aria-label', '显示金额');
+  await expect(page.getByTestId('home-amount-visibility')).toHaveAttribute(
+    'aria-label',
+    '显示金额',
+  );
   await home.toggleAmounts();
   await expect(home.figure('money')).toHaveText('370');
 
@@ -105,14 +118,21 @@ test('a recorded day shows its markers and the month summary; months swipe, jump
   await expect(page).toHaveURL(/\/record\?date=2025-03-10&projectId=[0-9a-f]{32}$/);
 });
 
-test('the week start and the lunar labels follow the stored settings after a reload', async ({ page }) => {
+test('the week start and the lunar labels follow the stored settings after a reload', async ({
+  page,
+}) => {
   await page.clock.setFixedTime(NOW);
   await openHome(page);
   const home = new HomeLedgerPage(page);
   await home.expectShown();
   await expect(home.weekdays.first()).toHaveText('一');
   // 1 March 2025 is a Saturday: five blanks before it from Monday, six from Sunday.
-  const blanksBefore = () => home.day(1).evaluate((cell) => Array.from(cell.closest('[role="row"]')!.children).indexOf(cell.parentElement!));
+  const blanksBefore = () =>
+    home
+      .day(1)
+      .evaluate((cell) =>
+        Array.from(cell.closest('[role="row"]')!.children).indexOf(cell.parentElement!),
+      );
   expect(await blanksBefore()).toBe(5);
   await expect(home.day(6)).toContainText('初七');
 
@@ -127,7 +147,9 @@ test('the week start and the lunar labels follow the stored settings after a rel
   await expect(home.day(6)).not.toContainText('初七');
 });
 
-test('/day-detail shows the records of the 6th with their amounts and closes on a tap above it', async ({ page }, info) => {
+test('/day-detail shows the records of the 6th with their amounts and closes on a tap above it', async ({
+  page,
+}, info) => {
   await page.clock.setFixedTime(NOW);
   await openHome(page);
   await writeGuestRecords(page, async (f) => {

@@ -1,6 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { HomeLedgerPage, writeGuestRecords } from './pages/home-ledger';
-import { ProjectEditPage, ProjectListPage, asReturningGuest, seedCrewLeader } from './pages/projects-pages';
+import {
+  ProjectEditPage,
+  ProjectListPage,
+  asReturningGuest,
+  seedCrewLeader,
+} from './pages/projects-pages';
 import { checkScreen } from './pages/screen-check';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -8,7 +13,9 @@ test.use({ viewport: { width: 390, height: 844 } });
 // Thursday 6 March 2025, noon in Shanghai.
 const NOW = new Date('2025-03-06T12:00:00+08:00');
 
-test('in the team half the home tab opens a day without records in the editor, reaches the project form and list, and switches the project', async ({ page }, testInfo) => {
+test('in the team half the home tab opens a day without records in the editor, reaches the project form and list, and switches the project', async ({
+  page,
+}, testInfo) => {
   await page.clock.setFixedTime(NOW);
   await asReturningGuest(page);
   await seedCrewLeader(page, [{ id: 'wm_wang', name: '王建国' }]);
@@ -48,13 +55,18 @@ test('in the team half the home tab opens a day without records in the editor, r
   await page.getByTestId('home-project-selector').click();
   const picker = page.getByTestId('project-picker-sheet');
   await checkScreen(page, testInfo, 'home-team-project-picker');
-  await picker.locator('[data-testid^="project-picker-row-"]').filter({ hasText: '二号楼' }).click();
+  await picker
+    .locator('[data-testid^="project-picker-row-"]')
+    .filter({ hasText: '二号楼' })
+    .click();
   await expect(page.getByTestId('home-project-name')).toHaveText('二号楼');
   // The record of the default project is no longer on the calendar's day, which now opens the editor.
   await expect(home.day(5)).toHaveAttribute('aria-label', '2025年3月5日，暂无记录');
   // A tap while the new project's month is still being read only selects the day, so it may take a second one.
   await expect(async () => {
     await home.day(7).click();
-    await expect(page).toHaveURL(/\/record\?date=2025-03-07&projectId=[0-9a-f]{32}$/, { timeout: 1000 });
+    await expect(page).toHaveURL(/\/record\?date=2025-03-07&projectId=[0-9a-f]{32}$/, {
+      timeout: 1000,
+    });
   }).toPass();
 });

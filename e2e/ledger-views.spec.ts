@@ -11,7 +11,12 @@ async function expectAccessible(page: Page): Promise<void> {
   await page.waitForTimeout(350);
   const scan = await new AxeBuilder({ page }).analyze();
   const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')})`)).toEqual([]);
+  expect(
+    severe.map(
+      (v) =>
+        `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')})`,
+    ),
+  ).toEqual([]);
 }
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
@@ -21,7 +26,9 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
 // Thursday 6 March 2025, noon in Shanghai.
 const NOW = new Date('2025-03-06T12:00:00+08:00');
 
-test('the flow: search narrows the list, each chip filters, an empty ledger says so', async ({ page }, info) => {
+test('the flow: search narrows the list, each chip filters, an empty ledger says so', async ({
+  page,
+}, info) => {
   await page.clock.setFixedTime(NOW);
   await openHome(page);
   await page.getByTestId('bottom-tab-flow').click();
@@ -93,7 +100,9 @@ test('the flow: search narrows the list, each chip filters, an empty ledger says
   await expect(flow.rows).toHaveCount(3);
 });
 
-test('statistics: the wage card and type rows of the month; a row opens the flow with its query and the same total', async ({ page }, info) => {
+test('statistics: the wage card and type rows of the month; a row opens the flow with its query and the same total', async ({
+  page,
+}, info) => {
   await page.clock.setFixedTime(NOW);
   await openHome(page);
   await page.getByTestId('bottom-tab-stats').click();

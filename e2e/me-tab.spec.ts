@@ -10,10 +10,14 @@ async function checkScreen(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   const scan = await new AxeBuilder({ page }).analyze();
   const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)).toEqual([]);
+  expect(
+    severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+  ).toEqual([]);
 }
 
-test('a guest sees the local ledger card, and the sync row leads to sign-in', async ({ page }, testInfo) => {
+test('a guest sees the local ledger card, and the sync row leads to sign-in', async ({
+  page,
+}, testInfo) => {
   const shell = await openHome(page);
   await shell.tapTab('me');
   const me = new MeTabPage(page);
@@ -28,7 +32,9 @@ test('a guest sees the local ledger card, and the sync row leads to sign-in', as
   await expect(page).toHaveURL(/\/login/);
 });
 
-test('switching to crew leader mode changes the home tab and survives a reload', async ({ page }, testInfo) => {
+test('switching to crew leader mode changes the home tab and survives a reload', async ({
+  page,
+}, testInfo) => {
   await signInForApp(page);
   const me = new MeTabPage(page);
   await me.open();
@@ -37,7 +43,9 @@ test('switching to crew leader mode changes the home tab and survives a reload',
   await expect(me.row('projects')).toContainText(/\d+ 个/);
   await checkScreen(page, testInfo, 'me-signed-in');
 
-  const rolePut = page.waitForRequest((r) => r.url().endsWith('/api/v1/auth/me') && r.method() === 'PUT');
+  const rolePut = page.waitForRequest(
+    (r) => r.url().endsWith('/api/v1/auth/me') && r.method() === 'PUT',
+  );
   await me.modeEntry().click();
   await expect(page.getByTestId('me-mode-team')).toBeInViewport();
   await page.waitForTimeout(400);
@@ -57,7 +65,10 @@ test('switching to crew leader mode changes the home tab and survives a reload',
   await expect(me.modeName()).toHaveText('班组长模式');
   // The mode already in force: the sheet closes and nothing is sent.
   let puts = 0;
-  page.on('request', (r) => void (r.url().endsWith('/api/v1/auth/me') && r.method() === 'PUT' && puts++));
+  page.on(
+    'request',
+    (r) => void (r.url().endsWith('/api/v1/auth/me') && r.method() === 'PUT' && puts++),
+  );
   await me.chooseMode('班组长模式');
   await expect(me.modeName()).toHaveText('班组长模式');
   expect(puts).toBe(0);

@@ -7,14 +7,31 @@ import { RecordEditorPage } from './pages/record-editor';
 test.use({ viewport: { width: 390, height: 844 } });
 
 const NOW = new Date('2026-03-11T10:00:00+08:00');
-const LOAN_PRESETS = ['工资', '生活费', '住宿费', '伙食费', '买材料', '车费', '工程款', '零花钱', '其他'];
+const LOAN_PRESETS = [
+  '工资',
+  '生活费',
+  '住宿费',
+  '伙食费',
+  '买材料',
+  '车费',
+  '工程款',
+  '零花钱',
+  '其他',
+];
 
 async function lookAndScan(page: Page, testInfo: TestInfo, name: string) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   const scan = await new AxeBuilder({ page }).analyze();
   const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 60)} ${n.failureSummary ?? ""}`).join(', ')})`)).toEqual([]);
+  expect(
+    severe.map(
+      (v) =>
+        `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 60)} ${n.failureSummary ?? ''}`).join(', ')})`,
+    ),
+  ).toEqual([]);
 }
 
 async function openAdvance(page: Page): Promise<MoneyFormPage> {
@@ -27,7 +44,9 @@ async function openAdvance(page: Page): Promise<MoneyFormPage> {
   return form;
 }
 
-test('an advance with a custom category: the category is offered first after the presets when the editor opens again', async ({ page }, testInfo) => {
+test('an advance with a custom category: the category is offered first after the presets when the editor opens again', async ({
+  page,
+}, testInfo) => {
   await page.clock.setFixedTime(NOW);
   await openHome(page);
   let form = await openAdvance(page);
@@ -58,7 +77,9 @@ test('an advance with a custom category: the category is offered first after the
   await expect(form.chips).toHaveText(LOAN_PRESETS);
 });
 
-test('an empty amount is refused; a blank custom entry keeps its sheet open', async ({ page }, testInfo) => {
+test('an empty amount is refused; a blank custom entry keeps its sheet open', async ({
+  page,
+}, testInfo) => {
   await page.clock.setFixedTime(NOW);
   await openHome(page);
   const form = await openAdvance(page);
@@ -76,7 +97,14 @@ test('an empty amount is refused; a blank custom entry keeps its sheet open', as
   // A subsidy starts with 其他 among its own presets.
   await new RecordEditorPage(page).section('adjustment').click();
   const subsidy = new MoneyFormPage(page);
-  await expect(subsidy.chips).toHaveText(['餐补', '交通补贴', '住宿补贴', '高温补贴', '奖金', '其他']);
+  await expect(subsidy.chips).toHaveText([
+    '餐补',
+    '交通补贴',
+    '住宿补贴',
+    '高温补贴',
+    '奖金',
+    '其他',
+  ]);
   await expect(subsidy.selectedChip()).toHaveText('其他');
   await expect(subsidy.root.getByText('本次补贴')).toBeVisible();
   await lookAndScan(page, testInfo, 'money-subsidy');

@@ -9,20 +9,32 @@ async function checkScreen(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   const scan = await new AxeBuilder({ page }).analyze();
   const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)).toEqual([]);
+  expect(
+    severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+  ).toEqual([]);
 }
 
-test('a notification posted on the stand-in appears without a reload, opens its target and stays read', async ({ page, request }, testInfo) => {
+test('a notification posted on the stand-in appears without a reload, opens its target and stays read', async ({
+  page,
+  request,
+}, testInfo) => {
   const userId = await signInForApp(page, { pushEnabled: true });
   const centre = new NotificationsPage(page);
   // The device is registered for push before anything is posted.
-  const registered = page.waitForResponse((r) => r.url().endsWith('/api/v1/push/device') && r.request().method() === 'PUT');
+  const registered = page.waitForResponse(
+    (r) => r.url().endsWith('/api/v1/push/device') && r.request().method() === 'PUT',
+  );
   await centre.openFromNotificationTap();
   expect((await registered).status()).toBe(200);
   await expect(centre.empty()).toBeVisible();
   await checkScreen(page, testInfo, 'notifications-empty');
 
-  const id = await postNotification(request, { userId, type: 'crew_project_pending', title: '项目邀请待确认', content: '老王把你加入了项目“一号楼”' });
+  const id = await postNotification(request, {
+    userId,
+    type: 'crew_project_pending',
+    title: '项目邀请待确认',
+    content: '老王把你加入了项目“一号楼”',
+  });
   await expect(centre.card(id)).toBeVisible();
   await expect(centre.card(id)).toContainText('查看项目邀请');
   await expect(centre.card(id)).toContainText('刚刚');
@@ -32,7 +44,11 @@ test('a notification posted on the stand-in appears without a reload, opens its 
 
   // The server's list fails from here on, so the refresh after the consents page reports it.
   await page.route('**/api/v1/notifications', (route) =>
-    route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 50000, message: '服务器繁忙，请稍后重试', data: null }) }),
+    route.fulfill({
+      status: 500,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 50000, message: '服务器繁忙，请稍后重试', data: null }),
+    }),
   );
   const readSent = page.waitForResponse((r) => r.url().endsWith('/api/v1/notifications/read'));
   await centre.card(id).click();
@@ -56,10 +72,23 @@ test('a notification posted on the stand-in appears without a reload, opens its 
   await expect(centre.markAll()).toHaveCount(0);
 });
 
-test('rows open by a fling or a drag past half, snap back short of it, and a deletion reaches the server', async ({ page, request }, testInfo) => {
+test('rows open by a fling or a drag past half, snap back short of it, and a deletion reaches the server', async ({
+  page,
+  request,
+}, testInfo) => {
   const userId = await signInForApp(page);
-  const first = await postNotification(request, { userId, type: 'team_record', title: '班组记录更新', content: '老王新增了你的一条记录' });
-  const second = await postNotification(request, { userId, type: 'team_change', title: '班组记录变更', content: '老王修改了你的一条记录' });
+  const first = await postNotification(request, {
+    userId,
+    type: 'team_record',
+    title: '班组记录更新',
+    content: '老王新增了你的一条记录',
+  });
+  const second = await postNotification(request, {
+    userId,
+    type: 'team_change',
+    title: '班组记录变更',
+    content: '老王修改了你的一条记录',
+  });
   const centre = new NotificationsPage(page);
   await centre.openFromNotificationTap();
   await expect(centre.card(first)).toBeVisible();

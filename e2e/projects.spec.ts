@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { ProjectEditPage, ProjectListPage, ProjectMembersPage, ProjectWageSheet, asReturningGuest, openInApp, seedCrewLeader } from './pages/projects-pages';
+import {
+  ProjectEditPage,
+  ProjectListPage,
+  ProjectMembersPage,
+  ProjectWageSheet,
+  asReturningGuest,
+  openInApp,
+  seedCrewLeader,
+} from './pages/projects-pages';
 import { checkScreen } from './pages/screen-check';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -9,7 +17,9 @@ const WORKMATES = [
   { id: 'wm_li', name: '李师傅' },
 ];
 
-test('a crew leader creates a team project, adds two members, gives one his own rate, archives and restores it', async ({ page }, testInfo) => {
+test('a crew leader creates a team project, adds two members, gives one his own rate, archives and restores it', async ({
+  page,
+}, testInfo) => {
   await asReturningGuest(page);
   await seedCrewLeader(page, WORKMATES);
   await openInApp(page, '/team/projects');
@@ -43,12 +53,18 @@ test('a crew leader creates a team project, adds two members, gives one his own 
   const members = new ProjectMembersPage(page);
   await expect(members.root()).toBeVisible();
   await expect(members.count()).toHaveText('项目成员 1 人');
-  await expect(members.card('workmate_leader_self').getByTestId('project-member-leader-badge')).toHaveText('我 · 班组长');
-  await expect(members.root().getByTestId('project-member-more-workmate_leader_self')).toHaveCount(0);
+  await expect(
+    members.card('workmate_leader_self').getByTestId('project-member-leader-badge'),
+  ).toHaveText('我 · 班组长');
+  await expect(members.root().getByTestId('project-member-more-workmate_leader_self')).toHaveCount(
+    0,
+  );
 
   await members.add().click();
   await expect(members.picker().getByTestId('roster-picker-confirm')).toBeDisabled();
-  await expect(members.picker().getByTestId('roster-picker-row-workmate_leader_self')).toHaveCount(0);
+  await expect(members.picker().getByTestId('roster-picker-row-workmate_leader_self')).toHaveCount(
+    0,
+  );
   await members.picker().getByTestId('roster-picker-row-wm_wang').click();
   await members.picker().getByTestId('roster-picker-row-wm_li').click();
   await expect(members.picker().getByTestId('roster-picker-confirm')).toHaveText('加入（2）');
@@ -59,7 +75,11 @@ test('a crew leader creates a team project, adds two members, gives one his own 
   await expect(members.card('wm_wang').getByTestId('project-member-rate')).toHaveText('未设置工价');
 
   // 王建国's own day rate in this project.
-  await members.card('wm_wang').getByRole('button', { name: /王建国/ }).first().click();
+  await members
+    .card('wm_wang')
+    .getByRole('button', { name: /王建国/ })
+    .first()
+    .click();
   await expect(members.rates()).toBeVisible();
   await expect(members.rates().getByTestId('workmate-rates-context')).toHaveText('王建国 · 一号楼');
   await members.ratesField('workmate-wage-hours-field').fill('0');
@@ -75,12 +95,18 @@ test('a crew leader creates a team project, adds two members, gives one his own 
   await checkScreen(page, testInfo, 'rates-sheet');
   await members.rates().getByTestId('workmate-rates-save').click();
   await expect(members.rates()).toHaveCount(0);
-  await expect(members.card('wm_wang').getByTestId('project-member-rate')).toHaveText('点工 ¥350/工天');
+  await expect(members.card('wm_wang').getByTestId('project-member-rate')).toHaveText(
+    '点工 ¥350/工天',
+  );
   await expect(members.card('wm_li').getByTestId('project-member-rate')).toHaveText('未设置工价');
   await checkScreen(page, testInfo, 'members-full');
 
   // The rate is kept: opening the sheet again shows it.
-  await members.card('wm_wang').getByRole('button', { name: /王建国/ }).first().click();
+  await members
+    .card('wm_wang')
+    .getByRole('button', { name: /王建国/ })
+    .first()
+    .click();
   await expect(members.ratesField('workmate-wage-price-field')).toHaveValue('350.5');
   await members.rates().getByTestId('workmate-rates-close').click();
   await expect(members.rates()).toHaveCount(0);
@@ -112,10 +138,14 @@ test('a crew leader creates a team project, adds two members, gives one his own 
   // The members and the own rate came back with the project.
   await list.activeRow('一号楼').click();
   await edit.members().click();
-  await expect(members.card('wm_wang').getByTestId('project-member-rate')).toHaveText('点工 ¥350/工天');
+  await expect(members.card('wm_wang').getByTestId('project-member-rate')).toHaveText(
+    '点工 ¥350/工天',
+  );
 });
 
-test('a personal project with a day price, the wage sheet rules, search and archiving the only project', async ({ page }, testInfo) => {
+test('a personal project with a day price, the wage sheet rules, search and archiving the only project', async ({
+  page,
+}, testInfo) => {
   await asReturningGuest(page);
   await openInApp(page, '/personal/projects');
   const list = new ProjectListPage(page);
@@ -177,7 +207,9 @@ test('a personal project with a day price, the wage sheet rules, search and arch
   await edit.archive().click();
   await edit.save().click();
   const dialog = page.getByTestId('archive-only-project-dialog');
-  await expect(dialog).toContainText('「二号楼」是当前唯一的项目。归档后已有记录会保留，并自动创建一个“默认项目”供你继续记工。');
+  await expect(dialog).toContainText(
+    '「二号楼」是当前唯一的项目。归档后已有记录会保留，并自动创建一个“默认项目”供你继续记工。',
+  );
   await checkScreen(page, testInfo, 'archive-only-dialog');
   await dialog.getByTestId('archive-only-cancel').click();
   await expect(edit.archive()).toHaveAttribute('aria-checked', 'true');

@@ -9,15 +9,22 @@ async function lookAndScan(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: true });
   const scan = await new AxeBuilder({ page }).analyze();
   const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)).toEqual([]);
+  expect(
+    severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+  ).toEqual([]);
 }
 
-test('the form controls, keypad and save bar; a narrow bar stacks its buttons', async ({ page }, testInfo) => {
+test('the form controls, keypad and save bar; a narrow bar stacks its buttons', async ({
+  page,
+}, testInfo) => {
   await page.goto(`${GALLERY}?view=controls`);
   const wide = page.getByTestId('record-submit-area').first();
   await expect(wide.getByTestId('record-footer-amount')).toHaveText('¥350.5');
   await expect(wide.locator('[data-stacked]')).toHaveAttribute('data-stacked', 'false');
-  await expect(page.getByTestId('narrow-bar').locator('[data-stacked]')).toHaveAttribute('data-stacked', 'true');
+  await expect(page.getByTestId('narrow-bar').locator('[data-stacked]')).toHaveAttribute(
+    'data-stacked',
+    'true',
+  );
   await lookAndScan(page, testInfo, 'record-controls');
 
   // The keypad edits at the caret of its field: the end after a tap at its right edge, the start after one at its left.
@@ -44,7 +51,9 @@ test('while saving both buttons read and act as disabled', async ({ page }, test
   await lookAndScan(page, testInfo, 'record-save-bar-saving');
 });
 
-test('the save bar steps aside while the keyboard takes the bottom of the screen and comes back after', async ({ page }) => {
+test('the save bar steps aside while the keyboard takes the bottom of the screen and comes back after', async ({
+  page,
+}) => {
   await page.goto(`${GALLERY}?view=controls`);
   await expect(page.getByTestId('record-submit-area')).toHaveCount(2);
   // A page shrunk by the on-screen keyboard, as a phone browser does it.

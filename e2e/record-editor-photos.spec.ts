@@ -17,11 +17,18 @@ test.use({ viewport: { width: 390, height: 844 } });
 const STAND_IN_DB = join('test-results', 'stand-in-data', 'stand-in.sqlite');
 
 async function lookAndScan(page: Page, testInfo: TestInfo, name: string) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   const scan = await new AxeBuilder({ page }).include('[data-page]:not([hidden])').analyze();
   const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(severe.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`)).toEqual([]);
+  expect(
+    severe.map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`,
+    ),
+  ).toEqual([]);
 }
 
 /** A JPEG of one colour with a darker square, drawn by the browser. */
@@ -33,7 +40,9 @@ async function picture(page: Page, hue: number, name: string) {
     ctx.fillRect(0, 0, 480, 360);
     ctx.fillStyle = `hsl(${h} 60% 30%)`;
     ctx.fillRect(120, 90, 240, 180);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+    const bytes = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer(),
+    );
     let text = '';
     for (const b of bytes) text += String.fromCharCode(b);
     return btoa(text);
@@ -42,19 +51,31 @@ async function picture(page: Page, hue: number, name: string) {
 }
 
 /** The attachments the stand-in's backup holds for a record, by client id. */
-function backedUpAttachments(recordId: string): Map<string, { deleted: boolean; objectKey: string | null; held: boolean }> {
+function backedUpAttachments(
+  recordId: string,
+): Map<string, { deleted: boolean; objectKey: string | null; held: boolean }> {
   const db = new Database(STAND_IN_DB, { readonly: true, fileMustExist: true });
   try {
     const rows = db
-      .prepare<[], { entity_id: string; data_json: string | null; deleted: number }>("SELECT entity_id, data_json, deleted FROM backup_entities WHERE entity_type = 'ATTACHMENT'")
+      .prepare<[], { entity_id: string; data_json: string | null; deleted: number }>(
+        "SELECT entity_id, data_json, deleted FROM backup_entities WHERE entity_type = 'ATTACHMENT'",
+      )
       .all();
-    const held = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM object_store_objects WHERE object_key = ?');
+    const held = db.prepare<[string], { n: number }>(
+      'SELECT COUNT(*) AS n FROM object_store_objects WHERE object_key = ?',
+    );
     const found = new Map<string, { deleted: boolean; objectKey: string | null; held: boolean }>();
     for (const row of rows) {
-      const data = row.data_json ? (JSON.parse(row.data_json) as { bizClientUuid?: string; objectKey?: string }) : null;
+      const data = row.data_json
+        ? (JSON.parse(row.data_json) as { bizClientUuid?: string; objectKey?: string })
+        : null;
       if (data && data.bizClientUuid !== recordId) continue;
       const objectKey = data?.objectKey ?? null;
-      found.set(row.entity_id, { deleted: row.deleted === 1, objectKey, held: objectKey != null && held.get(objectKey)!.n > 0 });
+      found.set(row.entity_id, {
+        deleted: row.deleted === 1,
+        objectKey,
+        held: objectKey != null && held.get(objectKey)!.n > 0,
+      });
     }
     return found;
   } finally {
@@ -75,7 +96,10 @@ async function servedDigest(page: Page, objectKey: string): Promise<string> {
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
-test('two album photos on a day record: saved, shown after a reload, one removed, and the object store holds what the record refers to; a settlement keeps its transfer screenshot', async ({ page, request }, testInfo) => {
+test('two album photos on a day record: saved, shown after a reload, one removed, and the object store holds what the record refers to; a settlement keeps its transfer screenshot', async ({
+  page,
+  request,
+}, testInfo) => {
   test.setTimeout(120_000);
   const startup = new StartupPage(page);
   await startup.open('/');
@@ -127,7 +151,12 @@ test('two album photos on a day record: saved, shown after a reload, one removed
   await expect(page.getByTestId('record-photo-preview')).toHaveCount(0);
 
   // The first sync after the save has put both photos in the backup, each held by the object store.
-  await expect.poll(() => [...backedUpAttachments(recordId).values()].filter((a) => !a.deleted && a.held).length, { timeout: 30_000 }).toBe(2);
+  await expect
+    .poll(
+      () => [...backedUpAttachments(recordId).values()].filter((a) => !a.deleted && a.held).length,
+      { timeout: 30_000 },
+    )
+    .toBe(2);
   const before = [...backedUpAttachments(recordId)].filter(([, a]) => !a.deleted).map(([id]) => id);
 
   await page.getByTestId('record-detail-edit').click();
@@ -149,7 +178,9 @@ test('two album photos on a day record: saved, shown after a reload, one removed
     const now = backedUpAttachments(recordId);
     return before.map((id) => now.get(id));
   };
-  await expect.poll(() => afterSync().filter((a) => a?.deleted).length, { timeout: 30_000 }).toBe(1);
+  await expect
+    .poll(() => afterSync().filter((a) => a?.deleted).length, { timeout: 30_000 })
+    .toBe(1);
   const kept = afterSync().filter((a) => a && !a.deleted);
   expect(kept).toHaveLength(1);
   expect(kept[0]!.held).toBe(true);

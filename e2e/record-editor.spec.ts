@@ -38,20 +38,31 @@ async function startAtHome(page: Page, extra: Record<string, string> = {}) {
 
 async function lookAndScan(page: Page, testInfo: TestInfo, name: string) {
   // Sheets slide in: look once they stand still.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   const scan = await new AxeBuilder({ page }).analyze();
   const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)).toEqual([]);
+  expect(
+    severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+  ).toEqual([]);
 }
 
-test('the add button opens the editor on day work, today and the default project; it closes back home', async ({ page }, testInfo) => {
+test('the add button opens the editor on day work, today and the default project; it closes back home', async ({
+  page,
+}, testInfo) => {
   await page.clock.setFixedTime(NOW);
   const shell = await openHome(page);
   await shell.tapAdd();
   await expect(page).toHaveURL(/\/record$/);
   const editor = new RecordEditorPage(page);
-  await editor.expectShowing({ section: 'work', kind: '点工', date: '3月11日 · 今天', project: '默认项目' });
+  await editor.expectShowing({
+    section: 'work',
+    kind: '点工',
+    date: '3月11日 · 今天',
+    project: '默认项目',
+  });
   await expect(editor.dateRow).toContainText('多选');
   await lookAndScan(page, testInfo, 'editor-day-work');
 
@@ -94,7 +105,9 @@ test('every editor route opens on its section, kind and date', async ({ page }) 
   }
 });
 
-test('plain /record applies the last kind saved; a query with a kind does not', async ({ page }) => {
+test('plain /record applies the last kind saved; a query with a kind does not', async ({
+  page,
+}) => {
   await startAtHome(page, { 'vesk.recordEntry.lastKind': 'loan' });
   const editor = new RecordEditorPage(page);
   await new HomeShellPage(page).tapAdd();
@@ -105,7 +118,9 @@ test('plain /record applies the last kind saved; a query with a kind does not', 
   await editor.expectShowing({ section: 'work', kind: '点工' });
 });
 
-test('the project picker creates a project, the project id of the query selects it, and "管理" opens the projects', async ({ page }, testInfo) => {
+test('the project picker creates a project, the project id of the query selects it, and "管理" opens the projects', async ({
+  page,
+}, testInfo) => {
   await startAtHome(page);
   const editor = new RecordEditorPage(page);
   await new HomeShellPage(page).tapAdd();
@@ -121,9 +136,14 @@ test('the project picker creates a project, the project id of the query selects 
   const picker = await editor.openProjectPicker();
   const rows = picker.locator('[data-testid^="project-picker-row-"]');
   await expect(rows).toHaveCount(2);
-  const newId = (await picker.getByRole('option', { selected: true }).getAttribute('data-testid'))!.replace('project-picker-row-', '');
+  const newId = (await picker
+    .getByRole('option', { selected: true })
+    .getAttribute('data-testid'))!.replace('project-picker-row-', '');
   const defaultRow = picker.getByRole('option', { selected: false });
-  const defaultId = (await defaultRow.getAttribute('data-testid'))!.replace('project-picker-row-', '');
+  const defaultId = (await defaultRow.getAttribute('data-testid'))!.replace(
+    'project-picker-row-',
+    '',
+  );
   await defaultRow.click();
   await expect(editor.root.getByTestId('record-project-row-value')).toHaveText('默认项目');
 
@@ -137,7 +157,9 @@ test('the project picker creates a project, the project id of the query selects 
   await expect(page).toHaveURL(/\/projects$/);
 });
 
-test('several dates in the work section give the batch line; the money section keeps its single date', async ({ page }, testInfo) => {
+test('several dates in the work section give the batch line; the money section keeps its single date', async ({
+  page,
+}, testInfo) => {
   await startAtHome(page);
   const editor = new RecordEditorPage(page);
   await openLocation(page, '/record?date=2026-03-09');

@@ -6,14 +6,23 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 async function lookAndScan(page: Page, testInfo: TestInfo, name: string) {
   // Sheets and pages slide in: look once they are still.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: true });
   const scan = await new AxeBuilder({ page }).analyze();
   const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')})`)).toEqual([]);
+  expect(
+    severe.map(
+      (v) =>
+        `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')})`,
+    ),
+  ).toEqual([]);
 }
 
-test('a guest sees the section without add tiles; signed in, two album photos become drafts that open in the viewer', async ({ page }, testInfo) => {
+test('a guest sees the section without add tiles; signed in, two album photos become drafts that open in the viewer', async ({
+  page,
+}, testInfo) => {
   const photos = new PhotosPage(page);
   await photos.open('guest');
   await expect(page.getByText('添加照片')).toBeVisible();
@@ -54,7 +63,9 @@ test('the camera asks for a mode; the system camera adds one draft', async ({ pa
   await expect(page.getByTestId('draft-count')).toHaveText('已添加 1 张');
 });
 
-test('thumbnails of local files and a photo with neither file nor address; the viewer swipes and counts', async ({ page }, testInfo) => {
+test('thumbnails of local files and a photo with neither file nor address; the viewer swipes and counts', async ({
+  page,
+}, testInfo) => {
   const photos = new PhotosPage(page);
   await photos.open('full');
   await expect(photos.thumbnail(2).locator('img')).toBeVisible();
@@ -71,7 +82,9 @@ test('thumbnails of local files and a photo with neither file nor address; the v
   await expect(photos.viewer()).toHaveCount(0);
 });
 
-test('a picture that fails to load offers a retry that reloads once', async ({ page }, testInfo) => {
+test('a picture that fails to load offers a retry that reloads once', async ({
+  page,
+}, testInfo) => {
   const photos = new PhotosPage(page);
   await photos.open('failed');
   await expect(page.getByText('加载失败')).toBeVisible();
@@ -80,7 +93,9 @@ test('a picture that fails to load offers a retry that reloads once', async ({ p
   await expect(page.getByTestId('reloads')).toHaveText('重新加载 1 次');
 });
 
-test('a picture uploaded to the object store with temporary credentials shows by its address', async ({ page }, testInfo) => {
+test('a picture uploaded to the object store with temporary credentials shows by its address', async ({
+  page,
+}, testInfo) => {
   const photos = new PhotosPage(page);
   await photos.open('upload');
   await expect(page.getByTestId('uploaded-url')).toContainText('.cos.ap-guangzhou.localhost:');

@@ -10,14 +10,20 @@ test.use({ viewport: { width: 390, height: 844 } });
 const NOW = new Date('2026-03-11T10:00:00+08:00');
 
 async function lookAndScan(page: Page, testInfo: TestInfo, name: string) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   const scan = await new AxeBuilder({ page }).include('[data-page]:not([hidden])').analyze();
   const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(severe.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 400)).join(', ')}`)).toEqual([]);
+  expect(
+    severe.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 400)).join(', ')}`),
+  ).toEqual([]);
 }
 
-test('a worker saves an advance, sees it on the home tab, opens its detail and deletes it', async ({ page }, testInfo) => {
+test('a worker saves an advance, sees it on the home tab, opens its detail and deletes it', async ({
+  page,
+}, testInfo) => {
   await page.clock.setFixedTime(NOW);
   await openHome(page);
   await new HomeShellPage(page).tapAdd();
@@ -45,7 +51,9 @@ test('a worker saves an advance, sees it on the home tab, opens its detail and d
   await expect(page.locator('[data-testid^="home-day-record-"]')).toHaveCount(0);
 });
 
-test('a second identical advance on the day asks first; "取消" keeps the editor, "仍然保存" saves', async ({ page }, testInfo) => {
+test('a second identical advance on the day asks first; "取消" keeps the editor, "仍然保存" saves', async ({
+  page,
+}, testInfo) => {
   await page.clock.setFixedTime(NOW);
   await openHome(page);
   for (const answer of [null, '取消', '仍然保存'] as const) {
@@ -71,12 +79,16 @@ test('a second identical advance on the day asks first; "取消" keeps the edito
   await expect(page.locator('[data-testid^="home-day-record-"]')).toHaveCount(2);
 });
 
-test('a worker records a day of day work with overtime and a quantity record from the home tab; both are stored at their amounts', async ({ page }, testInfo) => {
+test('a worker records a day of day work with overtime and a quantity record from the home tab; both are stored at their amounts', async ({
+  page,
+}, testInfo) => {
   await page.clock.setFixedTime(NOW);
   await openHome(page);
   const home = new HomeShellPage(page);
   const forms = new RecordWorkFormsPage(page);
-  const rows = page.locator('[data-page]:not([hidden])').locator('[data-testid^="home-day-record-"]');
+  const rows = page
+    .locator('[data-page]:not([hidden])')
+    .locator('[data-testid^="home-day-record-"]');
   const detail = page.locator('[data-page]:not([hidden])');
 
   await home.tapAdd();
@@ -114,6 +126,7 @@ test('a worker records a day of day work with overtime and a quantity record fro
   await rows.filter({ hasText: '400' }).click();
   await expect(detail.getByTestId('record-detail-amount')).toHaveText('¥400');
   await expect(detail.getByText('点工工资')).toBeVisible();
-  for (const text of ['1工天', '2小时', '¥300/工天', '¥50/小时', '¥100']) await expect(detail.getByText(text, { exact: true })).toBeVisible();
+  for (const text of ['1工天', '2小时', '¥300/工天', '¥50/小时', '¥100'])
+    await expect(detail.getByText(text, { exact: true })).toBeVisible();
   await lookAndScan(page, testInfo, 'record-detail-day-work');
 });

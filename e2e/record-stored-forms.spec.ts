@@ -10,11 +10,18 @@ test.use({ viewport: { width: 390, height: 844 } });
 const NOW = new Date('2026-03-11T10:00:00+08:00');
 
 async function lookAndScan(page: Page, testInfo: TestInfo, name: string) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   const scan = await new AxeBuilder({ page }).include('[data-page]:not([hidden])').analyze();
   const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(severe.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`)).toEqual([]);
+  expect(
+    severe.map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`,
+    ),
+  ).toEqual([]);
 }
 
 const shownPage = (page: Page) => page.locator('[data-page]:not([hidden])');
@@ -26,7 +33,9 @@ async function openStored(page: Page, words: string) {
   await expect(shownPage(page).getByTestId('record-detail-amount')).toBeVisible();
 }
 
-test('a day of day work at this record\'s wage with 2 overtime hours and a quantity record are stored with the amounts their forms showed', async ({ page }, testInfo) => {
+test("a day of day work at this record's wage with 2 overtime hours and a quantity record are stored with the amounts their forms showed", async ({
+  page,
+}, testInfo) => {
   await page.clock.setFixedTime(NOW);
   await openHome(page);
   const shell = new HomeShellPage(page);
@@ -88,7 +97,9 @@ test('a day of day work at this record\'s wage with 2 overtime hours and a quant
   await expect(forms.footerAmount).toHaveText('¥375');
 });
 
-test('an advance with a custom category is stored with it; editing it shows it chosen', async ({ page }, testInfo) => {
+test('an advance with a custom category is stored with it; editing it shows it chosen', async ({
+  page,
+}, testInfo) => {
   await page.clock.setFixedTime(NOW);
   await openHome(page);
   const shell = new HomeShellPage(page);

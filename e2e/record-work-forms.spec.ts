@@ -7,18 +7,24 @@ const FORMS = '/harness/record-forms.html';
 test.use({ viewport: { width: 390, height: 844 } });
 
 async function lookAndScan(page: Page, testInfo: TestInfo, name: string) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   const scan = await new AxeBuilder({ page }).analyze();
   const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)).toEqual([]);
+  expect(
+    severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+  ).toEqual([]);
 }
 
 test.afterEach(async ({ page }) => {
   await page.evaluate(() => window.disposeDatabase?.()).catch(() => {});
 });
 
-test('a day of day work with 2 overtime hours at this record\'s own wage: ¥400 in the footer and in the saved draft', async ({ page }, testInfo) => {
+test("a day of day work with 2 overtime hours at this record's own wage: ¥400 in the footer and in the saved draft", async ({
+  page,
+}, testInfo) => {
   const forms = new RecordWorkFormsPage(page);
   await page.goto(FORMS);
   const day = forms.form('dian');
@@ -66,7 +72,12 @@ test('a day of day work with 2 overtime hours at this record\'s own wage: ¥400 
     workAmountHundredths: 100,
     regular: { kind: 'day', value: 1 },
     overtime: { kind: 'hours', value: 2 },
-    wageStandard: { priceCent: 30000, hoursPerWork: 8, overtimeByHour: true, overtimeHourPriceCent: 5000 },
+    wageStandard: {
+      priceCent: 30000,
+      hoursPerWork: 8,
+      overtimeByHour: true,
+      overtimeHourPriceCent: 5000,
+    },
     priceKnown: true,
     saveAndContinue: false,
   });
@@ -74,12 +85,16 @@ test('a day of day work with 2 overtime hours at this record\'s own wage: ¥400 
   expect(draft!.projectId).toEqual(expect.any(String));
 });
 
-test('a quantity record of 12.5 平方米 at ¥30: the keypad title, the footer and a draft of 37500 cents', async ({ page }, testInfo) => {
+test('a quantity record of 12.5 平方米 at ¥30: the keypad title, the footer and a draft of 37500 cents', async ({
+  page,
+}, testInfo) => {
   const forms = new RecordWorkFormsPage(page);
   await page.goto(`${FORMS}?work=quantity`);
   const liang = forms.form('liang');
   await expect(liang.getByTestId('quantity-pricing-card')).toBeVisible();
-  await expect(liang.getByTestId('quantity-unit-scroll').getByRole('button', { name: '平方米' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(
+    liang.getByTestId('quantity-unit-scroll').getByRole('button', { name: '平方米' }),
+  ).toHaveAttribute('aria-pressed', 'true');
   await lookAndScan(page, testInfo, 'quantity-form-empty');
 
   await liang.getByTestId('quantity-field').click();
@@ -104,10 +119,20 @@ test('a quantity record of 12.5 平方米 at ¥30: the keypad title, the footer 
   await liang.getByTestId('record-save').click();
   await expect.poll(async () => (await forms.savedDrafts()).length).toBe(1);
   const [draft] = await forms.savedDrafts();
-  expect(draft).toMatchObject({ kind: 'quantity', amountCent: 37500, quantity: 12.5, unitPrice: 30, unit: '平方米', workAmountHundredths: 0, wageStandard: null });
+  expect(draft).toMatchObject({
+    kind: 'quantity',
+    amountCent: 37500,
+    quantity: 12.5,
+    unitPrice: 30,
+    unit: '平方米',
+    workAmountHundredths: 0,
+    wageStandard: null,
+  });
 });
 
-test('short work: the amount on the keypad, a refused 0 and the half-day sheet of the day form', async ({ page }, testInfo) => {
+test('short work: the amount on the keypad, a refused 0 and the half-day sheet of the day form', async ({
+  page,
+}, testInfo) => {
   const forms = new RecordWorkFormsPage(page);
   await page.goto(`${FORMS}?work=short`);
   const duan = forms.form('duan');

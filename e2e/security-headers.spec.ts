@@ -17,12 +17,16 @@ async function watchViolations(page: Page): Promise<string[]> {
   });
   await page.addInitScript(() => {
     window.cspViolations = [];
-    document.addEventListener('securitypolicyviolation', (e) => window.cspViolations.push(`${e.violatedDirective} ${e.blockedURI}`));
+    document.addEventListener('securitypolicyviolation', (e) =>
+      window.cspViolations.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
   });
   return console;
 }
 
-test('the app starts as a guest, opens its ledger and reloads under its security policy with nothing blocked', async ({ page }) => {
+test('the app starts as a guest, opens its ledger and reloads under its security policy with nothing blocked', async ({
+  page,
+}) => {
   const consoleViolations = await watchViolations(page);
   const startup = new StartupPage(page);
   const reply = await page.goto('/');

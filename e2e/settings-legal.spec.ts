@@ -2,7 +2,14 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { HomeLedgerPage } from './pages/home-ledger';
 import { StartupPage } from './pages/startup-page';
-import { AboutPage, HelpPage, LegalPage, SettingsPage, openAsGuest, stepInto } from './pages/settings-pages';
+import {
+  AboutPage,
+  HelpPage,
+  LegalPage,
+  SettingsPage,
+  openAsGuest,
+  stepInto,
+} from './pages/settings-pages';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -12,14 +19,24 @@ async function look(page: Page, testInfo: TestInfo, name: string) {
     const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     await frame();
     // Spinners run for ever; only transitions that end are waited for.
-    await Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished));
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    );
     await frame();
   });
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   // The shipped pages run without scripts, so the scan reaches into their frames the old way.
   const scan = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
   const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.html} ${n.failureSummary ?? ''}`).join(', ')})`)).toEqual([]);
+  expect(
+    severe.map(
+      (v) =>
+        `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.html} ${n.failureSummary ?? ''}`).join(', ')})`,
+    ),
+  ).toEqual([]);
 }
 
 const DOCUMENTS = [
@@ -62,13 +79,20 @@ test('settings: the display rows change and keep their values', async ({ page },
   await expect(settings.unitTile()).toContainText('上班、加班按工天');
 });
 
-test('the week start and the lunar labels chosen in settings change the home calendar at once', async ({ page }) => {
+test('the week start and the lunar labels chosen in settings change the home calendar at once', async ({
+  page,
+}) => {
   // 1 March 2025 is a Saturday: five blanks before it from Monday, six from Sunday; the 6th is 初七.
   await page.clock.setFixedTime(new Date(2025, 2, 12, 10, 0, 0));
   await openAsGuest(page, '/home');
   const home = new HomeLedgerPage(page);
   await home.expectShown();
-  const blanksBefore = () => home.day(1).evaluate((cell) => Array.from(cell.closest('[role="row"]')!.children).indexOf(cell.parentElement!));
+  const blanksBefore = () =>
+    home
+      .day(1)
+      .evaluate((cell) =>
+        Array.from(cell.closest('[role="row"]')!.children).indexOf(cell.parentElement!),
+      );
   await expect(home.weekdays.first()).toHaveText('一');
   expect(await blanksBefore()).toBe(5);
   await expect(home.day(6)).toContainText('初七');
@@ -101,7 +125,9 @@ test('each legal document opens from settings as its shipped page', async ({ pag
   await settings.expectShown();
 });
 
-test('each legal document opens from the consent card, and the consent is still asked after', async ({ page }) => {
+test('each legal document opens from the consent card, and the consent is still asked after', async ({
+  page,
+}) => {
   const startup = new StartupPage(page);
   const legal = new LegalPage(page);
   await startup.open('/');
@@ -121,7 +147,10 @@ test('each legal document opens from the consent card, and the consent is still 
   await startup.expectConsentAsked();
 });
 
-test('links inside a legal page: another document loads its own page, outside sites leave the app', async ({ page, context }) => {
+test('links inside a legal page: another document loads its own page, outside sites leave the app', async ({
+  page,
+  context,
+}) => {
   await openAsGuest(page, '/legal?kind=privacy');
   const legal = new LegalPage(page);
   await legal.expectWebPage('privacy', '云杉记事隐私政策');
@@ -131,14 +160,18 @@ test('links inside a legal page: another document loads its own page, outside si
 
   await legal.frame.getByRole('link', { name: '《第三方信息共享清单》' }).first().click();
   await expect(legal.frame.getByRole('heading', { level: 1 })).toHaveText('第三方信息共享清单');
-  await context.route('https://www.umeng.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }));
+  await context.route('https://www.umeng.com/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
+  );
   const popup = context.waitForEvent('page');
   await legal.frame.getByRole('link', { name: 'https://www.umeng.com/' }).click();
   expect((await popup).url()).toBe('https://www.umeng.com/');
   await expect(legal.frame.getByRole('heading', { level: 1 })).toHaveText('第三方信息共享清单');
 });
 
-test('withdrawing the consent on the privacy policy lands on the consent card', async ({ page }, testInfo) => {
+test('withdrawing the consent on the privacy policy lands on the consent card', async ({
+  page,
+}, testInfo) => {
   await openAsGuest(page, '/settings');
   const settings = new SettingsPage(page);
   const legal = new LegalPage(page);
@@ -155,7 +188,10 @@ test('withdrawing the consent on the privacy policy lands on the consent card', 
   expect(await page.evaluate(() => localStorage.getItem('vesk.privacyConsent.version'))).toBeNull();
 });
 
-test('help: the guide from the server, and the shipped copy offline', async ({ page, context }, testInfo) => {
+test('help: the guide from the server, and the shipped copy offline', async ({
+  page,
+  context,
+}, testInfo) => {
   await openAsGuest(page, '/help');
   const help = new HelpPage(page);
   await help.expectGuide(/\/help\/index\.html$/);
@@ -175,21 +211,27 @@ test('help: the guide from the server, and the shipped copy offline', async ({ p
 test.describe('with the shipped pages missing', () => {
   test.use({ serviceWorkers: 'block' });
 
-test('without its shipped page a document is drawn from the JSON asset; without both it says so', async ({ page }, testInfo) => {
-    await page.route('**/assets/legal/share/index.html', (route) => route.fulfill({ status: 404, body: '' }));
+  test('without its shipped page a document is drawn from the JSON asset; without both it says so', async ({
+    page,
+  }, testInfo) => {
+    await page.route('**/assets/legal/share/index.html', (route) =>
+      route.fulfill({ status: 404, body: '' }),
+    );
     await openAsGuest(page, '/legal?kind=share');
     const legal = new LegalPage(page);
     await expect(legal.root('share')).toBeVisible();
     await expect(page.getByTestId('legal-table-row-0').first()).toBeVisible();
     await look(page, testInfo, 'legal-share-native');
-  
+
     await page.route('**/assets/legal/**', (route) => route.fulfill({ status: 404, body: '' }));
     await page.reload();
     await expect(page.getByText('文档加载失败，请返回后重试')).toBeVisible();
     await look(page, testInfo, 'legal-failed');
   });
 
-  test('a legal page shows a progress indicator until its page has loaded', async ({ page }, testInfo) => {
+  test('a legal page shows a progress indicator until its page has loaded', async ({
+    page,
+  }, testInfo) => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     await page.route('**/assets/legal/agreement/index.html', async (route) => {
@@ -204,12 +246,16 @@ test('without its shipped page a document is drawn from the JSON asset; without 
     await expect(page.getByRole('progressbar')).toHaveCount(0);
   });
 
-  test('help without the network page and the shipped copy shows the retry view; retry loads the guide', async ({ page }, testInfo) => {
+  test('help without the network page and the shipped copy shows the retry view; retry loads the guide', async ({
+    page,
+  }, testInfo) => {
     await page.route('**/help/index.html', (route) => route.abort('internetdisconnected'));
     await openAsGuest(page, '/help');
     const help = new HelpPage(page);
     await expect(help.retry()).toBeVisible();
-    await expect(page.getByRole('group', { name: '帮助内容加载失败，请检查网络后重试' })).toBeVisible();
+    await expect(
+      page.getByRole('group', { name: '帮助内容加载失败，请检查网络后重试' }),
+    ).toBeVisible();
     await look(page, testInfo, 'help-failed');
     await page.unroute('**/help/index.html');
     await help.retry().click();

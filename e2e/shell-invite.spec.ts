@@ -2,7 +2,9 @@ import { expect, test } from '@playwright/test';
 import { StartupPage } from './pages/startup-page';
 import { LoginPage } from './pages/app-pages';
 
-test('an invitation link opened while signed out is kept and leads to sign-in', async ({ page }) => {
+test('an invitation link opened while signed out is kept and leads to sign-in', async ({
+  page,
+}) => {
   await page.goto('/invite?code=ab12cd34');
   const startup = new StartupPage(page);
   await startup.expectConsentAsked();

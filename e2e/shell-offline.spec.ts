@@ -1,7 +1,10 @@
 import { test } from '@playwright/test';
 import { HomeShellPage } from './pages/home-shell';
 
-test('after one visit the app starts offline and shows the home shell', async ({ page, context }) => {
+test('after one visit the app starts offline and shows the home shell', async ({
+  page,
+  context,
+}) => {
   await page.addInitScript(() => {
     localStorage.setItem('vesk.privacyConsent.version', '2026-10-06');
     localStorage.setItem('vesk.auth.guestMode', 'true');

@@ -10,9 +10,16 @@ async function asReturningGuest(page: Page) {
 }
 
 const loadedScripts = (page: Page) =>
-  page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\.js(\?|$)/.test(n)));
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((n) => /\.js(\?|$)/.test(n)),
+  );
 
-test('a start to the home tab loads the home screen, then the other tabs when idle, and no other screen', async ({ page }) => {
+test('a start to the home tab loads the home screen, then the other tabs when idle, and no other screen', async ({
+  page,
+}) => {
   await asReturningGuest(page);
   await page.goto('/');
   await new HomeShellPage(page).expectShown();
@@ -20,7 +27,9 @@ test('a start to the home tab loads the home screen, then the other tabs when id
   expect((await loadedScripts(page)).some((s) => chunk('HomeRouteScreen').test(s))).toBe(true);
   // The tab screens come in once the browser is idle, so a tap on a tab draws at once.
   for (const tab of ['FlowRouteScreen', 'StatsRouteScreen', 'MeTabRouteScreen']) {
-    await expect.poll(async () => (await loadedScripts(page)).some((s) => chunk(tab).test(s))).toBe(true);
+    await expect
+      .poll(async () => (await loadedScripts(page)).some((s) => chunk(tab).test(s)))
+      .toBe(true);
   }
   for (const screen of ['route-screens', 'PrivacyBlockedRouteScreen']) {
     expect((await loadedScripts(page)).filter((s) => chunk(screen).test(s))).toEqual([]);

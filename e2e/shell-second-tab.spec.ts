@@ -1,7 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { HomeShellPage, openHome } from './pages/home-shell';
 
-test('a second tab says the ledger is open elsewhere and leaves the first tab working', async ({ page, context }) => {
+test('a second tab says the ledger is open elsewhere and leaves the first tab working', async ({
+  page,
+  context,
+}) => {
   await openHome(page);
   // A start as guest preloads the first screen, which opens the guest ledger in this tab.
   await page.reload();

@@ -17,7 +17,9 @@ test.describe('first start', () => {
     await login.continueAsGuest();
     const home = new HomeShellPage(page);
     await home.expectShown();
-    expect(await page.evaluate(() => localStorage.getItem('vesk.privacyConsent.version'))).toBe('2026-10-06');
+    expect(await page.evaluate(() => localStorage.getItem('vesk.privacyConsent.version'))).toBe(
+      '2026-10-06',
+    );
 
     await page.reload();
     await expect(startup.launchScene()).toBeVisible();
@@ -34,7 +36,9 @@ test.describe('first start', () => {
     await expect(startup.consentCard()).toHaveCount(0);
     await startup.reviewAgain();
     await startup.expectConsentAsked();
-    expect(await page.evaluate(() => localStorage.getItem('vesk.privacyConsent.version'))).toBeNull();
+    expect(
+      await page.evaluate(() => localStorage.getItem('vesk.privacyConsent.version')),
+    ).toBeNull();
 
     await startup.openLegal('third-list');
     await new LegalPage(page).expectWebPage('share', '第三方信息共享清单');
@@ -43,7 +47,9 @@ test.describe('first start', () => {
     await startup.expectConsentAsked();
   });
 
-  test('before consent, a deep page waits at the start gate; the blocked page explains and returns', async ({ page }) => {
+  test('before consent, a deep page waits at the start gate; the blocked page explains and returns', async ({
+    page,
+  }) => {
     await page.goto('/privacy-blocked');
     await expect(page.getByText('需要同意隐私政策后才能使用')).toBeVisible();
     await page.getByRole('button', { name: '重新查看并同意' }).click();
@@ -58,7 +64,9 @@ test.describe('first start', () => {
 });
 
 test.describe('first paint', () => {
-  test('the launch scene shows without any script, and the app takes it over', async ({ browser }) => {
+  test('the launch scene shows without any script, and the app takes it over', async ({
+    browser,
+  }) => {
     const noScript = await browser.newContext({ javaScriptEnabled: false });
     const bare = new StartupPage(await noScript.newPage());
     await bare.open('/');

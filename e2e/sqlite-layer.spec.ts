@@ -11,9 +11,11 @@ async function openHarness(page: Page): Promise<void> {
 function failureOf(page: Page, script: string) {
   return page.evaluate(async (code) => {
     try {
-      await (new Function('h', `return (async () => { ${code} })()`) as (h: typeof window.sqliteHarness) => Promise<unknown>)(
-        window.sqliteHarness,
-      );
+      await (
+        new Function('h', `return (async () => { ${code} })()`) as (
+          h: typeof window.sqliteHarness,
+        ) => Promise<unknown>
+      )(window.sqliteHarness);
       return null;
     } catch (e) {
       const err = e as { name: string; message: string; code?: number };
@@ -27,11 +29,25 @@ test('rows written in a transaction are read back after a reload', async ({ page
   const written = await page.evaluate(async () => {
     const h = window.sqliteHarness;
     const db = h.open('vesk_guest.sqlite');
-    await h.execute(db, 'CREATE TABLE work(id TEXT PRIMARY KEY, amount INTEGER, note TEXT, photo BLOB)');
+    await h.execute(
+      db,
+      'CREATE TABLE work(id TEXT PRIMARY KEY, amount INTEGER, note TEXT, photo BLOB)',
+    );
     const results = await h.transaction(db, [
-      { sql: 'INSERT INTO work VALUES (?, ?, ?, ?)', params: ['a', 35000, '扎钢筋', new Uint8Array([1, 2, 3])] },
+      {
+        sql: 'INSERT INTO work VALUES (?, ?, ?, ?)',
+        params: ['a', 35000, '扎钢筋', new Uint8Array([1, 2, 3])],
+      },
       { sql: 'INSERT INTO work VALUES (?, ?, ?, ?)', params: ['b', -1250, null, null] },
-      { sql: '', nested: [{ sql: 'INSERT INTO work VALUES (?, ?, ?, NULL)', params: ['c', 9007199254740991, '最大整数'] }] },
+      {
+        sql: '',
+        nested: [
+          {
+            sql: 'INSERT INTO work VALUES (?, ?, ?, NULL)',
+            params: ['c', 9007199254740991, '最大整数'],
+          },
+        ],
+      },
     ]);
     const notices = h.notices(db);
     await h.close(db);
@@ -51,7 +67,10 @@ test('rows written in a transaction are read back after a reload', async ({ page
     const db = h.open('vesk_guest.sqlite');
     const found = await h.select(db, 'SELECT id, amount, note, photo FROM work ORDER BY id');
     await h.close(db);
-    return found.map((r) => ({ ...r, photo: r.photo instanceof Uint8Array ? [...r.photo] : r.photo }));
+    return found.map((r) => ({
+      ...r,
+      photo: r.photo instanceof Uint8Array ? [...r.photo] : r.photo,
+    }));
   });
   expect(rows).toEqual([
     { id: 'a', amount: 35000, note: '扎钢筋', photo: [1, 2, 3] },
@@ -68,16 +87,31 @@ test('a rolled-back transaction leaves nothing and fires no notice', async ({ pa
     await h.execute(db, 'CREATE TABLE t(x)');
     const before = h.notices(db).length;
     const error = await h
-      .transaction(db, [{ sql: 'INSERT INTO t VALUES (1)' }, { sql: 'DELETE FROM t' }, { sql: 'INSERT INTO t VALUES (2)' }], true)
+      .transaction(
+        db,
+        [
+          { sql: 'INSERT INTO t VALUES (1)' },
+          { sql: 'DELETE FROM t' },
+          { sql: 'INSERT INTO t VALUES (2)' },
+        ],
+        true,
+      )
       .then(
         () => null,
         (e: Error) => e.message,
       );
     const failedSql = await h
-      .transaction(db, [{ sql: 'INSERT INTO t VALUES (3)' }, { sql: 'INSERT INTO nowhere VALUES (1)' }])
+      .transaction(db, [
+        { sql: 'INSERT INTO t VALUES (3)' },
+        { sql: 'INSERT INTO nowhere VALUES (1)' },
+      ])
       .then(
         () => null,
-        (e: { name: string; message: string; code: number }) => ({ name: e.name, message: e.message, code: e.code }),
+        (e: { name: string; message: string; code: number }) => ({
+          name: e.name,
+          message: e.message,
+          code: e.code,
+        }),
       );
     const rows = await h.select(db, 'SELECT count(*) AS n FROM t');
     const notices = h.notices(db).slice(before);
@@ -88,7 +122,11 @@ test('a rolled-back transaction leaves nothing and fires no notice', async ({ pa
     return { error, failedSql, rows, notices, after };
   });
   expect(outcome.error).toBe('回滚测试');
-  expect(outcome.failedSql).toEqual({ name: 'SqliteError', message: expect.stringContaining('no such table: nowhere'), code: 1 });
+  expect(outcome.failedSql).toEqual({
+    name: 'SqliteError',
+    message: expect.stringContaining('no such table: nowhere'),
+    code: 1,
+  });
   expect(outcome.rows).toEqual([{ n: 0 }]);
   expect(outcome.notices).toEqual([]);
   expect(outcome.after).toEqual([['t'], ['t']]);
@@ -100,10 +138,16 @@ test('two files are open at the same time, each in its own worker', async ({ pag
     const h = window.sqliteHarness;
     const account = h.open('vesk_account_42.sqlite');
     const guest = h.open('vesk_guest.sqlite');
-    await Promise.all([h.execute(account, 'CREATE TABLE who(name TEXT)'), h.execute(guest, 'CREATE TABLE who(name TEXT)')]);
+    await Promise.all([
+      h.execute(account, 'CREATE TABLE who(name TEXT)'),
+      h.execute(guest, 'CREATE TABLE who(name TEXT)'),
+    ]);
     await Promise.all([
       h.transaction(account, [{ sql: "INSERT INTO who VALUES ('账户')" }]),
-      h.transaction(guest, [{ sql: "INSERT INTO who VALUES ('游客')" }, { sql: "INSERT INTO who VALUES ('游客2')" }]),
+      h.transaction(guest, [
+        { sql: "INSERT INTO who VALUES ('游客')" },
+        { sql: "INSERT INTO who VALUES ('游客2')" },
+      ]),
     ]);
     const result = {
       account: await h.select(account, 'SELECT name FROM who'),
@@ -112,7 +156,10 @@ test('two files are open at the same time, each in its own worker', async ({ pag
     await Promise.all([h.close(account), h.close(guest)]);
     return result;
   });
-  expect(seen).toEqual({ account: [{ name: '账户' }], guest: [{ name: '游客' }, { name: '游客2' }] });
+  expect(seen).toEqual({
+    account: [{ name: '账户' }],
+    guest: [{ name: '游客' }, { name: '游客2' }],
+  });
 });
 
 test('reopening a file that is still open or closing waits for the close', async ({ page }) => {
@@ -139,10 +186,17 @@ test('reopening a file that is still open or closing waits for the close', async
     await h.close(third);
     return { settledWhileOpen, found, again };
   });
-  expect(outcome).toEqual({ settledWhileOpen: false, found: [{ x: 1 }, { x: 2 }], again: [{ x: 1 }, { x: 2 }] });
+  expect(outcome).toEqual({
+    settledWhileOpen: false,
+    found: [{ x: 1 }, { x: 2 }],
+    again: [{ x: 1 }, { x: 2 }],
+  });
 });
 
-test('a second tab cannot take a file that is open and changes nothing', async ({ page, context }) => {
+test('a second tab cannot take a file that is open and changes nothing', async ({
+  page,
+  context,
+}) => {
   await openHarness(page);
   await page.evaluate(async () => {
     const h = window.sqliteHarness;
@@ -156,8 +210,14 @@ test('a second tab cannot take a file that is open and changes nothing', async (
     other,
     `const db = h.open('vesk_guest.sqlite'); await h.execute(db, 'INSERT INTO t VALUES (2)');`,
   );
-  expect(failure).toEqual({ name: 'SqlConnectionError', message: '云杉记事已在另一个标签页中打开，请关闭其他标签页后重试', code: null });
-  expect(await page.evaluate(() => window.sqliteHarness.select(1, 'SELECT x FROM t'))).toEqual([{ x: 1 }]);
+  expect(failure).toEqual({
+    name: 'SqlConnectionError',
+    message: '云杉记事已在另一个标签页中打开，请关闭其他标签页后重试',
+    code: null,
+  });
+  expect(await page.evaluate(() => window.sqliteHarness.select(1, 'SELECT x FROM t'))).toEqual([
+    { x: 1 },
+  ]);
   await other.close();
 });
 
@@ -201,8 +261,12 @@ test('a move cut short is finished, never copied twice', async ({ page }) => {
   const outcome = await page.evaluate(async () => {
     const h = window.sqliteHarness;
     const writeJournal = async (source: string, journal: object) => {
-      const pools = await (await navigator.storage.getDirectory()).getDirectoryHandle('yunshan-sqlite', { create: true });
-      const writable = await (await pools.getFileHandle(`${source}.move.json`, { create: true })).createWritable();
+      const pools = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle('yunshan-sqlite', { create: true });
+      const writable = await (
+        await pools.getFileHandle(`${source}.move.json`, { create: true })
+      ).createWritable();
       await writable.write(JSON.stringify(journal));
       await writable.close();
     };
@@ -232,8 +296,19 @@ test('a move cut short is finished, never copied twice', async ({ page }) => {
     await makeFile('scope_b.sqlite', ['b1', 'written since']);
     await writeJournal('old_b.sqlite', { to: 'scope_b.sqlite', state: 'copied' });
     const second = await h.move('old_b.sqlite', 'scope_c.sqlite');
-    const left = [await h.exists('old_a.sqlite'), await h.exists('old_b.sqlite'), await h.exists('scope_c.sqlite')];
-    return { partialIsFile, recopied, copiedRows, second, left, kept: await rowsOf('scope_b.sqlite') };
+    const left = [
+      await h.exists('old_a.sqlite'),
+      await h.exists('old_b.sqlite'),
+      await h.exists('scope_c.sqlite'),
+    ];
+    return {
+      partialIsFile,
+      recopied,
+      copiedRows,
+      second,
+      left,
+      kept: await rowsOf('scope_b.sqlite'),
+    };
   });
   expect(outcome).toEqual({
     partialIsFile: false,
@@ -248,13 +323,19 @@ test('a move cut short is finished, never copied twice', async ({ page }) => {
 test('an unsafe file name is refused before anything is opened', async ({ page }) => {
   await openHarness(page);
   for (const name of ['../escape.sqlite', '.hidden', 'a/b.sqlite', '']) {
-    const failure = await failureOf(page, `await h.select(h.open(${JSON.stringify(name)}), 'SELECT 1');`);
+    const failure = await failureOf(
+      page,
+      `await h.select(h.open(${JSON.stringify(name)}), 'SELECT 1');`,
+    );
     expect(failure?.name).toBe('SqlConnectionError');
     expect(failure?.message).toContain('数据库文件名无效');
   }
 });
 
-test('the app page loads no SQLite wasm, and the service worker precaches it', async ({ page, request }) => {
+test('the app page loads no SQLite wasm, and the service worker precaches it', async ({
+  page,
+  request,
+}) => {
   const wasm: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('.wasm')) wasm.push(r.url());
@@ -267,6 +348,8 @@ test('the app page loads no SQLite wasm, and the service worker precaches it', a
 
   await openHarness(page);
   expect(wasm).toEqual([]);
-  await page.evaluate(() => window.sqliteHarness.select(window.sqliteHarness.open('vesk_locked.sqlite'), 'SELECT 1'));
+  await page.evaluate(() =>
+    window.sqliteHarness.select(window.sqliteHarness.open('vesk_locked.sqlite'), 'SELECT 1'),
+  );
   expect(wasm).toHaveLength(1);
 });

@@ -24,7 +24,10 @@ async function addProject(page: Page, name: string) {
   await shell.expectShown();
 }
 
-test('two phones of one account edit apart and the user keeps each side once', async ({ browser, request }) => {
+test('two phones of one account edit apart and the user keeps each side once', async ({
+  browser,
+  request,
+}) => {
   test.setTimeout(180_000);
   const phone = `136${String(Date.now()).slice(-8)}`;
   const a = await syncingPhone(browser, request, phone);
@@ -52,7 +55,11 @@ test('two phones of one account edit apart and the user keeps each side once', a
   await a.page.waitForTimeout(500);
   await a.page.screenshot({ path: `${SHOTS}/sync-conflict.png` });
   const scan = await new AxeBuilder({ page: a.page }).analyze();
-  expect(scan.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.failureSummary?.slice(0, 300)).join(', ')}`)).toEqual([]);
+  expect(
+    scan.violations.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => n.failureSummary?.slice(0, 300)).join(', ')}`,
+    ),
+  ).toEqual([]);
   await a.page.getByTestId('sync-conflict-keep-local').click();
   await a.sync.expectState('ok', '已同步');
 

@@ -14,10 +14,17 @@ async function shoot(page: Page, name: string, part?: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
   const builder = new AxeBuilder({ page });
   const scan = await (part ? builder.include(part) : builder).analyze();
-  expect(scan.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.slice(0, 300)}`).join(', ')}`)).toEqual([]);
+  expect(
+    scan.violations.map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.slice(0, 300)}`).join(', ')}`,
+    ),
+  ).toEqual([]);
 }
 
-test('a guest sees the local-only card; closed, it stays hidden after a reload', async ({ page }) => {
+test('a guest sees the local-only card; closed, it stays hidden after a reload', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     localStorage.setItem('vesk.privacyConsent.version', '2026-10-06');
     localStorage.setItem('vesk.auth.guestMode', 'true');
@@ -30,13 +37,19 @@ test('a guest sees the local-only card; closed, it stays hidden after a reload',
   await shoot(page, 'guest-prompt', '[data-testid="guest-login-prompt-card"]');
   await prompt.close().click();
   await expect(prompt.card()).toBeHidden();
-  expect(await page.evaluate(() => localStorage.getItem('vesk.guestLoginPrompt.dismissedAt'))).not.toBeNull();
+  expect(
+    await page.evaluate(() => localStorage.getItem('vesk.guestLoginPrompt.dismissedAt')),
+  ).not.toBeNull();
   await page.reload();
   await new HomeShellPage(page).expectShown();
   await expect(prompt.card()).toBeHidden();
 });
 
-test('a change made offline waits on the sync screen and is synced on its own once online', async ({ page, context, request }) => {
+test('a change made offline waits on the sync screen and is synced on its own once online', async ({
+  page,
+  context,
+  request,
+}) => {
   test.setTimeout(90_000);
   const phone = `137${String(Date.now()).slice(-8)}`;
   const startup = new StartupPage(page);

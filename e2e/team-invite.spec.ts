@@ -10,16 +10,23 @@ async function look(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   const scan = await new AxeBuilder({ page }).analyze();
   const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)).toEqual([]);
+  expect(
+    severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+  ).toEqual([]);
 }
 
-test('a leader invites, the worker opens the link signed out, signs in and accepts; the leader sees him linked', async ({ browser, request }, testInfo) => {
+test('a leader invites, the worker opens the link signed out, signs in and accepts; the leader sees him linked', async ({
+  browser,
+  request,
+}, testInfo) => {
   const leaderContext = await browser.newContext();
   const leader = await leaderContext.newPage();
   await leader.goto('/harness/account.html');
   await expect(leader.locator('#status')).toHaveAttribute('data-ready', 'true');
   await leader.evaluate(() => window.accountHarness.signInWithWechat());
-  const invitation = await leader.evaluate(() => window.accountHarness.inviteWorkmate('wm-e2e-1', '老王', null));
+  const invitation = await leader.evaluate(() =>
+    window.accountHarness.inviteWorkmate('wm-e2e-1', '老王', null),
+  );
   expect(invitation.acceptUrl).toMatch(/\/invite\?code=[A-Z0-9]{12}$/);
 
   const workerContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -49,14 +56,19 @@ test('a leader invites, the worker opens the link signed out, signs in and accep
   await leaderContext.close();
 });
 
-test('an unknown code shows the invitation as unavailable; 暂不处理 clears it and goes home', async ({ page, request }, testInfo) => {
+test('an unknown code shows the invitation as unavailable; 暂不处理 clears it and goes home', async ({
+  page,
+  request,
+}, testInfo) => {
   await page.goto('/invite?code=zz99zz99zz');
   const startup = new StartupPage(page);
   await startup.expectConsentAsked();
   await startup.accept();
   await new LoginScreenPage(page).signInBySms(request, '13912340002');
   await expect(page).toHaveURL(/\/team-invite\?code=ZZ99ZZ99ZZ$/);
-  await expect(page.getByTestId('team-invite-eligibility-message')).toHaveText('邀请已失效或已被使用，请联系班组长重新邀请。');
+  await expect(page.getByTestId('team-invite-eligibility-message')).toHaveText(
+    '邀请已失效或已被使用，请联系班组长重新邀请。',
+  );
   await expect(page.getByTestId('team-invite-accept')).toHaveCount(0);
   await look(page, testInfo, 'invite-unavailable');
   await page.getByTestId('team-invite-dismiss').click();

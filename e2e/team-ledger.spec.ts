@@ -4,7 +4,12 @@ import { LoginScreenPage } from './pages/account-pages';
 import { ViewConsentsPage } from './pages/crew-pages';
 import { HomeLedgerPage } from './pages/home-ledger';
 import { StartupPage } from './pages/startup-page';
-import { showInApp, TeamChangePage, TeamLedgerPage, TeamRecordPage } from './pages/team-ledger-pages';
+import {
+  showInApp,
+  TeamChangePage,
+  TeamLedgerPage,
+  TeamRecordPage,
+} from './pages/team-ledger-pages';
 import { TeamInvitePage } from './pages/team-invite-page';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -15,7 +20,12 @@ async function look(page: Page, testInfo: TestInfo, name: string, part?: string)
   const builder = new AxeBuilder({ page });
   const scan = await (part ? builder.include(part) : builder).analyze();
   const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(', ')})`)).toEqual([]);
+  expect(
+    severe.map(
+      (v) =>
+        `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(', ')})`,
+    ),
+  ).toEqual([]);
 }
 
 type Change = Record<string, unknown>;
@@ -36,22 +46,27 @@ const upsert = (entityType: string, id: string, data: Change, updatedAt = MADE):
 
 /** A member row carries no creation time. */
 const member = (status: 'active' | 'removed') => {
-  const change = upsert('TEAM_PROJECT_MEMBER', `${PROJECT}:${WORKMATE}`, {
-    teamProjectClientUuid: PROJECT,
-    workmateClientUuid: WORKMATE,
-    status,
-    dailyPriceCent: 35000,
-    contractPriceCent: null,
-    dailyHour: '8.0',
-    contractHour: '8.0',
-    dailyOvertimeByHour: 0,
-    dailyOvertimeHoursPerWork: '6.0',
-    dailyOvertimeHourPriceCent: null,
-    contractOvertimeByHour: 0,
-    contractOvertimeHoursPerWork: '6.0',
-    contractOvertimeHourPriceCent: null,
-    joinedAt: MADE,
-  }, status === 'active' ? MADE : Date.now());
+  const change = upsert(
+    'TEAM_PROJECT_MEMBER',
+    `${PROJECT}:${WORKMATE}`,
+    {
+      teamProjectClientUuid: PROJECT,
+      workmateClientUuid: WORKMATE,
+      status,
+      dailyPriceCent: 35000,
+      contractPriceCent: null,
+      dailyHour: '8.0',
+      contractHour: '8.0',
+      dailyOvertimeByHour: 0,
+      dailyOvertimeHoursPerWork: '6.0',
+      dailyOvertimeHourPriceCent: null,
+      contractOvertimeByHour: 0,
+      contractOvertimeHoursPerWork: '6.0',
+      contractOvertimeHourPriceCent: null,
+      joinedAt: MADE,
+    },
+    status === 'active' ? MADE : Date.now(),
+  );
   delete (change.data as Change).createdAt;
   return change;
 };
@@ -76,7 +91,10 @@ const dayWork = (amountCent: number, edit: { note: string; at: number } | null =
     edit?.at ?? MADE,
   );
 
-test('the worker reads his team ledger, opens a record by 班组长, and sees the leader\'s edit; a removal leaves a snapshot until acknowledged', async ({ browser, request }, testInfo) => {
+test("the worker reads his team ledger, opens a record by 班组长, and sees the leader's edit; a removal leaves a snapshot until acknowledged", async ({
+  browser,
+  request,
+}, testInfo) => {
   test.setTimeout(120_000);
   // The leader: a team project with his workmate 老王 and one day of work, then an invitation for 老王.
   const leaderContext = await browser.newContext();
@@ -84,9 +102,20 @@ test('the worker reads his team ledger, opens a record by 班组长, and sees th
   await leader.goto('/harness/account.html');
   await expect(leader.locator('#status')).toHaveAttribute('data-ready', 'true');
   await leader.evaluate(() => window.accountHarness.signInWithWechat());
-  const invitation = await leader.evaluate((id) => window.accountHarness.inviteWorkmate(id, '老王', null), WORKMATE);
-  const project = upsert('TEAM_PROJECT', PROJECT, { name: '城东工地', status: 'active', workerRecordVisible: 1, workerWageVisible: 1 });
-  await leader.evaluate((changes) => window.accountHarness.commitLedger(changes), [project, member('active'), dayWork(35000)]);
+  const invitation = await leader.evaluate(
+    (id) => window.accountHarness.inviteWorkmate(id, '老王', null),
+    WORKMATE,
+  );
+  const project = upsert('TEAM_PROJECT', PROJECT, {
+    name: '城东工地',
+    status: 'active',
+    workerRecordVisible: 1,
+    workerWageVisible: 1,
+  });
+  await leader.evaluate(
+    (changes) => window.accountHarness.commitLedger(changes),
+    [project, member('active'), dayWork(35000)],
+  );
 
   // The worker opens the link, signs in and accepts.
   const workerContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -120,7 +149,10 @@ test('the worker reads his team ledger, opens a record by 班组长, and sees th
   await expect(change.line()).toHaveText(`${today()} · 由班组长记录`);
 
   // The leader changes the day's wage and says why.
-  await leader.evaluate((changes) => window.accountHarness.commitLedger(changes), [dayWork(40000, { note: '补半天加班', at: Date.now() })]);
+  await leader.evaluate(
+    (changes) => window.accountHarness.commitLedger(changes),
+    [dayWork(40000, { note: '补半天加班', at: Date.now() })],
+  );
   await change.openLedger().click();
   await ledger.expectLedger('城东工地');
   await expect(ledger.rowAmount('rec-e2e-1')).toHaveText('¥400');
@@ -140,13 +172,17 @@ test('the worker reads his team ledger, opens a record by 班组长, and sees th
   await new HomeLedgerPage(worker).expectShown();
   await worker.getByTestId('home-project-selector').click();
   const sheet = worker.getByTestId('project-picker-sheet');
-  await expect(worker.getByTestId(`project-picker-row-${PROJECT}`)).toContainText('班组长记录 · 只读');
+  await expect(worker.getByTestId(`project-picker-row-${PROJECT}`)).toContainText(
+    '班组长记录 · 只读',
+  );
   // The sheet has risen when its top stops moving.
-  await expect.poll(async () => {
-    const a = (await sheet.boundingBox())?.y;
-    await worker.waitForTimeout(100);
-    return a === (await sheet.boundingBox())?.y;
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      const a = (await sheet.boundingBox())?.y;
+      await worker.waitForTimeout(100);
+      return a === (await sheet.boundingBox())?.y;
+    })
+    .toBe(true);
   await look(worker, testInfo, 'project-switcher', '[data-testid="project-picker-sheet"]');
   await worker.getByTestId(`project-picker-row-${PROJECT}`).click();
   await expect(worker.getByTestId('home-project-name')).toContainText('城东工地');
@@ -160,7 +196,10 @@ test('the worker reads his team ledger, opens a record by 班组长, and sees th
   await showInApp(worker, '/team-change');
 
   // The leader takes him off the project: the copy stays as a snapshot until he acknowledges it.
-  await leader.evaluate((changes) => window.accountHarness.commitLedger(changes), [member('removed')]);
+  await leader.evaluate(
+    (changes) => window.accountHarness.commitLedger(changes),
+    [member('removed')],
+  );
   // The ledger turns into its snapshot: shown at once when the page had chosen the ledger before the
   // pulls came back, else listed (and opened from the list); back from the snapshot lists the snapshots.
   await change.openLedger().click();

@@ -13,11 +13,18 @@ const NOW = new Date('2026-03-11T10:00:00+08:00');
 const shown = (page: Page) => page.locator('[data-page]:not([hidden])');
 
 async function lookAndScan(page: Page, testInfo: TestInfo, name: string) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   const scan = await new AxeBuilder({ page }).analyze();
   const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(severe.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary}`).join(', ')}`)).toEqual([]);
+  expect(
+    severe.map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary}`).join(', ')}`,
+    ),
+  ).toEqual([]);
 }
 
 async function openLeaderHome(page: Page) {
@@ -34,7 +41,9 @@ async function openLeaderHome(page: Page) {
 
 const dayRows = (page: Page) => shown(page).locator('[data-testid^="home-day-record-"]');
 
-test('a crew leader records day work for two workmates × two days, edits one and deletes one', async ({ page }, testInfo) => {
+test('a crew leader records day work for two workmates × two days, edits one and deletes one', async ({
+  page,
+}, testInfo) => {
   await openLeaderHome(page);
   await new HomeShellPage(page).tapAdd();
   const editor = new RecordEditorPage(page);
@@ -51,7 +60,9 @@ test('a crew leader records day work for two workmates × two days, edits one an
   await lookAndScan(page, testInfo, 'team-workmates-missing-rate');
   await team.save();
   await expect(team.missingSheet).toContainText('请先设置工友工价');
-  await expect(team.missingSheet).toContainText('以下工友的点工工价未设置完整，设置后即可继续保存。');
+  await expect(team.missingSheet).toContainText(
+    '以下工友的点工工价未设置完整，设置后即可继续保存。',
+  );
   await lookAndScan(page, testInfo, 'missing-rate-sheet');
   await page.keyboard.press('Escape');
   await expect(team.missingSheet).toBeHidden();
@@ -88,7 +99,10 @@ test('a crew leader records day work for two workmates × two days, edits one an
   await detail.getByRole('button', { name: '编辑' }).click();
   await expect(team.heading).toHaveText('选择工友 · 已选 1 人');
   await expect(team.selectAll).toHaveCount(0);
-  await shown(page).locator('[data-testid^="record-entry-"]:visible').getByTestId('record-regular-0.5').click();
+  await shown(page)
+    .locator('[data-testid^="record-entry-"]:visible')
+    .getByTestId('record-regular-0.5')
+    .click();
   await team.save();
   await expect(page.getByText('保存成功')).toBeVisible();
   await new HomeShellPage(page).expectShown();
@@ -107,7 +121,9 @@ test('a crew leader records day work for two workmates × two days, edits one an
   await expect(flow.rows.filter({ hasText: '李四' })).toHaveCount(1);
 });
 
-test('a crew leader’s subsidy for two workmates with their own amounts is stored once for each', async ({ page }, testInfo) => {
+test('a crew leader’s subsidy for two workmates with their own amounts is stored once for each', async ({
+  page,
+}, testInfo) => {
   await openLeaderHome(page);
   await new HomeShellPage(page).tapAdd();
   const editor = new RecordEditorPage(page);
@@ -127,7 +143,9 @@ test('a crew leader’s subsidy for two workmates with their own amounts is stor
   await sheet.getByTestId('record-custom-text-field').fill('80');
   await sheet.getByTestId('record-custom-text-confirm').click();
   await expect(sheet).toBeHidden();
-  await expect(form.root.getByTestId('money-workmate-row').filter({ hasText: '李四' })).toContainText('¥80');
+  await expect(
+    form.root.getByTestId('money-workmate-row').filter({ hasText: '李四' }),
+  ).toContainText('¥80');
   await lookAndScan(page, testInfo, 'team-subsidy-own-amounts');
   await form.save();
   await expect(page.getByText('保存成功')).toBeVisible();
@@ -142,12 +160,17 @@ test('a crew leader’s subsidy for two workmates with their own amounts is stor
   await expect(shown(page).getByTestId('record-detail-amount')).toHaveText('+¥50');
 });
 
-test('"添加" opens the workmate picker of the project; the workmates picked become the selection', async ({ page }) => {
+test('"添加" opens the workmate picker of the project; the workmates picked become the selection', async ({
+  page,
+}) => {
   await openLeaderHome(page);
   await new HomeShellPage(page).tapAdd();
   const team = new TeamWorkmateCard(page);
   await expect(team.selectAll).toHaveText('全选');
-  await shown(page).locator('[data-testid^="record-entry-"]:visible').getByTestId('record-workmate-add').click();
+  await shown(page)
+    .locator('[data-testid^="record-entry-"]:visible')
+    .getByTestId('record-workmate-add')
+    .click();
   const picker = shown(page).getByTestId('workmate-picker-screen');
   await expect(picker).toBeVisible();
   await picker.locator('[data-testid^="workmate-picker-row-"]').filter({ hasText: '李四' }).click();

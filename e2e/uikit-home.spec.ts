@@ -7,7 +7,9 @@ const TABS: HomeTabId[] = ['home', 'flow', 'stats', 'me'];
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-test('taps through the four tabs and the add button, each tab accessible', async ({ page }, testInfo) => {
+test('taps through the four tabs and the add button, each tab accessible', async ({
+  page,
+}, testInfo) => {
   const shell = await openHome(page);
 
   for (const id of TABS) {
@@ -21,7 +23,11 @@ test('taps through the four tabs and the add button, each tab accessible', async
     await page.screenshot({ path: testInfo.outputPath(`tab-${id}.png`) });
     const scan = await new AxeBuilder({ page }).analyze();
     const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)).toEqual([]);
+    expect(
+      severe.map(
+        (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
+      ),
+    ).toEqual([]);
   }
 
   await shell.tapTab('home');

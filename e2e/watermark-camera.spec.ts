@@ -13,7 +13,13 @@ test.use({
   viewport: { width: 390, height: 844 },
   launchOptions: {
     executablePath: process.env.CHROMIUM_PATH,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
   },
   geolocation: { latitude: 23.12908, longitude: 113.3244, accuracy: 20 },
   permissions: ['geolocation'],
@@ -21,21 +27,34 @@ test.use({
 
 async function lookAndScan(page: Page, testInfo: TestInfo, name: string) {
   // Sheets slide in: look once they are still (a spinner turns for ever, so endless animations do not count).
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   const scan = await new AxeBuilder({ page }).analyze();
   const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')})`)).toEqual([]);
+  expect(
+    severe.map(
+      (v) =>
+        `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')})`,
+    ),
+  ).toEqual([]);
 }
 
-test('a watermark photo with a nearby place, from the photo section to a draft of the record', async ({ page }, testInfo) => {
+test('a watermark photo with a nearby place, from the photo section to a draft of the record', async ({
+  page,
+}, testInfo) => {
   const camera = new CameraPage(page);
   await camera.open('flow');
   await camera.openWatermarkCamera();
 
   await expect(camera.livePreview().locator('video')).toBeVisible();
   await expect(camera.overlay()).toHaveAttribute('aria-label', /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
-  await expect(page.getByTestId('watermark-camera-place-hint')).toHaveText('可添加地点，也可直接拍照');
+  await expect(page.getByTestId('watermark-camera-place-hint')).toHaveText(
+    '可添加地点，也可直接拍照',
+  );
   await expect(camera.shutter()).toBeEnabled();
   const shutter = (await camera.shutter().boundingBox())!;
   expect(Math.min(shutter.width, shutter.height)).toBeGreaterThanOrEqual(48);
@@ -52,24 +71,35 @@ test('a watermark photo with a nearby place, from the photo section to a draft o
   await camera.place('B0FFH1').click();
   await expect(camera.picker()).toHaveCount(0);
   await expect(camera.placeAction()).toContainText('重新选址');
-  await expect(camera.overlay()).toHaveAttribute('aria-label', /\n广东省广州市天河区花城大道68号 · 云杉花园二期项目部$/);
+  await expect(camera.overlay()).toHaveAttribute(
+    'aria-label',
+    /\n广东省广州市天河区花城大道68号 · 云杉花园二期项目部$/,
+  );
 
   const preview = (await page.getByTestId('watermark-camera-preview').boundingBox())!;
   await camera.shutter().click();
   await expect(camera.review()).toBeVisible();
-  const size = await camera.review().evaluate((img: HTMLImageElement) => ({ width: img.naturalWidth, height: img.naturalHeight }));
+  const size = await camera
+    .review()
+    .evaluate((img: HTMLImageElement) => ({ width: img.naturalWidth, height: img.naturalHeight }));
   // The photo is cropped to the preview's shape.
   expect(size.width / size.height).toBeCloseTo(preview.width / preview.height, 1);
   await lookAndScan(page, testInfo, 'camera-review');
 
   await camera.usePhoto();
-  await expect(page.getByTestId('draft-list')).toContainText(/\/attachments\/watermark-\d{16}\.png image\/png/);
-  await expect(page.getByTestId('draft-list')).toContainText('"location":{"provider":"amap","name":"广东省广州市天河区花城大道68号 · 云杉花园二期项目部"}');
+  await expect(page.getByTestId('draft-list')).toContainText(
+    /\/attachments\/watermark-\d{16}\.png image\/png/,
+  );
+  await expect(page.getByTestId('draft-list')).toContainText(
+    '"location":{"provider":"amap","name":"广东省广州市天河区花城大道68号 · 云杉花园二期项目部"}',
+  );
   await expect(page.getByTestId('record-form-photo-thumbnail-0').locator('img')).toBeVisible();
   await lookAndScan(page, testInfo, 'photo-section-watermark-draft');
 });
 
-test('"重拍" returns to the live picture, and a picture used after a retake is the second one', async ({ page }) => {
+test('"重拍" returns to the live picture, and a picture used after a retake is the second one', async ({
+  page,
+}) => {
   const camera = new CameraPage(page);
   await camera.open('flow');
   await camera.openWatermarkCamera();
@@ -84,7 +114,9 @@ test('"重拍" returns to the live picture, and a picture used after a retake is
   await expect(page.getByTestId('draft-list')).toContainText('"locationRequested":false');
 });
 
-test('the camera rationale before the first opening: "取消" closes the camera page, "继续并授权" opens the camera', async ({ page }, testInfo) => {
+test('the camera rationale before the first opening: "取消" closes the camera page, "继续并授权" opens the camera', async ({
+  page,
+}, testInfo) => {
   const camera = new CameraPage(page);
   await camera.open('ask');
   await camera.openWatermarkCamera();
@@ -100,11 +132,15 @@ test('the camera rationale before the first opening: "取消" closes the camera 
   await expect(camera.livePreview().locator('video')).toBeVisible();
 });
 
-test('a blocked camera shows its text with "前往设置", which explains where to allow it', async ({ page }, testInfo) => {
+test('a blocked camera shows its text with "前往设置", which explains where to allow it', async ({
+  page,
+}, testInfo) => {
   const camera = new CameraPage(page);
   await camera.open('denied');
   await camera.openWatermarkCamera();
-  await expect(page.getByTestId('watermark-camera-error')).toContainText('相机权限不可用，请到系统设置中开启');
+  await expect(page.getByTestId('watermark-camera-error')).toContainText(
+    '相机权限不可用，请到系统设置中开启',
+  );
   await expect(camera.rationale()).toHaveCount(0);
   await expect(camera.shutter()).toBeDisabled();
   await lookAndScan(page, testInfo, 'camera-denied');
@@ -125,9 +161,14 @@ test.describe('the place picker', () => {
       await camera.openWatermarkCamera();
       await camera.placeAction().click();
       await expect(page.getByTestId(testId)).toContainText(text);
-      if (view === 'picker-empty') await expect(page.getByTestId('place-picker-error')).toContainText('附近 300 米内未找到可用地点');
-      if (view === 'picker-failed') await expect(page.getByTestId('place-picker-error')).toContainText('未允许使用位置');
-      if (view === 'picker-loading') await expect(page.getByTestId('place-picker-relocate')).toBeDisabled();
+      if (view === 'picker-empty')
+        await expect(page.getByTestId('place-picker-error')).toContainText(
+          '附近 300 米内未找到可用地点',
+        );
+      if (view === 'picker-failed')
+        await expect(page.getByTestId('place-picker-error')).toContainText('未允许使用位置');
+      if (view === 'picker-loading')
+        await expect(page.getByTestId('place-picker-relocate')).toBeDisabled();
       await lookAndScan(page, testInfo, view);
     });
   }
@@ -143,7 +184,10 @@ test.describe('the place picker', () => {
   });
 });
 
-test('from the record editor: a watermark photo with a place, saved with the record and shown in its detail', async ({ page, request }, testInfo) => {
+test('from the record editor: a watermark photo with a place, saved with the record and shown in its detail', async ({
+  page,
+  request,
+}, testInfo) => {
   test.setTimeout(120_000);
   const startup = new StartupPage(page);
   await startup.open('/');
@@ -164,7 +208,10 @@ test('from the record editor: a watermark photo with a place, saved with the rec
   await camera.placeAction().click();
   await page.getByText('同意并添加').click();
   await camera.place('B0FFH3').click();
-  await expect(camera.overlay()).toHaveAttribute('aria-label', /\n广东省广州市天河区金穗路36号 · 天河建材市场$/);
+  await expect(camera.overlay()).toHaveAttribute(
+    'aria-label',
+    /\n广东省广州市天河区金穗路36号 · 天河建材市场$/,
+  );
   await camera.shutter().click();
   await expect(camera.review()).toBeVisible();
   await camera.usePhoto();
@@ -180,13 +227,19 @@ test('from the record editor: a watermark photo with a place, saved with the rec
   await expect(photos.detailStrip).toContainText('照片 · 1张');
   const image = photos.detailThumbnail(0).locator('img');
   await expect(image).toBeVisible();
-  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
   // The composed photo, cropped upright to the preview (the test camera itself is landscape).
-  const shape = await image.evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight);
+  const shape = await image.evaluate(
+    (img: HTMLImageElement) => img.naturalWidth / img.naturalHeight,
+  );
   expect(shape).toBeLessThan(1);
   await lookAndScan(page, testInfo, 'record-detail-watermark-photo');
   await photos.detailThumbnail(0).click();
   await expect(page.getByTestId('record-photo-preview')).toBeVisible();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
   await page.screenshot({ path: testInfo.outputPath('record-detail-watermark-viewer.png') });
 });

@@ -17,7 +17,10 @@ async function openDetail(page: Page, workmateId: string) {
   }, `/workmate-detail?id=${workmateId}`);
 }
 
-test('a signed-in leader revokes an open invitation, sees the worker linked after he accepts, is asked before a phone change, and unlinks him', async ({ browser, request }, testInfo) => {
+test('a signed-in leader revokes an open invitation, sees the worker linked after he accepts, is asked before a phone change, and unlinks him', async ({
+  browser,
+  request,
+}, testInfo) => {
   const leaderContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await leaderContext.newPage();
   await page.addInitScript(() => localStorage.setItem('vesk.privacyConsent.version', '2026-10-06'));
@@ -43,7 +46,11 @@ test('a signed-in leader revokes an open invitation, sees the worker linked afte
   // An invitation from the card: without a phone it asks whom it is for.
   const invite = async () => {
     await link.card().getByTestId('workmate-invite-send').click();
-    await expect(page.getByText('这位工友未填写手机号，请只把邀请发给本人。拿到邀请码的登录用户可以关联此档案。')).toBeVisible();
+    await expect(
+      page.getByText(
+        '这位工友未填写手机号，请只把邀请发给本人。拿到邀请码的登录用户可以关联此档案。',
+      ),
+    ).toBeVisible();
     await page.getByTestId('workmate-invite-confirm').click();
     const share = page.getByTestId('invite-share-sheet');
     await expect(share.getByTestId('invite-share-code')).toHaveText(/^[A-Z0-9]{12}$/);
@@ -83,7 +90,11 @@ test('a signed-in leader revokes an open invitation, sees the worker linked afte
   await detail.root().getByTestId('workmate-edit').click();
   await page.getByTestId('workmate-phone-field').fill('13800138000');
   await page.getByTestId('edit-workmate-save').click();
-  await expect(page.getByText('更改后会解除已有账号关联，已有邀请也会失效。对方需要重新接受邀请并确认项目才能查看班组账页。')).toBeVisible();
+  await expect(
+    page.getByText(
+      '更改后会解除已有账号关联，已有邀请也会失效。对方需要重新接受邀请并确认项目才能查看班组账页。',
+    ),
+  ).toBeVisible();
   await checkScreen(page, testInfo, 'workmate-phone-change-confirm');
   await page.getByTestId('dialog-cancel').click();
   await expect(page.getByTestId('edit-workmate-save')).toHaveText('保存');

@@ -2,7 +2,14 @@ import { expect, test, type Page } from '@playwright/test';
 import { writeGuestRecords } from './pages/home-ledger';
 import { RecordFlowPage } from './pages/ledger-views';
 import { asReturningGuest, openInApp, seedCrewLeader } from './pages/projects-pages';
-import { AddMemberPage, BatchAddSheet, WorkmateDetailPage, WorkmatePickerPage, WorkmatesPage, scriptContactPicker } from './pages/workmates-pages';
+import {
+  AddMemberPage,
+  BatchAddSheet,
+  WorkmateDetailPage,
+  WorkmatePickerPage,
+  WorkmatesPage,
+  scriptContactPicker,
+} from './pages/workmates-pages';
 import { checkScreen } from './pages/screen-check';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -18,7 +25,9 @@ async function pushLocation(page: Page, location: string) {
 // Thursday 6 March 2025, noon in Shanghai.
 const NOW = new Date('2025-03-06T12:00:00+08:00');
 
-test('three workmates from the contacts in one batch; one gets a project rate, leaves the project, and his records stay in the flow', async ({ page }, testInfo) => {
+test('three workmates from the contacts in one batch; one gets a project rate, leaves the project, and his records stay in the flow', async ({
+  page,
+}, testInfo) => {
   await page.clock.setFixedTime(NOW);
   await scriptContactPicker(page, [
     { name: '张三', tel: ['+86 138 0013 8001'] },
@@ -38,7 +47,9 @@ test('three workmates from the contacts in one batch; one gets a project rate, l
   await expect(add.project()).toHaveText('默认班组项目');
   await add.root().getByTestId('add-member-contacts').click();
   const contacts = page.locator('[data-page]:not([hidden])').getByTestId('contacts-picker-screen');
-  await expect(contacts.getByTestId('contacts-picker-system-entry-card')).toContainText('选择添加的姓名和手机号会作为工友资料保存和同步');
+  await expect(contacts.getByTestId('contacts-picker-system-entry-card')).toContainText(
+    '选择添加的姓名和手机号会作为工友资料保存和同步',
+  );
   await checkScreen(page, testInfo, 'contacts-system-picker');
   await contacts.getByTestId('contacts-picker-open-system').click();
   const batch = new BatchAddSheet(page);
@@ -50,7 +61,8 @@ test('three workmates from the contacts in one batch; one gets a project rate, l
 
   await roster.expectShown();
   await expect(roster.count()).toHaveText('4 位');
-  for (const name of ['张三', '李四', '王五']) await expect(roster.row(name).getByText('已加入 1 个项目')).toBeVisible();
+  for (const name of ['张三', '李四', '王五'])
+    await expect(roster.row(name).getByText('已加入 1 个项目')).toBeVisible();
 
   // The picker of the current team project: the leader's own row and the three.
   await pushLocation(page, '/workmate-picker');
@@ -98,7 +110,11 @@ test('three workmates from the contacts in one batch; one gets a project rate, l
   await page.getByTestId('dialog-confirm').click();
   await expect(detail.projects()).toContainText('尚未加入项目，加入后可设置工价和记工');
   await detail.root().getByRole('button', { name: '借支' }).click();
-  await expect(detail.root().locator('[data-testid^="workmate-record-"]:not([data-testid="workmate-record-empty-card"])')).toHaveCount(1);
+  await expect(
+    detail
+      .root()
+      .locator('[data-testid^="workmate-record-"]:not([data-testid="workmate-record-empty-card"])'),
+  ).toHaveCount(1);
 
   // His records are still in the ledger's flow.
   await page.getByRole('button', { name: '返回' }).click();

@@ -9,12 +9,22 @@ test.use({ viewport: { width: 390, height: 844 } });
 async function checkScreen(page: Page, testInfo: TestInfo, name: string) {
   // A spinner turns for ever: only the animations that end are waited for.
   await page.evaluate(() =>
-    Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))),
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
   );
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   const scan = await new AxeBuilder({ page }).analyze();
   const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary}`).join(', ')})`)).toEqual([]);
+  expect(
+    severe.map(
+      (v) =>
+        `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary}`).join(', ')})`,
+    ),
+  ).toEqual([]);
 }
 
 const WORKMATES = 240;
@@ -29,15 +39,22 @@ async function expectRowsLaidOut(roster: WorkmatesPage) {
   const boxes = await roster.list().evaluate((list) => {
     const top = list.getBoundingClientRect().top;
     return Array.from(list.querySelectorAll('[role="listitem"]'))
-      .map((e) => ({ top: e.getBoundingClientRect().top - top, bottom: e.getBoundingClientRect().bottom - top, height: list.getBoundingClientRect().height }))
+      .map((e) => ({
+        top: e.getBoundingClientRect().top - top,
+        bottom: e.getBoundingClientRect().bottom - top,
+        height: list.getBoundingClientRect().height,
+      }))
       .sort((a, b) => a.top - b.top);
   });
   expect(boxes.length).toBeGreaterThan(5);
-  for (let i = 1; i < boxes.length; i++) expect(Math.abs(boxes[i]!.top - boxes[i - 1]!.bottom - 8)).toBeLessThan(1);
+  for (let i = 1; i < boxes.length; i++)
+    expect(Math.abs(boxes[i]!.top - boxes[i - 1]!.bottom - 8)).toBeLessThan(1);
   expect(boxes.at(-1)!.bottom).toBeLessThanOrEqual(boxes[0]!.height + 0.5);
 }
 
-test('a long roster scrolls to its last workmate with rows laid out, keeps the whole count, searches all of it and opens a row far down', async ({ page }, testInfo) => {
+test('a long roster scrolls to its last workmate with rows laid out, keeps the whole count, searches all of it and opens a row far down', async ({
+  page,
+}, testInfo) => {
   await asReturningGuest(page);
   const ids = await seedTeamMembers(page, members);
   await openInApp(page, '/workmates');
@@ -52,7 +69,9 @@ test('a long roster scrolls to its last workmate with rows laid out, keeps the w
   const last = roster.root().getByTestId(`workmate-row-${ids[0]}`);
   await roster.scroller().evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(last).toBeInViewport();
-  await expect(roster.root().getByTestId(`workmate-month-${ids[0]}`)).toContainText('本月上班 0 工天 · 应结');
+  await expect(roster.root().getByTestId(`workmate-month-${ids[0]}`)).toContainText(
+    '本月上班 0 工天 · 应结',
+  );
   await expect(last.locator('xpath=..')).toHaveAttribute('aria-posinset', String(WORKMATES + 1));
   await expect(last.locator('xpath=..')).toHaveAttribute('aria-setsize', String(WORKMATES + 1));
   await expectRowsLaidOut(roster);
@@ -66,7 +85,8 @@ test('a long roster scrolls to its last workmate with rows laid out, keeps the w
   await expectRowsLaidOut(roster);
 
   // Back up in steps, through rows measured on the way, to the top: the leader's row starts the list again.
-  for (let i = 0; i < 12; i++) await roster.scroller().evaluate((el) => el.scrollBy({ top: -1500 }));
+  for (let i = 0; i < 12; i++)
+    await roster.scroller().evaluate((el) => el.scrollBy({ top: -1500 }));
   await roster.scroller().evaluate((el) => el.scrollTo({ top: 0 }));
   await expect(roster.root().getByTestId('workmate-leader-badge')).toBeInViewport();
   await expectRowsLaidOut(roster);
@@ -83,10 +103,14 @@ test('a long roster scrolls to its last workmate with rows laid out, keeps the w
   await expect(roster.row('第213号')).toBeVisible();
   await checkScreen(page, testInfo, 'workmates-long-searched');
   await roster.row('第213号').click();
-  await expect(page.locator('[data-page]:not([hidden])').getByTestId('workmate-profile-card')).toContainText('第213号工友名字很长');
+  await expect(
+    page.locator('[data-page]:not([hidden])').getByTestId('workmate-profile-card'),
+  ).toContainText('第213号工友名字很长');
 });
 
-test('the roster outside team mode, while it loads and when it fails', async ({ page }, testInfo) => {
+test('the roster outside team mode, while it loads and when it fails', async ({
+  page,
+}, testInfo) => {
   await asReturningGuest(page);
   await openInApp(page, '/workmates');
   const roster = new WorkmatesPage(page);

@@ -5,7 +5,9 @@ import { checkScreen } from './pages/screen-check';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-test('a crew leader searches his roster, adds a workmate into a project, opens him and removes him from it', async ({ page }, testInfo) => {
+test('a crew leader searches his roster, adds a workmate into a project, opens him and removes him from it', async ({
+  page,
+}, testInfo) => {
   await asReturningGuest(page);
   await seedCrewLeader(page, [
     { id: 'wm_wang', name: '王建国' },
@@ -36,10 +38,14 @@ test('a crew leader searches his roster, adds a workmate into a project, opens h
   // Without the Contact Picker a web page cannot read the address book: the picker says the read failed.
   await add.root().getByTestId('add-member-contacts').click();
   const picker = page.locator('[data-page]:not([hidden])').getByTestId('contacts-picker-screen');
-  await expect(picker.getByTestId('contacts-picker-permission-card')).toContainText('选择添加的姓名和手机号会作为工友资料保存和同步');
+  await expect(picker.getByTestId('contacts-picker-permission-card')).toContainText(
+    '选择添加的姓名和手机号会作为工友资料保存和同步',
+  );
   await checkScreen(page, testInfo, 'contacts-permission');
   await picker.getByTestId('contacts-picker-authorize').click();
-  await expect(picker.getByTestId('contacts-picker-error-card')).toContainText('通讯录读取失败，请检查后重试');
+  await expect(picker.getByTestId('contacts-picker-error-card')).toContainText(
+    '通讯录读取失败，请检查后重试',
+  );
   await checkScreen(page, testInfo, 'contacts-failed');
   await picker.getByRole('button', { name: '返回' }).click();
   await expect(add.name()).toHaveValue(' 赵六 ');

@@ -1,7 +1,14 @@
 // A page that drives the account session on the browser's own stores (the
 // encrypted store in IndexedDB, preferences in localStorage), wired as the app
 // wires them, against the stand-in, for end-to-end tests.
-import { accountPlatformProvider, apiClientProvider, authSessionProvider, defaultAccountPlatform, deviceIdentityProvider, secureStoreProvider } from '../src/account';
+import {
+  accountPlatformProvider,
+  apiClientProvider,
+  authSessionProvider,
+  defaultAccountPlatform,
+  deviceIdentityProvider,
+  secureStoreProvider,
+} from '../src/account';
 import { createBrowserPreferences, preferencesProvider } from '../src/platform/preferences';
 import { standInWechatAuthorisation } from '../src/platform/wechat';
 import { CrewApiClient, fetchCrewMembers } from '../src/crew';
@@ -38,7 +45,11 @@ export interface AccountHarness {
   /** Replaces the stored (sealed) value of a key with garbage of the given kind. */
   spoilStoredValue(key: string, garbage: Garbage): Promise<void>;
   /** As a leader: backs a workmate up and creates his invitation on the stand-in. */
-  inviteWorkmate(workmateId: string, name: string, phone: string | null): Promise<{ inviteCode: string; acceptUrl: string }>;
+  inviteWorkmate(
+    workmateId: string,
+    name: string,
+    phone: string | null,
+  ): Promise<{ inviteCode: string; acceptUrl: string }>;
   /** As a leader: commits the changes to his own backup, as his phone's sync would. */
   commitLedger(changes: unknown[]): Promise<void>;
   /** As a leader: the crew members list. */
@@ -75,7 +86,8 @@ const latin1 = new TextDecoder('latin1');
 
 function bytesOf(value: unknown): Uint8Array | null {
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
-  if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  if (ArrayBuffer.isView(value))
+    return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
   return null;
 }
 
@@ -107,8 +119,18 @@ async function dumpDatabase(name: string): Promise<RawRecord[]> {
     const records: RawRecord[] = [];
     for (const storeName of Array.from(db.objectStoreNames)) {
       const store = db.transaction(storeName, 'readonly').objectStore(storeName);
-      const [keys, values] = await Promise.all([requestResult(store.getAllKeys()), requestResult(store.getAll())]);
-      keys.forEach((key, i) => records.push({ database: name, store: storeName, key: String(key), texts: textsOf(values[i]) }));
+      const [keys, values] = await Promise.all([
+        requestResult(store.getAllKeys()),
+        requestResult(store.getAll()),
+      ]);
+      keys.forEach((key, i) =>
+        records.push({
+          database: name,
+          store: storeName,
+          key: String(key),
+          texts: textsOf(values[i]),
+        }),
+      );
     }
     return records;
   } finally {
@@ -131,11 +153,17 @@ async function withSecureValues<T>(body: (store: IDBObjectStore) => IDBRequest<T
   }
 }
 
-function garbageFor(sealed: { iv: Uint8Array; data: ArrayBuffer } | undefined, garbage: Garbage): unknown {
+function garbageFor(
+  sealed: { iv: Uint8Array; data: ArrayBuffer } | undefined,
+  garbage: Garbage,
+): unknown {
   if (!sealed) throw new Error('nothing stored to spoil');
   switch (garbage) {
     case 'random-bytes':
-      return { iv: crypto.getRandomValues(new Uint8Array(12)), data: crypto.getRandomValues(new Uint8Array(sealed.data.byteLength)).buffer };
+      return {
+        iv: crypto.getRandomValues(new Uint8Array(12)),
+        data: crypto.getRandomValues(new Uint8Array(sealed.data.byteLength)).buffer,
+      };
     case 'truncated':
       return { iv: sealed.iv, data: sealed.data.slice(0, 4) };
     case 'plain-text':
@@ -149,12 +177,20 @@ function createHarness(): AccountHarness {
   store.set(preferencesProvider, createBrowserPreferences(window.localStorage));
   store.set(accountPlatformProvider, defaultAccountPlatform());
   const session = store.get(authSessionProvider.controller);
-  const state = (): SessionState => ({ status: session.status, userId: session.userId, loginProvider: session.loginProvider });
+  const state = (): SessionState => ({
+    status: session.status,
+    userId: session.userId,
+    loginProvider: session.loginProvider,
+  });
   const commit = async (changes: Array<Record<string, unknown>>) => {
     const client = store.get(apiClientProvider);
     await client.post('/api/v1/data-backup/initialize');
     const meta = (await client.get('/api/v1/data-backup')).data as { data: { version: number } };
-    await client.post('/api/v1/data-backup/commits', { requestId: crypto.randomUUID(), expectedVersion: String(meta.data.version), changes });
+    await client.post('/api/v1/data-backup/commits', {
+      requestId: crypto.randomUUID(),
+      expectedVersion: String(meta.data.version),
+      changes,
+    });
   };
   return {
     restore: async () => {
@@ -164,8 +200,12 @@ function createHarness(): AccountHarness {
     state,
     signInWithWechat: async () => {
       const reply = await standInWechatAuthorisation(window.location.origin)();
-      if (reply.kind !== 'auth' || reply.errCode !== 0 || !reply.code) throw new Error('the WeChat double refused');
-      await session.loginWithWechat(reply.code, await store.get(deviceIdentityProvider).deviceIdOf());
+      if (reply.kind !== 'auth' || reply.errCode !== 0 || !reply.code)
+        throw new Error('the WeChat double refused');
+      await session.loginWithWechat(
+        reply.code,
+        await store.get(deviceIdentityProvider).deviceIdOf(),
+      );
       return state();
     },
     signOut: async () => {
@@ -175,27 +215,51 @@ function createHarness(): AccountHarness {
     fetchMe: async () => {
       const reply = await store.get(apiClientProvider).get('/api/v1/auth/me');
       const data = (reply.data as { data?: { id?: unknown } } | null)?.data;
-      return { status: reply.status, id: data?.id === undefined || data.id === null ? null : String(data.id) };
+      return {
+        status: reply.status,
+        id: data?.id === undefined || data.id === null ? null : String(data.id),
+      };
     },
     readSecure: (key) => store.get(secureStoreProvider).readSecureValue(key),
     inviteWorkmate: async (workmateId, name, phone) => {
       const when = Date.now();
-      const data = { name, phoneMasked: phone, isLeader: 0, status: 'active', createdAt: when, updatedAt: when };
-      await commit([{ entityType: 'WORKMATE', key: { clientUuid: workmateId }, action: 'UPSERT', data, deletedAt: null }]);
-      const reply = unwrapApiResponse(await new CrewApiClient(store.get(apiClientProvider)).createInvitationRequest(workmateId))!;
+      const data = {
+        name,
+        phoneMasked: phone,
+        isLeader: 0,
+        status: 'active',
+        createdAt: when,
+        updatedAt: when,
+      };
+      await commit([
+        {
+          entityType: 'WORKMATE',
+          key: { clientUuid: workmateId },
+          action: 'UPSERT',
+          data,
+          deletedAt: null,
+        },
+      ]);
+      const reply = unwrapApiResponse(
+        await new CrewApiClient(store.get(apiClientProvider)).createInvitationRequest(workmateId),
+      )!;
       return { inviteCode: String(reply.inviteCode), acceptUrl: String(reply.acceptUrl) };
     },
     commitLedger: (changes) => commit(changes as Array<Record<string, unknown>>),
     crewMembers: () => fetchCrewMembers(new CrewApiClient(store.get(apiClientProvider))),
     rawIndexedDb: async () => {
-      const names = (await indexedDB.databases()).map((d) => d.name).filter((n): n is string => !!n);
+      const names = (await indexedDB.databases())
+        .map((d) => d.name)
+        .filter((n): n is string => !!n);
       return (await Promise.all(names.map(dumpDatabase))).flat();
     },
     rawLocalStorage: () => Object.fromEntries(Object.entries(window.localStorage)),
     masterKeyLocked: async () => {
       const db = await openExisting(SECURE_DATABASE);
       try {
-        const key = await requestResult(db.transaction('keys', 'readonly').objectStore('keys').get('master'));
+        const key = await requestResult(
+          db.transaction('keys', 'readonly').objectStore('keys').get('master'),
+        );
         if (!(key instanceof CryptoKey) || key.extractable) return false;
         return crypto.subtle.exportKey('raw', key).then(
           () => false,
@@ -206,7 +270,8 @@ function createHarness(): AccountHarness {
       }
     },
     spoilStoredValue: async (key, garbage) => {
-      const sealed = (await withSecureValues((s) => s.get(key))) as { iv: Uint8Array; data: ArrayBuffer } | undefined;
+      const sealed = (await withSecureValues((s) => s.get(key))) as
+        { iv: Uint8Array; data: ArrayBuffer } | undefined;
       await withSecureValues((s) => s.put(garbageFor(sealed, garbage), key));
     },
   };

@@ -20,14 +20,22 @@ async function twelveMegapixelJpeg(): Promise<Blob> {
   return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
 }
 
-async function composeOnce(picture: Blob): Promise<{ composeMs: number; longestTaskMs: number; width: number; height: number }> {
+async function composeOnce(
+  picture: Blob,
+): Promise<{ composeMs: number; longestTaskMs: number; width: number; height: number }> {
   const tasks: number[] = [];
-  const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration)));
+  const observer = new PerformanceObserver((list) =>
+    list.getEntries().forEach((e) => tasks.push(e.duration)),
+  );
   observer.observe({ type: 'longtask', buffered: false });
   const files = new MemoryBlobFiles();
   const composer = new WatermarkPhotoComposer(files);
   const started = performance.now();
-  const path = await composer.composeWatermarkPhoto(390 / 700, { image: picture, width: 4000, height: 3000 }, ['2026-12-26 22:15', '广东省广州市天河区花城大道68号 · 云杉花园二期项目部']);
+  const path = await composer.composeWatermarkPhoto(
+    390 / 700,
+    { image: picture, width: 4000, height: 3000 },
+    ['2026-12-26 22:15', '广东省广州市天河区花城大道68号 · 云杉花园二期项目部'],
+  );
   const composeMs = performance.now() - started;
   await new Promise((r) => setTimeout(r, 50));
   observer.disconnect();
@@ -38,7 +46,9 @@ async function composeOnce(picture: Blob): Promise<{ composeMs: number; longestT
   return { composeMs, longestTaskMs: Math.max(0, ...tasks), ...size };
 }
 
-(window as unknown as { composeBench: (runs: number) => Promise<unknown> }).composeBench = async (runs: number) => {
+(window as unknown as { composeBench: (runs: number) => Promise<unknown> }).composeBench = async (
+  runs: number,
+) => {
   const picture = await twelveMegapixelJpeg();
   const results = [];
   for (let i = 0; i < runs; i++) results.push(await composeOnce(picture));

@@ -10,15 +10,33 @@ import { ThemeProvider } from '@mui/material/styles';
 import { Provider } from 'jotai';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { accountPlatformProvider, authSessionProvider, avatarFilesProvider, defaultAccountPlatform, deviceIdentityProvider } from '../src/account';
+import {
+  accountPlatformProvider,
+  authSessionProvider,
+  avatarFilesProvider,
+  defaultAccountPlatform,
+  deviceIdentityProvider,
+} from '../src/account';
 import { buildAppTheme } from '../src/app/theme/build-app-theme';
-import { cameraConfigApiProvider, cameraPluginProvider, cameraSceneProvider, locationChannelProvider, RecordPhotoSection, watermarkCameraProvider, type CapturedPhoto, type WatermarkTemplate } from '../src/media';
+import {
+  cameraConfigApiProvider,
+  cameraPluginProvider,
+  cameraSceneProvider,
+  locationChannelProvider,
+  RecordPhotoSection,
+  watermarkCameraProvider,
+  type CapturedPhoto,
+  type WatermarkTemplate,
+} from '../src/media';
 import { WatermarkCameraScreen } from '../src/media/WatermarkCameraScreen';
 import { privacyConsentProvider } from '../src/me';
 import { MemoryBlobFiles } from '../src/platform/blob-files';
 import { CameraException, ScriptedCameraPlugin } from '../src/platform/camera';
 import { ScriptedLocationChannel } from '../src/platform/location';
-import { ScriptedPermissionPlatform, runtimePermissionPlatformProvider } from '../src/platform/permissions';
+import {
+  ScriptedPermissionPlatform,
+  runtimePermissionPlatformProvider,
+} from '../src/platform/permissions';
 import { createBrowserPreferences, preferencesProvider } from '../src/platform/preferences';
 import { standInWechatAuthorisation } from '../src/platform/wechat';
 import { RecordPhotoThumbnail, RecordSectionCard } from '../src/records/screens';
@@ -46,14 +64,30 @@ if (view !== 'flow' && view !== 'ask') {
   const plugin = new ScriptedCameraPlugin();
   const permissions = new ScriptedPermissionPlatform();
   permissions.statuses.set('camera', view === 'denied' ? 'permanentlyDenied' : 'granted');
-  if (view === 'denied') plugin.initializeFailures.push(new CameraException('CameraAccessDeniedWithoutPrompt', 'Permission denied'));
+  if (view === 'denied')
+    plugin.initializeFailures.push(
+      new CameraException('CameraAccessDeniedWithoutPrompt', 'Permission denied'),
+    );
   store.set(runtimePermissionPlatformProvider, permissions);
   permissions.settingsAnswer = false;
   store.set(cameraPluginProvider, plugin);
 }
 if (view === 'picker-loading') store.set(locationChannelProvider, new ScriptedLocationChannel());
-if (view === 'picker-failed') store.set(locationChannelProvider, new ScriptedLocationChannel(ScriptedLocationChannel.refusal('PERMISSION_DENIED', '未允许使用位置，可在浏览器的网站设置中开启')));
-if (view === 'picker-empty') store.set(locationChannelProvider, new ScriptedLocationChannel(ScriptedLocationChannel.position(39.9, 116.4)));
+if (view === 'picker-failed')
+  store.set(
+    locationChannelProvider,
+    new ScriptedLocationChannel(
+      ScriptedLocationChannel.refusal(
+        'PERMISSION_DENIED',
+        '未允许使用位置，可在浏览器的网站设置中开启',
+      ),
+    ),
+  );
+if (view === 'picker-empty')
+  store.set(
+    locationChannelProvider,
+    new ScriptedLocationChannel(ScriptedLocationChannel.position(39.9, 116.4)),
+  );
 
 async function signIn(): Promise<void> {
   const session = store.get(authSessionProvider.controller);
@@ -64,28 +98,51 @@ async function signIn(): Promise<void> {
   await consent.loadPrivacyConsent();
   await consent.acceptPrivacyConsent();
   // The scripted picker views start past the location rationale.
-  if (view.startsWith('picker-')) store.get(cameraSceneProvider.controller).confirmLocationPurpose();
+  if (view.startsWith('picker-'))
+    store.get(cameraSceneProvider.controller).confirmLocationPurpose();
 }
 
-const DraftTile = ({ index, path, onOpen, onDelete }: { index: number; path: string; onOpen: () => void; onDelete: () => void }) => {
+const DraftTile = ({
+  index,
+  path,
+  onOpen,
+  onDelete,
+}: {
+  index: number;
+  path: string;
+  onOpen: () => void;
+  onDelete: () => void;
+}) => {
   const [address, setAddress] = useState<string | null>(null);
   useEffect(() => {
     let url: string | null = null;
     void files.read(path).then((bytes) => {
-      if (bytes) setAddress((url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }))));
+      if (bytes)
+        setAddress(
+          (url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }))),
+        );
     });
     return () => {
       if (url) URL.revokeObjectURL(url);
     };
   }, [path]);
-  return address ? <RecordPhotoThumbnail index={index} path={address} onOpen={onOpen} onDelete={onDelete} /> : null;
+  return address ? (
+    <RecordPhotoThumbnail index={index} path={address} onOpen={onOpen} onDelete={onDelete} />
+  ) : null;
 };
 
 function Page() {
-  const [request, setRequest] = useState<{ template: WatermarkTemplate; done: (photo: CapturedPhoto | null) => void } | null>(null);
+  const [request, setRequest] = useState<{
+    template: WatermarkTemplate;
+    done: (photo: CapturedPhoto | null) => void;
+  } | null>(null);
   const [drafts, setDrafts] = useState<string[]>([]);
   useEffect(() => {
-    store.set(watermarkCameraProvider, () => (template: WatermarkTemplate) => new Promise<CapturedPhoto | null>((done) => setRequest({ template, done })));
+    store.set(
+      watermarkCameraProvider,
+      () => (template: WatermarkTemplate) =>
+        new Promise<CapturedPhoto | null>((done) => setRequest({ template, done })),
+    );
   }, []);
   const finish = (photo: CapturedPhoto | null) => {
     setRequest(null);
@@ -94,17 +151,39 @@ function Page() {
   // The camera is pushed over the section as the app's navigator does: the page below stays mounted.
   return (
     <>
-      <Box component="main" hidden={request !== null} sx={{ minHeight: '100dvh', bgcolor: 'background.default', pt: 1 }}>
+      <Box
+        component="main"
+        hidden={request !== null}
+        sx={{ minHeight: '100dvh', bgcolor: 'background.default', pt: 1 }}
+      >
         <RecordSectionCard testId="photo-section-card">
-          <RecordPhotoSection title="添加照片" editedRecord={null} onDraftsChanged={(d) => setDrafts(d.map((x) => `${x.localPath} ${x.mimeType} ${x.watermarkJson ?? ''}`))} onRemovedAttachmentsChanged={() => {}} DraftTile={DraftTile} />
-          <Box component="ul" data-testid="draft-list" sx={{ mt: 1, pl: 2, fontSize: 12, wordBreak: 'break-all' }}>
+          <RecordPhotoSection
+            title="添加照片"
+            editedRecord={null}
+            onDraftsChanged={(d) =>
+              setDrafts(d.map((x) => `${x.localPath} ${x.mimeType} ${x.watermarkJson ?? ''}`))
+            }
+            onRemovedAttachmentsChanged={() => {}}
+            DraftTile={DraftTile}
+          />
+          <Box
+            component="ul"
+            data-testid="draft-list"
+            sx={{ mt: 1, pl: 2, fontSize: 12, wordBreak: 'break-all' }}
+          >
             {drafts.map((d) => (
               <li key={d}>{d}</li>
             ))}
           </Box>
         </RecordSectionCard>
       </Box>
-      {request ? <WatermarkCameraScreen template={request.template} onClose={() => finish(null)} onCaptured={finish} /> : null}
+      {request ? (
+        <WatermarkCameraScreen
+          template={request.template}
+          onClose={() => finish(null)}
+          onCaptured={finish}
+        />
+      ) : null}
     </>
   );
 }

@@ -7,7 +7,13 @@ import { ThemeProvider } from '@mui/material/styles';
 import { Provider } from 'jotai';
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { accountPlatformProvider, apiClientProvider, authSessionProvider, defaultAccountPlatform, deviceIdentityProvider } from '../src/account';
+import {
+  accountPlatformProvider,
+  apiClientProvider,
+  authSessionProvider,
+  defaultAccountPlatform,
+  deviceIdentityProvider,
+} from '../src/account';
 import { buildAppTheme } from '../src/app/theme/build-app-theme';
 import { CrewApiClient, buildInviteShareText, type CrewInvitation } from '../src/crew';
 import { InviteShareSheet, WorkmateLinkCard } from '../src/crew/screens';
@@ -23,7 +29,10 @@ export interface CrewHarness {
   /** Commits the changes to the signed-in leader's own backup. */
   commitLedger(changes: unknown[]): Promise<void>;
   /** Creates the workmate's invitation on the stand-in. */
-  invite(workmateId: string, workmateName: string): Promise<{ inviteCode: string; acceptUrl: string }>;
+  invite(
+    workmateId: string,
+    workmateName: string,
+  ): Promise<{ inviteCode: string; acceptUrl: string }>;
   /** As a worker: accepts an invitation. */
   accept(code: string): Promise<number>;
   /** Draws one link card per workmate id. */
@@ -56,9 +65,23 @@ function Page() {
   if (current === null) return null;
   if ('cards' in current) {
     return (
-      <Box component="main" sx={{ minHeight: '100dvh', bgcolor: PAGE_BACKGROUND_COLOR, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box
+        component="main"
+        sx={{
+          minHeight: '100dvh',
+          bgcolor: PAGE_BACKGROUND_COLOR,
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
         {current.cards.map((id) => (
-          <Box key={id} data-testid={`card-of-${id}`} sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px' }}>
+          <Box
+            key={id}
+            data-testid={`card-of-${id}`}
+            sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px' }}
+          >
             <WorkmateLinkCard workmateId={id} />
           </Box>
         ))}
@@ -66,7 +89,16 @@ function Page() {
     );
   }
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: PAGE_BACKGROUND_COLOR, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: PAGE_BACKGROUND_COLOR,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+      }}
+    >
       <Box sx={{ bgcolor: SURFACE_COLOR, borderRadius: '16px 16px 0 0', pt: 1 }}>
         <InviteShareSheet invitation={current.sheet} close={() => show(null)} />
       </Box>
@@ -77,14 +109,19 @@ function Page() {
 window.crewHarness = {
   async signInWithWechat() {
     const reply = await standInWechatAuthorisation(window.location.origin)();
-    if (reply.kind !== 'auth' || reply.errCode !== 0 || !reply.code) throw new Error('the WeChat double refused');
+    if (reply.kind !== 'auth' || reply.errCode !== 0 || !reply.code)
+      throw new Error('the WeChat double refused');
     await session.loginWithWechat(reply.code, await store.get(deviceIdentityProvider).deviceIdOf());
   },
   async commitLedger(list) {
     const client = store.get(apiClientProvider);
     await client.post('/api/v1/data-backup/initialize');
     const meta = (await client.get('/api/v1/data-backup')).data as { data: { version: number } };
-    await client.post('/api/v1/data-backup/commits', { requestId: crypto.randomUUID(), expectedVersion: String(meta.data.version), changes: list });
+    await client.post('/api/v1/data-backup/commits', {
+      requestId: crypto.randomUUID(),
+      expectedVersion: String(meta.data.version),
+      changes: list,
+    });
   },
   async invite(workmateId) {
     const reply = unwrapApiResponse(await crew().createInvitationRequest(workmateId))!;

@@ -13,7 +13,12 @@ import {
   LocalWorkmatesCompanion,
   scopeFileName,
 } from '../src/database';
-import { browserSqliteFileExists, createLazyConnection, openBrowserSqlite, type BrowserSqliteDriver } from '../src/platform/sqlite';
+import {
+  browserSqliteFileExists,
+  createLazyConnection,
+  openBrowserSqlite,
+  type BrowserSqliteDriver,
+} from '../src/platform/sqlite';
 
 export interface DatabaseHarness {
   /** Sets the session state; the database of the new scope replaces the old one. */
@@ -24,7 +29,9 @@ export interface DatabaseHarness {
   /** Makes the scope a crew leader's (team management) with these roster workmates. */
   seedTeamRoster(workmates: readonly { id: string; name: string }[]): Promise<void>;
   /** A crew leader's ledger whose current team project has these members at these day prices; gives their ids. */
-  seedTeamMembers(members: readonly { name: string; dailyPriceCent: number | null }[]): Promise<string[]>;
+  seedTeamMembers(
+    members: readonly { name: string; dailyPriceCent: number | null }[],
+  ): Promise<string[]>;
   /** A crew leader's ledger of `projects` team projects (every fifth archived) and `workmates` roster workmates. */
   seedProjectBench(projects: number, workmates: number): Promise<void>;
   /** A crew leader's ledger: the benchmark ledger of 100,000 records with this many roster workmates. */
@@ -68,7 +75,9 @@ declare global {
 
 async function timeFirstStatement(fileName: string, raw = false): Promise<number> {
   const open = () => openBrowserSqlite(fileName);
-  const db = new LedgerDatabase(raw ? createLazyConnection({ open }) : createLedgerConnection(open));
+  const db = new LedgerDatabase(
+    raw ? createLazyConnection({ open }) : createLedgerConnection(open),
+  );
   const started = performance.now();
   await db.selectRows('SELECT 1');
   const took = performance.now() - started;
@@ -83,7 +92,11 @@ async function openSteps(fileName: string): Promise<OpenSteps> {
   const connection = createLazyConnection({
     open: async () => {
       driver = await openBrowserSqlite(fileName, {
-        createWorker: (name) => new Worker(new URL('./sqlite-bench-worker.ts', import.meta.url), { type: 'module', name }),
+        createWorker: (name) =>
+          new Worker(new URL('./sqlite-bench-worker.ts', import.meta.url), {
+            type: 'module',
+            name,
+          }),
       });
       return driver;
     },
@@ -91,7 +104,9 @@ async function openSteps(fileName: string): Promise<OpenSteps> {
   const started = now();
   await connection.select('SELECT 1');
   const done = now();
-  const marks = await (driver as BrowserSqliteDriver | null)!.call<Record<string, number>>('openMarks');
+  const marks = await (driver as BrowserSqliteDriver | null)!.call<Record<string, number>>(
+    'openMarks',
+  );
   await connection.close();
   const at = (name: string) => marks[`sqlite:${name}`] ?? NaN;
   return {
@@ -114,16 +129,37 @@ function createHarness(): DatabaseHarness {
     scopeFile: () => scopeFileName(store.get(databaseScopeKeyProvider)),
     addWorkmate: async (id, name) => {
       const d = db();
-      await d.insert(d.localWorkmates, LocalWorkmatesCompanion.insert({ id, name, updatedAt: Date.now() }));
+      await d.insert(
+        d.localWorkmates,
+        LocalWorkmatesCompanion.insert({ id, name, updatedAt: Date.now() }),
+      );
     },
     seedTeamRoster: async (workmates) => {
       const d = db();
-      await d.insert(d.localProfiles, LocalProfilesCompanion.insert({ id: 'current', currentRole: ColumnValue.of('lead'), updatedAt: Date.now() }));
-      for (const w of workmates) await d.insert(d.localWorkmates, LocalWorkmatesCompanion.insert({ id: w.id, name: w.name, updatedAt: Date.now() }));
+      await d.insert(
+        d.localProfiles,
+        LocalProfilesCompanion.insert({
+          id: 'current',
+          currentRole: ColumnValue.of('lead'),
+          updatedAt: Date.now(),
+        }),
+      );
+      for (const w of workmates)
+        await d.insert(
+          d.localWorkmates,
+          LocalWorkmatesCompanion.insert({ id: w.id, name: w.name, updatedAt: Date.now() }),
+        );
     },
     seedTeamMembers: async (members) => {
       const d = db();
-      await d.insert(d.localProfiles, LocalProfilesCompanion.insert({ id: 'current', currentRole: ColumnValue.of('lead'), updatedAt: Date.now() }));
+      await d.insert(
+        d.localProfiles,
+        LocalProfilesCompanion.insert({
+          id: 'current',
+          currentRole: ColumnValue.of('lead'),
+          updatedAt: Date.now(),
+        }),
+      );
       const repo = store.get(ledgerRepositoryProvider);
       const project = await repo.currentTeamProjectRef();
       await repo.ensureLeaderMembership(project.id);
@@ -131,38 +167,59 @@ function createHarness(): DatabaseHarness {
         members.map((m) => ({ name: m.name })),
         project.id,
       );
-      for (const [i, w] of added.entries()) await repo.saveProjectMemberRates(project.id, w.id, { ...NO_RATES, dailyPriceCent: members[i]!.dailyPriceCent });
+      for (const [i, w] of added.entries())
+        await repo.saveProjectMemberRates(project.id, w.id, {
+          ...NO_RATES,
+          dailyPriceCent: members[i]!.dailyPriceCent,
+        });
       return added.map((w) => w.id);
     },
     seedProjectBench: async (projects, workmates) => {
       const d = db();
-      await d.insert(d.localProfiles, LocalProfilesCompanion.insert({ id: 'current', currentRole: ColumnValue.of('lead'), updatedAt: Date.now() }));
+      await d.insert(
+        d.localProfiles,
+        LocalProfilesCompanion.insert({
+          id: 'current',
+          currentRole: ColumnValue.of('lead'),
+          updatedAt: Date.now(),
+        }),
+      );
       await d.executeStatement(
-        "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) " +
-          "INSERT INTO local_team_projects (id, name, status, current, updated_at) " +
+        'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +
+          'INSERT INTO local_team_projects (id, name, status, current, updated_at) ' +
           "SELECT printf('tp%05d', i), printf('工地%d号楼', i), CASE WHEN i % 5 = 0 THEN 'archived' ELSE 'active' END, i = 1, ? + i FROM n",
         [projects, Date.now()],
       );
       await d.executeStatement(
-        "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) " +
+        'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +
           "INSERT INTO local_workmates (id, name, updated_at) SELECT printf('wm%05d', i), printf('工友%d', i), ? + i FROM n",
         [workmates, Date.now()],
       );
     },
     seedWorkmatesBench: async (workmates) => {
       const d = db();
-      await d.insert(d.localProfiles, LocalProfilesCompanion.insert({ id: 'current', currentRole: ColumnValue.of('lead'), updatedAt: Date.now() }));
+      await d.insert(
+        d.localProfiles,
+        LocalProfilesCompanion.insert({
+          id: 'current',
+          currentRole: ColumnValue.of('lead'),
+          updatedAt: Date.now(),
+        }),
+      );
       await generateBenchLedger(d, { ...BENCH_LEDGER_SHAPE, workmates });
     },
     listWorkmates: async () => {
       const d = db();
-      return (await d.select(d.localWorkmates, { orderBy: [d.localWorkmates.c.id.asc()] })).map((w) => w.id);
+      return (await d.select(d.localWorkmates, { orderBy: [d.localWorkmates.c.id.asc()] })).map(
+        (w) => w.id,
+      );
     },
     fileExists: (fileName) => browserSqliteFileExists(fileName),
     dispose: () => store.get(appDatabaseHolderProvider).dispose(),
     benchOpenNew: async (runs) => {
       const samples: number[] = [];
-      for (let i = 0; i < runs; i += 1) samples.push(await timeFirstStatement(`bench_new_${run}_${i}.sqlite`));
+      for (let i = 0; i < runs; i += 1)
+        samples.push(await timeFirstStatement(`bench_new_${run}_${i}.sqlite`));
       return samples;
     },
     benchOpenExisting: async (runs) => {

@@ -1,6 +1,10 @@
 // A page that generates the benchmark ledger in the browser's SQL worker and
 // times the ledger reads there, as the app runs them.
-import { generateBenchLedger, runLedgerBench, type BenchLedger } from '../src/data/testing/bench-support';
+import {
+  generateBenchLedger,
+  runLedgerBench,
+  type BenchLedger,
+} from '../src/data/testing/bench-support';
 import { createLedgerConnection, LedgerDatabase } from '../src/database';
 import { openBrowserSqlite } from '../src/platform/sqlite';
 

@@ -10,13 +10,24 @@ import { parseLocalDay } from '../src/shared';
 
 export interface LedgerFixturePage {
   /** A day work record in the current personal project; returns its id. */
-  addDayWork(day: string, amountCent: number, workHundredths: number, overtimeHours?: number): Promise<string>;
+  addDayWork(
+    day: string,
+    amountCent: number,
+    workHundredths: number,
+    overtimeHours?: number,
+  ): Promise<string>;
   /** A subsidy in the current personal project; returns its id. */
   addSubsidy(day: string, amountCent: number, category: string): Promise<string>;
   /** A loan in the current personal project, with an optional note; returns its id. */
   addLoan(day: string, amountCent: number, category: string, note?: string | null): Promise<string>;
   /** A loan or subsidy for the roster workmate of that name in the current team project, which he joins if need be; returns its id. */
-  addTeamMoneyFor(workmateName: string, kind: 'loan' | 'subsidy', day: string, amountCent: number, category: string): Promise<string>;
+  addTeamMoneyFor(
+    workmateName: string,
+    kind: 'loan' | 'subsidy',
+    day: string,
+    amountCent: number,
+    category: string,
+  ): Promise<string>;
   /** Fills the guest ledger with the benchmark ledger of 100,000 records; returns the time taken in ms. */
   generateBench(): Promise<number>;
   /** A new personal project at this day price, made the current one; returns its id. */
@@ -57,10 +68,22 @@ window.ledgerFixture = {
     });
   },
   async addSubsidy(day, amountCent, category) {
-    return repository().addPersonalSubsidy({ personalProjectId: await projectId(), date: dayOf(day), amountCent, note: null, category });
+    return repository().addPersonalSubsidy({
+      personalProjectId: await projectId(),
+      date: dayOf(day),
+      amountCent,
+      note: null,
+      category,
+    });
   },
   async addLoan(day, amountCent, category, note = null) {
-    return repository().addPersonalLoan({ personalProjectId: await projectId(), date: dayOf(day), amountCent, note, category });
+    return repository().addPersonalLoan({
+      personalProjectId: await projectId(),
+      date: dayOf(day),
+      amountCent,
+      note,
+      category,
+    });
   },
   async addTeamMoneyFor(workmateName, kind, day, amountCent, category) {
     const workmate = (await repository().listWorkmates()).find((w) => w.name === workmateName);
@@ -68,8 +91,17 @@ window.ledgerFixture = {
     await repository().ensureWorkspaceProjectOnce('team');
     const project = await repository().currentTeamProjectRef();
     const members = await repository().listProjectWorkmates(project.id);
-    if (!members.some((m) => m.id === workmate.id)) await repository().addWorkmatesToProject(project.id, [workmate.id]);
-    return repository().addTeamRecordForWorkmate({ kind, teamProjectId: project.id, workmateId: workmate.id, date: dayOf(day), amountCent, note: null, category });
+    if (!members.some((m) => m.id === workmate.id))
+      await repository().addWorkmatesToProject(project.id, [workmate.id]);
+    return repository().addTeamRecordForWorkmate({
+      kind,
+      teamProjectId: project.id,
+      workmateId: workmate.id,
+      date: dayOf(day),
+      amountCent,
+      note: null,
+      category,
+    });
   },
   async generateBench() {
     const started = performance.now();
@@ -77,7 +109,12 @@ window.ledgerFixture = {
     return performance.now() - started;
   },
   async addCurrentPricedProject(name, dailyPriceCent) {
-    const project = await repository().createPersonalProject({ ...NO_RATES, name, status: 'active', dailyPriceCent });
+    const project = await repository().createPersonalProject({
+      ...NO_RATES,
+      name,
+      status: 'active',
+      dailyPriceCent,
+    });
     await repository().setCurrentProject('personal', project.id);
     return project.id;
   },

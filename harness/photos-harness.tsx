@@ -19,10 +19,25 @@ import {
   imagePickerProvider,
 } from '../src/account';
 import { buildAppTheme } from '../src/app/theme/build-app-theme';
-import { cameraConfigApiProvider, objectStorageUploaderProvider, openRecordPhotoViewer, RecordPhotoGrid, RecordPhotoSection, showCameraModeSheet, type PhotoThumbItem } from '../src/media';
+import {
+  cameraConfigApiProvider,
+  objectStorageUploaderProvider,
+  openRecordPhotoViewer,
+  RecordPhotoGrid,
+  RecordPhotoSection,
+  showCameraModeSheet,
+  type PhotoThumbItem,
+} from '../src/media';
 import { MemoryBlobFiles } from '../src/platform/blob-files';
-import { ScriptedPermissionPlatform, runtimePermissionPlatformProvider } from '../src/platform/permissions';
-import { createBrowserPreferences, MemoryPreferences, preferencesProvider } from '../src/platform/preferences';
+import {
+  ScriptedPermissionPlatform,
+  runtimePermissionPlatformProvider,
+} from '../src/platform/permissions';
+import {
+  createBrowserPreferences,
+  MemoryPreferences,
+  preferencesProvider,
+} from '../src/platform/preferences';
 import { standInWechatAuthorisation } from '../src/platform/wechat';
 import { RecordPhotoThumbnail, RecordSectionCard } from '../src/records/screens';
 import { createAppStore } from '../src/shared/store';
@@ -38,7 +53,9 @@ async function pictureBytes(hue: number, width = 320, height = 240): Promise<Uin
   ctx.fillRect(0, 0, width, height);
   ctx.fillStyle = `hsl(${hue} 60% 30%)`;
   ctx.fillRect(width / 4, height / 4, width / 2, height / 2);
-  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+  return new Uint8Array(
+    await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer(),
+  );
 }
 
 const store = createAppStore();
@@ -49,29 +66,56 @@ const permissions = new ScriptedPermissionPlatform();
 permissions.statuses.set('camera', 'granted');
 store.set(runtimePermissionPlatformProvider, permissions);
 store.set(imagePickerProvider, {
-  pickImages: async () => Promise.all([20, 200].map(async (hue, i) => ({ name: `album-${i + 1}.jpg`, bytes: await pictureBytes(hue) }))),
+  pickImages: async () =>
+    Promise.all(
+      [20, 200].map(async (hue, i) => ({
+        name: `album-${i + 1}.jpg`,
+        bytes: await pictureBytes(hue),
+      })),
+    ),
   pickImage: async () => ({ name: 'shot.jpg', bytes: await pictureBytes(120) }),
 });
 
-const DraftTile = ({ index, path, onOpen, onDelete }: { index: number; path: string; onOpen: () => void; onDelete: () => void }) => {
+const DraftTile = ({
+  index,
+  path,
+  onOpen,
+  onDelete,
+}: {
+  index: number;
+  path: string;
+  onOpen: () => void;
+  onDelete: () => void;
+}) => {
   const [address, setAddress] = useState<string | null>(null);
   useEffect(() => {
     let url: string | null = null;
     void files.read(path).then((bytes) => {
-      if (bytes) setAddress((url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }))));
+      if (bytes)
+        setAddress(
+          (url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }))),
+        );
     });
     return () => {
       if (url) URL.revokeObjectURL(url);
     };
   }, [path]);
-  return address ? <RecordPhotoThumbnail index={index} path={address} onOpen={onOpen} onDelete={onDelete} /> : null;
+  return address ? (
+    <RecordPhotoThumbnail index={index} path={address} onOpen={onOpen} onDelete={onDelete} />
+  ) : null;
 };
 
 function Section({ title = '添加照片' }: { title?: string }) {
   const [count, setCount] = useState(0);
   return (
     <RecordSectionCard testId="photo-section-card">
-      <RecordPhotoSection title={title} editedRecord={null} onDraftsChanged={(d) => setCount(d.length)} onRemovedAttachmentsChanged={() => {}} DraftTile={DraftTile} />
+      <RecordPhotoSection
+        title={title}
+        editedRecord={null}
+        onDraftsChanged={(d) => setCount(d.length)}
+        onRemovedAttachmentsChanged={() => {}}
+        DraftTile={DraftTile}
+      />
       <Box data-testid="draft-count" sx={{ mt: 1, fontSize: 12 }}>
         {`已添加 ${count} 张`}
       </Box>
@@ -106,15 +150,19 @@ async function uploadedPhoto(): Promise<PhotoThumbItem> {
   const reply = await standInWechatAuthorisation(window.location.origin)();
   if (reply.kind !== 'auth' || !reply.code) throw new Error('the WeChat double refused');
   await session.loginWithWechat(reply.code, await store.get(deviceIdentityProvider).deviceIdOf());
-  const uploaded = await store.get(objectStorageUploaderProvider).uploadJpegBytes(await pictureBytes(300, 640, 480), 'work');
+  const uploaded = await store
+    .get(objectStorageUploaderProvider)
+    .uploadJpegBytes(await pictureBytes(300, 640, 480), 'work');
   if (!uploaded) throw new Error('upload failed');
   return { localPath: '/attachments/not-on-this-device.jpg', url: uploaded.url };
 }
 
 async function content() {
   if (view !== 'upload') store.set(preferencesProvider, new MemoryPreferences().preferences);
-  if (view !== 'guest' && view !== 'upload') store.get(authSessionProvider.controller).setSessionStatus(AuthMode.authenticated, '42');
-  if (view === 'guest') store.get(authSessionProvider.controller).setSessionStatus(AuthMode.guest, null);
+  if (view !== 'guest' && view !== 'upload')
+    store.get(authSessionProvider.controller).setSessionStatus(AuthMode.authenticated, '42');
+  if (view === 'guest')
+    store.get(authSessionProvider.controller).setSessionStatus(AuthMode.guest, null);
   switch (view) {
     case 'full':
       return (
@@ -124,7 +172,12 @@ async function content() {
         </>
       );
     case 'failed':
-      return <Grid items={[{ localPath: '', url: `${location.origin}/harness/missing-picture.jpg` }]} retry />;
+      return (
+        <Grid
+          items={[{ localPath: '', url: `${location.origin}/harness/missing-picture.jpg` }]}
+          retry
+        />
+      );
     case 'viewer': {
       const items = await localPhotos();
       setTimeout(() => void openRecordPhotoViewer(store.get(modalControllerProvider), 1, items), 0);
@@ -138,7 +191,9 @@ async function content() {
         const item = await uploadedPhoto();
         return (
           <>
-            <Box data-testid="uploaded-url" sx={{ fontSize: 12, wordBreak: 'break-all', p: 1 }}>{item.url}</Box>
+            <Box data-testid="uploaded-url" sx={{ fontSize: 12, wordBreak: 'break-all', p: 1 }}>
+              {item.url}
+            </Box>
             <Grid items={[item]} retry />
           </>
         );

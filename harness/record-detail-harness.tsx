@@ -24,9 +24,13 @@ const view = new URLSearchParams(location.search).get('view') ?? 'failed';
 /** A fresh database file whose writes that mark a row deleted fail, as a full disk would. */
 async function failingDeletes(): Promise<SqliteDriver> {
   const driver = await openBrowserSqlite(`detail-${Date.now()}.sqlite3`);
-  const deleting = (sql: string, params: readonly unknown[] = []) => /^UPDATE/.test(sql) && params.includes('deleted');
+  const deleting = (sql: string, params: readonly unknown[] = []) =>
+    /^UPDATE/.test(sql) && params.includes('deleted');
   return {
-    exec: (sql, params) => (deleting(sql, params) ? Promise.reject(new SqliteError('database or disk is full', 13)) : driver.exec(sql, params)),
+    exec: (sql, params) =>
+      deleting(sql, params)
+        ? Promise.reject(new SqliteError('database or disk is full', 13))
+        : driver.exec(sql, params),
     select: (sql, params) => driver.select(sql, params),
     batch: (statements) => driver.batch(statements),
     close: () => driver.close(),
@@ -52,21 +56,25 @@ const actions = { back: () => {}, edit: () => {}, afterDelete: () => {} };
 async function seed() {
   if (view !== 'delete-failed') return;
   const database = store.get(ledgerRepositoryProvider).database;
-  await database.executeStatement("INSERT INTO local_personal_projects (id, name, updated_at) VALUES ('p1', '一号楼', 0)");
+  await database.executeStatement(
+    "INSERT INTO local_personal_projects (id, name, updated_at) VALUES ('p1', '一号楼', 0)",
+  );
   await database.executeStatement(
     "INSERT INTO local_personal_loan_records (id, personal_project_id, amount_cent, loan_date, category, created_at, updated_at) VALUES ('r1', 'p1', 50000, ?, '生活费', 0, 0)",
     [Math.floor(Date.now() / 1000)],
   );
 }
 
-void seed().then(() => createRoot(document.getElementById('root')!).render(
-  <ThemeProvider theme={buildAppTheme()}>
-    <CssBaseline />
-    <Provider store={store}>
-      <main data-page="">
-        <RecordDetailScreen ctx={ctx} title="记录详情" actions={actions} />
-      </main>
-      <UiOverlayHost />
-    </Provider>
-  </ThemeProvider>,
-));
+void seed().then(() =>
+  createRoot(document.getElementById('root')!).render(
+    <ThemeProvider theme={buildAppTheme()}>
+      <CssBaseline />
+      <Provider store={store}>
+        <main data-page="">
+          <RecordDetailScreen ctx={ctx} title="记录详情" actions={actions} />
+        </main>
+        <UiOverlayHost />
+      </Provider>
+    </ThemeProvider>,
+  ),
+);

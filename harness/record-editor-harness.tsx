@@ -37,8 +37,16 @@ import { UiOverlayHost, type TextFieldValue } from '../src/ui_kit';
 const view = new URLSearchParams(location.search).get('view') ?? 'controls';
 
 function Controls({ saving }: { saving: boolean }) {
-  const [amount, setAmount] = useState<TextFieldValue>({ text: '350.5', selectionStart: 5, selectionEnd: 5 });
-  const [hours, setHours] = useState<TextFieldValue>({ text: '1.5', selectionStart: 3, selectionEnd: 3 });
+  const [amount, setAmount] = useState<TextFieldValue>({
+    text: '350.5',
+    selectionStart: 5,
+    selectionEnd: 5,
+  });
+  const [hours, setHours] = useState<TextFieldValue>({
+    text: '1.5',
+    selectionStart: 3,
+    selectionEnd: 3,
+  });
   const [note, setNote] = useState('下午下雨，提前收工');
   const [byHour, setByHour] = useState(false);
   return (
@@ -59,23 +67,52 @@ function Controls({ saving }: { saving: boolean }) {
           <RateModeToggle byHour={byHour} onChanged={setByHour} />
         </RecordSectionCard>
         <RecordSectionCard>
-          <DurationInput controller={{ value: hours, onChange: setHours }} byHours={false} onChanged={() => {}} />
+          <DurationInput
+            controller={{ value: hours, onChange: setHours }}
+            byHours={false}
+            onChanged={() => {}}
+          />
         </RecordSectionCard>
         <RecordSectionCard>
           <RecordNoteField value={note} onChange={setNote} fieldKey="money-note-field" />
           <Box sx={{ mt: 1.5 }}>
             <RecordPhotoGrid
-              items={[<RecordPhotoThumbnail key="0" index={0} path="missing.jpg" onOpen={() => {}} onDelete={() => {}} />]}
+              items={[
+                <RecordPhotoThumbnail
+                  key="0"
+                  index={0}
+                  path="missing.jpg"
+                  onOpen={() => {}}
+                  onDelete={() => {}}
+                />,
+              ]}
               action={<RecordAddTile iconName="camera" label="拍照" onTap={() => {}} />}
             />
           </Box>
         </RecordSectionCard>
         <Box sx={{ p: 2 }}>
-          <KeypadValueRow label="金额" unitText="元" controller={{ value: amount, onChange: setAmount }} active onTap={() => {}} testId="amount-field" />
+          <KeypadValueRow
+            label="金额"
+            unitText="元"
+            controller={{ value: amount, onChange: setAmount }}
+            active
+            onTap={() => {}}
+            testId="amount-field"
+          />
         </Box>
       </Box>
-      <RecordNumberKeypad controller={{ value: amount, onChange: setAmount }} onDone={() => {}} decimals={2} headerLabel="输入借支金额" />
-      <RecordSaveBar amountCent={35050} onSave={() => {}} onSaveAndContinue={() => {}} saving={saving} />
+      <RecordNumberKeypad
+        controller={{ value: amount, onChange: setAmount }}
+        onDone={() => {}}
+        decimals={2}
+        headerLabel="输入借支金额"
+      />
+      <RecordSaveBar
+        amountCent={35050}
+        onSave={() => {}}
+        onSaveAndContinue={() => {}}
+        saving={saving}
+      />
       <Box sx={{ width: 240 }} data-testid="narrow-bar">
         <RecordSaveBar onSave={() => {}} onSaveAndContinue={() => {}} saving={saving} />
       </Box>
@@ -88,15 +125,32 @@ function EditorOver({ database }: { database: () => Promise<SqliteDriver> }) {
   const [store] = useState(() => {
     const s = createAppStore();
     registerSyncEngineHooks(s);
-    s.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: database });
+    s.set(databaseFilePlatformProvider, {
+      fileStore: new MemoryFileStore(),
+      openDatabaseInBackground: database,
+    });
     s.set(preferencesProvider, new MemoryPreferences().preferences);
     s.get(authSessionProvider.controller).setSessionStatus('guest', null);
     return s;
   });
-  const params = { record: null, date: localDate(2026, 3, 11), projectId: null, section: 'work', workType: 'day', isLoan: true, isSubsidy: true, restoreLastKind: false } as const;
+  const params = {
+    record: null,
+    date: localDate(2026, 3, 11),
+    projectId: null,
+    section: 'work',
+    workType: 'day',
+    isLoan: true,
+    isSubsidy: true,
+    restoreLastKind: false,
+  } as const;
   return (
     <Provider store={store}>
-      <RecordEditorScreen params={params} onClose={() => {}} onManageProjects={() => {}} saves={{ saveWorkRecordDraft: async () => {}, saveMoneyRecordDraft: async () => {} }} />
+      <RecordEditorScreen
+        params={params}
+        onClose={() => {}}
+        onManageProjects={() => {}}
+        saves={{ saveWorkRecordDraft: async () => {}, saveMoneyRecordDraft: async () => {} }}
+      />
       <UiOverlayHost />
     </Provider>
   );
@@ -110,8 +164,14 @@ function storeWithSyncHooks() {
 
 let content: ReactNode;
 if (view === 'loading') content = <EditorOver database={() => new Promise(() => {})} />;
-else if (view === 'failed') content = <EditorOver database={() => Promise.reject(new Error('no database'))} />;
-else content = <Provider store={storeWithSyncHooks()}><Controls saving={view === 'saving'} /></Provider>;
+else if (view === 'failed')
+  content = <EditorOver database={() => Promise.reject(new Error('no database'))} />;
+else
+  content = (
+    <Provider store={storeWithSyncHooks()}>
+      <Controls saving={view === 'saving'} />
+    </Provider>
+  );
 
 createRoot(document.getElementById('root')!).render(
   <ThemeProvider theme={buildAppTheme()}>

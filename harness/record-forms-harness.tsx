@@ -33,7 +33,16 @@ window.disposeDatabase = () => store.get(appDatabaseHolderProvider).dispose();
 
 const query = new URLSearchParams(location.search);
 const workType = (query.get('work') ?? 'day') as LedgerWorkType;
-const params = { record: null, date: localDate(2026, 3, 11), projectId: null, section: 'work', workType, isLoan: true, isSubsidy: true, restoreLastKind: false } as const;
+const params = {
+  record: null,
+  date: localDate(2026, 3, 11),
+  projectId: null,
+  section: 'work',
+  workType,
+  isLoan: true,
+  isSubsidy: true,
+  restoreLastKind: false,
+} as const;
 
 createRoot(document.getElementById('root')!).render(
   <ThemeProvider theme={buildAppTheme()}>

@@ -1,6 +1,10 @@
 // A database worker with the benchmark's direct operations: the same work
 // as the layer's, done in the worker on the open database with no messages.
-import { OPEN_MARKS, serveSqliteWorker, type WorkerDatabase } from '../src/platform/sqlite/worker-host';
+import {
+  OPEN_MARKS,
+  serveSqliteWorker,
+  type WorkerDatabase,
+} from '../src/platform/sqlite/worker-host';
 
 function insertDirect({ db }: WorkerDatabase, ...args: unknown[]): number {
   const rows = args[0] as number;
@@ -48,4 +52,8 @@ function openMarks(): Record<string, number> {
   return marks;
 }
 
-serveSqliteWorker(self as unknown as Parameters<typeof serveSqliteWorker>[0], { insertDirect, selectDirect, openMarks });
+serveSqliteWorker(self as unknown as Parameters<typeof serveSqliteWorker>[0], {
+  insertDirect,
+  selectDirect,
+  openMarks,
+});

@@ -54,7 +54,8 @@ declare global {
   }
 }
 
-const BENCH_TABLE = 'CREATE TABLE IF NOT EXISTS bench(id INTEGER PRIMARY KEY, name TEXT NOT NULL, amount INTEGER NOT NULL)';
+const BENCH_TABLE =
+  'CREATE TABLE IF NOT EXISTS bench(id INTEGER PRIMARY KEY, name TEXT NOT NULL, amount INTEGER NOT NULL)';
 
 function createHarness(): SqliteHarness {
   const databases = new Map<number, OpenDatabase>();
@@ -88,7 +89,13 @@ function createHarness(): SqliteHarness {
             const driver = await openBrowserSqlite(
               fileName,
               options.bench
-                ? { createWorker: (name) => new Worker(new URL('./sqlite-bench-worker.ts', import.meta.url), { type: 'module', name }) }
+                ? {
+                    createWorker: (name) =>
+                      new Worker(new URL('./sqlite-bench-worker.ts', import.meta.url), {
+                        type: 'module',
+                        name,
+                      }),
+                  }
                 : {},
             );
             entry.driver = driver;

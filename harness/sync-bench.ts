@@ -1,7 +1,14 @@
 // A page that runs the sync engine as the app does (the ledger in the
 // browser's SQL worker, the app's API client) against the stand-in, for the
 // sync benchmarks.
-import { accountPlatformProvider, apiClientProvider, authSessionProvider, defaultAccountPlatform, deviceIdentityProvider, secureStoreProvider } from '../src/account';
+import {
+  accountPlatformProvider,
+  apiClientProvider,
+  authSessionProvider,
+  defaultAccountPlatform,
+  deviceIdentityProvider,
+  secureStoreProvider,
+} from '../src/account';
 import { LedgerDatabase, createLedgerConnection } from '../src/database';
 import { createBrowserPreferences, preferencesProvider } from '../src/platform/preferences';
 import { openBrowserSqlite } from '../src/platform/sqlite';
@@ -48,8 +55,12 @@ function databaseOf(fileName: string): LedgerDatabase {
 
 window.syncBench = {
   async signIn() {
-    const reply = await standInWechatAuthorisation(window.location.origin, `bench-${crypto.randomUUID()}`)();
-    if (reply.kind !== 'auth' || reply.errCode !== 0 || !reply.code) throw new Error('sign-in refused');
+    const reply = await standInWechatAuthorisation(
+      window.location.origin,
+      `bench-${crypto.randomUUID()}`,
+    )();
+    if (reply.kind !== 'auth' || reply.errCode !== 0 || !reply.code)
+      throw new Error('sign-in refused');
     await session.loginWithWechat(reply.code, await store.get(deviceIdentityProvider).deviceIdOf());
   },
   async seedLedger(fileName, records) {
@@ -68,17 +79,34 @@ window.syncBench = {
     await window.syncBench.signIn();
     const client = store.get(apiClientProvider);
     await client.post('/api/v1/data-backup/initialize');
-    let version = ((await client.get('/api/v1/data-backup')).data as { data: { version: number } }).data.version;
+    let version = ((await client.get('/api/v1/data-backup')).data as { data: { version: number } })
+      .data.version;
     const commit = async (changes: unknown[]) => {
-      await client.post('/api/v1/data-backup/commits', { requestId: crypto.randomUUID(), expectedVersion: String(version), changes });
+      await client.post('/api/v1/data-backup/commits', {
+        requestId: crypto.randomUUID(),
+        expectedVersion: String(version),
+        changes,
+      });
       version += 1;
     };
-    await commit([workmate('w-bench', '老王'), teamProject('tp-bench', '东区三号楼'), member('tp-bench', 'w-bench')]);
-    const day = (i: number) => `2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`;
+    await commit([
+      workmate('w-bench', '老王'),
+      teamProject('tp-bench', '东区三号楼'),
+      member('tp-bench', 'w-bench'),
+    ]);
+    const day = (i: number) =>
+      `2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`;
     for (let i = 0; i < records; i += 500) {
-      await commit(Array.from({ length: Math.min(500, records - i) }, (_, k) => dayWork(`r${String(i + k).padStart(6, '0')}`, 'tp-bench', 'w-bench', day(i + k))));
+      await commit(
+        Array.from({ length: Math.min(500, records - i) }, (_, k) =>
+          dayWork(`r${String(i + k).padStart(6, '0')}`, 'tp-bench', 'w-bench', day(i + k)),
+        ),
+      );
     }
-    const code = String(unwrapApiResponse(await new CrewApiClient(client).createInvitationRequest('w-bench'))!.inviteCode);
+    const code = String(
+      unwrapApiResponse(await new CrewApiClient(client).createInvitationRequest('w-bench'))!
+        .inviteCode,
+    );
     await window.syncBench.signIn();
     const crew = new CrewApiClient(store.get(apiClientProvider));
     unwrapApiResponse(await crew.acceptInvitationRequest(code));
@@ -87,7 +115,10 @@ window.syncBench = {
   async timeTeamPull(fileName) {
     const db = databaseOf(fileName);
     const api = new BackupApiClient(store.get(apiClientProvider), store.get(secureStoreProvider));
-    const service = new TeamSyncService(db, api, { userId: session.userId ?? '', onChanged: () => {} });
+    const service = new TeamSyncService(db, api, {
+      userId: session.userId ?? '',
+      onChanged: () => {},
+    });
     const started = performance.now();
     const changed = await service.runTeamSync();
     const ms = performance.now() - started;

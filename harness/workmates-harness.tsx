@@ -20,7 +20,10 @@ const view = new URLSearchParams(location.search).get('view') ?? 'failed';
 const store = createAppStore();
 store.set(databaseFilePlatformProvider, {
   fileStore: new MemoryFileStore(),
-  openDatabaseInBackground: view === 'loading' ? () => new Promise(() => {}) : () => Promise.reject(new Error('no database')),
+  openDatabaseInBackground:
+    view === 'loading'
+      ? () => new Promise(() => {})
+      : () => Promise.reject(new Error('no database')),
 });
 store.set(preferencesProvider, new MemoryPreferences().preferences);
 store.get(authSessionProvider.controller).setSessionStatus('guest', null);

@@ -2,7 +2,15 @@
 // stand-in on a free port, runs every benchmark under bench/ (browser ones in
 // the system Chromium, headless) and prints one line per figure.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,12 +28,22 @@ function newestMtime(path) {
   if (!existsSync(path)) return 0;
   const st = statSync(path);
   if (!st.isDirectory()) return st.mtimeMs;
-  return readdirSync(path).reduce((m, name) => Math.max(m, newestMtime(join(path, name))), st.mtimeMs);
+  return readdirSync(path).reduce(
+    (m, name) => Math.max(m, newestMtime(join(path, name))),
+    st.mtimeMs,
+  );
 }
 
 /** Builds the app and, apart from it, the test pages, each when a source is newer than its build. */
 function buildIfNeeded() {
-  const sources = ['src', 'harness', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) => join(root, p));
+  const sources = [
+    'src',
+    'harness',
+    'public',
+    'index.html',
+    'vite.config.ts',
+    'package-lock.json',
+  ].map((p) => join(root, p));
   const newestSource = Math.max(...sources.map(newestMtime));
   for (const [built, args] of [
     [join(root, 'dist', 'index.html'), ['build']],
@@ -33,7 +51,10 @@ function buildIfNeeded() {
   ]) {
     if (existsSync(built) && newestSource <= statSync(built).mtimeMs) continue;
     console.log(`[bench] vite ${args.join(' ')}`);
-    const r = spawnSync(join(root, 'node_modules/.bin/vite'), args, { cwd: root, stdio: 'inherit' });
+    const r = spawnSync(join(root, 'node_modules/.bin/vite'), args, {
+      cwd: root,
+      stdio: 'inherit',
+    });
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
 }
@@ -52,7 +73,13 @@ function freePort() {
 async function startStandIn(port, dataDir) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, STAND_IN_DEV: '1', HARNESS_DIR: 'dist-harness' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      STAND_IN_DEV: '1',
+      HARNESS_DIR: 'dist-harness',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://localhost:${port}`;
@@ -71,7 +98,9 @@ async function startStandIn(port, dataDir) {
 
 async function loadBenchmarks() {
   const dir = join(root, 'bench');
-  const files = readdirSync(dir).filter((f) => /\.bench\.(ts|mjs)$/.test(f)).sort();
+  const files = readdirSync(dir)
+    .filter((f) => /\.bench\.(ts|mjs)$/.test(f))
+    .sort();
   const all = [];
   for (const file of files) {
     const mod = await import(pathToFileURL(join(dir, file)).href);
@@ -83,13 +112,20 @@ async function loadBenchmarks() {
 function passes(figure) {
   const t = figure.target;
   if (!t) return null;
-  return (t.max === undefined || figure.value <= t.max) && (t.min === undefined || figure.value >= t.min);
+  return (
+    (t.max === undefined || figure.value <= t.max) && (t.min === undefined || figure.value >= t.min)
+  );
 }
 
 function format(figure) {
-  const value = Math.abs(figure.value) >= 100 ? figure.value.toFixed(0) : figure.value.toPrecision(3);
+  const value =
+    Math.abs(figure.value) >= 100 ? figure.value.toFixed(0) : figure.value.toPrecision(3);
   const t = figure.target;
-  const target = !t ? '' : [t.min !== undefined ? `≥ ${t.min}` : '', t.max !== undefined ? `≤ ${t.max}` : ''].filter(Boolean).join(' ');
+  const target = !t
+    ? ''
+    : [t.min !== undefined ? `≥ ${t.min}` : '', t.max !== undefined ? `≤ ${t.max}` : '']
+        .filter(Boolean)
+        .join(' ');
   const verdict = passes(figure) === null ? '' : passes(figure) ? 'pass' : 'FAIL';
   return `${figure.name.padEnd(36)} ${value.padStart(10)} ${figure.unit.padEnd(6)} ${target.padEnd(10)} ${verdict}`;
 }
@@ -110,7 +146,9 @@ try {
     buildIfNeeded();
     const executablePath = findChromium();
     if (!executablePath) {
-      console.error('[bench] Chromium not found: install the "chromium" package or set CHROMIUM_PATH.');
+      console.error(
+        '[bench] Chromium not found: install the "chromium" package or set CHROMIUM_PATH.',
+      );
       process.exit(1);
     }
     // Benchmarks that start a Chromium of their own (Lighthouse) use the same one.
@@ -128,7 +166,13 @@ try {
           headless: true,
           locale: 'zh-CN',
           timezoneId: 'Asia/Shanghai',
-          args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+          args: [
+            '--disable-gpu',
+            '--no-first-run',
+            '--disable-background-networking',
+            '--disable-component-update',
+            '--disable-sync',
+          ],
         });
       },
       close: async () => {},
@@ -167,6 +211,9 @@ try {
   rmSync(dataDir, { recursive: true, force: true });
 }
 mkdirSync(join(root, 'bench', 'results'), { recursive: true });
-writeFileSync(join(root, 'bench', 'results', 'latest.json'), JSON.stringify({ at: new Date().toISOString(), figures }, null, 2));
+writeFileSync(
+  join(root, 'bench', 'results', 'latest.json'),
+  JSON.stringify({ at: new Date().toISOString(), figures }, null, 2),
+);
 console.log(failed ? '[bench] some figures missed their targets' : '[bench] all targets met');
 process.exit(failed ? 1 : 0);

@@ -53,7 +53,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const cycles = folderCycles(graph);
   for (const cycle of cycles) {
     console.error(`Import cycle: ${cycle.join(' -> ')}`);
-    for (let i = 0; i + 1 < cycle.length; i++) console.error(`  ${graph.get(cycle[i]).get(cycle[i + 1])}`);
+    for (let i = 0; i + 1 < cycle.length; i++)
+      console.error(`  ${graph.get(cycle[i]).get(cycle[i + 1])}`);
   }
   if (cycles.length > 0) process.exit(1);
   console.log(`No import cycle between the ${graph.size} folders of src/.`);

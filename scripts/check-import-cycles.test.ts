@@ -11,12 +11,20 @@ describe('check-import-cycles', () => {
       ['src/ui_kit/d.ts', 'src/shared/index.ts'],
     ]);
     expect(folderCycles(graph)).toEqual([['src/account', 'src/net', 'src/shared', 'src/account']]);
-    expect(graph.get('src/shared')?.get('src/account')).toBe('src/shared/c.ts -> src/account/index.ts');
+    expect(graph.get('src/shared')?.get('src/account')).toBe(
+      'src/shared/c.ts -> src/account/index.ts',
+    );
   });
 
   it.each([
     ['a test that reaches back', [['src/shared/c.test.ts', 'src/account/index.ts']]],
-    ['imports inside one folder', [['src/data/model/x.ts', 'src/data/repository/y.ts'], ['src/data/repository/y.ts', 'src/data/model/x.ts']]],
+    [
+      'imports inside one folder',
+      [
+        ['src/data/model/x.ts', 'src/data/repository/y.ts'],
+        ['src/data/repository/y.ts', 'src/data/model/x.ts'],
+      ],
+    ],
   ] as const)('leaves out %s', (_name, extra) => {
     const graph = folderGraph([['src/account/a.ts', 'src/shared/index.ts'], ...extra]);
     expect(folderCycles(graph)).toEqual([]);
@@ -29,7 +37,14 @@ describe('check-import-cycles', () => {
       ['src/account/routes.tsx', 'src/account/screens/LoginScreen.tsx', true],
     ]);
     expect(folderCycles(graph)).toEqual([]);
-    expect(folderCycles(folderGraph([['src/account/routes.tsx', 'src/data/index.ts'], ['src/data/p.ts', 'src/account/index.ts']]))).toHaveLength(1);
+    expect(
+      folderCycles(
+        folderGraph([
+          ['src/account/routes.tsx', 'src/data/index.ts'],
+          ['src/data/p.ts', 'src/account/index.ts'],
+        ]),
+      ),
+    ).toHaveLength(1);
   });
 
   it('counts each platform folder on its own', () => {
@@ -45,6 +60,8 @@ describe('check-import-cycles', () => {
   });
 
   it('writes a cycle from its smallest folder, whichever folder it was found from', () => {
-    expect(cycleText(['src/sync', 'src/data', 'src/sync'])).toBe('src/data -> src/sync -> src/data');
+    expect(cycleText(['src/sync', 'src/data', 'src/sync'])).toBe(
+      'src/data -> src/sync -> src/data',
+    );
   });
 });

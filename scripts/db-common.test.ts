@@ -13,7 +13,9 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 describe('developer database commands', () => {
   it('writes a new file, and refuses to overwrite one', async () => {
     const path = join(dir, 'new.sqlite');
-    expect(await createDatabaseFile(path)).toBe(`已创建数据库文件 ${path}：31 张表、20 个索引，版本 23`);
+    expect(await createDatabaseFile(path)).toBe(
+      `已创建数据库文件 ${path}：31 张表、20 个索引，版本 23`,
+    );
     await expect(createDatabaseFile(path)).rejects.toThrow('文件已存在');
   });
 
@@ -22,7 +24,9 @@ describe('developer database commands', () => {
     const conn = createLazyConnection({ open: () => openNodeSqlite(path) });
     await buildFileAtVersion(conn, 16);
     await conn.close();
-    expect(await upgradeDatabaseFile(path)).toBe(`已从版本 16 升级到 23：${path}（31 张表、20 个索引，版本 23）`);
+    expect(await upgradeDatabaseFile(path)).toBe(
+      `已从版本 16 升级到 23：${path}（31 张表、20 个索引，版本 23）`,
+    );
     expect(await upgradeDatabaseFile(path)).toMatch(/^已是版本 23/);
     expect(existsSync(`${path}.upgrading`)).toBe(false);
   });
@@ -33,7 +37,9 @@ describe('developer database commands', () => {
   ])('refuses %s with a clear message and leaves it unchanged', async (_name, content) => {
     const path = join(dir, `bad-${content.length}.sqlite`);
     writeFileSync(path, content);
-    await expect(upgradeDatabaseFile(path)).rejects.toThrow(`不是 SQLite 数据库文件，未作改动：${path}`);
+    await expect(upgradeDatabaseFile(path)).rejects.toThrow(
+      `不是 SQLite 数据库文件，未作改动：${path}`,
+    );
     expect(readFileSync(path, 'utf8')).toBe(content);
   });
 

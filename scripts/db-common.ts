@@ -1,6 +1,15 @@
 // Developer commands on ledger database files, through the app's own opening
 // sequence (the same wasm SQLite build, in this process).
-import { closeSync, copyFileSync, existsSync, openSync, readSync, renameSync, rmSync, statSync } from 'node:fs';
+import {
+  closeSync,
+  copyFileSync,
+  existsSync,
+  openSync,
+  readSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { openNodeSqlite } from '../src/platform/sqlite/node';
 import { LedgerDatabase, createLedgerConnection, ledgerSchemaVersion } from '../src/database';
 
@@ -37,8 +46,12 @@ async function readVersion(path: string, shownPath: string): Promise<number> {
 async function describe(path: string): Promise<string> {
   const driver = await openNodeSqlite(path);
   try {
-    const [t] = await driver.select("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
-    const [i] = await driver.select("SELECT count(*) AS n FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL");
+    const [t] = await driver.select(
+      "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    );
+    const [i] = await driver.select(
+      "SELECT count(*) AS n FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
+    );
     const [v] = await driver.select('PRAGMA user_version');
     return `${String(t?.n)} 张表、${String(i?.n)} 个索引，版本 ${String(v?.user_version)}`;
   } finally {
@@ -58,7 +71,10 @@ async function openAndClose(path: string): Promise<void> {
 
 /** Writes a new database file at `path`. */
 export async function createDatabaseFile(path: string): Promise<string> {
-  if (existsSync(path)) throw new DbCommandError(`文件已存在，未作改动：${path}（升级已有文件请用 npm run db:upgrade -- ${path}）`);
+  if (existsSync(path))
+    throw new DbCommandError(
+      `文件已存在，未作改动：${path}（升级已有文件请用 npm run db:upgrade -- ${path}）`,
+    );
   await openAndClose(path);
   return `已创建数据库文件 ${path}：${await describe(path)}`;
 }
@@ -95,7 +111,11 @@ export async function upgradeDatabaseFile(path: string): Promise<string> {
 }
 
 /** Runs a command with the path argument; prints its result or its failure. */
-export async function runDbCommand(name: string, command: (path: string) => Promise<string>, argv: string[]): Promise<void> {
+export async function runDbCommand(
+  name: string,
+  command: (path: string) => Promise<string>,
+  argv: string[],
+): Promise<void> {
   const path = argv[0];
   if (!path || argv.length > 1) {
     console.error(`用法：npm run ${name} -- <数据库文件路径>`);

@@ -15,12 +15,40 @@ const LAST_LUNAR_YEAR = 2099;
 const LAST_YEAR = 2100;
 const MINUTE_YEARS = [2023, 2024, 2025, 2026, 2027, 2028];
 const TERM_NAMES = [
-  '小寒', '大寒', '立春', '雨水', '惊蛰', '春分', '清明', '谷雨', '立夏', '小满', '芒种', '夏至',
-  '小暑', '大暑', '立秋', '处暑', '白露', '秋分', '寒露', '霜降', '立冬', '小雪', '大雪', '冬至',
+  '小寒',
+  '大寒',
+  '立春',
+  '雨水',
+  '惊蛰',
+  '春分',
+  '清明',
+  '谷雨',
+  '立夏',
+  '小满',
+  '芒种',
+  '夏至',
+  '小暑',
+  '大暑',
+  '立秋',
+  '处暑',
+  '白露',
+  '秋分',
+  '寒露',
+  '霜降',
+  '立冬',
+  '小雪',
+  '大雪',
+  '冬至',
 ];
 // The library keys the terms that fall outside the lunar year in pinyin.
 const PINYIN_NAMES = {
-  DONG_ZHI: '冬至', XIAO_HAN: '小寒', DA_HAN: '大寒', LI_CHUN: '立春', YU_SHUI: '雨水', JING_ZHE: '惊蛰', DA_XUE: '大雪',
+  DONG_ZHI: '冬至',
+  XIAO_HAN: '小寒',
+  DA_HAN: '大寒',
+  LI_CHUN: '立春',
+  YU_SHUI: '雨水',
+  JING_ZHE: '惊蛰',
+  DA_XUE: '大雪',
 };
 
 function fail(message) {
@@ -29,7 +57,9 @@ function fail(message) {
 
 // Year info: bits 0..11 the 30-day regular months, 0x1000 a 30-day leap month, bits 13..16 the leap month.
 function yearInfoOf(year) {
-  const months = LunarYear.fromYear(year).getMonths().filter((m) => m.getYear() === year);
+  const months = LunarYear.fromYear(year)
+    .getMonths()
+    .filter((m) => m.getYear() === year);
   let v = 0;
   let leapCount = 0;
   for (const m of months) {
@@ -44,7 +74,8 @@ function yearInfoOf(year) {
       v |= 1 << (n - 1);
     }
   }
-  if (months.length !== 12 + leapCount || leapCount > 1) fail(`${year} has ${months.length} months`);
+  if (months.length !== 12 + leapCount || leapCount > 1)
+    fail(`${year} has ${months.length} months`);
   const totalDays = months.reduce((sum, m) => sum + m.getDayCount(), 0);
   return { v, totalDays };
 }
@@ -75,7 +106,9 @@ function termsOfYear(year) {
   const moments = termMomentsAround(year);
   return TERM_NAMES.map((name, i) => {
     const month = Math.floor(i / 2) + 1;
-    const hits = moments.filter((t) => t.name === name && t.solar.getYear() === year && t.solar.getMonth() === month);
+    const hits = moments.filter(
+      (t) => t.name === name && t.solar.getYear() === year && t.solar.getMonth() === month,
+    );
     if (hits.length !== 1) fail(`${year} ${name}: ${hits.length} candidates`);
     const s = hits[0].solar;
     return [s.getYear(), s.getMonth(), s.getDay(), s.getHour(), s.getMinute(), s.getSecond()];
@@ -96,12 +129,19 @@ const UNSURE_SECONDS = 8;
 
 function roundToMinute([y, mo, d, h, mi, s]) {
   const t = new Date(Date.UTC(y, mo - 1, d, h, mi + (s >= 30 ? 1 : 0)));
-  return [t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate(), t.getUTCHours(), t.getUTCMinutes()];
+  return [
+    t.getUTCFullYear(),
+    t.getUTCMonth() + 1,
+    t.getUTCDate(),
+    t.getUTCHours(),
+    t.getUTCMinutes(),
+  ];
 }
 
 const chunk = (values, size) => {
   const lines = [];
-  for (let i = 0; i < values.length; i += size) lines.push(`  ${values.slice(i, i + size).join(', ')},`);
+  for (let i = 0; i < values.length; i += size)
+    lines.push(`  ${values.slice(i, i + size).join(', ')},`);
   return lines.join('\n');
 };
 
@@ -111,12 +151,18 @@ function renderTables({ yearInfo, newYears, dayRows, minuteTables }) {
 
 /** Lunar years 1901..2099 at index year - 1901: bits 0..11 the 30-day months, 0x1000 a 30-day leap month, bits 13..16 the leap month. */
 export const lunarYearInfoTable: readonly number[] = Object.freeze([
-${chunk(yearInfo.map((i) => i.v), 10)}
+${chunk(
+  yearInfo.map((i) => i.v),
+  10,
+)}
 ]);
 
 /** Gregorian years 1901..2100 at index year - 1901: the lunar new year, day = v & 0x1f, month = (v >> 5) & 3. */
 export const lunarNewYearTable: readonly number[] = Object.freeze([
-${chunk(newYears.map((n) => n.entry), 10)}
+${chunk(
+  newYears.map((n) => n.entry),
+  10,
+)}
 ]);
 
 /** Gregorian years 1901..2100 at row year - 1901: the day of the month of term i, which falls in month i / 2 + 1. */
@@ -130,7 +176,10 @@ export type SolarTermTimeRow = readonly [number, number, number, number, number]
 /** The terms of 2023..2028 to the minute, 24 rows per year in term order. */
 export const solarTermTimeTables: Readonly<Record<number, readonly SolarTermTimeRow[]>> = Object.freeze({
 ${minuteTables
-  .map(({ year, rows }) => `  ${year}: Object.freeze([\n${rows.map((r) => `    [${r.join(', ')}],`).join('\n')}\n  ] as const),`)
+  .map(
+    ({ year, rows }) =>
+      `  ${year}: Object.freeze([\n${rows.map((r) => `    [${r.join(', ')}],`).join('\n')}\n  ] as const),`,
+  )
   .join('\n')}
 });
 `;
@@ -146,7 +195,8 @@ export function buildAlmanacTablesSource() {
     if (y <= LAST_LUNAR_YEAR) yearInfo.push(yearInfoOf(y));
   }
   yearInfo.forEach((info, i) => {
-    if (newYears[i].dayNumber + info.totalDays !== newYears[i + 1].dayNumber) fail(`lunar year ${FIRST_YEAR + i} does not reach the next new year`);
+    if (newYears[i].dayNumber + info.totalDays !== newYears[i + 1].dayNumber)
+      fail(`lunar year ${FIRST_YEAR + i} does not reach the next new year`);
   });
 
   // Terms this close to midnight may fall on the other day in other reckonings.
@@ -158,17 +208,23 @@ export function buildAlmanacTablesSource() {
     dayRows.push(terms.map((t) => t[2]));
     terms.forEach((t, i) => {
       const sec = t[3] * 3600 + t[4] * 60 + t[5];
-      if (sec < NEAR_MIDNIGHT_SECONDS || sec > 86_400 - NEAR_MIDNIGHT_SECONDS) notes.push(`near midnight: ${y} ${TERM_NAMES[i]} ${t.join(' ')}`);
+      if (sec < NEAR_MIDNIGHT_SECONDS || sec > 86_400 - NEAR_MIDNIGHT_SECONDS)
+        notes.push(`near midnight: ${y} ${TERM_NAMES[i]} ${t.join(' ')}`);
     });
     if (MINUTE_YEARS.includes(y)) {
-      const rows = terms.map((t, i) => PUBLISHED_MINUTES[`${y} ${TERM_NAMES[i]}`] ?? roundToMinute(t));
+      const rows = terms.map(
+        (t, i) => PUBLISHED_MINUTES[`${y} ${TERM_NAMES[i]}`] ?? roundToMinute(t),
+      );
       terms.forEach((t, i) => {
         if (Math.abs(t[5] - 30) <= UNSURE_SECONDS && !PUBLISHED_MINUTES[`${y} ${TERM_NAMES[i]}`]) {
-          notes.push(`near a half minute: ${y} ${TERM_NAMES[i]} ${t.join(' ')} -> ${rows[i].slice(3).join(':')}`);
+          notes.push(
+            `near a half minute: ${y} ${TERM_NAMES[i]} ${t.join(' ')} -> ${rows[i].slice(3).join(':')}`,
+          );
         }
       });
       rows.forEach((r, i) => {
-        if (r[0] !== y || r[1] !== terms[i][1] || r[2] !== terms[i][2]) fail(`${y} ${TERM_NAMES[i]} changes day when rounded`);
+        if (r[0] !== y || r[1] !== terms[i][1] || r[2] !== terms[i][2])
+          fail(`${y} ${TERM_NAMES[i]} changes day when rounded`);
       });
       minuteTables.push({ year: y, rows });
     }
@@ -178,7 +234,9 @@ export function buildAlmanacTablesSource() {
   return { source: out, notes };
 }
 
-export const TABLES_PATH = fileURLToPath(new URL('../src/almanac/almanac-tables.ts', import.meta.url));
+export const TABLES_PATH = fileURLToPath(
+  new URL('../src/almanac/almanac-tables.ts', import.meta.url),
+);
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { source, notes } = buildAlmanacTablesSource();

@@ -18,8 +18,15 @@ export function sourceFiles(dir) {
 
 function resolveFile(from, specifier) {
   const base = resolve(dirname(from), specifier);
-  const candidates = [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')];
-  if (/\.js$/.test(base)) candidates.push(base.replace(/\.js$/, '.ts'), base.replace(/\.js$/, '.tsx'));
+  const candidates = [
+    base,
+    `${base}.ts`,
+    `${base}.tsx`,
+    join(base, 'index.ts'),
+    join(base, 'index.tsx'),
+  ];
+  if (/\.js$/.test(base))
+    candidates.push(base.replace(/\.js$/, '.ts'), base.replace(/\.js$/, '.tsx'));
   return candidates.find((c) => existsSync(c) && statSync(c).isFile());
 }
 
@@ -35,7 +42,12 @@ export function importEdges(root) {
       const specifier = match[1] ?? match[2];
       if (!specifier.startsWith('.')) continue;
       const target = resolveFile(file, specifier);
-      if (target) edges.push(match[2] ? [relative('.', file), relative('.', target), true] : [relative('.', file), relative('.', target)]);
+      if (target)
+        edges.push(
+          match[2]
+            ? [relative('.', file), relative('.', target), true]
+            : [relative('.', file), relative('.', target)],
+        );
     }
   }
   return edges;

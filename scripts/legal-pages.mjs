@@ -7,33 +7,53 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'legal');
 const KINDS = ['agreement', 'privacy', 'collect', 'share'];
-const TITLES = { agreement: '用户协议', privacy: '隐私政策', collect: '个人信息收集清单', share: '第三方信息共享清单' };
+const TITLES = {
+  agreement: '用户协议',
+  privacy: '隐私政策',
+  collect: '个人信息收集清单',
+  share: '第三方信息共享清单',
+};
 
 const escapeHtml = (text) =>
-  String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+  String(text).replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
 
 /** Escaped text with its **bold** runs, links to the sibling documents and mail addresses. */
 function inline(text) {
   let html = escapeHtml(text).replace(/\*\*(.+?)\*\*/g, '<strong>$1</strong>');
   for (const kind of KINDS) {
-    html = html.replaceAll(`《${TITLES[kind]}》`, `<a href="../${kind}/index.html">《${TITLES[kind]}》</a>`);
+    html = html.replaceAll(
+      `《${TITLES[kind]}》`,
+      `<a href="../${kind}/index.html">《${TITLES[kind]}》</a>`,
+    );
   }
-  return html.replace(/[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g, (mail) => `<a href="mailto:${mail}">${mail}</a>`);
+  return html.replace(
+    /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g,
+    (mail) => `<a href="mailto:${mail}">${mail}</a>`,
+  );
 }
 
 function cell(value) {
   const text = String(value);
-  return /^https?:\/\//.test(text) ? `<a href="${escapeHtml(text)}">${escapeHtml(text)}</a>` : inline(text);
+  return /^https?:\/\//.test(text)
+    ? `<a href="${escapeHtml(text)}">${escapeHtml(text)}</a>`
+    : inline(text);
 }
 
 function section(s) {
   const parts = [`<section>`, `<h2>${escapeHtml(s.title)}</h2>`];
   for (const p of s.paragraphs ?? []) parts.push(`<p>${inline(p)}</p>`);
-  if ((s.bullets ?? []).length > 0) parts.push(`<ul>${s.bullets.map((b) => `<li>${inline(b)}</li>`).join('')}</ul>`);
+  if ((s.bullets ?? []).length > 0)
+    parts.push(`<ul>${s.bullets.map((b) => `<li>${inline(b)}</li>`).join('')}</ul>`);
   if (s.table) {
     const headers = s.table.headers ?? [];
     for (const row of s.table.rows) {
-      const cells = (row ?? []).map((v, i) => `<div class="cell"><div class="label">${escapeHtml(headers[i] ?? '')}</div><div>${cell(v)}</div></div>`);
+      const cells = (row ?? []).map(
+        (v, i) =>
+          `<div class="cell"><div class="label">${escapeHtml(headers[i] ?? '')}</div><div>${cell(v)}</div></div>`,
+      );
       parts.push(`<div class="row">${cells.join('')}</div>`);
     }
   }
@@ -57,7 +77,9 @@ nav{padding:8px 16px 24px;font-size:14px}nav a{display:inline-block;margin:0 12p
 const data = JSON.parse(readFileSync(join(root, 'legal_documents.zh-CN.json'), 'utf8'));
 for (const kind of KINDS) {
   const doc = data.documents[kind];
-  const others = KINDS.filter((k) => k !== kind).map((k) => `<a href="../${k}/index.html">《${TITLES[k]}》</a>`);
+  const others = KINDS.filter((k) => k !== kind).map(
+    (k) => `<a href="../${k}/index.html">《${TITLES[k]}》</a>`,
+  );
   const html = `<!doctype html>
 <html lang="zh-CN">
 <head>

@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import { consoleSmsSink, createAccountSchema, registerAccountApi, type SmsLimits, type SmsSink } from './account';
+import {
+  consoleSmsSink,
+  createAccountSchema,
+  registerAccountApi,
+  type SmsLimits,
+  type SmsSink,
+} from './account';
 import { registerBackupApi, type BackupLimits } from './backup';
 import { registerCrewApi } from './crew';
 import { ApiRefusal, sendRefusal } from './envelope';
@@ -57,7 +63,8 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     logger: false,
     trustProxy: false,
     // A path that is not valid percent-encoding is refused before routing, in the envelope as well.
-    frameworkErrors: (_error, _request, reply) => void sendRefusal(reply, new ApiRefusal(400, 40000, '请求格式错误')),
+    frameworkErrors: (_error, _request, reply) =>
+      void sendRefusal(reply, new ApiRefusal(400, 40000, '请求格式错误')),
     clientErrorHandler: answerMalformedRequest,
   });
   // An acknowledged commit must survive a power loss: the backup relies on it.
@@ -90,14 +97,21 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     avatarHosts: options.avatarHosts ?? [],
   });
 
-  const backup = registerBackupApi(app, { db: options.db, now, development: options.development === true, limits: options.backupLimits });
+  const backup = registerBackupApi(app, {
+    db: options.db,
+    now,
+    development: options.development === true,
+    limits: options.backupLimits,
+  });
   registerNotificationApi(app, { db: options.db, now, development: options.development === true });
   registerCrewApi(app, {
     db: options.db,
     now,
     backup,
     publicOrigin: options.publicOrigin ?? 'http://localhost:8787',
-    ...(options.teamFeedMaxChanges !== undefined ? { teamFeedMaxChanges: options.teamFeedMaxChanges } : {}),
+    ...(options.teamFeedMaxChanges !== undefined
+      ? { teamFeedMaxChanges: options.teamFeedMaxChanges }
+      : {}),
   });
   registerMediaApi(app, {
     db: options.db,

@@ -16,5 +16,7 @@ export function ok(data: unknown = null) {
 }
 
 export function sendRefusal(reply: FastifyReply, refusal: ApiRefusal): FastifyReply {
-  return reply.code(refusal.status).send({ code: refusal.code, message: refusal.message, data: null });
+  return reply
+    .code(refusal.status)
+    .send({ code: refusal.code, message: refusal.message, data: null });
 }

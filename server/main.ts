@@ -12,10 +12,14 @@ const accessTokenTtl = Math.floor(Number(process.env.ACCESS_TOKEN_TTL_SECONDS ??
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
 // The hosts an avatar address may name: the object store's public host and any picture hosts, comma-separated.
-const avatarHosts = (process.env.AVATAR_HOSTS ?? '').split(',').map((h) => h.trim()).filter((h) => h !== '');
+const avatarHosts = (process.env.AVATAR_HOSTS ?? '')
+  .split(',')
+  .map((h) => h.trim())
+  .filter((h) => h !== '');
 const development = process.env.STAND_IN_DEV === '1';
 // The test pages are a build of their own, served only to a test run that names it.
-const harnessDir = development && process.env.HARNESS_DIR ? resolve(root, process.env.HARNESS_DIR) : undefined;
+const harnessDir =
+  development && process.env.HARNESS_DIR ? resolve(root, process.env.HARNESS_DIR) : undefined;
 const app = await buildStandIn({
   db,
   distDir: join(root, 'dist'),

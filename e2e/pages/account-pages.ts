@@ -78,8 +78,10 @@ export class ProfilePage {
   readonly nameRow = () => this.page.getByTestId('profile-name-row');
   readonly genderRow = () => this.page.getByTestId('profile-gender-row');
   readonly phoneRow = () => this.page.getByTestId('account-phone-row');
-  readonly avatarImage = () => this.page.getByTestId('profile-avatar-card').getByTestId('app-profile-avatar-image');
-  readonly avatarFallback = () => this.page.getByTestId('profile-avatar-card').getByTestId('app-profile-avatar-fallback');
+  readonly avatarImage = () =>
+    this.page.getByTestId('profile-avatar-card').getByTestId('app-profile-avatar-image');
+  readonly avatarFallback = () =>
+    this.page.getByTestId('profile-avatar-card').getByTestId('app-profile-avatar-fallback');
 
   async expectShown() {
     await expect(this.root()).toBeVisible();
@@ -90,21 +92,33 @@ export class ProfilePage {
     const input = this.page.getByTestId('profile-text-input');
     await expect(input).toBeFocused();
     await input.fill(name);
-    await this.page.getByTestId('profile-text-editor-sheet').getByRole('button', { name: '保存' }).click();
+    await this.page
+      .getByTestId('profile-text-editor-sheet')
+      .getByRole('button', { name: '保存' })
+      .click();
     await expect(this.nameRow()).toContainText(name);
   }
 
   async chooseGender(gender: string) {
     await this.genderRow().click();
-    await this.page.getByTestId('profile-picker-sheet').getByRole('option', { name: gender }).click();
+    await this.page
+      .getByTestId('profile-picker-sheet')
+      .getByRole('option', { name: gender })
+      .click();
     await expect(this.genderRow()).toContainText(gender);
   }
 
   /** Picks the file from the album and confirms the crop as it opens. */
-  async changeAvatar(file: { name: string; mimeType: string; buffer: Buffer }, onCropShown: () => Promise<void> = async () => {}) {
+  async changeAvatar(
+    file: { name: string; mimeType: string; buffer: Buffer },
+    onCropShown: () => Promise<void> = async () => {},
+  ) {
     await this.page.getByTestId('profile-avatar-card').click();
     const chooser = this.page.waitForEvent('filechooser');
-    await this.page.getByTestId('avatar-source-sheet').getByRole('button', { name: '从相册选择' }).click();
+    await this.page
+      .getByTestId('avatar-source-sheet')
+      .getByRole('button', { name: '从相册选择' })
+      .click();
     await (await chooser).setFiles(file);
     await expect(this.page.getByTestId('avatar_crop_interactive')).toBeVisible();
     await onCropShown();

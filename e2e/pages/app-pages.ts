@@ -26,6 +26,9 @@ export class UnderConstructionPage {
   }
 
   async back() {
-    await this.page.locator('[data-page]:not([hidden])').getByRole('button', { name: '返回' }).click();
+    await this.page
+      .locator('[data-page]:not([hidden])')
+      .getByRole('button', { name: '返回' })
+      .click();
   }
 }

@@ -5,8 +5,10 @@ export class ViewConsentsPage {
   constructor(readonly page: Page) {}
 
   readonly card = (projectId: string) => this.page.getByTestId(`view-consent-${projectId}`);
-  readonly confirm = (projectId: string) => this.page.getByTestId(`confirm-view-consent-${projectId}`);
-  readonly decline = (projectId: string) => this.page.getByTestId(`decline-view-consent-${projectId}`);
+  readonly confirm = (projectId: string) =>
+    this.page.getByTestId(`confirm-view-consent-${projectId}`);
+  readonly decline = (projectId: string) =>
+    this.page.getByTestId(`decline-view-consent-${projectId}`);
   readonly empty = () => this.page.getByTestId('view-consents-empty');
   readonly lowerGroup = () => this.page.getByText('已退出 / 已拒绝（可重新确认）');
 

@@ -65,8 +65,13 @@ export class HomeLedgerPage {
 }
 
 /** Writes records into the guest ledger through the app's repository, on the fixture page (the app must not be open). */
-export async function writeGuestRecords(page: Page, write: (fixture: Window['ledgerFixture']) => Promise<void>): Promise<void> {
+export async function writeGuestRecords(
+  page: Page,
+  write: (fixture: Window['ledgerFixture']) => Promise<void>,
+): Promise<void> {
   await page.goto('/harness/ledger-fixture.html');
   await expect(page.locator('#status')).toHaveAttribute('data-ready', 'true');
-  await page.evaluate(`(${write.toString()})(window.ledgerFixture).then(() => window.ledgerFixture.dispose())`);
+  await page.evaluate(
+    `(${write.toString()})(window.ledgerFixture).then(() => window.ledgerFixture.dispose())`,
+  );
 }

@@ -12,7 +12,9 @@ export class RecordFlowPage {
     return this.page.getByTestId('flow-search-field');
   }
   get rows(): Locator {
-    return this.page.locator('[data-testid^="flow-record-"]:not([data-testid^="flow-record-amount-"])');
+    return this.page.locator(
+      '[data-testid^="flow-record-"]:not([data-testid^="flow-record-amount-"])',
+    );
   }
   chip(name: 'time' | 'project' | 'type' | 'status'): Locator {
     return this.page.getByTestId(`flow-filter-${name}`);

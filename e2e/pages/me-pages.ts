@@ -11,7 +11,9 @@ export class MeTabPage {
   readonly modeName = () => this.page.getByTestId('me-mode-name');
   readonly modeSheet = () => this.page.getByTestId('me-mode-sheet');
   readonly unreadDot = () => this.page.getByTestId('me-feedback-unread-dot');
-  row = (name: 'projects' | 'invite' | 'workmates' | 'settings' | 'sync' | 'help' | 'feedback'): Locator => this.page.getByTestId(`me-row-${name}`);
+  row = (
+    name: 'projects' | 'invite' | 'workmates' | 'settings' | 'sync' | 'help' | 'feedback',
+  ): Locator => this.page.getByTestId(`me-row-${name}`);
 
   /** Starts the app and goes to the tab through the bar. */
   async open(): Promise<void> {
@@ -36,13 +38,20 @@ export class MeTabPage {
 }
 
 /** Posts a support reply to a feedback thread on the stand-in. */
-export async function postFeedbackReply(request: APIRequestContext, body: { feedbackId: string; content: string; replyBy?: string }): Promise<void> {
+export async function postFeedbackReply(
+  request: APIRequestContext,
+  body: { feedbackId: string; content: string; replyBy?: string },
+): Promise<void> {
   const reply = await request.post('/api/v1/dev/feedback/reply', { data: body });
   expect(((await reply.json()) as { code: number }).code).toBe(0);
 }
 
 /** A picture drawn in the page, as the album would give it. */
-export async function albumPicture(page: Page, name: string, color: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+export async function albumPicture(
+  page: Page,
+  name: string,
+  color: string,
+): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
   const base64 = await page.evaluate((fill) => {
     const canvas = document.createElement('canvas');
     canvas.width = 1600;

@@ -5,7 +5,12 @@ export class MoneyFormPage {
   constructor(readonly page: Page) {}
 
   get root(): Locator {
-    return this.page.locator('[data-page]:not([hidden])').getByTestId('record-editor').locator('[data-testid^="record-entry-"]:not([hidden])').getByTestId('money-record-form').first();
+    return this.page
+      .locator('[data-page]:not([hidden])')
+      .getByTestId('record-editor')
+      .locator('[data-testid^="record-entry-"]:not([hidden])')
+      .getByTestId('money-record-form')
+      .first();
   }
 
   get chips(): Locator {
@@ -21,7 +26,8 @@ export class MoneyFormPage {
     await this.root.getByTestId('money-amount-field').click();
     const keypad = this.root.getByTestId('record-number-keyboard');
     await expect(keypad).toBeVisible();
-    for (const ch of text) await keypad.getByTestId(`record-number-key-${ch === '.' ? 'dot' : ch}`).click();
+    for (const ch of text)
+      await keypad.getByTestId(`record-number-key-${ch === '.' ? 'dot' : ch}`).click();
     await keypad.getByText('完成').click();
     await expect(keypad).toBeHidden();
   }

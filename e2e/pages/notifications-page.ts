@@ -1,7 +1,10 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 /** Signs in through the account test page (the app's own stores, same origin) and returns the user id. */
-export async function signInForApp(page: Page, options: { pushEnabled?: boolean } = {}): Promise<string> {
+export async function signInForApp(
+  page: Page,
+  options: { pushEnabled?: boolean } = {},
+): Promise<string> {
   await page.goto('/harness/account.html');
   await expect(page.locator('#status')).toHaveAttribute('data-ready', 'true');
   const state = await page.evaluate(() => window.accountHarness.signInWithWechat());
@@ -36,10 +39,14 @@ export class NotificationsPage {
   readonly markAll = () => this.page.getByTestId('notifications-mark-all-read');
   readonly empty = () => this.page.getByTestId('notifications-empty');
   readonly status = () => this.page.getByTestId('notifications-status');
-  card = (serverId: string): Locator => this.page.getByTestId(`notification-card-remote_${serverId}`);
-  row = (serverId: string): Locator => this.page.getByTestId(`notification-swipe-remote_${serverId}`);
-  deleteButton = (serverId: string): Locator => this.page.getByTestId(`notification-delete-remote_${serverId}`);
-  unreadDot = (serverId: string): Locator => this.page.getByTestId(`notification-unread-remote_${serverId}`);
+  card = (serverId: string): Locator =>
+    this.page.getByTestId(`notification-card-remote_${serverId}`);
+  row = (serverId: string): Locator =>
+    this.page.getByTestId(`notification-swipe-remote_${serverId}`);
+  deleteButton = (serverId: string): Locator =>
+    this.page.getByTestId(`notification-delete-remote_${serverId}`);
+  unreadDot = (serverId: string): Locator =>
+    this.page.getByTestId(`notification-unread-remote_${serverId}`);
 
   /** Starts the app as a tap on a system notification does (the service worker's launch flag); it opens the centre. */
   async openFromNotificationTap(): Promise<void> {
@@ -56,7 +63,11 @@ export class NotificationsPage {
    * Drags a row to the left with the mouse: `distance` px over `steps` moves
    * spaced `pauseMs` apart, then waits `holdMs` before releasing.
    */
-  async drag(serverId: string, distance: number, options: { steps: number; pauseMs: number; holdMs?: number }): Promise<void> {
+  async drag(
+    serverId: string,
+    distance: number,
+    options: { steps: number; pauseMs: number; holdMs?: number },
+  ): Promise<void> {
     const box = (await this.card(serverId).boundingBox())!;
     const y = box.y + box.height / 2;
     const startX = box.x + box.width - 20;
@@ -80,11 +91,24 @@ export class NotificationsPage {
     const startX = Math.round(box.x + box.width - 20);
     const cdp = await this.page.context().newCDPSession(this.page);
     const t0 = Date.now() / 1000;
-    const mouse = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, step: number) =>
-      cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, timestamp: t0 + step * 0.01 });
+    const mouse = (
+      type: 'mousePressed' | 'mouseMoved' | 'mouseReleased',
+      x: number,
+      step: number,
+    ) =>
+      cdp.send('Input.dispatchMouseEvent', {
+        type,
+        x,
+        y,
+        button: 'left',
+        buttons: type === 'mouseReleased' ? 0 : 1,
+        clickCount: 1,
+        timestamp: t0 + step * 0.01,
+      });
     try {
       await mouse('mousePressed', startX, 0);
-      for (let i = 1; i <= steps; i++) await mouse('mouseMoved', startX - Math.round((distance * i) / steps), i);
+      for (let i = 1; i <= steps; i++)
+        await mouse('mouseMoved', startX - Math.round((distance * i) / steps), i);
       await mouse('mouseReleased', startX - distance, steps);
     } finally {
       await cdp.detach();

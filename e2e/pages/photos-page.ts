@@ -43,7 +43,13 @@ export class RecordPhotosPage {
 
   /** The form shown in the editor (the others stay built, hidden). */
   get form(): Locator {
-    return this.page.locator('[data-page]:not([hidden])').getByTestId('record-editor').locator('[data-testid^="record-entry-"]:not([hidden]):has([data-testid="record-photo-section"])').first();
+    return this.page
+      .locator('[data-page]:not([hidden])')
+      .getByTestId('record-editor')
+      .locator(
+        '[data-testid^="record-entry-"]:not([hidden]):has([data-testid="record-photo-section"])',
+      )
+      .first();
   }
 
   get section(): Locator {

@@ -26,7 +26,10 @@ export async function openInApp(page: Page, location: string): Promise<void> {
 }
 
 /** Makes the guest ledger a crew leader's with these roster workmates, through the database test page. */
-export async function seedCrewLeader(page: Page, workmates: readonly { id: string; name: string }[]): Promise<void> {
+export async function seedCrewLeader(
+  page: Page,
+  workmates: readonly { id: string; name: string }[],
+): Promise<void> {
   await page.goto('/harness/database.html');
   await expect(page.locator('#status')).toHaveAttribute('data-ready', 'true');
   await page.evaluate(async (list) => {
@@ -63,7 +66,8 @@ export class ProjectListPage {
   }
 
   async expandArchived() {
-    if ((await this.archivedToggle().getAttribute('aria-expanded')) !== 'true') await this.archivedToggle().click();
+    if ((await this.archivedToggle().getAttribute('aria-expanded')) !== 'true')
+      await this.archivedToggle().click();
     await expect(this.archivedToggle()).toHaveAttribute('aria-expanded', 'true');
   }
 }

@@ -31,13 +31,24 @@ export class RecordEditorPage {
   }
 
   /** The editor shows the section with the kind chosen, the date text and the project name. */
-  async expectShowing({ section, kind, date, project }: { section: RecordSectionName; kind: string; date?: string; project?: string }) {
+  async expectShowing({
+    section,
+    kind,
+    date,
+    project,
+  }: {
+    section: RecordSectionName;
+    kind: string;
+    date?: string;
+    project?: string;
+  }) {
     await expect(this.root).toBeVisible();
     await expect(this.root).toHaveAttribute('data-section', section);
     await expect(this.section(section)).toHaveAttribute('aria-selected', 'true');
     await expect(this.kind(kind)).toHaveAttribute('aria-pressed', 'true');
     if (date != null) await expect(this.root.getByTestId('record-date-row-value')).toHaveText(date);
-    if (project != null) await expect(this.root.getByTestId('record-project-row-value')).toHaveText(project);
+    if (project != null)
+      await expect(this.root.getByTestId('record-project-row-value')).toHaveText(project);
   }
 
   async close() {

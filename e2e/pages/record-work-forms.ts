@@ -10,7 +10,9 @@ export class RecordWorkFormsPage {
   }
 
   get footerAmount(): Locator {
-    return this.page.locator('[data-testid^="record-entry-"]:visible').getByTestId('record-footer-amount');
+    return this.page
+      .locator('[data-testid^="record-entry-"]:visible')
+      .getByTestId('record-footer-amount');
   }
 
   get keypad(): Locator {
@@ -23,11 +25,13 @@ export class RecordWorkFormsPage {
   }
 
   async typeKeys(text: string) {
-    for (const ch of text) await this.keypad.getByTestId(`record-number-key-${ch === '.' ? 'dot' : ch}`).click();
+    for (const ch of text)
+      await this.keypad.getByTestId(`record-number-key-${ch === '.' ? 'dot' : ch}`).click();
   }
 
   async clearKeys(count: number) {
-    for (let i = 0; i < count; i++) await this.keypad.getByTestId('record-number-key-backspace').click();
+    for (let i = 0; i < count; i++)
+      await this.keypad.getByTestId('record-number-key-backspace').click();
   }
 
   /** Sets this record's wage in the "本笔工价" dialog: yuan per workday, overtime yuan per hour. */

@@ -54,7 +54,10 @@ export class SettingsPage {
   }
 
   async openAbout() {
-    await this.page.getByTestId('settings-about-card').getByRole('button', { name: '关于我们' }).click();
+    await this.page
+      .getByTestId('settings-about-card')
+      .getByRole('button', { name: '关于我们' })
+      .click();
   }
 }
 

@@ -32,6 +32,8 @@ export class StartupPage {
 
   async expectConsentAsked() {
     await expect(this.consentCard()).toBeVisible();
-    await expect(this.page.getByTestId('privacy-consent-description')).toContainText('请先阅读并同意以下协议和清单');
+    await expect(this.page.getByTestId('privacy-consent-description')).toContainText(
+      '请先阅读并同意以下协议和清单',
+    );
   }
 }

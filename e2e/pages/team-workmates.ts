@@ -1,10 +1,14 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The form on show in the record editor on the page in front. */
-const shownForm = (page: Page) => page.locator('[data-page]:not([hidden])').locator('[data-testid^="record-entry-"]:visible');
+const shownForm = (page: Page) =>
+  page.locator('[data-page]:not([hidden])').locator('[data-testid^="record-entry-"]:visible');
 
 /** Makes the guest ledger a crew leader's whose current team project has these members; gives their ids. */
-export async function seedTeamMembers(page: Page, members: readonly { name: string; dailyPriceCent: number | null }[]): Promise<string[]> {
+export async function seedTeamMembers(
+  page: Page,
+  members: readonly { name: string; dailyPriceCent: number | null }[],
+): Promise<string[]> {
   await page.goto('/harness/database.html');
   await expect(page.locator('#status')).toHaveAttribute('data-ready', 'true');
   return page.evaluate(async (list) => {

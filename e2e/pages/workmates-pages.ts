@@ -15,7 +15,8 @@ export class WorkmatesPage {
   readonly list = () => this.root().getByTestId('workmate-list');
   /** What scrolls: the search, the count line and the list. */
   readonly scroller = () => this.root().getByTestId('workmate-scroller');
-  readonly row = (name: string) => this.root().locator('[data-testid^="workmate-row-"]').filter({ hasText: name });
+  readonly row = (name: string) =>
+    this.root().locator('[data-testid^="workmate-row-"]').filter({ hasText: name });
   async expectShown() {
     await expect(this.root()).toBeVisible();
   }
@@ -29,7 +30,8 @@ export class AddMemberPage {
   readonly phone = () => this.root().getByTestId('add-member-phone');
   readonly project = () => this.root().getByTestId('add-member-project');
   readonly save = () => this.root().getByTestId('add-member-save');
-  readonly choice = (name: string) => this.page.getByTestId('project-choice-sheet').getByText(name, { exact: true });
+  readonly choice = (name: string) =>
+    this.page.getByTestId('project-choice-sheet').getByText(name, { exact: true });
 }
 
 /** "工友详情" at /workmate-detail. */
@@ -39,7 +41,8 @@ export class WorkmateDetailPage {
   readonly profile = () => this.root().getByTestId('workmate-profile-card');
   readonly projects = () => this.root().getByTestId('workmate-projects-card');
   readonly summary = () => this.root().getByTestId('workmate-summary-card');
-  readonly rate = (projectName: string) => this.root().getByTestId(`workmate-project-rate-${projectName}`);
+  readonly rate = (projectName: string) =>
+    this.root().getByTestId(`workmate-project-rate-${projectName}`);
 }
 
 /** "选择工友" at /workmate-picker. */
@@ -51,7 +54,8 @@ export class WorkmatePickerPage {
   readonly selectAll = () => this.root().getByTestId('workmate-picker-select-all');
   readonly empty = () => this.root().getByTestId('workmate-picker-empty-card');
   readonly confirm = () => this.root().getByTestId('workmate-picker-confirm');
-  readonly row = (name: string) => this.root().locator('[data-testid^="workmate-picker-row-"]').filter({ hasText: name });
+  readonly row = (name: string) =>
+    this.root().locator('[data-testid^="workmate-picker-row-"]').filter({ hasText: name });
 }
 
 /** The batch add sheet over the add-workmate screen. */
@@ -70,7 +74,10 @@ export class WorkmateLinkPage {
 }
 
 /** Makes the browser's Contact Picker hand back these contacts, as a phone's would. */
-export async function scriptContactPicker(page: Page, contacts: readonly { name: string; tel: readonly string[] }[]): Promise<void> {
+export async function scriptContactPicker(
+  page: Page,
+  contacts: readonly { name: string; tel: readonly string[] }[],
+): Promise<void> {
   await page.addInitScript((list) => {
     const picker = { select: async () => list.map((c) => ({ name: [c.name], tel: [...c.tel] })) };
     Object.defineProperty(navigator, 'contacts', { value: picker, configurable: true });

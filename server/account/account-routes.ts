@@ -38,7 +38,12 @@ function sessionReply(issued: IssuedSession, account: AccountRow) {
 function limitedText(value: unknown, max: number): string {
   if (typeof value !== 'string') throw new ApiRefusal(400, 40008, '设备信息无效');
   const trimmed = value.trim();
-  if (trimmed === '' || Array.from(trimmed).length > max || !isSafeText(trimmed) || isInvisibleOnly(trimmed)) {
+  if (
+    trimmed === '' ||
+    Array.from(trimmed).length > max ||
+    !isSafeText(trimmed) ||
+    isInvisibleOnly(trimmed)
+  ) {
     throw new ApiRefusal(400, 40008, '设备信息无效');
   }
   return trimmed;
@@ -50,11 +55,17 @@ function headerText(request: FastifyRequest, name: string): string | undefined {
 }
 
 /** The account API: sign-in, refresh, phone binding, sign-out, deletion, profile and device report. */
-export function registerAccountRoutes(app: FastifyInstance, accounts: AccountStore, sms: SmsGateway, avatarHosts: ReadonlySet<string>): void {
+export function registerAccountRoutes(
+  app: FastifyInstance,
+  accounts: AccountStore,
+  sms: SmsGateway,
+  avatarHosts: ReadonlySet<string>,
+): void {
   app.post('/api/v1/auth/sms/send', async (request) => {
     const body = bodyObject(request.body);
     const phone = requirePhone(body.phone);
-    if (body.scene !== 'login' && body.scene !== 'bind') throw new ApiRefusal(400, 40002, '验证码场景无效');
+    if (body.scene !== 'login' && body.scene !== 'bind')
+      throw new ApiRefusal(400, 40002, '验证码场景无效');
     sms.send(phone, body.scene as SmsScene, request.ip);
     return ok({ expiresIn: 300, resendAfter: 60 });
   });
@@ -92,9 +103,15 @@ export function registerAccountRoutes(app: FastifyInstance, accounts: AccountSto
 
   app.post('/api/v1/auth/refresh', async (request) => {
     const body = bodyObject(request.body);
-    if (typeof body.refreshToken !== 'string' || body.refreshToken === '') throw new ApiRefusal(401, 40102, '登录已过期，请重新登录');
+    if (typeof body.refreshToken !== 'string' || body.refreshToken === '')
+      throw new ApiRefusal(401, 40102, '登录已过期，请重新登录');
     const issued = accounts.refresh(body.refreshToken);
-    return ok({ accessToken: issued.accessToken, refreshToken: issued.refreshToken, signSecret: issued.signSecret, expiresIn: issued.expiresIn });
+    return ok({
+      accessToken: issued.accessToken,
+      refreshToken: issued.refreshToken,
+      signSecret: issued.signSecret,
+      expiresIn: issued.expiresIn,
+    });
   });
 
   app.post('/api/v1/auth/phone/bind', async (request) => {
@@ -115,7 +132,9 @@ export function registerAccountRoutes(app: FastifyInstance, accounts: AccountSto
     return ok(null);
   });
 
-  app.get('/api/v1/auth/me', async (request) => ok(profileOf(accounts.account(sessionOf(request).accountId))));
+  app.get('/api/v1/auth/me', async (request) =>
+    ok(profileOf(accounts.account(sessionOf(request).accountId))),
+  );
 
   app.put('/api/v1/auth/me', async (request) => {
     const { accountId } = sessionOf(request);

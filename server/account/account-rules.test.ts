@@ -3,9 +3,18 @@ import BetterSqlite3 from 'better-sqlite3';
 import { AuthMode } from '../../src/account';
 import { RequestError, apiErrorOf } from '../../src/net';
 import { ScriptedHuaweiChannel, playStandInHuaweiQuickLogin } from '../../src/platform/huawei';
-import { ScriptedWechatSdk, standInWechatAuthorisation, type WechatSdkResponse } from '../../src/platform/wechat';
+import {
+  ScriptedWechatSdk,
+  standInWechatAuthorisation,
+  type WechatSdkResponse,
+} from '../../src/platform/wechat';
 import { buildStandIn } from '../app';
-import { createAppSide, signInBySms, startStandIn, type StandInHarness } from '../testing/stand-in-harness';
+import {
+  createAppSide,
+  signInBySms,
+  startStandIn,
+  type StandInHarness,
+} from '../testing/stand-in-harness';
 import { failureOf } from '../../src/shared/test-support';
 
 let standIn: StandInHarness | null = null;
@@ -21,7 +30,14 @@ async function post(path: string, body: unknown, headers: Record<string, string>
     headers: { 'content-type': 'application/json', ...headers },
     body: JSON.stringify(body),
   });
-  return { status: reply.status, body: (await reply.json()) as { code: number; message: string; data: Record<string, unknown> | null } };
+  return {
+    status: reply.status,
+    body: (await reply.json()) as {
+      code: number;
+      message: string;
+      data: Record<string, unknown> | null;
+    },
+  };
 }
 
 describe('SMS codes', () => {
@@ -41,14 +57,20 @@ describe('SMS codes', () => {
 
   it('sends at most one code per phone per 60 s, for any scene', async () => {
     standIn = await startStandIn();
-    expect((await post('/api/v1/auth/sms/send', { phone: '13800138000', scene: 'login' })).status).toBe(200);
+    expect(
+      (await post('/api/v1/auth/sms/send', { phone: '13800138000', scene: 'login' })).status,
+    ).toBe(200);
     standIn.clock.advance(59_999);
     const again = await post('/api/v1/auth/sms/send', { phone: '13800138000', scene: 'bind' });
     expect(again.status).toBe(429);
     expect(again.body).toMatchObject({ code: 42901, message: '验证码发送太频繁，请稍后再试' });
-    expect((await post('/api/v1/auth/sms/send', { phone: '13900139000', scene: 'login' })).status).toBe(200);
+    expect(
+      (await post('/api/v1/auth/sms/send', { phone: '13900139000', scene: 'login' })).status,
+    ).toBe(200);
     standIn.clock.advance(1);
-    expect((await post('/api/v1/auth/sms/send', { phone: '13800138000', scene: 'login' })).status).toBe(200);
+    expect(
+      (await post('/api/v1/auth/sms/send', { phone: '13800138000', scene: 'login' })).status,
+    ).toBe(200);
     expect(standIn.sms.map((m) => m.phone)).toEqual(['13800138000', '13900139000', '13800138000']);
   });
 
@@ -57,8 +79,15 @@ describe('SMS codes', () => {
     await post('/api/v1/auth/sms/send', { phone: '13800138000', scene: 'login' });
     const code = standIn.lastSmsCode('13800138000');
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) await post('/api/v1/auth/sms/login', { phone: '13800138000', code: wrong, deviceId: 'dev-1' });
-    expect((await post('/api/v1/auth/sms/send', { phone: '13800138000', scene: 'login' })).status).toBe(429);
+    for (let i = 0; i < 5; i++)
+      await post('/api/v1/auth/sms/login', {
+        phone: '13800138000',
+        code: wrong,
+        deviceId: 'dev-1',
+      });
+    expect(
+      (await post('/api/v1/auth/sms/send', { phone: '13800138000', scene: 'login' })).status,
+    ).toBe(429);
   });
 
   it.each([
@@ -70,7 +99,11 @@ describe('SMS codes', () => {
     await post('/api/v1/auth/sms/send', { phone: '13800138000', scene });
     standIn.clock.advance(later);
     const phone = name === 'another phone' ? '13900139000' : '13800138000';
-    const reply = await post('/api/v1/auth/sms/login', { phone, code: standIn.lastSmsCode('13800138000'), deviceId: 'dev-1' });
+    const reply = await post('/api/v1/auth/sms/login', {
+      phone,
+      code: standIn.lastSmsCode('13800138000'),
+      deviceId: 'dev-1',
+    });
     expect(reply.status).toBe(400);
     expect(reply.body.message).toBe(message);
   });
@@ -79,24 +112,37 @@ describe('SMS codes', () => {
     standIn = await startStandIn();
     await post('/api/v1/auth/sms/send', { phone: '13800138000', scene: 'login' });
     standIn.clock.advance(299_999);
-    const reply = await post('/api/v1/auth/sms/login', { phone: '13800138000', code: standIn.lastSmsCode('13800138000'), deviceId: 'dev-1' });
+    const reply = await post('/api/v1/auth/sms/login', {
+      phone: '13800138000',
+      code: standIn.lastSmsCode('13800138000'),
+      deviceId: 'dev-1',
+    });
     expect(reply.status).toBe(200);
   });
 
   it('accepts a code once', async () => {
     standIn = await startStandIn();
     await post('/api/v1/auth/sms/send', { phone: '13800138000', scene: 'login' });
-    const body = { phone: '13800138000', code: standIn.lastSmsCode('13800138000'), deviceId: 'dev-1' };
+    const body = {
+      phone: '13800138000',
+      code: standIn.lastSmsCode('13800138000'),
+      deviceId: 'dev-1',
+    };
     const first = await post('/api/v1/auth/sms/login', body);
     const second = await post('/api/v1/auth/sms/login', body);
-    expect(first.body.data).toMatchObject({ signSecret: expect.stringMatching(/^[0-9a-f]{64}$/), user: { phoneMasked: '138****8000', currentRole: 1 } });
+    expect(first.body.data).toMatchObject({
+      signSecret: expect.stringMatching(/^[0-9a-f]{64}$/),
+      user: { phoneMasked: '138****8000', currentRole: 1 },
+    });
     expect(second.status).toBe(400);
   });
 
   it('prints a sent code on one console line with the phone masked, and no phone or code anywhere else', async () => {
     const lines: string[] = [];
     for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
+      vi.spyOn(console, level).mockImplementation(
+        (...args: unknown[]) => void lines.push(args.map(String).join(' ')),
+      );
     }
     const dir = await import('node:os').then((os) => os.tmpdir());
     const db = new BetterSqlite3(`${dir}/stand-in-console-${process.pid}.sqlite`);
@@ -104,11 +150,23 @@ describe('SMS codes', () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
     try {
-      await fetch(`${base}/api/v1/auth/sms/send`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800138000', scene: 'login' }) });
+      await fetch(`${base}/api/v1/auth/sms/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: '13800138000', scene: 'login' }),
+      });
       const code = /^\[SMS\] 138\*\*\*\*8000 (\d{6})$/.exec(lines[0] ?? '')?.[1];
       expect(code).toBeDefined();
-      await fetch(`${base}/api/v1/auth/sms/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800138000', code, deviceId: 'dev-1' }) });
-      await fetch(`${base}/api/v1/auth/sms/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{broken' });
+      await fetch(`${base}/api/v1/auth/sms/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: '13800138000', code, deviceId: 'dev-1' }),
+      });
+      await fetch(`${base}/api/v1/auth/sms/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{broken',
+      });
       expect(lines).toHaveLength(1);
     } finally {
       await app.close();
@@ -130,7 +188,10 @@ describe('WeChat and Huawei sign-in', () => {
     const huawei = await issued('/api/v1/dev/huawei/authorize', { openId: 'hw-1' });
 
     await side.controller.loginWithWechat(code as string, deviceId);
-    expect(side.controller).toMatchObject({ status: AuthMode.authenticated, loginProvider: 'wechat' });
+    expect(side.controller).toMatchObject({
+      status: AuthMode.authenticated,
+      loginProvider: 'wechat',
+    });
 
     for (const bad of [code as string, 'f'.repeat(32), huawei.authorizationCode as string]) {
       const failure = await failureOf(side.repository.loginWithWechat(bad, deviceId));
@@ -143,7 +204,10 @@ describe('WeChat and Huawei sign-in', () => {
     standIn = await startStandIn();
     const side = createAppSide(standIn.baseUrl, standIn.clock);
     const deviceId = await side.identity.deviceIdOf();
-    const { authorizationCode } = await issued('/api/v1/dev/huawei/authorize', { openId: 'hw-7', phone: '13700137000' });
+    const { authorizationCode } = await issued('/api/v1/dev/huawei/authorize', {
+      openId: 'hw-7',
+      phone: '13700137000',
+    });
 
     await side.controller.loginWithHuaweiId(authorizationCode as string, deviceId, '13800138000');
 
@@ -166,7 +230,9 @@ describe('WeChat and Huawei sign-in', () => {
 
     const channel = new ScriptedHuaweiChannel();
     const success = new Promise<{ phone: string | null; authorizationCode: string }>((resolve) =>
-      channel.setMethodCallHandler(async (_method, args) => resolve(args as { phone: string | null; authorizationCode: string })),
+      channel.setMethodCallHandler(async (_method, args) =>
+        resolve(args as { phone: string | null; authorizationCode: string }),
+      ),
     );
     await playStandInHuaweiQuickLogin(channel, standIn.baseUrl, '13500135000');
     const { authorizationCode, phone } = await success;
@@ -180,15 +246,28 @@ describe('WeChat and Huawei sign-in', () => {
     const owner = createAppSide(standIn.baseUrl, standIn.clock);
     await signInBySms(standIn, owner, '13700137000');
 
-    const taken = await post('/api/v1/dev/huawei/authorize', { openId: 'hw-thief', phone: '13700137000' });
-    expect(taken).toMatchObject({ status: 409, body: { code: 40901, message: '该手机号已绑定其他账号', data: null } });
-    expect(standIn.db.prepare("SELECT COUNT(*) AS n FROM huawei_identities WHERE open_id = 'hw-thief'").get()).toEqual({ n: 0 });
+    const taken = await post('/api/v1/dev/huawei/authorize', {
+      openId: 'hw-thief',
+      phone: '13700137000',
+    });
+    expect(taken).toMatchObject({
+      status: 409,
+      body: { code: 40901, message: '该手机号已绑定其他账号', data: null },
+    });
+    expect(
+      standIn.db
+        .prepare("SELECT COUNT(*) AS n FROM huawei_identities WHERE open_id = 'hw-thief'")
+        .get(),
+    ).toEqual({ n: 0 });
 
     // The identity that already holds its phone signs in again as before.
     const side = createAppSide(standIn.baseUrl, standIn.clock);
     const deviceId = await side.identity.deviceIdOf();
     for (let i = 0; i < 2; i++) {
-      const { authorizationCode } = await issued('/api/v1/dev/huawei/authorize', { openId: 'hw-8', phone: '13600136000' });
+      const { authorizationCode } = await issued('/api/v1/dev/huawei/authorize', {
+        openId: 'hw-8',
+        phone: '13600136000',
+      });
       await side.controller.loginWithHuaweiId(authorizationCode as string, deviceId, '13600136000');
       expect((await side.repository.fetchRemoteProfile()).phoneMasked).toBe('136****6000');
     }
@@ -212,11 +291,16 @@ describe('account routes', () => {
 
     standIn.clock.advance(60_000);
     await side.controller.sendLoginSmsCode('13900139000', 'bind');
-    const taken = await failureOf(side.controller.bindPhone('13900139000', standIn.lastSmsCode('13900139000')));
+    const taken = await failureOf(
+      side.controller.bindPhone('13900139000', standIn.lastSmsCode('13900139000')),
+    );
     expect(apiErrorOf(taken)).toMatchObject({ code: 40901, message: '该手机号已绑定其他账号' });
 
     await side.controller.sendLoginSmsCode('13600136000', 'bind');
-    const bound = await side.controller.bindPhone('13600136000', standIn.lastSmsCode('13600136000'));
+    const bound = await side.controller.bindPhone(
+      '13600136000',
+      standIn.lastSmsCode('13600136000'),
+    );
     expect(bound.phoneMasked).toBe('136****6000');
   });
 
@@ -245,15 +329,30 @@ describe('account routes', () => {
     await side.client.put('/api/v1/auth/me', { nickname: '老王', gender: '女' });
     const failure = await failureOf(side.client.put('/api/v1/auth/me', change));
     expect(apiErrorOf(failure)?.code).toBe(code);
-    expect(await side.repository.fetchRemoteProfile()).toMatchObject({ nickname: '老王', gender: '女', avatarUrl: null });
+    expect(await side.repository.fetchRemoteProfile()).toMatchObject({
+      nickname: '老王',
+      gender: '女',
+      avatarUrl: null,
+    });
   });
 
   it('takes an https avatar on an allowed host, the listed genders, and blank to clear', async () => {
     standIn = await startStandIn({ avatarHosts: ['CDN.yunshan.test'] });
     const side = createAppSide(standIn.baseUrl, standIn.clock);
     await signInBySms(standIn, side, '13800138000');
-    const set = await side.client.put('/api/v1/auth/me', { avatarUrl: 'https://cdn.yunshan.test/avatars/a.jpg?sig=1', gender: '不透露', nickname: ' 老 王 ' });
-    expect(set.data).toMatchObject({ code: 0, data: { avatarUrl: 'https://cdn.yunshan.test/avatars/a.jpg?sig=1', gender: '不透露', nickname: '老 王' } });
+    const set = await side.client.put('/api/v1/auth/me', {
+      avatarUrl: 'https://cdn.yunshan.test/avatars/a.jpg?sig=1',
+      gender: '不透露',
+      nickname: ' 老 王 ',
+    });
+    expect(set.data).toMatchObject({
+      code: 0,
+      data: {
+        avatarUrl: 'https://cdn.yunshan.test/avatars/a.jpg?sig=1',
+        gender: '不透露',
+        nickname: '老 王',
+      },
+    });
     const cleared = await side.client.put('/api/v1/auth/me', { gender: ' ', nickname: null });
     expect(cleared.data).toMatchObject({ code: 0, data: { gender: null, nickname: null } });
   });
@@ -284,7 +383,15 @@ describe('account routes', () => {
     standIn = await startStandIn();
     const side = createAppSide(standIn.baseUrl, standIn.clock);
     await signInBySms(standIn, side, '13800138000');
-    const info = { appVersion: '1.2.0', buildNumber: '120', osVersion: 'Android 14', deviceBrand: 'Xiaomi', deviceModel: 'x'.repeat(128), osApiLevel: 34, ...change };
+    const info = {
+      appVersion: '1.2.0',
+      buildNumber: '120',
+      osVersion: 'Android 14',
+      deviceBrand: 'Xiaomi',
+      deviceModel: 'x'.repeat(128),
+      osApiLevel: 34,
+      ...change,
+    };
     const failure = await failureOf(side.client.put('/api/v1/devices/current', info));
     expect(apiErrorOf(failure)).toMatchObject({ code: 40008, message: '设备信息无效' });
     expect(standIn.db.prepare('SELECT COUNT(*) AS n FROM device_reports').get()).toEqual({ n: 0 });
@@ -292,11 +399,21 @@ describe('account routes', () => {
 
   it.each([
     ['a body of another type', { 'content-type': 'application/xml' }, '<a/>', 415, 41500],
-    ['a body over the size limit', { 'content-type': 'application/json' }, JSON.stringify({ phone: '1'.repeat(1_100_000) }), 413, 41300],
+    [
+      'a body over the size limit',
+      { 'content-type': 'application/json' },
+      JSON.stringify({ phone: '1'.repeat(1_100_000) }),
+      413,
+      41300,
+    ],
     ['a body that is no JSON', { 'content-type': 'application/json' }, '{"phone":', 400, 40000],
   ])('answers %s in the envelope with its own code', async (_name, headers, body, status, code) => {
     standIn = await startStandIn();
-    const reply = await fetch(`${standIn.baseUrl}/api/v1/auth/sms/send`, { method: 'POST', headers, body });
+    const reply = await fetch(`${standIn.baseUrl}/api/v1/auth/sms/send`, {
+      method: 'POST',
+      headers,
+      body,
+    });
     expect(reply.status).toBe(status);
     expect(await reply.json()).toEqual({ code, message: '请求格式错误', data: null });
     expect(standIn.sms).toHaveLength(0);
@@ -306,15 +423,36 @@ describe('account routes', () => {
     standIn = await startStandIn();
     const side = createAppSide(standIn.baseUrl, standIn.clock);
     await signInBySms(standIn, side, '13800138000');
-    const info = { appVersion: '1.2.0', buildNumber: '120', osVersion: 'Android 14', deviceBrand: 'Xiaomi', deviceModel: 'Redmi 12', osApiLevel: 34 };
-    const reply = await side.client.put('/api/v1/devices/current', info, { extras: { expectedUserId: side.controller.userId } });
+    const info = {
+      appVersion: '1.2.0',
+      buildNumber: '120',
+      osVersion: 'Android 14',
+      deviceBrand: 'Xiaomi',
+      deviceModel: 'Redmi 12',
+      osApiLevel: 34,
+    };
+    const reply = await side.client.put('/api/v1/devices/current', info, {
+      extras: { expectedUserId: side.controller.userId },
+    });
     expect(reply.data).toMatchObject({ code: 0 });
-    const row = standIn.db.prepare('SELECT device_id, platform, info_json FROM device_reports').get() as { device_id: string; platform: string; info_json: string };
-    expect(row).toEqual({ device_id: await side.identity.deviceIdOf(), platform: 'android', info_json: JSON.stringify(info) });
+    const row = standIn.db
+      .prepare('SELECT device_id, platform, info_json FROM device_reports')
+      .get() as { device_id: string; platform: string; info_json: string };
+    expect(row).toEqual({
+      device_id: await side.identity.deviceIdOf(),
+      platform: 'android',
+      info_json: JSON.stringify(info),
+    });
 
     const token = await side.tokenStore.readAccessToken();
     await side.controller.deleteAccount();
-    expect((await fetch(`${standIn.baseUrl}/api/v1/auth/me`, { headers: { authorization: `Bearer ${token}` } })).status).toBe(401);
+    expect(
+      (
+        await fetch(`${standIn.baseUrl}/api/v1/auth/me`, {
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).status,
+    ).toBe(401);
     expect(standIn.db.prepare('SELECT COUNT(*) AS n FROM device_reports').get()).toEqual({ n: 0 });
   });
 
@@ -330,8 +468,17 @@ describe('account routes', () => {
     const reused = await post('/api/v1/auth/refresh', { refreshToken: stolen });
     expect(reused).toMatchObject({ status: 401, body: { code: 40102 } });
 
-    const { accessToken, refreshToken } = thief.body.data as { accessToken: string; refreshToken: string };
-    expect((await fetch(`${standIn.baseUrl}/api/v1/auth/me`, { headers: { authorization: `Bearer ${accessToken}` } })).status).toBe(401);
+    const { accessToken, refreshToken } = thief.body.data as {
+      accessToken: string;
+      refreshToken: string;
+    };
+    expect(
+      (
+        await fetch(`${standIn.baseUrl}/api/v1/auth/me`, {
+          headers: { authorization: `Bearer ${accessToken}` },
+        })
+      ).status,
+    ).toBe(401);
     expect((await post('/api/v1/auth/refresh', { refreshToken })).status).toBe(401);
   });
 
@@ -375,8 +522,16 @@ describe('account routes', () => {
     const restarted = await buildStandIn({ db: first.db, now: first.clock.now });
     await restarted.listen({ port: 0, host: '127.0.0.1' });
     try {
-      const again = createAppSide(`http://127.0.0.1:${(restarted.server.address() as { port: number }).port}`, first.clock);
-      for (const key of ['vesk.accessToken', 'vesk.refreshToken', 'vesk.signSecret', 'vesk.userId']) {
+      const again = createAppSide(
+        `http://127.0.0.1:${(restarted.server.address() as { port: number }).port}`,
+        first.clock,
+      );
+      for (const key of [
+        'vesk.accessToken',
+        'vesk.refreshToken',
+        'vesk.signSecret',
+        'vesk.userId',
+      ]) {
         await again.encrypted.write(key, (await side.encrypted.read(key))!);
       }
       expect((await again.repository.fetchRemoteProfile()).phoneMasked).toBe('138****8000');

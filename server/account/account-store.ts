@@ -59,9 +59,15 @@ export class AccountStore {
       insert: db.prepare<[string | null, string | null, string | null, number, number]>(
         'INSERT INTO accounts (phone, wechat_open_id, huawei_open_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
       ),
-      linkHuawei: db.prepare<[string, number, number]>('UPDATE accounts SET huawei_open_id = ?, updated_at = ? WHERE id = ?'),
-      setPhone: db.prepare<[string, number, number]>('UPDATE accounts SET phone = ?, updated_at = ? WHERE id = ?'),
-      updateProfile: db.prepare<[string | null, string | null, string | null, number, number, number]>(
+      linkHuawei: db.prepare<[string, number, number]>(
+        'UPDATE accounts SET huawei_open_id = ?, updated_at = ? WHERE id = ?',
+      ),
+      setPhone: db.prepare<[string, number, number]>(
+        'UPDATE accounts SET phone = ?, updated_at = ? WHERE id = ?',
+      ),
+      updateProfile: db.prepare<
+        [string | null, string | null, string | null, number, number, number]
+      >(
         'UPDATE accounts SET nickname = ?, avatar_url = ?, gender = ?, current_role = ?, updated_at = ? WHERE id = ?',
       ),
       deleteAccount: db.prepare<[number]>('DELETE FROM accounts WHERE id = ?'),
@@ -76,9 +82,15 @@ export class AccountStore {
         `UPDATE auth_sessions SET access_token_hash = ?, access_expires_at = ?, refresh_token_hash = ?,
            refresh_expires_at = ?, sign_secret = ? WHERE id = ?`,
       ),
-      retire: db.prepare<[string, number]>('INSERT OR IGNORE INTO retired_refresh_tokens (token_hash, session_id) VALUES (?, ?)'),
-      retiredSession: db.prepare<[string], { session_id: number }>('SELECT session_id FROM retired_refresh_tokens WHERE token_hash = ?'),
-      revoke: db.prepare<[number, number]>('UPDATE auth_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
+      retire: db.prepare<[string, number]>(
+        'INSERT OR IGNORE INTO retired_refresh_tokens (token_hash, session_id) VALUES (?, ?)',
+      ),
+      retiredSession: db.prepare<[string], { session_id: number }>(
+        'SELECT session_id FROM retired_refresh_tokens WHERE token_hash = ?',
+      ),
+      revoke: db.prepare<[number, number]>(
+        'UPDATE auth_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
+      ),
       insertVendorCode: db.prepare<[string, string, string, number]>(
         'INSERT INTO vendor_codes (code_hash, vendor, open_id, expires_at) VALUES (?, ?, ?, ?)',
       ),
@@ -88,7 +100,9 @@ export class AccountStore {
       upsertHuaweiIdentity: db.prepare<[string, string | null]>(
         'INSERT INTO huawei_identities (open_id, phone) VALUES (?, ?) ON CONFLICT (open_id) DO UPDATE SET phone = excluded.phone',
       ),
-      huaweiIdentity: db.prepare<[string], { phone: string | null }>('SELECT phone FROM huawei_identities WHERE open_id = ?'),
+      huaweiIdentity: db.prepare<[string], { phone: string | null }>(
+        'SELECT phone FROM huawei_identities WHERE open_id = ?',
+      ),
       upsertDevice: db.prepare<[number, string, string, string, number]>(
         `INSERT INTO device_reports (account_id, device_id, platform, info_json, reported_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (account_id, device_id) DO UPDATE SET platform = excluded.platform, info_json = excluded.info_json,
@@ -120,7 +134,9 @@ export class AccountStore {
     const found = this.statements.byWechat.get(openId);
     if (found) return found;
     const t = this.now();
-    return this.account(Number(this.statements.insert.run(null, openId, null, t, t).lastInsertRowid));
+    return this.account(
+      Number(this.statements.insert.run(null, openId, null, t, t).lastInsertRowid),
+    );
   }
 
   /** The phone is the one the stand-in recorded for the identity, never one from the request. */
@@ -135,7 +151,9 @@ export class AccountStore {
         this.statements.linkHuawei.run(openId, t, byPhone.id);
         return this.account(byPhone.id);
       }
-      return this.account(Number(this.statements.insert.run(phone, null, openId, t, t).lastInsertRowid));
+      return this.account(
+        Number(this.statements.insert.run(phone, null, openId, t, t).lastInsertRowid),
+      );
     })();
   }
 
@@ -197,13 +215,22 @@ export class AccountStore {
   bindPhone(accountId: number, phone: string): AccountRow {
     return this.db.transaction(() => {
       const holder = this.statements.byPhone.get(phone);
-      if (holder && holder.id !== accountId) throw new ApiRefusal(409, 40901, '该手机号已绑定其他账号');
+      if (holder && holder.id !== accountId)
+        throw new ApiRefusal(409, 40901, '该手机号已绑定其他账号');
       this.statements.setPhone.run(phone, this.now(), accountId);
       return this.account(accountId);
     })();
   }
 
-  updateProfile(accountId: number, change: { nickname?: string | null; avatarUrl?: string | null; gender?: string | null; currentRole?: number }) {
+  updateProfile(
+    accountId: number,
+    change: {
+      nickname?: string | null;
+      avatarUrl?: string | null;
+      gender?: string | null;
+      currentRole?: number;
+    },
+  ) {
     const current = this.account(accountId);
     this.statements.updateProfile.run(
       change.nickname !== undefined ? change.nickname : current.nickname,

@@ -1,7 +1,20 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthMode, SecureKeys } from '../../src/account';
-import { HttpFailure, NetworkError, RequestError, SessionExpiredError, apiErrorOf, signRequest, signatureTimestamp } from '../../src/net';
-import { createAppSide, signInBySms, startStandIn, type StandInHarness } from '../testing/stand-in-harness';
+import {
+  HttpFailure,
+  NetworkError,
+  RequestError,
+  SessionExpiredError,
+  apiErrorOf,
+  signRequest,
+  signatureTimestamp,
+} from '../../src/net';
+import {
+  createAppSide,
+  signInBySms,
+  startStandIn,
+  type StandInHarness,
+} from '../testing/stand-in-harness';
 import { failureOf } from '../../src/shared/test-support';
 
 const PHONE = '13800138000';
@@ -32,7 +45,11 @@ describe('the API chain against the stand-in', () => {
     const profile = await side.repository.fetchRemoteProfile();
     expect(profile).toMatchObject({ phoneMasked: '138****8000', currentRole: 'worker' });
 
-    const updated = await side.repository.updateProfile({ role: 'lead', nickname: '老王', gender: '男' });
+    const updated = await side.repository.updateProfile({
+      role: 'lead',
+      nickname: '老王',
+      gender: '男',
+    });
     expect(updated).toMatchObject({ nickname: '老王', currentRole: 'lead', gender: '男' });
   });
 
@@ -41,7 +58,9 @@ describe('the API chain against the stand-in', () => {
     const side = createAppSide(standIn.baseUrl, standIn.clock);
     await signInBySms(standIn, side, PHONE);
 
-    const reply = await side.client.get('/api/v1/auth/me', { query: { q: "工 it's (1)*!", list: ['a', 'b c'], skip: null } });
+    const reply = await side.client.get('/api/v1/auth/me', {
+      query: { q: "工 it's (1)*!", list: ['a', 'b c'], skip: null },
+    });
 
     expect(reply.status).toBe(200);
   });
@@ -56,9 +75,14 @@ describe('the API chain against the stand-in', () => {
 
     const messages: string[] = [];
     for (let i = 0; i < 5; i++) {
-      messages.push(apiErrorOf(await failureOf(side.controller.loginWithSmsCode(wrong, deviceId, PHONE)))!.message);
+      messages.push(
+        apiErrorOf(await failureOf(side.controller.loginWithSmsCode(wrong, deviceId, PHONE)))!
+          .message,
+      );
     }
-    const afterLimit = apiErrorOf(await failureOf(side.controller.loginWithSmsCode(right, deviceId, PHONE)));
+    const afterLimit = apiErrorOf(
+      await failureOf(side.controller.loginWithSmsCode(right, deviceId, PHONE)),
+    );
 
     expect(messages).toEqual(Array(5).fill('验证码错误'));
     expect(afterLimit).toBeInstanceOf(RequestError);
@@ -74,7 +98,8 @@ describe('the API chain against the stand-in', () => {
     const bothExpired = new Promise<void>((resolve) => (release = resolve));
     standIn = await startStandIn({}, (app) => {
       app.addHook('onSend', async (request, reply) => {
-        if (request.url === '/api/v1/auth/me' && reply.statusCode === 401 && ++expiredReplies === 2) release();
+        if (request.url === '/api/v1/auth/me' && reply.statusCode === 401 && ++expiredReplies === 2)
+          release();
       });
       // The refresh waits until both requests were refused, so the second one queues behind it.
       app.addHook('onRequest', async (request) => {
@@ -90,7 +115,10 @@ describe('the API chain against the stand-in', () => {
     const oldSecret = await side.tokenStore.cachedSignSecret();
 
     standIn.clock.advance(61_000);
-    const [a, b] = await Promise.all([side.repository.fetchRemoteProfile(), side.repository.fetchRemoteProfile()]);
+    const [a, b] = await Promise.all([
+      side.repository.fetchRemoteProfile(),
+      side.repository.fetchRemoteProfile(),
+    ]);
 
     expect(a.phoneMasked).toBe('138****8000');
     expect(b.phoneMasked).toBe('138****8000');
@@ -122,7 +150,10 @@ describe('the API chain against the stand-in', () => {
     await signInBySms(standIn, side, PHONE);
 
     standIn.clock.advance(61_000);
-    const [a, b] = await Promise.all([side.repository.fetchRemoteProfile(), side.repository.fetchRemoteProfile()]);
+    const [a, b] = await Promise.all([
+      side.repository.fetchRemoteProfile(),
+      side.repository.fetchRemoteProfile(),
+    ]);
 
     expect([a.phoneMasked, b.phoneMasked]).toEqual(['138****8000', '138****8000']);
     expect(expiredReplies).toBe(2);
@@ -176,7 +207,11 @@ describe('the API chain against the stand-in', () => {
     expect(apiErrorOf(notRetried)).toBeInstanceOf(NetworkError);
     expect(side.sleeps).toEqual([1000]);
 
-    const retried = await side.client.put('/api/v1/auth/me', { nickname: '乙' }, { extras: { idempotent: true } });
+    const retried = await side.client.put(
+      '/api/v1/auth/me',
+      { nickname: '乙' },
+      { extras: { idempotent: true } },
+    );
     expect(retried.data).toMatchObject({ code: 0, data: { nickname: '乙' } });
     expect(side.sleeps).toEqual([1000, 1000]);
   });
@@ -191,7 +226,9 @@ describe('the API chain against the stand-in', () => {
 
     expect(side.controller.status).toBe(AuthMode.unauthenticated);
     expect(await side.tokenStore.hasStoredSession()).toBe(false);
-    const reply = await fetch(`${standIn.baseUrl}/api/v1/auth/me`, { headers: { authorization: `Bearer ${token}` } });
+    const reply = await fetch(`${standIn.baseUrl}/api/v1/auth/me`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(reply.status).toBe(401);
   });
 });
@@ -207,7 +244,13 @@ describe('the stand-in refuses requests that are not properly signed', () => {
     };
   }
 
-  function signed(secret: string, method: string, pathAndQuery: string, body: string, overrides: Record<string, string> = {}) {
+  function signed(
+    secret: string,
+    method: string,
+    pathAndQuery: string,
+    body: string,
+    overrides: Record<string, string> = {},
+  ) {
     const timestamp = signatureTimestamp(standIn!.clock.now());
     const nonce = crypto.randomUUID();
     const signature = signRequest({ secret, method, pathAndQuery, timestamp, nonce, body });
@@ -216,7 +259,10 @@ describe('the stand-in refuses requests that are not properly signed', () => {
 
   it('refuses a nonce seen before with 403', async () => {
     const { token, secret } = await signedIn();
-    const headers = { authorization: `Bearer ${token}`, ...signed(secret, 'GET', '/api/v1/auth/me', '') };
+    const headers = {
+      authorization: `Bearer ${token}`,
+      ...signed(secret, 'GET', '/api/v1/auth/me', ''),
+    };
 
     const first = await fetch(`${standIn!.baseUrl}/api/v1/auth/me`, { headers });
     const again = await fetch(`${standIn!.baseUrl}/api/v1/auth/me`, { headers });
@@ -236,8 +282,20 @@ describe('the stand-in refuses requests that are not properly signed', () => {
     // Signed 300 s ahead of the stand-in's clock: accepted now, and until 300.999 s after that timestamp.
     const timestamp = signatureTimestamp(clock.now() + 300_000);
     const nonce = crypto.randomUUID();
-    const signature = signRequest({ secret, method: 'GET', pathAndQuery: '/api/v1/auth/me', timestamp, nonce, body: '' });
-    const headers = { authorization: `Bearer ${token}`, 'x-timestamp': timestamp, 'x-nonce': nonce, 'x-signature': signature };
+    const signature = signRequest({
+      secret,
+      method: 'GET',
+      pathAndQuery: '/api/v1/auth/me',
+      timestamp,
+      nonce,
+      body: '',
+    });
+    const headers = {
+      authorization: `Bearer ${token}`,
+      'x-timestamp': timestamp,
+      'x-nonce': nonce,
+      'x-signature': signature,
+    };
 
     const first = await fetch(`${standIn.baseUrl}/api/v1/auth/me`, { headers });
     clock.advance(600_999);
@@ -249,15 +307,51 @@ describe('the stand-in refuses requests that are not properly signed', () => {
   });
 
   it.each([
-    ['no signature headers', (s: string) => ({ 'x-timestamp': '', 'x-nonce': '', 'x-signature': '', ...noSignature(s) }), '/api/v1/auth/me', '{"nickname":"甲"}'],
-    ['another secret', () => signed('0'.repeat(64), 'PUT', '/api/v1/auth/me', '{"nickname":"甲"}'), '/api/v1/auth/me', '{"nickname":"甲"}'],
-    ['a changed body', (s: string) => signed(s, 'PUT', '/api/v1/auth/me', '{"nickname":"乙"}'), '/api/v1/auth/me', '{"nickname":"甲"}'],
-    ['a changed query', (s: string) => signed(s, 'PUT', '/api/v1/auth/me?a=1', '{"nickname":"甲"}'), '/api/v1/auth/me?a=2', '{"nickname":"甲"}'],
-    ['a timestamp 301 s old', (s: string) => signed(s, 'PUT', '/api/v1/auth/me', '{"nickname":"甲"}', { 'x-timestamp': signatureTimestamp(standIn!.clock.now() - 301_000) }), '/api/v1/auth/me', '{"nickname":"甲"}'],
-    ['a signature in upper case', (s: string) => upper(signed(s, 'PUT', '/api/v1/auth/me', '{"nickname":"甲"}')), '/api/v1/auth/me', '{"nickname":"甲"}'],
+    [
+      'no signature headers',
+      (s: string) => ({ 'x-timestamp': '', 'x-nonce': '', 'x-signature': '', ...noSignature(s) }),
+      '/api/v1/auth/me',
+      '{"nickname":"甲"}',
+    ],
+    [
+      'another secret',
+      () => signed('0'.repeat(64), 'PUT', '/api/v1/auth/me', '{"nickname":"甲"}'),
+      '/api/v1/auth/me',
+      '{"nickname":"甲"}',
+    ],
+    [
+      'a changed body',
+      (s: string) => signed(s, 'PUT', '/api/v1/auth/me', '{"nickname":"乙"}'),
+      '/api/v1/auth/me',
+      '{"nickname":"甲"}',
+    ],
+    [
+      'a changed query',
+      (s: string) => signed(s, 'PUT', '/api/v1/auth/me?a=1', '{"nickname":"甲"}'),
+      '/api/v1/auth/me?a=2',
+      '{"nickname":"甲"}',
+    ],
+    [
+      'a timestamp 301 s old',
+      (s: string) =>
+        signed(s, 'PUT', '/api/v1/auth/me', '{"nickname":"甲"}', {
+          'x-timestamp': signatureTimestamp(standIn!.clock.now() - 301_000),
+        }),
+      '/api/v1/auth/me',
+      '{"nickname":"甲"}',
+    ],
+    [
+      'a signature in upper case',
+      (s: string) => upper(signed(s, 'PUT', '/api/v1/auth/me', '{"nickname":"甲"}')),
+      '/api/v1/auth/me',
+      '{"nickname":"甲"}',
+    ],
   ])('refuses %s with 403 and a non-zero code', async (_name, headersFor, path, body) => {
     const { token, secret } = await signedIn();
-    const headers: Record<string, string> = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+    const headers: Record<string, string> = {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+    };
     for (const [k, v] of Object.entries(headersFor(secret))) if (v) headers[k] = v;
 
     const reply = await fetch(`${standIn!.baseUrl}${path}`, { method: 'PUT', headers, body });
@@ -268,9 +362,17 @@ describe('the stand-in refuses requests that are not properly signed', () => {
 
   it('checks the signature over the body bytes whatever their content type', async () => {
     const { token, secret } = await signedIn();
-    const headers = { authorization: `Bearer ${token}`, 'content-type': 'text/plain', ...signed(secret, 'POST', '/api/v1/auth/logout', '') };
+    const headers = {
+      authorization: `Bearer ${token}`,
+      'content-type': 'text/plain',
+      ...signed(secret, 'POST', '/api/v1/auth/logout', ''),
+    };
 
-    const reply = await fetch(`${standIn!.baseUrl}/api/v1/auth/logout`, { method: 'POST', headers, body: 'not what was signed' });
+    const reply = await fetch(`${standIn!.baseUrl}/api/v1/auth/logout`, {
+      method: 'POST',
+      headers,
+      body: 'not what was signed',
+    });
 
     expect(reply.status).toBe(403);
     expect(((await reply.json()) as { code: number }).code).toBe(40301);
@@ -281,13 +383,27 @@ describe('the stand-in refuses requests that are not properly signed', () => {
     const old = signatureTimestamp(standIn!.clock.now() - 300_000);
     const timestamp = old;
     const nonce = crypto.randomUUID();
-    const signature = signRequest({ secret, method: 'GET', pathAndQuery: '/api/v1/auth/me', timestamp, nonce, body: '' });
+    const signature = signRequest({
+      secret,
+      method: 'GET',
+      pathAndQuery: '/api/v1/auth/me',
+      timestamp,
+      nonce,
+      body: '',
+    });
     const ok = await fetch(`${standIn!.baseUrl}/api/v1/auth/me`, {
-      headers: { authorization: `Bearer ${token}`, 'x-timestamp': timestamp, 'x-nonce': nonce, 'x-signature': signature },
+      headers: {
+        authorization: `Bearer ${token}`,
+        'x-timestamp': timestamp,
+        'x-nonce': nonce,
+        'x-signature': signature,
+      },
     });
     expect(ok.status).toBe(200);
 
-    const lookAlike = await fetch(`${standIn!.baseUrl}/api/v1/auth/me?from=/api/v1/auth/sms/send`, { headers: { authorization: `Bearer ${token}` } });
+    const lookAlike = await fetch(`${standIn!.baseUrl}/api/v1/auth/me?from=/api/v1/auth/sms/send`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(lookAlike.status).toBe(403);
   });
 });

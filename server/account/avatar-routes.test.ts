@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { apiErrorOf } from '../../src/net';
 import { failureOf } from '../../src/shared/test-support';
-import { createAppSide, signInBySms, startStandIn, type StandInHarness } from '../testing/stand-in-harness';
+import {
+  createAppSide,
+  signInBySms,
+  startStandIn,
+  type StandInHarness,
+} from '../testing/stand-in-harness';
 import { STAND_IN_OBJECT_HOST } from './avatar-routes';
 
 let standIn: StandInHarness | null = null;
@@ -17,10 +22,19 @@ describe('avatar upload', () => {
     standIn = await startStandIn();
     const side = createAppSide(standIn.baseUrl, standIn.clock);
     await signInBySms(standIn, side, '13800138000');
-    const reply = await side.client.post('/api/v1/uploads/avatars', { contentType: 'image/jpeg', data: JPEG.toString('base64') });
+    const reply = await side.client.post('/api/v1/uploads/avatars', {
+      contentType: 'image/jpeg',
+      data: JPEG.toString('base64'),
+    });
     const url = (reply.data as { data: { url: string } }).data.url;
-    expect(url).toMatch(new RegExp(`^https://${STAND_IN_OBJECT_HOST.replace(/\./g, '\\.')}/avatars/\\d+/[0-9a-f]{24}\\.jpg$`));
-    const stored = standIn.db.prepare('SELECT bytes FROM avatar_objects').get() as { bytes: Buffer };
+    expect(url).toMatch(
+      new RegExp(
+        `^https://${STAND_IN_OBJECT_HOST.replace(/\./g, '\\.')}/avatars/\\d+/[0-9a-f]{24}\\.jpg$`,
+      ),
+    );
+    const stored = standIn.db.prepare('SELECT bytes FROM avatar_objects').get() as {
+      bytes: Buffer;
+    };
     expect(Buffer.compare(stored.bytes, JPEG)).toBe(0);
 
     const profile = await side.repository.updateProfile({ role: 'worker', avatarUrl: url });

@@ -16,7 +16,13 @@ function jpegBytes(value: unknown): Buffer {
   }
   const bytes = Buffer.from(value, 'base64');
   // A JPEG starts with its start-of-image marker; anything else is not stored.
-  if (bytes.length < 4 || bytes.length > MAX_AVATAR_BYTES || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
+  if (
+    bytes.length < 4 ||
+    bytes.length > MAX_AVATAR_BYTES ||
+    bytes[0] !== 0xff ||
+    bytes[1] !== 0xd8 ||
+    bytes[2] !== 0xff
+  ) {
     throw new ApiRefusal(400, 40013, '头像图片无效');
   }
   return bytes;

@@ -13,9 +13,16 @@ const VENDOR_CODE_LIFETIME_MS = 5 * 60 * 1000;
  * the app's scripted bridges can obtain codes that the sign-in routes accept,
  * and for the user's phone, which reads the last code sent to it.
  */
-export function registerDevelopmentAuthRoutes(app: FastifyInstance, accounts: AccountStore, sms: SmsLine, db: Database): void {
+export function registerDevelopmentAuthRoutes(
+  app: FastifyInstance,
+  accounts: AccountStore,
+  sms: SmsLine,
+  db: Database,
+): void {
   // The 60 s between two sends to one phone would make a browser test wait; this lets the next send go at once.
-  const releaseWait = db.prepare<[number, string]>('UPDATE sms_codes SET sent_at = sent_at - ? WHERE phone = ?');
+  const releaseWait = db.prepare<[number, string]>(
+    'UPDATE sms_codes SET sent_at = sent_at - ? WHERE phone = ?',
+  );
 
   app.post('/api/v1/dev/sms/last', async (request) => {
     const phone = requirePhone(bodyObject(request.body ?? {}).phone);
@@ -28,7 +35,10 @@ export function registerDevelopmentAuthRoutes(app: FastifyInstance, accounts: Ac
   app.post('/api/v1/dev/wechat/authorize', async (request) => {
     const body = bodyObject(request.body ?? {});
     const openId = optionalText(body.openId, 64, '标识无效') ?? `wx-${newToken(8)}`;
-    return ok({ code: accounts.issueVendorCode('wechat', openId, VENDOR_CODE_LIFETIME_MS), openId });
+    return ok({
+      code: accounts.issueVendorCode('wechat', openId, VENDOR_CODE_LIFETIME_MS),
+      openId,
+    });
   });
 
   app.post('/api/v1/dev/huawei/authorize', async (request) => {
@@ -38,8 +48,12 @@ export function registerDevelopmentAuthRoutes(app: FastifyInstance, accounts: Ac
     // The recorded phone decides which account a Huawei sign-in opens, so a caller may not name
     // the phone of an account that this identity does not already belong to.
     const holder = phone ? accounts.holderOfPhone(phone) : undefined;
-    if (holder && holder.huawei_open_id !== openId) throw new ApiRefusal(409, 40901, '该手机号已绑定其他账号');
+    if (holder && holder.huawei_open_id !== openId)
+      throw new ApiRefusal(409, 40901, '该手机号已绑定其他账号');
     accounts.recordHuaweiIdentity(openId, phone);
-    return ok({ authorizationCode: accounts.issueVendorCode('huawei', openId, VENDOR_CODE_LIFETIME_MS), openId });
+    return ok({
+      authorizationCode: accounts.issueVendorCode('huawei', openId, VENDOR_CODE_LIFETIME_MS),
+      openId,
+    });
   });
 }

@@ -23,10 +23,17 @@ export function registerAccountApi(app: FastifyInstance, options: AccountApiOpti
   const accounts = new AccountStore(options.db, options.now, options);
   // In development the sent codes are also kept, so that tests can read them as a phone would.
   const line = options.development ? new SmsLine() : null;
-  const sink: SmsSink = line ? (phone, code) => (options.smsSink(phone, code), line.record(phone, code)) : options.smsSink;
+  const sink: SmsSink = line
+    ? (phone, code) => (options.smsSink(phone, code), line.record(phone, code))
+    : options.smsSink;
   const sms = new SmsGateway(options.db, sink, options.now, options.smsLimits);
   // The stand-in's own object store is always an allowed avatar host.
-  registerAccountRoutes(app, accounts, sms, normalisedHosts([...options.avatarHosts, STAND_IN_OBJECT_HOST]));
+  registerAccountRoutes(
+    app,
+    accounts,
+    sms,
+    normalisedHosts([...options.avatarHosts, STAND_IN_OBJECT_HOST]),
+  );
   registerAvatarRoutes(app, options.db, options.now);
   if (line) registerDevelopmentAuthRoutes(app, accounts, line, options.db);
 }

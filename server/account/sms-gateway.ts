@@ -9,7 +9,8 @@ export type SmsSink = (phone: string, code: string) => void;
 
 // The stand-in's SMS gateway is its console; this line is the only one that ever shows a code, and it
 // names the phone by its first three and last four digits, enough to tell phones apart.
-export const consoleSmsSink: SmsSink = (phone, code) => console.log(`[SMS] ${maskPhone(phone)} ${code}`);
+export const consoleSmsSink: SmsSink = (phone, code) =>
+  console.log(`[SMS] ${maskPhone(phone)} ${code}`);
 
 export type SmsScene = 'login' | 'bind';
 
@@ -89,25 +90,40 @@ export class SmsGateway {
     limits: Partial<SmsLimits> = {},
   ) {
     this.limits = { ...DEFAULT_SMS_LIMITS, ...limits };
-    this.lastSent = db.prepare<[string], { sent_at: number }>('SELECT MAX(sent_at) AS sent_at FROM sms_codes WHERE phone = ?');
+    this.lastSent = db.prepare<[string], { sent_at: number }>(
+      'SELECT MAX(sent_at) AS sent_at FROM sms_codes WHERE phone = ?',
+    );
     this.upsert = db.prepare<[string, string, string, number, number]>(
       `INSERT INTO sms_codes (phone, scene, code_hash, expires_at, failed_tries, sent_at) VALUES (?, ?, ?, ?, 0, ?)
        ON CONFLICT (phone, scene) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
          failed_tries = 0, sent_at = excluded.sent_at`,
     );
-    this.find = db.prepare<[string, string], { code_hash: string; expires_at: number; failed_tries: number }>(
-      'SELECT code_hash, expires_at, failed_tries FROM sms_codes WHERE phone = ? AND scene = ?',
+    this.find = db.prepare<
+      [string, string],
+      { code_hash: string; expires_at: number; failed_tries: number }
+    >('SELECT code_hash, expires_at, failed_tries FROM sms_codes WHERE phone = ? AND scene = ?');
+    this.countFailure = db.prepare<[string, string]>(
+      'UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE phone = ? AND scene = ?',
     );
-    this.countFailure = db.prepare<[string, string]>('UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE phone = ? AND scene = ?');
     // A spent code keeps its row, so its send time still limits the next send.
     this.spend = db.prepare<[string, string]>(
       `UPDATE sms_codes SET code_hash = '', failed_tries = ${SMS_MAX_TRIES} WHERE phone = ? AND scene = ?`,
     );
-    this.logSend = db.prepare<[string, string, number]>('INSERT INTO sms_sends (phone, client, sent_at) VALUES (?, ?, ?)');
-    this.sendsOfPhone = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_sends WHERE phone = ? AND sent_at >= ?');
-    this.sendsOfClient = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_sends WHERE client = ? AND sent_at > ?');
-    this.logFailure = db.prepare<[string, number]>('INSERT INTO sms_failures (phone, failed_at) VALUES (?, ?)');
-    this.failuresOfPhone = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_failures WHERE phone = ? AND failed_at >= ?');
+    this.logSend = db.prepare<[string, string, number]>(
+      'INSERT INTO sms_sends (phone, client, sent_at) VALUES (?, ?, ?)',
+    );
+    this.sendsOfPhone = db.prepare<[string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM sms_sends WHERE phone = ? AND sent_at >= ?',
+    );
+    this.sendsOfClient = db.prepare<[string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM sms_sends WHERE client = ? AND sent_at > ?',
+    );
+    this.logFailure = db.prepare<[string, number]>(
+      'INSERT INTO sms_failures (phone, failed_at) VALUES (?, ?)',
+    );
+    this.failuresOfPhone = db.prepare<[string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM sms_failures WHERE phone = ? AND failed_at >= ?',
+    );
     this.prune = db.transaction((before: number) => {
       db.prepare('DELETE FROM sms_sends WHERE sent_at < ?').run(before);
       db.prepare('DELETE FROM sms_failures WHERE failed_at < ?').run(before);
@@ -121,10 +137,18 @@ export class SmsGateway {
     this.db.transaction(() => {
       const last = this.lastSent.get(phone)?.sent_at;
       if (typeof last === 'number' && nowMs - last < SMS_RESEND_INTERVAL_MS) throw resendTooSoon();
-      if (this.sendsOfPhone.get(phone, chinaDayStart(nowMs))!.n >= this.limits.sendsPerPhonePerDay) throw phoneDailyCap();
-      if (this.sendsOfClient.get(client, nowMs - HOUR_MS)!.n >= this.limits.sendsPerClientPerHour) throw clientHourlyCap();
+      if (this.sendsOfPhone.get(phone, chinaDayStart(nowMs))!.n >= this.limits.sendsPerPhonePerDay)
+        throw phoneDailyCap();
+      if (this.sendsOfClient.get(client, nowMs - HOUR_MS)!.n >= this.limits.sendsPerClientPerHour)
+        throw clientHourlyCap();
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      this.upsert.run(phone, scene, codeHash(phone, scene, code), nowMs + SMS_CODE_LIFETIME_MS, nowMs);
+      this.upsert.run(
+        phone,
+        scene,
+        codeHash(phone, scene, code),
+        nowMs + SMS_CODE_LIFETIME_MS,
+        nowMs,
+      );
       this.logSend.run(phone, client, nowMs);
       this.sink(phone, code);
     })();
@@ -136,7 +160,11 @@ export class SmsGateway {
    */
   verify(phone: string, scene: SmsScene, code: string): void {
     const nowMs = this.now();
-    if (this.failuresOfPhone.get(phone, chinaDayStart(nowMs))!.n >= this.limits.failedTriesPerPhonePerDay) throw triesDailyCap();
+    if (
+      this.failuresOfPhone.get(phone, chinaDayStart(nowMs))!.n >=
+      this.limits.failedTriesPerPhonePerDay
+    )
+      throw triesDailyCap();
     const row = this.find.get(phone, scene);
     if (!row || row.expires_at <= nowMs || row.failed_tries >= SMS_MAX_TRIES) {
       throw new ApiRefusal(400, 40011, '验证码已失效，请重新获取');

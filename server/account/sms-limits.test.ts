@@ -21,7 +21,8 @@ async function post(path: string, body: unknown) {
 }
 
 const send = (phone = PHONE, scene = 'login') => post('/api/v1/auth/sms/send', { phone, scene });
-const login = (code: string, phone = PHONE) => post('/api/v1/auth/sms/login', { phone, code, deviceId: 'dev-1' });
+const login = (code: string, phone = PHONE) =>
+  post('/api/v1/auth/sms/login', { phone, code, deviceId: 'dev-1' });
 const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
 
 /** Moves the clock to the given instant (never back). */
@@ -34,7 +35,9 @@ describe('the caps on SMS codes', () => {
     const tenInTheMorning = Date.UTC(2027, 0, 4, 2, 0, 0);
     expect(chinaDayStart(tenInTheMorning)).toBe(Date.UTC(2027, 0, 3, 16, 0, 0));
     expect(chinaDayStart(Date.UTC(2027, 0, 3, 16, 0, 0))).toBe(Date.UTC(2027, 0, 3, 16, 0, 0));
-    expect(chinaDayStart(Date.UTC(2027, 0, 3, 15, 59, 59, 999))).toBe(Date.UTC(2027, 0, 2, 16, 0, 0));
+    expect(chinaDayStart(Date.UTC(2027, 0, 3, 15, 59, 59, 999))).toBe(
+      Date.UTC(2027, 0, 2, 16, 0, 0),
+    );
   });
 
   it('sends at most 10 codes to a phone in a day, for any scene, and again from the next day', async () => {
@@ -44,7 +47,10 @@ describe('the caps on SMS codes', () => {
       standIn.clock.advance(60_000);
     }
     const capped = await send();
-    expect(capped).toEqual({ status: 429, body: { code: 42902, message: '今日验证码发送次数已达上限，请明天再试', data: null } });
+    expect(capped).toEqual({
+      status: 429,
+      body: { code: 42902, message: '今日验证码发送次数已达上限，请明天再试', data: null },
+    });
     expect((await send('13900139000')).status).toBe(200);
 
     const nextDay = chinaDayStart(standIn.clock.now()) + DAY_MS;
@@ -69,7 +75,10 @@ describe('the caps on SMS codes', () => {
     await send();
     expect((await login(wrongFor(standIn.lastSmsCode(PHONE)))).body.code).toBe(40012);
     const refused = await login(standIn.lastSmsCode(PHONE));
-    expect(refused).toEqual({ status: 429, body: { code: 42904, message: '验证码错误次数过多，请明天再试', data: null } });
+    expect(refused).toEqual({
+      status: 429,
+      body: { code: 42904, message: '验证码错误次数过多，请明天再试', data: null },
+    });
 
     moveTo(chinaDayStart(standIn.clock.now()) + DAY_MS);
     await send();
@@ -94,7 +103,10 @@ describe('the caps on SMS codes', () => {
     standIn.clock.advance(30 * 60_000);
 
     const capped = await send(phones[50]);
-    expect(capped).toEqual({ status: 429, body: { code: 42903, message: '请求过于频繁，请稍后再试', data: null } });
+    expect(capped).toEqual({
+      status: 429,
+      body: { code: 42903, message: '请求过于频繁，请稍后再试', data: null },
+    });
     standIn.clock.advance(30 * 60_000 - 1);
     expect((await send(phones[50])).body.code).toBe(42903);
     standIn.clock.advance(1);

@@ -4,22 +4,26 @@ import { standInBucketHostName } from '../media/object-store';
 export const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
 
 export function bodyObject(body: unknown): Record<string, unknown> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiRefusal(400, 40000, '请求格式错误');
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new ApiRefusal(400, 40000, '请求格式错误');
   return body as Record<string, unknown>;
 }
 
 export function requirePhone(value: unknown): string {
-  if (typeof value !== 'string' || !MAINLAND_MOBILE.test(value)) throw new ApiRefusal(400, 40001, '请输入正确的11位手机号');
+  if (typeof value !== 'string' || !MAINLAND_MOBILE.test(value))
+    throw new ApiRefusal(400, 40001, '请输入正确的11位手机号');
   return value;
 }
 
 export function requireCode(value: unknown): string {
-  if (typeof value !== 'string' || value.length === 0 || value.length > 256) throw new ApiRefusal(400, 40003, '验证码错误');
+  if (typeof value !== 'string' || value.length === 0 || value.length > 256)
+    throw new ApiRefusal(400, 40003, '验证码错误');
   return value;
 }
 
 export function requireDeviceId(value: unknown): string {
-  if (typeof value !== 'string' || !/^[A-Za-z0-9._:-]{1,64}$/.test(value)) throw new ApiRefusal(400, 40004, '设备标识无效');
+  if (typeof value !== 'string' || !/^[A-Za-z0-9._:-]{1,64}$/.test(value))
+    throw new ApiRefusal(400, 40004, '设备标识无效');
   return value;
 }
 
@@ -44,7 +48,12 @@ export function isInvisibleOnly(text: string): boolean {
 }
 
 /** A text field that may be absent (undefined); null or blank clears it. */
-export function optionalText(value: unknown, max: number, message: string, invalid = '内容包含无效字符'): string | null | undefined {
+export function optionalText(
+  value: unknown,
+  max: number,
+  message: string,
+  invalid = '内容包含无效字符',
+): string | null | undefined {
   if (value === undefined) return undefined;
   if (value === null) return null;
   if (typeof value !== 'string') throw new ApiRefusal(400, 40005, message);
@@ -56,7 +65,12 @@ export function optionalText(value: unknown, max: number, message: string, inval
 }
 
 /** A name to show to others: plain text that does not look blank. */
-export function optionalName(value: unknown, max: number, message: string, invalid: string): string | null | undefined {
+export function optionalName(
+  value: unknown,
+  max: number,
+  message: string,
+  invalid: string,
+): string | null | undefined {
   const text = optionalText(value, max, message, invalid);
   if (typeof text === 'string' && isInvisibleOnly(text)) throw new ApiRefusal(400, 40010, invalid);
   return text;
@@ -93,7 +107,10 @@ export function normalisedHosts(hosts: Iterable<string>): Set<string> {
  * Avatar addresses are https URLs on an allowed host (the object store's, or one set in the
  * settings) without user information; a path, another scheme or another host is refused.
  */
-export function optionalAvatarUrl(value: unknown, allowedHosts: ReadonlySet<string>): string | null | undefined {
+export function optionalAvatarUrl(
+  value: unknown,
+  allowedHosts: ReadonlySet<string>,
+): string | null | undefined {
   const text = optionalText(value, 1024, '头像地址无效');
   if (text === undefined || text === null) return text;
   let url: URL;
@@ -104,7 +121,12 @@ export function optionalAvatarUrl(value: unknown, allowedHosts: ReadonlySet<stri
   }
   // The stand-in's own object store answers over http on its "*.localhost" bucket host.
   const localBucket = url.protocol === 'http:' && url.hostname === standInBucketHostName();
-  if ((url.protocol !== 'https:' && !localBucket) || url.username !== '' || url.password !== '' || (!localBucket && !allowedHosts.has(url.hostname))) {
+  if (
+    (url.protocol !== 'https:' && !localBucket) ||
+    url.username !== '' ||
+    url.password !== '' ||
+    (!localBucket && !allowedHosts.has(url.hostname))
+  ) {
     throw new ApiRefusal(400, 40006, '头像地址无效');
   }
   return text;

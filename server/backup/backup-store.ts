@@ -44,7 +44,10 @@ const badRequest = (message = '请求格式错误') => new BackupRefusal(400, 40
 const invalidChange = (message: string) => new BackupRefusal(400, 400, message);
 const staleCommit = () => new BackupRefusal(409, 40901, '云端数据已更新，请先同步');
 const staleReplacement = () => new BackupRefusal(409, 41001, '云端数据已更新，请重新覆盖');
-const replacementInProgress = () => new BackupRefusal(409, 40902, '另一台设备正在覆盖云端数据', { reason: 'REPLACEMENT_IN_PROGRESS' });
+const replacementInProgress = () =>
+  new BackupRefusal(409, 40902, '另一台设备正在覆盖云端数据', {
+    reason: 'REPLACEMENT_IN_PROGRESS',
+  });
 const unknownReplacement = () => new BackupRefusal(404, 40401, '覆盖任务不存在');
 const replacementClosed = () => new BackupRefusal(409, 40903, '覆盖任务已结束');
 const feedGone = () => new BackupRefusal(410, 41002, '所需的变更记录已不可用，请重新恢复');
@@ -95,7 +98,8 @@ export function requireRequestId(value: unknown): string {
 }
 
 function requireCount(value: unknown, max: number): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max) throw badRequest();
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max)
+    throw badRequest();
   return value;
 }
 
@@ -107,7 +111,12 @@ function encodeCursor(type: string, id: string): string {
 function decodeCursor(cursor: string): [string, string] {
   try {
     const value = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8')) as unknown;
-    if (Array.isArray(value) && value.length === 2 && typeof value[0] === 'string' && typeof value[1] === 'string') {
+    if (
+      Array.isArray(value) &&
+      value.length === 2 &&
+      typeof value[0] === 'string' &&
+      typeof value[1] === 'string'
+    ) {
       return [value[0], value[1]];
     }
   } catch {
@@ -132,7 +141,9 @@ export class BackupStore {
 
   private account(accountId: number): AccountRow | undefined {
     return this.db
-      .prepare<[number], AccountRow>('SELECT version, min_available_version, last_commit_at, active_replacement_id FROM backup_accounts WHERE account_id = ?')
+      .prepare<[number], AccountRow>(
+        'SELECT version, min_available_version, last_commit_at, active_replacement_id FROM backup_accounts WHERE account_id = ?',
+      )
       .get(accountId);
   }
 
@@ -160,12 +171,18 @@ export class BackupStore {
 
   initialize(accountId: number): BackupMeta {
     this.db
-      .prepare('INSERT OR IGNORE INTO backup_accounts (account_id, version, min_available_version) VALUES (?, 0, 0)')
+      .prepare(
+        'INSERT OR IGNORE INTO backup_accounts (account_id, version, min_available_version) VALUES (?, 0, 0)',
+      )
       .run(accountId);
     return this.meta(accountId);
   }
 
-  private storedReply(accountId: number, kind: string, requestId: string): Record<string, unknown> | null {
+  private storedReply(
+    accountId: number,
+    kind: string,
+    requestId: string,
+  ): Record<string, unknown> | null {
     const row = this.db
       .prepare<[number, string, string], { reply_json: string }>(
         'SELECT reply_json FROM backup_replies WHERE account_id = ? AND kind = ? AND request_id = ?',
@@ -174,9 +191,16 @@ export class BackupStore {
     return row ? (JSON.parse(row.reply_json) as Record<string, unknown>) : null;
   }
 
-  private storeReply(accountId: number, kind: string, requestId: string, reply: Record<string, unknown>): void {
+  private storeReply(
+    accountId: number,
+    kind: string,
+    requestId: string,
+    reply: Record<string, unknown>,
+  ): void {
     this.db
-      .prepare('INSERT INTO backup_replies (account_id, kind, request_id, reply_json) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO backup_replies (account_id, kind, request_id, reply_json) VALUES (?, ?, ?, ?)',
+      )
       .run(accountId, kind, requestId, JSON.stringify(reply));
   }
 
@@ -186,7 +210,10 @@ export class BackupStore {
     if (account.version !== expectedVersion) throw staleCommit();
     const [afterType, afterId] = cursor ? decodeCursor(cursor) : ['', ''];
     const rows = this.db
-      .prepare<[number, string, string, string, number], { entity_type: string; entity_id: string; data_json: string }>(
+      .prepare<
+        [number, string, string, string, number],
+        { entity_type: string; entity_id: string; data_json: string }
+      >(
         'SELECT entity_type, entity_id, data_json FROM backup_entities WHERE account_id = ? AND deleted = 0 ' +
           'AND (entity_type > ? OR (entity_type = ? AND entity_id > ?)) ORDER BY entity_type, entity_id LIMIT ?',
       )
@@ -196,7 +223,11 @@ export class BackupStore {
     const last = page[page.length - 1];
     return {
       version: account.version,
-      records: page.map((r) => ({ entityType: r.entity_type, key: { clientUuid: r.entity_id }, data: JSON.parse(r.data_json) as unknown })),
+      records: page.map((r) => ({
+        entityType: r.entity_type,
+        key: { clientUuid: r.entity_id },
+        data: JSON.parse(r.data_json) as unknown,
+      })),
       nextCursor: hasMore && last ? encodeCursor(last.entity_type, last.entity_id) : null,
       hasMore,
     };
@@ -215,8 +246,15 @@ export class BackupStore {
       .all(accountId, afterVersion, last);
     const batches: { version: number; changes: unknown[] }[] = [];
     for (let v = afterVersion + 1; v <= last; v++) batches.push({ version: v, changes: [] });
-    for (const row of rows) batches[row.version - afterVersion - 1]!.changes.push(JSON.parse(row.change_json));
-    return { fromVersion: afterVersion, toVersion, batches, nextVersion: last, hasMore: last < toVersion };
+    for (const row of rows)
+      batches[row.version - afterVersion - 1]!.changes.push(JSON.parse(row.change_json));
+    return {
+      fromVersion: afterVersion,
+      toVersion,
+      batches,
+      nextVersion: last,
+      hasMore: last < toVersion,
+    };
   }
 
   /** Checks a commit body without applying it: the limits first, then each change with the app's own rules. */
@@ -227,7 +265,8 @@ export class BackupStore {
       if (!isMap(change)) throw invalidChange('记录：变更格式无效');
       const problem = validateBackupChange(change);
       if (problem) throw invalidChange(problem);
-      if (Buffer.byteLength(JSON.stringify(change), 'utf8') > this.limits.maxChangeBytes) throw tooLarge();
+      if (Buffer.byteLength(JSON.stringify(change), 'utf8') > this.limits.maxChangeBytes)
+        throw tooLarge();
     }
     return changes as Record<string, unknown>[];
   }
@@ -253,21 +292,37 @@ export class BackupStore {
         'INSERT INTO backup_entities (account_id, entity_type, entity_id, data_json, deleted, version) VALUES (?, ?, ?, ?, ?, ?) ' +
           'ON CONFLICT (account_id, entity_type, entity_id) DO UPDATE SET data_json = excluded.data_json, deleted = excluded.deleted, version = excluded.version',
       );
-      const feed = this.db.prepare('INSERT INTO backup_changes (account_id, version, position, change_json) VALUES (?, ?, ?, ?)');
-      const before = this.db.prepare<[number, string, string], { data_json: string | null; deleted: number }>(
+      const feed = this.db.prepare(
+        'INSERT INTO backup_changes (account_id, version, position, change_json) VALUES (?, ?, ?, ?)',
+      );
+      const before = this.db.prepare<
+        [number, string, string],
+        { data_json: string | null; deleted: number }
+      >(
         'SELECT data_json, deleted FROM backup_entities WHERE account_id = ? AND entity_type = ? AND entity_id = ?',
       );
       changes.forEach((change, position) => {
         const deleted = change.action === 'DELETE';
         const entityType = String(change.entityType);
         const entityId = keyOf(change);
-        const old = this.commitListeners.size > 0 ? before.get(accountId, entityType, entityId) : undefined;
-        upsert.run(accountId, change.entityType, entityId, deleted ? null : JSON.stringify(change.data), deleted ? 1 : 0, version);
+        const old =
+          this.commitListeners.size > 0 ? before.get(accountId, entityType, entityId) : undefined;
+        upsert.run(
+          accountId,
+          change.entityType,
+          entityId,
+          deleted ? null : JSON.stringify(change.data),
+          deleted ? 1 : 0,
+          version,
+        );
         feed.run(accountId, version, position, JSON.stringify(change));
         stored.push({
           entityType,
           entityId,
-          before: old && old.deleted === 0 && old.data_json !== null ? (JSON.parse(old.data_json) as Record<string, unknown>) : null,
+          before:
+            old && old.deleted === 0 && old.data_json !== null
+              ? (JSON.parse(old.data_json) as Record<string, unknown>)
+              : null,
           after: deleted ? null : (change.data as Record<string, unknown>),
         });
       });
@@ -283,7 +338,10 @@ export class BackupStore {
         try {
           listener(accountId, stored);
         } catch (error) {
-          console.error('[backup] commit listener failed', error instanceof Error ? error.message : String(error));
+          console.error(
+            '[backup] commit listener failed',
+            error instanceof Error ? error.message : String(error),
+          );
         }
       }
     }
@@ -307,22 +365,32 @@ export class BackupStore {
     const totalPages = requireCount(body.totalPages, 100_000);
     const totalRecords = requireCount(body.totalRecords, 100_000_000);
     const supersedes = body.supersedesReplacementId;
-    if (supersedes !== undefined && supersedes !== null && typeof supersedes !== 'string') throw badRequest();
+    if (supersedes !== undefined && supersedes !== null && typeof supersedes !== 'string')
+      throw badRequest();
     return this.db.transaction(() => {
       const first = this.storedReply(accountId, 'replacement', requestId);
       if (first) return first;
       const account = this.requireAccount(accountId);
       if (account.version !== expected) throw staleReplacement();
       const active = account.active_replacement_id;
-      if (active !== null && (typeof supersedes !== 'string' || supersedes.toLowerCase() !== active)) throw replacementInProgress();
-      if (active !== null) this.db.prepare("UPDATE backup_replacements SET state = 'superseded' WHERE id = ?").run(active);
+      if (
+        active !== null &&
+        (typeof supersedes !== 'string' || supersedes.toLowerCase() !== active)
+      )
+        throw replacementInProgress();
+      if (active !== null)
+        this.db
+          .prepare("UPDATE backup_replacements SET state = 'superseded' WHERE id = ?")
+          .run(active);
       const id = randomUUID();
       this.db
         .prepare(
           "INSERT INTO backup_replacements (id, account_id, expected_version, total_pages, total_records, state, created_at) VALUES (?, ?, ?, ?, ?, 'active', ?)",
         )
         .run(id, accountId, expected, totalPages, totalRecords, this.now());
-      this.db.prepare('UPDATE backup_accounts SET active_replacement_id = ? WHERE account_id = ?').run(id, accountId);
+      this.db
+        .prepare('UPDATE backup_accounts SET active_replacement_id = ? WHERE account_id = ?')
+        .run(id, accountId);
       const reply = { replacementId: id };
       this.storeReply(accountId, 'replacement', requestId, reply);
       return reply;
@@ -330,10 +398,17 @@ export class BackupStore {
   }
 
   /** Stores one page (again, if it was sent before); the hash is over the bytes as received. */
-  putPage(accountId: number, replacementId: unknown, pageIndex: number, raw: Buffer, body: unknown): Record<string, unknown> {
+  putPage(
+    accountId: number,
+    replacementId: unknown,
+    pageIndex: number,
+    raw: Buffer,
+    body: unknown,
+  ): Record<string, unknown> {
     const replacement = this.replacement(accountId, replacementId);
     if (replacement.state !== 'active') throw replacementClosed();
-    if (!Number.isInteger(pageIndex) || pageIndex < 0 || pageIndex >= replacement.total_pages) throw badRequest('页码无效');
+    if (!Number.isInteger(pageIndex) || pageIndex < 0 || pageIndex >= replacement.total_pages)
+      throw badRequest('页码无效');
     if (!isMap(body) || !Array.isArray(body.records)) throw badRequest();
     for (const record of body.records) {
       if (!isMap(record)) throw invalidChange('记录：记录格式无效');
@@ -341,12 +416,18 @@ export class BackupStore {
       if (problem) throw invalidChange(problem);
     }
     this.db
-      .prepare('INSERT OR REPLACE INTO backup_replacement_pages (replacement_id, page_index, body, record_count) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT OR REPLACE INTO backup_replacement_pages (replacement_id, page_index, body, record_count) VALUES (?, ?, ?, ?)',
+      )
       .run(replacement.id, pageIndex, raw.toString('utf8'), body.records.length);
     return { pageIndex, pageHash: createHash('sha256').update(raw).digest('hex') };
   }
 
-  commitReplacement(accountId: number, replacementId: unknown, body: Record<string, unknown>): Record<string, unknown> {
+  commitReplacement(
+    accountId: number,
+    replacementId: unknown,
+    body: Record<string, unknown>,
+  ): Record<string, unknown> {
     const commitId = requireRequestId(body.requestId);
     return this.db.transaction(() => {
       const first = this.storedReply(accountId, 'replacement-commit', commitId);
@@ -361,19 +442,31 @@ export class BackupStore {
         )
         .all(replacement.id);
       const recordCount = pages.reduce((n, p) => n + p.record_count, 0);
-      if (pages.length !== replacement.total_pages || recordCount !== replacement.total_records) throw badRequest('覆盖页面不完整');
+      if (pages.length !== replacement.total_pages || recordCount !== replacement.total_records)
+        throw badRequest('覆盖页面不完整');
       const version = account.version + 1;
       this.db.prepare('DELETE FROM backup_entities WHERE account_id = ?').run(accountId);
       const insert = this.db.prepare(
         'INSERT OR REPLACE INTO backup_entities (account_id, entity_type, entity_id, data_json, deleted, version) VALUES (?, ?, ?, ?, 0, ?)',
       );
       for (const page of pages) {
-        for (const record of (JSON.parse(page.body) as { records: Record<string, unknown>[] }).records) {
-          insert.run(accountId, record.entityType, keyOf(record), JSON.stringify(record.data), version);
+        for (const record of (JSON.parse(page.body) as { records: Record<string, unknown>[] })
+          .records) {
+          insert.run(
+            accountId,
+            record.entityType,
+            keyOf(record),
+            JSON.stringify(record.data),
+            version,
+          );
         }
       }
-      this.db.prepare('DELETE FROM backup_replacement_pages WHERE replacement_id = ?').run(replacement.id);
-      this.db.prepare("UPDATE backup_replacements SET state = 'committed' WHERE id = ?").run(replacement.id);
+      this.db
+        .prepare('DELETE FROM backup_replacement_pages WHERE replacement_id = ?')
+        .run(replacement.id);
+      this.db
+        .prepare("UPDATE backup_replacements SET state = 'committed' WHERE id = ?")
+        .run(replacement.id);
       this.db
         .prepare(
           'UPDATE backup_accounts SET version = ?, min_available_version = ?, last_commit_at = ?, active_replacement_id = NULL WHERE account_id = ?',

@@ -19,7 +19,13 @@ export type BackupRoute = (typeof BACKUP_ROUTES)[number];
  * failBeforeApply: 500 before anything is applied; delay: the reply waits delayMs;
  * status503, status413: that answer, before anything is applied.
  */
-export const FAULT_KINDS = ['dropAfterApply', 'failBeforeApply', 'delay', 'status503', 'status413'] as const;
+export const FAULT_KINDS = [
+  'dropAfterApply',
+  'failBeforeApply',
+  'delay',
+  'status503',
+  'status413',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {

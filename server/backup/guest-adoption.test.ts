@@ -19,7 +19,15 @@ import {
   guestImportSignatureKey,
 } from '../../src/sync';
 import type { StandInHarness } from '../testing/stand-in-harness';
-import { BUSY, cloudVersion, newSyncDevice, startSyncStandIn, type Refusal, type Seen, type SyncDevice } from '../testing/sync-device';
+import {
+  BUSY,
+  cloudVersion,
+  newSyncDevice,
+  startSyncStandIn,
+  type Refusal,
+  type Seen,
+  type SyncDevice,
+} from '../testing/sync-device';
 
 const PHONE = '13700000026';
 const DAY = Math.floor(new Date(2027, 0, 3).getTime() / 1000);
@@ -94,9 +102,17 @@ async function rig(intercept?: (seen: Seen) => Refusal | null): Promise<Rig> {
 }
 
 /** The guest's two days of work on one project. */
-async function fillGuest(r: Rig, records: readonly [string, number][] = [['g-day-1', 30000], ['g-day-2', 32000]]) {
+async function fillGuest(
+  r: Rig,
+  records: readonly [string, number][] = [
+    ['g-day-1', 30000],
+    ['g-day-2', 32000],
+  ],
+) {
   await r.onGuest(async (db) => {
-    await db.executeStatement("INSERT OR IGNORE INTO local_personal_projects (id, name, current, updated_at) VALUES ('gp1', '游客工地', 1, 100)");
+    await db.executeStatement(
+      "INSERT OR IGNORE INTO local_personal_projects (id, name, current, updated_at) VALUES ('gp1', '游客工地', 1, 100)",
+    );
     for (const [id, cents] of records) {
       await db.executeStatement(
         'INSERT INTO local_personal_day_work_records (id, personal_project_id, work_date, work_amount_hundredths, overtime_hundredths, amount_cent, record_status, created_at, updated_at) VALUES (?,?,?,?,?,?,?,?,?)',
@@ -123,16 +139,28 @@ async function fillAccount(r: Rig) {
     contractOvertimeHoursPerWork: 6,
     contractOvertimeHourPriceCent: null,
   });
-  await r.repository.addPersonalLoan({ clientUuid: 'a-loan', personalProjectId: 'ap1', date: new Date(DAY * 1000), amountCent: 5000, note: null, category: '生活费' });
+  await r.repository.addPersonalLoan({
+    clientUuid: 'a-loan',
+    personalProjectId: 'ap1',
+    date: new Date(DAY * 1000),
+    amountCent: 5000,
+    note: null,
+    category: '生活费',
+  });
   expect(await r.device.sync()).toBe(SyncWorkerStatus.ready);
 }
 
 function cloudIds(s: StandInHarness, type: string): string[] {
-  const rows = s.db.prepare('SELECT entity_id FROM backup_entities WHERE entity_type=? AND deleted=0 ORDER BY entity_id').all(type) as { entity_id: string }[];
+  const rows = s.db
+    .prepare(
+      'SELECT entity_id FROM backup_entities WHERE entity_type=? AND deleted=0 ORDER BY entity_id',
+    )
+    .all(type) as { entity_id: string }[];
   return rows.map((row) => row.entity_id);
 }
 
-const localIds = async (db: LedgerDatabase, table: string) => (await db.selectRows(`SELECT id FROM ${table} ORDER BY id`)).map((row) => String(row.id));
+const localIds = async (db: LedgerDatabase, table: string) =>
+  (await db.selectRows(`SELECT id FROM ${table} ORDER BY id`)).map((row) => String(row.id));
 
 describe('adopting the guest ledger in place of the account’s data', () => {
   it('asks, replaces local and cloud data, empties the guest ledger and remembers its empty signature', async () => {
@@ -142,7 +170,13 @@ describe('adopting the guest ledger in place of the account’s data', () => {
     const controller = r.controller();
     await controller.checkGuestDataOnce(r.userId);
     expect(controller.phase).toBe(GuestDataImportPhase.choiceRequired);
-    expect(controller.decisionCounts).toMatchObject({ guestProjects: 1, guestRecords: 2, accountHasData: true, accountProjects: 1, accountRecords: 1 });
+    expect(controller.decisionCounts).toMatchObject({
+      guestProjects: 1,
+      guestRecords: 2,
+      accountHasData: true,
+      accountProjects: 1,
+      accountRecords: 1,
+    });
 
     await controller.adoptGuestData();
     expect(controller.error).toBeNull();
@@ -162,7 +196,10 @@ describe('adopting the guest ledger in place of the account’s data', () => {
     // Another phone of the account gets the guest's days.
     const other = await newSyncDevice(r.s, PHONE);
     expect(await other.sync()).toBe(SyncWorkerStatus.ready);
-    expect(await localIds(other.db, 'local_personal_day_work_records')).toEqual(['g-day-1', 'g-day-2']);
+    expect(await localIds(other.db, 'local_personal_day_work_records')).toEqual([
+      'g-day-1',
+      'g-day-2',
+    ]);
 
     // Remembered: the next start asks nothing; a new guest entry brings the question back.
     const again = r.controller();
@@ -176,7 +213,9 @@ describe('adopting the guest ledger in place of the account’s data', () => {
 
   it('keeps the imported rows and the pending replacement when the cloud does not take it, and the next pass finishes it', async () => {
     let refuse = true;
-    const r = await rig((seen) => (refuse && seen.method === 'POST' && seen.url.endsWith('/replacements') ? BUSY : null));
+    const r = await rig((seen) =>
+      refuse && seen.method === 'POST' && seen.url.endsWith('/replacements') ? BUSY : null,
+    );
     await fillAccount(r);
     await fillGuest(r);
     const controller = r.controller();
@@ -186,9 +225,17 @@ describe('adopting the guest ledger in place of the account’s data', () => {
     expect(controller.phase).toBe(GuestDataImportPhase.failed);
     expect(controller.error).toBe(CLOUD_REPLACEMENT_UNFINISHED);
     expect(cloudVersion(r.s)).toBe(versionBefore);
-    expect(await r.onGuest((db) => localIds(db, 'local_personal_day_work_records'))).toEqual(['g-day-1', 'g-day-2']);
-    expect(await localIds(r.device.db, 'local_personal_day_work_records')).toEqual(['g-day-1', 'g-day-2']);
-    expect(await r.device.state()).toMatchObject({ pending: { mode: 'REPLACEMENT', source: 'guest-adopt' } });
+    expect(await r.onGuest((db) => localIds(db, 'local_personal_day_work_records'))).toEqual([
+      'g-day-1',
+      'g-day-2',
+    ]);
+    expect(await localIds(r.device.db, 'local_personal_day_work_records')).toEqual([
+      'g-day-1',
+      'g-day-2',
+    ]);
+    expect(await r.device.state()).toMatchObject({
+      pending: { mode: 'REPLACEMENT', source: 'guest-adopt' },
+    });
     expect(r.prefs.values.has(guestImportDecisionKey(r.userId))).toBe(false);
 
     refuse = false;
@@ -201,7 +248,11 @@ describe('adopting the guest ledger in place of the account’s data', () => {
     let refuse: 'replacements' | 'everything' | null = 'replacements';
     const r = await rig((seen) => {
       if (refuse === 'everything') return BUSY;
-      return refuse === 'replacements' && seen.method === 'POST' && seen.url.endsWith('/replacements') ? BUSY : null;
+      return refuse === 'replacements' &&
+        seen.method === 'POST' &&
+        seen.url.endsWith('/replacements')
+        ? BUSY
+        : null;
     });
     await fillAccount(r);
     await fillGuest(r);
@@ -215,7 +266,10 @@ describe('adopting the guest ledger in place of the account’s data', () => {
     await controller.keepAccountData();
     expect(controller.phase).toBe(GuestDataImportPhase.failed);
     expect(controller.error).toBe(ACCOUNT_RESTORE_UNFINISHED);
-    expect(await localIds(r.device.db, 'local_personal_day_work_records')).toEqual(['g-day-1', 'g-day-2']);
+    expect(await localIds(r.device.db, 'local_personal_day_work_records')).toEqual([
+      'g-day-1',
+      'g-day-2',
+    ]);
     expect(await r.device.state()).toMatchObject({ pending: { source: 'guest-adopt' } });
 
     refuse = null;
@@ -228,7 +282,10 @@ describe('adopting the guest ledger in place of the account’s data', () => {
     expect(await r.device.state()).toEqual({ protocol: 'ROWS', backupVersion: cloudVersion(r.s) });
     expect(await r.device.outboxSize()).toBe(0);
     expect(await r.device.count('backup_pull_stages')).toBe(0);
-    expect(await r.onGuest((db) => localIds(db, 'local_personal_day_work_records'))).toEqual(['g-day-1', 'g-day-2']);
+    expect(await r.onGuest((db) => localIds(db, 'local_personal_day_work_records'))).toEqual([
+      'g-day-1',
+      'g-day-2',
+    ]);
     expect(r.prefs.values.get(guestImportDecisionKey(r.userId))).toBe('kept');
     expect(await r.device.sync()).toBe(SyncWorkerStatus.ready);
     expect(cloudIds(r.s, 'PERSONAL_LOAN_RECORD')).toEqual(['a-loan']);
@@ -258,7 +315,9 @@ describe('adopting the guest ledger in place of the account’s data', () => {
     expect(await r.device.state()).toEqual({ protocol: 'ROWS', backupVersion: versionBefore });
     expect(cloudVersion(r.s)).toBe(versionBefore);
     expect(cloudIds(r.s, 'PERSONAL_LOAN_RECORD')).toEqual(['a-loan']);
-    expect(await r.onGuest((db) => localIds(db, 'local_personal_loan_records'))).toEqual(['g-orphan']);
+    expect(await r.onGuest((db) => localIds(db, 'local_personal_loan_records'))).toEqual([
+      'g-orphan',
+    ]);
     // The user may choose again from the overlay.
     await controller.keepAccountData();
     expect(controller.phase).toBe(GuestDataImportPhase.completed);
@@ -276,7 +335,10 @@ describe('the other outcomes of the check', () => {
     await controller.keepAccountData();
     expect(controller.phase).toBe(GuestDataImportPhase.completed);
     expect(await localIds(r.device.db, 'local_personal_day_work_records')).toEqual([]);
-    expect(await r.onGuest((db) => localIds(db, 'local_personal_day_work_records'))).toEqual(['g-day-1', 'g-day-2']);
+    expect(await r.onGuest((db) => localIds(db, 'local_personal_day_work_records'))).toEqual([
+      'g-day-1',
+      'g-day-2',
+    ]);
     expect(r.prefs.values.get(guestImportSignatureKey(r.userId))).toBe('3:200');
     const again = r.controller();
     await again.checkGuestDataOnce(r.userId);
@@ -290,9 +352,17 @@ describe('the other outcomes of the check', () => {
     await controller.checkGuestDataOnce(r.userId);
     expect(controller.phase).toBe(GuestDataImportPhase.completed);
     expect(r.prefs.values.get(guestImportDecisionKey(r.userId))).toBe('imported');
-    expect(await localIds(r.device.db, 'local_personal_day_work_records')).toEqual(['g-day-1', 'g-day-2']);
-    expect(await r.device.db.selectRows('SELECT id FROM local_personal_projects WHERE current=1')).toEqual([{ id: 'gp1' }]);
-    expect(await r.onGuest((db) => localIds(db, 'local_personal_day_work_records'))).toEqual(['g-day-1', 'g-day-2']);
+    expect(await localIds(r.device.db, 'local_personal_day_work_records')).toEqual([
+      'g-day-1',
+      'g-day-2',
+    ]);
+    expect(
+      await r.device.db.selectRows('SELECT id FROM local_personal_projects WHERE current=1'),
+    ).toEqual([{ id: 'gp1' }]);
+    expect(await r.onGuest((db) => localIds(db, 'local_personal_day_work_records'))).toEqual([
+      'g-day-1',
+      'g-day-2',
+    ]);
     expect(await r.device.sync()).toBe(SyncWorkerStatus.ready);
     expect(cloudIds(r.s, 'PERSONAL_DAY_WORK_RECORD')).toEqual(['g-day-1', 'g-day-2']);
   });

@@ -14,10 +14,18 @@ export interface BackupApiOptions {
 /** The backup tables and routes of the stand-in. */
 export function registerBackupApi(app: FastifyInstance, options: BackupApiOptions): BackupStore {
   createBackupSchema(options.db);
-  const store = new BackupStore(options.db, options.now, { ...DEFAULT_BACKUP_LIMITS, ...options.limits });
+  const store = new BackupStore(options.db, options.now, {
+    ...DEFAULT_BACKUP_LIMITS,
+    ...options.limits,
+  });
   registerBackupRoutes(app, { store, development: options.development });
   return store;
 }
 
-export { BackupStore, DEFAULT_BACKUP_LIMITS, type BackupLimits, type CommittedChange } from './backup-store';
+export {
+  BackupStore,
+  DEFAULT_BACKUP_LIMITS,
+  type BackupLimits,
+  type CommittedChange,
+} from './backup-store';
 export { BACKUP_ROUTES, FAULT_KINDS, type BackupRoute, type FaultKind } from './fault-schedule';

@@ -2,7 +2,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SyncWorkerStatus } from '../../src/sync';
 import type { StandInHarness } from '../testing/stand-in-harness';
-import { cloudVersion, cloudWorkmates, newSyncDevice, paths, startSyncStandIn } from '../testing/sync-device';
+import {
+  cloudVersion,
+  cloudWorkmates,
+  newSyncDevice,
+  paths,
+  startSyncStandIn,
+} from '../testing/sync-device';
 
 const PHONE = '13700000003';
 
@@ -52,7 +58,9 @@ describe('the conflict choice', () => {
     const { s, b, seen, snapshots } = await conflicted();
     await b.putWorkmate('w3', '丙');
     seen.length = 0;
-    expect(await b.worker.resolveConflictChoice(snapshots, true)).toBe(SyncWorkerStatus.hasConflicts);
+    expect(await b.worker.resolveConflictChoice(snapshots, true)).toBe(
+      SyncWorkerStatus.hasConflicts,
+    );
     expect(paths(seen).filter((p) => p.includes('replacements'))).toEqual([]);
     expect(await b.state()).toMatchObject({ conflict: true });
     expect(await b.workmates()).toEqual({ w1: '甲', w2: '乙', w3: '丙' });
@@ -64,7 +72,11 @@ describe('the conflict choice', () => {
     await a.putWorkmate('w1', '云端二');
     await a.sync();
     expect(await b.worker.resolveConflictChoice(snapshots, false)).toBe(SyncWorkerStatus.offline);
-    const row = (await b.db.selectRows('SELECT last_error_message FROM dataset_states WHERE space_id=?', [b.spaceId]))[0];
+    const row = (
+      await b.db.selectRows('SELECT last_error_message FROM dataset_states WHERE space_id=?', [
+        b.spaceId,
+      ])
+    )[0];
     expect(row!.last_error_message).toBe('云端数据又发生了变化，请重新查看并选择');
     expect(await b.state()).toMatchObject({ conflict: true });
     expect(await b.workmates()).toEqual({ w1: '甲', w2: '乙' });

@@ -7,7 +7,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SyncWorkerStatus } from '../../src/sync';
 import type { StandInHarness } from '../testing/stand-in-harness';
-import { cloudWorkmates, newSyncDevice, startSyncStandIn, type SyncDevice } from '../testing/sync-device';
+import {
+  cloudWorkmates,
+  newSyncDevice,
+  startSyncStandIn,
+  type SyncDevice,
+} from '../testing/sync-device';
 
 const FIXED_SEEDS = [1, 7, 42, 1234, 99991, 20270104];
 const seedCount = Number(process.env.SYNC_FAULT_SEEDS ?? 0);
@@ -70,25 +75,42 @@ interface CloudChange {
 }
 
 function cloudChanges(s: StandInHarness): CloudChange[] {
-  const rows = s.db.prepare('SELECT version, change_json FROM backup_changes ORDER BY version, position').all() as {
+  const rows = s.db
+    .prepare('SELECT version, change_json FROM backup_changes ORDER BY version, position')
+    .all() as {
     version: number;
     change_json: string;
   }[];
   return rows.map((r) => {
-    const change = JSON.parse(r.change_json) as { key: { clientUuid: string }; action: string; data: { name?: string } | null };
-    return { version: r.version, entityId: change.key.clientUuid, action: change.action, name: change.data?.name ?? null };
+    const change = JSON.parse(r.change_json) as {
+      key: { clientUuid: string };
+      action: string;
+      data: { name?: string } | null;
+    };
+    return {
+      version: r.version,
+      entityId: change.key.clientUuid,
+      action: change.action,
+      name: change.data?.name ?? null,
+    };
   });
 }
 
 async function runScript(seed: number): Promise<void> {
   const next = random(seed);
-  const pick = <T,>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
   const started = await startSyncStandIn();
   standIn = started.standIn;
   const phones: Phone[] = [];
-  for (const label of ['A', 'B']) phones.push({ label, device: await newSyncDevice(standIn, '13700000009'), edits: [] });
+  for (const label of ['A', 'B'])
+    phones.push({ label, device: await newSyncDevice(standIn, '13700000009'), edits: [] });
   const faultOn = (phone: Phone, route: string, kind: string) =>
-    phone.device.side.client.post('/api/v1/dev/backup/faults', { route, kind, count: 1, delayMs: kind === 'delay' ? Math.floor(next() * 40) : 0 });
+    phone.device.side.client.post('/api/v1/dev/backup/faults', {
+      route,
+      kind,
+      count: 1,
+      delayMs: kind === 'delay' ? Math.floor(next() * 40) : 0,
+    });
 
   let edits = 0;
   for (let step = 0; step < STEPS; step++) {
@@ -116,12 +138,20 @@ async function runScript(seed: number): Promise<void> {
 
   // The faults stop: clear what is still scheduled, then both phones sync twice.
   for (const route of ['meta', 'initialize', 'records', 'changes', 'commit']) {
-    await phones[0]!.device.side.client.post('/api/v1/dev/backup/faults', { route, kind: 'failBeforeApply', count: 0, delayMs: 0 });
+    await phones[0]!.device.side.client.post('/api/v1/dev/backup/faults', {
+      route,
+      kind: 'failBeforeApply',
+      count: 0,
+      delayMs: 0,
+    });
   }
   for (let round = 0; round < 2; round++) {
     for (const phone of phones) await syncOnce(phone);
   }
-  for (const phone of phones) expect(await syncOnce(phone), `seed ${seed}, phone ${phone.label}`).toBe(SyncWorkerStatus.ready);
+  for (const phone of phones)
+    expect(await syncOnce(phone), `seed ${seed}, phone ${phone.label}`).toBe(
+      SyncWorkerStatus.ready,
+    );
 
   const cloud = cloudWorkmates(standIn);
   for (const phone of phones) {
@@ -138,13 +168,20 @@ async function runScript(seed: number): Promise<void> {
         edit.name === null
           ? changes.some((c) => c.entityId === edit.entityId && c.action === 'DELETE')
           : changes.some((c) => c.entityId === edit.entityId && c.name === edit.name);
-      expect(found, `seed ${seed}: ${phone.label}'s last edit of ${edit.entityId} (${edit.name ?? 'deleted'}) reached the cloud`).toBe(true);
+      expect(
+        found,
+        `seed ${seed}: ${phone.label}'s last edit of ${edit.entityId} (${edit.name ?? 'deleted'}) reached the cloud`,
+      ).toBe(true);
     }
   }
 }
 
 describe('sync under a fault schedule', () => {
-  it.each(SEEDS)('converges for seed %i', async (seed) => {
-    await runScript(seed);
-  }, 60_000);
+  it.each(SEEDS)(
+    'converges for seed %i',
+    async (seed) => {
+      await runScript(seed);
+    },
+    60_000,
+  );
 });

@@ -4,7 +4,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildLocalSnapshot, SyncWorkerStatus } from '../../src/sync';
 import { writeJson } from '../../src/shared';
 import type { StandInHarness } from '../testing/stand-in-harness';
-import { BUSY, cloudVersion, cloudWorkmates, newSyncDevice, paths, startSyncStandIn, type SyncDevice } from '../testing/sync-device';
+import {
+  BUSY,
+  cloudVersion,
+  cloudWorkmates,
+  newSyncDevice,
+  paths,
+  startSyncStandIn,
+  type SyncDevice,
+} from '../testing/sync-device';
 
 const PHONE = '13700000002';
 
@@ -27,7 +35,13 @@ async function keepLocal(device: SyncDevice, version: number): Promise<void> {
   const localRevision = await device.worker.store.topLocalRevision();
   await device.worker.store.writeSyncState({
     backupVersion: version,
-    pending: { mode: 'REPLACEMENT', requestId, version, localRevision, payload: writeJson(records as never) },
+    pending: {
+      mode: 'REPLACEMENT',
+      requestId,
+      version,
+      localRevision,
+      payload: writeJson(records as never),
+    },
   });
 }
 
@@ -52,15 +66,24 @@ describe('replacements', () => {
     await keepLocal(b, 2);
     seen.length = 0;
     expect(await b.sync()).toBe(SyncWorkerStatus.offline);
-    expect(paths(seen).filter((p) => p.startsWith('POST /api/v1/data-backup/replacements'))).toHaveLength(1);
-    expect(await b.state()).toMatchObject({ pending: { uploaded: 3, totalPages: 7, totalRecords: 14 } });
+    expect(
+      paths(seen).filter((p) => p.startsWith('POST /api/v1/data-backup/replacements')),
+    ).toHaveLength(1);
+    expect(await b.state()).toMatchObject({
+      pending: { uploaded: 3, totalPages: 7, totalRecords: 14 },
+    });
     expect(await b.count('backup_pull_stages')).toBe(7);
 
     b.restart();
     seen.length = 0;
     expect(await b.sync()).toBe(SyncWorkerStatus.ready);
     const sent = paths(seen);
-    expect(sent.filter((p) => p.startsWith('PUT')).map((p) => p.split('/').at(-1))).toEqual(['3', '4', '5', '6']);
+    expect(sent.filter((p) => p.startsWith('PUT')).map((p) => p.split('/').at(-1))).toEqual([
+      '3',
+      '4',
+      '5',
+      '6',
+    ]);
     expect(sent.some((p) => p === 'POST /api/v1/data-backup/replacements')).toBe(false);
     expect(cloudVersion(s)).toBe(3);
     expect(Object.keys(cloudWorkmates(s))).toHaveLength(14);
@@ -93,11 +116,17 @@ describe('replacements', () => {
     const a = await newSyncDevice(s, PHONE);
     await a.putWorkmate('w1', '甲');
     await a.sync();
-    await a.db.executeStatement("UPDATE local_workmates SET name=? WHERE id='w1'", ['名'.repeat(40)]);
+    await a.db.executeStatement("UPDATE local_workmates SET name=? WHERE id='w1'", [
+      '名'.repeat(40),
+    ]);
     await keepLocal(a, 1);
     seen.length = 0;
     expect(await a.sync()).toBe(SyncWorkerStatus.hasConflicts);
-    const row = (await a.db.selectRows('SELECT last_error_message FROM dataset_states WHERE space_id=?', [a.spaceId]))[0];
+    const row = (
+      await a.db.selectRows('SELECT last_error_message FROM dataset_states WHERE space_id=?', [
+        a.spaceId,
+      ])
+    )[0];
     expect(row!.last_error_message).toBe('WORKMATE.name：长度超过 32 上限');
     expect(seen.filter((x) => x.url.includes('/replacements'))).toEqual([]);
     expect(await a.state()).toMatchObject({ conflict: true });
@@ -144,7 +173,12 @@ describe('restores and the conflict snapshots', () => {
     const { standIn: s } = await start();
     const a = await newSyncDevice(s, PHONE);
     await a.putWorkmate('w1', '甲');
-    await a.side.client.post('/api/v1/dev/backup/faults', { route: 'commit', kind: 'dropAfterApply', count: 1, delayMs: 0 });
+    await a.side.client.post('/api/v1/dev/backup/faults', {
+      route: 'commit',
+      kind: 'dropAfterApply',
+      count: 1,
+      delayMs: 0,
+    });
     expect(await a.sync()).toBe(SyncWorkerStatus.offline);
     expect(await a.worker.readConflictSnapshots()).toBeNull();
     expect(await a.state()).toEqual({ protocol: 'ROWS', backupVersion: 1 });

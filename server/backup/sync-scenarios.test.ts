@@ -3,7 +3,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SyncWorkerStatus } from '../../src/sync';
 import type { StandInHarness } from '../testing/stand-in-harness';
-import { BUSY, cloudVersion, cloudWorkmates, commits, newSyncDevice, paths, startSyncStandIn, type Seen, type SyncDevice } from '../testing/sync-device';
+import {
+  BUSY,
+  cloudVersion,
+  cloudWorkmates,
+  commits,
+  newSyncDevice,
+  paths,
+  startSyncStandIn,
+  type Seen,
+  type SyncDevice,
+} from '../testing/sync-device';
 
 const PHONE = '13700000001';
 
@@ -35,15 +45,27 @@ describe('the sync pass against the stand-in', () => {
   it('uploads every local row of a never-synced phone to an empty cloud, one version per commit', async () => {
     const { standIn: s, seen } = await start({ maxChangesPerCommit: 2 });
     const a = await newSyncDevice(s, PHONE);
-    await a.db.executeStatement("INSERT INTO local_workmates (id, name, updated_at) VALUES ('w1','老王',1), ('w2','小李',1), ('w3','阿强',1)");
+    await a.db.executeStatement(
+      "INSERT INTO local_workmates (id, name, updated_at) VALUES ('w1','老王',1), ('w2','小李',1), ('w3','阿强',1)",
+    );
     expect(await a.sync()).toBe(SyncWorkerStatus.ready);
-    const bodies = commits(seen).map((c) => c.body as { expectedVersion: unknown; changes: unknown[] });
-    expect(bodies.map((b) => [b.expectedVersion, b.changes.length])).toEqual([['0', 2], ['1', 1]]);
+    const bodies = commits(seen).map(
+      (c) => c.body as { expectedVersion: unknown; changes: unknown[] },
+    );
+    expect(bodies.map((b) => [b.expectedVersion, b.changes.length])).toEqual([
+      ['0', 2],
+      ['1', 1],
+    ]);
     expect(cloudVersion(s)).toBe(2);
     expect(await a.state()).toMatchObject({ backupVersion: 2 });
     expect(await a.outboxSize()).toBe(0);
     expect(cloudWorkmates(s)).toEqual({ w1: '老王', w2: '小李', w3: '阿强' });
-    const row = (await a.db.selectRows("SELECT sync_status, last_success_at FROM dataset_states WHERE space_id=?", [a.spaceId]))[0];
+    const row = (
+      await a.db.selectRows(
+        'SELECT sync_status, last_success_at FROM dataset_states WHERE space_id=?',
+        [a.spaceId],
+      )
+    )[0];
     expect(row).toMatchObject({ sync_status: 'ready', last_success_at: s.clock.now() });
   });
 
@@ -83,7 +105,16 @@ describe('the sync pass against the stand-in', () => {
       const feedPages = seen.filter((x) => x.url.includes('/changes')).length;
       if (!entry.url.includes('/changes') || feedPages !== 2 || !broken) return null;
       broken = false;
-      const body = { fromVersion: 21, toVersion: 26, batches: [{ version: 22, changes: [] }, { version: 24, changes: [] }], nextVersion: 24, hasMore: true };
+      const body = {
+        fromVersion: 21,
+        toVersion: 26,
+        batches: [
+          { version: 22, changes: [] },
+          { version: 24, changes: [] },
+        ],
+        nextVersion: 24,
+        hasMore: true,
+      };
       return { status: 200, code: 0, body: { code: 0, message: 'ok', data: body } };
     });
     const a = await newSyncDevice(s, PHONE);
@@ -97,13 +128,21 @@ describe('the sync pass against the stand-in', () => {
     }
     seen.length = 0;
     expect(await b.sync()).toBe(SyncWorkerStatus.offline);
-    const row = (await b.db.selectRows('SELECT last_error_message FROM dataset_states WHERE space_id=?', [b.spaceId]))[0];
+    const row = (
+      await b.db.selectRows('SELECT last_error_message FROM dataset_states WHERE space_id=?', [
+        b.spaceId,
+      ])
+    )[0];
     expect(row!.last_error_message).toBe('拉取批次不连续');
     expect(await b.count('backup_pull_stages')).toBe(1);
     expect(await b.workmates()).toEqual({ w0: '工友0' });
     seen.length = 0;
     expect(await b.sync()).toBe(SyncWorkerStatus.ready);
-    expect(seen.filter((x) => x.url.includes('/changes')).map((x) => new URL(x.url, 'http://x').searchParams.get('afterVersion'))).toEqual(['21']);
+    expect(
+      seen
+        .filter((x) => x.url.includes('/changes'))
+        .map((x) => new URL(x.url, 'http://x').searchParams.get('afterVersion')),
+    ).toEqual(['21']);
     expect(Object.keys(await b.workmates())).toHaveLength(26);
     expect(await b.count('backup_pull_stages')).toBe(0);
   });
@@ -127,8 +166,16 @@ describe('the sync pass against the stand-in', () => {
     expect(await b.sync()).toBe(SyncWorkerStatus.hasConflicts);
     expect(await b.workmates()).toEqual({ w1: '老王头' });
     expect(await b.state()).toMatchObject({ conflict: true, backupVersion: 1 });
-    const row = (await b.db.selectRows('SELECT sync_status, last_error_message FROM dataset_states WHERE space_id=?', [b.spaceId]))[0];
-    expect(row).toEqual({ sync_status: 'hasConflicts', last_error_message: '本机与云端数据需要确认，请选择使用哪一份数据' });
+    const row = (
+      await b.db.selectRows(
+        'SELECT sync_status, last_error_message FROM dataset_states WHERE space_id=?',
+        [b.spaceId],
+      )
+    )[0];
+    expect(row).toEqual({
+      sync_status: 'hasConflicts',
+      last_error_message: '本机与云端数据需要确认，请选择使用哪一份数据',
+    });
     // The next pass keeps waiting for the user's choice.
     expect(await b.sync()).toBe(SyncWorkerStatus.hasConflicts);
     expect(cloudWorkmates(standIn!)).toEqual({ w1: '王师傅' });
@@ -137,9 +184,16 @@ describe('the sync pass against the stand-in', () => {
   it('keeps a stored rejection blocked without any request until one of its records is edited', async () => {
     const { a, seen } = await twoSyncedPhones();
     await a.putWorkmate('w2', '小李');
-    const [queued] = await a.db.selectRows('SELECT local_revision FROM sync_mutation_entities WHERE entity_id=?', ['w2']);
-    const items = [{ entityType: 'WORKMATE', entityId: 'w2', revision: Number(queued!.local_revision) }];
-    await a.worker.store.writeSyncState({ rejected: { repairTag: 2, message: 'WORKMATE w2：名称过长', items } });
+    const [queued] = await a.db.selectRows(
+      'SELECT local_revision FROM sync_mutation_entities WHERE entity_id=?',
+      ['w2'],
+    );
+    const items = [
+      { entityType: 'WORKMATE', entityId: 'w2', revision: Number(queued!.local_revision) },
+    ];
+    await a.worker.store.writeSyncState({
+      rejected: { repairTag: 2, message: 'WORKMATE w2：名称过长', items },
+    });
     expect(await a.sync()).toBe(SyncWorkerStatus.blocked);
     expect(await a.sync()).toBe(SyncWorkerStatus.blocked);
     expect(seen).toEqual([]);
@@ -154,7 +208,11 @@ describe('the sync pass against the stand-in', () => {
     await a.putWorkmate('w2', '小李');
     await a.worker.store.writeSyncState({ backupVersion: 9 });
     expect(await a.sync()).toBe(SyncWorkerStatus.offline);
-    const row = (await a.db.selectRows('SELECT last_error_message FROM dataset_states WHERE space_id=?', [a.spaceId]))[0];
+    const row = (
+      await a.db.selectRows('SELECT last_error_message FROM dataset_states WHERE space_id=?', [
+        a.spaceId,
+      ])
+    )[0];
     expect(row!.last_error_message).toBe('云端版本异常，本机数据已保留');
     expect(await a.workmates()).toEqual({ w1: '老王', w2: '小李' });
     expect(await a.outboxSize()).toBe(1);
@@ -165,7 +223,9 @@ describe('the sync pass against the stand-in', () => {
   it('restores 2,500 records in three pages and, after a restart following page two, asks only for the third', async () => {
     let failThirdPage = true;
     const { standIn: s, seen } = await start({}, (entry) => {
-      const third = entry.url.includes('/records') && seen.filter((x) => x.url.includes('/records')).length === 3;
+      const third =
+        entry.url.includes('/records') &&
+        seen.filter((x) => x.url.includes('/records')).length === 3;
       if (!third || !failThirdPage) return null;
       failThirdPage = false;
       return BUSY;
@@ -188,14 +248,21 @@ describe('the sync pass against the stand-in', () => {
     expect(pages[0]!.url).toContain('cursor=');
     expect(await b.count('local_personal_day_work_records')).toBe(2500);
     expect(await b.count('backup_pull_stages')).toBe(0);
-    const [first] = await b.db.selectRows("SELECT amount_cent, note FROM local_personal_day_work_records WHERE id='d00007'");
+    const [first] = await b.db.selectRows(
+      "SELECT amount_cent, note FROM local_personal_day_work_records WHERE id='d00007'",
+    );
     expect(first).toEqual({ amount_cent: 30007, note: '第7天' });
   });
 
   it('re-sends a commit whose reply was lost with the same body and request id', async () => {
     const { a, seen } = await twoSyncedPhones();
     await a.putWorkmate('w2', '小李');
-    await a.side.client.post('/api/v1/dev/backup/faults', { route: 'commit', kind: 'dropAfterApply', count: 1, delayMs: 0 });
+    await a.side.client.post('/api/v1/dev/backup/faults', {
+      route: 'commit',
+      kind: 'dropAfterApply',
+      count: 1,
+      delayMs: 0,
+    });
     expect(await a.sync()).toBe(SyncWorkerStatus.offline);
     expect(cloudVersion(standIn!)).toBe(2);
     expect(await a.outboxSize()).toBe(1);
@@ -216,12 +283,20 @@ describe('the sync pass against the stand-in', () => {
     const { standIn: s, seen } = await start({}, (entry) => {
       if (forged || !entry.url.endsWith('/commits')) return null;
       forged = true;
-      return { status: 200, code: 0, body: { code: 0, message: 'ok', data: { version: '1', requestId: 'someone-else' } } };
+      return {
+        status: 200,
+        code: 0,
+        body: { code: 0, message: 'ok', data: { version: '1', requestId: 'someone-else' } },
+      };
     });
     const a = await newSyncDevice(s, PHONE);
     await a.putWorkmate('w1', '老王');
     expect(await a.sync()).toBe(SyncWorkerStatus.offline);
-    const row = (await a.db.selectRows('SELECT last_error_message FROM dataset_states WHERE space_id=?', [a.spaceId]))[0];
+    const row = (
+      await a.db.selectRows('SELECT last_error_message FROM dataset_states WHERE space_id=?', [
+        a.spaceId,
+      ])
+    )[0];
     expect(row!.last_error_message).toBe('备份回执不一致');
     expect(await a.state()).toHaveProperty('pending.mode', 'COMMIT');
     expect(await a.outboxSize()).toBeGreaterThan(0);
@@ -235,15 +310,31 @@ describe('the sync pass against the stand-in', () => {
     const { standIn: s, seen } = await start({ maxChangesPerCommit: 40 });
     const a = await newSyncDevice(s, PHONE);
     for (let i = 0; i < 40; i++) await a.putWorkmate(`w${String(i).padStart(2, '0')}`, `工友${i}`);
-    await a.side.client.post('/api/v1/dev/backup/faults', { route: 'commit', kind: 'status413', count: 1, delayMs: 0 });
+    await a.side.client.post('/api/v1/dev/backup/faults', {
+      route: 'commit',
+      kind: 'status413',
+      count: 1,
+      delayMs: 0,
+    });
     expect(await a.sync()).toBe(SyncWorkerStatus.ready);
-    expect(commits(seen).map((c) => (c.body as { changes: unknown[] }).changes.length)).toEqual([40, 20, 20]);
+    expect(commits(seen).map((c) => (c.body as { changes: unknown[] }).changes.length)).toEqual([
+      40, 20, 20,
+    ]);
     expect(await a.state()).toMatchObject({ uploadLimit: 20 });
 
     await a.putWorkmate('big', '大');
-    await a.side.client.post('/api/v1/dev/backup/faults', { route: 'commit', kind: 'status413', count: 1, delayMs: 0 });
+    await a.side.client.post('/api/v1/dev/backup/faults', {
+      route: 'commit',
+      kind: 'status413',
+      count: 1,
+      delayMs: 0,
+    });
     expect(await a.sync()).toBe(SyncWorkerStatus.blocked);
-    const row = (await a.db.selectRows('SELECT last_error_message FROM dataset_states WHERE space_id=?', [a.spaceId]))[0];
+    const row = (
+      await a.db.selectRows('SELECT last_error_message FROM dataset_states WHERE space_id=?', [
+        a.spaceId,
+      ])
+    )[0];
     expect(row!.last_error_message).toBe('WORKMATE big：请求内容过大；请检查并修改后再备份');
   });
 
@@ -252,7 +343,11 @@ describe('the sync pass against the stand-in', () => {
     const a = await newSyncDevice(s, PHONE);
     await a.putWorkmate('w1', '王'.repeat(32));
     expect(await a.sync()).toBe(SyncWorkerStatus.blocked);
-    const row = (await a.db.selectRows('SELECT last_error_message FROM dataset_states WHERE space_id=?', [a.spaceId]))[0];
+    const row = (
+      await a.db.selectRows('SELECT last_error_message FROM dataset_states WHERE space_id=?', [
+        a.spaceId,
+      ])
+    )[0];
     expect(row!.last_error_message).toBe('WORKMATE w1：单条数据超过备份大小限制，请修改后再备份');
     expect(commits(seen)).toEqual([]);
     await a.putWorkmate('w1', '王');
@@ -270,7 +365,9 @@ describe('the sync pass against the stand-in', () => {
     const a = await newSyncDevice(s, PHONE);
     for (let i = 0; i < 4; i++) await a.putWorkmate(`w${i}`, `工友${i}`);
     expect(await a.sync()).toBe(SyncWorkerStatus.ready);
-    expect(commits(seen).map((c) => (c.body as { changes: unknown[] }).changes.length)).toEqual([4, 2, 2]);
+    expect(commits(seen).map((c) => (c.body as { changes: unknown[] }).changes.length)).toEqual([
+      4, 2, 2,
+    ]);
   });
 
   it('does nothing for the guest space', async () => {

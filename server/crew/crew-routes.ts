@@ -6,18 +6,26 @@ import type { CrewStore } from './crew-store';
 import type { TeamDataStore } from './team-data-store';
 
 function requireInviteCode(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '' || value.length > 64) throw new ApiRefusal(400, 40051, '邀请码无效');
+  if (typeof value !== 'string' || value.trim() === '' || value.length > 64)
+    throw new ApiRefusal(400, 40051, '邀请码无效');
   return value.trim();
 }
 
 function requireId(value: unknown): string {
-  if (typeof value !== 'string' || value === '' || value.length > 64) throw new ApiRefusal(400, 40052, '工友编号无效');
+  if (typeof value !== 'string' || value === '' || value.length > 64)
+    throw new ApiRefusal(400, 40052, '工友编号无效');
   return value;
 }
 
 /** The crew service: members, invitations and the two ways a link ends. */
-export function registerCrewRoutes(app: FastifyInstance, store: CrewStore, teamData: TeamDataStore): void {
-  app.get('/api/v1/crew/members', async (request) => ok(store.members(sessionOf(request).accountId)));
+export function registerCrewRoutes(
+  app: FastifyInstance,
+  store: CrewStore,
+  teamData: TeamDataStore,
+): void {
+  app.get('/api/v1/crew/members', async (request) =>
+    ok(store.members(sessionOf(request).accountId)),
+  );
 
   app.post('/api/v1/crew/invitations', async (request) => {
     const { accountId } = sessionOf(request);
@@ -36,7 +44,8 @@ export function registerCrewRoutes(app: FastifyInstance, store: CrewStore, teamD
     const code = requireInviteCode(bodyObject(request.body).inviteCode);
     store.countAttempt(accountId, 'accept');
     const { data, notifyLeader } = store.accept(accountId, code);
-    if (notifyLeader !== null) app.notifications.notifyInvitationAccepted(notifyLeader, store.workerName(accountId));
+    if (notifyLeader !== null)
+      app.notifications.notifyInvitationAccepted(notifyLeader, store.workerName(accountId));
     return ok(data);
   });
 

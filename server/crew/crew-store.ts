@@ -19,11 +19,21 @@ export class CrewRefusal extends ApiRefusal {
   }
 }
 
-export type Eligibility = 'allowed' | 'already_bound' | 'phone_required' | 'phone_mismatch' | 'occupied' | 'self' | 'unavailable';
+export type Eligibility =
+  | 'allowed'
+  | 'already_bound'
+  | 'phone_required'
+  | 'phone_mismatch'
+  | 'occupied'
+  | 'self'
+  | 'unavailable';
 
 const REFUSAL_OF: Record<Exclude<Eligibility, 'allowed' | 'already_bound'>, CrewRefusal> = {
   phone_required: new CrewRefusal(40311, '请先绑定工友档案登记的手机号，再接受邀请。'),
-  phone_mismatch: new CrewRefusal(40312, '登录手机号与工友档案不一致，请切换正确账号或联系班组长核对。'),
+  phone_mismatch: new CrewRefusal(
+    40312,
+    '登录手机号与工友档案不一致，请切换正确账号或联系班组长核对。',
+  ),
   occupied: new CrewRefusal(40913, '该工友档案已关联其他账号，请联系班组长核对。'),
   self: new CrewRefusal(40314, '这是你发出的邀请，请发送给对应工友。'),
   unavailable: new CrewRefusal(40415, '邀请已失效或已被使用，请联系班组长重新邀请。'),
@@ -73,12 +83,19 @@ export class CrewStore {
       .get(leaderId, workmateId);
     if (!row) return null;
     const data = JSON.parse(row.data_json) as Record<string, unknown>;
-    const phone = typeof data.phoneMasked === 'string' && data.phoneMasked.trim() !== '' ? data.phoneMasked : null;
+    const phone =
+      typeof data.phoneMasked === 'string' && data.phoneMasked.trim() !== ''
+        ? data.phoneMasked
+        : null;
     return { name: typeof data.name === 'string' ? data.name : '', phone };
   }
 
   private account(id: number): { phone: string | null; nickname: string | null } | undefined {
-    return this.db.prepare<[number], { phone: string | null; nickname: string | null }>('SELECT phone, nickname FROM accounts WHERE id = ?').get(id);
+    return this.db
+      .prepare<[number], { phone: string | null; nickname: string | null }>(
+        'SELECT phone, nickname FROM accounts WHERE id = ?',
+      )
+      .get(id);
   }
 
   private displayName(id: number, fallback: string): string {
@@ -88,7 +105,9 @@ export class CrewStore {
 
   private link(leaderId: number, workmateId: string): { worker_account_id: number } | undefined {
     return this.db
-      .prepare<[number, string], { worker_account_id: number }>('SELECT worker_account_id FROM crew_links WHERE leader_account_id = ? AND workmate_id = ?')
+      .prepare<[number, string], { worker_account_id: number }>(
+        'SELECT worker_account_id FROM crew_links WHERE leader_account_id = ? AND workmate_id = ?',
+      )
       .get(leaderId, workmateId);
   }
 
@@ -97,10 +116,14 @@ export class CrewStore {
     const now = this.now();
     this.db.prepare('DELETE FROM crew_attempts WHERE at <= ?').run(now - ATTEMPT_WINDOW_MS);
     const { n } = this.db
-      .prepare<[number, string], { n: number }>('SELECT COUNT(*) AS n FROM crew_attempts WHERE account_id = ? AND kind = ?')
+      .prepare<[number, string], { n: number }>(
+        'SELECT COUNT(*) AS n FROM crew_attempts WHERE account_id = ? AND kind = ?',
+      )
       .get(accountId, kind)!;
     if (n >= ATTEMPT_LIMIT) throw new ApiRefusal(429, 42901, '操作过于频繁，请稍后再试');
-    this.db.prepare('INSERT INTO crew_attempts (account_id, kind, at) VALUES (?, ?, ?)').run(accountId, kind, now);
+    this.db
+      .prepare('INSERT INTO crew_attempts (account_id, kind, at) VALUES (?, ?, ?)')
+      .run(accountId, kind, now);
   }
 
   /** The leader's synced workmates with their link state and open invitation. */
@@ -117,7 +140,13 @@ export class CrewStore {
         clientUuid: row.entity_id,
         name: typeof data.name === 'string' ? data.name : '',
         status: this.link(leaderId, row.entity_id) ? 'linked' : 'unlinked',
-        invitation: open ? { status: 'pending', inviteCode: open.code, expiresAt: new Date(open.expires_at).toISOString() } : null,
+        invitation: open
+          ? {
+              status: 'pending',
+              inviteCode: open.code,
+              expiresAt: new Date(open.expires_at).toISOString(),
+            }
+          : null,
       };
     });
   }
@@ -137,10 +166,15 @@ export class CrewStore {
     if (this.link(leaderId, workmateId)) throw new CrewRefusal(40922, '该工友已关联账号');
     let row = this.openInvitation(leaderId, workmateId);
     if (!row) {
-      const code = Array.from({ length: CODE_LENGTH }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
+      const code = Array.from(
+        { length: CODE_LENGTH },
+        () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)],
+      ).join('');
       const now = this.now();
       this.db
-        .prepare("INSERT INTO crew_invitations (code, leader_account_id, workmate_id, status, created_at, expires_at) VALUES (?, ?, ?, 'pending', ?, ?)")
+        .prepare(
+          "INSERT INTO crew_invitations (code, leader_account_id, workmate_id, status, created_at, expires_at) VALUES (?, ?, ?, 'pending', ?, ?)",
+        )
         .run(code, leaderId, workmateId, now, now + INVITATION_TTL_MS);
       row = this.openInvitation(leaderId, workmateId)!;
     }
@@ -157,20 +191,34 @@ export class CrewStore {
 
   private invitation(code: string): InvitationRow | undefined {
     if (!CODE_PATTERN.test(code)) return undefined;
-    return this.db.prepare<[string], InvitationRow>('SELECT * FROM crew_invitations WHERE code = ?').get(code.toUpperCase());
+    return this.db
+      .prepare<[string], InvitationRow>('SELECT * FROM crew_invitations WHERE code = ?')
+      .get(code.toUpperCase());
   }
 
-  private eligibility(callerId: number, row: InvitationRow | undefined): { eligibility: Eligibility; workmate: WorkmateView | null } {
+  private eligibility(
+    callerId: number,
+    row: InvitationRow | undefined,
+  ): { eligibility: Eligibility; workmate: WorkmateView | null } {
     if (!row) return { eligibility: 'unavailable', workmate: null };
     if (row.leader_account_id === callerId) return { eligibility: 'self', workmate: null };
     const link = this.link(row.leader_account_id, row.workmate_id);
-    if (row.status === 'accepted' && row.accepted_by === callerId && link?.worker_account_id === callerId) {
+    if (
+      row.status === 'accepted' &&
+      row.accepted_by === callerId &&
+      link?.worker_account_id === callerId
+    ) {
       return { eligibility: 'already_bound', workmate: null };
     }
-    if (row.status !== 'pending' || row.expires_at <= this.now()) return { eligibility: 'unavailable', workmate: null };
+    if (row.status !== 'pending' || row.expires_at <= this.now())
+      return { eligibility: 'unavailable', workmate: null };
     const workmate = this.workmate(row.leader_account_id, row.workmate_id);
     if (!workmate) return { eligibility: 'unavailable', workmate: null };
-    if (link) return { eligibility: link.worker_account_id === callerId ? 'already_bound' : 'occupied', workmate };
+    if (link)
+      return {
+        eligibility: link.worker_account_id === callerId ? 'already_bound' : 'occupied',
+        workmate,
+      };
     if (workmate.phone) {
       const phone = this.account(callerId)?.phone;
       if (!phone) return { eligibility: 'phone_required', workmate };
@@ -183,7 +231,8 @@ export class CrewStore {
   preview(callerId: number, code: string): Record<string, unknown> {
     const row = this.invitation(code);
     const { eligibility, workmate } = this.eligibility(callerId, row);
-    if (eligibility === 'unavailable' || !row) return { eligibility, leaderName: '班组长', identityRequirement: null, expiresAt: null };
+    if (eligibility === 'unavailable' || !row)
+      return { eligibility, leaderName: '班组长', identityRequirement: null, expiresAt: null };
     return {
       eligibility,
       leaderName: this.displayName(row.leader_account_id, '班组长'),
@@ -193,16 +242,24 @@ export class CrewStore {
   }
 
   /** Links the caller to the invitation's workmate after checking again; returns the leader to notify, once. */
-  accept(callerId: number, code: string): { data: Record<string, unknown>; notifyLeader: number | null } {
+  accept(
+    callerId: number,
+    code: string,
+  ): { data: Record<string, unknown>; notifyLeader: number | null } {
     return this.db.transaction(() => {
       const row = this.invitation(code);
       const { eligibility } = this.eligibility(callerId, row);
       if (eligibility === 'already_bound') return { data: { linked: true }, notifyLeader: null };
-      if (eligibility !== 'allowed' || !row) throw REFUSAL_OF[eligibility === 'allowed' ? 'unavailable' : eligibility];
+      if (eligibility !== 'allowed' || !row)
+        throw REFUSAL_OF[eligibility === 'allowed' ? 'unavailable' : eligibility];
       const now = this.now();
-      this.db.prepare("UPDATE crew_invitations SET status = 'accepted', accepted_by = ? WHERE code = ?").run(callerId, row.code);
       this.db
-        .prepare('INSERT INTO crew_links (leader_account_id, workmate_id, worker_account_id, linked_at) VALUES (?, ?, ?, ?)')
+        .prepare("UPDATE crew_invitations SET status = 'accepted', accepted_by = ? WHERE code = ?")
+        .run(callerId, row.code);
+      this.db
+        .prepare(
+          'INSERT INTO crew_links (leader_account_id, workmate_id, worker_account_id, linked_at) VALUES (?, ?, ?, ?)',
+        )
         .run(row.leader_account_id, row.workmate_id, callerId, now);
       return { data: { linked: true }, notifyLeader: row.leader_account_id };
     })();
@@ -211,19 +268,25 @@ export class CrewStore {
   /** Only the leader who created it revokes it; someone else's code looks the same as an unknown one. */
   revoke(callerId: number, code: string): void {
     const row = this.invitation(code);
-    if (!row || row.leader_account_id !== callerId || row.status !== 'pending') throw new CrewRefusal(40431, '邀请不存在或已失效');
+    if (!row || row.leader_account_id !== callerId || row.status !== 'pending')
+      throw new CrewRefusal(40431, '邀请不存在或已失效');
     this.db.prepare("UPDATE crew_invitations SET status = 'revoked' WHERE code = ?").run(row.code);
   }
 
   /** The leader ends the link of one of his own workmates. */
   unlink(leaderId: number, workmateId: string): void {
-    const result = this.db.prepare('DELETE FROM crew_links WHERE leader_account_id = ? AND workmate_id = ?').run(leaderId, workmateId);
+    const result = this.db
+      .prepare('DELETE FROM crew_links WHERE leader_account_id = ? AND workmate_id = ?')
+      .run(leaderId, workmateId);
     if (result.changes === 0) throw new CrewRefusal(40441, '该工友未关联账号');
   }
 
   /** The worker ends every link to his account. */
   unbindSelf(workerId: number): { unlinked: number } {
-    return { unlinked: this.db.prepare('DELETE FROM crew_links WHERE worker_account_id = ?').run(workerId).changes };
+    return {
+      unlinked: this.db.prepare('DELETE FROM crew_links WHERE worker_account_id = ?').run(workerId)
+        .changes,
+    };
   }
 
   workerName(id: number): string {

@@ -29,8 +29,19 @@ export function registerCrewApi(app: FastifyInstance, options: CrewApiOptions): 
   registerTeamDataRoutes(app, teamData);
   options.backup.onCommitted((leaderId, changes) => {
     for (const notice of teamData.recordChangeNotices(leaderId, changes)) {
-      if (notice.change === 'consentRequested') app.notifications.notifyConsentRequested(notice.workerId, notice.leaderName, notice.projectName);
-      else app.notifications.notifyRecordChanged(notice.workerId, notice.leaderName, notice.projectName, notice.change);
+      if (notice.change === 'consentRequested')
+        app.notifications.notifyConsentRequested(
+          notice.workerId,
+          notice.leaderName,
+          notice.projectName,
+        );
+      else
+        app.notifications.notifyRecordChanged(
+          notice.workerId,
+          notice.leaderName,
+          notice.projectName,
+          notice.change,
+        );
     }
   });
   return store;

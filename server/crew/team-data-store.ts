@@ -70,11 +70,15 @@ type ConsentState = 'confirmed' | 'declined' | 'left' | 'acknowledged';
 function parseMap(json: string | null): JsonMap {
   if (json === null) return {};
   const value = JSON.parse(json) as unknown;
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : {};
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as JsonMap)
+    : {};
 }
 
-const text = (value: unknown, fallback = ''): string => (typeof value === 'string' && value !== '' ? value : fallback);
-const visible = (value: unknown): boolean => value !== false && value !== 0 && value !== '0' && value !== 'false';
+const text = (value: unknown, fallback = ''): string =>
+  typeof value === 'string' && value !== '' ? value : fallback;
+const visible = (value: unknown): boolean =>
+  value !== false && value !== 0 && value !== '0' && value !== 'false';
 const digits = (phone: string): string => phone.replace(/\D/g, '');
 
 function encodeCursor(type: string, id: string): string {
@@ -84,7 +88,13 @@ function encodeCursor(type: string, id: string): string {
 function decodeCursor(cursor: string): [string, string] {
   try {
     const value = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8')) as unknown;
-    if (Array.isArray(value) && value.length === 2 && typeof value[0] === 'string' && typeof value[1] === 'string') return [value[0], value[1]];
+    if (
+      Array.isArray(value) &&
+      value.length === 2 &&
+      typeof value[0] === 'string' &&
+      typeof value[1] === 'string'
+    )
+      return [value[0], value[1]];
   } catch {
     // Falls through to the refusal.
   }
@@ -106,13 +116,17 @@ export class TeamDataStore {
   ) {}
 
   private leaderName(leaderId: number): string {
-    const row = this.db.prepare<[number], { nickname: string | null }>('SELECT nickname FROM accounts WHERE id = ?').get(leaderId);
+    const row = this.db
+      .prepare<[number], { nickname: string | null }>('SELECT nickname FROM accounts WHERE id = ?')
+      .get(leaderId);
     const name = row?.nickname?.trim();
     return name ? name : '班组长';
   }
 
   workerName(workerId: number): string {
-    const row = this.db.prepare<[number], { nickname: string | null }>('SELECT nickname FROM accounts WHERE id = ?').get(workerId);
+    const row = this.db
+      .prepare<[number], { nickname: string | null }>('SELECT nickname FROM accounts WHERE id = ?')
+      .get(workerId);
     const name = row?.nickname?.trim();
     return name ? name : '工友';
   }
@@ -153,19 +167,32 @@ export class TeamDataStore {
       if (!project) continue;
       seen.add(projectId);
       const workmate = this.entity(row.leader, 'WORKMATE', row.workmate);
-      result.push({ leaderId: row.leader, workmateId: row.workmate, projectId, project, workmateName: text(workmate?.name) });
+      result.push({
+        leaderId: row.leader,
+        workmateId: row.workmate,
+        projectId,
+        project,
+        workmateName: text(workmate?.name),
+      });
     }
     return result;
   }
 
   private consents(workerId: number): Map<string, ConsentRow> {
     const rows = this.db
-      .prepare<[number], ConsentRow>('SELECT project_id, leader_account_id, state FROM crew_view_consents WHERE worker_account_id = ?')
+      .prepare<[number], ConsentRow>(
+        'SELECT project_id, leader_account_id, state FROM crew_view_consents WHERE worker_account_id = ?',
+      )
       .all(workerId);
     return new Map(rows.map((r) => [r.project_id, r]));
   }
 
-  private setConsent(workerId: number, projectId: string, leaderId: number, state: ConsentState): void {
+  private setConsent(
+    workerId: number,
+    projectId: string,
+    leaderId: number,
+    state: ConsentState,
+  ): void {
     this.db
       .prepare(
         'INSERT INTO crew_view_consents (worker_account_id, project_id, leader_account_id, state, updated_at) VALUES (?, ?, ?, ?, ?) ' +
@@ -176,7 +203,8 @@ export class TeamDataStore {
 
   /** A stored confirmation counts only for the leader it was given to. */
   private static stateOf(consent: ConsentRow | undefined, m: Membership): string {
-    if (!consent || consent.leader_account_id !== m.leaderId || consent.state === 'acknowledged') return 'pending';
+    if (!consent || consent.leader_account_id !== m.leaderId || consent.state === 'acknowledged')
+      return 'pending';
     return consent.state;
   }
 
@@ -192,17 +220,33 @@ export class TeamDataStore {
       'SELECT worker_account_id AS worker FROM crew_links WHERE leader_account_id = ? AND workmate_id = ?',
     );
     // Each worker's memberships and consents are read once per commit.
-    const seenBy = new Map<number, { memberships: Membership[]; consents: Map<string, ConsentRow> }>();
+    const seenBy = new Map<
+      number,
+      { memberships: Membership[]; consents: Map<string, ConsentRow> }
+    >();
     let leaderName: string | null = null;
     /** The linked workers of the workmate who are members of the project, each with his consent state for it. */
     const membersOf = (workmateId: string, projectId: string) =>
       links.all(leaderId, workmateId).flatMap(({ worker }) => {
         let seen = seenBy.get(worker);
-        if (!seen) seenBy.set(worker, (seen = { memberships: this.memberships(worker), consents: this.consents(worker) }));
-        const m = seen.memberships.find((x) => x.leaderId === leaderId && x.projectId === projectId && x.workmateId === workmateId);
-        return m ? [{ worker, m, state: TeamDataStore.stateOf(seen.consents.get(projectId), m) }] : [];
+        if (!seen)
+          seenBy.set(
+            worker,
+            (seen = { memberships: this.memberships(worker), consents: this.consents(worker) }),
+          );
+        const m = seen.memberships.find(
+          (x) =>
+            x.leaderId === leaderId && x.projectId === projectId && x.workmateId === workmateId,
+        );
+        return m
+          ? [{ worker, m, state: TeamDataStore.stateOf(seen.consents.get(projectId), m) }]
+          : [];
       });
-    const notice = (worker: number, m: Membership, change: RecordChangeNotice['change']): RecordChangeNotice => ({
+    const notice = (
+      worker: number,
+      m: Membership,
+      change: RecordChangeNotice['change'],
+    ): RecordChangeNotice => ({
       workerId: worker,
       leaderName: (leaderName ??= this.leaderName(leaderId)),
       projectName: text(m.project.name, '未命名班组项目'),
@@ -211,7 +255,10 @@ export class TeamDataStore {
     for (const c of changes) {
       if (c.entityType === 'TEAM_PROJECT_MEMBER') {
         // A linked workmate made a member (again): his consent is asked for.
-        const joined = c.after != null && text(c.after.status, 'active') === 'active' && (c.before == null || text(c.before.status, 'active') !== 'active');
+        const joined =
+          c.after != null &&
+          text(c.after.status, 'active') === 'active' &&
+          (c.before == null || text(c.before.status, 'active') !== 'active');
         const workmateId = joined ? text(c.after!.workmateClientUuid) : '';
         const projectId = joined ? text(c.after!.teamProjectClientUuid) : '';
         if (workmateId === '' || projectId === '') continue;
@@ -221,14 +268,26 @@ export class TeamDataStore {
         continue;
       }
       if (!(TEAM_RECORD_TYPES as readonly string[]).includes(c.entityType)) continue;
-      const change: CrewRecordChange | null = c.before == null ? (c.after == null ? null : 'created') : c.after == null ? 'deleted' : 'updated';
-      if (change === null || (change === 'updated' && JSON.stringify(c.before) === JSON.stringify(c.after))) continue;
+      const change: CrewRecordChange | null =
+        c.before == null
+          ? c.after == null
+            ? null
+            : 'created'
+          : c.after == null
+            ? 'deleted'
+            : 'updated';
+      if (
+        change === null ||
+        (change === 'updated' && JSON.stringify(c.before) === JSON.stringify(c.after))
+      )
+        continue;
       const data = (c.after ?? c.before)!;
       const workmateId = text(data.crewMemberId);
       const projectId = text(data.teamProjectClientUuid);
       if (workmateId === '' || projectId === '') continue;
       for (const { worker, m, state } of membersOf(workmateId, projectId)) {
-        if (state === 'confirmed' && visible(m.project.workerRecordVisible)) notices.push(notice(worker, m, change));
+        if (state === 'confirmed' && visible(m.project.workerRecordVisible))
+          notices.push(notice(worker, m, change));
       }
     }
     return notices;
@@ -287,7 +346,9 @@ export class TeamDataStore {
   // Phone matches: roster entries whose full number is the caller's verified phone.
 
   phoneMatches(workerId: number): JsonMap[] {
-    const phone = this.db.prepare<[number], { phone: string | null }>('SELECT phone FROM accounts WHERE id = ?').get(workerId)?.phone;
+    const phone = this.db
+      .prepare<[number], { phone: string | null }>('SELECT phone FROM accounts WHERE id = ?')
+      .get(workerId)?.phone;
     if (!phone) return [];
     const own = digits(phone);
     const candidates = this.db
@@ -297,7 +358,9 @@ export class TeamDataStore {
           ORDER BY account_id, entity_id`,
       )
       .all(workerId);
-    const isLinked = this.db.prepare<[number, string], { n: number }>('SELECT 1 AS n FROM crew_links WHERE leader_account_id = ? AND workmate_id = ?');
+    const isLinked = this.db.prepare<[number, string], { n: number }>(
+      'SELECT 1 AS n FROM crew_links WHERE leader_account_id = ? AND workmate_id = ?',
+    );
     const ensure = this.db.prepare(
       "INSERT OR IGNORE INTO crew_phone_matches (match_id, worker_account_id, leader_account_id, workmate_id, state, created_at) VALUES (?, ?, ?, ?, 'open', ?)",
     );
@@ -325,25 +388,37 @@ export class TeamDataStore {
   acceptPhoneMatch(workerId: number, matchId: string): number | null {
     return this.db.transaction(() => {
       const row = this.db
-        .prepare<[string, number], { leader_account_id: number; workmate_id: string; state: string }>(
+        .prepare<
+          [string, number],
+          { leader_account_id: number; workmate_id: string; state: string }
+        >(
           'SELECT leader_account_id, workmate_id, state FROM crew_phone_matches WHERE match_id = ? AND worker_account_id = ?',
         )
         .get(matchId, workerId);
       if (!row) throw noMatch();
       const link = this.db
-        .prepare<[number, string], { worker_account_id: number }>('SELECT worker_account_id FROM crew_links WHERE leader_account_id = ? AND workmate_id = ?')
+        .prepare<[number, string], { worker_account_id: number }>(
+          'SELECT worker_account_id FROM crew_links WHERE leader_account_id = ? AND workmate_id = ?',
+        )
         .get(row.leader_account_id, row.workmate_id);
       if (link?.worker_account_id === workerId) return null;
       if (link) throw occupied();
       if (row.state !== 'open') throw noMatch();
       const workmate = this.entity(row.leader_account_id, 'WORKMATE', row.workmate_id);
-      const phone = this.db.prepare<[number], { phone: string | null }>('SELECT phone FROM accounts WHERE id = ?').get(workerId)?.phone;
+      const phone = this.db
+        .prepare<[number], { phone: string | null }>('SELECT phone FROM accounts WHERE id = ?')
+        .get(workerId)?.phone;
       const registered = typeof workmate?.phoneMasked === 'string' ? workmate.phoneMasked : '';
-      if (!phone || registered.includes('*') || digits(registered) !== digits(phone)) throw noMatch();
+      if (!phone || registered.includes('*') || digits(registered) !== digits(phone))
+        throw noMatch();
       this.db
-        .prepare('INSERT INTO crew_links (leader_account_id, workmate_id, worker_account_id, linked_at) VALUES (?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO crew_links (leader_account_id, workmate_id, worker_account_id, linked_at) VALUES (?, ?, ?, ?)',
+        )
         .run(row.leader_account_id, row.workmate_id, workerId, this.now());
-      this.db.prepare("UPDATE crew_phone_matches SET state = 'accepted' WHERE match_id = ?").run(matchId);
+      this.db
+        .prepare("UPDATE crew_phone_matches SET state = 'accepted' WHERE match_id = ?")
+        .run(matchId);
       return row.leader_account_id;
     })();
   }
@@ -351,7 +426,10 @@ export class TeamDataStore {
   // Team views.
 
   /** The worker's state in one project: active (confirmed and a member), removed (confirmed, no longer a member), or another. */
-  private access(workerId: number, projectId: string): { state: string; membership: Membership | null } {
+  private access(
+    workerId: number,
+    projectId: string,
+  ): { state: string; membership: Membership | null } {
     const consent = this.consents(workerId).get(projectId);
     const m = this.membership(workerId, projectId) ?? null;
     if (consent?.state === 'confirmed') {
@@ -363,7 +441,9 @@ export class TeamDataStore {
 
   private view(workerId: number, projectId: string): ViewRow | undefined {
     return this.db
-      .prepare<[number, string], ViewRow>('SELECT version, min_available_version, stamp FROM crew_team_views WHERE worker_account_id = ? AND project_id = ?')
+      .prepare<[number, string], ViewRow>(
+        'SELECT version, min_available_version, stamp FROM crew_team_views WHERE worker_account_id = ? AND project_id = ?',
+      )
       .get(workerId, projectId);
   }
 
@@ -373,23 +453,42 @@ export class TeamDataStore {
     if (!visible(m.project.workerRecordVisible)) return rows;
     const wagesVisible = visible(m.project.workerWageVisible);
     const found = this.db
-      .prepare<[number, string, string], { entity_type: string; entity_id: string; data_json: string }>(
+      .prepare<
+        [number, string, string],
+        { entity_type: string; entity_id: string; data_json: string }
+      >(
         `SELECT entity_type, entity_id, data_json FROM backup_entities
           WHERE account_id = ? AND deleted = 0 AND entity_type IN (${TEAM_RECORD_TYPES.map(() => '?').join(', ')})
             AND json_extract(data_json, '$.teamProjectClientUuid') = ? AND json_extract(data_json, '$.crewMemberId') = ?
           ORDER BY entity_type, entity_id`,
       )
-      .all(...([m.leaderId, ...TEAM_RECORD_TYPES, m.projectId, m.workmateId] as unknown as [number, string, string]));
+      .all(
+        ...([m.leaderId, ...TEAM_RECORD_TYPES, m.projectId, m.workmateId] as unknown as [
+          number,
+          string,
+          string,
+        ]),
+      );
     for (const row of found) {
       const data = parseMap(row.data_json);
       if (!wagesVisible) delete data.amountCent;
-      rows.set(`${row.entity_type}\u0000${row.entity_id}`, { type: row.entity_type, id: row.entity_id, json: JSON.stringify(data) });
+      rows.set(`${row.entity_type}\u0000${row.entity_id}`, {
+        type: row.entity_type,
+        id: row.entity_id,
+        json: JSON.stringify(data),
+      });
     }
     return rows;
   }
 
   private leaderVersion(leaderId: number): number {
-    return this.db.prepare<[number], { version: number }>('SELECT version FROM backup_accounts WHERE account_id = ?').get(leaderId)?.version ?? 0;
+    return (
+      this.db
+        .prepare<[number], { version: number }>(
+          'SELECT version FROM backup_accounts WHERE account_id = ?',
+        )
+        .get(leaderId)?.version ?? 0
+    );
   }
 
   /** Brings the worker's view of an active project up to the leader's backup; one version per change of what he sees. */
@@ -408,8 +507,11 @@ export class TeamDataStore {
       );
       const desired = this.desiredRows(m);
       const changes: { type: string; id: string; json: string | null }[] = [];
-      for (const [key, row] of desired) if (stored.get(key)?.data_json !== row.json) changes.push(row);
-      for (const [key, row] of stored) if (!desired.has(key)) changes.push({ type: row.entity_type, id: row.entity_id, json: null });
+      for (const [key, row] of desired)
+        if (stored.get(key)?.data_json !== row.json) changes.push(row);
+      for (const [key, row] of stored)
+        if (!desired.has(key))
+          changes.push({ type: row.entity_type, id: row.entity_id, json: null });
       let version = current?.version ?? 0;
       let minAvailable = current?.min_available_version ?? 0;
       if (changes.length > 0) {
@@ -418,14 +520,20 @@ export class TeamDataStore {
           'INSERT INTO crew_team_view_rows (worker_account_id, project_id, entity_type, entity_id, data_json) VALUES (?, ?, ?, ?, ?) ' +
             'ON CONFLICT (worker_account_id, project_id, entity_type, entity_id) DO UPDATE SET data_json = excluded.data_json',
         );
-        const remove = this.db.prepare('DELETE FROM crew_team_view_rows WHERE worker_account_id = ? AND project_id = ? AND entity_type = ? AND entity_id = ?');
+        const remove = this.db.prepare(
+          'DELETE FROM crew_team_view_rows WHERE worker_account_id = ? AND project_id = ? AND entity_type = ? AND entity_id = ?',
+        );
         const feed = this.db.prepare(
           'INSERT INTO crew_team_view_changes (worker_account_id, project_id, version, position, change_json) VALUES (?, ?, ?, ?, ?)',
         );
         const keepInFeed = changes.length <= this.feedMaxChanges;
         if (!keepInFeed) {
           minAvailable = version;
-          this.db.prepare('DELETE FROM crew_team_view_changes WHERE worker_account_id = ? AND project_id = ?').run(workerId, m.projectId);
+          this.db
+            .prepare(
+              'DELETE FROM crew_team_view_changes WHERE worker_account_id = ? AND project_id = ?',
+            )
+            .run(workerId, m.projectId);
         }
         changes.forEach((c, position) => {
           if (c.json === null) remove.run(workerId, m.projectId, c.type, c.id);
@@ -483,7 +591,12 @@ export class TeamDataStore {
       return { memberActive: false, memberState: state, version: 0, minAvailableVersion: 0 };
     }
     const view = this.refreshView(workerId, membership);
-    return { memberActive: true, memberState: 'active', version: view.version, minAvailableVersion: view.min_available_version };
+    return {
+      memberActive: true,
+      memberState: 'active',
+      version: view.version,
+      minAvailableVersion: view.min_available_version,
+    };
   }
 
   private activeView(workerId: number, projectId: string): ViewRow {
@@ -493,12 +606,21 @@ export class TeamDataStore {
     return view;
   }
 
-  teamRecords(workerId: number, projectId: string, expectedVersion: number, limit: number, cursor: string | null): JsonMap {
+  teamRecords(
+    workerId: number,
+    projectId: string,
+    expectedVersion: number,
+    limit: number,
+    cursor: string | null,
+  ): JsonMap {
     const view = this.activeView(workerId, projectId);
     if (view.version !== expectedVersion) throw staleTeamVersion();
     const [afterType, afterId] = cursor ? decodeCursor(cursor) : ['', ''];
     const rows = this.db
-      .prepare<[number, string, string, string, string, number], { entity_type: string; entity_id: string; data_json: string }>(
+      .prepare<
+        [number, string, string, string, string, number],
+        { entity_type: string; entity_id: string; data_json: string }
+      >(
         `SELECT entity_type, entity_id, data_json FROM crew_team_view_rows
           WHERE worker_account_id = ? AND project_id = ? AND (entity_type > ? OR (entity_type = ? AND entity_id > ?))
           ORDER BY entity_type, entity_id LIMIT ?`,
@@ -509,13 +631,23 @@ export class TeamDataStore {
     const last = page[page.length - 1];
     return {
       version: view.version,
-      records: page.map((r) => ({ entityType: r.entity_type, key: { clientUuid: r.entity_id }, data: JSON.parse(r.data_json) as unknown })),
+      records: page.map((r) => ({
+        entityType: r.entity_type,
+        key: { clientUuid: r.entity_id },
+        data: JSON.parse(r.data_json) as unknown,
+      })),
       nextCursor: hasMore && last ? encodeCursor(last.entity_type, last.entity_id) : null,
       hasMore,
     };
   }
 
-  teamChanges(workerId: number, projectId: string, afterVersion: number, toVersion: number, limit: number): JsonMap {
+  teamChanges(
+    workerId: number,
+    projectId: string,
+    afterVersion: number,
+    toVersion: number,
+    limit: number,
+  ): JsonMap {
     const view = this.activeView(workerId, projectId);
     if (toVersion <= afterVersion || toVersion > view.version) throw badRange();
     if (afterVersion < view.min_available_version) throw feedGone();
@@ -528,7 +660,8 @@ export class TeamDataStore {
       .all(workerId, projectId, afterVersion, last);
     const batches: { version: number; changes: unknown[] }[] = [];
     for (let v = afterVersion + 1; v <= last; v++) batches.push({ version: v, changes: [] });
-    for (const row of rows) batches[row.version - afterVersion - 1]!.changes.push(JSON.parse(row.change_json));
+    for (const row of rows)
+      batches[row.version - afterVersion - 1]!.changes.push(JSON.parse(row.change_json));
     return { batches, nextVersion: last, hasMore: last < toVersion };
   }
 }

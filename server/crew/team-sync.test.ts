@@ -5,10 +5,28 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LedgerDatabase } from '../../src/database';
 import { memoryLedgerDatabase } from '../../src/database/test-support';
 import { failureOf } from '../../src/shared/test-support';
-import { AccountSwitchedError, BackupApiClient, TeamSyncService, type BackupPass } from '../../src/sync';
+import {
+  AccountSwitchedError,
+  BackupApiClient,
+  TeamSyncService,
+  type BackupPass,
+} from '../../src/sync';
 import { RequestError } from '../../src/net';
-import { crewPerson, dayWork, linkWorker, member, teamProject, workmate, type CrewPerson } from '../testing/crew-ledger';
-import { createAppSide, signInBySms, startStandIn, type StandInHarness } from '../testing/stand-in-harness';
+import {
+  crewPerson,
+  dayWork,
+  linkWorker,
+  member,
+  teamProject,
+  workmate,
+  type CrewPerson,
+} from '../testing/crew-ledger';
+import {
+  createAppSide,
+  signInBySms,
+  startStandIn,
+  type StandInHarness,
+} from '../testing/stand-in-harness';
 
 const FEED_MAX = 30;
 let standIn: StandInHarness;
@@ -19,13 +37,21 @@ afterAll(() => standIn.close());
 
 type Json = Record<string, unknown>;
 /** Runs before a request of the path (its last segment) and may bend its reply. */
-type Bend = { before?: (path: string, query: Record<string, string> | null) => Promise<void>; reply?: (path: string, data: Json, query: Record<string, string> | null) => Json };
+type Bend = {
+  before?: (path: string, query: Record<string, string> | null) => Promise<void>;
+  reply?: (path: string, data: Json, query: Record<string, string> | null) => Json;
+};
 
 /** The app's backup client with a log of what the pull asked for and an optional bend. */
 class WatchedBackupApi extends BackupApiClient {
   readonly seen: string[] = [];
   bend: Bend = {};
-  override async backupRequest(method: 'GET', path: string, pass: BackupPass, query: Record<string, string> | null = null): Promise<Json> {
+  override async backupRequest(
+    method: 'GET',
+    path: string,
+    pass: BackupPass,
+    query: Record<string, string> | null = null,
+  ): Promise<Json> {
     const last = path.split('/').pop()!;
     this.seen.push(last);
     await this.bend.before?.(path, query);
@@ -49,17 +75,24 @@ async function newWorker(person: CrewPerson): Promise<Worker> {
   const db = memoryLedgerDatabase();
   const api = new WatchedBackupApi(person.side.client, person.side.tokenStore);
   const worker = { person, db, api, callbacks: 0 } as Worker;
-  worker.service = new TeamSyncService(db, api, { userId: String(person.id), onChanged: () => void (worker.callbacks += 1), now: standIn.clock.now });
+  worker.service = new TeamSyncService(db, api, {
+    userId: String(person.id),
+    onChanged: () => void (worker.callbacks += 1),
+    now: standIn.clock.now,
+  });
   worker.records = (team) =>
     db.selectRows(
       `SELECT id, team_id, amount_cent, wage_visible FROM local_team_records${team ? ' WHERE team_id=?' : ''} ORDER BY id`,
       team ? [team] : [],
     );
   worker.epoch = async (team) => {
-    const [row] = await db.selectRows('SELECT epoch, cursor FROM dataset_states WHERE space_id=?', [`team:${team}`]);
+    const [row] = await db.selectRows('SELECT epoch, cursor FROM dataset_states WHERE space_id=?', [
+      `team:${team}`,
+    ]);
     return row ? Number(row.epoch) : null;
   };
-  worker.ledger = async (team) => (await db.selectRows('SELECT * FROM local_team_ledgers WHERE id=?', [team]))[0] ?? null;
+  worker.ledger = async (team) =>
+    (await db.selectRows('SELECT * FROM local_team_ledgers WHERE id=?', [team]))[0] ?? null;
   return worker;
 }
 
@@ -70,24 +103,43 @@ async function crew(projectCount = 1, records = 3) {
   const leader = await crewPerson(standIn);
   const person = await crewPerson(standIn);
   const projects = Array.from({ length: projectCount }, (_, i) => `t${n}-${i + 1}`);
-  await leader.commit([workmate('w', '老王'), ...projects.flatMap((p, i) => [teamProject(p, `项目${i + 1}`), member(p, 'w')])]);
-  await leader.commit(projects.flatMap((p) => Array.from({ length: records }, (_, d) => dayWork(`${p}-r${d + 1}`, p, 'w', `2026-03-0${(d % 9) + 1}`))));
+  await leader.commit([
+    workmate('w', '老王'),
+    ...projects.flatMap((p, i) => [teamProject(p, `项目${i + 1}`), member(p, 'w')]),
+  ]);
+  await leader.commit(
+    projects.flatMap((p) =>
+      Array.from({ length: records }, (_, d) =>
+        dayWork(`${p}-r${d + 1}`, p, 'w', `2026-03-0${(d % 9) + 1}`),
+      ),
+    ),
+  );
   await linkWorker(leader, 'w', person);
-  for (const p of projects) await person.side.client.post(`/api/v1/crew/view-consents/${p}/confirm`);
+  for (const p of projects)
+    await person.side.client.post(`/api/v1/crew/view-consents/${p}/confirm`);
   return { leader, projects, worker: await newWorker(person) };
 }
 
 const ids = (rows: Json[]) => rows.map((r) => r.id);
 
 describe('the crew pull against the stand-in', () => {
-  it('a first pull loads each team\'s whole record set; a second one with nothing new asks only for metadata', async () => {
+  it("a first pull loads each team's whole record set; a second one with nothing new asks only for metadata", async () => {
     const { projects, worker } = await crew(2, 3);
     expect(await worker.service.runTeamSync()).toBe(true);
     expect(worker.api.seen).toEqual(['team', 'metadata', 'records', 'metadata', 'records']);
-    expect(ids(await worker.records(projects[0]))).toEqual(['t1-1-r1', 't1-1-r2', 't1-1-r3'].map((id) => id.replace('t1', `t${n}`)));
-    expect(await worker.ledger(projects[1]!)).toMatchObject({ project_name: '项目2', leader_name: '班组长', removed_at: null });
+    expect(ids(await worker.records(projects[0]))).toEqual(
+      ['t1-1-r1', 't1-1-r2', 't1-1-r3'].map((id) => id.replace('t1', `t${n}`)),
+    );
+    expect(await worker.ledger(projects[1]!)).toMatchObject({
+      project_name: '项目2',
+      leader_name: '班组长',
+      removed_at: null,
+    });
     expect(await worker.epoch(projects[0]!)).toBe(1);
-    const [state] = await worker.db.selectRows('SELECT cursor, sync_status FROM dataset_states WHERE space_id=?', [`team:${projects[0]}`]);
+    const [state] = await worker.db.selectRows(
+      'SELECT cursor, sync_status FROM dataset_states WHERE space_id=?',
+      [`team:${projects[0]}`],
+    );
     expect(state).toEqual({ cursor: 0, sync_status: 'ready' });
     worker.api.seen.length = 0;
     // Listed teams make the pull report true even when all are current.
@@ -122,7 +174,17 @@ describe('the crew pull against the stand-in', () => {
     await worker.service.runTeamSync();
     await leader.commit([member(projects[0]!, 'w', 'removed')]);
     // The list still names the team (an older list), the metadata already says removed.
-    worker.api.bend = { reply: (path, data) => (path.endsWith('/team') ? { teams: [{ clientUuid: projects[0], name: '项目1', leaderName: '班组长', status: 'active' }], removedTeams: [] } : data) };
+    worker.api.bend = {
+      reply: (path, data) =>
+        path.endsWith('/team')
+          ? {
+              teams: [
+                { clientUuid: projects[0], name: '项目1', leaderName: '班组长', status: 'active' },
+              ],
+              removedTeams: [],
+            }
+          : data,
+    };
     await worker.service.runTeamSync();
     const first = (await worker.ledger(projects[0]!))!.removed_at;
     expect(first).not.toBeNull();
@@ -142,11 +204,21 @@ describe('the crew pull against the stand-in', () => {
     expect(ids(await worker.records(team))).toHaveLength(3);
     expect(await worker.epoch(team)).toBe(2);
     // Wages hidden: the records come again without amounts.
-    await leader.commit([teamProject(team, '项目1', { wagesVisible: false, updatedAt: 1772841700000 })]);
+    await leader.commit([
+      teamProject(team, '项目1', { wagesVisible: false, updatedAt: 1772841700000 }),
+    ]);
     await worker.service.runTeamSync();
-    expect((await worker.records(team)).map((r) => [r.amount_cent, r.wage_visible])).toEqual([[0, 0], [0, 0], [0, 0]]);
+    expect((await worker.records(team)).map((r) => [r.amount_cent, r.wage_visible])).toEqual([
+      [0, 0],
+      [0, 0],
+      [0, 0],
+    ]);
     // A change too large for the feed: the server's minimum moves past the local epoch.
-    await leader.commit(Array.from({ length: FEED_MAX + 1 }, (_, i) => dayWork(`${team}-big${i}`, team, 'w', '2026-03-06')));
+    await leader.commit(
+      Array.from({ length: FEED_MAX + 1 }, (_, i) =>
+        dayWork(`${team}-big${i}`, team, 'w', '2026-03-06'),
+      ),
+    );
     worker.api.seen.length = 0;
     await worker.service.runTeamSync();
     expect(worker.api.seen).toEqual(['team', 'metadata', 'records']);
@@ -167,7 +239,11 @@ describe('the crew pull against the stand-in', () => {
       before: async (path) => {
         if (!path.endsWith('/changes')) return;
         worker.api.bend = {};
-        await leader.commit(Array.from({ length: FEED_MAX + 1 }, (_, i) => dayWork(`${team}-big${i}`, team, 'w', '2026-03-06')));
+        await leader.commit(
+          Array.from({ length: FEED_MAX + 1 }, (_, i) =>
+            dayWork(`${team}-big${i}`, team, 'w', '2026-03-06'),
+          ),
+        );
         await otherPhone.side.client.get(`/api/v1/data-backup/team/${team}/metadata`);
       },
     };
@@ -184,47 +260,72 @@ describe('the crew pull against the stand-in', () => {
   it.each<[string, (team: string) => Bend, string, number]>([
     [
       'non-contiguous batches',
-      () => ({ reply: (path, data) => (path.endsWith('/changes') ? { ...data, batches: (data.batches as Json[]).filter((b) => b.version !== 4) } : data) }),
+      () => ({
+        reply: (path, data) =>
+          path.endsWith('/changes')
+            ? { ...data, batches: (data.batches as Json[]).filter((b) => b.version !== 4) }
+            : data,
+      }),
       '镜像拉取批次不连续',
       3,
     ],
     [
       'a repeated cursor',
-      () => ({ reply: (path, data, query) => (path.endsWith('/records') && query?.cursor ? { ...data, hasMore: true, nextCursor: query.cursor } : data) }),
+      () => ({
+        reply: (path, data, query) =>
+          path.endsWith('/records') && query?.cursor
+            ? { ...data, hasMore: true, nextCursor: query.cursor }
+            : data,
+      }),
       '镜像基准分页进度无效',
       1,
     ],
-    ['a records page at another version', () => ({ reply: (path, data) => (path.endsWith('/records') ? { ...data, version: 99 } : data) }), '镜像基准版本不一致', 1],
-  ])('%s end the pull with a format error and leave the epoch behind', async (_label, bend, message, applied) => {
-    const { leader, projects, worker } = await crew(1, 1);
-    const [team] = projects as [string];
-    await worker.service.runTeamSync();
-    if (message === '镜像拉取批次不连续') {
-      // Versions 2, 3 and 4 each add one record; the bent reply skips 4.
-      for (let v = 2; v <= 4; v++) {
-        await leader.commit([dayWork(`${team}-v${v}`, team, 'w', '2026-03-02')]);
-        await worker.person.side.client.get(`/api/v1/data-backup/team/${team}/metadata`);
+    [
+      'a records page at another version',
+      () => ({
+        reply: (path, data) => (path.endsWith('/records') ? { ...data, version: 99 } : data),
+      }),
+      '镜像基准版本不一致',
+      1,
+    ],
+  ])(
+    '%s end the pull with a format error and leave the epoch behind',
+    async (_label, bend, message, applied) => {
+      const { leader, projects, worker } = await crew(1, 1);
+      const [team] = projects as [string];
+      await worker.service.runTeamSync();
+      if (message === '镜像拉取批次不连续') {
+        // Versions 2, 3 and 4 each add one record; the bent reply skips 4.
+        for (let v = 2; v <= 4; v++) {
+          await leader.commit([dayWork(`${team}-v${v}`, team, 'w', '2026-03-02')]);
+          await worker.person.side.client.get(`/api/v1/data-backup/team/${team}/metadata`);
+        }
+        await leader.commit([dayWork(`${team}-v5`, team, 'w', '2026-03-02')]);
+      } else {
+        // A whole reload of more than one page.
+        await leader.commit(
+          Array.from({ length: 520 }, (_, i) =>
+            dayWork(`${team}-p${String(i).padStart(3, '0')}`, team, 'w', '2026-03-03'),
+          ),
+        );
       }
-      await leader.commit([dayWork(`${team}-v5`, team, 'w', '2026-03-02')]);
-    } else {
-      // A whole reload of more than one page.
-      await leader.commit(Array.from({ length: 520 }, (_, i) => dayWork(`${team}-p${String(i).padStart(3, '0')}`, team, 'w', '2026-03-03')));
-    }
-    const before = await worker.epoch(team);
-    worker.api.bend = bend(team);
-    const failure = await failureOf(worker.service.runTeamSync());
-    expect((failure as Error).message).toBe(message);
-    expect(await worker.epoch(team)).toBe(before);
-    // Batches 2 and 3 stay applied; a broken reload writes nothing.
-    expect(await worker.records(team)).toHaveLength(applied);
-  });
+      const before = await worker.epoch(team);
+      worker.api.bend = bend(team);
+      const failure = await failureOf(worker.service.runTeamSync());
+      expect((failure as Error).message).toBe(message);
+      expect(await worker.epoch(team)).toBe(before);
+      // Batches 2 and 3 stay applied; a broken reload writes nothing.
+      expect(await worker.records(team)).toHaveLength(applied);
+    },
+  );
 
   it('one team failing does not stop the others; the callback runs once more at the end and the first error follows', async () => {
     const { projects, worker } = await crew(3, 1);
     worker.api.bend = {
       reply: (path, data) => data,
       before: async (path) => {
-        if (path.includes(`/${projects[0]}/records`)) throw new RequestError('云端数据已更新，请重试', 40901);
+        if (path.includes(`/${projects[0]}/records`))
+          throw new RequestError('云端数据已更新，请重试', 40901);
       },
     };
     const failure = await failureOf(worker.service.runTeamSync());

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiErrorOf } from '../../src/net';
 import { FeedbackApiClient } from '../../src/me';
 import { failureOf } from '../../src/shared/test-support';
-import { createAppSide, signInBySms, startStandIn, type AppSide, type StandInHarness } from '../testing/stand-in-harness';
+import {
+  createAppSide,
+  signInBySms,
+  startStandIn,
+  type AppSide,
+  type StandInHarness,
+} from '../testing/stand-in-harness';
 
 let standIn: StandInHarness;
 let alice: AppSide;
@@ -22,12 +28,21 @@ afterEach(async () => {
 
 const feedbackOf = (side: AppSide) => new FeedbackApiClient(side.client);
 const postReply = (body: Record<string, unknown>) =>
-  fetch(`${standIn.baseUrl}/api/v1/dev/feedback/reply`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(`${standIn.baseUrl}/api/v1/dev/feedback/reply`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 describe('the feedback service', () => {
   it('takes a submission, a support reply, counts it unread until read-all, and shows it only to its sender', async () => {
     const api = feedbackOf(alice);
-    const sent = await api.submitFeedback({ category: 'Bug反馈', content: '  保存很慢  ', contact: ' 13800138001 ', images: ['https://objects.stand-in.invalid/feedback/1/a.jpg'] });
+    const sent = await api.submitFeedback({
+      category: 'Bug反馈',
+      content: '  保存很慢  ',
+      contact: ' 13800138001 ',
+      images: ['https://objects.stand-in.invalid/feedback/1/a.jpg'],
+    });
     expect(sent.code).toBe(0);
     const id = String(sent.data!.id);
     expect(await api.fetchFeedbackUnreadCount()).toBe(0);
@@ -35,7 +50,14 @@ describe('the feedback service', () => {
     expect((await postReply({ feedbackId: id, content: '已收到，正在处理' })).status).toBe(200);
     expect(await api.fetchFeedbackUnreadCount()).toBe(1);
     const [listed] = await api.listFeedback();
-    expect(listed).toMatchObject({ id, category: 'Bug反馈', content: '保存很慢', contact: '13800138001', status: 'replied', latestReplyContent: '已收到，正在处理' });
+    expect(listed).toMatchObject({
+      id,
+      category: 'Bug反馈',
+      content: '保存很慢',
+      contact: '13800138001',
+      status: 'replied',
+      latestReplyContent: '已收到，正在处理',
+    });
     const detail = await api.fetchFeedback(id);
     expect(detail.replies.map((r) => [r.content, r.replyBy])).toEqual([['已收到，正在处理', null]]);
     // The server's times name UTC; they are read as the same instant.
@@ -53,10 +75,19 @@ describe('the feedback service', () => {
   it.each([
     ['an unknown category', { category: '投诉', content: 'x' }],
     ['blank content', { category: '其他', content: '   ' }],
-    ['five images', { category: '其他', content: 'x', images: Array.from({ length: 5 }, (_, i) => `https://a.test/${i}.jpg`) }],
+    [
+      'five images',
+      {
+        category: '其他',
+        content: 'x',
+        images: Array.from({ length: 5 }, (_, i) => `https://a.test/${i}.jpg`),
+      },
+    ],
     ['an http image', { category: '其他', content: 'x', images: ['http://a.test/1.jpg'] }],
   ])('refuses %s', async (_name, body) => {
-    const reply = await alice.client.post('/api/v1/feedback', body).catch((e: unknown) => apiErrorOf(e));
+    const reply = await alice.client
+      .post('/api/v1/feedback', body)
+      .catch((e: unknown) => apiErrorOf(e));
     expect(reply).not.toHaveProperty('status', 200);
   });
 
@@ -65,6 +96,8 @@ describe('the feedback service', () => {
   });
 
   it('an id that is not a thread number is not found', async () => {
-    expect(await failureOf(feedbackOf(alice).fetchFeedback('../notifications'))).toBeInstanceOf(Error);
+    expect(await failureOf(feedbackOf(alice).fetchFeedback('../notifications'))).toBeInstanceOf(
+      Error,
+    );
   });
 });

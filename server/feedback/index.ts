@@ -11,7 +11,10 @@ export interface FeedbackApiOptions {
 }
 
 /** Registers the feedback API; with development on, also the support reply endpoint. */
-export function registerFeedbackApi(app: FastifyInstance, options: FeedbackApiOptions): FeedbackStore {
+export function registerFeedbackApi(
+  app: FastifyInstance,
+  options: FeedbackApiOptions,
+): FeedbackStore {
   createFeedbackSchema(options.db);
   const store = new FeedbackStore(options.db, options.now);
   registerFeedbackRoutes(app, store);

@@ -36,10 +36,14 @@ function allowOrigin(request: FastifyRequest, reply: FastifyReply): void {
   }
 }
 
-const denied = (reply: FastifyReply) => reply.code(403).type('application/xml').send('<Error><Code>AccessDenied</Code></Error>');
+const denied = (reply: FastifyReply) =>
+  reply.code(403).type('application/xml').send('<Error><Code>AccessDenied</Code></Error>');
 
 /** The camera's clock and settings, the STS of the object store, and the object store on its own host. */
-export function registerMediaApi(app: FastifyInstance, options: MediaApiOptions): StandInObjectStore {
+export function registerMediaApi(
+  app: FastifyInstance,
+  options: MediaApiOptions,
+): StandInObjectStore {
   const store = new StandInObjectStore(options.db, options.objectsDir);
   app.decorate('objectStore', store);
 
@@ -49,7 +53,9 @@ export function registerMediaApi(app: FastifyInstance, options: MediaApiOptions)
     return ok({ watermarkEnabled: options.watermarkEnabled });
   });
   registerNearbyPlacesApi(app, options.db, options.now);
-  app.get('/api/v1/cos/sts', async (request) => ok(store.issue(sessionOf(request).accountId, options.now())));
+  app.get('/api/v1/cos/sts', async (request) =>
+    ok(store.issue(sessionOf(request).accountId, options.now())),
+  );
 
   // A record's photos as the backup holds them, each with the address of its object.
   const attachmentsOf = options.db.prepare<[number], { data_json: string }>(
@@ -65,7 +71,13 @@ export function registerMediaApi(app: FastifyInstance, options: MediaApiOptions)
     const items = attachmentsOf
       .all(accountId)
       .map((row) => JSON.parse(row.data_json) as Record<string, unknown>)
-      .filter((data) => data.bizType === bizType && data.bizClientUuid === bizClientUuid && typeof data.objectKey === 'string' && store.has(data.objectKey))
+      .filter(
+        (data) =>
+          data.bizType === bizType &&
+          data.bizClientUuid === bizClientUuid &&
+          typeof data.objectKey === 'string' &&
+          store.has(data.objectKey),
+      )
       .map((data) => ({
         clientUuid: data.clientUuid,
         bizType,
@@ -80,10 +92,16 @@ export function registerMediaApi(app: FastifyInstance, options: MediaApiOptions)
   });
 
   // Requests to the bucket's host never reach the API or the app pages.
-  const onBucketHost = { host: new RegExp(`^${standInBucketHostName().replace(/\./g, '\\.')}(:\\d{1,5})?$`) };
+  const onBucketHost = {
+    host: new RegExp(`^${standInBucketHostName().replace(/\./g, '\\.')}(:\\d{1,5})?$`),
+  };
   void app.register(async (bucket) => {
     bucket.removeAllContentTypeParsers();
-    bucket.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES }, (_request, body, done) => done(null, body));
+    bucket.addContentTypeParser(
+      '*',
+      { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES },
+      (_request, body, done) => done(null, body),
+    );
     bucket.route({
       method: 'OPTIONS',
       url: '/*',
@@ -106,7 +124,13 @@ export function registerMediaApi(app: FastifyInstance, options: MediaApiOptions)
         const host = request.headers.host ?? '';
         if (!isObjectStoreHost(host)) return denied(reply);
         const nowMs = options.now();
-        const accepted = store.verifyPut({ host, rawUrl: request.raw.url ?? '', headers: request.headers, body, nowMs });
+        const accepted = store.verifyPut({
+          host,
+          rawUrl: request.raw.url ?? '',
+          headers: request.headers,
+          body,
+          nowMs,
+        });
         if (!accepted) return denied(reply);
         store.put(accepted.key, accepted.accountId, accepted.contentType, body, nowMs);
         return reply.code(200).header('etag', `"${body.length}"`).send('');
@@ -119,13 +143,32 @@ export function registerMediaApi(app: FastifyInstance, options: MediaApiOptions)
       handler: async (request, reply) => {
         allowOrigin(request, reply);
         const found = store.get((request.raw.url ?? '').split('?')[0]!.slice(1));
-        if (!found) return reply.code(404).type('application/xml').send('<Error><Code>NoSuchKey</Code></Error>');
-        return reply.type(found.contentType).header('cache-control', 'public, max-age=31536000, immutable').send(found.bytes);
+        if (!found)
+          return reply
+            .code(404)
+            .type('application/xml')
+            .send('<Error><Code>NoSuchKey</Code></Error>');
+        return reply
+          .type(found.contentType)
+          .header('cache-control', 'public, max-age=31536000, immutable')
+          .send(found.bytes);
       },
     });
   });
   return store;
 }
 
-export { STAND_IN_BUCKET, STAND_IN_OBJECT_DOMAIN, StandInObjectStore, isObjectStoreHost, standInBucketHostName } from './object-store';
-export { FIXTURE_CENTRE, INITIAL_NEARBY_PLACES, NEARBY_LOOKUP_LIMIT, NEARBY_RADIUS_M, distanceMeters } from './nearby-places';
+export {
+  STAND_IN_BUCKET,
+  STAND_IN_OBJECT_DOMAIN,
+  StandInObjectStore,
+  isObjectStoreHost,
+  standInBucketHostName,
+} from './object-store';
+export {
+  FIXTURE_CENTRE,
+  INITIAL_NEARBY_PLACES,
+  NEARBY_LOOKUP_LIMIT,
+  NEARBY_RADIUS_M,
+  distanceMeters,
+} from './nearby-places';

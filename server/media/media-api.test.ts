@@ -12,7 +12,13 @@ import {
   objectStorageSignedHeaders,
 } from '../../src/media/object-storage';
 import { failureOf } from '../../src/shared/test-support';
-import { createAppSide, signInBySms, startStandIn, type AppSide, type StandInHarness } from '../testing/stand-in-harness';
+import {
+  createAppSide,
+  signInBySms,
+  startStandIn,
+  type AppSide,
+  type StandInHarness,
+} from '../testing/stand-in-harness';
 import { standInBucketHostName, uploadSignatureHolds } from './object-store';
 
 let standIn: StandInHarness | null = null;
@@ -27,10 +33,16 @@ const bucketHost = (h: StandInHarness) => `${standInBucketHostName()}:${port(h)}
 /** Node cannot resolve "*.localhost" as Chromium does: send to the loopback address, keeping the Host. */
 function loopbackAdapter(h: StandInHarness): AxiosAdapter {
   const http = axios.getAdapter('http');
-  return (config) => http({ ...config, url: config.url!.replace(`//${bucketHost(h)}`, `//127.0.0.1:${port(h)}`) });
+  return (config) =>
+    http({ ...config, url: config.url!.replace(`//${bucketHost(h)}`, `//127.0.0.1:${port(h)}`) });
 }
 
-async function signedIn(): Promise<{ h: StandInHarness; side: AppSide; uploader: ObjectStorageUploader; logs: string[] }> {
+async function signedIn(): Promise<{
+  h: StandInHarness;
+  side: AppSide;
+  uploader: ObjectStorageUploader;
+  logs: string[];
+}> {
   const h = await startStandIn();
   standIn = h;
   const side = createAppSide(h.baseUrl, h.clock);
@@ -48,12 +60,20 @@ async function signedIn(): Promise<{ h: StandInHarness; side: AppSide; uploader:
 }
 
 /** A raw request to the bucket host, as it arrives there. */
-function rawPut(h: StandInHarness, path: string, headers: Record<string, string>, body: Buffer): Promise<number> {
+function rawPut(
+  h: StandInHarness,
+  path: string,
+  headers: Record<string, string>,
+  body: Buffer,
+): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port: Number(port(h)), method: 'PUT', path, headers }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    });
+    const req = httpRequest(
+      { host: '127.0.0.1', port: Number(port(h)), method: 'PUT', path, headers },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -69,14 +89,26 @@ describe('the camera clock and settings', () => {
     const refused = await failureOf(side.client.get('/api/v1/record/camera-config'));
     expect(apiErrorOf(refused)?.code).toBe(401);
     await signInBySms(h, side, '13800138000');
-    expect((await side.client.get('/api/v1/record/camera-config')).data).toMatchObject({ data: { watermarkEnabled: false } });
+    expect((await side.client.get('/api/v1/record/camera-config')).data).toMatchObject({
+      data: { watermarkEnabled: false },
+    });
   });
 });
 
 describe('the golden signature', () => {
   it('holds on the stand-in for the parts as received, and fails for any changed part', () => {
-    const headers = { authorization: V.authorization, 'content-type': V.contentType, 'x-cos-security-token': V.sessionToken };
-    const received = { host: V.host, rawUrl: V.path, headers, body: Buffer.from(V.body), secretKey: V.secretKey };
+    const headers = {
+      authorization: V.authorization,
+      'content-type': V.contentType,
+      'x-cos-security-token': V.sessionToken,
+    };
+    const received = {
+      host: V.host,
+      rawUrl: V.path,
+      headers,
+      body: Buffer.from(V.body),
+      secretKey: V.secretKey,
+    };
     expect(uploadSignatureHolds(received)).toBe(true);
     expect(uploadSignatureHolds({ ...received, body: Buffer.from('0123456780') })).toBe(false);
     expect(uploadSignatureHolds({ ...received, host: `${V.host}:443` })).toBe(false);
@@ -97,29 +129,59 @@ describe('upload to the stand-in object store', () => {
     expect(objectKey).toMatch(new RegExp(`^uploads/u\\d+/work/${day}/work_\\d+_[0-9a-z]+\\.jpg$`));
     expect(url).toBe(`http://${bucketHost(h)}/${objectKey}`);
     expect(h.app.objectStore.has(objectKey)).toBe(true);
-    const served = await axios.get(url, { adapter: loopbackAdapter(h), responseType: 'arraybuffer', headers: { Host: bucketHost(h) } });
+    const served = await axios.get(url, {
+      adapter: loopbackAdapter(h),
+      responseType: 'arraybuffer',
+      headers: { Host: bucketHost(h) },
+    });
     expect(Buffer.from(served.data as ArrayBuffer).equals(bytes)).toBe(true);
     expect(served.headers['content-type']).toBe('image/jpeg');
 
     // The record's list names the photo once the backup holds it, by its object's address.
     const accountId = (h.db.prepare('SELECT id FROM accounts').get() as { id: number }).id;
-    const data = { clientUuid: 'c'.repeat(32), bizType: 'personal_day_work_record', bizClientUuid: 'rec1', objectKey, mimeType: 'image/jpeg', sizeBytes: bytes.length };
+    const data = {
+      clientUuid: 'c'.repeat(32),
+      bizType: 'personal_day_work_record',
+      bizClientUuid: 'rec1',
+      objectKey,
+      mimeType: 'image/jpeg',
+      sizeBytes: bytes.length,
+    };
     h.db
-      .prepare("INSERT INTO backup_entities (account_id, entity_type, entity_id, data_json, deleted, version) VALUES (?, 'ATTACHMENT', ?, ?, 0, 1)")
+      .prepare(
+        "INSERT INTO backup_entities (account_id, entity_type, entity_id, data_json, deleted, version) VALUES (?, 'ATTACHMENT', ?, ?, 0, 1)",
+      )
       .run(accountId, data.clientUuid, JSON.stringify(data));
-    const listed = await side.client.get('/api/v1/attachments', { query: { bizType: 'personal_day_work_record', bizClientUuid: 'rec1' } });
-    expect((listed.data as { data: unknown[] }).data).toEqual([{ ...data, watermarkJson: null, url: `http://127.0.0.1:${port(h)}/${objectKey}`.replace('127.0.0.1', standInBucketHostName()) }]);
-    const other = await side.client.get('/api/v1/attachments', { query: { bizType: 'personal_day_work_record', bizClientUuid: 'rec2' } });
+    const listed = await side.client.get('/api/v1/attachments', {
+      query: { bizType: 'personal_day_work_record', bizClientUuid: 'rec1' },
+    });
+    expect((listed.data as { data: unknown[] }).data).toEqual([
+      {
+        ...data,
+        watermarkJson: null,
+        url: `http://127.0.0.1:${port(h)}/${objectKey}`.replace(
+          '127.0.0.1',
+          standInBucketHostName(),
+        ),
+      },
+    ]);
+    const other = await side.client.get('/api/v1/attachments', {
+      query: { bizType: 'personal_day_work_record', bizClientUuid: 'rec2' },
+    });
     expect((other.data as { data: unknown[] }).data).toEqual([]);
 
     await side.controller.deleteAccount();
     expect(h.app.objectStore.has(objectKey)).toBe(false);
-    expect(h.db.prepare('SELECT COUNT(*) AS n FROM object_store_credentials').get()).toEqual({ n: 0 });
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM object_store_credentials').get()).toEqual({
+      n: 0,
+    });
   });
 
   it('refuses with 403 credentials it no longer knows; the app fetches fresh ones and the second attempt lands', async () => {
     const { h, uploader, logs } = await signedIn();
-    expect('object' in (await uploader.uploadToObjectStorage(Buffer.from('a'), 'image/png', 'work'))).toBe(true);
+    expect(
+      'object' in (await uploader.uploadToObjectStorage(Buffer.from('a'), 'image/png', 'work')),
+    ).toBe(true);
     h.db.prepare('DELETE FROM object_store_credentials').run();
     const second = await uploader.uploadToObjectStorage(Buffer.from('b'), 'image/png', 'work');
     expect('object' in second).toBe(true);
@@ -127,21 +189,43 @@ describe('upload to the stand-in object store', () => {
   });
 
   describe('a PUT that does not hold', () => {
-    async function signedPut(change: (p: { path: string; headers: Record<string, string>; body: Buffer }) => void) {
+    async function signedPut(
+      change: (p: { path: string; headers: Record<string, string>; body: Buffer }) => void,
+    ) {
       const { h, side } = await signedIn();
       const reply = await side.client.get('/api/v1/cos/sts');
-      const sts = (reply.data as { data: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string; allowPrefix: string } }).data;
+      const sts = (
+        reply.data as {
+          data: {
+            tmpSecretId: string;
+            tmpSecretKey: string;
+            sessionToken: string;
+            allowPrefix: string;
+          };
+        }
+      ).data;
       const body = Buffer.from('the photo');
       const path = `/${sts.allowPrefix}work/2027-01-04/a.jpg`;
       const host = bucketHost(h);
-      const signed = objectStorageSignedHeaders({ host, body, contentType: 'image/jpeg', sessionToken: sts.sessionToken });
+      const signed = objectStorageSignedHeaders({
+        host,
+        body,
+        contentType: 'image/jpeg',
+        sessionToken: sts.sessionToken,
+      });
       const signTime = objectStorageSignTime(h.clock.nowMs / 1000);
       const parts = {
         path,
         body,
         headers: {
           Host: host,
-          Authorization: objectStorageAuthorization(signed, signTime, sts.tmpSecretId, sts.tmpSecretKey, path),
+          Authorization: objectStorageAuthorization(
+            signed,
+            signTime,
+            sts.tmpSecretId,
+            sts.tmpSecretKey,
+            path,
+          ),
           'Content-Type': 'image/jpeg',
           'Content-SHA256': bodySha256Base64(body),
           'x-cos-security-token': sts.sessionToken,
@@ -155,26 +239,38 @@ describe('upload to the stand-in object store', () => {
       expect((await signedPut(() => {})).status).toBe(200);
     });
 
-    it.each<[string, (p: { path: string; headers: Record<string, string>; body: Buffer }) => void]>([
-      ['a changed byte of the body', (p) => (p.body = Buffer.from('the phot0'))],
-      ['a body digest that claims the changed body', (p) => ((p.body = Buffer.from('the phot0')), (p.headers['Content-SHA256'] = bodySha256Base64(p.body)))],
-      ['another content type', (p) => (p.headers['Content-Type'] = 'image/png')],
-      ['another session token', (p) => (p.headers['x-cos-security-token'] = 'f'.repeat(64))],
-      ['a key outside the account prefix', (p) => (p.path = p.path.replace(/u\d+\//, 'u999/'))],
-      ['a query on the path', (p) => (p.path = `${p.path}?acl`)],
-      ['no Authorization', (p) => delete p.headers.Authorization],
-    ])('%s is refused', async (_name, change) => {
+    it.each<[string, (p: { path: string; headers: Record<string, string>; body: Buffer }) => void]>(
+      [
+        ['a changed byte of the body', (p) => (p.body = Buffer.from('the phot0'))],
+        [
+          'a body digest that claims the changed body',
+          (p) => (
+            (p.body = Buffer.from('the phot0')),
+            (p.headers['Content-SHA256'] = bodySha256Base64(p.body))
+          ),
+        ],
+        ['another content type', (p) => (p.headers['Content-Type'] = 'image/png')],
+        ['another session token', (p) => (p.headers['x-cos-security-token'] = 'f'.repeat(64))],
+        ['a key outside the account prefix', (p) => (p.path = p.path.replace(/u\d+\//, 'u999/'))],
+        ['a query on the path', (p) => (p.path = `${p.path}?acl`)],
+        ['no Authorization', (p) => delete p.headers.Authorization],
+      ],
+    )('%s is refused', async (_name, change) => {
       const { h, status } = await signedPut(change);
       expect(status).toBe(403);
-      expect(h.db.prepare('SELECT COUNT(*) AS n FROM object_store_objects').get()).toEqual({ n: 0 });
+      expect(h.db.prepare('SELECT COUNT(*) AS n FROM object_store_objects').get()).toEqual({
+        n: 0,
+      });
     });
 
     it('is refused once its sign time has passed', async () => {
       const { status } = await signedPut((p) => {
-        p.headers.Authorization = p.headers.Authorization!.replace(/q-sign-time=(\d+);(\d+)&q-key-time=\1;\2/, (_m, a) => `q-sign-time=${a - 700};${a - 100}&q-key-time=${a - 700};${a - 100}`);
+        p.headers.Authorization = p.headers.Authorization!.replace(
+          /q-sign-time=(\d+);(\d+)&q-key-time=\1;\2/,
+          (_m, a) => `q-sign-time=${a - 700};${a - 100}&q-key-time=${a - 700};${a - 100}`,
+        );
       });
       expect(status).toBe(403);
     });
   });
 });
-

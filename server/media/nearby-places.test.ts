@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { apiErrorOf } from '../../src/net';
 import { NearbyPlacesApi } from '../../src/media';
 import { failureOf } from '../../src/shared/test-support';
-import { createAppSide, signInBySms, startStandIn, type StandInHarness } from '../testing/stand-in-harness';
+import {
+  createAppSide,
+  signInBySms,
+  startStandIn,
+  type StandInHarness,
+} from '../testing/stand-in-harness';
 import { FIXTURE_CENTRE, NEARBY_LOOKUP_LIMIT } from './nearby-places';
 
 let standIn: StandInHarness | null = null;
@@ -59,7 +64,9 @@ describe('POST /api/v1/location/nearby on the stand-in', () => {
     ['an unknown coordinate system', { ...HERE, coordinateSystem: 'BD09' }],
   ])('refuses %s', async (_name, position) => {
     const { side } = await signedIn();
-    const error = apiErrorOf(await failureOf(side.client.post('/api/v1/location/nearby', position)));
+    const error = apiErrorOf(
+      await failureOf(side.client.post('/api/v1/location/nearby', position)),
+    );
     expect([error?.code, error?.message]).toEqual([40001, '位置参数无效']);
   });
 

@@ -57,17 +57,28 @@ export function createNearbyPlacesSchema(db: Database): void {
   `);
   const count = db.prepare('SELECT COUNT(*) AS n FROM nearby_places').get() as { n: number };
   if (count.n === 0) {
-    const insert = db.prepare('INSERT INTO nearby_places (id, name, address, latitude, longitude) VALUES (?, ?, ?, ?, ?)');
-    db.transaction(() => INITIAL_NEARBY_PLACES.forEach((p) => insert.run(p.id, p.name, p.address, p.latitude, p.longitude)))();
+    const insert = db.prepare(
+      'INSERT INTO nearby_places (id, name, address, latitude, longitude) VALUES (?, ?, ?, ?, ?)',
+    );
+    db.transaction(() =>
+      INITIAL_NEARBY_PLACES.forEach((p) =>
+        insert.run(p.id, p.name, p.address, p.latitude, p.longitude),
+      ),
+    )();
   }
 }
 
 /** Great-circle distance in metres (haversine on the mean Earth radius). */
-export function distanceMeters(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
+export function distanceMeters(
+  a: { latitude: number; longitude: number },
+  b: { latitude: number; longitude: number },
+): number {
   const rad = Math.PI / 180;
   const dLat = (b.latitude - a.latitude) * rad;
   const dLon = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
   return 2 * 6_371_008.8 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
@@ -77,18 +88,32 @@ const COORDINATE_SYSTEMS = new Set(['WGS84', 'GCJ02']);
 function positionOf(body: unknown): { latitude: number; longitude: number } {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badPosition();
   const { latitude, longitude, coordinateSystem } = body as Record<string, unknown>;
-  if (typeof latitude !== 'number' || !Number.isFinite(latitude) || latitude < -90 || latitude > 90) throw badPosition();
-  if (typeof longitude !== 'number' || !Number.isFinite(longitude) || longitude < -180 || longitude > 180) throw badPosition();
-  if (typeof coordinateSystem !== 'string' || !COORDINATE_SYSTEMS.has(coordinateSystem)) throw badPosition();
+  if (typeof latitude !== 'number' || !Number.isFinite(latitude) || latitude < -90 || latitude > 90)
+    throw badPosition();
+  if (
+    typeof longitude !== 'number' ||
+    !Number.isFinite(longitude) ||
+    longitude < -180 ||
+    longitude > 180
+  )
+    throw badPosition();
+  if (typeof coordinateSystem !== 'string' || !COORDINATE_SYSTEMS.has(coordinateSystem))
+    throw badPosition();
   return { latitude, longitude };
 }
 
 /** POST /api/v1/location/nearby: the named places within 300 m, nearest first. Signed in only, and counted. */
-export function registerNearbyPlacesApi(app: FastifyInstance, db: Database, now: () => number): void {
+export function registerNearbyPlacesApi(
+  app: FastifyInstance,
+  db: Database,
+  now: () => number,
+): void {
   createNearbyPlacesSchema(db);
   const all = db.prepare('SELECT id, name, address, latitude, longitude FROM nearby_places');
   const forget = db.prepare('DELETE FROM nearby_lookups WHERE at <= ?');
-  const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM nearby_lookups WHERE account_id = ?');
+  const count = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM nearby_lookups WHERE account_id = ?',
+  );
   const remember = db.prepare('INSERT INTO nearby_lookups (account_id, at) VALUES (?, ?)');
 
   app.post('/api/v1/location/nearby', async (request) => {
@@ -96,7 +121,8 @@ export function registerNearbyPlacesApi(app: FastifyInstance, db: Database, now:
     const position = positionOf(request.body);
     const nowMs = now();
     forget.run(nowMs - NEARBY_LOOKUP_WINDOW_MS);
-    if ((count.get(accountId)?.n ?? 0) >= NEARBY_LOOKUP_LIMIT) throw new ApiRefusal(429, 42901, '地点查询过于频繁，请稍后再试');
+    if ((count.get(accountId)?.n ?? 0) >= NEARBY_LOOKUP_LIMIT)
+      throw new ApiRefusal(429, 42901, '地点查询过于频繁，请稍后再试');
     remember.run(accountId, nowMs);
     const measured = (all.all() as FixturePlace[])
       .map((p) => ({ place: p, distance: distanceMeters(position, p) }))
@@ -106,7 +132,12 @@ export function registerNearbyPlacesApi(app: FastifyInstance, db: Database, now:
       formattedAddress: nearest ? nearest.place.address : '',
       places: measured
         .filter((m) => m.distance <= NEARBY_RADIUS_M)
-        .map(({ place, distance }) => ({ id: place.id, name: place.name, address: place.address, distanceMeters: Math.round(distance * 10) / 10 })),
+        .map(({ place, distance }) => ({
+          id: place.id,
+          name: place.name,
+          address: place.address,
+          distanceMeters: Math.round(distance * 10) / 10,
+        })),
     });
   });
 }

@@ -11,7 +11,11 @@ import {
 import { constantTimeEqual, tokenHash } from '../security/tokens';
 
 /** The one bucket of the stand-in, as its STS names it. */
-export const STAND_IN_BUCKET = { bucket: 'vesk-photos', appId: '1250000000', region: 'ap-guangzhou' } as const;
+export const STAND_IN_BUCKET = {
+  bucket: 'vesk-photos',
+  appId: '1250000000',
+  region: 'ap-guangzhou',
+} as const;
 
 /** The domain the bucket's host ends in: "*.localhost" names resolve to this machine. */
 export const STAND_IN_OBJECT_DOMAIN = 'localhost';
@@ -106,10 +110,7 @@ export class StandInObjectStore {
   private readonly removeObject;
   private readonly root: string;
 
-  constructor(
-    db: Database,
-    directory: string,
-  ) {
+  constructor(db: Database, directory: string) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS object_store_credentials (
         secret_id TEXT PRIMARY KEY,
@@ -131,7 +132,16 @@ export class StandInObjectStore {
     this.insertCredentials = db.prepare<[string, string, string, number, string, number]>(
       'INSERT INTO object_store_credentials (secret_id, secret_key, token_hash, account_id, allow_prefix, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    this.findCredentials = db.prepare<[string], { secret_key: string; token_hash: string; account_id: number; allow_prefix: string; expires_at: number }>(
+    this.findCredentials = db.prepare<
+      [string],
+      {
+        secret_key: string;
+        token_hash: string;
+        account_id: number;
+        allow_prefix: string;
+        expires_at: number;
+      }
+    >(
       'SELECT secret_key, token_hash, account_id, allow_prefix, expires_at FROM object_store_credentials WHERE secret_id = ?',
     );
     this.insertObject = db.prepare<[string, number, string, number, number]>(
@@ -140,7 +150,9 @@ export class StandInObjectStore {
     this.findObject = db.prepare<[string], { content_type: string; account_id: number }>(
       'SELECT content_type, account_id FROM object_store_objects WHERE object_key = ?',
     );
-    this.removeObject = db.prepare<[string]>('DELETE FROM object_store_objects WHERE object_key = ?');
+    this.removeObject = db.prepare<[string]>(
+      'DELETE FROM object_store_objects WHERE object_key = ?',
+    );
     this.root = resolve(directory);
     mkdirSync(this.root, { recursive: true });
   }
@@ -184,18 +196,49 @@ export class StandInObjectStore {
     const secretId = fields.get('q-ak');
     const signTime = fields.get('q-sign-time');
     if (fields.get('q-sign-algorithm') !== 'sha256' || !secretId || !signTime) return null;
-    if (fields.get('q-key-time') !== signTime || fields.get('q-header-list') !== SIGNED_HEADER_LIST || fields.get('q-url-param-list') !== '') return null;
+    if (
+      fields.get('q-key-time') !== signTime ||
+      fields.get('q-header-list') !== SIGNED_HEADER_LIST ||
+      fields.get('q-url-param-list') !== ''
+    )
+      return null;
     const window = SIGN_TIME_PATTERN.exec(signTime);
     const nowSeconds = Math.floor(check.nowMs / 1000);
-    if (!window || nowSeconds < Number(window[1]) - SIGN_START_SKEW_SECONDS || nowSeconds > Number(window[2])) return null;
+    if (
+      !window ||
+      nowSeconds < Number(window[1]) - SIGN_START_SKEW_SECONDS ||
+      nowSeconds > Number(window[2])
+    )
+      return null;
     const issued = this.findCredentials.get(secretId);
-    if (!issued || issued.expires_at <= nowSeconds || !constantTimeEqual(tokenHash(token), issued.token_hash)) return null;
+    if (
+      !issued ||
+      issued.expires_at <= nowSeconds ||
+      !constantTimeEqual(tokenHash(token), issued.token_hash)
+    )
+      return null;
     if (!isObjectStoreHost(check.host) || check.rawUrl.includes('?')) return null;
     // What was received, not what the headers claim: the body's own length and digest.
-    if (contentLength !== String(check.body.length) || contentSha !== bodySha256Base64(check.body)) return null;
+    if (contentLength !== String(check.body.length) || contentSha !== bodySha256Base64(check.body))
+      return null;
     const key = check.rawUrl.slice(1);
-    if (!KEY_PATTERN.test(key) || key.includes('..') || key.includes('//') || !key.startsWith(issued.allow_prefix)) return null;
-    if (!uploadSignatureHolds({ host: check.host, rawUrl: check.rawUrl, headers: check.headers, body: check.body, secretKey: issued.secret_key })) return null;
+    if (
+      !KEY_PATTERN.test(key) ||
+      key.includes('..') ||
+      key.includes('//') ||
+      !key.startsWith(issued.allow_prefix)
+    )
+      return null;
+    if (
+      !uploadSignatureHolds({
+        host: check.host,
+        rawUrl: check.rawUrl,
+        headers: check.headers,
+        body: check.body,
+        secretKey: issued.secret_key,
+      })
+    )
+      return null;
     return { key, accountId: issued.account_id, contentType };
   }
 

@@ -20,7 +20,10 @@ declare module 'fastify' {
 }
 
 /** Registers the push-device and notification API; returns the store the crew events go through. */
-export function registerNotificationApi(app: FastifyInstance, options: NotificationApiOptions): NotificationStore {
+export function registerNotificationApi(
+  app: FastifyInstance,
+  options: NotificationApiOptions,
+): NotificationStore {
   createNotificationSchema(options.db);
   const hub = new PushHub();
   const store = new NotificationStore(options.db, options.now, hub);
@@ -29,10 +32,18 @@ export function registerNotificationApi(app: FastifyInstance, options: Notificat
   registerNotificationRoutes(app, store, hub);
   if (options.development) {
     const exists = options.db.prepare('SELECT 1 FROM accounts WHERE id = ?');
-    registerDevelopmentNotificationRoutes(app, store, (id) => Number.isSafeInteger(id) && exists.get(id) !== undefined);
+    registerDevelopmentNotificationRoutes(
+      app,
+      store,
+      (id) => Number.isSafeInteger(id) && exists.get(id) !== undefined,
+    );
   }
   return store;
 }
 
-export { NotificationStore, type CrewRecordChange, type NotificationInput } from './notification-store';
+export {
+  NotificationStore,
+  type CrewRecordChange,
+  type NotificationInput,
+} from './notification-store';
 export { PushHub } from './push-hub';

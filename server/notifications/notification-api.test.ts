@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiErrorOf } from '../../src/net';
 import { failureOf } from '../../src/shared/test-support';
-import { createAppSide, signInBySms, startStandIn, type AppSide, type StandInHarness } from '../testing/stand-in-harness';
+import {
+  createAppSide,
+  signInBySms,
+  startStandIn,
+  type AppSide,
+  type StandInHarness,
+} from '../testing/stand-in-harness';
 
 let standIn: StandInHarness;
 let alice: AppSide;
@@ -22,14 +28,25 @@ afterEach(async () => {
 });
 
 const idOf = (side: AppSide) => Number(side.controller.userId);
-const bindings = () => standIn.db.prepare('SELECT device_id, account_id, token FROM push_devices ORDER BY device_id').all();
-const register = (side: AppSide, body: Record<string, unknown>) => side.client.put('/api/v1/push/device', body);
-const unregister = (side: AppSide, deviceId: string) => side.client.request({ method: 'DELETE', path: '/api/v1/push/device', body: { deviceId } });
+const bindings = () =>
+  standIn.db
+    .prepare('SELECT device_id, account_id, token FROM push_devices ORDER BY device_id')
+    .all();
+const register = (side: AppSide, body: Record<string, unknown>) =>
+  side.client.put('/api/v1/push/device', body);
+const unregister = (side: AppSide, deviceId: string) =>
+  side.client.request({ method: 'DELETE', path: '/api/v1/push/device', body: { deviceId } });
 
 /** Reads the push stream of a token until `count` notification events arrived. */
-async function readEvents(token: string, count: number, whileOpen: () => Promise<void>): Promise<unknown[]> {
+async function readEvents(
+  token: string,
+  count: number,
+  whileOpen: () => Promise<void>,
+): Promise<unknown[]> {
   const controller = new AbortController();
-  const reply = await fetch(`${standIn.baseUrl}/api/v1/push/stream?token=${token}`, { signal: controller.signal });
+  const reply = await fetch(`${standIn.baseUrl}/api/v1/push/stream?token=${token}`, {
+    signal: controller.signal,
+  });
   expect(reply.headers.get('content-type')).toContain('text/event-stream');
   const reader = reply.body!.getReader();
   const events: unknown[] = [];
@@ -73,14 +90,23 @@ describe('push devices', () => {
     expect(bindings()).toEqual([]);
   });
 
-  it('pushes a posted notification to the account\'s device only', async () => {
+  it("pushes a posted notification to the account's device only", async () => {
     await register(alice, { deviceId: 'dev-a', platform: 'android', token: TOKEN_A });
     await register(bob, { deviceId: 'dev-b', platform: 'android', token: TOKEN_B });
     const events = await readEvents(TOKEN_A, 1, async () => {
-      standIn.app.notifications.post(idOf(bob), { type: 'system', title: '给别人', content: '不应收到' });
+      standIn.app.notifications.post(idOf(bob), {
+        type: 'system',
+        title: '给别人',
+        content: '不应收到',
+      });
       standIn.app.notifications.notifyConsentRequested(idOf(alice), '老王', '一号楼');
     });
-    expect(events).toEqual([{ title: '项目邀请待确认', content: '老王把你加入了项目“一号楼”，确认后可查看班组长为你记的工' }]);
+    expect(events).toEqual([
+      {
+        title: '项目邀请待确认',
+        content: '老王把你加入了项目“一号楼”，确认后可查看班组长为你记的工',
+      },
+    ]);
   });
 
   it('sign-out runs the unbinding hook while the session still authorises it', async () => {
@@ -92,40 +118,74 @@ describe('push devices', () => {
 });
 
 describe('notifications', () => {
-  it('lists only the account\'s own, newest first, and reads or deletes only its own', async () => {
+  it("lists only the account's own, newest first, and reads or deletes only its own", async () => {
     const store = standIn.app.notifications;
     const first = store.post(idOf(alice), { type: 'team_record', title: '一', content: '内容一' });
     standIn.clock.advance(1000);
     const second = store.notifyRecordChanged(idOf(alice), '老王', '一号楼', 'updated');
     const bobs = store.post(idOf(bob), { type: 'system', title: '别人的', content: '内容' });
 
-    const list = async () => (await alice.client.get('/api/v1/notifications')).data as { data: Array<Record<string, unknown>> };
+    const list = async () =>
+      (await alice.client.get('/api/v1/notifications')).data as {
+        data: Array<Record<string, unknown>>;
+      };
     expect((await list()).data).toEqual([
-      { id: second, type: 'team_change', title: '班组记录变更', content: '老王在项目“一号楼”中修改了你的一条记录', read: false, createdAt: '2027-01-04T02:00:01.000Z' },
-      { id: first, type: 'team_record', title: '一', content: '内容一', read: false, createdAt: '2027-01-04T02:00:00.000Z' },
+      {
+        id: second,
+        type: 'team_change',
+        title: '班组记录变更',
+        content: '老王在项目“一号楼”中修改了你的一条记录',
+        read: false,
+        createdAt: '2027-01-04T02:00:01.000Z',
+      },
+      {
+        id: first,
+        type: 'team_record',
+        title: '一',
+        content: '内容一',
+        read: false,
+        createdAt: '2027-01-04T02:00:00.000Z',
+      },
     ]);
     await alice.client.post('/api/v1/notifications/read', { ids: [String(first), String(bobs)] });
-    await alice.client.post('/api/v1/notifications/delete', { ids: [String(second), String(bobs)] });
+    await alice.client.post('/api/v1/notifications/delete', {
+      ids: [String(second), String(bobs)],
+    });
     expect((await list()).data.map((n) => [n.id, n.read])).toEqual([[first, true]]);
-    expect(standIn.db.prepare('SELECT read, deleted FROM notifications WHERE id = ?').get(bobs)).toEqual({ read: 0, deleted: 0 });
+    expect(
+      standIn.db.prepare('SELECT read, deleted FROM notifications WHERE id = ?').get(bobs),
+    ).toEqual({ read: 0, deleted: 0 });
   });
 
-  it.each([[{ ids: 'x' }], [{ ids: [1] }], [{ ids: ['1 OR 1'] }], [{ ids: Array.from({ length: 501 }, (_, i) => String(i + 1)) }]])(
-    'refuses the ids of %j',
-    async (body) => {
-      expect(apiErrorOf(await failureOf(alice.client.post('/api/v1/notifications/read', body)))!.message).toBe('消息编号无效');
-    },
-  );
+  it.each([
+    [{ ids: 'x' }],
+    [{ ids: [1] }],
+    [{ ids: ['1 OR 1'] }],
+    [{ ids: Array.from({ length: 501 }, (_, i) => String(i + 1)) }],
+  ])('refuses the ids of %j', async (body) => {
+    expect(
+      apiErrorOf(await failureOf(alice.client.post('/api/v1/notifications/read', body)))!.message,
+    ).toBe('消息编号无效');
+  });
 
   it('the development endpoint posts one notification to a known account', async () => {
     const reply = await fetch(`${standIn.baseUrl}/api/v1/dev/notifications`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userId: alice.controller.userId, type: 'crew_project_pending', title: '待确认', content: '请确认' }),
+      body: JSON.stringify({
+        userId: alice.controller.userId,
+        type: 'crew_project_pending',
+        title: '待确认',
+        content: '请确认',
+      }),
     });
     expect(((await reply.json()) as { code: number }).code).toBe(0);
-    const list = (await alice.client.get('/api/v1/notifications')).data as { data: Array<Record<string, unknown>> };
-    expect(list.data).toEqual([expect.objectContaining({ type: 'crew_project_pending', title: '待确认' })]);
+    const list = (await alice.client.get('/api/v1/notifications')).data as {
+      data: Array<Record<string, unknown>>;
+    };
+    expect(list.data).toEqual([
+      expect.objectContaining({ type: 'crew_project_pending', title: '待确认' }),
+    ]);
     expect(list.data[0]).not.toHaveProperty('route');
     const refused = await fetch(`${standIn.baseUrl}/api/v1/dev/notifications`, {
       method: 'POST',

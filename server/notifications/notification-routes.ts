@@ -12,26 +12,34 @@ const PUSH_TOKEN = /^[A-Za-z0-9._:-]{16,256}$/;
 export const MAX_IDS_PER_REQUEST = 500;
 
 function requirePushToken(value: unknown): string {
-  if (typeof value !== 'string' || !PUSH_TOKEN.test(value)) throw new ApiRefusal(400, 40031, '推送标识无效');
+  if (typeof value !== 'string' || !PUSH_TOKEN.test(value))
+    throw new ApiRefusal(400, 40031, '推送标识无效');
   return value;
 }
 
 function requireIds(body: Record<string, unknown>): number[] {
   const ids = body.ids;
-  if (!Array.isArray(ids) || ids.length > MAX_IDS_PER_REQUEST) throw new ApiRefusal(400, 40032, '消息编号无效');
+  if (!Array.isArray(ids) || ids.length > MAX_IDS_PER_REQUEST)
+    throw new ApiRefusal(400, 40032, '消息编号无效');
   return ids.map((id) => {
-    if (typeof id !== 'string' || !/^[1-9]\d{0,15}$/.test(id)) throw new ApiRefusal(400, 40032, '消息编号无效');
+    if (typeof id !== 'string' || !/^[1-9]\d{0,15}$/.test(id))
+      throw new ApiRefusal(400, 40032, '消息编号无效');
     return Number(id);
   });
 }
 
 /** Push-device registration, the notification list with its read and delete calls, and the push stream. */
-export function registerNotificationRoutes(app: FastifyInstance, store: NotificationStore, hub: PushHub): void {
+export function registerNotificationRoutes(
+  app: FastifyInstance,
+  store: NotificationStore,
+  hub: PushHub,
+): void {
   app.put('/api/v1/push/device', async (request) => {
     const { accountId } = sessionOf(request);
     const body = bodyObject(request.body);
     const deviceId = requireDeviceId(body.deviceId);
-    if (typeof body.platform !== 'string' || !PUSH_PLATFORMS.has(body.platform)) throw new ApiRefusal(400, 40033, '设备平台无效');
+    if (typeof body.platform !== 'string' || !PUSH_PLATFORMS.has(body.platform))
+      throw new ApiRefusal(400, 40033, '设备平台无效');
     store.bindDevice(accountId, deviceId, body.platform, requirePushToken(body.token));
     return ok(null);
   });
@@ -63,7 +71,10 @@ export function registerNotificationRoutes(app: FastifyInstance, store: Notifica
     reply.hijack();
     const raw = reply.raw;
     if (!hub.attach(token, raw)) {
-      raw.writeHead(429, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+      raw.writeHead(429, {
+        'content-type': 'text/plain; charset=utf-8',
+        'cache-control': 'no-store',
+      });
       raw.end();
       return;
     }

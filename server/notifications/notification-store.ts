@@ -37,7 +37,9 @@ export class NotificationStore {
   bindDevice(accountId: number, deviceId: string, platform: string, token: string): void {
     this.db.transaction(() => {
       // A token names one device; a stale row holding it for another id goes.
-      this.db.prepare('DELETE FROM push_devices WHERE token = ? AND device_id <> ?').run(token, deviceId);
+      this.db
+        .prepare('DELETE FROM push_devices WHERE token = ? AND device_id <> ?')
+        .run(token, deviceId);
       this.db
         .prepare(
           `INSERT INTO push_devices (device_id, account_id, platform, token, updated_at) VALUES (?, ?, ?, ?, ?)
@@ -50,11 +52,17 @@ export class NotificationStore {
 
   /** Removes the device's binding when it is this account's; another account's binding stays. */
   unbindDevice(accountId: number, deviceId: string): void {
-    this.db.prepare('DELETE FROM push_devices WHERE device_id = ? AND account_id = ?').run(deviceId, accountId);
+    this.db
+      .prepare('DELETE FROM push_devices WHERE device_id = ? AND account_id = ?')
+      .run(deviceId, accountId);
   }
 
   devicesOf(accountId: number): Array<{ device_id: string; platform: string; token: string }> {
-    return this.db.prepare('SELECT device_id, platform, token FROM push_devices WHERE account_id = ? ORDER BY device_id').all(accountId) as Array<{
+    return this.db
+      .prepare(
+        'SELECT device_id, platform, token FROM push_devices WHERE account_id = ? ORDER BY device_id',
+      )
+      .all(accountId) as Array<{
       device_id: string;
       platform: string;
       token: string;
@@ -64,16 +72,21 @@ export class NotificationStore {
   /** Stores a notification for the account and pushes it to the account's devices. Returns its id. */
   post(accountId: number, input: NotificationInput): number {
     const result = this.db
-      .prepare('INSERT INTO notifications (account_id, type, title, content, route, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO notifications (account_id, type, title, content, route, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(accountId, input.type, input.title, input.content, input.route ?? null, this.now());
-    for (const device of this.devicesOf(accountId)) this.hub.send(device.token, { title: input.title, content: input.content });
+    for (const device of this.devicesOf(accountId))
+      this.hub.send(device.token, { title: input.title, content: input.content });
     return Number(result.lastInsertRowid);
   }
 
   /** The account's notifications that are not deleted, newest first, as the app reads them. */
   list(accountId: number): Array<Record<string, unknown>> {
     const rows = this.db
-      .prepare('SELECT id, type, title, content, route, read, created_at FROM notifications WHERE account_id = ? AND deleted = 0 ORDER BY created_at DESC, id DESC')
+      .prepare(
+        'SELECT id, type, title, content, route, read, created_at FROM notifications WHERE account_id = ? AND deleted = 0 ORDER BY created_at DESC, id DESC',
+      )
       .all(accountId) as NotificationRow[];
     return rows.map((row) => {
       const item: Record<string, unknown> = {
@@ -92,11 +105,19 @@ export class NotificationStore {
 
   /** Marks the account's own notifications among the ids; others' ids change nothing. */
   markRead(accountId: number, ids: readonly number[]): void {
-    this.updateOwn(accountId, ids, 'UPDATE notifications SET read = 1 WHERE account_id = ? AND id = ?');
+    this.updateOwn(
+      accountId,
+      ids,
+      'UPDATE notifications SET read = 1 WHERE account_id = ? AND id = ?',
+    );
   }
 
   remove(accountId: number, ids: readonly number[]): void {
-    this.updateOwn(accountId, ids, 'UPDATE notifications SET read = 1, deleted = 1 WHERE account_id = ? AND id = ?');
+    this.updateOwn(
+      accountId,
+      ids,
+      'UPDATE notifications SET read = 1, deleted = 1 WHERE account_id = ? AND id = ?',
+    );
   }
 
   private updateOwn(accountId: number, ids: readonly number[], sql: string): void {
@@ -127,7 +148,12 @@ export class NotificationStore {
   }
 
   /** To the worker: his leader added, changed or removed one of the records kept of him. */
-  notifyRecordChanged(workerAccountId: number, leaderName: string, projectName: string, change: CrewRecordChange): number {
+  notifyRecordChanged(
+    workerAccountId: number,
+    leaderName: string,
+    projectName: string,
+    change: CrewRecordChange,
+  ): number {
     const verb = change === 'created' ? '新增了' : change === 'updated' ? '修改了' : '删除了';
     return this.post(workerAccountId, {
       type: change === 'created' ? 'team_record' : 'team_change',

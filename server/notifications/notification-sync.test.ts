@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthMode } from '../../src/account';
 import { openTestLedger, type TestLedger } from '../../src/data/testing/test-support';
 import { HttpNotificationApiClient, NotificationSyncService } from '../../src/me';
-import { createAppSide, signInBySms, startStandIn, type AppSide, type StandInHarness } from '../testing/stand-in-harness';
+import {
+  createAppSide,
+  signInBySms,
+  startStandIn,
+  type AppSide,
+  type StandInHarness,
+} from '../testing/stand-in-harness';
 
 // The app's notification sync against the real stand-in over HTTP, on a real SQLite ledger.
 
@@ -28,7 +34,12 @@ beforeEach(async () => {
       }
     });
     app.addHook('onSend', async (request, _reply, payload) => {
-      if (!faults.corruptList || request.url !== '/api/v1/notifications' || typeof payload !== 'string') return payload;
+      if (
+        !faults.corruptList ||
+        request.url !== '/api/v1/notifications' ||
+        typeof payload !== 'string'
+      )
+        return payload;
       const body = JSON.parse(payload) as { data: Array<Record<string, unknown>> };
       body.data[body.data.length - 1]!.createdAt = '昨天';
       return JSON.stringify(body);
@@ -51,15 +62,25 @@ function service(onChanged: () => void = () => undefined) {
   return new NotificationSyncService({
     repository: ledger.repository,
     api: new HttpNotificationApiClient(side.client),
-    canSyncNotifications: () => side.controller.status === AuthMode.authenticated && side.controller.userId === userId,
+    canSyncNotifications: () =>
+      side.controller.status === AuthMode.authenticated && side.controller.userId === userId,
     onChanged,
   });
 }
 
 const post = (title: string, extra: { type?: string; route?: string } = {}) =>
-  standIn.app.notifications.post(accountId, { type: extra.type ?? 'team_record', title, content: `${title}的内容`, route: extra.route ?? null });
-const localRows = () => ledger.rows('SELECT id, type, route, read, deleted, pending_status FROM local_notifications ORDER BY id');
-const serverRow = (id: number) => standIn.db.prepare('SELECT read, deleted FROM notifications WHERE id = ?').get(id);
+  standIn.app.notifications.post(accountId, {
+    type: extra.type ?? 'team_record',
+    title,
+    content: `${title}的内容`,
+    route: extra.route ?? null,
+  });
+const localRows = () =>
+  ledger.rows(
+    'SELECT id, type, route, read, deleted, pending_status FROM local_notifications ORDER BY id',
+  );
+const serverRow = (id: number) =>
+  standIn.db.prepare('SELECT read, deleted FROM notifications WHERE id = ?').get(id);
 
 describe('notification sync against the stand-in', () => {
   it('brings the list down as "remote_" rows and tells the centre once', async () => {
@@ -70,10 +91,27 @@ describe('notification sync against the stand-in', () => {
     expect(await service(() => (changes += 1)).requestNotificationRefresh()).toBe(true);
     expect(changes).toBe(1);
     expect(await localRows()).toEqual([
-      { id: `remote_${first}`, type: 'team_record', route: null, read: 0, deleted: 0, pending_status: 0 },
-      { id: `remote_${second}`, type: 'system', route: 'viewConsents', read: 0, deleted: 0, pending_status: 0 },
+      {
+        id: `remote_${first}`,
+        type: 'team_record',
+        route: null,
+        read: 0,
+        deleted: 0,
+        pending_status: 0,
+      },
+      {
+        id: `remote_${second}`,
+        type: 'system',
+        route: 'viewConsents',
+        read: 0,
+        deleted: 0,
+        pending_status: 0,
+      },
     ]);
-    expect((await ledger.repository.notificationItemsLoader()).map((i) => i.title)).toEqual(['待确认', '记录更新']);
+    expect((await ledger.repository.notificationItemsLoader()).map((i) => i.title)).toEqual([
+      '待确认',
+      '记录更新',
+    ]);
   });
 
   it('keeps pending reads through a failed pass and sends them on the next one', async () => {
@@ -127,7 +165,9 @@ describe('notification sync against the stand-in', () => {
     const ids = Array.from({ length: 452 }, (_, i) => post(`消息${i}`));
     const sync = service();
     await sync.requestNotificationRefresh();
-    await ledger.repository.markLocalNotificationsRead(ids.slice(0, 451).map((id) => `remote_${id}`));
+    await ledger.repository.markLocalNotificationsRead(
+      ids.slice(0, 451).map((id) => `remote_${id}`),
+    );
     await ledger.repository.deleteLocalNotification(`remote_${ids[450]}`);
     await ledger.repository.deleteLocalNotification(`remote_${ids[451]}`);
     seen.length = 0;
@@ -140,9 +180,13 @@ describe('notification sync against the stand-in', () => {
       ['/api/v1/notifications', null],
     ]);
     expect([...seen[3]!.ids!].sort()).toEqual([String(ids[450]), String(ids[451])].sort());
-    const counts = standIn.db.prepare('SELECT SUM(read) AS read, SUM(deleted) AS deleted FROM notifications').get();
+    const counts = standIn.db
+      .prepare('SELECT SUM(read) AS read, SUM(deleted) AS deleted FROM notifications')
+      .get();
     expect(counts).toEqual({ read: 452, deleted: 2 });
-    expect(await ledger.rows('SELECT COUNT(*) AS n FROM local_notifications WHERE pending_status = 1')).toEqual([{ n: 0 }]);
+    expect(
+      await ledger.rows('SELECT COUNT(*) AS n FROM local_notifications WHERE pending_status = 1'),
+    ).toEqual([{ n: 0 }]);
   });
 
   it('gives true at once and sends nothing when signed out', async () => {

@@ -43,7 +43,8 @@ export class PushHub {
   }
 
   private broadcastComment(): void {
-    for (const set of this.streams.values()) for (const stream of set) stream.write(': keep-alive\n\n');
+    for (const set of this.streams.values())
+      for (const stream of set) stream.write(': keep-alive\n\n');
   }
 
   close(): void {

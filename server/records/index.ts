@@ -3,7 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope';
 
 /** The reasons a new database starts with; the operator may change the table. */
-export const INITIAL_REST_REASONS: readonly string[] = ['正常休息', '天气不好', '材料不全', '生病', '放假', '调班', '个人请假', '其他'];
+export const INITIAL_REST_REASONS: readonly string[] = [
+  '正常休息',
+  '天气不好',
+  '材料不全',
+  '生病',
+  '放假',
+  '调班',
+  '个人请假',
+  '其他',
+];
 
 export function createRecordConfigSchema(db: Database): void {
   db.exec(`
@@ -23,5 +32,7 @@ export function createRecordConfigSchema(db: Database): void {
 export function registerRecordConfigApi(app: FastifyInstance, db: Database): void {
   createRecordConfigSchema(db);
   const list = db.prepare('SELECT reason FROM rest_reasons ORDER BY position');
-  app.get('/api/v1/record/rest-config', async () => ok({ reasons: (list.all() as { reason: string }[]).map((r) => r.reason) }));
+  app.get('/api/v1/record/rest-config', async () =>
+    ok({ reasons: (list.all() as { reason: string }[]).map((r) => r.reason) }),
+  );
 }

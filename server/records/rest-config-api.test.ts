@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fetchRestReasons } from '../../src/records/rest-reasons';
 import { DEFAULT_REST_REASONS } from '../../src/records/work-form-rules';
-import { createAppSide, signInBySms, startStandIn, type AppSide, type StandInHarness } from '../testing/stand-in-harness';
+import {
+  createAppSide,
+  signInBySms,
+  startStandIn,
+  type AppSide,
+  type StandInHarness,
+} from '../testing/stand-in-harness';
 
 let standIn: StandInHarness;
 let side: AppSide;

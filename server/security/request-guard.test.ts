@@ -33,7 +33,11 @@ describe('the stand-in signature check', () => {
     ['a nonce that is no UUID', { nonce: 'not-a-uuid' }, 40301],
     ['a timestamp that is no number', { timestamp: '17e8' }, 40301],
     ['one body byte changed', { body: utf8('{"phone":"13800138000","code":"123457"}') }, 40301],
-    ['the body re-encoded with spaces', { body: utf8('{"phone": "13800138000", "code": "123456"}') }, 40301],
+    [
+      'the body re-encoded with spaces',
+      { body: utf8('{"phone": "13800138000", "code": "123456"}') },
+      40301,
+    ],
     ['another method', { method: 'PUT' }, 40301],
     ['a trailing "?"', { rawUrl: '/api/v1/auth/phone/bind?' }, 40301],
     ['a truncated signature', { signature: base.signature!.slice(0, 63) }, 40301],

@@ -46,8 +46,14 @@ export interface SignedParts {
 export function signatureRefusal(parts: SignedParts): ApiRefusal | null {
   const { timestamp, nonce, signature } = parts;
   if (!timestamp || !nonce || !signature) return badSignature();
-  if (!TIMESTAMP_PATTERN.test(timestamp) || !NONCE_PATTERN.test(nonce) || !SIGNATURE_PATTERN.test(signature)) return badSignature();
-  if (Math.abs(Math.floor(parts.nowMs / 1000) - Number(timestamp)) > SIGNATURE_WINDOW_SECONDS) return staleSignature();
+  if (
+    !TIMESTAMP_PATTERN.test(timestamp) ||
+    !NONCE_PATTERN.test(nonce) ||
+    !SIGNATURE_PATTERN.test(signature)
+  )
+    return badSignature();
+  if (Math.abs(Math.floor(parts.nowMs / 1000) - Number(timestamp)) > SIGNATURE_WINDOW_SECONDS)
+    return staleSignature();
   const expected = signRequest({
     secret: parts.secret,
     method: parts.method,
@@ -93,10 +99,15 @@ export function installRequestGuard(app: FastifyInstance, db: Database, now: () 
     done(null, (body as Buffer).toString('utf8'));
   });
 
-  const findSession = db.prepare<[string, number], { id: number; account_id: number; sign_secret: string }>(
+  const findSession = db.prepare<
+    [string, number],
+    { id: number; account_id: number; sign_secret: string }
+  >(
     'SELECT id, account_id, sign_secret FROM auth_sessions WHERE access_token_hash = ? AND revoked_at IS NULL AND access_expires_at > ?',
   );
-  const rememberNonce = db.prepare<[string, number]>('INSERT OR IGNORE INTO seen_nonces (nonce, seen_at) VALUES (?, ?)');
+  const rememberNonce = db.prepare<[string, number]>(
+    'INSERT OR IGNORE INTO seen_nonces (nonce, seen_at) VALUES (?, ?)',
+  );
   const forgetNonces = db.prepare<[number]>('DELETE FROM seen_nonces WHERE seen_at < ?');
   const pruneEvery = 60_000;
   let lastPrune = 0;
@@ -132,6 +143,10 @@ export function installRequestGuard(app: FastifyInstance, db: Database, now: () 
     }
     if (rememberNonce.run(nonce!, nowMs).changes === 0) throw replayed();
 
-    request.authSession = { sessionId: session.id, accountId: session.account_id, signSecret: session.sign_secret };
+    request.authSession = {
+      sessionId: session.id,
+      accountId: session.account_id,
+      signSecret: session.sign_secret,
+    };
   });
 }

@@ -23,14 +23,18 @@ export const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 
 /** The shipped legal pages and the user guide, which the app shows in its own (sandboxed) frame. */
-const IN_APP_WEB_PAGE = /^\/(?:assets\/legal\/[a-z]+\/index\.html|assets\/help\/index\.html|help\/index\.html)$/;
+const IN_APP_WEB_PAGE =
+  /^\/(?:assets\/legal\/[a-z]+\/index\.html|assets\/help\/index\.html|help\/index\.html)$/;
 
 /** True for a page the app frames itself; only the app's own origin may frame it. */
 export function isInAppWebPage(url: string): boolean {
   return IN_APP_WEB_PAGE.test(url.split(/[?#]/)[0] ?? '');
 }
 
-const IN_APP_WEB_PAGE_POLICY = CONTENT_SECURITY_POLICY.replace("frame-ancestors 'none'", "frame-ancestors 'self'");
+const IN_APP_WEB_PAGE_POLICY = CONTENT_SECURITY_POLICY.replace(
+  "frame-ancestors 'none'",
+  "frame-ancestors 'self'",
+);
 
 /**
  * Security headers on every reply, and no-store on every API reply: sign-in and
@@ -40,7 +44,10 @@ const IN_APP_WEB_PAGE_POLICY = CONTENT_SECURITY_POLICY.replace("frame-ancestors 
 export function installResponseHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply) => {
     const framed = isInAppWebPage(request.url);
-    reply.header('content-security-policy', framed ? IN_APP_WEB_PAGE_POLICY : CONTENT_SECURITY_POLICY);
+    reply.header(
+      'content-security-policy',
+      framed ? IN_APP_WEB_PAGE_POLICY : CONTENT_SECURITY_POLICY,
+    );
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     reply.header('x-frame-options', framed ? 'SAMEORIGIN' : 'DENY');

@@ -5,7 +5,15 @@ import { CrewApiClient } from '../../src/crew';
 import type { WireChange } from './crew-wire';
 import { createAppSide, signInBySms, type AppSide, type StandInHarness } from './stand-in-harness';
 
-export { CREW_WHEN, dayWork, deletion, member, teamProject, workmate, type WireChange } from './crew-wire';
+export {
+  CREW_WHEN,
+  dayWork,
+  deletion,
+  member,
+  teamProject,
+  workmate,
+  type WireChange,
+} from './crew-wire';
 
 export interface CrewPerson {
   side: AppSide;
@@ -32,10 +40,20 @@ export async function crewPerson(standIn: StandInHarness): Promise<CrewPerson> {
     async commit(changes) {
       if (version === null) {
         await side.client.post('/api/v1/data-backup/initialize');
-        version = Number((standIn.db.prepare('SELECT version FROM backup_accounts WHERE account_id = ?').get(Number(side.controller.userId)) as { version: number }).version);
+        version = Number(
+          (
+            standIn.db
+              .prepare('SELECT version FROM backup_accounts WHERE account_id = ?')
+              .get(Number(side.controller.userId)) as { version: number }
+          ).version,
+        );
       }
       for (let i = 0; i < changes.length; i += 500) {
-        await side.client.post('/api/v1/data-backup/commits', { requestId: randomUUID(), expectedVersion: String(version), changes: changes.slice(i, i + 500) });
+        await side.client.post('/api/v1/data-backup/commits', {
+          requestId: randomUUID(),
+          expectedVersion: String(version),
+          changes: changes.slice(i, i + 500),
+        });
         version += 1;
       }
     },
@@ -43,7 +61,11 @@ export async function crewPerson(standIn: StandInHarness): Promise<CrewPerson> {
 }
 
 /** The leader invites his workmate and the worker accepts: the two accounts are linked. */
-export async function linkWorker(leader: CrewPerson, workmateId: string, worker: CrewPerson): Promise<void> {
+export async function linkWorker(
+  leader: CrewPerson,
+  workmateId: string,
+  worker: CrewPerson,
+): Promise<void> {
   const created = await leader.crew.createInvitationRequest(workmateId);
   const reply = await worker.crew.acceptInvitationRequest(String(created.data!.inviteCode));
   if (reply.code !== 0) throw new Error(`accept refused: ${reply.message}`);

@@ -22,7 +22,11 @@ export const deletion = (entityType: string, id: string): WireChange => ({
   deletedAt: CREW_WHEN,
 });
 
-export function teamProject(id: string, name: string, options: { wagesVisible?: boolean; recordsVisible?: boolean; updatedAt?: number } = {}): WireChange {
+export function teamProject(
+  id: string,
+  name: string,
+  options: { wagesVisible?: boolean; recordsVisible?: boolean; updatedAt?: number } = {},
+): WireChange {
   return upsert('TEAM_PROJECT', id, {
     name,
     status: 'active',
@@ -36,7 +40,11 @@ export function workmate(id: string, name: string, phone: string | null = null):
   return upsert('WORKMATE', id, { name, phoneMasked: phone, isLeader: 0, status: 'active' });
 }
 
-export function member(projectId: string, workmateId: string, status: 'active' | 'removed' = 'active'): WireChange {
+export function member(
+  projectId: string,
+  workmateId: string,
+  status: 'active' | 'removed' = 'active',
+): WireChange {
   const change = upsert('TEAM_PROJECT_MEMBER', `${projectId}:${workmateId}`, {
     teamProjectClientUuid: projectId,
     workmateClientUuid: workmateId,
@@ -57,7 +65,14 @@ export function member(projectId: string, workmateId: string, status: 'active' |
   return change;
 }
 
-export function dayWork(id: string, projectId: string, workmateId: string, day: string, amountCent = 35000, note: string | null = null): WireChange {
+export function dayWork(
+  id: string,
+  projectId: string,
+  workmateId: string,
+  day: string,
+  amountCent = 35000,
+  note: string | null = null,
+): WireChange {
   return upsert('TEAM_DAY_WORK_RECORD', id, {
     teamProjectClientUuid: projectId,
     crewMemberId: workmateId,

@@ -133,11 +133,24 @@ export function createAppSide(baseUrl: string, clock: SharedClock): AppSide {
     onLoginSuccess: (provider) => side.logins.push(provider),
     sessionExpired: signal,
   });
-  return Object.assign(side, { encrypted, tokenStore, identity, signal, client, repository, preferences, controller });
+  return Object.assign(side, {
+    encrypted,
+    tokenStore,
+    identity,
+    signal,
+    client,
+    repository,
+    preferences,
+    controller,
+  });
 }
 
 /** Signs in by SMS code as a user would: ask for a code, read it from the phone, send it. */
-export async function signInBySms(standIn: StandInHarness, side: AppSide, phone: string): Promise<void> {
+export async function signInBySms(
+  standIn: StandInHarness,
+  side: AppSide,
+  phone: string,
+): Promise<void> {
   await side.controller.sendLoginSmsCode(phone);
   const deviceId = await side.identity.deviceIdOf();
   await side.controller.loginWithSmsCode(standIn.lastSmsCode(phone), deviceId, phone);

@@ -3,9 +3,22 @@
 import type { LedgerDatabase, LedgerExecutor } from '../../src/database';
 import { memoryLedgerDatabase } from '../../src/database/test-support';
 import { toEpochSeconds } from '../../src/shared';
-import { BackupApiClient, SyncWorker, recordLocalChange, syncSpaceOf, type LocalChangeTarget, type SyncWorkerStatus } from '../../src/sync';
+import {
+  BackupApiClient,
+  SyncWorker,
+  recordLocalChange,
+  syncSpaceOf,
+  type LocalChangeTarget,
+  type SyncWorkerStatus,
+} from '../../src/sync';
 import type { BackupLimits } from '../backup/backup-store';
-import { createAppSide, signInBySms, startStandIn, type AppSide, type StandInHarness } from './stand-in-harness';
+import {
+  createAppSide,
+  signInBySms,
+  startStandIn,
+  type AppSide,
+  type StandInHarness,
+} from './stand-in-harness';
 
 export interface SyncDevice {
   readonly side: AppSide;
@@ -43,7 +56,8 @@ export async function newSyncDevice(standIn: StandInHarness, phone: string): Pro
     stampLastLocalEdit: () => {},
     now: () => new Date(now()),
   };
-  const record = (tx: LedgerExecutor, id: string) => recordLocalChange(target, tx, 'workmate', id, new Date(now()), {});
+  const record = (tx: LedgerExecutor, id: string) =>
+    recordLocalChange(target, tx, 'workmate', id, new Date(now()), {});
   const device: SyncDevice = {
     side,
     db,
@@ -73,7 +87,15 @@ export async function newSyncDevice(standIn: StandInHarness, phone: string): Pro
         for (let i = 0; i < count; i++) {
           await tx.executeWrite(
             'INSERT INTO local_personal_day_work_records (id, personal_project_id, work_date, amount_cent, note, created_at, updated_at) VALUES (?,?,?,?,?,?,?)',
-            [`${prefix}${String(i).padStart(5, '0')}`, 'p1', toEpochSeconds(now()), 30000 + i, `第${i}天`, toEpochSeconds(now()), toEpochSeconds(now())],
+            [
+              `${prefix}${String(i).padStart(5, '0')}`,
+              'p1',
+              toEpochSeconds(now()),
+              30000 + i,
+              `第${i}天`,
+              toEpochSeconds(now()),
+              toEpochSeconds(now()),
+            ],
             ['local_personal_day_work_records'],
           );
         }
@@ -86,7 +108,13 @@ export async function newSyncDevice(standIn: StandInHarness, phone: string): Pro
       return Number((await db.selectRows(`SELECT COUNT(*) n FROM ${table}`))[0]!.n);
     },
     async outboxSize() {
-      return Number((await db.selectRows('SELECT COUNT(*) n FROM sync_mutation_entities WHERE space_id=?', [spaceId]))[0]!.n);
+      return Number(
+        (
+          await db.selectRows('SELECT COUNT(*) n FROM sync_mutation_entities WHERE space_id=?', [
+            spaceId,
+          ])
+        )[0]!.n,
+      );
     },
     state: () => device.worker.store.readSyncState(),
   };
@@ -109,17 +137,26 @@ export interface Refusal {
 export const BUSY: Refusal = { status: 500, code: 50000 };
 
 /** The stand-in with a log of the backup requests and an optional hook that refuses some of them. */
-export async function startSyncStandIn(limits: Partial<BackupLimits> = {}, intercept?: (seen: Seen) => Refusal | null | Promise<Refusal | null>) {
+export async function startSyncStandIn(
+  limits: Partial<BackupLimits> = {},
+  intercept?: (seen: Seen) => Refusal | null | Promise<Refusal | null>,
+) {
   const seen: Seen[] = [];
-  const standIn = await startStandIn({ backupLimits: limits, accessTokenTtlSeconds: 86_400 }, (app) => {
-    app.addHook('preHandler', async (request, reply) => {
-      if (!request.url.startsWith('/api/v1/data-backup')) return;
-      const entry = { method: request.method, url: request.url, body: request.body };
-      seen.push(entry);
-      const refusal = await intercept?.(entry);
-      if (refusal) await reply.code(refusal.status).send(refusal.body ?? { code: refusal.code, message: '请求被拒绝', data: null });
-    });
-  });
+  const standIn = await startStandIn(
+    { backupLimits: limits, accessTokenTtlSeconds: 86_400 },
+    (app) => {
+      app.addHook('preHandler', async (request, reply) => {
+        if (!request.url.startsWith('/api/v1/data-backup')) return;
+        const entry = { method: request.method, url: request.url, body: request.body };
+        seen.push(entry);
+        const refusal = await intercept?.(entry);
+        if (refusal)
+          await reply
+            .code(refusal.status)
+            .send(refusal.body ?? { code: refusal.code, message: '请求被拒绝', data: null });
+      });
+    },
+  );
   return { standIn, seen };
 }
 
@@ -129,11 +166,14 @@ export function cloudVersion(s: StandInHarness): number {
 
 export function cloudWorkmates(s: StandInHarness): Record<string, string> {
   const rows = s.db
-    .prepare("SELECT entity_id, data_json FROM backup_entities WHERE entity_type='WORKMATE' AND deleted=0 ORDER BY entity_id")
+    .prepare(
+      "SELECT entity_id, data_json FROM backup_entities WHERE entity_type='WORKMATE' AND deleted=0 ORDER BY entity_id",
+    )
     .all() as { entity_id: string; data_json: string }[];
-  return Object.fromEntries(rows.map((r) => [r.entity_id, (JSON.parse(r.data_json) as { name: string }).name]));
+  return Object.fromEntries(
+    rows.map((r) => [r.entity_id, (JSON.parse(r.data_json) as { name: string }).name]),
+  );
 }
 
 export const commits = (seen: Seen[]) => seen.filter((s) => s.url.endsWith('/commits'));
 export const paths = (seen: Seen[]) => seen.map((s) => `${s.method} ${s.url.replace(/\?.*$/, '')}`);
-

@@ -15,11 +15,20 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), INDEX);
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("install", () => {});');
   writeFileSync(join(dist, 'assets', 'index-Ab_d12-Z.js'), 'console.log(1);');
-  writeFileSync(join(dist, 'assets', 'icon', 'app-icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(
+    join(dist, 'assets', 'icon', 'app-icon.svg'),
+    '<svg xmlns="http://www.w3.org/2000/svg"/>',
+  );
   mkdirSync(join(dist, 'assets', 'legal', 'privacy'), { recursive: true });
   mkdirSync(join(dist, 'assets', 'help'), { recursive: true });
-  writeFileSync(join(dist, 'assets', 'legal', 'privacy', 'index.html'), '<!doctype html><title>隐私政策</title>');
-  writeFileSync(join(dist, 'assets', 'help', 'index.html'), '<!doctype html><title>使用帮助</title>');
+  writeFileSync(
+    join(dist, 'assets', 'legal', 'privacy', 'index.html'),
+    '<!doctype html><title>隐私政策</title>',
+  );
+  writeFileSync(
+    join(dist, 'assets', 'help', 'index.html'),
+    '<!doctype html><title>使用帮助</title>',
+  );
   standIn = await startStandIn({ distDir: dist });
 });
 
@@ -85,16 +94,34 @@ describe('what the stand-in serves of the app', () => {
   });
 
   it('marks every API reply, tokens and codes included, as not to be stored', async () => {
-    const sent = await get('/api/v1/auth/sms/send', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"phone":"13800138000","scene":"login"}' });
-    const body = JSON.stringify({ phone: '13800138000', code: standIn.lastSmsCode('13800138000'), deviceId: 'dev-1' });
-    const session = await get('/api/v1/auth/sms/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body });
-    const issued = await get('/api/v1/dev/wechat/authorize', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    const sent = await get('/api/v1/auth/sms/send', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"phone":"13800138000","scene":"login"}',
+    });
+    const body = JSON.stringify({
+      phone: '13800138000',
+      code: standIn.lastSmsCode('13800138000'),
+      deviceId: 'dev-1',
+    });
+    const session = await get('/api/v1/auth/sms/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+    const issued = await get('/api/v1/dev/wechat/authorize', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
     const missing = await get('/api/v1/nothing');
     for (const reply of [sent, session, issued, missing]) {
       expect(reply.headers.get('cache-control')).toBe('no-store');
       expect(reply.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     }
-    expect(((await session.json()) as { data: { accessToken: string } }).data.accessToken).toMatch(/^[0-9a-f]{64}$/);
+    expect(((await session.json()) as { data: { accessToken: string } }).data.accessToken).toMatch(
+      /^[0-9a-f]{64}$/,
+    );
   });
 });
 
@@ -113,9 +140,21 @@ function rawExchange(request: string): Promise<string> {
 describe('malformed HTTP', () => {
   it.each([
     ['a bad request line', 'GARBAGE\r\n\r\n', 400],
-    ['two different lengths', 'POST /api/v1/auth/sms/send HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\nContent-Length: 40\r\n\r\n{}', 400],
-    ['a length beside chunked encoding', 'POST /api/v1/auth/sms/send HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n', 400],
-    ['headers over the size limit', `GET /api/v1/health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    [
+      'two different lengths',
+      'POST /api/v1/auth/sms/send HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\nContent-Length: 40\r\n\r\n{}',
+      400,
+    ],
+    [
+      'a length beside chunked encoding',
+      'POST /api/v1/auth/sms/send HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
+      400,
+    ],
+    [
+      'headers over the size limit',
+      `GET /api/v1/health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
   ])('answers %s in the envelope and closes', async (_name, request, status) => {
     const answer = await rawExchange(request);
     const [head, body] = answer.split('\r\n\r\n');

@@ -10,7 +10,8 @@ const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 export function cacheControlFor(urlPath: string): string {
   // A precompressed copy ("x-1a2b3c4d.js.br") is the same file as far as caching goes.
   const name = basename(urlPath).replace(/\.(br|gz)$/, '');
-  if (urlPath.startsWith('/assets/') && HASHED_NAME.test(name)) return 'public, max-age=31536000, immutable';
+  if (urlPath.startsWith('/assets/') && HASHED_NAME.test(name))
+    return 'public, max-age=31536000, immutable';
   return 'no-cache';
 }
 
@@ -20,7 +21,9 @@ function apiNotFound(reply: FastifyReply): FastifyReply {
 
 function isPagePath(request: FastifyRequest): boolean {
   const path = request.url.split('?')[0] ?? '';
-  return (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|assets|help)\//.test(path);
+  return (
+    (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|assets|help)\//.test(path)
+  );
 }
 
 /**
@@ -46,22 +49,39 @@ export async function registerAppPages(
     cacheControl: false,
     setHeaders: (reply, filePath) => {
       const relative = filePath.slice(distDir.length).split('\\').join('/');
-      reply.header('cache-control', cacheControlFor(relative.startsWith('/') ? relative : `/${relative}`));
+      reply.header(
+        'cache-control',
+        cacheControlFor(relative.startsWith('/') ? relative : `/${relative}`),
+      );
     },
   });
   // The test pages are a build of their own, served only to a test run that names it.
   if (harnessDir && existsSync(harnessDir)) {
-    await app.register(fastifyStatic, { root: harnessDir, prefix: '/harness/', wildcard: false, decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: harnessDir,
+      prefix: '/harness/',
+      wildcard: false,
+      decorateReply: false,
+    });
   }
   // The product's server hosts the current user guide; the stand-in serves the copy the app ships.
   const helpPage = join(distDir, 'assets', 'help', 'index.html');
   app.get('/help/index.html', async (_request, reply) => {
-    if (!existsSync(helpPage)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(helpPage));
+    if (!existsSync(helpPage))
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(readFileSync(helpPage));
   });
   app.setNotFoundHandler((request, reply) => {
-    if (isPagePath(request)) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml);
-    if (request.url.startsWith('/assets/') || request.url.startsWith('/help/')) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    if (isPagePath(request))
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(indexHtml);
+    if (request.url.startsWith('/assets/') || request.url.startsWith('/help/'))
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     return apiNotFound(reply);
   });
 }

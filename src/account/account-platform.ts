@@ -1,5 +1,10 @@
 import { currentAppConfig, type AppConfig } from '../net';
-import { createBrowserDeviceInfoChannel, readBuildPackageInfo, type AppPackageInfo, type DeviceInfoChannel } from '../platform/device';
+import {
+  createBrowserDeviceInfoChannel,
+  readBuildPackageInfo,
+  type AppPackageInfo,
+  type DeviceInfoChannel,
+} from '../platform/device';
 import { createDefaultEncryptedStore, type EncryptedStore } from '../platform/secure-store';
 import { noopAnalytics, type AnalyticsTracker } from './analytics';
 

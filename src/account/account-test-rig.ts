@@ -10,7 +10,9 @@ import { ProfileApi } from './profile-api';
 import { SecureTokenStore } from './secure-token-store';
 
 /** The account side over memory stores and a scripted transport, for tests. */
-export function accountTestRig(answer: (request: ScriptedRequest, index: number) => ScriptedAnswer = () => 'reset') {
+export function accountTestRig(
+  answer: (request: ScriptedRequest, index: number) => ScriptedAnswer = () => 'reset',
+) {
   const { adapter, sent } = scriptedAdapter(answer);
   const encrypted = new MemoryEncryptedStore();
   const tokenStore = new SecureTokenStore(encrypted);
@@ -34,7 +36,18 @@ export function accountTestRig(answer: (request: ScriptedRequest, index: number)
     onLoginSuccess: (p) => logins.push(p),
     sessionExpired: signal,
   });
-  return { sent, encrypted, tokenStore, identity, signal, preferences, client, repository, controller, logins };
+  return {
+    sent,
+    encrypted,
+    tokenStore,
+    identity,
+    signal,
+    preferences,
+    client,
+    repository,
+    controller,
+    logins,
+  };
 }
 
 export const sessionReply = (extra: Record<string, unknown> = {}): ScriptedAnswer => ({
@@ -42,6 +55,12 @@ export const sessionReply = (extra: Record<string, unknown> = {}): ScriptedAnswe
   data: {
     code: 0,
     message: 'ok',
-    data: { accessToken: 'acc-1', refreshToken: 'ref-1', signSecret: 'sec-1', user: { id: 42, phoneMasked: '138****8000', currentRole: 1 }, ...extra },
+    data: {
+      accessToken: 'acc-1',
+      refreshToken: 'ref-1',
+      signSecret: 'sec-1',
+      user: { id: 42, phoneMasked: '138****8000', currentRole: 1 },
+      ...extra,
+    },
   },
 });

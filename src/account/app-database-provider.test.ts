@@ -3,7 +3,11 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { recordingFilePlatform, tempDirMaker } from '../database/database-files-test-rig';
 import { AuthMode, authSessionProvider, databaseScopeKeyProvider } from './index';
-import { appDatabaseHolderProvider, databaseFilePlatformProvider, LocalWorkmatesCompanion } from '../database';
+import {
+  appDatabaseHolderProvider,
+  databaseFilePlatformProvider,
+  LocalWorkmatesCompanion,
+} from '../database';
 import type { SqliteDriver } from '../platform/sqlite';
 import { createAppStore } from '../shared/store';
 import { appDatabaseProvider, mountAppDatabase } from './app-database-provider';
@@ -43,20 +47,31 @@ describe('the database of the current scope', () => {
 
   it('finds a guest’s and an account’s rows again after switching A → B → A at once', async () => {
     // Each close waits a little, so a reopen that did not wait for it would read the file before the close wrote it.
-    const { store, session, dir } = setUp((d) => ({ ...d, close: async () => (await new Promise((r) => setTimeout(r, 30)), d.close()) }));
+    const { store, session, dir } = setUp((d) => ({
+      ...d,
+      close: async () => (await new Promise((r) => setTimeout(r, 30)), d.close()),
+    }));
     session.setSessionStatus(AuthMode.guest);
     const guest = store.get(appDatabaseProvider);
-    await guest.insert(guest.localWorkmates, LocalWorkmatesCompanion.insert({ id: 'g', name: '游客的工友', updatedAt: 0 }));
+    await guest.insert(
+      guest.localWorkmates,
+      LocalWorkmatesCompanion.insert({ id: 'g', name: '游客的工友', updatedAt: 0 }),
+    );
     session.setSessionStatus(AuthMode.authenticated, '42');
     const account = store.get(appDatabaseProvider);
-    await account.insert(account.localWorkmates, LocalWorkmatesCompanion.insert({ id: 'a', name: '账户的工友', updatedAt: 0 }));
+    await account.insert(
+      account.localWorkmates,
+      LocalWorkmatesCompanion.insert({ id: 'a', name: '账户的工友', updatedAt: 0 }),
+    );
     session.setSessionStatus(AuthMode.guest);
     const guestAgain = store.get(appDatabaseProvider);
     expect((await guestAgain.select(guestAgain.localWorkmates)).map((w) => w.id)).toEqual(['g']);
     session.setSessionStatus(AuthMode.unauthenticated);
     session.setSessionStatus(AuthMode.authenticated, '42');
     const accountAgain = store.get(appDatabaseProvider);
-    expect((await accountAgain.select(accountAgain.localWorkmates)).map((w) => w.id)).toEqual(['a']);
+    expect((await accountAgain.select(accountAgain.localWorkmates)).map((w) => w.id)).toEqual([
+      'a',
+    ]);
     await store.get(appDatabaseHolderProvider).dispose();
     // After a restart (a new container over the same files) the rows are still there.
     const restarted = createAppStore();
@@ -79,7 +94,10 @@ describe('the database of the current scope', () => {
 
   it('keeps a failed opening failed until the scope key changes', async () => {
     const { store, session, dir } = setUp();
-    writeFileSync(join(dir, 'vesk_locked.sqlite'), 'not a database at all, just text that fills a page '.repeat(100));
+    writeFileSync(
+      join(dir, 'vesk_locked.sqlite'),
+      'not a database at all, just text that fills a page '.repeat(100),
+    );
     const broken = store.get(appDatabaseProvider);
     await expect(broken.selectRows('SELECT 1')).rejects.toThrow();
     await expect(broken.selectRows('SELECT 1')).rejects.toThrow();

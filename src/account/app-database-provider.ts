@@ -4,7 +4,9 @@ import type { AppStore } from '../shared/store';
 import { databaseScopeKeyProvider } from './database-scope-key-provider';
 
 /** The `LedgerDatabase` of the current account scope. */
-export const appDatabaseProvider = atom((get) => get(appDatabaseHolderProvider).databaseFor(get(databaseScopeKeyProvider)));
+export const appDatabaseProvider = atom((get) =>
+  get(appDatabaseHolderProvider).databaseFor(get(databaseScopeKeyProvider)),
+);
 
 /**
  * Keeps the database provider mounted for the life of the container, so a

@@ -12,17 +12,30 @@ export class AuthApi {
     return map((await this.client.post('/api/v1/auth/sms/send', { phone, scene })).data);
   }
 
-  async loginWithSmsCode(phone: string, code: string, deviceId: string): Promise<ApiResponse<Record<string, unknown>>> {
+  async loginWithSmsCode(
+    phone: string,
+    code: string,
+    deviceId: string,
+  ): Promise<ApiResponse<Record<string, unknown>>> {
     return map((await this.client.post('/api/v1/auth/sms/login', { phone, code, deviceId })).data);
   }
 
-  async loginWithWechat(code: string, deviceId: string): Promise<ApiResponse<Record<string, unknown>>> {
+  async loginWithWechat(
+    code: string,
+    deviceId: string,
+  ): Promise<ApiResponse<Record<string, unknown>>> {
     return map((await this.client.post('/api/v1/auth/wechat/login', { code, deviceId })).data);
   }
 
-  async loginWithHuaweiId(authorizationCode: string, deviceId: string, phone: string | null): Promise<ApiResponse<Record<string, unknown>>> {
+  async loginWithHuaweiId(
+    authorizationCode: string,
+    deviceId: string,
+    phone: string | null,
+  ): Promise<ApiResponse<Record<string, unknown>>> {
     const trimmed = phone?.trim() ?? '';
-    const body: Record<string, string> = trimmed ? { phone: trimmed, authorizationCode, deviceId } : { authorizationCode, deviceId };
+    const body: Record<string, string> = trimmed
+      ? { phone: trimmed, authorizationCode, deviceId }
+      : { authorizationCode, deviceId };
     return map((await this.client.post('/api/v1/auth/huawei/login', body)).data);
   }
 

@@ -18,7 +18,9 @@ export class AuthRepository {
   }
 
   /** Posts one login call, parses the session and stores it; nothing is stored when any step fails. */
-  private async completeLogin(call: Promise<Awaited<ReturnType<AuthApi['loginWithSmsCode']>>>): Promise<AuthSession> {
+  private async completeLogin(
+    call: Promise<Awaited<ReturnType<AuthApi['loginWithSmsCode']>>>,
+  ): Promise<AuthSession> {
     const data = unwrapApiResponse(await call) ?? {};
     const session = parseAuthSession(data);
     await this.tokenStore.saveSession(session);
@@ -33,7 +35,11 @@ export class AuthRepository {
     return this.completeLogin(this.authApi.loginWithWechat(code, deviceId));
   }
 
-  loginWithHuaweiId(authorizationCode: string, deviceId: string, phone: string | null): Promise<AuthSession> {
+  loginWithHuaweiId(
+    authorizationCode: string,
+    deviceId: string,
+    phone: string | null,
+  ): Promise<AuthSession> {
     return this.completeLogin(this.authApi.loginWithHuaweiId(authorizationCode, deviceId, phone));
   }
 
@@ -47,7 +53,9 @@ export class AuthRepository {
   }
 
   async bindPhone(phone: string, code: string): Promise<RemoteProfile> {
-    const profile = parseRemoteProfile(unwrapApiResponse(await this.authApi.bindPhone(phone, code)) ?? {});
+    const profile = parseRemoteProfile(
+      unwrapApiResponse(await this.authApi.bindPhone(phone, code)) ?? {},
+    );
     await this.tokenStore.writeCachedPhoneMasked(profile.phoneMasked);
     return profile;
   }

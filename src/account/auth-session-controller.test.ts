@@ -7,10 +7,33 @@ import { failureOf } from '../shared/test-support';
 
 describe('sign-in flows', () => {
   it.each([
-    ['sms', (r: ReturnType<typeof accountTestRig>) => r.controller.loginWithSmsCode('123456', 'dev-1', '13800138000'), '/api/v1/auth/sms/login', { phone: '13800138000', code: '123456', deviceId: 'dev-1' }],
-    ['wechat', (r: ReturnType<typeof accountTestRig>) => r.controller.loginWithWechat('wx-code', 'dev-1'), '/api/v1/auth/wechat/login', { code: 'wx-code', deviceId: 'dev-1' }],
-    ['huawei', (r: ReturnType<typeof accountTestRig>) => r.controller.loginWithHuaweiId('hw-code', 'dev-1', ' 13800138000 '), '/api/v1/auth/huawei/login', { phone: '13800138000', authorizationCode: 'hw-code', deviceId: 'dev-1' }],
-    ['huawei', (r: ReturnType<typeof accountTestRig>) => r.controller.loginWithHuaweiId('hw-code', 'dev-1', '   '), '/api/v1/auth/huawei/login', { authorizationCode: 'hw-code', deviceId: 'dev-1' }],
+    [
+      'sms',
+      (r: ReturnType<typeof accountTestRig>) =>
+        r.controller.loginWithSmsCode('123456', 'dev-1', '13800138000'),
+      '/api/v1/auth/sms/login',
+      { phone: '13800138000', code: '123456', deviceId: 'dev-1' },
+    ],
+    [
+      'wechat',
+      (r: ReturnType<typeof accountTestRig>) => r.controller.loginWithWechat('wx-code', 'dev-1'),
+      '/api/v1/auth/wechat/login',
+      { code: 'wx-code', deviceId: 'dev-1' },
+    ],
+    [
+      'huawei',
+      (r: ReturnType<typeof accountTestRig>) =>
+        r.controller.loginWithHuaweiId('hw-code', 'dev-1', ' 13800138000 '),
+      '/api/v1/auth/huawei/login',
+      { phone: '13800138000', authorizationCode: 'hw-code', deviceId: 'dev-1' },
+    ],
+    [
+      'huawei',
+      (r: ReturnType<typeof accountTestRig>) =>
+        r.controller.loginWithHuaweiId('hw-code', 'dev-1', '   '),
+      '/api/v1/auth/huawei/login',
+      { authorizationCode: 'hw-code', deviceId: 'dev-1' },
+    ],
   ] as const)('completes a %s sign-in', async (provider, login, path, body) => {
     const rig = accountTestRig(() => sessionReply());
     await rig.preferences.preferences.setBool(GUEST_MODE_KEY, true);
@@ -21,7 +44,11 @@ describe('sign-in flows', () => {
     expect(rig.sent[0]!.url).toBe(path);
     expect(JSON.parse(rig.sent[0]!.body)).toEqual(body);
     expect(Object.keys(JSON.parse(rig.sent[0]!.body))).toEqual(Object.keys(body));
-    expect(rig.controller).toMatchObject({ status: AuthMode.authenticated, userId: '42', loginProvider: provider });
+    expect(rig.controller).toMatchObject({
+      status: AuthMode.authenticated,
+      userId: '42',
+      loginProvider: provider,
+    });
     expect(rig.logins).toEqual([provider]);
     expect(await rig.preferences.preferences.getBool(GUEST_MODE_KEY)).toBe(false);
     expect(await rig.encrypted.read(SecureKeys.loginProvider)).toBe(provider);
@@ -29,11 +56,21 @@ describe('sign-in flows', () => {
   });
 
   it.each([
-    ['a non-zero code', { status: 200, data: { code: 40012, message: '验证码错误' } } as const, RequestError],
-    ['a reply without tokens', { status: 200, data: { code: 0, data: { user: { id: 1 } } } } as const, TypeError],
+    [
+      'a non-zero code',
+      { status: 200, data: { code: 40012, message: '验证码错误' } } as const,
+      RequestError,
+    ],
+    [
+      'a reply without tokens',
+      { status: 200, data: { code: 0, data: { user: { id: 1 } } } } as const,
+      TypeError,
+    ],
   ])('fails on %s and changes nothing', async (_name, reply, type) => {
     const rig = accountTestRig(() => reply);
-    const failure = await failureOf(rig.controller.loginWithSmsCode('000000', 'dev-1', '13800138000'));
+    const failure = await failureOf(
+      rig.controller.loginWithSmsCode('000000', 'dev-1', '13800138000'),
+    );
     expect(failure).toBeInstanceOf(type);
     expect(rig.controller.status).toBe(AuthMode.checking);
     expect([...rig.encrypted.values.keys()]).toEqual(['vesk.device.id']);
@@ -45,8 +82,12 @@ describe('sign-in flows', () => {
     for (const provider of ['wechat', 'apple', 'huawei'] as const) {
       await expect(rig.controller.loginWithExternalProvider(provider)).rejects.toThrow();
     }
-    await expect(rig.controller.loginWithExternalProvider('wechat')).rejects.toThrow('微信登录请使用 WechatAuthService 专用链路');
-    await expect(rig.controller.loginWithExternalProvider('huawei')).rejects.toThrow('华为登录请使用 HuaweiLoginScreen 专用链路');
+    await expect(rig.controller.loginWithExternalProvider('wechat')).rejects.toThrow(
+      '微信登录请使用 WechatAuthService 专用链路',
+    );
+    await expect(rig.controller.loginWithExternalProvider('huawei')).rejects.toThrow(
+      '华为登录请使用 HuaweiLoginScreen 专用链路',
+    );
     expect(rig.sent).toHaveLength(0);
   });
 });
@@ -66,10 +107,14 @@ describe('leaving a session', () => {
   });
 
   it('runs the session-end hooks before the sign-out call, and a hook that fails or hangs neither holds it past the limit nor fails it', async () => {
-    const rig = accountTestRig((s) => (s.url.includes('/login') ? sessionReply() : { status: 200, data: { code: 0 } }));
+    const rig = accountTestRig((s) =>
+      s.url.includes('/login') ? sessionReply() : { status: 200, data: { code: 0 } },
+    );
     await rig.controller.loginWithSmsCode('123456', 'dev-1', '13800138000');
     const order: string[] = [];
-    rig.controller.addSessionEndHook(async () => void order.push(`hook with ${rig.sent.length} sent`));
+    rig.controller.addSessionEndHook(
+      async () => void order.push(`hook with ${rig.sent.length} sent`),
+    );
     rig.controller.addSessionEndHook(async () => {
       throw new Error('push down');
     });
@@ -94,7 +139,10 @@ describe('leaving a session', () => {
 
   it.each([
     ['no network', (): ScriptedAnswer => 'reset'],
-    ['a refusal', (): ScriptedAnswer => ({ status: 200, data: { code: 50001, message: '注销失败' } })],
+    [
+      'a refusal',
+      (): ScriptedAnswer => ({ status: 200, data: { code: 50001, message: '注销失败' } }),
+    ],
   ])('a deletion that fails with %s keeps the session and rethrows', async (_name, refuse) => {
     const rig = accountTestRig((s) => (s.url.includes('/login') ? sessionReply() : refuse()));
     await rig.controller.loginWithSmsCode('123456', 'dev-1', '13800138000');
@@ -108,7 +156,9 @@ describe('leaving a session', () => {
   });
 
   it('a confirmed deletion clears the session and the cached profile', async () => {
-    const rig = accountTestRig((s) => (s.url.includes('/login') ? sessionReply() : { status: 200, data: { code: 0, data: null } }));
+    const rig = accountTestRig((s) =>
+      s.url.includes('/login') ? sessionReply() : { status: 200, data: { code: 0, data: null } },
+    );
     await rig.controller.loginWithSmsCode('123456', 'dev-1', '13800138000');
     await rig.controller.deleteAccount();
     expect(rig.controller.status).toBe(AuthMode.unauthenticated);
@@ -117,7 +167,9 @@ describe('leaving a session', () => {
   });
 
   it('sends the refresh token with the sign-out, and no body without one', async () => {
-    const rig = accountTestRig((s) => (s.url.includes('/login') ? sessionReply() : { status: 200, data: { code: 0 } }));
+    const rig = accountTestRig((s) =>
+      s.url.includes('/login') ? sessionReply() : { status: 200, data: { code: 0 } },
+    );
     await rig.controller.signOut();
     expect(rig.sent[0]!.body).toBe('');
     await rig.controller.loginWithSmsCode('123456', 'dev-1', '13800138000');
@@ -158,7 +210,8 @@ describe('leaving a session', () => {
     const prefs = rig.preferences.preferences;
     let release = () => {};
     const original = prefs.setBool.bind(prefs);
-    prefs.setBool = (key, value) => new Promise<void>((resolve) => (release = () => void original(key, value).then(resolve)));
+    prefs.setBool = (key, value) =>
+      new Promise<void>((resolve) => (release = () => void original(key, value).then(resolve)));
 
     rig.signal.notifyListeners();
 
@@ -171,9 +224,14 @@ describe('leaving a session', () => {
   it('stores the masked phone of a binding and nothing when it fails', async () => {
     let refuse = false;
     const rig = accountTestRig(() =>
-      refuse ? { status: 409, data: { code: 40901, message: '该手机号已绑定其他账号' } } : { status: 200, data: { code: 0, data: { phoneMasked: '139****0000', currentRole: 2 } } },
+      refuse
+        ? { status: 409, data: { code: 40901, message: '该手机号已绑定其他账号' } }
+        : { status: 200, data: { code: 0, data: { phoneMasked: '139****0000', currentRole: 2 } } },
     );
-    expect(await rig.controller.bindPhone('13900000000', '123456')).toMatchObject({ phoneMasked: '139****0000', currentRole: 'lead' });
+    expect(await rig.controller.bindPhone('13900000000', '123456')).toMatchObject({
+      phoneMasked: '139****0000',
+      currentRole: 'lead',
+    });
     expect(await rig.encrypted.read(SecureKeys.phoneMasked)).toBe('139****0000');
     refuse = true;
     const failure = await failureOf(rig.controller.bindPhone('13700000000', '123456'));
@@ -184,16 +242,39 @@ describe('leaving a session', () => {
 
 describe('restoring the session', () => {
   it.each([
-    ['tokens and user id', { [SecureKeys.accessToken]: 'a', [SecureKeys.userId]: '42', [SecureKeys.loginProvider]: 'wechat' }, null, [AuthMode.authenticated, '42', 'wechat']],
-    ['tokens but no user id', { [SecureKeys.accessToken]: 'a' }, null, [AuthMode.unauthenticated, null, null]],
-    ['tokens but no user id, guest preference', { [SecureKeys.accessToken]: 'a' }, true, [AuthMode.guest, null, null]],
+    [
+      'tokens and user id',
+      {
+        [SecureKeys.accessToken]: 'a',
+        [SecureKeys.userId]: '42',
+        [SecureKeys.loginProvider]: 'wechat',
+      },
+      null,
+      [AuthMode.authenticated, '42', 'wechat'],
+    ],
+    [
+      'tokens but no user id',
+      { [SecureKeys.accessToken]: 'a' },
+      null,
+      [AuthMode.unauthenticated, null, null],
+    ],
+    [
+      'tokens but no user id, guest preference',
+      { [SecureKeys.accessToken]: 'a' },
+      true,
+      [AuthMode.guest, null, null],
+    ],
     ['nothing, guest preference false', {}, false, [AuthMode.unauthenticated, null, null]],
   ] as const)('with %s', async (_name, stored, guest, [status, userId, provider]) => {
     const rig = accountTestRig();
     for (const [k, v] of Object.entries(stored)) await rig.encrypted.write(k, v);
     if (guest !== null) await rig.preferences.preferences.setBool(GUEST_MODE_KEY, guest);
     await rig.controller.restoreSession();
-    expect([rig.controller.status, rig.controller.userId, rig.controller.loginProvider]).toEqual([status, userId, provider]);
+    expect([rig.controller.status, rig.controller.userId, rig.controller.loginProvider]).toEqual([
+      status,
+      userId,
+      provider,
+    ]);
     expect(rig.sent).toHaveLength(0);
   });
 });

@@ -45,7 +45,8 @@ export class AuthSessionController extends ChangeNotifier {
 
   constructor(private readonly services: AuthSessionServices | null = null) {
     super();
-    this.unsubscribe = services?.sessionExpired?.subscribe(() => void this.onSessionExpired()) ?? (() => {});
+    this.unsubscribe =
+      services?.sessionExpired?.subscribe(() => void this.onSessionExpired()) ?? (() => {});
   }
 
   get status(): AuthMode {
@@ -78,8 +79,13 @@ export class AuthSessionController extends ChangeNotifier {
   }
 
   /** Replaces the three fields and notifies once, unless all three are unchanged. */
-  setSessionStatus(status: AuthMode, userId: string | null = null, loginProvider: string | null = null): void {
-    if (status === this._status && userId === this._userId && loginProvider === this._loginProvider) return;
+  setSessionStatus(
+    status: AuthMode,
+    userId: string | null = null,
+    loginProvider: string | null = null,
+  ): void {
+    if (status === this._status && userId === this._userId && loginProvider === this._loginProvider)
+      return;
     this._status = status;
     this._userId = userId;
     this._loginProvider = loginProvider;
@@ -90,7 +96,10 @@ export class AuthSessionController extends ChangeNotifier {
   async restoreSession(): Promise<void> {
     const { tokenStore, preferences } = this.wired;
     if (await tokenStore.hasStoredSession()) {
-      const [userId, provider] = await Promise.all([tokenStore.readUserId(), tokenStore.readLoginProvider()]);
+      const [userId, provider] = await Promise.all([
+        tokenStore.readUserId(),
+        tokenStore.readLoginProvider(),
+      ]);
       this.setSessionStatus(AuthMode.authenticated, userId, provider);
       return;
     }
@@ -103,15 +112,28 @@ export class AuthSessionController extends ChangeNotifier {
   }
 
   async loginWithSmsCode(code: string, deviceId: string, phone: string): Promise<void> {
-    await this.completeSignIn(await this.wired.repository.loginWithSmsCode(phone, code, deviceId), 'sms');
+    await this.completeSignIn(
+      await this.wired.repository.loginWithSmsCode(phone, code, deviceId),
+      'sms',
+    );
   }
 
   async loginWithWechat(code: string, deviceId: string): Promise<void> {
-    await this.completeSignIn(await this.wired.repository.loginWithWechat(code, deviceId), 'wechat');
+    await this.completeSignIn(
+      await this.wired.repository.loginWithWechat(code, deviceId),
+      'wechat',
+    );
   }
 
-  async loginWithHuaweiId(authorizationCode: string, deviceId: string, phone: string | null = null): Promise<void> {
-    await this.completeSignIn(await this.wired.repository.loginWithHuaweiId(authorizationCode, deviceId, phone), 'huawei');
+  async loginWithHuaweiId(
+    authorizationCode: string,
+    deviceId: string,
+    phone: string | null = null,
+  ): Promise<void> {
+    await this.completeSignIn(
+      await this.wired.repository.loginWithHuaweiId(authorizationCode, deviceId, phone),
+      'huawei',
+    );
   }
 
   private async completeSignIn(session: AuthSession, provider: LoginProvider): Promise<void> {
@@ -205,7 +227,8 @@ export class AuthSessionController extends ChangeNotifier {
    */
   async onSessionExpired(): Promise<void> {
     if (this._status === AuthMode.guest) return;
-    if (this._status !== AuthMode.unauthenticated || this._userId !== null) this.setSessionStatus(AuthMode.unauthenticated);
+    if (this._status !== AuthMode.unauthenticated || this._userId !== null)
+      this.setSessionStatus(AuthMode.unauthenticated);
     await this.wired.preferences.setBool(GUEST_MODE_KEY, false).catch(() => {});
   }
 

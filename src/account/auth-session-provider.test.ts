@@ -7,7 +7,12 @@ import { createAppStore, watchNotifier } from '../shared/store';
 import { atom } from 'jotai';
 import { loginSuccessReporter } from './analytics';
 import { AuthMode } from './auth-session-controller';
-import { accountPlatformProvider, authModeProvider, authSessionProvider, sessionExpiredSignalProvider } from './auth-session-provider';
+import {
+  accountPlatformProvider,
+  authModeProvider,
+  authSessionProvider,
+  sessionExpiredSignalProvider,
+} from './auth-session-provider';
 
 describe('account providers', () => {
   it('give one controller per store, wired to the session-expired signal, with the mode re-read on change', async () => {
@@ -47,8 +52,16 @@ describe('account providers', () => {
 
   it('reports "login_success" with the method, and a failing bridge stops nothing', () => {
     const events: Array<[string, Record<string, string>]> = [];
-    loginSuccessReporter({ trackEvent: (name, props) => void events.push([name, props]) })('wechat');
+    loginSuccessReporter({ trackEvent: (name, props) => void events.push([name, props]) })(
+      'wechat',
+    );
     expect(events).toEqual([['login_success', { method: 'wechat' }]]);
-    expect(() => loginSuccessReporter({ trackEvent: () => { throw new Error('bridge down'); } })('sms')).not.toThrow();
+    expect(() =>
+      loginSuccessReporter({
+        trackEvent: () => {
+          throw new Error('bridge down');
+        },
+      })('sms'),
+    ).not.toThrow();
   });
 });

@@ -26,9 +26,13 @@ export const accountPlatformProvider = atom(
 );
 
 /** The one gateway to the stored session. */
-export const secureStoreProvider = atom((get) => new SecureTokenStore(get(accountPlatformProvider).encryptedStore));
+export const secureStoreProvider = atom(
+  (get) => new SecureTokenStore(get(accountPlatformProvider).encryptedStore),
+);
 
-export const deviceIdentityProvider = atom((get) => new DeviceIdentity(get(accountPlatformProvider).encryptedStore));
+export const deviceIdentityProvider = atom(
+  (get) => new DeviceIdentity(get(accountPlatformProvider).encryptedStore),
+);
 
 export const sessionExpiredSignalProvider = atom(() => new ChangeNotifier());
 
@@ -52,7 +56,10 @@ export const authApiProvider = atom((get) => new AuthApi(get(httpClientProvider)
 
 export const profileApiProvider = atom((get) => new ProfileApi(get(httpClientProvider)));
 
-export const authRepositoryProvider = atom((get) => new AuthRepository(get(authApiProvider), get(profileApiProvider), get(secureStoreProvider)));
+export const authRepositoryProvider = atom(
+  (get) =>
+    new AuthRepository(get(authApiProvider), get(profileApiProvider), get(secureStoreProvider)),
+);
 
 /** The provider-generic sign-in of the login route; every provider it knows has a flow of its own. */
 export const socialLoginServiceProvider = atom(() => SOCIAL_LOGIN_SERVICE);
@@ -70,7 +77,9 @@ export const authSessionProvider = notifierProvider(
 );
 
 /** The session status alone: readers re-run only when it changes. */
-export const authModeProvider = atom<AuthMode>((get) => watchNotifier(get, authSessionProvider).status);
+export const authModeProvider = atom<AuthMode>(
+  (get) => watchNotifier(get, authSessionProvider).status,
+);
 
 export const deviceReporterProvider = atom((get) => {
   const platform = get(accountPlatformProvider);

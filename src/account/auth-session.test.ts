@@ -21,7 +21,14 @@ describe('sign-in reply', () => {
       refreshToken: 'r',
       signSecret: '  s  ',
       avatarAccessUrl: 'https://cdn.example/a.jpg?sig=1',
-      user: { id: 42, nickname: ' 老王 ', phoneMasked: '138****8000', avatarUrl: ' ', gender: 'male', currentRole: '2' },
+      user: {
+        id: 42,
+        nickname: ' 老王 ',
+        phoneMasked: '138****8000',
+        avatarUrl: ' ',
+        gender: 'male',
+        currentRole: '2',
+      },
     });
     expect(session).toEqual({
       accessToken: 'a',
@@ -41,7 +48,12 @@ describe('sign-in reply', () => {
 
   it.each([
     ['no user object', { accessToken: 'a', refreshToken: 'r' }, '', null],
-    ['a user with only an id', { accessToken: 'a', refreshToken: 'r', user: { id: 'u-1' } }, 'u-1', null],
+    [
+      'a user with only an id',
+      { accessToken: 'a', refreshToken: 'r', user: { id: 'u-1' } },
+      'u-1',
+      null,
+    ],
     ['a user that is a list', { accessToken: 'a', refreshToken: 'r', user: [1] }, '', null],
   ])('with %s gives user id %j and no profile', (_name, data, userId, user) => {
     expect(parseAuthSession(data)).toMatchObject({ userId, user, signSecret: null });

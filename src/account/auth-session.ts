@@ -25,7 +25,13 @@ export interface AuthSession {
 /** The value's text form, trimmed; null when absent or blank. */
 export function trimmedOrNull(value: unknown): string | null {
   if (value === null || value === undefined) return null;
-  const text = (typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value)).trim();
+  const text = (
+    typeof value === 'string'
+      ? value
+      : typeof value === 'object'
+        ? JSON.stringify(value)
+        : String(value)
+  ).trim();
   return text === '' ? null : text;
 }
 
@@ -37,7 +43,14 @@ export function parseSessionRole(value: unknown): SessionRole | null {
 }
 
 export function authUserOf(values: AuthUser): AuthUser | null {
-  const all = [values.displayName, values.phoneMasked, values.avatarUrl, values.avatarAccessUrl, values.gender, values.currentRole];
+  const all = [
+    values.displayName,
+    values.phoneMasked,
+    values.avatarUrl,
+    values.avatarAccessUrl,
+    values.gender,
+    values.currentRole,
+  ];
   return all.every((v) => v === null) ? null : values;
 }
 

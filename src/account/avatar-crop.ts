@@ -29,7 +29,11 @@ export function cropBoxSide(availableWidth: number, availableHeight: number): nu
 }
 
 /** The image covers the box, centred. */
-export function centerAvatarCropImage(side: number, width: number, height: number): AvatarCropTransform {
+export function centerAvatarCropImage(
+  side: number,
+  width: number,
+  height: number,
+): AvatarCropTransform {
   const c = cropCoverScale(side, width, height);
   return { scale: c, tx: (side - width * c) / 2, ty: (side - height * c) / 2 };
 }
@@ -37,7 +41,12 @@ export function centerAvatarCropImage(side: number, width: number, height: numbe
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /** Zoom held between cover and five times cover, and no empty band left in the box. */
-export function clampAvatarCropTransform(t: AvatarCropTransform, side: number, width: number, height: number): AvatarCropTransform {
+export function clampAvatarCropTransform(
+  t: AvatarCropTransform,
+  side: number,
+  width: number,
+  height: number,
+): AvatarCropTransform {
   const c = cropCoverScale(side, width, height);
   const k = clamp(t.scale, c, MAX_CROP_ZOOM * c);
   return {
@@ -48,14 +57,23 @@ export function clampAvatarCropTransform(t: AvatarCropTransform, side: number, w
 }
 
 /** The image square under the box: its corners mapped back through the clamped transform. */
-export function confirmAvatarCrop(t: AvatarCropTransform, measuredSide: number | null, width: number, height: number): AvatarCropRect {
+export function confirmAvatarCrop(
+  t: AvatarCropTransform,
+  measuredSide: number | null,
+  width: number,
+  height: number,
+): AvatarCropRect {
   const s = measuredSide ?? DEFAULT_CROP_BOX_SIDE;
   const k = clampAvatarCropTransform(t, s, width, height);
   const x0 = (0 - k.tx) / k.scale;
   const y0 = (0 - k.ty) / k.scale;
   const x1 = (s - k.tx) / k.scale;
   const y1 = (s - k.ty) / k.scale;
-  const side = clamp(roundHalfAwayFromZero(Math.min(Math.abs(x1 - x0), Math.abs(y1 - y0))), 1, Math.min(width, height));
+  const side = clamp(
+    roundHalfAwayFromZero(Math.min(Math.abs(x1 - x0), Math.abs(y1 - y0))),
+    1,
+    Math.min(width, height),
+  );
   return {
     left: clamp(roundHalfAwayFromZero(Math.min(x0, x1)), 0, Math.max(width - side, 0)),
     top: clamp(roundHalfAwayFromZero(Math.min(y0, y1)), 0, Math.max(height - side, 0)),

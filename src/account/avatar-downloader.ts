@@ -6,7 +6,10 @@ const CONNECT_AND_RECEIVE_MS = 30_000;
 export class AvatarDownloader {
   constructor(
     private readonly store: ProfileAvatarStore,
-    private readonly fetchBytes: (url: string, signal: AbortSignal) => Promise<{ status: number; bytes: Uint8Array }> = fetchImage,
+    private readonly fetchBytes: (
+      url: string,
+      signal: AbortSignal,
+    ) => Promise<{ status: number; bytes: Uint8Array }> = fetchImage,
   ) {}
 
   /** The cached image's path, downloaded first when it is not cached yet; null on any failure. */
@@ -31,7 +34,10 @@ export class AvatarDownloader {
   }
 }
 
-async function fetchImage(url: string, signal: AbortSignal): Promise<{ status: number; bytes: Uint8Array }> {
+async function fetchImage(
+  url: string,
+  signal: AbortSignal,
+): Promise<{ status: number; bytes: Uint8Array }> {
   const reply = await fetch(url, { signal, credentials: 'omit', referrerPolicy: 'no-referrer' });
   return { status: reply.status, bytes: new Uint8Array(await reply.arrayBuffer()) };
 }

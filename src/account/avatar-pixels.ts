@@ -16,7 +16,8 @@ export function flattenOnWhite(image: PixelImage): PixelImage {
   const out = new Uint8ClampedArray(image.data.length);
   for (let i = 0; i < out.length; i += 4) {
     const a = image.data[i + 3]! / 255;
-    for (let c = 0; c < 3; c++) out[i + c] = roundHalfAwayFromZero(image.data[i + c]! * a + 255 * (1 - a));
+    for (let c = 0; c < 3; c++)
+      out[i + c] = roundHalfAwayFromZero(image.data[i + c]! * a + 255 * (1 - a));
     out[i + 3] = 255;
   }
   return { width: image.width, height: image.height, data: out };
@@ -52,7 +53,11 @@ export function cropAvatarPixels(image: PixelImage, rect: AvatarCropRect): Pixel
 }
 
 /** Scaled down (never up) so that neither side exceeds the limit, as the picker would hand it over. */
-export function fitWithin(width: number, height: number, limit: number): { width: number; height: number } {
+export function fitWithin(
+  width: number,
+  height: number,
+  limit: number,
+): { width: number; height: number } {
   const k = Math.min(1, limit / Math.max(width, height));
   return { width: Math.max(1, Math.round(width * k)), height: Math.max(1, Math.round(height * k)) };
 }

@@ -3,7 +3,11 @@ import { MemoryBlobFiles } from '../platform/blob-files';
 import type { DecodedImage, ImageCodec } from '../platform/image-codec';
 import { ImagePickError } from '../platform/image-picker';
 import { failureOf } from '../shared/test-support';
-import { AvatarProcessor, PROCESSED_AVATAR_DIRECTORY, imagePickErrorMessage } from './avatar-processor';
+import {
+  AvatarProcessor,
+  PROCESSED_AVATAR_DIRECTORY,
+  imagePickErrorMessage,
+} from './avatar-processor';
 
 /** A codec whose "JPEG" is the raw pixels behind a size header, so the test can read back what was written. */
 const rawCodec: ImageCodec = {
@@ -16,7 +20,10 @@ const rawCodec: ImageCodec = {
     const width = Math.round(w * k);
     const height = Math.round(h * k);
     // A picked file without pixels stands for a fully transparent picture.
-    const data = bytes.length > 5 ? new Uint8ClampedArray(bytes.subarray(5)) : new Uint8ClampedArray(width * height * 4);
+    const data =
+      bytes.length > 5
+        ? new Uint8ClampedArray(bytes.subarray(5))
+        : new Uint8ClampedArray(width * height * 4);
     return { width, height, data };
   },
   async encodeJpeg(image: DecodedImage) {
@@ -55,15 +62,22 @@ describe('avatar processing', () => {
     expect((await rawCodec.decode((await files.read(small))!)).width).toBe(500);
 
     const big = await processor.prepareAvatarSource(picked(1000, 1000));
-    const scaled = await rawCodec.decode((await files.read(await processor.cropAvatar({ left: 0, top: 0, side: 1000 }, big)))!);
+    const scaled = await rawCodec.decode(
+      (await files.read(await processor.cropAvatar({ left: 0, top: 0, side: 1000 }, big)))!,
+    );
     expect([scaled.width, scaled.height]).toEqual([768, 768]);
   });
 
   it('names missing and unreadable files in its failures', async () => {
     const files = new MemoryBlobFiles();
     const processor = new AvatarProcessor(files, rawCodec);
-    expect(((await failureOf(processor.loadAvatarImage('/nothing.jpg'))) as Error).message).toBe('头像文件不存在');
-    expect(((await failureOf(processor.prepareAvatarSource(new Uint8Array([1, 2, 3])))) as Error).message).toBe('无法读取头像图片');
+    expect(((await failureOf(processor.loadAvatarImage('/nothing.jpg'))) as Error).message).toBe(
+      '头像文件不存在',
+    );
+    expect(
+      ((await failureOf(processor.prepareAvatarSource(new Uint8Array([1, 2, 3])))) as Error)
+        .message,
+    ).toBe('无法读取头像图片');
   });
 
   it.each([

@@ -17,5 +17,4 @@ describe('scope keys', () => {
     expect(databaseScopeKeyFor(status, userId)).toBe(key);
     expect(scopeFileName(key)).toBe(file);
   });
-
 });

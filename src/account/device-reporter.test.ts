@@ -3,13 +3,26 @@ import { ApiClient, scriptedAdapter, type ScriptedAnswer } from '../net';
 import { DeviceIdentity, ScriptedDeviceInfoChannel } from '../platform/device';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemoryEncryptedStore } from '../platform/secure-store';
-import { DEVICE_METADATA_UNAVAILABLE, DeviceReporter, buildInstallationInfo, deviceReportKey } from './device-reporter';
+import {
+  DEVICE_METADATA_UNAVAILABLE,
+  DeviceReporter,
+  buildInstallationInfo,
+  deviceReportKey,
+} from './device-reporter';
 import { SecureKeys } from './secure-token-store';
 
-const CHANNEL = { osVersion: 'Android 14', deviceBrand: 'Xiaomi', deviceModel: 'Redmi 12', osApiLevel: 34 };
+const CHANNEL = {
+  osVersion: 'Android 14',
+  deviceBrand: 'Xiaomi',
+  deviceModel: 'Redmi 12',
+  osApiLevel: 34,
+};
 const DAY = 24 * 60 * 60 * 1000;
 
-function rig(answer: () => ScriptedAnswer = () => ({ status: 200, data: { code: 0 } }), storedUser: string | null = 'u1') {
+function rig(
+  answer: () => ScriptedAnswer = () => ({ status: 200, data: { code: 0 } }),
+  storedUser: string | null = 'u1',
+) {
   const { adapter, sent } = scriptedAdapter(answer);
   const encrypted = new MemoryEncryptedStore();
   if (storedUser) void encrypted.write(SecureKeys.userId, storedUser);
@@ -22,12 +35,26 @@ function rig(answer: () => ScriptedAnswer = () => ({ status: 200, data: { code: 
     storeRefreshedTokens: async () => {},
     clearSession: async () => {},
   };
-  const client = new ApiClient({ apiBaseUrl: 'https://api.example.test', deviceIdentity: identity, tokenStore, notifySessionExpired: () => {}, adapter, sleep: async () => {} });
+  const client = new ApiClient({
+    apiBaseUrl: 'https://api.example.test',
+    deviceIdentity: identity,
+    tokenStore,
+    notifySessionExpired: () => {},
+    adapter,
+    sleep: async () => {},
+  });
   const preferences = new MemoryPreferences();
   const clock = { t: 1_800_000_000_000 };
   const pkg = { version: '1.2.0', buildNumber: '120' };
   const channel = new ScriptedDeviceInfoChannel({ ...CHANNEL });
-  const reporter = new DeviceReporter({ client, identity, channel, readPackageInfo: async () => pkg, preferences: preferences.preferences, now: () => clock.t });
+  const reporter = new DeviceReporter({
+    client,
+    identity,
+    channel,
+    readPackageInfo: async () => pkg,
+    preferences: preferences.preferences,
+    now: () => clock.t,
+  });
   return { reporter, sent, preferences, clock, pkg, channel, encrypted };
 }
 
@@ -43,15 +70,33 @@ describe('installation info', () => {
   });
 
   it('trims and cuts values, keys in order', () => {
-    const info = buildInstallationInfo({ version: ' 1.0 ', buildNumber: 'b'.repeat(40) }, { ...CHANNEL, deviceBrand: '  小米  ' });
-    expect(Object.keys(info)).toEqual(['appVersion', 'buildNumber', 'osVersion', 'deviceBrand', 'deviceModel', 'osApiLevel']);
+    const info = buildInstallationInfo(
+      { version: ' 1.0 ', buildNumber: 'b'.repeat(40) },
+      { ...CHANNEL, deviceBrand: '  小米  ' },
+    );
+    expect(Object.keys(info)).toEqual([
+      'appVersion',
+      'buildNumber',
+      'osVersion',
+      'deviceBrand',
+      'deviceModel',
+      'osApiLevel',
+    ]);
     expect(info.buildNumber).toBe('b'.repeat(32));
     expect(info.deviceBrand).toBe('小米');
   });
 
-  it.each([[{ ...CHANNEL, deviceModel: ' ' }], [{ ...CHANNEL, osVersion: 14 }], [null]])('fails without a required value: %j', (reply) => {
-    expect(() => buildInstallationInfo({ version: '1', buildNumber: '2' }, reply as Record<string, unknown> | null)).toThrow(DEVICE_METADATA_UNAVAILABLE);
-  });
+  it.each([[{ ...CHANNEL, deviceModel: ' ' }], [{ ...CHANNEL, osVersion: 14 }], [null]])(
+    'fails without a required value: %j',
+    (reply) => {
+      expect(() =>
+        buildInstallationInfo(
+          { version: '1', buildNumber: '2' },
+          reply as Record<string, unknown> | null,
+        ),
+      ).toThrow(DEVICE_METADATA_UNAVAILABLE);
+    },
+  );
 });
 
 describe('device report', () => {
@@ -77,8 +122,21 @@ describe('device report', () => {
   });
 
   it.each([
-    ['a record in the future', (r: ReturnType<typeof rig>) => r.preferences.preferences.setString(deviceReportKey('u1'), JSON.stringify({ fingerprint: 'x', at: r.clock.t + 1000 })), 1],
-    ['an undecodable record', (r: ReturnType<typeof rig>) => r.preferences.preferences.setString(deviceReportKey('u1'), '{oops'), 1],
+    [
+      'a record in the future',
+      (r: ReturnType<typeof rig>) =>
+        r.preferences.preferences.setString(
+          deviceReportKey('u1'),
+          JSON.stringify({ fingerprint: 'x', at: r.clock.t + 1000 }),
+        ),
+      1,
+    ],
+    [
+      'an undecodable record',
+      (r: ReturnType<typeof rig>) =>
+        r.preferences.preferences.setString(deviceReportKey('u1'), '{oops'),
+      1,
+    ],
   ])('sends with %s', async (_name, prepare, sends) => {
     const r = rig();
     await prepare(r);
@@ -90,7 +148,10 @@ describe('device report', () => {
     const r = rig();
     await r.reporter.reportDevice(undefined, () => true, 'u1');
     const record = JSON.parse((await r.preferences.preferences.getString(deviceReportKey('u1')))!);
-    await r.preferences.preferences.setString(deviceReportKey('u1'), JSON.stringify({ ...record, at: r.clock.t + 60_000 }));
+    await r.preferences.preferences.setString(
+      deviceReportKey('u1'),
+      JSON.stringify({ ...record, at: r.clock.t + 60_000 }),
+    );
     await r.reporter.reportDevice(undefined, () => true, 'u1');
     expect(r.sent).toHaveLength(2);
   });
@@ -120,8 +181,15 @@ describe('device report', () => {
   it('makes one device id for concurrent first asks', async () => {
     const encrypted = new MemoryEncryptedStore();
     let made = 0;
-    const identity = new DeviceIdentity(encrypted, () => `00000000-0000-4000-8000-00000000000${++made}`);
-    const ids = await Promise.all([identity.deviceIdOf(), identity.deviceIdOf(), identity.deviceIdOf()]);
+    const identity = new DeviceIdentity(
+      encrypted,
+      () => `00000000-0000-4000-8000-00000000000${++made}`,
+    );
+    const ids = await Promise.all([
+      identity.deviceIdOf(),
+      identity.deviceIdOf(),
+      identity.deviceIdOf(),
+    ]);
     expect(new Set(ids).size).toBe(1);
     expect(made).toBe(1);
     expect(await new DeviceIdentity(encrypted, () => 'other').deviceIdOf()).toBe(ids[0]);

@@ -26,7 +26,10 @@ function limited(value: unknown, max: number): string {
 }
 
 /** Builds the installation info; fails with "Device metadata unavailable" when a required value is empty. */
-export function buildInstallationInfo(pkg: AppPackageInfo, reply: Record<string, unknown> | null): InstallationInfo {
+export function buildInstallationInfo(
+  pkg: AppPackageInfo,
+  reply: Record<string, unknown> | null,
+): InstallationInfo {
   const channel = reply ?? {};
   const info: InstallationInfo = {
     appVersion: limited(pkg.version, 32),
@@ -35,11 +38,18 @@ export function buildInstallationInfo(pkg: AppPackageInfo, reply: Record<string,
     deviceBrand: limited(channel.deviceBrand, 64),
     deviceModel: limited(channel.deviceModel, 128),
   };
-  if (!info.appVersion || !info.buildNumber || !info.osVersion || !info.deviceBrand || !info.deviceModel) {
+  if (
+    !info.appVersion ||
+    !info.buildNumber ||
+    !info.osVersion ||
+    !info.deviceBrand ||
+    !info.deviceModel
+  ) {
     throw new Error(DEVICE_METADATA_UNAVAILABLE);
   }
   const level = channel.osApiLevel;
-  if (typeof level === 'number' && Number.isInteger(level) && level >= 1 && level <= 10000) info.osApiLevel = level;
+  if (typeof level === 'number' && Number.isInteger(level) && level >= 1 && level <= 10000)
+    info.osApiLevel = level;
   return info;
 }
 
@@ -82,16 +92,26 @@ export class DeviceReporter {
       this.packageInfo = this.options.readPackageInfo();
       this.packageInfo.catch(() => (this.packageInfo = null));
     }
-    const [pkg, reply] = await Promise.all([this.packageInfo, this.options.channel.getInstallationInfo()]);
+    const [pkg, reply] = await Promise.all([
+      this.packageInfo,
+      this.options.channel.getInstallationInfo(),
+    ]);
     return buildInstallationInfo(pkg, reply);
   }
 
   /** Never fails: any failure leaves the record as it was, so the next run tries again. */
-  async reportDevice(signal: AbortSignal | undefined, isStillWanted: () => boolean, userId: string): Promise<void> {
+  async reportDevice(
+    signal: AbortSignal | undefined,
+    isStillWanted: () => boolean,
+    userId: string,
+  ): Promise<void> {
     try {
       if (!isStillWanted()) return;
       const info = await withTimeLimit(this.readInstallationInfo(), INFO_TIME_LIMIT_MS);
-      const [deviceId, platform] = await Promise.all([this.options.identity.deviceIdOf(), this.options.identity.devicePlatformOf()]);
+      const [deviceId, platform] = await Promise.all([
+        this.options.identity.deviceIdOf(),
+        this.options.identity.devicePlatformOf(),
+      ]);
       const preferences = this.options.preferences;
       if (!isStillWanted()) return;
       const fingerprint = sha256Hex(JSON.stringify([deviceId, platform, info]));
@@ -121,7 +141,10 @@ function parseRecord(text: string | null): { fingerprint: unknown; at: number | 
   try {
     const value: unknown = JSON.parse(text);
     if (!isJsonObject(value)) return null;
-    return { fingerprint: value.fingerprint, at: typeof value.at === 'number' && Number.isInteger(value.at) ? value.at : null };
+    return {
+      fingerprint: value.fingerprint,
+      at: typeof value.at === 'number' && Number.isInteger(value.at) ? value.at : null,
+    };
   } catch {
     return null;
   }

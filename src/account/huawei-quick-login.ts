@@ -27,10 +27,17 @@ export class HuaweiOhosAuthException extends Error {
   }
 }
 
-export const HUAWEI_AUTH_CANCELLED_ERROR = new HuaweiOhosAuthException(HUAWEI_AUTH_CANCELED, '用户取消华为登录');
+export const HUAWEI_AUTH_CANCELLED_ERROR = new HuaweiOhosAuthException(
+  HUAWEI_AUTH_CANCELED,
+  '用户取消华为登录',
+);
 
-const mapOf = (args: unknown): Record<string, unknown> => (typeof args === 'object' && args !== null && !Array.isArray(args) ? (args as Record<string, unknown>) : {});
-const textOf = (value: unknown): string | null => (value === undefined || value === null ? null : String(value));
+const mapOf = (args: unknown): Record<string, unknown> =>
+  typeof args === 'object' && args !== null && !Array.isArray(args)
+    ? (args as Record<string, unknown>)
+    : {};
+const textOf = (value: unknown): string | null =>
+  value === undefined || value === null ? null : String(value);
 
 export function parseQuickLoginSuccess(args: unknown): HuaweiQuickLoginResult {
   const map = mapOf(args);
@@ -81,7 +88,11 @@ export class HuaweiQuickLoginHandler {
     try {
       await this.channel.invokeMethod('openDocument', { title: '华为账号用户认证协议', url });
     } catch (error) {
-      if (error instanceof HuaweiChannelError) throw new HuaweiOhosAuthException(error.code, error.message || '华为账号用户认证协议打开失败');
+      if (error instanceof HuaweiChannelError)
+        throw new HuaweiOhosAuthException(
+          error.code,
+          error.message || '华为账号用户认证协议打开失败',
+        );
       throw error;
     }
   }

@@ -2,7 +2,14 @@ export { defaultAccountPlatform, type AccountPlatform } from './account-platform
 export { loginSuccessReporter, noopAnalytics, type AnalyticsTracker } from './analytics';
 export { AuthApi, type SmsScene } from './auth-api';
 export { AuthRepository } from './auth-repository';
-export { parseAuthSession, parseSessionRole, trimmedOrNull, type AuthSession, type AuthUser, type SessionRole } from './auth-session';
+export {
+  parseAuthSession,
+  parseSessionRole,
+  trimmedOrNull,
+  type AuthSession,
+  type AuthUser,
+  type SessionRole,
+} from './auth-session';
 export {
   AuthMode,
   AuthSessionController,
@@ -40,7 +47,14 @@ export {
 export { imagePickErrorMessage } from './avatar-processor';
 export { imagePickerProvider } from './profile-providers';
 export { imageCodecProvider } from './profile-providers';
-export { avatarDownloaderProvider, avatarFilesProvider, avatarObjectUploaderSlot, avatarUploaderProvider, profileAvatarStoreProvider, wechatAuthServiceProvider } from './profile-providers';
+export {
+  avatarDownloaderProvider,
+  avatarFilesProvider,
+  avatarObjectUploaderSlot,
+  avatarUploaderProvider,
+  profileAvatarStoreProvider,
+  wechatAuthServiceProvider,
+} from './profile-providers';
 export {
   hasNickname,
   mergeCachedProfile,
@@ -73,7 +87,12 @@ export {
   type InstallationInfo,
 } from './device-reporter';
 export { ProfileApi, type ProfileUpdate } from './profile-api';
-export { displayAvatarUrl, parseProfileRole, parseRemoteProfile, type RemoteProfile } from './remote-profile';
+export {
+  displayAvatarUrl,
+  parseProfileRole,
+  parseRemoteProfile,
+  type RemoteProfile,
+} from './remote-profile';
 export { SecureKeys, SecureTokenStore } from './secure-token-store';
 export {
   needsPrivacyConsent,

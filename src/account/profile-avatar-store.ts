@@ -82,7 +82,8 @@ export class ProfileAvatarStore {
     const keep = avatarCacheFileName(url);
     try {
       for (const name of await this.files.list(AVATAR_CACHE_DIRECTORY)) {
-        if (name !== keep) await this.files.delete(`${AVATAR_CACHE_DIRECTORY}/${name}`).catch(() => {});
+        if (name !== keep)
+          await this.files.delete(`${AVATAR_CACHE_DIRECTORY}/${name}`).catch(() => {});
       }
     } catch {
       // a cache that cannot be listed is left as it is
@@ -120,7 +121,10 @@ export class ProfileAvatarStore {
     try {
       const bytes = await this.files.read(path);
       if (!bytes) return false;
-      this.shown.set(path, URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' })));
+      this.shown.set(
+        path,
+        URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' })),
+      );
       return true;
     } catch {
       return false;

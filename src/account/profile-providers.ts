@@ -15,9 +15,13 @@ import { wechatRegistrationProvider, wechatSdkProvider } from './wechat-registra
 export const avatarFilesProvider = atom<BlobFiles>(createDefaultBlobFiles());
 
 /** The one store of saved and cached avatars. */
-export const profileAvatarStoreProvider = atom((get) => new ProfileAvatarStore(get(avatarFilesProvider)));
+export const profileAvatarStoreProvider = atom(
+  (get) => new ProfileAvatarStore(get(avatarFilesProvider)),
+);
 
-export const avatarDownloaderProvider = atom((get) => new AvatarDownloader(get(profileAvatarStoreProvider)));
+export const avatarDownloaderProvider = atom(
+  (get) => new AvatarDownloader(get(profileAvatarStoreProvider)),
+);
 
 /**
  * The object-storage uploader that avatars go through. It lives in the media
@@ -32,15 +36,21 @@ export const avatarUploaderProvider = atom<AvatarUploader>((get) => {
 });
 
 /** The run's one WeChat bridge, shared by the login screen and the crew invitation share. */
-export const wechatAuthServiceProvider = atom((get) => new WechatAuthService(get(wechatSdkProvider), get(wechatRegistrationProvider)));
+export const wechatAuthServiceProvider = atom(
+  (get) => new WechatAuthService(get(wechatSdkProvider), get(wechatRegistrationProvider)),
+);
 
 /** The image picker and codec of this run; tests set scripted ones. */
 export const imagePickerProvider = atom<ImagePicker>(createBrowserImagePicker());
 export const imageCodecProvider = atom<ImageCodec>(createBrowserImageCodec());
 
 /** A new processor for each avatar change. */
-export const avatarProcessorProvider = atom((get) => () => new AvatarProcessor(get(avatarFilesProvider), get(imageCodecProvider)));
+export const avatarProcessorProvider = atom(
+  (get) => () => new AvatarProcessor(get(avatarFilesProvider), get(imageCodecProvider)),
+);
 
 /** The app's Huawei ID channel; a browser has no native side. */
 export const huaweiChannelProvider = atom<HuaweiOhosChannel>(createBrowserHuaweiChannel());
-export const huaweiQuickLoginHandlerProvider = atom((get) => new HuaweiQuickLoginHandler(get(huaweiChannelProvider)));
+export const huaweiQuickLoginHandlerProvider = atom(
+  (get) => new HuaweiQuickLoginHandler(get(huaweiChannelProvider)),
+);

@@ -15,7 +15,9 @@ export interface ProfileValues {
 }
 
 /** The name is present and not blank. */
-export function hasNickname(profile: Pick<ProfileValues, 'displayName'> | null | undefined): boolean {
+export function hasNickname(
+  profile: Pick<ProfileValues, 'displayName'> | null | undefined,
+): boolean {
   return (profile?.displayName ?? '').trim() !== '';
 }
 
@@ -59,7 +61,8 @@ export async function refreshProfileFromServer(
   const avatarUrl = pickAvatarUrl(profile.avatarUrl, remote.avatarUrl);
   const uploaded = !!avatarUrl && avatarUrl.startsWith('http');
   let source = accessUrl;
-  if (uploaded && (await services.avatars.hasCachedAvatar(avatarUrl))) source = services.avatars.cachedAvatarPath(avatarUrl);
+  if (uploaded && (await services.avatars.hasCachedAvatar(avatarUrl)))
+    source = services.avatars.cachedAvatarPath(avatarUrl);
   if (avatarUrl !== null && !uploaded) source = avatarUrl === '' ? null : avatarUrl;
   const merged: ProfileValues = {
     displayName: profile.displayName ?? remote.nickname,
@@ -102,7 +105,10 @@ export function mergeCachedProfile(local: ProfileValues, cached: AuthUser | null
 }
 
 /** The last server profile of this run under the profile: the device's values first, the server's where it has none; the role stays. */
-export function mergeLastRemoteProfile(profile: ProfileValues, last: ProfileValues | null): ProfileValues {
+export function mergeLastRemoteProfile(
+  profile: ProfileValues,
+  last: ProfileValues | null,
+): ProfileValues {
   if (!last) return profile;
   return {
     displayName: profile.displayName ?? last.displayName,
@@ -128,8 +134,10 @@ export async function resolveAvatarSource(
   if (avatarUrl === '') return '';
   if (avatarUrl !== null && !avatarUrl.startsWith('http')) return avatarUrl;
   const candidate = last?.avatarUrl ?? avatarUrl ?? cached?.avatarUrl ?? null;
-  if (candidate && (await avatars.hasCachedAvatar(candidate))) return avatars.cachedAvatarPath(candidate);
+  if (candidate && (await avatars.hasCachedAvatar(candidate)))
+    return avatars.cachedAvatarPath(candidate);
   if (last && last.avatarUrl === candidate && last.avatarLocalFile) return last.avatarLocalFile;
-  if (cached && cached.avatarUrl === candidate && cached.avatarAccessUrl) return cached.avatarAccessUrl;
+  if (cached && cached.avatarUrl === candidate && cached.avatarAccessUrl)
+    return cached.avatarAccessUrl;
   return null;
 }

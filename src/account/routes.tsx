@@ -1,4 +1,11 @@
-import { back, defineRoute, isMounted, pushTo, type RouteContext, type RouteDefinition } from '../shared';
+import {
+  back,
+  defineRoute,
+  isMounted,
+  pushTo,
+  type RouteContext,
+  type RouteDefinition,
+} from '../shared';
 import { authSessionProvider } from './auth-session-provider';
 
 /**
@@ -20,8 +27,15 @@ const screens = () => import('./screens/route-screens');
 
 /** The context the account screens build their operations from (sign-in calls, binding, sign-out, deletion). */
 function accountContext(ctx: RouteContext, links: AccountRouteLinks) {
-  const login = loginActions(ctx, links, () => ctx.store.get(authSessionProvider.controller).enterGuestMode());
-  const legal = { agreement: login.openAgreement, privacy: login.openPrivacy, collect: login.openCollectList, share: login.openShareList };
+  const login = loginActions(ctx, links, () =>
+    ctx.store.get(authSessionProvider.controller).enterGuestMode(),
+  );
+  const legal = {
+    agreement: login.openAgreement,
+    privacy: login.openPrivacy,
+    collect: login.openCollectList,
+    share: login.openShareList,
+  };
   return {
     account: {
       store: ctx.store,
@@ -36,7 +50,11 @@ function accountContext(ctx: RouteContext, links: AccountRouteLinks) {
   };
 }
 
-export function loginActions(ctx: RouteContext, links: AccountRouteLinks, enterGuestMode: () => Promise<void>) {
+export function loginActions(
+  ctx: RouteContext,
+  links: AccountRouteLinks,
+  enterGuestMode: () => Promise<void>,
+) {
   return {
     signedIn: () => ctx.nav.go(links.signInTarget(ctx)),
     continueAsGuest: async () => {
@@ -73,7 +91,13 @@ export function accountRoutes(links: AccountRouteLinks): RouteDefinition[] {
       actions: (ctx) => accountContext(ctx, links),
       screen: () => screens().then((m) => m.LoginRouteScreen),
     }),
-    defineRoute({ pattern: '/profile', title: '个人资料', access: 'account', actions: (ctx) => accountContext(ctx, links), screen: () => screens().then((m) => m.ProfileRouteScreen) }),
+    defineRoute({
+      pattern: '/profile',
+      title: '个人资料',
+      access: 'account',
+      actions: (ctx) => accountContext(ctx, links),
+      screen: () => screens().then((m) => m.ProfileRouteScreen),
+    }),
     defineRoute({
       pattern: '/phone-bind',
       title: '绑定手机号',
@@ -81,6 +105,11 @@ export function accountRoutes(links: AccountRouteLinks): RouteDefinition[] {
       actions: (ctx) => accountContext(ctx, links),
       screen: () => screens().then((m) => m.PhoneBindRouteScreen),
     }),
-    defineRoute({ pattern: '/account', title: '云杉记事', access: 'account', redirectTo: '/profile' }),
+    defineRoute({
+      pattern: '/account',
+      title: '云杉记事',
+      access: 'account',
+      redirectTo: '/profile',
+    }),
   ];
 }

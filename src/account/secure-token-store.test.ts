@@ -12,7 +12,9 @@ describe('session store', () => {
   it('saves a session with a blank secret and deletes the stored secret', async () => {
     const { encrypted, store } = storeWith();
     await encrypted.write(SecureKeys.signSecret, 'old');
-    await store.saveSession(parseAuthSession({ accessToken: 'a', refreshToken: 'r', signSecret: ' ', user: { id: 1 } }));
+    await store.saveSession(
+      parseAuthSession({ accessToken: 'a', refreshToken: 'r', signSecret: ' ', user: { id: 1 } }),
+    );
     expect(await encrypted.read(SecureKeys.signSecret)).toBeNull();
     expect(await store.cachedSignSecret()).toBeNull();
     expect(await store.hasStoredSession()).toBe(true);
@@ -21,7 +23,9 @@ describe('session store', () => {
   it('saves a reply without user, which is then not a stored session', async () => {
     const { encrypted, store } = storeWith();
     await encrypted.write(SecureKeys.displayName, 'stale');
-    await store.saveSession(parseAuthSession({ accessToken: 'a', refreshToken: 'r', signSecret: 's' }));
+    await store.saveSession(
+      parseAuthSession({ accessToken: 'a', refreshToken: 'r', signSecret: 's' }),
+    );
     expect(await encrypted.read(SecureKeys.userId)).toBe('');
     expect(await encrypted.read(SecureKeys.displayName)).toBeNull();
     expect(await store.hasStoredSession()).toBe(false);
@@ -29,7 +33,14 @@ describe('session store', () => {
 
   it('keeps the avatar access address of a user that has only an id', async () => {
     const { store } = storeWith();
-    await store.saveSession(parseAuthSession({ accessToken: 'a', refreshToken: 'r', avatarAccessUrl: 'https://x/a.jpg', user: { id: 1 } }));
+    await store.saveSession(
+      parseAuthSession({
+        accessToken: 'a',
+        refreshToken: 'r',
+        avatarAccessUrl: 'https://x/a.jpg',
+        user: { id: 1 },
+      }),
+    );
     expect(await store.readCachedProfile()).toEqual({
       displayName: null,
       phoneMasked: null,
@@ -43,9 +54,19 @@ describe('session store', () => {
   it('clears everything but the device id, and reads the store again afterwards', async () => {
     const { encrypted, store } = storeWith();
     await encrypted.write('vesk.device.id', 'dev');
-    await store.saveSession(parseAuthSession({ accessToken: 'a', refreshToken: 'r', signSecret: 's', user: { id: 1, nickname: 'n', currentRole: 2 } }));
+    await store.saveSession(
+      parseAuthSession({
+        accessToken: 'a',
+        refreshToken: 'r',
+        signSecret: 's',
+        user: { id: 1, nickname: 'n', currentRole: 2 },
+      }),
+    );
     await store.writeLoginProvider('sms');
-    expect(await store.readCachedProfile()).toMatchObject({ displayName: 'n', currentRole: 'lead' });
+    expect(await store.readCachedProfile()).toMatchObject({
+      displayName: 'n',
+      currentRole: 'lead',
+    });
 
     await store.clearSession();
 
@@ -58,7 +79,9 @@ describe('session store', () => {
 
   it('keeps the stored refresh token and secret when a refresh gives none', async () => {
     const { encrypted, store } = storeWith();
-    await store.saveSession(parseAuthSession({ accessToken: 'a', refreshToken: 'r', signSecret: 's', user: { id: 1 } }));
+    await store.saveSession(
+      parseAuthSession({ accessToken: 'a', refreshToken: 'r', signSecret: 's', user: { id: 1 } }),
+    );
     await store.storeRefreshedTokens('a2', null, '');
     expect(await store.readAccessToken()).toBe('a2');
     expect(await encrypted.read(SecureKeys.refreshToken)).toBe('r');

@@ -1,6 +1,12 @@
 import type { ApiTokenStore } from '../net';
 import type { EncryptedStore } from '../platform/secure-store';
-import { authUserOf, parseSessionRole, trimmedOrNull, type AuthSession, type AuthUser } from './auth-session';
+import {
+  authUserOf,
+  parseSessionRole,
+  trimmedOrNull,
+  type AuthSession,
+  type AuthUser,
+} from './auth-session';
 
 export const SecureKeys = {
   accessToken: 'vesk.accessToken',
@@ -81,15 +87,24 @@ export class SecureTokenStore implements ApiTokenStore {
 
   async clearSession(): Promise<void> {
     await Promise.all(
-      [SecureKeys.accessToken, SecureKeys.refreshToken, SecureKeys.signSecret, SecureKeys.userId, SecureKeys.loginProvider, ...PROFILE_KEYS].map(
-        (key) => this.store.delete(key),
-      ),
+      [
+        SecureKeys.accessToken,
+        SecureKeys.refreshToken,
+        SecureKeys.signSecret,
+        SecureKeys.userId,
+        SecureKeys.loginProvider,
+        ...PROFILE_KEYS,
+      ].map((key) => this.store.delete(key)),
     );
     this.accessTokenCache = '';
     this.signSecretCache = '';
   }
 
-  async storeRefreshedTokens(accessToken: string, refreshToken: string | null, signSecret: string | null): Promise<void> {
+  async storeRefreshedTokens(
+    accessToken: string,
+    refreshToken: string | null,
+    signSecret: string | null,
+  ): Promise<void> {
     await this.store.write(SecureKeys.accessToken, accessToken);
     if (refreshToken) await this.store.write(SecureKeys.refreshToken, refreshToken);
     if (signSecret) {
@@ -130,7 +145,10 @@ export class SecureTokenStore implements ApiTokenStore {
   }
 
   async hasStoredSession(): Promise<boolean> {
-    const [accessToken, userId] = await Promise.all([this.store.read(SecureKeys.accessToken), this.store.read(SecureKeys.userId)]);
+    const [accessToken, userId] = await Promise.all([
+      this.store.read(SecureKeys.accessToken),
+      this.store.read(SecureKeys.userId),
+    ]);
     return !!accessToken && !!userId;
   }
 
@@ -154,7 +172,10 @@ export class SecureTokenStore implements ApiTokenStore {
 
   /** Both avatar keys at once; a blank value deletes its key. */
   async writeCachedAvatarKeys(accessUrl: string | null, avatarUrl: string | null): Promise<void> {
-    await Promise.all([this.writeSecureValue(SecureKeys.avatarAccessUrl, accessUrl), this.writeSecureValue(SecureKeys.avatarUrl, avatarUrl)]);
+    await Promise.all([
+      this.writeSecureValue(SecureKeys.avatarAccessUrl, accessUrl),
+      this.writeSecureValue(SecureKeys.avatarUrl, avatarUrl),
+    ]);
   }
 
   writeCachedPhoneMasked(phoneMasked: string | null): Promise<void> {

@@ -1,6 +1,11 @@
 /** The outside sign-in providers the login screen lists, in order. */
-export const ExternalLoginProvider = { wechat: 'wechat', apple: 'apple', huawei: 'huawei' } as const;
-export type ExternalLoginProvider = (typeof ExternalLoginProvider)[keyof typeof ExternalLoginProvider];
+export const ExternalLoginProvider = {
+  wechat: 'wechat',
+  apple: 'apple',
+  huawei: 'huawei',
+} as const;
+export type ExternalLoginProvider =
+  (typeof ExternalLoginProvider)[keyof typeof ExternalLoginProvider];
 
 /** An operation this build cannot perform. */
 export class UnsupportedOperationError extends Error {}

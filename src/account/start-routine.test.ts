@@ -14,7 +14,10 @@ import {
   type StartConsent,
 } from './start-routine';
 
-function invitation(location: string | null, laterLocation: string | null = location): PendingInvitation & { loadedCalls: number } {
+function invitation(
+  location: string | null,
+  laterLocation: string | null = location,
+): PendingInvitation & { loadedCalls: number } {
   let reads = 0;
   return {
     loadedCalls: 0,
@@ -37,16 +40,44 @@ describe('start location', () => {
     ['signed in', true, null, null, null, '/home', true],
     ['a guest', false, true, null, null, '/home', true],
     ['signed out', false, null, null, null, '/login', false],
-    ['signed out with an invitation', false, null, '/team-invite?code=abc', null, '/team-invite?code=abc', false],
-    ['signed in with an invitation', true, null, '/team-invite?code=abc', null, '/team-invite?code=abc', false],
-    ['signed in, an invitation arriving during the preload', true, null, null, '/team-invite?code=new', '/team-invite?code=new', true],
+    [
+      'signed out with an invitation',
+      false,
+      null,
+      '/team-invite?code=abc',
+      null,
+      '/team-invite?code=abc',
+      false,
+    ],
+    [
+      'signed in with an invitation',
+      true,
+      null,
+      '/team-invite?code=abc',
+      null,
+      '/team-invite?code=abc',
+      false,
+    ],
+    [
+      'signed in, an invitation arriving during the preload',
+      true,
+      null,
+      null,
+      '/team-invite?code=new',
+      '/team-invite?code=new',
+      true,
+    ],
   ])('%s', async (_name, stored, guest, pending, later, location, preloaded) => {
     const rig = stored ? await signedInRig() : accountTestRig();
     if (guest !== null) await rig.preferences.preferences.setBool(GUEST_MODE_KEY, guest);
     let preloads = 0;
     const invite = invitation(pending, later ?? pending);
 
-    const result = await resolveStartLocation({ session: rig.controller, invitation: invite, preload: async () => void (preloads += 1) });
+    const result = await resolveStartLocation({
+      session: rig.controller,
+      invitation: invite,
+      preload: async () => void (preloads += 1),
+    });
 
     expect(result).toBe(location);
     expect(preloads).toBe(preloaded ? 1 : 0);
@@ -80,7 +111,11 @@ function source(projects: FirstScreenProject[] | Error, ledgerFails = false) {
     return k;
   };
   const s: FirstScreenSource = {
-    selectableProjects: () => keep('projects', projects instanceof Error ? Promise.reject(projects) : Promise.resolve(projects)),
+    selectableProjects: () =>
+      keep(
+        'projects',
+        projects instanceof Error ? Promise.reject(projects) : Promise.resolve(projects),
+      ),
     localProfile: () => keep('profile', Promise.resolve({})),
     selectedDate: () => new Date(2026, 2, 17, 15, 30),
     teamLedger: (month, id) => [
@@ -89,7 +124,10 @@ function source(projects: FirstScreenProject[] | Error, ledgerFails = false) {
       keep(`team-entries ${id}`, Promise.resolve(1)),
     ],
     personalLedger: (month, id) => [
-      keep(`month ${month.getDate()}/${month.getMonth() + 1} ${id}`, ledgerFails ? Promise.reject(new Error('query failed')) : Promise.resolve(1)),
+      keep(
+        `month ${month.getDate()}/${month.getMonth() + 1} ${id}`,
+        ledgerFails ? Promise.reject(new Error('query failed')) : Promise.resolve(1),
+      ),
       keep(`days ${id}`, Promise.resolve(1)),
       keep('records', Promise.resolve(1)),
     ],
@@ -100,25 +138,47 @@ function source(projects: FirstScreenProject[] | Error, ledgerFails = false) {
 describe('first-screen preload', () => {
   it.each<[string, FirstScreenProject[], string[]]>([
     ['no projects', [], []],
-    ['the current project', [{ id: 'p1', isJoinedTeam: false, isCurrent: false }, { id: 'p2', isJoinedTeam: false, isCurrent: true }], ['month 1/3 p2', 'days p2', 'records']],
-    ['the first project when none is current', [{ id: 'p1', isJoinedTeam: false, isCurrent: false }], ['month 1/3 p1', 'days p1', 'records']],
-    ['a joined team ledger', [{ id: 't1', isJoinedTeam: true, isCurrent: true }], ['team-month 1/3 t1', 'team-days t1', 'team-entries t1']],
+    [
+      'the current project',
+      [
+        { id: 'p1', isJoinedTeam: false, isCurrent: false },
+        { id: 'p2', isJoinedTeam: false, isCurrent: true },
+      ],
+      ['month 1/3 p2', 'days p2', 'records'],
+    ],
+    [
+      'the first project when none is current',
+      [{ id: 'p1', isJoinedTeam: false, isCurrent: false }],
+      ['month 1/3 p1', 'days p1', 'records'],
+    ],
+    [
+      'a joined team ledger',
+      [{ id: 't1', isJoinedTeam: true, isCurrent: true }],
+      ['team-month 1/3 t1', 'team-days t1', 'team-entries t1'],
+    ],
   ])('with %s waits for the right values and releases all', async (_name, projects, ledger) => {
     const { s, log, kept } = source(projects);
     await preloadFirstScreen(s);
-    expect(log.filter((l) => l.startsWith('keep')).map((l) => l.slice(5))).toEqual(['projects', 'profile', ...ledger]);
+    expect(log.filter((l) => l.startsWith('keep')).map((l) => l.slice(5))).toEqual([
+      'projects',
+      'profile',
+      ...ledger,
+    ]);
     expect(kept.every((k) => k.released)).toBe(true);
   });
 
   it.each([
     ['the project list', new Error('list failed'), false, 'list failed'],
     ['a ledger query', [{ id: 'p1', isJoinedTeam: false, isCurrent: true }], true, 'query failed'],
-  ] as const)('passes a failure of %s on, after releasing everything', async (_name, projects, ledgerFails, message) => {
-    const { s, kept } = source(projects instanceof Error ? projects : [...projects], ledgerFails);
-    await expect(preloadFirstScreen(s)).rejects.toThrow(message);
-    expect(kept.length).toBeGreaterThan(0);
-    expect(kept.every((k) => k.released)).toBe(true);
-  });
+  ] as const)(
+    'passes a failure of %s on, after releasing everything',
+    async (_name, projects, ledgerFails, message) => {
+      const { s, kept } = source(projects instanceof Error ? projects : [...projects], ledgerFails);
+      await expect(preloadFirstScreen(s)).rejects.toThrow(message);
+      expect(kept.length).toBeGreaterThan(0);
+      expect(kept.every((k) => k.released)).toBe(true);
+    },
+  );
 });
 
 interface ConsentDouble extends StartConsent {

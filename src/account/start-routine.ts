@@ -57,7 +57,9 @@ export async function preloadFirstScreen(source: FirstScreenSource): Promise<voi
     if (list.length === 0) return;
     const project = list.find((p) => p.isCurrent) ?? list[0]!;
     const month = startOfLocalMonth(source.selectedDate());
-    const ledger = project.isJoinedTeam ? source.teamLedger(month, project.id) : source.personalLedger(month, project.id);
+    const ledger = project.isJoinedTeam
+      ? source.teamLedger(month, project.id)
+      : source.personalLedger(month, project.id);
     await Promise.all(ledger.map((v) => keep(v).value));
   } finally {
     for (const value of kept) value.release();
@@ -71,12 +73,17 @@ export interface StartRoutineServices {
 }
 
 /** Where the app opens: "/login", "/home" or the pending invitation. */
-export async function resolveStartLocation({ session, invitation, preload }: StartRoutineServices): Promise<string> {
+export async function resolveStartLocation({
+  session,
+  invitation,
+  preload,
+}: StartRoutineServices): Promise<string> {
   await invitation.loaded();
   await session.restoreSession();
   const early = invitation.pendingLocation();
   if (early) return early;
-  if (session.status !== AuthMode.guest && session.status !== AuthMode.authenticated) return '/login';
+  if (session.status !== AuthMode.guest && session.status !== AuthMode.authenticated)
+    return '/login';
   await preload();
   return invitation.pendingLocation() ?? '/home';
 }
@@ -88,7 +95,10 @@ export async function needsPrivacyConsent(consent: StartConsent): Promise<boolea
 }
 
 /** On the first acceptance on this installation, a session found in the store is dropped. */
-export async function onPrivacyConsentAccepted(consent: StartConsent, session: AuthSessionController): Promise<void> {
+export async function onPrivacyConsentAccepted(
+  consent: StartConsent,
+  session: AuthSessionController,
+): Promise<void> {
   const storedBefore = await consent.hasStoredVersion();
   await consent.accept();
   if (storedBefore) return;

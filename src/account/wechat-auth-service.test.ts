@@ -1,12 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedWechatSdk, type WechatSdkResponse } from '../platform/wechat';
 import { failureOf } from '../shared/test-support';
-import { WECHAT_NOT_REGISTERED, WechatAuthService, WechatStateError, WechatTimeoutError, WechatUnavailableError } from './wechat-auth-service';
+import {
+  WECHAT_NOT_REGISTERED,
+  WechatAuthService,
+  WechatStateError,
+  WechatTimeoutError,
+  WechatUnavailableError,
+} from './wechat-auth-service';
 import { WechatRegistration } from './wechat-registration';
 
 async function serviceWith(authorise: ScriptedWechatSdk['authorise'], registered = true) {
   const sdk = new ScriptedWechatSdk(authorise, registered);
-  const service = new WechatAuthService(sdk, new WechatRegistration(sdk, { appId: 'wx1', universalLink: 'https://example.invalid/app/' }), 1_000);
+  const service = new WechatAuthService(
+    sdk,
+    new WechatRegistration(sdk, { appId: 'wx1', universalLink: 'https://example.invalid/app/' }),
+    1_000,
+  );
   await service.ensureWeChatRegistered();
   return { sdk, service };
 }
@@ -15,7 +25,10 @@ afterEach(() => vi.useRealTimers());
 
 describe('WeChat authorisation', () => {
   it('fails at once while not registered', async () => {
-    const { service, sdk } = await serviceWith(async () => ({ kind: 'auth', errCode: 0, code: 'c' }), false);
+    const { service, sdk } = await serviceWith(
+      async () => ({ kind: 'auth', errCode: 0, code: 'c' }),
+      false,
+    );
     const failure = await failureOf(service.requestAuthCode());
     expect(failure).toBeInstanceOf(WechatStateError);
     expect((failure as Error).message).toBe(WECHAT_NOT_REGISTERED);
@@ -23,7 +36,11 @@ describe('WeChat authorisation', () => {
   });
 
   it('sends a fresh random state each time and settles with the code of the answer that echoes it', async () => {
-    const { service, sdk } = await serviceWith(async () => ({ kind: 'auth', errCode: 0, code: 'wx-code' }));
+    const { service, sdk } = await serviceWith(async () => ({
+      kind: 'auth',
+      errCode: 0,
+      code: 'wx-code',
+    }));
     expect(await service.requestAuthCode()).toBe('wx-code');
     expect(await service.requestAuthCode()).toBe('wx-code');
     const [a, b] = sdk.authRequests;
@@ -33,9 +50,17 @@ describe('WeChat authorisation', () => {
   });
 
   it.each<[string, WechatSdkResponse, string]>([
-    ['errCode 0 with an empty code', { kind: 'auth', errCode: 0, code: '' }, '微信授权失败（errCode=0, ）'],
+    [
+      'errCode 0 with an empty code',
+      { kind: 'auth', errCode: 0, code: '' },
+      '微信授权失败（errCode=0, ）',
+    ],
     ['a cancel without errStr', { kind: 'auth', errCode: -2 }, '微信授权失败（errCode=-2, ）'],
-    ['no errCode', { kind: 'auth', code: 'x', errStr: 'denied' }, '微信授权失败（errCode=null, denied）'],
+    [
+      'no errCode',
+      { kind: 'auth', code: 'x', errStr: 'denied' },
+      '微信授权失败（errCode=null, denied）',
+    ],
   ])('fails on %s', async (_name, answer, message) => {
     const { service } = await serviceWith(async () => answer);
     expect(((await failureOf(service.requestAuthCode())) as Error).message).toBe(message);
@@ -83,7 +108,12 @@ describe('WeChat authorisation', () => {
 });
 
 describe('WeChat web-page share', () => {
-  const share = (service: WechatAuthService) => service.shareWebPageToWeChat('老张邀请你', '工友档案绑定邀请', 'https://ledger.example.com/invite?code=AB12CD34');
+  const share = (service: WechatAuthService) =>
+    service.shareWebPageToWeChat(
+      '老张邀请你',
+      '工友档案绑定邀请',
+      'https://ledger.example.com/invite?code=AB12CD34',
+    );
 
   it.each<[string, number | null, string | null]>([
     ['sent', 0, null],
@@ -93,9 +123,19 @@ describe('WeChat web-page share', () => {
   ])('%s (errCode %s)', async (_label, errCode, message) => {
     const { service, sdk } = await serviceWith(async () => ({ kind: 'auth', errCode: -2 }));
     sdk.shareAnswer = errCode;
-    const failure = await share(service).then(() => null, (e: unknown) => e);
+    const failure = await share(service).then(
+      () => null,
+      (e: unknown) => e,
+    );
     expect(failure === null ? null : (failure as Error).message).toBe(message);
-    expect(sdk.shares).toEqual([{ pageUrl: 'https://ledger.example.com/invite?code=AB12CD34', title: '工友档案绑定邀请', description: '老张邀请你', thumbnail: null }]);
+    expect(sdk.shares).toEqual([
+      {
+        pageUrl: 'https://ledger.example.com/invite?code=AB12CD34',
+        title: '工友档案绑定邀请',
+        description: '老张邀请你',
+        thumbnail: null,
+      },
+    ]);
   });
 
   it('no answer within 45 s counts as sent; a second share meanwhile is refused', async () => {
@@ -118,7 +158,11 @@ describe('WeChat web-page share', () => {
     ['not handed to WeChat', { shareHandedOver: false }, '无法打开微信，请复制邀请发送', false],
   ])('%s fails with its text', async (_label, state, message, unavailable) => {
     const sdk = Object.assign(new ScriptedWechatSdk(), state);
-    const service = new WechatAuthService(sdk, new WechatRegistration(sdk, { appId: 'wx1', universalLink: 'https://example.invalid/app/' }), 1_000);
+    const service = new WechatAuthService(
+      sdk,
+      new WechatRegistration(sdk, { appId: 'wx1', universalLink: 'https://example.invalid/app/' }),
+      1_000,
+    );
     const failure = await failureOf(share(service));
     expect((failure as Error).message).toBe(message);
     expect(failure instanceof WechatUnavailableError).toBe(unavailable);

@@ -77,11 +77,20 @@ export class WechatAuthService {
   async requestAuthCode(): Promise<string> {
     if (!this.registered) throw new WechatStateError(WECHAT_NOT_REGISTERED);
     const state = randomState();
-    const answer = this.wait<string>(state, (w) => (this.pendingAuthorisation = w), () => this.pendingAuthorisation, () => (this.pendingAuthorisation = null));
+    const answer = this.wait<string>(
+      state,
+      (w) => (this.pendingAuthorisation = w),
+      () => this.pendingAuthorisation,
+      () => (this.pendingAuthorisation = null),
+    );
     try {
       await this.sdk.sendAuthRequest('snsapi_userinfo', state);
     } catch (error) {
-      this.settle(this.pendingAuthorisation, () => (this.pendingAuthorisation = null), (w) => w.reject(error));
+      this.settle(
+        this.pendingAuthorisation,
+        () => (this.pendingAuthorisation = null),
+        (w) => w.reject(error),
+      );
     }
     return answer;
   }
@@ -93,7 +102,8 @@ export class WechatAuthService {
   async shareWebPageToWeChat(description: string, title: string, pageUrl: string): Promise<void> {
     await this.ensureWeChatRegistered();
     if (!this.registered) throw new WechatUnavailableError('微信分享暂不可用，请复制邀请发送');
-    if (!(await this.isWeChatInstalled())) throw new WechatUnavailableError('未安装微信，请复制邀请发送');
+    if (!(await this.isWeChatInstalled()))
+      throw new WechatUnavailableError('未安装微信，请复制邀请发送');
     if (this.pendingShare) throw new WechatStateError('正在分享，请稍候');
     const answer = this.awaitShareResponse(WECHAT_SHARE_TIMEOUT_MS).catch((error: unknown) => {
       if (error instanceof WechatTimeoutError) return 0;
@@ -101,32 +111,61 @@ export class WechatAuthService {
     });
     try {
       // No thumbnail: the app's icon is a vector picture, and WeChat draws its own without one.
-      const handedOver = await this.sdk.shareWebPage({ pageUrl, title, description, thumbnail: null });
+      const handedOver = await this.sdk.shareWebPage({
+        pageUrl,
+        title,
+        description,
+        thumbnail: null,
+      });
       if (!handedOver) throw new WechatStateError('无法打开微信，请复制邀请发送');
       const code = await answer;
-      if (code !== 0 && code !== SHARE_CANCELLED) throw new WechatStateError('微信分享失败，请复制邀请发送');
+      if (code !== 0 && code !== SHARE_CANCELLED)
+        throw new WechatStateError('微信分享失败，请复制邀请发送');
     } finally {
-      this.settle(this.pendingShare, () => (this.pendingShare = null), (w) => w.resolve(0));
+      this.settle(
+        this.pendingShare,
+        () => (this.pendingShare = null),
+        (w) => w.resolve(0),
+      );
       await answer.catch(() => undefined);
     }
   }
 
   /** The share flow's wait for WeChat's answer: its errCode, or −1 without one. */
   awaitShareResponse(timeoutMs: number): Promise<number> {
-    return this.wait<number>('', (w) => (this.pendingShare = w), () => this.pendingShare, () => (this.pendingShare = null), timeoutMs);
+    return this.wait<number>(
+      '',
+      (w) => (this.pendingShare = w),
+      () => this.pendingShare,
+      () => (this.pendingShare = null),
+      timeoutMs,
+    );
   }
 
   onSdkResponse(response: WechatSdkResponse): void {
     if (response.kind === 'auth') {
       const waiting = this.pendingAuthorisation;
       if (!waiting || response.state !== waiting.state) return;
-      this.settle(waiting, () => (this.pendingAuthorisation = null), (w) => {
-        const errCode = response.errCode ?? -1;
-        if (errCode === 0 && response.code) w.resolve(response.code);
-        else w.reject(new Error(`微信授权失败（errCode=${response.errCode ?? 'null'}, ${response.errStr ?? ''}）`));
-      });
+      this.settle(
+        waiting,
+        () => (this.pendingAuthorisation = null),
+        (w) => {
+          const errCode = response.errCode ?? -1;
+          if (errCode === 0 && response.code) w.resolve(response.code);
+          else
+            w.reject(
+              new Error(
+                `微信授权失败（errCode=${response.errCode ?? 'null'}, ${response.errStr ?? ''}）`,
+              ),
+            );
+        },
+      );
     } else if (response.kind === 'share') {
-      this.settle(this.pendingShare, () => (this.pendingShare = null), (w) => w.resolve(response.errCode ?? -1));
+      this.settle(
+        this.pendingShare,
+        () => (this.pendingShare = null),
+        (w) => w.resolve(response.errCode ?? -1),
+      );
     }
   }
 
@@ -141,13 +180,18 @@ export class WechatAuthService {
     return new Promise<T>((resolve, reject) => {
       const timer = setTimeout(() => {
         const w = current();
-        if (w && w.timer === timer) this.settle(w, clear, (x) => x.reject(new WechatTimeoutError()));
+        if (w && w.timer === timer)
+          this.settle(w, clear, (x) => x.reject(new WechatTimeoutError()));
       }, timeoutMs);
       store({ state, resolve, reject, timer });
     });
   }
 
-  private settle<T>(waiting: Waiting<T> | null, clear: () => void, how: (w: Waiting<T>) => void): void {
+  private settle<T>(
+    waiting: Waiting<T> | null,
+    clear: () => void,
+    how: (w: Waiting<T>) => void,
+  ): void {
     if (!waiting) return;
     clearTimeout(waiting.timer);
     clear();

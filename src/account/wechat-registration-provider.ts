@@ -7,5 +7,9 @@ export const wechatSdkProvider = atom<WechatSdk>(createBrowserWechatSdk());
 
 /** The run's one WeChat registration. */
 export const wechatRegistrationProvider = atom(
-  (get) => new WechatRegistration(get(wechatSdkProvider), readWechatAppIds((import.meta as { env?: Record<string, string | boolean | undefined> }).env)),
+  (get) =>
+    new WechatRegistration(
+      get(wechatSdkProvider),
+      readWechatAppIds((import.meta as { env?: Record<string, string | boolean | undefined> }).env),
+    ),
 );

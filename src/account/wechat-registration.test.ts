@@ -24,7 +24,10 @@ function sdkAnswering(results: Array<boolean | Error>) {
 describe('WeChat registration', () => {
   it('shares one registration between concurrent callers', async () => {
     const s = sdkAnswering([true]);
-    const reg = new WechatRegistration(s.sdk, { appId: 'wx1', universalLink: 'https://example.invalid/wx/' });
+    const reg = new WechatRegistration(s.sdk, {
+      appId: 'wx1',
+      universalLink: 'https://example.invalid/wx/',
+    });
     const first = reg.ensureWeChatRegistered();
     const second = reg.ensureWeChatRegistered();
     s.release();

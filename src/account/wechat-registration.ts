@@ -6,8 +6,11 @@ export interface WechatAppIds {
   readonly universalLink: string;
 }
 
-export function readWechatAppIds(settings: Readonly<Record<string, string | boolean | undefined>> | undefined): WechatAppIds {
-  const text = (key: string) => (typeof settings?.[key] === 'string' ? (settings[key] as string) : '');
+export function readWechatAppIds(
+  settings: Readonly<Record<string, string | boolean | undefined>> | undefined,
+): WechatAppIds {
+  const text = (key: string) =>
+    typeof settings?.[key] === 'string' ? (settings[key] as string) : '';
   return { appId: text('VITE_WECHAT_APP_ID'), universalLink: text('VITE_WECHAT_UNIVERSAL_LINK') };
 }
 

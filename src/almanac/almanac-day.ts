@@ -1,5 +1,10 @@
 import { civilDayNumber, lunarDateOf, lunarNewYearOf, type LunarDate } from './lunar-date';
-import { AlmanacName, firstSolarTermOfMonth, solarTermOf, START_OF_SPRING_INDEX } from './solar-terms';
+import {
+  AlmanacName,
+  firstSolarTermOfMonth,
+  solarTermOf,
+  START_OF_SPRING_INDEX,
+} from './solar-terms';
 
 const STEMS = ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛', '壬', '癸'] as const;
 const BRANCHES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'] as const;
@@ -13,9 +18,10 @@ export const sixtyStemBranchNames: readonly string[] = Object.freeze(
 
 /** One 12-bit mask per day name; bit (11 - i) clear gives double hour i the value true. */
 export const doubleHourMasks: readonly number[] = Object.freeze([
-  723, 3252, 813, 1227, 3378, 2892, 723, 3252, 813, 1227, 3362, 2908, 723, 3252, 813, 1227, 3386, 2893, 723, 3252, 813,
-  1227, 3378, 2892, 723, 3253, 813, 1227, 3378, 2892, 723, 3252, 813, 1227, 3378, 2892, 723, 3252, 813, 1243, 3378, 2908,
-  727, 3252, 813, 1227, 3378, 2908, 723, 3252, 813, 1227, 3378, 2892, 723, 3252, 781, 1227, 3378, 2892,
+  723, 3252, 813, 1227, 3378, 2892, 723, 3252, 813, 1227, 3362, 2908, 723, 3252, 813, 1227, 3386,
+  2893, 723, 3252, 813, 1227, 3378, 2892, 723, 3253, 813, 1227, 3378, 2892, 723, 3252, 813, 1227,
+  3378, 2892, 723, 3252, 813, 1243, 3378, 2908, 727, 3252, 813, 1227, 3378, 2908, 723, 3252, 813,
+  1227, 3378, 2892, 723, 3252, 781, 1227, 3378, 2892,
 ]);
 
 /** A zodiac animal, 鼠 = 0. */
@@ -33,8 +39,18 @@ export class ZodiacAnimal {
 }
 
 const ZODIAC_NAMES: readonly (readonly [string, string])[] = [
-  ['鼠', '鼠'], ['牛', '牛'], ['虎', '虎'], ['兔', '兔'], ['龍', '龙'], ['蛇', '蛇'],
-  ['馬', '马'], ['羊', '羊'], ['猴', '猴'], ['雞', '鸡'], ['狗', '狗'], ['豬', '猪'],
+  ['鼠', '鼠'],
+  ['牛', '牛'],
+  ['虎', '虎'],
+  ['兔', '兔'],
+  ['龍', '龙'],
+  ['蛇', '蛇'],
+  ['馬', '马'],
+  ['羊', '羊'],
+  ['猴', '猴'],
+  ['雞', '鸡'],
+  ['狗', '狗'],
+  ['豬', '猪'],
 ];
 export const zodiacAnimals: readonly ZodiacAnimal[] = Object.freeze(
   ZODIAC_NAMES.map(([t, s], i) => new ZodiacAnimal(i, new AlmanacName(t, s))),
@@ -43,8 +59,15 @@ export const zodiacAnimals: readonly ZodiacAnimal[] = Object.freeze(
 const MOON_PHASE_NAMES: readonly AlmanacName[] = Object.freeze(
   (
     [
-      ['朔', '朔'], ['上蛾眉月', '上蛾眉月'], ['上弦月', '上弦月'], ['漸盈凸月', '渐盈凸月'], ['望', '望'],
-      ['漸虧凸月', '渐亏凸月'], ['下弦月', '下弦月'], ['下蛾眉月', '下蛾眉月'], ['晦', '晦'],
+      ['朔', '朔'],
+      ['上蛾眉月', '上蛾眉月'],
+      ['上弦月', '上弦月'],
+      ['漸盈凸月', '渐盈凸月'],
+      ['望', '望'],
+      ['漸虧凸月', '渐亏凸月'],
+      ['下弦月', '下弦月'],
+      ['下蛾眉月', '下蛾眉月'],
+      ['晦', '晦'],
     ] as const
   ).map(([t, s]) => new AlmanacName(t, s)),
 );
@@ -95,7 +118,15 @@ export class DoubleHourQuarter {
   }
 }
 
-const WEEKDAY_NAMES = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'] as const;
+const WEEKDAY_NAMES = [
+  '星期一',
+  '星期二',
+  '星期三',
+  '星期四',
+  '星期五',
+  '星期六',
+  '星期日',
+] as const;
 
 /** ISO weekday: Monday = 1 … Sunday = 7. */
 export class AlmanacWeekday {
@@ -158,7 +189,11 @@ export class AlmanacDay {
 }
 
 /** The year whose stems and branches govern the months: it turns at 立春, not at the lunar new year. */
-export function ganzhiYearOf(date: Date, lunarYear: number, lunarNewYear: Date = lunarNewYearOf(date.getFullYear())): number {
+export function ganzhiYearOf(
+  date: Date,
+  lunarYear: number,
+  lunarNewYear: Date = lunarNewYearOf(date.getFullYear()),
+): number {
   const y = date.getFullYear();
   const t = date.getTime();
   const newYear = lunarNewYear.getTime();
@@ -192,7 +227,8 @@ const CYCLE_ORIGIN_DAY = civilDayNumber(2023, 5, 6); // a 甲子 day
 
 /** The day's stem-branch name; from 23:00 on, the next day's name applies. */
 export function dayStemBranchOf(date: Date): string {
-  const days = civilDayNumber(date.getFullYear(), date.getMonth() + 1, date.getDate()) - CYCLE_ORIGIN_DAY;
+  const days =
+    civilDayNumber(date.getFullYear(), date.getMonth() + 1, date.getDate()) - CYCLE_ORIGIN_DAY;
   const k = mod(days + (date.getHours() > 22 ? 1 : 0), 60);
   return sixtyStemBranchNames[k] as string;
 }
@@ -216,7 +252,10 @@ export function doubleHourQuarterOf(hour: number, minute: number): DoubleHourQua
 export function doubleHoursOf(dayName: string): DoubleHour[] {
   const mask = doubleHourMasks[sixtyStemBranchNames.indexOf(dayName)];
   if (mask === undefined) throw new RangeError(`Not a stem-branch name: ${dayName}`);
-  return Array.from({ length: 12 }, (_, i) => new DoubleHour(hourStemBranchOf(dayName, i), i, (mask & (1 << (11 - i))) === 0));
+  return Array.from(
+    { length: 12 },
+    (_, i) => new DoubleHour(hourStemBranchOf(dayName, i), i, (mask & (1 << (11 - i))) === 0),
+  );
 }
 
 export function weekdayOf(date: Date): AlmanacWeekday {

@@ -22,7 +22,12 @@ describe('calendarDayLabelOf', () => {
     { day: [2024, 2, 10], text: '春节', kind: holiday, why: 'lunar new year' },
     { day: [2024, 2, 9], text: '除夕', kind: holiday, why: 'day 30 of a 30-day twelfth month' },
     { day: [2025, 1, 28], text: '除夕', kind: holiday, why: 'day 29 of a 29-day twelfth month' },
-    { day: [2024, 2, 8], text: '廿九', kind: lunar, why: 'day 29 of a 30-day twelfth month is no eve' },
+    {
+      day: [2024, 2, 8],
+      text: '廿九',
+      kind: lunar,
+      why: 'day 29 of a 30-day twelfth month is no eve',
+    },
     { day: [2024, 2, 2], text: '小年', kind: holiday, why: 'lunar 12-23' },
     { day: [2024, 2, 3], text: '小年', kind: holiday, why: 'lunar 12-24' },
     { day: [2024, 4, 4], text: '清明', kind: holiday, why: '清明 counts as a festival' },
@@ -30,8 +35,18 @@ describe('calendarDayLabelOf', () => {
     { day: [2024, 2, 4], text: '立春', kind: solarTerm, why: 'solar term' },
     { day: [2024, 5, 12], text: '母亲', kind: holiday, why: 'second Sunday of May' },
     { day: [2024, 6, 16], text: '父亲', kind: holiday, why: 'third Sunday of June' },
-    { day: [2024, 5, 19], text: '十二', kind: lunar, why: 'third Sunday of May is no parents’ day' },
-    { day: [2024, 6, 9], text: '初四', kind: lunar, why: 'second Sunday of June is no parents’ day' },
+    {
+      day: [2024, 5, 19],
+      text: '十二',
+      kind: lunar,
+      why: 'third Sunday of May is no parents’ day',
+    },
+    {
+      day: [2024, 6, 9],
+      text: '初四',
+      kind: lunar,
+      why: 'second Sunday of June is no parents’ day',
+    },
     { day: [2020, 10, 1], text: '国庆', kind: holiday, why: 'solar festival before 中秋' },
     { day: [2010, 2, 14], text: '情人', kind: holiday, why: 'solar festival before 春节' },
     { day: [2024, 6, 10], text: '端午', kind: holiday, why: 'lunar 05-05' },
@@ -57,7 +72,9 @@ describe('calendarDayLabelOf', () => {
     const night = calendarDayLabelOf(new Date(2024, 1, 10, 23, 59, 59, 999), cache);
     expect(night).toBe(morning);
     expect(cache.size).toBe(1);
-    expect(calendarDayLabelOf(new Date(2024, 1, 10, 12))).toBe(calendarDayLabelOf(localDate(2024, 2, 10)));
+    expect(calendarDayLabelOf(new Date(2024, 1, 10, 12))).toBe(
+      calendarDayLabelOf(localDate(2024, 2, 10)),
+    );
   });
 
   it.each([
@@ -102,11 +119,16 @@ describe('calendarCellLabelOf', () => {
     const last = localDate(2100, 2, 8).getTime();
     const faults: string[] = [];
     let covered = 0;
-    for (let date = localDate(1900, 1, 1); date.getFullYear() <= 2100; date = addLocalDays(date, 1)) {
+    for (
+      let date = localDate(1900, 1, 1);
+      date.getFullYear() <= 2100;
+      date = addLocalDays(date, 1)
+    ) {
       const label = calendarCellLabelOf(date, cache);
       const inside = date.getTime() >= first && date.getTime() <= last;
       if (inside) covered += 1;
-      if (inside ? label === null || Array.from(label.text).length !== 2 : label !== null) faults.push(formatLocalDay(date));
+      if (inside ? label === null || Array.from(label.text).length !== 2 : label !== null)
+        faults.push(formatLocalDay(date));
     }
     expect(faults).toEqual([]);
     expect(cache.size).toBe(covered);
@@ -119,7 +141,11 @@ describe('festivalOf', () => {
     // 2023-03-22 is day 1 of the leap second month; 2023-03-23 is its day 2.
     const date = localDate(2023, 3, 23);
     const day = almanacDayOf(date);
-    expect([day.lunarDate.month.month, day.lunarDate.month.isLeap, day.lunarDate.day]).toEqual([2, true, 2]);
+    expect([day.lunarDate.month.month, day.lunarDate.month.isLeap, day.lunarDate.day]).toEqual([
+      2,
+      true,
+      2,
+    ]);
     expect(festivalOf(date, day)).toBe('龙抬');
   });
 
@@ -129,7 +155,8 @@ describe('festivalOf', () => {
   });
 
   it('keeps every table text at two characters', () => {
-    for (const text of [...solarFestivals.values(), ...lunarFestivals.values(), ...lunarDayNames]) expect(Array.from(text)).toHaveLength(2);
+    for (const text of [...solarFestivals.values(), ...lunarFestivals.values(), ...lunarDayNames])
+      expect(Array.from(text)).toHaveLength(2);
     expect(lunarDayNames).toHaveLength(30);
   });
 });

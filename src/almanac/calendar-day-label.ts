@@ -49,9 +49,36 @@ export const lunarFestivals: ReadonlyMap<string, string> = new Map([
 
 /** Names of the days of a lunar month, day 1 at index 0. */
 export const lunarDayNames: readonly string[] = Object.freeze([
-  '初一', '初二', '初三', '初四', '初五', '初六', '初七', '初八', '初九', '初十',
-  '十一', '十二', '十三', '十四', '十五', '十六', '十七', '十八', '十九', '二十',
-  '廿一', '廿二', '廿三', '廿四', '廿五', '廿六', '廿七', '廿八', '廿九', '三十',
+  '初一',
+  '初二',
+  '初三',
+  '初四',
+  '初五',
+  '初六',
+  '初七',
+  '初八',
+  '初九',
+  '初十',
+  '十一',
+  '十二',
+  '十三',
+  '十四',
+  '十五',
+  '十六',
+  '十七',
+  '十八',
+  '十九',
+  '二十',
+  '廿一',
+  '廿二',
+  '廿三',
+  '廿四',
+  '廿五',
+  '廿六',
+  '廿七',
+  '廿八',
+  '廿九',
+  '三十',
 ]);
 
 const MOTHERS_DAY = '母亲';
@@ -93,7 +120,10 @@ function computeLabel(key: Date): CalendarDayLabel {
   if (festival !== '') return new CalendarDayLabel(festival, CalendarDayLabelKind.holiday);
   const term = twoCharacterLabel(solarTermOn(key)?.name.simplified ?? '');
   if (term !== '') return new CalendarDayLabel(term, CalendarDayLabelKind.solarTerm);
-  return new CalendarDayLabel(twoCharacterLabel(lunarDayNames[almanacDay.lunarDate.day - 1] as string), CalendarDayLabelKind.lunar);
+  return new CalendarDayLabel(
+    twoCharacterLabel(lunarDayNames[almanacDay.lunarDate.day - 1] as string),
+    CalendarDayLabelKind.lunar,
+  );
 }
 
 /** Labels by calendar day (local midnight in epoch ms). A label never changes once computed. */
@@ -119,7 +149,10 @@ export class CalendarDayLabelCache {
 const calendarDayLabelCache = new CalendarDayLabelCache();
 
 /** The label of a date's calendar day (1901-02-19..2100-02-08), cached per day; a RangeError outside. */
-export function calendarDayLabelOf(date: Date, cache: CalendarDayLabelCache = calendarDayLabelCache): CalendarDayLabel {
+export function calendarDayLabelOf(
+  date: Date,
+  cache: CalendarDayLabelCache = calendarDayLabelCache,
+): CalendarDayLabel {
   return cache.labelOf(date);
 }
 
@@ -138,10 +171,16 @@ export function hasCalendarDayLabel(date: Date): boolean {
   const n = dayNumber(date.getFullYear(), date.getMonth() + 1, date.getDate());
   const first = FIRST_LABELLED_DAY;
   const last = LAST_LABELLED_DAY;
-  return n >= dayNumber(first.year, first.month, first.day) && n <= dayNumber(last.year, last.month, last.day);
+  return (
+    n >= dayNumber(first.year, first.month, first.day) &&
+    n <= dayNumber(last.year, last.month, last.day)
+  );
 }
 
 /** The label for a month-calendar cell: null outside the covered span instead of an error. */
-export function calendarCellLabelOf(date: Date, cache: CalendarDayLabelCache = calendarDayLabelCache): CalendarDayLabel | null {
+export function calendarCellLabelOf(
+  date: Date,
+  cache: CalendarDayLabelCache = calendarDayLabelCache,
+): CalendarDayLabel | null {
   return hasCalendarDayLabel(date) ? cache.labelOf(date) : null;
 }

@@ -1,5 +1,11 @@
 // Lunar almanac: lunar dates, solar terms, festivals and the month calendar's day labels.
-export { lunarYearInfoTable, lunarNewYearTable, solarTermDayTable, solarTermTimeTables, type SolarTermTimeRow } from './almanac-tables';
+export {
+  lunarYearInfoTable,
+  lunarNewYearTable,
+  solarTermDayTable,
+  solarTermTimeTables,
+  type SolarTermTimeRow,
+} from './almanac-tables';
 export {
   LunarMonth,
   LunarYear,

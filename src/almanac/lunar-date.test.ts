@@ -22,12 +22,60 @@ describe('lunar year tables', () => {
   });
 
   it.each([
-    { year: 1901, info: 0x752, leap: null, long: [2, 5, 7, 9, 10, 11], days: 354, entry: 83, newYear: '1901-02-19' },
-    { year: 2023, info: 0x4ada, leap: [2, 29], long: [2, 4, 5, 7, 8, 10, 12], days: 384, entry: 54, newYear: '2023-01-22' },
-    { year: 2024, info: 0x6d2, leap: null, long: [2, 5, 7, 8, 10, 11], days: 354, entry: 74, newYear: '2024-02-10' },
-    { year: 2025, info: 0xc765, leap: [6, 29], long: [1, 3, 6, 7, 9, 10, 11], days: 384, entry: 61, newYear: '2025-01-29' },
-    { year: 2033, info: 0x16f52, leap: [11, 29], long: [2, 5, 7, 9, 10, 11, 12], days: 384, entry: 63, newYear: '2033-01-31' },
-    { year: 2099, info: 0x4a4f, leap: [2, 29], long: [1, 2, 3, 4, 7, 10, 12], days: 384, entry: 53, newYear: '2099-01-21' },
+    {
+      year: 1901,
+      info: 0x752,
+      leap: null,
+      long: [2, 5, 7, 9, 10, 11],
+      days: 354,
+      entry: 83,
+      newYear: '1901-02-19',
+    },
+    {
+      year: 2023,
+      info: 0x4ada,
+      leap: [2, 29],
+      long: [2, 4, 5, 7, 8, 10, 12],
+      days: 384,
+      entry: 54,
+      newYear: '2023-01-22',
+    },
+    {
+      year: 2024,
+      info: 0x6d2,
+      leap: null,
+      long: [2, 5, 7, 8, 10, 11],
+      days: 354,
+      entry: 74,
+      newYear: '2024-02-10',
+    },
+    {
+      year: 2025,
+      info: 0xc765,
+      leap: [6, 29],
+      long: [1, 3, 6, 7, 9, 10, 11],
+      days: 384,
+      entry: 61,
+      newYear: '2025-01-29',
+    },
+    {
+      year: 2033,
+      info: 0x16f52,
+      leap: [11, 29],
+      long: [2, 5, 7, 9, 10, 11, 12],
+      days: 384,
+      entry: 63,
+      newYear: '2033-01-31',
+    },
+    {
+      year: 2099,
+      info: 0x4a4f,
+      leap: [2, 29],
+      long: [1, 2, 3, 4, 7, 10, 12],
+      days: 384,
+      entry: 53,
+      newYear: '2099-01-21',
+    },
   ])('lunar year $year', ({ year, info, leap, long, days, entry, newYear }) => {
     expect(lunarYearInfoTable[year - 1901]).toBe(info);
     expect(lunarNewYearTable[year - 1901]).toBe(entry);
@@ -40,7 +88,9 @@ describe('lunar year tables', () => {
     expect(ly.months.filter((m) => !m.isLeap && m.days === 30).map((m) => m.month)).toEqual(long);
     // Regular months 1..12 in order, the leap month right after its namesake.
     expect(ly.months.map((m) => m.month)).toEqual(
-      leap ? [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].flatMap((m) => (m === leap[0] ? [m, m] : [m])) : [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12],
+      leap
+        ? [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].flatMap((m) => (m === leap[0] ? [m, m] : [m]))
+        : [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12],
     );
   });
 
@@ -79,14 +129,21 @@ describe('lunarDateOf', () => {
   ])('$date → lunar $year-$month (leap $leap) day $day', ({ date, year, month, leap, day }) => {
     const [y, m, d] = date as [number, number, number];
     const lunar = lunarDateOf(localDate(y, m, d));
-    expect([lunar.year.year, lunar.month.month, lunar.month.isLeap, lunar.day]).toEqual([year, month, leap, day]);
+    expect([lunar.year.year, lunar.month.month, lunar.month.isLeap, lunar.day]).toEqual([
+      year,
+      month,
+      leap,
+      day,
+    ]);
     expect(lunar.year.months).toContain(lunar.month);
   });
 
   it('gives the leap sixth month of 2025 its 29 days', () => {
     expect(lunarDateOf(localDate(2025, 7, 25)).month.days).toBe(29);
     expect(lunarDateOf(localDate(2024, 2, 9)).month.days).toBe(30);
-    expect(lunarDateOf(localDate(2100, 2, 8)).day).toBe(lunarDateOf(localDate(2100, 2, 8)).month.days);
+    expect(lunarDateOf(localDate(2100, 2, 8)).day).toBe(
+      lunarDateOf(localDate(2100, 2, 8)).month.days,
+    );
   });
 
   it.each([
@@ -136,7 +193,9 @@ describe('LunarDateRangeError', () => {
   it('names the offset and the lunar year', () => {
     const error = new LunarDateRangeError(lunarYearOf(2023), 384);
     expect(error).toBeInstanceOf(RangeError);
-    expect(error.message).toBe('Try to create LunarDate from the 384 day in LunarYear(2023, 384 days, leap month 2).');
+    expect(error.message).toBe(
+      'Try to create LunarDate from the 384 day in LunarYear(2023, 384 days, leap month 2).',
+    );
   });
 });
 

@@ -17,12 +17,15 @@ export function civilDayNumber(year: number, month: number, day: number): number
   return Date.UTC(year, month - 1, day) / DAY_MS;
 }
 
-const civilDayNumberOf = (date: Date) => civilDayNumber(date.getFullYear(), date.getMonth() + 1, date.getDate());
+const civilDayNumberOf = (date: Date) =>
+  civilDayNumber(date.getFullYear(), date.getMonth() + 1, date.getDate());
 
 /** Reads entry `index` of a table; a read outside the table is a RangeError, never undefined. */
 export function tableEntry<T>(table: readonly T[], index: number, tableName: string): T {
   if (!Number.isInteger(index) || index < 0 || index >= table.length) {
-    throw new RangeError(`Index out of range: ${index} is not in 0..${table.length - 1} of ${tableName}`);
+    throw new RangeError(
+      `Index out of range: ${index} is not in 0..${table.length - 1} of ${tableName}`,
+    );
   }
   return table[index] as T;
 }
@@ -149,7 +152,8 @@ export function lunarDateOf(date: Date): LunarDate {
   } else {
     lunarYear = lunarYearOf(year);
   }
-  if (offset < 0 || offset >= totalDays(lunarYear)) throw new LunarDateRangeError(lunarYear, offset);
+  if (offset < 0 || offset >= totalDays(lunarYear))
+    throw new LunarDateRangeError(lunarYear, offset);
   for (const month of lunarYear.months) {
     if (offset < month.days) return new LunarDate(lunarYear, month, offset + 1);
     offset -= month.days;

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { formatLocalDay, localDate } from '../shared';
-import { solarTermDayTable, solarTermNameTable, solarTermOn, solarTermsOfYear, solarTermTimeTables } from './index';
+import {
+  solarTermDayTable,
+  solarTermNameTable,
+  solarTermOn,
+  solarTermsOfYear,
+  solarTermTimeTables,
+} from './index';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 const inShanghai = zone === 'Asia/Shanghai';
@@ -51,14 +57,56 @@ describe('solar term day table', () => {
 describe('solar term time tables', () => {
   const published: Record<number, string[]> = {
     2024: [
-      '01-06 04:49', '01-20 22:07', '02-04 16:27', '02-19 12:13', '03-05 10:23', '03-20 11:06', '04-04 15:02', '04-19 22:00',
-      '05-05 08:10', '05-20 20:59', '06-05 12:10', '06-21 04:51', '07-06 22:20', '07-22 15:44', '08-07 08:09', '08-22 22:55',
-      '09-07 11:11', '09-22 20:44', '10-08 03:00', '10-23 06:15', '11-07 06:20', '11-22 03:56', '12-06 23:17', '12-21 17:21',
+      '01-06 04:49',
+      '01-20 22:07',
+      '02-04 16:27',
+      '02-19 12:13',
+      '03-05 10:23',
+      '03-20 11:06',
+      '04-04 15:02',
+      '04-19 22:00',
+      '05-05 08:10',
+      '05-20 20:59',
+      '06-05 12:10',
+      '06-21 04:51',
+      '07-06 22:20',
+      '07-22 15:44',
+      '08-07 08:09',
+      '08-22 22:55',
+      '09-07 11:11',
+      '09-22 20:44',
+      '10-08 03:00',
+      '10-23 06:15',
+      '11-07 06:20',
+      '11-22 03:56',
+      '12-06 23:17',
+      '12-21 17:21',
     ],
     2025: [
-      '01-05 10:33', '01-20 04:00', '02-03 22:10', '02-18 18:07', '03-05 16:07', '03-20 17:01', '04-04 20:48', '04-20 03:56',
-      '05-05 13:57', '05-21 02:55', '06-05 17:56', '06-21 10:42', '07-07 04:05', '07-22 21:29', '08-07 13:52', '08-23 04:34',
-      '09-07 16:52', '09-23 02:19', '10-08 08:41', '10-23 11:51', '11-07 12:04', '11-22 09:36', '12-07 05:05', '12-21 23:03',
+      '01-05 10:33',
+      '01-20 04:00',
+      '02-03 22:10',
+      '02-18 18:07',
+      '03-05 16:07',
+      '03-20 17:01',
+      '04-04 20:48',
+      '04-20 03:56',
+      '05-05 13:57',
+      '05-21 02:55',
+      '06-05 17:56',
+      '06-21 10:42',
+      '07-07 04:05',
+      '07-22 21:29',
+      '08-07 13:52',
+      '08-23 04:34',
+      '09-07 16:52',
+      '09-23 02:19',
+      '10-08 08:41',
+      '10-23 11:51',
+      '11-07 12:04',
+      '11-22 09:36',
+      '12-07 05:05',
+      '12-21 23:03',
     ],
   };
 
@@ -82,7 +130,11 @@ describe('solar term time tables', () => {
       const rows = solarTermTimeTables[year]!;
       expect(rows).toHaveLength(24);
       rows.forEach((row, i) => {
-        expect([row[0], row[1], row[2]]).toEqual([year, Math.floor(i / 2) + 1, solarTermDayTable[year - 1901]![i]]);
+        expect([row[0], row[1], row[2]]).toEqual([
+          year,
+          Math.floor(i / 2) + 1,
+          solarTermDayTable[year - 1901]![i],
+        ]);
       });
     }
   });
@@ -150,8 +202,11 @@ describe('solarTermOn', () => {
     for (let year = 1901; year <= 2100; year++) {
       for (const term of solarTermsOfYear(year)) {
         const local = term.moment;
-        const found = solarTermOn(localDate(local.getFullYear(), local.getMonth() + 1, local.getDate()));
-        if (local.getMonth() !== Math.floor(term.index / 2) || found?.index !== term.index) faults.push(`${year} ${term.index}`);
+        const found = solarTermOn(
+          localDate(local.getFullYear(), local.getMonth() + 1, local.getDate()),
+        );
+        if (local.getMonth() !== Math.floor(term.index / 2) || found?.index !== term.index)
+          faults.push(`${year} ${term.index}`);
       }
     }
     expect(faults).toEqual([]);

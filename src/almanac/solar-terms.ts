@@ -20,17 +20,63 @@ export class AlmanacName {
   }
 
   toString(): string {
-    return this.traditional === this.simplified ? this.simplified : `${this.simplified}(${this.traditional})`;
+    return this.traditional === this.simplified
+      ? this.simplified
+      : `${this.simplified}(${this.traditional})`;
   }
 }
 
 const SIMPLIFIED_TERM_NAMES = [
-  '小寒', '大寒', '立春', '雨水', '惊蛰', '春分', '清明', '谷雨', '立夏', '小满', '芒种', '夏至',
-  '小暑', '大暑', '立秋', '处暑', '白露', '秋分', '寒露', '霜降', '立冬', '小雪', '大雪', '冬至',
+  '小寒',
+  '大寒',
+  '立春',
+  '雨水',
+  '惊蛰',
+  '春分',
+  '清明',
+  '谷雨',
+  '立夏',
+  '小满',
+  '芒种',
+  '夏至',
+  '小暑',
+  '大暑',
+  '立秋',
+  '处暑',
+  '白露',
+  '秋分',
+  '寒露',
+  '霜降',
+  '立冬',
+  '小雪',
+  '大雪',
+  '冬至',
 ] as const;
 const TRADITIONAL_TERM_NAMES = [
-  '小寒', '大寒', '立春', '雨水', '驚蟄', '春分', '清明', '穀雨', '立夏', '小滿', '芒種', '夏至',
-  '小暑', '大暑', '立秋', '處暑', '白露', '秋分', '寒露', '霜降', '立冬', '小雪', '大雪', '冬至',
+  '小寒',
+  '大寒',
+  '立春',
+  '雨水',
+  '驚蟄',
+  '春分',
+  '清明',
+  '穀雨',
+  '立夏',
+  '小滿',
+  '芒種',
+  '夏至',
+  '小暑',
+  '大暑',
+  '立秋',
+  '處暑',
+  '白露',
+  '秋分',
+  '寒露',
+  '霜降',
+  '立冬',
+  '小雪',
+  '大雪',
+  '冬至',
 ] as const;
 
 /** The 24 term names, index 0 = 小寒. */
@@ -48,7 +94,14 @@ function formatFields(y: number, mo: number, d: number, h: number, mi: number, s
 }
 
 function formatUtc(t: Date): string {
-  return formatFields(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate(), t.getUTCHours(), t.getUTCMinutes(), t.getUTCSeconds());
+  return formatFields(
+    t.getUTCFullYear(),
+    t.getUTCMonth() + 1,
+    t.getUTCDate(),
+    t.getUTCHours(),
+    t.getUTCMinutes(),
+    t.getUTCSeconds(),
+  );
 }
 
 function formatLocal(t: Date): string {

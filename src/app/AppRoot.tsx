@@ -19,7 +19,12 @@ export function AppRoot() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <GlobalStyles styles={{ html: { colorScheme: 'light', background: SURFACE_COLOR }, body: { overscrollBehaviorY: 'none' } }} />
+      <GlobalStyles
+        styles={{
+          html: { colorScheme: 'light', background: SURFACE_COLOR },
+          body: { overscrollBehaviorY: 'none' },
+        }}
+      />
       <div data-testid="app-root">
         <AppNavigatorView nav={nav} />
         {/* The one host of toasts, dialogs and sheets; they close on the system back before a page does. */}

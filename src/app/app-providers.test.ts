@@ -3,7 +3,12 @@ import { AuthMode, authSessionProvider } from '../account';
 import { privacyConsentProvider } from '../me';
 import { createAppStore } from '../shared/store';
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
-import { appRouterProvider, historyPortProvider, isLiveEnvironment, launchUrlProvider } from './app-providers';
+import {
+  appRouterProvider,
+  historyPortProvider,
+  isLiveEnvironment,
+  launchUrlProvider,
+} from './app-providers';
 import { readAppConfig } from '../platform/app-config';
 import { MemoryHistory } from './navigator/history-port';
 
@@ -27,7 +32,9 @@ describe('app router provider', () => {
   });
 
   it('re-runs the redirect when the session or the consent changes', async () => {
-    const { nav, consent, session } = setup('http://localhost/', { 'vesk.privacyConsent.version': '2026-10-06' });
+    const { nav, consent, session } = setup('http://localhost/', {
+      'vesk.privacyConsent.version': '2026-10-06',
+    });
     await consent.loadPrivacyConsent();
     session.setSessionStatus(AuthMode.guest);
     nav.go('/record?date=2026-03-07');
@@ -58,7 +65,11 @@ describe('environment and configuration', () => {
 
   it.each([
     [{}, 'http://localhost:8802', 'http://localhost:8802'],
-    [{ VITE_API_BASE_URL: 'https://ledger.example.com/api/' }, 'http://localhost:8802', 'https://ledger.example.com'],
+    [
+      { VITE_API_BASE_URL: 'https://ledger.example.com/api/' },
+      'http://localhost:8802',
+      'https://ledger.example.com',
+    ],
     [{ VITE_API_BASE_URL: 'ftp://x' }, 'http://localhost:8802', 'http://localhost:8802'],
     [{}, null, 'http://localhost:8787'],
     [{ VITE_API_BASE_URL: 'not a url' }, 'null', 'http://localhost:8787'],

@@ -40,7 +40,11 @@ export const appRouterProvider = atom((get) => {
   const session = get(authSessionProvider.controller);
   const invites = get(pendingInviteProvider.controller);
   const resolve = (location: string) =>
-    resolveRedirects(location, { consent: consent.status, session: session.status, pendingInviteCode: invites.code });
+    resolveRedirects(location, {
+      consent: consent.status,
+      session: session.status,
+      pendingInviteCode: invites.code,
+    });
   const nav = new AppNavigator(
     get(historyPortProvider),
     resolve,
@@ -59,4 +63,6 @@ export { liveEnvironmentProvider } from '../shared/store';
 /** The session's user id, so account-bound providers re-run only when it changes. */
 export const sessionUserIdSelector = atom((get) => watchNotifier(get, authSessionProvider).userId);
 
-export const appLinksProvider = atom<AppLinks>((get) => new BrowserAppLinks(get(launchUrlProvider) ?? ''));
+export const appLinksProvider = atom<AppLinks>(
+  (get) => new BrowserAppLinks(get(launchUrlProvider) ?? ''),
+);

@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AuthMode, authSessionProvider, sessionExpiredSignalProvider } from '../account';
-import { crewApiClientProvider, crewPhoneMatchControllerProvider, type CrewApiClient } from '../crew';
+import {
+  crewApiClientProvider,
+  crewPhoneMatchControllerProvider,
+  type CrewApiClient,
+} from '../crew';
 import { accountSyncControllerProvider } from '../sync';
 import { createAppStore } from '../shared/store';
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
@@ -21,7 +25,9 @@ function setup() {
   const session = store.get(authSessionProvider.controller);
   const sync = store.get(accountSyncControllerProvider.controller);
   // A crew server with no phone matches for the account.
-  store.set(crewApiClientProvider, { phoneMatchesRequest: async () => ({ code: 0, message: '', data: [] }) } as unknown as CrewApiClient);
+  store.set(crewApiClientProvider, {
+    phoneMatchesRequest: async () => ({ code: 0, message: '', data: [] }),
+  } as unknown as CrewApiClient);
   const matches = store.get(crewPhoneMatchControllerProvider.controller);
   const syncNow = vi.spyOn(sync, 'syncNow');
   const flush = () => new Promise((r) => setTimeout(r, 0));

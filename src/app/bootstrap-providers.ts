@@ -19,7 +19,11 @@ import {
 } from '../me';
 import { preferencesProvider } from '../platform/preferences';
 import { crewPhoneMatchControllerProvider, pendingInviteProvider } from '../crew';
-import { accountSyncControllerProvider, autoSyncSchedulerProvider, guestImportBootstrapProvider } from '../sync';
+import {
+  accountSyncControllerProvider,
+  autoSyncSchedulerProvider,
+  guestImportBootstrapProvider,
+} from '../sync';
 import { appStoreAtom, notifierProvider } from '../shared/store';
 import { appConfigProvider } from '../platform/app-config';
 import { appLifecycleProvider } from '../platform/lifecycle';
@@ -33,7 +37,8 @@ export interface Bootstrap {
   start(): () => void;
 }
 
-const isAccepted = (consent: PrivacyConsentState) => consent.status === PrivacyConsentStatus.accepted;
+const isAccepted = (consent: PrivacyConsentState) =>
+  consent.status === PrivacyConsentStatus.accepted;
 const signedInUser = (session: AuthSessionController) =>
   session.status === AuthMode.authenticated ? session.userId : null;
 
@@ -74,7 +79,8 @@ export const pushRegistrationServiceProvider = notifierProvider((get) => {
     pushMessageHandler: syncOnPushMessage,
   });
   const update = () => {
-    if (!service.hasBeenDisposed) service.updatePushContext(isAccepted(consent), signedInUser(session));
+    if (!service.hasBeenDisposed)
+      service.updatePushContext(isAccepted(consent), signedInUser(session));
   };
   consent.subscribe(update);
   session.subscribe(update);
@@ -122,7 +128,8 @@ export function createPageViewLogger(deps: {
   let lastLogged: string | null = null;
   return () => {
     const page = deps.currentPage();
-    if (!deps.consentAccepted() || page === '' || page === lastLogged || !deps.sdkInitialised()) return;
+    if (!deps.consentAccepted() || page === '' || page === lastLogged || !deps.sdkInitialised())
+      return;
     lastLogged = page;
     deps.track(page);
   };
@@ -137,7 +144,8 @@ export const deviceReportSchedulerProvider = atom<Bootstrap>((get) => {
   return {
     start() {
       const scheduler = new DeviceReportScheduler(reporter, lifecycle);
-      const update = () => scheduler.updateDeviceReportContext(isAccepted(consent), signedInUser(session));
+      const update = () =>
+        scheduler.updateDeviceReportContext(isAccepted(consent), signedInUser(session));
       const stops = [consent.subscribe(update), session.subscribe(update)];
       update();
       return () => {
@@ -149,7 +157,10 @@ export const deviceReportSchedulerProvider = atom<Bootstrap>((get) => {
 });
 
 /** Calls `onChange(previous, next)` on every change of the session status, and once at once from none. */
-function watchAuthMode(get: Getter, onChange: (previous: AuthMode | null, next: AuthMode) => void): Bootstrap {
+function watchAuthMode(
+  get: Getter,
+  onChange: (previous: AuthMode | null, next: AuthMode) => void,
+): Bootstrap {
   const session = get(authSessionProvider.controller);
   return {
     start() {

@@ -48,7 +48,12 @@ export class DeepLinkListener {
     const { path } = parseLocation(this.nav.location);
     if (this.invites.code === code && (path === '/team-invite' || path === '/phone-bind')) return;
     const now = this.now();
-    if (link.href === this.lastLink && this.lastHandledAt != null && now - this.lastHandledAt < REPEAT_WINDOW_MS) return;
+    if (
+      link.href === this.lastLink &&
+      this.lastHandledAt != null &&
+      now - this.lastHandledAt < REPEAT_WINDOW_MS
+    )
+      return;
     this.lastLink = link.href;
     this.lastHandledAt = now;
     await this.invites.setPendingInvite(code);

@@ -3,8 +3,20 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { createAppStore } from '../shared/store';
 import { createBrowserPreferences, preferencesProvider } from '../platform/preferences';
-import { accountPlatformProvider, avatarObjectUploaderSlot, defaultAccountPlatform, mountAppDatabase, profileAvatarStoreProvider, wechatRegistrationProvider } from '../account';
-import { objectStorageUploaderProvider, watermarkCameraProvider, type CapturedPhoto, type WatermarkTemplate } from '../media';
+import {
+  accountPlatformProvider,
+  avatarObjectUploaderSlot,
+  defaultAccountPlatform,
+  mountAppDatabase,
+  profileAvatarStoreProvider,
+  wechatRegistrationProvider,
+} from '../account';
+import {
+  objectStorageUploaderProvider,
+  watermarkCameraProvider,
+  type CapturedPhoto,
+  type WatermarkTemplate,
+} from '../media';
 import { localAvatarFilesProvider } from '../ui_kit';
 import { umengAnalyticsProvider, umengChannelProvider } from '../me';
 import { appConfigProvider } from '../platform/app-config';
@@ -23,13 +35,20 @@ store.set(preferencesProvider, createBrowserPreferences(window.localStorage));
 // notification opens the app with a flag there.
 store.set(
   umengChannelProvider,
-  new BrowserUmengChannel({ serverOrigin: store.get(appConfigProvider).serverOrigin, launchUrl: window.location.href, development: import.meta.env.DEV }),
+  new BrowserUmengChannel({
+    serverOrigin: store.get(appConfigProvider).serverOrigin,
+    launchUrl: window.location.href,
+    development: import.meta.env.DEV,
+  }),
 );
 // The account's events ("login_success") go to the app's analytics bridge.
 const analytics = store.get(umengAnalyticsProvider);
 store.set(accountPlatformProvider, {
   ...defaultAccountPlatform(),
-  analytics: { trackEvent: (name, properties) => void analytics.trackEvent(name, properties).catch(() => undefined) },
+  analytics: {
+    trackEvent: (name, properties) =>
+      void analytics.trackEvent(name, properties).catch(() => undefined),
+  },
 });
 // The scope's database stays mounted, so a change of scope closes the old file at once.
 mountAppDatabase(store);
@@ -45,7 +64,9 @@ store.set(avatarObjectUploaderSlot, objectStorageUploaderProvider);
 // The record photo section's "拍照" opens the watermark camera page, which pops with the accepted photo.
 // (The atom holds a function, so it is set through an updater.)
 store.set(watermarkCameraProvider, () => async (template: WatermarkTemplate) => {
-  const photo = await store.get(appRouterProvider).push<CapturedPhoto>('/camera', { watermarkTemplate: template });
+  const photo = await store
+    .get(appRouterProvider)
+    .push<CapturedPhoto>('/camera', { watermarkTemplate: template });
   return photo && typeof photo.path === 'string' ? photo : null;
 });
 
@@ -65,7 +86,8 @@ createRoot(root).render(
 // The service worker caches the app after the first visit, so later starts work offline.
 // This module may run after the page's load event (it loads after the first paint).
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  const register = () => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  const register = () =>
+    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }

@@ -39,7 +39,14 @@ async function appAtRecordEditor() {
       await settle();
     });
   };
-  return { ...kit, nav, history, settle, systemBack, stack: () => nav.pages.map((p) => p.location) };
+  return {
+    ...kit,
+    nav,
+    history,
+    settle,
+    systemBack,
+    stack: () => nav.pages.map((p) => p.location),
+  };
 }
 
 describe('the system back over the app router', () => {

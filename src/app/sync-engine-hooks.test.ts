@@ -7,13 +7,20 @@ import { MemoryFileStore } from '../platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
 import { openNodeSqlite } from '../platform/sqlite/node';
 import { createAppStore } from '../shared/store';
-import { accountSyncControllerProvider, AccountSyncStatus, pendingChangeCountsProvider } from '../sync';
+import {
+  accountSyncControllerProvider,
+  AccountSyncStatus,
+  pendingChangeCountsProvider,
+} from '../sync';
 import { registerSyncEngineHooks } from './sync-engine-hooks';
 
 function setUp(register: boolean) {
   const store = createAppStore();
   if (register) registerSyncEngineHooks(store);
-  store.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
+  store.set(databaseFilePlatformProvider, {
+    fileStore: new MemoryFileStore(),
+    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
+  });
   store.set(preferencesProvider, new MemoryPreferences().preferences);
   return store;
 }
@@ -23,7 +30,12 @@ describe('registerSyncEngineHooks', () => {
     const registered = setUp(true);
     registered.get(authSessionProvider.controller).setSessionStatus('authenticated', '7');
     const stop = registered.sub(pendingChangeCountsProvider, () => {});
-    await vi.waitFor(() => expect(registered.get(pendingChangeCountsProvider)).toEqual({ status: 'data', value: { pendingCount: 0, queuedCount: 0, otherCount: 0 } }));
+    await vi.waitFor(() =>
+      expect(registered.get(pendingChangeCountsProvider)).toEqual({
+        status: 'data',
+        value: { pendingCount: 0, queuedCount: 0, otherCount: 0 },
+      }),
+    );
     stop();
 
     const bare = setUp(false);
@@ -37,10 +49,12 @@ describe('registerSyncEngineHooks', () => {
     const store = setUp(true);
     store.get(authSessionProvider.controller).setSessionStatus('guest');
     const steps: string[] = [];
-    vi.spyOn(store.get(notificationSyncProvider), 'requestNotificationRefresh').mockImplementation(async () => {
-      steps.push('notifications');
-      return true;
-    });
+    vi.spyOn(store.get(notificationSyncProvider), 'requestNotificationRefresh').mockImplementation(
+      async () => {
+        steps.push('notifications');
+        return true;
+      },
+    );
     const set = store.set.bind(store);
     vi.spyOn(store, 'set').mockImplementation(((atom: unknown, ...args: unknown[]) => {
       if (atom === invalidateLedgerDataProvider) steps.push(`ledger:${String(args[0])}`);

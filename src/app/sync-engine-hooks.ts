@@ -1,6 +1,11 @@
 // The sync engine sits below the ledger and the notifications, so the app
 // tells it how to reach them.
-import { importGuestData, invalidateLedgerDataProvider, ledgerRepositoryProvider, teamSyncChangedProvider } from '../data';
+import {
+  importGuestData,
+  invalidateLedgerDataProvider,
+  ledgerRepositoryProvider,
+  teamSyncChangedProvider,
+} from '../data';
 import { feedbackUnreadProvider, notificationSyncProvider } from '../me';
 import type { AppStore } from '../shared/store';
 import { syncEngineHooksProvider } from '../sync';
@@ -13,9 +18,11 @@ export function registerSyncEngineHooks(store: AppStore): void {
       await store.get(notificationSyncProvider).requestNotificationRefresh();
     },
     refreshLedgerProviders: () => store.set(invalidateLedgerDataProvider, 'accountSyncRefresh'),
-    refreshFeedbackUnread: () => store.get(feedbackUnreadProvider.controller).refreshFeedbackUnread(),
+    refreshFeedbackUnread: () =>
+      store.get(feedbackUnreadProvider.controller).refreshFeedbackUnread(),
     // The repository of the scope the adoption runs in; its writes join the transaction handed over.
-    importGuestData: (guest, tx) => importGuestData({ guest, repository: store.get(ledgerRepositoryProvider) }, tx),
+    importGuestData: (guest, tx) =>
+      importGuestData({ guest, repository: store.get(ledgerRepositoryProvider) }, tx),
     refreshAfterGuestImport: () => store.set(invalidateLedgerDataProvider, 'guestDataAdopted'),
     teamSyncChanged: () => store.set(teamSyncChangedProvider),
   });

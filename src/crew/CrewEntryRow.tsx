@@ -1,5 +1,11 @@
 import { Box, ButtonBase } from '@mui/material';
-import { AppIconGlyph, BRAND_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, SURFACE_COLOR } from '../ui_kit';
+import {
+  AppIconGlyph,
+  BRAND_COLOR,
+  PRIMARY_TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
+  SURFACE_COLOR,
+} from '../ui_kit';
 
 export interface CrewEntryRowProps {
   testId: string;
@@ -14,7 +20,17 @@ export function CrewEntryRow({ testId, title, subtitle, onTap }: CrewEntryRowPro
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
-      sx={{ display: 'flex', width: '100%', alignItems: 'center', gap: 1.5, p: 2, minHeight: 64, bgcolor: SURFACE_COLOR, borderRadius: '12px', textAlign: 'left' }}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 2,
+        minHeight: 64,
+        bgcolor: SURFACE_COLOR,
+        borderRadius: '12px',
+        textAlign: 'left',
+      }}
     >
       <AppIconGlyph name="users" size={24} color={BRAND_COLOR} />
       <Box sx={{ flex: 1, minWidth: 0 }}>

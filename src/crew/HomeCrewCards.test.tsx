@@ -27,7 +27,11 @@ class MatchesDouble extends CrewApiClient {
   }
   override async acceptPhoneMatchRequest(matchId: string) {
     this.accepts.push(matchId);
-    return new ApiResponse<Record<string, unknown>>(this.acceptCode, this.acceptCode === 0 ? 'ok' : '拒绝', null);
+    return new ApiResponse<Record<string, unknown>>(
+      this.acceptCode,
+      this.acceptCode === 0 ? 'ok' : '拒绝',
+      null,
+    );
   }
 }
 
@@ -49,7 +53,9 @@ describe('HomeCrewCards and the phone-match sheet', () => {
   it('opens the sheet by itself once for new matches; accepting one of two keeps it open, the last closes it', async () => {
     const t = setUp(['a', 'b']);
     await act(() => t.controller.refreshPhoneMatches());
-    expect((await screen.findByTestId('pending-team-matches-entry')).textContent).toContain('2 个待绑定工友档案');
+    expect((await screen.findByTestId('pending-team-matches-entry')).textContent).toContain(
+      '2 个待绑定工友档案',
+    );
     expect(await screen.findByTestId('crew-phone-match-sheet')).toBeTruthy();
     fireEvent.click(screen.getByTestId('accept-crew-phone-match-a'));
     await waitFor(() => expect(screen.queryByTestId('crew-phone-match-a')).toBeNull());
@@ -65,7 +71,9 @@ describe('HomeCrewCards and the phone-match sheet', () => {
     t.api.acceptCode = 50000;
     await act(() => t.controller.refreshPhoneMatches());
     fireEvent.click(await screen.findByTestId('accept-crew-phone-match-a'));
-    expect((await screen.findByTestId('crew-phone-match-error')).textContent).toBe('确认失败，请检查网络后重试');
+    expect((await screen.findByTestId('crew-phone-match-error')).textContent).toBe(
+      '确认失败，请检查网络后重试',
+    );
     expect(screen.getByTestId('crew-phone-match-a')).toBeTruthy();
     fireEvent.click(screen.getByTestId('crew-phone-match-close'));
     await waitFor(() => expect(screen.queryByTestId('crew-phone-match-sheet')).toBeNull());
@@ -78,7 +86,14 @@ describe('HomeCrewCards and the phone-match sheet', () => {
   });
 
   it('counts only pending consents in the banner, which opens the consents', async () => {
-    const t = setUp([], [{ projectId: 'p1' }, { projectId: 'p2', state: 'left' }, { projectId: 'p3', state: 'pending' }]);
+    const t = setUp(
+      [],
+      [
+        { projectId: 'p1' },
+        { projectId: 'p2', state: 'left' },
+        { projectId: 'p3', state: 'pending' },
+      ],
+    );
     const banner = await screen.findByTestId('pending-view-consents-entry');
     expect(banner.textContent).toContain('2 个待确认班组项目');
     expect(banner.textContent).toContain('班组长已把你加入项目，确认后可查看只读账页');

@@ -34,24 +34,31 @@ export function HomeCrewCards({ onOpenConsents }: { onOpenConsents: () => void }
     if (matchSheetOpen.current || !mounted.current || controller.matches.length === 0) return;
     matchSheetOpen.current = true;
     try {
-      await showBottomSheet<null>(modals, (close) => <CrewPhoneMatchSheet controller={controller} close={() => close(null)} />, {
-        maxHeightRatio: 0.78,
-        label: '确认绑定工友档案',
-      });
+      await showBottomSheet<null>(
+        modals,
+        (close) => <CrewPhoneMatchSheet controller={controller} close={() => close(null)} />,
+        {
+          maxHeightRatio: 0.78,
+          label: '确认绑定工友档案',
+        },
+      );
     } finally {
       matchSheetOpen.current = false;
     }
-    if (mounted.current && controller.matches.length > 0) shownMatchIds.current = new Set(controller.matches.map((m) => m.matchId));
+    if (mounted.current && controller.matches.length > 0)
+      shownMatchIds.current = new Set(controller.matches.map((m) => m.matchId));
   }, [controller, modals]);
 
   const matches = controller.matches;
   useEffect(() => {
-    if (matchSheetOpen.current || !matches.some((m) => !shownMatchIds.current.has(m.matchId))) return;
+    if (matchSheetOpen.current || !matches.some((m) => !shownMatchIds.current.has(m.matchId)))
+      return;
     const frame = requestAnimationFrame(() => void showCrewPhoneMatchSheet());
     return () => cancelAnimationFrame(frame);
   }, [matches, showCrewPhoneMatchSheet]);
 
-  const pendingCount = consents.state === 'hasData' ? consents.data.filter(isPendingConsent).length : 0;
+  const pendingCount =
+    consents.state === 'hasData' ? consents.data.filter(isPendingConsent).length : 0;
   if (matches.length === 0 && pendingCount === 0) return null;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1.5 }}>
@@ -63,7 +70,9 @@ export function HomeCrewCards({ onOpenConsents }: { onOpenConsents: () => void }
           onTap={() => void showCrewPhoneMatchSheet()}
         />
       ) : null}
-      {pendingCount > 0 ? <PendingViewConsentsBanner count={pendingCount} onOpen={onOpenConsents} /> : null}
+      {pendingCount > 0 ? (
+        <PendingViewConsentsBanner count={pendingCount} onOpen={onOpenConsents} />
+      ) : null}
     </Box>
   );
 }

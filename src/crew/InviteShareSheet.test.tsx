@@ -23,7 +23,13 @@ const invitation: CrewInvitation = {
   shareDescription: '老张邀请你查看为你登记的记录',
 };
 
-function show(sdk: ScriptedWechatSdk | null, browser: { share?: (data: ShareData) => Promise<void>; writeText?: (text: string) => Promise<void> } = {}) {
+function show(
+  sdk: ScriptedWechatSdk | null,
+  browser: {
+    share?: (data: ShareData) => Promise<void>;
+    writeText?: (text: string) => Promise<void>;
+  } = {},
+) {
   const writeText = vi.fn(browser.writeText ?? (async () => {}));
   vi.stubGlobal('navigator', { ...navigator, share: browser.share, clipboard: { writeText } });
   const close = vi.fn();
@@ -53,7 +59,14 @@ describe('InviteShareSheet', () => {
     const { close, writeText } = show(sdk);
     fireEvent.click(screen.getByTestId('invite-share-wechat'));
     await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
-    expect(sdk.shares).toEqual([{ pageUrl: invitation.acceptUrl, title: '工友档案绑定邀请', description: invitation.shareDescription, thumbnail: null }]);
+    expect(sdk.shares).toEqual([
+      {
+        pageUrl: invitation.acceptUrl,
+        title: '工友档案绑定邀请',
+        description: invitation.shareDescription,
+        thumbnail: null,
+      },
+    ]);
     expect(writeText).not.toHaveBeenCalled();
   });
 
@@ -62,7 +75,9 @@ describe('InviteShareSheet', () => {
     sdk.shareAnswer = -1;
     const { close } = show(sdk);
     fireEvent.click(screen.getByTestId('invite-share-wechat'));
-    expect((await screen.findByTestId('invite-share-message')).textContent).toBe('微信分享失败，请复制邀请发送');
+    expect((await screen.findByTestId('invite-share-message')).textContent).toBe(
+      '微信分享失败，请复制邀请发送',
+    );
     expect(close).not.toHaveBeenCalled();
     expect((screen.getByTestId('invite-share-wechat') as HTMLButtonElement).disabled).toBe(false);
   });
@@ -75,7 +90,11 @@ describe('InviteShareSheet', () => {
     const first = show(sdk, { share });
     fireEvent.click(screen.getByTestId('invite-share-wechat'));
     await waitFor(() => expect(first.close).toHaveBeenCalledTimes(1));
-    expect(share).toHaveBeenCalledWith({ title: invitation.shareTitle, text: invitation.shareText, url: invitation.acceptUrl });
+    expect(share).toHaveBeenCalledWith({
+      title: invitation.shareTitle,
+      text: invitation.shareText,
+      url: invitation.acceptUrl,
+    });
     cleanup();
     const second = show(sdk);
     fireEvent.click(screen.getByTestId('invite-share-wechat'));
@@ -86,7 +105,9 @@ describe('InviteShareSheet', () => {
   it('a failed copy says so and keeps the sheet open', async () => {
     const { close } = show(null, { writeText: async () => Promise.reject(new Error('denied')) });
     fireEvent.click(screen.getByTestId('invite-share-copy'));
-    expect((await screen.findByTestId('invite-share-message')).textContent).toBe('复制失败，请手动记下邀请码');
+    expect((await screen.findByTestId('invite-share-message')).textContent).toBe(
+      '复制失败，请手动记下邀请码',
+    );
     expect(close).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,13 @@
 import { CrewEntryRow } from './CrewEntryRow';
 
 /** The home tab's pointer to the team projects waiting for the worker's answer. */
-export function PendingViewConsentsBanner({ count, onOpen }: { count: number; onOpen: () => void }) {
+export function PendingViewConsentsBanner({
+  count,
+  onOpen,
+}: {
+  count: number;
+  onOpen: () => void;
+}) {
   return (
     <CrewEntryRow
       testId="pending-view-consents-entry"

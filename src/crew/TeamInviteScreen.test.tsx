@@ -27,7 +27,13 @@ class InviteDouble extends CrewApiClient {
     return new Promise((resolve) => this.previews.push(resolve));
   }
   override async viewConsentsRequest(): Promise<ApiResponse<unknown[]>> {
-    return new ApiResponse(0, 'ok', this.accepts.length > 0 ? [{ projectId: 'p1', projectName: '一号楼', leaderName: '老张' }] : []);
+    return new ApiResponse(
+      0,
+      'ok',
+      this.accepts.length > 0
+        ? [{ projectId: 'p1', projectName: '一号楼', leaderName: '老张' }]
+        : [],
+    );
   }
 
   override async acceptInvitationRequest(code: string): Promise<Reply> {
@@ -58,10 +64,22 @@ function setUp(code: string | null) {
       <TeamInviteScreen code={code} {...props} />
     </KitProviders>,
   );
-  return { store, api, props, pending: store.get(pendingInviteProvider.controller), prefs: prefs.preferences };
+  return {
+    store,
+    api,
+    props,
+    pending: store.get(pendingInviteProvider.controller),
+    prefs: prefs.preferences,
+  };
 }
 
-const testIds = ['team-invite-bind-phone', 'team-invite-switch-account', 'team-invite-accept', 'team-invite-refresh', 'team-invite-dismiss'];
+const testIds = [
+  'team-invite-bind-phone',
+  'team-invite-switch-account',
+  'team-invite-accept',
+  'team-invite-refresh',
+  'team-invite-dismiss',
+];
 const shownButtons = () => testIds.filter((id) => screen.queryByTestId(id));
 
 describe('entry mode', () => {
@@ -73,7 +91,9 @@ describe('entry mode', () => {
     expect((screen.getByTestId('team-invite-submit') as HTMLButtonElement).disabled).toBe(true);
     fireEvent.change(field, { target: { value: `${location.origin}/invite?code=ab12cd34` } });
     fireEvent.click(screen.getByTestId('team-invite-submit'));
-    expect((await screen.findByTestId('team-invite-error')).textContent).toContain('请输入正确的邀请码');
+    expect((await screen.findByTestId('team-invite-error')).textContent).toContain(
+      '请输入正确的邀请码',
+    );
     fireEvent.change(field, { target: { value: 'ab12cd34' } });
     fireEvent.click(screen.getByTestId('team-invite-submit'));
     await waitFor(() => expect(props.onSubmitCode).toHaveBeenCalledWith('AB12CD34'));
@@ -84,21 +104,49 @@ describe('entry mode', () => {
 describe('preview mode', () => {
   it.each([
     ['allowed', null, ['team-invite-accept', 'team-invite-dismiss']],
-    ['already_bound', '你已绑定该工友档案，无需重复绑定。', ['team-invite-accept', 'team-invite-dismiss']],
-    ['phone_required', '请先绑定工友档案登记的手机号，再接受邀请。', ['team-invite-bind-phone', 'team-invite-dismiss']],
-    ['phone_mismatch', '登录手机号与工友档案不一致，请切换正确账号或联系班组长核对。', ['team-invite-switch-account', 'team-invite-refresh', 'team-invite-dismiss']],
-    ['occupied', '该工友档案已关联其他账号，请联系班组长核对。', ['team-invite-switch-account', 'team-invite-refresh', 'team-invite-dismiss']],
-    ['self', '这是你发出的邀请，请发送给对应工友。', ['team-invite-refresh', 'team-invite-dismiss']],
-    ['unavailable', '邀请已失效或已被使用，请联系班组长重新邀请。', ['team-invite-refresh', 'team-invite-dismiss']],
+    [
+      'already_bound',
+      '你已绑定该工友档案，无需重复绑定。',
+      ['team-invite-accept', 'team-invite-dismiss'],
+    ],
+    [
+      'phone_required',
+      '请先绑定工友档案登记的手机号，再接受邀请。',
+      ['team-invite-bind-phone', 'team-invite-dismiss'],
+    ],
+    [
+      'phone_mismatch',
+      '登录手机号与工友档案不一致，请切换正确账号或联系班组长核对。',
+      ['team-invite-switch-account', 'team-invite-refresh', 'team-invite-dismiss'],
+    ],
+    [
+      'occupied',
+      '该工友档案已关联其他账号，请联系班组长核对。',
+      ['team-invite-switch-account', 'team-invite-refresh', 'team-invite-dismiss'],
+    ],
+    [
+      'self',
+      '这是你发出的邀请，请发送给对应工友。',
+      ['team-invite-refresh', 'team-invite-dismiss'],
+    ],
+    [
+      'unavailable',
+      '邀请已失效或已被使用，请联系班组长重新邀请。',
+      ['team-invite-refresh', 'team-invite-dismiss'],
+    ],
     ['something_new', null, ['team-invite-refresh', 'team-invite-dismiss']],
   ])('%s shows its message and buttons', async (eligibility, message, buttons) => {
     const { api } = setUp('AB12CD34');
     await waitFor(() => expect(api.previews).toHaveLength(1));
     await api.answerPreview({ eligibility, leaderName: '老张', identityRequirement: 'code' });
     expect(screen.getByTestId('team-invite-title').textContent).toContain('老张邀请你绑定工友档案');
-    expect(screen.getByTestId('team-invite-details-card').textContent).toContain('邀请码：AB12CD34');
+    expect(screen.getByTestId('team-invite-details-card').textContent).toContain(
+      '邀请码：AB12CD34',
+    );
     expect(screen.getByTestId('team-invite-code-binding-note')).not.toBeNull();
-    expect(screen.queryByTestId('team-invite-eligibility-message')?.textContent ?? null).toBe(message);
+    expect(screen.queryByTestId('team-invite-eligibility-message')?.textContent ?? null).toBe(
+      message,
+    );
     expect(shownButtons()).toEqual(buttons);
   });
 
@@ -121,18 +169,26 @@ describe('preview mode', () => {
     await waitFor(() => expect(props.onAccepted).toHaveBeenCalledTimes(2));
     expect(api.accepts).toEqual(['AB12CD34']);
     // The accepted invitation refreshed the consents.
-    expect(await store.get(viewConsentsProvider)).toEqual([{ projectId: 'p1', projectName: '一号楼', leaderName: '老张', state: 'pending' }]);
+    expect(await store.get(viewConsentsProvider)).toEqual([
+      { projectId: 'p1', projectName: '一号楼', leaderName: '老张', state: 'pending' },
+    ]);
     expect(pending.code).toBeNull();
     expect(await prefs.getString(PENDING_INVITE_KEY)).toBeNull();
   });
 
   it('a refused acceptance shows the server message and enables the button again', async () => {
     const { api, props } = setUp('AB12CD34');
-    api.acceptReply = new ApiResponse<Record<string, unknown>>(40415, '邀请已失效或已被使用，请联系班组长重新邀请。', null);
+    api.acceptReply = new ApiResponse<Record<string, unknown>>(
+      40415,
+      '邀请已失效或已被使用，请联系班组长重新邀请。',
+      null,
+    );
     await waitFor(() => expect(api.previews).toHaveLength(1));
     await api.answerPreview({ eligibility: 'allowed', leaderName: '老张' });
     fireEvent.click(screen.getByTestId('team-invite-accept'));
-    expect((await screen.findByTestId('team-invite-error')).textContent).toContain('邀请已失效或已被使用');
+    expect((await screen.findByTestId('team-invite-error')).textContent).toContain(
+      '邀请已失效或已被使用',
+    );
     expect((screen.getByTestId('team-invite-accept') as HTMLButtonElement).disabled).toBe(false);
     expect(props.onAccepted).not.toHaveBeenCalled();
   });
@@ -159,7 +215,9 @@ describe('preview mode', () => {
   it('a failed load shows its text and 重新加载, which loads again', async () => {
     const { api } = setUp('AB12CD34');
     await waitFor(() => expect(api.previews).toHaveLength(1));
-    await act(async () => api.previews[0]!(new ApiResponse<Record<string, unknown>>(40000, '请求格式错误', null)));
+    await act(async () =>
+      api.previews[0]!(new ApiResponse<Record<string, unknown>>(40000, '请求格式错误', null)),
+    );
     expect(screen.getByTestId('team-invite-error').textContent).toBe('请求格式错误');
     fireEvent.click(screen.getByTestId('team-invite-reload'));
     await waitFor(() => expect(api.previews).toHaveLength(2));

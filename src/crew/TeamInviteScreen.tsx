@@ -3,7 +3,16 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { unwrapApiResponse } from '../net';
 import { backHandlersProvider } from '../shared/store';
-import { AppIconButton, BRAND_COLOR, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, PageHeader, PrimaryButton, SECONDARY_TEXT_COLOR, WARNING_NOTE_COLOR } from '../ui_kit';
+import {
+  AppIconButton,
+  BRAND_COLOR,
+  HAIRLINE_COLOR,
+  PRIMARY_TEXT_COLOR,
+  PageHeader,
+  PrimaryButton,
+  SECONDARY_TEXT_COLOR,
+  WARNING_NOTE_COLOR,
+} from '../ui_kit';
 import { apiErrorMessage } from './crew-api-client';
 import { crewApiClientProvider, refreshViewConsentsProvider } from './crew-providers';
 import { parsePlainInviteCode } from './invite-code';
@@ -33,25 +42,77 @@ interface EligibilityRow {
 
 const ELIGIBILITY: Record<string, EligibilityRow> = {
   allowed: { message: null, extra: null, primary: true, refresh: false },
-  already_bound: { message: '你已绑定该工友档案，无需重复绑定。', extra: null, primary: true, refresh: false },
-  phone_required: { message: '请先绑定工友档案登记的手机号，再接受邀请。', extra: 'phone', primary: false, refresh: false },
-  phone_mismatch: { message: '登录手机号与工友档案不一致，请切换正确账号或联系班组长核对。', extra: 'account', primary: false, refresh: true },
-  occupied: { message: '该工友档案已关联其他账号，请联系班组长核对。', extra: 'account', primary: false, refresh: true },
-  self: { message: '这是你发出的邀请，请发送给对应工友。', extra: null, primary: false, refresh: true },
-  unavailable: { message: '邀请已失效或已被使用，请联系班组长重新邀请。', extra: null, primary: false, refresh: true },
+  already_bound: {
+    message: '你已绑定该工友档案，无需重复绑定。',
+    extra: null,
+    primary: true,
+    refresh: false,
+  },
+  phone_required: {
+    message: '请先绑定工友档案登记的手机号，再接受邀请。',
+    extra: 'phone',
+    primary: false,
+    refresh: false,
+  },
+  phone_mismatch: {
+    message: '登录手机号与工友档案不一致，请切换正确账号或联系班组长核对。',
+    extra: 'account',
+    primary: false,
+    refresh: true,
+  },
+  occupied: {
+    message: '该工友档案已关联其他账号，请联系班组长核对。',
+    extra: 'account',
+    primary: false,
+    refresh: true,
+  },
+  self: {
+    message: '这是你发出的邀请，请发送给对应工友。',
+    extra: null,
+    primary: false,
+    refresh: true,
+  },
+  unavailable: {
+    message: '邀请已失效或已被使用，请联系班组长重新邀请。',
+    extra: null,
+    primary: false,
+    refresh: true,
+  },
 };
-const UNKNOWN_ELIGIBILITY: EligibilityRow = { message: null, extra: null, primary: false, refresh: true };
+const UNKNOWN_ELIGIBILITY: EligibilityRow = {
+  message: null,
+  extra: null,
+  primary: false,
+  refresh: true,
+};
 
 /** What the preview's eligibility allows: message, extra button, primary button, refresh. */
 export function eligibilityRowOf(eligibility: unknown): EligibilityRow {
-  return typeof eligibility === 'string' && Object.hasOwn(ELIGIBILITY, eligibility) ? ELIGIBILITY[eligibility]! : UNKNOWN_ELIGIBILITY;
+  return typeof eligibility === 'string' && Object.hasOwn(ELIGIBILITY, eligibility)
+    ? ELIGIBILITY[eligibility]!
+    : UNKNOWN_ELIGIBILITY;
 }
 
 const cardSx = { mx: 2, mt: 2, p: 2, bgcolor: 'common.white', borderRadius: '12px' } as const;
-const outlinedSx = { mt: 1.5, height: 48, borderRadius: '12px', fontSize: 15, color: PRIMARY_TEXT_COLOR, borderColor: BRAND_COLOR } as const;
+const outlinedSx = {
+  mt: 1.5,
+  height: 48,
+  borderRadius: '12px',
+  fontSize: 15,
+  color: PRIMARY_TEXT_COLOR,
+  borderColor: BRAND_COLOR,
+} as const;
 
 /** The worker's side of an invitation: a code to type, or the server's preview with the fitting next step. */
-export function TeamInviteScreen({ code, onSubmitCode, onAccepted, onClose, onOpenPhoneBinding, onOpenLogin, onSignOut }: TeamInviteScreenProps) {
+export function TeamInviteScreen({
+  code,
+  onSubmitCode,
+  onAccepted,
+  onClose,
+  onOpenPhoneBinding,
+  onOpenLogin,
+  onSignOut,
+}: TeamInviteScreenProps) {
   const store = useStore();
   const api = useAtomValue(crewApiClientProvider);
   const pending = useAtomValue(pendingInviteProvider.controller);
@@ -135,7 +196,8 @@ export function TeamInviteScreen({ code, onSubmitCode, onAccepted, onClose, onOp
         if (!current()) return;
         acceptedRef.current = true;
         setAccepted(true);
-        if (pending.code != null && pending.code === parsePlainInviteCode(code)) await pending.setPendingInvite(null);
+        if (pending.code != null && pending.code === parsePlainInviteCode(code))
+          await pending.setPendingInvite(null);
       }
       if (!current()) return;
       onAccepted();
@@ -175,16 +237,41 @@ export function TeamInviteScreen({ code, onSubmitCode, onAccepted, onClose, onOp
   };
 
   const row = preview ? eligibilityRowOf(preview.eligibility) : null;
-  const leaderName = preview && typeof preview.leaderName === 'string' && preview.leaderName !== '' ? preview.leaderName : '班组长';
-  const primaryLabel = busy ? '正在处理…' : preview?.eligibility === 'already_bound' || accepted ? '查看待确认项目' : '确认绑定';
+  const leaderName =
+    preview && typeof preview.leaderName === 'string' && preview.leaderName !== ''
+      ? preview.leaderName
+      : '班组长';
+  const primaryLabel = busy
+    ? '正在处理…'
+    : preview?.eligibility === 'already_bound' || accepted
+      ? '查看待确认项目'
+      : '确认绑定';
 
   return (
-    <Box component="main" data-testid="team-invite-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
-      <PageHeader title="绑定工友档案" leading={<AppIconButton icon="arrow-left" label="返回" onTap={() => void dismissInvitation()} testId="page-back" />} />
+    <Box
+      component="main"
+      data-testid="team-invite-screen"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}
+    >
+      <PageHeader
+        title="绑定工友档案"
+        leading={
+          <AppIconButton
+            icon="arrow-left"
+            label="返回"
+            onTap={() => void dismissInvitation()}
+            testId="page-back"
+          />
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 3 }}>
         {!hasCode ? (
           <Box sx={cardSx}>
-            <Box component="label" htmlFor="team-invite-code-input" sx={{ fontSize: 16, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+            <Box
+              component="label"
+              htmlFor="team-invite-code-input"
+              sx={{ fontSize: 16, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+            >
               输入邀请码
             </Box>
             <InputBase
@@ -192,57 +279,126 @@ export function TeamInviteScreen({ code, onSubmitCode, onAccepted, onClose, onOp
               value={codeField}
               placeholder="输入邀请码"
               onChange={(e) => setCodeField(e.target.value)}
-              inputProps={{ 'data-testid': 'team-invite-code-field', autoCapitalize: 'characters', autoComplete: 'off', enterKeyHint: 'done', style: { textTransform: 'uppercase' } }}
-              sx={{ mt: 1.5, mb: 2, width: '100%', height: 48, px: 1.5, fontSize: 17, borderRadius: '10px', border: `1px solid ${HAIRLINE_COLOR}` }}
+              inputProps={{
+                'data-testid': 'team-invite-code-field',
+                autoCapitalize: 'characters',
+                autoComplete: 'off',
+                enterKeyHint: 'done',
+                style: { textTransform: 'uppercase' },
+              }}
+              sx={{
+                mt: 1.5,
+                mb: 2,
+                width: '100%',
+                height: 48,
+                px: 1.5,
+                fontSize: 17,
+                borderRadius: '10px',
+                border: `1px solid ${HAIRLINE_COLOR}`,
+              }}
             />
-            <PrimaryButton testId="team-invite-submit" label="继续" onPressed={codeField.trim() !== '' ? () => void submitInviteCode() : undefined} />
+            <PrimaryButton
+              testId="team-invite-submit"
+              label="继续"
+              onPressed={codeField.trim() !== '' ? () => void submitInviteCode() : undefined}
+            />
           </Box>
         ) : null}
 
         {hasCode && preview && row ? (
           <Box sx={{ px: 2, pt: 2 }}>
-            <Box component="h1" data-testid="team-invite-title" sx={{ m: 0, fontSize: 20, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+            <Box
+              component="h1"
+              data-testid="team-invite-title"
+              sx={{ m: 0, fontSize: 20, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+            >
               {leaderName}邀请你绑定工友档案
             </Box>
             <Box sx={{ mt: 2, mb: 1, fontSize: 14, color: SECONDARY_TEXT_COLOR }}>邀请信息</Box>
-            <Box data-testid="team-invite-details-card" sx={{ p: 2, bgcolor: 'common.white', borderRadius: '12px', fontSize: 15, color: PRIMARY_TEXT_COLOR }}>
-              邀请码：<span style={{ fontVariantNumeric: 'tabular-nums', letterSpacing: 1 }}>{code}</span>
+            <Box
+              data-testid="team-invite-details-card"
+              sx={{
+                p: 2,
+                bgcolor: 'common.white',
+                borderRadius: '12px',
+                fontSize: 15,
+                color: PRIMARY_TEXT_COLOR,
+              }}
+            >
+              邀请码：
+              <span style={{ fontVariantNumeric: 'tabular-nums', letterSpacing: 1 }}>{code}</span>
             </Box>
-            <Box data-testid="team-invite-readonly-note" sx={{ mt: 1.5, fontSize: 13, lineHeight: 1.6, color: SECONDARY_TEXT_COLOR }}>
+            <Box
+              data-testid="team-invite-readonly-note"
+              sx={{ mt: 1.5, fontSize: 13, lineHeight: 1.6, color: SECONDARY_TEXT_COLOR }}
+            >
               绑定后，班组长将你加入的班组项目会出现在「待确认项目」中，逐个确认后即可查看他为你登记的出工、工资和收付款记录，内容只读。
             </Box>
             {String(preview.identityRequirement) === 'code' ? (
-              <Box data-testid="team-invite-code-binding-note" sx={{ mt: 1, fontSize: 13, color: WARNING_NOTE_COLOR }}>
+              <Box
+                data-testid="team-invite-code-binding-note"
+                sx={{ mt: 1, fontSize: 13, color: WARNING_NOTE_COLOR }}
+              >
                 该工友档案未登记手机号，凭邀请码即可绑定。
               </Box>
             ) : null}
             {row.message ? (
-              <Box data-testid="team-invite-eligibility-message" sx={{ mt: 2, fontSize: 14, color: PRIMARY_TEXT_COLOR }}>
+              <Box
+                data-testid="team-invite-eligibility-message"
+                sx={{ mt: 2, fontSize: 14, color: PRIMARY_TEXT_COLOR }}
+              >
                 {row.message}
               </Box>
             ) : null}
             <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column' }}>
               {row.extra === 'phone' ? (
-                <Button data-testid="team-invite-bind-phone" variant="outlined" disabled={busy} onClick={() => void openPhoneBinding()} sx={outlinedSx}>
+                <Button
+                  data-testid="team-invite-bind-phone"
+                  variant="outlined"
+                  disabled={busy}
+                  onClick={() => void openPhoneBinding()}
+                  sx={outlinedSx}
+                >
                   绑定手机号
                 </Button>
               ) : null}
               {row.extra === 'account' ? (
-                <Button data-testid="team-invite-switch-account" variant="outlined" disabled={busy} onClick={() => void switchLoginAccount()} sx={outlinedSx}>
+                <Button
+                  data-testid="team-invite-switch-account"
+                  variant="outlined"
+                  disabled={busy}
+                  onClick={() => void switchLoginAccount()}
+                  sx={outlinedSx}
+                >
                   切换登录账号
                 </Button>
               ) : null}
               {row.primary ? (
                 <Box sx={{ mt: 1.5 }}>
-                  <PrimaryButton testId="team-invite-accept" label={primaryLabel} onPressed={busy ? undefined : () => void acceptInvitation()} />
+                  <PrimaryButton
+                    testId="team-invite-accept"
+                    label={primaryLabel}
+                    onPressed={busy ? undefined : () => void acceptInvitation()}
+                  />
                 </Box>
               ) : null}
               {row.refresh ? (
-                <Button data-testid="team-invite-refresh" variant="outlined" onClick={() => void loadInvitationPreview()} sx={outlinedSx}>
+                <Button
+                  data-testid="team-invite-refresh"
+                  variant="outlined"
+                  onClick={() => void loadInvitationPreview()}
+                  sx={outlinedSx}
+                >
                   刷新邀请状态
                 </Button>
               ) : null}
-              <Button data-testid="team-invite-dismiss" variant="text" disabled={busy} onClick={() => void dismissInvitation()} sx={{ ...outlinedSx, color: SECONDARY_TEXT_COLOR }}>
+              <Button
+                data-testid="team-invite-dismiss"
+                variant="text"
+                disabled={busy}
+                onClick={() => void dismissInvitation()}
+                sx={{ ...outlinedSx, color: SECONDARY_TEXT_COLOR }}
+              >
                 暂不处理
               </Button>
             </Box>
@@ -250,18 +406,30 @@ export function TeamInviteScreen({ code, onSubmitCode, onAccepted, onClose, onOp
         ) : null}
 
         {busy && !preview ? (
-          <Box data-testid="team-invite-loading" sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+          <Box
+            data-testid="team-invite-loading"
+            sx={{ display: 'flex', justifyContent: 'center', py: 4 }}
+          >
             <CircularProgress aria-label="正在加载" size={28} />
           </Box>
         ) : null}
         {errorText ? (
-          <Box role="alert" data-testid="team-invite-error" sx={{ mx: 2, mt: 2, fontSize: 14, color: 'error.dark' }}>
+          <Box
+            role="alert"
+            data-testid="team-invite-error"
+            sx={{ mx: 2, mt: 2, fontSize: 14, color: 'error.dark' }}
+          >
             {errorText}
           </Box>
         ) : null}
         {hasCode && !busy && !preview ? (
           <Box sx={{ mx: 2, mt: 1, display: 'flex', flexDirection: 'column' }}>
-            <Button data-testid="team-invite-reload" variant="outlined" onClick={() => void loadInvitationPreview()} sx={outlinedSx}>
+            <Button
+              data-testid="team-invite-reload"
+              variant="outlined"
+              onClick={() => void loadInvitationPreview()}
+              sx={outlinedSx}
+            >
               重新加载
             </Button>
           </Box>

@@ -48,23 +48,40 @@ function setUp(list: unknown[] | Error, signedIn = true) {
   const kit = renderWithKit(<ViewConsentsScreen {...props} />, (store) => {
     store.set(crewApiClientProvider, api);
     store.set(teamSyncProvider, pull);
-    store.get(authSessionProvider.controller).setSessionStatus(signedIn ? AuthMode.authenticated : AuthMode.unauthenticated, signedIn ? '42' : null);
+    store
+      .get(authSessionProvider.controller)
+      .setSessionStatus(
+        signedIn ? AuthMode.authenticated : AuthMode.unauthenticated,
+        signedIn ? '42' : null,
+      );
   });
   return { ...kit, api, pull, props };
 }
 
-const consent = (projectId: string, state?: string) => ({ projectId, projectName: `项目${projectId}`, leaderName: '老张', ...(state ? { state } : {}) });
-const buttons = () => screen.queryAllByRole('button').filter((b) => b.dataset.testid?.includes('view-consent-'));
+const consent = (projectId: string, state?: string) => ({
+  projectId,
+  projectName: `项目${projectId}`,
+  leaderName: '老张',
+  ...(state ? { state } : {}),
+});
+const buttons = () =>
+  screen.queryAllByRole('button').filter((b) => b.dataset.testid?.includes('view-consent-'));
 
 describe('ViewConsentsScreen', () => {
   it('without a signed-in user shows the empty text and asks nothing', async () => {
     const { api } = setUp([consent('p1')], false);
-    expect((await screen.findByTestId('view-consents-empty')).textContent).toContain('暂无待确认的班组项目');
+    expect((await screen.findByTestId('view-consents-empty')).textContent).toContain(
+      '暂无待确认的班组项目',
+    );
     expect(api.lists).toBe(0);
   });
 
   it('with only left and declined consents shows the lower group and no empty text; a missing leader reads 班组长', async () => {
-    setUp([consent('p1', 'left'), { projectId: 'p2', projectName: '二号楼', state: 'declined' }, { projectName: '无编号' }]);
+    setUp([
+      consent('p1', 'left'),
+      { projectId: 'p2', projectName: '二号楼', state: 'declined' },
+      { projectName: '无编号' },
+    ]);
     expect(await screen.findByText('已退出 / 已拒绝（可重新确认）')).toBeTruthy();
     expect(screen.getByTestId('view-consent-p1').textContent).toContain('已退出');
     expect(screen.getByTestId('view-consent-p2').textContent).toContain('班组长：班组长');
@@ -80,7 +97,9 @@ describe('ViewConsentsScreen', () => {
     let answer!: (reply: Reply) => void;
     api.confirmGate = new Promise((resolve) => (answer = resolve));
     fireEvent.click(await screen.findByTestId('confirm-view-consent-p1'));
-    await waitFor(() => expect(buttons().every((b) => (b as HTMLButtonElement).disabled)).toBe(true));
+    await waitFor(() =>
+      expect(buttons().every((b) => (b as HTMLButtonElement).disabled)).toBe(true),
+    );
     fireEvent.click(screen.getByTestId('decline-view-consent-p2'));
     expect(api.declines).toEqual([]);
     api.list = [consent('p2')];
@@ -95,7 +114,9 @@ describe('ViewConsentsScreen', () => {
     const { pull, props } = setUp([consent('p1')]);
     pull.runTeamSync.mockRejectedValueOnce(new Error('offline'));
     fireEvent.click(await screen.findByTestId('confirm-view-consent-p1'));
-    expect((await screen.findByTestId('view-consents-error')).textContent).toContain('已确认查看，账页暂未加载，请重试');
+    expect((await screen.findByTestId('view-consents-error')).textContent).toContain(
+      '已确认查看，账页暂未加载，请重试',
+    );
     const open = screen.getByTestId('open-confirmed-team-ledger') as HTMLButtonElement;
     expect(open.disabled).toBe(false);
     expect(props.onOpenLedger).not.toHaveBeenCalled();
@@ -104,17 +125,25 @@ describe('ViewConsentsScreen', () => {
     expect(pull.runTeamSync).toHaveBeenCalledTimes(2);
   });
 
-  it('a refused confirm shows the server\'s message and reloads the list; a failed load offers 重新加载 and keeps nothing stale', async () => {
+  it("a refused confirm shows the server's message and reloads the list; a failed load offers 重新加载 and keeps nothing stale", async () => {
     const { api, props } = setUp([consent('p1')]);
-    api.confirmReply = new ApiResponse<Record<string, unknown>>(40443, '项目不存在或你已不在该项目中', null);
+    api.confirmReply = new ApiResponse<Record<string, unknown>>(
+      40443,
+      '项目不存在或你已不在该项目中',
+      null,
+    );
     fireEvent.click(await screen.findByTestId('confirm-view-consent-p1'));
-    expect((await screen.findByTestId('view-consents-error')).textContent).toContain('项目不存在或你已不在该项目中');
+    expect((await screen.findByTestId('view-consents-error')).textContent).toContain(
+      '项目不存在或你已不在该项目中',
+    );
     expect(api.lists).toBe(2);
     expect(props.onOpenLedger).not.toHaveBeenCalled();
 
     cleanup();
     const failed = setUp(new RequestError('服务器繁忙', 50000));
-    expect((await screen.findByTestId('view-consents-failed')).textContent).toContain('加载失败：服务器繁忙');
+    expect((await screen.findByTestId('view-consents-failed')).textContent).toContain(
+      '加载失败：服务器繁忙',
+    );
     failed.api.list = [consent('p9')];
     fireEvent.click(screen.getByTestId('view-consents-reload'));
     expect(await screen.findByTestId('view-consent-p9')).toBeTruthy();
@@ -125,11 +154,19 @@ describe('ViewConsentsScreen', () => {
     api.confirmGate = Promise.reject(new TypeError('network down'));
     api.confirmGate.catch(() => undefined);
     fireEvent.click(await screen.findByTestId('confirm-view-consent-p1'));
-    expect((await screen.findByTestId('view-consents-error')).textContent).toContain('连接失败，请稍后重试');
+    expect((await screen.findByTestId('view-consents-error')).textContent).toContain(
+      '连接失败，请稍后重试',
+    );
     api.list = [consent('p1'), consent('p2', 'declined')];
-    await waitFor(() => expect((screen.getByTestId('decline-view-consent-p2') as HTMLButtonElement).disabled).toBe(false));
+    await waitFor(() =>
+      expect((screen.getByTestId('decline-view-consent-p2') as HTMLButtonElement).disabled).toBe(
+        false,
+      ),
+    );
     fireEvent.click(screen.getByTestId('decline-view-consent-p2'));
-    await waitFor(() => expect(screen.getByTestId('view-consent-p2').textContent).toContain('已拒绝'));
+    await waitFor(() =>
+      expect(screen.getByTestId('view-consent-p2').textContent).toContain('已拒绝'),
+    );
     expect(api.declines).toEqual(['p2']);
     expect(screen.queryByTestId('view-consents-error')).toBeNull();
   });

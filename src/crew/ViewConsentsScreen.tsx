@@ -15,7 +15,11 @@ import {
   SURFACE_COLOR,
   backArrowButton,
 } from '../ui_kit';
-import { crewApiClientProvider, refreshViewConsentsProvider, viewConsentsProvider } from './crew-providers';
+import {
+  crewApiClientProvider,
+  refreshViewConsentsProvider,
+  viewConsentsProvider,
+} from './crew-providers';
 import { consentStateText, isPendingConsent, type ViewConsent } from './view-consent';
 
 export interface ViewConsentsScreenProps {
@@ -27,7 +31,8 @@ const CONNECTION_FAILED = '连接失败，请稍后重试';
 const LEDGER_NOT_LOADED = '已确认查看，账页暂未加载，请重试';
 const consentsLoadable = loadable(viewConsentsProvider);
 
-const messageOf = (error: unknown) => (error instanceof ApiError ? error.message : CONNECTION_FAILED);
+const messageOf = (error: unknown) =>
+  error instanceof ApiError ? error.message : CONNECTION_FAILED;
 
 const buttonSx = { minHeight: 48, minWidth: 96, borderRadius: '10px', fontSize: 14 } as const;
 
@@ -44,10 +49,23 @@ function ViewConsentCard({ consent, pending, disabled, acting, onConfirm, onDecl
   const id = consent.projectId;
   const spinner = <CircularProgress size={18} aria-label="正在处理" />;
   return (
-    <Box data-testid={`view-consent-${id}`} sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', p: 2, mb: 1.5 }}>
-      <Box sx={{ fontSize: 16, fontWeight: 600, color: PRIMARY_TEXT_COLOR, overflowWrap: 'anywhere' }}>{consent.projectName}</Box>
-      <Box sx={{ mt: 0.5, fontSize: 14, color: SECONDARY_TEXT_COLOR }}>{`班组长：${consent.leaderName}`}</Box>
-      {pending ? null : <Box sx={{ mt: 0.5, fontSize: 13, color: SECONDARY_TEXT_COLOR }}>{consentStateText(consent.state)}</Box>}
+    <Box
+      data-testid={`view-consent-${id}`}
+      sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', p: 2, mb: 1.5 }}
+    >
+      <Box
+        sx={{ fontSize: 16, fontWeight: 600, color: PRIMARY_TEXT_COLOR, overflowWrap: 'anywhere' }}
+      >
+        {consent.projectName}
+      </Box>
+      <Box
+        sx={{ mt: 0.5, fontSize: 14, color: SECONDARY_TEXT_COLOR }}
+      >{`班组长：${consent.leaderName}`}</Box>
+      {pending ? null : (
+        <Box sx={{ mt: 0.5, fontSize: 13, color: SECONDARY_TEXT_COLOR }}>
+          {consentStateText(consent.state)}
+        </Box>
+      )}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1.5 }}>
         {pending ? (
           <Button
@@ -100,7 +118,11 @@ export function ViewConsentsScreen({ onBack, onOpenLedger }: ViewConsentsScreenP
     };
   }, []);
 
-  const runViewConsentAction = async (consent: ViewConsent, request: () => Promise<ApiResponse<unknown>>, isDecline = false): Promise<boolean> => {
+  const runViewConsentAction = async (
+    consent: ViewConsent,
+    request: () => Promise<ApiResponse<unknown>>,
+    isDecline = false,
+  ): Promise<boolean> => {
     if (acting.current || opening.current) return false;
     acting.current = true;
     setActingProjectId(consent.projectId);
@@ -141,7 +163,10 @@ export function ViewConsentsScreen({ onBack, onOpenLedger }: ViewConsentsScreenP
 
   const confirmViewConsent = async (consent: ViewConsent) => {
     const api = store.get(crewApiClientProvider);
-    if (!(await runViewConsentAction(consent, () => api.confirmViewConsentRequest(consent.projectId)))) return;
+    if (
+      !(await runViewConsentAction(consent, () => api.confirmViewConsentRequest(consent.projectId)))
+    )
+      return;
     if (!shown.current) return;
     setLastConfirmedProjectId(consent.projectId);
     await openConfirmedTeamLedger(consent.projectId);
@@ -149,7 +174,11 @@ export function ViewConsentsScreen({ onBack, onOpenLedger }: ViewConsentsScreenP
 
   const declineViewConsent = (consent: ViewConsent) => {
     const api = store.get(crewApiClientProvider);
-    void runViewConsentAction(consent, () => api.declineViewConsentRequest(consent.projectId), true);
+    void runViewConsentAction(
+      consent,
+      () => api.declineViewConsentRequest(consent.projectId),
+      true,
+    );
   };
 
   const pending = consents.filter(isPendingConsent);
@@ -161,17 +190,30 @@ export function ViewConsentsScreen({ onBack, onOpenLedger }: ViewConsentsScreenP
       consent={consent}
       pending={isPending}
       disabled={disabled}
-      acting={actingProjectId === consent.projectId ? (actingIsDecline ? 'decline' : 'confirm') : null}
+      acting={
+        actingProjectId === consent.projectId ? (actingIsDecline ? 'decline' : 'confirm') : null
+      }
       onConfirm={() => void confirmViewConsent(consent)}
       onDecline={() => declineViewConsent(consent)}
     />
   );
 
   return (
-    <Box data-testid="view-consents-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100dvh', bgcolor: PAGE_BACKGROUND_COLOR }}>
+    <Box
+      data-testid="view-consents-screen"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: '100dvh',
+        bgcolor: PAGE_BACKGROUND_COLOR,
+      }}
+    >
       <PageHeader title="待确认班组项目" leading={backArrowButton(onBack)} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-        <Box sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR, mb: 2 }}>班组长已将你加入以下项目。确认后可查看账页，不能修改记录。</Box>
+        <Box sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR, mb: 2 }}>
+          班组长已将你加入以下项目。确认后可查看账页，不能修改记录。
+        </Box>
         {lastConfirmedProjectId !== null ? (
           <Button
             data-testid="open-confirmed-team-ledger"
@@ -180,7 +222,13 @@ export function ViewConsentsScreen({ onBack, onOpenLedger }: ViewConsentsScreenP
             disableElevation
             disabled={openingLedger}
             onClick={() => void openConfirmedTeamLedger()}
-            sx={{ minHeight: 48, mb: 2, borderRadius: '12px', bgcolor: BRAND_COLOR, color: SURFACE_COLOR }}
+            sx={{
+              minHeight: 48,
+              mb: 2,
+              borderRadius: '12px',
+              bgcolor: BRAND_COLOR,
+              color: SURFACE_COLOR,
+            }}
           >
             {openingLedger ? '正在加载账页…' : '打开已确认的账页'}
           </Button>
@@ -192,7 +240,9 @@ export function ViewConsentsScreen({ onBack, onOpenLedger }: ViewConsentsScreenP
         ) : null}
         {list.state === 'hasError' ? (
           <Box data-testid="view-consents-failed" sx={{ mb: 2 }}>
-            <Box sx={{ fontSize: 14, color: DANGER_TEXT_COLOR }}>{`加载失败：${messageOf(list.error)}`}</Box>
+            <Box
+              sx={{ fontSize: 14, color: DANGER_TEXT_COLOR }}
+            >{`加载失败：${messageOf(list.error)}`}</Box>
             <Button
               data-testid="view-consents-reload"
               variant="outlined"
@@ -206,19 +256,36 @@ export function ViewConsentsScreen({ onBack, onOpenLedger }: ViewConsentsScreenP
         {pending.map((c) => card(c, true))}
         {others.length > 0 ? (
           <>
-            <Box component="h2" sx={{ fontSize: 14, fontWeight: 600, color: SECONDARY_TEXT_COLOR, m: 0, mt: 1, mb: 1.5 }}>
+            <Box
+              component="h2"
+              sx={{
+                fontSize: 14,
+                fontWeight: 600,
+                color: SECONDARY_TEXT_COLOR,
+                m: 0,
+                mt: 1,
+                mb: 1.5,
+              }}
+            >
               已退出 / 已拒绝（可重新确认）
             </Box>
             {others.map((c) => card(c, false))}
           </>
         ) : null}
         {list.state === 'hasData' && pending.length === 0 && others.length === 0 ? (
-          <Box data-testid="view-consents-empty" sx={{ textAlign: 'center', py: 6, fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
+          <Box
+            data-testid="view-consents-empty"
+            sx={{ textAlign: 'center', py: 6, fontSize: 14, color: SECONDARY_TEXT_COLOR }}
+          >
             暂无待确认的班组项目
           </Box>
         ) : null}
         {errorText !== null ? (
-          <Box data-testid="view-consents-error" role="alert" sx={{ mt: 1, fontSize: 14, color: DANGER_TEXT_COLOR }}>
+          <Box
+            data-testid="view-consents-error"
+            role="alert"
+            sx={{ mt: 1, fontSize: 14, color: DANGER_TEXT_COLOR }}
+          >
             {errorText}
           </Box>
         ) : null}

@@ -54,7 +54,11 @@ function show(lists: Array<unknown[] | Error>) {
 
 const card = () => screen.getByTestId('workmate-binding-card').textContent;
 const linked = { clientUuid: 'w1', status: 'linked' };
-const invited = { clientUuid: 'w1', status: 'unlinked', invitation: { status: 'pending', inviteCode: 'AB12CD34EF' } };
+const invited = {
+  clientUuid: 'w1',
+  status: 'unlinked',
+  invitation: { status: 'pending', inviteCode: 'AB12CD34EF' },
+};
 
 describe('WorkmateLinkCard', () => {
   it.each([

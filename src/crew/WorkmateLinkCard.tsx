@@ -16,7 +16,12 @@ import {
 import { unwrapApiResponse } from '../net';
 import { apiErrorMessage } from './crew-api-client';
 import { inviteLeaderName } from './crew-invitation-service';
-import { crewApiClientProvider, crewInvitationServiceProvider, crewMembersProvider, refreshCrewMembersProvider } from './crew-providers';
+import {
+  crewApiClientProvider,
+  crewInvitationServiceProvider,
+  crewMembersProvider,
+  refreshCrewMembersProvider,
+} from './crew-providers';
 import { showInviteShareSheet } from './InviteShareSheet';
 
 type Entry = Record<string, unknown>;
@@ -24,20 +29,50 @@ const membersLoadable = loadable(crewMembersProvider);
 
 /** The crew member entry that mirrors a workmate row. */
 export function crewMemberEntryOf(list: readonly Entry[] | null, workmateId: string): Entry | null {
-  return list?.find((entry) => entry.clientUuid != null && String(entry.clientUuid) === workmateId) ?? null;
+  return (
+    list?.find((entry) => entry.clientUuid != null && String(entry.clientUuid) === workmateId) ??
+    null
+  );
 }
 
 const isLinked = (entry: Entry | null) => entry?.status === 'linked';
 const pendingInvitationOf = (entry: Entry | null): Entry | null => {
   const invitation = entry?.invitation;
-  return typeof invitation === 'object' && invitation !== null && !Array.isArray(invitation) ? (invitation as Entry) : null;
+  return typeof invitation === 'object' && invitation !== null && !Array.isArray(invitation)
+    ? (invitation as Entry)
+    : null;
 };
 
-function ConfirmButtons({ confirm, confirmColor, confirmTestId, onCancel, onConfirm }: { confirm: string; confirmColor: string; confirmTestId: string; onCancel: () => void; onConfirm: () => void }) {
+function ConfirmButtons({
+  confirm,
+  confirmColor,
+  confirmTestId,
+  onCancel,
+  onConfirm,
+}: {
+  confirm: string;
+  confirmColor: string;
+  confirmTestId: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
   return (
     <Box sx={{ display: 'flex', borderTop: '1px solid', borderColor: 'divider' }}>
-      <DialogActionButton label="取消" color={SECONDARY_TEXT_COLOR} bold={false} rightDivider onTap={onCancel} testId="dialog-cancel" />
-      <DialogActionButton label={confirm} color={confirmColor} bold onTap={onConfirm} testId={confirmTestId} />
+      <DialogActionButton
+        label="取消"
+        color={SECONDARY_TEXT_COLOR}
+        bold={false}
+        rightDivider
+        onTap={onCancel}
+        testId="dialog-cancel"
+      />
+      <DialogActionButton
+        label={confirm}
+        color={confirmColor}
+        bold
+        onTap={onConfirm}
+        testId={confirmTestId}
+      />
     </Box>
   );
 }
@@ -48,7 +83,13 @@ export interface WorkmateLinkCardHandle {
 }
 
 /** The link state of one roster workmate, and the invitation that links his own account. */
-export function WorkmateLinkCard({ workmateId, actionsRef }: { workmateId: string; actionsRef?: { current: WorkmateLinkCardHandle | null } }) {
+export function WorkmateLinkCard({
+  workmateId,
+  actionsRef,
+}: {
+  workmateId: string;
+  actionsRef?: { current: WorkmateLinkCardHandle | null };
+}) {
   const store = useStore();
   const modals = useModals();
   const members = useAtomValue(membersLoadable);
@@ -66,7 +107,10 @@ export function WorkmateLinkCard({ workmateId, actionsRef }: { workmateId: strin
       shown.current = false;
     };
   }, []);
-  useEffect(() => lifecycle.subscribe((state) => state === 'resumed' && refresh()), [lifecycle, refresh]);
+  useEffect(
+    () => lifecycle.subscribe((state) => state === 'resumed' && refresh()),
+    [lifecycle, refresh],
+  );
   const list = members.state === 'hasData' ? members.data : lastList;
   useEffect(() => {
     if (members.state === 'hasData') queueMicrotask(() => setLastList(members.data));
@@ -98,7 +142,15 @@ export function WorkmateLinkCard({ workmateId, actionsRef }: { workmateId: strin
             <DialogCard
               heading="确认邀请对象"
               body="这位工友未填写手机号，请只把邀请发给本人。拿到邀请码的登录用户可以关联此档案。"
-              foot={<ConfirmButtons confirm="继续邀请" confirmColor={PRIMARY_TEXT_COLOR} confirmTestId="workmate-invite-confirm" onCancel={onCancel} onConfirm={onConfirm} />}
+              foot={
+                <ConfirmButtons
+                  confirm="继续邀请"
+                  confirmColor={PRIMARY_TEXT_COLOR}
+                  confirmTestId="workmate-invite-confirm"
+                  onCancel={onCancel}
+                  onConfirm={onConfirm}
+                />
+              }
             />
           ),
           '确认邀请对象',
@@ -109,7 +161,12 @@ export function WorkmateLinkCard({ workmateId, actionsRef }: { workmateId: strin
       const profile = await store.get(localProfileProvider).catch(() => null);
       const invitation = await store
         .get(crewInvitationServiceProvider)
-        .createCrewInvitation(workmateId, inviteLeaderName(profile), workmate.phone ?? null, workmate.name);
+        .createCrewInvitation(
+          workmateId,
+          inviteLeaderName(profile),
+          workmate.phone ?? null,
+          workmate.name,
+        );
       refresh();
       if (!shown.current) return;
       await showInviteShareSheet(modals, invitation);
@@ -127,7 +184,10 @@ export function WorkmateLinkCard({ workmateId, actionsRef }: { workmateId: strin
     setErrorText(null);
     try {
       const invitation = pendingInvitationOf(entry);
-      if (invitation) await store.get(crewApiClientProvider).revokeInvitationRequest(String(invitation.inviteCode ?? ''));
+      if (invitation)
+        await store
+          .get(crewApiClientProvider)
+          .revokeInvitationRequest(String(invitation.inviteCode ?? ''));
       refresh();
     } catch (error) {
       if (shown.current) setErrorText(apiErrorMessage(error));
@@ -146,7 +206,15 @@ export function WorkmateLinkCard({ workmateId, actionsRef }: { workmateId: strin
           <DialogCard
             heading="解除账号关联？"
             body="解除后对方将看不到你的任何班组记录，档案保留，可重新邀请。"
-            foot={<ConfirmButtons confirm="解除关联" confirmColor={DANGER_TEXT_COLOR} confirmTestId="workmate-unlink-confirm" onCancel={onCancel} onConfirm={onConfirm} />}
+            foot={
+              <ConfirmButtons
+                confirm="解除关联"
+                confirmColor={DANGER_TEXT_COLOR}
+                confirmTestId="workmate-unlink-confirm"
+                onCancel={onCancel}
+                onConfirm={onConfirm}
+              />
+            }
           />
         ),
         '解除账号关联？',
@@ -171,32 +239,76 @@ export function WorkmateLinkCard({ workmateId, actionsRef }: { workmateId: strin
   if (members.state === 'hasError') {
     body = (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ flex: 1, fontSize: 14, color: SECONDARY_TEXT_COLOR }}>{isLinked(crewMemberEntryOf(lastList, workmateId)) ? '已关联 · 状态更新失败' : '暂时无法获取关联状态'}</Box>
-        <Button data-testid="workmate-binding-retry" onClick={() => refresh()} sx={{ minHeight: 48 }}>
+        <Box sx={{ flex: 1, fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
+          {isLinked(crewMemberEntryOf(lastList, workmateId))
+            ? '已关联 · 状态更新失败'
+            : '暂时无法获取关联状态'}
+        </Box>
+        <Button
+          data-testid="workmate-binding-retry"
+          onClick={() => refresh()}
+          sx={{ minHeight: 48 }}
+        >
           重试
         </Button>
       </Box>
     );
   } else if (members.state === 'loading' && !list) {
-    body = <Box sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR, minHeight: 48, display: 'flex', alignItems: 'center' }}>正在获取关联状态…</Box>;
+    body = (
+      <Box
+        sx={{
+          fontSize: 14,
+          color: SECONDARY_TEXT_COLOR,
+          minHeight: 48,
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        正在获取关联状态…
+      </Box>
+    );
   } else if (linked) {
-    body = <Box sx={{ fontSize: 14, color: PRIMARY_TEXT_COLOR, minHeight: 48, display: 'flex', alignItems: 'center' }}>已关联工友账号</Box>;
+    body = (
+      <Box
+        sx={{
+          fontSize: 14,
+          color: PRIMARY_TEXT_COLOR,
+          minHeight: 48,
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        已关联工友账号
+      </Box>
+    );
   } else {
     body = (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {pending ? <Box sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR }}>待对方接受</Box> : null}
         <Box sx={{ flex: 1 }} />
-        <Button data-testid="workmate-invite-send" disabled={busy} onClick={() => void inviteWorkmate()} sx={{ minHeight: 48, fontSize: 15 }}>
+        <Button
+          data-testid="workmate-invite-send"
+          disabled={busy}
+          onClick={() => void inviteWorkmate()}
+          sx={{ minHeight: 48, fontSize: 15 }}
+        >
           {busy ? '正在处理…' : pending ? '分享邀请' : '邀请工友查看账本'}
         </Button>
       </Box>
     );
   }
   return (
-    <Box data-testid="workmate-binding-card" sx={{ mx: 2, my: 1.5, px: 2, py: 1, bgcolor: 'common.white', borderRadius: '12px' }}>
+    <Box
+      data-testid="workmate-binding-card"
+      sx={{ mx: 2, my: 1.5, px: 2, py: 1, bgcolor: 'common.white', borderRadius: '12px' }}
+    >
       {body}
       {errorText ? (
-        <Box role="alert" data-testid="workmate-binding-error" sx={{ pb: 1, fontSize: 13, color: 'error.dark' }}>
+        <Box
+          role="alert"
+          data-testid="workmate-binding-error"
+          sx={{ pb: 1, fontSize: 13, color: 'error.dark' }}
+        >
           {errorText}
         </Box>
       ) : null}

@@ -30,7 +30,8 @@ export class CrewApiClient {
 
   private async postMap(path: string, body?: JsonMap): Promise<ApiResponse<JsonMap>> {
     // A request without a body carries no data at all, not an empty object.
-    const reply = body === undefined ? await this.client.post(path) : await this.client.post(path, body);
+    const reply =
+      body === undefined ? await this.client.post(path) : await this.client.post(path, body);
     return parseApiResponse(reply.data, mapConverter);
   }
 
@@ -96,7 +97,9 @@ export class CrewApiClient {
 /** The members list as the leader's card reads it: the object elements, in the server's order. */
 export async function fetchCrewMembers(client: CrewApiClient): Promise<JsonMap[]> {
   const data = unwrapApiResponse(await client.crewMembersRequest()) ?? [];
-  return data.filter((item): item is JsonMap => typeof item === 'object' && item !== null && !Array.isArray(item));
+  return data.filter(
+    (item): item is JsonMap => typeof item === 'object' && item !== null && !Array.isArray(item),
+  );
 }
 
 /** The user text of a failed crew call. */

@@ -1,8 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient, HttpFailure, RequestTimeoutError, scriptedAdapter, type ScriptedAnswer, type ScriptedRequest } from '../net';
+import {
+  ApiClient,
+  HttpFailure,
+  RequestTimeoutError,
+  scriptedAdapter,
+  type ScriptedAnswer,
+  type ScriptedRequest,
+} from '../net';
 import { failureOf } from '../shared/test-support';
 import { CrewApiClient, CrewStateError, apiErrorMessage } from './crew-api-client';
-import { CrewInvitationService, buildInviteShareText, formatInviteExpiry, inviteLeaderName } from './crew-invitation-service';
+import {
+  CrewInvitationService,
+  buildInviteShareText,
+  formatInviteExpiry,
+  inviteLeaderName,
+} from './crew-invitation-service';
 
 const ORIGIN = 'https://ledger.example.com';
 
@@ -18,7 +30,10 @@ function crewWith(answer: (request: ScriptedRequest) => ScriptedAnswer) {
   };
   const client = new ApiClient({
     apiBaseUrl: ORIGIN,
-    deviceIdentity: { deviceIdOf: async () => '0f8fad5b-d9cb-469f-a165-70867728950e', devicePlatformOf: async () => 'android' },
+    deviceIdentity: {
+      deviceIdOf: async () => '0f8fad5b-d9cb-469f-a165-70867728950e',
+      devicePlatformOf: async () => 'android',
+    },
     tokenStore: tokens,
     notifySessionExpired: () => undefined,
     sleep: async () => undefined,
@@ -27,44 +42,92 @@ function crewWith(answer: (request: ScriptedRequest) => ScriptedAnswer) {
   return { crew: new CrewApiClient(client), sent };
 }
 
-const reply = (data: unknown, code = 0): ScriptedAnswer => ({ status: 200, data: { code, message: code === 0 ? 'ok' : '服务端说不行', data } });
+const reply = (data: unknown, code = 0): ScriptedAnswer => ({
+  status: 200,
+  data: { code, message: code === 0 ? 'ok' : '服务端说不行', data },
+});
 const synced = { runAccountSync: async () => ({ ok: true, message: null }) };
-const good = { inviteCode: 'AB12CD34EF', acceptUrl: `${ORIGIN}/invite?code=AB12CD34EF`, expiresAt: '2026-03-05T01:07:00Z' };
+const good = {
+  inviteCode: 'AB12CD34EF',
+  acceptUrl: `${ORIGIN}/invite?code=AB12CD34EF`,
+  expiresAt: '2026-03-05T01:07:00Z',
+};
 
 describe('createCrewInvitation', () => {
   it('syncs first, then builds the invitation and its four-line share text', async () => {
     const { crew, sent } = crewWith(() => reply(good));
-    const invitation = await new CrewInvitationService(crew, synced, ORIGIN).createCrewInvitation('w1', '老张', null, '老王');
+    const invitation = await new CrewInvitationService(crew, synced, ORIGIN).createCrewInvitation(
+      'w1',
+      '老张',
+      null,
+      '老王',
+    );
     expect(JSON.parse(sent[0]!.body)).toEqual({ crewMemberId: 'w1' });
-    expect(invitation).toMatchObject({ inviteCode: 'AB12CD34EF', shareTitle: '工友档案绑定邀请', shareDescription: '', workmateName: '老王' });
+    expect(invitation).toMatchObject({
+      inviteCode: 'AB12CD34EF',
+      shareTitle: '工友档案绑定邀请',
+      shareDescription: '',
+      workmateName: '老王',
+    });
     expect(invitation.shareText.split('\n')).toHaveLength(4);
-    expect(invitation.shareText).toBe(buildInviteShareText(invitation.expiresAt, 'AB12CD34EF', '老张'));
+    expect(invitation.shareText).toBe(
+      buildInviteShareText(invitation.expiresAt, 'AB12CD34EF', '老张'),
+    );
   });
 
   it.each([
     ['no data', reply(null), '创建邀请返回格式错误'],
     ['no code', reply({ ...good, inviteCode: undefined }), '邀请码为空'],
-    ['an http link', reply({ ...good, acceptUrl: 'http://ledger.example.com/invite?code=AB12CD34EF' }), '邀请链接配置有误，请联系班组长'],
+    [
+      'an http link',
+      reply({ ...good, acceptUrl: 'http://ledger.example.com/invite?code=AB12CD34EF' }),
+      '邀请链接配置有误，请联系班组长',
+    ],
     ['a refusal', reply(null, 40922), '服务端说不行'],
   ])('%s fails with its text', async (_label, answer, text) => {
     const { crew } = crewWith(() => answer);
-    const failure = await failureOf(new CrewInvitationService(crew, synced, ORIGIN).createCrewInvitation('w1', '老张', null, '老王'));
+    const failure = await failureOf(
+      new CrewInvitationService(crew, synced, ORIGIN).createCrewInvitation(
+        'w1',
+        '老张',
+        null,
+        '老王',
+      ),
+    );
     expect(apiErrorMessage(failure)).toBe(text);
   });
 
   it('a failed sync sends nothing and gives its message or the fallback', async () => {
     const { crew, sent } = crewWith(() => reply(good));
-    for (const [message, text] of [['网络不可用', '网络不可用'], [null, '工友尚未同步，请重试']] as const) {
-      const service = new CrewInvitationService(crew, { runAccountSync: async () => ({ ok: false, message }) }, ORIGIN);
-      expect(apiErrorMessage(await failureOf(service.createCrewInvitation('w1', '老张', null, '老王')))).toBe(text);
+    for (const [message, text] of [
+      ['网络不可用', '网络不可用'],
+      [null, '工友尚未同步，请重试'],
+    ] as const) {
+      const service = new CrewInvitationService(
+        crew,
+        { runAccountSync: async () => ({ ok: false, message }) },
+        ORIGIN,
+      );
+      expect(
+        apiErrorMessage(await failureOf(service.createCrewInvitation('w1', '老张', null, '老王'))),
+      ).toBe(text);
     }
     expect(sent).toHaveLength(0);
   });
 
-  it('accepts the configured origin\'s own plain-http link (a local server)', async () => {
+  it("accepts the configured origin's own plain-http link (a local server)", async () => {
     const local = 'http://127.0.0.1:8822';
-    const { crew } = crewWith(() => reply({ ...good, acceptUrl: `${local}/invite?code=AB12CD34EF` }));
-    await expect(new CrewInvitationService(crew, synced, local).createCrewInvitation('w1', '老张', null, '老王')).resolves.toBeTruthy();
+    const { crew } = crewWith(() =>
+      reply({ ...good, acceptUrl: `${local}/invite?code=AB12CD34EF` }),
+    );
+    await expect(
+      new CrewInvitationService(crew, synced, local).createCrewInvitation(
+        'w1',
+        '老张',
+        null,
+        '老王',
+      ),
+    ).resolves.toBeTruthy();
   });
 });
 
@@ -86,7 +149,9 @@ describe('texts', () => {
   it('apiErrorMessage reads an ApiError, one wrapped in an HTTP failure, a state error, else the fallback', () => {
     const timeout = new RequestTimeoutError();
     expect(apiErrorMessage(timeout)).toBe('请求超时，请重试');
-    expect(apiErrorMessage(new HttpFailure('receiveTimeout', undefined, undefined, timeout, 'x'))).toBe('请求超时，请重试');
+    expect(
+      apiErrorMessage(new HttpFailure('receiveTimeout', undefined, undefined, timeout, 'x')),
+    ).toBe('请求超时，请重试');
     expect(apiErrorMessage(new CrewStateError('邀请码为空'))).toBe('邀请码为空');
     expect(apiErrorMessage(new TypeError('reply data is not a list'))).toBe('连接失败，请稍后重试');
   });
@@ -97,13 +162,20 @@ describe('CrewApiClient', () => {
     const { crew, sent } = crewWith(() => reply({}));
     await crew.unlinkMemberRequest('a/b 工');
     await crew.confirmViewConsentRequest('p?1');
-    expect(sent.map((r) => r.url)).toEqual(['/api/v1/crew/members/a%2Fb%20%E5%B7%A5/unlink', '/api/v1/crew/view-consents/p%3F1/confirm']);
+    expect(sent.map((r) => r.url)).toEqual([
+      '/api/v1/crew/members/a%2Fb%20%E5%B7%A5/unlink',
+      '/api/v1/crew/view-consents/p%3F1/confirm',
+    ]);
     expect(sent.every((r) => r.body === '')).toBe(true);
   });
 
   it('revoke throws on a non-zero code; a members list of the wrong shape is a type error', async () => {
-    const { crew } = crewWith((r) => (r.url.includes('revoke') ? reply(null, 40431) : reply({ not: 'a list' })));
-    expect(apiErrorMessage(await failureOf(crew.revokeInvitationRequest('AB12CD34')))).toBe('服务端说不行');
+    const { crew } = crewWith((r) =>
+      r.url.includes('revoke') ? reply(null, 40431) : reply({ not: 'a list' }),
+    );
+    expect(apiErrorMessage(await failureOf(crew.revokeInvitationRequest('AB12CD34')))).toBe(
+      '服务端说不行',
+    );
     expect(await failureOf(crew.crewMembersRequest())).toBeInstanceOf(TypeError);
   });
 });

@@ -27,7 +27,11 @@ export function formatInviteExpiry(expiresAt: Date | null): string {
   return `有效至 ${d.getFullYear()}/${pad2(d.getMonth() + 1)}/${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
-export function buildInviteShareText(expiresAt: Date | null, code: string, leaderName: string): string {
+export function buildInviteShareText(
+  expiresAt: Date | null,
+  code: string,
+  leaderName: string,
+): string {
   return (
     `${leaderName} 邀请你查看班组长为你登记的记录。\n关联账号后，选择要查看的项目即可查看自己的记录。\n邀请码：${code}` +
     `\n打开云杉记事，在「我的 → 加入班组」输入邀请码。${formatInviteExpiry(expiresAt)}。`
@@ -63,7 +67,12 @@ export class CrewInvitationService {
     private readonly serverOrigin: string,
   ) {}
 
-  async createCrewInvitation(workmateId: string, leaderName: string, phone: string | null, workmateName: string): Promise<CrewInvitation> {
+  async createCrewInvitation(
+    workmateId: string,
+    leaderName: string,
+    phone: string | null,
+    workmateName: string,
+  ): Promise<CrewInvitation> {
     const synced = await this.sync.runAccountSync();
     if (!synced.ok) throw new CrewStateError(synced.message ?? '工友尚未同步，请重试');
     const data = unwrapApiResponse(await this.api.createInvitationRequest(workmateId));
@@ -71,7 +80,8 @@ export class CrewInvitationService {
     const inviteCode = textOf(data.inviteCode);
     if (inviteCode === '') throw new CrewStateError('邀请码为空');
     const acceptUrl = textOf(data.acceptUrl);
-    if (!isAcceptableLink(acceptUrl, this.serverOrigin)) throw new CrewStateError('邀请链接配置有误，请联系班组长');
+    if (!isAcceptableLink(acceptUrl, this.serverOrigin))
+      throw new CrewStateError('邀请链接配置有误，请联系班组长');
     const expiresAt = parseIsoDateTime(data.expiresAt);
     return {
       inviteCode,
@@ -87,7 +97,11 @@ export class CrewInvitationService {
 }
 
 /** The name the invitation carries: the profile's display name, "未完善资料" when blank, "班组长" without a profile. */
-export function inviteLeaderName(profile: { readonly displayName: string | null } | null | undefined): string {
+export function inviteLeaderName(
+  profile: { readonly displayName: string | null } | null | undefined,
+): string {
   if (!profile) return '班组长';
-  return profile.displayName && profile.displayName.trim() !== '' ? profile.displayName : '未完善资料';
+  return profile.displayName && profile.displayName.trim() !== ''
+    ? profile.displayName
+    : '未完善资料';
 }

@@ -1,6 +1,12 @@
 import { describe, expect, it, vi, type Mock } from 'vitest';
 import type { CrewApiClient } from './crew-api-client';
-import { CrewPhoneMatchApi, CrewPhoneMatchController, CrewPhoneMatchStatus, type CrewPhoneMatch, type CrewPhoneMatchSteps } from './crew-phone-match-controller';
+import {
+  CrewPhoneMatchApi,
+  CrewPhoneMatchController,
+  CrewPhoneMatchStatus,
+  type CrewPhoneMatch,
+  type CrewPhoneMatchSteps,
+} from './crew-phone-match-controller';
 
 const m = (matchId: string): CrewPhoneMatch => ({ matchId, leaderName: '老张' });
 
@@ -31,9 +37,18 @@ function setup(overrides: Partial<MockSteps> = {}) {
 }
 
 describe('CrewPhoneMatchApi', () => {
-  it('drops elements without a match id and names a missing leader 班组长, in the server\'s order', async () => {
+  it("drops elements without a match id and names a missing leader 班组长, in the server's order", async () => {
     const client = {
-      phoneMatchesRequest: async () => ({ code: 0, message: '', data: [{ matchId: 'x', leaderName: '老张' }, { leaderName: '无编号' }, 'junk', { matchId: 7 }] }),
+      phoneMatchesRequest: async () => ({
+        code: 0,
+        message: '',
+        data: [
+          { matchId: 'x', leaderName: '老张' },
+          { leaderName: '无编号' },
+          'junk',
+          { matchId: 7 },
+        ],
+      }),
     } as unknown as CrewApiClient;
     expect(await new CrewPhoneMatchApi(client).listPhoneMatches()).toEqual([
       { matchId: 'x', leaderName: '老张' },
@@ -42,7 +57,9 @@ describe('CrewPhoneMatchApi', () => {
   });
 
   it('a non-zero code fails the list', async () => {
-    const client = { phoneMatchesRequest: async () => ({ code: 40100, message: '未登录', data: null }) } as unknown as CrewApiClient;
+    const client = {
+      phoneMatchesRequest: async () => ({ code: 40100, message: '未登录', data: null }),
+    } as unknown as CrewApiClient;
     await expect(new CrewPhoneMatchApi(client).listPhoneMatches()).rejects.toThrow('未登录');
   });
 });
@@ -85,7 +102,11 @@ describe('CrewPhoneMatchController', () => {
     await t.controller.refreshPhoneMatches();
     t.steps.acceptMatch.mockRejectedValueOnce(new Error('offline'));
     await t.controller.acceptCrewPhoneMatch('a');
-    expect(t.controller).toMatchObject({ status: CrewPhoneMatchStatus.failed, acceptingId: null, matches: [m('a'), m('b')] });
+    expect(t.controller).toMatchObject({
+      status: CrewPhoneMatchStatus.failed,
+      acceptingId: null,
+      matches: [m('a'), m('b')],
+    });
     expect(t.steps.afterAcceptClear).not.toHaveBeenCalled();
     await t.controller.acceptCrewPhoneMatch('a');
     expect(t.steps.acceptMatch).toHaveBeenCalledTimes(2);
@@ -93,7 +114,9 @@ describe('CrewPhoneMatchController', () => {
   });
 
   it('a failing pull after the acceptance shows nothing; an accepted id offered again is not sent again', async () => {
-    const t = setup({ afterAcceptPull: vi.fn(async () => Promise.reject(new Error('pull failed'))) });
+    const t = setup({
+      afterAcceptPull: vi.fn(async () => Promise.reject(new Error('pull failed'))),
+    });
     await t.controller.refreshPhoneMatches();
     await t.controller.acceptCrewPhoneMatch('a');
     expect(t.controller).toMatchObject({ status: CrewPhoneMatchStatus.ready, matches: [m('b')] });
@@ -111,7 +134,11 @@ describe('CrewPhoneMatchController', () => {
     t.steps.fetchMatches.mockImplementationOnce(() => gate.promise);
     const late = t.controller.refreshPhoneMatches();
     t.controller.resetPhoneMatches();
-    expect(t.controller).toMatchObject({ status: CrewPhoneMatchStatus.idle, matches: [], acceptingId: null });
+    expect(t.controller).toMatchObject({
+      status: CrewPhoneMatchStatus.idle,
+      matches: [],
+      acceptingId: null,
+    });
     gate.resolve([m('old')]);
     await late;
     expect(t.controller.matches).toEqual([]);

@@ -14,7 +14,8 @@ export interface CrewPhoneMatch {
 type JsonMap = Record<string, unknown>;
 
 export function parseCrewPhoneMatch(json: JsonMap): CrewPhoneMatch {
-  const text = (value: unknown, fallback: string) => (value === undefined || value === null ? fallback : String(value));
+  const text = (value: unknown, fallback: string) =>
+    value === undefined || value === null ? fallback : String(value);
   return { matchId: text(json.matchId, ''), leaderName: text(json.leaderName, '班组长') };
 }
 
@@ -26,7 +27,10 @@ export class CrewPhoneMatchApi {
   async listPhoneMatches(): Promise<CrewPhoneMatch[]> {
     const data = unwrapApiResponse(await this.client.phoneMatchesRequest()) ?? [];
     return data
-      .filter((item): item is JsonMap => typeof item === 'object' && item !== null && !Array.isArray(item))
+      .filter(
+        (item): item is JsonMap =>
+          typeof item === 'object' && item !== null && !Array.isArray(item),
+      )
       .map(parseCrewPhoneMatch)
       .filter((match) => match.matchId !== '');
   }

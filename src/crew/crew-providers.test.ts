@@ -3,7 +3,13 @@ import { AuthMode, authSessionProvider } from '../account';
 import { ApiResponse } from '../net';
 import { createAppStore } from '../shared/store';
 import { CrewApiClient } from './crew-api-client';
-import { crewApiClientProvider, crewMembersProvider, refreshCrewMembersProvider, refreshViewConsentsProvider, viewConsentsProvider } from './crew-providers';
+import {
+  crewApiClientProvider,
+  crewMembersProvider,
+  refreshCrewMembersProvider,
+  refreshViewConsentsProvider,
+  viewConsentsProvider,
+} from './crew-providers';
 
 class MembersDouble extends CrewApiClient {
   calls = 0;
@@ -32,9 +38,18 @@ describe('crewMembersProvider', () => {
   });
 
   it('keeps the object elements in order, reads absent data as empty, and asks again when refreshed', async () => {
-    const { store, api, session } = setUp([{ clientUuid: 'w2' }, 'x', null, [1], { clientUuid: 'w1', extra: 1 }]);
+    const { store, api, session } = setUp([
+      { clientUuid: 'w2' },
+      'x',
+      null,
+      [1],
+      { clientUuid: 'w1', extra: 1 },
+    ]);
     session.setSessionStatus(AuthMode.authenticated, '42', 'phone');
-    expect(await store.get(crewMembersProvider)).toEqual([{ clientUuid: 'w2' }, { clientUuid: 'w1', extra: 1 }]);
+    expect(await store.get(crewMembersProvider)).toEqual([
+      { clientUuid: 'w2' },
+      { clientUuid: 'w1', extra: 1 },
+    ]);
     store.set(refreshCrewMembersProvider);
     await store.get(crewMembersProvider);
     expect(api.calls).toBe(2);
@@ -60,7 +75,13 @@ describe('viewConsentsProvider', () => {
   it('drops elements without a project, fills the leader and state, keeps order and other states; asks again when refreshed', async () => {
     const store = createAppStore();
     const api = new ConsentsDouble([
-      { projectId: 'p2', projectName: '二号楼', leaderName: '老张', state: 'declined', workmateName: '老王' },
+      {
+        projectId: 'p2',
+        projectName: '二号楼',
+        leaderName: '老张',
+        state: 'declined',
+        workmateName: '老王',
+      },
       { projectName: '无编号' },
       'x',
       { projectId: 'p1', projectName: '一号楼' },

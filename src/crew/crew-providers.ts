@@ -17,7 +17,12 @@ export const crewApiClientProvider = atom(
 );
 
 export const crewInvitationServiceProvider = atom(
-  (get) => new CrewInvitationService(get(crewApiClientProvider), get(syncCoordinatorProvider), get(appConfigProvider).serverOrigin),
+  (get) =>
+    new CrewInvitationService(
+      get(crewApiClientProvider),
+      get(syncCoordinatorProvider),
+      get(appConfigProvider).serverOrigin,
+    ),
 );
 
 /** The signed-in user's id; null for a guest or when signed out. */
@@ -49,7 +54,9 @@ export const viewConsentsProvider = atom(async (get): Promise<ViewConsent[]> => 
 /** Invalidates `viewConsentsProvider`: `store.set(refreshViewConsentsProvider)`. */
 export const refreshViewConsentsProvider = viewConsents.bump;
 
-export const crewPhoneMatchApiProvider = atom((get) => new CrewPhoneMatchApi(get(crewApiClientProvider)));
+export const crewPhoneMatchApiProvider = atom(
+  (get) => new CrewPhoneMatchApi(get(crewApiClientProvider)),
+);
 
 /**
  * One phone-match controller per container. Its steps read the crew client,

@@ -41,7 +41,11 @@ describe('parseInviteCode', () => {
   });
 
   it('compares with the configured origin, port included, for a local server', () => {
-    expect(parseInviteCode('http://localhost:8802/invite?code=ab12cd34', 'http://localhost:8802')).toBe('AB12CD34');
-    expect(parseInviteCode('http://localhost:8803/invite?code=ab12cd34', 'http://localhost:8802')).toBeNull();
+    expect(
+      parseInviteCode('http://localhost:8802/invite?code=ab12cd34', 'http://localhost:8802'),
+    ).toBe('AB12CD34');
+    expect(
+      parseInviteCode('http://localhost:8803/invite?code=ab12cd34', 'http://localhost:8802'),
+    ).toBeNull();
   });
 });

@@ -8,7 +8,10 @@ const ORIGIN = 'https://ledger.example.com';
 function slowReads(inner: Preferences) {
   let release!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));
-  const preferences: Preferences = { ...inner, getString: async (key) => (await gate, inner.getString(key)) };
+  const preferences: Preferences = {
+    ...inner,
+    getString: async (key) => (await gate, inner.getString(key)),
+  };
   return { preferences, release };
 }
 

@@ -33,7 +33,9 @@ export class PendingInviteStore extends ChangeNotifier {
     this._code = value == null ? null : parseInviteCode(value, this.serverOrigin);
     if (!this.isDisposed) this.notifyListeners();
     const code = this._code;
-    const write = this.writeChain.catch(() => undefined).then(() => this.persistPendingInvite(code));
+    const write = this.writeChain
+      .catch(() => undefined)
+      .then(() => this.persistPendingInvite(code));
     this.writeChain = write;
     return write;
   }

@@ -39,8 +39,10 @@ export function teamLedgerActions(ctx: RouteContext) {
   const membership = teamMembershipActions(ctx.store);
   return {
     back: () => popOrGo(ctx, ctx.backFallback),
-    openTeamFlow: (teamId: string, range: DateRange) => void ctx.nav.push(teamFlowLocation(teamId, range)),
-    openTeamRecord: (teamId: string, id: string) => void ctx.nav.push(teamRecordLocation(teamId, id)),
+    openTeamFlow: (teamId: string, range: DateRange) =>
+      void ctx.nav.push(teamFlowLocation(teamId, range)),
+    openTeamRecord: (teamId: string, id: string) =>
+      void ctx.nav.push(teamRecordLocation(teamId, id)),
     leave: membership.leave,
     unbindAll: membership.unbindAll,
     acknowledgeRemoval: membership.acknowledgeRemoval,
@@ -50,7 +52,10 @@ export function teamLedgerActions(ctx: RouteContext) {
 export type TeamLedgerActions = ReturnType<typeof teamLedgerActions>;
 
 export function teamRecordActions(ctx: RouteContext) {
-  return { back: back(ctx), openMonthStats: (entry: TeamMonthEntry) => void ctx.nav.push(teamMonthStatsLocation(entry)) };
+  return {
+    back: back(ctx),
+    openMonthStats: (entry: TeamMonthEntry) => void ctx.nav.push(teamMonthStatsLocation(entry)),
+  };
 }
 export type TeamRecordActions = ReturnType<typeof teamRecordActions>;
 

@@ -1,7 +1,11 @@
 import { atom, type Atom } from 'jotai';
 import type { AppStore } from '../shared/store';
 import { syncStatusSummaryProvider, teamSyncProvider, type SyncState } from '../sync';
-import { acknowledgeTeamRemoval, leaveTeamMembership, unbindSelfFromCrew } from './crew-membership-providers';
+import {
+  acknowledgeTeamRemoval,
+  leaveTeamMembership,
+  unbindSelfFromCrew,
+} from './crew-membership-providers';
 
 /** `syncStateProvider`: the state field of the one sync status summary. */
 export const syncStateProvider = atom((get): SyncState => get(syncStatusSummaryProvider).state);

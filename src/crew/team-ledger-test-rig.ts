@@ -9,9 +9,14 @@ import { openNodeSqlite } from '../platform/sqlite/node';
 import { toEpochSeconds } from '../shared';
 import { createAppStore, type AppStore } from '../shared/store';
 
-export async function openTeamLedgerStore(now: Date): Promise<{ store: AppStore; repo: LedgerRepository; dispose: () => Promise<void> }> {
+export async function openTeamLedgerStore(
+  now: Date,
+): Promise<{ store: AppStore; repo: LedgerRepository; dispose: () => Promise<void> }> {
   const store = createAppStore();
-  store.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
+  store.set(databaseFilePlatformProvider, {
+    fileStore: new MemoryFileStore(),
+    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
+  });
   store.set(preferencesProvider, new MemoryPreferences().preferences);
   store.set(attachmentApiProvider, { fetchRemoteAttachments: async () => [] });
   store.set(ledgerClockProvider, { now: () => now });
@@ -31,7 +36,15 @@ export interface TeamLedgerRow {
 export async function seedTeamLedger(repo: LedgerRepository, row: TeamLedgerRow): Promise<void> {
   await repo.database.executeStatement(
     'INSERT INTO local_team_ledgers (id, team_name, leader_name, project_name, status, updated_at, removed_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    [row.id, `${row.id}班`, row.leaderName ?? '老李', row.projectName ?? `${row.id}工地`, 'active', row.updatedAt ?? 0, row.removedAt ?? null],
+    [
+      row.id,
+      `${row.id}班`,
+      row.leaderName ?? '老李',
+      row.projectName ?? `${row.id}工地`,
+      'active',
+      row.updatedAt ?? 0,
+      row.removedAt ?? null,
+    ],
   );
 }
 

@@ -1,6 +1,19 @@
-import { entryKindOfTag, type JoinedTeamLedger, type LedgerEntryKind, type LedgerRecord, type TeamLedgerEntry, type TeamLedgerSummary } from '../data';
+import {
+  entryKindOfTag,
+  type JoinedTeamLedger,
+  type LedgerEntryKind,
+  type LedgerRecord,
+  type TeamLedgerEntry,
+  type TeamLedgerSummary,
+} from '../data';
 import { HIDDEN_WAGE_TEXT, isAutoWorkTitle } from '../ledger';
-import { addLocalDays, formatLocalDay, localDate, roundHalfAwayFromZero, trimText } from '../shared';
+import {
+  addLocalDays,
+  formatLocalDay,
+  localDate,
+  roundHalfAwayFromZero,
+  trimText,
+} from '../shared';
 
 // The worker's read-only team ledger views, as plain data: what each page
 // shows is decided here, so that the screens only draw it.
@@ -20,26 +33,45 @@ export const formatIsoDate = (date: Date): string => formatLocalDay(date);
 // ---- What the team ledger screen shows ----
 
 /** A value that may still load or may have failed, as the screen reads it. */
-export type Loaded<T> = { readonly state: 'loading' } | { readonly state: 'error' } | { readonly state: 'data'; readonly value: T };
+export type Loaded<T> =
+  | { readonly state: 'loading' }
+  | { readonly state: 'error' }
+  | { readonly state: 'data'; readonly value: T };
 
 export type TeamLedgerPage =
   | { readonly kind: 'loading'; readonly retry: 'joined' | 'snapshots' }
   | { readonly kind: 'failed'; readonly retry: 'joined' | 'snapshots' }
-  | { readonly kind: 'snapshot'; readonly ledger: JoinedTeamLedger; readonly snapshots: readonly JoinedTeamLedger[] }
+  | {
+      readonly kind: 'snapshot';
+      readonly ledger: JoinedTeamLedger;
+      readonly snapshots: readonly JoinedTeamLedger[];
+    }
   | { readonly kind: 'snapshotList'; readonly snapshots: readonly JoinedTeamLedger[] }
   | { readonly kind: 'empty' }
   | { readonly kind: 'unavailable' }
-  | { readonly kind: 'ledger'; readonly ledger: JoinedTeamLedger; readonly snapshots: readonly JoinedTeamLedger[] };
+  | {
+      readonly kind: 'ledger';
+      readonly ledger: JoinedTeamLedger;
+      readonly snapshots: readonly JoinedTeamLedger[];
+    };
 
 /** The page for the selected id, in the order: visible list, snapshots, snapshot, none, gone, shown ledger. */
-export function chooseTeamLedgerPage(visible: Loaded<readonly JoinedTeamLedger[]>, snapshots: Loaded<readonly JoinedTeamLedger[]>, selectedId: string | null): TeamLedgerPage {
-  if (visible.state !== 'data') return { kind: visible.state === 'error' ? 'failed' : 'loading', retry: 'joined' };
-  if (snapshots.state !== 'data') return { kind: snapshots.state === 'error' ? 'failed' : 'loading', retry: 'snapshots' };
+export function chooseTeamLedgerPage(
+  visible: Loaded<readonly JoinedTeamLedger[]>,
+  snapshots: Loaded<readonly JoinedTeamLedger[]>,
+  selectedId: string | null,
+): TeamLedgerPage {
+  if (visible.state !== 'data')
+    return { kind: visible.state === 'error' ? 'failed' : 'loading', retry: 'joined' };
+  if (snapshots.state !== 'data')
+    return { kind: snapshots.state === 'error' ? 'failed' : 'loading', retry: 'snapshots' };
   const removed = snapshots.value;
   const snapshot = selectedId == null ? undefined : removed.find((r) => r.id === selectedId);
   if (snapshot) return { kind: 'snapshot', ledger: snapshot, snapshots: removed };
-  if (visible.value.length === 0) return removed.length > 0 ? { kind: 'snapshotList', snapshots: removed } : { kind: 'empty' };
-  const ledger = selectedId == null ? visible.value[0]! : visible.value.find((l) => l.id === selectedId);
+  if (visible.value.length === 0)
+    return removed.length > 0 ? { kind: 'snapshotList', snapshots: removed } : { kind: 'empty' };
+  const ledger =
+    selectedId == null ? visible.value[0]! : visible.value.find((l) => l.id === selectedId);
   if (!ledger) return { kind: 'unavailable' };
   return { kind: 'ledger', ledger, snapshots: removed };
 }
@@ -62,7 +94,11 @@ function monthOf(year: number, month: number): DayRange {
 }
 
 /** The range of a label: the selected month, the month before it, or the stored custom range. */
-export function teamLedgerRange(label: TeamRangeLabel, selectedMonth: Date, custom: DayRange | null): DayRange {
+export function teamLedgerRange(
+  label: TeamRangeLabel,
+  selectedMonth: Date,
+  custom: DayRange | null,
+): DayRange {
   const y = selectedMonth.getFullYear();
   const m = selectedMonth.getMonth() + 1;
   if (label === '自定义' && custom) return custom;
@@ -81,7 +117,11 @@ export function teamRangeText(label: TeamRangeLabel, range: DayRange): string {
 }
 
 /** The newest records of the range, at most five (the entries come newest first). */
-export function latestEntriesInRange(entries: readonly TeamLedgerEntry[], range: DayRange, count = 5): TeamLedgerEntry[] {
+export function latestEntriesInRange(
+  entries: readonly TeamLedgerEntry[],
+  range: DayRange,
+  count = 5,
+): TeamLedgerEntry[] {
   const from = range.first.getTime();
   const to = rangeEndExclusive(range).getTime();
   const inRange: TeamLedgerEntry[] = [];
@@ -113,7 +153,10 @@ export function teamLedgerStats(s: TeamLedgerSummary): TeamLedgerStats {
   const overtimeDays = s.workTotals.overtimeWorkdays;
   return {
     workText: formatHundredths(s.workHundredths),
-    overtimeLine: overtimeDays > 0 ? `加班折合 ${formatHundredths(roundHalfAwayFromZero(overtimeDays * 100))} 工天` : null,
+    overtimeLine:
+      overtimeDays > 0
+        ? `加班折合 ${formatHundredths(roundHalfAwayFromZero(overtimeDays * 100))} 工天`
+        : null,
     earnedCent,
     cells: [
       { label: '工钱', cent: s.wageCent, emphasised: false },
@@ -153,7 +196,11 @@ export function teamRecorderPhrase(leaderName: string | null | undefined): strin
   return n == null ? '由班组长记录' : `由班组长 ${n} 记录`;
 }
 
-const MONEY_PREFIX: Partial<Record<LedgerEntryKind, string>> = { loan: '借支', subsidy: '补贴', deduction: '扣款' };
+const MONEY_PREFIX: Partial<Record<LedgerEntryKind, string>> = {
+  loan: '借支',
+  subsidy: '补贴',
+  deduction: '扣款',
+};
 
 /** The record's label: the trimmed description, a money kind's own prefix taken off ("借支 买工具" → "买工具"). */
 export function teamRecordLabel(kind: LedgerEntryKind, description: string): string {
@@ -161,7 +208,8 @@ export function teamRecordLabel(kind: LedgerEntryKind, description: string): str
   const prefix = MONEY_PREFIX[kind];
   if (prefix == null) return text;
   if (text === prefix) return '';
-  if (text.startsWith(prefix) && /^\s/u.test(text.slice(prefix.length))) return trimText(text.slice(prefix.length));
+  if (text.startsWith(prefix) && /^\s/u.test(text.slice(prefix.length)))
+    return trimText(text.slice(prefix.length));
   return text;
 }
 
@@ -195,8 +243,11 @@ export function ledgerRecordOfTeamEntry(e: TeamLedgerEntry): LedgerRecord {
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The "已修改" row: the change time when the record was updated after it was made, else a plain mark; null when unchanged. */
-export function teamRecordChangeText(e: Pick<TeamLedgerEntry, 'status' | 'updatedAt' | 'createdAt'>): string | null {
-  if (e.updatedAt.getTime() > e.createdAt.getTime()) return `${formatIsoDate(e.updatedAt)} ${pad2(e.updatedAt.getHours())}:${pad2(e.updatedAt.getMinutes())}`;
+export function teamRecordChangeText(
+  e: Pick<TeamLedgerEntry, 'status' | 'updatedAt' | 'createdAt'>,
+): string | null {
+  if (e.updatedAt.getTime() > e.createdAt.getTime())
+    return `${formatIsoDate(e.updatedAt)} ${pad2(e.updatedAt.getHours())}:${pad2(e.updatedAt.getMinutes())}`;
   return e.status === 'edited' ? '班组长已修改此记录' : null;
 }
 
@@ -221,13 +272,20 @@ export function showsTeamRecordFields(e: TeamLedgerEntry, record: LedgerRecord):
 }
 
 /** "查看2026年3月本人班组统计". */
-export const teamStatsLinkText = (date: Date): string => `查看${date.getFullYear()}年${date.getMonth() + 1}月本人班组统计`;
+export const teamStatsLinkText = (date: Date): string =>
+  `查看${date.getFullYear()}年${date.getMonth() + 1}月本人班组统计`;
 
 /** The record a /team-record link names among the visible ledgers: with a team id only that ledger, with a record id only that record. */
-export function findTeamRecordLedger(ledgers: readonly JoinedTeamLedger[], teamId: string | null): JoinedTeamLedger | null {
+export function findTeamRecordLedger(
+  ledgers: readonly JoinedTeamLedger[],
+  teamId: string | null,
+): JoinedTeamLedger | null {
   return (teamId == null ? ledgers[0] : ledgers.find((l) => l.id === teamId)) ?? null;
 }
 
-export function findTeamRecordEntry(entries: readonly TeamLedgerEntry[], id: string | null): TeamLedgerEntry | null {
+export function findTeamRecordEntry(
+  entries: readonly TeamLedgerEntry[],
+  id: string | null,
+): TeamLedgerEntry | null {
   return (id == null ? entries[0] : entries.find((e) => e.id === id)) ?? null;
 }

@@ -33,7 +33,9 @@ export const isPendingConsent = (consent: ViewConsent): boolean => consent.state
 export async function fetchViewConsents(client: CrewApiClient): Promise<ViewConsent[]> {
   const data = unwrapApiResponse(await client.viewConsentsRequest()) ?? [];
   return data
-    .filter((item): item is JsonMap => typeof item === 'object' && item !== null && !Array.isArray(item))
+    .filter(
+      (item): item is JsonMap => typeof item === 'object' && item !== null && !Array.isArray(item),
+    )
     .map(parseViewConsent)
     .filter((consent) => consent.projectId !== '');
 }

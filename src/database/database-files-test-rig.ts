@@ -19,7 +19,10 @@ export function tempDirMaker(prefix: string): () => string {
 }
 
 /** Real files in the folder, opened in this process; records the paths opened, relative to the folder. */
-export function recordingFilePlatform(dir: string, wrap: (d: SqliteDriver) => SqliteDriver = (d) => d) {
+export function recordingFilePlatform(
+  dir: string,
+  wrap: (d: SqliteDriver) => SqliteDriver = (d) => d,
+) {
   const opened: string[] = [];
   const base = nodeDatabaseFilePlatform(dir);
   const platform: DatabaseFilePlatform = {

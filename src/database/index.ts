@@ -1,8 +1,18 @@
 // The local ledger database: schema, opening sequence, row and companion
 // classes, and the database of the current account scope.
-export { LedgerDatabase, LedgerExecutor, LedgerTransaction, type SelectOptions, type TableRef } from './ledger-database';
+export {
+  LedgerDatabase,
+  LedgerExecutor,
+  LedgerTransaction,
+  type SelectOptions,
+  type TableRef,
+} from './ledger-database';
 export type { LedgerStream, Unsubscribe } from './ledger-stream';
-export { ledgerSchemaVersion, ledgerDatabaseOptions, ledgerIndexStatements } from './schema/ledger-indexes';
+export {
+  ledgerSchemaVersion,
+  ledgerDatabaseOptions,
+  ledgerIndexStatements,
+} from './schema/ledger-indexes';
 export {
   ColumnDefinition,
   SqlCondition,
@@ -11,7 +21,14 @@ export {
   or,
   not,
 } from './schema/column-definition';
-export type { ColumnKind, ColumnSpec, TableSpec, RowFields, FieldName, CamelCase } from './schema/column-kinds';
+export type {
+  ColumnKind,
+  ColumnSpec,
+  TableSpec,
+  RowFields,
+  FieldName,
+  CamelCase,
+} from './schema/column-kinds';
 export {
   LedgerTable,
   InvalidDataError,
@@ -31,9 +48,21 @@ export {
 } from './schema/opening-sequence';
 export { upgradeLedgerSchema, type UpgradeOptions } from './schema/upgrade-steps';
 export { ledgerTableSpecs } from './schema/table-columns';
-export { LedgerRow, mapRow, fromStoredValue, type RowOf, type RowJsonValue } from './rows/ledger-row';
+export {
+  LedgerRow,
+  mapRow,
+  fromStoredValue,
+  type RowOf,
+  type RowJsonValue,
+} from './rows/ledger-row';
 export { ColumnValue } from './rows/column-value';
-export { LedgerCompanion, SqlParameter, type CompanionOf, type InsertArgs, type CompanionArgs } from './rows/ledger-companion';
+export {
+  LedgerCompanion,
+  SqlParameter,
+  type CompanionOf,
+  type InsertArgs,
+  type CompanionArgs,
+} from './rows/ledger-companion';
 export * from './tables';
 export {
   localProfileInsertCompanion,

@@ -1,4 +1,10 @@
-import type { SqlConnection, SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../platform/sqlite';
+import type {
+  SqlConnection,
+  SqlExecutor,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../platform/sqlite';
 import type { TableSpec } from './schema/column-kinds';
 import type { OrderingTerm, SqlCondition } from './schema/column-definition';
 import { ledgerDatabaseOptions, ledgerSchemaVersion } from './schema/ledger-indexes';
@@ -57,7 +63,10 @@ function tableName(ref: TableRef): string {
   return typeof ref === 'string' ? ref : ref.actualTableName;
 }
 
-function selectStatement(table: AnyLedgerTable, options: SelectOptions): { sql: string; params: SqlValue[] } {
+function selectStatement(
+  table: AnyLedgerTable,
+  options: SelectOptions,
+): { sql: string; params: SqlValue[] } {
   let sql = `SELECT * FROM ${quoteIdentifier(table.actualTableName)}`;
   if (table.alias) sql += ` AS ${quoteIdentifier(table.alias)}`;
   const params: SqlValue[] = [];
@@ -65,7 +74,8 @@ function selectStatement(table: AnyLedgerTable, options: SelectOptions): { sql: 
     sql += ` WHERE ${options.where.sql}`;
     params.push(...options.where.params);
   }
-  if (options.orderBy && options.orderBy.length > 0) sql += ` ORDER BY ${options.orderBy.map((o) => o.sql).join(', ')}`;
+  if (options.orderBy && options.orderBy.length > 0)
+    sql += ` ORDER BY ${options.orderBy.map((o) => o.sql).join(', ')}`;
   if (options.limit !== undefined || options.offset !== undefined) {
     sql += ' LIMIT ?';
     params.push(options.limit ?? -1);
@@ -96,21 +106,31 @@ export class LedgerExecutor {
   ) {}
 
   /** Every row of the table that the condition selects, in the given order, as row objects. */
-  async select<S extends TableSpec>(table: LedgerTable<S>, options: SelectOptions = {}): Promise<RowOf<S>[]> {
+  async select<S extends TableSpec>(
+    table: LedgerTable<S>,
+    options: SelectOptions = {},
+  ): Promise<RowOf<S>[]> {
     const { sql, params } = selectStatement(table, options);
     const rows = await this.exec.select(sql, params);
     return rows.map((row) => table.map(row));
   }
 
   /** The one row the condition selects, or null; more than one row is an error. */
-  async selectSingle<S extends TableSpec>(table: LedgerTable<S>, options: SelectOptions = {}): Promise<RowOf<S> | null> {
+  async selectSingle<S extends TableSpec>(
+    table: LedgerTable<S>,
+    options: SelectOptions = {},
+  ): Promise<RowOf<S> | null> {
     const rows = await this.select(table, { ...options, limit: options.limit ?? 2 });
-    if (rows.length > 1) throw new Error(`expected at most one row of ${table.actualTableName}, found more`);
+    if (rows.length > 1)
+      throw new Error(`expected at most one row of ${table.actualTableName}, found more`);
     return rows[0] ?? null;
   }
 
   /** Validates (inserting mode), then inserts the companion's present columns. Returns the new rowid. */
-  async insert<S extends TableSpec>(table: LedgerTable<S>, companion: CompanionOf<S>): Promise<number> {
+  async insert<S extends TableSpec>(
+    table: LedgerTable<S>,
+    companion: CompanionOf<S>,
+  ): Promise<number> {
     table.checkIntegrity(companion, true);
     const values = companionOf(table, companion);
     const name = quoteIdentifier(table.actualTableName);
@@ -126,7 +146,10 @@ export class LedgerExecutor {
    * Validates (inserting mode), then inserts, or on a primary-key conflict sets
    * every column of the companion (the key included) on the existing row.
    */
-  async insertOrUpdate<S extends TableSpec>(table: LedgerTable<S>, companion: CompanionOf<S>): Promise<void> {
+  async insertOrUpdate<S extends TableSpec>(
+    table: LedgerTable<S>,
+    companion: CompanionOf<S>,
+  ): Promise<void> {
     table.checkIntegrity(companion, true);
     const values = companionOf(table, companion);
     const name = quoteIdentifier(table.actualTableName);
@@ -140,7 +163,11 @@ export class LedgerExecutor {
   }
 
   /** Validates (updating mode), then sets the companion's present columns on the selected rows. Returns the count changed. */
-  async update<S extends TableSpec>(table: LedgerTable<S>, companion: CompanionOf<S>, where: SqlCondition): Promise<number> {
+  async update<S extends TableSpec>(
+    table: LedgerTable<S>,
+    companion: CompanionOf<S>,
+    where: SqlCondition,
+  ): Promise<number> {
     table.checkIntegrity(companion, false);
     const values = companionOf(table, companion);
     if (values.size === 0) return 0;
@@ -153,12 +180,19 @@ export class LedgerExecutor {
 
   /** Deletes the selected rows; returns how many. */
   async delete(table: AnyLedgerTable, where: SqlCondition): Promise<number> {
-    const result = await this.exec.execute(`DELETE FROM ${quoteIdentifier(table.actualTableName)} WHERE ${where.sql}`, where.params);
+    const result = await this.exec.execute(
+      `DELETE FROM ${quoteIdentifier(table.actualTableName)} WHERE ${where.sql}`,
+      where.params,
+    );
     return result.changes;
   }
 
   /** A hand-written write; the given tables' listeners are told afterwards. Returns the rows changed. */
-  async executeWrite(sql: string, params: readonly SqlValue[], tables: Iterable<TableRef>): Promise<number> {
+  async executeWrite(
+    sql: string,
+    params: readonly SqlValue[],
+    tables: Iterable<TableRef>,
+  ): Promise<number> {
     const result = await this.exec.execute(sql, params, [...tables].map(tableName));
     return result.changes;
   }
@@ -167,7 +201,10 @@ export class LedgerExecutor {
    * Many hand-written writes in one round trip to the database; stops at the
    * first failure (run it inside a transaction to keep it all or nothing).
    */
-  async executeBatch(statements: readonly SqlStatement[], tables: Iterable<TableRef>): Promise<void> {
+  async executeBatch(
+    statements: readonly SqlStatement[],
+    tables: Iterable<TableRef>,
+  ): Promise<void> {
     if (statements.length === 0) return;
     await this.exec.batch(statements, [...tables].map(tableName));
   }
@@ -330,18 +367,34 @@ export class LedgerDatabase extends LedgerExecutor {
   }
 
   /** Every row that the condition selects, delivered at once and again after each change of the table. */
-  watch<S extends TableSpec>(table: LedgerTable<S>, options: SelectOptions = {}): LedgerStream<RowOf<S>[]> {
-    return watchedQuery(this.hub, new Set([table.actualTableName]), () => this.select(table, options));
+  watch<S extends TableSpec>(
+    table: LedgerTable<S>,
+    options: SelectOptions = {},
+  ): LedgerStream<RowOf<S>[]> {
+    return watchedQuery(this.hub, new Set([table.actualTableName]), () =>
+      this.select(table, options),
+    );
   }
 
   /** The watched form of `selectSingle`. */
-  watchSingle<S extends TableSpec>(table: LedgerTable<S>, options: SelectOptions = {}): LedgerStream<RowOf<S> | null> {
-    return watchedQuery(this.hub, new Set([table.actualTableName]), () => this.selectSingle(table, options));
+  watchSingle<S extends TableSpec>(
+    table: LedgerTable<S>,
+    options: SelectOptions = {},
+  ): LedgerStream<RowOf<S> | null> {
+    return watchedQuery(this.hub, new Set([table.actualTableName]), () =>
+      this.selectSingle(table, options),
+    );
   }
 
   /** A hand-written query watched on the given tables. */
-  watchRows(sql: string, params: readonly SqlValue[], tables: Iterable<TableRef>): LedgerStream<SqlRow[]> {
-    return watchedQuery(this.hub, new Set([...tables].map(tableName)), () => this.selectRows(sql, params));
+  watchRows(
+    sql: string,
+    params: readonly SqlValue[],
+    tables: Iterable<TableRef>,
+  ): LedgerStream<SqlRow[]> {
+    return watchedQuery(this.hub, new Set([...tables].map(tableName)), () =>
+      this.selectRows(sql, params),
+    );
   }
 
   /** One event, with the changed tables, after each notified change of any of the given tables. */

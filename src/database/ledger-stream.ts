@@ -9,7 +9,10 @@ export interface LedgerStream<T> {
 
 /** Listeners of table changes, fed by the connection; cleared when the database closes. */
 export class TableChangeHub {
-  private readonly listeners = new Set<{ tables: ReadonlySet<string>; notify: (changed: ReadonlySet<string>) => void }>();
+  private readonly listeners = new Set<{
+    tables: ReadonlySet<string>;
+    notify: (changed: ReadonlySet<string>) => void;
+  }>();
   private closed = false;
 
   /** Delivers a change to every listener whose tables it touches. */
@@ -24,7 +27,10 @@ export class TableChangeHub {
     }
   }
 
-  subscribe(tables: ReadonlySet<string>, notify: (changed: ReadonlySet<string>) => void): Unsubscribe {
+  subscribe(
+    tables: ReadonlySet<string>,
+    notify: (changed: ReadonlySet<string>) => void,
+  ): Unsubscribe {
     if (this.closed) return () => {};
     const entry = { tables, notify };
     this.listeners.add(entry);
@@ -47,7 +53,11 @@ export class TableChangeHub {
  * A query that delivers its result at once and again after every change of
  * its tables. Changes that arrive while it runs make it run once more.
  */
-export function watchedQuery<T>(hub: TableChangeHub, tables: ReadonlySet<string>, run: () => Promise<T>): LedgerStream<T> {
+export function watchedQuery<T>(
+  hub: TableChangeHub,
+  tables: ReadonlySet<string>,
+  run: () => Promise<T>,
+): LedgerStream<T> {
   return {
     listen(onData, onError) {
       let active = true;

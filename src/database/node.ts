@@ -6,7 +6,10 @@ import type { DatabaseFilePlatform } from './rows/database-scope';
 
 /** Scope files in `directory`; set it as `databaseFilePlatformProvider` in a test's store. */
 export function nodeDatabaseFilePlatform(directory: string): DatabaseFilePlatform {
-  return { fileStore: createNodeFileStore(directory), openDatabaseInBackground: (path) => openNodeSqlite(path) };
+  return {
+    fileStore: createNodeFileStore(directory),
+    openDatabaseInBackground: (path) => openNodeSqlite(path),
+  };
 }
 
 export { memoryLedgerDatabase } from './test-support';

@@ -11,7 +11,10 @@ export function memoryLedgerDatabase(options: UpgradeOptions = {}): LedgerDataba
 }
 
 /** A ledger database over a driver the test made itself (a file, a fixture). */
-export function ledgerDatabaseOver(open: () => Promise<SqliteDriver>, options: UpgradeOptions = {}): LedgerDatabase {
+export function ledgerDatabaseOver(
+  open: () => Promise<SqliteDriver>,
+  options: UpgradeOptions = {},
+): LedgerDatabase {
   return new LedgerDatabase(createLedgerConnection(open, options));
 }
 

@@ -13,13 +13,43 @@ export interface DayDetailScreenProps {
 }
 
 /** One day of the reference month on an empty white page; a tap beside the panel closes it. */
-export function DayDetailScreen({ onClose, onOpenRecord, onQuickAction, dayOfMonth = 6, readOnly = false }: DayDetailScreenProps) {
+export function DayDetailScreen({
+  onClose,
+  onOpenRecord,
+  onQuickAction,
+  dayOfMonth = 6,
+  readOnly = false,
+}: DayDetailScreenProps) {
   return (
-    <Box data-testid="day-detail-screen" sx={{ position: 'relative', height: '100dvh', bgcolor: SURFACE_COLOR, overflow: 'hidden' }}>
-      <Box data-testid="day-detail-backdrop" aria-hidden="true" onClick={onClose} sx={{ position: 'absolute', inset: 0 }} />
-      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', justifyContent: 'center' }}>
+    <Box
+      data-testid="day-detail-screen"
+      sx={{ position: 'relative', height: '100dvh', bgcolor: SURFACE_COLOR, overflow: 'hidden' }}
+    >
+      <Box
+        data-testid="day-detail-backdrop"
+        aria-hidden="true"
+        onClick={onClose}
+        sx={{ position: 'absolute', inset: 0 }}
+      />
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
         <Box sx={{ width: '100%', maxWidth: 600 }}>
-          <DayRecordList dayOfMonth={dayOfMonth} readOnly={readOnly} embedded={false} hideAmounts={false} onOpenRecord={onOpenRecord} onQuickAction={onQuickAction} />
+          <DayRecordList
+            dayOfMonth={dayOfMonth}
+            readOnly={readOnly}
+            embedded={false}
+            hideAmounts={false}
+            onOpenRecord={onOpenRecord}
+            onQuickAction={onQuickAction}
+          />
         </Box>
       </Box>
     </Box>
@@ -34,5 +64,11 @@ interface DayDetailActions {
 
 /** The page of "/day-detail". */
 export function DayDetailRouteScreen({ actions }: RouteScreenProps<DayDetailActions>) {
-  return <DayDetailScreen onClose={actions.back} onOpenRecord={actions.openRecord} onQuickAction={actions.quickAdd} />;
+  return (
+    <DayDetailScreen
+      onClose={actions.back}
+      onOpenRecord={actions.openRecord}
+      onQuickAction={actions.quickAdd}
+    />
+  );
 }

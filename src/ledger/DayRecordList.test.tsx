@@ -1,5 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render as renderView, screen, waitFor } from '@testing-library/react';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render as renderView,
+  screen,
+  waitFor,
+} from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authSessionProvider } from '../account';
 import { attachmentApiProvider, ledgerRepositoryProvider, type LedgerRepository } from '../data';
@@ -25,7 +32,10 @@ const NOW = new Date(2025, 2, 6, 15, 0);
 
 function setUp(s: AppStore) {
   store = s;
-  s.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
+  s.set(databaseFilePlatformProvider, {
+    fileStore: new MemoryFileStore(),
+    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
+  });
   s.set(preferencesProvider, new MemoryPreferences().preferences);
   s.set(attachmentApiProvider, { fetchRemoteAttachments: async () => [] });
   s.set(ledgerClockProvider, { now: () => NOW });
@@ -36,10 +46,35 @@ async function personalDay(repo: LedgerRepository): Promise<string> {
   await repo.ensureWorkspaceProjectOnce('personal');
   const project = (await repo.currentPersonalProject()).id;
   const day = localDate(2025, 3, 5);
-  await repo.addPersonalWorkRecord({ kind: 'day', personalProjectId: project, date: day, amountCent: 35000, workAmountHundredths: 100, note: null });
-  await repo.addPersonalDeduction({ personalProjectId: project, date: day, amountCent: 2000, note: null, category: '迟到' });
-  await repo.addPersonalLoan({ personalProjectId: project, date: day, amountCent: 50000, note: ' 生活费 ', category: '借支' });
-  await repo.addPersonalSubsidy({ personalProjectId: project, date: day, amountCent: 2000, note: null, category: '餐补' });
+  await repo.addPersonalWorkRecord({
+    kind: 'day',
+    personalProjectId: project,
+    date: day,
+    amountCent: 35000,
+    workAmountHundredths: 100,
+    note: null,
+  });
+  await repo.addPersonalDeduction({
+    personalProjectId: project,
+    date: day,
+    amountCent: 2000,
+    note: null,
+    category: '迟到',
+  });
+  await repo.addPersonalLoan({
+    personalProjectId: project,
+    date: day,
+    amountCent: 50000,
+    note: ' 生活费 ',
+    category: '借支',
+  });
+  await repo.addPersonalSubsidy({
+    personalProjectId: project,
+    date: day,
+    amountCent: 2000,
+    note: null,
+    category: '餐补',
+  });
   return project;
 }
 
@@ -53,7 +88,14 @@ function show(props: Partial<DayRecordListProps>) {
     await act(async () => {
       renderView(
         <KitProviders store={s}>
-          <DayRecordList readOnly={false} embedded hideAmounts={false} onOpenRecord={onOpenRecord} onQuickAction={onQuickAction} {...props} />
+          <DayRecordList
+            readOnly={false}
+            embedded
+            hideAmounts={false}
+            onOpenRecord={onOpenRecord}
+            onQuickAction={onQuickAction}
+            {...props}
+          />
         </KitProviders>,
       );
     });
@@ -71,7 +113,9 @@ describe('the embedded day panel', () => {
     const panel = screen.getByTestId('home-day-detail');
     expect(panel.textContent).toContain('3月5日 · 周三');
     const rows = Array.from(panel.querySelectorAll('[data-testid^="home-day-record-"]'));
-    const amounts = rows.map((row) => row.querySelector('[data-testid^="home-day-amount-"]')!.textContent);
+    const amounts = rows.map(
+      (row) => row.querySelector('[data-testid^="home-day-amount-"]')!.textContent,
+    );
     expect(rows.map((row) => row.textContent!.replace(/[-+−\d,.元]+$/, ''))).toEqual(
       expect.arrayContaining(['点工 · 上班1工天', '扣款 · 迟到', '借支生活费', '补贴 · 餐补']),
     );
@@ -88,7 +132,9 @@ describe('the embedded day panel', () => {
   it('masks every amount and the total while amounts are hidden', async () => {
     await show({ date: localDate(2025, 3, 5), hideAmounts: true }).render(personalDay);
     await waitFor(() => expect(text('day-earned-amount')).toBe('****'));
-    const amounts = Array.from(document.querySelectorAll('[data-testid^="home-day-amount-"]')).map((a) => a.textContent);
+    const amounts = Array.from(document.querySelectorAll('[data-testid^="home-day-amount-"]')).map(
+      (a) => a.textContent,
+    );
     expect(amounts).toEqual(['****', '****', '****', '****']);
   });
 
@@ -108,7 +154,11 @@ describe('the day sheet', () => {
   it('offers quick entry on an empty day, of the 6th of the reference month when given only the day number', async () => {
     const t = show({ embedded: false, dayOfMonth: 6 });
     await t.render();
-    await waitFor(() => expect(screen.getByTestId('day-detail-panel-shell').textContent).toContain('当天还没有记录，可直接补记这一天'));
+    await waitFor(() =>
+      expect(screen.getByTestId('day-detail-panel-shell').textContent).toContain(
+        '当天还没有记录，可直接补记这一天',
+      ),
+    );
     expect(screen.getByTestId('day-detail-panel-shell').textContent).toContain('2025-03-06');
     fireEvent.click(screen.getByTestId('day-quick-loan'));
     expect(t.onQuickAction).toHaveBeenCalledWith('loan', localDate(2025, 3, 6));
@@ -116,9 +166,17 @@ describe('the day sheet', () => {
 
   it('shows a joined team ledger read-only: its entries, badges and note, no quick entry', async () => {
     const seconds = toEpochSeconds(localDate(2025, 3, 5).getTime());
-    const t = show({ embedded: false, readOnly: true, teamLedgerId: 't1', date: localDate(2025, 3, 5), onQuickAction: vi.fn() });
+    const t = show({
+      embedded: false,
+      readOnly: true,
+      teamLedgerId: 't1',
+      date: localDate(2025, 3, 5),
+      onQuickAction: vi.fn(),
+    });
     await t.render(async (repo) => {
-      await repo.database.executeStatement("INSERT INTO local_team_ledgers (id, team_name, leader_name, project_name, updated_at) VALUES ('t1', '甲班', '老李', '甲工地', 0)");
+      await repo.database.executeStatement(
+        "INSERT INTO local_team_ledgers (id, team_name, leader_name, project_name, updated_at) VALUES ('t1', '甲班', '老李', '甲工地', 0)",
+      );
       await repo.database.executeStatement(
         `INSERT INTO local_team_records (id, team_id, project_name, source_name, record_date, tag, description, amount_cent, work_amount_hundredths, created_at, updated_at)
          VALUES ('e1', 't1', '甲工地', '老李', ?, '工', '点工 1工天', 30000, 100, 0, 0)`,

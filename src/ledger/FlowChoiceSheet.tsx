@@ -1,6 +1,15 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { AppIconGlyph, BRAND_COLOR, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, SheetCard, SURFACE_COLOR, showBottomSheet, type ModalController } from '../ui_kit';
+import {
+  AppIconGlyph,
+  BRAND_COLOR,
+  HAIRLINE_COLOR,
+  PRIMARY_TEXT_COLOR,
+  SheetCard,
+  SURFACE_COLOR,
+  showBottomSheet,
+  type ModalController,
+} from '../ui_kit';
 import type { FlowChoiceOption } from './flow-filters';
 
 export interface FlowChoiceSheetProps<T> {
@@ -14,7 +23,10 @@ export interface FlowChoiceSheetProps<T> {
 export function FlowChoiceSheet<T>({ title, options, current, onPick }: FlowChoiceSheetProps<T>) {
   return (
     <SheetCard>
-      <Box component="h2" sx={{ m: 0, px: 2, py: 1, fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+      <Box
+        component="h2"
+        sx={{ m: 0, px: 2, py: 1, fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+      >
         {title}
       </Box>
       <Box role="listbox" aria-label={title}>
@@ -40,7 +52,10 @@ export function FlowChoiceSheet<T>({ title, options, current, onPick }: FlowChoi
                 bgcolor: SURFACE_COLOR,
               }}
             >
-              <Box component="span" sx={{ textAlign: 'left', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              <Box
+                component="span"
+                sx={{ textAlign: 'left', overflow: 'hidden', textOverflow: 'ellipsis' }}
+              >
                 {o.label}
               </Box>
               {selected ? <AppIconGlyph name="check" size={20} color={BRAND_COLOR} /> : null}
@@ -53,12 +68,22 @@ export function FlowChoiceSheet<T>({ title, options, current, onPick }: FlowChoi
 }
 
 /** The picked option, or null when the sheet is dismissed. */
-export function showFlowChoiceSheet<T>(modals: ModalController, title: string, options: readonly FlowChoiceOption<T>[], current: T | null,
+export function showFlowChoiceSheet<T>(
+  modals: ModalController,
+  title: string,
+  options: readonly FlowChoiceOption<T>[],
+  current: T | null,
   testId = 'flow-choice-sheet',
 ): Promise<FlowChoiceOption<T> | null> {
-  return showBottomSheet<FlowChoiceOption<T>>(modals, (close) => <FlowChoiceSheet<T> title={title} options={options} current={current} onPick={close} />, {
-    maxHeightRatio: 0.82,
-    label: title,
-    testId,
-  });
+  return showBottomSheet<FlowChoiceOption<T>>(
+    modals,
+    (close) => (
+      <FlowChoiceSheet<T> title={title} options={options} current={current} onPick={close} />
+    ),
+    {
+      maxHeightRatio: 0.82,
+      label: title,
+      testId,
+    },
+  );
 }

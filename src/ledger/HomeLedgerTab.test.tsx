@@ -2,7 +2,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authSessionProvider } from '../account';
-import { attachmentApiProvider, hoursDuration, ledgerRepositoryProvider, type LedgerRepository } from '../data';
+import {
+  attachmentApiProvider,
+  hoursDuration,
+  ledgerRepositoryProvider,
+  type LedgerRepository,
+} from '../data';
 import { appDatabaseHolderProvider, databaseFilePlatformProvider } from '../database';
 import { MemoryFileStore } from '../platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
@@ -23,12 +28,19 @@ afterEach(async () => {
 
 const NOW = new Date(2025, 2, 6, 15, 0);
 
-async function showTab(prefs: Record<string, string>, prepare: (repo: LedgerRepository, project: string) => Promise<unknown>, openDay = async () => {}) {
+async function showTab(
+  prefs: Record<string, string>,
+  prepare: (repo: LedgerRepository, project: string) => Promise<unknown>,
+  openDay = async () => {},
+) {
   const s = createAppStore();
   store = s;
   const memory = new MemoryPreferences();
   for (const [k, v] of Object.entries(prefs)) memory.values.set(k, v);
-  s.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
+  s.set(databaseFilePlatformProvider, {
+    fileStore: new MemoryFileStore(),
+    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
+  });
   s.set(preferencesProvider, memory.preferences);
   s.set(attachmentApiProvider, { fetchRemoteAttachments: async () => [] });
   s.set(ledgerClockProvider, { now: () => NOW });
@@ -50,25 +62,45 @@ async function showTab(prefs: Record<string, string>, prepare: (repo: LedgerRepo
 
 const text = (id: string) => screen.getByTestId(id).textContent;
 /** A day cell of the displayed month (the neighbouring pages are hidden copies). */
-const dayCell = (d: number) => document.querySelector(`[data-testid="home-calendar-pager"] [aria-hidden="false"] [data-testid="calendar-day-${d}"]`)!;
+const dayCell = (d: number) =>
+  document.querySelector(
+    `[data-testid="home-calendar-pager"] [aria-hidden="false"] [data-testid="calendar-day-${d}"]`,
+  )!;
 
 describe('home ledger tab', () => {
   it.each([
     ['daysAndHours', '1.5', '2'],
     ['days', '1.5', '0.333'],
     ['hours', '12', '2'],
-  ])('shows the month figures in the unit %s, and a pending settlement below zero', async (unit, work, overtime) => {
-    await showTab({ 'vesk.workDisplayUnit': unit }, async (repo, project) => {
-      const day = localDate(2025, 3, 5);
-      await repo.addPersonalWorkRecord({ kind: 'day', personalProjectId: project, date: day, amountCent: 30000, workAmountHundredths: 150, note: null, overtime: hoursDuration(2) });
-      await repo.addPersonalLoan({ personalProjectId: project, date: day, amountCent: 50000, note: null, category: '借支' });
-    });
-    await waitFor(() => expect(text('home-summary-work')).toBe(work));
-    expect(text('home-summary-overtime')).toBe(overtime);
-    expect(text('home-summary-money')).toBe('300');
-    expect(text('home-summary-amount-待结')).toBe('待结-¥200');
-    expect(dayCell(5).getAttribute('aria-label')).toContain('2025年3月5日');
-  });
+  ])(
+    'shows the month figures in the unit %s, and a pending settlement below zero',
+    async (unit, work, overtime) => {
+      await showTab({ 'vesk.workDisplayUnit': unit }, async (repo, project) => {
+        const day = localDate(2025, 3, 5);
+        await repo.addPersonalWorkRecord({
+          kind: 'day',
+          personalProjectId: project,
+          date: day,
+          amountCent: 30000,
+          workAmountHundredths: 150,
+          note: null,
+          overtime: hoursDuration(2),
+        });
+        await repo.addPersonalLoan({
+          personalProjectId: project,
+          date: day,
+          amountCent: 50000,
+          note: null,
+          category: '借支',
+        });
+      });
+      await waitFor(() => expect(text('home-summary-work')).toBe(work));
+      expect(text('home-summary-overtime')).toBe(overtime);
+      expect(text('home-summary-money')).toBe('300');
+      expect(text('home-summary-amount-待结')).toBe('待结-¥200');
+      expect(dayCell(5).getAttribute('aria-label')).toContain('2025年3月5日');
+    },
+  );
 
   it('a failed read of the month shows the failure line with 重试, never a ¥0 month', async () => {
     await showTab({}, async (repo) => {
@@ -85,14 +117,23 @@ describe('home ledger tab', () => {
     const props = await showTab(
       {},
       async (repo, project) => {
-        await repo.addPersonalWorkRecord({ kind: 'day', personalProjectId: project, date: localDate(2025, 3, 5), amountCent: 30000, workAmountHundredths: 100, note: null });
+        await repo.addPersonalWorkRecord({
+          kind: 'day',
+          personalProjectId: project,
+          date: localDate(2025, 3, 5),
+          amountCent: 30000,
+          workAmountHundredths: 100,
+          note: null,
+        });
       },
       () => opening,
     );
     await waitFor(() => expect(text('home-summary-money')).toBe('300'));
     await act(async () => fireEvent.click(dayCell(5)));
     expect(props.onOpenDay).not.toHaveBeenCalled();
-    await waitFor(() => expect(screen.getByTestId('home-day-detail').textContent).toContain('3月5日'));
+    await waitFor(() =>
+      expect(screen.getByTestId('home-day-detail').textContent).toContain('3月5日'),
+    );
     await act(async () => fireEvent.click(dayCell(10)));
     await waitFor(() => expect(props.onOpenDay).toHaveBeenCalledTimes(1));
     // A second tap while the first entry is opening is ignored.

@@ -20,15 +20,41 @@ import {
   type MonthWorkSummary,
   type TeamLedgerSummary,
 } from '../data';
-import { calendarShowLunarDayProvider, DEFAULT_CALENDAR_DISPLAY_SETTINGS, workDisplayUnitProvider } from '../me';
-import { formatLocalDateTime, formatLocalDay, isSameLocalDay, localDate, parseLocalDay, startOfLocalDay, startOfLocalMonth } from '../shared';
+import {
+  calendarShowLunarDayProvider,
+  DEFAULT_CALENDAR_DISPLAY_SETTINGS,
+  workDisplayUnitProvider,
+} from '../me';
+import {
+  formatLocalDateTime,
+  formatLocalDay,
+  isSameLocalDay,
+  localDate,
+  parseLocalDay,
+  startOfLocalDay,
+  startOfLocalMonth,
+} from '../shared';
 import { type NotifierProvider } from '../shared/store';
 import type { ChangeNotifier } from '../shared';
-import { AppIconGlyph, BRAND_COLOR, DANGER_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, SURFACE_COLOR, showErrorToast, useToasts } from '../ui_kit';
+import {
+  AppIconGlyph,
+  BRAND_COLOR,
+  DANGER_COLOR,
+  PRIMARY_TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
+  SURFACE_COLOR,
+  showErrorToast,
+  useToasts,
+} from '../ui_kit';
 import { AmountVisibilityToggle } from './AmountVisibilityToggle';
 import { DayRecordList } from './DayRecordList';
 import { LedgerMonthCalendar } from './LedgerMonthCalendar';
-import { amountsVisibleProvider, monthSummaryOfTeamLedger, selectedMonthProvider, syncOnLedgerOpenProvider } from './ledger-reference-date';
+import {
+  amountsVisibleProvider,
+  monthSummaryOfTeamLedger,
+  selectedMonthProvider,
+  syncOnLedgerOpenProvider,
+} from './ledger-reference-date';
 import { isSameCalendarMonth } from './month-calendar-model';
 import { MonthSummaryCard } from './MonthSummaryCard';
 import { useAsyncValue, type AsyncValue } from './provider-hooks';
@@ -57,7 +83,10 @@ export function currentProjectOf(projects: readonly LedgerProject[]): LedgerProj
   return projects.find((p) => p.current) ?? projects[0] ?? null;
 }
 
-function useNotifierValue<T extends ChangeNotifier, V>(provider: NotifierProvider<T>, read: (n: T) => V): V {
+function useNotifierValue<T extends ChangeNotifier, V>(
+  provider: NotifierProvider<T>,
+  read: (n: T) => V,
+): V {
   useAtomValue(provider.version);
   return read(useAtomValue(provider.controller));
 }
@@ -78,7 +107,8 @@ export function HomeLedgerTab(props: HomeLedgerTabProps) {
 
   // An older list stays on screen while the list reloads or fails.
   const [shownProjects, setShownProjects] = useState<readonly LedgerProject[] | null>(null);
-  if (projectsValue.state === 'hasData' && projectsValue.data !== shownProjects) setShownProjects(projectsValue.data);
+  if (projectsValue.state === 'hasData' && projectsValue.data !== shownProjects)
+    setShownProjects(projectsValue.data);
   const projects = projectsValue.state === 'hasData' ? projectsValue.data : (shownProjects ?? []);
   const project = currentProjectOf(projects);
   const projectsFailed = projectsValue.state === 'hasError';
@@ -96,22 +126,54 @@ export function HomeLedgerTab(props: HomeLedgerTabProps) {
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <Box
         component="header"
-        sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: SURFACE_COLOR, pt: 'env(safe-area-inset-top, 0px)', display: 'flex', alignItems: 'center', gap: 0.5, px: 1, minHeight: 56 }}
+        sx={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 2,
+          bgcolor: SURFACE_COLOR,
+          pt: 'env(safe-area-inset-top, 0px)',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 1,
+          minHeight: 56,
+        }}
       >
         <ButtonBase
           data-testid="home-project-selector"
           onClick={onPickProject}
-          sx={{ flex: 1, minWidth: 0, minHeight: 48, justifyContent: 'flex-start', textAlign: 'left', fontFamily: 'inherit', borderRadius: '8px', px: 1, gap: 0.5 }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            minHeight: 48,
+            justifyContent: 'flex-start',
+            textAlign: 'left',
+            fontFamily: 'inherit',
+            borderRadius: '8px',
+            px: 1,
+            gap: 0.5,
+          }}
         >
           <Box sx={{ minWidth: 0 }}>
             <Box
               component="h1"
               data-testid="home-project-name"
-              sx={{ m: 0, fontSize: 19, fontWeight: 700, color: PRIMARY_TEXT_COLOR, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+              sx={{
+                m: 0,
+                fontSize: 19,
+                fontWeight: 700,
+                color: PRIMARY_TEXT_COLOR,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
             >
               {title}
             </Box>
-            {project?.joinedTeam ? <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR }}>班组·只读</Box> : null}
+            {project?.joinedTeam ? (
+              <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR }}>班组·只读</Box>
+            ) : null}
           </Box>
           <AppIconGlyph name="chevron-down" size={20} />
         </ButtonBase>
@@ -124,7 +186,20 @@ export function HomeLedgerTab(props: HomeLedgerTabProps) {
           sx={{ width: 48, height: 48, color: PRIMARY_TEXT_COLOR, position: 'relative' }}
         >
           <AppIconGlyph name="bell" size={22} />
-          {unread ? <Box data-testid="home-notifications-dot" sx={{ position: 'absolute', top: 12, right: 12, width: 8, height: 8, borderRadius: '50%', bgcolor: DANGER_COLOR }} /> : null}
+          {unread ? (
+            <Box
+              data-testid="home-notifications-dot"
+              sx={{
+                position: 'absolute',
+                top: 12,
+                right: 12,
+                width: 8,
+                height: 8,
+                borderRadius: '50%',
+                bgcolor: DANGER_COLOR,
+              }}
+            />
+          ) : null}
         </IconButton>
       </Box>
       <Box sx={{ flex: 1, px: 1.5, pt: 1.5, pb: 2 }}>
@@ -134,7 +209,12 @@ export function HomeLedgerTab(props: HomeLedgerTabProps) {
             <Box sx={{ height: 12 }} />
           </>
         ) : null}
-        {projectsFailed ? <ErrorRow text="项目读取失败" onRetry={() => store.set(invalidateLedgerDataProvider, 'homeProjectHeaderRefresh')} /> : null}
+        {projectsFailed ? (
+          <ErrorRow
+            text="项目读取失败"
+            onRetry={() => store.set(invalidateLedgerDataProvider, 'homeProjectHeaderRefresh')}
+          />
+        ) : null}
         {project ? (
           <DaySection
             key={project.id}
@@ -145,26 +225,45 @@ export function HomeLedgerTab(props: HomeLedgerTabProps) {
             onOpenDayFailed={() => void showErrorToast(toasts, '记录读取失败，请重试')}
           />
         ) : projectsFailed ? null : projectsLoading ? (
-          <Box sx={{ height: 140, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box
+            sx={{ height: 140, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
             <CircularProgress size={24} aria-label="正在读取账本" />
           </Box>
         ) : (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-            <Button data-testid="home-pick-project" onClick={onPickProject} sx={{ color: BRAND_COLOR, fontSize: 16, minHeight: 48 }}>
+            <Button
+              data-testid="home-pick-project"
+              onClick={onPickProject}
+              sx={{ color: BRAND_COLOR, fontSize: 16, minHeight: 48 }}
+            >
               选择项目开始记工
             </Button>
           </Box>
         )}
         {props.crewSection}
       </Box>
-      {!isGuest && props.syncConfirmBanner ? <Box sx={{ position: 'sticky', bottom: 0, zIndex: 2 }}>{props.syncConfirmBanner}</Box> : null}
+      {!isGuest && props.syncConfirmBanner ? (
+        <Box sx={{ position: 'sticky', bottom: 0, zIndex: 2 }}>{props.syncConfirmBanner}</Box>
+      ) : null}
     </Box>
   );
 }
 
 function ErrorRow({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
-    <Box role="alert" sx={{ display: 'flex', alignItems: 'center', bgcolor: SURFACE_COLOR, borderRadius: '12px', px: 2, mb: 1.5, minHeight: 48 }}>
+    <Box
+      role="alert"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        bgcolor: SURFACE_COLOR,
+        borderRadius: '12px',
+        px: 2,
+        mb: 1.5,
+        minHeight: 48,
+      }}
+    >
       <Box sx={{ flex: 1, fontSize: 14, color: SECONDARY_TEXT_COLOR }}>{text}</Box>
       <Button onClick={onRetry} sx={{ minHeight: 48, color: BRAND_COLOR }}>
         重试
@@ -181,14 +280,22 @@ interface DaySectionProps {
   onOpenDayFailed: () => void;
 }
 
-const teamSummaryAsMonth = (v: AsyncValue<TeamLedgerSummary> | null): AsyncValue<MonthWorkSummary> | null =>
+const teamSummaryAsMonth = (
+  v: AsyncValue<TeamLedgerSummary> | null,
+): AsyncValue<MonthWorkSummary> | null =>
   v?.state === 'hasData' ? { state: 'hasData', data: monthSummaryOfTeamLedger(v.data) } : v;
 
 /**
  * The calendar, its summary and the day panel of one project. It is keyed by
  * the project, so a project change starts it, and its caches, afresh.
  */
-function DaySection({ project, reference, amountsVisible, props, onOpenDayFailed }: DaySectionProps) {
+function DaySection({
+  project,
+  reference,
+  amountsVisible,
+  props,
+  onOpenDayFailed,
+}: DaySectionProps) {
   const store = useStore();
   const invalidate = useSetAtom(invalidateLedgerDataProvider);
   const joined = project.joinedTeam;
@@ -210,23 +317,40 @@ function DaySection({ project, reference, amountsVisible, props, onOpenDayFailed
   const teamFigures = useMemo(() => teamSummaryAsMonth(teamValue), [teamValue]);
   const ownFigures = useAsyncValue(joined ? null : monthWorkSummaryProvider(monthKey));
   const figures = (joined ? teamFigures : ownFigures) ?? LOADING;
-  const days = useAsyncValue(joined ? teamLedgerDaySummariesProvider(teamKey) : ledgerDaySummariesProvider(monthKey)) ?? LOADING;
+  const days =
+    useAsyncValue(
+      joined ? teamLedgerDaySummariesProvider(teamKey) : ledgerDaySummariesProvider(monthKey),
+    ) ?? LOADING;
   const scope = useAsyncValue(ledgerDataScopeProvider);
   const unit = useNotifierValue(workDisplayUnitProvider, (n) => n.value) ?? 'daysAndHours';
-  const calendar = useNotifierValue(calendarShowLunarDayProvider, (n) => n.value) ?? DEFAULT_CALENDAR_DISPLAY_SETTINGS;
+  const calendar =
+    useNotifierValue(calendarShowLunarDayProvider, (n) => n.value) ??
+    DEFAULT_CALENDAR_DISPLAY_SETTINGS;
 
   // The last values received stay on screen while another month loads.
   const [cachedSummary, setCachedSummary] = useState<MonthWorkSummary | null>(null);
-  const [cachedDays, setCachedDays] = useState<{ list: readonly CalendarDaySummary[]; month: Date } | null>(null);
+  const [cachedDays, setCachedDays] = useState<{
+    list: readonly CalendarDaySummary[];
+    month: Date;
+  } | null>(null);
   if (figures.state === 'hasData' && figures.data !== cachedSummary) setCachedSummary(figures.data);
-  if (days.state === 'hasData' && (cachedDays?.list !== days.data || !isSameCalendarMonth(cachedDays.month, month))) setCachedDays({ list: days.data, month });
+  if (
+    days.state === 'hasData' &&
+    (cachedDays?.list !== days.data || !isSameCalendarMonth(cachedDays.month, month))
+  )
+    setCachedDays({ list: days.data, month });
 
   const day = (() => {
     const d = selectedDay ?? startOfLocalDay(reference);
     return isSameCalendarMonth(d, month) ? d : month;
   })();
   const summary = figures.state === 'hasData' ? figures.data : cachedSummary;
-  const daySummaries = days.state === 'hasData' ? { list: days.data, month } : cachedDays ? cachedDays : { list: [] as readonly CalendarDaySummary[], month: null };
+  const daySummaries =
+    days.state === 'hasData'
+      ? { list: days.data, month }
+      : cachedDays
+        ? cachedDays
+        : { list: [] as readonly CalendarDaySummary[], month: null };
   const failed = figures.state === 'hasError' || days.state === 'hasError';
 
   const selectHomeDay = (d: Date) => {
@@ -250,7 +374,9 @@ function DaySection({ project, reference, amountsVisible, props, onOpenDayFailed
     selectHomeDay(t);
     openingDay.current = true;
     try {
-      await (current.joinedTeam ? props.onOpenTeamDay(t, current.id) : props.onOpenDay(t, current.id));
+      await (current.joinedTeam
+        ? props.onOpenTeamDay(t, current.id)
+        : props.onOpenDay(t, current.id));
     } catch {
       if (mounted.current) onOpenDayFailed();
     } finally {
@@ -261,12 +387,19 @@ function DaySection({ project, reference, amountsVisible, props, onOpenDayFailed
   const onHomeDayTap = (t: Date) => {
     const d = localDate(t.getFullYear(), t.getMonth() + 1, t.getDate());
     selectHomeDay(d);
-    if (!joined && days.state === 'hasData' && !days.data.some((s) => s.day === d.getDate())) void openDayEntry(d);
+    if (!joined && days.state === 'hasData' && !days.data.some((s) => s.day === d.getDate()))
+      void openDayEntry(d);
   };
 
   const header =
     summary != null ? (
-      <MonthSummaryCard summary={summary} unit={unit} amountsVisible={amountsVisible} teamScope={scope?.state === 'hasData' && scope.data === 'team'} readOnlyNote={joined} />
+      <MonthSummaryCard
+        summary={summary}
+        unit={unit}
+        amountsVisible={amountsVisible}
+        teamScope={scope?.state === 'hasData' && scope.data === 'team'}
+        readOnlyNote={joined}
+      />
     ) : figures.state === 'hasError' ? null : (
       <Box sx={{ height: 140, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress size={24} aria-label="正在读取账本" />
@@ -274,7 +407,8 @@ function DaySection({ project, reference, amountsVisible, props, onOpenDayFailed
     );
 
   // The month whose own figures and markers are on screen (the benchmarks wait for it).
-  const readyMonth = figures.state === 'hasData' && days.state === 'hasData' ? formatLocalDay(month) : undefined;
+  const readyMonth =
+    figures.state === 'hasData' && days.state === 'hasData' ? formatLocalDay(month) : undefined;
 
   // Once a month is on screen, its neighbours are read ahead, so a swipe or a tap to them shows at once.
   useEffect(() => {
@@ -284,8 +418,14 @@ function DaySection({ project, reference, amountsVisible, props, onOpenDayFailed
       for (const delta of [-1, 1]) {
         const m = localDate(shown.getFullYear(), shown.getMonth() + 1 + delta, 1);
         const reads = joined
-          ? [store.get(teamLedgerMonthSummaryProvider({ month: m, teamLedgerId: project.id })), store.get(teamLedgerDaySummariesProvider({ month: m, teamLedgerId: project.id }))]
-          : [store.get(monthWorkSummaryProvider({ month: m, projectId: project.id })), store.get(ledgerDaySummariesProvider({ month: m, projectId: project.id }))];
+          ? [
+              store.get(teamLedgerMonthSummaryProvider({ month: m, teamLedgerId: project.id })),
+              store.get(teamLedgerDaySummariesProvider({ month: m, teamLedgerId: project.id })),
+            ]
+          : [
+              store.get(monthWorkSummaryProvider({ month: m, projectId: project.id })),
+              store.get(ledgerDaySummariesProvider({ month: m, projectId: project.id })),
+            ];
         // A failed read ahead shows nothing: the month reads again, with its failure line, when it is shown.
         for (const read of reads) void Promise.resolve(read).catch(() => {});
       }
@@ -294,7 +434,9 @@ function DaySection({ project, reference, amountsVisible, props, onOpenDayFailed
   }, [readyMonth, joined, project.id, store]);
   return (
     <Box data-ready-month={readyMonth} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {failed ? <ErrorRow text="账本读取失败" onRetry={() => invalidate('homeMonthRefresh')} /> : null}
+      {failed ? (
+        <ErrorRow text="账本读取失败" onRetry={() => invalidate('homeMonthRefresh')} />
+      ) : null}
       <LedgerMonthCalendar
         displayedMonth={month}
         today={reference}
@@ -317,8 +459,14 @@ function DaySection({ project, reference, amountsVisible, props, onOpenDayFailed
           projectId={joined ? null : project.id}
           embedded
           hideAmounts={!amountsVisible}
-          onOpenRecord={(id) => (joined ? props.onOpenTeamRecord(project.id, id) : props.onOpenRecord(id))}
-          onQuickAction={joined ? null : (_action: DayRecordQuickAction, d: Date) => props.onAddForDay(d, project.id)}
+          onOpenRecord={(id) =>
+            joined ? props.onOpenTeamRecord(project.id, id) : props.onOpenRecord(id)
+          }
+          onQuickAction={
+            joined
+              ? null
+              : (_action: DayRecordQuickAction, d: Date) => props.onAddForDay(d, project.id)
+          }
         />
       </Box>
     </Box>

@@ -51,7 +51,9 @@ describe('month calendar', () => {
     const t = showCalendar(localDate(2025, 3, 1));
     expect(screen.queryByTestId('calendar-return-today')).toBeNull();
     expect(screen.getByTestId('calendar-day-6').textContent).toBe('6初七');
-    expect(screen.getByTestId('calendar-day-6').getAttribute('aria-label')).toBe('2025年3月6日，今天，暂无记录');
+    expect(screen.getByTestId('calendar-day-6').getAttribute('aria-label')).toBe(
+      '2025年3月6日，今天，暂无记录',
+    );
     fireEvent.click(screen.getByTestId('calendar-day-9'));
     expect(t.onDaySelected).toHaveBeenCalledWith(localDate(2025, 3, 9));
     cleanup();
@@ -63,7 +65,9 @@ describe('month calendar', () => {
 describe('year and month picker sheet', () => {
   it('pages years to 2092—2100 with three empty cells; a year returns to its months; only a month closes', async () => {
     const onClose = vi.fn();
-    renderWithKit(<CalendarMonthPickerSheet displayedMonth={localDate(2098, 5, 1)} onClose={onClose} />);
+    renderWithKit(
+      <CalendarMonthPickerSheet displayedMonth={localDate(2098, 5, 1)} onClose={onClose} />,
+    );
     expect(screen.getByTestId('calendar-pick-month-5').getAttribute('aria-pressed')).toBe('true');
     await act(async () => fireEvent.click(screen.getByTestId('calendar-year-picker')));
     expect(screen.getByTestId('calendar-year-picker').textContent).toBe('2092—2100');

@@ -1,11 +1,30 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { calendarCellLabelOf, isHoliday } from '../almanac';
 import type { CalendarDaySummary, CalendarWeekStart, WorkDisplayUnit } from '../data';
 import { isSameLocalDay, localDate } from '../shared';
-import { AppIconGlyph, BRAND_COLOR, BRAND_TEXT_ON_TINT, LOAN_BROWN, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, SURFACE_COLOR, useModals } from '../ui_kit';
+import {
+  AppIconGlyph,
+  BRAND_COLOR,
+  BRAND_TEXT_ON_TINT,
+  LOAN_BROWN,
+  PRIMARY_TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
+  SURFACE_COLOR,
+  useModals,
+} from '../ui_kit';
 import { openCalendarMonthPicker } from './CalendarMonthPickerSheet';
 import {
   CALENDAR_INK,
@@ -54,7 +73,10 @@ const TURN_SHARE = 0.2;
 /** The text scale: the root font size against the 16 px default. */
 function useTextScale(): number {
   return useMemo(() => {
-    const size = typeof window === 'undefined' ? 16 : Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+    const size =
+      typeof window === 'undefined'
+        ? 16
+        : Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
     return size / 16;
   }, []);
 }
@@ -87,12 +109,31 @@ export function LedgerMonthCalendar(props: LedgerMonthCalendarProps) {
             const picked = await openCalendarMonthPicker(modals, displayedMonth);
             if (picked) onMonthChanged(picked);
           }}
-          sx={{ fontFamily: 'inherit', borderRadius: '8px', px: 1, minHeight: 48, gap: 0.75, alignItems: 'baseline' }}
+          sx={{
+            fontFamily: 'inherit',
+            borderRadius: '8px',
+            px: 1,
+            minHeight: 48,
+            gap: 0.75,
+            alignItems: 'baseline',
+          }}
         >
-          <Box component="span" data-testid="calendar-month-label" sx={{ fontSize: 24, fontWeight: 700, color: PRIMARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}>
+          <Box
+            component="span"
+            data-testid="calendar-month-label"
+            sx={{
+              fontSize: 24,
+              fontWeight: 700,
+              color: PRIMARY_TEXT_COLOR,
+              fontVariantNumeric: 'tabular-nums',
+            }}
+          >
             {m}月
           </Box>
-          <Box component="span" sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}>
+          <Box
+            component="span"
+            sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}
+          >
             {y}
           </Box>
         </ButtonBase>
@@ -101,7 +142,14 @@ export function LedgerMonthCalendar(props: LedgerMonthCalendarProps) {
           <ButtonBase
             data-testid="calendar-return-today"
             onClick={() => onMonthChanged(localDate(today.getFullYear(), today.getMonth() + 1, 1))}
-            sx={{ fontFamily: 'inherit', fontSize: 14, color: BRAND_COLOR, minHeight: 48, px: 1.25, borderRadius: '8px' }}
+            sx={{
+              fontFamily: 'inherit',
+              fontSize: 14,
+              color: BRAND_COLOR,
+              minHeight: 48,
+              px: 1.25,
+              borderRadius: '8px',
+            }}
           >
             回本月
           </ButtonBase>
@@ -132,7 +180,14 @@ export function LedgerMonthCalendar(props: LedgerMonthCalendarProps) {
       <Box
         aria-hidden="true"
         data-testid="calendar-weekdays"
-        sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', textAlign: 'center', fontSize: 12, color: SECONDARY_TEXT_COLOR, pb: 0.5 }}
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(7, 1fr)',
+          textAlign: 'center',
+          fontSize: 12,
+          color: SECONDARY_TEXT_COLOR,
+          pb: 0.5,
+        }}
       >
         {weekdayHeaders(weekStart).map((w) => (
           <span key={w}>{w}</span>
@@ -158,7 +213,13 @@ function MonthPager(props: MonthPagerProps) {
   const index = calendarMonthIndex(displayedMonth);
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ x: number; y: number; dx: number; horizontal: boolean | null; id: number } | null>(null);
+  const drag = useRef<{
+    x: number;
+    y: number;
+    dx: number;
+    horizontal: boolean | null;
+    id: number;
+  } | null>(null);
   const settledOn = useRef<number | null>(null);
   const shownIndex = useRef(index);
   const [animating, setAnimating] = useState(false);
@@ -266,14 +327,33 @@ function MonthPager(props: MonthPagerProps) {
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       onClickCapture={onClickCapture}
-      sx={{ overflow: 'hidden', height, transition: `height 200ms ${HEIGHT_CURVE}`, touchAction: 'pan-y', userSelect: 'none' }}
+      sx={{
+        overflow: 'hidden',
+        height,
+        transition: `height 200ms ${HEIGHT_CURVE}`,
+        touchAction: 'pan-y',
+        userSelect: 'none',
+      }}
     >
-      <Box ref={track} sx={{ display: 'flex', alignItems: 'flex-start', transform: 'translateX(-100%)', willChange: 'transform' }}>
+      <Box
+        ref={track}
+        sx={{
+          display: 'flex',
+          alignItems: 'flex-start',
+          transform: 'translateX(-100%)',
+          willChange: 'transform',
+        }}
+      >
         {pages.map((i) =>
           i < 0 || i >= CALENDAR_PAGE_COUNT ? (
             <Box key={`none-${i}`} sx={{ flex: '0 0 100%' }} />
           ) : (
-            <Box key={i} sx={{ flex: '0 0 100%', minWidth: 0 }} aria-hidden={i !== index} inert={i !== index}>
+            <Box
+              key={i}
+              sx={{ flex: '0 0 100%', minWidth: 0 }}
+              aria-hidden={i !== index}
+              inert={i !== index}
+            >
               <MonthPage
                 month={calendarMonthOfIndex(i)}
                 today={props.today}
@@ -318,7 +398,16 @@ const samePageProps = (a: MonthPageProps, b: MonthPageProps) =>
   a.shown === b.shown;
 
 /** One month of the pager; it redraws only when its own inputs change. */
-const MonthPage = memo(function MonthPage({ month, today, selectedDay, summaries, weekStart, layout, onDaySelected, shown }: MonthPageProps) {
+const MonthPage = memo(function MonthPage({
+  month,
+  today,
+  selectedDay,
+  summaries,
+  weekStart,
+  layout,
+  onDaySelected,
+  shown,
+}: MonthPageProps) {
   const byDay = useMemo(() => summariesByDay(summaries), [summaries]);
   const cells = calendarMonthCells(month, weekStart);
   const weekHeights = calendarWeekHeights(cells, byDay, layout);
@@ -328,23 +417,29 @@ const MonthPage = memo(function MonthPage({ month, today, selectedDay, summaries
   return (
     <Box role="grid" aria-label={`${y}年${mo}月`}>
       {weekHeights.map((h, w) => (
-        <Box key={w} role="row" sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', height: h }}>
-          {cells.slice(w * 7, w * 7 + 7).map((d, c) =>
-            d == null ? (
-              <Box key={`b${c}`} role="gridcell" />
-            ) : (
-              <CalendarDayCell
-                key={d}
-                date={localDate(y, mo, d)}
-                summary={byDay.get(d) ?? null}
-                isToday={isTodayMonth && d === today.getDate()}
-                isSelected={isSameLocalDay(localDate(y, mo, d), selectedDay)}
-                layout={layout}
-                onTap={onDaySelected}
-                shown={shown}
-              />
-            ),
-          )}
+        <Box
+          key={w}
+          role="row"
+          sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', height: h }}
+        >
+          {cells
+            .slice(w * 7, w * 7 + 7)
+            .map((d, c) =>
+              d == null ? (
+                <Box key={`b${c}`} role="gridcell" />
+              ) : (
+                <CalendarDayCell
+                  key={d}
+                  date={localDate(y, mo, d)}
+                  summary={byDay.get(d) ?? null}
+                  isToday={isTodayMonth && d === today.getDate()}
+                  isSelected={isSameLocalDay(localDate(y, mo, d), selectedDay)}
+                  layout={layout}
+                  onTap={onDaySelected}
+                  shown={shown}
+                />
+              ),
+            )}
         </Box>
       ))}
     </Box>
@@ -361,12 +456,21 @@ interface CalendarDayCellProps {
   shown: boolean;
 }
 
-function CalendarDayCell({ date, summary, isToday, isSelected, layout, onTap, shown }: CalendarDayCellProps) {
+function CalendarDayCell({
+  date,
+  summary,
+  isToday,
+  isSelected,
+  layout,
+  onTap,
+  shown,
+}: CalendarDayCellProps) {
   const d = date.getDate();
   const k = layout.textScale;
   const label = calendarCellLabelOf(date);
   const rows = calendarDayMarkerRows(summary, layout.unit);
-  const showLabel = layout.showLunarDay && dayHasNoWork(summary) && label != null && label.text !== '';
+  const showLabel =
+    layout.showLunarDay && dayHasNoWork(summary) && label != null && label.text !== '';
   const accent = isToday || isSelected;
   return (
     <Box role="gridcell" sx={{ px: '2px', py: '3px', minWidth: 0 }}>
@@ -429,7 +533,16 @@ function CalendarDayCell({ date, summary, isToday, isSelected, layout, onTap, sh
           <Box component="span" sx={{ height: 14 * k, flexShrink: 0 }} />
         ) : null}
         {rows.map((row, r) => (
-          <Box key={r} sx={{ display: 'flex', justifyContent: 'center', gap: '4px', mt: `${markerRowGap(rows, r)}px`, maxWidth: '100%' }}>
+          <Box
+            key={r}
+            sx={{
+              display: 'flex',
+              justifyContent: 'center',
+              gap: '4px',
+              mt: `${markerRowGap(rows, r)}px`,
+              maxWidth: '100%',
+            }}
+          >
             {row.map((marker) => (
               <MarkerTag key={marker.label} marker={marker} textScale={k} shown={shown} />
             ))}
@@ -440,7 +553,15 @@ function CalendarDayCell({ date, summary, isToday, isSelected, layout, onTap, sh
   );
 }
 
-function MarkerTag({ marker, textScale, shown }: { marker: CalendarDayMarker; textScale: number; shown: boolean }) {
+function MarkerTag({
+  marker,
+  textScale,
+  shown,
+}: {
+  marker: CalendarDayMarker;
+  textScale: number;
+  shown: boolean;
+}) {
   return (
     <Box
       component="span"
@@ -456,7 +577,13 @@ function MarkerTag({ marker, textScale, shown }: { marker: CalendarDayMarker; te
         textAlign: 'center',
         minWidth: 0,
         ...(marker.filled
-          ? { width: 20 * textScale, borderRadius: '4px', bgcolor: `${marker.color}1F`, color: marker.color, fontWeight: 600 }
+          ? {
+              width: 20 * textScale,
+              borderRadius: '4px',
+              bgcolor: `${marker.color}1F`,
+              color: marker.color,
+              fontWeight: 600,
+            }
           : { color: SECONDARY_TEXT_COLOR }),
       }}
     >

@@ -1,6 +1,12 @@
 import Box from '@mui/material/Box';
 import { formatTrimmedNumber, type MonthWorkSummary, type WorkDisplayUnit } from '../data';
-import { HAIRLINE_COLOR, MoneyText, SUMMARY_SURFACE_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR } from '../ui_kit';
+import {
+  HAIRLINE_COLOR,
+  MoneyText,
+  SUMMARY_SURFACE_COLOR,
+  PRIMARY_TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
+} from '../ui_kit';
 import { MASKED_AMOUNT } from './day-record-items';
 import { pendingSettlementCent } from './ledger-reference-date';
 import { formatCentsGrouped } from './record-badge';
@@ -20,15 +26,42 @@ export function maskedMoneyText(cents: number, visible: boolean): string {
 }
 
 /** The month's figures: work, overtime and earned wage, then the six amounts. */
-export function MonthSummaryCard({ summary: s, unit, amountsVisible, teamScope, readOnlyNote }: MonthSummaryCardProps) {
+export function MonthSummaryCard({
+  summary: s,
+  unit,
+  amountsVisible,
+  teamScope,
+  readOnlyNote,
+}: MonthSummaryCardProps) {
   const t = s.workTotals;
-  const work = unit === 'hours' ? { value: t.regularHours, unit: '小时' } : { value: t.regularWorkdays, unit: '工天' };
-  const overtime = unit === 'days' ? { value: t.overtimeWorkdays, unit: '工天' } : { value: t.overtimeHours, unit: '小时' };
+  const work =
+    unit === 'hours'
+      ? { value: t.regularHours, unit: '小时' }
+      : { value: t.regularWorkdays, unit: '工天' };
+  const overtime =
+    unit === 'days'
+      ? { value: t.overtimeWorkdays, unit: '工天' }
+      : { value: t.overtimeHours, unit: '小时' };
   const money = maskedMoneyText(s.wageCent + s.subsidyCent - s.deductionCent, amountsVisible);
   const figures = [
-    { label: '上班', value: formatTrimmedNumber(work.value), unit: work.unit, key: 'home-summary-work' },
-    { label: '加班', value: formatTrimmedNumber(overtime.value), unit: overtime.unit, key: 'home-summary-overtime' },
-    { label: teamScope ? '应发工资' : '应得工资', value: money, unit: '元', key: 'home-summary-money' },
+    {
+      label: '上班',
+      value: formatTrimmedNumber(work.value),
+      unit: work.unit,
+      key: 'home-summary-work',
+    },
+    {
+      label: '加班',
+      value: formatTrimmedNumber(overtime.value),
+      unit: overtime.unit,
+      key: 'home-summary-overtime',
+    },
+    {
+      label: teamScope ? '应发工资' : '应得工资',
+      value: money,
+      unit: '元',
+      key: 'home-summary-money',
+    },
   ];
   const amounts = [
     [
@@ -43,20 +76,43 @@ export function MonthSummaryCard({ summary: s, unit, amountsVisible, teamScope, 
     ],
   ] as const;
   return (
-    <Box data-testid="home-month-summary" sx={{ bgcolor: SUMMARY_SURFACE_COLOR, borderRadius: '12px', border: `1px solid ${HAIRLINE_COLOR}`, p: 1.5, mx: 0.5 }}>
+    <Box
+      data-testid="home-month-summary"
+      sx={{
+        bgcolor: SUMMARY_SURFACE_COLOR,
+        borderRadius: '12px',
+        border: `1px solid ${HAIRLINE_COLOR}`,
+        p: 1.5,
+        mx: 0.5,
+      }}
+    >
       <Box sx={{ display: 'flex' }}>
         {figures.map((f, i) => (
           <Box
             key={f.key}
             role="group"
             aria-label={`${f.label} ${f.value}${f.unit}`}
-            sx={{ flex: 1, minWidth: 0, textAlign: 'center', borderLeft: i > 0 ? `1px solid ${HAIRLINE_COLOR}` : 'none' }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              textAlign: 'center',
+              borderLeft: i > 0 ? `1px solid ${HAIRLINE_COLOR}` : 'none',
+            }}
           >
             <Box aria-hidden="true" sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR }}>
               {f.label}
             </Box>
             <Box aria-hidden="true" sx={{ whiteSpace: 'nowrap' }}>
-              <Box component="span" data-testid={f.key} sx={{ fontSize: 22, fontWeight: 700, color: PRIMARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}>
+              <Box
+                component="span"
+                data-testid={f.key}
+                sx={{
+                  fontSize: 22,
+                  fontWeight: 700,
+                  color: PRIMARY_TEXT_COLOR,
+                  fontVariantNumeric: 'tabular-nums',
+                }}
+              >
                 {f.value}
               </Box>
               <Box component="span" sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, ml: 0.25 }}>
@@ -71,8 +127,24 @@ export function MonthSummaryCard({ summary: s, unit, amountsVisible, teamScope, 
           {row.map(([label, cents]) => {
             const text = maskedMoneyText(cents, amountsVisible);
             return (
-              <Box key={label} data-testid={`home-summary-amount-${label}`} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'baseline', gap: 0.5, px: 0.5, overflow: 'hidden', whiteSpace: 'nowrap' }}>
-                <Box component="span" sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, flexShrink: 0 }}>
+              <Box
+                key={label}
+                data-testid={`home-summary-amount-${label}`}
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  display: 'flex',
+                  alignItems: 'baseline',
+                  gap: 0.5,
+                  px: 0.5,
+                  overflow: 'hidden',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                <Box
+                  component="span"
+                  sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, flexShrink: 0 }}
+                >
                   {label}
                 </Box>
                 {text === MASKED_AMOUNT ? (
@@ -80,14 +152,23 @@ export function MonthSummaryCard({ summary: s, unit, amountsVisible, teamScope, 
                     {MASKED_AMOUNT}
                   </Box>
                 ) : (
-                  <MoneyText text={text} fontSize={14} fontWeight={label === '待结' ? 700 : 500} color={PRIMARY_TEXT_COLOR} />
+                  <MoneyText
+                    text={text}
+                    fontSize={14}
+                    fontWeight={label === '待结' ? 700 : 500}
+                    color={PRIMARY_TEXT_COLOR}
+                  />
                 )}
               </Box>
             );
           })}
         </Box>
       ))}
-      {readOnlyNote ? <Box sx={{ mt: 1, fontSize: 12, color: SECONDARY_TEXT_COLOR }}>只读记录，来源于班组长账本</Box> : null}
+      {readOnlyNote ? (
+        <Box sx={{ mt: 1, fontSize: 12, color: SECONDARY_TEXT_COLOR }}>
+          只读记录，来源于班组长账本
+        </Box>
+      ) : null}
     </Box>
   );
 }

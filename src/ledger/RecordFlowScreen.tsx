@@ -61,7 +61,11 @@ import {
   type _FlowStatusFilter,
   type _FlowTypeFilter,
 } from './flow-filters';
-import { amountsVisibleProvider, selectedMonthProvider, syncOnLedgerOpenProvider } from './ledger-reference-date';
+import {
+  amountsVisibleProvider,
+  selectedMonthProvider,
+  syncOnLedgerOpenProvider,
+} from './ledger-reference-date';
 import type { DateRange } from '../shared';
 import { HIDDEN_WAGE_TEXT, MASKED_AMOUNT } from './day-record-items';
 import { useAsyncValueWhileShown, usePageShown } from './page-shown';
@@ -86,11 +90,19 @@ export interface RecordFlowScreenProps {
 const EMPTY: readonly never[] = [];
 
 /** The value of a source; its last value while it reloads or fails after delivering; empty before any. */
-function useLastList<T>(value: AsyncValue<T[]> | null): { list: readonly T[]; failed: boolean; loading: boolean } {
+function useLastList<T>(value: AsyncValue<T[]> | null): {
+  list: readonly T[];
+  failed: boolean;
+  loading: boolean;
+} {
   const [last, setLast] = useState<readonly T[] | null>(null);
   if (value?.state === 'hasData' && value.data !== last) setLast(value.data);
   const list = value?.state === 'hasData' ? value.data : (last ?? EMPTY);
-  return { list, failed: value?.state === 'hasError' && last == null, loading: value == null || (value.state === 'loading' && last == null) };
+  return {
+    list,
+    failed: value?.state === 'hasError' && last == null,
+    loading: value == null || (value.state === 'loading' && last == null),
+  };
 }
 
 /** "记工流水": every record of the ledger, or of one joined team ledger, by day, narrowed by search and filters. */
@@ -111,7 +123,9 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
   const [search, setSearch] = useState('');
   const [type, setType] = useState<_FlowTypeFilter>(() => parseFlowTypeFilter(props.type));
   const [status, setStatus] = useState<_FlowStatusFilter>('all');
-  const [range, setRange] = useState<DateRange | null>(() => initialFlowRange(props.range, reference));
+  const [range, setRange] = useState<DateRange | null>(() =>
+    initialFlowRange(props.range, reference),
+  );
   const [project, setProject] = useState<{ id: string; label: string | null } | null>(() =>
     !team && props.projectId != null ? { id: props.projectId, label: props.projectName } : null,
   );
@@ -119,18 +133,30 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
   // Covered by a pushed page (a record, the editor), the whole-list reads wait until the flow is shown again.
   const [pageRef, shown] = usePageShown();
   const own = useLastList(useAsyncValueWhileShown(team ? null : ledgerRecordsProvider, shown));
-  const copies = useLastList(useAsyncValueWhileShown(team ? null : teamLedgerRecordsAsLedgerProvider, shown));
+  const copies = useLastList(
+    useAsyncValueWhileShown(team ? null : teamLedgerRecordsAsLedgerProvider, shown),
+  );
   const ledgers = useStreamValue(team ? joinedTeamLedgersProvider : null);
   const ledgerList = ledgers?.state === 'hasData' ? ledgers.data : EMPTY;
   const current = team ? pickCurrentTeamLedger(ledgerList, teamId) : null;
-  const entries = useLastList(useAsyncValue(current ? teamLedgerEntriesProvider(current.id) : null));
+  const entries = useLastList(
+    useAsyncValue(current ? teamLedgerEntriesProvider(current.id) : null),
+  );
   const profile = useAsyncValue(localProfileProvider);
   const isLead = profile?.state === 'hasData' && profile.data.currentRole === 'lead';
 
-  const records = useMemo(() => (copies.list.length === 0 ? own.list : [...own.list, ...copies.list]), [own.list, copies.list]);
+  const records = useMemo(
+    () => (copies.list.length === 0 ? own.list : [...own.list, ...copies.list]),
+    [own.list, copies.list],
+  );
   const copyIds = useMemo(() => new Set(copies.list.map((r) => r.id)), [copies.list]);
-  const failed = team ? (current != null && entries.failed) || (ledgers?.state === 'hasError' && ledgerList.length === 0) : own.failed || copies.failed;
-  const loading = team ? ledgers?.state === 'loading' || (current != null && entries.loading) : own.loading || copies.loading;
+  const failed = team
+    ? (current != null && entries.failed) ||
+      (ledgers?.state === 'hasError' && ledgerList.length === 0)
+    : own.failed || copies.failed;
+  const loading = team
+    ? ledgers?.state === 'loading' || (current != null && entries.loading)
+    : own.loading || copies.loading;
   const unfilteredCount = team ? (current ? entries.list.length : 0) : records.length;
 
   const filters = { type, status, range, projectId: project?.id ?? null, search };
@@ -163,8 +189,16 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
       initialRange: range ?? monthRange,
       options: [
         { label: '全部时间', selected: range == null, value: { range: null } },
-        { label: '本月', selected: isCurrentMonthRange(range, reference), value: { range: monthRange } },
-        { label: '上月', selected: range != null && isMonthRange(range, previous.start), value: { range: previous } },
+        {
+          label: '本月',
+          selected: isCurrentMonthRange(range, reference),
+          value: { range: monthRange },
+        },
+        {
+          label: '上月',
+          selected: range != null && isMonthRange(range, previous.start),
+          value: { range: previous },
+        },
       ],
       onRange: (start, end) => ({ range: { start, end } }),
       maxDays: FLOW_MAX_CUSTOM_DAYS,
@@ -173,7 +207,9 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
   };
 
   const openProject = async () => {
-    const options = team ? flowTeamProjectOptions(entries.list as readonly TeamLedgerEntry[]) : flowProjectOptions(records as readonly LedgerRecord[]);
+    const options = team
+      ? flowTeamProjectOptions(entries.list as readonly TeamLedgerEntry[])
+      : flowProjectOptions(records as readonly LedgerRecord[]);
     const result = await showFlowChoiceSheet(modals, '筛选项目', options, project?.id ?? null);
     if (!result || !mounted.current) return;
     setProject(result.value == null ? null : { id: result.value, label: result.label });
@@ -186,8 +222,16 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
   };
 
   const openStatus = async () => {
-    const options = flowStatusOptions(team).map((s) => ({ value: s, label: flowStatusLabel(s, team) }));
-    const result = await showFlowChoiceSheet(modals, team ? '筛选状态' : '筛选来源', options, status);
+    const options = flowStatusOptions(team).map((s) => ({
+      value: s,
+      label: flowStatusLabel(s, team),
+    }));
+    const result = await showFlowChoiceSheet(
+      modals,
+      team ? '筛选状态' : '筛选来源',
+      options,
+      status,
+    );
     if (result && mounted.current) setStatus(result.value ?? 'all');
   };
 
@@ -202,15 +246,37 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
     invalidate('flowRefresh');
   };
 
-  const emptyText = failed ? null : unfilteredCount > 0 ? '没有符合筛选条件的流水' : '还没有流水，保存一笔记工后会出现在这里';
-  const note = team ? '班组账页流水只读，可查看历史月份和记录变更。' : copies.list.length > 0 ? '已加入班组项目的记录为班组长记录，只读，仅供参考。' : null;
+  const emptyText = failed
+    ? null
+    : unfilteredCount > 0
+      ? '没有符合筛选条件的流水'
+      : '还没有流水，保存一笔记工后会出现在这里';
+  const note = team
+    ? '班组账页流水只读，可查看历史月份和记录变更。'
+    : copies.list.length > 0
+      ? '已加入班组项目的记录为班组长记录，只读，仅供参考。'
+      : null;
   const projectLabel = project
-    ? (project.label ?? (records as readonly LedgerRecord[]).find((r) => r.projectId === project.id)?.projectName ?? '已选项目')
+    ? (project.label ??
+      (records as readonly LedgerRecord[]).find((r) => r.projectId === project.id)?.projectName ??
+      '已选项目')
     : '全部项目';
 
   return (
-    <Box ref={pageRef} data-testid={showTabBar ? 'tab-page-flow' : 'record-flow-screen'} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND_COLOR }}>
-      <PageHeader title="记工流水" leading={props.onBack ? backArrowButton(props.onBack) : undefined} />
+    <Box
+      ref={pageRef}
+      data-testid={showTabBar ? 'tab-page-flow' : 'record-flow-screen'}
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: PAGE_BACKGROUND_COLOR,
+      }}
+    >
+      <PageHeader
+        title="记工流水"
+        leading={props.onBack ? backArrowButton(props.onBack) : undefined}
+      />
       <Box sx={{ bgcolor: SURFACE_COLOR, px: 1.5, pt: 1, pb: 1, flexShrink: 0 }}>
         <SearchField
           hint={isLead && !team ? '搜索项目、工友、备注' : '搜索项目、备注'}
@@ -220,11 +286,34 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
           shellKey="flow-search-shell"
           clearKey="flow-search-clear"
         />
-        <Box data-testid="flow-filter-scroll" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
-          <FlowFilterChip testId="flow-filter-time" label={timeChipLabel(range, reference)} active={!isCurrentMonthRange(range, reference)} onTap={() => void openTime()} />
-          <FlowFilterChip testId="flow-filter-project" label={projectLabel} active={project != null} onTap={() => void openProject()} />
-          <FlowFilterChip testId="flow-filter-type" label={flowTypeLabel(type)} active={type !== 'all'} onTap={() => void openType()} />
-          <FlowFilterChip testId="flow-filter-status" label={flowStatusLabel(status, team)} active={status !== 'all'} onTap={() => void openStatus()} />
+        <Box
+          data-testid="flow-filter-scroll"
+          sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}
+        >
+          <FlowFilterChip
+            testId="flow-filter-time"
+            label={timeChipLabel(range, reference)}
+            active={!isCurrentMonthRange(range, reference)}
+            onTap={() => void openTime()}
+          />
+          <FlowFilterChip
+            testId="flow-filter-project"
+            label={projectLabel}
+            active={project != null}
+            onTap={() => void openProject()}
+          />
+          <FlowFilterChip
+            testId="flow-filter-type"
+            label={flowTypeLabel(type)}
+            active={type !== 'all'}
+            onTap={() => void openType()}
+          />
+          <FlowFilterChip
+            testId="flow-filter-status"
+            label={flowStatusLabel(status, team)}
+            active={status !== 'all'}
+            onTap={() => void openStatus()}
+          />
         </Box>
       </Box>
       <FlowList
@@ -241,7 +330,17 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
                   <CircularProgress size={24} aria-label="正在读取流水" />
                 </Box>
               ) : failed ? (
-                <Box role="alert" data-testid="flow-failed" sx={{ textAlign: 'center', color: SECONDARY_TEXT_COLOR, fontSize: 14, px: 3, py: 4 }}>
+                <Box
+                  role="alert"
+                  data-testid="flow-failed"
+                  sx={{
+                    textAlign: 'center',
+                    color: SECONDARY_TEXT_COLOR,
+                    fontSize: 14,
+                    px: 3,
+                    py: 4,
+                  }}
+                >
                   记录读取失败，请稍后重试或重启应用；数据未丢失，请勿重复录入
                   <Box>
                     <Button onClick={retry} sx={{ mt: 1, minHeight: 48, color: BRAND_COLOR }}>
@@ -250,34 +349,80 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
                   </Box>
                 </Box>
               ) : (
-                <Box data-testid="flow-empty" sx={{ textAlign: 'center', color: SECONDARY_TEXT_COLOR, fontSize: 14, px: 3, py: 4 }}>
+                <Box
+                  data-testid="flow-empty"
+                  sx={{
+                    textAlign: 'center',
+                    color: SECONDARY_TEXT_COLOR,
+                    fontSize: 14,
+                    px: 3,
+                    py: 4,
+                  }}
+                >
                   {emptyText}
                 </Box>
               )
             ) : null}
             {note ? (
-              <Box data-testid="flow-note" sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 12, px: 2, py: 2, textAlign: 'center' }}>
+              <Box
+                data-testid="flow-note"
+                sx={{
+                  color: SECONDARY_TEXT_COLOR,
+                  fontSize: 12,
+                  px: 2,
+                  py: 2,
+                  textAlign: 'center',
+                }}
+              >
                 {note}
               </Box>
             ) : null}
           </>
         }
       />
-      {showTabBar ? <AppBottomTabBar currentTabId="flow" onAdd={props.onAddRecord ?? null} onSelect={props.onSelectTab ?? null} /> : null}
+      {showTabBar ? (
+        <AppBottomTabBar
+          currentTabId="flow"
+          onAdd={props.onAddRecord ?? null}
+          onSelect={props.onSelectTab ?? null}
+        />
+      ) : null}
     </Box>
   );
 }
 
-function FlowFilterChip({ label, active, onTap, testId }: { label: string; active: boolean; onTap: () => void; testId: string }) {
+function FlowFilterChip({
+  label,
+  active,
+  onTap,
+  testId,
+}: {
+  label: string;
+  active: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
   const color = active ? BRAND_COLOR : SECONDARY_TEXT_COLOR;
   return (
     <ButtonBase
       data-testid={testId}
       aria-pressed={active}
       onClick={onTap}
-      sx={{ maxWidth: '62vw', minHeight: 48, px: 1, gap: 0.25, borderRadius: '8px', fontFamily: 'inherit', fontSize: 14, color }}
+      sx={{
+        maxWidth: '62vw',
+        minHeight: 48,
+        px: 1,
+        gap: 0.25,
+        borderRadius: '8px',
+        fontFamily: 'inherit',
+        fontSize: 14,
+        color,
+      }}
     >
-      <Box component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+      <Box
+        component="span"
+        sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
+      >
         {label}
       </Box>
       <AppIconGlyph name="chevron-down" size={16} color={color} />
@@ -291,7 +436,21 @@ const HEADER_HEIGHT = 36;
 const ROW_HEIGHT = 72;
 const OVERSCAN_PX = 600;
 
-function FlowList({ model, ready, search, amountsVisible, tapOf, footer }: { model: FlowListModel; ready: boolean; search: string; amountsVisible: boolean; tapOf: (row: FlowRow) => (() => void) | null; footer: ReactNode }) {
+function FlowList({
+  model,
+  ready,
+  search,
+  amountsVisible,
+  tapOf,
+  footer,
+}: {
+  model: FlowListModel;
+  ready: boolean;
+  search: string;
+  amountsVisible: boolean;
+  tapOf: (row: FlowRow) => (() => void) | null;
+  footer: ReactNode;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 900 });
   // Item j is a header when rowOfItem[j] is -1, else the row of that number.
@@ -347,18 +506,43 @@ function FlowList({ model, ready, search, amountsVisible, tapOf, footer }: { mod
       // What the list shows, for the benchmarks: read state and the search it was filtered with.
       data-state={ready ? 'ready' : 'loading'}
       data-search={search}
-      onScroll={(e) => setView({ top: e.currentTarget.scrollTop, height: e.currentTarget.clientHeight })}
+      onScroll={(e) =>
+        setView({ top: e.currentTarget.scrollTop, height: e.currentTarget.clientHeight })
+      }
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
     >
-      <Box sx={{ position: 'relative', height: total, bgcolor: total > 0 ? SURFACE_COLOR : 'transparent' }} role="list">
+      <Box
+        sx={{
+          position: 'relative',
+          height: total,
+          bgcolor: total > 0 ? SURFACE_COLOR : 'transparent',
+        }}
+        role="list"
+      >
         {shown.map((j) => {
           const style = { position: 'absolute' as const, left: 0, right: 0, top: tops[j] };
           const k = rowOfItem[j]!;
           if (k < 0) {
             const text = headerOfItem[j]!;
             return (
-              <Box key={`h-${text}`} role="listitem" data-testid={`flow-date-header-${text}`} style={style} sx={{ height: HEADER_HEIGHT, display: 'flex', alignItems: 'center', gap: 1, px: 2, bgcolor: PAGE_BACKGROUND_COLOR }}>
-                <Box component="span" sx={{ fontSize: 13, fontWeight: 500, color: SECONDARY_TEXT_COLOR }}>
+              <Box
+                key={`h-${text}`}
+                role="listitem"
+                data-testid={`flow-date-header-${text}`}
+                style={style}
+                sx={{
+                  height: HEADER_HEIGHT,
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1,
+                  px: 2,
+                  bgcolor: PAGE_BACKGROUND_COLOR,
+                }}
+              >
+                <Box
+                  component="span"
+                  sx={{ fontSize: 13, fontWeight: 500, color: SECONDARY_TEXT_COLOR }}
+                >
                   {text}
                 </Box>
                 <Box sx={{ flex: 1, height: '1px', bgcolor: HAIRLINE_COLOR }} />
@@ -383,7 +567,19 @@ function FlowKindBadge({ glyph, color }: { glyph: string; color: string }) {
     <Box
       role="img"
       aria-label={teamRecordTypeLabel(glyph)}
-      sx={{ width: 36, height: 36, flexShrink: 0, borderRadius: '10px', bgcolor: `${color}17`, color, fontSize: 13, fontWeight: 500, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      sx={{
+        width: 36,
+        height: 36,
+        flexShrink: 0,
+        borderRadius: '10px',
+        bgcolor: `${color}17`,
+        color,
+        fontSize: 13,
+        fontWeight: 500,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       {dayWorkBadge(glyph)}
     </Box>
@@ -391,25 +587,68 @@ function FlowKindBadge({ glyph, color }: { glyph: string; color: string }) {
 }
 
 /** One record: kind square, project and worker, the detail line, the amount. */
-export function FlowRecordTile({ row, amountsVisible, onTap }: { row: FlowRow; amountsVisible: boolean; onTap: (() => void) | null }) {
+export function FlowRecordTile({
+  row,
+  amountsVisible,
+  onTap,
+}: {
+  row: FlowRow;
+  amountsVisible: boolean;
+  onTap: (() => void) | null;
+}) {
   const negative = row.amountText.startsWith('-');
-  const amount = amountsVisible ? (negative ? row.amountText.slice(1) : row.amountText) : MASKED_AMOUNT;
+  const amount = amountsVisible
+    ? negative
+      ? row.amountText.slice(1)
+      : row.amountText
+    : MASKED_AMOUNT;
   const body = (
     <>
       <FlowKindBadge glyph={row.glyph} color={row.kindColor} />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.75, minWidth: 0 }}>
-          <Box component="span" sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box
+            component="span"
+            sx={{
+              fontSize: 15,
+              color: PRIMARY_TEXT_COLOR,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {row.projectName}
           </Box>
           {row.workerLabel !== '' && row.workerLabel !== '自己' ? (
-            <Box component="span" sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, whiteSpace: 'nowrap' }}>
+            <Box
+              component="span"
+              sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, whiteSpace: 'nowrap' }}
+            >
               {row.workerLabel}
             </Box>
           ) : null}
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.25, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden' }}>
-          <Box component="span" sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.75,
+            mt: 0.25,
+            minWidth: 0,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+          }}
+        >
+          <Box
+            component="span"
+            sx={{
+              fontSize: 13,
+              color: SECONDARY_TEXT_COLOR,
+              fontVariantNumeric: 'tabular-nums',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {row.detail}
           </Box>
           {row.source === 'byLead' ? (
@@ -432,12 +671,27 @@ export function FlowRecordTile({ row, amountsVisible, onTap }: { row: FlowRow; a
             {HIDDEN_WAGE_TEXT}
           </Box>
         ) : (
-          <MoneyText text={amount} fontSize={20} fontWeight={500} color={negative ? row.kindColor : CALENDAR_INK} />
+          <MoneyText
+            text={amount}
+            fontSize={20}
+            fontWeight={500}
+            color={negative ? row.kindColor : CALENDAR_INK}
+          />
         )}
       </Box>
     </>
   );
-  const sx = { width: '100%', height: ROW_HEIGHT, display: 'flex', alignItems: 'center', gap: 1.5, px: 2, fontFamily: 'inherit', borderBottom: `0.5px solid ${HAIRLINE_COLOR}`, bgcolor: SURFACE_COLOR };
+  const sx = {
+    width: '100%',
+    height: ROW_HEIGHT,
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1.5,
+    px: 2,
+    fontFamily: 'inherit',
+    borderBottom: `0.5px solid ${HAIRLINE_COLOR}`,
+    bgcolor: SURFACE_COLOR,
+  };
   return onTap ? (
     <ButtonBase data-testid={`flow-record-${row.id}`} onClick={onTap} sx={sx}>
       {body}

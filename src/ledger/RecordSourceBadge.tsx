@@ -3,7 +3,13 @@ import { StatusKind } from '../data';
 import { SOURCE_BADGE_COLORS } from '../ui_kit';
 
 /** Where a listed record comes from, as a bold pill in the source's colours. */
-export function RecordSourceBadge({ kind, compact = false }: { kind: StatusKind; compact?: boolean }) {
+export function RecordSourceBadge({
+  kind,
+  compact = false,
+}: {
+  kind: StatusKind;
+  compact?: boolean;
+}) {
   const colors = SOURCE_BADGE_COLORS[kind];
   return (
     <Box

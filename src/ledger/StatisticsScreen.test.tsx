@@ -25,7 +25,10 @@ afterEach(async () => {
 async function ledgerWithFailingFirstRead() {
   const s = createAppStore();
   store = s;
-  s.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
+  s.set(databaseFilePlatformProvider, {
+    fileStore: new MemoryFileStore(),
+    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
+  });
   s.set(preferencesProvider, new MemoryPreferences().preferences);
   s.set(attachmentApiProvider, { fetchRemoteAttachments: async () => [] });
   s.set(ledgerClockProvider, { now: () => new Date(2025, 2, 6, 15, 0) });
@@ -33,7 +36,15 @@ async function ledgerWithFailingFirstRead() {
   const repo = s.get(ledgerRepositoryProvider);
   await repo.ensureWorkspaceProjectOnce('personal');
   const project = (await repo.currentPersonalProject()).id;
-  await repo.addPersonalWorkRecord({ kind: 'day', personalProjectId: project, date: localDate(2025, 3, 5), amountCent: 30000, workAmountHundredths: 100, note: null, overtime: null });
+  await repo.addPersonalWorkRecord({
+    kind: 'day',
+    personalProjectId: project,
+    date: localDate(2025, 3, 5),
+    amountCent: 30000,
+    workAmountHundredths: 100,
+    note: null,
+    overtime: null,
+  });
   vi.spyOn(repo, 'listLedgerRecords').mockRejectedValueOnce(new Error('disk I/O error'));
   return s;
 }
@@ -44,7 +55,14 @@ describe('a failed read of the records', () => {
     await act(async () => {
       render(
         <KitProviders store={s}>
-          <StatisticsScreen teamScope={false} teamId={null} month={null} teamTitle="我的班组" openFlow={vi.fn()} openTeamRecords={vi.fn()} />
+          <StatisticsScreen
+            teamScope={false}
+            teamId={null}
+            month={null}
+            teamTitle="我的班组"
+            openFlow={vi.fn()}
+            openTeamRecords={vi.fn()}
+          />
         </KitProviders>,
       );
     });
@@ -61,15 +79,29 @@ describe('a failed read of the records', () => {
     await act(async () => {
       render(
         <KitProviders store={s}>
-          <RecordFlowScreen team={false} teamId={null} showTabBar={false} openRecord={vi.fn()} openTeamRecord={vi.fn()} type={null} range={null} projectId={null} projectName={null} />
+          <RecordFlowScreen
+            team={false}
+            teamId={null}
+            showTabBar={false}
+            openRecord={vi.fn()}
+            openTeamRecord={vi.fn()}
+            type={null}
+            range={null}
+            projectId={null}
+            projectName={null}
+          />
         </KitProviders>,
       );
     });
     const alert = await screen.findByTestId('flow-failed');
-    expect(alert.textContent).toContain('记录读取失败，请稍后重试或重启应用；数据未丢失，请勿重复录入');
+    expect(alert.textContent).toContain(
+      '记录读取失败，请稍后重试或重启应用；数据未丢失，请勿重复录入',
+    );
     expect(screen.queryByTestId('flow-empty')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
-    await waitFor(() => expect(screen.getByTestId('flow-list').getAttribute('data-count')).toBe('2'));
+    await waitFor(() =>
+      expect(screen.getByTestId('flow-list').getAttribute('data-count')).toBe('2'),
+    );
   });
 });
 
@@ -79,7 +111,14 @@ describe('team scope without a joined team ledger', () => {
     await act(async () => {
       render(
         <KitProviders store={s}>
-          <StatisticsScreen teamScope teamId="nope" month={null} teamTitle="我的班组" openFlow={vi.fn()} openTeamRecords={vi.fn()} />
+          <StatisticsScreen
+            teamScope
+            teamId="nope"
+            month={null}
+            teamTitle="我的班组"
+            openFlow={vi.fn()}
+            openTeamRecords={vi.fn()}
+          />
         </KitProviders>,
       );
     });
@@ -90,16 +129,31 @@ describe('team scope without a joined team ledger', () => {
     await act(async () => {
       render(
         <KitProviders store={s}>
-          <RecordFlowScreen team teamId="nope" showTabBar={false} openRecord={vi.fn()} openTeamRecord={vi.fn()} type="loan" range={null} projectId="p1" projectName="甲" />
+          <RecordFlowScreen
+            team
+            teamId="nope"
+            showTabBar={false}
+            openRecord={vi.fn()}
+            openTeamRecord={vi.fn()}
+            type="loan"
+            range={null}
+            projectId="p1"
+            projectName="甲"
+          />
         </KitProviders>,
       );
     });
-    await waitFor(() => expect(screen.getByTestId('flow-empty').textContent).toBe('还没有流水，保存一笔记工后会出现在这里'));
-    expect(screen.getByTestId('flow-note').textContent).toBe('班组账页流水只读，可查看历史月份和记录变更。');
+    await waitFor(() =>
+      expect(screen.getByTestId('flow-empty').textContent).toBe(
+        '还没有流水，保存一笔记工后会出现在这里',
+      ),
+    );
+    expect(screen.getByTestId('flow-note').textContent).toBe(
+      '班组账页流水只读，可查看历史月份和记录变更。',
+    );
     // The project of the route is a ledger-mode filter only.
     expect(screen.getByTestId('flow-filter-project').textContent).toBe('全部项目');
     expect(screen.getByTestId('flow-filter-type').textContent).toBe('借支');
     expect(screen.getByTestId('flow-filter-status').textContent).toBe('全部状态');
   });
 });
-

@@ -16,14 +16,30 @@ import {
 import { makeEntry, makeRecord } from './ledger-test-records';
 
 const MARCH_6 = localDate(2025, 3, 6);
-const rec = (fields: Partial<LedgerRecord>): LedgerRecord => makeRecord({ id: 'r1', projectName: '工地', date: MARCH_6, amountCent: 35000, ...fields });
+const rec = (fields: Partial<LedgerRecord>): LedgerRecord =>
+  makeRecord({ id: 'r1', projectName: '工地', date: MARCH_6, amountCent: 35000, ...fields });
 const entry = (fields: Partial<TeamLedgerEntry>): TeamLedgerEntry =>
-  makeEntry({ id: 'e1', projectName: '甲', recordDate: MARCH_6, description: '', updatedAt: MARCH_6, createdAt: MARCH_6, ...fields });
+  makeEntry({
+    id: 'e1',
+    projectName: '甲',
+    recordDate: MARCH_6,
+    description: '',
+    updatedAt: MARCH_6,
+    createdAt: MARCH_6,
+    ...fields,
+  });
 
 describe('rows of the day', () => {
   it('a personal day work row', () => {
     const item = homeDayItemOfRecord(rec({}));
-    expect(item).toMatchObject({ tag: '工', title: '', detail: '上班1工天', summary: '上班1工天', source: 'self', color: '#235B78' });
+    expect(item).toMatchObject({
+      tag: '工',
+      title: '',
+      detail: '上班1工天',
+      summary: '上班1工天',
+      source: 'self',
+      color: '#235B78',
+    });
     expect(daySummaryLine(item)).toBe('点工 · 上班1工天');
     expect(dayAmountText(item, false)).toBe('+350');
   });
@@ -66,9 +82,21 @@ describe('rows of the day', () => {
 
   it.each([
     ['an automatic title is left out', entry({ description: '点工 1工天' }), '上班1工天'],
-    ['an own title stays', entry({ description: '扎钢筋', overtimeKind: 'hours', overtimeHundredths: 150 }), '扎钢筋 · 上班1工天 · 加班1.5小时'],
-    ['a money entry shows its description', entry({ tag: '借', description: '借支 200', workAmountHundredths: null }), '借支 200'],
-    ['a work entry without amount', entry({ description: '杂活', workAmountHundredths: null }), '杂活'],
+    [
+      'an own title stays',
+      entry({ description: '扎钢筋', overtimeKind: 'hours', overtimeHundredths: 150 }),
+      '扎钢筋 · 上班1工天 · 加班1.5小时',
+    ],
+    [
+      'a money entry shows its description',
+      entry({ tag: '借', description: '借支 200', workAmountHundredths: null }),
+      '借支 200',
+    ],
+    [
+      'a work entry without amount',
+      entry({ description: '杂活', workAmountHundredths: null }),
+      '杂活',
+    ],
   ])('team entry: %s', (_name, e, summary) => {
     const item = homeDayItemOfEntry(e);
     expect(item.summary).toBe(summary);

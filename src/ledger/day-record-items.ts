@@ -51,7 +51,11 @@ export function homeDayItemOfRecord(record: LedgerRecord): HomeDayItem {
     title: record.scope === 'team' ? name || UNNAMED_WORKMATE : '',
     detail: isMoney ? '' : recordSummaryText(record, { withNote: false }),
     note,
-    summary: isMoney ? (note === '' ? record.label : `${record.label}${SEPARATOR}${note}`) : recordSummaryText(record),
+    summary: isMoney
+      ? note === ''
+        ? record.label
+        : `${record.label}${SEPARATOR}${note}`
+      : recordSummaryText(record),
     amountCent: record.amountCent,
     source: StatusKind.self,
   };
@@ -59,8 +63,13 @@ export function homeDayItemOfRecord(record: LedgerRecord): HomeDayItem {
 
 /** The summary of a team ledger entry: its description, with the work time for day and contract entries. */
 export function teamEntrySummary(entry: TeamLedgerEntry): string {
-  if (entry.workAmountHundredths == null || (entry.tag !== '工' && entry.tag !== '包')) return entry.description;
-  const time = workTimeText(entry.workAmountHundredths, entry.workDetailJson, overtimeDurationOf(entry.overtimeKind, entry.overtimeHundredths));
+  if (entry.workAmountHundredths == null || (entry.tag !== '工' && entry.tag !== '包'))
+    return entry.description;
+  const time = workTimeText(
+    entry.workAmountHundredths,
+    entry.workDetailJson,
+    overtimeDurationOf(entry.overtimeKind, entry.overtimeHundredths),
+  );
   return joinNonBlank([isAutoWorkTitle(entry.description) ? null : entry.description, time]);
 }
 
@@ -83,7 +92,10 @@ export function homeDayItemOfEntry(entry: TeamLedgerEntry): HomeDayItem {
 export const MASKED_AMOUNT = '****';
 
 /** A row's amount: "-" for deductions, no sign for loans and settlements, "+" for the rest from one cent. */
-export function dayAmountText(item: Pick<HomeDayItem, 'tag' | 'amountCent' | 'wageHidden'>, hideAmounts: boolean): string {
+export function dayAmountText(
+  item: Pick<HomeDayItem, 'tag' | 'amountCent' | 'wageHidden'>,
+  hideAmounts: boolean,
+): string {
   if (hideAmounts) return MASKED_AMOUNT;
   if (item.wageHidden) return HIDDEN_WAGE_TEXT;
   const amount = item.amountCent;
@@ -132,9 +144,17 @@ export function dayAddLabel(day: Date, reference: Date): string {
 }
 
 /** The day a panel shows: its date, else the given day of the reference month (or the reference day). */
-export function dayOfPanel(date: Date | null | undefined, dayOfMonth: number | null | undefined, reference: Date): Date {
+export function dayOfPanel(
+  date: Date | null | undefined,
+  dayOfMonth: number | null | undefined,
+  reference: Date,
+): Date {
   if (date) return localDate(date.getFullYear(), date.getMonth() + 1, date.getDate());
-  return localDate(reference.getFullYear(), reference.getMonth() + 1, dayOfMonth ?? reference.getDate());
+  return localDate(
+    reference.getFullYear(),
+    reference.getMonth() + 1,
+    dayOfMonth ?? reference.getDate(),
+  );
 }
 
 /** A crew-leader row puts its detail on its own line when it is long, the row narrow or the text large. */
@@ -143,7 +163,12 @@ export function isCompactDetail(detail: string, rowWidth: number, textScale: num
 }
 
 /** The sheet's height: four rows at most, kept between 300 and 82 % of the screen (the screen wins). */
-export function daySheetHeight(rowCount: number, withQuickBar: boolean, readOnly: boolean, screenHeight: number): number {
+export function daySheetHeight(
+  rowCount: number,
+  withQuickBar: boolean,
+  readOnly: boolean,
+  screenHeight: number,
+): number {
   const n = Math.min(rowCount, 4);
   const rows = n === 0 ? 82 : 90 * n + 12 * (n - 1);
   const h = rows + 120 + (withQuickBar ? 92 : 0) + (readOnly ? 48 : 0);
@@ -151,6 +176,10 @@ export function daySheetHeight(rowCount: number, withQuickBar: boolean, readOnly
 }
 
 /** A record of that project on that calendar day. */
-export function isRecordOfProjectOnDay(record: Pick<LedgerRecord, 'projectId' | 'date'>, projectId: string, day: Date): boolean {
+export function isRecordOfProjectOnDay(
+  record: Pick<LedgerRecord, 'projectId' | 'date'>,
+  projectId: string,
+  day: Date,
+): boolean {
   return record.projectId === projectId && isSameLocalDay(record.date, day);
 }

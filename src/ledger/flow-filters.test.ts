@@ -48,13 +48,19 @@ describe('time chip', () => {
 
   it('only a range of the reference month leaves the chip plain', () => {
     expect(isCurrentMonthRange(null, reference)).toBe(false);
-    expect(isCurrentMonthRange({ start: localDate(2026, 3, 1), end: localDate(2026, 3, 9) }, reference)).toBe(false);
-    expect(isCurrentMonthRange({ start: localDate(2026, 3, 1), end: localDate(2026, 3, 31) }, reference)).toBe(true);
+    expect(
+      isCurrentMonthRange({ start: localDate(2026, 3, 1), end: localDate(2026, 3, 9) }, reference),
+    ).toBe(false);
+    expect(
+      isCurrentMonthRange({ start: localDate(2026, 3, 1), end: localDate(2026, 3, 31) }, reference),
+    ).toBe(true);
   });
 
   it('January goes back to December of the year before', () => {
     const jan = localDate(2026, 1, 10);
-    expect(timeChipLabel({ start: localDate(2025, 12, 1), end: localDate(2025, 12, 31) }, jan)).toBe('上月');
+    expect(
+      timeChipLabel({ start: localDate(2025, 12, 1), end: localDate(2025, 12, 31) }, jan),
+    ).toBe('上月');
   });
 
   it('without a route range the flow starts on the reference month', () => {
@@ -68,7 +74,13 @@ describe('search', () => {
     makeRecord({ id: 'dot', note: '改 .* 样式' }),
     makeRecord({ id: 'paren', note: '二楼(东)' }),
     makeRecord({ id: 'slash', projectName: 'A\\B 栋' }),
-    makeRecord({ id: 'abc', entryKind: 'loan', label: '生活费', note: 'abc 借款', amountCent: 120000 }),
+    makeRecord({
+      id: 'abc',
+      entryKind: 'loan',
+      label: '生活费',
+      note: 'abc 借款',
+      amountCent: 120000,
+    }),
     makeRecord({ id: 'contract', entryKind: 'contractWork', label: 'contract', amountCent: 5000 }),
     makeRecord({ id: 'lead', scope: 'team', workerName: '王五', amountCent: 7000 }),
   ];
@@ -87,11 +99,15 @@ describe('search', () => {
     ['点工', ['dot', 'paren', 'slash', 'abc', 'lead']],
     ['包工', ['contract']],
     ['', ['dot', 'paren', 'slash', 'abc', 'contract', 'lead']],
-  ])('%j finds %j', (search, expected) => expect(ids(filterFlowRecords(records, { ...ALL, search }, NONE))).toEqual(expected));
+  ])('%j finds %j', (search, expected) =>
+    expect(ids(filterFlowRecords(records, { ...ALL, search }, NONE))).toEqual(expected),
+  );
 
   it('a copy is not found by its worker name', () => {
     const copy = makeRecord({ id: 'copy', scope: 'team', workerName: '李四' });
-    expect(ids(filterFlowRecords([copy], { ...ALL, search: '李四' }, new Set(['copy'])))).toEqual([]);
+    expect(ids(filterFlowRecords([copy], { ...ALL, search: '李四' }, new Set(['copy'])))).toEqual(
+      [],
+    );
   });
 
   it.each([
@@ -129,7 +145,9 @@ describe('filters', () => {
     [{ status: 'byLead' }, ['team']],
     [{ status: 'edited' }, []],
     [{ type: 'day', range: march, search: '北区' }, ['team']],
-  ] as const)('%j keeps %j', (f, expected) => expect(ids(filterFlowRecords(records, { ...ALL, ...f }, NONE))).toEqual(expected));
+  ] as const)('%j keeps %j', (f, expected) =>
+    expect(ids(filterFlowRecords(records, { ...ALL, ...f }, NONE))).toEqual(expected),
+  );
 
   it.each([
     [{ status: 'byLead' }, ['a']],
@@ -137,7 +155,10 @@ describe('filters', () => {
     [{ type: 'loan' }, ['b']],
     [{ projectId: '二号楼' }, ['b']],
   ] as const)('team entries %j keep %j', (f, expected) => {
-    const entries = [makeEntry({ id: 'a' }), makeEntry({ id: 'b', status: 'edited', tag: '借', projectName: '二号楼' })];
+    const entries = [
+      makeEntry({ id: 'a' }),
+      makeEntry({ id: 'b', status: 'edited', tag: '借', projectName: '二号楼' }),
+    ];
     expect(ids(filterFlowEntries(entries, { ...ALL, ...f }))).toEqual(expected);
   });
 
@@ -157,7 +178,11 @@ describe('filters', () => {
 
 describe('rows and groups', () => {
   it('groups by month and day without the year, copies after own dates', () => {
-    const own = [makeRecord({ id: 'a', date: day2026(3, 6) }), makeRecord({ id: 'b', date: localDate(2025, 3, 5) }), makeRecord({ id: 'c', date: day2026(3, 5) })];
+    const own = [
+      makeRecord({ id: 'a', date: day2026(3, 6) }),
+      makeRecord({ id: 'b', date: localDate(2025, 3, 5) }),
+      makeRecord({ id: 'c', date: day2026(3, 5) }),
+    ];
     const copy = makeRecord({ id: 'k', date: day2026(3, 7), scope: 'team' });
     const groups = buildFlowRows([...own, copy], new Set(['k']));
     expect(groups.map((g) => [g.header, ids(g.rows)])).toEqual([
@@ -165,37 +190,78 @@ describe('rows and groups', () => {
       ['3月5日', ['b', 'c']],
       ['3月7日', ['k']],
     ]);
-    expect(groups[2]!.rows[0]).toMatchObject({ copy: true, source: 'byLead', workerLabel: '', ledgerId: 'p1' });
+    expect(groups[2]!.rows[0]).toMatchObject({
+      copy: true,
+      source: 'byLead',
+      workerLabel: '',
+      ledgerId: 'p1',
+    });
   });
 
   it.each([
     [{ entryKind: 'loan', label: '生活费', amountCent: 12000 }, '借', '-120', '生活费'],
-    [{ entryKind: 'subsidy', label: '餐补', amountCent: 12000, note: '午饭' }, '补', '+120', '餐补 · 午饭'],
+    [
+      { entryKind: 'subsidy', label: '餐补', amountCent: 12000, note: '午饭' },
+      '补',
+      '+120',
+      '餐补 · 午饭',
+    ],
     [{ entryKind: 'deduction', label: '罚款', amountCent: 500 }, '扣', '-5', '罚款'],
-    [{ entryKind: 'settlement', label: '结算', amountCent: 100000, note: '三月' }, '结', '1,000', '结算 · 三月'],
-    [{ entryKind: 'contractWork', label: 'contract', amountCent: 50000 }, '包', '500', '包工 · 上班1工天'],
+    [
+      { entryKind: 'settlement', label: '结算', amountCent: 100000, note: '三月' },
+      '结',
+      '1,000',
+      '结算 · 三月',
+    ],
+    [
+      { entryKind: 'contractWork', label: 'contract', amountCent: 50000 },
+      '包',
+      '500',
+      '包工 · 上班1工天',
+    ],
     [{ entryKind: 'shortWork', label: 'short', amountCent: 8000 }, '短', '80', '短工'],
   ] as const)('own %j: glyph %s, amount %s, detail %s', (fields, glyph, amount, detail) => {
-    expect(flowRowOfRecord(makeRecord(fields), false)).toMatchObject({ glyph, amountText: amount, detail, source: 'self', copy: false });
+    expect(flowRowOfRecord(makeRecord(fields), false)).toMatchObject({
+      glyph,
+      amountText: amount,
+      detail,
+      source: 'self',
+      copy: false,
+    });
   });
 
   it.each([
     [{ scope: 'team', workerName: ' ' }, '工友：未命名工友'],
     [{ scope: 'team', workerName: '张三' }, '工友：张三'],
     [{ workerName: '' }, '自己'],
-  ] as const)('worker label of %j is %s', (fields, label) => expect(flowRowOfRecord(makeRecord(fields), false).workerLabel).toBe(label));
+  ] as const)('worker label of %j is %s', (fields, label) =>
+    expect(flowRowOfRecord(makeRecord(fields), false).workerLabel).toBe(label),
+  );
 
   it('a copy of day work shows the work text and leaves out an automatic title', () => {
-    const row = flowRowOfRecord(makeRecord({ label: '点工 1工天', workAmountHundredths: 100 }), true);
+    const row = flowRowOfRecord(
+      makeRecord({ label: '点工 1工天', workAmountHundredths: 100 }),
+      true,
+    );
     expect(row.detail).toBe('点工 · 上班1工天');
-    expect(flowRowOfRecord(makeRecord({ entryKind: 'loan', label: '借支', note: '现金' }), true).amountText).toBe('-300');
+    expect(
+      flowRowOfRecord(makeRecord({ entryKind: 'loan', label: '借支', note: '现金' }), true)
+        .amountText,
+    ).toBe('-300');
   });
 
   it('team entries: a loan is negative whatever its stored sign; edited entries say so', () => {
     expect(flowRowOfTeamEntry(makeEntry({ tag: '借', amountCent: 12000 })).amountText).toBe('-120');
-    expect(flowRowOfTeamEntry(makeEntry({ tag: '借', amountCent: -12000 })).amountText).toBe('-120');
-    expect(flowRowOfTeamEntry(makeEntry({ amountCent: 0, wageVisible: false })).amountText).toBe('金额未公开');
-    expect(flowRowOfTeamEntry(makeEntry({ status: 'edited', note: '改过' }))).toMatchObject({ source: 'edited', detail: '点工 1工天 · 改过' });
+    expect(flowRowOfTeamEntry(makeEntry({ tag: '借', amountCent: -12000 })).amountText).toBe(
+      '-120',
+    );
+    expect(flowRowOfTeamEntry(makeEntry({ amountCent: 0, wageVisible: false })).amountText).toBe(
+      '金额未公开',
+    );
+    expect(flowRowOfTeamEntry(makeEntry({ status: 'edited', note: '改过' }))).toMatchObject({
+      source: 'edited',
+      detail: '点工 1工天 · 改过',
+    });
     expect(buildTeamFlowRows([makeEntry({ id: 'x' })])[0]!.header).toBe('3月5日');
   });
 

@@ -1,6 +1,6 @@
 // The record flow's filters, search and rows: pure functions of the lists
 // the providers give and the screen's filter state.
-import type { StatusKind} from '../data';
+import type { StatusKind } from '../data';
 import {
   isAutoWorkTitle,
   joinNonBlank,
@@ -16,7 +16,12 @@ import { localDate, startOfLocalDay, startOfLocalMonth, trimText, type DateRange
 import { HIDDEN_WAGE_TEXT } from './day-record-items';
 import { monthRangeOf } from './ledger-reference-date';
 import { formatCentsGrouped, recordBadgeColor } from './record-badge';
-import { RECORD_TYPE_FILTERS, entryKindOfTypeFilter, recordTypeLabel, type RecordTypeFilter } from './record-type-filters';
+import {
+  RECORD_TYPE_FILTERS,
+  entryKindOfTypeFilter,
+  recordTypeLabel,
+  type RecordTypeFilter,
+} from './record-type-filters';
 
 export const FLOW_TYPE_FILTERS = RECORD_TYPE_FILTERS;
 export type _FlowTypeFilter = RecordTypeFilter;
@@ -72,7 +77,10 @@ const sameDay = (a: Date, b: Date) => startOfLocalDay(a).getTime() === startOfLo
 export function isCurrentMonthRange(range: DateRange | null, reference: Date): boolean {
   if (!range) return false;
   const month = referenceMonthRange(reference);
-  return sameDay(range.start, month.start) && (sameDay(range.end, month.end) || sameDay(range.end, reference));
+  return (
+    sameDay(range.start, month.start) &&
+    (sameDay(range.end, month.end) || sameDay(range.end, reference))
+  );
 }
 
 export function isMonthRange(range: DateRange, monthFirst: Date): boolean {
@@ -103,7 +111,9 @@ export function flowGroupHeader(d: Date): string {
 
 type DayBounds = { from: number; to: number } | null;
 const boundsOf = (range: DateRange | null): DayBounds =>
-  range ? { from: startOfLocalDay(range.start).getTime(), to: startOfLocalDay(range.end).getTime() } : null;
+  range
+    ? { from: startOfLocalDay(range.start).getTime(), to: startOfLocalDay(range.end).getTime() }
+    : null;
 
 /** Between two searched fields: no search text holds it, so no match spans two fields. */
 const FIELD_BREAK = '\u0000';
@@ -123,7 +133,11 @@ interface FlowIndex {
 }
 const indexes = new WeakMap<readonly object[], FlowIndex>();
 
-function indexOf<T extends object>(list: readonly T[], copyIds: ReadonlySet<string> | null, dateOf: (item: T) => Date): FlowIndex {
+function indexOf<T extends object>(
+  list: readonly T[],
+  copyIds: ReadonlySet<string> | null,
+  dateOf: (item: T) => Date,
+): FlowIndex {
   let index = indexes.get(list);
   if (!index || index.copyIds !== copyIds) {
     const days = new Float64Array(list.length);
@@ -140,9 +154,20 @@ function indexOf<T extends object>(list: readonly T[], copyIds: ReadonlySet<stri
 }
 
 const recordTexts = (r: LedgerRecord, copy: boolean): string =>
-  [r.projectName, copy ? '' : r.workerName, r.label, r.note ?? '', kindWorkText(r), formatCentsGrouped(r.amountCent)].join(FIELD_BREAK).toLowerCase();
+  [
+    r.projectName,
+    copy ? '' : r.workerName,
+    r.label,
+    r.note ?? '',
+    kindWorkText(r),
+    formatCentsGrouped(r.amountCent),
+  ]
+    .join(FIELD_BREAK)
+    .toLowerCase();
 const entryTexts = (e: TeamLedgerEntry): string =>
-  [e.projectName, e.description, e.note ?? '', e.tag, formatCentsGrouped(e.amountCent)].join(FIELD_BREAK).toLowerCase();
+  [e.projectName, e.description, e.note ?? '', e.tag, formatCentsGrouped(e.amountCent)]
+    .join(FIELD_BREAK)
+    .toLowerCase();
 
 function recordIndex(records: readonly LedgerRecord[], copyIds: ReadonlySet<string>): FlowIndex {
   return indexOf(records, copyIds, (r) => r.date);
@@ -158,7 +183,10 @@ function textsOfEntries(index: FlowIndex, entries: readonly TeamLedgerEntry[]): 
 }
 
 /** Builds a list's search texts ahead of the first keystroke (the screen calls it when idle). */
-export function prepareFlowSearch(records: readonly LedgerRecord[], copyIds: ReadonlySet<string>): void {
+export function prepareFlowSearch(
+  records: readonly LedgerRecord[],
+  copyIds: ReadonlySet<string>,
+): void {
   textsOfRecords(recordIndex(records, copyIds), records);
 }
 
@@ -166,10 +194,17 @@ export function prepareFlowSearch(records: readonly LedgerRecord[], copyIds: Rea
 export const normalizedSearch = (text: string): string => trimText(text).toLowerCase();
 
 const matches = (text: string, needle: string) =>
-  needle.includes(FIELD_BREAK) ? text.split(FIELD_BREAK).some((f) => f.includes(needle)) : text.includes(needle);
+  needle.includes(FIELD_BREAK)
+    ? text.split(FIELD_BREAK).some((f) => f.includes(needle))
+    : text.includes(needle);
 
 /** Ledger mode: the positions of the listed records, filters first, then the search, in list order. */
-function recordPositions(records: readonly LedgerRecord[], filters: FlowFilters, copyIds: ReadonlySet<string>, index: FlowIndex): number[] {
+function recordPositions(
+  records: readonly LedgerRecord[],
+  filters: FlowFilters,
+  copyIds: ReadonlySet<string>,
+  index: FlowIndex,
+): number[] {
   const kind = entryKindOfTypeFilter(filters.type);
   const needle = normalizedSearch(filters.search);
   const bounds = boundsOf(filters.range);
@@ -190,7 +225,11 @@ function recordPositions(records: readonly LedgerRecord[], filters: FlowFilters,
   return out;
 }
 
-function entryPositions(entries: readonly TeamLedgerEntry[], filters: FlowFilters, index: FlowIndex): number[] {
+function entryPositions(
+  entries: readonly TeamLedgerEntry[],
+  filters: FlowFilters,
+  index: FlowIndex,
+): number[] {
   const kind = entryKindOfTypeFilter(filters.type);
   const tag = kind && LedgerEntryKind.tag(kind);
   const needle = normalizedSearch(filters.search);
@@ -211,11 +250,20 @@ function entryPositions(entries: readonly TeamLedgerEntry[], filters: FlowFilter
   return out;
 }
 
-export function filterFlowRecords(records: readonly LedgerRecord[], filters: FlowFilters, copyIds: ReadonlySet<string>): LedgerRecord[] {
-  return recordPositions(records, filters, copyIds, recordIndex(records, copyIds)).map((i) => records[i]!);
+export function filterFlowRecords(
+  records: readonly LedgerRecord[],
+  filters: FlowFilters,
+  copyIds: ReadonlySet<string>,
+): LedgerRecord[] {
+  return recordPositions(records, filters, copyIds, recordIndex(records, copyIds)).map(
+    (i) => records[i]!,
+  );
 }
 
-export function filterFlowEntries(entries: readonly TeamLedgerEntry[], filters: FlowFilters): TeamLedgerEntry[] {
+export function filterFlowEntries(
+  entries: readonly TeamLedgerEntry[],
+  filters: FlowFilters,
+): TeamLedgerEntry[] {
   return entryPositions(entries, filters, entryIndex(entries)).map((i) => entries[i]!);
 }
 
@@ -228,10 +276,15 @@ export interface FlowChoiceOption<T> {
 export function flowProjectOptions(records: readonly LedgerRecord[]): FlowChoiceOption<string>[] {
   const names = new Map<string, string>();
   for (const r of records) names.set(r.projectId, r.projectName);
-  return [{ value: null, label: '全部项目' }, ...[...names].map(([value, label]) => ({ value, label }))];
+  return [
+    { value: null, label: '全部项目' },
+    ...[...names].map(([value, label]) => ({ value, label })),
+  ];
 }
 
-export function flowTeamProjectOptions(entries: readonly TeamLedgerEntry[]): FlowChoiceOption<string>[] {
+export function flowTeamProjectOptions(
+  entries: readonly TeamLedgerEntry[],
+): FlowChoiceOption<string>[] {
   const names = new Set<string>();
   for (const e of entries) names.add(e.projectName);
   return [{ value: null, label: '全部项目' }, ...[...names].map((n) => ({ value: n, label: n }))];
@@ -272,16 +325,31 @@ function workerLabelOf(r: LedgerRecord, copy: boolean): string {
 }
 
 export function flowRowOfRecord(r: LedgerRecord, copy: boolean): FlowRow {
-  const base = { id: r.id, projectName: r.projectName, amountText: signed(r.entryKind, r.amountCent) };
+  const base = {
+    id: r.id,
+    projectName: r.projectName,
+    amountText: signed(r.entryKind, r.amountCent),
+  };
   if (copy) {
     const glyph = recordKindGlyph(r.entryKind);
     const isDayOrContract = r.entryKind === 'dayWork' || r.entryKind === 'contractWork';
-    const hasWork = r.workDetailJson != null || r.workAmountHundredths >= 1 || r.overtimeHundredths >= 1;
+    const hasWork =
+      r.workDetailJson != null || r.workAmountHundredths >= 1 || r.overtimeHundredths >= 1;
     const detail =
       isDayOrContract && hasWork
         ? joinNonBlank([kindWorkText(r), isAutoWorkTitle(r.label) ? null : r.label])
         : joinNonBlank([r.label, r.note]);
-    return { ...base, glyph, kindColor: recordBadgeColor(glyph), workerLabel: '', detail, source: 'byLead', localOnly: false, copy: true, ledgerId: r.projectId || null };
+    return {
+      ...base,
+      glyph,
+      kindColor: recordBadgeColor(glyph),
+      workerLabel: '',
+      detail,
+      source: 'byLead',
+      localOnly: false,
+      copy: true,
+      ledgerId: r.projectId || null,
+    };
   }
   let glyph: string;
   let detail: string;
@@ -291,8 +359,12 @@ export function flowRowOfRecord(r: LedgerRecord, copy: boolean): FlowRow {
     case 'shortWork':
     case 'quantityWork': {
       const type = workTypeOfCode(r.label);
-      glyph = type === 'contract' ? '包' : type === 'short' ? '短' : type === 'quantity' ? '量' : '工';
-      detail = r.entryKind === 'dayWork' || r.entryKind === 'contractWork' ? kindWorkText(r) : recordSummaryText(r);
+      glyph =
+        type === 'contract' ? '包' : type === 'short' ? '短' : type === 'quantity' ? '量' : '工';
+      detail =
+        r.entryKind === 'dayWork' || r.entryKind === 'contractWork'
+          ? kindWorkText(r)
+          : recordSummaryText(r);
       break;
     }
     case 'settlement':
@@ -324,7 +396,11 @@ export function flowRowOfTeamEntry(e: TeamLedgerEntry): FlowRow {
     projectName: e.projectName,
     workerLabel: '',
     detail: joinNonBlank([e.description, e.note]),
-    amountText: !e.wageVisible ? HIDDEN_WAGE_TEXT : e.tag === '借' ? `-${formatCentsGrouped(Math.abs(e.amountCent))}` : formatCentsGrouped(e.amountCent),
+    amountText: !e.wageVisible
+      ? HIDDEN_WAGE_TEXT
+      : e.tag === '借'
+        ? `-${formatCentsGrouped(Math.abs(e.amountCent))}`
+        : formatCentsGrouped(e.amountCent),
     source: e.status === 'edited' ? 'edited' : 'byLead',
     localOnly: false,
     copy: false,
@@ -340,7 +416,12 @@ export interface FlowListModel {
 }
 
 /** Groups by header in list order; a group keeps the place of its first row. */
-function modelAt<T>(list: readonly T[], positions: readonly number[], index: FlowIndex, rowOf: (item: T) => FlowRow): FlowListModel {
+function modelAt<T>(
+  list: readonly T[],
+  positions: readonly number[],
+  index: FlowIndex,
+  rowOf: (item: T) => FlowRow,
+): FlowListModel {
   const byHeader = new Map<string, number[]>();
   let lastHeader: string | null = null;
   let last: number[] | null = null;
@@ -371,13 +452,23 @@ function modelAt<T>(list: readonly T[], positions: readonly number[], index: Flo
 
 function groupsOf(model: FlowListModel): FlowDateGroup[] {
   let k = 0;
-  return model.groups.map((g) => ({ header: g.header, rows: Array.from({ length: g.count }, () => model.rowAt(k++)) }));
+  return model.groups.map((g) => ({
+    header: g.header,
+    rows: Array.from({ length: g.count }, () => model.rowAt(k++)),
+  }));
 }
 
 const allPositions = (list: readonly unknown[]) => Array.from({ length: list.length }, (_, i) => i);
 
-export function buildFlowRows(records: readonly LedgerRecord[], copyIds: ReadonlySet<string>): FlowDateGroup[] {
-  return groupsOf(modelAt(records, allPositions(records), recordIndex(records, copyIds), (r) => flowRowOfRecord(r, copyIds.has(r.id))));
+export function buildFlowRows(
+  records: readonly LedgerRecord[],
+  copyIds: ReadonlySet<string>,
+): FlowDateGroup[] {
+  return groupsOf(
+    modelAt(records, allPositions(records), recordIndex(records, copyIds), (r) =>
+      flowRowOfRecord(r, copyIds.has(r.id)),
+    ),
+  );
 }
 
 export function buildTeamFlowRows(entries: readonly TeamLedgerEntry[]): FlowDateGroup[] {
@@ -385,18 +476,30 @@ export function buildTeamFlowRows(entries: readonly TeamLedgerEntry[]): FlowDate
 }
 
 /** The screen's list in one pass: the filtered records of a list, by day. */
-export function flowListOfRecords(records: readonly LedgerRecord[], filters: FlowFilters, copyIds: ReadonlySet<string>): FlowListModel {
+export function flowListOfRecords(
+  records: readonly LedgerRecord[],
+  filters: FlowFilters,
+  copyIds: ReadonlySet<string>,
+): FlowListModel {
   const index = recordIndex(records, copyIds);
-  return modelAt(records, recordPositions(records, filters, copyIds, index), index, (r) => flowRowOfRecord(r, copyIds.has(r.id)));
+  return modelAt(records, recordPositions(records, filters, copyIds, index), index, (r) =>
+    flowRowOfRecord(r, copyIds.has(r.id)),
+  );
 }
 
-export function flowListOfEntries(entries: readonly TeamLedgerEntry[], filters: FlowFilters): FlowListModel {
+export function flowListOfEntries(
+  entries: readonly TeamLedgerEntry[],
+  filters: FlowFilters,
+): FlowListModel {
   const index = entryIndex(entries);
   return modelAt(entries, entryPositions(entries, filters, index), index, flowRowOfTeamEntry);
 }
 
 /** The ledger whose id is given, else the first; none for an empty list. */
-export function pickCurrentTeamLedger<T extends { readonly id: string }>(ledgers: readonly T[], teamId: string | null): T | null {
+export function pickCurrentTeamLedger<T extends { readonly id: string }>(
+  ledgers: readonly T[],
+  teamId: string | null,
+): T | null {
   return ledgers.find((l) => l.id === teamId) ?? ledgers[0] ?? null;
 }
 

@@ -1,9 +1,28 @@
 // The home ledger, the record flow and the statistics: their routes and the locations that open them.
-export { ledgerRoutes, flowActions, statsActions, dayDetailActions, type LedgerRouteLinks } from './routes';
+export {
+  ledgerRoutes,
+  flowActions,
+  statsActions,
+  dayDetailActions,
+  type LedgerRouteLinks,
+} from './routes';
 // The locations that open this folder's pages live in src/shared, below every
 // feature folder; named here too for the callers that take them from this index.
-export { teamFlowLocation, statsFlowLocation, teamMonthStatsLocation, type DateRange, type StatsFlowFilter, type TeamMonthEntry } from '../shared';
-export { flowDateRangeFromQuery, flowParams, statsParams, type FlowParams, type StatsParams } from './route-params';
+export {
+  teamFlowLocation,
+  statsFlowLocation,
+  teamMonthStatsLocation,
+  type DateRange,
+  type StatsFlowFilter,
+  type TeamMonthEntry,
+} from '../shared';
+export {
+  flowDateRangeFromQuery,
+  flowParams,
+  statsParams,
+  type FlowParams,
+  type StatsParams,
+} from './route-params';
 // The shared texts and state of the ledger views (no React here; the views are in ./screens).
 export { formatCentsGrouped, recordBadgeColor } from './record-badge';
 // The row texts live in data/model, below the screen folders that read them; named here too.

@@ -19,7 +19,9 @@ import {
 } from './month-calendar-model';
 import { monthRangeOf, pendingSettlementCent } from './ledger-reference-date';
 
-const summary = (fields: Partial<CalendarDaySummary> & { types?: [LedgerWorkType, number][] }): CalendarDaySummary => ({
+const summary = (
+  fields: Partial<CalendarDaySummary> & { types?: [LedgerWorkType, number][] },
+): CalendarDaySummary => ({
   workTotals: { regularWorkdays: 0, regularHours: 0, overtimeWorkdays: 0, overtimeHours: 0 },
   day: 6,
   workHundredths: 0,
@@ -65,7 +67,10 @@ describe('month pages', () => {
     ['Friday', 2024, 3, 4, 5, 31],
     ['Saturday', 2024, 6, 5, 6, 30],
   ])('a month starting on %s', (_weekday, year, month, mondayLead, sundayLead, days) => {
-    for (const [weekStart, lead] of [['monday', mondayLead], ['sunday', sundayLead]] as const) {
+    for (const [weekStart, lead] of [
+      ['monday', mondayLead],
+      ['sunday', sundayLead],
+    ] as const) {
       const cells = calendarMonthCells(localDate(year, month, 1), weekStart);
       expect(cells.slice(0, lead).every((c) => c === null)).toBe(true);
       expect(cells[lead]).toBe(1);
@@ -88,20 +93,26 @@ describe('month pages', () => {
       const { end } = monthRangeOf(month);
       // The start of that day (01:00 where a zone skipped that midnight, as in Shanghai in the 1940s).
       expect([end.getMonth(), end.getDate()]).toEqual([month.getMonth(), daysInMonth(month)]);
-      expect(end.getTime()).toBe(localDate(month.getFullYear(), month.getMonth() + 1, daysInMonth(month)).getTime());
+      expect(end.getTime()).toBe(
+        localDate(month.getFullYear(), month.getMonth() + 1, daysInMonth(month)).getTime(),
+      );
       expect(new Date(end.getTime() - 1).getDate()).not.toBe(end.getDate());
       expect(calendarMonthIndex(month)).toBe(i);
     }
   });
 
   it('monthRangeOf ends at 00:00 of the last day', () => {
-    expect(monthRangeOf(localDate(2025, 2, 10))).toEqual({ start: localDate(2025, 2, 10), end: localDate(2025, 2, 28) });
+    expect(monthRangeOf(localDate(2025, 2, 10))).toEqual({
+      start: localDate(2025, 2, 10),
+      end: localDate(2025, 2, 28),
+    });
     expect(monthRangeOf(localDate(2024, 12, 1)).end).toEqual(localDate(2024, 12, 31));
   });
 });
 
 describe('day markers', () => {
-  const texts = (s: CalendarDaySummary, unit: WorkDisplayUnit = 'daysAndHours') => calendarDayMarkerRows(s, unit).map((row) => row.map((m) => m.shortText));
+  const texts = (s: CalendarDaySummary, unit: WorkDisplayUnit = 'daysAndHours') =>
+    calendarDayMarkerRows(s, unit).map((row) => row.map((m) => m.shortText));
 
   it.each([
     ['daysAndHours', ['1.5工', '加2时'], '上班1.5工天，加班2小时'],
@@ -110,7 +121,9 @@ describe('day markers', () => {
   ] as const)('1.5 days and 2 overtime hours in %s', (unit, shown, spoken) => {
     const s = summary({ types: [['day', 150]], workTotals: totals(1.5, 2) });
     expect(texts(s, unit).flat()).toEqual(shown);
-    expect(calendarDayAccessibilityLabel(localDate(2025, 3, 6), false, calendarDayMarkerRows(s, unit))).toBe(`2025年3月6日，${spoken}`);
+    expect(
+      calendarDayAccessibilityLabel(localDate(2025, 3, 6), false, calendarDayMarkerRows(s, unit)),
+    ).toBe(`2025年3月6日，${spoken}`);
   });
 
   it('overtime alone shows only the overtime; no work at all shows 0工', () => {
@@ -119,12 +132,20 @@ describe('day markers', () => {
   });
 
   it('counts short and quantity records, one row each, without an amount marker', () => {
-    const s = summary({ types: [['short', 0], ['quantity', 0]], entriesByWorkType: new Map([['short', 2]]) });
+    const s = summary({
+      types: [
+        ['short', 0],
+        ['quantity', 0],
+      ],
+      entriesByWorkType: new Map([['short', 2]]),
+    });
     expect(texts(s)).toEqual([['短2笔'], ['量1笔']]);
   });
 
   it('uses the first work kind when the map is empty', () => {
-    expect(texts(summary({ firstWorkType: 'day', workHundredths: 100, workTotals: totals(1, 0) }))).toEqual([['1工']]);
+    expect(
+      texts(summary({ firstWorkType: 'day', workHundredths: 100, workTotals: totals(1, 0) })),
+    ).toEqual([['1工']]);
   });
 
   it('pairs the filled markers and gaps rows that both begin filled', () => {
@@ -132,8 +153,12 @@ describe('day markers', () => {
     const rows = calendarDayMarkerRows(s, 'daysAndHours');
     expect(rows.map((r) => r.map((m) => m.shortText))).toEqual([['补', '借'], ['注']]);
     expect(markerRowGap(rows, 1)).toBe(3);
-    expect(calendarDayAccessibilityLabel(localDate(2025, 3, 6), true, rows)).toBe('2025年3月6日，今天，补贴，借支，有备注');
-    expect(calendarDayAccessibilityLabel(localDate(2025, 3, 7), false, [])).toBe('2025年3月7日，暂无记录');
+    expect(calendarDayAccessibilityLabel(localDate(2025, 3, 6), true, rows)).toBe(
+      '2025年3月6日，今天，补贴，借支，有备注',
+    );
+    expect(calendarDayAccessibilityLabel(localDate(2025, 3, 7), false, [])).toBe(
+      '2025年3月7日，暂无记录',
+    );
   });
 
   it('a rest day shows 休 and keeps its lunar label', () => {
@@ -168,12 +193,29 @@ describe('heights', () => {
   it('a page is its weeks, never under 60 each; summaries of the page make it taller', () => {
     const month = localDate(2021, 2, 1);
     expect(calendarPageHeight(month, 'monday', null, layout)).toBe(4 * 60);
-    const busy = summary({ day: 3, types: [['day', 150]], workTotals: totals(1.5, 2), hasSubsidy: true, hasLoan: true, hasNote: true });
-    expect(calendarPageHeight(month, 'monday', [busy], layout)).toBe(3 * 60 + (32 + 4 * 18 + 3 + 6));
+    const busy = summary({
+      day: 3,
+      types: [['day', 150]],
+      workTotals: totals(1.5, 2),
+      hasSubsidy: true,
+      hasLoan: true,
+      hasNote: true,
+    });
+    expect(calendarPageHeight(month, 'monday', [busy], layout)).toBe(
+      3 * 60 + (32 + 4 * 18 + 3 + 6),
+    );
   });
 });
 
 it('pendingSettlementCent may be negative', () => {
-  const s = { workHundredths: 0, workTotals: totals(0, 0), wageCent: 30000, subsidyCent: 2000, deductionCent: 1000, loanCent: 50000, settlementCent: 0 };
+  const s = {
+    workHundredths: 0,
+    workTotals: totals(0, 0),
+    wageCent: 30000,
+    subsidyCent: 2000,
+    deductionCent: 1000,
+    loanCent: 50000,
+    settlementCent: 0,
+  };
   expect(pendingSettlementCent(s)).toBe(-19000);
 });

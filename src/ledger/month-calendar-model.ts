@@ -1,9 +1,22 @@
 // The arithmetic of the home month calendar: page indices, the cells of a
 // month, the markers of a day and the heights the pager is laid out with
 // (computed, never measured, so a page switch needs no layout pass).
-import type { CalendarDaySummary, CalendarWeekStart, LedgerWorkType, WorkDisplayUnit } from '../data';
+import type {
+  CalendarDaySummary,
+  CalendarWeekStart,
+  LedgerWorkType,
+  WorkDisplayUnit,
+} from '../data';
 import { localDate, roundHalfAwayFromZero } from '../shared';
-import { CALENDAR_INK, DANGER_COLOR, KIND_DARK_GREEN, KIND_GREEN, LOAN_BROWN, NOTE_MARKER_COLOR, REST_MARKER_COLOR } from '../ui_kit';
+import {
+  CALENDAR_INK,
+  DANGER_COLOR,
+  KIND_DARK_GREEN,
+  KIND_GREEN,
+  LOAN_BROWN,
+  NOTE_MARKER_COLOR,
+  REST_MARKER_COLOR,
+} from '../ui_kit';
 
 export const FIRST_CALENDAR_YEAR = 1900;
 export const LAST_CALENDAR_YEAR = 2100;
@@ -37,7 +50,9 @@ export function calendarMonthCells(month: Date, weekStart: CalendarWeekStart): (
 }
 
 export function weekdayHeaders(weekStart: CalendarWeekStart): string[] {
-  return weekStart === 'monday' ? ['一', '二', '三', '四', '五', '六', '日'] : ['日', '一', '二', '三', '四', '五', '六'];
+  return weekStart === 'monday'
+    ? ['一', '二', '三', '四', '五', '六', '日']
+    : ['日', '一', '二', '三', '四', '五', '六'];
 }
 
 export interface CalendarDayMarker {
@@ -56,7 +71,8 @@ export function trimWorkNumber(hundredths: number): string {
 
 /** The work types of a day: its map, or its first work kind alone when the map is empty. */
 function workKindsOf(s: CalendarDaySummary): ReadonlyMap<LedgerWorkType, number> {
-  if (s.hundredthsByWorkType.size === 0 && s.firstWorkType != null) return new Map([[s.firstWorkType, s.workHundredths]]);
+  if (s.hundredthsByWorkType.size === 0 && s.firstWorkType != null)
+    return new Map([[s.firstWorkType, s.workHundredths]]);
   return s.hundredthsByWorkType;
 }
 
@@ -76,7 +92,12 @@ export function workKindMarkers(s: CalendarDaySummary, unit: WorkDisplayUnit): C
       markers.push(
         unit === 'hours'
           ? { color: CALENDAR_INK, filled: false, shortText: `${text}时`, label: `上班${text}小时` }
-          : { color: CALENDAR_INK, filled: false, shortText: `${text}工`, label: `上班${text}工天` },
+          : {
+              color: CALENDAR_INK,
+              filled: false,
+              shortText: `${text}工`,
+              label: `上班${text}工天`,
+            },
       );
     }
     if (o > 0) {
@@ -84,18 +105,33 @@ export function workKindMarkers(s: CalendarDaySummary, unit: WorkDisplayUnit): C
       markers.push(
         unit === 'days'
           ? { color: CALENDAR_INK, filled: false, shortText: `加${text}`, label: `加班${text}工天` }
-          : { color: CALENDAR_INK, filled: false, shortText: `加${text}时`, label: `加班${text}小时` },
+          : {
+              color: CALENDAR_INK,
+              filled: false,
+              shortText: `加${text}时`,
+              label: `加班${text}小时`,
+            },
       );
     }
   }
   const count = (type: LedgerWorkType) => s.entriesByWorkType.get(type) ?? 1;
   if (kinds.has('short')) {
     const n = count('short');
-    markers.push({ color: CALENDAR_INK, filled: false, shortText: `短${n}笔`, label: `短工 ${n}笔` });
+    markers.push({
+      color: CALENDAR_INK,
+      filled: false,
+      shortText: `短${n}笔`,
+      label: `短工 ${n}笔`,
+    });
   }
   if (kinds.has('quantity')) {
     const n = count('quantity');
-    markers.push({ color: CALENDAR_INK, filled: false, shortText: `量${n}笔`, label: `工量 ${n}笔` });
+    markers.push({
+      color: CALENDAR_INK,
+      filled: false,
+      shortText: `量${n}笔`,
+      label: `工量 ${n}笔`,
+    });
   }
   return markers;
 }
@@ -110,10 +146,15 @@ const FILLED: readonly [keyof CalendarDaySummary, string, string, string][] = [
 ];
 
 /** Work markers one to a row, then the filled markers two to a row. */
-export function calendarDayMarkerRows(s: CalendarDaySummary | null | undefined, unit: WorkDisplayUnit): CalendarDayMarker[][] {
+export function calendarDayMarkerRows(
+  s: CalendarDaySummary | null | undefined,
+  unit: WorkDisplayUnit,
+): CalendarDayMarker[][] {
   if (s == null) return [];
   const rows: CalendarDayMarker[][] = workKindMarkers(s, unit).map((m) => [m]);
-  const filled = FILLED.filter(([field]) => s[field] === true).map(([, shortText, label, color]) => ({ color, label, filled: true, shortText }));
+  const filled = FILLED.filter(([field]) => s[field] === true).map(
+    ([, shortText, label, color]) => ({ color, label, filled: true, shortText }),
+  );
   for (let i = 0; i < filled.length; i += 2) rows.push(filled.slice(i, i + 2));
   return rows;
 }
@@ -130,7 +171,10 @@ export interface CalendarLayout {
   readonly textScale: number;
 }
 
-export function calendarDayCellHeight(s: CalendarDaySummary | null | undefined, layout: CalendarLayout): number {
+export function calendarDayCellHeight(
+  s: CalendarDaySummary | null | undefined,
+  layout: CalendarLayout,
+): number {
   const k = layout.textScale;
   const rows = calendarDayMarkerRows(s, layout.unit);
   const lunar = layout.showLunarDay && dayHasNoWork(s) ? 14 * k : 0;
@@ -142,7 +186,9 @@ export function calendarDayCellHeight(s: CalendarDaySummary | null | undefined, 
 export const MIN_WEEK_HEIGHT = 60;
 
 /** Day summaries by day of month. */
-export function summariesByDay(summaries: readonly CalendarDaySummary[]): Map<number, CalendarDaySummary> {
+export function summariesByDay(
+  summaries: readonly CalendarDaySummary[],
+): Map<number, CalendarDaySummary> {
   return new Map(summaries.map((s) => [s.day, s]));
 }
 
@@ -155,7 +201,8 @@ export function calendarWeekHeights(
   const heights: number[] = [];
   for (let w = 0; w < cells.length; w += 7) {
     let h = MIN_WEEK_HEIGHT;
-    for (const day of cells.slice(w, w + 7)) h = Math.max(h, calendarDayCellHeight(day == null ? null : byDay.get(day), layout));
+    for (const day of cells.slice(w, w + 7))
+      h = Math.max(h, calendarDayCellHeight(day == null ? null : byDay.get(day), layout));
     heights.push(h);
   }
   return heights;
@@ -169,7 +216,10 @@ export function calendarPageHeight(
   layout: CalendarLayout,
 ): number {
   const byDay = summaries ? summariesByDay(summaries) : new Map<number, CalendarDaySummary>();
-  return calendarWeekHeights(calendarMonthCells(month, weekStart), byDay, layout).reduce((a, b) => a + b, 0);
+  return calendarWeekHeights(calendarMonthCells(month, weekStart), byDay, layout).reduce(
+    (a, b) => a + b,
+    0,
+  );
 }
 
 export function isSameCalendarMonth(a: Date, b: Date): boolean {
@@ -177,13 +227,19 @@ export function isSameCalendarMonth(a: Date, b: Date): boolean {
 }
 
 /** What a screen reader says of a day cell. */
-export function calendarDayAccessibilityLabel(date: Date, isToday: boolean, rows: readonly (readonly CalendarDayMarker[])[]): string {
+export function calendarDayAccessibilityLabel(
+  date: Date,
+  isToday: boolean,
+  rows: readonly (readonly CalendarDayMarker[])[],
+): string {
   const labels = rows.flat().map((m) => m.label);
   return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日${isToday ? '，今天' : ''}，${labels.length > 0 ? labels.join('，') : '暂无记录'}`;
 }
 
-export const canShowPreviousCalendarMonth = (month: Date) => !(month.getFullYear() <= FIRST_CALENDAR_YEAR && month.getMonth() === 0);
-export const canShowNextCalendarMonth = (month: Date) => !(month.getFullYear() >= LAST_CALENDAR_YEAR && month.getMonth() === 11);
+export const canShowPreviousCalendarMonth = (month: Date) =>
+  !(month.getFullYear() <= FIRST_CALENDAR_YEAR && month.getMonth() === 0);
+export const canShowNextCalendarMonth = (month: Date) =>
+  !(month.getFullYear() >= LAST_CALENDAR_YEAR && month.getMonth() === 11);
 
 /** The first day of the month delta months away. */
 export function shiftCalendarMonth(month: Date, delta: number): Date {

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { canGoNext, canGoPrevious, initialMonthPickerState, pickYear, stepPicker, toggleYearMode, yearPageBounds } from './month-picker-model';
+import {
+  canGoNext,
+  canGoPrevious,
+  initialMonthPickerState,
+  pickYear,
+  stepPicker,
+  toggleYearMode,
+  yearPageBounds,
+} from './month-picker-model';
 
 describe('year and month picker state', () => {
   it('stops at 1900 and 2100 in both modes', () => {

@@ -22,15 +22,21 @@ export function yearPageBounds(page: number): { first: number; last: number } {
 
 /** Entering year mode shows the page that holds the year. */
 export function toggleYearMode(s: MonthPickerState): MonthPickerState {
-  return s.yearMode ? { ...s, yearMode: false } : { ...s, yearMode: true, yearPage: pageOf(s.year) };
+  return s.yearMode
+    ? { ...s, yearMode: false }
+    : { ...s, yearMode: true, yearPage: pageOf(s.year) };
 }
 
 export function canGoPrevious(s: MonthPickerState): boolean {
-  return s.yearMode ? yearPageBounds(s.yearPage).first > FIRST_CALENDAR_YEAR : s.year > FIRST_CALENDAR_YEAR;
+  return s.yearMode
+    ? yearPageBounds(s.yearPage).first > FIRST_CALENDAR_YEAR
+    : s.year > FIRST_CALENDAR_YEAR;
 }
 
 export function canGoNext(s: MonthPickerState): boolean {
-  return s.yearMode ? yearPageBounds(s.yearPage).last < LAST_CALENDAR_YEAR : s.year < LAST_CALENDAR_YEAR;
+  return s.yearMode
+    ? yearPageBounds(s.yearPage).last < LAST_CALENDAR_YEAR
+    : s.year < LAST_CALENDAR_YEAR;
 }
 
 /** One year or one page back (-1) or forward (1); nothing past the ends. */

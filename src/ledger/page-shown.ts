@@ -26,7 +26,10 @@ export function usePageShown(): [RefCallback<HTMLElement>, boolean] {
  * is let go and the state it last had is kept, so a change made meanwhile is
  * read once, when the page is shown again, not on every change.
  */
-export function useAsyncValueWhileShown<T>(provider: Atom<Promise<T>> | null, shown: boolean): AsyncValue<T> | null {
+export function useAsyncValueWhileShown<T>(
+  provider: Atom<Promise<T>> | null,
+  shown: boolean,
+): AsyncValue<T> | null {
   const live = useAsyncValue(shown ? provider : null);
   const [held, setHeld] = useState(live);
   if (shown && live !== held) setHeld(live);

@@ -3,7 +3,8 @@ import { loadable } from 'jotai/utils';
 import type { Atom } from 'jotai';
 import type { StreamState } from '../data';
 
-export type AsyncValue<T> = { state: 'loading' } | { state: 'hasData'; data: T } | { state: 'hasError'; error: unknown };
+export type AsyncValue<T> =
+  { state: 'loading' } | { state: 'hasData'; data: T } | { state: 'hasError'; error: unknown };
 
 const NO_VALUE: Atom<Promise<null>> = atom(async () => null);
 

@@ -22,5 +22,4 @@ describe('recordBadgeColor', () => {
     ['包', '#6F5BD3'],
     ['结', '#3E7A67'],
   ])('recordBadgeColor(%s) is %s', (glyph, color) => expect(recordBadgeColor(glyph)).toBe(color));
-
 });

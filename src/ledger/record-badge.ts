@@ -1,5 +1,14 @@
 // The kit's side of a record row: its kind colour and the grouped yuan.
-import { formatCentsGrouped, DANGER_COLOR, KIND_DARK_GREEN, KIND_GREEN, KIND_SLATE_BLUE, KIND_TEAL, KIND_VIOLET, LOAN_BROWN } from '../ui_kit';
+import {
+  formatCentsGrouped,
+  DANGER_COLOR,
+  KIND_DARK_GREEN,
+  KIND_GREEN,
+  KIND_SLATE_BLUE,
+  KIND_TEAL,
+  KIND_VIOLET,
+  LOAN_BROWN,
+} from '../ui_kit';
 
 export { formatCentsGrouped };
 

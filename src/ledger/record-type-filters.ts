@@ -2,7 +2,17 @@
 // statistics hand their choice on to the flow by its key.
 import { entryKindOf, type LedgerEntryKind } from '../data';
 
-export const RECORD_TYPE_FILTERS = ['all', 'day', 'contract', 'short', 'quantity', 'loan', 'subsidy', 'deduction', 'settlement'] as const;
+export const RECORD_TYPE_FILTERS = [
+  'all',
+  'day',
+  'contract',
+  'short',
+  'quantity',
+  'loan',
+  'subsidy',
+  'deduction',
+  'settlement',
+] as const;
 export type RecordTypeFilter = (typeof RECORD_TYPE_FILTERS)[number];
 
 const LABELS: Record<RecordTypeFilter, string> = {
@@ -20,4 +30,5 @@ const LABELS: Record<RecordTypeFilter, string> = {
 export const recordTypeLabel = (t: RecordTypeFilter): string => LABELS[t];
 
 /** The kind of record the choice lets through; none for all. */
-export const entryKindOfTypeFilter = (t: RecordTypeFilter): LedgerEntryKind | null => (t === 'all' ? null : entryKindOf(t));
+export const entryKindOfTypeFilter = (t: RecordTypeFilter): LedgerEntryKind | null =>
+  t === 'all' ? null : entryKindOf(t);

@@ -7,7 +7,11 @@ const q = (location: string) => parseLocation(location).query;
 describe('flowDateRangeFromQuery', () => {
   it.each([
     ['2026-03-01', '2026-03-10', [localDate(2026, 3, 1), localDate(2026, 3, 10)]],
-    ['2026-03-01T00:00:00.000', '2026-03-31T23:59:59.999', [localDate(2026, 3, 1), localDate(2026, 3, 31)]],
+    [
+      '2026-03-01T00:00:00.000',
+      '2026-03-31T23:59:59.999',
+      [localDate(2026, 3, 1), localDate(2026, 3, 31)],
+    ],
     ['2026-03-01', '2026-03-01', [localDate(2026, 3, 1), localDate(2026, 3, 1)]],
     ['2026-03-01T10:00:00.000002', '2026-03-01T10:00:00.000001', null],
     ['2026-03-10', '2026-03-01', null],
@@ -23,7 +27,9 @@ describe('flowDateRangeFromQuery', () => {
 describe('flow and statistics parameters', () => {
   it('the flow reads its date range only when the end is not before the start', () => {
     expect(flowParams(q('/flow?detail=1&start=2026-03-10&end=2026-03-01')).range).toBeNull();
-    expect(flowParams(q('/flow?detail=1&scope=team&teamId=t1&start=2026-03-01&end=2026-03-10'))).toEqual({
+    expect(
+      flowParams(q('/flow?detail=1&scope=team&teamId=t1&start=2026-03-01&end=2026-03-10')),
+    ).toEqual({
       showTabBar: false,
       team: true,
       teamId: 't1',

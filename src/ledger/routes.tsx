@@ -29,7 +29,8 @@ export function flowActions(ctx: RouteContext, links: LedgerRouteLinks) {
     back: detail ? back(ctx) : undefined,
     ...(detail ? {} : tabActions(ctx)),
     openRecord: (id: string) => void ctx.nav.push(recordDetailLocation(id)),
-    openTeamRecord: (teamId: string, id: string) => void ctx.nav.push(links.teamRecordLocation(teamId, id)),
+    openTeamRecord: (teamId: string, id: string) =>
+      void ctx.nav.push(links.teamRecordLocation(teamId, id)),
   };
 }
 
@@ -39,7 +40,8 @@ export function statsActions(ctx: RouteContext, links: LedgerRouteLinks) {
   return {
     back: team ? back(ctx) : undefined,
     ...(team ? {} : tabActions(ctx)),
-    openFlow: (filter: StatsFlowFilter) => void ctx.nav.push(statsFlowLocation(filter, team, teamId)),
+    openFlow: (filter: StatsFlowFilter) =>
+      void ctx.nav.push(statsFlowLocation(filter, team, teamId)),
     openTeamRecords: pushTo(ctx, links.teamRecordsLocation(teamId)),
   };
 }
@@ -48,7 +50,8 @@ export function dayDetailActions(ctx: RouteContext) {
   return {
     back: back(ctx),
     openRecord: (id: string) => void ctx.nav.push(recordDetailLocation(id)),
-    quickAdd: (action: DayRecordQuickActionName, date: Date) => void ctx.nav.push(dayQuickActionLocation(action, date)),
+    quickAdd: (action: DayRecordQuickActionName, date: Date) =>
+      void ctx.nav.push(dayQuickActionLocation(action, date)),
   };
 }
 

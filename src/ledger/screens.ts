@@ -8,5 +8,10 @@ export { MonthSummaryCard, maskedMoneyText } from './MonthSummaryCard';
 export { AmountVisibilityToggle } from './AmountVisibilityToggle';
 export { RecordSourceBadge } from './RecordSourceBadge';
 export { RecordFlowScreen, FlowRecordTile, type RecordFlowScreenProps } from './RecordFlowScreen';
-export { StatisticsScreen, type StatisticsScreenProps, type StatsRangeChoice, type _StatsView } from './StatisticsScreen';
+export {
+  StatisticsScreen,
+  type StatisticsScreenProps,
+  type StatsRangeChoice,
+  type _StatsView,
+} from './StatisticsScreen';
 export { FlowChoiceSheet, showFlowChoiceSheet, type FlowChoiceSheetProps } from './FlowChoiceSheet';

@@ -17,7 +17,12 @@ import {
 } from '../data';
 import { localDate, startOfLocalDay, type DateRange } from '../shared';
 import { monthRangeOf } from './ledger-reference-date';
-import { RECORD_TYPE_FILTERS, entryKindOfTypeFilter, recordTypeLabel, type RecordTypeFilter } from './record-type-filters';
+import {
+  RECORD_TYPE_FILTERS,
+  entryKindOfTypeFilter,
+  recordTypeLabel,
+  type RecordTypeFilter,
+} from './record-type-filters';
 
 export const STATS_TYPE_FILTERS = RECORD_TYPE_FILTERS;
 export type _StatsTypeFilter = RecordTypeFilter;
@@ -49,14 +54,16 @@ export function filterStatsRecords(
   return out;
 }
 
-const totalsOf = (r: LedgerRecord): WorkTotals => workTotalsOf(r.workAmountHundredths, r.workDetailJson, r.overtimeKind, r.overtimeHundredths);
+const totalsOf = (r: LedgerRecord): WorkTotals =>
+  workTotalsOf(r.workAmountHundredths, r.workDetailJson, r.overtimeKind, r.overtimeHundredths);
 
 /** The work total counts all four work kinds; overtime comes from day and contract work only. */
 export function summarizeStatsRecords(records: readonly LedgerRecord[]): MonthWorkSummary {
   const s = zeroRecordTotals();
   for (const r of records) addToRecordTotals(s, r);
   const totals: WorkTotals[] = [];
-  for (const r of records) if (r.entryKind === 'dayWork' || r.entryKind === 'contractWork') totals.push(totalsOf(r));
+  for (const r of records)
+    if (r.entryKind === 'dayWork' || r.entryKind === 'contractWork') totals.push(totalsOf(r));
   return { ...s, workTotals: sumWorkTotals(totals) };
 }
 
@@ -82,10 +89,15 @@ export interface StatsTypeRow {
   readonly detail: string;
 }
 
-const ROW_ORDER = RECORD_TYPE_FILTERS.filter((t): t is Exclude<RecordTypeFilter, 'all'> => t !== 'all');
+const ROW_ORDER = RECORD_TYPE_FILTERS.filter(
+  (t): t is Exclude<RecordTypeFilter, 'all'> => t !== 'all',
+);
 
 /** One row per kind the filter lets through, even with no records. */
-export function buildStatsTypeRows(records: readonly LedgerRecord[], filter: _StatsTypeFilter): StatsTypeRow[] {
+export function buildStatsTypeRows(
+  records: readonly LedgerRecord[],
+  filter: _StatsTypeFilter,
+): StatsTypeRow[] {
   const rows: StatsTypeRow[] = [];
   for (const key of ROW_ORDER) {
     if (filter !== 'all' && filter !== key) continue;
@@ -97,7 +109,10 @@ export function buildStatsTypeRows(records: readonly LedgerRecord[], filter: _St
       amountCent += r.amountCent;
       work += r.workAmountHundredths;
     }
-    const detail = key === 'day' || key === 'contract' ? `上班${formatStatsWorkdays(work)}工天${statsOvertimeSuffix(mine)}` : `${mine.length}笔`;
+    const detail =
+      key === 'day' || key === 'contract'
+        ? `上班${formatStatsWorkdays(work)}工天${statsOvertimeSuffix(mine)}`
+        : `${mine.length}笔`;
     rows.push({ key, label: recordTypeLabel(key), amountCent, detail });
   }
   return rows;
@@ -108,19 +123,29 @@ export function aggregateProjectStats(records: readonly LedgerRecord[]): Project
   const accs = new Map<string, { id: string; name: string; sums: RecordTotals }>();
   for (const r of records) {
     let acc = accs.get(r.projectId);
-    if (!acc) accs.set(r.projectId, (acc = { id: r.projectId, name: r.projectName, sums: zeroRecordTotals() }));
+    if (!acc)
+      accs.set(
+        r.projectId,
+        (acc = { id: r.projectId, name: r.projectName, sums: zeroRecordTotals() }),
+      );
     addToRecordTotals(acc.sums, r);
   }
   const out: ProjectStats[] = [];
   for (const a of accs.values()) {
     if (!hasRecordActivity(a.sums)) continue;
-    out.push({ projectId: a.id, projectName: a.name, workHundredths: a.sums.workHundredths, wageCent: a.sums.wageCent });
+    out.push({
+      projectId: a.id,
+      projectName: a.name,
+      workHundredths: a.sums.workHundredths,
+      wageCent: a.sums.wageCent,
+    });
   }
   return out;
 }
 
 /** The key of a workmate's row: the crew member, else the name of a record that has none. */
-export const workmateStatsKey = (r: Pick<LedgerRecord, 'crewMemberId' | 'workerName'>): string => r.crewMemberId ?? `legacy:${r.workerName}`;
+export const workmateStatsKey = (r: Pick<LedgerRecord, 'crewMemberId' | 'workerName'>): string =>
+  r.crewMemberId ?? `legacy:${r.workerName}`;
 
 /**
  * Per workmate: keyed by the crew member id, so two workmates who share a
@@ -132,19 +157,26 @@ export function aggregateWorkmateStats(records: readonly LedgerRecord[]): Workma
   for (const r of records) {
     const key = workmateStatsKey(r);
     let acc = accs.get(key);
-    if (!acc) accs.set(key, (acc = { name: r.workerName, id: r.crewMemberId, sums: zeroRecordTotals() }));
+    if (!acc)
+      accs.set(key, (acc = { name: r.workerName, id: r.crewMemberId, sums: zeroRecordTotals() }));
     addToRecordTotals(acc.sums, r);
   }
   const out: WorkmateStats[] = [];
-  for (const a of accs.values()) if (hasRecordActivity(a.sums)) out.push({ workerName: a.name, workmateId: a.id, ...a.sums });
+  for (const a of accs.values())
+    if (hasRecordActivity(a.sums)) out.push({ workerName: a.name, workmateId: a.id, ...a.sums });
   return out;
 }
 
 /** The period: the custom range, else the month `offset` months from the reference's; this month ends on the reference day. */
-export function statsRangeOf(reference: Date, monthOffset: number, customRange: DateRange | null): DateRange {
+export function statsRangeOf(
+  reference: Date,
+  monthOffset: number,
+  customRange: DateRange | null,
+): DateRange {
   if (customRange) return customRange;
   const m = statsMonthOf(reference, monthOffset);
-  const sameMonth = m.getFullYear() === reference.getFullYear() && m.getMonth() === reference.getMonth();
+  const sameMonth =
+    m.getFullYear() === reference.getFullYear() && m.getMonth() === reference.getMonth();
   const end = sameMonth ? startOfLocalDay(reference) : monthRangeOf(m).end;
   return { start: m, end };
 }
@@ -160,7 +192,8 @@ export const statsMonthOffset = (reference: Date, month: Date): number =>
 
 export function statsRangeLabel(start: Date, end: Date): string {
   const withYear = start.getFullYear() !== end.getFullYear();
-  const text = (d: Date) => `${withYear ? `${d.getFullYear()}年` : ''}${d.getMonth() + 1}月${d.getDate()}日`;
+  const text = (d: Date) =>
+    `${withYear ? `${d.getFullYear()}年` : ''}${d.getMonth() + 1}月${d.getDate()}日`;
   const a = text(start);
   const b = text(end);
   return a === b ? a : `${a}–${b}`;

@@ -13,6 +13,11 @@ describe('the me index', () => {
   it('loads without React', async () => {
     const me = await import('./index');
     expect(me.privacyConsentProvider).toBeDefined();
-    expect(me.InAppWebNavigationAction.values).toEqual(['navigate', 'prevent', 'loadLegalAsset', 'openExternally']);
+    expect(me.InAppWebNavigationAction.values).toEqual([
+      'navigate',
+      'prevent',
+      'loadLegalAsset',
+      'openExternally',
+    ]);
   });
 });

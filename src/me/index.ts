@@ -8,11 +8,21 @@ export {
   PRIVACY_CONSENT_ACCEPTED_AT_KEY,
 } from './privacy-consent/privacy-consent-state';
 export { privacyConsentProvider } from './privacy-consent/privacy-consent-provider';
-export { UmengAnalytics, runUmengCall, stringifyEventProperties, UMENG_CALL_LIMIT_MS } from './analytics/umeng-analytics';
+export {
+  UmengAnalytics,
+  runUmengCall,
+  stringifyEventProperties,
+  UMENG_CALL_LIMIT_MS,
+} from './analytics/umeng-analytics';
 export { UmengPushService, DISABLE_PUSH_LIMIT_MS } from './analytics/umeng-push-service';
 export { UmengBridge, UmengPushEventType, type UmengPushEvent } from './analytics/umeng-bridge';
 export { readUmengConfig, umengConfigMap, type UmengConfig } from './analytics/umeng-config';
-export { umengAnalyticsProvider, umengPushProvider, umengChannelProvider, umengConfigProvider } from './analytics/analytics-providers';
+export {
+  umengAnalyticsProvider,
+  umengPushProvider,
+  umengChannelProvider,
+  umengConfigProvider,
+} from './analytics/analytics-providers';
 export {
   PushRegistrationService,
   PUSH_DEVICE_PATH,
@@ -21,9 +31,20 @@ export {
   type PushDeviceIdentity,
   type PushRegistrationOptions,
 } from './push/push-registration-service';
-export { type NotificationApiClient, HttpNotificationApiClient, NOTIFICATIONS_PATH } from './notifications/notification-api-client';
-export { NotificationSyncService, NOTIFICATION_CHUNK_SIZE, type NotificationSyncOptions } from './notifications/notification-sync-service';
-export { notificationApiProvider, notificationSyncProvider } from './notifications/notification-providers';
+export {
+  type NotificationApiClient,
+  HttpNotificationApiClient,
+  NOTIFICATIONS_PATH,
+} from './notifications/notification-api-client';
+export {
+  NotificationSyncService,
+  NOTIFICATION_CHUNK_SIZE,
+  type NotificationSyncOptions,
+} from './notifications/notification-sync-service';
+export {
+  notificationApiProvider,
+  notificationSyncProvider,
+} from './notifications/notification-providers';
 export {
   notificationStyleFor,
   notificationTimeLabel,
@@ -32,9 +53,23 @@ export {
   type NotificationItem,
   type NotificationStyle,
 } from './notifications/notification-style';
-export { DeviceReportScheduler, type DeviceReportSender } from './device-report/device-report-scheduler';
-export { LegalDocumentKind, normalizeLegalKind, legalKindFromQuery, legalDocumentLocation, feedbackDetailLocation } from './locations';
-export { feedbackDetailId, helpPageWebUrl, HELP_PAGE_ASSET, PUBLIC_FILING_NUMBER } from './route-params';
+export {
+  DeviceReportScheduler,
+  type DeviceReportSender,
+} from './device-report/device-report-scheduler';
+export {
+  LegalDocumentKind,
+  normalizeLegalKind,
+  legalKindFromQuery,
+  legalDocumentLocation,
+  feedbackDetailLocation,
+} from './locations';
+export {
+  feedbackDetailId,
+  helpPageWebUrl,
+  HELP_PAGE_ASSET,
+  PUBLIC_FILING_NUMBER,
+} from './route-params';
 export {
   CALENDAR_SHOW_LUNAR_DAY_KEY,
   CALENDAR_WEEK_START_KEY,
@@ -47,7 +82,10 @@ export {
   loadCalendarDisplaySettings,
   loadWorkDisplayUnit,
 } from './display-settings/display-settings';
-export { calendarShowLunarDayProvider, workDisplayUnitProvider } from './display-settings/display-settings-provider';
+export {
+  calendarShowLunarDayProvider,
+  workDisplayUnitProvider,
+} from './display-settings/display-settings-provider';
 export { weekPreview, type WeekPreview } from './settings/week-preview';
 export {
   LegalDocumentRepository,
@@ -60,7 +98,11 @@ export {
   type LegalSection,
   type LegalTable,
 } from './legal/legal-documents';
-export { legalAssetForUrl, decideWebNavigation, LEGAL_LINK_SCHEME } from './web-page/in-app-web-navigation';
+export {
+  legalAssetForUrl,
+  decideWebNavigation,
+  LEGAL_LINK_SCHEME,
+} from './web-page/in-app-web-navigation';
 export { readAboutConfig, type AboutConfig } from './about/about-config';
 export * from './enumerations';
 export {
@@ -72,6 +114,14 @@ export {
   type FeedbackReply,
   type FeedbackSubmission,
 } from './feedback/feedback-records';
-export { FeedbackApiClient, FEEDBACK_PATH, type FeedbackDraft } from './feedback/feedback-api-client';
-export { FeedbackUnreadService, FEEDBACK_UNREAD_WINDOW_MS, type FeedbackUnreadOptions } from './feedback/feedback-unread-service';
+export {
+  FeedbackApiClient,
+  FEEDBACK_PATH,
+  type FeedbackDraft,
+} from './feedback/feedback-api-client';
+export {
+  FeedbackUnreadService,
+  FEEDBACK_UNREAD_WINDOW_MS,
+  type FeedbackUnreadOptions,
+} from './feedback/feedback-unread-service';
 export { feedbackApiClientProvider, feedbackUnreadProvider } from './feedback/feedback-providers';

@@ -26,7 +26,9 @@ describe('me locations and parameters', () => {
   });
 
   it('the help page lies under the server base address', () => {
-    expect(helpPageWebUrl('https://ledger.example.com//').href).toBe('https://ledger.example.com/help/index.html');
+    expect(helpPageWebUrl('https://ledger.example.com//').href).toBe(
+      'https://ledger.example.com/help/index.html',
+    );
   });
 
   it('the feedback detail carries its id in the path', () => {

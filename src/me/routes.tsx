@@ -29,7 +29,8 @@ export function meActions(ctx: RouteContext, feedbackUnreadCount: () => number) 
     projects: pushTo(ctx, '/projects'),
     sync: pushTo(ctx, '/sync'),
     help: pushTo(ctx, '/help'),
-    feedback: () => void ctx.nav.push(feedbackUnreadCount() < 1 ? '/feedback' : '/feedback/history'),
+    feedback: () =>
+      void ctx.nav.push(feedbackUnreadCount() < 1 ? '/feedback' : '/feedback/history'),
     settings: pushTo(ctx, '/settings'),
     signIn: pushTo(ctx, '/login'),
   };
@@ -74,7 +75,12 @@ export function legalDocumentActions(ctx: RouteContext) {
   return { back: back(ctx), consentWithdrawn: () => ctx.nav.go('/startup') };
 }
 
-const LEGAL_TITLES = { agreement: '用户协议', privacy: '隐私政策', collect: '个人信息收集清单', share: '第三方信息共享清单' };
+const LEGAL_TITLES = {
+  agreement: '用户协议',
+  privacy: '隐私政策',
+  collect: '个人信息收集清单',
+  share: '第三方信息共享清单',
+};
 
 export const meRoutes = [
   defineRoute({
@@ -82,7 +88,10 @@ export const meRoutes = [
     title: '云杉记事',
     access: 'consentFree',
     actions: (ctx) => ({ retry: () => ctx.nav.go('/startup') }),
-    screen: () => import('./privacy-consent/PrivacyBlockedRouteScreen').then((m) => m.PrivacyBlockedRouteScreen),
+    screen: () =>
+      import('./privacy-consent/PrivacyBlockedRouteScreen').then(
+        (m) => m.PrivacyBlockedRouteScreen,
+      ),
   }),
   defineRoute({
     pattern: '/me',
@@ -119,21 +128,24 @@ export const meRoutes = [
     title: '意见反馈',
     access: 'account',
     actions: feedbackActions,
-    screen: () => import('./screens/feedback/FeedbackRouteScreens').then((m) => m.FeedbackRouteScreen),
+    screen: () =>
+      import('./screens/feedback/FeedbackRouteScreens').then((m) => m.FeedbackRouteScreen),
   }),
   defineRoute({
     pattern: '/feedback/history',
     title: '反馈记录',
     access: 'account',
     actions: feedbackHistoryActions,
-    screen: () => import('./screens/feedback/FeedbackRouteScreens').then((m) => m.FeedbackHistoryRouteScreen),
+    screen: () =>
+      import('./screens/feedback/FeedbackRouteScreens').then((m) => m.FeedbackHistoryRouteScreen),
   }),
   defineRoute({
     pattern: '/feedback/detail/:id',
     title: '反馈详情',
     access: 'account',
     actions: backOnly,
-    screen: () => import('./screens/feedback/FeedbackRouteScreens').then((m) => m.FeedbackDetailRouteScreen),
+    screen: () =>
+      import('./screens/feedback/FeedbackRouteScreens').then((m) => m.FeedbackDetailRouteScreen),
   }),
   defineRoute({
     pattern: '/notifications',
@@ -141,7 +153,8 @@ export const meRoutes = [
     access: 'account',
     backFallback: '/home',
     actions: notificationsActions,
-    screen: () => import('./notifications/NotificationsRouteScreen').then((m) => m.NotificationsRouteScreen),
+    screen: () =>
+      import('./notifications/NotificationsRouteScreen').then((m) => m.NotificationsRouteScreen),
   }),
   defineRoute({
     pattern: '/legal',

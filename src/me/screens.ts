@@ -6,12 +6,24 @@ export {
   type PrivacyLegalLink,
 } from './privacy-consent/PrivacyConsentCard';
 export { PrivacyBlockedScreen } from './privacy-consent/PrivacyBlockedScreen';
-export { SettingsScreen, SettingsRow, type SettingsScreenProps, type SettingsRowProps } from './settings/SettingsScreen';
-export { useCalendarDisplaySettings, useWorkDisplayUnit } from './settings/display-settings-providers';
+export {
+  SettingsScreen,
+  SettingsRow,
+  type SettingsScreenProps,
+  type SettingsRowProps,
+} from './settings/SettingsScreen';
+export {
+  useCalendarDisplaySettings,
+  useWorkDisplayUnit,
+} from './settings/display-settings-providers';
 export { LegalDocumentScreen, type LegalDocumentScreenProps } from './legal/LegalDocumentScreen';
 export { confirmWithdrawConsent } from './legal/withdraw-consent';
 export { InAppWebPage, type InAppWebPageProps } from './web-page/InAppWebPage';
 export { HelpScreen, type HelpScreenProps } from './help/HelpScreen';
 export { AboutScreen, type AboutScreenProps } from './about/AboutScreen';
 // Opening a legal link shows a toast on failure, so it goes with the views.
-export { openLegalLink, LEGAL_LINK_FAILED_TEXT, type LegalLinkContext } from './legal/open-legal-link';
+export {
+  openLegalLink,
+  LEGAL_LINK_FAILED_TEXT,
+  type LegalLinkContext,
+} from './legal/open-legal-link';

@@ -13,10 +13,45 @@ import {
 } from '../ui_kit';
 import type { CameraCaptureMode } from './photo-drafts';
 
-function CameraModeOption({ testId, icon, title, subtitle, onTap }: { testId: string; icon: string; title: string; subtitle: string; onTap: () => void }) {
+function CameraModeOption({
+  testId,
+  icon,
+  title,
+  subtitle,
+  onTap,
+}: {
+  testId: string;
+  icon: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}) {
   return (
-    <ButtonBase data-testid={testId} onClick={onTap} sx={{ bgcolor: 'common.white', width: '100%', height: 72, px: 2.5, gap: 1.5, justifyContent: 'flex-start', fontFamily: 'inherit', textAlign: 'left' }}>
-      <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: `color-mix(in srgb, ${BRAND_COLOR} 12%, transparent)`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <ButtonBase
+      data-testid={testId}
+      onClick={onTap}
+      sx={{
+        bgcolor: 'common.white',
+        width: '100%',
+        height: 72,
+        px: 2.5,
+        gap: 1.5,
+        justifyContent: 'flex-start',
+        fontFamily: 'inherit',
+        textAlign: 'left',
+      }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          bgcolor: `color-mix(in srgb, ${BRAND_COLOR} 12%, transparent)`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <AppIconGlyph name={icon} size={22} color={BRAND_COLOR} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -31,19 +66,46 @@ function CameraModeOption({ testId, icon, title, subtitle, onTap }: { testId: st
 /** The choice between the system camera and the watermark camera. */
 export function CameraModeSheet({ onChoose }: { onChoose: (mode: CameraCaptureMode) => void }) {
   return (
-    <Box data-testid="camera-mode-sheet" sx={{ bgcolor: 'common.white', borderRadius: '24px 24px 0 0', pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+    <Box
+      data-testid="camera-mode-sheet"
+      sx={{
+        bgcolor: 'common.white',
+        borderRadius: '24px 24px 0 0',
+        pt: 1,
+        pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
+      }}
+    >
       <GrabHandle />
-      <Box component="h2" sx={{ m: 0, px: 2.5, py: 1.5, fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+      <Box
+        component="h2"
+        sx={{ m: 0, px: 2.5, py: 1.5, fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+      >
         选择拍照方式
       </Box>
-      <CameraModeOption testId="camera-mode-normal" icon="camera" title="普通相机" subtitle="拍摄原图，不添加水印" onTap={() => onChoose('normal')} />
+      <CameraModeOption
+        testId="camera-mode-normal"
+        icon="camera"
+        title="普通相机"
+        subtitle="拍摄原图，不添加水印"
+        onTap={() => onChoose('normal')}
+      />
       <Box sx={{ height: '1px', bgcolor: HAIRLINE_COLOR, mx: 2.5 }} />
-      <CameraModeOption testId="camera-mode-watermark" icon="clock" title="水印相机" subtitle="添加时间、项目等现场信息" onTap={() => onChoose('watermark')} />
+      <CameraModeOption
+        testId="camera-mode-watermark"
+        icon="clock"
+        title="水印相机"
+        subtitle="添加时间、项目等现场信息"
+        onTap={() => onChoose('watermark')}
+      />
     </Box>
   );
 }
 
 /** Shows the mode sheet; null when it is dismissed. */
 export function showCameraModeSheet(modals: ModalController): Promise<CameraCaptureMode | null> {
-  return showBottomSheet<CameraCaptureMode>(modals, (close) => <CameraModeSheet onChoose={close} />, { barrierColor: MODAL_BARRIER_COLOR, label: '选择拍照方式' });
+  return showBottomSheet<CameraCaptureMode>(
+    modals,
+    (close) => <CameraModeSheet onChoose={close} />,
+    { barrierColor: MODAL_BARRIER_COLOR, label: '选择拍照方式' },
+  );
 }

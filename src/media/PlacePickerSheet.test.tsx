@@ -12,14 +12,20 @@ afterEach(cleanup);
 
 const HERE: DeviceLocation = { latitude: 23, longitude: 113, coordinateSystem: 'WGS84' };
 
-function sceneAnswering(reply: NearbyPlacesReply | (() => Promise<NearbyPlacesReply>), signedIn = true) {
+function sceneAnswering(
+  reply: NearbyPlacesReply | (() => Promise<NearbyPlacesReply>),
+  signedIn = true,
+) {
   let lookups = 0;
   let cancels = 0;
   const scene = new CameraSceneController({
     isAuthenticated: signedIn,
     privacyAccepted: true,
     clock: () => new Date(),
-    locationService: { getCurrentLocation: async () => HERE, cancelLocation: async () => void cancels++ },
+    locationService: {
+      getCurrentLocation: async () => HERE,
+      cancelLocation: async () => void cancels++,
+    },
     nearbyApi: {
       fetchNearbyPlaces: async () => {
         lookups++;
@@ -45,16 +51,33 @@ function open(scene: CameraSceneController, forceRefresh = false) {
 const agree = async () => fireEvent.click(await screen.findByText('同意并添加'));
 
 describe('the entries and the body', () => {
-  const state = (status: 'ready' | 'empty' | 'failed' | 'idle' | 'loading', formattedAddress: string, places: NearbyPlace[]) => ({
+  const state = (
+    status: 'ready' | 'empty' | 'failed' | 'idle' | 'loading',
+    formattedAddress: string,
+    places: NearbyPlace[],
+  ) => ({
     status,
-    candidates: status === 'ready' || status === 'empty' ? { formattedAddress, places, fetchedAt: new Date() } : null,
+    candidates:
+      status === 'ready' || status === 'empty'
+        ? { formattedAddress, places, fetchedAt: new Date() }
+        : null,
     message: null,
     failureKind: null,
   });
   const place: NearbyPlace = { id: 'p', name: 'P', address: '', distanceMeters: 35 };
   it.each([
-    ['ready with an address', state('ready', ' 花城大道 ', [place]), ['current-address', 'p'], 'list'],
-    ['empty with an address: the current address alone', state('empty', '花城大道', []), ['current-address'], 'list'],
+    [
+      'ready with an address',
+      state('ready', ' 花城大道 ', [place]),
+      ['current-address', 'p'],
+      'list',
+    ],
+    [
+      'empty with an address: the current address alone',
+      state('empty', '花城大道', []),
+      ['current-address'],
+      'list',
+    ],
     ['empty with neither', state('empty', '  ', []), [], 'error'],
     ['failed', state('failed', '', []), [], 'error'],
     ['idle after a clear', state('idle', '', []), [], 'cleared'],
@@ -67,20 +90,33 @@ describe('the entries and the body', () => {
 
 describe('the place picker sheet', () => {
   it('asks for the location purpose once, lists the places, and returns the current address with its address as name', async () => {
-    const { scene, lookups } = sceneAnswering({ formattedAddress: '花城大道68号', places: [{ id: 'p', name: '站口', address: '', distanceMeters: 35 }] });
+    const { scene, lookups } = sceneAnswering({
+      formattedAddress: '花城大道68号',
+      places: [{ id: 'p', name: '站口', address: '', distanceMeters: 35 }],
+    });
     const picker = open(scene);
     await agree();
     const row = await screen.findByTestId('nearby-place-p');
     expect(row.textContent).toBe('站口距当前位置 35 米35m');
-    expect(screen.getByTestId('nearby-place-current-address').textContent).toBe('当前位置花城大道68号');
+    expect(screen.getByTestId('nearby-place-current-address').textContent).toBe(
+      '当前位置花城大道68号',
+    );
     fireEvent.click(screen.getByTestId('nearby-place-current-address'));
-    await expect(picker.result()).resolves.toEqual({ id: 'current-address', name: '花城大道68号', address: '花城大道68号', distanceMeters: 0 });
+    await expect(picker.result()).resolves.toEqual({
+      id: 'current-address',
+      name: '花城大道68号',
+      address: '花城大道68号',
+      distanceMeters: 0,
+    });
     expect(scene.locationPurposeConfirmed).toBe(true);
     expect(lookups()).toBe(1);
   });
 
   it('opened again within five minutes shows the same candidates without a lookup or a second rationale', async () => {
-    const { scene, lookups } = sceneAnswering({ formattedAddress: '', places: [{ id: 'p', name: '站口', address: '花城大道', distanceMeters: 0 }] });
+    const { scene, lookups } = sceneAnswering({
+      formattedAddress: '',
+      places: [{ id: 'p', name: '站口', address: '花城大道', distanceMeters: 0 }],
+    });
     const first = open(scene);
     await agree();
     await screen.findByTestId('nearby-place-p');
@@ -104,7 +140,9 @@ describe('the place picker sheet', () => {
   it('a signed-out user sees "登录后可选择地点" and no rationale', async () => {
     const { scene } = sceneAnswering({ formattedAddress: '', places: [] }, false);
     open(scene);
-    expect((await screen.findByTestId('place-picker-error')).textContent).toContain('登录后可选择地点');
+    expect((await screen.findByTestId('place-picker-error')).textContent).toContain(
+      '登录后可选择地点',
+    );
     expect(screen.queryByTestId('permission-purpose-sheet')).toBeNull();
   });
 
@@ -123,7 +161,10 @@ describe('the place picker sheet', () => {
   });
 
   it('the app going to the background while the sheet is shown closes the scene', async () => {
-    const { scene } = sceneAnswering({ formattedAddress: '', places: [{ id: 'p', name: '站口', address: '花城大道', distanceMeters: 3 }] });
+    const { scene } = sceneAnswering({
+      formattedAddress: '',
+      places: [{ id: 'p', name: '站口', address: '花城大道', distanceMeters: 3 }],
+    });
     scene.confirmLocationPurpose();
     const picker = open(scene);
     await screen.findByTestId('nearby-place-p');

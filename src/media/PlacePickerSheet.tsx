@@ -26,7 +26,8 @@ import type { CameraSceneController, NearbyLocationState } from './camera-scene-
 import type { NearbyPlace } from './nearby-places-api';
 
 export const CURRENT_ADDRESS_ID = 'current-address';
-export const LOCATION_SETTINGS_UNAVAILABLE = '请在系统设置中找到云杉记事，开启精确位置；也可返回继续无地点拍照';
+export const LOCATION_SETTINGS_UNAVAILABLE =
+  '请在系统设置中找到云杉记事，开启精确位置；也可返回继续无地点拍照';
 /** A pull this far down the top of the list looks up again. */
 const PULL_TO_REFRESH_PX = 64;
 
@@ -35,12 +36,17 @@ export function placePickerEntries(state: NearbyLocationState): NearbyPlace[] {
   const candidates = state.candidates;
   if (!candidates) return [];
   const address = candidates.formattedAddress.trim();
-  const current: NearbyPlace[] = address === '' ? [] : [{ id: CURRENT_ADDRESS_ID, name: '当前位置', address, distanceMeters: 0 }];
+  const current: NearbyPlace[] =
+    address === ''
+      ? []
+      : [{ id: CURRENT_ADDRESS_ID, name: '当前位置', address, distanceMeters: 0 }];
   return [...current, ...candidates.places];
 }
 
 /** Which body the sheet shows. */
-export function placePickerBody(state: NearbyLocationState): 'loading' | 'error' | 'cleared' | 'list' {
+export function placePickerBody(
+  state: NearbyLocationState,
+): 'loading' | 'error' | 'cleared' | 'list' {
   if (state.status === 'loading') return 'loading';
   if (state.status === 'idle') return 'cleared';
   if (state.status === 'failed' || placePickerEntries(state).length === 0) return 'error';
@@ -49,30 +55,92 @@ export function placePickerBody(state: NearbyLocationState): 'loading' | 'error'
 
 function PlaceRow({ place, onTap }: { place: NearbyPlace; onTap: () => void }) {
   const current = place.id === CURRENT_ADDRESS_ID;
-  const trailing = current ? null : place.distanceMeters !== 0 ? `${place.distanceMeters}m` : '当前位置';
+  const trailing = current
+    ? null
+    : place.distanceMeters !== 0
+      ? `${place.distanceMeters}m`
+      : '当前位置';
   return (
     <ButtonBase
       data-testid={`nearby-place-${place.id}`}
       onClick={onTap}
-      sx={{ width: '100%', minHeight: 64, px: 2.5, py: 1.25, gap: 1.5, justifyContent: 'flex-start', textAlign: 'left', fontFamily: 'inherit' }}
+      sx={{
+        width: '100%',
+        minHeight: 64,
+        px: 2.5,
+        py: 1.25,
+        gap: 1.5,
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        fontFamily: 'inherit',
+      }}
     >
-      <AppIconGlyph name="location" size={20} color={current ? BRAND_COLOR : SECONDARY_TEXT_COLOR} />
+      <AppIconGlyph
+        name="location"
+        size={20}
+        color={current ? BRAND_COLOR : SECONDARY_TEXT_COLOR}
+      />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 15, fontWeight: 500, color: PRIMARY_TEXT_COLOR, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{place.name}</Box>
-        <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR, mt: 0.25, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Box
+          sx={{
+            fontSize: 15,
+            fontWeight: 500,
+            color: PRIMARY_TEXT_COLOR,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {place.name}
+        </Box>
+        <Box
+          sx={{
+            fontSize: 13,
+            color: SECONDARY_TEXT_COLOR,
+            mt: 0.25,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
           {place.address === '' ? `距当前位置 ${place.distanceMeters} 米` : place.address}
         </Box>
       </Box>
-      {trailing ? <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR, flexShrink: 0 }}>{trailing}</Box> : null}
+      {trailing ? (
+        <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR, flexShrink: 0 }}>{trailing}</Box>
+      ) : null}
     </ButtonBase>
   );
 }
 
-function PlacePickerError({ state, onSettings, onRetry }: { state: NearbyLocationState; onSettings: () => void; onRetry: () => void }) {
-  const permission = state.failureKind === 'permissionDenied' || state.failureKind === 'permissionPermanentlyDenied';
+function PlacePickerError({
+  state,
+  onSettings,
+  onRetry,
+}: {
+  state: NearbyLocationState;
+  onSettings: () => void;
+  onRetry: () => void;
+}) {
+  const permission =
+    state.failureKind === 'permissionDenied' || state.failureKind === 'permissionPermanentlyDenied';
   return (
-    <Box data-testid="place-picker-error" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 3, pt: 6, textAlign: 'center' }}>
-      <Box sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, lineHeight: 1.6 }}>{state.message ?? '暂时无法获取附近地点'}</Box>
+    <Box
+      data-testid="place-picker-error"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 2,
+        px: 3,
+        pt: 6,
+        textAlign: 'center',
+      }}
+    >
+      <Box sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, lineHeight: 1.6 }}>
+        {state.message ?? '暂时无法获取附近地点'}
+      </Box>
       <Button
         data-testid={permission ? 'place-picker-settings' : 'place-picker-retry'}
         variant="outlined"
@@ -93,7 +161,12 @@ export interface PlacePickerSheetProps {
 }
 
 /** The sheet "选择地址": the rationale once per scene, then the lookup and its list. */
-export function PlacePickerSheet({ scene, forceRefresh, onClearPlace, close }: PlacePickerSheetProps) {
+export function PlacePickerSheet({
+  scene,
+  forceRefresh,
+  onClearPlace,
+  close,
+}: PlacePickerSheetProps) {
   const store = useStore();
   const state = useSyncExternalStore(scene.subscribe, () => scene.state);
   const shown = useRef(true);
@@ -108,8 +181,16 @@ export function PlacePickerSheet({ scene, forceRefresh, onClearPlace, close }: P
   useEffect(() => {
     shown.current = true;
     const startPlaceLookup = async () => {
-      if (scene.isAuthenticated && scene.privacyAccepted && !scene.isDisposed && !scene.locationPurposeConfirmed) {
-        const agreed = await showPermissionRationaleSheet(store.get(modalControllerProvider), PRECISE_LOCATION_RATIONALE);
+      if (
+        scene.isAuthenticated &&
+        scene.privacyAccepted &&
+        !scene.isDisposed &&
+        !scene.locationPurposeConfirmed
+      ) {
+        const agreed = await showPermissionRationaleSheet(
+          store.get(modalControllerProvider),
+          PRECISE_LOCATION_RATIONALE,
+        );
         if (!shown.current) return;
         if (!agreed) {
           closeRef.current(null);
@@ -133,12 +214,19 @@ export function PlacePickerSheet({ scene, forceRefresh, onClearPlace, close }: P
   }, [scene, forceRefresh, store]);
 
   const openSettings = async () => {
-    const opened = await store.get(openAppSettingsProvider)().catch(() => false);
-    if (!opened && shown.current) void showWarningToast(store.get(toastControllerProvider), LOCATION_SETTINGS_UNAVAILABLE);
+    const opened = await store
+      .get(openAppSettingsProvider)()
+      .catch(() => false);
+    if (!opened && shown.current)
+      void showWarningToast(store.get(toastControllerProvider), LOCATION_SETTINGS_UNAVAILABLE);
   };
   const refresh = () => void scene.loadNearbyPlaces(true);
   const choose = (place: NearbyPlace) =>
-    close(place.id === CURRENT_ADDRESS_ID ? { id: CURRENT_ADDRESS_ID, name: place.address, address: place.address, distanceMeters: 0 } : place);
+    close(
+      place.id === CURRENT_ADDRESS_ID
+        ? { id: CURRENT_ADDRESS_ID, name: place.address, address: place.address, distanceMeters: 0 }
+        : place,
+    );
 
   const onTouchStart = (event: TouchEvent) => {
     pullStart.current = (listRef.current?.scrollTop ?? 0) <= 0 ? event.touches[0]!.clientY : null;
@@ -155,10 +243,22 @@ export function PlacePickerSheet({ scene, forceRefresh, onClearPlace, close }: P
     <Box
       data-testid="place-picker-sheet"
       // Its own stacking context above the modal's backdrop, as the kit's sheet card.
-      sx={{ position: 'relative', zIndex: 1, bgcolor: SURFACE_COLOR, borderRadius: '16px 16px 0 0', height: '72dvh', display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom, 0px)' }}
+      sx={{
+        position: 'relative',
+        zIndex: 1,
+        bgcolor: SURFACE_COLOR,
+        borderRadius: '16px 16px 0 0',
+        height: '72dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 1.5, pb: 0.5 }}>
-        <Box component="h2" sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+        <Box
+          component="h2"
+          sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+        >
           选择地址
         </Box>
         <Button
@@ -177,25 +277,67 @@ export function PlacePickerSheet({ scene, forceRefresh, onClearPlace, close }: P
           onClearPlace();
           close(null);
         }}
-        sx={{ width: '100%', minHeight: 52, px: 2.5, justifyContent: 'flex-start', fontSize: 15, color: PRIMARY_TEXT_COLOR, fontFamily: 'inherit' }}
+        sx={{
+          width: '100%',
+          minHeight: 52,
+          px: 2.5,
+          justifyContent: 'flex-start',
+          fontSize: 15,
+          color: PRIMARY_TEXT_COLOR,
+          fontFamily: 'inherit',
+        }}
       >
         不添加地点
       </ButtonBase>
       <Box sx={{ height: '1px', bgcolor: HAIRLINE_COLOR }} />
-      <Box ref={listRef} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', bgcolor: SURFACE_COLOR }}>
+      <Box
+        ref={listRef}
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+        sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', bgcolor: SURFACE_COLOR }}
+      >
         {body === 'loading' ? (
-          <Box data-testid="place-picker-loading" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, pt: 8, color: SECONDARY_TEXT_COLOR, fontSize: 14 }}>
-            <CircularProgress size={28} sx={{ color: BRAND_COLOR }} aria-label="正在获取当前位置和附近地点" />
+          <Box
+            data-testid="place-picker-loading"
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 2,
+              pt: 8,
+              color: SECONDARY_TEXT_COLOR,
+              fontSize: 14,
+            }}
+          >
+            <CircularProgress
+              size={28}
+              sx={{ color: BRAND_COLOR }}
+              aria-label="正在获取当前位置和附近地点"
+            />
             正在获取当前位置和附近地点
           </Box>
         ) : body === 'error' ? (
-          <PlacePickerError state={state} onSettings={() => void openSettings()} onRetry={refresh} />
+          <PlacePickerError
+            state={state}
+            onSettings={() => void openSettings()}
+            onRetry={refresh}
+          />
         ) : body === 'cleared' ? (
-          <Box sx={{ pt: 8, textAlign: 'center', fontSize: 14, color: SECONDARY_TEXT_COLOR }}>地点已清除，可点击右上角重新定位</Box>
+          <Box sx={{ pt: 8, textAlign: 'center', fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
+            地点已清除，可点击右上角重新定位
+          </Box>
         ) : (
-          <Box component="ul" data-testid="place-picker-list" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          <Box
+            component="ul"
+            data-testid="place-picker-list"
+            sx={{ listStyle: 'none', m: 0, p: 0 }}
+          >
             {entries.map((place, i) => (
-              <Box component="li" key={place.id || `place-${i}`} sx={{ borderTop: i === 0 ? 'none' : `1px solid ${HAIRLINE_COLOR}` }}>
+              <Box
+                component="li"
+                key={place.id || `place-${i}`}
+                sx={{ borderTop: i === 0 ? 'none' : `1px solid ${HAIRLINE_COLOR}` }}
+              >
                 <PlaceRow place={place} onTap={() => choose(place)} />
               </Box>
             ))}
@@ -218,7 +360,14 @@ export async function showPlacePickerSheet(
 ): Promise<NearbyPlace | null> {
   const chosen = await showBottomSheet<NearbyPlace>(
     modals,
-    (close) => <PlacePickerSheet scene={scene} forceRefresh={forceRefresh} onClearPlace={onClearPlace} close={close} />,
+    (close) => (
+      <PlacePickerSheet
+        scene={scene}
+        forceRefresh={forceRefresh}
+        onClearPlace={onClearPlace}
+        close={close}
+      />
+    ),
     { barrierColor: MODAL_BARRIER_COLOR, label: '选择地址', maxHeightRatio: 0.72 },
   );
   scene.cancelLocationIfLoading();

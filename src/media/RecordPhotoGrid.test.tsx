@@ -12,17 +12,23 @@ beforeAll(() => {
   URL.createObjectURL = () => 'blob:test/local';
   URL.revokeObjectURL = () => {};
   // jsdom lays nothing out: each page of the viewer is 390 px wide.
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+    configurable: true,
+    get: () => 390,
+  });
 });
 afterEach(cleanup);
 
 function renderGrid(items: PhotoThumbItem[], onRetry?: () => void) {
   const files = new MemoryBlobFiles();
   void files.write('/attachments/a.jpg', new Uint8Array([1]));
-  return renderWithKit(<RecordPhotoGrid items={items} onRetry={onRetry} />, (store) => store.set(avatarFilesProvider, files));
+  return renderWithKit(<RecordPhotoGrid items={items} onRetry={onRetry} />, (store) =>
+    store.set(avatarFilesProvider, files),
+  );
 }
 
-const imageOf = (index: number) => screen.getByTestId(`record-photo-thumbnail-${index}`).querySelector('img');
+const imageOf = (index: number) =>
+  screen.getByTestId(`record-photo-thumbnail-${index}`).querySelector('img');
 
 describe('photo thumbnails', () => {
   it('prefer the local file, fall back to the URL, and show a placeholder that cannot be opened without either', async () => {
@@ -36,7 +42,9 @@ describe('photo thumbnails', () => {
     const third = screen.getByTestId('record-photo-thumbnail-2');
     expect(third.getAttribute('aria-label')).toBe('第 3 张现场照片无法查看');
     expect(third.getAttribute('role')).not.toBe('button');
-    expect(screen.getByTestId('record-photo-thumbnail-0').getAttribute('aria-label')).toBe('查看第 1 张现场照片大图');
+    expect(screen.getByTestId('record-photo-thumbnail-0').getAttribute('aria-label')).toBe(
+      '查看第 1 张现场照片大图',
+    );
   });
 
   it('show the placeholder for a failed picture without a retry, the retry text with one, which reloads once', async () => {
@@ -73,6 +81,10 @@ describe('the photo viewer', () => {
     pages.scrollLeft = 780;
     fireEvent.scroll(pages);
     expect(screen.getByTestId('record-photo-preview-counter').textContent).toBe('3 / 3');
-    expect(screen.getAllByRole('img').map((e) => e.getAttribute('aria-label'))).toEqual(['第 1 张现场照片', '第 2 张现场照片', '第 3 张现场照片']);
+    expect(screen.getAllByRole('img').map((e) => e.getAttribute('aria-label'))).toEqual([
+      '第 1 张现场照片',
+      '第 2 张现场照片',
+      '第 3 张现场照片',
+    ]);
   });
 });

@@ -9,7 +9,15 @@ import { usePhotoSource, type PhotoThumbItem } from './use-photo-source';
 /** A centred "image" icon. */
 export function PhotoPlaceholderIcon({ size, color }: { size: number; color: string }) {
   return (
-    <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      sx={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <AppIconGlyph name="image" size={size} color={color} />
     </Box>
   );
@@ -39,7 +47,17 @@ export function RecordPhotoThumbnail({ index, item, onTap, onRetry }: RecordPhot
   let body;
   if (failed && onRetry) {
     body = (
-      <ButtonBase onClick={retry} sx={{ width: '100%', height: '100%', fontSize: 12, whiteSpace: 'pre-line', color: SECONDARY_TEXT_COLOR, fontFamily: 'inherit' }}>
+      <ButtonBase
+        onClick={retry}
+        sx={{
+          width: '100%',
+          height: '100%',
+          fontSize: 12,
+          whiteSpace: 'pre-line',
+          color: SECONDARY_TEXT_COLOR,
+          fontFamily: 'inherit',
+        }}
+      >
         {'加载失败\n点击重试'}
       </ButtonBase>
     );
@@ -47,7 +65,13 @@ export function RecordPhotoThumbnail({ index, item, onTap, onRetry }: RecordPhot
     body = resolving ? null : <PhotoPlaceholderIcon size={24} color={SECONDARY_TEXT_COLOR} />;
   } else {
     body = (
-      <Box component="img" src={source.src} alt="" onError={() => setFailedAt(reload)} sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      <Box
+        component="img"
+        src={source.src}
+        alt=""
+        onError={() => setFailedAt(reload)}
+        sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
     );
   }
   const label = tappable ? `查看第 ${n} 张现场照片大图` : `第 ${n} 张现场照片无法查看`;
@@ -61,7 +85,15 @@ export function RecordPhotoThumbnail({ index, item, onTap, onRetry }: RecordPhot
       onKeyDown={(e) => {
         if (tappable && !failed && (e.key === 'Enter' || e.key === ' ')) onTap();
       }}
-      sx={{ width: 80, height: 80, borderRadius: '8px', overflow: 'hidden', bgcolor: 'common.white', cursor: tappable ? 'pointer' : 'default', flexShrink: 0 }}
+      sx={{
+        width: 80,
+        height: 80,
+        borderRadius: '8px',
+        overflow: 'hidden',
+        bgcolor: 'common.white',
+        cursor: tappable ? 'pointer' : 'default',
+        flexShrink: 0,
+      }}
     >
       {body}
     </Box>

@@ -1,11 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AuthMode, authSessionProvider, avatarFilesProvider, imagePickerProvider } from '../account';
+import {
+  AuthMode,
+  authSessionProvider,
+  avatarFilesProvider,
+  imagePickerProvider,
+} from '../account';
 import type { AttachmentDraft } from '../data';
 import { MemoryBlobFiles } from '../platform/blob-files';
 import type { ImagePicker, PickedImage } from '../platform/image-picker';
-import { runtimePermissionPlatformProvider, ScriptedPermissionPlatform } from '../platform/permissions';
+import {
+  runtimePermissionPlatformProvider,
+  ScriptedPermissionPlatform,
+} from '../platform/permissions';
 import type { AppStore } from '../shared/store';
 import { renderWithKit } from '../ui_kit/test-harness';
 import { cameraConfigApiProvider } from './media-providers';
@@ -26,10 +34,20 @@ const DraftTile: RecordPhotoDraftTileComponent = ({ index, path, onDelete }) => 
 
 const picked = (name: string): PickedImage => ({ name, bytes: new TextEncoder().encode(name) });
 
-function renderSection(options: { signedIn?: boolean; album?: PickedImage[]; camera?: PickedImage | null; watermarkEnabled?: boolean | Error } = {}) {
+function renderSection(
+  options: {
+    signedIn?: boolean;
+    album?: PickedImage[];
+    camera?: PickedImage | null;
+    watermarkEnabled?: boolean | Error;
+  } = {},
+) {
   const drafts: (readonly AttachmentDraft[])[] = [];
   const files = new MemoryBlobFiles();
-  const picker: ImagePicker = { pickImages: async () => options.album ?? [], pickImage: vi.fn(async () => options.camera ?? null) };
+  const picker: ImagePicker = {
+    pickImages: async () => options.album ?? [],
+    pickImage: vi.fn(async () => options.camera ?? null),
+  };
   const setup = (store: AppStore) => {
     store.set(avatarFilesProvider, files);
     store.set(imagePickerProvider, picker);
@@ -43,10 +61,17 @@ function renderSection(options: { signedIn?: boolean; album?: PickedImage[]; cam
     const permissions = new ScriptedPermissionPlatform();
     permissions.statuses.set('camera', 'granted');
     store.set(runtimePermissionPlatformProvider, permissions);
-    if (options.signedIn !== false) store.get(authSessionProvider.controller).setSessionStatus(AuthMode.authenticated, '42');
+    if (options.signedIn !== false)
+      store.get(authSessionProvider.controller).setSessionStatus(AuthMode.authenticated, '42');
   };
   const kit = renderWithKit(
-    <RecordPhotoSection title="添加照片" editedRecord={null} onDraftsChanged={(d) => drafts.push(d)} onRemovedAttachmentsChanged={() => {}} DraftTile={DraftTile} />,
+    <RecordPhotoSection
+      title="添加照片"
+      editedRecord={null}
+      onDraftsChanged={(d) => drafts.push(d)}
+      onRemovedAttachmentsChanged={() => {}}
+      DraftTile={DraftTile}
+    />,
     setup,
   );
   return { ...kit, drafts, files, picker };
@@ -60,7 +85,9 @@ describe('the record photo section', () => {
   });
 
   it('adds album photos as drafts in the picked order, old ones first, and a removal shifts the later ones', async () => {
-    const { drafts, files } = renderSection({ album: [picked('b.PNG'), picked('a.jpg'), picked('IMG_7')] });
+    const { drafts, files } = renderSection({
+      album: [picked('b.PNG'), picked('a.jpg'), picked('IMG_7')],
+    });
     fireEvent.click(screen.getByTestId('record-photo-add-album'));
     await waitFor(() => expect(drafts).toHaveLength(1));
     expect(drafts[0]!.map((d) => [d.mimeType, d.source])).toEqual([
@@ -80,7 +107,10 @@ describe('the record photo section', () => {
   });
 
   it('goes straight to the system camera when the server turns the watermark camera off', async () => {
-    const { drafts, picker } = renderSection({ watermarkEnabled: false, camera: picked('shot.jpg') });
+    const { drafts, picker } = renderSection({
+      watermarkEnabled: false,
+      camera: picked('shot.jpg'),
+    });
     fireEvent.click(screen.getByTestId('record-photo-add-camera'));
     await waitFor(() => expect(drafts).toHaveLength(1));
     expect(screen.queryByTestId('camera-mode-sheet')).toBeNull();
@@ -89,7 +119,10 @@ describe('the record photo section', () => {
   });
 
   it('offers the mode sheet when the settings cannot be had; dismissing it adds nothing', async () => {
-    const { drafts, modals, picker } = renderSection({ watermarkEnabled: new Error('网络连接不可用'), camera: picked('shot.jpg') });
+    const { drafts, modals, picker } = renderSection({
+      watermarkEnabled: new Error('网络连接不可用'),
+      camera: picked('shot.jpg'),
+    });
     fireEvent.click(screen.getByTestId('record-photo-add-camera'));
     await screen.findByTestId('camera-mode-sheet');
     expect(screen.getByTestId('camera-mode-normal').textContent).toContain('普通相机');

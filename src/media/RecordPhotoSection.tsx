@@ -3,8 +3,19 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { AuthMode, authSessionProvider, avatarFilesProvider, imagePickErrorMessage, imagePickerProvider } from '../account';
-import { recordAttachmentsProvider, type AttachmentDraft, type LedgerAttachment, type LedgerRecord } from '../data';
+import {
+  AuthMode,
+  authSessionProvider,
+  avatarFilesProvider,
+  imagePickErrorMessage,
+  imagePickerProvider,
+} from '../account';
+import {
+  recordAttachmentsProvider,
+  type AttachmentDraft,
+  type LedgerAttachment,
+  type LedgerRecord,
+} from '../data';
 import { openAppSettingsProvider, permissionStatusProvider } from '../platform/permissions';
 import { ImagePickError, type PickedImage } from '../platform/image-picker';
 import { newEntityId } from '../shared';
@@ -23,7 +34,14 @@ import {
 } from '../ui_kit';
 import { showCameraModeSheet } from './CameraModeSheet';
 import { cameraConfigProvider } from './media-providers';
-import { attachmentBizTypeOfRecord, pickedPhotoDraft, watermarkPhotoDraft, WATERMARK_MODE, type CapturedPhoto, type WatermarkTemplate } from './photo-drafts';
+import {
+  attachmentBizTypeOfRecord,
+  pickedPhotoDraft,
+  watermarkPhotoDraft,
+  WATERMARK_MODE,
+  type CapturedPhoto,
+  type WatermarkTemplate,
+} from './photo-drafts';
 import { RecordPhotoGrid } from './RecordPhotoGrid';
 import { openRecordPhotoViewer } from './RecordPhotoViewer';
 
@@ -31,10 +49,17 @@ import { openRecordPhotoViewer } from './RecordPhotoViewer';
 export const DRAFT_PHOTO_DIRECTORY = '/attachments/drafts';
 
 /** The watermark camera; the app plugs it in (it returns nothing when closed). */
-export const watermarkCameraProvider = atom<((initial: WatermarkTemplate) => Promise<CapturedPhoto | null>) | null>(null);
+export const watermarkCameraProvider = atom<
+  ((initial: WatermarkTemplate) => Promise<CapturedPhoto | null>) | null
+>(null);
 
 /** The editor's tile of one unsaved photo. */
-export type RecordPhotoDraftTileComponent = ComponentType<{ index: number; path: string; onOpen: () => void; onDelete: () => void }>;
+export type RecordPhotoDraftTileComponent = ComponentType<{
+  index: number;
+  path: string;
+  onOpen: () => void;
+  onDelete: () => void;
+}>;
 
 export interface RecordPhotoSectionProps {
   readonly title: string;
@@ -45,12 +70,33 @@ export interface RecordPhotoSectionProps {
   readonly DraftTile: RecordPhotoDraftTileComponent;
 }
 
-function AddTile({ icon, label, testId, onTap }: { icon: string; label: string; testId: string; onTap: () => void }) {
+function AddTile({
+  icon,
+  label,
+  testId,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  testId: string;
+  onTap: () => void;
+}) {
   return (
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
-      sx={{ width: 80, height: 80, borderRadius: '8px', border: '1px dashed', borderColor: 'divider', flexDirection: 'column', gap: 0.5, fontSize: 12, fontFamily: 'inherit', color: PRIMARY_TEXT_COLOR }}
+      sx={{
+        width: 80,
+        height: 80,
+        borderRadius: '8px',
+        border: '1px dashed',
+        borderColor: 'divider',
+        flexDirection: 'column',
+        gap: 0.5,
+        fontSize: 12,
+        fontFamily: 'inherit',
+        color: PRIMARY_TEXT_COLOR,
+      }}
     >
       <AppIconGlyph name={icon} size={24} color={BRAND_COLOR} />
       {label}
@@ -61,9 +107,17 @@ function AddTile({ icon, label, testId, onTap }: { icon: string; label: string; 
 const noAttachments = atom(Promise.resolve<LedgerAttachment[]>([]));
 
 /** The photos of a record in the editor: the saved ones, which can be removed, and new drafts. */
-export function RecordPhotoSection({ title, editedRecord, onDraftsChanged, onRemovedAttachmentsChanged, DraftTile }: RecordPhotoSectionProps) {
+export function RecordPhotoSection({
+  title,
+  editedRecord,
+  onDraftsChanged,
+  onRemovedAttachmentsChanged,
+  DraftTile,
+}: RecordPhotoSectionProps) {
   const store = useStore();
-  const session = useAtomValue(useMemo(() => atom((get) => watchNotifier(get, authSessionProvider).status), []));
+  const session = useAtomValue(
+    useMemo(() => atom((get) => watchNotifier(get, authSessionProvider).status), []),
+  );
   const signedIn = session === AuthMode.authenticated;
   const [drafts, setDrafts] = useState<readonly AttachmentDraft[]>([]);
   const [removed, setRemoved] = useState<readonly string[]>([]);
@@ -86,26 +140,41 @@ export function RecordPhotoSection({ title, editedRecord, onDraftsChanged, onRem
   const attachmentsAtom = useMemo(
     () =>
       loadable(
-        editedRecord ? recordAttachmentsProvider({ bizClientUuid: editedRecord.id, bizType: attachmentBizTypeOfRecord(editedRecord) }) : noAttachments,
+        editedRecord
+          ? recordAttachmentsProvider({
+              bizClientUuid: editedRecord.id,
+              bizType: attachmentBizTypeOfRecord(editedRecord),
+            })
+          : noAttachments,
       ),
     [editedRecord],
   );
   const attachments = useAtomValue(attachmentsAtom);
-  const existing = (attachments.state === 'hasData' ? attachments.data : []).filter((a) => !removed.includes(a.clientUuid));
+  const existing = (attachments.state === 'hasData' ? attachments.data : []).filter(
+    (a) => !removed.includes(a.clientUuid),
+  );
 
   const onScreen = () => mounted.current;
-  const warn = (text: string) => void showToast(store.get(toastControllerProvider), text, AppToastType.warning, ALERT_TOAST_MS);
+  const warn = (text: string) =>
+    void showToast(store.get(toastControllerProvider), text, AppToastType.warning, ALERT_TOAST_MS);
 
   const replaceDrafts = (next: readonly AttachmentDraft[]) => {
     draftsRef.current = next;
     setDrafts(next);
     onDraftsChanged(Object.freeze([...next]));
   };
-  const addDrafts = (added: readonly AttachmentDraft[]) => replaceDrafts([...draftsRef.current, ...added]);
+  const addDrafts = (added: readonly AttachmentDraft[]) =>
+    replaceDrafts([...draftsRef.current, ...added]);
 
   const keep = async (picked: PickedImage): Promise<string> => {
     const dot = picked.name.lastIndexOf('.');
-    const extension = dot < 0 ? '' : picked.name.slice(dot).toLowerCase().replace(/[^a-z0-9.]/g, '');
+    const extension =
+      dot < 0
+        ? ''
+        : picked.name
+            .slice(dot)
+            .toLowerCase()
+            .replace(/[^a-z0-9.]/g, '');
     const path = `${DRAFT_PHOTO_DIRECTORY}/${newEntityId()}${extension}`;
     await store.get(avatarFilesProvider).write(path, picked.bytes);
     return path;
@@ -131,7 +200,8 @@ export function RecordPhotoSection({ title, editedRecord, onDraftsChanged, onRem
     }
     if (!onScreen() || picked.length === 0) return;
     const added: AttachmentDraft[] = [];
-    for (const image of picked) added.push(pickedPhotoDraft(await keep(image), image.name, 'album'));
+    for (const image of picked)
+      added.push(pickedPhotoDraft(await keep(image), image.name, 'album'));
     if (onScreen()) addDrafts(added);
   };
 
@@ -139,7 +209,10 @@ export function RecordPhotoSection({ title, editedRecord, onDraftsChanged, onRem
     const status = await store.get(permissionStatusProvider)('camera');
     if (!onScreen()) return;
     if (status === 'requestable' || status === 'unavailable') {
-      const agreed = await showPermissionRationaleSheet(store.get(modalControllerProvider), RECORD_PHOTO_CAMERA_RATIONALE);
+      const agreed = await showPermissionRationaleSheet(
+        store.get(modalControllerProvider),
+        RECORD_PHOTO_CAMERA_RATIONALE,
+      );
       if (!agreed || !onScreen()) return;
     }
     let picked: PickedImage | null;
@@ -178,22 +251,42 @@ export function RecordPhotoSection({ title, editedRecord, onDraftsChanged, onRem
     onRemovedAttachmentsChanged([...next]);
   };
 
-  const removeDraft = (index: number) => replaceDrafts(draftsRef.current.filter((_d, i) => i !== index));
+  const removeDraft = (index: number) =>
+    replaceDrafts(draftsRef.current.filter((_d, i) => i !== index));
 
   return (
     <Box data-testid="record-photo-section">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          fontSize: 15,
+          fontWeight: 600,
+          color: PRIMARY_TEXT_COLOR,
+        }}
+      >
         <AppIconGlyph name="camera" size={20} color={BRAND_COLOR} />
         {title}
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', mt: '12px' }}>
         {existing.map((a, i) => (
-          <Box key={a.clientUuid} data-testid={`record-photo-existing-${i}`} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <Box
+            key={a.clientUuid}
+            data-testid={`record-photo-existing-${i}`}
+            sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+          >
             <RecordPhotoGrid items={[{ localPath: a.localPath, url: a.url }]} />
             <ButtonBase
               data-testid={`record-photo-remove-${i}`}
               onClick={() => removeExisting(a.clientUuid)}
-              sx={{ minHeight: 48, minWidth: 48, fontSize: 13, color: BRAND_COLOR, fontFamily: 'inherit' }}
+              sx={{
+                minHeight: 48,
+                minWidth: 48,
+                fontSize: 13,
+                color: BRAND_COLOR,
+                fontFamily: 'inherit',
+              }}
             >
               移除
             </ButtonBase>
@@ -204,14 +297,30 @@ export function RecordPhotoSection({ title, editedRecord, onDraftsChanged, onRem
             key={`${i}:${d.localPath}`}
             index={i}
             path={d.localPath}
-            onOpen={() => void openRecordPhotoViewer(store.get(modalControllerProvider), i, drafts.map((x) => ({ localPath: x.localPath, url: null })))}
+            onOpen={() =>
+              void openRecordPhotoViewer(
+                store.get(modalControllerProvider),
+                i,
+                drafts.map((x) => ({ localPath: x.localPath, url: null })),
+              )
+            }
             onDelete={() => removeDraft(i)}
           />
         ))}
         {signedIn ? (
           <>
-            <AddTile icon="image" label="上传照片" testId="record-photo-add-album" onTap={() => void pickFromAlbum()} />
-            <AddTile icon="camera" label="拍照" testId="record-photo-add-camera" onTap={() => void takePhoto()} />
+            <AddTile
+              icon="image"
+              label="上传照片"
+              testId="record-photo-add-album"
+              onTap={() => void pickFromAlbum()}
+            />
+            <AddTile
+              icon="camera"
+              label="拍照"
+              testId="record-photo-add-camera"
+              onTap={() => void takePhoto()}
+            />
           </>
         ) : null}
       </Box>

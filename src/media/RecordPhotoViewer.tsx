@@ -3,7 +3,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Modal from '@mui/material/Modal';
 import Tooltip from '@mui/material/Tooltip';
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { AppIconGlyph, MODAL_BARRIER_COLOR, type ModalController, type ModalRenderProps } from '../ui_kit';
+import {
+  AppIconGlyph,
+  MODAL_BARRIER_COLOR,
+  type ModalController,
+  type ModalRenderProps,
+} from '../ui_kit';
 import { PhotoPlaceholderIcon } from './RecordPhotoGrid';
 import { usePhotoSource, type PhotoThumbItem } from './use-photo-source';
 
@@ -29,7 +34,10 @@ function ZoomArea({ index, children }: { index: number; children: React.ReactNod
     if (!last) return;
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
     if (pinch.current && pointers.current.size === 2 && pinch.current.distance > 0) {
-      const scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, (pinch.current.scale * distance()) / pinch.current.distance));
+      const scale = Math.min(
+        MAX_SCALE,
+        Math.max(MIN_SCALE, (pinch.current.scale * distance()) / pinch.current.distance),
+      );
       setView((v) => (scale === 1 ? { scale, x: 0, y: 0 } : { ...v, scale }));
     } else if (view.scale > 1) {
       setView((v) => ({ ...v, x: v.x + e.clientX - last.x, y: v.y + e.clientY - last.y }));
@@ -47,9 +55,26 @@ function ZoomArea({ index, children }: { index: number; children: React.ReactNod
       onPointerMove={move}
       onPointerUp={up}
       onPointerCancel={up}
-      sx={{ width: '100%', height: '100%', overflow: 'hidden', touchAction: view.scale > 1 ? 'none' : 'pan-x', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      sx={{
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        touchAction: view.scale > 1 ? 'none' : 'pan-x',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
-      <Box sx={{ width: '100%', height: '100%', transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`, transformOrigin: 'center' }}>{children}</Box>
+      <Box
+        sx={{
+          width: '100%',
+          height: '100%',
+          transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
+          transformOrigin: 'center',
+        }}
+      >
+        {children}
+      </Box>
     </Box>
   );
 }
@@ -58,10 +83,21 @@ function ViewerPage({ index, item }: { index: number; item: PhotoThumbItem }) {
   const { source, resolving } = usePhotoSource(item);
   const [failed, setFailed] = useState(false);
   return (
-    <Box role="img" aria-label={`第 ${index + 1} 张现场照片`} sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'center' }}>
+    <Box
+      role="img"
+      aria-label={`第 ${index + 1} 张现场照片`}
+      sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'center' }}
+    >
       <ZoomArea index={index}>
         {source && !failed ? (
-          <Box component="img" src={source.src} alt="" draggable={false} onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
+          <Box
+            component="img"
+            src={source.src}
+            alt=""
+            draggable={false}
+            onError={() => setFailed(true)}
+            sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+          />
         ) : resolving ? null : (
           <PhotoPlaceholderIcon size={40} color={FADED_WHITE} />
         )}
@@ -91,14 +127,26 @@ export function RecordPhotoViewer({ items, initialIndex, onClose }: RecordPhotoV
     setCurrentIndex(Math.min(items.length - 1, Math.max(0, page)));
   };
   return (
-    <Box data-testid="record-photo-preview" sx={{ position: 'fixed', inset: 0, bgcolor: 'common.black', outline: 'none' }}>
+    <Box
+      data-testid="record-photo-preview"
+      sx={{ position: 'fixed', inset: 0, bgcolor: 'common.black', outline: 'none' }}
+    >
       <Box
         ref={pages}
         data-testid="record-photo-preview-pages"
         tabIndex={0}
         aria-label="现场照片，左右滑动切换"
         onScroll={onScroll}
-        sx={{ display: 'flex', width: '100%', height: '100%', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+        sx={{
+          display: 'flex',
+          width: '100%',
+          height: '100%',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+        }}
       >
         {items.map((item, i) => (
           <ViewerPage key={i} index={i} item={item} />
@@ -109,7 +157,15 @@ export function RecordPhotoViewer({ items, initialIndex, onClose }: RecordPhotoV
           data-testid="record-photo-preview-close"
           aria-label="关闭大图"
           onClick={onClose}
-          sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 12px)', left: 12, width: 48, height: 48, borderRadius: '50%', bgcolor: MODAL_BARRIER_COLOR }}
+          sx={{
+            position: 'absolute',
+            top: 'calc(env(safe-area-inset-top, 0px) + 12px)',
+            left: 12,
+            width: 48,
+            height: 48,
+            borderRadius: '50%',
+            bgcolor: MODAL_BARRIER_COLOR,
+          }}
         >
           <AppIconGlyph name="close" size={22} color="white" />
         </ButtonBase>
@@ -139,10 +195,20 @@ export function RecordPhotoViewer({ items, initialIndex, onClose }: RecordPhotoV
 }
 
 /** Shows the viewer over the app from the given photo; the system back closes it as well. */
-export function openRecordPhotoViewer(modals: ModalController, startIndex: number, items: readonly PhotoThumbItem[]): Promise<null> {
+export function openRecordPhotoViewer(
+  modals: ModalController,
+  startIndex: number,
+  items: readonly PhotoThumbItem[],
+): Promise<null> {
   return modals.present<null>(
     ({ open, close, onExited }: ModalRenderProps<null>) => (
-      <Modal open={open} onClose={() => close(null)} hideBackdrop onTransitionExited={onExited} aria-label="照片大图">
+      <Modal
+        open={open}
+        onClose={() => close(null)}
+        hideBackdrop
+        onTransitionExited={onExited}
+        aria-label="照片大图"
+      >
         <RecordPhotoViewerHost open={open} onExited={onExited}>
           <RecordPhotoViewer items={items} initialIndex={startIndex} onClose={() => close(null)} />
         </RecordPhotoViewerHost>
@@ -153,7 +219,15 @@ export function openRecordPhotoViewer(modals: ModalController, startIndex: numbe
 }
 
 // The viewer has no exit transition: it is removed as soon as it closes.
-function RecordPhotoViewerHost({ open, onExited, children }: { open: boolean; onExited: () => void; children: React.ReactNode }) {
+function RecordPhotoViewerHost({
+  open,
+  onExited,
+  children,
+}: {
+  open: boolean;
+  onExited: () => void;
+  children: React.ReactNode;
+}) {
   useLayoutEffect(() => {
     if (!open) onExited();
   }, [open, onExited]);

@@ -24,7 +24,12 @@ import {
   toastControllerProvider,
 } from '../ui_kit';
 import { CameraDeviceSession, type CameraReleaseChain } from './camera-device-session';
-import { cameraClockProvider, cameraPluginProvider, cameraSceneProvider, serverClockProvider } from './media-providers';
+import {
+  cameraClockProvider,
+  cameraPluginProvider,
+  cameraSceneProvider,
+  serverClockProvider,
+} from './media-providers';
 import { WATERMARK_MODE, type CapturedPhoto, type WatermarkTemplate } from './photo-drafts';
 import { showPlacePickerSheet } from './PlacePickerSheet';
 import { usePhotoSource } from './use-photo-source';
@@ -56,7 +61,9 @@ function WatermarkOverlay({ lines }: { lines: readonly string[] }) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   useLayoutEffect(() => {
     const canvas = canvasRef.current!;
-    const observer = new ResizeObserver(([entry]) => setSize({ width: entry!.contentRect.width, height: entry!.contentRect.height }));
+    const observer = new ResizeObserver(([entry]) =>
+      setSize({ width: entry!.contentRect.width, height: entry!.contentRect.height }),
+    );
     observer.observe(canvas);
     return () => observer.disconnect();
   }, []);
@@ -65,7 +72,13 @@ function WatermarkOverlay({ lines }: { lines: readonly string[] }) {
     if (!canvas || !size) return;
     const painter = new WatermarkPainter(lines);
     const before = painted.current;
-    if (before && before.width === size.width && before.height === size.height && !painter.shouldRepaint(before.painter)) return;
+    if (
+      before &&
+      before.width === size.width &&
+      before.height === size.height &&
+      !painter.shouldRepaint(before.painter)
+    )
+      return;
     const ratio = window.devicePixelRatio || 1;
     canvas.width = Math.round(size.width * ratio);
     canvas.height = Math.round(size.height * ratio);
@@ -100,8 +113,21 @@ function LivePreview({ stream }: { stream: MediaStream | null }) {
     };
   }, [stream]);
   return (
-    <Box data-testid="watermark-camera-live-preview" sx={{ position: 'absolute', inset: 0, bgcolor: 'common.black', overflow: 'hidden' }}>
-      {stream ? <Box component="video" ref={videoRef} autoPlay muted playsInline aria-hidden="true" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : null}
+    <Box
+      data-testid="watermark-camera-live-preview"
+      sx={{ position: 'absolute', inset: 0, bgcolor: 'common.black', overflow: 'hidden' }}
+    >
+      {stream ? (
+        <Box
+          component="video"
+          ref={videoRef}
+          autoPlay
+          muted
+          playsInline
+          aria-hidden="true"
+          sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      ) : null}
     </Box>
   );
 }
@@ -110,18 +136,50 @@ function CameraView({ session }: { session: CameraDeviceSession }) {
   if (session.controller) return <LivePreview stream={session.controller.previewStream} />;
   if (!session.cameraError) {
     return (
-      <Box data-testid="watermark-camera-starting" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, color: SURFACE_COLOR, fontSize: 14 }}>
+      <Box
+        data-testid="watermark-camera-starting"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1.5,
+          color: SURFACE_COLOR,
+          fontSize: 14,
+        }}
+      >
         <CircularProgress size={28} sx={{ color: SURFACE_COLOR }} aria-label="正在启动相机" />
         正在启动相机
       </Box>
     );
   }
   return (
-    <Box data-testid="watermark-camera-error" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 4, color: SURFACE_COLOR, textAlign: 'center' }}>
+    <Box
+      data-testid="watermark-camera-error"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        px: 4,
+        color: SURFACE_COLOR,
+        textAlign: 'center',
+      }}
+    >
       <AppIconGlyph name="camera" size={40} color={CAMERA_LABEL_COLOR} />
       <Box sx={{ fontSize: 15, lineHeight: 1.6 }}>{session.cameraError}</Box>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <Button data-testid="watermark-camera-retry" variant="contained" onClick={() => void session.initCameraSession(null)} sx={{ minHeight: 48, bgcolor: BRAND_COLOR }}>
+        <Button
+          data-testid="watermark-camera-retry"
+          variant="contained"
+          onClick={() => void session.initCameraSession(null)}
+          sx={{ minHeight: 48, bgcolor: BRAND_COLOR }}
+        >
           重新开启相机
         </Button>
         {session.showSettings ? (
@@ -141,8 +199,28 @@ function CameraView({ session }: { session: CameraDeviceSession }) {
 
 function CameraNotice({ testId, text, top }: { testId: string; text: string; top: number }) {
   return (
-    <Box sx={{ position: 'absolute', left: 0, right: 0, top, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-      <Box data-testid={testId} sx={{ px: 1.5, py: 0.5, borderRadius: '14px', bgcolor: CAMERA_NOTICE_FILL_COLOR, color: SURFACE_COLOR, fontSize: 13 }}>
+    <Box
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <Box
+        data-testid={testId}
+        sx={{
+          px: 1.5,
+          py: 0.5,
+          borderRadius: '14px',
+          bgcolor: CAMERA_NOTICE_FILL_COLOR,
+          color: SURFACE_COLOR,
+          fontSize: 13,
+        }}
+      >
         {text}
       </Box>
     </Box>
@@ -150,15 +228,45 @@ function CameraNotice({ testId, text, top }: { testId: string; text: string; top
 }
 
 /** An icon in a dark circle above a small light-grey label; the whole column is the button. */
-export function CameraSideAction({ icon, label, testId, disabled, onTap }: { icon: string; label: string; testId: string; disabled?: boolean; onTap?: () => void }) {
+export function CameraSideAction({
+  icon,
+  label,
+  testId,
+  disabled,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  testId: string;
+  disabled?: boolean;
+  onTap?: () => void;
+}) {
   return (
     <ButtonBase
       data-testid={testId}
       disabled={disabled || !onTap}
       onClick={onTap}
-      sx={{ flexDirection: 'column', gap: 0.75, minWidth: 72, minHeight: 72, borderRadius: '12px', fontFamily: 'inherit', opacity: disabled ? 0.45 : 1 }}
+      sx={{
+        flexDirection: 'column',
+        gap: 0.75,
+        minWidth: 72,
+        minHeight: 72,
+        borderRadius: '12px',
+        fontFamily: 'inherit',
+        opacity: disabled ? 0.45 : 1,
+      }}
     >
-      <Box sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: CAMERA_ACTION_FILL_COLOR, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: '50%',
+          bgcolor: CAMERA_ACTION_FILL_COLOR,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <AppIconGlyph name={icon} size={22} color={SURFACE_COLOR} />
       </Box>
       <Box sx={{ fontSize: 12, color: CAMERA_LABEL_COLOR }}>{label}</Box>
@@ -167,7 +275,17 @@ export function CameraSideAction({ icon, label, testId, disabled, onTap }: { ico
 }
 
 /** A full-width review button: filled with the brand colour, or outlined in light grey. */
-export function CameraReviewButton({ label, testId, primary, onTap }: { label: string; testId: string; primary?: boolean; onTap: () => void }) {
+export function CameraReviewButton({
+  label,
+  testId,
+  primary,
+  onTap,
+}: {
+  label: string;
+  testId: string;
+  primary?: boolean;
+  onTap: () => void;
+}) {
   return (
     <Button
       data-testid={testId}
@@ -179,7 +297,9 @@ export function CameraReviewButton({ label, testId, primary, onTap }: { label: s
         fontSize: 16,
         fontWeight: 700,
         borderRadius: '24px',
-        ...(primary ? { bgcolor: BRAND_COLOR, color: SURFACE_COLOR } : { color: SURFACE_COLOR, borderColor: CAMERA_LABEL_COLOR }),
+        ...(primary
+          ? { bgcolor: BRAND_COLOR, color: SURFACE_COLOR }
+          : { color: SURFACE_COLOR, borderColor: CAMERA_LABEL_COLOR }),
       }}
     >
       {label}
@@ -190,12 +310,23 @@ export function CameraReviewButton({ label, testId, primary, onTap }: { label: s
 function ReviewImage({ path }: { path: string }) {
   const { source } = usePhotoSource({ localPath: path, url: null });
   return source ? (
-    <Box component="img" data-testid="watermark-camera-review" src={source.src} alt="待确认的水印照片" sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }} />
+    <Box
+      component="img"
+      data-testid="watermark-camera-review"
+      src={source.src}
+      alt="待确认的水印照片"
+      sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
+    />
   ) : null;
 }
 
 /** The watermark camera "拍照留证": live preview with the watermark, shot, review, and the place picker. */
-export function WatermarkCameraScreen({ onClose, onGoRecord, onCaptured, template = DEFAULT_TEMPLATE }: WatermarkCameraScreenProps) {
+export function WatermarkCameraScreen({
+  onClose,
+  onGoRecord,
+  onCaptured,
+  template = DEFAULT_TEMPLATE,
+}: WatermarkCameraScreenProps) {
   const store = useStore();
   const previewRef = useRef<HTMLDivElement>(null);
   const callbacks = useRef({ onClose, onCaptured });
@@ -233,7 +364,9 @@ export function WatermarkCameraScreen({ onClose, onGoRecord, onCaptured, templat
           return box && box.width > 0 && box.height > 0 ? box.width / box.height : null;
         },
         onClose: () => callbacks.current.onClose(),
-        onCaptured: callbacks.current.onCaptured ? (photo) => callbacks.current.onCaptured?.(photo) : undefined,
+        onCaptured: callbacks.current.onCaptured
+          ? (photo) => callbacks.current.onCaptured?.(photo)
+          : undefined,
       },
       initialTemplate,
     );
@@ -257,44 +390,123 @@ export function WatermarkCameraScreen({ onClose, onGoRecord, onCaptured, templat
   const reviewing = controller?.captured ?? null;
   const place = controller?.template.place ?? null;
   return (
-    <Box data-testid="watermark-camera" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: CAMERA_PAGE_COLOR, color: SURFACE_COLOR, pt: 'env(safe-area-inset-top, 0px)' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', height: 56, px: 0.5, position: 'relative' }}>
-        <ButtonBase data-testid="watermark-camera-close" aria-label="关闭" onClick={() => onClose()} sx={{ width: 48, height: 48, borderRadius: '50%' }}>
+    <Box
+      data-testid="watermark-camera"
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: CAMERA_PAGE_COLOR,
+        color: SURFACE_COLOR,
+        pt: 'env(safe-area-inset-top, 0px)',
+      }}
+    >
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', height: 56, px: 0.5, position: 'relative' }}
+      >
+        <ButtonBase
+          data-testid="watermark-camera-close"
+          aria-label="关闭"
+          onClick={() => onClose()}
+          sx={{ width: 48, height: 48, borderRadius: '50%' }}
+        >
           <AppIconGlyph name="close" size={24} color={SURFACE_COLOR} />
         </ButtonBase>
-        <Box component="h1" sx={{ position: 'absolute', left: 0, right: 0, textAlign: 'center', m: 0, fontSize: 17, fontWeight: 600, pointerEvents: 'none' }}>
+        <Box
+          component="h1"
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            textAlign: 'center',
+            m: 0,
+            fontSize: 17,
+            fontWeight: 600,
+            pointerEvents: 'none',
+          }}
+        >
           拍照留证
         </Box>
       </Box>
-      <Box ref={previewRef} data-testid="watermark-camera-preview" sx={{ flex: 1, position: 'relative', overflow: 'hidden', bgcolor: 'common.black' }}>
+      <Box
+        ref={previewRef}
+        data-testid="watermark-camera-preview"
+        sx={{ flex: 1, position: 'relative', overflow: 'hidden', bgcolor: 'common.black' }}
+      >
         {reviewing ? (
           <ReviewImage path={reviewing.path} />
         ) : controller ? (
           <>
             <CameraView session={controller.camera} />
             {!controller.clock.serverTime ? (
-              <CameraNotice testId="watermark-camera-clock-notice" text={controller.clock.serverTimeError ?? '正在获取服务器时间'} top={44} />
+              <CameraNotice
+                testId="watermark-camera-clock-notice"
+                text={controller.clock.serverTimeError ?? '正在获取服务器时间'}
+                top={44}
+              />
             ) : null}
-            {!place ? <CameraNotice testId="watermark-camera-place-hint" text="可添加地点，也可直接拍照" top={12} /> : null}
+            {!place ? (
+              <CameraNotice
+                testId="watermark-camera-place-hint"
+                text="可添加地点，也可直接拍照"
+                top={12}
+              />
+            ) : null}
             {lines ? <WatermarkOverlay lines={lines} /> : null}
           </>
         ) : null}
       </Box>
-      <Box sx={{ px: 3, pt: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 20px)', minHeight: 120, display: 'flex', alignItems: 'center' }}>
+      <Box
+        sx={{
+          px: 3,
+          pt: 2,
+          pb: 'calc(env(safe-area-inset-bottom, 0px) + 20px)',
+          minHeight: 120,
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
         {reviewing ? (
           <Box sx={{ display: 'flex', gap: 2, width: '100%' }}>
-            <CameraReviewButton label="重拍" testId="watermark-camera-retake" onTap={() => controller?.retakePhoto()} />
-            <CameraReviewButton label="使用照片" testId="watermark-camera-use-photo" primary onTap={() => controller?.usePhoto()} />
+            <CameraReviewButton
+              label="重拍"
+              testId="watermark-camera-retake"
+              onTap={() => controller?.retakePhoto()}
+            />
+            <CameraReviewButton
+              label="使用照片"
+              testId="watermark-camera-use-photo"
+              primary
+              onTap={() => controller?.usePhoto()}
+            />
           </Box>
         ) : (
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%' }}>
-            <CameraSideAction icon="calendar" label={onGoRecord ? '去记工' : '返回记工'} testId="watermark-camera-record" onTap={onGoRecord ?? onClose} />
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              width: '100%',
+            }}
+          >
+            <CameraSideAction
+              icon="calendar"
+              label={onGoRecord ? '去记工' : '返回记工'}
+              testId="watermark-camera-record"
+              onTap={onGoRecord ?? onClose}
+            />
             <ButtonBase
               data-testid="watermark-camera-shutter"
               aria-label="拍照"
               disabled={!controller?.shutterEnabled}
               onClick={() => void controller?.captureWatermarkPhoto()}
-              sx={{ width: 76, height: 76, borderRadius: '50%', border: `4px solid ${SURFACE_COLOR}`, opacity: controller?.shutterEnabled || controller?.capturing ? 1 : 0.45 }}
+              sx={{
+                width: 76,
+                height: 76,
+                borderRadius: '50%',
+                border: `4px solid ${SURFACE_COLOR}`,
+                opacity: controller?.shutterEnabled || controller?.capturing ? 1 : 0.45,
+              }}
             >
               {controller?.capturing ? (
                 <CircularProgress size={26} sx={{ color: SURFACE_COLOR }} aria-label="正在拍照" />
@@ -324,12 +536,30 @@ export interface WatermarkCameraRequest {
 export function isWatermarkCameraRequest(extra: unknown): extra is WatermarkCameraRequest {
   if (typeof extra !== 'object' || extra === null) return false;
   const template = (extra as { watermarkTemplate?: unknown }).watermarkTemplate;
-  return typeof template === 'object' && template !== null && (template as WatermarkTemplate).mode === WATERMARK_MODE;
+  return (
+    typeof template === 'object' &&
+    template !== null &&
+    (template as WatermarkTemplate).mode === WATERMARK_MODE
+  );
 }
 
 /** "/camera": opened by itself it closes on "使用照片"; opened by the photo section it returns the photo. */
-export function WatermarkCameraRouteScreen({ ctx, actions }: RouteScreenProps<{ back: () => void; openRecordEntry: () => void; returnPhoto: (photo: CapturedPhoto) => void }>) {
+export function WatermarkCameraRouteScreen({
+  ctx,
+  actions,
+}: RouteScreenProps<{
+  back: () => void;
+  openRecordEntry: () => void;
+  returnPhoto: (photo: CapturedPhoto) => void;
+}>) {
   const request = isWatermarkCameraRequest(ctx.entry.extra) ? ctx.entry.extra : null;
-  if (request) return <WatermarkCameraScreen template={request.watermarkTemplate} onClose={actions.back} onCaptured={actions.returnPhoto} />;
+  if (request)
+    return (
+      <WatermarkCameraScreen
+        template={request.watermarkTemplate}
+        onClose={actions.back}
+        onCaptured={actions.returnPhoto}
+      />
+    );
   return <WatermarkCameraScreen onClose={actions.back} onGoRecord={actions.openRecordEntry} />;
 }

@@ -1,4 +1,10 @@
-import { isJsonObject, mapConverter, parseApiResponse, unwrapApiResponse, type ApiClient } from '../net';
+import {
+  isJsonObject,
+  mapConverter,
+  parseApiResponse,
+  unwrapApiResponse,
+  type ApiClient,
+} from '../net';
 
 /** The server's camera settings: whether the watermark camera is offered. */
 export class CameraConfigApi {

@@ -8,7 +8,13 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 function rig(status: AppRuntimePermissionStatus = 'granted', agrees = true) {
   const plugin = new ScriptedCameraPlugin();
   const releases: CameraReleaseChain = { tail: Promise.resolve() };
-  const seen = { rationales: 0, closes: 0, warnings: [] as string[], logs: [] as string[], settingsAnswer: true };
+  const seen = {
+    rationales: 0,
+    closes: 0,
+    warnings: [] as string[],
+    logs: [] as string[],
+    settingsAnswer: true,
+  };
   const make = () =>
     new CameraDeviceSession({
       plugin,
@@ -33,11 +39,18 @@ describe('the permission step', () => {
     ['requestable', true, 1, 0, true],
     ['unavailable', true, 1, 0, true],
     ['requestable', false, 1, 1, false],
-  ])('status %s, continues %s: %d rationale, %d close, camera opened %s', async (status, agrees, rationales, closes, opened) => {
-    const { session, seen } = rig(status, agrees);
-    await session.startCameraWithPermission();
-    expect([seen.rationales, seen.closes, session.controller !== null]).toEqual([rationales, closes, opened]);
-  });
+  ])(
+    'status %s, continues %s: %d rationale, %d close, camera opened %s',
+    async (status, agrees, rationales, closes, opened) => {
+      const { session, seen } = rig(status, agrees);
+      await session.startCameraWithPermission();
+      expect([seen.rationales, seen.closes, session.controller !== null]).toEqual([
+        rationales,
+        closes,
+        opened,
+      ]);
+    },
+  );
 
   it('shows nothing when the page closed while the status was read', async () => {
     const { session, seen, plugin } = rig('requestable');
@@ -50,37 +63,85 @@ describe('the permission step', () => {
 
 describe('opening the camera', () => {
   it.each([
-    ['back and front: the back one', [{ id: 'f', name: 'F', lensDirection: 'front' as const }, { id: 'b', name: 'B', lensDirection: 'back' as const }], 'b'],
+    [
+      'back and front: the back one',
+      [
+        { id: 'f', name: 'F', lensDirection: 'front' as const },
+        { id: 'b', name: 'B', lensDirection: 'back' as const },
+      ],
+      'b',
+    ],
     ['only a front camera', [{ id: 'f', name: 'F', lensDirection: 'front' as const }], 'f'],
-    ['an external camera first', [{ id: 'x', name: 'X', lensDirection: 'external' as const }, { id: 'f', name: 'F', lensDirection: 'front' as const }], 'x'],
+    [
+      'an external camera first',
+      [
+        { id: 'x', name: 'X', lensDirection: 'external' as const },
+        { id: 'f', name: 'F', lensDirection: 'front' as const },
+      ],
+      'x',
+    ],
   ])('%s', async (_name, cameras, chosen) => {
     const { session, plugin } = rig();
     plugin.cameras = cameras;
     await session.startCameraWithPermission();
     expect(session.controller?.description.id).toBe(chosen);
-    expect(plugin.controllers[0]!.settings).toEqual({ resolution: 'high', enableAudio: false, imageFormat: 'jpeg' });
+    expect(plugin.controllers[0]!.settings).toEqual({
+      resolution: 'high',
+      enableAudio: false,
+      imageFormat: 'jpeg',
+    });
   });
 
   it.each([
-    ['CameraAccessDenied', new CameraException('CameraAccessDenied'), '没有相机权限，请允许后重试', true],
-    ['CameraAccessDeniedWithoutPrompt', new CameraException('CameraAccessDeniedWithoutPrompt'), '相机权限不可用，请到系统设置中开启', true],
-    ['CameraAccessRestricted', new CameraException('CameraAccessRestricted'), '相机权限不可用，请到系统设置中开启', true],
-    ['another camera code', new CameraException('CameraNotReadable'), '无法启动相机，请稍后重试', false],
+    [
+      'CameraAccessDenied',
+      new CameraException('CameraAccessDenied'),
+      '没有相机权限，请允许后重试',
+      true,
+    ],
+    [
+      'CameraAccessDeniedWithoutPrompt',
+      new CameraException('CameraAccessDeniedWithoutPrompt'),
+      '相机权限不可用，请到系统设置中开启',
+      true,
+    ],
+    [
+      'CameraAccessRestricted',
+      new CameraException('CameraAccessRestricted'),
+      '相机权限不可用，请到系统设置中开启',
+      true,
+    ],
+    [
+      'another camera code',
+      new CameraException('CameraNotReadable'),
+      '无法启动相机，请稍后重试',
+      false,
+    ],
     ['any other error', new TypeError('boom'), '无法启动相机，请检查设备后重试', false],
-  ])('%s: its text, and the settings button only for the permission codes; the controller is released', async (_name, failure, text, settings) => {
-    const { session, plugin } = rig();
-    plugin.initializeFailures.push(failure);
-    await session.startCameraWithPermission();
-    await settle();
-    expect([session.controller, session.cameraError, session.showSettings]).toEqual([null, text, settings]);
-    expect(plugin.controllers[0]!.disposed).toBe(true);
-  });
+  ])(
+    '%s: its text, and the settings button only for the permission codes; the controller is released',
+    async (_name, failure, text, settings) => {
+      const { session, plugin } = rig();
+      plugin.initializeFailures.push(failure);
+      await session.startCameraWithPermission();
+      await settle();
+      expect([session.controller, session.cameraError, session.showSettings]).toEqual([
+        null,
+        text,
+        settings,
+      ]);
+      expect(plugin.controllers[0]!.disposed).toBe(true);
+    },
+  );
 
   it('a device with no camera shows the device text without settings, and logs the failure', async () => {
     const { session, plugin, seen } = rig();
     plugin.cameras = [];
     await session.startCameraWithPermission();
-    expect([session.cameraError, session.showSettings]).toEqual(['无法启动相机，请检查设备后重试', false]);
+    expect([session.cameraError, session.showSettings]).toEqual([
+      '无法启动相机，请检查设备后重试',
+      false,
+    ]);
     expect(seen.logs[0]).toMatch(/^Camera initialization failed: Error: No cameras available\n/);
   });
 
@@ -167,7 +228,9 @@ describe('the lifecycle table', () => {
     session.becameActive();
     await settle();
     await settle();
-    expect(seen.logs.some((l) => l.startsWith('Camera disposal failed: Error: driver hung\n'))).toBe(true);
+    expect(
+      seen.logs.some((l) => l.startsWith('Camera disposal failed: Error: driver hung\n')),
+    ).toBe(true);
     expect(session.controller).toBe(plugin.controllers[1]);
   });
 

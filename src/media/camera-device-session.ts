@@ -1,4 +1,10 @@
-import { CameraException, CAMERA_SETTINGS, type CameraController, type CameraDescription, type CameraPlugin } from '../platform/camera';
+import {
+  CameraException,
+  CAMERA_SETTINGS,
+  type CameraController,
+  type CameraDescription,
+  type CameraPlugin,
+} from '../platform/camera';
 import type { AppRuntimePermissionStatus } from '../platform/permissions';
 import { ChangeNotifier } from '../shared';
 
@@ -9,13 +15,19 @@ export const CAMERA_FAILED_CHECK_DEVICE = '无法启动相机，请检查设备�
 export const CAMERA_SETTINGS_UNAVAILABLE = '请在系统设置中找到云杉记事，开启相机权限';
 const NO_CAMERAS = 'No cameras available';
 
-const PERMISSION_CODES = new Set(['CameraAccessDenied', 'CameraAccessDeniedWithoutPrompt', 'CameraAccessRestricted']);
+const PERMISSION_CODES = new Set([
+  'CameraAccessDenied',
+  'CameraAccessDeniedWithoutPrompt',
+  'CameraAccessRestricted',
+]);
 
 /** The text and the settings button of a failed opening. */
 export function cameraErrorOf(error: unknown): { text: string; showSettings: boolean } {
-  if (!(error instanceof CameraException)) return { text: CAMERA_FAILED_CHECK_DEVICE, showSettings: false };
+  if (!(error instanceof CameraException))
+    return { text: CAMERA_FAILED_CHECK_DEVICE, showSettings: false };
   if (error.code === 'CameraAccessDenied') return { text: CAMERA_DENIED, showSettings: true };
-  if (PERMISSION_CODES.has(error.code)) return { text: CAMERA_UNAVAILABLE_OPEN_SETTINGS, showSettings: true };
+  if (PERMISSION_CODES.has(error.code))
+    return { text: CAMERA_UNAVAILABLE_OPEN_SETTINGS, showSettings: true };
   return { text: CAMERA_FAILED_TRY_LATER, showSettings: false };
 }
 
@@ -73,7 +85,9 @@ export class CameraDeviceSession extends ChangeNotifier {
   }
 
   async startCameraWithPermission(): Promise<void> {
-    const status = await this.deps.permissionStatus().catch((): AppRuntimePermissionStatus => 'unavailable');
+    const status = await this.deps
+      .permissionStatus()
+      .catch((): AppRuntimePermissionStatus => 'unavailable');
     if (!this.mounted) return;
     if (status === 'requestable' || status === 'unavailable') {
       const agreed = await this.deps.showRationale();
@@ -88,7 +102,14 @@ export class CameraDeviceSession extends ChangeNotifier {
   }
 
   async initCameraSession(preferred: CameraDescription | null): Promise<void> {
-    if (!this.mounted || !this.permissionReady || !this.appActive || this.initializing || this.controller) return;
+    if (
+      !this.mounted ||
+      !this.permissionReady ||
+      !this.appActive ||
+      this.initializing ||
+      this.controller
+    )
+      return;
     this.initializing = true;
     this.cameraError = null;
     this.changed();
@@ -101,7 +122,10 @@ export class CameraDeviceSession extends ChangeNotifier {
       if (!this.mounted || !this.appActive) return;
       if (cameras.length === 0) throw new Error(NO_CAMERAS);
       const camera =
-        (preferred && cameras.find((c) => c.id === preferred.id && c.lensDirection === preferred.lensDirection)) ||
+        (preferred &&
+          cameras.find(
+            (c) => c.id === preferred.id && c.lensDirection === preferred.lensDirection,
+          )) ||
         cameras.find((c) => c.lensDirection === 'back') ||
         cameras[0]!;
       created = this.deps.plugin.createController(camera, CAMERA_SETTINGS);
@@ -119,7 +143,9 @@ export class CameraDeviceSession extends ChangeNotifier {
       }
     } catch (error) {
       if (!(error instanceof CameraException)) {
-        this.log(`Camera initialization failed: ${String(error)}\n${error instanceof Error ? error.stack ?? '' : ''}`);
+        this.log(
+          `Camera initialization failed: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`,
+        );
       }
       if (created) await this.enqueueCameraTask(created);
       const { text, showSettings } = cameraErrorOf(error);
@@ -145,7 +171,9 @@ export class CameraDeviceSession extends ChangeNotifier {
       try {
         await controller.dispose();
       } catch (error) {
-        this.log(`Camera disposal failed: ${String(error)}\n${error instanceof Error ? error.stack ?? '' : ''}`);
+        this.log(
+          `Camera disposal failed: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`,
+        );
       }
     });
     this.deps.releases.tail = next;

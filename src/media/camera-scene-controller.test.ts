@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CameraSceneController, NEARBY_CACHE_MS, type CameraSceneOptions } from './camera-scene-controller';
+import {
+  CameraSceneController,
+  NEARBY_CACHE_MS,
+  type CameraSceneOptions,
+} from './camera-scene-controller';
 import { LocationFailure, type DeviceLocation } from './device-location-service';
 import type { NearbyPlacesReply } from './nearby-places-api';
 
@@ -12,7 +16,8 @@ function rig(overrides: Partial<CameraSceneOptions> = {}, confirmed = true) {
   const replies: Array<NearbyPlacesReply | Error> = [];
   const waiting: Array<(value: DeviceLocation | Error) => void> = [];
   const calls = { locate: 0, fetch: 0, cancelLocation: 0, cancelRequest: 0 };
-  const answer = <T>(value: T | Error): Promise<T> => (value instanceof Error ? Promise.reject(value) : Promise.resolve(value));
+  const answer = <T>(value: T | Error): Promise<T> =>
+    value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
   const scene = new CameraSceneController({
     isAuthenticated: true,
     privacyAccepted: true,
@@ -72,14 +77,21 @@ describe('a lookup', () => {
   it('goes loading → ready with the places, and a reply without places but with an address is empty with its candidates', async () => {
     const { scene, locations, replies, notified } = rig();
     locations.push(HERE, HERE);
-    replies.push({ formattedAddress: '花城大道', places: [PLACE] }, { formattedAddress: '花城大道', places: [] });
+    replies.push(
+      { formattedAddress: '花城大道', places: [PLACE] },
+      { formattedAddress: '花城大道', places: [] },
+    );
     const seen: string[] = [];
     scene.subscribe(() => seen.push(scene.state.status));
     const candidates = await scene.loadNearbyPlaces();
     expect(candidates?.places).toEqual([PLACE]);
     expect(seen).toEqual(['loading', 'ready']);
     await scene.loadNearbyPlaces(true);
-    expect(scene.state).toMatchObject({ status: 'empty', message: '附近 300 米内未找到可用地点', candidates: { formattedAddress: '花城大道', places: [] } });
+    expect(scene.state).toMatchObject({
+      status: 'empty',
+      message: '附近 300 米内未找到可用地点',
+      candidates: { formattedAddress: '花城大道', places: [] },
+    });
     expect(notified()).toBe(4);
   });
 
@@ -125,7 +137,12 @@ describe('a lookup', () => {
   });
 
   it.each([
-    ['a location failure', new LocationFailure('permissionPermanentlyDenied', '定位权限已关闭'), '定位权限已关闭', 'permissionPermanentlyDenied'],
+    [
+      'a location failure',
+      new LocationFailure('permissionPermanentlyDenied', '定位权限已关闭'),
+      '定位权限已关闭',
+      'permissionPermanentlyDenied',
+    ],
     ['a network failure', new Error('Network Error'), '地点查询失败，请检查网络后重试', null],
   ])('reports %s in the state', async (_name, error, message, kind) => {
     const { scene, locations, replies } = rig();

@@ -19,7 +19,12 @@ export interface NearbyLocationState {
   readonly failureKind: LocationFailureKind | null;
 }
 
-export const IDLE_NEARBY_STATE: NearbyLocationState = Object.freeze({ status: 'idle', candidates: null, message: null, failureKind: null });
+export const IDLE_NEARBY_STATE: NearbyLocationState = Object.freeze({
+  status: 'idle',
+  candidates: null,
+  message: null,
+  failureKind: null,
+});
 
 /** Candidates younger than this are used again without a request. */
 export const NEARBY_CACHE_MS = 300_000;
@@ -106,7 +111,12 @@ export class CameraSceneController extends ChangeNotifier {
     if (this._disposed || this._state.status === 'loading') return null;
     const g = ++this.generation;
     const cached = this._state.candidates;
-    if (!forceRefresh && cached && this.clock().getTime() - cached.fetchedAt.getTime() < NEARBY_CACHE_MS) return cached;
+    if (
+      !forceRefresh &&
+      cached &&
+      this.clock().getTime() - cached.fetchedAt.getTime() < NEARBY_CACHE_MS
+    )
+      return cached;
     this.cancelExpiry();
     this.setState({ status: 'loading', candidates: null, message: null, failureKind: null });
     const overtaken = () => this._disposed || g !== this.generation;

@@ -1,4 +1,8 @@
-import { LocationChannelMissingError, LocationPlatformError, type LocationChannel } from '../platform/location';
+import {
+  LocationChannelMissingError,
+  LocationPlatformError,
+  type LocationChannel,
+} from '../platform/location';
 import type { Preferences } from '../platform/preferences';
 import type { LocationFailureKind } from './enumerations';
 
@@ -31,7 +35,9 @@ export const LOCATION_UNAVAILABLE = '暂时无法获取位置，请重试';
 export const LOCATION_LOW_ACCURACY = '当前位置精度不足，请到开阔处重试';
 export const LOCATION_NOT_SUPPORTED = '当前设备暂不支持定位，请升级应用后重试';
 
-const FAILURE_OF_CODE: Readonly<Record<string, { kind: LocationFailureKind; storesDenial: boolean }>> = {
+const FAILURE_OF_CODE: Readonly<
+  Record<string, { kind: LocationFailureKind; storesDenial: boolean }>
+> = {
   PERMISSION_DENIED: { kind: 'permissionDenied', storesDenial: true },
   PERMISSION_PERMANENTLY_DENIED: { kind: 'permissionPermanentlyDenied', storesDenial: true },
   PERMISSION_COOLDOWN: { kind: 'permissionDenied', storesDenial: false },
@@ -39,7 +45,8 @@ const FAILURE_OF_CODE: Readonly<Record<string, { kind: LocationFailureKind; stor
   LOW_ACCURACY: { kind: 'lowAccuracy', storesDenial: false },
 };
 
-const numberOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+const numberOrNull = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 /**
  * One device position on request through the location channel. A newer
@@ -60,12 +67,18 @@ export class DeviceLocationService {
     const preferences = await this.preferences();
     if (n !== this.requestCounter) throw new LocationFailure('unavailable', LOCATION_CANCELLED);
     const deniedAt = await preferences.getInt(PERMISSION_DENIED_AT_KEY);
-    const allowPermissionRequest = deniedAt === null || this.nowMs() - deniedAt >= PERMISSION_COOLDOWN_MS;
+    const allowPermissionRequest =
+      deniedAt === null || this.nowMs() - deniedAt >= PERMISSION_COOLDOWN_MS;
     let reply: Readonly<Record<string, unknown>> | null;
     try {
-      reply = await this.channel.getCurrentLocation({ apiKey: this.apiKey, privacyAccepted, allowPermissionRequest });
+      reply = await this.channel.getCurrentLocation({
+        apiKey: this.apiKey,
+        privacyAccepted,
+        allowPermissionRequest,
+      });
     } catch (error) {
-      if (error instanceof LocationChannelMissingError) throw new LocationFailure('unavailable', LOCATION_NOT_SUPPORTED);
+      if (error instanceof LocationChannelMissingError)
+        throw new LocationFailure('unavailable', LOCATION_NOT_SUPPORTED);
       if (!(error instanceof LocationPlatformError)) throw error;
       const mapped = FAILURE_OF_CODE[error.code] ?? { kind: 'unavailable', storesDenial: false };
       // Only a refusal starts the cool-down; an answer inside it does not restart it.
@@ -76,12 +89,25 @@ export class DeviceLocationService {
     const latitude = numberOrNull(reply?.latitude);
     const longitude = numberOrNull(reply?.longitude);
     const accuracy = numberOrNull(reply?.accuracyMeters);
-    if (latitude === null || longitude === null || accuracy === null || latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180) {
+    if (
+      latitude === null ||
+      longitude === null ||
+      accuracy === null ||
+      latitude < -90 ||
+      latitude > 90 ||
+      longitude < -180 ||
+      longitude > 180
+    ) {
       throw new LocationFailure('unavailable', LOCATION_UNAVAILABLE);
     }
-    if (accuracy < 0 || accuracy > MAX_ACCURACY_METERS) throw new LocationFailure('lowAccuracy', LOCATION_LOW_ACCURACY);
+    if (accuracy < 0 || accuracy > MAX_ACCURACY_METERS)
+      throw new LocationFailure('lowAccuracy', LOCATION_LOW_ACCURACY);
     const system = reply?.coordinateSystem;
-    return { latitude, longitude, coordinateSystem: typeof system === 'string' && system !== '' ? system : 'GCJ02' };
+    return {
+      latitude,
+      longitude,
+      coordinateSystem: typeof system === 'string' && system !== '' ? system : 'GCJ02',
+    };
   }
 
   /** Makes a reading in flight fail at its next check, and tells the channel; never fails. */

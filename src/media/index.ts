@@ -34,7 +34,12 @@ export {
   PERMISSION_DENIED_AT_KEY,
   type DeviceLocation,
 } from './device-location-service';
-export { NEARBY_PLACES_PATH, NearbyPlacesApi, type NearbyPlace, type NearbyPlacesReply } from './nearby-places-api';
+export {
+  NEARBY_PLACES_PATH,
+  NearbyPlacesApi,
+  type NearbyPlace,
+  type NearbyPlacesReply,
+} from './nearby-places-api';
 export {
   CameraSceneController,
   IDLE_NEARBY_STATE,
@@ -71,10 +76,21 @@ export {
   type WatermarkTemplate,
 } from './photo-drafts';
 export { usePhotoSource, type PhotoThumbItem, type PhotoSource } from './use-photo-source';
-export { PhotoPlaceholderIcon, RecordPhotoGrid, RecordPhotoThumbnail, type RecordPhotoGridProps } from './RecordPhotoGrid';
+export {
+  PhotoPlaceholderIcon,
+  RecordPhotoGrid,
+  RecordPhotoThumbnail,
+  type RecordPhotoGridProps,
+} from './RecordPhotoGrid';
 export { RecordPhotoViewer, openRecordPhotoViewer } from './RecordPhotoViewer';
 export { CameraModeSheet, showCameraModeSheet } from './CameraModeSheet';
-export { DRAFT_PHOTO_DIRECTORY, RecordPhotoSection, watermarkCameraProvider, type RecordPhotoDraftTileComponent, type RecordPhotoSectionProps } from './RecordPhotoSection';
+export {
+  DRAFT_PHOTO_DIRECTORY,
+  RecordPhotoSection,
+  watermarkCameraProvider,
+  type RecordPhotoDraftTileComponent,
+  type RecordPhotoSectionProps,
+} from './RecordPhotoSection';
 export { uploadPhotoDrafts, type PhotoUploads } from './upload-photo-drafts';
 export * from './enumerations';
 export { buildWatermarkLines, watermarkLinesDiffer } from './watermark-lines';
@@ -87,7 +103,12 @@ export {
   type WatermarkCanvas,
   type WatermarkLayout,
 } from './watermark-painter';
-export { AspectRatioError, composedSizeOf, cropRectForAspectRatio, type CropRect } from './watermark-crop';
+export {
+  AspectRatioError,
+  composedSizeOf,
+  cropRectForAspectRatio,
+  type CropRect,
+} from './watermark-crop';
 export {
   WATERMARK_PHOTO_DIRECTORY,
   WatermarkPhotoComposer,

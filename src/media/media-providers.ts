@@ -10,7 +10,11 @@ import { CameraSceneController } from './camera-scene-controller';
 import { DeviceLocationService } from './device-location-service';
 import { NearbyPlacesApi } from './nearby-places-api';
 import { CameraConfigApi } from './camera-config-api';
-import { ObjectStorageUploader, StsCredentialsApi, readObjectStoreSettings } from './object-storage';
+import {
+  ObjectStorageUploader,
+  StsCredentialsApi,
+  readObjectStoreSettings,
+} from './object-storage';
 import { readServerClock } from './server-clock';
 
 /** Reads the server clock once: a server time value (UTC getters give Beijing time). */
@@ -26,22 +30,35 @@ const cameraConfigApiOverride = atom<Pick<CameraConfigApi, 'fetchWatermarkEnable
 
 /** The camera settings client over the API client; tests set a scripted one. */
 export const cameraConfigApiProvider = atom(
-  (get): Pick<CameraConfigApi, 'fetchWatermarkEnabled'> => get(cameraConfigApiOverride) ?? new CameraConfigApi(get(httpClientProvider)),
-  (_get, set, api: Pick<CameraConfigApi, 'fetchWatermarkEnabled'> | null) => set(cameraConfigApiOverride, api),
+  (get): Pick<CameraConfigApi, 'fetchWatermarkEnabled'> =>
+    get(cameraConfigApiOverride) ?? new CameraConfigApi(get(httpClientProvider)),
+  (_get, set, api: Pick<CameraConfigApi, 'fetchWatermarkEnabled'> | null) =>
+    set(cameraConfigApiOverride, api),
 );
 
 /** Whether the watermark camera is offered; asked once and kept by the container. */
-export const cameraConfigProvider = atom((get) => get(cameraConfigApiProvider).fetchWatermarkEnabled());
-
-export const objectStoreSettingsProvider = atom((get) =>
-  readObjectStoreSettings(import.meta.env as Record<string, unknown>, get(appConfigProvider).serverOrigin),
+export const cameraConfigProvider = atom((get) =>
+  get(cameraConfigApiProvider).fetchWatermarkEnabled(),
 );
 
-export const stsCredentialsApiProvider = atom((get) => new StsCredentialsApi(get(httpClientProvider)));
+export const objectStoreSettingsProvider = atom((get) =>
+  readObjectStoreSettings(
+    import.meta.env as Record<string, unknown>,
+    get(appConfigProvider).serverOrigin,
+  ),
+);
+
+export const stsCredentialsApiProvider = atom(
+  (get) => new StsCredentialsApi(get(httpClientProvider)),
+);
 
 /** The app's one uploader; its credentials cache lives as long as the container. */
 export const objectStorageUploaderProvider = atom(
-  (get) => new ObjectStorageUploader({ sts: get(stsCredentialsApiProvider), settings: get(objectStoreSettingsProvider) }),
+  (get) =>
+    new ObjectStorageUploader({
+      sts: get(stsCredentialsApiProvider),
+      settings: get(objectStoreSettingsProvider),
+    }),
 );
 
 const locationChannelOverride = atom<LocationChannel | null>(null);
@@ -59,14 +76,23 @@ export const cameraPluginProvider = atom(
 );
 
 export const deviceLocationServiceProvider = atom(
-  (get) => new DeviceLocationService(get(locationChannelProvider), async () => get(preferencesProvider), get(appConfigProvider).locationSdkKey),
+  (get) =>
+    new DeviceLocationService(
+      get(locationChannelProvider),
+      async () => get(preferencesProvider),
+      get(appConfigProvider).locationSdkKey,
+    ),
 );
 
 export const nearbyPlacesApiProvider = atom((get) => new NearbyPlacesApi(get(httpClientProvider)));
 
 // Selectors: the scene is replaced when these flip, not on every notification of the session or the consent.
-const signedInSelector = atom((get) => watchNotifier(get, authSessionProvider).status === AuthMode.authenticated);
-const consentAcceptedSelector = atom((get) => watchNotifier(get, privacyConsentProvider).status === 'accepted');
+const signedInSelector = atom(
+  (get) => watchNotifier(get, authSessionProvider).status === AuthMode.authenticated,
+);
+const consentAcceptedSelector = atom(
+  (get) => watchNotifier(get, privacyConsentProvider).status === 'accepted',
+);
 const sceneHolder = atom(() => ({ current: null as CameraSceneController | null }));
 
 /** The place lookup of the camera and its picker; a change of sign-in or consent disposes it and makes a new one. */

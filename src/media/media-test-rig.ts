@@ -2,7 +2,10 @@
 import { ApiClient, scriptedAdapter, type ApiClientOptions, type ScriptedAnswer } from '../net';
 
 /** A client whose every request the answer replies to; `sent` lists the requests as they left. */
-export function signedInClientAnswering(answer: () => ScriptedAnswer | Promise<ScriptedAnswer>, options: Partial<ApiClientOptions> = {}) {
+export function signedInClientAnswering(
+  answer: () => ScriptedAnswer | Promise<ScriptedAnswer>,
+  options: Partial<ApiClientOptions> = {},
+) {
   const { adapter, sent } = scriptedAdapter(answer);
   const client = new ApiClient({
     apiBaseUrl: 'https://api.example.test',

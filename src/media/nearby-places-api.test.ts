@@ -9,21 +9,41 @@ function apiAnswering(answer: () => ScriptedAnswer | Promise<ScriptedAnswer>) {
 }
 
 const HERE = { latitude: 23.12908, longitude: 113.3244, coordinateSystem: 'WGS84' };
-const envelope = (data: unknown): ScriptedAnswer => ({ status: 200, data: { code: 0, message: 'ok', data } });
+const envelope = (data: unknown): ScriptedAnswer => ({
+  status: 200,
+  data: { code: 0, message: 'ok', data },
+});
 
 describe('the nearby-places reply', () => {
   it('posts the WGS84 position signed, with no radius', async () => {
-    const { api, sent } = apiAnswering(() => envelope({ formattedAddress: '花城大道', places: [] }));
+    const { api, sent } = apiAnswering(() =>
+      envelope({ formattedAddress: '花城大道', places: [] }),
+    );
     await api.fetchNearbyPlaces(HERE);
     expect(sent[0]!.url).toBe('/api/v1/location/nearby');
-    expect(JSON.parse(sent[0]!.body)).toEqual({ latitude: 23.12908, longitude: 113.3244, coordinateSystem: 'WGS84' });
+    expect(JSON.parse(sent[0]!.body)).toEqual({
+      latitude: 23.12908,
+      longitude: 113.3244,
+      coordinateSystem: 'WGS84',
+    });
     expect(sent[0]!.headers['x-signature']).toBeDefined();
   });
 
   it.each<[string, unknown, unknown]>([
-    ['a truncated distance and missing texts', { places: [{ distanceMeters: 12.9 }] }, { formattedAddress: '', places: [{ id: '', name: '', address: '', distanceMeters: 12 }] }],
+    [
+      'a truncated distance and missing texts',
+      { places: [{ distanceMeters: 12.9 }] },
+      { formattedAddress: '', places: [{ id: '', name: '', address: '', distanceMeters: 12 }] },
+    ],
     ['no data at all', null, { formattedAddress: '', places: [] }],
-    ['elements that are not objects are skipped', { places: ['x', 3, null, { id: 'a', name: 'A', address: 'addr', distanceMeters: 5 }] }, { formattedAddress: '', places: [{ id: 'a', name: 'A', address: 'addr', distanceMeters: 5 }] }],
+    [
+      'elements that are not objects are skipped',
+      { places: ['x', 3, null, { id: 'a', name: 'A', address: 'addr', distanceMeters: 5 }] },
+      {
+        formattedAddress: '',
+        places: [{ id: 'a', name: 'A', address: 'addr', distanceMeters: 5 }],
+      },
+    ],
   ])('reads %s', async (_name, data, expected) => {
     const { api } = apiAnswering(() => envelope(data));
     expect(await api.fetchNearbyPlaces(HERE)).toEqual(expected);
@@ -41,7 +61,10 @@ describe('the nearby-places reply', () => {
   });
 
   it('passes the server refusal on', async () => {
-    const { api } = apiAnswering(() => ({ status: 200, data: { code: 42901, message: '地点查询过于频繁，请稍后再试', data: null } }));
+    const { api } = apiAnswering(() => ({
+      status: 200,
+      data: { code: 42901, message: '地点查询过于频繁，请稍后再试', data: null },
+    }));
     await expect(api.fetchNearbyPlaces(HERE)).rejects.toThrow('地点查询过于频繁，请稍后再试');
   });
 

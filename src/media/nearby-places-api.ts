@@ -1,4 +1,10 @@
-import { isJsonObject, mapConverter, parseApiResponse, unwrapApiResponse, type ApiClient } from '../net';
+import {
+  isJsonObject,
+  mapConverter,
+  parseApiResponse,
+  unwrapApiResponse,
+  type ApiClient,
+} from '../net';
 import type { DeviceLocation } from './device-location-service';
 
 export const NEARBY_PLACES_PATH = '/api/v1/location/nearby';
@@ -27,7 +33,12 @@ function textField(item: Record<string, unknown>, key: string): string {
 
 function placeOf(item: Record<string, unknown>): NearbyPlace {
   const distance = item.distanceMeters;
-  if (distance !== undefined && distance !== null && (typeof distance !== 'number' || !Number.isFinite(distance))) throw new TypeError('distanceMeters is not a number');
+  if (
+    distance !== undefined &&
+    distance !== null &&
+    (typeof distance !== 'number' || !Number.isFinite(distance))
+  )
+    throw new TypeError('distanceMeters is not a number');
   return {
     id: textField(item, 'id'),
     name: textField(item, 'name'),
@@ -45,10 +56,15 @@ export class NearbyPlacesApi {
   async fetchNearbyPlaces(location: DeviceLocation): Promise<NearbyPlacesReply> {
     const cancel = new AbortController();
     this.inFlight = cancel;
-    const body = { latitude: location.latitude, longitude: location.longitude, coordinateSystem: location.coordinateSystem };
+    const body = {
+      latitude: location.latitude,
+      longitude: location.longitude,
+      coordinateSystem: location.coordinateSystem,
+    };
     try {
       const reply = await this.client.post(NEARBY_PLACES_PATH, body, { signal: cancel.signal });
-      if (reply.data === undefined || reply.data === null || reply.data === '') throw new TypeError('nearby places reply has no body');
+      if (reply.data === undefined || reply.data === null || reply.data === '')
+        throw new TypeError('nearby places reply has no body');
       const data = unwrapApiResponse(parseApiResponse(reply.data, mapConverter)) ?? {};
       if (!isJsonObject(data)) throw new TypeError('nearby places data is not an object');
       const places = data.places ?? [];

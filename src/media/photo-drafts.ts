@@ -1,4 +1,9 @@
-import { detailAttachmentBizType, type AttachmentDraft, type LedgerAttachmentBizType, type LedgerRecord } from '../data';
+import {
+  detailAttachmentBizType,
+  type AttachmentDraft,
+  type LedgerAttachmentBizType,
+  type LedgerRecord,
+} from '../data';
 
 /** A place shown in a watermark: the label drawn on the photo, and when its candidate list was fetched (device time). */
 export interface WatermarkPlace {
@@ -63,16 +68,32 @@ export function contentTypeOfFileName(name: string, fallback: string): string {
 }
 
 /** A draft of an album or system-camera photo. */
-export function pickedPhotoDraft(localPath: string, fileName: string, source: 'album' | 'camera'): AttachmentDraft {
-  return { localPath, mimeType: contentTypeOfFileName(fileName, 'image/jpeg'), source, watermarkJson: null };
+export function pickedPhotoDraft(
+  localPath: string,
+  fileName: string,
+  source: 'album' | 'camera',
+): AttachmentDraft {
+  return {
+    localPath,
+    mimeType: contentTypeOfFileName(fileName, 'image/jpeg'),
+    source,
+    watermarkJson: null,
+  };
 }
 
 /** A draft of a watermark-camera photo (a PNG file). */
 export function watermarkPhotoDraft(photo: CapturedPhoto): AttachmentDraft {
-  return { localPath: photo.path, mimeType: contentTypeOfFileName(photo.path, 'image/png'), source: 'camera', watermarkJson: watermarkMetadataJson(photo.template) };
+  return {
+    localPath: photo.path,
+    mimeType: contentTypeOfFileName(photo.path, 'image/png'),
+    source: 'camera',
+    watermarkJson: watermarkMetadataJson(photo.template),
+  };
 }
 
 /** The attachment biz type of a saved record. */
-export function attachmentBizTypeOfRecord(record: Pick<LedgerRecord, 'entryKind' | 'scope'>): LedgerAttachmentBizType {
+export function attachmentBizTypeOfRecord(
+  record: Pick<LedgerRecord, 'entryKind' | 'scope'>,
+): LedgerAttachmentBizType {
   return detailAttachmentBizType(record.entryKind, record.scope);
 }

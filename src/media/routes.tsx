@@ -14,5 +14,11 @@ export function cameraActions(ctx: RouteContext) {
 }
 
 export const mediaRoutes = [
-  defineRoute({ pattern: '/camera', title: '拍照留证', access: 'guest', actions: cameraActions, screen: () => import('./WatermarkCameraScreen').then((m) => m.WatermarkCameraRouteScreen) }),
+  defineRoute({
+    pattern: '/camera',
+    title: '拍照留证',
+    access: 'guest',
+    actions: cameraActions,
+    screen: () => import('./WatermarkCameraScreen').then((m) => m.WatermarkCameraRouteScreen),
+  }),
 ];

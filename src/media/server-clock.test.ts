@@ -7,9 +7,18 @@ afterEach(() => vi.useRealTimers());
 
 describe('reading the server clock', () => {
   it('gives Beijing wall-clock fields through the UTC getters, and sends no token or signature', async () => {
-    const { client, sent } = signedInClientAnswering(() => ({ status: 200, data: { code: 0, message: 'ok', data: { epochMillis: 1_700_000_000_000 } } }));
+    const { client, sent } = signedInClientAnswering(() => ({
+      status: 200,
+      data: { code: 0, message: 'ok', data: { epochMillis: 1_700_000_000_000 } },
+    }));
     const time = await readServerClock(client);
-    expect([time.getUTCFullYear(), time.getUTCMonth() + 1, time.getUTCDate(), time.getUTCHours(), time.getUTCMinutes()]).toEqual([2023, 11, 15, 6, 13]);
+    expect([
+      time.getUTCFullYear(),
+      time.getUTCMonth() + 1,
+      time.getUTCDate(),
+      time.getUTCHours(),
+      time.getUTCMinutes(),
+    ]).toEqual([2023, 11, 15, 6, 13]);
     expect(sent[0]!.url).toBe('/api/v1/record/camera-time');
     expect(sent[0]!.headers['cache-control']).toBe('no-cache');
     expect(sent[0]!.headers.authorization).toBeUndefined();
@@ -23,19 +32,27 @@ describe('reading the server clock', () => {
     ['the digits as text', '1700000000000'],
     ['nothing', undefined],
   ])('fails with "Missing server time" for %s', async (_name, epochMillis) => {
-    const { client } = signedInClientAnswering(() => ({ status: 200, data: { code: 0, message: 'ok', data: { epochMillis } } }));
+    const { client } = signedInClientAnswering(() => ({
+      status: 200,
+      data: { code: 0, message: 'ok', data: { epochMillis } },
+    }));
     await expect(readServerClock(client)).rejects.toThrow('Missing server time');
   });
 
   it('passes on the server refusal', async () => {
-    const { client } = signedInClientAnswering(() => ({ status: 200, data: { code: 50001, message: '时间服务维护中', data: null } }));
+    const { client } = signedInClientAnswering(() => ({
+      status: 200,
+      data: { code: 50001, message: '时间服务维护中', data: null },
+    }));
     await expect(readServerClock(client)).rejects.toThrow('时间服务维护中');
   });
 
   it('gives up at 10 s with "Server clock timed out"; the late answer changes nothing', async () => {
     vi.useFakeTimers();
     let answer: (a: ScriptedAnswer) => void = () => {};
-    const { client } = signedInClientAnswering(() => new Promise<ScriptedAnswer>((resolve) => (answer = resolve)));
+    const { client } = signedInClientAnswering(
+      () => new Promise<ScriptedAnswer>((resolve) => (answer = resolve)),
+    );
     const reading = readServerClock(client);
     const failed = expect(reading).rejects.toThrow('Server clock timed out');
     await vi.advanceTimersByTimeAsync(10_000);
@@ -48,7 +65,11 @@ describe('the camera screen clock', () => {
   it('applies only the latest of two requests whose answers come back in reverse order', async () => {
     const resolvers: ((d: Date) => void)[] = [];
     let changes = 0;
-    const clock = new CameraServerClock(() => new Promise<Date>((r) => resolvers.push(r)), () => changes++, () => 0);
+    const clock = new CameraServerClock(
+      () => new Promise<Date>((r) => resolvers.push(r)),
+      () => changes++,
+      () => 0,
+    );
     const first = clock.refreshServerTime();
     const second = clock.refreshServerTime();
     resolvers[1]!(new Date(2000));
@@ -65,7 +86,11 @@ describe('the camera screen clock', () => {
     let changes = 0;
     let requests = 0;
     const answer = Date.UTC(2023, 10, 15, 6, 13, 58);
-    const clock = new CameraServerClock(async () => (requests++, new Date(answer)), () => changes++, () => monotonic);
+    const clock = new CameraServerClock(
+      async () => (requests++, new Date(answer)),
+      () => changes++,
+      () => monotonic,
+    );
     clock.start(() => false);
     await vi.advanceTimersByTimeAsync(0);
     monotonic = 2500.25;
@@ -76,7 +101,11 @@ describe('the camera screen clock', () => {
     expect(changes).toBeGreaterThanOrEqual(2);
     clock.dispose();
 
-    const failing = new CameraServerClock(async () => Promise.reject(new Error('Server clock timed out')), () => {}, () => 0);
+    const failing = new CameraServerClock(
+      async () => Promise.reject(new Error('Server clock timed out')),
+      () => {},
+      () => 0,
+    );
     failing.start(() => false);
     await vi.advanceTimersByTimeAsync(0);
     expect(failing.serverTimeError).toBe('无法获取服务器时间，拍照时重试');

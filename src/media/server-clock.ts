@@ -1,4 +1,10 @@
-import { isJsonObject, mapConverter, parseApiResponse, unwrapApiResponse, type ApiClient } from '../net';
+import {
+  isJsonObject,
+  mapConverter,
+  parseApiResponse,
+  unwrapApiResponse,
+  type ApiClient,
+} from '../net';
 
 export const SERVER_CLOCK_PATH = '/api/v1/record/camera-time';
 export const SERVER_CLOCK_TIMEOUT_MS = 10_000;
@@ -20,7 +26,10 @@ export class ServerTimeFormatError extends Error {}
  * One reading of the server clock: the public GET with a hard 10 s limit over
  * the whole call (the client's retries included). A late answer is dropped.
  */
-export async function readServerClock(client: ApiClient, timeoutMs = SERVER_CLOCK_TIMEOUT_MS): Promise<Date> {
+export async function readServerClock(
+  client: ApiClient,
+  timeoutMs = SERVER_CLOCK_TIMEOUT_MS,
+): Promise<Date> {
   const cancel = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_resolve, reject) => {
@@ -30,10 +39,17 @@ export async function readServerClock(client: ApiClient, timeoutMs = SERVER_CLOC
     }, timeoutMs);
   });
   try {
-    const reply = await Promise.race([client.get(SERVER_CLOCK_PATH, { headers: { 'Cache-Control': 'no-cache' }, signal: cancel.signal }), timedOut]);
+    const reply = await Promise.race([
+      client.get(SERVER_CLOCK_PATH, {
+        headers: { 'Cache-Control': 'no-cache' },
+        signal: cancel.signal,
+      }),
+      timedOut,
+    ]);
     const data = unwrapApiResponse(parseApiResponse(reply.data, mapConverter));
     const millis = isJsonObject(data) ? data.epochMillis : undefined;
-    if (typeof millis !== 'number' || !Number.isSafeInteger(millis) || millis <= 0) throw new ServerTimeFormatError(MISSING_SERVER_TIME);
+    if (typeof millis !== 'number' || !Number.isSafeInteger(millis) || millis <= 0)
+      throw new ServerTimeFormatError(MISSING_SERVER_TIME);
     return serverTimeOfEpochMillis(millis);
   } finally {
     clearTimeout(timer);
@@ -76,7 +92,10 @@ export class CameraServerClock {
   /** The applied server time plus the stopwatch; null before any answer. */
   currentServerNow(): Date | null {
     if (!this.serverTime || this.appliedAtMonotonicMs === null) return null;
-    const elapsedMs = Math.round(((this.stoppedAtMonotonicMs ?? this.monotonicMs()) - this.appliedAtMonotonicMs) * 1000) / 1000;
+    const elapsedMs =
+      Math.round(
+        ((this.stoppedAtMonotonicMs ?? this.monotonicMs()) - this.appliedAtMonotonicMs) * 1000,
+      ) / 1000;
     return new Date(this.serverTime.getTime() + elapsedMs);
   }
 

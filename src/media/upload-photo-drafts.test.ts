@@ -12,11 +12,23 @@ describe('uploading the drafts of a save', () => {
     const uploader = {
       uploadToObjectStorage: async (bytes: Uint8Array, type: string, prefix: string) => {
         calls.push([bytes[0]!, type, prefix]);
-        return bytes[0] === 4 ? { error: '附件上传失败，请稍后重试' } : { object: { objectKey: `k${bytes[0]}`, url: `https://x/k${bytes[0]}` } };
+        return bytes[0] === 4
+          ? { error: '附件上传失败，请稍后重试' }
+          : { object: { objectKey: `k${bytes[0]}`, url: `https://x/k${bytes[0]}` } };
       },
     };
-    const draft = (localPath: string, mimeType: string) => ({ localPath, mimeType, source: 'album' as const, watermarkJson: null });
-    const result = await uploadPhotoDrafts(uploader, files, [draft('/d/1.png', 'image/png'), draft('/d/2.jpg', 'image/jpeg'), draft('/d/3.jpg', ''), draft('/d/4.jpg', 'image/jpeg')]);
+    const draft = (localPath: string, mimeType: string) => ({
+      localPath,
+      mimeType,
+      source: 'album' as const,
+      watermarkJson: null,
+    });
+    const result = await uploadPhotoDrafts(uploader, files, [
+      draft('/d/1.png', 'image/png'),
+      draft('/d/2.jpg', 'image/jpeg'),
+      draft('/d/3.jpg', ''),
+      draft('/d/4.jpg', 'image/jpeg'),
+    ]);
     expect(calls).toEqual([
       [1, 'image/png', 'work'],
       [3, 'image/jpeg', 'work'],

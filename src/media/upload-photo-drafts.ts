@@ -27,8 +27,16 @@ export async function uploadPhotoDrafts(
       skipped += 1;
       continue;
     }
-    const result = await uploader.uploadToObjectStorage(bytes, draft.mimeType || 'image/jpeg', 'work');
-    if ('object' in result) uploads.set(draft.localPath, { localPath: draft.localPath, objectKey: result.object.objectKey });
+    const result = await uploader.uploadToObjectStorage(
+      bytes,
+      draft.mimeType || 'image/jpeg',
+      'work',
+    );
+    if ('object' in result)
+      uploads.set(draft.localPath, {
+        localPath: draft.localPath,
+        objectKey: result.object.objectKey,
+      });
     else skipped += 1;
   }
   return { uploads, skipped };

@@ -12,9 +12,14 @@ export interface PhotoThumbItem {
 export type PhotoSource = { readonly kind: 'file' | 'network'; readonly src: string } | null;
 
 /** The local file's bytes as a page address when the file exists, else the URL, else nothing. */
-export function usePhotoSource(item: PhotoThumbItem, reload = 0): { source: PhotoSource; resolving: boolean } {
+export function usePhotoSource(
+  item: PhotoThumbItem,
+  reload = 0,
+): { source: PhotoSource; resolving: boolean } {
   const files = useAtomValue(avatarFilesProvider);
-  const network: PhotoSource = item.url ? { kind: 'network', src: reload > 0 ? withReload(item.url, reload) : item.url } : null;
+  const network: PhotoSource = item.url
+    ? { kind: 'network', src: reload > 0 ? withReload(item.url, reload) : item.url }
+    : null;
   const [state, setState] = useState<{ key: string; source: PhotoSource } | null>(null);
   const key = `${item.localPath}\n${item.url ?? ''}\n${reload}`;
   useEffect(() => {

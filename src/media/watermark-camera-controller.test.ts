@@ -21,8 +21,14 @@ function rig(options: { onCaptured?: boolean } = {}) {
     isAuthenticated: true,
     privacyAccepted: true,
     clock: () => new Date(deviceMs),
-    locationService: { getCurrentLocation: async () => ({ latitude: 0, longitude: 0, coordinateSystem: 'WGS84' }), cancelLocation: async () => {} },
-    nearbyApi: { fetchNearbyPlaces: async () => ({ formattedAddress: '', places: [PLACE] }), cancelNearbyRequest: () => {} },
+    locationService: {
+      getCurrentLocation: async () => ({ latitude: 0, longitude: 0, coordinateSystem: 'WGS84' }),
+      cancelLocation: async () => {},
+    },
+    nearbyApi: {
+      fetchNearbyPlaces: async () => ({ formattedAddress: '', places: [PLACE] }),
+      cancelNearbyRequest: () => {},
+    },
   });
   const camera = new CameraDeviceSession({
     plugin,
@@ -34,7 +40,15 @@ function rig(options: { onCaptured?: boolean } = {}) {
     warn: () => {},
     log: () => {},
   });
-  const seen = { toasts: [] as string[], closes: 0, captured: [] as CapturedPhoto[], pickers: [] as boolean[], composed: [] as unknown[][], clockFails: false, composeFails: false };
+  const seen = {
+    toasts: [] as string[],
+    closes: 0,
+    captured: [] as CapturedPhoto[],
+    pickers: [] as boolean[],
+    composed: [] as unknown[][],
+    clockFails: false,
+    composeFails: false,
+  };
   let pick: (clear: () => void) => Promise<NearbyPlace | null> = async () => PLACE;
   const controller = new WatermarkCameraController(
     {
@@ -84,28 +98,47 @@ async function ready(r: ReturnType<typeof rig>) {
 describe('the place label', () => {
   it.each([
     ['an empty address: the name', { name: '项目部', address: '' }, '项目部'],
-    ['the current address (name equals address): the address', { name: '花城大道68号', address: '花城大道68号' }, '花城大道68号'],
-    ['an address containing the name: the address', { name: '花城汇', address: '天河区花城汇北区' }, '天河区花城汇北区'],
-    ['otherwise "address · name"', { name: '项目部', address: '花城大道68号' }, '花城大道68号 · 项目部'],
+    [
+      'the current address (name equals address): the address',
+      { name: '花城大道68号', address: '花城大道68号' },
+      '花城大道68号',
+    ],
+    [
+      'an address containing the name: the address',
+      { name: '花城汇', address: '天河区花城汇北区' },
+      '天河区花城汇北区',
+    ],
+    [
+      'otherwise "address · name"',
+      { name: '项目部', address: '花城大道68号' },
+      '花城大道68号 · 项目部',
+    ],
   ])('%s', (_name, place, label) => {
     expect(watermarkPlaceLabel(place)).toBe(label);
   });
 });
 
 describe('a shot', () => {
-  it('freezes the shot\'s own lines from the server time at the press, and shows the composed photo for review', async () => {
+  it("freezes the shot's own lines from the server time at the press, and shows the composed photo for review", async () => {
     const r = rig({ onCaptured: true });
     await ready(r);
     r.setServer(Date.UTC(2024, 2, 7, 0, 9, 0));
     r.plugin.holdPicture = true;
     const shot = r.controller.captureWatermarkPhoto();
     await settle();
-    expect([r.controller.capturing, r.controller.shutterEnabled, r.controller.placeActionEnabled]).toEqual([true, false, false]);
+    expect([
+      r.controller.capturing,
+      r.controller.shutterEnabled,
+      r.controller.placeActionEnabled,
+    ]).toEqual([true, false, false]);
     expect(r.controller.currentLines()).toEqual(['2024-03-07 08:09']);
     ScriptedCameraPlugin.release(r.plugin.pendingPictures);
     await shot;
     expect(r.seen.composed).toEqual([[0.6, ['2024-03-07 08:09']]]);
-    expect(r.controller.captured).toEqual({ path: '/attachments/watermark-1.png', template: { mode: '时间 + 地址', place: null } });
+    expect(r.controller.captured).toEqual({
+      path: '/attachments/watermark-1.png',
+      template: { mode: '时间 + 地址', place: null },
+    });
     expect([r.controller.capturing, r.controller.frozenLines]).toEqual([false, null]);
     r.controller.usePhoto();
     expect(r.seen.captured.map((p) => p.path)).toEqual(['/attachments/watermark-1.png']);
@@ -132,11 +165,18 @@ describe('a shot', () => {
     await ready(r);
     if (fault === 'clock') r.seen.clockFails = true;
     if (fault === 'camera') r.plugin.pictureFailures.push(new CameraException('captureFailed'));
-    if (fault === 'busy') r.plugin.pictureFailures.push(new CameraException('captureAlreadyActive', 'Picture is already being taken'));
+    if (fault === 'busy')
+      r.plugin.pictureFailures.push(
+        new CameraException('captureAlreadyActive', 'Picture is already being taken'),
+      );
     if (fault === 'compose') r.seen.composeFails = true;
     await r.controller.captureWatermarkPhoto();
     expect(r.seen.toasts).toEqual([toast]);
-    expect([r.controller.captured, r.controller.capturing, r.seen.composed.length]).toEqual([null, false, composedAfter]);
+    expect([r.controller.captured, r.controller.capturing, r.seen.composed.length]).toEqual([
+      null,
+      false,
+      composedAfter,
+    ]);
   });
 });
 
@@ -165,7 +205,11 @@ describe('the place before a shot', () => {
     r.setPick(async () => null);
     await r.controller.captureWatermarkPhoto();
     expect(r.seen.pickers).toEqual([false, true]);
-    expect([r.seen.composed.length, r.seen.toasts, r.controller.placeSheetOpen]).toEqual([0, [], false]);
+    expect([r.seen.composed.length, r.seen.toasts, r.controller.placeSheetOpen]).toEqual([
+      0,
+      [],
+      false,
+    ]);
   });
 
   it('300 s: "不添加地点" in the forced picker lets the shot go on without a place', async () => {
@@ -185,7 +229,12 @@ describe('the place before a shot', () => {
     r.advanceDevice(300_000);
     r.setPick(async () => {
       await r.controller.scene.loadNearbyPlaces(true);
-      return { id: 'current-address', name: '冼村路12号', address: '冼村路12号', distanceMeters: 0 };
+      return {
+        id: 'current-address',
+        name: '冼村路12号',
+        address: '冼村路12号',
+        distanceMeters: 0,
+      };
     });
     await r.controller.captureWatermarkPhoto();
     expect(r.seen.composed[0]![1]).toEqual(['2024-03-07 08:05', '冼村路12号']);

@@ -3,7 +3,11 @@ import { ChangeNotifier } from '../shared';
 import type { CameraDeviceSession } from './camera-device-session';
 import { NEARBY_CACHE_MS, type CameraSceneController } from './camera-scene-controller';
 import type { NearbyPlace } from './nearby-places-api';
-import { WATERMARK_PLACE_PROVIDER, type CapturedPhoto, type WatermarkTemplate } from './photo-drafts';
+import {
+  WATERMARK_PLACE_PROVIDER,
+  type CapturedPhoto,
+  type WatermarkTemplate,
+} from './photo-drafts';
 import { CameraServerClock } from './server-clock';
 import { buildWatermarkLines } from './watermark-lines';
 
@@ -25,10 +29,19 @@ export interface WatermarkCameraDeps {
   readonly scene: CameraSceneController;
   readonly camera: CameraDeviceSession;
   readonly readServerClock: () => Promise<Date>;
-  readonly composer: { composeWatermarkPhoto(aspect: number | null, picture: CameraPicture, lines: readonly string[]): Promise<string> };
+  readonly composer: {
+    composeWatermarkPhoto(
+      aspect: number | null,
+      picture: CameraPicture,
+      lines: readonly string[],
+    ): Promise<string>;
+  };
   /** Device time, for the age of a chosen place. */
   readonly deviceNow: () => Date;
-  readonly showPlacePicker: (forceRefresh: boolean, onClearPlace: () => void) => Promise<NearbyPlace | null>;
+  readonly showPlacePicker: (
+    forceRefresh: boolean,
+    onClearPlace: () => void,
+  ) => Promise<NearbyPlace | null>;
   readonly errorToast: (text: string) => void;
   /** Width / height of the preview area, or null before it is laid out. */
   readonly previewAspect: () => number | null;
@@ -57,7 +70,11 @@ export class WatermarkCameraController extends ChangeNotifier {
   ) {
     super();
     this.template = template;
-    this.clock = new CameraServerClock(deps.readServerClock, () => this.changed(), deps.monotonicMs);
+    this.clock = new CameraServerClock(
+      deps.readServerClock,
+      () => this.changed(),
+      deps.monotonicMs,
+    );
     deps.camera.subscribe(() => this.changed());
   }
 
@@ -103,7 +120,10 @@ export class WatermarkCameraController extends ChangeNotifier {
     this.placeSheetOpen = false;
     if (chosen) {
       const fetchedAt = this.deps.scene.state.candidates?.fetchedAt ?? this.deps.deviceNow();
-      this.template = { ...this.template, place: { provider: WATERMARK_PLACE_PROVIDER, name: watermarkPlaceLabel(chosen), fetchedAt } };
+      this.template = {
+        ...this.template,
+        place: { provider: WATERMARK_PLACE_PROVIDER, name: watermarkPlaceLabel(chosen), fetchedAt },
+      };
     }
     this.changed();
   }
@@ -116,7 +136,10 @@ export class WatermarkCameraController extends ChangeNotifier {
 
   private placeIsFresh(): boolean {
     const place = this.template.place;
-    return place !== null && this.deps.deviceNow().getTime() - place.fetchedAt.getTime() < NEARBY_CACHE_MS;
+    return (
+      place !== null &&
+      this.deps.deviceNow().getTime() - place.fetchedAt.getTime() < NEARBY_CACHE_MS
+    );
   }
 
   /** Whether the shot may go on: no place, a fresh one, or one renewed (or removed) in the forced picker. */
@@ -153,7 +176,10 @@ export class WatermarkCameraController extends ChangeNotifier {
       try {
         picture = await controller.takePicture();
       } catch (error) {
-        if (this.mounted) this.deps.errorToast(error instanceof CameraException ? CAPTURE_FAILED : PHOTO_PROCESSING_FAILED);
+        if (this.mounted)
+          this.deps.errorToast(
+            error instanceof CameraException ? CAPTURE_FAILED : PHOTO_PROCESSING_FAILED,
+          );
         return;
       }
       if (!this.mounted) return;

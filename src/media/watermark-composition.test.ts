@@ -3,7 +3,15 @@ import { MemoryBlobFiles } from '../platform/blob-files';
 import { serverTimeOfEpochMillis } from './server-clock';
 import { AspectRatioError, composedSizeOf, cropRectForAspectRatio } from './watermark-crop';
 import { buildWatermarkLines } from './watermark-lines';
-import { FOOTER_WITH_PLACE, FOOTER_WITHOUT_PLACE, WATERMARK_FONT_FAMILY, WatermarkPainter, layoutWatermark, paintWatermark, type WatermarkCanvas } from './watermark-painter';
+import {
+  FOOTER_WITH_PLACE,
+  FOOTER_WITHOUT_PLACE,
+  WATERMARK_FONT_FAMILY,
+  WatermarkPainter,
+  layoutWatermark,
+  paintWatermark,
+  type WatermarkCanvas,
+} from './watermark-painter';
 import { WatermarkPhotoComposer } from './watermark-photo-composer';
 
 type Matrix = [number, number, number, number, number, number];
@@ -15,7 +23,14 @@ class RecordingCanvas implements WatermarkCanvas {
   textBaseline: CanvasTextBaseline = 'alphabetic';
   textAlign: CanvasTextAlign = 'start';
   direction: CanvasDirection = 'inherit';
-  readonly rects: Array<{ kind: string; fill: unknown; x: number; y: number; width: number; height: number }> = [];
+  readonly rects: Array<{
+    kind: string;
+    fill: unknown;
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+  }> = [];
   readonly texts: Array<{ text: string; font: string; x: number; y: number }> = [];
   private m: Matrix = [1, 0, 0, 1, 0, 0];
   private stack: Matrix[] = [];
@@ -28,13 +43,25 @@ class RecordingCanvas implements WatermarkCanvas {
     this.m = this.stack.pop()!;
   }
   translate(x: number, y: number) {
-    this.m = [this.m[0], this.m[1], this.m[2], this.m[3], this.m[4] + this.m[0] * x, this.m[5] + this.m[3] * y];
+    this.m = [
+      this.m[0],
+      this.m[1],
+      this.m[2],
+      this.m[3],
+      this.m[4] + this.m[0] * x,
+      this.m[5] + this.m[3] * y,
+    ];
   }
   scale(x: number, y: number) {
     this.m = [this.m[0] * x, 0, 0, this.m[3] * y, this.m[4], this.m[5]];
   }
   private device(x: number, y: number, width: number, height: number) {
-    return { x: this.m[4] + this.m[0] * x, y: this.m[5] + this.m[3] * y, width: this.m[0] * width, height: this.m[3] * height };
+    return {
+      x: this.m[4] + this.m[0] * x,
+      y: this.m[5] + this.m[3] * y,
+      width: this.m[0] * width,
+      height: this.m[3] * height,
+    };
   }
   beginPath() {
     this.path = null;
@@ -55,13 +82,25 @@ class RecordingCanvas implements WatermarkCanvas {
   measureText(text: string) {
     const size = Number(/(\d+(?:\.\d+)?)px/.exec(this.font)![1]);
     // A "1" narrower than the other figures, as in most proportional faces.
-    return { width: [...text].reduce((w, ch) => w + (ch === '1' ? 0.4 : ch.charCodeAt(0) < 128 ? 0.55 : 1) * size, 0) };
+    return {
+      width: [...text].reduce(
+        (w, ch) => w + (ch === '1' ? 0.4 : ch.charCodeAt(0) < 128 ? 0.55 : 1) * size,
+        0,
+      ),
+    };
   }
   /** The drawn pieces joined back into lines (digits are placed one by one), top to bottom. */
   get lines(): string[] {
     const rows = new Map<number, Array<{ x: number; text: string }>>();
     for (const t of this.texts) rows.set(t.y, [...(rows.get(t.y) ?? []), { x: t.x, text: t.text }]);
-    return [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([, pieces]) => pieces.sort((a, b) => a.x - b.x).map((p) => p.text).join(''));
+    return [...rows.entries()]
+      .sort((a, b) => a[0] - b[0])
+      .map(([, pieces]) =>
+        pieces
+          .sort((a, b) => a.x - b.x)
+          .map((p) => p.text)
+          .join(''),
+      );
   }
   get depth() {
     return this.stack.length;
@@ -74,7 +113,12 @@ describe('the watermark lines', () => {
   const at = (iso: string) => serverTimeOfEpochMillis(Date.parse(iso));
   it.each([
     ['time only', at('2024-03-07T00:05:59Z'), null, ['2024-03-07 08:05']],
-    ['a place, trimmed', at('2024-12-31T15:59:00Z'), '  花城大道68号 · 项目部\n', ['2024-12-31 23:59', '花城大道68号 · 项目部']],
+    [
+      'a place, trimmed',
+      at('2024-12-31T15:59:00Z'),
+      '  花城大道68号 · 项目部\n',
+      ['2024-12-31 23:59', '花城大道68号 · 项目部'],
+    ],
     ['a blank place name', at('2024-01-01T16:00:00Z'), ' \u3000 ', ['2024-01-02 00:00']],
   ])('%s', (_name, time, name, expected) => {
     const place = name === null ? null : { provider: 'amap', name, fetchedAt: new Date() };
@@ -95,7 +139,11 @@ describe('painting the panel', () => {
     const ctx = new RecordingCanvas();
     paintWatermark(ctx, ['2024-03-07 08:05'], 1080, 1440);
     const panel = ctx.rects.find((r) => r.kind === 'panel')!;
-    expect({ x: panel.x, width: panel.width, fill: panel.fill }).toEqual({ x: near(48), width: near(672), fill: 'rgba(0, 0, 0, 0.6)' });
+    expect({ x: panel.x, width: panel.width, fill: panel.fill }).toEqual({
+      x: near(48),
+      width: near(672),
+      fill: 'rgba(0, 0, 0, 0.6)',
+    });
     const layout = layoutWatermark(ctx, ['2024-03-07 08:05'], 1080, 1440)!;
     expect(layout.footer.y + layout.footer.height).toBeCloseTo(layout.unitsHigh - 16, 9);
     expect(ctx.depth).toBe(0);
@@ -104,14 +152,19 @@ describe('painting the panel', () => {
   it.each([
     ['2024-03-10 09:30', '2024/03/10\n周日'],
     ['2024-03-11 09:30', '2024/03/11\n周一'],
-  ])('%s: time at size 38 and the date with its weekday; the footer says no place', (line, date) => {
-    const ctx = new RecordingCanvas();
-    paintWatermark(ctx, [line], 720, 960);
-    expect(new Set(ctx.lines)).toEqual(new Set(['09:30', ...date.split('\n'), FOOTER_WITHOUT_PLACE]));
-    expect(ctx.texts[0]!.font).toBe(`600 38px ${WATERMARK_FONT_FAMILY}`);
-    const accent = ctx.rects.find((r) => r.kind === 'rect')!;
-    expect(accent.fill).toBe('rgb(227, 155, 112)');
-  });
+  ])(
+    '%s: time at size 38 and the date with its weekday; the footer says no place',
+    (line, date) => {
+      const ctx = new RecordingCanvas();
+      paintWatermark(ctx, [line], 720, 960);
+      expect(new Set(ctx.lines)).toEqual(
+        new Set(['09:30', ...date.split('\n'), FOOTER_WITHOUT_PLACE]),
+      );
+      expect(ctx.texts[0]!.font).toBe(`600 38px ${WATERMARK_FONT_FAMILY}`);
+      const accent = ctx.rects.find((r) => r.kind === 'rect')!;
+      expect(accent.fill).toBe('rgb(227, 155, 112)');
+    },
+  );
 
   it('draws the figures tabular: the colon of 11:11 stands where the colon of 08:05 does', () => {
     const colonX = (time: string) => {
@@ -140,7 +193,10 @@ describe('painting the panel', () => {
     expect(placed.place!.lines).toEqual(['花城大道', '二期项目部']);
     expect(placed.panel.height - plain.panel.height).toBeCloseTo(2 * 13 * 1.35 + 10, 9);
     expect(placed.footer.lines).toEqual([FOOTER_WITH_PLACE]);
-    expect(placed.place!.y).toBeCloseTo(placed.panel.y + 12 + Math.max(placed.time.height, placed.date!.height) + 10, 9);
+    expect(placed.place!.y).toBeCloseTo(
+      placed.panel.y + 12 + Math.max(placed.time.height, placed.date!.height) + 10,
+      9,
+    );
   });
 
   it('wraps a long place name at its width of 256 units', () => {
@@ -162,31 +218,66 @@ describe('painting the panel', () => {
 
 describe('the crop', () => {
   it.each([
-    ['3000 × 4000 at 0.6', { width: 3000, height: 4000 }, 0.6, { x: 300, y: 0, width: 2400, height: 4000 }],
-    ['3000 × 4000 at 1', { width: 3000, height: 4000 }, 1, { x: 0, y: 500, width: 3000, height: 3000 }],
-    ['4000 × 3000 at 9/16', { width: 4000, height: 3000 }, 9 / 16, { x: 1156.25, y: 0, width: 1687.5, height: 3000 }],
+    [
+      '3000 × 4000 at 0.6',
+      { width: 3000, height: 4000 },
+      0.6,
+      { x: 300, y: 0, width: 2400, height: 4000 },
+    ],
+    [
+      '3000 × 4000 at 1',
+      { width: 3000, height: 4000 },
+      1,
+      { x: 0, y: 500, width: 3000, height: 3000 },
+    ],
+    [
+      '4000 × 3000 at 9/16',
+      { width: 4000, height: 3000 },
+      9 / 16,
+      { x: 1156.25, y: 0, width: 1687.5, height: 3000 },
+    ],
     ['no aspect', { width: 3000, height: 4000 }, null, { x: 0, y: 0, width: 3000, height: 4000 }],
   ])('%s', (_name, size, aspect, expected) => {
     const crop = cropRectForAspectRatio(size, aspect);
-    expect(crop).toEqual({ x: near(expected.x), y: near(expected.y), width: near(expected.width), height: near(expected.height) });
+    expect(crop).toEqual({
+      x: near(expected.x),
+      y: near(expected.y),
+      width: near(expected.width),
+      height: near(expected.height),
+    });
   });
 
-  it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY])('refuses the aspect %s as an argument error named "aspectRatio"', (aspect) => {
-    const error = (() => {
-      try {
-        cropRectForAspectRatio({ width: 10, height: 10 }, aspect);
-      } catch (e) {
-        return e;
-      }
-    })();
-    expect(error).toBeInstanceOf(AspectRatioError);
-    expect((error as AspectRatioError).argumentName).toBe('aspectRatio');
-  });
+  it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY])(
+    'refuses the aspect %s as an argument error named "aspectRatio"',
+    (aspect) => {
+      const error = (() => {
+        try {
+          cropRectForAspectRatio({ width: 10, height: 10 }, aspect);
+        } catch (e) {
+          return e;
+        }
+      })();
+      expect(error).toBeInstanceOf(AspectRatioError);
+      expect((error as AspectRatioError).argumentName).toBe('aspectRatio');
+    },
+  );
 
   it.each([
-    [{ x: 0, y: 0, width: 1687.5, height: 3000 }, { width: 4000, height: 3000 }, { width: 1688, height: 3000 }],
-    [{ x: 0, y: 0, width: 1.2, height: 0.4 }, { width: 4000, height: 3000 }, { width: 2, height: 2 }],
-    [{ x: 0, y: 0, width: 3000.6, height: 4000 }, { width: 3000, height: 4000 }, { width: 3000, height: 4000 }],
+    [
+      { x: 0, y: 0, width: 1687.5, height: 3000 },
+      { width: 4000, height: 3000 },
+      { width: 1688, height: 3000 },
+    ],
+    [
+      { x: 0, y: 0, width: 1.2, height: 0.4 },
+      { width: 4000, height: 3000 },
+      { width: 2, height: 2 },
+    ],
+    [
+      { x: 0, y: 0, width: 3000.6, height: 4000 },
+      { width: 3000, height: 4000 },
+      { width: 3000, height: 4000 },
+    ],
   ])('output of crop %j from %j is %j', (crop, image, expected) => {
     expect(composedSizeOf(crop, image)).toEqual(expected);
   });
@@ -219,7 +310,9 @@ describe('the composed file', () => {
       throw new Error('decode failed');
     });
     const picture = { image: new Blob([]), width: 1, height: 1 };
-    await expect(composer.composeWatermarkPhoto(Number.NaN, picture, [])).rejects.toBeInstanceOf(AspectRatioError);
+    await expect(composer.composeWatermarkPhoto(Number.NaN, picture, [])).rejects.toBeInstanceOf(
+      AspectRatioError,
+    );
     expect(renders).toBe(0);
     await expect(composer.composeWatermarkPhoto(1, picture, [])).rejects.toThrow('decode failed');
     expect(files.files.size).toBe(0);

@@ -16,7 +16,8 @@ export class AspectRatioError extends RangeError {
 }
 
 export function checkAspectRatio(aspect: number | null): void {
-  if (aspect !== null && (!Number.isFinite(aspect) || aspect <= 0)) throw new AspectRatioError(aspect);
+  if (aspect !== null && (!Number.isFinite(aspect) || aspect <= 0))
+    throw new AspectRatioError(aspect);
 }
 
 /**
@@ -24,7 +25,10 @@ export function checkAspectRatio(aspect: number | null): void {
  * height when the preview is narrower than the image, else the full width.
  * No aspect: the whole image.
  */
-export function cropRectForAspectRatio(size: { width: number; height: number }, aspect: number | null): CropRect {
+export function cropRectForAspectRatio(
+  size: { width: number; height: number },
+  aspect: number | null,
+): CropRect {
   checkAspectRatio(aspect);
   if (aspect === null) return { x: 0, y: 0, width: size.width, height: size.height };
   if (aspect < size.width / size.height) {
@@ -36,7 +40,10 @@ export function cropRectForAspectRatio(size: { width: number; height: number }, 
 }
 
 /** The composed picture's size: the crop in whole pixels, at least 2 and at most the image. */
-export function composedSizeOf(crop: CropRect, image: { width: number; height: number }): { width: number; height: number } {
+export function composedSizeOf(
+  crop: CropRect,
+  image: { width: number; height: number },
+): { width: number; height: number } {
   const clamp = (v: number, max: number) => Math.min(Math.max(Math.round(v), 2), max);
   return { width: clamp(crop.width, image.width), height: clamp(crop.height, image.height) };
 }

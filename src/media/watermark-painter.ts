@@ -64,7 +64,8 @@ export interface WatermarkLayout {
 }
 
 // One family for the page and the render worker, whose default faces differ.
-export const WATERMARK_FONT_FAMILY = '"Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
+export const WATERMARK_FONT_FAMILY =
+  '"Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
 const fontOf = (size: number, weight: number) => `${weight} ${size}px ${WATERMARK_FONT_FAMILY}`;
 
 const DIGITS = '0123456789';
@@ -81,7 +82,13 @@ function advances(ctx: Pick<WatermarkCanvas, 'measureText'>) {
 }
 
 /** Breaks at the text's own line breaks, then wherever the next character would pass the width. */
-function wrap(ctx: Pick<WatermarkCanvas, 'measureText' | 'font'>, text: string, size: number, weight: number, maxWidth: number): string[] {
+function wrap(
+  ctx: Pick<WatermarkCanvas, 'measureText' | 'font'>,
+  text: string,
+  size: number,
+  weight: number,
+  maxWidth: number,
+): string[] {
   ctx.font = fontOf(size, weight);
   const advance = advances(ctx);
   const out: string[] = [];
@@ -104,7 +111,15 @@ function wrap(ctx: Pick<WatermarkCanvas, 'measureText' | 'font'>, text: string, 
   return out;
 }
 
-function block(ctx: Pick<WatermarkCanvas, 'measureText' | 'font'>, text: string, size: number, weight: number, maxWidth: number, x: number, y: number): WatermarkTextBlock {
+function block(
+  ctx: Pick<WatermarkCanvas, 'measureText' | 'font'>,
+  text: string,
+  size: number,
+  weight: number,
+  maxWidth: number,
+  x: number,
+  y: number,
+): WatermarkTextBlock {
   const lines = wrap(ctx, text, size, weight, maxWidth);
   return { lines, size, weight, x, y, height: lines.length * size * LINE_HEIGHT };
 }
@@ -116,7 +131,12 @@ function parsedFirstLine(line: string): Date | null {
 }
 
 /** The panel's layout for the lines on a canvas of W × H pixels; null when nothing is drawn. */
-export function layoutWatermark(ctx: Pick<WatermarkCanvas, 'measureText' | 'font'>, lines: readonly string[], width: number, height: number): WatermarkLayout | null {
+export function layoutWatermark(
+  ctx: Pick<WatermarkCanvas, 'measureText' | 'font'>,
+  lines: readonly string[],
+  width: number,
+  height: number,
+): WatermarkLayout | null {
   if (lines.length === 0 || width <= 0 || height <= 0) return null;
   const s = width / PANEL_UNITS_WIDE;
   const unitsHigh = height / s;
@@ -125,11 +145,14 @@ export function layoutWatermark(ctx: Pick<WatermarkCanvas, 'measureText' | 'font
   // Sizes first, positions once the panel's height is known.
   const timeText = parsed ? first.slice(11) : first;
   const timeSize = parsed ? 38 : 20;
-  const dateText = parsed ? `${first.slice(0, 10).replaceAll('-', '/')}\n周${WEEKDAYS[parsed.getDay()]}` : null;
+  const dateText = parsed
+    ? `${first.slice(0, 10).replaceAll('-', '/')}\n周${WEEKDAYS[parsed.getDay()]}`
+    : null;
   const placeText = lines.length >= 2 ? lines.slice(1).join('\n') : null;
   const footerText = lines.length >= 2 ? FOOTER_WITH_PLACE : FOOTER_WITHOUT_PLACE;
 
-  const measure = (text: string, size: number, weight: number, maxWidth: number) => block(ctx, text, size, weight, maxWidth, 0, 0);
+  const measure = (text: string, size: number, weight: number, maxWidth: number) =>
+    block(ctx, text, size, weight, maxWidth, 0, 0);
   const time0 = measure(timeText, timeSize, 600, 132);
   const date0 = dateText === null ? null : measure(dateText, 14, 400, 104);
   const place0 = placeText === null ? null : measure(placeText, 13, 400, 256);
@@ -151,7 +174,13 @@ export function layoutWatermark(ctx: Pick<WatermarkCanvas, 'measureText' | 'font
 }
 
 /** Draws a line in runs: text between digits whole, each digit centred in its tabular cell. */
-function drawLine(ctx: WatermarkCanvas, line: string, x: number, y: number, advance: (ch: string) => number): void {
+function drawLine(
+  ctx: WatermarkCanvas,
+  line: string,
+  x: number,
+  y: number,
+  advance: (ch: string) => number,
+): void {
   let run = '';
   let runX = x;
   let pen = x;
@@ -178,14 +207,21 @@ function drawBlock(ctx: WatermarkCanvas, text: WatermarkTextBlock): void {
   const advance = advances(ctx);
   const lineHeight = text.size * LINE_HEIGHT;
   // Each line centred in its line box: the extra height shared above and below, as a text layout does.
-  text.lines.forEach((line, i) => drawLine(ctx, line, text.x, text.y + i * lineHeight + lineHeight / 2, advance));
+  text.lines.forEach((line, i) =>
+    drawLine(ctx, line, text.x, text.y + i * lineHeight + lineHeight / 2, advance),
+  );
 }
 
 /**
  * Paints the watermark panel for the lines on a canvas of W × H pixels: the
  * one drawing of the live overlay and of the saved photo.
  */
-export function paintWatermark(ctx: WatermarkCanvas, lines: readonly string[], width: number, height: number): void {
+export function paintWatermark(
+  ctx: WatermarkCanvas,
+  lines: readonly string[],
+  width: number,
+  height: number,
+): void {
   const layout = layoutWatermark(ctx, lines, width, height);
   if (!layout) return;
   const anchorY = layout.unitsHigh - INSET;
@@ -207,7 +243,8 @@ export function paintWatermark(ctx: WatermarkCanvas, lines: readonly string[], w
   ctx.textBaseline = 'middle';
   ctx.textAlign = 'left';
   ctx.direction = 'ltr';
-  for (const text of [layout.time, layout.date, layout.place, layout.footer]) if (text) drawBlock(ctx, text);
+  for (const text of [layout.time, layout.date, layout.place, layout.footer])
+    if (text) drawBlock(ctx, text);
   ctx.restore();
 }
 

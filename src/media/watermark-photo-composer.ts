@@ -1,7 +1,11 @@
 import type { BlobFiles } from '../platform/blob-files';
 import type { CameraPicture } from '../platform/camera';
 import { checkAspectRatio } from './watermark-crop';
-import { renderWatermarkPhoto, type WatermarkRenderJob, type WatermarkRenderResult } from './watermark-render';
+import {
+  renderWatermarkPhoto,
+  type WatermarkRenderJob,
+  type WatermarkRenderResult,
+} from './watermark-render';
 
 /** Composed photos live here until the record photo section and the upload take them over. */
 export const WATERMARK_PHOTO_DIRECTORY = '/attachments';
@@ -22,12 +26,16 @@ function renderOnWorker(job: WatermarkRenderJob): Promise<WatermarkRenderResult>
   return new Promise((resolve, reject) => {
     let worker: Worker;
     try {
-      worker = new Worker(new URL('./watermark-render-worker.ts', import.meta.url), { type: 'module' });
+      worker = new Worker(new URL('./watermark-render-worker.ts', import.meta.url), {
+        type: 'module',
+      });
     } catch {
       resolve(renderWatermarkPhoto(job));
       return;
     }
-    worker.onmessage = (event: MessageEvent<{ ok: boolean; result?: WatermarkRenderResult; message?: string }>) => {
+    worker.onmessage = (
+      event: MessageEvent<{ ok: boolean; result?: WatermarkRenderResult; message?: string }>,
+    ) => {
       worker.terminate();
       if (event.data.ok && event.data.result) resolve(event.data.result);
       else reject(new Error(event.data.message ?? 'watermark composition failed'));
@@ -47,7 +55,9 @@ function renderOnWorker(job: WatermarkRenderJob): Promise<WatermarkRenderResult>
  * cheap phone: they run on a worker, so the preview and the spinner keep moving.
  */
 export const renderWatermarkInBackground: WatermarkRenderer = (job) =>
-  typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined' ? renderWatermarkPhoto(job) : renderOnWorker(job);
+  typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined'
+    ? renderWatermarkPhoto(job)
+    : renderOnWorker(job);
 
 /** Turns a captured picture into the cropped, watermarked PNG in the attachments folder. */
 export class WatermarkPhotoComposer {
@@ -58,7 +68,11 @@ export class WatermarkPhotoComposer {
   ) {}
 
   /** The path of the composed file. */
-  async composeWatermarkPhoto(aspect: number | null, picture: CameraPicture, lines: readonly string[]): Promise<string> {
+  async composeWatermarkPhoto(
+    aspect: number | null,
+    picture: CameraPicture,
+    lines: readonly string[],
+  ): Promise<string> {
     checkAspectRatio(aspect);
     const { png } = await this.render({ image: picture.image, aspect, lines: [...lines] });
     const path = `${WATERMARK_PHOTO_DIRECTORY}/${watermarkFileName(this.nowMicros())}`;

@@ -6,6 +6,9 @@ self.onmessage = async (event: MessageEvent<WatermarkRenderJob>) => {
     const result = await renderWatermarkPhoto(event.data);
     (self as unknown as Worker).postMessage({ ok: true, result }, [result.png]);
   } catch (e) {
-    self.postMessage({ ok: false, message: e instanceof Error ? `${e.name}: ${e.message}` : String(e) });
+    self.postMessage({
+      ok: false,
+      message: e instanceof Error ? `${e.name}: ${e.message}` : String(e),
+    });
   }
 };

@@ -19,18 +19,26 @@ export interface WatermarkRenderResult {
 
 async function pngOf(canvas: OffscreenCanvas | HTMLCanvasElement): Promise<Blob> {
   if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/png' });
-  return new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('PNG encoding failed'))), 'image/png'));
+  return new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('PNG encoding failed'))), 'image/png'),
+  );
 }
 
 /** Decodes at full resolution (upright), crops to the aspect, paints the lines and encodes a PNG. */
-export async function renderWatermarkPhoto(job: WatermarkRenderJob): Promise<WatermarkRenderResult> {
-  const bitmap = job.image instanceof Blob ? await createImageBitmap(job.image, { imageOrientation: 'from-image' }) : job.image;
+export async function renderWatermarkPhoto(
+  job: WatermarkRenderJob,
+): Promise<WatermarkRenderResult> {
+  const bitmap =
+    job.image instanceof Blob
+      ? await createImageBitmap(job.image, { imageOrientation: 'from-image' })
+      : job.image;
   try {
     const image = { width: bitmap.width, height: bitmap.height };
     const crop = cropRectForAspectRatio(image, job.aspect);
     const size = composedSizeOf(crop, image);
     const canvas = canvasOf(size.width, size.height);
-    const ctx = canvas.getContext('2d') as (OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D) | null;
+    const ctx = canvas.getContext('2d') as
+      (OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D) | null;
     if (!ctx) throw new Error('canvas unavailable');
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'high';

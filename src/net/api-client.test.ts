@@ -2,7 +2,13 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from './api-client';
 import { ClientInfoInterceptor } from './client-info-interceptor';
-import { HttpFailure, NetworkError, RequestTimeoutError, SessionExpiredError, apiErrorOf } from './api-error';
+import {
+  HttpFailure,
+  NetworkError,
+  RequestTimeoutError,
+  SessionExpiredError,
+  apiErrorOf,
+} from './api-error';
 import type { ApiTokenStore } from './ports';
 import { scriptedAdapter, type ScriptedAnswer, type ScriptedRequest } from './scripted-adapter';
 import { failureOf } from '../shared/test-support';
@@ -34,13 +40,20 @@ class Tokens implements ApiTokenStore {
   };
 }
 
-function clientWith(answer: (sent: Sent, index: number) => Answer, tokens = new Tokens(), packageInfo?: () => Promise<{ version: string; buildNumber: string }>) {
+function clientWith(
+  answer: (sent: Sent, index: number) => Answer,
+  tokens = new Tokens(),
+  packageInfo?: () => Promise<{ version: string; buildNumber: string }>,
+) {
   const { adapter, sent } = scripted(answer);
   const sleeps: number[] = [];
   let expired = 0;
   const client = new ApiClient({
     apiBaseUrl: 'https://api.example.test',
-    deviceIdentity: { deviceIdOf: async () => '0f8fad5b-d9cb-469f-a165-70867728950e', devicePlatformOf: async () => 'android' },
+    deviceIdentity: {
+      deviceIdOf: async () => '0f8fad5b-d9cb-469f-a165-70867728950e',
+      devicePlatformOf: async () => 'android',
+    },
     tokenStore: tokens,
     notifySessionExpired: () => void (expired += 1),
     ...(packageInfo ? { readPackageInfo: packageInfo } : {}),
@@ -52,7 +65,10 @@ function clientWith(answer: (sent: Sent, index: number) => Answer, tokens = new 
   return { client, sent, sleeps, tokens, expiredEvents: () => expired };
 }
 
-const ok = (data: unknown = null): Answer => ({ status: 200, data: { code: 0, message: 'ok', data } });
+const ok = (data: unknown = null): Answer => ({
+  status: 200,
+  data: { code: 0, message: 'ok', data },
+});
 
 describe('request stages', () => {
   it('gives a public call client and device headers only, and the refresh a bearer without signature', async () => {
@@ -77,12 +93,20 @@ describe('request stages', () => {
     }
     expect(refresh!.headers.authorization).toBe('Bearer acc-1');
     expect(refresh!.headers).not.toHaveProperty('x-signature');
-    expect(signed!.headers).toMatchObject({ authorization: 'Bearer acc-1', 'x-timestamp': '1767225600', 'x-nonce': '7c9e6679-7425-40de-944b-e07fc1f90ae7' });
+    expect(signed!.headers).toMatchObject({
+      authorization: 'Bearer acc-1',
+      'x-timestamp': '1767225600',
+      'x-nonce': '7c9e6679-7425-40de-944b-e07fc1f90ae7',
+    });
     expect(signed!.headers['x-signature']).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it('sends the package version once it is known', async () => {
-    const { client, sent } = clientWith(() => ok(), new Tokens(), async () => ({ version: '2.3.1', buildNumber: '' }));
+    const { client, sent } = clientWith(
+      () => ok(),
+      new Tokens(),
+      async () => ({ version: '2.3.1', buildNumber: '' }),
+    );
     await new Promise((r) => setTimeout(r, 0));
     await client.get('/api/v1/auth/me');
     expect(sent[0]!.headers['user-agent']).toBe('vesk-Android/2.3.1 (Build/0)');
@@ -100,7 +124,9 @@ describe('request stages', () => {
     ['another stored user', '8'],
   ])('refuses a request for another account (%s) without traffic', async (_name, stored) => {
     const { client, sent } = clientWith(() => ok(), new Tokens('a', 'r', 's', stored));
-    const failure = await failureOf(client.put('/api/v1/devices/current', {}, { extras: { expectedUserId: '7' } }));
+    const failure = await failureOf(
+      client.put('/api/v1/devices/current', {}, { extras: { expectedUserId: '7' } }),
+    );
     expect(failure).toBeInstanceOf(AxiosError);
     expect((failure as AxiosError).code).toBe(AxiosError.ERR_CANCELED);
     expect((failure as Error).message).toBe('Account changed');
@@ -109,7 +135,11 @@ describe('request stages', () => {
 
   it('signs the JSON text that is sent and the query as sent', async () => {
     const { client, sent } = clientWith(() => ok());
-    await client.put('/api/v1/auth/me', { nickname: '老王', gender: 'male' }, { query: { a: "it's", b: ['1', '2'] } });
+    await client.put(
+      '/api/v1/auth/me',
+      { nickname: '老王', gender: 'male' },
+      { query: { a: "it's", b: ['1', '2'] } },
+    );
     expect(sent[0]!.body).toBe('{"nickname":"老王","gender":"male"}');
     expect(sent[0]!.url).toBe('/api/v1/auth/me?a=it%27s&b=1&b=2');
   });
@@ -142,7 +172,10 @@ describe('retry of idempotent requests', () => {
   });
 
   it('does not retry a refusal', async () => {
-    const { client, sent } = clientWith(() => ({ status: 400, data: { code: 40001, message: 'bad' } }));
+    const { client, sent } = clientWith(() => ({
+      status: 400,
+      data: { code: 40001, message: 'bad' },
+    }));
     const failure = await failureOf(client.get('/api/v1/auth/me'));
     expect(sent).toHaveLength(1);
     expect(apiErrorOf(failure)?.message).toBe('bad');
@@ -155,7 +188,9 @@ describe('token refresh', () => {
   it('refreshes on a 4031 reply and answers with the replay', async () => {
     const { client, sent, tokens } = clientWith((s) => {
       if (isRefresh(s)) return ok({ accessToken: 'acc-2' });
-      return s.headers.authorization === 'Bearer acc-2' ? ok({ me: 1 }) : { status: 200, data: { code: 4031, message: 'expired' } };
+      return s.headers.authorization === 'Bearer acc-2'
+        ? ok({ me: 1 })
+        : { status: 200, data: { code: 4031, message: 'expired' } };
     });
     const reply = await client.get('/api/v1/auth/me');
     expect(reply.data).toMatchObject({ code: 0, data: { me: 1 } });
@@ -167,7 +202,9 @@ describe('token refresh', () => {
   });
 
   it('leaves everything as it was when the refresh reply has no data', async () => {
-    const { client, tokens, expiredEvents } = clientWith((s) => (isRefresh(s) ? ok() : { status: 401 }));
+    const { client, tokens, expiredEvents } = clientWith((s) =>
+      isRefresh(s) ? ok() : { status: 401 },
+    );
     const failure = await failureOf(client.get('/api/v1/auth/me'));
     expect(apiErrorOf(failure)).toBeInstanceOf(SessionExpiredError);
     expect(tokens.access).toBe('acc-1');
@@ -181,7 +218,9 @@ describe('token refresh', () => {
     ['HTTP 500 from the refresh', { status: 500 }, 0],
     ['a refresh time-out', 'timeout', 0],
   ])('on %s gives up the session this many times', async (_name, refreshAnswer, events) => {
-    const { client, tokens, expiredEvents } = clientWith((s) => (isRefresh(s) ? (refreshAnswer as Answer) : { status: 401 }));
+    const { client, tokens, expiredEvents } = clientWith((s) =>
+      isRefresh(s) ? (refreshAnswer as Answer) : { status: 401 },
+    );
     const failure = await failureOf(client.get('/api/v1/auth/me'));
     expect(apiErrorOf(failure)).toBeInstanceOf(SessionExpiredError);
     expect(expiredEvents()).toBe(events);
@@ -189,27 +228,41 @@ describe('token refresh', () => {
   });
 
   it('gives nothing up when neither token is stored', async () => {
-    const { client, sent, expiredEvents } = clientWith(() => ({ status: 401 }), new Tokens(null, null, null, null));
-    expect(apiErrorOf(await failureOf(client.get('/api/v1/auth/me')))).toBeInstanceOf(SessionExpiredError);
+    const { client, sent, expiredEvents } = clientWith(
+      () => ({ status: 401 }),
+      new Tokens(null, null, null, null),
+    );
+    expect(apiErrorOf(await failureOf(client.get('/api/v1/auth/me')))).toBeInstanceOf(
+      SessionExpiredError,
+    );
     expect(sent).toHaveLength(1);
     expect(expiredEvents()).toBe(0);
   });
 
   it('gives up when only an access token is stored', async () => {
-    const { client, expiredEvents } = clientWith(() => ({ status: 401 }), new Tokens('acc', null, null, '7'));
+    const { client, expiredEvents } = clientWith(
+      () => ({ status: 401 }),
+      new Tokens('acc', null, null, '7'),
+    );
     await failureOf(client.get('/api/v1/auth/me'));
     expect(expiredEvents()).toBe(1);
   });
 
   it('gives up when the replay still gets 401, but not when it is refused with 403', async () => {
-    const still = clientWith((s) => (isRefresh(s) ? ok({ accessToken: 'acc-2' }) : { status: 401 }));
-    expect(apiErrorOf(await failureOf(still.client.get('/api/v1/auth/me')))).toBeInstanceOf(SessionExpiredError);
+    const still = clientWith((s) =>
+      isRefresh(s) ? ok({ accessToken: 'acc-2' }) : { status: 401 },
+    );
+    expect(apiErrorOf(await failureOf(still.client.get('/api/v1/auth/me')))).toBeInstanceOf(
+      SessionExpiredError,
+    );
     expect(still.expiredEvents()).toBe(1);
     expect(still.sent.filter(isRefresh)).toHaveLength(1);
 
     const refused = clientWith((s) => {
       if (isRefresh(s)) return ok({ accessToken: 'acc-2' });
-      return s.headers.authorization === 'Bearer acc-2' ? { status: 403, data: { code: 40303, message: '请求重复，已拒绝' } } : { status: 401 };
+      return s.headers.authorization === 'Bearer acc-2'
+        ? { status: 403, data: { code: 40303, message: '请求重复，已拒绝' } }
+        : { status: 401 };
     });
     const failure = await failureOf(refused.client.get('/api/v1/auth/me'));
     expect(apiErrorOf(failure)?.message).toBe('请求重复，已拒绝');
@@ -226,8 +279,16 @@ describe('token refresh', () => {
       }
       return s.headers.authorization === 'Bearer acc-2' ? ok({ path: s.url }) : { status: 401 };
     });
-    const replies = await Promise.all([client.get('/api/v1/a'), client.get('/api/v1/b'), client.get('/api/v1/c')]);
-    expect(replies.map((r) => (r.data as { data: { path: string } }).data.path)).toEqual(['/api/v1/a', '/api/v1/b', '/api/v1/c']);
+    const replies = await Promise.all([
+      client.get('/api/v1/a'),
+      client.get('/api/v1/b'),
+      client.get('/api/v1/c'),
+    ]);
+    expect(replies.map((r) => (r.data as { data: { path: string } }).data.path)).toEqual([
+      '/api/v1/a',
+      '/api/v1/b',
+      '/api/v1/c',
+    ]);
     expect(refreshes).toBe(1);
     const firstSignatures = sent.slice(0, 3).map((s) => s.headers['x-signature']);
     const replays = sent.filter((s) => s.headers.authorization === 'Bearer acc-2');
@@ -260,7 +321,9 @@ describe('token refresh', () => {
 describe('client information in a browser', () => {
   it('leaves the user agent to the browser but still sends version and build', () => {
     const stage = new ClientInfoInterceptor(undefined, false);
-    const config = stage.onRequest({ headers: new AxiosHeaders() } as Parameters<typeof stage.onRequest>[0]);
+    const config = stage.onRequest({ headers: new AxiosHeaders() } as Parameters<
+      typeof stage.onRequest
+    >[0]);
     expect(config.headers.get('User-Agent')).toBeUndefined();
     expect(config.headers.get('X-Client-Version')).toBe('unknown');
     expect(stage.userAgent).toBe('vesk-Android/unknown (Build/0)');

@@ -75,14 +75,21 @@ export class ApiClient {
     const refreshClient = createRefreshClient(options.apiBaseUrl);
     if (options.adapter) refreshClient.defaults.adapter = options.adapter;
     this.clientInfo = new ClientInfoInterceptor(options.readPackageInfo);
-    this.tokenRefresh = new TokenRefreshInterceptor(() => http, refreshClient, options.tokenStore, options.notifySessionExpired);
+    this.tokenRefresh = new TokenRefreshInterceptor(
+      () => http,
+      refreshClient,
+      options.tokenStore,
+      options.notifySessionExpired,
+    );
     const retry = new RetryInterceptor(() => http, options.sleep ?? defaultSleep);
 
     // Requests, in this order.
     http.interceptors.request.use(this.clientInfo.onRequest);
     http.interceptors.request.use(new DeviceHeaderInterceptor(options.deviceIdentity).onRequest);
     http.interceptors.request.use(new AuthHeaderInterceptor(options.tokenStore).onRequest);
-    http.interceptors.request.use(new RequestSigningInterceptor(options.tokenStore, now, randomUuid).onRequest);
+    http.interceptors.request.use(
+      new RequestSigningInterceptor(options.tokenStore, now, randomUuid).onRequest,
+    );
     // Replies and failures, in this order.
     http.interceptors.response.use(this.tokenRefresh.onReply, this.tokenRefresh.onFailure);
     http.interceptors.response.use(undefined, retry.onFailure);
@@ -109,11 +116,19 @@ export class ApiClient {
     return this.request({ ...options, method: 'GET', path });
   }
 
-  post(path: string, body?: unknown, options: Omit<ApiRequest, 'method' | 'path' | 'body'> = {}): Promise<ApiReply> {
+  post(
+    path: string,
+    body?: unknown,
+    options: Omit<ApiRequest, 'method' | 'path' | 'body'> = {},
+  ): Promise<ApiReply> {
     return this.request({ ...options, method: 'POST', path, body });
   }
 
-  put(path: string, body?: unknown, options: Omit<ApiRequest, 'method' | 'path' | 'body'> = {}): Promise<ApiReply> {
+  put(
+    path: string,
+    body?: unknown,
+    options: Omit<ApiRequest, 'method' | 'path' | 'body'> = {},
+  ): Promise<ApiReply> {
     return this.request({ ...options, method: 'PUT', path, body });
   }
 }

@@ -7,5 +7,11 @@ import { isFinal } from './request-extras';
 export const apiErrorInterceptor = (error: unknown): never => {
   if (isFinal(error) || error instanceof HttpFailure || !(error instanceof AxiosError)) throw error;
   const apiError = mapHttpFailure(viewOfFailure(error));
-  throw new HttpFailure(failureKindOf(error), error.config, error.response, apiError, apiError.message);
+  throw new HttpFailure(
+    failureKindOf(error),
+    error.config,
+    error.response,
+    apiError,
+    apiError.message,
+  );
 };

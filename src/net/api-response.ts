@@ -39,7 +39,10 @@ export const listConverter: DataConverter<unknown[]> = (data) => {
 };
 
 /** Reads a decoded reply body as an envelope; a "code" or "message" of the wrong type is a TypeError. */
-export function parseApiResponse<T>(body: unknown, converter?: DataConverter<T> | null): ApiResponse<T> {
+export function parseApiResponse<T>(
+  body: unknown,
+  converter?: DataConverter<T> | null,
+): ApiResponse<T> {
   const map = isJsonObject(body) ? body : {};
   const rawCode = map.code;
   if (rawCode !== undefined && rawCode !== null && !Number.isInteger(rawCode)) {

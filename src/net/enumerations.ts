@@ -1,8 +1,12 @@
 import { defineEnum, type EnumMember } from '../shared';
 
-export const AppEnvironment = defineEnum('AppEnvironment', ['dev', 'testing', 'staging', 'production'], {
-  fallback: 'dev',
-});
+export const AppEnvironment = defineEnum(
+  'AppEnvironment',
+  ['dev', 'testing', 'staging', 'production'],
+  {
+    fallback: 'dev',
+  },
+);
 export type AppEnvironment = EnumMember<typeof AppEnvironment>;
 
 /** The environment this build runs in. */

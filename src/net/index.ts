@@ -1,4 +1,11 @@
-export { ApiClient, buildApiClient, type ApiClientOptions, type ApiMethod, type ApiReply, type ApiRequest } from './api-client';
+export {
+  ApiClient,
+  buildApiClient,
+  type ApiClientOptions,
+  type ApiMethod,
+  type ApiReply,
+  type ApiRequest,
+} from './api-client';
 export {
   ApiError,
   HttpFailure,
@@ -22,13 +29,32 @@ export {
   unwrapApiResponse,
   type DataConverter,
 } from './api-response';
-export { AppEnvironment, appEnvironmentNamed, currentAppConfig, helpPageUrl, resolveAppConfig, type AppConfig } from './app-config';
+export {
+  AppEnvironment,
+  appEnvironmentNamed,
+  currentAppConfig,
+  helpPageUrl,
+  resolveAppConfig,
+  type AppConfig,
+} from './app-config';
 export { ACCOUNT_CHANGED } from './auth-header-interceptor';
 export { mapHttpFailure, type FailureView } from './map-http-failure';
 export type { ApiDeviceIdentity, ApiTokenStore, PackageInfo, PackageInfoReader } from './ports';
-export { PUBLIC_PATHS, REFRESH_PATH, UNSIGNED_PATHS, isPublicPath, isUnsignedPath } from './public-paths';
+export {
+  PUBLIC_PATHS,
+  REFRESH_PATH,
+  UNSIGNED_PATHS,
+  isPublicPath,
+  isUnsignedPath,
+} from './public-paths';
 export type { RequestExtras } from './request-extras';
-export { canonicalRequestString, sha256Hex, signCanonical, signRequest, signatureTimestamp } from './request-signing';
+export {
+  canonicalRequestString,
+  sha256Hex,
+  signCanonical,
+  signRequest,
+  signatureTimestamp,
+} from './request-signing';
 export { TOKEN_EXPIRED_CODE } from './token-refresh-interceptor';
 export { scriptedAdapter, type ScriptedAnswer, type ScriptedRequest } from './scripted-adapter';
 export * from './enumerations';

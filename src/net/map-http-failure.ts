@@ -34,7 +34,10 @@ export function failureKindOf(error: unknown): HttpFailureKind {
   if (error instanceof HttpFailure) return error.kind;
   if (!(error instanceof AxiosError)) return HttpFailureKind.unknown;
   if (error.code === AxiosError.ERR_CANCELED) return HttpFailureKind.cancel;
-  if (error.code === AxiosError.ETIMEDOUT || (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message))) {
+  if (
+    error.code === AxiosError.ETIMEDOUT ||
+    (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message))
+  ) {
     // axios has one time-out for the whole exchange: count it as waiting for the reply.
     return HttpFailureKind.receiveTimeout;
   }
@@ -42,9 +45,17 @@ export function failureKindOf(error: unknown): HttpFailureKind {
   if (error.code && CERTIFICATE_CODES.has(error.code)) return HttpFailureKind.badCertificate;
   const cause = (error.cause as { code?: string } | undefined)?.code;
   if (cause && CERTIFICATE_CODES.has(cause)) return HttpFailureKind.badCertificate;
-  if (error.code === AxiosError.ERR_NETWORK || error.code === 'ECONNRESET' || error.code === 'ECONNREFUSED' ||
-      error.code === 'EPIPE' || error.code === 'ENOTFOUND' || error.code === 'EAI_AGAIN' || error.code === 'ENETUNREACH' ||
-      error.code === 'EHOSTUNREACH' || /socket hang up/i.test(error.message)) {
+  if (
+    error.code === AxiosError.ERR_NETWORK ||
+    error.code === 'ECONNRESET' ||
+    error.code === 'ECONNREFUSED' ||
+    error.code === 'EPIPE' ||
+    error.code === 'ENOTFOUND' ||
+    error.code === 'EAI_AGAIN' ||
+    error.code === 'ENETUNREACH' ||
+    error.code === 'EHOSTUNREACH' ||
+    /socket hang up/i.test(error.message)
+  ) {
     return HttpFailureKind.connectionError;
   }
   return HttpFailureKind.unknown;
@@ -52,7 +63,8 @@ export function failureKindOf(error: unknown): HttpFailureKind {
 
 export function viewOfFailure(error: unknown): FailureView {
   const kind = failureKindOf(error);
-  const response = error instanceof AxiosError || error instanceof HttpFailure ? error.response : undefined;
+  const response =
+    error instanceof AxiosError || error instanceof HttpFailure ? error.response : undefined;
   const message = error instanceof Error && error.message ? error.message : null;
   return { kind, status: response ? response.status : null, body: response?.data, message };
 }
@@ -82,7 +94,8 @@ function upgradeRequiredFromBody(body: unknown): UpgradeRequiredError {
   const latestVersion = typeof data.latestVersion === 'string' ? data.latestVersion : '';
   const upgradeUrl: Record<string, string> = {};
   if (isJsonObject(data.upgradeUrl)) {
-    for (const [key, value] of Object.entries(data.upgradeUrl)) if (typeof value === 'string') upgradeUrl[key] = value;
+    for (const [key, value] of Object.entries(data.upgradeUrl))
+      if (typeof value === 'string') upgradeUrl[key] = value;
   }
   return new UpgradeRequiredError(latestVersion, upgradeUrl, data.forceUpgrade === true);
 }
@@ -94,13 +107,15 @@ function integerOrNull(value: unknown): number | null {
 function requestErrorFromBody(body: unknown, status: number): RequestError {
   if (!isJsonObject(body)) return new RequestError('请求错误', null, null, status);
   const message = typeof body.message === 'string' ? body.message : '请求错误';
-  const reason = isJsonObject(body.data) && typeof body.data.reason === 'string' ? body.data.reason : null;
+  const reason =
+    isJsonObject(body.data) && typeof body.data.reason === 'string' ? body.data.reason : null;
   return new RequestError(message, integerOrNull(body.code), reason, status);
 }
 
 function serverErrorFromBody(body: unknown): ServerError {
   if (!isJsonObject(body)) return new ServerError();
   const code = integerOrNull(body.code);
-  const userMessage = (code === 5004 || code === 5005) && typeof body.message === 'string' ? body.message : null;
+  const userMessage =
+    (code === 5004 || code === 5005) && typeof body.message === 'string' ? body.message : null;
   return new ServerError(userMessage ?? '服务器繁忙，请稍后重试', code);
 }

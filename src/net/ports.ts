@@ -4,7 +4,11 @@ export interface ApiTokenStore {
   cachedSignSecret(): Promise<string | null>;
   readRefreshToken(): Promise<string | null>;
   readUserId(): Promise<string | null>;
-  storeRefreshedTokens(accessToken: string, refreshToken: string | null, signSecret: string | null): Promise<void>;
+  storeRefreshedTokens(
+    accessToken: string,
+    refreshToken: string | null,
+    signSecret: string | null,
+  ): Promise<void>;
   clearSession(): Promise<void>;
 }
 

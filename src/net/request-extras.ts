@@ -32,5 +32,9 @@ export function markFinal<E extends object>(error: E): E {
 }
 
 export function isFinal(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as Record<symbol, unknown>)[FINAL] === true;
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as Record<symbol, unknown>)[FINAL] === true
+  );
 }

@@ -7,7 +7,10 @@ import { signRequest, signatureTimestamp } from './request-signing';
 // percent-encode "'" in a query, and the signed text would no longer match the
 // sent one. Encoding them here keeps what is signed and what is sent the same.
 function encodeQueryComponent(value: string): string {
-  return encodeURIComponent(value).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return encodeURIComponent(value).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
 }
 
 /** The query text of a parameter map, in insertion order; lists repeat their key. */
@@ -20,7 +23,9 @@ export function encodeQuery(params: unknown): string {
     const values = Array.isArray(value) ? value : [value];
     for (const v of values) {
       if (v === undefined || v === null) continue;
-      parts.push(`${encodeQueryComponent(key)}=${encodeQueryComponent(v instanceof Date ? v.toISOString() : String(v))}`);
+      parts.push(
+        `${encodeQueryComponent(key)}=${encodeQueryComponent(v instanceof Date ? v.toISOString() : String(v))}`,
+      );
     }
   }
   return parts.join('&');
@@ -63,7 +68,9 @@ export class RequestSigningInterceptor {
     private readonly randomUuid: () => string,
   ) {}
 
-  readonly onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+  readonly onRequest = async (
+    config: InternalAxiosRequestConfig,
+  ): Promise<InternalAxiosRequestConfig> => {
     if (isUnsignedPath(config.url ?? '')) return config;
     const secret = await this.tokens.cachedSignSecret();
     if (!secret) return config;
@@ -71,7 +78,14 @@ export class RequestSigningInterceptor {
     const body = settleBodyText(config);
     const timestamp = signatureTimestamp(this.now());
     const nonce = this.randomUuid();
-    const signature = signRequest({ secret, method: config.method ?? 'get', pathAndQuery, timestamp, nonce, body });
+    const signature = signRequest({
+      secret,
+      method: config.method ?? 'get',
+      pathAndQuery,
+      timestamp,
+      nonce,
+      body,
+    });
     config.headers.set('X-Timestamp', timestamp);
     config.headers.set('X-Nonce', nonce);
     config.headers.set('X-Signature', signature);

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { canonicalRequestString, sha256Hex, signRequest, signatureTimestamp } from './request-signing';
+import {
+  canonicalRequestString,
+  sha256Hex,
+  signRequest,
+  signatureTimestamp,
+} from './request-signing';
 import { SIGNING_VECTORS } from './signing-vectors';
 
 describe('request signing', () => {
@@ -9,8 +14,16 @@ describe('request signing', () => {
   });
 
   it('hashes the empty text for a request without body and joins five lines without a trailing break', () => {
-    const canonical = canonicalRequestString({ method: 'get', pathAndQuery: '/p', timestamp: '1', nonce: 'n', bodyHash: sha256Hex('') });
-    expect(canonical).toBe('GET\n/p\n1\nn\ne3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855');
+    const canonical = canonicalRequestString({
+      method: 'get',
+      pathAndQuery: '/p',
+      timestamp: '1',
+      nonce: 'n',
+      bodyHash: sha256Hex(''),
+    });
+    expect(canonical).toBe(
+      'GET\n/p\n1\nn\ne3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
+    );
   });
 
   it.each([

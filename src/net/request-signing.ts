@@ -17,7 +17,13 @@ export function canonicalRequestString(args: {
   nonce: string;
   bodyHash: string;
 }): string {
-  return [args.method.toUpperCase(), args.pathAndQuery, args.timestamp, args.nonce, args.bodyHash].join('\n');
+  return [
+    args.method.toUpperCase(),
+    args.pathAndQuery,
+    args.timestamp,
+    args.nonce,
+    args.bodyHash,
+  ].join('\n');
 }
 
 /** Lower-case hexadecimal HMAC-SHA-256 of the canonical text, keyed by the session's sign secret. */

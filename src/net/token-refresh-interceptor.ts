@@ -1,4 +1,9 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { HttpFailure } from './api-error';
 import { isJsonObject } from './api-response';
 import type { ApiTokenStore } from './ports';
@@ -20,11 +25,14 @@ class ReplayFailed {
 }
 
 function bodyCode(body: unknown): number | null {
-  return isJsonObject(body) && typeof body.code === 'number' && Number.isInteger(body.code) ? body.code : null;
+  return isJsonObject(body) && typeof body.code === 'number' && Number.isInteger(body.code)
+    ? body.code
+    : null;
 }
 
 function statusOf(error: unknown): number | null {
-  if (error instanceof AxiosError || error instanceof HttpFailure) return error.response?.status ?? null;
+  if (error instanceof AxiosError || error instanceof HttpFailure)
+    return error.response?.status ?? null;
   return null;
 }
 
@@ -43,12 +51,22 @@ export class TokenRefreshInterceptor {
     private readonly onSessionGivenUp: () => void,
   ) {}
 
-  private mayRefresh(config: InternalAxiosRequestConfig | undefined): config is InternalAxiosRequestConfig {
-    return !!config && config.extras?.authRefreshRetried !== true && !(config.url ?? '').includes(REFRESH_PATH);
+  private mayRefresh(
+    config: InternalAxiosRequestConfig | undefined,
+  ): config is InternalAxiosRequestConfig {
+    return (
+      !!config &&
+      config.extras?.authRefreshRetried !== true &&
+      !(config.url ?? '').includes(REFRESH_PATH)
+    );
   }
 
   readonly onReply = async (reply: AxiosResponse): Promise<AxiosResponse> => {
-    if (reply.status === 200 && bodyCode(reply.data) === TOKEN_EXPIRED_CODE && this.mayRefresh(reply.config)) {
+    if (
+      reply.status === 200 &&
+      bodyCode(reply.data) === TOKEN_EXPIRED_CODE &&
+      this.mayRefresh(reply.config)
+    ) {
       try {
         return (await this.refreshAndReplay(reply.config)) ?? reply;
       } catch (failure) {
@@ -61,7 +79,8 @@ export class TokenRefreshInterceptor {
 
   readonly onFailure = async (error: unknown): Promise<AxiosResponse> => {
     if (isFinal(error) || !(error instanceof AxiosError)) throw error;
-    const expired = error.response?.status === 401 || bodyCode(error.response?.data) === TOKEN_EXPIRED_CODE;
+    const expired =
+      error.response?.status === 401 || bodyCode(error.response?.data) === TOKEN_EXPIRED_CODE;
     if (expired && this.mayRefresh(error.config)) {
       let reply: AxiosResponse | null;
       try {
@@ -94,7 +113,9 @@ export class TokenRefreshInterceptor {
       }
     }
     if (this.refreshing) {
-      return new Promise<AxiosResponse | null>((resolve, reject) => this.waiters.push({ config, resolve, reject }));
+      return new Promise<AxiosResponse | null>((resolve, reject) =>
+        this.waiters.push({ config, resolve, reject }),
+      );
     }
     this.refreshing = true;
     let accessToken: string | null;
@@ -175,7 +196,10 @@ export class TokenRefreshInterceptor {
   }
 }
 
-function prepareReplay(config: InternalAxiosRequestConfig, accessToken: string): InternalAxiosRequestConfig {
+function prepareReplay(
+  config: InternalAxiosRequestConfig,
+  accessToken: string,
+): InternalAxiosRequestConfig {
   extrasOf(config).authRefreshRetried = true;
   config.headers.set('Authorization', `Bearer ${accessToken}`);
   config.headers.delete('X-Signature');

@@ -3,7 +3,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState } from 'react';
-import { activeProjectsProvider, invalidateLedgerDataProvider, ledgerRepositoryProvider, type Workmate } from '../data';
+import {
+  activeProjectsProvider,
+  invalidateLedgerDataProvider,
+  ledgerRepositoryProvider,
+  type Workmate,
+} from '../data';
 import type { PhoneContact } from '../platform/contacts';
 import {
   AppIconGlyph,
@@ -38,7 +43,12 @@ export interface AddMemberScreenProps {
 const activeLoadable = loadable(activeProjectsProvider);
 
 /** "/add-member": one workmate by hand, or several from the phone's contacts, joining a project or none. */
-export function AddMemberScreen({ onClose, onSaved, projectId, onPickContacts }: AddMemberScreenProps) {
+export function AddMemberScreen({
+  onClose,
+  onSaved,
+  projectId,
+  onPickContacts,
+}: AddMemberScreenProps) {
   const store = useStore();
   const modals = useModals();
   const invalidate = useSetAtom(invalidateLedgerDataProvider);
@@ -115,7 +125,11 @@ export function AddMemberScreen({ onClose, onSaved, projectId, onPickContacts }:
   let projectBlock;
   if (active.state === 'hasError')
     projectBlock = (
-      <ButtonBase data-testid="add-member-project-retry" onClick={() => invalidate('projectFormSaved')} sx={{ minHeight: 48, color: BRAND_COLOR, fontFamily: 'inherit', fontSize: 15 }}>
+      <ButtonBase
+        data-testid="add-member-project-retry"
+        onClick={() => invalidate('projectFormSaved')}
+        sx={{ minHeight: 48, color: BRAND_COLOR, fontFamily: 'inherit', fontSize: 15 }}
+      >
         项目加载失败，点击重试
       </ButtonBase>
     );
@@ -125,9 +139,26 @@ export function AddMemberScreen({ onClose, onSaved, projectId, onPickContacts }:
       <ButtonBase
         data-testid="add-member-project"
         onClick={() => void pickProjectForNewWorkmate()}
-        sx={{ width: '100%', height: 48, px: 1.5, borderRadius: '10px', border: `1px solid ${HAIRLINE_COLOR}`, display: 'flex', justifyContent: 'space-between', fontFamily: 'inherit', fontSize: 16 }}
+        sx={{
+          width: '100%',
+          height: 48,
+          px: 1.5,
+          borderRadius: '10px',
+          border: `1px solid ${HAIRLINE_COLOR}`,
+          display: 'flex',
+          justifyContent: 'space-between',
+          fontFamily: 'inherit',
+          fontSize: 16,
+        }}
       >
-        <Box sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: selectedProjectId == null ? SECONDARY_TEXT_COLOR : PRIMARY_TEXT_COLOR }}>
+        <Box
+          sx={{
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            color: selectedProjectId == null ? SECONDARY_TEXT_COLOR : PRIMARY_TEXT_COLOR,
+          }}
+        >
           {selectedProjectId == null ? '暂不加入项目' : projectName(selectedProjectId)}
         </Box>
         <AppIconGlyph name="chevron-down" size={20} />
@@ -135,35 +166,83 @@ export function AddMemberScreen({ onClose, onSaved, projectId, onPickContacts }:
     );
   else
     projectBlock = (
-      <Box data-testid="add-member-project" sx={{ minHeight: 48, display: 'flex', alignItems: 'center', fontSize: 16, color: PRIMARY_TEXT_COLOR }}>
+      <Box
+        data-testid="add-member-project"
+        sx={{
+          minHeight: 48,
+          display: 'flex',
+          alignItems: 'center',
+          fontSize: 16,
+          color: PRIMARY_TEXT_COLOR,
+        }}
+      >
         {projectName(projectId)}
       </Box>
     );
 
   return (
-    <Box component="main" data-testid="add-member-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'common.white' }}>
+    <Box
+      component="main"
+      data-testid="add-member-screen"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'common.white' }}
+    >
       <PageHeader title="添加工友" leading={backArrowButton(saving ? () => undefined : onClose)} />
-      <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2.5 }}>
-        <WorkmateNamePhoneFields fields={fields} nameTestId="add-member-name" phoneTestId="add-member-phone" disabled={saving} phoneHint="用于核对工友账号，不填也能记工" />
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2.5 }}
+      >
+        <WorkmateNamePhoneFields
+          fields={fields}
+          nameTestId="add-member-name"
+          phoneTestId="add-member-phone"
+          disabled={saving}
+          phoneHint="用于核对工友账号，不填也能记工"
+        />
         <Box sx={{ mb: 0.75, fontSize: 14, color: PRIMARY_TEXT_COLOR }}>加入项目</Box>
         {projectBlock}
         <ButtonBase
           data-testid="add-member-contacts"
           disabled={saving}
           onClick={() => void importWorkmatesFromContacts()}
-          sx={{ mt: 3, minHeight: 48, px: 1, gap: 1, color: BRAND_COLOR, fontFamily: 'inherit', fontSize: 15, opacity: saving ? 0.5 : 1 }}
+          sx={{
+            mt: 3,
+            minHeight: 48,
+            px: 1,
+            gap: 1,
+            color: BRAND_COLOR,
+            fontFamily: 'inherit',
+            fontSize: 15,
+            opacity: saving ? 0.5 : 1,
+          }}
         >
           <AppIconGlyph name="contacts" size={20} />
           从通讯录批量添加
         </ButtonBase>
         {errorMessage ? (
-          <Box role="alert" data-testid="add-member-error" sx={{ mt: 1.5, fontSize: 13, color: 'error.dark' }}>
+          <Box
+            role="alert"
+            data-testid="add-member-error"
+            sx={{ mt: 1.5, fontSize: 13, color: 'error.dark' }}
+          >
             {errorMessage}
           </Box>
         ) : null}
       </Box>
-      <Box sx={{ px: 2.5, pt: 1.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', borderTop: `0.5px solid ${HAIRLINE_COLOR}` }}>
-        <PrimaryButton testId="add-member-save" label={saving ? '正在保存…' : '保存'} onPressed={saving ? undefined : saveTyped} />
+      <Box
+        sx={{
+          px: 2.5,
+          pt: 1.5,
+          pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
+          borderTop: `0.5px solid ${HAIRLINE_COLOR}`,
+        }}
+      >
+        <PrimaryButton
+          testId="add-member-save"
+          label={saving ? '正在保存…' : '保存'}
+          onPressed={saving ? undefined : saveTyped}
+        />
       </Box>
     </Box>
   );

@@ -5,8 +5,23 @@ import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState } from 'react';
 import { ContactsPermissionException, type PhoneContact } from '../platform/contacts';
 import { trimText } from '../shared';
-import { AppIconGlyph, BRAND_COLOR, HAIRLINE_COLOR, InitialsAvatar, PRIMARY_TEXT_COLOR, PageHeader, PrimaryButton, SECONDARY_TEXT_COLOR, SearchField, backArrowButton } from '../ui_kit';
-import { invalidatePhoneContactsProvider, phoneContactsProvider, phoneContactsSourceProvider } from './contacts-providers';
+import {
+  AppIconGlyph,
+  BRAND_COLOR,
+  HAIRLINE_COLOR,
+  InitialsAvatar,
+  PRIMARY_TEXT_COLOR,
+  PageHeader,
+  PrimaryButton,
+  SECONDARY_TEXT_COLOR,
+  SearchField,
+  backArrowButton,
+} from '../ui_kit';
+import {
+  invalidatePhoneContactsProvider,
+  phoneContactsProvider,
+  phoneContactsSourceProvider,
+} from './contacts-providers';
 import { LoadingIndicator } from './WorkmatesScreen';
 import { filterContacts, isAlreadyAdded, maskedPhoneKeysOf, primaryPhoneOf } from './workmate-rows';
 import { rosterLoadable } from './workmate-providers';
@@ -18,14 +33,34 @@ export interface ContactsPickerScreenProps {
 
 const contactsLoadable = loadable(phoneContactsProvider);
 
-function IntroCard({ testId, text, button, buttonKey, onTap }: { testId: string; text: string; button: string; buttonKey: string; onTap: () => void }) {
+function IntroCard({
+  testId,
+  text,
+  button,
+  buttonKey,
+  onTap,
+}: {
+  testId: string;
+  text: string;
+  button: string;
+  buttonKey: string;
+  onTap: () => void;
+}) {
   return (
-    <Box data-testid={testId} sx={{ m: 2, p: 3, bgcolor: 'common.white', borderRadius: '12px', textAlign: 'center' }}>
+    <Box
+      data-testid={testId}
+      sx={{ m: 2, p: 3, bgcolor: 'common.white', borderRadius: '12px', textAlign: 'center' }}
+    >
       <AppIconGlyph name="phone" size={32} color={BRAND_COLOR} />
-      <Box component="h2" sx={{ m: 0, mt: 1, fontSize: 17, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}>
+      <Box
+        component="h2"
+        sx={{ m: 0, mt: 1, fontSize: 17, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}
+      >
         从手机通讯录选择工友
       </Box>
-      <Box sx={{ my: 1.5, fontSize: 14, color: SECONDARY_TEXT_COLOR, textAlign: 'left' }}>{text}</Box>
+      <Box sx={{ my: 1.5, fontSize: 14, color: SECONDARY_TEXT_COLOR, textAlign: 'left' }}>
+        {text}
+      </Box>
       <PrimaryButton testId={buttonKey} label={button} onPressed={onTap} />
     </Box>
   );
@@ -85,11 +120,27 @@ export function ContactsPickerScreen({ onClose, onPicked }: ContactsPickerScreen
       />
     );
   } else {
-    body = <ContactList onPicked={onPicked} keys={keys} selected={selected} setSelected={setSelected} search={search} query={query} onSearch={scheduleContactSearch} retry={retry} openSettings={() => void source.openSettings()} />;
+    body = (
+      <ContactList
+        onPicked={onPicked}
+        keys={keys}
+        selected={selected}
+        setSelected={setSelected}
+        search={search}
+        query={query}
+        onSearch={scheduleContactSearch}
+        retry={retry}
+        openSettings={() => void source.openSettings()}
+      />
+    );
   }
 
   return (
-    <Box component="main" data-testid="contacts-picker-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
+    <Box
+      component="main"
+      data-testid="contacts-picker-screen"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}
+    >
       <PageHeader title="选择联系人" leading={backArrowButton(onClose)} />
       {body}
     </Box>
@@ -108,18 +159,48 @@ interface ContactListProps {
   openSettings: () => void;
 }
 
-function ContactList({ onPicked, keys, selected, setSelected, search, query, onSearch, retry, openSettings }: ContactListProps) {
+function ContactList({
+  onPicked,
+  keys,
+  selected,
+  setSelected,
+  search,
+  query,
+  onSearch,
+  retry,
+  openSettings,
+}: ContactListProps) {
   const contacts = useAtomValue(contactsLoadable);
   if (contacts.state === 'loading') return <LoadingIndicator />;
   if (contacts.state === 'hasError') {
     const e = contacts.error;
     const forGood = e instanceof ContactsPermissionException && e.permanentlyDenied;
-    const text = e instanceof ContactsPermissionException ? (forGood ? '您已拒绝通讯录权限，请到系统设置中开启后重试' : '需要通讯录权限才能选择工友，请在弹窗中允许') : '通讯录读取失败，请检查后重试';
+    const text =
+      e instanceof ContactsPermissionException
+        ? forGood
+          ? '您已拒绝通讯录权限，请到系统设置中开启后重试'
+          : '需要通讯录权限才能选择工友，请在弹窗中允许'
+        : '通讯录读取失败，请检查后重试';
     return (
-      <Box data-testid="contacts-picker-error-card" sx={{ m: 2, p: 3, bgcolor: 'common.white', borderRadius: '12px', textAlign: 'center' }}>
+      <Box
+        data-testid="contacts-picker-error-card"
+        sx={{ m: 2, p: 3, bgcolor: 'common.white', borderRadius: '12px', textAlign: 'center' }}
+      >
         <AppIconGlyph name="phone" size={32} color={SECONDARY_TEXT_COLOR} />
         <Box sx={{ my: 1.5, fontSize: 14, color: SECONDARY_TEXT_COLOR }}>{text}</Box>
-        <ButtonBase data-testid="contacts-picker-retry" onClick={forGood ? openSettings : retry} sx={{ width: '100%', height: 48, borderRadius: '24px', border: `1px solid ${BRAND_COLOR}`, color: BRAND_COLOR, fontFamily: 'inherit', fontSize: 15 }}>
+        <ButtonBase
+          data-testid="contacts-picker-retry"
+          onClick={forGood ? openSettings : retry}
+          sx={{
+            width: '100%',
+            height: 48,
+            borderRadius: '24px',
+            border: `1px solid ${BRAND_COLOR}`,
+            color: BRAND_COLOR,
+            fontFamily: 'inherit',
+            fontSize: 15,
+          }}
+        >
           {forGood ? '去系统设置' : '重试'}
         </ButtonBase>
       </Box>
@@ -147,21 +228,59 @@ function ContactList({ onPicked, keys, selected, setSelected, search, query, onS
     <>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         <Box data-testid="contacts-picker-search-card">
-          <SearchField hint="搜索姓名或手机号" value={search} onChanged={onSearch} fieldKey="contacts-picker-search-field" clearKey="contacts-picker-search-clear" />
+          <SearchField
+            hint="搜索姓名或手机号"
+            value={search}
+            onChanged={onSearch}
+            fieldKey="contacts-picker-search-field"
+            clearKey="contacts-picker-search-clear"
+          />
         </Box>
-        <Box data-testid="contacts-picker-selection-card" sx={{ my: 1.5, display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: 14, color: PRIMARY_TEXT_COLOR }}>
+        <Box
+          data-testid="contacts-picker-selection-card"
+          sx={{
+            my: 1.5,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            fontSize: 14,
+            color: PRIMARY_TEXT_COLOR,
+          }}
+        >
           <Box>{`已选 ${selected.size} 人`}</Box>
-          <ButtonBase disabled={selectable.length === 0} onClick={toggleSelectAll} sx={{ minHeight: 48, px: 1, color: selectable.length === 0 ? SECONDARY_TEXT_COLOR : BRAND_COLOR, fontFamily: 'inherit', fontSize: 14 }}>
+          <ButtonBase
+            disabled={selectable.length === 0}
+            onClick={toggleSelectAll}
+            sx={{
+              minHeight: 48,
+              px: 1,
+              color: selectable.length === 0 ? SECONDARY_TEXT_COLOR : BRAND_COLOR,
+              fontFamily: 'inherit',
+              fontSize: 14,
+            }}
+          >
             {allSelected ? '取消全选' : '全选'}
           </ButtonBase>
         </Box>
         {shown.length === 0 ? (
-          <Box data-testid="contacts-picker-empty-card" sx={{ p: 3, bgcolor: 'common.white', borderRadius: '12px', textAlign: 'center', color: SECONDARY_TEXT_COLOR }}>
+          <Box
+            data-testid="contacts-picker-empty-card"
+            sx={{
+              p: 3,
+              bgcolor: 'common.white',
+              borderRadius: '12px',
+              textAlign: 'center',
+              color: SECONDARY_TEXT_COLOR,
+            }}
+          >
             <AppIconGlyph name="users" size={32} />
             <Box sx={{ mt: 1 }}>没有匹配的联系人</Box>
           </Box>
         ) : (
-          <Box data-testid="contacts-picker-list-card" sx={{ bgcolor: 'common.white', borderRadius: '12px', overflow: 'hidden' }}>
+          <Box
+            data-testid="contacts-picker-list-card"
+            sx={{ bgcolor: 'common.white', borderRadius: '12px', overflow: 'hidden' }}
+          >
             {shown.map((c, i) => {
               const added = isAlreadyAdded(c, keys);
               const on = selected.has(c.id);
@@ -175,17 +294,59 @@ function ContactList({ onPicked, keys, selected, setSelected, search, query, onS
                   aria-checked={on}
                   aria-label={`${name}已选择`}
                   onClick={() => toggle(c.id)}
-                  sx={{ width: '100%', height: 68, px: 2, gap: 1.5, display: 'flex', alignItems: 'center', textAlign: 'left', fontFamily: 'inherit', borderBottom: i < shown.length - 1 ? `0.5px solid ${HAIRLINE_COLOR}` : 'none' }}
+                  sx={{
+                    width: '100%',
+                    height: 68,
+                    px: 2,
+                    gap: 1.5,
+                    display: 'flex',
+                    alignItems: 'center',
+                    textAlign: 'left',
+                    fontFamily: 'inherit',
+                    borderBottom: i < shown.length - 1 ? `0.5px solid ${HAIRLINE_COLOR}` : 'none',
+                  }}
                 >
                   <InitialsAvatar text={c.name} size={40} />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Box sx={{ fontSize: 16, fontWeight: 600, color: added ? SECONDARY_TEXT_COLOR : PRIMARY_TEXT_COLOR, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</Box>
-                    <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}>{added ? '已添加' : (primaryPhoneOf(c) ?? '未存手机号')}</Box>
+                    <Box
+                      sx={{
+                        fontSize: 16,
+                        fontWeight: 600,
+                        color: added ? SECONDARY_TEXT_COLOR : PRIMARY_TEXT_COLOR,
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                        whiteSpace: 'nowrap',
+                      }}
+                    >
+                      {name}
+                    </Box>
+                    <Box
+                      sx={{
+                        fontSize: 12,
+                        color: SECONDARY_TEXT_COLOR,
+                        fontVariantNumeric: 'tabular-nums',
+                      }}
+                    >
+                      {added ? '已添加' : (primaryPhoneOf(c) ?? '未存手机号')}
+                    </Box>
                   </Box>
                   {added ? (
                     <Box sx={{ fontSize: 13, color: 'success.dark' }}>已添加</Box>
                   ) : (
-                    <Box sx={{ width: 24, height: 24, borderRadius: '50%', border: `2px solid ${on ? BRAND_COLOR : HAIRLINE_COLOR}`, bgcolor: on ? BRAND_COLOR : 'common.white', color: 'common.white', display: 'flex', alignItems: 'center', justifyContent: 'center', transition: 'all 160ms' }}>
+                    <Box
+                      sx={{
+                        width: 24,
+                        height: 24,
+                        borderRadius: '50%',
+                        border: `2px solid ${on ? BRAND_COLOR : HAIRLINE_COLOR}`,
+                        bgcolor: on ? BRAND_COLOR : 'common.white',
+                        color: 'common.white',
+                        display: 'flex',
+                        alignItems: 'center',
+                        justifyContent: 'center',
+                        transition: 'all 160ms',
+                      }}
+                    >
                       {on ? <AppIconGlyph name="check" size={16} /> : null}
                     </Box>
                   )}
@@ -195,8 +356,21 @@ function ContactList({ onPicked, keys, selected, setSelected, search, query, onS
           </Box>
         )}
       </Box>
-      <Box sx={{ px: 2, pt: 1.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)', bgcolor: 'common.white' }}>
-        <PrimaryButton testId="contacts-picker-confirm" label={`确定（${selected.size}）`} onPressed={selected.size > 0 ? () => onPicked(all.filter((c) => selected.has(c.id))) : undefined} />
+      <Box
+        sx={{
+          px: 2,
+          pt: 1.5,
+          pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
+          bgcolor: 'common.white',
+        }}
+      >
+        <PrimaryButton
+          testId="contacts-picker-confirm"
+          label={`确定（${selected.size}）`}
+          onPressed={
+            selected.size > 0 ? () => onPicked(all.filter((c) => selected.has(c.id))) : undefined
+          }
+        />
       </Box>
     </>
   );

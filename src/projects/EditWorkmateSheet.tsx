@@ -1,7 +1,13 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import type { Workmate } from '../data';
-import { AppIconButton, PRIMARY_TEXT_COLOR, PrimaryButton, showBottomSheet, type ModalController } from '../ui_kit';
+import {
+  AppIconButton,
+  PRIMARY_TEXT_COLOR,
+  PrimaryButton,
+  showBottomSheet,
+  type ModalController,
+} from '../ui_kit';
 import { WorkmateNamePhoneFields, useWorkmateNamePhone } from './WorkmateFields';
 import { useBackBlockedWhile } from './use-back-blocked';
 
@@ -55,25 +61,66 @@ export function EditWorkmateSheet({ workmate, save, onClose }: EditWorkmateSheet
   };
 
   return (
-    <Box data-testid="edit-workmate-sheet" sx={{ position: 'relative', zIndex: 0, bgcolor: 'common.white', borderRadius: '20px 20px 0 0', px: 2.5, pt: 1.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 20px)' }}>
+    <Box
+      data-testid="edit-workmate-sheet"
+      sx={{
+        position: 'relative',
+        zIndex: 0,
+        bgcolor: 'common.white',
+        borderRadius: '20px 20px 0 0',
+        px: 2.5,
+        pt: 1.5,
+        pb: 'calc(env(safe-area-inset-bottom, 0px) + 20px)',
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
-        <Box component="h2" sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}>
+        <Box
+          component="h2"
+          sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}
+        >
           编辑工友
         </Box>
-        <AppIconButton icon="close" label="关闭" onTap={saving ? undefined : onClose} testId="edit-workmate-close" />
+        <AppIconButton
+          icon="close"
+          label="关闭"
+          onTap={saving ? undefined : onClose}
+          testId="edit-workmate-close"
+        />
       </Box>
-      <WorkmateNamePhoneFields fields={fields} nameTestId="workmate-name-field" phoneTestId="workmate-phone-field" disabled={saving} onPhoneDone={() => void saveEdit()} />
+      <WorkmateNamePhoneFields
+        fields={fields}
+        nameTestId="workmate-name-field"
+        phoneTestId="workmate-phone-field"
+        disabled={saving}
+        onPhoneDone={() => void saveEdit()}
+      />
       {error ? (
-        <Box role="alert" data-testid="edit-workmate-error" sx={{ mb: 1.5, fontSize: 13, color: 'error.dark' }}>
+        <Box
+          role="alert"
+          data-testid="edit-workmate-error"
+          sx={{ mb: 1.5, fontSize: 13, color: 'error.dark' }}
+        >
           {error}
         </Box>
       ) : null}
-      <PrimaryButton testId="edit-workmate-save" label={saving ? '正在保存…' : '保存'} onPressed={saving ? undefined : () => void saveEdit()} />
+      <PrimaryButton
+        testId="edit-workmate-save"
+        label={saving ? '正在保存…' : '保存'}
+        onPressed={saving ? undefined : () => void saveEdit()}
+      />
     </Box>
   );
 }
 
 /** Shows the sheet; it resolves when the sheet has closed, saved or not. */
-export async function showEditWorkmateSheet(modals: ModalController, workmate: Pick<Workmate, 'name' | 'phone'>, save: (edit: WorkmateEdit) => Promise<boolean>): Promise<void> {
-  await showBottomSheet<true>(modals, (close) => <EditWorkmateSheet workmate={workmate} save={save} onClose={() => close(true)} />, { label: '编辑工友', maxHeightRatio: 0.9 });
+export async function showEditWorkmateSheet(
+  modals: ModalController,
+  workmate: Pick<Workmate, 'name' | 'phone'>,
+  save: (edit: WorkmateEdit) => Promise<boolean>,
+): Promise<void> {
+  await showBottomSheet<true>(
+    modals,
+    (close) => <EditWorkmateSheet workmate={workmate} save={save} onClose={() => close(true)} />,
+    { label: '编辑工友', maxHeightRatio: 0.9 },
+  );
 }

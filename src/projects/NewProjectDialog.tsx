@@ -4,10 +4,24 @@ import { useEffect, useRef, useState } from 'react';
 import { codePointLength, trimText } from '../shared';
 import { MAX_PROJECT_NAME_LENGTH, PROJECT_NAME_TOO_LONG_MESSAGE } from './wage-standard-draft';
 import { presentProjectDialog } from './project-dialog';
-import { BRAND_COLOR, DialogActionBar, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, type ModalController } from '../ui_kit';
+import {
+  BRAND_COLOR,
+  DialogActionBar,
+  HAIRLINE_COLOR,
+  PRIMARY_TEXT_COLOR,
+  type ModalController,
+} from '../ui_kit';
 
 /** The one-line name input of the new-project dialog. */
-export function NewProjectNameField({ value, onChanged, onDone }: { value: string; onChanged: (text: string) => void; onDone?: () => void }) {
+export function NewProjectNameField({
+  value,
+  onChanged,
+  onDone,
+}: {
+  value: string;
+  onChanged: (text: string) => void;
+  onDone?: () => void;
+}) {
   return (
     <InputBase
       value={value}
@@ -16,7 +30,12 @@ export function NewProjectNameField({ value, onChanged, onDone }: { value: strin
       onKeyDown={(e) => {
         if (e.key === 'Enter') onDone?.();
       }}
-      inputProps={{ 'data-testid': 'new-project-name-field', 'aria-label': '项目名称', enterKeyHint: 'done', autoComplete: 'off' }}
+      inputProps={{
+        'data-testid': 'new-project-name-field',
+        'aria-label': '项目名称',
+        enterKeyHint: 'done',
+        autoComplete: 'off',
+      }}
       sx={{
         width: '100%',
         height: 46,
@@ -85,7 +104,16 @@ export function NewProjectDialog({ nameExists, onCancel, onSubmit }: NewProjectD
   return (
     <Box data-testid="new-project-dialog" sx={{ bgcolor: 'common.white' }}>
       <Box sx={{ px: 2.5, pt: 2.5, pb: 2 }}>
-        <Box component="h2" sx={{ m: 0, textAlign: 'center', fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+        <Box
+          component="h2"
+          sx={{
+            m: 0,
+            textAlign: 'center',
+            fontSize: 17,
+            fontWeight: 600,
+            color: PRIMARY_TEXT_COLOR,
+          }}
+        >
           新建项目
         </Box>
         <Box sx={{ mt: 2, mb: 1, fontSize: 14, color: PRIMARY_TEXT_COLOR }}>
@@ -103,12 +131,22 @@ export function NewProjectDialog({ nameExists, onCancel, onSubmit }: NewProjectD
           onDone={() => void submitNewProject()}
         />
         {error ? (
-          <Box role="alert" data-testid="new-project-error" sx={{ mt: 0.75, fontSize: 12, color: 'error.dark' }}>
+          <Box
+            role="alert"
+            data-testid="new-project-error"
+            sx={{ mt: 0.75, fontSize: 12, color: 'error.dark' }}
+          >
             {error}
           </Box>
         ) : null}
       </Box>
-      <DialogActionBar cancelLabel="取消" onCancel={cancelNewProject} confirmLabel="确定" confirmColor={BRAND_COLOR} onConfirm={() => void submitNewProject()} />
+      <DialogActionBar
+        cancelLabel="取消"
+        onCancel={cancelNewProject}
+        confirmLabel="确定"
+        confirmColor={BRAND_COLOR}
+        onConfirm={() => void submitNewProject()}
+      />
     </Box>
   );
 }
@@ -117,6 +155,15 @@ export function NewProjectDialog({ nameExists, onCancel, onSubmit }: NewProjectD
  * Shows the dialog; the name given, or null when cancelled or dismissed. A
  * failing name check goes to the caller's rejection while the dialog stays open.
  */
-export function showNewProjectDialog(modals: ModalController, nameExists: (name: string) => Promise<boolean>): Promise<string | null> {
-  return presentProjectDialog<string>(modals, '新建项目', (close) => <NewProjectDialog nameExists={nameExists} onCancel={() => close(null)} onSubmit={(n) => close(n)} />);
+export function showNewProjectDialog(
+  modals: ModalController,
+  nameExists: (name: string) => Promise<boolean>,
+): Promise<string | null> {
+  return presentProjectDialog<string>(modals, '新建项目', (close) => (
+    <NewProjectDialog
+      nameExists={nameExists}
+      onCancel={() => close(null)}
+      onSubmit={(n) => close(n)}
+    />
+  ));
 }

@@ -2,12 +2,33 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import type { LedgerProject } from '../data';
-import { AppIconGlyph, BRAND_COLOR, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, showBottomSheet, type ModalController } from '../ui_kit';
+import {
+  AppIconGlyph,
+  BRAND_COLOR,
+  HAIRLINE_COLOR,
+  PRIMARY_TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
+  showBottomSheet,
+  type ModalController,
+} from '../ui_kit';
 import { projectRateSummary } from './project-rows';
 
 /** The drag handle on top of the project sheets. */
 export function SheetGrabber() {
-  return <Box aria-hidden="true" sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.300', mx: 'auto', mt: 1, mb: 0.5 }} />;
+  return (
+    <Box
+      aria-hidden="true"
+      sx={{
+        width: 40,
+        height: 4,
+        borderRadius: 2,
+        bgcolor: 'grey.300',
+        mx: 'auto',
+        mt: 1,
+        mb: 0.5,
+      }}
+    />
+  );
 }
 
 export interface ProjectChoiceRowProps {
@@ -19,7 +40,14 @@ export interface ProjectChoiceRowProps {
   testId?: string;
 }
 
-export function ProjectChoiceRow({ title, subtitle, selected, showDivider, onTap, testId }: ProjectChoiceRowProps) {
+export function ProjectChoiceRow({
+  title,
+  subtitle,
+  selected,
+  showDivider,
+  onTap,
+  testId,
+}: ProjectChoiceRowProps) {
   return (
     <ButtonBase
       data-testid={testId}
@@ -39,8 +67,29 @@ export function ProjectChoiceRow({ title, subtitle, selected, showDivider, onTap
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 16, fontWeight: selected ? 600 : 500, color: PRIMARY_TEXT_COLOR, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</Box>
-        <Box sx={{ mt: 0.25, fontSize: 12, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box
+          sx={{
+            fontSize: 16,
+            fontWeight: selected ? 600 : 500,
+            color: PRIMARY_TEXT_COLOR,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {title}
+        </Box>
+        <Box
+          sx={{
+            mt: 0.25,
+            fontSize: 12,
+            color: SECONDARY_TEXT_COLOR,
+            fontVariantNumeric: 'tabular-nums',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {subtitle}
         </Box>
       </Box>
@@ -57,7 +106,10 @@ interface ChoiceOption {
 
 /** The options: "暂不加入项目" (value ""), then one per project in the order given. */
 export function projectChoiceOptions(projects: readonly LedgerProject[]): ChoiceOption[] {
-  return [{ title: '暂不加入项目', subtitle: '仅保存到工友名单', value: '' }, ...projects.map((p) => ({ title: p.name, subtitle: projectRateSummary(p), value: p.id }))];
+  return [
+    { title: '暂不加入项目', subtitle: '仅保存到工友名单', value: '' },
+    ...projects.map((p) => ({ title: p.name, subtitle: projectRateSummary(p), value: p.id })),
+  ];
 }
 
 export interface ProjectChoiceSheetProps {
@@ -73,10 +125,30 @@ export function ProjectChoiceSheet({ projects, selectedId, onClose }: ProjectCho
   return (
     <Box
       data-testid="project-choice-sheet"
-      sx={{ position: 'relative', zIndex: 0, bgcolor: 'common.white', borderRadius: '16px 16px 0 0', maxHeight: '70dvh', display: 'flex', flexDirection: 'column', pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }}
+      sx={{
+        position: 'relative',
+        zIndex: 0,
+        bgcolor: 'common.white',
+        borderRadius: '16px 16px 0 0',
+        maxHeight: '70dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
+      }}
     >
       <SheetGrabber />
-      <Box component="h2" sx={{ m: 0, py: 1.25, textAlign: 'center', fontSize: 16, fontWeight: 600, color: PRIMARY_TEXT_COLOR, borderBottom: `0.5px solid ${HAIRLINE_COLOR}` }}>
+      <Box
+        component="h2"
+        sx={{
+          m: 0,
+          py: 1.25,
+          textAlign: 'center',
+          fontSize: 16,
+          fontWeight: 600,
+          color: PRIMARY_TEXT_COLOR,
+          borderBottom: `0.5px solid ${HAIRLINE_COLOR}`,
+        }}
+      >
         选择项目
       </Box>
       <Box sx={{ overflowY: 'auto', minHeight: 0 }}>
@@ -97,6 +169,14 @@ export function ProjectChoiceSheet({ projects, selectedId, onClose }: ProjectCho
 }
 
 /** Shows the choice sheet; the chosen id ("" for none), or null when dismissed. */
-export function showProjectChoiceSheet(modals: ModalController, projects: readonly LedgerProject[], selectedId: string | null): Promise<string | null> {
-  return showBottomSheet<string>(modals, (close) => <ProjectChoiceSheet projects={projects} selectedId={selectedId} onClose={close} />, { label: '选择项目' });
+export function showProjectChoiceSheet(
+  modals: ModalController,
+  projects: readonly LedgerProject[],
+  selectedId: string | null,
+): Promise<string | null> {
+  return showBottomSheet<string>(
+    modals,
+    (close) => <ProjectChoiceSheet projects={projects} selectedId={selectedId} onClose={close} />,
+    { label: '选择项目' },
+  );
 }

@@ -4,8 +4,18 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { AccountSyncStatus } from '../sync';
-import { AppIconGlyph, BRAND_COLOR, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR } from '../ui_kit';
-import { personalProjectSubtitle, type ProjectListState, type ProjectRowItem } from './project-rows';
+import {
+  AppIconGlyph,
+  BRAND_COLOR,
+  HAIRLINE_COLOR,
+  PRIMARY_TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
+} from '../ui_kit';
+import {
+  personalProjectSubtitle,
+  type ProjectListState,
+  type ProjectRowItem,
+} from './project-rows';
 
 export interface ProjectRowProps {
   title: string;
@@ -54,7 +64,10 @@ const RowBadge = styled('span')(({ theme }) => ({
   fontWeight: 600,
   color: SECONDARY_TEXT_COLOR,
   backgroundColor: theme.palette.grey[100],
-  '&[data-current="true"]': { color: theme.palette.primary.dark, backgroundColor: alpha(BRAND_COLOR, 0.1) },
+  '&[data-current="true"]': {
+    color: theme.palette.primary.dark,
+    backgroundColor: alpha(BRAND_COLOR, 0.1),
+  },
 }));
 const RowSubtitle = styled('span')({
   marginTop: 4,
@@ -68,10 +81,25 @@ const RowSubtitle = styled('span')({
 });
 
 /** One project row: title, badge, subtitle and a chevron, as one button. */
-export function ProjectRow({ title, subtitle, badge, archived = false, onTap, testId }: ProjectRowProps) {
-  const label = [title, badge, subtitle, archived ? '已归档' : null].filter((p): p is string => !!p).join('，');
+export function ProjectRow({
+  title,
+  subtitle,
+  badge,
+  archived = false,
+  onTap,
+  testId,
+}: ProjectRowProps) {
+  const label = [title, badge, subtitle, archived ? '已归档' : null]
+    .filter((p): p is string => !!p)
+    .join('，');
   return (
-    <RowButton type="button" data-testid={testId} aria-label={label} disabled={!onTap} onClick={onTap}>
+    <RowButton
+      type="button"
+      data-testid={testId}
+      aria-label={label}
+      disabled={!onTap}
+      onClick={onTap}
+    >
       <RowText>
         <RowTitleLine>
           <RowTitle data-archived={archived}>{title}</RowTitle>
@@ -86,14 +114,29 @@ export function ProjectRow({ title, subtitle, badge, archived = false, onTap, te
 
 /** A personal (or team) project row: "当前" on the current one, prices as the subtitle. */
 export function PersonalProjectRow({ item, onTap }: { item: ProjectRowItem; onTap: () => void }) {
-  return <ProjectRow testId={`project-row-${item.id}`} title={item.name} badge={item.current ? '当前' : null} subtitle={personalProjectSubtitle(item)} onTap={onTap} />;
+  return (
+    <ProjectRow
+      testId={`project-row-${item.id}`}
+      title={item.name}
+      badge={item.current ? '当前' : null}
+      subtitle={personalProjectSubtitle(item)}
+      onTap={onTap}
+    />
+  );
 }
 
 export function ProjectSectionHeader({ title, count }: { title: string; count: number | null }) {
   return (
-    <Box component="h2" sx={{ m: 0, px: 2, pt: 2, pb: 1, fontSize: 14, fontWeight: 600, color: SECONDARY_TEXT_COLOR }}>
+    <Box
+      component="h2"
+      sx={{ m: 0, px: 2, pt: 2, pb: 1, fontSize: 14, fontWeight: 600, color: SECONDARY_TEXT_COLOR }}
+    >
       {title}
-      {count != null ? <Box component="span" sx={{ ml: 0.75, fontWeight: 400 }}>{count}</Box> : null}
+      {count != null ? (
+        <Box component="span" sx={{ ml: 0.75, fontWeight: 400 }}>
+          {count}
+        </Box>
+      ) : null}
     </Box>
   );
 }
@@ -106,7 +149,13 @@ export interface CollapsibleSectionHeaderProps {
   testId: string;
 }
 
-export function CollapsibleSectionHeader({ title, count, expanded, onTap, testId }: CollapsibleSectionHeaderProps) {
+export function CollapsibleSectionHeader({
+  title,
+  count,
+  expanded,
+  onTap,
+  testId,
+}: CollapsibleSectionHeaderProps) {
   return (
     <ButtonBase
       data-testid={testId}
@@ -114,10 +163,25 @@ export function CollapsibleSectionHeader({ title, count, expanded, onTap, testId
       aria-expanded={expanded}
       aria-description={expanded ? '已展开' : '已收起'}
       onClick={onTap}
-      sx={{ width: '100%', minHeight: 48, px: 2, display: 'flex', alignItems: 'center', gap: 0.75, fontFamily: 'inherit', fontSize: 14, fontWeight: 600, color: SECONDARY_TEXT_COLOR }}
+      sx={{
+        width: '100%',
+        minHeight: 48,
+        px: 2,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.75,
+        fontFamily: 'inherit',
+        fontSize: 14,
+        fontWeight: 600,
+        color: SECONDARY_TEXT_COLOR,
+      }}
     >
       <Box component="span">{title}</Box>
-      {count != null ? <Box component="span" sx={{ fontWeight: 400 }}>{count}</Box> : null}
+      {count != null ? (
+        <Box component="span" sx={{ fontWeight: 400 }}>
+          {count}
+        </Box>
+      ) : null}
       <Box sx={{ flex: 1 }} />
       <AppIconGlyph name={expanded ? 'chevron-down' : 'chevron-right'} size={20} />
     </ButtonBase>
@@ -139,7 +203,14 @@ const CardRow = styled('div')({
   position: 'relative',
   contentVisibility: 'auto',
   containIntrinsicSize: 'auto 56px',
-  '& + &::before': { content: '""', position: 'absolute', top: 0, left: 16, right: 16, borderTop: `0.5px solid ${HAIRLINE_COLOR}` },
+  '& + &::before': {
+    content: '""',
+    position: 'absolute',
+    top: 0,
+    left: 16,
+    right: 16,
+    borderTop: `0.5px solid ${HAIRLINE_COLOR}`,
+  },
 });
 
 /** A white rounded card; a thin divider, indented 16 at both sides, between rows. */
@@ -170,12 +241,42 @@ export interface ProjectListStateBlockProps {
 /** The state under the active section: failure, loading, syncing, empty or sync failure. */
 export function ProjectListStateBlock({ state, team, onRetry }: ProjectListStateBlockProps) {
   const text =
-    state === 'empty' ? (team ? '还没有班组项目，新建后即可给工友记工' : '还没有项目，保存第一笔工时会自动创建默认项目') : STATE_TEXT[state];
+    state === 'empty'
+      ? team
+        ? '还没有班组项目，新建后即可给工友记工'
+        : '还没有项目，保存第一笔工时会自动创建默认项目'
+      : STATE_TEXT[state];
   const busy = state === 'loading' || state === 'syncing';
-  const retryKey = state === 'loadFailed' ? 'project-load-retry' : state === 'syncFailed' ? 'project-sync-retry' : null;
+  const retryKey =
+    state === 'loadFailed'
+      ? 'project-load-retry'
+      : state === 'syncFailed'
+        ? 'project-sync-retry'
+        : null;
   return (
-    <Box data-testid="project-list-state" role={busy ? 'status' : undefined} sx={{ mx: 2, my: 1, px: 2, py: 3, bgcolor: 'common.white', borderRadius: '12px', textAlign: 'center' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, fontSize: 14, color: state === 'syncFailed' ? 'error.dark' : SECONDARY_TEXT_COLOR }}>
+    <Box
+      data-testid="project-list-state"
+      role={busy ? 'status' : undefined}
+      sx={{
+        mx: 2,
+        my: 1,
+        px: 2,
+        py: 3,
+        bgcolor: 'common.white',
+        borderRadius: '12px',
+        textAlign: 'center',
+      }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+          fontSize: 14,
+          color: state === 'syncFailed' ? 'error.dark' : SECONDARY_TEXT_COLOR,
+        }}
+      >
         {busy ? <CircularProgress size={16} thickness={5} sx={{ color: BRAND_COLOR }} /> : null}
         <span>{text}</span>
       </Box>
@@ -183,7 +284,17 @@ export function ProjectListStateBlock({ state, team, onRetry }: ProjectListState
         <ButtonBase
           data-testid={retryKey}
           onClick={onRetry}
-          sx={{ mt: 1.5, minWidth: 96, height: 48, px: 2, borderRadius: '24px', border: `1px solid ${BRAND_COLOR}`, color: BRAND_COLOR, fontFamily: 'inherit', fontSize: 15 }}
+          sx={{
+            mt: 1.5,
+            minWidth: 96,
+            height: 48,
+            px: 2,
+            borderRadius: '24px',
+            border: `1px solid ${BRAND_COLOR}`,
+            color: BRAND_COLOR,
+            fontFamily: 'inherit',
+            fontSize: 15,
+          }}
         >
           重试
         </ButtonBase>

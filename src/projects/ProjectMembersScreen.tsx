@@ -8,7 +8,13 @@ import { alpha } from '@mui/material/styles';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
-import { activeProjectsProvider, invalidateLedgerDataProvider, ledgerRepositoryProvider, workmatesProvider, type Workmate } from '../data';
+import {
+  activeProjectsProvider,
+  invalidateLedgerDataProvider,
+  ledgerRepositoryProvider,
+  workmatesProvider,
+  type Workmate,
+} from '../data';
 import {
   AppIconGlyph,
   AppToastType,
@@ -48,12 +54,25 @@ const activeLoadable = loadable(activeProjectsProvider);
 
 function ProjectMembersLoadError({ onRetry }: { onRetry: () => void }) {
   return (
-    <Box data-testid="project-members-load-error" sx={{ m: 2, p: 3, bgcolor: 'common.white', borderRadius: '12px', textAlign: 'center' }}>
+    <Box
+      data-testid="project-members-load-error"
+      sx={{ m: 2, p: 3, bgcolor: 'common.white', borderRadius: '12px', textAlign: 'center' }}
+    >
       <Box sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR }}>暂时无法加载项目工友</Box>
       <ButtonBase
         data-testid="project-members-retry"
         onClick={onRetry}
-        sx={{ mt: 1.5, minWidth: 96, height: 48, px: 2, borderRadius: '24px', border: `1px solid ${BRAND_COLOR}`, color: BRAND_COLOR, fontFamily: 'inherit', fontSize: 15 }}
+        sx={{
+          mt: 1.5,
+          minWidth: 96,
+          height: 48,
+          px: 2,
+          borderRadius: '24px',
+          border: `1px solid ${BRAND_COLOR}`,
+          color: BRAND_COLOR,
+          fontFamily: 'inherit',
+          fontSize: 15,
+        }}
       >
         重试
       </ButtonBase>
@@ -63,7 +82,11 @@ function ProjectMembersLoadError({ onRetry }: { onRetry: () => void }) {
 
 function Progress() {
   return (
-    <Box role="status" aria-label="正在加载" sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+    <Box
+      role="status"
+      aria-label="正在加载"
+      sx={{ display: 'flex', justifyContent: 'center', p: 4 }}
+    >
       <CircularProgress size={28} sx={{ color: BRAND_COLOR }} />
     </Box>
   );
@@ -79,30 +102,78 @@ export interface ProjectMemberCardProps {
 export function ProjectMemberCard({ member, onTap, onRemove }: ProjectMemberCardProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const lines = memberRateLines(member);
-  const label = [member.name, member.isLeader ? '我，班组长' : null, ...(lines.length > 0 ? lines : ['未设置工价'])].filter((p): p is string => !!p).join('，');
+  const label = [
+    member.name,
+    member.isLeader ? '我，班组长' : null,
+    ...(lines.length > 0 ? lines : ['未设置工价']),
+  ]
+    .filter((p): p is string => !!p)
+    .join('，');
   return (
-    <Box data-testid={`project-member-card-${member.id}`} sx={{ display: 'flex', alignItems: 'center' }}>
+    <Box
+      data-testid={`project-member-card-${member.id}`}
+      sx={{ display: 'flex', alignItems: 'center' }}
+    >
       <ButtonBase
         aria-label={label}
         aria-description="设置本项目工价"
         onClick={onTap}
-        sx={{ flex: 1, minWidth: 0, minHeight: 64, pl: 2, pr: 1, py: 1.25, display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'left', fontFamily: 'inherit' }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          minHeight: 64,
+          pl: 2,
+          pr: 1,
+          py: 1.25,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          textAlign: 'left',
+          fontFamily: 'inherit',
+        }}
       >
         <InitialsAvatar text={trimText(member.name)} size={40} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Box sx={{ fontSize: 16, fontWeight: 500, color: PRIMARY_TEXT_COLOR, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{member.name}</Box>
+            <Box
+              sx={{
+                fontSize: 16,
+                fontWeight: 500,
+                color: PRIMARY_TEXT_COLOR,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {member.name}
+            </Box>
             {member.isLeader ? (
               <Box
                 component="span"
                 data-testid="project-member-leader-badge"
-                sx={{ flexShrink: 0, px: 0.75, borderRadius: '4px', fontSize: 11, fontWeight: 600, color: 'primary.dark', bgcolor: alpha(BRAND_COLOR, 0.1) }}
+                sx={{
+                  flexShrink: 0,
+                  px: 0.75,
+                  borderRadius: '4px',
+                  fontSize: 11,
+                  fontWeight: 600,
+                  color: 'primary.dark',
+                  bgcolor: alpha(BRAND_COLOR, 0.1),
+                }}
               >
                 我 · 班组长
               </Box>
             ) : null}
           </Box>
-          <Box data-testid="project-member-rate" sx={{ mt: 0.25, fontSize: 13, fontVariantNumeric: 'tabular-nums', color: lines.length > 0 ? SECONDARY_TEXT_COLOR : BRAND_COLOR }}>
+          <Box
+            data-testid="project-member-rate"
+            sx={{
+              mt: 0.25,
+              fontSize: 13,
+              fontVariantNumeric: 'tabular-nums',
+              color: lines.length > 0 ? SECONDARY_TEXT_COLOR : BRAND_COLOR,
+            }}
+          >
             {lines.length > 0 ? lines.map((l) => <Box key={l}>{l}</Box>) : '未设置工价'}
           </Box>
         </Box>
@@ -155,24 +226,58 @@ export function RosterPickerSheet({ candidates, projectName, onClose }: RosterPi
       return next;
     });
   return (
-    <Box data-testid="roster-picker-sheet" sx={{ position: 'relative', zIndex: 0, bgcolor: 'common.white', borderRadius: '20px 20px 0 0', px: 2, pt: 1.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+    <Box
+      data-testid="roster-picker-sheet"
+      sx={{
+        position: 'relative',
+        zIndex: 0,
+        bgcolor: 'common.white',
+        borderRadius: '20px 20px 0 0',
+        px: 2,
+        pt: 1.5,
+        pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Box component="h2" sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}>
+        <Box
+          component="h2"
+          sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}
+        >
           添加工友
         </Box>
-        <AppIconButton icon="close" label="关闭" onTap={() => onClose(null)} testId="roster-picker-close" />
+        <AppIconButton
+          icon="close"
+          label="关闭"
+          onTap={() => onClose(null)}
+          testId="roster-picker-close"
+        />
       </Box>
-      <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR, mb: 1.5 }}>{`从花名册选择，加入${projectName ?? '当前项目'}`}</Box>
+      <Box
+        sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR, mb: 1.5 }}
+      >{`从花名册选择，加入${projectName ?? '当前项目'}`}</Box>
       <ButtonBase
         data-testid="project-member-create"
         onClick={() => onClose([])}
-        sx={{ width: '100%', minHeight: 56, px: 2, borderRadius: '12px', border: `1px dashed ${BRAND_COLOR}`, color: BRAND_COLOR, display: 'flex', gap: 1, fontFamily: 'inherit', fontSize: 15 }}
+        sx={{
+          width: '100%',
+          minHeight: 56,
+          px: 2,
+          borderRadius: '12px',
+          border: `1px dashed ${BRAND_COLOR}`,
+          color: BRAND_COLOR,
+          display: 'flex',
+          gap: 1,
+          fontFamily: 'inherit',
+          fontSize: 15,
+        }}
       >
         <AppIconGlyph name="plus" size={20} />
         新建工友并加入项目
       </ButtonBase>
       {candidates.length === 0 ? (
-        <Box sx={{ py: 3, textAlign: 'center', fontSize: 14, color: SECONDARY_TEXT_COLOR }}>暂无可选工友，可以新建并加入</Box>
+        <Box sx={{ py: 3, textAlign: 'center', fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
+          暂无可选工友，可以新建并加入
+        </Box>
       ) : (
         <>
           <Box role="group" aria-label="花名册" sx={{ mt: 1 }}>
@@ -186,7 +291,16 @@ export function RosterPickerSheet({ candidates, projectName, onClose }: RosterPi
                   aria-checked={on}
                   aria-label={w.name}
                   onClick={() => toggle(w.id)}
-                  sx={{ width: '100%', minHeight: 56, display: 'flex', alignItems: 'center', gap: 1.5, px: 1, fontFamily: 'inherit', textAlign: 'left' }}
+                  sx={{
+                    width: '100%',
+                    minHeight: 56,
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 1.5,
+                    px: 1,
+                    fontFamily: 'inherit',
+                    textAlign: 'left',
+                  }}
                 >
                   <InitialsAvatar text={trimText(w.name)} size={40} />
                   <Box sx={{ flex: 1, fontSize: 16, color: PRIMARY_TEXT_COLOR }}>{w.name}</Box>
@@ -213,7 +327,11 @@ export function RosterPickerSheet({ candidates, projectName, onClose }: RosterPi
             <PrimaryButton
               testId="roster-picker-confirm"
               label={`加入（${chosen.size}）`}
-              onPressed={chosen.size === 0 ? undefined : () => onClose(candidates.filter((w) => chosen.has(w.id)))}
+              onPressed={
+                chosen.size === 0
+                  ? undefined
+                  : () => onClose(candidates.filter((w) => chosen.has(w.id)))
+              }
             />
           </Box>
         </>
@@ -223,7 +341,11 @@ export function RosterPickerSheet({ candidates, projectName, onClose }: RosterPi
 }
 
 /** "/project-members": the members of one team project, their rates, removal and adding. */
-export function ProjectMembersScreen({ projectId, onBack, onAddMembers }: ProjectMembersScreenProps) {
+export function ProjectMembersScreen({
+  projectId,
+  onBack,
+  onAddMembers,
+}: ProjectMembersScreenProps) {
   const store = useStore();
   const modals = useModals();
   const toasts = useToasts();
@@ -241,7 +363,10 @@ export function ProjectMembersScreen({ projectId, onBack, onAddMembers }: Projec
   const projectName = activeList.find((p) => p.id === resolvedId)?.name ?? null;
   const shownName = projectName ?? '当前项目';
 
-  const membersLoadable = useMemo(() => (resolvedId ? loadable(projectWorkmatesProvider(resolvedId)) : null), [resolvedId]);
+  const membersLoadable = useMemo(
+    () => (resolvedId ? loadable(projectWorkmatesProvider(resolvedId)) : null),
+    [resolvedId],
+  );
   const members = useAtomValue(membersLoadable ?? NO_MEMBERS);
 
   const refreshAfterProjectMemberChange = async () => {
@@ -262,7 +387,11 @@ export function ProjectMembersScreen({ projectId, onBack, onAddMembers }: Projec
     try {
       await store
         .get(ledgerRepositoryProvider)
-        .saveProjectMemberRates(resolvedId, member.id, ratesOfStandards(memberStandardValues(result.day), memberStandardValues(result.contract)));
+        .saveProjectMemberRates(
+          resolvedId,
+          member.id,
+          ratesOfStandards(memberStandardValues(result.day), memberStandardValues(result.contract)),
+        );
     } catch {
       failed();
       return;
@@ -300,10 +429,16 @@ export function ProjectMembersScreen({ projectId, onBack, onAddMembers }: Projec
     if (!mounted.current) return;
     const memberIds = new Set(shown.map((m) => m.id));
     const candidates = roster.filter((w) => !w.isLeader && !memberIds.has(w.id));
-    const chosen = await showBottomSheet<Workmate[]>(modals, (close) => <RosterPickerSheet candidates={candidates} projectName={projectName} onClose={close} />, {
-      maxHeightRatio: 0.72,
-      label: '添加工友',
-    });
+    const chosen = await showBottomSheet<Workmate[]>(
+      modals,
+      (close) => (
+        <RosterPickerSheet candidates={candidates} projectName={projectName} onClose={close} />
+      ),
+      {
+        maxHeightRatio: 0.72,
+        label: '添加工友',
+      },
+    );
     if (!chosen || !mounted.current) return;
     if (chosen.length > 0) {
       try {
@@ -334,9 +469,13 @@ export function ProjectMembersScreen({ projectId, onBack, onAddMembers }: Projec
       active.state === 'loading' ? (
         <Progress />
       ) : active.state === 'hasError' ? (
-        <ProjectMembersLoadError onRetry={() => store.set(invalidateLedgerDataProvider, 'projectFormSaved')} />
+        <ProjectMembersLoadError
+          onRetry={() => store.set(invalidateLedgerDataProvider, 'projectFormSaved')}
+        />
       ) : (
-        <Box sx={{ p: 4, textAlign: 'center', fontSize: 15, color: SECONDARY_TEXT_COLOR }}>项目不存在</Box>
+        <Box sx={{ p: 4, textAlign: 'center', fontSize: 15, color: SECONDARY_TEXT_COLOR }}>
+          项目不存在
+        </Box>
       );
   } else if (members.state === 'loading') {
     body = <Progress />;
@@ -348,10 +487,24 @@ export function ProjectMembersScreen({ projectId, onBack, onAddMembers }: Projec
       <>
         <Box sx={{ m: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box component="h2" sx={{ m: 0, fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <Box
+              component="h2"
+              sx={{
+                m: 0,
+                fontSize: 17,
+                fontWeight: 600,
+                color: PRIMARY_TEXT_COLOR,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
               {shownName}
             </Box>
-            <Box data-testid="project-members-count" sx={{ mt: 0.5, fontSize: 13, color: SECONDARY_TEXT_COLOR }}>
+            <Box
+              data-testid="project-members-count"
+              sx={{ mt: 0.5, fontSize: 13, color: SECONDARY_TEXT_COLOR }}
+            >
               {`项目成员 ${list.length} 人`}
             </Box>
           </Box>
@@ -359,16 +512,39 @@ export function ProjectMembersScreen({ projectId, onBack, onAddMembers }: Projec
             <ButtonBase
               data-testid="project-members-add"
               onClick={() => void addProjectMembersFromRoster(list)}
-              sx={{ minHeight: 48, px: 2, borderRadius: '12px', bgcolor: 'common.white', color: BRAND_COLOR, display: 'flex', gap: 0.5, fontFamily: 'inherit', fontSize: 15, fontWeight: 600 }}
+              sx={{
+                minHeight: 48,
+                px: 2,
+                borderRadius: '12px',
+                bgcolor: 'common.white',
+                color: BRAND_COLOR,
+                display: 'flex',
+                gap: 0.5,
+                fontFamily: 'inherit',
+                fontSize: 15,
+                fontWeight: 600,
+              }}
             >
               <AppIconGlyph name="plus" size={18} />
               添加工友
             </ButtonBase>
           </Box>
         </Box>
-        <Box sx={{ mx: 2, mb: 1, fontSize: 12, color: SECONDARY_TEXT_COLOR }}>点击工友，设置本项目工价</Box>
+        <Box sx={{ mx: 2, mb: 1, fontSize: 12, color: SECONDARY_TEXT_COLOR }}>
+          点击工友，设置本项目工价
+        </Box>
         {list.length === 0 ? (
-          <Box sx={{ mx: 2, p: 3, bgcolor: 'common.white', borderRadius: '12px', textAlign: 'center', fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
+          <Box
+            sx={{
+              mx: 2,
+              p: 3,
+              bgcolor: 'common.white',
+              borderRadius: '12px',
+              textAlign: 'center',
+              fontSize: 14,
+              color: SECONDARY_TEXT_COLOR,
+            }}
+          >
             还没有项目工友，添加后即可为其记工
           </Box>
         ) : (
@@ -376,7 +552,11 @@ export function ProjectMembersScreen({ projectId, onBack, onAddMembers }: Projec
             {list.map((member, i) => (
               <Fragment key={member.id}>
                 {i > 0 ? <Box sx={{ ml: 9, borderTop: `0.5px solid ${HAIRLINE_COLOR}` }} /> : null}
-                <ProjectMemberCard member={member} onTap={() => void editProjectMemberRates(member)} onRemove={() => void confirmRemoveProjectMember(member)} />
+                <ProjectMemberCard
+                  member={member}
+                  onTap={() => void editProjectMemberRates(member)}
+                  onRemove={() => void confirmRemoveProjectMember(member)}
+                />
               </Fragment>
             ))}
           </Box>
@@ -386,7 +566,11 @@ export function ProjectMembersScreen({ projectId, onBack, onAddMembers }: Projec
   }
 
   return (
-    <Box component="main" data-testid="project-members-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
+    <Box
+      component="main"
+      data-testid="project-members-screen"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}
+    >
       <PageHeader title="项目工友" leading={backArrowButton(onBack)} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}>{body}</Box>
     </Box>

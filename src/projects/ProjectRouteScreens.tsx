@@ -10,7 +10,12 @@ import { ContactsPickerScreen } from './ContactsPickerScreen';
 import { WorkmatesScreen } from './WorkmatesScreen';
 import { WorkmateDetailScreen } from './WorkmateDetailScreen';
 import { WorkmatePickerScreen } from './WorkmatePickerScreen';
-import { pickerIdParam, projectEditParams, projectWorkspaceParam, workmateDetailParams } from './route-params';
+import {
+  pickerIdParam,
+  projectEditParams,
+  projectWorkspaceParam,
+  workmateDetailParams,
+} from './route-params';
 
 export interface ProjectListRouteActions {
   back: () => void;
@@ -20,7 +25,14 @@ export interface ProjectListRouteActions {
 
 function listScreen(workspace?: LedgerWorkspace) {
   return function ProjectListRoute({ actions }: RouteScreenProps<ProjectListRouteActions>) {
-    return <ProjectManagementScreen workspace={workspace} onBack={actions.back} onEditProject={(id) => actions.editProject(id)} onOpenTeamLedger={actions.openTeamLedger} />;
+    return (
+      <ProjectManagementScreen
+        workspace={workspace}
+        onBack={actions.back}
+        onEditProject={(id) => actions.editProject(id)}
+        onOpenTeamLedger={actions.openTeamLedger}
+      />
+    );
   };
 }
 
@@ -31,14 +43,23 @@ export const PersonalProjectsScreen = listScreen(LedgerWorkspace.personal);
 /** "/team/projects". */
 export const TeamProjectsScreen = listScreen(LedgerWorkspace.teamManagement);
 
-export function ProjectEditRouteScreen({ ctx, actions }: RouteScreenProps<{ back: () => void; openMembers: () => void }>) {
+export function ProjectEditRouteScreen({
+  ctx,
+  actions,
+}: RouteScreenProps<{ back: () => void; openMembers: () => void }>) {
   const params = projectEditParams(ctx.query);
   const workspace = projectWorkspaceParam(ctx.query);
   return (
     <ProjectEditScreen
       projectId={params.id}
       creating={params.creating}
-      workspace={workspace === 'team' ? LedgerDataScope.team : workspace === 'personal' ? LedgerDataScope.personal : null}
+      workspace={
+        workspace === 'team'
+          ? LedgerDataScope.team
+          : workspace === 'personal'
+            ? LedgerDataScope.personal
+            : null
+      }
       onBack={actions.back}
       onOpenMembers={actions.openMembers}
     />
@@ -50,12 +71,33 @@ export interface ProjectMembersRouteActions {
   addMembers: (projectId: string) => Promise<readonly Workmate[] | undefined>;
 }
 
-export function ProjectMembersRouteScreen({ ctx, actions }: RouteScreenProps<ProjectMembersRouteActions>) {
-  return <ProjectMembersScreen projectId={pickerIdParam(ctx.query)} onBack={actions.back} onAddMembers={actions.addMembers} />;
+export function ProjectMembersRouteScreen({
+  ctx,
+  actions,
+}: RouteScreenProps<ProjectMembersRouteActions>) {
+  return (
+    <ProjectMembersScreen
+      projectId={pickerIdParam(ctx.query)}
+      onBack={actions.back}
+      onAddMembers={actions.addMembers}
+    />
+  );
 }
 
-export function WorkmatesRouteScreen({ actions }: RouteScreenProps<{ back: () => void; addMember: () => void; openWorkmate: (id: string) => void }>) {
-  return <WorkmatesScreen onBack={actions.back} onAdd={actions.addMember} onOpenWorkmate={actions.openWorkmate} />;
+export function WorkmatesRouteScreen({
+  actions,
+}: RouteScreenProps<{
+  back: () => void;
+  addMember: () => void;
+  openWorkmate: (id: string) => void;
+}>) {
+  return (
+    <WorkmatesScreen
+      onBack={actions.back}
+      onAdd={actions.addMember}
+      onOpenWorkmate={actions.openWorkmate}
+    />
+  );
 }
 
 export interface AddMemberRouteActions {
@@ -65,18 +107,46 @@ export interface AddMemberRouteActions {
 }
 
 export function AddMemberRouteScreen({ ctx, actions }: RouteScreenProps<AddMemberRouteActions>) {
-  return <AddMemberScreen projectId={ctx.query.get('projectId')} onClose={actions.back} onSaved={actions.done} onPickContacts={actions.pickContacts} />;
+  return (
+    <AddMemberScreen
+      projectId={ctx.query.get('projectId')}
+      onClose={actions.back}
+      onSaved={actions.done}
+      onPickContacts={actions.pickContacts}
+    />
+  );
 }
 
-export function WorkmateDetailRouteScreen({ ctx, actions }: RouteScreenProps<{ back: () => void; done?: () => void }>) {
+export function WorkmateDetailRouteScreen({
+  ctx,
+  actions,
+}: RouteScreenProps<{ back: () => void; done?: () => void }>) {
   const params = workmateDetailParams(ctx.query);
-  return <WorkmateDetailScreen workmateId={params.id} editRate={params.editRate} onRateEdited={actions.done} onBack={actions.back} />;
+  return (
+    <WorkmateDetailScreen
+      workmateId={params.id}
+      editRate={params.editRate}
+      onRateEdited={actions.done}
+      onBack={actions.back}
+    />
+  );
 }
 
-export function ContactsPickerRouteScreen({ actions }: RouteScreenProps<{ back: () => void; picked: (contacts: readonly PhoneContact[]) => void }>) {
+export function ContactsPickerRouteScreen({
+  actions,
+}: RouteScreenProps<{ back: () => void; picked: (contacts: readonly PhoneContact[]) => void }>) {
   return <ContactsPickerScreen onClose={actions.back} onPicked={actions.picked} />;
 }
 
-export function WorkmatePickerRouteScreen({ ctx, actions }: RouteScreenProps<{ back: () => void; picked: (workmates: readonly Workmate[]) => void }>) {
-  return <WorkmatePickerScreen projectId={pickerIdParam(ctx.query)} onBack={actions.back} onPicked={actions.picked} />;
+export function WorkmatePickerRouteScreen({
+  ctx,
+  actions,
+}: RouteScreenProps<{ back: () => void; picked: (workmates: readonly Workmate[]) => void }>) {
+  return (
+    <WorkmatePickerScreen
+      projectId={pickerIdParam(ctx.query)}
+      onBack={actions.back}
+      onPicked={actions.picked}
+    />
+  );
 }

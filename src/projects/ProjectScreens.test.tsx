@@ -2,7 +2,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authSessionProvider } from '../account';
-import { LedgerDataScope, LedgerProjectStatus, LEADER_SELF_WORKMATE_ID, ledgerRepositoryProvider, type LedgerRepository } from '../data';
+import {
+  LedgerDataScope,
+  LedgerProjectStatus,
+  LEADER_SELF_WORKMATE_ID,
+  ledgerRepositoryProvider,
+  type LedgerRepository,
+} from '../data';
 import { databaseFilePlatformProvider } from '../database';
 import { MemoryFileStore } from '../platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
@@ -27,7 +33,10 @@ afterEach(() => {
 /** A guest's store over an in-memory ledger; the personal half is current (no profile row). */
 async function openLedger() {
   const store = createAppStore();
-  store.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
+  store.set(databaseFilePlatformProvider, {
+    fileStore: new MemoryFileStore(),
+    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
+  });
   store.set(preferencesProvider, new MemoryPreferences().preferences);
   store.get(authSessionProvider.controller).setSessionStatus('guest', null);
   const repository: LedgerRepository = store.get(ledgerRepositoryProvider);
@@ -43,9 +52,23 @@ describe('ProjectManagementScreen', () => {
     const { store, repository } = await openLedger();
     const watch = repository.watchPersonalProjects.bind(repository);
     const failing = vi.spyOn(repository, 'watchPersonalProjects').mockImplementation((status) =>
-      status === LedgerProjectStatus.active ? { listen: (_on, onError) => (queueMicrotask(() => onError?.(new Error('disk I/O error'))), () => {}) } : watch(status),
+      status === LedgerProjectStatus.active
+        ? {
+            listen: (_on, onError) => (
+              queueMicrotask(() => onError?.(new Error('disk I/O error'))),
+              () => {}
+            ),
+          }
+        : watch(status),
     );
-    show(store, <ProjectManagementScreen workspace={LedgerWorkspace.personal} onBack={vi.fn()} onEditProject={vi.fn()} />);
+    show(
+      store,
+      <ProjectManagementScreen
+        workspace={LedgerWorkspace.personal}
+        onBack={vi.fn()}
+        onEditProject={vi.fn()}
+      />,
+    );
     expect(await screen.findByText('项目读取失败，请重试；数据未丢失，请勿重复新建')).toBeTruthy();
     expect(screen.queryByText('还没有项目，保存第一笔工时会自动创建默认项目')).toBeNull();
 
@@ -57,9 +80,20 @@ describe('ProjectManagementScreen', () => {
 
   it('opens rows for editing, creates with none, and never lists joined ledgers for team management', async () => {
     const { store, repository } = await openLedger();
-    const team = await repository.createProject(LedgerDataScope.team, { name: '一号楼', dailyPriceCent: null, contractPriceCent: null });
+    const team = await repository.createProject(LedgerDataScope.team, {
+      name: '一号楼',
+      dailyPriceCent: null,
+      contractPriceCent: null,
+    });
     const onEditProject = vi.fn();
-    show(store, <ProjectManagementScreen workspace={LedgerWorkspace.teamManagement} onBack={vi.fn()} onEditProject={onEditProject} />);
+    show(
+      store,
+      <ProjectManagementScreen
+        workspace={LedgerWorkspace.teamManagement}
+        onBack={vi.fn()}
+        onEditProject={onEditProject}
+      />,
+    );
     fireEvent.click(await screen.findByTestId(`project-row-${team.id}`));
     fireEvent.click(screen.getByTestId('project-create'));
     expect(onEditProject.mock.calls).toEqual([[team.id], [null]]);
@@ -71,9 +105,22 @@ describe('ProjectManagementScreen', () => {
 describe('ProjectEditScreen', () => {
   it('finds and saves a team project in the team half while the personal half is current', async () => {
     const { store, repository } = await openLedger();
-    const team = await repository.createProject(LedgerDataScope.team, { name: '一号楼', dailyPriceCent: null, contractPriceCent: null });
+    const team = await repository.createProject(LedgerDataScope.team, {
+      name: '一号楼',
+      dailyPriceCent: null,
+      contractPriceCent: null,
+    });
     const onBack = vi.fn();
-    show(store, <ProjectEditScreen projectId={team.id} creating={false} workspace={LedgerDataScope.team} onBack={onBack} onOpenMembers={vi.fn()} />);
+    show(
+      store,
+      <ProjectEditScreen
+        projectId={team.id}
+        creating={false}
+        workspace={LedgerDataScope.team}
+        onBack={onBack}
+        onOpenMembers={vi.fn()}
+      />,
+    );
     const name = (await screen.findByTestId('project-name-field')) as HTMLInputElement;
     await waitFor(() => expect(name.value).toBe('一号楼'));
     // A team project has members and no wage section.
@@ -82,18 +129,35 @@ describe('ProjectEditScreen', () => {
     fireEvent.change(name, { target: { value: '一号楼东区' } });
     fireEvent.click(screen.getByTestId('project-save'));
     await waitFor(() => expect(onBack).toHaveBeenCalledTimes(1));
-    expect((await repository.listActiveProjects(LedgerDataScope.team)).map((p) => p.name)).toContain('一号楼东区');
+    expect(
+      (await repository.listActiveProjects(LedgerDataScope.team)).map((p) => p.name),
+    ).toContain('一号楼东区');
   });
 
   it('creates in the half the opener named', async () => {
     const { store, repository } = await openLedger();
     const onBack = vi.fn();
-    show(store, <ProjectEditScreen projectId={null} creating workspace={LedgerDataScope.team} onBack={onBack} onOpenMembers={vi.fn()} />);
-    fireEvent.change(await screen.findByTestId('project-name-field'), { target: { value: '二号楼' } });
+    show(
+      store,
+      <ProjectEditScreen
+        projectId={null}
+        creating
+        workspace={LedgerDataScope.team}
+        onBack={onBack}
+        onOpenMembers={vi.fn()}
+      />,
+    );
+    fireEvent.change(await screen.findByTestId('project-name-field'), {
+      target: { value: '二号楼' },
+    });
     fireEvent.click(screen.getByTestId('project-save'));
     await waitFor(() => expect(onBack).toHaveBeenCalledTimes(1));
-    expect((await repository.listActiveProjects(LedgerDataScope.team)).map((p) => p.name)).toContain('二号楼');
-    expect((await repository.listActiveProjects(LedgerDataScope.personal)).map((p) => p.name)).not.toContain('二号楼');
+    expect(
+      (await repository.listActiveProjects(LedgerDataScope.team)).map((p) => p.name),
+    ).toContain('二号楼');
+    expect(
+      (await repository.listActiveProjects(LedgerDataScope.personal)).map((p) => p.name),
+    ).not.toContain('二号楼');
   });
 
   it('a failed write shows "保存失败，请重试", keeps the input and stays open', async () => {
@@ -102,7 +166,16 @@ describe('ProjectEditScreen', () => {
     const [project] = await repository.listActiveProjects(LedgerDataScope.personal);
     vi.spyOn(repository, 'updateProjectSettings').mockRejectedValue(new Error('SQLITE_FULL'));
     const onBack = vi.fn();
-    show(store, <ProjectEditScreen projectId={project!.id} creating={false} workspace={null} onBack={onBack} onOpenMembers={vi.fn()} />);
+    show(
+      store,
+      <ProjectEditScreen
+        projectId={project!.id}
+        creating={false}
+        workspace={null}
+        onBack={onBack}
+        onOpenMembers={vi.fn()}
+      />,
+    );
     const name = (await screen.findByTestId('project-name-field')) as HTMLInputElement;
     await waitFor(() => expect(name.value).toBe('默认项目'));
     fireEvent.change(name, { target: { value: '三号楼' } });
@@ -116,18 +189,40 @@ describe('ProjectEditScreen', () => {
   it('refuses a name longer than the backup takes and writes nothing', async () => {
     const { store, repository } = await openLedger();
     const create = vi.spyOn(repository, 'createProject');
-    show(store, <ProjectEditScreen projectId={null} creating workspace={LedgerDataScope.personal} onBack={vi.fn()} onOpenMembers={vi.fn()} />);
-    fireEvent.change(await screen.findByTestId('project-name-field'), { target: { value: `${'楼'.repeat(65)}  ` } });
+    show(
+      store,
+      <ProjectEditScreen
+        projectId={null}
+        creating
+        workspace={LedgerDataScope.personal}
+        onBack={vi.fn()}
+        onOpenMembers={vi.fn()}
+      />,
+    );
+    fireEvent.change(await screen.findByTestId('project-name-field'), {
+      target: { value: `${'楼'.repeat(65)}  ` },
+    });
     fireEvent.click(screen.getByTestId('project-save'));
     expect(screen.getByTestId('project-name-error').textContent).toBe('项目名称不能超过64个字');
-    fireEvent.change(screen.getByTestId('project-name-field'), { target: { value: '𠀀'.repeat(64) } });
+    fireEvent.change(screen.getByTestId('project-name-field'), {
+      target: { value: '𠀀'.repeat(64) },
+    });
     fireEvent.click(screen.getByTestId('project-save'));
     await waitFor(() => expect(create).toHaveBeenCalledTimes(1));
   });
 
   it('shows "项目不存在" without a save button for an unknown id', async () => {
     const { store } = await openLedger();
-    show(store, <ProjectEditScreen projectId="nope" creating={false} workspace={null} onBack={vi.fn()} onOpenMembers={vi.fn()} />);
+    show(
+      store,
+      <ProjectEditScreen
+        projectId="nope"
+        creating={false}
+        workspace={null}
+        onBack={vi.fn()}
+        onOpenMembers={vi.fn()}
+      />,
+    );
     expect(await screen.findByText('项目不存在')).toBeTruthy();
     expect(screen.queryByTestId('project-save')).toBeNull();
   });
@@ -136,13 +231,28 @@ describe('ProjectEditScreen', () => {
 describe('ProjectMembersScreen', () => {
   it('a rate write that fails after the sheet closed says "操作失败，请重试"', async () => {
     const { store, repository } = await openLedger();
-    const team = await repository.createProject(LedgerDataScope.team, { name: '一号楼', dailyPriceCent: null, contractPriceCent: null });
-    vi.spyOn(repository, 'saveProjectMemberRates').mockRejectedValue(new Error('Workmate is not a member of the project'));
-    show(store, <ProjectMembersScreen projectId={team.id} onBack={vi.fn()} onAddMembers={vi.fn(async () => [])} />);
+    const team = await repository.createProject(LedgerDataScope.team, {
+      name: '一号楼',
+      dailyPriceCent: null,
+      contractPriceCent: null,
+    });
+    vi.spyOn(repository, 'saveProjectMemberRates').mockRejectedValue(
+      new Error('Workmate is not a member of the project'),
+    );
+    show(
+      store,
+      <ProjectMembersScreen
+        projectId={team.id}
+        onBack={vi.fn()}
+        onAddMembers={vi.fn(async () => [])}
+      />,
+    );
     const card = await screen.findByTestId(`project-member-card-${LEADER_SELF_WORKMATE_ID}`);
     fireEvent.click(within(card).getAllByRole('button')[0]!);
     const sheet = await screen.findByTestId('workmate-rates-sheet');
-    const price = within(sheet).getAllByTestId('workmate-wage-price-field').find((e) => !e.closest('[hidden]'))!;
+    const price = within(sheet)
+      .getAllByTestId('workmate-wage-price-field')
+      .find((e) => !e.closest('[hidden]'))!;
     fireEvent.change(price, { target: { value: '300' } });
     fireEvent.click(within(sheet).getByTestId('workmate-rates-save'));
     expect(await screen.findByText('操作失败，请重试')).toBeTruthy();
@@ -150,8 +260,19 @@ describe('ProjectMembersScreen', () => {
 
   it('with both standards invalid shows only the day message and selects day work', async () => {
     const { store, repository } = await openLedger();
-    const team = await repository.createProject(LedgerDataScope.team, { name: '一号楼', dailyPriceCent: null, contractPriceCent: null });
-    show(store, <ProjectMembersScreen projectId={team.id} onBack={vi.fn()} onAddMembers={vi.fn(async () => [])} />);
+    const team = await repository.createProject(LedgerDataScope.team, {
+      name: '一号楼',
+      dailyPriceCent: null,
+      contractPriceCent: null,
+    });
+    show(
+      store,
+      <ProjectMembersScreen
+        projectId={team.id}
+        onBack={vi.fn()}
+        onAddMembers={vi.fn(async () => [])}
+      />,
+    );
     const card = await screen.findByTestId(`project-member-card-${LEADER_SELF_WORKMATE_ID}`);
     fireEvent.click(within(card).getAllByRole('button')[0]!);
     const sheet = await screen.findByTestId('workmate-rates-sheet');
@@ -164,7 +285,9 @@ describe('ProjectMembersScreen', () => {
     fireEvent.click(within(sheet).getByTestId('workmate-rates-save'));
     const errors = await within(sheet).findAllByTestId('wage-standard-error');
     expect(errors.map((e) => e.textContent)).toEqual(['工时必须大于 0']);
-    expect(within(sheet).getByRole('button', { name: '点工' }).getAttribute('aria-pressed')).toBe('true');
+    expect(within(sheet).getByRole('button', { name: '点工' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
   });
 });
 
@@ -172,7 +295,16 @@ describe('the project sheets', () => {
   it('a card of its own asks for a required price, keeps both overtime texts and gives the trimmed draft', async () => {
     const { store } = await openLedger();
     const onClose = vi.fn();
-    show(store, <WageStandardCard title="点工标准" initial={EMPTY_WAGE_STANDARD_DRAFT} requirePrice embedded={false} onClose={onClose} />);
+    show(
+      store,
+      <WageStandardCard
+        title="点工标准"
+        initial={EMPTY_WAGE_STANDARD_DRAFT}
+        requirePrice
+        embedded={false}
+        onClose={onClose}
+      />,
+    );
     fireEvent.click(screen.getByTestId('wage-standard-save'));
     expect(screen.getByTestId('wage-standard-error').textContent).toBe('请输入工价');
     fireEvent.change(screen.getByTestId('workmate-wage-price-field'), { target: { value: '300' } });
@@ -181,15 +313,29 @@ describe('the project sheets', () => {
     expect(toggle.textContent).toBe('按小时算');
     fireEvent.click(toggle);
     expect(toggle.textContent).toBe('按工算');
-    fireEvent.change(screen.getByTestId('workmate-wage-overtime-price-field'), { target: { value: '40' } });
+    fireEvent.change(screen.getByTestId('workmate-wage-overtime-price-field'), {
+      target: { value: '40' },
+    });
     fireEvent.click(toggle);
-    expect((screen.getByTestId('workmate-wage-overtime-hours-field') as HTMLInputElement).value).toBe('6');
+    expect(
+      (screen.getByTestId('workmate-wage-overtime-hours-field') as HTMLInputElement).value,
+    ).toBe('6');
     fireEvent.click(toggle);
     // A third decimal is refused as it is typed.
-    fireEvent.change(screen.getByTestId('workmate-wage-overtime-price-field'), { target: { value: '40.555' } });
+    fireEvent.change(screen.getByTestId('workmate-wage-overtime-price-field'), {
+      target: { value: '40.555' },
+    });
     fireEvent.click(screen.getByTestId('wage-standard-save'));
     expect(onClose.mock.calls).toEqual([
-      [{ priceText: '300', hoursPerWorkdayText: '8', overtimeByHour: true, overtimeHoursPerWorkText: '6', overtimeHourPriceText: '40' }],
+      [
+        {
+          priceText: '300',
+          hoursPerWorkdayText: '8',
+          overtimeByHour: true,
+          overtimeHoursPerWorkText: '6',
+          overtimeHourPriceText: '40',
+        },
+      ],
     ]);
   });
 
@@ -198,7 +344,10 @@ describe('the project sheets', () => {
     let answer!: (exists: boolean) => void;
     const nameExists = vi.fn(() => new Promise<boolean>((r) => (answer = r)));
     const onSubmit = vi.fn();
-    show(store, <NewProjectDialog nameExists={nameExists} onCancel={vi.fn()} onSubmit={onSubmit} />);
+    show(
+      store,
+      <NewProjectDialog nameExists={nameExists} onCancel={vi.fn()} onSubmit={onSubmit} />,
+    );
     const field = screen.getByTestId('new-project-name-field');
     fireEvent.change(field, { target: { value: '   ' } });
     fireEvent.click(screen.getByTestId('dialog-confirm'));
@@ -219,7 +368,11 @@ describe('the project sheets', () => {
 
   it('the choice sheet marks "暂不加入项目" when nothing is chosen and gives "" for it', async () => {
     const { store, repository } = await openLedger();
-    const team = await repository.createProject(LedgerDataScope.team, { name: '一号楼', dailyPriceCent: null, contractPriceCent: null });
+    const team = await repository.createProject(LedgerDataScope.team, {
+      name: '一号楼',
+      dailyPriceCent: null,
+      contractPriceCent: null,
+    });
     const onClose = vi.fn();
     show(store, <ProjectChoiceSheet projects={[team]} selectedId={null} onClose={onClose} />);
     expect(screen.getByTestId('project-choice-none').getAttribute('aria-pressed')).toBe('true');

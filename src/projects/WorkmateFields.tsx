@@ -2,7 +2,12 @@ import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import { useState } from 'react';
 import { trimText } from '../shared';
-import { HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, validatePhoneField } from '../ui_kit';
+import {
+  HAIRLINE_COLOR,
+  PRIMARY_TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
+  validatePhoneField,
+} from '../ui_kit';
 import { MAX_WORKMATE_NAME_LENGTH, NAME_REQUIRED_MESSAGE, phoneFieldText } from './workmate-rows';
 
 export interface WorkmateTextFieldProps {
@@ -18,11 +23,25 @@ export interface WorkmateTextFieldProps {
 }
 
 /** The labelled name or phone field of the workmate forms; the phone keeps digits only, at most 11. */
-export function WorkmateTextField({ label, value, onChanged, testId, error, hintLine, disabled, kind, onDone }: WorkmateTextFieldProps) {
+export function WorkmateTextField({
+  label,
+  value,
+  onChanged,
+  testId,
+  error,
+  hintLine,
+  disabled,
+  kind,
+  onDone,
+}: WorkmateTextFieldProps) {
   const phone = kind === 'phone';
   return (
     <Box sx={{ mb: 1.5 }}>
-      <Box component="label" htmlFor={testId} sx={{ display: 'block', mb: 0.75, fontSize: 14, color: PRIMARY_TEXT_COLOR }}>
+      <Box
+        component="label"
+        htmlFor={testId}
+        sx={{ display: 'block', mb: 0.75, fontSize: 14, color: PRIMARY_TEXT_COLOR }}
+      >
         {label}
       </Box>
       <InputBase
@@ -56,7 +75,11 @@ export function WorkmateTextField({ label, value, onChanged, testId, error, hint
         }}
       />
       {error ? (
-        <Box id={`${testId}-error`} role="alert" sx={{ mt: 0.5, fontSize: 12, color: 'error.dark' }}>
+        <Box
+          id={`${testId}-error`}
+          role="alert"
+          sx={{ mt: 0.5, fontSize: 12, color: 'error.dark' }}
+        >
           {error}
         </Box>
       ) : hintLine ? (
@@ -77,7 +100,9 @@ export function useWorkmateNamePhone(initial: { name: string; phone: string }) {
    * Checks both fields and shows what fails; the trimmed name and phone (none
    * when empty) once both pass. A stored masked number given back unchanged passes.
    */
-  const checked = (storedPhone: string | null = null): { name: string; phone: string | null } | null => {
+  const checked = (
+    storedPhone: string | null = null,
+  ): { name: string; phone: string | null } | null => {
     const trimmedName = trimText(name);
     const nameCheck = trimmedName === '' ? NAME_REQUIRED_MESSAGE : null;
     const phoneCheck = storedPhone && phone === storedPhone ? null : validatePhoneField(phone);
@@ -112,10 +137,25 @@ export interface WorkmateNamePhoneFieldsProps {
 }
 
 /** "姓名" and "手机号（选填）" of the workmate forms. */
-export function WorkmateNamePhoneFields({ fields, nameTestId, phoneTestId, disabled, phoneHint, onPhoneDone }: WorkmateNamePhoneFieldsProps) {
+export function WorkmateNamePhoneFields({
+  fields,
+  nameTestId,
+  phoneTestId,
+  disabled,
+  phoneHint,
+  onPhoneDone,
+}: WorkmateNamePhoneFieldsProps) {
   return (
     <>
-      <WorkmateTextField kind="name" label="姓名" testId={nameTestId} value={fields.name} disabled={disabled} error={fields.nameError} onChanged={fields.typeName} />
+      <WorkmateTextField
+        kind="name"
+        label="姓名"
+        testId={nameTestId}
+        value={fields.name}
+        disabled={disabled}
+        error={fields.nameError}
+        onChanged={fields.typeName}
+      />
       <WorkmateTextField
         kind="phone"
         label="手机号（选填）"

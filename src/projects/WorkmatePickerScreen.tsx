@@ -5,9 +5,27 @@ import { unwrap } from 'jotai/utils';
 import { useMemo, useState } from 'react';
 import type { Workmate } from '../data';
 import { trimText } from '../shared';
-import { AppIconGlyph, BRAND_COLOR, HAIRLINE_COLOR, InitialsAvatar, PRIMARY_TEXT_COLOR, PageHeader, PrimaryButton, SECONDARY_TEXT_COLOR, SearchField, backArrowButton } from '../ui_kit';
+import {
+  AppIconGlyph,
+  BRAND_COLOR,
+  HAIRLINE_COLOR,
+  InitialsAvatar,
+  PRIMARY_TEXT_COLOR,
+  PageHeader,
+  PrimaryButton,
+  SECONDARY_TEXT_COLOR,
+  SearchField,
+  backArrowButton,
+} from '../ui_kit';
 import { currentProjectWorkmatesProvider, projectWorkmatesProvider } from './project-providers';
-import { allShownSelected, filterWorkmates, pickedWorkmates, selectionInSource, toggleShownSelection, workmatePickerRateLine } from './workmate-rows';
+import {
+  allShownSelected,
+  filterWorkmates,
+  pickedWorkmates,
+  selectionInSource,
+  toggleShownSelection,
+  workmatePickerRateLine,
+} from './workmate-rows';
 
 export interface WorkmatePickerScreenProps {
   /** The team project whose workmates are offered; none means the current team project. */
@@ -24,7 +42,8 @@ const EMPTY: Workmate[] = [];
  * selection the leader is making.
  */
 function sourceListAtom(projectId: string | null) {
-  const base = projectId != null ? projectWorkmatesProvider(projectId) : currentProjectWorkmatesProvider;
+  const base =
+    projectId != null ? projectWorkmatesProvider(projectId) : currentProjectWorkmatesProvider;
   const safe = atom(async (get) => {
     try {
       return await get(base);
@@ -43,7 +62,13 @@ export interface WorkmatePickerRowProps {
   onTap: () => void;
 }
 
-export function WorkmatePickerRow({ workmate, rateLine, selected, divider, onTap }: WorkmatePickerRowProps) {
+export function WorkmatePickerRow({
+  workmate,
+  rateLine,
+  selected,
+  divider,
+  onTap,
+}: WorkmatePickerRowProps) {
   return (
     <ButtonBase
       data-testid={`workmate-picker-row-${workmate.id}`}
@@ -51,14 +76,47 @@ export function WorkmatePickerRow({ workmate, rateLine, selected, divider, onTap
       aria-checked={selected}
       aria-label={`${workmate.name}已选择`}
       onClick={onTap}
-      sx={{ width: '100%', minHeight: 68, px: 2, py: 1, gap: 1.5, display: 'flex', alignItems: 'center', textAlign: 'left', fontFamily: 'inherit', borderBottom: divider ? `0.5px solid ${HAIRLINE_COLOR}` : 'none' }}
+      sx={{
+        width: '100%',
+        minHeight: 68,
+        px: 2,
+        py: 1,
+        gap: 1.5,
+        display: 'flex',
+        alignItems: 'center',
+        textAlign: 'left',
+        fontFamily: 'inherit',
+        borderBottom: divider ? `0.5px solid ${HAIRLINE_COLOR}` : 'none',
+      }}
     >
       <InitialsAvatar text={trimText(workmate.name)} size={40} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 16, fontWeight: 600, color: PRIMARY_TEXT_COLOR, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all' }}>
+        <Box
+          sx={{
+            fontSize: 16,
+            fontWeight: 600,
+            color: PRIMARY_TEXT_COLOR,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            wordBreak: 'break-all',
+          }}
+        >
           {workmate.name}
         </Box>
-        <Box sx={{ mt: 0.25, fontSize: 12, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Box
+          sx={{
+            mt: 0.25,
+            fontSize: 12,
+            color: SECONDARY_TEXT_COLOR,
+            fontVariantNumeric: 'tabular-nums',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
           {rateLine}
         </Box>
       </Box>
@@ -104,13 +162,35 @@ export function WorkmatePickerScreen({ projectId, onBack, onPicked }: WorkmatePi
   };
 
   return (
-    <Box component="main" data-testid="workmate-picker-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
+    <Box
+      component="main"
+      data-testid="workmate-picker-screen"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}
+    >
       <PageHeader title="选择工友" leading={backArrowButton(onBack)} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
-        <SearchField hint="搜索姓名或手机号" value={search} onChanged={setSearch} fieldKey="workmate-picker-search-field" shellKey="workmate-picker-search-card" clearKey="workmate-picker-search-clear" />
+        <SearchField
+          hint="搜索姓名或手机号"
+          value={search}
+          onChanged={setSearch}
+          fieldKey="workmate-picker-search-field"
+          shellKey="workmate-picker-search-card"
+          clearKey="workmate-picker-search-clear"
+        />
         <Box
           data-testid="workmate-picker-selection-card"
-          sx={{ my: 1.5, pl: 2, pr: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between', bgcolor: 'common.white', borderRadius: '12px', fontSize: 14, color: PRIMARY_TEXT_COLOR }}
+          sx={{
+            my: 1.5,
+            pl: 2,
+            pr: 1,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            bgcolor: 'common.white',
+            borderRadius: '12px',
+            fontSize: 14,
+            color: PRIMARY_TEXT_COLOR,
+          }}
         >
           <Box sx={{ fontVariantNumeric: 'tabular-nums' }}>{`已选 ${selection.size} 人`}</Box>
           <ButtonBase
@@ -122,23 +202,52 @@ export function WorkmatePickerScreen({ projectId, onBack, onPicked }: WorkmatePi
           </ButtonBase>
         </Box>
         {shown.length === 0 ? (
-          <Box data-testid="workmate-picker-empty-card" sx={{ p: 3, bgcolor: 'common.white', borderRadius: '12px', textAlign: 'center', color: SECONDARY_TEXT_COLOR, fontSize: 14 }}>
+          <Box
+            data-testid="workmate-picker-empty-card"
+            sx={{
+              p: 3,
+              bgcolor: 'common.white',
+              borderRadius: '12px',
+              textAlign: 'center',
+              color: SECONDARY_TEXT_COLOR,
+              fontSize: 14,
+            }}
+          >
             <AppIconGlyph name="users" size={32} />
             <Box sx={{ mt: 1 }}>还没有工友，添加后可在这里选择</Box>
           </Box>
         ) : (
-          <Box data-testid="workmate-picker-list-card" sx={{ bgcolor: 'common.white', borderRadius: '12px', overflow: 'hidden' }}>
+          <Box
+            data-testid="workmate-picker-list-card"
+            sx={{ bgcolor: 'common.white', borderRadius: '12px', overflow: 'hidden' }}
+          >
             {shown.map((w, i) => (
-              <WorkmatePickerRow key={w.id} workmate={w} rateLine={workmatePickerRateLine(w)} selected={selection.has(w.id)} divider={i < shown.length - 1} onTap={() => toggle(w.id)} />
+              <WorkmatePickerRow
+                key={w.id}
+                workmate={w}
+                rateLine={workmatePickerRateLine(w)}
+                selected={selection.has(w.id)}
+                divider={i < shown.length - 1}
+                onTap={() => toggle(w.id)}
+              />
             ))}
           </Box>
         )}
       </Box>
-      <Box sx={{ px: 2, pt: 1.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)', bgcolor: 'common.white' }}>
+      <Box
+        sx={{
+          px: 2,
+          pt: 1.5,
+          pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
+          bgcolor: 'common.white',
+        }}
+      >
         <PrimaryButton
           testId="workmate-picker-confirm"
           label={`确定（${selection.size}）`}
-          onPressed={selection.size > 0 ? () => onPicked(pickedWorkmates(source, selection)) : undefined}
+          onPressed={
+            selection.size > 0 ? () => onPicked(pickedWorkmates(source, selection)) : undefined
+          }
         />
       </Box>
     </Box>

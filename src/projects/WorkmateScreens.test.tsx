@@ -2,7 +2,13 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authSessionProvider } from '../account';
-import { LedgerDataScope, ledgerClockProvider, ledgerRepositoryProvider, ledgerWorkspaceProvider, type LedgerRepository } from '../data';
+import {
+  LedgerDataScope,
+  ledgerClockProvider,
+  ledgerRepositoryProvider,
+  ledgerWorkspaceProvider,
+  type LedgerRepository,
+} from '../data';
 import { databaseFilePlatformProvider } from '../database';
 import { MemoryFileStore } from '../platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
@@ -36,17 +42,24 @@ afterEach(() => {
 /** A guest's store over an in-memory ledger in team mode (or a signed-in user's, given his id). */
 async function openTeamLedger(userId: string | null = null) {
   const store = createAppStore();
-  store.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
+  store.set(databaseFilePlatformProvider, {
+    fileStore: new MemoryFileStore(),
+    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
+  });
   store.set(preferencesProvider, new MemoryPreferences().preferences);
   if (userId == null) store.get(authSessionProvider.controller).setSessionStatus('guest', null);
-  else store.get(authSessionProvider.controller).setSessionStatus(AuthMode.authenticated, userId, 'phone');
+  else
+    store
+      .get(authSessionProvider.controller)
+      .setSessionStatus(AuthMode.authenticated, userId, 'phone');
   store.get(ledgerWorkspaceProvider.controller).publish('teamManagement');
   const repository: LedgerRepository = store.get(ledgerRepositoryProvider);
   await repository.ensureWorkspaceProjectOnce(LedgerDataScope.team);
   return { store, repository };
 }
 
-const show = (store: ReturnType<typeof createAppStore>, ui: React.ReactElement) => render(<KitProviders store={store}>{ui}</KitProviders>);
+const show = (store: ReturnType<typeof createAppStore>, ui: React.ReactElement) =>
+  render(<KitProviders store={store}>{ui}</KitProviders>);
 
 describe('WorkmatesScreen', () => {
   it('searches names and phones, counts the matches and shows the project line', async () => {
@@ -60,18 +73,27 @@ describe('WorkmatesScreen', () => {
     expect(screen.getByTestId('workmate-leader-badge')).toBeTruthy();
     expect(screen.getByTestId(`workmate-project-count-${li!.id}`).textContent).toBe('未加入项目');
     // A guest has no crew members: every workmate but the leader is unlinked.
-    await waitFor(() => expect(screen.getByTestId(`workmate-row-${li!.id}`).textContent).toContain('未关联账号'));
-    expect(screen.getByTestId('workmate-leader-badge').closest('[data-testid^="workmate-row-"]')!.textContent).not.toContain('关联');
+    await waitFor(() =>
+      expect(screen.getByTestId(`workmate-row-${li!.id}`).textContent).toContain('未关联账号'),
+    );
+    expect(
+      screen.getByTestId('workmate-leader-badge').closest('[data-testid^="workmate-row-"]')!
+        .textContent,
+    ).not.toContain('关联');
     fireEvent.change(screen.getByTestId('workmate-search-field'), { target: { value: ' 138 ' } });
     expect(screen.getByTestId('workmate-count').textContent).toBe('1 位');
     expect(screen.queryByTestId(`workmate-row-${li!.id}`)).toBeNull();
     fireEvent.change(screen.getByTestId('workmate-search-field'), { target: { value: '赵' } });
-    expect(screen.getByTestId('workmate-empty-card').textContent).toContain('未找到匹配的工友，请更换关键词');
+    expect(screen.getByTestId('workmate-empty-card').textContent).toContain(
+      '未找到匹配的工友，请更换关键词',
+    );
   });
 
   it('a failed roster read shows the error with retry, never the empty text', async () => {
     const { store, repository } = await openTeamLedger();
-    const failing = vi.spyOn(repository, 'listWorkmates').mockRejectedValue(new Error('disk I/O error'));
+    const failing = vi
+      .spyOn(repository, 'listWorkmates')
+      .mockRejectedValue(new Error('disk I/O error'));
     show(store, <WorkmatesScreen onBack={vi.fn()} onAdd={vi.fn()} onOpenWorkmate={vi.fn()} />);
     await screen.findByTestId('workmate-load-error');
     expect(screen.queryByText('还没有工友，添加后会在这里显示')).toBeNull();
@@ -86,7 +108,15 @@ describe('AddMemberScreen', () => {
     const { store, repository } = await openTeamLedger();
     const project = await repository.currentTeamProjectRef();
     const onSaved = vi.fn();
-    show(store, <AddMemberScreen projectId={project.id} onClose={vi.fn()} onSaved={onSaved} onPickContacts={vi.fn()} />);
+    show(
+      store,
+      <AddMemberScreen
+        projectId={project.id}
+        onClose={vi.fn()}
+        onSaved={onSaved}
+        onPickContacts={vi.fn()}
+      />,
+    );
     fireEvent.change(screen.getByTestId('add-member-name'), { target: { value: '   ' } });
     fireEvent.change(screen.getByTestId('add-member-phone'), { target: { value: '1380013800' } });
     fireEvent.click(screen.getByTestId('add-member-save'));
@@ -106,7 +136,15 @@ describe('AddMemberScreen', () => {
     const { store, repository } = await openTeamLedger();
     vi.spyOn(repository, 'addWorkmates').mockRejectedValue(new Error('disk full'));
     const onSaved = vi.fn();
-    show(store, <AddMemberScreen projectId={null} onClose={vi.fn()} onSaved={onSaved} onPickContacts={vi.fn()} />);
+    show(
+      store,
+      <AddMemberScreen
+        projectId={null}
+        onClose={vi.fn()}
+        onSaved={onSaved}
+        onPickContacts={vi.fn()}
+      />,
+    );
     fireEvent.change(screen.getByTestId('add-member-name'), { target: { value: '王五' } });
     fireEvent.click(screen.getByTestId('add-member-save'));
     await screen.findByText('未能保存，请重试');
@@ -117,7 +155,15 @@ describe('AddMemberScreen', () => {
   it('contacts that come back as nothing save nothing', async () => {
     const { store, repository } = await openTeamLedger();
     const add = vi.spyOn(repository, 'addWorkmates');
-    show(store, <AddMemberScreen projectId={null} onClose={vi.fn()} onSaved={vi.fn()} onPickContacts={() => Promise.resolve(null)} />);
+    show(
+      store,
+      <AddMemberScreen
+        projectId={null}
+        onClose={vi.fn()}
+        onSaved={vi.fn()}
+        onPickContacts={() => Promise.resolve(null)}
+      />,
+    );
     fireEvent.click(screen.getByTestId('add-member-contacts'));
     await new Promise((r) => setTimeout(r, 20));
     expect(add).not.toHaveBeenCalled();
@@ -163,9 +209,20 @@ describe('AddWorkmatesBatchSheet', () => {
 describe('EditWorkmateSheet', () => {
   it('keeps a stored masked phone, saves an emptied one as none, and reports a failed save', async () => {
     const { store } = await openTeamLedger();
-    const save = vi.fn().mockResolvedValueOnce(false).mockRejectedValueOnce(new Error('offline')).mockResolvedValue(true);
+    const save = vi
+      .fn()
+      .mockResolvedValueOnce(false)
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(true);
     const onClose = vi.fn();
-    show(store, <EditWorkmateSheet workmate={{ name: '张三', phone: '138****1234' }} save={save} onClose={onClose} />);
+    show(
+      store,
+      <EditWorkmateSheet
+        workmate={{ name: '张三', phone: '138****1234' }}
+        save={save}
+        onClose={onClose}
+      />,
+    );
     fireEvent.click(screen.getByTestId('edit-workmate-save'));
     await waitFor(() => expect(save).toHaveBeenCalledWith({ name: '张三', phone: '138****1234' }));
     // A tap while the first save is still settling is ignored; wait until the button is free again.
@@ -186,9 +243,16 @@ describe('EditWorkmateSheet back gesture', () => {
     let finish!: (saved: boolean) => void;
     const save = vi.fn(() => new Promise<boolean>((r) => (finish = r)));
     let closed = false;
-    act(() => void showEditWorkmateSheet(modals, { name: '张三', phone: null }, save).then(() => (closed = true)));
+    act(
+      () =>
+        void showEditWorkmateSheet(modals, { name: '张三', phone: null }, save).then(
+          () => (closed = true),
+        ),
+    );
     fireEvent.click(await screen.findByTestId('edit-workmate-save'));
-    await waitFor(() => expect(screen.getByTestId('edit-workmate-save').textContent).toBe('正在保存…'));
+    await waitFor(() =>
+      expect(screen.getByTestId('edit-workmate-save').textContent).toBe('正在保存…'),
+    );
     act(() => void backHandlers.handleBack());
     expect(screen.getByTestId('edit-workmate-sheet')).toBeTruthy();
     await act(async () => finish(false));
@@ -206,13 +270,31 @@ describe('WorkmateDetailScreen', () => {
     const project = await repository.currentTeamProjectRef();
     const [zhang] = await repository.addWorkmates([{ name: '张三', phone: null }], project.id);
     const target = { teamProjectId: project.id, workmateId: zhang!.id, note: null };
-    await repository.addTeamRecordForWorkmate({ ...target, kind: 'subsidy', date: localDate(2026, 12, 3), amountCent: 5000, category: '餐补' });
-    await repository.addTeamRecordForWorkmate({ ...target, kind: 'deduction', date: localDate(2026, 11, 3), amountCent: 1250, category: '罚款' });
-    await repository.addTeamRecordForWorkmate({ ...target, kind: 'loan', date: localDate(2026, 12, 4), amountCent: 1250, category: '' });
+    await repository.addTeamRecordForWorkmate({
+      ...target,
+      kind: 'subsidy',
+      date: localDate(2026, 12, 3),
+      amountCent: 5000,
+      category: '餐补',
+    });
+    await repository.addTeamRecordForWorkmate({
+      ...target,
+      kind: 'deduction',
+      date: localDate(2026, 11, 3),
+      amountCent: 1250,
+      category: '罚款',
+    });
+    await repository.addTeamRecordForWorkmate({
+      ...target,
+      kind: 'loan',
+      date: localDate(2026, 12, 4),
+      amountCent: 1250,
+      category: '',
+    });
     return { store, repository, project, zhang: zhang! };
   }
 
-  it('shows the month tiles and every month\'s records under their tabs with their signs', async () => {
+  it("shows the month tiles and every month's records under their tabs with their signs", async () => {
     const { store, zhang } = await withRecords();
     show(store, <WorkmateDetailScreen workmateId={zhang.id} onBack={vi.fn()} />);
     await screen.findByTestId('workmate-profile-card');
@@ -238,7 +320,11 @@ describe('WorkmateDetailScreen', () => {
     fireEvent.click(await screen.findByTestId('dialog-confirm'));
     await screen.findByText('尚未加入项目，加入后可设置工价和记工');
     expect(await repository.listWorkmateMemberships(zhang.id)).toEqual([]);
-    expect((await repository.listLedgerRecords(LedgerDataScope.team)).filter((r) => r.crewMemberId === zhang.id)).toHaveLength(3);
+    expect(
+      (await repository.listLedgerRecords(LedgerDataScope.team)).filter(
+        (r) => r.crewMemberId === zhang.id,
+      ),
+    ).toHaveLength(3);
     cleanup();
     show(store, <WorkmateDetailScreen workmateId={null} onBack={vi.fn()} />);
     await screen.findByText('班组长本人');
@@ -248,18 +334,42 @@ describe('WorkmateDetailScreen', () => {
 
   it('a requested contract rate opens its editor once, needs a price, and writes the day standard back unchanged', async () => {
     const { store, repository, project, zhang } = await withRecords();
-    const day = { priceCent: 30050, hoursPerWorkday: 7.5, overtimeByHour: true, overtimeHoursPerWork: 6, overtimeHourPriceCent: 4550 };
-    const none = { priceCent: null, hoursPerWorkday: 8, overtimeByHour: false, overtimeHoursPerWork: 6, overtimeHourPriceCent: null };
+    const day = {
+      priceCent: 30050,
+      hoursPerWorkday: 7.5,
+      overtimeByHour: true,
+      overtimeHoursPerWork: 6,
+      overtimeHourPriceCent: 4550,
+    };
+    const none = {
+      priceCent: null,
+      hoursPerWorkday: 8,
+      overtimeByHour: false,
+      overtimeHoursPerWork: 6,
+      overtimeHourPriceCent: null,
+    };
     await repository.saveProjectMemberRates(project.id, zhang.id, ratesOfStandards(day, none));
     const onRateEdited = vi.fn();
-    show(store, <WorkmateDetailScreen workmateId={zhang.id} editRate="contract" onRateEdited={onRateEdited} onBack={vi.fn()} />);
+    show(
+      store,
+      <WorkmateDetailScreen
+        workmateId={zhang.id}
+        editRate="contract"
+        onRateEdited={onRateEdited}
+        onBack={vi.fn()}
+      />,
+    );
     await screen.findByText('包工标准');
     fireEvent.click(screen.getByTestId('wage-standard-save'));
     expect(screen.getByTestId('wage-standard-error').textContent).toBe('请输入工价');
-    fireEvent.change(screen.getByTestId('workmate-wage-price-field'), { target: { value: '420.5' } });
+    fireEvent.change(screen.getByTestId('workmate-wage-price-field'), {
+      target: { value: '420.5' },
+    });
     fireEvent.click(screen.getByTestId('wage-standard-save'));
     await waitFor(() => expect(onRateEdited).toHaveBeenCalledTimes(1));
-    const [saved] = (await repository.listProjectWorkmates(project.id)).filter((m) => m.id === zhang.id);
+    const [saved] = (await repository.listProjectWorkmates(project.id)).filter(
+      (m) => m.id === zhang.id,
+    );
     expect(saved).toMatchObject({
       contractPriceCent: 42050,
       dailyPriceCent: 30050,
@@ -275,7 +385,15 @@ describe('WorkmateDetailScreen', () => {
   it('a workmate outside the current team project gets no rate editor', async () => {
     const { store, repository, project, zhang } = await withRecords();
     await repository.removeProjectMembership(project.id, zhang.id);
-    show(store, <WorkmateDetailScreen workmateId={zhang.id} editRate="day" onRateEdited={vi.fn()} onBack={vi.fn()} />);
+    show(
+      store,
+      <WorkmateDetailScreen
+        workmateId={zhang.id}
+        editRate="day"
+        onRateEdited={vi.fn()}
+        onBack={vi.fn()}
+      />,
+    );
     await screen.findByText('尚未加入项目，加入后可设置工价和记工');
     await new Promise((r) => setTimeout(r, 100));
     expect(screen.queryByText('点工标准')).toBeNull();
@@ -298,7 +416,9 @@ describe('WorkmateDetailScreen', () => {
   it("without an id shows the roster's first, the leader; outside team mode there is nobody to show", async () => {
     const { store, zhang } = await withRecords();
     show(store, <WorkmateDetailScreen workmateId={null} onBack={vi.fn()} />);
-    expect((await screen.findByTestId('workmate-profile-card')).textContent).toContain('班组长本人');
+    expect((await screen.findByTestId('workmate-profile-card')).textContent).toContain(
+      '班组长本人',
+    );
     cleanup();
     store.get(ledgerWorkspaceProvider.controller).publish('personal');
     show(store, <WorkmateDetailScreen workmateId={zhang.id} onBack={vi.fn()} />);
@@ -307,7 +427,9 @@ describe('WorkmateDetailScreen', () => {
 
   it('a failed read of him shows the error with retry, never the empty text, and retry reads him again', async () => {
     const { store, repository, zhang } = await withRecords();
-    const failing = vi.spyOn(repository, 'findWorkmate').mockRejectedValue(new Error('disk I/O error'));
+    const failing = vi
+      .spyOn(repository, 'findWorkmate')
+      .mockRejectedValue(new Error('disk I/O error'));
     show(store, <WorkmateDetailScreen workmateId={zhang.id} onBack={vi.fn()} />);
     await screen.findByTestId('workmate-detail-load-error');
     expect(screen.queryByText('还没有工友，添加后可查看详情')).toBeNull();
@@ -321,7 +443,11 @@ describe('ContactsPickerScreen', () => {
   it('asks first, marks a number the roster holds masked as added, and returns every selected contact', async () => {
     const { store, repository } = await openTeamLedger();
     await repository.addWorkmates([{ name: '老王', phone: '13800131234' }]);
-    const source = new ScriptedContactsSource([phoneContactOf('1', '张三', ['+86 138 0013 1234']), phoneContactOf('2', 'Amy', ['65529988']), phoneContactOf('3', '李四', ['13900001111'])]);
+    const source = new ScriptedContactsSource([
+      phoneContactOf('1', '张三', ['+86 138 0013 1234']),
+      phoneContactOf('2', 'Amy', ['65529988']),
+      phoneContactOf('3', '李四', ['13900001111']),
+    ]);
     source.permission = 'denied';
     store.set(phoneContactsSourceProvider, source);
     const onPicked = vi.fn();
@@ -331,7 +457,11 @@ describe('ContactsPickerScreen', () => {
     source.permission = 'granted';
     fireEvent.click(screen.getByTestId('contacts-picker-retry'));
     await screen.findByText('未存手机号');
-    await waitFor(() => expect((screen.getByTestId('contacts-picker-row-1') as HTMLButtonElement).disabled).toBe(true));
+    await waitFor(() =>
+      expect((screen.getByTestId('contacts-picker-row-1') as HTMLButtonElement).disabled).toBe(
+        true,
+      ),
+    );
     fireEvent.click(screen.getByText('全选'));
     expect(screen.getByTestId('contacts-picker-confirm').textContent).toBe('确定（2）');
     fireEvent.click(screen.getByTestId('contacts-picker-confirm'));
@@ -342,8 +472,20 @@ describe('ContactsPickerScreen', () => {
 describe('WorkmatePickerScreen', () => {
   const dayRate = (priceCent: number | null) =>
     ratesOfStandards(
-      { priceCent, hoursPerWorkday: 8, overtimeByHour: false, overtimeHoursPerWork: 6, overtimeHourPriceCent: null },
-      { priceCent: null, hoursPerWorkday: 8, overtimeByHour: false, overtimeHoursPerWork: 6, overtimeHourPriceCent: null },
+      {
+        priceCent,
+        hoursPerWorkday: 8,
+        overtimeByHour: false,
+        overtimeHoursPerWork: 6,
+        overtimeHourPriceCent: null,
+      },
+      {
+        priceCent: null,
+        hoursPerWorkday: 8,
+        overtimeByHour: false,
+        overtimeHoursPerWork: 6,
+        overtimeHourPriceCent: null,
+      },
     );
 
   async function withMembers() {
@@ -364,15 +506,22 @@ describe('WorkmatePickerScreen', () => {
   it('keeps selected workmates that the search hides and returns them in the list order', async () => {
     const { store, project, zhang, li, wang } = await withMembers();
     const onPicked = vi.fn();
-    show(store, <WorkmatePickerScreen projectId={project.id} onBack={vi.fn()} onPicked={onPicked} />);
+    show(
+      store,
+      <WorkmatePickerScreen projectId={project.id} onBack={vi.fn()} onPicked={onPicked} />,
+    );
     const row = await screen.findByTestId(`workmate-picker-row-${zhang.id}`);
     expect(row.textContent).toContain('点工 ¥300');
     expect(screen.getByTestId(`workmate-picker-row-${li.id}`).textContent).toContain('未设工价');
-    expect((screen.getByTestId('workmate-picker-confirm') as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByTestId('workmate-picker-confirm') as HTMLButtonElement).disabled).toBe(
+      true,
+    );
     fireEvent.click(screen.getByTestId(`workmate-picker-row-${wang.id}`));
     fireEvent.click(row);
     expect(row.getAttribute('aria-checked')).toBe('true');
-    fireEvent.change(screen.getByTestId('workmate-picker-search-field'), { target: { value: ' 李 ' } });
+    fireEvent.change(screen.getByTestId('workmate-picker-search-field'), {
+      target: { value: ' 李 ' },
+    });
     expect(screen.queryByTestId(`workmate-picker-row-${zhang.id}`)).toBeNull();
     expect(screen.getByTestId('workmate-picker-select-all').textContent).toBe('全选');
     fireEvent.click(screen.getByTestId('workmate-picker-select-all'));
@@ -380,10 +529,17 @@ describe('WorkmatePickerScreen', () => {
     expect(screen.getByTestId('workmate-picker-selection-card').textContent).toContain('已选 3 人');
     fireEvent.click(screen.getByTestId('workmate-picker-select-all'));
     expect(screen.getByTestId('workmate-picker-confirm').textContent).toBe('确定（2）');
-    fireEvent.change(screen.getByTestId('workmate-picker-search-field'), { target: { value: '赵' } });
-    expect(screen.getByTestId('workmate-picker-empty-card').textContent).toContain('还没有工友，添加后可在这里选择');
+    fireEvent.change(screen.getByTestId('workmate-picker-search-field'), {
+      target: { value: '赵' },
+    });
+    expect(screen.getByTestId('workmate-picker-empty-card').textContent).toContain(
+      '还没有工友，添加后可在这里选择',
+    );
     fireEvent.click(screen.getByTestId('workmate-picker-confirm'));
-    expect(onPicked.mock.calls[0]![0].map((w: { name: string }) => w.name)).toEqual(['张三', '王五']);
+    expect(onPicked.mock.calls[0]![0].map((w: { name: string }) => w.name)).toEqual([
+      '张三',
+      '王五',
+    ]);
     expect(onPicked.mock.calls[0]![0][0].dailyPriceCent).toBe(30050);
   });
 
@@ -397,15 +553,22 @@ describe('WorkmatePickerScreen', () => {
     await waitFor(() => expect(screen.queryByTestId(`workmate-picker-row-${li.id}`)).toBeNull());
     expect(screen.getByTestId('workmate-picker-confirm').textContent).toBe('确定（1）');
     // The workmate list being read again keeps what was chosen.
-    expect(screen.getByTestId(`workmate-picker-row-${zhang.id}`).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByTestId(`workmate-picker-row-${zhang.id}`).getAttribute('aria-checked')).toBe(
+      'true',
+    );
   });
 
   it('a failed read shows the empty card and nothing can be confirmed', async () => {
     const { store, repository, project } = await withMembers();
     vi.spyOn(repository, 'listProjectWorkmates').mockRejectedValue(new Error('disk I/O error'));
-    show(store, <WorkmatePickerScreen projectId={project.id} onBack={vi.fn()} onPicked={vi.fn()} />);
+    show(
+      store,
+      <WorkmatePickerScreen projectId={project.id} onBack={vi.fn()} onPicked={vi.fn()} />,
+    );
     await screen.findByTestId('workmate-picker-empty-card');
-    expect((screen.getByTestId('workmate-picker-confirm') as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByTestId('workmate-picker-confirm') as HTMLButtonElement).disabled).toBe(
+      true,
+    );
   });
 });
 
@@ -430,7 +593,10 @@ describe('WorkmateDetailScreen account link', () => {
   }
 
   /** A signed-in leader whose workmate 张三 has this crew entry on the server. */
-  async function signedInLeader(entry: (id: string) => Record<string, unknown>, phone: string | null) {
+  async function signedInLeader(
+    entry: (id: string) => Record<string, unknown>,
+    phone: string | null,
+  ) {
     const { store, repository } = await openTeamLedger('42');
     const [zhang] = await repository.addWorkmates([{ name: '张三', phone }]);
     const api = new CrewDouble();
@@ -440,55 +606,89 @@ describe('WorkmateDetailScreen account link', () => {
     show(store, <WorkmateDetailScreen workmateId={zhang!.id} onBack={vi.fn()} />);
     return { store, repository, api, zhang: zhang! };
   }
-  const linkedAndInvited = (id: string) => ({ clientUuid: id, status: 'linked', invitation: { status: 'pending', inviteCode: 'AB12CD34EF' } });
-  const invited = (id: string) => ({ clientUuid: id, status: 'unlinked', invitation: { status: 'pending', inviteCode: 'AB12CD34EF' } });
+  const linkedAndInvited = (id: string) => ({
+    clientUuid: id,
+    status: 'linked',
+    invitation: { status: 'pending', inviteCode: 'AB12CD34EF' },
+  });
+  const invited = (id: string) => ({
+    clientUuid: id,
+    status: 'unlinked',
+    invitation: { status: 'pending', inviteCode: 'AB12CD34EF' },
+  });
 
   it('a linked workmate with an open invitation offers both menu entries; each goes through the link card', async () => {
     const { api, zhang } = await signedInLeader(linkedAndInvited, null);
-    await waitFor(() => expect(screen.getByTestId('workmate-binding-card').textContent).toBe('已关联工友账号'));
+    await waitFor(() =>
+      expect(screen.getByTestId('workmate-binding-card').textContent).toBe('已关联工友账号'),
+    );
     fireEvent.click(screen.getByTestId('workmate-more'));
-    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['解除账号关联', '撤回邀请', '删除工友']);
+    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual([
+      '解除账号关联',
+      '撤回邀请',
+      '删除工友',
+    ]);
     fireEvent.click(screen.getByTestId('workmate-invite-revoke'));
     await waitFor(() => expect(api.calls).toContain('revoke AB12CD34EF'));
     fireEvent.click(screen.getByTestId('workmate-more'));
     fireEvent.click(screen.getByTestId('workmate-unlink-entry'));
-    expect(await screen.findByText('解除后对方将看不到你的任何班组记录，档案保留，可重新邀请。')).toBeTruthy();
+    expect(
+      await screen.findByText('解除后对方将看不到你的任何班组记录，档案保留，可重新邀请。'),
+    ).toBeTruthy();
     fireEvent.click(screen.getByTestId('workmate-unlink-confirm'));
     await waitFor(() => expect(api.calls).toContain(`unlink ${zhang.id}`));
   });
 
   it('a name change asks nothing; a phone change asks first, and 取消 keeps the sheet open with nothing saved', async () => {
     const { repository, api, zhang } = await signedInLeader(linkedAndInvited, '13800001111');
-    await waitFor(() => expect(screen.getByTestId('workmate-binding-card').textContent).toBe('已关联工友账号'));
+    await waitFor(() =>
+      expect(screen.getByTestId('workmate-binding-card').textContent).toBe('已关联工友账号'),
+    );
     fireEvent.click(screen.getByTestId('workmate-edit'));
-    fireEvent.change(await screen.findByTestId('workmate-name-field'), { target: { value: '张三丰' } });
+    fireEvent.change(await screen.findByTestId('workmate-name-field'), {
+      target: { value: '张三丰' },
+    });
     fireEvent.click(screen.getByTestId('edit-workmate-save'));
     await waitFor(() => expect(screen.queryByTestId('edit-workmate-sheet')).toBeNull());
     expect((await repository.listWorkmates()).find((w) => w.id === zhang.id)?.name).toBe('张三丰');
 
     fireEvent.click(screen.getByTestId('workmate-edit'));
-    fireEvent.change(await screen.findByTestId('workmate-phone-field'), { target: { value: '13900002222' } });
+    fireEvent.change(await screen.findByTestId('workmate-phone-field'), {
+      target: { value: '13900002222' },
+    });
     fireEvent.click(screen.getByTestId('edit-workmate-save'));
-    expect(await screen.findByText('更改后会解除已有账号关联，已有邀请也会失效。对方需要重新接受邀请并确认项目才能查看班组账页。')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        '更改后会解除已有账号关联，已有邀请也会失效。对方需要重新接受邀请并确认项目才能查看班组账页。',
+      ),
+    ).toBeTruthy();
     fireEvent.click(screen.getByTestId('dialog-cancel'));
     await waitFor(() => expect(screen.queryByText('确认更改')).toBeNull());
     expect(screen.getByTestId('edit-workmate-save').textContent).toBe('保存');
     expect(screen.getByTestId('edit-workmate-sheet')).toBeTruthy();
     expect(screen.queryByTestId('edit-workmate-error')).toBeNull();
-    expect((await repository.listWorkmates()).find((w) => w.id === zhang.id)?.phone).toBe('13800001111');
+    expect((await repository.listWorkmates()).find((w) => w.id === zhang.id)?.phone).toBe(
+      '13800001111',
+    );
 
     const reads = api.calls.filter((c) => c === 'members').length;
     fireEvent.click(screen.getByTestId('edit-workmate-save'));
     fireEvent.click(await screen.findByText('确认更改'));
     await waitFor(() => expect(screen.queryByTestId('edit-workmate-sheet')).toBeNull());
-    expect((await repository.listWorkmates()).find((w) => w.id === zhang.id)?.phone).toBe('13900002222');
+    expect((await repository.listWorkmates()).find((w) => w.id === zhang.id)?.phone).toBe(
+      '13900002222',
+    );
     // The server's link state is read again after the change.
-    await waitFor(() => expect(api.calls.filter((c) => c === 'members').length).toBeGreaterThan(reads));
+    await waitFor(() =>
+      expect(api.calls.filter((c) => c === 'members').length).toBeGreaterThan(reads),
+    );
   });
 
   it('removing the phone of a workmate with an open invitation asks too', async () => {
     await signedInLeader(invited, '13800001111');
-    await waitFor(() => expect(screen.getByTestId('workmate-binding-card').textContent).toContain('待对方接受'));
+    await waitFor(() =>
+      expect(screen.getByTestId('workmate-binding-card').textContent).toContain('待对方接受'),
+    );
     fireEvent.click(screen.getByTestId('workmate-edit'));
     fireEvent.change(await screen.findByTestId('workmate-phone-field'), { target: { value: '' } });
     fireEvent.click(screen.getByTestId('edit-workmate-save'));

@@ -4,8 +4,22 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { invalidateLedgerDataProvider, selectedMonthProvider, workmateStatsProvider, type Workmate, type WorkmateStats } from '../data';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  invalidateLedgerDataProvider,
+  selectedMonthProvider,
+  workmateStatsProvider,
+  type Workmate,
+  type WorkmateStats,
+} from '../data';
 import { startOfLocalMonth, trimText } from '../shared';
 import {
   AppIconGlyph,
@@ -20,9 +34,20 @@ import {
   SearchField,
   backArrowButton,
 } from '../ui_kit';
-import { invalidateProjectMembersProvider, workmateProjectCountsProvider } from './project-providers';
+import {
+  invalidateProjectMembersProvider,
+  workmateProjectCountsProvider,
+} from './project-providers';
 import { crewMembersProvider } from '../crew';
-import { filterWorkmates, formatHundredths, statsByWorkmate, workmateDueCent, workmateLinkText, workmateProjectLine, type CrewMembersState } from './workmate-rows';
+import {
+  filterWorkmates,
+  formatHundredths,
+  statsByWorkmate,
+  workmateDueCent,
+  workmateLinkText,
+  workmateProjectLine,
+  type CrewMembersState,
+} from './workmate-rows';
 import { rosterLoadable } from './workmate-providers';
 
 export interface WorkmatesScreenProps {
@@ -43,51 +68,130 @@ export interface WorkmateListItemProps {
 }
 
 /** One roster row: initials, name, projects, the month's work and amount due. */
-export function WorkmateListItem({ workmate, stats, projectCount, linkText, onTap }: WorkmateListItemProps) {
+export function WorkmateListItem({
+  workmate,
+  stats,
+  projectCount,
+  linkText,
+  onTap,
+}: WorkmateListItemProps) {
   return (
     <ButtonBase
       data-testid={`workmate-row-${workmate.id}`}
       onClick={onTap}
-      sx={{ width: '100%', minHeight: 72, px: 2, py: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'left', fontFamily: 'inherit', bgcolor: 'common.white', borderRadius: '12px' }}
+      sx={{
+        width: '100%',
+        minHeight: 72,
+        px: 2,
+        py: 1.5,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        textAlign: 'left',
+        fontFamily: 'inherit',
+        bgcolor: 'common.white',
+        borderRadius: '12px',
+      }}
     >
       <InitialsAvatar text={trimText(workmate.name)} size={48} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box
-            sx={{ fontSize: 16, fontWeight: 600, color: PRIMARY_TEXT_COLOR, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis', wordBreak: 'break-all' }}
+            sx={{
+              fontSize: 16,
+              fontWeight: 600,
+              color: PRIMARY_TEXT_COLOR,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              wordBreak: 'break-all',
+            }}
           >
             {workmate.name}
           </Box>
           {workmate.isLeader ? (
-            <Box component="span" data-testid="workmate-leader-badge" sx={{ flexShrink: 0, px: 0.75, borderRadius: '4px', fontSize: 11, fontWeight: 600, color: 'primary.dark', bgcolor: alpha(BRAND_COLOR, 0.1) }}>
+            <Box
+              component="span"
+              data-testid="workmate-leader-badge"
+              sx={{
+                flexShrink: 0,
+                px: 0.75,
+                borderRadius: '4px',
+                fontSize: 11,
+                fontWeight: 600,
+                color: 'primary.dark',
+                bgcolor: alpha(BRAND_COLOR, 0.1),
+              }}
+            >
               我 · 班组长
             </Box>
           ) : null}
         </Box>
-        <Box data-testid={`workmate-project-count-${workmate.id}`} sx={{ mt: 0.25, fontSize: 13, color: SECONDARY_TEXT_COLOR }}>
+        <Box
+          data-testid={`workmate-project-count-${workmate.id}`}
+          sx={{ mt: 0.25, fontSize: 13, color: SECONDARY_TEXT_COLOR }}
+        >
           {workmateProjectLine(workmate, projectCount)}
         </Box>
         {stats ? (
-          <Box data-testid={`workmate-month-${workmate.id}`} sx={{ mt: 0.25, fontSize: 13, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}>
+          <Box
+            data-testid={`workmate-month-${workmate.id}`}
+            sx={{
+              mt: 0.25,
+              fontSize: 13,
+              color: SECONDARY_TEXT_COLOR,
+              fontVariantNumeric: 'tabular-nums',
+            }}
+          >
             {`本月上班 ${formatHundredths(stats.workHundredths)} 工天 · 应结 `}
-            <MoneyText text={formatCentsGrouped(workmateDueCent(stats))} fontSize={13} fontWeight={700} color={PRIMARY_TEXT_COLOR} />
+            <MoneyText
+              text={formatCentsGrouped(workmateDueCent(stats))}
+              fontSize={13}
+              fontWeight={700}
+              color={PRIMARY_TEXT_COLOR}
+            />
           </Box>
         ) : null}
-        {linkText ? <Box sx={{ mt: 0.25, fontSize: 12, color: SECONDARY_TEXT_COLOR }}>{linkText}</Box> : null}
+        {linkText ? (
+          <Box sx={{ mt: 0.25, fontSize: 12, color: SECONDARY_TEXT_COLOR }}>{linkText}</Box>
+        ) : null}
       </Box>
       <AppIconGlyph name="chevron-right" size={20} />
     </ButtonBase>
   );
 }
 
-export function LoadFailedCard({ testId, text, onRetry }: { testId: string; text: string; onRetry: () => void }) {
+export function LoadFailedCard({
+  testId,
+  text,
+  onRetry,
+}: {
+  testId: string;
+  text: string;
+  onRetry: () => void;
+}) {
   return (
-    <Box data-testid={testId} sx={{ p: 3, bgcolor: 'common.white', borderRadius: '12px', textAlign: 'center' }}>
+    <Box
+      data-testid={testId}
+      sx={{ p: 3, bgcolor: 'common.white', borderRadius: '12px', textAlign: 'center' }}
+    >
       <Box sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR }}>{text}</Box>
       <ButtonBase
         data-testid={`${testId}-retry`}
         onClick={onRetry}
-        sx={{ mt: 1.5, minWidth: 96, height: 48, px: 2, borderRadius: '24px', border: `1px solid ${BRAND_COLOR}`, color: BRAND_COLOR, fontFamily: 'inherit', fontSize: 15 }}
+        sx={{
+          mt: 1.5,
+          minWidth: 96,
+          height: 48,
+          px: 2,
+          borderRadius: '24px',
+          border: `1px solid ${BRAND_COLOR}`,
+          color: BRAND_COLOR,
+          fontFamily: 'inherit',
+          fontSize: 15,
+        }}
       >
         重试
       </ButtonBase>
@@ -97,7 +201,11 @@ export function LoadFailedCard({ testId, text, onRetry }: { testId: string; text
 
 export function LoadingIndicator() {
   return (
-    <Box role="status" aria-label="正在加载" sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+    <Box
+      role="status"
+      aria-label="正在加载"
+      sx={{ display: 'flex', justifyContent: 'center', p: 4 }}
+    >
       <CircularProgress size={28} aria-label="正在加载" sx={{ color: BRAND_COLOR }} />
     </Box>
   );
@@ -135,10 +243,20 @@ interface RosterLayout {
 }
 
 function estimatedRowHeight(row: RosterRow): number {
-  return Math.max(ROW_MIN_HEIGHT, ROW_PADDING + NAME_LINE + SMALL_LINE + (row.stats ? SMALL_LINE : 0) + (row.linkText ? LINK_LINE : 0));
+  return Math.max(
+    ROW_MIN_HEIGHT,
+    ROW_PADDING +
+      NAME_LINE +
+      SMALL_LINE +
+      (row.stats ? SMALL_LINE : 0) +
+      (row.linkText ? LINK_LINE : 0),
+  );
 }
 
-function layoutRows(rows: readonly RosterRow[], measured: ReadonlyMap<string, number>): RosterLayout {
+function layoutRows(
+  rows: readonly RosterRow[],
+  measured: ReadonlyMap<string, number>,
+): RosterLayout {
   const tops = new Float64Array(rows.length);
   const heights = new Float64Array(rows.length);
   const indexOfId = new Map<string, number>();
@@ -168,7 +286,16 @@ interface RosterScrollAreaProps {
 }
 
 /** What scrolls: the header, then the rows near the view or the fallback. */
-function RosterScrollArea({ header, fallback, workmates, statsMap, countMap, crew, ready, onOpenWorkmate }: RosterScrollAreaProps) {
+function RosterScrollArea({
+  header,
+  fallback,
+  workmates,
+  statsMap,
+  countMap,
+  crew,
+  ready,
+  onOpenWorkmate,
+}: RosterScrollAreaProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
@@ -183,7 +310,13 @@ function RosterScrollArea({ header, fallback, workmates, statsMap, countMap, cre
         : workmates.map((w): RosterRow => {
             const stats = statsMap.get(w.id) ?? null;
             const linkText = workmateLinkText(w, crew);
-            return { key: `${w.id}/${stats ? 'm' : ''}${linkText ? 'l' : ''}`, workmate: w, stats, projectCount: countMap?.get(w.id) ?? null, linkText };
+            return {
+              key: `${w.id}/${stats ? 'm' : ''}${linkText ? 'l' : ''}`,
+              workmate: w,
+              stats,
+              projectCount: countMap?.get(w.id) ?? null,
+              linkText,
+            };
           }),
     [fallback, workmates, statsMap, countMap, crew],
   );
@@ -195,7 +328,12 @@ function RosterScrollArea({ header, fallback, workmates, statsMap, countMap, cre
     const el = scroller.current;
     const list = listRef.current;
     if (!el || !list) return;
-    const next = itemsInView(layoutRef.current.tops, el.scrollTop - list.offsetTop, el.clientHeight || window.innerHeight, ROSTER_OVERSCAN_PX);
+    const next = itemsInView(
+      layoutRef.current.tops,
+      el.scrollTop - list.offsetTop,
+      el.clientHeight || window.innerHeight,
+      ROSTER_OVERSCAN_PX,
+    );
     setRange((r) => (r && r.first === next.first && r.end === next.end ? r : next));
   }, []);
 
@@ -212,7 +350,8 @@ function RosterScrollArea({ header, fallback, workmates, statsMap, countMap, cre
     const el = scroller.current;
     if (!el) return;
     el.addEventListener('scroll', updateRange, { passive: true });
-    if (typeof ResizeObserver === 'undefined') return () => el.removeEventListener('scroll', updateRange);
+    if (typeof ResizeObserver === 'undefined')
+      return () => el.removeEventListener('scroll', updateRange);
     let width = el.clientWidth;
     const observer = new ResizeObserver(() => {
       // Another width wraps names anew: what was measured no longer holds. A page
@@ -246,9 +385,11 @@ function RosterScrollArea({ header, fallback, workmates, statsMap, countMap, cre
         const key = target.dataset.key!;
         const height = entry.borderBoxSize?.[0]?.blockSize ?? target.offsetHeight;
         // A hidden page's rows measure 0; a row drawn for another list is not this one's.
-        if (height === 0 || laid[index]?.key !== key || Math.abs(height - heights[index]!) < 0.5) continue;
+        if (height === 0 || laid[index]?.key !== key || Math.abs(height - heights[index]!) < 0.5)
+          continue;
         found.set(key, height);
-        if (tops[index]! + heights[index]! <= viewTop) scrollFix.current += height - heights[index]!;
+        if (tops[index]! + heights[index]! <= viewTop)
+          scrollFix.current += height - heights[index]!;
       }
       if (found.size > 0) setMeasured((old) => new Map([...old, ...found]));
     });
@@ -257,7 +398,14 @@ function RosterScrollArea({ header, fallback, workmates, statsMap, countMap, cre
     return () => observer.unobserve(element);
   }, []);
 
-  const { first, end } = range ?? itemsInView(layout.tops, 0, typeof window === 'undefined' ? 900 : window.innerHeight, ROSTER_OVERSCAN_PX);
+  const { first, end } =
+    range ??
+    itemsInView(
+      layout.tops,
+      0,
+      typeof window === 'undefined' ? 900 : window.innerHeight,
+      ROSTER_OVERSCAN_PX,
+    );
   const drawn: number[] = [];
   for (let i = first; i < Math.min(end, rows.length); i++) drawn.push(i);
   // The focused row stays drawn while scrolled away, so the keyboard does not lose its place.
@@ -265,7 +413,11 @@ function RosterScrollArea({ header, fallback, workmates, statsMap, countMap, cre
   if (focused != null && (focused < first || focused >= end)) drawn.push(focused);
 
   return (
-    <Box ref={scroller} data-testid="workmate-scroller" sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+    <Box
+      ref={scroller}
+      data-testid="workmate-scroller"
+      sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}
+    >
       {header}
       {fallback ?? (
         <Box
@@ -275,7 +427,12 @@ function RosterScrollArea({ header, fallback, workmates, statsMap, countMap, cre
           data-count={rows.length}
           // For the benchmarks: the rows' figures have arrived.
           data-state={ready ? 'ready' : 'loading'}
-          onFocus={(e) => setFocusedId((e.target as HTMLElement).closest<HTMLElement>('[data-workmate]')?.dataset.workmate ?? null)}
+          onFocus={(e) =>
+            setFocusedId(
+              (e.target as HTMLElement).closest<HTMLElement>('[data-workmate]')?.dataset.workmate ??
+                null,
+            )
+          }
           onBlur={(e) => {
             if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocusedId(null);
           }}
@@ -296,7 +453,13 @@ function RosterScrollArea({ header, fallback, workmates, statsMap, countMap, cre
                 data-workmate={w.id}
                 style={{ position: 'absolute', left: 0, right: 0, top: layout.tops[i] }}
               >
-                <WorkmateListItem workmate={w} stats={row.stats} projectCount={row.projectCount} linkText={row.linkText} onTap={() => onOpenWorkmate(w.id)} />
+                <WorkmateListItem
+                  workmate={w}
+                  stats={row.stats}
+                  projectCount={row.projectCount}
+                  linkText={row.linkText}
+                  onTap={() => onOpenWorkmate(w.id)}
+                />
               </Box>
             );
           })}
@@ -312,15 +475,26 @@ export function WorkmatesScreen({ onBack, onAdd, onOpenWorkmate }: WorkmatesScre
   const invalidate = useSetAtom(invalidateLedgerDataProvider);
   const invalidateMembers = useSetAtom(invalidateProjectMembersProvider);
   const monthStart = startOfLocalMonth(useAtomValue(selectedMonthProvider)).getTime();
-  const statsAtom = useMemo(() => loadable(workmateStatsProvider(new Date(monthStart))), [monthStart]);
+  const statsAtom = useMemo(
+    () => loadable(workmateStatsProvider(new Date(monthStart))),
+    [monthStart],
+  );
   const roster = useAtomValue(rosterLoadable);
   const counts = useAtomValue(countsLoadable);
   const stats = useAtomValue(statsAtom);
-  const statsMap = useMemo(() => statsByWorkmate(stats.state === 'hasData' ? stats.data : []), [stats]);
+  const statsMap = useMemo(
+    () => statsByWorkmate(stats.state === 'hasData' ? stats.data : []),
+    [stats],
+  );
   const countMap = counts.state === 'hasData' ? counts.data : null;
   const crewMembers = useAtomValue(crewLoadable);
   const crew = useMemo<CrewMembersState>(
-    () => (crewMembers.state === 'hasData' ? { members: crewMembers.data } : crewMembers.state === 'hasError' ? 'failed' : 'loading'),
+    () =>
+      crewMembers.state === 'hasData'
+        ? { members: crewMembers.data }
+        : crewMembers.state === 'hasError'
+          ? 'failed'
+          : 'loading',
     [crewMembers],
   );
 
@@ -335,22 +509,50 @@ export function WorkmatesScreen({ onBack, onAdd, onOpenWorkmate }: WorkmatesScre
 
   let fallback: ReactNode = null;
   if (roster.state === 'loading') fallback = <LoadingIndicator />;
-  else if (roster.state === 'hasError') fallback = <LoadFailedCard testId="workmate-load-error" text="工友加载失败" onRetry={retry} />;
+  else if (roster.state === 'hasError')
+    fallback = <LoadFailedCard testId="workmate-load-error" text="工友加载失败" onRetry={retry} />;
   else if (shown.length === 0)
     fallback = (
-      <Box data-testid="workmate-empty-card" sx={{ p: 3, bgcolor: 'common.white', borderRadius: '12px', textAlign: 'center', color: SECONDARY_TEXT_COLOR, fontSize: 14 }}>
+      <Box
+        data-testid="workmate-empty-card"
+        sx={{
+          p: 3,
+          bgcolor: 'common.white',
+          borderRadius: '12px',
+          textAlign: 'center',
+          color: SECONDARY_TEXT_COLOR,
+          fontSize: 14,
+        }}
+      >
         <AppIconGlyph name="users" size={32} />
-        <Box sx={{ mt: 1 }}>{query !== '' ? '未找到匹配的工友，请更换关键词' : '还没有工友，添加后会在这里显示'}</Box>
+        <Box sx={{ mt: 1 }}>
+          {query !== '' ? '未找到匹配的工友，请更换关键词' : '还没有工友，添加后会在这里显示'}
+        </Box>
       </Box>
     );
 
   return (
-    <Box component="main" data-testid="workmates-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
+    <Box
+      component="main"
+      data-testid="workmates-screen"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}
+    >
       <PageHeader
         title="我的工友"
         leading={backArrowButton(onBack)}
         trailing={
-          <ButtonBase data-testid="workmate-add" onClick={onAdd} sx={{ minHeight: 48, px: 1.5, color: BRAND_COLOR, fontFamily: 'inherit', fontSize: 15, fontWeight: 600 }}>
+          <ButtonBase
+            data-testid="workmate-add"
+            onClick={onAdd}
+            sx={{
+              minHeight: 48,
+              px: 1.5,
+              color: BRAND_COLOR,
+              fontFamily: 'inherit',
+              fontSize: 15,
+              fontWeight: 600,
+            }}
+          >
             + 添加
           </ButtonBase>
         }
@@ -358,12 +560,34 @@ export function WorkmatesScreen({ onBack, onAdd, onOpenWorkmate }: WorkmatesScre
       <RosterScrollArea
         header={
           <>
-            <SearchField hint="搜索姓名或手机号" value={search} onChanged={setSearch} fieldKey="workmate-search-field" shellKey="workmate-search-card" clearKey="workmate-search-clear" />
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', my: 1.5, fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
-              <Box component="h2" sx={{ m: 0, fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+            <SearchField
+              hint="搜索姓名或手机号"
+              value={search}
+              onChanged={setSearch}
+              fieldKey="workmate-search-field"
+              shellKey="workmate-search-card"
+              clearKey="workmate-search-clear"
+            />
+            <Box
+              sx={{
+                display: 'flex',
+                justifyContent: 'space-between',
+                alignItems: 'center',
+                my: 1.5,
+                fontSize: 14,
+                color: SECONDARY_TEXT_COLOR,
+              }}
+            >
+              <Box
+                component="h2"
+                sx={{ m: 0, fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+              >
                 全部工友
               </Box>
-              <Box data-testid="workmate-count" sx={{ fontVariantNumeric: 'tabular-nums' }}>{`${shown.length} 位`}</Box>
+              <Box
+                data-testid="workmate-count"
+                sx={{ fontVariantNumeric: 'tabular-nums' }}
+              >{`${shown.length} 位`}</Box>
             </Box>
           </>
         }

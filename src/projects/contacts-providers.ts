@@ -1,5 +1,9 @@
 import { atom } from 'jotai';
-import { createBrowserContactsSource, type PhoneContact, type PhoneContactsSource } from '../platform/contacts';
+import {
+  createBrowserContactsSource,
+  type PhoneContact,
+  type PhoneContactsSource,
+} from '../platform/contacts';
 import { refreshCounter } from '../shared/store';
 
 /** The contacts source; tests and the test pages put a scripted one here. */

@@ -1,8 +1,22 @@
 // Projects and workmates: their routes and the locations that open them.
-export { projectRoutes, projectListActions, workmatesActions, workmateDetailActions, addMemberActions, projectEditActions, projectMembersActions, workmatePickerActions } from './routes';
+export {
+  projectRoutes,
+  projectListActions,
+  workmatesActions,
+  workmateDetailActions,
+  addMemberActions,
+  projectEditActions,
+  projectMembersActions,
+  workmatePickerActions,
+} from './routes';
 // The locations that open this folder's pages live in src/shared, below every
 // feature folder; named here too for the callers that take them from this index.
-export { projectEditLocation, workmateDetailLocation, projectMembersLocation, type ProjectWorkspaceName } from '../shared';
+export {
+  projectEditLocation,
+  workmateDetailLocation,
+  projectMembersLocation,
+  type ProjectWorkspaceName,
+} from '../shared';
 export {
   workmateDetailParams,
   projectEditParams,
@@ -31,11 +45,22 @@ export {
   projectStandardValues,
   ratesOfStandards,
 } from './wage-standard-draft';
-export { WageStandardCard, UnitNumberField, OvertimeModeToggle, showWageStandardSheet, type WageStandardCardHandle } from './WageStandardCard';
+export {
+  WageStandardCard,
+  UnitNumberField,
+  OvertimeModeToggle,
+  showWageStandardSheet,
+  type WageStandardCardHandle,
+} from './WageStandardCard';
 export { WorkmateRatesSheet, showWorkmateRatesSheet } from './WorkmateRatesSheet';
 // The project sheets other folders use, and the providers this folder owns.
 export { projectRateSummary } from './project-rows';
-export { ProjectChoiceSheet, ProjectChoiceRow, SheetGrabber, showProjectChoiceSheet } from './ProjectChoiceSheet';
+export {
+  ProjectChoiceSheet,
+  ProjectChoiceRow,
+  SheetGrabber,
+  showProjectChoiceSheet,
+} from './ProjectChoiceSheet';
 export { NewProjectDialog, NewProjectNameField, showNewProjectDialog } from './NewProjectDialog';
 export {
   projectWorkmateProvider,

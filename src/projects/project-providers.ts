@@ -23,16 +23,19 @@ const members = refreshCounter();
 const editedProjects = refreshCounter();
 
 /** The archived personal projects, live. */
-export const archivedPersonalProjectListProvider: Atom<StreamState<LedgerProject[]>> = streamProvider((get) => {
-  get(archivedLists.counter);
-  return get(ledgerRepositoryProvider).watchPersonalProjects(LedgerProjectStatus.archived);
-});
+export const archivedPersonalProjectListProvider: Atom<StreamState<LedgerProject[]>> =
+  streamProvider((get) => {
+    get(archivedLists.counter);
+    return get(ledgerRepositoryProvider).watchPersonalProjects(LedgerProjectStatus.archived);
+  });
 
 /** The archived team projects, live. */
-export const archivedTeamProjectListProvider: Atom<StreamState<LedgerProject[]>> = streamProvider((get) => {
-  get(archivedLists.counter);
-  return get(ledgerRepositoryProvider).watchTeamProjects(LedgerProjectStatus.archived);
-});
+export const archivedTeamProjectListProvider: Atom<StreamState<LedgerProject[]>> = streamProvider(
+  (get) => {
+    get(archivedLists.counter);
+    return get(ledgerRepositoryProvider).watchTeamProjects(LedgerProjectStatus.archived);
+  },
+);
 
 /** Re-creates the two archived lists. */
 export const invalidateArchivedProjectListsProvider = archivedLists.bump;
@@ -74,23 +77,30 @@ export const currentProjectWorkmatesProvider: Atom<Promise<Workmate[]>> = atom(a
 });
 
 /** Each workmate's number of active team projects; empty in the personal half. */
-export const workmateProjectCountsProvider: Atom<Promise<ReadonlyMap<string, number>>> = atom(async (get) => {
-  get(members.counter);
-  const repository = get(ledgerRepositoryProvider);
-  const scope = await get(ledgerDataScopeProvider);
-  const counts = new Map<string, number>();
-  if (scope !== LedgerDataScope.team) return counts;
-  // One grouped read, not one per workmate, and the roster's own list: the roster of 2,000 waits for it.
-  const [workmates, memberships, active] = await Promise.all([
-    get(workmatesProvider),
-    repository.countWorkmateMemberships(),
-    repository.listActiveProjects(LedgerDataScope.team),
-  ]);
-  for (const workmate of workmates) {
-    counts.set(workmate.id, workmate.id === LEADER_SELF_WORKMATE_ID ? active.length : (memberships.get(workmate.id) ?? 0));
-  }
-  return counts;
-});
+export const workmateProjectCountsProvider: Atom<Promise<ReadonlyMap<string, number>>> = atom(
+  async (get) => {
+    get(members.counter);
+    const repository = get(ledgerRepositoryProvider);
+    const scope = await get(ledgerDataScopeProvider);
+    const counts = new Map<string, number>();
+    if (scope !== LedgerDataScope.team) return counts;
+    // One grouped read, not one per workmate, and the roster's own list: the roster of 2,000 waits for it.
+    const [workmates, memberships, active] = await Promise.all([
+      get(workmatesProvider),
+      repository.countWorkmateMemberships(),
+      repository.listActiveProjects(LedgerDataScope.team),
+    ]);
+    for (const workmate of workmates) {
+      counts.set(
+        workmate.id,
+        workmate.id === LEADER_SELF_WORKMATE_ID
+          ? active.length
+          : (memberships.get(workmate.id) ?? 0),
+      );
+    }
+    return counts;
+  },
+);
 
 /** Re-reads the member providers. */
 export const invalidateProjectMembersProvider = members.bump;
@@ -103,7 +113,10 @@ export const editableProjectsProvider = atomFamily((scope: LedgerDataScope) =>
   atom(async (get) => {
     get(editedProjects.counter);
     const repository = get(ledgerRepositoryProvider);
-    const [active, archived] = await Promise.all([repository.listActiveProjects(scope), repository.listArchivedProjects(scope)]);
+    const [active, archived] = await Promise.all([
+      repository.listActiveProjects(scope),
+      repository.listArchivedProjects(scope),
+    ]);
     return [...active, ...archived];
   }),
 );

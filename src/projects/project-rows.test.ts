@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { AccountSyncStatus } from '../sync';
-import { LedgerDataScope, LedgerProjectStatus, NO_RATES, rosterWorkmate, type LedgerProject, type StreamState } from '../data';
+import {
+  LedgerDataScope,
+  LedgerProjectStatus,
+  NO_RATES,
+  rosterWorkmate,
+  type LedgerProject,
+  type StreamState,
+} from '../data';
 import {
   deriveProjectListView,
   memberRateLines,
@@ -24,7 +31,14 @@ const project = (over: Partial<LedgerProject> = {}): LedgerProject => ({
   ...over,
 });
 
-const row = (id: string, name: string, over: Partial<ProjectRowItem> = {}): ProjectRowItem => ({ id, name, current: false, dailyPriceCent: null, contractPriceCent: null, ...over });
+const row = (id: string, name: string, over: Partial<ProjectRowItem> = {}): ProjectRowItem => ({
+  id,
+  name,
+  current: false,
+  dailyPriceCent: null,
+  contractPriceCent: null,
+  ...over,
+});
 const data = <T>(value: T): StreamState<T> => ({ status: 'data', value });
 const LOADING = { status: 'loading' } as const;
 const flags = (over: Partial<ProjectListFlags> = {}): ProjectListFlags => ({
@@ -42,7 +56,10 @@ const LEDGER = { id: 't1', teamName: '钢筋班', leaderName: '赵队长', proje
 describe('price texts', () => {
   it.each([
     [project({ dailyPriceCent: 199 }), '点工 ¥1/工天'],
-    [project({ dailyPriceCent: 35050, contractPriceCent: 40000 }), '点工 ¥350/工天 · 包工 ¥400/工天'],
+    [
+      project({ dailyPriceCent: 35050, contractPriceCent: 40000 }),
+      '点工 ¥350/工天 · 包工 ¥400/工天',
+    ],
     [project(), '未设置工价'],
     [project({ scope: LedgerDataScope.team, dailyPriceCent: 35000 }), '班组项目'],
   ])('projectRateSummary %#', (p, text) => {
@@ -50,10 +67,14 @@ describe('price texts', () => {
   });
 
   it('list rows group thousands and keep cents; members drop them', () => {
-    expect(personalProjectSubtitle(row('p', 'x', { dailyPriceCent: 125050, contractPriceCent: 5000 }))).toBe('点工 ¥1,250.50/工天 · 包工 ¥50/工天');
+    expect(
+      personalProjectSubtitle(row('p', 'x', { dailyPriceCent: 125050, contractPriceCent: 5000 })),
+    ).toBe('点工 ¥1,250.50/工天 · 包工 ¥50/工天');
     expect(personalProjectSubtitle(row('p', 'x'))).toBeNull();
     expect(formatCentsGrouped(-123456789)).toBe('-1,234,567.89');
-    expect(memberRateLines({ ...rosterWorkmate('w', '老王', null, false), dailyPriceCent: 25050 })).toEqual(['点工 ¥250/工天']);
+    expect(
+      memberRateLines({ ...rosterWorkmate('w', '老王', null, false), dailyPriceCent: 25050 }),
+    ).toEqual(['点工 ¥250/工天']);
     expect(memberRateLines(rosterWorkmate('w', '老王', null, false))).toEqual([]);
   });
 });
@@ -66,28 +87,48 @@ describe('the list view', () => {
   };
 
   it('searches names case-sensitively, joined ledgers also by team and leader, and reports no match', () => {
-    expect(deriveProjectListView(sources, flags({ searchText: ' 二号 ' })).active!.map((r) => r.id)).toEqual(['b']);
-    expect(deriveProjectListView(sources, flags({ searchText: '赵队长' })).joined).toEqual([LEDGER]);
+    expect(
+      deriveProjectListView(sources, flags({ searchText: ' 二号 ' })).active!.map((r) => r.id),
+    ).toEqual(['b']);
+    expect(deriveProjectListView(sources, flags({ searchText: '赵队长' })).joined).toEqual([
+      LEDGER,
+    ]);
     expect(deriveProjectListView(sources, flags({ searchText: '钢筋' })).joined).toEqual([LEDGER]);
     const none = deriveProjectListView(sources, flags({ searchText: '三号' }));
     expect([none.showNoMatch, none.showState]).toEqual([true, false]);
-    const caseSensitive = deriveProjectListView({ ...sources, active: data([row('x', 'Block A')]) }, flags({ searchText: 'block' }));
+    const caseSensitive = deriveProjectListView(
+      { ...sources, active: data([row('x', 'Block A')]) },
+      flags({ searchText: 'block' }),
+    );
     expect(caseSensitive.showNoMatch).toBe(true);
   });
 
   it('expands the joined section at first exactly when there are joined ledgers; a search expands both', () => {
     expect(deriveProjectListView(sources, flags()).joinedExpanded).toBe(true);
-    expect(deriveProjectListView({ ...sources, joined: data([]) }, flags()).joinedExpanded).toBe(false);
-    expect(deriveProjectListView(sources, flags({ joinedExpanded: false })).joinedExpanded).toBe(false);
-    const searching = deriveProjectListView(sources, flags({ searchText: '楼', joinedExpanded: false, archivedExpanded: false }));
+    expect(deriveProjectListView({ ...sources, joined: data([]) }, flags()).joinedExpanded).toBe(
+      false,
+    );
+    expect(deriveProjectListView(sources, flags({ joinedExpanded: false })).joinedExpanded).toBe(
+      false,
+    );
+    const searching = deriveProjectListView(
+      sources,
+      flags({ searchText: '楼', joinedExpanded: false, archivedExpanded: false }),
+    );
     expect([searching.joinedExpanded, searching.archivedExpanded]).toEqual([true, true]);
   });
 
   it('a failed or loading source shows the state block, never the empty-list text', () => {
-    const failed = deriveProjectListView({ ...sources, archived: { status: 'error', error: new Error('disk') } }, flags());
+    const failed = deriveProjectListView(
+      { ...sources, archived: { status: 'error', error: new Error('disk') } },
+      flags(),
+    );
     expect([failed.loadFailed, failed.showState]).toEqual([true, true]);
     expect(projectListState(failed, false, AccountSyncStatus.idle)).toBe('loadFailed');
-    const loading = deriveProjectListView({ ...sources, active: LOADING }, flags({ searchText: 'x' }));
+    const loading = deriveProjectListView(
+      { ...sources, active: LOADING },
+      flags({ searchText: 'x' }),
+    );
     expect([loading.showState, loading.showNoMatch]).toEqual([true, false]);
     expect(projectListState(loading, false, AccountSyncStatus.idle)).toBe('loading');
     const empty = deriveProjectListView({ ...sources, active: data([]) }, flags());
@@ -98,11 +139,14 @@ describe('the list view', () => {
     [AccountSyncStatus.syncing, true, 'syncing'],
     [AccountSyncStatus.failed, true, 'syncFailed'],
     [AccountSyncStatus.failed, false, null],
-  ] as const)('team management with the sync %s shows %s even with projects listed', (status, team, state) => {
-    const view = deriveProjectListView(sources, flags({ team, syncStatus: status }));
-    expect(view.showState).toBe(state != null);
-    if (state) expect(projectListState(view, team, status)).toBe(state);
-  });
+  ] as const)(
+    'team management with the sync %s shows %s even with projects listed',
+    (status, team, state) => {
+      const view = deriveProjectListView(sources, flags({ team, syncStatus: status }));
+      expect(view.showState).toBe(state != null);
+      if (state) expect(projectListState(view, team, status)).toBe(state);
+    },
+  );
 });
 
 it('resolves the edited project by id, else the current one, else the first', () => {

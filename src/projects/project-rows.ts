@@ -1,5 +1,13 @@
 import { AccountSyncStatus } from '../sync';
-import { LedgerDataScope, type JoinedTeamLedger, type LedgerProject, type PersonalProjectListItem, type StreamState, type TeamProjectListItem, type Workmate } from '../data';
+import {
+  LedgerDataScope,
+  type JoinedTeamLedger,
+  type LedgerProject,
+  type PersonalProjectListItem,
+  type StreamState,
+  type TeamProjectListItem,
+  type Workmate,
+} from '../data';
 import { trimText } from '../shared';
 import { formatCentsGrouped } from '../ui_kit';
 
@@ -13,18 +21,32 @@ export interface ProjectRowItem {
 }
 
 export function projectRowOfPersonal(item: PersonalProjectListItem): ProjectRowItem {
-  return { id: item.id, name: item.name, current: item.current, dailyPriceCent: item.dailyPriceCent, contractPriceCent: item.contractPriceCent };
+  return {
+    id: item.id,
+    name: item.name,
+    current: item.current,
+    dailyPriceCent: item.dailyPriceCent,
+    contractPriceCent: item.contractPriceCent,
+  };
 }
 
 export function projectRowOfTeam(item: TeamProjectListItem | LedgerProject): ProjectRowItem {
-  return { id: item.id, name: item.name, current: item.current, dailyPriceCent: null, contractPriceCent: null };
+  return {
+    id: item.id,
+    name: item.name,
+    current: item.current,
+    dailyPriceCent: null,
+    contractPriceCent: null,
+  };
 }
 
 /** "点工 ¥…/工天 · 包工 ¥…/工天" of the prices that are set; null when neither is. */
 export function personalProjectSubtitle(item: ProjectRowItem): string | null {
   const parts: string[] = [];
-  if (item.dailyPriceCent != null) parts.push(`点工 ¥${formatCentsGrouped(item.dailyPriceCent)}/工天`);
-  if (item.contractPriceCent != null) parts.push(`包工 ¥${formatCentsGrouped(item.contractPriceCent)}/工天`);
+  if (item.dailyPriceCent != null)
+    parts.push(`点工 ¥${formatCentsGrouped(item.dailyPriceCent)}/工天`);
+  if (item.contractPriceCent != null)
+    parts.push(`包工 ¥${formatCentsGrouped(item.contractPriceCent)}/工天`);
   return parts.length === 0 ? null : parts.join(' · ');
 }
 
@@ -36,7 +58,8 @@ export function projectRateSummary(project: LedgerProject): string {
   if (project.scope === LedgerDataScope.team) return '班组项目';
   const parts: string[] = [];
   if (project.dailyPriceCent != null) parts.push(`点工 ¥${wholeYuan(project.dailyPriceCent)}/工天`);
-  if (project.contractPriceCent != null) parts.push(`包工 ¥${wholeYuan(project.contractPriceCent)}/工天`);
+  if (project.contractPriceCent != null)
+    parts.push(`包工 ¥${wholeYuan(project.contractPriceCent)}/工天`);
   return parts.length === 0 ? '未设置工价' : parts.join(' · ');
 }
 
@@ -44,19 +67,31 @@ export function projectRateSummary(project: LedgerProject): string {
 export function memberRateLines(member: Workmate): string[] {
   const lines: string[] = [];
   if (member.dailyPriceCent != null) lines.push(`点工 ¥${wholeYuan(member.dailyPriceCent)}/工天`);
-  if (member.contractPriceCent != null) lines.push(`包工 ¥${wholeYuan(member.contractPriceCent)}/工天`);
+  if (member.contractPriceCent != null)
+    lines.push(`包工 ¥${wholeYuan(member.contractPriceCent)}/工天`);
   return lines;
 }
 
 /** A case-sensitive substring test on the names; everything when not searching. */
-export function filterProjectRows(items: readonly ProjectRowItem[], search: string): readonly ProjectRowItem[] {
+export function filterProjectRows(
+  items: readonly ProjectRowItem[],
+  search: string,
+): readonly ProjectRowItem[] {
   return search === '' ? items : items.filter((i) => i.name.includes(search));
 }
 
 /** The joined ledgers whose project, team or leader name contains the search. */
-export function filterJoinedTeamLedgers(items: readonly JoinedTeamLedger[], search: string): readonly JoinedTeamLedger[] {
+export function filterJoinedTeamLedgers(
+  items: readonly JoinedTeamLedger[],
+  search: string,
+): readonly JoinedTeamLedger[] {
   if (search === '') return items;
-  return items.filter((l) => l.projectName.includes(search) || l.teamName.includes(search) || l.leaderName.includes(search));
+  return items.filter(
+    (l) =>
+      l.projectName.includes(search) ||
+      l.teamName.includes(search) ||
+      l.leaderName.includes(search),
+  );
 }
 
 /** The three sources of the list screen. */
@@ -93,7 +128,10 @@ export interface ProjectListView {
 
 const valueOf = <T>(s: StreamState<T>): T | null => (s.status === 'data' ? s.value : null);
 
-export function deriveProjectListView(sources: ProjectListSources, flags: ProjectListFlags): ProjectListView {
+export function deriveProjectListView(
+  sources: ProjectListSources,
+  flags: ProjectListFlags,
+): ProjectListView {
   const search = trimText(flags.searchText);
   const searching = search !== '';
   const activeAll = valueOf(sources.active);
@@ -105,11 +143,27 @@ export function deriveProjectListView(sources: ProjectListSources, flags: Projec
   const all = [sources.active, sources.archived, sources.joined];
   const loadFailed = all.some((s) => s.status === 'error');
   const loading = all.some((s) => s.status === 'loading');
-  const syncShown = flags.team && (flags.syncStatus === AccountSyncStatus.syncing || flags.syncStatus === AccountSyncStatus.failed);
-  const showState = loadFailed || loading || syncShown || (!searching && activeAll != null && activeAll.length === 0);
+  const syncShown =
+    flags.team &&
+    (flags.syncStatus === AccountSyncStatus.syncing ||
+      flags.syncStatus === AccountSyncStatus.failed);
+  const showState =
+    loadFailed ||
+    loading ||
+    syncShown ||
+    (!searching && activeAll != null && activeAll.length === 0);
   const empty = (l: readonly unknown[] | null) => l == null || l.length === 0;
-  const showNoMatch = searching && empty(active) && empty(archived) && empty(joined) && !loadFailed && !loading && !syncShown;
-  const joinedExpanded = searching ? flags.joinedExpandedWhileSearching : (flags.joinedExpanded ?? (joinedAll != null && joinedAll.length > 0));
+  const showNoMatch =
+    searching &&
+    empty(active) &&
+    empty(archived) &&
+    empty(joined) &&
+    !loadFailed &&
+    !loading &&
+    !syncShown;
+  const joinedExpanded = searching
+    ? flags.joinedExpandedWhileSearching
+    : (flags.joinedExpanded ?? (joinedAll != null && joinedAll.length > 0));
   return {
     searching,
     active,
@@ -128,7 +182,11 @@ export function deriveProjectListView(sources: ProjectListSources, flags: Projec
 /** Which message the state block shows, in order of precedence. */
 export type ProjectListState = 'loadFailed' | 'loading' | 'syncing' | 'empty' | 'syncFailed';
 
-export function projectListState(view: ProjectListView, team: boolean, syncStatus: AccountSyncStatus): ProjectListState {
+export function projectListState(
+  view: ProjectListView,
+  team: boolean,
+  syncStatus: AccountSyncStatus,
+): ProjectListState {
   const syncFailed = team && syncStatus === AccountSyncStatus.failed;
   if (view.loadFailed) return 'loadFailed';
   if (view.loading && !syncFailed) return 'loading';
@@ -138,7 +196,10 @@ export function projectListState(view: ProjectListView, team: boolean, syncStatu
 }
 
 /** The project of the settings screen: by id, else the current one, else the first. */
-export function resolveEditedProject(projects: readonly LedgerProject[], id: string | null): LedgerProject | null {
+export function resolveEditedProject(
+  projects: readonly LedgerProject[],
+  id: string | null,
+): LedgerProject | null {
   if (id != null) return projects.find((p) => p.id === id) ?? null;
   return projects.find((p) => p.current) ?? projects[0] ?? null;
 }

@@ -15,7 +15,9 @@ export const projectSyncCoordinatorProvider = atom(
 );
 
 /** Waits for one account sync run and swallows its failure: the local write has already happened. */
-export async function runAccountSyncIgnoringFailure(coordinator: ProjectSyncCoordinator): Promise<void> {
+export async function runAccountSyncIgnoringFailure(
+  coordinator: ProjectSyncCoordinator,
+): Promise<void> {
   try {
     await coordinator.runAccountSync();
   } catch {

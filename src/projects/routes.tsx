@@ -26,8 +26,12 @@ function popWith<T>(ctx: RouteContext, result: T): void {
 export function projectListActions(ctx: RouteContext, workspace?: ProjectWorkspaceName) {
   return {
     back: back(ctx),
-    editProject: (projectId?: string | null) => void ctx.nav.push(projectEditLocation(projectId, workspace)),
-    openTeamLedger: workspace === 'team' ? undefined : (projectId: string) => void ctx.nav.push(teamLedgerLocation(projectId)),
+    editProject: (projectId?: string | null) =>
+      void ctx.nav.push(projectEditLocation(projectId, workspace)),
+    openTeamLedger:
+      workspace === 'team'
+        ? undefined
+        : (projectId: string) => void ctx.nav.push(teamLedgerLocation(projectId)),
   };
 }
 
@@ -55,7 +59,8 @@ export function addMemberActions<W>(ctx: RouteContext) {
 export function projectMembersActions<W>(ctx: RouteContext) {
   return {
     back: back(ctx),
-    addMembers: (projectId: string) => ctx.nav.push<readonly W[]>(`/add-member?projectId=${encodeQueryComponent(projectId)}`),
+    addMembers: (projectId: string) =>
+      ctx.nav.push<readonly W[]>(`/add-member?projectId=${encodeQueryComponent(projectId)}`),
   };
 }
 
@@ -91,8 +96,20 @@ export const projectRoutes = [
     actions: (ctx) => projectListActions(ctx, 'team'),
     screen: () => screens().then((m) => m.TeamProjectsScreen),
   }),
-  defineRoute({ pattern: '/workmates', title: '工友', access: 'guest', actions: workmatesActions, screen: () => screens().then((m) => m.WorkmatesRouteScreen) }),
-  defineRoute({ pattern: '/workmate-detail', title: '工友详情', access: 'guest', actions: workmateDetailActions, screen: () => screens().then((m) => m.WorkmateDetailRouteScreen) }),
+  defineRoute({
+    pattern: '/workmates',
+    title: '工友',
+    access: 'guest',
+    actions: workmatesActions,
+    screen: () => screens().then((m) => m.WorkmatesRouteScreen),
+  }),
+  defineRoute({
+    pattern: '/workmate-detail',
+    title: '工友详情',
+    access: 'guest',
+    actions: workmateDetailActions,
+    screen: () => screens().then((m) => m.WorkmateDetailRouteScreen),
+  }),
   defineRoute({
     pattern: '/workmate-picker',
     title: '选择工友',
@@ -104,11 +121,26 @@ export const projectRoutes = [
     pattern: '/contacts-picker',
     title: '选择联系人',
     access: 'guest',
-    actions: (ctx) => ({ back: back(ctx), picked: <C,>(contacts: readonly C[]) => popWith(ctx, contacts) }),
+    actions: (ctx) => ({
+      back: back(ctx),
+      picked: <C,>(contacts: readonly C[]) => popWith(ctx, contacts),
+    }),
     screen: () => screens().then((m) => m.ContactsPickerRouteScreen),
   }),
-  defineRoute({ pattern: '/add-member', title: '添加工友', access: 'guest', actions: addMemberActions, screen: () => screens().then((m) => m.AddMemberRouteScreen) }),
-  defineRoute({ pattern: '/project-edit', title: '编辑项目', access: 'guest', actions: projectEditActions, screen: () => screens().then((m) => m.ProjectEditRouteScreen) }),
+  defineRoute({
+    pattern: '/add-member',
+    title: '添加工友',
+    access: 'guest',
+    actions: addMemberActions,
+    screen: () => screens().then((m) => m.AddMemberRouteScreen),
+  }),
+  defineRoute({
+    pattern: '/project-edit',
+    title: '编辑项目',
+    access: 'guest',
+    actions: projectEditActions,
+    screen: () => screens().then((m) => m.ProjectEditRouteScreen),
+  }),
   defineRoute({
     pattern: '/project-members',
     title: '项目成员',

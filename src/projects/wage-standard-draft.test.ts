@@ -14,7 +14,11 @@ import {
   type WageStandardDraft,
 } from './wage-standard-draft';
 
-const draft = (over: Partial<WageStandardDraft> = {}): WageStandardDraft => ({ ...EMPTY_WAGE_STANDARD_DRAFT, priceText: '300', ...over });
+const draft = (over: Partial<WageStandardDraft> = {}): WageStandardDraft => ({
+  ...EMPTY_WAGE_STANDARD_DRAFT,
+  priceText: '300',
+  ...over,
+});
 
 describe('text to values', () => {
   it.each([
@@ -64,7 +68,13 @@ describe('text to values', () => {
 
   it('a roster workmate turns into the default text form and back into the same values', () => {
     const form = dayStandardDraftOf(rosterWorkmate('w1', '老王', null, false));
-    expect(form).toEqual({ priceText: '', hoursPerWorkdayText: '8', overtimeByHour: false, overtimeHoursPerWorkText: '6', overtimeHourPriceText: '' });
+    expect(form).toEqual({
+      priceText: '',
+      hoursPerWorkdayText: '8',
+      overtimeByHour: false,
+      overtimeHoursPerWorkText: '6',
+      overtimeHourPriceText: '',
+    });
     expect(memberStandardValues(form)).toEqual({
       priceCent: NO_RATES.dailyPriceCent,
       hoursPerWorkday: 8,
@@ -75,9 +85,19 @@ describe('text to values', () => {
   });
 
   it('stored values of a member and of a project differ only for zero hours', () => {
-    const zero = draft({ overtimeByHour: true, overtimeHoursPerWorkText: '0', overtimeHourPriceText: '.' });
-    expect(memberStandardValues(zero)).toMatchObject({ overtimeHoursPerWork: 6, overtimeHourPriceCent: null });
-    expect(projectStandardValues(zero)).toMatchObject({ overtimeHoursPerWork: 0, overtimeHourPriceCent: null });
+    const zero = draft({
+      overtimeByHour: true,
+      overtimeHoursPerWorkText: '0',
+      overtimeHourPriceText: '.',
+    });
+    expect(memberStandardValues(zero)).toMatchObject({
+      overtimeHoursPerWork: 6,
+      overtimeHourPriceCent: null,
+    });
+    expect(projectStandardValues(zero)).toMatchObject({
+      overtimeHoursPerWork: 0,
+      overtimeHourPriceCent: null,
+    });
     expect(projectStandardValues(draft({ hoursPerWorkdayText: 'x' })).hoursPerWorkday).toBe(8);
   });
 });
@@ -98,14 +118,49 @@ describe('the rates editor check', () => {
     ['the smallest hours', { hoursPerWorkdayText: '0.01' }, false, null],
     ['24 hours', { hoursPerWorkdayText: '24' }, false, null],
     ['hours over 24', { hoursPerWorkdayText: '24.5' }, false, '工时不能超过 24 小时'],
-    ['zero overtime hours by the workday', { overtimeHoursPerWorkText: '0' }, false, '加班工时必须大于 0'],
-    ['overtime hours over 24 by the workday', { overtimeHoursPerWorkText: '25' }, false, '加班工时不能超过 24 小时'],
-    ['zero overtime hours by the hour', { overtimeByHour: true, overtimeHoursPerWorkText: '0' }, false, null],
+    [
+      'zero overtime hours by the workday',
+      { overtimeHoursPerWorkText: '0' },
+      false,
+      '加班工时必须大于 0',
+    ],
+    [
+      'overtime hours over 24 by the workday',
+      { overtimeHoursPerWorkText: '25' },
+      false,
+      '加班工时不能超过 24 小时',
+    ],
+    [
+      'zero overtime hours by the hour',
+      { overtimeByHour: true, overtimeHoursPerWorkText: '0' },
+      false,
+      null,
+    ],
     ['a lone-point overtime price by the workday', { overtimeHourPriceText: '.' }, false, null],
-    ['a lone-point overtime price by the hour', { overtimeByHour: true, overtimeHourPriceText: '.' }, false, '请输入有效金额'],
-    ['an overtime price over the maximum by the hour', { overtimeByHour: true, overtimeHourPriceText: '1000000000' }, false, '请输入有效金额'],
-    ['a required empty price and zero hours: the later step wins', { priceText: '', hoursPerWorkdayText: '0' }, true, '工时必须大于 0'],
-    ['zero hours and a bad price: the money step wins', { hoursPerWorkdayText: '0', priceText: '.' }, false, '请输入有效金额'],
+    [
+      'a lone-point overtime price by the hour',
+      { overtimeByHour: true, overtimeHourPriceText: '.' },
+      false,
+      '请输入有效金额',
+    ],
+    [
+      'an overtime price over the maximum by the hour',
+      { overtimeByHour: true, overtimeHourPriceText: '1000000000' },
+      false,
+      '请输入有效金额',
+    ],
+    [
+      'a required empty price and zero hours: the later step wins',
+      { priceText: '', hoursPerWorkdayText: '0' },
+      true,
+      '工时必须大于 0',
+    ],
+    [
+      'zero hours and a bad price: the money step wins',
+      { hoursPerWorkdayText: '0', priceText: '.' },
+      false,
+      '请输入有效金额',
+    ],
   ])('%s', (_name, over, requirePrice, message) => {
     expect(wageStandardError(draft(over), requirePrice)).toBe(message);
   });
@@ -116,13 +171,25 @@ describe('the project sheet check', () => {
     ['an empty price', { priceText: '' }, null],
     ['an unreadable price (saved as none)', { priceText: '.' }, null],
     ['a price over the maximum', { priceText: '1000000000' }, '请输入有效金额'],
-    ['a hidden overtime price over the maximum', { overtimeHourPriceText: '1000000000' }, '请输入有效金额'],
+    [
+      'a hidden overtime price over the maximum',
+      { overtimeHourPriceText: '1000000000' },
+      '请输入有效金额',
+    ],
     ['zero hours', { hoursPerWorkdayText: '0' }, '工时必须大于 0'],
     ['empty hours', { hoursPerWorkdayText: '' }, '工时必须大于 0'],
     ['hours over 24', { hoursPerWorkdayText: '30' }, '工时不能超过 24 小时'],
     ['zero overtime hours by the workday', { overtimeHoursPerWorkText: '0' }, '加班工时必须大于 0'],
-    ['zero overtime hours by the hour', { overtimeByHour: true, overtimeHoursPerWorkText: '0' }, null],
-    ['both hours invalid: the hours first', { hoursPerWorkdayText: '0', overtimeHoursPerWorkText: '0' }, '工时必须大于 0'],
+    [
+      'zero overtime hours by the hour',
+      { overtimeByHour: true, overtimeHoursPerWorkText: '0' },
+      null,
+    ],
+    [
+      'both hours invalid: the hours first',
+      { hoursPerWorkdayText: '0', overtimeHoursPerWorkText: '0' },
+      '工时必须大于 0',
+    ],
   ])('%s', (_name, over, message) => {
     expect(projectWageStandardError(draft(over))).toBe(message);
   });

@@ -102,8 +102,10 @@ function draftOf(rates: ProjectRates, kind: 'daily' | 'contract'): WageStandardD
 
 export const dayStandardDraftOf = (w: Workmate): WageStandardDraft => draftOf(w, 'daily');
 export const contractStandardDraftOf = (w: Workmate): WageStandardDraft => draftOf(w, 'contract');
-export const dayStandardDraftOfProject = (p: LedgerProject): WageStandardDraft => draftOf(p, 'daily');
-export const contractStandardDraftOfProject = (p: LedgerProject): WageStandardDraft => draftOf(p, 'contract');
+export const dayStandardDraftOfProject = (p: LedgerProject): WageStandardDraft =>
+  draftOf(p, 'daily');
+export const contractStandardDraftOfProject = (p: LedgerProject): WageStandardDraft =>
+  draftOf(p, 'contract');
 
 /** The text is empty or reads as an amount the ledger can hold. */
 function isStorableMoney(text: string): boolean {
@@ -130,9 +132,12 @@ export function wageStandardError(draft: WageStandardDraft, requirePrice: boolea
   else if (tooManyHours(draft.hoursPerWorkdayText)) message = HOURS_TOO_MANY_MESSAGE;
   if (!draft.overtimeByHour) {
     if (!isPositiveDecimalText(draft.overtimeHoursPerWorkText)) message = OVERTIME_HOURS_MESSAGE;
-    else if (tooManyHours(draft.overtimeHoursPerWorkText)) message = OVERTIME_HOURS_TOO_MANY_MESSAGE;
+    else if (tooManyHours(draft.overtimeHoursPerWorkText))
+      message = OVERTIME_HOURS_TOO_MANY_MESSAGE;
   }
-  const money = draft.overtimeByHour ? [draft.priceText, draft.overtimeHourPriceText] : [draft.priceText];
+  const money = draft.overtimeByHour
+    ? [draft.priceText, draft.overtimeHourPriceText]
+    : [draft.priceText];
   if (money.some((t) => !isStorableMoney(t))) message = MONEY_MESSAGE;
   return message;
 }
@@ -179,7 +184,10 @@ export function projectStandardValues(draft: WageStandardDraft): WageStandardVal
 }
 
 /** The ten rate values of a day and a contract standard. */
-export function ratesOfStandards(day: WageStandardValues, contract: WageStandardValues): ProjectRates {
+export function ratesOfStandards(
+  day: WageStandardValues,
+  contract: WageStandardValues,
+): ProjectRates {
   return {
     dailyPriceCent: day.priceCent,
     contractPriceCent: contract.priceCent,

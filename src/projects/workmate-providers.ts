@@ -17,7 +17,9 @@ export const workmateProjectIdsProvider = atomFamily((workmateId: string) =>
   }),
 );
 
-export const workmateProjectIdsLoadable = atomFamily((workmateId: string) => loadable(workmateProjectIdsProvider(workmateId)));
+export const workmateProjectIdsLoadable = atomFamily((workmateId: string) =>
+  loadable(workmateProjectIdsProvider(workmateId)),
+);
 
 /** Re-reads every workmate's project ids. */
 export const invalidateWorkmateProjectIdsProvider = projectIds.bump;

@@ -26,18 +26,24 @@ import {
   workmatePickerRateLine,
 } from './workmate-rows';
 
-const mate = (id: string, name: string, phone: string | null, isLeader = false): Workmate => ({
-  id,
-  name,
-  phone,
-  isLeader,
-  teamProjectId: null,
-  dailyPriceCent: null,
-  contractPriceCent: null,
-} as unknown as Workmate);
+const mate = (id: string, name: string, phone: string | null, isLeader = false): Workmate =>
+  ({
+    id,
+    name,
+    phone,
+    isLeader,
+    teamProjectId: null,
+    dailyPriceCent: null,
+    contractPriceCent: null,
+  }) as unknown as Workmate;
 
 describe('roster search', () => {
-  const roster = [mate('me', '我', null, true), mate('a', '张138', null), mate('b', '李四', '13800001111'), mate('c', '王五', '139****1234')];
+  const roster = [
+    mate('me', '我', null, true),
+    mate('a', '张138', null),
+    mate('b', '李四', '13800001111'),
+    mate('c', '王五', '139****1234'),
+  ];
   it.each([
     ['', ['me', 'a', 'b', 'c']],
     ['   ', ['me', 'a', 'b', 'c']],
@@ -54,7 +60,16 @@ describe('roster search', () => {
     expect(workmateProjectLine(roster[1]!, undefined)).toBe('未加入项目');
     expect(workmateProjectLine(roster[1]!, 0)).toBe('未加入项目');
     expect(workmateProjectLine(roster[1]!, 3)).toBe('已加入 3 个项目');
-    const stats = { workerName: '李四', workmateId: 'b', workHundredths: 150, wageCent: 30000, subsidyCent: 5000, deductionCent: 1250, loanCent: 10000, settlementCent: 2000 };
+    const stats = {
+      workerName: '李四',
+      workmateId: 'b',
+      workHundredths: 150,
+      wageCent: 30000,
+      subsidyCent: 5000,
+      deductionCent: 1250,
+      loanCent: 10000,
+      settlementCent: 2000,
+    };
     expect(workmateDueCent(stats)).toBe(21750);
     expect(workmateDueCent(null)).toBe(0);
     expect([...statsByWorkmate([stats, { ...stats, workmateId: null }]).keys()]).toEqual(['b']);
@@ -62,10 +77,19 @@ describe('roster search', () => {
 });
 
 describe('roster link text', () => {
-  const members = [{ clientUuid: 'a', status: 'linked' }, { clientUuid: 'b', status: 'invited' }, { clientUuid: 'a', status: 'invited' }];
+  const members = [
+    { clientUuid: 'a', status: 'linked' },
+    { clientUuid: 'b', status: 'invited' },
+    { clientUuid: 'a', status: 'invited' },
+  ];
   it.each<[string, Workmate, Parameters<typeof workmateLinkText>[1], string | null]>([
-    ['the leader\'s own row', mate('me', '我', null, true), { members }, null],
-    ['a linked workmate (the first entry counts)', mate('a', '张三', null), { members }, '已关联账号'],
+    ["the leader's own row", mate('me', '我', null, true), { members }, null],
+    [
+      'a linked workmate (the first entry counts)',
+      mate('a', '张三', null),
+      { members },
+      '已关联账号',
+    ],
     ['an invited workmate', mate('b', '李四', null), { members }, '未关联账号'],
     ['a workmate the list lacks', mate('c', '王五', null), { members }, '未关联账号'],
     ['nobody signed in: an empty list', mate('c', '王五', null), { members: [] }, '未关联账号'],
@@ -79,11 +103,19 @@ describe('roster link text', () => {
 
 describe('contact phone candidates', () => {
   it.each([
-    ['plus, 86 and spaces with a bracketed landline', ['+86 138 0013 8000', '(010) 6552 9988'], ['13800138000', '01065529988']],
+    [
+      'plus, 86 and spaces with a bracketed landline',
+      ['+86 138 0013 8000', '(010) 6552 9988'],
+      ['13800138000', '01065529988'],
+    ],
     ['dashes', ['138-0013-8000'], ['13800138000']],
     ['0086 prefix', ['0086 13800138000'], ['13800138000']],
     ['the same number twice', ['13800138000', '+86 13800138000'], ['13800138000']],
-    ['mobiles before other 11-digit numbers', ['12012345678', '13900001111'], ['13900001111', '12012345678']],
+    [
+      'mobiles before other 11-digit numbers',
+      ['12012345678', '13900001111'],
+      ['13900001111', '12012345678'],
+    ],
     ['an 8-digit landline', ['65529988'], []],
   ])('%s', (_, phones, expected) => {
     expect(contactPhoneCandidates(phones)).toEqual(expected);
@@ -97,13 +129,31 @@ describe('contact phone candidates', () => {
 describe('batch checks', () => {
   const e = (name: string, phone = '') => ({ name, phone });
   it.each([
-    ['duplicates in the batch', [e('张三', '13800138000'), e('李四', '13800138000')], [[null, null], [null, DUPLICATE_PHONE_MESSAGE]]],
+    [
+      'duplicates in the batch',
+      [e('张三', '13800138000'), e('李四', '13800138000')],
+      [
+        [null, null],
+        [null, DUPLICATE_PHONE_MESSAGE],
+      ],
+    ],
     ['blank name', [e('  ', '')], [[NAME_REQUIRED_MESSAGE, null]]],
     ['33 Chinese characters', [e('张'.repeat(33))], [[NAME_TOO_LONG_MESSAGE, null]]],
     ['32 emoji sequences count once each', [e('👨‍👩‍👧'.repeat(32))], [[null, null]]],
     ['ten digits', [e('张三', '1380013800')], [[null, '请输入正确的11位手机号']]],
-    ['a number with spaces left as typed', [e('张三', '138 0013 8000')], [[null, '请输入正确的11位手机号']]],
-    ['two empty phones are no duplicate', [e('张三'), e('李四')], [[null, null], [null, null]]],
+    [
+      'a number with spaces left as typed',
+      [e('张三', '138 0013 8000')],
+      [[null, '请输入正确的11位手机号']],
+    ],
+    [
+      'two empty phones are no duplicate',
+      [e('张三'), e('李四')],
+      [
+        [null, null],
+        [null, null],
+      ],
+    ],
     ['a name already on the roster passes', [e('张三', '13800138000')], [[null, null]]],
   ])('%s', (_, entries, expected) => {
     expect(validateBatchEntries(entries).map((r) => [r.nameError, r.phoneError])).toEqual(expected);
@@ -111,7 +161,10 @@ describe('batch checks', () => {
 
   it('entries are trimmed and an empty phone is none; the phone field keeps digits only', () => {
     expect(newWorkmateEntryOf(e(' 张三 ', ' '))).toEqual({ name: '张三', phone: null });
-    expect(newWorkmateEntryOf(e('张三', ' 13800138000 '))).toEqual({ name: '张三', phone: '13800138000' });
+    expect(newWorkmateEntryOf(e('张三', ' 13800138000 '))).toEqual({
+      name: '张三',
+      phone: '13800138000',
+    });
     expect(phoneFieldText('1a38-0013 80001')).toBe('13800138000');
   });
 });
@@ -158,7 +211,12 @@ describe('workmate picker rules', () => {
     expect(workmatePickerRateLine({ dailyPriceCent: day, contractPriceCent: contract })).toBe(line);
   });
 
-  const source = [mate('me', '我', null, true), mate('a', '张三', '13800001111'), mate('b', '李四', null), mate('c', '王五', null)];
+  const source = [
+    mate('me', '我', null, true),
+    mate('a', '张三', '13800001111'),
+    mate('b', '李四', null),
+    mate('c', '王五', null),
+  ];
 
   it('select all acts on the shown workmates only, and hidden ones stay chosen', () => {
     const shown = filterWorkmates(source, '张');
@@ -169,12 +227,21 @@ describe('workmate picker rules', () => {
     expect([...toggleShownSelection(shown, all)]).toEqual(['c']);
     expect(allShownSelected([], all)).toBe(false);
     // The result follows the source order, not the order of the taps.
-    expect(pickedWorkmates(source, new Set(['c', 'me', 'a'])).map((w) => w.id)).toEqual(['me', 'a', 'c']);
+    expect(pickedWorkmates(source, new Set(['c', 'me', 'a'])).map((w) => w.id)).toEqual([
+      'me',
+      'a',
+      'c',
+    ]);
   });
 
   it('keeps the same selection while every id is still there, and drops the ones that left', () => {
     const chosen = new Set(['a', 'b']);
     expect(selectionInSource(chosen, source)).toBe(chosen);
-    expect([...selectionInSource(chosen, source.filter((w) => w.id !== 'b'))]).toEqual(['a']);
+    expect([
+      ...selectionInSource(
+        chosen,
+        source.filter((w) => w.id !== 'b'),
+      ),
+    ]).toEqual(['a']);
   });
 });

@@ -1,6 +1,20 @@
-import { formatTrimmedNumber, isSameMonth, sumWorkTotals, workTotalsOf, type LedgerEntryKind, type LedgerRecord, type Workmate, type WorkmateStats } from '../data';
+import {
+  formatTrimmedNumber,
+  isSameMonth,
+  sumWorkTotals,
+  workTotalsOf,
+  type LedgerEntryKind,
+  type LedgerRecord,
+  type Workmate,
+  type WorkmateStats,
+} from '../data';
 import type { PhoneContact } from '../platform/contacts';
-import { formatCentsGrouped, mainlandMobilePattern, normalizeMainlandPhone, validatePhoneField } from '../ui_kit';
+import {
+  formatCentsGrouped,
+  mainlandMobilePattern,
+  normalizeMainlandPhone,
+  validatePhoneField,
+} from '../ui_kit';
 import { trimText } from '../shared';
 
 // The roster's rows and the checks of the batch add, apart from the screens.
@@ -16,20 +30,29 @@ export function formatHundredths(hundredths: number): string {
 }
 
 /** The roster filtered by the trimmed query: name or phone contains it, order kept. */
-export function filterWorkmates(workmates: readonly Workmate[], search: string): readonly Workmate[] {
+export function filterWorkmates(
+  workmates: readonly Workmate[],
+  search: string,
+): readonly Workmate[] {
   const query = trimText(search);
   if (query === '') return workmates;
-  return workmates.filter((w) => w.name.includes(query) || (w.phone != null && w.phone.includes(query)));
+  return workmates.filter(
+    (w) => w.name.includes(query) || (w.phone != null && w.phone.includes(query)),
+  );
 }
 
 /** What a workmate is owed in the month: wage and subsidies less deductions, loans and settlements. */
 export function workmateDueCent(stats: WorkmateStats | null | undefined): number {
   if (!stats) return 0;
-  return stats.wageCent + stats.subsidyCent - stats.deductionCent - stats.loanCent - stats.settlementCent;
+  return (
+    stats.wageCent + stats.subsidyCent - stats.deductionCent - stats.loanCent - stats.settlementCent
+  );
 }
 
 /** The statistics by workmate id; items without one are skipped. */
-export function statsByWorkmate(items: readonly WorkmateStats[]): ReadonlyMap<string, WorkmateStats> {
+export function statsByWorkmate(
+  items: readonly WorkmateStats[],
+): ReadonlyMap<string, WorkmateStats> {
   const map = new Map<string, WorkmateStats>();
   for (const item of items) if (item.workmateId != null) map.set(item.workmateId, item);
   return map;
@@ -41,10 +64,14 @@ export function workmateProjectLine(workmate: Workmate, count: number | null | u
 }
 
 /** What is known of the server's crew members: the list, its failure, or nothing yet. */
-export type CrewMembersState = { readonly members: readonly Record<string, unknown>[] } | 'failed' | 'loading';
+export type CrewMembersState =
+  { readonly members: readonly Record<string, unknown>[] } | 'failed' | 'loading';
 
 /** The roster row's line about the workmate's account; none for the leader's own row and while the list loads. */
-export function workmateLinkText(workmate: Pick<Workmate, 'id' | 'isLeader'>, crew: CrewMembersState): string | null {
+export function workmateLinkText(
+  workmate: Pick<Workmate, 'id' | 'isLeader'>,
+  crew: CrewMembersState,
+): string | null {
   if (workmate.isLeader || crew === 'loading') return null;
   if (crew === 'failed') return '关联状态获取失败';
   const member = crew.members.find((m) => m.clientUuid === workmate.id);
@@ -99,7 +126,12 @@ export function validateBatchEntries(entries: readonly BatchEntryInput[]): Batch
   return entries.map((entry) => {
     const name = trimText(entry.name);
     const phone = trimText(entry.phone);
-    const nameError = name === '' ? NAME_REQUIRED_MESSAGE : perceivedLength(name) > MAX_WORKMATE_NAME_LENGTH ? NAME_TOO_LONG_MESSAGE : null;
+    const nameError =
+      name === ''
+        ? NAME_REQUIRED_MESSAGE
+        : perceivedLength(name) > MAX_WORKMATE_NAME_LENGTH
+          ? NAME_TOO_LONG_MESSAGE
+          : null;
     let phoneError = validatePhoneField(phone);
     if (phoneError == null && phone !== '') {
       if (seen.has(phone)) phoneError = DUPLICATE_PHONE_MESSAGE;
@@ -133,7 +165,11 @@ const TAB_KINDS: Record<RecordTab, readonly LedgerEntryKind[]> = {
 };
 
 /** The workmate's records of every month under the tab, in the list's order. */
-export function workmateRecordRows(records: readonly LedgerRecord[], workmateId: string, tab: RecordTab): LedgerRecord[] {
+export function workmateRecordRows(
+  records: readonly LedgerRecord[],
+  workmateId: string,
+  tab: RecordTab,
+): LedgerRecord[] {
   const kinds = TAB_KINDS[tab];
   return records.filter((r) => r.crewMemberId === workmateId && kinds.includes(r.entryKind));
 }
@@ -145,19 +181,34 @@ export function recordAmountText(record: Pick<LedgerRecord, 'entryKind' | 'amoun
 }
 
 /** The overtime workdays of the workmate's day and contract work in the month of the given date. */
-export function monthOvertimeWorkdays(records: readonly LedgerRecord[], workmateId: string, month: Date): number {
+export function monthOvertimeWorkdays(
+  records: readonly LedgerRecord[],
+  workmateId: string,
+  month: Date,
+): number {
   const list = records
-    .filter((r) => r.crewMemberId === workmateId && (r.entryKind === 'dayWork' || r.entryKind === 'contractWork') && isSameMonth(r.date, month))
-    .map((r) => workTotalsOf(r.workAmountHundredths, r.workDetailJson, r.overtimeKind, r.overtimeHundredths));
+    .filter(
+      (r) =>
+        r.crewMemberId === workmateId &&
+        (r.entryKind === 'dayWork' || r.entryKind === 'contractWork') &&
+        isSameMonth(r.date, month),
+    )
+    .map((r) =>
+      workTotalsOf(r.workAmountHundredths, r.workDetailJson, r.overtimeKind, r.overtimeHundredths),
+    );
   return sumWorkTotals(list).overtimeWorkdays;
 }
 
 /** "点工 ¥…/工天 · 包工 ¥…/工天" of the member's set prices; the prompt when neither is. */
-export function memberRateSummary(member: Pick<Workmate, 'dailyPriceCent' | 'contractPriceCent'> | null | undefined): string {
+export function memberRateSummary(
+  member: Pick<Workmate, 'dailyPriceCent' | 'contractPriceCent'> | null | undefined,
+): string {
   if (!member) return '正在加载工价…';
   const parts: string[] = [];
-  if (member.dailyPriceCent != null) parts.push(`点工 ¥${formatCentsGrouped(member.dailyPriceCent)}/工天`);
-  if (member.contractPriceCent != null) parts.push(`包工 ¥${formatCentsGrouped(member.contractPriceCent)}/工天`);
+  if (member.dailyPriceCent != null)
+    parts.push(`点工 ¥${formatCentsGrouped(member.dailyPriceCent)}/工天`);
+  if (member.contractPriceCent != null)
+    parts.push(`包工 ¥${formatCentsGrouped(member.contractPriceCent)}/工天`);
   return parts.length === 0 ? '工价未设，点击设置' : parts.join(' · ');
 }
 
@@ -179,43 +230,64 @@ export function maskedPhoneKeysOf(workmates: readonly Pick<Workmate, 'phone'>[])
 
 /** The first mobile number among the contact's numbers, else the first usable one. */
 export function primaryPhoneOf(contact: Pick<PhoneContact, 'phones'>): string | null {
-  const normalized = contact.phones.map(normalizeMainlandPhone).filter((n): n is string => n != null);
+  const normalized = contact.phones
+    .map(normalizeMainlandPhone)
+    .filter((n): n is string => n != null);
   return normalized.find((n) => mainlandMobilePattern.test(n)) ?? normalized[0] ?? null;
 }
 
-export function isAlreadyAdded(contact: Pick<PhoneContact, 'phones'>, keys: ReadonlySet<string>): boolean {
+export function isAlreadyAdded(
+  contact: Pick<PhoneContact, 'phones'>,
+  keys: ReadonlySet<string>,
+): boolean {
   const key = maskedPhoneKey(primaryPhoneOf(contact));
   return key != null && keys.has(key);
 }
 
 /** Name or a stored number contains the query, as typed. */
-export function filterContacts(contacts: readonly PhoneContact[], query: string): readonly PhoneContact[] {
+export function filterContacts(
+  contacts: readonly PhoneContact[],
+  query: string,
+): readonly PhoneContact[] {
   if (query === '') return contacts;
   return contacts.filter((c) => c.name.includes(query) || c.phones.some((p) => p.includes(query)));
 }
 
 /** The picker's price line: whole yuan, the cents dropped; "未设工价" without either price. */
-export function workmatePickerRateLine(workmate: Pick<Workmate, 'dailyPriceCent' | 'contractPriceCent'>): string {
+export function workmatePickerRateLine(
+  workmate: Pick<Workmate, 'dailyPriceCent' | 'contractPriceCent'>,
+): string {
   const parts: string[] = [];
-  if (workmate.dailyPriceCent != null) parts.push(`点工 ¥${Math.trunc(workmate.dailyPriceCent / 100)}`);
-  if (workmate.contractPriceCent != null) parts.push(`包工 ¥${Math.trunc(workmate.contractPriceCent / 100)}`);
+  if (workmate.dailyPriceCent != null)
+    parts.push(`点工 ¥${Math.trunc(workmate.dailyPriceCent / 100)}`);
+  if (workmate.contractPriceCent != null)
+    parts.push(`包工 ¥${Math.trunc(workmate.contractPriceCent / 100)}`);
   return parts.length === 0 ? '未设工价' : parts.join(' · ');
 }
 
 /** The selected ids still in the source list. */
-export function selectionInSource(selection: ReadonlySet<string>, source: readonly Pick<Workmate, 'id'>[]): ReadonlySet<string> {
+export function selectionInSource(
+  selection: ReadonlySet<string>,
+  source: readonly Pick<Workmate, 'id'>[],
+): ReadonlySet<string> {
   const ids = new Set(source.map((w) => w.id));
   const kept = [...selection].filter((id) => ids.has(id));
   return kept.length === selection.size ? selection : new Set(kept);
 }
 
 /** Every shown workmate is selected (and at least one is shown). */
-export function allShownSelected(shown: readonly Pick<Workmate, 'id'>[], selection: ReadonlySet<string>): boolean {
+export function allShownSelected(
+  shown: readonly Pick<Workmate, 'id'>[],
+  selection: ReadonlySet<string>,
+): boolean {
   return shown.length > 0 && shown.every((w) => selection.has(w.id));
 }
 
 /** Select all or clear all of the shown workmates; hidden ones keep their state. */
-export function toggleShownSelection(shown: readonly Pick<Workmate, 'id'>[], selection: ReadonlySet<string>): ReadonlySet<string> {
+export function toggleShownSelection(
+  shown: readonly Pick<Workmate, 'id'>[],
+  selection: ReadonlySet<string>,
+): ReadonlySet<string> {
   const next = new Set(selection);
   const clear = allShownSelected(shown, selection);
   for (const w of shown) {
@@ -226,18 +298,31 @@ export function toggleShownSelection(shown: readonly Pick<Workmate, 'id'>[], sel
 }
 
 /** The chosen workmates in the source list's order, hidden ones included. */
-export function pickedWorkmates<W extends Pick<Workmate, 'id'>>(source: readonly W[], selection: ReadonlySet<string>): W[] {
+export function pickedWorkmates<W extends Pick<Workmate, 'id'>>(
+  source: readonly W[],
+  selection: ReadonlySet<string>,
+): W[] {
   return source.filter((w) => selection.has(w.id));
 }
 
 /** The link state of a crew member entry: his account linked, an invitation waiting. */
-export function crewLinkOf(entry: Readonly<Record<string, unknown>> | null | undefined): { linked: boolean; pending: boolean } {
+export function crewLinkOf(entry: Readonly<Record<string, unknown>> | null | undefined): {
+  linked: boolean;
+  pending: boolean;
+} {
   const invitation = entry?.invitation;
-  const pending = typeof invitation === 'object' && invitation !== null && !Array.isArray(invitation) && (invitation as Record<string, unknown>).status === 'pending';
+  const pending =
+    typeof invitation === 'object' &&
+    invitation !== null &&
+    !Array.isArray(invitation) &&
+    (invitation as Record<string, unknown>).status === 'pending';
   return { linked: entry?.status === 'linked', pending };
 }
 
 /** A phone change, absent counting as a value: adding or removing a number is a change. */
-export function phoneChanged(stored: string | null | undefined, next: string | null | undefined): boolean {
+export function phoneChanged(
+  stored: string | null | undefined,
+  next: string | null | undefined,
+): boolean {
   return (stored ?? null) !== (next ?? null);
 }

@@ -21,7 +21,10 @@ export interface ChoiceDialogOptions<T> {
  * A centred card with one full-width button per option. A tap outside does
  * not close it; the system back closes it with no answer (null).
  */
-export function showChoiceDialog<T>(modals: ModalController, dialog: ChoiceDialogOptions<T>): Promise<T | null> {
+export function showChoiceDialog<T>(
+  modals: ModalController,
+  dialog: ChoiceDialogOptions<T>,
+): Promise<T | null> {
   return modals.present<T>(({ open, close, onExited }) => (
     <Dialog
       open={open}
@@ -31,13 +34,26 @@ export function showChoiceDialog<T>(modals: ModalController, dialog: ChoiceDialo
       }}
       slotProps={{
         transition: { onExited },
-        paper: { 'data-testid': dialog.testId, sx: { width: 300, maxWidth: 'calc(100% - 48px)', m: 0, borderRadius: '16px', p: 2.5 } } as object,
+        paper: {
+          'data-testid': dialog.testId,
+          sx: { width: 300, maxWidth: 'calc(100% - 48px)', m: 0, borderRadius: '16px', p: 2.5 },
+        } as object,
       }}
     >
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, textAlign: 'center', mb: 1 }}>
         {dialog.title}
       </Typography>
-      <Typography sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14, textAlign: 'center', whiteSpace: 'pre-line', mb: 2 }}>{dialog.message}</Typography>
+      <Typography
+        sx={{
+          color: SECONDARY_TEXT_COLOR,
+          fontSize: 14,
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+          mb: 2,
+        }}
+      >
+        {dialog.message}
+      </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         {dialog.options.map((o) => (
           <Button
@@ -46,7 +62,14 @@ export function showChoiceDialog<T>(modals: ModalController, dialog: ChoiceDialo
             variant={o.primary ? 'contained' : 'text'}
             disableElevation
             onClick={() => close(o.value)}
-            sx={{ minHeight: 48, borderRadius: '24px', fontSize: 15, ...(o.primary ? { bgcolor: BRAND_COLOR, color: 'common.white' } : { color: SECONDARY_TEXT_COLOR }) }}
+            sx={{
+              minHeight: 48,
+              borderRadius: '24px',
+              fontSize: 15,
+              ...(o.primary
+                ? { bgcolor: BRAND_COLOR, color: 'common.white' }
+                : { color: SECONDARY_TEXT_COLOR }),
+            }}
           >
             {o.label}
           </Button>

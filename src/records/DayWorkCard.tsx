@@ -20,7 +20,16 @@ import {
   type WorkDuration,
 } from '../data';
 import { trimText } from '../shared';
-import { AppIconGlyph, AppToastType, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, showToast, useModals, useToasts } from '../ui_kit';
+import {
+  AppIconGlyph,
+  AppToastType,
+  HAIRLINE_COLOR,
+  PRIMARY_TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
+  showToast,
+  useModals,
+  useToasts,
+} from '../ui_kit';
 import type { RecordDraft } from './record-draft';
 import type { RecordDraftHolder } from './record-draft-holder';
 import { OptionGrid, RecordChoiceChip, RecordSectionCard } from './record-form-controls';
@@ -63,7 +72,11 @@ interface CardState {
 
 const NO_OVERTIME = '无加班';
 
-function initialState(editing: LedgerRecord | null, wageStandard: WageStandard, unitText: string): CardState {
+function initialState(
+  editing: LedgerRecord | null,
+  wageStandard: WageStandard,
+  unitText: string,
+): CardState {
   const base: CardState = {
     regular: dayDuration(1.0),
     regularLabel: `1${unitText}`,
@@ -90,7 +103,13 @@ function initialState(editing: LedgerRecord | null, wageStandard: WageStandard, 
 }
 
 /** The draft of the card's state, as the form saves it (the form adds the date, dates and project). */
-export function dayWorkDraft(state: CardState, workType: LedgerWorkType, editing: LedgerRecord | null, photos: PhotoState, now = new Date()): RecordDraft {
+export function dayWorkDraft(
+  state: CardState,
+  workType: LedgerWorkType,
+  editing: LedgerRecord | null,
+  photos: PhotoState,
+  now = new Date(),
+): RecordDraft {
   const wage = computeWorkWage(state.overtime, state.regular, state.standard);
   const keepStored = editing != null && !state.durationsEdited && !state.wageOverridden;
   const note = trimText(state.note);
@@ -130,23 +149,45 @@ interface PhotoState {
 const isQuickDay = (d: WorkDuration) => d.kind === 'day' && (d.value === 1 || d.value === 0.5);
 
 /** Day and contract work: the regular work, the overtime, this record's wage, the note; publishes a draft on every change. */
-export function DayWorkCard({ onSave, onSaveMore, saving, role, workType, draftHolder, wageStandard, unitText, projectId, editingRecord, team = null }: DayWorkCardProps) {
+export function DayWorkCard({
+  onSave,
+  onSaveMore,
+  saving,
+  role,
+  workType,
+  draftHolder,
+  wageStandard,
+  unitText,
+  projectId,
+  editingRecord,
+  team = null,
+}: DayWorkCardProps) {
   const modals = useModals();
   const toasts = useToasts();
-  const [state, setState] = useState<CardState>(() => initialState(editingRecord, wageStandard, unitText));
+  const [state, setState] = useState<CardState>(() =>
+    initialState(editingRecord, wageStandard, unitText),
+  );
   const [photos, setPhotos] = useState<PhotoState>({ newPhotos: [], removedAttachmentIds: [] });
   const [inputs, setInputs] = useState({ workType, projectId, wageStandard });
   // Loaded as soon as a card is shown, so the sheet rarely waits.
   useAtomValue(useMemo(() => unwrap(restReasonsProvider, () => null), []));
 
   // New inputs from the form, handled while rendering so the draft never lags a frame behind.
-  if (inputs.workType !== workType || inputs.projectId !== projectId || !wageStandardsEqual(inputs.wageStandard, wageStandard)) {
+  if (
+    inputs.workType !== workType ||
+    inputs.projectId !== projectId ||
+    !wageStandardsEqual(inputs.wageStandard, wageStandard)
+  ) {
     setInputs({ workType, projectId, wageStandard });
     let next = state;
-    if (inputs.workType !== workType) next = { ...next, regular: dayDuration(1.0), regularLabel: `1${unitText}` };
-    const keep = inputs.projectId === projectId && (next.wageOverridden || wageStandardsEqual(inputs.wageStandard, wageStandard));
+    if (inputs.workType !== workType)
+      next = { ...next, regular: dayDuration(1.0), regularLabel: `1${unitText}` };
+    const keep =
+      inputs.projectId === projectId &&
+      (next.wageOverridden || wageStandardsEqual(inputs.wageStandard, wageStandard));
     // An edited record keeps the standard it was priced under.
-    if (!keep && editingRecord == null) next = { ...next, wageOverridden: false, standard: wageStandard };
+    if (!keep && editingRecord == null)
+      next = { ...next, wageOverridden: false, standard: wageStandard };
     if (next !== state) setState(next);
   }
 
@@ -165,11 +206,17 @@ export function DayWorkCard({ onSave, onSaveMore, saving, role, workType, draftH
   }, []);
 
   const update = (change: Partial<CardState>) => setState((s) => ({ ...s, ...change }));
-  const setRegular = (regular: WorkDuration, regularLabel = workDurationLabel(regular)) => update({ regular, regularLabel, durationsEdited: true });
-  const setOvertime = (overtime: WorkDuration, overtimeLabel = workDurationLabel(overtime)) => update({ overtime, overtimeLabel, durationsEdited: true });
+  const setRegular = (regular: WorkDuration, regularLabel = workDurationLabel(regular)) =>
+    update({ regular, regularLabel, durationsEdited: true });
+  const setOvertime = (overtime: WorkDuration, overtimeLabel = workDurationLabel(overtime)) =>
+    update({ overtime, overtimeLabel, durationsEdited: true });
 
   const pickRegular = async (byHours: boolean) => {
-    const picked = await showDurationPicker(modals, { title: byHours ? '请选择上班时长' : '选工天', byHours, current: latest.current.regular });
+    const picked = await showDurationPicker(modals, {
+      title: byHours ? '请选择上班时长' : '选工天',
+      byHours,
+      current: latest.current.regular,
+    });
     if (picked && shown.current) setRegular(picked);
   };
   const pickParts = async () => {
@@ -185,7 +232,11 @@ export function DayWorkCard({ onSave, onSaveMore, saving, role, workType, draftH
     if (picked && shown.current) setRegular(picked);
   };
   const pickOvertime = async (byHours: boolean) => {
-    const picked = await showDurationPicker(modals, { title: byHours ? '请选择加班时长' : '请选择加班工天', byHours, current: latest.current.overtime });
+    const picked = await showDurationPicker(modals, {
+      title: byHours ? '请选择加班时长' : '请选择加班工天',
+      byHours,
+      current: latest.current.overtime,
+    });
     if (picked && shown.current) setOvertime(picked);
   };
   const chooseRest = async () => {
@@ -204,7 +255,13 @@ export function DayWorkCard({ onSave, onSaveMore, saving, role, workType, draftH
       void showToast(toasts, REST_NOTE_TOO_LONG, AppToastType.warning);
       return;
     }
-    update({ note, lastRestReason: reason, regular: restDuration(), regularLabel: '休息', durationsEdited: true });
+    update({
+      note,
+      lastRestReason: reason,
+      regular: restDuration(),
+      regularLabel: '休息',
+      durationsEdited: true,
+    });
   };
   const overrideWage = async () => {
     const picked = await showWageOverrideDialog(modals, latest.current.standard);
@@ -227,46 +284,120 @@ export function DayWorkCard({ onSave, onSaveMore, saving, role, workType, draftH
     : `加班 ${formatWorkNumber(standard.overtimeHoursPerWork)} 小时 = 1 工天`;
 
   return (
-    <Box data-testid="day-work-card" sx={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto' }}>
+    <Box
+      data-testid="day-work-card"
+      sx={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto' }}
+    >
       <Box sx={{ flex: '1 0 auto' }}>
         {role === 'lead' && team ? (
           <TeamWorkmateSection
             {...team}
             workType={workType}
             overtime={overtime}
-            checkRates={editingRecord == null || (state.durationsEdited && parseWorkDetail(editingRecord.workDetailJson) == null)}
+            checkRates={
+              editingRecord == null ||
+              (state.durationsEdited && parseWorkDetail(editingRecord.workDetailJson) == null)
+            }
           />
         ) : null}
         <RecordSectionCard testId="record-time-card">
           <SectionTitle text="上班" />
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '9px' }}>
-            <RecordChoiceChip testId="record-regular-1" label={quick[0]!} selected={regularLabel === quick[0]} onTap={() => setRegular(dayDuration(1.0), quick[0])} />
-            <RecordChoiceChip testId="record-regular-0.5" label={quick[1]!} selected={regularLabel === quick[1]} onTap={() => setRegular(dayDuration(0.5), quick[1])} />
-            <RecordChoiceChip testId="record-regular-rest" label="休息" selected={regularLabel === '休息'} onTap={() => void chooseRest()} />
+          <Box
+            sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '9px' }}
+          >
+            <RecordChoiceChip
+              testId="record-regular-1"
+              label={quick[0]!}
+              selected={regularLabel === quick[0]}
+              onTap={() => setRegular(dayDuration(1.0), quick[0])}
+            />
+            <RecordChoiceChip
+              testId="record-regular-0.5"
+              label={quick[1]!}
+              selected={regularLabel === quick[1]}
+              onTap={() => setRegular(dayDuration(0.5), quick[1])}
+            />
+            <RecordChoiceChip
+              testId="record-regular-rest"
+              label="休息"
+              selected={regularLabel === '休息'}
+              onTap={() => void chooseRest()}
+            />
           </Box>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
-            <RecordChoiceChip testId="record-regular-days" label={daysText} showChevron selected={daysText === regularLabel} onTap={() => void pickRegular(false)} />
-            <RecordChoiceChip testId="record-regular-hours" label={hoursText} showChevron selected={hoursText === regularLabel} onTap={() => void pickRegular(true)} />
-            <RecordChoiceChip testId="record-regular-parts" label={partsText} showChevron selected={partsText === regularLabel} onTap={() => void pickParts()} />
+            <RecordChoiceChip
+              testId="record-regular-days"
+              label={daysText}
+              showChevron
+              selected={daysText === regularLabel}
+              onTap={() => void pickRegular(false)}
+            />
+            <RecordChoiceChip
+              testId="record-regular-hours"
+              label={hoursText}
+              showChevron
+              selected={hoursText === regularLabel}
+              onTap={() => void pickRegular(true)}
+            />
+            <RecordChoiceChip
+              testId="record-regular-parts"
+              label={partsText}
+              showChevron
+              selected={partsText === regularLabel}
+              onTap={() => void pickParts()}
+            />
           </Box>
           <Box sx={{ borderTop: `1px solid ${HAIRLINE_COLOR}`, my: 2 }} />
           <SectionTitle text="加班" />
           <OptionGrid columns={3}>
-            <RecordChoiceChip testId="record-overtime-none" label={NO_OVERTIME} selected={overtimeLabel === NO_OVERTIME} onTap={() => setOvertime(restDuration(), NO_OVERTIME)} />
-            <RecordChoiceChip testId="record-overtime-days" label={overtimeDays} showChevron selected={overtimeDays === overtimeLabel} onTap={() => void pickOvertime(false)} />
-            <RecordChoiceChip testId="record-overtime-hours" label={overtimeHours} showChevron selected={overtimeHours === overtimeLabel} onTap={() => void pickOvertime(true)} />
+            <RecordChoiceChip
+              testId="record-overtime-none"
+              label={NO_OVERTIME}
+              selected={overtimeLabel === NO_OVERTIME}
+              onTap={() => setOvertime(restDuration(), NO_OVERTIME)}
+            />
+            <RecordChoiceChip
+              testId="record-overtime-days"
+              label={overtimeDays}
+              showChevron
+              selected={overtimeDays === overtimeLabel}
+              onTap={() => void pickOvertime(false)}
+            />
+            <RecordChoiceChip
+              testId="record-overtime-hours"
+              label={overtimeHours}
+              showChevron
+              selected={overtimeHours === overtimeLabel}
+              onTap={() => void pickOvertime(true)}
+            />
           </OptionGrid>
         </RecordSectionCard>
         {role === 'worker' ? (
           <RecordSectionCard testId="record-pay-card">
-            <ButtonBase data-testid="record-pay-row" onClick={() => void overrideWage()} sx={{ width: '100%', minHeight: 48, justifyContent: 'flex-start', textAlign: 'left', gap: 1 }}>
+            <ButtonBase
+              data-testid="record-pay-row"
+              onClick={() => void overrideWage()}
+              sx={{
+                width: '100%',
+                minHeight: 48,
+                justifyContent: 'flex-start',
+                textAlign: 'left',
+                gap: 1,
+              }}
+            >
               <Box sx={{ flex: 1 }}>
                 <Box sx={{ fontSize: 15, fontWeight: 500, color: PRIMARY_TEXT_COLOR }}>工价</Box>
-                <Box data-testid="record-pay-overtime" sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR, mt: 0.25 }}>
+                <Box
+                  data-testid="record-pay-overtime"
+                  sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR, mt: 0.25 }}
+                >
                   {payLine}
                 </Box>
               </Box>
-              <Box data-testid="record-pay-price" sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}>
+              <Box
+                data-testid="record-pay-price"
+                sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}
+              >
                 {`${formatWorkNumber(standard.priceCent / 100)} 元 / 工天`}
               </Box>
               <AppIconGlyph name="chevron-right" size={20} />
@@ -274,7 +405,11 @@ export function DayWorkCard({ onSave, onSaveMore, saving, role, workType, draftH
           </RecordSectionCard>
         ) : null}
         <RecordSectionCard>
-          <RecordNoteField fieldKey="work-note-field" value={state.note} onChange={(note) => update({ note })} />
+          <RecordNoteField
+            fieldKey="work-note-field"
+            value={state.note}
+            onChange={(note) => update({ note })}
+          />
         </RecordSectionCard>
         <RecordPhotoSlot
           kindText={workType === 'contract' ? '包工' : '点工'}
@@ -282,16 +417,25 @@ export function DayWorkCard({ onSave, onSaveMore, saving, role, workType, draftH
           projectId={projectId}
           title="添加照片"
           onNewPhotos={(newPhotos) => setPhotos((p) => ({ ...p, newPhotos }))}
-          onRemovedAttachments={(removedAttachmentIds) => setPhotos((p) => ({ ...p, removedAttachmentIds }))}
+          onRemovedAttachments={(removedAttachmentIds) =>
+            setPhotos((p) => ({ ...p, removedAttachmentIds }))
+          }
         />
       </Box>
       <Box sx={{ position: 'sticky', bottom: 0, zIndex: 1 }}>
-        <RecordSaveBar amountCent={role === 'worker' ? shownWage : null} onSave={onSave} onSaveAndContinue={onSaveMore} saving={saving} />
+        <RecordSaveBar
+          amountCent={role === 'worker' ? shownWage : null}
+          onSave={onSave}
+          onSaveAndContinue={onSaveMore}
+          saving={saving}
+        />
       </Box>
     </Box>
   );
 }
 
 function SectionTitle({ text }: { text: string }) {
-  return <Box sx={{ fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR, mb: 1.5 }}>{text}</Box>;
+  return (
+    <Box sx={{ fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR, mb: 1.5 }}>{text}</Box>
+  );
 }

@@ -37,12 +37,31 @@ export function useFormSave(run: (saveAndContinue: boolean) => Promise<void> | n
 }
 
 function TimeWorkForm(props: WorkRecordFormProps & { workType: 'day' | 'contract' }) {
-  const { workType, projectId, firstDate, dates, editedRecord, role, saveWorkDraft, creating, showMissingRates } = props;
-  const project = useAtomValue(useMemo(() => unwrap(projectByIdProvider(projectId), (prev) => prev ?? null), [projectId]));
+  const {
+    workType,
+    projectId,
+    firstDate,
+    dates,
+    editedRecord,
+    role,
+    saveWorkDraft,
+    creating,
+    showMissingRates,
+  } = props;
+  const project = useAtomValue(
+    useMemo(() => unwrap(projectByIdProvider(projectId), (prev) => prev ?? null), [projectId]),
+  );
   const standard = useMemo(() => wageStandardOfProject(project, workType), [project, workType]);
   const [holder] = useState(() => new RecordDraftHolder());
   const { saving, save } = useFormSave((saveAndContinue) =>
-    saveWorkDraft({ ...holder.draft, projectId, dates, date: startOfLocalDay(firstDate), kind: workType, saveAndContinue }),
+    saveWorkDraft({
+      ...holder.draft,
+      projectId,
+      dates,
+      date: startOfLocalDay(firstDate),
+      kind: workType,
+      saveAndContinue,
+    }),
   );
   return (
     <DayWorkCard
@@ -56,7 +75,16 @@ function TimeWorkForm(props: WorkRecordFormProps & { workType: 'day' | 'contract
       unitText="工天"
       projectId={projectId}
       editingRecord={editedRecord}
-      team={role === 'lead' ? { ...teamSectionInputs(props), onSetRates: showMissingRates ? (missing) => void showMissingRates(missing, workType) : undefined } : null}
+      team={
+        role === 'lead'
+          ? {
+              ...teamSectionInputs(props),
+              onSetRates: showMissingRates
+                ? (missing) => void showMissingRates(missing, workType)
+                : undefined,
+            }
+          : null
+      }
     />
   );
 }

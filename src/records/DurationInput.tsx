@@ -1,7 +1,13 @@
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import { formatTrimmedNumber } from '../data';
-import { AmountInputFormatter, DANGER_COLOR, HAIRLINE_COLOR, SECONDARY_TEXT_COLOR, type TextFieldValue } from '../ui_kit';
+import {
+  AmountInputFormatter,
+  DANGER_COLOR,
+  HAIRLINE_COLOR,
+  SECONDARY_TEXT_COLOR,
+  type TextFieldValue,
+} from '../ui_kit';
 import type { KeypadController } from './RecordNumberKeypad';
 import { ERROR_TEXT_COLOR, OptionGrid, RecordOptionButton } from './record-form-controls';
 
@@ -23,7 +29,13 @@ export function isQuickValueSelected(text: string, value: number): boolean {
 }
 
 /** A custom number of workdays or hours, with the common values to tap. */
-export function DurationInput({ testId, controller, byHours, onChanged, errorText = null }: DurationInputProps) {
+export function DurationInput({
+  testId,
+  controller,
+  byHours,
+  onChanged,
+  errorText = null,
+}: DurationInputProps) {
   const text = controller.value.text;
   const set = (value: TextFieldValue) => {
     controller.onChange(value);
@@ -32,21 +44,42 @@ export function DurationInput({ testId, controller, byHours, onChanged, errorTex
   return (
     <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', borderBottom: `1px solid ${errorText ? DANGER_COLOR : HAIRLINE_COLOR}`, minHeight: 56 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            borderBottom: `1px solid ${errorText ? DANGER_COLOR : HAIRLINE_COLOR}`,
+            minHeight: 56,
+          }}
+        >
           <InputBase
             value={text}
             placeholder={byHours ? '输入小时数' : '输入工数'}
-            inputProps={{ 'data-testid': 'custom-duration-field', inputMode: 'decimal', enterKeyHint: 'done', 'aria-label': byHours ? '小时数' : '工数' }}
+            inputProps={{
+              'data-testid': 'custom-duration-field',
+              inputMode: 'decimal',
+              enterKeyHint: 'done',
+              'aria-label': byHours ? '小时数' : '工数',
+            }}
             onChange={(e) => {
               const el = e.target as HTMLInputElement;
-              const next = { text: el.value, selectionStart: el.selectionStart ?? el.value.length, selectionEnd: el.selectionEnd ?? el.value.length };
+              const next = {
+                text: el.value,
+                selectionStart: el.selectionStart ?? el.value.length,
+                selectionEnd: el.selectionEnd ?? el.value.length,
+              };
               const kept = DURATION_FORMAT.filterAmountInput(controller.value, next);
               if (kept !== controller.value) set(kept);
             }}
             onKeyDown={(e) => {
               if (e.key === 'Enter') (e.target as HTMLInputElement).blur();
             }}
-            sx={{ flex: 1, fontSize: 28, fontWeight: 600, '& input': { fontVariantNumeric: 'tabular-nums' } }}
+            sx={{
+              flex: 1,
+              fontSize: 28,
+              fontWeight: 600,
+              '& input': { fontVariantNumeric: 'tabular-nums' },
+            }}
           />
           <Box component="span" sx={{ fontSize: 15, color: SECONDARY_TEXT_COLOR }}>
             {byHours ? '小时' : '工天'}
@@ -67,7 +100,9 @@ export function DurationInput({ testId, controller, byHours, onChanged, errorTex
               testId={`custom-duration-option-${label}`}
               label={label}
               selected={isQuickValueSelected(text, value)}
-              onTap={() => set({ text: label, selectionStart: label.length, selectionEnd: label.length })}
+              onTap={() =>
+                set({ text: label, selectionStart: label.length, selectionEnd: label.length })
+              }
             />
           );
         })}

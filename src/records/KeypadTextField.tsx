@@ -15,7 +15,14 @@ export interface KeypadTextFieldProps {
  * A number field the forms' keypad edits: it shows the caret, opens no
  * system keyboard and ignores typed characters.
  */
-export function KeypadTextField({ testId, controller, placeholder, ariaLabel, fontSize, onTap }: KeypadTextFieldProps) {
+export function KeypadTextField({
+  testId,
+  controller,
+  placeholder,
+  ariaLabel,
+  fontSize,
+  onTap,
+}: KeypadTextFieldProps) {
   const { input, text, onSelect } = useKeypadInput(controller);
   return (
     <Box

@@ -1,7 +1,18 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { Workmate } from '../data';
-import { BottomSheetFrame, BRAND_COLOR, GrabHandle, HAIRLINE_COLOR, InitialsAvatar, MODAL_BARRIER_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, SURFACE_COLOR, type ModalController } from '../ui_kit';
+import {
+  BottomSheetFrame,
+  BRAND_COLOR,
+  GrabHandle,
+  HAIRLINE_COLOR,
+  InitialsAvatar,
+  MODAL_BARRIER_COLOR,
+  PRIMARY_TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
+  SURFACE_COLOR,
+  type ModalController,
+} from '../ui_kit';
 
 export interface MissingRateSheetProps {
   readonly workmates: readonly Workmate[];
@@ -32,21 +43,49 @@ export function MissingRateSheet({ workmates, kindText, onSet }: MissingRateShee
         <Box component="h2" sx={{ m: 0, fontSize: 17, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}>
           请先设置工友工价
         </Box>
-        <Box sx={{ mt: 0.5, fontSize: 14, color: SECONDARY_TEXT_COLOR }}>{`以下工友的${kindText}工价未设置完整，设置后即可继续保存。`}</Box>
+        <Box
+          sx={{ mt: 0.5, fontSize: 14, color: SECONDARY_TEXT_COLOR }}
+        >{`以下工友的${kindText}工价未设置完整，设置后即可继续保存。`}</Box>
       </Box>
-      <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none', overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}>
+      <Box
+        component="ul"
+        sx={{ m: 0, p: 0, listStyle: 'none', overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}
+      >
         {workmates.map((w, index) => (
           <Box
             component="li"
             key={w.id}
-            sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1, borderTop: index === 0 ? undefined : `1px solid ${HAIRLINE_COLOR}` }}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.5,
+              px: 2,
+              py: 1,
+              borderTop: index === 0 ? undefined : `1px solid ${HAIRLINE_COLOR}`,
+            }}
           >
             <InitialsAvatar text={w.name} size={40} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{w.name}</Box>
-              <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR }}>{`${kindText}工价未设置完整`}</Box>
+              <Box
+                sx={{
+                  fontSize: 15,
+                  color: PRIMARY_TEXT_COLOR,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {w.name}
+              </Box>
+              <Box
+                sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR }}
+              >{`${kindText}工价未设置完整`}</Box>
             </Box>
-            <Button data-testid={`set-rate-${w.id}`} onClick={() => onSet(w)} sx={{ minHeight: 48, minWidth: 64, fontSize: 15, color: BRAND_COLOR }}>
+            <Button
+              data-testid={`set-rate-${w.id}`}
+              onClick={() => onSet(w)}
+              sx={{ minHeight: 48, minWidth: 64, fontSize: 15, color: BRAND_COLOR }}
+            >
               设置
             </Button>
           </Box>
@@ -57,10 +96,20 @@ export function MissingRateSheet({ workmates, kindText, onSet }: MissingRateShee
 }
 
 /** Shows the sheet; settles with the workmate whose "设置" was tapped, or null when it was dismissed. */
-export function showMissingRateSheet(modals: ModalController, workmates: readonly Workmate[], kind: 'day' | 'contract'): Promise<Workmate | null> {
+export function showMissingRateSheet(
+  modals: ModalController,
+  workmates: readonly Workmate[],
+  kind: 'day' | 'contract',
+): Promise<Workmate | null> {
   const kindText = kind === 'contract' ? '包工' : '点工';
   return modals.present<Workmate>((frame) => (
-    <BottomSheetFrame<Workmate> {...frame} barrierColor={MODAL_BARRIER_COLOR} maxHeightRatio={0.72} label="请先设置工友工价" testId="missing-workmate-rate-sheet">
+    <BottomSheetFrame<Workmate>
+      {...frame}
+      barrierColor={MODAL_BARRIER_COLOR}
+      maxHeightRatio={0.72}
+      label="请先设置工友工价"
+      testId="missing-workmate-rate-sheet"
+    >
       <MissingRateSheet workmates={workmates} kindText={kindText} onSet={(w) => frame.close(w)} />
     </BottomSheetFrame>
   ));

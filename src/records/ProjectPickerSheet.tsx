@@ -17,7 +17,12 @@ import {
   type ModalController,
 } from '../ui_kit';
 import { SELECTED_FILL } from './record-form-controls';
-import { MANAGE_PROJECTS_CHOICE, NEW_PROJECT_CHOICE, projectPickerRow, type ProjectPickerRow } from './project-picker-rows';
+import {
+  MANAGE_PROJECTS_CHOICE,
+  NEW_PROJECT_CHOICE,
+  projectPickerRow,
+  type ProjectPickerRow,
+} from './project-picker-rows';
 
 export interface ProjectPickerSheetProps {
   /** The project list the sheet watches. */
@@ -63,7 +68,18 @@ function ProjectRow({ row, onTap }: { row: ProjectPickerRow; onTap: () => void }
             {row.name}
           </Box>
           {row.readOnly ? (
-            <Box component="span" sx={{ flexShrink: 0, px: 0.75, py: '1px', borderRadius: '4px', fontSize: 11, color: BRAND_COLOR, bgcolor: SELECTED_FILL }}>
+            <Box
+              component="span"
+              sx={{
+                flexShrink: 0,
+                px: 0.75,
+                py: '1px',
+                borderRadius: '4px',
+                fontSize: 11,
+                color: BRAND_COLOR,
+                bgcolor: SELECTED_FILL,
+              }}
+            >
               只读
             </Box>
           ) : null}
@@ -103,11 +119,21 @@ export function ProjectPickerSheet({ projects, onChoose }: ProjectPickerSheetPro
     <Box
       data-testid="project-picker-sheet"
       // Its own layer over the barrier, so that contrast checks see the white card under the text.
-      sx={{ position: 'relative', zIndex: 1, bgcolor: 'background.paper', borderRadius: '16px 16px 0 0', pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)' }}
+      sx={{
+        position: 'relative',
+        zIndex: 1,
+        bgcolor: 'background.paper',
+        borderRadius: '16px 16px 0 0',
+        pt: 1,
+        pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
+      }}
     >
       <GrabHandle />
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, minHeight: 48 }}>
-        <Box component="h2" sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+        <Box
+          component="h2"
+          sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+        >
           切换项目
         </Box>
         <Button
@@ -118,16 +144,27 @@ export function ProjectPickerSheet({ projects, onChoose }: ProjectPickerSheetPro
         >
           新建
         </Button>
-        <Button data-testid="project-picker-manage" onClick={() => onChoose(MANAGE_PROJECTS_CHOICE)} sx={{ minHeight: 48, color: SECONDARY_TEXT_COLOR, fontSize: 15 }}>
+        <Button
+          data-testid="project-picker-manage"
+          onClick={() => onChoose(MANAGE_PROJECTS_CHOICE)}
+          sx={{ minHeight: 48, color: SECONDARY_TEXT_COLOR, fontSize: 15 }}
+        >
           管理
         </Button>
       </Box>
       {rows.length === 0 ? (
-        <Box data-testid="project-picker-empty" sx={{ py: 4, textAlign: 'center', fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
+        <Box
+          data-testid="project-picker-empty"
+          sx={{ py: 4, textAlign: 'center', fontSize: 14, color: SECONDARY_TEXT_COLOR }}
+        >
           还没有可切换的项目
         </Box>
       ) : (
-        <Box role="listbox" aria-label="项目" sx={{ px: 1.5, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+        <Box
+          role="listbox"
+          aria-label="项目"
+          sx={{ px: 1.5, display: 'flex', flexDirection: 'column', gap: 0.75 }}
+        >
           {rows.map((row) => (
             <ProjectRow key={row.id} row={row} onTap={() => onChoose(row.id)} />
           ))}
@@ -142,10 +179,19 @@ export function ProjectPickerSheet({ projects, onChoose }: ProjectPickerSheetPro
  * "__manage_projects__"; null when dismissed. With includeJoinedTeams false
  * it lists only the active projects of the current scope.
  */
-export function showProjectPicker(modals: ModalController, { includeJoinedTeams = true }: { includeJoinedTeams?: boolean } = {}): Promise<string | null> {
+export function showProjectPicker(
+  modals: ModalController,
+  { includeJoinedTeams = true }: { includeJoinedTeams?: boolean } = {},
+): Promise<string | null> {
   const projects = includeJoinedTeams ? selectableProjectsProvider : activeProjectsProvider;
   return modals.present<string>((frame) => (
-    <BottomSheetFrame<string> {...frame} barrierColor={MODAL_BARRIER_COLOR} maxHeightRatio={0.85} label="切换项目" testId="project-picker">
+    <BottomSheetFrame<string>
+      {...frame}
+      barrierColor={MODAL_BARRIER_COLOR}
+      maxHeightRatio={0.85}
+      label="切换项目"
+      testId="project-picker"
+    >
       <ProjectPickerSheet projects={projects} onChoose={(choice) => frame.close(choice)} />
     </BottomSheetFrame>
   ));

@@ -25,7 +25,11 @@ import { localDate, type RouteContext } from '../shared';
 import { createAppStore, type AppStore } from '../shared/store';
 import { KitProviders } from '../ui_kit/test-harness';
 import { defaultRecordDraft, type MoneyRecordDraft } from './record-draft';
-import { saveMoneyRecordDraft, saveWorkRecordDraft, type RecordSaveEnvironment } from './record-save-flow';
+import {
+  saveMoneyRecordDraft,
+  saveWorkRecordDraft,
+  type RecordSaveEnvironment,
+} from './record-save-flow';
 import { RecordDetailHeader, RecordDetailKindRows, RecordDetailScreen } from './RecordDetailScreen';
 import type { RecordDetailActions } from './routes';
 
@@ -34,10 +38,25 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const STANDARD: WageStandard = { priceCent: 30000, hoursPerWork: 8, overtimeByHour: false, overtimeHoursPerWork: 6, overtimeHourPriceCent: null };
+const STANDARD: WageStandard = {
+  priceCent: 30000,
+  hoursPerWork: 8,
+  overtimeByHour: false,
+  overtimeHoursPerWork: 6,
+  overtimeHourPriceCent: null,
+};
 
 function record(entryKind: LedgerEntryKind, over: Partial<LedgerRecord> = {}): LedgerRecord {
-  return makeRecord({ id: 'r1', projectName: '东区', entryKind, date: localDate(2026, 3, 9), label: '', recordStatus: 'active', isLocalOnly: true, ...over });
+  return makeRecord({
+    id: 'r1',
+    projectName: '东区',
+    entryKind,
+    date: localDate(2026, 3, 9),
+    label: '',
+    recordStatus: 'active',
+    isLocalOnly: true,
+    ...over,
+  });
 }
 
 /** The label-value pairs of the rows shown, in order, and the loose texts. */
@@ -57,16 +76,41 @@ function renderParts(r: LedgerRecord, showAmount = true) {
 
 describe('record detail parts', () => {
   it.each<[string, LedgerRecord, string[]]>([
-    ['a subsidy of 12345 cents', record('subsidy', { amountCent: 12345, label: ' 餐补 ' }), ['补贴金额', '分类', '餐补']],
-    ['a deduction without a category', record('deduction', { amountCent: 5000 }), ['扣款金额', '分类', '未填写']],
+    [
+      'a subsidy of 12345 cents',
+      record('subsidy', { amountCent: 12345, label: ' 餐补 ' }),
+      ['补贴金额', '分类', '餐补'],
+    ],
+    [
+      'a deduction without a category',
+      record('deduction', { amountCent: 5000 }),
+      ['扣款金额', '分类', '未填写'],
+    ],
     ['a loan', record('loan', { label: '生活费' }), ['借支金额', '用途', '生活费']],
     ['a settlement', record('settlement'), ['结算金额']],
     ['short work', record('shortWork'), ['短工工资']],
-    ['day work without a detail', record('dayWork', { workAmountHundredths: 150, amountCent: 45000 }), ['点工工资', '上班', '1.5工天', '计价明细', '该记录未保存计价明细']],
+    [
+      'day work without a detail',
+      record('dayWork', { workAmountHundredths: 150, amountCent: 45000 }),
+      ['点工工资', '上班', '1.5工天', '计价明细', '该记录未保存计价明细'],
+    ],
     [
       'day work whose amount no longer matches its detail',
-      record('dayWork', { amountCent: 31000, workDetailJson: encodeWorkDetail({ regular: dayDuration(1), standard: STANDARD }) }),
-      ['点工工资', '上班', '1工天', '计价明细', '正常工价', '¥300/工天', '上班折算', '8小时算1工天', '计价明细与记录金额无法核对，请与记录人确认。'],
+      record('dayWork', {
+        amountCent: 31000,
+        workDetailJson: encodeWorkDetail({ regular: dayDuration(1), standard: STANDARD }),
+      }),
+      [
+        '点工工资',
+        '上班',
+        '1工天',
+        '计价明细',
+        '正常工价',
+        '¥300/工天',
+        '上班折算',
+        '8小时算1工天',
+        '计价明细与记录金额无法核对，请与记录人确认。',
+      ],
     ],
     [
       'overtime by the hour without a stored hour price',
@@ -74,9 +118,26 @@ describe('record detail parts', () => {
         amountCent: 30000,
         overtimeKind: 'hours',
         overtimeHundredths: 200,
-        workDetailJson: encodeWorkDetail({ regular: dayDuration(1), standard: { ...STANDARD, overtimeByHour: true } }),
+        workDetailJson: encodeWorkDetail({
+          regular: dayDuration(1),
+          standard: { ...STANDARD, overtimeByHour: true },
+        }),
       }),
-      ['包工工资', '上班', '1工天', '加班', '2小时', '计价明细', '正常工价', '¥300/工天', '上班折算', '8小时算1工天', '加班规则', '未保存加班单价', '计价明细与记录金额无法核对，请与记录人确认。'],
+      [
+        '包工工资',
+        '上班',
+        '1工天',
+        '加班',
+        '2小时',
+        '计价明细',
+        '正常工价',
+        '¥300/工天',
+        '上班折算',
+        '8小时算1工天',
+        '加班规则',
+        '未保存加班单价',
+        '计价明细与记录金额无法核对，请与记录人确认。',
+      ],
     ],
     [
       'a morning and an afternoon with overtime in workdays that match',
@@ -84,12 +145,42 @@ describe('record detail parts', () => {
         amountCent: 37500,
         overtimeKind: 'day',
         overtimeHundredths: 50,
-        workDetailJson: encodeWorkDetail({ regular: partsDuration(hoursDuration(4), dayDuration(0.25)), standard: STANDARD }),
+        workDetailJson: encodeWorkDetail({
+          regular: partsDuration(hoursDuration(4), dayDuration(0.25)),
+          standard: STANDARD,
+        }),
       }),
-      ['点工工资', '上午', '4小时', '下午', '0.25工天', '加班', '0.5工天', '计价明细', '正常工价', '¥300/工天', '上班折算', '8小时算1工天', '上班工资', '¥225', '加班规则', '6小时算1工天', '加班工资', '¥150'],
+      [
+        '点工工资',
+        '上午',
+        '4小时',
+        '下午',
+        '0.25工天',
+        '加班',
+        '0.5工天',
+        '计价明细',
+        '正常工价',
+        '¥300/工天',
+        '上班折算',
+        '8小时算1工天',
+        '上班工资',
+        '¥225',
+        '加班规则',
+        '6小时算1工天',
+        '加班工资',
+        '¥150',
+      ],
     ],
-    ['a quantity without a unit', record('quantityWork', { quantity: 12.5, unitPrice: 30, unit: '' }), ['工量工资', '工程量', '12.5 未填写', '单价', '¥30']],
-    ['a quantity with its unit', record('quantityWork', { quantity: 3.1415, unitPrice: 12.5, unit: '米' }), ['工量工资', '工程量', '3.142 米', '单价', '¥12.5/米']],
+    [
+      'a quantity without a unit',
+      record('quantityWork', { quantity: 12.5, unitPrice: 30, unit: '' }),
+      ['工量工资', '工程量', '12.5 未填写', '单价', '¥30'],
+    ],
+    [
+      'a quantity with its unit',
+      record('quantityWork', { quantity: 3.1415, unitPrice: 12.5, unit: '米' }),
+      ['工量工资', '工程量', '3.142 米', '单价', '¥12.5/米'],
+    ],
   ])('%s', (_name, r, rows) => {
     expect(renderParts(r)).toEqual(rows);
   });
@@ -109,9 +200,14 @@ describe('record detail parts', () => {
   });
 });
 
-function ledgerStore(open: () => ReturnType<typeof openNodeSqlite> = () => openNodeSqlite(':memory:')): AppStore {
+function ledgerStore(
+  open: () => ReturnType<typeof openNodeSqlite> = () => openNodeSqlite(':memory:'),
+): AppStore {
   const store = createAppStore();
-  store.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: open });
+  store.set(databaseFilePlatformProvider, {
+    fileStore: new MemoryFileStore(),
+    openDatabaseInBackground: open,
+  });
   store.set(preferencesProvider, new MemoryPreferences().preferences);
   store.get(authSessionProvider.controller).setSessionStatus('guest', null);
   return store;
@@ -159,13 +255,18 @@ function renderScreen(store: AppStore, id: string | null) {
   const query = new URLSearchParams(id == null ? '' : `id=${encodeURIComponent(id)}`);
   render(
     <KitProviders store={store}>
-      <RecordDetailScreen ctx={{ query } as unknown as RouteContext} title="记录详情" actions={actions} />
+      <RecordDetailScreen
+        ctx={{ query } as unknown as RouteContext}
+        title="记录详情"
+        actions={actions}
+      />
     </KitProviders>,
   );
   return actions;
 }
 
-const recordIds = async (repository: LedgerRepository, scope: 'personal' | 'team') => (await repository.listLedgerRecords(scope)).map((r) => r.id);
+const recordIds = async (repository: LedgerRepository, scope: 'personal' | 'team') =>
+  (await repository.listLedgerRecords(scope)).map((r) => r.id);
 
 describe('RecordDetailScreen', () => {
   it('without an id shows the newest record with delete disabled; an unknown id and an empty ledger say so', async () => {
@@ -176,9 +277,13 @@ describe('RecordDetailScreen', () => {
     await saveMoneyRecordDraft(env(store, 'personal'), advance(5000, 8));
     await saveMoneyRecordDraft(env(store, 'personal'), advance(12000, 9));
     renderScreen(store, null);
-    await waitFor(() => expect(screen.getByTestId('record-detail-amount').textContent).toBe('¥120'));
+    await waitFor(() =>
+      expect(screen.getByTestId('record-detail-amount').textContent).toBe('¥120'),
+    );
     expect(screen.getByTestId('record-detail-delete').hasAttribute('disabled')).toBe(true);
-    expect(within(screen.getByTestId('record-detail-note-card')).getByText('三月上半月')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('record-detail-note-card')).getByText('三月上半月'),
+    ).toBeTruthy();
     cleanup();
     renderScreen(store, 'no-such-record');
     await screen.findByText('记录不存在或已删除');
@@ -190,7 +295,9 @@ describe('RecordDetailScreen', () => {
     const repository = store.get(ledgerRepositoryProvider);
     await saveMoneyRecordDraft(env(store, 'personal'), advance(5000, 8));
     const [id] = await recordIds(repository, 'personal');
-    const read = vi.spyOn(repository, 'findLedgerRecord').mockRejectedValueOnce(new Error('disk I/O error'));
+    const read = vi
+      .spyOn(repository, 'findLedgerRecord')
+      .mockRejectedValueOnce(new Error('disk I/O error'));
     renderScreen(store, id!);
     await screen.findByText('记录加载失败', undefined, { timeout: 10_000 });
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
@@ -201,10 +308,15 @@ describe('RecordDetailScreen', () => {
   it('a crew leader sees the workmate of a team record; the edit action gets the record', async () => {
     const store = ledgerStore();
     const repository = store.get(ledgerRepositoryProvider);
-    await repository.database.executeStatement("INSERT INTO local_profiles (id, current_role, updated_at, dirty) VALUES ('current', 'lead', 0, 0)");
+    await repository.database.executeStatement(
+      "INSERT INTO local_profiles (id, current_role, updated_at, dirty) VALUES ('current', 'lead', 0, 0)",
+    );
     const project = await repository.createTeamProject('三号楼');
     const [w] = await repository.addWorkmates([{ name: '张三' }], project.id);
-    await repository.saveProjectMemberRates(project.id, w!.id, { ...NO_RATES, dailyPriceCent: 30000 });
+    await repository.saveProjectMemberRates(project.id, w!.id, {
+      ...NO_RATES,
+      dailyPriceCent: 30000,
+    });
     await saveWorkRecordDraft(env(store, 'team'), {
       ...defaultRecordDraft(localDate(2026, 3, 9)),
       projectId: project.id,
@@ -221,7 +333,9 @@ describe('RecordDetailScreen', () => {
     expect(screen.getByText('工友')).toBeTruthy();
     expect(screen.getByTestId('record-detail-project').textContent).toBe('三号楼');
     fireEvent.click(screen.getByTestId('record-detail-edit'));
-    expect(actions.edit).toHaveBeenCalledWith(expect.objectContaining({ id, workerName: '张三', entryKind: 'dayWork', amountCent: 30000 }));
+    expect(actions.edit).toHaveBeenCalledWith(
+      expect.objectContaining({ id, workerName: '张三', entryKind: 'dayWork', amountCent: 30000 }),
+    );
   });
 
   it('a worker’s own record shows no workmate row', async () => {
@@ -239,7 +353,10 @@ describe('RecordDetailScreen', () => {
     await saveMoneyRecordDraft(env(store, 'personal'), advance(5000, 8));
     const [id] = await recordIds(repository, 'personal');
     const actions = renderScreen(store, id!);
-    await waitFor(() => expect(screen.getByTestId('record-detail-delete').hasAttribute('disabled')).toBe(false), { timeout: 10_000 });
+    await waitFor(
+      () => expect(screen.getByTestId('record-detail-delete').hasAttribute('disabled')).toBe(false),
+      { timeout: 10_000 },
+    );
     fireEvent.click(screen.getByTestId('record-detail-delete'));
     fireEvent.click(await screen.findByRole('button', { name: '取消' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -256,9 +373,14 @@ describe('RecordDetailScreen', () => {
     const repository = store.get(ledgerRepositoryProvider);
     await saveMoneyRecordDraft(env(store, 'personal'), advance(5000, 8));
     const [id] = await recordIds(repository, 'personal');
-    const remove = vi.spyOn(repository, 'deleteRecord').mockRejectedValueOnce(new Error('database is locked'));
+    const remove = vi
+      .spyOn(repository, 'deleteRecord')
+      .mockRejectedValueOnce(new Error('database is locked'));
     const actions = renderScreen(store, id!);
-    await waitFor(() => expect(screen.getByTestId('record-detail-delete').hasAttribute('disabled')).toBe(false), { timeout: 10_000 });
+    await waitFor(
+      () => expect(screen.getByTestId('record-detail-delete').hasAttribute('disabled')).toBe(false),
+      { timeout: 10_000 },
+    );
     fireEvent.click(screen.getByTestId('record-detail-delete'));
     fireEvent.click(await screen.findByRole('button', { name: '删除' }));
     expect((await screen.findByRole('alert')).textContent).toBe('删除失败，请重试');
@@ -279,9 +401,13 @@ describe('RecordDetailScreen', () => {
     const repository = store.get(ledgerRepositoryProvider);
     await saveMoneyRecordDraft(env(store, 'personal'), advance(5000, 8));
     const [id] = await recordIds(repository, 'personal');
-    const photos = vi.spyOn(repository, 'listLocalAttachments').mockRejectedValueOnce(new Error('disk I/O error'));
+    const photos = vi
+      .spyOn(repository, 'listLocalAttachments')
+      .mockRejectedValueOnce(new Error('disk I/O error'));
     renderScreen(store, id!);
-    const card = await screen.findByTestId('record-detail-photos-card', undefined, { timeout: 10_000 });
+    const card = await screen.findByTestId('record-detail-photos-card', undefined, {
+      timeout: 10_000,
+    });
     expect(card.textContent).toContain('照片加载失败');
     expect(screen.getByTestId('record-detail-amount').textContent).toBe('¥50');
     fireEvent.click(within(card).getByRole('button', { name: '重试' }));

@@ -57,11 +57,15 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 const dateText = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 
 export function formatDecimalTrimmed(value: number): string {
-  return Number.isInteger(value) ? String(value) : value.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
+  return Number.isInteger(value)
+    ? String(value)
+    : value.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
 }
 
 export function formatHundredthsTrimmed(hundredths: number): string {
-  return hundredths % 100 === 0 ? String(hundredths / 100) : (hundredths / 100).toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
+  return hundredths % 100 === 0
+    ? String(hundredths / 100)
+    : (hundredths / 100).toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
 }
 
 function safeDetail(json: string | null) {
@@ -73,21 +77,53 @@ function safeDetail(json: string | null) {
   }
 }
 
-export function RecordDetailRow({ label, value, testId }: { label: string; value: string; testId?: string }) {
+export function RecordDetailRow({
+  label,
+  value,
+  testId,
+}: {
+  label: string;
+  value: string;
+  testId?: string;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', py: 1.25, gap: 1.5 }}>
-      <Typography sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14, minWidth: '4.5em', flexShrink: 0 }}>{label}</Typography>
-      <Typography data-testid={testId} sx={{ color: PRIMARY_TEXT_COLOR, fontSize: 15, flex: 1, fontVariantNumeric: 'tabular-nums', wordBreak: 'break-all' }}>
+      <Typography
+        sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14, minWidth: '4.5em', flexShrink: 0 }}
+      >
+        {label}
+      </Typography>
+      <Typography
+        data-testid={testId}
+        sx={{
+          color: PRIMARY_TEXT_COLOR,
+          fontSize: 15,
+          flex: 1,
+          fontVariantNumeric: 'tabular-nums',
+          wordBreak: 'break-all',
+        }}
+      >
         {value}
       </Typography>
     </Box>
   );
 }
 
-export function RecordDetailSection({ title, children, testId }: { title: string; children: ReactNode; testId?: string }) {
+export function RecordDetailSection({
+  title,
+  children,
+  testId,
+}: {
+  title: string;
+  children: ReactNode;
+  testId?: string;
+}) {
   return (
     <Box data-testid={testId} sx={{ borderTop: `0.5px solid ${HAIRLINE_COLOR}`, py: 1.5 }}>
-      <Typography component="h2" sx={{ fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR, mb: 1 }}>
+      <Typography
+        component="h2"
+        sx={{ fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR, mb: 1 }}
+      >
         {title}
       </Typography>
       {children}
@@ -95,14 +131,28 @@ export function RecordDetailSection({ title, children, testId }: { title: string
   );
 }
 
-export function RecordDetailHeader({ record, showAmount }: { record: LedgerRecord; showAmount: boolean }) {
+export function RecordDetailHeader({
+  record,
+  showAmount,
+}: {
+  record: LedgerRecord;
+  showAmount: boolean;
+}) {
   const sign = record.entryKind === 'subsidy' ? '+' : record.entryKind === 'deduction' ? '-' : '';
   return (
     <Box sx={{ bgcolor: SUMMARY_SURFACE_COLOR, borderRadius: '12px', p: 2, my: 1.5 }}>
-      <Typography sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14, mb: 0.5 }}>{HEADER_LABEL[record.entryKind]}</Typography>
+      <Typography sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14, mb: 0.5 }}>
+        {HEADER_LABEL[record.entryKind]}
+      </Typography>
       {showAmount ? (
         <Box data-testid="record-detail-amount" sx={{ overflow: 'hidden' }}>
-          <MoneyText text={`${sign}¥${formatCentsGrouped(Math.abs(record.amountCent))}`} fontSize={32} fontWeight={700} textAlign="left" maxLines={1} />
+          <MoneyText
+            text={`${sign}¥${formatCentsGrouped(Math.abs(record.amountCent))}`}
+            fontSize={32}
+            fontWeight={700}
+            textAlign="left"
+            maxLines={1}
+          />
         </Box>
       ) : (
         <Typography sx={{ fontSize: 20, color: SECONDARY_TEXT_COLOR }}>金额未公开</Typography>
@@ -114,8 +164,14 @@ export function RecordDetailHeader({ record, showAmount }: { record: LedgerRecor
 function overtimeRow(record: LedgerRecord) {
   const overtime = overtimeDurationOf(record.overtimeKind, record.overtimeHundredths);
   if (!overtime || record.overtimeHundredths <= 0) return null;
-  const unit = record.overtimeKind === 'day' ? '工天' : record.overtimeKind === 'hours' ? '小时' : null;
-  return <RecordDetailRow label="加班" value={unit ? formatHundredthsTrimmed(record.overtimeHundredths) + unit : '无'} />;
+  const unit =
+    record.overtimeKind === 'day' ? '工天' : record.overtimeKind === 'hours' ? '小时' : null;
+  return (
+    <RecordDetailRow
+      label="加班"
+      value={unit ? formatHundredthsTrimmed(record.overtimeHundredths) + unit : '无'}
+    />
+  );
 }
 
 export function RecordDetailKindRows({ record }: { record: LedgerRecord }) {
@@ -129,7 +185,10 @@ export function RecordDetailKindRows({ record }: { record: LedgerRecord }) {
     case 'quantityWork': {
       const unit = record.unit?.trim() ? record.unit : null;
       const quantity = record.quantity == null ? '未填写' : formatDecimalTrimmed(record.quantity);
-      const price = record.unitPrice == null ? '未填写' : `¥${formatDecimalTrimmed(record.unitPrice)}${unit ? '/' + unit : ''}`;
+      const price =
+        record.unitPrice == null
+          ? '未填写'
+          : `¥${formatDecimalTrimmed(record.unitPrice)}${unit ? '/' + unit : ''}`;
       return (
         <>
           <RecordDetailRow label="工程量" value={`${quantity} ${unit ?? '未填写'}`} />
@@ -148,7 +207,14 @@ export function RecordDetailKindRows({ record }: { record: LedgerRecord }) {
             <RecordDetailRow label="下午" value={durationText(regular.afternoon)} />
           </>
         ) : (
-          <RecordDetailRow label="上班" value={regular ? durationText(regular) : `${formatTrimmedNumber(record.workAmountHundredths / 100)}工天`} />
+          <RecordDetailRow
+            label="上班"
+            value={
+              regular
+                ? durationText(regular)
+                : `${formatTrimmedNumber(record.workAmountHundredths / 100)}工天`
+            }
+          />
         );
       return (
         <>
@@ -168,7 +234,9 @@ export function RecordPricingSection({ record }: { record: LedgerRecord }) {
   if (!detail) {
     return (
       <RecordDetailSection title="计价明细">
-        <Typography sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14 }}>该记录未保存计价明细</Typography>
+        <Typography sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14 }}>
+          该记录未保存计价明细
+        </Typography>
       </RecordDetailSection>
     );
   }
@@ -186,16 +254,31 @@ export function RecordPricingSection({ record }: { record: LedgerRecord }) {
   return (
     <RecordDetailSection title="计价明细">
       <RecordDetailRow label="正常工价" value={`¥${formatCentsGrouped(s.priceCent ?? 0)}/工天`} />
-      <RecordDetailRow label="上班折算" value={`${formatTrimmedNumber(s.hoursPerWork)}小时算1工天`} />
-      {matches && <RecordDetailRow label="上班工资" value={`¥${formatCentsGrouped(wage.regularCent)}`} />}
+      <RecordDetailRow
+        label="上班折算"
+        value={`${formatTrimmedNumber(s.hoursPerWork)}小时算1工天`}
+      />
+      {matches && (
+        <RecordDetailRow label="上班工资" value={`¥${formatCentsGrouped(wage.regularCent)}`} />
+      )}
       {hasOvertime && <RecordDetailRow label="加班规则" value={rule} />}
-      {hasOvertime && matches && <RecordDetailRow label="加班工资" value={`¥${formatCentsGrouped(wage.overtimeCent)}`} />}
-      {!matches && <Typography sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 13, lineHeight: 1.5, mt: 1 }}>计价明细与记录金额无法核对，请与记录人确认。</Typography>}
+      {hasOvertime && matches && (
+        <RecordDetailRow label="加班工资" value={`¥${formatCentsGrouped(wage.overtimeCent)}`} />
+      )}
+      {!matches && (
+        <Typography sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 13, lineHeight: 1.5, mt: 1 }}>
+          计价明细与记录金额无法核对，请与记录人确认。
+        </Typography>
+      )}
     </RecordDetailSection>
   );
 }
 
-export function RecordDetailPhotoStrip({ kind, scope, id }: Pick<LedgerRecord, 'scope' | 'id'> & { kind: LedgerEntryKind }) {
+export function RecordDetailPhotoStrip({
+  kind,
+  scope,
+  id,
+}: Pick<LedgerRecord, 'scope' | 'id'> & { kind: LedgerEntryKind }) {
   const bizType = detailAttachmentBizType(kind, scope);
   const provider = recordAttachmentsProvider({ bizClientUuid: id, bizType });
   const state = useAtomValue(useMemo(() => loadable(provider), [provider]));
@@ -204,9 +287,15 @@ export function RecordDetailPhotoStrip({ kind, scope, id }: Pick<LedgerRecord, '
   const items = state.state === 'hasData' ? state.data : [];
   if (items.length === 0 && state.state !== 'hasError') return null;
   return (
-    <RecordDetailSection title={items.length > 0 ? `照片 · ${items.length}张` : '照片'} testId="record-detail-photos-card">
+    <RecordDetailSection
+      title={items.length > 0 ? `照片 · ${items.length}张` : '照片'}
+      testId="record-detail-photos-card"
+    >
       {items.length > 0 ? (
-        <RecordPhotoGrid items={items.map((a) => ({ localPath: a.localPath, url: a.url }))} onRetry={retry} />
+        <RecordPhotoGrid
+          items={items.map((a) => ({ localPath: a.localPath, url: a.url }))}
+          onRetry={retry}
+        />
       ) : (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14 }}>照片加载失败</Typography>
@@ -219,11 +308,33 @@ export function RecordDetailPhotoStrip({ kind, scope, id }: Pick<LedgerRecord, '
   );
 }
 
-export function RecordLoadStateView({ onBack, loading, error, onRetry, message }: { onBack: () => void; loading: boolean; error: boolean; onRetry: () => void; message: string }) {
+export function RecordLoadStateView({
+  onBack,
+  loading,
+  error,
+  onRetry,
+  message,
+}: {
+  onBack: () => void;
+  loading: boolean;
+  error: boolean;
+  onRetry: () => void;
+  message: string;
+}) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: SURFACE_COLOR }}>
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: SURFACE_COLOR }}
+    >
       <PageHeader title="记录详情" leading={backArrowButton(onBack)} />
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {loading ? (
           <CircularProgress aria-label="加载中" />
         ) : error ? (
@@ -289,12 +400,18 @@ export function RecordDetailScreen({ ctx, actions }: RouteScreenProps<RecordDeta
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: SURFACE_COLOR }}>
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: SURFACE_COLOR }}
+    >
       <PageHeader
         title="记录详情"
         leading={backArrowButton(actions.back)}
         trailing={
-          <Button data-testid="record-detail-edit" onClick={() => actions.edit(record)} sx={{ minHeight: 48, minWidth: 48 }}>
+          <Button
+            data-testid="record-detail-edit"
+            onClick={() => actions.edit(record)}
+            sx={{ minHeight: 48, minWidth: 48 }}
+          >
             编辑
           </Button>
         }
@@ -303,22 +420,43 @@ export function RecordDetailScreen({ ctx, actions }: RouteScreenProps<RecordDeta
         <RecordDetailHeader record={record} showAmount />
         <RecordDetailRow label="项目" value={record.projectName} testId="record-detail-project" />
         <RecordDetailRow label="日期" value={dateText(record.date)} />
-        {isLead && record.workerName !== '自己' && <RecordDetailRow label="工友" value={record.workerName} />}
+        {isLead && record.workerName !== '自己' && (
+          <RecordDetailRow label="工友" value={record.workerName} />
+        )}
         <RecordDetailKindRows record={record} />
         {record.note?.trim() && (
           <RecordDetailSection title="备注" testId="record-detail-note-card">
-            <Typography sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, whiteSpace: 'pre-wrap' }}>{record.note}</Typography>
+            <Typography sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, whiteSpace: 'pre-wrap' }}>
+              {record.note}
+            </Typography>
           </RecordDetailSection>
         )}
         <RecordDetailPhotoStrip kind={record.entryKind} scope={record.scope} id={record.id} />
       </Box>
-      <Box sx={{ borderTop: `0.5px solid ${HAIRLINE_COLOR}`, pb: 'env(safe-area-inset-bottom, 0px)', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box
+        sx={{
+          borderTop: `0.5px solid ${HAIRLINE_COLOR}`,
+          pb: 'env(safe-area-inset-bottom, 0px)',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
         {deleteFailed ? (
-          <Typography role="alert" data-testid="record-detail-delete-error" sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14, pt: 1 }}>
+          <Typography
+            role="alert"
+            data-testid="record-detail-delete-error"
+            sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14, pt: 1 }}
+          >
             {DELETE_FAILED}
           </Typography>
         ) : null}
-        <Button data-testid="record-detail-delete" disabled={!canDelete} onClick={() => void remove().catch(() => undefined)} sx={{ minHeight: 48, color: DANGER_COLOR, fontSize: 19, fontWeight: 700 }}>
+        <Button
+          data-testid="record-detail-delete"
+          disabled={!canDelete}
+          onClick={() => void remove().catch(() => undefined)}
+          sx={{ minHeight: 48, color: DANGER_COLOR, fontSize: 19, fontWeight: 700 }}
+        >
           删除记录
         </Button>
       </Box>

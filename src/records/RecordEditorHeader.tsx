@@ -2,7 +2,15 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { LedgerWorkType, RecordEntrySection } from '../data';
-import { AppIconButton, AppIconGlyph, BRAND_COLOR, HAIRLINE_COLOR, PageHeader, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR } from '../ui_kit';
+import {
+  AppIconButton,
+  AppIconGlyph,
+  BRAND_COLOR,
+  HAIRLINE_COLOR,
+  PageHeader,
+  PRIMARY_TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
+} from '../ui_kit';
 import { formatRecordDates } from './record-editor-format';
 
 const SECTION_TABS: readonly { section: RecordEntrySection; label: string; weight: number }[] = [
@@ -11,14 +19,31 @@ const SECTION_TABS: readonly { section: RecordEntrySection; label: string; weigh
   { section: 'money', label: '借支 / 结算', weight: 6 },
 ];
 
-export function RecordSectionTab({ label, selected, onTap, testId }: { label: string; selected: boolean; onTap: () => void; testId?: string }) {
+export function RecordSectionTab({
+  label,
+  selected,
+  onTap,
+  testId,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  testId?: string;
+}) {
   return (
     <ButtonBase
       role="tab"
       aria-selected={selected}
       data-testid={testId}
       onClick={onTap}
-      sx={{ height: 48, flexDirection: 'column', justifyContent: 'center', gap: '4px', minWidth: 0, width: '100%' }}
+      sx={{
+        height: 48,
+        flexDirection: 'column',
+        justifyContent: 'center',
+        gap: '4px',
+        minWidth: 0,
+        width: '100%',
+      }}
     >
       <Box
         component="span"
@@ -33,7 +58,15 @@ export function RecordSectionTab({ label, selected, onTap, testId }: { label: st
       >
         {label}
       </Box>
-      <Box aria-hidden="true" sx={{ width: 20, height: 3, borderRadius: 2, bgcolor: selected ? BRAND_COLOR : 'transparent' }} />
+      <Box
+        aria-hidden="true"
+        sx={{
+          width: 20,
+          height: 3,
+          borderRadius: 2,
+          bgcolor: selected ? BRAND_COLOR : 'transparent',
+        }}
+      />
     </ButtonBase>
   );
 }
@@ -47,15 +80,43 @@ export interface RecordSectionTabsProps {
 /** The tab bar with "取消" when a record is entered; the title "编辑记录" when one is edited. */
 export function RecordSectionTabs({ section, onClose, onSection = null }: RecordSectionTabsProps) {
   if (!onSection) {
-    return <PageHeader title="编辑记录" leading={<AppIconButton icon="close" label="关闭" onTap={onClose} testId="record-entry-close" />} />;
+    return (
+      <PageHeader
+        title="编辑记录"
+        leading={
+          <AppIconButton icon="close" label="关闭" onTap={onClose} testId="record-entry-close" />
+        }
+      />
+    );
   }
   return (
-    <Box component="header" sx={{ bgcolor: 'background.paper', pt: 'env(safe-area-inset-top, 0px)', borderBottom: `1px solid ${HAIRLINE_COLOR}` }}>
+    <Box
+      component="header"
+      sx={{
+        bgcolor: 'background.paper',
+        pt: 'env(safe-area-inset-top, 0px)',
+        borderBottom: `1px solid ${HAIRLINE_COLOR}`,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 0.5, minHeight: 52 }}>
-        <Button data-testid="record-entry-close" onClick={onClose} sx={{ minWidth: 56, minHeight: 48, color: SECONDARY_TEXT_COLOR, fontSize: 15, flexShrink: 0 }}>
+        <Button
+          data-testid="record-entry-close"
+          onClick={onClose}
+          sx={{
+            minWidth: 56,
+            minHeight: 48,
+            color: SECONDARY_TEXT_COLOR,
+            fontSize: 15,
+            flexShrink: 0,
+          }}
+        >
           取消
         </Button>
-        <Box role="tablist" aria-label="记录类型" sx={{ flex: 1, display: 'grid', gridTemplateColumns: '4fr 6fr 6fr', minWidth: 0, pr: 1 }}>
+        <Box
+          role="tablist"
+          aria-label="记录类型"
+          sx={{ flex: 1, display: 'grid', gridTemplateColumns: '4fr 6fr 6fr', minWidth: 0, pr: 1 }}
+        >
           {SECTION_TABS.map((tab) => (
             <RecordSectionTab
               key={tab.section}
@@ -80,11 +141,26 @@ export interface RecordInfoRowProps {
 }
 
 /** "项目" and "日期": a label, a value and, when it can be tapped, its action and a chevron. */
-export function RecordInfoRow({ label, value, actionText, onTap = null, testId }: RecordInfoRowProps) {
+export function RecordInfoRow({
+  label,
+  value,
+  actionText,
+  onTap = null,
+  testId,
+}: RecordInfoRowProps) {
   const a11y = `${label}：${value}${actionText ? `，${actionText}` : ''}`;
   const content = (
     <>
-      <Box component="span" sx={{ width: 48, flexShrink: 0, fontSize: 15, color: SECONDARY_TEXT_COLOR, textAlign: 'left' }}>
+      <Box
+        component="span"
+        sx={{
+          width: 48,
+          flexShrink: 0,
+          fontSize: 15,
+          color: SECONDARY_TEXT_COLOR,
+          textAlign: 'left',
+        }}
+      >
         {label}
       </Box>
       <Box
@@ -107,14 +183,32 @@ export function RecordInfoRow({ label, value, actionText, onTap = null, testId }
         {value}
       </Box>
       {onTap ? (
-        <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 0.25, color: BRAND_COLOR, fontSize: 14, flexShrink: 0 }}>
+        <Box
+          component="span"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.25,
+            color: BRAND_COLOR,
+            fontSize: 14,
+            flexShrink: 0,
+          }}
+        >
           {actionText}
           <AppIconGlyph name="chevron-right" size={16} />
         </Box>
       ) : null}
     </>
   );
-  const layout = { display: 'flex', alignItems: 'center', gap: 1, width: '100%', minHeight: 52, px: 2, borderBottom: `1px solid ${HAIRLINE_COLOR}` };
+  const layout = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1,
+    width: '100%',
+    minHeight: 52,
+    px: 2,
+    borderBottom: `1px solid ${HAIRLINE_COLOR}`,
+  };
   return onTap ? (
     <ButtonBase data-testid={testId} aria-label={a11y} onClick={onTap} sx={layout}>
       {content}
@@ -134,9 +228,18 @@ export interface RecordKindChooserProps {
 }
 
 /** Equal segments on a light grey strip; a tap reports its text, also for the selected one. */
-export function RecordKindChooser({ options, selected, onSelect, margin = '12px 16px' }: RecordKindChooserProps) {
+export function RecordKindChooser({
+  options,
+  selected,
+  onSelect,
+  margin = '12px 16px',
+}: RecordKindChooserProps) {
   return (
-    <Box role="group" aria-label="记录种类" sx={{ display: 'flex', bgcolor: 'grey.100', borderRadius: '10px', p: '3px', m: margin }}>
+    <Box
+      role="group"
+      aria-label="记录种类"
+      sx={{ display: 'flex', bgcolor: 'grey.100', borderRadius: '10px', p: '3px', m: margin }}
+    >
       {options.map((option) => {
         const on = option === selected;
         return (
@@ -165,7 +268,12 @@ export function RecordKindChooser({ options, selected, onSelect, margin = '12px 
   );
 }
 
-const WORK_KIND_LABELS: Record<LedgerWorkType, string> = { day: '点工', contract: '包工', short: '短工', quantity: '工量' };
+const WORK_KIND_LABELS: Record<LedgerWorkType, string> = {
+  day: '点工',
+  contract: '包工',
+  short: '短工',
+  quantity: '工量',
+};
 
 /** The work kind of a chooser text: "点工" and any unknown text are day work. */
 export function workTypeOfLabel(label: string): LedgerWorkType {
@@ -213,7 +321,13 @@ export function RecordEditorHeader({
     <Box sx={{ flexShrink: 0, bgcolor: 'background.paper' }}>
       <RecordSectionTabs section={section} onClose={onClose} onSection={onSection} />
       <Box>
-        <RecordInfoRow testId="record-project-row" label="项目" value={projectName} actionText={onProject ? '切换' : ''} onTap={onProject} />
+        <RecordInfoRow
+          testId="record-project-row"
+          label="项目"
+          value={projectName}
+          actionText={onProject ? '切换' : ''}
+          onTap={onProject}
+        />
         <RecordInfoRow
           testId="record-date-row"
           label="日期"
@@ -223,9 +337,19 @@ export function RecordEditorHeader({
         />
       </Box>
       {workChooser ? (
-        <RecordKindChooser options={['点工', '包工', '短工', '工量']} selected={WORK_KIND_LABELS[workType]} onSelect={(label) => onWorkType(workTypeOfLabel(label))} />
+        <RecordKindChooser
+          options={['点工', '包工', '短工', '工量']}
+          selected={WORK_KIND_LABELS[workType]}
+          onSelect={(label) => onWorkType(workTypeOfLabel(label))}
+        />
       ) : null}
-      {choiceChooser ? <RecordKindChooser options={[yes, no]} selected={choice ? yes : no} onSelect={(label) => onChoice(label === yes)} /> : null}
+      {choiceChooser ? (
+        <RecordKindChooser
+          options={[yes, no]}
+          selected={choice ? yes : no}
+          onSelect={(label) => onChoice(label === yes)}
+        />
+      ) : null}
     </Box>
   );
 }

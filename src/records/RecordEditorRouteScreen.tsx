@@ -9,7 +9,12 @@ import type { RecordEditorActions } from './routes';
 /** "/record" and its four fixed-kind paths, built from the location and the navigation's object. */
 export function RecordEditorRouteScreen({ ctx, actions }: RouteScreenProps<RecordEditorActions>) {
   const saves = useRecordSaves(ctx);
-  const params = recordEditorFromRoute(ctx.query, ctx.entry.extra, actions.defaults, isLedgerRecord);
+  const params = recordEditorFromRoute(
+    ctx.query,
+    ctx.entry.extra,
+    actions.defaults,
+    isLedgerRecord,
+  );
   return (
     <RecordEditorScreen
       params={params}

@@ -20,7 +20,13 @@ import {
 import { backHandlersProvider } from '../shared/store';
 import { errorSummary, startOfLocalDay } from '../shared';
 import { accountSyncControllerProvider } from '../sync';
-import { showErrorToast, showMultiDatePicker, SECONDARY_TEXT_COLOR, useModals, useToasts } from '../ui_kit';
+import {
+  showErrorToast,
+  showMultiDatePicker,
+  SECONDARY_TEXT_COLOR,
+  useModals,
+  useToasts,
+} from '../ui_kit';
 import { editorProjectsProvider } from './editor-projects-provider';
 import { lastRecordKindProvider, storeLastRecordKind } from './last-record-kind';
 import { invalidateProjectMembersProvider, showNewProjectDialog } from '../projects';
@@ -29,8 +35,26 @@ import { checkTeamWorkmates } from './team-workmates';
 import { projectMembersAtom } from './TeamWorkmateSection';
 import { MANAGE_PROJECTS_CHOICE, NEW_PROJECT_CHOICE } from './project-picker-rows';
 import { showProjectPicker } from './ProjectPickerSheet';
-import { DRAFT_SLOTS, draftSlotIndex, draftSlotKey, entryKindOfMoneyDraft, entryKindOfWorkDraft, type DraftSlot, type MoneyRecordDraft, type RecordDraft, type RecordSaveOperations, type WorkmateSaveCheck } from './record-draft';
-import { applyEntryKind, batchLineText, NO_PROJECT_TEXT, resolveEditorProject, selectedDates, type EditorKindState } from './record-editor-state';
+import {
+  DRAFT_SLOTS,
+  draftSlotIndex,
+  draftSlotKey,
+  entryKindOfMoneyDraft,
+  entryKindOfWorkDraft,
+  type DraftSlot,
+  type MoneyRecordDraft,
+  type RecordDraft,
+  type RecordSaveOperations,
+  type WorkmateSaveCheck,
+} from './record-draft';
+import {
+  applyEntryKind,
+  batchLineText,
+  NO_PROJECT_TEXT,
+  resolveEditorProject,
+  selectedDates,
+  type EditorKindState,
+} from './record-editor-state';
 import type { RecordEditorParams } from './record-editor-params';
 import { RecordEditorHeader } from './RecordEditorHeader';
 import { recordFormKey, type RecordFormProps, type RecordFormRegistry } from './record-form-slots';
@@ -56,7 +80,8 @@ export interface RecordEditorScreenProps {
 // A form fills the page below the header, so its save bar stays at the bottom.
 const SLOT_SX = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 } as const;
 
-const roleOf = (currentRole: string | null | undefined): RecordRole => (currentRole === 'lead' ? 'lead' : 'worker');
+const roleOf = (currentRole: string | null | undefined): RecordRole =>
+  currentRole === 'lead' ? 'lead' : 'worker';
 
 function blurFocus() {
   const active = document.activeElement;
@@ -83,16 +108,32 @@ export function RecordEditorScreen({
 
   const [openedAt] = useState(now);
   const [kind, setKind] = useState<EditorKindState>(() => {
-    const initial: EditorKindState = { section: params.section, workType: params.workType, isLoan: params.isLoan, isSubsidy: params.isSubsidy };
+    const initial: EditorKindState = {
+      section: params.section,
+      workType: params.workType,
+      isLoan: params.isLoan,
+      isSubsidy: params.isSubsidy,
+    };
     return edited ? applyEntryKind(initial, edited.entryKind) : initial;
   });
-  const [dates, setDates] = useState<readonly Date[]>(() => [startOfLocalDay(edited?.date ?? params.date ?? openedAt)]);
-  const [date, setDate] = useState<Date>(() => startOfLocalDay(edited?.date ?? params.date ?? openedAt));
-  const [projectId, setProjectId] = useState<string | null>(() => edited?.projectId ?? params.projectId);
-  const [workmates, setWorkmates] = useState<{ names: readonly string[]; ids: readonly string[] }>(() =>
-    edited?.crewMemberId ? { names: [edited.workerName], ids: [edited.crewMemberId] } : { names: [], ids: [] },
+  const [dates, setDates] = useState<readonly Date[]>(() => [
+    startOfLocalDay(edited?.date ?? params.date ?? openedAt),
+  ]);
+  const [date, setDate] = useState<Date>(() =>
+    startOfLocalDay(edited?.date ?? params.date ?? openedAt),
   );
-  const [draftCounters, setDraftCounters] = useState<readonly number[]>(() => DRAFT_SLOTS.map(() => 0));
+  const [projectId, setProjectId] = useState<string | null>(
+    () => edited?.projectId ?? params.projectId,
+  );
+  const [workmates, setWorkmates] = useState<{ names: readonly string[]; ids: readonly string[] }>(
+    () =>
+      edited?.crewMemberId
+        ? { names: [edited.workerName], ids: [edited.crewMemberId] }
+        : { names: [], ids: [] },
+  );
+  const [draftCounters, setDraftCounters] = useState<readonly number[]>(() =>
+    DRAFT_SLOTS.map(() => 0),
+  );
   const [saving, setSavingState] = useState(false);
 
   const shown = useRef(true);
@@ -107,11 +148,14 @@ export function RecordEditorScreen({
 
   // Once: a background sync unless the last one is fresh, and the last kind saved.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void store.get(accountSyncControllerProvider.controller).syncIfStale());
+    const frame = requestAnimationFrame(
+      () => void store.get(accountSyncControllerProvider.controller).syncIfStale(),
+    );
     if (params.restoreLastKind) {
       store.get(lastRecordKindProvider).then(
         (last) => {
-          if (last && shown.current && !kindTouched.current) setKind((k) => applyEntryKind(k, last));
+          if (last && shown.current && !kindTouched.current)
+            setKind((k) => applyEntryKind(k, last));
         },
         () => {},
       );
@@ -135,7 +179,8 @@ export function RecordEditorScreen({
   const profile = useAtomValue(useMemo(() => loadable(localProfileProvider), []));
   const role = roleOf(profile.state === 'hasData' ? profile.data.currentRole : null);
   const projects = useAtomValue(editorProjectsProvider);
-  const resolved = projects.state === 'hasData' ? resolveEditorProject(projects.data, projectId) : null;
+  const resolved =
+    projects.state === 'hasData' ? resolveEditorProject(projects.data, projectId) : null;
   const adopt = resolved?.adopt ?? null;
   // Taken over during this render, so the page keeps that id from now on, whatever the list later flags current.
   if (projectId == null && adopt != null) setProjectId(adopt);
@@ -158,7 +203,8 @@ export function RecordEditorScreen({
     isShown: () => shown.current,
     editing,
     currentSlot: () => slotIndex,
-    raiseSlotCounter: (slot) => setDraftCounters((counters) => counters.map((c, i) => (i === slot ? c + 1 : c))),
+    raiseSlotCounter: (slot) =>
+      setDraftCounters((counters) => counters.map((c, i) => (i === slot ? c + 1 : c))),
     rememberLastKind: (k: LedgerEntryKind) => storeLastRecordKind(store, k),
     showError: (message) => void showErrorToast(toasts, message),
   };
@@ -180,9 +226,18 @@ export function RecordEditorScreen({
         };
         const scope = await store.get(ledgerDataScopeProvider);
         const ratesNeeded = !editing || (complete.workChanged && !complete.hasStoredDetail);
-        if (scope === 'team' && ratesNeeded && (complete.kind === 'day' || complete.kind === 'contract') && complete.workmateIds.length > 0) {
+        if (
+          scope === 'team' &&
+          ratesNeeded &&
+          (complete.kind === 'day' || complete.kind === 'contract') &&
+          complete.workmateIds.length > 0
+        ) {
           if (workmateCheck) await workmateCheck(complete, scope);
-          else await checkTeamWorkmates(store.get(ledgerRepositoryProvider), complete, { isShown: () => shown.current, showMissingRates });
+          else
+            await checkTeamWorkmates(store.get(ledgerRepositoryProvider), complete, {
+              isShown: () => shown.current,
+              showMissingRates,
+            });
         }
         await saves.saveWorkRecordDraft(complete);
       },
@@ -238,7 +293,11 @@ export function RecordEditorScreen({
     try {
       // One transaction: a project that could not be made current is not left behind.
       project = await repository.write(undefined, async (tx) => {
-        const created = await repository.createProject(scope, { name, dailyPriceCent: null, contractPriceCent: null }, tx);
+        const created = await repository.createProject(
+          scope,
+          { name, dailyPriceCent: null, contractPriceCent: null },
+          tx,
+        );
         await repository.setCurrentProject(scope, created.id, tx);
         return created;
       });
@@ -297,7 +356,11 @@ export function RecordEditorScreen({
   const mayCreate = !editing;
   const projectAction = !editing || role !== 'lead' ? () => void switchEditorProject() : null;
   const choice = kind.section === 'money' ? kind.isLoan : kind.isSubsidy;
-  const batchLine = batchLineText(kind.section, kind.section === 'work' ? dates.length : 1, workmates.ids.length);
+  const batchLine = batchLineText(
+    kind.section,
+    kind.section === 'work' ? dates.length : 1,
+    workmates.ids.length,
+  );
 
   const common: RecordFormProps = {
     role,
@@ -316,7 +379,14 @@ export function RecordEditorScreen({
   const buildRecordForm = (slot: DraftSlot): ReactNode => {
     if (slot.section === 'work') {
       const Form = forms[slot.workType];
-      return <Form {...common} workType={slot.workType} saveWorkDraft={saveWorkDraft} showMissingRates={showMissingRates} />;
+      return (
+        <Form
+          {...common}
+          workType={slot.workType}
+          saveWorkDraft={saveWorkDraft}
+          showMissingRates={showMissingRates}
+        />
+      );
     }
     const Form = forms.money;
     return (
@@ -332,7 +402,10 @@ export function RecordEditorScreen({
   let formArea: ReactNode;
   if (projects.state === 'loading') {
     formArea = (
-      <Box data-testid="record-editor-loading" sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
+      <Box
+        data-testid="record-editor-loading"
+        sx={{ display: 'grid', placeItems: 'center', py: 8 }}
+      >
         <CircularProgress size={28} aria-label="正在加载" />
       </Box>
     );
@@ -341,7 +414,11 @@ export function RecordEditorScreen({
       <Box data-testid="record-editor-load-failed" sx={{ textAlign: 'center', py: 8 }}>
         <Box sx={{ fontSize: 15, color: SECONDARY_TEXT_COLOR, mb: 2 }}>项目加载失败</Box>
         {/* Refreshes the project lists of the editor, the active one among them. */}
-        <Button variant="outlined" onClick={() => store.set(invalidateLedgerDataProvider, 'entryProjectChosen')} sx={{ minHeight: 48, minWidth: 96 }}>
+        <Button
+          variant="outlined"
+          onClick={() => store.set(invalidateLedgerDataProvider, 'entryProjectChosen')}
+          sx={{ minHeight: 48, minWidth: 96 }}
+        >
           重试
         </Button>
       </Box>
@@ -349,7 +426,10 @@ export function RecordEditorScreen({
   } else if (editing) {
     const slot = DRAFT_SLOTS[slotIndex]!;
     formArea = (
-      <Box data-testid={recordFormKey(slot.section === 'work' ? slot.workType : null, slot.entryKind)} sx={SLOT_SX}>
+      <Box
+        data-testid={recordFormKey(slot.section === 'work' ? slot.workType : null, slot.entryKind)}
+        sx={SLOT_SX}
+      >
         {buildRecordForm(slot)}
       </Box>
     );
@@ -361,7 +441,10 @@ export function RecordEditorScreen({
         <Box
           key={key}
           data-slot-key={key}
-          data-testid={recordFormKey(slot.section === 'work' ? slot.workType : null, slot.entryKind)}
+          data-testid={recordFormKey(
+            slot.section === 'work' ? slot.workType : null,
+            slot.entryKind,
+          )}
           hidden={slot.index !== slotIndex}
           sx={slot.index === slotIndex ? SLOT_SX : { display: 'none' }}
         >
@@ -377,7 +460,13 @@ export function RecordEditorScreen({
       data-section={kind.section}
       data-slot={slotIndex}
       aria-busy={saving}
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper', pointerEvents: saving ? 'none' : undefined }}
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.paper',
+        pointerEvents: saving ? 'none' : undefined,
+      }}
     >
       <RecordEditorHeader
         projectName={resolved?.project?.name ?? NO_PROJECT_TEXT}
@@ -396,17 +485,31 @@ export function RecordEditorScreen({
               }
             : null
         }
-        onWorkType={mayCreate ? (workType: LedgerWorkType) => touch((k) => ({ ...k, workType })) : null}
+        onWorkType={
+          mayCreate ? (workType: LedgerWorkType) => touch((k) => ({ ...k, workType })) : null
+        }
         onChoice={
-          mayCreate ? (value: boolean) => touch((k) => (k.section === 'money' ? { ...k, isLoan: value } : { ...k, isSubsidy: value })) : null
+          mayCreate
+            ? (value: boolean) =>
+                touch((k) =>
+                  k.section === 'money' ? { ...k, isLoan: value } : { ...k, isSubsidy: value },
+                )
+            : null
         }
       />
       {batchLine ? (
-        <Box data-testid="record-batch-line" sx={{ px: 2, py: 1, fontSize: 13, color: SECONDARY_TEXT_COLOR }}>
+        <Box
+          data-testid="record-batch-line"
+          sx={{ px: 2, py: 1, fontSize: 13, color: SECONDARY_TEXT_COLOR }}
+        >
           {batchLine}
         </Box>
       ) : null}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{formArea}</Box>
+      <Box
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
+        {formArea}
+      </Box>
     </Box>
   );
 }

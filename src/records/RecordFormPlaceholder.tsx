@@ -7,7 +7,9 @@ import { RecordSectionCard } from './record-form-controls';
 function RecordFormPlaceholder() {
   return (
     <RecordSectionCard testId="record-form-placeholder">
-      <Box sx={{ py: 4, textAlign: 'center', fontSize: 14, color: SECONDARY_TEXT_COLOR }}>该类记录的填写表单正在完善中</Box>
+      <Box sx={{ py: 4, textAlign: 'center', fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
+        该类记录的填写表单正在完善中
+      </Box>
     </RecordSectionCard>
   );
 }

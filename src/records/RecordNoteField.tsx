@@ -62,7 +62,14 @@ export function RecordNoteField({ value, onChange, fieldKey, onTap }: RecordNote
               title="收起键盘"
               onPointerDown={(e) => e.preventDefault()}
               onClick={() => input.current?.blur()}
-              sx={{ alignSelf: 'flex-start', width: 48, height: 48, mt: -1, mr: -1, color: SECONDARY_TEXT_COLOR }}
+              sx={{
+                alignSelf: 'flex-start',
+                width: 48,
+                height: 48,
+                mt: -1,
+                mr: -1,
+                color: SECONDARY_TEXT_COLOR,
+              }}
             >
               <AppIconGlyph name="keyboard-hide" size={22} />
             </IconButton>
@@ -79,7 +86,17 @@ export function RecordNoteField({ value, onChange, fieldKey, onTap }: RecordNote
         }}
       />
       {counter ? (
-        <Box sx={{ mt: 0.5, textAlign: 'right', fontSize: 12, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}>{counter}</Box>
+        <Box
+          sx={{
+            mt: 0.5,
+            textAlign: 'right',
+            fontSize: 12,
+            color: SECONDARY_TEXT_COLOR,
+            fontVariantNumeric: 'tabular-nums',
+          }}
+        >
+          {counter}
+        </Box>
       ) : null}
     </Box>
   );

@@ -3,7 +3,14 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useLayoutEffect, useRef, type PointerEvent, type SyntheticEvent } from 'react';
-import { AppIconGlyph, BRAND_COLOR, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, type TextFieldValue } from '../ui_kit';
+import {
+  AppIconGlyph,
+  BRAND_COLOR,
+  HAIRLINE_COLOR,
+  PRIMARY_TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
+  type TextFieldValue,
+} from '../ui_kit';
 import { applyKeypadKey, type KeypadKey } from './keypad-editing';
 import { SELECTED_FILL } from './record-form-controls';
 
@@ -24,13 +31,15 @@ export function useKeypadInput(controller: KeypadController) {
   useLayoutEffect(() => {
     const el = input.current;
     if (!el || document.activeElement !== el || selectionStart < 0) return;
-    if (el.selectionStart !== selectionStart || el.selectionEnd !== selectionEnd) el.setSelectionRange(selectionStart, selectionEnd);
+    if (el.selectionStart !== selectionStart || el.selectionEnd !== selectionEnd)
+      el.setSelectionRange(selectionStart, selectionEnd);
   }, [text, selectionStart, selectionEnd]);
   const onSelect = (e: SyntheticEvent<HTMLInputElement>) => {
     const el = e.currentTarget;
     const start = el.selectionStart ?? text.length;
     const end = el.selectionEnd ?? start;
-    if (start !== selectionStart || end !== selectionEnd) controller.onChange({ text, selectionStart: start, selectionEnd: end });
+    if (start !== selectionStart || end !== selectionEnd)
+      controller.onChange({ text, selectionStart: start, selectionEnd: end });
   };
   return { input, text, onSelect };
 }
@@ -101,7 +110,13 @@ export function RecordNumberKeypad({
           {headerLabel}
         </Box>
         {doneLabel ? (
-          <Button data-testid="record-number-key-done" variant="contained" onPointerDown={keepFocus} onClick={onDone} sx={{ minWidth: 72, minHeight: 48 }}>
+          <Button
+            data-testid="record-number-key-done"
+            variant="contained"
+            onPointerDown={keepFocus}
+            onClick={onDone}
+            sx={{ minWidth: 72, minHeight: 48 }}
+          >
             {doneLabel}
           </Button>
         ) : (
@@ -117,12 +132,24 @@ export function RecordNumberKeypad({
           </IconButton>
         )}
         {action ? (
-          <Button variant="contained" onPointerDown={keepFocus} onClick={action} sx={{ minWidth: 72, minHeight: 48 }}>
+          <Button
+            variant="contained"
+            onPointerDown={keepFocus}
+            onClick={action}
+            sx={{ minWidth: 72, minHeight: 48 }}
+          >
             {actionLabel}
           </Button>
         ) : null}
       </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', rowGap: '8px', columnGap: '8px' }}>
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+          rowGap: '8px',
+          columnGap: '8px',
+        }}
+      >
         {ROWS.flat().map((key) => {
           const highlighted = key === '.' || key === 'backspace';
           return (
@@ -165,7 +192,14 @@ export interface KeypadValueRowProps {
  * A labelled value the keypad edits. The field shows a caret but never
  * opens the system keyboard; typed characters are ignored.
  */
-export function KeypadValueRow({ label, unitText, controller, active, onTap, testId }: KeypadValueRowProps) {
+export function KeypadValueRow({
+  label,
+  unitText,
+  controller,
+  active,
+  onTap,
+  testId,
+}: KeypadValueRowProps) {
   const { input, text, onSelect } = useKeypadInput(controller);
   return (
     <Box
@@ -183,7 +217,11 @@ export function KeypadValueRow({ label, unitText, controller, active, onTap, tes
         onTap();
       }}
     >
-      <Box component="label" htmlFor={testId} sx={{ flex: 1, fontSize: 15, color: SECONDARY_TEXT_COLOR }}>
+      <Box
+        component="label"
+        htmlFor={testId}
+        sx={{ flex: 1, fontSize: 15, color: SECONDARY_TEXT_COLOR }}
+      >
         {label}
       </Box>
       <Box

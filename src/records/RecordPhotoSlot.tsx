@@ -16,11 +16,23 @@ export interface RecordPhotoSlotProps {
 const DraftPhotoTile: RecordPhotoDraftTileComponent = ({ index, path, onOpen, onDelete }) => {
   const { source, resolving } = usePhotoSource({ localPath: path, url: null });
   if (resolving) return null;
-  return <RecordPhotoThumbnail index={index} path={source?.src ?? ''} onOpen={onOpen} onDelete={onDelete} />;
+  return (
+    <RecordPhotoThumbnail
+      index={index}
+      path={source?.src ?? ''}
+      onOpen={onOpen}
+      onDelete={onDelete}
+    />
+  );
 };
 
 /** Where a record form shows its photos: the saved ones of the edited record and the ones added here. */
-export function RecordPhotoSlot({ editingRecord, title, onNewPhotos, onRemovedAttachments }: RecordPhotoSlotProps) {
+export function RecordPhotoSlot({
+  editingRecord,
+  title,
+  onNewPhotos,
+  onRemovedAttachments,
+}: RecordPhotoSlotProps) {
   return (
     <RecordSectionCard paddingTop={12} paddingBottom={12}>
       <RecordPhotoSection

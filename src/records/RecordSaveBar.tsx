@@ -2,7 +2,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useMemo } from 'react';
 import { alpha } from '@mui/material/styles';
-import { BRAND_COLOR, HAIRLINE_COLOR, MoneyText, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR } from '../ui_kit';
+import {
+  BRAND_COLOR,
+  HAIRLINE_COLOR,
+  MoneyText,
+  PRIMARY_TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
+} from '../ui_kit';
 import { formatFooterAmount } from './record-editor-format';
 import { useElementWidth, useKeyboardInset, useTextScale } from './use-viewport';
 
@@ -17,7 +23,10 @@ const BUTTON_GAP = 12;
  */
 export function saveButtonsStacked(innerWidth: number, measure: TextMeasure): boolean {
   const free = innerWidth - BUTTON_GAP;
-  return measure('保存再记一笔', 15, 400) + 20 > (free * 6) / 11 || measure('正在保存…', 16, 500) + 24 > (free * 5) / 11;
+  return (
+    measure('保存再记一笔', 15, 400) + 20 > (free * 6) / 11 ||
+    measure('正在保存…', 16, 500) + 24 > (free * 5) / 11
+  );
 }
 
 /** Canvas text metrics in the app's font; an estimate of one em per character where there is no canvas (tests). */
@@ -27,7 +36,10 @@ export function canvasTextMeasure(textScale: number): TextMeasure {
     const size = fontSize * textScale;
     if (context === undefined) {
       try {
-        context = typeof document !== 'undefined' ? document.createElement('canvas').getContext('2d') : null;
+        context =
+          typeof document !== 'undefined'
+            ? document.createElement('canvas').getContext('2d')
+            : null;
       } catch {
         context = null; // jsdom has no canvas
       }
@@ -48,7 +60,13 @@ export interface RecordSaveBarProps {
 }
 
 /** The bottom of every record form: the wage of this record and the save buttons; gone while the keyboard is up. */
-export function RecordSaveBar({ amountCent = null, onSave, onSaveAndContinue = null, saving, bottomInset = 0 }: RecordSaveBarProps) {
+export function RecordSaveBar({
+  amountCent = null,
+  onSave,
+  onSaveAndContinue = null,
+  saving,
+  bottomInset = 0,
+}: RecordSaveBarProps) {
   const keyboard = useKeyboardInset();
   const [ref, width] = useElementWidth<HTMLDivElement>();
   const textScale = useTextScale();
@@ -78,17 +96,33 @@ export function RecordSaveBar({ amountCent = null, onSave, onSaveAndContinue = n
   return (
     <Box
       data-testid="record-submit-area"
-      sx={{ bgcolor: 'grey.50', borderTop: `1px solid ${HAIRLINE_COLOR}`, px: 2, pt: 1.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)', flexShrink: 0 }}
+      sx={{
+        bgcolor: 'grey.50',
+        borderTop: `1px solid ${HAIRLINE_COLOR}`,
+        px: 2,
+        pt: 1.5,
+        pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
+        flexShrink: 0,
+      }}
     >
       {amountCent != null ? (
         <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
           <Box sx={{ flex: 1, fontSize: 14, color: SECONDARY_TEXT_COLOR }}>本次工资</Box>
           <Box data-testid="record-footer-amount">
-            <MoneyText text={`¥${formatFooterAmount(amountCent)}`} fontSize={24} fontWeight={600} color={PRIMARY_TEXT_COLOR} />
+            <MoneyText
+              text={`¥${formatFooterAmount(amountCent)}`}
+              fontSize={24}
+              fontWeight={600}
+              color={PRIMARY_TEXT_COLOR}
+            />
           </Box>
         </Box>
       ) : null}
-      <Box ref={ref} data-stacked={stacked ? 'true' : 'false'} sx={{ display: 'flex', flexDirection: stacked ? 'column' : 'row', gap: `${BUTTON_GAP}px` }}>
+      <Box
+        ref={ref}
+        data-stacked={stacked ? 'true' : 'false'}
+        sx={{ display: 'flex', flexDirection: stacked ? 'column' : 'row', gap: `${BUTTON_GAP}px` }}
+      >
         {onSaveAndContinue ? (
           <Button
             data-testid="record-save-more"

@@ -19,9 +19,19 @@ import { parseLooseCents, shortAmountError } from './work-form-rules';
 
 /** 短工: a job paid with a plain amount. */
 export function ShortWorkForm(props: WorkRecordFormProps) {
-  const { firstDate, dates, projectId, editedRecord, saveWorkDraft, creating, saving: pageSaving } = props;
+  const {
+    firstDate,
+    dates,
+    projectId,
+    editedRecord,
+    saveWorkDraft,
+    creating,
+    saving: pageSaving,
+  } = props;
   const toasts = useToasts();
-  const amount = useTextController(() => (editedRecord ? centsToInputText(editedRecord.amountCent) : ''));
+  const amount = useTextController(() =>
+    editedRecord ? centsToInputText(editedRecord.amountCent) : '',
+  );
   const [note, setNote] = useState(editedRecord?.note ?? '');
   const [keypad, setKeypad] = useState(false);
   const [newPhotos, setNewPhotos] = useState<readonly AttachmentDraft[]>([]);
@@ -52,28 +62,64 @@ export function ShortWorkForm(props: WorkRecordFormProps) {
   });
 
   return (
-    <Box data-testid="short-work-form" sx={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto' }}>
+    <Box
+      data-testid="short-work-form"
+      sx={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto' }}
+    >
       <Box sx={{ flex: '1 0 auto', pb: 3 }}>
         {props.role === 'lead' ? <TeamWorkmateSection {...teamSectionInputs(props)} /> : null}
         <RecordSectionCard testId="short-amount-shell">
           <Box sx={{ fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>本次短工</Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-            <Box component="span" sx={{ fontSize: 28, fontWeight: 600, color: SECONDARY_TEXT_COLOR }}>
+            <Box
+              component="span"
+              sx={{ fontSize: 28, fontWeight: 600, color: SECONDARY_TEXT_COLOR }}
+            >
               ¥
             </Box>
-            <KeypadTextField testId="short-amount-field" controller={amount} placeholder="0.00" ariaLabel="短工金额" fontSize={32} onTap={() => setKeypad(true)} />
+            <KeypadTextField
+              testId="short-amount-field"
+              controller={amount}
+              placeholder="0.00"
+              ariaLabel="短工金额"
+              fontSize={32}
+              onTap={() => setKeypad(true)}
+            />
           </Box>
         </RecordSectionCard>
         <RecordSectionCard paddingTop={12} paddingBottom={12}>
-          <RecordNoteField fieldKey="short-note-field" value={note} onChange={setNote} onTap={() => setKeypad(false)} />
+          <RecordNoteField
+            fieldKey="short-note-field"
+            value={note}
+            onChange={setNote}
+            onTap={() => setKeypad(false)}
+          />
         </RecordSectionCard>
-        <RecordPhotoSlot kindText="短工" editingRecord={editedRecord} projectId={projectId} title="添加照片" onNewPhotos={setNewPhotos} onRemovedAttachments={setRemoved} />
+        <RecordPhotoSlot
+          kindText="短工"
+          editingRecord={editedRecord}
+          projectId={projectId}
+          title="添加照片"
+          onNewPhotos={setNewPhotos}
+          onRemovedAttachments={setRemoved}
+        />
       </Box>
       <Box sx={{ position: 'sticky', bottom: 0, zIndex: 1 }}>
         {keypad ? (
-          <RecordNumberKeypad controller={amount} onDone={() => setKeypad(false)} decimals={2} headerLabel="短工金额" doneLabel="完成" padBottomInset />
+          <RecordNumberKeypad
+            controller={amount}
+            onDone={() => setKeypad(false)}
+            decimals={2}
+            headerLabel="短工金额"
+            doneLabel="完成"
+            padBottomInset
+          />
         ) : (
-          <RecordSaveBar onSave={() => void save(false)} onSaveAndContinue={creating && editedRecord == null ? () => void save(true) : null} saving={saving || pageSaving} />
+          <RecordSaveBar
+            onSave={() => void save(false)}
+            onSaveAndContinue={creating && editedRecord == null ? () => void save(true) : null}
+            saving={saving || pageSaving}
+          />
         )}
       </Box>
     </Box>

@@ -2,7 +2,16 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authSessionProvider } from '../account';
-import { hoursDuration, ledgerRepositoryProvider, NO_RATES, restDuration, type LedgerRecord, type ProjectRates, type Workmate, type WorkDuration } from '../data';
+import {
+  hoursDuration,
+  ledgerRepositoryProvider,
+  NO_RATES,
+  restDuration,
+  type LedgerRecord,
+  type ProjectRates,
+  type Workmate,
+  type WorkDuration,
+} from '../data';
 import { databaseFilePlatformProvider } from '../database';
 import { MemoryFileStore } from '../platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
@@ -24,11 +33,16 @@ const PRICED: ProjectRates = { ...NO_RATES, dailyPriceCent: 30000, contractPrice
 /** A crew leader's ledger: the default team project with the leader (priced) and these workmates. */
 async function leaderLedger(workmates: readonly { name: string; rates?: ProjectRates }[]) {
   const store = createAppStore();
-  store.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
+  store.set(databaseFilePlatformProvider, {
+    fileStore: new MemoryFileStore(),
+    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
+  });
   store.set(preferencesProvider, new MemoryPreferences().preferences);
   store.get(authSessionProvider.controller).setSessionStatus('guest', null);
   const repo = store.get(ledgerRepositoryProvider);
-  await repo.database.executeStatement("INSERT INTO local_profiles (id, current_role, updated_at, dirty) VALUES ('current', 'lead', 0, 0)");
+  await repo.database.executeStatement(
+    "INSERT INTO local_profiles (id, current_role, updated_at, dirty) VALUES ('current', 'lead', 0, 0)",
+  );
   const project = await repo.currentTeamProjectRef();
   await repo.ensureLeaderMembership(project.id);
   await repo.saveProjectMemberRates(project.id, 'workmate_leader_self', PRICED);
@@ -36,7 +50,8 @@ async function leaderLedger(workmates: readonly { name: string; rates?: ProjectR
     workmates.map((w) => ({ name: w.name })),
     project.id,
   );
-  for (const [i, w] of added.entries()) await repo.saveProjectMemberRates(project.id, w.id, workmates[i]!.rates ?? NO_RATES);
+  for (const [i, w] of added.entries())
+    await repo.saveProjectMemberRates(project.id, w.id, workmates[i]!.rates ?? NO_RATES);
   return { store, repo, projectId: project.id, ids: added.map((w) => w.id) };
 }
 
@@ -60,25 +75,44 @@ async function openEditor(store: AppStore, over: Partial<RecordEditorScreenProps
   };
   render(
     <KitProviders store={store}>
-      <RecordEditorScreen params={params} onClose={vi.fn()} onManageProjects={vi.fn()} saves={saves} now={() => new Date(2026, 2, 9, 9)} {...over} />
+      <RecordEditorScreen
+        params={params}
+        onClose={vi.fn()}
+        onManageProjects={vi.fn()}
+        saves={saves}
+        now={() => new Date(2026, 2, 9, 9)}
+        {...over}
+      />
     </KitProviders>,
   );
   // Select all appears once the project's workmates have loaded.
-  await waitFor(() => expect(shownForm().getByTestId('record-workmate-select-all')).toBeTruthy(), { timeout: 10_000 });
+  await waitFor(() => expect(shownForm().getByTestId('record-workmate-select-all')).toBeTruthy(), {
+    timeout: 10_000,
+  });
   return saves;
 }
 
 /** The form of the slot on show. */
-const shownForm = () => within(document.querySelector<HTMLElement>('[data-slot-key]:not([hidden])')!);
+const shownForm = () =>
+  within(document.querySelector<HTMLElement>('[data-slot-key]:not([hidden])')!);
 const tap = (id: string) => fireEvent.click(shownForm().getByTestId(id));
 const heading = () => shownForm().getByTestId('record-workmate-heading').textContent;
-const chipNames = () => [...shownForm().getByTestId('record-workmate-card').querySelectorAll('[data-testid^="record-workmate-chip-"]')].map((c) => c.lastElementChild?.textContent);
+const chipNames = () =>
+  [
+    ...shownForm()
+      .getByTestId('record-workmate-card')
+      .querySelectorAll('[data-testid^="record-workmate-chip-"]'),
+  ].map((c) => c.lastElementChild?.textContent);
 
 describe('TeamWorkmateSection in the editor', () => {
   it('select all, remove and select all again: three of five, all five, then none', async () => {
-    const { store, ids } = await leaderLedger(['张三', '李四', '王五', '赵六'].map((name) => ({ name, rates: PRICED })));
+    const { store, ids } = await leaderLedger(
+      ['张三', '李四', '王五', '赵六'].map((name) => ({ name, rates: PRICED })),
+    );
     await openEditor(store);
-    expect(shownForm().getByTestId('record-workmate-compact-card').textContent).toContain('工友 · 尚未选择');
+    expect(shownForm().getByTestId('record-workmate-compact-card').textContent).toContain(
+      '工友 · 尚未选择',
+    );
     tap('record-workmate-select-all');
     await waitFor(() => expect(heading()).toBe('选择工友 · 已选 5 人'));
     expect(chipNames()).toEqual(['我', '张三', '李四', '王五', '赵六']);
@@ -92,13 +126,21 @@ describe('TeamWorkmateSection in the editor', () => {
     tap('record-workmate-select-all');
     expect(chipNames()).toEqual(['我', '张三', '李四', '王五', '赵六']);
     tap('record-workmate-select-all');
-    expect(shownForm().getByTestId('record-workmate-compact-card').textContent).toContain('工友 · 尚未选择');
+    expect(shownForm().getByTestId('record-workmate-compact-card').textContent).toContain(
+      '工友 · 尚未选择',
+    );
   });
 
   it('takes the picker’s workmates in their order; a picker that returns nothing changes nothing', async () => {
     const { store, ids } = await leaderLedger([{ name: '张三' }, { name: '李四' }]);
-    const picked = [{ id: ids[1]!, name: '李四' }, { id: ids[0]!, name: '张三' }] as Workmate[];
-    const onPickWorkmates = vi.fn<NonNullable<RecordEditorScreenProps['onPickWorkmates']>>().mockResolvedValueOnce(picked).mockResolvedValueOnce(undefined);
+    const picked = [
+      { id: ids[1]!, name: '李四' },
+      { id: ids[0]!, name: '张三' },
+    ] as Workmate[];
+    const onPickWorkmates = vi
+      .fn<NonNullable<RecordEditorScreenProps['onPickWorkmates']>>()
+      .mockResolvedValueOnce(picked)
+      .mockResolvedValueOnce(undefined);
     await openEditor(store, { onPickWorkmates });
     tap('record-workmate-add');
     await waitFor(() => expect(chipNames()).toEqual(['李四', '张三']));
@@ -113,21 +155,36 @@ describe('TeamWorkmateSection in the editor', () => {
     const onEditWorkmateRate = vi.fn(async () => {});
     const saves = await openEditor(store, { onEditWorkmateRate });
     tap('record-workmate-select-all');
-    await waitFor(() => expect(shownForm().getByTestId('record-missing-rate-text').textContent).toBe('李四的点工工价未设置完整'));
+    await waitFor(() =>
+      expect(shownForm().getByTestId('record-missing-rate-text').textContent).toBe(
+        '李四的点工工价未设置完整',
+      ),
+    );
     tap('record-save');
     const sheet = await screen.findByTestId('missing-workmate-rate-sheet-surface');
     expect(sheet.textContent).toContain('以下工友的点工工价未设置完整，设置后即可继续保存。');
-    expect(within(sheet).getAllByRole('listitem').map((row) => row.textContent)).toEqual(['四李四点工工价未设置完整设置']);
+    expect(
+      within(sheet)
+        .getAllByRole('listitem')
+        .map((row) => row.textContent),
+    ).toEqual(['四李四点工工价未设置完整设置']);
     fireEvent.click(within(sheet).getByTestId(`set-rate-${ids[1]}`));
     await waitFor(() => expect(onEditWorkmateRate).toHaveBeenCalledWith(ids[1], 'day'));
     expect(saves.saveWorkRecordDraft).not.toHaveBeenCalled();
     // The contract form asks for the contract rate only: 李四 has none either.
     fireEvent.click(screen.getByTestId('record-kind-包工'));
-    await waitFor(() => expect(shownForm().getByTestId('record-missing-rate-text').textContent).toBe('李四的包工工价未设置完整'));
+    await waitFor(() =>
+      expect(shownForm().getByTestId('record-missing-rate-text').textContent).toBe(
+        '李四的包工工价未设置完整',
+      ),
+    );
   });
 
   it('a workmate removed from the project after being picked stops the save with "所选工友已失效，请重新选择"', async () => {
-    const { store, repo, projectId, ids } = await leaderLedger([{ name: '张三', rates: PRICED }, { name: '李四', rates: PRICED }]);
+    const { store, repo, projectId, ids } = await leaderLedger([
+      { name: '张三', rates: PRICED },
+      { name: '李四', rates: PRICED },
+    ]);
     const saves = await openEditor(store);
     tap('record-workmate-select-all');
     await waitFor(() => expect(heading()).toBe('选择工友 · 已选 3 人'));
@@ -140,20 +197,29 @@ describe('TeamWorkmateSection in the editor', () => {
   });
 
   it('with complete rates the draft carries the selection in order', async () => {
-    const { store, ids } = await leaderLedger([{ name: '张三', rates: PRICED }, { name: '李四', rates: PRICED }]);
+    const { store, ids } = await leaderLedger([
+      { name: '张三', rates: PRICED },
+      { name: '李四', rates: PRICED },
+    ]);
     const saves = await openEditor(store);
     tap('record-workmate-select-all');
     tap(`record-workmate-remove-workmate_leader_self`);
     tap('record-save');
     await waitFor(() => expect(saves.work).toHaveLength(1));
-    expect(saves.work[0]).toMatchObject({ kind: 'day', workmateIds: ids, workmateNames: ['张三', '李四'] });
+    expect(saves.work[0]).toMatchObject({
+      kind: 'day',
+      workmateIds: ids,
+      workmateNames: ['张三', '李四'],
+    });
   });
 
   it('the money forms show the card without a rate warning, and the subsidy form’s per-workmate block follows the selection', async () => {
     const { store, ids } = await leaderLedger([{ name: '张三' }, { name: '李四' }]);
     await openEditor(store);
     fireEvent.click(screen.getByTestId('record-section-adjustment'));
-    await waitFor(() => expect(shownForm().getByTestId('record-workmate-compact-card')).toBeTruthy());
+    await waitFor(() =>
+      expect(shownForm().getByTestId('record-workmate-compact-card')).toBeTruthy(),
+    );
     expect(shownForm().queryByTestId('money-workmate-amounts')).toBeNull();
     tap('record-workmate-select-all');
     await waitFor(() => expect(shownForm().getByTestId('money-workmate-amounts')).toBeTruthy());
@@ -166,13 +232,28 @@ describe('TeamWorkmateSection in the editor', () => {
 });
 
 describe('TeamWorkmateSection warning', () => {
-  const BY_HOUR: ProjectRates = { ...PRICED, dailyOvertimeByHour: true, dailyOvertimeHourPriceCent: null };
+  const BY_HOUR: ProjectRates = {
+    ...PRICED,
+    dailyOvertimeByHour: true,
+    dailyOvertimeHourPriceCent: null,
+  };
 
-  async function renderSection(rates: readonly ProjectRates[], over: Partial<TeamWorkmateSectionProps> & { overtime?: WorkDuration }) {
-    const { store, projectId, ids } = await leaderLedger(rates.map((r, i) => ({ name: `工友${i + 1}`, rates: r })));
+  async function renderSection(
+    rates: readonly ProjectRates[],
+    over: Partial<TeamWorkmateSectionProps> & { overtime?: WorkDuration },
+  ) {
+    const { store, projectId, ids } = await leaderLedger(
+      rates.map((r, i) => ({ name: `工友${i + 1}`, rates: r })),
+    );
     render(
       <KitProviders store={store}>
-        <TeamWorkmateSection names={ids.map((_, i) => `工友${i + 1}`)} ids={ids} projectId={projectId} workType="day" {...over} />
+        <TeamWorkmateSection
+          names={ids.map((_, i) => `工友${i + 1}`)}
+          ids={ids}
+          projectId={projectId}
+          workType="day"
+          {...over}
+        />
       </KitProviders>,
     );
     await waitFor(() => expect(screen.getByTestId('record-workmate-card')).toBeTruthy());
@@ -182,9 +263,24 @@ describe('TeamWorkmateSection warning', () => {
   }
 
   it.each<[string, ProjectRates[], Partial<TeamWorkmateSectionProps>, string | null]>([
-    ['two without a day price', [NO_RATES, NO_RATES, PRICED], {}, '工友1、工友2的点工工价未设置完整'],
-    ['four without a day price', [NO_RATES, NO_RATES, NO_RATES, NO_RATES], {}, '工友1、工友2等4人的点工工价未设置完整'],
-    ['overtime by the hour without an hour price', [BY_HOUR], { overtime: hoursDuration(2) }, '工友1的点工工价未设置完整'],
+    [
+      'two without a day price',
+      [NO_RATES, NO_RATES, PRICED],
+      {},
+      '工友1、工友2的点工工价未设置完整',
+    ],
+    [
+      'four without a day price',
+      [NO_RATES, NO_RATES, NO_RATES, NO_RATES],
+      {},
+      '工友1、工友2等4人的点工工价未设置完整',
+    ],
+    [
+      'overtime by the hour without an hour price',
+      [BY_HOUR],
+      { overtime: hoursDuration(2) },
+      '工友1的点工工价未设置完整',
+    ],
     ['the same workmate without overtime', [BY_HOUR], { overtime: restDuration() }, null],
     ['a form without a work kind', [NO_RATES], { workType: null }, null],
     ['an edit that needs no rate check', [NO_RATES], { checkRates: false }, null],
@@ -194,7 +290,11 @@ describe('TeamWorkmateSection warning', () => {
 
   it('joins names: two by "、", three or more with "等N人"', () => {
     const names = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `W${i + 1}` }));
-    expect([1, 2, 3].map((n) => joinWorkmateNames(names(n)))).toEqual(['W1', 'W1、W2', 'W1、W2等3人']);
+    expect([1, 2, 3].map((n) => joinWorkmateNames(names(n)))).toEqual([
+      'W1',
+      'W1、W2',
+      'W1、W2等3人',
+    ]);
   });
 
   it('an edited record’s fixed workmate shows no remove mark, select all or add', async () => {
@@ -204,7 +304,11 @@ describe('TeamWorkmateSection warning', () => {
         <TeamWorkmateSection names={['张三']} ids={[ids[0]!]} projectId={projectId} />
       </KitProviders>,
     );
-    await waitFor(() => expect(screen.getByTestId('record-workmate-heading').textContent).toBe('选择工友 · 已选 1 人'));
+    await waitFor(() =>
+      expect(screen.getByTestId('record-workmate-heading').textContent).toBe(
+        '选择工友 · 已选 1 人',
+      ),
+    );
     expect(screen.queryByRole('button')).toBeNull();
   });
 });

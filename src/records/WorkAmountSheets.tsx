@@ -1,7 +1,14 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
-import { formatTrimmedNumber, hoursDuration, dayDuration, partsDuration, restDuration, type WorkDuration } from '../data';
+import {
+  formatTrimmedNumber,
+  hoursDuration,
+  dayDuration,
+  partsDuration,
+  restDuration,
+  type WorkDuration,
+} from '../data';
 import { BottomSheetFrame, MODAL_BARRIER_COLOR, type ModalController } from '../ui_kit';
 import { DurationInput } from './DurationInput';
 import { OptionGrid, RecordChoiceSheet, RecordOptionButton } from './record-form-controls';
@@ -11,10 +18,22 @@ import { durationInputError, readDecimal } from './work-form-rules';
 type Kind = 'rest' | 'day' | 'hours';
 
 /** The full-width "确定" of the record sheets. */
-export function SheetConfirmButton({ onTap, testId = 'record-sheet-confirm' }: { onTap: () => void; testId?: string }) {
+export function SheetConfirmButton({
+  onTap,
+  testId = 'record-sheet-confirm',
+}: {
+  onTap: () => void;
+  testId?: string;
+}) {
   return (
     <Box sx={{ px: 2, pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)' }}>
-      <Button data-testid={testId} variant="contained" fullWidth onClick={onTap} sx={{ minHeight: 48, fontSize: 16, borderRadius: '12px' }}>
+      <Button
+        data-testid={testId}
+        variant="contained"
+        fullWidth
+        onClick={onTap}
+        sx={{ minHeight: 48, fontSize: 16, borderRadius: '12px' }}
+      >
         确定
       </Button>
     </Box>
@@ -40,8 +59,17 @@ export function DurationPickerSheet({ title, byHours, current, onDone }: Duratio
     onDone(byHours ? hoursDuration(value) : dayDuration(value));
   };
   return (
-    <RecordChoiceSheet title={title} onClose={() => onDone(null)} footer={<SheetConfirmButton onTap={confirm} />}>
-      <DurationInput controller={text} byHours={byHours} onChanged={() => setError(null)} errorText={error} />
+    <RecordChoiceSheet
+      title={title}
+      onClose={() => onDone(null)}
+      footer={<SheetConfirmButton onTap={confirm} />}
+    >
+      <DurationInput
+        controller={text}
+        byHours={byHours}
+        onChanged={() => setError(null)}
+        errorText={error}
+      />
     </RecordChoiceSheet>
   );
 }
@@ -53,7 +81,8 @@ export interface HalfDayPartsSheetProps {
   onDone: (duration: WorkDuration | null) => void;
 }
 
-const kindOf = (d: WorkDuration): Kind => (d.kind === 'day' || d.kind === 'hours' ? d.kind : 'rest');
+const kindOf = (d: WorkDuration): Kind =>
+  d.kind === 'day' || d.kind === 'hours' ? d.kind : 'rest';
 
 /** A part's text on its button: "休息", or its number ("待填" while empty) with its unit. */
 export function partText(kind: Kind, text: string): string {
@@ -68,9 +97,17 @@ const KIND_OPTIONS: readonly [Kind, string][] = [
 ];
 
 /** "上下午记工": the morning and the afternoon, each rest, workdays or hours. */
-export function HalfDayPartsSheet({ morning, afternoon, halfDayHours, onDone }: HalfDayPartsSheetProps) {
+export function HalfDayPartsSheet({
+  morning,
+  afternoon,
+  halfDayHours,
+  onDone,
+}: HalfDayPartsSheetProps) {
   const [kinds, setKinds] = useState<[Kind, Kind]>(() => [kindOf(morning), kindOf(afternoon)]);
-  const texts = [useTextController(() => formatTrimmedNumber(morning.value)), useTextController(() => formatTrimmedNumber(afternoon.value))];
+  const texts = [
+    useTextController(() => formatTrimmedNumber(morning.value)),
+    useTextController(() => formatTrimmedNumber(afternoon.value)),
+  ];
   const [selected, setSelected] = useState(0);
   const [error, setError] = useState<string | null>(null);
   const kind = kinds[selected]!;
@@ -99,7 +136,11 @@ export function HalfDayPartsSheet({ morning, afternoon, halfDayHours, onDone }: 
     onDone(partsDuration(part(0), part(1)));
   };
   return (
-    <RecordChoiceSheet title="上下午记工" onClose={() => onDone(null)} footer={<SheetConfirmButton onTap={confirm} />}>
+    <RecordChoiceSheet
+      title="上下午记工"
+      onClose={() => onDone(null)}
+      footer={<SheetConfirmButton onTap={confirm} />}
+    >
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
         {[0, 1].map((i) => (
           <RecordOptionButton
@@ -118,13 +159,27 @@ export function HalfDayPartsSheet({ morning, afternoon, halfDayHours, onDone }: 
       <Box sx={{ mt: 2 }}>
         <OptionGrid columns={3}>
           {KIND_OPTIONS.map(([k, label]) => (
-            <RecordOptionButton key={k} testId={`record-part-kind-${k}`} fontSize={14} label={label} selected={kind === k} onTap={() => chooseKind(k)} />
+            <RecordOptionButton
+              key={k}
+              testId={`record-part-kind-${k}`}
+              fontSize={14}
+              label={label}
+              selected={kind === k}
+              onTap={() => chooseKind(k)}
+            />
           ))}
         </OptionGrid>
       </Box>
       {kind !== 'rest' ? (
         <Box sx={{ mt: 2 }}>
-          <DurationInput key={`${selected}-${kind}`} testId={`record-part-input-${selected}`} controller={texts[selected]!} byHours={kind === 'hours'} onChanged={() => setError(null)} errorText={error} />
+          <DurationInput
+            key={`${selected}-${kind}`}
+            testId={`record-part-input-${selected}`}
+            controller={texts[selected]!}
+            byHours={kind === 'hours'}
+            onChanged={() => setError(null)}
+            errorText={error}
+          />
         </Box>
       ) : null}
     </RecordChoiceSheet>
@@ -132,17 +187,35 @@ export function HalfDayPartsSheet({ morning, afternoon, halfDayHours, onDone }: 
 }
 
 /** Opens one of the record sheets as a modal bottom sheet; null when it is closed without "确定". */
-export function showRecordSheet<T>(modals: ModalController, label: string, content: (done: (result: T | null) => void) => React.ReactNode): Promise<T | null> {
+export function showRecordSheet<T>(
+  modals: ModalController,
+  label: string,
+  content: (done: (result: T | null) => void) => React.ReactNode,
+): Promise<T | null> {
   return modals.present<T>((frame) => (
-    <BottomSheetFrame<T> {...frame} barrierColor={MODAL_BARRIER_COLOR} label={label} testId="record-sheet">
+    <BottomSheetFrame<T>
+      {...frame}
+      barrierColor={MODAL_BARRIER_COLOR}
+      label={label}
+      testId="record-sheet"
+    >
       {content((result) => frame.close(result))}
     </BottomSheetFrame>
   ));
 }
 
-export const showDurationPicker = (modals: ModalController, props: Omit<DurationPickerSheetProps, 'onDone'>) =>
-  showRecordSheet<WorkDuration>(modals, props.title, (done) => <DurationPickerSheet {...props} onDone={done} />);
+export const showDurationPicker = (
+  modals: ModalController,
+  props: Omit<DurationPickerSheetProps, 'onDone'>,
+) =>
+  showRecordSheet<WorkDuration>(modals, props.title, (done) => (
+    <DurationPickerSheet {...props} onDone={done} />
+  ));
 
-export const showHalfDayParts = (modals: ModalController, props: Omit<HalfDayPartsSheetProps, 'onDone'>) =>
-  showRecordSheet<WorkDuration>(modals, '上下午记工', (done) => <HalfDayPartsSheet {...props} onDone={done} />);
-
+export const showHalfDayParts = (
+  modals: ModalController,
+  props: Omit<HalfDayPartsSheetProps, 'onDone'>,
+) =>
+  showRecordSheet<WorkDuration>(modals, '上下午记工', (done) => (
+    <HalfDayPartsSheet {...props} onDone={done} />
+  ));

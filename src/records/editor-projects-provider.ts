@@ -3,7 +3,10 @@ import { unwrap } from 'jotai/utils';
 import { activeProjectsProvider, type LedgerProject } from '../data';
 
 /** The editor's view of the active projects. */
-export type EditorProjects = { readonly state: 'loading' } | { readonly state: 'hasError' } | { readonly state: 'hasData'; readonly data: LedgerProject[] };
+export type EditorProjects =
+  | { readonly state: 'loading' }
+  | { readonly state: 'hasError' }
+  | { readonly state: 'hasData'; readonly data: LedgerProject[] };
 
 const LOADING: EditorProjects = { state: 'loading' };
 
@@ -20,4 +23,6 @@ const settledActiveProjects = atom(async (get): Promise<EditorProjects> => {
  * a sync, a project change): a loading state in between would unmount the
  * forms and drop everything typed and every photo picked.
  */
-export const editorProjectsProvider = unwrap(settledActiveProjects, (prev) => (prev?.state === 'hasData' ? prev : LOADING));
+export const editorProjectsProvider = unwrap(settledActiveProjects, (prev) =>
+  prev?.state === 'hasData' ? prev : LOADING,
+);

@@ -21,7 +21,9 @@ function press(spec: string, keys: KeypadKey[], decimals = 2) {
   for (const key of keys) value = applyKeypadKey(value, key, decimals);
   const { text, selectionStart: a, selectionEnd: b } = value;
   if (a < 0) return `${text}|`;
-  return a === b ? `${text.slice(0, a)}|${text.slice(a)}` : `${text.slice(0, a)}[${text.slice(a, b)}]${text.slice(b)}`;
+  return a === b
+    ? `${text.slice(0, a)}|${text.slice(a)}`
+    : `${text.slice(0, a)}[${text.slice(a, b)}]${text.slice(b)}`;
 }
 
 describe('applyKeypadKey', () => {
@@ -53,7 +55,9 @@ describe('applyKeypadKey', () => {
   });
 
   it('clamps a selection beyond the text and types at the end when there is none', () => {
-    expect(applyKeypadKey({ text: '12', selectionStart: 9, selectionEnd: 9 }, '3', 2).text).toBe('123');
+    expect(applyKeypadKey({ text: '12', selectionStart: 9, selectionEnd: 9 }, '3', 2).text).toBe(
+      '123',
+    );
     expect(press('12', ['3'])).toBe('123|');
   });
 

@@ -1,7 +1,8 @@
 import { AmountInputFormatter, type TextFieldValue } from '../ui_kit';
 
 /** A key of the record keypad: a digit, the point or backspace. */
-export type KeypadKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '.' | 'backspace';
+export type KeypadKey =
+  '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '.' | 'backspace';
 
 const MAX_INTEGER_DIGITS = 8;
 const LEADING_ZEROS = /^0+(?=\d)/;
@@ -10,7 +11,8 @@ const LEADING_ZEROS = /^0+(?=\d)/;
 function rangeOf(value: TextFieldValue): [number, number] {
   const length = value.text.length;
   const { selectionStart: start, selectionEnd: end } = value;
-  if (!Number.isInteger(start) || !Number.isInteger(end) || start < 0 || end < 0) return [length, length];
+  if (!Number.isInteger(start) || !Number.isInteger(end) || start < 0 || end < 0)
+    return [length, length];
   const a = Math.min(start, length);
   const b = Math.min(end, length);
   return a <= b ? [a, b] : [b, a];
@@ -29,7 +31,11 @@ function normalise(text: string, caret: number): TextFieldValue {
  * number (a ninth integer digit, a decimal too many, a second point) gives
  * the value back unchanged: no key ever fails.
  */
-export function applyKeypadKey(value: TextFieldValue, key: KeypadKey, decimals: number): TextFieldValue {
+export function applyKeypadKey(
+  value: TextFieldValue,
+  key: KeypadKey,
+  decimals: number,
+): TextFieldValue {
   const [start, end] = rangeOf(value);
   const text = value.text;
   if (key === 'backspace') {
@@ -42,6 +48,9 @@ export function applyKeypadKey(value: TextFieldValue, key: KeypadKey, decimals: 
     if ((text.slice(0, start) + text.slice(end)).includes('.')) return value;
     inserted = start === 0 ? '0.' : '.';
   }
-  const next = normalise(text.slice(0, start) + inserted + text.slice(end), start + inserted.length);
+  const next = normalise(
+    text.slice(0, start) + inserted + text.slice(end),
+    start + inserted.length,
+  );
   return new AmountInputFormatter(decimals, MAX_INTEGER_DIGITS).accepts(next.text) ? next : value;
 }

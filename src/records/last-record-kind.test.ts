@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences, preferencesProvider, type Preferences } from '../platform/preferences';
 import { createAppStore } from '../shared/store';
-import { lastRecordKindProvider, LAST_RECORD_KIND_KEY, storeLastRecordKind } from './last-record-kind';
+import {
+  lastRecordKindProvider,
+  LAST_RECORD_KIND_KEY,
+  storeLastRecordKind,
+} from './last-record-kind';
 
 function storeWith(preferences: Preferences) {
   const store = createAppStore();

@@ -17,10 +17,13 @@ export interface ProjectPickerRow {
 const wholeYuan = (cents: number) => Math.trunc(cents / 100);
 
 /** "点工 ¥300/工天 · 包工 ¥350/工天" of the prices that are set, "未设置工价" when none is. */
-export function personalRateSummary(project: Pick<LedgerProject, 'dailyPriceCent' | 'contractPriceCent'>): string {
+export function personalRateSummary(
+  project: Pick<LedgerProject, 'dailyPriceCent' | 'contractPriceCent'>,
+): string {
   const parts: string[] = [];
   if (project.dailyPriceCent != null) parts.push(`点工 ¥${wholeYuan(project.dailyPriceCent)}/工天`);
-  if (project.contractPriceCent != null) parts.push(`包工 ¥${wholeYuan(project.contractPriceCent)}/工天`);
+  if (project.contractPriceCent != null)
+    parts.push(`包工 ¥${wholeYuan(project.contractPriceCent)}/工天`);
   return parts.length === 0 ? '未设置工价' : parts.join(' · ');
 }
 

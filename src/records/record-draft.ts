@@ -72,7 +72,18 @@ export function defaultRecordDraft(now: Date = new Date()): RecordDraft {
 /** What a form priced by its amount alone (短工, 工量) fills in of its draft. */
 export type AmountWorkDraftFields = Pick<
   RecordDraft,
-  'kind' | 'date' | 'editingRecordId' | 'projectId' | 'dates' | 'amountCent' | 'quantity' | 'unitPrice' | 'unit' | 'saveAndContinue' | 'newPhotos' | 'removedAttachmentIds'
+  | 'kind'
+  | 'date'
+  | 'editingRecordId'
+  | 'projectId'
+  | 'dates'
+  | 'amountCent'
+  | 'quantity'
+  | 'unitPrice'
+  | 'unit'
+  | 'saveAndContinue'
+  | 'newPhotos'
+  | 'removedAttachmentIds'
 > & {
   /** The note as typed; blank saves none. */
   readonly noteText: string;
@@ -81,15 +92,23 @@ export type AmountWorkDraftFields = Pick<
 /** The draft of a form priced by its amount alone: no work amount, durations, wage standard or workmates. */
 export function amountWorkDraft({ noteText, ...fields }: AmountWorkDraftFields): RecordDraft {
   const note = trimText(noteText);
-  return { ...defaultRecordDraft(), ...fields, workAmountHundredths: 0, note: note === '' ? null : note };
+  return {
+    ...defaultRecordDraft(),
+    ...fields,
+    workAmountHundredths: 0,
+    note: note === '' ? null : note,
+  };
 }
 
 /** What a copy changes: the dates are always the caller's; a field left out (undefined) carries over. */
-export type RecordDraftChanges = Partial<Omit<RecordDraft, 'date' | 'dates'>> & Pick<RecordDraft, 'date' | 'dates'>;
+export type RecordDraftChanges = Partial<Omit<RecordDraft, 'date' | 'dates'>> &
+  Pick<RecordDraft, 'date' | 'dates'>;
 
 /** A changed copy. An undefined value means "not given", so it never erases the project, kind or workmates. */
 export function deriveRecordDraft(draft: RecordDraft, changes: RecordDraftChanges): RecordDraft {
-  const given = Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined));
+  const given = Object.fromEntries(
+    Object.entries(changes).filter(([, value]) => value !== undefined),
+  );
   return { ...draft, ...given } as RecordDraft;
 }
 
@@ -161,7 +180,12 @@ export const DRAFT_SLOTS: readonly DraftSlot[] = [
 const WORK_SLOT: Record<LedgerWorkType, number> = { day: 0, contract: 1, short: 2, quantity: 3 };
 
 /** The slot of what is shown: a work kind, or the choice of the money or adjustment section. */
-export function draftSlotIndex(section: RecordEntrySection, workType: LedgerWorkType, isLoan: boolean, isSubsidy: boolean): number {
+export function draftSlotIndex(
+  section: RecordEntrySection,
+  workType: LedgerWorkType,
+  isLoan: boolean,
+  isSubsidy: boolean,
+): number {
   if (section === 'work') return WORK_SLOT[workType];
   if (section === 'money') return isLoan ? 4 : 5;
   return isSubsidy ? 6 : 7;
@@ -185,7 +209,9 @@ export function entryKindOfWorkDraft(draft: Pick<RecordDraft, 'kind'>): LedgerEn
 }
 
 /** The kind a saved money draft counts as: its own kind in the adjustment section, else loan or settlement by its choice. */
-export function entryKindOfMoneyDraft(draft: Pick<MoneyRecordDraft, 'kind' | 'choice'>): LedgerEntryKind {
+export function entryKindOfMoneyDraft(
+  draft: Pick<MoneyRecordDraft, 'kind' | 'choice'>,
+): LedgerEntryKind {
   if (draft.kind != null) return draft.kind;
   return draft.choice ? 'loan' : 'settlement';
 }

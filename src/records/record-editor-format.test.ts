@@ -5,8 +5,16 @@ import { formatFooterAmount, formatRecordDates } from './record-editor-format';
 describe('formatRecordDates', () => {
   const now = new Date(2026, 2, 11, 15, 30); // a Wednesday
   it.each([
-    ['several dates', [localDate(2025, 3, 5), localDate(2025, 3, 6), localDate(2025, 3, 9)], '2025年3月5日等3天'],
-    ['several dates of this year keep the year', [localDate(2026, 3, 5), localDate(2026, 3, 6)], '2026年3月5日等2天'],
+    [
+      'several dates',
+      [localDate(2025, 3, 5), localDate(2025, 3, 6), localDate(2025, 3, 9)],
+      '2025年3月5日等3天',
+    ],
+    [
+      'several dates of this year keep the year',
+      [localDate(2026, 3, 5), localDate(2026, 3, 6)],
+      '2026年3月5日等2天',
+    ],
     ['today', [localDate(2026, 3, 11)], '3月11日 · 今天'],
     ['another day of this year', [localDate(2026, 3, 9)], '3月9日 · 周一'],
     ['a Sunday', [localDate(2026, 3, 15)], '3月15日 · 周日'],

@@ -4,8 +4,13 @@ import { recordEditorFromRoute, type RecordEditorDefaults } from './record-edito
 
 describe('recordEditorFromRoute', () => {
   const record = { id: 'r1' };
-  const isRecord = (v: unknown): v is typeof record => typeof v === 'object' && v != null && 'id' in v;
-  const recordDefaults: RecordEditorDefaults = { section: 'work', workType: 'day', mayRestoreLastKind: true };
+  const isRecord = (v: unknown): v is typeof record =>
+    typeof v === 'object' && v != null && 'id' in v;
+  const recordDefaults: RecordEditorDefaults = {
+    section: 'work',
+    workType: 'day',
+    mayRestoreLastKind: true,
+  };
   const editor = (location: string, extra: unknown = undefined, defaults = recordDefaults) =>
     recordEditorFromRoute(parseLocation(location).query, extra, defaults, isRecord);
 
@@ -35,7 +40,9 @@ describe('recordEditorFromRoute', () => {
   });
 
   it('reads the date, the project and the work kind, falling back on the defaults', () => {
-    expect(editor('/record?date=2026-03-07T15:00:00&projectId=p1&work=contract', record)).toMatchObject({
+    expect(
+      editor('/record?date=2026-03-07T15:00:00&projectId=p1&work=contract', record),
+    ).toMatchObject({
       record,
       date: localDate(2026, 3, 7),
       projectId: 'p1',
@@ -46,7 +53,13 @@ describe('recordEditorFromRoute', () => {
       workType: 'day',
       mayRestoreLastKind: false,
     });
-    expect(money).toMatchObject({ record: null, date: null, projectId: null, section: 'money', workType: 'day' });
+    expect(money).toMatchObject({
+      record: null,
+      date: null,
+      projectId: null,
+      section: 'money',
+      workType: 'day',
+    });
     expect(money.restoreLastKind).toBe(false);
   });
 });

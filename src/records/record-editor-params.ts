@@ -34,7 +34,8 @@ export function recordEditorFromRoute<R>(
   const sectionText = query.get('section');
   const type = query.get('type');
   let section: RecordEntrySection;
-  if (sectionText === 'adjustment' || type === 'subsidy' || type === 'deduction') section = 'adjustment';
+  if (sectionText === 'adjustment' || type === 'subsidy' || type === 'deduction')
+    section = 'adjustment';
   else if (sectionText === 'money' || query.has('type')) section = 'money';
   else if (sectionText === 'work') section = 'work';
   else section = defaults.section;
@@ -49,6 +50,10 @@ export function recordEditorFromRoute<R>(
     isLoan: type !== 'settlement',
     isSubsidy: type !== 'deduction',
     restoreLastKind:
-      defaults.mayRestoreLastKind && record == null && !query.has('section') && !query.has('work') && !query.has('type'),
+      defaults.mayRestoreLastKind &&
+      record == null &&
+      !query.has('section') &&
+      !query.has('work') &&
+      !query.has('type'),
   };
 }

@@ -1,10 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { NO_RATES, type LedgerEntryKind, type LedgerProject } from '../data';
-import { applyEntryKind, batchLineText, resolveEditorProject, selectedDates, type EditorKindState } from './record-editor-state';
+import {
+  applyEntryKind,
+  batchLineText,
+  resolveEditorProject,
+  selectedDates,
+  type EditorKindState,
+} from './record-editor-state';
 import { DRAFT_SLOTS, draftSlotIndex } from './record-draft';
 import { localDate } from '../shared';
 
-const start: EditorKindState = { section: 'work', workType: 'short', isLoan: true, isSubsidy: true };
+const start: EditorKindState = {
+  section: 'work',
+  workType: 'short',
+  isLoan: true,
+  isSubsidy: true,
+};
 
 describe('applyEntryKind', () => {
   it.each<[LedgerEntryKind, Partial<EditorKindState>, number]>([
@@ -25,7 +36,11 @@ describe('applyEntryKind', () => {
 
   it('keeps the other section choices when switching', () => {
     const settled = applyEntryKind(start, 'settlement');
-    expect(applyEntryKind(applyEntryKind(settled, 'deduction'), 'loan')).toMatchObject({ workType: 'short', isSubsidy: false, isLoan: true });
+    expect(applyEntryKind(applyEntryKind(settled, 'deduction'), 'loan')).toMatchObject({
+      workType: 'short',
+      isSubsidy: false,
+      isLoan: true,
+    });
   });
 });
 
@@ -64,11 +79,20 @@ describe('resolveEditorProject', () => {
 
   it.each([
     ['no page id: the current one, adopted', list, null, 'b', 'b'],
-    ['no page id and none current: the first, adopted', [project('a'), project('c')], null, 'a', 'a'],
+    [
+      'no page id and none current: the first, adopted',
+      [project('a'), project('c')],
+      null,
+      'a',
+      'a',
+    ],
     ['the page id when listed', list, 'c', 'c', null],
     ['an archived page id: the current one shown, the page keeps its id', list, 'gone', 'b', null],
   ] as const)('%s', (_name, projects, pageId, shown, adopt) => {
-    expect(resolveEditorProject(projects, pageId)).toEqual({ project: expect.objectContaining({ id: shown }), adopt });
+    expect(resolveEditorProject(projects, pageId)).toEqual({
+      project: expect.objectContaining({ id: shown }),
+      adopt,
+    });
   });
 
   it('gives no project for an empty list', () => {

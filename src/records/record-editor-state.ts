@@ -31,12 +31,20 @@ export function applyEntryKind(state: EditorKindState, kind: LedgerEntryKind): E
 }
 
 /** The work section's dates list, else the single date of the other sections. */
-export function selectedDates(section: RecordEntrySection, dates: readonly Date[], date: Date): readonly Date[] {
+export function selectedDates(
+  section: RecordEntrySection,
+  dates: readonly Date[],
+  date: Date,
+): readonly Date[] {
   return section === 'work' ? dates : [date];
 }
 
 /** The line over the form when one save writes several records; null when it writes one. */
-export function batchLineText(section: RecordEntrySection, dateCount: number, workmateCount: number): string | null {
+export function batchLineText(
+  section: RecordEntrySection,
+  dateCount: number,
+  workmateCount: number,
+): string | null {
   if (section === 'work') {
     if (dateCount <= 1 && workmateCount <= 1) return null;
     return `每人每天使用相同内容 · 共${Math.max(workmateCount, 1) * dateCount}条记录`;
@@ -57,7 +65,10 @@ export interface ResolvedEditorProject {
  * ones, such as an archived project's record) the current project, else the
  * first. A page id that is not listed is kept: the save gets it unchanged.
  */
-export function resolveEditorProject(projects: readonly LedgerProject[], pageProjectId: string | null): ResolvedEditorProject {
+export function resolveEditorProject(
+  projects: readonly LedgerProject[],
+  pageProjectId: string | null,
+): ResolvedEditorProject {
   if (projects.length === 0) return { project: null, adopt: null };
   const fallback = projects.find((p) => p.current) ?? projects[0]!;
   if (pageProjectId == null) return { project: fallback, adopt: fallback.id };

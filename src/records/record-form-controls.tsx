@@ -3,7 +3,16 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { alpha, darken } from '@mui/material/styles';
 import { Children, useState, type ReactNode } from 'react';
-import { AppIconGlyph, BRAND_COLOR, BRAND_TINT, DANGER_COLOR, GrabHandle, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR } from '../ui_kit';
+import {
+  AppIconGlyph,
+  BRAND_COLOR,
+  BRAND_TINT,
+  DANGER_COLOR,
+  GrabHandle,
+  HAIRLINE_COLOR,
+  PRIMARY_TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
+} from '../ui_kit';
 import { useElementWidth, useKeyboardInset, useTextScale } from './use-viewport';
 
 /** Selected chips and buttons: accent on a light accent fill; the others dark on light grey. Any deeper fill drops accent text below 4.5 : 1. Opaque, so the text stays readable over a barrier too. */
@@ -20,9 +29,22 @@ export interface RecordSectionCardProps {
 }
 
 /** A full-width section of a form, on the page's own background, with a hairline below. */
-export function RecordSectionCard({ children, paddingTop = 16, paddingBottom = 16, testId }: RecordSectionCardProps) {
+export function RecordSectionCard({
+  children,
+  paddingTop = 16,
+  paddingBottom = 16,
+  testId,
+}: RecordSectionCardProps) {
   return (
-    <Box data-testid={testId} sx={{ pt: `${paddingTop}px`, pb: `${paddingBottom}px`, px: 2, borderBottom: `1px solid ${HAIRLINE_COLOR}` }}>
+    <Box
+      data-testid={testId}
+      sx={{
+        pt: `${paddingTop}px`,
+        pb: `${paddingBottom}px`,
+        px: 2,
+        borderBottom: `1px solid ${HAIRLINE_COLOR}`,
+      }}
+    >
       {children}
     </Box>
   );
@@ -36,7 +58,13 @@ export interface RecordChoiceChipProps {
   testId?: string;
 }
 
-export function RecordChoiceChip({ label, selected, onTap, showChevron = false, testId }: RecordChoiceChipProps) {
+export function RecordChoiceChip({
+  label,
+  selected,
+  onTap,
+  showChevron = false,
+  testId,
+}: RecordChoiceChipProps) {
   return (
     <ButtonBase
       data-testid={testId}
@@ -68,10 +96,23 @@ export interface RecordOptionButtonProps {
   testId?: string;
 }
 
-export function RecordOptionButton({ label, selected, fontSize = 15, maxLines = null, onTap, testId }: RecordOptionButtonProps) {
+export function RecordOptionButton({
+  label,
+  selected,
+  fontSize = 15,
+  maxLines = null,
+  onTap,
+  testId,
+}: RecordOptionButtonProps) {
   const clamp =
     maxLines != null
-      ? { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical' as const, overflow: 'hidden', textOverflow: 'ellipsis' }
+      ? {
+          display: '-webkit-box',
+          WebkitLineClamp: maxLines,
+          WebkitBoxOrient: 'vertical' as const,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }
       : {};
   return (
     <ButtonBase
@@ -88,7 +129,16 @@ export function RecordOptionButton({ label, selected, fontSize = 15, maxLines = 
         border: `1px solid ${selected ? alpha(BRAND_COLOR, 0.4) : 'transparent'}`,
       }}
     >
-      <Box component="span" sx={{ fontSize, fontWeight: selected ? 500 : 400, textAlign: 'center', fontVariantNumeric: 'tabular-nums', ...clamp }}>
+      <Box
+        component="span"
+        sx={{
+          fontSize,
+          fontWeight: selected ? 500 : 400,
+          textAlign: 'center',
+          fontVariantNumeric: 'tabular-nums',
+          ...clamp,
+        }}
+      >
         {label}
       </Box>
     </ButtonBase>
@@ -113,7 +163,15 @@ export function OptionGrid({ children, columns }: { children: ReactNode; columns
   const [ref, width] = useElementWidth<HTMLDivElement>();
   const used = optionGridColumns(columns, width ?? Number.POSITIVE_INFINITY, useTextScale());
   return (
-    <Box ref={ref} data-columns={used} sx={{ display: 'grid', gridTemplateColumns: `repeat(${used}, minmax(0, 1fr))`, gap: `${GRID_GAP}px` }}>
+    <Box
+      ref={ref}
+      data-columns={used}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${used}, minmax(0, 1fr))`,
+        gap: `${GRID_GAP}px`,
+      }}
+    >
       {Children.toArray(children)}
     </Box>
   );
@@ -146,14 +204,34 @@ export function RecordChoiceSheet({ title, children, footer, onClose }: RecordCh
     >
       <GrabHandle />
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, minHeight: 48 }}>
-        <Box component="h2" sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+        <Box
+          component="h2"
+          sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+        >
           {title}
         </Box>
-        <IconButton aria-label="关闭" title="关闭" onClick={onClose} sx={{ width: 48, height: 48, color: SECONDARY_TEXT_COLOR }}>
+        <IconButton
+          aria-label="关闭"
+          title="关闭"
+          onClick={onClose}
+          sx={{ width: 48, height: 48, color: SECONDARY_TEXT_COLOR }}
+        >
           <AppIconGlyph name="close" size={20} />
         </IconButton>
       </Box>
-      <Box data-testid="record-choice-sheet-scroll" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: 2, pb: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <Box
+        data-testid="record-choice-sheet-scroll"
+        sx={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          px: 2,
+          pb: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+        }}
+      >
         {children}
       </Box>
       {footer}
@@ -162,7 +240,13 @@ export function RecordChoiceSheet({ title, children, footer, onClose }: RecordCh
 }
 
 /** Overtime in workdays ("按工折算") or by the hour ("按小时计价"). */
-export function RateModeToggle({ byHour, onChanged }: { byHour: boolean; onChanged: (byHour: boolean) => void }) {
+export function RateModeToggle({
+  byHour,
+  onChanged,
+}: {
+  byHour: boolean;
+  onChanged: (byHour: boolean) => void;
+}) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
       <RecordOptionButton label="按工折算" selected={!byHour} onTap={() => onChanged(false)} />
@@ -171,7 +255,17 @@ export function RateModeToggle({ byHour, onChanged }: { byHour: boolean; onChang
   );
 }
 
-export function RecordAddTile({ iconName, label, onTap, testId }: { iconName: string; label: string; onTap: () => void; testId?: string }) {
+export function RecordAddTile({
+  iconName,
+  label,
+  onTap,
+  testId,
+}: {
+  iconName: string;
+  label: string;
+  onTap: () => void;
+  testId?: string;
+}) {
   return (
     <ButtonBase
       data-testid={testId}
@@ -204,7 +298,13 @@ export interface RecordPhotoThumbnailProps {
 }
 
 /** One photo added in the form: a square crop that opens it, and a red badge that removes it. */
-export function RecordPhotoThumbnail({ index, path, onOpen, onDelete, size = 80 }: RecordPhotoThumbnailProps) {
+export function RecordPhotoThumbnail({
+  index,
+  path,
+  onOpen,
+  onDelete,
+  size = 80,
+}: RecordPhotoThumbnailProps) {
   const [broken, setBroken] = useState(false);
   return (
     <Box sx={{ position: 'relative', width: size, height: size }}>
@@ -212,12 +312,25 @@ export function RecordPhotoThumbnail({ index, path, onOpen, onDelete, size = 80 
         data-testid={`record-form-photo-thumbnail-${index}`}
         aria-label={`查看第 ${index + 1} 张已添加照片大图`}
         onClick={onOpen}
-        sx={{ width: size, height: size, borderRadius: '10px', overflow: 'hidden', bgcolor: UNSELECTED_FILL, color: SECONDARY_TEXT_COLOR }}
+        sx={{
+          width: size,
+          height: size,
+          borderRadius: '10px',
+          overflow: 'hidden',
+          bgcolor: UNSELECTED_FILL,
+          color: SECONDARY_TEXT_COLOR,
+        }}
       >
         {broken ? (
           <AppIconGlyph name="image" size={28} />
         ) : (
-          <Box component="img" src={path} alt="" onError={() => setBroken(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+          <Box
+            component="img"
+            src={path}
+            alt=""
+            onError={() => setBroken(true)}
+            sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          />
         )}
       </ButtonBase>
       <IconButton
@@ -235,7 +348,17 @@ export function RecordPhotoThumbnail({ index, path, onOpen, onDelete, size = 80 
           '&::after': { content: '""', position: 'absolute', inset: -8 },
         }}
       >
-        <Box sx={{ width: 20, height: 20, borderRadius: '50%', bgcolor: DANGER_COLOR, color: 'common.white', display: 'grid', placeItems: 'center' }}>
+        <Box
+          sx={{
+            width: 20,
+            height: 20,
+            borderRadius: '50%',
+            bgcolor: DANGER_COLOR,
+            color: 'common.white',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
           <AppIconGlyph name="close" size={14} />
         </Box>
       </IconButton>
@@ -244,7 +367,15 @@ export function RecordPhotoThumbnail({ index, path, onOpen, onDelete, size = 80 
 }
 
 /** The photo tiles of a form in a wrapping row, in their order, with an optional trailing tile (the add action). */
-export function RecordPhotoGrid({ items, tileSize = 80, action }: { items: readonly ReactNode[]; tileSize?: number; action?: ReactNode }) {
+export function RecordPhotoGrid({
+  items,
+  tileSize = 80,
+  action,
+}: {
+  items: readonly ReactNode[];
+  tileSize?: number;
+  action?: ReactNode;
+}) {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, '& > *': { minWidth: tileSize } }}>
       {items}

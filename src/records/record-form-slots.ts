@@ -29,7 +29,10 @@ export interface WorkRecordFormProps extends RecordFormProps {
   /** Completes the draft and runs the guarded save; settles when the save has ended, whatever the outcome. */
   readonly saveWorkDraft: (draft: RecordDraft) => Promise<void>;
   /** Day and contract forms: shows the missing-rate sheet for the workmates. */
-  readonly showMissingRates?: (workmates: readonly Workmate[], workType: 'day' | 'contract') => Promise<void>;
+  readonly showMissingRates?: (
+    workmates: readonly Workmate[],
+    workType: 'day' | 'contract',
+  ) => Promise<void>;
 }
 
 /** The money form of the money and adjustment sections. */

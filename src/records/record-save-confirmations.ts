@@ -3,7 +3,8 @@ import type { DuplicateCheckRow, LedgerDataScope, LedgerRepository } from '../da
 import { SaveCancelled, type MoneyRecordDraft, type RecordDraft } from './record-draft';
 import { workSkipKey, type SaveConfirmation, type SkipSet } from './record-save-flow';
 
-export type DuplicateRecordKind = 'day' | 'contract' | 'short' | 'quantity' | 'loan' | 'subsidy' | 'deduction' | 'settlement';
+export type DuplicateRecordKind =
+  'day' | 'contract' | 'short' | 'quantity' | 'loan' | 'subsidy' | 'deduction' | 'settlement';
 
 const KINDS: Record<DuplicateRecordKind, { label: string; comparesAmounts: boolean }> = {
   day: { label: '点工', comparesAmounts: false },
@@ -23,7 +24,12 @@ export type DuplicateSaveDecision = 'skipDuplicates' | 'saveAll' | 'cancel';
 export interface SaveDialogs {
   showRecordDeleted(): Promise<void>;
   showRecordChanged(): Promise<EditedRecordDecision | null>;
-  showDuplicates(synced: boolean, duplicateCount: number, texts: readonly string[], candidateCount: number): Promise<DuplicateSaveDecision | null>;
+  showDuplicates(
+    synced: boolean,
+    duplicateCount: number,
+    texts: readonly string[],
+    candidateCount: number,
+  ): Promise<DuplicateSaveDecision | null>;
 }
 
 export interface DuplicateCandidate {
@@ -44,22 +50,44 @@ type ExistingRecordRow = DuplicateCheckRow;
 export const monthDayText = (d: Date) => `${d.getMonth() + 1}/${d.getDate()}`;
 
 /** The edited record's updated_at in whichever table holds it, deleted rows included. */
-export function readRecordUpdatedAt(repository: LedgerRepository, id: string): Promise<Date | null> {
+export function readRecordUpdatedAt(
+  repository: LedgerRepository,
+  id: string,
+): Promise<Date | null> {
   return repository.recordUpdatedAt(id);
 }
 
 export function isDuplicateOf(candidate: DuplicateCandidate, row: ExistingRecordRow): boolean {
-  if (startOfLocalDay(candidate.date).getTime() !== startOfLocalDay(row.date).getTime()) return false;
+  if (startOfLocalDay(candidate.date).getTime() !== startOfLocalDay(row.date).getTime())
+    return false;
   const kind = KINDS[candidate.kind];
   if (!kind.comparesAmounts) return true;
-  if (candidate.amountCent == null || row.amountCent == null || candidate.amountCent !== row.amountCent) return false;
+  if (
+    candidate.amountCent == null ||
+    row.amountCent == null ||
+    candidate.amountCent !== row.amountCent
+  )
+    return false;
   if (candidate.kind === 'settlement') return true;
-  if (candidate.kind === 'quantity') return (candidate.unit ?? '').trim() === (row.unit ?? '').trim();
+  if (candidate.kind === 'quantity')
+    return (candidate.unit ?? '').trim() === (row.unit ?? '').trim();
   return (candidate.category ?? '').trim() === (row.category ?? '').trim();
 }
 
-function queryDuplicateRows(repository: LedgerRepository, first: DuplicateCandidate, from: Date, to: Date): Promise<ExistingRecordRow[]> {
-  return repository.listDuplicateCheckRows({ scope: first.scope, kind: first.kind, projectId: first.projectId, workmateId: first.workmateId, from, to });
+function queryDuplicateRows(
+  repository: LedgerRepository,
+  first: DuplicateCandidate,
+  from: Date,
+  to: Date,
+): Promise<ExistingRecordRow[]> {
+  return repository.listDuplicateCheckRows({
+    scope: first.scope,
+    kind: first.kind,
+    projectId: first.projectId,
+    workmateId: first.workmateId,
+    from,
+    to,
+  });
 }
 
 /** Candidate index → whether any match was synced in while editing; one query per (scope, kind, project, workmate). */
@@ -77,7 +105,12 @@ export async function findDuplicates(
   const found = new Map<number, { syncedDuringEdit: boolean }[]>();
   for (const indices of groups.values()) {
     const times = indices.map((i) => candidates[i]!.date.getTime()).sort((a, b) => a - b);
-    const rows = await queryDuplicateRows(repository, candidates[indices[0]!]!, startOfLocalDay(new Date(times[0]!)), new Date(addLocalDays(startOfLocalDay(new Date(times[times.length - 1]!)), 1).getTime() - 1));
+    const rows = await queryDuplicateRows(
+      repository,
+      candidates[indices[0]!]!,
+      startOfLocalDay(new Date(times[0]!)),
+      new Date(addLocalDays(startOfLocalDay(new Date(times[times.length - 1]!)), 1).getTime() - 1),
+    );
     for (const i of indices) {
       const matches = rows
         .filter((r) => r.id !== editingRecordId && isDuplicateOf(candidates[i]!, r))
@@ -95,7 +128,11 @@ export interface ConfirmationContext {
   now(): Date;
 }
 
-async function checkEditConflict(ctx: ConfirmationContext, editingRecordId: string | null, openedAt: Date | null): Promise<void> {
+async function checkEditConflict(
+  ctx: ConfirmationContext,
+  editingRecordId: string | null,
+  openedAt: Date | null,
+): Promise<void> {
   if (editingRecordId == null || openedAt == null) return;
   const updatedAt = await readRecordUpdatedAt(ctx.repository, editingRecordId);
   if (updatedAt == null) {
@@ -108,20 +145,39 @@ async function checkEditConflict(ctx: ConfirmationContext, editingRecordId: stri
   }
 }
 
-async function decide(ctx: ConfirmationContext, candidates: readonly DuplicateCandidate[], editingRecordId: string | null, openedAt: Date | null): Promise<SkipSet> {
+async function decide(
+  ctx: ConfirmationContext,
+  candidates: readonly DuplicateCandidate[],
+  editingRecordId: string | null,
+  openedAt: Date | null,
+): Promise<SkipSet> {
   if (candidates.length === 0) return new Set();
-  const result = await findDuplicates(ctx.repository, candidates, editingRecordId, openedAt ?? ctx.now());
+  const result = await findDuplicates(
+    ctx.repository,
+    candidates,
+    editingRecordId,
+    openedAt ?? ctx.now(),
+  );
   if (result.size === 0) return new Set();
   if (!ctx.isMounted()) throw new SaveCancelled();
   const hits = [...result.keys()].map((i) => candidates[i]!);
   const synced = [...result.values()].some((ms) => ms.some((m) => m.syncedDuringEdit));
-  const answer = await ctx.dialogs.showDuplicates(synced, hits.length, hits.map((c) => c.text), candidates.length);
+  const answer = await ctx.dialogs.showDuplicates(
+    synced,
+    hits.length,
+    hits.map((c) => c.text),
+    candidates.length,
+  );
   if (answer === 'skipDuplicates') return new Set(hits.map((c) => c.skipKey));
   if (answer === 'saveAll') return new Set();
   throw new SaveCancelled();
 }
 
-export async function confirmWorkSave(ctx: ConfirmationContext, draft: RecordDraft, c: SaveConfirmation): Promise<SkipSet> {
+export async function confirmWorkSave(
+  ctx: ConfirmationContext,
+  draft: RecordDraft,
+  c: SaveConfirmation,
+): Promise<SkipSet> {
   await checkEditConflict(ctx, c.editingRecordId, c.openedAt);
   const kind = draft.kind;
   const label = KINDS[kind].label;
@@ -140,9 +196,18 @@ export async function confirmWorkSave(ctx: ConfirmationContext, draft: RecordDra
   return decide(ctx, candidates, c.editingRecordId, c.openedAt);
 }
 
-export async function confirmMoneySave(ctx: ConfirmationContext, draft: MoneyRecordDraft, c: SaveConfirmation): Promise<SkipSet> {
+export async function confirmMoneySave(
+  ctx: ConfirmationContext,
+  draft: MoneyRecordDraft,
+  c: SaveConfirmation,
+): Promise<SkipSet> {
   await checkEditConflict(ctx, c.editingRecordId, c.openedAt);
-  const kind: DuplicateRecordKind = draft.kind === 'subsidy' || draft.kind === 'deduction' ? draft.kind : draft.choice ? 'loan' : 'settlement';
+  const kind: DuplicateRecordKind =
+    draft.kind === 'subsidy' || draft.kind === 'deduction'
+      ? draft.kind
+      : draft.choice
+        ? 'loan'
+        : 'settlement';
   const label = KINDS[kind].label;
   const candidates = c.targets.map((t) => ({
     kind,
@@ -152,7 +217,9 @@ export async function confirmMoneySave(ctx: ConfirmationContext, draft: MoneyRec
     workmateId: c.scope === 'team' ? t.workmateId : null,
     unit: null,
     category: draft.category,
-    amountCent: (t.workmateId != null ? draft.perPersonAmounts.get(t.workmateId) : undefined) ?? draft.amountCent,
+    amountCent:
+      (t.workmateId != null ? draft.perPersonAmounts.get(t.workmateId) : undefined) ??
+      draft.amountCent,
     text: (c.scope === 'team' ? `${t.workmateName} ` : '') + `${monthDayText(t.date)} ${label}`,
     skipKey: c.scope === 'team' ? (t.workmateId ?? '') : '',
   }));
@@ -160,11 +227,21 @@ export async function confirmMoneySave(ctx: ConfirmationContext, draft: MoneyRec
 }
 
 /** The duplicate dialog's texts and options. */
-export function duplicateDialogSpec(synced: boolean, n: number, texts: readonly string[], total: number) {
+export function duplicateDialogSpec(
+  synced: boolean,
+  n: number,
+  texts: readonly string[],
+  total: number,
+) {
   if (n === 1 && total === 1) {
     return {
       title: '可能重复的记录',
-      message: '已有一笔' + (texts[0] ? `【${texts[0]}】` : '') + '。' + (synced ? '这条记录是编辑期间从其他设备同步到的。' : '') + '仍要再记一笔吗？',
+      message:
+        '已有一笔' +
+        (texts[0] ? `【${texts[0]}】` : '') +
+        '。' +
+        (synced ? '这条记录是编辑期间从其他设备同步到的。' : '') +
+        '仍要再记一笔吗？',
       options: [
         { label: '仍然保存', value: 'saveAll' as DuplicateSaveDecision, primary: true },
         { label: '取消', value: 'cancel' as DuplicateSaveDecision },
@@ -173,9 +250,18 @@ export function duplicateDialogSpec(synced: boolean, n: number, texts: readonly 
   }
   return {
     title: `${n} 笔可能与已有记录重复`,
-    message: `其中 ${n} 笔已存在同日同类型记录` + (synced ? '（部分为编辑期间从其他设备同步到）' : '') + '：\n' + texts.slice(0, 3).join('、') + (texts.length >= 4 ? ' 等' : ''),
+    message:
+      `其中 ${n} 笔已存在同日同类型记录` +
+      (synced ? '（部分为编辑期间从其他设备同步到）' : '') +
+      '：\n' +
+      texts.slice(0, 3).join('、') +
+      (texts.length >= 4 ? ' 等' : ''),
     options: [
-      { label: `跳过 ${n} 笔，保存其余 ${total - n} 笔`, value: 'skipDuplicates' as DuplicateSaveDecision, primary: true },
+      {
+        label: `跳过 ${n} 笔，保存其余 ${total - n} 笔`,
+        value: 'skipDuplicates' as DuplicateSaveDecision,
+        primary: true,
+      },
       { label: '全部保存', value: 'saveAll' as DuplicateSaveDecision },
       { label: '取消', value: 'cancel' as DuplicateSaveDecision },
     ],
@@ -184,13 +270,15 @@ export function duplicateDialogSpec(synced: boolean, n: number, texts: readonly 
 
 export const RECORD_DELETED_DIALOG = {
   title: '这条记录已被删除',
-  message: '这条记录可能已在你的另一台设备上删除并同步。本次修改未保存，回到列表刷新后可查看最新数据。',
+  message:
+    '这条记录可能已在你的另一台设备上删除并同步。本次修改未保存，回到列表刷新后可查看最新数据。',
   options: [{ label: '知道了', value: true, primary: true }],
 };
 
 export const RECORD_CHANGED_DIALOG = {
   title: '这条记录已被更新',
-  message: '你编辑期间这条记录发生了变化（可能来自你的另一台设备同步）。可以覆盖为你现在填写的内容，或取消后查看最新版本。',
+  message:
+    '你编辑期间这条记录发生了变化（可能来自你的另一台设备同步）。可以覆盖为你现在填写的内容，或取消后查看最新版本。',
   options: [
     { label: '用我的修改覆盖', value: 'overwrite' as EditedRecordDecision, primary: true },
     { label: '取消', value: 'cancel' as EditedRecordDecision },

@@ -88,7 +88,8 @@ export function saveDays(draft: Pick<RecordDraft, 'date' | 'dates'>): Date[] {
 }
 
 function checkAmount(amount: number): void {
-  if (!Number.isFinite(amount) || amount < 0 || amount > MAX_RECORD_AMOUNT_CENT) throw new StateError(AMOUNT_TOO_LARGE_MESSAGE);
+  if (!Number.isFinite(amount) || amount < 0 || amount > MAX_RECORD_AMOUNT_CENT)
+    throw new StateError(AMOUNT_TOO_LARGE_MESSAGE);
 }
 
 /** Signals that the edited record is gone (deleted after the editor opened); the transaction rolls back. */
@@ -106,10 +107,16 @@ const RECORD_TABLES: Record<string, string> = {
 };
 
 /** The scope that holds a record, deleted rows included: an edit always stays in its own half of the ledger. */
-async function scopeOfRecord(repository: LedgerRepository, id: string): Promise<LedgerDataScope | null> {
+async function scopeOfRecord(
+  repository: LedgerRepository,
+  id: string,
+): Promise<LedgerDataScope | null> {
   for (const scope of ['personal', 'team'] as const) {
     for (const kind of Object.values(RECORD_TABLES)) {
-      const rows = await repository.database.selectRows(`SELECT 1 AS hit FROM local_${scope}_${kind}_records WHERE id = ? LIMIT 1`, [id]);
+      const rows = await repository.database.selectRows(
+        `SELECT 1 AS hit FROM local_${scope}_${kind}_records WHERE id = ? LIMIT 1`,
+        [id],
+      );
       if (rows.length > 0) return scope;
     }
   }
@@ -117,12 +124,23 @@ async function scopeOfRecord(repository: LedgerRepository, id: string): Promise<
 }
 
 /** Overwriting a row that was deleted meanwhile would report success for nothing. */
-async function requireLiveRecord(tx: LedgerTx, scope: LedgerDataScope, kind: string, id: string): Promise<void> {
-  const rows = await tx.selectRows(`SELECT record_status AS s FROM local_${scope}_${RECORD_TABLES[kind]}_records WHERE id = ? LIMIT 1`, [id]);
+async function requireLiveRecord(
+  tx: LedgerTx,
+  scope: LedgerDataScope,
+  kind: string,
+  id: string,
+): Promise<void> {
+  const rows = await tx.selectRows(
+    `SELECT record_status AS s FROM local_${scope}_${RECORD_TABLES[kind]}_records WHERE id = ? LIMIT 1`,
+    [id],
+  );
   if (rows.length === 0 || rows[0]!.s === 'deleted') throw new EditedRecordGone();
 }
 
-async function resolveScope(env: RecordSaveEnvironment, editingRecordId: string | null): Promise<LedgerDataScope> {
+async function resolveScope(
+  env: RecordSaveEnvironment,
+  editingRecordId: string | null,
+): Promise<LedgerDataScope> {
   const current = await env.currentScope();
   if (editingRecordId == null) return current;
   return (await scopeOfRecord(env.repository, editingRecordId)) ?? current;
@@ -132,11 +150,20 @@ async function resolveScope(env: RecordSaveEnvironment, editingRecordId: string 
  * The project of every write: the chosen active project, else the current
  * one. An edited record keeps its own project even when that one is archived.
  */
-async function resolveProject(repository: LedgerRepository, scope: LedgerDataScope, projectId: string | null, editing: boolean): Promise<LedgerProject | { id: string; dailyPriceCent: null; contractPriceCent: null }> {
-  const [current, active] = await Promise.all([repository.currentProject(scope).catch(() => null), repository.listActiveProjects(scope)]);
+async function resolveProject(
+  repository: LedgerRepository,
+  scope: LedgerDataScope,
+  projectId: string | null,
+  editing: boolean,
+): Promise<LedgerProject | { id: string; dailyPriceCent: null; contractPriceCent: null }> {
+  const [current, active] = await Promise.all([
+    repository.currentProject(scope).catch(() => null),
+    repository.listActiveProjects(scope),
+  ]);
   const chosen = active.find((p) => p.id === projectId);
   if (chosen) return chosen;
-  if (editing && projectId != null) return { id: projectId, dailyPriceCent: null, contractPriceCent: null };
+  if (editing && projectId != null)
+    return { id: projectId, dailyPriceCent: null, contractPriceCent: null };
   if (current) return current;
   throw new StateError(NO_PROJECT_MESSAGE);
 }
@@ -146,16 +173,35 @@ function draftWorkDetail(draft: RecordDraft, standard: WageStandard | null): str
 }
 
 /** Validates a work draft in the fixed order; the first failing check names the message. */
-function validateWorkDraft(draft: RecordDraft, scope: LedgerDataScope, project: { dailyPriceCent: number | null; contractPriceCent: number | null }): number {
+function validateWorkDraft(
+  draft: RecordDraft,
+  scope: LedgerDataScope,
+  project: { dailyPriceCent: number | null; contractPriceCent: number | null },
+): number {
   const editing = draft.editingRecordId != null;
   const priced = draft.kind === 'day' || draft.kind === 'contract';
-  if (scope === 'personal' && !editing && priced && !draft.priceKnown && (hasWorkAmount(draft.regular) || hasWorkAmount(draft.overtime))) {
+  if (
+    scope === 'personal' &&
+    !editing &&
+    priced &&
+    !draft.priceKnown &&
+    (hasWorkAmount(draft.regular) || hasWorkAmount(draft.overtime))
+  ) {
     throw new StateError(PRICE_REQUIRED_MESSAGE);
   }
-  if (draft.kind === 'quantity' && !(Number.isFinite(draft.quantity) && draft.quantity > 0 && Number.isFinite(draft.unitPrice) && draft.unitPrice >= 0)) {
+  if (
+    draft.kind === 'quantity' &&
+    !(
+      Number.isFinite(draft.quantity) &&
+      draft.quantity > 0 &&
+      Number.isFinite(draft.unitPrice) &&
+      draft.unitPrice >= 0
+    )
+  ) {
     throw new StateError(INVALID_QUANTITY_MESSAGE);
   }
-  if (draft.kind === 'short' && (draft.amountCent ?? 0) < 1) throw new StateError(AMOUNT_REQUIRED_MESSAGE);
+  if (draft.kind === 'short' && (draft.amountCent ?? 0) < 1)
+    throw new StateError(AMOUNT_REQUIRED_MESSAGE);
   let amount: number;
   if (!priced || draft.amountCent != null) amount = draft.amountCent ?? 0;
   else {
@@ -167,31 +213,59 @@ function validateWorkDraft(draft: RecordDraft, scope: LedgerDataScope, project: 
 }
 
 /** Whether a workmate's project rate prices this kind of work with this overtime. */
-export function hasCompleteRate(workmate: Workmate, kind: LedgerWorkType, overtime: RecordDraft['overtime']): boolean {
+export function hasCompleteRate(
+  workmate: Workmate,
+  kind: LedgerWorkType,
+  overtime: RecordDraft['overtime'],
+): boolean {
   if (kind === 'day' && workmate.dailyPriceCent == null) return false;
   if (kind === 'contract' && workmate.contractPriceCent == null) return false;
   if (!hasWorkAmount(overtime) || kind === 'short' || kind === 'quantity') return true;
   const byHour = kind === 'day' ? workmate.dailyOvertimeByHour : workmate.contractOvertimeByHour;
-  if (byHour) return (kind === 'day' ? workmate.dailyOvertimeHourPriceCent : workmate.contractOvertimeHourPriceCent) != null;
+  if (byHour)
+    return (
+      (kind === 'day'
+        ? workmate.dailyOvertimeHourPriceCent
+        : workmate.contractOvertimeHourPriceCent) != null
+    );
   return true;
 }
 
 /** The selected workmates, in selection order; a selection that no longer fits fails. */
-async function selectedWorkmates(repository: LedgerRepository, draft: RecordDraft, projectId: string, recompute: boolean): Promise<Workmate[]> {
+async function selectedWorkmates(
+  repository: LedgerRepository,
+  draft: RecordDraft,
+  projectId: string,
+  recompute: boolean,
+): Promise<Workmate[]> {
   const members = new Map((await repository.listProjectWorkmates(projectId)).map((m) => [m.id, m]));
   const found = draft.workmateIds.flatMap((id) => (members.has(id) ? [members.get(id)!] : []));
   const editing = draft.editingRecordId != null;
-  if (found.length !== draft.workmateIds.length || (recompute && found.length === 0) || (editing && recompute && found.length !== 1)) {
+  if (
+    found.length !== draft.workmateIds.length ||
+    (recompute && found.length === 0) ||
+    (editing && recompute && found.length !== 1)
+  ) {
     throw new StateError(WORKMATES_INVALID_MESSAGE);
   }
   if (recompute && !draft.hasStoredDetail) {
-    const missing = found.filter((m) => !hasCompleteRate(m, draft.kind, draft.overtime)).map((m) => m.name);
-    if (missing.length > 0) throw new StateError(`请先为${missing.join('、')}设置${draft.kind === 'contract' ? '包工' : '点工'}工价`);
+    const missing = found
+      .filter((m) => !hasCompleteRate(m, draft.kind, draft.overtime))
+      .map((m) => m.name);
+    if (missing.length > 0)
+      throw new StateError(
+        `请先为${missing.join('、')}设置${draft.kind === 'contract' ? '包工' : '点工'}工价`,
+      );
   }
   return found;
 }
 
-async function afterSave(env: RecordSaveEnvironment, uploads: ReadonlyMap<string, UploadedPhoto>, photos: readonly AttachmentDraft[], saveAndContinue: boolean) {
+async function afterSave(
+  env: RecordSaveEnvironment,
+  uploads: ReadonlyMap<string, UploadedPhoto>,
+  photos: readonly AttachmentDraft[],
+  saveAndContinue: boolean,
+) {
   env.startBackgroundSync();
   const mounted = env.isMounted();
   const failed = new Set(photos.map((p) => p.localPath).filter((path) => !uploads.has(path))).size;
@@ -204,7 +278,10 @@ async function afterSave(env: RecordSaveEnvironment, uploads: ReadonlyMap<string
 }
 
 /** Runs every write of one save in one transaction; an edited record deleted meanwhile ends in the deleted notice. */
-async function writeAll(env: RecordSaveEnvironment, action: (tx: LedgerTx) => Promise<void>): Promise<void> {
+async function writeAll(
+  env: RecordSaveEnvironment,
+  action: (tx: LedgerTx) => Promise<void>,
+): Promise<void> {
   try {
     await env.repository.database.runInTransaction(action);
   } catch (e) {
@@ -215,7 +292,10 @@ async function writeAll(env: RecordSaveEnvironment, action: (tx: LedgerTx) => Pr
 }
 
 /** Saves a work draft: one record per chosen day, and per selected workmate in team mode. */
-export async function saveWorkRecordDraft(env: RecordSaveEnvironment, draft: RecordDraft): Promise<void> {
+export async function saveWorkRecordDraft(
+  env: RecordSaveEnvironment,
+  draft: RecordDraft,
+): Promise<void> {
   const { repository } = env;
   const editingId = draft.editingRecordId;
   const editing = editingId != null;
@@ -223,17 +303,27 @@ export async function saveWorkRecordDraft(env: RecordSaveEnvironment, draft: Rec
   const project = await resolveProject(repository, scope, draft.projectId, editing);
   const amount = validateWorkDraft(draft, scope, project);
   const days = saveDays(draft);
-  if (scope === 'team' && !editing && draft.workmateIds.length === 0) throw new StateError(WORKMATES_REQUIRED_MESSAGE);
+  if (scope === 'team' && !editing && draft.workmateIds.length === 0)
+    throw new StateError(WORKMATES_REQUIRED_MESSAGE);
   const priced = draft.kind === 'day' || draft.kind === 'contract';
   const recompute = scope === 'team' && priced && (editing ? draft.workChanged : true);
-  const workmates = scope === 'team' ? await selectedWorkmates(repository, draft, project.id, recompute) : [];
+  const workmates =
+    scope === 'team' ? await selectedWorkmates(repository, draft, project.id, recompute) : [];
   if (!env.isMounted()) throw new SaveCancelled();
 
   const targets: SaveTarget[] =
     scope === 'team'
-      ? workmates.flatMap((m) => days.map((date) => ({ workmateId: m.id, workmateName: m.name, date })))
+      ? workmates.flatMap((m) =>
+          days.map((date) => ({ workmateId: m.id, workmateName: m.name, date })),
+        )
       : days.map((date) => ({ workmateId: null, workmateName: '', date }));
-  const skip = await env.confirmWorkSave(draft, { scope, projectId: project.id, editingRecordId: editingId, openedAt: draft.openedAt, targets });
+  const skip = await env.confirmWorkSave(draft, {
+    scope,
+    projectId: project.id,
+    editingRecordId: editingId,
+    openedAt: draft.openedAt,
+    targets,
+  });
   const uploads = await env.uploadPhotos(draft.newPhotos);
   const bizType = workAttachmentBizType(draft.kind, scope);
   const common = {
@@ -248,13 +338,15 @@ export async function saveWorkRecordDraft(env: RecordSaveEnvironment, draft: Rec
   await writeAll(env, async (tx) => {
     if (editing) {
       await requireLiveRecord(tx, scope, draft.kind, editingId);
-      for (const id of draft.removedAttachmentIds) await repository.markAttachmentDeleted(id, bizType, editingId, tx);
+      for (const id of draft.removedAttachmentIds)
+        await repository.markAttachmentDeleted(id, bizType, editingId, tx);
       if (scope === 'team') {
         let standard = draft.wageStandard;
         let recordAmount = amount;
         let workAmount = draft.workAmountHundredths;
         if (recompute) {
-          if (!draft.hasStoredDetail || standard == null) standard = workmateWageStandard(workmates[0]!, draft.kind);
+          if (!draft.hasStoredDetail || standard == null)
+            standard = workmateWageStandard(workmates[0]!, draft.kind);
           const wage = computeWorkWage(draft.overtime, draft.regular, standard);
           recordAmount = wage.totalCent;
           workAmount = wage.regularHundredths;
@@ -263,7 +355,13 @@ export async function saveWorkRecordDraft(env: RecordSaveEnvironment, draft: Rec
         await repository.updateTeamWorkRecord(
           editingId,
           project.id,
-          { ...common, date: startOfLocalDay(draft.date), amountCent: recordAmount, workAmountHundredths: workAmount, workDetailJson: draftWorkDetail(draft, standard) },
+          {
+            ...common,
+            date: startOfLocalDay(draft.date),
+            amountCent: recordAmount,
+            workAmountHundredths: workAmount,
+            workDetailJson: draftWorkDetail(draft, standard),
+          },
           tx,
         );
       } else {
@@ -280,14 +378,27 @@ export async function saveWorkRecordDraft(env: RecordSaveEnvironment, draft: Rec
           tx,
         );
       }
-      await repository.addUploadedPhotoAttachments(bizType, editingId, draft.newPhotos, uploads, tx);
+      await repository.addUploadedPhotoAttachments(
+        bizType,
+        editingId,
+        draft.newPhotos,
+        uploads,
+        tx,
+      );
       return;
     }
     if (scope === 'personal') {
       for (const date of days) {
         if (skip.has(workSkipKey(null, date))) continue;
         const id = await repository.addPersonalWorkRecord(
-          { ...common, personalProjectId: project.id, date, amountCent: amount, workAmountHundredths: draft.workAmountHundredths, workDetailJson: draftWorkDetail(draft, draft.wageStandard) },
+          {
+            ...common,
+            personalProjectId: project.id,
+            date,
+            amountCent: amount,
+            workAmountHundredths: draft.workAmountHundredths,
+            workDetailJson: draftWorkDetail(draft, draft.wageStandard),
+          },
           tx,
         );
         await repository.addUploadedPhotoAttachments(bizType, id, draft.newPhotos, uploads, tx);
@@ -337,13 +448,17 @@ function moneyKindOf(draft: Pick<MoneyRecordDraft, 'kind' | 'choice'>): MoneyKin
 }
 
 /** Saves a money draft: one record, or one per selected workmate in team mode. */
-export async function saveMoneyRecordDraft(env: RecordSaveEnvironment, draft: MoneyRecordDraft): Promise<void> {
+export async function saveMoneyRecordDraft(
+  env: RecordSaveEnvironment,
+  draft: MoneyRecordDraft,
+): Promise<void> {
   const { repository } = env;
   const editingId = draft.editingRecordId;
   const editing = editingId != null;
   const scope = await resolveScope(env, editingId);
   const project = await resolveProject(repository, scope, draft.projectId, editing);
-  if (scope === 'team' && !editing && draft.workmateIds.length === 0) throw new StateError(WORKMATES_REQUIRED_MESSAGE);
+  if (scope === 'team' && !editing && draft.workmateIds.length === 0)
+    throw new StateError(WORKMATES_REQUIRED_MESSAGE);
   if (!(draft.amountCent >= 1)) throw new StateError(AMOUNT_REQUIRED_MESSAGE);
   if (!env.isMounted()) throw new SaveCancelled();
 
@@ -351,9 +466,19 @@ export async function saveMoneyRecordDraft(env: RecordSaveEnvironment, draft: Mo
   const kind = moneyKindOf(draft);
   const targets: SaveTarget[] =
     scope === 'team'
-      ? draft.workmateIds.map((id, i) => ({ workmateId: id, workmateName: draft.workmateNames[i] ?? '', date }))
+      ? draft.workmateIds.map((id, i) => ({
+          workmateId: id,
+          workmateName: draft.workmateNames[i] ?? '',
+          date,
+        }))
       : [{ workmateId: null, workmateName: '', date }];
-  const skip = await env.confirmMoneySave(draft, { scope, projectId: project.id, editingRecordId: editingId, openedAt: draft.openedAt, targets });
+  const skip = await env.confirmMoneySave(draft, {
+    scope,
+    projectId: project.id,
+    editingRecordId: editingId,
+    openedAt: draft.openedAt,
+    targets,
+  });
   const uploads = await env.uploadPhotos(draft.newPhotos);
   const bizType = moneyAttachmentBizType(draft.choice, scope, draft.kind);
   const values = { date, amountCent: draft.amountCent, note: draft.note, category: draft.category };
@@ -361,20 +486,30 @@ export async function saveMoneyRecordDraft(env: RecordSaveEnvironment, draft: Mo
   await writeAll(env, async (tx) => {
     if (editing) {
       await requireLiveRecord(tx, scope, kind, editingId);
-      for (const id of draft.removedAttachmentIds) await repository.markAttachmentDeleted(id, bizType, editingId, tx);
+      for (const id of draft.removedAttachmentIds)
+        await repository.markAttachmentDeleted(id, bizType, editingId, tx);
       if (scope === 'team') {
         if (kind === 'loan') await repository.updateTeamLoan(editingId, project.id, values, tx);
-        else if (kind === 'subsidy') await repository.updateTeamSubsidy(editingId, project.id, values, tx);
-        else if (kind === 'deduction') await repository.updateTeamDeduction(editingId, project.id, values, tx);
+        else if (kind === 'subsidy')
+          await repository.updateTeamSubsidy(editingId, project.id, values, tx);
+        else if (kind === 'deduction')
+          await repository.updateTeamDeduction(editingId, project.id, values, tx);
         else await repository.updateTeamSettlement(editingId, project.id, values, tx);
       } else {
         const input = { ...values, personalProjectId: project.id };
         if (kind === 'loan') await repository.updatePersonalLoan(editingId, input, tx);
         else if (kind === 'subsidy') await repository.updatePersonalSubsidy(editingId, input, tx);
-        else if (kind === 'deduction') await repository.updatePersonalDeduction(editingId, input, tx);
+        else if (kind === 'deduction')
+          await repository.updatePersonalDeduction(editingId, input, tx);
         else await repository.updatePersonalSettlement(editingId, input, tx);
       }
-      await repository.addUploadedPhotoAttachments(bizType, editingId, draft.newPhotos, uploads, tx);
+      await repository.addUploadedPhotoAttachments(
+        bizType,
+        editingId,
+        draft.newPhotos,
+        uploads,
+        tx,
+      );
       return;
     }
     if (scope === 'personal') {
@@ -392,13 +527,19 @@ export async function saveMoneyRecordDraft(env: RecordSaveEnvironment, draft: Mo
     }
     for (const workmateId of draft.workmateIds) {
       if (skip.has(workmateId)) continue;
-      const perPerson = kind === 'subsidy' || kind === 'deduction' ? draft.perPersonAmounts.get(workmateId) : undefined;
+      const perPerson =
+        kind === 'subsidy' || kind === 'deduction'
+          ? draft.perPersonAmounts.get(workmateId)
+          : undefined;
       const amountCent = perPerson ?? draft.amountCent;
       const target = { teamProjectId: project.id, workmateId, date, amountCent, note: draft.note };
       const id =
         kind === 'settlement'
           ? await repository.addTeamRecordForWorkmate({ ...target, kind }, tx)
-          : await repository.addTeamRecordForWorkmate({ ...target, kind, category: draft.category }, tx);
+          : await repository.addTeamRecordForWorkmate(
+              { ...target, kind, category: draft.category },
+              tx,
+            );
       await repository.addUploadedPhotoAttachments(bizType, id, draft.newPhotos, uploads, tx);
     }
   });

@@ -14,7 +14,11 @@ const HAS_CHINESE = /\p{Script=Han}/u;
  */
 export function saveFailureMessage(error: unknown): string | null {
   if (error instanceof SaveCancelled) return null;
-  if ((error instanceof StateError || error instanceof ArgumentError) && HAS_CHINESE.test(error.message)) return error.message;
+  if (
+    (error instanceof StateError || error instanceof ArgumentError) &&
+    HAS_CHINESE.test(error.message)
+  )
+    return error.message;
   return SAVE_FAILED_MESSAGE;
 }
 
@@ -22,7 +26,11 @@ export const OPERATION_FAILED_MESSAGE = '操作失败，请重试';
 
 /** The toast text of a failed editor operation: the error's own Chinese text, else "操作失败，请重试". */
 export function operationFailureMessage(error: unknown): string {
-  if ((error instanceof StateError || error instanceof ArgumentError) && HAS_CHINESE.test(error.message)) return error.message;
+  if (
+    (error instanceof StateError || error instanceof ArgumentError) &&
+    HAS_CHINESE.test(error.message)
+  )
+    return error.message;
   return OPERATION_FAILED_MESSAGE;
 }
 
@@ -50,7 +58,10 @@ export interface RecordSaveRequest {
 }
 
 /** Every save of the editor: one at a time; a failure keeps the input and tells the user. */
-export async function runRecordSave(host: RecordSaveHost, request: RecordSaveRequest): Promise<void> {
+export async function runRecordSave(
+  host: RecordSaveHost,
+  request: RecordSaveRequest,
+): Promise<void> {
   if (host.saving) return;
   const slot = host.currentSlot();
   host.setSaving(true);

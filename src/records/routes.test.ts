@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { compileRoutePattern, matchRoutePattern, parseLocation, type RouteContext } from '../shared';
+import {
+  compileRoutePattern,
+  matchRoutePattern,
+  parseLocation,
+  type RouteContext,
+} from '../shared';
 import { isLedgerRecord } from './is-ledger-record';
 import { recordEditorFromRoute } from './record-editor-params';
 import { recordRoutes, type RecordEditorActions } from './routes';
@@ -7,14 +12,35 @@ import { recordRoutes, type RecordEditorActions } from './routes';
 /** The editor's inputs as the route of a location builds them. */
 function editorAt(location: string, extra?: unknown) {
   const { path, query } = parseLocation(location);
-  const definition = recordRoutes.find((r) => matchRoutePattern(compileRoutePattern(r.pattern), path))!;
-  const nav = { canPop: vi.fn(() => false), pop: vi.fn(), go: vi.fn(), push: vi.fn(async () => undefined) };
-  const ctx = { query, nav, backFallback: definition.backFallback ?? '/home' } as unknown as RouteContext;
+  const definition = recordRoutes.find((r) =>
+    matchRoutePattern(compileRoutePattern(r.pattern), path),
+  )!;
+  const nav = {
+    canPop: vi.fn(() => false),
+    pop: vi.fn(),
+    go: vi.fn(),
+    push: vi.fn(async () => undefined),
+  };
+  const ctx = {
+    query,
+    nav,
+    backFallback: definition.backFallback ?? '/home',
+  } as unknown as RouteContext;
   const actions = definition.actions!(ctx) as RecordEditorActions;
-  return { params: recordEditorFromRoute(query, extra, actions.defaults, isLedgerRecord), actions, nav };
+  return {
+    params: recordEditorFromRoute(query, extra, actions.defaults, isLedgerRecord),
+    actions,
+    nav,
+  };
 }
 
-const record = { id: 'r1', projectId: 'p1', workerName: '自己', entryKind: 'subsidy', date: new Date(2026, 2, 7) };
+const record = {
+  id: 'r1',
+  projectId: 'p1',
+  workerName: '自己',
+  entryKind: 'subsidy',
+  date: new Date(2026, 2, 7),
+};
 
 describe('the editor routes', () => {
   it.each([
@@ -28,12 +54,22 @@ describe('the editor routes', () => {
     ['/record/liang?section=money', 'money', 'quantity', true, false],
     ['/record?date=2026-03-07&projectId=p1', 'work', 'day', true, true],
     ['/record?section=work&work=quantity', 'work', 'quantity', true, false],
-  ] as const)('%s opens %s / %s, loan %s, last kind %s', (location, section, workType, isLoan, restore) => {
-    expect(editorAt(location).params).toMatchObject({ section, workType, isLoan, restoreLastKind: restore });
-  });
+  ] as const)(
+    '%s opens %s / %s, loan %s, last kind %s',
+    (location, section, workType, isLoan, restore) => {
+      expect(editorAt(location).params).toMatchObject({
+        section,
+        workType,
+        isLoan,
+        restoreLastKind: restore,
+      });
+    },
+  );
 
   it('edits the record passed with the navigation, never restoring the last kind; anything else is no record', () => {
-    expect(editorAt('/record?date=2026-03-07&section=money&type=subsidy', record).params).toMatchObject({ record, section: 'adjustment', restoreLastKind: false });
+    expect(
+      editorAt('/record?date=2026-03-07&section=money&type=subsidy', record).params,
+    ).toMatchObject({ record, section: 'adjustment', restoreLastKind: false });
     expect(editorAt('/record', { ...record, entryKind: 'bogus' }).params.record).toBeNull();
     expect(editorAt('/record', { ...record, date: new Date(Number.NaN) }).params.record).toBeNull();
   });
@@ -49,11 +85,18 @@ describe('the editor routes', () => {
   it('opens the picker for the project and takes back only a list of workmates; the rate page opens on the kind', async () => {
     const { actions, nav } = editorAt('/record');
     const list = [{ id: 'w 1', name: '张三' }];
-    nav.push.mockResolvedValueOnce(list as never).mockResolvedValueOnce([{ id: 7, name: '李四' }] as never).mockResolvedValueOnce('x' as never);
+    nav.push
+      .mockResolvedValueOnce(list as never)
+      .mockResolvedValueOnce([{ id: 7, name: '李四' }] as never)
+      .mockResolvedValueOnce('x' as never);
     expect(await actions.pickWorkmates('p/1')).toEqual(list);
     expect(await actions.pickWorkmates(null)).toBeUndefined();
     expect(await actions.pickWorkmates(null)).toBeUndefined();
-    expect(nav.push.mock.calls.map((c: unknown[]) => c[0])).toEqual(['/workmate-picker?id=p%2F1', '/workmate-picker', '/workmate-picker']);
+    expect(nav.push.mock.calls.map((c: unknown[]) => c[0])).toEqual([
+      '/workmate-picker?id=p%2F1',
+      '/workmate-picker',
+      '/workmate-picker',
+    ]);
     await actions.editWorkmateRate('w 1', 'contract');
     expect(nav.push).toHaveBeenLastCalledWith('/workmate-detail?id=w%201&editRate=contract');
   });

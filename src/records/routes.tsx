@@ -1,5 +1,12 @@
 import type { Workmate } from '../data';
-import { back, defineRoute, popOrGo, recordEditLocation, type EditableRecord, type RouteContext } from '../shared';
+import {
+  back,
+  defineRoute,
+  popOrGo,
+  recordEditLocation,
+  type EditableRecord,
+  type RouteContext,
+} from '../shared';
 import type { RecordEditorDefaults } from './record-editor-params';
 
 export interface RecordEditorActions {
@@ -17,18 +24,31 @@ export interface RecordEditorActions {
 /** Only a list of workmates with text ids and names counts as the picker's result. */
 export function pickedWorkmates(result: unknown): readonly Workmate[] | undefined {
   if (!Array.isArray(result)) return undefined;
-  const valid = result.every((w: unknown) => typeof w === 'object' && w != null && typeof (w as Workmate).id === 'string' && typeof (w as Workmate).name === 'string');
+  const valid = result.every(
+    (w: unknown) =>
+      typeof w === 'object' &&
+      w != null &&
+      typeof (w as Workmate).id === 'string' &&
+      typeof (w as Workmate).name === 'string',
+  );
   return valid ? (result as Workmate[]) : undefined;
 }
 
 /** The editor routes: back, project management, the saves and the path's defaults. */
-export function recordEditorActions(ctx: RouteContext, defaults: RecordEditorDefaults = EDITOR_DEFAULTS['/record']): RecordEditorActions {
+export function recordEditorActions(
+  ctx: RouteContext,
+  defaults: RecordEditorDefaults = EDITOR_DEFAULTS['/record'],
+): RecordEditorActions {
   return {
     back: () => popOrGo(ctx, ctx.backFallback),
     openProjects: () => void ctx.nav.push('/projects'),
     defaults,
     pickWorkmates: async (projectId) =>
-      pickedWorkmates(await ctx.nav.push(projectId ? `/workmate-picker?id=${encodeURIComponent(projectId)}` : '/workmate-picker')),
+      pickedWorkmates(
+        await ctx.nav.push(
+          projectId ? `/workmate-picker?id=${encodeURIComponent(projectId)}` : '/workmate-picker',
+        ),
+      ),
     editWorkmateRate: async (workmateId, kind) => {
       await ctx.nav.push(`/workmate-detail?id=${encodeURIComponent(workmateId)}&editRate=${kind}`);
     },
@@ -76,5 +96,11 @@ export const recordRoutes = [
   editor('/record/bao', '记包工'),
   editor('/record/liang', '记工量'),
   editor('/record/money', '记借支'),
-  defineRoute({ pattern: '/record-detail', title: '记录详情', access: 'guest', actions: recordDetailActions, screen: () => import('./RecordDetailScreen').then((m) => m.RecordDetailScreen) }),
+  defineRoute({
+    pattern: '/record-detail',
+    title: '记录详情',
+    access: 'guest',
+    actions: recordDetailActions,
+    screen: () => import('./RecordDetailScreen').then((m) => m.RecordDetailScreen),
+  }),
 ];

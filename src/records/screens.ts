@@ -1,9 +1,22 @@
 // The React face of record entry; the index stays free of screens so that the entry bundle never carries them.
 export { RecordEditorScreen, type RecordEditorScreenProps } from './RecordEditorScreen';
-export { RecordEditorHeader, RecordSectionTabs, RecordSectionTab, RecordInfoRow, RecordKindChooser, type RecordEditorHeaderProps } from './RecordEditorHeader';
+export {
+  RecordEditorHeader,
+  RecordSectionTabs,
+  RecordSectionTab,
+  RecordInfoRow,
+  RecordKindChooser,
+  type RecordEditorHeaderProps,
+} from './RecordEditorHeader';
 export { RecordSaveBar, saveButtonsStacked, type RecordSaveBarProps } from './RecordSaveBar';
 export { ProjectPickerSheet, showProjectPicker } from './ProjectPickerSheet';
-export { RecordNumberKeypad, KeypadValueRow, type KeypadController, type RecordNumberKeypadProps, type KeypadValueRowProps } from './RecordNumberKeypad';
+export {
+  RecordNumberKeypad,
+  KeypadValueRow,
+  type KeypadController,
+  type RecordNumberKeypadProps,
+  type KeypadValueRowProps,
+} from './RecordNumberKeypad';
 export { DurationInput, type DurationInputProps } from './DurationInput';
 export { RecordNoteField, NOTE_MAX_LENGTH, type RecordNoteFieldProps } from './RecordNoteField';
 export {
@@ -25,9 +38,25 @@ export { DayWorkCard, type DayWorkCardProps } from './DayWorkCard';
 export { ShortWorkForm } from './ShortWorkForm';
 export { QuantityWorkForm } from './QuantityWorkForm';
 export { WageOverrideDialog, showWageOverrideDialog } from './WageOverrideDialog';
-export { DurationPickerSheet, HalfDayPartsSheet, SheetConfirmButton, showDurationPicker, showHalfDayParts, partText } from './WorkAmountSheets';
+export {
+  DurationPickerSheet,
+  HalfDayPartsSheet,
+  SheetConfirmButton,
+  showDurationPicker,
+  showHalfDayParts,
+  partText,
+} from './WorkAmountSheets';
 export { RestReasonSheet, showRestReasonSheet } from './RestReasonSheet';
 export { RecordPhotoSlot, type RecordPhotoSlotProps } from './RecordPhotoSlot';
-export { RecordDetailScreen, RecordDetailHeader, RecordDetailRow, RecordDetailSection, RecordDetailKindRows, RecordPricingSection, RecordDetailPhotoStrip, RecordLoadStateView } from './RecordDetailScreen';
+export {
+  RecordDetailScreen,
+  RecordDetailHeader,
+  RecordDetailRow,
+  RecordDetailSection,
+  RecordDetailKindRows,
+  RecordPricingSection,
+  RecordDetailPhotoStrip,
+  RecordLoadStateView,
+} from './RecordDetailScreen';
 export { TeamWorkmateSection, type TeamWorkmateSectionProps } from './TeamWorkmateSection';
 export { MissingRateSheet, showMissingRateSheet } from './MissingRateSheet';

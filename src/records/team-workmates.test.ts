@@ -18,33 +18,62 @@ async function team(rates: readonly ProjectRates[]) {
     rates.map((_, i) => ({ name: `工友${i + 1}` })),
     project.id,
   );
-  for (const [i, w] of workmates.entries()) await repo.saveProjectMemberRates(project.id, w.id, rates[i]!);
+  for (const [i, w] of workmates.entries())
+    await repo.saveProjectMemberRates(project.id, w.id, rates[i]!);
   return { project, ids: workmates.map((w) => w.id) };
 }
 
-const draft = (changes: Partial<RecordDraft>): RecordDraft => ({ ...defaultRecordDraft(localDate(2026, 3, 9)), kind: 'day', ...changes });
+const draft = (changes: Partial<RecordDraft>): RecordDraft => ({
+  ...defaultRecordDraft(localDate(2026, 3, 9)),
+  kind: 'day',
+  ...changes,
+});
 
 describe('checkTeamWorkmates', () => {
   it('passes members with complete rates; a removed member fails with the message, or quietly once the page is gone', async () => {
     const { project, ids } = await team([PRICED, PRICED]);
-    const showMissingRates = vi.fn(async (_list: readonly Workmate[], _kind: 'day' | 'contract') => {});
+    const showMissingRates = vi.fn(
+      async (_list: readonly Workmate[], _kind: 'day' | 'contract') => {},
+    );
     const d = draft({ projectId: project.id, workmateIds: ids });
-    await expect(checkTeamWorkmates(ledger.repository, d, { isShown: () => true, showMissingRates })).resolves.toBeUndefined();
+    await expect(
+      checkTeamWorkmates(ledger.repository, d, { isShown: () => true, showMissingRates }),
+    ).resolves.toBeUndefined();
     await ledger.repository.removeProjectMembership(project.id, ids[1]!);
-    await expect(checkTeamWorkmates(ledger.repository, d, { isShown: () => true, showMissingRates })).rejects.toEqual(new StateError('所选工友已失效，请重新选择'));
-    await expect(checkTeamWorkmates(ledger.repository, d, { isShown: () => false, showMissingRates })).rejects.toBeInstanceOf(SaveCancelled);
+    await expect(
+      checkTeamWorkmates(ledger.repository, d, { isShown: () => true, showMissingRates }),
+    ).rejects.toEqual(new StateError('所选工友已失效，请重新选择'));
+    await expect(
+      checkTeamWorkmates(ledger.repository, d, { isShown: () => false, showMissingRates }),
+    ).rejects.toBeInstanceOf(SaveCancelled);
     expect(showMissingRates).not.toHaveBeenCalled();
   });
 
   it('shows the sheet for the members without a complete rate, in selection order, and cancels the save', async () => {
     const byHour: ProjectRates = { ...PRICED, dailyOvertimeByHour: true };
     const { project, ids } = await team([PRICED, NO_RATES, byHour]);
-    const showMissingRates = vi.fn(async (_list: readonly Workmate[], _kind: 'day' | 'contract') => {});
-    const d = draft({ projectId: project.id, workmateIds: [ids[2]!, ids[0]!, ids[1]!], overtime: hoursDuration(2) });
-    await expect(checkTeamWorkmates(ledger.repository, d, { isShown: () => true, showMissingRates })).rejects.toBeInstanceOf(SaveCancelled);
-    expect(showMissingRates.mock.calls.map(([list, kind]) => [list.map((w) => w.name), kind])).toEqual([[['工友3', '工友2'], 'day']]);
+    const showMissingRates = vi.fn(
+      async (_list: readonly Workmate[], _kind: 'day' | 'contract') => {},
+    );
+    const d = draft({
+      projectId: project.id,
+      workmateIds: [ids[2]!, ids[0]!, ids[1]!],
+      overtime: hoursDuration(2),
+    });
+    await expect(
+      checkTeamWorkmates(ledger.repository, d, { isShown: () => true, showMissingRates }),
+    ).rejects.toBeInstanceOf(SaveCancelled);
+    expect(
+      showMissingRates.mock.calls.map(([list, kind]) => [list.map((w) => w.name), kind]),
+    ).toEqual([[['工友3', '工友2'], 'day']]);
     // Contract work asks for the contract price, which none of them has.
-    await expect(checkTeamWorkmates(ledger.repository, { ...d, kind: 'contract' }, { isShown: () => false, showMissingRates })).rejects.toBeInstanceOf(SaveCancelled);
+    await expect(
+      checkTeamWorkmates(
+        ledger.repository,
+        { ...d, kind: 'contract' },
+        { isShown: () => false, showMissingRates },
+      ),
+    ).rejects.toBeInstanceOf(SaveCancelled);
     expect(showMissingRates).toHaveBeenCalledTimes(1);
   });
 });

@@ -26,7 +26,10 @@ export function joinWorkmateNames(workmates: readonly Pick<Workmate, 'name'>[]):
 }
 
 /** The selected workmates, in selection order, that the project still has; ids without a member are dropped. */
-export function pickSelectedWorkmates(members: readonly Workmate[], ids: readonly string[]): Workmate[] {
+export function pickSelectedWorkmates(
+  members: readonly Workmate[],
+  ids: readonly string[],
+): Workmate[] {
   return ids.flatMap((id) => {
     const found = members.find((m) => m.id === id);
     return found ? [found] : [];
@@ -34,14 +37,21 @@ export function pickSelectedWorkmates(members: readonly Workmate[], ids: readonl
 }
 
 /** The selected workmates whose rate does not price this kind of work with this overtime. */
-export function workmatesMissingRates(selected: readonly Workmate[], kind: LedgerWorkType, overtime: RecordDraft['overtime']): Workmate[] {
+export function workmatesMissingRates(
+  selected: readonly Workmate[],
+  kind: LedgerWorkType,
+  overtime: RecordDraft['overtime'],
+): Workmate[] {
   return selected.filter((m) => !hasCompleteRate(m, kind, overtime));
 }
 
 export interface TeamWorkmateCheckHost {
   readonly isShown: () => boolean;
   /** Shows the missing-rate sheet and settles when it closes. */
-  readonly showMissingRates: (workmates: readonly Workmate[], kind: 'day' | 'contract') => Promise<void>;
+  readonly showMissingRates: (
+    workmates: readonly Workmate[],
+    kind: 'day' | 'contract',
+  ) => Promise<void>;
 }
 
 /**
@@ -49,7 +59,11 @@ export interface TeamWorkmateCheckHost {
  * still be a member of the project, and each must have a complete rate. A
  * missing rate shows the sheet and ends the save quietly; the input stays.
  */
-export async function checkTeamWorkmates(repository: LedgerRepository, draft: RecordDraft, host: TeamWorkmateCheckHost): Promise<void> {
+export async function checkTeamWorkmates(
+  repository: LedgerRepository,
+  draft: RecordDraft,
+  host: TeamWorkmateCheckHost,
+): Promise<void> {
   const projectId = draft.projectId ?? (await repository.currentTeamProjectRef()).id;
   const members = await repository.listProjectWorkmates(projectId);
   const found = pickSelectedWorkmates(members, draft.workmateIds);

@@ -1,6 +1,12 @@
 import { useStore } from 'jotai';
 import { useEffect, useMemo, useRef } from 'react';
-import { invalidateLedgerDataProvider, ledgerDataScopeProvider, ledgerRepositoryProvider, type AttachmentDraft, type UploadedPhoto } from '../data';
+import {
+  invalidateLedgerDataProvider,
+  ledgerDataScopeProvider,
+  ledgerRepositoryProvider,
+  type AttachmentDraft,
+  type UploadedPhoto,
+} from '../data';
 import { umengAnalyticsProvider } from '../me';
 import { avatarFilesProvider } from '../account';
 import { objectStorageUploaderProvider, uploadPhotoDrafts } from '../media';
@@ -9,8 +15,20 @@ import { syncCoordinatorProvider } from '../sync';
 import { showSuccessToast, showWarningToast, useModals, useToasts } from '../ui_kit';
 import { showChoiceDialog } from './ChoiceDialog';
 import type { RecordSaveOperations } from './record-draft';
-import { confirmMoneySave, confirmWorkSave, duplicateDialogSpec, RECORD_CHANGED_DIALOG, RECORD_DELETED_DIALOG, type ConfirmationContext, type SaveDialogs } from './record-save-confirmations';
-import { saveMoneyRecordDraft, saveWorkRecordDraft, type RecordSaveEnvironment } from './record-save-flow';
+import {
+  confirmMoneySave,
+  confirmWorkSave,
+  duplicateDialogSpec,
+  RECORD_CHANGED_DIALOG,
+  RECORD_DELETED_DIALOG,
+  type ConfirmationContext,
+  type SaveDialogs,
+} from './record-save-confirmations';
+import {
+  saveMoneyRecordDraft,
+  saveWorkRecordDraft,
+  type RecordSaveEnvironment,
+} from './record-save-flow';
 
 type Store = ReturnType<typeof useStore>;
 
@@ -23,10 +41,19 @@ export async function syncAndRefreshLedger(store: Store): Promise<void> {
   store.set(invalidateLedgerDataProvider, 'syncAfterRecordWriteEnded');
 }
 
-async function uploadPhotos(store: Store, photos: readonly AttachmentDraft[]): Promise<ReadonlyMap<string, UploadedPhoto>> {
+async function uploadPhotos(
+  store: Store,
+  photos: readonly AttachmentDraft[],
+): Promise<ReadonlyMap<string, UploadedPhoto>> {
   if (photos.length === 0) return new Map();
   try {
-    return (await uploadPhotoDrafts(store.get(objectStorageUploaderProvider), store.get(avatarFilesProvider), photos)).uploads;
+    return (
+      await uploadPhotoDrafts(
+        store.get(objectStorageUploaderProvider),
+        store.get(avatarFilesProvider),
+        photos,
+      )
+    ).uploads;
   } catch {
     // No uploader (offline, signed out): the records are saved without the photos and the notice counts them.
     return new Map();
@@ -48,14 +75,28 @@ export function useRecordSaves(ctx: RouteContext): RecordSaveOperations {
 
   return useMemo(() => {
     const dialogs: SaveDialogs = {
-      showRecordDeleted: async () => void (await showChoiceDialog(modals, { ...RECORD_DELETED_DIALOG, testId: 'record-deleted-dialog' })),
-      showRecordChanged: () => showChoiceDialog(modals, { ...RECORD_CHANGED_DIALOG, testId: 'record-changed-dialog' }),
-      showDuplicates: (synced, n, texts, total) => showChoiceDialog(modals, { ...duplicateDialogSpec(synced, n, texts, total), testId: 'duplicate-dialog' }),
+      showRecordDeleted: async () =>
+        void (await showChoiceDialog(modals, {
+          ...RECORD_DELETED_DIALOG,
+          testId: 'record-deleted-dialog',
+        })),
+      showRecordChanged: () =>
+        showChoiceDialog(modals, { ...RECORD_CHANGED_DIALOG, testId: 'record-changed-dialog' }),
+      showDuplicates: (synced, n, texts, total) =>
+        showChoiceDialog(modals, {
+          ...duplicateDialogSpec(synced, n, texts, total),
+          testId: 'duplicate-dialog',
+        }),
     };
     const isMounted = () => mounted.current;
     const environment = (): RecordSaveEnvironment => {
       const repository = store.get(ledgerRepositoryProvider);
-      const confirmation: ConfirmationContext = { repository, dialogs, isMounted, now: () => new Date() };
+      const confirmation: ConfirmationContext = {
+        repository,
+        dialogs,
+        isMounted,
+        now: () => new Date(),
+      };
       return {
         repository,
         currentScope: () => Promise.resolve(store.get(ledgerDataScopeProvider)),
@@ -64,7 +105,11 @@ export function useRecordSaves(ctx: RouteContext): RecordSaveOperations {
         confirmMoneySave: (draft, c) => confirmMoneySave(confirmation, draft, c),
         showRecordDeleted: dialogs.showRecordDeleted,
         uploadPhotos: (photos) => uploadPhotos(store, photos),
-        trackRecordSaved: (kind) => void store.get(umengAnalyticsProvider).trackEvent('record_saved', { kind }).catch(() => undefined),
+        trackRecordSaved: (kind) =>
+          void store
+            .get(umengAnalyticsProvider)
+            .trackEvent('record_saved', { kind })
+            .catch(() => undefined),
         startBackgroundSync: () => void syncAndRefreshLedger(store),
         refreshAfterSave: () => store.set(invalidateLedgerDataProvider, 'recordSaved'),
         showWarning: (message) => void showWarningToast(toasts, message),

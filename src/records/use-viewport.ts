@@ -38,7 +38,12 @@ function createViewportWatch(): ViewportWatch {
     const width = Math.round(vv?.width ?? window.innerWidth);
     const seen = Math.max(tallest.get(width) ?? 0, visualHeight, window.innerHeight);
     tallest.set(width, seen);
-    return keyboardInsetOf({ innerHeight: window.innerHeight, visualHeight, visualOffsetTop: vv?.offsetTop ?? 0, tallestHeight: seen });
+    return keyboardInsetOf({
+      innerHeight: window.innerHeight,
+      visualHeight,
+      visualOffsetTop: vv?.offsetTop ?? 0,
+      tallestHeight: seen,
+    });
   };
   let current = sample();
   return {
@@ -80,7 +85,10 @@ export function useTextScale(): number {
 }
 
 /** The inner width of an element, followed as it resizes; null before the first layout. */
-export function useElementWidth<E extends HTMLElement>(): [(element: E | null) => void, number | null] {
+export function useElementWidth<E extends HTMLElement>(): [
+  (element: E | null) => void,
+  number | null,
+] {
   const [width, setWidth] = useState<number | null>(null);
   const observer = useRef<ResizeObserver | null>(null);
   const ref = useCallback((element: E | null) => {

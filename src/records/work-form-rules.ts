@@ -44,7 +44,9 @@ export function formatQuantityText(value: number): string {
 
 /** Quantity × unit price in cents: the product first, then × 100, rounded halves away from zero. */
 export function quantityAmountCent(quantityText: string, unitPriceText: string): number {
-  return roundHalfAwayFromZero(parseLooseNumber(quantityText) * parseLooseNumber(unitPriceText) * 100);
+  return roundHalfAwayFromZero(
+    parseLooseNumber(quantityText) * parseLooseNumber(unitPriceText) * 100,
+  );
 }
 
 /** "¥375" or "¥12.50": two decimals only when there is a fractional part. */
@@ -69,9 +71,11 @@ export function quantityInputError(quantityText: string, unitPriceText: string):
   const q = readDecimal(quantityText);
   const p = readDecimal(unitPriceText);
   // An unreadable price is refused like a missing one rather than counted as 0.
-  if (q == null || q <= 0 || unitPriceText.trim() === '' || p == null) return QUANTITY_INPUT_MESSAGE;
+  if (q == null || q <= 0 || unitPriceText.trim() === '' || p == null)
+    return QUANTITY_INPUT_MESSAGE;
   const amount = quantityAmountCent(quantityText, unitPriceText);
-  if (p < 0 || !Number.isSafeInteger(amount) || amount > MAX_AMOUNT_CENT) return INVALID_NUMBER_MESSAGE;
+  if (p < 0 || !Number.isSafeInteger(amount) || amount > MAX_AMOUNT_CENT)
+    return INVALID_NUMBER_MESSAGE;
   return null;
 }
 
@@ -118,7 +122,13 @@ export function acceptWageOverride(texts: WageOverrideTexts): WageStandard | nul
   if (!overtimeByHour && !(oh! > 0)) return null;
   const priceCent = roundHalfAwayFromZero(p! * 100);
   const overtimeHourPriceCent = roundHalfAwayFromZero(ohp! * 100);
-  if (priceCent < 0 || overtimeHourPriceCent < 0 || priceCent > MAX_AMOUNT_CENT || overtimeHourPriceCent > MAX_AMOUNT_CENT) return null;
+  if (
+    priceCent < 0 ||
+    overtimeHourPriceCent < 0 ||
+    priceCent > MAX_AMOUNT_CENT ||
+    overtimeHourPriceCent > MAX_AMOUNT_CENT
+  )
+    return null;
   return {
     priceCent,
     hoursPerWork: h! > 0 ? h! : 8,
@@ -129,7 +139,10 @@ export function acceptWageOverride(texts: WageOverrideTexts): WageStandard | nul
 }
 
 /** A project's standard for a work kind; short and quantity work have none of their own. */
-export function wageStandardOfProject(project: LedgerProject | null | undefined, workType: LedgerWorkType): WageStandard {
+export function wageStandardOfProject(
+  project: LedgerProject | null | undefined,
+  workType: LedgerWorkType,
+): WageStandard {
   if (project == null) return defaultWageStandard;
   if (workType === 'day') return dailyWageStandardOf(project);
   if (workType === 'contract') return contractWageStandardOf(project);
@@ -143,21 +156,38 @@ export const REST_NOTE_TOO_LONG = '备注最多255字，请缩短备注后再选
  * before is replaced, other text kept below it. Null when the result would
  * be longer than the note takes.
  */
-export function mergeRestReason(note: string, lastReason: string | null, reason: string): string | null {
+export function mergeRestReason(
+  note: string,
+  lastReason: string | null,
+  reason: string,
+): string | null {
   let base = trimText(note);
   if (lastReason != null) {
     if (base === lastReason) base = '';
     else if (base.startsWith(`${lastReason}\n`)) base = base.slice(lastReason.length + 1);
   }
-  if (base !== reason && !base.startsWith(`${reason}\n`)) base = base === '' ? reason : `${reason}\n${base}`;
+  if (base !== reason && !base.startsWith(`${reason}\n`))
+    base = base === '' ? reason : `${reason}\n${base}`;
   return graphemeLength(base) <= NOTE_MAX_LENGTH ? base : null;
 }
 
-export const DEFAULT_REST_REASONS: readonly string[] = Object.freeze(['正常休息', '天气不好', '材料不全', '生病', '放假', '调班', '个人请假', '其他']);
+export const DEFAULT_REST_REASONS: readonly string[] = Object.freeze([
+  '正常休息',
+  '天气不好',
+  '材料不全',
+  '生病',
+  '放假',
+  '调班',
+  '个人请假',
+  '其他',
+]);
 
 /** The reasons of a reply's data: its text entries trimmed, blanks and repeats dropped; the defaults when none remain. */
 export function restReasonsOf(data: unknown): readonly string[] {
-  const list = data != null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>).reasons : undefined;
+  const list =
+    data != null && typeof data === 'object' && !Array.isArray(data)
+      ? (data as Record<string, unknown>).reasons
+      : undefined;
   if (!Array.isArray(list)) return DEFAULT_REST_REASONS;
   const seen = new Set<string>();
   for (const entry of list) {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { formatLocalDateTime, localDate, toEpochSeconds } from './dates';
 
 describe('formatLocalDateTime', () => {
-  const at = (ms: number) => new Date(localDate(2026, 3, 7).getTime() + ((8 * 60 + 5) * 60 + 9) * 1000 + ms);
+  const at = (ms: number) =>
+    new Date(localDate(2026, 3, 7).getTime() + ((8 * 60 + 5) * 60 + 9) * 1000 + ms);
 
   it.each([
     [at(120), 'iso', '2026-03-07T08:05:09.120'],

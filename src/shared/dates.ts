@@ -42,7 +42,10 @@ export function formatLocalDay(date: Date): string {
  * - "stored": the database's value text, "2026-03-07 08:05:09.120", with three more
  *   digits when a fraction of the milliseconds carries microseconds.
  */
-export function formatLocalDateTime(instant: Date | number, form: 'iso' | 'stored' = 'iso'): string {
+export function formatLocalDateTime(
+  instant: Date | number,
+  form: 'iso' | 'stored' = 'iso',
+): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
   const millis = typeof instant === 'number' ? instant : instant.getTime();
   const whole = Math.floor(millis);
@@ -77,7 +80,11 @@ export function fromEpochSeconds(seconds: number): Date {
 
 /** True when both dates fall on the same local calendar day. */
 export function isSameLocalDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
 }
 
 /** An ISO 8601 date or date-time as an instant, with the microseconds the millisecond value drops. */
@@ -99,7 +106,8 @@ export function parseIsoDateTime(text: string | null | undefined): ParsedDateTim
   const fraction = (m[7] ?? '').padEnd(6, '0');
   const millis = Number(fraction.slice(0, 3));
   const micros = Number(fraction.slice(3, 6));
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59)
+    return null;
   const probe = localDate(year, month, day);
   if (probe.getMonth() + 1 !== month || probe.getDate() !== day) return null;
   const zone = m[8];

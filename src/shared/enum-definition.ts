@@ -31,9 +31,11 @@ interface Readable<M extends string, F extends M | undefined> {
   parse(text: string | null | undefined): F extends M ? M : M | null;
 }
 
-export type EnumDefinition<M extends string, C = object, F extends M | undefined = undefined> = EnumBase<M> &
-  ColumnAccessors<M, C> &
-  Readable<M, F> & { readonly [K in M]: K };
+export type EnumDefinition<
+  M extends string,
+  C = object,
+  F extends M | undefined = undefined,
+> = EnumBase<M> & ColumnAccessors<M, C> & Readable<M, F> & { readonly [K in M]: K };
 
 /** The member union of an enumeration definition. */
 export type EnumMember<D> = D extends EnumBase<infer M> ? M : never;
@@ -47,21 +49,36 @@ interface EnumOptions<M extends string, C, F extends M | undefined> {
   readonly fallback?: F;
 }
 
-const RESERVED = new Set(['enumName', 'values', 'indexOf', 'describe', 'is', 'at', 'tryParse', 'parse']);
+const RESERVED = new Set([
+  'enumName',
+  'values',
+  'indexOf',
+  'describe',
+  'is',
+  'at',
+  'tryParse',
+  'parse',
+]);
 
 /** Declares an enumeration; see the file comment. */
 export function defineEnum<
   const M extends string,
   const C extends Columns = Record<never, never>,
   const F extends M | undefined = undefined,
->(enumName: string, members: readonly M[], options: EnumOptions<M, C, F> = {}): EnumDefinition<M, C, F> {
+>(
+  enumName: string,
+  members: readonly M[],
+  options: EnumOptions<M, C, F> = {},
+): EnumDefinition<M, C, F> {
   const columns = (options.columns ?? {}) as Record<string, readonly unknown[]>;
   for (const name of [...members, ...Object.keys(columns)]) {
     if (RESERVED.has(name)) throw new Error(`${enumName}: "${name}" clashes with an accessor`);
   }
   for (const [key, values] of Object.entries(columns)) {
-    if (values.length !== members.length) throw new Error(`${enumName}.${key}: one value per member expected`);
-    if (members.includes(key as M)) throw new Error(`${enumName}: column "${key}" clashes with a member`);
+    if (values.length !== members.length)
+      throw new Error(`${enumName}.${key}: one value per member expected`);
+    if (members.includes(key as M))
+      throw new Error(`${enumName}: column "${key}" clashes with a member`);
   }
   const index = new Map<string, number>(members.map((m, i) => [m, i]));
   const stored = options.storedBy ? (columns[options.storedBy] as readonly string[]) : members;

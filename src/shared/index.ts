@@ -18,7 +18,13 @@ export {
   parseIsoDateTime,
   type ParsedDateTime,
 } from './dates';
-export { JsonDouble, jsonDouble, writeJson, formatJsonDouble, type JsonWritable } from './json-numbers';
+export {
+  JsonDouble,
+  jsonDouble,
+  writeJson,
+  formatJsonDouble,
+  type JsonWritable,
+} from './json-numbers';
 export * from './routing';
 export { isLiveEnvironment } from './live-environment';
 export { defineEnum, type EnumDefinition, type EnumMember } from './enum-definition';

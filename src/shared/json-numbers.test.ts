@@ -16,7 +16,13 @@ describe('writeJson', () => {
   });
 
   it('writes marked doubles with a point, plain numbers as integers, in key order without white space', () => {
-    const text = writeJson({ version: 1, a: jsonDouble(6), b: [jsonDouble(1.5), 2, null, true], c: 'x"y', d: undefined });
+    const text = writeJson({
+      version: 1,
+      a: jsonDouble(6),
+      b: [jsonDouble(1.5), 2, null, true],
+      c: 'x"y',
+      d: undefined,
+    });
     expect(text).toBe('{"version":1,"a":6.0,"b":[1.5,2,null,true],"c":"x\\"y"}');
     expect(JSON.parse(text)).toEqual({ version: 1, a: 6, b: [1.5, 2, null, true], c: 'x"y' });
   });

@@ -17,7 +17,9 @@ describe('white space', () => {
 
 describe('errorSummary', () => {
   it('keeps only the name and message of a failure, never the objects it carries', () => {
-    const failure = Object.assign(new Error('请求失败'), { config: { headers: { Authorization: 'Bearer secret-token' } } });
+    const failure = Object.assign(new Error('请求失败'), {
+      config: { headers: { Authorization: 'Bearer secret-token' } },
+    });
     expect(errorSummary(failure)).toBe('Error: 请求失败');
     expect(errorSummary('plain')).toBe('plain');
     expect(errorSummary({ token: 'secret-token' })).toBe('[object Object]');

@@ -13,11 +13,21 @@ export function SyncConflictBanner({ onOpen }: { onOpen: () => void }) {
     <ButtonBase
       data-testid="home-sync-conflict-banner"
       onClick={onOpen}
-      sx={{ width: '100%', minHeight: 48, px: 2, display: 'flex', alignItems: 'center', gap: 1, bgcolor: tone.background, color: tone.text, fontFamily: 'inherit', fontSize: 14 }}
+      sx={{
+        width: '100%',
+        minHeight: 48,
+        px: 2,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        bgcolor: tone.background,
+        color: tone.text,
+        fontFamily: 'inherit',
+        fontSize: 14,
+      }}
     >
       <Box sx={{ flex: 1, textAlign: 'left' }}>本机与云端数据需要确认</Box>
       <Box sx={{ fontWeight: 600 }}>去处理</Box>
     </ButtonBase>
   );
 }
-

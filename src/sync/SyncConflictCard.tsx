@@ -11,9 +11,26 @@ import { syncConflictControllerProvider } from './sync-providers';
 import { ConflictSummaryTile } from './SyncStatusRow';
 
 /** A full-width outlined button with a centred label. */
-export function ConflictChoiceButton({ label, onPress, disabled, testId }: { label: string; onPress: () => void; disabled?: boolean; testId?: string }) {
+export function ConflictChoiceButton({
+  label,
+  onPress,
+  disabled,
+  testId,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testId?: string;
+}) {
   return (
-    <Button data-testid={testId} fullWidth variant="outlined" disabled={disabled} onClick={onPress} sx={{ minHeight: 48, fontSize: 15, borderRadius: '8px' }}>
+    <Button
+      data-testid={testId}
+      fullWidth
+      variant="outlined"
+      disabled={disabled}
+      onClick={onPress}
+      sx={{ minHeight: 48, fontSize: 15, borderRadius: '8px' }}
+    >
       {label}
     </Button>
   );
@@ -50,10 +67,17 @@ export function SyncConflictCard() {
   if (phase === BackupConflictPhase.failed) {
     body = (
       <>
-        <Box data-testid="sync-conflict-error" sx={{ ...note, color: SYNC_TONE_COLORS.danger.text }}>
+        <Box
+          data-testid="sync-conflict-error"
+          sx={{ ...note, color: SYNC_TONE_COLORS.danger.text }}
+        >
           {controller.errorMessage ?? '暂时无法读取同步信息，请稍后重试'}
         </Box>
-        <ConflictChoiceButton testId="sync-conflict-reload" label="重新读取" onPress={() => void controller.load()} />
+        <ConflictChoiceButton
+          testId="sync-conflict-reload"
+          label="重新读取"
+          onPress={() => void controller.load()}
+        />
       </>
     );
   } else if (phase === BackupConflictPhase.resolving) {
@@ -70,19 +94,44 @@ export function SyncConflictCard() {
           本机与云端数据需要确认
         </Box>
         <Box sx={note}>请选择保留哪一份数据；未选择的另一份将被覆盖，操作不可撤销。</Box>
-        <ConflictSummaryTile title="本机数据" value={conflictCountsText(snapshots.localRecords as never)} />
-        <ConflictSummaryTile title="云端数据" value={conflictCountsText(snapshots.cloudSnapshot.records)} />
+        <ConflictSummaryTile
+          title="本机数据"
+          value={conflictCountsText(snapshots.localRecords as never)}
+        />
+        <ConflictSummaryTile
+          title="云端数据"
+          value={conflictCountsText(snapshots.cloudSnapshot.records)}
+        />
         <Box data-testid="sync-conflict-diff" sx={note}>
           {conflictDiffText(snapshots)}
         </Box>
         {times ? <Box sx={note}>{times}</Box> : null}
-        <ConflictChoiceButton testId="sync-conflict-keep-local" label="保留本机数据" onPress={() => void controller.resolveConflict(true)} />
-        <ConflictChoiceButton testId="sync-conflict-keep-cloud" label="保留云端数据" onPress={() => void controller.resolveConflict(false)} />
+        <ConflictChoiceButton
+          testId="sync-conflict-keep-local"
+          label="保留本机数据"
+          onPress={() => void controller.resolveConflict(true)}
+        />
+        <ConflictChoiceButton
+          testId="sync-conflict-keep-cloud"
+          label="保留云端数据"
+          onPress={() => void controller.resolveConflict(false)}
+        />
       </>
     );
   }
   return (
-    <Box data-testid="sync-conflict-card" data-phase={phase} sx={{ bgcolor: 'common.white', borderRadius: '12px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box
+      data-testid="sync-conflict-card"
+      data-phase={phase}
+      sx={{
+        bgcolor: 'common.white',
+        borderRadius: '12px',
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
       {body}
     </Box>
   );

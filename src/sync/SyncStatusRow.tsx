@@ -15,7 +15,14 @@ export function SyncStatusRow({ label, value, accent, divider, testId }: SyncSta
   return (
     <Box
       data-testid={testId}
-      sx={{ minHeight: 56, display: 'flex', alignItems: 'center', px: 2, gap: 2, borderBottom: divider ? `0.5px solid ${HAIRLINE_COLOR}` : 'none' }}
+      sx={{
+        minHeight: 56,
+        display: 'flex',
+        alignItems: 'center',
+        px: 2,
+        gap: 2,
+        borderBottom: divider ? `0.5px solid ${HAIRLINE_COLOR}` : 'none',
+      }}
     >
       <Box sx={{ flex: 1, fontSize: 15, color: SECONDARY_TEXT_COLOR }}>{label}</Box>
       <Box sx={{ fontSize: 15, fontWeight: 600, color: accent ?? PRIMARY_TEXT_COLOR }}>{value}</Box>

@@ -7,7 +7,11 @@ describe('AccountSyncController.syncIfStale', () => {
     const outcomes = [true, false, true];
     let runs = 0;
     const controller = new AccountSyncController({
-      runAccountSync: async () => ({ ok: outcomes[runs++] ?? false, message: null, needsUserChoice: false }),
+      runAccountSync: async () => ({
+        ok: outcomes[runs++] ?? false,
+        message: null,
+        needsUserChoice: false,
+      }),
       runCrewPull: async () => {},
       refreshLedgerProviders: () => {},
       now: () => clock,

@@ -79,7 +79,8 @@ export class AccountSyncController extends ChangeNotifier {
 
   /** A sync unless the last successful run ended under 30 s ago (after a record save). */
   syncIfStale(): Promise<void> {
-    if (this._lastSuccessAt !== null && this.now() - this._lastSuccessAt < STALE_AFTER_MS) return Promise.resolve();
+    if (this._lastSuccessAt !== null && this.now() - this._lastSuccessAt < STALE_AFTER_MS)
+      return Promise.resolve();
     return this.syncNow();
   }
 
@@ -100,7 +101,11 @@ export class AccountSyncController extends ChangeNotifier {
     let accountFailure: unknown = null;
     try {
       const result = await this.actions.runAccountSync();
-      if (!result.ok) accountFailure = new SyncFailure(result.message ?? '本机待同步记录上传失败', result.needsUserChoice);
+      if (!result.ok)
+        accountFailure = new SyncFailure(
+          result.message ?? '本机待同步记录上传失败',
+          result.needsUserChoice,
+        );
     } catch (error) {
       accountFailure = error ?? new Error('account sync failed');
     }

@@ -16,13 +16,21 @@ describe('autoSyncSchedulerProvider', () => {
   it('feeds the controller from the session, the connectivity and the counts, and syncs on resume', async () => {
     const store = createAppStore();
     registerSyncEngineHooks(store);
-    store.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
+    store.set(databaseFilePlatformProvider, {
+      fileStore: new MemoryFileStore(),
+      openDatabaseInBackground: () => openNodeSqlite(':memory:'),
+    });
     store.set(preferencesProvider, new MemoryPreferences().preferences);
     const lifecycle = new MemoryAppLifecycle();
     store.set(appLifecycleProvider, lifecycle);
     let setKinds: (kinds: readonly string[]) => void = () => {};
-    store.set(connectivitySourceProvider, { current: async () => ['wifi'], onChange: (l) => ((setKinds = l), () => {}) });
-    const syncNow = vi.spyOn(store.get(accountSyncControllerProvider.controller), 'syncNow').mockResolvedValue();
+    store.set(connectivitySourceProvider, {
+      current: async () => ['wifi'],
+      onChange: (l) => ((setKinds = l), () => {}),
+    });
+    const syncNow = vi
+      .spyOn(store.get(accountSyncControllerProvider.controller), 'syncNow')
+      .mockResolvedValue();
     const controller = store.get(autoSyncControllerProvider);
     const stop = store.get(autoSyncSchedulerProvider).start();
     const settle = () => vi.waitFor(() => expect(controller.pendingCounts).not.toBeNull());
@@ -47,19 +55,30 @@ describe('autoSyncSchedulerProvider', () => {
 
   it('refreshes the feedback unread count after the resume step, on every resume and only then', async () => {
     const store = createAppStore();
-    store.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
+    store.set(databaseFilePlatformProvider, {
+      fileStore: new MemoryFileStore(),
+      openDatabaseInBackground: () => openNodeSqlite(':memory:'),
+    });
     store.set(preferencesProvider, new MemoryPreferences().preferences);
     const lifecycle = new MemoryAppLifecycle();
     store.set(appLifecycleProvider, lifecycle);
-    store.set(connectivitySourceProvider, { current: async () => ['wifi'], onChange: () => () => {} });
+    store.set(connectivitySourceProvider, {
+      current: async () => ['wifi'],
+      onChange: () => () => {},
+    });
     const order: string[] = [];
-    vi.spyOn(store.get(accountSyncControllerProvider.controller), 'syncNow').mockImplementation(async () => void order.push('sync'));
+    vi.spyOn(store.get(accountSyncControllerProvider.controller), 'syncNow').mockImplementation(
+      async () => void order.push('sync'),
+    );
     // A failing refresh is swallowed: the next resume refreshes again.
     const refreshFeedbackUnread = vi.fn(async () => {
       order.push('feedback');
       throw new Error('offline');
     });
-    store.set(syncEngineHooksProvider, { ...store.get(syncEngineHooksProvider), refreshFeedbackUnread });
+    store.set(syncEngineHooksProvider, {
+      ...store.get(syncEngineHooksProvider),
+      refreshFeedbackUnread,
+    });
     const controller = store.get(autoSyncControllerProvider);
     const resumeStep = controller.onAppResumed.bind(controller);
     vi.spyOn(controller, 'onAppResumed').mockImplementation(() => {

@@ -49,7 +49,11 @@ export const autoSyncSchedulerProvider = atom((get) => {
         store.sub(pendingChangeCountsProvider, update),
         store.get(appLifecycleProvider).subscribe((state) => {
           controller.onLifecycleChanged(state === 'resumed');
-          if (state === 'resumed') void store.get(syncEngineHooksProvider).refreshFeedbackUnread().catch(() => undefined);
+          if (state === 'resumed')
+            void store
+              .get(syncEngineHooksProvider)
+              .refreshFeedbackUnread()
+              .catch(() => undefined);
         }),
       ];
       update();

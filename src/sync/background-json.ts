@@ -8,7 +8,9 @@ interface JsonJob {
 }
 
 function runInline(job: JsonJob): unknown {
-  return job.op === 'encode' ? writeJson(job.input as JsonWritable) : (JSON.parse(job.input as string) as unknown);
+  return job.op === 'encode'
+    ? writeJson(job.input as JsonWritable)
+    : (JSON.parse(job.input as string) as unknown);
 }
 
 function runOnWorker(job: JsonJob): Promise<unknown> {
@@ -20,7 +22,9 @@ function runOnWorker(job: JsonJob): Promise<unknown> {
       resolve(runInline(job));
       return;
     }
-    worker.onmessage = (event: MessageEvent<{ ok: boolean; value?: unknown; message?: string }>) => {
+    worker.onmessage = (
+      event: MessageEvent<{ ok: boolean; value?: unknown; message?: string }>,
+    ) => {
       worker.terminate();
       if (event.data.ok) resolve(event.data.value);
       else reject(new SyntaxError(event.data.message ?? 'JSON failed'));
@@ -54,6 +58,7 @@ const INLINE_DECODE_CHARS = 64 * 1024;
 
 /** The value of a JSON text; a text that does not decode fails. */
 export function decodeJsonInBackground(text: string): Promise<unknown> {
-  if (text.length < INLINE_DECODE_CHARS) return Promise.resolve().then(() => runInline({ op: 'decode', input: text }));
+  if (text.length < INLINE_DECODE_CHARS)
+    return Promise.resolve().then(() => runInline({ op: 'decode', input: text }));
   return run({ op: 'decode', input: text });
 }

@@ -1,4 +1,12 @@
-import { SESSION_EXPIRED_ERROR, ServerError, apiErrorOf, isJsonObject, sha256Hex, type ApiClient, type ApiMethod } from '../net';
+import {
+  SESSION_EXPIRED_ERROR,
+  ServerError,
+  apiErrorOf,
+  isJsonObject,
+  sha256Hex,
+  type ApiClient,
+  type ApiMethod,
+} from '../net';
 
 /** The stored access token changed while a sync pass was under way: the pass ends. Not an ApiError. */
 export class AccountSwitchedError extends Error {
@@ -64,13 +72,15 @@ export function parseBackupVersion(value: unknown, field = 'version'): number {
 
 function integerField(data: Record<string, unknown>, field: string): number {
   const value = data[field];
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`${field} is not an integer`);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new TypeError(`${field} is not an integer`);
   return value;
 }
 
 export function parseBackupMeta(data: Record<string, unknown>): BackupServerMeta {
   const active = data.activeReplacementId;
-  if (active !== undefined && active !== null && typeof active !== 'string') throw new TypeError('activeReplacementId is not text');
+  if (active !== undefined && active !== null && typeof active !== 'string')
+    throw new TypeError('activeReplacementId is not text');
   return {
     version: parseBackupVersion(data.version),
     maxRequestBytes: integerField(data, 'maxRequestBytes'),
@@ -93,15 +103,26 @@ function firstKeyText(key: unknown): string {
 export function parseBackupChange(change: Record<string, unknown>): RemoteChange {
   if (typeof change.entityType !== 'string') throw new BackupFormatError('entityType is not text');
   const data = change.data;
-  if (data !== null && data !== undefined && !isJsonObject(data)) throw new BackupFormatError('data is not a map');
-  return { entityType: change.entityType, entityId: firstKeyText(change.key), isDelete: change.action === 'DELETE', data: data ?? null };
+  if (data !== null && data !== undefined && !isJsonObject(data))
+    throw new BackupFormatError('data is not a map');
+  return {
+    entityType: change.entityType,
+    entityId: firstKeyText(change.key),
+    isDelete: change.action === 'DELETE',
+    data: data ?? null,
+  };
 }
 
 /** A record of a snapshot page. */
 export function parseSnapshotRecord(record: Record<string, unknown>): RemoteChange {
   if (typeof record.entityType !== 'string') throw new BackupFormatError('entityType is not text');
   if (!isJsonObject(record.data)) throw new BackupFormatError('data is not a map');
-  return { entityType: record.entityType, entityId: firstKeyText(record.key), isDelete: false, data: record.data };
+  return {
+    entityType: record.entityType,
+    entityId: firstKeyText(record.key),
+    isDelete: false,
+    data: record.data,
+  };
 }
 
 /** The path of a replacement's sub-resource; the server's id goes into it only once it looks like an id. */
@@ -124,12 +145,23 @@ function listOfMaps(value: unknown, message: string): Record<string, unknown>[] 
   return value as Record<string, unknown>[];
 }
 
-export function checkSnapshotPage(data: Record<string, unknown>, requestedVersion: number, cursorSent: string | null): SnapshotPage {
-  if (parseBackupVersion(data.version) !== requestedVersion) throw new BackupFormatError('恢复版本不一致');
+export function checkSnapshotPage(
+  data: Record<string, unknown>,
+  requestedVersion: number,
+  cursorSent: string | null,
+): SnapshotPage {
+  if (parseBackupVersion(data.version) !== requestedVersion)
+    throw new BackupFormatError('恢复版本不一致');
   const hasMore = data.hasMore === true;
   const nextCursor = typeof data.nextCursor === 'string' ? data.nextCursor : null;
-  if (hasMore && (nextCursor === null || nextCursor === cursorSent)) throw new BackupFormatError('恢复分页进度无效');
-  return { version: requestedVersion, records: listOfMaps(data.records, INVALID_ENVELOPE), nextCursor, hasMore };
+  if (hasMore && (nextCursor === null || nextCursor === cursorSent))
+    throw new BackupFormatError('恢复分页进度无效');
+  return {
+    version: requestedVersion,
+    records: listOfMaps(data.records, INVALID_ENVELOPE),
+    nextCursor,
+    hasMore,
+  };
 }
 
 export interface ChangeFeedPage {
@@ -138,8 +170,15 @@ export interface ChangeFeedPage {
   hasMore: boolean;
 }
 
-export function checkChangeFeedPage(data: Record<string, unknown>, afterVersion: number, toVersion: number): ChangeFeedPage {
-  if (parseBackupVersion(data.fromVersion) !== afterVersion || parseBackupVersion(data.toVersion) !== toVersion) {
+export function checkChangeFeedPage(
+  data: Record<string, unknown>,
+  afterVersion: number,
+  toVersion: number,
+): ChangeFeedPage {
+  if (
+    parseBackupVersion(data.fromVersion) !== afterVersion ||
+    parseBackupVersion(data.toVersion) !== toVersion
+  ) {
     throw new BackupFormatError('拉取版本不一致');
   }
   const batches = listOfMaps(data.batches, INVALID_ENVELOPE).map((batch, i) => {
@@ -149,20 +188,35 @@ export function checkChangeFeedPage(data: Record<string, unknown>, afterVersion:
   });
   const last = batches[batches.length - 1];
   const hasMore = data.hasMore === true;
-  if (!last || last.version > toVersion || parseBackupVersion(data.nextVersion) !== last.version || hasMore !== last.version < toVersion) {
+  if (
+    !last ||
+    last.version > toVersion ||
+    parseBackupVersion(data.nextVersion) !== last.version ||
+    hasMore !== last.version < toVersion
+  ) {
     throw new BackupFormatError('拉取进度无效');
   }
   return { batches, nextVersion: last.version, hasMore };
 }
 
-export function checkCommitReceipt(data: Record<string, unknown>, requestId: string, expectedVersion: number): number {
+export function checkCommitReceipt(
+  data: Record<string, unknown>,
+  requestId: string,
+  expectedVersion: number,
+): number {
   const version = parseBackupVersion(data.version);
-  if (data.requestId !== requestId || version !== expectedVersion + 1) throw new BackupFormatError('备份回执不一致');
+  if (data.requestId !== requestId || version !== expectedVersion + 1)
+    throw new BackupFormatError('备份回执不一致');
   return version;
 }
 
-export function checkPageReceipt(data: Record<string, unknown>, pageIndex: number, pageText: string): void {
-  if (data.pageIndex !== pageIndex || data.pageHash !== sha256Hex(pageText)) throw new BackupFormatError('上传页面回执不一致');
+export function checkPageReceipt(
+  data: Record<string, unknown>,
+  pageIndex: number,
+  pageText: string,
+): void {
+  if (data.pageIndex !== pageIndex || data.pageHash !== sha256Hex(pageText))
+    throw new BackupFormatError('上传页面回执不一致');
 }
 
 export function checkReplacementReceipt(
@@ -172,7 +226,11 @@ export function checkReplacementReceipt(
   expectedVersion: number,
 ): number {
   const version = parseBackupVersion(data.version);
-  if (data.replacementId !== replacementId || data.requestId !== requestId || version !== expectedVersion + 1) {
+  if (
+    data.replacementId !== replacementId ||
+    data.requestId !== requestId ||
+    version !== expectedVersion + 1
+  ) {
     throw new BackupFormatError('覆盖回执不一致');
   }
   return version;
@@ -218,7 +276,10 @@ export class BackupApiClient {
         path,
         ...(query ? { query } : {}),
         ...(body !== null ? { body } : {}),
-        headers: { [LEDGER_SCHEMA_HEADER]: LEDGER_SCHEMA_VERSION, 'Content-Type': 'application/json' },
+        headers: {
+          [LEDGER_SCHEMA_HEADER]: LEDGER_SCHEMA_VERSION,
+          'Content-Type': 'application/json',
+        },
         timeoutMs: BACKUP_TIMEOUT_MS,
         extras: { expectedUserId: pass.userId },
       });
@@ -228,7 +289,8 @@ export class BackupApiClient {
     }
     await this.ensureSameAccount(pass.accessToken);
     const envelope = reply.data;
-    if (!isJsonObject(envelope) || envelope.code !== 0 || !isJsonObject(envelope.data)) throw new BackupFormatError(INVALID_ENVELOPE);
+    if (!isJsonObject(envelope) || envelope.code !== 0 || !isJsonObject(envelope.data))
+      throw new BackupFormatError(INVALID_ENVELOPE);
     return envelope.data;
   }
 
@@ -244,18 +306,30 @@ export class BackupApiClient {
     try {
       return await this.fetchBackupMeta(pass);
     } catch (failure) {
-      if (failure instanceof ServerError && failure.code === 503) return this.fetchBackupMeta(pass, true);
+      if (failure instanceof ServerError && failure.code === 503)
+        return this.fetchBackupMeta(pass, true);
       throw failure;
     }
   }
 
-  fetchBackupRecords(cursor: string | null, expectedVersion: number, pass: BackupPass): Promise<Record<string, unknown>> {
-    const query: Record<string, string> = { expectedVersion: String(expectedVersion), limit: SNAPSHOT_PAGE_LIMIT };
+  fetchBackupRecords(
+    cursor: string | null,
+    expectedVersion: number,
+    pass: BackupPass,
+  ): Promise<Record<string, unknown>> {
+    const query: Record<string, string> = {
+      expectedVersion: String(expectedVersion),
+      limit: SNAPSHOT_PAGE_LIMIT,
+    };
     if (cursor !== null) query.cursor = cursor;
     return this.backupRequest('GET', `${BACKUP_BASE_PATH}/records`, pass, query);
   }
 
-  fetchChangePage(afterVersion: number, toVersion: number, pass: BackupPass): Promise<Record<string, unknown>> {
+  fetchChangePage(
+    afterVersion: number,
+    toVersion: number,
+    pass: BackupPass,
+  ): Promise<Record<string, unknown>> {
     return this.backupRequest('GET', `${BACKUP_BASE_PATH}/changes`, pass, {
       afterVersion: String(afterVersion),
       toVersion: String(toVersion),
@@ -271,11 +345,26 @@ export class BackupApiClient {
     return this.backupRequest('POST', `${BACKUP_BASE_PATH}/replacements`, pass, null, body);
   }
 
-  uploadReplacementPage(replacementId: string, pageIndex: number, pageText: string, pass: BackupPass): Promise<Record<string, unknown>> {
-    return this.backupRequest('PUT', replacementPath(replacementId, `pages/${pageIndex}`), pass, null, pageText);
+  uploadReplacementPage(
+    replacementId: string,
+    pageIndex: number,
+    pageText: string,
+    pass: BackupPass,
+  ): Promise<Record<string, unknown>> {
+    return this.backupRequest(
+      'PUT',
+      replacementPath(replacementId, `pages/${pageIndex}`),
+      pass,
+      null,
+      pageText,
+    );
   }
 
-  commitReplacement(replacementId: string, body: string, pass: BackupPass): Promise<Record<string, unknown>> {
+  commitReplacement(
+    replacementId: string,
+    body: string,
+    pass: BackupPass,
+  ): Promise<Record<string, unknown>> {
     return this.backupRequest('POST', replacementPath(replacementId, 'commit'), pass, null, body);
   }
 }

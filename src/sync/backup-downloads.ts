@@ -3,7 +3,13 @@
 // one transaction together with the check that no local change is waiting.
 import type { LedgerExecutor } from '../database';
 import { ApiError } from '../net';
-import { checkChangeFeedPage, checkSnapshotPage, parseBackupChange, parseBackupVersion, parseSnapshotRecord } from './backup-api-client';
+import {
+  checkChangeFeedPage,
+  checkSnapshotPage,
+  parseBackupChange,
+  parseBackupVersion,
+  parseSnapshotRecord,
+} from './backup-api-client';
 import { buildLocalSnapshot, clearOutbox, hasPendingMutations, type BackupRecord } from './outbox';
 import { isLocalDataEmpty, isMap, type SyncEngine } from './sync-engine';
 
@@ -33,11 +39,16 @@ export interface ApplySnapshotOptions {
 }
 
 function recordsOf(page: Record<string, unknown>): Record<string, unknown>[] {
-  return Array.isArray(page.records) ? (page.records.filter(isMap) as Record<string, unknown>[]) : [];
+  return Array.isArray(page.records)
+    ? (page.records.filter(isMap) as Record<string, unknown>[])
+    : [];
 }
 
 /** Downloads one version (the current one when none is given), resuming from its staged pages. */
-export async function downloadSnapshot(engine: SyncEngine, requested: number | null): Promise<BackupSnapshot> {
+export async function downloadSnapshot(
+  engine: SyncEngine,
+  requested: number | null,
+): Promise<BackupSnapshot> {
   const pass = engine.backupPass();
   let version = requested;
   let extra: Pick<BackupSnapshot, 'lastCommitAt' | 'activeReplacementId'> = {};
@@ -71,7 +82,10 @@ function isStaleVersion(failure: unknown): boolean {
 }
 
 /** The requested version, or the current one when the server no longer serves it. */
-export async function downloadSnapshotOrLatest(engine: SyncEngine, version: number | null): Promise<BackupSnapshot> {
+export async function downloadSnapshotOrLatest(
+  engine: SyncEngine,
+  version: number | null,
+): Promise<BackupSnapshot> {
   try {
     return await downloadSnapshot(engine, version);
   } catch (failure) {
@@ -81,14 +95,23 @@ export async function downloadSnapshotOrLatest(engine: SyncEngine, version: numb
 }
 
 /** Replaces every synced table with the snapshot, inside the caller's transaction; false when refused. */
-export async function restoreSnapshot(engine: SyncEngine, tx: LedgerExecutor, snapshot: BackupSnapshot, options: ApplySnapshotOptions): Promise<boolean> {
+export async function restoreSnapshot(
+  engine: SyncEngine,
+  tx: LedgerExecutor,
+  snapshot: BackupSnapshot,
+  options: ApplySnapshotOptions,
+): Promise<boolean> {
   const store = engine.storeAt(tx);
   if (!options.force) {
     const doc = await store.readSyncState();
     if (isMap(doc?.pending) || isMap(doc?.rejected)) return false;
     if (options.onlyIfEmpty) {
       const version = doc?.backupVersion;
-      if ((version !== undefined && version !== null && version !== 0) || !(await isLocalDataEmpty(tx, engine.spaceId))) return false;
+      if (
+        (version !== undefined && version !== null && version !== 0) ||
+        !(await isLocalDataEmpty(tx, engine.spaceId))
+      )
+        return false;
     } else if (await hasPendingMutations(tx, engine.spaceId)) {
       return false;
     }
@@ -98,21 +121,27 @@ export async function restoreSnapshot(engine: SyncEngine, tx: LedgerExecutor, sn
   // Page by page, so each page's writes reach the database in one batch.
   const PAGE = 1000;
   for (let i = 0; i < snapshot.records.length; i += PAGE) {
-    await applier.applyRemoteChanges(snapshot.records.slice(i, i + PAGE).map(parseSnapshotRecord), false);
+    await applier.applyRemoteChanges(
+      snapshot.records.slice(i, i + PAGE).map(parseSnapshotRecord),
+      false,
+    );
   }
   await clearOutbox(tx, engine.spaceId);
-  await tx.executeWrite('UPDATE dataset_states SET epoch=?, cursor=?, updated_at=? WHERE space_id=?', [
-    snapshot.epoch,
-    snapshot.seq,
-    Math.floor(engine.now()),
-    engine.spaceId,
-  ], ['dataset_states']);
+  await tx.executeWrite(
+    'UPDATE dataset_states SET epoch=?, cursor=?, updated_at=? WHERE space_id=?',
+    [snapshot.epoch, snapshot.seq, Math.floor(engine.now()), engine.spaceId],
+    ['dataset_states'],
+  );
   await store.writeSyncState({ backupVersion: snapshot.epoch });
   await store.dropNonUploadStages();
   return true;
 }
 
-export function applySnapshot(engine: SyncEngine, snapshot: BackupSnapshot, options: ApplySnapshotOptions = {}): Promise<boolean> {
+export function applySnapshot(
+  engine: SyncEngine,
+  snapshot: BackupSnapshot,
+  options: ApplySnapshotOptions = {},
+): Promise<boolean> {
   return engine.db.runInTransaction((tx) => restoreSnapshot(engine, tx, snapshot, options));
 }
 
@@ -150,7 +179,9 @@ export async function pullChanges(engine: SyncEngine, from: number, to: number):
 }
 
 /** The local records with the revision they include, read together in one transaction. */
-export function readLocalSide(engine: SyncEngine): Promise<{ localRevision: number; localRecords: BackupRecord[] }> {
+export function readLocalSide(
+  engine: SyncEngine,
+): Promise<{ localRevision: number; localRecords: BackupRecord[] }> {
   return engine.db.runInTransaction(async (tx) => ({
     localRecords: await buildLocalSnapshot(tx),
     localRevision: await engine.storeAt(tx).topLocalRevision(),

@@ -75,25 +75,61 @@ describe('validateBackupChange', () => {
     ['a valid deletion', deletion(), null],
     ['an unknown type', { ...dayWork(), entityType: 'PROFILE' }, '未知备份实体：PROFILE'],
     ['a missing type', { key: { clientUuid: 'x' } }, '未知备份实体：'],
-    ['a key with two entries', deletion({ key: { clientUuid: 'w1', id: 'w1' } }), 'WORKMATE：记录主键无效'],
+    [
+      'a key with two entries',
+      deletion({ key: { clientUuid: 'w1', id: 'w1' } }),
+      'WORKMATE：记录主键无效',
+    ],
     ['a key under another name', deletion({ key: { id: 'w1' } }), 'WORKMATE：记录主键无效'],
     ['a null key value', deletion({ key: { clientUuid: null } }), 'WORKMATE：记录主键无效'],
     ['a key that is a list', deletion({ key: ['w1'] }), 'WORKMATE：记录主键无效'],
     ['an empty key', deletion({ key: { clientUuid: '' } }), 'WORKMATE：记录主键不能为空'],
     ['a numeric key', deletion({ key: { clientUuid: 5 } }), 'WORKMATE.clientUuid：文本无效'],
-    ['a key over its maximum', deletion({ key: { clientUuid: 'w'.repeat(65) } }), 'WORKMATE.clientUuid：长度超过 64 上限'],
-    ['a membership key of 96', { ...deletion(), entityType: 'TEAM_PROJECT_MEMBER', key: { clientUuid: 'm'.repeat(96) } }, null],
+    [
+      'a key over its maximum',
+      deletion({ key: { clientUuid: 'w'.repeat(65) } }),
+      'WORKMATE.clientUuid：长度超过 64 上限',
+    ],
+    [
+      'a membership key of 96',
+      { ...deletion(), entityType: 'TEAM_PROJECT_MEMBER', key: { clientUuid: 'm'.repeat(96) } },
+      null,
+    ],
     ['a deletion with data', deletion({ data: { name: 'x' } }), 'WORKMATE：删除记录不能携带数据'],
     ['a deletion without deletedAt', deletion({ deletedAt: null }), 'WORKMATE.deletedAt：不能为空'],
-    ['a deletion with a text deletedAt', deletion({ deletedAt: '1700000000000' }), 'WORKMATE.deletedAt：时间戳无效'],
-    ['an unknown action', { ...dayWork(), action: 'PATCH' }, 'PERSONAL_DAY_WORK_RECORD：记录操作无效'],
-    ['an upsert with deletedAt', { ...dayWork(), deletedAt: WHEN }, 'PERSONAL_DAY_WORK_RECORD：记录操作无效'],
+    [
+      'a deletion with a text deletedAt',
+      deletion({ deletedAt: '1700000000000' }),
+      'WORKMATE.deletedAt：时间戳无效',
+    ],
+    [
+      'an unknown action',
+      { ...dayWork(), action: 'PATCH' },
+      'PERSONAL_DAY_WORK_RECORD：记录操作无效',
+    ],
+    [
+      'an upsert with deletedAt',
+      { ...dayWork(), deletedAt: WHEN },
+      'PERSONAL_DAY_WORK_RECORD：记录操作无效',
+    ],
     ['an upsert without data', dayWorkWithoutData, 'PERSONAL_DAY_WORK_RECORD：记录数据缺失'],
     ['data that is a list', { ...dayWork(), data: [] }, 'PERSONAL_DAY_WORK_RECORD：记录数据缺失'],
-    ['data without updatedAt', { ...dayWork(), data: dayWorkDataWithoutUpdatedAt }, 'PERSONAL_DAY_WORK_RECORD：记录字段不完整'],
-    ['data with one key too many', dayWork({ createdAtLocal: WHEN }), 'PERSONAL_DAY_WORK_RECORD：记录字段不完整'],
+    [
+      'data without updatedAt',
+      { ...dayWork(), data: dayWorkDataWithoutUpdatedAt },
+      'PERSONAL_DAY_WORK_RECORD：记录字段不完整',
+    ],
+    [
+      'data with one key too many',
+      dayWork({ createdAtLocal: WHEN }),
+      'PERSONAL_DAY_WORK_RECORD：记录字段不完整',
+    ],
     ['a note of 255 Chinese characters', dayWork({ note: '记'.repeat(255) }), null],
-    ['a note of 256 Chinese characters', dayWork({ note: '记'.repeat(256) }), 'PERSONAL_DAY_WORK_RECORD.note：长度超过 255 上限'],
+    [
+      'a note of 256 Chinese characters',
+      dayWork({ note: '记'.repeat(256) }),
+      'PERSONAL_DAY_WORK_RECORD.note：长度超过 255 上限',
+    ],
     ['a note of 255 characters outside the BMP', dayWork({ note: '𠀀'.repeat(255) }), null],
     ['a work detail of 65535 ASCII bytes', dayWork({ workDetailJson: 'a'.repeat(65535) }), null],
     [
@@ -103,28 +139,80 @@ describe('validateBackupChange', () => {
     ],
     ['the 29th of February 2024', dayWork({ workDate: '2024-02-29' }), null],
     ['the 29th of February 2000', dayWork({ workDate: '2000-02-29' }), null],
-    ['the 29th of February 2100', dayWork({ workDate: '2100-02-29' }), 'PERSONAL_DAY_WORK_RECORD.workDate：日期无效'],
-    ['the 31st of April', dayWork({ workDate: '2026-04-31' }), 'PERSONAL_DAY_WORK_RECORD.workDate：日期无效'],
-    ['month 13', dayWork({ workDate: '2026-13-01' }), 'PERSONAL_DAY_WORK_RECORD.workDate：日期无效'],
-    ['a short date text', dayWork({ workDate: '2026-3-7' }), 'PERSONAL_DAY_WORK_RECORD.workDate：日期无效'],
-    ['a null work date', dayWork({ workDate: null }), 'PERSONAL_DAY_WORK_RECORD.workDate：不能为空'],
-    ['a text amount', dayWork({ amountCent: '100' }), 'PERSONAL_DAY_WORK_RECORD.amountCent：数值无效'],
-    ['an amount past 2^53 - 1', dayWork({ amountCent: 9007199254740992 }), 'PERSONAL_DAY_WORK_RECORD.amountCent：数值超出范围'],
+    [
+      'the 29th of February 2100',
+      dayWork({ workDate: '2100-02-29' }),
+      'PERSONAL_DAY_WORK_RECORD.workDate：日期无效',
+    ],
+    [
+      'the 31st of April',
+      dayWork({ workDate: '2026-04-31' }),
+      'PERSONAL_DAY_WORK_RECORD.workDate：日期无效',
+    ],
+    [
+      'month 13',
+      dayWork({ workDate: '2026-13-01' }),
+      'PERSONAL_DAY_WORK_RECORD.workDate：日期无效',
+    ],
+    [
+      'a short date text',
+      dayWork({ workDate: '2026-3-7' }),
+      'PERSONAL_DAY_WORK_RECORD.workDate：日期无效',
+    ],
+    [
+      'a null work date',
+      dayWork({ workDate: null }),
+      'PERSONAL_DAY_WORK_RECORD.workDate：不能为空',
+    ],
+    [
+      'a text amount',
+      dayWork({ amountCent: '100' }),
+      'PERSONAL_DAY_WORK_RECORD.amountCent：数值无效',
+    ],
+    [
+      'an amount past 2^53 - 1',
+      dayWork({ amountCent: 9007199254740992 }),
+      'PERSONAL_DAY_WORK_RECORD.amountCent：数值超出范围',
+    ],
     ['a negative amount at -(2^53 - 1)', dayWork({ amountCent: -9007199254740991 }), null],
-    ['a text timestamp', dayWork({ updatedAt: '2026-03-07' }), 'PERSONAL_DAY_WORK_RECORD.updatedAt：时间戳无效'],
-    ['a timestamp in year 10000 (3 January, in every zone)', dayWork({ createdAt: 253402300800000 + 2 * 86_400_000 }), 'PERSONAL_DAY_WORK_RECORD.createdAt：时间戳年份无效'],
+    [
+      'a text timestamp',
+      dayWork({ updatedAt: '2026-03-07' }),
+      'PERSONAL_DAY_WORK_RECORD.updatedAt：时间戳无效',
+    ],
+    [
+      'a timestamp in year 10000 (3 January, in every zone)',
+      dayWork({ createdAt: 253402300800000 + 2 * 86_400_000 }),
+      'PERSONAL_DAY_WORK_RECORD.createdAt：时间戳年份无效',
+    ],
     ['a timestamp given in seconds (year 1970)', dayWork({ createdAt: 1772841600 }), null],
-    ['a timestamp before year 1000', dayWork({ createdAt: -31000000000000 }), 'PERSONAL_DAY_WORK_RECORD.createdAt：时间戳年份无效'],
+    [
+      'a timestamp before year 1000',
+      dayWork({ createdAt: -31000000000000 }),
+      'PERSONAL_DAY_WORK_RECORD.createdAt：时间戳年份无效',
+    ],
     ['an attachment width of 1.5', attachment({ width: 1.5 }), 'ATTACHMENT.width：数值无效'],
     ['an attachment width of 2^31 - 1', attachment({ width: 2147483647 }), null],
-    ['an attachment width of -2^31', attachment({ width: -2147483648 }), 'ATTACHMENT.width：数值超出 int32 范围'],
-    ['an attachment not uploaded yet', attachment({ objectKey: null }), 'ATTACHMENT.objectKey：不能为空'],
+    [
+      'an attachment width of -2^31',
+      attachment({ width: -2147483648 }),
+      'ATTACHMENT.width：数值超出 int32 范围',
+    ],
+    [
+      'an attachment not uploaded yet',
+      attachment({ objectKey: null }),
+      'ATTACHMENT.objectKey：不能为空',
+    ],
     [
       'a watermark of a full emoji in 4 bytes each',
       attachment({ watermarkJson: '😀'.repeat(16384) }),
       'ATTACHMENT.watermarkJson：长度超过 65535 上限',
     ],
-    ['the first failing field wins', dayWork({ workDate: 'x', amountCent: 'y' }), 'PERSONAL_DAY_WORK_RECORD.workDate：日期无效'],
+    [
+      'the first failing field wins',
+      dayWork({ workDate: 'x', amountCent: 'y' }),
+      'PERSONAL_DAY_WORK_RECORD.workDate：日期无效',
+    ],
   ])('%s', (_name, change, message) => {
     expect(validateBackupChange(change)).toBe(message);
   });
@@ -139,9 +227,18 @@ describe('validateBackupChange', () => {
     const project = {
       entityType: 'TEAM_PROJECT',
       key: { clientUuid: 't1' },
-      data: { name: '一号楼', status: 'active', workerRecordVisible: value, workerWageVisible: 1, createdAt: WHEN, updatedAt: null },
+      data: {
+        name: '一号楼',
+        status: 'active',
+        workerRecordVisible: value,
+        workerWageVisible: 1,
+        createdAt: WHEN,
+        updatedAt: null,
+      },
     };
-    expect(validateBackupChange(project)).toBe(message === null ? null : `TEAM_PROJECT.workerRecordVisible：${message}`);
+    expect(validateBackupChange(project)).toBe(
+      message === null ? null : `TEAM_PROJECT.workerRecordVisible：${message}`,
+    );
   });
 
   it('asks only for text of a kind it does not know', () => {
@@ -171,7 +268,13 @@ describe('toWireValue', () => {
     ['text seconds as milliseconds', String(seconds), 't', false, seconds * 1000],
     ['a Date as its milliseconds', new Date(1234.9), 't', false, 1234],
     ['seconds as the local day', seconds, 'd', false, '2026-03-07'],
-    ['a year below 1000 padded', Math.floor(localDate(999, 1, 2).getTime() / 1000), 'd', false, '0999-01-02'],
+    [
+      'a year below 1000 padded',
+      Math.floor(localDate(999, 1, 2).getTime() / 1000),
+      'd',
+      false,
+      '0999-01-02',
+    ],
     ['a REAL 8 as "8.0"', 8, 's', true, '8.0'],
     ['a REAL 7.5 as "7.5"', 7.5, 's', true, '7.5'],
     ['an INTEGER column as plain text', 8, 's', false, '8'],
@@ -193,11 +296,27 @@ describe('backupEntityCodec', () => {
 
   it('walks the 21 types in their fixed order', () => {
     expect([...backupEntityCodec().keys()]).toEqual([
-      'PERSONAL_PROJECT', 'PERSONAL_DAY_WORK_RECORD', 'PERSONAL_CONTRACT_WORK_RECORD', 'PERSONAL_SHORT_WORK_RECORD',
-      'PERSONAL_QUANTITY_WORK_RECORD', 'PERSONAL_LOAN_RECORD', 'PERSONAL_SETTLEMENT_RECORD', 'ATTACHMENT', 'TEAM_PROJECT',
-      'WORKMATE', 'TEAM_PROJECT_MEMBER', 'TEAM_DAY_WORK_RECORD', 'TEAM_CONTRACT_WORK_RECORD', 'TEAM_SHORT_WORK_RECORD',
-      'TEAM_QUANTITY_WORK_RECORD', 'TEAM_LOAN_RECORD', 'TEAM_SETTLEMENT_RECORD', 'PERSONAL_SUBSIDY_RECORD',
-      'PERSONAL_DEDUCTION_RECORD', 'TEAM_SUBSIDY_RECORD', 'TEAM_DEDUCTION_RECORD',
+      'PERSONAL_PROJECT',
+      'PERSONAL_DAY_WORK_RECORD',
+      'PERSONAL_CONTRACT_WORK_RECORD',
+      'PERSONAL_SHORT_WORK_RECORD',
+      'PERSONAL_QUANTITY_WORK_RECORD',
+      'PERSONAL_LOAN_RECORD',
+      'PERSONAL_SETTLEMENT_RECORD',
+      'ATTACHMENT',
+      'TEAM_PROJECT',
+      'WORKMATE',
+      'TEAM_PROJECT_MEMBER',
+      'TEAM_DAY_WORK_RECORD',
+      'TEAM_CONTRACT_WORK_RECORD',
+      'TEAM_SHORT_WORK_RECORD',
+      'TEAM_QUANTITY_WORK_RECORD',
+      'TEAM_LOAN_RECORD',
+      'TEAM_SETTLEMENT_RECORD',
+      'PERSONAL_SUBSIDY_RECORD',
+      'PERSONAL_DEDUCTION_RECORD',
+      'TEAM_SUBSIDY_RECORD',
+      'TEAM_DEDUCTION_RECORD',
     ]);
   });
 
@@ -218,14 +337,36 @@ describe('backupEntityCodec', () => {
   it('sends a project\'s daily hours of 8 as "8.0", createdAt from updated_at and no created_at', () => {
     const type = backupEntityCodec().get('PERSONAL_PROJECT')!;
     const row = {
-      id: 'p1', name: '一号楼', status: 'active', owner_user_id: 'u', is_placeholder: 0, daily_price_cent: 35000,
-      contract_price_cent: null, daily_hour: 8, contract_hour: 8, daily_overtime_by_hour: 0, daily_overtime_hours_per_work: 6,
-      daily_overtime_hour_price_cent: null, contract_overtime_by_hour: 1, contract_overtime_hours_per_work: 6.5,
-      contract_overtime_hour_price_cent: 5000, current: 1, updated_at: 1772841600, created_at: 1000, dirty: 1,
+      id: 'p1',
+      name: '一号楼',
+      status: 'active',
+      owner_user_id: 'u',
+      is_placeholder: 0,
+      daily_price_cent: 35000,
+      contract_price_cent: null,
+      daily_hour: 8,
+      contract_hour: 8,
+      daily_overtime_by_hour: 0,
+      daily_overtime_hours_per_work: 6,
+      daily_overtime_hour_price_cent: null,
+      contract_overtime_by_hour: 1,
+      contract_overtime_hours_per_work: 6.5,
+      contract_overtime_hour_price_cent: 5000,
+      current: 1,
+      updated_at: 1772841600,
+      created_at: 1000,
+      dirty: 1,
     };
     const data = wireDataOf(type, row);
-    expect(data).toMatchObject({ dailyHour: '8.0', contractOvertimeHoursPerWork: '6.5', createdAt: 1772841600000, updatedAt: 1772841600000 });
+    expect(data).toMatchObject({
+      dailyHour: '8.0',
+      contractOvertimeHoursPerWork: '6.5',
+      createdAt: 1772841600000,
+      updatedAt: 1772841600000,
+    });
     expect(Object.keys(data)).not.toContain('current');
-    expect(validateBackupChange({ entityType: type.wireName, key: { clientUuid: 'p1' }, data })).toBeNull();
+    expect(
+      validateBackupChange({ entityType: type.wireName, key: { clientUuid: 'p1' }, data }),
+    ).toBeNull();
   });
 });

@@ -52,10 +52,13 @@ function field(wireName: string, column: string, options: FieldOptions = {}): Ba
   });
 }
 
-const text = (wire: string, column: string, max: number, nullable = false) => field(wire, column, { max, nullable });
-const cents = (wire: string, column: string, nullable = false) => field(wire, column, { kind: 'l', nullable });
+const text = (wire: string, column: string, max: number, nullable = false) =>
+  field(wire, column, { max, nullable });
+const cents = (wire: string, column: string, nullable = false) =>
+  field(wire, column, { kind: 'l', nullable });
 const flag = (wire: string, column: string) => field(wire, column, { kind: 'f' });
-const hours = (wire: string, column: string) => field(wire, column, { max: 8, nullable: true, real: true });
+const hours = (wire: string, column: string) =>
+  field(wire, column, { max: 8, nullable: true, real: true });
 const date = (wire: string, column: string) => field(wire, column, { kind: 'd' });
 const time = (wire: string, column: string) => field(wire, column, { kind: 't', nullable: true });
 
@@ -116,21 +119,61 @@ const moneyBody = (dateWire: string, dateColumn: string) => [
   recordStatus,
   ...stamps,
 ];
-const settlementBody = [date('settlementDate', 'settlement_date'), amountCent, note, recordStatus, ...stamps];
+const settlementBody = [
+  date('settlementDate', 'settlement_date'),
+  amountCent,
+  note,
+  recordStatus,
+  ...stamps,
+];
 
-function entity(wireName: string, table: string, keyMax: number, fields: BackupEntityField[], keyColumn = 'id'): BackupEntityType {
-  return Object.freeze({ wireName, table, key: text(BACKUP_KEY_FIELD, keyColumn, keyMax), fields: Object.freeze(fields) });
+function entity(
+  wireName: string,
+  table: string,
+  keyMax: number,
+  fields: BackupEntityField[],
+  keyColumn = 'id',
+): BackupEntityType {
+  return Object.freeze({
+    wireName,
+    table,
+    key: text(BACKUP_KEY_FIELD, keyColumn, keyMax),
+    fields: Object.freeze(fields),
+  });
 }
 
 function buildCodec(): ReadonlyMap<string, BackupEntityType> {
   const types = [
-    entity('PERSONAL_PROJECT', 'local_personal_projects', 36, [text('name', 'name', 64), text('status', 'status', 16), ...rates, ...stamps]),
-    entity('PERSONAL_DAY_WORK_RECORD', 'local_personal_day_work_records', 36, [...personalHead, ...dayWorkBody]),
-    entity('PERSONAL_CONTRACT_WORK_RECORD', 'local_personal_contract_work_records', 36, [...personalHead, ...dayWorkBody]),
-    entity('PERSONAL_SHORT_WORK_RECORD', 'local_personal_short_work_records', 36, [...personalHead, ...shortWorkBody]),
-    entity('PERSONAL_QUANTITY_WORK_RECORD', 'local_personal_quantity_work_records', 36, [...personalHead, ...quantityWorkBody]),
-    entity('PERSONAL_LOAN_RECORD', 'local_personal_loan_records', 36, [...personalHead, ...moneyBody('loanDate', 'loan_date')]),
-    entity('PERSONAL_SETTLEMENT_RECORD', 'local_personal_settlement_records', 36, [...personalHead, ...settlementBody]),
+    entity('PERSONAL_PROJECT', 'local_personal_projects', 36, [
+      text('name', 'name', 64),
+      text('status', 'status', 16),
+      ...rates,
+      ...stamps,
+    ]),
+    entity('PERSONAL_DAY_WORK_RECORD', 'local_personal_day_work_records', 36, [
+      ...personalHead,
+      ...dayWorkBody,
+    ]),
+    entity('PERSONAL_CONTRACT_WORK_RECORD', 'local_personal_contract_work_records', 36, [
+      ...personalHead,
+      ...dayWorkBody,
+    ]),
+    entity('PERSONAL_SHORT_WORK_RECORD', 'local_personal_short_work_records', 36, [
+      ...personalHead,
+      ...shortWorkBody,
+    ]),
+    entity('PERSONAL_QUANTITY_WORK_RECORD', 'local_personal_quantity_work_records', 36, [
+      ...personalHead,
+      ...quantityWorkBody,
+    ]),
+    entity('PERSONAL_LOAN_RECORD', 'local_personal_loan_records', 36, [
+      ...personalHead,
+      ...moneyBody('loanDate', 'loan_date'),
+    ]),
+    entity('PERSONAL_SETTLEMENT_RECORD', 'local_personal_settlement_records', 36, [
+      ...personalHead,
+      ...settlementBody,
+    ]),
     entity(
       'ATTACHMENT',
       'local_attachments',
@@ -171,19 +214,46 @@ function buildCodec(): ReadonlyMap<string, BackupEntityType> {
       time('joinedAt', 'joined_at'),
       updatedAt,
     ]),
-    entity('TEAM_DAY_WORK_RECORD', 'local_team_day_work_records', 36, [...teamHead, ...dayWorkBody]),
-    entity('TEAM_CONTRACT_WORK_RECORD', 'local_team_contract_work_records', 36, [...teamHead, ...dayWorkBody]),
-    entity('TEAM_SHORT_WORK_RECORD', 'local_team_short_work_records', 36, [...teamHead, ...shortWorkBody]),
-    entity('TEAM_QUANTITY_WORK_RECORD', 'local_team_quantity_work_records', 36, [...teamHead, ...quantityWorkBody]),
-    entity('TEAM_LOAN_RECORD', 'local_team_loan_records', 36, [...teamHead, ...moneyBody('loanDate', 'loan_date')]),
-    entity('TEAM_SETTLEMENT_RECORD', 'local_team_settlement_records', 36, [...teamHead, ...settlementBody]),
-    entity('PERSONAL_SUBSIDY_RECORD', 'local_personal_subsidy_records', 36, [...personalHead, ...moneyBody('subsidyDate', 'subsidy_date')]),
+    entity('TEAM_DAY_WORK_RECORD', 'local_team_day_work_records', 36, [
+      ...teamHead,
+      ...dayWorkBody,
+    ]),
+    entity('TEAM_CONTRACT_WORK_RECORD', 'local_team_contract_work_records', 36, [
+      ...teamHead,
+      ...dayWorkBody,
+    ]),
+    entity('TEAM_SHORT_WORK_RECORD', 'local_team_short_work_records', 36, [
+      ...teamHead,
+      ...shortWorkBody,
+    ]),
+    entity('TEAM_QUANTITY_WORK_RECORD', 'local_team_quantity_work_records', 36, [
+      ...teamHead,
+      ...quantityWorkBody,
+    ]),
+    entity('TEAM_LOAN_RECORD', 'local_team_loan_records', 36, [
+      ...teamHead,
+      ...moneyBody('loanDate', 'loan_date'),
+    ]),
+    entity('TEAM_SETTLEMENT_RECORD', 'local_team_settlement_records', 36, [
+      ...teamHead,
+      ...settlementBody,
+    ]),
+    entity('PERSONAL_SUBSIDY_RECORD', 'local_personal_subsidy_records', 36, [
+      ...personalHead,
+      ...moneyBody('subsidyDate', 'subsidy_date'),
+    ]),
     entity('PERSONAL_DEDUCTION_RECORD', 'local_personal_deduction_records', 36, [
       ...personalHead,
       ...moneyBody('deductionDate', 'deduction_date'),
     ]),
-    entity('TEAM_SUBSIDY_RECORD', 'local_team_subsidy_records', 36, [...teamHead, ...moneyBody('subsidyDate', 'subsidy_date')]),
-    entity('TEAM_DEDUCTION_RECORD', 'local_team_deduction_records', 36, [...teamHead, ...moneyBody('deductionDate', 'deduction_date')]),
+    entity('TEAM_SUBSIDY_RECORD', 'local_team_subsidy_records', 36, [
+      ...teamHead,
+      ...moneyBody('subsidyDate', 'subsidy_date'),
+    ]),
+    entity('TEAM_DEDUCTION_RECORD', 'local_team_deduction_records', 36, [
+      ...teamHead,
+      ...moneyBody('deductionDate', 'deduction_date'),
+    ]),
   ];
   return new Map(types.map((t) => [t.wireName, t]));
 }
@@ -212,7 +282,12 @@ export function utf8Length(value: string): number {
     const c = value.charCodeAt(i);
     if (c < 0x80) bytes += 1;
     else if (c < 0x800) bytes += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < value.length && (value.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+    else if (
+      c >= 0xd800 &&
+      c <= 0xdbff &&
+      i + 1 < value.length &&
+      (value.charCodeAt(i + 1) & 0xfc00) === 0xdc00
+    ) {
       bytes += 4;
       i++;
     } else bytes += 3;
@@ -232,15 +307,22 @@ function isRealDate(value: string): boolean {
 }
 
 /** Why one wire value does not fit its field, or null when it does. */
-export function validateBackupValue(value: unknown, f: Pick<BackupEntityField, 'kind' | 'maxLength' | 'nullable'>): string | null {
+export function validateBackupValue(
+  value: unknown,
+  f: Pick<BackupEntityField, 'kind' | 'maxLength' | 'nullable'>,
+): string | null {
   if (value === null || value === undefined) return f.nullable ? null : '不能为空';
   switch (f.kind) {
     case 's':
       if (typeof value !== 'string') return '文本无效';
-      return f.maxLength !== null && codePointLength(value) > f.maxLength ? `长度超过 ${f.maxLength} 上限` : null;
+      return f.maxLength !== null && codePointLength(value) > f.maxLength
+        ? `长度超过 ${f.maxLength} 上限`
+        : null;
     case 'b':
       if (typeof value !== 'string') return '文本无效';
-      return f.maxLength !== null && utf8Length(value) > f.maxLength ? `长度超过 ${f.maxLength} 上限` : null;
+      return f.maxLength !== null && utf8Length(value) > f.maxLength
+        ? `长度超过 ${f.maxLength} 上限`
+        : null;
     case 'd':
       return typeof value === 'string' && isRealDate(value) ? null : '日期无效';
     case 't': {
@@ -281,7 +363,12 @@ export function validateBackupChange(change: Readonly<Record<string, unknown>>):
   if (!type) return `未知备份实体：${textForm(change.entityType)}`;
   const t = type.wireName;
   const key = change.key;
-  if (!isMap(key) || Object.keys(key).length !== 1 || key[BACKUP_KEY_FIELD] === null || key[BACKUP_KEY_FIELD] === undefined) {
+  if (
+    !isMap(key) ||
+    Object.keys(key).length !== 1 ||
+    key[BACKUP_KEY_FIELD] === null ||
+    key[BACKUP_KEY_FIELD] === undefined
+  ) {
     return `${t}：记录主键无效`;
   }
   const keyValue = key[BACKUP_KEY_FIELD];
@@ -292,14 +379,22 @@ export function validateBackupChange(change: Readonly<Record<string, unknown>>):
   if ('action' in change) {
     if (change.action === 'DELETE') {
       if (change.data !== null && change.data !== undefined) return `${t}：删除记录不能携带数据`;
-      const deletedProblem = validateBackupValue(change.deletedAt, { kind: 't', maxLength: null, nullable: false });
+      const deletedProblem = validateBackupValue(change.deletedAt, {
+        kind: 't',
+        maxLength: null,
+        nullable: false,
+      });
       return deletedProblem ? `${t}.deletedAt：${deletedProblem}` : null;
     }
-    if (change.action !== 'UPSERT' || (change.deletedAt !== null && change.deletedAt !== undefined)) return `${t}：记录操作无效`;
+    if (change.action !== 'UPSERT' || (change.deletedAt !== null && change.deletedAt !== undefined))
+      return `${t}：记录操作无效`;
   }
   const data = change.data;
   if (!isMap(data)) return `${t}：记录数据缺失`;
-  if (Object.keys(data).length !== type.fields.length || type.fields.some((f) => !(f.wireName in data))) {
+  if (
+    Object.keys(data).length !== type.fields.length ||
+    type.fields.some((f) => !(f.wireName in data))
+  ) {
     return `${t}：记录字段不完整`;
   }
   for (const f of type.fields) {
@@ -317,7 +412,8 @@ export function describeBackupChange(change: Readonly<Record<string, unknown>>):
 
 function parseDecimalInteger(value: string): number {
   const trimmed = value.trim();
-  if (!/^[-+]?\d+$/.test(trimmed)) throw new TypeError(`not a decimal integer: ${JSON.stringify(value)}`);
+  if (!/^[-+]?\d+$/.test(trimmed))
+    throw new TypeError(`not a decimal integer: ${JSON.stringify(value)}`);
   return Number(trimmed);
 }
 
@@ -333,7 +429,11 @@ function toInteger(value: unknown): number {
 }
 
 /** A local column value in its wire form; `real` marks a REAL column, whose text keeps its decimal point. */
-export function toWireValue(value: unknown, kind: BackupFieldKind, real = false): string | number | null {
+export function toWireValue(
+  value: unknown,
+  kind: BackupFieldKind,
+  real = false,
+): string | number | null {
   if (value === null || value === undefined) return null;
   switch (kind) {
     case 't':
@@ -351,8 +451,12 @@ export function toWireValue(value: unknown, kind: BackupFieldKind, real = false)
 }
 
 /** The wire data map of one local row of the type. */
-export function wireDataOf(type: BackupEntityType, row: Readonly<Record<string, unknown>>): Record<string, string | number | null> {
+export function wireDataOf(
+  type: BackupEntityType,
+  row: Readonly<Record<string, unknown>>,
+): Record<string, string | number | null> {
   const data: Record<string, string | number | null> = {};
-  for (const f of type.fields) data[f.wireName] = f.column === null ? null : toWireValue(row[f.column], f.kind, f.real);
+  for (const f of type.fields)
+    data[f.wireName] = f.column === null ? null : toWireValue(row[f.column], f.kind, f.real);
   return data;
 }

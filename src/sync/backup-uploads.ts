@@ -13,8 +13,20 @@ import {
 } from './backup-api-client';
 import { describeBackupChange, utf8Length, validateBackupChange } from './backup-entity-codec';
 import { decodeJsonInBackground } from './background-json';
-import { ackCommittedChanges, deleteMutationsUpTo, hasPendingMutations, selectOutboxBatch, type OutboxEntry } from './outbox';
-import { BackupRejection, SyncStateError, isMap, syncErrorMessage, type SyncEngine } from './sync-engine';
+import {
+  ackCommittedChanges,
+  deleteMutationsUpTo,
+  hasPendingMutations,
+  selectOutboxBatch,
+  type OutboxEntry,
+} from './outbox';
+import {
+  BackupRejection,
+  SyncStateError,
+  isMap,
+  syncErrorMessage,
+  type SyncEngine,
+} from './sync-engine';
 import { SyncWorkerStatus } from './sync-state-store';
 
 export interface PendingCommit {
@@ -26,7 +38,11 @@ export interface PendingCommit {
 }
 
 /** A pending replacement as the conflict choice and the guest adoption write it, advanced here. */
-export type PendingReplacement = Record<string, unknown> & { mode: 'REPLACEMENT'; requestId: string; version: number };
+export type PendingReplacement = Record<string, unknown> & {
+  mode: 'REPLACEMENT';
+  requestId: string;
+  version: number;
+};
 
 const MAX_UPLOAD_LIMIT = 500;
 const EMPTY_PAGE = '{"records":[]}';
@@ -38,14 +54,20 @@ function changeOf(entry: OutboxEntry): Record<string, unknown> {
 }
 
 /** The next batch of the outbox as the pending commit; run inside one transaction. */
-export async function buildCommitBatch(engine: SyncEngine, tx: LedgerExecutor, meta: BackupServerMeta): Promise<PendingCommit> {
+export async function buildCommitBatch(
+  engine: SyncEngine,
+  tx: LedgerExecutor,
+  meta: BackupServerMeta,
+): Promise<PendingCommit> {
   const store = engine.storeAt(tx);
   const doc = (await store.readSyncState()) ?? {};
   const stored = doc.uploadLimit;
-  const wanted = typeof stored === 'number' && Number.isInteger(stored) ? stored : meta.maxChangesPerCommit;
+  const wanted =
+    typeof stored === 'number' && Number.isInteger(stored) ? stored : meta.maxChangesPerCommit;
   const limit = clamp(wanted, 1, Math.max(1, meta.maxChangesPerCommit));
   const version = doc.backupVersion;
-  if (typeof version !== 'number' || !Number.isInteger(version)) throw new SyncStateError('本机备份版本无效');
+  if (typeof version !== 'number' || !Number.isInteger(version))
+    throw new SyncStateError('本机备份版本无效');
   const requestId = engine.randomUuid();
   const head = writeJson({ requestId, expectedVersion: String(version), changes: [] });
   let size = utf8Length(head);
@@ -60,12 +82,20 @@ export async function buildCommitBatch(engine: SyncEngine, tx: LedgerExecutor, m
       const json = writeJson(change as JsonWritable);
       const bytes = utf8Length(json);
       if (bytes > meta.maxChangeBytes) {
-        throw new BackupRejection(`${describeBackupChange(change)}：单条数据超过备份大小限制，请修改后再备份`, [entry], true);
+        throw new BackupRejection(
+          `${describeBackupChange(change)}：单条数据超过备份大小限制，请修改后再备份`,
+          [entry],
+          true,
+        );
       }
       size += bytes + (entries.length > 0 ? 1 : 0);
       if (size > meta.maxRequestBytes) {
         if (entries.length > 0) break;
-        throw new BackupRejection(`${describeBackupChange(change)}：单条数据超过本批大小限制，请修改后再备份`, [entry], true);
+        throw new BackupRejection(
+          `${describeBackupChange(change)}：单条数据超过本批大小限制，请修改后再备份`,
+          [entry],
+          true,
+        );
       }
       entries.push(entry);
       parts.push(json);
@@ -82,7 +112,9 @@ export async function buildCommitBatch(engine: SyncEngine, tx: LedgerExecutor, m
 }
 
 function itemsOf(pending: Record<string, unknown>): OutboxEntry[] {
-  return Array.isArray(pending.items) ? (pending.items.filter(isMap) as unknown as OutboxEntry[]) : [];
+  return Array.isArray(pending.items)
+    ? (pending.items.filter(isMap) as unknown as OutboxEntry[])
+    : [];
 }
 
 function uploadRun(pending: Record<string, unknown>): string {
@@ -90,7 +122,10 @@ function uploadRun(pending: Record<string, unknown>): string {
 }
 
 /** Sends the pending request: a commit, or the replacement it stands for. */
-export async function commitPending(engine: SyncEngine, pending: Record<string, unknown>): Promise<SyncWorkerStatus> {
+export async function commitPending(
+  engine: SyncEngine,
+  pending: Record<string, unknown>,
+): Promise<SyncWorkerStatus> {
   if (pending.mode !== 'COMMIT') return uploadReplacement(engine, pending);
   const requestId = String(pending.requestId);
   const version = Number(pending.version);
@@ -114,38 +149,61 @@ function isOversized(failure: ApiError): boolean {
   return failure.code === 413 || (failure instanceof RequestError && failure.httpStatus === 413);
 }
 
-async function conflictWith(engine: SyncEngine, pending: Record<string, unknown>, message: string): Promise<SyncWorkerStatus> {
+async function conflictWith(
+  engine: SyncEngine,
+  pending: Record<string, unknown>,
+  message: string,
+): Promise<SyncWorkerStatus> {
   await engine.store.dropStageRun(uploadRun(pending));
   await engine.store.writeSyncState({ conflict: true });
   return engine.store.finishSyncPass(SyncWorkerStatus.hasConflicts, message);
 }
 
 /** Turns a failed send into the outcome the server's answer calls for; other failures propagate and the request stays pending. */
-async function verdictOf(engine: SyncEngine, failure: unknown, pending: Record<string, unknown>, items: OutboxEntry[]): Promise<SyncWorkerStatus> {
+async function verdictOf(
+  engine: SyncEngine,
+  failure: unknown,
+  pending: Record<string, unknown>,
+  items: OutboxEntry[],
+): Promise<SyncWorkerStatus> {
   if (!(failure instanceof ApiError)) throw failure;
   const replacement = pending.mode !== 'COMMIT';
   const reason = failure instanceof RequestError ? failure.reason : null;
-  if (replacement && reason === 'REPLACEMENT_IN_PROGRESS') return conflictWith(engine, pending, '上次覆盖尚未完成，请重新读取两份数据后选择');
+  if (replacement && reason === 'REPLACEMENT_IN_PROGRESS')
+    return conflictWith(engine, pending, '上次覆盖尚未完成，请重新读取两份数据后选择');
   if ((replacement && failure.code === 41001) || failure.code === 409 || failure.code === 40901) {
     await engine.store.dropStageRun(uploadRun(pending));
     return engine.markConflict();
   }
   const oversized = isOversized(failure);
   if (!replacement && oversized && items.length >= 2) {
-    await engine.store.writeSyncState({ uploadLimit: clamp(Math.floor(items.length / 2), 1, MAX_UPLOAD_LIMIT) });
+    await engine.store.writeSyncState({
+      uploadLimit: clamp(Math.floor(items.length / 2), 1, MAX_UPLOAD_LIMIT),
+    });
     return SyncWorkerStatus.syncing;
   }
   if (failure.code === 400 || oversized) {
     const reasonText = syncErrorMessage(failure);
-    if (replacement) return conflictWith(engine, pending, `${reasonText}；请修正后重新选择账号数据`);
-    const label = items.length === 1 ? describeBackupChange(changeOf(items[0]!)) : `本批 ${items.length} 条记录`;
-    return engine.storeRejectedBatch(`${label}：${reasonText}；请检查并修改后再备份`, items, oversized);
+    if (replacement)
+      return conflictWith(engine, pending, `${reasonText}；请修正后重新选择账号数据`);
+    const label =
+      items.length === 1
+        ? describeBackupChange(changeOf(items[0]!))
+        : `本批 ${items.length} 条记录`;
+    return engine.storeRejectedBatch(
+      `${label}：${reasonText}；请检查并修改后再备份`,
+      items,
+      oversized,
+    );
   }
   throw failure;
 }
 
 /** Cuts the payload into pages, stages them and records the page count; a record that cannot travel asks the user again. */
-async function stageReplacementPages(engine: SyncEngine, pending: Record<string, unknown>): Promise<Record<string, unknown> | SyncWorkerStatus> {
+async function stageReplacementPages(
+  engine: SyncEngine,
+  pending: Record<string, unknown>,
+): Promise<Record<string, unknown> | SyncWorkerStatus> {
   const decoded = await decodeJsonInBackground(String(pending.payload));
   const records = Array.isArray(decoded) ? decoded : [];
   const meta = await engine.api.loadBackupMeta(engine.backupPass());
@@ -160,9 +218,16 @@ async function stageReplacementPages(engine: SyncEngine, pending: Record<string,
     const json = writeJson(record as JsonWritable);
     const bytes = utf8Length(json);
     if (bytes > meta.maxChangeBytes || emptySize + bytes > meta.maxRequestBytes) {
-      return conflictWith(engine, pending, `${describeBackupChange(asMap)}：单条数据超过备份限制，请修正后重新选择账号数据`);
+      return conflictWith(
+        engine,
+        pending,
+        `${describeBackupChange(asMap)}：单条数据超过备份限制，请修正后重新选择账号数据`,
+      );
     }
-    if (open.length === 0 || (open.length < meta.maxChangesPerCommit && size + bytes + 1 <= meta.maxRequestBytes)) {
+    if (
+      open.length === 0 ||
+      (open.length < meta.maxChangesPerCommit && size + bytes + 1 <= meta.maxRequestBytes)
+    ) {
       size += bytes + (open.length > 0 ? 1 : 0);
       open.push(json);
     } else {
@@ -183,19 +248,26 @@ async function stageReplacementPages(engine: SyncEngine, pending: Record<string,
   };
   await engine.db.runInTransaction(async (tx) => {
     const store = engine.storeAt(tx);
-    for (let i = 0; i < pages.length; i++) await store.stagePage(uploadRun(pending), i, { body: `{"records":[${pages[i]!.join(',')}]}` });
+    for (let i = 0; i < pages.length; i++)
+      await store.stagePage(uploadRun(pending), i, {
+        body: `{"records":[${pages[i]!.join(',')}]}`,
+      });
     await store.writeSyncState({ pending: next as JsonWritable });
   });
   return next;
 }
 
 /** Uploads a replacement, resuming at its first page not yet acknowledged. */
-export async function uploadReplacement(engine: SyncEngine, initial: Record<string, unknown>): Promise<SyncWorkerStatus> {
+export async function uploadReplacement(
+  engine: SyncEngine,
+  initial: Record<string, unknown>,
+): Promise<SyncWorkerStatus> {
   let pending = initial;
   const pass = engine.backupPass();
   const items: OutboxEntry[] = [];
   const version = Number(pending.version);
-  const write = (next: Record<string, unknown>) => engine.store.writeSyncState({ pending: next as JsonWritable });
+  const write = (next: Record<string, unknown>) =>
+    engine.store.writeSyncState({ pending: next as JsonWritable });
   if (!('totalPages' in pending)) {
     const staged = await stageReplacementPages(engine, pending);
     if (typeof staged === 'string') return staged;
@@ -209,7 +281,9 @@ export async function uploadReplacement(engine: SyncEngine, initial: Record<stri
         expectedVersion: String(version),
         totalPages,
         totalRecords: Number(pending.totalRecords),
-        ...(typeof pending.supersedesReplacementId === 'string' ? { supersedesReplacementId: pending.supersedesReplacementId } : {}),
+        ...(typeof pending.supersedesReplacementId === 'string'
+          ? { supersedesReplacementId: pending.supersedesReplacementId }
+          : {}),
       });
       const reply = await engine.api.createReplacement(body, pass);
       if (typeof reply.replacementId !== 'string') throw new BackupFormatError('覆盖回执不一致');
@@ -225,11 +299,16 @@ export async function uploadReplacement(engine: SyncEngine, initial: Record<stri
       await write(pending);
     }
     const commitId = String(pending.commitId);
-    const reply = await engine.api.commitReplacement(replacementId, writeJson({ requestId: commitId }), pass);
+    const reply = await engine.api.commitReplacement(
+      replacementId,
+      writeJson({ requestId: commitId }),
+      pass,
+    );
     const next = checkReplacementReceipt(reply, replacementId, commitId, version);
     const localRevision = pending.localRevision;
     await engine.db.runInTransaction(async (tx) => {
-      if (typeof localRevision === 'number' && Number.isInteger(localRevision)) await deleteMutationsUpTo(tx, engine.spaceId, localRevision);
+      if (typeof localRevision === 'number' && Number.isInteger(localRevision))
+        await deleteMutationsUpTo(tx, engine.spaceId, localRevision);
       await engine.storeAt(tx).setBackupVersion(next);
     });
   } catch (failure) {
@@ -237,5 +316,9 @@ export async function uploadReplacement(engine: SyncEngine, initial: Record<stri
     throw failure;
   }
   await engine.store.dropStageRun(uploadRun(pending));
-  return engine.store.finishSyncPass((await hasPendingMutations(engine.db, engine.spaceId)) ? SyncWorkerStatus.syncing : SyncWorkerStatus.ready);
+  return engine.store.finishSyncPass(
+    (await hasPendingMutations(engine.db, engine.spaceId))
+      ? SyncWorkerStatus.syncing
+      : SyncWorkerStatus.ready,
+  );
 }

@@ -1,10 +1,17 @@
 import { JsonDouble, writeJson, type JsonWritable } from '../shared';
 import type { ConflictSnapshots } from './backup-downloads';
 
-type BackupRecordLike = { readonly entityType?: unknown; readonly key?: unknown; readonly data?: unknown };
+type BackupRecordLike = {
+  readonly entityType?: unknown;
+  readonly key?: unknown;
+  readonly data?: unknown;
+};
 
 const isPlainMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDouble);
+  typeof value === 'object' &&
+  value !== null &&
+  !Array.isArray(value) &&
+  !(value instanceof JsonDouble);
 
 function canonicalForm(value: unknown): JsonWritable {
   if (Array.isArray(value)) return value.map(canonicalForm);
@@ -25,18 +32,25 @@ export function canonicalJson(value: unknown): string {
 /** entityType ":" canonical key → canonical data; a later record with the same key wins. */
 export function indexRecordsByKey(records: readonly BackupRecordLike[]): Map<string, string> {
   const index = new Map<string, string>();
-  for (const r of records) index.set(`${String(r.entityType)}:${canonicalJson(r.key)}`, canonicalJson(r.data));
+  for (const r of records)
+    index.set(`${String(r.entityType)}:${canonicalJson(r.key)}`, canonicalJson(r.data));
   return index;
 }
 
-const indexJson = (records: readonly BackupRecordLike[]) => canonicalJson(Object.fromEntries(indexRecordsByKey(records)));
+const indexJson = (records: readonly BackupRecordLike[]) =>
+  canonicalJson(Object.fromEntries(indexRecordsByKey(records)));
 
 /** Whether two record lists hold the same records, whatever their order or duplicates. */
-export function sameLocalRecords(a: readonly BackupRecordLike[], b: readonly BackupRecordLike[]): boolean {
+export function sameLocalRecords(
+  a: readonly BackupRecordLike[],
+  b: readonly BackupRecordLike[],
+): boolean {
   return indexJson(a) === indexJson(b);
 }
 
-export function conflictDiffText(snapshots: Pick<ConflictSnapshots, 'localRecords' | 'cloudSnapshot'>): string {
+export function conflictDiffText(
+  snapshots: Pick<ConflictSnapshots, 'localRecords' | 'cloudSnapshot'>,
+): string {
   const local = indexRecordsByKey(snapshots.localRecords as unknown as BackupRecordLike[]);
   const cloud = indexRecordsByKey(snapshots.cloudSnapshot.records as BackupRecordLike[]);
   let localOnly = 0;
@@ -56,7 +70,16 @@ export function conflictDiffText(snapshots: Pick<ConflictSnapshots, 'localRecord
 const COUNTED: readonly [string, string, readonly string[]][] = [
   ['个个人项目', 'a', ['PERSONAL_PROJECT']],
   ['个班组项目', 'b', ['TEAM_PROJECT']],
-  ['条工天', 'c', ['PERSONAL_DAY_WORK_RECORD', 'PERSONAL_CONTRACT_WORK_RECORD', 'TEAM_DAY_WORK_RECORD', 'TEAM_CONTRACT_WORK_RECORD']],
+  [
+    '条工天',
+    'c',
+    [
+      'PERSONAL_DAY_WORK_RECORD',
+      'PERSONAL_CONTRACT_WORK_RECORD',
+      'TEAM_DAY_WORK_RECORD',
+      'TEAM_CONTRACT_WORK_RECORD',
+    ],
+  ],
   ['条工量', 'd', ['PERSONAL_QUANTITY_WORK_RECORD', 'TEAM_QUANTITY_WORK_RECORD']],
   ['条短工', 'e', ['PERSONAL_SHORT_WORK_RECORD', 'TEAM_SHORT_WORK_RECORD']],
   ['条借支', 'f', ['PERSONAL_LOAN_RECORD', 'TEAM_LOAN_RECORD']],
@@ -69,8 +92,11 @@ const COUNTED: readonly [string, string, readonly string[]][] = [
 /** The contents of one copy counted by kind; workmates and members are left out. */
 export function conflictCountsText(records: readonly BackupRecordLike[]): string {
   const byType = new Map<string, number>();
-  for (const r of records) byType.set(String(r.entityType), (byType.get(String(r.entityType)) ?? 0) + 1);
-  return COUNTED.map(([label, , types]) => `${types.reduce((n, t) => n + (byType.get(t) ?? 0), 0)} ${label}`).join('、');
+  for (const r of records)
+    byType.set(String(r.entityType), (byType.get(String(r.entityType)) ?? 0) + 1);
+  return COUNTED.map(
+    ([label, , types]) => `${types.reduce((n, t) => n + (byType.get(t) ?? 0), 0)} ${label}`,
+  ).join('、');
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -78,12 +104,19 @@ const two = (n: number) => String(n).padStart(2, '0');
 /** "今天 09:05" for today, else "3/7 09:05", in local time. */
 export function formatConflictTime(at: Date, now: Date = new Date()): string {
   const clock = `${two(at.getHours())}:${two(at.getMinutes())}`;
-  const today = at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
+  const today =
+    at.getFullYear() === now.getFullYear() &&
+    at.getMonth() === now.getMonth() &&
+    at.getDate() === now.getDate();
   return today ? `今天 ${clock}` : `${at.getMonth() + 1}/${at.getDate()} ${clock}`;
 }
 
 /** The line on when each side last changed; null when neither time is known. */
-export function conflictTimesText(lastLocalEdit: Date | null, snapshots: Pick<ConflictSnapshots, 'cloudSnapshot'>, now: Date = new Date()): string | null {
+export function conflictTimesText(
+  lastLocalEdit: Date | null,
+  snapshots: Pick<ConflictSnapshots, 'cloudSnapshot'>,
+  now: Date = new Date(),
+): string | null {
   const commitAt = snapshots.cloudSnapshot.lastCommitAt;
   const cloud = typeof commitAt === 'number' ? new Date(commitAt) : null;
   if (lastLocalEdit && cloud) {

@@ -23,7 +23,12 @@ export const SyncState = defineEnum('SyncState', [
 ]);
 export type SyncState = EnumMember<typeof SyncState>;
 
-export const AccountSyncStatus = defineEnum('AccountSyncStatus', ['idle', 'syncing', 'success', 'failed']);
+export const AccountSyncStatus = defineEnum('AccountSyncStatus', [
+  'idle',
+  'syncing',
+  'success',
+  'failed',
+]);
 export type AccountSyncStatus = EnumMember<typeof AccountSyncStatus>;
 
 export const BackupConflictPhase = defineEnum('BackupConflictPhase', [

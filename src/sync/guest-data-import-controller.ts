@@ -26,7 +26,9 @@ const FALLBACK_FAILURE = '游客数据处理失败，请稍后重试';
 
 /** What the controller needs of the account's sync worker. */
 export interface GuestReplacementWorker {
-  runGuestReplacement(replaceLocal: (tx: LedgerTransaction) => Promise<void>): Promise<SyncWorkerStatus>;
+  runGuestReplacement(
+    replaceLocal: (tx: LedgerTransaction) => Promise<void>,
+  ): Promise<SyncWorkerStatus>;
   abandonGuestReplacement(): Promise<SyncWorkerStatus>;
 }
 
@@ -77,7 +79,11 @@ export class GuestDataImportController extends ChangeNotifier {
 
   /** The start-up trigger's entry: checks once per user while the controller lives; a failed check runs again. */
   startGuestDataCheck(userId: string): Promise<void> {
-    if (this._pendingUserId === userId && this._phase !== GuestDataImportPhase.idle && this._phase !== GuestDataImportPhase.failed) {
+    if (
+      this._pendingUserId === userId &&
+      this._phase !== GuestDataImportPhase.idle &&
+      this._phase !== GuestDataImportPhase.failed
+    ) {
       return this.running ?? Promise.resolve();
     }
     this._pendingUserId = userId;
@@ -102,7 +108,8 @@ export class GuestDataImportController extends ChangeNotifier {
       this.setPhase(GuestDataImportPhase.importing);
       try {
         const status = await this.deps.worker.abandonGuestReplacement();
-        if (status !== SyncWorkerStatus.ready && status !== SyncWorkerStatus.syncing) throw new SyncStateError(ACCOUNT_RESTORE_UNFINISHED);
+        if (status !== SyncWorkerStatus.ready && status !== SyncWorkerStatus.syncing)
+          throw new SyncStateError(ACCOUNT_RESTORE_UNFINISHED);
         this.deps.refreshLedgerProviders();
         await this.rememberGuestDecision(userId, 'kept');
         this.setPhase(GuestDataImportPhase.completed);
@@ -179,7 +186,9 @@ export class GuestDataImportController extends ChangeNotifier {
     this._error = null;
     this.setPhase(GuestDataImportPhase.importing);
     try {
-      await this.openGuestLedger((access) => access.account.runInTransaction((tx) => this.deps.importGuestData(access.guest, tx)));
+      await this.openGuestLedger((access) =>
+        access.account.runInTransaction((tx) => this.deps.importGuestData(access.guest, tx)),
+      );
       await this.rememberGuestDecision(userId, 'imported');
       this.deps.refreshLedgerProviders();
       this.setPhase(GuestDataImportPhase.completed);
@@ -208,7 +217,9 @@ export class GuestDataImportController extends ChangeNotifier {
         this.deps.refreshLedgerProviders();
         throw new SyncStateError(CLOUD_REPLACEMENT_UNFINISHED);
       }
-      await this.openGuestLedger((access) => access.guest.runInTransaction((tx) => wipeSyncedTablesIn(tx, true)));
+      await this.openGuestLedger((access) =>
+        access.guest.runInTransaction((tx) => wipeSyncedTablesIn(tx, true)),
+      );
       await this.rememberGuestDecision(userId, 'adopted');
       this.deps.refreshLedgerProviders();
       this.setPhase(GuestDataImportPhase.completed);
@@ -219,7 +230,10 @@ export class GuestDataImportController extends ChangeNotifier {
 
   private fail(error: unknown): void {
     // Only the failures written for the user carry Chinese text; a driver's English message is not shown.
-    this._error = error instanceof Error && /[\u4e00-\u9fff]/.test(error.message) ? error.message : FALLBACK_FAILURE;
+    this._error =
+      error instanceof Error && /[\u4e00-\u9fff]/.test(error.message)
+        ? error.message
+        : FALLBACK_FAILURE;
     this.setPhase(GuestDataImportPhase.failed);
   }
 

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RECORD_COLUMNS, fillGuest } from '../data/testing/guest-ledger-fixture';
 import { openTestLedger, type TestLedger } from '../data/testing/test-support';
-import { countGuestData, loadGuestDecisionCounts, type GuestLedgerAccess } from './guest-data-import';
+import {
+  countGuestData,
+  loadGuestDecisionCounts,
+  type GuestLedgerAccess,
+} from './guest-data-import';
 
 let opened: TestLedger[] = [];
 afterEach(async () => {
@@ -18,13 +22,22 @@ async function ledgers() {
   return { guest, account, access };
 }
 
-
 describe('the guest signature', () => {
   it.each([
     ['an empty ledger', [], '0:0'],
     // SQLite's MAX(a, b, …) is NULL once one table is empty: one project must still show its time.
-    ['one project and nothing else', ["INSERT INTO local_personal_projects (id, name, updated_at) VALUES ('p', '甲', 500)"], '1:500'],
-    ['only a placeholder project, which counts no row but keeps its time', ["INSERT INTO local_personal_projects (id, name, is_placeholder, updated_at) VALUES ('p', '默认项目', 1, 70)"], '0:70'],
+    [
+      'one project and nothing else',
+      ["INSERT INTO local_personal_projects (id, name, updated_at) VALUES ('p', '甲', 500)"],
+      '1:500',
+    ],
+    [
+      'only a placeholder project, which counts no row but keeps its time',
+      [
+        "INSERT INTO local_personal_projects (id, name, is_placeholder, updated_at) VALUES ('p', '默认项目', 1, 70)",
+      ],
+      '0:70',
+    ],
     [
       'a deleted record and the crew leader’s own entry, counted as no rows',
       [
@@ -53,7 +66,9 @@ describe('the decision counts', () => {
   it('treat an account with only team projects as having no data, while counting them as its projects', async () => {
     const { guest, account, access } = await ledgers();
     await fillGuest(guest);
-    await account.exec("INSERT INTO local_team_projects (id, name, updated_at) VALUES ('at1', '账号班组', 1)");
+    await account.exec(
+      "INSERT INTO local_team_projects (id, name, updated_at) VALUES ('at1', '账号班组', 1)",
+    );
     expect(await loadGuestDecisionCounts(access)).toEqual({
       guestProjects: 2,
       guestRecords: 8,

@@ -33,7 +33,8 @@ export interface GuestDecisionCounts {
   accountRecords: number;
 }
 
-export type PersonalKind = 'day' | 'contract' | 'short' | 'quantity' | 'loan' | 'subsidy' | 'deduction' | 'settlement';
+export type PersonalKind =
+  'day' | 'contract' | 'short' | 'quantity' | 'loan' | 'subsidy' | 'deduction' | 'settlement';
 
 export interface PersonalTable {
   readonly kind: PersonalKind;
@@ -45,14 +46,54 @@ export interface PersonalTable {
 
 /** The eight personal record tables, in the order the import walks them, with the stop message of a record without its project. */
 export const PERSONAL_TABLES: readonly PersonalTable[] = [
-  { kind: 'day', table: 'local_personal_day_work_records', dateColumn: 'work_date', orphanMessage: '游客计工记录引用了不存在的项目' },
-  { kind: 'contract', table: 'local_personal_contract_work_records', dateColumn: 'work_date', orphanMessage: '游客包工记录引用了不存在的项目' },
-  { kind: 'short', table: 'local_personal_short_work_records', dateColumn: 'work_date', orphanMessage: '游客短工记录引用了不存在的项目' },
-  { kind: 'quantity', table: 'local_personal_quantity_work_records', dateColumn: 'work_date', orphanMessage: '游客计量记录引用了不存在的项目' },
-  { kind: 'loan', table: 'local_personal_loan_records', dateColumn: 'loan_date', orphanMessage: '游客借支记录引用了不存在的项目' },
-  { kind: 'subsidy', table: 'local_personal_subsidy_records', dateColumn: 'subsidy_date', orphanMessage: '游客补贴记录引用了不存在的项目' },
-  { kind: 'deduction', table: 'local_personal_deduction_records', dateColumn: 'deduction_date', orphanMessage: '游客扣款记录引用了不存在的项目' },
-  { kind: 'settlement', table: 'local_personal_settlement_records', dateColumn: 'settlement_date', orphanMessage: '游客结算记录引用了不存在的项目' },
+  {
+    kind: 'day',
+    table: 'local_personal_day_work_records',
+    dateColumn: 'work_date',
+    orphanMessage: '游客计工记录引用了不存在的项目',
+  },
+  {
+    kind: 'contract',
+    table: 'local_personal_contract_work_records',
+    dateColumn: 'work_date',
+    orphanMessage: '游客包工记录引用了不存在的项目',
+  },
+  {
+    kind: 'short',
+    table: 'local_personal_short_work_records',
+    dateColumn: 'work_date',
+    orphanMessage: '游客短工记录引用了不存在的项目',
+  },
+  {
+    kind: 'quantity',
+    table: 'local_personal_quantity_work_records',
+    dateColumn: 'work_date',
+    orphanMessage: '游客计量记录引用了不存在的项目',
+  },
+  {
+    kind: 'loan',
+    table: 'local_personal_loan_records',
+    dateColumn: 'loan_date',
+    orphanMessage: '游客借支记录引用了不存在的项目',
+  },
+  {
+    kind: 'subsidy',
+    table: 'local_personal_subsidy_records',
+    dateColumn: 'subsidy_date',
+    orphanMessage: '游客补贴记录引用了不存在的项目',
+  },
+  {
+    kind: 'deduction',
+    table: 'local_personal_deduction_records',
+    dateColumn: 'deduction_date',
+    orphanMessage: '游客扣款记录引用了不存在的项目',
+  },
+  {
+    kind: 'settlement',
+    table: 'local_personal_settlement_records',
+    dateColumn: 'settlement_date',
+    orphanMessage: '游客结算记录引用了不存在的项目',
+  },
 ];
 
 export const TEAM_RECORD_TABLES = [
@@ -81,7 +122,8 @@ const COUNTED_TABLES: readonly { table: string; where: string | null }[] = [
   { table: 'local_attachments', where: null },
 ];
 
-const countOf = (table: string, where: string | null) => `(SELECT COUNT(*) FROM ${table}${where ? ` WHERE ${where}` : ''})`;
+const countOf = (table: string, where: string | null) =>
+  `(SELECT COUNT(*) FROM ${table}${where ? ` WHERE ${where}` : ''})`;
 const sumOf = (parts: readonly string[]) => parts.join(' + ');
 
 /** Personal projects, personal records, team projects, workmates and team records of one ledger, in one query. */
@@ -110,13 +152,18 @@ export async function countLedgerData(db: LedgerExecutor): Promise<LedgerDataCou
  */
 export async function countGuestData(guest: LedgerExecutor): Promise<string> {
   const total = sumOf(COUNTED_TABLES.map((t) => countOf(t.table, t.where)));
-  const newest = COUNTED_TABLES.map((t) => `(SELECT COALESCE(MAX(updated_at), 0) FROM ${t.table})`).join(', ');
-  const row = (await guest.selectRows(`SELECT ${total} AS total, MAX(${newest}) AS newest`))[0] ?? {};
+  const newest = COUNTED_TABLES.map(
+    (t) => `(SELECT COALESCE(MAX(updated_at), 0) FROM ${t.table})`,
+  ).join(', ');
+  const row =
+    (await guest.selectRows(`SELECT ${total} AS total, MAX(${newest}) AS newest`))[0] ?? {};
   return `${Number(row.total ?? 0)}:${Number(row.newest ?? 0)}`;
 }
 
 /** What the overlay shows about both ledgers. Team projects alone do not make an account "have data". */
-export async function loadGuestDecisionCounts(access: GuestLedgerAccess): Promise<GuestDecisionCounts> {
+export async function loadGuestDecisionCounts(
+  access: GuestLedgerAccess,
+): Promise<GuestDecisionCounts> {
   const guest = await countLedgerData(access.guest);
   const account = await countLedgerData(access.account);
   const attachments = await access.guest.selectRows('SELECT COUNT(*) AS n FROM local_attachments');
@@ -151,9 +198,15 @@ export function guestLedgerHasData(counts: GuestDecisionCounts): boolean {
  * photos that were never uploaded stay: the import cannot carry them, so
  * wiping them would lose them.
  */
-export async function wipeSyncedTablesIn(tx: LedgerExecutor, keepUnsentPhotos = false): Promise<void> {
+export async function wipeSyncedTablesIn(
+  tx: LedgerExecutor,
+  keepUnsentPhotos = false,
+): Promise<void> {
   for (const type of backupEntityCodec().values()) {
-    const keep = keepUnsentPhotos && type.table === 'local_attachments' ? " WHERE object_key IS NOT NULL AND object_key<>''" : '';
+    const keep =
+      keepUnsentPhotos && type.table === 'local_attachments'
+        ? " WHERE object_key IS NOT NULL AND object_key<>''"
+        : '';
     await tx.executeWrite(`DELETE FROM ${type.table}${keep}`, [], [type.table]);
   }
 }

@@ -17,9 +17,14 @@ type Step = ['session', AuthMode, string | null] | ['sync', AccountSyncStatus, b
 /** Plays session and sync changes, in one turn of the event loop, into a started bootstrap; gives the user ids checked. */
 async function play(steps: readonly Step[]): Promise<string[]> {
   const store = createAppStore();
-  store.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
+  store.set(databaseFilePlatformProvider, {
+    fileStore: new MemoryFileStore(),
+    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
+  });
   store.set(preferencesProvider, new MemoryPreferences().preferences);
-  const check = vi.spyOn(GuestDataImportController.prototype, 'checkGuestDataOnce').mockResolvedValue();
+  const check = vi
+    .spyOn(GuestDataImportController.prototype, 'checkGuestDataOnce')
+    .mockResolvedValue();
   const session = store.get(authSessionProvider.controller);
   const sync = store.get(accountSyncControllerProvider.controller);
   let status: AccountSyncStatus = AccountSyncStatus.idle;
@@ -43,13 +48,46 @@ async function play(steps: readonly Step[]): Promise<string[]> {
 describe('guestImportBootstrapProvider', () => {
   const signedIn: Step = ['session', AuthMode.authenticated, '7'];
   it.each<[string, Step[], string[]]>([
-    ['a sync of the user that succeeded', [signedIn, ['sync', AccountSyncStatus.syncing], ['sync', AccountSyncStatus.success]], ['7']],
-    ['a sync that ended in a conflict waiting for the user', [signedIn, ['sync', AccountSyncStatus.syncing], ['sync', AccountSyncStatus.failed, true]], ['7']],
-    ['a sync that failed for another reason', [signedIn, ['sync', AccountSyncStatus.syncing], ['sync', AccountSyncStatus.failed, false]], []],
+    [
+      'a sync of the user that succeeded',
+      [signedIn, ['sync', AccountSyncStatus.syncing], ['sync', AccountSyncStatus.success]],
+      ['7'],
+    ],
+    [
+      'a sync that ended in a conflict waiting for the user',
+      [signedIn, ['sync', AccountSyncStatus.syncing], ['sync', AccountSyncStatus.failed, true]],
+      ['7'],
+    ],
+    [
+      'a sync that failed for another reason',
+      [signedIn, ['sync', AccountSyncStatus.syncing], ['sync', AccountSyncStatus.failed, false]],
+      [],
+    ],
     // The success of the previous account's sync must not start a check before this account's first download.
-    ['a success left from before the sign-in', [['sync', AccountSyncStatus.syncing], ['sync', AccountSyncStatus.success], signedIn], []],
-    ['a guest', [['session', AuthMode.guest, null], ['sync', AccountSyncStatus.syncing], ['sync', AccountSyncStatus.success]], []],
-    ['a sign-out before the check could start', [signedIn, ['sync', AccountSyncStatus.syncing], ['sync', AccountSyncStatus.success], ['session', AuthMode.unauthenticated, null]], []],
+    [
+      'a success left from before the sign-in',
+      [['sync', AccountSyncStatus.syncing], ['sync', AccountSyncStatus.success], signedIn],
+      [],
+    ],
+    [
+      'a guest',
+      [
+        ['session', AuthMode.guest, null],
+        ['sync', AccountSyncStatus.syncing],
+        ['sync', AccountSyncStatus.success],
+      ],
+      [],
+    ],
+    [
+      'a sign-out before the check could start',
+      [
+        signedIn,
+        ['sync', AccountSyncStatus.syncing],
+        ['sync', AccountSyncStatus.success],
+        ['session', AuthMode.unauthenticated, null],
+      ],
+      [],
+    ],
   ])('after %s', async (_name, steps, expected) => {
     expect(await play(steps)).toEqual(expected);
   });

@@ -42,7 +42,9 @@ export const guestImportBootstrapProvider = atom((get) => {
         const userId = session.status === AuthMode.authenticated ? session.userId : null;
         if (sync.status === AccountSyncStatus.syncing) syncStartedFor = userId;
         if (userId === null || userId === '' || syncStartedFor !== userId) return;
-        const syncDone = sync.status === AccountSyncStatus.success || (sync.status === AccountSyncStatus.failed && sync.needsUserChoice);
+        const syncDone =
+          sync.status === AccountSyncStatus.success ||
+          (sync.status === AccountSyncStatus.failed && sync.needsUserChoice);
         if (!syncDone) return;
         queueMicrotask(() => {
           if (session.status !== AuthMode.authenticated || session.userId !== userId) return;

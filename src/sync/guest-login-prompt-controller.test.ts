@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../platform/preferences';
-import { GUEST_LOGIN_PROMPT_DISMISSED_AT_KEY as KEY, GuestLoginPromptController } from './guest-login-prompt-controller';
+import {
+  GUEST_LOGIN_PROMPT_DISMISSED_AT_KEY as KEY,
+  GuestLoginPromptController,
+} from './guest-login-prompt-controller';
 
 const HOUR = 3_600_000;
 const start = 1_700_000_000_000;
@@ -17,7 +20,8 @@ describe('GuestLoginPromptController', () => {
     await vi.advanceTimersByTimeAsync(0);
     return c;
   };
-  const visible = (c: GuestLoginPromptController) => (c.state.status === 'data' ? c.state.value.visible : null);
+  const visible = (c: GuestLoginPromptController) =>
+    c.state.status === 'data' ? c.state.value.visible : null;
 
   it.each([
     [1, false, start],

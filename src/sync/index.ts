@@ -40,12 +40,37 @@ export {
   indexRecordsByKey,
   sameLocalRecords,
 } from './conflict-texts';
-export { AutoSyncController, AUTO_SYNC_INTERVAL_MS, type AutoSyncOptions } from './auto-sync-controller';
-export { autoSyncControllerProvider, autoSyncIntervalProvider, autoSyncSchedulerProvider } from './auto-sync-providers';
-export { AccountSyncController, AccountSyncStatus, SyncFailure, type AccountSyncActions } from './account-sync-controller';
+export {
+  AutoSyncController,
+  AUTO_SYNC_INTERVAL_MS,
+  type AutoSyncOptions,
+} from './auto-sync-controller';
+export {
+  autoSyncControllerProvider,
+  autoSyncIntervalProvider,
+  autoSyncSchedulerProvider,
+} from './auto-sync-providers';
+export {
+  AccountSyncController,
+  AccountSyncStatus,
+  SyncFailure,
+  type AccountSyncActions,
+} from './account-sync-controller';
 export { SyncCoordinator, type SyncRunResult, type TeamDataSync } from './sync-coordinator';
-export { SyncWorker, ACCOUNT_SPACE_PREFIX, GUEST_SYNC_SPACE, syncSpaceOf, type SyncWorkerOptions } from './sync-worker';
-export { BackupRejection, SyncStateError, isLocalDataEmpty, syncErrorMessage, type SyncEngine } from './sync-engine';
+export {
+  SyncWorker,
+  ACCOUNT_SPACE_PREFIX,
+  GUEST_SYNC_SPACE,
+  syncSpaceOf,
+  type SyncWorkerOptions,
+} from './sync-worker';
+export {
+  BackupRejection,
+  SyncStateError,
+  isLocalDataEmpty,
+  syncErrorMessage,
+  type SyncEngine,
+} from './sync-engine';
 export {
   RemoteEntityApplier,
   asBoolOrNull,
@@ -65,7 +90,13 @@ export {
   type BackupSnapshot,
   type ConflictSnapshots,
 } from './backup-downloads';
-export { buildCommitBatch, commitPending, uploadReplacement, type PendingCommit, type PendingReplacement } from './backup-uploads';
+export {
+  buildCommitBatch,
+  commitPending,
+  uploadReplacement,
+  type PendingCommit,
+  type PendingReplacement,
+} from './backup-uploads';
 export {
   countGuestData,
   countLedgerData,
@@ -92,7 +123,10 @@ export {
   type GuestDecision,
   type GuestReplacementWorker,
 } from './guest-data-import-controller';
-export { guestImportBootstrapProvider, guestImportControllerProvider } from './guest-import-providers';
+export {
+  guestImportBootstrapProvider,
+  guestImportControllerProvider,
+} from './guest-import-providers';
 export {
   accountSyncControllerProvider,
   accountSyncProvider,
@@ -108,8 +142,16 @@ export {
   teamSpaceId,
   type TeamSyncServiceOptions,
 } from './team-sync-service';
-export { syncEngineHooksProvider, type SyncEngineHooks, type PendingSyncCounts } from './sync-hooks-provider';
-export { BackupConflictPhase, SyncConflictController, type ConflictSnapshotSource } from './sync-conflict-controller';
+export {
+  syncEngineHooksProvider,
+  type SyncEngineHooks,
+  type PendingSyncCounts,
+} from './sync-hooks-provider';
+export {
+  BackupConflictPhase,
+  SyncConflictController,
+  type ConflictSnapshotSource,
+} from './sync-conflict-controller';
 
 // Local change recording (outbox and local-only markers)
 export {
@@ -152,7 +194,12 @@ export {
   type OutboxEntry,
   type OutboxItem,
 } from './outbox';
-export { SyncStateStore, SyncWorkerStatus, type SyncStateDocument, type SyncStateStoreOptions } from './sync-state-store';
+export {
+  SyncStateStore,
+  SyncWorkerStatus,
+  type SyncStateDocument,
+  type SyncStateStoreOptions,
+} from './sync-state-store';
 export { decodeJsonInBackground, encodeJsonInBackground } from './background-json';
 export {
   ACCOUNT_SWITCHED_ERROR,

@@ -54,7 +54,8 @@ export async function recordLocalChange(
     return;
   }
   let queuedId = entityId;
-  if (entityType === 'attachment' && payload.clientUuid != null) queuedId = String(payload.clientUuid);
+  if (entityType === 'attachment' && payload.clientUuid != null)
+    queuedId = String(payload.clientUuid);
   const revision = await allocateMutationRevision(tx, spaceId, target.now());
   if (revision > 0) {
     await tx.executeWrite(
@@ -72,9 +73,16 @@ export async function recordLocalChange(
  * the space has no dataset state yet. Read and advanced in one transaction,
  * so concurrent writes get distinct revisions.
  */
-export function allocateMutationRevision(db: LedgerExecutor, spaceId: string, now: Date): Promise<number> {
+export function allocateMutationRevision(
+  db: LedgerExecutor,
+  spaceId: string,
+  now: Date,
+): Promise<number> {
   return db.runInTransaction(async (tx) => {
-    const rows = await tx.selectRows('SELECT next_mutation_ordinal FROM dataset_states WHERE space_id = ? LIMIT 1', [spaceId]);
+    const rows = await tx.selectRows(
+      'SELECT next_mutation_ordinal FROM dataset_states WHERE space_id = ? LIMIT 1',
+      [spaceId],
+    );
     const row = rows[0];
     if (!row) return 0;
     const next = Number(row.next_mutation_ordinal);

@@ -21,12 +21,17 @@ let db: LedgerDatabase;
 
 beforeEach(async () => {
   db = memoryLedgerDatabase();
-  await db.executeStatement('INSERT INTO dataset_states (space_id, updated_at) VALUES (?, 0)', [SPACE]);
+  await db.executeStatement('INSERT INTO dataset_states (space_id, updated_at) VALUES (?, 0)', [
+    SPACE,
+  ]);
 });
 afterEach(() => db.close());
 
 const exec = (sql: string, params: SqlValue[] = []) => db.executeStatement(sql, params);
-const outbox = () => db.selectRows('SELECT local_revision r, entity_type t, entity_id id FROM sync_mutation_entities ORDER BY r, t, id');
+const outbox = () =>
+  db.selectRows(
+    'SELECT local_revision r, entity_type t, entity_id id FROM sync_mutation_entities ORDER BY r, t, id',
+  );
 
 /** Queues a change as the repository does: the next revision of the space. */
 async function queue(type: string, id: string, space = SPACE): Promise<number> {
@@ -36,12 +41,10 @@ async function queue(type: string, id: string, space = SPACE): Promise<number> {
 }
 
 async function project(id: string, extra: { placeholder?: boolean; updatedAt?: number } = {}) {
-  await exec('INSERT INTO local_personal_projects (id, name, is_placeholder, updated_at) VALUES (?, ?, ?, ?)', [
-    id,
-    `项目${id}`,
-    extra.placeholder ? 1 : 0,
-    extra.updatedAt ?? 1772841600,
-  ]);
+  await exec(
+    'INSERT INTO local_personal_projects (id, name, is_placeholder, updated_at) VALUES (?, ?, ?, ?)',
+    [id, `项目${id}`, extra.placeholder ? 1 : 0, extra.updatedAt ?? 1772841600],
+  );
 }
 
 async function loan(id: string, status = 'normal', updatedAt = 1772841600) {
@@ -79,8 +82,16 @@ describe('the outbox', () => {
       ['PERSONAL_PROJECT', 'p1', 3],
       ['PERSONAL_LOAN_RECORD', 'l1', 2],
     ]);
-    expect(entries[0]!.change).toMatchObject({ action: 'UPSERT', key: { clientUuid: 'p1' }, deletedAt: null });
-    expect(entries[0]!.change.data).toMatchObject({ name: '项目p1', dailyHour: '8.0', updatedAt: 1772841600000 });
+    expect(entries[0]!.change).toMatchObject({
+      action: 'UPSERT',
+      key: { clientUuid: 'p1' },
+      deletedAt: null,
+    });
+    expect(entries[0]!.change.data).toMatchObject({
+      name: '项目p1',
+      dailyHour: '8.0',
+      updatedAt: 1772841600000,
+    });
   });
 
   it('keeps an edit made while the upload was in flight when the upload is acknowledged', async () => {
@@ -97,7 +108,11 @@ describe('the outbox', () => {
     await exec("INSERT INTO dataset_states (space_id, updated_at) VALUES ('account:7', 0)");
     for (let i = 0; i < 230; i++) await queue('WORKMATE', `w${i}`);
     await queue('WORKMATE', 'w0', 'account:7');
-    const items = (await batch(1000)).map(({ entityType, entityId, revision }) => ({ entityType, entityId, revision }));
+    const items = (await batch(1000)).map(({ entityType, entityId, revision }) => ({
+      entityType,
+      entityId,
+      revision,
+    }));
     expect(items).toHaveLength(230);
     await ackCommittedChanges(db, SPACE, items);
     expect(await hasPendingMutations(db, SPACE)).toBe(false);
@@ -112,9 +127,27 @@ describe('the outbox', () => {
     await queue('ATTACHMENT', 'a-uuid');
     const changes = (await batch()).map((e) => e.change);
     expect(changes).toEqual([
-      { entityType: 'PERSONAL_LOAN_RECORD', key: { clientUuid: 'gone' }, action: 'DELETE', data: null, deletedAt: NOW.getTime() },
-      { entityType: 'PERSONAL_LOAN_RECORD', key: { clientUuid: 'l2' }, action: 'DELETE', data: null, deletedAt: 1772841000000 },
-      { entityType: 'ATTACHMENT', key: { clientUuid: 'a-uuid' }, action: 'DELETE', data: null, deletedAt: 1772841600000 },
+      {
+        entityType: 'PERSONAL_LOAN_RECORD',
+        key: { clientUuid: 'gone' },
+        action: 'DELETE',
+        data: null,
+        deletedAt: NOW.getTime(),
+      },
+      {
+        entityType: 'PERSONAL_LOAN_RECORD',
+        key: { clientUuid: 'l2' },
+        action: 'DELETE',
+        data: null,
+        deletedAt: 1772841000000,
+      },
+      {
+        entityType: 'ATTACHMENT',
+        key: { clientUuid: 'a-uuid' },
+        action: 'DELETE',
+        data: null,
+        deletedAt: 1772841600000,
+      },
     ]);
   });
 
@@ -126,7 +159,9 @@ describe('the outbox', () => {
     expect(all).toHaveLength(300);
     expect(all[0]).toMatchObject({ entityId: 'w000', revision: 301 });
     expect(all[299]).toMatchObject({ entityId: 'w299', revision: 600 });
-    expect((await batch(40)).map((e) => e.entityId)).toEqual(all.slice(0, 40).map((e) => e.entityId));
+    expect((await batch(40)).map((e) => e.entityId)).toEqual(
+      all.slice(0, 40).map((e) => e.entityId),
+    );
 
     const first: OutboxEntry[] = [];
     for await (const entry of selectOutboxBatch(db, SPACE, 1000)) {
@@ -141,7 +176,11 @@ describe('the outbox', () => {
     await project('p2');
     await project('p1');
     await enqueueAllLocalRows(db, SPACE, NOW);
-    expect((await batch()).map((e) => `${e.entityType} ${e.entityId}`)).toEqual(['PERSONAL_PROJECT p1', 'PERSONAL_PROJECT p2', 'WORKMATE w1']);
+    expect((await batch()).map((e) => `${e.entityType} ${e.entityId}`)).toEqual([
+      'PERSONAL_PROJECT p1',
+      'PERSONAL_PROJECT p2',
+      'WORKMATE w1',
+    ]);
   });
 
   it('queues every local row under one revision: deleted records yes, placeholder projects no, attachments by client id', async () => {
@@ -157,7 +196,9 @@ describe('the outbox', () => {
       { r: 1, t: 'PERSONAL_LOAN_RECORD', id: 'l2' },
       { r: 1, t: 'PERSONAL_PROJECT', id: 'p1' },
     ]);
-    expect(await db.selectRows('SELECT next_mutation_ordinal n FROM dataset_states')).toEqual([{ n: 2 }]);
+    expect(await db.selectRows('SELECT next_mutation_ordinal n FROM dataset_states')).toEqual([
+      { n: 2 },
+    ]);
   });
 
   it('queues nothing for a space without a dataset state', async () => {
@@ -169,16 +210,29 @@ describe('the outbox', () => {
   it.each<[string, (r: { l1: number; p1: number }) => Promise<unknown>, boolean]>([
     ['nothing changed since the rejection', async () => {}, true],
     ['one item was edited since', () => queue('PERSONAL_LOAN_RECORD', 'l1'), false],
-    ['one item was acknowledged since', (r) => ackCommittedChanges(db, SPACE, [{ entityType: 'PERSONAL_PROJECT', entityId: 'p1', revision: r.p1 }]), false],
-  ])('tells whether rejected items are still queued when %s', async (_name, meanwhile, expected) => {
-    const r = { p1: await queue('PERSONAL_PROJECT', 'p1'), l1: await queue('PERSONAL_LOAN_RECORD', 'l1') };
-    await meanwhile(r);
-    const items = [
-      { entityType: 'PERSONAL_PROJECT', entityId: 'p1', revision: r.p1 },
-      { entityType: 'PERSONAL_LOAN_RECORD', entityId: 'l1', revision: r.l1 },
-    ];
-    expect(await rejectedItemsStillQueued(db, SPACE, items)).toBe(expected);
-  });
+    [
+      'one item was acknowledged since',
+      (r) =>
+        ackCommittedChanges(db, SPACE, [
+          { entityType: 'PERSONAL_PROJECT', entityId: 'p1', revision: r.p1 },
+        ]),
+      false,
+    ],
+  ])(
+    'tells whether rejected items are still queued when %s',
+    async (_name, meanwhile, expected) => {
+      const r = {
+        p1: await queue('PERSONAL_PROJECT', 'p1'),
+        l1: await queue('PERSONAL_LOAN_RECORD', 'l1'),
+      };
+      await meanwhile(r);
+      const items = [
+        { entityType: 'PERSONAL_PROJECT', entityId: 'p1', revision: r.p1 },
+        { entityType: 'PERSONAL_LOAN_RECORD', entityId: 'l1', revision: r.l1 },
+      ];
+      expect(await rejectedItemsStillQueued(db, SPACE, items)).toBe(expected);
+    },
+  );
 
   it('holds for an empty list of rejected items', async () => {
     expect(await rejectedItemsStillQueued(db, SPACE, [])).toBe(true);
@@ -210,7 +264,9 @@ describe('buildLocalSnapshot', () => {
     await project('ph', { placeholder: true });
     await loan('l1');
     await loan('l2', 'deleted');
-    await exec("INSERT INTO local_workmates (id, name, is_leader, updated_at) VALUES ('self', '我', 1, 1)");
+    await exec(
+      "INSERT INTO local_workmates (id, name, is_leader, updated_at) VALUES ('self', '我', 1, 1)",
+    );
     const records = await buildLocalSnapshot(db);
     expect(records.map((r) => `${r.entityType} ${r.key.clientUuid}`)).toEqual([
       'PERSONAL_PROJECT p1',
@@ -228,6 +284,11 @@ describe('buildLocalSnapshot', () => {
       createdAt: 1772841600000,
       updatedAt: 1772841600000,
     });
-    expect(records[3]!.data).toMatchObject({ thumbKey: null, width: null, height: null, objectKey: 'k/1.jpg' });
+    expect(records[3]!.data).toMatchObject({
+      thumbKey: null,
+      width: null,
+      height: null,
+      objectKey: 'k/1.jpg',
+    });
   });
 });

@@ -51,7 +51,10 @@ function keyColumn(type: BackupEntityType): string {
 
 /** True while the space has at least one queued entry. */
 export async function hasPendingMutations(db: LedgerExecutor, spaceId: string): Promise<boolean> {
-  const rows = await db.selectRows(`SELECT 1 FROM ${SYNC_MUTATION_ENTITIES_TABLE} WHERE space_id=? LIMIT 1`, [spaceId]);
+  const rows = await db.selectRows(
+    `SELECT 1 FROM ${SYNC_MUTATION_ENTITIES_TABLE} WHERE space_id=? LIMIT 1`,
+    [spaceId],
+  );
   return rows.length > 0;
 }
 
@@ -60,7 +63,11 @@ export async function hasPendingMutations(db: LedgerExecutor, spaceId: string): 
  * of an account whose cloud is empty). Soft-deleted rows are queued as well:
  * they travel as deletions. Nothing is queued while the space has no state.
  */
-export function enqueueAllLocalRows(db: LedgerExecutor, spaceId: string, now: Date = new Date()): Promise<void> {
+export function enqueueAllLocalRows(
+  db: LedgerExecutor,
+  spaceId: string,
+  now: Date = new Date(),
+): Promise<void> {
   return db.runInTransaction(async (tx) => {
     const revision = await allocateMutationRevision(tx, spaceId, now);
     if (revision === 0) return;
@@ -81,7 +88,11 @@ export function enqueueAllLocalRows(db: LedgerExecutor, spaceId: string, now: Da
  * built (a higher revision) stays. Each item is looked up by its entity
  * through the outbox index rather than matched against the whole space.
  */
-export async function ackCommittedChanges(db: LedgerExecutor, spaceId: string, items: readonly OutboxItem[]): Promise<void> {
+export async function ackCommittedChanges(
+  db: LedgerExecutor,
+  spaceId: string,
+  items: readonly OutboxItem[],
+): Promise<void> {
   for (const chunk of chunksOf(items, CHUNK)) {
     const params: SqlValue[] = [];
     for (const item of chunk) params.push(item.entityType, item.entityId, item.revision);
@@ -98,15 +109,25 @@ export async function ackCommittedChanges(db: LedgerExecutor, spaceId: string, i
 }
 
 /** Deletes every entry of the space up to the revision (after a replacement upload). */
-export async function deleteMutationsUpTo(db: LedgerExecutor, spaceId: string, revision: number): Promise<void> {
-  await db.executeWrite(`DELETE FROM ${SYNC_MUTATION_ENTITIES_TABLE} WHERE space_id=? AND local_revision<=?`, [spaceId, revision], [
-    SYNC_MUTATION_ENTITIES_TABLE,
-  ]);
+export async function deleteMutationsUpTo(
+  db: LedgerExecutor,
+  spaceId: string,
+  revision: number,
+): Promise<void> {
+  await db.executeWrite(
+    `DELETE FROM ${SYNC_MUTATION_ENTITIES_TABLE} WHERE space_id=? AND local_revision<=?`,
+    [spaceId, revision],
+    [SYNC_MUTATION_ENTITIES_TABLE],
+  );
 }
 
 /** Empties the space's outbox (snapshot restore). */
 export async function clearOutbox(db: LedgerExecutor, spaceId: string): Promise<void> {
-  await db.executeWrite(`DELETE FROM ${SYNC_MUTATION_ENTITIES_TABLE} WHERE space_id=?`, [spaceId], [SYNC_MUTATION_ENTITIES_TABLE]);
+  await db.executeWrite(
+    `DELETE FROM ${SYNC_MUTATION_ENTITIES_TABLE} WHERE space_id=?`,
+    [spaceId],
+    [SYNC_MUTATION_ENTITIES_TABLE],
+  );
 }
 
 /** The highest queued revision of each of the entities that has one, by "type\u0000id"; one index lookup per entity. */
@@ -127,7 +148,8 @@ async function highestRevisions(
       params,
     );
     for (const row of rows) {
-      if (row.revision !== null) found.set(`${String(row.entity_type)}\u0000${String(row.entity_id)}`, Number(row.revision));
+      if (row.revision !== null)
+        found.set(`${String(row.entity_type)}\u0000${String(row.entity_id)}`, Number(row.revision));
     }
   }
   return found;
@@ -137,7 +159,11 @@ async function highestRevisions(
  * True when every rejected item is still queued at exactly its rejected
  * revision: none was edited (a higher revision) or acknowledged (no row) since.
  */
-export async function rejectedItemsStillQueued(db: LedgerExecutor, spaceId: string, items: readonly OutboxItem[]): Promise<boolean> {
+export async function rejectedItemsStillQueued(
+  db: LedgerExecutor,
+  spaceId: string,
+  items: readonly OutboxItem[],
+): Promise<boolean> {
   for (const chunk of chunksOf(items, CHUNK)) {
     const found = await highestRevisions(db, spaceId, chunk);
     for (const item of chunk) {
@@ -158,7 +184,11 @@ interface OutboxHead {
  * an entity shows up is at its lowest revision, so a batch never needs to
  * group the whole outbox. Yields the new entities of each step read.
  */
-async function* outboxHeads(db: LedgerExecutor, spaceId: string, limit: number): AsyncGenerator<OutboxHead[]> {
+async function* outboxHeads(
+  db: LedgerExecutor,
+  spaceId: string,
+  limit: number,
+): AsyncGenerator<OutboxHead[]> {
   const seen = new Set<string>();
   let after: [number, string, string] | null = null;
   let exhausted = false;
@@ -214,7 +244,11 @@ function changeRowSqlOf(type: BackupEntityType): string {
 }
 
 /** Local rows of one type by the text of their key column. */
-async function rowsByKey(db: LedgerExecutor, type: BackupEntityType, ids: readonly string[]): Promise<Map<string, Record<string, unknown>>> {
+async function rowsByKey(
+  db: LedgerExecutor,
+  type: BackupEntityType,
+  ids: readonly string[],
+): Promise<Map<string, Record<string, unknown>>> {
   const column = keyColumn(type);
   const rows = await db.selectRows(`${changeRowSqlOf(type)}(${ids.map(() => '?').join(',')})`, ids);
   const found = new Map<string, Record<string, unknown>>();
@@ -261,10 +295,18 @@ export async function* selectOutboxBatch(
         const key = { clientUuid: head.entityId };
         let change: BackupChange;
         if (!type || !row || isDeletedRow(row)) {
-          const deletedAt = row ? Math.floor(Number(row.updated_at) * 1000) : Math.floor(now().getTime());
+          const deletedAt = row
+            ? Math.floor(Number(row.updated_at) * 1000)
+            : Math.floor(now().getTime());
           change = { entityType: head.entityType, key, action: 'DELETE', data: null, deletedAt };
         } else {
-          change = { entityType: head.entityType, key, action: 'UPSERT', data: wireDataOf(type, row), deletedAt: null };
+          change = {
+            entityType: head.entityType,
+            key,
+            action: 'UPSERT',
+            data: wireDataOf(type, row),
+            deletedAt: null,
+          };
         }
         yield { entityType: head.entityType, entityId: head.entityId, revision, change };
       }
@@ -275,7 +317,10 @@ export async function* selectOutboxBatch(
 /** Every live local row as a snapshot record, attachments last; nothing is validated here. */
 export async function buildLocalSnapshot(db: LedgerExecutor): Promise<BackupRecord[]> {
   const types = [...backupEntityCodec().values()];
-  const ordered = [...types.filter((t) => t.wireName !== 'ATTACHMENT'), ...types.filter((t) => t.wireName === 'ATTACHMENT')];
+  const ordered = [
+    ...types.filter((t) => t.wireName !== 'ATTACHMENT'),
+    ...types.filter((t) => t.wireName === 'ATTACHMENT'),
+  ];
   const records: BackupRecord[] = [];
   for (const type of ordered) {
     const where = type.wireName === 'PERSONAL_PROJECT' ? ' WHERE is_placeholder=0' : '';
@@ -283,7 +328,11 @@ export async function buildLocalSnapshot(db: LedgerExecutor): Promise<BackupReco
     const column = keyColumn(type);
     for (const row of rows) {
       if (isDeletedRow(row) || row[column] === null || row[column] === undefined) continue;
-      records.push({ entityType: type.wireName, key: { clientUuid: String(row[column]) }, data: wireDataOf(type, row) });
+      records.push({
+        entityType: type.wireName,
+        key: { clientUuid: String(row[column]) },
+        data: wireDataOf(type, row),
+      });
     }
   }
   return records;

@@ -10,7 +10,8 @@ import type { RemoteChange } from './backup-api-client';
 
 type Data = Readonly<Record<string, unknown>>;
 
-const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?$/;
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?$/;
 const INTEGER_TEXT = /^[-+]?\d+$/;
 const DECIMAL_TEXT = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
 
@@ -83,7 +84,8 @@ const seconds = (ms: number): number => toEpochSeconds(ms);
 const flag = (value: boolean): number => (value ? 1 : 0);
 const has = (data: Data, key: string): boolean => Object.prototype.hasOwnProperty.call(data, key);
 
-type RecordKind = 'day' | 'contract' | 'short' | 'quantity' | 'loan' | 'subsidy' | 'deduction' | 'settlement';
+type RecordKind =
+  'day' | 'contract' | 'short' | 'quantity' | 'loan' | 'subsidy' | 'deduction' | 'settlement';
 
 const PERSONAL_RECORDS: Readonly<Record<string, RecordKind>> = {
   PERSONAL_DAY_WORK_RECORD: 'day',
@@ -167,7 +169,10 @@ export class RemoteEntityApplier {
   }
 
   /** Writes the changes in order, sending their statements in as few round trips as their reads allow. */
-  async applyRemoteChanges(changes: Iterable<RemoteChange>, intoTeamLedger: boolean): Promise<void> {
+  async applyRemoteChanges(
+    changes: Iterable<RemoteChange>,
+    intoTeamLedger: boolean,
+  ): Promise<void> {
     this.ledgerNames.clear();
     try {
       for (const change of changes) await this.applyOne(change, intoTeamLedger);
@@ -230,28 +235,61 @@ export class RemoteEntityApplier {
    * records (and the attachments of those records) are touched: a peer's
    * ledger never deletes the worker's own rows.
    */
-  async applyRemoteDelete(entityType: string, entityId: string, intoTeamLedger = false): Promise<void> {
+  async applyRemoteDelete(
+    entityType: string,
+    entityId: string,
+    intoTeamLedger = false,
+  ): Promise<void> {
     await this.deleteOne(entityType, entityId, intoTeamLedger);
     await this.flush();
   }
 
-  private async deleteOne(entityType: string, entityId: string, intoTeamLedger: boolean): Promise<void> {
-    const db = { executeWrite: (sql: string, params: SqlValue[], tables: string[]) => this.write(sql, params, tables[0]!) };
+  private async deleteOne(
+    entityType: string,
+    entityId: string,
+    intoTeamLedger: boolean,
+  ): Promise<void> {
+    const db = {
+      executeWrite: (sql: string, params: SqlValue[], tables: string[]) =>
+        this.write(sql, params, tables[0]!),
+    };
     if (TEAM_RECORDS[entityType]) {
-      if (!intoTeamLedger) await db.executeWrite(`DELETE FROM ${tableOf(entityType)} WHERE id=?`, [entityId], [tableOf(entityType)]);
+      if (!intoTeamLedger)
+        await db.executeWrite(
+          `DELETE FROM ${tableOf(entityType)} WHERE id=?`,
+          [entityId],
+          [tableOf(entityType)],
+        );
       this.deleteMirroredTeamRecord(entityId);
       return;
     }
     if (entityType === 'ATTACHMENT') {
       const scope = intoTeamLedger ? " AND biz_type LIKE 'team\\_%\\_record' ESCAPE '\\'" : '';
-      await db.executeWrite(`UPDATE local_attachments SET upload_status='deleted' WHERE client_uuid=?${scope}`, [entityId], ['local_attachments']);
+      await db.executeWrite(
+        `UPDATE local_attachments SET upload_status='deleted' WHERE client_uuid=?${scope}`,
+        [entityId],
+        ['local_attachments'],
+      );
       return;
     }
     if (intoTeamLedger) return;
     if (entityType === 'WORKMATE') {
-      await db.executeWrite('DELETE FROM local_workmates WHERE id=?', [entityId], ['local_workmates']);
-      await db.executeWrite('DELETE FROM local_team_project_members WHERE workmate_id=?', [entityId], ['local_team_project_members']);
-    } else if (entityType === 'TEAM_PROJECT_MEMBER' || entityType === 'PERSONAL_PROJECT' || entityType === 'TEAM_PROJECT' || PERSONAL_RECORDS[entityType]) {
+      await db.executeWrite(
+        'DELETE FROM local_workmates WHERE id=?',
+        [entityId],
+        ['local_workmates'],
+      );
+      await db.executeWrite(
+        'DELETE FROM local_team_project_members WHERE workmate_id=?',
+        [entityId],
+        ['local_team_project_members'],
+      );
+    } else if (
+      entityType === 'TEAM_PROJECT_MEMBER' ||
+      entityType === 'PERSONAL_PROJECT' ||
+      entityType === 'TEAM_PROJECT' ||
+      PERSONAL_RECORDS[entityType]
+    ) {
       const table = tableOf(entityType);
       await db.executeWrite(`DELETE FROM ${table} WHERE id=?`, [entityId], [table]);
     }
@@ -259,7 +297,8 @@ export class RemoteEntityApplier {
 
   /** Empties the 21 synced tables, in codec order, and signals each (a bare DELETE reports no rows). */
   async wipeSyncedTables(): Promise<void> {
-    for (const type of backupEntityCodec().values()) this.write(`DELETE FROM ${type.table}`, [], type.table);
+    for (const type of backupEntityCodec().values())
+      this.write(`DELETE FROM ${type.table}`, [], type.table);
     await this.flush();
   }
 
@@ -278,12 +317,19 @@ export class RemoteEntityApplier {
   }
 
   /** A read sees every write queued before it. */
-  private async read(sql: string, params: readonly SqlValue[] = []): Promise<Record<string, unknown>[]> {
+  private async read(
+    sql: string,
+    params: readonly SqlValue[] = [],
+  ): Promise<Record<string, unknown>[]> {
     await this.flush();
     return this.db.selectRows(sql, params);
   }
 
-  private async localRow(table: string, column: string, id: string): Promise<Record<string, unknown> | null> {
+  private async localRow(
+    table: string,
+    column: string,
+    id: string,
+  ): Promise<Record<string, unknown> | null> {
     const rows = await this.read(`SELECT * FROM ${table} WHERE ${column}=? LIMIT 1`, [id]);
     return rows[0] ?? null;
   }
@@ -306,12 +352,25 @@ export class RemoteEntityApplier {
 
   private insert(table: string, values: Readonly<Record<string, SqlValue>>): void {
     const columns = Object.keys(values);
-    this.write(`INSERT INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`, Object.values(values), table);
+    this.write(
+      `INSERT INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`,
+      Object.values(values),
+      table,
+    );
   }
 
-  private update(table: string, values: Readonly<Record<string, SqlValue>>, where: string, params: readonly SqlValue[]): void {
+  private update(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    where: string,
+    params: readonly SqlValue[],
+  ): void {
     const columns = Object.keys(values);
-    this.write(`UPDATE ${table} SET ${columns.map((c) => `${c}=?`).join(',')} WHERE ${where}`, [...Object.values(values), ...params], table);
+    this.write(
+      `UPDATE ${table} SET ${columns.map((c) => `${c}=?`).join(',')} WHERE ${where}`,
+      [...Object.values(values), ...params],
+      table,
+    );
   }
 
   private async applyPersonalProject(data: Data): Promise<void> {
@@ -341,7 +400,8 @@ export class RemoteEntityApplier {
       });
       return;
     }
-    const keepOr = (wire: string, column: string): SqlValue => (has(data, wire) ? rate(wire) : (local[column] as SqlValue));
+    const keepOr = (wire: string, column: string): SqlValue =>
+      has(data, wire) ? rate(wire) : (local[column] as SqlValue);
     const boolOr = (wire: string, column: string): SqlValue => {
       const value = asBoolOrNull(data[wire]);
       return value === null ? (local[column] as SqlValue) : flag(value);
@@ -358,10 +418,20 @@ export class RemoteEntityApplier {
         contract_hour: asDoubleOrNull(data.contractHour) ?? (local.contract_hour as number),
         daily_overtime_by_hour: boolOr('dailyOvertimeByHour', 'daily_overtime_by_hour'),
         contract_overtime_by_hour: boolOr('contractOvertimeByHour', 'contract_overtime_by_hour'),
-        daily_overtime_hours_per_work: asDoubleOrNull(data.dailyOvertimeHoursPerWork) ?? (local.daily_overtime_hours_per_work as number),
-        contract_overtime_hours_per_work: asDoubleOrNull(data.contractOvertimeHoursPerWork) ?? (local.contract_overtime_hours_per_work as number),
-        daily_overtime_hour_price_cent: keepOr('dailyOvertimeHourPriceCent', 'daily_overtime_hour_price_cent'),
-        contract_overtime_hour_price_cent: keepOr('contractOvertimeHourPriceCent', 'contract_overtime_hour_price_cent'),
+        daily_overtime_hours_per_work:
+          asDoubleOrNull(data.dailyOvertimeHoursPerWork) ??
+          (local.daily_overtime_hours_per_work as number),
+        contract_overtime_hours_per_work:
+          asDoubleOrNull(data.contractOvertimeHoursPerWork) ??
+          (local.contract_overtime_hours_per_work as number),
+        daily_overtime_hour_price_cent: keepOr(
+          'dailyOvertimeHourPriceCent',
+          'daily_overtime_hour_price_cent',
+        ),
+        contract_overtime_hour_price_cent: keepOr(
+          'contractOvertimeHourPriceCent',
+          'contract_overtime_hour_price_cent',
+        ),
         updated_at: seconds(updatedAt),
       },
       'id=?',
@@ -370,7 +440,11 @@ export class RemoteEntityApplier {
   }
 
   /** The kind's own columns, shared by personal and team records. */
-  private static kindColumns(kind: RecordKind, data: Data, team: boolean): Record<string, SqlValue> {
+  private static kindColumns(
+    kind: RecordKind,
+    data: Data,
+    team: boolean,
+  ): Record<string, SqlValue> {
     switch (kind) {
       case 'day':
       case 'contract':
@@ -381,7 +455,11 @@ export class RemoteEntityApplier {
           overtime_hundredths: asInt(data.overtimeHundredths),
         };
       case 'quantity':
-        return { quantity: asDouble(data.quantity), unit_price: asDouble(data.unitPrice), unit: asText(data.unit) };
+        return {
+          quantity: asDouble(data.quantity),
+          unit_price: asDouble(data.unitPrice),
+          unit: asText(data.unit),
+        };
       case 'loan':
       case 'subsidy':
       case 'deduction': {
@@ -394,7 +472,11 @@ export class RemoteEntityApplier {
     }
   }
 
-  private async applyPersonalRecord(entityType: string, kind: RecordKind, data: Data): Promise<void> {
+  private async applyPersonalRecord(
+    entityType: string,
+    kind: RecordKind,
+    data: Data,
+  ): Promise<void> {
     const id = textOr(data.clientUuid, '');
     if (id === '') return;
     const now = this.now();
@@ -432,7 +514,12 @@ export class RemoteEntityApplier {
           updated_at: seconds(updatedAt),
         });
       } else {
-        this.update(TEAM_LEDGERS, { team_name: name, project_name: name, status, updated_at: seconds(updatedAt) }, 'id=?', [id]);
+        this.update(
+          TEAM_LEDGERS,
+          { team_name: name, project_name: name, status, updated_at: seconds(updatedAt) },
+          'id=?',
+          [id],
+        );
       }
       return;
     }
@@ -440,7 +527,9 @@ export class RemoteEntityApplier {
     const local = await this.localRow(table, 'id', id);
     const visible = (wire: string) => flag(asBoolOrNull(data[wire]) ?? true);
     if (!local) {
-      const currentActive = await this.read(`SELECT 1 FROM ${table} WHERE current=1 AND status='active' LIMIT 1`);
+      const currentActive = await this.read(
+        `SELECT 1 FROM ${table} WHERE current=1 AND status='active' LIMIT 1`,
+      );
       this.insert(table, {
         id,
         name: textOr(data.name, '未命名班组项目'),
@@ -473,7 +562,8 @@ export class RemoteEntityApplier {
     const table = 'local_workmates';
     const local = await this.localRow(table, 'id', entityId);
     if (RemoteEntityApplier.localIsNewer(local, updatedAt)) return;
-    const leader = data.isLeader === true || data.isLeader === 1 || Number(local?.is_leader ?? 0) === 1;
+    const leader =
+      data.isLeader === true || data.isLeader === 1 || Number(local?.is_leader ?? 0) === 1;
     this.upsert(table, {
       id: entityId,
       name: textOr(data.name, '未命名工友'),
@@ -493,9 +583,10 @@ export class RemoteEntityApplier {
     const table = 'local_team_project_members';
     const local = await this.localRow(table, 'id', id);
     if (RemoteEntityApplier.localIsNewer(local, updatedAt)) return;
-    const price = (wire: string, column: string): SqlValue => (has(data, wire) ? asIntOrNull(data[wire]) : ((local?.[column] as SqlValue) ?? null));
+    const price = (wire: string, column: string): SqlValue =>
+      has(data, wire) ? asIntOrNull(data[wire]) : ((local?.[column] as SqlValue) ?? null);
     const real = (wire: string, column: string, fallback: number): SqlValue =>
-      asDoubleOrNull(data[wire]) ?? ((local?.[column] as number | undefined) ?? fallback);
+      asDoubleOrNull(data[wire]) ?? (local?.[column] as number | undefined) ?? fallback;
     const bool = (wire: string, column: string): SqlValue => {
       const value = asBoolOrNull(data[wire]);
       return value === null ? ((local?.[column] as number | undefined) ?? 0) : flag(value);
@@ -508,15 +599,30 @@ export class RemoteEntityApplier {
       status: textOr(data.status, local ? String(local.status) : 'active'),
       daily_price_cent: price('dailyPriceCent', 'daily_price_cent'),
       contract_price_cent: price('contractPriceCent', 'contract_price_cent'),
-      daily_overtime_hour_price_cent: price('dailyOvertimeHourPriceCent', 'daily_overtime_hour_price_cent'),
-      contract_overtime_hour_price_cent: price('contractOvertimeHourPriceCent', 'contract_overtime_hour_price_cent'),
+      daily_overtime_hour_price_cent: price(
+        'dailyOvertimeHourPriceCent',
+        'daily_overtime_hour_price_cent',
+      ),
+      contract_overtime_hour_price_cent: price(
+        'contractOvertimeHourPriceCent',
+        'contract_overtime_hour_price_cent',
+      ),
       daily_hour: real('dailyHour', 'daily_hour', 8.0),
       contract_hour: real('contractHour', 'contract_hour', 8.0),
       daily_overtime_by_hour: bool('dailyOvertimeByHour', 'daily_overtime_by_hour'),
       contract_overtime_by_hour: bool('contractOvertimeByHour', 'contract_overtime_by_hour'),
-      daily_overtime_hours_per_work: real('dailyOvertimeHoursPerWork', 'daily_overtime_hours_per_work', 6.0),
-      contract_overtime_hours_per_work: real('contractOvertimeHoursPerWork', 'contract_overtime_hours_per_work', 6.0),
-      joined_at: joinedAt !== null && joinedAt !== undefined ? (joinedAt as number) : seconds(updatedAt),
+      daily_overtime_hours_per_work: real(
+        'dailyOvertimeHoursPerWork',
+        'daily_overtime_hours_per_work',
+        6.0,
+      ),
+      contract_overtime_hours_per_work: real(
+        'contractOvertimeHoursPerWork',
+        'contract_overtime_hours_per_work',
+        6.0,
+      ),
+      joined_at:
+        joinedAt !== null && joinedAt !== undefined ? (joinedAt as number) : seconds(updatedAt),
       updated_at: seconds(updatedAt),
     });
   }
@@ -565,7 +671,12 @@ export class RemoteEntityApplier {
     );
   }
 
-  private async applyTeamRecord(entityType: string, kind: RecordKind, data: Data, intoTeamLedger: boolean): Promise<void> {
+  private async applyTeamRecord(
+    entityType: string,
+    kind: RecordKind,
+    data: Data,
+    intoTeamLedger: boolean,
+  ): Promise<void> {
     const id = textOr(data.clientUuid, '');
     if (id === '') return;
     const now = this.now();
@@ -593,13 +704,33 @@ export class RemoteEntityApplier {
         ...RemoteEntityApplier.kindColumns(kind, data, true),
       });
     }
-    await this.mirrorTeamRecord(kind, data, { id, team, worker, recordStatus, note, amount, created, updated, date });
+    await this.mirrorTeamRecord(kind, data, {
+      id,
+      team,
+      worker,
+      recordStatus,
+      note,
+      amount,
+      created,
+      updated,
+      date,
+    });
   }
 
   private async mirrorTeamRecord(
     kind: RecordKind,
     data: Data,
-    r: { id: string; team: string; worker: string; recordStatus: string; note: string | null; amount: number; created: number; updated: number; date: number },
+    r: {
+      id: string;
+      team: string;
+      worker: string;
+      recordStatus: string;
+      note: string | null;
+      amount: number;
+      created: number;
+      updated: number;
+      date: number;
+    },
   ): Promise<void> {
     const { projectName, leaderName } = await this.ledgerNamesOf(r.team);
     this.upsert(TEAM_LEDGERS, {
@@ -656,7 +787,10 @@ export class RemoteEntityApplier {
     let names = this.ledgerNames.get(team);
     if (!names) {
       const ledger = await this.localRow(TEAM_LEDGERS, 'id', team);
-      names = { projectName: textOr(ledger?.project_name, '班组账页'), leaderName: textOr(ledger?.leader_name, '班组长') };
+      names = {
+        projectName: textOr(ledger?.project_name, '班组账页'),
+        leaderName: textOr(ledger?.leader_name, '班组长'),
+      };
       this.ledgerNames.set(team, names);
     }
     return names;

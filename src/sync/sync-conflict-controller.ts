@@ -11,7 +11,10 @@ const RESOLVE_FAILED = '同步尚未完成，请重新读取同步信息后再�
 /** What the conflict card needs of the sync engine. */
 export interface ConflictSnapshotSource {
   readConflictSnapshots(): Promise<ConflictSnapshots | null>;
-  resolveConflictChoice(snapshots: ConflictSnapshots, keepLocal: boolean): Promise<SyncWorkerStatus>;
+  resolveConflictChoice(
+    snapshots: ConflictSnapshots,
+    keepLocal: boolean,
+  ): Promise<SyncWorkerStatus>;
 }
 
 /** The conflict card's phase and the two copies it compares. */
@@ -42,7 +45,11 @@ export class SyncConflictController extends ChangeNotifier {
 
   /** Loads both copies; a pending upload accepted meanwhile leaves nothing to choose and starts a sync. */
   async load(): Promise<void> {
-    if (this._phase === BackupConflictPhase.loading || this._phase === BackupConflictPhase.resolving) return;
+    if (
+      this._phase === BackupConflictPhase.loading ||
+      this._phase === BackupConflictPhase.resolving
+    )
+      return;
     this._phase = BackupConflictPhase.loading;
     this._snapshots = null;
     this._errorMessage = null;

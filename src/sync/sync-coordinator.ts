@@ -15,7 +15,11 @@ export interface TeamDataSync {
 }
 
 const OK: SyncRunResult = { ok: true, message: null, needsUserChoice: false };
-const failed = (message: string, needsUserChoice = false): SyncRunResult => ({ ok: false, message, needsUserChoice });
+const failed = (message: string, needsUserChoice = false): SyncRunResult => ({
+  ok: false,
+  message,
+  needsUserChoice,
+});
 
 const SIZE_LIMIT_MESSAGE = '部分数据超过备份限制，请在同步状态页检查后重试';
 const BLOCKED_MESSAGE = '部分数据无法备份，请在同步状态页检查后重试';
@@ -66,7 +70,8 @@ export class SyncCoordinator {
       }
       return OK;
     }
-    if (status === SyncWorkerStatus.hasConflicts) return failed('本机与云端数据需要确认，请在同步状态页选择保留哪份数据', true);
+    if (status === SyncWorkerStatus.hasConflicts)
+      return failed('本机与云端数据需要确认，请在同步状态页选择保留哪份数据', true);
     if (status === SyncWorkerStatus.blocked) return failed(await this.blockedMessage());
     return failed(FAILURE_MESSAGES[status] ?? FAILURE_MESSAGES[SyncWorkerStatus.offline]!);
   }

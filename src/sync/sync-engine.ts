@@ -30,7 +30,12 @@ const FALLBACK_MESSAGE = '备份未完成，请重试；本机数据已保留';
 
 /** The text stored with an `offline` outcome. */
 export function syncErrorMessage(error: unknown): string {
-  if (error instanceof ApiError || error instanceof BackupFormatError || error instanceof SyncStateError) return error.message;
+  if (
+    error instanceof ApiError ||
+    error instanceof BackupFormatError ||
+    error instanceof SyncStateError
+  )
+    return error.message;
   return FALLBACK_MESSAGE;
 }
 
@@ -48,7 +53,11 @@ export interface SyncEngine {
   /** The state store over a transaction handle. */
   storeAt(tx: LedgerExecutor): SyncStateStore;
   markConflict(): Promise<SyncWorkerStatus>;
-  storeRejectedBatch(message: string, entries: readonly OutboxEntry[], sizeLimit?: boolean): Promise<SyncWorkerStatus>;
+  storeRejectedBatch(
+    message: string,
+    entries: readonly OutboxEntry[],
+    sizeLimit?: boolean,
+  ): Promise<SyncWorkerStatus>;
 }
 
 export function isMap(value: unknown): value is Record<string, unknown> {
@@ -61,8 +70,13 @@ export async function isLocalDataEmpty(db: LedgerExecutor, spaceId: string): Pro
   if ((await db.selectRows('SELECT 1 FROM sync_queue_items LIMIT 1')).length > 0) return false;
   for (const type of backupEntityCodec().values()) {
     const condition =
-      type.wireName === 'PERSONAL_PROJECT' ? ' WHERE is_placeholder=0' : type.wireName === 'WORKMATE' ? " WHERE id<>'workmate_leader_self'" : '';
-    if ((await db.selectRows(`SELECT 1 FROM ${type.table}${condition} LIMIT 1`)).length > 0) return false;
+      type.wireName === 'PERSONAL_PROJECT'
+        ? ' WHERE is_placeholder=0'
+        : type.wireName === 'WORKMATE'
+          ? " WHERE id<>'workmate_leader_self'"
+          : '';
+    if ((await db.selectRows(`SELECT 1 FROM ${type.table}${condition} LIMIT 1`)).length > 0)
+      return false;
   }
   return true;
 }

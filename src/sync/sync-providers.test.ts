@@ -5,12 +5,19 @@ import { MemoryFileStore } from '../platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
 import { openNodeSqlite } from '../platform/sqlite/node';
 import { createAppStore } from '../shared/store';
-import { accountSyncControllerProvider, accountSyncProvider, syncCoordinatorProvider } from './sync-providers';
+import {
+  accountSyncControllerProvider,
+  accountSyncProvider,
+  syncCoordinatorProvider,
+} from './sync-providers';
 import { AccountSyncStatus } from './account-sync-controller';
 
 function setUp() {
   const store = createAppStore();
-  store.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
+  store.set(databaseFilePlatformProvider, {
+    fileStore: new MemoryFileStore(),
+    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
+  });
   store.set(preferencesProvider, new MemoryPreferences().preferences);
   return { store, session: store.get(authSessionProvider.controller) };
 }

@@ -16,7 +16,12 @@ const sessionUserIdProvider = atom((get) => watchNotifier(get, authSessionProvid
 
 /** The account's sync worker over the scope database; "guest:none" without a user id. */
 export const accountSyncProvider = atom(
-  (get) => new SyncWorker(get(appDatabaseProvider), get(backupApiProvider), syncSpaceOf(get(sessionUserIdProvider))),
+  (get) =>
+    new SyncWorker(
+      get(appDatabaseProvider),
+      get(backupApiProvider),
+      syncSpaceOf(get(sessionUserIdProvider)),
+    ),
 );
 
 /**
@@ -39,7 +44,9 @@ export const teamSyncProvider = atom(
 );
 
 /** The coordinator of the account pass and, after a good one, the crew pull. */
-export const syncCoordinatorProvider = atom((get) => new SyncCoordinator(get(accountSyncProvider), get(teamSyncProvider)));
+export const syncCoordinatorProvider = atom(
+  (get) => new SyncCoordinator(get(accountSyncProvider), get(teamSyncProvider)),
+);
 
 export const accountSyncControllerProvider = notifierProvider((get) => {
   const store = get(appStoreAtom)!;
@@ -60,5 +67,7 @@ export const accountSyncControllerProvider = notifierProvider((get) => {
 /** The conflict card's controller; after a settled choice it starts an account sync. */
 export const syncConflictControllerProvider = notifierProvider((get) => {
   const store = get(appStoreAtom)!;
-  return new SyncConflictController(get(accountSyncProvider), () => store.get(accountSyncControllerProvider.controller).syncNow());
+  return new SyncConflictController(get(accountSyncProvider), () =>
+    store.get(accountSyncControllerProvider.controller).syncNow(),
+  );
 });

@@ -87,9 +87,15 @@ export class SyncStateStore {
   }
 
   /** Stores a pass's outcome; `ready` with changes still queued is stored (and returned) as `syncing`. */
-  finishSyncPass(status: SyncWorkerStatus, message: string | null = null): Promise<SyncWorkerStatus> {
+  finishSyncPass(
+    status: SyncWorkerStatus,
+    message: string | null = null,
+  ): Promise<SyncWorkerStatus> {
     return this.db.runInTransaction(async (tx) => {
-      const stored = status === SyncWorkerStatus.ready && (await hasPendingMutations(tx, this.spaceId)) ? SyncWorkerStatus.syncing : status;
+      const stored =
+        status === SyncWorkerStatus.ready && (await hasPendingMutations(tx, this.spaceId))
+          ? SyncWorkerStatus.syncing
+          : status;
       const at = Math.floor(this.now());
       const success = stored === SyncWorkerStatus.ready;
       await tx.executeWrite(
@@ -114,11 +120,18 @@ export class SyncStateStore {
 
   /** The highest revision handed out so far, or 0. */
   async topLocalRevision(): Promise<number> {
-    const rows = await this.db.selectRows('SELECT next_mutation_ordinal FROM dataset_states WHERE space_id=? LIMIT 1', [this.spaceId]);
+    const rows = await this.db.selectRows(
+      'SELECT next_mutation_ordinal FROM dataset_states WHERE space_id=? LIMIT 1',
+      [this.spaceId],
+    );
     return rows[0] ? Number(rows[0].next_mutation_ordinal) - 1 : 0;
   }
 
-  async stagePage(runId: string, pageNo: number, payload: Readonly<Record<string, unknown>>): Promise<void> {
+  async stagePage(
+    runId: string,
+    pageNo: number,
+    payload: Readonly<Record<string, unknown>>,
+  ): Promise<void> {
     await this.db.executeWrite(
       'INSERT OR REPLACE INTO backup_pull_stages(space_id,run_id,page_no,payload_json) VALUES (?,?,?,?)',
       [this.spaceId, runId, pageNo, writeJson(payload as JsonWritable)],
@@ -128,10 +141,10 @@ export class SyncStateStore {
 
   /** The payloads of a run in page order. */
   async readStagedPages(runId: string): Promise<Record<string, unknown>[]> {
-    const rows = await this.db.selectRows('SELECT payload_json FROM backup_pull_stages WHERE space_id=? AND run_id=? ORDER BY page_no', [
-      this.spaceId,
-      runId,
-    ]);
+    const rows = await this.db.selectRows(
+      'SELECT payload_json FROM backup_pull_stages WHERE space_id=? AND run_id=? ORDER BY page_no',
+      [this.spaceId, runId],
+    );
     return rows.map((row) => {
       const value = JSON.parse(String(row.payload_json)) as unknown;
       if (!isMap(value)) throw new SyntaxError('staged page is not a JSON object');
@@ -141,19 +154,23 @@ export class SyncStateStore {
 
   /** The "body" text of one staged upload page; the page must exist. */
   async readStagedPage(runId: string, pageNo: number): Promise<string> {
-    const rows = await this.db.selectRows('SELECT payload_json FROM backup_pull_stages WHERE space_id=? AND run_id=? AND page_no=?', [
-      this.spaceId,
-      runId,
-      pageNo,
-    ]);
+    const rows = await this.db.selectRows(
+      'SELECT payload_json FROM backup_pull_stages WHERE space_id=? AND run_id=? AND page_no=?',
+      [this.spaceId, runId, pageNo],
+    );
     if (rows.length !== 1) throw new Error(`staged page ${pageNo} of ${runId} is missing`);
     const value = JSON.parse(String(rows[0]!.payload_json)) as unknown;
-    if (!isMap(value) || typeof value.body !== 'string') throw new SyntaxError('staged upload page has no body');
+    if (!isMap(value) || typeof value.body !== 'string')
+      throw new SyntaxError('staged upload page has no body');
     return value.body;
   }
 
   async dropStageRun(runId: string): Promise<void> {
-    await this.db.executeWrite('DELETE FROM backup_pull_stages WHERE space_id=? AND run_id=?', [this.spaceId, runId], [STAGES]);
+    await this.db.executeWrite(
+      'DELETE FROM backup_pull_stages WHERE space_id=? AND run_id=?',
+      [this.spaceId, runId],
+      [STAGES],
+    );
   }
 
   /** Starting a download throws away every other download's pages, never an upload's. */
@@ -166,6 +183,10 @@ export class SyncStateStore {
   }
 
   async dropNonUploadStages(): Promise<void> {
-    await this.db.executeWrite("DELETE FROM backup_pull_stages WHERE space_id=? AND run_id NOT LIKE 'upload:%'", [this.spaceId], [STAGES]);
+    await this.db.executeWrite(
+      "DELETE FROM backup_pull_stages WHERE space_id=? AND run_id NOT LIKE 'upload:%'",
+      [this.spaceId],
+      [STAGES],
+    );
   }
 }

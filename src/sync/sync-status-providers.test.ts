@@ -11,7 +11,11 @@ function fakeSource(initial: string[]) {
       return () => void (listener = null);
     },
   };
-  return { source, change: (kinds: string[]) => listener?.(kinds), listening: () => listener !== null };
+  return {
+    source,
+    change: (kinds: string[]) => listener?.(kinds),
+    listening: () => listener !== null,
+  };
 }
 
 describe('connectivityStream', () => {

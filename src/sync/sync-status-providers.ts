@@ -36,7 +36,8 @@ export const connectivitySourceProvider = atom(
   (_get, set, source: ConnectivitySource) => set(connectivityOverride, source),
 );
 
-const stateOfKinds = (kinds: readonly string[]) => (kinds.length > 0 && kinds.some((k) => k !== 'none') ? SyncState.ok : SyncState.offline);
+const stateOfKinds = (kinds: readonly string[]) =>
+  kinds.length > 0 && kinds.some((k) => k !== 'none') ? SyncState.ok : SyncState.offline;
 
 /** The current connection kinds first, then each change that differs from the one before, as ok or offline. */
 export function connectivityStream(source: ConnectivitySource): LedgerStream<SyncState> {
@@ -65,9 +66,13 @@ export function connectivityStream(source: ConnectivitySource): LedgerStream<Syn
   };
 }
 
-export const connectivityStateProvider = streamProvider((get) => connectivityStream(get(connectivitySourceProvider)));
+export const connectivityStateProvider = streamProvider((get) =>
+  connectivityStream(get(connectivitySourceProvider)),
+);
 
-export const pendingChangeCountsProvider = streamProvider((get) => get(syncEngineHooksProvider).watchPendingChanges(get));
+export const pendingChangeCountsProvider = streamProvider((get) =>
+  get(syncEngineHooksProvider).watchPendingChanges(get),
+);
 
 const NEVER: LedgerStream<never> = { listen: () => () => {} };
 const sessionUserId = atom((get) => watchNotifier(get, authSessionProvider).userId);
@@ -77,7 +82,11 @@ export const accountDatasetStateProvider = streamProvider<DatasetStatus | null>(
   const space = accountSyncSpaceId(get(sessionUserId));
   if (space == null) return NEVER;
   const db = get(appDatabaseProvider);
-  const rows = db.watchRows('SELECT sync_status, last_success_at, last_error_message FROM dataset_states WHERE space_id=? LIMIT 1', [space], ['dataset_states']);
+  const rows = db.watchRows(
+    'SELECT sync_status, last_success_at, last_error_message FROM dataset_states WHERE space_id=? LIMIT 1',
+    [space],
+    ['dataset_states'],
+  );
   return {
     listen: (onData, onError) =>
       rows.listen((found) => {
@@ -87,7 +96,8 @@ export const accountDatasetStateProvider = streamProvider<DatasetStatus | null>(
             ? {
                 syncStatus: String(row.sync_status),
                 lastSuccessAt: row.last_success_at == null ? null : Number(row.last_success_at),
-                lastErrorMessage: row.last_error_message == null ? null : String(row.last_error_message),
+                lastErrorMessage:
+                  row.last_error_message == null ? null : String(row.last_error_message),
               }
             : null,
         );
@@ -97,7 +107,9 @@ export const accountDatasetStateProvider = streamProvider<DatasetStatus | null>(
 
 const pendingCountOnly = atom((get) => {
   const counts = get(pendingChangeCountsProvider);
-  return counts.status === 'data' ? { status: 'data' as const, value: counts.value.pendingCount } : counts;
+  return counts.status === 'data'
+    ? { status: 'data' as const, value: counts.value.pendingCount }
+    : counts;
 });
 
 export const syncStatusSummaryProvider = atom((get) => {
@@ -107,6 +119,10 @@ export const syncStatusSummaryProvider = atom((get) => {
     connectivity: get(connectivityStateProvider),
     pendingCount: get(pendingCountOnly),
     dataset: get(accountDatasetStateProvider),
-    controller: { status: controller.status, lastFailureAt: controller.lastFailureAt, accountSyncFailed: controller.accountSyncFailed },
+    controller: {
+      status: controller.status,
+      lastFailureAt: controller.lastFailureAt,
+      accountSyncFailed: controller.accountSyncFailed,
+    },
   });
 });

@@ -41,7 +41,8 @@ export interface SyncStatusSummary {
   readonly failureMessage: string | null;
 }
 
-const valueOf = <T>(source: SourceState<T>): T | undefined => (source.status === 'data' ? source.value : undefined);
+const valueOf = <T>(source: SourceState<T>): T | undefined =>
+  source.status === 'data' ? source.value : undefined;
 
 /** The one sync status of the app; the rules apply in order. */
 export function summarizeSyncStatus(inputs: SyncStatusInputs): SyncStatusSummary {
@@ -49,20 +50,39 @@ export function summarizeSyncStatus(inputs: SyncStatusInputs): SyncStatusSummary
   const pending = valueOf(inputs.pendingCount) ?? 0;
   const dataset = valueOf(inputs.dataset) ?? null;
   const hasConflicts = authenticated && dataset?.syncStatus === SyncWorkerStatus.hasConflicts;
-  const readyWithoutPending = dataset === null ? null : pending > 0 ? false : dataset.syncStatus === SyncWorkerStatus.ready;
+  const readyWithoutPending =
+    dataset === null ? null : pending > 0 ? false : dataset.syncStatus === SyncWorkerStatus.ready;
   const failureMessage =
-    authenticated && dataset && dataset.syncStatus !== SyncWorkerStatus.ready && dataset.syncStatus !== SyncWorkerStatus.syncing
+    authenticated &&
+    dataset &&
+    dataset.syncStatus !== SyncWorkerStatus.ready &&
+    dataset.syncStatus !== SyncWorkerStatus.syncing
       ? dataset.lastErrorMessage
       : null;
-  return { state: stateOf(inputs, authenticated, hasConflicts, pending, dataset), authenticated, pendingCount: pending, readyWithoutPending, hasConflicts, failureMessage };
+  return {
+    state: stateOf(inputs, authenticated, hasConflicts, pending, dataset),
+    authenticated,
+    pendingCount: pending,
+    readyWithoutPending,
+    hasConflicts,
+    failureMessage,
+  };
 }
 
-function stateOf(inputs: SyncStatusInputs, authenticated: boolean, hasConflicts: boolean, pending: number, dataset: DatasetStatus | null): SyncState {
+function stateOf(
+  inputs: SyncStatusInputs,
+  authenticated: boolean,
+  hasConflicts: boolean,
+  pending: number,
+  dataset: DatasetStatus | null,
+): SyncState {
   if (!authenticated) return SyncState.localOnly;
   if (hasConflicts) return SyncState.failed;
   if (valueOf(inputs.connectivity) === SyncState.offline) return SyncState.offline;
-  if (inputs.connectivity.status === 'error' || inputs.pendingCount.status === 'error') return SyncState.failed;
-  if (inputs.connectivity.status === 'loading' || inputs.pendingCount.status === 'loading') return SyncState.checking;
+  if (inputs.connectivity.status === 'error' || inputs.pendingCount.status === 'error')
+    return SyncState.failed;
+  if (inputs.connectivity.status === 'loading' || inputs.pendingCount.status === 'loading')
+    return SyncState.checking;
   const controller = inputs.controller;
   if (controller.status === AccountSyncStatus.syncing) return SyncState.syncing;
   if (controller.status === AccountSyncStatus.failed) {
@@ -91,28 +111,71 @@ export interface SyncStatusCardText {
 export function syncStatusCardText(summary: SyncStatusSummary): SyncStatusCardText {
   switch (summary.state) {
     case SyncState.checking:
-      return { title: '正在检查', body: '正在读取本机与云端的同步状态', icon: 'clock', tone: 'brand' };
+      return {
+        title: '正在检查',
+        body: '正在读取本机与云端的同步状态',
+        icon: 'clock',
+        tone: 'brand',
+      };
     case SyncState.ok:
-      return { title: '已同步', body: '本机内容已与云端保持一致', icon: 'check-circle', tone: 'success' };
+      return {
+        title: '已同步',
+        body: '本机内容已与云端保持一致',
+        icon: 'check-circle',
+        tone: 'success',
+      };
     case SyncState.localOnly:
-      return { title: '仅保存在本机', body: '登录账号后可开启云端备份', icon: 'cloud', tone: 'brand' };
+      return {
+        title: '仅保存在本机',
+        body: '登录账号后可开启云端备份',
+        icon: 'cloud',
+        tone: 'brand',
+      };
     case SyncState.offline:
       return {
         title: '当前离线',
-        body: summary.pendingCount < 1 ? '网络恢复后即可检查云端更新' : '待同步内容已保存在本机，联网后会自动继续',
+        body:
+          summary.pendingCount < 1
+            ? '网络恢复后即可检查云端更新'
+            : '待同步内容已保存在本机，联网后会自动继续',
         icon: 'info',
         tone: 'warning',
       };
     case SyncState.waiting:
-      return { title: '等待自动重试', body: '待同步内容已保存在本机，系统稍后会自动重试', icon: 'clock', tone: 'warning' };
+      return {
+        title: '等待自动重试',
+        body: '待同步内容已保存在本机，系统稍后会自动重试',
+        icon: 'clock',
+        tone: 'warning',
+      };
     case SyncState.syncing:
-      return { title: '正在同步', body: '正在上传本机内容并检查云端更新', icon: null, tone: 'brand' };
+      return {
+        title: '正在同步',
+        body: '正在上传本机内容并检查云端更新',
+        icon: null,
+        tone: 'brand',
+      };
     default:
-      if (summary.hasConflicts) return { title: '需要确认同步数据', body: '确认两份数据后，再选择需要保留的内容', icon: 'info', tone: 'danger' };
-      if (summary.pendingCount > 0) return { title: '同步未完成', body: '暂时无法完成云端备份，请稍后重试', icon: 'info', tone: 'danger' };
+      if (summary.hasConflicts)
+        return {
+          title: '需要确认同步数据',
+          body: '确认两份数据后，再选择需要保留的内容',
+          icon: 'info',
+          tone: 'danger',
+        };
+      if (summary.pendingCount > 0)
+        return {
+          title: '同步未完成',
+          body: '暂时无法完成云端备份，请稍后重试',
+          icon: 'info',
+          tone: 'danger',
+        };
       return {
         title: '云端检查未完成',
-        body: summary.readyWithoutPending === true ? '本机内容已备份，其他云端更新暂未完成' : '本机没有待上传内容，暂时无法确认云端状态',
+        body:
+          summary.readyWithoutPending === true
+            ? '本机内容已备份，其他云端更新暂未完成'
+            : '本机没有待上传内容，暂时无法确认云端状态',
         icon: 'info',
         tone: 'danger',
       };
@@ -132,19 +195,32 @@ export function syncButtonLabel(summary: SyncStatusSummary): string {
 
 export function syncButtonEnabled(summary: SyncStatusSummary): boolean {
   const { state } = summary;
-  return summary.authenticated && state !== SyncState.offline && state !== SyncState.checking && state !== SyncState.syncing;
+  return (
+    summary.authenticated &&
+    state !== SyncState.offline &&
+    state !== SyncState.checking &&
+    state !== SyncState.syncing
+  );
 }
 
 /** The cloud-backup row's value and its accent (none: the default text colour). */
-export function cloudBackupValue(summary: SyncStatusSummary): { text: string; tone: SyncTone | null } {
+export function cloudBackupValue(summary: SyncStatusSummary): {
+  text: string;
+  tone: SyncTone | null;
+} {
   const { state, pendingCount, readyWithoutPending } = summary;
   if (!summary.authenticated) return { text: '仅本机保存', tone: null };
-  if (pendingCount === 0 && (readyWithoutPending ?? state === SyncState.ok)) return { text: '已完成', tone: 'success' };
+  if (pendingCount === 0 && (readyWithoutPending ?? state === SyncState.ok))
+    return { text: '已完成', tone: 'success' };
   if (pendingCount > 0 || state !== SyncState.failed) {
-    return { text: '未完成', tone: state === SyncState.failed && pendingCount > 0 ? 'danger' : null };
+    return {
+      text: '未完成',
+      tone: state === SyncState.failed && pendingCount > 0 ? 'danger' : null,
+    };
   }
   return { text: '待确认', tone: null };
 }
 
 /** Whether the screen shows the note that local data is safe. */
-export const showsDataSafeNote = (summary: SyncStatusSummary) => summary.state === SyncState.failed && summary.pendingCount > 0;
+export const showsDataSafeNote = (summary: SyncStatusSummary) =>
+  summary.state === SyncState.failed && summary.pendingCount > 0;

@@ -14,9 +14,23 @@ import {
 } from './backup-downloads';
 import { buildCommitBatch, commitPending } from './backup-uploads';
 import { accountSyncSpaceId } from './local-change-recorder';
-import { buildLocalSnapshot, enqueueAllLocalRows, hasPendingMutations, rejectedItemsStillQueued, type OutboxEntry, type OutboxItem } from './outbox';
+import {
+  buildLocalSnapshot,
+  enqueueAllLocalRows,
+  hasPendingMutations,
+  rejectedItemsStillQueued,
+  type OutboxEntry,
+  type OutboxItem,
+} from './outbox';
 import { RemoteEntityApplier } from './remote-entity-applier';
-import { BackupRejection, SyncStateError, isLocalDataEmpty, isMap, syncErrorMessage, type SyncEngine } from './sync-engine';
+import {
+  BackupRejection,
+  SyncStateError,
+  isLocalDataEmpty,
+  isMap,
+  syncErrorMessage,
+  type SyncEngine,
+} from './sync-engine';
 import { SyncStateStore, SyncWorkerStatus } from './sync-state-store';
 import { encodeJsonInBackground } from './background-json';
 import { sameLocalRecords } from './conflict-texts';
@@ -39,7 +53,8 @@ export interface SyncWorkerOptions {
   randomUuid?: () => string;
 }
 
-const settled = (status: SyncWorkerStatus) => status === SyncWorkerStatus.ready || status === SyncWorkerStatus.syncing;
+const settled = (status: SyncWorkerStatus) =>
+  status === SyncWorkerStatus.ready || status === SyncWorkerStatus.syncing;
 
 function versionOf(doc: Record<string, unknown> | null): number | null {
   const version = doc?.backupVersion;
@@ -108,13 +123,18 @@ export class SyncWorker implements SyncEngine {
     try {
       return await pass();
     } catch (failure) {
-      if (failure instanceof BackupRejection) return this.storeRejectedBatch(failure.message, failure.entries, failure.sizeLimit);
+      if (failure instanceof BackupRejection)
+        return this.storeRejectedBatch(failure.message, failure.entries, failure.sizeLimit);
       if (failure instanceof AccountSwitchedError) throw failure;
-      if (failure instanceof UpgradeRequiredError) return this.store.finishSyncPass(SyncWorkerStatus.needsUpgrade, failure.message);
-      if (failure instanceof SessionExpiredError) return this.store.finishSyncPass(SyncWorkerStatus.sessionExpired, failure.message);
+      if (failure instanceof UpgradeRequiredError)
+        return this.store.finishSyncPass(SyncWorkerStatus.needsUpgrade, failure.message);
+      if (failure instanceof SessionExpiredError)
+        return this.store.finishSyncPass(SyncWorkerStatus.sessionExpired, failure.message);
       if (failure instanceof RequestError) {
-        if (failure.code === 401) return this.store.finishSyncPass(SyncWorkerStatus.sessionExpired, failure.message);
-        if (failure.code === 426) return this.store.finishSyncPass(SyncWorkerStatus.needsUpgrade, failure.message);
+        if (failure.code === 401)
+          return this.store.finishSyncPass(SyncWorkerStatus.sessionExpired, failure.message);
+        if (failure.code === 426)
+          return this.store.finishSyncPass(SyncWorkerStatus.needsUpgrade, failure.message);
         return this.store.finishSyncPass(SyncWorkerStatus.offline, failure.message);
       }
       return this.store.finishSyncPass(SyncWorkerStatus.offline, syncErrorMessage(failure));
@@ -127,9 +147,17 @@ export class SyncWorker implements SyncEngine {
     let doc = await store.readSyncState();
     const rejected = doc?.rejected;
     if (isMap(rejected)) {
-      const items = Array.isArray(rejected.items) ? (rejected.items.filter(isMap) as unknown as OutboxItem[]) : [];
-      if (rejected.repairTag === REPAIR_TAG && (await rejectedItemsStillQueued(this.db, this.spaceId, items))) {
-        return store.finishSyncPass(SyncWorkerStatus.blocked, typeof rejected.message === 'string' ? rejected.message : null);
+      const items = Array.isArray(rejected.items)
+        ? (rejected.items.filter(isMap) as unknown as OutboxItem[])
+        : [];
+      if (
+        rejected.repairTag === REPAIR_TAG &&
+        (await rejectedItemsStillQueued(this.db, this.spaceId, items))
+      ) {
+        return store.finishSyncPass(
+          SyncWorkerStatus.blocked,
+          typeof rejected.message === 'string' ? rejected.message : null,
+        );
       }
       await store.writeSyncState({});
       doc = await store.readSyncState();
@@ -149,7 +177,8 @@ export class SyncWorker implements SyncEngine {
     const meta = await this.api.loadBackupMeta(this.backupPass());
     let local = versionOf(doc);
     const outboxHadEntries = await hasPendingMutations(this.db, this.spaceId);
-    if (local !== null && meta.version < local) throw new SyncStateError('云端版本异常，本机数据已保留');
+    if (local !== null && meta.version < local)
+      throw new SyncStateError('云端版本异常，本机数据已保留');
     // 5-7. A device without data takes the cloud as it is.
     const localEmpty = (local === null || local === 0) && (await this.isLocalDataEmpty());
     if (meta.version >= 1 && localEmpty) {
@@ -157,7 +186,8 @@ export class SyncWorker implements SyncEngine {
       if (!(await applySnapshot(this, snapshot, { onlyIfEmpty: true }))) return this.markConflict();
       local = meta.version;
     }
-    if (meta.version === 0 && localEmpty && doc?.conflict === true) await store.writeSyncState({ backupVersion: 0 });
+    if (meta.version === 0 && localEmpty && doc?.conflict === true)
+      await store.writeSyncState({ backupVersion: 0 });
     // 8. Never synced: an empty cloud takes everything local; a full one needs the user.
     if (local === null) {
       if (meta.version > 0) return this.markConflict();
@@ -190,14 +220,22 @@ export class SyncWorker implements SyncEngine {
     return this.store.finishSyncPass(SyncWorkerStatus.hasConflicts, CONFLICT_MESSAGE);
   }
 
-  storeRejectedBatch(message: string, entries: readonly OutboxEntry[], sizeLimit = false): Promise<SyncWorkerStatus> {
+  storeRejectedBatch(
+    message: string,
+    entries: readonly OutboxEntry[],
+    sizeLimit = false,
+  ): Promise<SyncWorkerStatus> {
     return this.db.runInTransaction(async (tx) => {
       const store = this.storeAt(tx);
       await store.writeSyncState({
         rejected: {
           repairTag: REPAIR_TAG,
           message,
-          items: entries.map((e) => ({ entityType: e.entityType, entityId: e.entityId, revision: e.revision })),
+          items: entries.map((e) => ({
+            entityType: e.entityType,
+            entityId: e.entityId,
+            revision: e.revision,
+          })),
           ...(sizeLimit ? { sizeLimit: true } : {}),
         },
       });
@@ -211,7 +249,9 @@ export class SyncWorker implements SyncEngine {
     if (!isMap(rejected)) return null;
     const message = typeof rejected.message === 'string' ? rejected.message : null;
     // Rejections stored before the cause was kept name a size limit only in their text.
-    const sizeLimit = rejected.sizeLimit === true || (rejected.sizeLimit === undefined && message !== null && message.includes('大小限制'));
+    const sizeLimit =
+      rejected.sizeLimit === true ||
+      (rejected.sizeLimit === undefined && message !== null && message.includes('大小限制'));
     return { message, sizeLimit };
   }
 
@@ -240,7 +280,10 @@ export class SyncWorker implements SyncEngine {
    * replacement, keep cloud restores the cloud copy over everything local.
    * Anything changed since the copies were read marks the conflict again.
    */
-  resolveConflictChoice(snapshots: ConflictSnapshots, keepLocal: boolean): Promise<SyncWorkerStatus> {
+  resolveConflictChoice(
+    snapshots: ConflictSnapshots,
+    keepLocal: boolean,
+  ): Promise<SyncWorkerStatus> {
     return this.runSerially(async () => {
       this.passToken = await this.api.currentAccessToken();
       return this.guardSyncPass(async () => {
@@ -256,7 +299,11 @@ export class SyncWorker implements SyncEngine {
           const store = this.storeAt(tx);
           const current = await buildLocalSnapshot(tx);
           const revision = await store.topLocalRevision();
-          if (snapshots.spaceId !== this.spaceId || snapshots.localRevision !== revision || !sameLocalRecords(snapshots.localRecords as never, current as never)) {
+          if (
+            snapshots.spaceId !== this.spaceId ||
+            snapshots.localRevision !== revision ||
+            !sameLocalRecords(snapshots.localRecords as never, current as never)
+          ) {
             return null;
           }
           if (!keepLocal) {
@@ -267,7 +314,9 @@ export class SyncWorker implements SyncEngine {
             mode: 'REPLACEMENT',
             requestId: this.randomUuid(),
             version: cloud.epoch,
-            ...(typeof cloud.activeReplacementId === 'string' ? { supersedesReplacementId: cloud.activeReplacementId } : {}),
+            ...(typeof cloud.activeReplacementId === 'string'
+              ? { supersedesReplacementId: cloud.activeReplacementId }
+              : {}),
             localRevision: revision,
             payload: await encodeJsonInBackground(current as unknown as JsonWritable),
           };
@@ -288,7 +337,9 @@ export class SyncWorker implements SyncEngine {
    * and uploads nothing, or holds the guest's and sends exactly those. A
    * failure of `replaceLocal` reaches the caller with nothing changed.
    */
-  runGuestReplacement(replaceLocal: (tx: LedgerTransaction) => Promise<void>): Promise<SyncWorkerStatus> {
+  runGuestReplacement(
+    replaceLocal: (tx: LedgerTransaction) => Promise<void>,
+  ): Promise<SyncWorkerStatus> {
     return this.runSerially(async () => {
       this.passToken = await this.api.currentAccessToken();
       let localFailure: { error: unknown } | null = null;
@@ -357,7 +408,8 @@ export class SyncWorker implements SyncEngine {
       if (isMap(doc?.pending)) {
         const result = await commitPending(this, doc.pending);
         if (settled(result)) return null;
-        if (isMap((await this.store.readSyncState())?.pending)) throw new SyncStateError('正在确认上次上传结果，请稍后重试');
+        if (isMap((await this.store.readSyncState())?.pending))
+          throw new SyncStateError('正在确认上次上传结果，请稍后重试');
       }
       const cloudSnapshot = await downloadSnapshotOrLatest(this, null);
       const local = await readLocalSide(this);

@@ -34,7 +34,8 @@ export function parseTeamChange(change: JsonMap): RemoteChange {
 }
 
 function listOfMaps(value: unknown, what: string): JsonMap[] {
-  if (!Array.isArray(value) || !value.every(isJsonObject)) throw new TypeError(`${what} is not a list of objects`);
+  if (!Array.isArray(value) || !value.every(isJsonObject))
+    throw new TypeError(`${what} is not a list of objects`);
   return value as JsonMap[];
 }
 
@@ -44,7 +45,8 @@ function teamIdOf(team: JsonMap): string {
 }
 
 /** The team id as one path segment, like every other id. */
-const teamPath = (teamId: string, rest: string) => `${TEAM_PATH}/${encodeURIComponent(teamId)}/${rest}`;
+const teamPath = (teamId: string, rest: string) =>
+  `${TEAM_PATH}/${encodeURIComponent(teamId)}/${rest}`;
 
 export interface TeamSyncServiceOptions {
   /** The signed-in user the requests name. */
@@ -85,7 +87,11 @@ export class TeamSyncService {
     return run;
   }
 
-  private request(path: string, pass: BackupPass, query: Record<string, string> | null = null): Promise<JsonMap> {
+  private request(
+    path: string,
+    pass: BackupPass,
+    query: Record<string, string> | null = null,
+  ): Promise<JsonMap> {
     return this.api.backupRequest('GET', path, pass, query);
   }
 
@@ -95,7 +101,10 @@ export class TeamSyncService {
     const pass: BackupPass = { accessToken: token, userId: this.userId };
     const list = await this.request(TEAM_PATH, pass);
     const teams = listOfMaps(list.teams, 'teams');
-    const removedTeams = list.removedTeams === undefined || list.removedTeams === null ? [] : listOfMaps(list.removedTeams, 'removedTeams');
+    const removedTeams =
+      list.removedTeams === undefined || list.removedTeams === null
+        ? []
+        : listOfMaps(list.removedTeams, 'removedTeams');
     const teamIds = new Set(teams.map(teamIdOf));
     const removedIds = new Set(removedTeams.map(teamIdOf));
     let changed = false;
@@ -107,7 +116,11 @@ export class TeamSyncService {
       if (teamIds.has(id)) {
         if (removedAt !== null) {
           this.clearedRemovals.set(id, removedAt);
-          await this.db.executeWrite('UPDATE local_team_ledgers SET removed_at=NULL WHERE id=?', [id], ['local_team_ledgers']);
+          await this.db.executeWrite(
+            'UPDATE local_team_ledgers SET removed_at=NULL WHERE id=?',
+            [id],
+            ['local_team_ledgers'],
+          );
         }
       } else if (removedIds.has(id)) {
         if (removedAt === null) {
@@ -122,7 +135,10 @@ export class TeamSyncService {
     let firstApiError: ApiError | null = null;
     for (const team of teams) {
       const id = teamIdOf(team);
-      await this.applier.applyRemoteChange({ entityType: 'TEAM_PROJECT', entityId: id, isDelete: false, data: team }, true);
+      await this.applier.applyRemoteChange(
+        { entityType: 'TEAM_PROJECT', entityId: id, isDelete: false, data: team },
+        true,
+      );
       try {
         if (await this.pullTeamLedger(id, pass)) changed = true;
       } catch (failure) {
@@ -146,14 +162,22 @@ export class TeamSyncService {
     const version = parseBackupVersion(meta.version, 'version');
     const minAvailable = parseBackupVersion(meta.minAvailableVersion, 'minAvailableVersion');
     const spaceId = teamSpaceId(teamId);
-    const [state] = await this.db.selectRows('SELECT epoch FROM dataset_states WHERE space_id=?', [spaceId]);
+    const [state] = await this.db.selectRows('SELECT epoch FROM dataset_states WHERE space_id=?', [
+      spaceId,
+    ]);
     const epoch = state ? Number(state.epoch) : null;
     if (epoch !== null && epoch >= version) return false;
     const changed =
-      epoch === null || epoch < minAvailable ? await this.pullTeamBaseline(teamId, version, pass) : await this.pullTeamChanges(teamId, epoch, version, pass);
+      epoch === null || epoch < minAvailable
+        ? await this.pullTeamBaseline(teamId, version, pass)
+        : await this.pullTeamChanges(teamId, epoch, version, pass);
     if (changed) {
       await this.ensureDatasetState(spaceId);
-      await this.db.executeWrite('UPDATE dataset_states SET epoch=?, cursor=0 WHERE space_id=?', [version, spaceId], ['dataset_states']);
+      await this.db.executeWrite(
+        'UPDATE dataset_states SET epoch=?, cursor=0 WHERE space_id=?',
+        [version, spaceId],
+        ['dataset_states'],
+      );
       this.onChanged();
     }
     return changed;
@@ -164,10 +188,14 @@ export class TeamSyncService {
     let cursor: string | null = null;
     const collected: JsonMap[] = [];
     for (;;) {
-      const query: Record<string, string> = { expectedVersion: String(version), limit: TEAM_RECORDS_PAGE_LIMIT };
+      const query: Record<string, string> = {
+        expectedVersion: String(version),
+        limit: TEAM_RECORDS_PAGE_LIMIT,
+      };
       if (cursor !== null) query.cursor = cursor;
       const page = await this.request(teamPath(teamId, 'records'), pass, query);
-      if (parseBackupVersion(page.version) !== version) throw new BackupFormatError('镜像基准版本不一致');
+      if (parseBackupVersion(page.version) !== version)
+        throw new BackupFormatError('镜像基准版本不一致');
       collected.push(...listOfMaps(page.records, 'records'));
       const next = typeof page.nextCursor === 'string' ? page.nextCursor : null;
       const more = page.hasMore === true;
@@ -178,61 +206,101 @@ export class TeamSyncService {
       cursor = next;
     }
     const changes = collected.map(parseTeamChange);
-    await this.db.runInTransaction((tx) => this.applier.within(tx).replaceTeamLedgerRecords(teamId, changes));
+    await this.db.runInTransaction((tx) =>
+      this.applier.within(tx).replaceTeamLedgerRecords(teamId, changes),
+    );
     return true;
   }
 
   /** The change batches after the local version; a server without that history (41001) gives the whole set instead. */
-  async pullTeamChanges(teamId: string, from: number, to: number, pass: BackupPass): Promise<boolean> {
+  async pullTeamChanges(
+    teamId: string,
+    from: number,
+    to: number,
+    pass: BackupPass,
+  ): Promise<boolean> {
     try {
       let at = from;
       let changed = false;
       while (at < to) {
-        const query = { afterVersion: String(at), toVersion: String(to), limit: TEAM_CHANGES_PAGE_LIMIT };
+        const query = {
+          afterVersion: String(at),
+          toVersion: String(to),
+          limit: TEAM_CHANGES_PAGE_LIMIT,
+        };
         const page = await this.request(teamPath(teamId, 'changes'), pass, query);
         let last = at;
         for (const batch of listOfMaps(page.batches, 'batches')) {
           const batchVersion = parseBackupVersion(batch.version);
           if (batchVersion !== last + 1) throw new BackupFormatError('镜像拉取批次不连续');
           // Each batch on its own: a later failure keeps what was applied, and the epoch stays behind it.
-          await this.applier.applyRemoteChanges(listOfMaps(batch.changes, 'changes').map(parseTeamChange), true);
+          await this.applier.applyRemoteChanges(
+            listOfMaps(batch.changes, 'changes').map(parseTeamChange),
+            true,
+          );
           changed = true;
           last = batchVersion;
         }
-        if (last === at || parseBackupVersion(page.nextVersion, 'nextVersion') !== last) throw new BackupFormatError('镜像拉取进度无效');
+        if (last === at || parseBackupVersion(page.nextVersion, 'nextVersion') !== last)
+          throw new BackupFormatError('镜像拉取进度无效');
         at = last;
         if (page.hasMore !== true) break;
       }
       if (at !== to) throw new BackupFormatError('镜像拉取未完成');
       return changed || at > from;
     } catch (failure) {
-      if (failure instanceof ApiError && failure.code === FEED_GONE_CODE) return this.pullTeamBaseline(teamId, to, pass);
+      if (failure instanceof ApiError && failure.code === FEED_GONE_CODE)
+        return this.pullTeamBaseline(teamId, to, pass);
       throw failure;
     }
   }
 
   /** Drops one team's copy: its records, its ledger row and its version. */
   async removeTeamData(teamId: string): Promise<void> {
-    await this.db.executeWrite('DELETE FROM local_team_records WHERE team_id=?', [teamId], ['local_team_records']);
-    await this.db.executeWrite('DELETE FROM local_team_ledgers WHERE id=?', [teamId], ['local_team_ledgers']);
-    await this.db.executeWrite('DELETE FROM dataset_states WHERE space_id=?', [teamSpaceId(teamId)], ['dataset_states']);
+    await this.db.executeWrite(
+      'DELETE FROM local_team_records WHERE team_id=?',
+      [teamId],
+      ['local_team_records'],
+    );
+    await this.db.executeWrite(
+      'DELETE FROM local_team_ledgers WHERE id=?',
+      [teamId],
+      ['local_team_ledgers'],
+    );
+    await this.db.executeWrite(
+      'DELETE FROM dataset_states WHERE space_id=?',
+      [teamSpaceId(teamId)],
+      ['dataset_states'],
+    );
     this.onChanged();
   }
 
   /** Keeps the copy as a removed snapshot; a ledger already marked keeps the time it was first marked. */
   async markTeamLedgerRemoved(teamId: string): Promise<void> {
-    const [row] = await this.db.selectRows('SELECT removed_at FROM local_team_ledgers WHERE id=?', [teamId]);
+    const [row] = await this.db.selectRows('SELECT removed_at FROM local_team_ledgers WHERE id=?', [
+      teamId,
+    ]);
     if (!row) return;
     if (row.removed_at === null) {
       const at = this.clearedRemovals.get(teamId) ?? toEpochSeconds(this.now());
-      await this.db.executeWrite('UPDATE local_team_ledgers SET removed_at=? WHERE id=?', [at, teamId], ['local_team_ledgers']);
+      await this.db.executeWrite(
+        'UPDATE local_team_ledgers SET removed_at=? WHERE id=?',
+        [at, teamId],
+        ['local_team_ledgers'],
+      );
     }
     this.onChanged();
   }
 
   async ensureDatasetState(spaceId: string): Promise<void> {
-    const [row] = await this.db.selectRows('SELECT 1 AS found FROM dataset_states WHERE space_id=?', [spaceId]);
+    const [row] = await this.db.selectRows(
+      'SELECT 1 AS found FROM dataset_states WHERE space_id=?',
+      [spaceId],
+    );
     if (row) return;
-    await this.db.insert(this.db.datasetStates, datasetStateInsertCompanion({ spaceId, updatedAt: Math.floor(this.now()) }));
+    await this.db.insert(
+      this.db.datasetStates,
+      datasetStateInsertCompanion({ spaceId, updatedAt: Math.floor(this.now()) }),
+    );
   }
 }

@@ -1,7 +1,13 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { AppIconGlyph } from './AppIconGlyph';
-import { BRAND_COLOR, HAIRLINE_COLOR, INACTIVE_TAB_COLOR, PRIMARY_TEXT_COLOR, SURFACE_COLOR } from './colors';
+import {
+  BRAND_COLOR,
+  HAIRLINE_COLOR,
+  INACTIVE_TAB_COLOR,
+  PRIMARY_TEXT_COLOR,
+  SURFACE_COLOR,
+} from './colors';
 
 /** The four tabs of the main area. */
 export type HomeTabId = 'home' | 'flow' | 'stats' | 'me';
@@ -26,7 +32,17 @@ export interface AppBottomTabBarProps {
   onSelect?: ((tabId: HomeTabId) => void) | null;
 }
 
-function TabCell({ id, label, current, onSelect }: { id: HomeTabId; label: string; current: boolean; onSelect: ((tabId: HomeTabId) => void) | null }) {
+function TabCell({
+  id,
+  label,
+  current,
+  onSelect,
+}: {
+  id: HomeTabId;
+  label: string;
+  current: boolean;
+  onSelect: ((tabId: HomeTabId) => void) | null;
+}) {
   return (
     <ButtonBase
       data-testid={`bottom-tab-${id}`}
@@ -53,10 +69,22 @@ function TabCell({ id, label, current, onSelect }: { id: HomeTabId; label: strin
 }
 
 /** The bar at the foot of every tab page: four tab labels and the add button in the middle. */
-export function AppBottomTabBar({ currentTabId, onAdd = null, onSelect = null }: AppBottomTabBarProps) {
+export function AppBottomTabBar({
+  currentTabId,
+  onAdd = null,
+  onSelect = null,
+}: AppBottomTabBarProps) {
   const [home, flow, stats, me] = HOME_TABS;
   const cell = (tab: (typeof HOME_TABS)[number] | undefined) =>
-    tab ? <TabCell key={tab.id} id={tab.id} label={tab.label} current={tab.id === currentTabId} onSelect={onSelect} /> : null;
+    tab ? (
+      <TabCell
+        key={tab.id}
+        id={tab.id}
+        label={tab.label}
+        current={tab.id === currentTabId}
+        onSelect={onSelect}
+      />
+    ) : null;
   return (
     <Box
       component="nav"
@@ -72,7 +100,13 @@ export function AppBottomTabBar({ currentTabId, onAdd = null, onSelect = null }:
       }}
     >
       {/* Grows with the user's text size by the extra height of scaled 16 px text, at most 32 px. */}
-      <Box sx={{ display: 'flex', alignItems: 'stretch', height: `calc(${BASE_HEIGHT}px + clamp(0px, 1rem - 16px, 32px))` }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'stretch',
+          height: `calc(${BASE_HEIGHT}px + clamp(0px, 1rem - 16px, 32px))`,
+        }}
+      >
         {cell(home)}
         {cell(flow)}
         <ButtonBase
@@ -81,11 +115,26 @@ export function AppBottomTabBar({ currentTabId, onAdd = null, onSelect = null }:
           disabled={!onAdd}
           disableRipple
           onClick={() => onAdd?.()}
-          sx={{ flex: ADD_WEIGHT, alignSelf: 'stretch', borderRadius: 0, '&.Mui-focusVisible': FOCUS_RING, '&:active > div': { filter: 'brightness(0.92)' } }}
+          sx={{
+            flex: ADD_WEIGHT,
+            alignSelf: 'stretch',
+            borderRadius: 0,
+            '&.Mui-focusVisible': FOCUS_RING,
+            '&:active > div': { filter: 'brightness(0.92)' },
+          }}
         >
           <Box
             data-testid="bottom-plus-surface"
-            sx={{ width: 52, height: 36, borderRadius: '12px', bgcolor: BRAND_COLOR, color: SURFACE_COLOR, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            sx={{
+              width: 52,
+              height: 36,
+              borderRadius: '12px',
+              bgcolor: BRAND_COLOR,
+              color: SURFACE_COLOR,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
             <AppIconGlyph name="plus" size={24} color={SURFACE_COLOR} />
           </Box>

@@ -13,7 +13,10 @@ export interface AppIconGlyphProps {
 export function AppIconGlyph({ name, size = 24, color }: AppIconGlyphProps) {
   const theme = useTheme();
   const svg = isSvgIconName(name);
-  const drawing = svg ? SVG_DRAWINGS[name] : (GLYPH_DRAWINGS.get(resolveMaterialIcon(name).codePoint) ?? GLYPH_DRAWINGS.get(FALLBACK_ICON_CODE_POINT));
+  const drawing = svg
+    ? SVG_DRAWINGS[name]
+    : (GLYPH_DRAWINGS.get(resolveMaterialIcon(name).codePoint) ??
+      GLYPH_DRAWINGS.get(FALLBACK_ICON_CODE_POINT));
   const mirrored = !svg && resolveMaterialIcon(name).mirrored && theme.direction === 'rtl';
   return (
     <svg
@@ -28,7 +31,12 @@ export function AppIconGlyph({ name, size = 24, color }: AppIconGlyphProps) {
       strokeLinejoin="round"
       aria-hidden="true"
       focusable="false"
-      style={{ color: color ?? 'inherit', flexShrink: 0, display: 'block', transform: mirrored ? 'scaleX(-1)' : undefined }}
+      style={{
+        color: color ?? 'inherit',
+        flexShrink: 0,
+        display: 'block',
+        transform: mirrored ? 'scaleX(-1)' : undefined,
+      }}
     >
       {drawing}
     </svg>

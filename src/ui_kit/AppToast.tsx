@@ -2,7 +2,14 @@ import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { AppIconGlyph } from './AppIconGlyph';
-import { AMBER_COLOR, BRAND_COLOR, DANGER_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, SURFACE_COLOR } from './colors';
+import {
+  AMBER_COLOR,
+  BRAND_COLOR,
+  DANGER_COLOR,
+  PRIMARY_TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
+  SURFACE_COLOR,
+} from './colors';
 import type { AppToastType, ToastController } from './toast-controller';
 
 /** Icon and circle colour of each toast type. */
@@ -40,7 +47,17 @@ export function AppToast({ message, type }: { message: string; type: AppToastTyp
       }}
     >
       <Box
-        sx={{ width: 22, height: 22, borderRadius: '50%', bgcolor: style.color, color: SURFACE_COLOR, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
+        sx={{
+          width: 22,
+          height: 22,
+          borderRadius: '50%',
+          bgcolor: style.color,
+          color: SURFACE_COLOR,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
       >
         <AppIconGlyph name={style.icon} size={14} color={SURFACE_COLOR} />
       </Box>
@@ -65,7 +82,13 @@ export function AppToast({ message, type }: { message: string; type: AppToastTyp
 }
 
 /** Runs onDismiss when the toast's view goes away (replaced, or its overlay torn down). */
-export function ToastEntryGuard({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+export function ToastEntryGuard({
+  onDismiss,
+  children,
+}: {
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
   const latest = useRef(onDismiss);
   useEffect(() => {
     latest.current = onDismiss;

@@ -68,7 +68,16 @@ export function BottomSheetFrame<T>({
 export function SheetCard({ children }: { children: ReactNode }) {
   return (
     // Its own stacking context above the modal's backdrop (z-index -1), so contrast checkers see the card under its text.
-    <Box sx={{ position: 'relative', zIndex: 1, bgcolor: SURFACE_COLOR, borderRadius: '16px 16px 0 0', pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)' }}>
+    <Box
+      sx={{
+        position: 'relative',
+        zIndex: 1,
+        bgcolor: SURFACE_COLOR,
+        borderRadius: '16px 16px 0 0',
+        pt: 1,
+        pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
+      }}
+    >
       <GrabHandle />
       {children}
     </Box>
@@ -76,10 +85,18 @@ export function SheetCard({ children }: { children: ReactNode }) {
 }
 
 export function GrabHandle() {
-  return <Box aria-hidden="true" sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: SHEET_HANDLE_COLOR, mx: 'auto', mb: 1 }} />;
+  return (
+    <Box
+      aria-hidden="true"
+      sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: SHEET_HANDLE_COLOR, mx: 'auto', mb: 1 }}
+    />
+  );
 }
 
-export interface ShowBottomSheetOptions<T> extends Pick<BottomSheetFrameProps<T>, 'barrierColor' | 'barrierDismissible' | 'dismissResult' | 'maxHeightRatio' | 'label' | 'testId'> {
+export interface ShowBottomSheetOptions<T> extends Pick<
+  BottomSheetFrameProps<T>,
+  'barrierColor' | 'barrierDismissible' | 'dismissResult' | 'maxHeightRatio' | 'label' | 'testId'
+> {
   /** The result when the system back closes the sheet; null unless told. */
   backResult?: T | null;
 }

@@ -4,7 +4,16 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
 import { startOfLocalMonth } from '../shared';
 import { BottomSheetFrame, SheetCard } from './BottomSheet';
-import { BRAND_COLOR, BRAND_SOFT_FILL_COLOR, FIELD_BORDER_COLOR, MODAL_BARRIER_COLOR, MUTED_FILL_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, SURFACE_COLOR } from './colors';
+import {
+  BRAND_COLOR,
+  BRAND_SOFT_FILL_COLOR,
+  FIELD_BORDER_COLOR,
+  MODAL_BARRIER_COLOR,
+  MUTED_FILL_COLOR,
+  PRIMARY_TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
+  SURFACE_COLOR,
+} from './colors';
 import {
   SINGLE_PICKER_FIRST_DAY,
   SINGLE_PICKER_LAST_DAY,
@@ -22,7 +31,12 @@ import {
   toggleDate,
 } from './date-picker-state';
 import type { ModalController } from './modal-controller';
-import { DatePickerMonthGrid, DatePickerShortcutChip, RangeCalendarMonthGrid, SingleDateCalendar } from './month-grids';
+import {
+  DatePickerMonthGrid,
+  DatePickerShortcutChip,
+  RangeCalendarMonthGrid,
+  SingleDateCalendar,
+} from './month-grids';
 
 export interface DateRangeOption<T> {
   label: string;
@@ -30,7 +44,17 @@ export interface DateRangeOption<T> {
   value: T;
 }
 
-export function RangeEndpointTile({ label, value, active, onTap }: { label: string; value: string; active: boolean; onTap: () => void }) {
+export function RangeEndpointTile({
+  label,
+  value,
+  active,
+  onTap,
+}: {
+  label: string;
+  value: string;
+  active: boolean;
+  onTap: () => void;
+}) {
   return (
     <ButtonBase
       aria-pressed={active}
@@ -47,17 +71,36 @@ export function RangeEndpointTile({ label, value, active, onTap }: { label: stri
         bgcolor: active ? BRAND_SOFT_FILL_COLOR : SURFACE_COLOR,
       }}
     >
-      <Box component="span" sx={{ fontSize: 12, color: active ? BRAND_COLOR : SECONDARY_TEXT_COLOR }}>
+      <Box
+        component="span"
+        sx={{ fontSize: 12, color: active ? BRAND_COLOR : SECONDARY_TEXT_COLOR }}
+      >
         {label}
       </Box>
-      <Box component="span" sx={{ fontSize: 17, fontWeight: 600, fontVariantNumeric: 'tabular-nums', color: active ? BRAND_COLOR : PRIMARY_TEXT_COLOR }}>
+      <Box
+        component="span"
+        sx={{
+          fontSize: 17,
+          fontWeight: 600,
+          fontVariantNumeric: 'tabular-nums',
+          color: active ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
+        }}
+      >
         {value}
       </Box>
     </ButtonBase>
   );
 }
 
-export function RangeOptionChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+export function RangeOptionChip({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
     <ButtonBase
       aria-pressed={selected}
@@ -88,30 +131,71 @@ export interface DateRangePickerSheetProps<T> {
 }
 
 /** The custom date range: quick options, the two ends, and an optional limit on the span. */
-export function DateRangePickerSheet<T>({ initialRange, options, onRange, maxDays = null, onDone }: DateRangePickerSheetProps<T>) {
-  const [state, setState] = useState(() => initialDateRangeState(initialRange.start, initialRange.end));
+export function DateRangePickerSheet<T>({
+  initialRange,
+  options,
+  onRange,
+  maxDays = null,
+  onDone,
+}: DateRangePickerSheetProps<T>) {
+  const [state, setState] = useState(() =>
+    initialDateRangeState(initialRange.start, initialRange.end),
+  );
   return (
     <SheetCard>
       <Box sx={{ px: 2, pb: 1 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 }}>
-          <Box component="h2" sx={{ m: 0, fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            minHeight: 44,
+          }}
+        >
+          <Box
+            component="h2"
+            sx={{ m: 0, fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+          >
             自定义日期范围
           </Box>
-          <Button data-testid="date-range-confirm" onClick={() => onDone(onRange(state.start, state.end))} sx={{ color: BRAND_COLOR, fontSize: 16, fontWeight: 600 }}>
+          <Button
+            data-testid="date-range-confirm"
+            onClick={() => onDone(onRange(state.start, state.end))}
+            sx={{ color: BRAND_COLOR, fontSize: 16, fontWeight: 600 }}
+          >
             确定
           </Button>
         </Box>
         <Box sx={{ display: 'flex', gap: 1, my: 1, minHeight: options.length > 0 ? 34 : 0 }}>
           {options.map((o) => (
-            <RangeOptionChip key={o.label} label={o.label} selected={o.selected} onTap={() => onDone(o.value)} />
+            <RangeOptionChip
+              key={o.label}
+              label={o.label}
+              selected={o.selected}
+              onTap={() => onDone(o.value)}
+            />
           ))}
         </Box>
         <Box sx={{ display: 'flex', gap: 1.5, my: 1 }}>
-          <RangeEndpointTile label="开始日期" value={formatRangeEndpoint(state.start)} active={state.target === 'start'} onTap={() => setState((s) => selectRangeTarget(s, 'start'))} />
-          <RangeEndpointTile label="结束日期" value={formatRangeEndpoint(state.end)} active={state.target === 'end'} onTap={() => setState((s) => selectRangeTarget(s, 'end'))} />
+          <RangeEndpointTile
+            label="开始日期"
+            value={formatRangeEndpoint(state.start)}
+            active={state.target === 'start'}
+            onTap={() => setState((s) => selectRangeTarget(s, 'start'))}
+          />
+          <RangeEndpointTile
+            label="结束日期"
+            value={formatRangeEndpoint(state.end)}
+            active={state.target === 'end'}
+            onTap={() => setState((s) => selectRangeTarget(s, 'end'))}
+          />
         </Box>
         {state.adjusted && maxDays != null ? (
-          <Box data-testid="date-range-adjusted" role="status" sx={{ fontSize: 13, color: BRAND_COLOR, my: 0.5 }}>
+          <Box
+            data-testid="date-range-adjusted"
+            role="status"
+            sx={{ fontSize: 13, color: BRAND_COLOR, my: 0.5 }}
+          >
             {`时间范围最长 ${maxDays} 天，已自动调整`}
           </Box>
         ) : null}
@@ -119,8 +203,12 @@ export function DateRangePickerSheet<T>({ initialRange, options, onRange, maxDay
           month={state.displayedMonth}
           start={state.start}
           end={state.end}
-          onPrevious={() => setState((s) => ({ ...s, displayedMonth: shiftMonth(s.displayedMonth, -1) }))}
-          onNext={() => setState((s) => ({ ...s, displayedMonth: shiftMonth(s.displayedMonth, 1) }))}
+          onPrevious={() =>
+            setState((s) => ({ ...s, displayedMonth: shiftMonth(s.displayedMonth, -1) }))
+          }
+          onNext={() =>
+            setState((s) => ({ ...s, displayedMonth: shiftMonth(s.displayedMonth, 1) }))
+          }
           onDayTap={(day) => setState((s) => tapRangeDay(s, day, maxDays))}
         />
       </Box>
@@ -129,9 +217,17 @@ export function DateRangePickerSheet<T>({ initialRange, options, onRange, maxDay
 }
 
 /** Shows the range sheet over the default barrier; null when dismissed. */
-export function showDateRangePicker<T>(modals: ModalController, props: Omit<DateRangePickerSheetProps<T>, 'onDone'>): Promise<T | null> {
+export function showDateRangePicker<T>(
+  modals: ModalController,
+  props: Omit<DateRangePickerSheetProps<T>, 'onDone'>,
+): Promise<T | null> {
   return modals.present<T>((frame) => (
-    <BottomSheetFrame<T> {...frame} maxHeightRatio={0.9} label="自定义日期范围" testId="date-range-picker-sheet">
+    <BottomSheetFrame<T>
+      {...frame}
+      maxHeightRatio={0.9}
+      label="自定义日期范围"
+      testId="date-range-picker-sheet"
+    >
       <DateRangePickerSheet<T> {...props} onDone={(result) => frame.close(result)} />
     </BottomSheetFrame>
   ));
@@ -147,7 +243,13 @@ export interface MultiDatePickerSheetProps {
 }
 
 /** One day or several: "今天", "昨天", "前天" and a calendar. */
-export function MultiDatePickerSheet({ initialDates, multiSelect, now = () => new Date(), onCancel, onConfirm }: MultiDatePickerSheetProps) {
+export function MultiDatePickerSheet({
+  initialDates,
+  multiSelect,
+  now = () => new Date(),
+  onCancel,
+  onConfirm,
+}: MultiDatePickerSheetProps) {
   const [today] = useState(now);
   const [state, setState] = useState(() => initDatePickerSelection(initialDates, today));
   const [singleMonth, setSingleMonth] = useState(state.displayedMonth);
@@ -156,14 +258,38 @@ export function MultiDatePickerSheet({ initialDates, multiSelect, now = () => ne
   return (
     <SheetCard>
       <Box sx={{ px: 1, pb: 1 }}>
-        <Box sx={{ display: 'grid', gridTemplateColumns: '72px 1fr 72px', alignItems: 'center', minHeight: 44 }}>
-          <Button data-testid="date-picker-cancel" onClick={onCancel} sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 16 }}>
+        <Box
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: '72px 1fr 72px',
+            alignItems: 'center',
+            minHeight: 44,
+          }}
+        >
+          <Button
+            data-testid="date-picker-cancel"
+            onClick={onCancel}
+            sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 16 }}
+          >
             取消
           </Button>
-          <Box component="h2" sx={{ m: 0, textAlign: 'center', fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+          <Box
+            component="h2"
+            sx={{
+              m: 0,
+              textAlign: 'center',
+              fontSize: 17,
+              fontWeight: 600,
+              color: PRIMARY_TEXT_COLOR,
+            }}
+          >
             {title}
           </Box>
-          <Button data-testid="date-picker-confirm" onClick={() => onConfirm(sortedDays(state))} sx={{ color: BRAND_COLOR, fontSize: 16, fontWeight: 600 }}>
+          <Button
+            data-testid="date-picker-confirm"
+            onClick={() => onConfirm(sortedDays(state))}
+            sx={{ color: BRAND_COLOR, fontSize: 16, fontWeight: 600 }}
+          >
             确定
           </Button>
         </Box>
@@ -180,7 +306,10 @@ export function MultiDatePickerSheet({ initialDates, multiSelect, now = () => ne
             />
           ))}
           {multiSelect ? (
-            <Box data-testid="date-picker-count" sx={{ ml: 'auto', fontSize: 13, color: SECONDARY_TEXT_COLOR }}>
+            <Box
+              data-testid="date-picker-count"
+              sx={{ ml: 'auto', fontSize: 13, color: SECONDARY_TEXT_COLOR }}
+            >
               {`已选 ${state.days.length} 天`}
             </Box>
           ) : null}
@@ -190,8 +319,17 @@ export function MultiDatePickerSheet({ initialDates, multiSelect, now = () => ne
             month={state.displayedMonth}
             selection={state.days}
             now={() => today}
-            onPrevious={canShowPreviousMonth(state.displayedMonth) ? () => setState((s) => ({ ...s, displayedMonth: shiftMonth(s.displayedMonth, -1) })) : null}
-            onNext={canShowNextMonth(state.displayedMonth) ? () => setState((s) => ({ ...s, displayedMonth: shiftMonth(s.displayedMonth, 1) })) : null}
+            onPrevious={
+              canShowPreviousMonth(state.displayedMonth)
+                ? () =>
+                    setState((s) => ({ ...s, displayedMonth: shiftMonth(s.displayedMonth, -1) }))
+                : null
+            }
+            onNext={
+              canShowNextMonth(state.displayedMonth)
+                ? () => setState((s) => ({ ...s, displayedMonth: shiftMonth(s.displayedMonth, 1) }))
+                : null
+            }
             onDayTap={(day) => setState((s) => toggleDate(s, day))}
           />
         ) : (
@@ -211,10 +349,22 @@ export function MultiDatePickerSheet({ initialDates, multiSelect, now = () => ne
 }
 
 /** Shows the day sheet over black at 45 %; the picked days in ascending order, or null. */
-export function showMultiDatePicker(modals: ModalController, props: Omit<MultiDatePickerSheetProps, 'onCancel' | 'onConfirm'>): Promise<Date[] | null> {
+export function showMultiDatePicker(
+  modals: ModalController,
+  props: Omit<MultiDatePickerSheetProps, 'onCancel' | 'onConfirm'>,
+): Promise<Date[] | null> {
   return modals.present<Date[]>((frame) => (
-    <BottomSheetFrame<Date[]> {...frame} barrierColor={MODAL_BARRIER_COLOR} label={props.multiSelect ? '选择日期（可多选）' : '选择日期'} testId="multi-date-picker-sheet">
-      <MultiDatePickerSheet {...props} onCancel={() => frame.close(null)} onConfirm={(days) => frame.close(days)} />
+    <BottomSheetFrame<Date[]>
+      {...frame}
+      barrierColor={MODAL_BARRIER_COLOR}
+      label={props.multiSelect ? '选择日期（可多选）' : '选择日期'}
+      testId="multi-date-picker-sheet"
+    >
+      <MultiDatePickerSheet
+        {...props}
+        onCancel={() => frame.close(null)}
+        onConfirm={(days) => frame.close(days)}
+      />
     </BottomSheetFrame>
   ));
 }

@@ -16,20 +16,52 @@ export interface MoneyTextProps {
 }
 
 /** An amount with tabular figures and a smaller, muted "¥" before or "元" after it. */
-export function MoneyText({ text, suffixStyle = false, fontSize, height, fontWeight, color, unitColor, maxLines, textAlign }: MoneyTextProps) {
+export function MoneyText({
+  text,
+  suffixStyle = false,
+  fontSize,
+  height,
+  fontWeight,
+  color,
+  unitColor,
+  maxLines,
+  textAlign,
+}: MoneyTextProps) {
   const spans = buildMoneySpans(text, { suffixStyle, unitColor, baseFontSize: fontSize });
   const clamp = maxLines
-    ? { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical' as const, overflow: 'hidden', textOverflow: 'ellipsis' }
+    ? {
+        display: '-webkit-box',
+        WebkitLineClamp: maxLines,
+        WebkitBoxOrient: 'vertical' as const,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }
     : {};
   return (
     <Box
       component="span"
       data-testid="money-text"
-      sx={{ fontSize, lineHeight: height, fontWeight, color, textAlign, fontFeatureSettings: '"tnum"', fontVariantNumeric: 'tabular-nums', ...clamp }}
+      sx={{
+        fontSize,
+        lineHeight: height,
+        fontWeight,
+        color,
+        textAlign,
+        fontFeatureSettings: '"tnum"',
+        fontVariantNumeric: 'tabular-nums',
+        ...clamp,
+      }}
     >
       {spans.map((span, i) =>
         span.style ? (
-          <span key={i} style={{ color: span.style.color, fontSize: span.style.fontSize, fontWeight: span.style.fontWeight }}>
+          <span
+            key={i}
+            style={{
+              color: span.style.color,
+              fontSize: span.style.fontSize,
+              fontWeight: span.style.fontWeight,
+            }}
+          >
             {span.text}
           </span>
         ) : (

@@ -3,7 +3,12 @@ import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
 import { AppIconGlyph } from './AppIconGlyph';
 import { BottomSheetFrame, SheetCard } from './BottomSheet';
-import { BRAND_COLOR, BRAND_SOFT_FILL_COLOR, MODAL_BARRIER_COLOR, PRIMARY_TEXT_COLOR } from './colors';
+import {
+  BRAND_COLOR,
+  BRAND_SOFT_FILL_COLOR,
+  MODAL_BARRIER_COLOR,
+  PRIMARY_TEXT_COLOR,
+} from './colors';
 import { DialogActionBar } from './dialogs';
 import type { ModalController } from './modal-controller';
 
@@ -19,7 +24,8 @@ export interface PermissionRationale {
 export const RECORD_PHOTO_CAMERA_RATIONALE: PermissionRationale = {
   permissionName: '相机',
   serviceFunction: '拍摄记工、借支、结算凭证',
-  usagePurpose: '仅在你主动选择「拍照」后调用相机；普通相机拍摄原图，水印相机会叠加时间和地址，照片仅用作当前记录的凭证附件。',
+  usagePurpose:
+    '仅在你主动选择「拍照」后调用相机；普通相机拍摄原图，水印相机会叠加时间和地址，照片仅用作当前记录的凭证附件。',
   denialImpact: '拒绝后不影响记工等核心功能，仍可从相册选择图片作为凭证。',
   iconName: 'camera',
 };
@@ -27,7 +33,8 @@ export const RECORD_PHOTO_CAMERA_RATIONALE: PermissionRationale = {
 export const AVATAR_CAMERA_RATIONALE: PermissionRationale = {
   permissionName: '相机',
   serviceFunction: '拍摄并更新头像',
-  usagePurpose: '仅在你主动选择「拍照」后调用相机；拍摄的图片经你确认和裁剪后用于展示头像，登录后会上传保存。',
+  usagePurpose:
+    '仅在你主动选择「拍照」后调用相机；拍摄的图片经你确认和裁剪后用于展示头像，登录后会上传保存。',
   denialImpact: '拒绝后不影响记工等核心功能，仍可使用昵称首字头像或从相册选择。',
   iconName: 'camera',
 };
@@ -37,7 +44,8 @@ export const PRECISE_LOCATION_RATIONALE: PermissionRationale = {
   serviceFunction: '添加照片地点水印',
   usagePurpose:
     '为查找附近300米内的地点，仅在你选择添加地点时通过浏览器获取一次精确位置。经纬度只发送至云杉记事自己的服务器，用于查询附近地点。位置候选最多在内存保留5分钟，选中的地点名称会写入照片及附件，并随记录上传。不会持续追踪或后台定位。',
-  denialImpact: '可以不添加地点，继续拍照和记工。含地点的照片分享后，接收人可看到拍摄地点。详情见隐私政策。',
+  denialImpact:
+    '可以不添加地点，继续拍照和记工。含地点的照片分享后，接收人可看到拍摄地点。详情见隐私政策。',
   iconName: 'location',
 };
 
@@ -63,17 +71,47 @@ export interface PermissionRationaleSheetProps {
   onOpenLegal?: (kind: RationaleLegalDocument) => void;
 }
 
-export function PermissionRationaleSheet({ rationale, onCancel, onContinue, onOpenLegal }: PermissionRationaleSheetProps) {
+export function PermissionRationaleSheet({
+  rationale,
+  onCancel,
+  onContinue,
+  onOpenLegal,
+}: PermissionRationaleSheetProps) {
   const location = rationale === PRECISE_LOCATION_RATIONALE;
   return (
     <Box data-testid="permission-purpose-sheet">
       <SheetCard>
         <Box sx={{ px: 2.5, pb: 1 }}>
-          <Box component="h2" sx={{ m: 0, mb: 1.5, fontSize: 17, fontWeight: 700, color: PRIMARY_TEXT_COLOR, textAlign: 'center' }}>
+          <Box
+            component="h2"
+            sx={{
+              m: 0,
+              mb: 1.5,
+              fontSize: 17,
+              fontWeight: 700,
+              color: PRIMARY_TEXT_COLOR,
+              textAlign: 'center',
+            }}
+          >
             {rationale.permissionName}权限使用说明
           </Box>
-          <Box data-testid="permission-purpose-content" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
-            <Box sx={{ width: 40, height: 40, borderRadius: '10px', bgcolor: BRAND_SOFT_FILL_COLOR, color: BRAND_COLOR, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+          <Box
+            data-testid="permission-purpose-content"
+            sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}
+          >
+            <Box
+              sx={{
+                width: 40,
+                height: 40,
+                borderRadius: '10px',
+                bgcolor: BRAND_SOFT_FILL_COLOR,
+                color: BRAND_COLOR,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                flexShrink: 0,
+              }}
+            >
               <AppIconGlyph name={rationale.iconName} size={22} />
             </Box>
             <LabelLine label="权限名称">{rationale.permissionName}</LabelLine>
@@ -85,10 +123,20 @@ export function PermissionRationaleSheet({ rationale, onCancel, onContinue, onOp
           </Box>
           {location && onOpenLegal ? (
             <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-              <Button data-testid="permission-legal-privacy" size="small" onClick={() => onOpenLegal?.('privacy')} sx={{ color: BRAND_COLOR }}>
+              <Button
+                data-testid="permission-legal-privacy"
+                size="small"
+                onClick={() => onOpenLegal?.('privacy')}
+                sx={{ color: BRAND_COLOR }}
+              >
                 隐私政策
               </Button>
-              <Button data-testid="permission-legal-share" size="small" onClick={() => onOpenLegal?.('share')} sx={{ color: BRAND_COLOR }}>
+              <Button
+                data-testid="permission-legal-share"
+                size="small"
+                onClick={() => onOpenLegal?.('share')}
+                sx={{ color: BRAND_COLOR }}
+              >
                 第三方信息共享清单
               </Button>
             </Box>
@@ -114,8 +162,19 @@ export async function showPermissionRationaleSheet(
 ): Promise<boolean> {
   const result = await modals.present<boolean>(
     (frame) => (
-      <BottomSheetFrame<boolean> {...frame} barrierColor={MODAL_BARRIER_COLOR} barrierDismissible={false} dismissResult={false} label={`${rationale.permissionName}权限使用说明`}>
-        <PermissionRationaleSheet rationale={rationale} onCancel={() => frame.close(false)} onContinue={() => frame.close(true)} onOpenLegal={onOpenLegal} />
+      <BottomSheetFrame<boolean>
+        {...frame}
+        barrierColor={MODAL_BARRIER_COLOR}
+        barrierDismissible={false}
+        dismissResult={false}
+        label={`${rationale.permissionName}权限使用说明`}
+      >
+        <PermissionRationaleSheet
+          rationale={rationale}
+          onCancel={() => frame.close(false)}
+          onContinue={() => frame.close(true)}
+          onOpenLegal={onOpenLegal}
+        />
       </BottomSheetFrame>
     ),
     { backResult: false },

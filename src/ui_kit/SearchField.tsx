@@ -17,7 +17,15 @@ export interface SearchFieldProps {
 }
 
 /** The rounded search box of the list screens, with a clear button while there is text. */
-export function SearchField({ hint, onChanged, value, fieldKey, shellKey = 'app-search-shell', clearKey = 'app-search-clear', fontSize = 15 }: SearchFieldProps) {
+export function SearchField({
+  hint,
+  onChanged,
+  value,
+  fieldKey,
+  shellKey = 'app-search-shell',
+  clearKey = 'app-search-clear',
+  fontSize = 15,
+}: SearchFieldProps) {
   const [ownText, setOwnText] = useState('');
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLInputElement>(null);
@@ -58,11 +66,23 @@ export function SearchField({ hint, onChanged, value, fieldKey, shellKey = 'app-
         onChange={(e) => change(e.target.value)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        inputProps={{ 'data-testid': fieldKey, enterKeyHint: 'search', type: 'search', 'aria-label': hint }}
+        inputProps={{
+          'data-testid': fieldKey,
+          enterKeyHint: 'search',
+          type: 'search',
+          'aria-label': hint,
+        }}
         sx={{ flex: 1, fontSize, '& input::-webkit-search-cancel-button': { display: 'none' } }}
       />
       {text !== '' ? (
-        <IconButton data-testid={clearKey} aria-label="清除搜索" title="清除搜索" size="small" onClick={clearSearch} sx={{ color: SECONDARY_TEXT_COLOR }}>
+        <IconButton
+          data-testid={clearKey}
+          aria-label="清除搜索"
+          title="清除搜索"
+          size="small"
+          onClick={clearSearch}
+          sx={{ color: SECONDARY_TEXT_COLOR }}
+        >
           <AppIconGlyph name="close" size={16} />
         </IconButton>
       ) : null}

@@ -5,10 +5,31 @@ import { PAGE_BACKGROUND_COLOR, SECONDARY_TEXT_COLOR } from './colors';
 import { AppBottomTabBar, HOME_TABS, type HomeTabId } from './AppBottomTabBar';
 
 /** A tab page: header, the scrolling body, the bar at the foot. */
-export function TabPageScaffold({ tabId, body, onAdd, onSelect }: { tabId: HomeTabId; body: ReactNode; onAdd: (() => void) | null; onSelect: ((id: HomeTabId) => void) | null }) {
+export function TabPageScaffold({
+  tabId,
+  body,
+  onAdd,
+  onSelect,
+}: {
+  tabId: HomeTabId;
+  body: ReactNode;
+  onAdd: (() => void) | null;
+  onSelect: ((id: HomeTabId) => void) | null;
+}) {
   return (
-    <Box data-testid={`tab-page-${tabId}`} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND_COLOR }}>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-testid={`tab-page-${tabId}`}
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: PAGE_BACKGROUND_COLOR,
+      }}
+    >
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
         {body}
       </Box>
       <AppBottomTabBar currentTabId={tabId} onAdd={onAdd} onSelect={onSelect} />
@@ -22,7 +43,18 @@ export function TabPlaceholderBody({ tabId }: { tabId: HomeTabId }) {
   return (
     <>
       <PageHeader title={tabId === 'home' ? '云杉记事' : label} />
-      <Box data-testid={`tab-body-${tabId}`} sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: SECONDARY_TEXT_COLOR, fontSize: 14, p: 3 }}>
+      <Box
+        data-testid={`tab-body-${tabId}`}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: SECONDARY_TEXT_COLOR,
+          fontSize: 14,
+          p: 3,
+        }}
+      >
         {label}页面正在建设中
       </Box>
     </>
@@ -30,6 +62,21 @@ export function TabPlaceholderBody({ tabId }: { tabId: HomeTabId }) {
 }
 
 /** The page of "/flow", "/stats" or "/me" until their screens are built: a placeholder over the bar. */
-export function TabPlaceholderScreen({ tabId, onAdd, onSelect }: { tabId: Exclude<HomeTabId, 'home'>; onAdd: () => void; onSelect: (id: HomeTabId) => void }) {
-  return <TabPageScaffold tabId={tabId} body={<TabPlaceholderBody tabId={tabId} />} onAdd={onAdd} onSelect={onSelect} />;
+export function TabPlaceholderScreen({
+  tabId,
+  onAdd,
+  onSelect,
+}: {
+  tabId: Exclude<HomeTabId, 'home'>;
+  onAdd: () => void;
+  onSelect: (id: HomeTabId) => void;
+}) {
+  return (
+    <TabPageScaffold
+      tabId={tabId}
+      body={<TabPlaceholderBody tabId={tabId} />}
+      onAdd={onAdd}
+      onSelect={onSelect}
+    />
+  );
 }

@@ -20,7 +20,9 @@ export function UiOverlayHost() {
   return (
     <>
       {entries.map((entry) => (
-        <Fragment key={entry.id}>{entry.render({ open: entry.open, close: entry.close, onExited: entry.onExited })}</Fragment>
+        <Fragment key={entry.id}>
+          {entry.render({ open: entry.open, close: entry.close, onExited: entry.onExited })}
+        </Fragment>
       ))}
       <ToastBand toasts={toasts} />
     </>

@@ -44,7 +44,8 @@ export interface LocalAvatarFiles {
   displayUrlOf(path: string): string | null;
 }
 
-export type AvatarSource = { kind: 'network'; ref: AvatarImageRef } | { kind: 'local'; url: string } | { kind: 'fallback' };
+export type AvatarSource =
+  { kind: 'network'; ref: AvatarImageRef } | { kind: 'local'; url: string } | { kind: 'fallback' };
 
 /**
  * Which picture an avatar shows: https addresses on an allowed host (without user
@@ -64,7 +65,11 @@ export function resolveAvatarSource(
     } catch {
       return { kind: 'fallback' };
     }
-    const allowed = url.protocol === 'https:' && url.username === '' && url.password === '' && allowedHosts.has(url.hostname);
+    const allowed =
+      url.protocol === 'https:' &&
+      url.username === '' &&
+      url.password === '' &&
+      allowedHosts.has(url.hostname);
     return allowed ? { kind: 'network', ref: new AvatarImageRef(ref) } : { kind: 'fallback' };
   }
   const local = localFiles?.displayUrlOf(ref) ?? null;

@@ -16,7 +16,15 @@ export const avatarHostsProvider = atom((get) => new Set(get(appConfigProvider).
 export const localAvatarFilesProvider = atom<LocalAvatarFiles | null>(null);
 
 /** A coloured circle with the text's last character in white. */
-export function InitialsAvatar({ text, size, testId }: { text: string; size: number; testId?: string }) {
+export function InitialsAvatar({
+  text,
+  size,
+  testId,
+}: {
+  text: string;
+  size: number;
+  testId?: string;
+}) {
   const t = text === '' ? '?' : text;
   return (
     <Box
@@ -53,13 +61,28 @@ export function AvatarImage({ name, imageRef, size }: AvatarImageProps) {
   const cache = useAtomValue(avatarImageCacheProvider);
   const localFiles = useAtomValue(localAvatarFilesProvider);
   const source = resolveAvatarSource(imageRef, localFiles, useAtomValue(avatarHostsProvider));
-  const sourceKey = source.kind === 'network' ? source.ref.url : source.kind === 'local' ? source.url : '';
+  const sourceKey =
+    source.kind === 'network' ? source.ref.url : source.kind === 'local' ? source.url : '';
   const [failed, setFailed] = useState<string | null>(null);
   // The last picture that finished loading stays under a new one until that one has loaded.
   const [loaded, setLoaded] = useState<{ key: string; src: string } | null>(null);
   const trimmedName = name.trim();
-  const fallback = <InitialsAvatar testId="app-profile-avatar-fallback" text={trimmedName === '' ? '?' : firstGrapheme(trimmedName)} size={size} />;
-  const fill = { position: 'absolute', inset: 0, width: size, height: size, objectFit: 'cover', objectPosition: 'center', display: 'block' } as const;
+  const fallback = (
+    <InitialsAvatar
+      testId="app-profile-avatar-fallback"
+      text={trimmedName === '' ? '?' : firstGrapheme(trimmedName)}
+      size={size}
+    />
+  );
+  const fill = {
+    position: 'absolute',
+    inset: 0,
+    width: size,
+    height: size,
+    objectFit: 'cover',
+    objectPosition: 'center',
+    display: 'block',
+  } as const;
 
   let picture = fallback;
   if (source.kind !== 'fallback' && failed !== sourceKey) {
@@ -68,10 +91,14 @@ export function AvatarImage({ name, imageRef, size }: AvatarImageProps) {
     const previous = loaded && loaded.key !== sourceKey ? loaded : null;
     picture = (
       <Box sx={{ position: 'relative', width: size, height: size }}>
-        {previous ? <img key={`previous:${previous.key}`} src={previous.src} alt="" style={fill} /> : null}
+        {previous ? (
+          <img key={`previous:${previous.key}`} src={previous.src} alt="" style={fill} />
+        ) : null}
         <img
           key={sourceKey}
-          data-testid={network ? `app-profile-avatar-image:${source.ref.url}` : 'app-profile-avatar-image'}
+          data-testid={
+            network ? `app-profile-avatar-image:${source.ref.url}` : 'app-profile-avatar-image'
+          }
           src={src}
           alt=""
           width={size}
@@ -91,7 +118,18 @@ export function AvatarImage({ name, imageRef, size }: AvatarImageProps) {
     );
   }
   return (
-    <Box role="img" aria-label={trimmedName === '' ? '头像' : `${trimmedName}的头像`} sx={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', bgcolor: AVATAR_PLACEHOLDER_COLOR, flexShrink: 0 }}>
+    <Box
+      role="img"
+      aria-label={trimmedName === '' ? '头像' : `${trimmedName}的头像`}
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        bgcolor: AVATAR_PLACEHOLDER_COLOR,
+        flexShrink: 0,
+      }}
+    >
       {picture}
     </Box>
   );

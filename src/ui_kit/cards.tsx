@@ -2,18 +2,48 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import { BRAND_COLOR, LOAN_BROWN, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, SEGMENT_TRACK_COLOR, SURFACE_COLOR, SWITCH_OFF_COLOR } from './colors';
+import {
+  BRAND_COLOR,
+  LOAN_BROWN,
+  PRIMARY_TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
+  SEGMENT_TRACK_COLOR,
+  SURFACE_COLOR,
+  SWITCH_OFF_COLOR,
+} from './colors';
 
 /** A white rounded box around its child. */
-export function PaddedCard({ children, margin = '0 16px 12px', padding = '16px' }: { children: ReactNode; margin?: string | number; padding?: string | number }) {
-  return <Box sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', m: margin, p: padding }}>{children}</Box>;
+export function PaddedCard({
+  children,
+  margin = '0 16px 12px',
+  padding = '16px',
+}: {
+  children: ReactNode;
+  margin?: string | number;
+  padding?: string | number;
+}) {
+  return (
+    <Box sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', m: margin, p: padding }}>
+      {children}
+    </Box>
+  );
 }
 
 /** The title taking the rest of the row, then the trailing control. */
 export function SectionTitle({ title, trailing }: { title: string; trailing?: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 32 }}>
-      <Box component="h2" sx={{ m: 0, flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+      <Box
+        component="h2"
+        sx={{
+          m: 0,
+          flex: 1,
+          minWidth: 0,
+          fontSize: 15,
+          fontWeight: 600,
+          color: PRIMARY_TEXT_COLOR,
+        }}
+      >
         {title}
       </Box>
       {trailing}
@@ -22,7 +52,17 @@ export function SectionTitle({ title, trailing }: { title: string; trailing?: Re
 }
 
 /** A full-width brand-filled button; disabled without onPressed. */
-export function PrimaryButton({ label, onPressed, icon, testId }: { label: string; onPressed?: () => void; icon?: ReactNode; testId?: string }) {
+export function PrimaryButton({
+  label,
+  onPressed,
+  icon,
+  testId,
+}: {
+  label: string;
+  onPressed?: () => void;
+  icon?: ReactNode;
+  testId?: string;
+}) {
   return (
     <Button
       data-testid={testId}
@@ -32,7 +72,15 @@ export function PrimaryButton({ label, onPressed, icon, testId }: { label: strin
       disabled={!onPressed}
       onClick={onPressed}
       startIcon={icon ? <span aria-hidden="true">{icon}</span> : undefined}
-      sx={{ bgcolor: BRAND_COLOR, color: SURFACE_COLOR, height: 48, borderRadius: '12px', fontSize: 16, fontWeight: 600, '&:hover': { bgcolor: BRAND_COLOR } }}
+      sx={{
+        bgcolor: BRAND_COLOR,
+        color: SURFACE_COLOR,
+        height: 48,
+        borderRadius: '12px',
+        fontSize: 16,
+        fontWeight: 600,
+        '&:hover': { bgcolor: BRAND_COLOR },
+      }}
     >
       {label}
     </Button>
@@ -45,7 +93,15 @@ export function PillSwitch({ value }: { value: boolean }) {
     <Box
       aria-hidden="true"
       data-on={value}
-      sx={{ width: 44, height: 26, borderRadius: 13, bgcolor: value ? BRAND_COLOR : SWITCH_OFF_COLOR, position: 'relative', transition: 'background-color 150ms', flexShrink: 0 }}
+      sx={{
+        width: 44,
+        height: 26,
+        borderRadius: 13,
+        bgcolor: value ? BRAND_COLOR : SWITCH_OFF_COLOR,
+        position: 'relative',
+        transition: 'background-color 150ms',
+        flexShrink: 0,
+      }}
     >
       <Box
         sx={{
@@ -72,9 +128,23 @@ export interface SegmentedChoiceProps {
 }
 
 /** One equal segment per option; the selected one raised on white. */
-export function SegmentedChoice({ options, selected, onChanged, margin = 0 }: SegmentedChoiceProps) {
+export function SegmentedChoice({
+  options,
+  selected,
+  onChanged,
+  margin = 0,
+}: SegmentedChoiceProps) {
   return (
-    <Box role="group" sx={{ display: 'flex', bgcolor: SEGMENT_TRACK_COLOR, borderRadius: '10px', p: '3px', m: margin }}>
+    <Box
+      role="group"
+      sx={{
+        display: 'flex',
+        bgcolor: SEGMENT_TRACK_COLOR,
+        borderRadius: '10px',
+        p: '3px',
+        m: margin,
+      }}
+    >
       {options.map((option) => {
         const on = option === selected;
         return (
@@ -130,23 +200,67 @@ export function RecordKindBadge({ glyph, color }: { glyph: string; color: string
     <Box
       role="img"
       aria-label={teamRecordTypeLabel(glyph)}
-      sx={{ width: 22, height: 22, borderRadius: '6px', bgcolor: color, color: SURFACE_COLOR, fontSize: 13, fontWeight: 600, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
+      sx={{
+        width: 22,
+        height: 22,
+        borderRadius: '6px',
+        bgcolor: color,
+        color: SURFACE_COLOR,
+        fontSize: 13,
+        fontWeight: 600,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+      }}
     >
       <span aria-hidden="true">{dayWorkBadge(glyph)}</span>
     </Box>
   );
 }
 
-export function QuickActionButton({ label, glyph, color, onTap, testId }: { label: string; glyph: string; color: string; onTap: () => void; testId?: string }) {
+export function QuickActionButton({
+  label,
+  glyph,
+  color,
+  onTap,
+  testId,
+}: {
+  label: string;
+  glyph: string;
+  color: string;
+  onTap: () => void;
+  testId?: string;
+}) {
   return (
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
-      sx={{ flex: 1, minWidth: 0, height: 48, gap: 1, borderRadius: '12px', fontFamily: 'inherit', fontSize: 15, fontWeight: 600, color, bgcolor: `${color}1A`, px: 1.5 }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        height: 48,
+        gap: 1,
+        borderRadius: '12px',
+        fontFamily: 'inherit',
+        fontSize: 15,
+        fontWeight: 600,
+        color,
+        bgcolor: `${color}1A`,
+        px: 1.5,
+      }}
     >
       <RecordKindBadge glyph={glyph} color={color} />
       {/* The label in the text colour: the kind colours fall under 4.5:1 on their own tint. */}
-      <Box component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: PRIMARY_TEXT_COLOR }}>
+      <Box
+        component="span"
+        sx={{
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          color: PRIMARY_TEXT_COLOR,
+        }}
+      >
         {label}
       </Box>
     </ButtonBase>
@@ -157,25 +271,71 @@ export function QuickActionButton({ label, glyph, color, onTap, testId }: { labe
 export type DayQuickAction = 'dian' | 'loan';
 
 /** "记工" and "借支结算" at the foot of the home day panel. */
-export function DayQuickActionBar({ date, onSelected }: { date: Date; onSelected: (action: DayQuickAction, date: Date) => void }) {
+export function DayQuickActionBar({
+  date,
+  onSelected,
+}: {
+  date: Date;
+  onSelected: (action: DayQuickAction, date: Date) => void;
+}) {
   return (
-    <Box sx={{ display: 'flex', gap: 1.5, px: 2, pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 8px)' }}>
-      <QuickActionButton testId="day-quick-dian" label="记工" glyph="工" color={BRAND_COLOR} onTap={() => onSelected('dian', date)} />
-      <QuickActionButton testId="day-quick-loan" label="借支结算" glyph="借" color={LOAN_BROWN} onTap={() => onSelected('loan', date)} />
+    <Box
+      sx={{
+        display: 'flex',
+        gap: 1.5,
+        px: 2,
+        pt: 1,
+        pb: 'calc(env(safe-area-inset-bottom, 0px) + 8px)',
+      }}
+    >
+      <QuickActionButton
+        testId="day-quick-dian"
+        label="记工"
+        glyph="工"
+        color={BRAND_COLOR}
+        onTap={() => onSelected('dian', date)}
+      />
+      <QuickActionButton
+        testId="day-quick-loan"
+        label="借支结算"
+        glyph="借"
+        color={LOAN_BROWN}
+        onTap={() => onSelected('loan', date)}
+      />
     </Box>
   );
 }
 
 /** The avatar crop frame: everything outside the centred circle dimmed, the circle outlined. */
-export function CropMaskPainter({ width, height, shape = 'circle' }: { width: number; height: number; shape?: 'circle' }) {
+export function CropMaskPainter({
+  width,
+  height,
+  shape = 'circle',
+}: {
+  width: number;
+  height: number;
+  shape?: 'circle';
+}) {
   const diameter = Math.max(0, Math.min(width, height) - 2);
   const r = diameter / 2;
   const cx = width / 2;
   const cy = height / 2;
-  const hole = shape === 'circle' ? `M${cx - r},${cy} a${r},${r} 0 1,0 ${diameter},0 a${r},${r} 0 1,0 ${-diameter},0 Z` : '';
+  const hole =
+    shape === 'circle'
+      ? `M${cx - r},${cy} a${r},${r} 0 1,0 ${diameter},0 a${r},${r} 0 1,0 ${-diameter},0 Z`
+      : '';
   return (
-    <svg width={width} height={height} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} aria-hidden="true">
-      <path d={`M0,0 H${width} V${height} H0 Z ${hole}`} fill="rgba(0,0,0,0.6)" fillRule="evenodd" />
+    <svg
+      width={width}
+      height={height}
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+      aria-hidden="true"
+    >
+      <path
+        d={`M0,0 H${width} V${height} H0 Z ${hole}`}
+        fill="rgba(0,0,0,0.6)"
+        fillRule="evenodd"
+      />
       <circle cx={cx} cy={cy} r={r} fill="none" stroke="rgba(255,255,255,0.8)" strokeWidth={1} />
     </svg>
   );

@@ -167,4 +167,8 @@ export const DANGER_TEXT_COLOR = '#B83A2E';
  * Feedback status texts on their 10 % tints: a shade darker than the status
  * colours (#D68A15, #2F8F5B, #6E7269), which fall short of 4.5:1 there.
  */
-export const FEEDBACK_STATUS_TEXT_COLORS = { open: '#8A570A', replied: '#236B44', closed: '#585B54' } as const;
+export const FEEDBACK_STATUS_TEXT_COLORS = {
+  open: '#8A570A',
+  replied: '#236B44',
+  closed: '#585B54',
+} as const;

@@ -34,13 +34,16 @@ describe('range sheet day taps', () => {
     ['end', '2025-01-01', '2025-02-01', '2026-02-05', 400, '2025-01-02', '2026-02-05', true],
     ['start', '2026-03-01', '2026-03-10', '2026-03-10', 1, '2026-03-10', '2026-03-10', false],
     ['start', '2026-03-01', '2026-03-10', '2026-03-09', 1, '2026-03-09', '2026-03-09', true],
-  ])('target %s, %s..%s, tap %s, max %s → %s..%s adjusted %s', (target, start, end, tap, maxDays, newStart, newEnd, adjusted) => {
-    const state = { ...initialDateRangeState(d(start), d(end)), target };
-    const next = tapRangeDay(state, d(tap), maxDays);
-    expect([day(next.start), day(next.end), next.adjusted]).toEqual([newStart, newEnd, adjusted]);
-    expect(next.target).toBe(target);
-    expect(day(next.displayedMonth)).toBe(`${tap.slice(0, 7)}-01`);
-  });
+  ])(
+    'target %s, %s..%s, tap %s, max %s → %s..%s adjusted %s',
+    (target, start, end, tap, maxDays, newStart, newEnd, adjusted) => {
+      const state = { ...initialDateRangeState(d(start), d(end)), target };
+      const next = tapRangeDay(state, d(tap), maxDays);
+      expect([day(next.start), day(next.end), next.adjusted]).toEqual([newStart, newEnd, adjusted]);
+      expect(next.target).toBe(target);
+      expect(day(next.displayedMonth)).toBe(`${tap.slice(0, 7)}-01`);
+    },
+  );
 
   it('clears the notice on the next day tap only', () => {
     let state = initialDateRangeState(d('2026-03-01'), d('2026-12-31'));
@@ -55,13 +58,13 @@ describe('range sheet day taps', () => {
 
   it('takes the time of day off the initial range', () => {
     const state = initialDateRangeState(new Date(2026, 2, 7, 15, 30), new Date(2026, 3, 1, 23, 59));
-    expect([day(state.start), day(state.end), day(state.displayedMonth), state.target, state.adjusted]).toEqual([
-      '2026-03-07',
-      '2026-04-01',
-      '2026-03-01',
-      'start',
-      false,
-    ]);
+    expect([
+      day(state.start),
+      day(state.end),
+      day(state.displayedMonth),
+      state.target,
+      state.adjusted,
+    ]).toEqual(['2026-03-07', '2026-04-01', '2026-03-01', 'start', false]);
     expect(state.start.getHours()).toBe(0);
   });
 
@@ -107,12 +110,21 @@ describe('day sheet selection', () => {
   it('returns the days in ascending order whatever the picking order', () => {
     let state = initDatePickerSelection([d('2026-03-09')], now);
     for (const x of ['2026-03-01', '2026-03-15', '2026-02-28']) state = toggleDate(state, d(x));
-    expect(sortedDays(state).map(day)).toEqual(['2026-02-28', '2026-03-01', '2026-03-09', '2026-03-15']);
+    expect(sortedDays(state).map(day)).toEqual([
+      '2026-02-28',
+      '2026-03-01',
+      '2026-03-09',
+      '2026-03-15',
+    ]);
   });
 
   it('single mode: a pick replaces the selection', () => {
     const [, yesterday] = shortcutDays(now);
-    const state = pickDate(initDatePickerSelection([d('2026-03-01'), d('2026-03-02')], now), yesterday!.day, false);
+    const state = pickDate(
+      initDatePickerSelection([d('2026-03-01'), d('2026-03-02')], now),
+      yesterday!.day,
+      false,
+    );
     expect(sortedDays(state).map(day)).toEqual(['2026-03-06']);
   });
 
@@ -125,7 +137,10 @@ describe('day sheet selection', () => {
   });
 
   it('folds duplicate and timed initial dates to distinct days', () => {
-    const state = initDatePickerSelection([new Date(2026, 2, 3, 8), new Date(2026, 2, 3, 20), d('2026-03-01')], now);
+    const state = initDatePickerSelection(
+      [new Date(2026, 2, 3, 8), new Date(2026, 2, 3, 20), d('2026-03-01')],
+      now,
+    );
     expect(state.days.map(day)).toEqual(['2026-03-03', '2026-03-01']);
     expect(day(state.displayedMonth)).toBe('2026-03-01');
   });

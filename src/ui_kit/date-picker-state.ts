@@ -1,4 +1,10 @@
-import { addLocalDays, isSameLocalDay, localDate, startOfLocalDay, startOfLocalMonth } from '../shared';
+import {
+  addLocalDays,
+  isSameLocalDay,
+  localDate,
+  startOfLocalDay,
+  startOfLocalMonth,
+} from '../shared';
 import { DateRangeEditTarget } from './enumerations';
 
 export { DateRangeEditTarget };
@@ -14,17 +20,30 @@ export interface DateRangePickerState {
 
 export function initialDateRangeState(start: Date, end: Date): DateRangePickerState {
   const s = startOfLocalDay(start);
-  return { start: s, end: startOfLocalDay(end), displayedMonth: startOfLocalMonth(s), target: 'start', adjusted: false };
+  return {
+    start: s,
+    end: startOfLocalDay(end),
+    displayedMonth: startOfLocalMonth(s),
+    target: 'start',
+    adjusted: false,
+  };
 }
 
 /** A tap on an endpoint tile: that end becomes the target and its month is shown. */
-export function selectRangeTarget(state: DateRangePickerState, target: DateRangeEditTarget): DateRangePickerState {
+export function selectRangeTarget(
+  state: DateRangePickerState,
+  target: DateRangeEditTarget,
+): DateRangePickerState {
   const date = target === 'start' ? state.start : state.end;
   return { ...state, target, displayedMonth: startOfLocalMonth(date) };
 }
 
 /** A tap on a day of the range grid; the span is clamped to maxDays counting both ends. */
-export function tapRangeDay(state: DateRangePickerState, day: Date, maxDays: number | null): DateRangePickerState {
+export function tapRangeDay(
+  state: DateRangePickerState,
+  day: Date,
+  maxDays: number | null,
+): DateRangePickerState {
   const d = startOfLocalDay(day);
   let { start, end } = state;
   let adjusted = false;
@@ -74,7 +93,10 @@ export const MULTI_PICKER_LAST_MONTH = localDate(2035, 12, 1);
 export const SINGLE_PICKER_FIRST_DAY = localDate(2020, 1, 1);
 export const SINGLE_PICKER_LAST_DAY = localDate(2035, 12, 31);
 
-export function initDatePickerSelection(initialDates: readonly Date[], now: Date): MultiDatePickerState {
+export function initDatePickerSelection(
+  initialDates: readonly Date[],
+  now: Date,
+): MultiDatePickerState {
   const dates = initialDates.length > 0 ? initialDates : [now];
   const days: Date[] = [];
   for (const date of dates) {
@@ -89,12 +111,21 @@ export function initDatePickerSelection(initialDates: readonly Date[], now: Date
 export function toggleDate(state: MultiDatePickerState, day: Date): MultiDatePickerState {
   const d = startOfLocalDay(day);
   const has = state.days.some((x) => isSameLocalDay(x, d));
-  const days = has && state.days.length > 1 ? state.days.filter((x) => !isSameLocalDay(x, d)) : has ? state.days : [...state.days, d];
+  const days =
+    has && state.days.length > 1
+      ? state.days.filter((x) => !isSameLocalDay(x, d))
+      : has
+        ? state.days
+        : [...state.days, d];
   return { selected: d, displayedMonth: startOfLocalMonth(d), days };
 }
 
 /** A shortcut chip or a day of the single-mode calendar. */
-export function pickDate(state: MultiDatePickerState, day: Date, multiSelect: boolean): MultiDatePickerState {
+export function pickDate(
+  state: MultiDatePickerState,
+  day: Date,
+  multiSelect: boolean,
+): MultiDatePickerState {
   const d = startOfLocalDay(day);
   if (multiSelect) return toggleDate(state, d);
   return { ...state, selected: d, days: [d] };

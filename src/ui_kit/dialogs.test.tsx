@@ -30,7 +30,12 @@ describe('confirmation dialogs', () => {
   it('shows the subject alone when not destructive, with the given labels', async () => {
     const { modals } = renderWithKit();
     act(() => {
-      void confirmDeletion(modals, { message: '确认删除该工友？', subject: '张三', destructive: false, confirmLabel: '移出' });
+      void confirmDeletion(modals, {
+        message: '确认删除该工友？',
+        subject: '张三',
+        destructive: false,
+        confirmLabel: '移出',
+      });
     });
     const dialog = await screen.findByTestId('delete-confirm-dialog');
     expect(dialog.textContent).not.toContain('删除后无法恢复');
@@ -63,7 +68,9 @@ describe('confirmation dialogs', () => {
     act(() => {
       result = confirmLogout(modals);
     });
-    expect((await screen.findByTestId('logout-confirm-dialog')).textContent).toContain('退出后本地未同步数据不受影响，重新登录即可查看');
+    expect((await screen.findByTestId('logout-confirm-dialog')).textContent).toContain(
+      '退出后本地未同步数据不受影响，重新登录即可查看',
+    );
     act(() => {
       expect(backHandlers.handleBack()).toBe(true);
     });

@@ -19,9 +19,12 @@ describe('graphemes', () => {
 
 describe('avatarPaletteColor', () => {
   const sum = (t: string) => [...t].reduce((s, c) => s + c.codePointAt(0)!, 0);
-  it.each(['?', '张三', '李四', 'A', 'B', 'C', 'D', 'E', 'F', 'G', '𠀋'])('%j takes the entry at its code-point sum mod 7', (text) => {
-    expect(avatarPaletteColor(text)).toBe(AVATAR_PALETTE[sum(text) % 7]);
-  });
+  it.each(['?', '张三', '李四', 'A', 'B', 'C', 'D', 'E', 'F', 'G', '𠀋'])(
+    '%j takes the entry at its code-point sum mod 7',
+    (text) => {
+      expect(avatarPaletteColor(text)).toBe(AVATAR_PALETTE[sum(text) % 7]);
+    },
+  );
 
   it('gives "?" the brand colour (63 mod 7 = 0)', () => {
     expect(avatarPaletteColor('?')).toBe('#BC5127');

@@ -1,5 +1,13 @@
 /** The circle colours of initials avatars, in the order the code-point sum indexes them. */
-export const AVATAR_PALETTE = ['#BC5127', '#6F5BD3', '#008F84', '#963D1D', '#55708A', '#766A8E', '#4E776C'] as const;
+export const AVATAR_PALETTE = [
+  '#BC5127',
+  '#6F5BD3',
+  '#008F84',
+  '#963D1D',
+  '#55708A',
+  '#766A8E',
+  '#4E776C',
+] as const;
 
 const segmenter = new Intl.Segmenter('zh-CN', { granularity: 'grapheme' });
 

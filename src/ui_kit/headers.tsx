@@ -3,7 +3,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { AppIconGlyph } from './AppIconGlyph';
-import { BRAND_COLOR, BRAND_SOFT_FILL_COLOR, HAIRLINE_COLOR, MUTED_FILL_COLOR, PRIMARY_TEXT_COLOR, SURFACE_COLOR } from './colors';
+import {
+  BRAND_COLOR,
+  BRAND_SOFT_FILL_COLOR,
+  HAIRLINE_COLOR,
+  MUTED_FILL_COLOR,
+  PRIMARY_TEXT_COLOR,
+  SURFACE_COLOR,
+} from './colors';
 
 export interface AppIconButtonProps {
   icon: string;
@@ -17,7 +24,12 @@ export interface AppIconButtonProps {
 /** An icon in a small round tap target. */
 export function AppIconButton({ icon, onTap, label, color, testId }: AppIconButtonProps) {
   return (
-    <IconButton data-testid={testId} aria-label={label} onClick={onTap} sx={{ color: color ?? PRIMARY_TEXT_COLOR, width: 40, height: 40 }}>
+    <IconButton
+      data-testid={testId}
+      aria-label={label}
+      onClick={onTap}
+      sx={{ color: color ?? PRIMARY_TEXT_COLOR, width: 40, height: 40 }}
+    >
       <AppIconGlyph name={icon} size={22} />
     </IconButton>
   );
@@ -41,19 +53,67 @@ export function PageHeader({ title, leading, trailing }: PageHeaderProps) {
   return (
     <Box
       component="header"
-      sx={{ bgcolor: SURFACE_COLOR, pt: 'env(safe-area-inset-top, 0px)', borderBottom: `0.5px solid ${HAIRLINE_COLOR}`, flexShrink: 0 }}
+      sx={{
+        bgcolor: SURFACE_COLOR,
+        pt: 'env(safe-area-inset-top, 0px)',
+        borderBottom: `0.5px solid ${HAIRLINE_COLOR}`,
+        flexShrink: 0,
+      }}
     >
       {/* Both slots share the free width equally and never shrink below their control, so the title centres and never overlaps them. */}
-      <Box sx={{ height: PAGE_HEADER_HEIGHT, display: 'flex', alignItems: 'center', px: 0.5, gap: 0.5 }}>
-        <Box sx={{ flexGrow: 1, flexShrink: 1, flexBasis: '0px', minWidth: 'max-content', display: 'flex', justifyContent: 'flex-start' }}>{leading}</Box>
+      <Box
+        sx={{
+          height: PAGE_HEADER_HEIGHT,
+          display: 'flex',
+          alignItems: 'center',
+          px: 0.5,
+          gap: 0.5,
+        }}
+      >
+        <Box
+          sx={{
+            flexGrow: 1,
+            flexShrink: 1,
+            flexBasis: '0px',
+            minWidth: 'max-content',
+            display: 'flex',
+            justifyContent: 'flex-start',
+          }}
+        >
+          {leading}
+        </Box>
         <Box
           component="h1"
           data-testid="page-header-title"
-          sx={{ flexGrow: 0, flexShrink: 1, flexBasis: 'auto', minWidth: 0, m: 0, textAlign: 'center', fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          sx={{
+            flexGrow: 0,
+            flexShrink: 1,
+            flexBasis: 'auto',
+            minWidth: 0,
+            m: 0,
+            textAlign: 'center',
+            fontSize: 17,
+            fontWeight: 600,
+            color: PRIMARY_TEXT_COLOR,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
         >
           {title}
         </Box>
-        <Box sx={{ flexGrow: 1, flexShrink: 1, flexBasis: '0px', minWidth: 'max-content', display: 'flex', justifyContent: 'flex-end' }}>{trailing}</Box>
+        <Box
+          sx={{
+            flexGrow: 1,
+            flexShrink: 1,
+            flexBasis: '0px',
+            minWidth: 'max-content',
+            display: 'flex',
+            justifyContent: 'flex-end',
+          }}
+        >
+          {trailing}
+        </Box>
       </Box>
     </Box>
   );
@@ -87,7 +147,10 @@ export function DropdownHeader({ label, onTap, active }: DropdownHeaderProps) {
         '&::after': { content: '""', position: 'absolute', left: 0, right: 0, top: -8, bottom: -8 },
       }}
     >
-      <Box component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+      <Box
+        component="span"
+        sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
+      >
         {label}
       </Box>
       <AppIconGlyph name="chevron-down" size={16} />

@@ -62,7 +62,9 @@ export const FALLBACK_ICON_CODE_POINT = 0xef53;
 
 /** The font glyph of an icon name; unknown names give the fallback glyph instead of failing. */
 export function resolveMaterialIcon(name: string): MaterialIconGlyph {
-  const codePoint = Object.hasOwn(CODE_POINTS, name) ? CODE_POINTS[name]! : FALLBACK_ICON_CODE_POINT;
+  const codePoint = Object.hasOwn(CODE_POINTS, name)
+    ? CODE_POINTS[name]!
+    : FALLBACK_ICON_CODE_POINT;
   return { codePoint, mirrored: MIRRORED.has(name) };
 }
 

@@ -1,6 +1,12 @@
 export * from './colors';
 export { AppIconGlyph, type AppIconGlyphProps } from './AppIconGlyph';
-export { resolveMaterialIcon, isSvgIconName, SVG_ICON_NAMES, FALLBACK_ICON_CODE_POINT, type MaterialIconGlyph } from './icon-registry';
+export {
+  resolveMaterialIcon,
+  isSvgIconName,
+  SVG_ICON_NAMES,
+  FALLBACK_ICON_CODE_POINT,
+  type MaterialIconGlyph,
+} from './icon-registry';
 export {
   AppToastType,
   ToastController,
@@ -13,8 +19,18 @@ export {
   type ShownToast,
 } from './toast-controller';
 export { AppToast, ToastEntryGuard, ToastBand, TOAST_STYLES } from './AppToast';
-export { ModalController, type ModalEntry, type ModalRenderProps, type PresentOptions } from './modal-controller';
-export { toastControllerProvider, modalControllerProvider, useToasts, useModals } from './overlay-providers';
+export {
+  ModalController,
+  type ModalEntry,
+  type ModalRenderProps,
+  type PresentOptions,
+} from './modal-controller';
+export {
+  toastControllerProvider,
+  modalControllerProvider,
+  useToasts,
+  useModals,
+} from './overlay-providers';
 export { UiOverlayHost } from './UiOverlayHost';
 export {
   DialogActionBar,
@@ -34,8 +50,24 @@ export {
   type DialogActionButtonProps,
   type DeleteConfirmDialogProps,
 } from './dialogs';
-export { BottomSheetFrame, SheetCard, GrabHandle, showBottomSheet, type BottomSheetFrameProps, type ShowBottomSheetOptions } from './BottomSheet';
-export { AppIconButton, backArrowButton, PageHeader, DropdownHeader, PAGE_HEADER_HEIGHT, type AppIconButtonProps, type PageHeaderProps, type DropdownHeaderProps } from './headers';
+export {
+  BottomSheetFrame,
+  SheetCard,
+  GrabHandle,
+  showBottomSheet,
+  type BottomSheetFrameProps,
+  type ShowBottomSheetOptions,
+} from './BottomSheet';
+export {
+  AppIconButton,
+  backArrowButton,
+  PageHeader,
+  DropdownHeader,
+  PAGE_HEADER_HEIGHT,
+  type AppIconButtonProps,
+  type PageHeaderProps,
+  type DropdownHeaderProps,
+} from './headers';
 export {
   PaddedCard,
   SectionTitle,
@@ -51,8 +83,20 @@ export {
   type DayQuickAction,
   type SegmentedChoiceProps,
 } from './cards';
-export { InitialsAvatar, AvatarImage, avatarImageCacheProvider, localAvatarFilesProvider, type AvatarImageProps } from './avatars';
-export { AvatarImageRef, AvatarImageCache, resolveAvatarSource, type LocalAvatarFiles, type AvatarSource } from './avatar-image-ref';
+export {
+  InitialsAvatar,
+  AvatarImage,
+  avatarImageCacheProvider,
+  localAvatarFilesProvider,
+  type AvatarImageProps,
+} from './avatars';
+export {
+  AvatarImageRef,
+  AvatarImageCache,
+  resolveAvatarSource,
+  type LocalAvatarFiles,
+  type AvatarSource,
+} from './avatar-image-ref';
 export { AVATAR_PALETTE, avatarPaletteColor, firstGrapheme, lastGrapheme } from './graphemes';
 export {
   initialDateRangeState,
@@ -105,9 +149,23 @@ export {
   type PermissionRationaleSheetProps,
   type RationaleLegalDocument,
 } from './PermissionRationaleSheet';
-export { SyncStatusBanner, SYNC_BANNER_ROWS, SYNC_BANNER_HEIGHT, type SyncBannerState, type SyncStatusBannerProps } from './SyncStatusBanner';
+export {
+  SyncStatusBanner,
+  SYNC_BANNER_ROWS,
+  SYNC_BANNER_HEIGHT,
+  type SyncBannerState,
+  type SyncStatusBannerProps,
+} from './SyncStatusBanner';
 export { MoneyText, type MoneyTextProps } from './MoneyText';
-export { buildMoneySpans, formatCentsAsYuan, formatCentsGrouped, trimmedNumberTextOrEmpty, type MoneySpan, type MoneySpanOptions, type MoneySpanStyle } from './money';
+export {
+  buildMoneySpans,
+  formatCentsAsYuan,
+  formatCentsGrouped,
+  trimmedNumberTextOrEmpty,
+  type MoneySpan,
+  type MoneySpanOptions,
+  type MoneySpanStyle,
+} from './money';
 export { SearchField, type SearchFieldProps } from './SearchField';
 export { useAmountInput } from './use-amount-input';
 export {
@@ -119,7 +177,12 @@ export {
   PHONE_FIELD_ERROR,
   type TextFieldValue,
 } from './input-rules';
-export { AppBottomTabBar, HOME_TABS, type AppBottomTabBarProps, type HomeTabId } from './AppBottomTabBar';
+export {
+  AppBottomTabBar,
+  HOME_TABS,
+  type AppBottomTabBarProps,
+  type HomeTabId,
+} from './AppBottomTabBar';
 export { TabPageScaffold, TabPlaceholderBody, TabPlaceholderScreen } from './TabPageScaffold';
 export { UnderConstructionScreen } from './UnderConstructionScreen';
 export { underConstructionScreen } from './route-screens';

@@ -9,7 +9,11 @@ import {
   type TextFieldValue,
 } from './input-rules';
 
-const value = (text: string, caret = text.length): TextFieldValue => ({ text, selectionStart: caret, selectionEnd: caret });
+const value = (text: string, caret = text.length): TextFieldValue => ({
+  text,
+  selectionStart: caret,
+  selectionEnd: caret,
+});
 
 describe('filterAmountInput', () => {
   const money = new AmountInputFormatter(2);

@@ -3,7 +3,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppIconGlyph } from './AppIconGlyph';
 import { AvatarImageRef, resolveAvatarSource, type LocalAvatarFiles } from './avatar-image-ref';
-import { AvatarImage, avatarHostsProvider, avatarImageCacheProvider, InitialsAvatar, localAvatarFilesProvider } from './avatars';
+import {
+  AvatarImage,
+  avatarHostsProvider,
+  avatarImageCacheProvider,
+  InitialsAvatar,
+  localAvatarFilesProvider,
+} from './avatars';
 import { RecordKindBadge, SegmentedChoice } from './cards';
 import { PageHeader } from './headers';
 import { FALLBACK_ICON_CODE_POINT, isSvgIconName, resolveMaterialIcon } from './icon-registry';
@@ -40,7 +46,9 @@ describe('icon registry', () => {
 });
 
 describe('avatars', () => {
-  const files: LocalAvatarFiles = { displayUrlOf: (path) => (path === 'avatars/me.jpg' ? 'blob:app/avatar-1' : null) };
+  const files: LocalAvatarFiles = {
+    displayUrlOf: (path) => (path === 'avatars/me.jpg' ? 'blob:app/avatar-1' : null),
+  };
   const hosts: ReadonlySet<string> = new Set(['img.example.com']);
   // The build setting that names the picture hosts, as a deployment would set it.
   beforeAll(() => void vi.stubEnv('VITE_AVATAR_HOSTS', ' img.example.com , bad/host'));
@@ -69,8 +77,13 @@ describe('avatars', () => {
   });
 
   it('loads pictures only from the hosts of the app config, and shows the initials for any other', () => {
-    const kit = renderWithKit(<AvatarImage name="李四" imageRef="https://elsewhere.example/a.png" size={40} />);
-    expect([...kit.store.get(avatarHostsProvider)].sort()).toEqual(['img.example.com', 'localhost']);
+    const kit = renderWithKit(
+      <AvatarImage name="李四" imageRef="https://elsewhere.example/a.png" size={40} />,
+    );
+    expect([...kit.store.get(avatarHostsProvider)].sort()).toEqual([
+      'img.example.com',
+      'localhost',
+    ]);
     expect(kit.container.querySelector('img')).toBeNull();
     expect(screen.getByTestId('app-profile-avatar-fallback').textContent).toBe('李');
   });
@@ -133,7 +146,9 @@ describe('avatars', () => {
   });
 
   it('shows a picture of the app file store and falls back when it cannot be decoded', () => {
-    renderWithKit(<AvatarImage name="王五" imageRef="avatars/me.jpg" size={40} />, (store) => store.set(localAvatarFilesProvider, files));
+    renderWithKit(<AvatarImage name="王五" imageRef="avatars/me.jpg" size={40} />, (store) =>
+      store.set(localAvatarFilesProvider, files),
+    );
     const img = screen.getByTestId('app-profile-avatar-image') as HTMLImageElement;
     expect(img.getAttribute('src')).toBe('blob:app/avatar-1');
     act(() => fireEvent.error(img));
@@ -143,19 +158,47 @@ describe('avatars', () => {
 
 describe('page header, segments, badges, money text', () => {
   it('keeps the title on one line between two equal slots', () => {
-    renderWithKit(<PageHeader title={'很长的标题'.repeat(20)} leading={<button>返回</button>} trailing={<button>更多</button>} />);
+    renderWithKit(
+      <PageHeader
+        title={'很长的标题'.repeat(20)}
+        leading={<button>返回</button>}
+        trailing={<button>更多</button>}
+      />,
+    );
     const title = screen.getByTestId('page-header-title');
     const style = getComputedStyle(title);
-    expect([style.whiteSpace, style.overflow, style.textOverflow]).toEqual(['nowrap', 'hidden', 'ellipsis']);
-    const [leading, , trailing] = Array.from(title.parentElement!.children).map((c) => getComputedStyle(c));
-    expect([leading!.flexBasis, leading!.flexGrow, trailing!.flexBasis, trailing!.flexGrow]).toEqual(['0px', '1', '0px', '1']);
+    expect([style.whiteSpace, style.overflow, style.textOverflow]).toEqual([
+      'nowrap',
+      'hidden',
+      'ellipsis',
+    ]);
+    const [leading, , trailing] = Array.from(title.parentElement!.children).map((c) =>
+      getComputedStyle(c),
+    );
+    expect([
+      leading!.flexBasis,
+      leading!.flexGrow,
+      trailing!.flexBasis,
+      trailing!.flexGrow,
+    ]).toEqual(['0px', '1', '0px', '1']);
     expect(getComputedStyle(title).minWidth).toBe('0px');
   });
 
   it('shows no segment selected when the selection is none of the options', () => {
     const onChanged = vi.fn();
-    renderWithKit(<SegmentedChoice options={['点工', '包工', '短工', '工量']} selected="借支" onChanged={onChanged} />);
-    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'false', 'false']);
+    renderWithKit(
+      <SegmentedChoice
+        options={['点工', '包工', '短工', '工量']}
+        selected="借支"
+        onChanged={onChanged}
+      />,
+    );
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-pressed'))).toEqual([
+      'false',
+      'false',
+      'false',
+      'false',
+    ]);
     fireEvent.click(screen.getByText('短工'));
     expect(onChanged).toHaveBeenCalledWith('短工');
   });
@@ -226,8 +269,11 @@ describe('sync status banner', () => {
     }
   });
 
-  it.each<SyncBannerState>(['waiting', 'failed'])('%s shows no retry button without an action', (state) => {
-    renderWithKit(<SyncStatusBanner state={state} />);
-    expect(screen.queryByTestId('sync-status-retry')).toBeNull();
-  });
+  it.each<SyncBannerState>(['waiting', 'failed'])(
+    '%s shows no retry button without an action',
+    (state) => {
+      renderWithKit(<SyncStatusBanner state={state} />);
+      expect(screen.queryByTestId('sync-status-retry')).toBeNull();
+    },
+  );
 });

@@ -17,7 +17,12 @@ export function lastIndexAtOrBefore(tops: ArrayLike<number>, y: number): number 
 }
 
 /** The items from first up to end (exclusive) that meet the view widened by the overscan on both sides. */
-export function itemsInView(tops: ArrayLike<number>, top: number, height: number, overscan: number): { first: number; end: number } {
+export function itemsInView(
+  tops: ArrayLike<number>,
+  top: number,
+  height: number,
+  overscan: number,
+): { first: number; end: number } {
   if (tops.length === 0) return { first: 0, end: 0 };
   const first = lastIndexAtOrBefore(tops, top - overscan);
   const limit = top + height + overscan;

@@ -39,7 +39,10 @@ export class ModalController extends ChangeNotifier {
   }
 
   /** Shows a modal; the promise gives the result it closed with (null when dismissed). */
-  present<T>(render: (props: ModalRenderProps<T>) => ReactNode, options: PresentOptions<T> = {}): Promise<T | null> {
+  present<T>(
+    render: (props: ModalRenderProps<T>) => ReactNode,
+    options: PresentOptions<T> = {},
+  ): Promise<T | null> {
     const id = this.nextId++;
     let settled = false;
     let resolve!: (value: T | null) => void;
@@ -60,7 +63,10 @@ export class ModalController extends ChangeNotifier {
       if (this.entries.length !== before) this.notifyListeners();
     };
     const unregister = this.backHandlers.push(() => close(options.backResult ?? null));
-    this.entries = [...this.entries, { id, open: true, render: render as ModalEntry['render'], close, onExited }];
+    this.entries = [
+      ...this.entries,
+      { id, open: true, render: render as ModalEntry['render'], close, onExited },
+    ];
     this.notifyListeners();
     return done;
   }

@@ -21,8 +21,15 @@ describe('buildMoneySpans', () => {
   });
 
   it('writes the minus sign and a small 元 in suffix style', () => {
-    const spans = buildMoneySpans('-35', { suffixStyle: true, unitColor: '#999', baseFontSize: 20 });
-    expect(spans).toEqual([{ text: '\u221235' }, { text: '元', style: { color: '#999', fontSize: 14, fontWeight: 400 } }]);
+    const spans = buildMoneySpans('-35', {
+      suffixStyle: true,
+      unitColor: '#999',
+      baseFontSize: 20,
+    });
+    expect(spans).toEqual([
+      { text: '\u221235' },
+      { text: '元', style: { color: '#999', fontSize: 14, fontWeight: 400 } },
+    ]);
   });
 
   it('keeps a leading hyphen as a hyphen in prefix style', () => {
@@ -36,7 +43,9 @@ describe('buildMoneySpans', () => {
     [30, 18],
     [8, 8],
   ])('the ¥ at base size %s is %s', (base, size) => {
-    const yuan = buildMoneySpans('12', base === undefined ? {} : { baseFontSize: base }).find((s) => s.text === '¥');
+    const yuan = buildMoneySpans('12', base === undefined ? {} : { baseFontSize: base }).find(
+      (s) => s.text === '¥',
+    );
     expect(yuan?.style?.fontSize).toBeCloseTo(size);
     expect(yuan?.style?.color).toBeDefined();
   });

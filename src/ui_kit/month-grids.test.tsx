@@ -2,8 +2,17 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatLocalDay, localDate } from '../shared';
-import { SINGLE_PICKER_FIRST_DAY, SINGLE_PICKER_LAST_DAY, initDatePickerSelection } from './date-picker-state';
-import { DatePickerMonthGrid, RangeCalendarMonthGrid, SingleDateCalendar, datePickerMonthDays } from './month-grids';
+import {
+  SINGLE_PICKER_FIRST_DAY,
+  SINGLE_PICKER_LAST_DAY,
+  initDatePickerSelection,
+} from './date-picker-state';
+import {
+  DatePickerMonthGrid,
+  RangeCalendarMonthGrid,
+  SingleDateCalendar,
+  datePickerMonthDays,
+} from './month-grids';
 import { renderWithKit } from './test-harness';
 
 afterEach(cleanup);
@@ -35,19 +44,49 @@ describe('month grid positions', () => {
   it('places each day under its weekday in every grid', () => {
     // 1 December 2026 is a Tuesday; the 31st is a Thursday in the fifth row.
     const month = localDate(2026, 12, 1);
-    const { unmount } = render(<RangeCalendarMonthGrid month={month} start={month} end={month} onPrevious={noop} onNext={noop} onDayTap={noop} />);
+    const { unmount } = render(
+      <RangeCalendarMonthGrid
+        month={month}
+        start={month}
+        end={month}
+        onPrevious={noop}
+        onNext={noop}
+        onDayTap={noop}
+      />,
+    );
     expect(cellOf('range-calendar-day-2026-12-01')).toEqual({ column: 2, row: 0 });
     expect(cellOf('range-calendar-day-2026-12-31')).toEqual({ column: 4, row: 4 });
     unmount();
-    render(<DatePickerMonthGrid month={month} selection={[month]} now={() => month} onPrevious={null} onNext={null} onDayTap={noop} />);
+    render(
+      <DatePickerMonthGrid
+        month={month}
+        selection={[month]}
+        now={() => month}
+        onPrevious={null}
+        onNext={null}
+        onDayTap={noop}
+      />,
+    );
     expect(cellOf('date-picker-day-2026-12-06')).toEqual({ column: 0, row: 1 });
   });
 });
 
 describe('single-date calendar bounds', () => {
-  const show = (month: Date, firstDay = SINGLE_PICKER_FIRST_DAY, lastDay = SINGLE_PICKER_LAST_DAY) =>
+  const show = (
+    month: Date,
+    firstDay = SINGLE_PICKER_FIRST_DAY,
+    lastDay = SINGLE_PICKER_LAST_DAY,
+  ) =>
     render(
-      <SingleDateCalendar month={month} selected={month} today={month} firstDay={firstDay} lastDay={lastDay} onMonthChange={noop} onPick={noop} />,
+      <SingleDateCalendar
+        month={month}
+        selected={month}
+        today={month}
+        firstDay={firstDay}
+        lastDay={lastDay}
+        onMonthChange={noop}
+        onPick={noop}
+      />,
     );
   const paging = () => [
     (screen.getByTestId('date-picker-previous-month') as HTMLButtonElement).disabled,
@@ -55,7 +94,10 @@ describe('single-date calendar bounds', () => {
   ];
 
   it('runs from 1 January 2020 to 31 December 2035', () => {
-    expect([formatLocalDay(SINGLE_PICKER_FIRST_DAY), formatLocalDay(SINGLE_PICKER_LAST_DAY)]).toEqual(['2020-01-01', '2035-12-31']);
+    expect([
+      formatLocalDay(SINGLE_PICKER_FIRST_DAY),
+      formatLocalDay(SINGLE_PICKER_LAST_DAY),
+    ]).toEqual(['2020-01-01', '2035-12-31']);
   });
 
   it.each([
@@ -63,14 +105,18 @@ describe('single-date calendar bounds', () => {
     [2020, 2, false, false],
     [2035, 11, false, false],
     [2035, 12, false, true],
-  ])('in %i-%i going back is disabled: %s, going forward: %s', (y, m, backDisabled, forwardDisabled) => {
-    show(localDate(y, m, 1));
-    expect(paging()).toEqual([backDisabled, forwardDisabled]);
-  });
+  ])(
+    'in %i-%i going back is disabled: %s, going forward: %s',
+    (y, m, backDisabled, forwardDisabled) => {
+      show(localDate(y, m, 1));
+      expect(paging()).toEqual([backDisabled, forwardDisabled]);
+    },
+  );
 
   it('disables exactly the days outside the bounds', () => {
     show(localDate(2026, 3, 1), localDate(2026, 3, 10), localDate(2026, 3, 20));
-    const disabled = (day: string) => (screen.getByTestId(`date-picker-day-2026-03-${day}`) as HTMLButtonElement).disabled;
+    const disabled = (day: string) =>
+      (screen.getByTestId(`date-picker-day-2026-03-${day}`) as HTMLButtonElement).disabled;
     expect(['09', '10', '20', '21'].map(disabled)).toEqual([true, false, false, true]);
     expect(paging()).toEqual([true, true]);
   });
@@ -86,13 +132,22 @@ describe('datePickerMonthDays', () => {
 
   it('a month whose 1st is a Sunday has no blank; every month lists all its days', () => {
     expect(datePickerMonthDays(localDate(2025, 6, 1))[0]).toEqual(localDate(2025, 6, 1));
-    expect([1, 2, 3, 4].map((m) => datePickerMonthDays(localDate(2024, m, 1)).filter(Boolean).length)).toEqual([31, 29, 31, 30]);
+    expect(
+      [1, 2, 3, 4].map((m) => datePickerMonthDays(localDate(2024, m, 1)).filter(Boolean).length),
+    ).toEqual([31, 29, 31, 30]);
   });
 
   it('initDatePickerSelection starts on today alone, or on the first given date with all of them', () => {
     const now = new Date(2025, 2, 7, 9);
-    expect(initDatePickerSelection([], now)).toEqual({ selected: localDate(2025, 3, 7), displayedMonth: localDate(2025, 3, 1), days: [localDate(2025, 3, 7)] });
-    const s = initDatePickerSelection([new Date(2025, 1, 3, 8), new Date(2025, 1, 3, 20), localDate(2025, 3, 1)], now);
+    expect(initDatePickerSelection([], now)).toEqual({
+      selected: localDate(2025, 3, 7),
+      displayedMonth: localDate(2025, 3, 1),
+      days: [localDate(2025, 3, 7)],
+    });
+    const s = initDatePickerSelection(
+      [new Date(2025, 1, 3, 8), new Date(2025, 1, 3, 20), localDate(2025, 3, 1)],
+      now,
+    );
     expect(s.displayedMonth).toEqual(localDate(2025, 2, 1));
     expect(s.days).toEqual([localDate(2025, 2, 3), localDate(2025, 3, 1)]);
   });
@@ -102,20 +157,44 @@ describe('the picker grids', () => {
   it('today unselected shows an empty tick; a selected day the filled one; a missing callback disables its button', () => {
     const onDayTap = vi.fn();
     renderWithKit(
-      <DatePickerMonthGrid month={localDate(2025, 3, 1)} selection={[localDate(2025, 3, 5)]} onPrevious={null} onNext={() => {}} onDayTap={onDayTap} now={() => new Date(2025, 2, 7, 10)} />,
+      <DatePickerMonthGrid
+        month={localDate(2025, 3, 1)}
+        selection={[localDate(2025, 3, 5)]}
+        onPrevious={null}
+        onNext={() => {}}
+        onDayTap={onDayTap}
+        now={() => new Date(2025, 2, 7, 10)}
+      />,
     );
-    expect(screen.getByTestId('date-picker-check-2025-03-07').getAttribute('data-checked')).toBe('false');
-    expect(screen.getByTestId('date-picker-check-2025-03-05').getAttribute('data-checked')).toBe('true');
-    expect((screen.getByTestId('date-picker-previous-month') as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByTestId('date-picker-check-2025-03-07').getAttribute('data-checked')).toBe(
+      'false',
+    );
+    expect(screen.getByTestId('date-picker-check-2025-03-05').getAttribute('data-checked')).toBe(
+      'true',
+    );
+    expect((screen.getByTestId('date-picker-previous-month') as HTMLButtonElement).disabled).toBe(
+      true,
+    );
     fireEvent.click(screen.getByTestId('date-picker-day-2025-03-09'));
     expect(onDayTap).toHaveBeenCalledWith(localDate(2025, 3, 9));
   });
 
   it('a one-day range is one end; the days between are within', () => {
     renderWithKit(
-      <RangeCalendarMonthGrid month={localDate(2025, 3, 1)} start={localDate(2025, 3, 4)} end={localDate(2025, 3, 6)} onPrevious={() => {}} onNext={() => {}} onDayTap={() => {}} />,
+      <RangeCalendarMonthGrid
+        month={localDate(2025, 3, 1)}
+        start={localDate(2025, 3, 4)}
+        end={localDate(2025, 3, 6)}
+        onPrevious={() => {}}
+        onNext={() => {}}
+        onDayTap={() => {}}
+      />,
     );
-    expect(screen.getByTestId('range-calendar-day-2025-03-05').getAttribute('aria-pressed')).toBe('true');
-    expect(screen.getByTestId('range-calendar-day-2025-03-07').getAttribute('aria-pressed')).toBe('false');
+    expect(screen.getByTestId('range-calendar-day-2025-03-05').getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(screen.getByTestId('range-calendar-day-2025-03-07').getAttribute('aria-pressed')).toBe(
+      'false',
+    );
   });
 });

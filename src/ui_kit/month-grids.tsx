@@ -3,7 +3,16 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { formatLocalDay, isSameLocalDay, localDate, startOfLocalDay } from '../shared';
 import { AppIconGlyph } from './AppIconGlyph';
-import { BRAND_COLOR, BRAND_TINT, DISABLED_TEXT_COLOR, HAIRLINE_COLOR, LIGHT_RING_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, SURFACE_COLOR } from './colors';
+import {
+  BRAND_COLOR,
+  BRAND_TINT,
+  DISABLED_TEXT_COLOR,
+  HAIRLINE_COLOR,
+  LIGHT_RING_COLOR,
+  PRIMARY_TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
+  SURFACE_COLOR,
+} from './colors';
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
@@ -37,13 +46,23 @@ function MonthHeader({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1 }}>
-      <IconButton data-testid={prevKey} aria-label="上个月" disabled={!onPrevious} onClick={onPrevious ?? undefined}>
+      <IconButton
+        data-testid={prevKey}
+        aria-label="上个月"
+        disabled={!onPrevious}
+        onClick={onPrevious ?? undefined}
+      >
         <AppIconGlyph name="chevron-left" size={20} />
       </IconButton>
       <Box sx={{ fontSize: 16, fontWeight: 600, color: PRIMARY_TEXT_COLOR }} aria-live="polite">
         {month.getFullYear()}年{month.getMonth() + 1}月
       </Box>
-      <IconButton data-testid={nextKey} aria-label="下个月" disabled={!onNext} onClick={onNext ?? undefined}>
+      <IconButton
+        data-testid={nextKey}
+        aria-label="下个月"
+        disabled={!onNext}
+        onClick={onNext ?? undefined}
+      >
         <AppIconGlyph name="chevron-right" size={20} />
       </IconButton>
     </Box>
@@ -52,7 +71,17 @@ function MonthHeader({
 
 function WeekdayRow() {
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', textAlign: 'center', fontSize: 12, color: SECONDARY_TEXT_COLOR, py: 0.5 }} aria-hidden="true">
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(7, 1fr)',
+        textAlign: 'center',
+        fontSize: 12,
+        color: SECONDARY_TEXT_COLOR,
+        py: 0.5,
+      }}
+      aria-hidden="true"
+    >
       {WEEKDAYS.map((w) => (
         <span key={w}>{w}</span>
       ))}
@@ -73,7 +102,12 @@ export interface RangeCalendarDayCellProps {
 }
 
 /** A day of the range grid: a brand circle on either end, a light tint between them. */
-export function RangeCalendarDayCell({ date, endOfRange, withinRange, onTap }: RangeCalendarDayCellProps) {
+export function RangeCalendarDayCell({
+  date,
+  endOfRange,
+  withinRange,
+  onTap,
+}: RangeCalendarDayCellProps) {
   return (
     <ButtonBase
       data-testid={`range-calendar-day-${dayKey(date)}`}
@@ -114,12 +148,25 @@ export interface RangeCalendarMonthGridProps {
 }
 
 /** The month view of the custom date range: both ends marked, the days between tinted. */
-export function RangeCalendarMonthGrid({ month, start, end, onPrevious, onNext, onDayTap }: RangeCalendarMonthGridProps) {
+export function RangeCalendarMonthGrid({
+  month,
+  start,
+  end,
+  onPrevious,
+  onNext,
+  onDayTap,
+}: RangeCalendarMonthGridProps) {
   const s = startOfLocalDay(start);
   const e = startOfLocalDay(end);
   return (
     <Box>
-      <MonthHeader month={month} onPrevious={onPrevious} onNext={onNext} prevKey="range-calendar-prev" nextKey="range-calendar-next" />
+      <MonthHeader
+        month={month}
+        onPrevious={onPrevious}
+        onNext={onNext}
+        prevKey="range-calendar-prev"
+        nextKey="range-calendar-next"
+      />
       <WeekdayRow />
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', rowGap: 0.5 }}>
         {datePickerMonthDays(month).map((day, i) =>
@@ -167,7 +214,12 @@ export function DatePickerDayCell({ date, selected, today, onTap }: DatePickerDa
     >
       <Box
         component="span"
-        sx={{ fontSize: 15, fontVariantNumeric: 'tabular-nums', fontWeight: selected || today ? 700 : 400, color: selected || today ? BRAND_COLOR : PRIMARY_TEXT_COLOR }}
+        sx={{
+          fontSize: 15,
+          fontVariantNumeric: 'tabular-nums',
+          fontWeight: selected || today ? 700 : 400,
+          color: selected || today ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
+        }}
       >
         {date.getDate()}
       </Box>
@@ -204,11 +256,24 @@ export interface DatePickerMonthGridProps {
 }
 
 /** The month view of the date sheet in multiple mode: a tick on every day. */
-export function DatePickerMonthGrid({ month, selection, onPrevious, onNext, onDayTap, now = () => new Date() }: DatePickerMonthGridProps) {
+export function DatePickerMonthGrid({
+  month,
+  selection,
+  onPrevious,
+  onNext,
+  onDayTap,
+  now = () => new Date(),
+}: DatePickerMonthGridProps) {
   const today = now();
   return (
     <Box>
-      <MonthHeader month={month} onPrevious={onPrevious} onNext={onNext} prevKey="date-picker-previous-month" nextKey="date-picker-next-month" />
+      <MonthHeader
+        month={month}
+        onPrevious={onPrevious}
+        onNext={onNext}
+        prevKey="date-picker-previous-month"
+        nextKey="date-picker-next-month"
+      />
       <WeekdayRow />
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', rowGap: 0.5 }}>
         {datePickerMonthDays(month).map((day, i) =>
@@ -242,7 +307,15 @@ export interface SingleDateCalendarProps {
 }
 
 /** A one-day calendar between firstDay and lastDay. */
-export function SingleDateCalendar({ month, selected, today, firstDay, lastDay, onMonthChange, onPick }: SingleDateCalendarProps) {
+export function SingleDateCalendar({
+  month,
+  selected,
+  today,
+  firstDay,
+  lastDay,
+  onMonthChange,
+  onPick,
+}: SingleDateCalendarProps) {
   const y = month.getFullYear();
   const m = month.getMonth() + 1;
   const canBack = localDate(y, m, 1) > firstDay;
@@ -280,7 +353,13 @@ export function SingleDateCalendar({ month, selected, today, firstDay, lastDay, 
                 fontSize: 15,
                 fontVariantNumeric: 'tabular-nums',
                 bgcolor: isSelected ? BRAND_COLOR : 'transparent',
-                color: isSelected ? SURFACE_COLOR : outside ? DISABLED_TEXT_COLOR : isToday ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
+                color: isSelected
+                  ? SURFACE_COLOR
+                  : outside
+                    ? DISABLED_TEXT_COLOR
+                    : isToday
+                      ? BRAND_COLOR
+                      : PRIMARY_TEXT_COLOR,
                 border: isToday && !isSelected ? `1px solid ${BRAND_COLOR}` : 'none',
               }}
             >
@@ -294,7 +373,15 @@ export function SingleDateCalendar({ month, selected, today, firstDay, lastDay, 
 }
 
 /** A quick-choice chip of the date sheet. */
-export function DatePickerShortcutChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+export function DatePickerShortcutChip({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
     <ButtonBase
       data-testid={`date-picker-shortcut-${label}`}

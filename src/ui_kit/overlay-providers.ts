@@ -7,7 +7,9 @@ import { ToastController } from './toast-controller';
 export const toastControllerProvider = atom(() => new ToastController());
 
 /** The app's dialogs and sheets, closed by the system back through the back-handler stack. */
-export const modalControllerProvider = atom((get) => new ModalController(get(backHandlersProvider)));
+export const modalControllerProvider = atom(
+  (get) => new ModalController(get(backHandlersProvider)),
+);
 
 export function useToasts(): ToastController {
   return useAtomValue(toastControllerProvider);

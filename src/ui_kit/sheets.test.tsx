@@ -5,7 +5,12 @@ import { formatLocalDay, localDate } from '../shared';
 import { type BackHandlerStack } from '../shared/store';
 import { showBottomSheet } from './BottomSheet';
 import { showDateRangePicker, showMultiDatePicker } from './DatePickerSheets';
-import { AVATAR_CAMERA_RATIONALE, PRECISE_LOCATION_RATIONALE, RECORD_PHOTO_CAMERA_RATIONALE, showPermissionRationaleSheet } from './PermissionRationaleSheet';
+import {
+  AVATAR_CAMERA_RATIONALE,
+  PRECISE_LOCATION_RATIONALE,
+  RECORD_PHOTO_CAMERA_RATIONALE,
+  showPermissionRationaleSheet,
+} from './PermissionRationaleSheet';
 import { renderWithKit } from './test-harness';
 
 afterEach(cleanup);
@@ -28,7 +33,11 @@ describe('bottom sheets and the system back', () => {
     const unbridge = bridgeHistoryBack(backHandlers);
     let result: Promise<string | null> | undefined;
     act(() => {
-      result = showBottomSheet<string>(modals, (close) => <button onClick={() => close('chosen')}>选这个</button>, { testId: 'plain-sheet' });
+      result = showBottomSheet<string>(
+        modals,
+        (close) => <button onClick={() => close('chosen')}>选这个</button>,
+        { testId: 'plain-sheet' },
+      );
     });
     await screen.findByTestId('plain-sheet');
     act(() => window.history.back());
@@ -42,7 +51,9 @@ describe('bottom sheets and the system back', () => {
     const { modals } = renderWithKit();
     let result: Promise<string | null> | undefined;
     act(() => {
-      result = showBottomSheet<string>(modals, (close) => <button onClick={() => close('chosen')}>选这个</button>);
+      result = showBottomSheet<string>(modals, (close) => (
+        <button onClick={() => close('chosen')}>选这个</button>
+      ));
     });
     fireEvent.click(await screen.findByText('选这个'));
     await expect(result).resolves.toBe('chosen');
@@ -101,7 +112,9 @@ describe('permission rationale sheet', () => {
     expect(sheet.textContent).toContain('相机权限使用说明');
     expect(screen.getByTestId('permission-purpose-content').textContent).toBe('权限名称：相机');
     expect(sheet.textContent).toContain('服务功能：拍摄记工、借支、结算凭证');
-    expect(sheet.textContent).toContain('拒绝影响：拒绝后不影响记工等核心功能，仍可从相册选择图片作为凭证。');
+    expect(sheet.textContent).toContain(
+      '拒绝影响：拒绝后不影响记工等核心功能，仍可从相册选择图片作为凭证。',
+    );
     expect(screen.queryByTestId('permission-legal-privacy')).toBeNull();
     expect(screen.queryByText('第三方信息共享清单')).toBeNull();
   });
@@ -160,7 +173,9 @@ describe('date picker sheets', () => {
     for (let i = 0; i < 14; i++) fireEvent.click(screen.getByTestId('range-calendar-prev'));
     expect(screen.getByText('2025年1月')).toBeTruthy();
     fireEvent.click(screen.getByTestId('range-calendar-day-2025-01-01'));
-    expect(screen.getByTestId('date-range-adjusted').textContent).toBe('时间范围最长 400 天，已自动调整');
+    expect(screen.getByTestId('date-range-adjusted').textContent).toBe(
+      '时间范围最长 400 天，已自动调整',
+    );
     expect(screen.getByText('02.04')).toBeTruthy();
     fireEvent.click(screen.getByText('结束日期'));
     expect(screen.getByText('2026年2月')).toBeTruthy();
@@ -173,7 +188,11 @@ describe('date picker sheets', () => {
     const { modals } = renderWithKit();
     let result: Promise<Date[] | null> | undefined;
     act(() => {
-      result = showMultiDatePicker(modals, { initialDates: [], multiSelect: true, now: () => new Date(2026, 2, 7, 10) });
+      result = showMultiDatePicker(modals, {
+        initialDates: [],
+        multiSelect: true,
+        now: () => new Date(2026, 2, 7, 10),
+      });
     });
     await screen.findByText('选择日期（可多选）');
     expect(screen.getByTestId('date-picker-count').textContent).toBe('已选 1 天');
@@ -181,7 +200,9 @@ describe('date picker sheets', () => {
     expect(screen.getByTestId('date-picker-count').textContent).toBe('已选 1 天');
     fireEvent.click(screen.getByTestId('date-picker-shortcut-前天'));
     fireEvent.click(screen.getByTestId('date-picker-day-2026-03-01'));
-    expect(screen.getByTestId('date-picker-check-2026-03-01').getAttribute('data-checked')).toBe('true');
+    expect(screen.getByTestId('date-picker-check-2026-03-01').getAttribute('data-checked')).toBe(
+      'true',
+    );
     expect(screen.getByTestId('date-picker-count').textContent).toBe('已选 3 天');
     fireEvent.click(screen.getByTestId('date-picker-confirm'));
     expect((await result)!.map(formatLocalDay)).toEqual(['2026-03-01', '2026-03-05', '2026-03-07']);
@@ -191,7 +212,11 @@ describe('date picker sheets', () => {
     const { modals } = renderWithKit();
     let result: Promise<Date[] | null> | undefined;
     act(() => {
-      result = showMultiDatePicker(modals, { initialDates: [localDate(2026, 3, 3)], multiSelect: false, now: () => new Date(2026, 2, 7, 10) });
+      result = showMultiDatePicker(modals, {
+        initialDates: [localDate(2026, 3, 3)],
+        multiSelect: false,
+        now: () => new Date(2026, 2, 7, 10),
+      });
     });
     await screen.findByText('选择日期');
     fireEvent.click(screen.getByTestId('date-picker-shortcut-昨天'));
@@ -212,16 +237,24 @@ describe('date picker sheets', () => {
   it('day sheet, multi-select: the grid stops at January 2020 and December 2035', async () => {
     const { modals } = renderWithKit();
     act(() => {
-      void showMultiDatePicker(modals, { initialDates: [localDate(2020, 2, 10)], multiSelect: true });
+      void showMultiDatePicker(modals, {
+        initialDates: [localDate(2020, 2, 10)],
+        multiSelect: true,
+      });
     });
     const prev = await screen.findByTestId('date-picker-previous-month');
     fireEvent.click(prev);
     expect(screen.getByText('2020年1月')).toBeTruthy();
-    expect((screen.getByTestId('date-picker-previous-month') as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByTestId('date-picker-previous-month') as HTMLButtonElement).disabled).toBe(
+      true,
+    );
     cleanup();
     const kit = renderWithKit();
     act(() => {
-      void showMultiDatePicker(kit.modals, { initialDates: [localDate(2035, 11, 10)], multiSelect: true });
+      void showMultiDatePicker(kit.modals, {
+        initialDates: [localDate(2035, 11, 10)],
+        multiSelect: true,
+      });
     });
     fireEvent.click(await screen.findByTestId('date-picker-next-month'));
     expect(screen.getByText('2035年12月')).toBeTruthy();

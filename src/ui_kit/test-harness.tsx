@@ -8,7 +8,11 @@ import { modalControllerProvider, toastControllerProvider } from './overlay-prov
 import { UiOverlayHost } from './UiOverlayHost';
 
 const testTheme = createTheme({
-  palette: { primary: { main: BRAND_COLOR }, secondary: { main: BRAND_COLOR }, error: { main: DANGER_COLOR } },
+  palette: {
+    primary: { main: BRAND_COLOR },
+    secondary: { main: BRAND_COLOR },
+    error: { main: DANGER_COLOR },
+  },
   transitions: { create: () => 'none' },
 });
 

@@ -41,7 +41,15 @@ export class ToastController extends ChangeNotifier {
     const done = new Promise<void>((r) => {
       resolve = r;
     });
-    const entry: ToastEntry = { id: this.nextId++, message, type, durationMs, dismissed: false, timer: undefined, resolve };
+    const entry: ToastEntry = {
+      id: this.nextId++,
+      message,
+      type,
+      durationMs,
+      dismissed: false,
+      timer: undefined,
+      resolve,
+    };
     entry.timer = setTimeout(() => this.dismiss(entry.id), durationMs);
     this.active = entry;
     this.notifyListeners();
@@ -74,7 +82,12 @@ export class ToastController extends ChangeNotifier {
 }
 
 /** Shows a toast (1.6 s unless told); the promise resolves when it is gone. */
-export function showToast(toasts: ToastController, message: string, type: AppToastType, durationMs: number = DEFAULT_TOAST_MS): Promise<void> {
+export function showToast(
+  toasts: ToastController,
+  message: string,
+  type: AppToastType,
+  durationMs: number = DEFAULT_TOAST_MS,
+): Promise<void> {
   return toasts.show(message, type, durationMs);
 }
 

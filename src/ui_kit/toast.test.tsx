@@ -5,7 +5,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../shared/store';
 import { toastControllerProvider } from './overlay-providers';
 import { KitProviders, renderWithKit } from './test-harness';
-import { AppToastType, showErrorToast, showSuccessToast, showToast, showWarningToast, type ToastController } from './toast-controller';
+import {
+  AppToastType,
+  showErrorToast,
+  showSuccessToast,
+  showToast,
+  showWarningToast,
+  type ToastController,
+} from './toast-controller';
 
 function tracked(promise: Promise<void>) {
   const state = { done: false };
@@ -32,22 +39,25 @@ describe('toasts', () => {
     ['warning', (t) => showWarningToast(t, '请检查'), 'warning', 2200],
     ['plain default', (t) => showToast(t, '好了', AppToastType.success), 'success', 1600],
     ['plain 3 s', (t) => showToast(t, '慢一点', AppToastType.error, 3000), 'error', 3000],
-  ])('a %s toast stays for its duration, then goes and resolves its promise', async (_name, show, type, ms) => {
-    const { toasts } = renderWithKit();
-    let state!: { done: boolean };
-    act(() => {
-      state = tracked(show(toasts));
-    });
-    expect(screen.getByTestId('app-toast').getAttribute('data-toast-type')).toBe(type);
-    act(() => vi.advanceTimersByTime(ms - 1));
-    await flush();
-    expect(screen.queryByTestId('app-toast')).not.toBeNull();
-    expect(state.done).toBe(false);
-    act(() => vi.advanceTimersByTime(1));
-    await flush();
-    expect(screen.queryByTestId('app-toast')).toBeNull();
-    expect(state.done).toBe(true);
-  });
+  ])(
+    'a %s toast stays for its duration, then goes and resolves its promise',
+    async (_name, show, type, ms) => {
+      const { toasts } = renderWithKit();
+      let state!: { done: boolean };
+      act(() => {
+        state = tracked(show(toasts));
+      });
+      expect(screen.getByTestId('app-toast').getAttribute('data-toast-type')).toBe(type);
+      act(() => vi.advanceTimersByTime(ms - 1));
+      await flush();
+      expect(screen.queryByTestId('app-toast')).not.toBeNull();
+      expect(state.done).toBe(false);
+      act(() => vi.advanceTimersByTime(1));
+      await flush();
+      expect(screen.queryByTestId('app-toast')).toBeNull();
+      expect(state.done).toBe(true);
+    },
+  );
 
   it('replaces the toast on screen at once and keeps only the newer one', async () => {
     const { toasts } = renderWithKit();
@@ -91,7 +101,9 @@ describe('toasts', () => {
       void showSuccessToast(toasts, '很长的消息'.repeat(30));
     });
     const text = screen.getByText('很长的消息'.repeat(30));
-    expect(getComputedStyle(text).webkitLineClamp ?? text.style.getPropertyValue('-webkit-line-clamp')).toBe('2');
+    expect(
+      getComputedStyle(text).webkitLineClamp ?? text.style.getPropertyValue('-webkit-line-clamp'),
+    ).toBe('2');
   });
 
   it('resolves the promise and cancels the timer when the overlay goes away', async () => {

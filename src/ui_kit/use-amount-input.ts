@@ -6,7 +6,11 @@ import type { AmountInputFormatter } from './input-rules';
  * keystroke the formatter refuses leaves the text as it was and puts the caret
  * back where it stood.
  */
-export function useAmountInput(formatter: AmountInputFormatter, text: string, onText: (text: string) => void) {
+export function useAmountInput(
+  formatter: AmountInputFormatter,
+  text: string,
+  onText: (text: string) => void,
+) {
   return useCallback(
     (event: ChangeEvent<HTMLInputElement>) => {
       const input = event.target;

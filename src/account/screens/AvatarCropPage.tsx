@@ -4,7 +4,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Modal from '@mui/material/Modal';
 import Slide from '@mui/material/Slide';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppIconGlyph, CropMaskPainter, PHOTO_BACKDROP_COLOR, SURFACE_COLOR, type ModalController, type ModalRenderProps } from '../../ui_kit';
+import {
+  AppIconGlyph,
+  CropMaskPainter,
+  PHOTO_BACKDROP_COLOR,
+  SURFACE_COLOR,
+  type ModalController,
+  type ModalRenderProps,
+} from '../../ui_kit';
 import {
   centerAvatarCropImage,
   clampAvatarCropTransform,
@@ -27,7 +34,13 @@ const HINT_ROW = 56;
 const TOP_BAR = 52;
 
 /** The black full-screen crop: the picture under a round mask, dragged and zoomed; "完成" gives the square. */
-export function AvatarCropPage({ load, onClose }: { load: () => Promise<CropSource>; onClose: (rect: AvatarCropRect | null) => void }) {
+export function AvatarCropPage({
+  load,
+  onClose,
+}: {
+  load: () => Promise<CropSource>;
+  onClose: (rect: AvatarCropRect | null) => void;
+}) {
   const [source, setSource] = useState<CropSource | null>(null);
   const [failed, setFailed] = useState(false);
   const [t, setT] = useState<AvatarCropTransform | null>(null);
@@ -64,7 +77,8 @@ export function AvatarCropPage({ load, onClose }: { load: () => Promise<CropSour
     return () => observer.disconnect();
   }, [source]);
 
-  const settle = () => source && t && setT(clampAvatarCropTransform(t, side, source.width, source.height));
+  const settle = () =>
+    source && t && setT(clampAvatarCropTransform(t, side, source.width, source.height));
 
   const zoomAbout = (factor: number, cx: number, cy: number) => {
     if (!source || !t) return;
@@ -108,9 +122,39 @@ export function AvatarCropPage({ load, onClose }: { load: () => Promise<CropSour
 
   const ready = !!source && !!t && side > 0;
   return (
-    <Box data-testid="avatar_crop_page" sx={{ position: 'fixed', inset: 0, bgcolor: PHOTO_BACKDROP_COLOR, color: SURFACE_COLOR, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ height: TOP_BAR, mt: 'env(safe-area-inset-top, 0px)', display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, flexShrink: 0 }}>
-        <ButtonBase data-testid="avatar_crop_cancel" onClick={() => onClose(null)} sx={{ minWidth: 64, minHeight: 48, color: SURFACE_COLOR, fontSize: 16, fontFamily: 'inherit' }}>
+    <Box
+      data-testid="avatar_crop_page"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        bgcolor: PHOTO_BACKDROP_COLOR,
+        color: SURFACE_COLOR,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Box
+        sx={{
+          height: TOP_BAR,
+          mt: 'env(safe-area-inset-top, 0px)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          px: 1,
+          flexShrink: 0,
+        }}
+      >
+        <ButtonBase
+          data-testid="avatar_crop_cancel"
+          onClick={() => onClose(null)}
+          sx={{
+            minWidth: 64,
+            minHeight: 48,
+            color: SURFACE_COLOR,
+            fontSize: 16,
+            fontFamily: 'inherit',
+          }}
+        >
           取消
         </ButtonBase>
         <Box component="h1" sx={{ m: 0, fontSize: 17, fontWeight: 600 }}>
@@ -120,14 +164,35 @@ export function AvatarCropPage({ load, onClose }: { load: () => Promise<CropSour
           data-testid="avatar_crop_confirm"
           disabled={!ready}
           onClick={confirm}
-          sx={{ minWidth: 64, minHeight: 48, color: SURFACE_COLOR, fontSize: 16, fontWeight: 600, fontFamily: 'inherit', opacity: ready ? 1 : 0.55, '&.Mui-disabled': { color: SURFACE_COLOR } }}
+          sx={{
+            minWidth: 64,
+            minHeight: 48,
+            color: SURFACE_COLOR,
+            fontSize: 16,
+            fontWeight: 600,
+            fontFamily: 'inherit',
+            opacity: ready ? 1 : 0.55,
+            '&.Mui-disabled': { color: SURFACE_COLOR },
+          }}
         >
           完成
         </ButtonBase>
       </Box>
-      <Box ref={body} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        ref={body}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {failed ? (
-          <Box sx={{ px: 4, textAlign: 'center', fontSize: 15 }}>无法读取这张图片，请返回后重新选择</Box>
+          <Box sx={{ px: 4, textAlign: 'center', fontSize: 15 }}>
+            无法读取这张图片，请返回后重新选择
+          </Box>
         ) : !ready ? (
           <CircularProgress sx={{ color: SURFACE_COLOR }} aria-label="正在读取图片" />
         ) : (
@@ -146,7 +211,14 @@ export function AvatarCropPage({ load, onClose }: { load: () => Promise<CropSour
                 const p = local(e);
                 zoomAbout(e.deltaY < 0 ? 1.1 : 1 / 1.1, p.x, p.y);
               }}
-              sx={{ position: 'relative', width: side, height: side, overflow: 'hidden', touchAction: 'none', cursor: 'grab' }}
+              sx={{
+                position: 'relative',
+                width: side,
+                height: side,
+                overflow: 'hidden',
+                touchAction: 'none',
+                cursor: 'grab',
+              }}
             >
               <img
                 src={source!.url}
@@ -165,11 +237,23 @@ export function AvatarCropPage({ load, onClose }: { load: () => Promise<CropSour
                   pointerEvents: 'none',
                 }}
               />
-              <Box data-testid="avatar_crop_mask" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+              <Box
+                data-testid="avatar_crop_mask"
+                sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+              >
                 <CropMaskPainter width={side} height={side} shape="circle" />
               </Box>
             </Box>
-            <Box sx={{ height: HINT_ROW, display: 'flex', alignItems: 'center', gap: 1, fontSize: 13, color: 'rgba(255,255,255,0.85)' }}>
+            <Box
+              sx={{
+                height: HINT_ROW,
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+                fontSize: 13,
+                color: 'rgba(255,255,255,0.85)',
+              }}
+            >
               <AppIconGlyph name="info" size={16} />
               拖动或双指缩放，头像将以圆形展示
             </Box>
@@ -181,11 +265,20 @@ export function AvatarCropPage({ load, onClose }: { load: () => Promise<CropSour
 }
 
 /** Opens the crop page over everything, sliding in from the right; the square, or null when cancelled. */
-export function showAvatarCropPage(modals: ModalController, load: () => Promise<CropSource>): Promise<AvatarCropRect | null> {
+export function showAvatarCropPage(
+  modals: ModalController,
+  load: () => Promise<CropSource>,
+): Promise<AvatarCropRect | null> {
   return modals.present<AvatarCropRect>(
     ({ open, close, onExited }: ModalRenderProps<AvatarCropRect>) => (
       <Modal open={open} onClose={() => close(null)} hideBackdrop>
-        <Slide direction="left" in={open} onExited={onExited} appear easing={{ enter: 'cubic-bezier(0.33, 1, 0.68, 1)' }}>
+        <Slide
+          direction="left"
+          in={open}
+          onExited={onExited}
+          appear
+          easing={{ enter: 'cubic-bezier(0.33, 1, 0.68, 1)' }}
+        >
           <Box role="dialog" aria-modal="true" aria-label="调整头像" sx={{ outline: 'none' }}>
             <AvatarCropPage load={load} onClose={close} />
           </Box>

@@ -58,7 +58,12 @@ describe('Huawei ID sign-in', () => {
   it.each([
     ['a success without a code', 'onQuickLoginSuccess', {}, '华为登录失败，请稍后重试'],
     ['a cancellation', 'onQuickLoginError', { code: 'HUAWEI_AUTH_CANCELED' }, '已取消华为登录'],
-    ['an error without arguments', 'onQuickLoginError', undefined, '华为登录暂不可用，请改用其他登录方式'],
+    [
+      'an error without arguments',
+      'onQuickLoginError',
+      undefined,
+      '华为登录暂不可用，请改用其他登录方式',
+    ],
   ])('toasts %s', async (_name, method, args, message) => {
     const { channel, calls } = renderHuawei();
     await act(() => channel.callFromNative(method, args));
@@ -72,6 +77,8 @@ describe('Huawei ID sign-in', () => {
     await act(() => channel.callFromNative('onQuickLoginStarted'));
     expect(screen.getByTestId('huawei-loading-cover')).toBeTruthy();
     unmount();
-    await expect(channel.callFromNative('onQuickLoginStarted')).rejects.toThrow('No handler for onQuickLoginStarted');
+    await expect(channel.callFromNative('onQuickLoginStarted')).rejects.toThrow(
+      'No handler for onQuickLoginStarted',
+    );
   });
 });

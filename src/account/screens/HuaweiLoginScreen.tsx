@@ -4,8 +4,18 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { AppIconGlyph, BRAND_COLOR, HUAWEI_BUTTON_COLOR, PRIMARY_TEXT_COLOR, SURFACE_COLOR } from '../../ui_kit';
-import { HuaweiOhosAuthException, huaweiTermsUrl, type HuaweiQuickLoginResult } from '../huawei-quick-login';
+import {
+  AppIconGlyph,
+  BRAND_COLOR,
+  HUAWEI_BUTTON_COLOR,
+  PRIMARY_TEXT_COLOR,
+  SURFACE_COLOR,
+} from '../../ui_kit';
+import {
+  HuaweiOhosAuthException,
+  huaweiTermsUrl,
+  type HuaweiQuickLoginResult,
+} from '../huawei-quick-login';
 import { huaweiQuickLoginHandlerProvider } from '../profile-providers';
 import type { LegalDocumentKind } from './LoginScreen';
 import { SignInToast } from './LoginScreen';
@@ -87,18 +97,64 @@ export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
   };
 
   return (
-    <Box component="main" data-testid="huawei-login-screen" sx={{ minHeight: '100dvh', bgcolor: SURFACE_COLOR, px: 3, pt: 8, pb: 4 }}>
+    <Box
+      component="main"
+      data-testid="huawei-login-screen"
+      sx={{ minHeight: '100dvh', bgcolor: SURFACE_COLOR, px: 3, pt: 8, pb: 4 }}
+    >
       <WelcomeHeader />
-      <Box data-testid="huawei-masked-phone" sx={{ mt: 5, textAlign: 'center', fontSize: 18, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+      <Box
+        data-testid="huawei-masked-phone"
+        sx={{
+          mt: 5,
+          textAlign: 'center',
+          fontSize: 18,
+          fontWeight: 600,
+          color: PRIMARY_TEXT_COLOR,
+        }}
+      >
         华为账号绑定号码
       </Box>
-      <Box sx={{ textAlign: 'center', color: MUTED_TEXT, fontSize: 14, mt: 1 }}>授权登录后将使用该手机号</Box>
-      <Box data-testid="huawei-login-entry" sx={{ position: 'relative', mt: 4, height: 54, borderRadius: '27px', bgcolor: HUAWEI_RED, color: SURFACE_COLOR, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 16, fontWeight: 600, boxShadow: '0 6px 16px rgba(200,16,46,0.25)' }}>
+      <Box sx={{ textAlign: 'center', color: MUTED_TEXT, fontSize: 14, mt: 1 }}>
+        授权登录后将使用该手机号
+      </Box>
+      <Box
+        data-testid="huawei-login-entry"
+        sx={{
+          position: 'relative',
+          mt: 4,
+          height: 54,
+          borderRadius: '27px',
+          bgcolor: HUAWEI_RED,
+          color: SURFACE_COLOR,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 16,
+          fontWeight: 600,
+          boxShadow: '0 6px 16px rgba(200,16,46,0.25)',
+        }}
+      >
         华为账号一键登录
         {!agreementAccepted ? (
-          <ButtonBase aria-label="华为账号一键登录" onClick={shake} sx={{ position: 'absolute', inset: 0, borderRadius: 'inherit' }} />
+          <ButtonBase
+            aria-label="华为账号一键登录"
+            onClick={shake}
+            sx={{ position: 'absolute', inset: 0, borderRadius: 'inherit' }}
+          />
         ) : signingIn ? (
-          <Box data-testid="huawei-loading-cover" sx={{ position: 'absolute', inset: 0, borderRadius: 'inherit', bgcolor: HUAWEI_RED, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box
+            data-testid="huawei-loading-cover"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              borderRadius: 'inherit',
+              bgcolor: HUAWEI_RED,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <CircularProgress size={22} sx={{ color: SURFACE_COLOR }} aria-label="正在登录" />
           </Box>
         ) : null}
@@ -107,22 +163,60 @@ export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
         data-testid="other-login-entry"
         aria-label="其他登录方式"
         onClick={actions.onOtherMethods}
-        sx={{ mt: 2, width: '100%', height: 52, borderRadius: '26px', border: `1px solid ${OUTLINE_VARIANT}`, gap: 0.5, fontSize: 15, fontFamily: 'inherit', color: PRIMARY_TEXT_COLOR }}
+        sx={{
+          mt: 2,
+          width: '100%',
+          height: 52,
+          borderRadius: '26px',
+          border: `1px solid ${OUTLINE_VARIANT}`,
+          gap: 0.5,
+          fontSize: 15,
+          fontFamily: 'inherit',
+          color: PRIMARY_TEXT_COLOR,
+        }}
       >
         其他登录方式
         <AppIconGlyph name="chevron-right" size={18} />
       </ButtonBase>
-      <Box data-testid="huawei-login-agreement-row" sx={{ display: 'flex', alignItems: 'flex-start', mt: 4, transform: `translateX(${offset}px)` }}>
+      <Box
+        data-testid="huawei-login-agreement-row"
+        sx={{
+          display: 'flex',
+          alignItems: 'flex-start',
+          mt: 4,
+          transform: `translateX(${offset}px)`,
+        }}
+      >
         <ButtonBase
           data-testid="huawei-login-agreement-checkbox"
           role="checkbox"
           aria-checked={agreementAccepted}
           aria-label="同意用户协议和隐私政策"
           onClick={() => setAgreementAccepted((v) => !v)}
-          sx={{ width: 48, height: 48, borderRadius: '50%', flexShrink: 0, mt: '-12px', ml: '-12px' }}
+          sx={{
+            width: 48,
+            height: 48,
+            borderRadius: '50%',
+            flexShrink: 0,
+            mt: '-12px',
+            ml: '-12px',
+          }}
         >
-          <Box sx={{ width: 20, height: 20, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: agreementAccepted ? BRAND_COLOR : 'transparent', border: agreementAccepted ? 'none' : `1.4px solid ${OUTLINE_VARIANT}` }}>
-            {agreementAccepted ? <AppIconGlyph name="check" size={14} color={SURFACE_COLOR} /> : null}
+          <Box
+            sx={{
+              width: 20,
+              height: 20,
+              borderRadius: '50%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              bgcolor: agreementAccepted ? BRAND_COLOR : 'transparent',
+              border: agreementAccepted ? 'none' : `1.4px solid ${OUTLINE_VARIANT}`,
+            }}
+          >
+            {agreementAccepted ? (
+              <AppIconGlyph name="check" size={14} color={SURFACE_COLOR} />
+            ) : null}
           </Box>
         </ButtonBase>
         <Box sx={{ fontSize: 13, lineHeight: '24px', color: MUTED_TEXT }}>
@@ -130,12 +224,25 @@ export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
           <LegalLink title="用户协议" onTap={() => actions.onOpenLegalDocument('agreement')} />
           <LegalLink title="隐私政策" onTap={() => actions.onOpenLegalDocument('privacy')} />
           ，并知悉
-          <LegalLink title="个人信息收集清单" onTap={() => actions.onOpenLegalDocument('collect')} />
-          <LegalLink title="第三方信息共享清单" onTap={() => actions.onOpenLegalDocument('share')} />和
-          <LegalLink title="华为账号用户认证协议" testId="huawei-auth-agreement-link" onTap={() => void openHuaweiTerms()} />
+          <LegalLink
+            title="个人信息收集清单"
+            onTap={() => actions.onOpenLegalDocument('collect')}
+          />
+          <LegalLink
+            title="第三方信息共享清单"
+            onTap={() => actions.onOpenLegalDocument('share')}
+          />
+          和
+          <LegalLink
+            title="华为账号用户认证协议"
+            testId="huawei-auth-agreement-link"
+            onTap={() => void openHuaweiTerms()}
+          />
         </Box>
       </Box>
-      <Box sx={{ textAlign: 'center', color: MUTED_TEXT, fontSize: 12, mt: 3 }}>登录后自动同步账本数据，换设备也不丢失</Box>
+      <Box sx={{ textAlign: 'center', color: MUTED_TEXT, fontSize: 12, mt: 3 }}>
+        登录后自动同步账本数据，换设备也不丢失
+      </Box>
       <SignInToast message={toast.toast} testId="huawei-login-toast" />
     </Box>
   );

@@ -36,7 +36,8 @@ function renderLogin(overrides: Partial<LoginScreenActions> = {}, sdk = new Scri
 const flush = () => act(async () => {});
 const tick = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 const agree = () => fireEvent.click(screen.getByTestId('login-agreement-checkbox'));
-const typePhone = (text: string) => fireEvent.change(screen.getByTestId('login-phone-field'), { target: { value: text } });
+const typePhone = (text: string) =>
+  fireEvent.change(screen.getByTestId('login-phone-field'), { target: { value: text } });
 
 async function openCodePage(calls: { sent: string[] }) {
   fireEvent.click(screen.getByTestId('phone-login-entry'));
@@ -66,14 +67,18 @@ describe('login screen', () => {
     fireEvent.click(screen.getByTestId('phone-login-entry'));
     typePhone(typed);
     expect((screen.getByTestId('send-code-button') as HTMLButtonElement).disabled).toBe(!enabled);
-    expect((screen.getByTestId('login-phone-field') as HTMLInputElement).value).toBe(typed.replace(/\D/g, '').slice(0, 11));
+    expect((screen.getByTestId('login-phone-field') as HTMLInputElement).value).toBe(
+      typed.replace(/\D/g, '').slice(0, 11),
+    );
   });
 
   it('asks for the agreement before a code is sent or WeChat is called, but not for the guest entry', async () => {
     const { calls } = renderLogin();
     fireEvent.click(screen.getByTestId('wechat-login-entry'));
     await flush();
-    expect(screen.getByTestId('login-agreement-error').textContent).toBe('请先阅读并同意用户协议和隐私政策');
+    expect(screen.getByTestId('login-agreement-error').textContent).toBe(
+      '请先阅读并同意用户协议和隐私政策',
+    );
     expect(calls.wechat).toEqual([]);
 
     fireEvent.click(screen.getByTestId('guest-entry'));
@@ -97,7 +102,9 @@ describe('login screen', () => {
     expect(link().textContent).toBe('重新发送 (60s)');
     await tick(1000);
     expect(link().textContent).toBe('重新发送 (59s)');
-    expect(screen.getByTestId('login-code-target').textContent).toBe('验证码已发送至 +86 138 0013 8000');
+    expect(screen.getByTestId('login-code-target').textContent).toBe(
+      '验证码已发送至 +86 138 0013 8000',
+    );
 
     fireEvent.click(screen.getByText('修改'));
     fireEvent.click(screen.getByTestId('send-code-button'));
@@ -134,7 +141,9 @@ describe('login screen', () => {
     expect((screen.getByTestId('login-code-field') as HTMLInputElement).value).toBe('123456');
     fireEvent.click(submit());
     await flush();
-    expect(screen.getByTestId('login-field-error').textContent).toBe('登录失败，请检查手机号和验证码');
+    expect(screen.getByTestId('login-field-error').textContent).toBe(
+      '登录失败，请检查手机号和验证码',
+    );
     expect(calls.signedIn).toBe(0);
     refuse = false;
     fireEvent.click(submit());
@@ -161,7 +170,9 @@ describe('login screen', () => {
     sdk.installed = false;
     fireEvent.click(screen.getByTestId('wechat-login-entry'));
     await flush();
-    expect(screen.getByTestId('login-toast').textContent).toBe('当前设备未安装微信，请使用手机号登录');
+    expect(screen.getByTestId('login-toast').textContent).toBe(
+      '当前设备未安装微信，请使用手机号登录',
+    );
     expect(calls.wechat).toEqual([]);
   });
 
@@ -170,12 +181,16 @@ describe('login screen', () => {
     agree();
     fireEvent.click(screen.getByTestId('wechat-login-entry'));
     await flush();
-    expect(screen.getByTestId('login-toast').textContent).toBe('微信登录暂不可用，请使用其他登录方式');
+    expect(screen.getByTestId('login-toast').textContent).toBe(
+      '微信登录暂不可用，请使用其他登录方式',
+    );
   });
 
   it('shows nothing after it has been left while a code was being sent', async () => {
     let fail: (e: Error) => void = () => {};
-    const { unmount } = renderLogin({ onSendCode: () => new Promise((_r, reject) => (fail = reject)) });
+    const { unmount } = renderLogin({
+      onSendCode: () => new Promise((_r, reject) => (fail = reject)),
+    });
     fireEvent.click(screen.getByTestId('phone-login-entry'));
     typePhone('13800138000');
     agree();

@@ -6,7 +6,17 @@ import { backHandlersProvider } from '../../shared/store';
 import { AppIconGlyph, PRIMARY_TEXT_COLOR, SURFACE_COLOR, WECHAT_BUTTON_COLOR } from '../../ui_kit';
 import { wechatAuthServiceProvider } from '../profile-providers';
 import { WechatTimeoutError } from '../wechat-auth-service';
-import { AgreementRow, ButtonSpinner, CircleMethodButton, ERROR_TEXT, MUTED_TEXT, OtherMethodsDivider, PrimaryActionButton, StepBackButton, WelcomeHeader } from './SignInControls';
+import {
+  AgreementRow,
+  ButtonSpinner,
+  CircleMethodButton,
+  ERROR_TEXT,
+  MUTED_TEXT,
+  OtherMethodsDivider,
+  PrimaryActionButton,
+  StepBackButton,
+  WelcomeHeader,
+} from './SignInControls';
 import { CodeStepFields, PhoneStepFields, StepTitle } from './SmsCodeSteps';
 import { CODE_LENGTH } from './VerificationCodeBoxes';
 import { useMounted, useShake, useSignInToast, useSmsCodeSteps } from './use-sign-in-step';
@@ -34,7 +44,16 @@ export function LoginScreen(actions: LoginScreenActions) {
   const backHandlers = useAtomValue(backHandlersProvider);
   const mounted = useMounted();
   const steps = useSmsCodeSteps(mounted);
-  const { phone, code, codeStepShown, setCodeStepShown, setFieldError, countdown, focusLater, closeCodeStep } = steps;
+  const {
+    phone,
+    code,
+    codeStepShown,
+    setCodeStepShown,
+    setFieldError,
+    countdown,
+    focusLater,
+    closeCodeStep,
+  } = steps;
   const [agreementAccepted, setAgreementAccepted] = useState(false);
   const accepted = useRef(false);
   const [phoneStepShown, setPhoneStepShown] = useState(false);
@@ -81,7 +100,12 @@ export function LoginScreen(actions: LoginScreenActions) {
     return backHandlers.push(stepBack);
   }, [backHandlers, phoneStepShown, stepBack]);
 
-  const sendLoginCode = () => steps.sendCode(LOGIN_PHONE, actions.onSendCode, () => ensureAgreementAccepted() && !countdown.running());
+  const sendLoginCode = () =>
+    steps.sendCode(
+      LOGIN_PHONE,
+      actions.onSendCode,
+      () => ensureAgreementAccepted() && !countdown.running(),
+    );
 
   const submitSmsLogin = async () => {
     if (code.length !== CODE_LENGTH) {
@@ -123,7 +147,9 @@ export function LoginScreen(actions: LoginScreenActions) {
         await actions.onWeChatLogin(authCode);
         if (mounted.current) actions.onSignedIn();
       } catch (error) {
-        toast.show(error instanceof WechatTimeoutError ? '微信响应超时，请重试' : '微信登录失败，请重试');
+        toast.show(
+          error instanceof WechatTimeoutError ? '微信响应超时，请重试' : '微信登录失败，请重试',
+        );
       }
     } finally {
       busy.current.wechat = false;
@@ -139,9 +165,18 @@ export function LoginScreen(actions: LoginScreenActions) {
   };
   const agreement = (
     <Box sx={{ mt: 3 }}>
-      <AgreementRow accepted={agreementAccepted} onToggle={toggleAgreement} links={links} offsetX={offset} />
+      <AgreementRow
+        accepted={agreementAccepted}
+        onToggle={toggleAgreement}
+        links={links}
+        offsetX={offset}
+      />
       {agreementError ? (
-        <Box data-testid="login-agreement-error" role="alert" sx={{ color: ERROR_TEXT, fontSize: 13, mt: 0.5, pl: 4.5 }}>
+        <Box
+          data-testid="login-agreement-error"
+          role="alert"
+          sx={{ color: ERROR_TEXT, fontSize: 13, mt: 0.5, pl: 4.5 }}
+        >
           {agreementError}
         </Box>
       ) : null}
@@ -152,14 +187,23 @@ export function LoginScreen(actions: LoginScreenActions) {
   if (!phoneStepShown) {
     page = (
       <Box data-testid="login-method-route">
-        <Box data-testid="login-method-page" sx={{ display: 'flex', flexDirection: 'column', pt: 8 }}>
+        <Box
+          data-testid="login-method-page"
+          sx={{ display: 'flex', flexDirection: 'column', pt: 8 }}
+        >
           <WelcomeHeader />
           <Box sx={{ mt: 6 }}>
             <PrimaryActionButton
               testId="wechat-login-entry"
               label={weChatBusy ? '正在唤起微信' : '微信一键登录'}
               color={WECHAT_GREEN}
-              leading={weChatBusy ? <ButtonSpinner /> : <AppIconGlyph name="wechat" size={22} color={SURFACE_COLOR} />}
+              leading={
+                weChatBusy ? (
+                  <ButtonSpinner />
+                ) : (
+                  <AppIconGlyph name="wechat" size={22} color={SURFACE_COLOR} />
+                )
+              }
               onTap={() => {
                 if (ensureAgreementAccepted()) void startWeChatLogin();
               }}
@@ -169,21 +213,36 @@ export function LoginScreen(actions: LoginScreenActions) {
             <OtherMethodsDivider />
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-            <CircleMethodButton testId="phone-login-entry" icon="phone" label="手机号登录" onTap={openPhoneStep} />
+            <CircleMethodButton
+              testId="phone-login-entry"
+              icon="phone"
+              label="手机号登录"
+              onTap={openPhoneStep}
+            />
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
             <ButtonBase
               data-testid="guest-entry"
               aria-label="先试用不登录"
               onClick={() => void actions.onGuest()}
-              sx={{ minHeight: 48, px: 2, gap: 0.5, color: MUTED_TEXT, fontSize: 15, fontFamily: 'inherit', borderRadius: '24px' }}
+              sx={{
+                minHeight: 48,
+                px: 2,
+                gap: 0.5,
+                color: MUTED_TEXT,
+                fontSize: 15,
+                fontFamily: 'inherit',
+                borderRadius: '24px',
+              }}
             >
               先试用不登录
               <AppIconGlyph name="chevron-right" size={18} />
             </ButtonBase>
           </Box>
           {agreement}
-          <Box sx={{ textAlign: 'center', color: MUTED_TEXT, fontSize: 12, mt: 3 }}>登录后自动同步账本数据，换设备也不丢失</Box>
+          <Box sx={{ textAlign: 'center', color: MUTED_TEXT, fontSize: 12, mt: 3 }}>
+            登录后自动同步账本数据，换设备也不丢失
+          </Box>
         </Box>
       </Box>
     );
@@ -213,7 +272,13 @@ export function LoginScreen(actions: LoginScreenActions) {
         <Box data-testid="phone-login-page" data-step="code-step">
           <StepBackButton onTap={stepBack} />
           <StepTitle title="输入验证码" />
-          <CodeStepFields steps={steps} errorTestId="login-field-error" targetTestId="login-code-target" onChangePhone={stepBack} onResend={() => void sendLoginCode()} />
+          <CodeStepFields
+            steps={steps}
+            errorTestId="login-field-error"
+            targetTestId="login-code-target"
+            onChangePhone={stepBack}
+            onResend={() => void sendLoginCode()}
+          />
           {agreement}
           <Box sx={{ mt: 3 }}>
             <PrimaryActionButton
@@ -229,7 +294,18 @@ export function LoginScreen(actions: LoginScreenActions) {
   }
 
   return (
-    <Box component="main" data-testid="login-screen" sx={{ minHeight: '100dvh', bgcolor: SURFACE_COLOR, px: 3, pb: 4, pt: 'calc(env(safe-area-inset-top, 0px) + 8px)', position: 'relative' }}>
+    <Box
+      component="main"
+      data-testid="login-screen"
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: SURFACE_COLOR,
+        px: 3,
+        pb: 4,
+        pt: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+        position: 'relative',
+      }}
+    >
       {page}
       <SignInToast message={toast.toast} testId="login-toast" />
     </Box>
@@ -243,7 +319,20 @@ export function SignInToast({ message, testId }: { message: string | null; testI
     <Box
       data-testid={testId}
       role="status"
-      sx={{ position: 'fixed', left: 24, right: 24, bottom: 88, bgcolor: 'rgba(31,36,33,0.92)', color: SURFACE_COLOR, borderRadius: '10px', px: 2, py: 1.5, textAlign: 'center', fontSize: 14, zIndex: 1400 }}
+      sx={{
+        position: 'fixed',
+        left: 24,
+        right: 24,
+        bottom: 88,
+        bgcolor: 'rgba(31,36,33,0.92)',
+        color: SURFACE_COLOR,
+        borderRadius: '10px',
+        px: 2,
+        py: 1.5,
+        textAlign: 'center',
+        fontSize: 14,
+        zIndex: 1400,
+      }}
     >
       {message}
     </Box>

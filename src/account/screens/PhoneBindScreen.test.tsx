@@ -11,12 +11,20 @@ import { PhoneBindScreen } from './PhoneBindScreen';
 const theme = createTheme({ transitions: { create: () => 'none' } });
 afterEach(cleanup);
 
-function renderBind(currentPhone: string | null, onBind: (phone: string, code: string) => Promise<void>) {
+function renderBind(
+  currentPhone: string | null,
+  onBind: (phone: string, code: string) => Promise<void>,
+) {
   const sent: string[] = [];
   render(
     <Provider store={createAppStore()}>
       <ThemeProvider theme={theme}>
-        <PhoneBindScreen currentPhone={currentPhone} onBack={() => {}} onSendCode={async (p) => void sent.push(p)} onBind={onBind} />
+        <PhoneBindScreen
+          currentPhone={currentPhone}
+          onBack={() => {}}
+          onSendCode={async (p) => void sent.push(p)}
+          onBind={onBind}
+        />
       </ThemeProvider>
     </Provider>,
   );
@@ -42,7 +50,11 @@ describe('phone binding', () => {
   });
 
   it.each([
-    ['a refusal with a message', new RequestError('该手机号已绑定其他账号', 40901), '该手机号已绑定其他账号'],
+    [
+      'a refusal with a message',
+      new RequestError('该手机号已绑定其他账号', 40901),
+      '该手机号已绑定其他账号',
+    ],
     ['a refusal without one', new RequestError('  ', 40000), '操作失败，请稍后再试'],
     ['any other failure', new Error('boom'), '换绑失败，请稍后再试'],
   ])('shows %s under the boxes when rebinding', async (_name, failure, shown) => {
@@ -61,7 +73,13 @@ describe('account section values', () => {
   it.each([
     ['sms without phone', null, 'sms', { text: '已绑定', unbound: false }, null],
     ['wechat without phone', '', 'wechat', { text: '未绑定', unbound: true }, '微信'],
-    ['huawei with phone', ' 137****7000 ', 'huawei', { text: '137****7000', unbound: false }, '华为账号'],
+    [
+      'huawei with phone',
+      ' 137****7000 ',
+      'huawei',
+      { text: '137****7000', unbound: false },
+      '华为账号',
+    ],
     ['huawei without phone', null, 'huawei', { text: '已绑定', unbound: false }, '华为账号'],
   ])('%s', (_name, phone, provider, row, method) => {
     expect(phoneRowValue(phone, { status: 'authenticated', loginProvider: provider })).toEqual(row);

@@ -23,7 +23,12 @@ export interface PhoneBindScreenProps {
 const BIND_PHONE = /^\d{11}$/;
 
 /** Binds a mobile number to the account, or replaces the bound one, with an SMS code. */
-export function PhoneBindScreen({ currentPhone, onBack, onSendCode, onBind }: PhoneBindScreenProps) {
+export function PhoneBindScreen({
+  currentPhone,
+  onBack,
+  onSendCode,
+  onBind,
+}: PhoneBindScreenProps) {
   const rebind = (currentPhone ?? '').trim() !== '';
   const mounted = useMounted();
   const steps = useSmsCodeSteps(mounted);
@@ -54,38 +59,52 @@ export function PhoneBindScreen({ currentPhone, onBack, onSendCode, onBind }: Ph
   };
 
   return (
-    <Box data-testid="phone-bind-screen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: SURFACE_COLOR }}>
+    <Box
+      data-testid="phone-bind-screen"
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: SURFACE_COLOR }}
+    >
       <PageHeader title={rebind ? '换绑手机号' : '绑定手机号'} leading={backArrowButton(onBack)} />
       <Box component="main" sx={{ px: 3, pt: 2, pb: 4, position: 'relative' }}>
         {!codeStepShown ? (
-        <Fade key="phone" in appear timeout={220}>
-          <Box data-testid="bind-phone-step">
-            <StepTitle title={rebind ? '输入新手机号' : '输入手机号'} />
-            {rebind ? <Box sx={{ color: MUTED_TEXT, fontSize: 14, mt: -2, mb: 2 }}>当前手机号 {currentPhone}</Box> : null}
-            <PhoneStepFields
-              steps={steps}
-              errorTestId="bind-field-error"
-              sendTestId="bind-send-code-button"
-              sendable={BIND_PHONE.test(phone.trim())}
-              onSend={() => void sendBindCode()}
-            />
-          </Box>
-        </Fade>
-        ) : (
-        <Fade key="code" in appear timeout={220}>
-          <Box data-testid="bind-code-step">
-            <StepTitle title="输入验证码" />
-            <CodeStepFields steps={steps} errorTestId="bind-field-error" onChangePhone={steps.closeCodeStep} onResend={() => void sendBindCode()} />
-            <Box sx={{ mt: 3 }}>
-              <PrimaryActionButton
-                testId="bind-submit-button"
-                label={binding ? (rebind ? '换绑中…' : '绑定中…') : rebind ? '确认换绑' : '确认绑定'}
-                enabled={code.length === CODE_LENGTH && !binding}
-                onTap={() => void submitBind()}
+          <Fade key="phone" in appear timeout={220}>
+            <Box data-testid="bind-phone-step">
+              <StepTitle title={rebind ? '输入新手机号' : '输入手机号'} />
+              {rebind ? (
+                <Box sx={{ color: MUTED_TEXT, fontSize: 14, mt: -2, mb: 2 }}>
+                  当前手机号 {currentPhone}
+                </Box>
+              ) : null}
+              <PhoneStepFields
+                steps={steps}
+                errorTestId="bind-field-error"
+                sendTestId="bind-send-code-button"
+                sendable={BIND_PHONE.test(phone.trim())}
+                onSend={() => void sendBindCode()}
               />
             </Box>
-          </Box>
-        </Fade>
+          </Fade>
+        ) : (
+          <Fade key="code" in appear timeout={220}>
+            <Box data-testid="bind-code-step">
+              <StepTitle title="输入验证码" />
+              <CodeStepFields
+                steps={steps}
+                errorTestId="bind-field-error"
+                onChangePhone={steps.closeCodeStep}
+                onResend={() => void sendBindCode()}
+              />
+              <Box sx={{ mt: 3 }}>
+                <PrimaryActionButton
+                  testId="bind-submit-button"
+                  label={
+                    binding ? (rebind ? '换绑中…' : '绑定中…') : rebind ? '确认换绑' : '确认绑定'
+                  }
+                  enabled={code.length === CODE_LENGTH && !binding}
+                  onTap={() => void submitBind()}
+                />
+              </Box>
+            </Box>
+          </Fade>
         )}
       </Box>
     </Box>

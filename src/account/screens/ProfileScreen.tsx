@@ -4,7 +4,17 @@ import { useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useEffect, useRef, useState } from 'react';
 import { localProfileProvider, type LocalProfileSnapshot } from '../../data';
-import { AppIconGlyph, AvatarImage, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, PROFILE_PAGE_COLOR, PageHeader, SURFACE_COLOR, backArrowButton, useModals } from '../../ui_kit';
+import {
+  AppIconGlyph,
+  AvatarImage,
+  HAIRLINE_COLOR,
+  PRIMARY_TEXT_COLOR,
+  PROFILE_PAGE_COLOR,
+  PageHeader,
+  SURFACE_COLOR,
+  backArrowButton,
+  useModals,
+} from '../../ui_kit';
 import { AuthMode } from '../auth-session-controller';
 import { authSessionProvider } from '../auth-session-provider';
 import { hasNickname } from '../profile-refresh';
@@ -52,16 +62,48 @@ function useAvatarSource(profile: LocalProfileSnapshot | null): string | null {
   return source;
 }
 
-export function ProfileRow({ label, value, isLast, onTap, testId }: { label: string; value: string; isLast: boolean; onTap: () => void; testId?: string }) {
+export function ProfileRow({
+  label,
+  value,
+  isLast,
+  onTap,
+  testId,
+}: {
+  label: string;
+  value: string;
+  isLast: boolean;
+  onTap: () => void;
+  testId?: string;
+}) {
   return (
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
-      sx={{ width: '100%', minHeight: 52, px: 2, gap: 1, display: 'flex', alignItems: 'center', fontFamily: 'inherit', borderBottom: isLast ? 'none' : `1px solid ${HAIRLINE_COLOR}` }}
+      sx={{
+        width: '100%',
+        minHeight: 52,
+        px: 2,
+        gap: 1,
+        display: 'flex',
+        alignItems: 'center',
+        fontFamily: 'inherit',
+        borderBottom: isLast ? 'none' : `1px solid ${HAIRLINE_COLOR}`,
+      }}
     >
       <Box sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, flexShrink: 0 }}>{label}</Box>
       <Box sx={{ flex: 1 }} />
-      <Box sx={{ maxWidth: '62vw', fontSize: 15, color: MUTED_TEXT, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{value}</Box>
+      <Box
+        sx={{
+          maxWidth: '62vw',
+          fontSize: 15,
+          color: MUTED_TEXT,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {value}
+      </Box>
       <Box sx={{ color: MUTED_TEXT, display: 'flex' }}>
         <AppIconGlyph name="chevron-right" size={18} />
       </Box>
@@ -69,13 +111,33 @@ export function ProfileRow({ label, value, isLast, onTap, testId }: { label: str
   );
 }
 
-export function ProfileAvatarCard({ name, source, onTap }: { name: string; source: string | null; onTap: () => void }) {
+export function ProfileAvatarCard({
+  name,
+  source,
+  onTap,
+}: {
+  name: string;
+  source: string | null;
+  onTap: () => void;
+}) {
   return (
     <ButtonBase
       data-testid="profile-avatar-card"
       onClick={onTap}
       aria-label="头像，点击更换头像"
-      sx={{ display: 'flex', width: 'calc(100% - 32px)', mx: 2, mt: 2, p: 2, gap: 2, bgcolor: SURFACE_COLOR, borderRadius: '12px', justifyContent: 'flex-start', fontFamily: 'inherit', textAlign: 'left' }}
+      sx={{
+        display: 'flex',
+        width: 'calc(100% - 32px)',
+        mx: 2,
+        mt: 2,
+        p: 2,
+        gap: 2,
+        bgcolor: SURFACE_COLOR,
+        borderRadius: '12px',
+        justifyContent: 'flex-start',
+        fontFamily: 'inherit',
+        textAlign: 'left',
+      }}
     >
       <AvatarImage name={name} imageRef={source} size={64} />
       <Box sx={{ flex: 1 }}>
@@ -90,7 +152,12 @@ export function ProfileAvatarCard({ name, source, onTap }: { name: string; sourc
 }
 
 /** The user's avatar, name and gender, and for a signed-in account the account section. */
-export function ProfileScreen({ onBack, onBindPhone, onSignOut, onDeleteAccount }: ProfileScreenProps) {
+export function ProfileScreen({
+  onBack,
+  onBindPhone,
+  onSignOut,
+  onDeleteAccount,
+}: ProfileScreenProps) {
   const profile = useAtomValue(profileOrNull);
   const session = useAtomValue(authSessionProvider.controller);
   useAtomValue(authSessionProvider.version);
@@ -129,14 +196,44 @@ export function ProfileScreen({ onBack, onBindPhone, onSignOut, onDeleteAccount 
   };
 
   return (
-    <Box data-testid="profile-screen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PROFILE_PAGE_COLOR }}>
+    <Box
+      data-testid="profile-screen"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: PROFILE_PAGE_COLOR,
+      }}
+    >
       <PageHeader title="个人资料" leading={backArrowButton(onBack)} />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }}>
-        <ProfileAvatarCard name={profile?.displayName ?? ''} source={source} onTap={() => void onAvatar()} />
+      <Box
+        component="main"
+        sx={{ flex: 1, overflowY: 'auto', pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }}
+      >
+        <ProfileAvatarCard
+          name={profile?.displayName ?? ''}
+          source={source}
+          onTap={() => void onAvatar()}
+        />
         <ProfileSectionTitle text="基本资料" />
-        <Box data-testid="profile-basics-card" sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', mx: 2, overflow: 'hidden' }}>
-          <ProfileRow testId="profile-name-row" label="姓名" value={name} isLast={false} onTap={() => void editProfileName()} />
-          <ProfileRow testId="profile-gender-row" label="性别" value={gender} isLast onTap={() => void pickProfileGender()} />
+        <Box
+          data-testid="profile-basics-card"
+          sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', mx: 2, overflow: 'hidden' }}
+        >
+          <ProfileRow
+            testId="profile-name-row"
+            label="姓名"
+            value={name}
+            isLast={false}
+            onTap={() => void editProfileName()}
+          />
+          <ProfileRow
+            testId="profile-gender-row"
+            label="性别"
+            value={gender}
+            isLast
+            onTap={() => void pickProfileGender()}
+          />
         </Box>
         {session.status === AuthMode.authenticated ? (
           <AccountSection

@@ -1,7 +1,21 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppIconGlyph, BRAND_COLOR, BRAND_SOFT_FILL_COLOR, DialogActionBar, GrabHandle, HAIRLINE_COLOR, MODAL_BARRIER_COLOR, PLACEHOLDER_TEXT_COLOR, PRIMARY_TEXT_COLOR, SHEET_FIELD_BORDER_COLOR, SURFACE_COLOR, showBottomSheet, type ModalController } from '../../ui_kit';
+import {
+  AppIconGlyph,
+  BRAND_COLOR,
+  BRAND_SOFT_FILL_COLOR,
+  DialogActionBar,
+  GrabHandle,
+  HAIRLINE_COLOR,
+  MODAL_BARRIER_COLOR,
+  PLACEHOLDER_TEXT_COLOR,
+  PRIMARY_TEXT_COLOR,
+  SHEET_FIELD_BORDER_COLOR,
+  SURFACE_COLOR,
+  showBottomSheet,
+  type ModalController,
+} from '../../ui_kit';
 import { MUTED_TEXT } from './SignInControls';
 
 /** The height the on-screen keyboard takes from the bottom of the page, from the visual viewport. */
@@ -19,7 +33,19 @@ function useKeyboardInset(): number {
 }
 
 /** The white sheet of the profile editors: handle, title over a hairline, content, optional button bar; above the keyboard when it shows. */
-export function TitledBottomSheet({ title, children, inset = '20px', buttons, testId }: { title: string; children: ReactNode; inset?: string; buttons?: ReactNode; testId?: string }) {
+export function TitledBottomSheet({
+  title,
+  children,
+  inset = '20px',
+  buttons,
+  testId,
+}: {
+  title: string;
+  children: ReactNode;
+  inset?: string;
+  buttons?: ReactNode;
+  testId?: string;
+}) {
   const keyboard = useKeyboardInset();
   const floating = keyboard > 0;
   return (
@@ -39,18 +65,41 @@ export function TitledBottomSheet({ title, children, inset = '20px', buttons, te
     >
       <Box data-testid={testId}>
         <GrabHandle />
-        <Box component="h2" sx={{ m: 0, textAlign: 'center', fontSize: 16, fontWeight: 600, color: PRIMARY_TEXT_COLOR, pb: 1.5, borderBottom: `1px solid ${HAIRLINE_COLOR}` }}>
+        <Box
+          component="h2"
+          sx={{
+            m: 0,
+            textAlign: 'center',
+            fontSize: 16,
+            fontWeight: 600,
+            color: PRIMARY_TEXT_COLOR,
+            pb: 1.5,
+            borderBottom: `1px solid ${HAIRLINE_COLOR}`,
+          }}
+        >
           {title}
         </Box>
         <Box sx={{ p: inset }}>{children}</Box>
-        {buttons ? <Box sx={{ bgcolor: SURFACE_COLOR, borderRadius: 'inherit' }}>{buttons}</Box> : null}
+        {buttons ? (
+          <Box sx={{ bgcolor: SURFACE_COLOR, borderRadius: 'inherit' }}>{buttons}</Box>
+        ) : null}
       </Box>
     </Box>
   );
 }
 
 /** One profile text: trimmed on save (an empty text is a valid answer). */
-export function ProfileTextEditorSheet({ label, initialValue, onCancel, onSave }: { label: string; initialValue: string | null; onCancel: () => void; onSave: (text: string) => void }) {
+export function ProfileTextEditorSheet({
+  label,
+  initialValue,
+  onCancel,
+  onSave,
+}: {
+  label: string;
+  initialValue: string | null;
+  onCancel: () => void;
+  onSave: (text: string) => void;
+}) {
   const [text, setText] = useState(initialValue ?? '');
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLInputElement | null>(null);
@@ -61,7 +110,15 @@ export function ProfileTextEditorSheet({ label, initialValue, onCancel, onSave }
       title={`修改${label}`}
       testId="profile-text-editor-sheet"
       inset="14px 20px 20px"
-      buttons={<DialogActionBar confirmLabel="保存" confirmColor={BRAND_COLOR} cancelLabel="取消" onCancel={onCancel} onConfirm={submit} />}
+      buttons={
+        <DialogActionBar
+          confirmLabel="保存"
+          confirmColor={BRAND_COLOR}
+          cancelLabel="取消"
+          onCancel={onCancel}
+          onConfirm={submit}
+        />
+      }
     >
       <Box sx={{ fontSize: 13, color: MUTED_TEXT }}>{`${label} `}</Box>
       <Box
@@ -98,7 +155,17 @@ export function ProfileTextEditorSheet({ label, initialValue, onCancel, onSave }
   );
 }
 
-export function GenderOptionRow({ text, selected, isLast, onTap }: { text: string; selected: boolean; isLast: boolean; onTap: () => void }) {
+export function GenderOptionRow({
+  text,
+  selected,
+  isLast,
+  onTap,
+}: {
+  text: string;
+  selected: boolean;
+  isLast: boolean;
+  onTap: () => void;
+}) {
   return (
     <ButtonBase
       role="option"
@@ -123,12 +190,28 @@ export function GenderOptionRow({ text, selected, isLast, onTap }: { text: strin
   );
 }
 
-export function GenderPickerSheet({ title, options, current, onSelected }: { title: string; options: readonly string[]; current: string | null; onSelected: (text: string) => void }) {
+export function GenderPickerSheet({
+  title,
+  options,
+  current,
+  onSelected,
+}: {
+  title: string;
+  options: readonly string[];
+  current: string | null;
+  onSelected: (text: string) => void;
+}) {
   return (
     <TitledBottomSheet title={title} testId="profile-picker-sheet" inset="0 0 8px">
       <Box role="listbox" aria-label={title}>
         {options.map((o, i) => (
-          <GenderOptionRow key={o} text={o} selected={o === current} isLast={i === options.length - 1} onTap={() => onSelected(o)} />
+          <GenderOptionRow
+            key={o}
+            text={o}
+            selected={o === current}
+            isLast={i === options.length - 1}
+            onTap={() => onSelected(o)}
+          />
         ))}
       </Box>
     </TitledBottomSheet>
@@ -138,16 +221,45 @@ export function GenderPickerSheet({ title, options, current, onSelected }: { tit
 export const PROFILE_GENDERS = ['男', '女', '不透露'] as const;
 
 /** The name editor as a modal sheet; the trimmed text, or null when cancelled. */
-export function showProfileTextEditor(modals: ModalController, label: string, initialValue: string | null): Promise<string | null> {
-  return showBottomSheet<string>(modals, (close) => <ProfileTextEditorSheet label={label} initialValue={initialValue} onCancel={() => close(null)} onSave={(t) => close(t)} />, {
-    barrierColor: MODAL_BARRIER_COLOR,
-    label: `修改${label}`,
-  });
+export function showProfileTextEditor(
+  modals: ModalController,
+  label: string,
+  initialValue: string | null,
+): Promise<string | null> {
+  return showBottomSheet<string>(
+    modals,
+    (close) => (
+      <ProfileTextEditorSheet
+        label={label}
+        initialValue={initialValue}
+        onCancel={() => close(null)}
+        onSave={(t) => close(t)}
+      />
+    ),
+    {
+      barrierColor: MODAL_BARRIER_COLOR,
+      label: `修改${label}`,
+    },
+  );
 }
 
-export function showGenderPicker(modals: ModalController, current: string | null): Promise<string | null> {
-  return showBottomSheet<string>(modals, (close) => <GenderPickerSheet title="选择性别" options={PROFILE_GENDERS} current={current} onSelected={(g) => close(g)} />, {
-    barrierColor: MODAL_BARRIER_COLOR,
-    label: '选择性别',
-  });
+export function showGenderPicker(
+  modals: ModalController,
+  current: string | null,
+): Promise<string | null> {
+  return showBottomSheet<string>(
+    modals,
+    (close) => (
+      <GenderPickerSheet
+        title="选择性别"
+        options={PROFILE_GENDERS}
+        current={current}
+        onSelected={(g) => close(g)}
+      />
+    ),
+    {
+      barrierColor: MODAL_BARRIER_COLOR,
+      label: '选择性别',
+    },
+  );
 }

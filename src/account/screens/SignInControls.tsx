@@ -3,7 +3,18 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState, type ReactNode, type Ref } from 'react';
 import { AppIconImage } from './AppIconImage';
-import { AppIconGlyph, BRAND_COLOR, BRAND_CONTAINER_COLOR, DISABLED_TEXT_COLOR, ERROR_TEXT_COLOR, METHOD_BUTTON_COLOR, PLACEHOLDER_TEXT_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, SURFACE_COLOR } from '../../ui_kit';
+import {
+  AppIconGlyph,
+  BRAND_COLOR,
+  BRAND_CONTAINER_COLOR,
+  DISABLED_TEXT_COLOR,
+  ERROR_TEXT_COLOR,
+  METHOD_BUTTON_COLOR,
+  PLACEHOLDER_TEXT_COLOR,
+  PRIMARY_TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
+  SURFACE_COLOR,
+} from '../../ui_kit';
 
 export const OUTLINE_VARIANT = DISABLED_TEXT_COLOR;
 export const PRIMARY_CONTAINER = BRAND_CONTAINER_COLOR;
@@ -48,7 +59,10 @@ export function PhoneNumberField({ value, onChange, inputRef }: PhoneNumberField
         transition: 'border-color 140ms',
       }}
     >
-      <Box component="span" sx={{ fontWeight: 600, fontVariantNumeric: 'tabular-nums', color: PRIMARY_TEXT_COLOR }}>
+      <Box
+        component="span"
+        sx={{ fontWeight: 600, fontVariantNumeric: 'tabular-nums', color: PRIMARY_TEXT_COLOR }}
+      >
         +86
       </Box>
       <Box aria-hidden="true" sx={{ width: '1px', height: 22, bgcolor: OUTLINE_VARIANT }} />
@@ -64,7 +78,9 @@ export function PhoneNumberField({ value, onChange, inputRef }: PhoneNumberField
         value={value}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        onChange={(e: React.ChangeEvent<HTMLInputElement>) => onChange(digitsOnly(e.target.value, 11))}
+        onChange={(e: React.ChangeEvent<HTMLInputElement>) =>
+          onChange(digitsOnly(e.target.value, 11))
+        }
         sx={{
           flex: 1,
           minWidth: 0,
@@ -93,7 +109,14 @@ export interface PrimaryActionButtonProps {
 }
 
 /** The full-width action of the sign-in pages; disabled ones are drawn at 45 % and ignore taps. */
-export function PrimaryActionButton({ label, onTap, color = BRAND_COLOR, leading, enabled = true, testId }: PrimaryActionButtonProps) {
+export function PrimaryActionButton({
+  label,
+  onTap,
+  color = BRAND_COLOR,
+  leading,
+  enabled = true,
+  testId,
+}: PrimaryActionButtonProps) {
   return (
     <ButtonBase
       data-testid={testId}
@@ -121,11 +144,24 @@ export function PrimaryActionButton({ label, onTap, color = BRAND_COLOR, leading
 }
 
 export function ButtonSpinner() {
-  return <CircularProgress size={18} thickness={2 / 0.18} sx={{ color: SURFACE_COLOR }} aria-hidden="true" />;
+  return (
+    <CircularProgress
+      size={18}
+      thickness={2 / 0.18}
+      sx={{ color: SURFACE_COLOR }}
+      aria-hidden="true"
+    />
+  );
 }
 
 /** The error under an input; nothing at all without a message. */
-export function InlineErrorText({ message, testId }: { message: string | null | undefined; testId?: string }) {
+export function InlineErrorText({
+  message,
+  testId,
+}: {
+  message: string | null | undefined;
+  testId?: string;
+}) {
   if (!message) return null;
   return (
     <Box data-testid={testId} role="alert" sx={{ color: ERROR_TEXT, fontSize: 13, mt: 1 }}>
@@ -134,12 +170,27 @@ export function InlineErrorText({ message, testId }: { message: string | null | 
   );
 }
 
-export function LegalLink({ title, onTap, testId }: { title: string; onTap: () => void; testId?: string }) {
+export function LegalLink({
+  title,
+  onTap,
+  testId,
+}: {
+  title: string;
+  onTap: () => void;
+  testId?: string;
+}) {
   return (
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
-      sx={{ color: BRAND_COLOR, fontSize: 'inherit', fontFamily: 'inherit', verticalAlign: 'baseline', minHeight: 24, lineHeight: 'inherit' }}
+      sx={{
+        color: BRAND_COLOR,
+        fontSize: 'inherit',
+        fontFamily: 'inherit',
+        verticalAlign: 'baseline',
+        minHeight: 24,
+        lineHeight: 'inherit',
+      }}
       aria-label={title}
     >
       《{title}》
@@ -155,9 +206,22 @@ export interface AgreementLinks {
 }
 
 /** The tick circle that agrees to the documents, beside their links. */
-export function AgreementRow({ accepted, onToggle, links, offsetX = 0 }: { accepted: boolean; onToggle: () => void; links: AgreementLinks; offsetX?: number }) {
+export function AgreementRow({
+  accepted,
+  onToggle,
+  links,
+  offsetX = 0,
+}: {
+  accepted: boolean;
+  onToggle: () => void;
+  links: AgreementLinks;
+  offsetX?: number;
+}) {
   return (
-    <Box data-testid="login-agreement-row" sx={{ display: 'flex', alignItems: 'flex-start', transform: `translateX(${offsetX}px)` }}>
+    <Box
+      data-testid="login-agreement-row"
+      sx={{ display: 'flex', alignItems: 'flex-start', transform: `translateX(${offsetX}px)` }}
+    >
       <ButtonBase
         data-testid="login-agreement-checkbox"
         role="checkbox"
@@ -196,7 +260,15 @@ export function AgreementRow({ accepted, onToggle, links, offsetX = 0 }: { accep
 
 export function WelcomeHeader() {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1.5,
+        textAlign: 'center',
+      }}
+    >
       <Box sx={{ width: 64, height: 64, borderRadius: '16px', overflow: 'hidden' }}>
         <AppIconImage />
       </Box>
@@ -218,9 +290,26 @@ export function OtherMethodsDivider() {
   );
 }
 
-export function CircleMethodButton({ icon, onTap, label, background = METHOD_BUTTON_COLOR, testId }: { icon: string; onTap: () => void; label: string; background?: string; testId?: string }) {
+export function CircleMethodButton({
+  icon,
+  onTap,
+  label,
+  background = METHOD_BUTTON_COLOR,
+  testId,
+}: {
+  icon: string;
+  onTap: () => void;
+  label: string;
+  background?: string;
+  testId?: string;
+}) {
   return (
-    <ButtonBase data-testid={testId} aria-label={label} onClick={onTap} sx={{ width: 48, height: 48, borderRadius: '50%', bgcolor: background, color: BRAND_COLOR }}>
+    <ButtonBase
+      data-testid={testId}
+      aria-label={label}
+      onClick={onTap}
+      sx={{ width: 48, height: 48, borderRadius: '50%', bgcolor: background, color: BRAND_COLOR }}
+    >
       <AppIconGlyph name={icon} size={22} />
     </ButtonBase>
   );
@@ -228,7 +317,12 @@ export function CircleMethodButton({ icon, onTap, label, background = METHOD_BUT
 
 export function StepBackButton({ onTap }: { onTap: () => void }) {
   return (
-    <ButtonBase data-testid="phone-login-back" aria-label="返回" onClick={onTap} sx={{ width: 48, height: 48, borderRadius: '50%', color: PRIMARY_TEXT_COLOR }}>
+    <ButtonBase
+      data-testid="phone-login-back"
+      aria-label="返回"
+      onClick={onTap}
+      sx={{ width: 48, height: 48, borderRadius: '50%', color: PRIMARY_TEXT_COLOR }}
+    >
       <AppIconGlyph name="chevron-left" size={22} />
     </ButtonBase>
   );

@@ -1,7 +1,13 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { BRAND_COLOR, BRAND_WAITING_TEXT_COLOR, PRIMARY_TEXT_COLOR } from '../../ui_kit';
-import { InlineErrorText, MUTED_TEXT, PhoneNumberField, PrimaryActionButton, groupedPhone } from './SignInControls';
+import {
+  InlineErrorText,
+  MUTED_TEXT,
+  PhoneNumberField,
+  PrimaryActionButton,
+  groupedPhone,
+} from './SignInControls';
 import { VerificationCodeBoxes } from './VerificationCodeBoxes';
 import type { SmsCodeSteps } from './use-sign-in-step';
 
@@ -20,13 +26,30 @@ export function StepTitle({ title, line }: { title: string; line?: string }) {
 export function ResendRow({ seconds, onResend }: { seconds: number; onResend: () => void }) {
   const waiting = seconds >= 1;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 2, fontSize: 14, color: MUTED_TEXT }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        mt: 2,
+        fontSize: 14,
+        color: MUTED_TEXT,
+      }}
+    >
       <span>没有收到验证码？</span>
       <ButtonBase
         data-testid="resend-code-link"
         disabled={waiting}
         onClick={onResend}
-        sx={{ color: BRAND_COLOR, fontSize: 14, fontFamily: 'inherit', minHeight: 48, px: 1, opacity: waiting ? 0.6 : 1, '&.Mui-disabled': { color: waiting ? BRAND_WAITING_TEXT_COLOR : BRAND_COLOR } }}
+        sx={{
+          color: BRAND_COLOR,
+          fontSize: 14,
+          fontFamily: 'inherit',
+          minHeight: 48,
+          px: 1,
+          opacity: waiting ? 0.6 : 1,
+          '&.Mui-disabled': { color: waiting ? BRAND_WAITING_TEXT_COLOR : BRAND_COLOR },
+        }}
       >
         {waiting ? `重新发送 (${seconds}s)` : '重新发送'}
       </ButtonBase>
@@ -44,13 +67,28 @@ export interface PhoneStepFieldsProps {
 }
 
 /** The number field, its error line and "获取验证码". */
-export function PhoneStepFields({ steps, errorTestId, sendTestId, sendable, onSend }: PhoneStepFieldsProps) {
+export function PhoneStepFields({
+  steps,
+  errorTestId,
+  sendTestId,
+  sendable,
+  onSend,
+}: PhoneStepFieldsProps) {
   return (
     <>
-      <PhoneNumberField value={steps.phone} inputRef={steps.phoneInput} onChange={steps.typePhone} />
+      <PhoneNumberField
+        value={steps.phone}
+        inputRef={steps.phoneInput}
+        onChange={steps.typePhone}
+      />
       <InlineErrorText message={steps.fieldError} testId={errorTestId} />
       <Box sx={{ mt: 3 }}>
-        <PrimaryActionButton testId={sendTestId} label={steps.sendingCode ? '发送中…' : '获取验证码'} enabled={sendable && !steps.sendingCode} onTap={onSend} />
+        <PrimaryActionButton
+          testId={sendTestId}
+          label={steps.sendingCode ? '发送中…' : '获取验证码'}
+          enabled={sendable && !steps.sendingCode}
+          onTap={onSend}
+        />
       </Box>
     </>
   );
@@ -66,16 +104,45 @@ export interface CodeStepFieldsProps {
 }
 
 /** Where the code went (with "修改"), the code boxes, their error line and the resend row. */
-export function CodeStepFields({ steps, errorTestId, targetTestId, onChangePhone, onResend }: CodeStepFieldsProps) {
+export function CodeStepFields({
+  steps,
+  errorTestId,
+  targetTestId,
+  onChangePhone,
+  onResend,
+}: CodeStepFieldsProps) {
   return (
     <>
-      <Box sx={{ color: MUTED_TEXT, fontSize: 14, mb: 2, display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
+      <Box
+        sx={{
+          color: MUTED_TEXT,
+          fontSize: 14,
+          mb: 2,
+          display: 'flex',
+          alignItems: 'center',
+          flexWrap: 'wrap',
+        }}
+      >
         <span data-testid={targetTestId}>验证码已发送至 +86 {groupedPhone(steps.phone)}</span>
-        <ButtonBase onClick={onChangePhone} sx={{ color: BRAND_COLOR, fontSize: 14, fontFamily: 'inherit', ml: 1, minHeight: 32, px: 0.5 }}>
+        <ButtonBase
+          onClick={onChangePhone}
+          sx={{
+            color: BRAND_COLOR,
+            fontSize: 14,
+            fontFamily: 'inherit',
+            ml: 1,
+            minHeight: 32,
+            px: 0.5,
+          }}
+        >
           修改
         </ButtonBase>
       </Box>
-      <VerificationCodeBoxes value={steps.code} inputRef={steps.codeInput} onChange={steps.typeCode} />
+      <VerificationCodeBoxes
+        value={steps.code}
+        inputRef={steps.codeInput}
+        onChange={steps.typeCode}
+      />
       <InlineErrorText message={steps.fieldError} testId={errorTestId} />
       <ResendRow seconds={steps.countdown.seconds} onResend={onResend} />
     </>

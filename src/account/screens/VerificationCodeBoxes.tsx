@@ -6,8 +6,13 @@ import { FIELD_BACKGROUND, OUTLINE_VARIANT, PRIMARY_CONTAINER, digitsOnly } from
 export const CODE_LENGTH = 6;
 
 /** Which boxes show a digit and which one is the cursor: the cursor sits after the last digit while focused. */
-export function codeBoxStates(code: string, focused: boolean): Array<'filled' | 'active' | 'empty'> {
-  return Array.from({ length: CODE_LENGTH }, (_, i) => (i < code.length ? 'filled' : focused && i === code.length ? 'active' : 'empty'));
+export function codeBoxStates(
+  code: string,
+  focused: boolean,
+): Array<'filled' | 'active' | 'empty'> {
+  return Array.from({ length: CODE_LENGTH }, (_, i) =>
+    i < code.length ? 'filled' : focused && i === code.length ? 'active' : 'empty',
+  );
 }
 
 export interface VerificationCodeBoxesProps {
@@ -21,7 +26,11 @@ export function VerificationCodeBoxes({ value, onChange, inputRef }: Verificatio
   const [focused, setFocused] = useState(false);
   const states = codeBoxStates(value, focused);
   return (
-    <Box data-testid="verification-code-boxes" onClick={() => inputRef.current?.focus()} sx={{ position: 'relative', display: 'flex', gap: '8px' }}>
+    <Box
+      data-testid="verification-code-boxes"
+      onClick={() => inputRef.current?.focus()}
+      sx={{ position: 'relative', display: 'flex', gap: '8px' }}
+    >
       {states.map((state, i) => (
         <Box
           key={i}
@@ -41,7 +50,12 @@ export function VerificationCodeBoxes({ value, onChange, inputRef }: Verificatio
             color: PRIMARY_TEXT_COLOR,
             transition: 'all 160ms',
             bgcolor: state === 'filled' ? PRIMARY_CONTAINER : FIELD_BACKGROUND,
-            border: state === 'active' ? `1.8px solid ${BRAND_COLOR}` : state === 'filled' ? `1px solid ${BRAND_COLOR}` : `1px solid ${OUTLINE_VARIANT}`,
+            border:
+              state === 'active'
+                ? `1.8px solid ${BRAND_COLOR}`
+                : state === 'filled'
+                  ? `1px solid ${BRAND_COLOR}`
+                  : `1px solid ${OUTLINE_VARIANT}`,
           }}
         >
           {value[i] ?? ''}
@@ -58,8 +72,19 @@ export function VerificationCodeBoxes({ value, onChange, inputRef }: Verificatio
         value={value}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        onChange={(e: React.ChangeEvent<HTMLInputElement>) => onChange(digitsOnly(e.target.value, CODE_LENGTH))}
-        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', opacity: 0, border: 'none', fontSize: 16, caretColor: 'transparent' }}
+        onChange={(e: React.ChangeEvent<HTMLInputElement>) =>
+          onChange(digitsOnly(e.target.value, CODE_LENGTH))
+        }
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          opacity: 0,
+          border: 'none',
+          fontSize: 16,
+          caretColor: 'transparent',
+        }}
       />
     </Box>
   );

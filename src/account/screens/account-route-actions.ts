@@ -3,7 +3,12 @@ import { invalidateLedgerDataProvider, ledgerRepositoryProvider } from '../../da
 import { apiErrorOf } from '../../net';
 import { errorSummary } from '../../shared';
 import { type AppStore } from '../../shared/store';
-import { confirmLogout, modalControllerProvider, showErrorToast, toastControllerProvider } from '../../ui_kit';
+import {
+  confirmLogout,
+  modalControllerProvider,
+  showErrorToast,
+  toastControllerProvider,
+} from '../../ui_kit';
 import { authSessionProvider, deviceIdentityProvider } from '../auth-session-provider';
 import type { LegalDocumentKind, LoginScreenActions } from './LoginScreen';
 import type { PhoneBindScreenProps } from './PhoneBindScreen';
@@ -31,14 +36,17 @@ export function loginRouteActions(ctx: AccountRouteContext): LoginScreenActions 
   return {
     onSignedIn: () => ctx.signedIn(),
     onSendCode: (phone) => session(ctx).sendLoginSmsCode(phone, 'login'),
-    onSmsLogin: async (phone, code) => session(ctx).loginWithSmsCode(code, await deviceId(ctx), phone),
+    onSmsLogin: async (phone, code) =>
+      session(ctx).loginWithSmsCode(code, await deviceId(ctx), phone),
     onWeChatLogin: async (code) => session(ctx).loginWithWechat(code, await deviceId(ctx)),
     onGuest: () => ctx.continueAsGuest(),
     onOpenLegalDocument: (kind) => ctx.openLegalDocument(kind),
   };
 }
 
-export function phoneBindRouteActions(ctx: AccountRouteContext): Omit<PhoneBindScreenProps, 'currentPhone'> {
+export function phoneBindRouteActions(
+  ctx: AccountRouteContext,
+): Omit<PhoneBindScreenProps, 'currentPhone'> {
   return {
     onBack: () => ctx.back(),
     onSendCode: (phone) => session(ctx).sendLoginSmsCode(phone, 'bind'),
@@ -47,14 +55,19 @@ export function phoneBindRouteActions(ctx: AccountRouteContext): Omit<PhoneBindS
       const bound = await session(ctx).bindPhone(phone, code);
       const repository = ctx.store.get(ledgerRepositoryProvider);
       const current = await repository.readLocalProfile();
-      await repository.writeLocalProfile({ ...current, phoneMasked: bound.phoneMasked?.trim() || null });
+      await repository.writeLocalProfile({
+        ...current,
+        phoneMasked: bound.phoneMasked?.trim() || null,
+      });
       ctx.store.set(invalidateLedgerDataProvider, 'phoneBound');
-      void ctx.store.get(crewPhoneMatchControllerProvider.controller).refreshPhoneMatches().catch(() => {});
+      void ctx.store
+        .get(crewPhoneMatchControllerProvider.controller)
+        .refreshPhoneMatches()
+        .catch(() => {});
       if (ctx.isMounted()) ctx.back();
     },
   };
 }
-
 
 export function profileRouteActions(ctx: AccountRouteContext): ProfileScreenProps {
   return {
@@ -64,7 +77,9 @@ export function profileRouteActions(ctx: AccountRouteContext): ProfileScreenProp
       void (async () => {
         if ((await confirmLogout(ctx.store.get(modalControllerProvider))) !== true) return;
         // Signed out on the device even when the server could not be told.
-        await session(ctx).signOut().catch((e: unknown) => console.warn('[auth] 退出登录请求失败', errorSummary(e)));
+        await session(ctx)
+          .signOut()
+          .catch((e: unknown) => console.warn('[auth] 退出登录请求失败', errorSummary(e)));
         if (ctx.isMounted()) ctx.go('/login');
       })(),
     onDeleteAccount: async () => {

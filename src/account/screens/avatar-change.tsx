@@ -24,19 +24,43 @@ import {
   type ModalController,
 } from '../../ui_kit';
 import { AuthMode } from '../auth-session-controller';
-import { authRepositoryProvider, authSessionProvider, secureStoreProvider } from '../auth-session-provider';
+import {
+  authRepositoryProvider,
+  authSessionProvider,
+  secureStoreProvider,
+} from '../auth-session-provider';
 import { imagePickErrorMessage } from '../avatar-processor';
-import { avatarFilesProvider, avatarProcessorProvider, avatarUploaderProvider, imageCodecProvider, imagePickerProvider, profileAvatarStoreProvider } from '../profile-providers';
+import {
+  avatarFilesProvider,
+  avatarProcessorProvider,
+  avatarUploaderProvider,
+  imageCodecProvider,
+  imagePickerProvider,
+  profileAvatarStoreProvider,
+} from '../profile-providers';
 import { displayAvatarUrl } from '../remote-profile';
 import { showAvatarCropPage } from './AvatarCropPage';
 import { TitledBottomSheet } from './ProfileSheets';
 import type { useProfileEditing } from './profile-edits';
 
-const warn = (store: ReturnType<typeof useStore>, message: string) => void showToast(store.get(toastControllerProvider), message, AppToastType.warning, ALERT_TOAST_MS);
+const warn = (store: ReturnType<typeof useStore>, message: string) =>
+  void showToast(store.get(toastControllerProvider), message, AppToastType.warning, ALERT_TOAST_MS);
 
 function SourceEntry({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
-    <ButtonBase onClick={onTap} sx={{ width: '100%', minHeight: 56, px: 2.5, gap: 1.5, justifyContent: 'flex-start', fontSize: 16, fontFamily: 'inherit', color: PRIMARY_TEXT_COLOR }}>
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        minHeight: 56,
+        px: 2.5,
+        gap: 1.5,
+        justifyContent: 'flex-start',
+        fontSize: 16,
+        fontFamily: 'inherit',
+        color: PRIMARY_TEXT_COLOR,
+      }}
+    >
       <AppIconGlyph name={icon} size={22} color={BRAND_COLOR} />
       {label}
     </ButtonBase>
@@ -69,7 +93,15 @@ export function showCameraSettingsDialog(modals: ModalController): Promise<boole
         }
         heading="无法使用相机"
         body="相机权限尚未开启。你可以在系统设置中开启，也可以返回后从相册选择图片。"
-        foot={<DialogActionBar confirmLabel="前往设置" confirmColor={BRAND_COLOR} cancelLabel="暂不设置" onCancel={onCancel} onConfirm={onConfirm} />}
+        foot={
+          <DialogActionBar
+            confirmLabel="前往设置"
+            confirmColor={BRAND_COLOR}
+            cancelLabel="暂不设置"
+            onCancel={onCancel}
+            onConfirm={onConfirm}
+          />
+        }
       />
     ),
     '无法使用相机',
@@ -81,16 +113,25 @@ export function showCameraSettingsDialog(modals: ModalController): Promise<boole
  * the device and show at once, then upload when signed in. `mounted` says
  * whether the page is still shown after each wait.
  */
-export function useAvatarChange(editing: ReturnType<typeof useProfileEditing>, mounted: { readonly current: boolean }) {
+export function useAvatarChange(
+  editing: ReturnType<typeof useProfileEditing>,
+  mounted: { readonly current: boolean },
+) {
   const store = useStore();
   return useMemo(() => {
     const isOpen = () => mounted.current;
     const applyNewAvatar = async (keptPath: string) => {
       const current = await editing.readCurrentProfile();
-      const local: LocalProfileSnapshot = { ...current, avatarUrl: keptPath, avatarLocalFile: keptPath };
+      const local: LocalProfileSnapshot = {
+        ...current,
+        avatarUrl: keptPath,
+        avatarLocalFile: keptPath,
+      };
       await editing.saveProfileLocally(local);
       const tokenStore = store.get(secureStoreProvider);
-      const signedIn = store.get(authSessionProvider.controller).status === AuthMode.authenticated || (await tokenStore.hasStoredSession());
+      const signedIn =
+        store.get(authSessionProvider.controller).status === AuthMode.authenticated ||
+        (await tokenStore.hasStoredSession());
       if (!signedIn) return;
       try {
         const url = await store.get(avatarUploaderProvider).uploadAvatarImage(keptPath);
@@ -159,7 +200,8 @@ export function useAvatarChange(editing: ReturnType<typeof useProfileEditing>, m
           const status = await store.get(permissionStatusProvider)('camera');
           if (!isOpen()) return;
           if (status === 'requestable' || status === 'unavailable') {
-            if (!(await showPermissionRationaleSheet(modals, AVATAR_CAMERA_RATIONALE)) || !isOpen()) return;
+            if (!(await showPermissionRationaleSheet(modals, AVATAR_CAMERA_RATIONALE)) || !isOpen())
+              return;
           }
         }
         const picked = await store.get(imagePickerProvider).pickImage(kind);

@@ -1,6 +1,11 @@
 import { useStore } from 'jotai';
 import { useMemo } from 'react';
-import { invalidateLedgerDataProvider, ledgerRepositoryProvider, localProfileProvider, type LocalProfileSnapshot } from '../../data';
+import {
+  invalidateLedgerDataProvider,
+  ledgerRepositoryProvider,
+  localProfileProvider,
+  type LocalProfileSnapshot,
+} from '../../data';
 import { errorSummary } from '../../shared';
 import { AuthMode } from '../auth-session-controller';
 import { authRepositoryProvider, authSessionProvider } from '../auth-session-provider';
@@ -8,7 +13,10 @@ import { isLocalAvatarPath } from '../profile-avatar-store';
 import type { RemoteProfile } from '../remote-profile';
 
 /** The reply's values where it has them; the avatar fields stay as they are. */
-export function mergeProfileReply(profile: LocalProfileSnapshot, reply: RemoteProfile): LocalProfileSnapshot {
+export function mergeProfileReply(
+  profile: LocalProfileSnapshot,
+  reply: RemoteProfile,
+): LocalProfileSnapshot {
   return {
     ...profile,
     currentRole: reply.currentRole,
@@ -28,7 +36,8 @@ export function useProfileEditing() {
       store.set(invalidateLedgerDataProvider, 'profileSaved');
       await store.get(localProfileProvider);
     };
-    const authenticated = () => store.get(authSessionProvider.controller).status === AuthMode.authenticated;
+    const authenticated = () =>
+      store.get(authSessionProvider.controller).status === AuthMode.authenticated;
     const saveProfile = async (profile: LocalProfileSnapshot): Promise<void> => {
       await saveProfileLocally(profile);
       if (!authenticated()) return;

@@ -1,5 +1,10 @@
 import type { RouteScreenProps } from '../../shared';
-import { loginRouteActions, phoneBindRouteActions, profileRouteActions, type AccountRouteContext } from './account-route-actions';
+import {
+  loginRouteActions,
+  phoneBindRouteActions,
+  profileRouteActions,
+  type AccountRouteContext,
+} from './account-route-actions';
 import { authSessionProvider, deviceIdentityProvider } from '../auth-session-provider';
 import { HuaweiLoginScreen } from './HuaweiLoginScreen';
 import { LoginScreen } from './LoginScreen';
@@ -34,7 +39,9 @@ export function HuaweiLoginRouteScreen({ actions }: RouteScreenProps<HuaweiRoute
   return (
     <HuaweiLoginScreen
       onHuaweiLogin={async (code, phone) =>
-        store.get(authSessionProvider.controller).loginWithHuaweiId(code, await store.get(deviceIdentityProvider).deviceIdOf(), phone)
+        store
+          .get(authSessionProvider.controller)
+          .loginWithHuaweiId(code, await store.get(deviceIdentityProvider).deviceIdOf(), phone)
       }
       onSignedIn={actions.signedIn}
       onOtherMethods={actions.otherSignIn}

@@ -72,7 +72,11 @@ export function useSmsCodeSteps(mounted: { current: boolean }) {
    * Sends a code to the number as typed once it fits the pattern and `mayAsk`
    * lets it; on success the code step opens with an empty code.
    */
-  const sendCode = async (pattern: RegExp, send: (phone: string) => Promise<void>, mayAsk: () => boolean = () => true) => {
+  const sendCode = async (
+    pattern: RegExp,
+    send: (phone: string) => Promise<void>,
+    mayAsk: () => boolean = () => true,
+  ) => {
     const trimmed = phone.trim();
     if (!pattern.test(trimmed)) {
       setFieldError('请输入正确的手机号');
@@ -114,7 +118,23 @@ export function useSmsCodeSteps(mounted: { current: boolean }) {
     setFieldError(null);
   };
 
-  return { phone, typePhone, code, typeCode, phoneInput, codeInput, codeStepShown, setCodeStepShown, sendingCode, fieldError, setFieldError, countdown, focusLater, sendCode, closeCodeStep };
+  return {
+    phone,
+    typePhone,
+    code,
+    typeCode,
+    phoneInput,
+    codeInput,
+    codeStepShown,
+    setCodeStepShown,
+    sendingCode,
+    fieldError,
+    setFieldError,
+    countdown,
+    focusLater,
+    sendCode,
+    closeCodeStep,
+  };
 }
 
 export type SmsCodeSteps = ReturnType<typeof useSmsCodeSteps>;

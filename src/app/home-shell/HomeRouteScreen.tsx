@@ -2,13 +2,30 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { AuthMode, authSessionProvider } from '../../account';
 import { teamRecordLocation } from '../../crew';
-import { dayLedgerRecordsProvider, invalidateLedgerDataProvider, ledgerDataScopeProvider, ledgerRepositoryProvider, type DayRecordQuickAction } from '../../data';
+import {
+  dayLedgerRecordsProvider,
+  invalidateLedgerDataProvider,
+  ledgerDataScopeProvider,
+  ledgerRepositoryProvider,
+  type DayRecordQuickAction,
+} from '../../data';
 import { isRecordOfProjectOnDay } from '../../ledger';
 import { DayRecordList, HomeLedgerTab } from '../../ledger/screens';
 import { projectEditLocation } from '../../projects';
-import { MANAGE_PROJECTS_CHOICE, NEW_PROJECT_CHOICE, dayQuickActionLocation, recordDetailLocation, recordEntryLocation } from '../../records';
+import {
+  MANAGE_PROJECTS_CHOICE,
+  NEW_PROJECT_CHOICE,
+  dayQuickActionLocation,
+  recordDetailLocation,
+  recordEntryLocation,
+} from '../../records';
 import { showProjectPicker } from '../../records/screens';
-import { errorSummary, startOfLocalDay, type RouteNavigator, type RouteScreenProps } from '../../shared';
+import {
+  errorSummary,
+  startOfLocalDay,
+  type RouteNavigator,
+  type RouteScreenProps,
+} from '../../shared';
 import { watchNotifier } from '../../shared/store';
 import { GuestLoginPromptCard, SyncConflictBanner } from '../../sync/screens';
 import { HomeCrewCards } from '../../crew/screens';
@@ -17,14 +34,17 @@ import { HomeShellScreen } from './HomeShellScreen';
 
 const DAY_SHEET_BARRIER = 'rgba(0, 0, 0, 0.35)';
 
-type DaySheetResult = { kind: 'open'; id: string } | { kind: 'quick'; action: DayRecordQuickAction; day: Date };
+type DaySheetResult =
+  { kind: 'open'; id: string } | { kind: 'quick'; action: DayRecordQuickAction; day: Date };
 
 /** The router keeps the day for the shell's add button. */
 function rememberHomeDay(nav: RouteNavigator, day: Date | null): void {
   nav.rememberedHomeDay = day;
 }
 
-const sessionIsGuest = atom((get) => watchNotifier(get, authSessionProvider).status === AuthMode.guest);
+const sessionIsGuest = atom(
+  (get) => watchNotifier(get, authSessionProvider).status === AuthMode.guest,
+);
 
 export function HomeRouteScreen({ ctx }: RouteScreenProps) {
   const store = useStore();
@@ -50,7 +70,9 @@ export function HomeRouteScreen({ ctx }: RouteScreenProps) {
             embedded={false}
             hideAmounts={false}
             onOpenRecord={(id) => close({ kind: 'open', id })}
-            onQuickAction={'projectId' in target ? (action, d) => close({ kind: 'quick', action, day: d }) : null}
+            onQuickAction={
+              'projectId' in target ? (action, d) => close({ kind: 'quick', action, day: d }) : null
+            }
           />
         ),
         { barrierColor: DAY_SHEET_BARRIER, label: '当日记录', testId: 'day-sheet' },
@@ -63,13 +85,16 @@ export function HomeRouteScreen({ ctx }: RouteScreenProps) {
     const choice = await showProjectPicker(modals);
     if (choice == null) return;
     // Only the pushes need the home page; a chosen project is made current either way.
-    if (choice === NEW_PROJECT_CHOICE) return void (mounted.current && push(projectEditLocation(null)));
+    if (choice === NEW_PROJECT_CHOICE)
+      return void (mounted.current && push(projectEditLocation(null)));
     if (choice === MANAGE_PROJECTS_CHOICE) return void (mounted.current && push('/projects'));
     try {
       const repository = store.get(ledgerRepositoryProvider);
       const scope = await store.get(ledgerDataScopeProvider);
       // The personal scope offers the joined team ledgers too; switching handles both.
-      await (scope === 'personal' ? repository.switchCurrentLedger(choice) : repository.setCurrentProject(scope, choice));
+      await (scope === 'personal'
+        ? repository.switchCurrentLedger(choice)
+        : repository.setCurrentProject(scope, choice));
       store.set(invalidateLedgerDataProvider, 'projectPickerChanged');
     } catch (error) {
       console.warn('[home] project not switched', errorSummary(error));
@@ -91,7 +116,8 @@ export function HomeRouteScreen({ ctx }: RouteScreenProps) {
         }
         const result = await showDaySheet(day, { projectId });
         if (result?.kind === 'open') push(recordDetailLocation(result.id));
-        else if (result?.kind === 'quick') push(dayQuickActionLocation(result.action, result.day, projectId));
+        else if (result?.kind === 'quick')
+          push(dayQuickActionLocation(result.action, result.day, projectId));
       },
       onOpenTeamDay: async (date: Date, teamLedgerId: string) => {
         const result = await showDaySheet(startOfLocalDay(date), { teamLedgerId });
@@ -100,7 +126,8 @@ export function HomeRouteScreen({ ctx }: RouteScreenProps) {
       onPickProject: () => void pickHomeProject(),
       onOpenNotifications: () => push('/notifications'),
       onOpenSync: () => push('/sync'),
-      onOpenTeamRecord: (teamLedgerId: string, id: string) => push(teamRecordLocation(teamLedgerId, id)),
+      onOpenTeamRecord: (teamLedgerId: string, id: string) =>
+        push(teamRecordLocation(teamLedgerId, id)),
     }),
     [ctx.nav, pickHomeProject, push, showDaySheet, store],
   );
@@ -115,7 +142,9 @@ export function HomeRouteScreen({ ctx }: RouteScreenProps) {
           {...actions}
           syncConfirmBanner={<SyncConflictBanner onOpen={actions.onOpenSync} />}
           guestBanner={<GuestLoginPromptCard onOpenLogin={() => push('/login')} />}
-          crewSection={isGuest ? null : <HomeCrewCards onOpenConsents={() => push('/view-consents')} />}
+          crewSection={
+            isGuest ? null : <HomeCrewCards onOpenConsents={() => push('/view-consents')} />
+          }
         />
       }
     />

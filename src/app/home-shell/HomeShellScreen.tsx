@@ -12,7 +12,11 @@ export interface HomeShellScreenProps {
 }
 
 /** The page of "/home": the home tab's body over the tab bar. */
-export function HomeShellScreen({ navigation: nav, rememberedHomeDay = () => null, body }: HomeShellScreenProps) {
+export function HomeShellScreen({
+  navigation: nav,
+  rememberedHomeDay = () => null,
+  body,
+}: HomeShellScreenProps) {
   return (
     <TabPageScaffold
       tabId="home"

@@ -27,7 +27,11 @@ describe('shell moves', () => {
     ['select the current tab', (n) => selectTab(n, 'home'), 'go /home'],
     ['plain add', (n) => openRecordEntry(n), 'push /record'],
     ['home add before any day', (n) => openHomeAdd(n, null), 'push /record'],
-    ['home add after 7 March 2026', (n) => openHomeAdd(n, localDate(2026, 3, 7)), 'push /record?date=2026-03-07'],
+    [
+      'home add after 7 March 2026',
+      (n) => openHomeAdd(n, localDate(2026, 3, 7)),
+      'push /record?date=2026-03-07',
+    ],
   ])('%s → %s', (_name, move, expected) => {
     const nav = recorder();
     move(nav);
@@ -41,8 +45,18 @@ function shellAt(path: string) {
   const navigation: ShellNavigation = { go: (l) => nav.go(l), push: (l) => void nav.push(l) };
   const page = () => {
     const location = nav.location;
-    if (location === '/home') return <HomeShellScreen navigation={navigation} rememberedHomeDay={() => nav.rememberedHomeDay} />;
-    if (location === '/flow' || location === '/stats' || location === '/me') return <TabPlaceholderScreen tabId={location.slice(1) as 'flow'} onAdd={() => openRecordEntry(navigation)} onSelect={(id) => selectTab(navigation, id)} />;
+    if (location === '/home')
+      return (
+        <HomeShellScreen navigation={navigation} rememberedHomeDay={() => nav.rememberedHomeDay} />
+      );
+    if (location === '/flow' || location === '/stats' || location === '/me')
+      return (
+        <TabPlaceholderScreen
+          tabId={location.slice(1) as 'flow'}
+          onAdd={() => openRecordEntry(navigation)}
+          onSelect={(id) => selectTab(navigation, id)}
+        />
+      );
     return <p>record editor</p>;
   };
   const view = render(themed(page()));

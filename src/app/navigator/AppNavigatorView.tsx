@@ -16,7 +16,12 @@ export function AppNavigatorView({ nav }: { nav: AppNavigator }) {
   return (
     <>
       {pages.map((entry, i) => (
-        <div key={entry.key} data-page={entry.location} hidden={i !== pages.length - 1} style={{ minHeight: '100dvh' }}>
+        <div
+          key={entry.key}
+          data-page={entry.location}
+          hidden={i !== pages.length - 1}
+          style={{ minHeight: '100dvh' }}
+        >
           <GuestImportOverlay active={i === pages.length - 1}>
             <PageHost entry={entry} nav={nav} />
           </GuestImportOverlay>

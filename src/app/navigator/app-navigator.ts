@@ -145,7 +145,11 @@ export class AppNavigator extends ChangeNotifier {
     super.dispose();
   }
 
-  private item(location: string, extra: unknown, complete: (result: unknown) => void = () => undefined): StackItem {
+  private item(
+    location: string,
+    extra: unknown,
+    complete: (result: unknown) => void = () => undefined,
+  ): StackItem {
     return { entry: { key: newEntityId(), location, extra }, complete };
   }
 
@@ -159,7 +163,9 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   private enqueue(step: () => Promise<void>): void {
-    this.queue = this.queue.then(step).catch((error: unknown) => console.warn('[router] history step failed', errorSummary(error)));
+    this.queue = this.queue
+      .then(step)
+      .catch((error: unknown) => console.warn('[router] history step failed', errorSummary(error)));
   }
 
   /** Moves through the browser entries and waits for the move's report. */

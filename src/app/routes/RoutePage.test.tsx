@@ -13,7 +13,9 @@ afterEach(cleanup);
 /** The page stack at one location, without redirects, drawn as the app draws it. */
 function pagesAt(location: string) {
   const nav = new AppNavigator(new MemoryHistory('/'), (l) => l, new BackHandlerStack(), location);
-  renderWithKit(<AppNavigatorView nav={nav} />, (store) => store.set(preferencesProvider, new MemoryPreferences().preferences));
+  renderWithKit(<AppNavigatorView nav={nav} />, (store) =>
+    store.set(preferencesProvider, new MemoryPreferences().preferences),
+  );
   const shown = () => within(document.querySelector<HTMLElement>('[data-page]:not([hidden])')!);
   return { nav, shown };
 }
@@ -23,13 +25,18 @@ describe('route pages', () => {
     ['/settings', '设置', '/home'],
     ['/projects', '项目管理', '/me'],
     ['/team-invite', '绑定工友档案', '/home'],
-  ])('%s loads its screen, titled %s, whose back goes to %s when nothing lies below', async (location, title, fallback) => {
-    const t = pagesAt(location);
-    // A screen's first load compiles its chunk, which is slow on a busy machine.
-    expect(await t.shown().findByRole('heading', { name: title }, { timeout: 10_000 })).toBeTruthy();
-    await act(async () => fireEvent.click(t.shown().getByRole('button', { name: '返回' })));
-    expect(t.nav.location).toBe(fallback);
-  });
+  ])(
+    '%s loads its screen, titled %s, whose back goes to %s when nothing lies below',
+    async (location, title, fallback) => {
+      const t = pagesAt(location);
+      // A screen's first load compiles its chunk, which is slow on a busy machine.
+      expect(
+        await t.shown().findByRole('heading', { name: title }, { timeout: 10_000 }),
+      ).toBeTruthy();
+      await act(async () => fireEvent.click(t.shown().getByRole('button', { name: '返回' })));
+      expect(t.nav.location).toBe(fallback);
+    },
+  );
 
   it('keeps a page’s screen (and its state) when the page is drawn again after its chunk loaded', async () => {
     const t = pagesAt('/home');

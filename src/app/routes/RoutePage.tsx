@@ -1,5 +1,10 @@
 import { createElement, Suspense, useEffect, useMemo, useState } from 'react';
-import { routeTitleOf, type RouteContext, type RouteDefinition, type RouteScreen } from '../../shared';
+import {
+  routeTitleOf,
+  type RouteContext,
+  type RouteDefinition,
+  type RouteScreen,
+} from '../../shared';
 import { loadedRouteScreen, loadRouteScreen, routeDefinitionOf } from './route-table';
 
 /**
@@ -8,7 +13,9 @@ import { loadedRouteScreen, loadRouteScreen, routeDefinitionOf } from './route-t
  * a further 300 ms, which every first open of a page would pay.
  */
 function useRouteScreen(definition: RouteDefinition): RouteScreen | null {
-  const [state, setState] = useState<{ screen: RouteScreen | null; error?: unknown }>(() => ({ screen: loadedRouteScreen(definition) ?? null }));
+  const [state, setState] = useState<{ screen: RouteScreen | null; error?: unknown }>(() => ({
+    screen: loadedRouteScreen(definition) ?? null,
+  }));
   useEffect(() => {
     if (state.screen) return;
     let live = true;
@@ -32,5 +39,9 @@ export function RoutePage({ ctx }: { ctx: RouteContext }) {
   const screen = useRouteScreen(definition);
   if (!screen) return null;
   // Screens may still wait for their data inside.
-  return <Suspense fallback={null}>{createElement(screen, { ctx, title: routeTitleOf(definition, ctx.query), actions })}</Suspense>;
+  return (
+    <Suspense fallback={null}>
+      {createElement(screen, { ctx, title: routeTitleOf(definition, ctx.query), actions })}
+    </Suspense>
+  );
 }

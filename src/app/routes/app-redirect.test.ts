@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { AuthMode } from '../../account';
 import type { PrivacyConsentStatus } from '../../me';
-import { appRedirect, loginRedirectLocation, pendingInviteLocation, safeFromLocation } from './app-redirect';
+import {
+  appRedirect,
+  loginRedirectLocation,
+  pendingInviteLocation,
+  safeFromLocation,
+} from './app-redirect';
 import { matchesRoutePrefix } from './route-paths';
 import { resolveRedirects } from './resolve-redirects';
 
@@ -25,13 +30,23 @@ const cases: Case[] = [
   ['accepted', 'unauthenticated', '/huawei-login', '/login'],
   ['accepted', 'authenticated', '/huawei-login', '/home'],
   ['accepted', 'authenticated', '/login', '/home'],
-  ['accepted', 'authenticated', '/login?from=%2Frecord%3Fdate%3D2026-03-07', '/record?date=2026-03-07'],
+  [
+    'accepted',
+    'authenticated',
+    '/login?from=%2Frecord%3Fdate%3D2026-03-07',
+    '/record?date=2026-03-07',
+  ],
   ['accepted', 'authenticated', '/login?from=%2Fprofile', '/team-invite?code=AB12CD34', 'AB12CD34'],
   ['accepted', 'authenticated', '/login?from=https%3A%2F%2Fevil.example', '/home'],
   ['accepted', 'authenticated', '/login?from=%2F%2Fevil.example', '/home'],
   ['accepted', 'authenticated', '/login?from=%2Fnowhere', '/home'],
   ['accepted', 'authenticated', '/login?from=', '/home'],
-  ['accepted', 'unauthenticated', '/record?date=2026-03-07', '/login?from=%2Frecord%3Fdate%3D2026-03-07'],
+  [
+    'accepted',
+    'unauthenticated',
+    '/record?date=2026-03-07',
+    '/login?from=%2Frecord%3Fdate%3D2026-03-07',
+  ],
   ['accepted', 'unauthenticated', '/login', null],
   ['accepted', 'unauthenticated', '/legal?kind=privacy', null],
   ['accepted', 'unauthenticated', '/home', '/login?from=%2Fhome'],
@@ -41,16 +56,24 @@ const cases: Case[] = [
   ['accepted', 'guest', '/account', '/login?from=%2Faccount'],
   ['accepted', 'authenticated', '/account', '/profile'],
   ['accepted', 'authenticated', '/team-invite?code=AB12CD34', null],
-  ['accepted', 'unauthenticated', '/team-invite?code=AB12CD34', '/login?from=%2Fteam-invite%3Fcode%3DAB12CD34'],
+  [
+    'accepted',
+    'unauthenticated',
+    '/team-invite?code=AB12CD34',
+    '/login?from=%2Fteam-invite%3Fcode%3DAB12CD34',
+  ],
   ['accepted', 'guest', '/login', null],
   ['accepted', 'guest', '/home', null],
 ];
 
 describe('redirect', () => {
-  it.each(cases)('consent %s, session %s: %s ends on %s', (consent, session, location, expected, code = null) => {
-    const state = { consent, session, pendingInviteCode: code };
-    expect(resolveRedirects(location, state)).toBe(expected ?? location);
-  });
+  it.each(cases)(
+    'consent %s, session %s: %s ends on %s',
+    (consent, session, location, expected, code = null) => {
+      const state = { consent, session, pendingInviteCode: code };
+      expect(resolveRedirects(location, state)).toBe(expected ?? location);
+    },
+  );
 
   it('rule 6 sends an authenticated user from the sign-in page to the remembered location', () => {
     const login = appRedirect({
@@ -60,9 +83,14 @@ describe('redirect', () => {
       location: '/record?date=2026-03-07',
     });
     expect(login).toBe('/login?from=%2Frecord%3Fdate%3D2026-03-07');
-    expect(appRedirect({ consent: 'accepted', session: 'authenticated', pendingInviteCode: null, location: login! })).toBe(
-      '/record?date=2026-03-07',
-    );
+    expect(
+      appRedirect({
+        consent: 'accepted',
+        session: 'authenticated',
+        pendingInviteCode: null,
+        location: login!,
+      }),
+    ).toBe('/record?date=2026-03-07');
   });
 });
 

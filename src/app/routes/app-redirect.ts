@@ -1,6 +1,11 @@
 import { AuthMode } from '../../account';
 import { PrivacyConsentStatus } from '../../me';
-import { accountOnlyPaths, consentFreePaths, matchesRoutePrefix, sessionFreePaths } from './route-paths';
+import {
+  accountOnlyPaths,
+  consentFreePaths,
+  matchesRoutePrefix,
+  sessionFreePaths,
+} from './route-paths';
 import { encodeQueryComponent, parseLocation, safeInAppLocation } from '../../shared';
 import { pendingInviteLocation } from '../../crew';
 import { isRoutePath } from './route-patterns';
@@ -21,13 +26,19 @@ export function appRedirect(state: RedirectState): string | null {
   if (!matchesRoutePrefix(path, consentFreePaths) && !consentAccepted) return '/startup';
   if (path === '/startup') return null;
   if (consentAccepted && path === '/privacy-blocked') return '/startup';
-  if (state.session === AuthMode.checking && !matchesRoutePrefix(path, sessionFreePaths)) return '/startup';
+  if (state.session === AuthMode.checking && !matchesRoutePrefix(path, sessionFreePaths))
+    return '/startup';
   if (path === '/huawei-login') return '/login';
   if (state.session === AuthMode.authenticated && path === '/login') {
-    return pendingInviteLocation(state.pendingInviteCode) ?? safeFromLocation(query.get('from')) ?? '/home';
+    return (
+      pendingInviteLocation(state.pendingInviteCode) ??
+      safeFromLocation(query.get('from')) ??
+      '/home'
+    );
   }
   const signedOut = state.session !== AuthMode.guest && state.session !== AuthMode.authenticated;
-  if (signedOut && !matchesRoutePrefix(path, sessionFreePaths)) return loginRedirectLocation(state.location);
+  if (signedOut && !matchesRoutePrefix(path, sessionFreePaths))
+    return loginRedirectLocation(state.location);
   if (state.session !== AuthMode.authenticated && matchesRoutePrefix(path, accountOnlyPaths)) {
     return loginRedirectLocation(state.location);
   }

@@ -44,7 +44,11 @@ describe('route actions', () => {
   it('continuing as a guest goes home only while the sign-in page is still shown', async () => {
     const t = setup('/login');
     let release!: () => void;
-    const guest = loginActions(t.ctxOf(), { legalActions, signInTarget }, () => new Promise<void>((r) => (release = r))).continueAsGuest();
+    const guest = loginActions(
+      t.ctxOf(),
+      { legalActions, signInTarget },
+      () => new Promise<void>((r) => (release = r)),
+    ).continueAsGuest();
     t.nav.go('/legal');
     release();
     await guest;
@@ -64,7 +68,9 @@ describe('route actions', () => {
 
   it('the watermark camera hands the photo to the page that pushed it, and alone goes to its fallback', async () => {
     const t = setup('/record');
-    const result = t.nav.push('/camera', { watermarkTemplate: { mode: '时间 + 地址', place: null } });
+    const result = t.nav.push('/camera', {
+      watermarkTemplate: { mode: '时间 + 地址', place: null },
+    });
     cameraActions(t.ctxOf()).returnPhoto({ path: '/attachments/watermark-1.png' });
     expect(await result).toEqual({ path: '/attachments/watermark-1.png' });
     expect(t.nav.location).toBe('/record');
@@ -101,13 +107,19 @@ describe('route actions', () => {
     expect(team.nav.location).toBe(`${expected}&workspace=team`);
   });
 
-  it.each(['/projects', '/view-consents'])('the team ledger opened from %s carries one encoding of the project id', (page) => {
-    const t = setup(page);
-    const ctx = t.ctxOf();
-    const open = page === '/projects' ? projectListActions(ctx).openTeamLedger! : viewConsentsActions(ctx).openTeamLedger;
-    open('p 1');
-    expect(t.nav.location).toBe('/team-ledger?projectId=p+1');
-  });
+  it.each(['/projects', '/view-consents'])(
+    'the team ledger opened from %s carries one encoding of the project id',
+    (page) => {
+      const t = setup(page);
+      const ctx = t.ctxOf();
+      const open =
+        page === '/projects'
+          ? projectListActions(ctx).openTeamLedger!
+          : viewConsentsActions(ctx).openTeamLedger;
+      open('p 1');
+      expect(t.nav.location).toBe('/team-ledger?projectId=p+1');
+    },
+  );
 
   it('editing a record pushes the editor with the record as the extra object', () => {
     const t = setup('/record-detail?id=r1');
@@ -118,7 +130,9 @@ describe('route actions', () => {
   });
 
   it('the workmate detail has a done action only with an editRate key, and the invite page encodes codes', () => {
-    expect(workmateDetailActions(setup('/workmate-detail?id=w1&editRate=').ctxOf()).done).toBeDefined();
+    expect(
+      workmateDetailActions(setup('/workmate-detail?id=w1&editRate=').ctxOf()).done,
+    ).toBeDefined();
     expect(workmateDetailActions(setup('/workmate-detail?id=w1').ctxOf()).done).toBeUndefined();
     const t = setup('/team-invite');
     teamInviteActions(t.ctxOf()).openCode('AB 12');

@@ -7,9 +7,15 @@ export function matchesRoutePrefix(path: string, set: readonly string[]): boolea
 }
 
 /** The patterns of the routes with one of the access rules, less those another member already covers as a prefix. */
-export function pathsWithAccess(definitions: readonly RouteDefinition[], access: readonly RouteAccess[]): readonly string[] {
+export function pathsWithAccess(
+  definitions: readonly RouteDefinition[],
+  access: readonly RouteAccess[],
+): readonly string[] {
   const patterns = definitions.filter((d) => access.includes(d.access)).map((d) => d.pattern);
-  return patterns.filter((pattern) => !patterns.some((other) => other !== pattern && matchesRoutePrefix(pattern, [other])));
+  return patterns.filter(
+    (pattern) =>
+      !patterns.some((other) => other !== pattern && matchesRoutePrefix(pattern, [other])),
+  );
 }
 
 /** Paths reachable before the privacy consent is accepted. */

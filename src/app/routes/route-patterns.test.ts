@@ -24,9 +24,12 @@ describe('route table', () => {
     expect(matchRoute(path)).toEqual({ pattern, params });
   });
 
-  it.each(['/legal/anything', '/Home', '/feedback/detail', '/nowhere', '/invite'])('%s is outside the table', (path) => {
-    expect(matchRoute(path)).toBeNull();
-  });
+  it.each(['/legal/anything', '/Home', '/feedback/detail', '/nowhere', '/invite'])(
+    '%s is outside the table',
+    (path) => {
+      expect(matchRoute(path)).toBeNull();
+    },
+  );
 
   it.each([
     [null, '/startup'],
@@ -49,16 +52,35 @@ describe('assembled route table', () => {
 
   it('derives the redirect path sets from the access rules', () => {
     expect([...consentFreePaths].sort()).toEqual(['/legal', '/privacy-blocked', '/startup']);
-    expect([...sessionFreePaths].sort()).toEqual(['/huawei-login', '/legal', '/login', '/privacy-blocked', '/startup']);
+    expect([...sessionFreePaths].sort()).toEqual([
+      '/huawei-login',
+      '/legal',
+      '/login',
+      '/privacy-blocked',
+      '/startup',
+    ]);
     expect([...accountOnlyPaths].sort()).toEqual(
-      ['/account', '/feedback', '/notifications', '/profile', '/sync', '/team-change', '/team-invite', '/team-ledger', '/team-record', '/view-consents'].sort(),
+      [
+        '/account',
+        '/feedback',
+        '/notifications',
+        '/profile',
+        '/sync',
+        '/team-change',
+        '/team-invite',
+        '/team-ledger',
+        '/team-record',
+        '/view-consents',
+      ].sort(),
     );
   });
 
   it('gives every page a screen, loaded on first use except the start gate', () => {
     for (const definition of routeDefinitions) {
       if (definition.redirectTo != null) continue;
-      expect(definition.pattern === '/startup' ? definition.eagerScreen : definition.screen).toBeDefined();
+      expect(
+        definition.pattern === '/startup' ? definition.eagerScreen : definition.screen,
+      ).toBeDefined();
     }
   });
 });

@@ -5,7 +5,9 @@ export type { RouteMatch };
 export type RoutePattern = string;
 
 /** The route paths, in table order. */
-export const routePatterns: readonly string[] = routeDefinitions.map((definition) => definition.pattern);
+export const routePatterns: readonly string[] = routeDefinitions.map(
+  (definition) => definition.pattern,
+);
 
 /** The first route whose pattern matches the whole path, or null (the router's own error page). */
 export function matchRoute(path: string): RouteMatch | null {

@@ -1,5 +1,17 @@
-import { compileRoutePattern, matchRoutePattern, safeInAppLocation, type RouteContext, type RouteDefinition, type RouteScreen } from '../../shared';
-import { pendingInviteLocation, pendingInviteProvider, teamRecordLocation, teamRecordsLocation } from '../../crew';
+import {
+  compileRoutePattern,
+  matchRoutePattern,
+  safeInAppLocation,
+  type RouteContext,
+  type RouteDefinition,
+  type RouteScreen,
+} from '../../shared';
+import {
+  pendingInviteLocation,
+  pendingInviteProvider,
+  teamRecordLocation,
+  teamRecordsLocation,
+} from '../../crew';
 import { ledgerRoutes } from '../../ledger';
 import { mediaRoutes } from '../../media';
 import { projectRoutes } from '../../projects';
@@ -24,16 +36,21 @@ export function signInTarget(ctx: RouteContext): string {
 }
 
 /** The table must hold every route once: a pattern twice would leave one of them unreachable. */
-export function checkRouteTable(definitions: readonly RouteDefinition[], count = ROUTE_COUNT): readonly RouteDefinition[] {
+export function checkRouteTable(
+  definitions: readonly RouteDefinition[],
+  count = ROUTE_COUNT,
+): readonly RouteDefinition[] {
   const seen = new Set<string>();
   for (const definition of definitions) {
-    if (seen.has(definition.pattern)) throw new Error(`route ${definition.pattern} is defined twice`);
+    if (seen.has(definition.pattern))
+      throw new Error(`route ${definition.pattern} is defined twice`);
     seen.add(definition.pattern);
     if (definition.redirectTo == null && !definition.screen && !definition.eagerScreen) {
       throw new Error(`route ${definition.pattern} has no screen`);
     }
   }
-  if (definitions.length !== count) throw new Error(`the route table has ${definitions.length} routes, not ${count}`);
+  if (definitions.length !== count)
+    throw new Error(`the route table has ${definitions.length} routes, not ${count}`);
   return definitions;
 }
 
@@ -62,7 +79,10 @@ export interface RouteMatchResult {
   readonly params: Readonly<Record<string, string | undefined>>;
 }
 
-const compiled = routeDefinitions.map((definition) => ({ definition, pattern: compileRoutePattern(definition.pattern) }));
+const compiled = routeDefinitions.map((definition) => ({
+  definition,
+  pattern: compileRoutePattern(definition.pattern),
+}));
 
 /** The first route whose pattern matches the whole path, or null. */
 export function matchDefinition(path: string): RouteMatchResult | null {
@@ -124,6 +144,8 @@ const IDLE_PRELOADED = [...TAB_LOCATIONS, '/record'];
 export function preloadTabScreensWhenIdle(): () => void {
   const idle = globalThis.requestIdleCallback;
   if (typeof idle !== 'function') return () => undefined;
-  const handle = idle(() => IDLE_PRELOADED.forEach((location) => void preloadRouteScreen(location)));
+  const handle = idle(() =>
+    IDLE_PRELOADED.forEach((location) => void preloadRouteScreen(location)),
+  );
   return () => globalThis.cancelIdleCallback?.(handle);
 }

@@ -2,7 +2,14 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Box, useMediaQuery } from '@mui/material';
 import { AnimationProgress, BrandLinePainter } from './BrandLinePainter';
 import { releaseStaticLaunchScene } from './static-launch-scene';
-import { BRAND_COLOR, BRAND_ON_DARK_COLOR, BRAND_TINT_COLOR, LAUNCH_DARK_BACKGROUND_COLOR, LAUNCH_DARK_TEXT_COLOR, LAUNCH_TEXT_COLOR } from '../../ui_kit';
+import {
+  BRAND_COLOR,
+  BRAND_ON_DARK_COLOR,
+  BRAND_TINT_COLOR,
+  LAUNCH_DARK_BACKGROUND_COLOR,
+  LAUNCH_DARK_TEXT_COLOR,
+  LAUNCH_TEXT_COLOR,
+} from '../../ui_kit';
 
 export const BRAND_LAUNCH_MS = 1200;
 const BRAND_LIGHT = BRAND_COLOR;
@@ -82,7 +89,15 @@ export function BrandLaunchScene(props: { showScene: boolean; onFinished: () => 
         colorScheme: dark ? 'dark' : 'light',
       }}
     >
-      <Box sx={{ mt: 'max(12vh, 48px)', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+      <Box
+        sx={{
+          mt: 'max(12vh, 48px)',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1.5,
+        }}
+      >
         <Box
           data-testid="brand-launch-icon"
           role="img"
@@ -103,7 +118,12 @@ export function BrandLaunchScene(props: { showScene: boolean; onFinished: () => 
       {props.showScene && (
         <Box
           data-testid="brand-launch-scene"
-          sx={{ position: 'relative', width: 'min(78vw, 340px)', mt: 4, '@media (max-height: 560px)': { display: 'none' } }}
+          sx={{
+            position: 'relative',
+            width: 'min(78vw, 340px)',
+            mt: 4,
+            '@media (max-height: 560px)': { display: 'none' },
+          }}
         >
           <img
             src={`/assets/splash/ledger_scene_${dark ? 'dark' : 'light'}.svg`}
@@ -117,14 +137,27 @@ export function BrandLaunchScene(props: { showScene: boolean; onFinished: () => 
       )}
       {props.showScene && (
         <Box
-          sx={{ position: 'absolute', bottom: 'calc(40px + env(safe-area-inset-bottom))', fontSize: 13, opacity: 0.7, '@media (max-height: 420px)': { display: 'none' } }}
+          sx={{
+            position: 'absolute',
+            bottom: 'calc(40px + env(safe-area-inset-bottom))',
+            fontSize: 13,
+            opacity: 0.7,
+            '@media (max-height: 420px)': { display: 'none' },
+          }}
         >
           记好工 · 算清账
         </Box>
       )}
       <Box
         aria-hidden
-        sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 96, background: `linear-gradient(to top, ${brand}33, transparent)` }}
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: 96,
+          background: `linear-gradient(to top, ${brand}33, transparent)`,
+        }}
       />
     </Box>
   );

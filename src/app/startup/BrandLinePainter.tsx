@@ -44,7 +44,13 @@ export function BrandLinePainter(props: { progress: AnimationProgress; color: st
     <svg
       viewBox="0 0 180 100"
       aria-hidden
-      style={{ position: 'absolute', left: '22%', top: '24%', width: '48%', transform: 'rotate(-4deg)' }}
+      style={{
+        position: 'absolute',
+        left: '22%',
+        top: '24%',
+        width: '48%',
+        transform: 'rotate(-4deg)',
+      }}
     >
       {LINES.map((line, i) => {
         const part = reached(progress, 0.2 + i * lineSpan, 0.2 + (i + 1) * lineSpan);

@@ -24,7 +24,9 @@ const START_FAILED_TEXT = '启动失败，请检查后重试';
 
 /** What the start screen says about a failed start: the ledger held by another tab is said as such. */
 export function startFailureText(error: unknown): string {
-  return error instanceof Error && error.message === FILE_IN_OTHER_TAB_MESSAGE ? FILE_IN_OTHER_TAB_MESSAGE : START_FAILED_TEXT;
+  return error instanceof Error && error.message === FILE_IN_OTHER_TAB_MESSAGE
+    ? FILE_IN_OTHER_TAB_MESSAGE
+    : START_FAILED_TEXT;
 }
 
 /**
@@ -39,7 +41,13 @@ export function StartupScreen(props: StartupScreenProps) {
   const [failureText, setFailureText] = useState(START_FAILED_TEXT);
   const [accepting, setAccepting] = useState(false);
   const toasts = useToasts();
-  const flags = useRef({ shown: true, loading: false, animationDone: false, navigated: false, target: null as string | null });
+  const flags = useRef({
+    shown: true,
+    loading: false,
+    animationDone: false,
+    navigated: false,
+    target: null as string | null,
+  });
   const actions = useRef(props);
   useEffect(() => {
     actions.current = props;
@@ -127,8 +135,16 @@ export function StartupScreen(props: StartupScreenProps) {
   const links: PrivacyLegalLink[] = [
     { title: '用户协议', slug: 'terms', onTap: () => actions.current.openAgreement() },
     { title: '隐私政策', slug: 'privacy', onTap: () => actions.current.openPrivacy() },
-    { title: '个人信息收集清单', slug: 'info-list', onTap: () => actions.current.openCollectList() },
-    { title: '第三方信息共享清单', slug: 'third-list', onTap: () => actions.current.openShareList() },
+    {
+      title: '个人信息收集清单',
+      slug: 'info-list',
+      onTap: () => actions.current.openCollectList(),
+    },
+    {
+      title: '第三方信息共享清单',
+      slug: 'third-list',
+      onTap: () => actions.current.openShareList(),
+    },
   ];
 
   return (
@@ -161,7 +177,14 @@ export function StartupScreen(props: StartupScreenProps) {
       {failure != null && (
         <Box
           role="alert"
-          sx={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(72px + env(safe-area-inset-bottom))', textAlign: 'center', color: 'text.primary' }}
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 'calc(72px + env(safe-area-inset-bottom))',
+            textAlign: 'center',
+            color: 'text.primary',
+          }}
         >
           <Box sx={{ fontSize: 15 }}>{failureText}</Box>
           <Button

@@ -18,7 +18,10 @@ afterEach(async () => {
 function guestStore(): AppStore {
   const s = createAppStore();
   store = s;
-  s.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
+  s.set(databaseFilePlatformProvider, {
+    fileStore: new MemoryFileStore(),
+    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
+  });
   s.set(preferencesProvider, new MemoryPreferences().preferences);
   s.set(attachmentApiProvider, { fetchRemoteAttachments: async () => [] });
   s.get(authSessionProvider.controller).setSessionStatus('guest');
@@ -35,7 +38,10 @@ describe('first-screen preload over the ledger providers', () => {
       ...source,
       personalLedger: (month: Date, projectId: string) => {
         kept.push(`${month.getMonth() + 1}/${projectId}`);
-        return source.personalLedger(month, projectId).map((v, i) => ({ value: v.value, release: () => (released.push(String(i)), v.release()) }));
+        return source.personalLedger(month, projectId).map((v, i) => ({
+          value: v.value,
+          release: () => (released.push(String(i)), v.release()),
+        }));
       },
     };
     await preloadFirstScreen(spying);
@@ -70,7 +76,8 @@ describe('a retried preload', () => {
         };
       },
     });
-    const preload = () => preloadFirstScreen(ledgerFirstScreenSource(s, () => localDate(2026, 12, 21)));
+    const preload = () =>
+      preloadFirstScreen(ledgerFirstScreenSource(s, () => localDate(2026, 12, 21)));
     await expect(preload()).rejects.toThrow('disk I/O error');
     await expect(preload()).resolves.toBeUndefined();
     expect(await s.get(selectableProjectsProvider)).toHaveLength(1);

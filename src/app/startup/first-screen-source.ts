@@ -20,8 +20,15 @@ import type { AppStore } from '../../shared/store';
 /** The narrowest event that invalidates a provider, so a retry reads it again and little else. */
 function narrowestEventFor(name: LedgerProviderName): LedgerDataEvent | null {
   let best: LedgerDataEvent | null = null;
-  for (const [event, names] of Object.entries(LEDGER_INVALIDATION_EVENTS) as [LedgerDataEvent, readonly LedgerProviderName[]][]) {
-    if (names.includes(name) && (best == null || names.length < LEDGER_INVALIDATION_EVENTS[best].length)) best = event;
+  for (const [event, names] of Object.entries(LEDGER_INVALIDATION_EVENTS) as [
+    LedgerDataEvent,
+    readonly LedgerProviderName[],
+  ][]) {
+    if (
+      names.includes(name) &&
+      (best == null || names.length < LEDGER_INVALIDATION_EVENTS[best].length)
+    )
+      best = event;
   }
   return best;
 }
@@ -31,7 +38,11 @@ function narrowestEventFor(name: LedgerProviderName): LedgerDataEvent | null {
  * the first screen. A provider holds a failed read until invalidated, so one
  * that failed is invalidated once it is let go: the next start load reads it again.
  */
-function keep<T>(store: AppStore, name: LedgerProviderName, provider: Atom<T>): KeptValue<Awaited<T>> {
+function keep<T>(
+  store: AppStore,
+  name: LedgerProviderName,
+  provider: Atom<T>,
+): KeptValue<Awaited<T>> {
   const unsubscribe = store.sub(provider, () => {});
   let released = false;
   let failed = false;
@@ -56,27 +67,44 @@ function keep<T>(store: AppStore, name: LedgerProviderName, provider: Atom<T>): 
 }
 
 /** The first screen's data as the ledger providers give it. */
-export function ledgerFirstScreenSource(store: AppStore, today: () => Date = () => new Date()): FirstScreenSource {
+export function ledgerFirstScreenSource(
+  store: AppStore,
+  today: () => Date = () => new Date(),
+): FirstScreenSource {
   return {
     selectableProjects: () => {
       const kept = keep(store, 'selectableProjects', selectableProjectsProvider);
       return {
-        value: kept.value.then((projects) => projects.map((p) => ({ id: p.id, isJoinedTeam: p.joinedTeam, isCurrent: p.current }))),
+        value: kept.value.then((projects) =>
+          projects.map((p) => ({ id: p.id, isJoinedTeam: p.joinedTeam, isCurrent: p.current })),
+        ),
         release: kept.release,
       };
     },
     localProfile: () => keep(store, 'localProfile', localProfileProvider),
     selectedDate: today,
     teamLedger: (month, teamLedgerId) => [
-      keep(store, 'teamLedgerMonthSummary', teamLedgerMonthSummaryProvider({ month, teamLedgerId })),
-      keep(store, 'teamLedgerDaySummaries', teamLedgerDaySummariesProvider({ month, teamLedgerId })),
+      keep(
+        store,
+        'teamLedgerMonthSummary',
+        teamLedgerMonthSummaryProvider({ month, teamLedgerId }),
+      ),
+      keep(
+        store,
+        'teamLedgerDaySummaries',
+        teamLedgerDaySummariesProvider({ month, teamLedgerId }),
+      ),
       keep(store, 'teamLedgerEntries', teamLedgerEntriesProvider(teamLedgerId)),
     ],
     personalLedger: (month, projectId) => [
       keep(store, 'monthWorkSummary', monthWorkSummaryProvider({ month, projectId })),
       keep(store, 'ledgerDaySummaries', ledgerDaySummariesProvider({ month, projectId })),
       // The first screen's day panel shows today's records of the project, not the whole ledger half.
-      keep(store, 'ledgerRecords', dayLedgerRecordsProvider({ day: startOfLocalDay(today()), projectId })),
+      keep(
+        store,
+        'ledgerRecords',
+        dayLedgerRecordsProvider({ day: startOfLocalDay(today()), projectId }),
+      ),
     ],
   };
 }

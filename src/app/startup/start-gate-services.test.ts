@@ -5,7 +5,13 @@ import { PrivacyConsentState } from '../../me';
 import { PendingInviteStore } from '../../crew';
 import { createStartGateServices } from './start-gate-services';
 
-const STORED_SESSION = { accessToken: 'acc-1', refreshToken: 'ref-1', signSecret: 'sec-1', userId: '42', user: null };
+const STORED_SESSION = {
+  accessToken: 'acc-1',
+  refreshToken: 'ref-1',
+  signSecret: 'sec-1',
+  userId: '42',
+  user: null,
+};
 
 /** The real session controller, consent state and invitation store over one memory preference store. */
 async function setup(values: Record<string, string> = {}, storedSession = false) {
@@ -30,15 +36,30 @@ describe('start gate services over the start routine', () => {
     [{ [GUEST_MODE_KEY]: 'true' }, false, AuthMode.guest, '/home', 1],
     [{ [GUEST_MODE_KEY]: 'false' }, false, AuthMode.unauthenticated, '/login', 0],
     [{}, true, AuthMode.authenticated, '/home', 1],
-    [{ 'vesk.pendingInvite': 'ab12cd34' }, false, AuthMode.unauthenticated, '/team-invite?code=AB12CD34', 0],
-    [{ [GUEST_MODE_KEY]: 'true', 'vesk.pendingInvite': 'AB12CD34' }, false, AuthMode.guest, '/team-invite?code=AB12CD34', 0],
-  ])('with %j and a stored session %s the session is %s and the start goes to %s', async (values, stored, mode, target, preloads) => {
-    const t = await setup(values, stored);
-    expect(t.controller.status).toBe(AuthMode.checking);
-    await expect(t.services.resolveStartLocation()).resolves.toBe(target);
-    expect(t.controller.status).toBe(mode);
-    expect(t.preloads).toHaveLength(preloads);
-  });
+    [
+      { 'vesk.pendingInvite': 'ab12cd34' },
+      false,
+      AuthMode.unauthenticated,
+      '/team-invite?code=AB12CD34',
+      0,
+    ],
+    [
+      { [GUEST_MODE_KEY]: 'true', 'vesk.pendingInvite': 'AB12CD34' },
+      false,
+      AuthMode.guest,
+      '/team-invite?code=AB12CD34',
+      0,
+    ],
+  ])(
+    'with %j and a stored session %s the session is %s and the start goes to %s',
+    async (values, stored, mode, target, preloads) => {
+      const t = await setup(values, stored);
+      expect(t.controller.status).toBe(AuthMode.checking);
+      await expect(t.services.resolveStartLocation()).resolves.toBe(target);
+      expect(t.controller.status).toBe(mode);
+      expect(t.preloads).toHaveLength(preloads);
+    },
+  );
 
   it('the first consent on this installation drops a stored session and guest mode; a renewed one keeps both', async () => {
     const first = await setup({ [GUEST_MODE_KEY]: 'true' }, true);
@@ -49,7 +70,10 @@ describe('start gate services over the start routine', () => {
     expect(first.controller.status).toBe(AuthMode.unauthenticated);
     expect(await first.tokenStore.hasStoredSession()).toBe(false);
 
-    const renewed = await setup({ [GUEST_MODE_KEY]: 'true', 'vesk.privacyConsent.version': '2020-01-01' }, true);
+    const renewed = await setup(
+      { [GUEST_MODE_KEY]: 'true', 'vesk.privacyConsent.version': '2020-01-01' },
+      true,
+    );
     await expect(renewed.services.needsPrivacyConsent()).resolves.toBe(true);
     await renewed.services.onPrivacyConsentAccepted();
     expect(renewed.preferences.values.get(GUEST_MODE_KEY)).toBe('true');

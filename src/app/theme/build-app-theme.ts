@@ -1,7 +1,14 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { zhCN } from '@mui/material/locale';
 
-import { BRAND_COLOR, DANGER_COLOR, INPUT_BORDER_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, SURFACE_COLOR } from '../../ui_kit';
+import {
+  BRAND_COLOR,
+  DANGER_COLOR,
+  INPUT_BORDER_COLOR,
+  PRIMARY_TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
+  SURFACE_COLOR,
+} from '../../ui_kit';
 
 // The theme takes every colour from the kit's palette, so MUI's own controls
 // and the kit's components draw with the same colours.
@@ -45,7 +52,9 @@ export function buildAppTheme(): Theme {
         },
         MuiToolbar: { styleOverrides: { root: { justifyContent: 'center' } } },
         MuiCard: { defaultProps: { elevation: 0 }, styleOverrides: { root: { borderRadius: 16 } } },
-        MuiDrawer: { styleOverrides: { paper: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } },
+        MuiDrawer: {
+          styleOverrides: { paper: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } },
+        },
         MuiFilledInput: {
           styleOverrides: {
             root: {

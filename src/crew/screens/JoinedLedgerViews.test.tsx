@@ -19,13 +19,18 @@ afterEach(async () => {
   dispose = null;
 });
 
-async function worker(joinedCurrent: boolean): Promise<{ store: AppStore; repo: LedgerRepository; personalId: string }> {
+async function worker(
+  joinedCurrent: boolean,
+): Promise<{ store: AppStore; repo: LedgerRepository; personalId: string }> {
   const t = await openTeamLedgerStore(new Date(2026, 2, 20, 10, 0));
   dispose = t.dispose;
   await t.repo.ensureWorkspaceProjectOnce('personal');
   const personalId = (await t.repo.currentPersonalProject()).id;
   await seedTeamLedger(t.repo, { id: 't1', projectName: '甲工地', updatedAt: 10 });
-  if (joinedCurrent) await t.repo.database.executeStatement("UPDATE local_team_ledgers SET current = 1 WHERE id = 't1'");
+  if (joinedCurrent)
+    await t.repo.database.executeStatement(
+      "UPDATE local_team_ledgers SET current = 1 WHERE id = 't1'",
+    );
   return { store: t.store, repo: t.repo, personalId };
 }
 
@@ -37,12 +42,21 @@ describe('切换项目 for a worker with a joined team ledger', () => {
     const { store, personalId } = await worker(false);
     render(<KitProviders store={store}>{null}</KitProviders>);
     let choice: Promise<string | null> | undefined;
-    act(() => void (choice = showProjectPicker(store.get(modalControllerProvider), { includeJoinedTeams })));
+    act(
+      () =>
+        void (choice = showProjectPicker(store.get(modalControllerProvider), {
+          includeJoinedTeams,
+        })),
+    );
     await screen.findByTestId(`project-picker-row-${personalId}`);
     expect(screen.getAllByRole('option')).toHaveLength(count);
     if (includeJoinedTeams) {
-      expect(screen.getByTestId('project-picker-row-t1').textContent).toContain('班组长记录 · 只读');
-      expect(screen.getByTestId(`project-picker-row-${personalId}`).textContent).toContain('未设置工价');
+      expect(screen.getByTestId('project-picker-row-t1').textContent).toContain(
+        '班组长记录 · 只读',
+      );
+      expect(screen.getByTestId(`project-picker-row-${personalId}`).textContent).toContain(
+        '未设置工价',
+      );
     } else {
       expect(screen.queryByTestId('project-picker-row-t1')).toBeNull();
     }
@@ -55,8 +69,20 @@ describe('切换项目 for a worker with a joined team ledger', () => {
 describe('the home tab on a joined team ledger', () => {
   it('is read-only: "班组·只读", the ledger note, rows open the team record, a hidden wage reads 金额未公开', async () => {
     const { store, repo } = await worker(true);
-    await seedTeamRecord(repo, { id: 'r1', teamId: 't1', date: localDate(2026, 3, 20), amountCent: 30000 });
-    await seedTeamRecord(repo, { id: 'r2', teamId: 't1', date: localDate(2026, 3, 20), description: '搬砖', amountCent: 0, wageVisible: false });
+    await seedTeamRecord(repo, {
+      id: 'r1',
+      teamId: 't1',
+      date: localDate(2026, 3, 20),
+      amountCent: 30000,
+    });
+    await seedTeamRecord(repo, {
+      id: 'r2',
+      teamId: 't1',
+      date: localDate(2026, 3, 20),
+      description: '搬砖',
+      amountCent: 0,
+      wageVisible: false,
+    });
     const props = homeLedgerTabProps();
 
     await act(async () => {

@@ -2,7 +2,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { atom, useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { joinedTeamLedgersProvider, StatusKind, teamLedgerEntriesProvider, type TeamLedgerEntry } from '../../data';
+import {
+  joinedTeamLedgersProvider,
+  StatusKind,
+  teamLedgerEntriesProvider,
+  type TeamLedgerEntry,
+} from '../../data';
 import { recordBadgeColor } from '../../ledger';
 import { RecordSourceBadge } from '../../ledger/screens';
 import {
@@ -32,14 +37,35 @@ const NO_ENTRIES = loadable(atom(async (): Promise<TeamLedgerEntry[]> => []));
 export function TeamChangeScreen({ onBack, onOpenLedger }: TeamChangeScreenProps) {
   const ledgersState = useAtomValue(joinedTeamLedgersProvider);
   const ledger = ledgersState.status === 'data' ? (ledgersState.value[0] ?? null) : null;
-  const entriesState = useAtomValue(ledger ? loadable(teamLedgerEntriesProvider(ledger.id)) : NO_ENTRIES);
+  const entriesState = useAtomValue(
+    ledger ? loadable(teamLedgerEntriesProvider(ledger.id)) : NO_ENTRIES,
+  );
   const entry = entriesState.state === 'hasData' ? (entriesState.data[0] ?? null) : null;
 
   if (!ledger || !entry) {
     return (
-      <Box data-testid="team-change-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: PAGE_BACKGROUND_COLOR }}>
+      <Box
+        data-testid="team-change-screen"
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100dvh',
+          bgcolor: PAGE_BACKGROUND_COLOR,
+        }}
+      >
         <PageHeader title="班组记录变更" leading={backArrowButton(onBack)} />
-        <Box component="main" data-testid="team-change-empty" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: SECONDARY_TEXT_COLOR, fontSize: 15 }}>
+        <Box
+          component="main"
+          data-testid="team-change-empty"
+          sx={{
+            flex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: SECONDARY_TEXT_COLOR,
+            fontSize: 15,
+          }}
+        >
           还没有班组记录变更
         </Box>
       </Box>
@@ -48,26 +74,61 @@ export function TeamChangeScreen({ onBack, onOpenLedger }: TeamChangeScreenProps
 
   const note = entry.note?.trim() ?? '';
   return (
-    <Box data-testid="team-change-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: PAGE_BACKGROUND_COLOR }}>
+    <Box
+      data-testid="team-change-screen"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100dvh',
+        bgcolor: PAGE_BACKGROUND_COLOR,
+      }}
+    >
       <PageHeader title="班组记录变更" leading={backArrowButton(onBack)} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1.5 }}>
         <SectionTitle title="变更内容" />
-        <Box data-testid="team-change-record-card" sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', p: 2, mt: 1 }}>
+        <Box
+          data-testid="team-change-record-card"
+          sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', p: 2, mt: 1 }}
+        >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
             <Box
               component="span"
-              sx={{ flexShrink: 0, px: 1, py: '2px', borderRadius: '6px', bgcolor: recordBadgeColor(entry.tag), color: SURFACE_COLOR, fontSize: 13, fontWeight: 700 }}
+              sx={{
+                flexShrink: 0,
+                px: 1,
+                py: '2px',
+                borderRadius: '6px',
+                bgcolor: recordBadgeColor(entry.tag),
+                color: SURFACE_COLOR,
+                fontSize: 13,
+                fontWeight: 700,
+              }}
             >
               {teamRecordTypeLabel(entry.tag)}
             </Box>
             <Box
-              sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700, color: PRIMARY_TEXT_COLOR, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                fontSize: 16,
+                fontWeight: 700,
+                color: PRIMARY_TEXT_COLOR,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
             >
               {entry.projectName}
             </Box>
             <Box data-testid="team-change-amount" sx={{ flexShrink: 0 }}>
               {entry.wageVisible ? (
-                <MoneyText text={`¥${formatCentsGrouped(Math.abs(entry.amountCent))}`} fontSize={24} fontWeight={700} color={BRAND_COLOR} />
+                <MoneyText
+                  text={`¥${formatCentsGrouped(Math.abs(entry.amountCent))}`}
+                  fontSize={24}
+                  fontWeight={700}
+                  color={BRAND_COLOR}
+                />
               ) : (
                 <Box component="span" sx={{ fontSize: 15, color: SECONDARY_TEXT_COLOR }}>
                   {HIDDEN_WAGE_TEXT}
@@ -75,7 +136,15 @@ export function TeamChangeScreen({ onBack, onOpenLedger }: TeamChangeScreenProps
               )}
             </Box>
           </Box>
-          <Box data-testid="team-change-line" sx={{ mt: 1, fontSize: 13, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}>
+          <Box
+            data-testid="team-change-line"
+            sx={{
+              mt: 1,
+              fontSize: 13,
+              color: SECONDARY_TEXT_COLOR,
+              fontVariantNumeric: 'tabular-nums',
+            }}
+          >
             {`${formatIsoDate(entry.recordDate)} · ${teamRecorderPhrase(ledger.leaderName)}`}
           </Box>
           <Box sx={{ mt: 1 }}>
@@ -84,16 +153,53 @@ export function TeamChangeScreen({ onBack, onOpenLedger }: TeamChangeScreenProps
         </Box>
         <Box
           data-testid="team-change-explanation-card"
-          sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', mt: 1.5, p: 2, borderLeft: `4px solid ${BRAND_COLOR}`, fontSize: 14, lineHeight: 1.6, color: PRIMARY_TEXT_COLOR, whiteSpace: 'pre-wrap' }}
+          sx={{
+            bgcolor: SURFACE_COLOR,
+            borderRadius: '12px',
+            mt: 1.5,
+            p: 2,
+            borderLeft: `4px solid ${BRAND_COLOR}`,
+            fontSize: 14,
+            lineHeight: 1.6,
+            color: PRIMARY_TEXT_COLOR,
+            whiteSpace: 'pre-wrap',
+          }}
         >
           {note || '班组长更新了这条记录，班组账页统计已按最新记录展示。'}
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1.5, px: 2, pt: 1.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)', bgcolor: SURFACE_COLOR, borderTop: `0.5px solid ${HAIRLINE_COLOR}` }}>
-        <Button data-testid="team-change-ok" variant="outlined" onClick={onBack} sx={{ flex: 10, minHeight: 52, fontSize: 16, color: PRIMARY_TEXT_COLOR, borderColor: HAIRLINE_COLOR }}>
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1.5,
+          px: 2,
+          pt: 1.5,
+          pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
+          bgcolor: SURFACE_COLOR,
+          borderTop: `0.5px solid ${HAIRLINE_COLOR}`,
+        }}
+      >
+        <Button
+          data-testid="team-change-ok"
+          variant="outlined"
+          onClick={onBack}
+          sx={{
+            flex: 10,
+            minHeight: 52,
+            fontSize: 16,
+            color: PRIMARY_TEXT_COLOR,
+            borderColor: HAIRLINE_COLOR,
+          }}
+        >
           我知道了
         </Button>
-        <Button data-testid="team-change-open-ledger" variant="contained" disableElevation onClick={onOpenLedger} sx={{ flex: 12, minHeight: 52, fontSize: 16, bgcolor: BRAND_COLOR }}>
+        <Button
+          data-testid="team-change-open-ledger"
+          variant="contained"
+          disableElevation
+          onClick={onOpenLedger}
+          sx={{ flex: 12, minHeight: 52, fontSize: 16, bgcolor: BRAND_COLOR }}
+        >
           查看班组账页
         </Button>
       </Box>

@@ -16,7 +16,10 @@ afterEach(async () => {
   dispose = null;
 });
 
-async function show(prepare: (repo: LedgerRepository) => Promise<unknown>, overrides: Partial<TeamLedgerScreenProps> = {}) {
+async function show(
+  prepare: (repo: LedgerRepository) => Promise<unknown>,
+  overrides: Partial<TeamLedgerScreenProps> = {},
+) {
   const t = await openTeamLedgerStore(NOW);
   dispose = t.dispose;
   await prepare(t.repo);
@@ -58,8 +61,22 @@ async function seedMarch(repo: LedgerRepository) {
       status: d === 15 ? 'edited' : 'by_lead',
     });
   }
-  await seedTeamRecord(repo, { id: 'loan', teamId: 't1', date: localDate(2026, 3, 1), tag: '借', description: '借支 买工具', amountCent: -10000, work: null });
-  await seedTeamRecord(repo, { id: 'feb', teamId: 't1', date: localDate(2026, 2, 27), description: '二月 点工', amountCent: 25000 });
+  await seedTeamRecord(repo, {
+    id: 'loan',
+    teamId: 't1',
+    date: localDate(2026, 3, 1),
+    tag: '借',
+    description: '借支 买工具',
+    amountCent: -10000,
+    work: null,
+  });
+  await seedTeamRecord(repo, {
+    id: 'feb',
+    teamId: 't1',
+    date: localDate(2026, 2, 27),
+    description: '二月 点工',
+    amountCent: 25000,
+  });
 }
 
 describe('team ledger screen', () => {
@@ -75,7 +92,13 @@ describe('team ledger screen', () => {
     expect(text('team-stat-cell-5-value')).toBe('¥1,400');
     expect(screen.queryByTestId('team-stat-overtime')).toBeNull();
     const rows = within(screen.getByTestId('team-ledger-latest')).getAllByRole('button');
-    expect(rows.map((r) => r.getAttribute('data-testid'))).toEqual(['team-entry-w18', 'team-entry-w15', 'team-entry-w12', 'team-entry-w9', 'team-entry-w5']);
+    expect(rows.map((r) => r.getAttribute('data-testid'))).toEqual([
+      'team-entry-w18',
+      'team-entry-w15',
+      'team-entry-w12',
+      'team-entry-w9',
+      'team-entry-w5',
+    ]);
     expect(text('team-entry-amount-w18')).toBe('金额未公开');
     expect(text('team-entry-amount-w12')).toBe('¥300');
     expect(text('team-entry-w15')).toContain('已修改');
@@ -83,7 +106,10 @@ describe('team ledger screen', () => {
     fireEvent.click(screen.getByTestId('team-entry-w9'));
     expect(props.onOpenRecord).toHaveBeenCalledWith('t1', 'w9');
     fireEvent.click(screen.getByTestId('team-ledger-all-flow'));
-    expect(props.onOpenFlow).toHaveBeenCalledWith('t1', { start: localDate(2026, 3, 1), end: localDate(2026, 3, 31) });
+    expect(props.onOpenFlow).toHaveBeenCalledWith('t1', {
+      start: localDate(2026, 3, 1),
+      end: localDate(2026, 3, 31),
+    });
   });
 
   it('switches to 上月 and back, and opens a given visible ledger by its id', async () => {
@@ -111,7 +137,9 @@ describe('team ledger screen', () => {
       await seedTeamLedger(repo, { id: 'old', projectName: '旧工地', removedAt: 100 });
       await seedTeamRecord(repo, { id: 'o1', teamId: 'old', date: localDate(2026, 3, 3) });
     });
-    await waitFor(() => expect(screen.getByText('已没有可查看的班组账页，以下为移出时保留的历史快照：')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByText('已没有可查看的班组账页，以下为移出时保留的历史快照：')).toBeTruthy(),
+    );
     fireEvent.click(screen.getByTestId('team-snapshot-old'));
     await waitFor(() => expect(screen.getByText('旧工地 · 已移出')).toBeTruthy());
     await waitFor(() => expect(screen.getByTestId('team-entry-o1')).toBeTruthy());
@@ -158,9 +186,27 @@ describe('team ledger screen', () => {
   });
 
   it.each([
-    ['leave refused', 'team-ledger-leave', 'dialog-confirm', { onLeave: vi.fn(async () => false) }, '退出失败，请检查网络后重试'],
-    ['leave failing in transport', 'team-ledger-leave', 'dialog-confirm', { onLeave: vi.fn(async () => Promise.reject(new Error('offline'))) }, '退出失败，请检查网络后重试'],
-    ['unbind refused', 'team-ledger-unbind', 'team-unbind-self-confirm', { onUnbindAll: vi.fn(async () => false) }, '解除失败，请检查网络后重试'],
+    [
+      'leave refused',
+      'team-ledger-leave',
+      'dialog-confirm',
+      { onLeave: vi.fn(async () => false) },
+      '退出失败，请检查网络后重试',
+    ],
+    [
+      'leave failing in transport',
+      'team-ledger-leave',
+      'dialog-confirm',
+      { onLeave: vi.fn(async () => Promise.reject(new Error('offline'))) },
+      '退出失败，请检查网络后重试',
+    ],
+    [
+      'unbind refused',
+      'team-ledger-unbind',
+      'team-unbind-self-confirm',
+      { onUnbindAll: vi.fn(async () => false) },
+      '解除失败，请检查网络后重试',
+    ],
   ])('%s keeps the page and says so', async (_name, item, confirm, overrides, toast) => {
     const { props } = await show(seedMarch, overrides);
     await waitFor(() => expect(screen.getByTestId('team-ledger-stats-grid')).toBeTruthy());
@@ -175,30 +221,37 @@ describe('team ledger screen', () => {
   it.each([
     ['leave', 'team-ledger-leave', 'dialog-confirm', 'onLeave', ['t1']],
     ['unbind', 'team-ledger-unbind', 'team-unbind-self-confirm', 'onUnbindAll', []],
-  ] as const)('a successful %s leaves through the back action; cancelling does nothing', async (_name, item, confirm, action, args) => {
-    const { props } = await show(seedMarch);
-    await waitFor(() => expect(screen.getByTestId('team-ledger-stats-grid')).toBeTruthy());
-    fireEvent.click(screen.getByTestId('team-ledger-menu'));
-    fireEvent.click(screen.getByTestId(item));
-    await act(async () => fireEvent.click(screen.getByTestId('dialog-cancel')));
-    expect(props[action]).not.toHaveBeenCalled();
-    await waitFor(() => expect(screen.queryByTestId(confirm)).toBeNull());
-    fireEvent.click(screen.getByTestId('team-ledger-menu'));
-    fireEvent.click(screen.getByTestId(item));
-    await act(async () => fireEvent.click(screen.getByTestId(confirm)));
-    await waitFor(() => expect(props.onBack).toHaveBeenCalledTimes(1));
-    expect(props[action]).toHaveBeenCalledWith(...args);
-  });
+  ] as const)(
+    'a successful %s leaves through the back action; cancelling does nothing',
+    async (_name, item, confirm, action, args) => {
+      const { props } = await show(seedMarch);
+      await waitFor(() => expect(screen.getByTestId('team-ledger-stats-grid')).toBeTruthy());
+      fireEvent.click(screen.getByTestId('team-ledger-menu'));
+      fireEvent.click(screen.getByTestId(item));
+      await act(async () => fireEvent.click(screen.getByTestId('dialog-cancel')));
+      expect(props[action]).not.toHaveBeenCalled();
+      await waitFor(() => expect(screen.queryByTestId(confirm)).toBeNull());
+      fireEvent.click(screen.getByTestId('team-ledger-menu'));
+      fireEvent.click(screen.getByTestId(item));
+      await act(async () => fireEvent.click(screen.getByTestId(confirm)));
+      await waitFor(() => expect(props.onBack).toHaveBeenCalledTimes(1));
+      expect(props[action]).toHaveBeenCalledWith(...args);
+    },
+  );
 
   it('says a failed read of the records and reads them again on 重试', async () => {
     const t = await show(async (repo) => {
       await seedMarch(repo);
       // The records cannot be read while their table is away.
-      await repo.database.executeStatement('ALTER TABLE local_team_records RENAME TO away_team_records');
+      await repo.database.executeStatement(
+        'ALTER TABLE local_team_records RENAME TO away_team_records',
+      );
     });
     await waitFor(() => expect(screen.getByText('读取失败，请重试')).toBeTruthy());
     expect(screen.getByText('甲工地 · 只读')).toBeTruthy();
-    await t.repo.database.executeStatement('ALTER TABLE away_team_records RENAME TO local_team_records');
+    await t.repo.database.executeStatement(
+      'ALTER TABLE away_team_records RENAME TO local_team_records',
+    );
     fireEvent.click(screen.getByTestId('team-ledger-retry'));
     await waitFor(() => expect(text('team-stat-hero-earned-value')).toBe('1,500元'));
   });
@@ -206,7 +259,9 @@ describe('team ledger screen', () => {
   it('says a failed read of the ledgers under the page title 班组项目', async () => {
     await show(async (repo) => {
       await seedMarch(repo);
-      await repo.database.executeStatement('ALTER TABLE local_team_ledgers RENAME TO away_team_ledgers');
+      await repo.database.executeStatement(
+        'ALTER TABLE local_team_ledgers RENAME TO away_team_ledgers',
+      );
     });
     await waitFor(() => expect(screen.getByText('读取失败，请重试')).toBeTruthy());
     expect(screen.getByText('班组项目')).toBeTruthy();
@@ -218,7 +273,9 @@ describe('team ledger screen', () => {
     await waitFor(() => expect(screen.getByTestId('team-ledger-stats-grid')).toBeTruthy());
     fireEvent.click(screen.getByTestId('team-range-自定义'));
     await waitFor(() => expect(screen.getByTestId('date-range-picker-sheet')).toBeTruthy());
-    await act(async () => fireEvent.keyDown(screen.getByTestId('date-range-picker-sheet'), { key: 'Escape' }));
+    await act(async () =>
+      fireEvent.keyDown(screen.getByTestId('date-range-picker-sheet'), { key: 'Escape' }),
+    );
     await waitFor(() => expect(screen.queryByTestId('date-range-picker-sheet')).toBeNull());
     expect(text('team-ledger-range-text')).toBe('2026年3月');
     expect(screen.getByTestId('team-range-本月').getAttribute('aria-pressed')).toBe('true');

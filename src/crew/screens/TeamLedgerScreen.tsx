@@ -102,9 +102,29 @@ function PullWatcher({ pull }: { pull: Atom<Promise<unknown>> }) {
   return null;
 }
 
-function Page({ title, onBack, trailing, banner, children }: { title: string; onBack: () => void; trailing?: ReactNode; banner?: ReactNode; children: ReactNode }) {
+function Page({
+  title,
+  onBack,
+  trailing,
+  banner,
+  children,
+}: {
+  title: string;
+  onBack: () => void;
+  trailing?: ReactNode;
+  banner?: ReactNode;
+  children: ReactNode;
+}) {
   return (
-    <Box data-testid="team-ledger-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: PAGE_BACKGROUND_COLOR }}>
+    <Box
+      data-testid="team-ledger-screen"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100dvh',
+        bgcolor: PAGE_BACKGROUND_COLOR,
+      }}
+    >
       <PageHeader title={title} leading={backArrowButton(onBack)} trailing={trailing} />
       {banner}
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -115,7 +135,24 @@ function Page({ title, onBack, trailing, banner, children }: { title: string; on
 }
 
 function CentredState({ children }: { children: ReactNode }) {
-  return <Box sx={{ minHeight: 240, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, px: 3, textAlign: 'center', color: SECONDARY_TEXT_COLOR, fontSize: 15 }}>{children}</Box>;
+  return (
+    <Box
+      sx={{
+        minHeight: 240,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        px: 3,
+        textAlign: 'center',
+        color: SECONDARY_TEXT_COLOR,
+        fontSize: 15,
+      }}
+    >
+      {children}
+    </Box>
+  );
 }
 
 function LoadingState() {
@@ -130,20 +167,36 @@ function FailedState({ onRetry }: { onRetry: () => void }) {
   return (
     <CentredState>
       <Box component="span">读取失败，请重试</Box>
-      <Button data-testid="team-ledger-retry" onClick={onRetry} sx={{ minHeight: 48, minWidth: 64, color: BRAND_COLOR }}>
+      <Button
+        data-testid="team-ledger-retry"
+        onClick={onRetry}
+        sx={{ minHeight: 48, minWidth: 64, color: BRAND_COLOR }}
+      >
         重试
       </Button>
     </CentredState>
   );
 }
 
-function RangeChips({ label, onChoose }: { label: TeamRangeLabel; onChoose: (label: TeamRangeLabel) => void }) {
+function RangeChips({
+  label,
+  onChoose,
+}: {
+  label: TeamRangeLabel;
+  onChoose: (label: TeamRangeLabel) => void;
+}) {
   return (
     <Box role="group" aria-label="时间范围" sx={{ display: 'flex', gap: 1, px: 2, pt: 1 }}>
       {TEAM_RANGE_LABELS.map((l) => {
         const selected = l === label;
         return (
-          <ButtonBase key={l} data-testid={`team-range-${l}`} aria-pressed={selected} onClick={() => onChoose(l)} sx={{ minHeight: 48, fontFamily: 'inherit' }}>
+          <ButtonBase
+            key={l}
+            data-testid={`team-range-${l}`}
+            aria-pressed={selected}
+            onClick={() => onChoose(l)}
+            sx={{ minHeight: 48, fontFamily: 'inherit' }}
+          >
             <Box
               component="span"
               sx={{
@@ -166,12 +219,31 @@ function RangeChips({ label, onChoose }: { label: TeamRangeLabel; onChoose: (lab
   );
 }
 
-function StatCell({ index, label, cent, emphasised }: { index: number; label: string; cent: number; emphasised: boolean }) {
+function StatCell({
+  index,
+  label,
+  cent,
+  emphasised,
+}: {
+  index: number;
+  label: string;
+  cent: number;
+  emphasised: boolean;
+}) {
   return (
-    <Box data-testid={`team-stat-cell-${index}`} sx={{ flex: 1, minWidth: 0, textAlign: 'center', py: 1 }}>
+    <Box
+      data-testid={`team-stat-cell-${index}`}
+      sx={{ flex: 1, minWidth: 0, textAlign: 'center', py: 1 }}
+    >
       <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR }}>{label}</Box>
       <Box data-testid={`team-stat-cell-${index}-value`} sx={{ mt: 0.25, overflow: 'hidden' }}>
-        <MoneyText text={formatCentsGrouped(cent)} fontSize={emphasised ? 17 : 15} fontWeight={emphasised ? 700 : 500} color={emphasised ? BRAND_COLOR : PRIMARY_TEXT_COLOR} maxLines={1} />
+        <MoneyText
+          text={formatCentsGrouped(cent)}
+          fontSize={emphasised ? 17 : 15}
+          fontWeight={emphasised ? 700 : 500}
+          color={emphasised ? BRAND_COLOR : PRIMARY_TEXT_COLOR}
+          maxLines={1}
+        />
       </Box>
     </Box>
   );
@@ -184,11 +256,22 @@ function StatsGrid({ summary }: { summary: TeamLedgerSummary }) {
       <Box sx={{ display: 'flex', gap: 2, py: 1.5 }}>
         <Box data-testid="team-stat-hero-work" sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR }}>出工（工天）</Box>
-          <Box data-testid="team-stat-hero-work-value" sx={{ fontSize: 28, fontWeight: 700, color: PRIMARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}>
+          <Box
+            data-testid="team-stat-hero-work-value"
+            sx={{
+              fontSize: 28,
+              fontWeight: 700,
+              color: PRIMARY_TEXT_COLOR,
+              fontVariantNumeric: 'tabular-nums',
+            }}
+          >
             {stats.workText}
           </Box>
           {stats.overtimeLine ? (
-            <Box data-testid="team-stat-overtime" sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR }}>
+            <Box
+              data-testid="team-stat-overtime"
+              sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR }}
+            >
               {stats.overtimeLine}
             </Box>
           ) : null}
@@ -196,14 +279,28 @@ function StatsGrid({ summary }: { summary: TeamLedgerSummary }) {
         <Box data-testid="team-stat-hero-earned" sx={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
           <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR }}>应得工资</Box>
           <Box data-testid="team-stat-hero-earned-value" sx={{ overflow: 'hidden' }}>
-            <MoneyText text={`${formatCentsGrouped(stats.earnedCent)}元`} suffixStyle fontSize={28} fontWeight={700} color={PRIMARY_TEXT_COLOR} unitColor={SECONDARY_TEXT_COLOR} maxLines={1} />
+            <MoneyText
+              text={`${formatCentsGrouped(stats.earnedCent)}元`}
+              suffixStyle
+              fontSize={28}
+              fontWeight={700}
+              color={PRIMARY_TEXT_COLOR}
+              unitColor={SECONDARY_TEXT_COLOR}
+              maxLines={1}
+            />
           </Box>
         </Box>
       </Box>
       {[0, 3].map((start) => (
         <Box key={start} sx={{ display: 'flex', borderTop: `0.5px solid ${HAIRLINE_COLOR}` }}>
           {stats.cells.slice(start, start + 3).map((c, i) => (
-            <StatCell key={c.label} index={start + i} label={c.label} cent={c.cent} emphasised={c.emphasised} />
+            <StatCell
+              key={c.label}
+              index={start + i}
+              label={c.label}
+              cent={c.cent}
+              emphasised={c.emphasised}
+            />
           ))}
         </Box>
       ))}
@@ -211,10 +308,19 @@ function StatsGrid({ summary }: { summary: TeamLedgerSummary }) {
   );
 }
 
-const amountColor = (tag: string) => (tag === '借' ? LOAN_BROWN : tag === '结' ? KIND_DARK_GREEN : PRIMARY_TEXT_COLOR);
+const amountColor = (tag: string) =>
+  tag === '借' ? LOAN_BROWN : tag === '结' ? KIND_DARK_GREEN : PRIMARY_TEXT_COLOR;
 
 /** One record of the range; a hidden wage reads "金额未公开", never ¥0. */
-export function TeamEntryRow({ entry, selectedYear, onTap }: { entry: TeamLedgerEntry; selectedYear: number; onTap: () => void }) {
+export function TeamEntryRow({
+  entry,
+  selectedYear,
+  onTap,
+}: {
+  entry: TeamLedgerEntry;
+  selectedYear: number;
+  onTap: () => void;
+}) {
   const text = entry.wageVisible ? `¥${formatCentsGrouped(Math.abs(entry.amountCent))}` : null;
   const ownLine = text != null && text.length - 1 > 10;
   const amount = text ? (
@@ -222,7 +328,10 @@ export function TeamEntryRow({ entry, selectedYear, onTap }: { entry: TeamLedger
       <MoneyText text={text} fontSize={17} fontWeight={600} color={amountColor(entry.tag)} />
     </Box>
   ) : (
-    <Box data-testid={`team-entry-amount-${entry.id}`} sx={{ flexShrink: 0, fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
+    <Box
+      data-testid={`team-entry-amount-${entry.id}`}
+      sx={{ flexShrink: 0, fontSize: 14, color: SECONDARY_TEXT_COLOR }}
+    >
       {HIDDEN_WAGE_TEXT}
     </Box>
   );
@@ -230,22 +339,48 @@ export function TeamEntryRow({ entry, selectedYear, onTap }: { entry: TeamLedger
     <ButtonBase
       data-testid={`team-entry-${entry.id}`}
       onClick={onTap}
-      sx={{ width: '100%', display: 'block', textAlign: 'left', fontFamily: 'inherit', px: 2, py: 1.25, minHeight: 56, borderTop: `0.5px solid ${HAIRLINE_COLOR}` }}
+      sx={{
+        width: '100%',
+        display: 'block',
+        textAlign: 'left',
+        fontFamily: 'inherit',
+        px: 2,
+        py: 1.25,
+        minHeight: 56,
+        borderTop: `0.5px solid ${HAIRLINE_COLOR}`,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <RecordKindBadge glyph={entry.tag} color={recordBadgeColor(entry.tag)} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{entry.description}</Box>
+          <Box
+            sx={{
+              fontSize: 15,
+              color: PRIMARY_TEXT_COLOR,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {entry.description}
+          </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.25 }}>
-            <Box component="span" sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}>
+            <Box
+              component="span"
+              sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}
+            >
               {teamEntryDateText(entry.recordDate, selectedYear)}
             </Box>
-            {entry.status === 'edited' ? <RecordSourceBadge kind={StatusKind.edited} compact /> : null}
+            {entry.status === 'edited' ? (
+              <RecordSourceBadge kind={StatusKind.edited} compact />
+            ) : null}
           </Box>
         </Box>
         {ownLine ? null : amount}
       </Box>
-      {ownLine ? <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 0.5 }}>{amount}</Box> : null}
+      {ownLine ? (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 0.5 }}>{amount}</Box>
+      ) : null}
     </ButtonBase>
   );
 }
@@ -255,11 +390,35 @@ function SnapshotRow({ ledger, onTap }: { ledger: JoinedTeamLedger; onTap: () =>
     <ButtonBase
       data-testid={`team-snapshot-${ledger.id}`}
       onClick={onTap}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1, textAlign: 'left', fontFamily: 'inherit', px: 2, py: 1.25, minHeight: 56, bgcolor: SURFACE_COLOR, borderTop: `0.5px solid ${HAIRLINE_COLOR}` }}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        textAlign: 'left',
+        fontFamily: 'inherit',
+        px: 2,
+        py: 1.25,
+        minHeight: 56,
+        bgcolor: SURFACE_COLOR,
+        borderTop: `0.5px solid ${HAIRLINE_COLOR}`,
+      }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{ledger.projectName}</Box>
-        <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, mt: 0.25 }}>班组长已移除 · 历史快照</Box>
+        <Box
+          sx={{
+            fontSize: 15,
+            color: PRIMARY_TEXT_COLOR,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {ledger.projectName}
+        </Box>
+        <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, mt: 0.25 }}>
+          班组长已移除 · 历史快照
+        </Box>
       </Box>
       <AppIconGlyph name="chevron-right" size={20} color={SECONDARY_TEXT_COLOR} />
     </ButtonBase>
@@ -268,7 +427,10 @@ function SnapshotRow({ ledger, onTap }: { ledger: JoinedTeamLedger; onTap: () =>
 
 function Card({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
-    <Box data-testid={testId} sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', mx: 2, my: 1.5, px: 2, py: 1.5 }}>
+    <Box
+      data-testid={testId}
+      sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', mx: 2, my: 1.5, px: 2, py: 1.5 }}
+    >
       {children}
     </Box>
   );
@@ -286,14 +448,26 @@ interface RangeContentProps {
 }
 
 /** The chips, the summary card and the latest records: the same on the main and the snapshot page. */
-function RangeContent({ label, range, summary, entries, selectedYear, onChooseRange, onOpenRecord, onOpenFlow }: RangeContentProps) {
+function RangeContent({
+  label,
+  range,
+  summary,
+  entries,
+  selectedYear,
+  onChooseRange,
+  onOpenRecord,
+  onOpenFlow,
+}: RangeContentProps) {
   const latest = latestEntriesInRange(entries, range);
   return (
     <>
       <RangeChips label={label} onChoose={onChooseRange} />
       <Card testId="team-ledger-summary-card">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box data-testid="team-ledger-range-text" sx={{ flex: 1, fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+          <Box
+            data-testid="team-ledger-range-text"
+            sx={{ flex: 1, fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+          >
             {teamRangeText(label, range)}
           </Box>
           <RecordSourceBadge kind={StatusKind.byLead} compact />
@@ -305,35 +479,91 @@ function RangeContent({ label, range, summary, entries, selectedYear, onChooseRa
           title="最近流水"
           trailing={
             onOpenFlow ? (
-              <Button data-testid="team-ledger-all-flow" onClick={onOpenFlow} sx={{ minHeight: 48, color: BRAND_TEXT_ON_TINT, fontSize: 14 }}>
+              <Button
+                data-testid="team-ledger-all-flow"
+                onClick={onOpenFlow}
+                sx={{ minHeight: 48, color: BRAND_TEXT_ON_TINT, fontSize: 14 }}
+              >
                 全部流水
               </Button>
             ) : undefined
           }
         />
       </Box>
-      <Box data-testid="team-ledger-latest" sx={{ bgcolor: SURFACE_COLOR, mx: 2, borderRadius: '12px', overflow: 'hidden', '& > :first-of-type': { borderTop: 'none' } }}>
+      <Box
+        data-testid="team-ledger-latest"
+        sx={{
+          bgcolor: SURFACE_COLOR,
+          mx: 2,
+          borderRadius: '12px',
+          overflow: 'hidden',
+          '& > :first-of-type': { borderTop: 'none' },
+        }}
+      >
         {latest.length === 0 ? (
-          <Box sx={{ py: 3, textAlign: 'center', fontSize: 14, color: SECONDARY_TEXT_COLOR }}>这段时间暂无记录</Box>
+          <Box sx={{ py: 3, textAlign: 'center', fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
+            这段时间暂无记录
+          </Box>
         ) : (
-          latest.map((e) => <TeamEntryRow key={e.id} entry={e} selectedYear={selectedYear} onTap={() => onOpenRecord(e.teamId, e.id)} />)
+          latest.map((e) => (
+            <TeamEntryRow
+              key={e.id}
+              entry={e}
+              selectedYear={selectedYear}
+              onTap={() => onOpenRecord(e.teamId, e.id)}
+            />
+          ))
         )}
       </Box>
     </>
   );
 }
 
-function dialogFoot(confirmLabel: string, onCancel: () => void, onConfirm: () => void, confirmTestId?: string) {
+function dialogFoot(
+  confirmLabel: string,
+  onCancel: () => void,
+  onConfirm: () => void,
+  confirmTestId?: string,
+) {
   return (
     <Box sx={{ display: 'flex', borderTop: `1px solid ${HAIRLINE_COLOR}` }}>
-      <DialogActionButton label="取消" color={SECONDARY_TEXT_COLOR} bold={false} rightDivider onTap={onCancel} testId="dialog-cancel" />
-      <DialogActionButton label={confirmLabel} color={DANGER_COLOR} bold onTap={onConfirm} testId={confirmTestId ?? 'dialog-confirm'} />
+      <DialogActionButton
+        label="取消"
+        color={SECONDARY_TEXT_COLOR}
+        bold={false}
+        rightDivider
+        onTap={onCancel}
+        testId="dialog-cancel"
+      />
+      <DialogActionButton
+        label={confirmLabel}
+        color={DANGER_COLOR}
+        bold
+        onTap={onConfirm}
+        testId={confirmTestId ?? 'dialog-confirm'}
+      />
     </Box>
   );
 }
 
-function confirmDanger(modals: ModalController, heading: string, body: string, confirmLabel: string, confirmTestId?: string) {
-  return showConfirmDialog(modals, (onCancel, onConfirm) => <DialogCard heading={heading} body={body} foot={dialogFoot(confirmLabel, onCancel, onConfirm, confirmTestId)} />, heading);
+function confirmDanger(
+  modals: ModalController,
+  heading: string,
+  body: string,
+  confirmLabel: string,
+  confirmTestId?: string,
+) {
+  return showConfirmDialog(
+    modals,
+    (onCancel, onConfirm) => (
+      <DialogCard
+        heading={heading}
+        body={body}
+        foot={dialogFoot(confirmLabel, onCancel, onConfirm, confirmTestId)}
+      />
+    ),
+    heading,
+  );
 }
 
 function showReadOnlyNote(modals: ModalController) {
@@ -346,7 +576,13 @@ function showReadOnlyNote(modals: ModalController) {
         body="只读记录，来源于班组长账本。本记录仅用于双方记账参考，具体结算以线下沟通为准。"
         foot={
           <Box sx={{ display: 'flex', borderTop: `1px solid ${HAIRLINE_COLOR}` }}>
-            <DialogActionButton label="知道了" color={BRAND_COLOR} bold onTap={onConfirm} testId="dialog-confirm" />
+            <DialogActionButton
+              label="知道了"
+              color={BRAND_COLOR}
+              bold
+              onTap={onConfirm}
+              testId="dialog-confirm"
+            />
           </Box>
         }
       />
@@ -355,8 +591,14 @@ function showReadOnlyNote(modals: ModalController) {
   );
 }
 
-const loadedOf = <T,>(v: { state: 'loading' } | { state: 'hasError' } | { state: 'hasData'; data: T }): Loaded<T> =>
-  v.state === 'hasData' ? { state: 'data', value: v.data } : v.state === 'hasError' ? { state: 'error' } : { state: 'loading' };
+const loadedOf = <T,>(
+  v: { state: 'loading' } | { state: 'hasError' } | { state: 'hasData'; data: T },
+): Loaded<T> =>
+  v.state === 'hasData'
+    ? { state: 'data', value: v.data }
+    : v.state === 'hasError'
+      ? { state: 'error' }
+      : { state: 'loading' };
 
 /** The worker's read-only view of one team ledger a crew leader keeps of him. */
 export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
@@ -379,19 +621,35 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
   const syncState = useAtomValue(syncStateProvider);
 
   const visible: Loaded<readonly JoinedTeamLedger[]> =
-    visibleState.status === 'data' ? { state: 'data', value: visibleState.value } : visibleState.status === 'error' ? { state: 'error' } : { state: 'loading' };
+    visibleState.status === 'data'
+      ? { state: 'data', value: visibleState.value }
+      : visibleState.status === 'error'
+        ? { state: 'error' }
+        : { state: 'loading' };
   const livePage = chooseTeamLedgerPage(visible, loadedOf(snapshotsState), selectedId);
-  const shownId = frozen == null && (livePage.kind === 'ledger' || livePage.kind === 'snapshot') ? livePage.ledger.id : null;
+  const shownId =
+    frozen == null && (livePage.kind === 'ledger' || livePage.kind === 'snapshot')
+      ? livePage.ledger.id
+      : null;
   const range = teamLedgerRange(label, selectedMonth, custom);
   const end = rangeEndExclusive(range);
-  const liveSummary = useAtomValue(shownId == null ? NO_DATA : loadable(teamLedgerRangeSummaryProvider({ start: range.first, end, teamLedgerId: shownId }))) as LoadableOf<TeamLedgerSummary>;
-  const liveEntries = useAtomValue(shownId == null ? NO_DATA : loadable(teamLedgerEntriesProvider(shownId))) as LoadableOf<TeamLedgerEntry[]>;
+  const liveSummary = useAtomValue(
+    shownId == null
+      ? NO_DATA
+      : loadable(
+          teamLedgerRangeSummaryProvider({ start: range.first, end, teamLedgerId: shownId }),
+        ),
+  ) as LoadableOf<TeamLedgerSummary>;
+  const liveEntries = useAtomValue(
+    shownId == null ? NO_DATA : loadable(teamLedgerEntriesProvider(shownId)),
+  ) as LoadableOf<TeamLedgerEntry[]>;
   const page = frozen?.page ?? livePage;
   const summary = frozen?.summary ?? liveSummary;
   const entries = frozen?.entries ?? liveEntries;
 
   // The first build without a selection adopts the first visible ledger, so a later reordering of the list does not switch it.
-  if (selectedId == null && frozen == null && livePage.kind === 'ledger') setSelectedId(livePage.ledger.id);
+  if (selectedId == null && frozen == null && livePage.kind === 'ledger')
+    setSelectedId(livePage.ledger.id);
 
   const pull = pullAtom ? <PullWatcher pull={pullAtom} /> : null;
 
@@ -412,7 +670,11 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
     }
   };
 
-  const runAction = async (action: () => Promise<boolean | null | undefined>, failure: string, onSuccess: () => void) => {
+  const runAction = async (
+    action: () => Promise<boolean | null | undefined>,
+    failure: string,
+    onSuccess: () => void,
+  ) => {
     setFrozen({ page, summary, entries });
     let ok = false;
     try {
@@ -427,19 +689,40 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
   };
 
   const leave = async (ledger: JoinedTeamLedger) => {
-    const confirmed = await confirmDanger(modals, '退出该项目？', '退出后该项目账页不再展示，绑定关系保留，可在「待确认项目」中重新确认查看。', '确认退出');
+    const confirmed = await confirmDanger(
+      modals,
+      '退出该项目？',
+      '退出后该项目账页不再展示，绑定关系保留，可在「待确认项目」中重新确认查看。',
+      '确认退出',
+    );
     if (confirmed !== true || !mounted.current) return;
     await runAction(() => props.onLeave(ledger.id), '退出失败，请检查网络后重试', onBack);
   };
   const unbind = async () => {
-    const confirmed = await confirmDanger(modals, '解除全部班组绑定？', '解除后所有班组的只读账页都将消失，班组长侧档案保留，可重新邀请绑定。', '解除绑定', 'team-unbind-self-confirm');
+    const confirmed = await confirmDanger(
+      modals,
+      '解除全部班组绑定？',
+      '解除后所有班组的只读账页都将消失，班组长侧档案保留，可重新邀请绑定。',
+      '解除绑定',
+      'team-unbind-self-confirm',
+    );
     if (confirmed !== true || !mounted.current) return;
     await runAction(props.onUnbindAll, '解除失败，请检查网络后重试', onBack);
   };
   const acknowledge = async (ledger: JoinedTeamLedger) => {
-    const confirmed = await confirmDanger(modals, '确认移除该项目？', '移除后该历史快照将从你所有设备上删除，无法恢复。', '确认移除', 'team-removal-ack-confirm');
+    const confirmed = await confirmDanger(
+      modals,
+      '确认移除该项目？',
+      '移除后该历史快照将从你所有设备上删除，无法恢复。',
+      '确认移除',
+      'team-removal-ack-confirm',
+    );
     if (confirmed !== true || !mounted.current) return;
-    await runAction(() => props.onAcknowledgeRemoval(ledger.id), '操作失败，请检查网络后重试', () => setSelectedId(null));
+    await runAction(
+      () => props.onAcknowledgeRemoval(ledger.id),
+      '操作失败，请检查网络后重试',
+      () => setSelectedId(null),
+    );
   };
 
   const retryPage = () => store.set(invalidateLedgerDataProvider, 'teamLedgerPageRefresh');
@@ -454,7 +737,16 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
           {page.kind === 'loading' ? (
             <LoadingState />
           ) : (
-            <FailedState onRetry={() => store.set(invalidateLedgerDataProvider, page.retry === 'joined' ? 'joinedTeamLedgersPageRefresh' : 'removedTeamLedgersPageRefresh')} />
+            <FailedState
+              onRetry={() =>
+                store.set(
+                  invalidateLedgerDataProvider,
+                  page.retry === 'joined'
+                    ? 'joinedTeamLedgersPageRefresh'
+                    : 'removedTeamLedgersPageRefresh',
+                )
+              }
+            />
           )}
         </Page>
       );
@@ -474,7 +766,9 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
     case 'snapshotList':
       view = (
         <Page title="班组项目" onBack={onBack}>
-          <Box sx={{ px: 2, py: 1.5, fontSize: 14, lineHeight: 1.6, color: SECONDARY_TEXT_COLOR }}>已没有可查看的班组账页，以下为移出时保留的历史快照：</Box>
+          <Box sx={{ px: 2, py: 1.5, fontSize: 14, lineHeight: 1.6, color: SECONDARY_TEXT_COLOR }}>
+            已没有可查看的班组账页，以下为移出时保留的历史快照：
+          </Box>
           {page.snapshots.map((r) => (
             <SnapshotRow key={r.id} ledger={r} onTap={() => setSelectedId(r.id)} />
           ))}
@@ -487,8 +781,15 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
       const snapshot = page.kind === 'snapshot';
       const title = `${ledger.projectName} · ${snapshot ? '已移出' : '只读'}`;
       const back = snapshot ? () => setSelectedId(null) : onBack;
-      const menu = snapshot ? undefined : <TeamLedgerMenu onChoose={(a) => void (a === TeamMenuAction.leave ? leave(ledger) : unbind())} />;
-      const banner = !snapshot && syncState === SyncState.offline ? <SyncStatusBanner state="offline" /> : undefined;
+      const menu = snapshot ? undefined : (
+        <TeamLedgerMenu
+          onChoose={(a) => void (a === TeamMenuAction.leave ? leave(ledger) : unbind())}
+        />
+      );
+      const banner =
+        !snapshot && syncState === SyncState.offline ? (
+          <SyncStatusBanner state="offline" />
+        ) : undefined;
       if (summary.state === 'hasError' || entries.state === 'hasError') {
         view = (
           <Page title={title} onBack={back} trailing={menu} banner={banner}>
@@ -511,13 +812,19 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
             selectedYear={selectedYear}
             onChooseRange={(l) => void chooseRange(l)}
             onOpenRecord={onOpenRecord}
-            onOpenFlow={snapshot ? undefined : () => onOpenFlow(ledger.id, { start: range.first, end: range.last })}
+            onOpenFlow={
+              snapshot
+                ? undefined
+                : () => onOpenFlow(ledger.id, { start: range.first, end: range.last })
+            }
           />
         );
         view = snapshot ? (
           <Page title={title} onBack={back}>
             <Card testId="team-snapshot-notice">
-              <Box sx={{ fontSize: 14, lineHeight: 1.6, color: PRIMARY_TEXT_COLOR }}>班组长已将你移出该项目。以下为移出时的历史快照，仅供你对账留存；确认移除后将不再显示。</Box>
+              <Box sx={{ fontSize: 14, lineHeight: 1.6, color: PRIMARY_TEXT_COLOR }}>
+                班组长已将你移出该项目。以下为移出时的历史快照，仅供你对账留存；确认移除后将不再显示。
+              </Box>
             </Card>
             {content}
             <Box sx={{ px: 2, pt: 2.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
@@ -526,18 +833,32 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
                 fullWidth
                 variant="outlined"
                 onClick={() => void acknowledge(ledger)}
-                sx={{ minHeight: 48, color: DANGER_TEXT_COLOR, borderColor: DANGER_TEXT_COLOR, fontSize: 16, fontWeight: 600, bgcolor: SURFACE_COLOR, '&:hover': { borderColor: DANGER_TEXT_COLOR } }}
+                sx={{
+                  minHeight: 48,
+                  color: DANGER_TEXT_COLOR,
+                  borderColor: DANGER_TEXT_COLOR,
+                  fontSize: 16,
+                  fontWeight: 600,
+                  bgcolor: SURFACE_COLOR,
+                  '&:hover': { borderColor: DANGER_TEXT_COLOR },
+                }}
               >
                 确认移除该项目
               </Button>
-              <Box sx={{ mt: 1.5, fontSize: 12, lineHeight: 1.6, color: SECONDARY_TEXT_COLOR }}>确认移除将在所有设备上删除该快照，且无法恢复；未确认前快照一直保留。</Box>
+              <Box sx={{ mt: 1.5, fontSize: 12, lineHeight: 1.6, color: SECONDARY_TEXT_COLOR }}>
+                确认移除将在所有设备上删除该快照，且无法恢复；未确认前快照一直保留。
+              </Box>
             </Box>
           </Page>
         ) : (
           <Page title={title} onBack={back} trailing={menu} banner={banner}>
             {content}
             <Box sx={{ px: 2, pt: 1 }}>
-              <Button data-testid="team-ledger-note" onClick={() => void showReadOnlyNote(modals)} sx={{ minHeight: 48, color: SECONDARY_TEXT_COLOR, fontSize: 13 }}>
+              <Button
+                data-testid="team-ledger-note"
+                onClick={() => void showReadOnlyNote(modals)}
+                sx={{ minHeight: 48, color: SECONDARY_TEXT_COLOR, fontSize: 13 }}
+              >
                 记账与结算说明
               </Button>
             </Box>
@@ -567,7 +888,8 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
   );
 }
 
-type LoadableOf<T> = { state: 'loading' } | { state: 'hasError'; error: unknown } | { state: 'hasData'; data: T };
+type LoadableOf<T> =
+  { state: 'loading' } | { state: 'hasError'; error: unknown } | { state: 'hasData'; data: T };
 
 interface FrozenPage {
   readonly page: TeamLedgerPage;
@@ -586,14 +908,27 @@ function TeamLedgerMenu({ onChoose }: { onChoose: (action: TeamMenuAction) => vo
   };
   return (
     <>
-      <IconButton data-testid="team-ledger-menu" aria-label="更多操作" onClick={(e) => setAnchor(e.currentTarget)} sx={{ width: 48, height: 48, color: PRIMARY_TEXT_COLOR }}>
+      <IconButton
+        data-testid="team-ledger-menu"
+        aria-label="更多操作"
+        onClick={(e) => setAnchor(e.currentTarget)}
+        sx={{ width: 48, height: 48, color: PRIMARY_TEXT_COLOR }}
+      >
         <AppIconGlyph name="dots" size={22} />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor != null} onClose={() => setAnchor(null)}>
-        <MenuItem data-testid="team-ledger-leave" onClick={() => choose(TeamMenuAction.leave)} sx={{ minHeight: 48, color: DANGER_TEXT_COLOR }}>
+        <MenuItem
+          data-testid="team-ledger-leave"
+          onClick={() => choose(TeamMenuAction.leave)}
+          sx={{ minHeight: 48, color: DANGER_TEXT_COLOR }}
+        >
           退出该项目
         </MenuItem>
-        <MenuItem data-testid="team-ledger-unbind" onClick={() => choose(TeamMenuAction.unbind)} sx={{ minHeight: 48, color: DANGER_TEXT_COLOR }}>
+        <MenuItem
+          data-testid="team-ledger-unbind"
+          onClick={() => choose(TeamMenuAction.unbind)}
+          sx={{ minHeight: 48, color: DANGER_TEXT_COLOR }}
+        >
           解除全部班组绑定
         </MenuItem>
       </Menu>

@@ -12,7 +12,9 @@ export function TeamRecordRouteScreen({ ctx, actions }: RouteScreenProps<TeamRec
       teamId={teamId}
       recordId={id}
       onBack={actions.back}
-      onOpenStatistics={(entry) => actions.openMonthStats({ teamLedgerId: entry.teamId, date: entry.recordDate })}
+      onOpenStatistics={(entry) =>
+        actions.openMonthStats({ teamLedgerId: entry.teamId, date: entry.recordDate })
+      }
     />
   );
 }

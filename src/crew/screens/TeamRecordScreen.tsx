@@ -3,7 +3,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { invalidateLedgerDataProvider, joinedTeamLedgersProvider, refreshTeamLedgerEntriesProvider, teamLedgerEntriesProvider, type TeamLedgerEntry } from '../../data';
+import {
+  invalidateLedgerDataProvider,
+  joinedTeamLedgersProvider,
+  refreshTeamLedgerEntriesProvider,
+  teamLedgerEntriesProvider,
+  type TeamLedgerEntry,
+} from '../../data';
 import {
   RecordDetailHeader,
   RecordDetailKindRows,
@@ -12,7 +18,15 @@ import {
   RecordDetailSection,
   RecordLoadStateView,
 } from '../../records/screens';
-import { AppIconGlyph, backArrowButton, BRAND_COLOR, PageHeader, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, SURFACE_COLOR } from '../../ui_kit';
+import {
+  AppIconGlyph,
+  backArrowButton,
+  BRAND_COLOR,
+  PageHeader,
+  PRIMARY_TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
+  SURFACE_COLOR,
+} from '../../ui_kit';
 import {
   findTeamRecordEntry,
   findTeamRecordLedger,
@@ -37,12 +51,19 @@ export interface TeamRecordScreenProps {
 const NO_ENTRIES = loadable(atom(async (): Promise<TeamLedgerEntry[]> => []));
 
 /** One record of a joined team ledger, read-only, with the amount only when the leader shows wages. */
-export function TeamRecordScreen({ teamId, recordId, onBack, onOpenStatistics }: TeamRecordScreenProps) {
+export function TeamRecordScreen({
+  teamId,
+  recordId,
+  onBack,
+  onOpenStatistics,
+}: TeamRecordScreenProps) {
   const store = useStore();
   const ledgersState = useAtomValue(joinedTeamLedgersProvider);
   const ledgers = ledgersState.status === 'data' ? ledgersState.value : [];
   const ledger = findTeamRecordLedger(ledgers, teamId);
-  const entriesState = useAtomValue(ledger ? loadable(teamLedgerEntriesProvider(ledger.id)) : NO_ENTRIES);
+  const entriesState = useAtomValue(
+    ledger ? loadable(teamLedgerEntriesProvider(ledger.id)) : NO_ENTRIES,
+  );
   const entries = entriesState.state === 'hasData' ? entriesState.data : [];
   const entry = findTeamRecordEntry(entries, recordId);
 
@@ -66,15 +87,38 @@ export function TeamRecordScreen({ teamId, recordId, onBack, onOpenStatistics }:
   const content = teamRecordContent(entry, record);
   const note = entry.note?.trim() ?? '';
   return (
-    <Box data-testid="team-record-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: SURFACE_COLOR }}>
+    <Box
+      data-testid="team-record-screen"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: SURFACE_COLOR }}
+    >
       <PageHeader title="记录详情" leading={backArrowButton(onBack)} />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          px: 2,
+          pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
+        }}
+      >
         <RecordDetailHeader record={record} showAmount={entry.wageVisible} />
         <RecordDetailRow label="项目" value={entry.projectName} testId="team-record-project" />
-        <RecordDetailRow label="日期" value={formatIsoDate(entry.recordDate)} testId="team-record-date" />
-        <RecordDetailRow label="记录人" value={`${teamLeaderLabel(ledger.leaderName)} · 只读`} testId="team-record-recorder" />
-        {changed ? <RecordDetailRow label="已修改" value={changed} testId="team-record-changed" /> : null}
-        {content ? <RecordDetailRow label="内容" value={content} testId="team-record-content" /> : null}
+        <RecordDetailRow
+          label="日期"
+          value={formatIsoDate(entry.recordDate)}
+          testId="team-record-date"
+        />
+        <RecordDetailRow
+          label="记录人"
+          value={`${teamLeaderLabel(ledger.leaderName)} · 只读`}
+          testId="team-record-recorder"
+        />
+        {changed ? (
+          <RecordDetailRow label="已修改" value={changed} testId="team-record-changed" />
+        ) : null}
+        {content ? (
+          <RecordDetailRow label="内容" value={content} testId="team-record-content" />
+        ) : null}
         {showsTeamRecordFields(entry, record) ? (
           <Box data-testid="team-record-fields">
             <RecordDetailKindRows record={record} />
@@ -82,19 +126,32 @@ export function TeamRecordScreen({ teamId, recordId, onBack, onOpenStatistics }:
         ) : null}
         {note ? (
           <RecordDetailSection title="备注" testId="team-record-note">
-            <Typography sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, whiteSpace: 'pre-wrap' }}>{entry.note}</Typography>
+            <Typography sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, whiteSpace: 'pre-wrap' }}>
+              {entry.note}
+            </Typography>
           </RecordDetailSection>
         ) : null}
         <RecordDetailPhotoStrip kind={record.entryKind} scope="team" id={entry.id} />
         <ButtonBase
           data-testid="team-record-stats-link"
           onClick={() => onOpenStatistics(entry)}
-          sx={{ mt: 1, minHeight: 48, display: 'inline-flex', alignItems: 'center', gap: 0.5, color: BRAND_COLOR, fontSize: 15, fontFamily: 'inherit' }}
+          sx={{
+            mt: 1,
+            minHeight: 48,
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 0.5,
+            color: BRAND_COLOR,
+            fontSize: 15,
+            fontFamily: 'inherit',
+          }}
         >
           {teamStatsLinkText(entry.recordDate)}
           <AppIconGlyph name="chevron-right" size={18} />
         </ButtonBase>
-        <Box sx={{ mt: 1, fontSize: 12, lineHeight: 1.6, color: SECONDARY_TEXT_COLOR }}>本记录仅用于双方记账参考，具体结算以线下沟通为准。</Box>
+        <Box sx={{ mt: 1, fontSize: 12, lineHeight: 1.6, color: SECONDARY_TEXT_COLOR }}>
+          本记录仅用于双方记账参考，具体结算以线下沟通为准。
+        </Box>
       </Box>
     </Box>
   );

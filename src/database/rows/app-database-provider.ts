@@ -13,10 +13,14 @@ export function browserDatabaseFilePlatform(): DatabaseFilePlatform {
 }
 
 /** The platform the scope files open on; tests set a Node one before the first read. */
-export const databaseFilePlatformProvider = atom<DatabaseFilePlatform>(browserDatabaseFilePlatform());
+export const databaseFilePlatformProvider = atom<DatabaseFilePlatform>(
+  browserDatabaseFilePlatform(),
+);
 
 /** The opener of scope files of this provider container, and the closes still running. */
-export const ledgerDatabaseFilesProvider = atom((get) => new LedgerDatabaseFiles(get(databaseFilePlatformProvider)));
+export const ledgerDatabaseFilesProvider = atom(
+  (get) => new LedgerDatabaseFiles(get(databaseFilePlatformProvider)),
+);
 
 /** Holds the database of the current scope and replaces it when the key changes. */
 export class AppDatabaseHolder {
@@ -43,4 +47,6 @@ export class AppDatabaseHolder {
 }
 
 /** The holder of this provider container's database. */
-export const appDatabaseHolderProvider = atom((get) => new AppDatabaseHolder(get(ledgerDatabaseFilesProvider)));
+export const appDatabaseHolderProvider = atom(
+  (get) => new AppDatabaseHolder(get(ledgerDatabaseFilesProvider)),
+);

@@ -5,7 +5,12 @@ import { recordingFilePlatform, tempDirMaker } from '../database-files-test-rig'
 import { MemoryFileStore } from '../../platform/file-store';
 import { openNodeSqlite } from '../../platform/sqlite/node';
 import { LocalWorkmatesCompanion } from '../tables';
-import { accountScopeKey, LedgerDatabaseFiles, sanitizeScopeKey, scopeFileName } from './database-scope';
+import {
+  accountScopeKey,
+  LedgerDatabaseFiles,
+  sanitizeScopeKey,
+  scopeFileName,
+} from './database-scope';
 
 const tempDir = tempDirMaker('ledger-scope-');
 
@@ -15,7 +20,9 @@ describe('scope files', () => {
     const underscored = scopeFileName(accountScopeKey('a_b'));
     expect(underscored).toBe('vesk_account_a_b.sqlite');
     // The SHA-256 of "a.b".
-    expect(dotted).toBe('vesk_account_2e7336dc8eba87ef472df568c35482abf2575dc3e5eac0c5c62b8ffaeac2c934.sqlite');
+    expect(dotted).toBe(
+      'vesk_account_2e7336dc8eba87ef472df568c35482abf2575dc3e5eac0c5c62b8ffaeac2c934.sqlite',
+    );
     expect(sanitizeScopeKey(' x ')).toBe('_x_');
     expect(dotted).not.toBe(underscored);
     expect(scopeFileName('account_张三')).not.toBe(scopeFileName('account_李四'));
@@ -46,7 +53,12 @@ describe('the file opener', () => {
   });
 
   it.each([
-    ['a scope that has its own file', ['/documents/vesk.sqlite', '/documents/vesk_account_42.sqlite'], 'account_42', '/documents/vesk_account_42.sqlite'],
+    [
+      'a scope that has its own file',
+      ['/documents/vesk.sqlite', '/documents/vesk_account_42.sqlite'],
+      'account_42',
+      '/documents/vesk_account_42.sqlite',
+    ],
     ['the locked scope', ['/documents/vesk.sqlite'], 'locked', '/documents/vesk_locked.sqlite'],
   ])('leaves the legacy file alone for %s', async (_name, files, key, path) => {
     const { store, opened } = await open(files, key);
@@ -63,7 +75,10 @@ describe('the file opener', () => {
       if (fail) throw new Error('没有权限');
       return rename(from, to);
     };
-    const scoped = new LedgerDatabaseFiles({ fileStore: store, openDatabaseInBackground: () => openNodeSqlite() });
+    const scoped = new LedgerDatabaseFiles({
+      fileStore: store,
+      openDatabaseInBackground: () => openNodeSqlite(),
+    });
     const db = scoped.createLedgerDatabase('guest');
     await expect(db.selectRows('SELECT 1')).rejects.toThrow('没有权限');
     await expect(db.selectRows('SELECT 1')).rejects.toThrow('没有权限');
@@ -77,12 +92,19 @@ describe('the file opener', () => {
 
   it('opens an upgraded legacy file as the scope file with its rows', async () => {
     const dir = tempDir();
-    const legacy = new LedgerDatabaseFiles(recordingFilePlatform(dir).platform).createLedgerDatabase('locked');
-    await legacy.insert(legacy.localWorkmates, LocalWorkmatesCompanion.insert({ id: 'w1', name: '老张', updatedAt: 0 }));
+    const legacy = new LedgerDatabaseFiles(
+      recordingFilePlatform(dir).platform,
+    ).createLedgerDatabase('locked');
+    await legacy.insert(
+      legacy.localWorkmates,
+      LocalWorkmatesCompanion.insert({ id: 'w1', name: '老张', updatedAt: 0 }),
+    );
     await legacy.close();
     const { renameSync } = await import('node:fs');
     renameSync(join(dir, 'vesk_locked.sqlite'), join(dir, 'vesk.sqlite'));
-    const db = new LedgerDatabaseFiles(recordingFilePlatform(dir).platform).createLedgerDatabase('account_42');
+    const db = new LedgerDatabaseFiles(recordingFilePlatform(dir).platform).createLedgerDatabase(
+      'account_42',
+    );
     expect((await db.select(db.localWorkmates)).map((w) => w.name)).toEqual(['老张']);
     await db.close();
     expect(existsSync(join(dir, 'vesk.sqlite'))).toBe(false);

@@ -34,7 +34,8 @@ const FILE_SAFE = /^[A-Za-z0-9_-]*$/;
  */
 export function sanitizeScopeKey(key: string): string {
   if (FILE_SAFE.test(key)) return key;
-  if (key.startsWith(ACCOUNT_PREFIX)) return ACCOUNT_PREFIX + bytesToHex(sha256(utf8ToBytes(key.slice(ACCOUNT_PREFIX.length))));
+  if (key.startsWith(ACCOUNT_PREFIX))
+    return ACCOUNT_PREFIX + bytesToHex(sha256(utf8ToBytes(key.slice(ACCOUNT_PREFIX.length))));
   return key.replace(/[^a-zA-Z0-9_-]/g, '_');
 }
 
@@ -95,7 +96,9 @@ export class LedgerDatabaseFiles {
   /** Starts closing a database of a scope without waiting; a reopen of its file waits for it. */
   closeWithoutWaiting(key: string, db: LedgerDatabase): void {
     const file = scopeFileName(key);
-    const done = db.close().catch((e: unknown) => console.error('[DB] 关闭数据库失败', errorSummary(e)));
+    const done = db
+      .close()
+      .catch((e: unknown) => console.error('[DB] 关闭数据库失败', errorSummary(e)));
     const all = Promise.all([this.closing.get(file), done]).then(() => undefined);
     this.closing.set(file, all);
     void all.then(() => {

@@ -1,5 +1,9 @@
 import type { ColumnValue } from './column-value';
-import { DatasetStatesCompanion, LocalProfilesCompanion, OperationRequestsCompanion } from '../tables';
+import {
+  DatasetStatesCompanion,
+  LocalProfilesCompanion,
+  OperationRequestsCompanion,
+} from '../tables';
 
 /** The id of the single local profile row. */
 export const LOCAL_PROFILE_ID = 'current';

@@ -35,7 +35,10 @@ export class SqlParameter {
 
 type ColsOf<S extends TableSpec> = S['columns'][number];
 type WritableCols<S extends TableSpec> = Exclude<ColsOf<S>, { name: NeverWrittenOf<S> }>;
-type RequiredCols<S extends TableSpec> = Extract<WritableCols<S>, { nullable: false; hasDefault: false }>;
+type RequiredCols<S extends TableSpec> = Extract<
+  WritableCols<S>,
+  { nullable: false; hasDefault: false }
+>;
 type OptionalCols<S extends TableSpec> = Exclude<WritableCols<S>, RequiredCols<S>>;
 
 /** The fields of a companion: a `ColumnValue` per column, then `rowid`. */
@@ -68,7 +71,8 @@ export abstract class LedgerCompanion {
     for (const column of shape.columns as readonly ColumnSpec[]) {
       if (never.has(column.name)) continue;
       const field = self[camelCase(column.name)];
-      if (field && field.present) map.set(column.name, new SqlParameter(column.kind, field.value as SqlParameter['value']));
+      if (field && field.present)
+        map.set(column.name, new SqlParameter(column.kind, field.value as SqlParameter['value']));
     }
     return map;
   }
@@ -90,7 +94,8 @@ export abstract class LedgerCompanion {
   /** Independent of the order of the map's entries. */
   hashCode(): number {
     let sum = 0;
-    for (const [name, p] of this.columnsToWrite()) sum = (sum + combineHashes([hashValue(name), hashValue(p.value)])) | 0;
+    for (const [name, p] of this.columnsToWrite())
+      sum = (sum + combineHashes([hashValue(name), hashValue(p.value)])) | 0;
     return sum;
   }
 

@@ -2,7 +2,13 @@
 // table's column table. See schema/column-kinds.ts for how date-times are held
 // (epoch milliseconds, read and printed as local time).
 import type { SqlRow, SqlValue } from '../../platform/sqlite';
-import { camelCase, type ColumnKind, type ColumnSpec, type RowFields, type TableSpec } from '../schema/column-kinds';
+import {
+  camelCase,
+  type ColumnKind,
+  type ColumnSpec,
+  type RowFields,
+  type TableSpec,
+} from '../schema/column-kinds';
 import { formatLocalDateTime } from '../../shared';
 import { formatDouble } from '../schema/value-text';
 import { combineHashes, hashValue } from './value-hash';
@@ -76,12 +82,16 @@ function fieldText(kind: ColumnKind, value: unknown): string {
 
 /** A row class: constructor over every field, plus the mapping from a result row. */
 export interface RowClass<S extends TableSpec> {
-  new (fields: RowFields<S>): LedgerRow & RowFields<S> & { copyWith(changes: Partial<RowFields<S>>): LedgerRow & RowFields<S> };
+  new (
+    fields: RowFields<S>,
+  ): LedgerRow &
+    RowFields<S> & { copyWith(changes: Partial<RowFields<S>>): LedgerRow & RowFields<S> };
   readonly tableSpec: S;
 }
 
 /** The instance type of a row class. */
-export type RowOf<S extends TableSpec> = LedgerRow & RowFields<S> & { copyWith(changes: Partial<RowFields<S>>): RowOf<S> };
+export type RowOf<S extends TableSpec> = LedgerRow &
+  RowFields<S> & { copyWith(changes: Partial<RowFields<S>>): RowOf<S> };
 
 /** Builds the row class of a table from its column table. */
 export function defineRowClass<S extends TableSpec>(shape: S): RowClass<S> {
@@ -114,7 +124,10 @@ export function defineRowClass<S extends TableSpec>(shape: S): RowClass<S> {
 }
 
 /** Converts one stored value to the field value of a column's kind; null stays null. */
-export function fromStoredValue(kind: ColumnKind, value: SqlValue | undefined): string | number | boolean | null {
+export function fromStoredValue(
+  kind: ColumnKind,
+  value: SqlValue | undefined,
+): string | number | boolean | null {
   if (value === null || value === undefined) return null;
   if (value instanceof Uint8Array) throw new TypeError(`bytes cannot be read as ${kind}`);
   switch (kind) {
@@ -136,7 +149,11 @@ export function fromStoredValue(kind: ColumnKind, value: SqlValue | undefined): 
  * Maps one result row to a row object. With a prefix, columns are looked up
  * as "prefix.column". A null in a NOT NULL column fails the whole mapping.
  */
-export function mapRow<S extends TableSpec>(rowClass: RowClass<S>, row: SqlRow, tablePrefix?: string): RowOf<S> {
+export function mapRow<S extends TableSpec>(
+  rowClass: RowClass<S>,
+  row: SqlRow,
+  tablePrefix?: string,
+): RowOf<S> {
   const shape = rowClass.tableSpec;
   const keyPrefix = tablePrefix === undefined ? '' : `${tablePrefix}.`;
   const fields: Record<string, unknown> = {};
@@ -144,7 +161,9 @@ export function mapRow<S extends TableSpec>(rowClass: RowClass<S>, row: SqlRow, 
     const key = keyPrefix + column.name;
     const value = fromStoredValue(column.kind, row[key]);
     if (value === null && !column.nullable) {
-      throw new TypeError(`Null check failed: ${shape.name}.${column.name} (result column "${key}") is null`);
+      throw new TypeError(
+        `Null check failed: ${shape.name}.${column.name} (result column "${key}") is null`,
+      );
     }
     fields[camelCase(column.name)] = value;
   }

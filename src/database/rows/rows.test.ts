@@ -21,7 +21,11 @@ import {
   OperationRequest,
   LocalTeamProjectMembersCompanion,
 } from '../tables';
-import { datasetStateInsertCompanion, localProfileInsertCompanion, syncStateRequestCompanion } from './fixed-companions';
+import {
+  datasetStateInsertCompanion,
+  localProfileInsertCompanion,
+  syncStateRequestCompanion,
+} from './fixed-companions';
 import { ledgerTableSpecs } from '../schema/table-columns';
 import { camelCase } from '../schema/column-kinds';
 
@@ -75,7 +79,9 @@ function project(overrides: Partial<LocalPersonalProject> = {}) {
 describe('row classes', () => {
   it('has one class per table with one field per column', () => {
     const db = memoryLedgerDatabase();
-    expect(db.allTables.map((t) => t.rowClass.name)).toEqual(ledgerTableSpecs.map((s) => s.rowClass));
+    expect(db.allTables.map((t) => t.rowClass.name)).toEqual(
+      ledgerTableSpecs.map((s) => s.rowClass),
+    );
     for (const shape of ledgerTableSpecs) {
       for (const c of shape.columns) expect(camelCase(c.name)).toMatch(/^[a-z][A-Za-z]*$/);
     }
@@ -93,14 +99,22 @@ describe('row classes', () => {
   });
 
   it('never equals a row of another class with the same values', () => {
-    const fields = { ...dayWork() } as unknown as ConstructorParameters<typeof LocalPersonalContractWorkRecord>[0];
+    const fields = { ...dayWork() } as unknown as ConstructorParameters<
+      typeof LocalPersonalContractWorkRecord
+    >[0];
     const contract = new LocalPersonalContractWorkRecord(fields);
     expect(dayWork().equals(contract)).toBe(false);
     expect(dayWork().toJson()).toEqual(contract.toJson());
   });
 
   it('prints its text form with local date-times, doubles with a point, nulls and raw texts', () => {
-    expect(new LocalOnlyResource({ aggregateType: 'workmate', aggregateId: '5f2c', createdAt: T }).toString()).toBe(
+    expect(
+      new LocalOnlyResource({
+        aggregateType: 'workmate',
+        aggregateId: '5f2c',
+        createdAt: T,
+      }).toString(),
+    ).toBe(
       'LocalOnlyResource(aggregateType: workmate, aggregateId: 5f2c, createdAt: 2024-05-01 08:30:00.000)',
     );
     expect(project().toString()).toBe(
@@ -126,12 +140,19 @@ describe('row classes', () => {
   });
 
   it('prints microseconds when the instant has them', () => {
-    expect(project({ updatedAt: T + 0.123 }).toString()).toContain('updatedAt: 2024-05-01 08:30:00.000123,');
+    expect(project({ updatedAt: T + 0.123 }).toString()).toContain(
+      'updatedAt: 2024-05-01 08:30:00.000123,',
+    );
   });
 
   it('lists every field of a team record and starts a local-only mark with aggregateType', () => {
     const shape = ledgerTableSpecs.find((s) => s.rowClass === 'LocalTeamRecord')!;
-    const fields = Object.fromEntries(shape.columns.map((c) => [camelCase(c.name), c.kind === 'text' ? 'x' : c.kind === 'boolean' ? false : 0]));
+    const fields = Object.fromEntries(
+      shape.columns.map((c) => [
+        camelCase(c.name),
+        c.kind === 'text' ? 'x' : c.kind === 'boolean' ? false : 0,
+      ]),
+    );
     const text = new LocalTeamRecord(fields as never).toString();
     expect(text.match(/[a-zA-Z]+: /g)).toHaveLength(21);
     expect(text.startsWith('LocalTeamRecord(id: x, teamId: x,')).toBe(true);
@@ -169,7 +190,9 @@ describe('JSON form', () => {
       updatedAt: T,
       dirty: false,
     });
-    expect(Object.keys(project().toJson())).toEqual(ledgerTableSpecs[0].columns.map((c) => camelCase(c.name)));
+    expect(Object.keys(project().toJson())).toEqual(
+      ledgerTableSpecs[0].columns.map((c) => camelCase(c.name)),
+    );
     expect(JSON.parse(JSON.stringify({ row: project() }))).toEqual({ row: project().toJson() });
   });
 
@@ -208,13 +231,24 @@ describe('JSON form', () => {
       lastSuccessAt: 1714523400456,
       updatedAt: 1714523400789,
     });
-    expect(state.toJson()).toMatchObject({ lastErrorAt: 1714523400123, lastSuccessAt: 1714523400456, updatedAt: 1714523400789 });
-    const request = new OperationRequest({ requestId: 'r', spaceId: 's', operationType: 'ROW_DATA_BACKUP', resultJson: '{}', createdAt: 1234 });
+    expect(state.toJson()).toMatchObject({
+      lastErrorAt: 1714523400123,
+      lastSuccessAt: 1714523400456,
+      updatedAt: 1714523400789,
+    });
+    const request = new OperationRequest({
+      requestId: 'r',
+      spaceId: 's',
+      operationType: 'ROW_DATA_BACKUP',
+      resultJson: '{}',
+      createdAt: 1234,
+    });
     expect(request.toJson().createdAt).toBe(1234);
   });
 
   it('has no keys for columns a table lacks', () => {
-    const keysOf = (name: string) => ledgerTableSpecs.find((s) => s.rowClass === name)!.columns.map((c) => camelCase(c.name));
+    const keysOf = (name: string) =>
+      ledgerTableSpecs.find((s) => s.rowClass === name)!.columns.map((c) => camelCase(c.name));
     expect(keysOf(LocalAttachment.tableSpec.rowClass)).not.toContain('dirty');
     expect(keysOf(LocalNotification.tableSpec.rowClass)).not.toContain('updatedAt');
     expect(keysOf(LocalOnlyResource.tableSpec.rowClass)).not.toContain('id');
@@ -245,7 +279,14 @@ describe('reading rows', () => {
       updated_at: 0,
       dirty: 0,
     });
-    expect(row).toMatchObject({ dailyPriceCent: null, dailyHour: 8, dailyOvertimeByHour: true, current: true, isPlaceholder: false, updatedAt: 0 });
+    expect(row).toMatchObject({
+      dailyPriceCent: null,
+      dailyHour: 8,
+      dailyOvertimeByHour: true,
+      current: true,
+      isPlaceholder: false,
+      updatedAt: 0,
+    });
     expect(t.map({ ...snake(row), updated_at: -1 }).updatedAt).toBe(-1000);
   });
 
@@ -270,7 +311,16 @@ describe('reading rows', () => {
     ['', '.id'],
   ])('looks columns up under the prefix %j', (prefix, key) => {
     const db = memoryLedgerDatabase();
-    const base = { id: 'current', display_name: '张三', phone_masked: null, avatar_url: null, gender: null, current_role: 'lead', updated_at: 1, dirty: 0 };
+    const base = {
+      id: 'current',
+      display_name: '张三',
+      phone_masked: null,
+      avatar_url: null,
+      gender: null,
+      current_role: 'lead',
+      updated_at: 1,
+      dirty: 0,
+    };
     const keyPrefix = key.slice(0, key.length - 2);
     const row = Object.fromEntries(Object.entries(base).map(([k, v]) => [keyPrefix + k, v]));
     expect(db.localProfiles.map(row, prefix).displayName).toBe('张三');
@@ -279,13 +329,26 @@ describe('reading rows', () => {
 
   it('maps the joined workmate read with two prefixes', async () => {
     const db = memoryLedgerDatabase();
-    await db.insert(db.localWorkmates, LocalWorkmatesCompanion.insert({ id: 'w1', name: '李四', updatedAt: T }));
+    await db.insert(
+      db.localWorkmates,
+      LocalWorkmatesCompanion.insert({ id: 'w1', name: '李四', updatedAt: T }),
+    );
     await db.insert(
       db.localTeamProjectMembers,
-      LocalTeamProjectMembersCompanion.insert({ id: 't1:w1', teamProjectId: 't1', workmateId: 'w1', joinedAt: T, updatedAt: T }),
+      LocalTeamProjectMembersCompanion.insert({
+        id: 't1:w1',
+        teamProjectId: 't1',
+        workmateId: 'w1',
+        joinedAt: T,
+        updatedAt: T,
+      }),
     );
-    const w = db.localWorkmates.columns.map((c) => `local_workmates.${c.name} AS "local_workmates.${c.name}"`);
-    const m = db.localTeamProjectMembers.columns.map((c) => `local_team_project_members.${c.name} AS "local_team_project_members.${c.name}"`);
+    const w = db.localWorkmates.columns.map(
+      (c) => `local_workmates.${c.name} AS "local_workmates.${c.name}"`,
+    );
+    const m = db.localTeamProjectMembers.columns.map(
+      (c) => `local_team_project_members.${c.name} AS "local_team_project_members.${c.name}"`,
+    );
     const rows = await db.selectRows(
       `SELECT ${[...w, ...m].join(', ')} FROM local_workmates INNER JOIN local_team_project_members ON local_team_project_members.workmate_id = local_workmates.id`,
     );
@@ -297,46 +360,108 @@ describe('reading rows', () => {
 
   it('fails a whole read when its third row lacks a NOT NULL value', async () => {
     const db = memoryLedgerDatabase();
-    const rows = [snake(project({ id: 'a' })), snake(project({ id: 'b' })), { ...snake(project({ id: 'c' })), name: null }];
+    const rows = [
+      snake(project({ id: 'a' })),
+      snake(project({ id: 'b' })),
+      { ...snake(project({ id: 'c' })), name: null },
+    ];
     expect(() => rows.map((r) => db.localPersonalProjects.map(r))).toThrow(TypeError);
   });
 });
 
 describe('companions', () => {
   it('prints every field with the absent text, then rowid', () => {
-    expect(new LocalOnlyResourcesCompanion({ aggregateType: ColumnValue.of('personal_project') }).toString()).toBe(
+    expect(
+      new LocalOnlyResourcesCompanion({
+        aggregateType: ColumnValue.of('personal_project'),
+      }).toString(),
+    ).toBe(
       'LocalOnlyResourcesCompanion(aggregateType: ColumnValue(personal_project), aggregateId: ColumnValue.absent(), createdAt: ColumnValue.absent(), rowid: ColumnValue.absent())',
     );
   });
 
   it('compares by column map in any argument order; a present null differs from an absent field', () => {
-    const a = new LocalPersonalDayWorkRecordsCompanion({ note: ColumnValue.of('x'), amountCent: ColumnValue.of(5) });
-    const b = new LocalPersonalDayWorkRecordsCompanion({ amountCent: ColumnValue.of(5), note: ColumnValue.of('x') });
+    const a = new LocalPersonalDayWorkRecordsCompanion({
+      note: ColumnValue.of('x'),
+      amountCent: ColumnValue.of(5),
+    });
+    const b = new LocalPersonalDayWorkRecordsCompanion({
+      amountCent: ColumnValue.of(5),
+      note: ColumnValue.of('x'),
+    });
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode()).toBe(b.hashCode());
     const withNull = new LocalPersonalDayWorkRecordsCompanion({ note: ColumnValue.of(null) });
     expect(withNull.equals(new LocalPersonalDayWorkRecordsCompanion())).toBe(false);
-    const contract = new LocalPersonalContractWorkRecordsCompanion({ note: ColumnValue.of('x'), amountCent: ColumnValue.of(5) });
+    const contract = new LocalPersonalContractWorkRecordsCompanion({
+      note: ColumnValue.of('x'),
+      amountCent: ColumnValue.of(5),
+    });
     expect(a.equals(contract)).toBe(false);
   });
 
   it('never writes the carried-only columns, and writes the column names in column order', () => {
-    const project = new LocalPersonalProjectsCompanion({ ownerUserId: ColumnValue.of('u') } as never);
+    const project = new LocalPersonalProjectsCompanion({
+      ownerUserId: ColumnValue.of('u'),
+    } as never);
     expect([...project.columnsToWrite().keys()]).toEqual([]);
-    const state = new DatasetStatesCompanion({ activeGeneration: ColumnValue.of(5), syncStatus: ColumnValue.of('ready') } as never);
+    const state = new DatasetStatesCompanion({
+      activeGeneration: ColumnValue.of(5),
+      syncStatus: ColumnValue.of('ready'),
+    } as never);
     expect([...state.columnsToWrite().keys()]).toEqual(['sync_status']);
     expect(state.toString()).toContain('activeGeneration: ColumnValue.absent()');
-    const ledger = LocalTeamLedgersCompanion.insert({ id: 't', teamName: 'a', leaderName: 'b', projectName: 'a', updatedAt: T, status: ColumnValue.of('active') });
-    expect([...ledger.columnsToWrite().keys()]).toEqual(['id', 'team_name', 'leader_name', 'project_name', 'status', 'updated_at']);
+    const ledger = LocalTeamLedgersCompanion.insert({
+      id: 't',
+      teamName: 'a',
+      leaderName: 'b',
+      projectName: 'a',
+      updatedAt: T,
+      status: ColumnValue.of('active'),
+    });
+    expect([...ledger.columnsToWrite().keys()]).toEqual([
+      'id',
+      'team_name',
+      'leader_name',
+      'project_name',
+      'status',
+      'updated_at',
+    ]);
   });
 
   it('an upsert of a team ledger copy leaves status, current, joined_at, removed_at and dirty alone', async () => {
     const db = memoryLedgerDatabase();
     const t = db.localTeamLedgers;
-    await db.insert(t, LocalTeamLedgersCompanion.insert({ id: 't', teamName: 'a', leaderName: 'b', projectName: 'a', updatedAt: T, status: ColumnValue.of('archived') }));
+    await db.insert(
+      t,
+      LocalTeamLedgersCompanion.insert({
+        id: 't',
+        teamName: 'a',
+        leaderName: 'b',
+        projectName: 'a',
+        updatedAt: T,
+        status: ColumnValue.of('archived'),
+      }),
+    );
     await db.executeStatement('UPDATE local_team_ledgers SET current = 1, removed_at = 5');
-    await db.insertOrUpdate(t, LocalTeamLedgersCompanion.insert({ id: 't', teamName: 'c', leaderName: 'd', projectName: 'c', updatedAt: T + 1000 }));
-    expect(await db.selectSingle(t)).toMatchObject({ teamName: 'c', status: 'archived', current: true, removedAt: 5000, joinedAt: null, dirty: false });
+    await db.insertOrUpdate(
+      t,
+      LocalTeamLedgersCompanion.insert({
+        id: 't',
+        teamName: 'c',
+        leaderName: 'd',
+        projectName: 'c',
+        updatedAt: T + 1000,
+      }),
+    );
+    expect(await db.selectSingle(t)).toMatchObject({
+      teamName: 'c',
+      status: 'archived',
+      current: true,
+      removedAt: 5000,
+      joinedAt: null,
+      dirty: false,
+    });
     await db.close();
   });
 
@@ -354,11 +479,32 @@ describe('companions', () => {
       });
     await db.insertOrUpdate(db.localProfiles, profile('甲'));
     await db.insertOrUpdate(db.localProfiles, profile('乙'));
-    expect((await db.select(db.localProfiles)).map((p) => [p.id, p.displayName])).toEqual([['current', '乙']]);
-    await db.insertOrUpdate(db.operationRequests, syncStateRequestCompanion({ requestId: 'account-sync:account:42', spaceId: 'account:42', resultJson: '{}', createdAt: 99 }));
+    expect((await db.select(db.localProfiles)).map((p) => [p.id, p.displayName])).toEqual([
+      ['current', '乙'],
+    ]);
+    await db.insertOrUpdate(
+      db.operationRequests,
+      syncStateRequestCompanion({
+        requestId: 'account-sync:account:42',
+        spaceId: 'account:42',
+        resultJson: '{}',
+        createdAt: 99,
+      }),
+    );
     expect((await db.selectSingle(db.operationRequests))!.operationType).toBe('ROW_DATA_BACKUP');
-    await db.insert(db.datasetStates, datasetStateInsertCompanion({ spaceId: 'account:42', updatedAt: 7 }));
-    expect(await db.selectSingle(db.datasetStates)).toMatchObject({ epoch: 0, cursor: 0, activeGeneration: 0, nextMutationOrdinal: 1, syncStatus: 'ready', lastErrorCode: null, updatedAt: 7 });
+    await db.insert(
+      db.datasetStates,
+      datasetStateInsertCompanion({ spaceId: 'account:42', updatedAt: 7 }),
+    );
+    expect(await db.selectSingle(db.datasetStates)).toMatchObject({
+      epoch: 0,
+      cursor: 0,
+      activeGeneration: 0,
+      nextMutationOrdinal: 1,
+      syncStatus: 'ready',
+      lastErrorCode: null,
+      updatedAt: 7,
+    });
     await db.close();
   });
 });
@@ -368,14 +514,26 @@ function snake(row: LocalPersonalProject): Record<string, string | number | null
   const out: Record<string, string | number | null> = {};
   for (const c of row.tableSpec.columns) {
     const v = (row as unknown as Record<string, unknown>)[camelCase(c.name)];
-    out[c.name] = typeof v === 'boolean' ? (v ? 1 : 0) : c.kind === 'dateTime' && typeof v === 'number' ? Math.floor(v / 1000) : (v as string | number | null);
+    out[c.name] =
+      typeof v === 'boolean'
+        ? v
+          ? 1
+          : 0
+        : c.kind === 'dateTime' && typeof v === 'number'
+          ? Math.floor(v / 1000)
+          : (v as string | number | null);
   }
   return out;
 }
 
 describe('types of the generated classes', () => {
   it('require the required columns and refuse the never-written ones at compile time', () => {
-    const ok = LocalPersonalProjectsCompanion.insert({ id: 'p', name: 'n', updatedAt: T, dailyHour: ColumnValue.of(7.5) });
+    const ok = LocalPersonalProjectsCompanion.insert({
+      id: 'p',
+      name: 'n',
+      updatedAt: T,
+      dailyHour: ColumnValue.of(7.5),
+    });
     // @ts-expect-error updatedAt is required at insert
     LocalPersonalProjectsCompanion.insert({ id: 'p', name: 'n' });
     // @ts-expect-error ownerUserId is never written through a companion

@@ -25,14 +25,20 @@ export class OrderingTerm {
 export function and(...conditions: SqlCondition[]): SqlCondition {
   if (conditions.length === 0) return new SqlCondition('1', []);
   if (conditions.length === 1) return conditions[0]!;
-  return new SqlCondition(conditions.map((c) => `(${c.sql})`).join(' AND '), conditions.flatMap((c) => c.params));
+  return new SqlCondition(
+    conditions.map((c) => `(${c.sql})`).join(' AND '),
+    conditions.flatMap((c) => c.params),
+  );
 }
 
 /** Any of the conditions (false when none is given). */
 export function or(...conditions: SqlCondition[]): SqlCondition {
   if (conditions.length === 0) return new SqlCondition('0', []);
   if (conditions.length === 1) return conditions[0]!;
-  return new SqlCondition(conditions.map((c) => `(${c.sql})`).join(' OR '), conditions.flatMap((c) => c.params));
+  return new SqlCondition(
+    conditions.map((c) => `(${c.sql})`).join(' OR '),
+    conditions.flatMap((c) => c.params),
+  );
 }
 
 export function not(condition: SqlCondition): SqlCondition {
@@ -96,7 +102,8 @@ export class ColumnDefinition<T = unknown> {
     this.nullable = shape.nullable;
     this.hasDefault = shape.hasDefault;
     this.defaultValue = shape.hasDefault ? (shape.defaultValue as KindValue<ColumnKind>) : null;
-    this.checkConstraint = shape.kind === 'boolean' ? `CHECK (${quoteIdentifier(shape.name)} IN (0, 1))` : null;
+    this.checkConstraint =
+      shape.kind === 'boolean' ? `CHECK (${quoteIdentifier(shape.name)} IN (0, 1))` : null;
     this.fieldName = camelCase(shape.name);
     Object.freeze(this);
   }
@@ -113,7 +120,8 @@ export class ColumnDefinition<T = unknown> {
   /** The column's part of a CREATE TABLE statement. */
   get declaration(): string {
     let text = `${quoteIdentifier(this.name)} ${this.sqlType}${this.nullable ? ' NULL' : ' NOT NULL'}`;
-    if (this.defaultValue !== null) text += ` DEFAULT ${defaultLiteral(this.kind, this.defaultValue)}`;
+    if (this.defaultValue !== null)
+      text += ` DEFAULT ${defaultLiteral(this.kind, this.defaultValue)}`;
     if (this.checkConstraint) text += ` ${this.checkConstraint}`;
     return text;
   }
@@ -158,7 +166,10 @@ export class ColumnDefinition<T = unknown> {
 
   /** Both bounds included. */
   isBetween(lower: NonNullable<T>, upper: NonNullable<T>): SqlCondition {
-    return new SqlCondition(`${this.qualifiedName} BETWEEN ? AND ?`, [this.bind(lower), this.bind(upper)]);
+    return new SqlCondition(`${this.qualifiedName} BETWEEN ? AND ?`, [
+      this.bind(lower),
+      this.bind(upper),
+    ]);
   }
 
   /** SQL LIKE with a bound pattern ("%" and "_" are wildcards; ESCAPE '\'). */
@@ -177,13 +188,19 @@ export class ColumnDefinition<T = unknown> {
   /** An empty list matches no row. */
   isIn(values: readonly NonNullable<T>[]): SqlCondition {
     if (values.length === 0) return new SqlCondition('0', []);
-    return new SqlCondition(`${this.qualifiedName} IN (${values.map(() => '?').join(', ')})`, values.map((v) => this.bind(v)));
+    return new SqlCondition(
+      `${this.qualifiedName} IN (${values.map(() => '?').join(', ')})`,
+      values.map((v) => this.bind(v)),
+    );
   }
 
   /** An empty list matches every row. */
   isNotIn(values: readonly NonNullable<T>[]): SqlCondition {
     if (values.length === 0) return new SqlCondition('1', []);
-    return new SqlCondition(`${this.qualifiedName} NOT IN (${values.map(() => '?').join(', ')})`, values.map((v) => this.bind(v)));
+    return new SqlCondition(
+      `${this.qualifiedName} NOT IN (${values.map(() => '?').join(', ')})`,
+      values.map((v) => this.bind(v)),
+    );
   }
 
   asc(): OrderingTerm {

@@ -12,7 +12,11 @@
 export type ColumnKind = 'text' | 'integer' | 'real' | 'boolean' | 'dateTime';
 
 /** The value type of a kind in rows and companions. */
-export type KindValue<K extends ColumnKind> = K extends 'text' ? string : K extends 'boolean' ? boolean : number;
+export type KindValue<K extends ColumnKind> = K extends 'text'
+  ? string
+  : K extends 'boolean'
+    ? boolean
+    : number;
 
 /** One column as a table's column table declares it. */
 export interface ColumnSpec<
@@ -30,12 +34,18 @@ export interface ColumnSpec<
 }
 
 /** A NOT NULL column without a default: required at insert. */
-export function req<N extends string, K extends ColumnKind>(name: N, kind: K): ColumnSpec<N, K, false, false> {
+export function req<N extends string, K extends ColumnKind>(
+  name: N,
+  kind: K,
+): ColumnSpec<N, K, false, false> {
   return { name, kind, nullable: false, hasDefault: false, defaultValue: null };
 }
 
 /** A nullable column (never with a default). */
-export function opt<N extends string, K extends ColumnKind>(name: N, kind: K): ColumnSpec<N, K, true, false> {
+export function opt<N extends string, K extends ColumnKind>(
+  name: N,
+  kind: K,
+): ColumnSpec<N, K, true, false> {
   return { name, kind, nullable: true, hasDefault: false, defaultValue: null };
 }
 
@@ -49,7 +59,9 @@ export function dflt<N extends string, K extends ColumnKind>(
 }
 
 /** snake_case to lowerCamelCase, at the type level. */
-export type CamelCase<S extends string> = S extends `${infer H}_${infer T}` ? `${H}${Capitalize<CamelCase<T>>}` : S;
+export type CamelCase<S extends string> = S extends `${infer H}_${infer T}`
+  ? `${H}${Capitalize<CamelCase<T>>}`
+  : S;
 
 /** snake_case to lowerCamelCase: the field name of a column. */
 export function camelCase(name: string): string {
@@ -58,10 +70,14 @@ export function camelCase(name: string): string {
 }
 
 /** The field value of a column: its kind's type, or null where the column allows it. */
-export type ColumnValueType<C extends ColumnSpec> = KindValue<C['kind']> | (C['nullable'] extends true ? null : never);
+export type ColumnValueType<C extends ColumnSpec> =
+  KindValue<C['kind']> | (C['nullable'] extends true ? null : never);
 
 /** The declaration of one table: its names, columns, key and companion. */
-export interface TableSpec<Cols extends readonly ColumnSpec[] = readonly ColumnSpec[], NW extends string = string> {
+export interface TableSpec<
+  Cols extends readonly ColumnSpec[] = readonly ColumnSpec[],
+  NW extends string = string,
+> {
   readonly name: string;
   readonly tableClass: string;
   readonly rowClass: string;
@@ -73,9 +89,10 @@ export interface TableSpec<Cols extends readonly ColumnSpec[] = readonly ColumnS
   readonly neverWritten: readonly NW[];
 }
 
-export function defineTable<const Cols extends readonly ColumnSpec[], const NW extends Cols[number]['name'] = never>(
-  shape: TableSpec<Cols, NW>,
-): TableSpec<Cols, NW> {
+export function defineTable<
+  const Cols extends readonly ColumnSpec[],
+  const NW extends Cols[number]['name'] = never,
+>(shape: TableSpec<Cols, NW>): TableSpec<Cols, NW> {
   return shape;
 }
 
@@ -90,4 +107,5 @@ export type RowFields<S extends TableSpec> = {
 export type FieldName<S extends TableSpec> = CamelCase<ColsOf<S>['name']>;
 
 /** The names of the columns a companion carries but never writes. */
-export type NeverWrittenOf<S extends TableSpec> = S extends TableSpec<readonly ColumnSpec[], infer NW> ? NW : never;
+export type NeverWrittenOf<S extends TableSpec> =
+  S extends TableSpec<readonly ColumnSpec[], infer NW> ? NW : never;

@@ -1,5 +1,10 @@
 import type { SqlRow } from '../../platform/sqlite';
-import { type CamelCase, type ColumnSpec, type ColumnValueType, type TableSpec } from './column-kinds';
+import {
+  type CamelCase,
+  type ColumnSpec,
+  type ColumnValueType,
+  type TableSpec,
+} from './column-kinds';
 import { ColumnDefinition } from './column-definition';
 import { quoteIdentifier } from './value-text';
 import { mapRow, type RowClass, type RowOf } from '../rows/ledger-row';
@@ -24,18 +29,24 @@ export class InvalidDataError extends Error {
     readonly value: string,
     readonly failures: readonly ValidationFailure[],
   ) {
-    super(`Sorry, ${value} cannot be used for that because: \n${failures.map((f) => `• ${f.field}: ${f.message}\n`).join('')}`);
+    super(
+      `Sorry, ${value} cannot be used for that because: \n${failures.map((f) => `• ${f.field}: ${f.message}\n`).join('')}`,
+    );
   }
 }
 
 /** The column definitions of a table object, by field name. */
 export type TableColumns<S extends TableSpec> = {
-  readonly [C in S['columns'][number] as CamelCase<C['name']>]: ColumnDefinition<ColumnValueType<C>>;
+  readonly [C in S['columns'][number] as CamelCase<C['name']>]: ColumnDefinition<
+    ColumnValueType<C>
+  >;
 };
 
 /** The CREATE TABLE IF NOT EXISTS statement of a table's current definition. */
 export function createTableStatement(shape: TableSpec): string {
-  const columns = (shape.columns as readonly ColumnSpec[]).map((c) => new ColumnDefinition(c, shape.name).declaration);
+  const columns = (shape.columns as readonly ColumnSpec[]).map(
+    (c) => new ColumnDefinition(c, shape.name).declaration,
+  );
   const key = shape.primaryKey.map(quoteIdentifier).join(', ');
   return `CREATE TABLE IF NOT EXISTS ${quoteIdentifier(shape.name)} (${columns.join(', ')}, PRIMARY KEY (${key}));`;
 }
@@ -69,7 +80,11 @@ export abstract class LedgerTable<S extends TableSpec = TableSpec> {
   /** Column definitions in column order, made once per table object. */
   get columns(): readonly ColumnDefinition[] {
     if (!this.columnList) {
-      this.columnList = Object.freeze((this.shape.columns as readonly ColumnSpec[]).map((c) => new ColumnDefinition(c, this.aliasedName)));
+      this.columnList = Object.freeze(
+        (this.shape.columns as readonly ColumnSpec[]).map(
+          (c) => new ColumnDefinition(c, this.aliasedName),
+        ),
+      );
     }
     return this.columnList;
   }
@@ -113,7 +128,8 @@ export abstract class LedgerTable<S extends TableSpec = TableSpec> {
     for (const column of this.columns) {
       const entry = values.get(column.name);
       if (entry) {
-        if (entry.value === null && !column.nullable) failures.push({ field: column.fieldName, message: NOT_NULLABLE_MESSAGE });
+        if (entry.value === null && !column.nullable)
+          failures.push({ field: column.fieldName, message: NOT_NULLABLE_MESSAGE });
       } else if (isInserting && column.requiredOnInsert) {
         failures.push({ field: column.fieldName, message: REQUIRED_MESSAGE });
       }
@@ -136,7 +152,11 @@ export abstract class LedgerTable<S extends TableSpec = TableSpec> {
   readonly mapper = (row: SqlRow, tablePrefix?: string): RowOf<S> => this.map(row, tablePrefix);
 
   equals(other: unknown): boolean {
-    return other instanceof LedgerTable && other.constructor === this.constructor && other.aliasedName === this.aliasedName;
+    return (
+      other instanceof LedgerTable &&
+      other.constructor === this.constructor &&
+      other.aliasedName === this.aliasedName
+    );
   }
 
   hashCode(): number {
@@ -175,4 +195,3 @@ export function defineTableClass<S extends TableSpec>(
   Object.defineProperty(Table, 'name', { value: shape.tableClass });
   return Table;
 }
-

@@ -4,7 +4,12 @@
 // former `trade` column. Runs inside the upgrade step for versions below 10.
 import type { Migrator } from './migrator';
 import { localProfilesSpec } from './table-columns';
-import { addMissingColumns, columnExists, copyLegacyWorkmates, tableExists } from './upgrade-helpers';
+import {
+  addMissingColumns,
+  columnExists,
+  copyLegacyWorkmates,
+  tableExists,
+} from './upgrade-helpers';
 
 const RATES =
   'daily_price_cent, contract_price_cent, daily_hour, contract_hour, daily_overtime_by_hour, daily_overtime_hours_per_work, ' +
@@ -45,7 +50,10 @@ export async function addLegacyColumns(m: Migrator): Promise<void> {
     ['record_status', "TEXT NOT NULL DEFAULT 'normal'"],
     ['created_at', 'INTEGER NOT NULL DEFAULT 0'],
   ]);
-  if ((await tableExists(m, 'local_workmates')) && (await columnExists(m, 'local_workmates', 'project_id'))) {
+  if (
+    (await tableExists(m, 'local_workmates')) &&
+    (await columnExists(m, 'local_workmates', 'project_id'))
+  ) {
     await addMissingColumns(m, 'local_workmates', [
       ['daily_hour', 'REAL NOT NULL DEFAULT 8.0'],
       ['contract_hour', 'REAL NOT NULL DEFAULT 8.0'],
@@ -78,7 +86,10 @@ export async function splitLegacyProjects(m: Migrator): Promise<void> {
  * so a stop part-way never leaves the rows under the temporary name.
  */
 export async function rebuildLegacyProfilesAndWorkmates(m: Migrator): Promise<void> {
-  if ((await tableExists(m, 'local_profiles')) && (await columnExists(m, 'local_profiles', 'trade'))) {
+  if (
+    (await tableExists(m, 'local_profiles')) &&
+    (await columnExists(m, 'local_profiles', 'trade'))
+  ) {
     await m.inTransaction(async (tx) => {
       await tx.executeStatement('ALTER TABLE local_profiles RENAME TO local_profiles_legacy_v10');
       await tx.createTable(localProfilesSpec);
@@ -89,7 +100,10 @@ export async function rebuildLegacyProfilesAndWorkmates(m: Migrator): Promise<vo
       await tx.executeStatement('DROP TABLE local_profiles_legacy_v10');
     });
   }
-  if ((await tableExists(m, 'local_workmates')) && (await columnExists(m, 'local_workmates', 'project_id'))) {
+  if (
+    (await tableExists(m, 'local_workmates')) &&
+    (await columnExists(m, 'local_workmates', 'project_id'))
+  ) {
     await m.inTransaction(async (tx) => {
       await tx.executeStatement('ALTER TABLE local_workmates RENAME TO local_workmates_legacy_v10');
       await copyLegacyWorkmates(tx, 'local_workmates_legacy_v10');
@@ -98,19 +112,41 @@ export async function rebuildLegacyProfilesAndWorkmates(m: Migrator): Promise<vo
   }
 }
 
-const DAY_COLUMNS = 'id, personal_project_id, work_date, work_amount_hundredths, amount_cent, note, record_status, created_at, updated_at, dirty';
-const DAY_SOURCE = 'id, project_id, work_date, work_amount_hundredths, amount_cent, note, record_status, created_at, updated_at, dirty';
-const QUANTITY_COLUMNS = 'id, personal_project_id, work_date, amount_cent, quantity, unit_price, unit, note, record_status, created_at, updated_at, dirty';
-const QUANTITY_SOURCE = 'id, project_id, work_date, amount_cent, quantity, unit_price, unit, note, record_status, created_at, updated_at, dirty';
+const DAY_COLUMNS =
+  'id, personal_project_id, work_date, work_amount_hundredths, amount_cent, note, record_status, created_at, updated_at, dirty';
+const DAY_SOURCE =
+  'id, project_id, work_date, work_amount_hundredths, amount_cent, note, record_status, created_at, updated_at, dirty';
+const QUANTITY_COLUMNS =
+  'id, personal_project_id, work_date, amount_cent, quantity, unit_price, unit, note, record_status, created_at, updated_at, dirty';
+const QUANTITY_SOURCE =
+  'id, project_id, work_date, amount_cent, quantity, unit_price, unit, note, record_status, created_at, updated_at, dirty';
 
 export async function copyLegacyRecordTables(m: Migrator): Promise<void> {
-  const copy = async (source: string, target: string, columns: string, select: string, where = '') => {
+  const copy = async (
+    source: string,
+    target: string,
+    columns: string,
+    select: string,
+    where = '',
+  ) => {
     if (!(await tableExists(m, source))) return;
-    await m.executeStatement(`INSERT OR IGNORE INTO ${target} (${columns}) SELECT ${select} FROM ${source}${where}`);
+    await m.executeStatement(
+      `INSERT OR IGNORE INTO ${target} (${columns}) SELECT ${select} FROM ${source}${where}`,
+    );
   };
   await copy('local_day_work_records', 'local_personal_day_work_records', DAY_COLUMNS, DAY_SOURCE);
-  await copy('local_contract_work_records', 'local_personal_contract_work_records', DAY_COLUMNS, DAY_SOURCE);
-  await copy('local_quantity_work_records', 'local_personal_quantity_work_records', QUANTITY_COLUMNS, QUANTITY_SOURCE);
+  await copy(
+    'local_contract_work_records',
+    'local_personal_contract_work_records',
+    DAY_COLUMNS,
+    DAY_SOURCE,
+  );
+  await copy(
+    'local_quantity_work_records',
+    'local_personal_quantity_work_records',
+    QUANTITY_COLUMNS,
+    QUANTITY_SOURCE,
+  );
   await copy(
     'local_loan_records',
     'local_personal_loan_records',
@@ -123,8 +159,20 @@ export async function copyLegacyRecordTables(m: Migrator): Promise<void> {
     'id, personal_project_id, amount_cent, settlement_date, note, status, record_status, created_at, updated_at, dirty',
     'id, project_id, amount_cent, settlement_date, note, status, record_status, created_at, updated_at, dirty',
   );
-  await copy('local_work_records', 'local_personal_day_work_records', DAY_COLUMNS, DAY_SOURCE, " WHERE work_type = 'day'");
-  await copy('local_work_records', 'local_personal_contract_work_records', DAY_COLUMNS, DAY_SOURCE, " WHERE work_type = 'contract'");
+  await copy(
+    'local_work_records',
+    'local_personal_day_work_records',
+    DAY_COLUMNS,
+    DAY_SOURCE,
+    " WHERE work_type = 'day'",
+  );
+  await copy(
+    'local_work_records',
+    'local_personal_contract_work_records',
+    DAY_COLUMNS,
+    DAY_SOURCE,
+    " WHERE work_type = 'contract'",
+  );
   await copy(
     'local_work_records',
     'local_personal_quantity_work_records',
@@ -156,7 +204,9 @@ export async function renameLegacyAggregateTypes(m: Migrator): Promise<void> {
       `WHERE payload_json LIKE '%"projectClientUuid"%'`,
   );
   for (const [from, to] of RENAMES) {
-    await m.executeStatement(`UPDATE sync_queue_items SET aggregate_type = '${to}' WHERE aggregate_type = '${from}'`);
+    await m.executeStatement(
+      `UPDATE sync_queue_items SET aggregate_type = '${to}' WHERE aggregate_type = '${from}'`,
+    );
   }
   for (const [workType, to] of WORK_TYPES) {
     await m.executeStatement(
@@ -164,7 +214,9 @@ export async function renameLegacyAggregateTypes(m: Migrator): Promise<void> {
     );
   }
   for (const [from, to] of RENAMES) {
-    await m.executeStatement(`UPDATE local_only_resources SET aggregate_type = '${to}' WHERE aggregate_type = '${from}'`);
+    await m.executeStatement(
+      `UPDATE local_only_resources SET aggregate_type = '${to}' WHERE aggregate_type = '${from}'`,
+    );
   }
   for (const [, to, table] of WORK_TYPES) {
     await m.executeStatement(

@@ -38,7 +38,10 @@ const REGISTRY = [
   'operation_requests',
 ];
 
-const COLUMN_COUNTS = [18, 9, 8, 8, 17, 13, 13, 9, 12, 10, 10, 10, 10, 15, 15, 11, 14, 12, 12, 12, 12, 15, 10, 21, 9, 8, 3, 11, 4, 4, 5];
+const COLUMN_COUNTS = [
+  18, 9, 8, 8, 17, 13, 13, 9, 12, 10, 10, 10, 10, 15, 15, 11, 14, 12, 12, 12, 12, 15, 10, 21, 9, 8,
+  3, 11, 4, 4, 5,
+];
 
 describe('a new file', () => {
   it('gets the 31 tables in registry order, 340 columns, the 20 indexes and user_version 23', async () => {
@@ -52,9 +55,12 @@ describe('a new file', () => {
     expect(counts.reduce((a, b) => a + b, 0)).toBe(340);
     // SQLite keeps a statement's text without IF NOT EXISTS (and without the final semicolon).
     const stored = (text: string) => text.replace(' IF NOT EXISTS', '').replace(/;$/, '');
-    expect(schema.indexes.map((i) => i.sql).sort()).toEqual(ledgerIndexStatements.map(stored).sort());
+    expect(schema.indexes.map((i) => i.sql).sort()).toEqual(
+      ledgerIndexStatements.map(stored).sort(),
+    );
     expect(ledgerIndexStatements).toHaveLength(20);
-    for (const [i, shape] of ledgerTableSpecs.entries()) expect(schema.tables[i]!.sql).toBe(stored(createTableStatement(shape)));
+    for (const [i, shape] of ledgerTableSpecs.entries())
+      expect(schema.tables[i]!.sql).toBe(stored(createTableStatement(shape)));
     await db.close();
   });
 
@@ -78,24 +84,45 @@ describe('a new file', () => {
     const text = db.localPersonalProjects.createTableStatement;
     expect(text).toContain('"daily_hour" REAL NOT NULL DEFAULT 8.0');
     expect(text).toContain('"daily_overtime_hours_per_work" REAL NOT NULL DEFAULT 6.0');
-    expect(db.localPersonalQuantityWorkRecords.createTableStatement).toContain('"unit_price" REAL NOT NULL DEFAULT 0.0');
-    expect(db.localPersonalLoanRecords.createTableStatement).toContain(`"category" TEXT NOT NULL DEFAULT '其他'`);
+    expect(db.localPersonalQuantityWorkRecords.createTableStatement).toContain(
+      '"unit_price" REAL NOT NULL DEFAULT 0.0',
+    );
+    expect(db.localPersonalLoanRecords.createTableStatement).toContain(
+      `"category" TEXT NOT NULL DEFAULT '其他'`,
+    );
   });
 
   it.each([
     ['local_personal_projects', 'id, name, updated_at'],
     ['local_team_project_members', 'id, team_project_id, workmate_id, joined_at, updated_at'],
-    ['local_attachments', 'id, client_uuid, biz_type, biz_client_uuid, local_path, mime_type, source, created_at, updated_at'],
+    [
+      'local_attachments',
+      'id, client_uuid, biz_type, biz_client_uuid, local_path, mime_type, source, created_at, updated_at',
+    ],
     ['local_team_ledgers', 'id, team_name, leader_name, project_name, updated_at'],
-    ['local_team_records', 'id, team_id, project_name, source_name, record_date, tag, description, amount_cent, created_at, updated_at'],
+    [
+      'local_team_records',
+      'id, team_id, project_name, source_name, record_date, tag, description, amount_cent, created_at, updated_at',
+    ],
     ['local_notifications', 'id, type, title, content, created_at'],
-    ['local_team_loan_records', 'id, team_project_id, crew_member_id, worker_name, amount_cent, loan_date, created_at, updated_at'],
-    ['local_personal_quantity_work_records', 'id, personal_project_id, work_date, created_at, updated_at'],
+    [
+      'local_team_loan_records',
+      'id, team_project_id, crew_member_id, worker_name, amount_cent, loan_date, created_at, updated_at',
+    ],
+    [
+      'local_personal_quantity_work_records',
+      'id, personal_project_id, work_date, created_at, updated_at',
+    ],
     ['dataset_states', 'space_id, updated_at'],
   ])('requires at insert exactly the NOT NULL columns without default of %s', (name, required) => {
     const db = memoryLedgerDatabase();
     const table = db.allTables.find((t) => t.actualTableName === name)!;
-    expect(table.columns.filter((c) => c.requiredOnInsert).map((c) => c.name).join(', ')).toBe(required);
+    expect(
+      table.columns
+        .filter((c) => c.requiredOnInsert)
+        .map((c) => c.name)
+        .join(', '),
+    ).toBe(required);
   });
 
   it('follows the rules for every column: booleans NOT NULL with default and CHECK, no defaults on nullable or date-time columns', () => {

@@ -1,4 +1,9 @@
-import { createLazyConnection, type SqlConnection, type SqlExecutor, type SqliteDriver } from '../../platform/sqlite';
+import {
+  createLazyConnection,
+  type SqlConnection,
+  type SqlExecutor,
+  type SqliteDriver,
+} from '../../platform/sqlite';
 import { ledgerIndexStatements, ledgerSchemaVersion } from './ledger-indexes';
 import { Migrator } from './migrator';
 import { createTableStatement } from './ledger-table';
@@ -28,13 +33,18 @@ const STORE_VERSION = `PRAGMA user_version = ${ledgerSchemaVersion};`;
  * (older or newer version), then the indexes, and only then user_version.
  * Every step is safe to run again after a failure at any point.
  */
-export async function runLedgerOpeningSequence(exec: SqlExecutor, options: UpgradeOptions = {}): Promise<void> {
+export async function runLedgerOpeningSequence(
+  exec: SqlExecutor,
+  options: UpgradeOptions = {},
+): Promise<void> {
   const migrator = new Migrator(exec);
   const stored = await readUserVersion(migrator);
   if (stored === 0) {
     // A new file is set up in one transaction (one commit instead of one per table): all or nothing,
     // and user_version is still the last statement.
-    await migrator.inTransaction((tx) => tx.executeBatch([...createAllTablesStatements(), ...ledgerIndexStatements, STORE_VERSION]));
+    await migrator.inTransaction((tx) =>
+      tx.executeBatch([...createAllTablesStatements(), ...ledgerIndexStatements, STORE_VERSION]),
+    );
     return;
   }
   if (stored !== ledgerSchemaVersion) {
@@ -47,6 +57,9 @@ export async function runLedgerOpeningSequence(exec: SqlExecutor, options: Upgra
 }
 
 /** A lazy connection whose opening runs the ledger's opening sequence before any waiting statement. */
-export function createLedgerConnection(open: () => Promise<SqliteDriver>, options: UpgradeOptions = {}): SqlConnection {
+export function createLedgerConnection(
+  open: () => Promise<SqliteDriver>,
+  options: UpgradeOptions = {},
+): SqlConnection {
   return createLazyConnection({ open, setup: (exec) => runLedgerOpeningSequence(exec, options) });
 }

@@ -10,7 +10,11 @@ const dirty = dflt('dirty', 'boolean', false);
 const recordStatus = dflt('record_status', 'text', 'normal');
 const note = opt('note', 'text');
 const personalKey = [req('personal_project_id', 'text')] as const;
-const teamKey = [req('team_project_id', 'text'), req('crew_member_id', 'text'), req('worker_name', 'text')] as const;
+const teamKey = [
+  req('team_project_id', 'text'),
+  req('crew_member_id', 'text'),
+  req('worker_name', 'text'),
+] as const;
 
 /** The wage-standard columns shared by personal projects and team memberships. */
 const rates = [
@@ -40,7 +44,15 @@ const dayWorkBody = [
   dirty,
 ] as const;
 
-const shortWorkBody = [req('work_date', 'dateTime'), dflt('amount_cent', 'integer', 0), note, recordStatus, createdAt, updatedAt, dirty] as const;
+const shortWorkBody = [
+  req('work_date', 'dateTime'),
+  dflt('amount_cent', 'integer', 0),
+  note,
+  recordStatus,
+  createdAt,
+  updatedAt,
+  dirty,
+] as const;
 
 const quantityWorkBody = [
   req('work_date', 'dateTime'),
@@ -91,8 +103,16 @@ function names(base: string) {
 }
 
 /** A record table: its id, the ledger it belongs to (a personal project or a team member), then the kind's columns. */
-function recordTable<const Key extends readonly ColumnSpec[], const Body extends readonly ColumnSpec[]>(base: string, key: Key, body: Body) {
-  return defineTable({ ...names(base), columns: [id, ...key, ...body], primaryKey: ['id'], neverWritten: [] });
+function recordTable<
+  const Key extends readonly ColumnSpec[],
+  const Body extends readonly ColumnSpec[],
+>(base: string, key: Key, body: Body) {
+  return defineTable({
+    ...names(base),
+    columns: [id, ...key, ...body],
+    primaryKey: ['id'],
+    neverWritten: [],
+  });
 }
 
 export const localPersonalProjectsSpec = defineTable({
@@ -178,7 +198,10 @@ export const localTeamProjectMembersSpec = defineTable({
 });
 
 /** The eight record tables of one side of the ledger, by kind: the same bodies behind that side's key. */
-function recordTablesOf<const Key extends readonly ColumnSpec[]>(side: 'personal' | 'team', key: Key) {
+function recordTablesOf<const Key extends readonly ColumnSpec[]>(
+  side: 'personal' | 'team',
+  key: Key,
+) {
   return {
     dayWork: recordTable(`${side}_day_work_records`, key, dayWorkBody),
     contractWork: recordTable(`${side}_contract_work_records`, key, dayWorkBody),
@@ -356,7 +379,12 @@ export const syncMutationEntitiesSpec = defineTable({
   tableClass: 'SyncMutationEntitiesTable',
   rowClass: 'SyncMutationEntity',
   companionClass: null,
-  columns: [req('space_id', 'text'), req('local_revision', 'integer'), req('entity_type', 'text'), req('entity_id', 'text')],
+  columns: [
+    req('space_id', 'text'),
+    req('local_revision', 'integer'),
+    req('entity_type', 'text'),
+    req('entity_id', 'text'),
+  ],
   primaryKey: ['space_id', 'local_revision', 'entity_type', 'entity_id'],
   neverWritten: [],
 });
@@ -366,7 +394,12 @@ export const backupPullStagesSpec = defineTable({
   tableClass: 'BackupPullStagesTable',
   rowClass: 'BackupPullStage',
   companionClass: null,
-  columns: [req('space_id', 'text'), req('run_id', 'text'), req('page_no', 'integer'), req('payload_json', 'text')],
+  columns: [
+    req('space_id', 'text'),
+    req('run_id', 'text'),
+    req('page_no', 'integer'),
+    req('payload_json', 'text'),
+  ],
   primaryKey: ['space_id', 'run_id', 'page_no'],
   neverWritten: [],
 });

@@ -4,7 +4,10 @@ import type { Migrator } from './migrator';
 import { localWorkmatesSpec } from './table-columns';
 
 export async function tableExists(m: Migrator, table: string): Promise<boolean> {
-  const rows = await m.selectRows("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [table]);
+  const rows = await m.selectRows(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?",
+    [table],
+  );
   return rows.length > 0;
 }
 
@@ -14,10 +17,15 @@ export async function columnExists(m: Migrator, table: string, column: string): 
   return rows.some((r) => r.name === column);
 }
 
-export async function addMissingColumns(m: Migrator, table: string, columns: readonly (readonly [string, string])[]): Promise<void> {
+export async function addMissingColumns(
+  m: Migrator,
+  table: string,
+  columns: readonly (readonly [string, string])[],
+): Promise<void> {
   if (!(await tableExists(m, table))) return;
   for (const [column, type] of columns) {
-    if (!(await columnExists(m, table, column))) await m.executeStatement(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+    if (!(await columnExists(m, table, column)))
+      await m.executeStatement(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
 }
 
@@ -47,7 +55,16 @@ export async function copyLegacyWorkmates(m: Migrator, legacy: string): Promise<
   );
   const rates: string[] = [];
   for (const c of RATE_COLUMNS) if (await columnExists(m, legacy, c)) rates.push(c);
-  const target = ['id', 'team_project_id', 'workmate_id', 'status', ...rates, 'joined_at', 'updated_at', 'dirty'];
+  const target = [
+    'id',
+    'team_project_id',
+    'workmate_id',
+    'status',
+    ...rates,
+    'joined_at',
+    'updated_at',
+    'dirty',
+  ];
   const values = [
     "l.project_id || ':' || l.id",
     'l.project_id',

@@ -40,7 +40,13 @@ import {
 } from './table-columns';
 import { LEADER_SELF_WORKMATE_ID } from '../../shared';
 import { convertLegacyTables } from './legacy-conversion';
-import { addMissingColumns, columnExists, copyLegacyWorkmates, RATE_COLUMNS, tableExists } from './upgrade-helpers';
+import {
+  addMissingColumns,
+  columnExists,
+  copyLegacyWorkmates,
+  RATE_COLUMNS,
+  tableExists,
+} from './upgrade-helpers';
 
 export interface UpgradeOptions {
   /** Overrides the check of the SQLite library for ALTER TABLE … DROP COLUMN (tests of the rebuild). */
@@ -62,7 +68,8 @@ export async function createTableIfMissing(m: Migrator, shape: TableSpec): Promi
 export function versionSupportsDropColumn(version: string): boolean {
   const parts = version.split('.');
   if (parts.length < 2) return true;
-  const asInt = (text: string, fallback: number) => (/^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : fallback);
+  const asInt = (text: string, fallback: number) =>
+    /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : fallback;
   const major = asInt(parts[0]!, 3);
   const minor = asInt(parts[1]!, 0);
   if (major > 3) return true;
@@ -88,12 +95,18 @@ async function copyBackAndDrop(m: Migrator, shape: TableSpec, from: string): Pro
   for (const c of shape.columns) if (await columnExists(m, from, c.name)) kept.push(c.name);
   await m.createTable(shape);
   const list = kept.join(', ');
-  await m.executeStatement(`INSERT OR IGNORE INTO ${shape.name} (${list}) SELECT ${list} FROM ${from}`);
+  await m.executeStatement(
+    `INSERT OR IGNORE INTO ${shape.name} (${list}) SELECT ${list} FROM ${from}`,
+  );
   await m.executeStatement(`DROP TABLE ${from}`);
 }
 
 /** Removes `worker_name` from a table: in place where SQLite can, else by a guarded rebuild. */
-export async function dropColumnOrRebuild(m: Migrator, shape: TableSpec, options: UpgradeOptions = {}): Promise<void> {
+export async function dropColumnOrRebuild(
+  m: Migrator,
+  shape: TableSpec,
+  options: UpgradeOptions = {},
+): Promise<void> {
   const t = shape.name;
   const supported = options.dropColumnSupported ?? (await sqliteSupportsDropColumn(m));
   if (supported) {
@@ -110,7 +123,9 @@ export async function dropColumnOrRebuild(m: Migrator, shape: TableSpec, options
     const list = kept.join(', ');
     await tx.executeStatement(`ALTER TABLE ${t} RENAME TO ${t}${DROP_REBUILD_SUFFIX}`);
     await tx.createTable(shape);
-    await tx.executeStatement(`INSERT INTO ${t} (${list}) SELECT ${list} FROM ${t}${DROP_REBUILD_SUFFIX}`);
+    await tx.executeStatement(
+      `INSERT INTO ${t} (${list}) SELECT ${list} FROM ${t}${DROP_REBUILD_SUFFIX}`,
+    );
     await tx.executeStatement(`DROP TABLE ${t}${DROP_REBUILD_SUFFIX}`);
   });
 }
@@ -124,7 +139,10 @@ const PERSONAL_TABLES_WITH_FORMER_WORKER_NAME = [
   localPersonalSettlementRecordsSpec,
 ];
 
-export async function dropWorkerNameFromPersonalTables(m: Migrator, options: UpgradeOptions = {}): Promise<void> {
+export async function dropWorkerNameFromPersonalTables(
+  m: Migrator,
+  options: UpgradeOptions = {},
+): Promise<void> {
   for (const shape of PERSONAL_TABLES_WITH_FORMER_WORKER_NAME) {
     if ((await tableExists(m, shape.name)) && (await columnExists(m, shape.name, 'worker_name'))) {
       await dropColumnOrRebuild(m, shape, options);
@@ -164,7 +182,9 @@ export async function finishStoppedRebuilds(m: Migrator): Promise<void> {
 /** The name of the leader's own workmate: the latest profile's display name, trimmed, else "我". */
 export async function latestProfileDisplayName(m: Migrator): Promise<string> {
   if (await tableExists(m, 'local_profiles')) {
-    const rows = await m.selectRows('SELECT display_name FROM local_profiles ORDER BY updated_at DESC LIMIT 1');
+    const rows = await m.selectRows(
+      'SELECT display_name FROM local_profiles ORDER BY updated_at DESC LIMIT 1',
+    );
     const name = rows[0]?.display_name;
     if (typeof name === 'string' && name.trim().length > 0) return name.trim();
   }
@@ -172,7 +192,10 @@ export async function latestProfileDisplayName(m: Migrator): Promise<string> {
 }
 
 /** Moves old per-project workmate rates into memberships and seeds the leader's own workmate and memberships. */
-export async function seedLeaderSelfWorkmate(m: Migrator, options: UpgradeOptions = {}): Promise<void> {
+export async function seedLeaderSelfWorkmate(
+  m: Migrator,
+  options: UpgradeOptions = {},
+): Promise<void> {
   if (!(await tableExists(m, 'local_workmates'))) return;
   const now = Math.trunc((options.now ?? Date.now)() / 1000);
   if (await columnExists(m, 'local_workmates', 'daily_price_cent')) {
@@ -184,7 +207,9 @@ export async function seedLeaderSelfWorkmate(m: Migrator, options: UpgradeOption
         `WHERE w.status = 'active'`,
     );
   }
-  await m.executeStatement('UPDATE local_workmates SET team_project_id = NULL WHERE team_project_id IS NOT NULL');
+  await m.executeStatement(
+    'UPDATE local_workmates SET team_project_id = NULL WHERE team_project_id IS NOT NULL',
+  );
   const name = await latestProfileDisplayName(m);
   await m.executeStatement(
     `INSERT OR IGNORE INTO local_workmates (id, name, is_leader, status, updated_at, dirty) VALUES ('${LEADER_SELF_WORKMATE_ID}', ?, 1, 'active', ?, 0)`,
@@ -242,7 +267,12 @@ export const upgradeSteps: readonly UpgradeStep[] = [
   {
     threshold: 19,
     run: async (m) => {
-      for (const shape of [localPersonalSubsidyRecordsSpec, localTeamSubsidyRecordsSpec, localPersonalDeductionRecordsSpec, localTeamDeductionRecordsSpec]) {
+      for (const shape of [
+        localPersonalSubsidyRecordsSpec,
+        localTeamSubsidyRecordsSpec,
+        localPersonalDeductionRecordsSpec,
+        localTeamDeductionRecordsSpec,
+      ]) {
         await m.createTable(shape);
       }
     },
@@ -251,7 +281,13 @@ export const upgradeSteps: readonly UpgradeStep[] = [
   {
     threshold: 16,
     run: async (m) => {
-      for (const shape of [datasetStatesSpec, syncMutationEntitiesSpec, backupPullStagesSpec, operationRequestsSpec]) await createTableIfMissing(m, shape);
+      for (const shape of [
+        datasetStatesSpec,
+        syncMutationEntitiesSpec,
+        backupPullStagesSpec,
+        operationRequestsSpec,
+      ])
+        await createTableIfMissing(m, shape);
     },
   },
   {
@@ -264,7 +300,8 @@ export const upgradeSteps: readonly UpgradeStep[] = [
   {
     threshold: 14,
     run: async (m) => {
-      for (const t of DAY_AND_CONTRACT_TABLES) await addMissingColumns(m, t, [['work_detail_json', 'TEXT']]);
+      for (const t of DAY_AND_CONTRACT_TABLES)
+        await addMissingColumns(m, t, [['work_detail_json', 'TEXT']]);
     },
   },
   {
@@ -299,7 +336,13 @@ export const upgradeSteps: readonly UpgradeStep[] = [
       await convertLegacyTables(m);
     },
   },
-  { threshold: 18, run: (m) => addMissingColumns(m, 'local_personal_projects', [['is_placeholder', 'INTEGER NOT NULL DEFAULT 0']]) },
+  {
+    threshold: 18,
+    run: (m) =>
+      addMissingColumns(m, 'local_personal_projects', [
+        ['is_placeholder', 'INTEGER NOT NULL DEFAULT 0'],
+      ]),
+  },
   {
     threshold: 21,
     run: async (m) => {
@@ -307,7 +350,9 @@ export const upgradeSteps: readonly UpgradeStep[] = [
         ['deleted', 'INTEGER NOT NULL DEFAULT 0'],
         ['pending_status', 'INTEGER NOT NULL DEFAULT 0'],
       ]);
-      await m.executeStatement("UPDATE local_notifications SET pending_status = 1 WHERE read = 1 AND id LIKE 'remote_%'");
+      await m.executeStatement(
+        "UPDATE local_notifications SET pending_status = 1 WHERE read = 1 AND id LIKE 'remote_%'",
+      );
     },
   },
   {
@@ -322,12 +367,20 @@ export const upgradeSteps: readonly UpgradeStep[] = [
       await m.executeStatement("DELETE FROM dataset_states WHERE space_id LIKE 'team:%'");
     },
   },
-  { threshold: 23, run: (m) => addMissingColumns(m, 'local_team_ledgers', [['removed_at', 'INTEGER']]) },
+  {
+    threshold: 23,
+    run: (m) => addMissingColumns(m, 'local_team_ledgers', [['removed_at', 'INTEGER']]),
+  },
   { threshold: 12, run: (m, o) => seedLeaderSelfWorkmate(m, o) },
 ];
 
 /** Brings a file of the stored version `from` to the current schema; `to` is not consulted. */
-export async function upgradeLedgerSchema(m: Migrator, from: number, _to: number, options: UpgradeOptions = {}): Promise<void> {
+export async function upgradeLedgerSchema(
+  m: Migrator,
+  from: number,
+  _to: number,
+  options: UpgradeOptions = {},
+): Promise<void> {
   for (const step of upgradeSteps) {
     if (from < step.threshold) await step.run(m, options);
   }

@@ -12,8 +12,14 @@ const config = readAboutConfig({});
 
 function renderAbout(readPackageInfo = async () => ({ version: '1.4.2', buildNumber: '42' })) {
   const launcher = new ScriptedUrlLauncher();
-  const kit = renderWithKit(<AboutScreen onBack={() => {}} filingNumber="浙ICP备00000000号-1A" readPackageInfo={readPackageInfo} config={config} />, (store) =>
-    store.set(urlLauncherProvider, launcher),
+  const kit = renderWithKit(
+    <AboutScreen
+      onBack={() => {}}
+      filingNumber="浙ICP备00000000号-1A"
+      readPackageInfo={readPackageInfo}
+      config={config}
+    />,
+    (store) => store.set(urlLauncherProvider, launcher),
   );
   return { ...kit, launcher };
 }
@@ -77,7 +83,15 @@ describe('AboutScreen', () => {
   });
 
   it('build settings that are not web addresses keep the default sites', () => {
-    const custom = readAboutConfig({ VITE_MAKER_SITE: 'javascript:alert(1)', VITE_FILING_SITE: 'https://beian.example.cn/', VITE_MAKER_COMPANY: ' 某某公司 ' });
-    expect([custom.officialSite, custom.filingSite, custom.companyName]).toEqual([config.officialSite, 'https://beian.example.cn/', '某某公司']);
+    const custom = readAboutConfig({
+      VITE_MAKER_SITE: 'javascript:alert(1)',
+      VITE_FILING_SITE: 'https://beian.example.cn/',
+      VITE_MAKER_COMPANY: ' 某某公司 ',
+    });
+    expect([custom.officialSite, custom.filingSite, custom.companyName]).toEqual([
+      config.officialSite,
+      'https://beian.example.cn/',
+      '某某公司',
+    ]);
   });
 });

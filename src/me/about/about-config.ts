@@ -31,7 +31,10 @@ function webSetting(env: Readonly<Record<string, unknown>>, key: string, fallbac
   }
 }
 
-export function readAboutConfig(env: Readonly<Record<string, unknown>> = (import.meta as { env?: Record<string, unknown> }).env ?? {}): AboutConfig {
+export function readAboutConfig(
+  env: Readonly<Record<string, unknown>> = (import.meta as { env?: Record<string, unknown> }).env ??
+    {},
+): AboutConfig {
   return {
     webDomain: setting(env, 'VITE_MAKER_WEB_DOMAIN', DEFAULTS.webDomain),
     officialSite: webSetting(env, 'VITE_MAKER_SITE', DEFAULTS.officialSite),

@@ -23,11 +23,19 @@ export const umengChannelProvider = atom(
 const configOverride = atom<UmengConfig | null>(null);
 /** The SDK configuration of the build; tests set their own. */
 export const umengConfigProvider = atom(
-  (get): UmengConfig => get(configOverride) ?? readUmengConfig(import.meta.env as Record<string, unknown> | undefined),
+  (get): UmengConfig =>
+    get(configOverride) ?? readUmengConfig(import.meta.env as Record<string, unknown> | undefined),
   (_get, set, config: UmengConfig) => set(configOverride, config),
 );
 
 /** The one push service of the run, over a bridge that owns the channel's callback handler. */
-export const umengPushProvider = atom((get) => new UmengPushService(new UmengBridge(get(umengChannelProvider)), get(umengConfigProvider), DEVICE_PLATFORM));
+export const umengPushProvider = atom(
+  (get) =>
+    new UmengPushService(
+      new UmengBridge(get(umengChannelProvider)),
+      get(umengConfigProvider),
+      DEVICE_PLATFORM,
+    ),
+);
 
 export const umengAnalyticsProvider = atom((get) => new UmengAnalytics(get(umengPushProvider)));

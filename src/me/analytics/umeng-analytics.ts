@@ -15,7 +15,9 @@ export async function runUmengCall(action: () => Promise<unknown>): Promise<void
 }
 
 /** Property values as the SDK takes them: booleans as "true"/"false", null as "", numbers and texts as they are. */
-export function stringifyEventProperties(properties: Readonly<Record<string, unknown>>): Record<string, unknown> {
+export function stringifyEventProperties(
+  properties: Readonly<Record<string, unknown>>,
+): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(properties)) {
     if (typeof value === 'boolean') out[key] = value ? 'true' : 'false';
@@ -34,7 +36,10 @@ export class UmengAnalytics {
   trackEvent(name: string, properties: Readonly<Record<string, unknown>> = {}): Promise<void> {
     return runUmengCall(async () => {
       if (!this.push.isUmengConfigured || !this.push.initialized || name === '') return;
-      await this.push.bridge.invoke('trackEvent', { event: name, properties: stringifyEventProperties(properties) });
+      await this.push.bridge.invoke('trackEvent', {
+        event: name,
+        properties: stringifyEventProperties(properties),
+      });
     });
   }
 }

@@ -47,7 +47,12 @@ export function umengAppKeyOf(config: UmengConfig, platform: string): string {
 export function umengConfigMap(config: UmengConfig, platform: string): Record<string, unknown> {
   return {
     appKey: umengAppKeyOf(config, platform),
-    messageSecret: platform === 'android' ? config.androidMessageSecret : platform === 'ohos' ? config.ohosMessageSecret : '',
+    messageSecret:
+      platform === 'android'
+        ? config.androidMessageSecret
+        : platform === 'ohos'
+          ? config.ohosMessageSecret
+          : '',
     channel: config.channel,
     enableLog: config.enableLog,
   };

@@ -9,7 +9,11 @@ const APP_KEY = '59c1e72d04b8a3f6e1d27c05';
 
 function setup(appKey = APP_KEY) {
   const channel = new ScriptedUmengChannel();
-  const push = new UmengPushService(new UmengBridge(channel), readUmengConfig({ VITE_UMENG_APP_KEY: appKey }), 'android');
+  const push = new UmengPushService(
+    new UmengBridge(channel),
+    readUmengConfig({ VITE_UMENG_APP_KEY: appKey }),
+    'android',
+  );
   return { channel, push, analytics: new UmengAnalytics(push) };
 }
 
@@ -31,7 +35,12 @@ afterEach(() => {
 
 describe('configuration', () => {
   it('holds public identifiers only and refuses a malformed key', () => {
-    expect(umengConfigMap(readUmengConfig({ VITE_UMENG_APP_KEY: APP_KEY, VITE_UMENG_MESSAGE_SECRET: 'x'.repeat(32) }), 'android')).toEqual({
+    expect(
+      umengConfigMap(
+        readUmengConfig({ VITE_UMENG_APP_KEY: APP_KEY, VITE_UMENG_MESSAGE_SECRET: 'x'.repeat(32) }),
+        'android',
+      ),
+    ).toEqual({
       appKey: APP_KEY,
       messageSecret: '',
       channel: 'oppo',
@@ -67,10 +76,21 @@ describe('UmengPushService', () => {
     await expect(a).rejects.toThrow('sdk down');
     await expect(b).rejects.toThrow('sdk down');
     expect(channel.methods()).toEqual(['preInit', 'submitPrivacyConsent', 'initialize']);
-    expect(channel.calls[0]!.args).toEqual({ appKey: APP_KEY, messageSecret: '', channel: 'oppo', enableLog: false });
+    expect(channel.calls[0]!.args).toEqual({
+      appKey: APP_KEY,
+      messageSecret: '',
+      channel: 'oppo',
+      enableLog: false,
+    });
     fail = false;
     await push.ensureUmengInitialized();
-    expect(channel.methods()).toEqual(['preInit', 'submitPrivacyConsent', 'initialize', 'submitPrivacyConsent', 'initialize']);
+    expect(channel.methods()).toEqual([
+      'preInit',
+      'submitPrivacyConsent',
+      'initialize',
+      'submitPrivacyConsent',
+      'initialize',
+    ]);
     expect(push.initialized).toBe(true);
     await push.ensureUmengInitialized();
     expect(channel.calls).toHaveLength(5);
@@ -113,7 +133,9 @@ describe('UmengPushService', () => {
     await push.ensureUmengInitialized();
     await push.bindPushUser('');
     await push.bindPushUser('7');
-    expect(channel.calls.filter((c) => c.method === 'bindUser').map((c) => c.args)).toEqual([{ userId: '7' }]);
+    expect(channel.calls.filter((c) => c.method === 'bindUser').map((c) => c.args)).toEqual([
+      { userId: '7' },
+    ]);
   });
 
   it.each([
@@ -154,9 +176,19 @@ describe('UmengAnalytics.trackEvent', () => {
     expect(channel.methods()).toEqual([]);
     await push.ensureUmengInitialized();
     await analytics.trackEvent('', { page: '/home' });
-    await analytics.trackEvent('mixed', { flag: true, off: false, n: 3, x: null, s: 'a', o: { k: 1 } });
+    await analytics.trackEvent('mixed', {
+      flag: true,
+      off: false,
+      n: 3,
+      x: null,
+      s: 'a',
+      o: { k: 1 },
+    });
     expect(channel.calls.filter((c) => c.method === 'trackEvent').map((c) => c.args)).toEqual([
-      { event: 'mixed', properties: { flag: 'true', off: 'false', n: 3, x: '', s: 'a', o: '[object Object]' } },
+      {
+        event: 'mixed',
+        properties: { flag: 'true', off: 'false', n: 3, x: '', s: 'a', o: '[object Object]' },
+      },
     ]);
   });
 
@@ -176,6 +208,9 @@ describe('UmengAnalytics.trackEvent', () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
-    expect(debug.mock.calls.map((c) => c[0])).toEqual(['[umeng] Umeng operation unavailable', '[umeng] Umeng operation unavailable']);
+    expect(debug.mock.calls.map((c) => c[0])).toEqual([
+      '[umeng] Umeng operation unavailable',
+      '[umeng] Umeng operation unavailable',
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import type { UmengBridge} from './umeng-bridge';
+import type { UmengBridge } from './umeng-bridge';
 import { UmengPushEventType, type UmengPushEvent } from './umeng-bridge';
 import { umengAppKeyOf, umengConfigMap, type UmengConfig } from './umeng-config';
 import { withTimeLimit } from './time-limit';
@@ -134,7 +134,9 @@ export class UmengPushService {
   }
 
   private sendPushAnalytics(name: string): void {
-    this.bridge.invoke('trackEvent', { event: name, properties: { platform: this.platform } }).catch(() => undefined);
+    this.bridge
+      .invoke('trackEvent', { event: name, properties: { platform: this.platform } })
+      .catch(() => undefined);
   }
 
   disposeUmengPushService(): void {

@@ -4,7 +4,12 @@ import { DeviceReportScheduler, type DeviceReportSender } from './device-report-
 
 /** A reporter whose reports wait until the test ends them. */
 function scriptedReporter() {
-  const runs: { userId: string; signal: AbortSignal; isCurrent: () => boolean; finish: () => void }[] = [];
+  const runs: {
+    userId: string;
+    signal: AbortSignal;
+    isCurrent: () => boolean;
+    finish: () => void;
+  }[] = [];
   const reporter: DeviceReportSender = {
     reportDevice: (signal, isCurrent, userId) =>
       new Promise<void>((finish) => runs.push({ userId, signal, isCurrent, finish })),

@@ -27,7 +27,8 @@ export class DeviceReportScheduler {
   }
 
   updateDeviceReportContext(consentAccepted: boolean, userId: string | null): void {
-    if (this.disposed || (consentAccepted === this.consentAccepted && userId === this.userId)) return;
+    if (this.disposed || (consentAccepted === this.consentAccepted && userId === this.userId))
+      return;
     this.running?.abort('Privacy or account changed');
     this.running = null;
     this.consentAccepted = consentAccepted;
@@ -55,7 +56,9 @@ export class DeviceReportScheduler {
   }
 
   private isReportCurrent(token: AbortController, userId: string | null): boolean {
-    return !this.disposed && this.consentAccepted && this.userId === userId && !token.signal.aborted;
+    return (
+      !this.disposed && this.consentAccepted && this.userId === userId && !token.signal.aborted
+    );
   }
 
   dispose(): void {
@@ -64,4 +67,3 @@ export class DeviceReportScheduler {
     this.stopObserving();
   }
 }
-

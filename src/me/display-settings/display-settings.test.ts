@@ -24,7 +24,10 @@ function refusing(p: MemoryPreferences): Preferences {
 describe('display settings', () => {
   it('a fresh install reads (true, monday) and daysAndHours', async () => {
     const p = new MemoryPreferences().preferences;
-    expect(await loadCalendarDisplaySettings(p)).toEqual({ showLunarDay: true, weekStart: 'monday' });
+    expect(await loadCalendarDisplaySettings(p)).toEqual({
+      showLunarDay: true,
+      weekStart: 'monday',
+    });
     expect(await loadWorkDisplayUnit(p)).toBe('daysAndHours');
   });
 
@@ -34,7 +37,13 @@ describe('display settings', () => {
     ['tuesday', 'monday'],
     ['sunday', 'sunday'],
   ])('a stored week start %j reads %s', async (stored, weekStart) => {
-    expect((await loadCalendarDisplaySettings(prefsWith({ 'vesk.calendarWeekStart': stored }).preferences)).weekStart).toBe(weekStart);
+    expect(
+      (
+        await loadCalendarDisplaySettings(
+          prefsWith({ 'vesk.calendarWeekStart': stored }).preferences,
+        )
+      ).weekStart,
+    ).toBe(weekStart);
   });
 
   it.each([
@@ -42,7 +51,9 @@ describe('display settings', () => {
     ['', 'daysAndHours'],
     ['hours', 'hours'],
   ])('a stored unit %j reads %s', async (stored, unit) => {
-    expect(await loadWorkDisplayUnit(prefsWith({ 'vesk.workDisplayUnit': stored }).preferences)).toBe(unit);
+    expect(
+      await loadWorkDisplayUnit(prefsWith({ 'vesk.workDisplayUnit': stored }).preferences),
+    ).toBe(unit);
   });
 
   it('turning the lunar day off stores false and keeps the week start', async () => {
@@ -54,7 +65,10 @@ describe('display settings', () => {
     expect(n.value).toEqual({ showLunarDay: false, weekStart: 'sunday' });
     await n.setWeekStart('monday');
     expect(await n.state).toEqual({ showLunarDay: false, weekStart: 'monday' });
-    expect(await loadCalendarDisplaySettings(p.preferences)).toEqual({ showLunarDay: false, weekStart: 'monday' });
+    expect(await loadCalendarDisplaySettings(p.preferences)).toEqual({
+      showLunarDay: false,
+      weekStart: 'monday',
+    });
   });
 
   it('a refused write keeps the state and fails with the setting message', async () => {

@@ -1,6 +1,11 @@
 // The stored display choices of the ledger: the calendar's lunar-day label
 // and week start, and the unit of the home summary.
-import { CalendarWeekStart, StateError, WorkDisplayUnit, type CalendarDisplaySettings } from '../../data';
+import {
+  CalendarWeekStart,
+  StateError,
+  WorkDisplayUnit,
+  type CalendarDisplaySettings,
+} from '../../data';
 import type { Preferences } from '../../platform/preferences';
 import { ChangeNotifier } from '../../shared';
 
@@ -8,25 +13,38 @@ export const CALENDAR_SHOW_LUNAR_DAY_KEY = 'vesk.calendarShowLunarDay';
 export const CALENDAR_WEEK_START_KEY = 'vesk.calendarWeekStart';
 export const WORK_DISPLAY_UNIT_KEY = 'vesk.workDisplayUnit';
 
-export const DEFAULT_CALENDAR_DISPLAY_SETTINGS: CalendarDisplaySettings = Object.freeze({ showLunarDay: true, weekStart: CalendarWeekStart.monday });
+export const DEFAULT_CALENDAR_DISPLAY_SETTINGS: CalendarDisplaySettings = Object.freeze({
+  showLunarDay: true,
+  weekStart: CalendarWeekStart.monday,
+});
 export const DEFAULT_WORK_DISPLAY_UNIT: WorkDisplayUnit = WorkDisplayUnit.daysAndHours;
 
 export function copyCalendarDisplaySettings(
   s: CalendarDisplaySettings,
   changes: { showLunarDay?: boolean; weekStart?: CalendarWeekStart },
 ): CalendarDisplaySettings {
-  return Object.freeze({ showLunarDay: changes.showLunarDay ?? s.showLunarDay, weekStart: changes.weekStart ?? s.weekStart });
+  return Object.freeze({
+    showLunarDay: changes.showLunarDay ?? s.showLunarDay,
+    weekStart: changes.weekStart ?? s.weekStart,
+  });
 }
 
 /** A stored name must match a member exactly; anything else reads as the default. */
-export async function loadCalendarDisplaySettings(prefs: Preferences): Promise<CalendarDisplaySettings> {
+export async function loadCalendarDisplaySettings(
+  prefs: Preferences,
+): Promise<CalendarDisplaySettings> {
   const showLunarDay = (await prefs.getBool(CALENDAR_SHOW_LUNAR_DAY_KEY)) ?? true;
-  const weekStart = CalendarWeekStart.tryParse(await prefs.getString(CALENDAR_WEEK_START_KEY)) ?? CalendarWeekStart.monday;
+  const weekStart =
+    CalendarWeekStart.tryParse(await prefs.getString(CALENDAR_WEEK_START_KEY)) ??
+    CalendarWeekStart.monday;
   return Object.freeze({ showLunarDay, weekStart });
 }
 
 export async function loadWorkDisplayUnit(prefs: Preferences): Promise<WorkDisplayUnit> {
-  return WorkDisplayUnit.tryParse(await prefs.getString(WORK_DISPLAY_UNIT_KEY)) ?? WorkDisplayUnit.daysAndHours;
+  return (
+    WorkDisplayUnit.tryParse(await prefs.getString(WORK_DISPLAY_UNIT_KEY)) ??
+    WorkDisplayUnit.daysAndHours
+  );
 }
 
 /** Writes first and changes the state only after a kept write; a refused write fails with the setting's message. */
@@ -79,13 +97,25 @@ export class CalendarDisplaySettingsNotifier extends AsyncSettingNotifier<Calend
   }
 
   async setShowLunarDay(show: boolean): Promise<void> {
-    await writeOrFail(() => this.prefs.setBool(CALENDAR_SHOW_LUNAR_DAY_KEY, show), '保存农历显示设置失败');
-    this.replace(copyCalendarDisplaySettings(this.value ?? DEFAULT_CALENDAR_DISPLAY_SETTINGS, { showLunarDay: show }));
+    await writeOrFail(
+      () => this.prefs.setBool(CALENDAR_SHOW_LUNAR_DAY_KEY, show),
+      '保存农历显示设置失败',
+    );
+    this.replace(
+      copyCalendarDisplaySettings(this.value ?? DEFAULT_CALENDAR_DISPLAY_SETTINGS, {
+        showLunarDay: show,
+      }),
+    );
   }
 
   async setWeekStart(weekStart: CalendarWeekStart): Promise<void> {
-    await writeOrFail(() => this.prefs.setString(CALENDAR_WEEK_START_KEY, weekStart), '保存每周起始日设置失败');
-    this.replace(copyCalendarDisplaySettings(this.value ?? DEFAULT_CALENDAR_DISPLAY_SETTINGS, { weekStart }));
+    await writeOrFail(
+      () => this.prefs.setString(CALENDAR_WEEK_START_KEY, weekStart),
+      '保存每周起始日设置失败',
+    );
+    this.replace(
+      copyCalendarDisplaySettings(this.value ?? DEFAULT_CALENDAR_DISPLAY_SETTINGS, { weekStart }),
+    );
   }
 }
 

@@ -1,4 +1,12 @@
-import { isJsonObject, listConverter, mapConverter, parseApiResponse, unwrapApiResponse, type ApiClient, type ApiResponse } from '../../net';
+import {
+  isJsonObject,
+  listConverter,
+  mapConverter,
+  parseApiResponse,
+  unwrapApiResponse,
+  type ApiClient,
+  type ApiResponse,
+} from '../../net';
 import { trimText } from '../../shared';
 import { parseFeedbackRecord, type FeedbackRecord } from './feedback-records';
 
@@ -40,7 +48,10 @@ export class FeedbackApiClient {
   /** The id goes into the path as one encoded component, so it can never name another path. */
   async fetchFeedback(id: string): Promise<FeedbackRecord> {
     const reply = await this.client.get(`${FEEDBACK_PATH}/${encodeURIComponent(id)}`);
-    return parseFeedbackRecord(unwrapApiResponse(parseApiResponse(reply.data, mapConverter)) ?? {}, this.now);
+    return parseFeedbackRecord(
+      unwrapApiResponse(parseApiResponse(reply.data, mapConverter)) ?? {},
+      this.now,
+    );
   }
 
   /** The reply code is ignored: the local count is already cleared. */
@@ -54,7 +65,8 @@ export class FeedbackApiClient {
     const data = unwrapApiResponse(parseApiResponse(reply.data, mapConverter));
     const count = data?.unreadCount;
     if (count === undefined || count === null) return 0;
-    if (typeof count !== 'number' || !Number.isFinite(count)) throw new TypeError('unreadCount is not a number');
+    if (typeof count !== 'number' || !Number.isFinite(count))
+      throw new TypeError('unreadCount is not a number');
     return Math.trunc(count);
   }
 }

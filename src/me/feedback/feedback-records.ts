@@ -40,7 +40,8 @@ export const DEFAULT_FEEDBACK_CATEGORY = '其他';
 /** A value in its text form: text as it is, a number as its decimal text. */
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   return JSON.stringify(value);
 }
 
@@ -69,7 +70,10 @@ function statusOf(value: string | null): FeedbackRecordStatus {
   return value === 'replied' ? 'replied' : value === 'closed' ? 'closed' : 'open';
 }
 
-export function parseFeedbackReply(map: Record<string, unknown>, now: () => Date = () => new Date()): FeedbackReply {
+export function parseFeedbackReply(
+  map: Record<string, unknown>,
+  now: () => Date = () => new Date(),
+): FeedbackReply {
   return {
     id: map.id === undefined || map.id === null ? 'null' : textForm(map.id),
     content: optionalText(map, 'content') ?? '',
@@ -79,7 +83,10 @@ export function parseFeedbackReply(map: Record<string, unknown>, now: () => Date
 }
 
 /** A record with lenient defaults for absent keys and strict types for present ones. */
-export function parseFeedbackRecord(map: Record<string, unknown>, now: () => Date = () => new Date()): FeedbackRecord {
+export function parseFeedbackRecord(
+  map: Record<string, unknown>,
+  now: () => Date = () => new Date(),
+): FeedbackRecord {
   const category = optionalText(map, 'category');
   const content = optionalText(map, 'content');
   const contact = optionalText(map, 'contact');

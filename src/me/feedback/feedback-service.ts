@@ -12,12 +12,18 @@ export const FEEDBACK_IMAGE_MAX_WIDTH = 1280;
 export const FEEDBACK_IMAGE_QUALITY = 0.8;
 
 /** Shrinks a picture to at most 1280 pixels wide and encodes it as a JPEG of quality 80. */
-export async function prepareFeedbackJpeg(codec: ImageCodec, bytes: Uint8Array): Promise<Uint8Array> {
+export async function prepareFeedbackJpeg(
+  codec: ImageCodec,
+  bytes: Uint8Array,
+): Promise<Uint8Array> {
   let image = await codec.decode(bytes);
   if (image.width > FEEDBACK_IMAGE_MAX_WIDTH) {
     // The codec fits the longer side; this side makes the width come out at 1280.
     const longer = Math.max(image.width, image.height);
-    image = await codec.decode(bytes, Math.floor((FEEDBACK_IMAGE_MAX_WIDTH * longer) / image.width));
+    image = await codec.decode(
+      bytes,
+      Math.floor((FEEDBACK_IMAGE_MAX_WIDTH * longer) / image.width),
+    );
   }
   return codec.encodeJpeg(image, FEEDBACK_IMAGE_QUALITY);
 }

@@ -97,7 +97,10 @@ describe('FeedbackUnreadService', () => {
 
   it.each([
     ['signing out', (s: FeedbackUnreadService) => s.setFeedbackAuthenticated(false)],
-    ['another user signing in', (s: FeedbackUnreadService) => s.setFeedbackAuthenticated(true, 'u2')],
+    [
+      'another user signing in',
+      (s: FeedbackUnreadService) => s.setFeedbackAuthenticated(true, 'u2'),
+    ],
   ])('drops the answer after %s during the request', async (_name, change) => {
     const r = rig();
     const first = r.service.refreshFeedbackUnread();

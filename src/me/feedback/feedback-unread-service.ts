@@ -5,7 +5,10 @@ import type { FeedbackApiClient } from './feedback-api-client';
 export const FEEDBACK_UNREAD_WINDOW_MS = 90_000;
 
 export interface FeedbackUnreadOptions {
-  readonly client: () => Pick<FeedbackApiClient, 'fetchFeedbackUnreadCount' | 'markAllFeedbackRead'>;
+  readonly client: () => Pick<
+    FeedbackApiClient,
+    'fetchFeedbackUnreadCount' | 'markAllFeedbackRead'
+  >;
   /** False in the test environment: nothing is ever requested. */
   readonly enabled: boolean;
   readonly authenticated: boolean;

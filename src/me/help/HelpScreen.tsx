@@ -5,7 +5,16 @@ import { HelpPhase } from '../enumerations';
 import { urlLauncherProvider } from '../../platform/url-launcher';
 import { webViewPlatformProvider } from '../../platform/web-view';
 import { errorSummary } from '../../shared';
-import { AppIconGlyph, FAINT_ICON_COLOR, PRIMARY_TEXT_COLOR, PageHeader, PrimaryButton, SECONDARY_TEXT_COLOR, SURFACE_COLOR, backArrowButton } from '../../ui_kit';
+import {
+  AppIconGlyph,
+  FAINT_ICON_COLOR,
+  PRIMARY_TEXT_COLOR,
+  PageHeader,
+  PrimaryButton,
+  SECONDARY_TEXT_COLOR,
+  SURFACE_COLOR,
+  backArrowButton,
+} from '../../ui_kit';
 import { WebViewHost } from '../web-page/WebViewHost';
 import { HelpPageState } from './help-page-state';
 
@@ -17,8 +26,22 @@ export interface HelpScreenProps {
 
 function HelpFailureView({ onRetry }: { onRetry: () => void }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, px: 3 }}>
-      <Box role="group" aria-label="帮助内容加载失败，请检查网络后重试" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        px: 3,
+      }}
+    >
+      <Box
+        role="group"
+        aria-label="帮助内容加载失败，请检查网络后重试"
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}
+      >
         <AppIconGlyph name="cloud" size={22} color={FAINT_ICON_COLOR} />
         <Box aria-hidden="true" sx={{ fontSize: 16, color: PRIMARY_TEXT_COLOR }}>
           帮助内容加载失败
@@ -49,7 +72,9 @@ export function HelpScreen({ remoteAddress, onBack }: HelpScreenProps) {
       remoteAddress,
       appOrigin: globalThis.location?.origin ?? '',
       onOpenExternal: (url) =>
-        void launch.current.open(url, 'external').catch((error: unknown) => console.warn('[help] link not opened', errorSummary(error))),
+        void launch.current
+          .open(url, 'external')
+          .catch((error: unknown) => console.warn('[help] link not opened', errorSummary(error))),
     });
     // Subscribed before the first load starts, so that no report can come before the view listens.
     const unsubscribe = page.subscribe(redraw);
@@ -64,13 +89,33 @@ export function HelpScreen({ remoteAddress, onBack }: HelpScreenProps) {
   const controller = state?.controller ?? null;
   const showFailure = state != null && (state.phase === HelpPhase.failed || controller == null);
   return (
-    <Box data-testid="help-screen" data-phase={state?.phase} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: SURFACE_COLOR }}>
+    <Box
+      data-testid="help-screen"
+      data-phase={state?.phase}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: SURFACE_COLOR }}
+    >
       <PageHeader title="帮助" leading={backArrowButton(onBack)} />
-      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        component="main"
+        sx={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         {showFailure ? (
           <HelpFailureView onRetry={() => void state.retry()} />
         ) : (
-          controller && <WebViewHost controller={controller} title="帮助" hidden={false} testId="help-webview" />
+          controller && (
+            <WebViewHost
+              controller={controller}
+              title="帮助"
+              hidden={false}
+              testId="help-webview"
+            />
+          )
         )}
       </Box>
     </Box>

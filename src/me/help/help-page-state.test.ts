@@ -9,7 +9,11 @@ function makeHelp(setup?: (platform: ScriptedWebViewPlatform) => void) {
   const platform = new ScriptedWebViewPlatform();
   setup?.(platform);
   const opened: string[] = [];
-  const help = new HelpPageState(platform, { remoteAddress: REMOTE, appOrigin: 'http://localhost:8807', onOpenExternal: (u) => opened.push(u.href) });
+  const help = new HelpPageState(platform, {
+    remoteAddress: REMOTE,
+    appOrigin: 'http://localhost:8807',
+    onOpenExternal: (u) => opened.push(u.href),
+  });
   return { help, platform, opened };
 }
 
@@ -35,7 +39,9 @@ describe('HelpPageState', () => {
   });
 
   it('with the shipped page missing too it fails, and retry goes back to the network page', async () => {
-    const { help, platform } = makeHelp((p) => (p.setup = (c) => c.missingAssets.add(HELP_PAGE_ASSET)));
+    const { help, platform } = makeHelp(
+      (p) => (p.setup = (c) => c.missingAssets.add(HELP_PAGE_ASSET)),
+    );
     await help.start();
     platform.last.failMainFrame();
     await vi.waitFor(() => expect(help.phase).toBe('failed'));
@@ -66,7 +72,9 @@ describe('HelpPageState', () => {
   });
 
   it('a retry whose network load raises loads the shipped page', async () => {
-    const { help, platform } = makeHelp((p) => (p.setup = (c) => c.missingAssets.add(HELP_PAGE_ASSET)));
+    const { help, platform } = makeHelp(
+      (p) => (p.setup = (c) => c.missingAssets.add(HELP_PAGE_ASSET)),
+    );
     await help.start();
     const web = platform.last;
     web.failMainFrame();

@@ -1,9 +1,12 @@
 import { HelpPhase } from '../enumerations';
 import { ChangeNotifier, errorSummary } from '../../shared';
 import { tryParseUri } from '../../platform/deep-links';
-import type { WebNavigationDecision, WebViewController, WebViewPlatform } from '../../platform/web-view';
+import type {
+  WebNavigationDecision,
+  WebViewController,
+  WebViewPlatform,
+} from '../../platform/web-view';
 import { HELP_PAGE_ASSET } from '../route-params';
-
 
 export interface HelpPageOptions {
   readonly remoteAddress: string;
@@ -29,7 +32,11 @@ export class HelpPageState extends ChangeNotifier {
     private readonly options: HelpPageOptions,
   ) {
     super();
-    this.allowedOrigins = new Set([tryParseUri(options.remoteAddress)?.origin, options.appOrigin].filter((o): o is string => !!o));
+    this.allowedOrigins = new Set(
+      [tryParseUri(options.remoteAddress)?.origin, options.appOrigin].filter(
+        (o): o is string => !!o,
+      ),
+    );
   }
 
   get phase(): HelpPhase {
@@ -48,7 +55,8 @@ export class HelpPageState extends ChangeNotifier {
       controller.setJavaScriptEnabled(false);
       controller.setNavigationCallbacks({
         onPageFinished: () => {
-          if (this._phase === HelpPhase.remote || this._phase === HelpPhase.fallback) this.setPhase(HelpPhase.content);
+          if (this._phase === HelpPhase.remote || this._phase === HelpPhase.fallback)
+            this.setPhase(HelpPhase.content);
         },
         onWebResourceError: (error) => {
           if (!error.isForMainFrame) return;
@@ -113,7 +121,11 @@ export class HelpPageState extends ChangeNotifier {
   private onNavigationRequest(url: string): WebNavigationDecision {
     const uri = tryParseUri(url);
     if (!uri) return 'prevent';
-    if ((uri.protocol === 'https:' || uri.protocol === 'http:') && this.allowedOrigins.has(uri.origin)) return 'navigate';
+    if (
+      (uri.protocol === 'https:' || uri.protocol === 'http:') &&
+      this.allowedOrigins.has(uri.origin)
+    )
+      return 'navigate';
     if (uri.protocol === 'https:' || uri.protocol === 'http:' || uri.protocol === 'mailto:') {
       if (this.shown) this.options.onOpenExternal(uri);
     }

@@ -6,14 +6,26 @@ import { MemoryPreferences, preferencesProvider } from '../../platform/preferenc
 import { ScriptedUrlLauncher, urlLauncherProvider } from '../../platform/url-launcher';
 import { ScriptedWebViewPlatform, webViewPlatformProvider } from '../../platform/web-view';
 import { renderWithKit } from '../../ui_kit/test-harness';
-import { PRIVACY_CONSENT_VERSION_KEY, currentPrivacyConsentVersion } from '../privacy-consent/privacy-consent-state';
-import { LEGAL_DOCUMENTS_ASSET, LegalDocumentRepository, type LegalDocumentKind } from './legal-documents';
+import {
+  PRIVACY_CONSENT_VERSION_KEY,
+  currentPrivacyConsentVersion,
+} from '../privacy-consent/privacy-consent-state';
+import {
+  LEGAL_DOCUMENTS_ASSET,
+  LegalDocumentRepository,
+  type LegalDocumentKind,
+} from './legal-documents';
 import { LegalDocumentScreen } from './LegalDocumentScreen';
 
 afterEach(cleanup);
 
 const section = (title: string, extra: object = {}) => ({ title, ...extra });
-const doc = (title: string, sections: object[] = [section('一、范围', { paragraphs: ['请**仔细阅读**本文件'], bullets: ['第一条'] })]) => ({ title, summary: `${title}摘要`, sections });
+const doc = (
+  title: string,
+  sections: object[] = [
+    section('一、范围', { paragraphs: ['请**仔细阅读**本文件'], bullets: ['第一条'] }),
+  ],
+) => ({ title, summary: `${title}摘要`, sections });
 const ASSET = JSON.stringify({
   metadata: { updateDate: '2026-10-06', effectiveDate: '2026-10-07' },
   documents: {
@@ -34,18 +46,27 @@ const ASSET = JSON.stringify({
   },
 });
 
-function renderLegal(kind: LegalDocumentKind, options: { accepted?: boolean; asset?: string | null; web?: ScriptedWebViewPlatform | null } = {}) {
+function renderLegal(
+  kind: LegalDocumentKind,
+  options: { accepted?: boolean; asset?: string | null; web?: ScriptedWebViewPlatform | null } = {},
+) {
   const memory = new MemoryPreferences();
-  if (options.accepted) memory.values.set(PRIVACY_CONSENT_VERSION_KEY, currentPrivacyConsentVersion);
-  const bundle = new MemoryAssetBundle(options.asset === null ? {} : { [LEGAL_DOCUMENTS_ASSET]: options.asset ?? ASSET });
+  if (options.accepted)
+    memory.values.set(PRIVACY_CONSENT_VERSION_KEY, currentPrivacyConsentVersion);
+  const bundle = new MemoryAssetBundle(
+    options.asset === null ? {} : { [LEGAL_DOCUMENTS_ASSET]: options.asset ?? ASSET },
+  );
   const launcher = new ScriptedUrlLauncher();
   const withdrawn = vi.fn();
-  const kit = renderWithKit(<LegalDocumentScreen kind={kind} onConsentWithdrawn={withdrawn} />, (store) => {
-    store.set(preferencesProvider, memory.preferences);
-    store.set(assetBundleProvider, bundle);
-    store.set(urlLauncherProvider, launcher);
-    store.set(webViewPlatformProvider, options.web ?? null);
-  });
+  const kit = renderWithKit(
+    <LegalDocumentScreen kind={kind} onConsentWithdrawn={withdrawn} />,
+    (store) => {
+      store.set(preferencesProvider, memory.preferences);
+      store.set(assetBundleProvider, bundle);
+      store.set(urlLauncherProvider, launcher);
+      store.set(webViewPlatformProvider, options.web ?? null);
+    },
+  );
   return { ...kit, memory, launcher, withdrawn, bundle };
 }
 
@@ -68,7 +89,9 @@ describe('LegalDocumentScreen, native viewer', () => {
     const second = screen.getByTestId('legal-table-row-1');
     expect(within(second).queryByRole('button')).toBeNull();
     fireEvent.click(link);
-    await waitFor(() => expect(launcher.opened).toEqual([{ url: 'https://www.umeng.com/', mode: 'inAppBrowser' }]));
+    await waitFor(() =>
+      expect(launcher.opened).toEqual([{ url: 'https://www.umeng.com/', mode: 'inAppBrowser' }]),
+    );
   });
 
   it('a link that cannot be opened shows the toast and the page stays', async () => {
@@ -107,7 +130,9 @@ describe('LegalDocumentScreen, native viewer', () => {
     expect(memory.values.get(PRIVACY_CONSENT_VERSION_KEY)).toBe(currentPrivacyConsentVersion);
 
     fireEvent.click(screen.getByTestId('withdraw-privacy-consent'));
-    fireEvent.click(within(await screen.findByTestId('withdraw-consent-dialog')).getByText('确认撤回'));
+    fireEvent.click(
+      within(await screen.findByTestId('withdraw-consent-dialog')).getByText('确认撤回'),
+    );
     await waitFor(() => expect(withdrawn).toHaveBeenCalledTimes(1));
     expect(memory.values.has(PRIVACY_CONSENT_VERSION_KEY)).toBe(false);
     await waitFor(() => expect(screen.queryByTestId('withdraw-privacy-consent')).toBeNull());

@@ -9,7 +9,12 @@ import { useModals, useToasts } from '../../ui_kit';
 import { privacyConsentProvider } from '../privacy-consent/privacy-consent-provider';
 import { useChangeNotifier, useMountedFlag } from '../shared-views/use-change-notifier';
 import { InAppWebPage } from '../web-page/InAppWebPage';
-import { LegalDocumentKind, LegalDocumentRepository, legalAssetPath, legalTitle } from './legal-documents';
+import {
+  LegalDocumentKind,
+  LegalDocumentRepository,
+  legalAssetPath,
+  legalTitle,
+} from './legal-documents';
 import { LegalDocumentViewer } from './LegalDocumentViewer';
 import { openLegalLink } from './open-legal-link';
 import { WithdrawConsentButton, confirmWithdrawConsent } from './withdraw-consent';
@@ -26,7 +31,13 @@ export interface LegalDocumentScreenProps {
 }
 
 /** One legal document: the shipped page in the web view, else the same text from the JSON asset. */
-export function LegalDocumentScreen({ kind, repository, preferWebPage, onBack, onConsentWithdrawn }: LegalDocumentScreenProps) {
+export function LegalDocumentScreen({
+  kind,
+  repository,
+  preferWebPage,
+  onBack,
+  onConsentWithdrawn,
+}: LegalDocumentScreenProps) {
   const bundle = useAtomValue(assetBundleProvider);
   const [ownRepository] = useState(() => new LegalDocumentRepository(bundle));
   const docs = repository ?? ownRepository;
@@ -39,15 +50,18 @@ export function LegalDocumentScreen({ kind, repository, preferWebPage, onBack, o
   const mounted = useMountedFlag();
 
   const useWebPage = preferWebPage ?? platform != null;
-  const openLink = (address: string) => void openLegalLink({ launcher, toasts, isMounted: () => mounted.current }, address);
+  const openLink = (address: string) =>
+    void openLegalLink({ launcher, toasts, isMounted: () => mounted.current }, address);
   const withdraw = async () => {
     try {
-      if ((await confirmWithdrawConsent(modals, consent)) && mounted.current) onConsentWithdrawn?.();
+      if ((await confirmWithdrawConsent(modals, consent)) && mounted.current)
+        onConsentWithdrawn?.();
     } catch (error) {
       console.warn('[legal] consent not withdrawn', errorSummary(error));
     }
   };
-  const showWithdraw = kind === LegalDocumentKind.privacy && consent.status === PrivacyConsentStatus.accepted;
+  const showWithdraw =
+    kind === LegalDocumentKind.privacy && consent.status === PrivacyConsentStatus.accepted;
 
   if (useWebPage) {
     return (
@@ -55,9 +69,21 @@ export function LegalDocumentScreen({ kind, repository, preferWebPage, onBack, o
         testId={`legal-document-${kind}`}
         title={legalTitle(kind)}
         localAsset={legalAssetPath(kind)}
-        fallback={<LegalDocumentScreen kind={kind} repository={docs} preferWebPage={false} onBack={onBack} onConsentWithdrawn={onConsentWithdrawn} />}
+        fallback={
+          <LegalDocumentScreen
+            kind={kind}
+            repository={docs}
+            preferWebPage={false}
+            onBack={onBack}
+            onConsentWithdrawn={onConsentWithdrawn}
+          />
+        }
         onOpenExternal={(url) => openLink(url.href)}
-        footer={showWithdraw ? <WithdrawConsentButton inFooter onTap={() => void withdraw()} /> : undefined}
+        footer={
+          showWithdraw ? (
+            <WithdrawConsentButton inFooter onTap={() => void withdraw()} />
+          ) : undefined
+        }
         onBack={onBack}
       />
     );
@@ -68,7 +94,11 @@ export function LegalDocumentScreen({ kind, repository, preferWebPage, onBack, o
       repository={docs}
       onOpenLink={openLink}
       onBack={onBack}
-      footer={showWithdraw ? <WithdrawConsentButton inFooter={false} onTap={() => void withdraw()} /> : undefined}
+      footer={
+        showWithdraw ? (
+          <WithdrawConsentButton inFooter={false} onTap={() => void withdraw()} />
+        ) : undefined
+      }
     />
   );
 }

@@ -9,5 +9,11 @@ export interface LegalRouteActions {
 }
 
 export function LegalRouteScreen({ ctx, actions }: RouteScreenProps<LegalRouteActions>) {
-  return <LegalDocumentScreen kind={legalKindFromQuery(ctx.query.get('kind'))} onBack={actions.back} onConsentWithdrawn={actions.consentWithdrawn} />;
+  return (
+    <LegalDocumentScreen
+      kind={legalKindFromQuery(ctx.query.get('kind'))}
+      onBack={actions.back}
+      onConsentWithdrawn={actions.consentWithdrawn}
+    />
+  );
 }

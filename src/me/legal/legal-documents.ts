@@ -65,7 +65,8 @@ function textOf(value: unknown, where: string): string {
 }
 
 function required(object: JsonObject, member: string, where: string): unknown {
-  if (!Object.hasOwn(object, member)) throw new LegalDocumentFormatError(`${where}.${member} is missing`);
+  if (!Object.hasOwn(object, member))
+    throw new LegalDocumentFormatError(`${where}.${member} is missing`);
   return object[member];
 }
 
@@ -88,7 +89,8 @@ function parseTable(value: unknown, where: string): LegalTable | null {
     rows: Object.freeze(
       rows.map((row, r) => {
         if (row == null) return Object.freeze([]);
-        if (!Array.isArray(row)) throw new LegalDocumentFormatError(`${where}.rows[${r}] is not a list`);
+        if (!Array.isArray(row))
+          throw new LegalDocumentFormatError(`${where}.rows[${r}] is not a list`);
         return Object.freeze(row.map((cell, c) => textOf(cell, `${where}.rows[${r}][${c}]`)));
       }),
     ),
@@ -108,7 +110,8 @@ function parseSection(value: unknown, where: string): LegalSection {
 function parseDocument(value: unknown, where: string): LegalDocument {
   const doc = objectAt(value, where);
   const sections = required(doc, 'sections', where);
-  if (!Array.isArray(sections)) throw new LegalDocumentFormatError(`${where}.sections is not a list`);
+  if (!Array.isArray(sections))
+    throw new LegalDocumentFormatError(`${where}.sections is not a list`);
   return Object.freeze({
     title: textOf(required(doc, 'title', where), `${where}.title`),
     summary: textOf(required(doc, 'summary', where), `${where}.summary`),

@@ -1,6 +1,13 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { DANGER_COLOR, SURFACE_COLOR } from '../../ui_kit';
 
 /** Width of the delete button behind a row. */
@@ -49,7 +56,13 @@ function releaseVelocity(samples: Press['samples'], now: number): number {
 }
 
 /** A row that a drag to the left slides open over its delete button. */
-export function NotificationTile({ id, open, onOpenChanged, onDelete, children }: NotificationTileProps) {
+export function NotificationTile({
+  id,
+  open,
+  onOpenChanged,
+  onDelete,
+  children,
+}: NotificationTileProps) {
   const [dragOffset, setDragOffset] = useState<number | null>(null);
   const [deleting, setDeleting] = useState(false);
   const press = useRef<Press | null>(null);
@@ -69,7 +82,8 @@ export function NotificationTile({ id, open, onOpenChanged, onDelete, children }
   useEffect(() => {
     if (!open || deleting) return;
     const onOutside = (event: PointerEvent) => {
-      if (root.current && event.target instanceof Node && !root.current.contains(event.target)) onOpenChanged(false);
+      if (root.current && event.target instanceof Node && !root.current.contains(event.target))
+        onOpenChanged(false);
     };
     document.addEventListener('pointerdown', onOutside, true);
     return () => document.removeEventListener('pointerdown', onOutside, true);
@@ -157,7 +171,20 @@ export function NotificationTile({ id, open, onOpenChanged, onDelete, children }
         tabIndex={open ? 0 : -1}
         aria-hidden={open ? undefined : true}
         onClick={() => void runDelete()}
-        sx={{ position: 'absolute', top: 0, right: 0, bottom: 0, width: TILE_REVEAL_PX, color: SURFACE_COLOR, bgcolor: DANGER_COLOR, fontSize: 19, fontWeight: 700, fontFamily: 'inherit', '&.Mui-disabled': { color: SURFACE_COLOR }, visibility: x === 0 && !deleting ? 'hidden' : 'visible' }}
+        sx={{
+          position: 'absolute',
+          top: 0,
+          right: 0,
+          bottom: 0,
+          width: TILE_REVEAL_PX,
+          color: SURFACE_COLOR,
+          bgcolor: DANGER_COLOR,
+          fontSize: 19,
+          fontWeight: 700,
+          fontFamily: 'inherit',
+          '&.Mui-disabled': { color: SURFACE_COLOR },
+          visibility: x === 0 && !deleting ? 'hidden' : 'visible',
+        }}
       >
         {deleting ? '删除中' : '删除'}
       </ButtonBase>

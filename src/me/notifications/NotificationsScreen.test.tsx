@@ -47,7 +47,11 @@ function scriptedApi(): NotificationApiClient & { ok: boolean; fetches: number }
   return api;
 }
 
-async function open(rows: Row[], overrides: Partial<NotificationsScreenProps> = {}, signedIn = false) {
+async function open(
+  rows: Row[],
+  overrides: Partial<NotificationsScreenProps> = {},
+  signedIn = false,
+) {
   const api = scriptedApi();
   const props: NotificationsScreenProps = {
     onBack: vi.fn(),
@@ -61,16 +65,29 @@ async function open(rows: Row[], overrides: Partial<NotificationsScreenProps> = 
     ...overrides,
   };
   const store = createAppStore();
-  store.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
+  store.set(databaseFilePlatformProvider, {
+    fileStore: new MemoryFileStore(),
+    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
+  });
   store.set(preferencesProvider, new MemoryPreferences().preferences);
   store.set(notificationApiProvider, api);
-  store.get(authSessionProvider.controller).setSessionStatus(signedIn ? 'authenticated' : 'guest', signedIn ? '42' : null);
+  store
+    .get(authSessionProvider.controller)
+    .setSessionStatus(signedIn ? 'authenticated' : 'guest', signedIn ? '42' : null);
   // Rows go in before the first render, so the list shows them on its first load.
   const repository = store.get(ledgerRepositoryProvider);
   for (const [i, r] of rows.entries()) {
     await repository.database.executeStatement(
       'INSERT INTO local_notifications (id, type, title, content, route, read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      [r.id, r.type ?? 'system', r.title ?? `标题${r.id}`, `内容${r.id}`, r.route ?? null, r.read ? 1 : 0, NOW.getTime() / 1000 - 60 * (i + 1)],
+      [
+        r.id,
+        r.type ?? 'system',
+        r.title ?? `标题${r.id}`,
+        `内容${r.id}`,
+        r.route ?? null,
+        r.read ? 1 : 0,
+        NOW.getTime() / 1000 - 60 * (i + 1),
+      ],
     );
   }
   const rendered = render(
@@ -82,7 +99,9 @@ async function open(rows: Row[], overrides: Partial<NotificationsScreenProps> = 
   return { ...rendered, store, props, api, repository, toasts: store.get(toastControllerProvider) };
 }
 
-const readFlags = async (repository: { database: { selectRows(sql: string): Promise<Record<string, unknown>[]> } }) =>
+const readFlags = async (repository: {
+  database: { selectRows(sql: string): Promise<Record<string, unknown>[]> };
+}) =>
   repository.database.selectRows('SELECT id, read, deleted FROM local_notifications ORDER BY id');
 
 describe('NotificationsScreen', () => {
@@ -92,15 +111,21 @@ describe('NotificationsScreen', () => {
     expect(screen.queryByTestId('notifications-mark-all-read')).toBeNull();
     cleanup();
 
-    const second = await open([{ id: 'remote_1' }, { id: 'local_2' }, { id: 'remote_3', read: true }]);
+    const second = await open([
+      { id: 'remote_1' },
+      { id: 'local_2' },
+      { id: 'remote_3', read: true },
+    ]);
     const button = await screen.findByTestId('notifications-mark-all-read');
     expect(button.textContent).toBe('全部已读');
     let release!: () => void;
     const original = second.repository.markLocalNotificationsRead.bind(second.repository);
-    const spy = vi.spyOn(second.repository, 'markLocalNotificationsRead').mockImplementation(async (ids) => {
-      await new Promise<void>((r) => (release = r));
-      return original(ids);
-    });
+    const spy = vi
+      .spyOn(second.repository, 'markLocalNotificationsRead')
+      .mockImplementation(async (ids) => {
+        await new Promise<void>((r) => (release = r));
+        return original(ids);
+      });
     fireEvent.click(button);
     await waitFor(() => expect(button.textContent).toBe('处理中'));
     expect((button as HTMLButtonElement).disabled).toBe(true);
@@ -134,7 +159,14 @@ describe('NotificationsScreen', () => {
     ]);
     fireEvent.click(await screen.findByTestId('notification-card-remote_1'));
     await waitFor(() => expect(screen.queryByTestId('notifications-mark-all-read')).toBeNull());
-    for (const cb of ['onSync', 'onTeamRecord', 'onTeamChange', 'onViewConsents', 'onRemovedTeams'] as const) expect(props[cb]).not.toHaveBeenCalled();
+    for (const cb of [
+      'onSync',
+      'onTeamRecord',
+      'onTeamChange',
+      'onViewConsents',
+      'onRemovedTeams',
+    ] as const)
+      expect(props[cb]).not.toHaveBeenCalled();
     expect(screen.getByTestId('notification-card-remote_2').tagName).not.toBe('BUTTON');
   });
 
@@ -154,9 +186,14 @@ describe('NotificationsScreen', () => {
 
   it('deletes a row revealed through its accessibility action, showing "删除中" until it is gone', async () => {
     const { repository } = await open([{ id: 'remote_1' }, { id: 'remote_2' }]);
-    const toggle1 = within(await screen.findByTestId('notification-swipe-remote_1')).getByRole('button', { name: '显示删除按钮' });
+    const toggle1 = within(await screen.findByTestId('notification-swipe-remote_1')).getByRole(
+      'button',
+      { name: '显示删除按钮' },
+    );
     fireEvent.click(toggle1);
-    const toggle2 = within(screen.getByTestId('notification-swipe-remote_2')).getByRole('button', { name: '显示删除按钮' });
+    const toggle2 = within(screen.getByTestId('notification-swipe-remote_2')).getByRole('button', {
+      name: '显示删除按钮',
+    });
     fireEvent.click(toggle2);
     // Opening one row closes the other.
     expect(screen.getByTestId('notification-swipe-remote_1').dataset.open).toBe('false');
@@ -217,5 +254,7 @@ describe('settleTile', () => {
     [40, 0, true],
     [39, 0, false],
     [39, 300, false],
-  ])('reveal %i at %i px/s opens: %s', (reveal, velocity, opened) => expect(settleTile(reveal, velocity)).toBe(opened));
+  ])('reveal %i at %i px/s opens: %s', (reveal, velocity, opened) =>
+    expect(settleTile(reveal, velocity)).toBe(opened),
+  );
 });

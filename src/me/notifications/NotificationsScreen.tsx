@@ -4,8 +4,30 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { invalidateLedgerDataProvider, ledgerRepositoryProvider, localNotificationsProvider } from '../../data';
-import { AppIconGlyph, AppToastType, BRAND_COLOR, DANGER_COLOR, EMPTY_ICON_COLOR, EMPTY_ICON_PLATE_COLOR, HAIRLINE_COLOR, NOTICE_FILL_COLOR, NOTICE_TEXT_COLOR, NOTIFICATION_PAGE_COLOR, PRIMARY_TEXT_COLOR, PageHeader, SECONDARY_TEXT_COLOR, SURFACE_COLOR, backArrowButton, showToast, useToasts } from '../../ui_kit';
+import {
+  invalidateLedgerDataProvider,
+  ledgerRepositoryProvider,
+  localNotificationsProvider,
+} from '../../data';
+import {
+  AppIconGlyph,
+  AppToastType,
+  BRAND_COLOR,
+  DANGER_COLOR,
+  EMPTY_ICON_COLOR,
+  EMPTY_ICON_PLATE_COLOR,
+  HAIRLINE_COLOR,
+  NOTICE_FILL_COLOR,
+  NOTICE_TEXT_COLOR,
+  NOTIFICATION_PAGE_COLOR,
+  PRIMARY_TEXT_COLOR,
+  PageHeader,
+  SECONDARY_TEXT_COLOR,
+  SURFACE_COLOR,
+  backArrowButton,
+  showToast,
+  useToasts,
+} from '../../ui_kit';
 import { notificationSyncProvider } from './notification-providers';
 import { NotificationTile } from './NotificationTile';
 import { PullToRefresh } from './PullToRefresh';
@@ -62,17 +84,24 @@ export function NotificationsScreen(props: NotificationsScreenProps) {
     };
   }, []);
 
-  const reloadList = useCallback(() => store.set(invalidateLedgerDataProvider, 'notificationsChanged'), [store]);
+  const reloadList = useCallback(
+    () => store.set(invalidateLedgerDataProvider, 'notificationsChanged'),
+    [store],
+  );
 
   const refreshNotifications = useCallback(
     async ({ reportFailure = true }: { reportFailure?: boolean } = {}) => {
       if (!live) return;
       const ok = await store.get(notificationSyncProvider).requestNotificationRefresh();
-      if (mounted.current && (ok || reportFailure)) setStatusMessage(ok ? null : NOT_UPDATED_MESSAGE);
+      if (mounted.current && (ok || reportFailure))
+        setStatusMessage(ok ? null : NOT_UPDATED_MESSAGE);
     },
     [live, store],
   );
-  const backgroundRefresh = useCallback(() => void refreshNotifications({ reportFailure: false }), [refreshNotifications]);
+  const backgroundRefresh = useCallback(
+    () => void refreshNotifications({ reportFailure: false }),
+    [refreshNotifications],
+  );
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -82,7 +111,8 @@ export function NotificationsScreen(props: NotificationsScreenProps) {
   }, [backgroundRefresh]);
 
   const showNotSavedToast = useCallback(() => {
-    if (mounted.current) void showToast(toasts, NOT_SAVED_MESSAGE, AppToastType.error, NOT_SAVED_TOAST_MS);
+    if (mounted.current)
+      void showToast(toasts, NOT_SAVED_MESSAGE, AppToastType.error, NOT_SAVED_TOAST_MS);
   }, [toasts]);
 
   const afterLocalChange = useCallback(() => {
@@ -159,7 +189,16 @@ export function NotificationsScreen(props: NotificationsScreenProps) {
   const at = now();
 
   return (
-    <Box component="main" data-testid="notifications-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: NOTIFICATION_PAGE_COLOR }}>
+    <Box
+      component="main"
+      data-testid="notifications-screen"
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: NOTIFICATION_PAGE_COLOR,
+      }}
+    >
       <PageHeader
         title="消息"
         leading={backArrowButton(() => void props.onBack())}
@@ -169,7 +208,15 @@ export function NotificationsScreen(props: NotificationsScreenProps) {
               data-testid="notifications-mark-all-read"
               disabled={markingAllRead}
               onClick={() => void markAllNotificationsRead(items ?? [])}
-              sx={{ width: 88, height: 48, borderRadius: '8px', fontFamily: 'inherit', fontSize: 14, color: BRAND_COLOR, '&.Mui-disabled': { color: SECONDARY_TEXT_COLOR } }}
+              sx={{
+                width: 88,
+                height: 48,
+                borderRadius: '8px',
+                fontFamily: 'inherit',
+                fontSize: 14,
+                color: BRAND_COLOR,
+                '&.Mui-disabled': { color: SECONDARY_TEXT_COLOR },
+              }}
             >
               {markingAllRead ? '处理中' : '全部已读'}
             </ButtonBase>
@@ -180,26 +227,62 @@ export function NotificationsScreen(props: NotificationsScreenProps) {
         <ButtonBase
           data-testid="notifications-status"
           onClick={() => void refreshNotifications({ reportFailure: true })}
-          sx={{ minHeight: 48, px: 2, justifyContent: 'flex-start', fontFamily: 'inherit', fontSize: 13, color: NOTICE_TEXT_COLOR, bgcolor: NOTICE_FILL_COLOR, flexShrink: 0 }}
+          sx={{
+            minHeight: 48,
+            px: 2,
+            justifyContent: 'flex-start',
+            fontFamily: 'inherit',
+            fontSize: 13,
+            color: NOTICE_TEXT_COLOR,
+            bgcolor: NOTICE_FILL_COLOR,
+            flexShrink: 0,
+          }}
         >
           {statusMessage}
         </ButtonBase>
       )}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {items === null && loaded.state === 'loading' ? (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box
+            sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
             <CircularProgress size={28} sx={{ color: BRAND_COLOR }} aria-label="加载中" />
           </Box>
         ) : items === null && loaded.state === 'hasError' ? (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <ButtonBase data-testid="notifications-load-failed" onClick={reloadList} sx={{ minHeight: 48, px: 2, fontFamily: 'inherit', fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
+          <Box
+            sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <ButtonBase
+              data-testid="notifications-load-failed"
+              onClick={reloadList}
+              sx={{
+                minHeight: 48,
+                px: 2,
+                fontFamily: 'inherit',
+                fontSize: 14,
+                color: SECONDARY_TEXT_COLOR,
+              }}
+            >
               消息加载失败，点击重试
             </ButtonBase>
           </Box>
         ) : (
           <PullToRefresh onRefresh={() => refreshNotifications({ reportFailure: true })}>
             {items && items.length > 0 ? (
-              <Box component="ul" sx={{ listStyle: 'none', m: 0, pl: 2, pt: 1.5, pr: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <Box
+                component="ul"
+                sx={{
+                  listStyle: 'none',
+                  m: 0,
+                  pl: 2,
+                  pt: 1.5,
+                  pr: 2,
+                  pb: 3,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: 1,
+                }}
+              >
                 {items.map((item) => (
                   <Box component="li" key={item.id}>
                     <NotificationTile
@@ -208,7 +291,11 @@ export function NotificationsScreen(props: NotificationsScreenProps) {
                       onOpenChanged={(open) => onOpenChanged(item.id, open)}
                       onDelete={() => deleteNotification(item)}
                     >
-                      <NotificationCard id={item.id} style={notificationStyleFor(item, at)} onTap={(action) => void openNotification(item, action)} />
+                      <NotificationCard
+                        id={item.id}
+                        style={notificationStyleFor(item, at)}
+                        onTap={(action) => void openNotification(item, action)}
+                      />
                     </NotificationTile>
                   </Box>
                 ))}
@@ -223,7 +310,15 @@ export function NotificationsScreen(props: NotificationsScreenProps) {
   );
 }
 
-function NotificationCard({ id, style, onTap }: { id: string; style: NotificationStyle; onTap: (action: string | null) => void }) {
+function NotificationCard({
+  id,
+  style,
+  onTap,
+}: {
+  id: string;
+  style: NotificationStyle;
+  onTap: (action: string | null) => void;
+}) {
   const tappable = style.unread || style.action !== null;
   const body = (
     <>
@@ -244,18 +339,63 @@ function NotificationCard({ id, style, onTap }: { id: string; style: Notificatio
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '7px' }}>
-          <Box component="span" sx={{ fontSize: 16, fontWeight: style.unread ? 600 : 500, color: PRIMARY_TEXT_COLOR, minWidth: 0, overflowWrap: 'anywhere' }}>
+          <Box
+            component="span"
+            sx={{
+              fontSize: 16,
+              fontWeight: style.unread ? 600 : 500,
+              color: PRIMARY_TEXT_COLOR,
+              minWidth: 0,
+              overflowWrap: 'anywhere',
+            }}
+          >
             {style.title}
           </Box>
-          {style.unread && <Box component="span" data-testid={`notification-unread-${id}`} aria-label="未读" role="img" sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: DANGER_COLOR, flexShrink: 0 }} />}
+          {style.unread && (
+            <Box
+              component="span"
+              data-testid={`notification-unread-${id}`}
+              aria-label="未读"
+              role="img"
+              sx={{
+                width: 7,
+                height: 7,
+                borderRadius: '50%',
+                bgcolor: DANGER_COLOR,
+                flexShrink: 0,
+              }}
+            />
+          )}
         </Box>
-        <Box sx={{ fontSize: 12, lineHeight: 1.5, color: SECONDARY_TEXT_COLOR, mt: 0.5, overflowWrap: 'anywhere' }}>{style.content}</Box>
-        {style.action !== null && <Box sx={{ fontSize: 12, color: BRAND_COLOR, mt: 0.5 }}>{notificationActionLabel(style.action)}</Box>}
+        <Box
+          sx={{
+            fontSize: 12,
+            lineHeight: 1.5,
+            color: SECONDARY_TEXT_COLOR,
+            mt: 0.5,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {style.content}
+        </Box>
+        {style.action !== null && (
+          <Box sx={{ fontSize: 12, color: BRAND_COLOR, mt: 0.5 }}>
+            {notificationActionLabel(style.action)}
+          </Box>
+        )}
         <Box sx={{ fontSize: 11, color: SECONDARY_TEXT_COLOR, mt: 0.5 }}>{style.timeLabel}</Box>
       </Box>
     </>
   );
-  const sx = { width: '100%', display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 1.5, bgcolor: SURFACE_COLOR, fontFamily: 'inherit' } as const;
+  const sx = {
+    width: '100%',
+    display: 'flex',
+    alignItems: 'flex-start',
+    gap: 1.5,
+    p: 1.5,
+    bgcolor: SURFACE_COLOR,
+    fontFamily: 'inherit',
+  } as const;
   return tappable ? (
     <ButtonBase data-testid={`notification-card-${id}`} onClick={() => onTap(style.action)} sx={sx}>
       {body}
@@ -269,12 +409,42 @@ function NotificationCard({ id, style, onTap }: { id: string; style: Notificatio
 
 function NotificationsEmpty() {
   return (
-    <Box data-testid="notifications-empty" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 3, py: 6 }}>
-      <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: EMPTY_ICON_PLATE_COLOR, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      data-testid="notifications-empty"
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 3,
+        py: 6,
+      }}
+    >
+      <Box
+        sx={{
+          width: 64,
+          height: 64,
+          borderRadius: '50%',
+          bgcolor: EMPTY_ICON_PLATE_COLOR,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <AppIconGlyph name="bell" size={28} color={EMPTY_ICON_COLOR} />
       </Box>
       <Box sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, mt: 1.5 }}>暂无消息</Box>
-      <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, mt: 1, textAlign: 'center', maxWidth: 240, lineHeight: 1.5 }}>
+      <Box
+        sx={{
+          fontSize: 12,
+          color: SECONDARY_TEXT_COLOR,
+          mt: 1,
+          textAlign: 'center',
+          maxWidth: 240,
+          lineHeight: 1.5,
+        }}
+      >
         接受班组邀请或确认手机号匹配后，班组长给你的记录更新会在这里提醒
       </Box>
     </Box>

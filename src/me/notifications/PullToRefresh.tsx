@@ -11,7 +11,13 @@ const MAX_PULL_PX = 96;
  * A scrolling area that a downward pull from its top refreshes. The content
  * always scrolls, so an empty list can be pulled as well.
  */
-export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -47,10 +53,36 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
         start.current = null;
         setPull(0);
       }}
-      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', display: 'flex', flexDirection: 'column' }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
-      <Box aria-hidden={!refreshing} sx={{ height: indicator, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', transition: pull === 0 ? 'height 180ms ease-out' : 'none' }}>
-        {(refreshing || pull > 0) && <CircularProgress size={22} sx={{ color: BRAND_COLOR }} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / (TRIGGER_PX / 2)) * 100)} aria-label="刷新" />}
+      <Box
+        aria-hidden={!refreshing}
+        sx={{
+          height: indicator,
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+          transition: pull === 0 ? 'height 180ms ease-out' : 'none',
+        }}
+      >
+        {(refreshing || pull > 0) && (
+          <CircularProgress
+            size={22}
+            sx={{ color: BRAND_COLOR }}
+            variant={refreshing ? 'indeterminate' : 'determinate'}
+            value={Math.min(100, (pull / (TRIGGER_PX / 2)) * 100)}
+            aria-label="刷新"
+          />
+        )}
       </Box>
       <Box sx={{ flex: '1 0 auto', minHeight: 'calc(100% + 1px)' }}>{children}</Box>
     </Box>

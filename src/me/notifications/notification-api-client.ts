@@ -1,4 +1,10 @@
-import { listConverter, parseApiResponse, unwrapApiResponse, type ApiClient, type ApiResponse } from '../../net';
+import {
+  listConverter,
+  parseApiResponse,
+  unwrapApiResponse,
+  type ApiClient,
+  type ApiResponse,
+} from '../../net';
 
 export const NOTIFICATIONS_PATH = '/api/v1/notifications';
 

@@ -8,7 +8,8 @@ import { NotificationSyncService } from './notification-sync-service';
 const apiOverride = atom<NotificationApiClient | null>(null);
 /** The notification calls over the API client; tests may set their own. */
 export const notificationApiProvider = atom(
-  (get): NotificationApiClient => get(apiOverride) ?? new HttpNotificationApiClient(get(apiClientProvider)),
+  (get): NotificationApiClient =>
+    get(apiOverride) ?? new HttpNotificationApiClient(get(apiClientProvider)),
   (_get, set, client: NotificationApiClient | null) => set(apiOverride, client),
 );
 

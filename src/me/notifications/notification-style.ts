@@ -45,7 +45,10 @@ function defaultAction(item: NotificationItem): string | null {
   }
 }
 
-export function notificationStyleFor(item: NotificationItem, now: Date = new Date()): NotificationStyle {
+export function notificationStyleFor(
+  item: NotificationItem,
+  now: Date = new Date(),
+): NotificationStyle {
   const look = KIND_LOOK[item.type] ?? KIND_LOOK.system;
   return {
     icon: look.icon,

@@ -2,7 +2,11 @@ import { FormatError, REMOTE_NOTIFICATION_PREFIX, type LedgerRepository } from '
 import { unwrapApiResponse } from '../../net';
 import { errorSummary } from '../../shared';
 import type { NotificationApiClient } from './notification-api-client';
-import { clearNotificationPending, parseRemoteNotifications, writeRemoteNotifications } from './remote-notifications';
+import {
+  clearNotificationPending,
+  parseRemoteNotifications,
+  writeRemoteNotifications,
+} from './remote-notifications';
 
 /** Ids per read or delete request. */
 export const NOTIFICATION_CHUNK_SIZE = 200;
@@ -57,7 +61,8 @@ export class NotificationSyncService {
       } while (this.dirtyFlag && this.options.canSyncNotifications());
       return true;
     } catch (error) {
-      if (!(error instanceof SyncStopped)) console.debug('[notifications] sync failed', errorSummary(error));
+      if (!(error instanceof SyncStopped))
+        console.debug('[notifications] sync failed', errorSummary(error));
       return false;
     }
   }

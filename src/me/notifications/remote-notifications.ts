@@ -1,4 +1,9 @@
-import { ColumnValue, LocalNotificationsCompanion, type LedgerDatabase, type LedgerExecutor } from '../../database';
+import {
+  ColumnValue,
+  LocalNotificationsCompanion,
+  type LedgerDatabase,
+  type LedgerExecutor,
+} from '../../database';
 import {
   FormatError,
   LocalNotificationType,
@@ -71,9 +76,17 @@ function invalid(): never {
 }
 
 /** Clears the pending mark of an accepted batch (reads: deleted false; deletions: true). */
-export async function clearNotificationPending(db: LedgerDatabase, localIds: readonly string[], deleted: boolean): Promise<void> {
+export async function clearNotificationPending(
+  db: LedgerDatabase,
+  localIds: readonly string[],
+  deleted: boolean,
+): Promise<void> {
   const table = db.localNotifications;
-  await db.update(table, new LocalNotificationsCompanion({ pendingStatus: ColumnValue.of(false) }), confirmedNotifications(table, localIds, deleted));
+  await db.update(
+    table,
+    new LocalNotificationsCompanion({ pendingStatus: ColumnValue.of(false) }),
+    confirmedNotifications(table, localIds, deleted),
+  );
 }
 
 /**
@@ -81,7 +94,10 @@ export async function clearNotificationPending(db: LedgerDatabase, localIds: rea
  * longer lists. A read or deletion made here survives: a row read locally
  * stays read, and the deleted and pending marks are the row's own.
  */
-export async function writeRemoteNotifications(db: LedgerDatabase, items: readonly RemoteNotification[]): Promise<void> {
+export async function writeRemoteNotifications(
+  db: LedgerDatabase,
+  items: readonly RemoteNotification[],
+): Promise<void> {
   const table = db.localNotifications;
   await db.runInTransaction(async (tx) => {
     const seen: string[] = [];
@@ -91,13 +107,20 @@ export async function writeRemoteNotifications(db: LedgerDatabase, items: readon
     }
     await tx.update(
       table,
-      new LocalNotificationsCompanion({ read: ColumnValue.of(true), deleted: ColumnValue.of(true) }),
+      new LocalNotificationsCompanion({
+        read: ColumnValue.of(true),
+        deleted: ColumnValue.of(true),
+      }),
       vanishedNotifications(table, seen),
     );
   });
 }
 
-async function upsertRemoteNotification(tx: LedgerExecutor, db: LedgerDatabase, item: RemoteNotification): Promise<void> {
+async function upsertRemoteNotification(
+  tx: LedgerExecutor,
+  db: LedgerDatabase,
+  item: RemoteNotification,
+): Promise<void> {
   const table = db.localNotifications;
   const existing = await tx.selectSingle(table, { where: notificationWithId(table, item.localId) });
   await tx.insertOrUpdate(

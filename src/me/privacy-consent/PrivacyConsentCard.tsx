@@ -8,7 +8,13 @@ export interface PrivacyLegalLink {
   readonly onTap: () => void;
 }
 
-const cardSx = { width: '100%', maxWidth: 340, borderRadius: '16px', p: 3, bgcolor: SURFACE_COLOR } as const;
+const cardSx = {
+  width: '100%',
+  maxWidth: 340,
+  borderRadius: '16px',
+  p: 3,
+  bgcolor: SURFACE_COLOR,
+} as const;
 const buttonSx = { height: 46, borderRadius: '12px', flex: 1 } as const;
 
 export function PrivacyConsentCard(props: {
@@ -18,7 +24,12 @@ export function PrivacyConsentCard(props: {
   busy?: boolean;
 }) {
   return (
-    <Card data-testid="privacy-consent-card" sx={cardSx} role="dialog" aria-labelledby="privacy-consent-title">
+    <Card
+      data-testid="privacy-consent-card"
+      sx={cardSx}
+      role="dialog"
+      aria-labelledby="privacy-consent-title"
+    >
       <Typography id="privacy-consent-title" variant="h6" sx={{ fontWeight: 'bold' }} gutterBottom>
         欢迎使用云杉记事
       </Typography>
@@ -70,8 +81,18 @@ export function PrivacyConsentCard(props: {
 
 export function PrivacyDeclinedCard(props: { onReview: () => void }) {
   return (
-    <Card data-testid="privacy-declined-card" sx={cardSx} role="dialog" aria-labelledby="privacy-declined-title">
-      <Typography id="privacy-declined-title" variant="h6" sx={{ fontWeight: 'bold', textAlign: 'center' }} gutterBottom>
+    <Card
+      data-testid="privacy-declined-card"
+      sx={cardSx}
+      role="dialog"
+      aria-labelledby="privacy-declined-title"
+    >
+      <Typography
+        id="privacy-declined-title"
+        variant="h6"
+        sx={{ fontWeight: 'bold', textAlign: 'center' }}
+        gutterBottom
+      >
         你已选择不同意
       </Typography>
       <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center' }}>

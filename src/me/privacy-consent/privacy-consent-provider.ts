@@ -7,6 +7,8 @@ import { PrivacyConsentState } from './privacy-consent-state';
 export const privacyConsentProvider = notifierProvider((get) => {
   const state = new PrivacyConsentState(get(preferencesProvider));
   // A failed first load leaves "checking", which the router treats like "notAccepted".
-  state.loadPrivacyConsent().catch((error: unknown) => console.warn('[privacy] consent not loaded', errorSummary(error)));
+  state
+    .loadPrivacyConsent()
+    .catch((error: unknown) => console.warn('[privacy] consent not loaded', errorSummary(error)));
   return state;
 });

@@ -9,7 +9,10 @@ import {
 function makeState(stored?: string) {
   const memory = new MemoryPreferences();
   if (stored !== undefined) memory.values.set(PRIVACY_CONSENT_VERSION_KEY, stored);
-  const state = new PrivacyConsentState(memory.preferences, () => new Date(2026, 2, 7, 8, 5, 9, 120));
+  const state = new PrivacyConsentState(
+    memory.preferences,
+    () => new Date(2026, 2, 7, 8, 5, 9, 120),
+  );
   let notified = 0;
   state.subscribe(() => notified++);
   return { memory, state, notifications: () => notified };

@@ -33,13 +33,18 @@ export class PrivacyConsentState extends ChangeNotifier {
   async loadPrivacyConsent(): Promise<void> {
     const version = await this.preferences.getString(PRIVACY_CONSENT_VERSION_KEY);
     this.setPrivacyConsentStatus(
-      version === currentPrivacyConsentVersion ? PrivacyConsentStatus.accepted : PrivacyConsentStatus.notAccepted,
+      version === currentPrivacyConsentVersion
+        ? PrivacyConsentStatus.accepted
+        : PrivacyConsentStatus.notAccepted,
     );
   }
 
   async acceptPrivacyConsent(): Promise<void> {
     await this.preferences.setString(PRIVACY_CONSENT_VERSION_KEY, currentPrivacyConsentVersion);
-    await this.preferences.setString(PRIVACY_CONSENT_ACCEPTED_AT_KEY, formatLocalDateTime(this.now()));
+    await this.preferences.setString(
+      PRIVACY_CONSENT_ACCEPTED_AT_KEY,
+      formatLocalDateTime(this.now()),
+    );
     this.setPrivacyConsentStatus(PrivacyConsentStatus.accepted);
   }
 

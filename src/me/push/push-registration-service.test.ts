@@ -6,7 +6,11 @@ import { ScriptedUmengChannel } from '../../platform/umeng';
 import { UmengBridge } from '../analytics/umeng-bridge';
 import { readUmengConfig } from '../analytics/umeng-config';
 import { UmengPushService } from '../analytics/umeng-push-service';
-import { PushRegistrationService, pushEnabledKey, pushUnbindKey } from './push-registration-service';
+import {
+  PushRegistrationService,
+  pushEnabledKey,
+  pushUnbindKey,
+} from './push-registration-service';
 
 const ok = (): ScriptedAnswer => ({ status: 200, data: { code: 0, message: 'ok', data: null } });
 
@@ -14,7 +18,11 @@ function setup(options: { appKey?: string; answer?: (r: ScriptedRequest) => Scri
   const channel = new ScriptedUmengChannel();
   let token = 'tok-1';
   channel.answer('getPushToken', () => token);
-  const push = new UmengPushService(new UmengBridge(channel), readUmengConfig({ VITE_UMENG_APP_KEY: options.appKey ?? '59c1e72d04b8a3f6e1d27c05' }), 'android');
+  const push = new UmengPushService(
+    new UmengBridge(channel),
+    readUmengConfig({ VITE_UMENG_APP_KEY: options.appKey ?? '59c1e72d04b8a3f6e1d27c05' }),
+    'android',
+  );
   const tokens = { userId: '7' as string | null };
   const { adapter, sent } = scriptedAdapter((r) => (options.answer ?? ok)(r));
   const apiClient = new ApiClient({
@@ -46,8 +54,24 @@ function setup(options: { appKey?: string; answer?: (r: ScriptedRequest) => Scri
     pushMessageHandler: messages,
   });
   const idle = () => service.enqueuePushTask(async () => undefined);
-  const deviceCalls = () => sent.filter((r) => r.url.endsWith('/api/v1/push/device')).map((r) => [r.method, JSON.parse(r.body) as unknown]);
-  return { channel, push, service, prefs, lifecycle, opened, messages, sent, tokens, idle, deviceCalls, setToken: (t: string) => (token = t) };
+  const deviceCalls = () =>
+    sent
+      .filter((r) => r.url.endsWith('/api/v1/push/device'))
+      .map((r) => [r.method, JSON.parse(r.body) as unknown]);
+  return {
+    channel,
+    push,
+    service,
+    prefs,
+    lifecycle,
+    opened,
+    messages,
+    sent,
+    tokens,
+    idle,
+    deviceCalls,
+    setToken: (t: string) => (token = t),
+  };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -84,7 +108,13 @@ describe('PushRegistrationService', () => {
     service.subscribe(notified);
     service.updatePushContext(true, '7');
     await idle();
-    expect(channel.methods()).toEqual(['preInit', 'submitPrivacyConsent', 'initialize', 'consumeNotificationOpen', 'bindUser']);
+    expect(channel.methods()).toEqual([
+      'preInit',
+      'submitPrivacyConsent',
+      'initialize',
+      'consumeNotificationOpen',
+      'bindUser',
+    ]);
     expect(deviceCalls()).toEqual([]);
     expect(notified).toHaveBeenCalledTimes(1);
   });
@@ -95,7 +125,9 @@ describe('PushRegistrationService', () => {
     service.updatePushContext(true, '7');
     await idle();
     expect(channel.methods()).toContain('registerPush');
-    expect(deviceCalls()).toEqual([['PUT', { deviceId: 'device-1', platform: 'android', token: 'tok-1' }]]);
+    expect(deviceCalls()).toEqual([
+      ['PUT', { deviceId: 'device-1', platform: 'android', token: 'tok-1' }],
+    ]);
     lifecycle.emit('resumed');
     await idle();
     expect(deviceCalls()).toHaveLength(1);
@@ -111,12 +143,17 @@ describe('PushRegistrationService', () => {
 
   it('a rejected PUT is logged as deferred and registers again on the next run', async () => {
     let code = 1;
-    const { service, prefs, idle, deviceCalls, lifecycle } = setup({ answer: () => ({ status: 200, data: { code, message: 'no', data: null } }) });
+    const { service, prefs, idle, deviceCalls, lifecycle } = setup({
+      answer: () => ({ status: 200, data: { code, message: 'no', data: null } }),
+    });
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await prefs.preferences.setBool(pushEnabledKey('7'), true);
     service.updatePushContext(true, '7');
     await idle();
-    expect(debug).toHaveBeenCalledWith('[push] Umeng synchronization deferred', expect.stringContaining('Push registration rejected'));
+    expect(debug).toHaveBeenCalledWith(
+      '[push] Umeng synchronization deferred',
+      expect.stringContaining('Push registration rejected'),
+    );
     expect(service.lastRegisteredToken).toBeNull();
     code = 0;
     lifecycle.emit('resumed');
@@ -127,7 +164,9 @@ describe('PushRegistrationService', () => {
 
   it('unbinds when asked and push is not wanted; the preference goes only on success', async () => {
     let code = 2;
-    const { service, prefs, idle, deviceCalls, lifecycle } = setup({ answer: () => ({ status: 200, data: { code, message: '', data: null } }) });
+    const { service, prefs, idle, deviceCalls, lifecycle } = setup({
+      answer: () => ({ status: 200, data: { code, message: '', data: null } }),
+    });
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await prefs.preferences.setBool(pushUnbindKey('7'), true);
     service.updatePushContext(true, '7');

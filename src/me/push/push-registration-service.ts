@@ -30,7 +30,8 @@ export interface PushRegistrationOptions {
 }
 
 function replyCode(data: unknown): number | null {
-  const code = typeof data === 'object' && data !== null ? (data as { code?: unknown }).code : undefined;
+  const code =
+    typeof data === 'object' && data !== null ? (data as { code?: unknown }).code : undefined;
   return typeof code === 'number' ? code : null;
 }
 
@@ -153,7 +154,8 @@ export class PushRegistrationService extends ChangeNotifier {
     if (this.superseded(g)) return;
     if (await push.consumeNotificationOpen()) this.pendingNotificationOpen = true;
     const u = this._currentUserId;
-    this._pushEnabledForUser = u != null && (await this.options.preferences.getBool(pushEnabledKey(u))) === true;
+    this._pushEnabledForUser =
+      u != null && (await this.options.preferences.getBool(pushEnabledKey(u))) === true;
     if (this.superseded(g)) return;
     if (u != null) {
       await withTimeLimit(push.bindPushUser(u), SDK_CALL_LIMIT_MS);
@@ -162,7 +164,10 @@ export class PushRegistrationService extends ChangeNotifier {
       this._boundUserId = u;
       if (this.superseded(g)) return;
       this.consumePendingNotificationOpen();
-      if (!this._pushEnabledForUser && (await this.options.preferences.getBool(pushUnbindKey(u))) === true) {
+      if (
+        !this._pushEnabledForUser &&
+        (await this.options.preferences.getBool(pushUnbindKey(u))) === true
+      ) {
         await this.unregisterPushDevice(u);
       }
       if (this._pushEnabledForUser) {
@@ -177,13 +182,18 @@ export class PushRegistrationService extends ChangeNotifier {
   async registerPushDevice(): Promise<void> {
     const g = this._registrationGeneration;
     const u = this._currentUserId;
-    if (!this._consentAccepted || !this._pushEnabledForUser || u == null || this._boundUserId !== u) return;
+    if (!this._consentAccepted || !this._pushEnabledForUser || u == null || this._boundUserId !== u)
+      return;
     const token = await withTimeLimit(this.pushService.readPushToken(), SDK_CALL_LIMIT_MS);
     const deviceId = await this.options.deviceIdentity.deviceIdOf();
     if (this.superseded(g) || token == null || token === '') return;
     if (token === this._lastRegisteredToken) return;
     const platform = await this.options.deviceIdentity.devicePlatformOf();
-    const reply = await this.options.apiClient.put(PUSH_DEVICE_PATH, { deviceId, platform, token }, { extras: { expectedUserId: u } });
+    const reply = await this.options.apiClient.put(
+      PUSH_DEVICE_PATH,
+      { deviceId, platform, token },
+      { extras: { expectedUserId: u } },
+    );
     if (replyCode(reply.data) !== 0) throw new Error('Push registration rejected');
     if (!this.superseded(g)) this._lastRegisteredToken = token;
   }
@@ -214,7 +224,13 @@ export class PushRegistrationService extends ChangeNotifier {
   }
 
   consumePendingNotificationOpen(): void {
-    if (this.isDisposed || !this.pendingNotificationOpen || !this._consentAccepted || this._currentUserId == null) return;
+    if (
+      this.isDisposed ||
+      !this.pendingNotificationOpen ||
+      !this._consentAccepted ||
+      this._currentUserId == null
+    )
+      return;
     this.pendingNotificationOpen = false;
     this.pushService.consumeNotificationOpen().catch(() => false);
     this.options.notificationOpenHandler();

@@ -3,7 +3,26 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { CalendarWeekStart, WorkDisplayUnit } from '../../data';
 import { errorSummary } from '../../shared';
-import { AppIconGlyph, BRAND_COLOR, BRAND_DEEP_COLOR, BRAND_SOFT_FILL_COLOR, CHEVRON_COLOR, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, PageHeader, PillSwitch, SECONDARY_TEXT_COLOR, SETTINGS_PAGE_COLOR, SURFACE_COLOR, SheetCard, backArrowButton, showBottomSheet, showErrorToast, useModals, useToasts } from '../../ui_kit';
+import {
+  AppIconGlyph,
+  BRAND_COLOR,
+  BRAND_DEEP_COLOR,
+  BRAND_SOFT_FILL_COLOR,
+  CHEVRON_COLOR,
+  HAIRLINE_COLOR,
+  PRIMARY_TEXT_COLOR,
+  PageHeader,
+  PillSwitch,
+  SECONDARY_TEXT_COLOR,
+  SETTINGS_PAGE_COLOR,
+  SURFACE_COLOR,
+  SheetCard,
+  backArrowButton,
+  showBottomSheet,
+  showErrorToast,
+  useModals,
+  useToasts,
+} from '../../ui_kit';
 import { useMountedFlag } from '../shared-views/use-change-notifier';
 import { useCalendarDisplaySettings, useWorkDisplayUnit } from './display-settings-providers';
 import { weekPreview } from './week-preview';
@@ -35,7 +54,15 @@ export interface SettingsRowProps {
 }
 
 /** One tappable row: title (and subtitle), value, trailing element; a toggle row is announced as a switch. */
-export function SettingsRow({ title, subtitle, value, trailing, toggled, onTap, testId }: SettingsRowProps) {
+export function SettingsRow({
+  title,
+  subtitle,
+  value,
+  trailing,
+  toggled,
+  onTap,
+  testId,
+}: SettingsRowProps) {
   const toggle = toggled !== undefined;
   return (
     <ButtonBase
@@ -43,14 +70,45 @@ export function SettingsRow({ title, subtitle, value, trailing, toggled, onTap, 
       onClick={onTap}
       role={toggle ? 'switch' : 'button'}
       aria-checked={toggle ? toggled : undefined}
-      sx={{ width: '100%', minHeight: subtitle ? 72 : 56, px: 2, gap: 1.5, display: 'flex', alignItems: 'center', textAlign: 'left', fontFamily: 'inherit' }}
+      sx={{
+        width: '100%',
+        minHeight: subtitle ? 72 : 56,
+        px: 2,
+        gap: 1.5,
+        display: 'flex',
+        alignItems: 'center',
+        textAlign: 'left',
+        fontFamily: 'inherit',
+      }}
     >
-      <Box sx={{ flexShrink: 0, maxWidth: value ? '55%' : '100%', flex: value ? undefined : 1, minWidth: 0 }}>
+      <Box
+        sx={{
+          flexShrink: 0,
+          maxWidth: value ? '55%' : '100%',
+          flex: value ? undefined : 1,
+          minWidth: 0,
+        }}
+      >
         <Box sx={{ fontSize: 16, color: PRIMARY_TEXT_COLOR }}>{title}</Box>
-        {subtitle && <Box sx={{ mt: 0.25, fontSize: 13, color: SECONDARY_TEXT_COLOR }}>{subtitle}</Box>}
+        {subtitle && (
+          <Box sx={{ mt: 0.25, fontSize: 13, color: SECONDARY_TEXT_COLOR }}>{subtitle}</Box>
+        )}
       </Box>
       {value && (
-        <Box sx={{ flex: 1, minWidth: 0, textAlign: 'right', fontSize: 15, color: SECONDARY_TEXT_COLOR, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{value}</Box>
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            textAlign: 'right',
+            fontSize: 15,
+            color: SECONDARY_TEXT_COLOR,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {value}
+        </Box>
       )}
       {trailing ?? <AppIconGlyph name="chevron-right" size={20} color={CHEVRON_COLOR} />}
     </ButtonBase>
@@ -59,7 +117,16 @@ export function SettingsRow({ title, subtitle, value, trailing, toggled, onTap, 
 
 function Card({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
-    <Box data-testid={testId} sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', mx: 2, overflow: 'hidden', '& > * + *': { borderTop: `0.5px solid ${HAIRLINE_COLOR}` } }}>
+    <Box
+      data-testid={testId}
+      sx={{
+        bgcolor: SURFACE_COLOR,
+        borderRadius: '12px',
+        mx: 2,
+        overflow: 'hidden',
+        '& > * + *': { borderTop: `0.5px solid ${HAIRLINE_COLOR}` },
+      }}
+    >
       {children}
     </Box>
   );
@@ -67,7 +134,18 @@ function Card({ children, testId }: { children: ReactNode; testId?: string }) {
 
 function SectionHeading({ text, top }: { text: string; top: number }) {
   return (
-    <Box component="h2" sx={{ m: 0, mt: `${top}px`, mb: 1, px: 3, fontSize: 13, fontWeight: 400, color: SECONDARY_TEXT_COLOR }}>
+    <Box
+      component="h2"
+      sx={{
+        m: 0,
+        mt: `${top}px`,
+        mb: 1,
+        px: 3,
+        fontSize: 13,
+        fontWeight: 400,
+        color: SECONDARY_TEXT_COLOR,
+      }}
+    >
       {text}
     </Box>
   );
@@ -75,7 +153,19 @@ function SectionHeading({ text, top }: { text: string; top: number }) {
 
 function CancelButton({ onTap }: { onTap: () => void }) {
   return (
-    <ButtonBase onClick={onTap} sx={{ width: '100%', minHeight: 52, mt: 1, bgcolor: SURFACE_COLOR, fontFamily: 'inherit', fontSize: 16, color: SECONDARY_TEXT_COLOR, borderTop: `0.5px solid ${HAIRLINE_COLOR}` }}>
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        minHeight: 52,
+        mt: 1,
+        bgcolor: SURFACE_COLOR,
+        fontFamily: 'inherit',
+        fontSize: 16,
+        color: SECONDARY_TEXT_COLOR,
+        borderTop: `0.5px solid ${HAIRLINE_COLOR}`,
+      }}
+    >
       取消
     </ButtonBase>
   );
@@ -83,7 +173,17 @@ function CancelButton({ onTap }: { onTap: () => void }) {
 
 function SheetTitle({ text }: { text: string }) {
   return (
-    <Box component="h2" sx={{ m: 0, py: 1, textAlign: 'center', fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+    <Box
+      component="h2"
+      sx={{
+        m: 0,
+        py: 1,
+        textAlign: 'center',
+        fontSize: 17,
+        fontWeight: 600,
+        color: PRIMARY_TEXT_COLOR,
+      }}
+    >
       {text}
     </Box>
   );
@@ -93,8 +193,20 @@ function WeekPreviewRow({ weekStart, today }: { weekStart: CalendarWeekStart; to
   const preview = weekPreview(today, weekStart);
   const cell = { flex: 1, textAlign: 'center' as const };
   return (
-    <Box data-testid={`settings-week-preview-${weekStart}`} aria-hidden="true" sx={{ mt: 1.5, fontVariantNumeric: 'tabular-nums' }}>
-      <Box sx={{ display: 'flex', fontSize: 12, color: SECONDARY_TEXT_COLOR, pb: 0.5, borderBottom: `0.5px solid ${HAIRLINE_COLOR}` }}>
+    <Box
+      data-testid={`settings-week-preview-${weekStart}`}
+      aria-hidden="true"
+      sx={{ mt: 1.5, fontVariantNumeric: 'tabular-nums' }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          fontSize: 12,
+          color: SECONDARY_TEXT_COLOR,
+          pb: 0.5,
+          borderBottom: `0.5px solid ${HAIRLINE_COLOR}`,
+        }}
+      >
         {preview.headers.map((h) => (
           <Box key={h} sx={cell}>
             {h}
@@ -106,7 +218,11 @@ function WeekPreviewRow({ weekStart, today }: { weekStart: CalendarWeekStart; to
           <Box
             key={i}
             data-day={day ?? undefined}
-            sx={{ ...cell, color: day === preview.today ? BRAND_COLOR : PRIMARY_TEXT_COLOR, fontWeight: day === preview.today ? 700 : 400 }}
+            sx={{
+              ...cell,
+              color: day === preview.today ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
+              fontWeight: day === preview.today ? 700 : 400,
+            }}
           >
             {day ?? ''}
           </Box>
@@ -116,7 +232,17 @@ function WeekPreviewRow({ weekStart, today }: { weekStart: CalendarWeekStart; to
   );
 }
 
-function WeekStartOption({ weekStart, current, today, onTap }: { weekStart: CalendarWeekStart; current: boolean; today: Date; onTap: () => void }) {
+function WeekStartOption({
+  weekStart,
+  current,
+  today,
+  onTap,
+}: {
+  weekStart: CalendarWeekStart;
+  current: boolean;
+  today: Date;
+  onTap: () => void;
+}) {
   const label = `从${CalendarWeekStart.label(weekStart)}开始`;
   return (
     <ButtonBase
@@ -136,9 +262,19 @@ function WeekStartOption({ weekStart, current, today, onTap }: { weekStart: Cale
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ flex: 1, fontSize: 16, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>{label}</Box>
+        <Box sx={{ flex: 1, fontSize: 16, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+          {label}
+        </Box>
         {current && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: CURRENT_MARK_COLOR, fontSize: 13 }}>
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              color: CURRENT_MARK_COLOR,
+              fontSize: 13,
+            }}
+          >
             当前
             <AppIconGlyph name="check" size={18} />
           </Box>
@@ -150,7 +286,15 @@ function WeekStartOption({ weekStart, current, today, onTap }: { weekStart: Cale
 }
 
 /** The settings page: the three display choices, the legal documents and the about page. */
-export function SettingsScreen({ onBack, openAgreement, openPrivacy, openCollectList, openShareList, openAbout, now = () => new Date() }: SettingsScreenProps) {
+export function SettingsScreen({
+  onBack,
+  openAgreement,
+  openPrivacy,
+  openCollectList,
+  openShareList,
+  openAbout,
+  now = () => new Date(),
+}: SettingsScreenProps) {
   const { settings, notifier: calendar } = useCalendarDisplaySettings();
   const { unit, notifier: units } = useWorkDisplayUnit();
   const modals = useModals();
@@ -176,7 +320,13 @@ export function SettingsScreen({ onBack, openAgreement, openPrivacy, openCollect
           <SheetTitle text="每周起始日" />
           <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             {CalendarWeekStart.values.map((option) => (
-              <WeekStartOption key={option} weekStart={option} current={option === current} today={today} onTap={() => close(option)} />
+              <WeekStartOption
+                key={option}
+                weekStart={option}
+                current={option === current}
+                today={today}
+                onTap={() => close(option)}
+              />
             ))}
           </Box>
           <CancelButton onTap={() => close(null)} />
@@ -201,7 +351,17 @@ export function SettingsScreen({ onBack, openAgreement, openPrivacy, openCollect
               data-testid={`settings-work-display-unit-${option}`}
               onClick={() => close(option)}
               aria-pressed={option === current}
-              sx={{ width: '100%', minHeight: 52, px: 3, display: 'flex', justifyContent: 'space-between', bgcolor: SURFACE_COLOR, fontFamily: 'inherit', fontSize: 16, color: option === current ? BRAND_COLOR : PRIMARY_TEXT_COLOR }}
+              sx={{
+                width: '100%',
+                minHeight: 52,
+                px: 3,
+                display: 'flex',
+                justifyContent: 'space-between',
+                bgcolor: SURFACE_COLOR,
+                fontFamily: 'inherit',
+                fontSize: 16,
+                color: option === current ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
+              }}
             >
               {WorkDisplayUnit.label(option)}
               {option === current && <AppIconGlyph name="check" size={20} />}
@@ -217,12 +377,34 @@ export function SettingsScreen({ onBack, openAgreement, openPrivacy, openCollect
   };
 
   return (
-    <Box data-testid="settings-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: SETTINGS_PAGE_COLOR }}>
+    <Box
+      data-testid="settings-screen"
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: SETTINGS_PAGE_COLOR,
+      }}
+    >
       <PageHeader title="设置" leading={backArrowButton(onBack)} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: '20px', pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }}>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          pt: '20px',
+          pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
+        }}
+      >
         <SectionHeading text="显示设置" top={0} />
         <Card>
-          <SettingsRow testId="settings-work-display-unit-tile" title="首页汇总单位" subtitle={WorkDisplayUnit.label(unit)} onTap={() => void chooseUnit()} />
+          <SettingsRow
+            testId="settings-work-display-unit-tile"
+            title="首页汇总单位"
+            subtitle={WorkDisplayUnit.label(unit)}
+            onTap={() => void chooseUnit()}
+          />
           <SettingsRow
             testId="settings-calendar-lunar-switch"
             title="显示农历"

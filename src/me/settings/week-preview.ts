@@ -19,5 +19,9 @@ export function weekPreview(today: Date, weekStart: CalendarWeekStart): WeekPrev
   const cells: (number | null)[] = [];
   for (let i = 0; i < blanks; i++) cells.push(null);
   for (let day = 1; day <= 7 - blanks; day++) cells.push(day);
-  return { headers: weekStart === CalendarWeekStart.monday ? MONDAY_FIRST : SUNDAY_FIRST, cells, today: today.getDate() };
+  return {
+    headers: weekStart === CalendarWeekStart.monday ? MONDAY_FIRST : SUNDAY_FIRST,
+    cells,
+    today: today.getDate(),
+  };
 }

@@ -30,7 +30,15 @@ export function useLegalHost(): string {
 }
 
 /** One shipped page in the web view under a title bar; links stay within the shipped legal pages. */
-export function InAppWebPage({ title, localAsset, fallback, footer, onOpenExternal, onBack, testId }: InAppWebPageProps) {
+export function InAppWebPage({
+  title,
+  localAsset,
+  fallback,
+  footer,
+  onOpenExternal,
+  onBack,
+  testId,
+}: InAppWebPageProps) {
   const platform = useAtomValue(webViewPlatformProvider);
   const legalHost = useLegalHost();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -41,7 +49,11 @@ export function InAppWebPage({ title, localAsset, fallback, footer, onOpenExtern
   });
   useEffect(() => {
     if (!platform) return;
-    const page = new InAppWebPageState(platform, { localAsset, legalHost, onOpenExternal: (url) => openExternal.current(url) });
+    const page = new InAppWebPageState(platform, {
+      localAsset,
+      legalHost,
+      onOpenExternal: (url) => openExternal.current(url),
+    });
     // Subscribed before the first load starts, so that no report can come before the view listens.
     const unsubscribe = page.subscribe(redraw);
     setState(page);
@@ -56,15 +68,36 @@ export function InAppWebPage({ title, localAsset, fallback, footer, onOpenExtern
   const loading = state?.loading ?? true;
   const finished = state?.pageFinished ?? false;
   return (
-    <Box data-testid={testId} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: SURFACE_COLOR }}>
+    <Box
+      data-testid={testId}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: SURFACE_COLOR }}
+    >
       <Box sx={{ '& header': { borderBottom: 'none' } }}>
         <PageHeader title={title} leading={onBack ? backArrowButton(onBack) : undefined} />
       </Box>
-      <Box aria-hidden="true" sx={{ height: '0.5px', bgcolor: loading ? 'transparent' : HAIRLINE_COLOR, flexShrink: 0 }} />
+      <Box
+        aria-hidden="true"
+        sx={{ height: '0.5px', bgcolor: loading ? 'transparent' : HAIRLINE_COLOR, flexShrink: 0 }}
+      />
       <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {state && <WebViewHost controller={state.controller} title={title} hidden={!finished} testId="in-app-web-view" />}
+        {state && (
+          <WebViewHost
+            controller={state.controller}
+            title={title}
+            hidden={!finished}
+            testId="in-app-web-view"
+          />
+        )}
         {!finished && (
-          <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <CircularProgress aria-label="正在加载" />
           </Box>
         )}

@@ -9,7 +9,11 @@ function addressParts(address: string): { scheme: string; host: string; path: st
   const uri = tryParseUri(address);
   if (!uri) return { scheme: '', host: '', path: address.toLowerCase() };
   // A URL keeps the path of a non-web scheme ("vesk-legal:privacy") and the host of "vesk-legal://privacy" apart.
-  return { scheme: uri.protocol.slice(0, -1).toLowerCase(), host: uri.hostname.toLowerCase(), path: uri.pathname.toLowerCase() };
+  return {
+    scheme: uri.protocol.slice(0, -1).toLowerCase(),
+    host: uri.hostname.toLowerCase(),
+    path: uri.pathname.toLowerCase(),
+  };
 }
 
 /** The shipped page of the legal document an address points to, or null. */
@@ -30,12 +34,17 @@ export function legalAssetForUrl(address: string, legalHost: string): string | n
  * app; mail links go to the mail app; every scheme that is neither web, mail
  * nor the legal scheme (javascript:, data:, file:, intent: …) is blocked.
  */
-export function decideWebNavigation(current: string | null, address: string, legalHost: string): InAppWebNavigationAction {
+export function decideWebNavigation(
+  current: string | null,
+  address: string,
+  legalHost: string,
+): InAppWebNavigationAction {
   const mapped = legalAssetForUrl(address, legalHost);
   const { scheme } = addressParts(address);
   if (mapped != null && mapped !== current) return InAppWebNavigationAction.loadLegalAsset;
   if (mapped != null && scheme === LEGAL_LINK_SCHEME) return InAppWebNavigationAction.prevent;
-  if (mapped == null && (scheme === 'https' || scheme === 'http')) return InAppWebNavigationAction.openExternally;
+  if (mapped == null && (scheme === 'https' || scheme === 'http'))
+    return InAppWebNavigationAction.openExternally;
   if (scheme === 'https' || scheme === 'http') return InAppWebNavigationAction.navigate;
   if (scheme === 'mailto') return InAppWebNavigationAction.openExternally;
   return InAppWebNavigationAction.prevent;

@@ -10,7 +10,11 @@ function makePage(setup?: (platform: ScriptedWebViewPlatform) => void) {
   const platform = new ScriptedWebViewPlatform();
   setup?.(platform);
   const opened: string[] = [];
-  const page = new InAppWebPageState(platform, { localAsset: PRIVACY, legalHost: HOST, onOpenExternal: (url) => opened.push(url.href) });
+  const page = new InAppWebPageState(platform, {
+    localAsset: PRIVACY,
+    legalHost: HOST,
+    onOpenExternal: (url) => opened.push(url.href),
+  });
   return { page, web: platform.last, opened };
 }
 
@@ -47,7 +51,9 @@ describe('InAppWebPageState', () => {
     expect(web.navigate('https://www.umeng.com/')).toBe('prevent');
     expect(web.navigate('mailto:support@yunshanjishi.com')).toBe('prevent');
     expect(web.navigate('javascript:alert(1)')).toBe('prevent');
-    expect(web.navigate('http://localhost/assets/legal/privacy/index.html#rights')).toBe('navigate');
+    expect(web.navigate('http://localhost/assets/legal/privacy/index.html#rights')).toBe(
+      'navigate',
+    );
     expect(opened).toEqual(['https://www.umeng.com/', 'mailto:support@yunshanjishi.com']);
     expect(page.currentAsset).toBe(PRIVACY);
   });

@@ -39,7 +39,8 @@ export class InAppWebPageState extends ChangeNotifier {
           this._pageFinished = true;
         }),
       onWebResourceError: (error) => {
-        if (error.isForMainFrame && this._currentAsset !== this.options.localAsset) void this.loadLocalPage(this.options.localAsset);
+        if (error.isForMainFrame && this._currentAsset !== this.options.localAsset)
+          void this.loadLocalPage(this.options.localAsset);
       },
       onHttpError: () => {
         if (this._currentAsset == null) void this.loadLocalPage(this.options.localAsset);

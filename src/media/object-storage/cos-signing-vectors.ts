@@ -16,7 +16,8 @@ export const COS_SIGNING_VECTOR = {
   headerString:
     'content-length=10&content-sha256=hNiYd%2FDUBB77a%2FkaFvAkjy%2FVc%2BavBcGflr7bn4gveII%3D&content-type=image%2Fjpeg' +
     '&host=photos-1250000000.cos.ap-guangzhou.myqcloud.com&x-cos-security-token=token%2Fwith%2Bslash%3D',
-  stringToSign: 'sha256\n1799028000;1799028600\n74e1ba5998930add10ab8be6dc14b74ef1d4c4e3925bc93dbd157e741f40763a\n',
+  stringToSign:
+    'sha256\n1799028000;1799028600\n74e1ba5998930add10ab8be6dc14b74ef1d4c4e3925bc93dbd157e741f40763a\n',
   signKey: '411a0c4993c27c8e70ecb6e110bb34f1ac01e0fe3c19a9a5c6df3138e862d3c3',
   authorization:
     'q-sign-algorithm=sha256&q-ak=AKIDtmpSecretId&q-sign-time=1799028000;1799028600&q-key-time=1799028000;1799028600' +

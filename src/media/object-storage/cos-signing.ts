@@ -9,7 +9,8 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 export const SIGN_WINDOW_SECONDS = 600;
 
 /** The signed header names, as the canonical header list spells them. */
-export const SIGNED_HEADER_LIST = 'content-length;content-sha256;content-type;host;x-cos-security-token';
+export const SIGNED_HEADER_LIST =
+  'content-length;content-sha256;content-type;host;x-cos-security-token';
 
 /** Lower-case hexadecimal HMAC-SHA-256, both texts taken as their bytes. */
 export function hmacSha256Hex(key: string, message: string): string {
@@ -47,7 +48,10 @@ export function objectStorageSignedHeaders(args: {
 }
 
 /** The canonical header list and header string of a header map. */
-export function canonicalHeaders(headers: Readonly<Record<string, string>>): { list: string; text: string } {
+export function canonicalHeaders(headers: Readonly<Record<string, string>>): {
+  list: string;
+  text: string;
+} {
   const canonical = new Map<string, string>();
   for (const [name, value] of Object.entries(headers)) {
     canonical.set(encodeURIComponent(name).toLowerCase(), encodeURIComponent(value));
@@ -58,7 +62,10 @@ export function canonicalHeaders(headers: Readonly<Record<string, string>>): { l
 }
 
 /** The request text of a PUT: method, the path as it is, an empty query, the headers. */
-export function objectStorageRequestText(path: string, headers: Readonly<Record<string, string>>): string {
+export function objectStorageRequestText(
+  path: string,
+  headers: Readonly<Record<string, string>>,
+): string {
   return `put\n${path}\n\n${canonicalHeaders(headers).text}\n`;
 }
 
@@ -82,7 +89,10 @@ export function objectStorageAuthorization(
 }
 
 /** The bucket's host: bucket[-appId].cos.region.domain. */
-export function objectStorageHost(credentials: { readonly bucket: string; readonly appId: string | null; readonly region: string }, domain: string): string {
+export function objectStorageHost(
+  credentials: { readonly bucket: string; readonly appId: string | null; readonly region: string },
+  domain: string,
+): string {
   const { bucket, appId, region } = credentials;
   const name = appId && !bucket.endsWith(`-${appId}`) ? `${bucket}-${appId}` : bucket;
   return `${name}.cos.${region}.${domain}`;

@@ -20,7 +20,12 @@ export {
   uploadFileExtension,
   type ObjectStoreSettings,
 } from './object-storage-names';
-export { StsCredentialsApi, parseStsCredentials, type StsCredentials, type StsFetchResult } from './sts-credentials';
+export {
+  StsCredentialsApi,
+  parseStsCredentials,
+  type StsCredentials,
+  type StsFetchResult,
+} from './sts-credentials';
 export {
   ObjectStorageUploader,
   STS_UNAVAILABLE,

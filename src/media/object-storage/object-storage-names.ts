@@ -31,12 +31,22 @@ export function randomUint32(): number {
 }
 
 /** The object's file name: prefix, time in milliseconds, a random part in base 36, the extension. */
-export function objectStorageFileName(prefix: string, nowMs: number, random: number, contentType: string): string {
+export function objectStorageFileName(
+  prefix: string,
+  nowMs: number,
+  random: number,
+  contentType: string,
+): string {
   return `${prefix}_${nowMs}_${random.toString(36)}.${uploadExtensionForContentType(contentType)}`;
 }
 
 /** The key inside the bucket: [allowPrefix/]prefix/YYYY-MM-DD/name, the date local. */
-export function objectStorageKey(allowPrefix: string | null, fileName: string, prefix: string, today: Date): string {
+export function objectStorageKey(
+  allowPrefix: string | null,
+  fileName: string,
+  prefix: string,
+  today: Date,
+): string {
   const key = `${prefix}/${formatLocalDay(today)}/${fileName}`;
   const allowed = allowPrefix?.trim() ?? '';
   if (allowed === '') return key;

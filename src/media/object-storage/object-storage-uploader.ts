@@ -1,7 +1,17 @@
 import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
 import { apiErrorOf } from '../../net';
-import { objectStorageAuthorization, objectStorageHost, objectStorageSignTime, objectStorageSignedHeaders } from './cos-signing';
-import { objectStorageFileName, objectStorageKey, randomUint32, type ObjectStoreSettings } from './object-storage-names';
+import {
+  objectStorageAuthorization,
+  objectStorageHost,
+  objectStorageSignTime,
+  objectStorageSignedHeaders,
+} from './cos-signing';
+import {
+  objectStorageFileName,
+  objectStorageKey,
+  randomUint32,
+  type ObjectStoreSettings,
+} from './object-storage-names';
 import type { StsCredentials, StsCredentialsApi, StsFetchResult } from './sts-credentials';
 
 /** An object in the store: its key and the address it is loaded from. */
@@ -67,7 +77,12 @@ export class ObjectStorageUploader {
 
   /** Cached credentials while they have more than 300 s left, else fresh ones; never throws. */
   async fetchStsCredentials(forceRefresh: boolean): Promise<StsFetchResult> {
-    if (!forceRefresh && this.cached && this.cachedUntilMs !== null && this.now() < this.cachedUntilMs - CACHE_MARGIN_MS) {
+    if (
+      !forceRefresh &&
+      this.cached &&
+      this.cachedUntilMs !== null &&
+      this.now() < this.cachedUntilMs - CACHE_MARGIN_MS
+    ) {
       return { credentials: this.cached };
     }
     try {
@@ -78,7 +93,9 @@ export class ObjectStorageUploader {
         return { credentials: reply.data };
       }
       const error = reply.code !== 0 ? reply.message || STS_UNAVAILABLE : STS_WITHOUT_CREDENTIALS;
-      this.log(`[COS] STS 响应异常: code=${reply.code}, message=${reply.code !== 0 ? reply.message : error}`);
+      this.log(
+        `[COS] STS 响应异常: code=${reply.code}, message=${reply.code !== 0 ? reply.message : error}`,
+      );
       return { error };
     } catch (failure) {
       this.log(`[COS] STS 请求异常: ${failureSummary(failure)}`);
@@ -87,7 +104,11 @@ export class ObjectStorageUploader {
   }
 
   /** Sends the bytes under the prefix; at most two attempts, the second only after a 403 or a 2xx other than 200. */
-  async uploadToObjectStorage(bytes: Uint8Array, contentType: string, prefix: string): Promise<UploadResult> {
+  async uploadToObjectStorage(
+    bytes: Uint8Array,
+    contentType: string,
+    prefix: string,
+  ): Promise<UploadResult> {
     const fileName = objectStorageFileName(prefix, this.now(), this.random(), contentType);
     // One exact copy with a buffer of its own (a Buffer's slice shares its pool): what is hashed is what is sent.
     const body = new Uint8Array(bytes);
@@ -98,14 +119,30 @@ export class ObjectStorageUploader {
         return { error: sts.error || STS_UNAVAILABLE };
       }
       const { credentials } = sts;
-      const objectKey = objectStorageKey(credentials.allowPrefix, fileName, prefix, new Date(this.now()));
+      const objectKey = objectStorageKey(
+        credentials.allowPrefix,
+        fileName,
+        prefix,
+        new Date(this.now()),
+      );
       const host = objectStorageHost(credentials, this.options.settings.domain);
       const path = `/${objectKey}`;
       const url = `${this.options.settings.scheme}://${host}${path}`;
       this.log(`[COS] 上传 ${fileName} → ${url} (attempt=${attempt})`);
-      const signed = objectStorageSignedHeaders({ host, body, contentType, sessionToken: credentials.sessionToken });
+      const signed = objectStorageSignedHeaders({
+        host,
+        body,
+        contentType,
+        sessionToken: credentials.sessionToken,
+      });
       const signTime = objectStorageSignTime(this.now() / 1000);
-      const authorization = objectStorageAuthorization(signed, signTime, credentials.tmpSecretId, credentials.tmpSecretKey, path);
+      const authorization = objectStorageAuthorization(
+        signed,
+        signTime,
+        credentials.tmpSecretId,
+        credentials.tmpSecretKey,
+        path,
+      );
       const headers: Record<string, string> = {
         Authorization: authorization,
         'Content-Type': signed['content-type']!,
@@ -129,7 +166,9 @@ export class ObjectStorageUploader {
           return { error: UPLOAD_FAILED };
         }
         const status = failure.response?.status ?? null;
-        this.log(`[COS] status=${status ?? '-'}, message=${failure.message}, data=${String(failure.response?.data ?? '')}`);
+        this.log(
+          `[COS] status=${status ?? '-'}, message=${failure.message}, data=${String(failure.response?.data ?? '')}`,
+        );
         if (status === 403 && attempt === 1) {
           this.log('[COS] 403 → 刷新凭证重试');
           this.cached = null;

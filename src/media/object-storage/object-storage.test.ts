@@ -1,8 +1,7 @@
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { ApiResponse, RequestError, HttpFailure, HttpFailureKind } from '../../net';
-import type {
-  StsCredentialsApi} from './index';
+import type { StsCredentialsApi } from './index';
 import {
   COS_SIGNING_VECTOR as V,
   ObjectStorageUploader,
@@ -24,17 +23,31 @@ const bytesOf = (text: string) => new TextEncoder().encode(text);
 
 describe('the upload signature', () => {
   it('reproduces the golden vector', () => {
-    const headers = objectStorageSignedHeaders({ host: V.host, body: bytesOf(V.body), contentType: V.contentType, sessionToken: V.sessionToken });
+    const headers = objectStorageSignedHeaders({
+      host: V.host,
+      body: bytesOf(V.body),
+      contentType: V.contentType,
+      sessionToken: V.sessionToken,
+    });
     expect(headers['content-sha256']).toBe(V.contentSha256);
     expect(canonicalHeaders(headers)).toEqual({ list: SIGNED_HEADER_LIST, text: V.headerString });
     expect(objectStorageSignTime(V.nowSeconds + 0.9)).toBe(V.signTime);
-    expect(objectStorageAuthorization(headers, V.signTime, V.secretId, V.secretKey, V.path)).toBe(V.authorization);
+    expect(objectStorageAuthorization(headers, V.signTime, V.secretId, V.secretKey, V.path)).toBe(
+      V.authorization,
+    );
   });
 
   it('signs a 10-byte body with exactly the five header names and the length as text', () => {
-    const headers = objectStorageSignedHeaders({ host: 'b.cos.r.x', body: new Uint8Array(10), contentType: 'image/png', sessionToken: 't' });
+    const headers = objectStorageSignedHeaders({
+      host: 'b.cos.r.x',
+      body: new Uint8Array(10),
+      contentType: 'image/png',
+      sessionToken: 't',
+    });
     expect(headers['content-length']).toBe('10');
-    expect(objectStorageAuthorization(headers, '1;601', 'id', 'key', '/k')).toContain(`&q-header-list=${SIGNED_HEADER_LIST}&`);
+    expect(objectStorageAuthorization(headers, '1;601', 'id', 'key', '/k')).toContain(
+      `&q-header-list=${SIGNED_HEADER_LIST}&`,
+    );
   });
 
   it('encodes names and values as URI components with upper-case escapes', () => {
@@ -52,7 +65,9 @@ describe('names, keys and hosts', () => {
     ['image/heic', 'jpg'],
     ['application/octet-stream', 'jpg'],
   ])('content type %s names a .%s file', (type, extension) => {
-    expect(objectStorageFileName('work', 1700000000000, 35, type)).toBe(`work_1700000000000_z.${extension}`);
+    expect(objectStorageFileName('work', 1700000000000, 35, type)).toBe(
+      `work_1700000000000_z.${extension}`,
+    );
     expect(uploadExtensionForContentType(type)).toBe(extension);
   });
 
@@ -100,7 +115,10 @@ const GOOD_STS = {
 
 describe('the STS reply', () => {
   it('keeps whole seconds of the expiry and drops the start time', () => {
-    expect(parseStsCredentials(GOOD_STS)).toEqual({ ...withoutStart(GOOD_STS), expiredTime: 1_800_000_000 });
+    expect(parseStsCredentials(GOOD_STS)).toEqual({
+      ...withoutStart(GOOD_STS),
+      expiredTime: 1_800_000_000,
+    });
   });
 
   it.each([
@@ -117,7 +135,9 @@ describe('the STS reply', () => {
   });
 });
 
-function withoutStart(data: typeof GOOD_STS): Omit<StsCredentials, 'expiredTime'> & { expiredTime: number } {
+function withoutStart(
+  data: typeof GOOD_STS,
+): Omit<StsCredentials, 'expiredTime'> & { expiredTime: number } {
   const { startTime: _s, ...rest } = data;
   return rest as StsCredentials;
 }
@@ -143,13 +163,30 @@ function rig(stsAnswers: StsAnswer[], storeStatuses: (number | 'reset')[]) {
     },
   } as unknown as StsCredentialsApi;
   const adapter: AxiosAdapter = async (config) => {
-    const headers = Object.fromEntries(Object.entries(AxiosHeaders.from(config.headers).toJSON()).map(([k, v]) => [k.toLowerCase(), String(v)]));
+    const headers = Object.fromEntries(
+      Object.entries(AxiosHeaders.from(config.headers).toJSON()).map(([k, v]) => [
+        k.toLowerCase(),
+        String(v),
+      ]),
+    );
     puts.push({ url: config.url ?? '', headers, body: new Uint8Array(config.data as ArrayBuffer) });
     const status = storeStatuses[Math.min(puts.length - 1, storeStatuses.length - 1)]!;
     if (status === 'reset') throw new AxiosError('socket hang up', 'ECONNRESET', config);
-    const response: AxiosResponse = { status, statusText: '', headers: {}, config, data: status === 403 ? '<Error>AccessDenied</Error>' : '' };
+    const response: AxiosResponse = {
+      status,
+      statusText: '',
+      headers: {},
+      config,
+      data: status === 403 ? '<Error>AccessDenied</Error>' : '',
+    };
     if (status >= 200 && status < 300) return response;
-    throw new AxiosError(`Request failed with status code ${status}`, AxiosError.ERR_BAD_RESPONSE, config, null, response);
+    throw new AxiosError(
+      `Request failed with status code ${status}`,
+      AxiosError.ERR_BAD_RESPONSE,
+      config,
+      null,
+      response,
+    );
   };
   const uploader = new ObjectStorageUploader({
     sts,
@@ -160,7 +197,14 @@ function rig(stsAnswers: StsAnswer[], storeStatuses: (number | 'reset')[]) {
     log: (line) => logs.push(line),
     setsTransportHeaders: true,
   });
-  return { uploader, stsCalls, puts, logs, advance: (ms: number) => (nowMs += ms), now: () => nowMs };
+  return {
+    uploader,
+    stsCalls,
+    puts,
+    logs,
+    advance: (ms: number) => (nowMs += ms),
+    now: () => nowMs,
+  };
 }
 
 const stsOk = (change: Partial<StsCredentials> = {}) =>
@@ -170,24 +214,51 @@ describe('the credentials cache', () => {
   it.each([
     [300, 2],
     [301, 1],
-  ])('credentials expiring %i s from now are fetched %i time(s) for two uploads', async (left, fetches) => {
-    const expiredTime = Math.floor(Date.UTC(2027, 0, 4, 2, 0, 0) / 1000) + left;
-    const withExpiry = rig([stsOk({ expiredTime })], [200]);
-    await withExpiry.uploader.fetchStsCredentials(false);
-    await withExpiry.uploader.fetchStsCredentials(false);
-    expect(withExpiry.stsCalls).toHaveLength(fetches);
-  });
+  ])(
+    'credentials expiring %i s from now are fetched %i time(s) for two uploads',
+    async (left, fetches) => {
+      const expiredTime = Math.floor(Date.UTC(2027, 0, 4, 2, 0, 0) / 1000) + left;
+      const withExpiry = rig([stsOk({ expiredTime })], [200]);
+      await withExpiry.uploader.fetchStsCredentials(false);
+      await withExpiry.uploader.fetchStsCredentials(false);
+      expect(withExpiry.stsCalls).toHaveLength(fetches);
+    },
+  );
 
   it.each([
-    ['code 0 without data', new ApiResponse<StsCredentials>(0, 'ok', null), '云端附件服务未返回临时凭证'],
-    ['a non-zero code with an empty message', new ApiResponse<StsCredentials>(50001, '', null), '云端附件服务暂不可用'],
-    ['a non-zero code with a message', new ApiResponse<StsCredentials>(40301, '无权上传', null), '无权上传'],
-    ['an HTTP failure', new HttpFailure(HttpFailureKind.badResponse, undefined, undefined, new RequestError('服务器繁忙', 500), 'Request failed with status code 500'), '服务器繁忙'],
+    [
+      'code 0 without data',
+      new ApiResponse<StsCredentials>(0, 'ok', null),
+      '云端附件服务未返回临时凭证',
+    ],
+    [
+      'a non-zero code with an empty message',
+      new ApiResponse<StsCredentials>(50001, '', null),
+      '云端附件服务暂不可用',
+    ],
+    [
+      'a non-zero code with a message',
+      new ApiResponse<StsCredentials>(40301, '无权上传', null),
+      '无权上传',
+    ],
+    [
+      'an HTTP failure',
+      new HttpFailure(
+        HttpFailureKind.badResponse,
+        undefined,
+        undefined,
+        new RequestError('服务器繁忙', 500),
+        'Request failed with status code 500',
+      ),
+      '服务器繁忙',
+    ],
     ['a parse failure', new TypeError('STS bucket or region refused'), '云端附件服务暂不可用'],
   ])('%s is the text %s, and the upload sends nothing', async (_name, answer, text) => {
     const r = rig([answer], [200]);
     expect(await r.uploader.fetchStsCredentials(false)).toEqual({ error: text });
-    expect(await r.uploader.uploadToObjectStorage(bytesOf('x'), 'image/jpeg', 'work')).toEqual({ error: text });
+    expect(await r.uploader.uploadToObjectStorage(bytesOf('x'), 'image/jpeg', 'work')).toEqual({
+      error: text,
+    });
     expect(r.puts).toEqual([]);
   });
 });
@@ -201,9 +272,22 @@ describe('the PUT and its retry', () => {
     expect(result).toEqual({ object: { objectKey: key, url: `https://${host}/${key}` } });
     const [put] = r.puts;
     expect(new TextDecoder().decode(put!.body)).toBe(V.body);
-    expect(put!.headers).toMatchObject({ host, 'content-length': '10', 'content-sha256': V.contentSha256, 'content-type': 'image/jpeg', 'x-cos-security-token': 'token-1' });
-    const signed = objectStorageSignedHeaders({ host, body: bytesOf(V.body), contentType: 'image/jpeg', sessionToken: 'token-1' });
-    expect(put!.headers.authorization).toBe(objectStorageAuthorization(signed, '1799028000;1799028600', 'id-1', 'key-1', `/${key}`));
+    expect(put!.headers).toMatchObject({
+      host,
+      'content-length': '10',
+      'content-sha256': V.contentSha256,
+      'content-type': 'image/jpeg',
+      'x-cos-security-token': 'token-1',
+    });
+    const signed = objectStorageSignedHeaders({
+      host,
+      body: bytesOf(V.body),
+      contentType: 'image/jpeg',
+      sessionToken: 'token-1',
+    });
+    expect(put!.headers.authorization).toBe(
+      objectStorageAuthorization(signed, '1799028000;1799028600', 'id-1', 'key-1', `/${key}`),
+    );
   });
 
   it.each<[string, (number | 'reset')[], number, number, boolean]>([
@@ -247,14 +331,20 @@ describe('the PUT and its retry', () => {
 
   it('drops the cache on a 403: when the fresh fetch fails, the next upload fetches again', async () => {
     const r = rig([stsOk(), new TypeError('no reply'), stsOk()], [403, 200]);
-    expect(await r.uploader.uploadToObjectStorage(bytesOf('a'), 'image/jpeg', 'work')).toEqual({ error: '云端附件服务暂不可用' });
-    expect('object' in (await r.uploader.uploadToObjectStorage(bytesOf('a'), 'image/jpeg', 'work'))).toBe(true);
+    expect(await r.uploader.uploadToObjectStorage(bytesOf('a'), 'image/jpeg', 'work')).toEqual({
+      error: '云端附件服务暂不可用',
+    });
+    expect(
+      'object' in (await r.uploader.uploadToObjectStorage(bytesOf('a'), 'image/jpeg', 'work')),
+    ).toBe(true);
     expect(r.stsCalls).toHaveLength(3);
   });
 
   it('gives JPEG bytes a .jpg name, or null on failure', async () => {
     const ok = rig([stsOk({ allowPrefix: null, appId: null })], [200]);
-    expect((await ok.uploader.uploadJpegBytes(bytesOf('a'), 'avatars'))?.objectKey).toBe(`avatars/${RIG_DAY}/avatars_1799028000000_z.jpg`);
+    expect((await ok.uploader.uploadJpegBytes(bytesOf('a'), 'avatars'))?.objectKey).toBe(
+      `avatars/${RIG_DAY}/avatars_1799028000000_z.jpg`,
+    );
     const failing = rig([stsOk()], [500]);
     expect(await failing.uploader.uploadJpegBytes(bytesOf('a'), 'feedback')).toBeNull();
   });

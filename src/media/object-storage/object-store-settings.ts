@@ -8,8 +8,14 @@ const DOMAIN = /^[a-z0-9.-]+(:\d{1,5})?$/;
  * stand-in over http uploads to the stand-in's own object store on
  * "*.localhost" names of the same port; any other app to the vendor's.
  */
-export function readObjectStoreSettings(env: Readonly<Record<string, unknown>> | undefined, serverOrigin: string): ObjectStoreSettings {
-  const domain = typeof env?.VITE_OBJECT_STORE_DOMAIN === 'string' ? env.VITE_OBJECT_STORE_DOMAIN.trim().toLowerCase() : '';
+export function readObjectStoreSettings(
+  env: Readonly<Record<string, unknown>> | undefined,
+  serverOrigin: string,
+): ObjectStoreSettings {
+  const domain =
+    typeof env?.VITE_OBJECT_STORE_DOMAIN === 'string'
+      ? env.VITE_OBJECT_STORE_DOMAIN.trim().toLowerCase()
+      : '';
   if (domain !== '' && DOMAIN.test(domain)) {
     return { scheme: env?.VITE_OBJECT_STORE_SCHEME === 'http' ? 'http' : 'https', domain };
   }
@@ -19,6 +25,10 @@ export function readObjectStoreSettings(env: Readonly<Record<string, unknown>> |
   } catch {
     return VENDOR_OBJECT_STORE;
   }
-  const local = server.protocol === 'http:' && (server.hostname === 'localhost' || server.hostname === '127.0.0.1');
-  return local ? { scheme: 'http', domain: `localhost${server.port ? `:${server.port}` : ''}` } : VENDOR_OBJECT_STORE;
+  const local =
+    server.protocol === 'http:' &&
+    (server.hostname === 'localhost' || server.hostname === '127.0.0.1');
+  return local
+    ? { scheme: 'http', domain: `localhost${server.port ? `:${server.port}` : ''}` }
+    : VENDOR_OBJECT_STORE;
 }

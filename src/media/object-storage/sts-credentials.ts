@@ -39,9 +39,11 @@ function optionalText(data: Record<string, unknown>, name: string): string | nul
 export function parseStsCredentials(data: unknown): StsCredentials {
   if (!isJsonObject(data)) throw new TypeError('STS data is not an object');
   const expired = data.expiredTime;
-  if (typeof expired !== 'number' || !Number.isFinite(expired)) throw new TypeError('STS expiredTime is not a number');
+  if (typeof expired !== 'number' || !Number.isFinite(expired))
+    throw new TypeError('STS expiredTime is not a number');
   const start = data.startTime;
-  if (start !== undefined && start !== null && typeof start !== 'number') throw new TypeError('STS startTime is not a number');
+  if (start !== undefined && start !== null && typeof start !== 'number')
+    throw new TypeError('STS startTime is not a number');
   const credentials: StsCredentials = {
     tmpSecretId: text(data, 'tmpSecretId'),
     tmpSecretKey: text(data, 'tmpSecretKey'),
@@ -52,10 +54,13 @@ export function parseStsCredentials(data: unknown): StsCredentials {
     appId: optionalText(data, 'appId'),
     allowPrefix: optionalText(data, 'allowPrefix'),
   };
-  if (!HOST_PART.test(credentials.bucket) || !HOST_PART.test(credentials.region)) throw new TypeError('STS bucket or region refused');
-  if (credentials.appId && !HOST_PART.test(credentials.appId)) throw new TypeError('STS appId refused');
+  if (!HOST_PART.test(credentials.bucket) || !HOST_PART.test(credentials.region))
+    throw new TypeError('STS bucket or region refused');
+  if (credentials.appId && !HOST_PART.test(credentials.appId))
+    throw new TypeError('STS appId refused');
   const prefix = credentials.allowPrefix?.trim() ?? '';
-  if (!KEY_PREFIX.test(prefix) || prefix.includes('..')) throw new TypeError('STS allowPrefix refused');
+  if (!KEY_PREFIX.test(prefix) || prefix.includes('..'))
+    throw new TypeError('STS allowPrefix refused');
   return credentials;
 }
 
@@ -65,7 +70,8 @@ export class StsCredentialsApi {
 
   async fetch(): Promise<ApiResponse<StsCredentials>> {
     const reply = await this.client.get('/api/v1/cos/sts');
-    if (reply.data === undefined || reply.data === null || reply.data === '') throw new TypeError('STS reply without a body');
+    if (reply.data === undefined || reply.data === null || reply.data === '')
+      throw new TypeError('STS reply without a body');
     return parseApiResponse(reply.data, parseStsCredentials);
   }
 }

@@ -20,19 +20,34 @@ export const LOCAL_STAND_IN_ORIGIN = 'http://localhost:8787';
  * the page's own origin (the local stand-in serves both the app and the API).
  * The one reader of that setting: the API client and the invitation-link check use it alike.
  */
-export function readServerOrigin(env: Readonly<Record<string, unknown>> | undefined, pageOrigin: string | null | undefined): string {
+export function readServerOrigin(
+  env: Readonly<Record<string, unknown>> | undefined,
+  pageOrigin: string | null | undefined,
+): string {
   const configured = typeof env?.VITE_API_BASE_URL === 'string' ? env.VITE_API_BASE_URL.trim() : '';
   return originOf(configured) ?? originOf(pageOrigin ?? '') ?? LOCAL_STAND_IN_ORIGIN;
 }
 
-export function readAppConfig(env: Readonly<Record<string, unknown>>, pageOrigin: string | null): AppConfig {
+export function readAppConfig(
+  env: Readonly<Record<string, unknown>>,
+  pageOrigin: string | null,
+): AppConfig {
   const serverOrigin = readServerOrigin(env, pageOrigin);
-  const locationSdkKey = typeof env.VITE_LOCATION_SDK_KEY === 'string' ? env.VITE_LOCATION_SDK_KEY : '';
-  return { serverOrigin, apiBaseUrl: serverOrigin.replace(/\/+$/, ''), locationSdkKey, avatarHosts: readAvatarHosts(env, serverOrigin) };
+  const locationSdkKey =
+    typeof env.VITE_LOCATION_SDK_KEY === 'string' ? env.VITE_LOCATION_SDK_KEY : '';
+  return {
+    serverOrigin,
+    apiBaseUrl: serverOrigin.replace(/\/+$/, ''),
+    locationSdkKey,
+    avatarHosts: readAvatarHosts(env, serverOrigin),
+  };
 }
 
 /** The server's host and the comma-separated host names of VITE_AVATAR_HOSTS, as URLs spell them; no duplicates. */
-export function readAvatarHosts(env: Readonly<Record<string, unknown>> | undefined, serverOrigin: string): string[] {
+export function readAvatarHosts(
+  env: Readonly<Record<string, unknown>> | undefined,
+  serverOrigin: string,
+): string[] {
   const listed = typeof env?.VITE_AVATAR_HOSTS === 'string' ? env.VITE_AVATAR_HOSTS.split(',') : [];
   const hosts = new Set<string>([new URL(serverOrigin).hostname]);
   for (const entry of listed) {

@@ -56,7 +56,9 @@ export function assetUrl(origin: string, path: string): string {
 }
 
 const bundleOverride = atom<AssetBundle | null>(null);
-const pageBundle = atom(() => new FetchAssetBundle(globalThis.location?.origin ?? 'http://localhost'));
+const pageBundle = atom(
+  () => new FetchAssetBundle(globalThis.location?.origin ?? 'http://localhost'),
+);
 
 /** The app's one asset bundle (its cache outlives the screens); tests set a MemoryAssetBundle. */
 export const assetBundleProvider = atom(

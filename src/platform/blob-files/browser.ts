@@ -23,7 +23,8 @@ export function createBrowserBlobFiles(factory: IDBFactory = indexedDB): BlobFil
         reject(open.error);
       };
     }));
-  const store = async (mode: IDBTransactionMode) => (await db()).transaction(STORE, mode).objectStore(STORE);
+  const store = async (mode: IDBTransactionMode) =>
+    (await db()).transaction(STORE, mode).objectStore(STORE);
   const done = (tx: IDBTransaction) =>
     new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();

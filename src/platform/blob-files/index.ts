@@ -21,7 +21,9 @@ export { MemoryBlobFiles } from './memory';
 
 /** The browser's files where the page has IndexedDB, else in-memory ones (Node, tools). */
 export function createDefaultBlobFiles(): BlobFiles {
-  return (globalThis as { indexedDB?: IDBFactory }).indexedDB ? createBrowserBlobFiles() : new MemoryBlobFiles();
+  return (globalThis as { indexedDB?: IDBFactory }).indexedDB
+    ? createBrowserBlobFiles()
+    : new MemoryBlobFiles();
 }
 
 /** The directory part of a path, without its last "/". */

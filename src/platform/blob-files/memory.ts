@@ -30,7 +30,9 @@ export class MemoryBlobFiles implements BlobFiles {
 
   async list(directory: string): Promise<string[]> {
     const dir = directory.replace(/\/+$/, '') || '/';
-    return [...this.files.keys()].filter((p) => directoryOf(p) === dir).map((p) => p.slice(p.lastIndexOf('/') + 1));
+    return [...this.files.keys()]
+      .filter((p) => directoryOf(p) === dir)
+      .map((p) => p.slice(p.lastIndexOf('/') + 1));
   }
 }
 

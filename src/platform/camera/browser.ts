@@ -26,10 +26,16 @@ interface ImageCaptureLike {
 type ImageCaptureConstructor = new (track: MediaStreamTrack) => ImageCaptureLike;
 
 /** Before the camera permission is given the browser names no camera: one entry stands for "the back camera". */
-const ENVIRONMENT_CAMERA: CameraDescription = Object.freeze({ id: '', name: 'environment', lensDirection: 'back' });
+const ENVIRONMENT_CAMERA: CameraDescription = Object.freeze({
+  id: '',
+  name: 'environment',
+  lensDirection: 'back',
+});
 
 function lensOf(device: MediaDeviceInfo): CameraLensDirection {
-  const capabilities = (device as MediaDeviceInfo & { getCapabilities?: () => { facingMode?: string[] } }).getCapabilities?.();
+  const capabilities = (
+    device as MediaDeviceInfo & { getCapabilities?: () => { facingMode?: string[] } }
+  ).getCapabilities?.();
   const facing = capabilities?.facingMode ?? [];
   if (facing.includes('environment')) return 'back';
   if (facing.includes('user')) return 'front';
@@ -39,11 +45,17 @@ function lensOf(device: MediaDeviceInfo): CameraLensDirection {
 }
 
 function cameraExceptionOf(error: unknown, blockedBefore: boolean): CameraException {
-  const name = error instanceof Error || (typeof DOMException !== 'undefined' && error instanceof DOMException) ? (error as Error).name : '';
+  const name =
+    error instanceof Error || (typeof DOMException !== 'undefined' && error instanceof DOMException)
+      ? (error as Error).name
+      : '';
   const message = error instanceof Error ? error.message : String(error);
   switch (name) {
     case 'NotAllowedError':
-      return new CameraException(blockedBefore ? CODES.accessDeniedWithoutPrompt : CODES.accessDenied, message);
+      return new CameraException(
+        blockedBefore ? CODES.accessDeniedWithoutPrompt : CODES.accessDenied,
+        message,
+      );
     case 'SecurityError':
       return new CameraException(CODES.accessRestricted, message);
     case 'NotReadableError':
@@ -71,12 +83,15 @@ class BrowserCameraController implements CameraController {
   ) {}
 
   async initialize(): Promise<void> {
-    const blockedBefore = (await this.permissions?.query({ name: 'camera' }).catch(() => null))?.state === 'denied';
+    const blockedBefore =
+      (await this.permissions?.query({ name: 'camera' }).catch(() => null))?.state === 'denied';
     // "High": the largest picture the camera gives, up to 12 MP.
     const video: MediaTrackConstraints = {
       width: { ideal: 4000 },
       height: { ideal: 3000 },
-      ...(this.description.id ? { deviceId: { exact: this.description.id } } : { facingMode: { ideal: 'environment' } }),
+      ...(this.description.id
+        ? { deviceId: { exact: this.description.id } }
+        : { facingMode: { ideal: 'environment' } }),
     };
     let stream: MediaStream;
     try {
@@ -90,13 +105,21 @@ class BrowserCameraController implements CameraController {
     }
     this.previewStream = stream;
     const settings = stream.getVideoTracks()[0]?.getSettings();
-    this.previewSize = settings?.width && settings.height ? { width: settings.width, height: settings.height } : null;
+    this.previewSize =
+      settings?.width && settings.height
+        ? { width: settings.width, height: settings.height }
+        : null;
   }
 
   async takePicture(): Promise<CameraPicture> {
     const track = this.previewStream?.getVideoTracks()[0];
-    if (!track || this.disposed) throw new CameraException(CODES.notInitialized, 'takePicture() was called on an uninitialized CameraController.');
-    if (this.taking) throw new CameraException(CODES.captureAlreadyActive, 'Picture is already being taken');
+    if (!track || this.disposed)
+      throw new CameraException(
+        CODES.notInitialized,
+        'takePicture() was called on an uninitialized CameraController.',
+      );
+    if (this.taking)
+      throw new CameraException(CODES.captureAlreadyActive, 'Picture is already being taken');
     this.taking = true;
     try {
       return await this.capture(track);
@@ -134,11 +157,17 @@ class BrowserCameraController implements CameraController {
     video.srcObject = this.previewStream;
     try {
       await video.play();
-      if (!video.videoWidth) await new Promise((resolve) => video.addEventListener('loadeddata', resolve, { once: true }));
+      if (!video.videoWidth)
+        await new Promise((resolve) =>
+          video.addEventListener('loadeddata', resolve, { once: true }),
+        );
       const frame = await createImageBitmap(video);
       return { image: frame, width: frame.width, height: frame.height };
     } catch (error) {
-      throw new CameraException(CODES.captureFailed, error instanceof Error ? error.message : String(error));
+      throw new CameraException(
+        CODES.captureFailed,
+        error instanceof Error ? error.message : String(error),
+      );
     } finally {
       video.srcObject = null;
     }
@@ -154,8 +183,11 @@ class BrowserCameraController implements CameraController {
 /** The browser's cameras through getUserMedia; pictures through ImageCapture where the browser has it. */
 export function createBrowserCameraPlugin(
   devices: BrowserMediaDevices | undefined = globalThis.navigator?.mediaDevices,
-  permissions: PermissionsLike | undefined = globalThis.navigator?.permissions as PermissionsLike | undefined,
-  imageCapture: ImageCaptureConstructor | undefined = (globalThis as unknown as { ImageCapture?: ImageCaptureConstructor }).ImageCapture,
+  permissions: PermissionsLike | undefined = globalThis.navigator?.permissions as
+    PermissionsLike | undefined,
+  imageCapture: ImageCaptureConstructor | undefined = (
+    globalThis as unknown as { ImageCapture?: ImageCaptureConstructor }
+  ).ImageCapture,
 ): CameraPlugin {
   return {
     async availableCameras(): Promise<CameraDescription[]> {

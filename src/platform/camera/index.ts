@@ -15,7 +15,11 @@ export interface CameraSettings {
   readonly imageFormat: 'jpeg';
 }
 
-export const CAMERA_SETTINGS: CameraSettings = Object.freeze({ resolution: 'high', enableAudio: false, imageFormat: 'jpeg' });
+export const CAMERA_SETTINGS: CameraSettings = Object.freeze({
+  resolution: 'high',
+  enableAudio: false,
+  imageFormat: 'jpeg',
+});
 
 /** The codes of camera failures the screens tell apart. */
 export const CAMERA_ERROR_CODES = {

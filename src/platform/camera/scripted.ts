@@ -1,4 +1,12 @@
-import { CAMERA_ERROR_CODES, CameraException, type CameraController, type CameraDescription, type CameraPicture, type CameraPlugin, type CameraSettings } from './index';
+import {
+  CAMERA_ERROR_CODES,
+  CameraException,
+  type CameraController,
+  type CameraDescription,
+  type CameraPicture,
+  type CameraPlugin,
+  type CameraSettings,
+} from './index';
 
 /** A deferred step of the double, released by the test. */
 class Gate {
@@ -42,8 +50,13 @@ export class ScriptedCameraController implements CameraController {
   }
 
   async takePicture(): Promise<CameraPicture> {
-    if (!this.initialized || this.disposed) throw new CameraException(CAMERA_ERROR_CODES.notInitialized);
-    if (this.taking) throw new CameraException(CAMERA_ERROR_CODES.captureAlreadyActive, 'Picture is already being taken');
+    if (!this.initialized || this.disposed)
+      throw new CameraException(CAMERA_ERROR_CODES.notInitialized);
+    if (this.taking)
+      throw new CameraException(
+        CAMERA_ERROR_CODES.captureAlreadyActive,
+        'Picture is already being taken',
+      );
     this.taking = true;
     try {
       this.plugin.log.push(`take:${this.description.id}`);
@@ -96,7 +109,11 @@ export class ScriptedCameraPlugin implements CameraPlugin {
   openNow = 0;
   mostOpenAtOnce = 0;
   /** The picture every shot returns. */
-  picture: () => CameraPicture = () => ({ image: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }), width: 4000, height: 3000 });
+  picture: () => CameraPicture = () => ({
+    image: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }),
+    width: 4000,
+    height: 3000,
+  });
 
   async availableCameras(): Promise<CameraDescription[]> {
     this.log.push('list');

@@ -8,7 +8,9 @@ interface PickedContact {
 
 /** The part of the Contact Picker the source uses. */
 export interface BrowserContactsNavigator {
-  readonly contacts?: { select(properties: string[], options: { multiple: boolean }): Promise<PickedContact[]> };
+  readonly contacts?: {
+    select(properties: string[], options: { multiple: boolean }): Promise<PickedContact[]>;
+  };
 }
 
 /**
@@ -16,7 +18,9 @@ export interface BrowserContactsNavigator {
  * page cannot read the whole address book, so without the picker a read fails
  * and the screen shows its failure text.
  */
-export function createBrowserContactsSource(nav: BrowserContactsNavigator = navigator as BrowserContactsNavigator): PhoneContactsSource {
+export function createBrowserContactsSource(
+  nav: BrowserContactsNavigator = navigator as BrowserContactsNavigator,
+): PhoneContactsSource {
   const picker = nav.contacts;
   return {
     usesSystemPicker: picker != null,
@@ -25,7 +29,9 @@ export function createBrowserContactsSource(nav: BrowserContactsNavigator = navi
       if (!picker) throw new Error('contact picker not available');
       const picked = await picker.select(['name', 'tel'], { multiple: true });
       if (picked.length === 0) return null;
-      return picked.map((c, i) => phoneContactOf(`picked-${i}`, c.name?.[0], c.tel ?? [])).sort(compareContacts);
+      return picked
+        .map((c, i) => phoneContactOf(`picked-${i}`, c.name?.[0], c.tel ?? []))
+        .sort(compareContacts);
     },
     openSettings: () => Promise.resolve(false),
   };

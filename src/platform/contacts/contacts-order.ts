@@ -18,7 +18,11 @@ export function compareContacts(a: PhoneContact, b: PhoneContact): number {
 }
 
 /** A contact from the platform's fields: the name trimmed, empty numbers left out. */
-export function phoneContactOf(id: string, name: string | null | undefined, phones: readonly (string | null | undefined)[]): PhoneContact {
+export function phoneContactOf(
+  id: string,
+  name: string | null | undefined,
+  phones: readonly (string | null | undefined)[],
+): PhoneContact {
   return {
     id,
     name: (name ?? '').trim(),

@@ -16,7 +16,8 @@ export class ScriptedContactsSource implements PhoneContactsSource {
 
   async readAll(): Promise<PhoneContact[]> {
     this.reads++;
-    if (this.permission !== 'granted') throw new ContactsPermissionException(this.permission === 'permanentlyDenied');
+    if (this.permission !== 'granted')
+      throw new ContactsPermissionException(this.permission === 'permanentlyDenied');
     if (this.failure) throw this.failure;
     return [...this.contacts].sort(compareContacts);
   }

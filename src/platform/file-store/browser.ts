@@ -15,7 +15,8 @@ export function createBrowserFileStore() {
     documentsDirectory: async () => BROWSER_DOCUMENTS_DIRECTORY,
     exists: (path: string) => browserSqliteFileExists(baseName(path)),
     rename: async (from: string, to: string) => {
-      if (!(await browserSqliteFileExists(baseName(from)))) throw new Error(`文件不存在：${baseName(from)}`);
+      if (!(await browserSqliteFileExists(baseName(from))))
+        throw new Error(`文件不存在：${baseName(from)}`);
       // Nothing moved when only the leftover of a move already made was there: it is removed, not copied again.
       await moveBrowserSqliteFile(baseName(from), baseName(to));
     },

@@ -5,9 +5,13 @@ export class ScriptedHuaweiChannel implements HuaweiOhosChannel {
   readonly invocations: Array<{ method: string; args: unknown }> = [];
   private handler: ((method: string, args: unknown) => Promise<unknown>) | null = null;
 
-  constructor(public answer: (method: string, args: unknown) => Promise<unknown> = async () => null) {}
+  constructor(
+    public answer: (method: string, args: unknown) => Promise<unknown> = async () => null,
+  ) {}
 
-  setMethodCallHandler(handler: ((method: string, args: unknown) => Promise<unknown>) | null): void {
+  setMethodCallHandler(
+    handler: ((method: string, args: unknown) => Promise<unknown>) | null,
+  ): void {
     this.handler = handler;
   }
 
@@ -27,12 +31,20 @@ export class ScriptedHuaweiChannel implements HuaweiOhosChannel {
  * Plays a successful one-tap sign-in on the channel with an authorisation
  * code from the stand-in's development endpoint (which records the phone).
  */
-export async function playStandInHuaweiQuickLogin(channel: ScriptedHuaweiChannel, origin: string, phone: string | null, openId?: string): Promise<void> {
+export async function playStandInHuaweiQuickLogin(
+  channel: ScriptedHuaweiChannel,
+  origin: string,
+  phone: string | null,
+  openId?: string,
+): Promise<void> {
   const reply = await fetch(`${origin.replace(/\/+$/, '')}/api/v1/dev/huawei/authorize`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ ...(openId ? { openId } : {}), ...(phone ? { phone } : {}) }),
   });
   const body = (await reply.json()) as { code?: number; data?: { authorizationCode?: string } };
-  await channel.callFromNative('onQuickLoginSuccess', { phone, authorizationCode: body.data?.authorizationCode ?? '' });
+  await channel.callFromNative('onQuickLoginSuccess', {
+    phone,
+    authorizationCode: body.data?.authorizationCode ?? '',
+  });
 }

@@ -10,7 +10,8 @@ export function canvasOf(width: number, height: number): OffscreenCanvas | HTMLC
 }
 
 function context2d(canvas: OffscreenCanvas | HTMLCanvasElement) {
-  const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+  const ctx = canvas.getContext('2d') as
+    OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
   if (!ctx) throw new Error('canvas unavailable');
   return ctx;
 }
@@ -19,7 +20,9 @@ function context2d(canvas: OffscreenCanvas | HTMLCanvasElement) {
 export function createBrowserImageCodec(): ImageCodec {
   return {
     async decode(bytes, maxSide) {
-      const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
+      const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), {
+        imageOrientation: 'from-image',
+      });
       try {
         const k = maxSide ? Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height)) : 1;
         const width = Math.max(1, Math.round(bitmap.width * k));
@@ -34,12 +37,20 @@ export function createBrowserImageCodec(): ImageCodec {
     async encodeJpeg(image, quality) {
       const canvas = canvasOf(image.width, image.height);
       const ctx = context2d(canvas);
-      ctx.putImageData(new ImageData(new Uint8ClampedArray(image.data), image.width, image.height), 0, 0);
+      ctx.putImageData(
+        new ImageData(new Uint8ClampedArray(image.data), image.width, image.height),
+        0,
+        0,
+      );
       const blob =
         'convertToBlob' in canvas
           ? await canvas.convertToBlob({ type: 'image/jpeg', quality })
           : await new Promise<Blob>((resolve, reject) =>
-              canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('JPEG encoding failed'))), 'image/jpeg', quality),
+              canvas.toBlob(
+                (b) => (b ? resolve(b) : reject(new Error('JPEG encoding failed'))),
+                'image/jpeg',
+                quality,
+              ),
             );
       return new Uint8Array(await blob.arrayBuffer());
     },

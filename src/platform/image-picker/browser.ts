@@ -20,7 +20,12 @@ export function createBrowserImagePicker(): ImagePicker {
         input.addEventListener('change', () => {
           const files = [...(input.files ?? [])];
           input.remove();
-          Promise.all(files.map(async (file) => ({ bytes: new Uint8Array(await file.arrayBuffer()), name: file.name }))).then(resolve, reject);
+          Promise.all(
+            files.map(async (file) => ({
+              bytes: new Uint8Array(await file.arrayBuffer()),
+              name: file.name,
+            })),
+          ).then(resolve, reject);
         });
         document.body.appendChild(input);
         input.click();
@@ -42,7 +47,9 @@ export function createBrowserImagePicker(): ImagePicker {
           const file = input.files?.[0];
           finish();
           if (!file) return resolve(null);
-          file.arrayBuffer().then((buffer) => resolve({ bytes: new Uint8Array(buffer), name: file.name }), reject);
+          file
+            .arrayBuffer()
+            .then((buffer) => resolve({ bytes: new Uint8Array(buffer), name: file.name }), reject);
         });
         document.body.appendChild(input);
         input.click();

@@ -1,8 +1,19 @@
-import { LOCATION_ERROR_CODES as CODES, LocationChannelMissingError, LocationPlatformError, type LocationChannel, type LocationChannelReply, type LocationChannelRequest } from './index';
+import {
+  LOCATION_ERROR_CODES as CODES,
+  LocationChannelMissingError,
+  LocationPlatformError,
+  type LocationChannel,
+  type LocationChannelReply,
+  type LocationChannelRequest,
+} from './index';
 
 /** The part of the Geolocation API the channel uses. */
 export interface BrowserGeolocation {
-  getCurrentPosition(success: (position: GeolocationPosition) => void, failure: (error: GeolocationPositionError) => void, options?: PositionOptions): void;
+  getCurrentPosition(
+    success: (position: GeolocationPosition) => void,
+    failure: (error: GeolocationPositionError) => void,
+    options?: PositionOptions,
+  ): void;
 }
 
 /** The part of the Permissions API the channel uses. */
@@ -25,7 +36,8 @@ const POSITION_UNAVAILABLE = 2;
  */
 export function createBrowserLocationChannel(
   geolocation: BrowserGeolocation | undefined = globalThis.navigator?.geolocation,
-  permissions: BrowserLocationPermissions | undefined = globalThis.navigator?.permissions as BrowserLocationPermissions | undefined,
+  permissions: BrowserLocationPermissions | undefined = globalThis.navigator?.permissions as
+    BrowserLocationPermissions | undefined,
   timeoutMs = READING_TIMEOUT_MS,
 ): LocationChannel {
   let reading = 0;
@@ -41,15 +53,24 @@ export function createBrowserLocationChannel(
   };
 
   return {
-    async getCurrentLocation(request: LocationChannelRequest): Promise<LocationChannelReply | null> {
+    async getCurrentLocation(
+      request: LocationChannelRequest,
+    ): Promise<LocationChannelReply | null> {
       if (!geolocation) throw new LocationChannelMissingError();
       if (!request.privacyAccepted) throw new LocationPlatformError(CODES.privacyNotAccepted);
       const mine = ++reading;
       const state = await permissionState();
       if (mine !== reading) throw new LocationPlatformError(CODES.cancelled, '定位已取消');
-      if (state === 'denied') throw new LocationPlatformError(CODES.permissionPermanentlyDenied, '定位权限已关闭，请在浏览器的网站设置中允许使用位置');
+      if (state === 'denied')
+        throw new LocationPlatformError(
+          CODES.permissionPermanentlyDenied,
+          '定位权限已关闭，请在浏览器的网站设置中允许使用位置',
+        );
       if (state !== 'granted' && !request.allowPermissionRequest) {
-        throw new LocationPlatformError(CODES.permissionCooldown, '定位权限未开启，可在浏览器的网站设置中允许使用位置');
+        throw new LocationPlatformError(
+          CODES.permissionCooldown,
+          '定位权限未开启，可在浏览器的网站设置中允许使用位置',
+        );
       }
       return new Promise<LocationChannelReply>((resolve, reject) => {
         cancelPending = () => reject(new LocationPlatformError(CODES.cancelled, '定位已取消'));
@@ -68,8 +89,20 @@ export function createBrowserLocationChannel(
           (error) => {
             if (mine !== reading) return;
             cancelPending = null;
-            if (error.code === PERMISSION_DENIED) reject(new LocationPlatformError(CODES.permissionDenied, '未允许使用位置，可在浏览器的网站设置中开启'));
-            else if (error.code === POSITION_UNAVAILABLE) reject(new LocationPlatformError(CODES.serviceDisabled, '无法获取位置，请确认已打开系统定位服务'));
+            if (error.code === PERMISSION_DENIED)
+              reject(
+                new LocationPlatformError(
+                  CODES.permissionDenied,
+                  '未允许使用位置，可在浏览器的网站设置中开启',
+                ),
+              );
+            else if (error.code === POSITION_UNAVAILABLE)
+              reject(
+                new LocationPlatformError(
+                  CODES.serviceDisabled,
+                  '无法获取位置，请确认已打开系统定位服务',
+                ),
+              );
             else reject(new LocationPlatformError(CODES.timeout, '定位超时，请到开阔处重试'));
           },
           { enableHighAccuracy: true, maximumAge: 0, timeout: timeoutMs },

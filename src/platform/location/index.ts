@@ -51,5 +51,9 @@ export const LOCATION_ERROR_CODES = {
   privacyNotAccepted: 'PRIVACY_NOT_ACCEPTED',
 } as const;
 
-export { createBrowserLocationChannel, type BrowserGeolocation, type BrowserLocationPermissions } from './browser';
+export {
+  createBrowserLocationChannel,
+  type BrowserGeolocation,
+  type BrowserLocationPermissions,
+} from './browser';
 export { ScriptedLocationChannel } from './scripted';

@@ -1,4 +1,9 @@
-import { LocationPlatformError, type LocationChannel, type LocationChannelReply, type LocationChannelRequest } from './index';
+import {
+  LocationPlatformError,
+  type LocationChannel,
+  type LocationChannelReply,
+  type LocationChannelRequest,
+} from './index';
 
 type Answer = LocationChannelReply | null | Error;
 
@@ -11,7 +16,10 @@ export class ScriptedLocationChannel implements LocationChannel {
   readonly requests: LocationChannelRequest[] = [];
   readonly answers: Answer[] = [];
   cancels = 0;
-  private pending: { resolve: (reply: LocationChannelReply | null) => void; reject: (error: Error) => void } | null = null;
+  private pending: {
+    resolve: (reply: LocationChannelReply | null) => void;
+    reject: (error: Error) => void;
+  } | null = null;
 
   constructor(...answers: Answer[]) {
     this.answers.push(...answers);
@@ -20,7 +28,8 @@ export class ScriptedLocationChannel implements LocationChannel {
   async getCurrentLocation(request: LocationChannelRequest): Promise<LocationChannelReply | null> {
     this.requests.push(request);
     const answer = this.answers.shift();
-    if (answer === undefined) return new Promise((resolve, reject) => (this.pending = { resolve, reject }));
+    if (answer === undefined)
+      return new Promise((resolve, reject) => (this.pending = { resolve, reject }));
     if (answer instanceof Error) throw answer;
     return answer;
   }

@@ -1,4 +1,9 @@
-import { PermissionServiceUnavailableError, type AppRuntimePermission, type PlatformPermissionStatus, type RuntimePermissionPlatform } from './types';
+import {
+  PermissionServiceUnavailableError,
+  type AppRuntimePermission,
+  type PlatformPermissionStatus,
+  type RuntimePermissionPlatform,
+} from './types';
 
 interface PermissionsLike {
   query(descriptor: { name: string }): Promise<{ state: string }>;
@@ -10,7 +15,10 @@ interface PermissionsLike {
  * permanently denied and "prompt" to asking again. A page cannot open the
  * browser's settings, so that answer is always false.
  */
-export function createBrowserPermissionPlatform(permissions: PermissionsLike | undefined = globalThis.navigator?.permissions as PermissionsLike | undefined) {
+export function createBrowserPermissionPlatform(
+  permissions: PermissionsLike | undefined = globalThis.navigator?.permissions as
+    PermissionsLike | undefined,
+) {
   return {
     async status(permission: AppRuntimePermission): Promise<PlatformPermissionStatus> {
       if (!permissions) throw new PermissionServiceUnavailableError();

@@ -1,6 +1,12 @@
 import { atom } from 'jotai';
 import { createBrowserPermissionPlatform } from './browser';
-import { PermissionServiceUnavailableError, mapPermissionStatus, type AppRuntimePermission, type AppRuntimePermissionStatus, type RuntimePermissionPlatform } from './types';
+import {
+  PermissionServiceUnavailableError,
+  mapPermissionStatus,
+  type AppRuntimePermission,
+  type AppRuntimePermissionStatus,
+  type RuntimePermissionPlatform,
+} from './types';
 
 export * from './types';
 
@@ -8,7 +14,9 @@ export * from './types';
 export class AppPermissionService {
   constructor(private readonly platform: RuntimePermissionPlatform) {}
 
-  readonly checkRuntimePermission = async (permission: AppRuntimePermission): Promise<AppRuntimePermissionStatus> => {
+  readonly checkRuntimePermission = async (
+    permission: AppRuntimePermission,
+  ): Promise<AppRuntimePermissionStatus> => {
     try {
       return mapPermissionStatus(await this.platform.status(permission));
     } catch (error) {
@@ -28,15 +36,23 @@ export class AppPermissionService {
 }
 
 /** The platform layer; tests set a scripted one. */
-export const runtimePermissionPlatformProvider = atom<RuntimePermissionPlatform>(createBrowserPermissionPlatform());
+export const runtimePermissionPlatformProvider = atom<RuntimePermissionPlatform>(
+  createBrowserPermissionPlatform(),
+);
 
-export const appPermissionServiceProvider = atom((get) => new AppPermissionService(get(runtimePermissionPlatformProvider)));
+export const appPermissionServiceProvider = atom(
+  (get) => new AppPermissionService(get(runtimePermissionPlatformProvider)),
+);
 
 /** The status check handed to screens. */
-export const permissionStatusProvider = atom((get) => get(appPermissionServiceProvider).checkRuntimePermission);
+export const permissionStatusProvider = atom(
+  (get) => get(appPermissionServiceProvider).checkRuntimePermission,
+);
 
 /** The settings opener handed to screens. */
-export const openAppSettingsProvider = atom((get) => get(appPermissionServiceProvider).openSystemSettings);
+export const openAppSettingsProvider = atom(
+  (get) => get(appPermissionServiceProvider).openSystemSettings,
+);
 
 export { createBrowserPermissionPlatform } from './browser';
 export { ScriptedPermissionPlatform } from './memory';

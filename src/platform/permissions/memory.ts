@@ -1,4 +1,9 @@
-import { PermissionServiceUnavailableError, type AppRuntimePermission, type PlatformPermissionStatus, type RuntimePermissionPlatform } from './types';
+import {
+  PermissionServiceUnavailableError,
+  type AppRuntimePermission,
+  type PlatformPermissionStatus,
+  type RuntimePermissionPlatform,
+} from './types';
 
 /** A permission layer for tests: statuses, the settings answer and failures are set by the test. */
 export class ScriptedPermissionPlatform implements RuntimePermissionPlatform {

@@ -71,16 +71,26 @@ describe('browser permission layer', () => {
   });
 
   it('reads unavailable without the Permissions API or when the name is unknown to the browser', async () => {
-    await expect(createBrowserPermissionPlatform(undefined).status('camera')).rejects.toBeInstanceOf(PermissionServiceUnavailableError);
+    await expect(
+      createBrowserPermissionPlatform(undefined).status('camera'),
+    ).rejects.toBeInstanceOf(PermissionServiceUnavailableError);
     const unknownName = {
       query: async () => {
         throw new TypeError("Failed to execute 'query': 'camera' is not a valid permission name");
       },
     };
-    expect(await new AppPermissionService(createBrowserPermissionPlatform(unknownName)).checkRuntimePermission('camera')).toBe('unavailable');
+    expect(
+      await new AppPermissionService(
+        createBrowserPermissionPlatform(unknownName),
+      ).checkRuntimePermission('camera'),
+    ).toBe('unavailable');
   });
 
   it('cannot open the browser settings', async () => {
-    expect(await new AppPermissionService(createBrowserPermissionPlatform(withState('granted'))).openSystemSettings()).toBe(false);
+    expect(
+      await new AppPermissionService(
+        createBrowserPermissionPlatform(withState('granted')),
+      ).openSystemSettings(),
+    ).toBe(false);
   });
 });

@@ -4,7 +4,8 @@ import { AppRuntimePermission, AppRuntimePermissionStatus } from './enumerations
 export { AppRuntimePermission, AppRuntimePermissionStatus };
 
 /** The platform's own answer about a permission. */
-export type PlatformPermissionStatus = 'granted' | 'limited' | 'provisional' | 'denied' | 'permanentlyDenied' | 'restricted';
+export type PlatformPermissionStatus =
+  'granted' | 'limited' | 'provisional' | 'denied' | 'permanentlyDenied' | 'restricted';
 
 /** Thrown by a platform layer that has no permission service at all. */
 export class PermissionServiceUnavailableError extends Error {
@@ -34,4 +35,3 @@ export function mapPermissionStatus(status: PlatformPermissionStatus): AppRuntim
       return 'denied';
   }
 }
-

@@ -7,6 +7,9 @@ export function createBrowserPreferences(storage: Storage = globalThis.localStor
     get: (key) => storage.getItem(key),
     set: (key, value) => storage.setItem(key, value),
     remove: (key) => storage.removeItem(key),
-    keys: () => Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter((k): k is string => k != null),
+    keys: () =>
+      Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter(
+        (k): k is string => k != null,
+      ),
   }) satisfies Preferences;
 }

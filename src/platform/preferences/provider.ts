@@ -8,7 +8,9 @@ const preferencesOverride = atom<Preferences | null>(null);
 /** The page's localStorage; in-memory where there is none (Node tests, tools). */
 function defaultPreferences(): Preferences {
   const g = globalThis as { localStorage?: Storage };
-  return g.localStorage ? createBrowserPreferences(g.localStorage) : new MemoryPreferences().preferences;
+  return g.localStorage
+    ? createBrowserPreferences(g.localStorage)
+    : new MemoryPreferences().preferences;
 }
 
 /**

@@ -22,8 +22,14 @@ describe('browser encrypted store', () => {
   });
 
   it.each([
-    ['a value moved to another key', async (idb: IDBFactory) => copyValue(idb, 'vesk.signSecret', 'vesk.accessToken')],
-    ['a value whose bytes were altered', async (idb: IDBFactory) => alterValue(idb, 'vesk.accessToken')],
+    [
+      'a value moved to another key',
+      async (idb: IDBFactory) => copyValue(idb, 'vesk.signSecret', 'vesk.accessToken'),
+    ],
+    [
+      'a value whose bytes were altered',
+      async (idb: IDBFactory) => alterValue(idb, 'vesk.accessToken'),
+    ],
     ['a value sealed under a key that is gone', async (idb: IDBFactory) => dropKey(idb)],
   ])('reads %s as absent', async (_name, tamper) => {
     const idb = new IDBFactory();
@@ -40,19 +46,21 @@ function withDb<T>(idb: IDBFactory, body: (db: IDBDatabase) => Promise<T>): Prom
   return new Promise((resolve, reject) => {
     const request = idb.open('vesk-secure-store', 1);
     request.onsuccess = () => {
-      body(request.result).then(
-        (v) => {
-          request.result.close();
-          resolve(v);
-        },
-        reject,
-      );
+      body(request.result).then((v) => {
+        request.result.close();
+        resolve(v);
+      }, reject);
     };
     request.onerror = () => reject(request.error);
   });
 }
 
-function run<T>(db: IDBDatabase, storeName: string, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+function run<T>(
+  db: IDBDatabase,
+  storeName: string,
+  mode: IDBTransactionMode,
+  op: (s: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const request = op(db.transaction(storeName, mode).objectStore(storeName));
     request.onsuccess = () => resolve(request.result);
@@ -62,8 +70,10 @@ function run<T>(db: IDBDatabase, storeName: string, mode: IDBTransactionMode, op
 
 type Sealed = { iv: Uint8Array; data: ArrayBuffer };
 
-const rawValue = (idb: IDBFactory, key: string) => withDb(idb, (db) => run(db, 'values', 'readonly', (s) => s.get(key)) as Promise<Sealed>);
-const rawKey = (idb: IDBFactory) => withDb(idb, (db) => run(db, 'keys', 'readonly', (s) => s.get('master')) as Promise<CryptoKey>);
+const rawValue = (idb: IDBFactory, key: string) =>
+  withDb(idb, (db) => run(db, 'values', 'readonly', (s) => s.get(key)) as Promise<Sealed>);
+const rawKey = (idb: IDBFactory) =>
+  withDb(idb, (db) => run(db, 'keys', 'readonly', (s) => s.get('master')) as Promise<CryptoKey>);
 const copyValue = (idb: IDBFactory, from: string, to: string) =>
   withDb(idb, async (db) => {
     const v = await run(db, 'values', 'readonly', (s) => s.get(from));
@@ -76,4 +86,5 @@ const alterValue = (idb: IDBFactory, key: string) =>
     bytes[0] = (bytes[0] ?? 0) ^ 0xff;
     await run(db, 'values', 'readwrite', (s) => s.put({ iv: v.iv, data: bytes.buffer }, key));
   });
-const dropKey = (idb: IDBFactory) => withDb(idb, async (db) => void (await run(db, 'keys', 'readwrite', (s) => s.delete('master'))));
+const dropKey = (idb: IDBFactory) =>
+  withDb(idb, async (db) => void (await run(db, 'keys', 'readwrite', (s) => s.delete('master'))));

@@ -35,7 +35,9 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
  * IndexedDB; each value is bound to its key name, so values cannot be swapped
  * between keys. A value that does not decrypt reads as absent.
  */
-export function createBrowserEncryptedStore(options: BrowserEncryptedStoreOptions = {}): EncryptedStore {
+export function createBrowserEncryptedStore(
+  options: BrowserEncryptedStoreOptions = {},
+): EncryptedStore {
   const idb = options.indexedDB ?? globalThis.indexedDB;
   const subtle = (options.crypto ?? globalThis.crypto).subtle;
   const cryptoSource = options.crypto ?? globalThis.crypto;
@@ -63,9 +65,14 @@ export function createBrowserEncryptedStore(options: BrowserEncryptedStoreOption
 
   async function loadKey(): Promise<CryptoKey> {
     const db = await open();
-    const existing = await requestResult(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER));
+    const existing = await requestResult(
+      db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER),
+    );
     if (existing) return existing as CryptoKey;
-    const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     const tx = db.transaction(KEYS, 'readwrite');
     const store = tx.objectStore(KEYS);
     // Another tab may have made a key meanwhile: keep the first one stored.
@@ -86,13 +93,17 @@ export function createBrowserEncryptedStore(options: BrowserEncryptedStoreOption
   return {
     async read(itemKey) {
       const db = await open();
-      const sealed = (await requestResult(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(itemKey))) as
-        | SealedValue
-        | undefined;
+      const sealed = (await requestResult(
+        db.transaction(VALUES, 'readonly').objectStore(VALUES).get(itemKey),
+      )) as SealedValue | undefined;
       if (!sealed || !(sealed.iv instanceof Uint8Array)) return null;
       try {
         const plain = await subtle.decrypt(
-          { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: encoder.encode(itemKey) },
+          {
+            name: 'AES-GCM',
+            iv: sealed.iv as Uint8Array<ArrayBuffer>,
+            additionalData: encoder.encode(itemKey),
+          },
           await key(),
           sealed.data,
         );
@@ -103,7 +114,11 @@ export function createBrowserEncryptedStore(options: BrowserEncryptedStoreOption
     },
     async write(itemKey, value) {
       const iv = cryptoSource.getRandomValues(new Uint8Array(12));
-      const data = await subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(itemKey) }, await key(), encoder.encode(value));
+      const data = await subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(itemKey) },
+        await key(),
+        encoder.encode(value),
+      );
       const db = await open();
       const tx = db.transaction(VALUES, 'readwrite');
       tx.objectStore(VALUES).put({ iv, data } satisfies SealedValue, itemKey);

@@ -14,5 +14,7 @@ export { MemoryEncryptedStore } from './memory';
 /** The browser store where the page has IndexedDB and Web Crypto, else an in-memory one (Node, tools). */
 export function createDefaultEncryptedStore(): EncryptedStore {
   const g = globalThis as { indexedDB?: IDBFactory; crypto?: Crypto };
-  return g.indexedDB && g.crypto?.subtle ? createBrowserEncryptedStore() : new MemoryEncryptedStore();
+  return g.indexedDB && g.crypto?.subtle
+    ? createBrowserEncryptedStore()
+    : new MemoryEncryptedStore();
 }

@@ -9,8 +9,19 @@ import {
   type WorkerReply,
   type WorkerRequest,
 } from './rpc';
-import { SqlConnectionError, SqliteBatchError, SqliteError, type EngineExecResult, type SqlRow } from './types';
-import { MOVE_JOURNAL_SUFFIX, isPartialMoveTarget, parseMoveJournal, type MoveJournal } from './file-move';
+import {
+  SqlConnectionError,
+  SqliteBatchError,
+  SqliteError,
+  type EngineExecResult,
+  type SqlRow,
+} from './types';
+import {
+  MOVE_JOURNAL_SUFFIX,
+  isPartialMoveTarget,
+  parseMoveJournal,
+  type MoveJournal,
+} from './file-move';
 
 /** Shown when another tab of the app holds the database file. */
 export const FILE_IN_OTHER_TAB_MESSAGE = '云杉记事已在另一个标签页中打开，请关闭其他标签页后重试';
@@ -21,7 +32,9 @@ const LOCK_PREFIX = 'yunshan-sqlite:';
 const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,249}$/;
 
 /** Tells this tab's own locks from other tabs' in the origin-wide lock list. */
-const TAB_ID = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+const TAB_ID = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
+  b.toString(16).padStart(2, '0'),
+).join('');
 
 /**
  * The wasm build as this page's first database worker compiled it: every
@@ -41,7 +54,11 @@ export interface BrowserSqliteDriver extends SqliteDriver {
 }
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: unknown) => void };
-type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+type RequestBody = WorkerRequest extends infer R
+  ? R extends { id: number }
+    ? Omit<R, 'id'>
+    : never
+  : never;
 
 /**
  * Opens a database file of the origin-private file system in a dedicated
@@ -49,7 +66,10 @@ type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? O
  * a second open of it in this tab waits for that close, and an open from
  * another tab fails with a message and leaves the file alone.
  */
-export async function openBrowserSqlite(fileName: string, options: BrowserSqliteOptions = {}): Promise<BrowserSqliteDriver> {
+export async function openBrowserSqlite(
+  fileName: string,
+  options: BrowserSqliteOptions = {},
+): Promise<BrowserSqliteDriver> {
   checkFileName(fileName);
   // The worker loads its script while the locks are taken; it touches no file before 'open'.
   const worker = startWorker(`sqlite:${fileName}`, options);
@@ -60,7 +80,9 @@ export async function openBrowserSqlite(fileName: string, options: BrowserSqlite
     throw e;
   }
   try {
-    const opened = await worker.send<OpenResult>(withWasm({ op: 'open', fileName, directory: poolDirectory(fileName) }));
+    const opened = await worker.send<OpenResult>(
+      withWasm({ op: 'open', fileName, directory: poolDirectory(fileName) }),
+    );
     if (opened.wasm) compiledWasm.module ??= opened.wasm;
   } catch (e) {
     worker.end();
@@ -74,7 +96,9 @@ export async function openBrowserSqlite(fileName: string, options: BrowserSqlite
     select: (sql, params) => send<SqlRow[]>({ op: 'select', sql, params }),
     batch: async (statements) => {
       const packed = packStatements(statements);
-      return unpackBatch(await send<WireBatchResult>({ op: 'batch', statements: packed }, transferablesOf(packed)));
+      return unpackBatch(
+        await send<WireBatchResult>({ op: 'batch', statements: packed }, transferablesOf(packed)),
+      );
     },
     call: <T>(op: string, ...args: unknown[]) => send<T>({ op: 'custom', name: op, args }),
     close: () => {
@@ -111,10 +135,14 @@ export async function browserSqliteFileExists(fileName: string): Promise<boolean
 /** The journals of the moves under way (normally none). */
 async function readMoveJournals(pools: FileSystemDirectoryHandle): Promise<MoveJournal[]> {
   const journals: MoveJournal[] = [];
-  const entries = (pools as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+  const entries = (
+    pools as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+  ).entries();
   for await (const [name, handle] of entries) {
     if (handle.kind !== 'file' || !name.endsWith(MOVE_JOURNAL_SUFFIX)) continue;
-    const journal = parseMoveJournal(await (await (handle as FileSystemFileHandle).getFile()).text());
+    const journal = parseMoveJournal(
+      await (await (handle as FileSystemFileHandle).getFile()).text(),
+    );
     if (journal) journals.push(journal);
   }
   return journals;
@@ -126,7 +154,11 @@ async function readMoveJournals(pools: FileSystemDirectoryHandle): Promise<MoveJ
  * removed, not copied again); fails when the new name is taken or either
  * file is in use in another tab (waits while this tab closes one of them).
  */
-export async function moveBrowserSqliteFile(fromName: string, toName: string, options: BrowserSqliteOptions = {}): Promise<boolean> {
+export async function moveBrowserSqliteFile(
+  fromName: string,
+  toName: string,
+  options: BrowserSqliteOptions = {},
+): Promise<boolean> {
   checkFileName(fromName);
   checkFileName(toName);
   if (fromName === toName) throw new SqlConnectionError(`数据库文件名相同：${fromName}`);
@@ -263,7 +295,8 @@ function startWorker(name: string, options: BrowserSqliteOptions): WorkerLink {
 
 function fromWireError(error: WireError): Error {
   if (error.kind === 'connection') return new SqlConnectionError(error.message);
-  if (error.completed) return new SqliteBatchError(error.message, error.code, unpackBatch(error.completed));
+  if (error.completed)
+    return new SqliteBatchError(error.message, error.code, unpackBatch(error.completed));
   return new SqliteError(error.message, error.code);
 }
 
@@ -291,7 +324,11 @@ async function holdFile(fileName: string): Promise<() => void> {
  * Requests a lock and keeps it until the returned function runs, which
  * resolves once the lock is free again; null when `ifAvailable` finds it taken.
  */
-function takeLock(locks: LockManager, name: string, ifAvailable: boolean): Promise<(() => Promise<unknown>) | null> {
+function takeLock(
+  locks: LockManager,
+  name: string,
+  ifAvailable: boolean,
+): Promise<(() => Promise<unknown>) | null> {
   return new Promise((resolve, reject) => {
     const held = locks.request(name, { mode: 'exclusive', ifAvailable }, (lock) => {
       if (!lock) {

@@ -26,7 +26,11 @@ async function withTables(options: Partial<LazyConnectionOptions> = {}) {
   });
   const notices: string[][] = [];
   conn.onTablesChanged((t) => notices.push([...t].sort()));
-  return { conn, notices, count: async (t: string) => (await conn.select(`SELECT count(*) AS n FROM ${t}`))[0]!.n };
+  return {
+    conn,
+    notices,
+    count: async (t: string) => (await conn.select(`SELECT count(*) AS n FROM ${t}`))[0]!.n,
+  };
 }
 
 afterEach(async () => {
@@ -55,9 +59,21 @@ describe('lazy connection', () => {
   it.each([
     ['a bare DELETE', 'INSERT INTO a VALUES (1), (2)', 'DELETE FROM a', 2, ['a']],
     ['an UPDATE', 'INSERT INTO a VALUES (1)', 'UPDATE a SET x = 5', 1, ['a']],
-    ['an UPDATE that matches nothing', 'INSERT INTO a VALUES (1)', 'UPDATE a SET x = 5 WHERE x = 9', 0, null],
+    [
+      'an UPDATE that matches nothing',
+      'INSERT INTO a VALUES (1)',
+      'UPDATE a SET x = 5 WHERE x = 9',
+      0,
+      null,
+    ],
     ['a DELETE of an empty table', 'SELECT 1', 'DELETE FROM b', 0, null],
-    ['a write through a trigger', 'CREATE TRIGGER t_a AFTER INSERT ON a BEGIN INSERT INTO b VALUES (new.x); END', 'INSERT INTO a VALUES (7)', 1, ['a', 'b']],
+    [
+      'a write through a trigger',
+      'CREATE TRIGGER t_a AFTER INSERT ON a BEGIN INSERT INTO b VALUES (new.x); END',
+      'INSERT INTO a VALUES (7)',
+      1,
+      ['a', 'b'],
+    ],
   ])('reports the tables of %s', async (_name, before, sql, changes, tables) => {
     const { conn, notices } = await withTables();
     await conn.execute(before);
@@ -71,7 +87,9 @@ describe('lazy connection', () => {
     for (const x of [1, 2]) await conn.execute('INSERT INTO a VALUES (?)', [x]);
     await conn.execute('DELETE FROM a');
     await conn.execute('DELETE FROM a');
-    await conn.execute('CREATE TRIGGER t_a AFTER INSERT ON a BEGIN INSERT INTO b VALUES (new.x); END');
+    await conn.execute(
+      'CREATE TRIGGER t_a AFTER INSERT ON a BEGIN INSERT INTO b VALUES (new.x); END',
+    );
     await conn.execute('INSERT INTO a VALUES (?)', [3]);
     expect(notices).toEqual([['a'], ['a'], ['a'], ['a', 'b']]);
   });
@@ -82,14 +100,25 @@ describe('lazy connection', () => {
     await conn.transaction(async (tx) => {
       await tx.batch([{ sql: 'INSERT INTO b VALUES (?)', params: [1] }], ['summary']);
     });
-    expect(notices).toEqual([['a', 'ledger_view'], ['b', 'summary']]);
+    expect(notices).toEqual([
+      ['a', 'ledger_view'],
+      ['b', 'summary'],
+    ]);
   });
 
   it('returns changes and last row id, and rows as column-name maps', async () => {
     const { conn } = await withTables();
-    expect(await conn.execute('INSERT INTO a VALUES (?)', ['x'])).toEqual({ changes: 1, lastInsertRowId: 1 });
+    expect(await conn.execute('INSERT INTO a VALUES (?)', ['x'])).toEqual({
+      changes: 1,
+      lastInsertRowId: 1,
+    });
     const blob = new Uint8Array([1, 2, 3]);
-    expect(await conn.batch([{ sql: 'INSERT INTO a VALUES (?)', params: [blob] }, { sql: 'INSERT INTO a VALUES (NULL)' }])).toEqual([
+    expect(
+      await conn.batch([
+        { sql: 'INSERT INTO a VALUES (?)', params: [blob] },
+        { sql: 'INSERT INTO a VALUES (NULL)' },
+      ]),
+    ).toEqual([
       { changes: 1, lastInsertRowId: 2 },
       { changes: 1, lastInsertRowId: 3 },
     ]);
@@ -114,7 +143,8 @@ describe('lazy connection', () => {
     const results = await Promise.all(issued);
     // Each count sees exactly the writes issued before it.
     results.forEach((r, i) => {
-      if (i % 3 === 1) expect(r).toBe(Array.from({ length: i }, (_, j) => j).filter((j) => j % 3 !== 1).length);
+      if (i % 3 === 1)
+        expect(r).toBe(Array.from({ length: i }, (_, j) => j).filter((j) => j % 3 !== 1).length);
     });
     const order = (await conn.select('SELECT x FROM a ORDER BY rowid')).map((r) => r.x);
     expect(order).toEqual(Array.from({ length: 20 }, (_, i) => i).filter((i) => i % 3 !== 1));
@@ -127,7 +157,13 @@ describe('lazy connection', () => {
       const conn = memoryConnection({
         open: async () => {
           const driver = await openNodeSqlite();
-          return { ...driver, close: () => driver.close(), exec: (s, p) => driver.exec(s, p), batch: (b) => driver.batch(b), select: (s, p) => ((reads += 1), driver.select(s, p)) } satisfies SqliteDriver;
+          return {
+            ...driver,
+            close: () => driver.close(),
+            exec: (s, p) => driver.exec(s, p),
+            batch: (b) => driver.batch(b),
+            select: (s, p) => ((reads += 1), driver.select(s, p)),
+          } satisfies SqliteDriver;
         },
         setup: async (db) => {
           await db.execute('CREATE TABLE a(x)');
@@ -141,7 +177,11 @@ describe('lazy connection', () => {
 
     it('shares it, each caller with rows of its own', async () => {
       const { conn, reads } = await counted();
-      const [first, second, other] = await Promise.all([conn.select(all), conn.select(all), conn.select('SELECT x FROM a WHERE x = ?', [2])]);
+      const [first, second, other] = await Promise.all([
+        conn.select(all),
+        conn.select(all),
+        conn.select('SELECT x FROM a WHERE x = ?', [2]),
+      ]);
       expect(reads()).toBe(2);
       expect(second).toEqual([{ x: 1 }, { x: 2 }]);
       first![0]!.x = 99;
@@ -157,7 +197,11 @@ describe('lazy connection', () => {
       ['a read that writes', (conn) => conn.select('INSERT INTO a VALUES (3) RETURNING x')],
     ])('runs it again after %s issued in between', async (_name, write) => {
       const { conn, reads } = await counted();
-      const [before, , after] = await Promise.all([conn.select(all), write(conn), conn.select(all)]);
+      const [before, , after] = await Promise.all([
+        conn.select(all),
+        write(conn),
+        conn.select(all),
+      ]);
       expect(before).toEqual([{ x: 1 }, { x: 2 }]);
       expect(after).toEqual([{ x: 1 }, { x: 2 }, { x: 3 }]);
       expect(reads()).toBeGreaterThanOrEqual(2);
@@ -212,22 +256,33 @@ describe('lazy connection', () => {
   });
 
   it.each([
-    ['the transaction', async (conn: SqlConnection) => conn.transaction(async (tx) => {
-      await tx.execute('INSERT INTO a VALUES (1)');
-      await conn.select('SELECT 1');
-    })],
-    ['a nested transaction', async (conn: SqlConnection) => conn.transaction(async (tx) => {
-      await tx.transaction(async (inner) => {
-        await inner.execute('INSERT INTO a VALUES (1)');
-        await conn.execute('INSERT INTO a VALUES (2)');
-      });
-    })],
-  ])('refuses a statement on the connection from inside %s instead of hanging', async (_name, run) => {
-    const { conn, notices, count } = await withTables({ deadlockTimeoutMs: 40 });
-    await expect(run(conn)).rejects.toBeInstanceOf(SqlConnectionError);
-    expect(await count('a')).toBe(0);
-    expect(notices).toEqual([]);
-  });
+    [
+      'the transaction',
+      async (conn: SqlConnection) =>
+        conn.transaction(async (tx) => {
+          await tx.execute('INSERT INTO a VALUES (1)');
+          await conn.select('SELECT 1');
+        }),
+    ],
+    [
+      'a nested transaction',
+      async (conn: SqlConnection) =>
+        conn.transaction(async (tx) => {
+          await tx.transaction(async (inner) => {
+            await inner.execute('INSERT INTO a VALUES (1)');
+            await conn.execute('INSERT INTO a VALUES (2)');
+          });
+        }),
+    ],
+  ])(
+    'refuses a statement on the connection from inside %s instead of hanging',
+    async (_name, run) => {
+      const { conn, notices, count } = await withTables({ deadlockTimeoutMs: 40 });
+      await expect(run(conn)).rejects.toBeInstanceOf(SqlConnectionError);
+      expect(await count('a')).toBe(0);
+      expect(notices).toEqual([]);
+    },
+  );
 
   it('does not refuse outside statements behind a long synchronous stretch of a transaction', async () => {
     const { conn } = await withTables({ deadlockTimeoutMs: 20 });
@@ -330,14 +385,20 @@ describe('lazy connection', () => {
   it('announces what a failing batch wrote before it stopped', async () => {
     const { conn, notices, count } = await withTables();
     await expect(
-      conn.batch([{ sql: 'INSERT INTO a VALUES (1)' }, { sql: 'INSERT INTO nowhere VALUES (1)' }, { sql: 'INSERT INTO b VALUES (1)' }]),
+      conn.batch([
+        { sql: 'INSERT INTO a VALUES (1)' },
+        { sql: 'INSERT INTO nowhere VALUES (1)' },
+        { sql: 'INSERT INTO b VALUES (1)' },
+      ]),
     ).rejects.toBeInstanceOf(SqliteError);
     expect(await count('a')).toBe(1);
     expect(await count('b')).toBe(0);
     expect(notices).toEqual([['a']]);
     notices.length = 0;
     await conn.transaction(async (tx) => {
-      await tx.batch([{ sql: 'INSERT INTO b VALUES (1)' }, { sql: 'INSERT INTO nowhere VALUES (1)' }]).catch(() => {});
+      await tx
+        .batch([{ sql: 'INSERT INTO b VALUES (1)' }, { sql: 'INSERT INTO nowhere VALUES (1)' }])
+        .catch(() => {});
     });
     expect(notices).toEqual([['b']]);
   });
@@ -351,20 +412,29 @@ describe('lazy connection', () => {
       },
     });
     const insert = 'INSERT INTO u(id, v) VALUES (?, ?)';
-    expect(await conn.batch([1, 2, 3].map((id) => ({ sql: insert, params: [id, `v${id}`] })))).toEqual(
-      [1, 2, 3].map((id) => ({ changes: 1, lastInsertRowId: id })),
-    );
+    expect(
+      await conn.batch([1, 2, 3].map((id) => ({ sql: insert, params: [id, `v${id}`] }))),
+    ).toEqual([1, 2, 3].map((id) => ({ changes: 1, lastInsertRowId: id })));
     const update = 'UPDATE u SET v = ? WHERE id = ?';
-    expect(await conn.batch([{ sql: update, params: ['x', 2] }, { sql: update, params: ['y', 99] }])).toEqual([
+    expect(
+      await conn.batch([
+        { sql: update, params: ['x', 2] },
+        { sql: update, params: ['y', 99] },
+      ]),
+    ).toEqual([
       { changes: 1, lastInsertRowId: 3 },
       { changes: 0, lastInsertRowId: 3 },
     ]);
     expect(notices).toEqual([['u'], ['u']]);
 
-    const failure = await conn.batch([4, 2, 5].map((id) => ({ sql: insert, params: [id, `v${id}`] }))).catch((e: unknown) => e);
+    const failure = await conn
+      .batch([4, 2, 5].map((id) => ({ sql: insert, params: [id, `v${id}`] })))
+      .catch((e: unknown) => e);
     expect((failure as SqliteError).message).toMatch(/UNIQUE constraint failed/);
     expect(await count('u')).toBe(4);
-    expect(await conn.batch([{ sql: insert, params: [6, 'v6'] }])).toEqual([{ changes: 1, lastInsertRowId: 6 }]);
+    expect(await conn.batch([{ sql: insert, params: [6, 'v6'] }])).toEqual([
+      { changes: 1, lastInsertRowId: 6 },
+    ]);
   });
 
   it('opens once for concurrent first statements, after set-up, and keeps a failed opening failed', async () => {
@@ -380,7 +450,9 @@ describe('lazy connection', () => {
       },
     });
     expect(opens).toBe(0);
-    const counts = await Promise.all([1, 2, 3].map(() => good.select('SELECT count(*) AS n FROM s')));
+    const counts = await Promise.all(
+      [1, 2, 3].map(() => good.select('SELECT count(*) AS n FROM s')),
+    );
     expect(counts).toEqual([[{ n: 1 }], [{ n: 1 }], [{ n: 1 }]]);
     expect(opens).toBe(1);
 
@@ -402,7 +474,10 @@ describe('lazy connection', () => {
     const conn = memoryConnection({
       open: async () => {
         const driver = await openNodeSqlite();
-        return { ...driver, close: async () => ((closed += 1), driver.close()) } satisfies SqliteDriver;
+        return {
+          ...driver,
+          close: async () => ((closed += 1), driver.close()),
+        } satisfies SqliteDriver;
       },
       setup: async (db) => {
         await db.execute('CREATE TABLE broken(');

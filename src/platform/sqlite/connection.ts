@@ -1,5 +1,13 @@
 import type { SqliteDriver } from './driver';
-import { SqliteBatchError, SqlConnectionError, type EngineExecResult, type ExecResult, type SqlRow, type SqlStatement, type SqlValue } from './types';
+import {
+  SqliteBatchError,
+  SqlConnectionError,
+  type EngineExecResult,
+  type ExecResult,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from './types';
 import { errorSummary } from '../../shared';
 
 /** What both a connection and a transaction handle can run. */
@@ -9,7 +17,11 @@ export interface SqlExecutor {
    * are announced to the connection's listeners after the statement (or after
    * the enclosing transaction commits).
    */
-  execute(sql: string, params?: readonly SqlValue[], notify?: Iterable<string>): Promise<ExecResult>;
+  execute(
+    sql: string,
+    params?: readonly SqlValue[],
+    notify?: Iterable<string>,
+  ): Promise<ExecResult>;
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Many statements in one round trip; stops at the first failure. Not atomic by itself. */
   batch(statements: readonly SqlStatement[], notify?: Iterable<string>): Promise<ExecResult[]>;
@@ -55,7 +67,8 @@ interface Job {
 const DEFAULT_DEADLOCK_TIMEOUT_MS = 3000;
 const WATCHDOG_TICKS = 4;
 
-const INSIDE_TRANSACTION_MESSAGE = '事务进行中时在连接上直接执行了语句：事务内的语句必须通过事务句柄执行';
+const INSIDE_TRANSACTION_MESSAGE =
+  '事务进行中时在连接上直接执行了语句：事务内的语句必须通过事务句柄执行';
 
 /** What the scopes of one connection share with it. */
 interface ScopeHooks {
@@ -89,7 +102,11 @@ class LazyConnection implements SqlConnection {
     return this.closed;
   }
 
-  execute(sql: string, params?: readonly SqlValue[], notify?: Iterable<string>): Promise<ExecResult> {
+  execute(
+    sql: string,
+    params?: readonly SqlValue[],
+    notify?: Iterable<string>,
+  ): Promise<ExecResult> {
     const extra = notify ? [...notify] : [];
     return this.enqueue(async (driver) => {
       const result = await driver.exec(sql, params);
@@ -161,7 +178,13 @@ class LazyConnection implements SqlConnection {
     this.closing = (async () => {
       // Let what was issued before the close finish.
       await new Promise<void>((resolve) => {
-        this.queue.push({ run: async () => undefined, marker: true, resolve: () => resolve(), reject: () => resolve(), settled: false });
+        this.queue.push({
+          run: async () => undefined,
+          marker: true,
+          resolve: () => resolve(),
+          reject: () => resolve(),
+          settled: false,
+        });
         this.pump();
       });
       this.listeners.clear();
@@ -179,7 +202,8 @@ class LazyConnection implements SqlConnection {
 
   private enqueue<T>(run: (driver: SqliteDriver) => Promise<T>, readOnly = false): Promise<T> {
     if (this.closed) return Promise.reject(new SqlConnectionError('数据库连接已关闭'));
-    if (this.hooks.callbacks > 0) return Promise.reject(new SqlConnectionError(INSIDE_TRANSACTION_MESSAGE));
+    if (this.hooks.callbacks > 0)
+      return Promise.reject(new SqlConnectionError(INSIDE_TRANSACTION_MESSAGE));
     // Anything but a plain read may change what the reads before it saw.
     if (!readOnly) this.sharedReads.clear();
     return new Promise<T>((resolve, reject) => {
@@ -197,7 +221,10 @@ class LazyConnection implements SqlConnection {
     const current = job;
     this.running = true;
     // Closing a connection that never opened must not open the file.
-    const ready = current.marker && !this.opening ? Promise.resolve(null as unknown as SqliteDriver) : this.ensureOpen();
+    const ready =
+      current.marker && !this.opening
+        ? Promise.resolve(null as unknown as SqliteDriver)
+        : this.ensureOpen();
     ready
       .then((driver) => current.run(driver))
       .then(
@@ -258,23 +285,26 @@ class LazyConnection implements SqlConnection {
     // of the callback delays the timer and counts as one tick only.
     let seen = -1;
     let idleTicks = 0;
-    this.watchdog = setInterval(() => {
-      const tx = this.activeTx;
-      if (!tx) return this.disarmWatchdog();
-      const waiting = this.queue.filter((j) => !j.settled && !j.marker);
-      const activity = tx.root().activity;
-      if (waiting.length === 0 || tx.busy() || activity !== seen) {
-        seen = activity;
-        idleTicks = 0;
-        return;
-      }
-      idleTicks += 1;
-      if (idleTicks < WATCHDOG_TICKS) return;
-      for (const job of waiting) {
-        job.settled = true;
-        job.reject(new SqlConnectionError(INSIDE_TRANSACTION_MESSAGE));
-      }
-    }, Math.max(5, Math.floor(timeout / WATCHDOG_TICKS)));
+    this.watchdog = setInterval(
+      () => {
+        const tx = this.activeTx;
+        if (!tx) return this.disarmWatchdog();
+        const waiting = this.queue.filter((j) => !j.settled && !j.marker);
+        const activity = tx.root().activity;
+        if (waiting.length === 0 || tx.busy() || activity !== seen) {
+          seen = activity;
+          idleTicks = 0;
+          return;
+        }
+        idleTicks += 1;
+        if (idleTicks < WATCHDOG_TICKS) return;
+        for (const job of waiting) {
+          job.settled = true;
+          job.reject(new SqlConnectionError(INSIDE_TRANSACTION_MESSAGE));
+        }
+      },
+      Math.max(5, Math.floor(timeout / WATCHDOG_TICKS)),
+    );
   }
 
   private disarmWatchdog(): void {
@@ -289,7 +319,11 @@ function readKey(sql: string, params: readonly SqlValue[] | undefined): string |
   const values: unknown[] = [];
   for (const v of params ?? []) {
     // Blobs and numbers JSON cannot tell apart are not compared: such a read runs on its own.
-    if (v instanceof Uint8Array || (typeof v === 'number' && (!Number.isFinite(v) || Object.is(v, -0)))) return null;
+    if (
+      v instanceof Uint8Array ||
+      (typeof v === 'number' && (!Number.isFinite(v) || Object.is(v, -0)))
+    )
+      return null;
     values.push(typeof v === 'bigint' ? [String(v)] : v);
   }
   return JSON.stringify([sql, values]);
@@ -334,7 +368,11 @@ class TxScope implements SqlExecutor {
     return this.inflight > 0 || (this.child?.busy() ?? false);
   }
 
-  execute(sql: string, params?: readonly SqlValue[], notify?: Iterable<string>): Promise<ExecResult> {
+  execute(
+    sql: string,
+    params?: readonly SqlValue[],
+    notify?: Iterable<string>,
+  ): Promise<ExecResult> {
     const extra = notify ? [...notify] : [];
     return this.chain(async () => {
       const result = await this.driver.exec(sql, params);

@@ -1,5 +1,12 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteBatchError, SqliteError, type EngineExecResult, type SqlRow, type SqlStatement, type SqlValue } from './types';
+import {
+  SqliteBatchError,
+  SqliteError,
+  type EngineExecResult,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from './types';
 
 // Authorizer action codes that write table rows.
 const SQLITE_DELETE = 9;
@@ -51,7 +58,10 @@ export class SqliteEngine {
     sqlite3.capi.sqlite3_set_authorizer(
       db.pointer!,
       (_ctx: number, action: number, first: string | number | null) => {
-        if ((action === SQLITE_INSERT || action === SQLITE_UPDATE || action === SQLITE_DELETE) && typeof first === 'string') {
+        if (
+          (action === SQLITE_INSERT || action === SQLITE_UPDATE || action === SQLITE_DELETE) &&
+          typeof first === 'string'
+        ) {
           if (!first.startsWith('sqlite_')) this.touched.add(first);
         }
         return 0;
@@ -72,16 +82,24 @@ export class SqliteEngine {
         const before = cached.dml ? 0 : counters.sqlite3_total_changes(pointer);
         this.run(cached.stmt, params, null);
         // A schema change recompiles the statement inside step, and the authorizer sees it again.
-        tables = this.touched.size > 0 ? [...new Set([...cached.tables, ...this.touched])] : cached.tables;
+        tables =
+          this.touched.size > 0 ? [...new Set([...cached.tables, ...this.touched])] : cached.tables;
         if (tables.length === 0) changes = 0;
         else if (cached.dml) changes = counters.sqlite3_changes(pointer);
-        else changes = counters.sqlite3_total_changes(pointer) === before ? 0 : counters.sqlite3_changes(pointer);
+        else
+          changes =
+            counters.sqlite3_total_changes(pointer) === before
+              ? 0
+              : counters.sqlite3_changes(pointer);
       } else {
         const before = counters.sqlite3_total_changes(pointer);
         this.db.exec({ sql, bind: params.length > 0 ? (params as SqlValue[]) : undefined });
         tables = [...this.touched];
         // sqlite3_changes keeps the count of the last write, so a statement that wrote nothing reads 0 here.
-        changes = counters.sqlite3_total_changes(pointer) === before ? 0 : counters.sqlite3_changes(pointer);
+        changes =
+          counters.sqlite3_total_changes(pointer) === before
+            ? 0
+            : counters.sqlite3_changes(pointer);
       }
       const lastInsertRowId = Number(counters.sqlite3_last_insert_rowid(pointer));
       return { changes, lastInsertRowId, tables: changes > 0 ? tables : NO_TABLES };
@@ -95,7 +113,11 @@ export class SqliteEngine {
   select(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
     try {
       const cached = this.statement(sql);
-      if (!cached) return this.db.selectObjects(sql, params.length > 0 ? (params as SqlValue[]) : undefined) as SqlRow[];
+      if (!cached)
+        return this.db.selectObjects(
+          sql,
+          params.length > 0 ? (params as SqlValue[]) : undefined,
+        ) as SqlRow[];
       const rows: SqlRow[] = [];
       this.run(cached.stmt, params, rows);
       return rows;
@@ -143,7 +165,11 @@ export class SqliteEngine {
           this.touched.clear();
         }
         const changes = tables.length === 0 ? 0 : counters.sqlite3_changes(pointer);
-        results[i] = { changes, lastInsertRowId: Number(counters.sqlite3_last_insert_rowid(pointer)), tables: changes > 0 ? tables : NO_TABLES };
+        results[i] = {
+          changes,
+          lastInsertRowId: Number(counters.sqlite3_last_insert_rowid(pointer)),
+          tables: changes > 0 ? tables : NO_TABLES,
+        };
       }
     } catch (e) {
       if (current) {
@@ -216,7 +242,11 @@ export class SqliteEngine {
     if (!isSingleStatement(sql)) return null;
     this.touched.clear();
     const stmt = this.db.prepare(sql);
-    const entry: CachedStatement = { stmt, dml: DML.test(sql), tables: Object.freeze([...this.touched]) };
+    const entry: CachedStatement = {
+      stmt,
+      dml: DML.test(sql),
+      tables: Object.freeze([...this.touched]),
+    };
     this.touched.clear();
     this.cache.set(sql, entry);
     this.lastUsed = entry;
@@ -256,7 +286,11 @@ export function toSqliteError(e: unknown): SqliteError {
  */
 export function isExpectedWarning(args: readonly unknown[]): boolean {
   const first = args[0];
-  return typeof first === 'string' && (first.startsWith('sqlite3_step() rc=') || first.startsWith('Ignoring inability to install OPFS'));
+  return (
+    typeof first === 'string' &&
+    (first.startsWith('sqlite3_step() rc=') ||
+      first.startsWith('Ignoring inability to install OPFS'))
+  );
 }
 
 /** Drops the expected warnings from an initialised module's console output. */

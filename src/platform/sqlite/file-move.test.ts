@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { isPartialMoveTarget, runFileMove, type FileMoveSteps, type MoveJournal } from './file-move';
+import {
+  isPartialMoveTarget,
+  runFileMove,
+  type FileMoveSteps,
+  type MoveJournal,
+} from './file-move';
 
 /** Files as rows in memory; `stopAt` makes the n-th step fail, as a closed tab would stop it. */
 class FakeFiles {
@@ -57,29 +62,32 @@ describe('the one-time move of the legacy file', () => {
     expect([fs.files.has('legacy.db'), fs.journal]).toEqual([false, null]);
   });
 
-  it.each(Array.from({ length: 9 }, (_, i) => i))('a stop after %i steps: scope A gets the rows once, scope B never', async (steps) => {
-    const fs = new FakeFiles();
-    fs.stopAfter(steps);
-    await expect(openScope(fs, 'user-a.db')).rejects.toThrow('stopped');
-    fs.stopAfter(Infinity);
+  it.each(Array.from({ length: 9 }, (_, i) => i))(
+    'a stop after %i steps: scope A gets the rows once, scope B never',
+    async (steps) => {
+      const fs = new FakeFiles();
+      fs.stopAfter(steps);
+      await expect(openScope(fs, 'user-a.db')).rejects.toThrow('stopped');
+      fs.stopAfter(Infinity);
 
-    // After the restart the first scope opened may be either one.
-    const other = new FakeFiles();
-    other.files = new Map(fs.files);
-    other.journal = fs.journal;
+      // After the restart the first scope opened may be either one.
+      const other = new FakeFiles();
+      other.files = new Map(fs.files);
+      other.journal = fs.journal;
 
-    const a = await openScope(fs, 'user-a.db');
-    const b = await openScope(fs, 'user-b.db');
-    const bFirst = await openScope(other, 'user-b.db');
-    const aAfter = await openScope(other, 'user-a.db');
+      const a = await openScope(fs, 'user-a.db');
+      const b = await openScope(fs, 'user-b.db');
+      const bFirst = await openScope(other, 'user-b.db');
+      const aAfter = await openScope(other, 'user-a.db');
 
-    // The source is gone; at most a journal of the finished copy is left (a stop before its removal).
-    expect([fs.files.has('legacy.db'), other.files.has('legacy.db')]).toEqual([false, false]);
-    expect(fs.journal?.state ?? 'copied').toBe('copied');
-    // The rows are in exactly one scope, complete, whichever opens first.
-    expect([a, b].filter((rows) => rows.length > 0)).toEqual([['r1', 'r2']]);
-    expect([aAfter, bFirst].filter((rows) => rows.length > 0)).toEqual([['r1', 'r2']]);
-  });
+      // The source is gone; at most a journal of the finished copy is left (a stop before its removal).
+      expect([fs.files.has('legacy.db'), other.files.has('legacy.db')]).toEqual([false, false]);
+      expect(fs.journal?.state ?? 'copied').toBe('copied');
+      // The rows are in exactly one scope, complete, whichever opens first.
+      expect([a, b].filter((rows) => rows.length > 0)).toEqual([['r1', 'r2']]);
+      expect([aAfter, bFirst].filter((rows) => rows.length > 0)).toEqual([['r1', 'r2']]);
+    },
+  );
 
   it('keeps what scope A wrote after a complete copy whose source was never removed', async () => {
     const fs = new FakeFiles();

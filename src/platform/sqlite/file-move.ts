@@ -68,7 +68,8 @@ export const MOVE_JOURNAL_SUFFIX = '.move.json';
 export function parseMoveJournal(text: string): MoveJournal | null {
   try {
     const value = JSON.parse(text) as Partial<MoveJournal>;
-    if (typeof value?.to === 'string' && (value.state === 'copying' || value.state === 'copied')) return { to: value.to, state: value.state };
+    if (typeof value?.to === 'string' && (value.state === 'copying' || value.state === 'copied'))
+      return { to: value.to, state: value.state };
   } catch {
     // a journal cut short while written is replaced on close, so this is a foreign file
   }

@@ -1,7 +1,17 @@
 export type { SqlValue, SqlRow, SqlStatement, ExecResult } from './types';
 export { SqliteError, SqlConnectionError } from './types';
 export type { SqliteDriver } from './driver';
-export type { SqlExecutor, SqlConnection, LazyConnectionOptions, TablesChangedListener } from './connection';
+export type {
+  SqlExecutor,
+  SqlConnection,
+  LazyConnectionOptions,
+  TablesChangedListener,
+} from './connection';
 export { createLazyConnection } from './connection';
-export { openBrowserSqlite, browserSqliteFileExists, moveBrowserSqliteFile, FILE_IN_OTHER_TAB_MESSAGE } from './browser';
+export {
+  openBrowserSqlite,
+  browserSqliteFileExists,
+  moveBrowserSqliteFile,
+  FILE_IN_OTHER_TAB_MESSAGE,
+} from './browser';
 export type { BrowserSqliteDriver, BrowserSqliteOptions } from './browser';

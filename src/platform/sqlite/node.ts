@@ -37,7 +37,10 @@ export async function openNodeSqlite(path: string = ':memory:'): Promise<SqliteD
     );
     if (rc !== 0) {
       db.close();
-      throw toSqliteError({ message: `cannot open ${path}: ${sqlite3.capi.sqlite3_js_rc_str(rc)}`, resultCode: rc });
+      throw toSqliteError({
+        message: `cannot open ${path}: ${sqlite3.capi.sqlite3_js_rc_str(rc)}`,
+        resultCode: rc,
+      });
     }
   }
   const engine = new SqliteEngine(sqlite3, db);

@@ -3,9 +3,25 @@ import type { EngineExecResult, SqlRow, SqlStatement, SqlValue } from './types';
 /** Messages from the main thread to a database worker. Each carries an id that its reply repeats. */
 export type WorkerRequest =
   /** `wasm`: the build as this page compiled it already, so the worker need not fetch and compile it again. */
-  | { readonly id: number; readonly op: 'open'; readonly fileName: string; readonly directory: string; readonly wasm?: WebAssembly.Module }
-  | { readonly id: number; readonly op: 'exec'; readonly sql: string; readonly params?: readonly SqlValue[] }
-  | { readonly id: number; readonly op: 'select'; readonly sql: string; readonly params?: readonly SqlValue[] }
+  | {
+      readonly id: number;
+      readonly op: 'open';
+      readonly fileName: string;
+      readonly directory: string;
+      readonly wasm?: WebAssembly.Module;
+    }
+  | {
+      readonly id: number;
+      readonly op: 'exec';
+      readonly sql: string;
+      readonly params?: readonly SqlValue[];
+    }
+  | {
+      readonly id: number;
+      readonly op: 'select';
+      readonly sql: string;
+      readonly params?: readonly SqlValue[];
+    }
   | { readonly id: number; readonly op: 'batch'; readonly statements: WireStatements }
   | { readonly id: number; readonly op: 'close' }
   /** Moves a closed file to another name and pool; replies false when there is nothing to move. */
@@ -17,7 +33,12 @@ export type WorkerRequest =
       readonly wasm?: WebAssembly.Module;
     }
   /** Operations a test or benchmark worker adds; the plain worker refuses them. */
-  | { readonly id: number; readonly op: 'custom'; readonly name: string; readonly args: readonly unknown[] };
+  | {
+      readonly id: number;
+      readonly op: 'custom';
+      readonly name: string;
+      readonly args: readonly unknown[];
+    };
 
 export type WorkerOp = WorkerRequest['op'];
 
@@ -62,7 +83,11 @@ export interface OpenResult {
 }
 
 export type WorkerReply =
-  | { readonly id: number; readonly ok: true; readonly result: EngineExecResult | SqlRow[] | WireBatchResult | unknown }
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly result: EngineExecResult | SqlRow[] | WireBatchResult | unknown;
+    }
   | { readonly id: number; readonly ok: false; readonly error: WireError };
 
 export function packBatch(results: readonly EngineExecResult[]): WireBatchResult {
@@ -132,7 +157,10 @@ export function unpackStatements(packed: WireStatements): SqlStatement[] {
   let offset = 0;
   for (let i = 0; i < out.length; i += 1) {
     const count = packed.paramCount[i]!;
-    out[i] = { sql: packed.sqls[packed.sqlIndex[i]!]!, params: packed.params.slice(offset, offset + count) };
+    out[i] = {
+      sql: packed.sqls[packed.sqlIndex[i]!]!,
+      params: packed.params.slice(offset, offset + count),
+    };
     offset += count;
   }
   return out;
@@ -140,6 +168,11 @@ export function unpackStatements(packed: WireStatements): SqlStatement[] {
 
 /** The buffers a packed batch or its results can hand over instead of copying. */
 export function transferablesOf(packed: WireStatements | WireBatchResult): ArrayBuffer[] {
-  if ('sqlIndex' in packed) return [packed.sqlIndex.buffer as ArrayBuffer, packed.paramCount.buffer as ArrayBuffer];
-  return [packed.changes.buffer as ArrayBuffer, packed.lastInsertRowIds.buffer as ArrayBuffer, packed.tableSet.buffer as ArrayBuffer];
+  if ('sqlIndex' in packed)
+    return [packed.sqlIndex.buffer as ArrayBuffer, packed.paramCount.buffer as ArrayBuffer];
+  return [
+    packed.changes.buffer as ArrayBuffer,
+    packed.lastInsertRowIds.buffer as ArrayBuffer,
+    packed.tableSet.buffer as ArrayBuffer,
+  ];
 }

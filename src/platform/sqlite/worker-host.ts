@@ -22,7 +22,9 @@ export interface WorkerDatabase {
 }
 
 /** Extra operations of a test or benchmark worker, run in the worker on its open database. */
-export type CustomOperations = Readonly<Record<string, (database: WorkerDatabase, ...args: unknown[]) => unknown>>;
+export type CustomOperations = Readonly<
+  Record<string, (database: WorkerDatabase, ...args: unknown[]) => unknown>
+>;
 
 /** The part of a dedicated worker's global scope the host uses. */
 interface WorkerScope {
@@ -40,7 +42,13 @@ interface Pool {
 }
 
 /** Marks of a worker's opening steps, for benchmarks and performance traces. */
-export const OPEN_MARKS = ['sqlite:open-request', 'sqlite:wasm-ready', 'sqlite:api-ready', 'sqlite:pool-ready', 'sqlite:file-open'] as const;
+export const OPEN_MARKS = [
+  'sqlite:open-request',
+  'sqlite:wasm-ready',
+  'sqlite:api-ready',
+  'sqlite:pool-ready',
+  'sqlite:file-open',
+] as const;
 
 interface LoadedSqlite {
   readonly sqlite3: Sqlite3Static;
@@ -48,7 +56,10 @@ interface LoadedSqlite {
 }
 
 type InitModule = (options: {
-  instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void): object;
+  instantiateWasm(
+    imports: WebAssembly.Imports,
+    done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+  ): object;
 }) => Promise<Sqlite3Static>;
 
 /** Fetches and compiles the wasm build; compiles from the bytes when the server's content type rules out streaming. */
@@ -91,17 +102,24 @@ async function loadSqlite(given?: WebAssembly.Module): Promise<LoadedSqlite> {
 
 async function installPool(sqlite3: Sqlite3Static, directory: string, name: string): Promise<Pool> {
   try {
-    return (await sqlite3.installOpfsSAHPoolVfs({ directory, name, initialCapacity: 4 })) as unknown as Pool;
+    return (await sqlite3.installOpfsSAHPoolVfs({
+      directory,
+      name,
+      initialCapacity: 4,
+    })) as unknown as Pool;
   } catch (e) {
     throw new SqlConnectionError(`无法打开本地数据库文件：${(e as Error)?.message ?? String(e)}`);
   }
 }
 
 /** The directory that holds every file's pool directory, and the move journals. */
-async function poolsRoot(poolDirectory: string): Promise<{ path: string; handle: FileSystemDirectoryHandle }> {
+async function poolsRoot(
+  poolDirectory: string,
+): Promise<{ path: string; handle: FileSystemDirectoryHandle }> {
   const path = poolDirectory.slice(0, poolDirectory.lastIndexOf('/'));
   let handle = await navigator.storage.getDirectory();
-  for (const part of path.split('/').filter(Boolean)) handle = await handle.getDirectoryHandle(part, { create: true });
+  for (const part of path.split('/').filter(Boolean))
+    handle = await handle.getDirectoryHandle(part, { create: true });
   return { path, handle };
 }
 
@@ -123,7 +141,11 @@ async function moveFile(request: Extract<WorkerRequest, { op: 'move' }>): Promis
     let pool = pools.get(fileName);
     if (!pool) {
       installs += 1;
-      pool = await installPool(sqlite3, `${root.path}/${fileName}`, `opfs-sahpool-move-${installs}`);
+      pool = await installPool(
+        sqlite3,
+        `${root.path}/${fileName}`,
+        `opfs-sahpool-move-${installs}`,
+      );
       pools.set(fileName, pool);
     }
     return pool;
@@ -133,7 +155,9 @@ async function moveFile(request: Extract<WorkerRequest, { op: 'move' }>): Promis
   const steps: FileMoveSteps = {
     readJournal: async () => {
       try {
-        return parseMoveJournal(await (await (await root.handle.getFileHandle(journalName)).getFile()).text());
+        return parseMoveJournal(
+          await (await (await root.handle.getFileHandle(journalName)).getFile()).text(),
+        );
       } catch (e) {
         if (isNotFound(e)) return null;
         throw e;
@@ -141,7 +165,9 @@ async function moveFile(request: Extract<WorkerRequest, { op: 'move' }>): Promis
     },
     writeJournal: async (journal) => {
       // A writable's bytes replace the file only when it closes, so the journal changes in one step.
-      const writable = await (await root.handle.getFileHandle(journalName, { create: true })).createWritable();
+      const writable = await (
+        await root.handle.getFileHandle(journalName, { create: true })
+      ).createWritable();
       await writable.write(JSON.stringify(journal));
       await writable.close();
     },
@@ -258,20 +284,33 @@ export function serveSqliteWorker(scope: WorkerScope, custom: CustomOperations =
         } catch (e) {
           // A browser that cannot pass a compiled module on still gets its open.
           if (request.op !== 'open') throw e;
-          scope.postMessage({ id: request.id, ok: true, result: { wasm: null } satisfies OpenResult });
+          scope.postMessage({
+            id: request.id,
+            ok: true,
+            result: { wasm: null } satisfies OpenResult,
+          });
         }
       } catch (e) {
         const error = toWireError(e);
-        scope.postMessage({ id: request.id, ok: false, error }, error.completed ? transferablesOf(error.completed) : []);
+        scope.postMessage(
+          { id: request.id, ok: false, error },
+          error.completed ? transferablesOf(error.completed) : [],
+        );
       }
     });
   };
 }
 
 function toWireError(e: unknown): WireError {
-  if (e instanceof SqliteBatchError) return { message: e.message, code: e.code, kind: 'sqlite', completed: packBatch(e.completed) };
+  if (e instanceof SqliteBatchError)
+    return { message: e.message, code: e.code, kind: 'sqlite', completed: packBatch(e.completed) };
   if (e instanceof SqliteError) return { message: e.message, code: e.code, kind: 'sqlite' };
   const err = e as { message?: unknown; resultCode?: unknown };
-  if (typeof err?.resultCode === 'number') return { message: String(err.message), code: err.resultCode, kind: 'sqlite' };
-  return { message: typeof err?.message === 'string' ? err.message : String(e), code: 0, kind: 'connection' };
+  if (typeof err?.resultCode === 'number')
+    return { message: String(err.message), code: err.resultCode, kind: 'sqlite' };
+  return {
+    message: typeof err?.message === 'string' ? err.message : String(e),
+    code: 0,
+    kind: 'connection',
+  };
 }

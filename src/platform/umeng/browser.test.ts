@@ -42,7 +42,11 @@ describe('BrowserUmengChannel', () => {
     const { channel } = channelWith({ launchUrl: 'https://app.example.test/?push_open=1' });
     expect(await channel.invokeMethod('consumeNotificationOpen')).toBe(true);
     expect(await channel.invokeMethod('consumeNotificationOpen')).toBe(false);
-    expect(await channelWith({ launchUrl: 'https://app.example.test/home' }).channel.invokeMethod('consumeNotificationOpen')).toBe(false);
+    expect(
+      await channelWith({ launchUrl: 'https://app.example.test/home' }).channel.invokeMethod(
+        'consumeNotificationOpen',
+      ),
+    ).toBe(false);
   });
 
   it('refuses push before initialisation, then streams by one kept random token and reports pushed messages', async () => {
@@ -55,20 +59,32 @@ describe('BrowserUmengChannel', () => {
     expect(token).toMatch(/^[0-9a-f]{64}$/);
     expect([...values.values()]).toEqual([token]);
     await channel.invokeMethod('enablePush', true);
-    expect(streams.map((s) => s.url)).toEqual([`https://api.example.test/api/v1/push/stream?token=${token}`]);
-    streams[0]!.listeners.get('notification')!({ data: JSON.stringify({ title: '标题', content: '内容' }) });
+    expect(streams.map((s) => s.url)).toEqual([
+      `https://api.example.test/api/v1/push/stream?token=${token}`,
+    ]);
+    streams[0]!.listeners.get('notification')!({
+      data: JSON.stringify({ title: '标题', content: '内容' }),
+    });
     await Promise.resolve();
     expect(callbacks).toEqual(['onPushToken', 'onNotificationReceive']);
     await channel.invokeMethod('enablePush', false);
     expect(streams[0]!.closed).toBe(true);
-    await expect(channel.invokeMethod('noSuchMethod')).rejects.toThrow('No implementation for method noSuchMethod');
+    await expect(channel.invokeMethod('noSuchMethod')).rejects.toThrow(
+      'No implementation for method noSuchMethod',
+    );
   });
 
   it('logs analytics to the console in development only', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    await channelWith().channel.invokeMethod('trackEvent', { event: 'page_view', properties: { page: '/home' } });
+    await channelWith().channel.invokeMethod('trackEvent', {
+      event: 'page_view',
+      properties: { page: '/home' },
+    });
     expect(info).not.toHaveBeenCalled();
-    await channelWith({ development: true }).channel.invokeMethod('trackEvent', { event: 'page_view', properties: { page: '/home' } });
+    await channelWith({ development: true }).channel.invokeMethod('trackEvent', {
+      event: 'page_view',
+      properties: { page: '/home' },
+    });
     expect(info).toHaveBeenCalledWith('[analytics]', 'page_view', { page: '/home' });
   });
 });

@@ -1,4 +1,9 @@
-import { MissingUmengMethodError, UmengCallback, type UmengCallbackHandler, type UmengChannel } from './index';
+import {
+  MissingUmengMethodError,
+  UmengCallback,
+  type UmengCallbackHandler,
+  type UmengChannel,
+} from './index';
 
 /** The query flag the service worker opens the app with after a tap on a notification. */
 export const PUSH_OPEN_QUERY = 'push_open';
@@ -120,7 +125,9 @@ export class BrowserUmengChannel implements UmengChannel {
     const url = new URL('/api/v1/push/stream', this.options.serverOrigin);
     url.searchParams.set('token', this.pushToken());
     const stream = this.openStream(url.toString());
-    stream.addEventListener('notification', (event) => this.onPushed((event as MessageEvent<string>).data));
+    stream.addEventListener('notification', (event) =>
+      this.onPushed((event as MessageEvent<string>).data),
+    );
     this.stream = stream;
   }
 
@@ -156,7 +163,11 @@ export class BrowserUmengChannel implements UmengChannel {
     if (globalThis.Notification?.permission !== 'granted') return;
     try {
       const registration = await globalThis.navigator?.serviceWorker?.getRegistration();
-      await registration?.showNotification(title, { body, tag: 'vesk-notification', icon: '/assets/icon/app-icon.svg' });
+      await registration?.showNotification(title, {
+        body,
+        tag: 'vesk-notification',
+        icon: '/assets/icon/app-icon.svg',
+      });
     } catch {
       // The list in the app still shows it.
     }

@@ -75,22 +75,30 @@ export class BrowserWebViewController implements WebViewController {
     } catch {
       throw new Error('the address has no scheme');
     }
-    if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new Error('only web addresses are loaded');
+    if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')
+      throw new Error('only web addresses are loaded');
     const generation = ++this.generation;
     this.callbacks.onPageStarted?.(parsed.href);
     const sameOrigin = parsed.origin === this.origin;
     let response: Response;
     try {
       // Another origin answers opaquely: only a network failure can be seen.
-      response = await this.fetchPage(parsed.href, sameOrigin ? { cache: 'no-cache' } : { mode: 'no-cors', cache: 'no-cache' });
+      response = await this.fetchPage(
+        parsed.href,
+        sameOrigin ? { cache: 'no-cache' } : { mode: 'no-cors', cache: 'no-cache' },
+      );
     } catch (error) {
       if (generation === this.generation && !this.disposed) {
-        this.callbacks.onWebResourceError?.({ description: error instanceof Error ? error.message : 'network error', isForMainFrame: true });
+        this.callbacks.onWebResourceError?.({
+          description: error instanceof Error ? error.message : 'network error',
+          isForMainFrame: true,
+        });
       }
       return;
     }
     if (generation !== this.generation || this.disposed) return;
-    if (response.type !== 'opaque' && response.status >= 400) this.callbacks.onHttpError?.(response.status, parsed.href);
+    if (response.type !== 'opaque' && response.status >= 400)
+      this.callbacks.onHttpError?.(response.status, parsed.href);
     this.show(parsed.href);
   }
 

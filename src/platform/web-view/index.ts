@@ -49,7 +49,9 @@ export const webViewPlatformProvider = atom(
   (get): WebViewPlatform | null => {
     const override = get(platformOverride);
     if (override) return override.value;
-    return typeof document === 'undefined' || typeof fetch === 'undefined' ? null : new BrowserWebViewPlatform(document, globalThis.location.origin);
+    return typeof document === 'undefined' || typeof fetch === 'undefined'
+      ? null
+      : new BrowserWebViewPlatform(document, globalThis.location.origin);
   },
   (_get, set, platform: WebViewPlatform | null) => set(platformOverride, { value: platform }),
 );

@@ -1,4 +1,9 @@
-import type { WebNavigationCallbacks, WebNavigationDecision, WebViewController, WebViewPlatform } from './index';
+import type {
+  WebNavigationCallbacks,
+  WebNavigationDecision,
+  WebViewController,
+  WebViewPlatform,
+} from './index';
 
 /** A web view double: records what is loaded and lets the test play the web view's reports. */
 export class ScriptedWebViewController implements WebViewController {
@@ -54,7 +59,10 @@ export class ScriptedWebViewController implements WebViewController {
   }
 
   failMainFrame(): void {
-    this.callbacks.onWebResourceError?.({ description: 'net::ERR_INTERNET_DISCONNECTED', isForMainFrame: true });
+    this.callbacks.onWebResourceError?.({
+      description: 'net::ERR_INTERNET_DISCONNECTED',
+      isForMainFrame: true,
+    });
   }
 }
 

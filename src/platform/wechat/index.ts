@@ -1,6 +1,14 @@
 /** One answer of the WeChat SDK, with the fields as the SDK reports them. */
 export type WechatSdkResponse =
-  | { kind: 'auth'; errCode?: number | null; errStr?: string | null; code?: string | null; state?: string | null; lang?: string | null; country?: string | null }
+  | {
+      kind: 'auth';
+      errCode?: number | null;
+      errStr?: string | null;
+      code?: string | null;
+      state?: string | null;
+      lang?: string | null;
+      country?: string | null;
+    }
   | { kind: 'share'; errCode?: number | null; errStr?: string | null };
 
 /** A web page shared to one WeChat chat (the SDK's session scene). */

@@ -15,7 +15,10 @@ export class ScriptedWechatSdk implements WechatSdk {
   private readonly listeners = new Set<(response: WechatSdkResponse) => void>();
 
   constructor(
-    public authorise: (request: { scope: string; state: string }) => Promise<WechatSdkResponse> = async () => ({ kind: 'auth', errCode: -2 }),
+    public authorise: (request: {
+      scope: string;
+      state: string;
+    }) => Promise<WechatSdkResponse> = async () => ({ kind: 'auth', errCode: -2 }),
     public registered = true,
     public installed = true,
   ) {}
@@ -62,7 +65,10 @@ export class ScriptedWechatSdk implements WechatSdk {
  * An authorisation as the stand-in's development endpoint grants it: the
  * double's answer for end-to-end runs against the local stand-in.
  */
-export function standInWechatAuthorisation(origin: string, openId?: string): () => Promise<WechatSdkResponse> {
+export function standInWechatAuthorisation(
+  origin: string,
+  openId?: string,
+): () => Promise<WechatSdkResponse> {
   return async () => {
     const reply = await fetch(`${origin.replace(/\/+$/, '')}/api/v1/dev/wechat/authorize`, {
       method: 'POST',
@@ -71,6 +77,8 @@ export function standInWechatAuthorisation(origin: string, openId?: string): () 
     });
     const body = (await reply.json()) as { code?: number; data?: { code?: string } };
     const code = body.code === 0 ? body.data?.code : undefined;
-    return code ? { kind: 'auth', errCode: 0, code } : { kind: 'auth', errCode: -1, errStr: 'authorisation refused' };
+    return code
+      ? { kind: 'auth', errCode: 0, code }
+      : { kind: 'auth', errCode: -1, errStr: 'authorisation refused' };
   };
 }

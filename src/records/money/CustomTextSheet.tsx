@@ -3,7 +3,14 @@ import Button from '@mui/material/Button';
 import InputBase from '@mui/material/InputBase';
 import { useState } from 'react';
 import { trimText } from '../../shared';
-import { BRAND_COLOR, DANGER_COLOR, HAIRLINE_COLOR, SECONDARY_TEXT_COLOR, showBottomSheet, type ModalController } from '../../ui_kit';
+import {
+  BRAND_COLOR,
+  DANGER_COLOR,
+  HAIRLINE_COLOR,
+  SECONDARY_TEXT_COLOR,
+  showBottomSheet,
+  type ModalController,
+} from '../../ui_kit';
 import { RecordChoiceSheet } from '../record-form-controls';
 
 export interface CustomTextSheetProps {
@@ -21,7 +28,14 @@ export function customTextError(title: string): string {
 }
 
 /** One line of free text; it closes only with a trimmed, non-empty text. */
-export function CustomTextSheet({ title, hint, initialText = '', maxLength = 20, onCancel, onDone }: CustomTextSheetProps) {
+export function CustomTextSheet({
+  title,
+  hint,
+  initialText = '',
+  maxLength = 20,
+  onCancel,
+  onDone,
+}: CustomTextSheetProps) {
   const [text, setText] = useState(initialText);
   const [error, setError] = useState<string | null>(null);
   const confirm = () => {
@@ -35,7 +49,14 @@ export function CustomTextSheet({ title, hint, initialText = '', maxLength = 20,
       onClose={onCancel}
       footer={
         <Box sx={{ px: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)' }}>
-          <Button data-testid="record-custom-text-confirm" fullWidth variant="contained" disableElevation onClick={confirm} sx={{ minHeight: 48, borderRadius: '10px', bgcolor: BRAND_COLOR, fontSize: 16 }}>
+          <Button
+            data-testid="record-custom-text-confirm"
+            fullWidth
+            variant="contained"
+            disableElevation
+            onClick={confirm}
+            sx={{ minHeight: 48, borderRadius: '10px', bgcolor: BRAND_COLOR, fontSize: 16 }}
+          >
             确定
           </Button>
         </Box>
@@ -52,11 +73,28 @@ export function CustomTextSheet({ title, hint, initialText = '', maxLength = 20,
         onKeyDown={(e) => {
           if (e.key === 'Enter') confirm();
         }}
-        inputProps={{ 'data-testid': 'record-custom-text-field', maxLength, enterKeyHint: 'done', 'aria-label': title }}
-        sx={{ width: '100%', minHeight: 48, px: 1.5, borderRadius: '10px', border: `1px solid ${error ? DANGER_COLOR : HAIRLINE_COLOR}`, fontSize: 16, '& input::placeholder': { color: SECONDARY_TEXT_COLOR, opacity: 1 } }}
+        inputProps={{
+          'data-testid': 'record-custom-text-field',
+          maxLength,
+          enterKeyHint: 'done',
+          'aria-label': title,
+        }}
+        sx={{
+          width: '100%',
+          minHeight: 48,
+          px: 1.5,
+          borderRadius: '10px',
+          border: `1px solid ${error ? DANGER_COLOR : HAIRLINE_COLOR}`,
+          fontSize: 16,
+          '& input::placeholder': { color: SECONDARY_TEXT_COLOR, opacity: 1 },
+        }}
       />
       {error ? (
-        <Box role="alert" data-testid="record-custom-text-error" sx={{ mt: 0.75, fontSize: 13, color: 'error.dark' }}>
+        <Box
+          role="alert"
+          data-testid="record-custom-text-error"
+          sx={{ mt: 0.75, fontSize: 13, color: 'error.dark' }}
+        >
           {error}
         </Box>
       ) : null}
@@ -72,10 +110,22 @@ export interface CustomTextRequest {
 }
 
 /** Opens the sheet; the trimmed text, or null when it was closed without "确定". */
-export function showCustomTextSheet(modals: ModalController, { hint, title, initialText = '', maxLength = 20 }: CustomTextRequest): Promise<string | null> {
+export function showCustomTextSheet(
+  modals: ModalController,
+  { hint, title, initialText = '', maxLength = 20 }: CustomTextRequest,
+): Promise<string | null> {
   return showBottomSheet<string>(
     modals,
-    (close) => <CustomTextSheet title={title} hint={hint} initialText={initialText} maxLength={maxLength} onCancel={() => close(null)} onDone={(text) => close(text)} />,
+    (close) => (
+      <CustomTextSheet
+        title={title}
+        hint={hint}
+        initialText={initialText}
+        maxLength={maxLength}
+        onCancel={() => close(null)}
+        onDone={(text) => close(text)}
+      />
+    ),
     { label: title, testId: 'record-custom-text-sheet' },
   );
 }

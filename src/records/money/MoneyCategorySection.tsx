@@ -16,16 +16,31 @@ export interface MoneyCategorySectionProps {
 }
 
 /** "用途" of an advance, "分类" of a subsidy or deduction: presets, suggestions, the current text and "自定义". */
-export function MoneyCategorySection({ kind, suggestions, current, hasCustom, onPick, onAddCustom, onManage }: MoneyCategorySectionProps) {
+export function MoneyCategorySection({
+  kind,
+  suggestions,
+  current,
+  hasCustom,
+  onPick,
+  onAddCustom,
+  onManage,
+}: MoneyCategorySectionProps) {
   const chips = categoryChips(kind, suggestions, current);
   return (
     <RecordSectionCard testId="money-category-section">
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48, mb: 1 }}>
-        <Box component="h3" sx={{ m: 0, flex: 1, fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+        <Box
+          component="h3"
+          sx={{ m: 0, flex: 1, fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+        >
           {kind === 'loan' ? '用途' : '分类'}
         </Box>
         {hasCustom ? (
-          <Button data-testid="money-category-manage" onClick={onManage} sx={{ minHeight: 48, minWidth: 48, fontSize: 14 }}>
+          <Button
+            data-testid="money-category-manage"
+            onClick={onManage}
+            sx={{ minHeight: 48, minWidth: 48, fontSize: 14 }}
+          >
             管理
           </Button>
         ) : null}
@@ -33,9 +48,25 @@ export function MoneyCategorySection({ kind, suggestions, current, hasCustom, on
       <OptionGrid columns={4}>
         {chips.map((text) =>
           text === CUSTOM_CHOICE ? (
-            <RecordOptionButton key="custom" label={text} selected={false} fontSize={13} maxLines={1} onTap={onAddCustom} testId="money-category-custom" />
+            <RecordOptionButton
+              key="custom"
+              label={text}
+              selected={false}
+              fontSize={13}
+              maxLines={1}
+              onTap={onAddCustom}
+              testId="money-category-custom"
+            />
           ) : (
-            <RecordOptionButton key={`c-${text}`} label={text} selected={text === current} fontSize={13} maxLines={1} onTap={() => onPick(text)} testId="money-category-chip" />
+            <RecordOptionButton
+              key={`c-${text}`}
+              label={text}
+              selected={text === current}
+              fontSize={13}
+              maxLines={1}
+              onTap={() => onPick(text)}
+              testId="money-category-chip"
+            />
           ),
         )}
       </OptionGrid>

@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AuthMode, authSessionProvider, avatarFilesProvider, imagePickerProvider } from '../../account';
+import {
+  AuthMode,
+  authSessionProvider,
+  avatarFilesProvider,
+  imagePickerProvider,
+} from '../../account';
 import { databaseFilePlatformProvider } from '../../database';
 import { cameraConfigApiProvider } from '../../media';
 import { MemoryBlobFiles } from '../../platform/blob-files';
@@ -23,13 +28,20 @@ afterEach(() => {
 
 function makeStore(prefs: MemoryPreferences): AppStore {
   const store = createAppStore();
-  store.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
+  store.set(databaseFilePlatformProvider, {
+    fileStore: new MemoryFileStore(),
+    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
+  });
   store.set(preferencesProvider, prefs.preferences);
   store.get(authSessionProvider.controller).setSessionStatus('guest', null);
   return store;
 }
 
-function openForm(over: Partial<MoneyRecordFormProps> = {}, prefs = new MemoryPreferences(), setup: (store: AppStore) => void = () => {}) {
+function openForm(
+  over: Partial<MoneyRecordFormProps> = {},
+  prefs = new MemoryPreferences(),
+  setup: (store: AppStore) => void = () => {},
+) {
   const store = makeStore(prefs);
   setup(store);
   const saved: MoneyRecordDraft[] = [];
@@ -55,12 +67,20 @@ function openForm(over: Partial<MoneyRecordFormProps> = {}, prefs = new MemoryPr
   );
   const rendered = render(ui(props));
   const toast = vi.spyOn(store.get(toastControllerProvider), 'show');
-  return { ...rendered, props, saved, prefs, toast, rerenderWith: (p: Partial<MoneyRecordFormProps>) => rendered.rerender(ui({ ...props, ...p })) };
+  return {
+    ...rendered,
+    props,
+    saved,
+    prefs,
+    toast,
+    rerenderWith: (p: Partial<MoneyRecordFormProps>) => rendered.rerender(ui({ ...props, ...p })),
+  };
 }
 
 function typeAmount(text: string) {
   fireEvent.click(screen.getByTestId('money-amount-field'));
-  for (const ch of text) fireEvent.click(screen.getByTestId(`record-number-key-${ch === '.' ? 'dot' : ch}`));
+  for (const ch of text)
+    fireEvent.click(screen.getByTestId(`record-number-key-${ch === '.' ? 'dot' : ch}`));
   fireEvent.click(screen.getByText('完成'));
 }
 
@@ -71,7 +91,10 @@ async function enterCustomText(text: string) {
   await waitFor(() => expect(screen.queryByTestId('record-custom-text-sheet')).toBeNull());
 }
 
-const selectedChip = () => screen.getAllByTestId('money-category-chip').find((c) => c.getAttribute('aria-pressed') === 'true')?.textContent;
+const selectedChip = () =>
+  screen
+    .getAllByTestId('money-category-chip')
+    .find((c) => c.getAttribute('aria-pressed') === 'true')?.textContent;
 
 describe('MoneyRecordForm', () => {
   it('saves a worker advance: amount, note trimmed, the day at midnight, 生活费 to start with', async () => {
@@ -83,14 +106,25 @@ describe('MoneyRecordForm', () => {
     fireEvent.change(screen.getByTestId('money-note-field'), { target: { value: '  饭钱 ' } });
     fireEvent.click(screen.getByTestId('record-save-more'));
     await waitFor(() => expect(saved).toHaveLength(1));
-    expect(saved[0]).toMatchObject({ choice: true, kind: null, amountCent: 1250, category: '生活费', note: '饭钱', saveAndContinue: true, projectId: 'p1', perPersonAmounts: new Map() });
+    expect(saved[0]).toMatchObject({
+      choice: true,
+      kind: null,
+      amountCent: 1250,
+      category: '生活费',
+      note: '饭钱',
+      saveAndContinue: true,
+      projectId: 'p1',
+      perPersonAmounts: new Map(),
+    });
     expect(saved[0]!.date).toEqual(new Date(2026, 2, 9));
   });
 
   it('refuses an empty amount with a toast and saves nothing', async () => {
     const { props, toast } = openForm();
     fireEvent.click(screen.getByTestId('record-save'));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('请输入大于0的金额', expect.anything(), expect.anything()));
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith('请输入大于0的金额', expect.anything(), expect.anything()),
+    );
     expect(props.saveMoneyDraft).not.toHaveBeenCalled();
   });
 
@@ -117,7 +151,9 @@ describe('MoneyRecordForm', () => {
     const sheet = await screen.findByTestId('money-category-manage-sheet');
     expect(within(sheet).getByText('管理自定义用途')).toBeTruthy();
     fireEvent.click(within(sheet).getByLabelText('删除修车费'));
-    await waitFor(() => expect(within(sheet).getByTestId('money-category-manage-empty')).toBeTruthy());
+    await waitFor(() =>
+      expect(within(sheet).getByTestId('money-category-manage-empty')).toBeTruthy(),
+    );
     expect(prefs.values.get('vesk.moneyCategories.guest.loan')).toBe('{"修车费":null}');
     expect(selectedChip()).toBe('其他');
   });
@@ -129,42 +165,85 @@ describe('MoneyRecordForm', () => {
     expect(selectedChip()).toBe('其他');
     fireEvent.click(screen.getByTestId('money-category-custom'));
     await enterCustomText('夜班');
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('保存失败，请重试', expect.anything(), expect.anything()));
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith('保存失败，请重试', expect.anything(), expect.anything()),
+    );
     expect(selectedChip()).toBe('其他');
     expect(prefs.values.get('vesk.moneyCategories.guest.subsidy')).toBe('[1]');
   });
 
   it('per-workmate amounts: rows, summary and the amounts saved', async () => {
-    const { saved } = openForm({ role: 'lead', choice: true, entryKind: 'subsidy', workmateNames: ['张三', '李四', '王五'], workmateIds: ['a', 'b', 'c'] });
+    const { saved } = openForm({
+      role: 'lead',
+      choice: true,
+      entryKind: 'subsidy',
+      workmateNames: ['张三', '李四', '王五'],
+      workmateIds: ['a', 'b', 'c'],
+    });
     expect(screen.getByText('每人补贴金额')).toBeTruthy();
     typeAmount('50');
     fireEvent.click(screen.getByText('分别填写'));
     fireEvent.click(screen.getAllByTestId('money-workmate-row')[1]!);
     await enterCustomText('80');
-    await waitFor(() => expect(screen.getByTestId('money-workmate-summary').textContent).toBe('已选3人 · 合计 ¥180'));
-    expect(screen.getAllByTestId('money-workmate-row').map((r) => r.textContent)).toEqual(['张三¥50', '李四¥80', '王五¥50']);
+    await waitFor(() =>
+      expect(screen.getByTestId('money-workmate-summary').textContent).toBe('已选3人 · 合计 ¥180'),
+    );
+    expect(screen.getAllByTestId('money-workmate-row').map((r) => r.textContent)).toEqual([
+      '张三¥50',
+      '李四¥80',
+      '王五¥50',
+    ]);
     fireEvent.click(screen.getByTestId('record-save'));
     await waitFor(() => expect(saved).toHaveLength(1));
-    expect(saved[0]).toMatchObject({ amountCent: 5000, kind: 'subsidy', category: '其他', perPersonAmounts: new Map([['a', 5000], ['b', 8000], ['c', 5000]]) });
+    expect(saved[0]).toMatchObject({
+      amountCent: 5000,
+      kind: 'subsidy',
+      category: '其他',
+      perPersonAmounts: new Map([
+        ['a', 5000],
+        ['b', 8000],
+        ['c', 5000],
+      ]),
+    });
   });
 
   it('refuses a per-workmate amount that is not positive and keeps the row', async () => {
-    const { toast } = openForm({ role: 'lead', choice: false, entryKind: 'deduction', workmateNames: ['张三', '李四'], workmateIds: ['a', 'b'] });
+    const { toast } = openForm({
+      role: 'lead',
+      choice: false,
+      entryKind: 'deduction',
+      workmateNames: ['张三', '李四'],
+      workmateIds: ['a', 'b'],
+    });
     typeAmount('20');
     fireEvent.click(screen.getByText('分别填写'));
     fireEvent.click(screen.getAllByTestId('money-workmate-row')[0]!);
     await enterCustomText('1.234');
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('请输入大于0的金额，最多两位小数', expect.anything(), expect.anything()));
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith(
+        '请输入大于0的金额，最多两位小数',
+        expect.anything(),
+        expect.anything(),
+      ),
+    );
     expect(screen.getAllByTestId('money-workmate-row')[0]!.textContent).toBe('张三¥20');
   });
 
   it('once the block is gone, every record gets the visible amount: A set to 80, B dropped', async () => {
-    const { saved, rerenderWith } = openForm({ role: 'lead', choice: true, entryKind: 'subsidy', workmateNames: ['A', 'B'], workmateIds: ['a', 'b'] });
+    const { saved, rerenderWith } = openForm({
+      role: 'lead',
+      choice: true,
+      entryKind: 'subsidy',
+      workmateNames: ['A', 'B'],
+      workmateIds: ['a', 'b'],
+    });
     typeAmount('50');
     fireEvent.click(screen.getByText('分别填写'));
     fireEvent.click(screen.getAllByTestId('money-workmate-row')[0]!);
     await enterCustomText('80');
-    await waitFor(() => expect(screen.getAllByTestId('money-workmate-row')[0]!.textContent).toBe('A¥80'));
+    await waitFor(() =>
+      expect(screen.getAllByTestId('money-workmate-row')[0]!.textContent).toBe('A¥80'),
+    );
     rerenderWith({ workmateNames: ['A'], workmateIds: ['a'] });
     expect(screen.queryByTestId('money-workmate-amounts')).toBeNull();
     expect(screen.getByText('本次补贴')).toBeTruthy();
@@ -174,7 +253,13 @@ describe('MoneyRecordForm', () => {
   });
 
   it('with the block gone an empty visible amount is refused although own amounts were set', async () => {
-    const { props, toast, rerenderWith } = openForm({ role: 'lead', choice: true, entryKind: 'subsidy', workmateNames: ['A', 'B'], workmateIds: ['a', 'b'] });
+    const { props, toast, rerenderWith } = openForm({
+      role: 'lead',
+      choice: true,
+      entryKind: 'subsidy',
+      workmateNames: ['A', 'B'],
+      workmateIds: ['a', 'b'],
+    });
     fireEvent.click(screen.getByText('分别填写'));
     for (const i of [0, 1]) {
       fireEvent.click(screen.getAllByTestId('money-workmate-row')[i]!);
@@ -182,7 +267,9 @@ describe('MoneyRecordForm', () => {
     }
     rerenderWith({ workmateNames: ['A'], workmateIds: ['a'] });
     fireEvent.click(screen.getByTestId('record-save'));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('请输入大于0的金额', expect.anything(), expect.anything()));
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith('请输入大于0的金额', expect.anything(), expect.anything()),
+    );
     expect(props.saveMoneyDraft).not.toHaveBeenCalled();
   });
 
@@ -226,11 +313,28 @@ describe('MoneyRecordForm', () => {
 
 describe('ManageCategoriesSheet', () => {
   it('lists the categories with their edit and delete buttons, or says there are none', () => {
-    const { rerender } = render(<ManageCategoriesSheet title="管理自定义分类" categories={() => ['夜班', '误餐']} onAction={vi.fn()} onClose={vi.fn()} />);
+    const { rerender } = render(
+      <ManageCategoriesSheet
+        title="管理自定义分类"
+        categories={() => ['夜班', '误餐']}
+        onAction={vi.fn()}
+        onClose={vi.fn()}
+      />,
+    );
     expect(screen.getByText('仅修改常用选项，已保存的记录不变。')).toBeTruthy();
-    expect(screen.getAllByTestId('money-category-manage-row').map((r) => r.textContent)).toEqual(['夜班', '误餐']);
+    expect(screen.getAllByTestId('money-category-manage-row').map((r) => r.textContent)).toEqual([
+      '夜班',
+      '误餐',
+    ]);
     expect(screen.getByLabelText('修改误餐')).toBeTruthy();
-    rerender(<ManageCategoriesSheet title="管理自定义分类" categories={() => []} onAction={vi.fn()} onClose={vi.fn()} />);
+    rerender(
+      <ManageCategoriesSheet
+        title="管理自定义分类"
+        categories={() => []}
+        onAction={vi.fn()}
+        onClose={vi.fn()}
+      />,
+    );
     expect(screen.getByText('暂无自定义选项')).toBeTruthy();
   });
 
@@ -238,14 +342,29 @@ describe('ManageCategoriesSheet', () => {
     let finish!: () => void;
     const onAction = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     const onClose = vi.fn();
-    render(<ManageCategoriesSheet title="管理自定义用途" categories={() => ['修车费']} onAction={onAction} onClose={onClose} />);
+    render(
+      <ManageCategoriesSheet
+        title="管理自定义用途"
+        categories={() => ['修车费']}
+        onAction={onAction}
+        onClose={onClose}
+      />,
+    );
     fireEvent.click(screen.getByLabelText('删除修车费'));
     expect(onAction).toHaveBeenCalledWith('修车费', true);
-    await waitFor(() => expect((screen.getByTestId('money-category-manage-done') as HTMLButtonElement).disabled).toBe(true));
+    await waitFor(() =>
+      expect((screen.getByTestId('money-category-manage-done') as HTMLButtonElement).disabled).toBe(
+        true,
+      ),
+    );
     fireEvent.click(screen.getByLabelText('修改修车费'));
     expect(onAction).toHaveBeenCalledTimes(1);
     finish();
-    await waitFor(() => expect((screen.getByTestId('money-category-manage-done') as HTMLButtonElement).disabled).toBe(false));
+    await waitFor(() =>
+      expect((screen.getByTestId('money-category-manage-done') as HTMLButtonElement).disabled).toBe(
+        false,
+      ),
+    );
     fireEvent.click(screen.getByTestId('money-category-manage-done'));
     expect(onClose).toHaveBeenCalled();
   });

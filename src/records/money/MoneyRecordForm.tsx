@@ -6,7 +6,16 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ledgerRepositoryProvider } from '../../data';
 import { preferencesProvider } from '../../platform/preferences';
 import { startOfLocalDay, trimText } from '../../shared';
-import { BRAND_COLOR, HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, showErrorToast, useModals, useToasts, type TextFieldValue } from '../../ui_kit';
+import {
+  BRAND_COLOR,
+  HAIRLINE_COLOR,
+  PRIMARY_TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
+  showErrorToast,
+  useModals,
+  useToasts,
+  type TextFieldValue,
+} from '../../ui_kit';
 import type { MoneyRecordFormProps } from '../record-form-slots';
 import type { AttachmentDraft } from '../../data';
 import { RecordNoteField } from '../RecordNoteField';
@@ -26,17 +35,37 @@ import {
   workmateAmountsSummary,
   WORKMATE_AMOUNT_INVALID_MESSAGE,
 } from './money-amounts';
-import { applyStoredCategory, customMoneyCategories, initialMoneyCategory, MoneyCategoryStore, moneyCategoryKindKey } from './money-categories';
+import {
+  applyStoredCategory,
+  customMoneyCategories,
+  initialMoneyCategory,
+  MoneyCategoryStore,
+  moneyCategoryKindKey,
+} from './money-categories';
 import { MoneyCategorySection } from './MoneyCategorySection';
 import { TeamWorkmateSection, teamSectionInputs } from '../TeamWorkmateSection';
 
 const SAVE_FAILED = '保存失败，请重试';
 
-const atEnd = (text: string): TextFieldValue => ({ text, selectionStart: text.length, selectionEnd: text.length });
+const atEnd = (text: string): TextFieldValue => ({
+  text,
+  selectionStart: text.length,
+  selectionEnd: text.length,
+});
 
 /** The form of advances, settlements, subsidies and deductions, personal and team. */
 export function MoneyRecordForm(props: MoneyRecordFormProps) {
-  const { role, choice, entryKind, editedRecord, workmateNames, workmateIds, creating, saving: pageSaving, saveMoneyDraft } = props;
+  const {
+    role,
+    choice,
+    entryKind,
+    editedRecord,
+    workmateNames,
+    workmateIds,
+    creating,
+    saving: pageSaving,
+    saveMoneyDraft,
+  } = props;
   const store = useStore();
   const modals = useModals();
   const toasts = useToasts();
@@ -46,7 +75,9 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
   const lead = role === 'lead';
   const edited = editedRecord;
 
-  const [amount, setAmount] = useState<TextFieldValue>(() => atEnd(edited ? centsToInputText(edited.amountCent) : ''));
+  const [amount, setAmount] = useState<TextFieldValue>(() =>
+    atEnd(edited ? centsToInputText(edited.amountCent) : ''),
+  );
   const [note, setNote] = useState(edited?.note ?? '');
   const [categories, setCategories] = useState(() => ({
     suggestions: [] as readonly string[],
@@ -77,7 +108,11 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
 
   const categoryStore = useMemo(() => {
     const repository = store.get(ledgerRepositoryProvider);
-    return new MoneyCategoryStore({ preferences: store.get(preferencesProvider), scopeKey: repository.scopeKey, database: repository.database });
+    return new MoneyCategoryStore({
+      preferences: store.get(preferencesProvider),
+      scopeKey: repository.scopeKey,
+      database: repository.database,
+    });
   }, [store]);
 
   useEffect(() => {
@@ -99,7 +134,10 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
   const categoryTitle = kind === 'loan' ? '自定义用途' : '自定义分类';
   const categoryHint = kind === 'loan' ? '请输入用途' : '请输入分类';
 
-  const saveCustomMoneyCategory = async (next: string | null, previous: string | null): Promise<boolean> => {
+  const saveCustomMoneyCategory = async (
+    next: string | null,
+    previous: string | null,
+  ): Promise<boolean> => {
     try {
       await categoryStore.storeMoneyCategory(kindKey, previous, next);
     } catch {
@@ -126,7 +164,11 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
 
   const editOrDeleteCustomCategory = async (text: string, remove: boolean) => {
     if (remove) return saveCustomMoneyCategory(null, text);
-    const next = await showCustomTextSheet(modals, { title: categoryTitle, hint: categoryHint, initialText: text });
+    const next = await showCustomTextSheet(modals, {
+      title: categoryTitle,
+      hint: categoryHint,
+      initialText: text,
+    });
     if (next) return saveCustomMoneyCategory(next, text);
     return false;
   };
@@ -135,7 +177,8 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
     setKeypad(false);
     void showManageCategoriesSheet(modals, {
       title: kind === 'loan' ? '管理自定义用途' : '管理自定义分类',
-      categories: () => customMoneyCategories(kindKey, latest.current.suggestions, latest.current.current),
+      categories: () =>
+        customMoneyCategories(kindKey, latest.current.suggestions, latest.current.current),
       onAction: editOrDeleteCustomCategory,
       subscribe,
     });
@@ -145,7 +188,11 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
     const id = workmateIds[index]!;
     setKeypad(false);
     const current = ownAmounts.get(id) ?? uniform;
-    const text = await showCustomTextSheet(modals, { title: `${kindName}金额`, hint: '请输入金额', initialText: centsToInputText(current) });
+    const text = await showCustomTextSheet(modals, {
+      title: `${kindName}金额`,
+      hint: '请输入金额',
+      initialText: centsToInputText(current),
+    });
     if (text == null || !shown.current) return;
     const cents = parseMoneyCents(text);
     if (cents > 0) setOwnAmounts((m) => new Map(m).set(id, cents));
@@ -155,7 +202,14 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
   const submitMoneyForm = async (saveAndContinue: boolean) => {
     if (savingRef.current) return;
     // Own amounts count only while their block is on screen: what the screen shows is what is saved.
-    const check = checkMoneySubmission({ kind, amountText: amount.text, category: categories.current, separateAmounts: separate && blockShown, workmateIds, ownAmounts });
+    const check = checkMoneySubmission({
+      kind,
+      amountText: amount.text,
+      category: categories.current,
+      separateAmounts: separate && blockShown,
+      workmateIds,
+      ownAmounts,
+    });
     if (!check.ok) {
       void showErrorToast(toasts, check.message);
       return;
@@ -191,15 +245,32 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
   const custom = customMoneyCategories(kindKey, categories.suggestions, categories.current);
 
   return (
-    <Box data-testid="money-record-form" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-testid="money-record-form"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {lead ? <TeamWorkmateSection {...teamSectionInputs(props)} /> : null}
         <RecordSectionCard testId="money-amount-shell">
-          <Box component="label" htmlFor="money-amount-field" sx={{ display: 'block', fontSize: 14, color: SECONDARY_TEXT_COLOR, mb: 1 }}>
+          <Box
+            component="label"
+            htmlFor="money-amount-field"
+            sx={{ display: 'block', fontSize: 14, color: SECONDARY_TEXT_COLOR, mb: 1 }}
+          >
             {title}
           </Box>
-          <Box sx={{ display: 'flex', alignItems: 'baseline', borderBottom: `1px solid ${keypad ? BRAND_COLOR : HAIRLINE_COLOR}`, minHeight: 56 }}>
-            <Box component="span" sx={{ fontSize: 24, fontWeight: 600, color: PRIMARY_TEXT_COLOR, mr: 1 }}>
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'baseline',
+              borderBottom: `1px solid ${keypad ? BRAND_COLOR : HAIRLINE_COLOR}`,
+              minHeight: 56,
+            }}
+          >
+            <Box
+              component="span"
+              sx={{ fontSize: 24, fontWeight: 600, color: PRIMARY_TEXT_COLOR, mr: 1 }}
+            >
               ¥
             </Box>
             <Box
@@ -218,17 +289,37 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
                 setAmount(atEnd(amount.text));
                 setKeypad(true);
               }}
-              sx={{ flex: 1, minWidth: 0, minHeight: 48, border: 0, outline: 0, bgcolor: 'transparent', fontSize: 32, fontWeight: 600, fontVariantNumeric: 'tabular-nums', color: PRIMARY_TEXT_COLOR, caretColor: BRAND_COLOR, fontFamily: 'inherit' }}
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                minHeight: 48,
+                border: 0,
+                outline: 0,
+                bgcolor: 'transparent',
+                fontSize: 32,
+                fontWeight: 600,
+                fontVariantNumeric: 'tabular-nums',
+                color: PRIMARY_TEXT_COLOR,
+                caretColor: BRAND_COLOR,
+                fontFamily: 'inherit',
+              }}
             />
           </Box>
         </RecordSectionCard>
         {blockShown ? (
           <RecordSectionCard testId="money-workmate-amounts">
             <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
-              <Box data-testid="money-workmate-summary" sx={{ flex: 1, fontSize: 14, color: PRIMARY_TEXT_COLOR }}>
+              <Box
+                data-testid="money-workmate-summary"
+                sx={{ flex: 1, fontSize: 14, color: PRIMARY_TEXT_COLOR }}
+              >
                 {workmateAmountsSummary(workmateIds, uniform, separate, ownAmounts)}
               </Box>
-              <Button data-testid="money-separate-toggle" onClick={() => setSeparate((s) => !s)} sx={{ minHeight: 48, fontSize: 14 }}>
+              <Button
+                data-testid="money-separate-toggle"
+                onClick={() => setSeparate((s) => !s)}
+                sx={{ minHeight: 48, fontSize: 14 }}
+              >
                 {separate ? '统一金额' : '分别填写'}
               </Button>
             </Box>
@@ -238,7 +329,15 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
                     key={id}
                     data-testid="money-workmate-row"
                     onClick={() => void editWorkmateAmount(index)}
-                    sx={{ width: '100%', minHeight: 48, display: 'flex', justifyContent: 'space-between', borderTop: `1px solid ${HAIRLINE_COLOR}`, fontSize: 15, color: PRIMARY_TEXT_COLOR }}
+                    sx={{
+                      width: '100%',
+                      minHeight: 48,
+                      display: 'flex',
+                      justifyContent: 'space-between',
+                      borderTop: `1px solid ${HAIRLINE_COLOR}`,
+                      fontSize: 15,
+                      color: PRIMARY_TEXT_COLOR,
+                    }}
                   >
                     <span>{workmateNames[index] ?? '工友'}</span>
                     <Box component="span" sx={{ fontVariantNumeric: 'tabular-nums' }}>
@@ -261,7 +360,12 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
           />
         ) : null}
         <RecordSectionCard>
-          <RecordNoteField value={note} onChange={setNote} fieldKey="money-note-field" onTap={() => setKeypad(false)} />
+          <RecordNoteField
+            value={note}
+            onChange={setNote}
+            fieldKey="money-note-field"
+            onTap={() => setKeypad(false)}
+          />
         </RecordSectionCard>
         <RecordPhotoSlot
           kindText={kindName}
@@ -274,7 +378,14 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
         <Box sx={{ height: 24 }} />
       </Box>
       {keypad ? (
-        <RecordNumberKeypad controller={{ value: amount, onChange: setAmount }} onDone={() => setKeypad(false)} decimals={2} headerLabel={`${kindName}金额`} doneLabel="完成" padBottomInset />
+        <RecordNumberKeypad
+          controller={{ value: amount, onChange: setAmount }}
+          onDone={() => setKeypad(false)}
+          decimals={2}
+          headerLabel={`${kindName}金额`}
+          doneLabel="完成"
+          padBottomInset
+        />
       ) : (
         <RecordSaveBar
           onSave={() => void submitMoneyForm(false)}

@@ -7,13 +7,25 @@ import { QuantityUnitEntry } from './QuantityUnitEntry';
 
 afterEach(cleanup);
 
-function Host({ recent, start, hideKeypad }: { recent: string[]; start: string; hideKeypad: () => void }) {
+function Host({
+  recent,
+  start,
+  hideKeypad,
+}: {
+  recent: string[];
+  start: string;
+  hideKeypad: () => void;
+}) {
   const [unit, setUnit] = useState(start);
-  return <QuantityUnitEntry recentUnits={recent} unit={unit} onUnit={setUnit} hideKeypad={hideKeypad} />;
+  return (
+    <QuantityUnitEntry recentUnits={recent} unit={unit} onUnit={setUnit} hideKeypad={hideKeypad} />
+  );
 }
 
 const chips = () => screen.getAllByTestId('quantity-unit-chip').map((c) => c.textContent);
-const selected = () => screen.getAllByTestId('quantity-unit-chip').find((c) => c.getAttribute('aria-pressed') === 'true')?.textContent;
+const selected = () =>
+  screen.getAllByTestId('quantity-unit-chip').find((c) => c.getAttribute('aria-pressed') === 'true')
+    ?.textContent;
 
 describe('QuantityUnitEntry', () => {
   it('offers the presets, the recent units and the current one, each once, then 自定义', () => {
@@ -45,7 +57,9 @@ describe('QuantityUnitEntry', () => {
   it('opens the custom sheet with the current unit unless it is a preset, and keeps it when closed', async () => {
     renderWithKit(<Host recent={[]} start="车" hideKeypad={vi.fn()} />);
     fireEvent.click(screen.getByTestId('quantity-unit-custom'));
-    expect(((await screen.findByTestId('record-custom-text-field')) as HTMLInputElement).value).toBe('车');
+    expect(
+      ((await screen.findByTestId('record-custom-text-field')) as HTMLInputElement).value,
+    ).toBe('车');
     fireEvent.click(screen.getByLabelText('关闭'));
     await waitFor(() => expect(screen.queryByTestId('record-custom-text-sheet')).toBeNull());
     expect(selected()).toBe('车');

@@ -15,7 +15,12 @@ export interface QuantityUnitEntryProps {
 }
 
 /** The "单位" chips of the quantity form: presets, recent units, the current unit, then "自定义". */
-export function QuantityUnitEntry({ recentUnits, unit, onUnit, hideKeypad }: QuantityUnitEntryProps) {
+export function QuantityUnitEntry({
+  recentUnits,
+  unit,
+  onUnit,
+  hideKeypad,
+}: QuantityUnitEntryProps) {
   const modals = useModals();
   const shown = useRef(true);
   useEffect(() => {
@@ -26,7 +31,12 @@ export function QuantityUnitEntry({ recentUnits, unit, onUnit, hideKeypad }: Qua
   }, []);
   const pickCustomUnit = async () => {
     hideKeypad?.();
-    const text = await showCustomTextSheet(modals, { title: '自定义单位', hint: '例如：块、根、套、车', initialText: customUnitInitialText(unit), maxLength: 8 });
+    const text = await showCustomTextSheet(modals, {
+      title: '自定义单位',
+      hint: '例如：块、根、套、车',
+      initialText: customUnitInitialText(unit),
+      maxLength: 8,
+    });
     if (text != null && shown.current) onUnit(text);
   };
   return (
@@ -34,9 +44,24 @@ export function QuantityUnitEntry({ recentUnits, unit, onUnit, hideKeypad }: Qua
       <OptionGrid columns={3}>
         {[
           ...quantityUnitChips(recentUnits, unit).map((text) => (
-            <RecordOptionButton key={`u-${text}`} label={text} selected={text === unit} fontSize={14} maxLines={1} onTap={() => onUnit(text)} testId="quantity-unit-chip" />
+            <RecordOptionButton
+              key={`u-${text}`}
+              label={text}
+              selected={text === unit}
+              fontSize={14}
+              maxLines={1}
+              onTap={() => onUnit(text)}
+              testId="quantity-unit-chip"
+            />
           )),
-          <RecordOptionButton key="custom" label="自定义" selected={false} fontSize={14} onTap={() => void pickCustomUnit()} testId="quantity-unit-custom" />,
+          <RecordOptionButton
+            key="custom"
+            label="自定义"
+            selected={false}
+            fontSize={14}
+            onTap={() => void pickCustomUnit()}
+            testId="quantity-unit-custom"
+          />,
         ]}
       </OptionGrid>
     </Box>

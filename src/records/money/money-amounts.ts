@@ -16,7 +16,9 @@ export function centsToInputText(cents: number): string {
   const abs = Math.abs(cents);
   const whole = Math.trunc(abs / 100);
   const fraction = abs % 100;
-  return fraction === 0 ? `${sign}${whole}` : `${sign}${whole}.${String(fraction).padStart(2, '0')}`;
+  return fraction === 0
+    ? `${sign}${whole}`
+    : `${sign}${whole}.${String(fraction).padStart(2, '0')}`;
 }
 
 /** The money kinds the form serves. */
@@ -28,7 +30,12 @@ export function moneyFormKind(choice: boolean, entryKind: LedgerEntryKind | null
   return choice ? 'loan' : 'settlement';
 }
 
-const KIND_NAMES: Record<MoneyFormKind, string> = { loan: '借支', settlement: '结算', subsidy: '补贴', deduction: '扣款' };
+const KIND_NAMES: Record<MoneyFormKind, string> = {
+  loan: '借支',
+  settlement: '结算',
+  subsidy: '补贴',
+  deduction: '扣款',
+};
 
 export function moneyKindName(kind: MoneyFormKind): string {
   return KIND_NAMES[kind];
@@ -51,19 +58,29 @@ export interface MoneySubmission {
 }
 
 export type MoneySubmissionCheck =
-  | { readonly ok: true; readonly amountCent: number; readonly perPersonAmounts: ReadonlyMap<string, number> }
+  | {
+      readonly ok: true;
+      readonly amountCent: number;
+      readonly perPersonAmounts: ReadonlyMap<string, number>;
+    }
   | { readonly ok: false; readonly message: string };
 
 /** The submit checks in their order: amount, category (subsidy and deduction), every workmate's amount. */
 export function checkMoneySubmission(input: MoneySubmission): MoneySubmissionCheck {
   const { separateAmounts, workmateIds, ownAmounts } = input;
   let amount = parseMoneyCents(input.amountText);
-  if (amount < 1 && separateAmounts && workmateIds.length > 0 && workmateIds.every((id) => (ownAmounts.get(id) ?? 0) >= 1)) {
+  if (
+    amount < 1 &&
+    separateAmounts &&
+    workmateIds.length > 0 &&
+    workmateIds.every((id) => (ownAmounts.get(id) ?? 0) >= 1)
+  ) {
     amount = ownAmounts.get(workmateIds[0]!)!;
   }
   if (amount <= 0) return { ok: false, message: AMOUNT_REQUIRED_MESSAGE };
   if (input.kind === 'subsidy' || input.kind === 'deduction') {
-    if (trimText(input.category) === '' || codePointLength(input.category) > CATEGORY_MAX_LENGTH) return { ok: false, message: CATEGORY_REQUIRED_MESSAGE };
+    if (trimText(input.category) === '' || codePointLength(input.category) > CATEGORY_MAX_LENGTH)
+      return { ok: false, message: CATEGORY_REQUIRED_MESSAGE };
   }
   const perPerson = new Map<string, number>();
   if (separateAmounts) {
@@ -77,12 +94,24 @@ export function checkMoneySubmission(input: MoneySubmission): MoneySubmissionChe
 }
 
 /** Whether the per-workmate block is on screen: a crew leader's subsidy or deduction for two or more workmates. */
-export function showsWorkmateAmounts(kind: MoneyFormKind, lead: boolean, workmateCount: number): boolean {
+export function showsWorkmateAmounts(
+  kind: MoneyFormKind,
+  lead: boolean,
+  workmateCount: number,
+): boolean {
   return (kind === 'subsidy' || kind === 'deduction') && lead && workmateCount >= 2;
 }
 
 /** The block's summary line: "已选3人 · 合计 ¥180". */
-export function workmateAmountsSummary(workmateIds: readonly string[], uniform: number, separate: boolean, ownAmounts: ReadonlyMap<string, number>): string {
-  const total = workmateIds.reduce((sum, id) => sum + (separate ? (ownAmounts.get(id) ?? uniform) : uniform), 0);
+export function workmateAmountsSummary(
+  workmateIds: readonly string[],
+  uniform: number,
+  separate: boolean,
+  ownAmounts: ReadonlyMap<string, number>,
+): string {
+  const total = workmateIds.reduce(
+    (sum, id) => sum + (separate ? (ownAmounts.get(id) ?? uniform) : uniform),
+    0,
+  );
   return `已选${workmateIds.length}人 · 合计 ¥${centsToInputText(total)}`;
 }

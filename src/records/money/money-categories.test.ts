@@ -18,14 +18,27 @@ let ledger: TestLedger;
 let store: MoneyCategoryStore;
 beforeEach(async () => {
   ledger = await openTestLedger();
-  store = new MoneyCategoryStore({ preferences: ledger.prefs.preferences, scopeKey: 'guest', database: ledger.db });
+  store = new MoneyCategoryStore({
+    preferences: ledger.prefs.preferences,
+    scopeKey: 'guest',
+    database: ledger.db,
+  });
 });
 afterEach(() => ledger.close());
 
-const stored = (kind: string, scope = 'guest') => ledger.prefs.values.get(`vesk.moneyCategories.${scope}.${kind}`);
+const stored = (kind: string, scope = 'guest') =>
+  ledger.prefs.values.get(`vesk.moneyCategories.${scope}.${kind}`);
 
-async function loan(id: string, category: string, updatedAt: number, table = 'local_personal_loan_records', status = 'normal') {
-  const project = table.includes('team') ? 'team_project_id, crew_member_id, worker_name' : 'personal_project_id';
+async function loan(
+  id: string,
+  category: string,
+  updatedAt: number,
+  table = 'local_personal_loan_records',
+  status = 'normal',
+) {
+  const project = table.includes('team')
+    ? 'team_project_id, crew_member_id, worker_name'
+    : 'personal_project_id';
   const projectValues = table.includes('team') ? "'t1', 'w1', '张三'" : "'p1'";
   await ledger.exec(
     `INSERT INTO ${table} (id, ${project}, amount_cent, loan_date, category, record_status, created_at, updated_at) VALUES (?, ${projectValues}, 100, 0, ?, ?, 0, ?)`,
@@ -57,7 +70,11 @@ describe('the category store', () => {
 
   it('keeps kinds and scopes apart', async () => {
     await store.storeMoneyCategory('subsidy', null, '夜班补贴');
-    const other = new MoneyCategoryStore({ preferences: ledger.prefs.preferences, scopeKey: 'account_42', database: ledger.db });
+    const other = new MoneyCategoryStore({
+      preferences: ledger.prefs.preferences,
+      scopeKey: 'account_42',
+      database: ledger.db,
+    });
     await other.storeMoneyCategory('subsidy', null, '误餐');
     expect(await store.mergeMoneyCategorySuggestions('subsidy', [])).toEqual(['夜班补贴']);
     expect(await store.mergeMoneyCategorySuggestions('deduction', [])).toEqual([]);
@@ -65,9 +82,12 @@ describe('the category store', () => {
   });
 
   it('treats names like __proto__ and toString as any other text', async () => {
-    for (const name of ['__proto__', 'toString', 'constructor']) await store.storeMoneyCategory('deduction', null, name);
+    for (const name of ['__proto__', 'toString', 'constructor'])
+      await store.storeMoneyCategory('deduction', null, name);
     await store.storeMoneyCategory('deduction', 'toString', null);
-    expect(await store.mergeMoneyCategorySuggestions('deduction', ['toString', 'hasOwnProperty'])).toEqual(['__proto__', 'constructor', 'hasOwnProperty']);
+    expect(
+      await store.mergeMoneyCategorySuggestions('deduction', ['toString', 'hasOwnProperty']),
+    ).toEqual(['__proto__', 'constructor', 'hasOwnProperty']);
   });
 
   it('keeps the written order of digit-only names', () => {
@@ -76,16 +96,26 @@ describe('the category store', () => {
     expect(encodeCategoryObject(map)).toBe('{"b":"b","2024":"2024","1":null}');
   });
 
-  it.each(['[]', '"text"', '12', 'null', '{broken'])('fails on a stored value %s and writes nothing', async (text) => {
-    ledger.prefs.values.set('vesk.moneyCategories.guest.loan', text);
-    await expect(store.readMoneyCategoryMap('loan')).rejects.toThrow();
-    await expect(store.storeMoneyCategory('loan', null, '修车费')).rejects.toThrow();
-    expect(stored('loan')).toBe(text);
-  });
+  it.each(['[]', '"text"', '12', 'null', '{broken'])(
+    'fails on a stored value %s and writes nothing',
+    async (text) => {
+      ledger.prefs.values.set('vesk.moneyCategories.guest.loan', text);
+      await expect(store.readMoneyCategoryMap('loan')).rejects.toThrow();
+      await expect(store.storeMoneyCategory('loan', null, '修车费')).rejects.toThrow();
+      expect(stored('loan')).toBe(text);
+    },
+  );
 
   it('reports a failed write as "用途保存失败"', async () => {
-    const failing: Preferences = { ...ledger.prefs.preferences, setString: () => Promise.reject(new Error('disk full')) };
-    const broken = new MoneyCategoryStore({ preferences: failing, scopeKey: 'guest', database: ledger.db });
+    const failing: Preferences = {
+      ...ledger.prefs.preferences,
+      setString: () => Promise.reject(new Error('disk full')),
+    };
+    const broken = new MoneyCategoryStore({
+      preferences: failing,
+      scopeKey: 'guest',
+      database: ledger.db,
+    });
     await expect(broken.storeMoneyCategory('loan', null, '修车费')).rejects.toThrow('用途保存失败');
   });
 });
@@ -123,7 +153,14 @@ describe('recent categories', () => {
     }
     const recent = await store.recentQuantityUnits();
     expect(recent).toEqual(['块', '根', '套', '车', '捆', '箱', '桶', '袋']);
-    expect(quantityUnitChips(recent.slice(0, 1), '块')).toEqual(['平方米', '立方米', '吨', '米', '件', '块']);
+    expect(quantityUnitChips(recent.slice(0, 1), '块')).toEqual([
+      '平方米',
+      '立方米',
+      '吨',
+      '米',
+      '件',
+      '块',
+    ]);
   });
 });
 
@@ -137,7 +174,9 @@ describe('what the category section offers', () => {
     const chips = categoryChips('loan', ['生活费', '修车费'], '生活费');
     expect(chips.filter((c) => c === '生活费')).toHaveLength(1);
     expect(chips.slice(9)).toEqual(['修车费', '自定义']);
-    expect(customMoneyCategories('loan', ['生活费', '修车费', '自定义'], '其他')).toEqual(['修车费']);
+    expect(customMoneyCategories('loan', ['生活费', '修车费', '自定义'], '其他')).toEqual([
+      '修车费',
+    ]);
   });
 
   it.each<[Parameters<typeof initialMoneyCategory>, string]>([
@@ -147,7 +186,9 @@ describe('what the category section offers', () => {
     [['deduction', false, null], '其他'],
     [['loan', true, { category: '车费' }], '车费'],
     [['subsidy', false, { category: '夜班' }], '夜班'],
-  ])('starts %j with "%s"', (args, category) => expect(initialMoneyCategory(...args)).toBe(category));
+  ])('starts %j with "%s"', (args, category) =>
+    expect(initialMoneyCategory(...args)).toBe(category),
+  );
 
   it.each<[string, string | null, string | null, boolean, string]>([
     ['a rename of the current one follows it', '修车', '修车费', false, '修车'],
@@ -156,7 +197,12 @@ describe('what the category section offers', () => {
     ['a removal leaves a crew leader with nothing', null, '修车费', true, ''],
     ['an add selects it', '油费', null, false, '油费'],
   ])('%s', (_name, next, previous, lead, current) => {
-    const after = applyStoredCategory({ suggestions: ['修车费', '路费'], current: '修车费' }, next, previous, lead);
+    const after = applyStoredCategory(
+      { suggestions: ['修车费', '路费'], current: '修车费' },
+      next,
+      previous,
+      lead,
+    );
     expect(after.current).toBe(current);
     if (previous) expect(after.suggestions).not.toContain(previous);
     if (next) expect(after.suggestions).toContain(next);

@@ -8,7 +8,18 @@ export type MoneyCategoryKindKey = 'loan' | 'subsidy' | 'deduction';
 export const CUSTOM_CHOICE = '自定义';
 
 const PRESETS: Record<MoneyCategoryKindKey, readonly string[]> = {
-  loan: ['工资', '生活费', '住宿费', '伙食费', '买材料', '车费', '工程款', '零花钱', '其他', CUSTOM_CHOICE],
+  loan: [
+    '工资',
+    '生活费',
+    '住宿费',
+    '伙食费',
+    '买材料',
+    '车费',
+    '工程款',
+    '零花钱',
+    '其他',
+    CUSTOM_CHOICE,
+  ],
   subsidy: ['餐补', '交通补贴', '住宿补贴', '高温补贴', '奖金', '其他', CUSTOM_CHOICE],
   deduction: ['伙食费', '住宿费', '水电费', '其他', CUSTOM_CHOICE],
 };
@@ -53,7 +64,8 @@ export function distinctTexts(texts: Iterable<string | null | undefined>): strin
  */
 export function decodeCategoryObject(text: string): MoneyCategoryMap {
   const parsed: unknown = JSON.parse(text);
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new SyntaxError('not a JSON object');
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed))
+    throw new SyntaxError('not a JSON object');
   const map: MoneyCategoryMap = new Map();
   let i = text.indexOf('{') + 1;
   const skipSpace = () => {
@@ -105,7 +117,10 @@ const CATEGORY_TABLES: Record<MoneyCategoryKindKey, readonly [string, string]> =
   subsidy: ['local_personal_subsidy_records', 'local_team_subsidy_records'],
   deduction: ['local_personal_deduction_records', 'local_team_deduction_records'],
 };
-const UNIT_TABLES = ['local_personal_quantity_work_records', 'local_team_quantity_work_records'] as const;
+const UNIT_TABLES = [
+  'local_personal_quantity_work_records',
+  'local_team_quantity_work_records',
+] as const;
 const RECENT_ROWS = 30;
 const RECENT_UNITS = 8;
 
@@ -116,11 +131,18 @@ export interface SuggestionSources {
   readonly database: Pick<LedgerRepository['database'], 'selectRows'>;
 }
 
-async function recentColumn(database: SuggestionSources['database'], tables: readonly string[], column: 'category' | 'unit'): Promise<string[]> {
+async function recentColumn(
+  database: SuggestionSources['database'],
+  tables: readonly string[],
+  column: 'category' | 'unit',
+): Promise<string[]> {
   const texts: (string | null)[] = [];
   // Table and column names come from the fixed lists above, never from input.
   for (const table of tables) {
-    const rows = await database.selectRows(`SELECT ${column} AS t FROM ${table} ORDER BY updated_at DESC LIMIT ?`, [RECENT_ROWS]);
+    const rows = await database.selectRows(
+      `SELECT ${column} AS t FROM ${table} ORDER BY updated_at DESC LIMIT ?`,
+      [RECENT_ROWS],
+    );
     for (const row of rows) texts.push(typeof row['t'] === 'string' ? row['t'] : null);
   }
   return distinctTexts(texts);
@@ -141,13 +163,20 @@ export class MoneyCategoryStore {
   }
 
   /** The custom categories first, then the recent ones whose text was never stored. */
-  async mergeMoneyCategorySuggestions(kind: MoneyCategoryKindKey, recent: readonly string[]): Promise<string[]> {
+  async mergeMoneyCategorySuggestions(
+    kind: MoneyCategoryKindKey,
+    recent: readonly string[],
+  ): Promise<string[]> {
     const stored = await this.readMoneyCategoryMap(kind);
     return distinctTexts([...stored.values(), ...recent.filter((text) => !stored.has(text))]);
   }
 
   /** Add (new only), rename (both) or remove (previous only). */
-  async storeMoneyCategory(kind: MoneyCategoryKindKey, previous: string | null, next: string | null): Promise<void> {
+  async storeMoneyCategory(
+    kind: MoneyCategoryKindKey,
+    previous: string | null,
+    next: string | null,
+  ): Promise<void> {
     const map = await this.readMoneyCategoryMap(kind);
     if (previous != null) {
       for (const [name, value] of map) if (value === previous) map.set(name, null);
@@ -187,19 +216,36 @@ export class MoneyCategoryStore {
 }
 
 /** The chips of the category section: presets, suggestions, the current text, "自定义" last. */
-export function categoryChips(kind: MoneyCategoryKindKey, suggestions: readonly string[], current: string): string[] {
+export function categoryChips(
+  kind: MoneyCategoryKindKey,
+  suggestions: readonly string[],
+  current: string,
+): string[] {
   const presets = PRESETS[kind].filter((text) => text !== CUSTOM_CHOICE);
-  return [...distinctTexts([...presets, ...suggestions, current]).filter((text) => text !== CUSTOM_CHOICE), CUSTOM_CHOICE];
+  return [
+    ...distinctTexts([...presets, ...suggestions, current]).filter(
+      (text) => text !== CUSTOM_CHOICE,
+    ),
+    CUSTOM_CHOICE,
+  ];
 }
 
 /** The custom categories the manage sheet lists: no preset (so never "其他" nor "自定义"). */
-export function customMoneyCategories(kind: MoneyCategoryKindKey, suggestions: readonly string[], current: string): string[] {
+export function customMoneyCategories(
+  kind: MoneyCategoryKindKey,
+  suggestions: readonly string[],
+  current: string,
+): string[] {
   const presets = new Set(PRESETS[kind]);
   return distinctTexts([...suggestions, current]).filter((text) => !presets.has(text));
 }
 
 /** The category a form starts with. */
-export function initialMoneyCategory(kind: MoneyFormKind, lead: boolean, edited: { readonly category: string } | null): string {
+export function initialMoneyCategory(
+  kind: MoneyFormKind,
+  lead: boolean,
+  edited: { readonly category: string } | null,
+): string {
   const adjustment = kind === 'subsidy' || kind === 'deduction';
   if (edited && (kind === 'loan' || adjustment)) return edited.category;
   if (adjustment) return '其他';
@@ -213,9 +259,13 @@ export function applyStoredCategory(
   previous: string | null,
   lead: boolean,
 ): { suggestions: string[]; current: string } {
-  let suggestions = previous != null ? state.suggestions.filter((text) => text !== previous) : [...state.suggestions];
+  let suggestions =
+    previous != null
+      ? state.suggestions.filter((text) => text !== previous)
+      : [...state.suggestions];
   if (next != null && !suggestions.includes(next)) suggestions = [...suggestions, next];
-  if (previous != null && state.current !== previous) return { suggestions, current: state.current };
+  if (previous != null && state.current !== previous)
+    return { suggestions, current: state.current };
   return { suggestions, current: next ?? (lead ? '' : '其他') };
 }
 

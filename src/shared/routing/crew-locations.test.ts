@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { pendingInviteLocation, teamLedgerLocation, teamRecordLocation, teamRecordsLocation } from './crew-locations';
+import {
+  pendingInviteLocation,
+  teamLedgerLocation,
+  teamRecordLocation,
+  teamRecordsLocation,
+} from './crew-locations';
 
 describe('crew locations', () => {
   it('component-encodes both ids of a team record', () => {

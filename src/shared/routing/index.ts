@@ -12,14 +12,32 @@ export {
   type RouteScreenProps,
 } from './route-definition';
 export { isMounted, popOrGo, back, pushTo, tabActions } from './route-context';
-export { parseLocation, encodeQueryComponent, buildLocation, type ParsedLocation } from './location';
+export {
+  parseLocation,
+  encodeQueryComponent,
+  buildLocation,
+  type ParsedLocation,
+} from './location';
 export { parseIsoDateTime, nonBlankParam, type ParsedDateTime } from './query-values';
 export { safeInAppLocation } from './safe-location';
 export { compileRoutePattern, matchRoutePattern, type CompiledRoutePattern } from './route-pattern';
 // The locations of the feature folders' routes, here below them so that a
 // route file or a screen links to another folder's page without importing it.
-export { teamRecordLocation, teamRecordsLocation, teamLedgerLocation, teamInviteLocation, pendingInviteLocation } from './crew-locations';
-export { teamFlowLocation, statsFlowLocation, teamMonthStatsLocation, type DateRange, type StatsFlowFilter, type TeamMonthEntry } from './ledger-locations';
+export {
+  teamRecordLocation,
+  teamRecordsLocation,
+  teamLedgerLocation,
+  teamInviteLocation,
+  pendingInviteLocation,
+} from './crew-locations';
+export {
+  teamFlowLocation,
+  statsFlowLocation,
+  teamMonthStatsLocation,
+  type DateRange,
+  type StatsFlowFilter,
+  type TeamMonthEntry,
+} from './ledger-locations';
 export {
   formatQueryDate,
   recordEntryLocation,
@@ -30,4 +48,9 @@ export {
   type LedgerEntryKindName,
   type DayRecordQuickActionName,
 } from './record-locations';
-export { projectEditLocation, workmateDetailLocation, projectMembersLocation, type ProjectWorkspaceName } from './project-locations';
+export {
+  projectEditLocation,
+  workmateDetailLocation,
+  projectMembersLocation,
+  type ProjectWorkspaceName,
+} from './project-locations';

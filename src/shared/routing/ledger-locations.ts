@@ -25,12 +25,19 @@ export function teamFlowLocation(teamId: string, range: DateRange): string {
 }
 
 /** The detail flow behind a statistics figure. */
-export function statsFlowLocation(filter: StatsFlowFilter, team: boolean, teamId?: string | null): string {
+export function statsFlowLocation(
+  filter: StatsFlowFilter,
+  team: boolean,
+  teamId?: string | null,
+): string {
   const parts = ['detail=1'];
   if (team) parts.push('scope=team');
   if (teamId != null) parts.push(`teamId=${encodeURIComponent(teamId)}`);
   if (filter.recordType != null) parts.push(`type=${filter.recordType}`);
-  parts.push(`start=${formatLocalDay(filter.range.start)}`, `end=${formatLocalDay(filter.range.end)}`);
+  parts.push(
+    `start=${formatLocalDay(filter.range.start)}`,
+    `end=${formatLocalDay(filter.range.end)}`,
+  );
   if (filter.projectId != null) parts.push(`project=${encodeURIComponent(filter.projectId)}`);
   const name = (filter.projectName ?? '').trim();
   if (name !== '') parts.push(`projectName=${encodeURIComponent(name)}`);

@@ -23,7 +23,10 @@ export function encodeQueryComponent(value: string): string {
 }
 
 /** A location from a path and query parameters in order (absent values left out), query-component encoded. */
-export function buildLocation(path: string, params: ReadonlyArray<readonly [string, string | null | undefined]>): string {
+export function buildLocation(
+  path: string,
+  params: ReadonlyArray<readonly [string, string | null | undefined]>,
+): string {
   const parts = params
     .filter((entry): entry is readonly [string, string] => entry[1] != null)
     .map(([key, value]) => `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`);

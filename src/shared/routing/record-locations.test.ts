@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { localDate } from '../dates';
-import { dayQuickActionLocation, formatQueryDate, recordDetailLocation, recordEditLocation, recordEntryLocation, type LedgerEntryKindName } from './record-locations';
+import {
+  dayQuickActionLocation,
+  formatQueryDate,
+  recordDetailLocation,
+  recordEditLocation,
+  recordEntryLocation,
+  type LedgerEntryKindName,
+} from './record-locations';
 
 const day = localDate(2026, 3, 7);
 

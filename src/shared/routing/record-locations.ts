@@ -42,7 +42,11 @@ export function recordEntryLocation(
   ]);
 }
 
-export function dayQuickActionLocation(action: DayRecordQuickActionName, date: Date, projectId?: string | null): string {
+export function dayQuickActionLocation(
+  action: DayRecordQuickActionName,
+  date: Date,
+  projectId?: string | null,
+): string {
   return action === 'dian'
     ? recordEntryLocation(date, projectId, 'work', 'day', null)
     : recordEntryLocation(date, projectId, 'money', null, 'loan');

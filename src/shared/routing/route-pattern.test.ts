@@ -25,10 +25,15 @@ describe('route patterns', () => {
     '/',
   ];
 
-  it.each(patterns.flatMap((pattern) => paths.map((path) => [pattern, path] as const)))('%s against %s', (pattern, path) => {
-    const reference = matchPath({ path: pattern, caseSensitive: true, end: true }, path);
-    expect(matchRoutePattern(compileRoutePattern(pattern), path)).toEqual(reference ? { ...reference.params } : null);
-  });
+  it.each(patterns.flatMap((pattern) => paths.map((path) => [pattern, path] as const)))(
+    '%s against %s',
+    (pattern, path) => {
+      const reference = matchPath({ path: pattern, caseSensitive: true, end: true }, path);
+      expect(matchRoutePattern(compileRoutePattern(pattern), path)).toEqual(
+        reference ? { ...reference.params } : null,
+      );
+    },
+  );
 
   it('refuses the pattern forms the table does not use', () => {
     expect(() => compileRoutePattern('/files/*')).toThrow();

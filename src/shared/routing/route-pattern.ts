@@ -11,7 +11,8 @@ export interface CompiledRoutePattern {
 }
 
 export function compileRoutePattern(pattern: string): CompiledRoutePattern {
-  if (/[?*]/.test(pattern)) throw new Error(`route pattern ${pattern}: optional segments and splats are not supported`);
+  if (/[?*]/.test(pattern))
+    throw new Error(`route pattern ${pattern}: optional segments and splats are not supported`);
   const paramNames: string[] = [];
   const source =
     '^' +
@@ -27,7 +28,10 @@ export function compileRoutePattern(pattern: string): CompiledRoutePattern {
 }
 
 /** The parameters when the whole path matches, else null. */
-export function matchRoutePattern(compiled: CompiledRoutePattern, path: string): Record<string, string | undefined> | null {
+export function matchRoutePattern(
+  compiled: CompiledRoutePattern,
+  path: string,
+): Record<string, string | undefined> | null {
   const match = compiled.matcher.exec(path);
   if (!match) return null;
   const params: Record<string, string | undefined> = {};

@@ -5,7 +5,10 @@ import { parseLocation } from './location';
  * only a relative in-app location whose path is a route of the app is
  * followed; anything else counts as absent.
  */
-export function safeInAppLocation(from: string | null, isRoutePath: (path: string) => boolean): string | null {
+export function safeInAppLocation(
+  from: string | null,
+  isRoutePath: (path: string) => boolean,
+): string | null {
   if (from == null) return null;
   const value = from.trim();
   if (!value.startsWith('/') || value.startsWith('//')) return null;

@@ -1,5 +1,13 @@
 // The store half of the shared helpers: the provider container and the
 // providers every folder uses. Kept apart so the pure half loads without jotai.
-export { notifierProvider, refreshCounter, createAppStore, appStoreAtom, watchNotifier, type NotifierProvider, type AppStore } from './providers';
+export {
+  notifierProvider,
+  refreshCounter,
+  createAppStore,
+  appStoreAtom,
+  watchNotifier,
+  type NotifierProvider,
+  type AppStore,
+} from './providers';
 export { BackHandlerStack, backHandlersProvider, type BackHandler } from './back-handlers';
 export { liveEnvironmentProvider } from './live-environment';

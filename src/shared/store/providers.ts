@@ -25,12 +25,17 @@ export interface NotifierProvider<T extends ChangeNotifier> {
 }
 
 /** The "watch" of a change-notifier provider inside an atom's read. */
-export function watchNotifier<T extends ChangeNotifier>(get: Getter, provider: NotifierProvider<T>): T {
+export function watchNotifier<T extends ChangeNotifier>(
+  get: Getter,
+  provider: NotifierProvider<T>,
+): T {
   get(provider.version);
   return get(provider.controller);
 }
 
-export function notifierProvider<T extends ChangeNotifier>(create: (get: Getter) => T): NotifierProvider<T> {
+export function notifierProvider<T extends ChangeNotifier>(
+  create: (get: Getter) => T,
+): NotifierProvider<T> {
   const version = atom(0);
   const controller = atom((get) => {
     const store = get(appStoreAtom);

@@ -4,11 +4,35 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { FEEDBACK_STATUS_TEXT_COLORS, AppIconGlyph, BRAND_COLOR, BRAND_TINT, HAIRLINE_COLOR, MUTED_TEXT_COLOR, PAGE_BACKGROUND_COLOR, PRIMARY_TEXT_COLOR, PageHeader, SECONDARY_TEXT_COLOR, backArrowButton } from '../../../ui_kit';
+import {
+  FEEDBACK_STATUS_TEXT_COLORS,
+  AppIconGlyph,
+  BRAND_COLOR,
+  BRAND_TINT,
+  HAIRLINE_COLOR,
+  MUTED_TEXT_COLOR,
+  PAGE_BACKGROUND_COLOR,
+  PRIMARY_TEXT_COLOR,
+  PageHeader,
+  SECONDARY_TEXT_COLOR,
+  backArrowButton,
+} from '../../../ui_kit';
 import { PullToRefresh } from '../../notifications/PullToRefresh';
-import { FeedbackCategoryTag, FeedbackStatusChip, FeedbackStatusLook, NetworkThumbnail } from './feedback-look';
-import { feedbackApiClientProvider, feedbackUnreadProvider } from '../../feedback/feedback-providers';
-import { hasFeedbackId, type FeedbackRecord, type FeedbackReply } from '../../feedback/feedback-records';
+import {
+  FeedbackCategoryTag,
+  FeedbackStatusChip,
+  FeedbackStatusLook,
+  NetworkThumbnail,
+} from './feedback-look';
+import {
+  feedbackApiClientProvider,
+  feedbackUnreadProvider,
+} from '../../feedback/feedback-providers';
+import {
+  hasFeedbackId,
+  type FeedbackRecord,
+  type FeedbackReply,
+} from '../../feedback/feedback-records';
 import { formatFeedbackRelativeTime, formatFeedbackTime } from '../../feedback/feedback-time';
 
 /** Whether the screen is still shown, asked after every wait. */
@@ -21,11 +45,40 @@ function useIsShown(): () => boolean {
   return useCallback(() => shown.current, []);
 }
 
-function Page({ testId, title, onBack, trailing, children }: { testId: string; title: string; onBack: () => void; trailing?: ReactNode; children: ReactNode }) {
+function Page({
+  testId,
+  title,
+  onBack,
+  trailing,
+  children,
+}: {
+  testId: string;
+  title: string;
+  onBack: () => void;
+  trailing?: ReactNode;
+  children: ReactNode;
+}) {
   return (
-    <Box data-testid={testId} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND_COLOR }}>
+    <Box
+      data-testid={testId}
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: PAGE_BACKGROUND_COLOR,
+      }}
+    >
       <PageHeader title={title} leading={backArrowButton(onBack)} trailing={trailing} />
-      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        component="main"
+        sx={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         {children}
       </Box>
     </Box>
@@ -38,20 +91,60 @@ const Spinner = () => (
   </Box>
 );
 
-function ErrorView({ testId, text, onRetry }: { testId: string; text: string; onRetry: () => void }) {
+function ErrorView({
+  testId,
+  text,
+  onRetry,
+}: {
+  testId: string;
+  text: string;
+  onRetry: () => void;
+}) {
   return (
-    <Box data-testid={testId} sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
+    <Box
+      data-testid={testId}
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+      }}
+    >
       <Box sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14 }}>{text}</Box>
-      <Button variant="outlined" onClick={onRetry} sx={{ minHeight: 48, minWidth: 96, color: PRIMARY_TEXT_COLOR, borderColor: SECONDARY_TEXT_COLOR }}>
+      <Button
+        variant="outlined"
+        onClick={onRetry}
+        sx={{
+          minHeight: 48,
+          minWidth: 96,
+          color: PRIMARY_TEXT_COLOR,
+          borderColor: SECONDARY_TEXT_COLOR,
+        }}
+      >
         重试
       </Button>
     </Box>
   );
 }
 
-const clamp = (lines: number) => ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }) as const;
+const clamp = (lines: number) =>
+  ({
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  }) as const;
 
-function FeedbackHistoryItem({ record, onOpen }: { record: FeedbackRecord; onOpen: (record: FeedbackRecord) => void }) {
+function FeedbackHistoryItem({
+  record,
+  onOpen,
+}: {
+  record: FeedbackRecord;
+  onOpen: (record: FeedbackRecord) => void;
+}) {
   const look = FeedbackStatusLook[record.status];
   const openable = hasFeedbackId(record);
   return (
@@ -60,13 +153,23 @@ function FeedbackHistoryItem({ record, onOpen }: { record: FeedbackRecord; onOpe
       aria-label={`${record.category}，${look.label}，${record.content}`}
       disabled={!openable}
       onClick={() => onOpen(record)}
-      sx={{ display: 'block', width: '100%', textAlign: 'left', bgcolor: 'common.white', borderRadius: '12px', p: 2, mb: 1.5 }}
+      sx={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'left',
+        bgcolor: 'common.white',
+        borderRadius: '12px',
+        p: 2,
+        mb: 1.5,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <FeedbackCategoryTag category={record.category} />
         <FeedbackStatusChip status={record.status} />
         <Box sx={{ flex: 1 }} />
-        <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}>{formatFeedbackRelativeTime(record.createdAt)}</Box>
+        <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}>
+          {formatFeedbackRelativeTime(record.createdAt)}
+        </Box>
       </Box>
       <Box sx={{ fontSize: 14, color: PRIMARY_TEXT_COLOR, ...clamp(2) }}>{record.content}</Box>
       {record.images.length > 0 ? (
@@ -77,9 +180,21 @@ function FeedbackHistoryItem({ record, onOpen }: { record: FeedbackRecord; onOpe
         </Box>
       ) : null}
       {record.latestReplyContent != null ? (
-        <Box sx={{ display: 'flex', gap: 1, mt: 1, p: 1, borderRadius: '8px', bgcolor: BRAND_TINT, alignItems: 'flex-start' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            gap: 1,
+            mt: 1,
+            p: 1,
+            borderRadius: '8px',
+            bgcolor: BRAND_TINT,
+            alignItems: 'flex-start',
+          }}
+        >
           <AppIconGlyph name="msg" size={14} color={BRAND_COLOR} />
-          <Box sx={{ fontSize: 13, color: PRIMARY_TEXT_COLOR, ...clamp(2) }}>客服回复：{record.latestReplyContent}</Box>
+          <Box sx={{ fontSize: 13, color: PRIMARY_TEXT_COLOR, ...clamp(2) }}>
+            客服回复：{record.latestReplyContent}
+          </Box>
         </Box>
       ) : null}
     </ButtonBase>
@@ -123,7 +238,14 @@ export function FeedbackHistoryScreen({ onBack, onWrite, onOpen }: FeedbackHisto
 
   let body: ReactNode;
   if (loading) body = <Spinner />;
-  else if (error) body = <ErrorView testId="feedback-history-error" text="反馈记录加载失败" onRetry={() => void loadFeedbackHistory()} />;
+  else if (error)
+    body = (
+      <ErrorView
+        testId="feedback-history-error"
+        text="反馈记录加载失败"
+        onRetry={() => void loadFeedbackHistory()}
+      />
+    );
   else if (records.length > 0) {
     body = (
       <PullToRefresh onRefresh={loadFeedbackHistory}>
@@ -136,11 +258,31 @@ export function FeedbackHistoryScreen({ onBack, onWrite, onOpen }: FeedbackHisto
     );
   } else {
     body = (
-      <Box data-testid="feedback-history-empty" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 4, textAlign: 'center' }}>
+      <Box
+        data-testid="feedback-history-empty"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1.5,
+          p: 4,
+          textAlign: 'center',
+        }}
+      >
         <AppIconGlyph name="msg" size={48} color={MUTED_TEXT_COLOR} />
         <Box sx={{ fontSize: 16, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>暂无反馈记录</Box>
-        <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR }}>遇到问题或有新想法，都可以直接告诉我们</Box>
-        <Button data-testid="feedback-history-create-button" variant="contained" fullWidth onClick={onWrite} sx={{ mt: 1, minHeight: 48, bgcolor: BRAND_COLOR, boxShadow: 'none' }}>
+        <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR }}>
+          遇到问题或有新想法，都可以直接告诉我们
+        </Box>
+        <Button
+          data-testid="feedback-history-create-button"
+          variant="contained"
+          fullWidth
+          onClick={onWrite}
+          sx={{ mt: 1, minHeight: 48, bgcolor: BRAND_COLOR, boxShadow: 'none' }}
+        >
           提交第一条反馈
         </Button>
       </Box>
@@ -153,7 +295,11 @@ export function FeedbackHistoryScreen({ onBack, onWrite, onOpen }: FeedbackHisto
       title="反馈记录"
       onBack={onBack}
       trailing={
-        <Button data-testid="feedback-history-create" onClick={onWrite} sx={{ color: BRAND_COLOR, minHeight: 48, fontSize: 14 }}>
+        <Button
+          data-testid="feedback-history-create"
+          onClick={onWrite}
+          sx={{ color: BRAND_COLOR, minHeight: 48, fontSize: 14 }}
+        >
           写反馈
         </Button>
       }
@@ -166,13 +312,59 @@ export function FeedbackHistoryScreen({ onBack, onWrite, onOpen }: FeedbackHisto
 function FeedbackReplyCard({ reply }: { reply: FeedbackReply }) {
   const author = (reply.replyBy ?? '').trim() || '客服';
   return (
-    <Box data-testid={`feedback-detail-reply-${reply.id}`} sx={{ bgcolor: 'common.white', border: `1px solid ${HAIRLINE_COLOR}`, borderRadius: '12px', p: 1.5, mb: 1.5 }}>
+    <Box
+      data-testid={`feedback-detail-reply-${reply.id}`}
+      sx={{
+        bgcolor: 'common.white',
+        border: `1px solid ${HAIRLINE_COLOR}`,
+        borderRadius: '12px',
+        p: 1.5,
+        mb: 1.5,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <Box sx={{ width: 26, height: 26, borderRadius: '8px', bgcolor: BRAND_COLOR, color: 'common.white', fontSize: 13, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>客</Box>
-        <Box sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: PRIMARY_TEXT_COLOR, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{author}</Box>
-        <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}>{formatFeedbackRelativeTime(reply.createdAt)}</Box>
+        <Box
+          sx={{
+            width: 26,
+            height: 26,
+            borderRadius: '8px',
+            bgcolor: BRAND_COLOR,
+            color: 'common.white',
+            fontSize: 13,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          客
+        </Box>
+        <Box
+          sx={{
+            flex: 1,
+            fontSize: 14,
+            fontWeight: 600,
+            color: PRIMARY_TEXT_COLOR,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {author}
+        </Box>
+        <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}>
+          {formatFeedbackRelativeTime(reply.createdAt)}
+        </Box>
       </Box>
-      <Box sx={{ fontSize: 14, color: PRIMARY_TEXT_COLOR, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{reply.content}</Box>
+      <Box
+        sx={{
+          fontSize: 14,
+          color: PRIMARY_TEXT_COLOR,
+          whiteSpace: 'pre-wrap',
+          wordBreak: 'break-word',
+        }}
+      >
+        {reply.content}
+      </Box>
     </Box>
   );
 }
@@ -206,27 +398,81 @@ export function FeedbackDetailScreen({ id, onBack }: { id: string; onBack: () =>
 
   let body: ReactNode;
   if (loading) body = <Spinner />;
-  else if (error || !record) body = <ErrorView testId="feedback-detail-error" text={error ?? '反馈记录不存在'} onRetry={() => void loadFeedbackDetail()} />;
+  else if (error || !record)
+    body = (
+      <ErrorView
+        testId="feedback-detail-error"
+        text={error ?? '反馈记录不存在'}
+        onRetry={() => void loadFeedbackDetail()}
+      />
+    );
   else {
     const look = FeedbackStatusLook[record.status];
     body = (
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-        <Box data-testid="feedback-detail-status-banner" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: '12px', bgcolor: look.light, mb: 1.5 }}>
-          <Box sx={{ width: 34, height: 34, borderRadius: '50%', bgcolor: look.color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          data-testid="feedback-detail-status-banner"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            p: 2,
+            borderRadius: '12px',
+            bgcolor: look.light,
+            mb: 1.5,
+          }}
+        >
+          <Box
+            sx={{
+              width: 34,
+              height: 34,
+              borderRadius: '50%',
+              bgcolor: look.color,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <AppIconGlyph name={look.icon} size={18} color="white" />
           </Box>
           <Box>
-            <Box sx={{ fontSize: 16, fontWeight: 600, color: FEEDBACK_STATUS_TEXT_COLORS[record.status] }}>{look.label}</Box>
-            <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, mt: 0.25 }}>{look.description}</Box>
+            <Box
+              sx={{
+                fontSize: 16,
+                fontWeight: 600,
+                color: FEEDBACK_STATUS_TEXT_COLORS[record.status],
+              }}
+            >
+              {look.label}
+            </Box>
+            <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, mt: 0.25 }}>
+              {look.description}
+            </Box>
           </Box>
         </Box>
-        <Box data-testid="feedback-detail-content-card" sx={{ bgcolor: 'common.white', borderRadius: '12px', p: 2, mb: 2 }}>
+        <Box
+          data-testid="feedback-detail-content-card"
+          sx={{ bgcolor: 'common.white', borderRadius: '12px', p: 2, mb: 2 }}
+        >
           <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
             <FeedbackCategoryTag category={record.category} />
             <Box sx={{ flex: 1 }} />
-            <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}>{formatFeedbackTime(record.createdAt)}</Box>
+            <Box
+              sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}
+            >
+              {formatFeedbackTime(record.createdAt)}
+            </Box>
           </Box>
-          <Box sx={{ fontSize: 14, color: PRIMARY_TEXT_COLOR, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{record.content}</Box>
+          <Box
+            sx={{
+              fontSize: 14,
+              color: PRIMARY_TEXT_COLOR,
+              whiteSpace: 'pre-wrap',
+              wordBreak: 'break-word',
+            }}
+          >
+            {record.content}
+          </Box>
           {record.images.length > 0 ? (
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
               {record.images.map((url, i) => (
@@ -235,16 +481,33 @@ export function FeedbackDetailScreen({ id, onBack }: { id: string; onBack: () =>
             </Box>
           ) : null}
           {record.contact != null && record.contact.trim() !== '' ? (
-            <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR, mt: 1.5 }}>联系方式：{record.contact}</Box>
+            <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR, mt: 1.5 }}>
+              联系方式：{record.contact}
+            </Box>
           ) : null}
         </Box>
-        <Box component="h2" sx={{ fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR, m: 0, mb: 1.5 }}>
+        <Box
+          component="h2"
+          sx={{ fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR, m: 0, mb: 1.5 }}
+        >
           客服回复
         </Box>
         {record.replies.length > 0 ? (
-          record.replies.map((reply, i) => <FeedbackReplyCard key={`${i}-${reply.id}`} reply={reply} />)
+          record.replies.map((reply, i) => (
+            <FeedbackReplyCard key={`${i}-${reply.id}`} reply={reply} />
+          ))
         ) : (
-          <Box data-testid="feedback-detail-no-reply" sx={{ p: 2, borderRadius: '12px', bgcolor: HAIRLINE_COLOR, textAlign: 'center', fontSize: 13, color: SECONDARY_TEXT_COLOR }}>
+          <Box
+            data-testid="feedback-detail-no-reply"
+            sx={{
+              p: 2,
+              borderRadius: '12px',
+              bgcolor: HAIRLINE_COLOR,
+              textAlign: 'center',
+              fontSize: 13,
+              color: SECONDARY_TEXT_COLOR,
+            }}
+          >
             暂未收到回复，后续可回到反馈记录查看。
           </Box>
         )}

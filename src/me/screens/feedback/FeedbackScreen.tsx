@@ -37,12 +37,17 @@ const graphemes = (text: string) => [...segmenter.segment(text)].map((s) => s.se
 /** The text cut to its first 500 user-perceived characters. */
 export function limitFeedbackText(text: string): string {
   const parts = graphemes(text);
-  return parts.length <= FEEDBACK_MAX_GRAPHEMES ? text : parts.slice(0, FEEDBACK_MAX_GRAPHEMES).join('');
+  return parts.length <= FEEDBACK_MAX_GRAPHEMES
+    ? text
+    : parts.slice(0, FEEDBACK_MAX_GRAPHEMES).join('');
 }
 
 function Card({ testId, children }: { testId: string; children: ReactNode }) {
   return (
-    <Box data-testid={testId} sx={{ mx: 2, mb: 1.5, p: 2, bgcolor: 'common.white', borderRadius: '12px' }}>
+    <Box
+      data-testid={testId}
+      sx={{ mx: 2, mb: 1.5, p: 2, bgcolor: 'common.white', borderRadius: '12px' }}
+    >
       {children}
     </Box>
   );
@@ -51,7 +56,10 @@ function Card({ testId, children }: { testId: string; children: ReactNode }) {
 function Heading({ text, trailing }: { text: string; trailing?: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
-      <Box component="h2" sx={{ m: 0, fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR, flex: 1 }}>
+      <Box
+        component="h2"
+        sx={{ m: 0, fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR, flex: 1 }}
+      >
         {text}
       </Box>
       {trailing}
@@ -66,8 +74,17 @@ interface AttachedImage extends FeedbackImageFile {
 
 function LocalThumbnail({ src }: { src: string }) {
   const [failed, setFailed] = useState(false);
-  if (failed) return <Box sx={{ width: 72, height: 72, borderRadius: '8px', bgcolor: HAIRLINE_COLOR }} />;
-  return <Box component="img" src={src} alt="" onError={() => setFailed(true)} sx={{ width: 72, height: 72, borderRadius: '8px', objectFit: 'cover', display: 'block' }} />;
+  if (failed)
+    return <Box sx={{ width: 72, height: 72, borderRadius: '8px', bgcolor: HAIRLINE_COLOR }} />;
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt=""
+      onError={() => setFailed(true)}
+      sx={{ width: 72, height: 72, borderRadius: '8px', objectFit: 'cover', display: 'block' }}
+    />
+  );
 }
 
 export interface FeedbackScreenProps {
@@ -113,7 +130,8 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
     try {
       picked = await store.get(imagePickerProvider).pickImages();
     } catch (error) {
-      if (shown.current) showWarningToast(store.get(toastControllerProvider), imagePickErrorMessage(error));
+      if (shown.current)
+        showWarningToast(store.get(toastControllerProvider), imagePickErrorMessage(error));
       return;
     }
     if (!shown.current || picked.length === 0) return;
@@ -149,7 +167,12 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
         if (url) urls.push(url);
       }
       const trimmedContact = trimText(contact);
-      await onSubmit({ category: type, content, contact: trimmedContact === '' ? null : trimmedContact, images: urls });
+      await onSubmit({
+        category: type,
+        content,
+        contact: trimmedContact === '' ? null : trimmedContact,
+        images: urls,
+      });
       if (!shown.current) return;
       showSuccessToast(store.get(toastControllerProvider), '反馈已提交');
       onBack();
@@ -161,23 +184,48 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
     }
   };
 
-  const frameBorder = validationError ? `1.5px solid ${DANGER_COLOR}` : descriptionFocused ? `1.5px solid ${BRAND_COLOR}` : `1px solid ${HAIRLINE_COLOR}`;
+  const frameBorder = validationError
+    ? `1.5px solid ${DANGER_COLOR}`
+    : descriptionFocused
+      ? `1.5px solid ${BRAND_COLOR}`
+      : `1px solid ${HAIRLINE_COLOR}`;
 
   return (
-    <Box data-testid="feedback-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND_COLOR }}>
+    <Box
+      data-testid="feedback-screen"
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: PAGE_BACKGROUND_COLOR,
+      }}
+    >
       <PageHeader
         title="意见反馈"
         leading={backArrowButton(onBack)}
         trailing={
-          <Button data-testid="feedback-history-entry" onClick={onHistory} sx={{ color: BRAND_COLOR, minHeight: 48, fontSize: 14 }}>
+          <Button
+            data-testid="feedback-history-entry"
+            onClick={onHistory}
+            sx={{ color: BRAND_COLOR, minHeight: 48, fontSize: 14 }}
+          >
             反馈记录
           </Button>
         }
       />
-      <Box component="main" onTouchMove={dismissKeyboard} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: 1.5 }}>
+      <Box
+        component="main"
+        onTouchMove={dismissKeyboard}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: 1.5 }}
+      >
         <Card testId="feedback-category-card">
           <Heading text="反馈类型" />
-          <Box data-testid="feedback-type-wrap" role="radiogroup" aria-label="反馈类型" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          <Box
+            data-testid="feedback-type-wrap"
+            role="radiogroup"
+            aria-label="反馈类型"
+            sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}
+          >
             {FEEDBACK_TYPES.map((label) => {
               const selected = label === type;
               return (
@@ -210,12 +258,22 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
           <Heading
             text="详细描述"
             trailing={
-              <Box data-testid="feedback-detail-counter" sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}>
+              <Box
+                data-testid="feedback-detail-counter"
+                sx={{
+                  fontSize: 12,
+                  color: SECONDARY_TEXT_COLOR,
+                  fontVariantNumeric: 'tabular-nums',
+                }}
+              >
                 {graphemes(description).length} / {FEEDBACK_MAX_GRAPHEMES}
               </Box>
             }
           />
-          <Box data-testid="feedback-detail-input-shell" sx={{ minHeight: 100, borderRadius: '12px', border: frameBorder, px: 1.5, py: 1 }}>
+          <Box
+            data-testid="feedback-detail-input-shell"
+            sx={{ minHeight: 100, borderRadius: '12px', border: frameBorder, px: 1.5, py: 1 }}
+          >
             <InputBase
               multiline
               minRows={3}
@@ -234,7 +292,10 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
             />
           </Box>
           {validationError ? (
-            <Box data-testid="feedback-detail-error" sx={{ color: DANGER_TEXT_COLOR, fontSize: 12, mt: 1 }}>
+            <Box
+              data-testid="feedback-detail-error"
+              sx={{ color: DANGER_TEXT_COLOR, fontSize: 12, mt: 1 }}
+            >
               {validationError}
             </Box>
           ) : null}
@@ -243,11 +304,23 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
         <Card testId="feedback-image-card">
           <Heading
             text="截图（选填）"
-            trailing={<Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}>{`${images.length} / ${FEEDBACK_MAX_IMAGES}`}</Box>}
+            trailing={
+              <Box
+                sx={{
+                  fontSize: 12,
+                  color: SECONDARY_TEXT_COLOR,
+                  fontVariantNumeric: 'tabular-nums',
+                }}
+              >{`${images.length} / ${FEEDBACK_MAX_IMAGES}`}</Box>
+            }
           />
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
             {images.map((image, index) => (
-              <Box key={image.id} data-testid={`feedback-image-${index}`} sx={{ position: 'relative', width: 72, height: 72 }}>
+              <Box
+                key={image.id}
+                data-testid={`feedback-image-${index}`}
+                sx={{ position: 'relative', width: 72, height: 72 }}
+              >
                 <LocalThumbnail src={image.src} />
                 <ButtonBase
                   data-testid={`feedback-image-remove-${index}`}
@@ -257,9 +330,26 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
                     addresses.current.delete(image.src);
                     setImages((current) => current.filter((i) => i.id !== image.id));
                   }}
-                  sx={{ position: 'absolute', top: -12, right: -12, width: 44, height: 44, borderRadius: '50%' }}
+                  sx={{
+                    position: 'absolute',
+                    top: -12,
+                    right: -12,
+                    width: 44,
+                    height: 44,
+                    borderRadius: '50%',
+                  }}
                 >
-                  <Box sx={{ width: 20, height: 20, borderRadius: '50%', bgcolor: 'rgba(0, 0, 0, 0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                  <Box
+                    sx={{
+                      width: 20,
+                      height: 20,
+                      borderRadius: '50%',
+                      bgcolor: 'rgba(0, 0, 0, 0.54)',
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                    }}
+                  >
                     <AppIconGlyph name="close" size={14} color="white" />
                   </Box>
                 </ButtonBase>
@@ -270,7 +360,13 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
                 data-testid="feedback-image-add"
                 aria-label="添加截图"
                 onClick={() => void pickFeedbackImages()}
-                sx={{ width: 72, height: 72, borderRadius: '8px', bgcolor: PAGE_BACKGROUND_COLOR, border: `1px solid ${HAIRLINE_COLOR}` }}
+                sx={{
+                  width: 72,
+                  height: 72,
+                  borderRadius: '8px',
+                  bgcolor: PAGE_BACKGROUND_COLOR,
+                  border: `1px solid ${HAIRLINE_COLOR}`,
+                }}
               >
                 <AppIconGlyph name="plus" size={24} color={MUTED_TEXT_COLOR} />
               </ButtonBase>
@@ -280,7 +376,16 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
 
         <Card testId="feedback-contact-card">
           <Heading text="联系方式（选填）" />
-          <Box sx={{ height: 48, borderRadius: '12px', border: `1px solid ${contactFocused ? BRAND_COLOR : HAIRLINE_COLOR}`, px: 1.5, display: 'flex', alignItems: 'center' }}>
+          <Box
+            sx={{
+              height: 48,
+              borderRadius: '12px',
+              border: `1px solid ${contactFocused ? BRAND_COLOR : HAIRLINE_COLOR}`,
+              px: 1.5,
+              display: 'flex',
+              alignItems: 'center',
+            }}
+          >
             <InputBase
               fullWidth
               value={contact}
@@ -297,9 +402,22 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
           </Box>
         </Card>
       </Box>
-      <Box data-testid="feedback-submit-bar" sx={{ bgcolor: 'common.white', borderTop: `0.5px solid ${HAIRLINE_COLOR}`, px: 2, pt: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
+      <Box
+        data-testid="feedback-submit-bar"
+        sx={{
+          bgcolor: 'common.white',
+          borderTop: `0.5px solid ${HAIRLINE_COLOR}`,
+          px: 2,
+          pt: 1.5,
+          pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+        }}
+      >
         {submitError ? (
-          <Box data-testid="feedback-submit-error" role="alert" sx={{ color: DANGER_TEXT_COLOR, fontSize: 13, mb: 1, textAlign: 'center' }}>
+          <Box
+            data-testid="feedback-submit-error"
+            role="alert"
+            sx={{ color: DANGER_TEXT_COLOR, fontSize: 13, mb: 1, textAlign: 'center' }}
+          >
             {submitError}
           </Box>
         ) : null}

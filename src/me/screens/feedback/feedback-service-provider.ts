@@ -7,6 +7,9 @@ import { FeedbackService } from '../../feedback/feedback-service';
 export const feedbackUploaderProvider = atom<JpegBytesUploader | null>(null);
 
 export const feedbackServiceProvider = atom(
-  (get) => new FeedbackService(get(feedbackUploaderProvider) ?? get(objectStorageUploaderProvider), get(imageCodecProvider)),
+  (get) =>
+    new FeedbackService(
+      get(feedbackUploaderProvider) ?? get(objectStorageUploaderProvider),
+      get(imageCodecProvider),
+    ),
 );
-

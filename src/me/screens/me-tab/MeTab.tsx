@@ -3,7 +3,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { LedgerWorkspace, activeProjectsProvider, ledgerWorkspaceProvider, localProfileProvider, workmatesProvider } from '../../../data';
+import {
+  LedgerWorkspace,
+  activeProjectsProvider,
+  ledgerWorkspaceProvider,
+  localProfileProvider,
+  workmatesProvider,
+} from '../../../data';
 import { watchNotifier } from '../../../shared/store';
 import {
   ATTENTION_TEXT_COLOR,
@@ -27,7 +33,14 @@ import {
 import { atom } from 'jotai';
 import { feedbackUnreadProvider } from '../../feedback/feedback-providers';
 import { meSyncSummaryProvider } from './me-tab-providers';
-import { WORKSPACE_NAMES, meAvatarLetter, meProfileSubtitle, meProfileTitle, meSyncHighlighted, meSyncStatusText } from './me-tab-texts';
+import {
+  WORKSPACE_NAMES,
+  meAvatarLetter,
+  meProfileSubtitle,
+  meProfileTitle,
+  meSyncHighlighted,
+  meSyncStatusText,
+} from './me-tab-texts';
 
 export interface MeTabActions {
   add: () => void;
@@ -75,17 +88,45 @@ export function MeMenuRow(props: {
       data-testid={props.testId}
       onClick={props.onTap}
       aria-label={trailing === '' ? props.title : `${props.title}，${trailing}`}
-      sx={{ width: '100%', minHeight: 58, px: 2, display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'left', borderBottom: props.last ? 'none' : `0.5px solid ${HAIRLINE_COLOR}` }}
+      sx={{
+        width: '100%',
+        minHeight: 58,
+        px: 2,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        textAlign: 'left',
+        borderBottom: props.last ? 'none' : `0.5px solid ${HAIRLINE_COLOR}`,
+      }}
     >
       <Box sx={{ position: 'relative', width: 20, height: 20, display: 'flex' }}>
         <AppIconGlyph name={props.icon} size={20} color={SECONDARY_TEXT_COLOR} />
         {props.dot ? (
-          <Box data-testid={props.dotKey} sx={{ position: 'absolute', top: -2, right: -3, width: 8, height: 8, borderRadius: '50%', bgcolor: DANGER_COLOR }} />
+          <Box
+            data-testid={props.dotKey}
+            sx={{
+              position: 'absolute',
+              top: -2,
+              right: -3,
+              width: 8,
+              height: 8,
+              borderRadius: '50%',
+              bgcolor: DANGER_COLOR,
+            }}
+          />
         ) : null}
       </Box>
       <Box sx={{ flex: 1, fontSize: 15, color: PRIMARY_TEXT_COLOR }}>{props.title}</Box>
       {trailing !== '' ? (
-        <Box sx={{ fontSize: 12, fontVariantNumeric: 'tabular-nums', color: props.highlight ? ATTENTION_TEXT_COLOR : SECONDARY_TEXT_COLOR }}>{trailing}</Box>
+        <Box
+          sx={{
+            fontSize: 12,
+            fontVariantNumeric: 'tabular-nums',
+            color: props.highlight ? ATTENTION_TEXT_COLOR : SECONDARY_TEXT_COLOR,
+          }}
+        >
+          {trailing}
+        </Box>
       ) : null}
       <AppIconGlyph name="chevron-right" size={18} color={MUTED_TEXT_COLOR} />
     </ButtonBase>
@@ -94,10 +135,26 @@ export function MeMenuRow(props: {
 
 /** A white card stacking its rows. */
 export function MeMenuGroup({ children }: { children: ReactNode }) {
-  return <Box sx={{ mx: 2, mb: 1.5, bgcolor: 'common.white', borderRadius: '12px', overflow: 'hidden' }}>{children}</Box>;
+  return (
+    <Box sx={{ mx: 2, mb: 1.5, bgcolor: 'common.white', borderRadius: '12px', overflow: 'hidden' }}>
+      {children}
+    </Box>
+  );
 }
 
-export function ModeOptionCard({ title, subtitle, selected, onTap, testId }: { title: string; subtitle: string; selected: boolean; onTap: () => void; testId?: string }) {
+export function ModeOptionCard({
+  title,
+  subtitle,
+  selected,
+  onTap,
+  testId,
+}: {
+  title: string;
+  subtitle: string;
+  selected: boolean;
+  onTap: () => void;
+  testId?: string;
+}) {
   return (
     <ButtonBase
       data-testid={testId}
@@ -132,24 +189,45 @@ export function ModeOptionCard({ title, subtitle, selected, onTap, testId }: { t
           flexShrink: 0,
         }}
       >
-        {selected ? <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: BRAND_COLOR }} /> : null}
+        {selected ? (
+          <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: BRAND_COLOR }} />
+        ) : null}
       </Box>
       <Box sx={{ flex: 1 }}>
-        <Box sx={{ fontSize: 15, fontWeight: 600, color: selected ? BRAND_COLOR : PRIMARY_TEXT_COLOR }}>{title}</Box>
+        <Box
+          sx={{ fontSize: 15, fontWeight: 600, color: selected ? BRAND_COLOR : PRIMARY_TEXT_COLOR }}
+        >
+          {title}
+        </Box>
         <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, mt: 0.25 }}>{subtitle}</Box>
       </Box>
     </ButtonBase>
   );
 }
 
-function ModeSheet({ current, close }: { current: LedgerWorkspace; close: (w: LedgerWorkspace | null) => void }) {
+function ModeSheet({
+  current,
+  close,
+}: {
+  current: LedgerWorkspace;
+  close: (w: LedgerWorkspace | null) => void;
+}) {
   return (
     <Box sx={{ px: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-      <Box component="h2" sx={{ fontSize: 18, fontWeight: 700, m: 0, mb: 2, color: PRIMARY_TEXT_COLOR }}>
+      <Box
+        component="h2"
+        sx={{ fontSize: 18, fontWeight: 700, m: 0, mb: 2, color: PRIMARY_TEXT_COLOR }}
+      >
         选择模式
       </Box>
       <Box role="radiogroup" aria-label="选择模式">
-        <ModeOptionCard testId="me-mode-personal" title="个人模式" subtitle="记录和查看自己的账" selected={current === LedgerWorkspace.personal} onTap={() => close(LedgerWorkspace.personal)} />
+        <ModeOptionCard
+          testId="me-mode-personal"
+          title="个人模式"
+          subtitle="记录和查看自己的账"
+          selected={current === LedgerWorkspace.personal}
+          onTap={() => close(LedgerWorkspace.personal)}
+        />
         <ModeOptionCard
           testId="me-mode-team"
           title="班组长模式"
@@ -198,11 +276,15 @@ export function MeTab({ isGuest, actions }: { isGuest: boolean; actions: MeTabAc
 
   const showModeSheet = async () => {
     const opened = workspace;
-    const chosen = await showBottomSheet<LedgerWorkspace>(modals, (close) => <ModeSheet current={opened} close={close} />, {
-      barrierColor: MODAL_BARRIER_COLOR,
-      label: '选择模式',
-      testId: 'me-mode-sheet',
-    });
+    const chosen = await showBottomSheet<LedgerWorkspace>(
+      modals,
+      (close) => <ModeSheet current={opened} close={close} />,
+      {
+        barrierColor: MODAL_BARRIER_COLOR,
+        label: '选择模式',
+        testId: 'me-mode-sheet',
+      },
+    );
     if (!shown.current || chosen == null || chosen === opened) return;
     const notifier = store.get(ledgerWorkspaceProvider.controller);
     const current = await notifier.workspace.catch(() => null);
@@ -216,21 +298,65 @@ export function MeTab({ isGuest, actions }: { isGuest: boolean; actions: MeTabAc
 
   const body = (
     <Box sx={{ pt: 'calc(12px + env(safe-area-inset-top, 0px))', pb: 2 }}>
-      <Box sx={{ mx: 2, mb: 1.5, p: 2, bgcolor: 'common.white', borderRadius: '12px', display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box
+        sx={{
+          mx: 2,
+          mb: 1.5,
+          p: 2,
+          bgcolor: 'common.white',
+          borderRadius: '12px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+        }}
+      >
         <ButtonBase
           data-testid="me-profile-entry"
           onClick={isGuest ? actions.signIn : actions.profile}
-          sx={{ flex: 1, minWidth: 0, minHeight: 48, display: 'flex', alignItems: 'center', gap: 1.5, justifyContent: 'flex-start', textAlign: 'left' }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            minHeight: 48,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            justifyContent: 'flex-start',
+            textAlign: 'left',
+          }}
         >
           <AvatarImage name={meAvatarLetter(isGuest, title)} imageRef={avatarRef} size={54} />
           <Box sx={{ minWidth: 0, flex: 1 }}>
-            <Box data-testid="me-profile-title" sx={{ fontSize: 18, fontWeight: 600, color: PRIMARY_TEXT_COLOR, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            <Box
+              data-testid="me-profile-title"
+              sx={{
+                fontSize: 18,
+                fontWeight: 600,
+                color: PRIMARY_TEXT_COLOR,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
               {title}
             </Box>
-            <Box data-testid="me-profile-subtitle" sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR, mt: 0.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            <Box
+              data-testid="me-profile-subtitle"
+              sx={{
+                fontSize: 13,
+                color: SECONDARY_TEXT_COLOR,
+                mt: 0.5,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
               {subtitle}
             </Box>
-            {isGuest ? <Box sx={{ fontSize: 13, color: BRAND_COLOR, fontWeight: 600, mt: 0.5 }}>登录</Box> : null}
+            {isGuest ? (
+              <Box sx={{ fontSize: 13, color: BRAND_COLOR, fontWeight: 600, mt: 0.5 }}>登录</Box>
+            ) : null}
           </Box>
         </ButtonBase>
         <ButtonBase
@@ -239,7 +365,19 @@ export function MeTab({ isGuest, actions }: { isGuest: boolean; actions: MeTabAc
           onClick={() => void showModeSheet()}
           sx={{ flexShrink: 0, minHeight: 48, display: 'flex', alignItems: 'center' }}
         >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.75, borderRadius: 999, bgcolor: PAGE_BACKGROUND_COLOR, color: SECONDARY_TEXT_COLOR, fontSize: 12 }}>
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              px: 1.25,
+              py: 0.75,
+              borderRadius: 999,
+              bgcolor: PAGE_BACKGROUND_COLOR,
+              color: SECONDARY_TEXT_COLOR,
+              fontSize: 12,
+            }}
+          >
             <span data-testid="me-mode-name">{modeName}</span>
             <AppIconGlyph name="chevron-down" size={14} color={SECONDARY_TEXT_COLOR} />
           </Box>
@@ -247,11 +385,31 @@ export function MeTab({ isGuest, actions }: { isGuest: boolean; actions: MeTabAc
       </Box>
 
       <MeMenuGroup>
-        <MeMenuRow testId="me-row-projects" icon="folder" title="项目管理" trailing={projects ? `${projects.length} 个` : ''} last={false} onTap={actions.projects} />
+        <MeMenuRow
+          testId="me-row-projects"
+          icon="folder"
+          title="项目管理"
+          trailing={projects ? `${projects.length} 个` : ''}
+          last={false}
+          onTap={actions.projects}
+        />
         {team ? (
-          <MeMenuRow testId="me-row-workmates" icon="users" title="工友管理" trailing={workmates ? `${workmates.length} 人` : ''} last onTap={actions.workmates} />
+          <MeMenuRow
+            testId="me-row-workmates"
+            icon="users"
+            title="工友管理"
+            trailing={workmates ? `${workmates.length} 人` : ''}
+            last
+            onTap={actions.workmates}
+          />
         ) : (
-          <MeMenuRow testId="me-row-invite" icon="users" title="加入班组" last onTap={actions.invite} />
+          <MeMenuRow
+            testId="me-row-invite"
+            icon="users"
+            title="加入班组"
+            last
+            onTap={actions.invite}
+          />
         )}
       </MeMenuGroup>
 
@@ -281,5 +439,7 @@ export function MeTab({ isGuest, actions }: { isGuest: boolean; actions: MeTabAc
     </Box>
   );
 
-  return <TabPageScaffold tabId="me" body={body} onAdd={actions.add} onSelect={actions.selectTab} />;
+  return (
+    <TabPageScaffold tabId="me" body={body} onAdd={actions.add} onSelect={actions.selectTab} />
+  );
 }

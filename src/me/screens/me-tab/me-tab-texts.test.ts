@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { meAvatarLetter, meProfileSubtitle, meProfileTitle, meSyncStatusText, type SyncStatusSummary } from './me-tab-texts';
+import {
+  meAvatarLetter,
+  meProfileSubtitle,
+  meProfileTitle,
+  meSyncStatusText,
+  type SyncStatusSummary,
+} from './me-tab-texts';
 
-const summary = (state: SyncStatusSummary['state'], pendingCount = 0, hasConflicts = false): SyncStatusSummary => ({ state, pendingCount, hasConflicts });
+const summary = (
+  state: SyncStatusSummary['state'],
+  pendingCount = 0,
+  hasConflicts = false,
+): SyncStatusSummary => ({ state, pendingCount, hasConflicts });
 
 describe('the me tab texts', () => {
   it('a guest keeps a local ledger', () => {

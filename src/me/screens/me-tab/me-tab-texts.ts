@@ -18,14 +18,22 @@ function firstCharacter(text: string): string {
 }
 
 /** The profile card's title; empty while the profile is loading (null). */
-export function meProfileTitle(isGuest: boolean, displayName: string | null | undefined, loading: boolean): string {
+export function meProfileTitle(
+  isGuest: boolean,
+  displayName: string | null | undefined,
+  loading: boolean,
+): string {
   if (isGuest) return GUEST_TITLE;
   if (loading) return '';
   const name = trimText(displayName ?? '');
   return name === '' ? '未完善资料' : name;
 }
 
-export function meProfileSubtitle(isGuest: boolean, phoneMasked: string | null | undefined, loading: boolean): string {
+export function meProfileSubtitle(
+  isGuest: boolean,
+  phoneMasked: string | null | undefined,
+  loading: boolean,
+): string {
   if (isGuest) return GUEST_SUBTITLE;
   if (loading) return '';
   const phone = trimText(phoneMasked ?? '');
