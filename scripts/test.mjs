@@ -8,6 +8,7 @@ const bin = (name) => `node_modules/.bin/${name}`;
 
 run(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
 run(bin('eslint'), ['.', '--max-warnings=0']);
+run(bin('prettier'), ['--check', '.', '--log-level=warn']);
 run(process.execPath, ['scripts/check-import-cycles.mjs']);
 run(bin('vitest'), ['run'], { TZ: 'Asia/Shanghai' });
 
