@@ -4,6 +4,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { bundleReport } from './scripts/bundle-report.mjs';
 
 const root = import.meta.dirname;
 
@@ -89,6 +90,8 @@ const app: UserConfig = {
   build: {
     target: 'es2022',
     sourcemap: false,
+    // dist/.vite/manifest.json: which chunks each entry loads, for the start's benchmarks.
+    manifest: true,
   },
   server: {
     headers: {},
@@ -121,4 +124,9 @@ const harness: UserConfig = {
   },
 };
 
-export default defineConfig(({ mode }) => (mode === 'harness' ? harness : app));
+/** The app's build with a report of what lands in each chunk (`vite build --mode analyze`). */
+const analyze: UserConfig = { ...app, plugins: [...(app.plugins ?? []), bundleReport(root)] };
+
+export default defineConfig(({ mode }) =>
+  mode === 'harness' ? harness : mode === 'analyze' ? analyze : app,
+);

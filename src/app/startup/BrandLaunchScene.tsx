@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Box, useMediaQuery } from '@mui/material';
 import { AnimationProgress, BrandLinePainter } from './BrandLinePainter';
-import { releaseStaticLaunchScene } from './static-launch-scene';
+import { BRAND_LAUNCH_MS, releaseStaticLaunchScene } from './static-launch-scene';
 import {
   BRAND_COLOR,
   BRAND_ON_DARK_COLOR,
@@ -11,7 +11,6 @@ import {
   LAUNCH_TEXT_COLOR,
 } from '../../ui_kit';
 
-export const BRAND_LAUNCH_MS = 1200;
 const BRAND_LIGHT = BRAND_COLOR;
 const BRAND_DARK = BRAND_ON_DARK_COLOR;
 

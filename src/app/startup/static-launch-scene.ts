@@ -1,3 +1,6 @@
+/** How long the brand animation of the start runs, in ms. */
+export const BRAND_LAUNCH_MS = 1200;
+
 /** The launch scene that index.html paints before any script runs. */
 export const STATIC_LAUNCH_SCENE_ID = 'launch-scene';
 
