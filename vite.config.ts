@@ -43,6 +43,30 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Factories whose call only builds a value (a provider, an enumeration, a
+ * table or row class, a memoised component): a definition nothing reads is
+ * dropped from the build together with what only it imports.
+ */
+const PURE_FACTORIES = [
+  'atom',
+  'atomFamily',
+  'notifierProvider',
+  'refreshableFamily',
+  'streamProvider',
+  'loadable',
+  'unwrap',
+  'defineEnum',
+  'defineTable',
+  'defineTableClass',
+  'defineRowClass',
+  'defineCompanionClass',
+  'memo',
+  'forwardRef',
+  'createContext',
+  'lazy',
+];
+
 const shared: UserConfig = {
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
@@ -92,6 +116,9 @@ const app: UserConfig = {
     sourcemap: false,
     // dist/.vite/manifest.json: which chunks each entry loads, for the start's benchmarks.
     manifest: true,
+    rolldownOptions: {
+      treeshake: { manualPureFunctions: PURE_FACTORIES },
+    },
   },
   server: {
     headers: {},

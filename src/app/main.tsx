@@ -1,34 +1,25 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Provider } from 'jotai';
+import { Provider, atom } from 'jotai';
 import { createAppStore } from '../shared/store';
 import { createBrowserPreferences, preferencesProvider } from '../platform/preferences';
 import {
   accountPlatformProvider,
   avatarObjectUploaderSlot,
   defaultAccountPlatform,
-  mountAppDatabase,
   profileAvatarStoreProvider,
   wechatRegistrationProvider,
 } from '../account';
-import {
-  objectStorageUploaderProvider,
-  watermarkCameraProvider,
-  type CapturedPhoto,
-  type WatermarkTemplate,
-} from '../media';
+import { watermarkCameraProvider, type CapturedPhoto, type WatermarkTemplate } from '../media';
 import { localAvatarFilesProvider } from '../ui_kit';
-import { umengAnalyticsProvider, umengChannelProvider } from '../me';
+import { umengChannelProvider } from '../me';
 import { appConfigProvider } from '../platform/app-config';
 import { BrowserUmengChannel } from '../platform/umeng';
 import { AppRoot } from './AppRoot';
 import { appRouterProvider, launchUrlProvider } from './app-providers';
-import { registerSyncEngineHooks } from './sync-engine-hooks';
 import { releaseStaticLaunchSceneOnFirstPage } from './startup/static-launch-scene';
 
 const store = createAppStore();
-// The sync engine reaches the ledger and the notifications through these.
-registerSyncEngineHooks(store);
 // The one preference store of the run; every folder reads it through preferencesProvider.
 store.set(preferencesProvider, createBrowserPreferences(window.localStorage));
 // The push and analytics channel, told the launch address before the router rewrites it: a tap on a
@@ -41,25 +32,33 @@ store.set(
     development: import.meta.env.DEV,
   }),
 );
-// The account's events ("login_success") go to the app's analytics bridge.
-const analytics = store.get(umengAnalyticsProvider);
+// The late services (late-start.ts) carry the analytics bridge; an account event waits for them.
+const lateServices = () => import('./late-services');
 store.set(accountPlatformProvider, {
   ...defaultAccountPlatform(),
   analytics: {
     trackEvent: (name, properties) =>
-      void analytics.trackEvent(name, properties).catch(() => undefined),
+      void lateServices()
+        .then((late) => late.trackEvent(store, name, properties))
+        .catch(() => undefined),
   },
 });
-// The scope's database stays mounted, so a change of scope closes the old file at once.
-mountAppDatabase(store);
 // Read before the router rewrites the address: an invitation link opens the app here.
 store.set(launchUrlProvider, window.location.href);
 
 // Avatars saved on this device are shown from the avatar store's files.
 store.set(localAvatarFilesProvider, store.get(profileAvatarStoreProvider));
 
-// Avatars go to the object store through the media folder's uploader.
-store.set(avatarObjectUploaderSlot, objectStorageUploaderProvider);
+// Avatars go to the object store through the media folder's uploader, loaded with the first upload.
+store.set(
+  avatarObjectUploaderSlot,
+  atom(() => ({
+    uploadJpegBytes: async (bytes: Uint8Array, prefix: string) => {
+      const { objectStorageUploaderProvider } = await import('../media');
+      return store.get(objectStorageUploaderProvider).uploadJpegBytes(bytes, prefix);
+    },
+  })),
+);
 
 // The record photo section's "拍照" opens the watermark camera page, which pops with the accepted photo.
 // (The atom holds a function, so it is set through an updater.)

@@ -34,24 +34,18 @@ import {
 } from '../ui_kit';
 import { showCameraModeSheet } from './CameraModeSheet';
 import { cameraConfigProvider } from './media-providers';
+import { watermarkCameraProvider } from './watermark-camera-provider';
 import {
   attachmentBizTypeOfRecord,
   pickedPhotoDraft,
   watermarkPhotoDraft,
   WATERMARK_MODE,
-  type CapturedPhoto,
-  type WatermarkTemplate,
 } from './photo-drafts';
 import { RecordPhotoGrid } from './RecordPhotoGrid';
 import { openRecordPhotoViewer } from './RecordPhotoViewer';
 
 /** Where picked photos are kept until the record is saved. */
 export const DRAFT_PHOTO_DIRECTORY = '/attachments/drafts';
-
-/** The watermark camera; the app plugs it in (it returns nothing when closed). */
-export const watermarkCameraProvider = atom<
-  ((initial: WatermarkTemplate) => Promise<CapturedPhoto | null>) | null
->(null);
 
 /** The editor's tile of one unsaved photo. */
 export type RecordPhotoDraftTileComponent = ComponentType<{

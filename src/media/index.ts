@@ -87,10 +87,10 @@ export { CameraModeSheet, showCameraModeSheet } from './CameraModeSheet';
 export {
   DRAFT_PHOTO_DIRECTORY,
   RecordPhotoSection,
-  watermarkCameraProvider,
   type RecordPhotoDraftTileComponent,
   type RecordPhotoSectionProps,
 } from './RecordPhotoSection';
+export { watermarkCameraProvider } from './watermark-camera-provider';
 export { uploadPhotoDrafts, type PhotoUploads } from './upload-photo-drafts';
 export * from './enumerations';
 export { buildWatermarkLines, watermarkLinesDiffer } from './watermark-lines';

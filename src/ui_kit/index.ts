@@ -87,9 +87,9 @@ export {
   InitialsAvatar,
   AvatarImage,
   avatarImageCacheProvider,
-  localAvatarFilesProvider,
   type AvatarImageProps,
 } from './avatars';
+export { localAvatarFilesProvider } from './avatar-files-provider';
 export {
   AvatarImageRef,
   AvatarImageCache,

@@ -30,13 +30,12 @@ import {
   secureStoreProvider,
 } from '../auth-session-provider';
 import { imagePickErrorMessage } from '../avatar-processor';
+import { avatarFilesProvider, profileAvatarStoreProvider } from '../avatar-store-providers';
 import {
-  avatarFilesProvider,
   avatarProcessorProvider,
   avatarUploaderProvider,
   imageCodecProvider,
   imagePickerProvider,
-  profileAvatarStoreProvider,
 } from '../profile-providers';
 import { displayAvatarUrl } from '../remote-profile';
 import { showAvatarCropPage } from './AvatarCropPage';

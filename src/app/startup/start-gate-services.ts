@@ -12,7 +12,6 @@ import {
 import { PrivacyConsentStatus, privacyConsentProvider, type PrivacyConsentState } from '../../me';
 import { pendingInviteLocation, pendingInviteProvider, type PendingInviteStore } from '../../crew';
 import { appStoreAtom } from '../../shared/store';
-import { ledgerFirstScreenSource } from './first-screen-source';
 
 /** What the start gate asks of the consent, the session and the first screen. */
 export interface StartGateServices {
@@ -65,10 +64,17 @@ export function createStartGateServices(deps: StartGateDeps): StartGateServices 
   };
 }
 
-/** The start routine's preload of the first screen's ledger data. */
+/**
+ * The start routine's preload of the first screen's ledger data. The ledger's
+ * providers load with it, while the brand animation runs, not with the entry.
+ */
 export const firstScreenPreloadProvider = atom<() => Promise<void>>((get) => {
   const store = get(appStoreAtom);
-  return () => (store ? preloadFirstScreen(ledgerFirstScreenSource(store)) : Promise.resolve());
+  return async () => {
+    if (!store) return;
+    const { ledgerFirstScreenSource } = await import('./first-screen-source');
+    await preloadFirstScreen(ledgerFirstScreenSource(store));
+  };
 });
 
 export const startGateServicesProvider = atom<StartGateServices>((get) =>

@@ -15,6 +15,7 @@ import {
   SqliteError,
   type EngineExecResult,
   type SqlRow,
+  FILE_IN_OTHER_TAB_MESSAGE,
 } from './types';
 import {
   MOVE_JOURNAL_SUFFIX,
@@ -22,9 +23,6 @@ import {
   parseMoveJournal,
   type MoveJournal,
 } from './file-move';
-
-/** Shown when another tab of the app holds the database file. */
-export const FILE_IN_OTHER_TAB_MESSAGE = '云杉记事已在另一个标签页中打开，请关闭其他标签页后重试';
 
 /** The origin-private directory under which every database file has a pool of its own. */
 const POOL_ROOT = '/yunshan-sqlite';

@@ -1,5 +1,5 @@
 export type { SqlValue, SqlRow, SqlStatement, ExecResult } from './types';
-export { SqliteError, SqlConnectionError } from './types';
+export { SqliteError, SqlConnectionError, FILE_IN_OTHER_TAB_MESSAGE } from './types';
 export type { SqliteDriver } from './driver';
 export type {
   SqlExecutor,
@@ -8,10 +8,5 @@ export type {
   TablesChangedListener,
 } from './connection';
 export { createLazyConnection } from './connection';
-export {
-  openBrowserSqlite,
-  browserSqliteFileExists,
-  moveBrowserSqliteFile,
-  FILE_IN_OTHER_TAB_MESSAGE,
-} from './browser';
+export { openBrowserSqlite, browserSqliteFileExists, moveBrowserSqliteFile } from './browser';
 export type { BrowserSqliteDriver, BrowserSqliteOptions } from './browser';

@@ -11,3 +11,4 @@ export {
 } from './providers';
 export { BackHandlerStack, backHandlersProvider, type BackHandler } from './back-handlers';
 export { liveEnvironmentProvider } from './live-environment';
+export { lateServicesReadyProvider, type ReadySignal } from './late-services-ready';
