@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { parseLocation } from '../shared';
+import { parseLocation, whenIdle } from '../shared';
 import type * as LateServicesModule from './late-services';
 import { lateServicesReadyProvider, type AppStore } from '../shared/store';
 
@@ -13,16 +13,6 @@ export const lateServicesProvider = atom<LateServices | null>(null);
 export interface FirstPageSource {
   readonly location: string;
   subscribe(listener: () => void): () => void;
-}
-
-/** Runs `task` when the browser is next idle, or after `timeoutMs` at the latest; returns the cancel. */
-export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: timeoutMs });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(task, 0);
-  return () => clearTimeout(timer);
 }
 
 const isStartGate = (location: string) => parseLocation(location).path === '/startup';
