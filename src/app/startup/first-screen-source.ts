@@ -15,7 +15,7 @@ import {
   type LedgerProviderName,
 } from '../../data';
 import { startOfLocalDay } from '../../shared';
-import type { AppStore } from '../../shared/store';
+import { watchPromise, type AppStore } from '../../shared/store';
 
 /** The narrowest event that invalidates a provider, so a retry reads it again and little else. */
 function narrowestEventFor(name: LedgerProviderName): LedgerDataEvent | null {
@@ -50,7 +50,10 @@ function keep<T>(
     const event = narrowestEventFor(name);
     if (event) store.set(invalidateLedgerDataProvider, event);
   };
-  const value = Promise.resolve(store.get(provider)) as Promise<Awaited<T>>;
+  const read = store.get(provider);
+  // Noted as it settles, so the first screen draws the value in its first frame.
+  if (read instanceof Promise) watchPromise(read);
+  const value = Promise.resolve(read) as Promise<Awaited<T>>;
   value.catch(() => {
     failed = true;
     if (released) invalidate();
