@@ -46,14 +46,28 @@ const SERVICE_WORKER_CONTROLS = `new Promise((resolve) => {
 interface StartSample {
   firstPaint: number;
   homePaint: number;
+  /** The page's own scripts: parsed and run on its main thread. */
   scripts: string[];
+  /** The scripts the page started as workers: parsed and run on threads of their own. */
+  workerScripts: string[];
   wasmBeforePaint: number;
 }
 
 // Page scripts are plain text: the TypeScript loader rewrites functions in ways a page cannot run.
 
-/** Records, in the page, when the home shell is first painted (the frame after it enters the document). */
+/**
+ * Records, in the page, when the home shell is first painted (the frame after
+ * it enters the document), and the scripts it starts as workers.
+ */
 const WATCH_HOME_PAINT = `
+  window.__workerScripts = [];
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(url, options) {
+      window.__workerScripts.push(new URL(url, location.href).href);
+      super(url, options);
+    }
+  };
   window.__homePaint = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
       if (!document.querySelector('[data-testid="tab-page-home"]')) return;
@@ -71,10 +85,12 @@ const READ_START = `(async () => {
   const resources = performance.getEntriesByType('resource');
   const loaded = resources.filter((e) => e.responseEnd <= homePaint);
   const isScript = (e) => /\\.m?js(\\?|$)/.test(e.name);
+  const isWorker = (e) => window.__workerScripts.includes(e.name);
   return {
     firstPaint: paint ? paint.startTime : NaN,
     homePaint,
-    scripts: loaded.filter(isScript).map((e) => e.name),
+    scripts: loaded.filter((e) => isScript(e) && !isWorker(e)).map((e) => e.name),
+    workerScripts: loaded.filter((e) => isScript(e) && isWorker(e)).map((e) => e.name),
     firstPaintScripts: paint ? resources.filter((e) => isScript(e) && e.responseEnd <= paint.startTime).map((e) => e.name) : [],
     wasmBeforePaint: loaded.filter((e) => /\\.wasm(\\?|$)/.test(e.name)).length,
   };
@@ -143,11 +159,13 @@ const FILL_YEAR_OF_RECORDS = `(async () => {
  */
 const watchHomeUsable = (day: number) => `
   const pager = '[data-testid="home-calendar-pager"] [aria-hidden="false"] ';
-  const when = (found) => new Promise((resolve) => {
+  const when = (found) => new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the home tab did not show day ${day} in 60 s')), 60000);
     const observer = new MutationObserver(() => {
       const value = found();
       if (value == null) return;
       observer.disconnect();
+      clearTimeout(timer);
       resolve(value);
     });
     observer.observe(document, { childList: true, subtree: true, attributes: true });
@@ -188,6 +206,10 @@ const benchmarks: Benchmark[] = [
         return bytes / 1024;
       };
       const homeScripts = new Set([...firstVisit.scripts, ...samples.flatMap((s) => s.scripts)]);
+      const workerScripts = new Set([
+        ...firstVisit.workerScripts,
+        ...samples.flatMap((s) => s.workerScripts),
+      ]);
       return [
         {
           name: 'shell.cold-start.first-paint',
@@ -212,6 +234,12 @@ const benchmarks: Benchmark[] = [
           value: await gzipKb(homeScripts),
           unit: 'KB gz',
           target: { max: 200 },
+        },
+        // The SQLite worker's script: on a thread of its own, beside the page's.
+        {
+          name: 'shell.cold-start.worker-js-before-paint',
+          value: await gzipKb(workerScripts),
+          unit: 'KB gz',
         },
         {
           name: 'shell.cold-start.wasm-before-paint',
