@@ -3,6 +3,7 @@
 // guest-data choice and the tab screens. The root view loads this module once the first page after the
 // start gate is up and the browser is idle (late-start.ts).
 import { mountAppDatabase } from '../account';
+import { objectStorageUploaderProvider } from '../media';
 import { umengAnalyticsProvider } from '../me';
 import type { AppStore } from '../shared/store';
 import { bootstrapProviders } from './bootstrap-providers';
@@ -10,6 +11,7 @@ import { preloadTabScreensWhenIdle } from './routes/route-table';
 import { registerSyncEngineHooks } from './sync-engine-hooks';
 
 export { GuestImportOverlay } from '../sync/screens';
+export { HomeCrewCards } from '../crew/screens';
 
 /** Wires and starts the late services; returns the stop, which stops them in the reverse order. */
 export function startLateServices(store: AppStore): () => void {
@@ -33,4 +35,13 @@ export function trackEvent(
   properties: Record<string, unknown>,
 ): Promise<void> {
   return store.get(umengAnalyticsProvider).trackEvent(name, properties);
+}
+
+/** An avatar JPEG through the object-storage uploader of the media folder. */
+export function uploadJpegBytes(
+  store: AppStore,
+  bytes: Uint8Array,
+  prefix: string,
+): Promise<{ readonly url: string } | null> {
+  return store.get(objectStorageUploaderProvider).uploadJpegBytes(bytes, prefix);
 }

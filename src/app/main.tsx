@@ -49,14 +49,12 @@ store.set(launchUrlProvider, window.location.href);
 // Avatars saved on this device are shown from the avatar store's files.
 store.set(localAvatarFilesProvider, store.get(profileAvatarStoreProvider));
 
-// Avatars go to the object store through the media folder's uploader, loaded with the first upload.
+// Avatars go to the object store through the media folder's uploader, which the late services carry.
 store.set(
   avatarObjectUploaderSlot,
   atom(() => ({
-    uploadJpegBytes: async (bytes: Uint8Array, prefix: string) => {
-      const { objectStorageUploaderProvider } = await import('../media');
-      return store.get(objectStorageUploaderProvider).uploadJpegBytes(bytes, prefix);
-    },
+    uploadJpegBytes: async (bytes: Uint8Array, prefix: string) =>
+      (await lateServices()).uploadJpegBytes(store, bytes, prefix),
   })),
 );
 

@@ -32,6 +32,7 @@ export {
   useModals,
 } from './overlay-providers';
 export { UiOverlayHost } from './UiOverlayHost';
+export { DeferredTooltip } from './DeferredTooltip';
 export {
   DialogActionBar,
   DialogActionButton,
