@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider, atom } from 'jotai';
 import { createAppStore } from '../shared/store';
@@ -72,12 +72,16 @@ void store.get(wechatRegistrationProvider).ensureWeChatRegistered();
 
 const root = document.getElementById('root')!;
 releaseStaticLaunchSceneOnFirstPage(root);
-createRoot(root).render(
-  <StrictMode>
-    <Provider store={store}>
-      <AppRoot />
-    </Provider>
-  </StrictMode>,
+// The first render may yield to the browser between components: the page already shows the launch
+// scene, and a phone stays responsive while the app builds its own.
+startTransition(() =>
+  createRoot(root).render(
+    <StrictMode>
+      <Provider store={store}>
+        <AppRoot />
+      </Provider>
+    </StrictMode>,
+  ),
 );
 
 // The service worker caches the app after the first visit, so later starts work offline.

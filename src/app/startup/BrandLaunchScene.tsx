@@ -131,7 +131,7 @@ export function BrandLaunchScene(props: { showScene: boolean; onFinished: () => 
             height={240}
             style={{ width: '100%', height: 'auto', display: 'block', objectFit: 'contain' }}
           />
-          <BrandLinePainter progress={progress} color={brand} />
+          <BrandLinePainter progress={progress} color={brand} durationMs={BRAND_LAUNCH_MS} />
         </Box>
       )}
       {props.showScene && (
