@@ -1,5 +1,10 @@
 import type { Atom } from 'jotai';
-import type { FirstScreenSource, KeptValue } from '../../account';
+import {
+  AuthMode,
+  authSessionProvider,
+  type FirstScreenSource,
+  type KeptValue,
+} from '../../account';
 import {
   LEDGER_INVALIDATION_EVENTS,
   invalidateLedgerDataProvider,
@@ -14,6 +19,7 @@ import {
   type LedgerDataEvent,
   type LedgerProviderName,
 } from '../../data';
+import { guestLoginPromptProvider } from '../../sync';
 import { startOfLocalDay } from '../../shared';
 import { watchPromise, type AppStore } from '../../shared/store';
 
@@ -110,4 +116,23 @@ export function ledgerFirstScreenSource(
       ),
     ],
   };
+}
+
+/**
+ * For a guest, waits until the home tab's local-only risk banner knows
+ * whether it shows (it reads when it was last closed), so the banner is drawn
+ * with the first frame instead of pushing the calendar down a moment later.
+ */
+export function guestBannerSettled(store: AppStore): Promise<void> {
+  if (store.get(authSessionProvider.controller).status !== AuthMode.guest) return Promise.resolve();
+  const prompt = store.get(guestLoginPromptProvider.controller);
+  return new Promise<void>((resolve) => {
+    const check = () => {
+      if (prompt.state.status === 'loading') return;
+      stop();
+      resolve();
+    };
+    const stop = prompt.subscribe(check);
+    check();
+  });
 }

@@ -72,8 +72,11 @@ export const firstScreenPreloadProvider = atom<() => Promise<void>>((get) => {
   const store = get(appStoreAtom);
   return async () => {
     if (!store) return;
-    const { ledgerFirstScreenSource } = await import('./first-screen-source');
-    await preloadFirstScreen(ledgerFirstScreenSource(store));
+    const { guestBannerSettled, ledgerFirstScreenSource } = await import('./first-screen-source');
+    await Promise.all([
+      preloadFirstScreen(ledgerFirstScreenSource(store)),
+      guestBannerSettled(store),
+    ]);
   };
 });
 
