@@ -4,6 +4,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import {
   memo,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -318,11 +319,12 @@ function MonthPager(props: MonthPagerProps) {
   const settledOn = useRef<number | null>(null);
   const shownIndex = useRef(index);
   const [animating, setAnimating] = useState(false);
-  // The neighbour months are drawn once the first page is up (or at the first touch):
+  // The neighbour months are drawn once the first page is up (or at the first swipe):
   // they are off screen until a swipe, and the first paint draws one month, not three.
   const [withNeighbours, setWithNeighbours] = useState(false);
   useEffect(() => {
-    if (!withNeighbours) return whenIdle(() => setWithNeighbours(true));
+    // As a transition: a tap that comes while they are drawn is served first.
+    if (!withNeighbours) return whenIdle(() => startTransition(() => setWithNeighbours(true)));
   }, [withNeighbours]);
 
   const place = (offsetPx: number, shiftPages: number, animate: boolean) => {
@@ -375,7 +377,6 @@ function MonthPager(props: MonthPagerProps) {
   };
 
   const onPointerDown = (e: PointerEvent) => {
-    if (!withNeighbours) setWithNeighbours(true);
     if (animating || (e.pointerType === 'mouse' && e.button !== 0)) return;
     drag.current = { x: e.clientX, y: e.clientY, dx: 0, horizontal: null, id: e.pointerId };
   };
@@ -388,6 +389,8 @@ function MonthPager(props: MonthPagerProps) {
       if (Math.abs(dx) < 8 && Math.abs(dy) < 8) return;
       d.horizontal = Math.abs(dx) > Math.abs(dy);
       if (d.horizontal) (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+      // A swipe brings in the neighbours if the idle time has not come yet; a tap never waits for them.
+      if (d.horizontal && !withNeighbours) setWithNeighbours(true);
     }
     if (!d.horizontal) return;
     const atStart = index === 0 && dx > 0;

@@ -29,6 +29,8 @@ export interface StartGateDeps {
   readonly session: AuthSessionController;
   readonly invites: PendingInviteStore;
   readonly preload: () => Promise<void>;
+  /** Starts loading what the preload will need, while the session is still being restored. */
+  readonly warmUp?: () => void;
 }
 
 /** The app's consent state as the start routine reads it. */
@@ -59,7 +61,10 @@ export function createStartGateServices(deps: StartGateDeps): StartGateServices 
   return {
     needsPrivacyConsent: () => needsPrivacyConsent(consent),
     onPrivacyConsentAccepted: () => onPrivacyConsentAccepted(consent, session),
-    resolveStartLocation: () => resolveStartLocation({ session, invitation, preload }),
+    resolveStartLocation: () => {
+      deps.warmUp?.();
+      return resolveStartLocation({ session, invitation, preload });
+    },
     enterGuestMode: () => session.enterGuestMode(),
   };
 }
@@ -80,11 +85,22 @@ export const firstScreenPreloadProvider = atom<() => Promise<void>>((get) => {
   };
 });
 
+/**
+ * The preload's code and a database worker with SQLite loaded, both started
+ * as the start load begins: the worker needs no file to load, and the file
+ * is only known once the session is restored.
+ */
+function warmUpFirstScreen(): void {
+  void import('./first-screen-source');
+  void import('../../platform/sqlite').then((sqlite) => sqlite.prepareBrowserSqlite());
+}
+
 export const startGateServicesProvider = atom<StartGateServices>((get) =>
   createStartGateServices({
     consent: get(privacyConsentProvider.controller),
     session: get(authSessionProvider.controller),
     invites: get(pendingInviteProvider.controller),
     preload: get(firstScreenPreloadProvider),
+    warmUp: warmUpFirstScreen,
   }),
 );

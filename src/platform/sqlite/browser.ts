@@ -41,6 +41,31 @@ const TAB_ID = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
  */
 const compiledWasm: { module: WebAssembly.Module | null } = { module: null };
 
+/**
+ * A worker started before any file is named, with its script run and SQLite
+ * loaded: the page's next open takes it and only opens its file. The app
+ * starts one at launch, while it still learns which account's file to open.
+ */
+const spareWorker: { link: WorkerLink | null } = { link: null };
+
+/** Starts the spare worker, unless one waits already (or this is no browser). */
+export function prepareBrowserSqlite(): void {
+  if (spareWorker.link || typeof Worker === 'undefined') return;
+  const link = startWorker('sqlite', {});
+  spareWorker.link = link;
+  link.send<OpenResult>(withWasm({ op: 'warm' })).then(
+    (warmed) => {
+      if (warmed.wasm) compiledWasm.module ??= warmed.wasm;
+    },
+    () => {
+      // An open that took it meanwhile tries the load again, and fails or succeeds on its own.
+      if (spareWorker.link !== link) return;
+      spareWorker.link = null;
+      link.end();
+    },
+  );
+}
+
 export interface BrowserSqliteOptions {
   /** Starts the worker; a test or benchmark passes one with extra operations. */
   createWorker?: (name: string) => Worker;
@@ -70,7 +95,9 @@ export async function openBrowserSqlite(
 ): Promise<BrowserSqliteDriver> {
   checkFileName(fileName);
   // The worker loads its script while the locks are taken; it touches no file before 'open'.
-  const worker = startWorker(`sqlite:${fileName}`, options);
+  const spare = options.createWorker ? null : spareWorker.link;
+  spareWorker.link = null;
+  const worker = spare ?? startWorker(`sqlite:${fileName}`, options);
   try {
     worker.hold(await holdFile(fileName));
   } catch (e) {

@@ -8,5 +8,10 @@ export type {
   TablesChangedListener,
 } from './connection';
 export { createLazyConnection } from './connection';
-export { openBrowserSqlite, browserSqliteFileExists, moveBrowserSqliteFile } from './browser';
+export {
+  openBrowserSqlite,
+  browserSqliteFileExists,
+  moveBrowserSqliteFile,
+  prepareBrowserSqlite,
+} from './browser';
 export type { BrowserSqliteDriver, BrowserSqliteOptions } from './browser';
