@@ -118,6 +118,12 @@ const app: UserConfig = {
     manifest: true,
     rolldownOptions: {
       treeshake: { manualPureFunctions: PURE_FACTORIES },
+      output: {
+        codeSplitting: {
+          // The hashes sign requests and name account files; no code of the start uses them.
+          groups: [{ name: 'hashes', test: /node_modules[\\/]@noble[\\/]hashes/ }],
+        },
+      },
     },
   },
   server: {

@@ -21,6 +21,9 @@ import {
 } from '../../data';
 import { guestLoginPromptProvider } from '../../sync';
 import { startOfLocalDay } from '../../shared';
+
+// The start load starts a database worker with this module, before the session names the file.
+export { prepareBrowserSqlite } from '../../platform/sqlite';
 import { watchPromise, type AppStore } from '../../shared/store';
 
 /** The narrowest event that invalidates a provider, so a retry reads it again and little else. */

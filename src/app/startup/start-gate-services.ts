@@ -91,8 +91,7 @@ export const firstScreenPreloadProvider = atom<() => Promise<void>>((get) => {
  * is only known once the session is restored.
  */
 function warmUpFirstScreen(): void {
-  void import('./first-screen-source');
-  void import('../../platform/sqlite').then((sqlite) => sqlite.prepareBrowserSqlite());
+  void import('./first-screen-source').then((source) => source.prepareBrowserSqlite());
 }
 
 export const startGateServicesProvider = atom<StartGateServices>((get) =>
