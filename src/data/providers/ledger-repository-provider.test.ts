@@ -8,7 +8,10 @@ import { openNodeSqlite } from '../../platform/sqlite/node';
 import { createAppStore } from '../../shared/store';
 import { LAST_LOCAL_EDIT_AT_KEY } from '../../sync';
 import { NO_RATES } from '../model/ledger-project';
-import { createLedgerRepositoryProvider, ledgerRepositoryProvider } from './ledger-repository-provider';
+import {
+  createLedgerRepositoryProvider,
+  ledgerRepositoryProvider,
+} from './ledger-repository-provider';
 import { openTestLedger, type TestLedger } from '../testing/test-support';
 
 let ledger: TestLedger;
@@ -20,7 +23,11 @@ describe('ledger repository provider', () => {
     const store = createAppStore();
     const database = atom(ledger.db);
     const scopeKey = atom('locked');
-    const provider = createLedgerRepositoryProvider({ database, scopeKey, preferences: atom(ledger.prefs.preferences) });
+    const provider = createLedgerRepositoryProvider({
+      database,
+      scopeKey,
+      preferences: atom(ledger.prefs.preferences),
+    });
     const session = store.get(authSessionProvider.controller);
 
     const first = store.get(provider);
@@ -55,11 +62,13 @@ describe('ledger repository provider', () => {
     store.get(authSessionProvider.controller).setSessionStatus('authenticated', '42');
     const repo = store.get(ledgerRepositoryProvider);
     expect(repo.scopeKey).toBe('account_42');
-    await repo.database.executeStatement("INSERT INTO dataset_states (space_id, updated_at) VALUES ('account:42', 0)");
+    await repo.database.executeStatement(
+      "INSERT INTO dataset_states (space_id, updated_at) VALUES ('account:42', 0)",
+    );
     const p = await repo.createPersonalProject({ name: 'A', status: 'active', ...NO_RATES });
-    expect(await repo.database.selectRows('SELECT entity_type, entity_id FROM sync_mutation_entities')).toEqual([
-      { entity_type: 'PERSONAL_PROJECT', entity_id: p.id },
-    ]);
+    expect(
+      await repo.database.selectRows('SELECT entity_type, entity_id FROM sync_mutation_entities'),
+    ).toEqual([{ entity_type: 'PERSONAL_PROJECT', entity_id: p.id }]);
     await Promise.resolve();
     expect(prefs.values.has(LAST_LOCAL_EDIT_AT_KEY)).toBe(true);
     await repo.database.close();

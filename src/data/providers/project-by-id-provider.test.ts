@@ -13,7 +13,10 @@ import { projectByIdProvider } from './project-providers';
 
 function guestStore() {
   const store = createAppStore();
-  store.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
+  store.set(databaseFilePlatformProvider, {
+    fileStore: new MemoryFileStore(),
+    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
+  });
   store.set(preferencesProvider, new MemoryPreferences().preferences);
   store.get(authSessionProvider.controller).setSessionStatus('guest', null);
   return store;
@@ -24,15 +27,28 @@ describe('projectByIdProvider', () => {
     const store = guestStore();
     const repository = store.get(ledgerRepositoryProvider);
     await repository.ensureWorkspaceProjectOnce('personal');
-    const west = await repository.createProject('personal', { name: '西区', dailyPriceCent: 30000, contractPriceCent: null });
-    await repository.updateProjectSettings('personal', west.id, { ...ratesOf(west), name: '西区', status: LedgerProjectStatus.archived });
+    const west = await repository.createProject('personal', {
+      name: '西区',
+      dailyPriceCent: 30000,
+      contractPriceCent: null,
+    });
+    await repository.updateProjectSettings('personal', west.id, {
+      ...ratesOf(west),
+      name: '西区',
+      status: LedgerProjectStatus.archived,
+    });
     store.set(invalidateLedgerDataProvider, 'projectPickerChanged');
 
     expect((await store.get(projectByIdProvider(west.id)))?.name).toBe('西区');
     expect((await store.get(projectByIdProvider(null)))?.name).toBe('默认项目');
     expect((await store.get(projectByIdProvider('no-such-project')))?.name).toBe('默认项目');
 
-    await repository.updateProjectSettings('personal', west.id, { ...ratesOf(west), dailyPriceCent: 40000, name: '西区', status: LedgerProjectStatus.archived });
+    await repository.updateProjectSettings('personal', west.id, {
+      ...ratesOf(west),
+      dailyPriceCent: 40000,
+      name: '西区',
+      status: LedgerProjectStatus.archived,
+    });
     store.set(invalidateLedgerDataProvider, 'projectPickerChanged');
     expect((await store.get(projectByIdProvider(west.id)))?.dailyPriceCent).toBe(40000);
   });
