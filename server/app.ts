@@ -77,7 +77,12 @@ const standInApi: AreaPlugin<ApiOptions> = async (api, areas) => {
   const development = options.development === true;
   await api.register(requestGuard, { db, now });
 
-  api.get('/health', { config: { public: true } }, async () => ok({ status: 'ok' }));
+  api.route({
+    method: ['GET', 'HEAD'],
+    url: '/health',
+    config: { public: true },
+    handler: async () => ok({ status: 'ok' }),
+  });
 
   await api.register(accountApi, {
     db,

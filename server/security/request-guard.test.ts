@@ -105,8 +105,14 @@ describe('the public routes', () => {
     expect(await unsignedCode(method, path)).toBe(code);
   });
 
-  it('answers HEAD of the health check unsigned', async () => {
-    const reply = await fetch(`${standIn.baseUrl}/api/v1/health`, { method: 'HEAD' });
-    expect(reply.status).toBe(200);
+  // Only the health check names HEAD itself; the HEAD of another public GET needs the token.
+  it.each([
+    ['/api/v1/health', 200],
+    ['/api/v1/record/camera-time', 401],
+    ['/api/v1/push/stream?token=' + 'a'.repeat(64), 401],
+    ['/api/v1/auth/me', 401],
+  ])('answers HEAD %s unsigned with %s', async (path, status) => {
+    const reply = await fetch(`${standIn.baseUrl}${path}`, { method: 'HEAD' });
+    expect(reply.status).toBe(status);
   });
 });

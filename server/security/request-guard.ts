@@ -99,6 +99,16 @@ export function keepRawBodies(app: FastifyInstance): void {
   });
 }
 
+/**
+ * Whether the route says it is public. Fastify answers HEAD on every GET
+ * route by itself; that HEAD is public only where the route names HEAD too.
+ */
+function isPublic(request: FastifyRequest): boolean {
+  const { config, method } = request.routeOptions;
+  if (config.public !== true) return false;
+  return request.method !== 'HEAD' || (Array.isArray(method) && method.includes('HEAD'));
+}
+
 export interface RequestGuardOptions {
   db: Database;
   now: () => number;
@@ -126,7 +136,7 @@ export const requestGuard = fastifyPlugin<RequestGuardOptions>(async (scope, { d
   let lastPrune = 0;
 
   scope.addHook('preValidation', async (request) => {
-    if (request.is404 || request.routeOptions.config.public === true) return;
+    if (request.is404 || isPublic(request)) return;
     const nowMs = now();
 
     const authorization = header(request, 'authorization');
