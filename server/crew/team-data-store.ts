@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { CommittedChange } from '../backup';
 import { ApiRefusal } from '../envelope';
+import { AFTER_KEY_IN_ORDER, keysetPage, versionBatches, type KeyedRow } from '../paging';
 import type { CrewRecordChange } from '../notifications';
 import { CrewRefusal } from './crew-store';
 
@@ -26,7 +27,6 @@ const noSuchTeam = () => new ApiRefusal(403, 40341, '无权查看该班组账本
 const staleTeamVersion = () => new ApiRefusal(409, 40901, '班组数据已更新，请重试');
 const feedGone = () => new ApiRefusal(409, 41001, '班组变更记录已不可用，请重新加载');
 const badRange = () => new ApiRefusal(400, 40000, '版本范围无效');
-const badCursor = () => new ApiRefusal(400, 40000, '分页游标无效');
 const noMembership = () => new CrewRefusal(40443, '项目不存在或你已不在该项目中');
 const notRemoved = () => new CrewRefusal(40945, '你仍在该项目中');
 const noMatch = () => new CrewRefusal(40451, '匹配不存在或已失效');
@@ -80,26 +80,6 @@ const text = (value: unknown, fallback = ''): string =>
 const visible = (value: unknown): boolean =>
   value !== false && value !== 0 && value !== '0' && value !== 'false';
 const digits = (phone: string): string => phone.replace(/\D/g, '');
-
-function encodeCursor(type: string, id: string): string {
-  return Buffer.from(JSON.stringify([type, id]), 'utf8').toString('base64url');
-}
-
-function decodeCursor(cursor: string): [string, string] {
-  try {
-    const value = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8')) as unknown;
-    if (
-      Array.isArray(value) &&
-      value.length === 2 &&
-      typeof value[0] === 'string' &&
-      typeof value[1] === 'string'
-    )
-      return [value[0], value[1]];
-  } catch {
-    // Falls through to the refusal.
-  }
-  throw badCursor();
-}
 
 /**
  * What a worker sees of his leaders' team projects: the view consents, the
@@ -615,29 +595,15 @@ export class TeamDataStore {
   ): JsonMap {
     const view = this.activeView(workerId, projectId);
     if (view.version !== expectedVersion) throw staleTeamVersion();
-    const [afterType, afterId] = cursor ? decodeCursor(cursor) : ['', ''];
-    const rows = this.db
-      .prepare<
-        [number, string, string, string, string, number],
-        { entity_type: string; entity_id: string; data_json: string }
-      >(
-        `SELECT entity_type, entity_id, data_json FROM crew_team_view_rows
-          WHERE worker_account_id = ? AND project_id = ? AND (entity_type > ? OR (entity_type = ? AND entity_id > ?))
-          ORDER BY entity_type, entity_id LIMIT ?`,
-      )
-      .all(workerId, projectId, afterType, afterType, afterId, limit + 1);
-    const page = rows.slice(0, limit);
-    const hasMore = rows.length > limit;
-    const last = page[page.length - 1];
+    const read = this.db.prepare<[number, string, string, string, string, number], KeyedRow>(
+      `SELECT entity_type, entity_id, data_json FROM crew_team_view_rows
+        WHERE worker_account_id = ? AND project_id = ? AND ${AFTER_KEY_IN_ORDER}`,
+    );
     return {
       version: view.version,
-      records: page.map((r) => ({
-        entityType: r.entity_type,
-        key: { clientUuid: r.entity_id },
-        data: JSON.parse(r.data_json) as unknown,
-      })),
-      nextCursor: hasMore && last ? encodeCursor(last.entity_type, last.entity_id) : null,
-      hasMore,
+      ...keysetPage(cursor, limit, (afterType, afterId, count) =>
+        read.all(workerId, projectId, afterType, afterType, afterId, count),
+      ),
     };
   }
 
@@ -658,10 +624,10 @@ export class TeamDataStore {
           WHERE worker_account_id = ? AND project_id = ? AND version > ? AND version <= ? ORDER BY version, position`,
       )
       .all(workerId, projectId, afterVersion, last);
-    const batches: { version: number; changes: unknown[] }[] = [];
-    for (let v = afterVersion + 1; v <= last; v++) batches.push({ version: v, changes: [] });
-    for (const row of rows)
-      batches[row.version - afterVersion - 1]!.changes.push(JSON.parse(row.change_json));
-    return { batches, nextVersion: last, hasMore: last < toVersion };
+    return {
+      batches: versionBatches(afterVersion, last, rows),
+      nextVersion: last,
+      hasMore: last < toVersion,
+    };
   }
 }
