@@ -57,9 +57,10 @@ export function registerMediaApi(
     ok(store.issue(sessionOf(request).accountId, options.now())),
   );
 
-  // A record's photos as the backup holds them, each with the address of its object.
-  const attachmentsOf = options.db.prepare<[number], { data_json: string }>(
-    "SELECT data_json FROM backup_entities WHERE account_id = ? AND entity_type = 'ATTACHMENT' AND deleted = 0 AND data_json IS NOT NULL",
+  // A record's photos as the backup holds them, each with the address of its object. The
+  // photo's client id is the entity's key: the stored data never repeats it.
+  const attachmentsOf = options.db.prepare<[number], { entity_id: string; data_json: string }>(
+    "SELECT entity_id, data_json FROM backup_entities WHERE account_id = ? AND entity_type = 'ATTACHMENT' AND deleted = 0 AND data_json IS NOT NULL",
   );
   app.get('/api/v1/attachments', async (request) => {
     const { accountId } = sessionOf(request);
@@ -70,7 +71,10 @@ export function registerMediaApi(
     const origin = `http://${standInBucketHostName()}${port ? `:${port}` : ''}`;
     const items = attachmentsOf
       .all(accountId)
-      .map((row) => JSON.parse(row.data_json) as Record<string, unknown>)
+      .map((row): Record<string, unknown> => ({
+        ...(JSON.parse(row.data_json) as Record<string, unknown>),
+        clientUuid: row.entity_id,
+      }))
       .filter(
         (data) =>
           data.bizType === bizType &&
