@@ -1,6 +1,5 @@
 import { Box, Button } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState } from 'react';
 import { localProfileProvider, workmatesProvider } from '../data';
 import { appLifecycleProvider } from '../platform/lifecycle';
@@ -23,9 +22,10 @@ import {
   refreshCrewMembersProvider,
 } from './crew-providers';
 import { showInviteShareSheet } from './InviteShareSheet';
+import { steadyLoadable } from '../shared/store';
 
 type Entry = Record<string, unknown>;
-const membersLoadable = loadable(crewMembersProvider);
+const membersLoadable = steadyLoadable(crewMembersProvider);
 
 /** The crew member entry that mirrors a workmate row. */
 export function crewMemberEntryOf(list: readonly Entry[] | null, workmateId: string): Entry | null {
