@@ -422,13 +422,15 @@ export function WorkmateDetailScreen({
     workmate ? crewMemberEntryOf(crew.state === 'hasData' ? crew.data : null, workmate.id) : null,
   );
 
-  // The flows sync first and only then re-read what the screen and the roster show; a sync failure stays quiet.
+  // The flows sync first and only then re-read what the screen and the roster show, the
+  // server's link state too (the worker may have accepted meanwhile); a sync failure stays quiet.
   const syncThenInvalidate = async (projectChanged: boolean) => {
     await runAccountSyncIgnoringFailure(store.get(projectSyncCoordinatorProvider));
     if (!mounted.current) return;
     store.set(invalidateLedgerDataProvider, 'workmatesChanged');
     store.set(invalidateProjectMembersProvider);
     store.set(invalidateWorkmateProjectIdsProvider);
+    store.set(refreshCrewMembersProvider);
     if (!projectChanged) store.set(invalidateLedgerDataProvider, 'recordDeleted');
   };
 
@@ -474,7 +476,6 @@ export function WorkmateDetailScreen({
     }
     await store.get(ledgerRepositoryProvider).updateWorkmate({ name, phone, id: w.id });
     await syncThenInvalidate(false);
-    if (mounted.current) store.set(refreshCrewMembersProvider);
     return true;
   };
 
