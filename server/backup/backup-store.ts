@@ -195,13 +195,19 @@ export class BackupStore {
   }
 
   /** The data of the account's live entities of one type, as its devices last sent them. */
-  liveData(accountId: number, entityType: string): Record<string, unknown>[] {
+  liveData(
+    accountId: number,
+    entityType: string,
+  ): { entityId: string; data: Record<string, unknown> }[] {
     return this.db
-      .prepare<[number, string], { data_json: string }>(
-        'SELECT data_json FROM backup_entities WHERE account_id = ? AND entity_type = ? AND deleted = 0 AND data_json IS NOT NULL',
+      .prepare<[number, string], { entity_id: string; data_json: string }>(
+        'SELECT entity_id, data_json FROM backup_entities WHERE account_id = ? AND entity_type = ? AND deleted = 0 AND data_json IS NOT NULL',
       )
       .all(accountId, entityType)
-      .map((row) => JSON.parse(row.data_json) as Record<string, unknown>);
+      .map((row) => ({
+        entityId: row.entity_id,
+        data: JSON.parse(row.data_json) as Record<string, unknown>,
+      }));
   }
 
   /** The commits after `afterVersion`, one batch per version, at most `limit` and none past `toVersion`. */

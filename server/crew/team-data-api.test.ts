@@ -200,6 +200,45 @@ describe('view consents and the team data', () => {
     ]);
   });
 
+  it('a record the leader changed after making it reads as modified, to a worker who saw it and to one who confirms later; one sent again unchanged stays normal', async () => {
+    const { project, leader, a, b } = await crew();
+    // As the leader's phone sends them: "normal", created when last updated.
+    await leader.commit([
+      dayWork('r1', project, 'w-a', '2026-03-01'),
+      dayWork('r2', project, 'w-a', '2026-03-02'),
+      dayWork('rb', project, 'w-b', '2026-03-01'),
+    ]);
+    await confirm(a, project);
+    const status = (page: Json) =>
+      Object.fromEntries(
+        (page.records as Json[]).map((r) => [
+          (r.key as Json).clientUuid,
+          (r.data as Json).recordStatus,
+        ]),
+      );
+    expect((await metadata(a, project)).version).toBe(1);
+    expect(status(await records(a, project, 1))).toEqual({ r1: 'normal', r2: 'normal' });
+
+    await leader.commit([
+      dayWork('r1', project, 'w-a', '2026-03-01', 40000, '补半天'),
+      dayWork('r2', project, 'w-a', '2026-03-02'),
+      dayWork('rb', project, 'w-b', '2026-03-01', 30000),
+    ]);
+    expect((await metadata(a, project)).version).toBe(2);
+    const [batch] = (await changes(a, project, 1, 2)).batches as { changes: Json[] }[];
+    expect(batch!.changes).toEqual([
+      expect.objectContaining({
+        key: { clientUuid: 'r1' },
+        data: expect.objectContaining({ amountCent: 40000, recordStatus: 'modified' }),
+      }),
+    ]);
+    expect(status(await records(a, project, 2))).toEqual({ r1: 'modified', r2: 'normal' });
+
+    await confirm(b, project);
+    const { version } = await metadata(b, project);
+    expect(status(await records(b, project, version as number))).toEqual({ rb: 'modified' });
+  });
+
   it('pages records 500 at most and change batches 20 at most; a large change leaves the feed (41001)', async () => {
     const { project, leader, a } = await crew();
     await confirm(a, project);

@@ -58,6 +58,14 @@ interface ConsentRow {
   state: string;
 }
 
+/** A leader's record as his backup holds it now. */
+interface StoredRecord {
+  entity_type: string;
+  entity_id: string;
+  data_json: string;
+  version: number;
+}
+
 interface ViewRow {
   version: number;
   min_available_version: number;
@@ -80,6 +88,16 @@ const text = (value: unknown, fallback = ''): string =>
 const visible = (value: unknown): boolean =>
   value !== false && value !== 0 && value !== '0' && value !== 'false';
 const digits = (phone: string): string => phone.replace(/\D/g, '');
+
+const viewKey = (type: string, id: string) => `${type}\u0000${id}`;
+
+/** What a record says, apart from its times and status: two writes that say the same are one. */
+function recordContent(data: JsonMap): string {
+  const said = Object.entries(data)
+    .filter(([k]) => k !== 'createdAt' && k !== 'updatedAt' && k !== 'recordStatus')
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return JSON.stringify(said);
+}
 
 /**
  * What a worker sees of his leaders' team projects: the view consents, the
@@ -427,17 +445,51 @@ export class TeamDataStore {
       .get(workerId, projectId);
   }
 
+  /**
+   * The keys of the leader's records that he changed after making them: an
+   * earlier write in his backup's history says something else than the record
+   * says now. His phone sends every write as "normal" with its creation time
+   * equal to its update time, so only the history can tell.
+   */
+  private changedAfterMade(leaderId: number, rows: readonly StoredRecord[]): Set<string> {
+    const changed = new Set<string>();
+    if (rows.length === 0) return changed;
+    const now = new Map(
+      rows.map((r) => [
+        viewKey(r.entity_type, r.entity_id),
+        { version: r.version, content: recordContent(parseMap(r.data_json)) },
+      ]),
+    );
+    const history = this.db
+      .prepare<unknown[], { version: number; type: string; id: unknown; data: string | null }>(
+        `SELECT version, json_extract(change_json, '$.entityType') AS type,
+                json_extract(change_json, '$.key.clientUuid') AS id, json_extract(change_json, '$.data') AS data
+           FROM backup_changes
+          WHERE account_id = ? AND json_extract(change_json, '$.action') = 'UPSERT'
+            AND json_extract(change_json, '$.entityType') IN (${TEAM_RECORD_TYPES.map(() => '?').join(', ')})`,
+      )
+      .all(leaderId, ...TEAM_RECORD_TYPES);
+    for (const h of history) {
+      const key = viewKey(h.type, String(h.id));
+      const current = now.get(key);
+      if (
+        current &&
+        h.version < current.version &&
+        recordContent(parseMap(h.data)) !== current.content
+      )
+        changed.add(key);
+    }
+    return changed;
+  }
+
   /** The rows the worker may read now: his records of the project, without amounts when the leader hides wages. */
   private desiredRows(m: Membership): Map<string, { type: string; id: string; json: string }> {
     const rows = new Map<string, { type: string; id: string; json: string }>();
     if (!visible(m.project.workerRecordVisible)) return rows;
     const wagesVisible = visible(m.project.workerWageVisible);
     const found = this.db
-      .prepare<
-        [number, string, string],
-        { entity_type: string; entity_id: string; data_json: string }
-      >(
-        `SELECT entity_type, entity_id, data_json FROM backup_entities
+      .prepare<[number, string, string], StoredRecord>(
+        `SELECT entity_type, entity_id, data_json, version FROM backup_entities
           WHERE account_id = ? AND deleted = 0 AND entity_type IN (${TEAM_RECORD_TYPES.map(() => '?').join(', ')})
             AND json_extract(data_json, '$.teamProjectClientUuid') = ? AND json_extract(data_json, '$.crewMemberId') = ?
           ORDER BY entity_type, entity_id`,
@@ -449,10 +501,13 @@ export class TeamDataStore {
           string,
         ]),
       );
+    const changed = this.changedAfterMade(m.leaderId, found);
     for (const row of found) {
       const data = parseMap(row.data_json);
       if (!wagesVisible) delete data.amountCent;
-      rows.set(`${row.entity_type}\u0000${row.entity_id}`, {
+      const key = viewKey(row.entity_type, row.entity_id);
+      if (changed.has(key)) data.recordStatus = 'modified';
+      rows.set(key, {
         type: row.entity_type,
         id: row.entity_id,
         json: JSON.stringify(data),
@@ -483,7 +538,7 @@ export class TeamDataStore {
             'SELECT entity_type, entity_id, data_json FROM crew_team_view_rows WHERE worker_account_id = ? AND project_id = ?',
           )
           .all(workerId, m.projectId)
-          .map((r) => [`${r.entity_type}\u0000${r.entity_id}`, r]),
+          .map((r) => [viewKey(r.entity_type, r.entity_id), r]),
       );
       const desired = this.desiredRows(m);
       const changes: { type: string; id: string; json: string | null }[] = [];

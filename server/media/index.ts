@@ -64,7 +64,8 @@ export const mediaApi: AreaPlugin<MediaApiOptions> = async (api, options) => {
     ok(store.issue(sessionOf(request).accountId, options.now())),
   );
 
-  // A record's photos as the backup holds them, each with the address of its object.
+  // A record's photos as the backup holds them, each with the address of its object. The
+  // photo's client id is the entity's key: the stored data never repeats it.
   api.get('/attachments', { schema: { querystring: AttachmentsQuery } }, async (request) => {
     const { accountId } = sessionOf(request);
     const query = request.query;
@@ -74,6 +75,7 @@ export const mediaApi: AreaPlugin<MediaApiOptions> = async (api, options) => {
     const origin = `http://${standInBucketHostName()}${port ? `:${port}` : ''}`;
     const items = options.backup
       .liveData(accountId, 'ATTACHMENT')
+      .map((row): Record<string, unknown> => ({ ...row.data, clientUuid: row.entityId }))
       .filter(
         (data) =>
           data.bizType === bizType &&

@@ -115,20 +115,31 @@ describe('createCrewInvitation', () => {
     expect(sent).toHaveLength(0);
   });
 
-  it("accepts the configured origin's own plain-http link (a local server)", async () => {
-    const local = 'http://127.0.0.1:8822';
-    const { crew } = crewWith(() =>
-      reply({ ...good, acceptUrl: `${local}/invite?code=AB12CD34EF` }),
-    );
-    await expect(
-      new CrewInvitationService(crew, synced, local).createCrewInvitation(
+  // A local stand-in names itself by one loopback address; the app may be open at the other.
+  it.each([
+    ['its own origin', 'http://127.0.0.1:8822', 'http://127.0.0.1:8822', true],
+    ['localhost, opened at 127.0.0.1', 'http://127.0.0.1:8822', 'http://localhost:8822', true],
+    ['127.0.0.1, opened at localhost', 'http://localhost:8822', 'http://127.0.0.1:8822', true],
+    ['[::1], opened at localhost', 'http://localhost:8822', 'http://[::1]:8822', true],
+    ['another port of this machine', 'http://127.0.0.1:8822', 'http://localhost:8823', false],
+    ['another machine', 'http://127.0.0.1:8822', 'http://192.168.1.20:8822', false],
+    ['this machine, for a remote server', 'https://api.example.com', 'http://localhost:443', false],
+  ])(
+    'a plain-http link to %s (app at %s, link %s) is accepted: %s',
+    async (_label, origin, link, accepted) => {
+      const { crew } = crewWith(() =>
+        reply({ ...good, acceptUrl: `${link}/invite?code=AB12CD34EF` }),
+      );
+      const created = new CrewInvitationService(crew, synced, origin).createCrewInvitation(
         'w1',
         '老张',
         null,
         '老王',
-      ),
-    ).resolves.toBeTruthy();
-  });
+      );
+      if (accepted) await expect(created).resolves.toBeTruthy();
+      else expect(apiErrorMessage(await failureOf(created))).toBe('邀请链接配置有误，请联系班组长');
+    },
+  );
 });
 
 describe('texts', () => {

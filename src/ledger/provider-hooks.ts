@@ -1,7 +1,7 @@
 import { atom, useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import type { Atom } from 'jotai';
 import type { StreamState } from '../data';
+import { steadyLoadable } from '../shared/store';
 
 export type AsyncValue<T> =
   { state: 'loading' } | { state: 'hasData'; data: T } | { state: 'hasError'; error: unknown };
@@ -10,7 +10,9 @@ const NO_VALUE: Atom<Promise<null>> = atom(async () => null);
 
 /** A future provider's state without suspending the screen; null watches nothing. */
 export function useAsyncValue<T>(provider: Atom<Promise<T>> | null): AsyncValue<T> | null {
-  const value = useAtomValue(loadable((provider ?? NO_VALUE) as Atom<Promise<T>>)) as AsyncValue<T>;
+  const value = useAtomValue(
+    steadyLoadable((provider ?? NO_VALUE) as Atom<Promise<T>>),
+  ) as AsyncValue<T>;
   return provider ? value : null;
 }
 

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import {
   AuthMode,
@@ -19,7 +18,7 @@ import {
 import { openAppSettingsProvider, permissionStatusProvider } from '../platform/permissions';
 import { ImagePickError, type PickedImage } from '../platform/image-picker';
 import { newEntityId } from '../shared';
-import { watchNotifier } from '../shared/store';
+import { watchNotifier, steadyLoadable } from '../shared/store';
 import {
   ALERT_TOAST_MS,
   AppIconGlyph,
@@ -139,7 +138,7 @@ export function RecordPhotoSection({
 
   const attachmentsAtom = useMemo(
     () =>
-      loadable(
+      steadyLoadable(
         editedRecord
           ? recordAttachmentsProvider({
               bizClientUuid: editedRecord.id,

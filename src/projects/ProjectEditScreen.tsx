@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   LedgerDataScope,
@@ -12,7 +11,7 @@ import {
   ledgerRepositoryProvider,
   type LedgerProject,
 } from '../data';
-import { backHandlersProvider } from '../shared/store';
+import { backHandlersProvider, steadyLoadable } from '../shared/store';
 import { codePointLength, trimText } from '../shared';
 import {
   AppIconGlyph,
@@ -64,8 +63,8 @@ export interface ProjectEditScreenProps {
   onOpenMembers: () => void;
 }
 
-const currentScopeLoadable = loadable(ledgerDataScopeProvider);
-const NO_COUNT = loadable(atom(Promise.resolve(null)));
+const currentScopeLoadable = steadyLoadable(ledgerDataScopeProvider);
+const NO_COUNT = steadyLoadable(atom(Promise.resolve(null)));
 
 /** The name the confirmation gives the project that replaces the archived one. */
 const defaultProjectLabel = (scope: LedgerDataScope) =>
@@ -143,7 +142,7 @@ export function ProjectEditScreen({
     workspace ?? (current.state === 'hasData' ? current.data : LedgerDataScope.personal);
   const scopeKnown = workspace != null || current.state !== 'loading';
 
-  const projectsLoadable = useMemo(() => loadable(editableProjectsProvider(scope)), [scope]);
+  const projectsLoadable = useMemo(() => steadyLoadable(editableProjectsProvider(scope)), [scope]);
   const projects = useAtomValue(projectsLoadable);
   const list = !creating && scopeKnown && projects.state === 'hasData' ? projects.data : [];
   const found: LedgerProject | null = creating ? null : resolveEditedProject(list, projectId);
@@ -151,7 +150,7 @@ export function ProjectEditScreen({
   const countLoadable = useMemo(
     () =>
       found && found.scope === LedgerDataScope.team
-        ? loadable(projectWorkmatesProvider(found.id))
+        ? steadyLoadable(projectWorkmatesProvider(found.id))
         : NO_COUNT,
     [found?.id, found?.scope], // eslint-disable-line react-hooks/exhaustive-deps
   );

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authSessionProvider } from '../account';
 import {
   LedgerDataScope,
+  invalidateLedgerDataProvider,
   ledgerClockProvider,
   ledgerRepositoryProvider,
   ledgerWorkspaceProvider,
@@ -31,6 +32,7 @@ import { ratesOfStandards } from './wage-standard-draft';
 import { projectSyncCoordinatorProvider } from './project-sync';
 import { CrewApiClient, crewApiClientProvider } from '../crew';
 import { ApiResponse } from '../net';
+import { syncCoordinatorProvider } from '../sync';
 import { AuthMode } from '../account';
 import { localDate } from '../shared';
 
@@ -590,6 +592,15 @@ describe('WorkmateDetailScreen account link', () => {
       this.calls.push(`unlink ${id}`);
       return new ApiResponse(0, 'ok', {});
     }
+    override async createInvitationRequest(
+      id: string,
+    ): Promise<ApiResponse<Record<string, unknown>>> {
+      this.calls.push(`invite ${id}`);
+      return new ApiResponse(0, 'ok', {
+        inviteCode: 'AB12CD34EF',
+        acceptUrl: 'https://ledger.example.com/invite?code=AB12CD34EF',
+      });
+    }
   }
 
   /** A signed-in leader whose workmate 张三 has this crew entry on the server. */
@@ -682,6 +693,71 @@ describe('WorkmateDetailScreen account link', () => {
     await waitFor(() =>
       expect(api.calls.filter((c) => c === 'members').length).toBeGreaterThan(reads),
     );
+  });
+
+  /** Holds the next reads of him, as a slow phone's database would while a sync's refresh reloads the screen. */
+  function holdWorkmateReads(repository: LedgerRepository) {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = repository.findWorkmate.bind(repository);
+    const spy = vi.spyOn(repository, 'findWorkmate').mockImplementation(async (id) => {
+      await held;
+      return read(id);
+    });
+    return () => {
+      release();
+      spy.mockRestore();
+    };
+  }
+
+  it("a sync's refresh keeps the link card and the open menu on screen while the screen reads again", async () => {
+    const { store, repository } = await signedInLeader(invited, null);
+    await waitFor(() =>
+      expect(screen.getByTestId('workmate-binding-card').textContent).toContain('待对方接受'),
+    );
+    const card = screen.getByTestId('workmate-binding-card');
+    fireEvent.click(screen.getByTestId('workmate-more'));
+    expect(screen.getAllByRole('menuitem')).toHaveLength(2);
+    const release = holdWorkmateReads(repository);
+    act(() => store.set(invalidateLedgerDataProvider, 'accountSyncRefresh'));
+    await waitFor(() => expect(repository.findWorkmate).toHaveBeenCalled());
+    expect(screen.getByTestId('workmate-binding-card')).toBe(card);
+    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual([
+      '撤回邀请',
+      '删除工友',
+    ]);
+    await act(async () => release());
+    expect(screen.getByTestId('workmate-binding-card')).toBe(card);
+    expect(screen.getAllByRole('menuitem')).toHaveLength(2);
+  });
+
+  it('an invitation whose sync reloads the screen still opens its share sheet', async () => {
+    const { store, repository, api, zhang } = await signedInLeader(
+      (id) => ({ clientUuid: id, status: 'unlinked' }),
+      '13800001111',
+    );
+    await waitFor(() =>
+      expect(screen.getByTestId('workmate-binding-card').textContent).toBe('邀请工友查看账本'),
+    );
+    let finishSync!: () => void;
+    vi.spyOn(store.get(syncCoordinatorProvider), 'runAccountSync').mockReturnValue(
+      new Promise(
+        (resolve) =>
+          (finishSync = () => resolve({ ok: true, message: null, needsUserChoice: false })),
+      ),
+    );
+    fireEvent.click(screen.getByTestId('workmate-invite-send'));
+    await waitFor(() =>
+      expect(screen.getByTestId('workmate-invite-send').textContent).toBe('正在处理…'),
+    );
+    // The sync ends while its refresh has the screen read him again.
+    const release = holdWorkmateReads(repository);
+    act(() => store.set(invalidateLedgerDataProvider, 'accountSyncRefresh'));
+    await waitFor(() => expect(repository.findWorkmate).toHaveBeenCalled());
+    await act(async () => finishSync());
+    await waitFor(() => expect(api.calls).toContain(`invite ${zhang.id}`));
+    await act(async () => release());
+    expect((await screen.findByTestId('invite-share-code')).textContent).toBe('AB12CD34EF');
   });
 
   it('removing the phone of a workmate with an open invitation asks too', async () => {

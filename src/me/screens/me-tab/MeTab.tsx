@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect, useRef, type ReactNode } from 'react';
 import {
   LedgerWorkspace,
@@ -10,7 +9,7 @@ import {
   localProfileProvider,
   workmatesProvider,
 } from '../../../data';
-import { watchNotifier } from '../../../shared/store';
+import { watchNotifier, steadyLoadable } from '../../../shared/store';
 import {
   ATTENTION_TEXT_COLOR,
   AppIconGlyph,
@@ -57,13 +56,13 @@ export interface MeTabActions {
 }
 
 const NOTHING = atom(() => Promise.resolve(null));
-const loadableProfile = loadable(localProfileProvider);
-const loadableProjects = loadable(activeProjectsProvider);
-const loadableWorkmates = loadable(workmatesProvider);
-const loadableSync = loadable(meSyncSummaryProvider);
-const loadableNothing = loadable(NOTHING);
+const loadableProfile = steadyLoadable(localProfileProvider);
+const loadableProjects = steadyLoadable(activeProjectsProvider);
+const loadableWorkmates = steadyLoadable(workmatesProvider);
+const loadableSync = steadyLoadable(meSyncSummaryProvider);
+const loadableNothing = steadyLoadable(NOTHING);
 const workspaceValue = atom(async (get) => watchNotifier(get, ledgerWorkspaceProvider).workspace);
-const loadableWorkspace = loadable(workspaceValue);
+const loadableWorkspace = steadyLoadable(workspaceValue);
 const unreadCount = atom((get) => watchNotifier(get, feedbackUnreadProvider).unreadCount);
 
 function dataOf<T>(value: { state: string; data?: T }): T | null {
