@@ -1,0 +1,71 @@
+import type { Page } from '@playwright/test';
+
+interface HoldState {
+  value: string;
+  queued: (() => void)[];
+}
+
+declare global {
+  interface Window {
+    __databaseHold?: HoldState;
+  }
+}
+
+/**
+ * Lets a test keep the app's reads of one thing waiting: while a hold is on,
+ * the replies of the database worker to reads that pass the held value wait
+ * until the hold is released. Installed before the app starts.
+ */
+export async function installDatabaseHold(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Native = window.Worker;
+    class HeldWorker extends Native {
+      private held = new Set<number>();
+      private handler: ((this: Worker, event: MessageEvent) => unknown) | null = null;
+
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        super.onmessage = (event: MessageEvent) => {
+          const hold = window.__databaseHold;
+          const id = (event.data as { id?: unknown } | null)?.id;
+          if (typeof id === 'number' && this.held.delete(id) && hold) {
+            hold.queued.push(() => this.handler?.call(this, event));
+            return;
+          }
+          this.handler?.call(this, event);
+        };
+      }
+
+      override get onmessage() {
+        return this.handler;
+      }
+      override set onmessage(handler) {
+        this.handler = handler;
+      }
+
+      override postMessage(message: unknown, transfer?: unknown): void {
+        const hold = window.__databaseHold;
+        const request = message as { id?: number; op?: string; params?: unknown[] } | null;
+        if (hold && request?.op === 'select' && request.params?.includes(hold.value))
+          this.held.add(request.id!);
+        super.postMessage(message, transfer as Transferable[]);
+      }
+    }
+    window.Worker = HeldWorker;
+  });
+}
+
+/** From now on, reads that pass `value` wait for `releaseDatabaseHold`. */
+export async function holdDatabaseReads(page: Page, value: string): Promise<void> {
+  await page.evaluate((v) => void (window.__databaseHold = { value: v, queued: [] }), value);
+}
+
+/** Ends the hold and hands the waiting replies on, in the order they came; gives how many waited. */
+export async function releaseDatabaseHold(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const hold = window.__databaseHold;
+    window.__databaseHold = undefined;
+    for (const deliver of hold?.queued ?? []) deliver();
+    return hold?.queued.length ?? 0;
+  });
+}
