@@ -1,6 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { holdDatabaseReads, installDatabaseHold, releaseDatabaseHold } from './pages/database-hold';
+import {
+  holdDatabaseReads,
+  installDatabaseHold,
+  releaseDatabaseHold,
+} from './pages/database-replies';
 import { HomeLedgerPage, writeGuestRecords } from './pages/home-ledger';
 import {
   ProjectEditPage,
