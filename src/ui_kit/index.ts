@@ -184,5 +184,6 @@ export {
   type HomeTabId,
 } from './AppBottomTabBar';
 export { TabPageScaffold } from './TabPageScaffold';
+export { useElementWidth, useTextScale } from './use-layout-metrics';
 export * from './enumerations';
 export { itemsInView, lastIndexAtOrBefore } from './list-window';
