@@ -53,12 +53,10 @@ test('a crew leader records day work for two workmates × two days, edits one an
   await lookAndScan(page, testInfo, 'team-workmates-empty');
 
   await team.selectAll.click();
-  // The crew, without the leader's own row "我", which has no rate on a new project.
-  await expect(team.heading).toHaveText('选择工友 · 已选 3 人');
-  await expect(team.remove('我')).toHaveCount(0);
+  await expect(team.heading).toHaveText('选择工友 · 已选 4 人');
   await expect(team.selectAll).toHaveText('取消全选');
-  // 王五 has no day rate yet.
-  await expect(team.missingText).toHaveText('王五的点工工价未设置完整');
+  // The leader's own row and 王五 have no day rate yet.
+  await expect(team.missingText).toHaveText('我、王五的点工工价未设置完整');
   await lookAndScan(page, testInfo, 'team-workmates-missing-rate');
   await team.save();
   await expect(team.missingSheet).toContainText('请先设置工友工价');
@@ -69,6 +67,7 @@ test('a crew leader records day work for two workmates × two days, edits one an
   await page.keyboard.press('Escape');
   await expect(team.missingSheet).toBeHidden();
 
+  await team.remove('我').click();
   await team.remove('王五').click();
   await expect(team.heading).toHaveText('选择工友 · 已选 2 人');
   await expect(team.missingText).toBeHidden();
@@ -133,6 +132,7 @@ test('a crew leader’s subsidy for two workmates with their own amounts is stor
   const form = new MoneyFormPage(page);
   await expect(team.selectAll).toHaveText('全选');
   await team.selectAll.click();
+  await team.remove('我').click();
   await team.remove('王五').click();
   // Money forms never ask for a rate.
   await expect(team.missingText).toHaveCount(0);

@@ -105,7 +105,7 @@ const chipNames = () =>
   ].map((c) => c.lastElementChild?.textContent);
 
 describe('TeamWorkmateSection in the editor', () => {
-  it('select all takes the crew without the leader’s own row; remove two, select all again, then none', async () => {
+  it('select all, remove and select all again: three of five, all five, then none', async () => {
     const { store, ids } = await leaderLedger(
       ['张三', '李四', '王五', '赵六'].map((name) => ({ name, rates: PRICED })),
     );
@@ -114,35 +114,21 @@ describe('TeamWorkmateSection in the editor', () => {
       '工友 · 尚未选择',
     );
     tap('record-workmate-select-all');
-    await waitFor(() => expect(heading()).toBe('选择工友 · 已选 4 人'));
-    expect(chipNames()).toEqual(['张三', '李四', '王五', '赵六']);
+    await waitFor(() => expect(heading()).toBe('选择工友 · 已选 5 人'));
+    expect(chipNames()).toEqual(['我', '张三', '李四', '王五', '赵六']);
     expect(shownForm().getByTestId('record-workmate-select-all').textContent).toBe('取消全选');
     tap(`record-workmate-remove-${ids[0]}`);
     tap(`record-workmate-remove-${ids[2]}`);
     // The others keep their order.
-    expect(chipNames()).toEqual(['李四', '赵六']);
-    expect(heading()).toBe('选择工友 · 已选 2 人');
+    expect(chipNames()).toEqual(['我', '李四', '赵六']);
+    expect(heading()).toBe('选择工友 · 已选 3 人');
     expect(shownForm().getByTestId('record-workmate-select-all').textContent).toBe('全选');
     tap('record-workmate-select-all');
-    expect(chipNames()).toEqual(['张三', '李四', '王五', '赵六']);
+    expect(chipNames()).toEqual(['我', '张三', '李四', '王五', '赵六']);
     tap('record-workmate-select-all');
     expect(shownForm().getByTestId('record-workmate-compact-card').textContent).toContain(
       '工友 · 尚未选择',
     );
-  });
-
-  it('the leader’s own row, once picked, stays in his place when select all adds the crew', async () => {
-    const { store } = await leaderLedger([{ name: '张三' }, { name: '李四' }]);
-    const onPickWorkmates = vi
-      .fn<NonNullable<RecordEditorScreenProps['onPickWorkmates']>>()
-      .mockResolvedValueOnce([{ id: 'workmate_leader_self', name: '我' }] as Workmate[]);
-    await openEditor(store, { onPickWorkmates });
-    tap('record-workmate-add');
-    await waitFor(() => expect(chipNames()).toEqual(['我']));
-    expect(shownForm().getByTestId('record-workmate-select-all').textContent).toBe('全选');
-    tap('record-workmate-select-all');
-    expect(chipNames()).toEqual(['我', '张三', '李四']);
-    expect(shownForm().getByTestId('record-workmate-select-all').textContent).toBe('取消全选');
   });
 
   it('takes the picker’s workmates in their order; a picker that returns nothing changes nothing', async () => {
@@ -201,13 +187,13 @@ describe('TeamWorkmateSection in the editor', () => {
     ]);
     const saves = await openEditor(store);
     tap('record-workmate-select-all');
-    await waitFor(() => expect(heading()).toBe('选择工友 · 已选 2 人'));
+    await waitFor(() => expect(heading()).toBe('选择工友 · 已选 3 人'));
     await repo.removeProjectMembership(projectId, ids[1]!);
     tap('record-save');
     const toasts = store.get(toastControllerProvider);
     await waitFor(() => expect(toasts.current?.message).toBe('所选工友已失效，请重新选择'));
     expect(saves.saveWorkRecordDraft).not.toHaveBeenCalled();
-    expect(heading()).toBe('选择工友 · 已选 2 人');
+    expect(heading()).toBe('选择工友 · 已选 3 人');
   });
 
   it('with complete rates the draft carries the selection in order', async () => {
@@ -217,6 +203,7 @@ describe('TeamWorkmateSection in the editor', () => {
     ]);
     const saves = await openEditor(store);
     tap('record-workmate-select-all');
+    tap(`record-workmate-remove-workmate_leader_self`);
     tap('record-save');
     await waitFor(() => expect(saves.work).toHaveLength(1));
     expect(saves.work[0]).toMatchObject({

@@ -4,13 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
-import {
-  LEADER_SELF_WORKMATE_ID,
-  restDuration,
-  type LedgerWorkType,
-  type Workmate,
-  type WorkDuration,
-} from '../data';
+import { restDuration, type LedgerWorkType, type Workmate, type WorkDuration } from '../data';
 import { currentProjectWorkmatesProvider, projectWorkmatesProvider } from '../projects';
 import {
   AMBER_COLOR,
@@ -94,15 +88,12 @@ export function TeamWorkmateSection({
   const members = useAtomValue(useMemo(() => projectMembersAtom(projectId), [projectId]));
   const list = members.state === 'hasData' ? members.data : NO_WORKMATES;
   const selected = ids.length > 0 ? pickSelectedWorkmates(list, ids) : NO_WORKMATES;
-  // Select-all is for the crew: the leader's own row, unpriced on a new project, joins it only when already chosen.
-  const crew = list.filter((m) => m.id !== LEADER_SELF_WORKMATE_ID || ids.includes(m.id));
-  const hasCrew = list.some((m) => m.id !== LEADER_SELF_WORKMATE_ID);
-  const allSelected = hasCrew && crew.every((m) => ids.includes(m.id));
+  const allSelected = list.length > 0 && list.every((m) => ids.includes(m.id));
   const missing =
     checkRates && workType != null
       ? workmatesMissingRates(selected, workType, overtime)
       : NO_WORKMATES;
-  const selectAll = () => onSelect?.(allSelected ? [] : crew.map((m) => m.id));
+  const selectAll = () => onSelect?.(allSelected ? [] : list.map((m) => m.id));
 
   if (names.length === 0) {
     return (
@@ -113,7 +104,7 @@ export function TeamWorkmateSection({
         <Box sx={{ flex: 1, minWidth: 0, fontSize: 15, color: SECONDARY_TEXT_COLOR }}>
           工友 · 尚未选择
         </Box>
-        {onSelect && hasCrew ? (
+        {onSelect && list.length > 0 ? (
           <Button
             data-testid="record-workmate-select-all"
             aria-label="全选工友"
@@ -150,7 +141,7 @@ export function TeamWorkmateSection({
           <Button
             data-testid="record-workmate-select-all"
             aria-label={allSelected ? '取消全选工友' : '全选工友'}
-            disabled={!hasCrew}
+            disabled={list.length === 0}
             onClick={selectAll}
             sx={{
               minHeight: 48,
