@@ -68,7 +68,8 @@ test('in the team half the home tab opens a day without records in the editor, r
   await holdDatabaseReads(page, second);
   await row.click();
   await expect(page.getByTestId('home-project-name')).toHaveText('二号楼');
-  // A tap while that month is still being read selects the day and waits for the month.
+  // A tap while that month is still being read lands: it selects the day, and only selects it, as
+  // nothing says yet whether the day is empty.
   await home.day(7).click();
   await expect(home.dayPanel).toContainText('3月7日');
   await expect(page).toHaveURL(/\/home$/);
@@ -79,7 +80,11 @@ test('in the team half the home tab opens a day without records in the editor, r
     [],
   );
   expect(await releaseDatabaseHold(page)).toBeGreaterThan(0);
-  // Once read, the day has no record of the new project: the tap opens its editor.
+  // Once read, the day stays selected; a tap on it, now known to be empty, opens its editor.
+  await expect(home.day(7)).toHaveAttribute('aria-label', /^2025年3月7日，暂无记录/);
+  await expect(home.dayPanel).toContainText('3月7日');
+  await expect(page).toHaveURL(/\/home$/);
+  await home.day(7).click();
   await expect(page).toHaveURL(/\/record\?date=2025-03-07&projectId=[0-9a-f]{32}$/);
   expect(new URL(page.url()).searchParams.get('projectId')).toBe(second);
   await page.goBack();

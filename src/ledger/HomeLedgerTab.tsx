@@ -363,7 +363,6 @@ function DaySection({
     const start = startOfLocalMonth(n);
     const newDay = isSameCalendarMonth(start, r) ? startOfLocalDay(r) : start;
     if (start.getTime() === month.getTime() && isSameLocalDay(newDay, day)) return;
-    setWaitingTap(null);
     setVisibleMonth(start);
     selectHomeDay(newDay);
   };
@@ -385,30 +384,13 @@ function DaySection({
     }
   };
 
-  // A tap on a day before its month is read waits for the read, so a tap right after a switch is not lost.
-  const [waitingTap, setWaitingTap] = useState<Date | null>(null);
-
   const onHomeDayTap = (t: Date) => {
     const d = localDate(t.getFullYear(), t.getMonth() + 1, t.getDate());
     selectHomeDay(d);
-    if (joined) return;
-    setWaitingTap(days.state === 'loading' ? d : null);
-    if (days.state === 'hasData' && !days.data.some((s) => s.day === d.getDate()))
+    // Before the month is read nothing says the day is empty: the tap only selects it.
+    if (!joined && days.state === 'hasData' && !days.data.some((s) => s.day === d.getDate()))
       void openDayEntry(d);
   };
-
-  useEffect(() => {
-    if (!waitingTap || days.state === 'loading') return;
-    setWaitingTap(null);
-    if (
-      days.state === 'hasData' &&
-      isSameCalendarMonth(waitingTap, month) &&
-      !days.data.some((s) => s.day === waitingTap.getDate())
-    )
-      void openDayEntry(waitingTap);
-    // openDayEntry reads what it needs when it runs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [waitingTap, days, month]);
 
   const header =
     summary != null ? (
