@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { failDatabaseReads, installDatabaseHold } from './pages/database-replies';
 import { openHome } from './pages/home-shell';
 import { writeGuestRecords } from './pages/home-ledger';
 import { RecordFlowPage, StatisticsPage } from './pages/ledger-views';
@@ -25,6 +26,7 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
 
 // Thursday 6 March 2025, noon in Shanghai.
 const NOW = new Date('2025-03-06T12:00:00+08:00');
+const STATS_FAILED_TEXT = '统计读取失败，请稍后重试；数据未丢失，请勿重复录入';
 
 test('the flow: search narrows the list, each chip filters, an empty ledger says so', async ({
   page,
@@ -156,4 +158,43 @@ test('statistics: the wage card and type rows of the month; a row opens the flow
   expect(total).toBe(650);
   await page.getByTestId('page-back').click();
   await stats.expectShown();
+});
+
+test('statistics keep the sums they read when the crew leaders’ records fail; the failure text shows in the project view without rows', async ({
+  page,
+}, info) => {
+  await page.clock.setFixedTime(NOW);
+  await installDatabaseHold(page);
+  await openHome(page);
+  await writeGuestRecords(page, async (f) => {
+    await f.addDayWork('2025-03-05', 30000, 100);
+  });
+  await page.goto('/home');
+  await expect(page.getByTestId('home-summary-money')).toHaveText('300');
+  // The read of the records crew leaders keep of the user fails once.
+  await failDatabaseReads(page, 'NOT IN (SELECT id FROM local_team_projects)');
+  await page.getByTestId('bottom-tab-stats').click();
+  const stats = new StatisticsPage(page);
+  await stats.expectShown();
+  await expect(stats.wage).toHaveText('300');
+  await expect(stats.typeRowAmount('点工')).toHaveText('¥300');
+  await expect(page.getByText(STATS_FAILED_TEXT)).toHaveCount(0);
+  await shot(page, info, 'stats-copies-failed');
+  await expectAccessible(page);
+  await stats.tab('project').click();
+  await expect(page.locator('[data-testid^="stats-project-row-"]')).toHaveCount(1);
+  await expect(page.getByText(STATS_FAILED_TEXT)).toHaveCount(0);
+
+  // A month without rows: the project view says that a read failed, not that the month is empty.
+  await page.getByTestId('stats-filter-scroll').getByText('3月1日–3月6日').click();
+  await page.getByTestId('date-range-picker-sheet').getByText('上月', { exact: true }).click();
+  await expect(page.getByTestId('date-range-picker-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('stats-filter-scroll')).toContainText('2月1日–2月28日');
+  await expect(stats.wage).toHaveText('0');
+  await expect(page.getByTestId('stats-failed')).toContainText(STATS_FAILED_TEXT);
+  await shot(page, info, 'stats-projects-read-failed');
+  await expectAccessible(page);
+  await page.getByTestId('stats-failed').getByRole('button', { name: '重试' }).click();
+  await expect(page.getByText('本月还没有项目统计，保存记工后会自动汇总')).toBeVisible();
+  await expect(page.getByTestId('stats-failed')).toHaveCount(0);
 });

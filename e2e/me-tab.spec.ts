@@ -50,6 +50,14 @@ test('switching to crew leader mode changes the home tab and survives a reload',
   await expect(page.getByTestId('me-mode-team')).toBeInViewport();
   await page.waitForTimeout(400);
   await checkScreen(page, testInfo, 'me-mode-sheet');
+  // A white card with a handle and round top corners, which hides the tab bar under it.
+  const white = 'rgb(255, 255, 255)';
+  expect(await me.modeSheetSurface()).toEqual({
+    background: white,
+    topLeftRadius: '24px',
+    handle: true,
+    overBar: [white, white, white],
+  });
   await page.getByTestId('me-mode-team').click();
   expect((await rolePut).postDataJSON()).toEqual({ currentRole: 2 });
   await expect(me.modeName()).toHaveText('班组长模式');

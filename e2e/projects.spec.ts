@@ -221,3 +221,29 @@ test('a personal project with a day price, the wage sheet rules, search and arch
   await expect(list.archivedRow('二号楼')).toBeVisible();
   await expect(list.archivedRow('默认项目')).toBeVisible();
 });
+
+test('the project form works in the current half, whatever half its address names', async ({
+  page,
+}, testInfo) => {
+  await asReturningGuest(page);
+  // The personal half is current; the team list names the team half in its links.
+  await openInApp(page, '/team/projects');
+  const list = new ProjectListPage(page);
+  await list.expectShown();
+  await list.create().click();
+  await expect(page).toHaveURL(/\/project-edit\?mode=create&workspace=team$/);
+  const edit = new ProjectEditPage(page);
+  await edit.expectShown('新建项目');
+  // A personal project's form: with its wage standards, without members.
+  await expect(edit.daySummary()).toContainText('未设单价·8小时算1工天');
+  await checkScreen(page, testInfo, 'project-create-current-half');
+  await edit.name().fill('三号楼');
+  await edit.save().click();
+  await list.expectShown();
+  await expect(list.activeRow('三号楼')).toHaveCount(0);
+
+  await openInApp(page, '/projects');
+  await list.expectShown();
+  await expect(list.root().getByText('我的项目')).toBeVisible();
+  await expect(list.activeRow('三号楼')).toBeVisible();
+});

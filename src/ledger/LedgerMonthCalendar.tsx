@@ -24,6 +24,7 @@ import {
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
   useModals,
+  useTextScale,
 } from '../ui_kit';
 import { openCalendarMonthPicker } from './CalendarMonthPickerSheet';
 import {
@@ -69,17 +70,6 @@ const SLIDE_CURVE = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 const HEIGHT_CURVE = 'cubic-bezier(0, 0, 0.58, 1)';
 /** A swipe past this share of the width turns the page. */
 const TURN_SHARE = 0.2;
-
-/** The text scale: the root font size against the 16 px default. */
-function useTextScale(): number {
-  return useMemo(() => {
-    const size =
-      typeof window === 'undefined'
-        ? 16
-        : Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-    return size / 16;
-  }, []);
-}
 
 /** The month calendar of the home tab: header, optional block, weekday row and a swipeable month pager. */
 export function LedgerMonthCalendar(props: LedgerMonthCalendarProps) {

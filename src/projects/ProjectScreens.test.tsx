@@ -103,8 +103,15 @@ describe('ProjectManagementScreen', () => {
 });
 
 describe('ProjectEditScreen', () => {
-  it('finds and saves a team project in the team half while the personal half is current', async () => {
+  /** Makes team management the current half, as a crew leader's profile does. */
+  const leadTheTeam = (repository: LedgerRepository) =>
+    repository.database.executeStatement(
+      "INSERT INTO local_profiles (id, current_role, updated_at, dirty) VALUES ('current', 'lead', 0, 0)",
+    );
+
+  it('finds and saves a team project while the team half is current', async () => {
     const { store, repository } = await openLedger();
+    await leadTheTeam(repository);
     const team = await repository.createProject(LedgerDataScope.team, {
       name: '一号楼',
       dailyPriceCent: null,
@@ -116,7 +123,6 @@ describe('ProjectEditScreen', () => {
       <ProjectEditScreen
         projectId={team.id}
         creating={false}
-        workspace={LedgerDataScope.team}
         onBack={onBack}
         onOpenMembers={vi.fn()}
       />,
@@ -134,30 +140,44 @@ describe('ProjectEditScreen', () => {
     ).toContain('一号楼东区');
   });
 
-  it('creates in the half the opener named', async () => {
+  it('a project of the other half is not found while the personal half is current', async () => {
     const { store, repository } = await openLedger();
-    const onBack = vi.fn();
+    const team = await repository.createProject(LedgerDataScope.team, {
+      name: '一号楼',
+      dailyPriceCent: null,
+      contractPriceCent: null,
+    });
     show(
       store,
       <ProjectEditScreen
-        projectId={null}
-        creating
-        workspace={LedgerDataScope.team}
-        onBack={onBack}
+        projectId={team.id}
+        creating={false}
+        onBack={vi.fn()}
         onOpenMembers={vi.fn()}
       />,
+    );
+    expect(await screen.findByText('项目不存在')).toBeTruthy();
+    expect(screen.queryByTestId('project-save')).toBeNull();
+  });
+
+  it.each([
+    ['personal', LedgerDataScope.personal, LedgerDataScope.team],
+    ['team', LedgerDataScope.team, LedgerDataScope.personal],
+  ] as const)('creates in the current half (%s)', async (_name, current, other) => {
+    const { store, repository } = await openLedger();
+    if (current === LedgerDataScope.team) await leadTheTeam(repository);
+    const onBack = vi.fn();
+    show(
+      store,
+      <ProjectEditScreen projectId={null} creating onBack={onBack} onOpenMembers={vi.fn()} />,
     );
     fireEvent.change(await screen.findByTestId('project-name-field'), {
       target: { value: '二号楼' },
     });
     fireEvent.click(screen.getByTestId('project-save'));
     await waitFor(() => expect(onBack).toHaveBeenCalledTimes(1));
-    expect(
-      (await repository.listActiveProjects(LedgerDataScope.team)).map((p) => p.name),
-    ).toContain('二号楼');
-    expect(
-      (await repository.listActiveProjects(LedgerDataScope.personal)).map((p) => p.name),
-    ).not.toContain('二号楼');
+    expect((await repository.listActiveProjects(current)).map((p) => p.name)).toContain('二号楼');
+    expect((await repository.listActiveProjects(other)).map((p) => p.name)).not.toContain('二号楼');
   });
 
   it('a failed write shows "保存失败，请重试", keeps the input and stays open', async () => {
@@ -171,7 +191,6 @@ describe('ProjectEditScreen', () => {
       <ProjectEditScreen
         projectId={project!.id}
         creating={false}
-        workspace={null}
         onBack={onBack}
         onOpenMembers={vi.fn()}
       />,
@@ -191,13 +210,7 @@ describe('ProjectEditScreen', () => {
     const create = vi.spyOn(repository, 'createProject');
     show(
       store,
-      <ProjectEditScreen
-        projectId={null}
-        creating
-        workspace={LedgerDataScope.personal}
-        onBack={vi.fn()}
-        onOpenMembers={vi.fn()}
-      />,
+      <ProjectEditScreen projectId={null} creating onBack={vi.fn()} onOpenMembers={vi.fn()} />,
     );
     fireEvent.change(await screen.findByTestId('project-name-field'), {
       target: { value: `${'楼'.repeat(65)}  ` },
@@ -218,7 +231,6 @@ describe('ProjectEditScreen', () => {
       <ProjectEditScreen
         projectId="nope"
         creating={false}
-        workspace={null}
         onBack={vi.fn()}
         onOpenMembers={vi.fn()}
       />,

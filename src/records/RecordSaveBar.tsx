@@ -8,9 +8,11 @@ import {
   MoneyText,
   PRIMARY_TEXT_COLOR,
   SECONDARY_TEXT_COLOR,
+  useElementWidth,
+  useTextScale,
 } from '../ui_kit';
 import { formatFooterAmount } from './record-editor-format';
-import { useElementWidth, useKeyboardInset, useTextScale } from './use-viewport';
+import { useKeyboardInset } from './use-viewport';
 
 /** Measures a text as this screen would draw it. */
 export type TextMeasure = (text: string, fontSize: number, fontWeight: number) => number;

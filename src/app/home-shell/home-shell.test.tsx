@@ -7,7 +7,7 @@ import { BackHandlerStack } from '../../shared/store';
 import { localDate } from '../../shared';
 import { AppNavigator } from '../navigator/app-navigator';
 import { MemoryHistory } from '../navigator/history-port';
-import { TabPlaceholderScreen } from '../../ui_kit';
+import { TabPageScaffold } from '../../ui_kit';
 import { HomeShellScreen } from './HomeShellScreen';
 import { openHomeAdd, openRecordEntry, selectTab, type ShellNavigation } from './shell-navigation';
 
@@ -47,12 +47,17 @@ function shellAt(path: string) {
     const location = nav.location;
     if (location === '/home')
       return (
-        <HomeShellScreen navigation={navigation} rememberedHomeDay={() => nav.rememberedHomeDay} />
+        <HomeShellScreen
+          navigation={navigation}
+          rememberedHomeDay={() => nav.rememberedHomeDay}
+          body={<p>home ledger</p>}
+        />
       );
     if (location === '/flow' || location === '/stats' || location === '/me')
       return (
-        <TabPlaceholderScreen
+        <TabPageScaffold
           tabId={location.slice(1) as 'flow'}
+          body={<p>{location}</p>}
           onAdd={() => openRecordEntry(navigation)}
           onSelect={(id) => selectTab(navigation, id)}
         />
