@@ -7,9 +7,10 @@ import {
   avatarFilesProvider,
   imagePickerProvider,
 } from '../account';
+import { CAMERA_SETTINGS_UNAVAILABLE } from '../account/screens';
 import type { AttachmentDraft } from '../data';
 import { MemoryBlobFiles } from '../platform/blob-files';
-import type { ImagePicker, PickedImage } from '../platform/image-picker';
+import { ImagePickError, type ImagePicker, type PickedImage } from '../platform/image-picker';
 import {
   runtimePermissionPlatformProvider,
   ScriptedPermissionPlatform,
@@ -40,14 +41,21 @@ function renderSection(
     album?: PickedImage[];
     camera?: PickedImage | null;
     watermarkEnabled?: boolean | Error;
+    /** The picker's failure, for both the album and the camera. */
+    pickFailure?: Error;
   } = {},
 ) {
   const drafts: (readonly AttachmentDraft[])[] = [];
   const files = new MemoryBlobFiles();
+  const fail = <T,>(value: T): Promise<T> =>
+    options.pickFailure ? Promise.reject(options.pickFailure) : Promise.resolve(value);
   const picker: ImagePicker = {
-    pickImages: async () => options.album ?? [],
-    pickImage: vi.fn(async () => options.camera ?? null),
+    pickImages: () => fail(options.album ?? []),
+    pickImage: vi.fn(() => fail(options.camera ?? null)),
   };
+  const permissions = new ScriptedPermissionPlatform();
+  permissions.statuses.set('camera', 'granted');
+  permissions.settingsAnswer = false;
   const setup = (store: AppStore) => {
     store.set(avatarFilesProvider, files);
     store.set(imagePickerProvider, picker);
@@ -58,8 +66,6 @@ function renderSection(
         return flag;
       },
     });
-    const permissions = new ScriptedPermissionPlatform();
-    permissions.statuses.set('camera', 'granted');
     store.set(runtimePermissionPlatformProvider, permissions);
     if (options.signedIn !== false)
       store.get(authSessionProvider.controller).setSessionStatus(AuthMode.authenticated, '42');
@@ -74,7 +80,7 @@ function renderSection(
     />,
     setup,
   );
-  return { ...kit, drafts, files, picker };
+  return { ...kit, drafts, files, picker, permissions };
 }
 
 describe('the record photo section', () => {
@@ -131,5 +137,37 @@ describe('the record photo section', () => {
     await waitFor(() => expect(screen.queryByTestId('camera-mode-sheet')).toBeNull());
     expect(drafts).toEqual([]);
     expect(picker.pickImage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the album', 'record-photo-add-album'],
+    ['the system camera', 'record-photo-add-camera'],
+  ])(
+    'asks before it opens the settings when %s finds the camera refused',
+    async (_source, tile) => {
+      const { drafts, permissions } = renderSection({
+        watermarkEnabled: false,
+        pickFailure: new ImagePickError('camera_access_denied'),
+      });
+      fireEvent.click(screen.getByTestId(tile));
+      await screen.findByTestId('camera-settings-dialog');
+      expect(screen.getByText('无法使用相机')).toBeTruthy();
+      expect(permissions.calls).not.toContain('openAppSettings');
+      fireEvent.click(screen.getByRole('button', { name: '前往设置' }));
+      await screen.findByText(CAMERA_SETTINGS_UNAVAILABLE);
+      expect(permissions.calls).toContain('openAppSettings');
+      expect(drafts).toEqual([]);
+    },
+  );
+
+  it("warns with the failure's own text and leaves the drafts as they are", async () => {
+    const { drafts, permissions } = renderSection({
+      pickFailure: new ImagePickError('photo_access_denied'),
+    });
+    fireEvent.click(screen.getByTestId('record-photo-add-album'));
+    await screen.findByText('无法访问相册，请检查相册权限后重试');
+    expect(screen.queryByTestId('camera-settings-dialog')).toBeNull();
+    expect(permissions.calls).not.toContain('openAppSettings');
+    expect(drafts).toEqual([]);
   });
 });

@@ -7,9 +7,9 @@ import {
   AuthMode,
   authSessionProvider,
   avatarFilesProvider,
-  imagePickErrorMessage,
   imagePickerProvider,
 } from '../account';
+import { handleImagePickError } from '../account/screens';
 import {
   recordAttachmentsProvider,
   type AttachmentDraft,
@@ -17,19 +17,16 @@ import {
   type LedgerRecord,
 } from '../data';
 import { openAppSettingsProvider, permissionStatusProvider } from '../platform/permissions';
-import { ImagePickError, type PickedImage } from '../platform/image-picker';
+import type { PickedImage } from '../platform/image-picker';
 import { newEntityId } from '../shared';
 import { watchNotifier } from '../shared/store';
 import {
-  ALERT_TOAST_MS,
   AppIconGlyph,
-  AppToastType,
   BRAND_COLOR,
   PRIMARY_TEXT_COLOR,
   RECORD_PHOTO_CAMERA_RATIONALE,
   modalControllerProvider,
   showPermissionRationaleSheet,
-  showToast,
   toastControllerProvider,
 } from '../ui_kit';
 import { showCameraModeSheet } from './CameraModeSheet';
@@ -155,8 +152,6 @@ export function RecordPhotoSection({
   );
 
   const onScreen = () => mounted.current;
-  const warn = (text: string) =>
-    void showToast(store.get(toastControllerProvider), text, AppToastType.warning, ALERT_TOAST_MS);
 
   const replaceDrafts = (next: readonly AttachmentDraft[]) => {
     draftsRef.current = next;
@@ -180,15 +175,18 @@ export function RecordPhotoSection({
     return path;
   };
 
-  const handlePickError = async (error: unknown) => {
-    if (!onScreen()) return;
-    if (error instanceof ImagePickError && error.code === 'camera_access_denied') {
-      const opened = await store.get(openAppSettingsProvider)();
-      if (!opened && onScreen()) warn('请在系统设置中找到云杉记事，开启相机权限');
-      return;
-    }
-    warn(imagePickErrorMessage(error));
-  };
+  const handlePickError = (error: unknown) =>
+    onScreen()
+      ? handleImagePickError(
+          {
+            modals: store.get(modalControllerProvider),
+            toasts: store.get(toastControllerProvider),
+            isShown: onScreen,
+          },
+          error,
+          store.get(openAppSettingsProvider),
+        )
+      : Promise.resolve();
 
   const pickFromAlbum = async () => {
     let picked: PickedImage[];
