@@ -1,5 +1,5 @@
 // The watermark camera, attachments and photos: their routes, the server clock and the object-storage upload.
-export { mediaRoutes, cameraActions } from './routes';
+export { mediaRoutes, cameraActions, type MediaRouteLinks } from './routes';
 export {
   CameraServerClock,
   MISSING_SERVER_TIME,
