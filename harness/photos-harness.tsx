@@ -180,7 +180,13 @@ async function content() {
     case 'failed':
       return (
         <Grid
-          items={[{ localPath: '', url: `${location.origin}/harness/missing-picture.jpg` }]}
+          // An object the stand-in's store does not hold: an allowed address that fails to load.
+          items={[
+            {
+              localPath: '',
+              url: `http://vesk-photos-1250000000.cos.ap-guangzhou.localhost:${location.port}/uploads/missing.jpg`,
+            },
+          ]}
           retry
         />
       );

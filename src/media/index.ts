@@ -17,6 +17,7 @@ export {
   UPLOAD_FAILED,
   objectStorageHost,
   objectStorageKey,
+  isAllowedPhotoAddress,
   readObjectStoreSettings,
   uploadExtensionForContentType,
   uploadFileExtension,
@@ -75,7 +76,12 @@ export {
   type WatermarkPlace,
   type WatermarkTemplate,
 } from './photo-drafts';
-export { usePhotoSource, type PhotoThumbItem, type PhotoSource } from './use-photo-source';
+export {
+  useAllowedPhotoAddress,
+  usePhotoSource,
+  type PhotoThumbItem,
+  type PhotoSource,
+} from './use-photo-source';
 export {
   PhotoPlaceholderIcon,
   RecordPhotoGrid,
