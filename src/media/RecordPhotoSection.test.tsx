@@ -17,7 +17,8 @@ import {
 } from '../platform/permissions';
 import type { AppStore } from '../shared/store';
 import { renderWithKit } from '../ui_kit/test-harness';
-import { cameraConfigApiProvider } from './media-providers';
+import { cameraConfigApiProvider, photoReencoderProvider } from './media-providers';
+import type { PhotoReencoder } from './photo-reencode';
 import { RecordPhotoSection, type RecordPhotoDraftTileComponent } from './RecordPhotoSection';
 
 beforeAll(() => {
@@ -43,6 +44,8 @@ function renderSection(
     watermarkEnabled?: boolean | Error;
     /** The picker's failure, for both the album and the camera. */
     pickFailure?: Error;
+    /** The re-encoding; by default it knows no picture, as for the text bytes of these tests. */
+    reencode?: PhotoReencoder;
   } = {},
 ) {
   const drafts: (readonly AttachmentDraft[])[] = [];
@@ -59,6 +62,10 @@ function renderSection(
   const setup = (store: AppStore) => {
     store.set(avatarFilesProvider, files);
     store.set(imagePickerProvider, picker);
+    store.set(
+      photoReencoderProvider,
+      options.reencode ?? (() => Promise.reject(new Error('no decoder for these bytes'))),
+    );
     store.set(cameraConfigApiProvider, {
       fetchWatermarkEnabled: async () => {
         const flag = options.watermarkEnabled ?? true;
@@ -110,6 +117,36 @@ describe('the record photo section', () => {
     fireEvent.click(screen.getByTestId('draft-delete-1'));
     expect(drafts[2]).toHaveLength(5);
     expect(screen.getByTestId('draft-1').getAttribute('data-path')).toBe(third);
+  });
+
+  it('keeps album and system-camera photos as JPEG of quality 92', async () => {
+    const qualities: number[] = [];
+    const reencode: PhotoReencoder = async (bytes, quality) => {
+      qualities.push(quality);
+      return new TextEncoder().encode(`jpeg:${new TextDecoder().decode(bytes)}`);
+    };
+    const { drafts, files } = renderSection({
+      album: [picked('b.PNG'), picked('IMG_7')],
+      camera: picked('shot.heic'),
+      watermarkEnabled: false,
+      reencode,
+    });
+    fireEvent.click(screen.getByTestId('record-photo-add-album'));
+    await waitFor(() => expect(drafts).toHaveLength(1));
+    fireEvent.click(screen.getByTestId('record-photo-add-camera'));
+    await waitFor(() => expect(drafts).toHaveLength(2));
+    expect(qualities).toEqual([0.92, 0.92, 0.92]);
+    const kept = drafts[1]!;
+    expect(kept.map((d) => [d.mimeType, d.source])).toEqual([
+      ['image/jpeg', 'album'],
+      ['image/jpeg', 'album'],
+      ['image/jpeg', 'camera'],
+    ]);
+    expect(kept.every((d) => d.localPath.endsWith('.jpg'))).toBe(true);
+    expect(new TextDecoder().decode((await files.read(kept[0]!.localPath))!)).toBe('jpeg:b.PNG');
+    expect(new TextDecoder().decode((await files.read(kept[2]!.localPath))!)).toBe(
+      'jpeg:shot.heic',
+    );
   });
 
   it('goes straight to the system camera when the server turns the watermark camera off', async () => {

@@ -30,7 +30,8 @@ import {
   toastControllerProvider,
 } from '../ui_kit';
 import { showCameraModeSheet } from './CameraModeSheet';
-import { cameraConfigProvider } from './media-providers';
+import { cameraConfigProvider, photoReencoderProvider } from './media-providers';
+import { reencodePickedPhoto } from './photo-reencode';
 import {
   attachmentBizTypeOfRecord,
   pickedPhotoDraft,
@@ -161,18 +162,23 @@ export function RecordPhotoSection({
   const addDrafts = (added: readonly AttachmentDraft[]) =>
     replaceDrafts([...draftsRef.current, ...added]);
 
-  const keep = async (picked: PickedImage): Promise<string> => {
-    const dot = picked.name.lastIndexOf('.');
+  /** Keeps a picked photo in the drafts folder as a JPEG of quality 92; its draft names the file kept. */
+  const keep = async (
+    picked: PickedImage,
+    source: 'album' | 'camera',
+  ): Promise<AttachmentDraft> => {
+    const photo = await reencodePickedPhoto(picked, store.get(photoReencoderProvider));
+    const dot = photo.name.lastIndexOf('.');
     const extension =
       dot < 0
         ? ''
-        : picked.name
+        : photo.name
             .slice(dot)
             .toLowerCase()
             .replace(/[^a-z0-9.]/g, '');
     const path = `${DRAFT_PHOTO_DIRECTORY}/${newEntityId()}${extension}`;
-    await store.get(avatarFilesProvider).write(path, picked.bytes);
-    return path;
+    await store.get(avatarFilesProvider).write(path, photo.bytes);
+    return pickedPhotoDraft(path, photo.name, source);
   };
 
   const handlePickError = (error: unknown) =>
@@ -198,8 +204,7 @@ export function RecordPhotoSection({
     }
     if (!onScreen() || picked.length === 0) return;
     const added: AttachmentDraft[] = [];
-    for (const image of picked)
-      added.push(pickedPhotoDraft(await keep(image), image.name, 'album'));
+    for (const image of picked) added.push(await keep(image, 'album'));
     if (onScreen()) addDrafts(added);
   };
 
@@ -221,7 +226,7 @@ export function RecordPhotoSection({
       return;
     }
     if (!onScreen() || !picked) return;
-    const draft = pickedPhotoDraft(await keep(picked), picked.name, 'camera');
+    const draft = await keep(picked, 'camera');
     if (onScreen()) addDrafts([draft]);
   };
 
