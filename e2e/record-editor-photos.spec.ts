@@ -95,6 +95,44 @@ async function servedBytes(page: Page, objectKey: string): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
+/** The paths of the app's picture files (IndexedDB "vesk-files") under a folder. */
+function storedPaths(page: Page, folder: string): Promise<string[]> {
+  return page.evaluate(
+    (prefix) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('vesk-files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('files').objectStore('files').getAllKeys();
+          keys.onsuccess = () => {
+            open.result.close();
+            resolve((keys.result as string[]).filter((k) => k.startsWith(prefix)).sort());
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+    `${folder}/`,
+  );
+}
+
+/** Leaves a file in the app's picture files, as a run that ended unsaved would. */
+function leaveFile(page: Page, path: string): Promise<void> {
+  return page.evaluate(
+    (key) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vesk-files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('files', 'readwrite');
+          tx.objectStore('files').put(new Uint8Array([1, 2, 3]), key);
+          tx.oncomplete = () => (open.result.close(), resolve());
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    path,
+  );
+}
+
 // The standard luminance table, in the zigzag order a JPEG file stores it.
 const LUMINANCE = [
   16, 11, 12, 14, 12, 10, 16, 14, 13, 14, 18, 17, 16, 19, 24, 40, 26, 24, 22, 22, 24, 49, 35, 37,
@@ -152,21 +190,30 @@ test('two album photos on a day record: saved, shown after a reload, one removed
   await expect(photos.draft(1).locator('img')).toBeVisible();
   await expect(photos.draft(0).locator('img')).toHaveJSProperty('complete', true);
   expect(workers.filter((url) => url.includes('photo-reencode'))).toHaveLength(2);
+  expect(await storedPaths(page, '/photo_drafts')).toHaveLength(2);
   await photos.showSection();
   await lookAndScan(page, testInfo, 'record-editor-photo-drafts');
 
   await photos.form.getByTestId('record-save').click();
   await expect(page.getByText('保存成功')).toBeVisible();
   await shell.expectShown();
+  // The saved record keeps copies of its own; the drafts have served.
+  await expect.poll(() => storedPaths(page, '/photo_drafts')).toEqual([]);
+  const keptCopies = await storedPaths(page, '/attachments');
+  expect(keptCopies.filter((p) => /^\/attachments\/photo_\d+\.jpg$/.test(p))).toHaveLength(2);
   const row = page.locator('[data-testid^="home-day-record-"]');
   await expect(row).toHaveCount(1);
   const recordId = (await row.getAttribute('data-testid'))!.slice('home-day-record-'.length);
   await row.click();
   await expect(photos.detailStrip).toContainText('照片 · 2张');
 
-  // A fresh start reads the photos back from the ledger and the kept files.
+  // A fresh start reads the photos back from the ledger and the kept files, and removes
+  // the drafts an earlier run left behind.
+  await leaveFile(page, '/photo_drafts/left-behind.jpg');
   await page.reload();
   await shell.expectShown();
+  await expect.poll(() => storedPaths(page, '/photo_drafts')).toEqual([]);
+  expect(await storedPaths(page, '/attachments')).toEqual(keptCopies);
   await row.click();
   await expect(photos.detailStrip).toContainText('照片 · 2张');
   for (const i of [0, 1]) {

@@ -94,7 +94,7 @@ test('a watermark photo with a nearby place, from the photo section to a draft o
 
   await camera.usePhoto();
   await expect(page.getByTestId('draft-list')).toContainText(
-    /\/attachments\/watermark-\d{16}\.png image\/png/,
+    /\/photo_drafts\/watermark-\d{16}\.png image\/png/,
   );
   await expect(page.getByTestId('draft-list')).toContainText(
     '"location":{"provider":"amap","name":"广东省广州市天河区花城大道68号 · 云杉花园二期项目部"}',

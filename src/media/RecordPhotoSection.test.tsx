@@ -113,10 +113,16 @@ describe('the record photo section', () => {
     await waitFor(() => expect(drafts).toHaveLength(2));
     expect(drafts[1]).toHaveLength(6);
     expect(drafts[1]!.slice(0, 3)).toEqual(drafts[0]);
+    const second = drafts[1]![1]!.localPath;
     const third = drafts[1]![2]!.localPath;
     fireEvent.click(screen.getByTestId('draft-delete-1'));
     expect(drafts[2]).toHaveLength(5);
     expect(screen.getByTestId('draft-1').getAttribute('data-path')).toBe(third);
+    // The removed draft's file leaves the drafts folder; the others stay.
+    expect(second.startsWith('/photo_drafts/')).toBe(true);
+    await waitFor(async () => expect(await files.exists(second)).toBe(false));
+    expect(await files.exists(third)).toBe(true);
+    expect(await files.list('/photo_drafts')).toHaveLength(5);
   });
 
   it('keeps album and system-camera photos as JPEG of quality 92', async () => {

@@ -32,7 +32,9 @@ import {
 import { showCameraModeSheet } from './CameraModeSheet';
 import { cameraConfigProvider, photoReencoderProvider } from './media-providers';
 import { reencodePickedPhoto } from './photo-reencode';
+import { removeDraftFiles } from './upload-photo-drafts';
 import {
+  DRAFT_PHOTO_DIRECTORY,
   attachmentBizTypeOfRecord,
   pickedPhotoDraft,
   watermarkPhotoDraft,
@@ -42,9 +44,6 @@ import {
 } from './photo-drafts';
 import { RecordPhotoGrid } from './RecordPhotoGrid';
 import { openRecordPhotoViewer } from './RecordPhotoViewer';
-
-/** Where picked photos are kept until the record is saved. */
-export const DRAFT_PHOTO_DIRECTORY = '/attachments/drafts';
 
 /** The watermark camera; the app plugs it in (it returns nothing when closed). */
 export const watermarkCameraProvider = atom<
@@ -206,6 +205,7 @@ export function RecordPhotoSection({
     const added: AttachmentDraft[] = [];
     for (const image of picked) added.push(await keep(image, 'album'));
     if (onScreen()) addDrafts(added);
+    else void dropDrafts(added);
   };
 
   const takeWithSystemCamera = async () => {
@@ -228,13 +228,15 @@ export function RecordPhotoSection({
     if (!onScreen() || !picked) return;
     const draft = await keep(picked, 'camera');
     if (onScreen()) addDrafts([draft]);
+    else void dropDrafts([draft]);
   };
 
   const takeWithWatermarkCamera = async () => {
     const camera = store.get(watermarkCameraProvider);
     const photo = camera ? await camera({ mode: WATERMARK_MODE, place: null }) : null;
-    if (!photo || !onScreen()) return;
-    addDrafts([watermarkPhotoDraft(photo)]);
+    if (!photo) return;
+    if (onScreen()) addDrafts([watermarkPhotoDraft(photo)]);
+    else void removeDraftFiles(store.get(avatarFilesProvider), [photo.path]);
   };
 
   const takePhoto = async () => {
@@ -254,8 +256,20 @@ export function RecordPhotoSection({
     onRemovedAttachmentsChanged([...next]);
   };
 
-  const removeDraft = (index: number) =>
+  // A draft no longer shown is no longer needed: its file goes with it.
+  const dropDrafts = (gone: readonly AttachmentDraft[]) =>
+    removeDraftFiles(
+      store.get(avatarFilesProvider),
+      gone.map((d) => d.localPath),
+    );
+
+  const removeDraft = (index: number) => {
+    const gone = draftsRef.current[index];
     replaceDrafts(draftsRef.current.filter((_d, i) => i !== index));
+    // The same file twice (one shot added twice) stays while one draft still shows it.
+    if (gone && !draftsRef.current.some((d) => d.localPath === gone.localPath))
+      void dropDrafts([gone]);
+  };
 
   return (
     <Box data-testid="record-photo-section">

@@ -64,6 +64,7 @@ export {
   stsCredentialsApiProvider,
 } from './media-providers';
 export {
+  DRAFT_PHOTO_DIRECTORY,
   WATERMARK_MODE,
   WATERMARK_PLACE_PROVIDER,
   attachmentBizTypeOfRecord,
@@ -91,13 +92,18 @@ export {
 export { RecordPhotoViewer, openRecordPhotoViewer } from './RecordPhotoViewer';
 export { CameraModeSheet, showCameraModeSheet } from './CameraModeSheet';
 export {
-  DRAFT_PHOTO_DIRECTORY,
   RecordPhotoSection,
   watermarkCameraProvider,
   type RecordPhotoDraftTileComponent,
   type RecordPhotoSectionProps,
 } from './RecordPhotoSection';
-export { uploadPhotoDrafts, type PhotoUploads } from './upload-photo-drafts';
+export {
+  discardStoredPhotos,
+  removeDraftFiles,
+  sweepAbandonedPhotoDrafts,
+  uploadPhotoDrafts,
+  type PhotoUploads,
+} from './upload-photo-drafts';
 export * from './enumerations';
 export { buildWatermarkLines, watermarkLinesDiffer } from './watermark-lines';
 export {

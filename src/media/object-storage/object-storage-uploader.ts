@@ -205,6 +205,63 @@ export class ObjectStorageUploader {
     return { error: UPLOAD_FAILED };
   }
 
+  /**
+   * Removes an object this account uploaded (a photo whose record was never
+   * written); true once the store no longer holds it. Never throws.
+   */
+  async deleteFromObjectStorage(objectKey: string): Promise<boolean> {
+    for (const attempt of [1, 2]) {
+      const sts = await this.fetchStsCredentials(attempt === 2);
+      if ('error' in sts) {
+        this.log('[COS] 获取 STS 凭证失败，放弃删除');
+        return false;
+      }
+      const { credentials } = sts;
+      const host = objectStorageHost(credentials, this.options.settings.domain);
+      const path = `/${objectKey}`;
+      const url = `${this.options.settings.scheme}://${host}${path}`;
+      const signed = { host, 'x-cos-security-token': credentials.sessionToken };
+      const authorization = objectStorageAuthorization(
+        signed,
+        objectStorageSignTime(this.now() / 1000),
+        credentials.tmpSecretId,
+        credentials.tmpSecretKey,
+        path,
+        'delete',
+      );
+      const headers: Record<string, string> = {
+        Authorization: authorization,
+        'x-cos-security-token': credentials.sessionToken,
+      };
+      if (this.setsTransportHeaders) headers.Host = host;
+      const watchdog = new TransferWatchdog(UPLOAD_LIMITS);
+      watchdog.start();
+      try {
+        await this.http.delete(url, {
+          headers,
+          signal: watchdog.signal,
+          onDownloadProgress: () => watchdog.received(),
+        });
+        this.log(`[COS] 删除成功: ${url}`);
+        return true;
+      } catch (failure) {
+        const status = axios.isAxiosError(failure) ? (failure.response?.status ?? null) : null;
+        this.log(`[COS] 删除异常: status=${status ?? '-'}, ${failureSummary(failure)}`);
+        // Gone already is what was asked for.
+        if (status === 404) return true;
+        if (status === 403 && attempt === 1 && !watchdog.timedOut) {
+          this.cached = null;
+          this.cachedUntilMs = null;
+          continue;
+        }
+        return false;
+      } finally {
+        watchdog.stop();
+      }
+    }
+    return false;
+  }
+
   /** A JPEG under the prefix; the uploaded object, or null on any failure. */
   async uploadJpegBytes(bytes: Uint8Array, prefix: string): Promise<UploadedObject | null> {
     const result = await this.uploadToObjectStorage(bytes, 'image/jpeg', prefix);
