@@ -21,7 +21,7 @@ import { recordRoutes } from '../../records';
 // folders) never reaches the screens the definitions load.
 import { accountRoutes } from '../../account/routes';
 import { crewRoutes } from '../../crew/routes';
-import { legalActions, meRoutes } from '../../me/routes';
+import { legalActions, meRoutes, openLegalDocumentOverSheets } from '../../me/routes';
 import { syncRoutes } from '../../sync/routes';
 import { homeRoutes } from '../home-shell';
 import { createStartupRoute } from './startup-route';
@@ -63,7 +63,7 @@ export const routeDefinitions: readonly RouteDefinition[] = checkRouteTable([
   ...projectRoutes,
   ...recordRoutes,
   ...syncRoutes,
-  ...mediaRoutes,
+  ...mediaRoutes({ openLegalDocument: openLegalDocumentOverSheets }),
   ...crewRoutes,
   ...meRoutes,
 ]);
