@@ -382,4 +382,27 @@ describe('the project sheets', () => {
     expect(onClose.mock.calls).toEqual([[''], [team.id]]);
     expect(store.get(modalControllerProvider).modals).toEqual([]);
   });
+
+  it.each([
+    ['the first', 0],
+    ['the second', 1],
+  ])('the choice sheet marks %s project when it is the chosen one, and only it', async (_n, i) => {
+    const { store, repository } = await openLedger();
+    const projects = [];
+    for (const name of ['一号楼', '二号楼'])
+      projects.push(
+        await repository.createProject(LedgerDataScope.team, {
+          name,
+          dailyPriceCent: null,
+          contractPriceCent: null,
+        }),
+      );
+    const chosen = projects[i]!.id;
+    show(store, <ProjectChoiceSheet projects={projects} selectedId={chosen} onClose={vi.fn()} />);
+    const pressed = screen
+      .getAllByRole('button')
+      .filter((b) => b.getAttribute('aria-pressed') === 'true')
+      .map((b) => b.getAttribute('data-testid'));
+    expect(pressed).toEqual([`project-choice-${chosen}`]);
+  });
 });

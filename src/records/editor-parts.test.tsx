@@ -289,6 +289,28 @@ describe('RecordNumberKeypad', () => {
       '收起键盘',
     );
   });
+
+  // [case, selection before, selection after (one end moved), text after pressing 9]
+  it.each([
+    ['the start moved back', [4, 4], [1, 4], '19'],
+    ['the end moved on', [0, 0], [0, 2], '934'],
+    ['the end pulled back', [1, 4], [1, 3], '194'],
+  ] as const)(
+    'a selection changed at one end only is replaced by the next key: %s',
+    (_case, before, after, typed) => {
+      renderWithKit(<KeypadHarness initial="1234" />);
+      const field = screen.getByTestId('amount-field') as HTMLInputElement;
+      act(() => field.focus());
+      const select = ([start, end]: readonly [number, number]) => {
+        field.setSelectionRange(start, end);
+        fireEvent.select(field);
+      };
+      select(before);
+      select(after);
+      fireEvent.click(screen.getByTestId('record-number-key-9'));
+      expect(field.value).toBe(typed);
+    },
+  );
 });
 
 describe('DurationInput', () => {
