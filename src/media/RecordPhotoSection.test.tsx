@@ -133,3 +133,33 @@ describe('the record photo section', () => {
     expect(picker.pickImage).not.toHaveBeenCalled();
   });
 });
+
+describe('leaving the screen while photos are copied', () => {
+  /** Files whose writes wait until the test lets them through. */
+  class HeldFiles extends MemoryBlobFiles {
+    readonly waiting: (() => void)[] = [];
+    override async write(path: string, bytes: Uint8Array): Promise<void> {
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      return super.write(path, bytes);
+    }
+  }
+
+  it.each([
+    ['from the album', 'record-photo-add-album'],
+    ['from the system camera', 'record-photo-add-camera'],
+  ])('a photo %s copied after the screen closed never reaches the form', async (_n, tile) => {
+    const { drafts, store, unmount } = renderSection({
+      album: [picked('a.jpg')],
+      camera: picked('shot.jpg'),
+      watermarkEnabled: false,
+    });
+    const files = new HeldFiles();
+    store.set(avatarFilesProvider, files);
+    fireEvent.click(screen.getByTestId(tile));
+    await waitFor(() => expect(files.waiting).toHaveLength(1));
+    unmount();
+    await act(async () => files.waiting[0]!());
+    await waitFor(() => expect(files.files.size).toBe(1));
+    expect(drafts).toEqual([]);
+  });
+});
