@@ -332,6 +332,33 @@ describe('WorkmateDetailScreen', () => {
     expect(screen.queryByTestId('workmate-join-project')).toBeNull();
   });
 
+  // [action, how its confirmation is left, the menu it is in, what is tapped]
+  it.each([
+    ['removal from the project', '取消', 'project', 'dialog-cancel'],
+    ['removal from the project', 'a tap beside it', 'project', 'modal-barrier'],
+    ['deletion', '取消', 'workmate', 'dialog-cancel'],
+    ['deletion', 'a tap beside it', 'workmate', 'modal-barrier'],
+  ] as const)('%s left by %s changes nothing', async (_action, _way, menu, leave) => {
+    const { store, repository, project, zhang } = await withRecords();
+    const onBack = vi.fn();
+    show(store, <WorkmateDetailScreen workmateId={zhang.id} onBack={onBack} />);
+    if (menu === 'project') {
+      fireEvent.click(await screen.findByTestId(`workmate-project-more-${project.id}`));
+      fireEvent.click(screen.getByTestId(`workmate-project-remove-${project.id}`));
+    } else {
+      fireEvent.click(await screen.findByTestId('workmate-more'));
+      fireEvent.click(screen.getByTestId('workmate-delete'));
+    }
+    fireEvent.click(await screen.findByTestId(leave));
+    await waitFor(() => expect(screen.queryByTestId('delete-confirm-dialog')).toBeNull());
+    expect(
+      (await repository.listWorkmateMemberships(zhang.id)).map((m) => m.teamProjectId),
+    ).toEqual([project.id]);
+    expect((await repository.listWorkmates()).map((w) => w.id)).toContain(zhang.id);
+    expect(onBack).not.toHaveBeenCalled();
+    expect(screen.getByTestId(`workmate-project-more-${project.id}`)).toBeTruthy();
+  });
+
   it('a requested contract rate opens its editor once, needs a price, and writes the day standard back unchanged', async () => {
     const { store, repository, project, zhang } = await withRecords();
     const day = {
