@@ -1,7 +1,7 @@
 import { Box, Button } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { localProfileProvider, workmatesProvider } from '../data';
 import { appLifecycleProvider } from '../platform/lifecycle';
 import {
@@ -230,7 +230,8 @@ export function WorkmateLinkCard({
     }
   };
 
-  useEffect(() => {
+  // Handed over in the commit itself: the menu's actions act on the entry the card shows, never on an older one.
+  useLayoutEffect(() => {
     if (!actionsRef) return;
     actionsRef.current = { revokeWorkmateInvitation, unlinkWorkmateAccount };
   });
