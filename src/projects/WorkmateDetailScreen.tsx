@@ -4,9 +4,9 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { alpha } from '@mui/material/styles';
-import { atom, useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { loadable } from 'jotai/utils';
+import { loadable, unwrap } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   activeProjectsProvider,
@@ -20,6 +20,7 @@ import {
   selectedMonthProvider,
   workmateByIdProvider,
   workmateMonthStatsProvider,
+  workmatesProvider,
   type LedgerProject,
   type LedgerRecord,
   type LedgerWorkType,
@@ -90,7 +91,6 @@ import {
 } from './workmate-rows';
 import {
   invalidateWorkmateProjectIdsProvider,
-  rosterLoadable,
   workmateProjectIdsLoadable,
 } from './workmate-providers';
 
@@ -109,7 +109,27 @@ const recordsLoadable = atomFamily((workmateId: string) =>
   loadable(workmateLedgerRecordsProvider(workmateId)),
 );
 const crewLoadable = loadable(crewMembersProvider);
-const workmateLoadable = atomFamily((id: string) => loadable(workmateByIdProvider(id)));
+type Loadable<T> =
+  { state: 'loading' } | { state: 'hasError'; error: unknown } | { state: 'hasData'; data: T };
+
+/**
+ * A value with its loading and failure states that keeps its last state while
+ * it is read again: a sync's refresh must not blank the page, which would take
+ * the link card down in the middle of an invitation.
+ */
+function keptLoadable<T>(source: Atom<Promise<T>>): Atom<Loadable<T>> {
+  const settled = atom(async (get): Promise<Loadable<T>> => {
+    try {
+      return { state: 'hasData', data: await get(source) };
+    } catch (error) {
+      return { state: 'hasError', error };
+    }
+  });
+  return unwrap(settled, (previous) => previous ?? { state: 'loading' });
+}
+
+const workmateLoadable = atomFamily((id: string) => keptLoadable(workmateByIdProvider(id)));
+const keptRosterLoadable = keptLoadable(workmatesProvider);
 const monthStatsLoadable = atomFamily(
   (key: { workmateId: string; month: number }) =>
     loadable(
@@ -117,8 +137,6 @@ const monthStatsLoadable = atomFamily(
     ),
   (a, b) => a.workmateId === b.workmateId && a.month === b.month,
 );
-type Loadable<T> =
-  { state: 'loading' } | { state: 'hasError'; error: unknown } | { state: 'hasData'; data: T };
 const NO_WORKMATE = atom<Loadable<Workmate | null>>({ state: 'hasData', data: null });
 const NO_ROSTER = atom<Loadable<Workmate[]>>({ state: 'hasData', data: [] });
 
@@ -396,7 +414,7 @@ export function WorkmateDetailScreen({
   // (the first workmate is shown) or when he is not found (to tell an empty roster).
   const byId = useAtomValue(workmateId == null ? NO_WORKMATE : workmateLoadable(workmateId));
   const rosterNeeded = workmateId == null || (byId.state === 'hasData' && byId.data == null);
-  const roster = useAtomValue(rosterNeeded ? rosterLoadable : NO_ROSTER);
+  const roster = useAtomValue(rosterNeeded ? keptRosterLoadable : NO_ROSTER);
   const active = useAtomValue(activeLoadable);
   const crew = useAtomValue(crewLoadable);
   const list = roster.state === 'hasData' ? roster.data : [];

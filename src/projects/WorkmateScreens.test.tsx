@@ -3,8 +3,10 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authSessionProvider } from '../account';
 import {
+  invalidateLedgerDataProvider,
   LedgerDataScope,
   ledgerClockProvider,
+  workmateByIdProvider,
   ledgerRepositoryProvider,
   ledgerWorkspaceProvider,
   type LedgerRepository,
@@ -12,6 +14,7 @@ import {
 import { databaseFilePlatformProvider } from '../database';
 import { MemoryFileStore } from '../platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
+import type { SqliteDriver } from '../platform/sqlite';
 import { openNodeSqlite } from '../platform/sqlite/node';
 import { createAppStore } from '../shared/store';
 import { KitProviders } from '../ui_kit/test-harness';
@@ -33,18 +36,32 @@ import { CrewApiClient, crewApiClientProvider } from '../crew';
 import { ApiResponse } from '../net';
 import { AuthMode } from '../account';
 import { localDate } from '../shared';
+import { syncCoordinatorProvider, type SyncCoordinator } from '../sync';
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
 
+/** A database whose every call answers in a later task, as the browser's worker does. */
+async function openWorkerLikeSqlite(): Promise<SqliteDriver> {
+  const driver = await openNodeSqlite(':memory:');
+  const hop = () => new Promise((resolve) => setTimeout(resolve, 1));
+  return {
+    exec: async (sql, params) => (await hop(), driver.exec(sql, params)),
+    select: async (sql, params) => (await hop(), driver.select(sql, params)),
+    batch: async (statements) => (await hop(), driver.batch(statements)),
+    close: () => driver.close(),
+  };
+}
+
 /** A guest's store over an in-memory ledger in team mode (or a signed-in user's, given his id). */
-async function openTeamLedger(userId: string | null = null) {
+async function openTeamLedger(userId: string | null = null, workerLike = false) {
   const store = createAppStore();
   store.set(databaseFilePlatformProvider, {
     fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
+    openDatabaseInBackground: () =>
+      workerLike ? openWorkerLikeSqlite() : openNodeSqlite(':memory:'),
   });
   store.set(preferencesProvider, new MemoryPreferences().preferences);
   if (userId == null) store.get(authSessionProvider.controller).setSessionStatus('guest', null);
@@ -617,14 +634,21 @@ describe('WorkmateDetailScreen account link', () => {
       this.calls.push(`unlink ${id}`);
       return new ApiResponse(0, 'ok', {});
     }
+    invite: () => Promise<ApiResponse<Record<string, unknown>>> = async () =>
+      new ApiResponse(0, 'ok', {});
+    override createInvitationRequest(): Promise<ApiResponse<Record<string, unknown>>> {
+      this.calls.push('invite');
+      return this.invite();
+    }
   }
 
   /** A signed-in leader whose workmate 张三 has this crew entry on the server. */
   async function signedInLeader(
     entry: (id: string) => Record<string, unknown>,
     phone: string | null,
+    workerLike = false,
   ) {
-    const { store, repository } = await openTeamLedger('42');
+    const { store, repository } = await openTeamLedger('42', workerLike);
     const [zhang] = await repository.addWorkmates([{ name: '张三', phone }]);
     const api = new CrewDouble();
     api.list = [entry(zhang!.id)];
@@ -709,6 +733,32 @@ describe('WorkmateDetailScreen account link', () => {
     await waitFor(() =>
       expect(api.calls.filter((c) => c === 'members').length).toBeGreaterThan(reads),
     );
+  });
+
+  it('a sync that refreshes the ledger while the invitation is made still shows its share sheet', async () => {
+    const { store, api, zhang } = await signedInLeader(
+      (id) => ({ clientUuid: id, status: 'unlinked' }),
+      null,
+      true,
+    );
+    vi.spyOn(store.get(syncCoordinatorProvider), 'runAccountSync').mockResolvedValue({
+      ok: true,
+      message: null,
+    } as Awaited<ReturnType<SyncCoordinator['runAccountSync']>>);
+    api.invite = async () => {
+      // An automatic sync ends meanwhile and has the ledger read again.
+      const read = store.get(workmateByIdProvider(zhang.id));
+      store.set(invalidateLedgerDataProvider, 'accountSyncRefresh');
+      expect(store.get(workmateByIdProvider(zhang.id))).not.toBe(read);
+      await store.get(workmateByIdProvider(zhang.id));
+      return new ApiResponse(0, 'ok', {
+        inviteCode: 'AB12CD34EF56',
+        acceptUrl: 'https://ledger.example.com/invite?code=AB12CD34EF56',
+      });
+    };
+    fireEvent.click(await screen.findByTestId('workmate-invite-send'));
+    fireEvent.click(await screen.findByTestId('workmate-invite-confirm'));
+    expect((await screen.findByTestId('invite-share-code')).textContent).toBe('AB12CD34EF56');
   });
 
   it('removing the phone of a workmate with an open invitation asks too', async () => {
