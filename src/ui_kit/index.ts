@@ -184,6 +184,6 @@ export {
   type HomeTabId,
 } from './AppBottomTabBar';
 export { TabPageScaffold } from './TabPageScaffold';
-export { useElementWidth, useTextScale } from './use-layout-metrics';
+export { laidOutWidth, useElementWidth, useTextScale } from './use-layout-metrics';
 export * from './enumerations';
 export { itemsInView, lastIndexAtOrBefore } from './list-window';
