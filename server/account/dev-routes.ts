@@ -32,6 +32,18 @@ export function registerDevelopmentAuthRoutes(
     return ok({ code });
   });
 
+  // An expired access token without waiting out its lifetime: the app's next request meets a 401 and refreshes.
+  app.post('/api/v1/dev/auth/expire-access', async (request) => {
+    const body = bodyObject(request.body ?? {});
+    const accountId =
+      typeof body.userId === 'string' && /^\d{1,15}$/.test(body.userId)
+        ? Number(body.userId)
+        : Number.NaN;
+    if (!accounts.expireAccessTokens(accountId))
+      throw new ApiRefusal(404, 40401, '账号没有有效的登录');
+    return ok({});
+  });
+
   app.post('/api/v1/dev/wechat/authorize', async (request) => {
     const body = bodyObject(request.body ?? {});
     const openId = optionalText(body.openId, 64, '标识无效') ?? `wx-${newToken(8)}`;

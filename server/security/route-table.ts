@@ -18,6 +18,8 @@ export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
   'POST /api/v1/dev/huawei/authorize',
   // Stands for the user's phone: the last code sent to it; only registered in development.
   'POST /api/v1/dev/sms/last',
+  // Ends the access tokens of a phone's account, as their lifetime would; only registered in development.
+  'POST /api/v1/dev/auth/expire-access',
   // Stands for the vendor's push service: addressed by the device's secret push token.
   'GET /api/v1/push/stream',
   // Posts a notification as a crew event would; only registered in development.
