@@ -132,10 +132,8 @@ test('two album photos on a day record: saved, shown after a reload, one removed
   await row.click();
   await expect(photos.detailStrip).toContainText('照片 · 2张');
 
-  // A fresh start reads the photos back from the ledger and the kept files.
+  // A fresh start reads the photos back from the ledger and the kept files; the reload keeps the detail.
   await page.reload();
-  await shell.expectShown();
-  await row.click();
   await expect(photos.detailStrip).toContainText('照片 · 2张');
   for (const i of [0, 1]) {
     const image = photos.detailThumbnail(i).locator('img');
