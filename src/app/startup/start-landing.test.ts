@@ -41,6 +41,7 @@ describe('startLanding', () => {
     ['unauthenticated', '/login', '/login?from=%2Fsync', only('/login?from=%2Fsync')],
     ['authenticated', '/home', '/login?from=%2Fsettings', home('/settings')],
     ['authenticated', '/home', '/login', home()],
+    ['guest', '/home', '/login?from=%2Fsync', home('/login?from=%2Fsync')],
     ['authenticated', '/home', '/privacy-blocked', home()],
     // Outside the route table: home.
     ['authenticated', '/home', '/some/deep/path', home()],

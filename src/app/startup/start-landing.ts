@@ -31,12 +31,9 @@ export function startLanding(
   if (pageKindOf(launched) === null) return plain;
   const page = redirect(launched);
   if (page === STARTUP || page === target) return plain;
-  if (
-    target === LOGIN ||
-    parseLocation(page).path === LOGIN ||
-    pageKindOf(page) === 'noTransition'
-  ) {
+  // Signed out, nothing lies below the sign-in; a page the rule refused goes where the redirect sent it.
+  if (target === LOGIN || (page !== launched && parseLocation(page).path === LOGIN))
     return { base: page, top: null };
-  }
+  if (pageKindOf(page) === 'noTransition') return { base: page, top: null };
   return { base: HOME, top: page };
 }
