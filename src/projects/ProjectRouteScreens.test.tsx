@@ -48,6 +48,8 @@ async function showRoute(store: AppStore, location: string, pushed: unknown = un
     canPop: () => true,
     isActive: () => true,
     rememberedHomeDay: null,
+    launchLocation: '/home',
+    redirect: (l: string) => l,
   };
   const ctx: RouteContext = {
     entry: { key: 'page', location, extra: null },
