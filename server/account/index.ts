@@ -43,4 +43,4 @@ export const accountApi: AreaPlugin<AccountApiOptions> = async (api, options) =>
 export { consoleSmsSink, DEFAULT_SMS_LIMITS, type SmsLimits, type SmsSink } from './sms-gateway';
 export { STAND_IN_OBJECT_HOST } from './avatar-routes';
 export { createAccountSchema } from './schema';
-export { DeviceId, isInvisibleOnly, isSafeText } from './validation';
+export { DeviceId, isInvisibleOnly, isSafeText, shownText } from './validation';

@@ -38,14 +38,15 @@ export const crewApi: AreaPlugin<CrewApiOptions> = async (api, options) => {
         notifications.notifyConsentRequested(
           notice.workerId,
           notice.leaderName,
-          notice.projectName,
+          notice.projectNames,
         );
       else
         notifications.notifyRecordChanged(
           notice.workerId,
           notice.leaderName,
-          notice.projectName,
+          notice.projectNames,
           notice.change,
+          notice.count,
         );
     }
   });
