@@ -383,6 +383,26 @@ export class TeamDataStore {
     this.db.prepare('DELETE FROM crew_view_consents WHERE worker_account_id = ?').run(workerId);
   }
 
+  /**
+   * Deletes the account's side of the team views: as a worker his consents,
+   * matches and views; as a leader the views his backup fed, the consents
+   * given to him and the matches that offered his roster.
+   */
+  deleteAccountData(accountId: number): void {
+    const fed = `(worker_account_id, project_id) IN (
+      SELECT worker_account_id, project_id FROM crew_view_consents WHERE leader_account_id = ?
+      UNION SELECT worker_account_id, project_id FROM crew_team_views WHERE substr(stamp, 1, length(?)) = ?)`;
+    const stamp = `${accountId}:`;
+    for (const table of ['crew_team_view_rows', 'crew_team_view_changes', 'crew_team_views'])
+      this.db
+        .prepare(`DELETE FROM ${table} WHERE worker_account_id = ? OR ${fed}`)
+        .run(accountId, accountId, stamp, stamp);
+    for (const table of ['crew_view_consents', 'crew_phone_matches'])
+      this.db
+        .prepare(`DELETE FROM ${table} WHERE worker_account_id = ? OR leader_account_id = ?`)
+        .run(accountId, accountId);
+  }
+
   // Phone matches: roster entries whose full number is the caller's verified phone.
 
   phoneMatches(workerId: number): JsonMap[] {

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, resolve, sep } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import {
@@ -275,6 +275,11 @@ export class StandInObjectStore {
   /** Forgets an object (its file stays until the data folder is cleared). */
   forget(key: string): void {
     this.removeObject.run(key);
+  }
+
+  /** Removes the files of an account's uploads; its rows go with the account. */
+  removeFilesOf(accountId: number): void {
+    rmSync(this.fileOf(`uploads/u${accountId}`), { recursive: true, force: true });
   }
 
   /** The SHA-256 of what is kept under a key, for tests. */
