@@ -91,9 +91,9 @@ const digits = (phone: string): string => phone.replace(/\D/g, '');
 const projectNameOf = (m: Membership): string => shownText(m.project.name, '未命名班组项目');
 
 /**
- * The standard of a work detail without its prices, so that the worker's app
- * still reads the work (its parts and hours) but no wage; a detail it could
- * not read goes as none, which the app reads the same way.
+ * A work detail whose standard names no price (0 a workday, none an hour),
+ * so the worker's app still reads the work, its parts and hours, but no
+ * wage. A detail the app could not read goes as none, which it reads alike.
  */
 function detailWithoutPrices(value: unknown): string | null {
   const detail = typeof value === 'string' ? parseWorkDetail(value) : null;
