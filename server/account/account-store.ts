@@ -216,6 +216,7 @@ export class AccountStore {
     this.statements.revoke.run(this.now(), sessionId);
   }
 
+  /** The account's row; its sessions, device reports and avatars go with it (foreign keys). */
   deleteAccount(accountId: number): void {
     this.statements.deleteAccount.run(accountId);
   }
