@@ -7,7 +7,8 @@ const chromium = ensureChromium();
 const bin = (name) => `node_modules/.bin/${name}`;
 
 run(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
-run(bin('eslint'), ['.', '--max-warnings=0']);
+// Type-aware rules build a TypeScript program per thread; threads still win on time.
+run(bin('eslint'), ['.', '--max-warnings=0', '--concurrency=auto']);
 run(bin('prettier'), ['--check', '.', '--log-level=warn']);
 run(process.execPath, ['scripts/check-import-cycles.mjs']);
 run(bin('vitest'), ['run'], { TZ: 'Asia/Shanghai' });

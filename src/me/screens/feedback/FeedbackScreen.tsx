@@ -131,7 +131,7 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
       picked = await store.get(imagePickerProvider).pickImages();
     } catch (error) {
       if (shown.current)
-        showWarningToast(store.get(toastControllerProvider), imagePickErrorMessage(error));
+        void showWarningToast(store.get(toastControllerProvider), imagePickErrorMessage(error));
       return;
     }
     if (!shown.current || picked.length === 0) return;
@@ -174,7 +174,7 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
         images: urls,
       });
       if (!shown.current) return;
-      showSuccessToast(store.get(toastControllerProvider), '反馈已提交');
+      void showSuccessToast(store.get(toastControllerProvider), '反馈已提交');
       onBack();
     } catch {
       if (shown.current) setSubmitError('提交失败，请稍后再试');
