@@ -38,6 +38,5 @@ export function registerAccountApi(app: FastifyInstance, options: AccountApiOpti
   if (line) registerDevelopmentAuthRoutes(app, accounts, line, options.db);
 }
 
-export { consoleSmsSink, DEFAULT_SMS_LIMITS, type SmsLimits, type SmsSink } from './sms-gateway';
-export { STAND_IN_OBJECT_HOST } from './avatar-routes';
+export { consoleSmsSink, type SmsLimits, type SmsSink } from './sms-gateway';
 export { createAccountSchema } from './schema';

@@ -22,10 +22,4 @@ export function registerBackupApi(app: FastifyInstance, options: BackupApiOption
   return store;
 }
 
-export {
-  BackupStore,
-  DEFAULT_BACKUP_LIMITS,
-  type BackupLimits,
-  type CommittedChange,
-} from './backup-store';
-export { BACKUP_ROUTES, FAULT_KINDS, type BackupRoute, type FaultKind } from './fault-schedule';
+export { BackupStore, type BackupLimits, type CommittedChange } from './backup-store';

@@ -48,4 +48,3 @@ export function registerCrewApi(app: FastifyInstance, options: CrewApiOptions): 
 }
 
 export { ATTEMPT_LIMIT, INVITATION_TTL_MS, CrewStore } from './crew-store';
-export { TEAM_CHANGES_PAGE_MAX, TEAM_RECORDS_PAGE_MAX, TeamDataStore } from './team-data-store';

@@ -22,5 +22,4 @@ export function registerFeedbackApi(
   return store;
 }
 
-export { FEEDBACK_CATEGORIES } from './feedback-routes';
-export { FeedbackStore, type FeedbackInput } from './feedback-store';
+export { FeedbackStore } from './feedback-store';

@@ -41,9 +41,4 @@ export function registerNotificationApi(
   return store;
 }
 
-export {
-  NotificationStore,
-  type CrewRecordChange,
-  type NotificationInput,
-} from './notification-store';
-export { PushHub } from './push-hub';
+export { NotificationStore, type CrewRecordChange } from './notification-store';

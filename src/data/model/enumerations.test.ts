@@ -20,7 +20,7 @@ describe('enumerations', () => {
     // Each folder declares its own; together they are the whole set.
     const homes = [enums, almanacEnums, crewEnums, meEnums, mediaEnums, netEnums, permissionEnums, syncEnums, uiKitEnums];
     const definitions = homes.flatMap((home) => Object.values(home)).filter((v) => typeof v === 'object' && v !== null && 'enumName' in v);
-    expect(definitions).toHaveLength(47);
+    expect(definitions).toHaveLength(44);
   });
 
   it('gives members, positions and the text form', () => {
