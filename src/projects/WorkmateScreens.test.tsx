@@ -9,11 +9,7 @@ import {
   ledgerWorkspaceProvider,
   type LedgerRepository,
 } from '../data';
-import { databaseFilePlatformProvider } from '../database';
-import { MemoryFileStore } from '../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
-import { openNodeSqlite } from '../platform/sqlite/node';
-import { createAppStore } from '../shared/store';
+import type { AppStore } from '../shared/store';
 import { KitProviders } from '../ui_kit/test-harness';
 import { AddMemberScreen } from './AddMemberScreen';
 import { AddWorkmatesBatchSheet } from './AddWorkmatesBatchSheet';
@@ -33,6 +29,7 @@ import { CrewApiClient, crewApiClientProvider } from '../crew';
 import { ApiResponse } from '../net';
 import { AuthMode } from '../account';
 import { localDate } from '../shared';
+import { createMemoryAppStore } from '../database/node';
 
 afterEach(() => {
   cleanup();
@@ -41,12 +38,7 @@ afterEach(() => {
 
 /** A guest's store over an in-memory ledger in team mode (or a signed-in user's, given his id). */
 async function openTeamLedger(userId: string | null = null) {
-  const store = createAppStore();
-  store.set(databaseFilePlatformProvider, {
-    fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-  });
-  store.set(preferencesProvider, new MemoryPreferences().preferences);
+  const store = createMemoryAppStore();
   if (userId == null) store.get(authSessionProvider.controller).setSessionStatus('guest', null);
   else
     store
@@ -58,7 +50,7 @@ async function openTeamLedger(userId: string | null = null) {
   return { store, repository };
 }
 
-const show = (store: ReturnType<typeof createAppStore>, ui: React.ReactElement) =>
+const show = (store: AppStore, ui: React.ReactElement) =>
   render(<KitProviders store={store}>{ui}</KitProviders>);
 
 describe('WorkmatesScreen', () => {
