@@ -20,6 +20,7 @@ export default {
     'harness/*.{ts,tsx}',
     // The service worker's push handler, which the generated worker imports.
     'public/push-sw.js',
+    // Scripts, and the stand-in child that scripts/stand-in-process.mjs starts.
     'scripts/*.{mjs,ts}',
     'bench/*.bench.ts',
   ],

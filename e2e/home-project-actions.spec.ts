@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { HomeLedgerPage, writeGuestRecords } from './pages/home-ledger';
 import {
   ProjectEditPage,
@@ -7,8 +7,6 @@ import {
   seedCrewLeader,
 } from './pages/projects-pages';
 import { checkScreen } from './pages/screen-check';
-
-test.use({ viewport: { width: 390, height: 844 } });
 
 // Thursday 6 March 2025, noon in Shanghai.
 const NOW = new Date('2025-03-06T12:00:00+08:00');
