@@ -17,15 +17,21 @@ function freePort(): Promise<number> {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'dev-stand-in-'));
-const savedEnv = { ...process.env };
+// The dev servers name the object store for the app through these.
+const objectStoreEnv = ['VITE_OBJECT_STORE_SCHEME', 'VITE_OBJECT_STORE_DOMAIN'] as const;
+const savedEnv = objectStoreEnv.map((key) => process.env[key]);
 afterAll(() => {
-  process.env = savedEnv;
+  objectStoreEnv.forEach((key, i) => {
+    if (savedEnv[i] === undefined) delete process.env[key];
+    else process.env[key] = savedEnv[i];
+  });
   rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('npm run dev', () => {
   it('serves the app from source and the stand-in behind /api, and stops both', async () => {
     const [port, standInPort] = [await freePort(), await freePort()];
+    for (const key of objectStoreEnv) delete process.env[key];
     const servers = await startDevServers({ port, standInPort, dataDir });
     try {
       const page = await fetch(`${servers.origin}/some/deep/path`, {
