@@ -32,6 +32,8 @@ async function expectRowsLaidOut(roster: WorkmatesPage) {
 test('a long roster scrolls to its last workmate with rows laid out, keeps the whole count, searches all of it and opens a row far down', async ({
   page,
 }, testInfo) => {
+  // Two thousand workmates are written, drawn, scrolled through and scanned three times.
+  test.setTimeout(120_000);
   await asReturningGuest(page);
   const ids = await seedTeamMembers(page, members);
   await openInApp(page, '/workmates');
