@@ -5,14 +5,7 @@ import { CrewApiClient } from '../../src/crew';
 import type { WireChange } from './crew-wire';
 import { createAppSide, signInBySms, type AppSide, type StandInHarness } from './stand-in-harness';
 
-export {
-  dayWork,
-  deletion,
-  member,
-  teamProject,
-  workmate,
-  type WireChange,
-} from './crew-wire';
+export { dayWork, deletion, member, teamProject, workmate, type WireChange } from './crew-wire';
 
 export interface CrewPerson {
   side: AppSide;
