@@ -1,26 +1,31 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import {
+  accountApi,
   consoleSmsSink,
   createAccountSchema,
-  registerAccountApi,
   type SmsLimits,
   type SmsSink,
 } from './account';
-import { registerBackupApi, type BackupLimits } from './backup';
-import { registerCrewApi } from './crew';
-import { ApiRefusal, sendRefusal } from './envelope';
-import { registerMediaApi } from './media';
-import { registerFeedbackApi } from './feedback';
-import { registerNotificationApi } from './notifications';
-import { registerRecordConfigApi } from './records';
-import { answerMalformedRequest } from './security/malformed-requests';
-import { installRequestGuard } from './security/request-guard';
-import { installResponseHeaders } from './security/response-headers';
-import { registerAppPages } from './web/app-pages';
+import { AccountErasure } from './account-erasure';
+import { backupApi, openBackupStore, type BackupLimits } from './backup';
+import { crewApi } from './crew';
+import { ApiRefusal, ok, sendRefusal } from './envelope';
+import { feedbackApi } from './feedback';
+import { StandInObjectStore, mediaApi, objectStoreHost } from './media';
+import {
+  NotificationStore,
+  PushHub,
+  createNotificationSchema,
+  notificationApi,
+} from './notifications';
+import { recordConfigApi } from './records';
+import { SCHEMA_CHECKS, schemaRefusal, type AreaPlugin } from './route-schema';
+import { answerMalformedRequest, requestGuard, security } from './security';
+import { appPages } from './web/app-pages';
 
 export interface StandInOptions {
   /** The stand-in's own SQLite file. */
@@ -57,21 +62,84 @@ export interface StandInOptions {
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 2 * 60 * 60;
 export const DEFAULT_REFRESH_TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
 
-/** Builds the stand-in for the maker's server: the API under /api/v1 and the built app. */
+interface ApiOptions {
+  options: StandInOptions;
+  now: () => number;
+  backup: ReturnType<typeof openBackupStore>;
+  notifications: NotificationStore;
+  hub: PushHub;
+  objectStore: StandInObjectStore;
+  erasure: AccountErasure;
+}
+
+/** The API under /api/v1: the request guard over every area, and the health check. */
+const standInApi: AreaPlugin<ApiOptions> = async (api, areas) => {
+  const { options, now, backup, notifications, erasure } = areas;
+  const { db } = options;
+  const development = options.development === true;
+  await api.register(requestGuard, { db, now });
+
+  api.route({
+    method: ['GET', 'HEAD'],
+    url: '/health',
+    config: { public: true },
+    handler: async () => ok({ status: 'ok' }),
+  });
+
+  await api.register(accountApi, {
+    db,
+    now,
+    smsSink: options.smsSink ?? consoleSmsSink,
+    development,
+    accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
+    refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? DEFAULT_REFRESH_TOKEN_TTL_SECONDS,
+    ...(options.smsLimits ? { smsLimits: options.smsLimits } : {}),
+    avatarHosts: options.avatarHosts ?? [],
+    erasure,
+  });
+  await api.register(backupApi, { store: backup, development });
+  await api.register(notificationApi, { db, store: notifications, hub: areas.hub, development });
+  await api.register(crewApi, {
+    db,
+    now,
+    backup,
+    notifications,
+    publicOrigin: options.publicOrigin ?? 'http://localhost:8787',
+    erasure,
+    ...(options.teamFeedMaxChanges !== undefined
+      ? { teamFeedMaxChanges: options.teamFeedMaxChanges }
+      : {}),
+  });
+  await api.register(mediaApi, {
+    db,
+    now,
+    store: areas.objectStore,
+    backup,
+    watermarkEnabled: options.watermarkEnabled ?? true,
+    erasure,
+  });
+  await api.register(recordConfigApi, { db });
+  await api.register(feedbackApi, { db, now, development });
+};
+
+/** Builds the stand-in for the maker's server: the API under /api/v1, the object store's host and the built app. */
 export async function buildStandIn(options: StandInOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     trustProxy: false,
+    ajv: SCHEMA_CHECKS,
     // A path that is not valid percent-encoding is refused before routing, in the envelope as well.
     frameworkErrors: (_error, _request, reply) =>
       void sendRefusal(reply, new ApiRefusal(400, 40000, '请求格式错误')),
     clientErrorHandler: answerMalformedRequest,
   });
+  const { db } = options;
   // An acknowledged commit must survive a power loss: the backup relies on it.
-  options.db.pragma('synchronous = FULL');
+  db.pragma('synchronous = FULL');
   const now = options.now ?? Date.now;
 
-  app.setErrorHandler((error, _request, reply) => {
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
+    if (error.validation !== undefined) return sendRefusal(reply, schemaRefusal(error, request));
     if (error instanceof ApiRefusal) return sendRefusal(reply, error);
     const status = (error as { statusCode?: number }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
@@ -80,48 +148,38 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     return reply.code(500).send({ code: 50000, message: '服务器繁忙，请稍后重试', data: null });
   });
 
-  createAccountSchema(options.db);
-  installResponseHeaders(app);
-  installRequestGuard(app, options.db, now);
+  // The stores that more than one area reads; each area makes its own tables.
+  createAccountSchema(db);
+  const backup = openBackupStore(db, now, options.backupLimits);
+  createNotificationSchema(db);
+  const hub = new PushHub();
+  const notifications = new NotificationStore(db, now, hub);
+  const objectStore = new StandInObjectStore(
+    db,
+    options.objectsDir ?? mkdtempSync(join(tmpdir(), 'stand-in-objects-')),
+  );
+  // Deleting an account deletes what every area keeps for it; the tables whose
+  // foreign keys name the account (sessions, notifications, push bindings,
+  // feedback, uploads and their credentials, avatars) follow its row.
+  const erasure = new AccountErasure(db);
+  erasure.add((accountId) => backup.deleteAccountData(accountId));
+  erasure.addFiles((accountId) => objectStore.removeFilesOf(accountId));
+  app.decorate('notifications', notifications);
+  app.decorate('objectStore', objectStore);
+  app.addHook('onClose', async () => hub.close());
 
-  app.get('/api/v1/health', async () => ({ code: 0, message: 'ok', data: { status: 'ok' } }));
-
-  registerAccountApi(app, {
-    db: options.db,
-    now,
-    smsSink: options.smsSink ?? consoleSmsSink,
-    development: options.development === true,
-    accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
-    refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? DEFAULT_REFRESH_TOKEN_TTL_SECONDS,
-    ...(options.smsLimits ? { smsLimits: options.smsLimits } : {}),
-    avatarHosts: options.avatarHosts ?? [],
-  });
-
-  const backup = registerBackupApi(app, {
-    db: options.db,
-    now,
-    development: options.development === true,
-    limits: options.backupLimits,
-  });
-  registerNotificationApi(app, { db: options.db, now, development: options.development === true });
-  registerCrewApi(app, {
-    db: options.db,
+  await app.register(security);
+  await app.register(standInApi, {
+    prefix: '/api/v1',
+    options,
     now,
     backup,
-    publicOrigin: options.publicOrigin ?? 'http://localhost:8787',
-    ...(options.teamFeedMaxChanges !== undefined
-      ? { teamFeedMaxChanges: options.teamFeedMaxChanges }
-      : {}),
+    notifications,
+    hub,
+    objectStore,
+    erasure,
   });
-  registerMediaApi(app, {
-    db: options.db,
-    now,
-    objectsDir: options.objectsDir ?? mkdtempSync(join(tmpdir(), 'stand-in-objects-')),
-    watermarkEnabled: options.watermarkEnabled ?? true,
-  });
-  registerRecordConfigApi(app, options.db);
-  registerFeedbackApi(app, { db: options.db, now, development: options.development === true });
-
-  await registerAppPages(app, options.distDir, options.harnessDir);
+  await app.register(objectStoreHost, { store: objectStore, now });
+  await app.register(appPages, { distDir: options.distDir, harnessDir: options.harnessDir });
   return app;
 }

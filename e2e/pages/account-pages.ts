@@ -1,4 +1,10 @@
-import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import {
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 import { HomeShellPage } from './home-shell';
 import { StartupPage } from './startup-page';
 
@@ -11,8 +17,13 @@ export async function smsCodeFor(request: APIRequestContext, phone: string): Pro
 }
 
 /** Another phone: a fresh browser context that accepts the privacy notice and signs in by SMS, up to the home shell. */
-export async function phoneSignedIn(browser: Browser, request: APIRequestContext, phone: string) {
-  const context = await browser.newContext();
+export async function phoneSignedIn(
+  browser: Browser,
+  request: APIRequestContext,
+  phone: string,
+  options: BrowserContextOptions = {},
+) {
+  const context = await browser.newContext(options);
   const page = await context.newPage();
   const startup = new StartupPage(page);
   await startup.open('/');

@@ -1,19 +1,22 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { preValidationAsyncHookHandler } from 'fastify';
+import type { AccountErasure } from '../account-erasure';
 import { ok, ApiRefusal } from '../envelope';
+import { Nullable, OneOf, fields, refusing, type AreaPlugin } from '../route-schema';
 import { sessionOf } from '../security/request-guard';
 import { profileOf, type AccountRow, type AccountStore, type IssuedSession } from './account-store';
-import type { SmsGateway, SmsScene } from './sms-gateway';
+import type { SmsGateway } from './sms-gateway';
 import {
-  bodyObject,
+  DeviceId,
+  Phone,
+  Role,
+  SignInCode,
   isInvisibleOnly,
   isSafeText,
   optionalAvatarUrl,
   optionalGender,
   optionalName,
-  optionalRole,
-  requireCode,
   requireDeviceId,
-  requirePhone,
 } from './validation';
 
 function sessionReply(issued: IssuedSession, account: AccountRow) {
@@ -35,8 +38,10 @@ function sessionReply(issued: IssuedSession, account: AccountRow) {
   });
 }
 
-function limitedText(value: unknown, max: number): string {
-  if (typeof value !== 'string') throw new ApiRefusal(400, 40008, '设备信息无效');
+const badDeviceInfo = () => new ApiRefusal(400, 40008, '设备信息无效');
+const DeviceText = refusing(badDeviceInfo(), Type.String());
+
+function limitedText(value: string, max: number): string {
   const trimmed = value.trim();
   if (
     trimmed === '' ||
@@ -44,129 +49,174 @@ function limitedText(value: unknown, max: number): string {
     !isSafeText(trimmed) ||
     isInvisibleOnly(trimmed)
   ) {
-    throw new ApiRefusal(400, 40008, '设备信息无效');
+    throw badDeviceInfo();
   }
   return trimmed;
 }
 
-function headerText(request: FastifyRequest, name: string): string | undefined {
-  const value = request.headers[name];
-  return typeof value === 'string' ? value : undefined;
+// The device is named by its headers, which are checked before its report.
+const requireDeviceHeader: preValidationAsyncHookHandler = async (request) => {
+  requireDeviceId(request.headers['x-device-id']);
+};
+
+const ExpiredRefresh = new ApiRefusal(401, 40102, '登录已过期，请重新登录');
+
+const schemas = {
+  smsSend: fields({
+    phone: Phone,
+    scene: refusing(new ApiRefusal(400, 40002, '验证码场景无效'), OneOf(['login', 'bind'])),
+  }),
+  smsLogin: fields({ phone: Phone, code: SignInCode, deviceId: DeviceId }),
+  wechatLogin: fields({ code: SignInCode, deviceId: DeviceId }),
+  huaweiLogin: fields({ authorizationCode: SignInCode, deviceId: DeviceId }),
+  refresh: fields({ refreshToken: refusing(ExpiredRefresh, Type.String({ minLength: 1 })) }),
+  bindPhone: fields({ phone: Phone, code: SignInCode }),
+  profile: fields({
+    nickname: refusing(new ApiRefusal(400, 40005, '昵称最多32个字'), Nullable(Type.String())),
+    avatarUrl: refusing(new ApiRefusal(400, 40005, '头像地址无效'), Nullable(Type.String())),
+    gender: refusing(new ApiRefusal(400, 40009, '性别无效'), Nullable(Type.String())),
+    currentRole: refusing(new ApiRefusal(400, 40007, '身份无效'), Type.Optional(Role)),
+  }),
+  deviceReport: fields({
+    appVersion: DeviceText,
+    buildNumber: DeviceText,
+    osVersion: DeviceText,
+    deviceBrand: DeviceText,
+    deviceModel: DeviceText,
+    osApiLevel: refusing(
+      badDeviceInfo(),
+      Type.Optional(Type.Integer({ minimum: 1, maximum: 10000 })),
+    ),
+  }),
+};
+
+export interface AccountRouteOptions {
+  accounts: AccountStore;
+  sms: SmsGateway;
+  avatarHosts: ReadonlySet<string>;
+  erasure: AccountErasure;
 }
 
-/** The account API: sign-in, refresh, phone binding, sign-out, deletion, profile and device report. */
-export function registerAccountRoutes(
-  app: FastifyInstance,
-  accounts: AccountStore,
-  sms: SmsGateway,
-  avatarHosts: ReadonlySet<string>,
-): void {
-  app.post('/api/v1/auth/sms/send', async (request) => {
-    const body = bodyObject(request.body);
-    const phone = requirePhone(body.phone);
-    if (body.scene !== 'login' && body.scene !== 'bind')
-      throw new ApiRefusal(400, 40002, '验证码场景无效');
-    sms.send(phone, body.scene as SmsScene, request.ip);
-    return ok({ expiresIn: 300, resendAfter: 60 });
-  });
+/** Sign-in, refresh, phone binding, sign-out, deletion and profile, under /auth. */
+export const authRoutes: AreaPlugin<AccountRouteOptions> = async (
+  auth,
+  { accounts, sms, avatarHosts, erasure },
+) => {
+  auth.post(
+    '/sms/send',
+    { config: { public: true }, schema: { body: schemas.smsSend } },
+    async (request) => {
+      sms.send(request.body.phone, request.body.scene, request.ip);
+      return ok({ expiresIn: 300, resendAfter: 60 });
+    },
+  );
 
-  app.post('/api/v1/auth/sms/login', async (request) => {
-    const body = bodyObject(request.body);
-    const phone = requirePhone(body.phone);
-    const code = requireCode(body.code);
-    const deviceId = requireDeviceId(body.deviceId);
-    sms.verify(phone, 'login', code);
-    const account = accounts.accountForPhone(phone);
-    return sessionReply(accounts.issueSession(account.id, deviceId), account);
-  });
+  auth.post(
+    '/sms/login',
+    { config: { public: true }, schema: { body: schemas.smsLogin } },
+    async (request) => {
+      const { phone, code, deviceId } = request.body;
+      sms.verify(phone, 'login', code);
+      const account = accounts.accountForPhone(phone);
+      return sessionReply(accounts.issueSession(account.id, deviceId), account);
+    },
+  );
 
-  app.post('/api/v1/auth/wechat/login', async (request) => {
-    const body = bodyObject(request.body);
-    const code = requireCode(body.code);
-    const deviceId = requireDeviceId(body.deviceId);
-    const openId = accounts.takeVendorCode('wechat', code);
-    if (!openId) throw new ApiRefusal(400, 40021, '微信授权已失效，请重试');
-    const account = accounts.accountForWechat(openId);
-    return sessionReply(accounts.issueSession(account.id, deviceId), account);
-  });
+  auth.post(
+    '/wechat/login',
+    { config: { public: true }, schema: { body: schemas.wechatLogin } },
+    async (request) => {
+      const { code, deviceId } = request.body;
+      const openId = accounts.takeVendorCode('wechat', code);
+      if (!openId) throw new ApiRefusal(400, 40021, '微信授权已失效，请重试');
+      const account = accounts.accountForWechat(openId);
+      return sessionReply(accounts.issueSession(account.id, deviceId), account);
+    },
+  );
 
-  app.post('/api/v1/auth/huawei/login', async (request) => {
-    const body = bodyObject(request.body);
-    const code = requireCode(body.authorizationCode);
-    const deviceId = requireDeviceId(body.deviceId);
-    // A "phone" in the body is not trusted: the identity's phone is the one on record.
-    const openId = accounts.takeVendorCode('huawei', code);
-    if (!openId) throw new ApiRefusal(400, 40022, '华为授权已失效，请重试');
-    const account = accounts.accountForHuawei(openId);
-    return sessionReply(accounts.issueSession(account.id, deviceId), account);
-  });
+  auth.post(
+    '/huawei/login',
+    { config: { public: true }, schema: { body: schemas.huaweiLogin } },
+    async (request) => {
+      const { authorizationCode, deviceId } = request.body;
+      // A "phone" in the body is not trusted: the identity's phone is the one on record.
+      const openId = accounts.takeVendorCode('huawei', authorizationCode);
+      if (!openId) throw new ApiRefusal(400, 40022, '华为授权已失效，请重试');
+      const account = accounts.accountForHuawei(openId);
+      return sessionReply(accounts.issueSession(account.id, deviceId), account);
+    },
+  );
 
-  app.post('/api/v1/auth/refresh', async (request) => {
-    const body = bodyObject(request.body);
-    if (typeof body.refreshToken !== 'string' || body.refreshToken === '')
-      throw new ApiRefusal(401, 40102, '登录已过期，请重新登录');
-    const issued = accounts.refresh(body.refreshToken);
-    return ok({
-      accessToken: issued.accessToken,
-      refreshToken: issued.refreshToken,
-      signSecret: issued.signSecret,
-      expiresIn: issued.expiresIn,
-    });
-  });
+  // Authenticated by the refresh token in its body.
+  auth.post(
+    '/refresh',
+    { config: { public: true }, schema: { body: schemas.refresh } },
+    async (request) => {
+      const issued = accounts.refresh(request.body.refreshToken);
+      return ok({
+        accessToken: issued.accessToken,
+        refreshToken: issued.refreshToken,
+        signSecret: issued.signSecret,
+        expiresIn: issued.expiresIn,
+      });
+    },
+  );
 
-  app.post('/api/v1/auth/phone/bind', async (request) => {
+  auth.post('/phone/bind', { schema: { body: schemas.bindPhone } }, async (request) => {
     const { accountId } = sessionOf(request);
-    const body = bodyObject(request.body);
-    const phone = requirePhone(body.phone);
-    sms.verify(phone, 'bind', requireCode(body.code));
+    const { phone, code } = request.body;
+    sms.verify(phone, 'bind', code);
     return ok(profileOf(accounts.bindPhone(accountId, phone)));
   });
 
-  app.post('/api/v1/auth/logout', async (request) => {
+  auth.post('/logout', async (request) => {
     accounts.revokeSession(sessionOf(request).sessionId);
     return ok(null);
   });
 
-  app.post('/api/v1/auth/delete', async (request) => {
-    accounts.deleteAccount(sessionOf(request).accountId);
+  // Everything kept for the account goes with it, in one transaction.
+  auth.post('/delete', async (request) => {
+    erasure.erase(sessionOf(request).accountId, (id) => accounts.deleteAccount(id));
     return ok(null);
   });
 
-  app.get('/api/v1/auth/me', async (request) =>
-    ok(profileOf(accounts.account(sessionOf(request).accountId))),
-  );
+  auth.get('/me', async (request) => ok(profileOf(accounts.account(sessionOf(request).accountId))));
 
-  app.put('/api/v1/auth/me', async (request) => {
+  auth.put('/me', { schema: { body: schemas.profile } }, async (request) => {
     const { accountId } = sessionOf(request);
-    const body = bodyObject(request.body);
+    const body = request.body;
     const change = {
       nickname: optionalName(body.nickname, 32, '昵称最多32个字', '昵称包含无效字符'),
       avatarUrl: optionalAvatarUrl(body.avatarUrl, avatarHosts),
       gender: optionalGender(body.gender),
-      currentRole: optionalRole(body.currentRole),
+      currentRole: body.currentRole == null ? undefined : Number(body.currentRole),
     };
     return ok(profileOf(accounts.updateProfile(accountId, change)));
   });
+};
 
-  app.put('/api/v1/devices/current', async (request) => {
-    const { accountId } = sessionOf(request);
-    const deviceId = requireDeviceId(headerText(request, 'x-device-id'));
-    const platform = headerText(request, 'x-device-platform') === 'android' ? 'android' : 'unknown';
-    const body = bodyObject(request.body);
-    const info: Record<string, unknown> = {
-      appVersion: limitedText(body.appVersion, 32),
-      buildNumber: limitedText(body.buildNumber, 32),
-      osVersion: limitedText(body.osVersion, 128),
-      deviceBrand: limitedText(body.deviceBrand, 64),
-      deviceModel: limitedText(body.deviceModel, 128),
-    };
-    if (body.osApiLevel !== undefined) {
-      const level = body.osApiLevel;
-      if (typeof level !== 'number' || !Number.isInteger(level) || level < 1 || level > 10000) {
-        throw new ApiRefusal(400, 40008, '设备信息无效');
-      }
-      info.osApiLevel = level;
-    }
-    return ok({ reportedAt: accounts.recordDevice(accountId, deviceId, platform, info) });
-  });
-}
+/** The device report of the signed-in device, under /devices. */
+export const deviceRoutes: AreaPlugin<{ accounts: AccountStore }> = async (
+  devices,
+  { accounts },
+) => {
+  devices.put(
+    '/current',
+    { preValidation: requireDeviceHeader, schema: { body: schemas.deviceReport } },
+    async (request) => {
+      const { accountId } = sessionOf(request);
+      const deviceId = requireDeviceId(request.headers['x-device-id']);
+      const platform = request.headers['x-device-platform'] === 'android' ? 'android' : 'unknown';
+      const body = request.body;
+      const info: Record<string, unknown> = {
+        appVersion: limitedText(body.appVersion, 32),
+        buildNumber: limitedText(body.buildNumber, 32),
+        osVersion: limitedText(body.osVersion, 128),
+        deviceBrand: limitedText(body.deviceBrand, 64),
+        deviceModel: limitedText(body.deviceModel, 128),
+      };
+      if (body.osApiLevel !== undefined) info.osApiLevel = body.osApiLevel;
+      return ok({ reportedAt: accounts.recordDevice(accountId, deviceId, platform, info) });
+    },
+  );
+};

@@ -1,19 +1,23 @@
 import { randomBytes } from 'node:crypto';
+import { Type } from '@sinclair/typebox';
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 import { ApiRefusal, ok } from '../envelope';
+import { fields, refusing, type AreaPlugin } from '../route-schema';
 import { sessionOf } from '../security/request-guard';
-import { bodyObject } from './validation';
 
 /** The host of the stand-in's object store: avatar URLs name it, and nothing is ever served from it. */
 export const STAND_IN_OBJECT_HOST = 'objects.stand-in.invalid';
 
 const MAX_AVATAR_BYTES = 1024 * 1024;
 
-function jpegBytes(value: unknown): Buffer {
-  if (typeof value !== 'string' || value.length === 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(value)) {
-    throw new ApiRefusal(400, 40013, '头像图片无效');
-  }
+const badAvatar = () => new ApiRefusal(400, 40013, '头像图片无效');
+
+const AvatarUpload = fields({
+  contentType: refusing(badAvatar(), Type.Literal('image/jpeg')),
+  data: refusing(badAvatar(), Type.String({ pattern: '^[A-Za-z0-9+/]+={0,2}$' })),
+});
+
+function jpegBytes(value: string): Buffer {
   const bytes = Buffer.from(value, 'base64');
   // A JPEG starts with its start-of-image marker; anything else is not stored.
   if (
@@ -23,7 +27,7 @@ function jpegBytes(value: unknown): Buffer {
     bytes[1] !== 0xd8 ||
     bytes[2] !== 0xff
   ) {
-    throw new ApiRefusal(400, 40013, '头像图片无效');
+    throw badAvatar();
   }
   return bytes;
 }
@@ -33,17 +37,22 @@ function jpegBytes(value: unknown): Buffer {
  * object key and its lasting https URL is returned. It stands in for the
  * object-storage upload, which the app will use once it has it.
  */
-export function registerAvatarRoutes(app: FastifyInstance, db: Database, now: () => number): void {
+export const avatarRoutes: AreaPlugin<{ db: Database; now: () => number }> = async (
+  uploads,
+  { db, now },
+) => {
   const insert = db.prepare<[string, number, string, Buffer, number]>(
     'INSERT INTO avatar_objects (object_key, account_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  app.post('/api/v1/uploads/avatars', { bodyLimit: 2 * MAX_AVATAR_BYTES }, async (request) => {
-    const { accountId } = sessionOf(request);
-    const body = bodyObject(request.body);
-    if (body.contentType !== 'image/jpeg') throw new ApiRefusal(400, 40013, '头像图片无效');
-    const bytes = jpegBytes(body.data);
-    const objectKey = `avatars/${accountId}/${randomBytes(12).toString('hex')}.jpg`;
-    insert.run(objectKey, accountId, 'image/jpeg', bytes, now());
-    return ok({ objectKey, url: `https://${STAND_IN_OBJECT_HOST}/${objectKey}` });
-  });
-}
+  uploads.post(
+    '/avatars',
+    { bodyLimit: 2 * MAX_AVATAR_BYTES, schema: { body: AvatarUpload } },
+    async (request) => {
+      const { accountId } = sessionOf(request);
+      const bytes = jpegBytes(request.body.data);
+      const objectKey = `avatars/${accountId}/${randomBytes(12).toString('hex')}.jpg`;
+      insert.run(objectKey, accountId, 'image/jpeg', bytes, now());
+      return ok({ objectKey, url: `https://${STAND_IN_OBJECT_HOST}/${objectKey}` });
+    },
+  );
+};

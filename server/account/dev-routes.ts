@@ -1,50 +1,82 @@
+import { Type } from '@sinclair/typebox';
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 import { ApiRefusal, ok } from '../envelope';
+import {
+  Nullable,
+  fields,
+  readMissingBodyAsEmpty,
+  refusing,
+  type AreaPlugin,
+} from '../route-schema';
 import { newToken } from '../security/tokens';
 import type { AccountStore } from './account-store';
 import type { SmsLine } from './sms-gateway';
-import { bodyObject, optionalText, requirePhone } from './validation';
+import { Phone, optionalText } from './validation';
 
 const VENDOR_CODE_LIFETIME_MS = 5 * 60 * 1000;
 
+const OpenId = refusing(new ApiRefusal(400, 40005, '标识无效'), Nullable(Type.String()));
+
+const NO_SESSION = new ApiRefusal(404, 40401, '账号没有有效的登录');
+
+const schemas = {
+  lastCode: fields({ phone: Phone }),
+  expireAccess: fields({ userId: refusing(NO_SESSION, Type.String({ pattern: '^\\d{1,15}$' })) }),
+  wechat: fields({ openId: OpenId }),
+  huawei: fields({ openId: OpenId, phone: Nullable(Phone) }),
+};
+
+export interface DevelopmentAuthOptions {
+  accounts: AccountStore;
+  sms: SmsLine;
+  db: Database;
+}
+
 /**
- * Development only: stands for the WeChat and Huawei authorisation servers, so
- * the app's scripted bridges can obtain codes that the sign-in routes accept,
- * and for the user's phone, which reads the last code sent to it.
+ * Development only, under /dev: stands for the WeChat and Huawei
+ * authorisation servers, so the app's scripted bridges can obtain codes that
+ * the sign-in routes accept, and for the user's phone, which reads the last
+ * code sent to it. Public, as the vendors' servers and the phone are.
  */
-export function registerDevelopmentAuthRoutes(
-  app: FastifyInstance,
-  accounts: AccountStore,
-  sms: SmsLine,
-  db: Database,
-): void {
+export const developmentAuthRoutes: AreaPlugin<DevelopmentAuthOptions> = async (
+  dev,
+  { accounts, sms, db },
+) => {
   // The 60 s between two sends to one phone would make a browser test wait; this lets the next send go at once.
   const releaseWait = db.prepare<[number, string]>(
     'UPDATE sms_codes SET sent_at = sent_at - ? WHERE phone = ?',
   );
+  const route = { config: { public: true }, preValidation: readMissingBodyAsEmpty } as const;
 
-  app.post('/api/v1/dev/sms/last', async (request) => {
-    const phone = requirePhone(bodyObject(request.body ?? {}).phone);
+  dev.post('/sms/last', { ...route, schema: { body: schemas.lastCode } }, async (request) => {
+    const { phone } = request.body;
     const code = sms.lastCode(phone);
     if (!code) throw new ApiRefusal(404, 40401, '没有发给该号码的验证码');
     releaseWait.run(24 * 60 * 60 * 1000, phone);
     return ok({ code });
   });
 
-  app.post('/api/v1/dev/wechat/authorize', async (request) => {
-    const body = bodyObject(request.body ?? {});
-    const openId = optionalText(body.openId, 64, '标识无效') ?? `wx-${newToken(8)}`;
+  // An expired access token without waiting out its lifetime: the app's next request meets a 401 and refreshes.
+  dev.post(
+    '/auth/expire-access',
+    { ...route, schema: { body: schemas.expireAccess } },
+    async (request) => {
+      if (!accounts.expireAccessTokens(Number(request.body.userId))) throw NO_SESSION;
+      return ok({});
+    },
+  );
+
+  dev.post('/wechat/authorize', { ...route, schema: { body: schemas.wechat } }, async (request) => {
+    const openId = optionalText(request.body.openId, 64, '标识无效') ?? `wx-${newToken(8)}`;
     return ok({
       code: accounts.issueVendorCode('wechat', openId, VENDOR_CODE_LIFETIME_MS),
       openId,
     });
   });
 
-  app.post('/api/v1/dev/huawei/authorize', async (request) => {
-    const body = bodyObject(request.body ?? {});
-    const openId = optionalText(body.openId, 64, '标识无效') ?? `hw-${newToken(8)}`;
-    const phone = body.phone === undefined || body.phone === null ? null : requirePhone(body.phone);
+  dev.post('/huawei/authorize', { ...route, schema: { body: schemas.huawei } }, async (request) => {
+    const openId = optionalText(request.body.openId, 64, '标识无效') ?? `hw-${newToken(8)}`;
+    const phone = request.body.phone ?? null;
     // The recorded phone decides which account a Huawei sign-in opens, so a caller may not name
     // the phone of an account that this identity does not already belong to.
     const holder = phone ? accounts.holderOfPhone(phone) : undefined;
@@ -56,4 +88,4 @@ export function registerDevelopmentAuthRoutes(
       openId,
     });
   });
-}
+};

@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-import { registerAccountRoutes } from './account-routes';
+import type { AccountErasure } from '../account-erasure';
+import type { AreaPlugin } from '../route-schema';
+import { authRoutes, deviceRoutes } from './account-routes';
 import { AccountStore, type SessionLifetimes } from './account-store';
-import { STAND_IN_OBJECT_HOST, registerAvatarRoutes } from './avatar-routes';
-import { registerDevelopmentAuthRoutes } from './dev-routes';
-import { createAccountSchema } from './schema';
+import { STAND_IN_OBJECT_HOST, avatarRoutes } from './avatar-routes';
+import { developmentAuthRoutes } from './dev-routes';
 import { normalisedHosts } from './validation';
 import { SmsGateway, SmsLine, type SmsLimits, type SmsSink } from './sms-gateway';
 
@@ -16,10 +16,12 @@ export interface AccountApiOptions extends SessionLifetimes {
   smsLimits?: Partial<SmsLimits>;
   /** The hosts an avatar address may name: the object store's and those set in the settings. */
   avatarHosts: readonly string[];
+  /** What deleting an account deletes besides the account's own tables. */
+  erasure: AccountErasure;
 }
 
-export function registerAccountApi(app: FastifyInstance, options: AccountApiOptions): void {
-  createAccountSchema(options.db);
+/** The account area: /auth, /devices, /uploads, and in development the vendors' and the phone's stand-ins under /dev. */
+export const accountApi: AreaPlugin<AccountApiOptions> = async (api, options) => {
   const accounts = new AccountStore(options.db, options.now, options);
   // In development the sent codes are also kept, so that tests can read them as a phone would.
   const line = options.development ? new SmsLine() : null;
@@ -28,16 +30,25 @@ export function registerAccountApi(app: FastifyInstance, options: AccountApiOpti
     : options.smsSink;
   const sms = new SmsGateway(options.db, sink, options.now, options.smsLimits);
   // The stand-in's own object store is always an allowed avatar host.
-  registerAccountRoutes(
-    app,
+  const avatarHosts = normalisedHosts([...options.avatarHosts, STAND_IN_OBJECT_HOST]);
+  await api.register(authRoutes, {
+    prefix: '/auth',
     accounts,
     sms,
-    normalisedHosts([...options.avatarHosts, STAND_IN_OBJECT_HOST]),
-  );
-  registerAvatarRoutes(app, options.db, options.now);
-  if (line) registerDevelopmentAuthRoutes(app, accounts, line, options.db);
-}
+    avatarHosts,
+    erasure: options.erasure,
+  });
+  await api.register(deviceRoutes, { prefix: '/devices', accounts });
+  await api.register(avatarRoutes, { prefix: '/uploads', db: options.db, now: options.now });
+  if (line)
+    await api.register(developmentAuthRoutes, {
+      prefix: '/dev',
+      accounts,
+      sms: line,
+      db: options.db,
+    });
+};
 
-export { consoleSmsSink, DEFAULT_SMS_LIMITS, type SmsLimits, type SmsSink } from './sms-gateway';
-export { STAND_IN_OBJECT_HOST } from './avatar-routes';
+export { consoleSmsSink, type SmsLimits, type SmsSink } from './sms-gateway';
 export { createAccountSchema } from './schema';
+export { DeviceId, isInvisibleOnly, isSafeText, shownText } from './validation';

@@ -1,29 +1,26 @@
+import { Type } from '@sinclair/typebox';
 import { ApiRefusal } from '../envelope';
 import { standInBucketHostName } from '../media/object-store';
+import { refusing, textOfLength } from '../route-schema';
 
-export const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
+/** A mainland mobile number. */
+export const Phone = refusing(
+  new ApiRefusal(400, 40001, '请输入正确的11位手机号'),
+  Type.String({ pattern: '^1[3-9]\\d{9}$' }),
+);
 
-export function bodyObject(body: unknown): Record<string, unknown> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body))
-    throw new ApiRefusal(400, 40000, '请求格式错误');
-  return body as Record<string, unknown>;
-}
+/** A code as a sign-in sends it: an SMS code or a vendor's authorisation code. */
+export const SignInCode = refusing(new ApiRefusal(400, 40003, '验证码错误'), textOfLength(1, 256));
 
-export function requirePhone(value: unknown): string {
-  if (typeof value !== 'string' || !MAINLAND_MOBILE.test(value))
-    throw new ApiRefusal(400, 40001, '请输入正确的11位手机号');
-  return value;
-}
+const DEVICE_ID = /^[A-Za-z0-9._:-]{1,64}$/;
+const badDeviceId = () => new ApiRefusal(400, 40004, '设备标识无效');
 
-export function requireCode(value: unknown): string {
-  if (typeof value !== 'string' || value.length === 0 || value.length > 256)
-    throw new ApiRefusal(400, 40003, '验证码错误');
-  return value;
-}
+/** The app's id of its device. */
+export const DeviceId = refusing(badDeviceId(), Type.String({ pattern: DEVICE_ID.source }));
 
-export function requireDeviceId(value: unknown): string {
-  if (typeof value !== 'string' || !/^[A-Za-z0-9._:-]{1,64}$/.test(value))
-    throw new ApiRefusal(400, 40004, '设备标识无效');
+/** The device id of a header. */
+export function requireDeviceId(value: string | string[] | undefined): string {
+  if (typeof value !== 'string' || !DEVICE_ID.test(value)) throw badDeviceId();
   return value;
 }
 
@@ -47,16 +44,28 @@ export function isInvisibleOnly(text: string): boolean {
   return text.trim() !== '' && INVISIBLE_ONLY.test(text);
 }
 
+const UNSAFE_CHARACTERS = new RegExp(UNSAFE_CHARACTER.source, 'gu');
+
+/**
+ * A text someone else wrote, as it may be shown to another account: the
+ * characters the text rule refuses are taken out, and what then looks blank
+ * reads as `fallback`. For stored texts that cannot be refused any more.
+ */
+export function shownText(value: unknown, fallback: string): string {
+  if (typeof value !== 'string') return fallback;
+  const text = value.replace(UNSAFE_CHARACTERS, '').trim();
+  return text === '' || isInvisibleOnly(text) ? fallback : text;
+}
+
 /** A text field that may be absent (undefined); null or blank clears it. */
 export function optionalText(
-  value: unknown,
+  value: string | null | undefined,
   max: number,
   message: string,
   invalid = '内容包含无效字符',
 ): string | null | undefined {
   if (value === undefined) return undefined;
   if (value === null) return null;
-  if (typeof value !== 'string') throw new ApiRefusal(400, 40005, message);
   const trimmed = value.trim();
   if (trimmed === '') return null;
   if (codePoints(trimmed) > max) throw new ApiRefusal(400, 40005, message);
@@ -66,7 +75,7 @@ export function optionalText(
 
 /** A name to show to others: plain text that does not look blank. */
 export function optionalName(
-  value: unknown,
+  value: string | null | undefined,
   max: number,
   message: string,
   invalid: string,
@@ -79,9 +88,8 @@ export function optionalName(
 /** The genders the profile offers; null or blank clears it. */
 export const GENDERS: ReadonlySet<string> = new Set(['男', '女', '不透露']);
 
-export function optionalGender(value: unknown): string | null | undefined {
+export function optionalGender(value: string | null | undefined): string | null | undefined {
   if (value === undefined || value === null) return value;
-  if (typeof value !== 'string') throw new ApiRefusal(400, 40009, '性别无效');
   const trimmed = value.trim();
   if (trimmed === '') return null;
   if (!GENDERS.has(trimmed)) throw new ApiRefusal(400, 40009, '性别无效');
@@ -108,7 +116,7 @@ export function normalisedHosts(hosts: Iterable<string>): Set<string> {
  * settings) without user information; a path, another scheme or another host is refused.
  */
 export function optionalAvatarUrl(
-  value: unknown,
+  value: string | null | undefined,
   allowedHosts: ReadonlySet<string>,
 ): string | null | undefined {
   const text = optionalText(value, 1024, '头像地址无效');
@@ -132,9 +140,11 @@ export function optionalAvatarUrl(
   return text;
 }
 
-export function optionalRole(value: unknown): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (value === 1 || value === '1') return 1;
-  if (value === 2 || value === '2') return 2;
-  throw new ApiRefusal(400, 40007, '身份无效');
-}
+/** The role a profile change names, as a number or as text; null leaves it. */
+export const Role = Type.Union([
+  Type.Literal(1),
+  Type.Literal('1'),
+  Type.Literal(2),
+  Type.Literal('2'),
+  Type.Null(),
+]);

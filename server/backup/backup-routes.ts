@@ -1,28 +1,34 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiRefusal, ok } from '../envelope';
+import { PageCursor, PageLimit, Version, pageLimit } from '../paging';
+import { Nullable, OneOf, fields, refusing, schemaRefusal, type AreaPlugin } from '../route-schema';
 import { sessionOf } from '../security/request-guard';
-import { bodyObject } from '../account/validation';
 import type { BackupStore } from './backup-store';
-import { BackupRefusal, parseVersion, tooLarge } from './backup-store';
+import { BackupRefusal, tooLarge } from './backup-store';
 import {
   BACKUP_ROUTES,
   FAULT_KINDS,
   FaultSchedule,
   refusalOf,
   type BackupRoute,
-  type FaultKind,
 } from './fault-schedule';
 
-const BASE = '/api/v1/data-backup';
 /** The framework's own limit stays above the server's, so an oversized body gets the envelope's 413. */
 const FRAMEWORK_SLACK_BYTES = 1024 * 1024;
 
-function sendEnvelopeError(reply: FastifyReply, error: unknown): FastifyReply {
+function sendEnvelopeError(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  error: FastifyError | ApiRefusal,
+): FastifyReply {
+  if (!(error instanceof ApiRefusal) && error.validation !== undefined)
+    return sendEnvelopeError(request, reply, schemaRefusal(error, request));
   if (error instanceof ApiRefusal) {
     const data = error instanceof BackupRefusal ? error.data : null;
     return reply.code(error.status).send({ code: error.code, message: error.message, data });
   }
-  const status = (error as { statusCode?: number }).statusCode;
+  const status = error.statusCode;
   if (status === 413)
     return reply.code(413).send({ code: 413, message: '请求内容过大', data: null });
   if (typeof status === 'number' && status >= 400 && status < 500) {
@@ -31,155 +37,202 @@ function sendEnvelopeError(reply: FastifyReply, error: unknown): FastifyReply {
   return reply.code(500).send({ code: 50000, message: '服务器繁忙，请稍后重试', data: null });
 }
 
-function queryOf(request: FastifyRequest): Record<string, unknown> {
-  return (request.query ?? {}) as Record<string, unknown>;
-}
+const RequestId = refusing(
+  new ApiRefusal(400, 40000, '请求标识无效'),
+  Type.String({
+    pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
+  }),
+);
+const Count = (max: number) => Type.Integer({ minimum: 0, maximum: max });
 
-function limitOf(value: unknown, fallback: number, max: number): number {
-  if (value === undefined) return fallback;
-  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value) || Number(value) < 1)
-    throw new BackupRefusal(400, 40000, '分页大小无效');
-  return Math.min(Number(value), max);
-}
+const schemas = {
+  records: fields({
+    cursor: Type.Optional(PageCursor),
+    expectedVersion: Version,
+    limit: Type.Optional(PageLimit),
+  }),
+  changes: fields({
+    afterVersion: Version,
+    toVersion: Version,
+    limit: Type.Optional(PageLimit),
+  }),
+  // The changes are checked by the store with the app's own rules, after a repeated request was answered.
+  commit: fields({
+    requestId: RequestId,
+    expectedVersion: Version,
+    changes: Type.Optional(Type.Unknown()),
+  }),
+  replacement: fields({
+    requestId: RequestId,
+    expectedVersion: Version,
+    totalPages: Count(100_000),
+    totalRecords: Count(100_000_000),
+    supersedesReplacementId: Nullable(Type.String()),
+  }),
+  // The replacement's own id is checked by the store: a repeated commit is answered before it.
+  replacementParams: fields({ replacementId: Type.String() }),
+  pageParams: fields({
+    replacementId: Type.String(),
+    pageIndex: refusing(
+      new ApiRefusal(400, 40000, '页码无效'),
+      Type.String({ pattern: '^\\d{1,6}$' }),
+    ),
+  }),
+  replacementCommit: fields({ requestId: RequestId }),
+  faults: fields({
+    route: refusing(new ApiRefusal(400, 40000, '故障类型无效'), OneOf(BACKUP_ROUTES)),
+    kind: refusing(new ApiRefusal(400, 40000, '故障类型无效'), OneOf(FAULT_KINDS)),
+    count: refusing(new ApiRefusal(400, 40000, '次数无效'), Nullable(Count(100))),
+    delayMs: refusing(new ApiRefusal(400, 40000, '延迟无效'), Nullable(Count(120_000))),
+  }),
+};
 
 export interface BackupRouteOptions {
   store: BackupStore;
   development: boolean;
 }
 
-/** The backup API under /api/v1/data-backup; every route needs the bearer token and the signature. */
-export function registerBackupRoutes(
-  app: FastifyInstance,
-  { store, development }: BackupRouteOptions,
-): void {
+/**
+ * The backup API under /data-backup, and in development its fault schedule
+ * under /dev/backup; every route needs the bearer token and the signature.
+ */
+export const backupApi: AreaPlugin<BackupRouteOptions> = async (api, { store, development }) => {
   const faults = new FaultSchedule();
   const bodyLimit = store.limits.maxRequestBytes + FRAMEWORK_SLACK_BYTES;
+  api.setErrorHandler<FastifyError>((error, request, reply) =>
+    sendEnvelopeError(request, reply, error),
+  );
 
-  /** Runs one route: the scheduled fault, the size limit, the work, and a lost reply when asked for. */
-  function handle(
+  /** Runs one route: the scheduled fault, the work, and a lost reply when asked for. */
+  async function run(
     route: BackupRoute,
-    work: (accountId: number, request: FastifyRequest) => unknown,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    work: (accountId: number) => unknown,
   ) {
-    return async (request: FastifyRequest, reply: FastifyReply) => {
-      const { accountId } = sessionOf(request);
-      const fault = development ? faults.take(accountId, route) : null;
-      const refusal = refusalOf(fault);
-      if (refusal) throw refusal;
-      if (fault?.kind === 'delay')
-        await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-      if ((request.rawBody?.length ?? 0) > store.limits.maxRequestBytes) throw tooLarge();
-      const data = work(accountId, request);
-      if (fault?.kind === 'dropAfterApply') {
-        reply.hijack();
-        request.raw.socket.destroy();
-        return;
-      }
-      return ok(data);
-    };
+    const { accountId } = sessionOf(request);
+    const fault = development ? faults.take(accountId, route) : null;
+    const refusal = refusalOf(fault);
+    if (refusal) throw refusal;
+    if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    const data = work(accountId);
+    if (fault?.kind === 'dropAfterApply') {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    return ok(data);
   }
 
-  void app.register(async (scope) => {
-    scope.setErrorHandler((error, _request, reply) => sendEnvelopeError(reply, error));
+  const dataBackupRoutes: AreaPlugin = async (backup) => {
+    // An oversized body is refused before anything in it is read.
+    backup.addHook('preValidation', async (request) => {
+      if ((request.rawBody?.length ?? 0) > store.limits.maxRequestBytes) throw tooLarge();
+    });
 
-    scope.get(
-      BASE,
-      handle('meta', (accountId) => store.meta(accountId)),
-    );
-    scope.post(
-      `${BASE}/initialize`,
-      handle('initialize', (accountId) => store.initialize(accountId)),
+    backup.get('', async (request, reply) =>
+      run('meta', request, reply, (accountId) => store.meta(accountId)),
     );
 
-    scope.get(
-      `${BASE}/records`,
-      handle('records', (accountId, request) => {
-        const query = queryOf(request);
-        const cursor = query.cursor;
-        if (
-          cursor !== undefined &&
-          (typeof cursor !== 'string' || cursor.length === 0 || cursor.length > 512)
-        ) {
-          throw new BackupRefusal(400, 40000, '分页游标无效');
-        }
-        return store.snapshotPage(
+    backup.post('/initialize', async (request, reply) =>
+      run('initialize', request, reply, (accountId) => store.initialize(accountId)),
+    );
+
+    backup.get('/records', { schema: { querystring: schemas.records } }, async (request, reply) => {
+      const { cursor, expectedVersion, limit } = request.query;
+      return run('records', request, reply, (accountId) =>
+        store.snapshotPage(
           accountId,
-          parseVersion(query.expectedVersion),
-          limitOf(query.limit, 1000, 1000),
+          Number(expectedVersion),
+          pageLimit(limit, 1000, 1000),
           cursor ?? null,
-        );
-      }),
-    );
+        ),
+      );
+    });
 
-    scope.get(
-      `${BASE}/changes`,
-      handle('changes', (accountId, request) => {
-        const query = queryOf(request);
-        return store.changeFeed(
+    backup.get('/changes', { schema: { querystring: schemas.changes } }, async (request, reply) => {
+      const { afterVersion, toVersion, limit } = request.query;
+      return run('changes', request, reply, (accountId) =>
+        store.changeFeed(
           accountId,
-          parseVersion(query.afterVersion),
-          parseVersion(query.toVersion),
-          limitOf(query.limit, 20, 100),
+          Number(afterVersion),
+          Number(toVersion),
+          pageLimit(limit, 20, 100),
+        ),
+      );
+    });
+
+    backup.post(
+      '/commits',
+      { bodyLimit, schema: { body: schemas.commit } },
+      async (request, reply) => {
+        const { requestId, expectedVersion, changes } = request.body;
+        return run('commit', request, reply, (accountId) =>
+          store.commit(accountId, {
+            requestId: requestId.toLowerCase(),
+            expectedVersion: Number(expectedVersion),
+            changes,
+          }),
         );
-      }),
+      },
     );
 
-    scope.post(
-      `${BASE}/commits`,
-      { bodyLimit },
-      handle('commit', (accountId, request) => store.commit(accountId, bodyObject(request.body))),
-    );
-
-    scope.post(
-      `${BASE}/replacements`,
-      { bodyLimit },
-      handle('createReplacement', (accountId, request) =>
-        store.createReplacement(accountId, bodyObject(request.body)),
-      ),
-    );
-
-    scope.put<{ Params: { replacementId: string; pageIndex: string } }>(
-      `${BASE}/replacements/:replacementId/pages/:pageIndex`,
-      { bodyLimit },
-      handle('uploadPage', (accountId, request) => {
-        const params = request.params as { replacementId: string; pageIndex: string };
-        if (!/^\d{1,6}$/.test(params.pageIndex)) throw new BackupRefusal(400, 40000, '页码无效');
-        return store.putPage(
-          accountId,
-          params.replacementId,
-          Number(params.pageIndex),
-          request.rawBody ?? Buffer.alloc(0),
-          request.body,
+    backup.post(
+      '/replacements',
+      { bodyLimit, schema: { body: schemas.replacement } },
+      async (request, reply) => {
+        const body = request.body;
+        return run('createReplacement', request, reply, (accountId) =>
+          store.createReplacement(accountId, {
+            ...body,
+            requestId: body.requestId.toLowerCase(),
+            expectedVersion: Number(body.expectedVersion),
+          }),
         );
-      }),
+      },
     );
 
-    scope.post<{ Params: { replacementId: string } }>(
-      `${BASE}/replacements/:replacementId/commit`,
-      { bodyLimit },
-      handle('commitReplacement', (accountId, request) => {
-        const params = request.params as { replacementId: string };
-        return store.commitReplacement(accountId, params.replacementId, bodyObject(request.body));
-      }),
+    // The page itself is checked by the store, after the replacement's own state.
+    backup.put(
+      '/replacements/:replacementId/pages/:pageIndex',
+      { bodyLimit, schema: { params: schemas.pageParams } },
+      async (request, reply) => {
+        const { replacementId, pageIndex } = request.params;
+        return run('uploadPage', request, reply, (accountId) =>
+          store.putPage(
+            accountId,
+            replacementId,
+            Number(pageIndex),
+            request.rawBody ?? Buffer.alloc(0),
+            request.body,
+          ),
+        );
+      },
     );
 
-    if (development) {
-      // Schedules faults for the caller's own next requests of one route; count 0 clears them.
-      scope.post('/api/v1/dev/backup/faults', async (request) => {
-        const { accountId } = sessionOf(request);
-        const body = bodyObject(request.body);
-        const route = body.route as BackupRoute;
-        const kind = body.kind as FaultKind;
-        const count = body.count ?? 1;
-        const delayMs = body.delayMs ?? 0;
-        if (!BACKUP_ROUTES.includes(route) || !FAULT_KINDS.includes(kind))
-          throw new BackupRefusal(400, 40000, '故障类型无效');
-        if (!Number.isInteger(count) || (count as number) < 0 || (count as number) > 100)
-          throw new BackupRefusal(400, 40000, '次数无效');
-        if (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > 120_000)
-          throw new BackupRefusal(400, 40000, '延迟无效');
-        faults.schedule(accountId, route, { kind, delayMs: delayMs as number }, count as number);
-        return ok({ route, kind, count });
-      });
-    }
-  });
-}
+    backup.post(
+      '/replacements/:replacementId/commit',
+      { bodyLimit, schema: { params: schemas.replacementParams, body: schemas.replacementCommit } },
+      async (request, reply) =>
+        run('commitReplacement', request, reply, (accountId) =>
+          store.commitReplacement(
+            accountId,
+            request.params.replacementId,
+            request.body.requestId.toLowerCase(),
+          ),
+        ),
+    );
+  };
+  await api.register(dataBackupRoutes, { prefix: '/data-backup' });
+
+  if (development) {
+    // Schedules faults for the caller's own next requests of one route; count 0 clears them.
+    api.post('/dev/backup/faults', { schema: { body: schemas.faults } }, async (request) => {
+      const { route, kind } = request.body;
+      const count = request.body.count ?? 1;
+      const delayMs = request.body.delayMs ?? 0;
+      faults.schedule(sessionOf(request).accountId, route, { kind, delayMs }, count);
+      return ok({ route, kind, count });
+    });
+  }
+};

@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { validateBackupChange } from '../../src/sync/backup-entity-codec';
 import { ApiRefusal } from '../envelope';
+import { AFTER_KEY_IN_ORDER, keysetPage, versionBatches, type KeyedRow } from '../paging';
 
 /** What the server tells the app about its limits; the app batches within them. */
 export interface BackupLimits {
@@ -52,7 +53,6 @@ const unknownReplacement = () => new BackupRefusal(404, 40401, '覆盖任务不�
 const replacementClosed = () => new BackupRefusal(409, 40903, '覆盖任务已结束');
 const feedGone = () => new BackupRefusal(410, 41002, '所需的变更记录已不可用，请重新恢复');
 
-const VERSION_TEXT = /^\d{1,15}$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export interface BackupMeta {
@@ -85,44 +85,19 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A version as the app sends it: decimal digits, as text or as a number. */
-export function parseVersion(value: unknown): number {
-  const text = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value;
-  if (typeof text !== 'string' || !VERSION_TEXT.test(text)) throw badRequest('版本号无效');
-  return Number(text);
+/** A commit as the route took it: its request id in lower case; the changes are checked here. */
+export interface CommitRequest {
+  requestId: string;
+  expectedVersion: number;
+  changes: unknown;
 }
 
-export function requireRequestId(value: unknown): string {
-  if (typeof value !== 'string' || !UUID.test(value)) throw badRequest('请求标识无效');
-  return value.toLowerCase();
-}
-
-function requireCount(value: unknown, max: number): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max)
-    throw badRequest();
-  return value;
-}
-
-/** Opaque snapshot cursor: the last (type, id) sent, so it stays valid across restarts. */
-function encodeCursor(type: string, id: string): string {
-  return Buffer.from(JSON.stringify([type, id]), 'utf8').toString('base64url');
-}
-
-function decodeCursor(cursor: string): [string, string] {
-  try {
-    const value = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8')) as unknown;
-    if (
-      Array.isArray(value) &&
-      value.length === 2 &&
-      typeof value[0] === 'string' &&
-      typeof value[1] === 'string'
-    ) {
-      return [value[0], value[1]];
-    }
-  } catch {
-    // Falls through to the refusal.
-  }
-  throw badRequest('分页游标无效');
+export interface ReplacementRequest {
+  requestId: string;
+  expectedVersion: number;
+  totalPages: number;
+  totalRecords: number;
+  supersedesReplacementId?: string | null;
 }
 
 function keyOf(item: Record<string, unknown>): string {
@@ -208,29 +183,31 @@ export class BackupStore {
   snapshotPage(accountId: number, expectedVersion: number, limit: number, cursor: string | null) {
     const account = this.requireAccount(accountId);
     if (account.version !== expectedVersion) throw staleCommit();
-    const [afterType, afterId] = cursor ? decodeCursor(cursor) : ['', ''];
-    const rows = this.db
-      .prepare<
-        [number, string, string, string, number],
-        { entity_type: string; entity_id: string; data_json: string }
-      >(
-        'SELECT entity_type, entity_id, data_json FROM backup_entities WHERE account_id = ? AND deleted = 0 ' +
-          'AND (entity_type > ? OR (entity_type = ? AND entity_id > ?)) ORDER BY entity_type, entity_id LIMIT ?',
-      )
-      .all(accountId, afterType, afterType, afterId, limit + 1);
-    const page = rows.slice(0, limit);
-    const hasMore = rows.length > limit;
-    const last = page[page.length - 1];
+    const read = this.db.prepare<[number, string, string, string, number], KeyedRow>(
+      `SELECT entity_type, entity_id, data_json FROM backup_entities WHERE account_id = ? AND deleted = 0 AND ${AFTER_KEY_IN_ORDER}`,
+    );
     return {
       version: account.version,
-      records: page.map((r) => ({
-        entityType: r.entity_type,
-        key: { clientUuid: r.entity_id },
-        data: JSON.parse(r.data_json) as unknown,
-      })),
-      nextCursor: hasMore && last ? encodeCursor(last.entity_type, last.entity_id) : null,
-      hasMore,
+      ...keysetPage(cursor, limit, (afterType, afterId, count) =>
+        read.all(accountId, afterType, afterType, afterId, count),
+      ),
     };
+  }
+
+  /** The data of the account's live entities of one type, as its devices last sent them. */
+  liveData(
+    accountId: number,
+    entityType: string,
+  ): { entityId: string; data: Record<string, unknown> }[] {
+    return this.db
+      .prepare<[number, string], { entity_id: string; data_json: string }>(
+        'SELECT entity_id, data_json FROM backup_entities WHERE account_id = ? AND entity_type = ? AND deleted = 0 AND data_json IS NOT NULL',
+      )
+      .all(accountId, entityType)
+      .map((row) => ({
+        entityId: row.entity_id,
+        data: JSON.parse(row.data_json) as Record<string, unknown>,
+      }));
   }
 
   /** The commits after `afterVersion`, one batch per version, at most `limit` and none past `toVersion`. */
@@ -244,14 +221,10 @@ export class BackupStore {
         'SELECT version, change_json FROM backup_changes WHERE account_id = ? AND version > ? AND version <= ? ORDER BY version, position',
       )
       .all(accountId, afterVersion, last);
-    const batches: { version: number; changes: unknown[] }[] = [];
-    for (let v = afterVersion + 1; v <= last; v++) batches.push({ version: v, changes: [] });
-    for (const row of rows)
-      batches[row.version - afterVersion - 1]!.changes.push(JSON.parse(row.change_json));
     return {
       fromVersion: afterVersion,
       toVersion,
-      batches,
+      batches: versionBatches(afterVersion, last, rows),
       nextVersion: last,
       hasMore: last < toVersion,
     };
@@ -277,9 +250,8 @@ export class BackupStore {
     return () => this.commitListeners.delete(listener);
   }
 
-  commit(accountId: number, body: Record<string, unknown>): Record<string, unknown> {
-    const requestId = requireRequestId(body.requestId);
-    const expected = parseVersion(body.expectedVersion);
+  commit(accountId: number, body: CommitRequest): Record<string, unknown> {
+    const { requestId, expectedVersion: expected } = body;
     const stored: CommittedChange[] = [];
     const reply = this.db.transaction(() => {
       const first = this.storedReply(accountId, 'commit', requestId);
@@ -348,8 +320,8 @@ export class BackupStore {
     return reply;
   }
 
-  private replacement(accountId: number, id: unknown): ReplacementRow {
-    if (typeof id !== 'string' || !UUID.test(id)) throw unknownReplacement();
+  private replacement(accountId: number, id: string): ReplacementRow {
+    if (!UUID.test(id)) throw unknownReplacement();
     const row = this.db
       .prepare<[string, number], ReplacementRow>(
         'SELECT id, account_id, expected_version, total_pages, total_records, state FROM backup_replacements WHERE id = ? AND account_id = ?',
@@ -359,14 +331,9 @@ export class BackupStore {
     return row;
   }
 
-  createReplacement(accountId: number, body: Record<string, unknown>): Record<string, unknown> {
-    const requestId = requireRequestId(body.requestId);
-    const expected = parseVersion(body.expectedVersion);
-    const totalPages = requireCount(body.totalPages, 100_000);
-    const totalRecords = requireCount(body.totalRecords, 100_000_000);
+  createReplacement(accountId: number, body: ReplacementRequest): Record<string, unknown> {
+    const { requestId, expectedVersion: expected, totalPages, totalRecords } = body;
     const supersedes = body.supersedesReplacementId;
-    if (supersedes !== undefined && supersedes !== null && typeof supersedes !== 'string')
-      throw badRequest();
     return this.db.transaction(() => {
       const first = this.storedReply(accountId, 'replacement', requestId);
       if (first) return first;
@@ -400,7 +367,7 @@ export class BackupStore {
   /** Stores one page (again, if it was sent before); the hash is over the bytes as received. */
   putPage(
     accountId: number,
-    replacementId: unknown,
+    replacementId: string,
     pageIndex: number,
     raw: Buffer,
     body: unknown,
@@ -425,10 +392,9 @@ export class BackupStore {
 
   commitReplacement(
     accountId: number,
-    replacementId: unknown,
-    body: Record<string, unknown>,
+    replacementId: string,
+    commitId: string,
   ): Record<string, unknown> {
-    const commitId = requireRequestId(body.requestId);
     return this.db.transaction(() => {
       const first = this.storedReply(accountId, 'replacement-commit', commitId);
       if (first) return first;
@@ -476,5 +442,22 @@ export class BackupStore {
       this.storeReply(accountId, 'replacement-commit', commitId, reply);
       return reply;
     })();
+  }
+
+  /** Deletes the account's whole backup: rows, change feed, stored replies, replacements and their pages. */
+  deleteAccountData(accountId: number): void {
+    this.db
+      .prepare(
+        'DELETE FROM backup_replacement_pages WHERE replacement_id IN (SELECT id FROM backup_replacements WHERE account_id = ?)',
+      )
+      .run(accountId);
+    for (const table of [
+      'backup_replacements',
+      'backup_replies',
+      'backup_changes',
+      'backup_entities',
+      'backup_accounts',
+    ])
+      this.db.prepare(`DELETE FROM ${table} WHERE account_id = ?`).run(accountId);
   }
 }

@@ -1,31 +1,16 @@
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-import { registerBackupRoutes } from './backup-routes';
 import { BackupStore, DEFAULT_BACKUP_LIMITS, type BackupLimits } from './backup-store';
 import { createBackupSchema } from './schema';
 
-export interface BackupApiOptions {
-  db: Database;
-  now: () => number;
-  development: boolean;
-  limits?: Partial<BackupLimits>;
+/** The backup tables of the stand-in and the store over them; the other areas read backups through it. */
+export function openBackupStore(
+  db: Database,
+  now: () => number,
+  limits?: Partial<BackupLimits>,
+): BackupStore {
+  createBackupSchema(db);
+  return new BackupStore(db, now, { ...DEFAULT_BACKUP_LIMITS, ...limits });
 }
 
-/** The backup tables and routes of the stand-in. */
-export function registerBackupApi(app: FastifyInstance, options: BackupApiOptions): BackupStore {
-  createBackupSchema(options.db);
-  const store = new BackupStore(options.db, options.now, {
-    ...DEFAULT_BACKUP_LIMITS,
-    ...options.limits,
-  });
-  registerBackupRoutes(app, { store, development: options.development });
-  return store;
-}
-
-export {
-  BackupStore,
-  DEFAULT_BACKUP_LIMITS,
-  type BackupLimits,
-  type CommittedChange,
-} from './backup-store';
-export { BACKUP_ROUTES, FAULT_KINDS, type BackupRoute, type FaultKind } from './fault-schedule';
+export { backupApi } from './backup-routes';
+export { BackupStore, type BackupLimits, type CommittedChange } from './backup-store';

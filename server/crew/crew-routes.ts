@@ -1,71 +1,79 @@
-import type { FastifyInstance } from 'fastify';
 import { ApiRefusal, ok } from '../envelope';
-import { bodyObject } from '../account/validation';
+import { fields, refusing, textOfLength, type AreaPlugin } from '../route-schema';
+import { Type } from '@sinclair/typebox';
+import type { NotificationStore } from '../notifications';
 import { sessionOf } from '../security/request-guard';
 import type { CrewStore } from './crew-store';
 import type { TeamDataStore } from './team-data-store';
 
-function requireInviteCode(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '' || value.length > 64)
-    throw new ApiRefusal(400, 40051, '邀请码无效');
-  return value.trim();
+// At most 64 units, not blank; read without the white space around it.
+const InviteCode = refusing(
+  new ApiRefusal(400, 40051, '邀请码无效'),
+  Type.String({ pattern: '^(?=[\\s\\S]*\\S)[\\s\\S]{1,64}$' }),
+);
+const WorkmateId = refusing(new ApiRefusal(400, 40052, '工友编号无效'), textOfLength(1, 64));
+
+const schemas = {
+  invitation: fields({ crewMemberId: WorkmateId }),
+  preview: fields({ code: InviteCode }),
+  accept: fields({ inviteCode: InviteCode }),
+  workmate: fields({ id: WorkmateId }),
+};
+
+export interface CrewRouteOptions {
+  store: CrewStore;
+  teamData: TeamDataStore;
+  notifications: NotificationStore;
 }
 
-function requireId(value: unknown): string {
-  if (typeof value !== 'string' || value === '' || value.length > 64)
-    throw new ApiRefusal(400, 40052, '工友编号无效');
-  return value;
-}
+/** The crew service under /crew: members, invitations and the two ways a link ends. */
+export const crewRoutes: AreaPlugin<CrewRouteOptions> = async (
+  crew,
+  { store, teamData, notifications },
+) => {
+  crew.get('/members', async (request) => ok(store.members(sessionOf(request).accountId)));
 
-/** The crew service: members, invitations and the two ways a link ends. */
-export function registerCrewRoutes(
-  app: FastifyInstance,
-  store: CrewStore,
-  teamData: TeamDataStore,
-): void {
-  app.get('/api/v1/crew/members', async (request) =>
-    ok(store.members(sessionOf(request).accountId)),
+  crew.post('/invitations', { schema: { body: schemas.invitation } }, async (request) => {
+    const { accountId } = sessionOf(request);
+    return ok(store.createInvitation(accountId, request.body.crewMemberId));
+  });
+
+  crew.get(
+    '/invitations/preview',
+    { schema: { querystring: schemas.preview } },
+    async (request) => {
+      const { accountId } = sessionOf(request);
+      store.countAttempt(accountId, 'preview');
+      return ok(store.preview(accountId, request.query.code.trim()));
+    },
   );
 
-  app.post('/api/v1/crew/invitations', async (request) => {
+  crew.post('/invitations/accept', { schema: { body: schemas.accept } }, async (request) => {
     const { accountId } = sessionOf(request);
-    return ok(store.createInvitation(accountId, requireId(bodyObject(request.body).crewMemberId)));
-  });
-
-  app.get('/api/v1/crew/invitations/preview', async (request) => {
-    const { accountId } = sessionOf(request);
-    const code = requireInviteCode((request.query as Record<string, unknown>).code);
-    store.countAttempt(accountId, 'preview');
-    return ok(store.preview(accountId, code));
-  });
-
-  app.post('/api/v1/crew/invitations/accept', async (request) => {
-    const { accountId } = sessionOf(request);
-    const code = requireInviteCode(bodyObject(request.body).inviteCode);
     store.countAttempt(accountId, 'accept');
-    const { data, notifyLeader } = store.accept(accountId, code);
+    const { data, notifyLeader } = store.accept(accountId, request.body.inviteCode.trim());
     if (notifyLeader !== null)
-      app.notifications.notifyInvitationAccepted(notifyLeader, store.workerName(accountId));
+      notifications.notifyInvitationAccepted(notifyLeader, store.workerName(accountId));
     return ok(data);
   });
 
-  app.post('/api/v1/crew/invitations/revoke', async (request) => {
+  crew.post('/invitations/revoke', { schema: { body: schemas.accept } }, async (request) => {
     const { accountId } = sessionOf(request);
-    store.revoke(accountId, requireInviteCode(bodyObject(request.body).inviteCode));
+    store.revoke(accountId, request.body.inviteCode.trim());
     return ok(null);
   });
 
   // Registered before the parametrised route so "unbind-self" is never read as a workmate id.
-  app.post('/api/v1/crew/members/unbind-self', async (request) => {
+  crew.post('/members/unbind-self', async (request) => {
     const { accountId } = sessionOf(request);
     const result = store.unbindSelf(accountId);
     teamData.forgetWorker(accountId);
     return ok(result);
   });
 
-  app.post('/api/v1/crew/members/:id/unlink', async (request) => {
+  crew.post('/members/:id/unlink', { schema: { params: schemas.workmate } }, async (request) => {
     const { accountId } = sessionOf(request);
-    store.unlink(accountId, requireId((request.params as Record<string, unknown>).id));
+    store.unlink(accountId, request.params.id);
     return ok(null);
   });
-}
+};

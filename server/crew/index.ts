@@ -1,10 +1,12 @@
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { AccountErasure } from '../account-erasure';
 import type { BackupStore } from '../backup';
-import { registerCrewRoutes } from './crew-routes';
+import type { NotificationStore } from '../notifications';
+import type { AreaPlugin } from '../route-schema';
+import { crewRoutes } from './crew-routes';
 import { CrewStore } from './crew-store';
 import { createCrewSchema } from './schema';
-import { registerTeamDataRoutes } from './team-data-routes';
+import { teamViewRoutes, workerCrewRoutes } from './team-data-routes';
 import { TeamDataStore } from './team-data-store';
 import { createTeamDataSchema } from './team-schema';
 
@@ -13,39 +15,48 @@ export interface CrewApiOptions {
   now: () => number;
   /** The leaders' backups: a commit that changes a record a linked worker sees tells him so. */
   backup: BackupStore;
+  /** Where the crew events are posted to the people involved. */
+  notifications: NotificationStore;
   /** The origin that invitation links name: the app's own address as the worker opens it. */
   publicOrigin: string;
   /** A team view change larger than this is left out of the change feed (the worker reloads the whole set). */
   teamFeedMaxChanges?: number;
+  /** What deleting an account deletes. */
+  erasure: AccountErasure;
 }
 
-/** Registers the crew API; needs the account, backup and notification parts registered first. */
-export function registerCrewApi(app: FastifyInstance, options: CrewApiOptions): CrewStore {
-  createCrewSchema(options.db);
-  const store = new CrewStore(options.db, options.now, options.publicOrigin.replace(/\/+$/, ''));
-  createTeamDataSchema(options.db);
-  const teamData = new TeamDataStore(options.db, options.now, options.teamFeedMaxChanges);
-  registerCrewRoutes(app, store, teamData);
-  registerTeamDataRoutes(app, teamData);
+/** The crew area: the leader's and the worker's sides under /crew, and the worker's team views under /data-backup/team. */
+export const crewApi: AreaPlugin<CrewApiOptions> = async (api, options) => {
+  const { db, now, notifications } = options;
+  createCrewSchema(db);
+  const store = new CrewStore(db, now, options.publicOrigin.replace(/\/+$/, ''));
+  createTeamDataSchema(db);
+  const teamData = new TeamDataStore(db, now, options.teamFeedMaxChanges);
+  options.erasure.add((accountId) => {
+    teamData.deleteAccountData(accountId);
+    store.deleteAccountData(accountId);
+  });
+  await api.register(crewRoutes, { prefix: '/crew', store, teamData, notifications });
+  await api.register(workerCrewRoutes, { prefix: '/crew', store: teamData, notifications });
+  await api.register(teamViewRoutes, { prefix: '/data-backup/team', store: teamData });
   options.backup.onCommitted((leaderId, changes) => {
     for (const notice of teamData.recordChangeNotices(leaderId, changes)) {
       if (notice.change === 'consentRequested')
-        app.notifications.notifyConsentRequested(
+        notifications.notifyConsentRequested(
           notice.workerId,
           notice.leaderName,
-          notice.projectName,
+          notice.projectNames,
         );
       else
-        app.notifications.notifyRecordChanged(
+        notifications.notifyRecordChanged(
           notice.workerId,
           notice.leaderName,
-          notice.projectName,
+          notice.projectNames,
           notice.change,
+          notice.count,
         );
     }
   });
-  return store;
-}
+};
 
-export { ATTEMPT_LIMIT, INVITATION_TTL_MS, CrewStore } from './crew-store';
-export { TEAM_CHANGES_PAGE_MAX, TEAM_RECORDS_PAGE_MAX, TeamDataStore } from './team-data-store';
+export { ATTEMPT_LIMIT, INVITATION_TTL_MS } from './crew-store';

@@ -1,6 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiRefusal, ok } from '../envelope';
-import { parseVersion } from '../backup/backup-store';
+import type { NotificationStore } from '../notifications';
+import { PageCursor, PageLimit, Version, pageLimit } from '../paging';
+import { fields, refusing, textOfLength, type AreaPlugin } from '../route-schema';
+import { Type } from '@sinclair/typebox';
 import { sessionOf } from '../security/request-guard';
 import {
   TEAM_CHANGES_PAGE_MAX,
@@ -8,102 +10,111 @@ import {
   type TeamDataStore,
 } from './team-data-store';
 
-const TEAM = '/api/v1/data-backup/team';
+const idOf = (code: number, message: string) =>
+  refusing(new ApiRefusal(400, code, message), textOfLength(1, 64));
 
-function idParam(request: FastifyRequest, name: string, message: string, code: number): string {
-  const value = (request.params as Record<string, unknown>)[name];
-  if (typeof value !== 'string' || value === '' || value.length > 64)
-    throw new ApiRefusal(400, code, message);
-  return value;
-}
+const schemas = {
+  project: fields({ projectId: idOf(40053, '项目编号无效') }),
+  match: fields({ matchId: idOf(40055, '匹配编号无效') }),
+  team: fields({ teamId: idOf(40054, '班组编号无效') }),
+  records: fields({
+    cursor: Type.Optional(PageCursor),
+    limit: Type.Optional(PageLimit),
+    expectedVersion: Version,
+  }),
+  changes: fields({
+    limit: Type.Optional(PageLimit),
+    afterVersion: Version,
+    toVersion: Version,
+  }),
+};
 
-const projectIdOf = (request: FastifyRequest) =>
-  idParam(request, 'projectId', '项目编号无效', 40053);
-const teamIdOf = (request: FastifyRequest) => idParam(request, 'teamId', '班组编号无效', 40054);
-const queryOf = (request: FastifyRequest) => (request.query ?? {}) as Record<string, unknown>;
-
-function limitOf(value: unknown, max: number): number {
-  if (value === undefined) return max;
-  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value) || Number(value) < 1)
-    throw new ApiRefusal(400, 40000, '分页大小无效');
-  return Math.min(Number(value), max);
+export interface WorkerCrewOptions {
+  store: TeamDataStore;
+  notifications: NotificationStore;
 }
 
 /**
- * The worker's side of the crew: his view consents, leaving a project, his
- * phone matches, and the read-only team data. Every route acts on the
- * caller's own rows; nothing here writes a leader's ledger.
+ * The worker's side of the crew under /crew: his view consents, leaving a
+ * project, and his phone matches. Every route acts on the caller's own rows.
  */
-export function registerTeamDataRoutes(app: FastifyInstance, store: TeamDataStore): void {
-  app.get('/api/v1/crew/view-consents', async (request) =>
+export const workerCrewRoutes: AreaPlugin<WorkerCrewOptions> = async (
+  crew,
+  { store, notifications },
+) => {
+  const project = { schema: { params: schemas.project } };
+  crew.get('/view-consents', async (request) =>
     ok(store.viewConsents(sessionOf(request).accountId)),
   );
-  app.post('/api/v1/crew/view-consents/:projectId/confirm', async (request) => {
-    store.answerConsent(sessionOf(request).accountId, projectIdOf(request), 'confirmed');
+  crew.post('/view-consents/:projectId/confirm', project, async (request) => {
+    store.answerConsent(sessionOf(request).accountId, request.params.projectId, 'confirmed');
     return ok(null);
   });
-  app.post('/api/v1/crew/view-consents/:projectId/decline', async (request) => {
-    store.answerConsent(sessionOf(request).accountId, projectIdOf(request), 'declined');
+  crew.post('/view-consents/:projectId/decline', project, async (request) => {
+    store.answerConsent(sessionOf(request).accountId, request.params.projectId, 'declined');
     return ok(null);
   });
-  app.post('/api/v1/crew/view-consents/:projectId/removal-ack', async (request) => {
-    store.acknowledgeRemoval(sessionOf(request).accountId, projectIdOf(request));
+  crew.post('/view-consents/:projectId/removal-ack', project, async (request) => {
+    store.acknowledgeRemoval(sessionOf(request).accountId, request.params.projectId);
     return ok(null);
   });
-  app.post('/api/v1/crew/memberships/:projectId/leave', async (request) => {
-    store.leave(sessionOf(request).accountId, projectIdOf(request));
+  crew.post('/memberships/:projectId/leave', project, async (request) => {
+    store.leave(sessionOf(request).accountId, request.params.projectId);
     return ok(null);
   });
 
-  app.get('/api/v1/crew/phone-matches', async (request) =>
+  crew.get('/phone-matches', async (request) =>
     ok(store.phoneMatches(sessionOf(request).accountId)),
   );
-  app.post('/api/v1/crew/phone-matches/:matchId/accept', async (request) => {
-    const { accountId } = sessionOf(request);
-    const leader = store.acceptPhoneMatch(
-      accountId,
-      idParam(request, 'matchId', '匹配编号无效', 40055),
-    );
-    if (leader !== null)
-      app.notifications.notifyInvitationAccepted(leader, store.workerName(accountId));
-    return ok({ linked: true });
-  });
-
-  app.get(TEAM, async (request) => ok(store.teamList(sessionOf(request).accountId)));
-  app.get(`${TEAM}/:teamId/metadata`, async (request) =>
-    ok(store.teamMetadata(sessionOf(request).accountId, teamIdOf(request))),
+  crew.post(
+    '/phone-matches/:matchId/accept',
+    { schema: { params: schemas.match } },
+    async (request) => {
+      const { accountId } = sessionOf(request);
+      const leader = store.acceptPhoneMatch(accountId, request.params.matchId);
+      if (leader !== null)
+        notifications.notifyInvitationAccepted(leader, store.workerName(accountId));
+      return ok({ linked: true });
+    },
   );
-  app.get(`${TEAM}/:teamId/records`, async (request) => {
-    const query = queryOf(request);
-    const cursor = query.cursor;
-    if (
-      cursor !== undefined &&
-      (typeof cursor !== 'string' || cursor.length === 0 || cursor.length > 512)
-    ) {
-      throw new ApiRefusal(400, 40000, '分页游标无效');
-    }
-    const limit = limitOf(query.limit, TEAM_RECORDS_PAGE_MAX);
-    return ok(
-      store.teamRecords(
-        sessionOf(request).accountId,
-        teamIdOf(request),
-        parseVersion(query.expectedVersion),
-        limit,
-        cursor ?? null,
-      ),
-    );
-  });
-  app.get(`${TEAM}/:teamId/changes`, async (request) => {
-    const query = queryOf(request);
-    const limit = limitOf(query.limit, TEAM_CHANGES_PAGE_MAX);
-    return ok(
-      store.teamChanges(
-        sessionOf(request).accountId,
-        teamIdOf(request),
-        parseVersion(query.afterVersion),
-        parseVersion(query.toVersion),
-        limit,
-      ),
-    );
-  });
-}
+};
+
+/** The worker's read-only team views under /data-backup/team; nothing here writes a leader's ledger. */
+export const teamViewRoutes: AreaPlugin<{ store: TeamDataStore }> = async (team, { store }) => {
+  team.get('', async (request) => ok(store.teamList(sessionOf(request).accountId)));
+  team.get('/:teamId/metadata', { schema: { params: schemas.team } }, async (request) =>
+    ok(store.teamMetadata(sessionOf(request).accountId, request.params.teamId)),
+  );
+  team.get(
+    '/:teamId/records',
+    { schema: { params: schemas.team, querystring: schemas.records } },
+    async (request) => {
+      const { cursor, limit, expectedVersion } = request.query;
+      return ok(
+        store.teamRecords(
+          sessionOf(request).accountId,
+          request.params.teamId,
+          Number(expectedVersion),
+          pageLimit(limit, TEAM_RECORDS_PAGE_MAX, TEAM_RECORDS_PAGE_MAX),
+          cursor ?? null,
+        ),
+      );
+    },
+  );
+  team.get(
+    '/:teamId/changes',
+    { schema: { params: schemas.team, querystring: schemas.changes } },
+    async (request) => {
+      const { limit, afterVersion, toVersion } = request.query;
+      return ok(
+        store.teamChanges(
+          sessionOf(request).accountId,
+          request.params.teamId,
+          Number(afterVersion),
+          Number(toVersion),
+          pageLimit(limit, TEAM_CHANGES_PAGE_MAX, TEAM_CHANGES_PAGE_MAX),
+        ),
+      );
+    },
+  );
+};

@@ -1,7 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { encodeWorkDetail, parseWorkDetail } from '../../src/data/model/work-detail';
+import { shownText } from '../account';
 import type { CommittedChange } from '../backup';
 import { ApiRefusal } from '../envelope';
+import { AFTER_KEY_IN_ORDER, keysetPage, versionBatches, type KeyedRow } from '../paging';
 import type { CrewRecordChange } from '../notifications';
 import { CrewRefusal } from './crew-store';
 
@@ -26,7 +29,6 @@ const noSuchTeam = () => new ApiRefusal(403, 40341, '无权查看该班组账本
 const staleTeamVersion = () => new ApiRefusal(409, 40901, '班组数据已更新，请重试');
 const feedGone = () => new ApiRefusal(409, 41001, '班组变更记录已不可用，请重新加载');
 const badRange = () => new ApiRefusal(400, 40000, '版本范围无效');
-const badCursor = () => new ApiRefusal(400, 40000, '分页游标无效');
 const noMembership = () => new CrewRefusal(40443, '项目不存在或你已不在该项目中');
 const notRemoved = () => new CrewRefusal(40945, '你仍在该项目中');
 const noMatch = () => new CrewRefusal(40451, '匹配不存在或已失效');
@@ -34,16 +36,22 @@ const occupied = () => new CrewRefusal(40913, '该工友档案已关联其他账
 
 type JsonMap = Record<string, unknown>;
 
-/** One team project the worker is in through a link: the leader's membership of his workmate. */
-/** A notice for a worker that his leader changed one of his records. */
+/**
+ * What one leader's commit tells one worker of one kind: his records that it
+ * added, changed or removed, or the projects he is asked to confirm.
+ */
 export interface RecordChangeNotice {
   readonly workerId: number;
   readonly leaderName: string;
-  readonly projectName: string;
+  /** The projects concerned, each once, in the commit's order. */
+  readonly projectNames: readonly string[];
   /** A record's change, or a consent asked for on being made a member. */
   readonly change: CrewRecordChange | 'consentRequested';
+  /** How many records (or projects, for a consent). */
+  readonly count: number;
 }
 
+/** One team project the worker is in through a link: the leader's membership of his workmate. */
 interface Membership {
   leaderId: number;
   workmateId: string;
@@ -56,6 +64,14 @@ interface ConsentRow {
   project_id: string;
   leader_account_id: number;
   state: string;
+}
+
+/** A leader's record as his backup holds it now. */
+interface StoredRecord {
+  entity_type: string;
+  entity_id: string;
+  data_json: string;
+  version: number;
 }
 
 interface ViewRow {
@@ -80,25 +96,46 @@ const text = (value: unknown, fallback = ''): string =>
 const visible = (value: unknown): boolean =>
   value !== false && value !== 0 && value !== '0' && value !== 'false';
 const digits = (phone: string): string => phone.replace(/\D/g, '');
+const projectNameOf = (m: Membership): string => shownText(m.project.name, '未命名班组项目');
 
-function encodeCursor(type: string, id: string): string {
-  return Buffer.from(JSON.stringify([type, id]), 'utf8').toString('base64url');
+/**
+ * A work detail whose standard names no price (0 a workday, none an hour),
+ * so the worker's app still reads the work, its parts and hours, but no
+ * wage. A detail the app could not read goes as none, which it reads alike.
+ */
+function detailWithoutPrices(value: unknown): string | null {
+  const detail = typeof value === 'string' ? parseWorkDetail(value) : null;
+  if (!detail) return null;
+  return encodeWorkDetail({
+    regular: detail.regular,
+    standard: { ...detail.standard, priceCent: 0, overtimeHourPriceCent: null },
+  });
 }
 
-function decodeCursor(cursor: string): [string, string] {
-  try {
-    const value = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8')) as unknown;
-    if (
-      Array.isArray(value) &&
-      value.length === 2 &&
-      typeof value[0] === 'string' &&
-      typeof value[1] === 'string'
-    )
-      return [value[0], value[1]];
-  } catch {
-    // Falls through to the refusal.
-  }
-  throw badCursor();
+/**
+ * A leader's record as his worker may read it. With wages hidden nothing
+ * leaves from which a wage can be read: not the amount, not the unit price
+ * (quantity × unit price is the amount), not the prices of the wage standard.
+ * The quantity and the work stay: they are what he did, not what he is paid.
+ */
+function recordForWorker(data: JsonMap, wagesVisible: boolean): JsonMap {
+  const shown: JsonMap = { ...data };
+  if ('workerName' in shown) shown.workerName = shownText(shown.workerName, '');
+  if (wagesVisible) return shown;
+  delete shown.amountCent;
+  delete shown.unitPrice;
+  if ('workDetailJson' in shown) shown.workDetailJson = detailWithoutPrices(shown.workDetailJson);
+  return shown;
+}
+
+const viewKey = (type: string, id: string) => `${type}\u0000${id}`;
+
+/** What a record says, apart from its times and status: two writes that say the same are one. */
+function recordContent(data: JsonMap): string {
+  const said = Object.entries(data)
+    .filter(([k]) => k !== 'createdAt' && k !== 'updatedAt' && k !== 'recordStatus')
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return JSON.stringify(said);
 }
 
 /**
@@ -165,14 +202,16 @@ export class TeamDataStore {
       if (projectId === '' || seen.has(projectId)) continue;
       const project = this.entity(row.leader, 'TEAM_PROJECT', projectId);
       if (!project) continue;
-      seen.add(projectId);
+      // A roster entry the leader deleted makes its worker a member of nothing.
       const workmate = this.entity(row.leader, 'WORKMATE', row.workmate);
+      if (!workmate) continue;
+      seen.add(projectId);
       result.push({
         leaderId: row.leader,
         workmateId: row.workmate,
         projectId,
         project,
-        workmateName: text(workmate?.name),
+        workmateName: shownText(workmate.name, ''),
       });
     }
     return result;
@@ -211,11 +250,12 @@ export class TeamDataStore {
   /**
    * What a leader's stored commit means to his linked workers: a consent
    * asked for when one is made a member of a project he has not confirmed,
-   * and one notice per record changed, to the worker it is kept of, when he
-   * has confirmed that he sees the project and the leader shows him his records.
+   * and his records that it added, changed or removed, when he has confirmed
+   * that he sees the project and the leader shows him his records. Each
+   * worker hears once per kind, however many records the commit holds; a
+   * change he cannot see (a hidden wage) tells him nothing.
    */
   recordChangeNotices(leaderId: number, changes: readonly CommittedChange[]): RecordChangeNotice[] {
-    const notices: RecordChangeNotice[] = [];
     const links = this.db.prepare<[number, string], { worker: number }>(
       'SELECT worker_account_id AS worker FROM crew_links WHERE leader_account_id = ? AND workmate_id = ?',
     );
@@ -224,7 +264,6 @@ export class TeamDataStore {
       number,
       { memberships: Membership[]; consents: Map<string, ConsentRow> }
     >();
-    let leaderName: string | null = null;
     /** The linked workers of the workmate who are members of the project, each with his consent state for it. */
     const membersOf = (workmateId: string, projectId: string) =>
       links.all(leaderId, workmateId).flatMap(({ worker }) => {
@@ -242,16 +281,36 @@ export class TeamDataStore {
           ? [{ worker, m, state: TeamDataStore.stateOf(seen.consents.get(projectId), m) }]
           : [];
       });
-    const notice = (
-      worker: number,
-      m: Membership,
-      change: RecordChangeNotice['change'],
-    ): RecordChangeNotice => ({
-      workerId: worker,
-      leaderName: (leaderName ??= this.leaderName(leaderId)),
-      projectName: text(m.project.name, '未命名班组项目'),
-      change,
-    });
+    const gathered = new Map<
+      string,
+      { workerId: number; change: RecordChangeNotice['change']; names: Set<string>; count: number }
+    >();
+    const tell = (worker: number, m: Membership, change: RecordChangeNotice['change']) => {
+      const key = `${worker}:${change}`;
+      let notice = gathered.get(key);
+      if (!notice)
+        gathered.set(key, (notice = { workerId: worker, change, names: new Set(), count: 0 }));
+      notice.names.add(projectNameOf(m));
+      notice.count += 1;
+    };
+    /** The record's worker hears of it when he sees it; of a change only when it changes what he sees. */
+    const tellOwner = (data: JsonMap, change: CrewRecordChange, before: JsonMap | null = null) => {
+      const workmateId = text(data.crewMemberId);
+      const projectId = text(data.teamProjectClientUuid);
+      if (workmateId === '' || projectId === '') return;
+      for (const { worker, m, state } of membersOf(workmateId, projectId)) {
+        if (state !== 'confirmed' || !visible(m.project.workerRecordVisible)) continue;
+        if (before) {
+          const wagesVisible = visible(m.project.workerWageVisible);
+          if (
+            JSON.stringify(recordForWorker(before, wagesVisible)) ===
+            JSON.stringify(recordForWorker(data, wagesVisible))
+          )
+            continue;
+        }
+        tell(worker, m, change);
+      }
+    };
     for (const c of changes) {
       if (c.entityType === 'TEAM_PROJECT_MEMBER') {
         // A linked workmate made a member (again): his consent is asked for.
@@ -263,34 +322,33 @@ export class TeamDataStore {
         const projectId = joined ? text(c.after!.teamProjectClientUuid) : '';
         if (workmateId === '' || projectId === '') continue;
         for (const { worker, m, state } of membersOf(workmateId, projectId)) {
-          if (state !== 'confirmed') notices.push(notice(worker, m, 'consentRequested'));
+          if (state !== 'confirmed') tell(worker, m, 'consentRequested');
         }
         continue;
       }
       if (!(TEAM_RECORD_TYPES as readonly string[]).includes(c.entityType)) continue;
-      const change: CrewRecordChange | null =
-        c.before == null
-          ? c.after == null
-            ? null
-            : 'created'
-          : c.after == null
-            ? 'deleted'
-            : 'updated';
-      if (
-        change === null ||
-        (change === 'updated' && JSON.stringify(c.before) === JSON.stringify(c.after))
-      )
-        continue;
-      const data = (c.after ?? c.before)!;
-      const workmateId = text(data.crewMemberId);
-      const projectId = text(data.teamProjectClientUuid);
-      if (workmateId === '' || projectId === '') continue;
-      for (const { worker, m, state } of membersOf(workmateId, projectId)) {
-        if (state === 'confirmed' && visible(m.project.workerRecordVisible))
-          notices.push(notice(worker, m, change));
-      }
+      const { before, after } = c;
+      if (before == null && after == null) continue;
+      if (before == null) tellOwner(after!, 'created');
+      else if (after == null) tellOwner(before, 'deleted');
+      else if (
+        text(before.crewMemberId) !== text(after.crewMemberId) ||
+        text(before.teamProjectClientUuid) !== text(after.teamProjectClientUuid)
+      ) {
+        // Moved to another worker or project: gone for one, new for the other.
+        tellOwner(before, 'deleted');
+        tellOwner(after, 'created');
+      } else tellOwner(after, 'updated', before);
     }
-    return notices;
+    if (gathered.size === 0) return [];
+    const leaderName = this.leaderName(leaderId);
+    return [...gathered.values()].map((n) => ({
+      workerId: n.workerId,
+      leaderName,
+      projectNames: [...n.names],
+      change: n.change,
+      count: n.count,
+    }));
   }
 
   // View consents and membership actions: the worker's own, on his own rows only.
@@ -302,7 +360,7 @@ export class TeamDataStore {
       .filter(({ state }) => state !== 'confirmed')
       .map(({ m, state }) => ({
         projectId: m.projectId,
-        projectName: text(m.project.name, '未命名班组项目'),
+        projectName: projectNameOf(m),
         leaderName: this.leaderName(m.leaderId),
         workmateName: m.workmateName,
         state,
@@ -343,6 +401,26 @@ export class TeamDataStore {
     this.db.prepare('DELETE FROM crew_view_consents WHERE worker_account_id = ?').run(workerId);
   }
 
+  /**
+   * Deletes the account's side of the team views: as a worker his consents,
+   * matches and views; as a leader the views his backup fed, the consents
+   * given to him and the matches that offered his roster.
+   */
+  deleteAccountData(accountId: number): void {
+    const fed = `(worker_account_id, project_id) IN (
+      SELECT worker_account_id, project_id FROM crew_view_consents WHERE leader_account_id = ?
+      UNION SELECT worker_account_id, project_id FROM crew_team_views WHERE substr(stamp, 1, length(?)) = ?)`;
+    const stamp = `${accountId}:`;
+    for (const table of ['crew_team_view_rows', 'crew_team_view_changes', 'crew_team_views'])
+      this.db
+        .prepare(`DELETE FROM ${table} WHERE worker_account_id = ? OR ${fed}`)
+        .run(accountId, accountId, stamp, stamp);
+    for (const table of ['crew_view_consents', 'crew_phone_matches'])
+      this.db
+        .prepare(`DELETE FROM ${table} WHERE worker_account_id = ? OR leader_account_id = ?`)
+        .run(accountId, accountId);
+  }
+
   // Phone matches: roster entries whose full number is the caller's verified phone.
 
   phoneMatches(workerId: number): JsonMap[] {
@@ -378,7 +456,7 @@ export class TeamDataStore {
       result.push({
         matchId: match.match_id,
         leaderName: this.leaderName(c.account_id),
-        workmateName: text(this.entity(c.account_id, 'WORKMATE', c.entity_id)?.name),
+        workmateName: shownText(this.entity(c.account_id, 'WORKMATE', c.entity_id)?.name, ''),
       });
     }
     return result;
@@ -447,17 +525,59 @@ export class TeamDataStore {
       .get(workerId, projectId);
   }
 
-  /** The rows the worker may read now: his records of the project, without amounts when the leader hides wages. */
+  /**
+   * The keys of the leader's records that he changed after making them: an
+   * earlier write in his backup's history says something else than the record
+   * says now. His phone sends every write as "normal" with its creation time
+   * equal to its update time, so only the history can tell. Only what the
+   * worker may read counts: a change of a hidden wage is no change to him.
+   */
+  private changedAfterMade(
+    leaderId: number,
+    rows: readonly StoredRecord[],
+    wagesVisible: boolean,
+  ): Set<string> {
+    const changed = new Set<string>();
+    if (rows.length === 0) return changed;
+    const now = new Map(
+      rows.map((r) => [
+        viewKey(r.entity_type, r.entity_id),
+        {
+          version: r.version,
+          content: recordContent(recordForWorker(parseMap(r.data_json), wagesVisible)),
+        },
+      ]),
+    );
+    const history = this.db
+      .prepare<unknown[], { version: number; type: string; id: unknown; data: string | null }>(
+        `SELECT version, json_extract(change_json, '$.entityType') AS type,
+                json_extract(change_json, '$.key.clientUuid') AS id, json_extract(change_json, '$.data') AS data
+           FROM backup_changes
+          WHERE account_id = ? AND json_extract(change_json, '$.action') = 'UPSERT'
+            AND json_extract(change_json, '$.entityType') IN (${TEAM_RECORD_TYPES.map(() => '?').join(', ')})`,
+      )
+      .all(leaderId, ...TEAM_RECORD_TYPES);
+    for (const h of history) {
+      const key = viewKey(h.type, String(h.id));
+      const current = now.get(key);
+      if (
+        current &&
+        h.version < current.version &&
+        recordContent(recordForWorker(parseMap(h.data), wagesVisible)) !== current.content
+      )
+        changed.add(key);
+    }
+    return changed;
+  }
+
+  /** The rows the worker may read now: his records of the project, without wages when the leader hides them. */
   private desiredRows(m: Membership): Map<string, { type: string; id: string; json: string }> {
     const rows = new Map<string, { type: string; id: string; json: string }>();
     if (!visible(m.project.workerRecordVisible)) return rows;
     const wagesVisible = visible(m.project.workerWageVisible);
     const found = this.db
-      .prepare<
-        [number, string, string],
-        { entity_type: string; entity_id: string; data_json: string }
-      >(
-        `SELECT entity_type, entity_id, data_json FROM backup_entities
+      .prepare<[number, string, string], StoredRecord>(
+        `SELECT entity_type, entity_id, data_json, version FROM backup_entities
           WHERE account_id = ? AND deleted = 0 AND entity_type IN (${TEAM_RECORD_TYPES.map(() => '?').join(', ')})
             AND json_extract(data_json, '$.teamProjectClientUuid') = ? AND json_extract(data_json, '$.crewMemberId') = ?
           ORDER BY entity_type, entity_id`,
@@ -469,10 +589,12 @@ export class TeamDataStore {
           string,
         ]),
       );
+    const changed = this.changedAfterMade(m.leaderId, found, wagesVisible);
     for (const row of found) {
-      const data = parseMap(row.data_json);
-      if (!wagesVisible) delete data.amountCent;
-      rows.set(`${row.entity_type}\u0000${row.entity_id}`, {
+      const data = recordForWorker(parseMap(row.data_json), wagesVisible);
+      const key = viewKey(row.entity_type, row.entity_id);
+      if (changed.has(key)) data.recordStatus = 'modified';
+      rows.set(key, {
         type: row.entity_type,
         id: row.entity_id,
         json: JSON.stringify(data),
@@ -503,7 +625,7 @@ export class TeamDataStore {
             'SELECT entity_type, entity_id, data_json FROM crew_team_view_rows WHERE worker_account_id = ? AND project_id = ?',
           )
           .all(workerId, m.projectId)
-          .map((r) => [`${r.entity_type}\u0000${r.entity_id}`, r]),
+          .map((r) => [viewKey(r.entity_type, r.entity_id), r]),
       );
       const desired = this.desiredRows(m);
       const changes: { type: string; id: string; json: string | null }[] = [];
@@ -572,7 +694,7 @@ export class TeamDataStore {
       this.refreshView(workerId, m);
       teams.push({
         clientUuid: m.projectId,
-        name: text(m.project.name, '未命名班组项目'),
+        name: projectNameOf(m),
         leaderName: this.leaderName(m.leaderId),
         status: text(m.project.status, 'active'),
         updatedAt: m.project.updatedAt ?? null,
@@ -615,29 +737,15 @@ export class TeamDataStore {
   ): JsonMap {
     const view = this.activeView(workerId, projectId);
     if (view.version !== expectedVersion) throw staleTeamVersion();
-    const [afterType, afterId] = cursor ? decodeCursor(cursor) : ['', ''];
-    const rows = this.db
-      .prepare<
-        [number, string, string, string, string, number],
-        { entity_type: string; entity_id: string; data_json: string }
-      >(
-        `SELECT entity_type, entity_id, data_json FROM crew_team_view_rows
-          WHERE worker_account_id = ? AND project_id = ? AND (entity_type > ? OR (entity_type = ? AND entity_id > ?))
-          ORDER BY entity_type, entity_id LIMIT ?`,
-      )
-      .all(workerId, projectId, afterType, afterType, afterId, limit + 1);
-    const page = rows.slice(0, limit);
-    const hasMore = rows.length > limit;
-    const last = page[page.length - 1];
+    const read = this.db.prepare<[number, string, string, string, string, number], KeyedRow>(
+      `SELECT entity_type, entity_id, data_json FROM crew_team_view_rows
+        WHERE worker_account_id = ? AND project_id = ? AND ${AFTER_KEY_IN_ORDER}`,
+    );
     return {
       version: view.version,
-      records: page.map((r) => ({
-        entityType: r.entity_type,
-        key: { clientUuid: r.entity_id },
-        data: JSON.parse(r.data_json) as unknown,
-      })),
-      nextCursor: hasMore && last ? encodeCursor(last.entity_type, last.entity_id) : null,
-      hasMore,
+      ...keysetPage(cursor, limit, (afterType, afterId, count) =>
+        read.all(workerId, projectId, afterType, afterType, afterId, count),
+      ),
     };
   }
 
@@ -658,10 +766,10 @@ export class TeamDataStore {
           WHERE worker_account_id = ? AND project_id = ? AND version > ? AND version <= ? ORDER BY version, position`,
       )
       .all(workerId, projectId, afterVersion, last);
-    const batches: { version: number; changes: unknown[] }[] = [];
-    for (let v = afterVersion + 1; v <= last; v++) batches.push({ version: v, changes: [] });
-    for (const row of rows)
-      batches[row.version - afterVersion - 1]!.changes.push(JSON.parse(row.change_json));
-    return { batches, nextVersion: last, hasMore: last < toVersion };
+    return {
+      batches: versionBatches(afterVersion, last, rows),
+      nextVersion: last,
+      hasMore: last < toVersion,
+    };
   }
 }

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-import { registerDevelopmentFeedbackRoutes, registerFeedbackRoutes } from './feedback-routes';
+import type { AreaPlugin } from '../route-schema';
+import { developmentFeedbackRoutes, feedbackRoutes } from './feedback-routes';
 import { FeedbackStore } from './feedback-store';
 import { createFeedbackSchema } from './schema';
 
@@ -10,17 +10,10 @@ export interface FeedbackApiOptions {
   development: boolean;
 }
 
-/** Registers the feedback API; with development on, also the support reply endpoint. */
-export function registerFeedbackApi(
-  app: FastifyInstance,
-  options: FeedbackApiOptions,
-): FeedbackStore {
+/** The feedback area under /feedback; in development also the support reply under /dev. */
+export const feedbackApi: AreaPlugin<FeedbackApiOptions> = async (api, options) => {
   createFeedbackSchema(options.db);
   const store = new FeedbackStore(options.db, options.now);
-  registerFeedbackRoutes(app, store);
-  if (options.development) registerDevelopmentFeedbackRoutes(app, store);
-  return store;
-}
-
-export { FEEDBACK_CATEGORIES } from './feedback-routes';
-export { FeedbackStore, type FeedbackInput } from './feedback-store';
+  await api.register(feedbackRoutes, { prefix: '/feedback', store });
+  if (options.development) await api.register(developmentFeedbackRoutes, { prefix: '/dev', store });
+};

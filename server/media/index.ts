@@ -1,17 +1,25 @@
+import { Type } from '@sinclair/typebox';
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AccountErasure } from '../account-erasure';
+import type { BackupStore } from '../backup';
 import { ok } from '../envelope';
+import { fields, type AreaPlugin } from '../route-schema';
 import { sessionOf } from '../security/request-guard';
-import { registerNearbyPlacesApi } from './nearby-places';
-import { StandInObjectStore, isObjectStoreHost, standInBucketHostName } from './object-store';
+import { forgetNearbyLookups, nearbyPlacesRoutes } from './nearby-places';
+import { isObjectStoreHost, standInBucketHostName, type StandInObjectStore } from './object-store';
 
 export interface MediaApiOptions {
   db: Database;
   now: () => number;
-  /** Where the object store keeps its bytes. */
-  objectsDir: string;
+  /** The object store the credentials are issued for. */
+  store: StandInObjectStore;
+  /** The backups, which hold each record's photos. */
+  backup: BackupStore;
   /** Whether the watermark camera is offered. */
   watermarkEnabled: boolean;
+  /** What deleting an account deletes. */
+  erasure: AccountErasure;
 }
 
 declare module 'fastify' {
@@ -39,38 +47,39 @@ function allowOrigin(request: FastifyRequest, reply: FastifyReply): void {
 const denied = (reply: FastifyReply) =>
   reply.code(403).type('application/xml').send('<Error><Code>AccessDenied</Code></Error>');
 
-/** The camera's clock and settings, the STS of the object store, and the object store on its own host. */
-export function registerMediaApi(
-  app: FastifyInstance,
-  options: MediaApiOptions,
-): StandInObjectStore {
-  const store = new StandInObjectStore(options.db, options.objectsDir);
-  app.decorate('objectStore', store);
+// A key given twice arrives as a list, and names no record: the reply is then empty.
+const RecordName = Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())]));
+const AttachmentsQuery = fields({ bizType: RecordName, bizClientUuid: RecordName });
 
-  app.get('/api/v1/record/camera-time', async () => ok({ epochMillis: options.now() }));
-  app.get('/api/v1/record/camera-config', async (request) => {
+/** The camera's clock and settings, the nearby places, the STS of the object store, and a record's photos. */
+export const mediaApi: AreaPlugin<MediaApiOptions> = async (api, options) => {
+  const { store } = options;
+  // The camera's clock: read before any sign-in, so it carries nothing.
+  api.get('/record/camera-time', { config: { public: true } }, async () =>
+    ok({ epochMillis: options.now() }),
+  );
+  api.get('/record/camera-config', async (request) => {
     sessionOf(request);
     return ok({ watermarkEnabled: options.watermarkEnabled });
   });
-  registerNearbyPlacesApi(app, options.db, options.now);
-  app.get('/api/v1/cos/sts', async (request) =>
+  await api.register(nearbyPlacesRoutes, { prefix: '/location', db: options.db, now: options.now });
+  options.erasure.add((accountId) => forgetNearbyLookups(options.db, accountId));
+  api.get('/cos/sts', async (request) =>
     ok(store.issue(sessionOf(request).accountId, options.now())),
   );
 
-  // A record's photos as the backup holds them, each with the address of its object.
-  const attachmentsOf = options.db.prepare<[number], { data_json: string }>(
-    "SELECT data_json FROM backup_entities WHERE account_id = ? AND entity_type = 'ATTACHMENT' AND deleted = 0 AND data_json IS NOT NULL",
-  );
-  app.get('/api/v1/attachments', async (request) => {
+  // A record's photos as the backup holds them, each with the address of its object. The
+  // photo's client id is the entity's key: the stored data never repeats it.
+  api.get('/attachments', { schema: { querystring: AttachmentsQuery } }, async (request) => {
     const { accountId } = sessionOf(request);
-    const query = request.query as Record<string, unknown>;
+    const query = request.query;
     const bizType = typeof query.bizType === 'string' ? query.bizType : '';
     const bizClientUuid = typeof query.bizClientUuid === 'string' ? query.bizClientUuid : '';
     const port = /:(\d{1,5})$/.exec(request.headers.host ?? '')?.[1];
     const origin = `http://${standInBucketHostName()}${port ? `:${port}` : ''}`;
-    const items = attachmentsOf
-      .all(accountId)
-      .map((row) => JSON.parse(row.data_json) as Record<string, unknown>)
+    const items = options.backup
+      .liveData(accountId, 'ATTACHMENT')
+      .map((row): Record<string, unknown> => ({ ...row.data, clientUuid: row.entityId }))
       .filter(
         (data) =>
           data.bizType === bizType &&
@@ -90,85 +99,95 @@ export function registerMediaApi(
       }));
     return ok(items);
   });
+};
 
+/** The object store on the bucket's own host: signed uploads, and public reads of what was kept. */
+export const objectStoreHost: AreaPlugin<{ store: StandInObjectStore; now: () => number }> = async (
+  bucket,
+  { store, now },
+) => {
   // Requests to the bucket's host never reach the API or the app pages.
   const onBucketHost = {
     host: new RegExp(`^${standInBucketHostName().replace(/\./g, '\\.')}(:\\d{1,5})?$`),
   };
-  void app.register(async (bucket) => {
-    bucket.removeAllContentTypeParsers();
-    bucket.addContentTypeParser(
-      '*',
-      { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES },
-      (_request, body, done) => done(null, body),
-    );
-    bucket.route({
-      method: 'OPTIONS',
-      url: '/*',
-      constraints: onBucketHost,
-      handler: async (request, reply) => {
-        allowOrigin(request, reply);
-        reply.header('access-control-allow-methods', 'PUT, GET, HEAD');
-        reply.header('access-control-allow-headers', ALLOWED_HEADERS);
-        reply.header('access-control-max-age', '600');
-        return reply.code(204).send();
-      },
-    });
-    bucket.route({
-      method: 'PUT',
-      url: '/*',
-      constraints: onBucketHost,
-      handler: async (request, reply) => {
-        allowOrigin(request, reply);
-        const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-        const host = request.headers.host ?? '';
-        if (!isObjectStoreHost(host)) return denied(reply);
-        const nowMs = options.now();
-        const accepted = store.verifyPut({
-          host,
-          rawUrl: request.raw.url ?? '',
-          headers: request.headers,
-          body,
-          nowMs,
-        });
-        if (!accepted) return denied(reply);
-        store.put(accepted.key, accepted.accountId, accepted.contentType, body, nowMs);
-        return reply.code(200).header('etag', `"${body.length}"`).send('');
-      },
-    });
-    bucket.route({
-      method: 'GET',
-      url: '/*',
-      constraints: onBucketHost,
-      handler: async (request, reply) => {
-        allowOrigin(request, reply);
-        const found = store.get((request.raw.url ?? '').split('?')[0]!.slice(1));
-        if (!found)
-          return reply
-            .code(404)
-            .type('application/xml')
-            .send('<Error><Code>NoSuchKey</Code></Error>');
-        return reply
-          .type(found.contentType)
-          .header('cache-control', 'public, max-age=31536000, immutable')
-          .send(found.bytes);
-      },
-    });
+  bucket.removeAllContentTypeParsers();
+  bucket.addContentTypeParser(
+    '*',
+    { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES },
+    (_request, body, done) => done(null, body),
+  );
+  bucket.route({
+    method: 'OPTIONS',
+    url: '/*',
+    constraints: onBucketHost,
+    handler: async (request, reply) => {
+      allowOrigin(request, reply);
+      reply.header('access-control-allow-methods', 'PUT, DELETE, GET, HEAD');
+      reply.header('access-control-allow-headers', ALLOWED_HEADERS);
+      reply.header('access-control-max-age', '600');
+      return reply.code(204).send();
+    },
   });
-  return store;
-}
+  bucket.route({
+    method: 'PUT',
+    url: '/*',
+    constraints: onBucketHost,
+    handler: async (request, reply) => {
+      allowOrigin(request, reply);
+      const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      const host = request.headers.host ?? '';
+      if (!isObjectStoreHost(host)) return denied(reply);
+      const nowMs = now();
+      const accepted = store.verifyPut({
+        host,
+        rawUrl: request.raw.url ?? '',
+        headers: request.headers,
+        body,
+        nowMs,
+      });
+      if (!accepted) return denied(reply);
+      store.put(accepted.key, accepted.accountId, accepted.contentType, body, nowMs);
+      return reply.code(200).header('etag', `"${body.length}"`).send('');
+    },
+  });
+  // A photo whose record was never written is taken back by its uploader.
+  bucket.route({
+    method: 'DELETE',
+    url: '/*',
+    constraints: onBucketHost,
+    handler: async (request, reply) => {
+      allowOrigin(request, reply);
+      const host = request.headers.host ?? '';
+      if (!isObjectStoreHost(host)) return denied(reply);
+      const accepted = store.verifyDelete({
+        host,
+        rawUrl: request.raw.url ?? '',
+        headers: request.headers,
+        nowMs: now(),
+      });
+      if (!accepted) return denied(reply);
+      store.remove(accepted.key);
+      return reply.code(204).send();
+    },
+  });
+  bucket.route({
+    method: 'GET',
+    url: '/*',
+    constraints: onBucketHost,
+    handler: async (request, reply) => {
+      allowOrigin(request, reply);
+      const found = store.get((request.raw.url ?? '').split('?')[0]!.slice(1));
+      if (!found)
+        return reply
+          .code(404)
+          .type('application/xml')
+          .send('<Error><Code>NoSuchKey</Code></Error>');
+      return reply
+        .type(found.contentType)
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(found.bytes);
+    },
+  });
+};
 
-export {
-  STAND_IN_BUCKET,
-  STAND_IN_OBJECT_DOMAIN,
-  StandInObjectStore,
-  isObjectStoreHost,
-  standInBucketHostName,
-} from './object-store';
-export {
-  FIXTURE_CENTRE,
-  INITIAL_NEARBY_PLACES,
-  NEARBY_LOOKUP_LIMIT,
-  NEARBY_RADIUS_M,
-  distanceMeters,
-} from './nearby-places';
+export { StandInObjectStore } from './object-store';

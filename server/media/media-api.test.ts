@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import axios, { type AxiosAdapter } from 'axios';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -12,6 +13,7 @@ import {
   objectStorageSignedHeaders,
 } from '../../src/media/object-storage';
 import { failureOf } from '../../src/shared/test-support';
+import { backupEntityTypeOf, wireDataOf } from '../../src/sync';
 import {
   createAppSide,
   signInBySms,
@@ -177,6 +179,52 @@ describe('upload to the stand-in object store', () => {
     });
   });
 
+  it("names each photo of a record by its backup key, as the phone's sync wrote it, so a second phone can show it", async () => {
+    const { h, side, uploader, logs } = await signedIn();
+    const bytes = Buffer.from('\xff\xd8\xff second phone', 'latin1');
+    const result = await uploader.uploadToObjectStorage(bytes, 'image/jpeg', 'work');
+    if (!('object' in result)) throw new Error(result.error + logs.join('\n'));
+    const photoId = 'a'.repeat(32);
+    // The change the outbox sends for a local_attachments row: the id travels only as the key.
+    const data = wireDataOf(backupEntityTypeOf('ATTACHMENT')!, {
+      client_uuid: photoId,
+      biz_type: 'personal_day_work_record',
+      biz_client_uuid: 'rec-second',
+      object_key: result.object.objectKey,
+      watermark_json: null,
+      mime_type: 'image/jpeg',
+      size_bytes: bytes.length,
+      updated_at: Math.floor(h.clock.now() / 1000),
+    });
+    expect(data).not.toHaveProperty('clientUuid');
+    await side.client.post('/api/v1/data-backup/initialize');
+    const committed = await side.client.post('/api/v1/data-backup/commits', {
+      requestId: randomUUID(),
+      expectedVersion: '0',
+      changes: [
+        {
+          entityType: 'ATTACHMENT',
+          key: { clientUuid: photoId },
+          action: 'UPSERT',
+          data,
+          deletedAt: null,
+        },
+      ],
+    });
+    expect((committed.data as { code: number }).code).toBe(0);
+
+    const listed = await side.client.get('/api/v1/attachments', {
+      query: { bizType: 'personal_day_work_record', bizClientUuid: 'rec-second' },
+    });
+    expect((listed.data as { data: unknown[] }).data).toEqual([
+      expect.objectContaining({
+        clientUuid: photoId,
+        objectKey: result.object.objectKey,
+        url: `http://${bucketHost(h)}/${result.object.objectKey}`,
+      }),
+    ]);
+  });
+
   it('refuses with 403 credentials it no longer knows; the app fetches fresh ones and the second attempt lands', async () => {
     const { h, uploader, logs } = await signedIn();
     expect(
@@ -272,5 +320,42 @@ describe('upload to the stand-in object store', () => {
       });
       expect(status).toBe(403);
     });
+  });
+});
+
+describe('taking an uploaded object back', () => {
+  it("removes the caller's own object, and a second removal finds it gone already", async () => {
+    const { h, uploader, logs } = await signedIn();
+    const result = await uploader.uploadToObjectStorage(Buffer.from('photo'), 'image/jpeg', 'work');
+    if (!('object' in result)) throw new Error(result.error);
+    const { objectKey, url } = result.object;
+    expect(await uploader.deleteFromObjectStorage(objectKey)).toBe(true);
+    expect(h.app.objectStore.has(objectKey)).toBe(false);
+    const served = await axios.get(url, {
+      adapter: loopbackAdapter(h),
+      headers: { Host: bucketHost(h) },
+      validateStatus: () => true,
+    });
+    expect(served.status).toBe(404);
+    expect(await uploader.deleteFromObjectStorage(objectKey)).toBe(true);
+    expect(logs.join('\n')).not.toMatch(/q-signature|token-|secret/i);
+  });
+
+  it("refuses to remove another account's object", async () => {
+    const { h, uploader } = await signedIn();
+    const result = await uploader.uploadToObjectStorage(Buffer.from('photo'), 'image/jpeg', 'work');
+    if (!('object' in result)) throw new Error(result.error);
+    const other = createAppSide(h.baseUrl, h.clock);
+    await signInBySms(h, other, '13900139000');
+    const theirs = new ObjectStorageUploader({
+      sts: new StsCredentialsApi(other.client),
+      settings: { scheme: 'http', domain: `localhost:${port(h)}` },
+      now: h.clock.now,
+      adapter: loopbackAdapter(h),
+      log: () => {},
+      setsTransportHeaders: true,
+    });
+    expect(await theirs.deleteFromObjectStorage(result.object.objectKey)).toBe(false);
+    expect(h.app.objectStore.has(result.object.objectKey)).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
+import { Type } from '@sinclair/typebox';
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 import { ApiRefusal, ok } from '../envelope';
+import { OneOf, fields, type AreaPlugin } from '../route-schema';
 import { sessionOf } from '../security/request-guard';
 
 /** The server searches this far around the position; the app sends no radius. */
@@ -68,6 +69,11 @@ export function createNearbyPlacesSchema(db: Database): void {
   }
 }
 
+/** Forgets the account's counted lookups (the account is being deleted). */
+export function forgetNearbyLookups(db: Database, accountId: number): void {
+  db.prepare('DELETE FROM nearby_lookups WHERE account_id = ?').run(accountId);
+}
+
 /** Great-circle distance in metres (haversine on the mean Earth radius). */
 export function distanceMeters(
   a: { latitude: number; longitude: number },
@@ -82,32 +88,21 @@ export function distanceMeters(
   return 2 * 6_371_008.8 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-const badPosition = () => new ApiRefusal(400, 40001, '位置参数无效');
-const COORDINATE_SYSTEMS = new Set(['WGS84', 'GCJ02']);
+// Any wrong part of the position gets the one refusal.
+const Position = fields(
+  {
+    latitude: Type.Number({ minimum: -90, maximum: 90 }),
+    longitude: Type.Number({ minimum: -180, maximum: 180 }),
+    coordinateSystem: OneOf(['WGS84', 'GCJ02']),
+  },
+  new ApiRefusal(400, 40001, '位置参数无效'),
+);
 
-function positionOf(body: unknown): { latitude: number; longitude: number } {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badPosition();
-  const { latitude, longitude, coordinateSystem } = body as Record<string, unknown>;
-  if (typeof latitude !== 'number' || !Number.isFinite(latitude) || latitude < -90 || latitude > 90)
-    throw badPosition();
-  if (
-    typeof longitude !== 'number' ||
-    !Number.isFinite(longitude) ||
-    longitude < -180 ||
-    longitude > 180
-  )
-    throw badPosition();
-  if (typeof coordinateSystem !== 'string' || !COORDINATE_SYSTEMS.has(coordinateSystem))
-    throw badPosition();
-  return { latitude, longitude };
-}
-
-/** POST /api/v1/location/nearby: the named places within 300 m, nearest first. Signed in only, and counted. */
-export function registerNearbyPlacesApi(
-  app: FastifyInstance,
-  db: Database,
-  now: () => number,
-): void {
+/** POST /location/nearby: the named places within 300 m, nearest first. Signed in only, and counted. */
+export const nearbyPlacesRoutes: AreaPlugin<{ db: Database; now: () => number }> = async (
+  location,
+  { db, now },
+) => {
   createNearbyPlacesSchema(db);
   const all = db.prepare('SELECT id, name, address, latitude, longitude FROM nearby_places');
   const forget = db.prepare('DELETE FROM nearby_lookups WHERE at <= ?');
@@ -116,9 +111,9 @@ export function registerNearbyPlacesApi(
   );
   const remember = db.prepare('INSERT INTO nearby_lookups (account_id, at) VALUES (?, ?)');
 
-  app.post('/api/v1/location/nearby', async (request) => {
+  location.post('/nearby', { schema: { body: Position } }, async (request) => {
     const { accountId } = sessionOf(request);
-    const position = positionOf(request.body);
+    const position = request.body;
     const nowMs = now();
     forget.run(nowMs - NEARBY_LOOKUP_WINDOW_MS);
     if ((count.get(accountId)?.n ?? 0) >= NEARBY_LOOKUP_LIMIT)
@@ -140,4 +135,4 @@ export function registerNearbyPlacesApi(
         })),
     });
   });
-}
+};

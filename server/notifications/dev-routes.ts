@@ -1,37 +1,53 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { isInvisibleOnly, isSafeText } from '../account';
 import { ApiRefusal, ok } from '../envelope';
-import { bodyObject, isInvisibleOnly, isSafeText } from '../account/validation';
+import { Nullable, fields, refusing, type AreaPlugin } from '../route-schema';
 import type { NotificationStore } from './notification-store';
 
-function requireText(value: unknown, max: number): string {
-  if (typeof value !== 'string') throw new ApiRefusal(400, 40034, '消息内容无效');
+const badText = () => new ApiRefusal(400, 40034, '消息内容无效');
+const Text = refusing(badText(), Type.String());
+const noAccount = () => new ApiRefusal(404, 40401, '账号不存在');
+
+const Notification = fields({
+  userId: refusing(noAccount(), Type.String({ pattern: '^\\d{1,15}$' })),
+  route: Nullable(Text),
+  type: Type.Optional(Text),
+  title: Text,
+  content: Text,
+});
+
+function requireText(value: string, max: number): string {
   const text = value.trim();
   if (text === '' || Array.from(text).length > max || !isSafeText(text) || isInvisibleOnly(text))
-    throw new ApiRefusal(400, 40034, '消息内容无效');
+    throw badText();
   return text;
 }
 
-/** Development only: posts one notification to an account, as the crew events do. */
-export function registerDevelopmentNotificationRoutes(
-  app: FastifyInstance,
-  store: NotificationStore,
-  accountExists: (id: number) => boolean,
-): void {
-  app.post('/api/v1/dev/notifications', async (request) => {
-    const body = bodyObject(request.body);
-    const accountId =
-      typeof body.userId === 'string' && /^\d{1,15}$/.test(body.userId)
-        ? Number(body.userId)
-        : Number.NaN;
-    if (!accountExists(accountId)) throw new ApiRefusal(404, 40401, '账号不存在');
-    const route =
-      body.route === undefined || body.route === null ? null : requireText(body.route, 64);
-    const id = store.post(accountId, {
-      type: body.type === undefined ? 'system' : requireText(body.type, 64),
-      title: requireText(body.title, 64),
-      content: requireText(body.content, 500),
-      route,
-    });
-    return ok({ id: String(id) });
-  });
+export interface DevelopmentNotificationOptions {
+  store: NotificationStore;
+  accountExists: (id: number) => boolean;
 }
+
+/** Development only, under /dev: posts one notification to an account, as the crew events do. */
+export const developmentNotificationRoutes: AreaPlugin<DevelopmentNotificationOptions> = async (
+  dev,
+  { store, accountExists },
+) => {
+  dev.post(
+    '/notifications',
+    { config: { public: true }, schema: { body: Notification } },
+    async (request) => {
+      const body = request.body;
+      const accountId = Number(body.userId);
+      if (!accountExists(accountId)) throw noAccount();
+      const route = body.route == null ? null : requireText(body.route, 64);
+      const id = store.post(accountId, {
+        type: body.type === undefined ? 'system' : requireText(body.type, 64),
+        title: requireText(body.title, 64),
+        content: requireText(body.content, 500),
+        route,
+      });
+      return ok({ id: String(id) });
+    },
+  );
+};

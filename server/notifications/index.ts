@@ -1,49 +1,40 @@
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-import { registerDevelopmentNotificationRoutes } from './dev-routes';
-import { registerNotificationRoutes } from './notification-routes';
-import { NotificationStore } from './notification-store';
-import { PushHub } from './push-hub';
+import type { AreaPlugin } from '../route-schema';
+import { developmentNotificationRoutes } from './dev-routes';
+import { notificationRoutes, pushRoutes } from './notification-routes';
+import type { NotificationStore } from './notification-store';
+import type { PushHub } from './push-hub';
 import { createNotificationSchema } from './schema';
 
 export interface NotificationApiOptions {
   db: Database;
-  now: () => number;
+  store: NotificationStore;
+  hub: PushHub;
   development: boolean;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The stand-in's notifications; the crew routes post their events through it. */
+    /** The stand-in's notifications; the crew events are posted through it. */
     notifications: NotificationStore;
   }
 }
 
-/** Registers the push-device and notification API; returns the store the crew events go through. */
-export function registerNotificationApi(
-  app: FastifyInstance,
-  options: NotificationApiOptions,
-): NotificationStore {
-  createNotificationSchema(options.db);
-  const hub = new PushHub();
-  const store = new NotificationStore(options.db, options.now, hub);
-  app.decorate('notifications', store);
-  app.addHook('onClose', async () => hub.close());
-  registerNotificationRoutes(app, store, hub);
+/** The notification area: /push, /notifications, and in development posting one under /dev. */
+export const notificationApi: AreaPlugin<NotificationApiOptions> = async (api, options) => {
+  const { store, hub } = options;
+  await api.register(pushRoutes, { prefix: '/push', store, hub });
+  await api.register(notificationRoutes, { prefix: '/notifications', store });
   if (options.development) {
     const exists = options.db.prepare('SELECT 1 FROM accounts WHERE id = ?');
-    registerDevelopmentNotificationRoutes(
-      app,
+    await api.register(developmentNotificationRoutes, {
+      prefix: '/dev',
       store,
-      (id) => Number.isSafeInteger(id) && exists.get(id) !== undefined,
-    );
+      accountExists: (id) => exists.get(id) !== undefined,
+    });
   }
-  return store;
-}
+};
 
-export {
-  NotificationStore,
-  type CrewRecordChange,
-  type NotificationInput,
-} from './notification-store';
+export { createNotificationSchema };
+export { NotificationStore, type CrewRecordChange } from './notification-store';
 export { PushHub } from './push-hub';

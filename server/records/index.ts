@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope';
+import type { AreaPlugin } from '../route-schema';
 
 /** The reasons a new database starts with; the operator may change the table. */
 export const INITIAL_REST_REASONS: readonly string[] = [
@@ -28,11 +28,11 @@ export function createRecordConfigSchema(db: Database): void {
   }
 }
 
-/** GET /api/v1/record/rest-config: the rest reasons of the record forms, in their order. Signed like every private route. */
-export function registerRecordConfigApi(app: FastifyInstance, db: Database): void {
+/** GET /record/rest-config: the rest reasons of the record forms, in their order. Signed like every private route. */
+export const recordConfigApi: AreaPlugin<{ db: Database }> = async (api, { db }) => {
   createRecordConfigSchema(db);
   const list = db.prepare('SELECT reason FROM rest_reasons ORDER BY position');
-  app.get('/api/v1/record/rest-config', async () =>
+  api.get('/record/rest-config', async () =>
     ok({ reasons: (list.all() as { reason: string }[]).map((r) => r.reason) }),
   );
-}
+};

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGNING_VECTORS } from '../../src/net/signing-vectors';
-import { isPublicRoute } from './route-table';
+import { startStandIn, type StandInHarness } from '../testing/stand-in-harness';
 import { signatureRefusal, type SignedParts } from './request-guard';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -48,16 +48,71 @@ describe('the stand-in signature check', () => {
   });
 });
 
-describe('the public route table', () => {
+describe('the public routes', () => {
+  let standIn: StandInHarness;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+  });
+  afterAll(() => standIn.close());
+
+  /** The envelope code of a request without token or signature, with an empty JSON body where one is sent. */
+  async function unsignedCode(method: string, path: string): Promise<number> {
+    const withBody = method !== 'GET' && method !== 'HEAD';
+    const reply = await fetch(`${standIn.baseUrl}${path}`, {
+      method,
+      ...(withBody ? { headers: { 'content-type': 'application/json' }, body: '{}' } : {}),
+    });
+    return ((await reply.json()) as { code: number }).code;
+  }
+
+  // A public route answers with its own checks; every other route, whatever its body, with 40101.
   it.each([
-    ['POST', '/api/v1/auth/sms/send', true],
-    ['POST', '/api/v1/auth/refresh', true],
-    ['GET', '/api/v1/health', true],
-    ['GET', '/api/v1/auth/sms/send', false],
-    ['POST', '/api/v1/auth/sms/send/extra', false],
-    ['POST', '/api/v1/auth/phone/bind', false],
-    ['GET', '/api/v1/auth/me', false],
-  ])('%s %s public: %s', (method, path, expected) => {
-    expect(isPublicRoute(method, path)).toBe(expected);
+    ['GET', '/api/v1/health', 0],
+    ['GET', '/api/v1/record/camera-time', 0],
+    ['POST', '/api/v1/auth/sms/send', 40001],
+    ['POST', '/api/v1/auth/sms/login', 40001],
+    ['POST', '/api/v1/auth/wechat/login', 40003],
+    ['POST', '/api/v1/auth/huawei/login', 40003],
+    ['POST', '/api/v1/auth/refresh', 40102],
+    ['POST', '/api/v1/dev/wechat/authorize', 0],
+    ['POST', '/api/v1/dev/huawei/authorize', 0],
+    ['POST', '/api/v1/dev/sms/last', 40001],
+    ['GET', '/api/v1/push/stream', 40031],
+    ['POST', '/api/v1/dev/notifications', 40401],
+    ['POST', '/api/v1/dev/feedback/reply', 40441],
+    ['GET', '/api/v1/auth/sms/send', 404],
+    ['POST', '/api/v1/auth/sms/send/extra', 404],
+    ['POST', '/api/v1/auth/phone/bind', 40101],
+    ['GET', '/api/v1/auth/me', 40101],
+    ['PUT', '/api/v1/auth/me', 40101],
+    ['PUT', '/api/v1/devices/current', 40101],
+    ['POST', '/api/v1/uploads/avatars', 40101],
+    ['GET', '/api/v1/data-backup', 40101],
+    ['GET', '/api/v1/data-backup/records', 40101],
+    ['POST', '/api/v1/dev/backup/faults', 40101],
+    ['GET', '/api/v1/data-backup/team', 40101],
+    ['GET', '/api/v1/crew/invitations/preview', 40101],
+    ['POST', '/api/v1/crew/invitations', 40101],
+    ['PUT', '/api/v1/push/device', 40101],
+    ['POST', '/api/v1/notifications/read', 40101],
+    ['GET', '/api/v1/record/camera-config', 40101],
+    ['GET', '/api/v1/record/rest-config', 40101],
+    ['POST', '/api/v1/location/nearby', 40101],
+    ['GET', '/api/v1/cos/sts', 40101],
+    ['GET', '/api/v1/attachments', 40101],
+    ['POST', '/api/v1/feedback', 40101],
+  ])('%s %s unsigned answers %s', async (method, path, code) => {
+    expect(await unsignedCode(method, path)).toBe(code);
+  });
+
+  // Only the health check names HEAD itself; the HEAD of another public GET needs the token.
+  it.each([
+    ['/api/v1/health', 200],
+    ['/api/v1/record/camera-time', 401],
+    ['/api/v1/push/stream?token=' + 'a'.repeat(64), 401],
+    ['/api/v1/auth/me', 401],
+  ])('answers HEAD %s unsigned with %s', async (path, status) => {
+    const reply = await fetch(`${standIn.baseUrl}${path}`, { method: 'HEAD' });
+    expect(reply.status).toBe(status);
   });
 });

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import { signRequest } from '../../src/net/request-signing';
 import { ApiRefusal } from '../envelope';
-import { isPublicRoute } from './route-table';
 import { constantTimeEqual, tokenHash } from './tokens';
 
 export const SIGNATURE_WINDOW_SECONDS = 300;
@@ -18,6 +18,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     rawBody?: Buffer;
     authSession?: RequestSession;
+  }
+  interface FastifyContextConfig {
+    /** Needs neither bearer token nor signature: sign-in, refresh, the clocks and the stand-ins for vendors. */
+    public?: boolean;
   }
 }
 
@@ -76,13 +80,8 @@ export function sessionOf(request: FastifyRequest): RequestSession {
   return request.authSession;
 }
 
-/**
- * Keeps the raw body bytes for the signature check, and checks the bearer
- * token and the signature of every /api/ route that the route table does not
- * name as public. A bad or missing signature is 403, never 401: a 401 tells
- * the app its token expired and starts a refresh.
- */
-export function installRequestGuard(app: FastifyInstance, db: Database, now: () => number): void {
+/** Keeps each JSON or text body's raw bytes, which the signature is checked over. */
+export function keepRawBodies(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     const bytes = body as Buffer;
     request.rawBody = bytes;
@@ -98,7 +97,31 @@ export function installRequestGuard(app: FastifyInstance, db: Database, now: () 
     request.rawBody = body as Buffer;
     done(null, (body as Buffer).toString('utf8'));
   });
+}
 
+/**
+ * Whether the route says it is public. Fastify answers HEAD on every GET
+ * route by itself; that HEAD is public only where the route names HEAD too.
+ */
+function isPublic(request: FastifyRequest): boolean {
+  const { config, method } = request.routeOptions;
+  if (config.public !== true) return false;
+  return request.method !== 'HEAD' || (Array.isArray(method) && method.includes('HEAD'));
+}
+
+export interface RequestGuardOptions {
+  db: Database;
+  now: () => number;
+}
+
+/**
+ * Checks the bearer token and the signature of every route of the scope it
+ * is registered in, unless the route says it is public; before the body,
+ * query and params are checked, so a stranger learns nothing of them. A bad
+ * or missing signature is 403, never 401: a 401 tells the app its token
+ * expired and starts a refresh.
+ */
+export const requestGuard = fastifyPlugin<RequestGuardOptions>(async (scope, { db, now }) => {
   const findSession = db.prepare<
     [string, number],
     { id: number; account_id: number; sign_secret: string }
@@ -112,10 +135,8 @@ export function installRequestGuard(app: FastifyInstance, db: Database, now: () 
   const pruneEvery = 60_000;
   let lastPrune = 0;
 
-  app.addHook('preHandler', async (request) => {
-    const pattern = request.routeOptions.url;
-    if (request.is404 || !pattern || !pattern.startsWith('/api/')) return;
-    if (isPublicRoute(request.method, pattern)) return;
+  scope.addHook('preValidation', async (request) => {
+    if (request.is404 || isPublic(request)) return;
     const nowMs = now();
 
     const authorization = header(request, 'authorization');
@@ -149,4 +170,4 @@ export function installRequestGuard(app: FastifyInstance, db: Database, now: () 
       signSecret: session.sign_secret,
     };
   });
-}
+});

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
 // Vite names a built file "<name>-<8-character hash>.<ext>"; only such a name never changes content.
@@ -31,11 +31,10 @@ function isPagePath(request: FastifyRequest): boolean {
  * router owns (GET and HEAD alike). A missing file under /assets/ is a 404, so
  * a stale page never gets HTML for a script.
  */
-export async function registerAppPages(
-  app: FastifyInstance,
-  distDir: string | undefined,
-  harnessDir?: string,
-): Promise<void> {
+export const appPages: FastifyPluginAsync<{ distDir?: string; harnessDir?: string }> = async (
+  app,
+  { distDir, harnessDir },
+) => {
   if (!distDir || !existsSync(join(distDir, 'index.html'))) {
     app.setNotFoundHandler((_request, reply) => apiNotFound(reply));
     return;
@@ -84,4 +83,4 @@ export async function registerAppPages(
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     return apiNotFound(reply);
   });
-}
+};

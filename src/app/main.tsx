@@ -5,6 +5,7 @@ import { createAppStore } from '../shared/store';
 import { createBrowserPreferences, preferencesProvider } from '../platform/preferences';
 import {
   accountPlatformProvider,
+  avatarFilesProvider,
   avatarObjectUploaderSlot,
   defaultAccountPlatform,
   profileAvatarStoreProvider,
@@ -66,6 +67,12 @@ store.set(watermarkCameraProvider, () => async (template: WatermarkTemplate) => 
     .push<CapturedPhoto>('/camera', { watermarkTemplate: template });
   return photo && typeof photo.path === 'string' ? photo : null;
 });
+
+// Photo drafts an earlier run left (an editor closed unsaved, the app killed) are removed, before
+// any editor of this run can keep one there.
+void import('../media/upload-photo-drafts')
+  .then((drafts) => drafts.sweepAbandonedPhotoDrafts(store.get(avatarFilesProvider)))
+  .catch(() => undefined);
 
 // Registration with WeChat runs in the background; sign-in and share wait for it when they need it.
 void store.get(wechatRegistrationProvider).ensureWeChatRegistered();

@@ -1,6 +1,5 @@
 import { Box } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useRef } from 'react';
 import { showBottomSheet, useModals } from '../ui_kit';
 import { CrewEntryRow } from './CrewEntryRow';
@@ -8,8 +7,9 @@ import { CrewPhoneMatchSheet } from './CrewPhoneMatchSheet';
 import { crewPhoneMatchControllerProvider, viewConsentsProvider } from './crew-providers';
 import { PendingViewConsentsBanner } from './PendingViewConsentsBanner';
 import { isPendingConsent } from './view-consent';
+import { steadyLoadable } from '../shared/store';
 
-const consentsLoadable = loadable(viewConsentsProvider);
+const consentsLoadable = steadyLoadable(viewConsentsProvider);
 
 /**
  * The home tab's crew cards: the pending phone matches (their sheet opens by

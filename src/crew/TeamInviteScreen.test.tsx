@@ -7,7 +7,11 @@ import { MemoryPreferences, preferencesProvider } from '../platform/preferences'
 import { createAppStore } from '../shared/store';
 import { KitProviders } from '../ui_kit/test-harness';
 import { CrewApiClient } from './crew-api-client';
-import { crewApiClientProvider, viewConsentsProvider } from './crew-providers';
+import {
+  crewApiClientProvider,
+  crewPhoneMatchControllerProvider,
+  viewConsentsProvider,
+} from './crew-providers';
 import { PENDING_INVITE_KEY } from './pending-invite-store';
 import { pendingInviteProvider } from './pending-invite-provider';
 import { TeamInviteScreen, eligibilityRowOf } from './TeamInviteScreen';
@@ -39,6 +43,14 @@ class InviteDouble extends CrewApiClient {
   override async acceptInvitationRequest(code: string): Promise<Reply> {
     this.accepts.push(code);
     return this.acceptReply;
+  }
+  // The server offers a match for the roster entry until the invitation links it.
+  override async phoneMatchesRequest(): Promise<ApiResponse<unknown[]>> {
+    return new ApiResponse(
+      0,
+      'ok',
+      this.accepts.length > 0 ? [] : [{ matchId: 'm1', leaderName: '老张' }],
+    );
   }
   async answerPreview(data: Record<string, unknown>, index = this.previews.length - 1) {
     await act(async () => this.previews[index]!(new ApiResponse(0, 'ok', data)));
@@ -174,6 +186,18 @@ describe('preview mode', () => {
     ]);
     expect(pending.code).toBeNull();
     expect(await prefs.getString(PENDING_INVITE_KEY)).toBeNull();
+  });
+
+  it('accepting by code drops the phone match of the same roster entry that the home tab offered', async () => {
+    const { api, props, store } = setUp('AB12CD34');
+    const matches = store.get(crewPhoneMatchControllerProvider.controller);
+    await matches.refreshPhoneMatches();
+    expect(matches.matches.map((m) => m.matchId)).toEqual(['m1']);
+    await waitFor(() => expect(api.previews).toHaveLength(1));
+    await api.answerPreview({ eligibility: 'allowed', leaderName: '老张' });
+    fireEvent.click(screen.getByTestId('team-invite-accept'));
+    await waitFor(() => expect(props.onAccepted).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(matches.matches).toEqual([]));
   });
 
   it('a refused acceptance shows the server message and enables the button again', async () => {

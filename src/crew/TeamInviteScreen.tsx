@@ -14,7 +14,11 @@ import {
   WARNING_NOTE_COLOR,
 } from '../ui_kit';
 import { apiErrorMessage } from './crew-api-client';
-import { crewApiClientProvider, refreshViewConsentsProvider } from './crew-providers';
+import {
+  crewApiClientProvider,
+  crewPhoneMatchControllerProvider,
+  refreshViewConsentsProvider,
+} from './crew-providers';
 import { parsePlainInviteCode } from './invite-code';
 import { pendingInviteProvider } from './pending-invite-provider';
 
@@ -191,8 +195,10 @@ export function TeamInviteScreen({
     try {
       if (!acceptedRef.current) {
         unwrapApiResponse(await api.acceptInvitationRequest(code));
-        // The leader's projects are new pending consents, shown or not.
+        // The leader's projects are new pending consents, shown or not; a phone match
+        // offering the same roster entry is gone now that the entry is linked.
         store.set(refreshViewConsentsProvider);
+        void store.get(crewPhoneMatchControllerProvider.controller).refreshPhoneMatches();
         if (!current()) return;
         acceptedRef.current = true;
         setAccepted(true);

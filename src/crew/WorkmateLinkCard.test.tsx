@@ -1,16 +1,20 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthMode, authSessionProvider } from '../account';
 import { ApiResponse } from '../net';
 import { MemoryAppLifecycle, appLifecycleProvider } from '../platform/lifecycle';
 import { createAppStore } from '../shared/store';
+import { accountSyncControllerProvider, syncCoordinatorProvider, teamSyncProvider } from '../sync';
 import { KitProviders } from '../ui_kit/test-harness';
 import { CrewApiClient } from './crew-api-client';
 import { crewApiClientProvider } from './crew-providers';
 import { WorkmateLinkCard, type WorkmateLinkCardHandle } from './WorkmateLinkCard';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 type Map = Record<string, unknown>;
 
@@ -44,12 +48,16 @@ function show(lists: Array<unknown[] | Error>) {
   store.set(appLifecycleProvider, lifecycle);
   store.get(authSessionProvider.controller).setSessionStatus(AuthMode.authenticated, '42', 'phone');
   const actions: { current: WorkmateLinkCardHandle | null } = { current: null };
-  const view = render(
+  // On a page of the navigator, which hides a page while another covers it.
+  const ui = () => (
     <KitProviders store={store}>
-      <WorkmateLinkCard workmateId="w1" actionsRef={actions} />
-    </KitProviders>,
+      <div data-page="workmate-detail">
+        <WorkmateLinkCard workmateId="w1" actionsRef={actions} />
+      </div>
+    </KitProviders>
   );
-  return { api, lifecycle, actions, view };
+  const view = render(ui());
+  return { api, lifecycle, actions, view, store, ui };
 }
 
 const card = () => screen.getByTestId('workmate-binding-card').textContent;
@@ -81,6 +89,39 @@ describe('WorkmateLinkCard', () => {
     await waitFor(() => expect(card()).toBe('待对方接受分享邀请'));
   });
 
+  it('reads the list again when shown with one read earlier, after each account sync, and when its page is in front again', async () => {
+    const { api, view, store, ui } = show([[invited]]);
+    const reads = () => api.calls.filter((c) => c === 'members').length;
+    await waitFor(() => expect(card()).toBe('待对方接受分享邀请'));
+    expect(reads()).toBe(1);
+    // The worker accepts on his phone while the leader is elsewhere in the app.
+    view.unmount();
+    api.lists = [[linked]];
+    render(ui());
+    await waitFor(() => expect(card()).toBe('已关联工友账号'));
+    expect(reads()).toBe(2);
+
+    vi.spyOn(store.get(syncCoordinatorProvider), 'runAccountSync').mockResolvedValue({
+      ok: true,
+      message: null,
+      needsUserChoice: false,
+    });
+    store.set(teamSyncProvider, { runTeamSync: async () => false });
+    api.lists = [[invited]];
+    await act(() => store.get(accountSyncControllerProvider.controller).syncNow());
+    await waitFor(() => expect(card()).toBe('待对方接受分享邀请'));
+    expect(reads()).toBe(3);
+
+    const page = screen.getByTestId('workmate-binding-card').closest<HTMLElement>('[data-page]')!;
+    api.lists = [[linked]];
+    act(() => void (page.hidden = true));
+    await act(async () => {});
+    expect(reads()).toBe(3);
+    act(() => void (page.hidden = false));
+    await waitFor(() => expect(card()).toBe('已关联工友账号'));
+    expect(reads()).toBe(4);
+  });
+
   it('without a last list the failure reads 暂时无法获取关联状态', async () => {
     show([new Error('down')]);
     await waitFor(() => expect(card()).toBe('暂时无法获取关联状态重试'));
@@ -101,5 +142,20 @@ describe('WorkmateLinkCard', () => {
     await act(() => done);
     expect(api.calls).toContain('unlink w1');
     expect(screen.getByTestId('workmate-binding-error').textContent).toBe('该工友未关联账号');
+  });
+
+  it.each([
+    ['取消', 'dialog-cancel'],
+    ['a tap beside it', 'modal-barrier'],
+  ])('unlinking left by %s sends nothing and keeps the link', async (_way, leave) => {
+    const { api, actions } = show([[linked]]);
+    await waitFor(() => expect(card()).toBe('已关联工友账号'));
+    let done: Promise<void>;
+    act(() => void (done = actions.current!.unlinkWorkmateAccount()));
+    await screen.findByTestId('workmate-unlink-confirm');
+    fireEvent.click(screen.getByTestId(leave));
+    await act(() => done);
+    expect(api.calls.filter((c) => c.startsWith('unlink'))).toEqual([]);
+    expect(card()).toBe('已关联工友账号');
   });
 });

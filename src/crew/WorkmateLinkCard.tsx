@@ -1,7 +1,6 @@
 import { Box, Button } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefCallback } from 'react';
 import { localProfileProvider, workmatesProvider } from '../data';
 import { appLifecycleProvider } from '../platform/lifecycle';
 import {
@@ -14,6 +13,7 @@ import {
   useModals,
 } from '../ui_kit';
 import { unwrapApiResponse } from '../net';
+import { AccountSyncStatus, accountSyncControllerProvider } from '../sync';
 import { apiErrorMessage } from './crew-api-client';
 import { inviteLeaderName } from './crew-invitation-service';
 import {
@@ -23,9 +23,10 @@ import {
   refreshCrewMembersProvider,
 } from './crew-providers';
 import { showInviteShareSheet } from './InviteShareSheet';
+import { steadyLoadable } from '../shared/store';
 
 type Entry = Record<string, unknown>;
-const membersLoadable = loadable(crewMembersProvider);
+const membersLoadable = steadyLoadable(crewMembersProvider);
 
 /** The crew member entry that mirrors a workmate row. */
 export function crewMemberEntryOf(list: readonly Entry[] | null, workmateId: string): Entry | null {
@@ -77,6 +78,28 @@ function ConfirmButtons({
   );
 }
 
+/**
+ * Calls `onShown` each time the page holding the element comes to the front
+ * again (the navigator keeps a covered page mounted with its page box hidden).
+ */
+function useShownAgain(onShown: () => void): RefCallback<HTMLElement> {
+  const latest = useRef(onShown);
+  useEffect(() => {
+    latest.current = onShown;
+  });
+  return useCallback((element: HTMLElement | null) => {
+    const page = element?.closest<HTMLElement>('[data-page]');
+    if (!page) return;
+    let hidden = page.hidden;
+    const observer = new MutationObserver(() => {
+      if (hidden && !page.hidden) latest.current();
+      hidden = page.hidden;
+    });
+    observer.observe(page, { attributes: true, attributeFilter: ['hidden'] });
+    return () => observer.disconnect();
+  }, []);
+}
+
 export interface WorkmateLinkCardHandle {
   revokeWorkmateInvitation: () => Promise<void>;
   unlinkWorkmateAccount: () => Promise<void>;
@@ -95,6 +118,7 @@ export function WorkmateLinkCard({
   const members = useAtomValue(membersLoadable);
   const refresh = useSetAtom(refreshCrewMembersProvider);
   const lifecycle = useAtomValue(appLifecycleProvider);
+  const sync = useAtomValue(accountSyncControllerProvider.controller);
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [lastList, setLastList] = useState<Entry[] | null>(null);
@@ -111,6 +135,20 @@ export function WorkmateLinkCard({
     () => lifecycle.subscribe((state) => state === 'resumed' && refresh()),
     [lifecycle, refresh],
   );
+  // The worker accepts on his own phone at any time; the list may be older than this card.
+  const listAtStart = useRef(members.state === 'hasData');
+  useEffect(() => {
+    if (listAtStart.current) refresh();
+  }, [refresh]);
+  useEffect(() => {
+    let syncing = sync.status === AccountSyncStatus.syncing;
+    return sync.subscribe(() => {
+      const now = sync.status === AccountSyncStatus.syncing;
+      if (syncing && !now) refresh();
+      syncing = now;
+    });
+  }, [sync, refresh]);
+  const cardRef = useShownAgain(refresh);
   const list = members.state === 'hasData' ? members.data : lastList;
   useEffect(() => {
     if (members.state === 'hasData') queueMicrotask(() => setLastList(members.data));
@@ -230,7 +268,8 @@ export function WorkmateLinkCard({
     }
   };
 
-  useEffect(() => {
+  // Handed over in the commit itself: the menu's actions act on the entry the card shows, never on an older one.
+  useLayoutEffect(() => {
     if (!actionsRef) return;
     actionsRef.current = { revokeWorkmateInvitation, unlinkWorkmateAccount };
   });
@@ -299,6 +338,7 @@ export function WorkmateLinkCard({
   }
   return (
     <Box
+      ref={cardRef}
       data-testid="workmate-binding-card"
       sx={{ mx: 2, my: 1.5, px: 2, py: 1, bgcolor: 'common.white', borderRadius: '12px' }}
     >

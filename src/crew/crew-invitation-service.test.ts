@@ -97,6 +97,26 @@ describe('createCrewInvitation', () => {
     expect(apiErrorMessage(failure)).toBe(text);
   });
 
+  it.each([
+    ['a text that is no date', 'next week'],
+    ['an impossible date', '2026-13-45T99:00:00Z'],
+    ['a blank', '  '],
+    ['a number', 1_772_672_820_000],
+    ['nothing', null],
+  ])('an expiry that is %s shares the fallback, never NaN', async (_label, expiresAt) => {
+    const { crew } = crewWith(() => reply({ ...good, expiresAt }));
+    const invitation = await new CrewInvitationService(crew, synced, ORIGIN).createCrewInvitation(
+      'w1',
+      '老张',
+      null,
+      '老王',
+    );
+    expect(invitation.expiresAt).toBeNull();
+    expect(invitation.shareText.split('\n')[3]).toBe(
+      '打开云杉记事，在「我的 → 加入班组」输入邀请码。有效期以邀请页面为准。',
+    );
+  });
+
   it('a failed sync sends nothing and gives its message or the fallback', async () => {
     const { crew, sent } = crewWith(() => reply(good));
     for (const [message, text] of [
@@ -115,20 +135,31 @@ describe('createCrewInvitation', () => {
     expect(sent).toHaveLength(0);
   });
 
-  it("accepts the configured origin's own plain-http link (a local server)", async () => {
-    const local = 'http://127.0.0.1:8822';
-    const { crew } = crewWith(() =>
-      reply({ ...good, acceptUrl: `${local}/invite?code=AB12CD34EF` }),
-    );
-    await expect(
-      new CrewInvitationService(crew, synced, local).createCrewInvitation(
+  // A local stand-in names itself by one loopback address; the app may be open at the other.
+  it.each([
+    ['its own origin', 'http://127.0.0.1:8822', 'http://127.0.0.1:8822', true],
+    ['localhost, opened at 127.0.0.1', 'http://127.0.0.1:8822', 'http://localhost:8822', true],
+    ['127.0.0.1, opened at localhost', 'http://localhost:8822', 'http://127.0.0.1:8822', true],
+    ['[::1], opened at localhost', 'http://localhost:8822', 'http://[::1]:8822', true],
+    ['another port of this machine', 'http://127.0.0.1:8822', 'http://localhost:8823', false],
+    ['another machine', 'http://127.0.0.1:8822', 'http://192.168.1.20:8822', false],
+    ['this machine, for a remote server', 'https://api.example.com', 'http://localhost:443', false],
+  ])(
+    'a plain-http link to %s (app at %s, link %s) is accepted: %s',
+    async (_label, origin, link, accepted) => {
+      const { crew } = crewWith(() =>
+        reply({ ...good, acceptUrl: `${link}/invite?code=AB12CD34EF` }),
+      );
+      const created = new CrewInvitationService(crew, synced, origin).createCrewInvitation(
         'w1',
         '老张',
         null,
         '老王',
-      ),
-    ).resolves.toBeTruthy();
-  });
+      );
+      if (accepted) await expect(created).resolves.toBeTruthy();
+      else expect(apiErrorMessage(await failureOf(created))).toBe('邀请链接配置有误，请联系班组长');
+    },
+  );
 });
 
 describe('texts', () => {

@@ -46,14 +46,32 @@ function parseIsoDateTime(value: unknown): Date | null {
   return Number.isNaN(ms) ? null : new Date(ms);
 }
 
+/** The names of this machine: a local stand-in answers on each of them alike. */
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Both addresses name this machine's same port over plain http. */
+function sameLoopbackServer(a: URL, b: URL): boolean {
+  return (
+    a.protocol === 'http:' &&
+    b.protocol === 'http:' &&
+    a.port === b.port &&
+    LOOPBACK_HOSTS.has(a.hostname) &&
+    LOOPBACK_HOSTS.has(b.hostname)
+  );
+}
+
 /**
  * A link the worker may open: https, or the configured server's own origin
- * (a local stand-in serves plain http).
+ * (a local stand-in serves plain http, and names itself by either loopback
+ * address whichever one the app was opened at).
  */
 function isAcceptableLink(text: string, serverOrigin: string): boolean {
   try {
     const url = new URL(text);
-    return url.protocol === 'https:' || url.origin === new URL(serverOrigin).origin;
+    const server = new URL(serverOrigin);
+    return (
+      url.protocol === 'https:' || url.origin === server.origin || sameLoopbackServer(url, server)
+    );
   } catch {
     return false;
   }

@@ -6,7 +6,10 @@ export {
   type LedgerRepositoryOptions,
 } from './repository/repository-core';
 export { LedgerRepository } from './repository/ledger-repository';
-export type { DuplicateCheckQuery, DuplicateCheckRow } from './repository/records/record-save-checks';
+export type {
+  DuplicateCheckQuery,
+  DuplicateCheckRow,
+} from './repository/records/record-save-checks';
 export {
   DEFAULT_PERSONAL_PROJECT_NAME,
   DEFAULT_TEAM_PROJECT_NAME,
@@ -14,7 +17,10 @@ export {
   type CreateProjectInput,
   type ProjectSettingsInput,
 } from './repository/projects/project-operations';
-export { type LocalProfileWrite, type WorkmateEntry } from './repository/projects/workmate-operations';
+export {
+  type LocalProfileWrite,
+  type WorkmateEntry,
+} from './repository/projects/workmate-operations';
 export {
   PersonalProjectRepository,
   TeamProjectRepository,
@@ -57,7 +63,12 @@ export {
   type PersonalCategoryUpdate,
   PROJECT_CHANGED_MESSAGE,
 } from './repository/records/personal-record-writes';
-export { type TeamWorkRecordValues, type TeamRecordForWorkmateInput, teamCopyDescription, COPY_LEADER_FALLBACK } from './repository/records/team-record-writes';
+export {
+  type TeamWorkRecordValues,
+  type TeamRecordForWorkmateInput,
+  teamCopyDescription,
+  COPY_LEADER_FALLBACK,
+} from './repository/records/team-record-writes';
 export {
   type MonthWorkSummary,
   type CalendarDaySummary,
@@ -88,10 +99,16 @@ export {
   parseAttachmentSource,
   parseAttachmentUploadStatus,
 } from './repository/attachments/attachment-storage';
-export { type AttachmentApiClient, HttpAttachmentApiClient } from './repository/attachments/attachment-api-client';
+export {
+  type AttachmentApiClient,
+  HttpAttachmentApiClient,
+} from './repository/attachments/attachment-api-client';
 export { attachmentApiProvider } from './providers/attachment-api-provider';
 export { type StreamState, streamProvider } from '../database';
-export { loadRecordAttachments, type RecordAttachmentSources } from './repository/attachments/record-attachments';
+export {
+  loadRecordAttachments,
+  type RecordAttachmentSources,
+} from './repository/attachments/record-attachments';
 export {
   type LocalNotificationItem,
   REMOTE_NOTIFICATION_PREFIX,
@@ -101,8 +118,17 @@ export {
   vanishedNotifications,
   confirmedNotifications,
 } from './repository/notifications/local-notifications';
-export { LEDGER_PROVIDER_NAMES, type LedgerProviderName } from './providers/ledger-refresh-counters';
-export { LedgerWorkspaceNotifier, ledgerWorkspaceBuild, loadLedgerWorkspace, ledgerWorkspaceProvider, ledgerDataScopeProvider } from './providers/ledger-workspace-provider';
+export {
+  LEDGER_PROVIDER_NAMES,
+  type LedgerProviderName,
+} from './providers/ledger-refresh-counters';
+export {
+  LedgerWorkspaceNotifier,
+  ledgerWorkspaceBuild,
+  loadLedgerWorkspace,
+  ledgerWorkspaceProvider,
+  ledgerDataScopeProvider,
+} from './providers/ledger-workspace-provider';
 export {
   LedgerWorkspaceStore,
   ledgerWorkspaceStoreProvider,
@@ -111,10 +137,34 @@ export {
   type LedgerWorkspaceStoreDeps,
   type WorkspaceChange,
 } from './providers/ledger-workspace-store';
-export { type MonthProjectKey, monthWorkSummaryProvider, ledgerDaySummariesProvider, projectStatsProvider, workmateStatsProvider } from './providers/summary-providers';
-export { type MonthTeamLedgerKey, type RangeTeamLedgerKey, joinedTeamLedgersProvider, joinedTeamLedgersSnapshotProvider, teamLedgerEntriesProvider, teamLedgerMonthSummaryProvider, teamLedgerRangeSummaryProvider, teamLedgerDaySummariesProvider, refreshTeamLedgerEntriesProvider } from './providers/team-ledger-providers';
-export { type RecordAttachmentsKey, recordAttachmentsProvider } from './providers/attachment-providers';
-export { type LedgerDataEvent, LEDGER_INVALIDATION_EVENTS, invalidateLedgerDataProvider, teamSyncChangedProvider } from './providers/ledger-invalidation';
+export {
+  type MonthProjectKey,
+  monthWorkSummaryProvider,
+  ledgerDaySummariesProvider,
+  projectStatsProvider,
+  workmateStatsProvider,
+} from './providers/summary-providers';
+export {
+  type MonthTeamLedgerKey,
+  type RangeTeamLedgerKey,
+  joinedTeamLedgersProvider,
+  joinedTeamLedgersSnapshotProvider,
+  teamLedgerEntriesProvider,
+  teamLedgerMonthSummaryProvider,
+  teamLedgerRangeSummaryProvider,
+  teamLedgerDaySummariesProvider,
+  refreshTeamLedgerEntriesProvider,
+} from './providers/team-ledger-providers';
+export {
+  type RecordAttachmentsKey,
+  recordAttachmentsProvider,
+} from './providers/attachment-providers';
+export {
+  type LedgerDataEvent,
+  LEDGER_INVALIDATION_EVENTS,
+  invalidateLedgerDataProvider,
+  teamSyncChangedProvider,
+} from './providers/ledger-invalidation';
 export {
   dayLedgerRecordsProvider,
   ledgerRecordByIdProvider,
@@ -123,15 +173,44 @@ export {
   workmateLedgerRecordsProvider,
   type DayProjectKey,
 } from './providers/record-providers';
-export { activeProjectsProvider, projectByIdProvider, selectableProjectsProvider, personalProjectsWithJoinedTeamsProvider, archivedProjectsProvider } from './providers/project-providers';
+export {
+  activeProjectsProvider,
+  projectByIdProvider,
+  selectableProjectsProvider,
+  personalProjectsWithJoinedTeamsProvider,
+  archivedProjectsProvider,
+} from './providers/project-providers';
 export { workmatesProvider } from './providers/workmate-providers';
-export { type WorkmateMonthKey, workmateByIdProvider, workmateMonthStatsProvider } from './providers/one-workmate-providers';
-export { ledgerClockProvider, selectedMonthProvider, selectedMonthStart } from './providers/selected-month-provider';
+export {
+  type WorkmateMonthKey,
+  workmateByIdProvider,
+  workmateMonthStatsProvider,
+} from './providers/one-workmate-providers';
+export {
+  ledgerClockProvider,
+  selectedMonthProvider,
+  selectedMonthStart,
+} from './providers/selected-month-provider';
 export { localNotificationsProvider } from './providers/notification-providers';
-export { type LocalProfileRefresh, localProfileProvider, refreshedProfileProvider, localProfileRefreshProvider } from './providers/local-profile-provider';
+export {
+  type LocalProfileRefresh,
+  localProfileProvider,
+  refreshedProfileProvider,
+  localProfileRefreshProvider,
+} from './providers/local-profile-provider';
 // Enumerations that moved to the folders owning them, still named here for
 // the screens that took them from the ledger's index.
-export { SyncState, SyncWorkerStatus, AccountSyncStatus, BackupConflictPhase, GuestDataImportPhase } from '../sync';
+export {
+  SyncState,
+  SyncWorkerStatus,
+  AccountSyncStatus,
+  BackupConflictPhase,
+  GuestDataImportPhase,
+} from '../sync';
 export { AppEnvironment, RUNNING_APP_ENVIRONMENT } from '../net';
 export { AppRuntimePermission, AppRuntimePermissionStatus } from '../platform/permissions';
-export { importGuestData, NAME_CLASH_MESSAGE, type GuestImportSource } from './repository/guest-import/guest-ledger-import';
+export {
+  importGuestData,
+  NAME_CLASH_MESSAGE,
+  type GuestImportSource,
+} from './repository/guest-import/guest-ledger-import';

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState } from 'react';
 import {
   activeProjectsProvider,
@@ -28,6 +27,7 @@ import { WorkmateNamePhoneFields, useWorkmateNamePhone } from './WorkmateFields'
 import { LoadingIndicator } from './WorkmatesScreen';
 import type { NewWorkmateEntry } from './workmate-rows';
 import { useBackBlockedWhile } from './use-back-blocked';
+import { steadyLoadable } from '../shared/store';
 
 export const ADD_SAVE_FAILED_MESSAGE = '未能保存，请重试';
 
@@ -40,7 +40,7 @@ export interface AddMemberScreenProps {
   onPickContacts: () => Promise<readonly PhoneContact[] | null | undefined>;
 }
 
-const activeLoadable = loadable(activeProjectsProvider);
+const activeLoadable = steadyLoadable(activeProjectsProvider);
 
 /** "/add-member": one workmate by hand, or several from the phone's contacts, joining a project or none. */
 export function AddMemberScreen({

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState } from 'react';
 import { ContactsPermissionException, type PhoneContact } from '../platform/contacts';
 import { trimText } from '../shared';
@@ -25,13 +24,14 @@ import {
 import { LoadingIndicator } from './WorkmatesScreen';
 import { filterContacts, isAlreadyAdded, maskedPhoneKeysOf, primaryPhoneOf } from './workmate-rows';
 import { rosterLoadable } from './workmate-providers';
+import { steadyLoadable } from '../shared/store';
 
 export interface ContactsPickerScreenProps {
   onClose: () => void;
   onPicked: (contacts: PhoneContact[]) => void;
 }
 
-const contactsLoadable = loadable(phoneContactsProvider);
+const contactsLoadable = steadyLoadable(phoneContactsProvider);
 
 function IntroCard({
   testId,

@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   LedgerDataScope,
@@ -12,7 +11,7 @@ import {
   ledgerRepositoryProvider,
   type LedgerProject,
 } from '../data';
-import { backHandlersProvider } from '../shared/store';
+import { backHandlersProvider, steadyLoadable } from '../shared/store';
 import { codePointLength, trimText } from '../shared';
 import {
   AppIconGlyph,
@@ -58,14 +57,12 @@ const CREATE_MARKER = '__create__';
 export interface ProjectEditScreenProps {
   projectId: string | null;
   creating: boolean;
-  /** The half named by the opener; the current half when absent. */
-  workspace: LedgerDataScope | null;
   onBack: () => void;
   onOpenMembers: () => void;
 }
 
-const currentScopeLoadable = loadable(ledgerDataScopeProvider);
-const NO_COUNT = loadable(atom(Promise.resolve(null)));
+const currentScopeLoadable = steadyLoadable(ledgerDataScopeProvider);
+const NO_COUNT = steadyLoadable(atom(Promise.resolve(null)));
 
 /** The name the confirmation gives the project that replaces the archived one. */
 const defaultProjectLabel = (scope: LedgerDataScope) =>
@@ -131,19 +128,18 @@ export function confirmArchiveOnlyProject(
 export function ProjectEditScreen({
   projectId,
   creating,
-  workspace,
   onBack,
   onOpenMembers,
 }: ProjectEditScreenProps) {
   const store = useStore();
   const modals = useModals();
   const toasts = useToasts();
+  // Always the current half: an opener's "workspace" in the address names no other.
   const current = useAtomValue(currentScopeLoadable);
-  const scope =
-    workspace ?? (current.state === 'hasData' ? current.data : LedgerDataScope.personal);
-  const scopeKnown = workspace != null || current.state !== 'loading';
+  const scope = current.state === 'hasData' ? current.data : LedgerDataScope.personal;
+  const scopeKnown = current.state !== 'loading';
 
-  const projectsLoadable = useMemo(() => loadable(editableProjectsProvider(scope)), [scope]);
+  const projectsLoadable = useMemo(() => steadyLoadable(editableProjectsProvider(scope)), [scope]);
   const projects = useAtomValue(projectsLoadable);
   const list = !creating && scopeKnown && projects.state === 'hasData' ? projects.data : [];
   const found: LedgerProject | null = creating ? null : resolveEditedProject(list, projectId);
@@ -151,7 +147,7 @@ export function ProjectEditScreen({
   const countLoadable = useMemo(
     () =>
       found && found.scope === LedgerDataScope.team
-        ? loadable(projectWorkmatesProvider(found.id))
+        ? steadyLoadable(projectWorkmatesProvider(found.id))
         : NO_COUNT,
     [found?.id, found?.scope], // eslint-disable-line react-hooks/exhaustive-deps
   );
@@ -232,7 +228,7 @@ export function ProjectEditScreen({
     setSaving(true);
     try {
       const repository = store.get(ledgerRepositoryProvider);
-      const saveScope = found?.scope ?? workspace ?? (await store.get(ledgerDataScopeProvider));
+      const saveScope = found?.scope ?? (await store.get(ledgerDataScopeProvider));
       const archivingNow =
         !creating && found != null && archived && found.status !== LedgerProjectStatus.archived;
       if (archivingNow) {

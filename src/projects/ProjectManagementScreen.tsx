@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AccountSyncStatus } from '../sync';
 import {
@@ -48,6 +47,7 @@ import {
   ProjectSectionHeader,
   SectionHint,
 } from './ProjectListViews';
+import { steadyLoadable } from '../shared/store';
 
 export interface ProjectManagementScreenProps {
   onBack: () => void;
@@ -58,7 +58,7 @@ export interface ProjectManagementScreenProps {
   workspace?: LedgerWorkspace;
 }
 
-const scopeLoadable = loadable(ledgerDataScopeProvider);
+const scopeLoadable = steadyLoadable(ledgerDataScopeProvider);
 const NO_JOINED: StreamState<JoinedTeamLedger[]> = { status: 'data', value: [] };
 const noJoinedProvider = atom(NO_JOINED);
 

@@ -6,7 +6,6 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { alpha } from '@mui/material/styles';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
 import {
   activeProjectsProvider,
@@ -40,6 +39,7 @@ import { memberRateLines } from './project-rows';
 import { projectSyncCoordinatorProvider, runAccountSyncIgnoringFailure } from './project-sync';
 import { memberStandardValues, ratesOfStandards } from './wage-standard-draft';
 import { showWorkmateRatesSheet } from './WorkmateRatesSheet';
+import { steadyLoadable } from '../shared/store';
 
 export const ACTION_FAILED_MESSAGE = '操作失败，请重试';
 
@@ -50,7 +50,7 @@ export interface ProjectMembersScreenProps {
   onAddMembers: (projectId: string) => Promise<readonly Workmate[] | null | undefined>;
 }
 
-const activeLoadable = loadable(activeProjectsProvider);
+const activeLoadable = steadyLoadable(activeProjectsProvider);
 
 function ProjectMembersLoadError({ onRetry }: { onRetry: () => void }) {
   return (
@@ -364,7 +364,7 @@ export function ProjectMembersScreen({
   const shownName = projectName ?? '当前项目';
 
   const membersLoadable = useMemo(
-    () => (resolvedId ? loadable(projectWorkmatesProvider(resolvedId)) : null),
+    () => (resolvedId ? steadyLoadable(projectWorkmatesProvider(resolvedId)) : null),
     [resolvedId],
   );
   const members = useAtomValue(membersLoadable ?? NO_MEMBERS);
@@ -577,4 +577,4 @@ export function ProjectMembersScreen({
   );
 }
 
-const NO_MEMBERS = loadable(atom(Promise.resolve([] as Workmate[])));
+const NO_MEMBERS = steadyLoadable(atom(Promise.resolve([] as Workmate[])));

@@ -6,7 +6,6 @@ import MenuItem from '@mui/material/MenuItem';
 import { alpha } from '@mui/material/styles';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   activeProjectsProvider,
@@ -93,6 +92,7 @@ import {
   rosterLoadable,
   workmateProjectIdsLoadable,
 } from './workmate-providers';
+import { steadyLoadable } from '../shared/store';
 
 export interface WorkmateDetailScreenProps {
   onBack: () => void;
@@ -103,16 +103,16 @@ export interface WorkmateDetailScreenProps {
   onRateEdited?: () => void;
 }
 
-const activeLoadable = loadable(activeProjectsProvider);
+const activeLoadable = steadyLoadable(activeProjectsProvider);
 // Only his records: reading the whole team half would keep a large roster's detail waiting.
 const recordsLoadable = atomFamily((workmateId: string) =>
-  loadable(workmateLedgerRecordsProvider(workmateId)),
+  steadyLoadable(workmateLedgerRecordsProvider(workmateId)),
 );
-const crewLoadable = loadable(crewMembersProvider);
-const workmateLoadable = atomFamily((id: string) => loadable(workmateByIdProvider(id)));
+const crewLoadable = steadyLoadable(crewMembersProvider);
+const workmateLoadable = atomFamily((id: string) => steadyLoadable(workmateByIdProvider(id)));
 const monthStatsLoadable = atomFamily(
   (key: { workmateId: string; month: number }) =>
-    loadable(
+    steadyLoadable(
       workmateMonthStatsProvider({ workmateId: key.workmateId, month: new Date(key.month) }),
     ),
   (a, b) => a.workmateId === b.workmateId && a.month === b.month,
@@ -279,7 +279,8 @@ function ProjectRow({
   onRemove: () => void;
 }) {
   const memberAtom = useMemo(
-    () => loadable(projectWorkmateProvider({ projectId: project.id, workmateId: workmate.id })),
+    () =>
+      steadyLoadable(projectWorkmateProvider({ projectId: project.id, workmateId: workmate.id })),
     [project.id, workmate.id],
   );
   const found = useAtomValue(memberAtom);
@@ -421,13 +422,15 @@ export function WorkmateDetailScreen({
     workmate ? crewMemberEntryOf(crew.state === 'hasData' ? crew.data : null, workmate.id) : null,
   );
 
-  // The flows sync first and only then re-read what the screen and the roster show; a sync failure stays quiet.
+  // The flows sync first and only then re-read what the screen and the roster show, the
+  // server's link state too (the worker may have accepted meanwhile); a sync failure stays quiet.
   const syncThenInvalidate = async (projectChanged: boolean) => {
     await runAccountSyncIgnoringFailure(store.get(projectSyncCoordinatorProvider));
     if (!mounted.current) return;
     store.set(invalidateLedgerDataProvider, 'workmatesChanged');
     store.set(invalidateProjectMembersProvider);
     store.set(invalidateWorkmateProjectIdsProvider);
+    store.set(refreshCrewMembersProvider);
     if (!projectChanged) store.set(invalidateLedgerDataProvider, 'recordDeleted');
   };
 
@@ -473,7 +476,6 @@ export function WorkmateDetailScreen({
     }
     await store.get(ledgerRepositoryProvider).updateWorkmate({ name, phone, id: w.id });
     await syncThenInvalidate(false);
-    if (mounted.current) store.set(refreshCrewMembersProvider);
     return true;
   };
 

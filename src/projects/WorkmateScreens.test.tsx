@@ -3,17 +3,17 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authSessionProvider } from '../account';
 import {
+  invalidateLedgerDataProvider,
   LedgerDataScope,
   ledgerClockProvider,
+  workmateByIdProvider,
   ledgerRepositoryProvider,
   ledgerWorkspaceProvider,
   type LedgerRepository,
 } from '../data';
-import { databaseFilePlatformProvider } from '../database';
-import { MemoryFileStore } from '../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
+import type { SqliteDriver } from '../platform/sqlite';
 import { openNodeSqlite } from '../platform/sqlite/node';
-import { createAppStore } from '../shared/store';
+import type { AppStore } from '../shared/store';
 import { KitProviders } from '../ui_kit/test-harness';
 import { AddMemberScreen } from './AddMemberScreen';
 import { AddWorkmatesBatchSheet } from './AddWorkmatesBatchSheet';
@@ -33,20 +33,29 @@ import { CrewApiClient, crewApiClientProvider } from '../crew';
 import { ApiResponse } from '../net';
 import { AuthMode } from '../account';
 import { localDate } from '../shared';
+import { syncCoordinatorProvider, type SyncCoordinator } from '../sync';
+import { createMemoryAppStore } from '../database/node';
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
 
+/** A database whose every call answers in a later task, as the browser's worker does. */
+async function openWorkerLikeSqlite(): Promise<SqliteDriver> {
+  const driver = await openNodeSqlite(':memory:');
+  const hop = () => new Promise((resolve) => setTimeout(resolve, 1));
+  return {
+    exec: async (sql, params) => (await hop(), driver.exec(sql, params)),
+    select: async (sql, params) => (await hop(), driver.select(sql, params)),
+    batch: async (statements) => (await hop(), driver.batch(statements)),
+    close: () => driver.close(),
+  };
+}
+
 /** A guest's store over an in-memory ledger in team mode (or a signed-in user's, given his id). */
-async function openTeamLedger(userId: string | null = null) {
-  const store = createAppStore();
-  store.set(databaseFilePlatformProvider, {
-    fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-  });
-  store.set(preferencesProvider, new MemoryPreferences().preferences);
+async function openTeamLedger(userId: string | null = null, workerLike = false) {
+  const store = createMemoryAppStore(workerLike ? { openDatabase: openWorkerLikeSqlite } : {});
   if (userId == null) store.get(authSessionProvider.controller).setSessionStatus('guest', null);
   else
     store
@@ -58,7 +67,7 @@ async function openTeamLedger(userId: string | null = null) {
   return { store, repository };
 }
 
-const show = (store: ReturnType<typeof createAppStore>, ui: React.ReactElement) =>
+const show = (store: AppStore, ui: React.ReactElement) =>
   render(<KitProviders store={store}>{ui}</KitProviders>);
 
 describe('WorkmatesScreen', () => {
@@ -332,6 +341,33 @@ describe('WorkmateDetailScreen', () => {
     expect(screen.queryByTestId('workmate-join-project')).toBeNull();
   });
 
+  // [action, how its confirmation is left, the menu it is in, what is tapped]
+  it.each([
+    ['removal from the project', '取消', 'project', 'dialog-cancel'],
+    ['removal from the project', 'a tap beside it', 'project', 'modal-barrier'],
+    ['deletion', '取消', 'workmate', 'dialog-cancel'],
+    ['deletion', 'a tap beside it', 'workmate', 'modal-barrier'],
+  ] as const)('%s left by %s changes nothing', async (_action, _way, menu, leave) => {
+    const { store, repository, project, zhang } = await withRecords();
+    const onBack = vi.fn();
+    show(store, <WorkmateDetailScreen workmateId={zhang.id} onBack={onBack} />);
+    if (menu === 'project') {
+      fireEvent.click(await screen.findByTestId(`workmate-project-more-${project.id}`));
+      fireEvent.click(screen.getByTestId(`workmate-project-remove-${project.id}`));
+    } else {
+      fireEvent.click(await screen.findByTestId('workmate-more'));
+      fireEvent.click(screen.getByTestId('workmate-delete'));
+    }
+    fireEvent.click(await screen.findByTestId(leave));
+    await waitFor(() => expect(screen.queryByTestId('delete-confirm-dialog')).toBeNull());
+    expect(
+      (await repository.listWorkmateMemberships(zhang.id)).map((m) => m.teamProjectId),
+    ).toEqual([project.id]);
+    expect((await repository.listWorkmates()).map((w) => w.id)).toContain(zhang.id);
+    expect(onBack).not.toHaveBeenCalled();
+    expect(screen.getByTestId(`workmate-project-more-${project.id}`)).toBeTruthy();
+  });
+
   it('a requested contract rate opens its editor once, needs a price, and writes the day standard back unchanged', async () => {
     const { store, repository, project, zhang } = await withRecords();
     const day = {
@@ -590,14 +626,27 @@ describe('WorkmateDetailScreen account link', () => {
       this.calls.push(`unlink ${id}`);
       return new ApiResponse(0, 'ok', {});
     }
+    /** What the next invitation answers; the default is a fresh code. */
+    invite: (() => Promise<ApiResponse<Record<string, unknown>>>) | null = null;
+    override async createInvitationRequest(
+      id: string,
+    ): Promise<ApiResponse<Record<string, unknown>>> {
+      this.calls.push(`invite ${id}`);
+      if (this.invite) return this.invite();
+      return new ApiResponse(0, 'ok', {
+        inviteCode: 'AB12CD34EF',
+        acceptUrl: 'https://ledger.example.com/invite?code=AB12CD34EF',
+      });
+    }
   }
 
   /** A signed-in leader whose workmate 张三 has this crew entry on the server. */
   async function signedInLeader(
     entry: (id: string) => Record<string, unknown>,
     phone: string | null,
+    workerLike = false,
   ) {
-    const { store, repository } = await openTeamLedger('42');
+    const { store, repository } = await openTeamLedger('42', workerLike);
     const [zhang] = await repository.addWorkmates([{ name: '张三', phone }]);
     const api = new CrewDouble();
     api.list = [entry(zhang!.id)];
@@ -682,6 +731,97 @@ describe('WorkmateDetailScreen account link', () => {
     await waitFor(() =>
       expect(api.calls.filter((c) => c === 'members').length).toBeGreaterThan(reads),
     );
+  });
+
+  /** Holds the next reads of him, as a slow phone's database would while a sync's refresh reloads the screen. */
+  function holdWorkmateReads(repository: LedgerRepository) {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = repository.findWorkmate.bind(repository);
+    const spy = vi.spyOn(repository, 'findWorkmate').mockImplementation(async (id) => {
+      await held;
+      return read(id);
+    });
+    return () => {
+      release();
+      spy.mockRestore();
+    };
+  }
+
+  it("a sync's refresh keeps the link card and the open menu on screen while the screen reads again", async () => {
+    const { store, repository } = await signedInLeader(invited, null);
+    await waitFor(() =>
+      expect(screen.getByTestId('workmate-binding-card').textContent).toContain('待对方接受'),
+    );
+    const card = screen.getByTestId('workmate-binding-card');
+    fireEvent.click(screen.getByTestId('workmate-more'));
+    expect(screen.getAllByRole('menuitem')).toHaveLength(2);
+    const release = holdWorkmateReads(repository);
+    act(() => store.set(invalidateLedgerDataProvider, 'accountSyncRefresh'));
+    await waitFor(() => expect(repository.findWorkmate).toHaveBeenCalled());
+    expect(screen.getByTestId('workmate-binding-card')).toBe(card);
+    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual([
+      '撤回邀请',
+      '删除工友',
+    ]);
+    await act(async () => release());
+    expect(screen.getByTestId('workmate-binding-card')).toBe(card);
+    expect(screen.getAllByRole('menuitem')).toHaveLength(2);
+  });
+
+  it('an invitation whose sync reloads the screen still opens its share sheet', async () => {
+    const { store, repository, api, zhang } = await signedInLeader(
+      (id) => ({ clientUuid: id, status: 'unlinked' }),
+      '13800001111',
+    );
+    await waitFor(() =>
+      expect(screen.getByTestId('workmate-binding-card').textContent).toBe('邀请工友查看账本'),
+    );
+    let finishSync!: () => void;
+    vi.spyOn(store.get(syncCoordinatorProvider), 'runAccountSync').mockReturnValue(
+      new Promise(
+        (resolve) =>
+          (finishSync = () => resolve({ ok: true, message: null, needsUserChoice: false })),
+      ),
+    );
+    fireEvent.click(screen.getByTestId('workmate-invite-send'));
+    await waitFor(() =>
+      expect(screen.getByTestId('workmate-invite-send').textContent).toBe('正在处理…'),
+    );
+    // The sync ends while its refresh has the screen read him again.
+    const release = holdWorkmateReads(repository);
+    act(() => store.set(invalidateLedgerDataProvider, 'accountSyncRefresh'));
+    await waitFor(() => expect(repository.findWorkmate).toHaveBeenCalled());
+    await act(async () => finishSync());
+    await waitFor(() => expect(api.calls).toContain(`invite ${zhang.id}`));
+    await act(async () => release());
+    expect((await screen.findByTestId('invite-share-code')).textContent).toBe('AB12CD34EF');
+  });
+
+  it('a sync that refreshes the ledger while the invitation is made still shows its share sheet', async () => {
+    const { store, api, zhang } = await signedInLeader(
+      (id) => ({ clientUuid: id, status: 'unlinked' }),
+      null,
+      true,
+    );
+    vi.spyOn(store.get(syncCoordinatorProvider), 'runAccountSync').mockResolvedValue({
+      ok: true,
+      message: null,
+    } as Awaited<ReturnType<SyncCoordinator['runAccountSync']>>);
+    api.invite = async () => {
+      // An automatic sync ends meanwhile and has the ledger read again.
+      const read = store.get(workmateByIdProvider(zhang.id));
+      store.set(invalidateLedgerDataProvider, 'accountSyncRefresh');
+      expect(store.get(workmateByIdProvider(zhang.id))).not.toBe(read);
+      await store.get(workmateByIdProvider(zhang.id));
+      return new ApiResponse(0, 'ok', {
+        inviteCode: 'AB12CD34EF56',
+        acceptUrl: 'https://ledger.example.com/invite?code=AB12CD34EF56',
+      });
+    };
+    fireEvent.click(await screen.findByTestId('workmate-invite-send'));
+    fireEvent.click(await screen.findByTestId('workmate-invite-confirm'));
+    expect((await screen.findByTestId('invite-share-code')).textContent).toBe('AB12CD34EF56');
   });
 
   it('removing the phone of a workmate with an open invitation asks too', async () => {

@@ -3,7 +3,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { loadable } from 'jotai/utils';
 import {
   useCallback,
   useEffect,
@@ -49,6 +48,7 @@ import {
   type CrewMembersState,
 } from './workmate-rows';
 import { rosterLoadable } from './workmate-providers';
+import { steadyLoadable } from '../shared/store';
 
 export interface WorkmatesScreenProps {
   onBack: () => void;
@@ -56,8 +56,8 @@ export interface WorkmatesScreenProps {
   onOpenWorkmate: (id: string) => void;
 }
 
-const countsLoadable = loadable(workmateProjectCountsProvider);
-const crewLoadable = loadable(crewMembersProvider);
+const countsLoadable = steadyLoadable(workmateProjectCountsProvider);
+const crewLoadable = steadyLoadable(crewMembersProvider);
 
 export interface WorkmateListItemProps {
   workmate: Workmate;
@@ -476,7 +476,7 @@ export function WorkmatesScreen({ onBack, onAdd, onOpenWorkmate }: WorkmatesScre
   const invalidateMembers = useSetAtom(invalidateProjectMembersProvider);
   const monthStart = startOfLocalMonth(useAtomValue(selectedMonthProvider)).getTime();
   const statsAtom = useMemo(
-    () => loadable(workmateStatsProvider(new Date(monthStart))),
+    () => steadyLoadable(workmateStatsProvider(new Date(monthStart))),
     [monthStart],
   );
   const roster = useAtomValue(rosterLoadable);

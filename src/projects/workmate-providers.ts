@@ -1,11 +1,10 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { loadable } from 'jotai/utils';
 import { ledgerRepositoryProvider, workmatesProvider } from '../data';
-import { refreshCounter } from '../shared/store';
+import { refreshCounter, steadyLoadable } from '../shared/store';
 
 /** The roster with its loading and failure states. */
-export const rosterLoadable = loadable(workmatesProvider);
+export const rosterLoadable = steadyLoadable(workmatesProvider);
 
 const projectIds = refreshCounter();
 
@@ -18,7 +17,7 @@ export const workmateProjectIdsProvider = atomFamily((workmateId: string) =>
 );
 
 export const workmateProjectIdsLoadable = atomFamily((workmateId: string) =>
-  loadable(workmateProjectIdsProvider(workmateId)),
+  steadyLoadable(workmateProjectIdsProvider(workmateId)),
 );
 
 /** Re-reads every workmate's project ids. */

@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, type Atom } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
 import { activeProjectsProvider, selectableProjectsProvider, type LedgerProject } from '../data';
 import {
@@ -23,6 +22,7 @@ import {
   projectPickerRow,
   type ProjectPickerRow,
 } from './project-picker-rows';
+import { steadyLoadable } from '../shared/store';
 
 export interface ProjectPickerSheetProps {
   /** The project list the sheet watches. */
@@ -112,7 +112,7 @@ function ProjectRow({ row, onTap }: { row: ProjectPickerRow; onTap: () => void }
 
 /** The sheet in which the user switches the project he records for. */
 export function ProjectPickerSheet({ projects, onChoose }: ProjectPickerSheetProps) {
-  const watched = useAtomValue(useMemo(() => loadable(projects), [projects]));
+  const watched = useAtomValue(useMemo(() => steadyLoadable(projects), [projects]));
   // Loading and failure read like an empty list; the two extra entries stay usable.
   const rows = watched.state === 'hasData' ? watched.data.map(projectPickerRow) : [];
   return (

@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   computeWorkWage,
@@ -39,6 +38,7 @@ import {
 } from '../ui_kit';
 import type { RecordDetailActions } from './routes';
 import { syncAndRefreshLedger } from './use-record-saves';
+import { steadyLoadable } from '../shared/store';
 
 const HEADER_LABEL: Record<LedgerEntryKind, string> = {
   dayWork: '点工工资',
@@ -281,7 +281,7 @@ export function RecordDetailPhotoStrip({
 }: Pick<LedgerRecord, 'scope' | 'id'> & { kind: LedgerEntryKind }) {
   const bizType = detailAttachmentBizType(kind, scope);
   const provider = recordAttachmentsProvider({ bizClientUuid: id, bizType });
-  const state = useAtomValue(useMemo(() => loadable(provider), [provider]));
+  const state = useAtomValue(useMemo(() => steadyLoadable(provider), [provider]));
   const refresh = useSetAtom(invalidateLedgerDataProvider);
   const retry = () => refresh('recordPhotosRefresh');
   const items = state.state === 'hasData' ? state.data : [];
@@ -365,8 +365,10 @@ export function RecordDetailScreen({ ctx, actions }: RouteScreenProps<RecordDeta
     };
   }, []);
   // One record read by its id: the detail need not copy the whole ledger half on every change.
-  const found = useAtomValue(useMemo(() => loadable(ledgerRecordByIdProvider(id || null)), [id]));
-  const profile = useAtomValue(useMemo(() => loadable(localProfileProvider), []));
+  const found = useAtomValue(
+    useMemo(() => steadyLoadable(ledgerRecordByIdProvider(id || null)), [id]),
+  );
+  const profile = useAtomValue(useMemo(() => steadyLoadable(localProfileProvider), []));
   const [deleteFailed, setDeleteFailed] = useState(false);
   const record = found.state === 'hasData' ? found.data : null;
 

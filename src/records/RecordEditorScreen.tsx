@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   invalidateLedgerDataProvider,
@@ -17,7 +16,7 @@ import {
   type RecordRole,
   type Workmate,
 } from '../data';
-import { backHandlersProvider } from '../shared/store';
+import { backHandlersProvider, steadyLoadable } from '../shared/store';
 import { errorSummary, startOfLocalDay } from '../shared';
 import { accountSyncControllerProvider } from '../sync';
 import {
@@ -176,7 +175,7 @@ export function RecordEditorScreen({
     return () => unregister();
   }, [saving, store]);
 
-  const profile = useAtomValue(useMemo(() => loadable(localProfileProvider), []));
+  const profile = useAtomValue(useMemo(() => steadyLoadable(localProfileProvider), []));
   const role = roleOf(profile.state === 'hasData' ? profile.data.currentRole : null);
   const projects = useAtomValue(editorProjectsProvider);
   const resolved =

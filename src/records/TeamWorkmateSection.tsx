@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
 import { restDuration, type LedgerWorkType, type Workmate, type WorkDuration } from '../data';
 import { currentProjectWorkmatesProvider, projectWorkmatesProvider } from '../projects';
@@ -26,6 +25,7 @@ import {
   workKindLabel,
   workmatesMissingRates,
 } from './team-workmates';
+import { steadyLoadable } from '../shared/store';
 
 export interface TeamWorkmateSectionProps {
   readonly names: readonly string[];
@@ -55,7 +55,7 @@ export function teamSectionInputs(props: RecordFormProps): TeamWorkmateSectionPr
 
 /** The workmates of the form's project, or of the current project when the form has none. */
 export function projectMembersAtom(projectId: string | null) {
-  return loadable(
+  return steadyLoadable(
     projectId ? projectWorkmatesProvider(projectId) : currentProjectWorkmatesProvider,
   );
 }

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { atom, useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import {
   joinedTeamLedgersProvider,
   StatusKind,
@@ -25,20 +24,21 @@ import {
   HAIRLINE_COLOR,
 } from '../../ui_kit';
 import { formatIsoDate, HIDDEN_WAGE_TEXT, teamRecorderPhrase } from '../team-ledger-views';
+import { steadyLoadable } from '../../shared/store';
 
 export interface TeamChangeScreenProps {
   onBack: () => void;
   onOpenLedger: () => void;
 }
 
-const NO_ENTRIES = loadable(atom(async (): Promise<TeamLedgerEntry[]> => []));
+const NO_ENTRIES = steadyLoadable(atom(async (): Promise<TeamLedgerEntry[]> => []));
 
 /** The newest record of the most recently changed team ledger, presented as the leader's change. */
 export function TeamChangeScreen({ onBack, onOpenLedger }: TeamChangeScreenProps) {
   const ledgersState = useAtomValue(joinedTeamLedgersProvider);
   const ledger = ledgersState.status === 'data' ? (ledgersState.value[0] ?? null) : null;
   const entriesState = useAtomValue(
-    ledger ? loadable(teamLedgerEntriesProvider(ledger.id)) : NO_ENTRIES,
+    ledger ? steadyLoadable(teamLedgerEntriesProvider(ledger.id)) : NO_ENTRIES,
   );
   const entry = entriesState.state === 'hasData' ? (entriesState.data[0] ?? null) : null;
 

@@ -6,7 +6,6 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   invalidateLedgerDataProvider,
@@ -70,6 +69,7 @@ import {
   type TeamLedgerPage,
   type TeamRangeLabel,
 } from '../team-ledger-views';
+import { steadyLoadable } from '../../shared/store';
 
 export interface TeamLedgerScreenProps {
   /** The "projectId" query value. */
@@ -98,7 +98,7 @@ function useMounted() {
 
 function PullWatcher({ pull }: { pull: Atom<Promise<unknown>> }) {
   // The pull's outcome is not shown; it reaches the page through the providers it invalidates.
-  useAtomValue(loadable(pull));
+  useAtomValue(steadyLoadable(pull));
   return null;
 }
 
@@ -616,7 +616,7 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
   const [frozen, setFrozen] = useState<FrozenPage | null>(null);
 
   const visibleState = useAtomValue(joinedTeamLedgersProvider);
-  const snapshotsState = useAtomValue(loadable(joinedTeamLedgersSnapshotProvider));
+  const snapshotsState = useAtomValue(steadyLoadable(joinedTeamLedgersSnapshotProvider));
   const selectedMonth = useAtomValue(selectedMonthProvider);
   const syncState = useAtomValue(syncStateProvider);
 
@@ -636,12 +636,12 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
   const liveSummary = useAtomValue(
     shownId == null
       ? NO_DATA
-      : loadable(
+      : steadyLoadable(
           teamLedgerRangeSummaryProvider({ start: range.first, end, teamLedgerId: shownId }),
         ),
   ) as LoadableOf<TeamLedgerSummary>;
   const liveEntries = useAtomValue(
-    shownId == null ? NO_DATA : loadable(teamLedgerEntriesProvider(shownId)),
+    shownId == null ? NO_DATA : steadyLoadable(teamLedgerEntriesProvider(shownId)),
   ) as LoadableOf<TeamLedgerEntry[]>;
   const page = frozen?.page ?? livePage;
   const summary = frozen?.summary ?? liveSummary;
@@ -898,7 +898,7 @@ interface FrozenPage {
 }
 
 /** Watched in place of a ledger's data while there is none to read: it stays loading. */
-const NO_DATA = loadable(atom(() => new Promise<never>(() => {})));
+const NO_DATA = steadyLoadable(atom(() => new Promise<never>(() => {})));
 
 function TeamLedgerMenu({ onChoose }: { onChoose: (action: TeamMenuAction) => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);

@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import {
   invalidateLedgerDataProvider,
   joinedTeamLedgersProvider,
@@ -38,6 +37,7 @@ import {
   teamRecordContent,
   teamStatsLinkText,
 } from '../team-ledger-views';
+import { steadyLoadable } from '../../shared/store';
 
 export interface TeamRecordScreenProps {
   /** The "teamId" query value. */
@@ -48,7 +48,7 @@ export interface TeamRecordScreenProps {
   onOpenStatistics: (entry: TeamLedgerEntry) => void;
 }
 
-const NO_ENTRIES = loadable(atom(async (): Promise<TeamLedgerEntry[]> => []));
+const NO_ENTRIES = steadyLoadable(atom(async (): Promise<TeamLedgerEntry[]> => []));
 
 /** One record of a joined team ledger, read-only, with the amount only when the leader shows wages. */
 export function TeamRecordScreen({
@@ -62,7 +62,7 @@ export function TeamRecordScreen({
   const ledgers = ledgersState.status === 'data' ? ledgersState.value : [];
   const ledger = findTeamRecordLedger(ledgers, teamId);
   const entriesState = useAtomValue(
-    ledger ? loadable(teamLedgerEntriesProvider(ledger.id)) : NO_ENTRIES,
+    ledger ? steadyLoadable(teamLedgerEntriesProvider(ledger.id)) : NO_ENTRIES,
   );
   const entries = entriesState.state === 'hasData' ? entriesState.data : [];
   const entry = findTeamRecordEntry(entries, recordId);

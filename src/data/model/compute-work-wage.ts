@@ -36,7 +36,11 @@ function roundToInteger(value: number): number {
  * overtime are rounded to whole cents separately, never as one product: the
  * total must equal the sum of the two parts the worker sees.
  */
-export function computeWorkWage(overtime: WorkDuration, regular: WorkDuration, standard: WageStandard): WorkWage {
+export function computeWorkWage(
+  overtime: WorkDuration,
+  regular: WorkDuration,
+  standard: WageStandard,
+): WorkWage {
   const regularDays = regularWorkdaysOf(regular, standard);
   const regularCent = roundToInteger(standard.priceCent * regularDays);
   const overtimeCent = standard.overtimeByHour

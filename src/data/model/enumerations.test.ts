@@ -10,7 +10,24 @@ import * as syncEnums from '../../sync/enumerations';
 import * as uiKitEnums from '../../ui_kit/enumerations';
 const { AppEnvironment } = netEnums;
 const { AppToastType } = uiKitEnums;
-import { CalendarWeekStart, DuplicateRecordKind, LedgerAttachmentBizType, LedgerAttachmentSource, LedgerAttachmentUploadStatus, LedgerEntryKind, LedgerProjectStatus, LedgerWorkType, LedgerWorkspace, LocalNotificationType, StatusKind, TeamRecordStatus, WorkDisplayUnit, WorkDurationKind, StatsTypeFilter, calendarDisplaySettingsEqual } from './enumerations';
+import {
+  CalendarWeekStart,
+  DuplicateRecordKind,
+  LedgerAttachmentBizType,
+  LedgerAttachmentSource,
+  LedgerAttachmentUploadStatus,
+  LedgerEntryKind,
+  LedgerProjectStatus,
+  LedgerWorkType,
+  LedgerWorkspace,
+  LocalNotificationType,
+  StatusKind,
+  TeamRecordStatus,
+  WorkDisplayUnit,
+  WorkDurationKind,
+  StatsTypeFilter,
+  calendarDisplaySettingsEqual,
+} from './enumerations';
 import { defineEnum } from '../../shared';
 
 const { FeedbackRecordStatus, LegalDocumentKind, UmengPushEventType } = meEnums;
@@ -18,9 +35,21 @@ const { FeedbackRecordStatus, LegalDocumentKind, UmengPushEventType } = meEnums;
 describe('enumerations', () => {
   it('declares every enumeration but AuthMode (which lives with the session)', () => {
     // Each folder declares its own; together they are the whole set.
-    const homes = [enums, almanacEnums, crewEnums, meEnums, mediaEnums, netEnums, permissionEnums, syncEnums, uiKitEnums];
-    const definitions = homes.flatMap((home) => Object.values(home)).filter((v) => typeof v === 'object' && v !== null && 'enumName' in v);
-    expect(definitions).toHaveLength(47);
+    const homes = [
+      enums,
+      almanacEnums,
+      crewEnums,
+      meEnums,
+      mediaEnums,
+      netEnums,
+      permissionEnums,
+      syncEnums,
+      uiKitEnums,
+    ];
+    const definitions = homes
+      .flatMap((home) => Object.values(home))
+      .filter((v) => typeof v === 'object' && v !== null && 'enumName' in v);
+    expect(definitions).toHaveLength(44);
   });
 
   it('gives members, positions and the text form', () => {
@@ -49,13 +78,19 @@ describe('enumerations', () => {
     [WorkDisplayUnit, 'hours', 'hours', 'daysAndHours'],
     [AppEnvironment, 'staging', 'staging', 'dev'],
     [FeedbackRecordStatus, 'replied', 'replied', 'open'],
-  ] as const)('%s reads "%s" back as %s, and an unknown text as %s', (definition, text, member, fallback) => {
-    const d = definition as { parse(t: string | null): string; tryParse(t: string | null): string | null };
-    expect(d.parse(text)).toBe(member);
-    expect(d.parse('unknown')).toBe(fallback);
-    expect(d.parse(null)).toBe(fallback);
-    expect(d.tryParse('unknown')).toBeNull();
-  });
+  ] as const)(
+    '%s reads "%s" back as %s, and an unknown text as %s',
+    (definition, text, member, fallback) => {
+      const d = definition as {
+        parse(t: string | null): string;
+        tryParse(t: string | null): string | null;
+      };
+      expect(d.parse(text)).toBe(member);
+      expect(d.parse('unknown')).toBe(fallback);
+      expect(d.parse(null)).toBe(fallback);
+      expect(d.tryParse('unknown')).toBeNull();
+    },
+  );
 
   it('reads texts that are not stored texts as the fallback, even when they are member names', () => {
     expect(TeamRecordStatus.parse('byLead')).toBe('byLead'); // the fallback, not a match
@@ -78,7 +113,12 @@ describe('enumerations', () => {
     ]);
     expect(DuplicateRecordKind.label('quantity')).toBe('工量');
     expect(StatusKind.badgeLabel('readonly')).toBe('班组账页 · 只读');
-    expect(AppToastType.values.map(AppToastType.icon)).toEqual(['check', 'close', 'alert-triangle', 'info']);
+    expect(AppToastType.values.map(AppToastType.icon)).toEqual([
+      'check',
+      'close',
+      'alert-triangle',
+      'info',
+    ]);
     expect(StatsTypeFilter.label('all')).toBe('全部类型');
     expect(LegalDocumentKind.title('share')).toBe('第三方信息共享清单');
     expect(UmengPushEventType.tryParse('onNotificationOpen')).toBe('notificationOpened');
@@ -87,8 +127,18 @@ describe('enumerations', () => {
   });
 
   it('compares calendar display settings by both fields', () => {
-    expect(calendarDisplaySettingsEqual({ showLunarDay: true, weekStart: 'monday' }, { showLunarDay: true, weekStart: 'monday' })).toBe(true);
-    expect(calendarDisplaySettingsEqual({ showLunarDay: true, weekStart: 'monday' }, { showLunarDay: true, weekStart: 'sunday' })).toBe(false);
+    expect(
+      calendarDisplaySettingsEqual(
+        { showLunarDay: true, weekStart: 'monday' },
+        { showLunarDay: true, weekStart: 'monday' },
+      ),
+    ).toBe(true);
+    expect(
+      calendarDisplaySettingsEqual(
+        { showLunarDay: true, weekStart: 'monday' },
+        { showLunarDay: true, weekStart: 'sunday' },
+      ),
+    ).toBe(false);
   });
 
   it('refuses definitions whose names clash with an accessor or whose columns miss a member', () => {

@@ -81,24 +81,41 @@ export const TeamRecordStatus = defineEnum('TeamRecordStatus', ['byLead', 'edite
 });
 export type TeamRecordStatus = EnumMember<typeof TeamRecordStatus>;
 
-export const LocalNotificationType = defineEnum('LocalNotificationType', ['teamRecord', 'teamChange', 'sync', 'system'], {
-  columns: { storedText: ['team_record', 'team_change', 'sync', 'system'] },
-  storedBy: 'storedText',
-  fallback: 'system',
-});
+export const LocalNotificationType = defineEnum(
+  'LocalNotificationType',
+  ['teamRecord', 'teamChange', 'sync', 'system'],
+  {
+    columns: { storedText: ['team_record', 'team_change', 'sync', 'system'] },
+    storedBy: 'storedText',
+    fallback: 'system',
+  },
+);
 export type LocalNotificationType = EnumMember<typeof LocalNotificationType>;
 
-export const LedgerWorkType = defineEnum('LedgerWorkType', ['day', 'contract', 'short', 'quantity'], {
-  columns: { storedText: ['day', 'contract', 'short', 'quantity'] },
-  storedBy: 'storedText',
-  fallback: 'day',
-});
+export const LedgerWorkType = defineEnum(
+  'LedgerWorkType',
+  ['day', 'contract', 'short', 'quantity'],
+  {
+    columns: { storedText: ['day', 'contract', 'short', 'quantity'] },
+    storedBy: 'storedText',
+    fallback: 'day',
+  },
+);
 export type LedgerWorkType = EnumMember<typeof LedgerWorkType>;
 
 /** The one-character tag of a team record, by position. */
 export const LedgerEntryKind = defineEnum(
   'LedgerEntryKind',
-  ['dayWork', 'contractWork', 'shortWork', 'quantityWork', 'loan', 'subsidy', 'deduction', 'settlement'],
+  [
+    'dayWork',
+    'contractWork',
+    'shortWork',
+    'quantityWork',
+    'loan',
+    'subsidy',
+    'deduction',
+    'settlement',
+  ],
   { columns: { tag: ['工', '包', '短', '量', '借', '补', '扣', '结'] } },
 );
 export type LedgerEntryKind = EnumMember<typeof LedgerEntryKind>;
@@ -143,7 +160,15 @@ export const StatusKind = defineEnum(
   ['self', 'byLead', 'edited', 'unlinked', 'readonly', 'visible', 'notjoined'],
   {
     columns: {
-      badgeLabel: ['自己记录', '班组长记录', '已修改', '未关联', '班组账页 · 只读', '工友已加入可见', '未接受邀请'],
+      badgeLabel: [
+        '自己记录',
+        '班组长记录',
+        '已修改',
+        '未关联',
+        '班组账页 · 只读',
+        '工友已加入可见',
+        '未接受邀请',
+      ],
     },
   },
 );
@@ -154,23 +179,11 @@ export const DayRecordQuickAction = defineEnum('DayRecordQuickAction', ['dian', 
 });
 export type DayRecordQuickAction = EnumMember<typeof DayRecordQuickAction>;
 
-export const FlowTypeFilter = defineEnum('FlowTypeFilter', [
-  'all',
-  'day',
-  'contract',
-  'short',
-  'quantity',
-  'loan',
-  'subsidy',
-  'deduction',
-  'settlement',
+export const DuplicateSaveDecision = defineEnum('DuplicateSaveDecision', [
+  'cancel',
+  'skipDuplicates',
+  'saveAll',
 ]);
-export type FlowTypeFilter = EnumMember<typeof FlowTypeFilter>;
-
-export const FlowStatusFilter = defineEnum('FlowStatusFilter', ['all', 'normal', 'byLead', 'edited']);
-export type FlowStatusFilter = EnumMember<typeof FlowStatusFilter>;
-
-export const DuplicateSaveDecision = defineEnum('DuplicateSaveDecision', ['cancel', 'skipDuplicates', 'saveAll']);
 export type DuplicateSaveDecision = EnumMember<typeof DuplicateSaveDecision>;
 
 export const EditedRecordDecision = defineEnum('EditedRecordDecision', ['cancel', 'overwrite']);
@@ -185,12 +198,13 @@ export type RecordRole = EnumMember<typeof RecordRole>;
 export const StatsTypeFilter = defineEnum(
   'StatsTypeFilter',
   ['all', 'day', 'contract', 'short', 'quantity', 'loan', 'subsidy', 'deduction', 'settlement'],
-  { columns: { label: ['全部类型', '点工', '包工', '短工', '工量', '借支', '补贴', '扣款', '结算'] } },
+  {
+    columns: {
+      label: ['全部类型', '点工', '包工', '短工', '工量', '借支', '补贴', '扣款', '结算'],
+    },
+  },
 );
 export type StatsTypeFilter = EnumMember<typeof StatsTypeFilter>;
-
-export const StatsView = defineEnum('StatsView', ['total', 'project', 'workmate']);
-export type StatsView = EnumMember<typeof StatsView>;
 
 /** Stored by member name. */
 export const CalendarWeekStart = defineEnum('CalendarWeekStart', ['monday', 'sunday'], {
@@ -205,7 +219,10 @@ export interface CalendarDisplaySettings {
   readonly weekStart: CalendarWeekStart;
 }
 
-export function calendarDisplaySettingsEqual(a: CalendarDisplaySettings, b: CalendarDisplaySettings): boolean {
+export function calendarDisplaySettingsEqual(
+  a: CalendarDisplaySettings,
+  b: CalendarDisplaySettings,
+): boolean {
   return a.showLunarDay === b.showLunarDay && a.weekStart === b.weekStart;
 }
 

@@ -31,8 +31,19 @@ export {
   parseWorkDetail,
   parseWorkDuration,
 } from './work-detail';
-export { workmateWageStandard, workAttachmentBizType, moneyAttachmentBizType, detailAttachmentBizType } from './record-types';
-export { type WorkWage, type WorkTotals, computeWorkWage, workTotalsOf, sumWorkTotals } from './compute-work-wage';
+export {
+  workmateWageStandard,
+  workAttachmentBizType,
+  moneyAttachmentBizType,
+  detailAttachmentBizType,
+} from './record-types';
+export {
+  type WorkWage,
+  type WorkTotals,
+  computeWorkWage,
+  workTotalsOf,
+  sumWorkTotals,
+} from './compute-work-wage';
 export { formatWorkNumber, formatTrimmedNumber, formatDateKey } from './work-number-format';
 export {
   recordSummaryText,
@@ -81,6 +92,29 @@ export {
   rosterWorkmate,
   normalizeWorkmatePhone,
 } from './workmate';
-export { type LedgerRecord, type WorkRecordFields, type LocalOnlyIndex, isLocalOnlyRecord, compareRecordsByDateDesc, toPersonalLedgerRecord, entryKindOf, entryKindOfTag, workTypeOfEntry, OWN_WORKER_NAME, UNNAMED_PROJECT, UNNAMED_TEAM_PROJECT } from './ledger-record';
-export { type RecordTotals, zeroRecordTotals, hasRecordActivity, addToRecordTotals } from './record-totals';
-export { type RecordKind, type MoneyKind, validateMoneyCategory, MONEY_CATEGORY_MESSAGE } from './record-kinds';
+export {
+  type LedgerRecord,
+  type WorkRecordFields,
+  type LocalOnlyIndex,
+  isLocalOnlyRecord,
+  compareRecordsByDateDesc,
+  toPersonalLedgerRecord,
+  entryKindOf,
+  entryKindOfTag,
+  workTypeOfEntry,
+  OWN_WORKER_NAME,
+  UNNAMED_PROJECT,
+  UNNAMED_TEAM_PROJECT,
+} from './ledger-record';
+export {
+  type RecordTotals,
+  zeroRecordTotals,
+  hasRecordActivity,
+  addToRecordTotals,
+} from './record-totals';
+export {
+  type RecordKind,
+  type MoneyKind,
+  validateMoneyCategory,
+  MONEY_CATEGORY_MESSAGE,
+} from './record-kinds';

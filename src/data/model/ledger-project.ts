@@ -115,7 +115,10 @@ export interface TeamLedgerRowFields {
   readonly current: boolean;
 }
 
-export function ledgerProjectFromPersonalRow(row: PersonalProjectRowFields, clearCurrent = false): LedgerProject {
+export function ledgerProjectFromPersonalRow(
+  row: PersonalProjectRowFields,
+  clearCurrent = false,
+): LedgerProject {
   return {
     id: row.id,
     name: row.name,
@@ -176,7 +179,8 @@ export function personalProjectListItem(p: LedgerProject): PersonalProjectListIt
 }
 
 export function teamProjectListItem(p: LedgerProject): TeamProjectListItem {
-  if (p.scope !== LedgerDataScope.team) throw new StateError('Team repository received a personal project');
+  if (p.scope !== LedgerDataScope.team)
+    throw new StateError('Team repository received a personal project');
   return { id: p.id, name: p.name, current: p.current };
 }
 

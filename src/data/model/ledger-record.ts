@@ -81,14 +81,20 @@ export function workTypeOfEntry(kind: LedgerEntryKind): LedgerWorkType | null {
 }
 
 // The one map from a team record's tag to its kind, built from the kinds' own tags.
-const ENTRY_KIND_BY_TAG: ReadonlyMap<string, LedgerEntryKind> = new Map(LedgerEntryKind.values.map((kind) => [LedgerEntryKind.tag(kind), kind]));
+const ENTRY_KIND_BY_TAG: ReadonlyMap<string, LedgerEntryKind> = new Map(
+  LedgerEntryKind.values.map((kind) => [LedgerEntryKind.tag(kind), kind]),
+);
 
 /** The entry kind of a received team record's tag; any other tag reads as day work. */
 export function entryKindOfTag(tag: string): LedgerEntryKind {
   return ENTRY_KIND_BY_TAG.get(tag) ?? 'dayWork';
 }
 
-export function isLocalOnlyRecord(index: LocalOnlyIndex, aggregateType: string, id: string): boolean {
+export function isLocalOnlyRecord(
+  index: LocalOnlyIndex,
+  aggregateType: string,
+  id: string,
+): boolean {
   return index.get(aggregateType)?.has(id) ?? false;
 }
 
@@ -100,7 +106,11 @@ export function compareRecordsByDateDesc(a: LedgerRecord, b: LedgerRecord): numb
 /** Personal project names by id. */
 export type ProjectNames = ReadonlyMap<string, string>;
 
-export function toPersonalLedgerRecord(fields: WorkRecordFields, projects: ProjectNames, isLocalOnly: boolean): LedgerRecord {
+export function toPersonalLedgerRecord(
+  fields: WorkRecordFields,
+  projects: ProjectNames,
+  isLocalOnly: boolean,
+): LedgerRecord {
   return {
     id: fields.id,
     projectId: fields.projectId,

@@ -27,9 +27,15 @@ export function durationText(d: WorkDuration): string {
 const halfText = (d: WorkDuration | null | undefined) => (d == null ? '—' : durationText(d));
 
 /** "上班…" and, with overtime above zero, "加班…". */
-export function workTimeText(hundredths: number, detailJson: string | null | undefined, overtime: WorkDuration | null | undefined): string {
+export function workTimeText(
+  hundredths: number,
+  detailJson: string | null | undefined,
+  overtime: WorkDuration | null | undefined,
+): string {
   const detail = parseWorkDetail(detailJson);
-  const regular = detail ? durationText(detail.regular) : `${formatTrimmedNumber(hundredths / 100)}工天`;
+  const regular = detail
+    ? durationText(detail.regular)
+    : `${formatTrimmedNumber(hundredths / 100)}工天`;
   const parts = [`上班${regular}`];
   if (overtime != null && overtime.value > 0) parts.push(`加班${durationText(overtime)}`);
   return parts.join(SEPARATOR);
@@ -38,7 +44,15 @@ export function workTimeText(hundredths: number, detailJson: string | null | und
 /** The fields of a record that the texts read. */
 export type RowTextRecord = Pick<
   LedgerRecord,
-  'entryKind' | 'label' | 'note' | 'workAmountHundredths' | 'workDetailJson' | 'overtimeKind' | 'overtimeHundredths' | 'quantity' | 'unit'
+  | 'entryKind'
+  | 'label'
+  | 'note'
+  | 'workAmountHundredths'
+  | 'workDetailJson'
+  | 'overtimeKind'
+  | 'overtimeHundredths'
+  | 'quantity'
+  | 'unit'
 >;
 
 export function quantityWorkText(record: Pick<RowTextRecord, 'quantity' | 'unit'>): string {
@@ -47,12 +61,19 @@ export function quantityWorkText(record: Pick<RowTextRecord, 'quantity' | 'unit'
 }
 
 /** The one-line description of a record; the first part is kept even when empty. */
-export function recordSummaryText(record: RowTextRecord, { withNote = true }: { withNote?: boolean } = {}): string {
+export function recordSummaryText(
+  record: RowTextRecord,
+  { withNote = true }: { withNote?: boolean } = {},
+): string {
   let first: string;
   switch (record.entryKind) {
     case 'dayWork':
     case 'contractWork':
-      first = workTimeText(record.workAmountHundredths, record.workDetailJson, overtimeDurationOf(record.overtimeKind, record.overtimeHundredths));
+      first = workTimeText(
+        record.workAmountHundredths,
+        record.workDetailJson,
+        overtimeDurationOf(record.overtimeKind, record.overtimeHundredths),
+      );
       break;
     case 'quantityWork':
       first = quantityWorkText(record);
@@ -79,7 +100,10 @@ export function joinNonBlank(items: readonly (string | null | undefined)[]): str
 }
 
 export function kindWorkText(record: RowTextRecord): string {
-  return joinNonBlank([record.entryKind === 'contractWork' ? '包工' : '点工', recordSummaryText(record)]);
+  return joinNonBlank([
+    record.entryKind === 'contractWork' ? '包工' : '点工',
+    recordSummaryText(record),
+  ]);
 }
 
 const AUTO_TITLE = /^(点工|包工)\s+\d+(\.\d+)?(个工|工天)$/;

@@ -10,10 +10,22 @@ export interface RecordTotals {
   settlementCent: number;
 }
 
-export const zeroRecordTotals = (): RecordTotals => ({ workHundredths: 0, wageCent: 0, loanCent: 0, subsidyCent: 0, deductionCent: 0, settlementCent: 0 });
+export const zeroRecordTotals = (): RecordTotals => ({
+  workHundredths: 0,
+  wageCent: 0,
+  loanCent: 0,
+  subsidyCent: 0,
+  deductionCent: 0,
+  settlementCent: 0,
+});
 
 export const hasRecordActivity = (t: RecordTotals): boolean =>
-  t.workHundredths !== 0 || t.wageCent !== 0 || t.loanCent !== 0 || t.subsidyCent !== 0 || t.deductionCent !== 0 || t.settlementCent !== 0;
+  t.workHundredths !== 0 ||
+  t.wageCent !== 0 ||
+  t.loanCent !== 0 ||
+  t.subsidyCent !== 0 ||
+  t.deductionCent !== 0 ||
+  t.settlementCent !== 0;
 
 /** Adds a record to the six totals by its entry kind. */
 export function addToRecordTotals(t: RecordTotals, r: LedgerRecord): void {

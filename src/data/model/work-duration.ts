@@ -26,12 +26,18 @@ export function hoursDuration(hours: number): WorkDuration {
   return { kind: WorkDurationKind.hours, value: hours };
 }
 
-export function partsDuration(morning: WorkDuration | null, afternoon: WorkDuration | null): WorkDuration {
+export function partsDuration(
+  morning: WorkDuration | null,
+  afternoon: WorkDuration | null,
+): WorkDuration {
   return { kind: WorkDurationKind.parts, value: 0, morning, afternoon };
 }
 
 /** Same kind, equal values and equal parts (an absent part equals only an absent part). */
-export function workDurationsEqual(a: WorkDuration | null | undefined, b: WorkDuration | null | undefined): boolean {
+export function workDurationsEqual(
+  a: WorkDuration | null | undefined,
+  b: WorkDuration | null | undefined,
+): boolean {
   if (a == null || b == null) return a == null && b == null;
   return (
     a.kind === b.kind &&
@@ -45,24 +51,31 @@ type Converter = (d: WorkDuration, s: WageStandard) => number;
 
 function convert(d: WorkDuration | null | undefined, s: WageStandard, leaf: Converter): number {
   if (d == null) return 0;
-  if (d.kind === WorkDurationKind.parts) return convert(d.morning, s, leaf) + convert(d.afternoon, s, leaf);
+  if (d.kind === WorkDurationKind.parts)
+    return convert(d.morning, s, leaf) + convert(d.afternoon, s, leaf);
   if (d.kind === WorkDurationKind.rest) return 0;
   return leaf(d, s);
 }
 
 /** Workdays of regular work. */
 export function regularWorkdaysOf(d: WorkDuration, s: WageStandard): number {
-  return convert(d, s, (x) => (x.kind === WorkDurationKind.day ? x.value : x.value / s.hoursPerWork));
+  return convert(d, s, (x) =>
+    x.kind === WorkDurationKind.day ? x.value : x.value / s.hoursPerWork,
+  );
 }
 
 /** Workdays of overtime: hours count at the overtime hours per workday. */
 export function overtimeWorkdaysOf(d: WorkDuration, s: WageStandard): number {
-  return convert(d, s, (x) => (x.kind === WorkDurationKind.day ? x.value : x.value / s.overtimeHoursPerWork));
+  return convert(d, s, (x) =>
+    x.kind === WorkDurationKind.day ? x.value : x.value / s.overtimeHoursPerWork,
+  );
 }
 
 /** Hours of overtime for pricing by the hour: workdays count at the regular hours per workday. */
 export function overtimeHoursOf(d: WorkDuration, s: WageStandard): number {
-  return convert(d, s, (x) => (x.kind === WorkDurationKind.day ? x.value * s.hoursPerWork : x.value));
+  return convert(d, s, (x) =>
+    x.kind === WorkDurationKind.day ? x.value * s.hoursPerWork : x.value,
+  );
 }
 
 export function hasWorkAmount(d: WorkDuration): boolean {
@@ -73,7 +86,10 @@ export function hasWorkAmount(d: WorkDuration): boolean {
     case WorkDurationKind.hours:
       return d.value !== 0;
     default:
-      return (d.morning != null && hasWorkAmount(d.morning)) || (d.afternoon != null && hasWorkAmount(d.afternoon));
+      return (
+        (d.morning != null && hasWorkAmount(d.morning)) ||
+        (d.afternoon != null && hasWorkAmount(d.afternoon))
+      );
   }
 }
 
@@ -86,12 +102,18 @@ export function isRestOnly(d: WorkDuration): boolean {
     case WorkDurationKind.hours:
       return false;
     default:
-      return (d.morning == null || isRestOnly(d.morning)) && (d.afternoon == null || isRestOnly(d.afternoon));
+      return (
+        (d.morning == null || isRestOnly(d.morning)) &&
+        (d.afternoon == null || isRestOnly(d.afternoon))
+      );
   }
 }
 
 /** The overtime as stored in a record's two overtime columns; none for no overtime. */
-export function overtimeDurationOf(kind: string | null | undefined, hundredths: number): WorkDuration | null {
+export function overtimeDurationOf(
+  kind: string | null | undefined,
+  hundredths: number,
+): WorkDuration | null {
   if (kind == null || hundredths < 1) return null;
   if (kind === 'day') return dayDuration(hundredths / 100);
   if (kind === 'hours') return hoursDuration(hundredths / 100);
@@ -99,7 +121,10 @@ export function overtimeDurationOf(kind: string | null | undefined, hundredths: 
 }
 
 /** The two overtime columns of a duration; overtime split into parts is never stored. */
-export function overtimeKindAndHundredths(d: WorkDuration): { kind: 'day' | 'hours' | null; hundredths: number } {
+export function overtimeKindAndHundredths(d: WorkDuration): {
+  kind: 'day' | 'hours' | null;
+  hundredths: number;
+} {
   if (!hasWorkAmount(d)) return { kind: null, hundredths: 0 };
   if (d.kind === WorkDurationKind.day || d.kind === WorkDurationKind.hours) {
     return { kind: d.kind, hundredths: roundHalfAwayFromZero(d.value * 100) };

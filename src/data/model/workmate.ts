@@ -34,7 +34,10 @@ export interface MembershipRowFields extends ProjectRates {
 }
 
 /** A workmate with the rates of one membership. */
-export function workmateFromRows(workmate: WorkmateRowFields, membership: MembershipRowFields): Workmate {
+export function workmateFromRows(
+  workmate: WorkmateRowFields,
+  membership: MembershipRowFields,
+): Workmate {
   return {
     id: workmate.id,
     name: workmate.name,
@@ -46,7 +49,12 @@ export function workmateFromRows(workmate: WorkmateRowFields, membership: Member
 }
 
 /** A roster workmate: no membership, the default rates. */
-export function rosterWorkmate(id: string, name: string, phone: string | null, isLeader: boolean): Workmate {
+export function rosterWorkmate(
+  id: string,
+  name: string,
+  phone: string | null,
+  isLeader: boolean,
+): Workmate {
   return { id, name, teamProjectId: null, phone, isLeader, ...NO_RATES };
 }
 

@@ -45,9 +45,23 @@ export const LEDGER_INVALIDATION_EVENTS = {
   /** The end of a team sync pull (use teamSyncChangedProvider, which also raises the ledger-change signal). */
   teamSyncChanged: TEAM_SYNC_INVALIDATED,
   /** A work or money record was saved. */
-  recordSaved: ['activeProjects', 'selectableProjects', 'monthWorkSummary', 'ledgerDaySummaries', 'ledgerRecords', 'recordAttachments'],
+  recordSaved: [
+    'activeProjects',
+    'selectableProjects',
+    'monthWorkSummary',
+    'ledgerDaySummaries',
+    'ledgerRecords',
+    'recordAttachments',
+  ],
   /** A record was deleted from its detail screen. */
-  recordDeleted: ['monthWorkSummary', 'projectStats', 'workmateStats', 'ledgerDaySummaries', 'ledgerRecords', 'recordAttachments'],
+  recordDeleted: [
+    'monthWorkSummary',
+    'projectStats',
+    'workmateStats',
+    'ledgerDaySummaries',
+    'ledgerRecords',
+    'recordAttachments',
+  ],
   /** The account sync after a record save or deletion ended, successful or not. */
   syncAfterRecordWriteEnded: [
     'selectableProjects',
@@ -64,7 +78,15 @@ export const LEDGER_INVALIDATION_EVENTS = {
     'localNotifications',
   ],
   /** The guest-data adoption decision at sign-in. */
-  guestDataAdopted: ['activeProjects', 'selectableProjects', 'archivedProjects', 'monthWorkSummary', 'projectStats', 'ledgerDaySummaries', 'ledgerRecords'],
+  guestDataAdopted: [
+    'activeProjects',
+    'selectableProjects',
+    'archivedProjects',
+    'monthWorkSummary',
+    'projectStats',
+    'ledgerDaySummaries',
+    'ledgerRecords',
+  ],
   /** A project was made or managed from the project picker. */
   projectPickerChanged: [
     'activeProjects',
@@ -105,7 +127,13 @@ export const LEDGER_INVALIDATION_EVENTS = {
   /** A project was created from a record entry form. */
   entryProjectCreated: ['selectableProjects', 'activeProjects'],
   /** The project settings screen saved a project (its own providers refresh with it). */
-  projectSettingsSaved: ['selectableProjects', 'activeProjects', 'personalProjectsWithJoinedTeams', 'archivedProjects', 'projectStats'],
+  projectSettingsSaved: [
+    'selectableProjects',
+    'activeProjects',
+    'personalProjectsWithJoinedTeams',
+    'archivedProjects',
+    'projectStats',
+  ],
   /** The project form was saved. */
   projectFormSaved: ['activeProjects'],
   /** A view consent was handled and its team sync ran. */
@@ -113,13 +141,24 @@ export const LEDGER_INVALIDATION_EVENTS = {
   /** Retry or refresh of the home tab's project header. */
   homeProjectHeaderRefresh: ['selectableProjects'],
   /** Retry of the home tab's month figures and calendar day summaries. */
-  homeMonthRefresh: ['monthWorkSummary', 'ledgerDaySummaries', 'teamLedgerMonthSummary', 'teamLedgerDaySummaries'],
+  homeMonthRefresh: [
+    'monthWorkSummary',
+    'ledgerDaySummaries',
+    'teamLedgerMonthSummary',
+    'teamLedgerDaySummaries',
+  ],
   /** Retry or refresh of the day panel (in the worker's team-ledger mode use refreshTeamLedgerEntriesProvider). */
   dayPanelRefresh: ['ledgerRecords'],
   /** Retry of the record flow's lists (in team-ledger mode use refreshTeamLedgerEntriesProvider). */
   flowRefresh: ['ledgerRecords', 'teamLedgerRecordsAsLedger', 'joinedTeamLedgers'],
   /** Retry of the statistics' lists. */
-  statsRefresh: ['ledgerRecords', 'teamLedgerRecordsAsLedger', 'selectableProjects', 'joinedTeamLedgers', 'teamLedgerMonthSummary'],
+  statsRefresh: [
+    'ledgerRecords',
+    'teamLedgerRecordsAsLedger',
+    'selectableProjects',
+    'joinedTeamLedgers',
+    'teamLedgerMonthSummary',
+  ],
   /** Retry or refresh of the record detail. */
   recordDetailRefresh: ['ledgerRecords'],
   /** Retry of a record's photo list. */
@@ -131,7 +170,13 @@ export const LEDGER_INVALIDATION_EVENTS = {
   /** Retry of one team ledger page's range figures and records. */
   teamLedgerPageRefresh: ['teamLedgerRangeSummary', 'teamLedgerEntries'],
   /** Refresh of the project management list. */
-  projectListRefresh: ['joinedTeamLedgers', 'personalProjectRepository', 'personalProjectList', 'teamProjectRepository', 'teamProjectList'],
+  projectListRefresh: [
+    'joinedTeamLedgers',
+    'personalProjectRepository',
+    'personalProjectList',
+    'teamProjectRepository',
+    'teamProjectList',
+  ],
   /** Notification actions and the notification sync. */
   notificationsChanged: ['localNotifications'],
   /** The phone was bound and the local profile saved. */
@@ -144,7 +189,8 @@ export type LedgerDataEvent = keyof typeof LEDGER_INVALIDATION_EVENTS;
 
 /** Invalidates the providers an event lists: `store.set(invalidateLedgerDataProvider, 'recordSaved')`. */
 export const invalidateLedgerDataProvider = atom(null, (_get, set, event: LedgerDataEvent) => {
-  for (const name of LEDGER_INVALIDATION_EVENTS[event]) set(ledgerRefreshCounters[name], (n) => n + 1);
+  for (const name of LEDGER_INVALIDATION_EVENTS[event])
+    set(ledgerRefreshCounters[name], (n) => n + 1);
 });
 
 /**

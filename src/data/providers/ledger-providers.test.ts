@@ -1,25 +1,56 @@
 import type { Atom } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authSessionProvider } from '../../account';
-import { appDatabaseHolderProvider, databaseFilePlatformProvider } from '../../database';
-import { MemoryFileStore } from '../../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
-import { openNodeSqlite } from '../../platform/sqlite/node';
-import { createAppStore, type AppStore } from '../../shared/store';
+import { appDatabaseHolderProvider } from '../../database';
+import type { AppStore } from '../../shared/store';
 import { localDate } from '../../shared';
 import { attachmentApiProvider } from './attachment-api-provider';
-import { LEDGER_INVALIDATION_EVENTS, invalidateLedgerDataProvider, teamSyncChangedProvider, type LedgerDataEvent } from './ledger-invalidation';
-import { activeProjectsProvider, archivedProjectsProvider, personalProjectsWithJoinedTeamsProvider, selectableProjectsProvider } from './project-providers';
-import { joinedTeamLedgersProvider, joinedTeamLedgersSnapshotProvider, refreshTeamLedgerEntriesProvider, teamLedgerDaySummariesProvider, teamLedgerEntriesProvider, teamLedgerMonthSummaryProvider, teamLedgerRangeSummaryProvider } from './team-ledger-providers';
-import { ledgerDaySummariesProvider, monthWorkSummaryProvider, projectStatsProvider, workmateStatsProvider } from './summary-providers';
-import { dayLedgerRecordsProvider, ledgerRecordByIdProvider, ledgerRecordsProvider, teamLedgerRecordsAsLedgerProvider } from './record-providers';
+import {
+  LEDGER_INVALIDATION_EVENTS,
+  invalidateLedgerDataProvider,
+  teamSyncChangedProvider,
+  type LedgerDataEvent,
+} from './ledger-invalidation';
+import {
+  activeProjectsProvider,
+  archivedProjectsProvider,
+  personalProjectsWithJoinedTeamsProvider,
+  selectableProjectsProvider,
+} from './project-providers';
+import {
+  joinedTeamLedgersProvider,
+  joinedTeamLedgersSnapshotProvider,
+  refreshTeamLedgerEntriesProvider,
+  teamLedgerDaySummariesProvider,
+  teamLedgerEntriesProvider,
+  teamLedgerMonthSummaryProvider,
+  teamLedgerRangeSummaryProvider,
+} from './team-ledger-providers';
+import {
+  ledgerDaySummariesProvider,
+  monthWorkSummaryProvider,
+  projectStatsProvider,
+  workmateStatsProvider,
+} from './summary-providers';
+import {
+  dayLedgerRecordsProvider,
+  ledgerRecordByIdProvider,
+  ledgerRecordsProvider,
+  teamLedgerRecordsAsLedgerProvider,
+} from './record-providers';
 import { localNotificationsProvider } from './notification-providers';
 import { recordAttachmentsProvider } from './attachment-providers';
 import { workmatesProvider } from './workmate-providers';
 import { LEDGER_PROVIDER_NAMES, type LedgerProviderName } from './ledger-refresh-counters';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
 import type { StreamState } from '../../database';
-import { localProfileProvider, localProfileRefreshProvider, refreshedProfileProvider, type LocalProfileRefresh } from './local-profile-provider';
+import { createMemoryAppStore } from '../../database/node';
+import {
+  localProfileProvider,
+  localProfileRefreshProvider,
+  refreshedProfileProvider,
+  type LocalProfileRefresh,
+} from './local-profile-provider';
 import { ledgerDataScopeProvider, ledgerWorkspaceProvider } from './ledger-workspace-provider';
 import {
   personalProjectListProvider,
@@ -47,7 +78,11 @@ const PROVIDERS: Record<LedgerProviderName, Atom<unknown>> = {
   joinedTeamLedgersSnapshot: joinedTeamLedgersSnapshotProvider,
   teamLedgerEntries: teamLedgerEntriesProvider('t1'),
   teamLedgerMonthSummary: teamLedgerMonthSummaryProvider({ month: MONTH, teamLedgerId: 't1' }),
-  teamLedgerRangeSummary: teamLedgerRangeSummaryProvider({ start: localDate(2025, 3, 1), end: localDate(2025, 3, 8), teamLedgerId: 't1' }),
+  teamLedgerRangeSummary: teamLedgerRangeSummaryProvider({
+    start: localDate(2025, 3, 1),
+    end: localDate(2025, 3, 8),
+    teamLedgerId: 't1',
+  }),
   monthWorkSummary: monthWorkSummaryProvider({ month: MONTH, projectId: null }),
   ledgerDaySummaries: ledgerDaySummariesProvider({ month: MONTH, projectId: null }),
   teamLedgerDaySummaries: teamLedgerDaySummariesProvider({ month: MONTH, teamLedgerId: 't1' }),
@@ -79,10 +114,8 @@ afterEach(async () => {
 
 /** A provider container whose scope files are in-memory SQLite databases, signed in as the user. */
 async function openStore(userId = '42') {
-  const s = createAppStore();
+  const s = createMemoryAppStore();
   store = s;
-  s.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
-  s.set(preferencesProvider, new MemoryPreferences().preferences);
   s.set(attachmentApiProvider, { fetchRemoteAttachments: async () => [] });
   s.get(authSessionProvider.controller).setSessionStatus('authenticated', userId);
   await addTeamLedger(s);
@@ -92,7 +125,9 @@ async function openStore(userId = '42') {
 async function addTeamLedger(s: AppStore) {
   await s
     .get(ledgerRepositoryProvider)
-    .database.executeStatement("INSERT INTO local_team_ledgers (id, team_name, leader_name, project_name, updated_at) VALUES ('t1', '甲班', '老李', '甲', 0)");
+    .database.executeStatement(
+      "INSERT INTO local_team_ledgers (id, team_name, leader_name, project_name, updated_at) VALUES ('t1', '甲班', '老李', '甲', 0)",
+    );
 }
 
 /** Reads every provider and waits for the promises; returns the value each provider holds. */
@@ -104,7 +139,10 @@ async function readAll(s: AppStore): Promise<Map<LedgerProviderName, unknown>> {
 }
 
 /** The providers whose value is no longer the one held before. */
-async function changedSince(s: AppStore, before: Map<LedgerProviderName, unknown>): Promise<LedgerProviderName[]> {
+async function changedSince(
+  s: AppStore,
+  before: Map<LedgerProviderName, unknown>,
+): Promise<LedgerProviderName[]> {
   const after = await readAll(s);
   return LEDGER_PROVIDER_NAMES.filter((name) => after.get(name) !== before.get(name));
 }
@@ -135,7 +173,9 @@ describe('scope changes', () => {
     const before = await readAll(s);
     s.get(ledgerWorkspaceProvider.controller).publish('teamManagement');
     expect(await s.get(ledgerDataScopeProvider)).toBe('team');
-    expect(await changedSince(s, before)).toEqual(LEDGER_PROVIDER_NAMES.filter((n) => SCOPED.includes(n) || n === 'localProfile'));
+    expect(await changedSince(s, before)).toEqual(
+      LEDGER_PROVIDER_NAMES.filter((n) => SCOPED.includes(n) || n === 'localProfile'),
+    );
     expect(await s.get(localProfileProvider)).toMatchObject({ currentRole: 'lead' });
     expect((await s.get(activeProjectsProvider)).map((p) => p.scope)).toEqual(['team']);
   });
@@ -144,19 +184,26 @@ describe('scope changes', () => {
     const s = await openStore();
     await s
       .get(ledgerRepositoryProvider)
-      .database.executeStatement("INSERT INTO local_profiles (id, current_role, updated_at) VALUES ('current', 'lead', 0)");
+      .database.executeStatement(
+        "INSERT INTO local_profiles (id, current_role, updated_at) VALUES ('current', 'lead', 0)",
+      );
     expect(await s.get(ledgerDataScopeProvider)).toBe('team');
   });
 });
 
 describe('invalidation', () => {
-  it.each(Object.keys(LEDGER_INVALIDATION_EVENTS) as LedgerDataEvent[])('%s refreshes exactly the providers it lists', async (event) => {
-    const s = await openStore();
-    const before = await readAll(s);
-    s.set(invalidateLedgerDataProvider, event);
-    const listed: readonly LedgerProviderName[] = LEDGER_INVALIDATION_EVENTS[event];
-    expect(await changedSince(s, before)).toEqual(LEDGER_PROVIDER_NAMES.filter((n) => listed.includes(n)));
-  });
+  it.each(Object.keys(LEDGER_INVALIDATION_EVENTS) as LedgerDataEvent[])(
+    '%s refreshes exactly the providers it lists',
+    async (event) => {
+      const s = await openStore();
+      const before = await readAll(s);
+      s.set(invalidateLedgerDataProvider, event);
+      const listed: readonly LedgerProviderName[] = LEDGER_INVALIDATION_EVENTS[event];
+      expect(await changedSince(s, before)).toEqual(
+        LEDGER_PROVIDER_NAMES.filter((n) => listed.includes(n)),
+      );
+    },
+  );
 
   it('acknowledging a removal refreshes the snapshot of removed teams as well; leaving does not', async () => {
     const s = await openStore();
@@ -180,7 +227,11 @@ describe('invalidation', () => {
     const changed = await changedSince(s, before);
     expect(changed).toHaveLength(9);
     expect(changed).not.toContain('ledgerRecords');
-    expect(changed).toEqual(LEDGER_PROVIDER_NAMES.filter((n) => (LEDGER_INVALIDATION_EVENTS.teamSyncChanged as readonly string[]).includes(n)));
+    expect(changed).toEqual(
+      LEDGER_PROVIDER_NAMES.filter((n) =>
+        (LEDGER_INVALIDATION_EVENTS.teamSyncChanged as readonly string[]).includes(n),
+      ),
+    );
   });
 
   it('refreshing the entries of one team ledger leaves every other member and provider alone', async () => {
@@ -223,7 +274,9 @@ describe('reads', () => {
     expect((await s.get(day)).map((r) => r.id)).toEqual(['r1']);
     expect((await s.get(one))?.id).toBe('r1');
     expect(await s.get(ledgerRecordByIdProvider(null))).toEqual(await s.get(one));
-    await repository.database.executeStatement("UPDATE local_personal_short_work_records SET record_status = 'deleted' WHERE id = 'r1'");
+    await repository.database.executeStatement(
+      "UPDATE local_personal_short_work_records SET record_status = 'deleted' WHERE id = 'r1'",
+    );
     s.set(invalidateLedgerDataProvider, 'recordDeleted');
     expect(await s.get(day)).toEqual([]);
     expect(await s.get(one)).toBeNull();
@@ -234,8 +287,12 @@ describe('reads', () => {
     const repository = s.get(ledgerRepositoryProvider);
     const summaries = vi.spyOn(repository, 'summarizeTeamLedger');
     const entries = vi.spyOn(repository, 'listTeamLedgerEntries');
-    const first = s.get(teamLedgerMonthSummaryProvider({ month: new Date(MONTH.getTime()), teamLedgerId: 't1' }));
-    const second = s.get(teamLedgerMonthSummaryProvider({ month: new Date(MONTH.getTime()), teamLedgerId: 't1' }));
+    const first = s.get(
+      teamLedgerMonthSummaryProvider({ month: new Date(MONTH.getTime()), teamLedgerId: 't1' }),
+    );
+    const second = s.get(
+      teamLedgerMonthSummaryProvider({ month: new Date(MONTH.getTime()), teamLedgerId: 't1' }),
+    );
     const a = s.get(teamLedgerEntriesProvider('t1'));
     const b = s.get(teamLedgerEntriesProvider('t1'));
     expect(second).toBe(first);
@@ -248,7 +305,9 @@ describe('reads', () => {
   it('the live list of joined teams drops a team once its local data is discarded', async () => {
     const s = await openStore();
     const seen: unknown[] = [];
-    const stop = s.sub(joinedTeamLedgersProvider, () => seen.push(s.get(joinedTeamLedgersProvider)));
+    const stop = s.sub(joinedTeamLedgersProvider, () =>
+      seen.push(s.get(joinedTeamLedgersProvider)),
+    );
     const ids = () => {
       const state = s.get(joinedTeamLedgersProvider);
       return state.status === 'data' ? state.value.map((t) => t.id) : state.status;
@@ -263,19 +322,24 @@ describe('reads', () => {
     ['joined team ledgers', joinedTeamLedgersProvider, ['t1']],
     ['personal project list', personalProjectListProvider, []],
     ['team project list', teamProjectListProvider, []],
-  ])('the %s stream gives its readers loading, then the latest list', async (_name, provider, expected) => {
-    const s = await openStore();
-    expect(s.get(provider)).toEqual({ status: 'loading' });
-    const stop = s.sub(provider, () => {});
-    await expect.poll(() => s.get(provider).status).toBe('data');
-    const state = s.get(provider);
-    expect(state.status === 'data' && state.value.map((item) => item.id)).toEqual(expected);
-    stop();
-  });
+  ])(
+    'the %s stream gives its readers loading, then the latest list',
+    async (_name, provider, expected) => {
+      const s = await openStore();
+      expect(s.get(provider)).toEqual({ status: 'loading' });
+      const stop = s.sub(provider, () => {});
+      await expect.poll(() => s.get(provider).status).toBe('data');
+      const state = s.get(provider);
+      expect(state.status === 'data' && state.value.map((item) => item.id)).toEqual(expected);
+      stop();
+    },
+  );
 
   it('a failing stream gives its readers the error', async () => {
     const s = await openStore();
-    await s.get(ledgerRepositoryProvider).database.executeStatement('DROP TABLE local_team_ledgers');
+    await s
+      .get(ledgerRepositoryProvider)
+      .database.executeStatement('DROP TABLE local_team_ledgers');
     const stop = s.sub(joinedTeamLedgersProvider, () => {});
     await expect.poll(() => s.get(joinedTeamLedgersProvider).status).toBe('error');
     const state = s.get(joinedTeamLedgersProvider);
@@ -321,10 +385,18 @@ describe('reads', () => {
 describe('the local profile', () => {
   it('lays a changed fetched snapshot over the stored one; a replaced refresh publishes nothing', async () => {
     const s = await openStore();
-    const started: { current: string | null; signal: AbortSignal; finish: (phone: string) => void }[] = [];
+    const started: {
+      current: string | null;
+      signal: AbortSignal;
+      finish: (phone: string) => void;
+    }[] = [];
     const refresh: LocalProfileRefresh = (current, signal) =>
       new Promise((resolve) => {
-        started.push({ current: current.phoneMasked, signal, finish: (phone) => resolve({ ...current, phoneMasked: phone }) });
+        started.push({
+          current: current.phoneMasked,
+          signal,
+          finish: (phone) => resolve({ ...current, phoneMasked: phone }),
+        });
       });
     s.set(localProfileRefreshProvider, refresh);
     expect((await s.get(localProfileProvider)).phoneMasked).toBeNull();

@@ -40,4 +40,5 @@ function counters(): Record<LedgerProviderName, PrimitiveAtom<number>> {
   return map;
 }
 
-export const ledgerRefreshCounters: Readonly<Record<LedgerProviderName, PrimitiveAtom<number>>> = Object.freeze(counters());
+export const ledgerRefreshCounters: Readonly<Record<LedgerProviderName, PrimitiveAtom<number>>> =
+  Object.freeze(counters());

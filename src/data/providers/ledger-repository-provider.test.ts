@@ -1,15 +1,16 @@
 import { atom } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { authSessionProvider } from '../../account';
-import { databaseFilePlatformProvider } from '../../database';
-import { MemoryFileStore } from '../../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
-import { openNodeSqlite } from '../../platform/sqlite/node';
+import { MemoryPreferences } from '../../platform/preferences';
 import { createAppStore } from '../../shared/store';
 import { LAST_LOCAL_EDIT_AT_KEY } from '../../sync';
 import { NO_RATES } from '../model/ledger-project';
-import { createLedgerRepositoryProvider, ledgerRepositoryProvider } from './ledger-repository-provider';
+import {
+  createLedgerRepositoryProvider,
+  ledgerRepositoryProvider,
+} from './ledger-repository-provider';
 import { openTestLedger, type TestLedger } from '../testing/test-support';
+import { createMemoryAppStore } from '../../database/node';
 
 let ledger: TestLedger;
 afterEach(() => ledger?.close());
@@ -20,7 +21,11 @@ describe('ledger repository provider', () => {
     const store = createAppStore();
     const database = atom(ledger.db);
     const scopeKey = atom('locked');
-    const provider = createLedgerRepositoryProvider({ database, scopeKey, preferences: atom(ledger.prefs.preferences) });
+    const provider = createLedgerRepositoryProvider({
+      database,
+      scopeKey,
+      preferences: atom(ledger.prefs.preferences),
+    });
     const session = store.get(authSessionProvider.controller);
 
     const first = store.get(provider);
@@ -45,21 +50,18 @@ describe('ledger repository provider', () => {
   });
 
   it('gives the repository of the signed-in account, which queues its changes and stamps the edit time', async () => {
-    const store = createAppStore();
     const prefs = new MemoryPreferences();
-    store.set(databaseFilePlatformProvider, {
-      fileStore: new MemoryFileStore(),
-      openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-    });
-    store.set(preferencesProvider, prefs.preferences);
+    const store = createMemoryAppStore({ preferences: prefs });
     store.get(authSessionProvider.controller).setSessionStatus('authenticated', '42');
     const repo = store.get(ledgerRepositoryProvider);
     expect(repo.scopeKey).toBe('account_42');
-    await repo.database.executeStatement("INSERT INTO dataset_states (space_id, updated_at) VALUES ('account:42', 0)");
+    await repo.database.executeStatement(
+      "INSERT INTO dataset_states (space_id, updated_at) VALUES ('account:42', 0)",
+    );
     const p = await repo.createPersonalProject({ name: 'A', status: 'active', ...NO_RATES });
-    expect(await repo.database.selectRows('SELECT entity_type, entity_id FROM sync_mutation_entities')).toEqual([
-      { entity_type: 'PERSONAL_PROJECT', entity_id: p.id },
-    ]);
+    expect(
+      await repo.database.selectRows('SELECT entity_type, entity_id FROM sync_mutation_entities'),
+    ).toEqual([{ entity_type: 'PERSONAL_PROJECT', entity_id: p.id }]);
     await Promise.resolve();
     expect(prefs.values.has(LAST_LOCAL_EDIT_AT_KEY)).toBe(true);
     await repo.database.close();

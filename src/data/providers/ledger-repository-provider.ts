@@ -1,5 +1,11 @@
 import { atom, type Atom } from 'jotai';
-import { AuthMode, appDatabaseProvider, authSessionProvider, avatarFilesProvider, databaseScopeKeyProvider } from '../../account';
+import {
+  AuthMode,
+  appDatabaseProvider,
+  authSessionProvider,
+  avatarFilesProvider,
+  databaseScopeKeyProvider,
+} from '../../account';
 import type { LedgerDatabase } from '../../database';
 import { preferencesProvider, type Preferences } from '../../platform/preferences';
 import { appStoreAtom, watchNotifier } from '../../shared/store';
@@ -22,7 +28,9 @@ export interface LedgerRepositorySources {
  * any other change of the session leaves it as it is. Its sync space is read
  * from the session at each write.
  */
-export function createLedgerRepositoryProvider(sources: LedgerRepositorySources): Atom<LedgerRepository> {
+export function createLedgerRepositoryProvider(
+  sources: LedgerRepositorySources,
+): Atom<LedgerRepository> {
   const isGuest = atom((get) => watchNotifier(get, authSessionProvider).status === AuthMode.guest);
   return atom((get) => {
     const notGuest = !get(isGuest);

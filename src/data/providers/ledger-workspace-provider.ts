@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../../shared';
 import { notifierProvider, watchNotifier } from '../../shared/store';
 import { LedgerDataScope, LedgerWorkspace } from '../model/enumerations';
 import type { LedgerRepository } from '../repository/ledger-repository';
-import type { LedgerWorkspaceStore} from './ledger-workspace-store';
+import type { LedgerWorkspaceStore } from './ledger-workspace-store';
 import { ledgerWorkspaceStoreProvider, workspaceOfRole } from './ledger-workspace-store';
 
 /** The workspace of the local profile row: "lead" is team management, any other role or no row personal. */
@@ -75,5 +75,7 @@ export const ledgerWorkspaceProvider = notifierProvider((get) => {
 /** Team when the workspace is team management, else personal; fails when the workspace fails to load. */
 export const ledgerDataScopeProvider = atom(async (get): Promise<LedgerDataScope> => {
   const workspace = await watchNotifier(get, ledgerWorkspaceProvider).workspace;
-  return workspace === LedgerWorkspace.teamManagement ? LedgerDataScope.team : LedgerDataScope.personal;
+  return workspace === LedgerWorkspace.teamManagement
+    ? LedgerDataScope.team
+    : LedgerDataScope.personal;
 });

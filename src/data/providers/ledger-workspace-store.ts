@@ -47,7 +47,8 @@ export class LedgerWorkspaceStore {
   /** Tells the server when signed in, then marks the change confirmed; never fails (dirty stays set on a failure). */
   async syncWorkspaceRole(change: WorkspaceChange): Promise<void> {
     try {
-      if (await this.deps.hasStoredSession()) await this.deps.updateRemoteRole(workspaceRole(change.workspace));
+      if (await this.deps.hasStoredSession())
+        await this.deps.updateRemoteRole(workspaceRole(change.workspace));
       await this.clearProfileDirty(change);
     } catch (error) {
       console.warn('[workspace] 模式未同步到服务器', errorSummary(error));
@@ -56,7 +57,10 @@ export class LedgerWorkspaceStore {
 
   /** Clears dirty only when the row still holds this very change: a newer switch stays unconfirmed. */
   async clearProfileDirty(change: WorkspaceChange): Promise<void> {
-    await this.deps.repository.clearProfileRoleDirty(workspaceRole(change.workspace), change.updatedAt);
+    await this.deps.repository.clearProfileRoleDirty(
+      workspaceRole(change.workspace),
+      change.updatedAt,
+    );
   }
 }
 

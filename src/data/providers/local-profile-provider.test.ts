@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthMode, authSessionProvider, secureStoreProvider } from '../../account';
-import { appDatabaseHolderProvider, databaseFilePlatformProvider } from '../../database';
-import { MemoryFileStore } from '../../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
-import { openNodeSqlite } from '../../platform/sqlite/node';
-import { createAppStore, type AppStore } from '../../shared/store';
+import { appDatabaseHolderProvider } from '../../database';
+import { createMemoryAppStore } from '../../database/node';
+import type { AppStore } from '../../shared/store';
 import { invalidateLedgerDataProvider } from './ledger-invalidation';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
 import { localProfileProvider, localProfileRefreshProvider } from './local-profile-provider';
@@ -17,10 +15,8 @@ afterEach(async () => {
 });
 
 function openStore() {
-  const s = createAppStore();
+  const s = createMemoryAppStore();
   store = s;
-  s.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
-  s.set(preferencesProvider, new MemoryPreferences().preferences);
   return s;
 }
 
@@ -29,7 +25,9 @@ describe('the local profile across accounts', () => {
     const s = openStore();
     const session = s.get(authSessionProvider.controller);
     session.setSessionStatus('authenticated', 'A');
-    s.set(localProfileRefreshProvider, async (current) => (session.userId === 'A' ? { ...current, displayName: '甲' } : null));
+    s.set(localProfileRefreshProvider, async (current) =>
+      session.userId === 'A' ? { ...current, displayName: '甲' } : null,
+    );
     await s.get(localProfileProvider);
     await expect.poll(async () => (await s.get(localProfileProvider)).displayName).toBe('甲');
 
@@ -40,11 +38,21 @@ describe('the local profile across accounts', () => {
   it('shows an edit saved on the device over a name the server gave before', async () => {
     const s = openStore();
     s.get(authSessionProvider.controller).setSessionStatus('authenticated', 'A');
-    s.set(localProfileRefreshProvider, async (current) => ({ ...current, displayName: current.displayName ?? '甲', gender: '男' }));
+    s.set(localProfileRefreshProvider, async (current) => ({
+      ...current,
+      displayName: current.displayName ?? '甲',
+      gender: '男',
+    }));
     await s.get(localProfileProvider);
     await expect.poll(async () => (await s.get(localProfileProvider)).displayName).toBe('甲');
 
-    await s.get(ledgerRepositoryProvider).writeLocalProfile({ displayName: '乙', phoneMasked: null, avatarUrl: null, gender: null, currentRole: 'worker' });
+    await s.get(ledgerRepositoryProvider).writeLocalProfile({
+      displayName: '乙',
+      phoneMasked: null,
+      avatarUrl: null,
+      gender: null,
+      currentRole: 'worker',
+    });
     s.set(invalidateLedgerDataProvider, 'profileSaved');
     expect(await s.get(localProfileProvider)).toMatchObject({ displayName: '乙', gender: '男' });
   });
@@ -52,8 +60,20 @@ describe('the local profile across accounts', () => {
   it('writes the profile row, absent values as NULL', async () => {
     const s = openStore();
     const repository = s.get(ledgerRepositoryProvider);
-    await repository.writeLocalProfile({ displayName: '老王', phoneMasked: '138****8000', avatarUrl: null, gender: '男', currentRole: 'lead' });
-    await repository.writeLocalProfile({ displayName: '', phoneMasked: '138****8000', avatarUrl: '/profile_avatars/a.jpg', gender: null, currentRole: 'lead' });
+    await repository.writeLocalProfile({
+      displayName: '老王',
+      phoneMasked: '138****8000',
+      avatarUrl: null,
+      gender: '男',
+      currentRole: 'lead',
+    });
+    await repository.writeLocalProfile({
+      displayName: '',
+      phoneMasked: '138****8000',
+      avatarUrl: '/profile_avatars/a.jpg',
+      gender: null,
+      currentRole: 'lead',
+    });
     expect(await repository.readLocalProfile()).toEqual({
       displayName: '',
       phoneMasked: '138****8000',
@@ -81,36 +101,75 @@ describe('the profile shown', () => {
     };
     for (const [key, value] of Object.entries(cached)) await secure.storeSecureValue(key, value);
     s.set(localProfileRefreshProvider, async () => null);
-    s.get(authSessionProvider.controller).setSessionStatus(mode, mode === AuthMode.authenticated ? 'A' : null);
+    s.get(authSessionProvider.controller).setSessionStatus(
+      mode,
+      mode === AuthMode.authenticated ? 'A' : null,
+    );
     return s;
   }
 
-  const fromCache = { displayName: '老王', phoneMasked: '138****0000', avatarUrl: 'https://cdn.example.test/a.jpg', avatarLocalFile: 'https://cdn.example.test/a.jpg?sig=1', gender: '男', currentRole: 'worker' };
-  const rowOnly = { displayName: null, phoneMasked: null, avatarUrl: null, avatarLocalFile: null, gender: null, currentRole: 'worker' };
+  const fromCache = {
+    displayName: '老王',
+    phoneMasked: '138****0000',
+    avatarUrl: 'https://cdn.example.test/a.jpg',
+    avatarLocalFile: 'https://cdn.example.test/a.jpg?sig=1',
+    gender: '男',
+    currentRole: 'worker',
+  };
+  const rowOnly = {
+    displayName: null,
+    phoneMasked: null,
+    avatarUrl: null,
+    avatarLocalFile: null,
+    gender: null,
+    currentRole: 'worker',
+  };
   it.each([
     ['signed in', AuthMode.authenticated, true, fromCache],
     ['with a stored session not yet restored', AuthMode.unauthenticated, true, fromCache],
     ['as a guest, even with a session stored', AuthMode.guest, true, rowOnly],
     ['signed out', AuthMode.unauthenticated, false, rowOnly],
-  ])('%s: the cached sign-in profile shows under the row, with the workspace’s role', async (_name, mode, stored, expected) => {
-    const s = await withCachedProfile(mode, stored);
-    expect(await s.get(localProfileProvider)).toEqual(expected);
-  });
+  ])(
+    '%s: the cached sign-in profile shows under the row, with the workspace’s role',
+    async (_name, mode, stored, expected) => {
+      const s = await withCachedProfile(mode, stored);
+      expect(await s.get(localProfileProvider)).toEqual(expected);
+    },
+  );
 
   it('keeps the row’s own name over the cached one, and follows a workspace switch at once', async () => {
     const s = await withCachedProfile(AuthMode.authenticated, true);
-    await s.get(ledgerRepositoryProvider).writeLocalProfile({ displayName: '王师傅', phoneMasked: '139****1111', avatarUrl: null, gender: null, currentRole: 'worker' });
+    await s.get(ledgerRepositoryProvider).writeLocalProfile({
+      displayName: '王师傅',
+      phoneMasked: '139****1111',
+      avatarUrl: null,
+      gender: null,
+      currentRole: 'worker',
+    });
     s.set(invalidateLedgerDataProvider, 'profileSaved');
-    expect(await s.get(localProfileProvider)).toMatchObject({ displayName: '王师傅', phoneMasked: '138****0000', currentRole: 'worker' });
+    expect(await s.get(localProfileProvider)).toMatchObject({
+      displayName: '王师傅',
+      phoneMasked: '138****0000',
+      currentRole: 'worker',
+    });
     s.get(ledgerWorkspaceProvider.controller).publish('teamManagement');
-    expect(await s.get(localProfileProvider)).toMatchObject({ displayName: '王师傅', currentRole: 'lead' });
+    expect(await s.get(localProfileProvider)).toMatchObject({
+      displayName: '王师傅',
+      currentRole: 'lead',
+    });
   });
 
   it('stops after one more refresh when the server brings nothing new', async () => {
     const s = openStore();
     s.get(authSessionProvider.controller).setSessionStatus(AuthMode.authenticated, 'A');
     let calls = 0;
-    s.set(localProfileRefreshProvider, async (current) => (calls++, { ...current, displayName: current.displayName ?? '甲', avatarLocalFile: 'https://s/a.jpg' }));
+    s.set(
+      localProfileRefreshProvider,
+      async (current) => (
+        calls++,
+        { ...current, displayName: current.displayName ?? '甲', avatarLocalFile: 'https://s/a.jpg' }
+      ),
+    );
     await s.get(localProfileProvider);
     await expect.poll(async () => (await s.get(localProfileProvider)).displayName).toBe('甲');
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -118,4 +177,3 @@ describe('the profile shown', () => {
     expect(calls).toBe(2);
   });
 });
-

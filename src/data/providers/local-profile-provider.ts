@@ -27,7 +27,10 @@ import type { LocalProfileSnapshot } from '../model/workmate';
  * stores what changed, and gives the new snapshot (null when nothing
  * changed). It must check the signal before it stores anything.
  */
-export type LocalProfileRefresh = (current: LocalProfileSnapshot, signal: AbortSignal) => Promise<LocalProfileSnapshot | null>;
+export type LocalProfileRefresh = (
+  current: LocalProfileSnapshot,
+  signal: AbortSignal,
+) => Promise<LocalProfileSnapshot | null>;
 
 const installedRefresh = atom<{ readonly refresh: LocalProfileRefresh } | null>(null);
 
@@ -69,7 +72,8 @@ const serverProfileRefresh = atom((get): LocalProfileRefresh => {
 /** The refresh in use: one set here (tests) or else the server's. */
 export const localProfileRefreshProvider = atom(
   (get): LocalProfileRefresh | null => get(installedRefresh)?.refresh ?? get(serverProfileRefresh),
-  (_get, set, refresh: LocalProfileRefresh | null) => set(installedRefresh, refresh ? { refresh } : null),
+  (_get, set, refresh: LocalProfileRefresh | null) =>
+    set(installedRefresh, refresh ? { refresh } : null),
 );
 
 /** The refresh of the latest computation of this container; a new computation aborts the one before. */
@@ -78,7 +82,10 @@ const runningRefresh = atom(() => ({ current: null as AbortController | null }))
 const authMode = atom((get) => get(authModeProvider));
 
 /** The role the workspace gives; while the workspace cannot be read, the row's own. */
-async function workspaceRole(workspace: Promise<LedgerWorkspace>, rowRole: string | null): Promise<SessionRole> {
+async function workspaceRole(
+  workspace: Promise<LedgerWorkspace>,
+  rowRole: string | null,
+): Promise<SessionRole> {
   try {
     return (await workspace) === LedgerWorkspace.teamManagement ? 'lead' : 'worker';
   } catch {
@@ -124,7 +131,9 @@ export const localProfileProvider = atom(async (get, { signal }): Promise<LocalP
   const row = await repository.readLocalProfile();
   const role = await workspaceRole(workspace, row.currentRole);
   let profile: LocalProfileSnapshot = withWorkspaceRole(row, role);
-  const signedIn = mode !== AuthMode.guest && (mode === AuthMode.authenticated || (await tokenStore.hasStoredSession()));
+  const signedIn =
+    mode !== AuthMode.guest &&
+    (mode === AuthMode.authenticated || (await tokenStore.hasStoredSession()));
   const cached = signedIn ? await tokenStore.readCachedProfile() : null;
   const last = signedIn ? fetched : null;
   if (signedIn) profile = withWorkspaceRole(mergeCachedProfile(profile, cached), role);
@@ -134,7 +143,8 @@ export const localProfileProvider = atom(async (get, { signal }): Promise<LocalP
     refresh(current, stopped).then(
       (next) => {
         // Compared with what the holder has, so a refresh that brings nothing new ends the round.
-        const held = store.get(refreshedOwner).userId === userId ? store.get(refreshedProfileProvider) : null;
+        const held =
+          store.get(refreshedOwner).userId === userId ? store.get(refreshedProfileProvider) : null;
         if (stopped.aborted || !next || (held !== null && sameProfile(next, held))) return;
         store.set(refreshedOwner, { userId });
         store.set(refreshedProfileProvider, next);
@@ -145,5 +155,8 @@ export const localProfileProvider = atom(async (get, { signal }): Promise<LocalP
     );
   }
   const shown = mergeLastRemoteProfile(current, last);
-  return { ...shown, avatarLocalFile: await resolveAvatarSource(shown.avatarUrl, last, cached, avatars) };
+  return {
+    ...shown,
+    avatarLocalFile: await resolveAvatarSource(shown.avatarUrl, last, cached, avatars),
+  };
 });

@@ -4,6 +4,7 @@ import { ledgerRepositoryProvider } from './ledger-repository-provider';
 import { refreshable } from './provider-shapes';
 
 /** The notification centre's list. */
-export const localNotificationsProvider: Atom<Promise<LocalNotificationItem[]>> = refreshable('localNotifications', (get) =>
-  get(ledgerRepositoryProvider).notificationItemsLoader(),
+export const localNotificationsProvider: Atom<Promise<LocalNotificationItem[]>> = refreshable(
+  'localNotifications',
+  (get) => get(ledgerRepositoryProvider).notificationItemsLoader(),
 );

@@ -9,7 +9,10 @@ import { refreshableFamily, sameTime, scoped } from './provider-shapes';
 /** The workmate of workmatesProvider with the id, or null; refreshed with it. */
 export const workmateByIdProvider = refreshableFamily(
   'workmates',
-  (get, id: string): Promise<Workmate | null> => scoped(get, (repository, scope) => (scope === 'team' ? repository.findWorkmate(id) : Promise.resolve(null))),
+  (get, id: string): Promise<Workmate | null> =>
+    scoped(get, (repository, scope) =>
+      scope === 'team' ? repository.findWorkmate(id) : Promise.resolve(null),
+    ),
   (a, b) => a === b,
 );
 
@@ -22,6 +25,9 @@ export interface WorkmateMonthKey {
 /** The workmate's item of workmateStatsProvider for the month, or null; refreshed with it. */
 export const workmateMonthStatsProvider = refreshableFamily(
   'workmateStats',
-  (get, key: WorkmateMonthKey): Promise<WorkmateStats | null> => scoped(get, (repository, scope) => repository.buildWorkmateMonthStats(scope, key.workmateId, key.month)),
+  (get, key: WorkmateMonthKey): Promise<WorkmateStats | null> =>
+    scoped(get, (repository, scope) =>
+      repository.buildWorkmateMonthStats(scope, key.workmateId, key.month),
+    ),
   (a, b) => a.workmateId === b.workmateId && sameTime(a.month, b.month),
 );

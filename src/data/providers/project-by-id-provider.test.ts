@@ -1,20 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { authSessionProvider } from '../../account';
-import { databaseFilePlatformProvider } from '../../database';
-import { MemoryFileStore } from '../../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
-import { openNodeSqlite } from '../../platform/sqlite/node';
-import { createAppStore } from '../../shared/store';
 import { LedgerProjectStatus } from '../model/enumerations';
 import { ratesOf } from '../model/ledger-project';
 import { invalidateLedgerDataProvider } from './ledger-invalidation';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
 import { projectByIdProvider } from './project-providers';
+import { createMemoryAppStore } from '../../database/node';
 
 function guestStore() {
-  const store = createAppStore();
-  store.set(databaseFilePlatformProvider, { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => openNodeSqlite(':memory:') });
-  store.set(preferencesProvider, new MemoryPreferences().preferences);
+  const store = createMemoryAppStore();
   store.get(authSessionProvider.controller).setSessionStatus('guest', null);
   return store;
 }
@@ -24,15 +18,28 @@ describe('projectByIdProvider', () => {
     const store = guestStore();
     const repository = store.get(ledgerRepositoryProvider);
     await repository.ensureWorkspaceProjectOnce('personal');
-    const west = await repository.createProject('personal', { name: '西区', dailyPriceCent: 30000, contractPriceCent: null });
-    await repository.updateProjectSettings('personal', west.id, { ...ratesOf(west), name: '西区', status: LedgerProjectStatus.archived });
+    const west = await repository.createProject('personal', {
+      name: '西区',
+      dailyPriceCent: 30000,
+      contractPriceCent: null,
+    });
+    await repository.updateProjectSettings('personal', west.id, {
+      ...ratesOf(west),
+      name: '西区',
+      status: LedgerProjectStatus.archived,
+    });
     store.set(invalidateLedgerDataProvider, 'projectPickerChanged');
 
     expect((await store.get(projectByIdProvider(west.id)))?.name).toBe('西区');
     expect((await store.get(projectByIdProvider(null)))?.name).toBe('默认项目');
     expect((await store.get(projectByIdProvider('no-such-project')))?.name).toBe('默认项目');
 
-    await repository.updateProjectSettings('personal', west.id, { ...ratesOf(west), dailyPriceCent: 40000, name: '西区', status: LedgerProjectStatus.archived });
+    await repository.updateProjectSettings('personal', west.id, {
+      ...ratesOf(west),
+      dailyPriceCent: 40000,
+      name: '西区',
+      status: LedgerProjectStatus.archived,
+    });
     store.set(invalidateLedgerDataProvider, 'projectPickerChanged');
     expect((await store.get(projectByIdProvider(west.id)))?.dailyPriceCent).toBe(40000);
   });

@@ -17,7 +17,9 @@ export class PersonalProjectRepository {
   constructor(readonly repository: LedgerRepository) {}
 
   watchProjects(): LedgerStream<PersonalProjectListItem[]> {
-    return mapStream(this.repository.watchPersonalProjects('active'), (list) => list.map(personalProjectListItem));
+    return mapStream(this.repository.watchPersonalProjects('active'), (list) =>
+      list.map(personalProjectListItem),
+    );
   }
 }
 
@@ -26,7 +28,9 @@ export class TeamProjectRepository {
   constructor(readonly repository: LedgerRepository) {}
 
   watchProjects(): LedgerStream<TeamProjectListItem[]> {
-    return mapStream(this.repository.watchTeamProjects('active'), (list) => list.map(teamProjectListItem));
+    return mapStream(this.repository.watchTeamProjects('active'), (list) =>
+      list.map(teamProjectListItem),
+    );
   }
 }
 
@@ -43,13 +47,16 @@ export const teamProjectRepositoryProvider = atom((get) => {
 });
 
 /** The latest live list of active personal projects: at once, then again after every change. */
-export const personalProjectListProvider: Atom<StreamState<PersonalProjectListItem[]>> = streamProvider((get) => {
-  get(refresh.personalProjectList);
-  return get(personalProjectRepositoryProvider).watchProjects();
-});
+export const personalProjectListProvider: Atom<StreamState<PersonalProjectListItem[]>> =
+  streamProvider((get) => {
+    get(refresh.personalProjectList);
+    return get(personalProjectRepositoryProvider).watchProjects();
+  });
 
 /** The latest live list of active team projects: at once, then again after every change. */
-export const teamProjectListProvider: Atom<StreamState<TeamProjectListItem[]>> = streamProvider((get) => {
-  get(refresh.teamProjectList);
-  return get(teamProjectRepositoryProvider).watchProjects();
-});
+export const teamProjectListProvider: Atom<StreamState<TeamProjectListItem[]>> = streamProvider(
+  (get) => {
+    get(refresh.teamProjectList);
+    return get(teamProjectRepositoryProvider).watchProjects();
+  },
+);

@@ -21,7 +21,11 @@ export function refreshable<V>(name: LedgerProviderName, read: (get: Getter) => 
 }
 
 /** A family whose members all read the family's refresh counter. */
-export function refreshableFamily<K, V>(name: LedgerProviderName, read: (get: Getter, key: K) => Promise<V>, areEqual: (a: K, b: K) => boolean) {
+export function refreshableFamily<K, V>(
+  name: LedgerProviderName,
+  read: (get: Getter, key: K) => Promise<V>,
+  areEqual: (a: K, b: K) => boolean,
+) {
   return atomFamily((key: K) => refreshable(name, (get) => read(get, key)), areEqual);
 }
 
@@ -29,11 +33,16 @@ export function refreshableFamily<K, V>(name: LedgerProviderName, read: (get: Ge
  * A promise of the data scope: watches the repository and the scope, so it
  * recomputes when the account scope or the workspace changes.
  */
-export function scoped<V>(get: Getter, run: (repository: LedgerRepository, scope: LedgerDataScope) => Promise<V>): Promise<V> {
+export function scoped<V>(
+  get: Getter,
+  run: (repository: LedgerRepository, scope: LedgerDataScope) => Promise<V>,
+): Promise<V> {
   const repository = get(ledgerRepositoryProvider);
   const scope = get(ledgerDataScopeProvider);
   return scope.then((s) => run(repository, s));
 }
 
 /** True while the session is a guest's; dependents re-run only when that flips. */
-export const sessionIsGuest = atom((get) => watchNotifier(get, authSessionProvider).status === AuthMode.guest);
+export const sessionIsGuest = atom(
+  (get) => watchNotifier(get, authSessionProvider).status === AuthMode.guest,
+);

@@ -4,8 +4,9 @@ import { ledgerRepositoryProvider } from './ledger-repository-provider';
 import { refreshable, refreshableFamily, sameTime, scoped } from './provider-shapes';
 
 /** Every LedgerRecord of the data scope. */
-export const ledgerRecordsProvider: Atom<Promise<LedgerRecord[]>> = refreshable('ledgerRecords', (get) =>
-  scoped(get, (repository, scope) => repository.listLedgerRecords(scope)),
+export const ledgerRecordsProvider: Atom<Promise<LedgerRecord[]>> = refreshable(
+  'ledgerRecords',
+  (get) => scoped(get, (repository, scope) => repository.listLedgerRecords(scope)),
 );
 
 /** A calendar day (any moment of it) and an optional project; keys are equal by value. */
@@ -21,7 +22,10 @@ export interface DayProjectKey {
  */
 export const dayLedgerRecordsProvider = refreshableFamily(
   'ledgerRecords',
-  (get, key: DayProjectKey) => scoped(get, (repository, scope) => repository.listDayLedgerRecords(scope, key.day, key.projectId)),
+  (get, key: DayProjectKey) =>
+    scoped(get, (repository, scope) =>
+      repository.listDayLedgerRecords(scope, key.day, key.projectId),
+    ),
   (a, b) => a.projectId === b.projectId && sameTime(a.day, b.day),
 );
 
@@ -29,18 +33,26 @@ export const dayLedgerRecordsProvider = refreshableFamily(
 export const ledgerRecordByIdProvider = refreshableFamily(
   'ledgerRecords',
   (get, id: string | null): Promise<LedgerRecord | null> =>
-    scoped(get, (repository, scope) => (id ? repository.findLedgerRecord(scope, id) : repository.listLedgerRecords(scope).then((all) => all[0] ?? null))),
+    scoped(get, (repository, scope) =>
+      id
+        ? repository.findLedgerRecord(scope, id)
+        : repository.listLedgerRecords(scope).then((all) => all[0] ?? null),
+    ),
   (a, b) => a === b,
 );
 
 /** The team records of one workmate; refreshed with ledgerRecordsProvider. Empty in the personal half. */
 export const workmateLedgerRecordsProvider = refreshableFamily(
   'ledgerRecords',
-  (get, workmateId: string) => scoped(get, (repository, scope) => (scope === 'team' ? repository.listWorkmateLedgerRecords(workmateId) : Promise.resolve([]))),
+  (get, workmateId: string) =>
+    scoped(get, (repository, scope) =>
+      scope === 'team' ? repository.listWorkmateLedgerRecords(workmateId) : Promise.resolve([]),
+    ),
   (a, b) => a === b,
 );
 
 /** The worker's received team records as LedgerRecord items. */
-export const teamLedgerRecordsAsLedgerProvider: Atom<Promise<LedgerRecord[]>> = refreshable('teamLedgerRecordsAsLedger', (get) =>
-  get(ledgerRepositoryProvider).listJoinedTeamRecordsAsLedgerRecords(),
+export const teamLedgerRecordsAsLedgerProvider: Atom<Promise<LedgerRecord[]>> = refreshable(
+  'teamLedgerRecordsAsLedger',
+  (get) => get(ledgerRepositoryProvider).listJoinedTeamRecordsAsLedgerRecords(),
 );

@@ -1,4 +1,9 @@
-import type { CalendarDaySummary, MonthWorkSummary, ProjectStats, WorkmateStats } from '../repository/records/ledger-summaries';
+import type {
+  CalendarDaySummary,
+  MonthWorkSummary,
+  ProjectStats,
+  WorkmateStats,
+} from '../repository/records/ledger-summaries';
 import { refreshableFamily, sameTime, scoped } from './provider-shapes';
 
 /** A month (any moment in it) and an optional project; keys are equal by value. */
@@ -7,7 +12,8 @@ export interface MonthProjectKey {
   readonly projectId: string | null;
 }
 
-const sameMonthProject = (a: MonthProjectKey, b: MonthProjectKey) => a.projectId === b.projectId && sameTime(a.month, b.month);
+const sameMonthProject = (a: MonthProjectKey, b: MonthProjectKey) =>
+  a.projectId === b.projectId && sameTime(a.month, b.month);
 
 /** The work summary of a month of the data scope. */
 export const monthWorkSummaryProvider = refreshableFamily(
@@ -21,20 +27,24 @@ export const monthWorkSummaryProvider = refreshableFamily(
 export const ledgerDaySummariesProvider = refreshableFamily(
   'ledgerDaySummaries',
   (get, key: MonthProjectKey): Promise<CalendarDaySummary[]> =>
-    scoped(get, (repository, scope) => repository.buildLedgerDaySummaries(scope, key.month, key.projectId)),
+    scoped(get, (repository, scope) =>
+      repository.buildLedgerDaySummaries(scope, key.month, key.projectId),
+    ),
   sameMonthProject,
 );
 
 /** The project statistics of a month of the data scope. */
 export const projectStatsProvider = refreshableFamily(
   'projectStats',
-  (get, month: Date): Promise<ProjectStats[]> => scoped(get, (repository, scope) => repository.buildProjectStats(scope, month)),
+  (get, month: Date): Promise<ProjectStats[]> =>
+    scoped(get, (repository, scope) => repository.buildProjectStats(scope, month)),
   sameTime,
 );
 
 /** The workmate statistics of a month of the data scope (empty in the personal scope). */
 export const workmateStatsProvider = refreshableFamily(
   'workmateStats',
-  (get, month: Date): Promise<WorkmateStats[]> => scoped(get, (repository, scope) => repository.buildWorkmateStats(scope, month)),
+  (get, month: Date): Promise<WorkmateStats[]> =>
+    scoped(get, (repository, scope) => repository.buildWorkmateStats(scope, month)),
   sameTime,
 );

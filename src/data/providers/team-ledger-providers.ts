@@ -1,7 +1,11 @@
 import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import type { CalendarDaySummary } from '../repository/records/ledger-summaries';
-import type { JoinedTeamLedger, TeamLedgerEntry, TeamLedgerSummary } from '../repository/team-ledgers/team-ledger-data';
+import type {
+  JoinedTeamLedger,
+  TeamLedgerEntry,
+  TeamLedgerSummary,
+} from '../repository/team-ledgers/team-ledger-data';
 import { ledgerRefreshCounters } from './ledger-refresh-counters';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
 import { refreshable, refreshableFamily, sameTime } from './provider-shapes';
@@ -21,14 +25,17 @@ export interface RangeTeamLedgerKey {
 }
 
 /** The latest live list of joined team ledgers: at once, then again after every ledger change. */
-export const joinedTeamLedgersProvider: Atom<StreamState<JoinedTeamLedger[]>> = streamProvider((get) => {
-  get(ledgerRefreshCounters.joinedTeamLedgers);
-  return get(ledgerRepositoryProvider).watchJoinedTeamLedgers();
-});
+export const joinedTeamLedgersProvider: Atom<StreamState<JoinedTeamLedger[]>> = streamProvider(
+  (get) => {
+    get(ledgerRefreshCounters.joinedTeamLedgers);
+    return get(ledgerRepositoryProvider).watchJoinedTeamLedgers();
+  },
+);
 
 /** The team ledgers the worker was removed from whose copy stays readable. */
-export const joinedTeamLedgersSnapshotProvider: Atom<Promise<JoinedTeamLedger[]>> = refreshable('joinedTeamLedgersSnapshot', (get) =>
-  get(ledgerRepositoryProvider).loadActiveTeamLedgers(),
+export const joinedTeamLedgersSnapshotProvider: Atom<Promise<JoinedTeamLedger[]>> = refreshable(
+  'joinedTeamLedgersSnapshot',
+  (get) => get(ledgerRepositoryProvider).loadActiveTeamLedgers(),
 );
 
 /** One member's own refresh counter, for refreshing the entries of the one team ledger a page shows. */
@@ -47,7 +54,8 @@ export const teamLedgerEntriesProvider = refreshableFamily(
 /** The totals of one team ledger in the month of the key. */
 export const teamLedgerMonthSummaryProvider = refreshableFamily(
   'teamLedgerMonthSummary',
-  (get, key: MonthTeamLedgerKey): Promise<TeamLedgerSummary> => get(ledgerRepositoryProvider).summarizeTeamLedger(key.teamLedgerId, key.month),
+  (get, key: MonthTeamLedgerKey): Promise<TeamLedgerSummary> =>
+    get(ledgerRepositoryProvider).summarizeTeamLedger(key.teamLedgerId, key.month),
   (a, b) => a.teamLedgerId === b.teamLedgerId && sameTime(a.month, b.month),
 );
 
@@ -55,8 +63,12 @@ export const teamLedgerMonthSummaryProvider = refreshableFamily(
 export const teamLedgerRangeSummaryProvider = refreshableFamily(
   'teamLedgerRangeSummary',
   (get, key: RangeTeamLedgerKey): Promise<TeamLedgerSummary> =>
-    get(ledgerRepositoryProvider).summarizeTeamLedger(key.teamLedgerId, key.start, { from: key.start, to: key.end }),
-  (a, b) => a.teamLedgerId === b.teamLedgerId && sameTime(a.start, b.start) && sameTime(a.end, b.end),
+    get(ledgerRepositoryProvider).summarizeTeamLedger(key.teamLedgerId, key.start, {
+      from: key.start,
+      to: key.end,
+    }),
+  (a, b) =>
+    a.teamLedgerId === b.teamLedgerId && sameTime(a.start, b.start) && sameTime(a.end, b.end),
 );
 
 /** The calendar day summaries of a month of one joined team ledger. */

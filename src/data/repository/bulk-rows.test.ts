@@ -33,6 +33,12 @@ describe('rows of a query read as one JSON text', () => {
   it('gives no rows for a query with none', async () => {
     ledger = await openTestLedger();
     await ledger.exec('CREATE TABLE t (k INTEGER)');
-    expect(await selectQueryRowsAsJson(ledger.repository.core, undefined, { sql: 'SELECT k FROM t', params: [], columns: ['k'] })).toEqual([]);
+    expect(
+      await selectQueryRowsAsJson(ledger.repository.core, undefined, {
+        sql: 'SELECT k FROM t',
+        params: [],
+        columns: ['k'],
+      }),
+    ).toEqual([]);
   });
 });

@@ -16,8 +16,12 @@ const project = (name: string, over: Partial<PersonalProjectInput> = {}): Person
 let ledger: TestLedger;
 afterEach(() => ledger?.close());
 
-const outbox = () => ledger.rows('SELECT * FROM sync_mutation_entities ORDER BY local_revision, entity_type, entity_id');
-const markers = () => ledger.rows('SELECT * FROM local_only_resources ORDER BY aggregate_type, aggregate_id');
+const outbox = () =>
+  ledger.rows(
+    'SELECT * FROM sync_mutation_entities ORDER BY local_revision, entity_type, entity_id',
+  );
+const markers = () =>
+  ledger.rows('SELECT * FROM local_only_resources ORDER BY aggregate_type, aggregate_id');
 const countSignals = (repo: LedgerRepository) => {
   const counter = { local: 0 };
   repo.localChanges.subscribe(() => counter.local++);
@@ -31,11 +35,21 @@ describe('the write protocol', () => {
     const signals = countSignals(repo);
     await ledger.startSyncSpace('42');
     const p = await repo.createPersonalProject(project('工地A'));
-    expect(await markers()).toEqual([{ aggregate_type: 'personal_project', aggregate_id: p.id, created_at: Math.floor(FROZEN_NOW / 1000) }]);
+    expect(await markers()).toEqual([
+      {
+        aggregate_type: 'personal_project',
+        aggregate_id: p.id,
+        created_at: Math.floor(FROZEN_NOW / 1000),
+      },
+    ]);
     ledger.clock.advance(60_000);
     await repo.updateProjectSettings('personal', p.id, project('工地B'));
     expect(await markers()).toEqual([
-      { aggregate_type: 'personal_project', aggregate_id: p.id, created_at: Math.floor(FROZEN_NOW / 1000) + 60 },
+      {
+        aggregate_type: 'personal_project',
+        aggregate_id: p.id,
+        created_at: Math.floor(FROZEN_NOW / 1000) + 60,
+      },
     ]);
     expect(await outbox()).toEqual([]);
     expect(signals.local).toBe(0);
@@ -48,7 +62,11 @@ describe('the write protocol', () => {
   ])('in %s marks the entity local-only', async (_name, session) => {
     ledger = await openTestLedger(session);
     await ledger.repository.createTeamProject('班组A');
-    expect((await markers()).map((m) => m.aggregate_type)).toEqual(['team_project', 'team_project_member', 'workmate']);
+    expect((await markers()).map((m) => m.aggregate_type)).toEqual([
+      'team_project',
+      'team_project_member',
+      'workmate',
+    ]);
     expect(await outbox()).toEqual([]);
   });
 
@@ -77,11 +95,18 @@ describe('the write protocol', () => {
     const repo = ledger.repository;
     const signals = countSignals(repo);
     const p = await repo.createPersonalProject(project('工地A'));
-    expect(await outbox()).toEqual([{ space_id: 'account:42', local_revision: 7, entity_type: 'PERSONAL_PROJECT', entity_id: p.id }]);
-    expect(signals.local).toBe(1);
-    expect(await ledger.rows('SELECT next_mutation_ordinal, updated_at FROM dataset_states')).toEqual([
-      { next_mutation_ordinal: 8, updated_at: FROZEN_NOW },
+    expect(await outbox()).toEqual([
+      {
+        space_id: 'account:42',
+        local_revision: 7,
+        entity_type: 'PERSONAL_PROJECT',
+        entity_id: p.id,
+      },
     ]);
+    expect(signals.local).toBe(1);
+    expect(
+      await ledger.rows('SELECT next_mutation_ordinal, updated_at FROM dataset_states'),
+    ).toEqual([{ next_mutation_ordinal: 8, updated_at: FROZEN_NOW }]);
     await Promise.resolve();
     expect(await ledger.prefs.preferences.getInt(LAST_LOCAL_EDIT_AT_KEY)).toBe(FROZEN_NOW);
     expect(await markers()).toEqual([]);
@@ -122,18 +147,32 @@ describe('the write protocol', () => {
         throw new Error('boom');
       }),
     ).rejects.toThrow('boom');
-    expect(await ledger.rows('SELECT id FROM local_personal_projects UNION ALL SELECT id FROM local_team_projects')).toEqual([]);
-    expect(await ledger.rows('SELECT id FROM local_workmates UNION ALL SELECT id FROM local_team_project_members')).toEqual([]);
+    expect(
+      await ledger.rows(
+        'SELECT id FROM local_personal_projects UNION ALL SELECT id FROM local_team_projects',
+      ),
+    ).toEqual([]);
+    expect(
+      await ledger.rows(
+        'SELECT id FROM local_workmates UNION ALL SELECT id FROM local_team_project_members',
+      ),
+    ).toEqual([]);
     expect(await outbox()).toEqual([]);
-    expect(await ledger.rows('SELECT next_mutation_ordinal FROM dataset_states')).toEqual([{ next_mutation_ordinal: 1 }]);
+    expect(await ledger.rows('SELECT next_mutation_ordinal FROM dataset_states')).toEqual([
+      { next_mutation_ordinal: 1 },
+    ]);
   });
 
   it('rolls back a guest marker with its failed write', async () => {
     ledger = await openTestLedger({ userId: null, notGuest: false });
     const repo = ledger.repository;
     const first = await repo.createPersonalProject(project('工地A', { clientUuid: 'c1' }));
-    await expect(repo.createPersonalProject(project('工地B', { clientUuid: first.id }))).rejects.toThrow();
-    expect(await ledger.rows('SELECT name FROM local_personal_projects')).toEqual([{ name: '工地A' }]);
+    await expect(
+      repo.createPersonalProject(project('工地B', { clientUuid: first.id })),
+    ).rejects.toThrow();
+    expect(await ledger.rows('SELECT name FROM local_personal_projects')).toEqual([
+      { name: '工地A' },
+    ]);
     expect(await markers()).toHaveLength(1);
   });
 

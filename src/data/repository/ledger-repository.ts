@@ -112,7 +112,10 @@ const DELETION_MEMBERS = [
   'findRecordScope',
 ] as const satisfies readonly (keyof RecordDeletion)[];
 
-const SAVE_CHECK_MEMBERS = ['recordUpdatedAt', 'listDuplicateCheckRows'] as const satisfies readonly (keyof RecordSaveChecks)[];
+const SAVE_CHECK_MEMBERS = [
+  'recordUpdatedAt',
+  'listDuplicateCheckRows',
+] as const satisfies readonly (keyof RecordSaveChecks)[];
 
 const READ_MEMBERS = [
   'listLedgerRecords',
@@ -163,22 +166,35 @@ const NOTIFICATION_MEMBERS = [
   'deleteLocalNotification',
 ] as const satisfies readonly (keyof LocalNotifications)[];
 
-const PENDING_MEMBERS = ['countPendingChanges', 'watchPendingChanges'] as const satisfies readonly (keyof PendingChanges)[];
+const PENDING_MEMBERS = [
+  'countPendingChanges',
+  'watchPendingChanges',
+] as const satisfies readonly (keyof PendingChanges)[];
 
 type Lent<T, Names extends readonly (keyof T)[]> = Pick<T, Names[number]>;
 
 /** Puts the named methods of an operation object on the repository, bound to that object (spies may replace them). */
-function lend<T extends object>(repository: LedgerRepository, ops: T, names: readonly (keyof T)[]): void {
+function lend<T extends object>(
+  repository: LedgerRepository,
+  ops: T,
+  names: readonly (keyof T)[],
+): void {
   for (const name of names) {
     const method = ops[name] as unknown as (...args: unknown[]) => unknown;
-    Object.defineProperty(repository, name, { value: method.bind(ops), writable: true, configurable: true, enumerable: false });
+    Object.defineProperty(repository, name, {
+      value: method.bind(ops),
+      writable: true,
+      configurable: true,
+      enumerable: false,
+    });
   }
 }
 
 // The members lent in the constructor, typed on the class; every one is set there, so the merge is sound.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface LedgerRepository
-  extends Lent<RepositoryCore, typeof CORE_MEMBERS>,
+  extends
+    Lent<RepositoryCore, typeof CORE_MEMBERS>,
     Lent<ProjectOperations, typeof PROJECT_MEMBERS>,
     Lent<WorkmateOperations, typeof WORKMATE_MEMBERS>,
     Lent<PersonalRecordWrites, typeof PERSONAL_WRITE_MEMBERS>,
@@ -240,7 +256,11 @@ export class LedgerRepository {
     lend(this, reads, READ_MEMBERS);
     lend(this, new LedgerSummaries(core, reads, { projects, workmates }), SUMMARY_MEMBERS);
     lend(this, new TeamLedgerData(core), TEAM_LEDGER_MEMBERS);
-    lend(this, new AttachmentStorage(core, deletion, options.fileLength ?? (async () => null)), ATTACHMENT_MEMBERS);
+    lend(
+      this,
+      new AttachmentStorage(core, deletion, options.fileLength ?? (async () => null)),
+      ATTACHMENT_MEMBERS,
+    );
     lend(this, new LocalNotifications(core), NOTIFICATION_MEMBERS);
     lend(this, new PendingChanges(core), PENDING_MEMBERS);
   }

@@ -5,10 +5,17 @@ import { openTestLedger, type TestLedger } from '../testing/test-support';
 let ledger: TestLedger;
 afterEach(() => ledger?.close());
 
-const counts = (n: number): PendingSyncCounts => ({ pendingCount: n, queuedCount: n, otherCount: 0 });
+const counts = (n: number): PendingSyncCounts => ({
+  pendingCount: n,
+  queuedCount: n,
+  otherCount: 0,
+});
 
 async function queue(space: string, revision: number, type: string, id: string) {
-  await ledger.exec('INSERT INTO sync_mutation_entities (space_id, local_revision, entity_type, entity_id) VALUES (?, ?, ?, ?)', [space, revision, type, id]);
+  await ledger.exec(
+    'INSERT INTO sync_mutation_entities (space_id, local_revision, entity_type, entity_id) VALUES (?, ?, ?, ?)',
+    [space, revision, type, id],
+  );
 }
 
 describe('pending change counts', () => {

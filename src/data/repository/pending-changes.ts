@@ -2,7 +2,11 @@ import type { LedgerStream } from '../../database';
 import { SYNC_MUTATION_ENTITIES_TABLE, type PendingSyncCounts } from '../../sync';
 import type { RepositoryCore } from './repository-core';
 
-const NO_PENDING: PendingSyncCounts = Object.freeze({ pendingCount: 0, queuedCount: 0, otherCount: 0 });
+const NO_PENDING: PendingSyncCounts = Object.freeze({
+  pendingCount: 0,
+  queuedCount: 0,
+  otherCount: 0,
+});
 
 /** The outbox counts of the session's sync space. */
 export class PendingChanges {
@@ -10,7 +14,7 @@ export class PendingChanges {
 
   /** Counts the distinct entities queued for the session's sync space; none without one. */
   async countPendingChanges(): Promise<PendingSyncCounts> {
-      const core = this.core;
+    const core = this.core;
     const spaceId = core.syncSpaceId();
     if (spaceId == null) return NO_PENDING;
     const row = await core.selectOne(
@@ -27,7 +31,7 @@ export class PendingChanges {
    * Stopping the listener closes the trigger subscription.
    */
   watchPendingChanges(): LedgerStream<PendingSyncCounts> {
-      const core = this.core;
+    const core = this.core;
     return {
       listen: (onData, onError) => {
         let active = true;

@@ -15,8 +15,14 @@ describe('mapStream', () => {
     ledger = await openTestLedger();
     const values: number[] = [];
     const errors: unknown[] = [];
-    const stream = mapStream(ledger.db.watchRows('SELECT id FROM local_notifications', [], ['local_notifications']), failingMap);
-    const stop = stream.listen((v) => values.push(v), (e) => errors.push(e));
+    const stream = mapStream(
+      ledger.db.watchRows('SELECT id FROM local_notifications', [], ['local_notifications']),
+      failingMap,
+    );
+    const stop = stream.listen(
+      (v) => values.push(v),
+      (e) => errors.push(e),
+    );
     await expect.poll(() => values).toEqual([0]);
     await ledger.db.executeWrite(
       "INSERT INTO local_notifications (id, type, title, content, created_at) VALUES ('n1', 'sync', '同步完成', '', 0)",
@@ -29,9 +35,14 @@ describe('mapStream', () => {
 
   it('hands a mapping failure back to the source when the listener has no error handler', async () => {
     ledger = await openTestLedger();
-    await ledger.exec("INSERT INTO local_notifications (id, type, title, content, created_at) VALUES ('n1', 'sync', '同步完成', '', 0)");
+    await ledger.exec(
+      "INSERT INTO local_notifications (id, type, title, content, created_at) VALUES ('n1', 'sync', '同步完成', '', 0)",
+    );
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const stream = mapStream(ledger.db.watchRows('SELECT id FROM local_notifications', [], ['local_notifications']), failingMap);
+    const stream = mapStream(
+      ledger.db.watchRows('SELECT id FROM local_notifications', [], ['local_notifications']),
+      failingMap,
+    );
     const stop = stream.listen(() => {});
     await expect.poll(() => logged.mock.calls.length).toBe(1);
     expect(String(logged.mock.calls[0]![0])).toContain('[DB]');

@@ -1,4 +1,9 @@
-import type { LedgerDatabase, LedgerExecutor, LedgerStream, LedgerTransaction } from '../../database';
+import type {
+  LedgerDatabase,
+  LedgerExecutor,
+  LedgerStream,
+  LedgerTransaction,
+} from '../../database';
 import type { Preferences } from '../../platform/preferences';
 import type { SqlRow, SqlValue } from '../../platform/sqlite';
 import { ChangeNotifier, newEntityId as randomEntityId } from '../../shared';
@@ -129,17 +134,29 @@ export class RepositoryCore implements LocalChangeTarget {
     return tx ?? this.database;
   }
 
-  select(tx: LedgerTx | undefined, sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+  select(
+    tx: LedgerTx | undefined,
+    sql: string,
+    params: readonly SqlValue[] = [],
+  ): Promise<SqlRow[]> {
     return this.on(tx).selectRows(sql, params);
   }
 
-  async selectOne(tx: LedgerTx | undefined, sql: string, params: readonly SqlValue[] = []): Promise<SqlRow | null> {
+  async selectOne(
+    tx: LedgerTx | undefined,
+    sql: string,
+    params: readonly SqlValue[] = [],
+  ): Promise<SqlRow | null> {
     const rows = await this.on(tx).selectRows(sql, params);
     return rows[0] ?? null;
   }
 
   /** Exactly one row, or the SQL layer's kind of failure when it has vanished. */
-  async selectSingle(tx: LedgerTx | undefined, sql: string, params: readonly SqlValue[] = []): Promise<SqlRow> {
+  async selectSingle(
+    tx: LedgerTx | undefined,
+    sql: string,
+    params: readonly SqlValue[] = [],
+  ): Promise<SqlRow> {
     const rows = await this.on(tx).selectRows(sql, params);
     if (rows.length !== 1) throw new Error(`Expected exactly one row, found ${rows.length}`);
     return rows[0]!;
@@ -151,7 +168,13 @@ export class RepositoryCore implements LocalChangeTarget {
   }
 
   /** Records one entity change inside the write's transaction. */
-  recordChange(tx: LedgerTx, entityType: string, entityId: string, at: Date, payload: ChangePayload): Promise<void> {
+  recordChange(
+    tx: LedgerTx,
+    entityType: string,
+    entityId: string,
+    at: Date,
+    payload: ChangePayload,
+  ): Promise<void> {
     return recordLocalChange(this, tx, entityType, entityId, at, payload);
   }
 
@@ -173,7 +196,12 @@ export class RepositoryCore implements LocalChangeTarget {
   }
 
   /** A hand-written query watched on its tables, each result mapped. */
-  watchMapped<T>(sql: string, params: readonly SqlValue[], tables: readonly string[], map: (rows: SqlRow[]) => T): LedgerStream<T> {
+  watchMapped<T>(
+    sql: string,
+    params: readonly SqlValue[],
+    tables: readonly string[],
+    map: (rows: SqlRow[]) => T,
+  ): LedgerStream<T> {
     return mapStream(this.database.watchRows(sql, params, tables), map);
   }
 }

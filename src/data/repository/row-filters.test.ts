@@ -28,12 +28,38 @@ describe('shared row filters', () => {
       "INSERT INTO local_team_ledgers (id, team_name, leader_name, project_name, status, updated_at, removed_at) VALUES ('L1', 't', 'l', 'p', 'active', 0, 9), ('L2', 't', 'l', 'p', 'active', 0, NULL)",
     );
     const ids = (rows: { id: string }[]) => rows.map((r) => r.id);
-    expect(ids(await db.select(db.localPersonalProjects, { where: notPlaceholderProject(db.localPersonalProjects) }))).toEqual([real.id]);
-    expect(ids(await db.select(db.localTeamProjects, { where: currentActiveTeamProject(db.localTeamProjects) }))).toEqual([team.id]);
-    expect(ids(await db.select(db.localTeamProjects, { where: rowWithId(db.localTeamProjects, team.id) }))).toEqual([team.id]);
-    expect(ids(await db.select(db.localTeamLedgers, { where: activeRemovedTeamLedgers(db.localTeamLedgers) }))).toEqual(['L1']);
     expect(
-      ids(await db.select(db.localTeamProjectMembers, { where: membershipsOfWorkmate(db.localTeamProjectMembers, 'workmate_leader_self') })),
+      ids(
+        await db.select(db.localPersonalProjects, {
+          where: notPlaceholderProject(db.localPersonalProjects),
+        }),
+      ),
+    ).toEqual([real.id]);
+    expect(
+      ids(
+        await db.select(db.localTeamProjects, {
+          where: currentActiveTeamProject(db.localTeamProjects),
+        }),
+      ),
+    ).toEqual([team.id]);
+    expect(
+      ids(
+        await db.select(db.localTeamProjects, { where: rowWithId(db.localTeamProjects, team.id) }),
+      ),
+    ).toEqual([team.id]);
+    expect(
+      ids(
+        await db.select(db.localTeamLedgers, {
+          where: activeRemovedTeamLedgers(db.localTeamLedgers),
+        }),
+      ),
+    ).toEqual(['L1']);
+    expect(
+      ids(
+        await db.select(db.localTeamProjectMembers, {
+          where: membershipsOfWorkmate(db.localTeamProjectMembers, 'workmate_leader_self'),
+        }),
+      ),
     ).toHaveLength(2);
   });
 
@@ -46,6 +72,10 @@ describe('shared row filters', () => {
   });
 
   it('offers categories that are neither empty, "其他" nor stored', () => {
-    expect(['', '其他', '餐费', '路费'].filter((c) => isOfferedCategory(c) && isNotStoredCategory(c, { 路费: 1 }))).toEqual(['餐费']);
+    expect(
+      ['', '其他', '餐费', '路费'].filter(
+        (c) => isOfferedCategory(c) && isNotStoredCategory(c, { 路费: 1 }),
+      ),
+    ).toEqual(['餐费']);
   });
 });

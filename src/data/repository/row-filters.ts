@@ -14,17 +14,26 @@ import {
 // the guest-data import.
 
 /** The row with the id (records, projects, workmates, memberships, team records and ledgers). */
-export function rowWithId(table: { readonly c: { readonly id: ColumnDefinition<string> } }, id: string): SqlCondition {
+export function rowWithId(
+  table: { readonly c: { readonly id: ColumnDefinition<string> } },
+  id: string,
+): SqlCondition {
   return table.c.id.equals(id);
 }
 
 /** The attachment rows with the client id. */
-export function attachmentWithClientUuid(table: LocalAttachmentsTable, clientUuid: string): SqlCondition {
+export function attachmentWithClientUuid(
+  table: LocalAttachmentsTable,
+  clientUuid: string,
+): SqlCondition {
   return table.c.clientUuid.equals(clientUuid);
 }
 
 /** The memberships of one workmate. */
-export function membershipsOfWorkmate(table: LocalTeamProjectMembersTable, workmateId: string): SqlCondition {
+export function membershipsOfWorkmate(
+  table: LocalTeamProjectMembersTable,
+  workmateId: string,
+): SqlCondition {
   return table.c.workmateId.equals(workmateId);
 }
 
@@ -35,7 +44,11 @@ export function currentActiveTeamProject(table: LocalTeamProjectsTable): SqlCond
 
 /** The rows of one team project (workmates and the eight team record tables). */
 export function rowsOfTeamProject(
-  table: { readonly c: { readonly teamProjectId: ColumnDefinition<string | null> | ColumnDefinition<string> } },
+  table: {
+    readonly c: {
+      readonly teamProjectId: ColumnDefinition<string | null> | ColumnDefinition<string>;
+    };
+  },
   teamProjectId: string,
 ): SqlCondition {
   return (table.c.teamProjectId as ColumnDefinition<string>).equals(teamProjectId);
@@ -57,7 +70,9 @@ export function isNotDeletedRecord(row: { readonly recordStatus: string }): bool
 }
 
 /** Most recently updated first. */
-export function recentlyUpdatedFirst(table: { readonly c: { readonly updatedAt: ColumnDefinition<Date> } }): OrderingTerm {
+export function recentlyUpdatedFirst(table: {
+  readonly c: { readonly updatedAt: ColumnDefinition<Date> };
+}): OrderingTerm {
   return table.c.updatedAt.desc();
 }
 
@@ -67,6 +82,9 @@ export function isOfferedCategory(text: string): boolean {
 }
 
 /** A category that is not one of the stored category map's keys. */
-export function isNotStoredCategory(text: string, stored: Readonly<Record<string, unknown>>): boolean {
+export function isNotStoredCategory(
+  text: string,
+  stored: Readonly<Record<string, unknown>>,
+): boolean {
   return !Object.prototype.hasOwnProperty.call(stored, text);
 }

@@ -9,7 +9,11 @@ import type { LedgerDataScope } from '../model/enumerations';
 import { projectMemberId } from '../model/ledger-project';
 import { LedgerRepository } from '../repository/ledger-repository';
 import { type RecordKind } from '../model/record-kinds';
-import { recordTables, typedRecordTable, type RecordTable } from '../repository/records/record-tables';
+import {
+  recordTables,
+  typedRecordTable,
+  type RecordTable,
+} from '../repository/records/record-tables';
 import { defaultWageStandard } from '../model/wage-standard';
 import { encodeWorkDetail } from '../model/work-detail';
 import { dayDuration, hoursDuration, partsDuration, restDuration } from '../model/work-duration';
@@ -25,7 +29,14 @@ export interface BenchLedgerShape {
   readonly seed: number;
 }
 
-export const BENCH_LEDGER_SHAPE: BenchLedgerShape = { records: 100_000, firstYear: 2023, years: 3, projects: 20, workmates: 50, seed: 20_231 };
+export const BENCH_LEDGER_SHAPE: BenchLedgerShape = {
+  records: 100_000,
+  firstYear: 2023,
+  years: 3,
+  projects: 20,
+  workmates: 50,
+  seed: 20_231,
+};
 
 export interface BenchLedger {
   readonly repository: LedgerRepository;
@@ -59,16 +70,31 @@ function random(seed: number): () => number {
   };
 }
 
-const hexId = (prefix: number, n: number) => `${prefix.toString(16).padStart(8, '0')}${n.toString(16).padStart(24, '0')}`;
+const hexId = (prefix: number, n: number) =>
+  `${prefix.toString(16).padStart(8, '0')}${n.toString(16).padStart(24, '0')}`;
 
 const DETAILS = [
-  encodeWorkDetail({ regular: dayDuration(1), standard: { ...defaultWageStandard, priceCent: 30000 } }),
-  encodeWorkDetail({ regular: hoursDuration(4), standard: { ...defaultWageStandard, priceCent: 30000 } }),
-  encodeWorkDetail({ regular: partsDuration(dayDuration(0.5), restDuration()), standard: { ...defaultWageStandard, priceCent: 32000 } }),
+  encodeWorkDetail({
+    regular: dayDuration(1),
+    standard: { ...defaultWageStandard, priceCent: 30000 },
+  }),
+  encodeWorkDetail({
+    regular: hoursDuration(4),
+    standard: { ...defaultWageStandard, priceCent: 30000 },
+  }),
+  encodeWorkDetail({
+    regular: partsDuration(dayDuration(0.5), restDuration()),
+    standard: { ...defaultWageStandard, priceCent: 32000 },
+  }),
   encodeWorkDetail({ regular: restDuration(), standard: defaultWageStandard }),
 ];
 
-async function insertRows(tx: LedgerTransaction, table: string, columns: readonly string[], rows: SqlValue[][]): Promise<void> {
+async function insertRows(
+  tx: LedgerTransaction,
+  table: string,
+  columns: readonly string[],
+  rows: SqlValue[][],
+): Promise<void> {
   const perStatement = Math.max(1, Math.floor(30_000 / columns.length));
   for (let i = 0; i < rows.length; i += perStatement) {
     const chunk = rows.slice(i, i + perStatement);
@@ -85,22 +111,47 @@ async function insertRows(tx: LedgerTransaction, table: string, columns: readonl
  * Fills an empty ledger database with a generated ledger: both halves, all
  * kinds, spread over the years, with projects, workmates and memberships.
  */
-export async function generateBenchLedger(db: LedgerDatabase, shape: BenchLedgerShape = BENCH_LEDGER_SHAPE): Promise<BenchLedger> {
+export async function generateBenchLedger(
+  db: LedgerDatabase,
+  shape: BenchLedgerShape = BENCH_LEDGER_SHAPE,
+): Promise<BenchLedger> {
   const rnd = random(shape.seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
   const start = localDate(shape.firstYear, 1, 1).getTime();
-  const dayCount = Math.round((localDate(shape.firstYear + shape.years, 1, 1).getTime() - start) / 86_400_000);
-  const dates = Array.from({ length: dayCount }, (_, i) => localDate(shape.firstYear, 1, 1 + i).getTime() / 1000);
-  const personalProjects = Array.from({ length: Math.ceil(shape.projects / 2) }, (_, i) => hexId(1, i));
-  const teamProjects = Array.from({ length: Math.floor(shape.projects / 2) }, (_, i) => hexId(2, i));
-  const workmates = Array.from({ length: shape.workmates }, (_, i) => ({ id: hexId(3, i), name: `工友${i + 1}` }));
+  const dayCount = Math.round(
+    (localDate(shape.firstYear + shape.years, 1, 1).getTime() - start) / 86_400_000,
+  );
+  const dates = Array.from(
+    { length: dayCount },
+    (_, i) => localDate(shape.firstYear, 1, 1 + i).getTime() / 1000,
+  );
+  const personalProjects = Array.from({ length: Math.ceil(shape.projects / 2) }, (_, i) =>
+    hexId(1, i),
+  );
+  const teamProjects = Array.from({ length: Math.floor(shape.projects / 2) }, (_, i) =>
+    hexId(2, i),
+  );
+  const workmates = Array.from({ length: shape.workmates }, (_, i) => ({
+    id: hexId(3, i),
+    name: `工友${i + 1}`,
+  }));
   const members = new Map<string, { id: string; name: string }[]>(teamProjects.map((p) => [p, []]));
   const memberRows: SqlValue[][] = [];
   workmates.forEach((w, i) => {
-    for (const p of [teamProjects[i % teamProjects.length]!, teamProjects[(i * 7 + 3) % teamProjects.length]!]) {
+    for (const p of [
+      teamProjects[i % teamProjects.length]!,
+      teamProjects[(i * 7 + 3) % teamProjects.length]!,
+    ]) {
       if (members.get(p)!.includes(w)) continue;
       members.get(p)!.push(w);
-      memberRows.push([projectMemberId(p, w.id), p, w.id, i % 3 === 0 ? 30000 + i * 100 : null, i, 0]);
+      memberRows.push([
+        projectMemberId(p, w.id),
+        p,
+        w.id,
+        i % 3 === 0 ? 30000 + i * 100 : null,
+        i,
+        0,
+      ]);
     }
   });
   const rowsByTable: Record<string, number> = {};
@@ -123,8 +174,18 @@ export async function generateBenchLedger(db: LedgerDatabase, shape: BenchLedger
     values.push(pick(dates), 100 + Math.floor(rnd() * 50_000));
     if (t.kind === 'day' || t.kind === 'contract') {
       const overtime = rnd() < 0.2;
-      columns.push('work_amount_hundredths', 'work_detail_json', 'overtime_kind', 'overtime_hundredths');
-      values.push(pick([100, 100, 50, 150]), rnd() < 0.7 ? pick(DETAILS) : null, overtime ? pick(['hours', 'day']) : null, overtime ? pick([50, 150, 200]) : 0);
+      columns.push(
+        'work_amount_hundredths',
+        'work_detail_json',
+        'overtime_kind',
+        'overtime_hundredths',
+      );
+      values.push(
+        pick([100, 100, 50, 150]),
+        rnd() < 0.7 ? pick(DETAILS) : null,
+        overtime ? pick(['hours', 'day']) : null,
+        overtime ? pick([50, 150, 200]) : 0,
+      );
     } else if (t.kind === 'quantity') {
       columns.push('quantity', 'unit_price', 'unit');
       values.push(Math.floor(rnd() * 500) / 10, 12.5, pick(['平方米', '米', null]));
@@ -153,7 +214,12 @@ export async function generateBenchLedger(db: LedgerDatabase, shape: BenchLedger
       ['id', 'name', 'status', 'current', 'updated_at'],
       teamProjects.map((id, i) => [id, `班组项目${i + 1}`, 'active', i === 0 ? 1 : 0, i]),
     );
-    await insertRows(tx, 'local_workmates', ['id', 'name', 'status', 'updated_at'], workmates.map((w) => [w.id, w.name, 'active', 0]));
+    await insertRows(
+      tx,
+      'local_workmates',
+      ['id', 'name', 'status', 'updated_at'],
+      workmates.map((w) => [w.id, w.name, 'active', 0]),
+    );
     await insertRows(
       tx,
       'local_team_project_members',
@@ -187,7 +253,12 @@ export async function generateBenchLedger(db: LedgerDatabase, shape: BenchLedger
     preferences: new MemoryPreferences().preferences,
   });
   const month = localDate(shape.firstYear + Math.floor(shape.years / 2), 6, 1);
-  return { repository, month, day: localDate(month.getFullYear(), month.getMonth() + 1, 15), rowsByTable };
+  return {
+    repository,
+    month,
+    day: localDate(month.getFullYear(), month.getMonth() + 1, 15),
+    rowsByTable,
+  };
 }
 
 /** The calls the ledger benchmark times, by figure name. */
@@ -218,7 +289,10 @@ export const LEDGER_BENCH_TARGETS: Readonly<Record<string, number>> = {
 };
 
 /** Runs every call once to warm up, then `runs` times; returns the samples of each in ms. */
-export async function runLedgerBench(ledger: BenchLedger, runs: number): Promise<Record<string, number[]>> {
+export async function runLedgerBench(
+  ledger: BenchLedger,
+  runs: number,
+): Promise<Record<string, number[]>> {
   const calls = ledgerBenchCalls(ledger);
   const samples: Record<string, number[]> = {};
   for (const [name, call] of Object.entries(calls)) {

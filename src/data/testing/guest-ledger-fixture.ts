@@ -19,15 +19,33 @@ export async function fillGuest(g: TestLedger) {
      ('r-day', 'gp1', ${DAY}, 100, 'hours', 150, 35000, '扎钢筋', 'normal', 1, 300),
      ('r-gone', 'gp1', ${DAY}, 100, NULL, 0, 30000, NULL, 'deleted', 1, 900)`,
   );
-  await g.exec(`INSERT INTO local_personal_contract_work_records (id, personal_project_id, work_date, work_amount_hundredths, overtime_hundredths, ${RECORD_COLUMNS}) VALUES ('r-contract', 'gp2', ${DAY}, 50, 0, 12500, NULL, 'normal', 1, 300)`);
-  await g.exec(`INSERT INTO local_personal_short_work_records (id, personal_project_id, work_date, ${RECORD_COLUMNS}) VALUES ('r-short', 'gp1', ${DAY}, 8000, NULL, 'normal', 1, 300)`);
-  await g.exec(`INSERT INTO local_personal_quantity_work_records (id, personal_project_id, work_date, quantity, unit_price, unit, ${RECORD_COLUMNS}) VALUES ('r-qty', 'gp1', ${DAY}, 12.5, 300, '平方', 3750, NULL, 'normal', 1, 300)`);
-  await g.exec(`INSERT INTO local_personal_loan_records (id, personal_project_id, loan_date, category, ${RECORD_COLUMNS}) VALUES ('r-loan', 'gp1', ${DAY}, '生活费', 50000, NULL, 'normal', 1, 300)`);
-  await g.exec(`INSERT INTO local_personal_subsidy_records (id, personal_project_id, subsidy_date, category, ${RECORD_COLUMNS}) VALUES ('r-subsidy', 'gp1', ${DAY}, '餐补', 2000, NULL, 'normal', 1, 300)`);
-  await g.exec(`INSERT INTO local_personal_deduction_records (id, personal_project_id, deduction_date, category, ${RECORD_COLUMNS}) VALUES ('r-deduction', 'gp1', ${DAY}, '罚款', 1000, NULL, 'normal', 1, 300)`);
-  await g.exec(`INSERT INTO local_personal_settlement_records (id, personal_project_id, settlement_date, status, ${RECORD_COLUMNS}) VALUES ('r-settle', 'gp1', ${DAY}, 'settled', 100000, NULL, 'normal', 1, 300)`);
-  await g.exec("INSERT INTO local_team_projects (id, name, status, current, updated_at) VALUES ('gt1', '三号楼班组', 'active', 1, 400)");
-  await g.exec("INSERT INTO local_workmates (id, name, updated_at) VALUES ('gw1', '老王', 400), ('workmate_leader_self', '我', 400)");
+  await g.exec(
+    `INSERT INTO local_personal_contract_work_records (id, personal_project_id, work_date, work_amount_hundredths, overtime_hundredths, ${RECORD_COLUMNS}) VALUES ('r-contract', 'gp2', ${DAY}, 50, 0, 12500, NULL, 'normal', 1, 300)`,
+  );
+  await g.exec(
+    `INSERT INTO local_personal_short_work_records (id, personal_project_id, work_date, ${RECORD_COLUMNS}) VALUES ('r-short', 'gp1', ${DAY}, 8000, NULL, 'normal', 1, 300)`,
+  );
+  await g.exec(
+    `INSERT INTO local_personal_quantity_work_records (id, personal_project_id, work_date, quantity, unit_price, unit, ${RECORD_COLUMNS}) VALUES ('r-qty', 'gp1', ${DAY}, 12.5, 300, '平方', 3750, NULL, 'normal', 1, 300)`,
+  );
+  await g.exec(
+    `INSERT INTO local_personal_loan_records (id, personal_project_id, loan_date, category, ${RECORD_COLUMNS}) VALUES ('r-loan', 'gp1', ${DAY}, '生活费', 50000, NULL, 'normal', 1, 300)`,
+  );
+  await g.exec(
+    `INSERT INTO local_personal_subsidy_records (id, personal_project_id, subsidy_date, category, ${RECORD_COLUMNS}) VALUES ('r-subsidy', 'gp1', ${DAY}, '餐补', 2000, NULL, 'normal', 1, 300)`,
+  );
+  await g.exec(
+    `INSERT INTO local_personal_deduction_records (id, personal_project_id, deduction_date, category, ${RECORD_COLUMNS}) VALUES ('r-deduction', 'gp1', ${DAY}, '罚款', 1000, NULL, 'normal', 1, 300)`,
+  );
+  await g.exec(
+    `INSERT INTO local_personal_settlement_records (id, personal_project_id, settlement_date, status, ${RECORD_COLUMNS}) VALUES ('r-settle', 'gp1', ${DAY}, 'settled', 100000, NULL, 'normal', 1, 300)`,
+  );
+  await g.exec(
+    "INSERT INTO local_team_projects (id, name, status, current, updated_at) VALUES ('gt1', '三号楼班组', 'active', 1, 400)",
+  );
+  await g.exec(
+    "INSERT INTO local_workmates (id, name, updated_at) VALUES ('gw1', '老王', 400), ('workmate_leader_self', '我', 400)",
+  );
   await g.exec(
     "INSERT INTO local_team_project_members (id, team_project_id, workmate_id, status, joined_at, updated_at) VALUES ('gm1', 'gt1', 'gw1', 'active', 1, 400), ('gm0', 'gt1', 'workmate_leader_self', 'active', 1, 400)",
   );

@@ -48,7 +48,9 @@ export interface TestLedger {
 }
 
 /** A fresh in-memory ledger with a repository for the session (signed in as "42" unless told). */
-export async function openTestLedger(session: TestSession = { userId: '42', notGuest: true }): Promise<TestLedger> {
+export async function openTestLedger(
+  session: TestSession = { userId: '42', notGuest: true },
+): Promise<TestLedger> {
   const db = new LedgerDatabase(createLedgerConnection(() => openNodeSqlite(':memory:')));
   const clock = new TestClock();
   const prefs = new MemoryPreferences();
@@ -71,10 +73,10 @@ export async function openTestLedger(session: TestSession = { userId: '42', notG
     repository: repositoryFor(session),
     repositoryFor,
     startSyncSpace: async (userId, nextRevision = 1) => {
-      await db.executeStatement('INSERT INTO dataset_states (space_id, next_mutation_ordinal, updated_at) VALUES (?, ?, 0)', [
-        `account:${userId}`,
-        nextRevision,
-      ]);
+      await db.executeStatement(
+        'INSERT INTO dataset_states (space_id, next_mutation_ordinal, updated_at) VALUES (?, ?, 0)',
+        [`account:${userId}`, nextRevision],
+      );
     },
     rows: (text, params = []) => db.selectRows(text, params),
     exec: (text, params = []) => db.executeStatement(text, params),

@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   invalidateLedgerDataProvider,
@@ -38,6 +37,7 @@ import {
   type NotificationItem,
   type NotificationStyle,
 } from './notification-style';
+import { steadyLoadable } from '../../shared/store';
 
 export const NOT_SAVED_MESSAGE = '操作未保存，请重试';
 export const NOT_UPDATED_MESSAGE = '消息暂未更新，下拉可重试';
@@ -58,7 +58,7 @@ export interface NotificationsScreenProps {
   now?: () => Date;
 }
 
-const itemsLoadable = loadable(localNotificationsProvider);
+const itemsLoadable = steadyLoadable(localNotificationsProvider);
 
 /** The notification centre at "/notifications". */
 export function NotificationsScreen(props: NotificationsScreenProps) {

@@ -9,6 +9,7 @@ export {
   type NotifierProvider,
   type AppStore,
 } from './providers';
+export { steadyLoadable, type Loadable } from './steady-loadable';
 export { BackHandlerStack, backHandlersProvider, type BackHandler } from './back-handlers';
 export { liveEnvironmentProvider } from './live-environment';
 export { lateServicesReadyProvider, type ReadySignal } from './late-services-ready';

@@ -11,7 +11,9 @@ export class HttpAttachmentApiClient implements AttachmentApiClient {
   constructor(private readonly client: ApiClient) {}
 
   async fetchRemoteAttachments(bizClientUuid: string, bizType: string): Promise<unknown[]> {
-    const reply = await this.client.get('/api/v1/attachments', { query: { bizType, bizClientUuid } });
+    const reply = await this.client.get('/api/v1/attachments', {
+      query: { bizType, bizClientUuid },
+    });
     return unwrapApiResponse(parseApiResponse(reply.data, listConverter)) ?? [];
   }
 }

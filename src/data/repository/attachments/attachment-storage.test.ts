@@ -3,10 +3,20 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiClient, RequestError } from '../../../net';
 import type { LedgerAttachmentBizType } from '../../model/enumerations';
 import { HttpAttachmentApiClient, type AttachmentApiClient } from './attachment-api-client';
-import { parseAttachmentBizType, parseAttachmentSource, parseAttachmentUploadStatus, type AttachmentDraft } from './attachment-storage';
+import {
+  parseAttachmentBizType,
+  parseAttachmentSource,
+  parseAttachmentUploadStatus,
+  type AttachmentDraft,
+} from './attachment-storage';
 import { LedgerRepository } from '../ledger-repository';
 import { loadRecordAttachments } from './record-attachments';
-import { FROZEN_NOW, openTestLedger, sequentialIds, type TestLedger } from '../../testing/test-support';
+import {
+  FROZEN_NOW,
+  openTestLedger,
+  sequentialIds,
+  type TestLedger,
+} from '../../testing/test-support';
 
 let ledger: TestLedger;
 afterEach(() => ledger?.close());
@@ -35,14 +45,18 @@ async function openWithFiles(lengths: Record<string, number | Error> = {}) {
   });
 }
 
-const draft = (localPath: string, source: AttachmentDraft['source'] = 'camera'): AttachmentDraft => ({
+const draft = (
+  localPath: string,
+  source: AttachmentDraft['source'] = 'camera',
+): AttachmentDraft => ({
   localPath,
   mimeType: 'image/jpeg',
   source,
   watermarkJson: source === 'camera' ? '{"place":"工地"}' : null,
 });
 
-const uploads = (...paths: string[]) => new Map(paths.map((p) => [p, { localPath: `/stored${p}`, objectKey: `key${p}` }]));
+const uploads = (...paths: string[]) =>
+  new Map(paths.map((p) => [p, { localPath: `/stored${p}`, objectKey: `key${p}` }]));
 
 /** A server list from a script: items, or a failure. */
 function scriptedApi(answer: () => unknown[] | Error) {
@@ -58,12 +72,21 @@ function scriptedApi(answer: () => unknown[] | Error) {
   return { api, calls };
 }
 
-const serverItem = (clientUuid: string, extra: Record<string, unknown> = {}) => ({ clientUuid, url: `https://img.test/${clientUuid}`, ...extra });
+const serverItem = (clientUuid: string, extra: Record<string, unknown> = {}) => ({
+  clientUuid,
+  url: `https://img.test/${clientUuid}`,
+  ...extra,
+});
 
 describe('photo rows of a record', () => {
   it('writes one uploaded row per uploaded draft, in draft order, each with its own change', async () => {
     const repo = await openWithFiles({ '/stored/1.jpg': 2048 });
-    await repo.addUploadedPhotoAttachments('dayWork', 'rec1', [draft('/1.jpg'), draft('/2.jpg'), draft('/3.jpg', 'album')], uploads('/1.jpg', '/3.jpg'));
+    await repo.addUploadedPhotoAttachments(
+      'dayWork',
+      'rec1',
+      [draft('/1.jpg'), draft('/2.jpg'), draft('/3.jpg', 'album')],
+      uploads('/1.jpg', '/3.jpg'),
+    );
     const rows = await ledger.rows(
       'SELECT id, client_uuid, biz_type, biz_client_uuid, local_path, object_key, size_bytes, source, watermark_json, upload_status, created_at FROM local_attachments ORDER BY rowid',
     );
@@ -96,7 +119,11 @@ describe('photo rows of a record', () => {
         created_at: NOW_SECONDS,
       },
     ]);
-    expect(await ledger.rows('SELECT entity_type, entity_id FROM sync_mutation_entities ORDER BY local_revision')).toEqual([
+    expect(
+      await ledger.rows(
+        'SELECT entity_type, entity_id FROM sync_mutation_entities ORDER BY local_revision',
+      ),
+    ).toEqual([
       { entity_type: 'ATTACHMENT', entity_id: '00000000000000000000000000000001' },
       { entity_type: 'ATTACHMENT', entity_id: '00000000000000000000000000000002' },
     ]);
@@ -106,12 +133,24 @@ describe('photo rows of a record', () => {
     const repo = await openWithFiles({ '/stored/2.jpg': new Error('disk gone') });
     const photos = [draft('/1.jpg'), draft('/2.jpg')];
     await expect(
-      ledger.db.runInTransaction((tx) => repo.addUploadedPhotoAttachments('teamLoan', 'rec1', photos, uploads('/1.jpg', '/2.jpg'), tx)),
+      ledger.db.runInTransaction((tx) =>
+        repo.addUploadedPhotoAttachments(
+          'teamLoan',
+          'rec1',
+          photos,
+          uploads('/1.jpg', '/2.jpg'),
+          tx,
+        ),
+      ),
     ).rejects.toThrow('disk gone');
     expect(await ledger.rows('SELECT id FROM local_attachments')).toEqual([]);
     expect(await ledger.rows('SELECT * FROM sync_mutation_entities')).toEqual([]);
-    await expect(repo.addUploadedPhotoAttachments('teamLoan', 'rec1', photos, uploads('/1.jpg', '/2.jpg'))).rejects.toThrow('disk gone');
-    expect(await ledger.rows('SELECT local_path FROM local_attachments')).toEqual([{ local_path: '/stored/1.jpg' }]);
+    await expect(
+      repo.addUploadedPhotoAttachments('teamLoan', 'rec1', photos, uploads('/1.jpg', '/2.jpg')),
+    ).rejects.toThrow('disk gone');
+    expect(await ledger.rows('SELECT local_path FROM local_attachments')).toEqual([
+      { local_path: '/stored/1.jpg' },
+    ]);
   });
 
   it('turns a stored photo into a deleted marker that keeps its key and size, with a deletion change', async () => {
@@ -128,7 +167,11 @@ describe('photo rows of a record', () => {
     });
     ledger.clock.advance(60_000);
     await repo.markAttachmentDeleted(UUID_A, 'settlement', 'rec1');
-    expect(await ledger.rows('SELECT id, local_path, object_key, size_bytes, mime_type, source, upload_status, created_at FROM local_attachments')).toEqual([
+    expect(
+      await ledger.rows(
+        'SELECT id, local_path, object_key, size_bytes, mime_type, source, upload_status, created_at FROM local_attachments',
+      ),
+    ).toEqual([
       {
         id: UUID_A,
         local_path: '',
@@ -143,7 +186,11 @@ describe('photo rows of a record', () => {
     expect(await repo.listLocalAttachments('settlement', 'rec1')).toEqual([]);
     expect(await repo.deletedAttachmentIds()).toEqual(new Set([UUID_A]));
     // The upload's change, then the removal's.
-    expect(await ledger.rows('SELECT local_revision, entity_type, entity_id FROM sync_mutation_entities ORDER BY local_revision')).toEqual([
+    expect(
+      await ledger.rows(
+        'SELECT local_revision, entity_type, entity_id FROM sync_mutation_entities ORDER BY local_revision',
+      ),
+    ).toEqual([
       { local_revision: 1, entity_type: 'ATTACHMENT', entity_id: UUID_A },
       { local_revision: 2, entity_type: 'ATTACHMENT', entity_id: UUID_A },
     ]);
@@ -152,7 +199,11 @@ describe('photo rows of a record', () => {
   it('writes a marker for a photo known only from the server and leaves it out though the server lists it', async () => {
     const repo = await openWithFiles();
     await repo.markAttachmentDeleted(UUID_B, 'teamDayWork', 'rec1');
-    expect(await ledger.rows('SELECT id, client_uuid, biz_type, local_path, object_key, mime_type, source, upload_status FROM local_attachments')).toEqual([
+    expect(
+      await ledger.rows(
+        'SELECT id, client_uuid, biz_type, local_path, object_key, mime_type, source, upload_status FROM local_attachments',
+      ),
+    ).toEqual([
       {
         id: UUID_B,
         client_uuid: UUID_B,
@@ -167,7 +218,11 @@ describe('photo rows of a record', () => {
     const { api } = scriptedApi(() => [serverItem(UUID_B)]);
     expect(await loadRecordAttachments(repo, api, 'rec1', 'teamDayWork', false)).toEqual([]);
     const withOther = scriptedApi(() => [serverItem(UUID_B), serverItem(UUID_A)]);
-    expect((await loadRecordAttachments(repo, withOther.api, 'rec1', 'teamDayWork', false)).map((a) => a.clientUuid)).toEqual([UUID_A]);
+    expect(
+      (await loadRecordAttachments(repo, withOther.api, 'rec1', 'teamDayWork', false)).map(
+        (a) => a.clientUuid,
+      ),
+    ).toEqual([UUID_A]);
   });
 });
 
@@ -208,17 +263,36 @@ describe('removal survives the server copy', () => {
     expect(before.map((a) => a.clientUuid).sort()).toEqual([UUID_A, UUID_B]);
 
     await repo.markAttachmentDeleted(UUID_A, 'dayWork', 'rec1');
-    expect(await ledger.rows('SELECT id, upload_status FROM local_attachments WHERE client_uuid = ? ORDER BY id', [UUID_A])).toEqual([
+    expect(
+      await ledger.rows(
+        'SELECT id, upload_status FROM local_attachments WHERE client_uuid = ? ORDER BY id',
+        [UUID_A],
+      ),
+    ).toEqual([
       { id: UUID_A, upload_status: 'deleted' },
       { id: `remote-${UUID_A}`, upload_status: 'deleted' },
     ]);
     await repo.upsertRemoteAttachment(remoteCopy(UUID_A));
-    expect(await ledger.rows('SELECT upload_status FROM local_attachments WHERE id = ?', [`remote-${UUID_A}`])).toEqual([{ upload_status: 'deleted' }]);
+    expect(
+      await ledger.rows('SELECT upload_status FROM local_attachments WHERE id = ?', [
+        `remote-${UUID_A}`,
+      ]),
+    ).toEqual([{ upload_status: 'deleted' }]);
 
-    expect((await repo.listLocalAttachments('dayWork', 'rec1')).map((a) => a.id)).toEqual([`remote-${UUID_B}`]);
-    expect((await loadRecordAttachments(repo, server.api, 'rec1', 'dayWork', false)).map((a) => a.clientUuid)).toEqual([UUID_B]);
+    expect((await repo.listLocalAttachments('dayWork', 'rec1')).map((a) => a.id)).toEqual([
+      `remote-${UUID_B}`,
+    ]);
+    expect(
+      (await loadRecordAttachments(repo, server.api, 'rec1', 'dayWork', false)).map(
+        (a) => a.clientUuid,
+      ),
+    ).toEqual([UUID_B]);
     // A guest's personal list is the local rows alone, and the photo is not among them either.
-    expect((await loadRecordAttachments(repo, server.api, 'rec1', 'dayWork', true)).map((a) => a.clientUuid)).toEqual([UUID_B]);
+    expect(
+      (await loadRecordAttachments(repo, server.api, 'rec1', 'dayWork', true)).map(
+        (a) => a.clientUuid,
+      ),
+    ).toEqual([UUID_B]);
   });
 });
 
@@ -292,16 +366,28 @@ describe('the list of a record', () => {
   });
 
   it.each([
-    ['a size that is not a number', () => [serverItem(UUID_B), serverItem('e'.repeat(32), { sizeBytes: '12' }), serverItem('f'.repeat(32))]],
+    [
+      'a size that is not a number',
+      () => [
+        serverItem(UUID_B),
+        serverItem('e'.repeat(32), { sizeBytes: '12' }),
+        serverItem('f'.repeat(32)),
+      ],
+    ],
     ['no network', () => new Error('网络连接失败')],
-  ])('with %s shows what was merged so far, or fails when the record has no local row', async (_name, answer) => {
-    const repo = await withLocalPhoto();
-    const server = scriptedApi(answer);
-    const list = await loadRecordAttachments(repo, server.api, 'rec1', 'dayWork', false);
-    const expected = answer() instanceof Error ? [UUID_A] : [UUID_B, UUID_A];
-    expect(list.map((a) => a.clientUuid)).toEqual(expected);
-    await expect(loadRecordAttachments(repo, server.api, 'other', 'dayWork', false)).rejects.toThrow();
-  });
+  ])(
+    'with %s shows what was merged so far, or fails when the record has no local row',
+    async (_name, answer) => {
+      const repo = await withLocalPhoto();
+      const server = scriptedApi(answer);
+      const list = await loadRecordAttachments(repo, server.api, 'rec1', 'dayWork', false);
+      const expected = answer() instanceof Error ? [UUID_A] : [UUID_B, UUID_A];
+      expect(list.map((a) => a.clientUuid)).toEqual(expected);
+      await expect(
+        loadRecordAttachments(repo, server.api, 'other', 'dayWork', false),
+      ).rejects.toThrow();
+    },
+  );
 });
 
 describe('the attachment list client', () => {
@@ -313,7 +399,10 @@ describe('the attachment list client', () => {
     };
     const client = new ApiClient({
       apiBaseUrl: 'https://api.example.test',
-      deviceIdentity: { deviceIdOf: async () => 'device-1', devicePlatformOf: async () => 'android' },
+      deviceIdentity: {
+        deviceIdOf: async () => 'device-1',
+        devicePlatformOf: async () => 'android',
+      },
       tokenStore: {
         readAccessToken: async () => null,
         cachedSignSecret: async () => null,
@@ -330,7 +419,9 @@ describe('the attachment list client', () => {
 
   it('asks for the record and hands out the data list', async () => {
     const { api, seen } = clientAnswering({ code: 0, message: 'ok', data: [serverItem(UUID_A)] });
-    expect(await api.fetchRemoteAttachments('rec/1', 'team_loan_record')).toEqual([serverItem(UUID_A)]);
+    expect(await api.fetchRemoteAttachments('rec/1', 'team_loan_record')).toEqual([
+      serverItem(UUID_A),
+    ]);
     expect(seen.map((c) => [c.method, c.url, c.params])).toEqual([
       ['get', '/api/v1/attachments', { bizType: 'team_loan_record', bizClientUuid: 'rec/1' }],
     ]);
@@ -341,8 +432,12 @@ describe('the attachment list client', () => {
     ['a code other than 0 is the API error', { code: 40401, message: '记录不存在' }, RequestError],
   ])('%s', async (_name, body, expected) => {
     const { api } = clientAnswering(body);
-    if (Array.isArray(expected)) expect(await api.fetchRemoteAttachments('r', 'personal_loan_record')).toEqual(expected);
-    else await expect(api.fetchRemoteAttachments('r', 'personal_loan_record')).rejects.toBeInstanceOf(expected);
+    if (Array.isArray(expected))
+      expect(await api.fetchRemoteAttachments('r', 'personal_loan_record')).toEqual(expected);
+    else
+      await expect(api.fetchRemoteAttachments('r', 'personal_loan_record')).rejects.toBeInstanceOf(
+        expected,
+      );
   });
 });
 
@@ -361,7 +456,12 @@ describe('attachment vocabularies', () => {
   });
 
   it('reads the remote source as album and the deleted marker as pending', () => {
-    expect([parseAttachmentSource('remote'), parseAttachmentSource('camera')]).toEqual(['album', 'camera']);
-    expect([parseAttachmentUploadStatus('deleted'), parseAttachmentUploadStatus('failed')]).toEqual(['pending', 'failed']);
+    expect([parseAttachmentSource('remote'), parseAttachmentSource('camera')]).toEqual([
+      'album',
+      'camera',
+    ]);
+    expect([parseAttachmentUploadStatus('deleted'), parseAttachmentUploadStatus('failed')]).toEqual(
+      ['pending', 'failed'],
+    );
   });
 });

@@ -1,7 +1,16 @@
-import { and, ColumnValue, LocalAttachmentsCompanion, type LocalAttachment } from '../../../database';
+import {
+  and,
+  ColumnValue,
+  LocalAttachmentsCompanion,
+  type LocalAttachment,
+} from '../../../database';
 import { toEpochSeconds } from '../../../shared';
 import { EntityType } from '../../model/entity-types';
-import { LedgerAttachmentBizType, LedgerAttachmentSource, LedgerAttachmentUploadStatus } from '../../model/enumerations';
+import {
+  LedgerAttachmentBizType,
+  LedgerAttachmentSource,
+  LedgerAttachmentUploadStatus,
+} from '../../model/enumerations';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
 
 /** One photo of a record, from its local row, the server's list, or both. */
@@ -54,7 +63,8 @@ const OLDER_BIZ_TYPES: Readonly<Record<string, LedgerAttachmentBizType>> = {
 
 /** A stored biz type text, older texts included; anything else reads as dayWork. */
 export function parseAttachmentBizType(text: string | null | undefined): LedgerAttachmentBizType {
-  if (text != null && Object.prototype.hasOwnProperty.call(OLDER_BIZ_TYPES, text)) return OLDER_BIZ_TYPES[text]!;
+  if (text != null && Object.prototype.hasOwnProperty.call(OLDER_BIZ_TYPES, text))
+    return OLDER_BIZ_TYPES[text]!;
   return LedgerAttachmentBizType.parse(text);
 }
 
@@ -63,7 +73,9 @@ export function parseAttachmentSource(text: string | null | undefined): LedgerAt
 }
 
 /** The marker "deleted" reads as pending. */
-export function parseAttachmentUploadStatus(text: string | null | undefined): LedgerAttachmentUploadStatus {
+export function parseAttachmentUploadStatus(
+  text: string | null | undefined,
+): LedgerAttachmentUploadStatus {
   return LedgerAttachmentUploadStatus.parse(text);
 }
 
@@ -119,7 +131,9 @@ export interface UploadedAttachmentInput {
 export class AttachmentStorage {
   constructor(
     private readonly core: RepositoryCore,
-    private readonly deletions: { recordDeletionChange(entityType: string, id: string, at: Date, tx?: LedgerTx): Promise<void> },
+    private readonly deletions: {
+      recordDeletionChange(entityType: string, id: string, at: Date, tx?: LedgerTx): Promise<void>;
+    },
     private readonly fileLength: FileLengthReader,
   ) {}
 
@@ -159,7 +173,10 @@ export class AttachmentStorage {
     return this.core.write(tx, (w) => this.insertUploaded(input, w));
   }
 
-  private async insertUploaded(input: UploadedAttachmentInput, tx: LedgerTx): Promise<LedgerAttachment> {
+  private async insertUploaded(
+    input: UploadedAttachmentInput,
+    tx: LedgerTx,
+  ): Promise<LedgerAttachment> {
     const id = input.clientUuid ?? this.core.newEntityId();
     const now = this.core.now();
     const sizeBytes = await this.fileLength(input.localPath);
@@ -206,7 +223,12 @@ export class AttachmentStorage {
    * photo (the one applied from the server) is marked deleted as well, so the
    * photo stays removed whichever row the list meets first.
    */
-  async markAttachmentDeleted(clientUuid: string, bizType: LedgerAttachmentBizType, recordId: string, tx?: LedgerTx): Promise<void> {
+  async markAttachmentDeleted(
+    clientUuid: string,
+    bizType: LedgerAttachmentBizType,
+    recordId: string,
+    tx?: LedgerTx,
+  ): Promise<void> {
     const now = this.core.now();
     const table = this.core.database.localAttachments;
     await this.core.write(tx, async (w) => {
@@ -227,7 +249,10 @@ export class AttachmentStorage {
       );
       await w.update(
         table,
-        new LocalAttachmentsCompanion({ uploadStatus: ColumnValue.of(ATTACHMENT_DELETED_STATUS), updatedAt: ColumnValue.of(now.getTime()) }),
+        new LocalAttachmentsCompanion({
+          uploadStatus: ColumnValue.of(ATTACHMENT_DELETED_STATUS),
+          updatedAt: ColumnValue.of(now.getTime()),
+        }),
         and(table.c.clientUuid.equals(clientUuid), table.c.id.notEquals(clientUuid)),
       );
       await this.deletions.recordDeletionChange(EntityType.attachment, clientUuid, now, w);
@@ -238,14 +263,23 @@ export class AttachmentStorage {
    * The live photos of a record, oldest first. A photo with any "deleted" row
    * is left out, so a server copy applied after the removal does not bring it back.
    */
-  async listLocalAttachments(bizType: LedgerAttachmentBizType, bizClientUuid: string, tx?: LedgerTx): Promise<LedgerAttachment[]> {
+  async listLocalAttachments(
+    bizType: LedgerAttachmentBizType,
+    bizClientUuid: string,
+    tx?: LedgerTx,
+  ): Promise<LedgerAttachment[]> {
     const table = this.core.database.localAttachments;
     const rows = await this.core.on(tx).selectRows(
       `SELECT a.* FROM local_attachments AS a
        WHERE a.biz_type = ? AND a.biz_client_uuid = ? AND a.upload_status IS NOT ?
          AND NOT EXISTS (SELECT 1 FROM local_attachments AS d WHERE d.client_uuid = a.client_uuid AND d.upload_status = ?)
        ORDER BY a.created_at ASC, a.rowid`,
-      [LedgerAttachmentBizType.storedText(bizType), bizClientUuid, ATTACHMENT_DELETED_STATUS, ATTACHMENT_DELETED_STATUS],
+      [
+        LedgerAttachmentBizType.storedText(bizType),
+        bizClientUuid,
+        ATTACHMENT_DELETED_STATUS,
+        ATTACHMENT_DELETED_STATUS,
+      ],
     );
     return rows.map((row) => ledgerAttachmentOfRow(table.map(row)));
   }
@@ -253,7 +287,9 @@ export class AttachmentStorage {
   /** The client ids of every removed photo, over all records. */
   async deletedAttachmentIds(tx?: LedgerTx): Promise<Set<string>> {
     const table = this.core.database.localAttachments;
-    const rows = await this.core.on(tx).select(table, { where: table.c.uploadStatus.equals(ATTACHMENT_DELETED_STATUS) });
+    const rows = await this.core
+      .on(tx)
+      .select(table, { where: table.c.uploadStatus.equals(ATTACHMENT_DELETED_STATUS) });
     return new Set(rows.map((r) => r.clientUuid));
   }
 
@@ -267,10 +303,15 @@ export class AttachmentStorage {
     await this.core.write(tx, async (w) => {
       const table = this.core.database.localAttachments;
       const [removed] = await w.select(table, {
-        where: and(table.c.clientUuid.equals(row.clientUuid), table.c.uploadStatus.equals(ATTACHMENT_DELETED_STATUS)),
+        where: and(
+          table.c.clientUuid.equals(row.clientUuid),
+          table.c.uploadStatus.equals(ATTACHMENT_DELETED_STATUS),
+        ),
         limit: 1,
       });
-      const status = removed ? ATTACHMENT_DELETED_STATUS : LedgerAttachmentUploadStatus.storedText('uploaded');
+      const status = removed
+        ? ATTACHMENT_DELETED_STATUS
+        : LedgerAttachmentUploadStatus.storedText('uploaded');
       // Hand-written so that a conflict keeps the row's local path, which the typed upsert would overwrite.
       await w.executeWrite(
         `INSERT INTO local_attachments (id, client_uuid, biz_type, biz_client_uuid, local_path, object_key, mime_type, size_bytes, source, watermark_json, upload_status, created_at, updated_at)

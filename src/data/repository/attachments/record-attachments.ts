@@ -5,7 +5,10 @@ import { LedgerAttachmentBizType } from '../../model/enumerations';
 
 /** Where the record's photo lists come from. */
 export interface RecordAttachmentSources {
-  listLocalAttachments(bizType: LedgerAttachmentBizType, bizClientUuid: string): Promise<LedgerAttachment[]>;
+  listLocalAttachments(
+    bizType: LedgerAttachmentBizType,
+    bizClientUuid: string,
+  ): Promise<LedgerAttachment[]>;
   deletedAttachmentIds(): Promise<Set<string>>;
 }
 
@@ -20,7 +23,8 @@ function textField(item: Record<string, unknown>, key: string): string | null {
 function sizeField(item: Record<string, unknown>): number | null {
   const value = item.sizeBytes;
   if (value == null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError('attachment item sizeBytes is not a number');
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new TypeError('attachment item sizeBytes is not a number');
   return Math.trunc(value);
 }
 

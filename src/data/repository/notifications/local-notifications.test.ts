@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SqlCondition } from '../../../database';
-import { confirmedNotifications, notificationTypeOf, notificationWithId, vanishedNotifications } from './local-notifications';
+import {
+  confirmedNotifications,
+  notificationTypeOf,
+  notificationWithId,
+  vanishedNotifications,
+} from './local-notifications';
 import { openTestLedger, type TestLedger } from '../../testing/test-support';
 
 let ledger: TestLedger;
@@ -20,13 +25,24 @@ async function openWith(rows: Fixture[]) {
   for (const r of rows) {
     await ledger.exec(
       'INSERT INTO local_notifications (id, type, title, content, route, read, deleted, pending_status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      [r.id, r.type ?? 'system', `标题${r.id}`, `内容${r.id}`, null, r.read ? 1 : 0, r.deleted ? 1 : 0, r.pending ? 1 : 0, r.createdAt ?? 100],
+      [
+        r.id,
+        r.type ?? 'system',
+        `标题${r.id}`,
+        `内容${r.id}`,
+        null,
+        r.read ? 1 : 0,
+        r.deleted ? 1 : 0,
+        r.pending ? 1 : 0,
+        r.createdAt ?? 100,
+      ],
     );
   }
   return ledger.repository;
 }
 
-const flags = () => ledger.rows('SELECT id, read, deleted, pending_status FROM local_notifications ORDER BY id');
+const flags = () =>
+  ledger.rows('SELECT id, read, deleted, pending_status FROM local_notifications ORDER BY id');
 
 describe('the notification list', () => {
   it('shows read and unread rows that are not deleted, newest first, ties in table order, unknown types as system', async () => {
@@ -75,7 +91,15 @@ describe('marking read', () => {
       { id: 'remote_4' },
       { id: 'remoteX5' },
     ]);
-    await repo.markLocalNotificationsRead(['remote_1', 'remote_1', 'remote_2', 'local_3', 'remoteX5', '', 'unknown']);
+    await repo.markLocalNotificationsRead([
+      'remote_1',
+      'remote_1',
+      'remote_2',
+      'local_3',
+      'remoteX5',
+      '',
+      'unknown',
+    ]);
     expect(await flags()).toEqual([
       { id: 'local_3', read: 1, deleted: 0, pending_status: 0 },
       { id: 'remoteX5', read: 1, deleted: 0, pending_status: 0 },
@@ -139,14 +163,25 @@ describe('selections of the notification sync', () => {
     expect(await ids(vanishedNotifications(table, ['remote_2']))).toEqual(['remote_1']);
     expect(await ids(vanishedNotifications(table, []))).toEqual(['remote_1', 'remote_2']);
     // A received id that looks like SQL is only ever a bound value.
-    expect(await ids(vanishedNotifications(table, ["remote_1') OR ('1'='1"]))).toEqual(['remote_1', 'remote_2']);
+    expect(await ids(vanishedNotifications(table, ["remote_1') OR ('1'='1"]))).toEqual([
+      'remote_1',
+      'remote_2',
+    ]);
   });
 
   it('takes confirmed rows by id and deleted flag; an empty batch takes none', async () => {
-    await openWith([{ id: 'remote_1', pending: true }, { id: 'remote_2', pending: true, deleted: true }, { id: 'remote_3', pending: true }]);
+    await openWith([
+      { id: 'remote_1', pending: true },
+      { id: 'remote_2', pending: true, deleted: true },
+      { id: 'remote_3', pending: true },
+    ]);
     const table = ledger.db.localNotifications;
-    expect(await ids(confirmedNotifications(table, ['remote_1', 'remote_2'], false))).toEqual(['remote_1']);
-    expect(await ids(confirmedNotifications(table, ['remote_1', 'remote_2'], true))).toEqual(['remote_2']);
+    expect(await ids(confirmedNotifications(table, ['remote_1', 'remote_2'], false))).toEqual([
+      'remote_1',
+    ]);
+    expect(await ids(confirmedNotifications(table, ['remote_1', 'remote_2'], true))).toEqual([
+      'remote_2',
+    ]);
     expect(await ids(confirmedNotifications(table, [], false))).toEqual([]);
     expect(await ids(notificationWithId(table, 'remote_3'))).toEqual(['remote_3']);
   });

@@ -35,7 +35,10 @@ export function isRemoteNotificationId(id: string): boolean {
 
 /** Rows whose id starts with "remote_" exactly; LIKE would let "_" stand for any character. */
 function remoteIdCondition(table: LocalNotificationsTable): SqlCondition {
-  return new SqlCondition(`substr(${table.c.id.qualifiedName}, 1, ?) = ?`, [REMOTE_NOTIFICATION_PREFIX.length, REMOTE_NOTIFICATION_PREFIX]);
+  return new SqlCondition(`substr(${table.c.id.qualifiedName}, 1, ?) = ?`, [
+    REMOTE_NOTIFICATION_PREFIX.length,
+    REMOTE_NOTIFICATION_PREFIX,
+  ]);
 }
 
 /** The stored row with the id. */
@@ -47,12 +50,23 @@ export function notificationWithId(table: LocalNotificationsTable, id: string): 
  * Server rows the server no longer lists that carry no pending mark; with
  * an empty list every such row qualifies. Received ids are bound, never spliced.
  */
-export function vanishedNotifications(table: LocalNotificationsTable, receivedIds: readonly string[]): SqlCondition {
-  return and(remoteIdCondition(table), table.c.id.isNotIn(receivedIds), table.c.pendingStatus.equals(false));
+export function vanishedNotifications(
+  table: LocalNotificationsTable,
+  receivedIds: readonly string[],
+): SqlCondition {
+  return and(
+    remoteIdCondition(table),
+    table.c.id.isNotIn(receivedIds),
+    table.c.pendingStatus.equals(false),
+  );
 }
 
 /** The rows of an accepted batch (read marks: deleted false; deletions: true); an empty list selects none. */
-export function confirmedNotifications(table: LocalNotificationsTable, ids: readonly string[], deleted: boolean): SqlCondition {
+export function confirmedNotifications(
+  table: LocalNotificationsTable,
+  ids: readonly string[],
+  deleted: boolean,
+): SqlCondition {
   return and(table.c.id.isIn(ids), table.c.deleted.equals(deleted));
 }
 
@@ -82,7 +96,9 @@ export class LocalNotifications {
     // rowid breaks ties of equal times; the typed select cannot order by it.
     const rows = await this.core
       .on(tx)
-      .selectRows(`SELECT * FROM ${table.actualTableName} WHERE deleted = 0 ORDER BY created_at DESC, rowid`);
+      .selectRows(
+        `SELECT * FROM ${table.actualTableName} WHERE deleted = 0 ORDER BY created_at DESC, rowid`,
+      );
     return rows.map((row) => notificationItemOf(table.map(row)));
   }
 
@@ -98,10 +114,18 @@ export class LocalNotifications {
     if (unique.length === 0) return;
     const table = this.core.database.localNotifications;
     await this.core.write(tx, async (w) => {
-      await w.update(table, new LocalNotificationsCompanion({ read: ColumnValue.of(true) }), table.c.id.isIn(unique));
+      await w.update(
+        table,
+        new LocalNotificationsCompanion({ read: ColumnValue.of(true) }),
+        table.c.id.isIn(unique),
+      );
       const remote = unique.filter(isRemoteNotificationId);
       if (remote.length > 0) {
-        await w.update(table, new LocalNotificationsCompanion({ pendingStatus: ColumnValue.of(true) }), table.c.id.isIn(remote));
+        await w.update(
+          table,
+          new LocalNotificationsCompanion({ pendingStatus: ColumnValue.of(true) }),
+          table.c.id.isIn(remote),
+        );
       }
     });
   }

@@ -3,7 +3,10 @@ import { NO_RATES } from '../../model/ledger-project';
 import type { PersonalProjectInput } from './project-operations';
 import { StateError } from '../../model/errors';
 import { ledgerProjectFromTeamRow, teamProjectListItem } from '../../model/ledger-project';
-import { PersonalProjectRepository, TeamProjectRepository } from '../../providers/project-repositories';
+import {
+  PersonalProjectRepository,
+  TeamProjectRepository,
+} from '../../providers/project-repositories';
 import { openTestLedger, type TestLedger } from '../../testing/test-support';
 
 const project = (name: string, over: Partial<PersonalProjectInput> = {}): PersonalProjectInput => ({
@@ -22,21 +25,47 @@ const open = async () => {
   return ledger.repository;
 };
 const outboxTypes = async () =>
-  (await ledger.rows('SELECT entity_type FROM sync_mutation_entities ORDER BY local_revision')).map((r) => r.entity_type);
-const personalRows = () => ledger.rows('SELECT id, name, current, is_placeholder, dirty, status FROM local_personal_projects ORDER BY rowid');
-const teamRows = () => ledger.rows('SELECT id, name, current, dirty, status FROM local_team_projects ORDER BY rowid');
+  (await ledger.rows('SELECT entity_type FROM sync_mutation_entities ORDER BY local_revision')).map(
+    (r) => r.entity_type,
+  );
+const personalRows = () =>
+  ledger.rows(
+    'SELECT id, name, current, is_placeholder, dirty, status FROM local_personal_projects ORDER BY rowid',
+  );
+const teamRows = () =>
+  ledger.rows('SELECT id, name, current, dirty, status FROM local_team_projects ORDER BY rowid');
 const addLedger = (id: string, current: boolean, over: Record<string, unknown> = {}) =>
   ledger.exec(
     'INSERT INTO local_team_ledgers (id, team_name, leader_name, project_name, status, current, updated_at, removed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    [id, '班组', '老王', `项目${id}`, String(over.status ?? 'active'), current ? 1 : 0, Number(over.updatedAt ?? 0), (over.removedAt as number) ?? null],
+    [
+      id,
+      '班组',
+      '老王',
+      `项目${id}`,
+      String(over.status ?? 'active'),
+      current ? 1 : 0,
+      Number(over.updatedAt ?? 0),
+      (over.removedAt as number) ?? null,
+    ],
   );
 
 describe('the personal workspace', () => {
   it('sets up an empty ledger with one current placeholder "默认项目" and records nothing', async () => {
     const repo = await open();
-    await Promise.all([repo.ensureWorkspaceProjectOnce('personal'), repo.ensureWorkspaceProjectOnce('personal'), repo.currentPersonalProject()]);
+    await Promise.all([
+      repo.ensureWorkspaceProjectOnce('personal'),
+      repo.ensureWorkspaceProjectOnce('personal'),
+      repo.currentPersonalProject(),
+    ]);
     expect(await personalRows()).toEqual([
-      { id: expect.any(String), name: '默认项目', current: 1, is_placeholder: 1, dirty: 0, status: 'active' },
+      {
+        id: expect.any(String),
+        name: '默认项目',
+        current: 1,
+        is_placeholder: 1,
+        dirty: 0,
+        status: 'active',
+      },
     ]);
     expect(await outboxTypes()).toEqual([]);
     expect(await ledger.rows('SELECT * FROM local_only_resources')).toEqual([]);
@@ -75,7 +104,11 @@ describe('the personal workspace', () => {
     const b = await repo.createPersonalProject(project('B'));
     const c = await repo.createPersonalProject(project('C', { status: 'archived' }));
     expect([a.current, b.current, c.current]).toEqual([true, false, false]);
-    expect(await outboxTypes()).toEqual(['PERSONAL_PROJECT', 'PERSONAL_PROJECT', 'PERSONAL_PROJECT']);
+    expect(await outboxTypes()).toEqual([
+      'PERSONAL_PROJECT',
+      'PERSONAL_PROJECT',
+      'PERSONAL_PROJECT',
+    ]);
   });
 
   it('never makes an archived project current, even as the first project of an empty ledger', async () => {
@@ -83,7 +116,14 @@ describe('the personal workspace', () => {
     const archived = await repo.createPersonalProject(project('旧账', { status: 'archived' }));
     expect(archived.current).toBe(false);
     expect(await personalRows()).toEqual([
-      { id: archived.id, name: '旧账', current: 0, is_placeholder: 0, dirty: 1, status: 'archived' },
+      {
+        id: archived.id,
+        name: '旧账',
+        current: 0,
+        is_placeholder: 0,
+        dirty: 1,
+        status: 'archived',
+      },
     ]);
     expect(await outboxTypes()).toEqual(['PERSONAL_PROJECT']);
     // With no active project the lookup sets up the placeholder instead of reviving the archived one.
@@ -129,11 +169,20 @@ describe('the personal workspace', () => {
     await repo.updateProjectSettings(
       'personal',
       p.id,
-      project('一号楼', { dailyPriceCent: 30000, dailyOvertimeHourPriceCent: 5000, contractOvertimeHourPriceCent: 6000 }),
+      project('一号楼', {
+        dailyPriceCent: 30000,
+        dailyOvertimeHourPriceCent: 5000,
+        contractOvertimeHourPriceCent: 6000,
+      }),
     );
     await repo.updateProjectSettings('personal', p.id, project('一号楼', { dailyPriceCent: null }));
     const [saved] = await repo.listPersonalProjects('active');
-    expect(saved).toMatchObject({ name: '一号楼', dailyPriceCent: null, dailyOvertimeHourPriceCent: 5000, contractOvertimeHourPriceCent: 6000 });
+    expect(saved).toMatchObject({
+      name: '一号楼',
+      dailyPriceCent: null,
+      dailyOvertimeHourPriceCent: 5000,
+      contractOvertimeHourPriceCent: 6000,
+    });
     expect((await personalRows())[0]).toMatchObject({ is_placeholder: 0, dirty: 1 });
     expect(await outboxTypes()).toEqual(['PERSONAL_PROJECT', 'PERSONAL_PROJECT']);
   });
@@ -158,10 +207,16 @@ describe('the personal workspace', () => {
       { id: 'L1', current: 1 },
       { id: 'L2', current: 0 },
     ]);
-    expect((await repo.listPersonalProjectsWithJoinedTeams()).filter((p) => p.current).map((p) => p.id)).toEqual(['L1']);
+    expect(
+      (await repo.listPersonalProjectsWithJoinedTeams()).filter((p) => p.current).map((p) => p.id),
+    ).toEqual(['L1']);
     await repo.switchCurrentLedger(a.id);
-    expect(await ledger.rows('SELECT current FROM local_team_ledgers WHERE current = 1')).toEqual([]);
-    expect((await repo.listPersonalProjectsWithJoinedTeams()).filter((p) => p.current).map((p) => p.id)).toEqual([a.id]);
+    expect(await ledger.rows('SELECT current FROM local_team_ledgers WHERE current = 1')).toEqual(
+      [],
+    );
+    expect(
+      (await repo.listPersonalProjectsWithJoinedTeams()).filter((p) => p.current).map((p) => p.id),
+    ).toEqual([a.id]);
     expect(ledgerEvents).toBe(2);
     expect(await outboxTypes()).toEqual(['PERSONAL_PROJECT']);
   });
@@ -184,7 +239,9 @@ describe('the personal workspace', () => {
     const repo = await open();
     const a = await repo.createPersonalProject(project('A'));
     await repo.createPersonalProject(project('Old', { status: 'archived' }));
-    expect(await repo.projectNameExists(name, 'personal', exclude === 'self' ? a.id : exclude)).toBe(expected);
+    expect(
+      await repo.projectNameExists(name, 'personal', exclude === 'self' ? a.id : exclude),
+    ).toBe(expected);
   });
 });
 
@@ -197,9 +254,15 @@ describe('the team workspace', () => {
       repo.currentTeamProjectRef(),
       repo.listWorkmates(),
     ]);
-    expect(await teamRows()).toEqual([{ id: ref.id, name: '默认班组项目', current: 1, dirty: 1, status: 'active' }]);
-    expect(await ledger.rows('SELECT id FROM local_workmates')).toEqual([{ id: 'workmate_leader_self' }]);
-    expect(await ledger.rows('SELECT id FROM local_team_project_members')).toEqual([{ id: `${ref.id}:workmate_leader_self` }]);
+    expect(await teamRows()).toEqual([
+      { id: ref.id, name: '默认班组项目', current: 1, dirty: 1, status: 'active' },
+    ]);
+    expect(await ledger.rows('SELECT id FROM local_workmates')).toEqual([
+      { id: 'workmate_leader_self' },
+    ]);
+    expect(await ledger.rows('SELECT id FROM local_team_project_members')).toEqual([
+      { id: `${ref.id}:workmate_leader_self` },
+    ]);
     expect(await outboxTypes()).toEqual(['TEAM_PROJECT', 'WORKMATE', 'TEAM_PROJECT_MEMBER']);
   });
 
@@ -227,7 +290,7 @@ describe('the team workspace', () => {
     await repo.createTeamProject('B');
     ledger.clock.advance(1000);
     const c = await repo.createTeamProject('C');
-    await ledger.exec("UPDATE local_team_projects SET dirty = 0");
+    await ledger.exec('UPDATE local_team_projects SET dirty = 0');
     const before = (await outboxTypes()).length;
     await repo.updateProjectSettings('team', a.id, { name: 'A', status: 'archived', ...NO_RATES });
     expect((await teamRows()).map((r) => [r.name, r.current, r.dirty])).toEqual([
@@ -256,9 +319,9 @@ describe('the team workspace', () => {
 
   it('refuses an unknown team project', async () => {
     const repo = await open();
-    await expect(repo.updateProjectSettings('team', 'x', { name: 'A', status: 'active', ...NO_RATES })).rejects.toThrow(
-      'Team project not found: x',
-    );
+    await expect(
+      repo.updateProjectSettings('team', 'x', { name: 'A', status: 'active', ...NO_RATES }),
+    ).rejects.toThrow('Team project not found: x');
     expect(await outboxTypes()).toEqual([]);
   });
 
@@ -272,7 +335,12 @@ describe('the team workspace', () => {
       ['B', true],
       ['A', false],
     ]);
-    expect(list[0]).toMatchObject({ scope: 'team', dailyHour: 8, dailyOvertimeHoursPerWork: 6, dailyPriceCent: null });
+    expect(list[0]).toMatchObject({
+      scope: 'team',
+      dailyHour: 8,
+      dailyOvertimeHoursPerWork: 6,
+      dailyPriceCent: null,
+    });
     await repo.setCurrentProject('team', 'missing');
     expect((await repo.listActiveProjects('team')).some((p) => p.current)).toBe(false);
   });
@@ -280,7 +348,9 @@ describe('the team workspace', () => {
   it('delivers the live team list at once and after each change', async () => {
     const repo = await open();
     const seen: string[][] = [];
-    const cancel = repo.watchTeamProjects('active').listen((list) => seen.push(list.map((p) => p.name)));
+    const cancel = repo
+      .watchTeamProjects('active')
+      .listen((list) => seen.push(list.map((p) => p.name)));
     await repo.listTeamProjects('active');
     await repo.createTeamProject('A');
     await repo.listTeamProjects('active');
@@ -304,12 +374,27 @@ describe('project list repositories', () => {
     ];
     await repo.listTeamProjects('active');
     stops.forEach((stop) => stop());
-    expect(personal).toEqual([[{ id: expect.any(String), name: 'A', dailyPriceCent: 30000, contractPriceCent: null, current: true }]]);
+    expect(personal).toEqual([
+      [
+        {
+          id: expect.any(String),
+          name: 'A',
+          dailyPriceCent: 30000,
+          contractPriceCent: null,
+          current: true,
+        },
+      ],
+    ]);
     expect(team).toEqual([[{ id: expect.any(String), name: 'T', current: true }]]);
   });
 
   it('refuse a personal project as a team list item', () => {
-    const personal = { ...ledgerProjectFromTeamRow({ id: 'x', name: 'x', status: 'active', current: false }), scope: 'personal' as const };
-    expect(() => teamProjectListItem(personal)).toThrow(new StateError('Team repository received a personal project'));
+    const personal = {
+      ...ledgerProjectFromTeamRow({ id: 'x', name: 'x', status: 'active', current: false }),
+      scope: 'personal' as const,
+    };
+    expect(() => teamProjectListItem(personal)).toThrow(
+      new StateError('Team repository received a personal project'),
+    );
   });
 });

@@ -69,11 +69,19 @@ export interface ProjectSettingsInput extends ProjectRates {
 type Scope = LedgerDataScope;
 
 function personalProjectFromRow(row: LocalPersonalProject, clearCurrent = false): LedgerProject {
-  return ledgerProjectFromPersonalRow({ id: row.id, name: row.name, status: row.status, current: row.current, ...ratesOf(row) }, clearCurrent);
+  return ledgerProjectFromPersonalRow(
+    { id: row.id, name: row.name, status: row.status, current: row.current, ...ratesOf(row) },
+    clearCurrent,
+  );
 }
 
 function teamProjectFromRow(row: LocalTeamProject): LedgerProject {
-  return ledgerProjectFromTeamRow({ id: row.id, name: row.name, status: row.status, current: row.current });
+  return ledgerProjectFromTeamRow({
+    id: row.id,
+    name: row.name,
+    status: row.status,
+    current: row.current,
+  });
 }
 
 /** The one row of a read by id, or the SQL layer's kind of failure when it has vanished. */
@@ -117,7 +125,11 @@ export class ProjectOperations {
 
   private get tables() {
     const db = this.core.database;
-    return { personal: db.localPersonalProjects, team: db.localTeamProjects, ledgers: db.localTeamLedgers };
+    return {
+      personal: db.localPersonalProjects,
+      team: db.localTeamProjects,
+      ledgers: db.localTeamLedgers,
+    };
   }
 
   private on(tx: LedgerTx | undefined): LedgerExecutor {
@@ -134,31 +146,48 @@ export class ProjectOperations {
     return rows.map((r) => team.map(r));
   }
 
-  private async personalProject(tx: LedgerTx | undefined, where: SqlCondition): Promise<LocalPersonalProject | null> {
+  private async personalProject(
+    tx: LedgerTx | undefined,
+    where: SqlCondition,
+  ): Promise<LocalPersonalProject | null> {
     const [row] = await this.on(tx).select(this.tables.personal, { where, limit: 1 });
     return row ?? null;
   }
 
-  async listPersonalProjects(status: LedgerProjectStatus, clearCurrent = false, tx?: LedgerTx): Promise<LedgerProject[]> {
-    const rows = this.personalRows(await this.on(tx).selectRows(PERSONAL_LIST, [LedgerProjectStatus.storedText(status)]));
+  async listPersonalProjects(
+    status: LedgerProjectStatus,
+    clearCurrent = false,
+    tx?: LedgerTx,
+  ): Promise<LedgerProject[]> {
+    const rows = this.personalRows(
+      await this.on(tx).selectRows(PERSONAL_LIST, [LedgerProjectStatus.storedText(status)]),
+    );
     return rows.map((r) => personalProjectFromRow(r, clearCurrent));
   }
 
   async listTeamProjects(status: LedgerProjectStatus, tx?: LedgerTx): Promise<LedgerProject[]> {
-    const rows = this.teamRows(await this.on(tx).selectRows(TEAM_LIST, [LedgerProjectStatus.storedText(status)]));
+    const rows = this.teamRows(
+      await this.on(tx).selectRows(TEAM_LIST, [LedgerProjectStatus.storedText(status)]),
+    );
     return rows.map(teamProjectFromRow);
   }
 
   /** The projects of a status, delivered at once and again after every change of the table. */
   watchPersonalProjects(status: LedgerProjectStatus): LedgerStream<LedgerProject[]> {
-    return this.core.watchMapped(PERSONAL_LIST, [LedgerProjectStatus.storedText(status)], [PERSONAL], (rows) =>
-      this.personalRows(rows).map((r) => personalProjectFromRow(r)),
+    return this.core.watchMapped(
+      PERSONAL_LIST,
+      [LedgerProjectStatus.storedText(status)],
+      [PERSONAL],
+      (rows) => this.personalRows(rows).map((r) => personalProjectFromRow(r)),
     );
   }
 
   watchTeamProjects(status: LedgerProjectStatus): LedgerStream<LedgerProject[]> {
-    return this.core.watchMapped(TEAM_LIST, [LedgerProjectStatus.storedText(status)], [TEAM], (rows) =>
-      this.teamRows(rows).map(teamProjectFromRow),
+    return this.core.watchMapped(
+      TEAM_LIST,
+      [LedgerProjectStatus.storedText(status)],
+      [TEAM],
+      (rows) => this.teamRows(rows).map(teamProjectFromRow),
     );
   }
 
@@ -181,7 +210,11 @@ export class ProjectOperations {
       `SELECT * FROM ${ledgers.actualTableName} WHERE status = 'active' AND removed_at IS NULL ` +
         `AND id NOT IN (SELECT id FROM ${TEAM}) ORDER BY updated_at DESC, rowid DESC`,
     );
-    return rows.map((r) => ledgers.map(r)).map((l) => ledgerProjectFromTeamLedger({ id: l.id, projectName: l.projectName, current: l.current }));
+    return rows
+      .map((r) => ledgers.map(r))
+      .map((l) =>
+        ledgerProjectFromTeamLedger({ id: l.id, projectName: l.projectName, current: l.current }),
+      );
   }
 
   /** Active personal projects, then joined ledgers; while a joined ledger is current no personal project is. */
@@ -196,7 +229,12 @@ export class ProjectOperations {
   }
 
   /** True when another active project of the scope has the same name, ignoring surrounding white space. */
-  async projectNameExists(name: string, scope: Scope, excludeId: string | null = null, tx?: LedgerTx): Promise<boolean> {
+  async projectNameExists(
+    name: string,
+    scope: Scope,
+    excludeId: string | null = null,
+    tx?: LedgerTx,
+  ): Promise<boolean> {
     const t = trimText(name);
     if (t === '') return false;
     const projects = await this.listActiveProjects(scope, tx);
@@ -207,7 +245,10 @@ export class ProjectOperations {
 
   async currentPersonalProject(tx?: LedgerTx): Promise<LedgerProject> {
     const { personal } = this.tables;
-    const row = await this.personalProject(tx, and(personal.c.current.equals(true), personal.c.status.equals('active')));
+    const row = await this.personalProject(
+      tx,
+      and(personal.c.current.equals(true), personal.c.status.equals('active')),
+    );
     if (row) return personalProjectFromRow(row);
     const list = await this.listPersonalProjects(LedgerProjectStatus.active, false, tx);
     const first = list[0];
@@ -225,7 +266,9 @@ export class ProjectOperations {
   currentTeamProjectRef(tx?: LedgerTx): Promise<ProjectRef> {
     return this.core.write(tx, async (t) => {
       // Before every team summary: two columns, read raw.
-      const [row] = await t.selectRows(`SELECT id, name FROM ${TEAM} WHERE status = 'active' ${LIST_ORDER} LIMIT 1`);
+      const [row] = await t.selectRows(
+        `SELECT id, name FROM ${TEAM} WHERE status = 'active' ${LIST_ORDER} LIMIT 1`,
+      );
       if (!row) {
         const p = await this.createTeamProject(DEFAULT_TEAM_PROJECT_NAME, t);
         return { id: p.id, name: p.name };
@@ -240,10 +283,15 @@ export class ProjectOperations {
     if (scope === LedgerDataScope.personal) return this.currentPersonalProject(tx);
     const ref = await this.currentTeamProjectRef(tx);
     const { team } = this.tables;
-    return teamProjectFromRow(exactlyOne(await this.on(tx).select(team, { where: rowWithId(team, ref.id) })));
+    return teamProjectFromRow(
+      exactlyOne(await this.on(tx).select(team, { where: rowWithId(team, ref.id) })),
+    );
   }
 
-  private async requirePersonalRow(tx: LedgerTx | undefined, id: string): Promise<LocalPersonalProject> {
+  private async requirePersonalRow(
+    tx: LedgerTx | undefined,
+    id: string,
+  ): Promise<LocalPersonalProject> {
     const { personal } = this.tables;
     return exactlyOne(await this.on(tx).select(personal, { where: rowWithId(personal, id) }));
   }
@@ -253,8 +301,16 @@ export class ProjectOperations {
     const now = this.core.now();
     const { personal } = this.tables;
     return this.core.write(tx, async (t) => {
-      await t.update(personal, new LocalPersonalProjectsCompanion(currentFlag(false, now)), personal.c.current.equals(true));
-      await t.update(personal, new LocalPersonalProjectsCompanion(currentFlag(true, now)), rowWithId(personal, id));
+      await t.update(
+        personal,
+        new LocalPersonalProjectsCompanion(currentFlag(false, now)),
+        personal.c.current.equals(true),
+      );
+      await t.update(
+        personal,
+        new LocalPersonalProjectsCompanion(currentFlag(true, now)),
+        rowWithId(personal, id),
+      );
     });
   }
 
@@ -263,8 +319,16 @@ export class ProjectOperations {
     const now = this.core.now();
     const { team } = this.tables;
     await this.core.write(tx, async (t) => {
-      await t.update(team, new LocalTeamProjectsCompanion(currentFlag(false, now)), team.c.current.equals(true));
-      await t.update(team, new LocalTeamProjectsCompanion({ ...currentFlag(true, now), dirty: ColumnValue.of(true) }), rowWithId(team, id));
+      await t.update(
+        team,
+        new LocalTeamProjectsCompanion(currentFlag(false, now)),
+        team.c.current.equals(true),
+      );
+      await t.update(
+        team,
+        new LocalTeamProjectsCompanion({ ...currentFlag(true, now), dirty: ColumnValue.of(true) }),
+        rowWithId(team, id),
+      );
     });
   }
 
@@ -273,13 +337,28 @@ export class ProjectOperations {
     const now = this.core.now();
     const db = this.core.database;
     const { ledgers } = this.tables;
-    const [ledger] = await db.select(ledgers, { where: and(rowWithId(ledgers, id), ledgers.c.status.equals('active')), limit: 1 });
+    const [ledger] = await db.select(ledgers, {
+      where: and(rowWithId(ledgers, id), ledgers.c.status.equals('active')),
+      limit: 1,
+    });
     if (!ledger) {
       await this.setCurrentPersonalProject(id);
-      await db.update(ledgers, new LocalTeamLedgersCompanion(currentFlag(false, now)), ledgers.c.current.equals(true));
+      await db.update(
+        ledgers,
+        new LocalTeamLedgersCompanion(currentFlag(false, now)),
+        ledgers.c.current.equals(true),
+      );
     } else {
-      await db.update(ledgers, new LocalTeamLedgersCompanion(currentFlag(false, now)), and(ledgers.c.current.equals(true), ledgers.c.id.notEquals(id)));
-      await db.update(ledgers, new LocalTeamLedgersCompanion(currentFlag(true, now)), rowWithId(ledgers, id));
+      await db.update(
+        ledgers,
+        new LocalTeamLedgersCompanion(currentFlag(false, now)),
+        and(ledgers.c.current.equals(true), ledgers.c.id.notEquals(id)),
+      );
+      await db.update(
+        ledgers,
+        new LocalTeamLedgersCompanion(currentFlag(true, now)),
+        rowWithId(ledgers, id),
+      );
     }
     this.core.notifyLedgerChanged();
   }
@@ -297,10 +376,12 @@ export class ProjectOperations {
         dailyHour: input.dailyHour ?? NO_RATES.dailyHour,
         contractHour: input.contractHour ?? NO_RATES.contractHour,
         dailyOvertimeByHour: input.dailyOvertimeByHour ?? false,
-        dailyOvertimeHoursPerWork: input.dailyOvertimeHoursPerWork ?? NO_RATES.dailyOvertimeHoursPerWork,
+        dailyOvertimeHoursPerWork:
+          input.dailyOvertimeHoursPerWork ?? NO_RATES.dailyOvertimeHoursPerWork,
         dailyOvertimeHourPriceCent: input.dailyOvertimeHourPriceCent ?? null,
         contractOvertimeByHour: input.contractOvertimeByHour ?? false,
-        contractOvertimeHoursPerWork: input.contractOvertimeHoursPerWork ?? NO_RATES.contractOvertimeHoursPerWork,
+        contractOvertimeHoursPerWork:
+          input.contractOvertimeHoursPerWork ?? NO_RATES.contractOvertimeHoursPerWork,
         contractOvertimeHourPriceCent: input.contractOvertimeHourPriceCent ?? null,
       },
       tx,
@@ -316,7 +397,11 @@ export class ProjectOperations {
       const becomesCurrent = input.status === LedgerProjectStatus.active && !anyActive;
       // Clearing every flag also clears stale flags of archived projects.
       if (becomesCurrent) {
-        await t.update(personal, new LocalPersonalProjectsCompanion({ current: ColumnValue.of(false) }), personal.c.current.equals(true));
+        await t.update(
+          personal,
+          new LocalPersonalProjectsCompanion({ current: ColumnValue.of(false) }),
+          personal.c.current.equals(true),
+        );
       }
       const rates = ratesOf(input);
       const status = LedgerProjectStatus.storedText(input.status);
@@ -340,7 +425,13 @@ export class ProjectOperations {
         current: becomesCurrent,
         updatedAt: formatPayloadDateTime(now),
       });
-      return ledgerProjectFromPersonalRow({ id, name: input.name, status, current: becomesCurrent, ...rates });
+      return ledgerProjectFromPersonalRow({
+        id,
+        name: input.name,
+        status,
+        current: becomesCurrent,
+        ...rates,
+      });
     });
   }
 
@@ -349,9 +440,17 @@ export class ProjectOperations {
       const id = this.core.newEntityId();
       const now = this.core.now();
       const { team } = this.tables;
-      const [activeCurrent] = await t.select(team, { where: and(team.c.status.equals('active'), team.c.current.equals(true)), limit: 1 });
+      const [activeCurrent] = await t.select(team, {
+        where: and(team.c.status.equals('active'), team.c.current.equals(true)),
+        limit: 1,
+      });
       const becomesCurrent = !activeCurrent;
-      if (becomesCurrent) await t.update(team, new LocalTeamProjectsCompanion({ current: ColumnValue.of(false) }), team.c.current.equals(true));
+      if (becomesCurrent)
+        await t.update(
+          team,
+          new LocalTeamProjectsCompanion({ current: ColumnValue.of(false) }),
+          team.c.current.equals(true),
+        );
       await t.insert(
         team,
         LocalTeamProjectsCompanion.insert({
@@ -403,13 +502,22 @@ export class ProjectOperations {
 
   // Settings, archiving and restoring.
 
-  updateProjectSettings(scope: Scope, id: string, input: ProjectSettingsInput, tx?: LedgerTx): Promise<void> {
+  updateProjectSettings(
+    scope: Scope,
+    id: string,
+    input: ProjectSettingsInput,
+    tx?: LedgerTx,
+  ): Promise<void> {
     return scope === LedgerDataScope.personal
       ? this.updatePersonalSettings(id, input, tx)
       : this.updateTeamSettings(id, input, tx);
   }
 
-  private updatePersonalSettings(id: string, input: ProjectSettingsInput, tx?: LedgerTx): Promise<void> {
+  private updatePersonalSettings(
+    id: string,
+    input: ProjectSettingsInput,
+    tx?: LedgerTx,
+  ): Promise<void> {
     return this.core.write(tx, async (t) => {
       const now = this.core.now();
       // An unknown id is an error: saving nothing must not be reported, or queued, as a change.
@@ -417,7 +525,8 @@ export class ProjectOperations {
       const existing = await this.personalProject(t, rowWithId(personal, id));
       if (!existing) throw new StateError(`Personal project not found: ${id}`);
       const status = LedgerProjectStatus.storedText(input.status);
-      const { dailyOvertimeHourPriceCent, contractOvertimeHourPriceCent, ...rates } = rateValues(input);
+      const { dailyOvertimeHourPriceCent, contractOvertimeHourPriceCent, ...rates } =
+        rateValues(input);
       await t.update(
         personal,
         new LocalPersonalProjectsCompanion({
@@ -443,17 +552,23 @@ export class ProjectOperations {
         dailyOvertimeByHour: input.dailyOvertimeByHour,
         dailyOvertimeHoursPerWork: input.dailyOvertimeHoursPerWork,
       };
-      if (input.dailyOvertimeHourPriceCent != null) payload.dailyOvertimeHourPriceCent = input.dailyOvertimeHourPriceCent;
+      if (input.dailyOvertimeHourPriceCent != null)
+        payload.dailyOvertimeHourPriceCent = input.dailyOvertimeHourPriceCent;
       payload.contractOvertimeByHour = input.contractOvertimeByHour;
       payload.contractOvertimeHoursPerWork = input.contractOvertimeHoursPerWork;
-      if (input.contractOvertimeHourPriceCent != null) payload.contractOvertimeHourPriceCent = input.contractOvertimeHourPriceCent;
+      if (input.contractOvertimeHourPriceCent != null)
+        payload.contractOvertimeHourPriceCent = input.contractOvertimeHourPriceCent;
       payload.status = status;
       payload.updatedAt = formatPayloadDateTime(now);
       await this.core.recordChange(t, EntityType.personalProject, id, now, payload);
     });
   }
 
-  private updateTeamSettings(id: string, input: ProjectSettingsInput, tx?: LedgerTx): Promise<void> {
+  private updateTeamSettings(
+    id: string,
+    input: ProjectSettingsInput,
+    tx?: LedgerTx,
+  ): Promise<void> {
     return this.core.write(tx, async (t) => {
       const now = this.core.now();
       const { team } = this.tables;
@@ -506,23 +621,36 @@ export class ProjectOperations {
     const db = this.core.database;
     const { ledgers, personal } = this.tables;
     const [ledger] = await db.select(ledgers, {
-      where: and(ledgers.c.current.equals(true), ledgers.c.status.equals('active'), ledgers.c.removedAt.isNull()),
+      where: and(
+        ledgers.c.current.equals(true),
+        ledgers.c.status.equals('active'),
+        ledgers.c.removedAt.isNull(),
+      ),
       limit: 1,
     });
     const p = await this.createDefaultPersonalProject();
     const now = this.core.now();
     if (!ledger) {
-      await db.update(ledgers, new LocalTeamLedgersCompanion(currentFlag(false, now)), ledgers.c.current.equals(true));
+      await db.update(
+        ledgers,
+        new LocalTeamLedgersCompanion(currentFlag(false, now)),
+        ledgers.c.current.equals(true),
+      );
       this.core.notifyLedgerChanged();
     } else {
       // The joined ledger stays the current one.
-      await db.update(personal, new LocalPersonalProjectsCompanion(currentFlag(false, now)), rowWithId(personal, p.id));
+      await db.update(
+        personal,
+        new LocalPersonalProjectsCompanion(currentFlag(false, now)),
+        rowWithId(personal, p.id),
+      );
     }
   }
 
   /** Joins overlapping set-ups of one scope into one run; a run that ended frees its slot. */
   ensureWorkspaceProjectOnce(scope: Scope): Promise<void> {
-    const pending = scope === LedgerDataScope.personal ? this.personalWorkspaceSetup : this.teamWorkspaceSetup;
+    const pending =
+      scope === LedgerDataScope.personal ? this.personalWorkspaceSetup : this.teamWorkspaceSetup;
     if (pending) return pending;
     const run = this.ensureWorkspaceProject(scope).finally(() => {
       if (scope === LedgerDataScope.personal) {
@@ -538,6 +666,8 @@ export class ProjectOperations {
 
   /** The in-flight set-up run of a scope, or null. */
   workspaceSetup(scope: Scope): Promise<void> | null {
-    return scope === LedgerDataScope.personal ? this.personalWorkspaceSetup : this.teamWorkspaceSetup;
+    return scope === LedgerDataScope.personal
+      ? this.personalWorkspaceSetup
+      : this.teamWorkspaceSetup;
   }
 }

@@ -12,9 +12,11 @@ const open = async () => {
   return ledger.repository;
 };
 const outbox = async () =>
-  (await ledger.rows('SELECT entity_type, entity_id FROM sync_mutation_entities ORDER BY local_revision')).map(
-    (r) => `${r.entity_type} ${r.entity_id}`,
-  );
+  (
+    await ledger.rows(
+      'SELECT entity_type, entity_id FROM sync_mutation_entities ORDER BY local_revision',
+    )
+  ).map((r) => `${r.entity_type} ${r.entity_id}`);
 const setProfileName = (name: string | null) =>
   ledger.exec(
     "INSERT INTO local_profiles (id, display_name, updated_at) VALUES ('current', ?, 0) ON CONFLICT (id) DO UPDATE SET display_name = excluded.display_name",
@@ -34,29 +36,45 @@ describe('the leader own workmate', () => {
     ['no profile', null, '我'],
     ['a profile name with spaces around it', '  老王 ', '老王'],
     ['a profile name of only spaces', '   ', '我'],
-  ])('is created on first use, listed first and named after %s', async (_name, displayName, expected) => {
-    const repo = await open();
-    if (displayName !== null) await setProfileName(displayName);
-    await repo.updateWorkmate({ name: '张三', phone: null });
-    const list = await repo.listWorkmates();
-    expect(list.map((w) => [w.id, w.name, w.isLeader])).toEqual([
-      ['workmate_leader_self', expected, true],
-      [expect.any(String), '张三', false],
-    ]);
-    await repo.listWorkmates();
-    expect((await outbox()).filter((e) => e.includes('workmate_leader_self'))).toEqual(['WORKMATE workmate_leader_self']);
-    expect(await ledger.rows("SELECT status, dirty, phone_masked FROM local_workmates WHERE is_leader = 1")).toEqual([
-      { status: 'active', dirty: 0, phone_masked: null },
-    ]);
-  });
+  ])(
+    'is created on first use, listed first and named after %s',
+    async (_name, displayName, expected) => {
+      const repo = await open();
+      if (displayName !== null) await setProfileName(displayName);
+      await repo.updateWorkmate({ name: '张三', phone: null });
+      const list = await repo.listWorkmates();
+      expect(list.map((w) => [w.id, w.name, w.isLeader])).toEqual([
+        ['workmate_leader_self', expected, true],
+        [expect.any(String), '张三', false],
+      ]);
+      await repo.listWorkmates();
+      expect((await outbox()).filter((e) => e.includes('workmate_leader_self'))).toEqual([
+        'WORKMATE workmate_leader_self',
+      ]);
+      expect(
+        await ledger.rows(
+          'SELECT status, dirty, phone_masked FROM local_workmates WHERE is_leader = 1',
+        ),
+      ).toEqual([{ status: 'active', dirty: 0, phone_masked: null }]);
+    },
+  );
 
   it('is created once when several reads need it at the same time', async () => {
     const repo = await open();
     await setProfileName('老王');
-    const [roster, members, self] = await Promise.all([repo.listWorkmates(), repo.listProjectWorkmates('P1'), repo.ensureLeaderSelfWorkmate()]);
+    const [roster, members, self] = await Promise.all([
+      repo.listWorkmates(),
+      repo.listProjectWorkmates('P1'),
+      repo.ensureLeaderSelfWorkmate(),
+    ]);
     expect([roster[0]?.name, members[0]?.name, self.name]).toEqual(['老王', '老王', '老王']);
-    expect(await ledger.rows('SELECT id, name FROM local_workmates')).toEqual([{ id: 'workmate_leader_self', name: '老王' }]);
-    expect(await outbox()).toEqual(['WORKMATE workmate_leader_self', 'TEAM_PROJECT_MEMBER P1:workmate_leader_self']);
+    expect(await ledger.rows('SELECT id, name FROM local_workmates')).toEqual([
+      { id: 'workmate_leader_self', name: '老王' },
+    ]);
+    expect(await outbox()).toEqual([
+      'WORKMATE workmate_leader_self',
+      'TEAM_PROJECT_MEMBER P1:workmate_leader_self',
+    ]);
   });
 
   it('follows a changed profile name, marking one change', async () => {
@@ -66,7 +84,10 @@ describe('the leader own workmate', () => {
     await setProfileName('王师傅');
     const [leader] = await repo.listWorkmates();
     expect(leader?.name).toBe('王师傅');
-    expect(await outbox()).toEqual(['WORKMATE workmate_leader_self', 'WORKMATE workmate_leader_self']);
+    expect(await outbox()).toEqual([
+      'WORKMATE workmate_leader_self',
+      'WORKMATE workmate_leader_self',
+    ]);
   });
 
   it('joins every project whose members are listed, reactivating a removed membership in place', async () => {
@@ -78,9 +99,16 @@ describe('the leader own workmate', () => {
     );
     const members = await repo.listProjectWorkmates('P1');
     expect(members).toEqual([
-      expect.objectContaining({ id: 'workmate_leader_self', teamProjectId: 'P1', dailyPriceCent: 12300, dailyHour: 8 }),
+      expect.objectContaining({
+        id: 'workmate_leader_self',
+        teamProjectId: 'P1',
+        dailyPriceCent: 12300,
+        dailyHour: 8,
+      }),
     ]);
-    expect(await ledger.rows('SELECT status, joined_at FROM local_team_project_members')).toEqual([{ status: 'active', joined_at: 111 }]);
+    expect(await ledger.rows('SELECT status, joined_at FROM local_team_project_members')).toEqual([
+      { status: 'active', joined_at: 111 },
+    ]);
     await repo.listProjectWorkmates('P1');
     expect(await outbox()).toEqual(['WORKMATE workmate_leader_self', `TEAM_PROJECT_MEMBER ${id}`]);
   });
@@ -88,8 +116,12 @@ describe('the leader own workmate', () => {
   it('cannot be deleted or removed from a project', async () => {
     const repo = await open();
     await repo.ensureLeaderSelfWorkmate();
-    await expect(repo.deleteWorkmateById('workmate_leader_self')).rejects.toThrow('班组长本人是默认工友，不能删除');
-    await expect(repo.removeProjectMembership('P1', 'workmate_leader_self')).rejects.toThrow('班组长本人是默认工友，不能移出项目');
+    await expect(repo.deleteWorkmateById('workmate_leader_self')).rejects.toThrow(
+      '班组长本人是默认工友，不能删除',
+    );
+    await expect(repo.removeProjectMembership('P1', 'workmate_leader_self')).rejects.toThrow(
+      '班组长本人是默认工友，不能移出项目',
+    );
   });
 });
 
@@ -110,21 +142,32 @@ describe('the roster', () => {
     const w = await repo.updateWorkmate({ name: '张三', phone: '13812345678' });
     expect(w.phone).toBe('13812345678');
     const saved = await repo.updateWorkmate({ id: w.id, name: '张三 ', phone: '86 138 1234 5678' });
-    expect(saved).toMatchObject({ id: w.id, name: '张三 ', phone: null, isLeader: false, teamProjectId: null });
-    expect(await ledger.rows('SELECT name, phone_masked FROM local_workmates WHERE id = ?', [w.id])).toEqual([
-      { name: '张三 ', phone_masked: null },
-    ]);
+    expect(saved).toMatchObject({
+      id: w.id,
+      name: '张三 ',
+      phone: null,
+      isLeader: false,
+      teamProjectId: null,
+    });
+    expect(
+      await ledger.rows('SELECT name, phone_masked FROM local_workmates WHERE id = ?', [w.id]),
+    ).toEqual([{ name: '张三 ', phone_masked: null }]);
   });
 
   it('adds workmates with new ids as members of a project, all joined at the same time', async () => {
     const repo = await open();
     const p = await repo.createTeamProject('班组A');
     ledger.clock.advance(5000);
-    const added = await repo.addWorkmates([{ name: '张三' }, { name: '李四', phone: '13900001111' }], p.id);
+    const added = await repo.addWorkmates(
+      [{ name: '张三' }, { name: '李四', phone: '13900001111' }],
+      p.id,
+    );
     expect(new Set(added.map((w) => w.id)).size).toBe(2);
     const members = await repo.listProjectWorkmates(p.id);
     expect(members.map((m) => m.name)).toEqual(['我', '张三', '李四']);
-    const joined = await ledger.rows("SELECT joined_at FROM local_team_project_members WHERE workmate_id <> 'workmate_leader_self'");
+    const joined = await ledger.rows(
+      "SELECT joined_at FROM local_team_project_members WHERE workmate_id <> 'workmate_leader_self'",
+    );
     expect(new Set(joined.map((r) => r.joined_at)).size).toBe(1);
   });
 
@@ -135,7 +178,9 @@ describe('the roster', () => {
     await repo.addWorkmatesToProject('no-such-project', ['', 'workmate_leader_self']);
     await repo.addWorkmatesToProject(p.id, ['', 'workmate_leader_self', w!.id, w!.id]);
     expect(
-      (await ledger.rows('SELECT id FROM local_team_project_members ORDER BY rowid')).map((r) => r.id),
+      (await ledger.rows('SELECT id FROM local_team_project_members ORDER BY rowid')).map(
+        (r) => r.id,
+      ),
     ).toEqual([`${p.id}:workmate_leader_self`, `${p.id}:${w!.id}`]);
     await expect(repo.addWorkmatesToProject('archived-or-missing', [w!.id])).rejects.toThrow(
       'Team project not found: archived-or-missing',
@@ -148,21 +193,27 @@ describe('the roster', () => {
     const [a, b] = await repo.addWorkmates([{ name: '张三' }, { name: '李四' }]);
     await repo.deleteWorkmateById(b!.id);
     const before = await outbox();
-    await expect(repo.addWorkmatesToProject(p.id, [a!.id, b!.id])).rejects.toThrow(`Workmate not found: ${b!.id}`);
+    await expect(repo.addWorkmatesToProject(p.id, [a!.id, b!.id])).rejects.toThrow(
+      `Workmate not found: ${b!.id}`,
+    );
     expect(await repo.listWorkmateMemberships(a!.id)).toEqual([]);
     expect(await outbox()).toEqual(before);
   });
 
-  it('counts each workmate\'s active memberships in one read, as listing them one by one would', async () => {
+  it("counts each workmate's active memberships in one read, as listing them one by one would", async () => {
     const repo = await open();
     const p = await repo.createTeamProject('班组A');
     const q = await repo.createTeamProject('班组B');
-    const [a, b, c] = await repo.addWorkmates([{ name: '张三' }, { name: '李四' }, { name: '王五' }], p.id);
+    const [a, b, c] = await repo.addWorkmates(
+      [{ name: '张三' }, { name: '李四' }, { name: '王五' }],
+      p.id,
+    );
     await repo.addWorkmatesToProject(q.id, [a!.id, b!.id]);
     await repo.removeProjectMembership(p.id, b!.id);
     await repo.removeProjectMembership(p.id, c!.id);
     const counts = await repo.countWorkmateMemberships();
-    for (const w of [a!, b!, c!]) expect(counts.get(w.id) ?? 0).toBe((await repo.listWorkmateMemberships(w.id)).length);
+    for (const w of [a!, b!, c!])
+      expect(counts.get(w.id) ?? 0).toBe((await repo.listWorkmateMemberships(w.id)).length);
     expect([counts.get(a!.id), counts.get(b!.id), counts.get(c!.id)]).toEqual([2, 1, undefined]);
   });
 
@@ -183,13 +234,20 @@ describe('the roster', () => {
       `TEAM_PROJECT_MEMBER ${p.id}:${w!.id}`,
       `TEAM_PROJECT_MEMBER ${p.id}:${w!.id}`,
     ]);
-    const [row] = await ledger.rows('SELECT joined_at, updated_at FROM local_team_project_members WHERE workmate_id = ?', [w!.id]);
+    const [row] = await ledger.rows(
+      'SELECT joined_at, updated_at FROM local_team_project_members WHERE workmate_id = ?',
+      [w!.id],
+    );
     expect(Number(row!.updated_at) - Number(row!.joined_at)).toBe(3600);
   });
 
   it('deleting a workmate marks him deleted and removes only his active memberships', async () => {
     const repo = await open();
-    const [p1, p2, p3] = [await repo.createTeamProject('A'), await repo.createTeamProject('B'), await repo.createTeamProject('C')];
+    const [p1, p2, p3] = [
+      await repo.createTeamProject('A'),
+      await repo.createTeamProject('B'),
+      await repo.createTeamProject('C'),
+    ];
     const [w] = await repo.addWorkmates([{ name: '张三' }]);
     for (const p of [p1, p2, p3]) await repo.addWorkmatesToProject(p.id, [w!.id]);
     await repo.removeProjectMembership(p3.id, w!.id);
@@ -214,7 +272,10 @@ describe('the roster', () => {
     const [w] = await repo.addWorkmates([{ name: '张三' }], p.id);
     await repo.saveProjectMemberRates(p.id, w!.id, rates);
     await repo.saveProjectMemberRates(p.id, w!.id, { ...rates, dailyPriceCent: null });
-    expect((await repo.listProjectWorkmates(p.id))[1]).toMatchObject({ dailyPriceCent: null, contractPriceCent: 40000 });
+    expect((await repo.listProjectWorkmates(p.id))[1]).toMatchObject({
+      dailyPriceCent: null,
+      contractPriceCent: 40000,
+    });
     await repo.removeProjectMembership(p.id, w!.id);
     await expect(repo.saveProjectMemberRates(p.id, w!.id, rates)).rejects.toThrow(
       `Workmate is not a member of the project: ${p.id}:${w!.id}`,
@@ -240,6 +301,9 @@ describe('the roster', () => {
       currentRole: 'worker',
     });
     await setProfileName(' 老王 ');
-    expect(await repo.readLocalProfile()).toMatchObject({ displayName: ' 老王 ', currentRole: 'worker' });
+    expect(await repo.readLocalProfile()).toMatchObject({
+      displayName: ' 老王 ',
+      currentRole: 'worker',
+    });
   });
 });

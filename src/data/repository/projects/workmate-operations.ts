@@ -11,7 +11,14 @@ import type { SqlRow } from '../../../platform/sqlite';
 import { trimText } from '../../../shared';
 import { EntityType } from '../../model/entity-types';
 import { StateError } from '../../model/errors';
-import { NO_RATES, projectMemberId, ratePayload, ratesOf, type ProjectRates, type ProjectRef } from '../../model/ledger-project';
+import {
+  NO_RATES,
+  projectMemberId,
+  ratePayload,
+  ratesOf,
+  type ProjectRates,
+  type ProjectRef,
+} from '../../model/ledger-project';
 import { formatPayloadDateTime } from '../../model/payload-time';
 import {
   LEADER_FALLBACK_NAME,
@@ -25,12 +32,21 @@ import {
 } from '../../model/workmate';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
 import { membershipsOfWorkmate, rowWithId } from '../row-filters';
-import { readNumber, readNumberOrNull, readText, readTextOrNull, selectQueryRowsAsJson } from '../bulk-rows';
+import {
+  readNumber,
+  readNumberOrNull,
+  readText,
+  readTextOrNull,
+  selectQueryRowsAsJson,
+} from '../bulk-rows';
 
 const PROFILE_ID = 'current';
 
 /** The values of the profile row; an absent role is stored as the column's default, "worker". */
-export type LocalProfileWrite = Pick<LocalProfileSnapshot, 'displayName' | 'phoneMasked' | 'avatarUrl' | 'gender' | 'currentRole'>;
+export type LocalProfileWrite = Pick<
+  LocalProfileSnapshot,
+  'displayName' | 'phoneMasked' | 'avatarUrl' | 'gender' | 'currentRole'
+>;
 
 /** One workmate to add: a name and an optional phone. */
 export interface WorkmateEntry {
@@ -40,7 +56,12 @@ export interface WorkmateEntry {
 
 /** A roster workmate from the raw id, name, phone_masked and is_leader columns. */
 function rosterWorkmateOfRow(row: SqlRow): Workmate {
-  return rosterWorkmate(readText(row.id), readText(row.name), readTextOrNull(row.phone_masked), readNumber(row.is_leader) !== 0);
+  return rosterWorkmate(
+    readText(row.id),
+    readText(row.name),
+    readTextOrNull(row.phone_masked),
+    readNumber(row.is_leader) !== 0,
+  );
 }
 
 function membershipPayload(
@@ -92,7 +113,10 @@ function rawRates(row: SqlRow): ProjectRates {
 }
 
 /** A membership's change of status: the status, the time and the dirty flag. */
-function membershipStatus(status: 'active' | 'removed', now: Date): InstanceType<typeof LocalTeamProjectMembersCompanion> {
+function membershipStatus(
+  status: 'active' | 'removed',
+  now: Date,
+): InstanceType<typeof LocalTeamProjectMembersCompanion> {
   return new LocalTeamProjectMembersCompanion({
     status: ColumnValue.of(status),
     updatedAt: ColumnValue.of(now.getTime()),
@@ -106,7 +130,12 @@ export class WorkmateOperations {
 
   private get tables() {
     const db = this.core.database;
-    return { workmates: db.localWorkmates, members: db.localTeamProjectMembers, profiles: db.localProfiles, teamProjects: db.localTeamProjects };
+    return {
+      workmates: db.localWorkmates,
+      members: db.localTeamProjectMembers,
+      profiles: db.localProfiles,
+      teamProjects: db.localTeamProjects,
+    };
   }
 
   private on(tx: LedgerTx | undefined): LedgerExecutor {
@@ -117,7 +146,10 @@ export class WorkmateOperations {
   // reads take only the columns they need, as the typed reads of whole rows cost several times more.
 
   private async leaderDisplayName(tx?: LedgerTx): Promise<string> {
-    const [row] = await this.on(tx).selectRows('SELECT display_name FROM local_profiles WHERE id = ? LIMIT 1', [PROFILE_ID]);
+    const [row] = await this.on(tx).selectRows(
+      'SELECT display_name FROM local_profiles WHERE id = ? LIMIT 1',
+      [PROFILE_ID],
+    );
     const name = trimText(readTextOrNull(row?.display_name) ?? '');
     return name === '' ? LEADER_FALLBACK_NAME : name;
   }
@@ -136,13 +168,23 @@ export class WorkmateOperations {
     return this.core.write(tx, async (t) => {
       const { workmates } = this.tables;
       const name = await this.leaderDisplayName(t);
-      const [raw] = await t.selectRows('SELECT name, phone_masked FROM local_workmates WHERE id = ? LIMIT 1', [LEADER_SELF_WORKMATE_ID]);
-      const row = raw ? { name: readText(raw.name), phoneMasked: readTextOrNull(raw.phone_masked) } : null;
+      const [raw] = await t.selectRows(
+        'SELECT name, phone_masked FROM local_workmates WHERE id = ? LIMIT 1',
+        [LEADER_SELF_WORKMATE_ID],
+      );
+      const row = raw
+        ? { name: readText(raw.name), phoneMasked: readTextOrNull(raw.phone_masked) }
+        : null;
       const now = this.core.now();
       if (!row) {
         await t.insert(
           workmates,
-          LocalWorkmatesCompanion.insert({ id: LEADER_SELF_WORKMATE_ID, name, isLeader: ColumnValue.of(true), updatedAt: now.getTime() }),
+          LocalWorkmatesCompanion.insert({
+            id: LEADER_SELF_WORKMATE_ID,
+            name,
+            isLeader: ColumnValue.of(true),
+            updatedAt: now.getTime(),
+          }),
         );
         await this.core.recordChange(t, EntityType.workmate, LEADER_SELF_WORKMATE_ID, now, {
           clientUuid: LEADER_SELF_WORKMATE_ID,
@@ -157,7 +199,11 @@ export class WorkmateOperations {
       if (row.name !== name) {
         await t.update(
           workmates,
-          new LocalWorkmatesCompanion({ name: ColumnValue.of(name), updatedAt: ColumnValue.of(now.getTime()), dirty: ColumnValue.of(true) }),
+          new LocalWorkmatesCompanion({
+            name: ColumnValue.of(name),
+            updatedAt: ColumnValue.of(now.getTime()),
+            dirty: ColumnValue.of(true),
+          }),
           rowWithId(workmates, LEADER_SELF_WORKMATE_ID),
         );
         await this.core.recordChange(t, EntityType.workmate, LEADER_SELF_WORKMATE_ID, now, {
@@ -175,23 +221,36 @@ export class WorkmateOperations {
   /** The leader's own workmate when his row exists and bears the profile's name; null when it must be written. */
   private async currentLeaderSelfWorkmate(): Promise<Workmate | null> {
     const name = await this.leaderDisplayName();
-    const [raw] = await this.on(undefined).selectRows('SELECT name, phone_masked FROM local_workmates WHERE id = ? LIMIT 1', [LEADER_SELF_WORKMATE_ID]);
-    return raw && readText(raw.name) === name ? rosterWorkmate(LEADER_SELF_WORKMATE_ID, name, readTextOrNull(raw.phone_masked), true) : null;
+    const [raw] = await this.on(undefined).selectRows(
+      'SELECT name, phone_masked FROM local_workmates WHERE id = ? LIMIT 1',
+      [LEADER_SELF_WORKMATE_ID],
+    );
+    return raw && readText(raw.name) === name
+      ? rosterWorkmate(LEADER_SELF_WORKMATE_ID, name, readTextOrNull(raw.phone_masked), true)
+      : null;
   }
 
   /** Makes the leader an active member of the team project (reactivating a removed membership in place). */
   async ensureLeaderMembership(teamProjectId: string, tx?: LedgerTx): Promise<void> {
     // Outside a transaction, a membership that is already there is read without taking the write lock.
     if (!tx && (await this.currentLeaderSelfWorkmate())) {
-      const [raw] = await this.on(undefined).selectRows('SELECT status FROM local_team_project_members WHERE id = ? LIMIT 1', [projectMemberId(teamProjectId, LEADER_SELF_WORKMATE_ID)]);
+      const [raw] = await this.on(undefined).selectRows(
+        'SELECT status FROM local_team_project_members WHERE id = ? LIMIT 1',
+        [projectMemberId(teamProjectId, LEADER_SELF_WORKMATE_ID)],
+      );
       if (raw && readText(raw.status) === 'active') return;
     }
     return this.core.write(tx, async (t) => {
       const { members } = this.tables;
       await this.ensureLeaderSelfWorkmate(t);
       const id = projectMemberId(teamProjectId, LEADER_SELF_WORKMATE_ID);
-      const [raw] = await t.selectRows('SELECT status, joined_at FROM local_team_project_members WHERE id = ? LIMIT 1', [id]);
-      const row = raw ? { status: readText(raw.status), joinedAt: readNumber(raw.joined_at) * 1000 } : null;
+      const [raw] = await t.selectRows(
+        'SELECT status, joined_at FROM local_team_project_members WHERE id = ? LIMIT 1',
+        [id],
+      );
+      const row = raw
+        ? { status: readText(raw.status), joinedAt: readNumber(raw.joined_at) * 1000 }
+        : null;
       if (row && row.status === 'active') return;
       const now = this.core.now();
       await t.insertOrUpdate(
@@ -248,13 +307,22 @@ export class WorkmateOperations {
   }
 
   /** The member of listProjectWorkmates with the workmate's id, through his own rows; null when he is none. */
-  async findProjectWorkmate(teamProjectId: string, workmateId: string, tx?: LedgerTx): Promise<Workmate | null> {
-    if (workmateId === LEADER_SELF_WORKMATE_ID) await this.ensureLeaderMembership(teamProjectId, tx);
+  async findProjectWorkmate(
+    teamProjectId: string,
+    workmateId: string,
+    tx?: LedgerTx,
+  ): Promise<Workmate | null> {
+    if (workmateId === LEADER_SELF_WORKMATE_ID)
+      await this.ensureLeaderMembership(teamProjectId, tx);
     const [member] = await this.readProjectWorkmates(teamProjectId, workmateId, tx);
     return member ?? null;
   }
 
-  private async readProjectWorkmates(teamProjectId: string, workmateId: string | null, tx?: LedgerTx): Promise<Workmate[]> {
+  private async readProjectWorkmates(
+    teamProjectId: string,
+    workmateId: string | null,
+    tx?: LedgerTx,
+  ): Promise<Workmate[]> {
     // The hot path of the team statistics: the columns it needs, read raw.
     const rateColumns = RATE_FIELDS.map((field) => this.tables.members.c[field]);
     const rows = await selectQueryRowsAsJson(this.core, tx, {
@@ -264,13 +332,25 @@ export class WorkmateOperations {
         `FROM local_workmates w INNER JOIN local_team_project_members m ON m.workmate_id = w.id AND m.team_project_id = ? ` +
         `WHERE m.status = 'active' AND w.status = 'active'${workmateId == null ? '' : ' AND w.id = ?'}`,
       params: workmateId == null ? [teamProjectId] : [teamProjectId, workmateId],
-      columns: ['w_id', 'w_name', 'w_phone', 'w_is_leader', 'team_project_id', ...rateColumns.map((c) => c.name)],
+      columns: [
+        'w_id',
+        'w_name',
+        'w_phone',
+        'w_is_leader',
+        'team_project_id',
+        ...rateColumns.map((c) => c.name),
+      ],
       real: new Set(rateColumns.filter((c) => c.kind === 'real').map((c) => c.name)),
       orderBy: 'q.w_is_leader DESC, q.m_joined_at ASC, q.m_rid ASC',
     });
     return rows.map((r) =>
       workmateFromRows(
-        { id: readText(r.w_id), name: readText(r.w_name), phoneMasked: readTextOrNull(r.w_phone), isLeader: readNumber(r.w_is_leader) !== 0 },
+        {
+          id: readText(r.w_id),
+          name: readText(r.w_name),
+          phoneMasked: readTextOrNull(r.w_phone),
+          isLeader: readNumber(r.w_is_leader) !== 0,
+        },
         { teamProjectId: readText(r.team_project_id), ...rawRates(r) },
       ),
     );
@@ -278,7 +358,9 @@ export class WorkmateOperations {
 
   async listWorkmateMemberships(workmateId: string, tx?: LedgerTx): Promise<ProjectMemberRef[]> {
     const { members } = this.tables;
-    const rows = await this.on(tx).select(members, { where: and(membershipsOfWorkmate(members, workmateId), members.c.status.equals('active')) });
+    const rows = await this.on(tx).select(members, {
+      where: and(membershipsOfWorkmate(members, workmateId), members.c.status.equals('active')),
+    });
     return rows.map((m) => ({ teamProjectId: m.teamProjectId }));
   }
 
@@ -293,7 +375,12 @@ export class WorkmateOperations {
   }
 
   /** Saves one workmate (a new id when none is given); a deleted workmate saved again is active again. */
-  private saveWorkmate(name: string, phone: string | null | undefined, givenId: string | null, tx?: LedgerTx): Promise<Workmate> {
+  private saveWorkmate(
+    name: string,
+    phone: string | null | undefined,
+    givenId: string | null,
+    tx?: LedgerTx,
+  ): Promise<Workmate> {
     return this.core.write(tx, async (t) => {
       const { workmates } = this.tables;
       const now = this.core.now();
@@ -330,9 +417,14 @@ export class WorkmateOperations {
    * Adds workmates, each committed on its own, then makes them members of
    * the team project when one is given. A failing entry stops the call.
    */
-  async addWorkmates(entries: readonly WorkmateEntry[], teamProjectId: string | null = null, tx?: LedgerTx): Promise<Workmate[]> {
+  async addWorkmates(
+    entries: readonly WorkmateEntry[],
+    teamProjectId: string | null = null,
+    tx?: LedgerTx,
+  ): Promise<Workmate[]> {
     const added: Workmate[] = [];
-    for (const entry of entries) added.push(await this.saveWorkmate(entry.name, entry.phone, null, tx));
+    for (const entry of entries)
+      added.push(await this.saveWorkmate(entry.name, entry.phone, null, tx));
     if (teamProjectId != null) {
       await this.addWorkmatesToProject(
         teamProjectId,
@@ -344,14 +436,20 @@ export class WorkmateOperations {
   }
 
   /** Saves a workmate's name and phone; without an id it adds one. An existing row keeps its leader flag. */
-  updateWorkmate(input: { name: string; phone: string | null; id?: string | null }, tx?: LedgerTx): Promise<Workmate> {
+  updateWorkmate(
+    input: { name: string; phone: string | null; id?: string | null },
+    tx?: LedgerTx,
+  ): Promise<Workmate> {
     return this.saveWorkmate(input.name, input.phone, input.id ?? null, tx);
   }
 
   /** Marks the workmate deleted and removes him from every project; his records keep his name. */
   async deleteWorkmateById(workmateId: string, tx?: LedgerTx): Promise<void> {
     const { workmates, members } = this.tables;
-    const [row] = await this.on(tx).select(workmates, { where: rowWithId(workmates, workmateId), limit: 1 });
+    const [row] = await this.on(tx).select(workmates, {
+      where: rowWithId(workmates, workmateId),
+      limit: 1,
+    });
     if (!row) throw new StateError(`Workmate not found: ${workmateId}`);
     if (row.isLeader) throw new StateError('班组长本人是默认工友，不能删除');
     const now = this.core.now();
@@ -361,7 +459,11 @@ export class WorkmateOperations {
     await this.core.write(tx, async (t) => {
       await t.update(
         workmates,
-        new LocalWorkmatesCompanion({ status: ColumnValue.of('deleted'), updatedAt: ColumnValue.of(now.getTime()), dirty: ColumnValue.of(true) }),
+        new LocalWorkmatesCompanion({
+          status: ColumnValue.of('deleted'),
+          updatedAt: ColumnValue.of(now.getTime()),
+          dirty: ColumnValue.of(true),
+        }),
         rowWithId(workmates, workmateId),
       );
       const at = formatPayloadDateTime(now);
@@ -385,7 +487,11 @@ export class WorkmateOperations {
   }
 
   /** Makes the workmates active members of the team project; all or nothing. */
-  async addWorkmatesToProject(teamProjectId: string, workmateIds: readonly string[], tx?: LedgerTx): Promise<void> {
+  async addWorkmatesToProject(
+    teamProjectId: string,
+    workmateIds: readonly string[],
+    tx?: LedgerTx,
+  ): Promise<void> {
     const kept = workmateIds.filter((id) => id !== '' && id !== LEADER_SELF_WORKMATE_ID);
     if (kept.length === 0) return;
     await this.requireTeamProject(teamProjectId, tx);
@@ -396,8 +502,12 @@ export class WorkmateOperations {
         const id = projectMemberId(teamProjectId, workmateId);
         const [membership] = await t.select(members, { where: rowWithId(members, id), limit: 1 });
         if (membership && membership.status === 'active') continue;
-        const [workmate] = await t.select(workmates, { where: rowWithId(workmates, workmateId), limit: 1 });
-        if (!workmate || workmate.status !== 'active') throw new StateError(`Workmate not found: ${workmateId}`);
+        const [workmate] = await t.select(workmates, {
+          where: rowWithId(workmates, workmateId),
+          limit: 1,
+        });
+        if (!workmate || workmate.status !== 'active')
+          throw new StateError(`Workmate not found: ${workmateId}`);
         if (!membership) {
           await t.insert(
             members,
@@ -427,8 +537,13 @@ export class WorkmateOperations {
   }
 
   /** Takes a workmate out of a team project; his records there remain. */
-  async removeProjectMembership(teamProjectId: string, workmateId: string, tx?: LedgerTx): Promise<void> {
-    if (workmateId === LEADER_SELF_WORKMATE_ID) throw new StateError('班组长本人是默认工友，不能移出项目');
+  async removeProjectMembership(
+    teamProjectId: string,
+    workmateId: string,
+    tx?: LedgerTx,
+  ): Promise<void> {
+    if (workmateId === LEADER_SELF_WORKMATE_ID)
+      throw new StateError('班组长本人是默认工友，不能移出项目');
     const { members } = this.tables;
     const id = projectMemberId(teamProjectId, workmateId);
     const [row] = await this.on(tx).select(members, { where: rowWithId(members, id), limit: 1 });
@@ -447,11 +562,17 @@ export class WorkmateOperations {
   }
 
   /** Replaces the ten rates of an active membership; a none price is stored as null. */
-  async saveProjectMemberRates(teamProjectId: string, workmateId: string, rates: ProjectRates, tx?: LedgerTx): Promise<void> {
+  async saveProjectMemberRates(
+    teamProjectId: string,
+    workmateId: string,
+    rates: ProjectRates,
+    tx?: LedgerTx,
+  ): Promise<void> {
     const { members } = this.tables;
     const id = projectMemberId(teamProjectId, workmateId);
     const [row] = await this.on(tx).select(members, { where: rowWithId(members, id), limit: 1 });
-    if (!row || row.status !== 'active') throw new StateError(`Workmate is not a member of the project: ${id}`);
+    if (!row || row.status !== 'active')
+      throw new StateError(`Workmate is not a member of the project: ${id}`);
     const now = this.core.now();
     await this.core.write(tx, async (t) => {
       await t.update(
@@ -526,7 +647,11 @@ export class WorkmateOperations {
       if (row) {
         await t.update(
           profiles,
-          new LocalProfilesCompanion({ currentRole: ColumnValue.of(role), updatedAt: ColumnValue.of(updatedAt), dirty: ColumnValue.of(true) }),
+          new LocalProfilesCompanion({
+            currentRole: ColumnValue.of(role),
+            updatedAt: ColumnValue.of(updatedAt),
+            dirty: ColumnValue.of(true),
+          }),
           rowWithId(profiles, PROFILE_ID),
         );
       } else {
@@ -554,7 +679,11 @@ export class WorkmateOperations {
       const changed = await t.update(
         profiles,
         new LocalProfilesCompanion({ dirty: ColumnValue.of(false) }),
-        and(rowWithId(profiles, PROFILE_ID), profiles.c.currentRole.equals(role), profiles.c.updatedAt.equals(updatedAt)),
+        and(
+          rowWithId(profiles, PROFILE_ID),
+          profiles.c.currentRole.equals(role),
+          profiles.c.updatedAt.equals(updatedAt),
+        ),
       );
       return changed > 0;
     });
@@ -563,9 +692,19 @@ export class WorkmateOperations {
   /** The local profile as stored; a worker without values when there is no profile row. */
   async readLocalProfile(tx?: LedgerTx): Promise<LocalProfileSnapshot> {
     const { profiles } = this.tables;
-    const [row] = await this.on(tx).select(profiles, { where: rowWithId(profiles, PROFILE_ID), limit: 1 });
+    const [row] = await this.on(tx).select(profiles, {
+      where: rowWithId(profiles, PROFILE_ID),
+      limit: 1,
+    });
     if (!row) {
-      return { displayName: null, phoneMasked: null, avatarUrl: null, avatarLocalFile: null, gender: null, currentRole: 'worker' };
+      return {
+        displayName: null,
+        phoneMasked: null,
+        avatarUrl: null,
+        avatarLocalFile: null,
+        gender: null,
+        currentRole: 'worker',
+      };
     }
     return {
       displayName: row.displayName,

@@ -12,7 +12,13 @@ class RecordingRepository extends LedgerRepository {
   constructor(options: LedgerRepositoryOptions) {
     super(options);
     const record = this.core.recordChange.bind(this.core);
-    this.core.recordChange = (tx: LedgerTx, type: string, id: string, at: Date, payload: ChangePayload) => {
+    this.core.recordChange = (
+      tx: LedgerTx,
+      type: string,
+      id: string,
+      at: Date,
+      payload: ChangePayload,
+    ) => {
       this.changes.push({ type, id, payload });
       return record(tx, type, id, at, payload);
     };
@@ -38,14 +44,23 @@ const open = async () => {
 
 describe('change payloads', () => {
   it('write times as local ISO date-times with milliseconds', () => {
-    expect(formatPayloadDateTime(new Date(2025, 2, 7, 8, 5, 9, 120))).toBe('2025-03-07T08:05:09.120');
-    expect(formatPayloadDateTime(new Date(2025, 11, 31, 23, 59, 59, 0))).toBe('2025-12-31T23:59:59.000');
+    expect(formatPayloadDateTime(new Date(2025, 2, 7, 8, 5, 9, 120))).toBe(
+      '2025-03-07T08:05:09.120',
+    );
+    expect(formatPayloadDateTime(new Date(2025, 11, 31, 23, 59, 59, 0))).toBe(
+      '2025-12-31T23:59:59.000',
+    );
   });
 
   it('of a project update leave out the overtime hour prices that are not given', async () => {
     const repo = await open();
     const p = await repo.createPersonalProject({ name: 'A', status: 'active', ...NO_RATES });
-    await repo.updateProjectSettings('personal', p.id, { name: 'B', status: 'archived', ...NO_RATES, contractOvertimeHourPriceCent: 700 });
+    await repo.updateProjectSettings('personal', p.id, {
+      name: 'B',
+      status: 'archived',
+      ...NO_RATES,
+      contractOvertimeHourPriceCent: 700,
+    });
     expect(Object.keys(repo.changes[0]!.payload)).toEqual([
       'clientUuid',
       'name',
@@ -131,12 +146,19 @@ describe('change payloads', () => {
   describe.each(['loan', 'subsidy', 'deduction'] as const)('of a %s record', (kind) => {
     const dateKey = `${kind}Date`;
     const stamp = '2025-03-07T08:05:09.120';
-    const upper = (kind.charAt(0).toUpperCase() + kind.slice(1)) as 'Loan' | 'Subsidy' | 'Deduction';
+    const upper = (kind.charAt(0).toUpperCase() + kind.slice(1)) as
+      'Loan' | 'Subsidy' | 'Deduction';
 
     it('carry the category of a personal add and update, in key order', async () => {
       const repo = await open();
       const p = await repo.createPersonalProject({ name: 'A', status: 'active', ...NO_RATES });
-      const values = { personalProjectId: p.id, date: new Date(2025, 2, 5), amountCent: 1200, note: '备注', category: '生活费' };
+      const values = {
+        personalProjectId: p.id,
+        date: new Date(2025, 2, 5),
+        amountCent: 1200,
+        note: '备注',
+        category: '生活费',
+      };
       const id = await repo[`addPersonal${upper}`](values);
       await repo[`updatePersonal${upper}`](id, { ...values, amountCent: 1300, category: '路费' });
       const [added, updated] = repo.changes.filter((c) => c.id === id).map((c) => c.payload);
@@ -170,7 +192,12 @@ describe('change payloads', () => {
       const t = await repo.createTeamProject('班组A');
       const [zhang] = await repo.addWorkmates([{ name: '张三' }], t.id);
       const ref = { id: t.id, name: t.name };
-      const values = { date: new Date(2025, 2, 5), amountCent: 1200, note: null, category: '生活费' };
+      const values = {
+        date: new Date(2025, 2, 5),
+        amountCent: 1200,
+        note: null,
+        category: '生活费',
+      };
       const id = await repo[`addTeam${upper}`](ref, zhang!, values);
       await repo[`updateTeam${upper}`](id, t.id, { ...values, category: '路费' });
       const [added, updated] = repo.changes.filter((c) => c.id === id).map((c) => c.payload);

@@ -11,7 +11,9 @@ const s = (y: number, m: number, d: number) => localDate(y, m, d).getTime() / 10
 const open = async () => {
   ledger = await openTestLedger();
   const x = ledger.exec;
-  await x("INSERT INTO local_personal_projects (id, name, updated_at) VALUES ('p1', '一号楼', 0), ('p2', '', 0)");
+  await x(
+    "INSERT INTO local_personal_projects (id, name, updated_at) VALUES ('p1', '一号楼', 0), ('p2', '', 0)",
+  );
   await x("INSERT INTO local_team_projects (id, name, updated_at) VALUES ('t1', '三号楼', 0)");
   await x(
     "INSERT INTO local_workmates (id, name, updated_at) VALUES ('w1', '张三', 0), ('w2', '   ', 0)",
@@ -127,7 +129,11 @@ describe('the personal read model', () => {
       note: '零工',
       quantity: null,
     });
-    expect(byId.get('pl1')).toMatchObject({ entryKind: 'loan', label: '生活费', isLocalOnly: true });
+    expect(byId.get('pl1')).toMatchObject({
+      entryKind: 'loan',
+      label: '生活费',
+      isLocalOnly: true,
+    });
     expect(byId.get('ps1')).toMatchObject({ entryKind: 'settlement', label: '结算' });
   });
 
@@ -145,8 +151,12 @@ describe('the personal read model', () => {
     const all = await repo.listLedgerRecords('personal');
     const from = localDate(2025, 3, 5);
     const to = localDate(2025, 3, 8);
-    expect(await repo.listLedgerRecordsInRange('personal', from, to)).toEqual(all.filter((r) => r.date >= from && r.date < to));
-    expect(await repo.listLedgerRecordsInRange('personal', from, to, 'p1')).toEqual(all.filter((r) => r.id === 'pc1' || r.id === 'pd1'));
+    expect(await repo.listLedgerRecordsInRange('personal', from, to)).toEqual(
+      all.filter((r) => r.date >= from && r.date < to),
+    );
+    expect(await repo.listLedgerRecordsInRange('personal', from, to, 'p1')).toEqual(
+      all.filter((r) => r.id === 'pc1' || r.id === 'pd1'),
+    );
   });
 });
 
@@ -159,9 +169,18 @@ describe('values read back', () => {
       [s(2025, 3, 7), 0.1 + 0.2, 123456789.12345679, '平方米"\\', '😀\u3000\n'],
     );
     const record = (await repo.listLedgerRecords('personal')).find((r) => r.id === 'pq2');
-    expect(record).toMatchObject({ quantity: 0.1 + 0.2, unitPrice: 123456789.12345679, unit: '平方米"\\', note: '😀\u3000\n', amountCent: 9007199254740991 });
+    expect(record).toMatchObject({
+      quantity: 0.1 + 0.2,
+      unitPrice: 123456789.12345679,
+      unit: '平方米"\\',
+      note: '😀\u3000\n',
+      amountCent: 9007199254740991,
+    });
     const month = await repo.loadPersonalMonthData(localDate(2025, 3, 1));
-    expect(month.workEntries.find((e) => e.id === 'pq2')).toMatchObject({ quantity: 0.1 + 0.2, unitPrice: 123456789.12345679 });
+    expect(month.workEntries.find((e) => e.id === 'pq2')).toMatchObject({
+      quantity: 0.1 + 0.2,
+      unitPrice: 123456789.12345679,
+    });
   });
 });
 
@@ -169,15 +188,26 @@ describe('the team read model', () => {
   it('names records after the workmate, else the stored worker name and project fallback', async () => {
     const repo = await open();
     const list = await repo.listLedgerRecords('team');
-    expect(list.map((r) => [r.id, r.workerName, r.projectName, r.entryKind, r.label, r.crewMemberId])).toEqual([
+    expect(
+      list.map((r) => [r.id, r.workerName, r.projectName, r.entryKind, r.label, r.crewMemberId]),
+    ).toEqual([
       ['tc3', '王五', '三号楼', 'contractWork', 'contract', 'w9'],
       ['tc2', '李四', '未命名班组项目', 'contractWork', 'contract', 'w2'],
       ['tc1', '张三', '三号楼', 'contractWork', 'contract', 'w1'],
       ['tx1', '张三', '三号楼', 'deduction', '工具', 'w1'],
     ]);
-    expect(list[2]).toMatchObject({ overtimeKind: 'day', overtimeHundredths: 50, workAmountHundredths: 100, scope: 'team' });
+    expect(list[2]).toMatchObject({
+      overtimeKind: 'day',
+      overtimeHundredths: 50,
+      workAmountHundredths: 100,
+      scope: 'team',
+    });
     await ledger.exec("UPDATE local_workmates SET name = '张三丰' WHERE id = 'w1'");
-    expect((await repo.listLedgerRecords('team', 't1')).map((r) => r.workerName)).toEqual(['王五', '张三丰', '张三丰']);
+    expect((await repo.listLedgerRecords('team', 't1')).map((r) => r.workerName)).toEqual([
+      '王五',
+      '张三丰',
+      '张三丰',
+    ]);
   });
 
   it('range reads of the team half match the filtered list', async () => {
@@ -185,14 +215,21 @@ describe('the team read model', () => {
     const all = await repo.listLedgerRecords('team');
     const from = localDate(2025, 3, 1);
     const to = localDate(2025, 3, 3);
-    expect(await repo.listLedgerRecordsInRange('team', from, to, 't1')).toEqual(all.filter((r) => r.projectId === 't1' && r.date < to));
+    expect(await repo.listLedgerRecordsInRange('team', from, to, 't1')).toEqual(
+      all.filter((r) => r.projectId === 't1' && r.date < to),
+    );
   });
 
-  it.each(['w1', 'w2', 'nobody'])('the records of workmate %s are the team list\'s records of him, in its order', async (id) => {
-    const repo = await open();
-    const all = await repo.listLedgerRecords('team');
-    expect(await repo.listWorkmateLedgerRecords(id)).toEqual(all.filter((r) => r.crewMemberId === id));
-  });
+  it.each(['w1', 'w2', 'nobody'])(
+    "the records of workmate %s are the team list's records of him, in its order",
+    async (id) => {
+      const repo = await open();
+      const all = await repo.listLedgerRecords('team');
+      expect(await repo.listWorkmateLedgerRecords(id)).toEqual(
+        all.filter((r) => r.crewMemberId === id),
+      );
+    },
+  );
 });
 
 describe('received team records', () => {
@@ -214,7 +251,17 @@ describe('received team records', () => {
     await insert('r5', 't1', '工', 100);
     await insert('r6', 'unknown', '借', null);
     const list = await repo.listJoinedTeamRecordsAsLedgerRecords();
-    expect(list.map((r) => [r.id, r.entryKind, r.workAmountHundredths, r.workerName, r.recordStatus, r.isLocalOnly, r.label])).toEqual([
+    expect(
+      list.map((r) => [
+        r.id,
+        r.entryKind,
+        r.workAmountHundredths,
+        r.workerName,
+        r.recordStatus,
+        r.isLocalOnly,
+        r.label,
+      ]),
+    ).toEqual([
       ['r1', 'contractWork', 100, '自己', 'normal', false, '说明'],
       ['r2', 'dayWork', 0, '自己', 'normal', false, '说明'],
       ['r3', 'dayWork', 0, '自己', 'normal', false, '说明'],
@@ -227,10 +274,12 @@ describe('local-only index', () => {
   it('groups ids by aggregate type', async () => {
     const repo = await open();
     const index = await repo.localOnlyIdsByType();
-    expect(Object.fromEntries([...index.entries()].map(([type, ids]) => [type, [...ids]]))).toEqual({
-      personal_loan_record: ['pl1'],
-      personal_day_work_record: ['pq1'],
-    });
+    expect(Object.fromEntries([...index.entries()].map(([type, ids]) => [type, [...ids]]))).toEqual(
+      {
+        personal_loan_record: ['pl1'],
+        personal_day_work_record: ['pq1'],
+      },
+    );
   });
 });
 
@@ -257,17 +306,28 @@ describe('one day and one record', () => {
     const day = new Date((at(8 * 3600) + 5) * 1000);
     const list = await repo.listDayLedgerRecords('personal', day, 'p1');
     expect(list.map((r) => r.id).sort()).toEqual(['first', 'last', 'pc1'].sort());
-    expect(list).toEqual(all.filter((r) => r.projectId === 'p1' && r.date >= localDate(2025, 3, 6) && r.date < localDate(2025, 3, 7)));
-    expect((await repo.listDayLedgerRecords('personal', day)).map((r) => r.id)).toEqual(
-      all.filter((r) => r.date >= localDate(2025, 3, 6) && r.date < localDate(2025, 3, 7)).map((r) => r.id),
+    expect(list).toEqual(
+      all.filter(
+        (r) =>
+          r.projectId === 'p1' && r.date >= localDate(2025, 3, 6) && r.date < localDate(2025, 3, 7),
+      ),
     );
-    expect(await repo.listDayLedgerRecords('personal', day, 'p2')).toEqual(all.filter((r) => r.id === 'other'));
+    expect((await repo.listDayLedgerRecords('personal', day)).map((r) => r.id)).toEqual(
+      all
+        .filter((r) => r.date >= localDate(2025, 3, 6) && r.date < localDate(2025, 3, 7))
+        .map((r) => r.id),
+    );
+    expect(await repo.listDayLedgerRecords('personal', day, 'p2')).toEqual(
+      all.filter((r) => r.id === 'other'),
+    );
   });
 
   it('lists the team records of a day of one project', async () => {
     const repo = await open();
     const all = await repo.listLedgerRecords('team');
-    expect(await repo.listDayLedgerRecords('team', localDate(2025, 3, 2), 't1')).toEqual(all.filter((r) => r.id === 'tc1'));
+    expect(await repo.listDayLedgerRecords('team', localDate(2025, 3, 2), 't1')).toEqual(
+      all.filter((r) => r.id === 'tc1'),
+    );
     expect(await repo.listDayLedgerRecords('team', localDate(2025, 3, 3), 't1')).toEqual([]);
   });
 
@@ -279,9 +339,14 @@ describe('one day and one record', () => {
     ['personal', 'nothing', null],
     ['team', 'tc2', 'tc2'],
     ['team', 'pd1', null],
-  ] as const)('finds in the %s half the record %s as the whole list has it', async (scope, id, expected) => {
-    const repo = await open();
-    const all = await repo.listLedgerRecords(scope);
-    expect(await repo.findLedgerRecord(scope, id)).toEqual(expected ? all.find((r) => r.id === expected) : null);
-  });
+  ] as const)(
+    'finds in the %s half the record %s as the whole list has it',
+    async (scope, id, expected) => {
+      const repo = await open();
+      const all = await repo.listLedgerRecords(scope);
+      expect(await repo.findLedgerRecord(scope, id)).toEqual(
+        expected ? all.find((r) => r.id === expected) : null,
+      );
+    },
+  );
 });

@@ -40,7 +40,13 @@ export function workRecordFieldsOf(row: SqlRow, workType: LedgerWorkType): WorkR
 }
 
 /** The LedgerRecord of a personal money row. */
-export function personalMoneyRecord(row: SqlRow, kind: RecordKind, dateColumn: string, projects: ProjectNames, isLocalOnly: boolean): LedgerRecord {
+export function personalMoneyRecord(
+  row: SqlRow,
+  kind: RecordKind,
+  dateColumn: string,
+  projects: ProjectNames,
+  isLocalOnly: boolean,
+): LedgerRecord {
   const projectId = readText(row.personal_project_id);
   return {
     id: readText(row.id),
@@ -82,13 +88,16 @@ export function teamLedgerRecord(
   const quantity = kind === 'quantity';
   let label: string;
   if (kind === 'settlement') label = SETTLEMENT_LABEL;
-  else if (kind === 'loan' || kind === 'subsidy' || kind === 'deduction') label = readText(row.category);
+  else if (kind === 'loan' || kind === 'subsidy' || kind === 'deduction')
+    label = readText(row.category);
   else label = kind;
   return {
     id: readText(row.id),
     projectId,
     projectName: projects.get(projectId) ?? UNNAMED_TEAM_PROJECT,
-    workerName: (crewMemberId != null ? workmateNames.get(crewMemberId) : undefined) ?? readText(row.worker_name),
+    workerName:
+      (crewMemberId != null ? workmateNames.get(crewMemberId) : undefined) ??
+      readText(row.worker_name),
     entryKind: entryKindOf(kind),
     date: fromEpochSeconds(readNumber(row[dateColumn])),
     amountCent: readNumber(row.amount_cent),

@@ -12,7 +12,10 @@ afterEach(() => ledger?.close());
 
 const march = localDate(2025, 3, 15);
 const d = (day: number) => localDate(2025, 3, day);
-const restDetail = encodeWorkDetail({ regular: partsDuration(restDuration(), restDuration()), standard: defaultWageStandard });
+const restDetail = encodeWorkDetail({
+  regular: partsDuration(restDuration(), restDuration()),
+  standard: defaultWageStandard,
+});
 const noTotals = { regularWorkdays: 0, regularHours: 0, overtimeWorkdays: 0, overtimeHours: 0 };
 
 /**
@@ -29,23 +32,99 @@ async function personalMonth() {
        ('p4', '空楼', 'active', 200), ('p5', '五号楼', 'active', 100)`,
   );
   const work = { workAmountHundredths: 100, note: null, overtime: null, workDetailJson: null };
-  await repo.addPersonalWorkRecord({ ...work, kind: 'day', personalProjectId: 'p1', date: d(3), amountCent: 30000, overtime: hoursDuration(2) });
-  await repo.addPersonalWorkRecord({ ...work, kind: 'short', personalProjectId: 'p2', date: d(3), amountCent: 8000, note: '路远' });
-  await repo.addPersonalWorkRecord({ ...work, kind: 'day', personalProjectId: 'p1', date: d(4), amountCent: 0, workAmountHundredths: 0, workDetailJson: restDetail });
-  await repo.addPersonalWorkRecord({ ...work, kind: 'contract', personalProjectId: 'p2', date: d(5), amountCent: 20000, workAmountHundredths: 50 });
-  await repo.addPersonalWorkRecord({ ...work, kind: 'quantity', personalProjectId: 'p1', date: d(5), amountCent: 24000, quantity: 12, unitPrice: 20 });
+  await repo.addPersonalWorkRecord({
+    ...work,
+    kind: 'day',
+    personalProjectId: 'p1',
+    date: d(3),
+    amountCent: 30000,
+    overtime: hoursDuration(2),
+  });
+  await repo.addPersonalWorkRecord({
+    ...work,
+    kind: 'short',
+    personalProjectId: 'p2',
+    date: d(3),
+    amountCent: 8000,
+    note: '路远',
+  });
+  await repo.addPersonalWorkRecord({
+    ...work,
+    kind: 'day',
+    personalProjectId: 'p1',
+    date: d(4),
+    amountCent: 0,
+    workAmountHundredths: 0,
+    workDetailJson: restDetail,
+  });
+  await repo.addPersonalWorkRecord({
+    ...work,
+    kind: 'contract',
+    personalProjectId: 'p2',
+    date: d(5),
+    amountCent: 20000,
+    workAmountHundredths: 50,
+  });
+  await repo.addPersonalWorkRecord({
+    ...work,
+    kind: 'quantity',
+    personalProjectId: 'p1',
+    date: d(5),
+    amountCent: 24000,
+    quantity: 12,
+    unitPrice: 20,
+  });
   const money = { personalProjectId: 'p1', date: d(10), note: null };
   await repo.addPersonalLoan({ ...money, amountCent: 500, category: '生活费' });
-  await repo.addPersonalSubsidy({ ...money, personalProjectId: 'p2', amountCent: 1000, category: '餐补' });
+  await repo.addPersonalSubsidy({
+    ...money,
+    personalProjectId: 'p2',
+    amountCent: 1000,
+    category: '餐补',
+  });
   await repo.addPersonalDeduction({ ...money, amountCent: 300, category: '工具' });
   await repo.addPersonalSettlement({ ...money, amountCent: 10000 });
-  await repo.addPersonalLoan({ ...money, personalProjectId: 'p3', date: d(12), amountCent: 700, category: '路费' });
-  await repo.addPersonalLoan({ ...money, personalProjectId: 'p5', date: d(15), amountCent: 100, category: '路费' });
-  await repo.addPersonalSubsidy({ ...money, personalProjectId: 'p2', date: new Date(2025, 2, 31, 23, 59, 59), amountCent: 200, category: '夜班' });
-  const deleted = await repo.addPersonalWorkRecord({ ...work, kind: 'day', personalProjectId: 'p1', date: d(6), amountCent: 30000 });
+  await repo.addPersonalLoan({
+    ...money,
+    personalProjectId: 'p3',
+    date: d(12),
+    amountCent: 700,
+    category: '路费',
+  });
+  await repo.addPersonalLoan({
+    ...money,
+    personalProjectId: 'p5',
+    date: d(15),
+    amountCent: 100,
+    category: '路费',
+  });
+  await repo.addPersonalSubsidy({
+    ...money,
+    personalProjectId: 'p2',
+    date: new Date(2025, 2, 31, 23, 59, 59),
+    amountCent: 200,
+    category: '夜班',
+  });
+  const deleted = await repo.addPersonalWorkRecord({
+    ...work,
+    kind: 'day',
+    personalProjectId: 'p1',
+    date: d(6),
+    amountCent: 30000,
+  });
   await repo.deleteRecord(deleted);
-  await repo.addPersonalWorkRecord({ ...work, kind: 'day', personalProjectId: 'p1', date: localDate(2025, 4, 1), amountCent: 30000 });
-  await repo.addPersonalSettlement({ ...money, date: new Date(2025, 1, 28, 23, 59, 59), amountCent: 99 });
+  await repo.addPersonalWorkRecord({
+    ...work,
+    kind: 'day',
+    personalProjectId: 'p1',
+    date: localDate(2025, 4, 1),
+    amountCent: 30000,
+  });
+  await repo.addPersonalSettlement({
+    ...money,
+    date: new Date(2025, 1, 28, 23, 59, 59),
+    amountCent: 99,
+  });
   return repo;
 }
 
@@ -54,7 +133,12 @@ describe('personal month', () => {
     const repo = await personalMonth();
     expect(await repo.summarizeMonth('personal', march)).toEqual({
       workHundredths: 150,
-      workTotals: { regularWorkdays: 1.5, regularHours: 12, overtimeWorkdays: 2 / 6, overtimeHours: 2 },
+      workTotals: {
+        regularWorkdays: 1.5,
+        regularHours: 12,
+        overtimeWorkdays: 2 / 6,
+        overtimeHours: 2,
+      },
       wageCent: 82000,
       loanCent: 1300,
       subsidyCent: 1200,
@@ -75,17 +159,34 @@ describe('personal month', () => {
   it('summarizes each day that has records', async () => {
     const repo = await personalMonth();
     const days = await repo.buildLedgerDaySummaries('personal', march);
-    const flags = { hasNote: false, hasLoan: false, hasSubsidy: false, hasDeduction: false, hasSettlement: false };
+    const flags = {
+      hasNote: false,
+      hasLoan: false,
+      hasSubsidy: false,
+      hasDeduction: false,
+      hasSettlement: false,
+    };
     expect(days).toEqual([
       {
         ...flags,
         day: 3,
         hasNote: true,
-        workTotals: { regularWorkdays: 1, regularHours: 8, overtimeWorkdays: 2 / 6, overtimeHours: 2 },
+        workTotals: {
+          regularWorkdays: 1,
+          regularHours: 8,
+          overtimeWorkdays: 2 / 6,
+          overtimeHours: 2,
+        },
         workHundredths: 100,
         firstWorkType: 'day',
-        hundredthsByWorkType: new Map([['day', 100], ['short', 0]]),
-        entriesByWorkType: new Map([['day', 1], ['short', 1]]),
+        hundredthsByWorkType: new Map([
+          ['day', 100],
+          ['short', 0],
+        ]),
+        entriesByWorkType: new Map([
+          ['day', 1],
+          ['short', 1],
+        ]),
         isRestDay: false,
       },
       {
@@ -101,11 +202,22 @@ describe('personal month', () => {
       {
         ...flags,
         day: 5,
-        workTotals: { regularWorkdays: 0.5, regularHours: 4, overtimeWorkdays: 0, overtimeHours: 0 },
+        workTotals: {
+          regularWorkdays: 0.5,
+          regularHours: 4,
+          overtimeWorkdays: 0,
+          overtimeHours: 0,
+        },
         workHundredths: 50,
         firstWorkType: 'contract',
-        hundredthsByWorkType: new Map([['contract', 50], ['quantity', 0]]),
-        entriesByWorkType: new Map([['contract', 1], ['quantity', 1]]),
+        hundredthsByWorkType: new Map([
+          ['contract', 50],
+          ['quantity', 0],
+        ]),
+        entriesByWorkType: new Map([
+          ['contract', 1],
+          ['quantity', 1],
+        ]),
         isRestDay: false,
       },
       {
@@ -159,14 +271,36 @@ describe('day entries', () => {
   it.each([
     ['a rest entry alone', true, [{ workAmountHundredths: 0, workDetailJson: restDetail }]],
     ['a day entry of value 0', false, [{ workAmountHundredths: 0 }]],
-    ['a rest entry with overtime', false, [{ workAmountHundredths: 0, workDetailJson: restDetail, overtime: dayDuration(0.5) }]],
-    ['a rest entry and a short entry', false, [{ workAmountHundredths: 0, workDetailJson: restDetail }, { kind: 'short' as const }]],
-    ['a rest entry and a worked day', false, [{ workAmountHundredths: 0, workDetailJson: restDetail }, { workAmountHundredths: 100 }]],
+    [
+      'a rest entry with overtime',
+      false,
+      [{ workAmountHundredths: 0, workDetailJson: restDetail, overtime: dayDuration(0.5) }],
+    ],
+    [
+      'a rest entry and a short entry',
+      false,
+      [{ workAmountHundredths: 0, workDetailJson: restDetail }, { kind: 'short' as const }],
+    ],
+    [
+      'a rest entry and a worked day',
+      false,
+      [{ workAmountHundredths: 0, workDetailJson: restDetail }, { workAmountHundredths: 100 }],
+    ],
   ])('%s gives isRestDay %s', async (_name, rest, entries) => {
     ledger = await openTestLedger();
-    await ledger.exec("INSERT INTO local_personal_projects (id, name, updated_at) VALUES ('p1', '一号楼', 0)");
+    await ledger.exec(
+      "INSERT INTO local_personal_projects (id, name, updated_at) VALUES ('p1', '一号楼', 0)",
+    );
     for (const e of entries) {
-      await ledger.repository.addPersonalWorkRecord({ kind: 'day', personalProjectId: 'p1', date: d(2), amountCent: 0, workAmountHundredths: 100, note: null, ...e });
+      await ledger.repository.addPersonalWorkRecord({
+        kind: 'day',
+        personalProjectId: 'p1',
+        date: d(2),
+        amountCent: 0,
+        workAmountHundredths: 100,
+        note: null,
+        ...e,
+      });
     }
     const [summary] = await ledger.repository.buildLedgerDaySummaries('personal', march);
     expect(summary?.isRestDay).toBe(rest);
@@ -180,22 +314,65 @@ async function teamMonth() {
   const t1 = await repo.createTeamProject('三号楼');
   const t2 = await repo.createTeamProject('四号楼');
   await repo.setCurrentProject('team', t1.id);
-  const [zhang, li, wang] = await repo.addWorkmates([{ name: '张三' }, { name: '李四' }, { name: '王五' }], t1.id);
+  const [zhang, li, wang] = await repo.addWorkmates(
+    [{ name: '张三' }, { name: '李四' }, { name: '王五' }],
+    t1.id,
+  );
   await repo.addWorkmatesToProject(t2.id, [zhang!.id]);
   await repo.saveProjectMemberRates(t1.id, zhang!.id, { ...NO_RATES, dailyPriceCent: 30000 });
   await repo.saveProjectMemberRates(t1.id, wang!.id, { ...NO_RATES, contractPriceCent: 40000 });
-  const base = { overtime: restDuration(), workDetailJson: null, quantity: 0, unitPrice: 0, unit: null, note: null };
+  const base = {
+    overtime: restDuration(),
+    workDetailJson: null,
+    quantity: 0,
+    unitPrice: 0,
+    unit: null,
+    note: null,
+  };
   const add = (project: string, w: { id: string; name: string }, extra: object) =>
-    repo.addTeamRecordForWorkmate({ ...base, kind: 'day', teamProjectId: project, workmateId: w.id, workerName: w.name, date: d(3), amountCent: 0, workAmountHundredths: 100, ...extra });
+    repo.addTeamRecordForWorkmate({
+      ...base,
+      kind: 'day',
+      teamProjectId: project,
+      workmateId: w.id,
+      workerName: w.name,
+      date: d(3),
+      amountCent: 0,
+      workAmountHundredths: 100,
+      ...extra,
+    });
   await add(t1.id, zhang!, { amountCent: 30000, overtime: dayDuration(0.5), note: '夜班' });
   await add(t1.id, li!, { kind: 'contract', amountCent: 40000 });
   await add(t2.id, zhang!, { date: d(20), amountCent: 30000 });
   const gone = await add(t1.id, li!, { date: d(21), amountCent: 99999 });
   await repo.deleteRecord(gone);
-  await repo.addTeamRecordForWorkmate({ kind: 'loan', teamProjectId: t1.id, workmateId: zhang!.id, date: d(10), amountCent: 1000, category: '', note: null });
-  await repo.addTeamRecordForWorkmate({ kind: 'subsidy', teamProjectId: t1.id, workmateId: li!.id, date: d(11), amountCent: 500, category: '餐补', note: null });
+  await repo.addTeamRecordForWorkmate({
+    kind: 'loan',
+    teamProjectId: t1.id,
+    workmateId: zhang!.id,
+    date: d(10),
+    amountCent: 1000,
+    category: '',
+    note: null,
+  });
+  await repo.addTeamRecordForWorkmate({
+    kind: 'subsidy',
+    teamProjectId: t1.id,
+    workmateId: li!.id,
+    date: d(11),
+    amountCent: 500,
+    category: '餐补',
+    note: null,
+  });
   await add(t1.id, zhang!, { date: localDate(2025, 4, 1), amountCent: 77777 });
-  const legacy = (id: string, member: string, name: string, table: string, amount: number, work: number | null) =>
+  const legacy = (
+    id: string,
+    member: string,
+    name: string,
+    table: string,
+    amount: number,
+    work: number | null,
+  ) =>
     ledger.exec(
       `INSERT INTO ${table} (id, team_project_id, crew_member_id, worker_name, work_date, amount_cent, ${work == null ? '' : 'work_amount_hundredths, '}created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ${work == null ? '' : `${work}, `}0, 0)`,
@@ -219,19 +396,57 @@ describe('team month', () => {
       deductionCent: 0,
       settlementCent: 0,
     });
-    expect(await repo.summarizeMonth('team', march, t2.id)).toMatchObject({ workHundredths: 100, wageCent: 30000, loanCent: 0 });
+    expect(await repo.summarizeMonth('team', march, t2.id)).toMatchObject({
+      workHundredths: 100,
+      wageCent: 30000,
+      loanCent: 0,
+    });
   });
 
   it('summarizes the days of the month', async () => {
     const { repo, t1 } = await teamMonth();
     const days = await repo.buildLedgerDaySummaries('team', march, t1.id);
-    expect(days.map((s) => [s.day, s.workHundredths, s.hasNote, s.hasLoan, s.hasSubsidy, [...s.entriesByWorkType]])).toEqual([
-      [3, 200, true, false, false, [['day', 1], ['contract', 1]]],
+    expect(
+      days.map((s) => [
+        s.day,
+        s.workHundredths,
+        s.hasNote,
+        s.hasLoan,
+        s.hasSubsidy,
+        [...s.entriesByWorkType],
+      ]),
+    ).toEqual([
+      [
+        3,
+        200,
+        true,
+        false,
+        false,
+        [
+          ['day', 1],
+          ['contract', 1],
+        ],
+      ],
       [10, 0, false, true, false, []],
       [11, 0, false, false, true, []],
-      [12, 200, false, false, false, [['day', 2], ['short', 1]]],
+      [
+        12,
+        200,
+        false,
+        false,
+        false,
+        [
+          ['day', 2],
+          ['short', 1],
+        ],
+      ],
     ]);
-    expect(days[0]?.workTotals).toEqual({ regularWorkdays: 2, regularHours: 16, overtimeWorkdays: 0.5, overtimeHours: 3 });
+    expect(days[0]?.workTotals).toEqual({
+      regularWorkdays: 2,
+      regularHours: 16,
+      overtimeWorkdays: 0.5,
+      overtimeHours: 3,
+    });
   });
 
   it('lists project statistics', async () => {
@@ -244,15 +459,38 @@ describe('team month', () => {
 
   it('lists workmate statistics of the current project, legacy names grouped', async () => {
     const { repo, zhang, li, wang } = await teamMonth();
-    const none = { workHundredths: 0, wageCent: 0, loanCent: 0, subsidyCent: 0, deductionCent: 0, settlementCent: 0 };
+    const none = {
+      workHundredths: 0,
+      wageCent: 0,
+      loanCent: 0,
+      subsidyCent: 0,
+      deductionCent: 0,
+      settlementCent: 0,
+    };
     expect(await repo.buildWorkmateStats('team', march)).toEqual([
-      { ...none, workerName: '张三', workmateId: zhang.id, workHundredths: 100, wageCent: 30000, loanCent: 1000 },
-      { ...none, workerName: '李四', workmateId: li.id, workHundredths: 100, wageCent: 40000, subsidyCent: 500 },
+      {
+        ...none,
+        workerName: '张三',
+        workmateId: zhang.id,
+        workHundredths: 100,
+        wageCent: 30000,
+        loanCent: 1000,
+      },
+      {
+        ...none,
+        workerName: '李四',
+        workmateId: li.id,
+        workHundredths: 100,
+        wageCent: 40000,
+        subsidyCent: 500,
+      },
       { ...none, workerName: '王五', workmateId: wang.id },
       { ...none, workerName: '赵六', workmateId: null, workHundredths: 200, wageCent: 40000 },
       { ...none, workerName: '钱七', workmateId: 'w-gone', wageCent: 5000 },
     ]);
-    expect((await repo.buildWorkmateStats('team', localDate(2025, 6, 1))).map((s) => s.workerName)).toEqual(['张三', '王五']);
+    expect(
+      (await repo.buildWorkmateStats('team', localDate(2025, 6, 1))).map((s) => s.workerName),
+    ).toEqual(['张三', '王五']);
   });
 
   it("one workmate's month figures are his item of the whole month's list, or none where it has none", async () => {
@@ -262,7 +500,11 @@ describe('team month', () => {
     const compare = async () => {
       for (const month of months) {
         const whole = await repo.buildWorkmateStats('team', month);
-        for (const id of ids) expect([id, await repo.buildWorkmateMonthStats('team', id, month)]).toEqual([id, whole.find((s) => s.workmateId === id) ?? null]);
+        for (const id of ids)
+          expect([id, await repo.buildWorkmateMonthStats('team', id, month)]).toEqual([
+            id,
+            whole.find((s) => s.workmateId === id) ?? null,
+          ]);
       }
     };
     await compare();
@@ -273,7 +515,10 @@ describe('team month', () => {
     await repo.saveProjectMemberRates(t1.id, sun!.id, { ...NO_RATES, dailyPriceCent: 25000 });
     ids.push(sun!.id);
     await compare();
-    expect(await repo.buildWorkmateMonthStats('team', zhang.id, march)).toMatchObject({ workerName: '张三', wageCent: 30000 });
+    expect(await repo.buildWorkmateMonthStats('team', zhang.id, march)).toMatchObject({
+      workerName: '张三',
+      wageCent: 30000,
+    });
     expect(await repo.buildWorkmateMonthStats('personal', wang.id, march)).toBeNull();
   });
 
@@ -283,20 +528,37 @@ describe('team month', () => {
     await repo.deleteWorkmateById(wang.id);
     const roster = await repo.listWorkmates();
     for (const id of [zhang.id, li.id, wang.id, LEADER_SELF_WORKMATE_ID, 'no-such-workmate']) {
-      expect([id, await repo.findWorkmate(id)]).toEqual([id, roster.find((w) => w.id === id) ?? null]);
+      expect([id, await repo.findWorkmate(id)]).toEqual([
+        id,
+        roster.find((w) => w.id === id) ?? null,
+      ]);
       for (const project of [t1, t2]) {
         const members = await repo.listProjectWorkmates(project.id);
-        expect([id, project.id, await repo.findProjectWorkmate(project.id, id)]).toEqual([id, project.id, members.find((w) => w.id === id) ?? null]);
+        expect([id, project.id, await repo.findProjectWorkmate(project.id, id)]).toEqual([
+          id,
+          project.id,
+          members.find((w) => w.id === id) ?? null,
+        ]);
       }
     }
-    expect(await repo.findProjectWorkmate(t1.id, zhang.id)).toMatchObject({ dailyPriceCent: 30000, teamProjectId: t1.id });
+    expect(await repo.findProjectWorkmate(t1.id, zhang.id)).toMatchObject({
+      dailyPriceCent: 30000,
+      teamProjectId: t1.id,
+    });
   });
 });
 
 describe('joined team ledger days', () => {
   it('count exact tags only; any note marks its day', async () => {
     ledger = await openTestLedger();
-    const insert = (id: string, day: number, tag: string, work: number | null, note: string | null, team = 'j1') =>
+    const insert = (
+      id: string,
+      day: number,
+      tag: string,
+      work: number | null,
+      note: string | null,
+      team = 'j1',
+    ) =>
       ledger.exec(
         `INSERT INTO local_team_records (id, team_id, project_name, source_name, record_date, tag, description, amount_cent, work_amount_hundredths, note, created_at, updated_at)
          VALUES (?, ?, '甲', '老李', ?, ?, '', 100, ?, ?, 0, 0)`,
@@ -308,8 +570,25 @@ describe('joined team ledger days', () => {
     await insert('d', 3, '结', null, null);
     await insert('e', 3, '工', null, null, 'j2');
     const days = await ledger.repository.buildTeamLedgerDaySummaries('j1', march);
-    expect(days.map((s) => [s.day, s.workHundredths, s.hasNote, s.hasSettlement, [...s.entriesByWorkType]])).toEqual([
-      [1, 100, false, false, [['day', 1], ['quantity', 1]]],
+    expect(
+      days.map((s) => [
+        s.day,
+        s.workHundredths,
+        s.hasNote,
+        s.hasSettlement,
+        [...s.entriesByWorkType],
+      ]),
+    ).toEqual([
+      [
+        1,
+        100,
+        false,
+        false,
+        [
+          ['day', 1],
+          ['quantity', 1],
+        ],
+      ],
       [2, 0, true, false, []],
       [3, 0, false, true, []],
     ]);

@@ -3,11 +3,26 @@ import { fromEpochSeconds, isBlank, localDate, startOfLocalMonth } from '../../.
 import { sumWorkTotals, workTotalsOf, type WorkTotals } from '../../model/compute-work-wage';
 import type { LedgerDataScope, LedgerWorkType } from '../../model/enumerations';
 import type { LedgerProject } from '../../model/ledger-project';
-import { workTypeOfEntry, type LedgerRecord, type WorkRecordFields } from '../../model/ledger-record';
-import { addToRecordTotals, hasRecordActivity, zeroRecordTotals, type RecordTotals } from '../../model/record-totals';
+import {
+  workTypeOfEntry,
+  type LedgerRecord,
+  type WorkRecordFields,
+} from '../../model/ledger-record';
+import {
+  addToRecordTotals,
+  hasRecordActivity,
+  zeroRecordTotals,
+  type RecordTotals,
+} from '../../model/record-totals';
 import { workRecordFieldsOf } from './ledger-record-rows';
 import type { LedgerRecordReads } from './ledger-record-reads';
-import { readNumber, readText, readTextOrNull, selectBulkRowsOfEach, type BulkRowsQuery } from '../bulk-rows';
+import {
+  readNumber,
+  readText,
+  readTextOrNull,
+  selectBulkRowsOfEach,
+  type BulkRowsQuery,
+} from '../bulk-rows';
 import { type RecordKind } from '../../model/record-kinds';
 import { columnOf, personalTable, readColumns, typedRecordTable } from './record-tables';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
@@ -77,7 +92,11 @@ export interface SummarySources {
   };
   readonly workmates: {
     listProjectWorkmates(teamProjectId: string, tx?: LedgerTx): Promise<Workmate[]>;
-    findProjectWorkmate(teamProjectId: string, workmateId: string, tx?: LedgerTx): Promise<Workmate | null>;
+    findProjectWorkmate(
+      teamProjectId: string,
+      workmateId: string,
+      tx?: LedgerTx,
+    ): Promise<Workmate | null>;
   };
 }
 
@@ -91,7 +110,8 @@ export function isSameMonth(date: Date, month: Date): boolean {
   return date.getFullYear() === month.getFullYear() && date.getMonth() === month.getMonth();
 }
 
-const sumAmounts = (rows: readonly SqlRow[]) => rows.reduce((sum, row) => sum + readNumber(row.amount_cent), 0);
+const sumAmounts = (rows: readonly SqlRow[]) =>
+  rows.reduce((sum, row) => sum + readNumber(row.amount_cent), 0);
 
 class DaySummaryAccumulator {
   hasNote = false;
@@ -120,13 +140,21 @@ class DaySummaryAccumulator {
     else if (kind === 'settlement') this.hasSettlement = true;
   }
 
-  addWorkEntry(type: LedgerWorkType, workHundredths: number, workDetailJson: string | null = null, overtimeKind: string | null = null, overtimeHundredths = 0): void {
+  addWorkEntry(
+    type: LedgerWorkType,
+    workHundredths: number,
+    workDetailJson: string | null = null,
+    overtimeKind: string | null = null,
+    overtimeHundredths = 0,
+  ): void {
     const timed = type === 'day' || type === 'contract';
     if (timed) {
       const regular = parseWorkDetail(workDetailJson)?.regular ?? dayDuration(workHundredths / 100);
       if (isRestOnly(regular)) this.restSeen = true;
       else if (hasWorkAmount(regular)) this.workSeen = true;
-      this.totals.push(workTotalsOf(workHundredths, workDetailJson, overtimeKind, overtimeHundredths));
+      this.totals.push(
+        workTotalsOf(workHundredths, workDetailJson, overtimeKind, overtimeHundredths),
+      );
     } else {
       this.workSeen = true;
     }
@@ -167,12 +195,24 @@ class DayAccumulators {
   }
 
   finish(): CalendarDaySummary[] {
-    return [...this.days.values()].sort((a, b) => a.day - b.day).map((a) => a.toCalendarDaySummary());
+    return [...this.days.values()]
+      .sort((a, b) => a.day - b.day)
+      .map((a) => a.toCalendarDaySummary());
   }
 }
 
-const TEAM_TAG_WORK: Record<string, LedgerWorkType> = { 工: 'day', 包: 'contract', 量: 'quantity', 短: 'short' };
-const TEAM_TAG_MONEY: Record<string, RecordKind> = { 补: 'subsidy', 扣: 'deduction', 借: 'loan', 结: 'settlement' };
+const TEAM_TAG_WORK: Record<string, LedgerWorkType> = {
+  工: 'day',
+  包: 'contract',
+  量: 'quantity',
+  短: 'short',
+};
+const TEAM_TAG_MONEY: Record<string, RecordKind> = {
+  补: 'subsidy',
+  扣: 'deduction',
+  借: 'loan',
+  结: 'settlement',
+};
 
 /** Month totals, calendar days, project and workmate statistics; nothing is stored. */
 export class LedgerSummaries {
@@ -182,7 +222,11 @@ export class LedgerSummaries {
     private readonly sources: SummarySources,
   ) {}
 
-  async loadPersonalMonthData(month: Date, projectId?: string | null, tx?: LedgerTx): Promise<PersonalMonthData> {
+  async loadPersonalMonthData(
+    month: Date,
+    projectId?: string | null,
+    tx?: LedgerTx,
+  ): Promise<PersonalMonthData> {
     const { start, end } = monthBounds(month);
     const from = Math.ceil(start.getTime() / 1000);
     const to = Math.ceil(end.getTime() / 1000);
@@ -197,12 +241,27 @@ export class LedgerSummaries {
       return { table, columns: readColumns(table, t), where, params };
     };
     // One statement for the eight tables: one trip to the database.
-    const kinds = ['day', 'contract', 'quantity', 'short', 'loan', 'subsidy', 'deduction', 'settlement'] as const;
-    const [day, contract, quantity, short, loans, subsidies, deductions, settlements] = (await selectBulkRowsOfEach(
-      this.core,
-      tx,
-      kinds.map(query),
-    )) as [SqlRow[], SqlRow[], SqlRow[], SqlRow[], SqlRow[], SqlRow[], SqlRow[], SqlRow[]];
+    const kinds = [
+      'day',
+      'contract',
+      'quantity',
+      'short',
+      'loan',
+      'subsidy',
+      'deduction',
+      'settlement',
+    ] as const;
+    const [day, contract, quantity, short, loans, subsidies, deductions, settlements] =
+      (await selectBulkRowsOfEach(this.core, tx, kinds.map(query))) as [
+        SqlRow[],
+        SqlRow[],
+        SqlRow[],
+        SqlRow[],
+        SqlRow[],
+        SqlRow[],
+        SqlRow[],
+        SqlRow[],
+      ];
     const workEntries = [
       ...day.map((r) => workRecordFieldsOf(r, 'day')),
       ...contract.map((r) => workRecordFieldsOf(r, 'contract')),
@@ -212,7 +271,12 @@ export class LedgerSummaries {
     return { workEntries, loans, subsidies, deductions, settlements };
   }
 
-  async summarizeMonth(scope: LedgerDataScope, month: Date, projectId?: string | null, tx?: LedgerTx): Promise<MonthWorkSummary> {
+  async summarizeMonth(
+    scope: LedgerDataScope,
+    month: Date,
+    projectId?: string | null,
+    tx?: LedgerTx,
+  ): Promise<MonthWorkSummary> {
     if (scope === 'personal') {
       const data = await this.loadPersonalMonthData(month, projectId, tx);
       let workHundredths = 0;
@@ -220,7 +284,14 @@ export class LedgerSummaries {
       const totals: WorkTotals[] = [];
       for (const e of data.workEntries) {
         workHundredths += e.workAmountHundredths;
-        totals.push(workTotalsOf(e.workAmountHundredths, e.workDetailJson, e.overtimeKind, e.overtimeHundredths));
+        totals.push(
+          workTotalsOf(
+            e.workAmountHundredths,
+            e.workDetailJson,
+            e.overtimeKind,
+            e.overtimeHundredths,
+          ),
+        );
         wageCent += e.amountCent;
       }
       return {
@@ -237,7 +308,15 @@ export class LedgerSummaries {
     const totals: WorkTotals[] = [];
     for (const r of await this.teamMonthRecords(month, projectId ?? null, tx)) {
       addToRecordTotals(t, r);
-      if (workTypeOfEntry(r.entryKind) != null) totals.push(workTotalsOf(r.workAmountHundredths, r.workDetailJson, r.overtimeKind, r.overtimeHundredths));
+      if (workTypeOfEntry(r.entryKind) != null)
+        totals.push(
+          workTotalsOf(
+            r.workAmountHundredths,
+            r.workDetailJson,
+            r.overtimeKind,
+            r.overtimeHundredths,
+          ),
+        );
     }
     return {
       workHundredths: t.workHundredths,
@@ -250,14 +329,25 @@ export class LedgerSummaries {
     };
   }
 
-  async buildLedgerDaySummaries(scope: LedgerDataScope, month: Date, projectId?: string | null, tx?: LedgerTx): Promise<CalendarDaySummary[]> {
+  async buildLedgerDaySummaries(
+    scope: LedgerDataScope,
+    month: Date,
+    projectId?: string | null,
+    tx?: LedgerTx,
+  ): Promise<CalendarDaySummary[]> {
     const days = new DayAccumulators();
     if (scope === 'personal') {
       const data = await this.loadPersonalMonthData(month, projectId, tx);
       for (const e of data.workEntries) {
         const acc = days.of(e.date);
         acc.noteOf(e.note);
-        acc.addWorkEntry(e.workType, e.workAmountHundredths, e.workDetailJson, e.overtimeKind, e.overtimeHundredths);
+        acc.addWorkEntry(
+          e.workType,
+          e.workAmountHundredths,
+          e.workDetailJson,
+          e.overtimeKind,
+          e.overtimeHundredths,
+        );
       }
       const money: [RecordKind, readonly SqlRow[]][] = [
         ['loan', data.loans],
@@ -280,7 +370,13 @@ export class LedgerSummaries {
       acc.noteOf(r.note);
       const type = workTypeOfEntry(r.entryKind);
       if (type === 'day' || type === 'contract') {
-        acc.addWorkEntry(type, r.workAmountHundredths, r.workDetailJson, r.overtimeKind, r.overtimeHundredths);
+        acc.addWorkEntry(
+          type,
+          r.workAmountHundredths,
+          r.workDetailJson,
+          r.overtimeKind,
+          r.overtimeHundredths,
+        );
       } else if (type != null) {
         acc.addWorkEntry(type, 0);
       } else {
@@ -290,13 +386,17 @@ export class LedgerSummaries {
     return days.finish();
   }
 
-  async buildTeamLedgerDaySummaries(teamLedgerId: string, month: Date, tx?: LedgerTx): Promise<CalendarDaySummary[]> {
+  async buildTeamLedgerDaySummaries(
+    teamLedgerId: string,
+    month: Date,
+    tx?: LedgerTx,
+  ): Promise<CalendarDaySummary[]> {
     const { start, end } = monthBounds(month);
-    const rows = await this.core.select(tx, 'SELECT * FROM local_team_records WHERE team_id = ? AND record_date >= ? AND record_date < ?', [
-      teamLedgerId,
-      Math.ceil(start.getTime() / 1000),
-      Math.ceil(end.getTime() / 1000),
-    ]);
+    const rows = await this.core.select(
+      tx,
+      'SELECT * FROM local_team_records WHERE team_id = ? AND record_date >= ? AND record_date < ?',
+      [teamLedgerId, Math.ceil(start.getTime() / 1000), Math.ceil(end.getTime() / 1000)],
+    );
     const days = new DayAccumulators();
     for (const row of rows) {
       const acc = days.of(fromEpochSeconds(readNumber(row.record_date)));
@@ -320,10 +420,15 @@ export class LedgerSummaries {
     return days.finish();
   }
 
-  async buildProjectStats(scope: LedgerDataScope, month: Date, tx?: LedgerTx): Promise<ProjectStats[]> {
+  async buildProjectStats(
+    scope: LedgerDataScope,
+    month: Date,
+    tx?: LedgerTx,
+  ): Promise<ProjectStats[]> {
     const projects = await this.sources.projects.listActiveProjects(scope, tx);
     const accs = new Map<string, { id: string; name: string; totals: RecordTotals }>();
-    for (const p of projects) if (!accs.has(p.id)) accs.set(p.id, { id: p.id, name: p.name, totals: zeroRecordTotals() });
+    for (const p of projects)
+      if (!accs.has(p.id)) accs.set(p.id, { id: p.id, name: p.name, totals: zeroRecordTotals() });
     if (scope === 'personal') {
       const data = await this.loadPersonalMonthData(month, null, tx);
       for (const e of data.workEntries) {
@@ -352,22 +457,48 @@ export class LedgerSummaries {
     }
     return [...accs.values()]
       .filter((a) => hasRecordActivity(a.totals))
-      .map((a) => ({ projectId: a.id, projectName: a.name, workHundredths: a.totals.workHundredths, wageCent: a.totals.wageCent }));
+      .map((a) => ({
+        projectId: a.id,
+        projectName: a.name,
+        workHundredths: a.totals.workHundredths,
+        wageCent: a.totals.wageCent,
+      }));
   }
 
-  async buildWorkmateStats(scope: LedgerDataScope, month: Date, tx?: LedgerTx): Promise<WorkmateStats[]> {
+  async buildWorkmateStats(
+    scope: LedgerDataScope,
+    month: Date,
+    tx?: LedgerTx,
+  ): Promise<WorkmateStats[]> {
     if (scope === 'personal') return [];
     const project = await this.sources.projects.currentProject('team', tx);
     const workmates = await this.sources.workmates.listProjectWorkmates(project.id, tx);
-    const accs = new Map<string, { name: string; id: string | null; priced: boolean; totals: RecordTotals }>();
+    const accs = new Map<
+      string,
+      { name: string; id: string | null; priced: boolean; totals: RecordTotals }
+    >();
     for (const w of workmates) {
       if (accs.has(w.id)) continue;
-      accs.set(w.id, { name: w.name, id: w.id, priced: w.dailyPriceCent != null || w.contractPriceCent != null, totals: zeroRecordTotals() });
+      accs.set(w.id, {
+        name: w.name,
+        id: w.id,
+        priced: w.dailyPriceCent != null || w.contractPriceCent != null,
+        totals: zeroRecordTotals(),
+      });
     }
     for (const r of await this.teamMonthRecords(month, project.id, tx)) {
       const key = r.crewMemberId ?? `legacy:${r.workerName}`;
       let acc = accs.get(key);
-      if (!acc) accs.set(key, (acc = { name: r.workerName, id: r.crewMemberId, priced: false, totals: zeroRecordTotals() }));
+      if (!acc)
+        accs.set(
+          key,
+          (acc = {
+            name: r.workerName,
+            id: r.crewMemberId,
+            priced: false,
+            totals: zeroRecordTotals(),
+          }),
+        );
       addToRecordTotals(acc.totals, r);
     }
     return [...accs.values()]
@@ -380,15 +511,23 @@ export class LedgerSummaries {
    * rows (his membership of the current project, his records of the month);
    * null where that list has none for him, and in the personal scope.
    */
-  async buildWorkmateMonthStats(scope: LedgerDataScope, workmateId: string, month: Date, tx?: LedgerTx): Promise<WorkmateStats | null> {
+  async buildWorkmateMonthStats(
+    scope: LedgerDataScope,
+    workmateId: string,
+    month: Date,
+    tx?: LedgerTx,
+  ): Promise<WorkmateStats | null> {
     if (scope === 'personal') return null;
     const project = await this.sources.projects.currentProject('team', tx);
     const member = await this.sources.workmates.findProjectWorkmate(project.id, workmateId, tx);
     const { start, end } = monthBounds(month);
-    const records = (await this.reads.listWorkmateLedgerRecordsInRange(workmateId, start, end, project.id, tx)).filter((r) => isSameMonth(r.date, month));
+    const records = (
+      await this.reads.listWorkmateLedgerRecordsInRange(workmateId, start, end, project.id, tx)
+    ).filter((r) => isSameMonth(r.date, month));
     const totals = zeroRecordTotals();
     for (const r of records) addToRecordTotals(totals, r);
-    const priced = member != null && (member.dailyPriceCent != null || member.contractPriceCent != null);
+    const priced =
+      member != null && (member.dailyPriceCent != null || member.contractPriceCent != null);
     if (!priced && !hasRecordActivity(totals)) return null;
     // A member goes by his roster name; a former one by the name on his first record.
     return { workerName: member?.name ?? records[0]!.workerName, workmateId, ...totals };
@@ -399,7 +538,11 @@ export class LedgerSummaries {
    * the team list that fall in the month, in list order, read through the
    * date indexes.
    */
-  private async teamMonthRecords(month: Date, projectId: string | null, tx?: LedgerTx): Promise<LedgerRecord[]> {
+  private async teamMonthRecords(
+    month: Date,
+    projectId: string | null,
+    tx?: LedgerTx,
+  ): Promise<LedgerRecord[]> {
     const { start, end } = monthBounds(month);
     const list = await this.reads.listLedgerRecordsInRange('team', start, end, projectId, tx);
     return list.filter((r) => isSameMonth(r.date, month));

@@ -12,13 +12,17 @@ const NOW_S = Math.floor(FROZEN_NOW / 1000);
 const open = async () => {
   ledger = await openTestLedger();
   await ledger.startSyncSpace('42');
-  await ledger.exec("INSERT INTO local_personal_projects (id, name, updated_at) VALUES ('p1', '一号楼', 100)");
+  await ledger.exec(
+    "INSERT INTO local_personal_projects (id, name, updated_at) VALUES ('p1', '一号楼', 100)",
+  );
   return ledger.repository;
 };
 const outbox = async () =>
-  (await ledger.rows('SELECT entity_type, entity_id FROM sync_mutation_entities ORDER BY local_revision')).map(
-    (r) => `${r.entity_type} ${r.entity_id}`,
-  );
+  (
+    await ledger.rows(
+      'SELECT entity_type, entity_id FROM sync_mutation_entities ORDER BY local_revision',
+    )
+  ).map((r) => `${r.entity_type} ${r.entity_id}`);
 const day = localDate(2025, 3, 5);
 const lateEvening = new Date(2025, 2, 5, 23, 59, 0);
 
@@ -28,35 +32,81 @@ describe('personal work records', () => {
       'day work without overtime',
       { kind: 'day' as const, workAmountHundredths: 100, amountCent: 30000 },
       'local_personal_day_work_records',
-      { work_amount_hundredths: 100, overtime_kind: null, overtime_hundredths: 0, work_detail_json: null, amount_cent: 30000 },
+      {
+        work_amount_hundredths: 100,
+        overtime_kind: null,
+        overtime_hundredths: 0,
+        work_detail_json: null,
+        amount_cent: 30000,
+      },
     ],
     [
       'day work with 1.5 hours overtime',
-      { kind: 'day' as const, workAmountHundredths: 100, amountCent: 35000, overtime: hoursDuration(1.5), workDetailJson: '{"version":1}' },
+      {
+        kind: 'day' as const,
+        workAmountHundredths: 100,
+        amountCent: 35000,
+        overtime: hoursDuration(1.5),
+        workDetailJson: '{"version":1}',
+      },
       'local_personal_day_work_records',
-      { work_amount_hundredths: 100, overtime_kind: 'hours', overtime_hundredths: 150, work_detail_json: '{"version":1}', amount_cent: 35000 },
+      {
+        work_amount_hundredths: 100,
+        overtime_kind: 'hours',
+        overtime_hundredths: 150,
+        work_detail_json: '{"version":1}',
+        amount_cent: 35000,
+      },
     ],
     [
       'contract work with overtime in parts',
-      { kind: 'contract' as const, workAmountHundredths: 50, amountCent: 20000, overtime: partsDuration(dayDuration(0.5), null) },
+      {
+        kind: 'contract' as const,
+        workAmountHundredths: 50,
+        amountCent: 20000,
+        overtime: partsDuration(dayDuration(0.5), null),
+      },
       'local_personal_contract_work_records',
-      { work_amount_hundredths: 50, overtime_kind: null, overtime_hundredths: 0, amount_cent: 20000 },
+      {
+        work_amount_hundredths: 50,
+        overtime_kind: null,
+        overtime_hundredths: 0,
+        amount_cent: 20000,
+      },
     ],
     [
       'short work with a work amount and detail, which it has no column for',
-      { kind: 'short' as const, workAmountHundredths: 100, amountCent: 8000, workDetailJson: '{}', overtime: dayDuration(1) },
+      {
+        kind: 'short' as const,
+        workAmountHundredths: 100,
+        amountCent: 8000,
+        workDetailJson: '{}',
+        overtime: dayDuration(1),
+      },
       'local_personal_short_work_records',
       { amount_cent: 8000 },
     ],
     [
       'quantity work',
-      { kind: 'quantity' as const, workAmountHundredths: 0, amountCent: 24000, quantity: 12, unitPrice: 20, unit: '平方米' },
+      {
+        kind: 'quantity' as const,
+        workAmountHundredths: 0,
+        amountCent: 24000,
+        quantity: 12,
+        unitPrice: 20,
+        unit: '平方米',
+      },
       'local_personal_quantity_work_records',
       { quantity: 12, unit_price: 20, unit: '平方米', amount_cent: 24000 },
     ],
   ])('%s is stored with its own columns', async (_name, values, table, expected) => {
     const repo = await open();
-    const id = await repo.addPersonalWorkRecord({ personalProjectId: 'p1', date: lateEvening, note: '备注', ...values });
+    const id = await repo.addPersonalWorkRecord({
+      personalProjectId: 'p1',
+      date: lateEvening,
+      note: '备注',
+      ...values,
+    });
     const [row] = await ledger.rows(`SELECT * FROM ${table} WHERE id = ?`, [id]);
     expect(row).toMatchObject({
       ...expected,
@@ -68,23 +118,43 @@ describe('personal work records', () => {
       updated_at: NOW_S,
       dirty: 1,
     });
-    expect(Object.keys(row!)).not.toContain(values.kind === 'short' ? 'work_amount_hundredths' : 'none');
-    expect(await outbox()).toEqual([`${table.replace('local_', '').replace(/s$/, '').toUpperCase()} ${id}`]);
+    expect(Object.keys(row!)).not.toContain(
+      values.kind === 'short' ? 'work_amount_hundredths' : 'none',
+    );
+    expect(await outbox()).toEqual([
+      `${table.replace('local_', '').replace(/s$/, '').toUpperCase()} ${id}`,
+    ]);
   });
 
   it('keeps the id of a guest record and refuses the same id twice', async () => {
     const repo = await open();
-    const input = { kind: 'day' as const, personalProjectId: 'p1', date: day, amountCent: 1, workAmountHundredths: 100, note: null };
+    const input = {
+      kind: 'day' as const,
+      personalProjectId: 'p1',
+      date: day,
+      amountCent: 1,
+      workAmountHundredths: 100,
+      note: null,
+    };
     const id = 'a'.repeat(32);
     expect(await repo.addPersonalWorkRecord({ ...input, clientUuid: id })).toBe(id);
     await expect(repo.addPersonalWorkRecord({ ...input, clientUuid: id })).rejects.toThrow();
-    expect(await ledger.rows('SELECT COUNT(*) AS n FROM local_personal_day_work_records')).toEqual([{ n: 1 }]);
+    expect(await ledger.rows('SELECT COUNT(*) AS n FROM local_personal_day_work_records')).toEqual([
+      { n: 1 },
+    ]);
     expect(await outbox()).toEqual([`PERSONAL_DAY_WORK_RECORD ${id}`]);
   });
 
   it('an update keeps created_at, moves updated_at and revives a deleted record', async () => {
     const repo = await open();
-    const id = await repo.addPersonalWorkRecord({ kind: 'day', personalProjectId: 'p1', date: day, amountCent: 100, workAmountHundredths: 100, note: null });
+    const id = await repo.addPersonalWorkRecord({
+      kind: 'day',
+      personalProjectId: 'p1',
+      date: day,
+      amountCent: 100,
+      workAmountHundredths: 100,
+      note: null,
+    });
     await ledger.exec("UPDATE local_personal_day_work_records SET record_status = 'deleted'");
     ledger.clock.advance(60_000);
     await repo.updatePersonalWorkRecord(id, {
@@ -97,10 +167,23 @@ describe('personal work records', () => {
       overtime: restDuration(),
       workDetailJson: null,
     });
-    expect(await ledger.rows('SELECT created_at, updated_at, record_status, amount_cent, work_amount_hundredths FROM local_personal_day_work_records')).toEqual([
-      { created_at: NOW_S, updated_at: NOW_S + 60, record_status: 'normal', amount_cent: 200, work_amount_hundredths: 50 },
+    expect(
+      await ledger.rows(
+        'SELECT created_at, updated_at, record_status, amount_cent, work_amount_hundredths FROM local_personal_day_work_records',
+      ),
+    ).toEqual([
+      {
+        created_at: NOW_S,
+        updated_at: NOW_S + 60,
+        record_status: 'normal',
+        amount_cent: 200,
+        work_amount_hundredths: 50,
+      },
     ]);
-    expect(await outbox()).toEqual([`PERSONAL_DAY_WORK_RECORD ${id}`, `PERSONAL_DAY_WORK_RECORD ${id}`]);
+    expect(await outbox()).toEqual([
+      `PERSONAL_DAY_WORK_RECORD ${id}`,
+      `PERSONAL_DAY_WORK_RECORD ${id}`,
+    ]);
   });
 
   it.each([
@@ -108,13 +191,36 @@ describe('personal work records', () => {
     ['the id of a record of another kind', null, 'contract'],
   ] as const)('an update of %s fails and queues nothing', async (_name, givenId, kind) => {
     const repo = await open();
-    const existing = await repo.addPersonalWorkRecord({ kind: 'day', personalProjectId: 'p1', date: day, amountCent: 1, workAmountHundredths: 100, note: null });
+    const existing = await repo.addPersonalWorkRecord({
+      kind: 'day',
+      personalProjectId: 'p1',
+      date: day,
+      amountCent: 1,
+      workAmountHundredths: 100,
+      note: null,
+    });
     const id = givenId ?? existing;
-    const update = { kind, personalProjectId: 'p1', date: day, amountCent: 5, workAmountHundredths: 100, note: null, overtime: restDuration() };
-    await expect(repo.updatePersonalWorkRecord(id, update)).rejects.toThrow(new StateError(`Personal work record not found: ${id}`));
-    await expect(repo.updatePersonalLoan(id, { personalProjectId: 'p1', date: day, amountCent: 5, category: '生活费', note: null })).rejects.toThrow(
-      `Personal loan record not found: ${id}`,
+    const update = {
+      kind,
+      personalProjectId: 'p1',
+      date: day,
+      amountCent: 5,
+      workAmountHundredths: 100,
+      note: null,
+      overtime: restDuration(),
+    };
+    await expect(repo.updatePersonalWorkRecord(id, update)).rejects.toThrow(
+      new StateError(`Personal work record not found: ${id}`),
     );
+    await expect(
+      repo.updatePersonalLoan(id, {
+        personalProjectId: 'p1',
+        date: day,
+        amountCent: 5,
+        category: '生活费',
+        note: null,
+      }),
+    ).rejects.toThrow(`Personal loan record not found: ${id}`);
     expect(await outbox()).toEqual([`PERSONAL_DAY_WORK_RECORD ${existing}`]);
   });
 });
@@ -125,27 +231,44 @@ describe('personal money records', () => {
     ['subsidy', 'local_personal_subsidy_records', 'subsidy_date', { category: ' 餐补 ' }],
     ['deduction', 'local_personal_deduction_records', 'deduction_date', { category: '工具' }],
     ['settlement', 'local_personal_settlement_records', 'settlement_date', { status: 'settled' }],
-  ] as const)('a %s is stored on its day with its own column', async (kind, table, dateColumn, own) => {
-    const repo = await open();
-    const base = { personalProjectId: 'p1', date: lateEvening, amountCent: 1234, note: null };
-    const category = 'category' in own ? own.category : '';
-    const id =
-      kind === 'loan'
-        ? await repo.addPersonalLoan({ ...base, category })
-        : kind === 'subsidy'
-          ? await repo.addPersonalSubsidy({ ...base, category })
-          : kind === 'deduction'
-            ? await repo.addPersonalDeduction({ ...base, category })
-            : await repo.addPersonalSettlement(base);
-    const [row] = await ledger.rows(`SELECT * FROM ${table} WHERE id = ?`, [id]);
-    expect(row).toMatchObject({ ...own, amount_cent: 1234, [dateColumn]: day.getTime() / 1000, record_status: 'normal', dirty: 1 });
-    expect(await outbox()).toEqual([`PERSONAL_${kind.toUpperCase()}_RECORD ${id}`]);
-  });
+  ] as const)(
+    'a %s is stored on its day with its own column',
+    async (kind, table, dateColumn, own) => {
+      const repo = await open();
+      const base = { personalProjectId: 'p1', date: lateEvening, amountCent: 1234, note: null };
+      const category = 'category' in own ? own.category : '';
+      const id =
+        kind === 'loan'
+          ? await repo.addPersonalLoan({ ...base, category })
+          : kind === 'subsidy'
+            ? await repo.addPersonalSubsidy({ ...base, category })
+            : kind === 'deduction'
+              ? await repo.addPersonalDeduction({ ...base, category })
+              : await repo.addPersonalSettlement(base);
+      const [row] = await ledger.rows(`SELECT * FROM ${table} WHERE id = ?`, [id]);
+      expect(row).toMatchObject({
+        ...own,
+        amount_cent: 1234,
+        [dateColumn]: day.getTime() / 1000,
+        record_status: 'normal',
+        dirty: 1,
+      });
+      expect(await outbox()).toEqual([`PERSONAL_${kind.toUpperCase()}_RECORD ${id}`]);
+    },
+  );
 
   it('writes a loan of 0 with an empty category as passed', async () => {
     const repo = await open();
-    await repo.addPersonalLoan({ personalProjectId: 'p1', date: day, amountCent: 0, category: '', note: null });
-    expect(await ledger.rows('SELECT amount_cent, category FROM local_personal_loan_records')).toEqual([{ amount_cent: 0, category: '' }]);
+    await repo.addPersonalLoan({
+      personalProjectId: 'p1',
+      date: day,
+      amountCent: 0,
+      category: '',
+      note: null,
+    });
+    expect(
+      await ledger.rows('SELECT amount_cent, category FROM local_personal_loan_records'),
+    ).toEqual([{ amount_cent: 0, category: '' }]);
   });
 
   const emoji32 = '😀'.repeat(32);
@@ -165,26 +288,46 @@ describe('personal money records', () => {
     [100, '字'.repeat(33), false],
     [100, emoji32, true],
     [100, `${emoji32}字`, false],
-  ])('a deduction or subsidy of %s cents with category %j is accepted: %s', async (amountCent, category, accepted) => {
-    const repo = await open();
-    const input = { personalProjectId: 'p1', date: day, amountCent, category, note: null };
-    for (const add of [repo.addPersonalDeduction.bind(repo), repo.addPersonalSubsidy.bind(repo)]) {
-      if (accepted) await add(input);
-      else await expect(add(input)).rejects.toThrow(new ArgumentError(MONEY_CATEGORY_MESSAGE));
-    }
-    const stored = await ledger.rows(
-      'SELECT category FROM local_personal_deduction_records UNION ALL SELECT category FROM local_personal_subsidy_records',
-    );
-    expect(stored).toEqual(accepted ? [{ category }, { category }] : []);
-  });
+  ])(
+    'a deduction or subsidy of %s cents with category %j is accepted: %s',
+    async (amountCent, category, accepted) => {
+      const repo = await open();
+      const input = { personalProjectId: 'p1', date: day, amountCent, category, note: null };
+      for (const add of [
+        repo.addPersonalDeduction.bind(repo),
+        repo.addPersonalSubsidy.bind(repo),
+      ]) {
+        if (accepted) await add(input);
+        else await expect(add(input)).rejects.toThrow(new ArgumentError(MONEY_CATEGORY_MESSAGE));
+      }
+      const stored = await ledger.rows(
+        'SELECT category FROM local_personal_deduction_records UNION ALL SELECT category FROM local_personal_subsidy_records',
+      );
+      expect(stored).toEqual(accepted ? [{ category }, { category }] : []);
+    },
+  );
 
   it('checks the money rule on update and rolls back', async () => {
     const repo = await open();
-    const id = await repo.addPersonalDeduction({ personalProjectId: 'p1', date: day, amountCent: 100, category: '工具', note: null });
-    await expect(repo.updatePersonalDeduction(id, { personalProjectId: 'p1', date: day, amountCent: 0, category: '工具', note: null })).rejects.toThrow(
-      MONEY_CATEGORY_MESSAGE,
-    );
-    expect(await ledger.rows('SELECT amount_cent FROM local_personal_deduction_records')).toEqual([{ amount_cent: 100 }]);
+    const id = await repo.addPersonalDeduction({
+      personalProjectId: 'p1',
+      date: day,
+      amountCent: 100,
+      category: '工具',
+      note: null,
+    });
+    await expect(
+      repo.updatePersonalDeduction(id, {
+        personalProjectId: 'p1',
+        date: day,
+        amountCent: 0,
+        category: '工具',
+        note: null,
+      }),
+    ).rejects.toThrow(MONEY_CATEGORY_MESSAGE);
+    expect(await ledger.rows('SELECT amount_cent FROM local_personal_deduction_records')).toEqual([
+      { amount_cent: 100 },
+    ]);
     expect(await outbox()).toHaveLength(1);
   });
 });
@@ -192,19 +335,44 @@ describe('personal money records', () => {
 describe('the project of a personal write', () => {
   it('turns a placeholder project into a real one once, leaving its updated_at', async () => {
     const repo = await open();
-    await ledger.exec("INSERT INTO local_personal_projects (id, name, is_placeholder, updated_at) VALUES ('p0', '默认项目', 1, 100)");
-    const first = await repo.addPersonalSettlement({ personalProjectId: 'p0', date: day, amountCent: 1, note: null });
-    const second = await repo.addPersonalSettlement({ personalProjectId: 'p0', date: day, amountCent: 2, note: null });
-    expect(await ledger.rows("SELECT is_placeholder, dirty, updated_at FROM local_personal_projects WHERE id = 'p0'")).toEqual([
-      { is_placeholder: 0, dirty: 1, updated_at: 100 },
+    await ledger.exec(
+      "INSERT INTO local_personal_projects (id, name, is_placeholder, updated_at) VALUES ('p0', '默认项目', 1, 100)",
+    );
+    const first = await repo.addPersonalSettlement({
+      personalProjectId: 'p0',
+      date: day,
+      amountCent: 1,
+      note: null,
+    });
+    const second = await repo.addPersonalSettlement({
+      personalProjectId: 'p0',
+      date: day,
+      amountCent: 2,
+      note: null,
+    });
+    expect(
+      await ledger.rows(
+        "SELECT is_placeholder, dirty, updated_at FROM local_personal_projects WHERE id = 'p0'",
+      ),
+    ).toEqual([{ is_placeholder: 0, dirty: 1, updated_at: 100 }]);
+    expect(await outbox()).toEqual([
+      'PERSONAL_PROJECT p0',
+      `PERSONAL_SETTLEMENT_RECORD ${first}`,
+      `PERSONAL_SETTLEMENT_RECORD ${second}`,
     ]);
-    expect(await outbox()).toEqual(['PERSONAL_PROJECT p0', `PERSONAL_SETTLEMENT_RECORD ${first}`, `PERSONAL_SETTLEMENT_RECORD ${second}`]);
   });
 
   it('refuses a project that no longer exists and leaves nothing', async () => {
     const repo = await open();
     await expect(
-      repo.addPersonalWorkRecord({ kind: 'day', personalProjectId: 'gone', date: day, amountCent: 1, workAmountHundredths: 100, note: null }),
+      repo.addPersonalWorkRecord({
+        kind: 'day',
+        personalProjectId: 'gone',
+        date: day,
+        amountCent: 1,
+        workAmountHundredths: 100,
+        note: null,
+      }),
     ).rejects.toThrow(new StateError('项目已更新，请重新选择项目后保存'));
     expect(await ledger.rows('SELECT id FROM local_personal_day_work_records')).toEqual([]);
     expect(await outbox()).toEqual([]);
@@ -213,7 +381,13 @@ describe('the project of a personal write', () => {
   it('accepts an archived project', async () => {
     const repo = await open();
     await ledger.exec("UPDATE local_personal_projects SET status = 'archived'");
-    await repo.addPersonalLoan({ personalProjectId: 'p1', date: day, amountCent: 1, category: 'x', note: null });
+    await repo.addPersonalLoan({
+      personalProjectId: 'p1',
+      date: day,
+      amountCent: 1,
+      category: 'x',
+      note: null,
+    });
     expect(await outbox()).toHaveLength(1);
   });
 
@@ -221,8 +395,14 @@ describe('the project of a personal write', () => {
     const repo = await open();
     await expect(
       ledger.db.runInTransaction(async (tx) => {
-        await repo.addPersonalLoan({ personalProjectId: 'p1', date: day, amountCent: 1, category: 'x', note: null }, tx);
-        await repo.addPersonalLoan({ personalProjectId: 'gone', date: day, amountCent: 1, category: 'x', note: null }, tx);
+        await repo.addPersonalLoan(
+          { personalProjectId: 'p1', date: day, amountCent: 1, category: 'x', note: null },
+          tx,
+        );
+        await repo.addPersonalLoan(
+          { personalProjectId: 'gone', date: day, amountCent: 1, category: 'x', note: null },
+          tx,
+        );
       }),
     ).rejects.toThrow(StateError);
     expect(await ledger.rows('SELECT id FROM local_personal_loan_records')).toEqual([]);
@@ -233,7 +413,9 @@ describe('the project of a personal write', () => {
 describe('personal writes as a guest', () => {
   it('mark the record local-only instead of queuing it', async () => {
     ledger = await openTestLedger({ userId: null, notGuest: false });
-    await ledger.exec("INSERT INTO local_personal_projects (id, name, updated_at) VALUES ('p1', '一号楼', 100)");
+    await ledger.exec(
+      "INSERT INTO local_personal_projects (id, name, updated_at) VALUES ('p1', '一号楼', 100)",
+    );
     const id = await ledger.repository.addPersonalWorkRecord({
       kind: 'day',
       personalProjectId: 'p1',
@@ -243,11 +425,13 @@ describe('personal writes as a guest', () => {
       note: null,
       overtime: dayDuration(0.5),
     });
-    expect(await ledger.rows('SELECT aggregate_type, aggregate_id FROM local_only_resources')).toEqual([
-      { aggregate_type: 'personal_day_work_record', aggregate_id: id },
-    ]);
-    expect(await ledger.rows('SELECT overtime_kind, overtime_hundredths FROM local_personal_day_work_records')).toEqual([
-      { overtime_kind: 'day', overtime_hundredths: 50 },
-    ]);
+    expect(
+      await ledger.rows('SELECT aggregate_type, aggregate_id FROM local_only_resources'),
+    ).toEqual([{ aggregate_type: 'personal_day_work_record', aggregate_id: id }]);
+    expect(
+      await ledger.rows(
+        'SELECT overtime_kind, overtime_hundredths FROM local_personal_day_work_records',
+      ),
+    ).toEqual([{ overtime_kind: 'day', overtime_hundredths: 50 }]);
   });
 });

@@ -5,11 +5,23 @@ import type { LedgerWorkType } from '../../model/enumerations';
 import { StateError } from '../../model/errors';
 import { formatPayloadDateTime } from '../../model/payload-time';
 import { validateMoneyCategory, type MoneyKind, type RecordKind } from '../../model/record-kinds';
-import { insertRecordRow, personalTable, typedRecordTable, updateRecordRow, type RecordFields, type RecordTable } from './record-tables';
+import {
+  insertRecordRow,
+  personalTable,
+  typedRecordTable,
+  updateRecordRow,
+  type RecordFields,
+  type RecordTable,
+} from './record-tables';
 import { rowWithId } from '../row-filters';
 import type { ChangePayload, LedgerTx, RepositoryCore } from '../repository-core';
 import { formatDateKey } from '../../model/work-number-format';
-import { overtimeKindAndHundredths, overtimePayloadFields, restDuration, type WorkDuration } from '../../model/work-duration';
+import {
+  overtimeKindAndHundredths,
+  overtimePayloadFields,
+  restDuration,
+  type WorkDuration,
+} from '../../model/work-duration';
 
 export const PROJECT_CHANGED_MESSAGE = '项目已更新，请重新选择项目后保存';
 
@@ -101,7 +113,8 @@ export function workColumns(v: WorkRecordValues): KindColumns {
 
 /** The columns a money record of the kind stores, and its payload keys. */
 export function moneyColumns(kind: MoneyKind, category: string | null): KindColumns {
-  if (kind === 'settlement') return { fields: { status: 'settled' }, payload: { status: 'settled' } };
+  if (kind === 'settlement')
+    return { fields: { status: 'settled' }, payload: { status: 'settled' } };
   return { fields: { category: category ?? '' }, payload: { category: category ?? '' } };
 }
 
@@ -148,63 +161,150 @@ export class PersonalRecordWrites {
   requirePersonalProjectForWrite(personalProjectId: string, tx?: LedgerTx): Promise<void> {
     return this.core.write(tx, async (t) => {
       const projects = this.core.database.localPersonalProjects;
-      const [row] = await t.select(projects, { where: rowWithId(projects, personalProjectId), limit: 1 });
+      const [row] = await t.select(projects, {
+        where: rowWithId(projects, personalProjectId),
+        limit: 1,
+      });
       if (!row) throw new StateError(PROJECT_CHANGED_MESSAGE);
       const changed = await t.update(
         projects,
-        new LocalPersonalProjectsCompanion({ isPlaceholder: ColumnValue.of(false), dirty: ColumnValue.of(true) }),
+        new LocalPersonalProjectsCompanion({
+          isPlaceholder: ColumnValue.of(false),
+          dirty: ColumnValue.of(true),
+        }),
         and(rowWithId(projects, personalProjectId), projects.c.isPlaceholder.equals(true)),
       );
-      if (changed > 0) await this.core.recordChange(t, EntityType.personalProject, personalProjectId, this.core.now(), {});
+      if (changed > 0)
+        await this.core.recordChange(
+          t,
+          EntityType.personalProject,
+          personalProjectId,
+          this.core.now(),
+          {},
+        );
     });
   }
 
   addPersonalWorkRecord(input: PersonalWorkRecordInput, tx?: LedgerTx): Promise<string> {
-    return this.add(input.kind, input.personalProjectId, input, workColumns(input), input.clientUuid, tx);
+    return this.add(
+      input.kind,
+      input.personalProjectId,
+      input,
+      workColumns(input),
+      input.clientUuid,
+      tx,
+    );
   }
 
   addPersonalLoan(input: PersonalCategoryInput, tx?: LedgerTx): Promise<string> {
-    return this.add('loan', input.personalProjectId, input, moneyColumns('loan', input.category), input.clientUuid, tx);
+    return this.add(
+      'loan',
+      input.personalProjectId,
+      input,
+      moneyColumns('loan', input.category),
+      input.clientUuid,
+      tx,
+    );
   }
 
   async addPersonalSubsidy(input: PersonalCategoryInput, tx?: LedgerTx): Promise<string> {
     validateMoneyCategory(input.amountCent, input.category);
-    return this.add('subsidy', input.personalProjectId, input, moneyColumns('subsidy', input.category), input.clientUuid, tx);
+    return this.add(
+      'subsidy',
+      input.personalProjectId,
+      input,
+      moneyColumns('subsidy', input.category),
+      input.clientUuid,
+      tx,
+    );
   }
 
   async addPersonalDeduction(input: PersonalCategoryInput, tx?: LedgerTx): Promise<string> {
     validateMoneyCategory(input.amountCent, input.category);
-    return this.add('deduction', input.personalProjectId, input, moneyColumns('deduction', input.category), input.clientUuid, tx);
+    return this.add(
+      'deduction',
+      input.personalProjectId,
+      input,
+      moneyColumns('deduction', input.category),
+      input.clientUuid,
+      tx,
+    );
   }
 
   addPersonalSettlement(input: PersonalMoneyInput, tx?: LedgerTx): Promise<string> {
-    return this.add('settlement', input.personalProjectId, input, moneyColumns('settlement', null), input.clientUuid, tx);
+    return this.add(
+      'settlement',
+      input.personalProjectId,
+      input,
+      moneyColumns('settlement', null),
+      input.clientUuid,
+      tx,
+    );
   }
 
-  updatePersonalWorkRecord(id: string, input: PersonalWorkRecordUpdate, tx?: LedgerTx): Promise<void> {
-    return this.update(id, input.kind, input.personalProjectId, input, () => workColumns(input), tx);
+  updatePersonalWorkRecord(
+    id: string,
+    input: PersonalWorkRecordUpdate,
+    tx?: LedgerTx,
+  ): Promise<void> {
+    return this.update(
+      id,
+      input.kind,
+      input.personalProjectId,
+      input,
+      () => workColumns(input),
+      tx,
+    );
   }
 
   updatePersonalLoan(id: string, input: PersonalCategoryUpdate, tx?: LedgerTx): Promise<void> {
-    return this.update(id, 'loan', input.personalProjectId, input, () => moneyColumns('loan', input.category), tx);
+    return this.update(
+      id,
+      'loan',
+      input.personalProjectId,
+      input,
+      () => moneyColumns('loan', input.category),
+      tx,
+    );
   }
 
   updatePersonalSubsidy(id: string, input: PersonalCategoryUpdate, tx?: LedgerTx): Promise<void> {
-    return this.update(id, 'subsidy', input.personalProjectId, input, () => {
-      validateMoneyCategory(input.amountCent, input.category);
-      return moneyColumns('subsidy', input.category);
-    }, tx);
+    return this.update(
+      id,
+      'subsidy',
+      input.personalProjectId,
+      input,
+      () => {
+        validateMoneyCategory(input.amountCent, input.category);
+        return moneyColumns('subsidy', input.category);
+      },
+      tx,
+    );
   }
 
   updatePersonalDeduction(id: string, input: PersonalCategoryUpdate, tx?: LedgerTx): Promise<void> {
-    return this.update(id, 'deduction', input.personalProjectId, input, () => {
-      validateMoneyCategory(input.amountCent, input.category);
-      return moneyColumns('deduction', input.category);
-    }, tx);
+    return this.update(
+      id,
+      'deduction',
+      input.personalProjectId,
+      input,
+      () => {
+        validateMoneyCategory(input.amountCent, input.category);
+        return moneyColumns('deduction', input.category);
+      },
+      tx,
+    );
   }
 
   updatePersonalSettlement(id: string, input: PersonalMoneyUpdate, tx?: LedgerTx): Promise<void> {
-    return this.update(id, 'settlement', input.personalProjectId, input, () => moneyColumns('settlement', null), tx);
+    return this.update(
+      id,
+      'settlement',
+      input.personalProjectId,
+      input,
+      () => moneyColumns('settlement', null),
+      tx,
+    );
   }
 
   private add(
@@ -226,7 +326,13 @@ export class PersonalRecordWrites {
         personalProjectId: projectId,
         ...recordRowFields(t, date, values, own, now, true),
       });
-      await this.core.recordChange(w, t.entityType, id, now, personalPayload(id, projectId, t.dateKey, date, values, own, now, true));
+      await this.core.recordChange(
+        w,
+        t.entityType,
+        id,
+        now,
+        personalPayload(id, projectId, t.dateKey, date, values, own, now, true),
+      );
       return id;
     });
   }
@@ -251,7 +357,13 @@ export class PersonalRecordWrites {
         ...recordRowFields(t, date, values, own, now, false),
       });
       if (changed !== 1) throw new StateError(NOT_FOUND[kind] + id);
-      await this.core.recordChange(w, t.entityType, id, now, personalPayload(id, projectId, t.dateKey, date, values, own, now, false));
+      await this.core.recordChange(
+        w,
+        t.entityType,
+        id,
+        now,
+        personalPayload(id, projectId, t.dateKey, date, values, own, now, false),
+      );
     });
   }
 }

@@ -1,7 +1,13 @@
 import { and, type AnyLedgerTable } from '../../../database';
 import type { LedgerDataScope } from '../../model/enumerations';
 import { formatPayloadDateTime } from '../../model/payload-time';
-import { DELETION_SEARCH_ORDER, recordRowWithId, recordTables, typedRecordTable, updateRecordRow } from './record-tables';
+import {
+  DELETION_SEARCH_ORDER,
+  recordRowWithId,
+  recordTables,
+  typedRecordTable,
+  updateRecordRow,
+} from './record-tables';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
 import { rowWithId } from '../row-filters';
 
@@ -16,7 +22,11 @@ export class RecordDeletion {
       for (const t of DELETION_SEARCH_ORDER) {
         const table = typedRecordTable(this.core.database, t);
         if (!(await recordRowWithId(w, table, id))) continue;
-        await updateRecordRow(w, table, id, { recordStatus: 'deleted', updatedAt: now.getTime(), dirty: true });
+        await updateRecordRow(w, table, id, {
+          recordStatus: 'deleted',
+          updatedAt: now.getTime(),
+          dirty: true,
+        });
         if (t.team) await this.deleteTeamLedgerEntry(id, w);
         await this.recordDeletionChange(t.entityType, id, now, w);
         return;
@@ -27,7 +37,12 @@ export class RecordDeletion {
   recordDeletionChange(entityType: string, id: string, at: Date, tx?: LedgerTx): Promise<void> {
     const stamp = formatPayloadDateTime(at);
     return this.core.write(tx, (w) =>
-      this.core.recordChange(w, entityType, id, at, { clientUuid: id, recordStatus: 'deleted', deletedAt: stamp, updatedAt: stamp }),
+      this.core.recordChange(w, entityType, id, at, {
+        clientUuid: id,
+        recordStatus: 'deleted',
+        deletedAt: stamp,
+        updatedAt: stamp,
+      }),
     );
   }
 
@@ -46,9 +61,10 @@ export class RecordDeletion {
     for (const team of [true, false]) {
       for (const t of recordTables(team)) {
         const table = typedRecordTable(this.core.database, t);
-        const [row] = await this.core
-          .on(tx)
-          .select(table as AnyLedgerTable, { where: and(rowWithId(table, id), table.c.recordStatus.notEquals('deleted')), limit: 1 });
+        const [row] = await this.core.on(tx).select(table as AnyLedgerTable, {
+          where: and(rowWithId(table, id), table.c.recordStatus.notEquals('deleted')),
+          limit: 1,
+        });
         if (row) return team ? 'team' : 'personal';
       }
     }

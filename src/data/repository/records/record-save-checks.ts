@@ -1,4 +1,9 @@
-import { and, type AnyLedgerTable, type ColumnDefinition, type SqlCondition } from '../../../database';
+import {
+  and,
+  type AnyLedgerTable,
+  type ColumnDefinition,
+  type SqlCondition,
+} from '../../../database';
 import type { LedgerDataScope } from '../../model/enumerations';
 import type { RecordKind } from '../../model/record-kinds';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
@@ -38,7 +43,9 @@ export class RecordSaveChecks {
     for (const team of [false, true]) {
       for (const t of recordTables(team)) {
         const table = typedRecordTable(this.core.database, t) as AnyLedgerTable;
-        const [row] = await this.core.on(tx).select(table, { where: rowWithId(table as never, id), limit: 1 });
+        const [row] = await this.core
+          .on(tx)
+          .select(table, { where: rowWithId(table as never, id), limit: 1 });
         if (row) return new Date(Number((row as StoredRow).updatedAt));
       }
     }
@@ -46,15 +53,25 @@ export class RecordSaveChecks {
   }
 
   /** The live records of one kind, project (and team workmate) dated within the range. */
-  async listDuplicateCheckRows(q: DuplicateCheckQuery, tx?: LedgerTx): Promise<DuplicateCheckRow[]> {
+  async listDuplicateCheckRows(
+    q: DuplicateCheckQuery,
+    tx?: LedgerTx,
+  ): Promise<DuplicateCheckRow[]> {
     const team = q.scope === 'team';
     const t = team ? teamTable(q.kind) : personalTable(q.kind);
     const table = typedRecordTable(this.core.database, t) as AnyLedgerTable;
     const c = table.c as Columns;
-    const conditions: SqlCondition[] = [c[team ? 'teamProjectId' : 'personalProjectId']!.equals(q.projectId)];
+    const conditions: SqlCondition[] = [
+      c[team ? 'teamProjectId' : 'personalProjectId']!.equals(q.projectId),
+    ];
     if (team && q.workmateId != null) conditions.push(c.crewMemberId!.equals(q.workmateId));
-    conditions.push(c.recordStatus!.notEquals('deleted'), c[t.dateKey]!.isBetween(q.from.getTime(), q.to.getTime()));
-    const rows = (await this.core.on(tx).select(table, { where: and(...conditions) })) as StoredRow[];
+    conditions.push(
+      c.recordStatus!.notEquals('deleted'),
+      c[t.dateKey]!.isBetween(q.from.getTime(), q.to.getTime()),
+    );
+    const rows = (await this.core
+      .on(tx)
+      .select(table, { where: and(...conditions) })) as StoredRow[];
     return rows.map((r) => ({
       id: String(r.id),
       date: new Date(Number(r[t.dateKey])),

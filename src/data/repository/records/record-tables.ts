@@ -112,11 +112,16 @@ export function recordTables(team: boolean): RecordTable[] {
 
 /** The fields the read model and the summaries read of a record table. */
 function readFields(t: RecordTable): string[] {
-  const fields = ['id', ...(t.team ? ['teamProjectId', 'crewMemberId', 'workerName'] : ['personalProjectId'])];
+  const fields = [
+    'id',
+    ...(t.team ? ['teamProjectId', 'crewMemberId', 'workerName'] : ['personalProjectId']),
+  ];
   fields.push(t.dateKey, 'amountCent', 'note', 'recordStatus');
-  if (t.kind === 'day' || t.kind === 'contract') fields.push('workAmountHundredths', 'workDetailJson', 'overtimeKind', 'overtimeHundredths');
+  if (t.kind === 'day' || t.kind === 'contract')
+    fields.push('workAmountHundredths', 'workDetailJson', 'overtimeKind', 'overtimeHundredths');
   else if (t.kind === 'quantity') fields.push('quantity', 'unitPrice', 'unit');
-  else if (t.kind === 'loan' || t.kind === 'subsidy' || t.kind === 'deduction') fields.push('category');
+  else if (t.kind === 'loan' || t.kind === 'subsidy' || t.kind === 'deduction')
+    fields.push('category');
   return fields;
 }
 
@@ -158,17 +163,30 @@ export function recordCompanion(table: RecordTableObject, fields: RecordFields):
 }
 
 /** Inserts a record row through its typed table (validated as an insert). */
-export async function insertRecordRow(on: LedgerExecutor, table: RecordTableObject, fields: RecordFields): Promise<void> {
+export async function insertRecordRow(
+  on: LedgerExecutor,
+  table: RecordTableObject,
+  fields: RecordFields,
+): Promise<void> {
   await on.insert(table as AnyLedgerTable, recordCompanion(table, fields));
 }
 
 /** Sets the given fields of the record row with the id; returns the rows changed. */
-export function updateRecordRow(on: LedgerExecutor, table: RecordTableObject, id: string, fields: RecordFields): Promise<number> {
+export function updateRecordRow(
+  on: LedgerExecutor,
+  table: RecordTableObject,
+  id: string,
+  fields: RecordFields,
+): Promise<number> {
   return on.update(table as AnyLedgerTable, recordCompanion(table, fields), rowWithId(table, id));
 }
 
 /** The record row with the id, typed, or null. */
-export async function recordRowWithId(on: LedgerExecutor, table: RecordTableObject, id: string): Promise<LedgerRecordRow | null> {
+export async function recordRowWithId(
+  on: LedgerExecutor,
+  table: RecordTableObject,
+  id: string,
+): Promise<LedgerRecordRow | null> {
   const [row] = await on.select(table as AnyLedgerTable, { where: rowWithId(table, id), limit: 1 });
   return (row as LedgerRecordRow | undefined) ?? null;
 }

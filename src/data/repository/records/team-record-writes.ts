@@ -1,4 +1,11 @@
-import { and, ColumnValue, LOCAL_PROFILE_ID, LocalTeamLedgersCompanion, LocalTeamRecordsCompanion, type LedgerRecordRow } from '../../../database';
+import {
+  and,
+  ColumnValue,
+  LOCAL_PROFILE_ID,
+  LocalTeamLedgersCompanion,
+  LocalTeamRecordsCompanion,
+  type LedgerRecordRow,
+} from '../../../database';
 import { formatJsonDouble, startOfLocalDay } from '../../../shared';
 import { LedgerEntryKind } from '../../model/enumerations';
 import { StateError } from '../../model/errors';
@@ -15,17 +22,31 @@ import {
   type WorkRecordValues,
 } from './personal-record-writes';
 import { validateMoneyCategory, type MoneyKind, type RecordKind } from '../../model/record-kinds';
-import { insertRecordRow, recordRowWithId, teamTable, typedRecordTable, updateRecordRow } from './record-tables';
+import {
+  insertRecordRow,
+  recordRowWithId,
+  teamTable,
+  typedRecordTable,
+  updateRecordRow,
+} from './record-tables';
 import type { ChangePayload, LedgerTx, RepositoryCore } from '../repository-core';
 import { rowWithId } from '../row-filters';
 import { formatDateKey } from '../../model/work-number-format';
-import { overtimeKindAndHundredths, restDuration, type WorkDuration } from '../../model/work-duration';
+import {
+  overtimeKindAndHundredths,
+  restDuration,
+  type WorkDuration,
+} from '../../model/work-duration';
 import { workmateFromRows, type Workmate } from '../../model/workmate';
 
 /** The leader's name on a team-ledger copy when the profile has none. */
 export const COPY_LEADER_FALLBACK = '班组长';
 
-const CATEGORY_WORD: Partial<Record<RecordKind, string>> = { loan: '借支', subsidy: '补贴', deduction: '扣款' };
+const CATEGORY_WORD: Partial<Record<RecordKind, string>> = {
+  loan: '借支',
+  subsidy: '补贴',
+  deduction: '扣款',
+};
 
 const MONEY_NOT_FOUND: Record<MoneyKind, string> = {
   loan: 'Team loan record not found: ',
@@ -51,7 +72,15 @@ interface TeamTarget {
 }
 
 /** The copy's description of a record (the "点工 1.5个工" of the team ledger). */
-export function teamCopyDescription(kind: RecordKind, values: { workAmountHundredths?: number; quantity?: number; unit?: string | null; category?: string }): string {
+export function teamCopyDescription(
+  kind: RecordKind,
+  values: {
+    workAmountHundredths?: number;
+    quantity?: number;
+    unit?: string | null;
+    category?: string;
+  },
+): string {
   switch (kind) {
     case 'day':
     case 'contract':
@@ -73,11 +102,23 @@ export function teamCopyDescription(kind: RecordKind, values: { workAmountHundre
 /** The work columns of a copy row. */
 function copyWorkColumns(kind: RecordKind, v: Partial<TeamWorkRecordValues>) {
   if (kind === 'loan' || kind === 'subsidy' || kind === 'deduction' || kind === 'settlement') {
-    return { work_amount_hundredths: null, work_detail_json: null, overtime_kind: null, overtime_hundredths: 0, quantity: null, unit_price: null, unit: null };
+    return {
+      work_amount_hundredths: null,
+      work_detail_json: null,
+      overtime_kind: null,
+      overtime_hundredths: 0,
+      quantity: null,
+      unit_price: null,
+      unit: null,
+    };
   }
-  const overtime = kind === 'quantity' ? { kind: null, hundredths: 0 } : overtimeKindAndHundredths(v.overtime ?? restDuration());
+  const overtime =
+    kind === 'quantity'
+      ? { kind: null, hundredths: 0 }
+      : overtimeKindAndHundredths(v.overtime ?? restDuration());
   return {
-    work_amount_hundredths: kind === 'day' || kind === 'contract' ? (v.workAmountHundredths ?? 0) : null,
+    work_amount_hundredths:
+      kind === 'day' || kind === 'contract' ? (v.workAmountHundredths ?? 0) : null,
     work_detail_json: v.workDetailJson ?? null,
     overtime_kind: overtime.kind,
     overtime_hundredths: overtime.hundredths,
@@ -94,30 +135,52 @@ function copyWorkColumns(kind: RecordKind, v: Partial<TeamWorkRecordValues>) {
 export class TeamRecordWrites {
   constructor(
     private readonly core: RepositoryCore,
-    private readonly teamProjects: { requireTeamProject(teamProjectId: string, tx?: LedgerTx): Promise<ProjectRef> },
+    private readonly teamProjects: {
+      requireTeamProject(teamProjectId: string, tx?: LedgerTx): Promise<ProjectRef>;
+    },
   ) {}
 
   /** The workmate, with the rates of his active membership in the project. */
-  async requireProjectWorkmate(workmateId: string, teamProjectId: string, tx?: LedgerTx): Promise<Workmate> {
+  async requireProjectWorkmate(
+    workmateId: string,
+    teamProjectId: string,
+    tx?: LedgerTx,
+  ): Promise<Workmate> {
     const { localTeamProjectMembers: members, localWorkmates: workmates } = this.core.database;
     const on = this.core.on(tx);
     const [membership] = await on.select(members, {
-      where: and(rowWithId(members, projectMemberId(teamProjectId, workmateId)), members.c.status.equals('active')),
+      where: and(
+        rowWithId(members, projectMemberId(teamProjectId, workmateId)),
+        members.c.status.equals('active'),
+      ),
       limit: 1,
     });
     const [workmate] = membership
-      ? await on.select(workmates, { where: and(rowWithId(workmates, workmateId), workmates.c.status.equals('active')), limit: 1 })
+      ? await on.select(workmates, {
+          where: and(rowWithId(workmates, workmateId), workmates.c.status.equals('active')),
+          limit: 1,
+        })
       : [];
-    if (!membership || !workmate) throw new StateError(`Crew member does not belong to team project: ${workmateId}`);
+    if (!membership || !workmate)
+      throw new StateError(`Crew member does not belong to team project: ${workmateId}`);
     return workmateFromRows(
-      { id: workmate.id, name: workmate.name, phoneMasked: workmate.phoneMasked, isLeader: workmate.isLeader },
+      {
+        id: workmate.id,
+        name: workmate.name,
+        phoneMasked: workmate.phoneMasked,
+        isLeader: workmate.isLeader,
+      },
       { teamProjectId: membership.teamProjectId, ...ratesOf(membership) },
     );
   }
 
   /** The save flow's entry point for one chosen workmate (and date). */
-  async addTeamRecordForWorkmate(input: TeamRecordForWorkmateInput, tx?: LedgerTx): Promise<string> {
-    if (input.kind === 'subsidy' || input.kind === 'deduction') validateMoneyCategory(input.amountCent, input.category);
+  async addTeamRecordForWorkmate(
+    input: TeamRecordForWorkmateInput,
+    tx?: LedgerTx,
+  ): Promise<string> {
+    if (input.kind === 'subsidy' || input.kind === 'deduction')
+      validateMoneyCategory(input.amountCent, input.category);
     const project = await this.teamProjects.requireTeamProject(input.teamProjectId, tx);
     const workmate = await this.requireProjectWorkmate(input.workmateId, project.id, tx);
     switch (input.kind) {
@@ -130,50 +193,133 @@ export class TeamRecordWrites {
       case 'deduction':
         return this.addTeamDeduction(project, workmate, input, tx);
       default:
-        if (workmate.name !== input.workerName) throw new StateError(`Crew member does not belong to team project: ${workmate.id}`);
+        if (workmate.name !== input.workerName)
+          throw new StateError(`Crew member does not belong to team project: ${workmate.id}`);
         return this.addTeamWorkRecord(project, workmate, input, tx);
     }
   }
 
-  addTeamSettlement(project: ProjectRef, workmate: Workmate, values: MoneyRecordValues, tx?: LedgerTx): Promise<string> {
-    return this.add('settlement', project, workmate, values, moneyColumns('settlement', null), {}, tx);
+  addTeamSettlement(
+    project: ProjectRef,
+    workmate: Workmate,
+    values: MoneyRecordValues,
+    tx?: LedgerTx,
+  ): Promise<string> {
+    return this.add(
+      'settlement',
+      project,
+      workmate,
+      values,
+      moneyColumns('settlement', null),
+      {},
+      tx,
+    );
   }
 
-  addTeamLoan(project: ProjectRef, workmate: Workmate, values: CategoryRecordValues, tx?: LedgerTx): Promise<string> {
-    return this.add('loan', project, workmate, values, moneyColumns('loan', values.category), { category: values.category }, tx);
+  addTeamLoan(
+    project: ProjectRef,
+    workmate: Workmate,
+    values: CategoryRecordValues,
+    tx?: LedgerTx,
+  ): Promise<string> {
+    return this.add(
+      'loan',
+      project,
+      workmate,
+      values,
+      moneyColumns('loan', values.category),
+      { category: values.category },
+      tx,
+    );
   }
 
-  async addTeamSubsidy(project: ProjectRef, workmate: Workmate, values: CategoryRecordValues, tx?: LedgerTx): Promise<string> {
+  async addTeamSubsidy(
+    project: ProjectRef,
+    workmate: Workmate,
+    values: CategoryRecordValues,
+    tx?: LedgerTx,
+  ): Promise<string> {
     validateMoneyCategory(values.amountCent, values.category);
-    return this.add('subsidy', project, workmate, values, moneyColumns('subsidy', values.category), { category: values.category }, tx);
+    return this.add(
+      'subsidy',
+      project,
+      workmate,
+      values,
+      moneyColumns('subsidy', values.category),
+      { category: values.category },
+      tx,
+    );
   }
 
-  async addTeamDeduction(project: ProjectRef, workmate: Workmate, values: CategoryRecordValues, tx?: LedgerTx): Promise<string> {
+  async addTeamDeduction(
+    project: ProjectRef,
+    workmate: Workmate,
+    values: CategoryRecordValues,
+    tx?: LedgerTx,
+  ): Promise<string> {
     validateMoneyCategory(values.amountCent, values.category);
-    return this.add('deduction', project, workmate, values, moneyColumns('deduction', values.category), { category: values.category }, tx);
+    return this.add(
+      'deduction',
+      project,
+      workmate,
+      values,
+      moneyColumns('deduction', values.category),
+      { category: values.category },
+      tx,
+    );
   }
 
-  addTeamWorkRecord(project: ProjectRef, workmate: Workmate, values: TeamWorkRecordValues, tx?: LedgerTx): Promise<string> {
+  addTeamWorkRecord(
+    project: ProjectRef,
+    workmate: Workmate,
+    values: TeamWorkRecordValues,
+    tx?: LedgerTx,
+  ): Promise<string> {
     return this.add(values.kind, project, workmate, values, workColumns(values), values, tx);
   }
 
-  updateTeamSettlement(recordId: string, teamProjectId: string, values: MoneyRecordValues, tx?: LedgerTx): Promise<void> {
+  updateTeamSettlement(
+    recordId: string,
+    teamProjectId: string,
+    values: MoneyRecordValues,
+    tx?: LedgerTx,
+  ): Promise<void> {
     return this.updateMoney('settlement', recordId, teamProjectId, values, null, tx);
   }
 
-  updateTeamLoan(recordId: string, teamProjectId: string, values: CategoryRecordValues, tx?: LedgerTx): Promise<void> {
+  updateTeamLoan(
+    recordId: string,
+    teamProjectId: string,
+    values: CategoryRecordValues,
+    tx?: LedgerTx,
+  ): Promise<void> {
     return this.updateMoney('loan', recordId, teamProjectId, values, values.category, tx);
   }
 
-  updateTeamSubsidy(recordId: string, teamProjectId: string, values: CategoryRecordValues, tx?: LedgerTx): Promise<void> {
+  updateTeamSubsidy(
+    recordId: string,
+    teamProjectId: string,
+    values: CategoryRecordValues,
+    tx?: LedgerTx,
+  ): Promise<void> {
     return this.updateMoney('subsidy', recordId, teamProjectId, values, values.category, tx);
   }
 
-  updateTeamDeduction(recordId: string, teamProjectId: string, values: CategoryRecordValues, tx?: LedgerTx): Promise<void> {
+  updateTeamDeduction(
+    recordId: string,
+    teamProjectId: string,
+    values: CategoryRecordValues,
+    tx?: LedgerTx,
+  ): Promise<void> {
     return this.updateMoney('deduction', recordId, teamProjectId, values, values.category, tx);
   }
 
-  updateTeamWorkRecord(recordId: string, teamProjectId: string, values: TeamWorkRecordValues, tx?: LedgerTx): Promise<void> {
+  updateTeamWorkRecord(
+    recordId: string,
+    teamProjectId: string,
+    values: TeamWorkRecordValues,
+    tx?: LedgerTx,
+  ): Promise<void> {
     const t = teamTable(values.kind);
     return this.core.write(tx, async (w) => {
       const project = await this.teamProjects.requireTeamProject(teamProjectId, w);
@@ -181,7 +327,17 @@ export class TeamRecordWrites {
       const date = startOfLocalDay(values.date);
       const row = await recordRowWithId(w, typedRecordTable(this.core.database, t), recordId);
       if (!row) throw new StateError(`Team work record not found: ${recordId}`);
-      await this.rewrite(values.kind, row, project, date, values, workColumns(values), values, now, w);
+      await this.rewrite(
+        values.kind,
+        row,
+        project,
+        date,
+        values,
+        workColumns(values),
+        values,
+        now,
+        w,
+      );
     });
   }
 
@@ -208,9 +364,19 @@ export class TeamRecordWrites {
     tx?: LedgerTx,
   ): Promise<void> {
     await this.core.write(tx, async (w) => {
-      const { localTeamRecords: records, localTeamLedgers: ledgers, localProfiles: profiles } = this.core.database;
-      const [existing] = await w.select(records, { where: rowWithId(records, copy.recordId), limit: 1 });
-      const [profile] = await w.select(profiles, { where: rowWithId(profiles, LOCAL_PROFILE_ID), limit: 1 });
+      const {
+        localTeamRecords: records,
+        localTeamLedgers: ledgers,
+        localProfiles: profiles,
+      } = this.core.database;
+      const [existing] = await w.select(records, {
+        where: rowWithId(records, copy.recordId),
+        limit: 1,
+      });
+      const [profile] = await w.select(profiles, {
+        where: rowWithId(profiles, LOCAL_PROFILE_ID),
+        limit: 1,
+      });
       const leaderName = profile?.displayName ?? COPY_LEADER_FALLBACK;
       const now = copy.now.getTime();
       await w.insertOrUpdate(
@@ -273,7 +439,22 @@ export class TeamRecordWrites {
         workerName,
         ...recordRowFields(t, date, values, own, now, true),
       });
-      await this.markChangeAndCopy({ id, kind, project, workmateId: workmate.id, workerName, date, values, own, copyValues, now, isAdd: true }, w);
+      await this.markChangeAndCopy(
+        {
+          id,
+          kind,
+          project,
+          workmateId: workmate.id,
+          workerName,
+          date,
+          values,
+          own,
+          copyValues,
+          now,
+          isAdd: true,
+        },
+        w,
+      );
       return id;
     });
   }
@@ -288,14 +469,25 @@ export class TeamRecordWrites {
   ): Promise<void> {
     const t = teamTable(kind);
     return this.core.write(tx, async (w) => {
-      if (kind === 'subsidy' || kind === 'deduction') validateMoneyCategory(values.amountCent, category ?? '');
+      if (kind === 'subsidy' || kind === 'deduction')
+        validateMoneyCategory(values.amountCent, category ?? '');
       const row = await recordRowWithId(w, typedRecordTable(this.core.database, t), recordId);
       if (!row) throw new StateError(MONEY_NOT_FOUND[kind] + recordId);
       const project = await this.teamProjects.requireTeamProject(teamProjectId, w);
       const now = this.core.now();
       const date = startOfLocalDay(values.date);
       const copyValues = category == null ? {} : { category };
-      await this.rewrite(kind, row, project, date, values, moneyColumns(kind, category), copyValues, now, w);
+      await this.rewrite(
+        kind,
+        row,
+        project,
+        date,
+        values,
+        moneyColumns(kind, category),
+        copyValues,
+        now,
+        w,
+      );
     });
   }
 
@@ -321,7 +513,22 @@ export class TeamRecordWrites {
       crewMemberId: workmate.id,
       ...recordRowFields(t, date, values, own, now, false),
     });
-    await this.markChangeAndCopy({ id, kind, project, workmateId: workmate.id, workerName, date, values, own, copyValues, now, isAdd: false }, w);
+    await this.markChangeAndCopy(
+      {
+        id,
+        kind,
+        project,
+        workmateId: workmate.id,
+        workerName,
+        date,
+        values,
+        own,
+        copyValues,
+        now,
+        isAdd: false,
+      },
+      w,
+    );
   }
 
   /** The shared tail of every team write: the change mark, then the team-ledger copy. */
@@ -349,7 +556,10 @@ export class TeamRecordWrites {
       r.now,
       teamPayload({ ...r, projectId: r.project.id, dateKey: t.dateKey }),
     );
-    await this.upsertTeamLedgerCopy(copyOf(r.kind, r.id, r.project, r.workerName, r.date, r.values, r.copyValues, r.now), w);
+    await this.upsertTeamLedgerCopy(
+      copyOf(r.kind, r.id, r.project, r.workerName, r.date, r.values, r.copyValues, r.now),
+      w,
+    );
   }
 }
 
@@ -398,7 +608,10 @@ function teamPayload(p: {
   isAdd: boolean;
 }): ChangePayload {
   const stamp = formatPayloadDateTime(p.now);
-  const { category, status, ...work } = p.own.payload as { category?: string; status?: string } & Record<string, unknown>;
+  const { category, status, ...work } = p.own.payload as {
+    category?: string;
+    status?: string;
+  } & Record<string, unknown>;
   return {
     clientUuid: p.id,
     teamProjectClientUuid: p.projectId,
@@ -415,4 +628,3 @@ function teamPayload(p: {
     updatedAt: stamp,
   };
 }
-

@@ -10,10 +10,21 @@ afterEach(() => ledger?.close());
 
 const secs = (d: Date) => toEpochSeconds(d.getTime());
 
-async function addTeamLedger(id: string, fields: { status?: string; updatedAt?: number; removedAt?: number | null } = {}) {
+async function addTeamLedger(
+  id: string,
+  fields: { status?: string; updatedAt?: number; removedAt?: number | null } = {},
+) {
   await ledger.exec(
     'INSERT INTO local_team_ledgers (id, team_name, leader_name, project_name, status, updated_at, removed_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    [id, `班组${id}`, `老${id}`, `项目${id}`, fields.status ?? 'active', fields.updatedAt ?? 0, fields.removedAt ?? null],
+    [
+      id,
+      `班组${id}`,
+      `老${id}`,
+      `项目${id}`,
+      fields.status ?? 'active',
+      fields.updatedAt ?? 0,
+      fields.removedAt ?? null,
+    ],
   );
 }
 
@@ -90,10 +101,35 @@ describe('team ledger entries', () => {
   it('maps every column, latest date first, and reads an unknown status as by lead', async () => {
     ledger = await openTestLedger();
     await addTeamLedger('t1');
-    await addTeamRecord({ id: 'old', date: localDate(2025, 3, 1), tag: '工', amountCent: 30000, status: 'edited' });
-    await addTeamRecord({ id: 'new', date: localDate(2025, 3, 9), tag: '量', amountCent: 500, work: null, status: '' });
-    await addTeamRecord({ id: 'odd', date: localDate(2025, 3, 5), tag: '借', amountCent: 100, status: 'unknown' });
-    await addTeamRecord({ id: 'other', teamId: 't2', date: localDate(2025, 3, 5), tag: '工', amountCent: 1 });
+    await addTeamRecord({
+      id: 'old',
+      date: localDate(2025, 3, 1),
+      tag: '工',
+      amountCent: 30000,
+      status: 'edited',
+    });
+    await addTeamRecord({
+      id: 'new',
+      date: localDate(2025, 3, 9),
+      tag: '量',
+      amountCent: 500,
+      work: null,
+      status: '',
+    });
+    await addTeamRecord({
+      id: 'odd',
+      date: localDate(2025, 3, 5),
+      tag: '借',
+      amountCent: 100,
+      status: 'unknown',
+    });
+    await addTeamRecord({
+      id: 'other',
+      teamId: 't2',
+      date: localDate(2025, 3, 5),
+      tag: '工',
+      amountCent: 1,
+    });
     const entries = await ledger.repository.listTeamLedgerEntries('t1');
     expect(entries.map((e) => [e.id, e.status])).toEqual([
       ['new', 'byLead'],
@@ -128,19 +164,64 @@ describe('summarizeTeamLedger', () => {
   it('sums a month: money by absolute value, work with signs, a missing work amount as 100, "结算" as work', async () => {
     ledger = await openTestLedger();
     await addTeamLedger('t1');
-    const overtimeDetail = encodeWorkDetail({ regular: hoursDuration(4), standard: defaultWageStandard });
-    await addTeamRecord({ id: 'first', date: localDate(2025, 3, 1), tag: '工', amountCent: 30000, overtimeKind: 'hours', overtimeHundredths: 200 });
-    await addTeamRecord({ id: 'half', date: localDate(2025, 3, 2), tag: '包', amountCent: 15000, work: 50, detail: overtimeDetail });
-    await addTeamRecord({ id: 'short', date: localDate(2025, 3, 3), tag: '短', amountCent: 8000, work: null });
-    await addTeamRecord({ id: 'neg', date: localDate(2025, 3, 4), tag: '工', amountCent: -2000, work: 0 });
+    const overtimeDetail = encodeWorkDetail({
+      regular: hoursDuration(4),
+      standard: defaultWageStandard,
+    });
+    await addTeamRecord({
+      id: 'first',
+      date: localDate(2025, 3, 1),
+      tag: '工',
+      amountCent: 30000,
+      overtimeKind: 'hours',
+      overtimeHundredths: 200,
+    });
+    await addTeamRecord({
+      id: 'half',
+      date: localDate(2025, 3, 2),
+      tag: '包',
+      amountCent: 15000,
+      work: 50,
+      detail: overtimeDetail,
+    });
+    await addTeamRecord({
+      id: 'short',
+      date: localDate(2025, 3, 3),
+      tag: '短',
+      amountCent: 8000,
+      work: null,
+    });
+    await addTeamRecord({
+      id: 'neg',
+      date: localDate(2025, 3, 4),
+      tag: '工',
+      amountCent: -2000,
+      work: 0,
+    });
     await addTeamRecord({ id: 'two', date: localDate(2025, 3, 5), tag: '结算', amountCent: 700 });
     await addTeamRecord({ id: 'loan', date: localDate(2025, 3, 6), tag: '借', amountCent: -500 });
     await addTeamRecord({ id: 'sub', date: localDate(2025, 3, 6), tag: '补', amountCent: 300 });
     await addTeamRecord({ id: 'ded', date: localDate(2025, 3, 6), tag: '扣', amountCent: -200 });
-    await addTeamRecord({ id: 'set', date: new Date(2025, 2, 31, 23, 59, 59), tag: '结', amountCent: 10000 });
+    await addTeamRecord({
+      id: 'set',
+      date: new Date(2025, 2, 31, 23, 59, 59),
+      tag: '结',
+      amountCent: 10000,
+    });
     await addTeamRecord({ id: 'april', date: localDate(2025, 4, 1), tag: '工', amountCent: 99999 });
-    await addTeamRecord({ id: 'feb', date: new Date(2025, 1, 28, 23, 59, 59), tag: '工', amountCent: 99999 });
-    await addTeamRecord({ id: 'elsewhere', teamId: 't2', date: localDate(2025, 3, 6), tag: '工', amountCent: 99999 });
+    await addTeamRecord({
+      id: 'feb',
+      date: new Date(2025, 1, 28, 23, 59, 59),
+      tag: '工',
+      amountCent: 99999,
+    });
+    await addTeamRecord({
+      id: 'elsewhere',
+      teamId: 't2',
+      date: localDate(2025, 3, 6),
+      tag: '工',
+      amountCent: 99999,
+    });
     const summary = await ledger.repository.summarizeTeamLedger('t1', localDate(2025, 3, 20));
     expect(summary).toEqual({
       workHundredths: 100 + 50 + 100 + 0 + 100,
@@ -160,8 +241,18 @@ describe('summarizeTeamLedger', () => {
   });
 
   it.each([
-    ['December rolls into January', localDate(2025, 12, 10), new Date(2025, 11, 31, 23, 59, 59), localDate(2026, 1, 1)],
-    ['March starts on its first midnight', localDate(2025, 3, 10), localDate(2025, 3, 1), localDate(2025, 4, 1)],
+    [
+      'December rolls into January',
+      localDate(2025, 12, 10),
+      new Date(2025, 11, 31, 23, 59, 59),
+      localDate(2026, 1, 1),
+    ],
+    [
+      'March starts on its first midnight',
+      localDate(2025, 3, 10),
+      localDate(2025, 3, 1),
+      localDate(2025, 4, 1),
+    ],
   ])('%s', async (_name, month, inside, next) => {
     ledger = await openTestLedger();
     await addTeamLedger('t1');
@@ -176,14 +267,25 @@ describe('summarizeTeamLedger', () => {
     await addTeamRecord({ id: 'a', date: localDate(2025, 3, 1), tag: '借', amountCent: 1 });
     await addTeamRecord({ id: 'b', date: localDate(2025, 3, 2), tag: '借', amountCent: 10 });
     await addTeamRecord({ id: 'c', date: localDate(2025, 3, 3), tag: '借', amountCent: 100 });
-    const summary = await ledger.repository.summarizeTeamLedger('t1', localDate(2025, 3, 2), { from: localDate(2025, 3, 2), to: localDate(2025, 3, 3) });
+    const summary = await ledger.repository.summarizeTeamLedger('t1', localDate(2025, 3, 2), {
+      from: localDate(2025, 3, 2),
+      to: localDate(2025, 3, 3),
+    });
     expect(summary.loanCent).toBe(10);
   });
 
   it('fails for a team ledger without a local row', async () => {
     ledger = await openTestLedger();
-    await addTeamRecord({ id: 'a', teamId: 'gone', date: localDate(2025, 3, 1), tag: '借', amountCent: 1 });
-    await expect(ledger.repository.summarizeTeamLedger('gone', localDate(2025, 3, 1))).rejects.toThrow('Expected exactly one row');
+    await addTeamRecord({
+      id: 'a',
+      teamId: 'gone',
+      date: localDate(2025, 3, 1),
+      tag: '借',
+      amountCent: 1,
+    });
+    await expect(
+      ledger.repository.summarizeTeamLedger('gone', localDate(2025, 3, 1)),
+    ).rejects.toThrow('Expected exactly one row');
   });
 });
 
@@ -192,21 +294,35 @@ describe('discarding team data', () => {
     ledger = await openTestLedger();
     for (const t of ['t1', 't2']) {
       await addTeamLedger(t);
-      await ledger.exec("INSERT INTO local_team_projects (id, name, updated_at) VALUES (?, '项目', 0)", [t]);
-      await ledger.exec("INSERT INTO local_workmates (id, name, team_project_id, updated_at) VALUES (?, '张三', ?, 0)", [`w-${t}`, t]);
+      await ledger.exec(
+        "INSERT INTO local_team_projects (id, name, updated_at) VALUES (?, '项目', 0)",
+        [t],
+      );
+      await ledger.exec(
+        "INSERT INTO local_workmates (id, name, team_project_id, updated_at) VALUES (?, '张三', ?, 0)",
+        [`w-${t}`, t],
+      );
       await ledger.exec(
         `INSERT INTO local_team_loan_records (id, team_project_id, crew_member_id, worker_name, loan_date, amount_cent, category, created_at, updated_at)
          VALUES (?, ?, 'm', '张三', 0, 100, '生活费', 0, 0)`,
         [`loan-${t}`, t],
       );
-      await addTeamRecord({ id: `r-${t}`, teamId: t, date: localDate(2025, 3, 1), tag: '借', amountCent: 1 });
+      await addTeamRecord({
+        id: `r-${t}`,
+        teamId: t,
+        date: localDate(2025, 3, 1),
+        tag: '借',
+        amountCent: 1,
+      });
     }
   }
 
   const remaining = async () => ({
     records: await ledger.rows('SELECT id FROM local_team_records ORDER BY id'),
     loans: await ledger.rows('SELECT id FROM local_team_loan_records ORDER BY id'),
-    workmates: await ledger.rows('SELECT id FROM local_workmates WHERE team_project_id IS NOT NULL ORDER BY id'),
+    workmates: await ledger.rows(
+      'SELECT id FROM local_workmates WHERE team_project_id IS NOT NULL ORDER BY id',
+    ),
     ledgers: await ledger.rows('SELECT id FROM local_team_ledgers ORDER BY id'),
     projects: await ledger.rows('SELECT id FROM local_team_projects ORDER BY id'),
   });
@@ -232,7 +348,9 @@ describe('discarding team data', () => {
 
   it('rolls every delete back when one fails, and raises no signal', async () => {
     await twoTeams();
-    await ledger.exec("CREATE TRIGGER refuse BEFORE DELETE ON local_team_projects BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await ledger.exec(
+      "CREATE TRIGGER refuse BEFORE DELETE ON local_team_projects BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
     const repo = ledger.repository;
     let signals = 0;
     repo.ledgerChanges.subscribe(() => (signals += 1));

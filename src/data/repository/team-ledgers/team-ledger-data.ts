@@ -1,4 +1,9 @@
-import { and, type LedgerStream, type LocalTeamLedger, type LocalTeamRecord } from '../../../database';
+import {
+  and,
+  type LedgerStream,
+  type LocalTeamLedger,
+  type LocalTeamRecord,
+} from '../../../database';
 import { sumWorkTotals, workTotalsOf, type WorkTotals } from '../../model/compute-work-wage';
 import { TeamRecordStatus } from '../../model/enumerations';
 import { entryKindOfTag } from '../../model/ledger-record';
@@ -55,8 +60,15 @@ export interface TeamLedgerSummary {
 export const TEAM_SPACE_PREFIX = 'team:';
 
 /** Converts local_team_ledgers rows, in the order given. */
-export function toJoinedTeamLedgers(rows: readonly Pick<LocalTeamLedger, 'id' | 'teamName' | 'leaderName' | 'projectName'>[]): JoinedTeamLedger[] {
-  return rows.map((row) => ({ id: row.id, teamName: row.teamName, leaderName: row.leaderName, projectName: row.projectName }));
+export function toJoinedTeamLedgers(
+  rows: readonly Pick<LocalTeamLedger, 'id' | 'teamName' | 'leaderName' | 'projectName'>[],
+): JoinedTeamLedger[] {
+  return rows.map((row) => ({
+    id: row.id,
+    teamName: row.teamName,
+    leaderName: row.leaderName,
+    projectName: row.projectName,
+  }));
 }
 
 function teamLedgerEntryOf(row: LocalTeamRecord): TeamLedgerEntry {
@@ -97,7 +109,10 @@ export class TeamLedgerData {
   /** Active teams the worker is still in, latest change first. */
   async loadJoinedTeamLedgers(tx?: LedgerTx): Promise<JoinedTeamLedger[]> {
     const t = this.core.database.localTeamLedgers;
-    const rows = await this.core.on(tx).select(t, { where: and(t.c.status.equals('active'), t.c.removedAt.isNull()), orderBy: [t.c.updatedAt.desc()] });
+    const rows = await this.core.on(tx).select(t, {
+      where: and(t.c.status.equals('active'), t.c.removedAt.isNull()),
+      orderBy: [t.c.updatedAt.desc()],
+    });
     return toJoinedTeamLedgers(rows);
   }
 
@@ -131,7 +146,9 @@ export class TeamLedgerData {
   /** Teams the worker was removed from whose copy stays readable, latest removal first. */
   async loadActiveTeamLedgers(tx?: LedgerTx): Promise<JoinedTeamLedger[]> {
     const t = this.core.database.localTeamLedgers;
-    const rows = await this.core.on(tx).select(t, { where: activeRemovedTeamLedgers(t), orderBy: [t.c.removedAt.desc()] });
+    const rows = await this.core
+      .on(tx)
+      .select(t, { where: activeRemovedTeamLedgers(t), orderBy: [t.c.removedAt.desc()] });
     return toJoinedTeamLedgers(rows);
   }
 
@@ -141,7 +158,10 @@ export class TeamLedgerData {
     // rowid breaks ties of equal dates; the typed select cannot order by it.
     const rows = await this.core
       .on(tx)
-      .selectRows(`SELECT * FROM ${t.actualTableName} WHERE team_id = ? ORDER BY record_date DESC, rowid`, [teamLedgerId]);
+      .selectRows(
+        `SELECT * FROM ${t.actualTableName} WHERE team_id = ? ORDER BY record_date DESC, rowid`,
+        [teamLedgerId],
+      );
     return rows.map((row) => teamLedgerEntryOf(t.map(row)));
   }
 
@@ -155,13 +175,19 @@ export class TeamLedgerData {
     range: { from?: Date | null; to?: Date | null } = {},
     tx?: LedgerTx,
   ): Promise<TeamLedgerSummary> {
-    await this.core.selectSingle(tx, 'SELECT id FROM local_team_ledgers WHERE id = ?', [teamLedgerId]);
+    await this.core.selectSingle(tx, 'SELECT id FROM local_team_ledgers WHERE id = ?', [
+      teamLedgerId,
+    ]);
     const month = monthBounds(date);
     const from = range.from ?? month.start;
     const to = range.to ?? month.end;
     const t = this.core.database.localTeamRecords;
     const rows = await this.core.on(tx).select(t, {
-      where: and(t.c.teamId.equals(teamLedgerId), t.c.recordDate.isGreaterOrEqual(boundMillis(from)), t.c.recordDate.isLessThan(boundMillis(to))),
+      where: and(
+        t.c.teamId.equals(teamLedgerId),
+        t.c.recordDate.isGreaterOrEqual(boundMillis(from)),
+        t.c.recordDate.isLessThan(boundMillis(to)),
+      ),
     });
     let workHundredths = 0;
     let wageCent = 0;
@@ -187,13 +213,28 @@ export class TeamLedgerData {
           break;
         default: {
           const hundredths = row.workAmountHundredths;
-          work.push(workTotalsOf(hundredths ?? 0, row.workDetailJson, row.overtimeKind, row.overtimeHundredths));
+          work.push(
+            workTotalsOf(
+              hundredths ?? 0,
+              row.workDetailJson,
+              row.overtimeKind,
+              row.overtimeHundredths,
+            ),
+          );
           workHundredths += hundredths ?? 100;
           wageCent += amount;
         }
       }
     }
-    return { workHundredths, workTotals: sumWorkTotals(work), wageCent, loanCent, subsidyCent, deductionCent, settlementCent };
+    return {
+      workHundredths,
+      workTotals: sumWorkTotals(work),
+      wageCent,
+      loanCent,
+      subsidyCent,
+      deductionCent,
+      settlementCent,
+    };
   }
 
   /** Discards one team's local data in one transaction, then raises the ledger-change signal. */
@@ -222,7 +263,10 @@ export class TeamLedgerData {
   /** Forgets the sync state of every team dataset; the account's own dataset stays. */
   async clearTeamDatasetStates(): Promise<void> {
     // An exact prefix: LIKE would also take "TEAM:…" (it ignores ASCII case).
-    await this.core.run(undefined, 'DELETE FROM dataset_states WHERE substr(space_id, 1, ?) = ?', [TEAM_SPACE_PREFIX.length, TEAM_SPACE_PREFIX]);
+    await this.core.run(undefined, 'DELETE FROM dataset_states WHERE substr(space_id, 1, ?) = ?', [
+      TEAM_SPACE_PREFIX.length,
+      TEAM_SPACE_PREFIX,
+    ]);
     this.core.notifyLedgerChanged();
   }
 }

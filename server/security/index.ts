@@ -1,0 +1,12 @@
+import fastifyPlugin from 'fastify-plugin';
+import { keepRawBodies } from './request-guard';
+import { installResponseHeaders } from './response-headers';
+
+/** For the whole server: the security headers on every reply, and each body's raw bytes kept for the signature. */
+export const security = fastifyPlugin(async (app) => {
+  installResponseHeaders(app);
+  keepRawBodies(app);
+});
+
+export { answerMalformedRequest } from './malformed-requests';
+export { requestGuard } from './request-guard';
