@@ -67,6 +67,48 @@ const PURE_FACTORIES = [
   'lazy',
 ];
 
+/**
+ * Parts of MUI the app never runs, replaced by stand-ins that fail loudly if
+ * it ever did: MUI's theme provider and `createTheme` import its CSS-variables
+ * theme engine (`cssVariables`, `colorSchemes`, `CssVarsProvider`), which the
+ * app's one light theme never uses, and every button imports the touch
+ * ripple, which the theme turns off for all of them (app/theme). Both would
+ * otherwise load and run before the first screen.
+ */
+const MUI_UNUSED: Readonly<Record<string, string>> = {
+  './createThemeWithVars.mjs': [
+    "const unused = () => { throw new Error('MUI CSS-variables themes are not part of this app'); };",
+    'export default unused;',
+    'export const createGetCssVar = unused;',
+  ].join('\n'),
+  './ThemeProviderWithVars.mjs': [
+    "const unused = () => { throw new Error('MUI CSS-variables themes are not part of this app'); };",
+    'export const CssVarsProvider = unused;',
+    'export const Experimental_CssVarsProvider = unused;',
+    'export const useColorScheme = unused;',
+    'export const getInitColorSchemeScript = unused;',
+  ].join('\n'),
+  // The ripple renders only when a button allows it, and the theme allows it for none.
+  './TouchRipple.mjs': 'export default function TouchRipple() { return null; }',
+};
+
+function muiWithoutUnusedParts(): Plugin {
+  const prefix = '\0mui-unused:';
+  return {
+    name: 'mui-without-unused-parts',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !Object.hasOwn(MUI_UNUSED, source)) return null;
+      return /[\\/]node_modules[\\/]@mui[\\/]material[\\/](styles|ButtonBase)[\\/]/.test(importer)
+        ? prefix + source
+        : null;
+    },
+    load(id) {
+      return id.startsWith(prefix) ? MUI_UNUSED[id.slice(prefix.length)] : null;
+    },
+  };
+}
+
 const shared: UserConfig = {
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
@@ -103,6 +145,7 @@ function lazyImportsSplit(): Plugin {
 const app: UserConfig = {
   ...shared,
   plugins: [
+    muiWithoutUnusedParts(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -169,7 +212,7 @@ const harness: UserConfig = {
   root: join(root, 'harness'),
   base: '/harness/',
   publicDir: false,
-  plugins: [react()],
+  plugins: [muiWithoutUnusedParts(), react()],
   build: {
     target: 'es2022',
     sourcemap: false,
