@@ -13,7 +13,7 @@ import {
   SYNC_TONE_COLORS,
 } from '../ui_kit';
 import { SyncConflictCard } from './SyncConflictCard';
-import { accountSyncControllerProvider } from './sync-providers';
+import { accountSyncControllerProvider } from './account-sync-controller-provider';
 import {
   cloudBackupValue,
   showsDataSafeNote,

@@ -4,7 +4,7 @@ import { appLifecycleProvider, MemoryAppLifecycle } from '../platform/lifecycle'
 import { registerSyncEngineHooks } from '../app/sync-engine-hooks';
 import { autoSyncControllerProvider, autoSyncSchedulerProvider } from './auto-sync-providers';
 import { syncEngineHooksProvider } from './sync-hooks-provider';
-import { accountSyncControllerProvider } from './sync-providers';
+import { accountSyncControllerProvider } from './account-sync-controller-provider';
 import { connectivitySourceProvider } from './sync-status-providers';
 import { createMemoryAppStore } from '../database/node';
 

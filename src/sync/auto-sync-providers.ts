@@ -7,7 +7,7 @@ import { appStoreAtom } from '../shared/store';
 import { AccountSyncStatus } from './account-sync-controller';
 import { AUTO_SYNC_INTERVAL_MS, AutoSyncController } from './auto-sync-controller';
 import { syncEngineHooksProvider } from './sync-hooks-provider';
-import { accountSyncControllerProvider } from './sync-providers';
+import { accountSyncControllerProvider } from './account-sync-controller-provider';
 import { connectivityStateProvider, pendingChangeCountsProvider } from './sync-status-providers';
 
 export const autoSyncIntervalProvider = atom(AUTO_SYNC_INTERVAL_MS);

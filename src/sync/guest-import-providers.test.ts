@@ -3,7 +3,7 @@ import { AuthMode, authSessionProvider } from '../account';
 import { AccountSyncStatus } from './account-sync-controller';
 import { GuestDataImportController } from './guest-data-import-controller';
 import { guestImportBootstrapProvider } from './guest-import-providers';
-import { accountSyncControllerProvider } from './sync-providers';
+import { accountSyncControllerProvider } from './account-sync-controller-provider';
 import { createMemoryAppStore } from '../database/node';
 
 afterEach(() => vi.restoreAllMocks());

@@ -8,7 +8,8 @@ import { appStoreAtom, notifierProvider } from '../shared/store';
 import { AccountSyncStatus } from './account-sync-controller';
 import { GuestDataImportController } from './guest-data-import-controller';
 import { syncEngineHooksProvider } from './sync-hooks-provider';
-import { accountSyncControllerProvider, accountSyncProvider } from './sync-providers';
+import { accountSyncControllerProvider } from './account-sync-controller-provider';
+import { accountSyncProvider } from './sync-providers';
 
 /** Created anew with the account's database and sync worker, that is at each change of scope. */
 export const guestImportControllerProvider = notifierProvider((get) => {

@@ -127,8 +127,8 @@ export {
   guestImportBootstrapProvider,
   guestImportControllerProvider,
 } from './guest-import-providers';
+export { accountSyncControllerProvider } from './account-sync-controller-provider';
 export {
-  accountSyncControllerProvider,
   accountSyncProvider,
   syncConflictControllerProvider,
   syncCoordinatorProvider,

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { authSessionProvider } from '../account';
-import {
-  accountSyncControllerProvider,
-  accountSyncProvider,
-  syncCoordinatorProvider,
-} from './sync-providers';
+import { accountSyncControllerProvider } from './account-sync-controller-provider';
+import { accountSyncProvider, syncCoordinatorProvider } from './sync-providers';
 import { AccountSyncStatus } from './account-sync-controller';
 import { createMemoryAppStore } from '../database/node';
 

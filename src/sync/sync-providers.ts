@@ -1,10 +1,11 @@
-// The sync engine in the provider container. The controller's actions read
-// the current coordinator when a run starts, so a change of account scope
-// reaches the next run without rebuilding the controller.
+// The sync engine in the provider container. The account sync controller
+// (account-sync-controller-provider.ts) reads the current coordinator when a
+// run starts, so a change of account scope reaches the next run without
+// rebuilding the controller.
 import { atom } from 'jotai';
 import { appDatabaseProvider, authSessionProvider } from '../account';
 import { appStoreAtom, notifierProvider, watchNotifier } from '../shared/store';
-import { AccountSyncController } from './account-sync-controller';
+import { accountSyncControllerProvider } from './account-sync-controller-provider';
 import { backupApiProvider } from './backup-api-provider';
 import { SyncConflictController } from './sync-conflict-controller';
 import { SyncCoordinator, type TeamDataSync } from './sync-coordinator';
@@ -47,22 +48,6 @@ export const teamSyncProvider = atom(
 export const syncCoordinatorProvider = atom(
   (get) => new SyncCoordinator(get(accountSyncProvider), get(teamSyncProvider)),
 );
-
-export const accountSyncControllerProvider = notifierProvider((get) => {
-  const store = get(appStoreAtom)!;
-  return new AccountSyncController({
-    runAccountSync: () => store.get(syncCoordinatorProvider).runAccountSync(false),
-    // The notification refresh runs either way; a failed crew pull then reaches the controller.
-    runCrewPull: async () => {
-      try {
-        await store.get(teamSyncProvider).runTeamSync();
-      } finally {
-        await store.get(syncEngineHooksProvider).refreshNotifications();
-      }
-    },
-    refreshLedgerProviders: () => store.get(syncEngineHooksProvider).refreshLedgerProviders(),
-  });
-});
 
 /** The conflict card's controller; after a settled choice it starts an account sync. */
 export const syncConflictControllerProvider = notifierProvider((get) => {

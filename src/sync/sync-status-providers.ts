@@ -6,7 +6,7 @@ import { SyncState } from './enumerations';
 import { watchNotifier } from '../shared/store';
 import { accountSyncSpaceId } from './local-change-recorder';
 import { syncEngineHooksProvider } from './sync-hooks-provider';
-import { accountSyncControllerProvider } from './sync-providers';
+import { accountSyncControllerProvider } from './account-sync-controller-provider';
 import { summarizeSyncStatus, type DatasetStatus } from './sync-status';
 
 /** Where the connection kinds come from; the browser has one kind, or none when it reports offline. */
