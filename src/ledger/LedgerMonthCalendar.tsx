@@ -17,7 +17,8 @@ import {
 } from 'react';
 import { calendarCellLabelOf, isHoliday } from '../almanac';
 import type { CalendarDaySummary, CalendarWeekStart, WorkDisplayUnit } from '../data';
-import { isSameLocalDay, localDate, whenIdle } from '../shared';
+import { errorSummary, isSameLocalDay, localDate, whenIdle } from '../shared';
+import type * as MonthPickerModule from './CalendarMonthPickerSheet';
 import {
   AppIconGlyph,
   BRAND_COLOR,
@@ -29,7 +30,6 @@ import {
   useModals,
   useTextScale,
 } from '../ui_kit';
-import { openCalendarMonthPicker } from './CalendarMonthPickerSheet';
 import {
   CALENDAR_INK,
   CALENDAR_PAGE_COUNT,
@@ -183,9 +183,17 @@ export function LedgerMonthCalendar(props: LedgerMonthCalendarProps) {
   const canPrev = canShowPreviousCalendarMonth(displayedMonth);
   const canNext = canShowNextCalendarMonth(displayedMonth);
   const showsCurrentMonth = isSameCalendarMonth(displayedMonth, today);
-  // The sheet's promise never rejects: it settles with the month picked or null.
+  // The sheet (and the modal frame of the kit's sheets) loads with the first tap; once shown,
+  // its promise never rejects: it settles with the month picked or null.
   const pickCalendarMonth = async () => {
-    const picked = await openCalendarMonthPicker(modals, displayedMonth);
+    let picker: typeof MonthPickerModule;
+    try {
+      picker = await import('./CalendarMonthPickerSheet');
+    } catch (error) {
+      console.warn('[ledger] month picker not loaded', errorSummary(error));
+      return;
+    }
+    const picked = await picker.openCalendarMonthPicker(modals, displayedMonth);
     if (picked) onMonthChanged(picked);
   };
 

@@ -7,10 +7,9 @@ import {
   invalidateLedgerDataProvider,
   ledgerDataScopeProvider,
   ledgerRepositoryProvider,
-  type DayRecordQuickAction,
 } from '../../data';
 import { isRecordOfProjectOnDay } from '../../ledger';
-import { DayRecordList, HomeLedgerTab } from '../../ledger/screens';
+import { HomeLedgerTab } from '../../ledger/screens';
 import { projectEditLocation } from '../../projects';
 import {
   MANAGE_PROJECTS_CHOICE,
@@ -28,14 +27,9 @@ import {
 } from '../../shared';
 import { watchNotifier } from '../../shared/store';
 import { GuestLoginPromptCard, SyncConflictBanner } from '../../sync/screens';
-import { showBottomSheet, useModals } from '../../ui_kit';
+import { useModals } from '../../ui_kit';
 import { HomeShellScreen } from './HomeShellScreen';
 import { lateServicesProvider } from '../late-start';
-
-const DAY_SHEET_BARRIER = 'rgba(0, 0, 0, 0.35)';
-
-type DaySheetResult =
-  { kind: 'open'; id: string } | { kind: 'quick'; action: DayRecordQuickAction; day: Date };
 
 /** The router keeps the day for the shell's add button. */
 function rememberHomeDay(nav: RouteNavigator, day: Date | null): void {
@@ -59,26 +53,10 @@ export function HomeRouteScreen({ ctx }: RouteScreenProps) {
   }, []);
   const push = useCallback((location: string) => void ctx.nav.push(location), [ctx.nav]);
 
+  // The day sheet (and the modal frame of the kit's sheets) loads with the first day it opens.
   const showDaySheet = useCallback(
-    (day: Date, target: { projectId: string } | { teamLedgerId: string }) =>
-      showBottomSheet<DaySheetResult>(
-        modals,
-        (close) => (
-          <DayRecordList
-            date={day}
-            readOnly={'teamLedgerId' in target}
-            teamLedgerId={'teamLedgerId' in target ? target.teamLedgerId : null}
-            projectId={'projectId' in target ? target.projectId : null}
-            embedded={false}
-            hideAmounts={false}
-            onOpenRecord={(id) => close({ kind: 'open', id })}
-            onQuickAction={
-              'projectId' in target ? (action, d) => close({ kind: 'quick', action, day: d }) : null
-            }
-          />
-        ),
-        { barrierColor: DAY_SHEET_BARRIER, label: '当日记录', testId: 'day-sheet' },
-      ),
+    async (day: Date, target: { projectId: string } | { teamLedgerId: string }) =>
+      (await import('./home-day-sheet')).showHomeDaySheet(modals, day, target),
     [modals],
   );
 
