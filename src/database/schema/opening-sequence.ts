@@ -8,7 +8,7 @@ import { ledgerIndexStatements, ledgerSchemaVersion } from './ledger-indexes';
 import { Migrator } from './migrator';
 import { createTableStatement } from './ledger-table';
 import { ledgerTableSpecs } from './table-columns';
-import { finishStoppedRebuilds, upgradeLedgerSchema, type UpgradeOptions } from './upgrade-steps';
+import type { UpgradeOptions } from './upgrade-steps';
 
 /** Reads SQLite's user_version; 0 means a file that was never set up. */
 export async function readUserVersion(migrator: Migrator): Promise<number> {
@@ -48,6 +48,9 @@ export async function runLedgerOpeningSequence(
     return;
   }
   if (stored !== ledgerSchemaVersion) {
+    // The upgrade steps load only for a file of another version: an open at the current one,
+    // nearly every open, does not carry them.
+    const { finishStoppedRebuilds, upgradeLedgerSchema } = await import('./upgrade-steps');
     // A rebuild that an older run stopped half-way is finished before anything looks at the tables.
     await finishStoppedRebuilds(migrator);
     await upgradeLedgerSchema(migrator, stored, ledgerSchemaVersion, options);
