@@ -69,6 +69,7 @@ export {
   WATERMARK_PLACE_PROVIDER,
   attachmentBizTypeOfRecord,
   contentTypeOfFileName,
+  epochMicrosNow,
   pickedPhotoDraft,
   watermarkMetadataJson,
   watermarkPhotoDraft,
@@ -124,7 +125,6 @@ export {
 export {
   WATERMARK_PHOTO_DIRECTORY,
   WatermarkPhotoComposer,
-  epochMicrosNow,
   renderWatermarkInBackground,
   watermarkFileName,
   type WatermarkRenderer,

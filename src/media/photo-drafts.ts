@@ -16,6 +16,11 @@ export const DRAFT_PHOTO_DIRECTORY = '/photo_drafts';
 /** Where the photos of saved records are kept. */
 export const ATTACHMENTS_DIRECTORY = '/attachments';
 
+/** The device time in whole microseconds (photo file names and their upload keys). */
+export function epochMicrosNow(): number {
+  return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+}
+
 /** Whether a path names a file inside the directory (at any depth). */
 export function isPathInside(directory: string, path: string): boolean {
   return path.startsWith(`${directory}/`) && !path.slice(directory.length).includes('/../');

@@ -1,8 +1,12 @@
 import type { AttachmentDraft, UploadedPhoto } from '../data';
 import type { BlobFiles } from '../platform/blob-files';
 import type { ObjectStorageUploader } from './object-storage';
-import { ATTACHMENTS_DIRECTORY, DRAFT_PHOTO_DIRECTORY, isPathInside } from './photo-drafts';
-import { epochMicrosNow } from './watermark-photo-composer';
+import {
+  ATTACHMENTS_DIRECTORY,
+  DRAFT_PHOTO_DIRECTORY,
+  epochMicrosNow,
+  isPathInside,
+} from './photo-drafts';
 
 /** What the save flow learns from uploading a record's drafts. */
 export interface PhotoUploads {

@@ -1,6 +1,6 @@
 import type { BlobFiles } from '../platform/blob-files';
 import type { CameraPicture } from '../platform/camera';
-import { DRAFT_PHOTO_DIRECTORY } from './photo-drafts';
+import { DRAFT_PHOTO_DIRECTORY, epochMicrosNow } from './photo-drafts';
 import { checkAspectRatio } from './watermark-crop';
 import {
   renderWatermarkPhoto,
@@ -14,11 +14,6 @@ export const WATERMARK_PHOTO_DIRECTORY = DRAFT_PHOTO_DIRECTORY;
 /** "watermark-<n>.png", n the device time in microseconds since the epoch. */
 export function watermarkFileName(epochMicros: number): string {
   return `watermark-${epochMicros}.png`;
-}
-
-/** The device time in whole microseconds. */
-export function epochMicrosNow(): number {
-  return Math.floor((performance.timeOrigin + performance.now()) * 1000);
 }
 
 export type WatermarkRenderer = (job: WatermarkRenderJob) => Promise<WatermarkRenderResult>;
