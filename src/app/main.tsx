@@ -1,7 +1,7 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider, atom } from 'jotai';
-import { createAppStore } from '../shared/store';
+import { createAppStore, lateServicesReadyProvider } from '../shared/store';
 import { createBrowserPreferences, preferencesProvider } from '../platform/preferences';
 import {
   accountPlatformProvider,
@@ -91,11 +91,12 @@ startTransition(() =>
   ),
 );
 
-// The service worker caches the app after the first visit, so later starts work offline.
-// This module may run after the page's load event (it loads after the first paint).
+// The service worker caches the app after the first visit, so later starts work offline. It is
+// registered with the late services, once the first page is up: its script and its install (the
+// whole app fetched for the cache) never compete with the start.
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  const register = () =>
-    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  void store
+    .get(lateServicesReadyProvider)
+    .ready.then(() => import('virtual:pwa-register'))
+    .then(({ registerSW }) => registerSW({ immediate: true }));
 }
