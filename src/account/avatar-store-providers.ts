@@ -1,5 +1,6 @@
 import { atom, type Atom } from 'jotai';
 import { createDefaultBlobFiles, type BlobFiles } from '../platform/blob-files';
+import { AvatarDownloader } from './avatar-downloader';
 import type { JpegBytesUploader } from './avatar-uploader';
 import { ProfileAvatarStore } from './profile-avatar-store';
 
@@ -9,6 +10,11 @@ export const avatarFilesProvider = atom<BlobFiles>(createDefaultBlobFiles());
 /** The one store of saved and cached avatars. */
 export const profileAvatarStoreProvider = atom(
   (get) => new ProfileAvatarStore(get(avatarFilesProvider)),
+);
+
+/** Fetches server avatars into the store's cache; the first screen's profile read may use it. */
+export const avatarDownloaderProvider = atom(
+  (get) => new AvatarDownloader(get(profileAvatarStoreProvider)),
 );
 
 /**

@@ -46,12 +46,9 @@ export {
 export { imagePickErrorMessage } from './avatar-processor';
 export { imagePickerProvider } from './profile-providers';
 export { imageCodecProvider } from './profile-providers';
+export { avatarUploaderProvider, wechatAuthServiceProvider } from './profile-providers';
 export {
   avatarDownloaderProvider,
-  avatarUploaderProvider,
-  wechatAuthServiceProvider,
-} from './profile-providers';
-export {
   avatarFilesProvider,
   avatarObjectUploaderSlot,
   profileAvatarStoreProvider,

@@ -2,21 +2,12 @@ import { atom } from 'jotai';
 import { createBrowserHuaweiChannel, type HuaweiOhosChannel } from '../platform/huawei';
 import { createBrowserImageCodec, type ImageCodec } from '../platform/image-codec';
 import { createBrowserImagePicker, type ImagePicker } from '../platform/image-picker';
-import { AvatarDownloader } from './avatar-downloader';
 import { AvatarProcessor } from './avatar-processor';
 import { HuaweiQuickLoginHandler } from './huawei-quick-login';
 import { AvatarUploader } from './avatar-uploader';
-import {
-  avatarFilesProvider,
-  avatarObjectUploaderSlot,
-  profileAvatarStoreProvider,
-} from './avatar-store-providers';
+import { avatarFilesProvider, avatarObjectUploaderSlot } from './avatar-store-providers';
 import { WechatAuthService } from './wechat-auth-service';
 import { wechatRegistrationProvider, wechatSdkProvider } from './wechat-registration-provider';
-
-export const avatarDownloaderProvider = atom(
-  (get) => new AvatarDownloader(get(profileAvatarStoreProvider)),
-);
 
 export const avatarUploaderProvider = atom<AvatarUploader>((get) => {
   const uploader = get(avatarObjectUploaderSlot);
