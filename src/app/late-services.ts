@@ -3,8 +3,10 @@
 // guest-data choice and the tab screens. The root view loads this module once the first page after the
 // start gate is up and the browser is idle (late-start.ts).
 import { mountAppDatabase } from '../account';
+import { loadRecordWriteOperations } from '../data';
 import { objectStorageUploaderProvider } from '../media';
 import { umengAnalyticsProvider } from '../me';
+import { whenIdle } from '../shared';
 import type { AppStore } from '../shared/store';
 import { bootstrapProviders } from './bootstrap-providers';
 import { preloadTabScreensWhenIdle } from './routes/route-table';
@@ -22,7 +24,11 @@ export function startLateServices(store: AppStore): () => void {
   registerSyncEngineHooks(store);
   const stops = bootstrapProviders.map((provider) => store.get(provider).start());
   const stopPreload = preloadTabScreensWhenIdle();
+  // The ledger's record writes, which no first screen runs, load while the browser is idle, ahead
+  // of the first save.
+  const stopWritesPreload = whenIdle(() => void loadRecordWriteOperations().catch(() => undefined));
   return () => {
+    stopWritesPreload();
     stopPreload();
     stops.reverse().forEach((stop) => stop());
   };

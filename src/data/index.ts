@@ -5,7 +5,7 @@ export {
   type ChangePayload,
   type LedgerRepositoryOptions,
 } from './repository/repository-core';
-export { LedgerRepository } from './repository/ledger-repository';
+export { LedgerRepository, loadRecordWriteOperations } from './repository/ledger-repository';
 export type {
   DuplicateCheckQuery,
   DuplicateCheckRow,

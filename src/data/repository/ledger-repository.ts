@@ -1,16 +1,18 @@
 import type { ChangeNotifier } from '../../shared';
 import type { LedgerDatabase } from '../../database';
-import { AttachmentStorage } from './attachments/attachment-storage';
+import type { AttachmentStorage } from './attachments/attachment-storage';
 import { LocalNotifications } from './notifications/local-notifications';
 import { PendingChanges } from './pending-changes';
 import { ProjectOperations } from './projects/project-operations';
 import { WorkmateOperations } from './projects/workmate-operations';
 import { LedgerRecordReads } from './records/ledger-record-reads';
 import { LedgerSummaries } from './records/ledger-summaries';
-import { PersonalRecordWrites } from './records/personal-record-writes';
-import { RecordDeletion } from './records/record-deletion';
-import { RecordSaveChecks } from './records/record-save-checks';
-import { TeamRecordWrites } from './records/team-record-writes';
+import type { PersonalRecordWrites } from './records/personal-record-writes';
+import type { RecordDeletion } from './records/record-deletion';
+import type { RecordSaveChecks } from './records/record-save-checks';
+import type { TeamRecordWrites } from './records/team-record-writes';
+import type * as RecordWriteModule from './record-write-operations';
+import type { RecordWriteOperations } from './record-write-operations';
 import { RepositoryCore, type LedgerRepositoryOptions } from './repository-core';
 import { TeamLedgerData } from './team-ledgers/team-ledger-data';
 
@@ -173,6 +175,11 @@ const PENDING_MEMBERS = [
 
 type Lent<T, Names extends readonly (keyof T)[]> = Pick<T, Names[number]>;
 
+/** Loads the record write operations of this module once, for the later writes of this repository. */
+export function loadRecordWriteOperations(): Promise<typeof RecordWriteModule> {
+  return import('./record-write-operations');
+}
+
 /** Puts the named methods of an operation object on the repository, bound to that object (spies may replace them). */
 function lend<T extends object>(
   repository: LedgerRepository,
@@ -183,6 +190,34 @@ function lend<T extends object>(
     const method = ops[name] as unknown as (...args: unknown[]) => unknown;
     Object.defineProperty(repository, name, {
       value: method.bind(ops),
+      writable: true,
+      configurable: true,
+      enumerable: false,
+    });
+  }
+}
+
+type PromiseMethod = (...args: never[]) => Promise<unknown>;
+
+/**
+ * Puts the named methods of an operation object that loads later on the
+ * repository: a call before it is loaded waits for the load, a call after
+ * goes to it directly (each of them returns a promise either way).
+ */
+function lendOnLoad<G, K extends keyof G>(
+  repository: LedgerRepository,
+  group: () => G | Promise<G>,
+  key: K,
+  names: readonly (keyof G[K])[],
+): void {
+  for (const name of names) {
+    const call = (ops: G, args: unknown[]) =>
+      (ops[key][name] as unknown as (...a: unknown[]) => Promise<unknown>).apply(ops[key], args);
+    Object.defineProperty(repository, name, {
+      value: ((...args: unknown[]) => {
+        const ops = group();
+        return ops instanceof Promise ? ops.then((loaded) => call(loaded, args)) : call(ops, args);
+      }) as unknown as PromiseMethod,
       writable: true,
       configurable: true,
       enumerable: false,
@@ -243,24 +278,31 @@ export class LedgerRepository {
     const workmates = new WorkmateOperations(core);
     const projects = new ProjectOperations(core, workmates);
     const reads = new LedgerRecordReads(core);
-    const deletion = new RecordDeletion(core);
     this.projects = projects;
+
+    // Built with the first write: the first screen reads the ledger and writes nothing.
+    let writes: RecordWriteOperations | Promise<RecordWriteOperations> | null = null;
+    const fileLength = options.fileLength ?? (async () => null);
+    const writeOperations = () =>
+      (writes ??= loadRecordWriteOperations().then(
+        (module) => (writes = module.createRecordWriteOperations(core, workmates, fileLength)),
+        (error: unknown) => {
+          writes = null;
+          throw error;
+        },
+      ));
 
     lend(this, core, CORE_MEMBERS);
     lend(this, projects, PROJECT_MEMBERS);
     lend(this, workmates, WORKMATE_MEMBERS);
-    lend(this, new PersonalRecordWrites(core), PERSONAL_WRITE_MEMBERS);
-    lend(this, new TeamRecordWrites(core, workmates), TEAM_WRITE_MEMBERS);
-    lend(this, deletion, DELETION_MEMBERS);
-    lend(this, new RecordSaveChecks(core), SAVE_CHECK_MEMBERS);
+    lendOnLoad(this, writeOperations, 'personal', PERSONAL_WRITE_MEMBERS);
+    lendOnLoad(this, writeOperations, 'team', TEAM_WRITE_MEMBERS);
+    lendOnLoad(this, writeOperations, 'deletion', DELETION_MEMBERS);
+    lendOnLoad(this, writeOperations, 'saveChecks', SAVE_CHECK_MEMBERS);
     lend(this, reads, READ_MEMBERS);
     lend(this, new LedgerSummaries(core, reads, { projects, workmates }), SUMMARY_MEMBERS);
     lend(this, new TeamLedgerData(core), TEAM_LEDGER_MEMBERS);
-    lend(
-      this,
-      new AttachmentStorage(core, deletion, options.fileLength ?? (async () => null)),
-      ATTACHMENT_MEMBERS,
-    );
+    lendOnLoad(this, writeOperations, 'attachments', ATTACHMENT_MEMBERS);
     lend(this, new LocalNotifications(core), NOTIFICATION_MEMBERS);
     lend(this, new PendingChanges(core), PENDING_MEMBERS);
   }

@@ -1,0 +1,34 @@
+// The repository's operations that no first screen runs: record writes,
+// deletion, the save checks and the attachment rows. LedgerRepository loads
+// this module with the first call of any of them, so a start that only reads
+// the ledger does not carry them.
+import { AttachmentStorage } from './attachments/attachment-storage';
+import type { WorkmateOperations } from './projects/workmate-operations';
+import { PersonalRecordWrites } from './records/personal-record-writes';
+import { RecordDeletion } from './records/record-deletion';
+import { RecordSaveChecks } from './records/record-save-checks';
+import { TeamRecordWrites } from './records/team-record-writes';
+import type { RepositoryCore } from './repository-core';
+
+export interface RecordWriteOperations {
+  readonly personal: PersonalRecordWrites;
+  readonly team: TeamRecordWrites;
+  readonly deletion: RecordDeletion;
+  readonly saveChecks: RecordSaveChecks;
+  readonly attachments: AttachmentStorage;
+}
+
+export function createRecordWriteOperations(
+  core: RepositoryCore,
+  workmates: WorkmateOperations,
+  fileLength: (path: string) => Promise<number | null>,
+): RecordWriteOperations {
+  const deletion = new RecordDeletion(core);
+  return {
+    personal: new PersonalRecordWrites(core),
+    team: new TeamRecordWrites(core, workmates),
+    deletion,
+    saveChecks: new RecordSaveChecks(core),
+    attachments: new AttachmentStorage(core, deletion, fileLength),
+  };
+}
