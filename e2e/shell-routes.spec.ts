@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { HomeShellPage } from './pages/home-shell';
@@ -37,9 +39,49 @@ test('a start to the home tab loads the home screen, then the other tabs when id
   }
 });
 
-test('until the home tab is drawn the start loads neither the request chain nor the late services', async ({
+/**
+ * What the start must leave for later that the app loads with import(), each
+ * a chunk of its own: the build's manifest names the chunk (a source that a
+ * module of the start imports statically has none, and fails here).
+ */
+const LATE_SOURCES = [
+  // The request chain (and axios with it): the first request.
+  'src/net/http-chain.ts',
+  // The record writes, deletion and save checks: the first write.
+  'src/data/repository/record-write-operations.ts',
+  // The upgrade steps: a file of another version only.
+  'src/database/schema/upgrade-steps.ts',
+  // The home tab's sheets: their first tap.
+  'src/app/home-shell/home-day-sheet.tsx',
+  'src/ledger/CalendarMonthPickerSheet.tsx',
+  // The late services and the service worker's registration: once the home tab is up.
+  'src/app/late-services.ts',
+  '../../@vite-plugin-pwa/virtual:pwa-register',
+];
+
+/** Code the start must leave for later that lives in shared chunks, by a text only it holds. */
+const LATE_CODE: readonly (readonly [string, string])[] = [
+  ['the sync engine', '/api/v1/data-backup'],
+  ['axios', 'AxiosError'],
+  ["the kit's modal frame", 'MuiModal'],
+];
+
+function lateChunks(): Map<string, string> {
+  const manifest = JSON.parse(
+    readFileSync(join(import.meta.dirname, '..', 'dist', '.vite', 'manifest.json'), 'utf8'),
+  ) as Record<string, { file: string; isDynamicEntry?: boolean }>;
+  return new Map(
+    LATE_SOURCES.map((source) => {
+      expect(manifest[source]?.isDynamicEntry, `${source} has a lazily loaded chunk`).toBe(true);
+      return [source, `/${manifest[source]!.file}`];
+    }),
+  );
+}
+
+test('until the home tab is drawn the start loads neither the request chain, the sync engine, the record writes nor the late services', async ({
   page,
 }) => {
+  const late = lateChunks();
   await asReturningGuest(page);
   // The scripts that had arrived when the home tab first entered the page.
   await page.addInitScript(() => {
@@ -53,14 +95,25 @@ test('until the home tab is drawn the start loads neither the request chain nor 
   });
   await page.goto('/');
   await new HomeShellPage(page).expectShown();
-  const atHome = (await page.evaluate(
-    () => (window as unknown as { scriptsAtHome: string[] }).scriptsAtHome,
-  )) as string[];
+  const atHome = (
+    (await page.evaluate(
+      () => (window as unknown as { scriptsAtHome: string[] }).scriptsAtHome,
+    )) as string[]
+  ).filter((s) => /\.js(\?|$)/.test(s));
   // A chunk by its name and hash, so that "late-services-ready" is not "late-services".
   const chunk = (name: string) => new RegExp(`/${name}-[\\w-]{8}\\.js(\\?|$)`);
   expect(atHome.some((s) => chunk('HomeRouteScreen').test(s))).toBe(true);
-  for (const late of ['http-chain', 'late-services', 'axios'])
-    expect(atHome.filter((s) => chunk(late).test(s))).toEqual([]);
+  for (const [source, file] of late)
+    expect(
+      atHome.filter((s) => new URL(s).pathname === file),
+      source,
+    ).toEqual([]);
+  const texts = await Promise.all(atHome.map(async (s) => (await page.request.get(s)).text()));
+  for (const [what, marker] of LATE_CODE)
+    expect(
+      atHome.filter((_, i) => texts[i]!.includes(marker)),
+      what,
+    ).toEqual([]);
   // Once the home tab is up and the browser idle, the late services come in.
   await expect
     .poll(async () => (await loadedScripts(page)).some((s) => chunk('late-services').test(s)))
