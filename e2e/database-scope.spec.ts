@@ -16,13 +16,13 @@ test('a guest writes, signing in as 42 switches files, and 42 finds the rows aga
     const h = window.databaseHarness;
     h.setSession('guest');
     await h.addWorkmate('g1', '游客工友');
-    const guest = { file: h.scopeFile(), rows: await h.listWorkmates() };
+    const guest = { file: await h.scopeFile(), rows: await h.listWorkmates() };
     h.setSession('authenticated', '42');
-    const fresh = { file: h.scopeFile(), rows: await h.listWorkmates() };
+    const fresh = { file: await h.scopeFile(), rows: await h.listWorkmates() };
     await h.addWorkmate('a1', '账户工友');
     const account = await h.listWorkmates();
     h.setSession('unauthenticated');
-    const locked = { file: h.scopeFile(), rows: await h.listWorkmates() };
+    const locked = { file: await h.scopeFile(), rows: await h.listWorkmates() };
     await h.dispose();
     return { guest, fresh, account, locked };
   });

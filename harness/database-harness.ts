@@ -24,7 +24,7 @@ export interface DatabaseHarness {
   /** Sets the session state; the database of the new scope replaces the old one. */
   setSession(status: AuthMode, userId?: string | null): void;
   /** The file of the current scope. */
-  scopeFile(): string;
+  scopeFile(): Promise<string>;
   addWorkmate(id: string, name: string): Promise<void>;
   /** Makes the scope a crew leader's (team management) with these roster workmates. */
   seedTeamRoster(workmates: readonly { id: string; name: string }[]): Promise<void>;

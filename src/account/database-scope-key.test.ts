@@ -13,8 +13,8 @@ describe('scope keys', () => {
     [AuthMode.checking, null, 'locked', 'vesk_locked.sqlite'],
     [AuthMode.unauthenticated, '42', 'locked', 'vesk_locked.sqlite'],
     [AuthMode.authenticated, 'Ab_9-x', 'account_Ab_9-x', 'vesk_account_Ab_9-x.sqlite'],
-  ])('%s with user id %j gives %s and %s', (status, userId, key, file) => {
+  ])('%s with user id %j gives %s and %s', async (status, userId, key, file) => {
     expect(databaseScopeKeyFor(status, userId)).toBe(key);
-    expect(scopeFileName(key)).toBe(file);
+    expect(await scopeFileName(key)).toBe(file);
   });
 });

@@ -15,18 +15,18 @@ import {
 const tempDir = tempDirMaker('ledger-scope-');
 
 describe('scope files', () => {
-  it('gives ids that only differ in other characters files of their own, named by the id’s SHA-256', () => {
-    const dotted = scopeFileName(accountScopeKey('a.b'));
-    const underscored = scopeFileName(accountScopeKey('a_b'));
+  it('gives ids that only differ in other characters files of their own, named by the id’s SHA-256', async () => {
+    const dotted = await scopeFileName(accountScopeKey('a.b'));
+    const underscored = await scopeFileName(accountScopeKey('a_b'));
     expect(underscored).toBe('vesk_account_a_b.sqlite');
     // The SHA-256 of "a.b".
     expect(dotted).toBe(
       'vesk_account_2e7336dc8eba87ef472df568c35482abf2575dc3e5eac0c5c62b8ffaeac2c934.sqlite',
     );
-    expect(sanitizeScopeKey(' x ')).toBe('_x_');
+    expect(await sanitizeScopeKey(' x ')).toBe('_x_');
     expect(dotted).not.toBe(underscored);
-    expect(scopeFileName('account_张三')).not.toBe(scopeFileName('account_李四'));
-    expect(scopeFileName('account_😀')).toMatch(/^vesk_account_[0-9a-f]{64}\.sqlite$/);
+    expect(await scopeFileName('account_张三')).not.toBe(await scopeFileName('account_李四'));
+    expect(await scopeFileName('account_😀')).toMatch(/^vesk_account_[0-9a-f]{64}\.sqlite$/);
   });
 });
 

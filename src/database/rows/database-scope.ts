@@ -1,8 +1,6 @@
 // The database file of each account scope: the scope key of a session, the
 // file it maps to, the one-time move of the legacy file, and the lazily
 // opened database over it.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { SqlConnection, SqliteDriver } from '../../platform/sqlite';
 import { joinPath, type FileStore } from '../../platform/file-store';
 import { LedgerDatabase } from '../ledger-database';
@@ -30,18 +28,24 @@ const FILE_SAFE = /^[A-Za-z0-9_-]*$/;
  * letters, digits, "_" and "-" is kept as it is. Replacing other characters
  * would let two user ids share one file ("a.b" and "a_b"), and with it one
  * account read another's ledger, so an account key with any other character
- * names its file by the SHA-256 of the user id instead.
+ * names its file by the SHA-256 of the user id instead (the hash loads only
+ * for such a key: the start of nearly every phone does without it).
  */
-export function sanitizeScopeKey(key: string): string {
+export async function sanitizeScopeKey(key: string): Promise<string> {
   if (FILE_SAFE.test(key)) return key;
-  if (key.startsWith(ACCOUNT_PREFIX))
+  if (key.startsWith(ACCOUNT_PREFIX)) {
+    const [{ sha256 }, { bytesToHex, utf8ToBytes }] = await Promise.all([
+      import('@noble/hashes/sha2.js'),
+      import('@noble/hashes/utils.js'),
+    ]);
     return ACCOUNT_PREFIX + bytesToHex(sha256(utf8ToBytes(key.slice(ACCOUNT_PREFIX.length))));
+  }
   return key.replace(/[^a-zA-Z0-9_-]/g, '_');
 }
 
 /** "vesk_" + the sanitized key + ".sqlite". */
-export function scopeFileName(key: string): string {
-  return `vesk_${sanitizeScopeKey(key)}.sqlite`;
+export async function scopeFileName(key: string): Promise<string> {
+  return `vesk_${await sanitizeScopeKey(key)}.sqlite`;
 }
 
 /** What the file opener needs of the platform. */
@@ -57,6 +61,7 @@ export interface DatabaseFilePlatform {
  * stale copy. One per provider container.
  */
 export class LedgerDatabaseFiles {
+  /** The closes under way, by scope key: each key names a file of its own (see sanitizeScopeKey). */
   private readonly closing = new Map<string, Promise<void>>();
 
   constructor(readonly platform: DatabaseFilePlatform) {}
@@ -64,7 +69,7 @@ export class LedgerDatabaseFiles {
   /** The scope's file path. */
   async scopePath(key: string): Promise<string> {
     const directory = await this.platform.fileStore.documentsDirectory();
-    return joinPath(directory, scopeFileName(key));
+    return joinPath(directory, await scopeFileName(key));
   }
 
   /**
@@ -74,9 +79,9 @@ export class LedgerDatabaseFiles {
   async openLedgerDatabaseFile(key: string): Promise<SqliteDriver> {
     const { fileStore } = this.platform;
     const directory = await fileStore.documentsDirectory();
-    const scopePath = joinPath(directory, scopeFileName(key));
+    await this.closing.get(key);
+    const scopePath = joinPath(directory, await scopeFileName(key));
     const legacyPath = joinPath(directory, LEGACY_DATABASE_FILE);
-    await this.closing.get(scopeFileName(key));
     if (key !== LOCKED_SCOPE_KEY && !(await fileStore.exists(scopePath))) {
       if (await fileStore.exists(legacyPath)) await fileStore.rename(legacyPath, scopePath);
     }
@@ -95,14 +100,13 @@ export class LedgerDatabaseFiles {
 
   /** Starts closing a database of a scope without waiting; a reopen of its file waits for it. */
   closeWithoutWaiting(key: string, db: LedgerDatabase): void {
-    const file = scopeFileName(key);
     const done = db
       .close()
       .catch((e: unknown) => console.error('[DB] 关闭数据库失败', errorSummary(e)));
-    const all = Promise.all([this.closing.get(file), done]).then(() => undefined);
-    this.closing.set(file, all);
+    const all = Promise.all([this.closing.get(key), done]).then(() => undefined);
+    this.closing.set(key, all);
     void all.then(() => {
-      if (this.closing.get(file) === all) this.closing.delete(file);
+      if (this.closing.get(key) === all) this.closing.delete(key);
     });
   }
 
