@@ -4,7 +4,7 @@ import { atom } from 'jotai';
 import type { MonthWorkSummary, TeamLedgerSummary } from '../data';
 import { addLocalDays, localDate } from '../shared';
 import { appStoreAtom, lateServicesReadyProvider, liveEnvironmentProvider } from '../shared/store';
-import { accountSyncControllerProvider } from '../sync';
+import { loadAccountSyncController } from '../sync';
 
 // The reference date lives with the ledger's providers in src/data, since
 // the workmate screens read it too.
@@ -48,7 +48,7 @@ export const syncOnLedgerOpenProvider = atom(async (get): Promise<void> => {
   const store = get(appStoreAtom);
   if (!store || !store.get(liveEnvironmentProvider)) return;
   await store.get(lateServicesReadyProvider).ready;
-  const controller = store.get(accountSyncControllerProvider.controller);
+  const controller = await loadAccountSyncController(store);
   await new Promise<void>((resolve) => setTimeout(resolve, 0));
   await controller.syncIfStale();
 });

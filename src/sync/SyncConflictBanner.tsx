@@ -2,12 +2,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue } from 'jotai';
 import { SYNC_TONE_COLORS } from '../ui_kit';
-import { syncStatusSummaryProvider } from './sync-status-providers';
+import { syncChoicePendingProvider } from './dataset-state-providers';
 
 /** The home ledger's bar while local and cloud data wait for the user's choice; nothing otherwise. */
 export function SyncConflictBanner({ onOpen }: { onOpen: () => void }) {
-  const summary = useAtomValue(syncStatusSummaryProvider);
-  if (!summary.hasConflicts) return null;
+  if (!useAtomValue(syncChoicePendingProvider)) return null;
   const tone = SYNC_TONE_COLORS.warning;
   return (
     <ButtonBase

@@ -1,6 +1,6 @@
 export { SyncState } from './enumerations';
+export { accountDatasetStateProvider } from './dataset-state-providers';
 export {
-  accountDatasetStateProvider,
   browserConnectivity,
   connectivitySourceProvider,
   connectivityStateProvider,
@@ -128,6 +128,7 @@ export {
   guestImportControllerProvider,
 } from './guest-import-providers';
 export { accountSyncControllerProvider } from './account-sync-controller-provider';
+export { loadAccountSyncController } from './load-account-sync';
 export {
   accountSyncProvider,
   syncConflictControllerProvider,

@@ -1,13 +1,13 @@
 // The sync status in the provider container: its input streams and the summary.
 import { atom } from 'jotai';
-import { appDatabaseProvider, authModeProvider, authSessionProvider } from '../account';
+import { authModeProvider } from '../account';
 import { streamProvider, type LedgerStream } from '../database';
 import { SyncState } from './enumerations';
 import { watchNotifier } from '../shared/store';
-import { accountSyncSpaceId } from './local-change-recorder';
+import { accountDatasetStateProvider } from './dataset-state-providers';
 import { syncEngineHooksProvider } from './sync-hooks-provider';
 import { accountSyncControllerProvider } from './account-sync-controller-provider';
-import { summarizeSyncStatus, type DatasetStatus } from './sync-status';
+import { summarizeSyncStatus } from './sync-status';
 
 /** Where the connection kinds come from; the browser has one kind, or none when it reports offline. */
 export interface ConnectivitySource {
@@ -73,37 +73,6 @@ export const connectivityStateProvider = streamProvider((get) =>
 export const pendingChangeCountsProvider = streamProvider((get) =>
   get(syncEngineHooksProvider).watchPendingChanges(get),
 );
-
-const NEVER: LedgerStream<never> = { listen: () => () => {} };
-const sessionUserId = atom((get) => watchNotifier(get, authSessionProvider).userId);
-
-/** The dataset row of "account:<userId>", null without one; stays loading without a user. */
-export const accountDatasetStateProvider = streamProvider<DatasetStatus | null>((get) => {
-  const space = accountSyncSpaceId(get(sessionUserId));
-  if (space == null) return NEVER;
-  const db = get(appDatabaseProvider);
-  const rows = db.watchRows(
-    'SELECT sync_status, last_success_at, last_error_message FROM dataset_states WHERE space_id=? LIMIT 1',
-    [space],
-    ['dataset_states'],
-  );
-  return {
-    listen: (onData, onError) =>
-      rows.listen((found) => {
-        const row = found[0];
-        onData(
-          row
-            ? {
-                syncStatus: String(row.sync_status),
-                lastSuccessAt: row.last_success_at == null ? null : Number(row.last_success_at),
-                lastErrorMessage:
-                  row.last_error_message == null ? null : String(row.last_error_message),
-              }
-            : null,
-        );
-      }, onError),
-  };
-});
 
 const pendingCountOnly = atom((get) => {
   const counts = get(pendingChangeCountsProvider);

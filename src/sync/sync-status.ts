@@ -1,18 +1,13 @@
 import { AuthMode } from '../account';
 import type { StreamState } from '../database';
 import { AccountSyncStatus, SyncState } from './enumerations';
+import { datasetHasConflicts, type DatasetStatus } from './dataset-status';
 import { SyncWorkerStatus } from './sync-state-store';
+
+export type { DatasetStatus };
 
 /** What one source of the summary holds: nothing yet, a value, or its failure. */
 export type SourceState<T> = StreamState<T>;
-
-/** The part of the space's `dataset_states` row the status reads. */
-export interface DatasetStatus {
-  readonly syncStatus: string;
-  /** Milliseconds since the epoch, or null. */
-  readonly lastSuccessAt: number | null;
-  readonly lastErrorMessage: string | null;
-}
 
 /** The part of `AccountSyncController` the status reads. */
 export interface AccountSyncView {
@@ -49,7 +44,7 @@ export function summarizeSyncStatus(inputs: SyncStatusInputs): SyncStatusSummary
   const authenticated = inputs.authMode === AuthMode.authenticated;
   const pending = valueOf(inputs.pendingCount) ?? 0;
   const dataset = valueOf(inputs.dataset) ?? null;
-  const hasConflicts = authenticated && dataset?.syncStatus === SyncWorkerStatus.hasConflicts;
+  const hasConflicts = datasetHasConflicts(authenticated, dataset);
   const readyWithoutPending =
     dataset === null ? null : pending > 0 ? false : dataset.syncStatus === SyncWorkerStatus.ready;
   const failureMessage =
