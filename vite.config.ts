@@ -67,44 +67,73 @@ const PURE_FACTORIES = [
   'lazy',
 ];
 
-/**
- * Parts of MUI the app never runs, replaced by stand-ins that fail loudly if
- * it ever did: MUI's theme provider and `createTheme` import its CSS-variables
- * theme engine (`cssVariables`, `colorSchemes`, `CssVarsProvider`), which the
- * app's one light theme never uses, and every button imports the touch
- * ripple, which the theme turns off for all of them (app/theme). Both would
- * otherwise load and run before the first screen.
- */
-const MUI_UNUSED: Readonly<Record<string, string>> = {
-  './createThemeWithVars.mjs': [
-    "const unused = () => { throw new Error('MUI CSS-variables themes are not part of this app'); };",
-    'export default unused;',
-    'export const createGetCssVar = unused;',
-  ].join('\n'),
-  './ThemeProviderWithVars.mjs': [
-    "const unused = () => { throw new Error('MUI CSS-variables themes are not part of this app'); };",
-    'export const CssVarsProvider = unused;',
-    'export const Experimental_CssVarsProvider = unused;',
-    'export const useColorScheme = unused;',
-    'export const getInitColorSchemeScript = unused;',
-  ].join('\n'),
-  // The ripple renders only when a button allows it, and the theme allows it for none.
-  './TouchRipple.mjs': 'export default function TouchRipple() { return null; }',
-};
+const UNUSED_CODE = (what: string) =>
+  `const unused = () => { throw new Error(${JSON.stringify(`${what} is not part of this app`)}); };`;
 
-function muiWithoutUnusedParts(): Plugin {
-  const prefix = '\0mui-unused:';
+/**
+ * Parts of MUI and emotion the app never runs, replaced by stand-ins that fail
+ * loudly if it ever did: MUI's theme provider and `createTheme` import its
+ * CSS-variables theme engine (`cssVariables`, `colorSchemes`,
+ * `CssVarsProvider`), which the app's one light theme never uses; every
+ * button imports the touch ripple, which the theme turns off for all of them
+ * (app/theme); emotion loads the statics hoister of its `withTheme`, which
+ * nothing calls. All of them would otherwise load and run before the first
+ * screen.
+ */
+const UNUSED_LIBRARY_PARTS: readonly {
+  readonly importer: RegExp;
+  readonly source: string;
+  readonly code: string;
+}[] = [
+  {
+    importer: /[\\/]node_modules[\\/]@mui[\\/]material[\\/]styles[\\/]/,
+    source: './createThemeWithVars.mjs',
+    code: [
+      UNUSED_CODE('MUI CSS-variables themes'),
+      'export default unused;',
+      'export const createGetCssVar = unused;',
+    ].join('\n'),
+  },
+  {
+    importer: /[\\/]node_modules[\\/]@mui[\\/]material[\\/]styles[\\/]/,
+    source: './ThemeProviderWithVars.mjs',
+    code: [
+      UNUSED_CODE('MUI CSS-variables themes'),
+      'export const CssVarsProvider = unused;',
+      'export const Experimental_CssVarsProvider = unused;',
+      'export const useColorScheme = unused;',
+      'export const getInitColorSchemeScript = unused;',
+    ].join('\n'),
+  },
+  {
+    // The ripple renders only when a button allows it, and the theme allows it for none.
+    importer: /[\\/]node_modules[\\/]@mui[\\/]material[\\/]ButtonBase[\\/]/,
+    source: './TouchRipple.mjs',
+    code: 'export default function TouchRipple() { return null; }',
+  },
+  {
+    importer: /[\\/]node_modules[\\/]@emotion[\\/]react[\\/]/,
+    source: 'hoist-non-react-statics',
+    code: [UNUSED_CODE("emotion's withTheme"), 'export default unused;'].join('\n'),
+  },
+];
+
+function withoutUnusedLibraryParts(): Plugin {
+  const prefix = '\0unused-library-part:';
   return {
-    name: 'mui-without-unused-parts',
+    name: 'without-unused-library-parts',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (!importer || !Object.hasOwn(MUI_UNUSED, source)) return null;
-      return /[\\/]node_modules[\\/]@mui[\\/]material[\\/](styles|ButtonBase)[\\/]/.test(importer)
-        ? prefix + source
-        : null;
+      if (!importer) return null;
+      const index = UNUSED_LIBRARY_PARTS.findIndex(
+        (part) => part.source === source && part.importer.test(importer),
+      );
+      return index < 0 ? null : `${prefix}${index}`;
     },
     load(id) {
-      return id.startsWith(prefix) ? MUI_UNUSED[id.slice(prefix.length)] : null;
+      return id.startsWith(prefix)
+        ? UNUSED_LIBRARY_PARTS[Number(id.slice(prefix.length))]!.code
+        : null;
     },
   };
 }
@@ -145,7 +174,7 @@ function lazyImportsSplit(): Plugin {
 const app: UserConfig = {
   ...shared,
   plugins: [
-    muiWithoutUnusedParts(),
+    withoutUnusedLibraryParts(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -212,7 +241,7 @@ const harness: UserConfig = {
   root: join(root, 'harness'),
   base: '/harness/',
   publicDir: false,
-  plugins: [muiWithoutUnusedParts(), react()],
+  plugins: [withoutUnusedLibraryParts(), react()],
   build: {
     target: 'es2022',
     sourcemap: false,
