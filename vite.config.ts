@@ -216,6 +216,11 @@ const app: UserConfig = {
     sourcemap: false,
     // dist/.vite/manifest.json: which chunks each entry loads, for the start's benchmarks.
     manifest: true,
+    // A lazily loaded chunk brings its imports itself. The service worker serves every start
+    // after the first from its cache, where fetching ahead saves nothing, while the preload
+    // helper would cost the start: the list of every chunk's dependencies in its importer, and
+    // a <link> element per dependency, whose insertions are a long task on a slow phone.
+    modulePreload: false,
     rolldownOptions: {
       treeshake: { manualPureFunctions: PURE_FACTORIES },
       output: {
