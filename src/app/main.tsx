@@ -13,11 +13,12 @@ import {
 } from '../account';
 import { watermarkCameraProvider, type CapturedPhoto, type WatermarkTemplate } from '../media';
 import { localAvatarFilesProvider } from '../ui_kit';
-import { umengChannelProvider } from '../me';
+import { privacyConsentProvider, umengChannelProvider } from '../me';
 import { appConfigProvider } from '../platform/app-config';
 import { BrowserUmengChannel } from '../platform/umeng';
 import { AppRoot } from './AppRoot';
 import { appRouterProvider, launchUrlProvider } from './app-providers';
+import { warmUpWhenConsentGiven } from './startup/start-gate-services';
 import { releaseStaticLaunchSceneOnFirstPage } from './startup/static-launch-scene';
 
 const store = createAppStore();
@@ -46,6 +47,9 @@ store.set(accountPlatformProvider, {
 });
 // Read before the router rewrites the address: an invitation link opens the app here.
 store.set(launchUrlProvider, window.location.href);
+
+// With the consent given, the first screen's code and SQLite's worker load while the app draws.
+warmUpWhenConsentGiven(store.get(privacyConsentProvider.controller));
 
 // Avatars saved on this device are shown from the avatar store's files.
 store.set(localAvatarFilesProvider, store.get(profileAvatarStoreProvider));

@@ -94,6 +94,24 @@ function warmUpFirstScreen(): void {
   void import('./first-screen-source').then((source) => source.prepareBrowserSqlite());
 }
 
+/**
+ * Starts the warm-up of the start load (see `warmUpFirstScreen`) as soon as
+ * the stored consent is read and found given, as the app starts: the start
+ * gate begins its load only once it is drawn, and the worker's start is
+ * work of its own thread. A first visit, which asks for consent, loads
+ * nothing ahead. Returns the stop.
+ */
+export function warmUpWhenConsentGiven(consent: PrivacyConsentState): () => void {
+  const check = () => {
+    if (consent.status === PrivacyConsentStatus.checking) return;
+    stop();
+    if (consent.status === PrivacyConsentStatus.accepted) warmUpFirstScreen();
+  };
+  const stop = consent.subscribe(check);
+  check();
+  return stop;
+}
+
 export const startGateServicesProvider = atom<StartGateServices>((get) =>
   createStartGateServices({
     consent: get(privacyConsentProvider.controller),
