@@ -207,6 +207,51 @@ test('a worker started ahead with SQLite loaded serves the next open, and only t
   expect(kept).toEqual([{ name: '游客' }]);
 });
 
+test('a closed file’s worker serves the next open, and the closed driver reaches it no more', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const PageWorker = window.Worker;
+    (window as unknown as { started: number }).started = 0;
+    window.Worker = class extends PageWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        (window as unknown as { started: number }).started += 1;
+      }
+    };
+  });
+  await openHarness(page);
+  const seen = await page.evaluate(async () => {
+    const h = window.sqliteHarness;
+    const started = () => (window as unknown as { started: number }).started;
+    const first = h.open('vesk_account_1.sqlite');
+    await h.execute(first, 'CREATE TABLE who(name TEXT)');
+    await h.execute(first, "INSERT INTO who VALUES ('一')");
+    await h.close(first);
+    const other = h.open('vesk_account_2.sqlite');
+    await h.execute(other, 'CREATE TABLE who(name TEXT)');
+    const afterOther = started();
+    // The first file's driver, closed, must not reach the worker that now holds the other file.
+    const late = await h.executeOnDriver(first, "INSERT INTO who VALUES ('迟')").then(
+      () => 'ran',
+      (e: Error) => e.message,
+    );
+    const otherRows = await h.select(other, 'SELECT name FROM who');
+    await h.close(other);
+    const again = h.open('vesk_account_1.sqlite');
+    const firstRows = await h.select(again, 'SELECT name FROM who');
+    await h.close(again);
+    return { afterOther, late, otherRows, firstRows, workers: started() };
+  });
+  expect(seen).toEqual({
+    afterOther: 1,
+    late: '数据库已关闭',
+    otherRows: [],
+    firstRows: [{ name: '一' }],
+    workers: 1,
+  });
+});
+
 test('reopening a file that is still open or closing waits for the close', async ({ page }) => {
   await openHarness(page);
   const outcome = await page.evaluate(async () => {

@@ -40,6 +40,8 @@ export interface SqliteHarness {
   notices(handle: number): string[][];
   /** Closes; without `wait` the close is only started. */
   close(handle: number, wait?: boolean): Promise<void>;
+  /** Runs a statement on the connection's driver itself, past the connection (also once it is closed). */
+  executeOnDriver(handle: number, sql: string): Promise<ExecResult>;
   exists(fileName: string): Promise<boolean>;
   move(fromName: string, toName: string): Promise<boolean>;
   /** Inserts rows in one transaction through the layer; returns the time taken in ms. */
@@ -132,6 +134,11 @@ function createHarness(): SqliteHarness {
     async close(handle, wait = true) {
       const closing = get(handle).connection.close();
       if (wait) await closing;
+    },
+    executeOnDriver: async (handle, sql) => {
+      const { driver } = get(handle);
+      if (!driver) throw new Error('the connection never opened');
+      return driver.exec(sql, []);
     },
     exists: (fileName) => browserSqliteFileExists(fileName),
     move: (fromName, toName) => moveBrowserSqliteFile(fromName, toName),

@@ -42,11 +42,43 @@ const TAB_ID = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
 const compiledWasm: { module: WebAssembly.Module | null } = { module: null };
 
 /**
- * A worker started before any file is named, with its script run and SQLite
- * loaded: the page's next open takes it and only opens its file. The app
- * starts one at launch, while it still learns which account's file to open.
+ * A worker with its script run and SQLite loaded and no file open: the
+ * page's next open takes it and only opens its file. The app starts one at
+ * launch, while it still learns which account's file to open; a worker whose
+ * file was closed stays as one for a while (a change of account scope opens
+ * another file soon after, or the same again).
  */
-const spareWorker: { link: WorkerLink | null } = { link: null };
+const spareWorker: { link: WorkerLink | null; timer: ReturnType<typeof setTimeout> | null } = {
+  link: null,
+  timer: null,
+};
+
+/** How long a closed file's worker waits for the page's next open before it ends. */
+const CLOSED_WORKER_KEPT_MS = 30_000;
+
+/** The spare worker, taken for an open; none when it ended meanwhile. */
+function takeSpareWorker(): WorkerLink | null {
+  const link = spareWorker.link;
+  spareWorker.link = null;
+  if (spareWorker.timer) clearTimeout(spareWorker.timer);
+  spareWorker.timer = null;
+  return link && !link.broken() && !link.ended() ? link : null;
+}
+
+/** Keeps a worker whose file was closed as the spare, or ends it when a spare waits already. */
+function keepAsSpare(link: WorkerLink): void {
+  if (spareWorker.link || link.broken() || link.ended()) {
+    link.end();
+    return;
+  }
+  spareWorker.link = link;
+  spareWorker.timer = setTimeout(() => {
+    if (spareWorker.link !== link) return;
+    spareWorker.link = null;
+    spareWorker.timer = null;
+    link.end();
+  }, CLOSED_WORKER_KEPT_MS);
+}
 
 /** Starts the spare worker, unless one waits already (or this is no browser). */
 export function prepareBrowserSqlite(): void {
@@ -95,8 +127,7 @@ export async function openBrowserSqlite(
 ): Promise<BrowserSqliteDriver> {
   checkFileName(fileName);
   // The worker loads its script while the locks are taken; it touches no file before 'open'.
-  const spare = options.createWorker ? null : spareWorker.link;
-  spareWorker.link = null;
+  const spare = options.createWorker ? null : takeSpareWorker();
   const worker = spare ?? startWorker(`sqlite:${fileName}`, options);
   try {
     worker.hold(await holdFile(fileName));
@@ -114,8 +145,12 @@ export async function openBrowserSqlite(
     throw e;
   }
 
-  const { send } = worker;
   let closing: Promise<void> | null = null;
+  // Once closing, this driver sends nothing more: its worker may serve the page's next file.
+  const send = <T>(body: RequestBody, transfer?: Transferable[]): Promise<T> =>
+    closing
+      ? Promise.reject(new SqlConnectionError('数据库已关闭'))
+      : worker.send<T>(body, transfer);
   return {
     exec: (sql, params) => send<EngineExecResult>({ op: 'exec', sql, params }),
     select: (sql, params) => send<SqlRow[]>({ op: 'select', sql, params }),
@@ -128,10 +163,17 @@ export async function openBrowserSqlite(
     call: <T>(op: string, ...args: unknown[]) => send<T>({ op: 'custom', name: op, args }),
     close: () => {
       closing ??= (async () => {
+        let closed = false;
         try {
-          if (!worker.broken()) await send({ op: 'close' });
+          if (!worker.broken()) {
+            await worker.send({ op: 'close' });
+            closed = true;
+          }
         } finally {
-          worker.end();
+          // The file is this tab's no longer; a worker of a test's own operations is not reused.
+          worker.releaseFiles();
+          if (closed && !options.createWorker) keepAsSpare(worker);
+          else worker.end();
         }
       })();
       return closing;
@@ -241,9 +283,12 @@ interface WorkerLink {
   send<T>(body: RequestBody, transfer?: Transferable[]): Promise<T>;
   /** Gives the worker the files' release, run when it ends (at once if it has ended already). */
   hold(release: () => void): void;
+  /** Releases the files it holds, once their file is closed, and keeps the worker. */
+  releaseFiles(): void;
   /** Ends the worker and releases the files it held; safe to call twice. */
   end(): void;
   broken(): boolean;
+  ended(): boolean;
 }
 
 function startWorker(name: string, options: BrowserSqliteOptions): WorkerLink {
@@ -313,8 +358,14 @@ function startWorker(name: string, options: BrowserSqliteOptions): WorkerLink {
       if (ended) files();
       else release = files;
     },
+    releaseFiles: () => {
+      const files = release;
+      release = null;
+      files?.();
+    },
     end,
     broken: () => broken !== null,
+    ended: () => ended,
   };
 }
 

@@ -35,6 +35,7 @@ interface WorkerScope {
 interface Pool {
   readonly OpfsSAHPoolDb: new (name: string) => Database;
   pauseVfs(): unknown;
+  unpauseVfs(): Promise<unknown>;
   getFileNames(): string[];
   exportFile(name: string): Promise<Uint8Array>;
   importDb(name: string, bytes: Uint8Array): Promise<number>;
@@ -212,13 +213,37 @@ async function moveFile(request: Extract<WorkerRequest, { op: 'move' }>): Promis
 }
 
 /**
- * Serves one database file in this worker: opens it in a pool directory of
- * its own on the origin-private file system, then answers requests one at a
- * time in arrival order.
+ * Serves one database file at a time in this worker: opens it in a pool
+ * directory of its own on the origin-private file system, then answers
+ * requests one at a time in arrival order. A closed file's pool gives its
+ * access handles back, and the worker, SQLite loaded, may open a file again.
  */
 export function serveSqliteWorker(scope: WorkerScope, custom: CustomOperations = {}): void {
   let open: (WorkerDatabase & { pool: Pool }) | null = null;
   let closed = false;
+  // Each pool directory this worker opened, paused while its file is closed.
+  const pools = new Map<string, Pool>();
+  const poolOf = async (sqlite3: Sqlite3Static, directory: string): Promise<Pool> => {
+    const paused = pools.get(directory);
+    if (paused) {
+      try {
+        await paused.unpauseVfs();
+      } catch (e) {
+        throw new SqlConnectionError(
+          `无法打开本地数据库文件：${(e as Error)?.message ?? String(e)}`,
+        );
+      }
+      return paused;
+    }
+    // A VFS name per pool: the name lives only in this worker, never in the files.
+    const pool = await installPool(
+      sqlite3,
+      directory,
+      pools.size === 0 ? 'opfs-sahpool' : `opfs-sahpool-${pools.size + 1}`,
+    );
+    pools.set(directory, pool);
+    return pool;
+  };
   let tail: Promise<void> = Promise.resolve();
   // SQLite as a 'warm' request loaded it ahead of the open; a failed load is tried again by the open.
   let loaded: Promise<LoadedSqlite> | null = null;
@@ -241,7 +266,7 @@ export function serveSqliteWorker(scope: WorkerScope, custom: CustomOperations =
       performance.mark('sqlite:open-request');
       const warmed = loaded !== null;
       const { sqlite3, wasm } = await load(request.wasm);
-      const pool = await installPool(sqlite3, request.directory, 'opfs-sahpool');
+      const pool = await poolOf(sqlite3, request.directory);
       performance.mark('sqlite:pool-ready');
       let db: Database;
       try {
@@ -261,7 +286,6 @@ export function serveSqliteWorker(scope: WorkerScope, custom: CustomOperations =
       return moveFile(request);
     }
     if (request.op === 'close') {
-      closed = true;
       if (open) {
         const { engine, pool } = open;
         open = null;
