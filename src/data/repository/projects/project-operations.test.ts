@@ -266,6 +266,28 @@ describe('the team workspace', () => {
     expect(await outboxTypes()).toEqual(['TEAM_PROJECT', 'WORKMATE', 'TEAM_PROJECT_MEMBER']);
   });
 
+  it('reads a set-up team scope without taking the write lock, and restores a removed leader membership', async () => {
+    const repo = await open();
+    const ref = await repo.currentTeamProjectRef();
+    let transactions = 0;
+    const runInTransaction = ledger.db.runInTransaction.bind(ledger.db);
+    ledger.db.runInTransaction = (body) => {
+      transactions += 1;
+      return runInTransaction(body);
+    };
+    // What the roster and the team summaries ask for before every read.
+    await repo.ensureWorkspaceProjectOnce('team');
+    expect(await repo.currentTeamProjectRef()).toEqual(ref);
+    await repo.listProjectWorkmates(ref.id);
+    expect(transactions).toBe(0);
+    await ledger.exec("UPDATE local_team_project_members SET status = 'removed'");
+    expect(await repo.currentTeamProjectRef()).toEqual(ref);
+    expect(transactions).toBe(1);
+    expect(await ledger.rows('SELECT status FROM local_team_project_members')).toEqual([
+      { status: 'active' },
+    ]);
+  });
+
   it('uses the most recently updated active project without flagging it', async () => {
     const repo = await open();
     const a = await repo.createTeamProject('A');

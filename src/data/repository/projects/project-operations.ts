@@ -43,6 +43,7 @@ const TEAM = 'local_team_projects';
 // between rows written in the same second (newest insert first).
 const LIST_ORDER = 'ORDER BY current DESC, updated_at DESC, rowid DESC';
 const PERSONAL_LIST = `SELECT * FROM ${PERSONAL} WHERE status = ? ${LIST_ORDER}`;
+const CURRENT_TEAM_PROJECT = `SELECT id, name FROM ${TEAM} WHERE status = 'active' ${LIST_ORDER} LIMIT 1`;
 const TEAM_LIST = `SELECT * FROM ${TEAM} WHERE status = ? ${LIST_ORDER}`;
 
 /** A new personal project: name, status and the ten rate values. */
@@ -263,12 +264,17 @@ export class ProjectOperations {
    * "默认班组项目" when there is none. The check and the creation share one
    * transaction, so calls at once never make two default projects.
    */
-  currentTeamProjectRef(tx?: LedgerTx): Promise<ProjectRef> {
+  async currentTeamProjectRef(tx?: LedgerTx): Promise<ProjectRef> {
+    // Outside a transaction, a project whose leader is a member already is read without the
+    // write lock, which would hold every other read of the screen back.
+    if (!tx) {
+      const [row] = await this.on(undefined).selectRows(CURRENT_TEAM_PROJECT);
+      const ref = row ? { id: String(row.id), name: String(row.name) } : null;
+      if (ref && (await this.workmates.isLeaderActiveMember(ref.id))) return ref;
+    }
     return this.core.write(tx, async (t) => {
       // Before every team summary: two columns, read raw.
-      const [row] = await t.selectRows(
-        `SELECT id, name FROM ${TEAM} WHERE status = 'active' ${LIST_ORDER} LIMIT 1`,
-      );
+      const [row] = await t.selectRows(CURRENT_TEAM_PROJECT);
       if (!row) {
         const p = await this.createTeamProject(DEFAULT_TEAM_PROJECT_NAME, t);
         return { id: p.id, name: p.name };
@@ -610,6 +616,8 @@ export class ProjectOperations {
   /** Makes sure the scope has an active project to work in. */
   async ensureWorkspaceProject(scope: Scope): Promise<void> {
     if (scope === LedgerDataScope.team) {
+      // A scope with a project already is read without taking the write lock.
+      if ((await this.listTeamProjects(LedgerProjectStatus.active)).length > 0) return;
       // Checked and created in one transaction, so overlapping set-ups make one project.
       await this.core.write(undefined, async (t) => {
         const active = await this.listTeamProjects(LedgerProjectStatus.active, t);

@@ -230,16 +230,24 @@ export class WorkmateOperations {
       : null;
   }
 
+  /**
+   * The leader's own workmate is right (see ensureLeaderSelfWorkmate) and an
+   * active member of the team project: nothing to write. Read outside any
+   * transaction.
+   */
+  async isLeaderActiveMember(teamProjectId: string): Promise<boolean> {
+    if (!(await this.currentLeaderSelfWorkmate())) return false;
+    const [raw] = await this.on(undefined).selectRows(
+      'SELECT status FROM local_team_project_members WHERE id = ? LIMIT 1',
+      [projectMemberId(teamProjectId, LEADER_SELF_WORKMATE_ID)],
+    );
+    return raw != null && readText(raw.status) === 'active';
+  }
+
   /** Makes the leader an active member of the team project (reactivating a removed membership in place). */
   async ensureLeaderMembership(teamProjectId: string, tx?: LedgerTx): Promise<void> {
     // Outside a transaction, a membership that is already there is read without taking the write lock.
-    if (!tx && (await this.currentLeaderSelfWorkmate())) {
-      const [raw] = await this.on(undefined).selectRows(
-        'SELECT status FROM local_team_project_members WHERE id = ? LIMIT 1',
-        [projectMemberId(teamProjectId, LEADER_SELF_WORKMATE_ID)],
-      );
-      if (raw && readText(raw.status) === 'active') return;
-    }
+    if (!tx && (await this.isLeaderActiveMember(teamProjectId))) return;
     return this.core.write(tx, async (t) => {
       const { members } = this.tables;
       await this.ensureLeaderSelfWorkmate(t);
