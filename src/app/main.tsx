@@ -74,7 +74,7 @@ store.set(watermarkCameraProvider, () => async (template: WatermarkTemplate) => 
 
 // Photo drafts an earlier run left (an editor closed unsaved, the app killed) are removed, before
 // any editor of this run can keep one there.
-void import('../media/upload-photo-drafts')
+void import('../media/photo-draft-sweep')
   .then((drafts) => drafts.sweepAbandonedPhotoDrafts(store.get(avatarFilesProvider)))
   .catch(() => undefined);
 

@@ -101,10 +101,10 @@ export { watermarkCameraProvider } from './watermark-camera-provider';
 export {
   discardStoredPhotos,
   removeDraftFiles,
-  sweepAbandonedPhotoDrafts,
   uploadPhotoDrafts,
   type PhotoUploads,
 } from './upload-photo-drafts';
+export { sweepAbandonedPhotoDrafts } from './photo-draft-sweep';
 export * from './enumerations';
 export { buildWatermarkLines, watermarkLinesDiffer } from './watermark-lines';
 export {

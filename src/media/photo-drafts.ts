@@ -4,14 +4,9 @@ import {
   type LedgerAttachmentBizType,
   type LedgerRecord,
 } from '../data';
+import { DRAFT_PHOTO_DIRECTORY } from './photo-draft-sweep';
 
-/**
- * Where photos wait until their record is saved: picked ones and watermark
- * shots. Nothing else lives here, so what is left at a start was abandoned.
- * (Saves of earlier versions kept their photos under "/attachments/drafts",
- * which stays untouched.)
- */
-export const DRAFT_PHOTO_DIRECTORY = '/photo_drafts';
+export { DRAFT_PHOTO_DIRECTORY };
 
 /** Where the photos of saved records are kept. */
 export const ATTACHMENTS_DIRECTORY = '/attachments';

@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AttachmentDraft } from '../data';
 import { MemoryBlobFiles } from '../platform/blob-files';
-import {
-  discardStoredPhotos,
-  removeDraftFiles,
-  sweepAbandonedPhotoDrafts,
-  uploadPhotoDrafts,
-} from './upload-photo-drafts';
+import { sweepAbandonedPhotoDrafts } from './photo-draft-sweep';
+import { discardStoredPhotos, removeDraftFiles, uploadPhotoDrafts } from './upload-photo-drafts';
 
 const draft = (localPath: string, mimeType = 'image/jpeg'): AttachmentDraft => ({
   localPath,

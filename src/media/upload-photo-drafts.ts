@@ -110,39 +110,3 @@ export async function removeDraftFiles(
 ): Promise<void> {
   for (const path of paths) if (isDraftFile(path)) await files.delete(path).catch(() => undefined);
 }
-
-/** The Web Locks API, as far as the sweep uses it. */
-type LockManagerLike = {
-  request(
-    name: string,
-    options: { mode?: 'shared' | 'exclusive'; ifAvailable?: boolean },
-    run: (lock: unknown) => Promise<unknown>,
-  ): Promise<unknown>;
-};
-
-const DRAFTS_LOCK = 'vesk-photo-drafts';
-
-/**
- * At a start, removes the drafts that an earlier run left (its editor closed
- * unsaved, the app was killed). Another tab of the app holds the drafts lock
- * while it runs, so its drafts are never taken; this run then holds it too.
- */
-export async function sweepAbandonedPhotoDrafts(
-  files: Pick<BlobFiles, 'list' | 'delete'>,
-  locks: LockManagerLike | null = (globalThis.navigator as { locks?: LockManagerLike } | undefined)
-    ?.locks ?? null,
-): Promise<number> {
-  const sweep = async () => {
-    const names = await files.list(DRAFT_PHOTO_DIRECTORY);
-    for (const name of names)
-      await files.delete(`${DRAFT_PHOTO_DIRECTORY}/${name}`).catch(() => undefined);
-    return names.length;
-  };
-  if (!locks) return sweep();
-  const swept = (await locks.request(DRAFTS_LOCK, { ifAvailable: true }, async (lock) =>
-    lock ? sweep() : 0,
-  )) as number;
-  // Held in shared mode for the life of the page: a later start sees this run.
-  void locks.request(DRAFTS_LOCK, { mode: 'shared' }, () => new Promise<never>(() => {}));
-  return swept;
-}
