@@ -1,5 +1,6 @@
 import { localDate } from '../shared';
-import { almanacDayOf, type AlmanacDay } from './almanac-day';
+import type { AlmanacDay } from './almanac-day';
+import { lunarDateOf } from './lunar-date';
 import { CalendarDayLabelKind } from './calendar-day-label-kind';
 import { solarTermOn } from './solar-terms';
 
@@ -96,7 +97,7 @@ export function twoCharacterLabel(text: string): string {
 }
 
 /** The festival text of a date, or the empty text; the almanac day supplies the lunar date. */
-export function festivalOf(date: Date, almanacDay: AlmanacDay): string {
+export function festivalOf(date: Date, almanacDay: Pick<AlmanacDay, 'lunarDate'>): string {
   const month = date.getMonth() + 1;
   const day = date.getDate();
   const solar = solarFestivals.get(`${pad2(month)}-${pad2(day)}`);
@@ -115,13 +116,14 @@ export function festivalOf(date: Date, almanacDay: AlmanacDay): string {
 }
 
 function computeLabel(key: Date): CalendarDayLabel {
-  const almanacDay = almanacDayOf(key);
-  const festival = festivalOf(key, almanacDay);
+  // Only the lunar date: the rest of the almanac day (stems and branches, double hours) is no label.
+  const lunarDate = lunarDateOf(key);
+  const festival = festivalOf(key, { lunarDate });
   if (festival !== '') return new CalendarDayLabel(festival, CalendarDayLabelKind.holiday);
   const term = twoCharacterLabel(solarTermOn(key)?.name.simplified ?? '');
   if (term !== '') return new CalendarDayLabel(term, CalendarDayLabelKind.solarTerm);
   return new CalendarDayLabel(
-    twoCharacterLabel(lunarDayNames[almanacDay.lunarDate.day - 1] as string),
+    twoCharacterLabel(lunarDayNames[lunarDate.day - 1] as string),
     CalendarDayLabelKind.lunar,
   );
 }
