@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   invalidateLedgerDataProvider,
   ledgerDataScopeProvider,
@@ -344,6 +344,9 @@ function DaySection({
     const d = selectedDay ?? startOfLocalDay(reference);
     return isSameCalendarMonth(d, month) ? d : month;
   })();
+  // A tap marks its day in the calendar at once; the day's records follow in the next render,
+  // which the browser may paint the mark before.
+  const panelDay = useDeferredValue(day);
   const summary = figures.state === 'hasData' ? figures.data : cachedSummary;
   const daySummaries =
     days.state === 'hasData'
@@ -453,8 +456,8 @@ function DaySection({
       />
       <Box sx={{ borderRadius: '16px', overflow: 'hidden' }}>
         <DayRecordList
-          key={`home-day-${project.id}-${formatLocalDateTime(day)}`}
-          date={day}
+          key={`home-day-${project.id}-${formatLocalDateTime(panelDay)}`}
+          date={panelDay}
           readOnly={joined}
           teamLedgerId={joined ? project.id : null}
           projectId={joined ? null : project.id}
