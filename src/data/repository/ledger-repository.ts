@@ -5,6 +5,7 @@ import { LocalNotifications } from './notifications/local-notifications';
 import { PendingChanges } from './pending-changes';
 import { ProjectOperations } from './projects/project-operations';
 import { WorkmateOperations } from './projects/workmate-operations';
+import type { WorkmateWrites } from './projects/workmate-writes';
 import { LedgerRecordReads } from './records/ledger-record-reads';
 import { LedgerSummaries } from './records/ledger-summaries';
 import type { PersonalRecordWrites } from './records/personal-record-writes';
@@ -64,18 +65,21 @@ const WORKMATE_MEMBERS = [
   'countWorkmateMemberships',
   'ensureLeaderSelfWorkmate',
   'ensureLeaderMembership',
+  'requireTeamProject',
+  'readLocalProfile',
+] as const satisfies readonly (keyof WorkmateOperations)[];
+
+const WORKMATE_WRITE_MEMBERS = [
   'addWorkmates',
   'updateWorkmate',
   'deleteWorkmateById',
   'addWorkmatesToProject',
   'removeProjectMembership',
   'saveProjectMemberRates',
-  'requireTeamProject',
-  'readLocalProfile',
   'writeLocalProfile',
   'saveProfileRole',
   'clearProfileRoleDirty',
-] as const satisfies readonly (keyof WorkmateOperations)[];
+] as const satisfies readonly (keyof WorkmateWrites)[];
 
 const PERSONAL_WRITE_MEMBERS = [
   'requirePersonalProjectForWrite',
@@ -232,6 +236,7 @@ export interface LedgerRepository
     Lent<RepositoryCore, typeof CORE_MEMBERS>,
     Lent<ProjectOperations, typeof PROJECT_MEMBERS>,
     Lent<WorkmateOperations, typeof WORKMATE_MEMBERS>,
+    Lent<WorkmateWrites, typeof WORKMATE_WRITE_MEMBERS>,
     Lent<PersonalRecordWrites, typeof PERSONAL_WRITE_MEMBERS>,
     Lent<TeamRecordWrites, typeof TEAM_WRITE_MEMBERS>,
     Lent<RecordDeletion, typeof DELETION_MEMBERS>,
@@ -295,6 +300,7 @@ export class LedgerRepository {
     lend(this, core, CORE_MEMBERS);
     lend(this, projects, PROJECT_MEMBERS);
     lend(this, workmates, WORKMATE_MEMBERS);
+    lendOnLoad(this, writeOperations, 'workmates', WORKMATE_WRITE_MEMBERS);
     lendOnLoad(this, writeOperations, 'personal', PERSONAL_WRITE_MEMBERS);
     lendOnLoad(this, writeOperations, 'team', TEAM_WRITE_MEMBERS);
     lendOnLoad(this, writeOperations, 'deletion', DELETION_MEMBERS);
