@@ -4,6 +4,7 @@ import type { AttachmentStorage } from './attachments/attachment-storage';
 import { LocalNotifications } from './notifications/local-notifications';
 import { PendingChanges } from './pending-changes';
 import { ProjectOperations } from './projects/project-operations';
+import type { ProjectWrites } from './projects/project-writes';
 import { WorkmateOperations } from './projects/workmate-operations';
 import type { WorkmateWrites } from './projects/workmate-writes';
 import { LedgerRecordReads } from './records/ledger-record-reads';
@@ -44,17 +45,20 @@ const PROJECT_MEMBERS = [
   'currentProject',
   'currentPersonalProject',
   'currentTeamProjectRef',
-  'createProject',
-  'createPersonalProject',
   'createTeamProject',
   'createDefaultPersonalProject',
-  'updateProjectSettings',
   'setCurrentPersonalProject',
   'setCurrentProject',
   'switchCurrentLedger',
   'ensureWorkspaceProject',
   'ensureWorkspaceProjectOnce',
 ] as const satisfies readonly (keyof ProjectOperations)[];
+
+const PROJECT_WRITE_MEMBERS = [
+  'createProject',
+  'createPersonalProject',
+  'updateProjectSettings',
+] as const satisfies readonly (keyof ProjectWrites)[];
 
 const WORKMATE_MEMBERS = [
   'listWorkmates',
@@ -235,6 +239,7 @@ export interface LedgerRepository
   extends
     Lent<RepositoryCore, typeof CORE_MEMBERS>,
     Lent<ProjectOperations, typeof PROJECT_MEMBERS>,
+    Lent<ProjectWrites, typeof PROJECT_WRITE_MEMBERS>,
     Lent<WorkmateOperations, typeof WORKMATE_MEMBERS>,
     Lent<WorkmateWrites, typeof WORKMATE_WRITE_MEMBERS>,
     Lent<PersonalRecordWrites, typeof PERSONAL_WRITE_MEMBERS>,
@@ -290,7 +295,8 @@ export class LedgerRepository {
     const fileLength = options.fileLength ?? (async () => null);
     const writeOperations = () =>
       (writes ??= loadRecordWriteOperations().then(
-        (module) => (writes = module.createRecordWriteOperations(core, workmates, fileLength)),
+        (module) =>
+          (writes = module.createRecordWriteOperations(core, { projects, workmates }, fileLength)),
         (error: unknown) => {
           writes = null;
           throw error;
@@ -299,6 +305,7 @@ export class LedgerRepository {
 
     lend(this, core, CORE_MEMBERS);
     lend(this, projects, PROJECT_MEMBERS);
+    lendOnLoad(this, writeOperations, 'projects', PROJECT_WRITE_MEMBERS);
     lend(this, workmates, WORKMATE_MEMBERS);
     lendOnLoad(this, writeOperations, 'workmates', WORKMATE_WRITE_MEMBERS);
     lendOnLoad(this, writeOperations, 'personal', PERSONAL_WRITE_MEMBERS);
