@@ -9,6 +9,7 @@ import { WorkmateOperations } from './projects/workmate-operations';
 import type { WorkmateWrites } from './projects/workmate-writes';
 import { LedgerRecordReads } from './records/ledger-record-reads';
 import { LedgerSummaries } from './records/ledger-summaries';
+import type { LedgerStats } from './records/ledger-stats';
 import type { PersonalRecordWrites } from './records/personal-record-writes';
 import type { RecordDeletion } from './records/record-deletion';
 import type { RecordSaveChecks } from './records/record-save-checks';
@@ -145,10 +146,13 @@ const SUMMARY_MEMBERS = [
   'summarizeMonth',
   'buildLedgerDaySummaries',
   'buildTeamLedgerDaySummaries',
+] as const satisfies readonly (keyof LedgerSummaries)[];
+
+const STATS_MEMBERS = [
   'buildProjectStats',
   'buildWorkmateStats',
   'buildWorkmateMonthStats',
-] as const satisfies readonly (keyof LedgerSummaries)[];
+] as const satisfies readonly (keyof LedgerStats)[];
 
 const TEAM_LEDGER_MEMBERS = [
   'loadJoinedTeamLedgers',
@@ -248,6 +252,7 @@ export interface LedgerRepository
     Lent<RecordSaveChecks, typeof SAVE_CHECK_MEMBERS>,
     Lent<LedgerRecordReads, typeof READ_MEMBERS>,
     Lent<LedgerSummaries, typeof SUMMARY_MEMBERS>,
+    Lent<LedgerStats, typeof STATS_MEMBERS>,
     Lent<TeamLedgerData, typeof TEAM_LEDGER_MEMBERS>,
     Lent<AttachmentStorage, typeof ATTACHMENT_MEMBERS>,
     Lent<LocalNotifications, typeof NOTIFICATION_MEMBERS>,
@@ -296,7 +301,11 @@ export class LedgerRepository {
     const writeOperations = () =>
       (writes ??= loadRecordWriteOperations().then(
         (module) =>
-          (writes = module.createRecordWriteOperations(core, { projects, workmates }, fileLength)),
+          (writes = module.createRecordWriteOperations(
+            core,
+            { projects, workmates, reads, summaries },
+            fileLength,
+          )),
         (error: unknown) => {
           writes = null;
           throw error;
@@ -313,7 +322,9 @@ export class LedgerRepository {
     lendOnLoad(this, writeOperations, 'deletion', DELETION_MEMBERS);
     lendOnLoad(this, writeOperations, 'saveChecks', SAVE_CHECK_MEMBERS);
     lend(this, reads, READ_MEMBERS);
-    lend(this, new LedgerSummaries(core, reads, { projects, workmates }), SUMMARY_MEMBERS);
+    const summaries = new LedgerSummaries(core, reads, { projects, workmates });
+    lend(this, summaries, SUMMARY_MEMBERS);
+    lendOnLoad(this, writeOperations, 'stats', STATS_MEMBERS);
     lend(this, new TeamLedgerData(core), TEAM_LEDGER_MEMBERS);
     lendOnLoad(this, writeOperations, 'attachments', ATTACHMENT_MEMBERS);
     lend(this, new LocalNotifications(core), NOTIFICATION_MEMBERS);
