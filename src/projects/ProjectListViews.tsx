@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { alpha, styled } from '@mui/material/styles';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { alpha, styled, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { AccountSyncStatus } from '../sync';
 import {
@@ -26,61 +27,72 @@ export interface ProjectRowProps {
   testId?: string;
 }
 
-// The list can hold hundreds of rows: their styles are made once here, not per row.
-const RowButton = styled('button')({
-  width: '100%',
-  minHeight: 56,
-  padding: '10px 16px',
-  display: 'flex',
-  alignItems: 'center',
-  gap: 8,
-  textAlign: 'left',
-  font: 'inherit',
-  color: 'inherit',
-  background: 'none',
-  border: 0,
-  cursor: 'pointer',
-  '&:disabled': { cursor: 'default' },
-  '&:focus-visible': { outline: `2px solid ${BRAND_COLOR}`, outlineOffset: -2 },
-});
-const RowText = styled('span')({ flex: 1, minWidth: 0, display: 'block' });
-const RowTitleLine = styled('span')({ display: 'flex', alignItems: 'center', gap: 8 });
-const RowTitle = styled('span')({
-  fontSize: 16,
-  fontWeight: 500,
-  color: PRIMARY_TEXT_COLOR,
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  wordBreak: 'break-all',
-  '&[data-archived="true"]': { color: SECONDARY_TEXT_COLOR },
-});
-const RowBadge = styled('span')(({ theme }) => ({
-  flexShrink: 0,
-  padding: '1px 6px',
-  borderRadius: 4,
-  fontSize: 11,
-  fontWeight: 600,
-  color: SECONDARY_TEXT_COLOR,
-  backgroundColor: theme.palette.grey[100],
-  '&[data-current="true"]': {
-    color: theme.palette.primary.dark,
-    backgroundColor: alpha(BRAND_COLOR, 0.1),
+// The list can hold hundreds of rows: their styles are one sheet, written once by the list
+// (ProjectRowStyles), and each row's elements only name its classes.
+const PROJECT_ROW_STYLES = (theme: Theme) => ({
+  '.project-row': {
+    width: '100%',
+    minHeight: 56,
+    padding: '10px 16px',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 8,
+    textAlign: 'left',
+    font: 'inherit',
+    color: 'inherit',
+    background: 'none',
+    border: 0,
+    cursor: 'pointer',
+    // A row out of view is laid out once it scrolls near: a list of hundreds opens at once.
+    contentVisibility: 'auto',
+    containIntrinsicSize: 'auto 56px',
+    '&:disabled': { cursor: 'default' },
+    '&:focus-visible': { outline: `2px solid ${BRAND_COLOR}`, outlineOffset: -2 },
   },
-}));
-const RowSubtitle = styled('span')({
-  marginTop: 4,
-  fontSize: 13,
-  color: SECONDARY_TEXT_COLOR,
-  fontVariantNumeric: 'tabular-nums',
-  display: '-webkit-box',
-  WebkitLineClamp: 4,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
+  '.project-row-text': { flex: 1, minWidth: 0, display: 'block' },
+  '.project-row-title-line': { display: 'flex', alignItems: 'center', gap: 8 },
+  '.project-row-title': {
+    fontSize: 16,
+    fontWeight: 500,
+    color: PRIMARY_TEXT_COLOR,
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    wordBreak: 'break-all',
+    '&[data-archived="true"]': { color: SECONDARY_TEXT_COLOR },
+  },
+  '.project-row-badge': {
+    flexShrink: 0,
+    padding: '1px 6px',
+    borderRadius: 4,
+    fontSize: 11,
+    fontWeight: 600,
+    color: SECONDARY_TEXT_COLOR,
+    backgroundColor: theme.palette.grey[100],
+    '&[data-current="true"]': {
+      color: theme.palette.primary.dark,
+      backgroundColor: alpha(BRAND_COLOR, 0.1),
+    },
+  },
+  '.project-row-subtitle': {
+    display: '-webkit-box',
+    marginTop: 4,
+    fontSize: 13,
+    color: SECONDARY_TEXT_COLOR,
+    fontVariantNumeric: 'tabular-nums',
+    WebkitLineClamp: 4,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  },
 });
 
-/** One project row: title, badge, subtitle and a chevron, as one button. */
+/** The one sheet of the project rows' styles; a screen that shows ProjectRow draws it once. */
+export function ProjectRowStyles() {
+  return <GlobalStyles styles={PROJECT_ROW_STYLES} />;
+}
+
+/** One project row: title, badge, subtitle and a chevron, as one button (styled by ProjectRowStyles). */
 export function ProjectRow({
   title,
   subtitle,
@@ -93,22 +105,29 @@ export function ProjectRow({
     .filter((p): p is string => !!p)
     .join('，');
   return (
-    <RowButton
+    <button
       type="button"
+      className="project-row"
       data-testid={testId}
       aria-label={label}
       disabled={!onTap}
       onClick={onTap}
     >
-      <RowText>
-        <RowTitleLine>
-          <RowTitle data-archived={archived}>{title}</RowTitle>
-          {badge ? <RowBadge data-current={badge === '当前'}>{badge}</RowBadge> : null}
-        </RowTitleLine>
-        {subtitle ? <RowSubtitle>{subtitle}</RowSubtitle> : null}
-      </RowText>
+      <span className="project-row-text">
+        <span className="project-row-title-line">
+          <span className="project-row-title" data-archived={archived}>
+            {title}
+          </span>
+          {badge ? (
+            <span className="project-row-badge" data-current={badge === '当前'}>
+              {badge}
+            </span>
+          ) : null}
+        </span>
+        {subtitle ? <span className="project-row-subtitle">{subtitle}</span> : null}
+      </span>
       <AppIconGlyph name="chevron-right" size={20} color={SECONDARY_TEXT_COLOR} />
-    </RowButton>
+    </button>
   );
 }
 

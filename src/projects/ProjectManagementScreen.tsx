@@ -44,6 +44,7 @@ import {
   PersonalProjectRow,
   ProjectListStateBlock,
   ProjectRow,
+  ProjectRowStyles,
   ProjectSectionHeader,
   SectionHint,
 } from './ProjectListViews';
@@ -206,6 +207,7 @@ export function ProjectManagementScreen({
         onTouchMove={dismissKeyboard}
         onWheel={dismissKeyboard}
       >
+        <ProjectRowStyles />
         {!searching || activeItems.length > 0 ? (
           <>
             <ProjectSectionHeader
