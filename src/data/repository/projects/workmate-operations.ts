@@ -213,16 +213,40 @@ export class WorkmateOperations {
     });
   }
 
+  /**
+   * The profile's name, the leader's own row and (with a project) his
+   * membership's status, in one read outside any transaction: the checks
+   * that run before every team summary make one trip to the database.
+   */
+  private async readLeaderState(
+    teamProjectId: string | null,
+  ): Promise<{ self: Workmate | null; memberStatus: string | null }> {
+    const [row] = await this.on(undefined).selectRows(
+      `SELECT (SELECT display_name FROM local_profiles WHERE id = ? LIMIT 1) AS display_name,
+        w.name AS name, w.phone_masked AS phone_masked,
+        (SELECT status FROM local_team_project_members WHERE id = ? LIMIT 1) AS member_status
+        FROM (SELECT 1) LEFT JOIN local_workmates w ON w.id = ?`,
+      [
+        PROFILE_ID,
+        teamProjectId == null ? null : projectMemberId(teamProjectId, LEADER_SELF_WORKMATE_ID),
+        LEADER_SELF_WORKMATE_ID,
+      ],
+    );
+    const trimmed = trimText(readTextOrNull(row?.display_name) ?? '');
+    const name = trimmed === '' ? LEADER_FALLBACK_NAME : trimmed;
+    const stored = readTextOrNull(row?.name);
+    return {
+      self:
+        stored != null && stored === name
+          ? rosterWorkmate(LEADER_SELF_WORKMATE_ID, name, readTextOrNull(row?.phone_masked), true)
+          : null,
+      memberStatus: readTextOrNull(row?.member_status),
+    };
+  }
+
   /** The leader's own workmate when his row exists and bears the profile's name; null when it must be written. */
   private async currentLeaderSelfWorkmate(): Promise<Workmate | null> {
-    const name = await this.leaderDisplayName();
-    const [raw] = await this.on(undefined).selectRows(
-      'SELECT name, phone_masked FROM local_workmates WHERE id = ? LIMIT 1',
-      [LEADER_SELF_WORKMATE_ID],
-    );
-    return raw && readText(raw.name) === name
-      ? rosterWorkmate(LEADER_SELF_WORKMATE_ID, name, readTextOrNull(raw.phone_masked), true)
-      : null;
+    return (await this.readLeaderState(null)).self;
   }
 
   /**
@@ -231,12 +255,8 @@ export class WorkmateOperations {
    * transaction.
    */
   async isLeaderActiveMember(teamProjectId: string): Promise<boolean> {
-    if (!(await this.currentLeaderSelfWorkmate())) return false;
-    const [raw] = await this.on(undefined).selectRows(
-      'SELECT status FROM local_team_project_members WHERE id = ? LIMIT 1',
-      [projectMemberId(teamProjectId, LEADER_SELF_WORKMATE_ID)],
-    );
-    return raw != null && readText(raw.status) === 'active';
+    const state = await this.readLeaderState(teamProjectId);
+    return state.self != null && state.memberStatus === 'active';
   }
 
   /** Makes the leader an active member of the team project (reactivating a removed membership in place). */
