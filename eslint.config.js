@@ -45,7 +45,7 @@ const UI_MESSAGE =
 const logicFolders = {
   files: [
     'src/database/**/*.ts',
-    'src/data/model/**/*.ts',
+    'src/model/**/*.ts',
     'src/data/repository/**/*.ts',
     'src/net/**/*.ts',
     'src/account/**/*.ts',

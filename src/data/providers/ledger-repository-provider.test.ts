@@ -7,7 +7,7 @@ import { MemoryPreferences, preferencesProvider } from '../../platform/preferenc
 import { openNodeSqlite } from '../../platform/sqlite/node';
 import { createAppStore } from '../../shared/store';
 import { LAST_LOCAL_EDIT_AT_KEY } from '../../sync';
-import { NO_RATES } from '../model/ledger-project';
+import { NO_RATES } from '../../model';
 import {
   createLedgerRepositoryProvider,
   ledgerRepositoryProvider,

@@ -6,7 +6,7 @@ import { MemoryFileStore } from '../../platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
 import { openNodeSqlite } from '../../platform/sqlite/node';
 import { localDate } from '../../shared';
-import { NO_RATES } from '../model/ledger-project';
+import { NO_RATES } from '../../model';
 import { createAppStore, type AppStore } from '../../shared/store';
 import {
   LEDGER_INVALIDATION_EVENTS,

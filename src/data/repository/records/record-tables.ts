@@ -5,8 +5,8 @@ import {
   type LedgerExecutor,
   type LedgerRecordRow,
 } from '../../../database';
-import type { EntityType } from '../../model/entity-types';
-import { RECORD_KINDS, type RecordKind } from '../../model/record-kinds';
+import type { EntityType } from '../../../model';
+import { RECORD_KINDS, type RecordKind } from '../../../model';
 import { rowWithId } from '../row-filters';
 
 // The sixteen record tables, their date columns and entity types.

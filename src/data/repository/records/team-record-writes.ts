@@ -7,11 +7,24 @@ import {
   type LedgerRecordRow,
 } from '../../../database';
 import { formatJsonDouble, startOfLocalDay } from '../../../shared';
-import { LedgerEntryKind } from '../../model/enumerations';
-import { StateError } from '../../model/errors';
-import { entryKindOf } from '../../model/ledger-record';
-import { projectMemberId, ratesOf, type ProjectRef } from '../../model/ledger-project';
-import { formatPayloadDateTime } from '../../model/payload-time';
+import {
+  LedgerEntryKind,
+  StateError,
+  entryKindOf,
+  projectMemberId,
+  ratesOf,
+  type ProjectRef,
+  formatPayloadDateTime,
+  validateMoneyCategory,
+  type MoneyKind,
+  type RecordKind,
+  formatDateKey,
+  overtimeKindAndHundredths,
+  restDuration,
+  type WorkDuration,
+  workmateFromRows,
+  type Workmate,
+} from '../../../model';
 import {
   moneyColumns,
   recordRowFields,
@@ -21,7 +34,6 @@ import {
   type MoneyRecordValues,
   type WorkRecordValues,
 } from './personal-record-writes';
-import { validateMoneyCategory, type MoneyKind, type RecordKind } from '../../model/record-kinds';
 import {
   insertRecordRow,
   recordRowWithId,
@@ -31,13 +43,6 @@ import {
 } from './record-tables';
 import type { ChangePayload, LedgerTx, RepositoryCore } from '../repository-core';
 import { rowWithId } from '../row-filters';
-import { formatDateKey } from '../../model/work-number-format';
-import {
-  overtimeKindAndHundredths,
-  restDuration,
-  type WorkDuration,
-} from '../../model/work-duration';
-import { workmateFromRows, type Workmate } from '../../model/workmate';
 
 /** The leader's name on a team-ledger copy when the profile has none. */
 export const COPY_LEADER_FALLBACK = '班组长';

@@ -1,7 +1,7 @@
 // Pure value types and rules of the ledger: no database, no providers, no jotai.
 export * from './enumerations';
 // Kept for callers that took these from here; they live in src/shared.
-export { defineEnum, type EnumDefinition, type EnumMember } from '../../shared';
+export { defineEnum, type EnumDefinition, type EnumMember } from '../shared';
 export { StateError, ArgumentError, FormatError } from './errors';
 export {
   type WorkDuration,
@@ -79,6 +79,7 @@ export {
   ledgerProjectFromTeamLedger,
   personalProjectListItem,
   teamProjectListItem,
+  ratePayload,
 } from './ledger-project';
 export {
   type Workmate,
@@ -105,6 +106,8 @@ export {
   OWN_WORKER_NAME,
   UNNAMED_PROJECT,
   UNNAMED_TEAM_PROJECT,
+  SETTLEMENT_LABEL,
+  type ProjectNames,
 } from './ledger-record';
 export {
   type RecordTotals,
@@ -115,6 +118,7 @@ export {
 export {
   type RecordKind,
   type MoneyKind,
+  RECORD_KINDS,
   validateMoneyCategory,
   MONEY_CATEGORY_MESSAGE,
 } from './record-kinds';

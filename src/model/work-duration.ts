@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '../../shared';
+import { roundHalfAwayFromZero } from '../shared';
 import { WorkDurationKind } from './enumerations';
 import { formatTrimmedNumber, formatWorkNumber } from './work-number-format';
 import type { WageStandard } from './wage-standard';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localDate } from '../../shared';
+import { localDate } from '../shared';
 import { computeWorkWage, sumWorkTotals, workTotalsOf } from './compute-work-wage';
 import {
   encodeWorkDetail,

@@ -1,7 +1,7 @@
 // How every record list words a record: the summary line, durations, kind
 // glyph. Pure functions of the record's fields; the kind colours and grouped
 // yuan, which come from the kit, stay with the ledger's views.
-import { trimText } from '../../shared';
+import { trimText } from '../shared';
 import { LedgerWorkType, type LedgerEntryKind } from './enumerations';
 import type { LedgerRecord } from './ledger-record';
 import { parseWorkDetail } from './work-detail';

@@ -1,4 +1,4 @@
-import { jsonDouble, writeJson, type JsonWritable } from '../../shared';
+import { jsonDouble, writeJson, type JsonWritable } from '../shared';
 import { WorkDurationKind } from './enumerations';
 import { FormatError } from './errors';
 import { workDurationsEqual, type WorkDuration } from './work-duration';

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '../../shared';
+import { roundHalfAwayFromZero } from '../shared';
 import { parseWorkDetail } from './work-detail';
 import {
   dayDuration,

@@ -1,4 +1,4 @@
-import { formatLocalDay } from '../../shared';
+import { formatLocalDay } from '../shared';
 
 /** A whole number without decimals (8.0 → "8"), else the shortest text that reads back equal (0.25). */
 export function formatWorkNumber(x: number): string {

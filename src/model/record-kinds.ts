@@ -1,4 +1,4 @@
-import { codePointLength, isBlank } from '../../shared';
+import { codePointLength, isBlank } from '../shared';
 import { ArgumentError } from './errors';
 import type { LedgerWorkType } from './enumerations';
 

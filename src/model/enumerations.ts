@@ -1,4 +1,4 @@
-import { defineEnum, type EnumMember } from '../../shared';
+import { defineEnum, type EnumMember } from '../shared';
 
 // The ledger's enumerations. Where a stored text or a label is mapped by
 // position, the member order below is part of the definition. Enumerations

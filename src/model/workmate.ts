@@ -1,4 +1,4 @@
-import { LEADER_SELF_WORKMATE_ID } from '../../shared';
+import { LEADER_SELF_WORKMATE_ID } from '../shared';
 import { NO_RATES, ratesOf, type ProjectRates } from './ledger-project';
 
 export { LEADER_SELF_WORKMATE_ID };

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import * as enums from './enumerations';
-import * as almanacEnums from '../../almanac/calendar-day-label-kind';
-import * as crewEnums from '../../crew/enumerations';
-import * as meEnums from '../../me/enumerations';
-import * as mediaEnums from '../../media/enumerations';
-import * as netEnums from '../../net/enumerations';
-import * as permissionEnums from '../../platform/permissions/enumerations';
-import * as syncEnums from '../../sync/enumerations';
-import * as uiKitEnums from '../../ui_kit/enumerations';
+import * as almanacEnums from '../almanac/calendar-day-label-kind';
+import * as crewEnums from '../crew/enumerations';
+import * as meEnums from '../me/enumerations';
+import * as mediaEnums from '../media/enumerations';
+import * as netEnums from '../net/enumerations';
+import * as permissionEnums from '../platform/permissions/enumerations';
+import * as syncEnums from '../sync/enumerations';
+import * as uiKitEnums from '../ui_kit/enumerations';
 const { AppEnvironment } = netEnums;
 const { AppToastType } = uiKitEnums;
 import {
@@ -28,7 +28,7 @@ import {
   StatsTypeFilter,
   calendarDisplaySettingsEqual,
 } from './enumerations';
-import { defineEnum } from '../../shared';
+import { defineEnum } from '../shared';
 
 const { FeedbackRecordStatus, LegalDocumentKind, UmengPushEventType } = meEnums;
 
