@@ -29,7 +29,7 @@ import {
   type WatermarkTemplate,
 } from '../src/media';
 import { WatermarkCameraScreen } from '../src/media/WatermarkCameraScreen';
-import { privacyConsentProvider } from '../src/me';
+import { privacyConsentProvider } from '../src/legal';
 import { MemoryBlobFiles } from '../src/platform/blob-files';
 import { CameraException, ScriptedCameraPlugin } from '../src/platform/camera';
 import { ScriptedLocationChannel } from '../src/platform/location';

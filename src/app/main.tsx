@@ -18,7 +18,7 @@ import {
   type WatermarkTemplate,
 } from '../media';
 import { localAvatarFilesProvider } from '../ui_kit';
-import { umengAnalyticsProvider, umengChannelProvider } from '../me';
+import { umengAnalyticsProvider, umengChannelProvider } from '../notifications';
 import { appConfigProvider } from '../platform/app-config';
 import { BrowserUmengChannel } from '../platform/umeng';
 import { AppRoot } from './AppRoot';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { authSessionProvider } from '../account';
 import { invalidateLedgerDataProvider } from '../data';
 import { databaseFilePlatformProvider } from '../database';
-import { notificationSyncProvider } from '../me';
+import { notificationSyncProvider } from '../notifications';
 import { MemoryFileStore } from '../platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
 import { openNodeSqlite } from '../platform/sqlite/node';

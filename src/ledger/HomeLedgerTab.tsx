@@ -20,11 +20,8 @@ import {
   type MonthWorkSummary,
   type TeamLedgerSummary,
 } from '../data';
-import {
-  calendarShowLunarDayProvider,
-  DEFAULT_CALENDAR_DISPLAY_SETTINGS,
-  workDisplayUnitProvider,
-} from '../me';
+import { DEFAULT_CALENDAR_DISPLAY_SETTINGS } from './display-settings';
+import { calendarShowLunarDayProvider, workDisplayUnitProvider } from './display-settings-provider';
 import {
   formatLocalDateTime,
   formatLocalDay,

@@ -25,7 +25,7 @@ export {
 } from './route-params';
 // The shared texts and state of the ledger views (no React here; the views are in ./screens).
 export { formatCentsGrouped, recordBadgeColor } from './record-badge';
-// The row texts live in data/model, below the screen folders that read them; named here too.
+// The row texts live in src/model, below the screen folders that read them; named here too.
 export { isAutoWorkTitle } from '../data';
 export {
   ledgerClockProvider,
@@ -83,3 +83,16 @@ export {
   type _StatsTypeFilter,
   type StatsTypeRow,
 } from './stats-aggregation';
+export {
+  CALENDAR_SHOW_LUNAR_DAY_KEY,
+  CALENDAR_WEEK_START_KEY,
+  WORK_DISPLAY_UNIT_KEY,
+  DEFAULT_CALENDAR_DISPLAY_SETTINGS,
+  DEFAULT_WORK_DISPLAY_UNIT,
+  CalendarDisplaySettingsNotifier,
+  WorkDisplayUnitNotifier,
+  copyCalendarDisplaySettings,
+  loadCalendarDisplaySettings,
+  loadWorkDisplayUnit,
+} from './display-settings';
+export { calendarShowLunarDayProvider, workDisplayUnitProvider } from './display-settings-provider';

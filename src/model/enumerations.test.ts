@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import * as enums from './enumerations';
 import * as almanacEnums from '../almanac/calendar-day-label-kind';
 import * as crewEnums from '../crew/enumerations';
+import * as legalEnums from '../legal/enumerations';
 import * as meEnums from '../me/enumerations';
 import * as mediaEnums from '../media/enumerations';
 import * as netEnums from '../net/enumerations';
+import * as notificationEnums from '../notifications/enumerations';
 import * as permissionEnums from '../platform/permissions/enumerations';
 import * as syncEnums from '../sync/enumerations';
 import * as uiKitEnums from '../ui_kit/enumerations';
@@ -30,7 +32,9 @@ import {
 } from './enumerations';
 import { defineEnum } from '../shared';
 
-const { FeedbackRecordStatus, LegalDocumentKind, UmengPushEventType } = meEnums;
+const { FeedbackRecordStatus } = meEnums;
+const { LegalDocumentKind } = legalEnums;
+const { UmengPushEventType } = notificationEnums;
 
 describe('enumerations', () => {
   it('declares every enumeration but AuthMode (which lives with the session)', () => {
@@ -39,9 +43,11 @@ describe('enumerations', () => {
       enums,
       almanacEnums,
       crewEnums,
+      legalEnums,
       meEnums,
       mediaEnums,
       netEnums,
+      notificationEnums,
       permissionEnums,
       syncEnums,
       uiKitEnums,

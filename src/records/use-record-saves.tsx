@@ -7,7 +7,7 @@ import {
   type AttachmentDraft,
   type UploadedPhoto,
 } from '../data';
-import { umengAnalyticsProvider } from '../me';
+import { umengAnalyticsProvider } from '../notifications';
 import { avatarFilesProvider } from '../account';
 import { objectStorageUploaderProvider, uploadPhotoDrafts } from '../media';
 import type { RouteContext } from '../shared';

@@ -187,3 +187,5 @@ export { TabPageScaffold } from './TabPageScaffold';
 export { useElementWidth, useTextScale } from './use-layout-metrics';
 export * from './enumerations';
 export { itemsInView, lastIndexAtOrBefore } from './list-window';
+export { PullToRefresh } from './PullToRefresh';
+export { useChangeNotifier, useMountedFlag } from './use-change-notifier';

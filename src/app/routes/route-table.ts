@@ -21,7 +21,9 @@ import { recordRoutes } from '../../records';
 // folders) never reaches the screens the definitions load.
 import { accountRoutes } from '../../account/routes';
 import { crewRoutes } from '../../crew/routes';
-import { legalActions, meRoutes } from '../../me/routes';
+import { legalActions, legalRoutes } from '../../legal/routes';
+import { meRoutes } from '../../me/routes';
+import { notificationRoutes } from '../../notifications/routes';
 import { syncRoutes } from '../../sync/routes';
 import { homeRoutes } from '../home-shell';
 import { createStartupRoute } from './startup-route';
@@ -65,6 +67,8 @@ export const routeDefinitions: readonly RouteDefinition[] = checkRouteTable([
   ...syncRoutes,
   ...mediaRoutes,
   ...crewRoutes,
+  ...legalRoutes,
+  ...notificationRoutes,
   ...meRoutes,
 ]);
 

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { defineRoute, isMounted, type RouteScreenProps } from '../../shared';
-import { legalActions, type LegalActions } from '../../me/routes';
+import { legalActions, type LegalActions } from '../../legal/routes';
 import { StartupScreen } from '../startup/StartupScreen';
 import { startGateServicesProvider } from '../startup/start-gate-services';
 

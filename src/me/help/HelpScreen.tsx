@@ -15,7 +15,7 @@ import {
   SURFACE_COLOR,
   backArrowButton,
 } from '../../ui_kit';
-import { WebViewHost } from '../web-page/WebViewHost';
+import { WebViewHost } from '../../legal/screens';
 import { HelpPageState } from './help-page-state';
 
 export interface HelpScreenProps {

@@ -10,7 +10,7 @@ import { renderWithKit } from '../../ui_kit/test-harness';
 import {
   CALENDAR_SHOW_LUNAR_DAY_KEY,
   CALENDAR_WEEK_START_KEY,
-} from '../display-settings/display-settings';
+} from '../../ledger/display-settings';
 import { SettingsScreen } from './SettingsScreen';
 
 afterEach(cleanup);

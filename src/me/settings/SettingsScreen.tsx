@@ -22,8 +22,8 @@ import {
   showErrorToast,
   useModals,
   useToasts,
+  useMountedFlag,
 } from '../../ui_kit';
-import { useMountedFlag } from '../shared-views/use-change-notifier';
 import { useCalendarDisplaySettings, useWorkDisplayUnit } from './display-settings-providers';
 import { weekPreview } from './week-preview';
 

@@ -6,11 +6,9 @@ import {
   DEFAULT_WORK_DISPLAY_UNIT,
   type CalendarDisplaySettingsNotifier,
   type WorkDisplayUnitNotifier,
-} from '../display-settings/display-settings';
-import {
   calendarShowLunarDayProvider,
   workDisplayUnitProvider,
-} from '../display-settings/display-settings-provider';
+} from '../../ledger';
 
 /** The calendar settings for a view: the default (true, monday) until the store has answered. */
 export function useCalendarDisplaySettings(): {
