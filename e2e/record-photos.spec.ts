@@ -63,6 +63,26 @@ test('the camera asks for a mode; the system camera adds one draft', async ({ pa
   await expect(page.getByTestId('draft-count')).toHaveText('已添加 1 张');
 });
 
+test('a refused camera asks before it opens the settings, and warns when they cannot be opened', async ({
+  page,
+}, testInfo) => {
+  const photos = new PhotosPage(page);
+  await photos.open('refused');
+  await photos.takePhoto();
+  await page.getByTestId('camera-mode-normal').click();
+  const dialog = page.getByTestId('camera-settings-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText(
+    '相机权限尚未开启。你可以在系统设置中开启，也可以返回后从相册选择图片。',
+  );
+  await lookAndScan(page, testInfo, 'photo-camera-refused');
+  await dialog.getByRole('button', { name: '前往设置' }).click();
+  await expect(page.getByText('请在系统设置中找到云杉记事，开启相机权限')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await lookAndScan(page, testInfo, 'photo-camera-settings-unavailable');
+  await expect(page.getByTestId('draft-count')).toHaveText('已添加 0 张');
+});
+
 test('thumbnails of local files and a photo with neither file nor address; the viewer swipes and counts', async ({
   page,
 }, testInfo) => {

@@ -25,7 +25,13 @@ test.use({
   permissions: ['geolocation'],
 });
 
-async function lookAndScan(page: Page, testInfo: TestInfo, name: string) {
+async function lookAndScan(
+  page: Page,
+  testInfo: TestInfo,
+  name: string,
+  // The shipped legal pages run without scripts, so a scan reaches into their frames the old way.
+  legacy = false,
+) {
   // Sheets slide in: look once they are still (a spinner turns for ever, so endless animations do not count).
   await page.waitForFunction(() =>
     document
@@ -33,7 +39,7 @@ async function lookAndScan(page: Page, testInfo: TestInfo, name: string) {
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  const scan = await new AxeBuilder({ page }).analyze();
+  const scan = await new AxeBuilder({ page }).setLegacyMode(legacy).analyze();
   const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(
     severe.map(
@@ -62,7 +68,7 @@ test('a watermark photo with a nearby place, from the photo section to a draft o
 
   await camera.placeAction().click();
   await expect(camera.rationale()).toContainText('精确位置权限使用说明');
-  await expect(camera.rationale()).not.toContainText('高德');
+  await expect(camera.rationale()).toContainText('通过浏览器获取一次精确位置');
   await page.getByText('同意并添加').click();
   await expect(camera.place('current-address')).toContainText('广东省广州市天河区花城大道68号');
   await expect(camera.place('B0FFH1')).toContainText('12m');
@@ -88,7 +94,7 @@ test('a watermark photo with a nearby place, from the photo section to a draft o
 
   await camera.usePhoto();
   await expect(page.getByTestId('draft-list')).toContainText(
-    /\/attachments\/watermark-\d{16}\.png image\/png/,
+    /\/photo_drafts\/watermark-\d{16}\.png image\/png/,
   );
   await expect(page.getByTestId('draft-list')).toContainText(
     '"location":{"provider":"amap","name":"广东省广州市天河区花城大道68号 · 云杉花园二期项目部"}',
@@ -206,6 +212,30 @@ test('from the record editor: a watermark photo with a place, saved with the rec
   const camera = new CameraPage(page);
   await expect(camera.shutter()).toBeEnabled();
   await camera.placeAction().click();
+  await expect(camera.rationale()).toContainText(
+    '经纬度会发送至我们的服务器，用于查询附近地点；浏览器还会处理提供定位所需的设备、网络和传感器信息。',
+  );
+  await expect(camera.rationale()).toContainText('详情见隐私政策及第三方信息共享清单。');
+  await lookAndScan(page, testInfo, 'place-rationale-links');
+  // Each link opens its document over the rationale; back returns to the unanswered rationale.
+  const legal = page.getByTestId('legal-document-overlay');
+  for (const [link, kind, heading] of [
+    ['第三方信息共享清单', 'share', '第三方信息共享清单'],
+    ['隐私政策', 'privacy', '云杉记事隐私政策'],
+  ] as const) {
+    await camera.rationale().getByRole('button', { name: link }).click();
+    await expect(legal.getByTestId(`legal-document-${kind}`)).toBeVisible();
+    await expect(
+      legal
+        .getByTestId('in-app-web-view')
+        .frameLocator('iframe')
+        .getByRole('heading', { level: 1 }),
+    ).toHaveText(heading);
+    if (kind === 'share') await lookAndScan(page, testInfo, 'place-rationale-share-list', true);
+    await legal.getByRole('button', { name: '返回' }).click();
+    await expect(legal).toHaveCount(0);
+    await expect(camera.rationale()).toBeVisible();
+  }
   await page.getByText('同意并添加').click();
   await camera.place('B0FFH3').click();
   await expect(camera.overlay()).toHaveAttribute(

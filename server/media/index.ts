@@ -118,7 +118,7 @@ export const objectStoreHost: AreaPlugin<{ store: StandInObjectStore; now: () =>
     constraints: onBucketHost,
     handler: async (request, reply) => {
       allowOrigin(request, reply);
-      reply.header('access-control-allow-methods', 'PUT, GET, HEAD');
+      reply.header('access-control-allow-methods', 'PUT, DELETE, GET, HEAD');
       reply.header('access-control-allow-headers', ALLOWED_HEADERS);
       reply.header('access-control-max-age', '600');
       return reply.code(204).send();
@@ -144,6 +144,26 @@ export const objectStoreHost: AreaPlugin<{ store: StandInObjectStore; now: () =>
       if (!accepted) return denied(reply);
       store.put(accepted.key, accepted.accountId, accepted.contentType, body, nowMs);
       return reply.code(200).header('etag', `"${body.length}"`).send('');
+    },
+  });
+  // A photo whose record was never written is taken back by its uploader.
+  bucket.route({
+    method: 'DELETE',
+    url: '/*',
+    constraints: onBucketHost,
+    handler: async (request, reply) => {
+      allowOrigin(request, reply);
+      const host = request.headers.host ?? '';
+      if (!isObjectStoreHost(host)) return denied(reply);
+      const accepted = store.verifyDelete({
+        host,
+        rawUrl: request.raw.url ?? '',
+        headers: request.headers,
+        nowMs: now(),
+      });
+      if (!accepted) return denied(reply);
+      store.remove(accepted.key);
+      return reply.code(204).send();
     },
   });
   bucket.route({

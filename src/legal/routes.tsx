@@ -1,11 +1,21 @@
 import { back, defineRoute, type RouteContext } from '../shared';
-import { legalDocumentLocation, legalKindFromQuery } from './legal-locations';
+import { modalControllerProvider } from '../ui_kit';
+import { legalDocumentLocation, legalKindFromQuery, normalizeLegalKind } from './legal-locations';
 
 export interface LegalActions {
   openAgreement(): void;
   openPrivacy(): void;
   openCollectList(): void;
   openShareList(): void;
+}
+
+/** A legal document over the open sheets (a rationale's links): a page above them, loaded when first asked for. */
+export function openLegalDocumentOverSheets(ctx: RouteContext, kind: string): void {
+  void import('./screens/LegalDocumentOverlay').then(({ showLegalDocumentOverlay }) =>
+    showLegalDocumentOverlay(ctx.store.get(modalControllerProvider), normalizeLegalKind(kind), () =>
+      ctx.nav.go('/startup'),
+    ),
+  );
 }
 
 /** The four legal documents, each pushed over the page. */

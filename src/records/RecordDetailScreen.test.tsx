@@ -223,6 +223,8 @@ function env(store: AppStore, scope: 'personal' | 'team'): RecordSaveEnvironment
     confirmMoneySave: async () => new Set(),
     showRecordDeleted: async () => {},
     uploadPhotos: async () => new Map(),
+    discardStoredPhotos: () => {},
+    removeSavedDrafts: () => {},
     trackRecordSaved: () => {},
     startBackgroundSync: () => {},
     refreshAfterSave: () => store.set(invalidateLedgerDataProvider, 'recordSaved'),

@@ -21,7 +21,7 @@ import { recordRoutes } from '../../records';
 // folders) never reaches the screens the definitions load.
 import { accountRoutes } from '../../account/routes';
 import { crewRoutes } from '../../crew/routes';
-import { legalActions, legalRoutes } from '../../legal/routes';
+import { legalActions, legalRoutes, openLegalDocumentOverSheets } from '../../legal/routes';
 import { meRoutes } from '../../me/routes';
 import { notificationRoutes } from '../../notifications/routes';
 import { syncRoutes } from '../../sync/routes';
@@ -65,7 +65,7 @@ export const routeDefinitions: readonly RouteDefinition[] = checkRouteTable([
   ...projectRoutes,
   ...recordRoutes,
   ...syncRoutes,
-  ...mediaRoutes,
+  ...mediaRoutes({ openLegalDocument: openLegalDocumentOverSheets }),
   ...crewRoutes,
   ...legalRoutes,
   ...notificationRoutes,
