@@ -15,10 +15,10 @@ import {
 import {
   objectStorageUploaderProvider,
   sweepAbandonedPhotoDrafts,
-  watermarkCameraProvider,
   type CapturedPhoto,
   type WatermarkTemplate,
 } from '../media';
+import { watermarkCameraProvider } from '../media/screens';
 import { localAvatarFilesProvider } from '../ui_kit';
 import { umengAnalyticsProvider, umengChannelProvider } from '../notifications';
 import { appConfigProvider } from '../platform/app-config';

@@ -12,11 +12,22 @@ import {
   type RouteContext,
   type TeamMonthEntry,
 } from '../shared';
-import type { TeamInviteActions } from './TeamInviteRouteScreen';
 import { crewPullProvider, teamMembershipActions } from './team-ledger-providers';
-import type { ViewConsentsActions } from './ViewConsentsRouteScreen';
 
 // The index stays free of React: each screen comes in through a dynamic import.
+
+export interface TeamInviteActions {
+  openCode: (code: string) => void;
+  openConsents: () => void;
+  home: () => void;
+  phoneBind: () => Promise<unknown>;
+  login: () => void;
+}
+
+export interface ViewConsentsActions {
+  back: () => void;
+  openTeamLedger: (projectId: string) => void;
+}
 
 export function teamInviteActions(ctx: RouteContext): TeamInviteActions {
   return {
@@ -70,7 +81,7 @@ export const crewRoutes = [
     title: '绑定工友档案',
     access: 'account',
     actions: teamInviteActions,
-    screen: () => import('./TeamInviteRouteScreen').then((m) => m.TeamInviteRouteScreen),
+    screen: () => import('./screens/TeamInviteRouteScreen').then((m) => m.TeamInviteRouteScreen),
   }),
   defineRoute({
     pattern: '/view-consents',
@@ -78,7 +89,8 @@ export const crewRoutes = [
     access: 'account',
     backFallback: '/home',
     actions: viewConsentsActions,
-    screen: () => import('./ViewConsentsRouteScreen').then((m) => m.ViewConsentsRouteScreen),
+    screen: () =>
+      import('./screens/ViewConsentsRouteScreen').then((m) => m.ViewConsentsRouteScreen),
   }),
   defineRoute({
     pattern: '/team-ledger',

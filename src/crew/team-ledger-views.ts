@@ -1,12 +1,4 @@
-import {
-  entryKindOfTag,
-  type JoinedTeamLedger,
-  type LedgerEntryKind,
-  type LedgerRecord,
-  type TeamLedgerEntry,
-  type TeamLedgerSummary,
-} from '../data';
-import { HIDDEN_WAGE_TEXT, isAutoWorkTitle } from '../ledger';
+import { entryKindOfTag, type JoinedTeamLedger, type LedgerEntryKind, type LedgerRecord, type TeamLedgerEntry, type TeamLedgerSummary, isAutoWorkTitle } from '../data';
 import {
   addLocalDays,
   formatLocalDay,
@@ -19,7 +11,6 @@ import {
 // shows is decided here, so that the screens only draw it.
 
 // A hidden wage is stored as 0 and must never read as ¥0.
-export { HIDDEN_WAGE_TEXT };
 
 /** `formatHundredths`: 1250 → "12.5", 1200 → "12", 5 → "0.05". */
 export function formatHundredths(hundredths: number): string {

@@ -10,10 +10,11 @@ import {
   workTimeText,
   type LedgerRecord,
   type TeamLedgerEntry,
+  HIDDEN_WAGE_TEXT,
 } from '../data';
 import { codePointLength, isSameLocalDay, localDate, trimText } from '../shared';
 import { teamRecordTypeLabel } from '../ui_kit';
-import { formatCentsGrouped, recordBadgeColor } from './record-badge';
+import { formatCentsGrouped, recordBadgeColor } from '../ui_kit';
 
 export interface HomeDayItem {
   readonly id: string;
@@ -30,9 +31,6 @@ export interface HomeDayItem {
   /** A team entry whose wage the leader keeps from the worker: its stored 0 is no amount. */
   readonly wageHidden?: boolean;
 }
-
-/** Shown in place of a wage the leader keeps from the worker, never ¥0. */
-export const HIDDEN_WAGE_TEXT = '金额未公开';
 
 export const UNNAMED_WORKMATE = '未命名工友';
 const SEPARATOR = ' · ';

@@ -11,11 +11,11 @@ import {
   LedgerEntryKind,
   type LedgerRecord,
   type TeamLedgerEntry,
+  HIDDEN_WAGE_TEXT,
 } from '../data';
 import { localDate, startOfLocalDay, startOfLocalMonth, trimText, type DateRange } from '../shared';
-import { HIDDEN_WAGE_TEXT } from './day-record-items';
 import { monthRangeOf } from './ledger-reference-date';
-import { formatCentsGrouped, recordBadgeColor } from './record-badge';
+import { formatCentsGrouped, recordBadgeColor } from '../ui_kit';
 import {
   RECORD_TYPE_FILTERS,
   entryKindOfTypeFilter,

@@ -24,9 +24,6 @@ export {
   type StatsParams,
 } from './route-params';
 // The shared texts and state of the ledger views (no React here; the views are in ./screens).
-export { formatCentsGrouped, recordBadgeColor } from './record-badge';
-// The row texts live in src/model, below the screen folders that read them; named here too.
-export { isAutoWorkTitle } from '../data';
 export {
   ledgerClockProvider,
   selectedMonthProvider,
@@ -43,7 +40,6 @@ export {
   homeDayItemOfEntry,
   dayAmountText,
   dayTotalCent,
-  HIDDEN_WAGE_TEXT,
   daySummaryLine,
   isRecordOfProjectOnDay,
 } from './day-record-items';

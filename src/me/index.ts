@@ -7,8 +7,8 @@ export {
   HELP_PAGE_ASSET,
   PUBLIC_FILING_NUMBER,
 } from './route-params';
-export { weekPreview, type WeekPreview } from './settings/week-preview';
-export { readAboutConfig, type AboutConfig } from './about/about-config';
+export { weekPreview, type WeekPreview } from './week-preview';
+export { readAboutConfig, type AboutConfig } from './about-config';
 export * from './enumerations';
 export {
   DEFAULT_FEEDBACK_CATEGORY,

@@ -55,21 +55,22 @@ export const meRoutes = [
     title: '设置',
     access: 'guest',
     actions: settingsActions,
-    screen: () => import('./settings/SettingsRouteScreen').then((m) => m.SettingsRouteScreen),
+    screen: () =>
+      import('./screens/settings/SettingsRouteScreen').then((m) => m.SettingsRouteScreen),
   }),
   defineRoute({
     pattern: '/about',
     title: '关于云杉记事',
     access: 'guest',
     actions: backOnly,
-    screen: () => import('./about/AboutRouteScreen').then((m) => m.AboutRouteScreen),
+    screen: () => import('./screens/about/AboutRouteScreen').then((m) => m.AboutRouteScreen),
   }),
   defineRoute({
     pattern: '/help',
     title: '帮助',
     access: 'guest',
     actions: backOnly,
-    screen: () => import('./help/HelpRouteScreen').then((m) => m.HelpRouteScreen),
+    screen: () => import('./screens/help/HelpRouteScreen').then((m) => m.HelpRouteScreen),
   }),
   defineRoute({
     pattern: '/feedback',

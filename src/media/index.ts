@@ -78,26 +78,6 @@ export {
   type WatermarkTemplate,
 } from './photo-drafts';
 export {
-  useAllowedPhotoAddress,
-  usePhotoSource,
-  type PhotoThumbItem,
-  type PhotoSource,
-} from './use-photo-source';
-export {
-  PhotoPlaceholderIcon,
-  RecordPhotoGrid,
-  RecordPhotoThumbnail,
-  type RecordPhotoGridProps,
-} from './RecordPhotoGrid';
-export { RecordPhotoViewer, openRecordPhotoViewer } from './RecordPhotoViewer';
-export { CameraModeSheet, showCameraModeSheet } from './CameraModeSheet';
-export {
-  RecordPhotoSection,
-  watermarkCameraProvider,
-  type RecordPhotoDraftTileComponent,
-  type RecordPhotoSectionProps,
-} from './RecordPhotoSection';
-export {
   discardStoredPhotos,
   removeDraftFiles,
   sweepAbandonedPhotoDrafts,

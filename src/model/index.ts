@@ -46,6 +46,7 @@ export {
 } from './compute-work-wage';
 export { formatWorkNumber, formatTrimmedNumber, formatDateKey } from './work-number-format';
 export {
+  HIDDEN_WAGE_TEXT,
   recordSummaryText,
   workTimeText,
   durationText,

@@ -10,6 +10,9 @@ import { formatTrimmedNumber } from './work-number-format';
 
 const SEPARATOR = ' · ';
 
+/** Shown in place of a wage the leader keeps from the worker, never ¥0. */
+export const HIDDEN_WAGE_TEXT = '金额未公开';
+
 /** A duration in words; an absent half of a parts duration reads "—". */
 export function durationText(d: WorkDuration): string {
   switch (d.kind) {

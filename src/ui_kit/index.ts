@@ -189,3 +189,16 @@ export * from './enumerations';
 export { itemsInView, lastIndexAtOrBefore } from './list-window';
 export { PullToRefresh } from './PullToRefresh';
 export { useChangeNotifier, useMountedFlag } from './use-change-notifier';
+export { useKeyboardInset, keyboardInsetOf, type ViewportSample } from './use-viewport';
+export {
+  RecordDetailRow,
+  RecordDetailSection,
+  RecordDetailHeader,
+  RecordDetailKindRows,
+  RecordPricingSection,
+  RecordLoadStateView,
+  formatDecimalTrimmed,
+  formatHundredthsTrimmed,
+} from './RecordDetailParts';
+export { recordBadgeColor } from './record-badge';
+export { RecordSourceBadge } from './RecordSourceBadge';

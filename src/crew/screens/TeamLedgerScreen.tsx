@@ -17,9 +17,9 @@ import {
   type JoinedTeamLedger,
   type TeamLedgerEntry,
   type TeamLedgerSummary,
+  HIDDEN_WAGE_TEXT,
+  selectedMonthProvider,
 } from '../../data';
-import { recordBadgeColor, selectedMonthProvider, type DateRange } from '../../ledger';
-import { RecordSourceBadge } from '../../ledger/screens';
 import { SyncState } from '../../sync';
 import {
   AppIconGlyph,
@@ -50,12 +50,13 @@ import {
   BRAND_TINT,
   BRAND_TEXT_ON_TINT,
   type ModalController,
+  recordBadgeColor,
+  RecordSourceBadge,
 } from '../../ui_kit';
 import { TeamMenuAction } from '../enumerations';
 import { syncStateProvider } from '../team-ledger-providers';
 import {
   chooseTeamLedgerPage,
-  HIDDEN_WAGE_TEXT,
   latestEntriesInRange,
   rangeEndExclusive,
   TEAM_RANGE_LABELS,
@@ -70,6 +71,7 @@ import {
   type TeamRangeLabel,
 } from '../team-ledger-views';
 import { steadyLoadable } from '../../shared/store';
+import { type DateRange } from '../../shared';
 
 export interface TeamLedgerScreenProps {
   /** The "projectId" query value. */
