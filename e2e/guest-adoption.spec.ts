@@ -116,7 +116,10 @@ test('a guest signs in to an account with data of its own, chooses the guest led
   const sync = new SyncStatusPage(page);
   await sync.open();
   await sync.expectState('ok', '已同步');
+  // The reload comes back to the sync screen, over the home tab.
   await page.reload();
+  await expect(sync.root()).toBeVisible();
+  await page.goBack();
   await new HomeShellPage(page).expectShown();
   await expect(records(page)).toHaveCount(2);
   await expect(choice.overlay()).toHaveCount(0);
@@ -206,7 +209,10 @@ test('a guest who signs in to an empty account finds two days of records there u
   await sync.open();
   await sync.expectState('ok', '已同步');
   await expect(sync.pendingRow()).toContainText('0 条');
+  // The reload comes back to the sync screen, over the home tab.
   await page.reload();
+  await expect(sync.root()).toBeVisible();
+  await page.goBack();
   await shell.expectShown();
   await flowRows(page, 2);
 

@@ -207,14 +207,12 @@ test('two album photos on a day record: saved, shown after a reload, one removed
   await row.click();
   await expect(photos.detailStrip).toContainText('照片 · 2张');
 
-  // A fresh start reads the photos back from the ledger and the kept files, and removes
-  // the drafts an earlier run left behind.
+  // A fresh start reads the photos back from the ledger and the kept files, keeps the detail
+  // it showed, and removes the drafts an earlier run left behind.
   await leaveFile(page, '/photo_drafts/left-behind.jpg');
   await page.reload();
-  await shell.expectShown();
   await expect.poll(() => storedPaths(page, '/photo_drafts')).toEqual([]);
   expect(await storedPaths(page, '/attachments')).toEqual(keptCopies);
-  await row.click();
   await expect(photos.detailStrip).toContainText('照片 · 2张');
   for (const i of [0, 1]) {
     const image = photos.detailThumbnail(i).locator('img');

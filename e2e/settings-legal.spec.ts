@@ -70,9 +70,8 @@ test('settings: the display rows change and keep their values', async ({ page },
   await page.getByTestId('settings-work-display-unit-days').click();
   await expect(settings.unitTile()).toContainText('上班、加班按工天');
 
+  // The reload comes back to the settings, which read the stored values.
   await page.reload();
-  await expect(page.getByTestId('tab-page-home')).toBeVisible();
-  await stepInto(page, '/settings');
   await settings.expectShown();
   await expect(settings.weekStartTile()).toContainText('周日');
   await expect(settings.lunarSwitch()).toHaveAttribute('aria-checked', 'false');
@@ -199,9 +198,8 @@ test('help: the guide from the server, and the shipped copy offline', async ({
   await page.waitForFunction(() => navigator.serviceWorker.controller != null);
 
   await context.setOffline(true);
+  // The reload comes back to the help page, now with the copy the app ships.
   await page.reload();
-  await expect(page.getByTestId('tab-page-home')).toBeVisible();
-  await stepInto(page, '/help');
   await help.expectGuide(/\/assets\/help\/index\.html$/);
   await look(page, testInfo, 'help-offline');
   await context.setOffline(false);

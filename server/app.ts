@@ -10,6 +10,7 @@ import {
   type SmsLimits,
   type SmsSink,
 } from './account';
+import { AccountErasure } from './account-erasure';
 import { backupApi, openBackupStore, type BackupLimits } from './backup';
 import { crewApi } from './crew';
 import { ApiRefusal, ok, sendRefusal } from './envelope';
@@ -68,11 +69,12 @@ interface ApiOptions {
   notifications: NotificationStore;
   hub: PushHub;
   objectStore: StandInObjectStore;
+  erasure: AccountErasure;
 }
 
 /** The API under /api/v1: the request guard over every area, and the health check. */
 const standInApi: AreaPlugin<ApiOptions> = async (api, areas) => {
-  const { options, now, backup, notifications } = areas;
+  const { options, now, backup, notifications, erasure } = areas;
   const { db } = options;
   const development = options.development === true;
   await api.register(requestGuard, { db, now });
@@ -93,6 +95,7 @@ const standInApi: AreaPlugin<ApiOptions> = async (api, areas) => {
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? DEFAULT_REFRESH_TOKEN_TTL_SECONDS,
     ...(options.smsLimits ? { smsLimits: options.smsLimits } : {}),
     avatarHosts: options.avatarHosts ?? [],
+    erasure,
   });
   await api.register(backupApi, { store: backup, development });
   await api.register(notificationApi, { db, store: notifications, hub: areas.hub, development });
@@ -102,6 +105,7 @@ const standInApi: AreaPlugin<ApiOptions> = async (api, areas) => {
     backup,
     notifications,
     publicOrigin: options.publicOrigin ?? 'http://localhost:8787',
+    erasure,
     ...(options.teamFeedMaxChanges !== undefined
       ? { teamFeedMaxChanges: options.teamFeedMaxChanges }
       : {}),
@@ -112,6 +116,7 @@ const standInApi: AreaPlugin<ApiOptions> = async (api, areas) => {
     store: areas.objectStore,
     backup,
     watermarkEnabled: options.watermarkEnabled ?? true,
+    erasure,
   });
   await api.register(recordConfigApi, { db });
   await api.register(feedbackApi, { db, now, development });
@@ -153,6 +158,12 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     db,
     options.objectsDir ?? mkdtempSync(join(tmpdir(), 'stand-in-objects-')),
   );
+  // Deleting an account deletes what every area keeps for it; the tables whose
+  // foreign keys name the account (sessions, notifications, push bindings,
+  // feedback, uploads and their credentials, avatars) follow its row.
+  const erasure = new AccountErasure(db);
+  erasure.add((accountId) => backup.deleteAccountData(accountId));
+  erasure.addFiles((accountId) => objectStore.removeFilesOf(accountId));
   app.decorate('notifications', notifications);
   app.decorate('objectStore', objectStore);
   app.addHook('onClose', async () => hub.close());
@@ -166,6 +177,7 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     notifications,
     hub,
     objectStore,
+    erasure,
   });
   await app.register(objectStoreHost, { store: objectStore, now });
   await app.register(appPages, { distDir: options.distDir, harnessDir: options.harnessDir });

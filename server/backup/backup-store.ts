@@ -443,4 +443,21 @@ export class BackupStore {
       return reply;
     })();
   }
+
+  /** Deletes the account's whole backup: rows, change feed, stored replies, replacements and their pages. */
+  deleteAccountData(accountId: number): void {
+    this.db
+      .prepare(
+        'DELETE FROM backup_replacement_pages WHERE replacement_id IN (SELECT id FROM backup_replacements WHERE account_id = ?)',
+      )
+      .run(accountId);
+    for (const table of [
+      'backup_replacements',
+      'backup_replies',
+      'backup_changes',
+      'backup_entities',
+      'backup_accounts',
+    ])
+      this.db.prepare(`DELETE FROM ${table} WHERE account_id = ?`).run(accountId);
+  }
 }

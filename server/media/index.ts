@@ -1,11 +1,12 @@
 import { Type } from '@sinclair/typebox';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AccountErasure } from '../account-erasure';
 import type { BackupStore } from '../backup';
 import { ok } from '../envelope';
 import { fields, type AreaPlugin } from '../route-schema';
 import { sessionOf } from '../security/request-guard';
-import { nearbyPlacesRoutes } from './nearby-places';
+import { forgetNearbyLookups, nearbyPlacesRoutes } from './nearby-places';
 import { isObjectStoreHost, standInBucketHostName, type StandInObjectStore } from './object-store';
 
 export interface MediaApiOptions {
@@ -17,6 +18,8 @@ export interface MediaApiOptions {
   backup: BackupStore;
   /** Whether the watermark camera is offered. */
   watermarkEnabled: boolean;
+  /** What deleting an account deletes. */
+  erasure: AccountErasure;
 }
 
 declare module 'fastify' {
@@ -60,6 +63,7 @@ export const mediaApi: AreaPlugin<MediaApiOptions> = async (api, options) => {
     return ok({ watermarkEnabled: options.watermarkEnabled });
   });
   await api.register(nearbyPlacesRoutes, { prefix: '/location', db: options.db, now: options.now });
+  options.erasure.add((accountId) => forgetNearbyLookups(options.db, accountId));
   api.get('/cos/sts', async (request) =>
     ok(store.issue(sessionOf(request).accountId, options.now())),
   );

@@ -342,6 +342,11 @@ export class StandInObjectStore {
     this.removeObject.run(key);
   }
 
+  /** Removes the files of an account's uploads; its rows go with the account. */
+  removeFilesOf(accountId: number): void {
+    rmSync(this.fileOf(`uploads/u${accountId}`), { recursive: true, force: true });
+  }
+
   /** The SHA-256 of what is kept under a key, for tests. */
   digestOf(key: string): string | null {
     const found = this.get(key);

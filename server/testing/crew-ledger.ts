@@ -10,7 +10,9 @@ export {
   dayWork,
   deletion,
   member,
+  quantityWork,
   teamProject,
+  withData,
   workmate,
   type WireChange,
 } from './crew-wire';

@@ -1,4 +1,12 @@
-import { entryKindOfTag, type JoinedTeamLedger, type LedgerEntryKind, type LedgerRecord, type TeamLedgerEntry, type TeamLedgerSummary, isAutoWorkTitle } from '../data';
+import {
+  entryKindOfTag,
+  type JoinedTeamLedger,
+  type LedgerEntryKind,
+  type LedgerRecord,
+  type TeamLedgerEntry,
+  type TeamLedgerSummary,
+  isAutoWorkTitle,
+} from '../data';
 import {
   addLocalDays,
   formatLocalDay,

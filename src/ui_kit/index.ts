@@ -184,7 +184,7 @@ export {
   type HomeTabId,
 } from './AppBottomTabBar';
 export { TabPageScaffold } from './TabPageScaffold';
-export { useElementWidth, useTextScale } from './use-layout-metrics';
+export { laidOutWidth, useElementWidth, useTextScale } from './use-layout-metrics';
 export * from './enumerations';
 export { itemsInView, lastIndexAtOrBefore } from './list-window';
 export { PullToRefresh } from './PullToRefresh';

@@ -10,23 +10,33 @@ export function useTextScale(): number {
   return scale;
 }
 
-/** The inner width of an element, followed as it resizes; null before the first layout. */
-export function useElementWidth<E extends HTMLElement>(): [
-  (element: E | null) => void,
-  number | null,
-] {
+/** How wide an element is laid out, fractions included (a text's advance, where clientWidth rounds). */
+export const laidOutWidth = (element: HTMLElement): number => element.getBoundingClientRect().width;
+
+const innerWidth = (element: HTMLElement): number => element.clientWidth;
+
+/**
+ * The inner width of an element (or the width `read` gives), followed as it
+ * resizes; null before the first layout. `read` must be a stable function.
+ */
+export function useElementWidth<E extends HTMLElement>(
+  read: (element: E) => number = innerWidth,
+): [(element: E | null) => void, number | null] {
   const [width, setWidth] = useState<number | null>(null);
   const observer = useRef<ResizeObserver | null>(null);
-  const ref = useCallback((element: E | null) => {
-    observer.current?.disconnect();
-    observer.current = null;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const watch = new ResizeObserver(() => setWidth(element.clientWidth));
-    watch.observe(element);
-    observer.current = watch;
-  }, []);
+  const ref = useCallback(
+    (element: E | null) => {
+      observer.current?.disconnect();
+      observer.current = null;
+      if (!element) return;
+      setWidth(read(element));
+      if (typeof ResizeObserver === 'undefined') return;
+      const watch = new ResizeObserver(() => setWidth(read(element)));
+      watch.observe(element);
+      observer.current = watch;
+    },
+    [read],
+  );
   useEffect(() => () => observer.current?.disconnect(), []);
   return [ref, width];
 }

@@ -1,7 +1,9 @@
 import {
   compileRoutePattern,
   matchRoutePattern,
+  parseLocation,
   safeInAppLocation,
+  type PageKind,
   type RouteContext,
   type RouteDefinition,
   type RouteScreen,
@@ -58,7 +60,7 @@ export function checkRouteTable(
 
 /** Every route of the app, assembled from the feature folders. */
 export const routeDefinitions: readonly RouteDefinition[] = checkRouteTable([
-  createStartupRoute(preloadRouteScreen),
+  createStartupRoute(preloadRouteScreen, pageKindOfLocation),
   ...accountRoutes({ legalActions, signInTarget }),
   ...homeRoutes,
   ...ledgerRoutes({ teamRecordLocation, teamRecordsLocation }),
@@ -125,6 +127,13 @@ export function loadRouteScreen(definition: RouteDefinition): Promise<RouteScree
 /** The route's screen when it has loaded (or ships with the entry), else undefined. */
 export function loadedRouteScreen(definition: RouteDefinition): RouteScreen | undefined {
   return definition.eagerScreen ?? loadedScreens.get(definition);
+}
+
+/** How the page of a location enters, or null when no route has its path. */
+export function pageKindOfLocation(location: string): PageKind | null {
+  const { path, query } = parseLocation(location);
+  const match = matchDefinition(path);
+  return match ? (match.definition.pageKind?.(query) ?? 'standard') : null;
 }
 
 /** Loads the screen of the route a location opens; never fails (the page then loads it itself). */

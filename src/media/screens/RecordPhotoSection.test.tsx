@@ -214,3 +214,37 @@ describe('the record photo section', () => {
     expect(drafts).toEqual([]);
   });
 });
+
+describe('leaving the screen while photos are copied', () => {
+  /** Files whose writes wait until the test lets them through. */
+  class HeldFiles extends MemoryBlobFiles {
+    readonly waiting: (() => void)[] = [];
+    written = 0;
+    override async write(path: string, bytes: Uint8Array): Promise<void> {
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      await super.write(path, bytes);
+      this.written += 1;
+    }
+  }
+
+  it.each([
+    ['from the album', 'record-photo-add-album'],
+    ['from the system camera', 'record-photo-add-camera'],
+  ])('a photo %s copied after the screen closed never reaches the form', async (_n, tile) => {
+    const { drafts, store, unmount } = renderSection({
+      album: [picked('a.jpg')],
+      camera: picked('shot.jpg'),
+      watermarkEnabled: false,
+    });
+    const files = new HeldFiles();
+    store.set(avatarFilesProvider, files);
+    fireEvent.click(screen.getByTestId(tile));
+    await waitFor(() => expect(files.waiting).toHaveLength(1));
+    unmount();
+    await act(async () => files.waiting[0]!());
+    await waitFor(() => expect(files.written).toBe(1));
+    expect(drafts).toEqual([]);
+    // The copy nobody will use does not stay behind.
+    await waitFor(() => expect(files.files.size).toBe(0));
+  });
+});

@@ -224,6 +224,42 @@ describe('ProjectEditScreen', () => {
     await waitFor(() => expect(create).toHaveBeenCalledTimes(1));
   });
 
+  it.each([
+    ['取消', () => fireEvent.click(screen.getByTestId('archive-only-cancel'))],
+    ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
+  ])(
+    'archiving the only project left by %s keeps it active and the page open',
+    async (_way, leave) => {
+      const { store, repository } = await openLedger();
+      await repository.ensureWorkspaceProjectOnce(LedgerDataScope.personal);
+      const [project] = await repository.listActiveProjects(LedgerDataScope.personal);
+      const onBack = vi.fn();
+      show(
+        store,
+        <ProjectEditScreen
+          projectId={project!.id}
+          creating={false}
+          onBack={onBack}
+          onOpenMembers={vi.fn()}
+        />,
+      );
+      const name = (await screen.findByTestId('project-name-field')) as HTMLInputElement;
+      await waitFor(() => expect(name.value).toBe('默认项目'));
+      fireEvent.click(screen.getByTestId('project-archive-action'));
+      fireEvent.click(screen.getByTestId('project-save'));
+      await screen.findByTestId('archive-only-project-dialog');
+      leave();
+      await waitFor(() => expect(screen.queryByTestId('archive-only-project-dialog')).toBeNull());
+      await waitFor(() =>
+        expect(screen.getByTestId('project-save').textContent).toBe('保存并归档'),
+      );
+      expect(onBack).not.toHaveBeenCalled();
+      expect(
+        (await repository.listActiveProjects(LedgerDataScope.personal)).map((p) => p.id),
+      ).toEqual([project!.id]);
+    },
+  );
+
   it('shows "项目不存在" without a save button for an unknown id', async () => {
     const { store } = await openLedger();
     show(
@@ -268,6 +304,33 @@ describe('ProjectMembersScreen', () => {
     fireEvent.change(price, { target: { value: '300' } });
     fireEvent.click(within(sheet).getByTestId('workmate-rates-save'));
     expect(await screen.findByText('操作失败，请重试')).toBeTruthy();
+  });
+
+  it.each([
+    ['取消', 'dialog-cancel'],
+    ['a tap beside it', 'modal-barrier'],
+  ])('removing a member left by %s keeps him in the project', async (_way, leave) => {
+    const { store, repository } = await openLedger();
+    const team = await repository.createProject(LedgerDataScope.team, {
+      name: '一号楼',
+      dailyPriceCent: null,
+      contractPriceCent: null,
+    });
+    const [zhang] = await repository.addWorkmates([{ name: '张三', phone: null }], team.id);
+    show(
+      store,
+      <ProjectMembersScreen
+        projectId={team.id}
+        onBack={vi.fn()}
+        onAddMembers={vi.fn(async () => [])}
+      />,
+    );
+    fireEvent.click(await screen.findByTestId(`project-member-more-${zhang!.id}`));
+    fireEvent.click(screen.getByTestId(`project-member-remove-${zhang!.id}`));
+    fireEvent.click(await screen.findByTestId(leave));
+    await waitFor(() => expect(screen.queryByTestId('delete-confirm-dialog')).toBeNull());
+    expect((await repository.listProjectWorkmates(team.id)).map((w) => w.id)).toContain(zhang!.id);
+    expect(screen.getByTestId(`project-member-card-${zhang!.id}`)).toBeTruthy();
   });
 
   it('with both standards invalid shows only the day message and selects day work', async () => {
@@ -393,5 +456,28 @@ describe('the project sheets', () => {
     fireEvent.click(screen.getByTestId(`project-choice-${team.id}`));
     expect(onClose.mock.calls).toEqual([[''], [team.id]]);
     expect(store.get(modalControllerProvider).modals).toEqual([]);
+  });
+
+  it.each([
+    ['the first', 0],
+    ['the second', 1],
+  ])('the choice sheet marks %s project when it is the chosen one, and only it', async (_n, i) => {
+    const { store, repository } = await openLedger();
+    const projects = [];
+    for (const name of ['一号楼', '二号楼'])
+      projects.push(
+        await repository.createProject(LedgerDataScope.team, {
+          name,
+          dailyPriceCent: null,
+          contractPriceCent: null,
+        }),
+      );
+    const chosen = projects[i]!.id;
+    show(store, <ProjectChoiceSheet projects={projects} selectedId={chosen} onClose={vi.fn()} />);
+    const pressed = screen
+      .getAllByRole('button')
+      .filter((b) => b.getAttribute('aria-pressed') === 'true')
+      .map((b) => b.getAttribute('data-testid'));
+    expect(pressed).toEqual([`project-choice-${chosen}`]);
   });
 });

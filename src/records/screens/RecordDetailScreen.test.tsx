@@ -370,6 +370,27 @@ describe('RecordDetailScreen', () => {
     expect(await recordIds(repository, 'personal')).toEqual([]);
   });
 
+  it.each([
+    ['a tap beside it', () => fireEvent.click(screen.getByTestId('modal-barrier'))],
+    ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
+  ])('the deletion dismissed by %s keeps the record and the page', async (_way, dismiss) => {
+    const store = ledgerStore();
+    const repository = store.get(ledgerRepositoryProvider);
+    await saveMoneyRecordDraft(env(store, 'personal'), advance(5000, 8));
+    const [id] = await recordIds(repository, 'personal');
+    const actions = renderScreen(store, id!);
+    await waitFor(
+      () => expect(screen.getByTestId('record-detail-delete').hasAttribute('disabled')).toBe(false),
+      { timeout: 10_000 },
+    );
+    fireEvent.click(screen.getByTestId('record-detail-delete'));
+    await screen.findByTestId('delete-confirm-dialog');
+    dismiss();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await recordIds(repository, 'personal')).toEqual([id]);
+    expect(actions.afterDelete).not.toHaveBeenCalled();
+  });
+
   it('a failed delete says "删除失败，请重试", keeps the record and the page, and a second try deletes it', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const store = ledgerStore();

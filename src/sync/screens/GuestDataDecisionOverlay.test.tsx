@@ -48,6 +48,17 @@ describe('GuestDecisionCard', () => {
     expect(actions.onKeepAccount).toHaveBeenCalledTimes(1);
   });
 
+  it('"返回" from the replacement step replaces nothing and asks the first question again', () => {
+    const actions = card(GuestDataImportPhase.choiceRequired);
+    fireEvent.click(screen.getByTestId('guest-data-use-guest'));
+    fireEvent.click(screen.getByTestId('guest-data-back'));
+    expect(actions.onAdopt).not.toHaveBeenCalled();
+    expect(actions.onKeepAccount).not.toHaveBeenCalled();
+    expect(screen.getByText('本机（游客模式）也有一份记录')).toBeTruthy();
+    expect(screen.queryByTestId('guest-data-confirm-replace')).toBeNull();
+    expect(screen.getByTestId('guest-data-use-guest')).toBeTruthy();
+  });
+
   it('shows missing counts as 0, the stored failure, and disables every button while importing', () => {
     card(GuestDataImportPhase.failed, null, '账号中存在同标识但名称不同的项目，已停止导入');
     expect(screen.getByTestId('guest-data-decision-text').textContent).toBe(
