@@ -12,6 +12,7 @@ import {
   type LedgerRecord,
   type TeamLedgerEntry,
   HIDDEN_WAGE_TEXT,
+  recordKindRowOfTag,
 } from '../data';
 import { localDate, startOfLocalDay, startOfLocalMonth, trimText, type DateRange } from '../shared';
 import { monthRangeOf } from './ledger-reference-date';
@@ -398,7 +399,7 @@ export function flowRowOfTeamEntry(e: TeamLedgerEntry): FlowRow {
     detail: joinNonBlank([e.description, e.note]),
     amountText: !e.wageVisible
       ? HIDDEN_WAGE_TEXT
-      : e.tag === '借'
+      : recordKindRowOfTag(e.tag)?.entryKind === 'loan'
         ? `-${formatCentsGrouped(Math.abs(e.amountCent))}`
         : formatCentsGrouped(e.amountCent),
     source: e.status === 'edited' ? 'edited' : 'byLead',

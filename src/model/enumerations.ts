@@ -1,4 +1,7 @@
 import { defineEnum, type EnumMember } from '../shared';
+import { RECORD_KIND_TABLE, recordKindRow } from './record-kinds';
+
+const KIND_LABELS = RECORD_KIND_TABLE.map((row) => row.label);
 
 // The ledger's enumerations. Where a stored text or a label is mapped by
 // position, the member order below is part of the definition. Enumerations
@@ -116,7 +119,7 @@ export const LedgerEntryKind = defineEnum(
     'deduction',
     'settlement',
   ],
-  { columns: { tag: ['工', '包', '短', '量', '借', '补', '扣', '结'] } },
+  { columns: { tag: RECORD_KIND_TABLE.map((row) => row.tag) } },
 );
 export type LedgerEntryKind = EnumMember<typeof LedgerEntryKind>;
 
@@ -144,7 +147,7 @@ export const DuplicateRecordKind = defineEnum(
   ['day', 'contract', 'short', 'quantity', 'loan', 'subsidy', 'deduction', 'settlement'],
   {
     columns: {
-      label: ['点工', '包工', '短工', '工量', '借支', '补贴', '扣款', '结算'],
+      label: KIND_LABELS,
       comparesAmounts: [false, false, false, true, true, true, true, true],
     },
   },
@@ -175,7 +178,10 @@ export const StatusKind = defineEnum(
 export type StatusKind = EnumMember<typeof StatusKind>;
 
 export const DayRecordQuickAction = defineEnum('DayRecordQuickAction', ['dian', 'loan'], {
-  columns: { label: ['记工', '借支结算'], tag: ['工', '借'] },
+  columns: {
+    label: ['记工', '借支结算'],
+    tag: [recordKindRow('day').tag, recordKindRow('loan').tag],
+  },
 });
 export type DayRecordQuickAction = EnumMember<typeof DayRecordQuickAction>;
 
@@ -221,7 +227,7 @@ export const StatsTypeFilter = defineEnum(
   ['all', 'day', 'contract', 'short', 'quantity', 'loan', 'subsidy', 'deduction', 'settlement'],
   {
     columns: {
-      label: ['全部类型', '点工', '包工', '短工', '工量', '借支', '补贴', '扣款', '结算'],
+      label: ['全部类型', ...KIND_LABELS],
     },
   },
 );

@@ -1,5 +1,11 @@
-import { LedgerEntryKind, type LedgerDataScope, type LedgerWorkType } from './enumerations';
-import type { RecordKind } from './record-kinds';
+import type { LedgerDataScope, LedgerEntryKind, LedgerWorkType } from './enumerations';
+import {
+  isWorkKind,
+  recordKindRow,
+  recordKindRowOfEntry,
+  recordKindRowOfTag,
+  type RecordKind,
+} from './record-kinds';
 
 /** One record of the ledger, whichever of the record tables it came from. */
 export interface LedgerRecord {
@@ -53,41 +59,19 @@ export const UNNAMED_PROJECT = '未命名项目';
 export const UNNAMED_TEAM_PROJECT = '未命名班组项目';
 export const SETTLEMENT_LABEL = '结算';
 
-const ENTRY_KIND: Record<RecordKind, LedgerEntryKind> = {
-  day: 'dayWork',
-  contract: 'contractWork',
-  short: 'shortWork',
-  quantity: 'quantityWork',
-  loan: 'loan',
-  subsidy: 'subsidy',
-  deduction: 'deduction',
-  settlement: 'settlement',
-};
-
 export function entryKindOf(kind: RecordKind): LedgerEntryKind {
-  return ENTRY_KIND[kind];
+  return recordKindRow(kind).entryKind;
 }
-
-const WORK_TYPE_OF_ENTRY: Partial<Record<LedgerEntryKind, LedgerWorkType>> = {
-  dayWork: 'day',
-  contractWork: 'contract',
-  shortWork: 'short',
-  quantityWork: 'quantity',
-};
 
 /** The work type of a work entry kind; null for the money kinds. */
 export function workTypeOfEntry(kind: LedgerEntryKind): LedgerWorkType | null {
-  return WORK_TYPE_OF_ENTRY[kind] ?? null;
+  const { kind: recordKind } = recordKindRowOfEntry(kind);
+  return isWorkKind(recordKind) ? recordKind : null;
 }
-
-// The one map from a team record's tag to its kind, built from the kinds' own tags.
-const ENTRY_KIND_BY_TAG: ReadonlyMap<string, LedgerEntryKind> = new Map(
-  LedgerEntryKind.values.map((kind) => [LedgerEntryKind.tag(kind), kind]),
-);
 
 /** The entry kind of a received team record's tag; any other tag reads as day work. */
 export function entryKindOfTag(tag: string): LedgerEntryKind {
-  return ENTRY_KIND_BY_TAG.get(tag) ?? 'dayWork';
+  return recordKindRowOfTag(tag)?.entryKind ?? 'dayWork';
 }
 
 export function isLocalOnlyRecord(

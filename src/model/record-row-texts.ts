@@ -4,6 +4,7 @@
 import { trimText } from '../shared';
 import { LedgerWorkType, type LedgerEntryKind } from './enumerations';
 import type { LedgerRecord } from './ledger-record';
+import { recordKindLabel, recordKindRowOfEntry } from './record-kinds';
 import { parseWorkDetail } from './work-detail';
 import { overtimeDurationOf, type WorkDuration } from './work-duration';
 import { formatTrimmedNumber } from './work-number-format';
@@ -104,13 +105,15 @@ export function joinNonBlank(items: readonly (string | null | undefined)[]): str
 
 export function kindWorkText(record: RowTextRecord): string {
   return joinNonBlank([
-    record.entryKind === 'contractWork' ? '包工' : '点工',
+    recordKindLabel(record.entryKind === 'contractWork' ? 'contract' : 'day'),
     recordSummaryText(record),
   ]);
 }
 
-const AUTO_TITLE = /^(点工|包工)\s+\d+(\.\d+)?(个工|工天)$/;
-const AUTO_TITLES = new Set(['', 'day', 'contract', '点工', '包工']);
+const AUTO_KINDS = ['day', 'contract'] as const;
+const AUTO_LABELS = AUTO_KINDS.map(recordKindLabel);
+const AUTO_TITLE = new RegExp(`^(${AUTO_LABELS.join('|')})\\s+\\d+(\\.\\d+)?(个工|工天)$`);
+const AUTO_TITLES = new Set<string>(['', ...AUTO_KINDS, ...AUTO_LABELS]);
 
 /** A title that only repeats the kind and the amount; lists leave such titles out. */
 export function isAutoWorkTitle(title: string | null | undefined): boolean {
@@ -122,17 +125,6 @@ export function workTypeOfCode(code: string): LedgerWorkType {
   return LedgerWorkType.tryParse(code) ?? LedgerWorkType.day;
 }
 
-const GLYPHS: Record<LedgerEntryKind, string> = {
-  dayWork: '工',
-  contractWork: '包',
-  shortWork: '短',
-  quantityWork: '量',
-  loan: '借',
-  subsidy: '补',
-  deduction: '扣',
-  settlement: '结',
-};
-
 export function recordKindGlyph(kind: LedgerEntryKind): string {
-  return GLYPHS[kind];
+  return recordKindRowOfEntry(kind).tag;
 }

@@ -68,21 +68,14 @@ export {
   type PageHeaderProps,
   type DropdownHeaderProps,
 } from './headers';
-export {
-  PaddedCard,
-  SectionTitle,
-  PrimaryButton,
-  PillSwitch,
-  SegmentedChoice,
-  RecordKindBadge,
-  QuickActionButton,
-  DayQuickActionBar,
-  CropMaskPainter,
-  dayWorkBadge,
-  teamRecordTypeLabel,
-  type DayQuickAction,
-  type SegmentedChoiceProps,
-} from './cards';
+export { PaddedCard } from './Card';
+export { SectionTitle } from './SectionTitle';
+export { PrimaryButton } from './PrimaryButton';
+export { PillSwitch } from './PillSwitch';
+export { SegmentedChoice, type SegmentedChoiceProps } from './SegmentedChoice';
+export { RecordKindBadge, dayWorkBadge, teamRecordTypeLabel } from './RecordKindBadge';
+export { QuickActionButton, DayQuickActionBar, type DayQuickAction } from './DayQuickActionBar';
+export { CropMaskPainter } from './CropMaskPainter';
 export {
   InitialsAvatar,
   AvatarImage,
@@ -200,5 +193,5 @@ export {
   formatDecimalTrimmed,
   formatHundredthsTrimmed,
 } from './RecordDetailParts';
-export { recordBadgeColor } from './record-badge';
+export { recordAmountColor, recordBadgeColor, recordKindColor } from './record-badge';
 export { RecordSourceBadge } from './RecordSourceBadge';

@@ -31,6 +31,7 @@ import {
   teamRecordTypeLabel,
   useElementWidth,
   useTextScale,
+  recordAmountColor,
 } from '../../ui_kit';
 import {
   MASKED_AMOUNT,
@@ -577,7 +578,7 @@ function DaySheet({ day, rows, readOnly, onOpenRecord, onQuickAction }: DaySheet
                     suffix={false}
                     fontSize={16}
                     fontWeight={700}
-                    color={item.tag === '借' || item.tag === '结' ? item.color : PRIMARY_TEXT_COLOR}
+                    color={recordAmountColor(item.tag)}
                   />
                   <RecordSourceBadge kind={item.source} compact />
                 </Box>

@@ -359,12 +359,14 @@ export function ProjectEditScreen({
           <>
             <Box sx={{ mx: 2, bgcolor: 'common.white', borderRadius: '12px', overflow: 'hidden' }}>
               <ProjectWageSummaryRow
+                kind="day"
                 title="点工工资标准"
                 standard={dayStandard}
                 onTap={() => void editProjectStandard('day')}
               />
               <Box sx={{ mx: 2, borderTop: `0.5px solid ${HAIRLINE_COLOR}` }} />
               <ProjectWageSummaryRow
+                kind="contract"
                 title="包工工资标准"
                 standard={contractStandard}
                 onTap={() => void editProjectStandard('contract')}

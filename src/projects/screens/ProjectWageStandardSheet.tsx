@@ -14,10 +14,12 @@ import { WageStandardFields, useWageStandardInputs } from './WageStandardCard';
 
 /** One glance at a project's standard; the whole row opens its sheet. */
 export function ProjectWageSummaryRow({
+  kind,
   title,
   standard,
   onTap,
 }: {
+  kind: 'day' | 'contract';
   title: string;
   standard: WageStandardDraft;
   onTap: () => void;
@@ -30,9 +32,7 @@ export function ProjectWageSummaryRow({
     : `加班：${standard.overtimeHoursPerWorkText}小时算1工天`;
   return (
     <ButtonBase
-      data-testid={
-        title.includes('点工') ? 'project-wage-summary-daily' : 'project-wage-summary-contract'
-      }
+      data-testid={kind === 'day' ? 'project-wage-summary-daily' : 'project-wage-summary-contract'}
       onClick={onTap}
       aria-label={`${title}，${first}，${second}`}
       sx={{

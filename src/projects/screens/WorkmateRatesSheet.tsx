@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useRef, useState } from 'react';
-import type { Workmate } from '../../data';
+import { recordKindLabel, type Workmate } from '../../data';
 import {
   AppIconButton,
   PRIMARY_TEXT_COLOR,
@@ -24,7 +24,8 @@ export interface WorkmateRatesSheetProps {
   onClose: (result: WorkmateRatesResult | null) => void;
 }
 
-const KINDS = ['点工', '包工'] as const;
+/** The two standards the sheet switches between, day work first. */
+const KIND_OPTIONS = (['day', 'contract'] as const).map(recordKindLabel);
 
 /** "设置工价": both standards of one workmate in one project; both cards stay alive while hidden. */
 export function WorkmateRatesSheet({
@@ -86,9 +87,9 @@ export function WorkmateRatesSheet({
         {`${workmateName} · ${projectName}`}
       </Box>
       <SegmentedChoice
-        options={KINDS}
-        selected={KINDS[selectedKind]}
-        onChanged={(o) => setSelectedKind(o === '包工' ? 1 : 0)}
+        options={KIND_OPTIONS}
+        selected={KIND_OPTIONS[selectedKind]!}
+        onChanged={(o) => setSelectedKind(KIND_OPTIONS.indexOf(o) === 1 ? 1 : 0)}
         margin="0 0 16px"
       />
       <WageStandardCard

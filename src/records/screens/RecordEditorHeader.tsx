@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { LedgerWorkType, RecordEntrySection } from '../../data';
+import { recordKindLabel, type LedgerWorkType, type RecordEntrySection } from '../../data';
 import {
   AppIconButton,
   AppIconGlyph,
@@ -268,20 +268,13 @@ export function RecordKindChooser({
   );
 }
 
-const WORK_KIND_LABELS: Record<LedgerWorkType, string> = {
-  day: '点工',
-  contract: '包工',
-  short: '短工',
-  quantity: '工量',
-};
-
-/** The work kind of a chooser text: "点工" and any unknown text are day work. */
-export function workTypeOfLabel(label: string): LedgerWorkType {
-  if (label === '包工') return 'contract';
-  if (label === '短工') return 'short';
-  if (label === '工量') return 'quantity';
-  return 'day';
-}
+const WORK_KINDS: readonly LedgerWorkType[] = ['day', 'contract', 'short', 'quantity'];
+const WORK_KIND_OPTIONS = WORK_KINDS.map(recordKindLabel);
+/** The two kinds each money section chooses between, the first also its "yes". */
+const CHOICES = {
+  money: ['loan', 'settlement'],
+  adjustment: ['subsidy', 'deduction'],
+} as const;
 
 export interface RecordEditorHeaderProps {
   projectName: string;
@@ -316,7 +309,9 @@ export function RecordEditorHeader({
 }: RecordEditorHeaderProps) {
   const workChooser = section === 'work' && onWorkType;
   const choiceChooser = section !== 'work' && onChoice;
-  const [yes, no] = section === 'money' ? ['借支', '结算'] : ['补贴', '扣款'];
+  const [yesKind, noKind] = section === 'money' ? CHOICES.money : CHOICES.adjustment;
+  const yes = recordKindLabel(yesKind);
+  const no = recordKindLabel(noKind);
   return (
     <Box sx={{ flexShrink: 0, bgcolor: 'background.paper' }}>
       <RecordSectionTabs section={section} onClose={onClose} onSection={onSection} />
@@ -338,9 +333,9 @@ export function RecordEditorHeader({
       </Box>
       {workChooser ? (
         <RecordKindChooser
-          options={['点工', '包工', '短工', '工量']}
-          selected={WORK_KIND_LABELS[workType]}
-          onSelect={(label) => onWorkType(workTypeOfLabel(label))}
+          options={WORK_KIND_OPTIONS}
+          selected={recordKindLabel(workType)}
+          onSelect={(label) => onWorkType(WORK_KINDS[WORK_KIND_OPTIONS.indexOf(label)] ?? 'day')}
         />
       ) : null}
       {choiceChooser ? (
