@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { checkScreen } from './pages/screen-check';
 import {
   FeedbackFormPage,
   FeedbackHistoryPage,
@@ -8,20 +8,6 @@ import {
   postFeedbackReply,
 } from './pages/me-pages';
 import { signInForApp } from './pages/notifications-page';
-
-test.use({ viewport: { width: 390, height: 844 } });
-
-async function checkScreen(page: Page, testInfo: TestInfo, name: string) {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  const scan = await new AxeBuilder({ page }).analyze();
-  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    severe.map(
-      (v) =>
-        `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ') + ' ' + n.html.slice(0, 200)).join(', ')})`,
-    ),
-  ).toEqual([]);
-}
 
 test('a worker sends feedback with two screenshots, a reply shows the dot, and the history marks it read', async ({
   page,

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { HomeLedgerPage, writeGuestRecords } from './pages/home-ledger';
 import { asReturningGuest, seedCrewLeader } from './pages/projects-pages';
 import { checkScreen } from './pages/screen-check';

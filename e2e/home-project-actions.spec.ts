@@ -1,5 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   holdDatabaseReads,
   installDatabaseHold,
@@ -13,8 +12,6 @@ import {
   seedCrewLeader,
 } from './pages/projects-pages';
 import { checkScreen } from './pages/screen-check';
-
-test.use({ viewport: { width: 390, height: 844 } });
 
 // Thursday 6 March 2025, noon in Shanghai.
 const NOW = new Date('2025-03-06T12:00:00+08:00');
@@ -73,12 +70,8 @@ test('in the team half the home tab opens a day without records in the editor, r
   await home.day(7).click();
   await expect(home.dayPanel).toContainText('3月7日');
   await expect(page).toHaveURL(/\/home$/);
-  // The summary's spinner turns for as long as the read waits: a picture without waiting for animations.
-  await page.screenshot({ path: testInfo.outputPath('home-team-switched-month-reading.png') });
-  const scan = await new AxeBuilder({ page }).analyze();
-  expect(scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual(
-    [],
-  );
+  // The summary's spinner turns for as long as the read waits.
+  await checkScreen(page, testInfo, 'home-team-switched-month-reading');
   expect(await releaseDatabaseHold(page)).toBeGreaterThan(0);
   // Once read, the day stays selected; a tap on it, now known to be empty, opens its editor.
   await expect(home.day(7)).toHaveAttribute('aria-label', /^2025年3月7日，暂无记录/);

@@ -1,19 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { checkScreen } from './pages/screen-check';
 import { openHome } from './pages/home-shell';
 import { MeTabPage } from './pages/me-pages';
 import { signInForApp } from './pages/notifications-page';
-
-test.use({ viewport: { width: 390, height: 844 } });
-
-async function checkScreen(page: Page, testInfo: TestInfo, name: string) {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  const scan = await new AxeBuilder({ page }).analyze();
-  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
-  ).toEqual([]);
-}
 
 test('a guest sees the local ledger card, and the sync row leads to sign-in', async ({
   page,

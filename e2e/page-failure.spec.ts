@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { checkScreen } from './pages/screen-check';
 import { openHome, type HomeShellPage } from './pages/home-shell';
 import { MeTabPage } from './pages/me-pages';
@@ -7,7 +8,7 @@ import { RecordEditorPage } from './pages/record-editor';
 import { SettingsPage } from './pages/settings-pages';
 
 // The chunks must come from the network, where the tests break them, not from the offline cache.
-test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+test.use({ serviceWorkers: 'block' });
 
 /** The page on top of the stack (pages below stay mounted but hidden). */
 const shown = (page: Page) => page.locator('[data-page]:not([hidden])');

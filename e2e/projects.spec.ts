@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   ProjectEditPage,
   ProjectListPage,
@@ -9,8 +9,6 @@ import {
   seedCrewLeader,
 } from './pages/projects-pages';
 import { checkScreen } from './pages/screen-check';
-
-test.use({ viewport: { width: 390, height: 844 } });
 
 const WORKMATES = [
   { id: 'wm_wang', name: '王建国' },

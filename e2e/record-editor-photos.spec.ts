@@ -1,5 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { checkScreen, type ScreenCheckOptions } from './pages/screen-check';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { LoginScreenPage } from './pages/account-pages';
@@ -10,25 +11,7 @@ import { RecordEditorPage } from './pages/record-editor';
 import { RecordWorkFormsPage } from './pages/record-work-forms';
 import { StartupPage } from './pages/startup-page';
 
-test.use({ viewport: { width: 390, height: 844 } });
-
-// The stand-in of this run keeps its database here (playwright.config.ts).
-const STAND_IN_DB = join('test-results', 'stand-in-data', 'stand-in.sqlite');
-
-async function lookAndScan(page: Page, testInfo: TestInfo, name: string) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  const scan = await new AxeBuilder({ page }).include('[data-page]:not([hidden])').analyze();
-  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    severe.map(
-      (v) =>
-        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`,
-    ),
-  ).toEqual([]);
-}
+const SCREEN: ScreenCheckOptions = { include: '[data-page]:not([hidden])' };
 
 /** A JPEG of one colour with a darker square, drawn by the browser. */
 async function picture(page: Page, hue: number, name: string) {
@@ -51,9 +34,13 @@ async function picture(page: Page, hue: number, name: string) {
 
 /** The attachments the stand-in's backup holds for a record, by client id. */
 function backedUpAttachments(
+  standInData: string,
   recordId: string,
 ): Map<string, { deleted: boolean; objectKey: string | null; held: boolean }> {
-  const db = new Database(STAND_IN_DB, { readonly: true, fileMustExist: true });
+  const db = new Database(join(standInData, 'stand-in.sqlite'), {
+    readonly: true,
+    fileMustExist: true,
+  });
   try {
     const rows = db
       .prepare<[], { entity_id: string; data_json: string | null; deleted: number }>(
@@ -165,6 +152,7 @@ function jpegQuality(bytes: Buffer): number | null {
 test('two album photos on a day record: saved, shown after a reload, one removed, and the object store holds what the record refers to; a settlement keeps its transfer screenshot', async ({
   page,
   request,
+  workerStandIn,
 }, testInfo) => {
   test.setTimeout(120_000);
   const startup = new StartupPage(page);
@@ -192,7 +180,7 @@ test('two album photos on a day record: saved, shown after a reload, one removed
   expect(workers.filter((url) => url.includes('photo-reencode'))).toHaveLength(2);
   expect(await storedPaths(page, '/photo_drafts')).toHaveLength(2);
   await photos.showSection();
-  await lookAndScan(page, testInfo, 'record-editor-photo-drafts');
+  await checkScreen(page, testInfo, 'record-editor-photo-drafts', SCREEN);
 
   await photos.form.getByTestId('record-save').click();
   await expect(page.getByText('保存成功')).toBeVisible();
@@ -219,7 +207,7 @@ test('two album photos on a day record: saved, shown after a reload, one removed
     await expect(image).toBeVisible();
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(480);
   }
-  await lookAndScan(page, testInfo, 'record-detail-photos');
+  await checkScreen(page, testInfo, 'record-detail-photos', SCREEN);
   await photos.detailThumbnail(1).click();
   await expect(page.getByTestId('record-photo-preview-counter')).toHaveText('2 / 2');
   await expect(page.getByTestId('record-photo-zoom-1').locator('img')).toBeVisible();
@@ -230,17 +218,22 @@ test('two album photos on a day record: saved, shown after a reload, one removed
   // The first sync after the save has put both photos in the backup, each held by the object store.
   await expect
     .poll(
-      () => [...backedUpAttachments(recordId).values()].filter((a) => !a.deleted && a.held).length,
+      () =>
+        [...backedUpAttachments(workerStandIn.dataDir, recordId).values()].filter(
+          (a) => !a.deleted && a.held,
+        ).length,
       { timeout: 30_000 },
     )
     .toBe(2);
-  const before = [...backedUpAttachments(recordId)].filter(([, a]) => !a.deleted).map(([id]) => id);
+  const before = [...backedUpAttachments(workerStandIn.dataDir, recordId)]
+    .filter(([, a]) => !a.deleted)
+    .map(([id]) => id);
 
   await page.getByTestId('record-detail-edit').click();
   await expect(photos.saved(1)).toBeVisible();
   await expect(photos.saved(0).locator('img')).toBeVisible();
   await photos.showSection();
-  await lookAndScan(page, testInfo, 'record-editor-saved-photos');
+  await checkScreen(page, testInfo, 'record-editor-saved-photos', SCREEN);
   await photos.removeSaved(0);
   await expect(photos.saved(1)).toHaveCount(0);
   await expect(photos.saved(0)).toBeVisible();
@@ -252,7 +245,7 @@ test('two album photos on a day record: saved, shown after a reload, one removed
 
   // After the sync the backup keeps one photo of the record, and the store serves exactly its bytes.
   const afterSync = () => {
-    const now = backedUpAttachments(recordId);
+    const now = backedUpAttachments(workerStandIn.dataDir, recordId);
     return before.map((id) => now.get(id));
   };
   await expect
@@ -277,7 +270,7 @@ test('two album photos on a day record: saved, shown after a reload, one removed
   await photos.addFromAlbum([first]);
   await expect(photos.draft(0).locator('img')).toBeVisible();
   await photos.showSection();
-  await lookAndScan(page, testInfo, 'record-editor-settlement-photo');
+  await checkScreen(page, testInfo, 'record-editor-settlement-photo', SCREEN);
   await new MoneyFormPage(page).typeAmount('500');
   await new MoneyFormPage(page).save();
   await expect(page.getByText('保存成功')).toBeVisible();

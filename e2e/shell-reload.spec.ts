@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { LoginScreenPage } from './pages/account-pages';
 import { HomeShellPage } from './pages/home-shell';
 import { MeTabPage } from './pages/me-pages';
@@ -8,8 +9,6 @@ import { SettingsPage } from './pages/settings-pages';
 import { StartupPage } from './pages/startup-page';
 import { SyncStatusPage } from './pages/sync-pages';
 import { WorkmatesPage } from './pages/workmates-pages';
-
-test.use({ viewport: { width: 390, height: 844 } });
 
 /** The page on top of the stack (pages below stay mounted but hidden). */
 const shown = (page: Page) => page.locator('[data-page]:not([hidden])');

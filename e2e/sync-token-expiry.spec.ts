@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import type { APIRequestContext, Page, Route } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { checkScreen } from './pages/screen-check';
 import { HomeShellPage } from './pages/home-shell';
 import { SyncStatusPage } from './pages/sync-pages';

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { checkScreen } from './pages/screen-check';
 import { LoginScreenPage } from './pages/account-pages';
 import { CameraPage } from './pages/camera-page';
 import { HomeShellPage } from './pages/home-shell';
@@ -10,7 +10,6 @@ import { StartupPage } from './pages/startup-page';
 
 // Chromium's own test camera, granted without a prompt, and a position beside the stand-in's places.
 test.use({
-  viewport: { width: 390, height: 844 },
   launchOptions: {
     executablePath: process.env.CHROMIUM_PATH,
     args: [
@@ -24,30 +23,6 @@ test.use({
   geolocation: { latitude: 23.12908, longitude: 113.3244, accuracy: 20 },
   permissions: ['geolocation'],
 });
-
-async function lookAndScan(
-  page: Page,
-  testInfo: TestInfo,
-  name: string,
-  // The shipped legal pages run without scripts, so a scan reaches into their frames the old way.
-  legacy = false,
-) {
-  // Sheets slide in: look once they are still (a spinner turns for ever, so endless animations do not count).
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  const scan = await new AxeBuilder({ page }).setLegacyMode(legacy).analyze();
-  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    severe.map(
-      (v) =>
-        `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')})`,
-    ),
-  ).toEqual([]);
-}
 
 test('a watermark photo with a nearby place, from the photo section to a draft of the record', async ({
   page,
@@ -64,7 +39,7 @@ test('a watermark photo with a nearby place, from the photo section to a draft o
   await expect(camera.shutter()).toBeEnabled();
   const shutter = (await camera.shutter().boundingBox())!;
   expect(Math.min(shutter.width, shutter.height)).toBeGreaterThanOrEqual(48);
-  await lookAndScan(page, testInfo, 'camera-live');
+  await checkScreen(page, testInfo, 'camera-live');
 
   await camera.placeAction().click();
   await expect(camera.rationale()).toContainText('精确位置权限使用说明');
@@ -73,7 +48,7 @@ test('a watermark photo with a nearby place, from the photo section to a draft o
   await expect(camera.place('current-address')).toContainText('广东省广州市天河区花城大道68号');
   await expect(camera.place('B0FFH1')).toContainText('12m');
   await expect(camera.place('B0FFH4')).toContainText('距当前位置 234 米');
-  await lookAndScan(page, testInfo, 'place-picker-full');
+  await checkScreen(page, testInfo, 'place-picker-full');
   await camera.place('B0FFH1').click();
   await expect(camera.picker()).toHaveCount(0);
   await expect(camera.placeAction()).toContainText('重新选址');
@@ -90,7 +65,7 @@ test('a watermark photo with a nearby place, from the photo section to a draft o
     .evaluate((img: HTMLImageElement) => ({ width: img.naturalWidth, height: img.naturalHeight }));
   // The photo is cropped to the preview's shape.
   expect(size.width / size.height).toBeCloseTo(preview.width / preview.height, 1);
-  await lookAndScan(page, testInfo, 'camera-review');
+  await checkScreen(page, testInfo, 'camera-review');
 
   await camera.usePhoto();
   await expect(page.getByTestId('draft-list')).toContainText(
@@ -100,7 +75,7 @@ test('a watermark photo with a nearby place, from the photo section to a draft o
     '"location":{"provider":"amap","name":"广东省广州市天河区花城大道68号 · 云杉花园二期项目部"}',
   );
   await expect(page.getByTestId('record-form-photo-thumbnail-0').locator('img')).toBeVisible();
-  await lookAndScan(page, testInfo, 'photo-section-watermark-draft');
+  await checkScreen(page, testInfo, 'photo-section-watermark-draft');
 });
 
 test('"重拍" returns to the live picture, and a picture used after a retake is the second one', async ({
@@ -128,7 +103,7 @@ test('the camera rationale before the first opening: "取消" closes the camera 
   await camera.openWatermarkCamera();
   await expect(camera.rationale()).toContainText('相机权限使用说明');
   await expect(camera.rationale()).toContainText('拍摄记工、借支、结算凭证');
-  await lookAndScan(page, testInfo, 'camera-permission-asked');
+  await checkScreen(page, testInfo, 'camera-permission-asked');
   await page.getByText('取消').click();
   await expect(page.getByTestId('watermark-camera')).toHaveCount(0);
   await expect(page.getByTestId('record-photo-section')).toBeVisible();
@@ -149,7 +124,7 @@ test('a blocked camera shows its text with "前往设置", which explains where 
   );
   await expect(camera.rationale()).toHaveCount(0);
   await expect(camera.shutter()).toBeDisabled();
-  await lookAndScan(page, testInfo, 'camera-denied');
+  await checkScreen(page, testInfo, 'camera-denied');
   await page.getByTestId('watermark-camera-settings').click();
   await expect(page.getByText('请在系统设置中找到云杉记事，开启相机权限')).toBeVisible();
 });
@@ -175,7 +150,7 @@ test.describe('the place picker', () => {
         await expect(page.getByTestId('place-picker-error')).toContainText('未允许使用位置');
       if (view === 'picker-loading')
         await expect(page.getByTestId('place-picker-relocate')).toBeDisabled();
-      await lookAndScan(page, testInfo, view);
+      await checkScreen(page, testInfo, view);
     });
   }
 
@@ -216,7 +191,7 @@ test('from the record editor: a watermark photo with a place, saved with the rec
     '经纬度会发送至我们的服务器，用于查询附近地点；浏览器还会处理提供定位所需的设备、网络和传感器信息。',
   );
   await expect(camera.rationale()).toContainText('详情见隐私政策及第三方信息共享清单。');
-  await lookAndScan(page, testInfo, 'place-rationale-links');
+  await checkScreen(page, testInfo, 'place-rationale-links');
   // Each link opens its document over the rationale; back returns to the unanswered rationale.
   const legal = page.getByTestId('legal-document-overlay');
   for (const [link, kind, heading] of [
@@ -231,7 +206,8 @@ test('from the record editor: a watermark photo with a place, saved with the rec
         .frameLocator('iframe')
         .getByRole('heading', { level: 1 }),
     ).toHaveText(heading);
-    if (kind === 'share') await lookAndScan(page, testInfo, 'place-rationale-share-list', true);
+    if (kind === 'share')
+      await checkScreen(page, testInfo, 'place-rationale-share-list', { legacyMode: true });
     await legal.getByRole('button', { name: '返回' }).click();
     await expect(legal).toHaveCount(0);
     await expect(camera.rationale()).toBeVisible();
@@ -249,7 +225,7 @@ test('from the record editor: a watermark photo with a place, saved with the rec
   await expect(page.getByTestId('watermark-camera')).toHaveCount(0);
   await expect(photos.draft(0).locator('img')).toBeVisible();
   await photos.showSection();
-  await lookAndScan(page, testInfo, 'record-editor-watermark-draft');
+  await checkScreen(page, testInfo, 'record-editor-watermark-draft');
   await photos.form.getByTestId('record-save').click();
   await expect(page.getByText('保存成功')).toBeVisible();
   await shell.expectShown();
@@ -265,7 +241,7 @@ test('from the record editor: a watermark photo with a place, saved with the rec
     (img: HTMLImageElement) => img.naturalWidth / img.naturalHeight,
   );
   expect(shape).toBeLessThan(1);
-  await lookAndScan(page, testInfo, 'record-detail-watermark-photo');
+  await checkScreen(page, testInfo, 'record-detail-watermark-photo');
   await photos.detailThumbnail(0).click();
   await expect(page.getByTestId('record-photo-preview')).toBeVisible();
   await page.waitForFunction(() =>

@@ -1,22 +1,22 @@
 // Fails when the folders of src/ import each other in a cycle, or a folder
 // imports one of a higher layer (scripts/layers.mjs). A folder is a top-level
 // folder of src/ (each of src/platform/ and each screens/ counts on its own).
-// Tests and their rigs are left out, since a test may reach across to set its
-// fixture up, and so are lazy import()s: a route's screen loads after every
-// module is evaluated, so it closes no cycle and is no upward import.
+// Tests and their helpers (the files lint lets reach across) are left out,
+// since a test may reach across to set its fixture up, and so are lazy
+// import()s: a route's screen loads after every module is evaluated, so it
+// closes no cycle and is no upward import.
 import { readFileSync } from 'node:fs';
 import { folderOf, importEdges } from './import-graph.mjs';
 import { LAYERS, layerOf } from './layers.mjs';
 
 const LAYERED = ['src/platform'];
-
-/** Test code: the tests, their rigs and fixtures (as the lint boundaries leave them out). */
-const TEST_CODE = /\.test\.tsx?$|(^|\/)test-support\.ts$|-test-rig\.ts$|^src\/data\/testing\//;
+const TEST_FILE =
+  /(\.test\.tsx?|\/test-support\.ts|\/test-harness\.tsx|-test-rig\.ts)$|^src\/data\/testing\//;
 
 export function folderGraph(edges) {
   const graph = new Map();
   for (const [from, to, lazy] of edges) {
-    if (lazy || TEST_CODE.test(from)) continue;
+    if (lazy || TEST_FILE.test(from)) continue;
     const a = folderOf(from, LAYERED);
     const b = folderOf(to, LAYERED);
     if (a === b) continue;

@@ -49,7 +49,6 @@ export const accountApi: AreaPlugin<AccountApiOptions> = async (api, options) =>
     });
 };
 
-export { consoleSmsSink, DEFAULT_SMS_LIMITS, type SmsLimits, type SmsSink } from './sms-gateway';
-export { STAND_IN_OBJECT_HOST } from './avatar-routes';
+export { consoleSmsSink, type SmsLimits, type SmsSink } from './sms-gateway';
 export { createAccountSchema } from './schema';
 export { DeviceId, isInvisibleOnly, isSafeText, shownText } from './validation';

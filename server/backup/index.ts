@@ -13,10 +13,4 @@ export function openBackupStore(
 }
 
 export { backupApi } from './backup-routes';
-export {
-  BackupStore,
-  DEFAULT_BACKUP_LIMITS,
-  type BackupLimits,
-  type CommittedChange,
-} from './backup-store';
-export { BACKUP_ROUTES, FAULT_KINDS, type BackupRoute, type FaultKind } from './fault-schedule';
+export { BackupStore, type BackupLimits, type CommittedChange } from './backup-store';

@@ -59,5 +59,4 @@ export const crewApi: AreaPlugin<CrewApiOptions> = async (api, options) => {
   });
 };
 
-export { ATTEMPT_LIMIT, INVITATION_TTL_MS, CrewStore } from './crew-store';
-export { TEAM_CHANGES_PAGE_MAX, TEAM_RECORDS_PAGE_MAX, TeamDataStore } from './team-data-store';
+export { ATTEMPT_LIMIT, INVITATION_TTL_MS } from './crew-store';

@@ -190,17 +190,4 @@ export const objectStoreHost: AreaPlugin<{ store: StandInObjectStore; now: () =>
   });
 };
 
-export {
-  STAND_IN_BUCKET,
-  STAND_IN_OBJECT_DOMAIN,
-  StandInObjectStore,
-  isObjectStoreHost,
-  standInBucketHostName,
-} from './object-store';
-export {
-  FIXTURE_CENTRE,
-  INITIAL_NEARBY_PLACES,
-  NEARBY_LOOKUP_LIMIT,
-  NEARBY_RADIUS_M,
-  distanceMeters,
-} from './nearby-places';
+export { StandInObjectStore } from './object-store';

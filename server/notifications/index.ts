@@ -36,9 +36,5 @@ export const notificationApi: AreaPlugin<NotificationApiOptions> = async (api, o
 };
 
 export { createNotificationSchema };
-export {
-  NotificationStore,
-  type CrewRecordChange,
-  type NotificationInput,
-} from './notification-store';
+export { NotificationStore, type CrewRecordChange } from './notification-store';
 export { PushHub } from './push-hub';

@@ -9,4 +9,4 @@ export const security = fastifyPlugin(async (app) => {
 });
 
 export { answerMalformedRequest } from './malformed-requests';
-export { requestGuard, sessionOf } from './request-guard';
+export { requestGuard } from './request-guard';

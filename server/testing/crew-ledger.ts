@@ -6,7 +6,6 @@ import type { WireChange } from './crew-wire';
 import { createAppSide, signInBySms, type AppSide, type StandInHarness } from './stand-in-harness';
 
 export {
-  CREW_WHEN,
   dayWork,
   deletion,
   member,

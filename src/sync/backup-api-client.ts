@@ -24,7 +24,7 @@ export class BackupFormatError extends Error {
 }
 
 export const BACKUP_BASE_PATH = '/api/v1/data-backup';
-export const LEDGER_SCHEMA_HEADER = 'X-Ledger-Schema';
+const LEDGER_SCHEMA_HEADER = 'X-Ledger-Schema';
 export const LEDGER_SCHEMA_VERSION = '2';
 const BACKUP_TIMEOUT_MS = 60_000;
 export const SNAPSHOT_PAGE_LIMIT = '1000';

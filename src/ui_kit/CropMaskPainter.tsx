@@ -1,19 +1,21 @@
+import { AvatarCropShape } from './enumerations';
+
 /** The avatar crop frame: everything outside the centred circle dimmed, the circle outlined. */
 export function CropMaskPainter({
   width,
   height,
-  shape = 'circle',
+  shape = AvatarCropShape.circle,
 }: {
   width: number;
   height: number;
-  shape?: 'circle';
+  shape?: AvatarCropShape;
 }) {
   const diameter = Math.max(0, Math.min(width, height) - 2);
   const r = diameter / 2;
   const cx = width / 2;
   const cy = height / 2;
   const hole =
-    shape === 'circle'
+    shape === AvatarCropShape.circle
       ? `M${cx - r},${cy} a${r},${r} 0 1,0 ${diameter},0 a${r},${r} 0 1,0 ${-diameter},0 Z`
       : '';
   return (

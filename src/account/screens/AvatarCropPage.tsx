@@ -6,6 +6,7 @@ import Slide from '@mui/material/Slide';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   AppIconGlyph,
+  AvatarCropShape,
   CropMaskPainter,
   PHOTO_BACKDROP_COLOR,
   SURFACE_COLOR,
@@ -233,7 +234,7 @@ export function AvatarCropPage({
                 data-testid="avatar_crop_mask"
                 sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
               >
-                <CropMaskPainter width={side} height={side} shape="circle" />
+                <CropMaskPainter width={side} height={side} shape={AvatarCropShape.circle} />
               </Box>
             </Box>
             <Box

@@ -1,20 +1,16 @@
 // @vitest-environment jsdom
-import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BackHandlerStack } from '../../shared/store';
 import { localDate } from '../../shared';
 import { AppNavigator } from '../navigator/app-navigator';
 import { MemoryHistory } from '../navigator/history-port';
 import { TabPageScaffold } from '../../ui_kit';
+import { KitProviders, renderWithKit } from '../../ui_kit/test-harness';
 import { HomeShellScreen } from './HomeShellScreen';
 import { openHomeAdd, openRecordEntry, selectTab, type ShellNavigation } from './shell-navigation';
 
 afterEach(cleanup);
-
-const theme = createTheme({ palette: { primary: { main: '#BC5127' } } });
-const themed = (node: ReactNode) => <ThemeProvider theme={theme}>{node}</ThemeProvider>;
 
 function recorder(): ShellNavigation & { moves: string[] } {
   const moves: string[] = [];
@@ -64,8 +60,8 @@ function shellAt(path: string) {
       );
     return <p>record editor</p>;
   };
-  const view = render(themed(page()));
-  nav.subscribe(() => view.rerender(themed(page())));
+  const view = renderWithKit(page());
+  nav.subscribe(() => view.rerender(<KitProviders store={view.store}>{page()}</KitProviders>));
   return { nav, stack: () => nav.pages.map((p) => p.location) };
 }
 

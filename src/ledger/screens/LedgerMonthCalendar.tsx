@@ -88,6 +88,11 @@ export function LedgerMonthCalendar(props: LedgerMonthCalendarProps) {
   const canPrev = canShowPreviousCalendarMonth(displayedMonth);
   const canNext = canShowNextCalendarMonth(displayedMonth);
   const showsCurrentMonth = isSameCalendarMonth(displayedMonth, today);
+  // The sheet's promise never rejects: it settles with the month picked or null.
+  const pickCalendarMonth = async () => {
+    const picked = await openCalendarMonthPicker(modals, displayedMonth);
+    if (picked) onMonthChanged(picked);
+  };
 
   return (
     <Box sx={{ bgcolor: SURFACE_COLOR, borderRadius: '16px', px: 1, pt: 1, pb: 1 }}>
@@ -95,10 +100,7 @@ export function LedgerMonthCalendar(props: LedgerMonthCalendarProps) {
         <ButtonBase
           data-testid="calendar-month-picker"
           aria-label={`${y}年${m}月，选择月份`}
-          onClick={async () => {
-            const picked = await openCalendarMonthPicker(modals, displayedMonth);
-            if (picked) onMonthChanged(picked);
-          }}
+          onClick={() => void pickCalendarMonth()}
           sx={{
             fontFamily: 'inherit',
             borderRadius: '8px',

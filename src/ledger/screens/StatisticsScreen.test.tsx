@@ -3,12 +3,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authSessionProvider } from '../../account';
 import { attachmentApiProvider, ledgerRepositoryProvider } from '../../data';
-import { appDatabaseHolderProvider, databaseFilePlatformProvider } from '../../database';
-import { MemoryFileStore } from '../../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
-import { openNodeSqlite } from '../../platform/sqlite/node';
+import { appDatabaseHolderProvider } from '../../database';
+import { createMemoryAppStore } from '../../database/node';
 import { localDate } from '../../shared';
-import { createAppStore, type AppStore } from '../../shared/store';
+import type { AppStore } from '../../shared/store';
 import { KitProviders } from '../../ui_kit/test-harness';
 import { ledgerClockProvider } from '../ledger-reference-date';
 import { RecordFlowScreen } from './RecordFlowScreen';
@@ -25,13 +23,8 @@ afterEach(async () => {
 async function ledgerWithFailingFirstRead(
   failFirst: 'listLedgerRecords' | 'listJoinedTeamRecordsAsLedgerRecords' = 'listLedgerRecords',
 ) {
-  const s = createAppStore();
+  const s = createMemoryAppStore();
   store = s;
-  s.set(databaseFilePlatformProvider, {
-    fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-  });
-  s.set(preferencesProvider, new MemoryPreferences().preferences);
   s.set(attachmentApiProvider, { fetchRemoteAttachments: async () => [] });
   s.set(ledgerClockProvider, { now: () => new Date(2025, 2, 6, 15, 0) });
   s.get(authSessionProvider.controller).setSessionStatus('guest', null);

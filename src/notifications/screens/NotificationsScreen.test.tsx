@@ -3,12 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authSessionProvider } from '../../account';
 import { ledgerRepositoryProvider } from '../../data';
-import { databaseFilePlatformProvider } from '../../database';
 import { ApiResponse } from '../../net';
-import { MemoryFileStore } from '../../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
-import { openNodeSqlite } from '../../platform/sqlite/node';
-import { createAppStore } from '../../shared/store';
 import { toastControllerProvider } from '../../ui_kit';
 import { KitProviders } from '../../ui_kit/test-harness';
 import type { NotificationApiClient } from '../notification-api-client';
@@ -16,6 +11,7 @@ import { notificationApiProvider } from '../notification-providers';
 import { notificationTimeLabel } from '../notification-style';
 import { NotificationTile, releaseVelocity, settleTile, type DragSample } from './NotificationTile';
 import { NotificationsScreen, type NotificationsScreenProps } from './NotificationsScreen';
+import { createMemoryAppStore } from '../../database/node';
 
 afterEach(() => {
   cleanup();
@@ -64,12 +60,7 @@ async function open(
     now: () => NOW,
     ...overrides,
   };
-  const store = createAppStore();
-  store.set(databaseFilePlatformProvider, {
-    fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-  });
-  store.set(preferencesProvider, new MemoryPreferences().preferences);
+  const store = createMemoryAppStore();
   store.set(notificationApiProvider, api);
   store
     .get(authSessionProvider.controller)

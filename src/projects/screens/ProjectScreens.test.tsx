@@ -9,11 +9,7 @@ import {
   ledgerRepositoryProvider,
   type LedgerRepository,
 } from '../../data';
-import { databaseFilePlatformProvider } from '../../database';
-import { MemoryFileStore } from '../../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
-import { openNodeSqlite } from '../../platform/sqlite/node';
-import { createAppStore } from '../../shared/store';
+import type { AppStore } from '../../shared/store';
 import { modalControllerProvider } from '../../ui_kit';
 import { KitProviders } from '../../ui_kit/test-harness';
 import { NewProjectDialog } from './NewProjectDialog';
@@ -24,6 +20,7 @@ import { ProjectMembersScreen } from './ProjectMembersScreen';
 import { EMPTY_WAGE_STANDARD_DRAFT } from '../wage-standard-draft';
 import { WageStandardCard } from './WageStandardCard';
 import { LedgerWorkspace } from '../../data';
+import { createMemoryAppStore } from '../../database/node';
 
 afterEach(() => {
   cleanup();
@@ -32,18 +29,13 @@ afterEach(() => {
 
 /** A guest's store over an in-memory ledger; the personal half is current (no profile row). */
 async function openLedger() {
-  const store = createAppStore();
-  store.set(databaseFilePlatformProvider, {
-    fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-  });
-  store.set(preferencesProvider, new MemoryPreferences().preferences);
+  const store = createMemoryAppStore();
   store.get(authSessionProvider.controller).setSessionStatus('guest', null);
   const repository: LedgerRepository = store.get(ledgerRepositoryProvider);
   return { store, repository };
 }
 
-function show(store: ReturnType<typeof createAppStore>, ui: React.ReactElement) {
+function show(store: AppStore, ui: React.ReactElement) {
   return render(<KitProviders store={store}>{ui}</KitProviders>);
 }
 

@@ -11,12 +11,9 @@ import {
   ledgerWorkspaceProvider,
   type LedgerRepository,
 } from '../../data';
-import { databaseFilePlatformProvider } from '../../database';
-import { MemoryFileStore } from '../../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
 import type { SqliteDriver } from '../../platform/sqlite';
 import { openNodeSqlite } from '../../platform/sqlite/node';
-import { createAppStore } from '../../shared/store';
+import type { AppStore } from '../../shared/store';
 import { KitProviders } from '../../ui_kit/test-harness';
 import { AddMemberScreen } from './AddMemberScreen';
 import { AddWorkmatesBatchSheet } from './AddWorkmatesBatchSheet';
@@ -37,6 +34,7 @@ import { ApiResponse } from '../../net';
 import { AuthMode } from '../../account';
 import { localDate } from '../../shared';
 import { syncCoordinatorProvider, type SyncCoordinator } from '../../sync';
+import { createMemoryAppStore } from '../../database/node';
 
 afterEach(() => {
   cleanup();
@@ -57,13 +55,7 @@ async function openWorkerLikeSqlite(): Promise<SqliteDriver> {
 
 /** A guest's store over an in-memory ledger in team mode (or a signed-in user's, given his id). */
 async function openTeamLedger(userId: string | null = null, workerLike = false) {
-  const store = createAppStore();
-  store.set(databaseFilePlatformProvider, {
-    fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: () =>
-      workerLike ? openWorkerLikeSqlite() : openNodeSqlite(':memory:'),
-  });
-  store.set(preferencesProvider, new MemoryPreferences().preferences);
+  const store = createMemoryAppStore(workerLike ? { openDatabase: openWorkerLikeSqlite } : {});
   if (userId == null) store.get(authSessionProvider.controller).setSessionStatus('guest', null);
   else
     store
@@ -75,7 +67,7 @@ async function openTeamLedger(userId: string | null = null, workerLike = false) 
   return { store, repository };
 }
 
-const show = (store: ReturnType<typeof createAppStore>, ui: React.ReactElement) =>
+const show = (store: AppStore, ui: React.ReactElement) =>
   render(<KitProviders store={store}>{ui}</KitProviders>);
 
 describe('WorkmatesScreen', () => {

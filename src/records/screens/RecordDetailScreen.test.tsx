@@ -16,9 +16,6 @@ import {
   type LedgerRepository,
   type WageStandard,
 } from '../../data';
-import { databaseFilePlatformProvider } from '../../database';
-import { MemoryFileStore } from '../../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
 import { openNodeSqlite } from '../../platform/sqlite/node';
 import { makeRecord } from '../../ledger/ledger-test-records';
 import { localDate, type RouteContext } from '../../shared';
@@ -33,6 +30,7 @@ import {
 import { RecordDetailHeader, RecordDetailKindRows } from '../../ui_kit';
 import { RecordDetailScreen } from './RecordDetailScreen';
 import type { RecordDetailActions } from '../routes';
+import { createMemoryAppStore } from '../../database/node';
 
 afterEach(() => {
   cleanup();
@@ -204,12 +202,7 @@ describe('record detail parts', () => {
 function ledgerStore(
   open: () => ReturnType<typeof openNodeSqlite> = () => openNodeSqlite(':memory:'),
 ): AppStore {
-  const store = createAppStore();
-  store.set(databaseFilePlatformProvider, {
-    fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: open,
-  });
-  store.set(preferencesProvider, new MemoryPreferences().preferences);
+  const store = createMemoryAppStore({ openDatabase: open });
   store.get(authSessionProvider.controller).setSessionStatus('guest', null);
   return store;
 }

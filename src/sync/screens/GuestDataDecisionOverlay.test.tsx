@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GuestDataImportPhase } from '../enumerations';
 import { GuestDecisionCard, guestExtrasText } from './GuestDataDecisionOverlay';
 import type { GuestDecisionCounts } from '../guest-data-import';
+import { renderWithKit } from '../../ui_kit/test-harness';
 
 afterEach(cleanup);
 
@@ -25,7 +26,7 @@ function card(
   error: string | null = null,
 ) {
   const actions = { onKeepAccount: vi.fn(), onAdopt: vi.fn() };
-  render(<GuestDecisionCard phase={phase} counts={counts} error={error} {...actions} />);
+  renderWithKit(<GuestDecisionCard phase={phase} counts={counts} error={error} {...actions} />);
   return actions;
 }
 

@@ -184,7 +184,7 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
         images: urls,
       });
       if (!shown.current) return;
-      showSuccessToast(store.get(toastControllerProvider), '反馈已提交');
+      void showSuccessToast(store.get(toastControllerProvider), '反馈已提交');
       onBack();
     } catch {
       if (shown.current) setSubmitError('提交失败，请稍后再试');
