@@ -15,8 +15,12 @@ import {
   recordKindRowOfEntry,
 } from '../data';
 import { codePointLength, isSameLocalDay, localDate, trimText } from '../shared';
-import { teamRecordTypeLabel } from '../ui_kit';
-import { formatCentsGrouped, recordBadgeColor } from '../ui_kit';
+import {
+  formatCentsGrouped,
+  recordBadgeColor,
+  recordKindColor,
+  teamRecordTypeLabel,
+} from '../ui_kit';
 
 export interface HomeDayItem {
   readonly id: string;
@@ -45,7 +49,7 @@ export function homeDayItemOfRecord(record: LedgerRecord): HomeDayItem {
   return {
     id: record.id,
     tag,
-    color: recordBadgeColor(tag),
+    color: recordKindColor(record.entryKind),
     projectName: record.projectName,
     title: record.scope === 'team' ? name || UNNAMED_WORKMATE : '',
     detail: isMoney ? '' : recordSummaryText(record, { withNote: false }),

@@ -81,6 +81,7 @@ export {
   personalProjectListItem,
   teamProjectListItem,
   ratePayload,
+  dayContractPriceTexts,
 } from './ledger-project';
 export {
   type Workmate,
@@ -133,6 +134,7 @@ export {
   recordKindRowOfGlyph,
   recordKindRowOfTag,
   recordKindTable,
+  recordWireType,
   validateMoneyCategory,
   MONEY_CATEGORY_MESSAGE,
 } from './record-kinds';

@@ -1,5 +1,6 @@
 import { LedgerDataScope, LedgerProjectStatus } from './enumerations';
 import { StateError } from './errors';
+import { recordKindLabel } from './record-kinds';
 import type { WageStandard } from './wage-standard';
 
 /** A personal project, a team project or a joined team ledger, as screens see it. */
@@ -198,4 +199,21 @@ export function ratePayload(r: ProjectRates): Record<string, unknown> {
     contractOvertimeHoursPerWork: r.contractOvertimeHoursPerWork,
     contractOvertimeHourPriceCent: r.contractOvertimeHourPriceCent,
   };
+}
+
+/**
+ * "点工 ¥300/工天", "包工 ¥350/工天": the day and contract prices that are set,
+ * in that order, each yuan amount written by `yuan` and followed by `unit`.
+ */
+export function dayContractPriceTexts(
+  prices: Pick<ProjectRates, 'dailyPriceCent' | 'contractPriceCent'>,
+  yuan: (cents: number) => string | number,
+  unit = '/工天',
+): string[] {
+  const texts: string[] = [];
+  if (prices.dailyPriceCent != null)
+    texts.push(`${recordKindLabel('day')} ¥${yuan(prices.dailyPriceCent)}${unit}`);
+  if (prices.contractPriceCent != null)
+    texts.push(`${recordKindLabel('contract')} ¥${yuan(prices.contractPriceCent)}${unit}`);
+  return texts;
 }

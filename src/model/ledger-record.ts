@@ -1,6 +1,7 @@
 import type { LedgerDataScope, LedgerEntryKind, LedgerWorkType } from './enumerations';
 import {
   isWorkKind,
+  recordKindLabel,
   recordKindRow,
   recordKindRowOfEntry,
   recordKindRowOfTag,
@@ -57,7 +58,7 @@ export type LocalOnlyIndex = ReadonlyMap<string, ReadonlySet<string>>;
 export const OWN_WORKER_NAME = '自己';
 export const UNNAMED_PROJECT = '未命名项目';
 export const UNNAMED_TEAM_PROJECT = '未命名班组项目';
-export const SETTLEMENT_LABEL = '结算';
+export const SETTLEMENT_LABEL = recordKindLabel('settlement');
 
 export function entryKindOf(kind: RecordKind): LedgerEntryKind {
   return recordKindRow(kind).entryKind;

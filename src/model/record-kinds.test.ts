@@ -8,6 +8,7 @@ import {
   recordKindLabel,
   recordKindRowOfEntityType,
   recordKindRowOfTag,
+  recordWireType,
 } from './record-kinds';
 import { recordKindGlyph } from './record-row-texts';
 
@@ -57,5 +58,13 @@ describe('the record kinds table', () => {
     expect(recordKindRowOfEntityType('TEAM_SUBSIDY_RECORD')?.kind).toBe('subsidy');
     expect(recordKindRowOfEntityType('personal_settlement_record')?.kind).toBe('settlement');
     expect(recordKindRowOfEntityType('WORKMATE')).toBeNull();
+  });
+
+  it.each([
+    ['day', false, 'PERSONAL_DAY_WORK_RECORD'],
+    ['quantity', true, 'TEAM_QUANTITY_WORK_RECORD'],
+    ['settlement', true, 'TEAM_SETTLEMENT_RECORD'],
+  ] as const)('names %s (team %s) on the wire as %s', (kind, team, wire) => {
+    expect(recordWireType(kind, team)).toBe(wire);
   });
 });

@@ -1,5 +1,5 @@
 import { codePointLength, isBlank } from '../shared';
-import type { EntityType } from './entity-types';
+import { outboxEntityType, type EntityType } from './entity-types';
 import type { LedgerEntryKind } from './enumerations';
 import { ArgumentError } from './errors';
 
@@ -206,6 +206,11 @@ export function recordKindLabel(kind: RecordKind): string {
 export function recordKindTable(kind: RecordKind, team: boolean): RecordKindTable {
   const row = recordKindRow(kind);
   return team ? row.team : row.personal;
+}
+
+/** The sync-wire entity type of a kind on one side ("TEAM_LOAN_RECORD"). */
+export function recordWireType(kind: RecordKind, team: boolean): string {
+  return outboxEntityType(recordKindTable(kind, team).entityType);
 }
 
 export const MONEY_CATEGORY_MESSAGE = '金额必须大于0，分类为1至32个字';

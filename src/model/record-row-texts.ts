@@ -60,7 +60,7 @@ export type RowTextRecord = Pick<
 >;
 
 export function quantityWorkText(record: Pick<RowTextRecord, 'quantity' | 'unit'>): string {
-  if (record.quantity == null) return '工量';
+  if (record.quantity == null) return recordKindLabel('quantity');
   return `${formatTrimmedNumber(record.quantity)}${record.unit ?? ''}`;
 }
 
@@ -83,7 +83,7 @@ export function recordSummaryText(
       first = quantityWorkText(record);
       break;
     case 'shortWork':
-      first = '短工';
+      first = recordKindLabel('short');
       break;
     default:
       first = record.label;

@@ -1,10 +1,11 @@
-import type {
+import {
   LedgerAttachmentBizType,
-  LedgerDataScope,
-  LedgerEntryKind,
-  LedgerWorkType,
+  type LedgerDataScope,
+  type LedgerEntryKind,
+  type LedgerWorkType,
 } from './enumerations';
 import { contractWageStandardOf, dailyWageStandardOf } from './ledger-project';
+import { recordKindRowOfEntry, recordKindTable, type RecordKind } from './record-kinds';
 import { defaultWageStandard, type WageStandard } from './wage-standard';
 import type { Workmate } from './workmate';
 
@@ -22,41 +23,19 @@ export function workmateWageStandard(workmate: Workmate, workType: LedgerWorkTyp
   return defaultWageStandard;
 }
 
-const WORK_BIZ: Record<
-  LedgerWorkType,
-  readonly [LedgerAttachmentBizType, LedgerAttachmentBizType]
-> = {
-  day: ['dayWork', 'teamDayWork'],
-  contract: ['contractWork', 'teamContractWork'],
-  short: ['shortWork', 'teamShortWork'],
-  quantity: ['quantityWork', 'teamQuantityWork'],
-};
+/** The biz type of a kind on a side: the one whose stored text is the side's entity type. */
+const bizTypeOf = (kind: RecordKind, scope: LedgerDataScope): LedgerAttachmentBizType =>
+  LedgerAttachmentBizType.parse(recordKindTable(kind, scope === 'team').entityType);
 
-const ENTRY_BIZ: Record<
-  LedgerEntryKind,
-  readonly [LedgerAttachmentBizType, LedgerAttachmentBizType]
-> = {
-  dayWork: WORK_BIZ.day,
-  contractWork: WORK_BIZ.contract,
-  shortWork: WORK_BIZ.short,
-  quantityWork: WORK_BIZ.quantity,
-  loan: ['loan', 'teamLoan'],
-  subsidy: ['subsidy', 'teamSubsidy'],
-  deduction: ['deduction', 'teamDeduction'],
-  settlement: ['settlement', 'teamSettlement'],
-};
-
-const pick = (
-  pair: readonly [LedgerAttachmentBizType, LedgerAttachmentBizType],
-  scope: LedgerDataScope,
-) => pair[scope === 'team' ? 1 : 0];
+const entryBizType = (kind: LedgerEntryKind, scope: LedgerDataScope) =>
+  bizTypeOf(recordKindRowOfEntry(kind).kind, scope);
 
 /** The biz type of a work record's photos. */
 export function workAttachmentBizType(
   workType: LedgerWorkType,
   scope: LedgerDataScope,
 ): LedgerAttachmentBizType {
-  return pick(WORK_BIZ[workType], scope);
+  return bizTypeOf(workType, scope);
 }
 
 /** The biz type of a money record's photos: the draft's own kind in the adjustment section, else loan or settlement by its choice. */
@@ -65,8 +44,8 @@ export function moneyAttachmentBizType(
   scope: LedgerDataScope,
   kind: LedgerEntryKind | null,
 ): LedgerAttachmentBizType {
-  if (kind === 'subsidy' || kind === 'deduction') return pick(ENTRY_BIZ[kind], scope);
-  return pick(ENTRY_BIZ[choice ? 'loan' : 'settlement'], scope);
+  if (kind === 'subsidy' || kind === 'deduction') return entryBizType(kind, scope);
+  return bizTypeOf(choice ? 'loan' : 'settlement', scope);
 }
 
 /** The biz type of a saved record of any kind ("personal_loan_record", "team_day_work_record", …). */
@@ -74,5 +53,5 @@ export function detailAttachmentBizType(
   kind: LedgerEntryKind,
   scope: LedgerDataScope,
 ): LedgerAttachmentBizType {
-  return pick(ENTRY_BIZ[kind], scope);
+  return entryBizType(kind, scope);
 }

@@ -1,5 +1,10 @@
 import Box from '@mui/material/Box';
-import { formatTrimmedNumber, type MonthWorkSummary, type WorkDisplayUnit } from '../../data';
+import {
+  formatTrimmedNumber,
+  recordKindLabel,
+  type MonthWorkSummary,
+  type WorkDisplayUnit,
+} from '../../data';
 import {
   HAIRLINE_COLOR,
   MoneyText,
@@ -66,11 +71,11 @@ export function MonthSummaryCard({
   const amounts = [
     [
       ['工钱', s.wageCent],
-      ['补贴', s.subsidyCent],
-      ['扣款', s.deductionCent],
+      [recordKindLabel('subsidy'), s.subsidyCent],
+      [recordKindLabel('deduction'), s.deductionCent],
     ],
     [
-      ['借支', s.loanCent],
+      [recordKindLabel('loan'), s.loanCent],
       ['已结', s.settlementCent],
       ['待结', pendingSettlementCent(s)],
     ],

@@ -9,6 +9,7 @@ import {
   formatWorkNumber,
   overtimeDurationOf,
   parseWorkDetail,
+  recordKindLabel,
   restDuration,
   wageStandardsEqual,
   workDurationLabel,
@@ -412,7 +413,7 @@ export function DayWorkCard({
           />
         </RecordSectionCard>
         <RecordPhotoSlot
-          kindText={workType === 'contract' ? '包工' : '点工'}
+          kindText={recordKindLabel(workType)}
           editingRecord={editingRecord}
           projectId={projectId}
           title="添加照片"

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import type { Workmate } from '../../data';
+import { recordKindLabel, type Workmate } from '../../data';
 import {
   BottomSheetFrame,
   BRAND_COLOR,
@@ -101,7 +101,7 @@ export function showMissingRateSheet(
   workmates: readonly Workmate[],
   kind: 'day' | 'contract',
 ): Promise<Workmate | null> {
-  const kindText = kind === 'contract' ? '包工' : '点工';
+  const kindText = recordKindLabel(kind);
   return modals.present<Workmate>((frame) => (
     <BottomSheetFrame<Workmate>
       {...frame}

@@ -3,7 +3,13 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
-import { restDuration, type LedgerWorkType, type Workmate, type WorkDuration } from '../../data';
+import {
+  recordKindLabel,
+  restDuration,
+  type LedgerWorkType,
+  type Workmate,
+  type WorkDuration,
+} from '../../data';
 import { currentProjectWorkmatesProvider, projectWorkmatesProvider } from '../../projects';
 import {
   AMBER_COLOR,
@@ -19,12 +25,7 @@ import {
   WARNING_NOTE_COLOR,
 } from '../../ui_kit';
 import type { RecordFormProps } from './record-form-slots';
-import {
-  joinWorkmateNames,
-  pickSelectedWorkmates,
-  workKindLabel,
-  workmatesMissingRates,
-} from '../team-workmates';
+import { joinWorkmateNames, pickSelectedWorkmates, workmatesMissingRates } from '../team-workmates';
 import { steadyLoadable } from '../../shared/store';
 
 export interface TeamWorkmateSectionProps {
@@ -276,7 +277,7 @@ export function TeamWorkmateSection({
             data-testid="record-missing-rate-text"
             sx={{ flex: 1, minWidth: 0, fontSize: 13, color: WARNING_NOTE_COLOR }}
           >
-            {`${joinWorkmateNames(missing)}的${workKindLabel(workType)}工价未设置完整`}
+            {`${joinWorkmateNames(missing)}的${recordKindLabel(workType)}工价未设置完整`}
           </Box>
           <Button
             data-testid="record-missing-rate-action"

@@ -15,6 +15,7 @@ import {
   ratesOf,
   type ProjectRef,
   formatPayloadDateTime,
+  recordKindLabel,
   validateMoneyCategory,
   type MoneyKind,
   type RecordKind,
@@ -46,12 +47,6 @@ import { rowWithId } from '../row-filters';
 
 /** The leader's name on a team-ledger copy when the profile has none. */
 export const COPY_LEADER_FALLBACK = '班组长';
-
-const CATEGORY_WORD: Partial<Record<RecordKind, string>> = {
-  loan: '借支',
-  subsidy: '补贴',
-  deduction: '扣款',
-};
 
 const MONEY_NOT_FOUND: Record<MoneyKind, string> = {
   loan: 'Team loan record not found: ',
@@ -86,20 +81,19 @@ export function teamCopyDescription(
     category?: string;
   },
 ): string {
+  const label = recordKindLabel(kind);
   switch (kind) {
     case 'day':
     case 'contract':
-      return `${kind === 'day' ? '点工' : '包工'} ${((values.workAmountHundredths ?? 0) / 100).toFixed(1)}个工`;
-    case 'short':
-      return '短工';
+      return `${label} ${((values.workAmountHundredths ?? 0) / 100).toFixed(1)}个工`;
     case 'quantity':
-      return `工量 ${formatJsonDouble(values.quantity ?? 0)}${values.unit ?? ''}`;
+      return `${label} ${formatJsonDouble(values.quantity ?? 0)}${values.unit ?? ''}`;
+    case 'short':
     case 'settlement':
-      return '结算';
+      return label;
     default: {
-      const word = CATEGORY_WORD[kind]!;
       const category = values.category ?? '';
-      return category.length > 0 ? `${word} ${category}` : word;
+      return category.length > 0 ? `${label} ${category}` : label;
     }
   }
 }
