@@ -73,7 +73,7 @@ export { SectionTitle } from './SectionTitle';
 export { PrimaryButton } from './PrimaryButton';
 export { PillSwitch } from './PillSwitch';
 export { SegmentedChoice, type SegmentedChoiceProps } from './SegmentedChoice';
-export { RecordKindBadge, dayWorkBadge, teamRecordTypeLabel } from './RecordKindBadge';
+export { RecordKindBadge } from './RecordKindBadge';
 export { QuickActionButton, DayQuickActionBar, type DayQuickAction } from './DayQuickActionBar';
 export { CropMaskPainter } from './CropMaskPainter';
 export {

@@ -23,6 +23,8 @@ import {
   type LedgerRecord,
   type LedgerWorkType,
   type Workmate,
+  teamRecordTypeLabel,
+  dayWorkBadge,
 } from '../../data';
 import { crewMembersProvider, refreshCrewMembersProvider } from '../../crew';
 import {
@@ -57,8 +59,6 @@ import {
   showConfirmDialog,
   showBottomSheet,
   showToast,
-  teamRecordTypeLabel,
-  dayWorkBadge,
   useModals,
   useToasts,
 } from '../../ui_kit';
