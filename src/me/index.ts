@@ -20,9 +20,9 @@ export { readUmengConfig, umengConfigMap, type UmengConfig } from './analytics/u
 export {
   umengAnalyticsProvider,
   umengPushProvider,
-  umengChannelProvider,
   umengConfigProvider,
 } from './analytics/analytics-providers';
+export { umengChannelProvider } from './analytics/umeng-channel-provider';
 export {
   PushRegistrationService,
   PUSH_DEVICE_PATH,

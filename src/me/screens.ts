@@ -6,6 +6,7 @@ export {
   type PrivacyLegalLink,
 } from './privacy-consent/PrivacyConsentCard';
 export { PrivacyBlockedScreen } from './privacy-consent/PrivacyBlockedScreen';
+export { loadConsentCards, type ConsentCards } from './privacy-consent/load-consent-cards';
 export {
   SettingsScreen,
   SettingsRow,

@@ -93,10 +93,10 @@ export { RecordPhotoViewer, openRecordPhotoViewer } from './RecordPhotoViewer';
 export { CameraModeSheet, showCameraModeSheet } from './CameraModeSheet';
 export {
   RecordPhotoSection,
-  watermarkCameraProvider,
   type RecordPhotoDraftTileComponent,
   type RecordPhotoSectionProps,
 } from './RecordPhotoSection';
+export { watermarkCameraProvider } from './watermark-camera-provider';
 export {
   discardStoredPhotos,
   removeDraftFiles,

@@ -8,8 +8,8 @@ import {
   avatarHostsProvider,
   avatarImageCacheProvider,
   InitialsAvatar,
-  localAvatarFilesProvider,
 } from './avatars';
+import { localAvatarFilesProvider } from './avatar-files-provider';
 import { RecordKindBadge, SegmentedChoice } from './cards';
 import { PageHeader } from './headers';
 import { FALLBACK_ICON_CODE_POINT, isSvgIconName, resolveMaterialIcon } from './icon-registry';
