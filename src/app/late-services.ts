@@ -4,7 +4,7 @@
 // start gate is up and the browser is idle (late-start.ts).
 import { mountAppDatabase } from '../account';
 import { objectStorageUploaderProvider } from '../media';
-import { umengAnalyticsProvider } from '../me';
+import { umengAnalyticsProvider } from '../notifications';
 import type { AppStore } from '../shared/store';
 import { bootstrapProviders } from './bootstrap-providers';
 import { preloadTabScreensWhenIdle } from './routes/route-table';

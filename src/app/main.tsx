@@ -13,7 +13,7 @@ import {
 } from '../account';
 import { watermarkCameraProvider, type CapturedPhoto, type WatermarkTemplate } from '../media';
 import { localAvatarFilesProvider } from '../ui_kit';
-import { umengChannelProvider } from '../me';
+import { umengChannelProvider } from '../notifications';
 import { appConfigProvider } from '../platform/app-config';
 import { BrowserUmengChannel } from '../platform/umeng';
 import { AppRoot } from './AppRoot';

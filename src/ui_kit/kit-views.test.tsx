@@ -10,7 +10,8 @@ import {
   InitialsAvatar,
 } from './avatars';
 import { localAvatarFilesProvider } from './avatar-files-provider';
-import { RecordKindBadge, SegmentedChoice } from './cards';
+import { RecordKindBadge } from './RecordKindBadge';
+import { SegmentedChoice } from './SegmentedChoice';
 import { PageHeader } from './headers';
 import { FALLBACK_ICON_CODE_POINT, isSvgIconName, resolveMaterialIcon } from './icon-registry';
 import { MoneyText } from './MoneyText';

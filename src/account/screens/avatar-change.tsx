@@ -34,7 +34,7 @@ import {
 } from '../profile-providers';
 import { displayAvatarUrl } from '../remote-profile';
 import { showAvatarCropPage } from './AvatarCropPage';
-import { handleImagePickError } from '../screens';
+import { handleImagePickError } from './image-pick-errors';
 import { TitledBottomSheet } from './ProfileSheets';
 import type { useProfileEditing } from './profile-edits';
 
