@@ -163,6 +163,50 @@ test('two files are open at the same time, each in its own worker', async ({ pag
   });
 });
 
+test('a worker started ahead with SQLite loaded serves the next open, and only that one', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const PageWorker = window.Worker;
+    (window as unknown as { started: number }).started = 0;
+    window.Worker = class extends PageWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        (window as unknown as { started: number }).started += 1;
+      }
+    };
+  });
+  await openHarness(page);
+  const seen = await page.evaluate(async () => {
+    const h = window.sqliteHarness;
+    const started = () => (window as unknown as { started: number }).started;
+    h.prepare();
+    h.prepare();
+    const ahead = started();
+    const guest = h.open('vesk_guest.sqlite');
+    await h.execute(guest, 'CREATE TABLE who(name TEXT)');
+    await h.transaction(guest, [{ sql: "INSERT INTO who VALUES ('游客')" }]);
+    const afterFirst = started();
+    const account = h.open('vesk_account_42.sqlite');
+    await h.execute(account, 'CREATE TABLE who(name TEXT)');
+    const afterSecond = started();
+    const rows = await h.select(guest, 'SELECT name FROM who');
+    await Promise.all([h.close(guest), h.close(account)]);
+    return { ahead, afterFirst, afterSecond, rows };
+  });
+  expect(seen).toEqual({ ahead: 1, afterFirst: 1, afterSecond: 2, rows: [{ name: '游客' }] });
+  await page.reload();
+  await expect(page.locator('#status')).toHaveAttribute('data-ready', 'true');
+  const kept = await page.evaluate(async () => {
+    const h = window.sqliteHarness;
+    const guest = h.open('vesk_guest.sqlite');
+    const rows = await h.select(guest, 'SELECT name FROM who');
+    await h.close(guest);
+    return rows;
+  });
+  expect(kept).toEqual([{ name: '游客' }]);
+});
+
 test('reopening a file that is still open or closing waits for the close', async ({ page }) => {
   await openHarness(page);
   const outcome = await page.evaluate(async () => {
@@ -220,6 +264,48 @@ test('a second tab cannot take a file that is open and changes nothing', async (
     { x: 1 },
   ]);
   await other.close();
+});
+
+test('an open waits for the handles a closing page still holds, then opens the file', async ({
+  page,
+}) => {
+  await openHarness(page);
+  await page.evaluate(async () => {
+    const h = window.sqliteHarness;
+    const db = h.open('vesk_reload.sqlite');
+    await h.execute(db, 'CREATE TABLE t(x)');
+    await h.execute(db, 'INSERT INTO t VALUES (1)');
+    await h.close(db, true);
+  });
+  // A worker outside the file's lock holds every file of its pool, as the worker of a page
+  // just reloaded does until the browser ends it, and lets them go after 600 ms.
+  const rows = await page.evaluate(async () => {
+    const holder = `
+      onmessage = async () => {
+        let dir = await navigator.storage.getDirectory();
+        for (const part of ['yunshan-sqlite', 'vesk_reload.sqlite'])
+          dir = await dir.getDirectoryHandle(part);
+        const handles = [];
+        const holdAll = async (folder) => {
+          for await (const entry of folder.values())
+            if (entry.kind === 'file') handles.push(await entry.createSyncAccessHandle());
+            else await holdAll(entry);
+        };
+        await holdAll(dir);
+        postMessage(handles.length);
+        setTimeout(() => { for (const handle of handles) handle.close(); }, 600);
+      };`;
+    const worker = new Worker(URL.createObjectURL(new Blob([holder], { type: 'text/javascript' })));
+    const held = await new Promise<number>((resolve) => {
+      worker.onmessage = (event: MessageEvent<number>) => resolve(event.data);
+      worker.postMessage('hold');
+    });
+    const h = window.sqliteHarness;
+    const db = h.open('vesk_reload.sqlite');
+    return { held, rows: await h.select(db, 'SELECT x FROM t') };
+  });
+  expect(rows.held).toBeGreaterThan(0);
+  expect(rows.rows).toEqual([{ x: 1 }]);
 });
 
 test('a closed file moves to a new name with its rows', async ({ page }) => {

@@ -23,10 +23,11 @@ import {
   cameraPluginProvider,
   cameraSceneProvider,
   locationChannelProvider,
+  watermarkCameraProvider,
   type CapturedPhoto,
   type WatermarkTemplate,
 } from '../src/media';
-import { RecordPhotoSection, watermarkCameraProvider } from '../src/media/screens';
+import { RecordPhotoSection } from '../src/media/screens';
 import { WatermarkCameraScreen } from '../src/media/screens/WatermarkCameraScreen';
 import { privacyConsentProvider } from '../src/legal';
 import { MemoryBlobFiles } from '../src/platform/blob-files';

@@ -12,7 +12,11 @@ import {
   type RouteContext,
   type TeamMonthEntry,
 } from '../shared';
-import { crewPullProvider, teamMembershipActions } from './team-ledger-providers';
+import { atom } from 'jotai';
+
+// The team ledger's membership and crew-pull work builds on the sync engine, so it
+// loads with its first use, not with the route table.
+const teamLedgerWork = () => import('./team-ledger-providers');
 
 // The index stays free of React: each screen comes in through a dynamic import.
 
@@ -47,17 +51,18 @@ export function viewConsentsActions(ctx: RouteContext): ViewConsentsActions {
 }
 
 export function teamLedgerActions(ctx: RouteContext) {
-  const membership = teamMembershipActions(ctx.store);
+  const membership = async () => (await teamLedgerWork()).teamMembershipActions(ctx.store);
   return {
     back: () => popOrGo(ctx, ctx.backFallback),
     openTeamFlow: (teamId: string, range: DateRange) =>
       void ctx.nav.push(teamFlowLocation(teamId, range)),
     openTeamRecord: (teamId: string, id: string) =>
       void ctx.nav.push(teamRecordLocation(teamId, id)),
-    leave: membership.leave,
-    unbindAll: membership.unbindAll,
-    acknowledgeRemoval: membership.acknowledgeRemoval,
-    crewPull: crewPullProvider,
+    leave: async (teamId: string) => (await membership()).leave(teamId),
+    unbindAll: async () => (await membership()).unbindAll(),
+    acknowledgeRemoval: async (teamId: string) => (await membership()).acknowledgeRemoval(teamId),
+    crewPull: () =>
+      atom(async (get): Promise<unknown> => get((await teamLedgerWork()).crewPullProvider())),
   };
 }
 export type TeamLedgerActions = ReturnType<typeof teamLedgerActions>;

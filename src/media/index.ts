@@ -77,6 +77,7 @@ export {
   type WatermarkPlace,
   type WatermarkTemplate,
 } from './photo-drafts';
+export { watermarkCameraProvider } from './watermark-camera-provider';
 export {
   discardStoredPhotos,
   removeDraftFiles,

@@ -1,24 +1,10 @@
 import { atom } from 'jotai';
-import { appConfigProvider } from '../platform/app-config';
 import { DEVICE_PLATFORM } from '../platform/device';
-import { BrowserUmengChannel, type UmengChannel } from '../platform/umeng';
 import { UmengAnalytics } from './umeng-analytics';
 import { UmengBridge } from './umeng-bridge';
 import { readUmengConfig, type UmengConfig } from './umeng-config';
 import { UmengPushService } from './umeng-push-service';
-
-const channelOverride = atom<UmengChannel | null>(null);
-/** The SDK channel; the entry sets the browser one with the launch address, tests a scripted one. */
-export const umengChannelProvider = atom(
-  (get): UmengChannel =>
-    get(channelOverride) ??
-    new BrowserUmengChannel({
-      serverOrigin: get(appConfigProvider).serverOrigin,
-      launchUrl: globalThis.location?.href ?? null,
-      development: import.meta.env?.DEV === true,
-    }),
-  (_get, set, channel: UmengChannel) => set(channelOverride, channel),
-);
+import { umengChannelProvider } from './umeng-channel-provider';
 
 const configOverride = atom<UmengConfig | null>(null);
 /** The SDK configuration of the build; tests set their own. */

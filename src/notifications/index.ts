@@ -12,9 +12,9 @@ export { readUmengConfig, umengConfigMap, type UmengConfig } from './umeng-confi
 export {
   umengAnalyticsProvider,
   umengPushProvider,
-  umengChannelProvider,
   umengConfigProvider,
 } from './analytics-providers';
+export { umengChannelProvider } from './umeng-channel-provider';
 export {
   PushRegistrationService,
   PUSH_DEVICE_PATH,

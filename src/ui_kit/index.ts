@@ -32,6 +32,7 @@ export {
   useModals,
 } from './overlay-providers';
 export { UiOverlayHost } from './UiOverlayHost';
+export { DeferredTooltip } from './DeferredTooltip';
 export {
   DialogActionBar,
   DialogActionButton,
@@ -80,9 +81,9 @@ export {
   InitialsAvatar,
   AvatarImage,
   avatarImageCacheProvider,
-  localAvatarFilesProvider,
   type AvatarImageProps,
 } from './avatars';
+export { localAvatarFilesProvider } from './avatar-files-provider';
 export {
   AvatarImageRef,
   AvatarImageCache,

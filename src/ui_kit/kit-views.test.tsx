@@ -8,8 +8,8 @@ import {
   avatarHostsProvider,
   avatarImageCacheProvider,
   InitialsAvatar,
-  localAvatarFilesProvider,
 } from './avatars';
+import { localAvatarFilesProvider } from './avatar-files-provider';
 import { RecordKindBadge } from './RecordKindBadge';
 import { SegmentedChoice } from './SegmentedChoice';
 import { PageHeader } from './headers';

@@ -25,13 +25,12 @@ import {
   authSessionProvider,
   secureStoreProvider,
 } from '../auth-session-provider';
+import { avatarFilesProvider, profileAvatarStoreProvider } from '../avatar-store-providers';
 import {
-  avatarFilesProvider,
   avatarProcessorProvider,
   avatarUploaderProvider,
   imageCodecProvider,
   imagePickerProvider,
-  profileAvatarStoreProvider,
 } from '../profile-providers';
 import { displayAvatarUrl } from '../remote-profile';
 import { showAvatarCropPage } from './AvatarCropPage';

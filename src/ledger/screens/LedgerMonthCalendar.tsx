@@ -1,20 +1,23 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import {
   memo,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
 } from 'react';
 import { calendarCellLabelOf, isHoliday } from '../../almanac';
 import type { CalendarDaySummary, CalendarWeekStart, WorkDisplayUnit } from '../../data';
-import { isSameLocalDay, localDate } from '../../shared';
+import { isSameLocalDay, localDate, whenIdle } from '../../shared';
 import {
   AppIconGlyph,
   BRAND_COLOR,
@@ -71,6 +74,98 @@ const HEIGHT_CURVE = 'cubic-bezier(0, 0, 0.58, 1)';
 /** A swipe past this share of the width turns the page. */
 const TURN_SHARE = 0.2;
 
+/**
+ * The day cells' styles, written once for all of them: a page holds 42 cells
+ * and three pages are mounted, and styles built per cell cost a slow phone
+ * most of the first paint. The sizes that follow the text scale read
+ * `--calendar-k` from the pager.
+ */
+const DAY_CELL_STYLES = {
+  '.ledger-calendar-cell': { padding: '3px 2px', minWidth: 0 },
+  // The kit's button base: no border, margin, padding, ring or tap highlight of the browser's.
+  '.ledger-calendar-day': {
+    display: 'inline-flex',
+    alignItems: 'center',
+    position: 'relative',
+    boxSizing: 'border-box',
+    WebkitTapHighlightColor: 'transparent',
+    outline: 0,
+    border: 0,
+    margin: 0,
+    padding: 0,
+    cursor: 'pointer',
+    userSelect: 'none',
+    verticalAlign: 'middle',
+    MozAppearance: 'none',
+    WebkitAppearance: 'none',
+    textDecoration: 'none',
+    color: 'inherit',
+    width: '100%',
+    height: '100%',
+    flexDirection: 'column',
+    justifyContent: 'flex-start',
+    borderRadius: '8px',
+    fontFamily: 'inherit',
+    backgroundColor: 'transparent',
+    '&::-moz-focus-inner': { borderStyle: 'none' },
+    '@media print': { colorAdjust: 'exact' },
+  },
+  '.ledger-calendar-day.has-records': { backgroundColor: `${CALENDAR_INK}0A` },
+  '.ledger-calendar-number': {
+    width: 'calc(32px * var(--calendar-k))',
+    height: 'calc(32px * var(--calendar-k))',
+    flexShrink: 0,
+    borderRadius: '50%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: 15,
+    fontVariantNumeric: 'tabular-nums',
+    fontWeight: 400,
+    color: PRIMARY_TEXT_COLOR,
+    backgroundColor: 'transparent',
+    boxShadow: 'none',
+  },
+  // The darker brand tone keeps today's number readable on every tint behind it.
+  '.ledger-calendar-number.is-accent': { fontWeight: 500, color: BRAND_TEXT_ON_TINT },
+  '.ledger-calendar-number.is-today': { boxShadow: `inset 0 0 0 1px ${BRAND_COLOR}73` },
+  '.ledger-calendar-number.is-selected': { backgroundColor: `${BRAND_COLOR}24` },
+  '.ledger-calendar-lunar': {
+    height: 'calc(14px * var(--calendar-k))',
+    lineHeight: 'calc(14px * var(--calendar-k))',
+    fontSize: 10,
+    maxWidth: '100%',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    color: SECONDARY_TEXT_COLOR,
+  },
+  '.ledger-calendar-lunar.is-holiday': { color: LOAN_BROWN },
+  '.ledger-calendar-lunar-space': { height: 'calc(14px * var(--calendar-k))', flexShrink: 0 },
+  '.ledger-calendar-markers': {
+    display: 'flex',
+    justifyContent: 'center',
+    gap: '4px',
+    maxWidth: '100%',
+  },
+  '.ledger-calendar-marker': {
+    height: 'calc(18px * var(--calendar-k))',
+    lineHeight: 'calc(18px * var(--calendar-k))',
+    fontSize: 10,
+    fontVariantNumeric: 'tabular-nums',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textAlign: 'center',
+    minWidth: 0,
+    color: SECONDARY_TEXT_COLOR,
+  },
+  '.ledger-calendar-marker.is-filled': {
+    width: 'calc(20px * var(--calendar-k))',
+    borderRadius: '4px',
+    fontWeight: 600,
+  },
+} as const;
+
 /** The month calendar of the home tab: header, optional block, weekday row and a swipeable month pager. */
 export function LedgerMonthCalendar(props: LedgerMonthCalendarProps) {
   const { displayedMonth, today, onMonthChanged, weekStart, headerBlock } = props;
@@ -96,6 +191,7 @@ export function LedgerMonthCalendar(props: LedgerMonthCalendarProps) {
 
   return (
     <Box sx={{ bgcolor: SURFACE_COLOR, borderRadius: '16px', px: 1, pt: 1, pb: 1 }}>
+      <GlobalStyles styles={DAY_CELL_STYLES} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minHeight: 48 }}>
         <ButtonBase
           data-testid="calendar-month-picker"
@@ -215,6 +311,13 @@ function MonthPager(props: MonthPagerProps) {
   const settledOn = useRef<number | null>(null);
   const shownIndex = useRef(index);
   const [animating, setAnimating] = useState(false);
+  // The neighbour months are drawn once the first page is up (or at the first swipe):
+  // they are off screen until a swipe, and the first paint draws one month, not three.
+  const [withNeighbours, setWithNeighbours] = useState(false);
+  useEffect(() => {
+    // As a transition: a tap that comes while they are drawn is served first.
+    if (!withNeighbours) return whenIdle(() => startTransition(() => setWithNeighbours(true)));
+  }, [withNeighbours]);
 
   const place = (offsetPx: number, shiftPages: number, animate: boolean) => {
     const el = track.current;
@@ -278,6 +381,8 @@ function MonthPager(props: MonthPagerProps) {
       if (Math.abs(dx) < 8 && Math.abs(dy) < 8) return;
       d.horizontal = Math.abs(dx) > Math.abs(dy);
       if (d.horizontal) (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+      // A swipe brings in the neighbours if the idle time has not come yet; a tap never waits for them.
+      if (d.horizontal && !withNeighbours) setWithNeighbours(true);
     }
     if (!d.horizontal) return;
     const atStart = index === 0 && dx > 0;
@@ -319,6 +424,7 @@ function MonthPager(props: MonthPagerProps) {
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       onClickCapture={onClickCapture}
+      style={{ '--calendar-k': props.layout.textScale } as CSSProperties}
       sx={{
         overflow: 'hidden',
         height,
@@ -337,7 +443,7 @@ function MonthPager(props: MonthPagerProps) {
         }}
       >
         {pages.map((i) =>
-          i < 0 || i >= CALENDAR_PAGE_COUNT ? (
+          i < 0 || i >= CALENDAR_PAGE_COUNT || (i !== index && !withNeighbours) ? (
             <Box key={`none-${i}`} sx={{ flex: '0 0 100%' }} />
           ) : (
             <Box
@@ -418,7 +524,7 @@ const MonthPage = memo(function MonthPage({
             .slice(w * 7, w * 7 + 7)
             .map((d, c) =>
               d == null ? (
-                <Box key={`b${c}`} role="gridcell" />
+                <div key={`b${c}`} role="gridcell" />
               ) : (
                 <CalendarDayCell
                   key={d}
@@ -448,7 +554,19 @@ interface CalendarDayCellProps {
   shown: boolean;
 }
 
-function CalendarDayCell({
+const sameCellProps = (a: CalendarDayCellProps, b: CalendarDayCellProps) =>
+  a.date.getTime() === b.date.getTime() &&
+  a.summary === b.summary &&
+  a.isToday === b.isToday &&
+  a.isSelected === b.isSelected &&
+  a.layout === b.layout &&
+  a.onTap === b.onTap &&
+  a.shown === b.shown;
+
+const classes = (...names: (string | false)[]) => names.filter(Boolean).join(' ');
+
+/** One day: a tap selects it; a new selection redraws the two cells it concerns, not the page. */
+const CalendarDayCell = memo(function CalendarDayCell({
   date,
   summary,
   isToday,
@@ -458,128 +576,67 @@ function CalendarDayCell({
   shown,
 }: CalendarDayCellProps) {
   const d = date.getDate();
-  const k = layout.textScale;
   const label = calendarCellLabelOf(date);
   const rows = calendarDayMarkerRows(summary, layout.unit);
   const showLabel =
     layout.showLunarDay && dayHasNoWork(summary) && label != null && label.text !== '';
   const accent = isToday || isSelected;
   return (
-    <Box role="gridcell" sx={{ px: '2px', py: '3px', minWidth: 0 }}>
-      <ButtonBase
+    <div role="gridcell" className="ledger-calendar-cell">
+      <button
+        type="button"
+        tabIndex={0}
+        className={classes('ledger-calendar-day', summary != null && 'has-records')}
         data-testid={shown ? `calendar-day-${d}` : undefined}
         aria-label={calendarDayAccessibilityLabel(date, isToday, rows)}
         aria-pressed={isSelected}
-        // No ripple: a page holds 42 cells and three pages are mounted.
-        disableRipple
         onClick={() => onTap(date)}
-        sx={{
-          width: '100%',
-          height: '100%',
-          flexDirection: 'column',
-          justifyContent: 'flex-start',
-          borderRadius: '8px',
-          fontFamily: 'inherit',
-          bgcolor: summary ? `${CALENDAR_INK}0A` : 'transparent',
-        }}
       >
-        <Box
-          component="span"
+        <span
           data-testid={shown && isSelected ? `selected-calendar-day-${d}` : undefined}
-          sx={{
-            width: 32 * k,
-            height: 32 * k,
-            flexShrink: 0,
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: 15,
-            fontVariantNumeric: 'tabular-nums',
-            fontWeight: accent ? 500 : 400,
-            // The darker brand tone keeps today's number readable on every tint behind it.
-            color: accent ? BRAND_TEXT_ON_TINT : PRIMARY_TEXT_COLOR,
-            bgcolor: isSelected ? `${BRAND_COLOR}24` : 'transparent',
-            boxShadow: isToday && !isSelected ? `inset 0 0 0 1px ${BRAND_COLOR}73` : 'none',
-          }}
+          className={classes(
+            'ledger-calendar-number',
+            accent && 'is-accent',
+            isToday && !isSelected && 'is-today',
+            isSelected && 'is-selected',
+          )}
         >
           {d}
-        </Box>
+        </span>
         {showLabel ? (
-          <Box
-            component="span"
-            sx={{
-              height: 14 * k,
-              lineHeight: `${14 * k}px`,
-              fontSize: 10,
-              maxWidth: '100%',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              color: isHoliday(label) ? LOAN_BROWN : SECONDARY_TEXT_COLOR,
-            }}
-          >
+          <span className={classes('ledger-calendar-lunar', isHoliday(label) && 'is-holiday')}>
             {label.text}
-          </Box>
+          </span>
         ) : layout.showLunarDay && dayHasNoWork(summary) ? (
-          <Box component="span" sx={{ height: 14 * k, flexShrink: 0 }} />
+          <span className="ledger-calendar-lunar-space" />
         ) : null}
         {rows.map((row, r) => (
-          <Box
+          <div
             key={r}
-            sx={{
-              display: 'flex',
-              justifyContent: 'center',
-              gap: '4px',
-              mt: `${markerRowGap(rows, r)}px`,
-              maxWidth: '100%',
-            }}
+            className="ledger-calendar-markers"
+            style={{ marginTop: `${markerRowGap(rows, r)}px` }}
           >
             {row.map((marker) => (
-              <MarkerTag key={marker.label} marker={marker} textScale={k} shown={shown} />
+              <MarkerTag key={marker.label} marker={marker} shown={shown} />
             ))}
-          </Box>
+          </div>
         ))}
-      </ButtonBase>
-    </Box>
+      </button>
+    </div>
   );
-}
+}, sameCellProps);
 
-function MarkerTag({
-  marker,
-  textScale,
-  shown,
-}: {
-  marker: CalendarDayMarker;
-  textScale: number;
-  shown: boolean;
-}) {
+function MarkerTag({ marker, shown }: { marker: CalendarDayMarker; shown: boolean }) {
   return (
-    <Box
-      component="span"
+    <span
       data-testid={shown ? `calendar-marker-${marker.label}` : undefined}
       title={marker.label}
-      sx={{
-        height: 18 * textScale,
-        lineHeight: `${18 * textScale}px`,
-        fontSize: 10,
-        fontVariantNumeric: 'tabular-nums',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textAlign: 'center',
-        minWidth: 0,
-        ...(marker.filled
-          ? {
-              width: 20 * textScale,
-              borderRadius: '4px',
-              bgcolor: `${marker.color}1F`,
-              color: marker.color,
-              fontWeight: 600,
-            }
-          : { color: SECONDARY_TEXT_COLOR }),
-      }}
+      className={classes('ledger-calendar-marker', marker.filled && 'is-filled')}
+      style={
+        marker.filled ? { backgroundColor: `${marker.color}1F`, color: marker.color } : undefined
+      }
     >
       {marker.shortText}
-    </Box>
+    </span>
   );
 }

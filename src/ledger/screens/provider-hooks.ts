@@ -8,7 +8,11 @@ export type AsyncValue<T> =
 
 const NO_VALUE: Atom<Promise<null>> = atom(async () => null);
 
-/** A future provider's state without suspending the screen; null watches nothing. */
+/**
+ * A future provider's state without suspending the screen; null watches
+ * nothing. A value that has already arrived (one the start load read ahead)
+ * shows in the first frame, not in the one after.
+ */
 export function useAsyncValue<T>(provider: Atom<Promise<T>> | null): AsyncValue<T> | null {
   const value = useAtomValue(
     steadyLoadable((provider ?? NO_VALUE) as Atom<Promise<T>>),

@@ -43,7 +43,6 @@ export function PrivacyConsentCard(props: {
             component="button"
             type="button"
             data-testid={`privacy-legal-${link.slug}`}
-            aria-label={link.title}
             underline="none"
             color="secondary"
             sx={{ fontSize: 13 }}

@@ -5,6 +5,7 @@ export {
   ConsentDeclinedCard,
   type PrivacyLegalLink,
 } from './PrivacyConsentCard';
+export { loadConsentCards, type ConsentCards } from './load-consent-cards';
 export { PrivacyBlockedScreen } from './PrivacyBlockedScreen';
 export { LegalDocumentScreen, type LegalDocumentScreenProps } from './LegalDocumentScreen';
 export { confirmWithdrawConsent } from './withdraw-consent';

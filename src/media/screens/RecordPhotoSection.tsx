@@ -32,22 +32,16 @@ import { showCameraModeSheet } from './CameraModeSheet';
 import { cameraConfigProvider, photoReencoderProvider } from '../media-providers';
 import { reencodePickedPhoto } from '../photo-reencode';
 import { removeDraftFiles } from '../upload-photo-drafts';
+import { watermarkCameraProvider } from '../watermark-camera-provider';
 import {
   DRAFT_PHOTO_DIRECTORY,
   attachmentBizTypeOfRecord,
   pickedPhotoDraft,
   watermarkPhotoDraft,
   WATERMARK_MODE,
-  type CapturedPhoto,
-  type WatermarkTemplate,
 } from '../photo-drafts';
 import { RecordPhotoGrid } from './RecordPhotoGrid';
 import { openRecordPhotoViewer } from './RecordPhotoViewer';
-
-/** The watermark camera; the app plugs it in (it returns nothing when closed). */
-export const watermarkCameraProvider = atom<
-  ((initial: WatermarkTemplate) => Promise<CapturedPhoto | null>) | null
->(null);
 
 /** The editor's tile of one unsaved photo. */
 export type RecordPhotoDraftTileComponent = ComponentType<{

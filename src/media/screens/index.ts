@@ -15,7 +15,6 @@ export { RecordPhotoViewer, openRecordPhotoViewer } from './RecordPhotoViewer';
 export { CameraModeSheet, showCameraModeSheet } from './CameraModeSheet';
 export {
   RecordPhotoSection,
-  watermarkCameraProvider,
   type RecordPhotoDraftTileComponent,
   type RecordPhotoSectionProps,
 } from './RecordPhotoSection';

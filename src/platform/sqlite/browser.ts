@@ -15,6 +15,7 @@ import {
   SqliteError,
   type EngineExecResult,
   type SqlRow,
+  FILE_IN_OTHER_TAB_MESSAGE,
 } from './types';
 import {
   MOVE_JOURNAL_SUFFIX,
@@ -23,13 +24,13 @@ import {
   type MoveJournal,
 } from './file-move';
 
-/** Shown when another tab of the app holds the database file. */
-export const FILE_IN_OTHER_TAB_MESSAGE = '云杉记事已在另一个标签页中打开，请关闭其他标签页后重试';
-
 /** The origin-private directory under which every database file has a pool of its own. */
 const POOL_ROOT = '/yunshan-sqlite';
 const LOCK_PREFIX = 'yunshan-sqlite:';
 const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,249}$/;
+
+/** How long an open waits for a file's handles that a closing page still holds. */
+const BUSY_FILE_WAIT_MS = 5000;
 
 /** Tells this tab's own locks from other tabs' in the origin-wide lock list. */
 const TAB_ID = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
@@ -42,6 +43,31 @@ const TAB_ID = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
  * on code already compiled. Only workers compile it; the page never loads it.
  */
 const compiledWasm: { module: WebAssembly.Module | null } = { module: null };
+
+/**
+ * A worker started before any file is named, with its script run and SQLite
+ * loaded: the page's next open takes it and only opens its file. The app
+ * starts one at launch, while it still learns which account's file to open.
+ */
+const spareWorker: { link: WorkerLink | null } = { link: null };
+
+/** Starts the spare worker, unless one waits already (or this is no browser). */
+export function prepareBrowserSqlite(): void {
+  if (spareWorker.link || typeof Worker === 'undefined') return;
+  const link = startWorker('sqlite', {});
+  spareWorker.link = link;
+  link.send<OpenResult>(withWasm({ op: 'warm' })).then(
+    (warmed) => {
+      if (warmed.wasm) compiledWasm.module ??= warmed.wasm;
+    },
+    () => {
+      // An open that took it meanwhile tries the load again, and fails or succeeds on its own.
+      if (spareWorker.link !== link) return;
+      spareWorker.link = null;
+      link.end();
+    },
+  );
+}
 
 export interface BrowserSqliteOptions {
   /** Starts the worker; a test or benchmark passes one with extra operations. */
@@ -72,21 +98,37 @@ export async function openBrowserSqlite(
 ): Promise<BrowserSqliteDriver> {
   checkFileName(fileName);
   // The worker loads its script while the locks are taken; it touches no file before 'open'.
-  const worker = startWorker(`sqlite:${fileName}`, options);
+  const spare = options.createWorker ? null : spareWorker.link;
+  spareWorker.link = null;
+  let worker = spare ?? startWorker(`sqlite:${fileName}`, options);
+  let release: () => void;
   try {
-    worker.hold(await holdFile(fileName));
+    release = await holdFile(fileName);
   } catch (e) {
     worker.end();
     throw e;
   }
-  try {
-    const opened = await worker.send<OpenResult>(
-      withWasm({ op: 'open', fileName, directory: poolDirectory(fileName) }),
-    );
-    if (opened.wasm) compiledWasm.module ??= opened.wasm;
-  } catch (e) {
-    worker.end();
-    throw e;
+  // With the file's lock held, no other tab has it open; handles still taken
+  // belong to the worker of the page this one replaced (a reload), which the
+  // browser ends a moment after that page, so the open tries again until then.
+  const giveUpAt = Date.now() + BUSY_FILE_WAIT_MS;
+  for (let pause = 25; ; pause = Math.min(pause * 2, 400)) {
+    try {
+      const opened = await worker.send<OpenResult>(
+        withWasm({ op: 'open', fileName, directory: poolDirectory(fileName) }),
+      );
+      if (opened.wasm) compiledWasm.module ??= opened.wasm;
+      worker.hold(release);
+      break;
+    } catch (e) {
+      worker.end();
+      if (!(e instanceof SqlConnectionError && e.fileBusy) || Date.now() >= giveUpAt) {
+        release();
+        throw e;
+      }
+      await new Promise((resume) => setTimeout(resume, pause));
+      worker = startWorker(`sqlite:${fileName}`, options);
+    }
   }
 
   const { send } = worker;
@@ -295,6 +337,7 @@ function startWorker(name: string, options: BrowserSqliteOptions): WorkerLink {
 
 function fromWireError(error: WireError): Error {
   if (error.kind === 'connection') return new SqlConnectionError(error.message);
+  if (error.kind === 'busy') return new SqlConnectionError(error.message, { fileBusy: true });
   if (error.completed)
     return new SqliteBatchError(error.message, error.code, unpackBatch(error.completed));
   return new SqliteError(error.message, error.code);

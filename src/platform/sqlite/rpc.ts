@@ -24,6 +24,8 @@ export type WorkerRequest =
     }
   | { readonly id: number; readonly op: 'batch'; readonly statements: WireStatements }
   | { readonly id: number; readonly op: 'close' }
+  /** Loads SQLite before any file is named, so that the 'open' that follows only opens the file. */
+  | { readonly id: number; readonly op: 'warm'; readonly wasm?: WebAssembly.Module }
   /** Moves a closed file to another name and pool; replies false when there is nothing to move. */
   | {
       readonly id: number;
@@ -57,8 +59,11 @@ export interface WireError {
   readonly message: string;
   /** SQLite's result code; 0 when the failure is not SQLite's. */
   readonly code: number;
-  /** 'sqlite' for SQLite's own failures, 'connection' for refusals of the worker itself. */
-  readonly kind: 'sqlite' | 'connection';
+  /**
+   * 'sqlite' for SQLite's own failures, 'connection' for refusals of the
+   * worker itself, 'busy' when the file's handles are held elsewhere.
+   */
+  readonly kind: 'sqlite' | 'connection' | 'busy';
   /** For a failed batch: what the statements before the failing one did. */
   readonly completed?: WireBatchResult;
 }

@@ -35,6 +35,16 @@ export class SqliteError extends Error {
 /** A statement on the connection was refused because of the connection's state (closed, misuse). */
 export class SqlConnectionError extends Error {
   override readonly name = 'SqlConnectionError';
+  /**
+   * The file's handles are still held by a worker that is going away (the
+   * page before a reload); an open may try again shortly.
+   */
+  readonly fileBusy: boolean;
+
+  constructor(message: string, options: { fileBusy?: boolean } = {}) {
+    super(message);
+    this.fileBusy = options.fileBusy ?? false;
+  }
 }
 
 /**
@@ -50,3 +60,6 @@ export class SqliteBatchError extends SqliteError {
     super(message, code);
   }
 }
+
+/** Shown when another tab of the app holds the database file. */
+export const FILE_IN_OTHER_TAB_MESSAGE = '云杉记事已在另一个标签页中打开，请关闭其他标签页后重试';

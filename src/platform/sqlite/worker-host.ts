@@ -108,8 +108,19 @@ async function installPool(sqlite3: Sqlite3Static, directory: string, name: stri
       initialCapacity: 4,
     })) as unknown as Pool;
   } catch (e) {
-    throw new SqlConnectionError(`无法打开本地数据库文件：${(e as Error)?.message ?? String(e)}`);
+    throw new SqlConnectionError(`无法打开本地数据库文件：${(e as Error)?.message ?? String(e)}`, {
+      fileBusy: isHandleTaken(e),
+    });
   }
+}
+
+/** A sync access handle of the pool is still open in another worker. */
+function isHandleTaken(e: unknown): boolean {
+  const error = e as { name?: unknown; message?: unknown; cause?: unknown } | null;
+  if (error?.name === 'NoModificationAllowedError') return true;
+  if (typeof error?.message === 'string' && error.message.includes('Access Handles cannot'))
+    return true;
+  return error?.cause !== undefined && error.cause !== e ? isHandleTaken(error.cause) : false;
 }
 
 /** The directory that holds every file's pool directory, and the move journals. */
@@ -220,13 +231,27 @@ export function serveSqliteWorker(scope: WorkerScope, custom: CustomOperations =
   let open: (WorkerDatabase & { pool: Pool }) | null = null;
   let closed = false;
   let tail: Promise<void> = Promise.resolve();
+  // SQLite as a 'warm' request loaded it ahead of the open; a failed load is tried again by the open.
+  let loaded: Promise<LoadedSqlite> | null = null;
+  const load = (given?: WebAssembly.Module) => {
+    loaded ??= loadSqlite(given).catch((e: unknown) => {
+      loaded = null;
+      throw e;
+    });
+    return loaded;
+  };
 
   const handle = async (request: WorkerRequest): Promise<unknown> => {
     if (closed) throw new SqlConnectionError('数据库已关闭');
+    if (request.op === 'warm') {
+      const { wasm } = await load(request.wasm);
+      return { wasm: request.wasm ? null : wasm } satisfies OpenResult;
+    }
     if (request.op === 'open') {
       if (open) throw new SqlConnectionError('数据库已打开');
       performance.mark('sqlite:open-request');
-      const { sqlite3, wasm } = await loadSqlite(request.wasm);
+      const warmed = loaded !== null;
+      const { sqlite3, wasm } = await load(request.wasm);
       const pool = await installPool(sqlite3, request.directory, 'opfs-sahpool');
       performance.mark('sqlite:pool-ready');
       let db: Database;
@@ -238,8 +263,8 @@ export function serveSqliteWorker(scope: WorkerScope, custom: CustomOperations =
       }
       performance.mark('sqlite:file-open');
       open = { sqlite3, db, engine: new SqliteEngine(sqlite3, db), pool };
-      // Hand a build compiled here to the page, for its later workers.
-      return { wasm: request.wasm ? null : wasm } satisfies OpenResult;
+      // Hand a build compiled here to the page, for its later workers (a warm request did already).
+      return { wasm: request.wasm || warmed ? null : wasm } satisfies OpenResult;
     }
     if (request.op === 'move') {
       if (open) throw new SqlConnectionError('数据库已打开');
@@ -283,7 +308,7 @@ export function serveSqliteWorker(scope: WorkerScope, custom: CustomOperations =
           scope.postMessage({ id: request.id, ok: true, result }, transfer);
         } catch (e) {
           // A browser that cannot pass a compiled module on still gets its open.
-          if (request.op !== 'open') throw e;
+          if (request.op !== 'open' && request.op !== 'warm') throw e;
           scope.postMessage({
             id: request.id,
             ok: true,
@@ -311,6 +336,6 @@ function toWireError(e: unknown): WireError {
   return {
     message: typeof err?.message === 'string' ? err.message : String(e),
     code: 0,
-    kind: 'connection',
+    kind: e instanceof SqlConnectionError && e.fileBusy ? 'busy' : 'connection',
   };
 }

@@ -10,6 +10,7 @@ export {
 } from './RecordEditorHeader';
 export { RecordSaveBar, saveButtonsStacked, type RecordSaveBarProps } from './RecordSaveBar';
 export { ProjectPickerSheet, showProjectPicker } from './ProjectPickerSheet';
+export { showProjectPickerWhenLoaded } from './load-project-picker';
 export {
   RecordNumberKeypad,
   KeypadValueRow,

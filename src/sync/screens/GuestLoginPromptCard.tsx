@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue } from 'jotai';
-import { AppIconGlyph, SYNC_TONE_COLORS } from '../../ui_kit';
+import { AppIconGlyph, DeferredTooltip, SYNC_TONE_COLORS } from '../../ui_kit';
 import { guestLoginPromptProvider } from '../guest-login-prompt-providers';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
@@ -52,7 +51,7 @@ export function GuestLoginPromptCard({ onOpenLogin }: { onOpenLogin: () => void 
         </Box>
         <Box sx={{ fontSize: 13, fontWeight: 600, flexShrink: 0 }}>去登录</Box>
       </ButtonBase>
-      <Tooltip title="关闭本机记账提醒">
+      <DeferredTooltip title="关闭本机记账提醒">
         <IconButton
           data-testid="guest-login-prompt-close"
           aria-label="关闭本机记账提醒"
@@ -61,7 +60,7 @@ export function GuestLoginPromptCard({ onOpenLogin }: { onOpenLogin: () => void 
         >
           <AppIconGlyph name="close" size={20} />
         </IconButton>
-      </Tooltip>
+      </DeferredTooltip>
     </Box>
   );
 }
