@@ -89,7 +89,7 @@ export function RecordDetailRow({
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', py: 1.25, gap: 1.5 }}>
       <Typography
-        sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14, minWidth: '4.5em', flexShrink: 0 }}
+        sx={{ color: SECONDARY_TEXT_COLOR, typography: 'body', minWidth: '4.5em', flexShrink: 0 }}
       >
         {label}
       </Typography>
@@ -97,7 +97,7 @@ export function RecordDetailRow({
         data-testid={testId}
         sx={{
           color: PRIMARY_TEXT_COLOR,
-          fontSize: 15,
+          typography: 'bodyLarge',
           flex: 1,
           fontVariantNumeric: 'tabular-nums',
           wordBreak: 'break-all',
@@ -122,7 +122,7 @@ export function RecordDetailSection({
     <Box data-testid={testId} sx={{ borderTop: `0.5px solid ${HAIRLINE_COLOR}`, py: 1.5 }}>
       <Typography
         component="h2"
-        sx={{ fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR, mb: 1 }}
+        sx={{ typography: 'bodyLarge', fontWeight: 600, color: PRIMARY_TEXT_COLOR, mb: 1 }}
       >
         {title}
       </Typography>
@@ -141,21 +141,23 @@ export function RecordDetailHeader({
   const sign = record.entryKind === 'subsidy' ? '+' : record.entryKind === 'deduction' ? '-' : '';
   return (
     <Box sx={{ bgcolor: SUMMARY_SURFACE_COLOR, borderRadius: '12px', p: 2, my: 1.5 }}>
-      <Typography sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14, mb: 0.5 }}>
+      <Typography sx={{ color: SECONDARY_TEXT_COLOR, typography: 'body', mb: 0.5 }}>
         {HEADER_LABEL[record.entryKind]}
       </Typography>
       {showAmount ? (
         <Box data-testid="record-detail-amount" sx={{ overflow: 'hidden' }}>
           <MoneyText
             text={`${sign}¥${formatCentsGrouped(Math.abs(record.amountCent))}`}
-            fontSize={32}
+            variant="figureHuge"
             fontWeight={700}
             textAlign="left"
             maxLines={1}
           />
         </Box>
       ) : (
-        <Typography sx={{ fontSize: 20, color: SECONDARY_TEXT_COLOR }}>金额未公开</Typography>
+        <Typography sx={{ typography: 'figureSmall', color: SECONDARY_TEXT_COLOR }}>
+          金额未公开
+        </Typography>
       )}
     </Box>
   );
@@ -234,7 +236,7 @@ export function RecordPricingSection({ record }: { record: LedgerRecord }) {
   if (!detail) {
     return (
       <RecordDetailSection title="计价明细">
-        <Typography sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14 }}>
+        <Typography sx={{ color: SECONDARY_TEXT_COLOR, typography: 'body' }}>
           该记录未保存计价明细
         </Typography>
       </RecordDetailSection>
@@ -266,7 +268,9 @@ export function RecordPricingSection({ record }: { record: LedgerRecord }) {
         <RecordDetailRow label="加班工资" value={`¥${formatCentsGrouped(wage.overtimeCent)}`} />
       )}
       {!matches && (
-        <Typography sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 13, lineHeight: 1.5, mt: 1 }}>
+        <Typography
+          sx={{ color: SECONDARY_TEXT_COLOR, typography: 'secondary', lineHeight: 1.5, mt: 1 }}
+        >
           计价明细与记录金额无法核对，请与记录人确认。
         </Typography>
       )}
@@ -298,7 +302,9 @@ export function RecordDetailPhotoStrip({
         />
       ) : (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14 }}>照片加载失败</Typography>
+          <Typography sx={{ color: SECONDARY_TEXT_COLOR, typography: 'body' }}>
+            照片加载失败
+          </Typography>
           <Button onClick={retry} sx={{ minHeight: 48 }}>
             重试
           </Button>
@@ -428,7 +434,9 @@ export function RecordDetailScreen({ ctx, actions }: RouteScreenProps<RecordDeta
         <RecordDetailKindRows record={record} />
         {record.note?.trim() && (
           <RecordDetailSection title="备注" testId="record-detail-note-card">
-            <Typography sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, whiteSpace: 'pre-wrap' }}>
+            <Typography
+              sx={{ typography: 'bodyLarge', color: PRIMARY_TEXT_COLOR, whiteSpace: 'pre-wrap' }}
+            >
               {record.note}
             </Typography>
           </RecordDetailSection>
@@ -448,7 +456,7 @@ export function RecordDetailScreen({ ctx, actions }: RouteScreenProps<RecordDeta
           <Typography
             role="alert"
             data-testid="record-detail-delete-error"
-            sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14, pt: 1 }}
+            sx={{ color: SECONDARY_TEXT_COLOR, typography: 'body', pt: 1 }}
           >
             {DELETE_FAILED}
           </Typography>
@@ -457,7 +465,7 @@ export function RecordDetailScreen({ ctx, actions }: RouteScreenProps<RecordDeta
           data-testid="record-detail-delete"
           disabled={!canDelete}
           onClick={() => void remove().catch(() => undefined)}
-          sx={{ minHeight: 48, color: DANGER_COLOR, fontSize: 19, fontWeight: 700 }}
+          sx={{ minHeight: 48, color: DANGER_COLOR, typography: 'deleteAction', fontWeight: 700 }}
         >
           删除记录
         </Button>

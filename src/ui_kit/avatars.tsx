@@ -5,6 +5,7 @@ import { appConfigProvider } from '../platform/app-config';
 import { AvatarImageCache, resolveAvatarSource, type LocalAvatarFiles } from './avatar-image-ref';
 import { avatarPaletteColor, firstGrapheme, lastGrapheme } from './graphemes';
 import { AVATAR_PLACEHOLDER_COLOR, SURFACE_COLOR } from './colors';
+import { initialsFontSize } from './text-variants';
 
 /** The app's avatar picture memory. */
 export const avatarImageCacheProvider = atom(() => new AvatarImageCache());
@@ -36,7 +37,7 @@ export function InitialsAvatar({
         borderRadius: '50%',
         bgcolor: avatarPaletteColor(t),
         color: SURFACE_COLOR,
-        fontSize: 0.4 * size,
+        fontSize: initialsFontSize(size),
         fontWeight: 600,
         display: 'flex',
         alignItems: 'center',
