@@ -114,7 +114,7 @@ export function LedgerMonthCalendar(props: LedgerMonthCalendarProps) {
             component="span"
             data-testid="calendar-month-label"
             sx={{
-              fontSize: 24,
+              typography: 'figure',
               fontWeight: 700,
               color: PRIMARY_TEXT_COLOR,
               fontVariantNumeric: 'tabular-nums',
@@ -124,7 +124,11 @@ export function LedgerMonthCalendar(props: LedgerMonthCalendarProps) {
           </Box>
           <Box
             component="span"
-            sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}
+            sx={{
+              typography: 'secondary',
+              color: SECONDARY_TEXT_COLOR,
+              fontVariantNumeric: 'tabular-nums',
+            }}
           >
             {y}
           </Box>
@@ -136,7 +140,7 @@ export function LedgerMonthCalendar(props: LedgerMonthCalendarProps) {
             onClick={() => onMonthChanged(localDate(today.getFullYear(), today.getMonth() + 1, 1))}
             sx={{
               fontFamily: 'inherit',
-              fontSize: 14,
+              typography: 'body',
               color: BRAND_COLOR,
               minHeight: 48,
               px: 1.25,
@@ -176,7 +180,7 @@ export function LedgerMonthCalendar(props: LedgerMonthCalendarProps) {
           display: 'grid',
           gridTemplateColumns: 'repeat(7, 1fr)',
           textAlign: 'center',
-          fontSize: 12,
+          typography: 'hint',
           color: SECONDARY_TEXT_COLOR,
           pb: 0.5,
         }}
@@ -494,7 +498,7 @@ function CalendarDayCell({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            fontSize: 15,
+            typography: 'bodyLarge',
             fontVariantNumeric: 'tabular-nums',
             fontWeight: accent ? 500 : 400,
             // The darker brand tone keeps today's number readable on every tint behind it.
@@ -511,7 +515,7 @@ function CalendarDayCell({
             sx={{
               height: 14 * k,
               lineHeight: `${14 * k}px`,
-              fontSize: 10,
+              typography: 'marker',
               maxWidth: '100%',
               whiteSpace: 'nowrap',
               overflow: 'hidden',
@@ -562,7 +566,7 @@ function MarkerTag({
       sx={{
         height: 18 * textScale,
         lineHeight: `${18 * textScale}px`,
-        fontSize: 10,
+        typography: 'marker',
         fontVariantNumeric: 'tabular-nums',
         whiteSpace: 'nowrap',
         overflow: 'hidden',

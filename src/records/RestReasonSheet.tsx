@@ -33,7 +33,7 @@ export function RestReasonSheet({ onDone }: { onDone: (reason: string | null) =>
               borderRadius: '10px',
               bgcolor: UNSELECTED_FILL,
               color: PRIMARY_TEXT_COLOR,
-              fontSize: 15,
+              typography: 'bodyLarge',
             }}
           >
             {reason}

@@ -14,6 +14,8 @@ import {
   SECONDARY_TEXT_COLOR,
   useElementWidth,
   useTextScale,
+  textSize,
+  type TextVariant,
 } from '../ui_kit';
 import { useKeyboardInset } from './use-viewport';
 
@@ -77,7 +79,7 @@ export function RecordChoiceChip({
         px: 2,
         borderRadius: '24px',
         gap: 0.5,
-        fontSize: 15,
+        typography: 'bodyLarge',
         fontWeight: selected ? 500 : 400,
         color: selected ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
         bgcolor: selected ? SELECTED_FILL : UNSELECTED_FILL,
@@ -92,7 +94,7 @@ export function RecordChoiceChip({
 export interface RecordOptionButtonProps {
   label: string;
   selected: boolean;
-  fontSize?: number;
+  variant?: TextVariant;
   maxLines?: number | null;
   onTap: () => void;
   testId?: string;
@@ -101,7 +103,7 @@ export interface RecordOptionButtonProps {
 export function RecordOptionButton({
   label,
   selected,
-  fontSize = 15,
+  variant = 'bodyLarge',
   maxLines = null,
   onTap,
   testId,
@@ -134,7 +136,7 @@ export function RecordOptionButton({
       <Box
         component="span"
         sx={{
-          fontSize,
+          typography: variant,
           fontWeight: selected ? 500 : 400,
           textAlign: 'center',
           fontVariantNumeric: 'tabular-nums',
@@ -151,7 +153,7 @@ const GRID_GAP = 8;
 
 /** The columns an option grid uses: 2 under a large text scale, 4 fall back to 3 under 290 px. */
 export function optionGridColumns(columns: number, width: number, textScale: number): number {
-  if (14 * textScale > 18) return 2;
+  if (textSize('body') * textScale > 18) return 2;
   if (columns === 4 && width < 290) return 3;
   return columns;
 }
@@ -206,10 +208,7 @@ export function RecordChoiceSheet({ title, children, footer, onClose }: RecordCh
     >
       <GrabHandle />
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, minHeight: 48 }}>
-        <Box
-          component="h2"
-          sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
-        >
+        <Box component="h2" sx={{ m: 0, flex: 1, typography: 'title', color: PRIMARY_TEXT_COLOR }}>
           {title}
         </Box>
         <IconButton
@@ -281,7 +280,7 @@ export function RecordAddTile({
         border: `1px solid ${HAIRLINE_COLOR}`,
         bgcolor: 'background.paper',
         color: SECONDARY_TEXT_COLOR,
-        fontSize: 12,
+        typography: 'hint',
       }}
     >
       <AppIconGlyph name={iconName} size={24} />
