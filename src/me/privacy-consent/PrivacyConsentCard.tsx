@@ -46,7 +46,7 @@ export function PrivacyConsentCard(props: {
             aria-label={link.title}
             underline="none"
             color="secondary"
-            sx={{ fontSize: 13 }}
+            sx={{ typography: 'secondary' }}
             onClick={link.onTap}
           >
             《{link.title}》
