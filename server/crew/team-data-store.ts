@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { encodeWorkDetail, parseWorkDetail } from '../../src/data/model/work-detail';
+import { RECORD_KINDS, recordWireType } from '../../src/model/record-kinds';
+import { encodeWorkDetail, parseWorkDetail } from '../../src/model/work-detail';
 import { shownText } from '../account';
 import type { CommittedChange } from '../backup';
 import { ApiRefusal } from '../envelope';
@@ -9,16 +10,9 @@ import type { CrewRecordChange } from '../notifications';
 import { CrewRefusal } from './crew-store';
 
 /** The leader's record types a worker's team view carries. */
-export const TEAM_RECORD_TYPES = [
-  'TEAM_DAY_WORK_RECORD',
-  'TEAM_CONTRACT_WORK_RECORD',
-  'TEAM_SHORT_WORK_RECORD',
-  'TEAM_QUANTITY_WORK_RECORD',
-  'TEAM_LOAN_RECORD',
-  'TEAM_SUBSIDY_RECORD',
-  'TEAM_DEDUCTION_RECORD',
-  'TEAM_SETTLEMENT_RECORD',
-] as const;
+export const TEAM_RECORD_TYPES: readonly string[] = RECORD_KINDS.map((kind) =>
+  recordWireType(kind, true),
+);
 
 export const TEAM_RECORDS_PAGE_MAX = 500;
 export const TEAM_CHANGES_PAGE_MAX = 20;
@@ -326,7 +320,7 @@ export class TeamDataStore {
         }
         continue;
       }
-      if (!(TEAM_RECORD_TYPES as readonly string[]).includes(c.entityType)) continue;
+      if (!TEAM_RECORD_TYPES.includes(c.entityType)) continue;
       const { before, after } = c;
       if (before == null && after == null) continue;
       if (before == null) tellOwner(after!, 'created');
