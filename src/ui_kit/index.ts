@@ -1,4 +1,5 @@
 export * from './colors';
+export { usePageSignal } from './use-page-signal';
 export { AppIconGlyph, type AppIconGlyphProps } from './AppIconGlyph';
 export {
   resolveMaterialIcon,
