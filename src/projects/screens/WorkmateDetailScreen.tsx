@@ -4,17 +4,15 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { alpha } from '@mui/material/styles';
-import { atom, useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   activeProjectsProvider,
   formatDateKey,
   formatTrimmedNumber,
-  invalidateLedgerDataProvider,
   LedgerEntryKind,
   workmateLedgerRecordsProvider,
-  ledgerRepositoryProvider,
   recordSummaryText,
   selectedMonthProvider,
   workmateByIdProvider,
@@ -24,7 +22,7 @@ import {
   type LedgerWorkType,
   type Workmate,
 } from '../../data';
-import { crewMembersProvider, refreshCrewMembersProvider } from '../../crew';
+import { crewMembersProvider } from '../../crew';
 import {
   WorkmateLinkCard,
   crewMemberEntryOf,
@@ -33,7 +31,6 @@ import {
 import { startOfLocalMonth, trimText } from '../../shared';
 import {
   AppIconGlyph,
-  AppToastType,
   BRAND_COLOR,
   DANGER_COLOR,
   HAIRLINE_COLOR,
@@ -52,38 +49,21 @@ import {
   backArrowButton,
   DialogActionBar,
   DialogCard,
-  confirmDeletion,
   formatCentsGrouped,
   showConfirmDialog,
   showBottomSheet,
-  showToast,
   teamRecordTypeLabel,
   dayWorkBadge,
   useModals,
-  useToasts,
+  type ModalController,
 } from '../../ui_kit';
 import { showEditWorkmateSheet } from './EditWorkmateSheet';
-import { ACTION_FAILED_MESSAGE } from './ProjectMembersScreen';
-import {
-  currentProjectWorkmatesProvider,
-  invalidateProjectMembersProvider,
-  projectWorkmateProvider,
-} from '../project-providers';
-import { projectSyncCoordinatorProvider, runAccountSyncIgnoringFailure } from '../project-sync';
-import {
-  contractStandardDraftOf,
-  dayStandardDraftOf,
-  memberStandardValues,
-  ratesOfStandards,
-  type WageStandardDraft,
-} from '../wage-standard-draft';
-import { showWageStandardSheet } from './WageStandardCard';
-import { showWorkmateRatesSheet } from './WorkmateRatesSheet';
+import { useProjectActions } from './use-project-actions';
+import { projectWorkmateProvider } from '../project-providers';
 import {
   crewLinkOf,
   formatHundredths,
   memberRateSummary,
-  phoneChanged,
   monthOvertimeWorkdays,
   RECORD_TABS,
   recordAmountText,
@@ -91,11 +71,7 @@ import {
   workmateRecordRows,
   type RecordTab,
 } from '../workmate-rows';
-import {
-  invalidateWorkmateProjectIdsProvider,
-  rosterLoadable,
-  workmateProjectIdsLoadable,
-} from '../workmate-providers';
+import { rosterLoadable, workmateProjectIdsLoadable } from '../workmate-providers';
 import { steadyLoadable } from '../../shared/store';
 
 export interface WorkmateDetailScreenProps {
@@ -373,6 +349,79 @@ function RecordRow({ record }: { record: LedgerRecord }) {
   );
 }
 
+/** "更改工友手机号？": true only for "确认更改". */
+function confirmPhoneChange(modals: ModalController) {
+  return showConfirmDialog(
+    modals,
+    (onCancel, onConfirm) => (
+      <DialogCard
+        heading="更改工友手机号？"
+        body={PHONE_CHANGE_TEXT}
+        foot={
+          <DialogActionBar
+            cancelLabel="取消"
+            confirmLabel="确认更改"
+            confirmColor={BRAND_COLOR}
+            onCancel={onCancel}
+            onConfirm={onConfirm}
+          />
+        }
+      />
+    ),
+    '更改工友手机号？',
+  );
+}
+
+/** "加入项目": the active projects he is not in; the one tapped, or none. */
+function pickProjectToJoin(modals: ModalController, candidates: readonly LedgerProject[]) {
+  return showBottomSheet<LedgerProject>(
+    modals,
+    (close) => (
+      <Box
+        data-testid="workmate-join-sheet"
+        sx={{
+          position: 'relative',
+          zIndex: 0,
+          bgcolor: 'common.white',
+          borderRadius: '16px 16px 0 0',
+          p: 2,
+          pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
+        }}
+      >
+        <Box
+          component="h2"
+          sx={{ m: 0, mb: 1, fontSize: 17, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}
+        >
+          加入项目
+        </Box>
+        {candidates.length === 0 ? (
+          <Box sx={{ py: 2, color: SECONDARY_TEXT_COLOR }}>暂无可加入的项目</Box>
+        ) : (
+          candidates.map((p) => (
+            <ButtonBase
+              key={p.id}
+              data-testid={`workmate-join-${p.id}`}
+              onClick={() => close(p)}
+              sx={{
+                width: '100%',
+                minHeight: 52,
+                justifyContent: 'flex-start',
+                px: 1,
+                fontFamily: 'inherit',
+                fontSize: 16,
+                color: PRIMARY_TEXT_COLOR,
+              }}
+            >
+              {p.name}
+            </ButtonBase>
+          ))
+        )}
+      </Box>
+    ),
+    { label: '加入项目', maxHeightRatio: 0.7 },
+  );
+}
+
 /** "/workmate-detail": one workmate's profile, projects with rates, month figures and records. */
 export function WorkmateDetailScreen({
   onBack,
@@ -380,16 +429,8 @@ export function WorkmateDetailScreen({
   editRate = null,
   onRateEdited,
 }: WorkmateDetailScreenProps) {
-  const store = useStore();
+  const actions = useProjectActions();
   const modals = useModals();
-  const toasts = useToasts();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const [recordTab, setRecordTab] = useState<RecordTab>('记工');
   const rateEditorOpened = useRef(false);
   const linkCard = useRef<WorkmateLinkCardHandle | null>(null);
@@ -426,244 +467,20 @@ export function WorkmateDetailScreen({
     workmate ? crewMemberEntryOf(crew.state === 'hasData' ? crew.data : null, workmate.id) : null,
   );
 
-  // The flows sync first and only then re-read what the screen and the roster show, the
-  // server's link state too (the worker may have accepted meanwhile); a sync failure stays quiet.
-  const syncThenInvalidate = async (projectChanged: boolean) => {
-    await runAccountSyncIgnoringFailure(store.get(projectSyncCoordinatorProvider));
-    if (!mounted.current) return;
-    store.set(invalidateLedgerDataProvider, 'workmatesChanged');
-    store.set(invalidateProjectMembersProvider);
-    store.set(invalidateWorkmateProjectIdsProvider);
-    store.set(refreshCrewMembersProvider);
-    if (!projectChanged) store.set(invalidateLedgerDataProvider, 'recordDeleted');
-  };
-
-  const failed = () => {
-    if (mounted.current) void showToast(toasts, ACTION_FAILED_MESSAGE, AppToastType.error);
-  };
-
-  /**
-   * A new phone undoes the account link on the server, so a linked workmate or
-   * one with an open invitation asks first. A failed members read goes to the sheet.
-   */
-  const saveWorkmateEdit = async (
-    w: Workmate,
-    name: string,
-    phone: string | null,
-  ): Promise<boolean> => {
-    if (phoneChanged(w.phone, phone)) {
-      const members = await store.get(crewMembersProvider);
-      const { linked, pending } = crewLinkOf(crewMemberEntryOf(members, w.id));
-      if (!mounted.current) return false;
-      if (linked || pending) {
-        const go = await showConfirmDialog(
-          modals,
-          (onCancel, onConfirm) => (
-            <DialogCard
-              heading="更改工友手机号？"
-              body={PHONE_CHANGE_TEXT}
-              foot={
-                <DialogActionBar
-                  cancelLabel="取消"
-                  confirmLabel="确认更改"
-                  confirmColor={BRAND_COLOR}
-                  onCancel={onCancel}
-                  onConfirm={onConfirm}
-                />
-              }
-            />
-          ),
-          '更改工友手机号？',
-        );
-        if (go !== true || !mounted.current) return false;
-      }
-    }
-    await store.get(ledgerRepositoryProvider).updateWorkmate({ name, phone, id: w.id });
-    await syncThenInvalidate(false);
-    return true;
-  };
+  const flows = actions.workmateDetail({
+    confirmPhoneChange: () => confirmPhoneChange(modals),
+    pickProjectToJoin: (candidates) => pickProjectToJoin(modals, candidates),
+    close: onBack,
+  });
 
   const openEditWorkmate = (w: Workmate) =>
-    showEditWorkmateSheet(modals, w, (edit) => saveWorkmateEdit(w, edit.name, edit.phone));
-
-  const deleteWorkmate = async (w: Workmate) => {
-    const confirmed = await confirmDeletion(modals, {
-      message: '确认删除该工友？',
-      subject: `${w.name}\n删除后移出所有项目，对方将无法查看相关班组账页。历史记工仍会保留`,
-      confirmLabel: '删除',
-    });
-    if (confirmed !== true || !mounted.current) return;
-    try {
-      await store.get(ledgerRepositoryProvider).deleteWorkmateById(w.id);
-    } catch {
-      failed();
-      return;
-    }
-    await syncThenInvalidate(false);
-    if (mounted.current) onBack();
-  };
-
-  const setWorkmateProjectMembership = async (
-    project: LedgerProject,
-    w: Workmate,
-    add: boolean,
-  ): Promise<boolean> => {
-    if (!add) {
-      const confirmed = await confirmDeletion(modals, {
-        message: '移出该项目？',
-        subject: `${w.name} · ${project.name}\n移出后不能在本项目为其记工，对方不能继续查看该项目账页。历史账目保留。`,
-        confirmLabel: '移出',
-        destructive: false,
-      });
-      if (confirmed !== true || !mounted.current) return false;
-    }
-    try {
-      const repository = store.get(ledgerRepositoryProvider);
-      if (add) await repository.addWorkmatesToProject(project.id, [w.id]);
-      else await repository.removeProjectMembership(project.id, w.id);
-    } catch (e) {
-      if (!mounted.current) return false;
-      const text =
-        e instanceof Error && e.message.includes('不能移出')
-          ? '班组长本人是默认工友，不能移出项目'
-          : ACTION_FAILED_MESSAGE;
-      void showToast(toasts, text, AppToastType.error);
-      store.set(invalidateWorkmateProjectIdsProvider);
-      return false;
-    }
-    await syncThenInvalidate(true);
-    return true;
-  };
-
-  const editWorkmateProjectRates = async (
-    project: LedgerProject,
-    w: Workmate,
-    member: Workmate,
-  ) => {
-    const result = await showWorkmateRatesSheet(modals, w.name, project.name, member);
-    if (!result || !mounted.current) return;
-    try {
-      await store
-        .get(ledgerRepositoryProvider)
-        .saveProjectMemberRates(
-          project.id,
-          w.id,
-          ratesOfStandards(memberStandardValues(result.day), memberStandardValues(result.contract)),
-        );
-    } catch {
-      failed();
-      return;
-    }
-    await syncThenInvalidate(true);
-  };
-
-  const joinWorkmateToProject = async (w: Workmate, candidates: readonly LedgerProject[]) => {
-    const project = await showBottomSheet<LedgerProject>(
-      modals,
-      (close) => (
-        <Box
-          data-testid="workmate-join-sheet"
-          sx={{
-            position: 'relative',
-            zIndex: 0,
-            bgcolor: 'common.white',
-            borderRadius: '16px 16px 0 0',
-            p: 2,
-            pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
-          }}
-        >
-          <Box
-            component="h2"
-            sx={{ m: 0, mb: 1, fontSize: 17, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}
-          >
-            加入项目
-          </Box>
-          {candidates.length === 0 ? (
-            <Box sx={{ py: 2, color: SECONDARY_TEXT_COLOR }}>暂无可加入的项目</Box>
-          ) : (
-            candidates.map((p) => (
-              <ButtonBase
-                key={p.id}
-                data-testid={`workmate-join-${p.id}`}
-                onClick={() => close(p)}
-                sx={{
-                  width: '100%',
-                  minHeight: 52,
-                  justifyContent: 'flex-start',
-                  px: 1,
-                  fontFamily: 'inherit',
-                  fontSize: 16,
-                  color: PRIMARY_TEXT_COLOR,
-                }}
-              >
-                {p.name}
-              </ButtonBase>
-            ))
-          )}
-        </Box>
-      ),
-      { label: '加入项目', maxHeightRatio: 0.7 },
-    );
-    if (!project || !mounted.current) return;
-    if (!(await setWorkmateProjectMembership(project, w, true)) || !mounted.current) return;
-    const member = await store.get(
-      projectWorkmateProvider({ projectId: project.id, workmateId: w.id }),
-    );
-    if (member && mounted.current) await editWorkmateProjectRates(project, w, member);
-  };
-
-  const saveWorkmateRates = async (
-    item: Workmate,
-    day: WageStandardDraft,
-    contract: WageStandardDraft,
-  ): Promise<boolean> => {
-    if (item.teamProjectId == null) return false;
-    try {
-      await store
-        .get(ledgerRepositoryProvider)
-        .saveProjectMemberRates(
-          item.teamProjectId,
-          item.id,
-          ratesOfStandards(memberStandardValues(day), memberStandardValues(contract)),
-        );
-    } catch {
-      failed();
-      return false;
-    }
-    await syncThenInvalidate(true);
-    return true;
-  };
-
-  /** The requested standard alone in its sheet, a price required; the other standard is written back unchanged. */
-  const editWorkmateStandard = async (item: Workmate, rate: LedgerWorkType): Promise<boolean> => {
-    const day = dayStandardDraftOf(item);
-    const contract = contractStandardDraftOf(item);
-    const isDay = rate === 'day';
-    const edited = await showWageStandardSheet(
-      modals,
-      isDay ? '点工标准' : '包工标准',
-      isDay ? day : contract,
-      true,
-    );
-    if (!edited || !mounted.current) return false;
-    return saveWorkmateRates(item, isDay ? edited : day, isDay ? contract : edited);
-  };
-
-  const openRequestedRateEditor = async (w: Workmate, rate: LedgerWorkType) => {
-    if (!mounted.current) return;
-    // A workmate outside the current team project gets no editor.
-    const members = await store.get(currentProjectWorkmatesProvider).catch((): Workmate[] => []);
-    const item = members.find((m) => m.id === w.id);
-    if (!item || !mounted.current) return;
-    const saved = await editWorkmateStandard(item, rate);
-    if (saved && mounted.current) onRateEdited?.();
-  };
+    showEditWorkmateSheet(modals, w, (edit) => flows.saveWorkmateEdit(w, edit.name, edit.phone));
 
   const found = workmate;
   useEffect(() => {
     if (!found || editRate == null || rateEditorOpened.current) return;
     rateEditorOpened.current = true;
-    requestAnimationFrame(() => void openRequestedRateEditor(found, editRate));
+    requestAnimationFrame(() => void flows.openRequestedRateEditor(found, editRate, onRateEdited));
   });
 
   let body;
@@ -676,7 +493,7 @@ export function WorkmateDetailScreen({
         <Box sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR }}>工友加载失败</Box>
         <ButtonBase
           data-testid="workmate-detail-retry"
-          onClick={() => store.set(invalidateLedgerDataProvider, 'workmatesChanged')}
+          onClick={actions.retryWorkmates}
           sx={{
             mt: 1.5,
             minWidth: 96,
@@ -761,7 +578,7 @@ export function WorkmateDetailScreen({
             {!w.isLeader && ids.state === 'hasData' && candidates.length > 0 ? (
               <ButtonBase
                 data-testid="workmate-join-project"
-                onClick={() => void joinWorkmateToProject(w, candidates)}
+                onClick={() => void flows.joinWorkmateToProject(w, candidates)}
                 sx={{
                   minHeight: 48,
                   px: 1,
@@ -776,7 +593,7 @@ export function WorkmateDetailScreen({
           </Box>
           {!w.isLeader && ids.state === 'hasError' ? (
             <ButtonBase
-              onClick={() => store.set(invalidateWorkmateProjectIdsProvider)}
+              onClick={actions.retryWorkmateProjectIds}
               sx={{ minHeight: 48, color: BRAND_COLOR, fontFamily: 'inherit', fontSize: 14 }}
             >
               项目加载失败，重试
@@ -787,8 +604,8 @@ export function WorkmateDetailScreen({
                 key={p.id}
                 project={p}
                 workmate={w}
-                onTap={(member) => void editWorkmateProjectRates(p, w, member)}
-                onRemove={() => void setWorkmateProjectMembership(p, w, false)}
+                onTap={(member) => void flows.editWorkmateProjectRates(p, w, member)}
+                onRemove={() => void flows.setWorkmateProjectMembership(p, w, false)}
               />
             ))
           ) : (
@@ -862,7 +679,7 @@ export function WorkmateDetailScreen({
   // Unlink and revoke are the link card's; without the card on screen they do nothing.
   const handleWorkmateMenu = (value: 'delete' | 'unlink' | 'revoke', w: Workmate) => {
     setMenuAnchor(null);
-    if (value === 'delete') void deleteWorkmate(w);
+    if (value === 'delete') void flows.deleteWorkmate(w);
     else if (value === 'unlink') void linkCard.current?.unlinkWorkmateAccount();
     else void linkCard.current?.revokeWorkmateInvitation();
   };
