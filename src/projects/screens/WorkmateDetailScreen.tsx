@@ -3,22 +3,16 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { alpha } from '@mui/material/styles';
 import { atom, useAtomValue } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   activeProjectsProvider,
-  formatDateKey,
   formatTrimmedNumber,
-  LedgerEntryKind,
   workmateLedgerRecordsProvider,
-  recordSummaryText,
   selectedMonthProvider,
   workmateByIdProvider,
   workmateMonthStatsProvider,
-  type LedgerProject,
-  type LedgerRecord,
   type LedgerWorkType,
   type Workmate,
 } from '../../data';
@@ -32,41 +26,28 @@ import { startOfLocalMonth, trimText } from '../../shared';
 import {
   AppIconGlyph,
   BRAND_COLOR,
-  DANGER_COLOR,
-  HAIRLINE_COLOR,
   InitialsAvatar,
-  KIND_DARK_GREEN,
-  KIND_GREEN,
-  KIND_SLATE_BLUE,
-  KIND_TEAL,
-  KIND_VIOLET,
   LOAN_BROWN,
-  MoneyText,
   PRIMARY_TEXT_COLOR,
   PageHeader,
   SECONDARY_TEXT_COLOR,
   SegmentedChoice,
   backArrowButton,
-  DialogActionBar,
-  DialogCard,
   formatCentsGrouped,
-  showConfirmDialog,
-  showBottomSheet,
-  teamRecordTypeLabel,
-  dayWorkBadge,
   useModals,
-  type ModalController,
 } from '../../ui_kit';
 import { showEditWorkmateSheet } from './EditWorkmateSheet';
+import { WorkmateDetailCard } from './WorkmateDetailCard';
+import { WorkmateProjectRow } from './WorkmateProjectRows';
+import { WorkmateRecordRow } from './WorkmateRecordRow';
+import { WorkmateStatTile } from './WorkmateStatTile';
+import { confirmPhoneChange, pickProjectToJoin } from './workmate-detail-dialogs';
 import { useProjectActions } from './use-project-actions';
-import { projectWorkmateProvider } from '../project-providers';
 import {
   crewLinkOf,
   formatHundredths,
-  memberRateSummary,
   monthOvertimeWorkdays,
   RECORD_TABS,
-  recordAmountText,
   workmateDueCent,
   workmateRecordRows,
   type RecordTab,
@@ -101,326 +82,6 @@ type Loadable<T> =
   { state: 'loading' } | { state: 'hasError'; error: unknown } | { state: 'hasData'; data: T };
 const NO_WORKMATE = atom<Loadable<Workmate | null>>({ state: 'hasData', data: null });
 const NO_ROSTER = atom<Loadable<Workmate[]>>({ state: 'hasData', data: [] });
-
-const PHONE_CHANGE_TEXT =
-  '更改后会解除已有账号关联，已有邀请也会失效。对方需要重新接受邀请并确认项目才能查看班组账页。';
-
-const KIND_COLORS: Record<LedgerEntryKind, string> = {
-  dayWork: KIND_SLATE_BLUE,
-  contractWork: KIND_VIOLET,
-  shortWork: KIND_SLATE_BLUE,
-  quantityWork: KIND_TEAL,
-  loan: LOAN_BROWN,
-  subsidy: KIND_GREEN,
-  deduction: DANGER_COLOR,
-  settlement: KIND_DARK_GREEN,
-};
-
-function Card({ testId, children }: { testId?: string; children: React.ReactNode }) {
-  return (
-    <Box
-      data-testid={testId}
-      sx={{ mx: 2, mt: 1.5, p: 2, bgcolor: 'common.white', borderRadius: '12px' }}
-    >
-      {children}
-    </Box>
-  );
-}
-
-export function WorkmateStatTile({
-  label,
-  value,
-  color,
-  prefix,
-  divider,
-}: {
-  label: string;
-  value: string;
-  color: string;
-  prefix: string;
-  divider: boolean;
-}) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        textAlign: 'center',
-        borderRight: divider ? `1px solid ${HAIRLINE_COLOR}` : 'none',
-      }}
-    >
-      <Box sx={{ fontSize: 20, fontWeight: 700, color, fontVariantNumeric: 'tabular-nums' }}>
-        {prefix === '¥' ? (
-          <MoneyText text={`¥${value}`} fontSize={20} fontWeight={700} color={color} />
-        ) : (
-          `${prefix}${value}`
-        )}
-      </Box>
-      <Box sx={{ mt: 0.5, fontSize: 12, color: SECONDARY_TEXT_COLOR }}>{label}</Box>
-    </Box>
-  );
-}
-
-export interface WorkmateProjectRateRowProps {
-  project: LedgerProject;
-  hideMenu: boolean;
-  member: Workmate | null;
-  onTap?: () => void;
-  onRemove: () => void;
-}
-
-export function WorkmateProjectRateRow({
-  project,
-  hideMenu,
-  member,
-  onTap,
-  onRemove,
-}: WorkmateProjectRateRowProps) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  return (
-    <Box
-      data-testid={`workmate-project-${project.id}`}
-      sx={{ display: 'flex', alignItems: 'center', borderTop: `0.5px solid ${HAIRLINE_COLOR}` }}
-    >
-      <ButtonBase
-        disabled={!onTap}
-        onClick={onTap}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          minHeight: 56,
-          py: 1,
-          display: 'block',
-          textAlign: 'left',
-          fontFamily: 'inherit',
-        }}
-      >
-        <Box
-          sx={{
-            fontSize: 15,
-            color: PRIMARY_TEXT_COLOR,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {project.name}
-        </Box>
-        <Box
-          data-testid={`workmate-project-rate-${project.name}`}
-          sx={{
-            mt: 0.25,
-            fontSize: 13,
-            color: SECONDARY_TEXT_COLOR,
-            fontVariantNumeric: 'tabular-nums',
-          }}
-        >
-          {memberRateSummary(member)}
-        </Box>
-      </ButtonBase>
-      {hideMenu ? null : (
-        <>
-          <IconButton
-            aria-label="项目操作"
-            title="项目操作"
-            data-testid={`workmate-project-more-${project.id}`}
-            onClick={(e) => setAnchor(e.currentTarget)}
-            sx={{ width: 48, height: 48, color: SECONDARY_TEXT_COLOR }}
-          >
-            <AppIconGlyph name="dots" size={20} />
-          </IconButton>
-          <Menu anchorEl={anchor} open={anchor != null} onClose={() => setAnchor(null)}>
-            <MenuItem
-              data-testid={`workmate-project-remove-${project.id}`}
-              sx={{ minHeight: 48 }}
-              onClick={() => {
-                setAnchor(null);
-                onRemove();
-              }}
-            >
-              移出项目
-            </MenuItem>
-          </Menu>
-        </>
-      )}
-    </Box>
-  );
-}
-
-function ProjectRow({
-  project,
-  workmate,
-  onTap,
-  onRemove,
-}: {
-  project: LedgerProject;
-  workmate: Workmate;
-  onTap: (member: Workmate) => void;
-  onRemove: () => void;
-}) {
-  const memberAtom = useMemo(
-    () =>
-      steadyLoadable(projectWorkmateProvider({ projectId: project.id, workmateId: workmate.id })),
-    [project.id, workmate.id],
-  );
-  const found = useAtomValue(memberAtom);
-  const member = found.state === 'hasData' ? found.data : null;
-  return (
-    <WorkmateProjectRateRow
-      project={project}
-      hideMenu={workmate.isLeader}
-      member={member}
-      onTap={member ? () => onTap(member) : undefined}
-      onRemove={onRemove}
-    />
-  );
-}
-
-function RecordRow({ record }: { record: LedgerRecord }) {
-  const color = KIND_COLORS[record.entryKind];
-  const tag = LedgerEntryKind.tag(record.entryKind);
-  const work =
-    record.entryKind === 'dayWork' ||
-    record.entryKind === 'contractWork' ||
-    record.entryKind === 'shortWork' ||
-    record.entryKind === 'quantityWork';
-  const second = work ? recordSummaryText(record) : (record.note ?? '');
-  return (
-    <Box
-      data-testid={`workmate-record-${record.id}`}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        py: 1.25,
-        borderTop: `0.5px solid ${HAIRLINE_COLOR}`,
-      }}
-    >
-      <Box
-        role="img"
-        aria-label={teamRecordTypeLabel(tag)}
-        sx={{
-          width: 28,
-          height: 28,
-          borderRadius: '6px',
-          bgcolor: alpha(color, 0.08),
-          color,
-          fontSize: 14,
-          fontWeight: 600,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
-      >
-        <span aria-hidden="true">{dayWorkBadge(tag)}</span>
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box
-          sx={{
-            fontSize: 14,
-            color: PRIMARY_TEXT_COLOR,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >{`${formatDateKey(record.date).slice(5)} · ${record.projectName}`}</Box>
-        {second ? (
-          <Box
-            sx={{
-              fontSize: 12,
-              color: SECONDARY_TEXT_COLOR,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {second}
-          </Box>
-        ) : null}
-      </Box>
-      <MoneyText
-        text={recordAmountText(record)}
-        fontSize={15}
-        fontWeight={600}
-        color={PRIMARY_TEXT_COLOR}
-      />
-    </Box>
-  );
-}
-
-/** "更改工友手机号？": true only for "确认更改". */
-function confirmPhoneChange(modals: ModalController) {
-  return showConfirmDialog(
-    modals,
-    (onCancel, onConfirm) => (
-      <DialogCard
-        heading="更改工友手机号？"
-        body={PHONE_CHANGE_TEXT}
-        foot={
-          <DialogActionBar
-            cancelLabel="取消"
-            confirmLabel="确认更改"
-            confirmColor={BRAND_COLOR}
-            onCancel={onCancel}
-            onConfirm={onConfirm}
-          />
-        }
-      />
-    ),
-    '更改工友手机号？',
-  );
-}
-
-/** "加入项目": the active projects he is not in; the one tapped, or none. */
-function pickProjectToJoin(modals: ModalController, candidates: readonly LedgerProject[]) {
-  return showBottomSheet<LedgerProject>(
-    modals,
-    (close) => (
-      <Box
-        data-testid="workmate-join-sheet"
-        sx={{
-          position: 'relative',
-          zIndex: 0,
-          bgcolor: 'common.white',
-          borderRadius: '16px 16px 0 0',
-          p: 2,
-          pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
-        }}
-      >
-        <Box
-          component="h2"
-          sx={{ m: 0, mb: 1, fontSize: 17, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}
-        >
-          加入项目
-        </Box>
-        {candidates.length === 0 ? (
-          <Box sx={{ py: 2, color: SECONDARY_TEXT_COLOR }}>暂无可加入的项目</Box>
-        ) : (
-          candidates.map((p) => (
-            <ButtonBase
-              key={p.id}
-              data-testid={`workmate-join-${p.id}`}
-              onClick={() => close(p)}
-              sx={{
-                width: '100%',
-                minHeight: 52,
-                justifyContent: 'flex-start',
-                px: 1,
-                fontFamily: 'inherit',
-                fontSize: 16,
-                color: PRIMARY_TEXT_COLOR,
-              }}
-            >
-              {p.name}
-            </ButtonBase>
-          ))
-        )}
-      </Box>
-    ),
-    { label: '加入项目', maxHeightRatio: 0.7 },
-  );
-}
 
 /** "/workmate-detail": one workmate's profile, projects with rates, month figures and records. */
 export function WorkmateDetailScreen({
@@ -523,7 +184,7 @@ export function WorkmateDetailScreen({
     const candidates = activeList.filter((p) => !idSet.has(p.id));
     body = (
       <>
-        <Card testId="workmate-profile-card">
+        <WorkmateDetailCard testId="workmate-profile-card">
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             <InitialsAvatar text={trimText(w.name)} size={48} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -563,11 +224,11 @@ export function WorkmateDetailScreen({
               编辑
             </ButtonBase>
           </Box>
-        </Card>
+        </WorkmateDetailCard>
         {w.isLeader ? null : (
           <WorkmateLinkCard key={w.id} workmateId={w.id} actionsRef={linkCard} />
         )}
-        <Card testId="workmate-projects-card">
+        <WorkmateDetailCard testId="workmate-projects-card">
           <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
             <Box
               component="h2"
@@ -600,7 +261,7 @@ export function WorkmateDetailScreen({
             </ButtonBase>
           ) : !w.isLeader && ids.state === 'loading' ? null : joined.length > 0 ? (
             joined.map((p) => (
-              <ProjectRow
+              <WorkmateProjectRow
                 key={p.id}
                 project={p}
                 workmate={w}
@@ -613,8 +274,8 @@ export function WorkmateDetailScreen({
               尚未加入项目，加入后可设置工价和记工
             </Box>
           )}
-        </Card>
-        <Card testId="workmate-summary-card">
+        </WorkmateDetailCard>
+        <WorkmateDetailCard testId="workmate-summary-card">
           <Box sx={{ mb: 1.5, fontSize: 13, color: SECONDARY_TEXT_COLOR }}>本月概览 · 所有项目</Box>
           <Box sx={{ display: 'flex' }}>
             <WorkmateStatTile
@@ -644,7 +305,7 @@ export function WorkmateDetailScreen({
               sx={{ mt: 1.5, fontSize: 13, color: SECONDARY_TEXT_COLOR }}
             >{`本月加班 ${formatTrimmedNumber(overtime)}工天`}</Box>
           ) : null}
-        </Card>
+        </WorkmateDetailCard>
         <Box sx={{ mx: 2, mt: 1.5 }}>
           <SegmentedChoice
             options={RECORD_TABS}
@@ -653,7 +314,7 @@ export function WorkmateDetailScreen({
           />
         </Box>
         {rows.length > 0 ? (
-          <Card>
+          <WorkmateDetailCard>
             <Box
               component="h2"
               sx={{ m: 0, mb: 0.5, fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
@@ -661,15 +322,15 @@ export function WorkmateDetailScreen({
               全部记录
             </Box>
             {rows.map((r) => (
-              <RecordRow key={r.id} record={r} />
+              <WorkmateRecordRow key={r.id} record={r} />
             ))}
-          </Card>
+          </WorkmateDetailCard>
         ) : (
-          <Card testId="workmate-record-empty-card">
+          <WorkmateDetailCard testId="workmate-record-empty-card">
             <Box
               sx={{ textAlign: 'center', fontSize: 14, color: SECONDARY_TEXT_COLOR }}
             >{`暂无${recordTab}记录`}</Box>
-          </Card>
+          </WorkmateDetailCard>
         )}
       </>
     );
