@@ -17,10 +17,8 @@ export {
   type CreateProjectInput,
   type ProjectSettingsInput,
 } from './repository/projects/project-operations';
-export {
-  type LocalProfileWrite,
-  type WorkmateEntry,
-} from './repository/projects/workmate-operations';
+export { type WorkmateEntry } from './repository/projects/workmate-operations';
+export { type LocalProfileWrite } from './repository/projects/local-profile-operations';
 export {
   PersonalProjectRepository,
   TeamProjectRepository,

@@ -57,3 +57,5 @@ export {
   refreshProjectProvidersAction,
 } from './project-providers';
 export { type ProjectSyncCoordinator, projectSyncCoordinatorProvider } from './project-sync';
+// The project and workmate workflows other folders start.
+export { openProjectPickerEntry, openProjectSwitcher } from './project-actions';

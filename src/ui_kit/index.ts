@@ -7,6 +7,7 @@ export {
   type TextVariant,
   type FixedTextVariant,
 } from './text-variants';
+export { usePageSignal } from './use-page-signal';
 export { AppIconGlyph, type AppIconGlyphProps } from './AppIconGlyph';
 export {
   resolveMaterialIcon,

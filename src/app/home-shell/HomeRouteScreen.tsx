@@ -2,33 +2,16 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { AuthMode, authSessionProvider } from '../../account';
 import { teamRecordLocation } from '../../crew';
-import {
-  dayLedgerRecordsProvider,
-  invalidateLedgerDataProvider,
-  ledgerDataScopeProvider,
-  ledgerRepositoryProvider,
-  type DayRecordQuickAction,
-} from '../../data';
+import { dayLedgerRecordsProvider, type DayRecordQuickAction } from '../../data';
 import { isRecordOfProjectOnDay } from '../../ledger';
 import { DayRecordList, HomeLedgerTab } from '../../ledger/screens';
-import { projectEditLocation } from '../../projects';
-import {
-  MANAGE_PROJECTS_CHOICE,
-  NEW_PROJECT_CHOICE,
-  dayQuickActionLocation,
-  recordDetailLocation,
-  recordEntryLocation,
-} from '../../records';
+import { openProjectSwitcher } from '../../projects';
+import { dayQuickActionLocation, recordDetailLocation, recordEntryLocation } from '../../records';
 import { showProjectPickerWhenLoaded } from '../../records/screens';
-import {
-  errorSummary,
-  startOfLocalDay,
-  type RouteNavigator,
-  type RouteScreenProps,
-} from '../../shared';
+import { startOfLocalDay, type RouteNavigator, type RouteScreenProps } from '../../shared';
 import { watchNotifier } from '../../shared/store';
 import { GuestLoginPromptCard, SyncConflictBanner } from '../../sync/screens';
-import { showBottomSheet, useModals } from '../../ui_kit';
+import { showBottomSheet, useModals, usePageSignal } from '../../ui_kit';
 import { HomeShellScreen } from './HomeShellScreen';
 import { lateServicesProvider } from '../late-start';
 
@@ -57,6 +40,7 @@ export function HomeRouteScreen({ ctx }: RouteScreenProps) {
     mounted.current = true;
     return () => void (mounted.current = false);
   }, []);
+  const pageSignal = usePageSignal();
   const push = useCallback((location: string) => void ctx.nav.push(location), [ctx.nav]);
 
   const showDaySheet = useCallback(
@@ -83,25 +67,16 @@ export function HomeRouteScreen({ ctx }: RouteScreenProps) {
   );
 
   /** The project picker: a new project, the project list, or another current project of the scope. */
-  const pickHomeProject = useCallback(async () => {
-    const choice = await showProjectPickerWhenLoaded(modals);
-    if (choice == null) return;
-    // Only the pushes need the home page; a chosen project is made current either way.
-    if (choice === NEW_PROJECT_CHOICE)
-      return void (mounted.current && push(projectEditLocation(null)));
-    if (choice === MANAGE_PROJECTS_CHOICE) return void (mounted.current && push('/projects'));
-    try {
-      const repository = store.get(ledgerRepositoryProvider);
-      const scope = await store.get(ledgerDataScopeProvider);
-      // The personal scope offers the joined team ledgers too; switching handles both.
-      await (scope === 'personal'
-        ? repository.switchCurrentLedger(choice)
-        : repository.setCurrentProject(scope, choice));
-      store.set(invalidateLedgerDataProvider, 'projectPickerChanged');
-    } catch (error) {
-      console.warn('[home] project not switched', errorSummary(error));
-    }
-  }, [modals, push, store]);
+  const pickHomeProject = useCallback(
+    () =>
+      openProjectSwitcher({
+        store,
+        signal: pageSignal(),
+        pickProject: () => showProjectPickerWhenLoaded(modals),
+        push,
+      }),
+    [modals, pageSignal, push, store],
+  );
 
   const actions = useMemo(
     () => ({

@@ -3,6 +3,7 @@ import type { LedgerDatabase } from '../../database';
 import { AttachmentStorage } from './attachments/attachment-storage';
 import { LocalNotifications } from './notifications/local-notifications';
 import { PendingChanges } from './pending-changes';
+import { LocalProfileOperations } from './projects/local-profile-operations';
 import { ProjectOperations } from './projects/project-operations';
 import { WorkmateOperations } from './projects/workmate-operations';
 import { LedgerRecordReads } from './records/ledger-record-reads';
@@ -69,11 +70,14 @@ const WORKMATE_MEMBERS = [
   'removeProjectMembership',
   'saveProjectMemberRates',
   'requireTeamProject',
+] as const satisfies readonly (keyof WorkmateOperations)[];
+
+const PROFILE_MEMBERS = [
   'readLocalProfile',
   'writeLocalProfile',
   'saveProfileRole',
   'clearProfileRoleDirty',
-] as const satisfies readonly (keyof WorkmateOperations)[];
+] as const satisfies readonly (keyof LocalProfileOperations)[];
 
 const PERSONAL_WRITE_MEMBERS = [
   'requirePersonalProjectForWrite',
@@ -197,6 +201,7 @@ export interface LedgerRepository
     Lent<RepositoryCore, typeof CORE_MEMBERS>,
     Lent<ProjectOperations, typeof PROJECT_MEMBERS>,
     Lent<WorkmateOperations, typeof WORKMATE_MEMBERS>,
+    Lent<LocalProfileOperations, typeof PROFILE_MEMBERS>,
     Lent<PersonalRecordWrites, typeof PERSONAL_WRITE_MEMBERS>,
     Lent<TeamRecordWrites, typeof TEAM_WRITE_MEMBERS>,
     Lent<RecordDeletion, typeof DELETION_MEMBERS>,
@@ -249,6 +254,7 @@ export class LedgerRepository {
     lend(this, core, CORE_MEMBERS);
     lend(this, projects, PROJECT_MEMBERS);
     lend(this, workmates, WORKMATE_MEMBERS);
+    lend(this, new LocalProfileOperations(core), PROFILE_MEMBERS);
     lend(this, new PersonalRecordWrites(core), PERSONAL_WRITE_MEMBERS);
     lend(this, new TeamRecordWrites(core, workmates), TEAM_WRITE_MEMBERS);
     lend(this, deletion, DELETION_MEMBERS);

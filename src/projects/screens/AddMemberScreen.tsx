@@ -1,13 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import {
-  activeProjectsProvider,
-  invalidateLedgerDataProvider,
-  ledgerRepositoryProvider,
-  type Workmate,
-} from '../../data';
+import { useAtomValue } from 'jotai';
+import { useRef, useState } from 'react';
+import { activeProjectsProvider, type Workmate } from '../../data';
 import type { PhoneContact } from '../../platform/contacts';
 import {
   AppIconGlyph,
@@ -22,14 +17,12 @@ import {
 } from '../../ui_kit';
 import { showAddWorkmatesBatchSheet } from './AddWorkmatesBatchSheet';
 import { showProjectChoiceSheet } from './ProjectChoiceSheet';
-import { invalidateProjectMembersProvider } from '../project-providers';
+import { useProjectActions } from './use-project-actions';
 import { WorkmateNamePhoneFields, useWorkmateNamePhone } from './WorkmateFields';
 import { LoadingIndicator } from './WorkmatesScreen';
 import type { NewWorkmateEntry } from '../workmate-rows';
 import { useBackBlockedWhile } from './use-back-blocked';
 import { steadyLoadable } from '../../shared/store';
-
-export const ADD_SAVE_FAILED_MESSAGE = '未能保存，请重试';
 
 export interface AddMemberScreenProps {
   onClose: () => void;
@@ -49,22 +42,14 @@ export function AddMemberScreen({
   projectId,
   onPickContacts,
 }: AddMemberScreenProps) {
-  const store = useStore();
+  const actions = useProjectActions();
   const modals = useModals();
-  const invalidate = useSetAtom(invalidateLedgerDataProvider);
   const fields = useWorkmateNamePhone({ name: '', phone: '' });
   const [selectedProjectId, setSelectedProjectId] = useState<string | null>(projectId);
   const [saving, setSavingState] = useState(false);
   const savingRef = useRef(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   useBackBlockedWhile(saving);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const setSaving = (on: boolean) => {
     savingRef.current = on;
     setSavingState(on);
@@ -75,29 +60,11 @@ export function AddMemberScreen({
 
   const saveNewWorkmates = async (entries: readonly NewWorkmateEntry[]) => {
     if (savingRef.current) return;
-    setSaving(true);
-    setErrorMessage(null);
-    const chosenProject = selectedProjectId;
-    let created: Workmate[];
-    try {
-      created = await store.get(ledgerRepositoryProvider).addWorkmates(
-        entries.map((e) => ({ name: e.name, phone: e.phone })),
-        chosenProject,
-      );
-    } catch {
-      if (mounted.current) {
-        setErrorMessage(ADD_SAVE_FAILED_MESSAGE);
-        setSaving(false);
-      }
-      return;
-    }
-    invalidate('workmatesChanged');
-    store.set(invalidateProjectMembersProvider);
-    if (!mounted.current) return;
-    setSaving(false);
-    await new Promise((r) => requestAnimationFrame(r));
-    if (!mounted.current) return;
-    onSaved(created);
+    await actions.saveNewWorkmates(entries, selectedProjectId, {
+      setSaving,
+      showError: setErrorMessage,
+      onSaved,
+    });
   };
 
   const saveTyped = () => {
@@ -109,16 +76,16 @@ export function AddMemberScreen({
   const pickProjectForNewWorkmate = async () => {
     if (savingRef.current) return;
     const value = await showProjectChoiceSheet(modals, projects, selectedProjectId);
-    if (value == null || !mounted.current) return;
+    if (value == null || actions.pageSignal().aborted) return;
     setSelectedProjectId(value === '' ? null : value);
   };
 
   const importWorkmatesFromContacts = async () => {
     if (savingRef.current) return;
     const contacts = await onPickContacts();
-    if (!mounted.current || !contacts || contacts.length === 0) return;
+    if (actions.pageSignal().aborted || !contacts || contacts.length === 0) return;
     const entries = await showAddWorkmatesBatchSheet(modals, contacts);
-    if (mounted.current && entries.length > 0) await saveNewWorkmates(entries);
+    if (!actions.pageSignal().aborted && entries.length > 0) await saveNewWorkmates(entries);
   };
 
   const projectName = (id: string) => projects.find((p) => p.id === id)?.name ?? '正在加载项目…';
@@ -127,7 +94,7 @@ export function AddMemberScreen({
     projectBlock = (
       <ButtonBase
         data-testid="add-member-project-retry"
-        onClick={() => invalidate('projectFormSaved')}
+        onClick={actions.retryActiveProjects}
         sx={{ minHeight: 48, color: BRAND_COLOR, fontFamily: 'inherit', typography: 'bodyLarge' }}
       >
         项目加载失败，点击重试

@@ -15,6 +15,7 @@ import {
   SECONDARY_TEXT_COLOR,
   SearchField,
   backArrowButton,
+  usePageSignal,
 } from '../../ui_kit';
 import {
   invalidatePhoneContactsProvider,
@@ -78,25 +79,24 @@ export function ContactsPickerScreen({ onClose, onPicked }: ContactsPickerScreen
   const [search, setSearch] = useState('');
   const [query, setQuery] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  const pageSignal = usePageSignal();
+  useEffect(
+    () => () => {
       if (timer.current) clearTimeout(timer.current);
-    };
-  }, []);
+    },
+    [],
+  );
   const keys = maskedPhoneKeysOf(roster.state === 'hasData' ? roster.data : []);
 
   const scheduleContactSearch = (text: string) => {
     setSearch(text);
     if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => mounted.current && setQuery(trimText(text)), 300);
+    timer.current = setTimeout(() => !pageSignal().aborted && setQuery(trimText(text)), 300);
   };
 
   const openSystemContactPicker = async () => {
     const picked = await source.pickWithSystemPicker();
-    if (!mounted.current || !picked || picked.length === 0) return;
+    if (pageSignal().aborted || !picked || picked.length === 0) return;
     onPicked(picked.filter((c) => !isAlreadyAdded(c, keys)));
   };
 

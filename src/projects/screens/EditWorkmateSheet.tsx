@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Workmate } from '../../data';
 import {
   AppIconButton,
@@ -7,6 +7,7 @@ import {
   PrimaryButton,
   showBottomSheet,
   type ModalController,
+  usePageSignal,
 } from '../../ui_kit';
 import { WorkmateNamePhoneFields, useWorkmateNamePhone } from './WorkmateFields';
 import { useBackBlockedWhile } from './use-back-blocked';
@@ -32,13 +33,7 @@ export function EditWorkmateSheet({ workmate, save, onClose }: EditWorkmateSheet
   const [saving, setSaving] = useState(false);
   // The save runs on; a sheet closed under it would hide its outcome.
   useBackBlockedWhile(saving);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const pageSignal = usePageSignal();
 
   const saveEdit = async () => {
     if (saving) return;
@@ -49,15 +44,15 @@ export function EditWorkmateSheet({ workmate, save, onClose }: EditWorkmateSheet
     setError(null);
     try {
       const saved = await save(edit);
-      if (saved && mounted.current) {
+      if (saved && !pageSignal().aborted) {
         setSaving(false);
         onClose();
         return;
       }
     } catch {
-      if (mounted.current) setError(EDIT_SAVE_FAILED_MESSAGE);
+      if (!pageSignal().aborted) setError(EDIT_SAVE_FAILED_MESSAGE);
     }
-    if (mounted.current) setSaving(false);
+    if (!pageSignal().aborted) setSaving(false);
   };
 
   return (

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { codePointLength, trimText } from '../../shared';
 import { MAX_PROJECT_NAME_LENGTH, PROJECT_NAME_TOO_LONG_MESSAGE } from '../wage-standard-draft';
 import { presentProjectDialog } from './project-dialog';
@@ -10,6 +10,7 @@ import {
   HAIRLINE_COLOR,
   PRIMARY_TEXT_COLOR,
   type ModalController,
+  usePageSignal,
 } from '../../ui_kit';
 
 /** The one-line name input of the new-project dialog. */
@@ -61,13 +62,7 @@ export function NewProjectDialog({ nameExists, onCancel, onSubmit }: NewProjectD
   const [error, setError] = useState<string | null>(null);
   const busy = useRef(false);
   const closed = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const pageSignal = usePageSignal();
 
   const submitNewProject = async () => {
     if (closed.current || busy.current) return;
@@ -88,7 +83,7 @@ export function NewProjectDialog({ nameExists, onCancel, onSubmit }: NewProjectD
       busy.current = false;
     }
     if (exists) {
-      if (mounted.current) setError('已存在同名项目');
+      if (!pageSignal().aborted) setError('已存在同名项目');
       return;
     }
     closed.current = true;

@@ -2,20 +2,17 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
-import { atom, useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   LedgerDataScope,
   LedgerProjectStatus,
   ledgerDataScopeProvider,
-  ledgerRepositoryProvider,
   type LedgerProject,
 } from '../../data';
 import { backHandlersProvider, steadyLoadable } from '../../shared/store';
-import { codePointLength, trimText } from '../../shared';
 import {
   AppIconGlyph,
-  AppToastType,
   BRAND_COLOR,
   DANGER_COLOR,
   HAIRLINE_COLOR,
@@ -25,33 +22,21 @@ import {
   PrimaryButton,
   SECONDARY_TEXT_COLOR,
   backArrowButton,
-  showToast,
   useModals,
-  useToasts,
   type ModalController,
 } from '../../ui_kit';
-import {
-  editableProjectsProvider,
-  projectWorkmatesProvider,
-  refreshProjectProvidersAction,
-} from '../project-providers';
+import { editableProjectsProvider, projectWorkmatesProvider } from '../project-providers';
 import { presentProjectDialog } from './project-dialog';
 import { resolveEditedProject } from '../project-rows';
-import { projectSyncCoordinatorProvider, runAccountSyncIgnoringFailure } from '../project-sync';
+import { useProjectActions } from './use-project-actions';
 import { showProjectWageStandardSheet, ProjectWageSummaryRow } from './ProjectWageStandardSheet';
 import {
   contractStandardDraftOfProject,
   dayStandardDraftOfProject,
   EMPTY_WAGE_STANDARD_DRAFT,
-  MAX_PROJECT_NAME_LENGTH,
-  PROJECT_NAME_TOO_LONG_MESSAGE,
-  projectStandardValues,
-  ratesOfStandards,
   type WageStandardDraft,
 } from '../wage-standard-draft';
 
-export const SAVE_FAILED_MESSAGE = '保存失败，请重试';
-const SAVE_FAILED_TOAST_MS = 4_000;
 const CREATE_MARKER = '__create__';
 
 export interface ProjectEditScreenProps {
@@ -130,9 +115,9 @@ export function ProjectEditScreen({
   onBack,
   onOpenMembers,
 }: ProjectEditScreenProps) {
-  const store = useStore();
+  const actions = useProjectActions();
+  const { store } = actions;
   const modals = useModals();
-  const toasts = useToasts();
   // Always the current half: an opener's "workspace" in the address names no other.
   const current = useAtomValue(currentScopeLoadable);
   const scope = current.state === 'hasData' ? current.data : LedgerDataScope.personal;
@@ -163,14 +148,6 @@ export function ProjectEditScreen({
   const [saving, setSaving] = useState(false);
   const [loadedMarker, setLoadedMarker] = useState<string | null>(null);
   const savingRef = useRef(false);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // The form is filled once per project; later rebuilds keep what the user typed.
   if (creating && loadedMarker !== CREATE_MARKER) {
@@ -207,69 +184,26 @@ export function ProjectEditScreen({
       title,
       which === 'day' ? dayStandard : contractStandard,
     );
-    if (!result || !mounted.current) return;
+    if (!result || actions.pageSignal().aborted) return;
     if (which === 'day') setDayStandard(result);
     else setContractStandard(result);
   };
 
   const saveProjectSettings = async () => {
     if (savingRef.current) return;
-    const trimmed = trimText(name);
-    if (trimmed === '') {
-      setNameError('请输入项目名称');
-      return;
-    }
-    if (codePointLength(trimmed) > MAX_PROJECT_NAME_LENGTH) {
-      setNameError(PROJECT_NAME_TOO_LONG_MESSAGE);
-      return;
-    }
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const repository = store.get(ledgerRepositoryProvider);
-      const saveScope = found?.scope ?? (await store.get(ledgerDataScopeProvider));
-      const archivingNow =
-        !creating && found != null && archived && found.status !== LedgerProjectStatus.archived;
-      if (archivingNow) {
-        const count = (await repository.listActiveProjects(saveScope)).length;
-        if (!mounted.current) return;
-        if (count <= 1 && (await confirmArchiveOnlyProject(modals, trimmed, saveScope)) !== true)
-          return;
-        if (!mounted.current) return;
-      }
-      if (creating || !archived) {
-        const exists = await repository.projectNameExists(trimmed, saveScope, found?.id ?? null);
-        if (!mounted.current) return;
-        if (exists) {
-          setNameError('已存在同名项目');
-          return;
-        }
-      }
-      const rates = ratesOfStandards(
-        projectStandardValues(dayStandard),
-        projectStandardValues(contractStandard),
-      );
-      if (creating) {
-        await repository.createProject(saveScope, { name: trimmed, ...rates });
-      } else if (found) {
-        await repository.updateProjectSettings(saveScope, found.id, {
-          name: trimmed,
-          status: archived ? LedgerProjectStatus.archived : LedgerProjectStatus.active,
-          ...rates,
-        });
-        if (archivingNow) await repository.ensureWorkspaceProjectOnce(saveScope);
-      }
-      await runAccountSyncIgnoringFailure(store.get(projectSyncCoordinatorProvider));
-      if (!mounted.current) return;
-      store.set(refreshProjectProvidersAction);
-      onBack();
-    } catch {
-      if (mounted.current)
-        void showToast(toasts, SAVE_FAILED_MESSAGE, AppToastType.error, SAVE_FAILED_TOAST_MS);
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    await actions.saveProjectSettings(
+      { creating, found, name, dayStandard, contractStandard, archived },
+      {
+        showNameError: setNameError,
+        setSaving: (on) => {
+          savingRef.current = on;
+          setSaving(on);
+        },
+        confirmArchiveOnlyProject: (projectName, saveScope) =>
+          confirmArchiveOnlyProject(modals, projectName, saveScope),
+        onSaved: onBack,
+      },
+    );
   };
 
   const back = () => {

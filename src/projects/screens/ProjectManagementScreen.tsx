@@ -1,15 +1,13 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { atom, useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AccountSyncStatus } from '../../sync';
 import {
-  invalidateLedgerDataProvider,
   joinedTeamLedgersProvider,
   LedgerDataScope,
   LedgerWorkspace,
   ledgerDataScopeProvider,
-  ledgerRepositoryProvider,
   personalProjectListProvider,
   teamProjectListProvider,
   type JoinedTeamLedger,
@@ -30,8 +28,8 @@ import {
 import {
   archivedPersonalProjectListProvider,
   archivedTeamProjectListProvider,
-  invalidateArchivedProjectListsProvider,
 } from '../project-providers';
+import { useProjectActions } from './use-project-actions';
 import {
   deriveProjectListView,
   projectListState,
@@ -73,7 +71,7 @@ export function ProjectManagementScreen({
   onOpenTeamLedger,
   workspace,
 }: ProjectManagementScreenProps) {
-  const store = useStore();
+  const { ensureListedHalfProject, refreshProjectManagement } = useProjectActions();
   const currentScope = useAtomValue(scopeLoadable);
   const team =
     workspace != null
@@ -128,14 +126,6 @@ export function ProjectManagementScreen({
     },
   );
 
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   // After the first frame the half gets its default project when it has none.
   const half =
     workspace != null
@@ -150,25 +140,15 @@ export function ProjectManagementScreen({
     if (ensured.current || (workspace == null && currentScope.state === 'loading')) return;
     ensured.current = true;
     const frame = requestAnimationFrame(() => {
-      const scope = half ?? LedgerDataScope.personal;
-      void store
-        .get(ledgerRepositoryProvider)
-        .ensureWorkspaceProjectOnce(scope)
-        .then(
-          () => {
-            if (mounted.current) store.set(invalidateLedgerDataProvider, 'projectListRefresh');
-          },
-          () => {},
-        );
+      void ensureListedHalfProject(half ?? LedgerDataScope.personal);
     });
     return () => cancelAnimationFrame(frame);
-  }, [store, half, workspace, currentScope.state]);
+  }, [ensureListedHalfProject, half, workspace, currentScope.state]);
 
-  const retryProjectLists = useCallback(() => {
-    store.set(invalidateLedgerDataProvider, 'projectListRefresh');
-    store.set(invalidateArchivedProjectListsProvider);
-    if (team) void sync.syncNow();
-  }, [store, team, sync]);
+  const retryProjectLists = useCallback(
+    () => refreshProjectManagement(team ? () => void sync.syncNow() : null),
+    [refreshProjectManagement, team, sync],
+  );
 
   const changeSearch = (text: string) => {
     setSearchText(text);

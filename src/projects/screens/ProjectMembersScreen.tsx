@@ -5,18 +5,11 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { alpha } from '@mui/material/styles';
-import { atom, useAtomValue, useStore } from 'jotai';
-import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  activeProjectsProvider,
-  invalidateLedgerDataProvider,
-  ledgerRepositoryProvider,
-  workmatesProvider,
-  type Workmate,
-} from '../../data';
+import { atom, useAtomValue } from 'jotai';
+import { Fragment, useMemo, useState } from 'react';
+import { activeProjectsProvider, type Workmate } from '../../data';
 import {
   AppIconGlyph,
-  AppToastType,
   BRAND_COLOR,
   HAIRLINE_COLOR,
   InitialsAvatar,
@@ -26,22 +19,14 @@ import {
   SECONDARY_TEXT_COLOR,
   AppIconButton,
   backArrowButton,
-  confirmDeletion,
   showBottomSheet,
-  showSuccessToast,
-  showToast,
   useModals,
-  useToasts,
 } from '../../ui_kit';
 import { trimText } from '../../shared';
-import { invalidateProjectMembersProvider, projectWorkmatesProvider } from '../project-providers';
+import { projectWorkmatesProvider } from '../project-providers';
 import { memberRateLines } from '../project-rows';
-import { projectSyncCoordinatorProvider, runAccountSyncIgnoringFailure } from '../project-sync';
-import { memberStandardValues, ratesOfStandards } from '../wage-standard-draft';
-import { showWorkmateRatesSheet } from './WorkmateRatesSheet';
+import { useProjectActions } from './use-project-actions';
 import { steadyLoadable } from '../../shared/store';
-
-export const ACTION_FAILED_MESSAGE = '操作失败，请重试';
 
 export interface ProjectMembersScreenProps {
   projectId: string | null;
@@ -348,16 +333,8 @@ export function ProjectMembersScreen({
   onBack,
   onAddMembers,
 }: ProjectMembersScreenProps) {
-  const store = useStore();
+  const actions = useProjectActions();
   const modals = useModals();
-  const toasts = useToasts();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const active = useAtomValue(activeLoadable);
   const activeList = active.state === 'hasData' ? active.data : [];
@@ -371,99 +348,24 @@ export function ProjectMembersScreen({
   );
   const members = useAtomValue(membersLoadable ?? NO_MEMBERS);
 
-  const refreshAfterProjectMemberChange = async () => {
-    await runAccountSyncIgnoringFailure(store.get(projectSyncCoordinatorProvider));
-    if (!mounted.current) return;
-    store.set(invalidateLedgerDataProvider, 'workmatesChanged');
-    store.set(invalidateProjectMembersProvider);
-  };
-
-  const failed = () => {
-    if (mounted.current) void showToast(toasts, ACTION_FAILED_MESSAGE, AppToastType.error);
-  };
-
-  const editProjectMemberRates = async (member: Workmate) => {
-    if (!resolvedId) return;
-    const result = await showWorkmateRatesSheet(modals, member.name, shownName, member);
-    if (!result || !mounted.current) return;
-    try {
-      await store
-        .get(ledgerRepositoryProvider)
-        .saveProjectMemberRates(
-          resolvedId,
-          member.id,
-          ratesOfStandards(memberStandardValues(result.day), memberStandardValues(result.contract)),
-        );
-    } catch {
-      failed();
-      return;
-    }
-    await refreshAfterProjectMemberChange();
-  };
-
-  const confirmRemoveProjectMember = async (member: Workmate) => {
-    if (!resolvedId) return;
-    const confirmed = await confirmDeletion(modals, {
-      message: '确认将该工友移出项目？',
-      subject: `${member.name}\n移出后不能在本项目为其记工；历史记录与花名册保留，可随时重新加入`,
-      confirmLabel: '移出',
-      destructive: false,
-    });
-    if (confirmed !== true || !mounted.current) return;
-    try {
-      await store.get(ledgerRepositoryProvider).removeProjectMembership(resolvedId, member.id);
-    } catch {
-      failed();
-      return;
-    }
-    await refreshAfterProjectMemberChange();
-  };
-
-  const addProjectMembersFromRoster = async (shown: readonly Workmate[]) => {
-    if (!resolvedId) return;
-    const id = resolvedId;
-    let roster: readonly Workmate[] = [];
-    try {
-      roster = await store.get(workmatesProvider);
-    } catch {
-      roster = [];
-    }
-    if (!mounted.current) return;
-    const memberIds = new Set(shown.map((m) => m.id));
-    const candidates = roster.filter((w) => !w.isLeader && !memberIds.has(w.id));
-    const chosen = await showBottomSheet<Workmate[]>(
-      modals,
-      (close) => (
-        <RosterPickerSheet candidates={candidates} projectName={projectName} onClose={close} />
-      ),
-      {
-        maxHeightRatio: 0.72,
-        label: '添加工友',
-      },
-    );
-    if (!chosen || !mounted.current) return;
-    if (chosen.length > 0) {
-      try {
-        await store.get(ledgerRepositoryProvider).addWorkmatesToProject(
-          id,
-          chosen.map((w) => w.id),
-        );
-      } catch {
-        failed();
-        return;
-      }
-      if (mounted.current) void showSuccessToast(toasts, `已加入 ${chosen.length} 位工友`);
-      await refreshAfterProjectMemberChange();
-      return;
-    }
-    const created = (await onAddMembers(id)) ?? [];
-    if (!mounted.current) return;
-    await refreshAfterProjectMemberChange();
-    if (!mounted.current || created.length !== 1) return;
-    const list = await store.get(projectWorkmatesProvider(id));
-    const member = list.find((m) => m.id === created[0]!.id);
-    if (member && mounted.current) await editProjectMemberRates(member);
-  };
+  const flows = resolvedId
+    ? actions.projectMembers({
+        projectId: resolvedId,
+        projectName,
+        pickFromRoster: (candidates, name) =>
+          showBottomSheet<Workmate[]>(
+            modals,
+            (close) => (
+              <RosterPickerSheet candidates={candidates} projectName={name} onClose={close} />
+            ),
+            {
+              maxHeightRatio: 0.72,
+              label: '添加工友',
+            },
+          ),
+        addNewMembers: onAddMembers,
+      })
+    : null;
 
   let body;
   if (!resolvedId) {
@@ -471,9 +373,7 @@ export function ProjectMembersScreen({
       active.state === 'loading' ? (
         <Progress />
       ) : active.state === 'hasError' ? (
-        <ProjectMembersLoadError
-          onRetry={() => store.set(invalidateLedgerDataProvider, 'projectFormSaved')}
-        />
+        <ProjectMembersLoadError onRetry={actions.retryActiveProjects} />
       ) : (
         <Box
           sx={{ p: 4, textAlign: 'center', typography: 'bodyLarge', color: SECONDARY_TEXT_COLOR }}
@@ -484,7 +384,7 @@ export function ProjectMembersScreen({
   } else if (members.state === 'loading') {
     body = <Progress />;
   } else if (members.state === 'hasError') {
-    body = <ProjectMembersLoadError onRetry={() => store.set(invalidateProjectMembersProvider)} />;
+    body = <ProjectMembersLoadError onRetry={actions.retryProjectMembers} />;
   } else {
     const list = members.data;
     body = (
@@ -514,7 +414,7 @@ export function ProjectMembersScreen({
           <Box data-testid="project-members-add-card" sx={{ flexShrink: 0 }}>
             <ButtonBase
               data-testid="project-members-add"
-              onClick={() => void addProjectMembersFromRoster(list)}
+              onClick={() => void flows?.addProjectMembersFromRoster(list)}
               sx={{
                 minHeight: 48,
                 px: 2,
@@ -557,8 +457,8 @@ export function ProjectMembersScreen({
                 {i > 0 ? <Box sx={{ ml: 9, borderTop: `0.5px solid ${HAIRLINE_COLOR}` }} /> : null}
                 <ProjectMemberCard
                   member={member}
-                  onTap={() => void editProjectMemberRates(member)}
-                  onRemove={() => void confirmRemoveProjectMember(member)}
+                  onTap={() => void flows?.editProjectMemberRates(member)}
+                  onRemove={() => void flows?.confirmRemoveProjectMember(member)}
                 />
               </Fragment>
             ))}

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue } from 'jotai';
 import {
   useCallback,
   useEffect,
@@ -13,7 +13,6 @@ import {
   type ReactNode,
 } from 'react';
 import {
-  invalidateLedgerDataProvider,
   selectedMonthProvider,
   workmateStatsProvider,
   type Workmate,
@@ -33,11 +32,9 @@ import {
   SearchField,
   backArrowButton,
 } from '../../ui_kit';
-import {
-  invalidateProjectMembersProvider,
-  workmateProjectCountsProvider,
-} from '../project-providers';
+import { workmateProjectCountsProvider } from '../project-providers';
 import { crewMembersProvider } from '../../crew';
+import { useProjectActions } from './use-project-actions';
 import {
   filterWorkmates,
   formatHundredths,
@@ -472,8 +469,7 @@ function RosterScrollArea({
 /** "/workmates": the crew leader's roster with its search and the month's figures. */
 export function WorkmatesScreen({ onBack, onAdd, onOpenWorkmate }: WorkmatesScreenProps) {
   const [search, setSearch] = useState('');
-  const invalidate = useSetAtom(invalidateLedgerDataProvider);
-  const invalidateMembers = useSetAtom(invalidateProjectMembersProvider);
+  const { refreshWorkmateLists } = useProjectActions();
   const monthStart = startOfLocalMonth(useAtomValue(selectedMonthProvider)).getTime();
   const statsAtom = useMemo(
     () => steadyLoadable(workmateStatsProvider(new Date(monthStart))),
@@ -498,10 +494,7 @@ export function WorkmatesScreen({ onBack, onAdd, onOpenWorkmate }: WorkmatesScre
     [crewMembers],
   );
 
-  const retry = () => {
-    invalidate('workmatesChanged');
-    invalidateMembers();
-  };
+  const retry = refreshWorkmateLists;
 
   const list = roster.state === 'hasData' ? roster.data : [];
   const shown = filterWorkmates(list, search);

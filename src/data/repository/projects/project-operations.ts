@@ -4,21 +4,14 @@ import {
   LocalPersonalProjectsCompanion,
   LocalTeamLedgersCompanion,
   LocalTeamProjectsCompanion,
-  type LedgerExecutor,
-  type LedgerStream,
   type LocalPersonalProject,
-  type LocalTeamProject,
-  type SqlCondition,
 } from '../../../database';
-import type { SqlRow } from '../../../platform/sqlite';
-import { trimText } from '../../../shared';
 import {
   LedgerDataScope,
   LedgerProjectStatus,
   EntityType,
   StateError,
   ledgerProjectFromPersonalRow,
-  ledgerProjectFromTeamLedger,
   ledgerProjectFromTeamRow,
   NO_RATES,
   ratePayload,
@@ -31,20 +24,19 @@ import {
 import type { LedgerTx, RepositoryCore } from '../repository-core';
 import { rowWithId } from '../row-filters';
 import type { WorkmateOperations } from './workmate-operations';
+import {
+  LIST_ORDER,
+  ProjectReads,
+  TEAM,
+  exactlyOne,
+  personalProjectFromRow,
+  teamProjectFromRow,
+} from './project-reads';
 
 /** The name of the placeholder project of a new personal ledger. */
 export const DEFAULT_PERSONAL_PROJECT_NAME = '默认项目';
 /** The name of the team project made when a crew leader has none. */
 export const DEFAULT_TEAM_PROJECT_NAME = '默认班组项目';
-
-const PERSONAL = 'local_personal_projects';
-const TEAM = 'local_team_projects';
-
-// Current project first, then the most recently updated; rowid breaks ties
-// between rows written in the same second (newest insert first).
-const LIST_ORDER = 'ORDER BY current DESC, updated_at DESC, rowid DESC';
-const PERSONAL_LIST = `SELECT * FROM ${PERSONAL} WHERE status = ? ${LIST_ORDER}`;
-const TEAM_LIST = `SELECT * FROM ${TEAM} WHERE status = ? ${LIST_ORDER}`;
 
 /** A new personal project: name, status and the ten rate values. */
 export interface PersonalProjectInput extends ProjectRates {
@@ -69,28 +61,6 @@ export interface ProjectSettingsInput extends ProjectRates {
 
 type Scope = LedgerDataScope;
 
-function personalProjectFromRow(row: LocalPersonalProject, clearCurrent = false): LedgerProject {
-  return ledgerProjectFromPersonalRow(
-    { id: row.id, name: row.name, status: row.status, current: row.current, ...ratesOf(row) },
-    clearCurrent,
-  );
-}
-
-function teamProjectFromRow(row: LocalTeamProject): LedgerProject {
-  return ledgerProjectFromTeamRow({
-    id: row.id,
-    name: row.name,
-    status: row.status,
-    current: row.current,
-  });
-}
-
-/** The one row of a read by id, or the SQL layer's kind of failure when it has vanished. */
-function exactlyOne<T>(rows: readonly T[]): T {
-  if (rows.length !== 1) throw new Error(`Expected exactly one row, found ${rows.length}`);
-  return rows[0]!;
-}
-
 /** The ten rates as companion values. */
 function rateValues(r: ProjectRates) {
   return {
@@ -112,134 +82,16 @@ function currentFlag(current: boolean, now: Date) {
   return { current: ColumnValue.of(current), updatedAt: ColumnValue.of(now.getTime()) };
 }
 
-/** Projects and the current project of each scope. */
-export class ProjectOperations {
+/** The current project of each scope, creating, settings and the workspace set-up; the lists come from ProjectReads. */
+export class ProjectOperations extends ProjectReads {
   private personalWorkspaceSetup: Promise<void> | null = null;
   private teamWorkspaceSetup: Promise<void> | null = null;
 
   constructor(
-    private readonly core: RepositoryCore,
+    core: RepositoryCore,
     private readonly workmates: WorkmateOperations,
-  ) {}
-
-  // Reads.
-
-  private get tables() {
-    const db = this.core.database;
-    return {
-      personal: db.localPersonalProjects,
-      team: db.localTeamProjects,
-      ledgers: db.localTeamLedgers,
-    };
-  }
-
-  private on(tx: LedgerTx | undefined): LedgerExecutor {
-    return this.core.on(tx);
-  }
-
-  private personalRows(rows: SqlRow[]): LocalPersonalProject[] {
-    const { personal } = this.tables;
-    return rows.map((r) => personal.map(r));
-  }
-
-  private teamRows(rows: SqlRow[]): LocalTeamProject[] {
-    const { team } = this.tables;
-    return rows.map((r) => team.map(r));
-  }
-
-  private async personalProject(
-    tx: LedgerTx | undefined,
-    where: SqlCondition,
-  ): Promise<LocalPersonalProject | null> {
-    const [row] = await this.on(tx).select(this.tables.personal, { where, limit: 1 });
-    return row ?? null;
-  }
-
-  async listPersonalProjects(
-    status: LedgerProjectStatus,
-    clearCurrent = false,
-    tx?: LedgerTx,
-  ): Promise<LedgerProject[]> {
-    const rows = this.personalRows(
-      await this.on(tx).selectRows(PERSONAL_LIST, [LedgerProjectStatus.storedText(status)]),
-    );
-    return rows.map((r) => personalProjectFromRow(r, clearCurrent));
-  }
-
-  async listTeamProjects(status: LedgerProjectStatus, tx?: LedgerTx): Promise<LedgerProject[]> {
-    const rows = this.teamRows(
-      await this.on(tx).selectRows(TEAM_LIST, [LedgerProjectStatus.storedText(status)]),
-    );
-    return rows.map(teamProjectFromRow);
-  }
-
-  /** The projects of a status, delivered at once and again after every change of the table. */
-  watchPersonalProjects(status: LedgerProjectStatus): LedgerStream<LedgerProject[]> {
-    return this.core.watchMapped(
-      PERSONAL_LIST,
-      [LedgerProjectStatus.storedText(status)],
-      [PERSONAL],
-      (rows) => this.personalRows(rows).map((r) => personalProjectFromRow(r)),
-    );
-  }
-
-  watchTeamProjects(status: LedgerProjectStatus): LedgerStream<LedgerProject[]> {
-    return this.core.watchMapped(
-      TEAM_LIST,
-      [LedgerProjectStatus.storedText(status)],
-      [TEAM],
-      (rows) => this.teamRows(rows).map(teamProjectFromRow),
-    );
-  }
-
-  listActiveProjects(scope: Scope, tx?: LedgerTx): Promise<LedgerProject[]> {
-    return scope === LedgerDataScope.personal
-      ? this.listPersonalProjects(LedgerProjectStatus.active, false, tx)
-      : this.listTeamProjects(LedgerProjectStatus.active, tx);
-  }
-
-  listArchivedProjects(scope: Scope, tx?: LedgerTx): Promise<LedgerProject[]> {
-    return scope === LedgerDataScope.personal
-      ? this.listPersonalProjects(LedgerProjectStatus.archived, false, tx)
-      : this.listTeamProjects(LedgerProjectStatus.archived, tx);
-  }
-
-  /** Joined team ledgers, newest first; a crew leader's copies of his own team projects are left out. */
-  async listJoinedTeamsAsProjects(tx?: LedgerTx): Promise<LedgerProject[]> {
-    const { ledgers } = this.tables;
-    const rows = await this.on(tx).selectRows(
-      `SELECT * FROM ${ledgers.actualTableName} WHERE status = 'active' AND removed_at IS NULL ` +
-        `AND id NOT IN (SELECT id FROM ${TEAM}) ORDER BY updated_at DESC, rowid DESC`,
-    );
-    return rows
-      .map((r) => ledgers.map(r))
-      .map((l) =>
-        ledgerProjectFromTeamLedger({ id: l.id, projectName: l.projectName, current: l.current }),
-      );
-  }
-
-  /** Active personal projects, then joined ledgers; while a joined ledger is current no personal project is. */
-  async listPersonalProjectsWithJoinedTeams(tx?: LedgerTx): Promise<LedgerProject[]> {
-    const joined = await this.listJoinedTeamsAsProjects(tx);
-    const personal = await this.listPersonalProjects(
-      LedgerProjectStatus.active,
-      joined.some((p) => p.current),
-      tx,
-    );
-    return [...personal, ...joined];
-  }
-
-  /** True when another active project of the scope has the same name, ignoring surrounding white space. */
-  async projectNameExists(
-    name: string,
-    scope: Scope,
-    excludeId: string | null = null,
-    tx?: LedgerTx,
-  ): Promise<boolean> {
-    const t = trimText(name);
-    if (t === '') return false;
-    const projects = await this.listActiveProjects(scope, tx);
-    return projects.some((p) => p.id !== excludeId && trimText(p.name) === t);
+  ) {
+    super(core);
   }
 
   // The current project.

@@ -1,20 +1,16 @@
 import {
   and,
   ColumnValue,
-  LocalProfilesCompanion,
   LocalTeamProjectMembersCompanion,
   LocalWorkmatesCompanion,
-  localProfileInsertCompanion,
   type LedgerExecutor,
 } from '../../../database';
-import type { SqlRow } from '../../../platform/sqlite';
 import { trimText } from '../../../shared';
 import {
   EntityType,
   StateError,
   NO_RATES,
   projectMemberId,
-  ratePayload,
   ratesOf,
   type ProjectRates,
   type ProjectRef,
@@ -24,102 +20,25 @@ import {
   normalizeWorkmatePhone,
   rosterWorkmate,
   workmateFromRows,
-  type LocalProfileSnapshot,
   type ProjectMemberRef,
   type Workmate,
 } from '../../../model';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
-import { membershipsOfWorkmate, rowWithId } from '../row-filters';
+import { PROFILE_ID } from './local-profile-operations';
 import {
-  readNumber,
-  readNumberOrNull,
-  readText,
-  readTextOrNull,
-  selectQueryRowsAsJson,
-} from '../bulk-rows';
-
-const PROFILE_ID = 'current';
-
-/** The values of the profile row; an absent role is stored as the column's default, "worker". */
-export type LocalProfileWrite = Pick<
-  LocalProfileSnapshot,
-  'displayName' | 'phoneMasked' | 'avatarUrl' | 'gender' | 'currentRole'
->;
+  RATE_FIELDS,
+  membershipPayload,
+  membershipStatus,
+  rawRates,
+  rosterWorkmateOfRow,
+} from './membership-rows';
+import { membershipsOfWorkmate, rowWithId } from '../row-filters';
+import { readNumber, readText, readTextOrNull, selectQueryRowsAsJson } from '../bulk-rows';
 
 /** One workmate to add: a name and an optional phone. */
 export interface WorkmateEntry {
   readonly name: string;
   readonly phone?: string | null;
-}
-
-/** A roster workmate from the raw id, name, phone_masked and is_leader columns. */
-function rosterWorkmateOfRow(row: SqlRow): Workmate {
-  return rosterWorkmate(
-    readText(row.id),
-    readText(row.name),
-    readTextOrNull(row.phone_masked),
-    readNumber(row.is_leader) !== 0,
-  );
-}
-
-function membershipPayload(
-  id: string,
-  teamProjectId: string,
-  workmateId: string,
-  status: 'active' | 'removed',
-  rates: ProjectRates,
-  now: Date,
-): Record<string, unknown> {
-  return {
-    clientUuid: id,
-    teamProjectClientUuid: teamProjectId,
-    workmateClientUuid: workmateId,
-    status,
-    ...ratePayload(rates),
-    updatedAt: formatPayloadDateTime(now),
-  };
-}
-
-/** The fields of the ten rates of a membership, as rawRates reads them. */
-const RATE_FIELDS = [
-  'dailyPriceCent',
-  'contractPriceCent',
-  'dailyHour',
-  'contractHour',
-  'dailyOvertimeByHour',
-  'dailyOvertimeHoursPerWork',
-  'dailyOvertimeHourPriceCent',
-  'contractOvertimeByHour',
-  'contractOvertimeHoursPerWork',
-  'contractOvertimeHourPriceCent',
-] as const;
-
-/** The ten rates of a raw membership row. */
-function rawRates(row: SqlRow): ProjectRates {
-  return {
-    dailyPriceCent: readNumberOrNull(row.daily_price_cent),
-    contractPriceCent: readNumberOrNull(row.contract_price_cent),
-    dailyHour: readNumber(row.daily_hour),
-    contractHour: readNumber(row.contract_hour),
-    dailyOvertimeByHour: readNumber(row.daily_overtime_by_hour) !== 0,
-    dailyOvertimeHoursPerWork: readNumber(row.daily_overtime_hours_per_work),
-    dailyOvertimeHourPriceCent: readNumberOrNull(row.daily_overtime_hour_price_cent),
-    contractOvertimeByHour: readNumber(row.contract_overtime_by_hour) !== 0,
-    contractOvertimeHoursPerWork: readNumber(row.contract_overtime_hours_per_work),
-    contractOvertimeHourPriceCent: readNumberOrNull(row.contract_overtime_hour_price_cent),
-  };
-}
-
-/** A membership's change of status: the status, the time and the dirty flag. */
-function membershipStatus(
-  status: 'active' | 'removed',
-  now: Date,
-): InstanceType<typeof LocalTeamProjectMembersCompanion> {
-  return new LocalTeamProjectMembersCompanion({
-    status: ColumnValue.of(status),
-    updatedAt: ColumnValue.of(now.getTime()),
-    dirty: ColumnValue.of(true),
-  });
 }
 
 /** The roster of a crew leader, the memberships of team projects and the leader's own row. */
@@ -131,7 +50,6 @@ export class WorkmateOperations {
     return {
       workmates: db.localWorkmates,
       members: db.localTeamProjectMembers,
-      profiles: db.localProfiles,
       teamProjects: db.localTeamProjects,
     };
   }
@@ -610,107 +528,5 @@ export class WorkmateOperations {
     });
     if (!row) throw new StateError(`Team project not found: ${teamProjectId}`);
     return { id: row.id, name: row.name };
-  }
-
-  /** Inserts or replaces the profile row with these values (absent ones as NULL), not dirty. */
-  async writeLocalProfile(values: LocalProfileWrite, tx?: LedgerTx): Promise<void> {
-    await this.core.write(tx, async (t) => {
-      await t.insertOrUpdate(
-        this.tables.profiles,
-        localProfileInsertCompanion({
-          displayName: ColumnValue.of(values.displayName),
-          phoneMasked: ColumnValue.of(values.phoneMasked),
-          avatarUrl: ColumnValue.of(values.avatarUrl),
-          gender: ColumnValue.of(values.gender),
-          currentRole: ColumnValue.of(values.currentRole ?? 'worker'),
-          dirty: ColumnValue.of(false),
-          updatedAt: this.core.now().getTime(),
-        }),
-      );
-    });
-  }
-
-  /**
-   * Stores a mode switch: only the role, the edit time and the dirty mark
-   * change (the row is created when missing), in one transaction, so a
-   * profile refresh landing in between keeps its name and avatar. The edit
-   * time is whole seconds and always moves past the stored one.
-   */
-  async saveProfileRole(role: string, tx?: LedgerTx): Promise<{ updatedAt: number }> {
-    return this.core.write(tx, async (t) => {
-      const { profiles } = this.tables;
-      const [row] = await t.select(profiles, { where: rowWithId(profiles, PROFILE_ID), limit: 1 });
-      let updatedAt = Math.floor(this.core.now().getTime() / 1000) * 1000;
-      if (row && updatedAt <= row.updatedAt) updatedAt = row.updatedAt + 1000;
-      if (row) {
-        await t.update(
-          profiles,
-          new LocalProfilesCompanion({
-            currentRole: ColumnValue.of(role),
-            updatedAt: ColumnValue.of(updatedAt),
-            dirty: ColumnValue.of(true),
-          }),
-          rowWithId(profiles, PROFILE_ID),
-        );
-      } else {
-        await t.insert(
-          profiles,
-          localProfileInsertCompanion({
-            displayName: ColumnValue.of(null),
-            phoneMasked: ColumnValue.of(null),
-            avatarUrl: ColumnValue.of(null),
-            gender: ColumnValue.of(null),
-            currentRole: ColumnValue.of(role),
-            dirty: ColumnValue.of(true),
-            updatedAt,
-          }),
-        );
-      }
-      return { updatedAt };
-    });
-  }
-
-  /** Marks the stored role confirmed, only while the row still holds this role and this edit time. */
-  async clearProfileRoleDirty(role: string, updatedAt: number, tx?: LedgerTx): Promise<boolean> {
-    return this.core.write(tx, async (t) => {
-      const { profiles } = this.tables;
-      const changed = await t.update(
-        profiles,
-        new LocalProfilesCompanion({ dirty: ColumnValue.of(false) }),
-        and(
-          rowWithId(profiles, PROFILE_ID),
-          profiles.c.currentRole.equals(role),
-          profiles.c.updatedAt.equals(updatedAt),
-        ),
-      );
-      return changed > 0;
-    });
-  }
-
-  /** The local profile as stored; a worker without values when there is no profile row. */
-  async readLocalProfile(tx?: LedgerTx): Promise<LocalProfileSnapshot> {
-    const { profiles } = this.tables;
-    const [row] = await this.on(tx).select(profiles, {
-      where: rowWithId(profiles, PROFILE_ID),
-      limit: 1,
-    });
-    if (!row) {
-      return {
-        displayName: null,
-        phoneMasked: null,
-        avatarUrl: null,
-        avatarLocalFile: null,
-        gender: null,
-        currentRole: 'worker',
-      };
-    }
-    return {
-      displayName: row.displayName,
-      phoneMasked: row.phoneMasked,
-      avatarUrl: row.avatarUrl,
-      avatarLocalFile: null,
-      gender: row.gender,
-      currentRole: row.currentRole,
-    };
   }
 }
