@@ -147,6 +147,30 @@ describe('the sync pass against the stand-in', () => {
     expect(await b.count('backup_pull_stages')).toBe(0);
   });
 
+  it('pulls and restores through replies the server cut short by their size', async () => {
+    // About 200 bytes a workmate: every reply ends after two or three of them.
+    const { standIn: s, seen } = await start({ maxReplyBytes: 400 });
+    const a = await newSyncDevice(s, PHONE);
+    await a.putWorkmate('w0', '工友0');
+    await a.sync();
+    const b = await newSyncDevice(s, PHONE);
+    await b.sync();
+    for (let i = 1; i <= 8; i++) {
+      await a.putWorkmate(`w${i}`, `工友${i}`.padEnd(20, '名'));
+      await a.sync();
+    }
+    seen.length = 0;
+    expect(await b.sync()).toBe(SyncWorkerStatus.ready);
+    expect(await b.workmates()).toEqual(await a.workmates());
+    expect(seen.filter((x) => x.url.includes('/changes')).length).toBeGreaterThan(2);
+
+    const c = await newSyncDevice(s, PHONE);
+    seen.length = 0;
+    expect(await c.sync()).toBe(SyncWorkerStatus.ready);
+    expect(await c.workmates()).toEqual(await a.workmates());
+    expect(seen.filter((x) => x.url.includes('/records')).length).toBeGreaterThan(2);
+  });
+
   it('restores the snapshot instead when the feed no longer reaches back to the local version', async () => {
     const { a, b, seen } = await twoSyncedPhones();
     await a.putWorkmate('w2', '小李');

@@ -9,4 +9,16 @@ export const security = fastifyPlugin(async (app) => {
 });
 
 export { answerMalformedRequest } from './malformed-requests';
+export { logServerFault } from './fault-log';
+export {
+  DEFAULT_RATE_LIMITS,
+  RateLimiter,
+  rateLimitsOf,
+  tooFrequent,
+  type RateLimit,
+  type RateLimitPair,
+  type RateLimitSettings,
+  type RateLimits,
+} from './rate-limiter';
 export { requestGuard, sessionOf } from './request-guard';
+export { securityHeadersFor } from './response-headers';
