@@ -272,7 +272,7 @@ describe('a replacement commit', () => {
     await putPage(side, replacement, 0, [record('kept', '新名'), record('r1')]);
     await putPage(side, replacement, 1, [record('r2'), record('r3')]);
     await putPage(side, replacement, 2, [record('r4')]);
-    // The stand-in stops after the first page was written.
+    // The stand-in stops as the second page, its records written, is dropped.
     standIn.db.exec(`CREATE TRIGGER stop_writing AFTER DELETE ON backup_replacement_pages
       WHEN (SELECT COUNT(*) FROM backup_replacement_pages WHERE replacement_id = '${replacement}') = 1
       BEGIN SELECT RAISE(ABORT, 'stopped'); END`);
@@ -295,7 +295,14 @@ describe('a replacement commit', () => {
           )
           .all(id) as { entity_id: string; name: string }[]
       ).map((r) => `${r.entity_id}:${r.name}`);
-    expect(names()).toEqual(['kept:新名', 'old1:老王', 'old2:老王', 'r1:老李']);
+    expect(names()).toEqual([
+      'kept:新名',
+      'old1:老王',
+      'old2:老王',
+      'r1:老李',
+      'r2:老李',
+      'r3:老李',
+    ]);
     expect(storedBytes(id)).toBe(bytesInTables(id));
 
     // Any request of the account waits for the rest; the commit sent again gets its reply.

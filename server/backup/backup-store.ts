@@ -112,8 +112,13 @@ const REPLACEMENT_COLUMNS =
 const CHANGE_FIELDS = new Set(['entityType', 'key', 'action', 'data', 'deletedAt']);
 const RECORD_FIELDS = new Set(['entityType', 'key', 'data']);
 
-/** Rows a chunk of a committed replacement's clean-up removes in one transaction. */
-const ROWS_PER_CHUNK = 2000;
+/**
+ * The records of a replacement written in one transaction, and the rows
+ * removed in one: each such step keeps the server from other requests for a
+ * few milliseconds only.
+ */
+const RECORDS_PER_CHUNK = 100;
+const ROWS_PER_CHUNK = 500;
 
 const bytesOf = (text: string | null | undefined) =>
   text === null || text === undefined ? 0 : Buffer.byteLength(text, 'utf8');
@@ -635,11 +640,12 @@ export class BackupStore {
   }
 
   /**
-   * Writes a replacement's pages over the account's rows in page order (a
-   * later record of the same key wins), each page in one transaction that
-   * also drops it, then removes the rows it did not write, then switches.
-   * Every step can be run again after a stop: a written page is gone, and the
-   * rows written carry the new version.
+   * Writes a replacement's records over the account's rows in page order (a
+   * later record of the same key wins), a chunk at a time in transactions
+   * that also drop what they wrote, then removes the rows it did not write,
+   * then switches. Every step can be run again after a stop: what was
+   * written is gone from the pages, and the rows written carry the new
+   * version.
    */
   private async writeReplacement(replacement: ReplacementRow): Promise<void> {
     const accountId = replacement.account_id;
@@ -648,10 +654,10 @@ export class BackupStore {
       'SELECT page_index, byte_count FROM backup_replacement_pages WHERE replacement_id = ? ORDER BY page_index LIMIT 1',
     );
     const records = this.db.prepare<
-      [string, number],
-      { entity_type: string; entity_id: string; data_json: string }
+      [string, number, number],
+      { position: number; entity_type: string; entity_id: string; data_json: string }
     >(
-      'SELECT entity_type, entity_id, data_json FROM backup_replacement_rows WHERE replacement_id = ? AND page_index = ? ORDER BY position',
+      'SELECT position, entity_type, entity_id, data_json FROM backup_replacement_rows WHERE replacement_id = ? AND page_index = ? ORDER BY position LIMIT ?',
     );
     const existing = this.db.prepare<[number, string, string], { n: number }>(
       `SELECT ${BYTES_OF('data_json')} AS n FROM backup_entities WHERE account_id = ? AND entity_type = ? AND entity_id = ?`,
@@ -660,23 +666,30 @@ export class BackupStore {
       'INSERT INTO backup_entities (account_id, entity_type, entity_id, data_json, deleted, version) VALUES (?, ?, ?, ?, 0, ?) ' +
         'ON CONFLICT (account_id, entity_type, entity_id) DO UPDATE SET data_json = excluded.data_json, deleted = 0, version = excluded.version',
     );
-    const dropRows = this.db.prepare(
-      'DELETE FROM backup_replacement_rows WHERE replacement_id = ? AND page_index = ?',
+    const dropWritten = this.db.prepare(
+      'DELETE FROM backup_replacement_rows WHERE replacement_id = ? AND page_index = ? AND position <= ?',
     );
     const dropPage = this.db.prepare(
       'DELETE FROM backup_replacement_pages WHERE replacement_id = ? AND page_index = ?',
     );
-    const writePage = this.db.transaction((): boolean => {
+    // The next records of the first page left, dropped as they are written; a page whose records
+    // are all written goes, and with it what its text counted.
+    const writeRecords = this.db.transaction((): boolean => {
       const page = nextPage.get(replacement.id);
       if (!page) return false;
-      let growth = -page.byte_count;
-      for (const r of records.all(replacement.id, page.page_index)) {
+      const chunk = records.all(replacement.id, page.page_index, RECORDS_PER_CHUNK);
+      if (chunk.length === 0) {
+        dropPage.run(replacement.id, page.page_index);
+        this.addStoredBytes(accountId, -page.byte_count);
+        return true;
+      }
+      let growth = 0;
+      for (const r of chunk) {
         growth -= existing.get(accountId, r.entity_type, r.entity_id)?.n ?? 0;
         growth += bytesOf(r.data_json);
         upsert.run(accountId, r.entity_type, r.entity_id, r.data_json, version);
       }
-      dropRows.run(replacement.id, page.page_index);
-      dropPage.run(replacement.id, page.page_index);
+      dropWritten.run(replacement.id, page.page_index, chunk[chunk.length - 1]!.position);
       this.addStoredBytes(accountId, growth);
       return true;
     });
@@ -690,7 +703,7 @@ export class BackupStore {
       this.addStoredBytes(accountId, -removed.reduce((sum, r) => sum + r.n, 0));
       return removed.length > 0;
     });
-    while (this.inPassingChunk(writePage)) await yieldToOthers();
+    while (this.inPassingChunk(writeRecords)) await yieldToOthers();
     while (this.inPassingChunk(removeOlder)) await yieldToOthers();
     this.db.transaction(() => {
       this.db
@@ -712,14 +725,18 @@ export class BackupStore {
   /**
    * Runs one chunk of a replacement without waiting for the disk: a chunk
    * lost to a power cut is written again by the restart, and the switch at
-   * the end is synced, and with it every chunk before.
+   * the end is synced, and with it every chunk before. The log is copied
+   * into the file after every half megabyte meanwhile, so no chunk meets a
+   * copy of many megabytes.
    */
   private inPassingChunk(chunk: () => boolean): boolean {
     this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('wal_autocheckpoint = 128');
     try {
       return chunk();
     } finally {
       this.db.pragma('synchronous = FULL');
+      this.db.pragma('wal_autocheckpoint = 1000');
     }
   }
 }
