@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HttpFailure, type ApiMethod } from '../../src/net';
 import { buildStandIn } from '../app';
+import { openBackupStore } from './index';
 import {
   createAppSide,
   signInBySms,
@@ -570,5 +572,51 @@ describe('request ids and cursors', () => {
       cursor,
     });
     expect([refused.status, refused.body.message]).toEqual([400, '分页游标无效']);
+  });
+});
+
+describe('a backup file from before pages were kept as records', () => {
+  it('keeps its accounts counted and its replacement pages, which still commit', async () => {
+    const db = new BetterSqlite3(':memory:');
+    try {
+      db.exec(`
+        CREATE TABLE backup_accounts (account_id INTEGER PRIMARY KEY, version INTEGER NOT NULL,
+          min_available_version INTEGER NOT NULL, last_commit_at INTEGER, active_replacement_id TEXT);
+        CREATE TABLE backup_entities (account_id INTEGER NOT NULL, entity_type TEXT NOT NULL, entity_id TEXT NOT NULL,
+          data_json TEXT, deleted INTEGER NOT NULL, version INTEGER NOT NULL, PRIMARY KEY (account_id, entity_type, entity_id));
+        CREATE TABLE backup_changes (account_id INTEGER NOT NULL, version INTEGER NOT NULL, position INTEGER NOT NULL,
+          change_json TEXT NOT NULL, PRIMARY KEY (account_id, version, position));
+        CREATE TABLE backup_replacements (id TEXT PRIMARY KEY, account_id INTEGER NOT NULL, expected_version INTEGER NOT NULL,
+          total_pages INTEGER NOT NULL, total_records INTEGER NOT NULL, state TEXT NOT NULL, created_at INTEGER NOT NULL);
+        CREATE TABLE backup_replacement_pages (replacement_id TEXT NOT NULL, page_index INTEGER NOT NULL, body TEXT NOT NULL,
+          record_count INTEGER NOT NULL, PRIMARY KEY (replacement_id, page_index));
+      `);
+      const id = randomUUID();
+      const change = JSON.stringify(workmate('w1'));
+      const page = JSON.stringify({ records: [record('r1'), record('r2')] });
+      db.prepare('INSERT INTO backup_accounts VALUES (7, 1, 0, 1, ?)').run(id);
+      db.prepare("INSERT INTO backup_entities VALUES (7, 'WORKMATE', 'w1', ?, 0, 1)").run(
+        JSON.stringify(workmate('w1').data),
+      );
+      db.prepare('INSERT INTO backup_changes VALUES (7, 1, 0, ?)').run(change);
+      db.prepare("INSERT INTO backup_replacements VALUES (?, 7, 1, 1, 2, 'active', 1)").run(id);
+      db.prepare('INSERT INTO backup_replacement_pages VALUES (?, 0, ?, 2)').run(id, page);
+
+      const store = openBackupStore(db, () => WHEN, LIMITS);
+      expect(store.storedBytes(7)).toBe(
+        Buffer.byteLength(JSON.stringify(workmate('w1').data)) +
+          Buffer.byteLength(change) +
+          Buffer.byteLength(page),
+      );
+      const commitId = randomUUID();
+      expect(await store.commitReplacement(7, id, commitId)).toEqual({
+        version: 2,
+        replacementId: id,
+        requestId: commitId,
+      });
+      expect(store.liveData(7, 'WORKMATE').map((r) => r.entityId)).toEqual(['r1', 'r2']);
+    } finally {
+      db.close();
+    }
   });
 });

@@ -13,6 +13,7 @@ export { logServerFault } from './fault-log';
 export {
   DEFAULT_RATE_LIMITS,
   RateLimiter,
+  parseRateLimitSettings,
   rateLimitsOf,
   tooFrequent,
   type RateLimit,

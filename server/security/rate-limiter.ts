@@ -47,6 +47,53 @@ export function rateLimitsOf(settings: RateLimitSettings = {}): RateLimits {
   return merged as unknown as RateLimits;
 }
 
+const KINDS: Readonly<Record<keyof RateLimits, readonly string[]>> = {
+  feedback: ['perAccount', 'perAddress'],
+  credentials: ['perAccount', 'perAddress'],
+  pushBindings: ['perAccount', 'perAddress'],
+  uploads: ['perAccount', 'perAddress'],
+  objectReads: ['perAddress'],
+};
+
+/**
+ * The `RATE_LIMITS` setting: JSON in the shape of `RateLimitSettings`, for
+ * example {"uploads": {"perAccount": {"count": 600, "windowMs": 600000}}}.
+ * Anything else is refused with the reason, so a mistyped setting never
+ * leaves a limit silently at its default.
+ */
+export function parseRateLimitSettings(text: string): RateLimitSettings {
+  const fail = (why: string): never => {
+    throw new Error(`RATE_LIMITS: ${why}`);
+  };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    fail('not JSON');
+  }
+  const isMap = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
+  if (!isMap(value)) return fail('not an object');
+  for (const [kind, sides] of Object.entries(value)) {
+    const known = KINDS[kind as keyof RateLimits];
+    if (!known) fail(`unknown kind ${kind}`);
+    if (!isMap(sides)) return fail(`${kind} is not an object`);
+    for (const [side, limit] of Object.entries(sides)) {
+      if (!known!.includes(side)) fail(`unknown limit ${kind}.${side}`);
+      const { count, windowMs, ...rest } = isMap(limit) ? limit : {};
+      if (
+        !Number.isInteger(count) ||
+        (count as number) < 1 ||
+        !Number.isInteger(windowMs) ||
+        (windowMs as number) < 1 ||
+        Object.keys(rest).length > 0
+      )
+        fail(`${kind}.${side} needs a whole count and windowMs above 0`);
+    }
+  }
+  return value as RateLimitSettings;
+}
+
 /** The refusal of a request over its rate, in the envelope. */
 export const tooFrequent = (code: number, message: string) => new ApiRefusal(429, code, message);
 
