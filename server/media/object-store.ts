@@ -190,7 +190,9 @@ export class StandInObjectStore {
         token_hash TEXT NOT NULL,
         account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
         allow_prefix TEXT NOT NULL,
-        expires_at INTEGER NOT NULL
+        expires_at INTEGER NOT NULL,
+        -- Credentials end with the session they were issued in (sign-out, a reused refresh token, deletion).
+        session_id INTEGER REFERENCES auth_sessions(id) ON DELETE CASCADE
       );
       CREATE TABLE IF NOT EXISTS object_store_objects (
         object_key TEXT PRIMARY KEY,
@@ -201,7 +203,7 @@ export class StandInObjectStore {
         created_at INTEGER NOT NULL
       );
     `);
-    // Credentials end with the session they were issued in (sign-out, a stolen refresh token, deletion).
+    // A file from before credentials ended with their session.
     const columns = db.prepare('PRAGMA table_info(object_store_credentials)').all() as {
       name: string;
     }[];
