@@ -119,6 +119,37 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
+  {
+    // A promise that no one awaits loses its failure; a promise handed where a
+    // plain callback is expected (an event handler, a listener) does too.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // A spec's pages and requests reach the stand-in of its worker only through the fixtures' test.
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              message:
+                "Import test and expect from './fixtures': each worker has its own stand-in.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
   ...boundaries,
   logicFolders,
   {

@@ -1,16 +1,19 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 
-const port = Number(process.env.E2E_PORT ?? 8799);
+// Every worker starts its own stand-in (e2e/fixtures.ts), on E2E_PORT plus its slot.
+// A worker is a Chromium and a stand-in, which keep about two cores busy between them:
+// four on an 8-core machine. More only slows every test down until timeouts flake.
+const workers = Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   retries: 0,
-  workers: 2,
+  workers,
   reporter: [['list']],
   outputDir: 'test-results',
   use: {
-    baseURL: `http://localhost:${port}`,
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
@@ -25,18 +28,5 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
-  },
-  webServer: {
-    command: 'node --import tsx server/main.ts',
-    url: `http://localhost:${port}/api/v1/health`,
-    reuseExistingServer: false,
-    // The test pages are a build of their own (`vite build --mode harness`), served only here.
-    env: {
-      PORT: String(port),
-      DATA_DIR: 'test-results/stand-in-data',
-      STAND_IN_DEV: '1',
-      HARNESS_DIR: 'dist-harness',
-    },
-    stdout: 'pipe',
   },
 });

@@ -1,5 +1,5 @@
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -47,6 +47,33 @@ const shared: UserConfig = {
   worker: { format: 'es' },
 };
 
+/**
+ * Fails the build when a module loaded with `import()` is also imported
+ * statically from its own chunk: the lazy load then splits nothing off, and
+ * the module quietly stays in the chunk of its static importer.
+ */
+function lazyImportsSplit(): Plugin {
+  return {
+    name: 'lazy-imports-split',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+      const both: string[] = [];
+      for (const id of this.getModuleIds()) {
+        const info = this.getModuleInfo(id);
+        if (!info || info.dynamicImporters.length === 0 || id.includes('/node_modules/')) continue;
+        const chunk = chunks.find((c) => c.moduleIds.includes(id));
+        const statics = info.importers.filter((importer) => chunk?.moduleIds.includes(importer));
+        if (statics.length > 0)
+          both.push(
+            `${relative(root, id)} (also imported by ${statics.map((s) => relative(root, s)).join(', ')})`,
+          );
+      }
+      if (both.length > 0) this.error(`Imported both lazily and statically: ${both.join('; ')}`);
+    },
+  };
+}
+
 /** The app as `npm start` serves it: index.html and what it loads, nothing else. */
 const app: UserConfig = {
   ...shared,
@@ -83,6 +110,7 @@ const app: UserConfig = {
         importScripts: ['push-sw.js'],
       },
     }),
+    lazyImportsSplit(),
     // Last, so the service worker's files are compressed too.
     precompress(),
   ],

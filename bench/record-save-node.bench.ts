@@ -39,6 +39,8 @@ function saveEnvironment(
     confirmMoneySave: (draft, c) => confirmMoneySave(confirmation, draft, c),
     showRecordDeleted: async () => {},
     uploadPhotos: async () => new Map(),
+    discardStoredPhotos: () => {},
+    removeSavedDrafts: () => {},
     trackRecordSaved: () => {},
     startBackgroundSync: () => {},
     refreshAfterSave: () => {},

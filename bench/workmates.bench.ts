@@ -11,18 +11,14 @@ import {
   workmatesProvider,
 } from '../src/data';
 import { BENCH_LEDGER_SHAPE, generateBenchLedger } from '../src/data/testing/bench-support';
-import { databaseFilePlatformProvider } from '../src/database';
-import { MemoryFileStore } from '../src/platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../src/platform/preferences';
-import { openNodeSqlite } from '../src/platform/sqlite/node';
 import {
   invalidateProjectMembersProvider,
   projectWorkmateProvider,
   workmateProjectCountsProvider,
 } from '../src/projects';
-import { createAppStore } from '../src/shared/store';
 import type { Page } from 'playwright-core';
 import { median, type Benchmark } from './types';
+import { createMemoryAppStore } from '../src/database/node';
 
 const RUNS = 9;
 const WORKMATES = 2_000;
@@ -146,12 +142,7 @@ const benchmarks: Benchmark[] = [
     kind: 'node',
     name: 'Workmates under Node: the roster with its month line and one detail, 2,000 workmates and 100,000 records',
     async run() {
-      const store = createAppStore();
-      store.set(databaseFilePlatformProvider, {
-        fileStore: new MemoryFileStore(),
-        openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-      });
-      store.set(preferencesProvider, new MemoryPreferences().preferences);
+      const store = createMemoryAppStore();
       store.get(authSessionProvider.controller).setSessionStatus('guest', null);
       store.get(ledgerWorkspaceProvider.controller).publish('teamManagement');
       const ledger = await generateBenchLedger(store.get(appDatabaseProvider), {

@@ -1,23 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { checkScreen, type ScreenCheckOptions } from './pages/screen-check';
 import { StartupPage } from './pages/startup-page';
 import { LoginScreenPage, PhoneBindPage, ProfilePage, smsCodeFor } from './pages/account-pages';
 import { HomeShellPage } from './pages/home-shell';
 
-const SHOTS = 'test-results/account-screens';
-
-async function shoot(page: Page, name: string) {
-  // Let the boxes' and buttons' transitions end, so that the picture and the scan see the settled page.
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  const scan = await new AxeBuilder({ page }).analyze();
-  expect(
-    scan.violations.map(
-      (v) =>
-        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)} ${n.failureSummary?.slice(0, 400)}`).join(', ')}`,
-    ),
-  ).toEqual([]);
-}
+const SCREEN: ScreenCheckOptions = { everyViolation: true };
 
 /** A picture the album hands over: drawn in the page, as a PNG with a transparent corner. */
 async function pictureFile(page: Page) {
@@ -60,11 +48,11 @@ test('sign in by SMS, bind a phone, edit name and avatar, sign out and back in, 
   await startup.accept();
   const login = new LoginScreenPage(page);
   await login.expectShown();
-  await shoot(page, 'login-method');
+  await checkScreen(page, test.info(), 'login-method', SCREEN);
 
   await page.getByTestId('wechat-login-entry').click();
   await expect(login.agreementError()).toHaveText('请先阅读并同意用户协议和隐私政策');
-  await shoot(page, 'login-agreement-error');
+  await checkScreen(page, test.info(), 'login-agreement-error', SCREEN);
   await login.tickAgreement();
   await page.getByTestId('wechat-login-entry').click();
   await expect(login.toast()).toHaveText('微信登录暂不可用，请使用其他登录方式');
@@ -73,7 +61,7 @@ test('sign in by SMS, bind a phone, edit name and avatar, sign out and back in, 
   await login.openPhonePage();
   await page.getByTestId('login-phone-field').fill('1380013');
   await expect(page.getByTestId('send-code-button')).toBeDisabled();
-  await shoot(page, 'login-phone');
+  await checkScreen(page, test.info(), 'login-phone', SCREEN);
   await login.tickAgreement();
   await login.requestCode(first);
   await expect(page.getByTestId('resend-code-link')).toHaveText(/重新发送 \(\d+s\)/);
@@ -81,10 +69,10 @@ test('sign in by SMS, bind a phone, edit name and avatar, sign out and back in, 
     `验证码已发送至 +86 ${first.slice(0, 3)} ${first.slice(3, 7)} ${first.slice(7)}`,
   );
   await login.enterCode('000000');
-  await shoot(page, 'login-code');
+  await checkScreen(page, test.info(), 'login-code', SCREEN);
   await login.submit();
   await expect(login.fieldError()).toHaveText('登录失败，请检查手机号和验证码');
-  await shoot(page, 'login-code-failed');
+  await checkScreen(page, test.info(), 'login-code-failed', SCREEN);
   await login.enterCode(await smsCodeFor(request, first));
   await login.submit();
   await new HomeShellPage(page).expectShown();
@@ -92,31 +80,33 @@ test('sign in by SMS, bind a phone, edit name and avatar, sign out and back in, 
   const profile = await openProfile(page);
   await expect(profile.nameRow()).toContainText('未完善资料');
   await expect(profile.phoneRow()).toContainText(`${first.slice(0, 3)}****${first.slice(-4)}`);
-  await shoot(page, 'profile-empty');
+  await checkScreen(page, test.info(), 'profile-empty', SCREEN);
 
   await profile.phoneRow().click();
   await expect(page.getByRole('heading', { name: '换绑手机号' })).toBeVisible();
-  await shoot(page, 'phone-bind');
+  await checkScreen(page, test.info(), 'phone-bind', SCREEN);
   // A refused code shows the server's own message under the boxes.
   const binding = new PhoneBindPage(page);
   await binding.requestCode(bound);
   await binding.submitCode('000000');
   await expect(binding.fieldError()).toHaveText('验证码错误');
-  await shoot(page, 'phone-bind-failed');
+  await checkScreen(page, test.info(), 'phone-bind-failed', SCREEN);
   await binding.submitCode(await smsCodeFor(request, bound));
   await profile.expectShown();
   await expect(profile.phoneRow()).toContainText(`${bound.slice(0, 3)}****${bound.slice(-4)}`);
 
   await profile.nameRow().click();
   await expect(page.getByTestId('profile-text-input')).toBeFocused();
-  await shoot(page, 'profile-name-sheet');
+  await checkScreen(page, test.info(), 'profile-name-sheet', SCREEN);
   await page.getByTestId('profile-text-editor-sheet').getByRole('button', { name: '取消' }).click();
   await expect(page.getByTestId('profile-text-editor-sheet')).toHaveCount(0);
   await profile.changeName('王师傅');
   await profile.chooseGender('男');
-  await profile.changeAvatar(await pictureFile(page), () => shoot(page, 'avatar-crop'));
+  await profile.changeAvatar(await pictureFile(page), () =>
+    checkScreen(page, test.info(), 'avatar-crop', SCREEN),
+  );
   await expect(profile.avatarImage()).toBeVisible();
-  await shoot(page, 'profile-full');
+  await checkScreen(page, test.info(), 'profile-full', SCREEN);
 
   // Leaving the profile signed out sends the page to sign-in, which returns to it afterwards.
   await profile.signOut();

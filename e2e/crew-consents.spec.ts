@@ -1,25 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { checkScreen } from './pages/screen-check';
 import { dayWork, member, teamProject, workmate } from '../server/testing/crew-wire';
 import { LoginScreenPage } from './pages/account-pages';
 import { HomeCrewCardsPage, ViewConsentsPage } from './pages/crew-pages';
 import { StartupPage } from './pages/startup-page';
-
-test.use({ viewport: { width: 390, height: 844 } });
-
-/** A screenshot, and the axe scan of the page or of the part this test owns. */
-async function look(page: Page, testInfo: TestInfo, name: string, only?: string) {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  const builder = new AxeBuilder({ page });
-  const scan = await (only ? builder.include(only) : builder).analyze();
-  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    severe.map(
-      (v) =>
-        `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')} ${n.html}`).join(', ')})`,
-    ),
-  ).toEqual([]);
-}
 
 /** A crew leader signed in on the harness page, who writes his backup as his phone's sync would. */
 async function leaderPage(browser: Browser): Promise<Page> {
@@ -57,9 +42,7 @@ test('the worker confirms a team project and pulls exactly his three days; hidde
     window.accountHarness.inviteWorkmate('wm-c1', '老王', null),
   );
 
-  const worker = await (
-    await browser.newContext({ viewport: { width: 390, height: 844 } })
-  ).newPage();
+  const worker = await (await browser.newContext()).newPage();
   await worker.goto(invitation.acceptUrl);
   const startup = new StartupPage(worker);
   await startup.expectConsentAsked();
@@ -73,7 +56,7 @@ test('the worker confirms a team project and pulls exactly his three days; hidde
   await expect(consents.card('tp-e2e-1')).toContainText('幸福小区二期');
   await expect(consents.card('tp-e2e-1')).toContainText('班组长：');
   await expect(consents.card('tp-e2e-2')).toBeVisible();
-  await look(worker, testInfo, 'view-consents-pending');
+  await checkScreen(worker, testInfo, 'view-consents-pending');
 
   // The leader records three days for him, and one for someone else.
   await commit(leader, [
@@ -88,7 +71,7 @@ test('the worker confirms a team project and pulls exactly his three days; hidde
   await expect(consents.lowerGroup()).toBeVisible();
   await expect(consents.card('tp-e2e-2')).toContainText('已拒绝');
   await expect(consents.confirm('tp-e2e-2')).toHaveText('重新查看');
-  await look(worker, testInfo, 'view-consents-declined');
+  await checkScreen(worker, testInfo, 'view-consents-declined');
 
   // The home tab points to the pending one.
   await worker.goto('/home');
@@ -96,12 +79,9 @@ test('the worker confirms a team project and pulls exactly his three days; hidde
   await expect(home.consentsEntry()).toHaveText(/1 个待确认班组项目/);
   await home.consentsEntry().scrollIntoViewIfNeeded();
   // The home tab around the card is another screen's (its selected day of today fails contrast on its own).
-  await look(
-    worker,
-    testInfo,
-    'home-pending-consents',
-    '[data-testid="pending-view-consents-entry"]',
-  );
+  await checkScreen(worker, testInfo, 'home-pending-consents', {
+    include: '[data-testid="pending-view-consents-entry"]',
+  });
   await home.consentsEntry().click();
   await expect(worker).toHaveURL(/\/view-consents$/);
 
@@ -158,7 +138,9 @@ test("a roster entry with the worker's phone offers itself after sign-in; accept
   await expect(home.sheet()).toContainText('邀请你绑定工友档案');
   await expect(home.acceptMatch()).toBeInViewport({ ratio: 1 });
   await page.waitForTimeout(400);
-  await look(page, testInfo, 'phone-match-sheet', '[data-testid="crew-phone-match-sheet"]');
+  await checkScreen(page, testInfo, 'phone-match-sheet', {
+    include: '[data-testid="crew-phone-match-sheet"]',
+  });
   await home.acceptMatch().click();
   await expect(home.sheet()).toHaveCount(0);
   await expect(home.matchesEntry()).toHaveCount(0);
@@ -181,7 +163,7 @@ test("a roster entry with the worker's phone offers itself after sign-in; accept
   await consents.decline('tp-e2e-3').click();
   await expect(page.getByLabel('正在加载')).toBeVisible();
   await expect(consents.confirm('tp-e2e-3')).toBeDisabled();
-  await look(page, testInfo, 'view-consents-reloading');
+  await checkScreen(page, testInfo, 'view-consents-reloading');
   release();
   // The client tries a dropped GET three more times (1 s, 2 s, 4 s) before it fails.
   await expect(page.getByTestId('view-consents-failed')).toContainText(
@@ -189,7 +171,7 @@ test("a roster entry with the worker's phone offers itself after sign-in; accept
     { timeout: 15_000 },
   );
   await expect(consents.card('tp-e2e-3')).toBeVisible();
-  await look(page, testInfo, 'view-consents-failed');
+  await checkScreen(page, testInfo, 'view-consents-failed');
   await page.unroute(list);
   await page.getByTestId('view-consents-reload').click();
   await expect(consents.card('tp-e2e-3')).toContainText('已拒绝');
@@ -199,5 +181,5 @@ test("a roster entry with the worker's phone offers itself after sign-in; accept
   await expect(page).toHaveURL(/\/team-ledger\?projectId=tp-e2e-3$/);
   await page.goBack();
   await expect(consents.empty()).toHaveText('暂无待确认的班组项目');
-  await look(page, testInfo, 'view-consents-empty');
+  await checkScreen(page, testInfo, 'view-consents-empty');
 });

@@ -1,22 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { checkScreen } from './pages/screen-check';
 import { workmate } from '../server/testing/crew-wire';
 
-test.use({ viewport: { width: 390, height: 844 } });
-
-async function look(page: Page, testInfo: TestInfo, name: string) {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  const scan = await new AxeBuilder({ page }).analyze();
-  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
-  ).toEqual([]);
-}
-
 async function signedIn(browser: Browser): Promise<Page> {
-  const page = await (
-    await browser.newContext({ viewport: { width: 390, height: 844 } })
-  ).newPage();
+  const page = await (await browser.newContext()).newPage();
   await page.goto('/harness/crew.html');
   await expect(page.locator('#status')).toHaveAttribute('data-ready', 'true');
   await page.evaluate(() => window.crewHarness.signInWithWechat());
@@ -47,7 +35,7 @@ test('the workmate link card in its three states and the invitation share sheet'
   );
   const cards = leader.getByTestId('workmate-binding-card');
   await expect(cards).toHaveText(['邀请工友查看账本', '待对方接受分享邀请', '已关联工友账号']);
-  await look(leader, testInfo, 'workmate-link-cards');
+  await checkScreen(leader, testInfo, 'workmate-link-cards');
 
   await leader.evaluate(() => window.crewHarness.showSheet('wm-l-new', '老王', null));
   await expect(leader.getByTestId('invite-share-sheet')).toContainText('邀请老王查看账本');
@@ -55,7 +43,7 @@ test('the workmate link card in its three states and the invitation share sheet'
   await expect(leader.getByTestId('invite-share-expiry')).toHaveText(
     /^有效至 \d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/,
   );
-  await look(leader, testInfo, 'invite-share-sheet');
+  await checkScreen(leader, testInfo, 'invite-share-sheet');
   // In a browser without WeChat the share falls back to the clipboard here (no system share sheet in headless Chromium).
   await leader.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await leader.getByTestId('invite-share-wechat').click();

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { phoneSignedIn } from './pages/account-pages';
 import { HomeCrewCardsPage, ViewConsentsPage } from './pages/crew-pages';
 import { HomeShellPage } from './pages/home-shell';
@@ -15,23 +15,8 @@ import {
   WorkmatesPage,
 } from './pages/workmates-pages';
 
-test.use({ viewport: { width: 390, height: 844 } });
-
 const PROJECT = '默认班组项目';
 const shown = (page: Page) => page.locator('[data-page]:not([hidden])');
-
-/** The picture of the settled page and the accessibility scan of one part of it (the screen around it is another test's). */
-async function checkPart(page: Page, testInfo: TestInfo, name: string, part: string) {
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-  );
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  const scan = await new AxeBuilder({ page }).include(part).analyze();
-  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    severe.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
-}
 
 /** The leader opens a workmate from "我的 → 我的工友". */
 async function openWorkmate(page: Page, name: string): Promise<WorkmateDetailPage> {
@@ -66,6 +51,7 @@ const entryRows = (page: Page): Locator =>
 test('a crew leader and his worker, each on his own phone: invite, accept, consent, record, change, remove', async ({
   browser,
   request,
+  baseURL: ownBaseURL,
 }, testInfo) => {
   test.setTimeout(120_000);
   const stamp = String(Date.now()).slice(-8);
@@ -74,7 +60,7 @@ test('a crew leader and his worker, each on his own phone: invite, accept, conse
 
   // The leader opens the app at the loopback address (as `npm start` listens), the worker at
   // localhost; the stand-in names itself by the latter in its links.
-  const baseURL = testInfo.project.use.baseURL!.replace('//localhost:', '//127.0.0.1:');
+  const baseURL = ownBaseURL!.replace('//localhost:', '//127.0.0.1:');
   // The leader: crew-leader mode, 老王 with his phone in the default project at 350 a day.
   const leader = await phoneSignedIn(browser, request, leaderPhone, { baseURL });
   const L = leader.page;
@@ -191,7 +177,9 @@ test('a crew leader and his worker, each on his own phone: invite, accept, conse
     await expect(ledger.rowAmount(recordId)).toHaveText('¥175', { timeout: 2000 });
   });
   await expect(ledger.row(recordId)).toContainText('已修改');
-  await checkPart(W, testInfo, 'worker-team-ledger-changed', '[data-testid="team-ledger-screen"]');
+  await checkScreen(W, testInfo, 'worker-team-ledger-changed', {
+    include: '[data-testid="team-ledger-screen"]',
+  });
   await ledger.row(recordId).click();
   const record = new TeamRecordPage(W);
   await expect(record.amount()).toHaveText('¥175');

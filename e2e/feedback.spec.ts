@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { checkScreen } from './pages/screen-check';
 import {
   FeedbackFormPage,
   FeedbackHistoryPage,
@@ -8,20 +8,6 @@ import {
   postFeedbackReply,
 } from './pages/me-pages';
 import { signInForApp } from './pages/notifications-page';
-
-test.use({ viewport: { width: 390, height: 844 } });
-
-async function checkScreen(page: Page, testInfo: TestInfo, name: string) {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  const scan = await new AxeBuilder({ page }).analyze();
-  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    severe.map(
-      (v) =>
-        `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ') + ' ' + n.html.slice(0, 200)).join(', ')})`,
-    ),
-  ).toEqual([]);
-}
 
 test('a worker sends feedback with two screenshots, a reply shows the dot, and the history marks it read', async ({
   page,
@@ -110,6 +96,7 @@ test('a worker sends feedback with two screenshots, a reply shows the dot, and t
   await expect(history.item(id)).toBeVisible();
   await expect(history.item(id)).toContainText('客服回复：已收到，下个版本会优化保存速度');
   await expect(history.item(id)).toContainText('已回复');
+  await expect(history.item(id).locator('img')).toHaveCount(2);
   await readAll;
   await checkScreen(page, testInfo, 'feedback-history-full');
 
@@ -119,9 +106,15 @@ test('a worker sends feedback with two screenshots, a reply shows the dot, and t
   await expect(page.getByTestId('feedback-detail-content-card')).toContainText(
     '联系方式：wx_laowang',
   );
-  await expect(
-    page.getByTestId('feedback-detail-content-card').getByTestId('feedback-thumbnail-placeholder'),
-  ).toHaveCount(2);
+  // The screenshots load from the stand-in's object store, as record photos do.
+  const card = page.getByTestId('feedback-detail-content-card');
+  await expect(card.getByTestId('feedback-thumbnail-placeholder')).toHaveCount(0);
+  const shots = card.locator('img');
+  await expect(shots).toHaveCount(2);
+  for (const i of [0, 1])
+    await expect
+      .poll(() => shots.nth(i).evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
   await expect(page.locator('[data-testid^="feedback-detail-reply-"]')).toContainText('客服');
   await checkScreen(page, testInfo, 'feedback-detail');
 

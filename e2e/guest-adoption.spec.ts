@@ -1,5 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { checkScreen, type ScreenCheckOptions } from './pages/screen-check';
+
+const SCREEN: ScreenCheckOptions = {
+  include: '[data-testid="guest-data-overlay"]',
+  everyViolation: true,
+};
 import { LoginScreenPage, ProfilePage, phoneSignedIn } from './pages/account-pages';
 import { LoginPage } from './pages/app-pages';
 import { GuestDataDecisionPage } from './pages/guest-data-pages';
@@ -10,26 +16,8 @@ import { RecordEditorPage } from './pages/record-editor';
 import { RecordWorkFormsPage } from './pages/record-work-forms';
 import { GuestLoginPromptPage, SyncStatusPage } from './pages/sync-pages';
 
-const SHOTS = 'test-results/guest-adoption';
 const records = (page: Page) =>
   page.locator('[data-page]:not([hidden])').locator('[data-testid^="home-day-record-"]');
-
-/** The picture of the whole page and the scan of the overlay (the home calendar under it has a contrast fault of its own). */
-async function shoot(page: Page, name: string) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  const scan = await new AxeBuilder({ page })
-    .include('[data-testid="guest-data-overlay"]')
-    .analyze();
-  expect(
-    scan.violations.map(
-      (v) =>
-        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.slice(0, 300)}`).join(', ')}`,
-    ),
-  ).toEqual([]);
-}
 
 /** An account whose backup already holds a project of its own, made on another phone. */
 async function accountWithData(browser: Browser, request: APIRequestContext, phone: string) {
@@ -81,13 +69,13 @@ test('a guest signs in to an account with data of its own, chooses the guest led
   await expect(choice.text()).toHaveText(
     '本机有 1 个项目、2 条记录；账号中已有 1 个项目、0 条记录。两份数据不会合并，请选择保留哪一份。',
   );
-  await shoot(page, 'choice');
+  await checkScreen(page, test.info(), 'choice', SCREEN);
   await choice.useGuest().click();
   await expect(choice.card()).toContainText('确认用本机数据替换账号？');
   await expect(choice.text()).toHaveText(
     '账号云端的 1 个项目、0 条记录将被本机的 1 个项目、2 条记录替换，操作不可撤销。',
   );
-  await shoot(page, 'confirm');
+  await checkScreen(page, test.info(), 'confirm', SCREEN);
 
   // The cloud does not answer: nothing is lost and the choice can be made again.
   await page.route('**/api/v1/data-backup/replacements', (route) => route.abort());
@@ -96,7 +84,7 @@ test('a guest signs in to an account with data of its own, chooses the guest led
     '处理失败：云端覆盖未完成，游客数据已保留在本机，请稍后重试',
     { timeout: 20_000 },
   );
-  await shoot(page, 'failed');
+  await checkScreen(page, test.info(), 'failed', SCREEN);
   await page.unroute('**/api/v1/data-backup/replacements');
   // A slow cloud: the card waits with every button disabled.
   await page.route('**/api/v1/data-backup/replacements', async (route) => {
@@ -107,7 +95,7 @@ test('a guest signs in to an account with data of its own, chooses the guest led
   await expect(choice.confirmReplace()).toHaveText('正在替换…');
   await expect(choice.confirmReplace()).toBeDisabled();
   await expect(choice.back()).toBeDisabled();
-  await shoot(page, 'replacing');
+  await checkScreen(page, test.info(), 'replacing', SCREEN);
   await choice.expectGone();
   await page.unroute('**/api/v1/data-backup/replacements');
 
@@ -116,7 +104,10 @@ test('a guest signs in to an account with data of its own, chooses the guest led
   const sync = new SyncStatusPage(page);
   await sync.open();
   await sync.expectState('ok', '已同步');
+  // The reload comes back to the sync screen, over the home tab.
   await page.reload();
+  await expect(sync.root()).toBeVisible();
+  await page.goBack();
   await new HomeShellPage(page).expectShown();
   await expect(records(page)).toHaveCount(2);
   await expect(choice.overlay()).toHaveCount(0);
@@ -206,7 +197,10 @@ test('a guest who signs in to an empty account finds two days of records there u
   await sync.open();
   await sync.expectState('ok', '已同步');
   await expect(sync.pendingRow()).toContainText('0 条');
+  // The reload comes back to the sync screen, over the home tab.
   await page.reload();
+  await expect(sync.root()).toBeVisible();
+  await page.goBack();
   await shell.expectShown();
   await flowRows(page, 2);
 

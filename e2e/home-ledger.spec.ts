@@ -1,21 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { checkScreen } from './pages/screen-check';
 import { openHome } from './pages/home-shell';
 import { HomeLedgerPage, writeGuestRecords } from './pages/home-ledger';
-
-test.use({ viewport: { width: 390, height: 844 } });
-
-async function expectAccessible(page: Page): Promise<void> {
-  const scan = await new AxeBuilder({ page }).analyze();
-  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
-  ).toEqual([]);
-}
-
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
 
 // Thursday 6 March 2025, noon in Shanghai.
 const NOW = new Date('2025-03-06T12:00:00+08:00');
@@ -30,8 +16,7 @@ test('a recorded day shows its markers and the month summary; months swipe, jump
   await home.expectMonth(3);
   await expect(home.figure('money')).toHaveText('0');
   await expect(page.getByTestId('calendar-return-today')).toHaveCount(0);
-  await shot(page, info, 'home-empty');
-  await expectAccessible(page);
+  await checkScreen(page, info, 'home-empty');
 
   await writeGuestRecords(page, async (f) => {
     await f.addDayWork('2025-03-05', 35000, 150, 2);
@@ -58,10 +43,9 @@ test('a recorded day shows its markers and the month summary; months swipe, jump
   await expect(home.dayPanel).toContainText('2 笔记录');
   await expect(page.getByTestId('home-day-add-record')).toHaveText('补记');
   await expect(page.getByTestId('day-earned-amount')).toHaveText('370元');
-  await shot(page, info, 'home-full');
+  await page.screenshot({ path: info.outputPath('home-full.png') });
   await page.getByTestId('day-earned-amount').scrollIntoViewIfNeeded();
-  await shot(page, info, 'home-day-panel');
-  await expectAccessible(page);
+  await checkScreen(page, info, 'home-day-panel');
 
   await home.swipe(0.6);
   await home.expectMonth(2);
@@ -80,9 +64,7 @@ test('a recorded day shows its markers and the month summary; months swipe, jump
   await page.getByTestId('calendar-month-picker').click();
   // Scanned and shot once the sheet has slid in and the calendar under it has settled.
   await expect(page.getByTestId('calendar-pick-month-12')).toBeInViewport();
-  await page.waitForTimeout(400);
-  await shot(page, info, 'month-picker');
-  await expectAccessible(page);
+  await checkScreen(page, info, 'month-picker');
   await page.keyboard.press('Escape');
   await home.pickMonth(2031, 7);
   await home.expectMonth(7);
@@ -166,8 +148,7 @@ test('/day-detail shows the records of the 6th with their amounts and closes on 
   await expect(panel).toContainText('3月6日 周四');
   await expect(panel).toContainText('2025-03-06');
   await expect(panel).toContainText('+¥300');
-  await shot(page, info, 'day-detail');
-  await expectAccessible(page);
+  await checkScreen(page, info, 'day-detail');
   await page.getByTestId('day-quick-dian').click();
   await expect(page).toHaveURL(/\/record\?date=2025-03-06&section=work&work=day$/);
 });

@@ -1,4 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  holdDatabaseReads,
+  installDatabaseHold,
+  releaseDatabaseHold,
+} from './pages/database-replies';
 import { HomeLedgerPage, writeGuestRecords } from './pages/home-ledger';
 import {
   ProjectEditPage,
@@ -8,8 +13,6 @@ import {
 } from './pages/projects-pages';
 import { checkScreen } from './pages/screen-check';
 
-test.use({ viewport: { width: 390, height: 844 } });
-
 // Thursday 6 March 2025, noon in Shanghai.
 const NOW = new Date('2025-03-06T12:00:00+08:00');
 
@@ -17,6 +20,7 @@ test('in the team half the home tab opens a day without records in the editor, r
   page,
 }, testInfo) => {
   await page.clock.setFixedTime(NOW);
+  await installDatabaseHold(page);
   await asReturningGuest(page);
   await seedCrewLeader(page, [{ id: 'wm_wang', name: '王建国' }]);
   await writeGuestRecords(page, async (f) => {
@@ -55,18 +59,28 @@ test('in the team half the home tab opens a day without records in the editor, r
   await page.getByTestId('home-project-selector').click();
   const picker = page.getByTestId('project-picker-sheet');
   await checkScreen(page, testInfo, 'home-team-project-picker');
-  await picker
-    .locator('[data-testid^="project-picker-row-"]')
-    .filter({ hasText: '二号楼' })
-    .click();
+  const row = picker.locator('[data-testid^="project-picker-row-"]').filter({ hasText: '二号楼' });
+  const second = (await row.getAttribute('data-testid'))!.replace('project-picker-row-', '');
+  // The new project's month is read only when the test lets it.
+  await holdDatabaseReads(page, second);
+  await row.click();
   await expect(page.getByTestId('home-project-name')).toHaveText('二号楼');
+  // A tap while that month is still being read lands: it selects the day, and only selects it, as
+  // nothing says yet whether the day is empty.
+  await home.day(7).click();
+  await expect(home.dayPanel).toContainText('3月7日');
+  await expect(page).toHaveURL(/\/home$/);
+  // The summary's spinner turns for as long as the read waits.
+  await checkScreen(page, testInfo, 'home-team-switched-month-reading');
+  expect(await releaseDatabaseHold(page)).toBeGreaterThan(0);
+  // Once read, the day stays selected; a tap on it, now known to be empty, opens its editor.
+  await expect(home.day(7)).toHaveAttribute('aria-label', /^2025年3月7日，暂无记录/);
+  await expect(home.dayPanel).toContainText('3月7日');
+  await expect(page).toHaveURL(/\/home$/);
+  await home.day(7).click();
+  await expect(page).toHaveURL(/\/record\?date=2025-03-07&projectId=[0-9a-f]{32}$/);
+  expect(new URL(page.url()).searchParams.get('projectId')).toBe(second);
+  await page.goBack();
   // The record of the default project is no longer on the calendar's day, which now opens the editor.
   await expect(home.day(5)).toHaveAttribute('aria-label', '2025年3月5日，暂无记录');
-  // A tap while the new project's month is still being read only selects the day, so it may take a second one.
-  await expect(async () => {
-    await home.day(7).click();
-    await expect(page).toHaveURL(/\/record\?date=2025-03-07&projectId=[0-9a-f]{32}$/, {
-      timeout: 1000,
-    });
-  }).toPass();
 });

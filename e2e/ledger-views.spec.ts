@@ -1,30 +1,13 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { failDatabaseReads, installDatabaseHold } from './pages/database-replies';
+import { checkScreen } from './pages/screen-check';
 import { openHome } from './pages/home-shell';
 import { writeGuestRecords } from './pages/home-ledger';
 import { RecordFlowPage, StatisticsPage } from './pages/ledger-views';
 
-test.use({ viewport: { width: 390, height: 844 } });
-
-async function expectAccessible(page: Page): Promise<void> {
-  // Wait out a sheet's slide so the scan sees settled colours.
-  await page.waitForTimeout(350);
-  const scan = await new AxeBuilder({ page }).analyze();
-  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    severe.map(
-      (v) =>
-        `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')})`,
-    ),
-  ).toEqual([]);
-}
-
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
-
 // Thursday 6 March 2025, noon in Shanghai.
 const NOW = new Date('2025-03-06T12:00:00+08:00');
+const STATS_FAILED_TEXT = '统计读取失败，请稍后重试；数据未丢失，请勿重复录入';
 
 test('the flow: search narrows the list, each chip filters, an empty ledger says so', async ({
   page,
@@ -36,8 +19,7 @@ test('the flow: search narrows the list, each chip filters, an empty ledger says
   await flow.expectShown();
   await expect(flow.empty).toHaveText('还没有流水，保存一笔记工后会出现在这里');
   await expect(flow.chip('time')).toHaveText('本月');
-  await shot(page, info, 'flow-empty');
-  await expectAccessible(page);
+  await checkScreen(page, info, 'flow-empty');
 
   await writeGuestRecords(page, async (f) => {
     await f.addDayWork('2025-03-05', 35000, 150, 2);
@@ -52,8 +34,7 @@ test('the flow: search narrows the list, each chip filters, an empty ledger says
   await expect(flow.rows).toHaveCount(3);
   await expect(flow.header('3月5日')).toBeVisible();
   await expect(flow.header('3月4日')).toBeVisible();
-  await shot(page, info, 'flow-full');
-  await expectAccessible(page);
+  await checkScreen(page, info, 'flow-full');
 
   await flow.search.fill('1,200');
   await expect(flow.rows).toHaveCount(1);
@@ -90,9 +71,7 @@ test('the flow: search narrows the list, each chip filters, an empty ledger says
   await expect(flow.rows).toHaveCount(3);
 
   await flow.chip('project').click();
-  await page.waitForTimeout(350);
-  await shot(page, info, 'flow-project-sheet');
-  await expectAccessible(page);
+  await checkScreen(page, info, 'flow-project-sheet');
   const option = page.getByTestId('flow-choice-sheet').getByRole('option').nth(1);
   const name = (await option.textContent())!;
   await option.click();
@@ -110,8 +89,7 @@ test('statistics: the wage card and type rows of the month; a row opens the flow
   await stats.expectShown();
   await expect(stats.wage).toHaveText('0');
   await expect(stats.typeRowAmount('点工')).toHaveText('¥0');
-  await shot(page, info, 'stats-empty');
-  await expectAccessible(page);
+  await checkScreen(page, info, 'stats-empty');
 
   await writeGuestRecords(page, async (f) => {
     await f.addDayWork('2025-03-05', 35000, 150, 2);
@@ -131,12 +109,11 @@ test('statistics: the wage card and type rows of the month; a row opens the flow
   await expect(stats.typeRowAmount('点工')).toHaveText('¥650');
   await expect(stats.typeRowAmount('借支')).toHaveText('¥1,200');
   await expect(page.getByTestId('stats-money-应结')).toHaveText('应结 -¥530');
-  await shot(page, info, 'stats-full');
-  await expectAccessible(page);
+  await checkScreen(page, info, 'stats-full');
 
   await stats.tab('project').click();
   await expect(page.locator('[data-testid^="stats-project-row-"]')).toHaveCount(1);
-  await shot(page, info, 'stats-projects');
+  await page.screenshot({ path: info.outputPath('stats-projects.png') });
   await stats.tab('total').click();
 
   await page.getByTestId('home-amount-visibility').click();
@@ -156,4 +133,41 @@ test('statistics: the wage card and type rows of the month; a row opens the flow
   expect(total).toBe(650);
   await page.getByTestId('page-back').click();
   await stats.expectShown();
+});
+
+test('statistics keep the sums they read when the crew leaders’ records fail; the failure text shows in the project view without rows', async ({
+  page,
+}, info) => {
+  await page.clock.setFixedTime(NOW);
+  await installDatabaseHold(page);
+  await openHome(page);
+  await writeGuestRecords(page, async (f) => {
+    await f.addDayWork('2025-03-05', 30000, 100);
+  });
+  await page.goto('/home');
+  await expect(page.getByTestId('home-summary-money')).toHaveText('300');
+  // The read of the records crew leaders keep of the user fails once.
+  await failDatabaseReads(page, 'NOT IN (SELECT id FROM local_team_projects)');
+  await page.getByTestId('bottom-tab-stats').click();
+  const stats = new StatisticsPage(page);
+  await stats.expectShown();
+  await expect(stats.wage).toHaveText('300');
+  await expect(stats.typeRowAmount('点工')).toHaveText('¥300');
+  await expect(page.getByText(STATS_FAILED_TEXT)).toHaveCount(0);
+  await checkScreen(page, info, 'stats-copies-failed');
+  await stats.tab('project').click();
+  await expect(page.locator('[data-testid^="stats-project-row-"]')).toHaveCount(1);
+  await expect(page.getByText(STATS_FAILED_TEXT)).toHaveCount(0);
+
+  // A month without rows: the project view says that a read failed, not that the month is empty.
+  await page.getByTestId('stats-filter-scroll').getByText('3月1日–3月6日').click();
+  await page.getByTestId('date-range-picker-sheet').getByText('上月', { exact: true }).click();
+  await expect(page.getByTestId('date-range-picker-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('stats-filter-scroll')).toContainText('2月1日–2月28日');
+  await expect(stats.wage).toHaveText('0');
+  await expect(page.getByTestId('stats-failed')).toContainText(STATS_FAILED_TEXT);
+  await checkScreen(page, info, 'stats-projects-read-failed');
+  await page.getByTestId('stats-failed').getByRole('button', { name: '重试' }).click();
+  await expect(page.getByText('本月还没有项目统计，保存记工后会自动汇总')).toBeVisible();
+  await expect(page.getByTestId('stats-failed')).toHaveCount(0);
 });

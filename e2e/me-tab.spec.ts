@@ -1,19 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { checkScreen } from './pages/screen-check';
 import { openHome } from './pages/home-shell';
 import { MeTabPage } from './pages/me-pages';
 import { signInForApp } from './pages/notifications-page';
-
-test.use({ viewport: { width: 390, height: 844 } });
-
-async function checkScreen(page: Page, testInfo: TestInfo, name: string) {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  const scan = await new AxeBuilder({ page }).analyze();
-  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
-  ).toEqual([]);
-}
 
 test('a guest sees the local ledger card, and the sync row leads to sign-in', async ({
   page,
@@ -50,6 +39,14 @@ test('switching to crew leader mode changes the home tab and survives a reload',
   await expect(page.getByTestId('me-mode-team')).toBeInViewport();
   await page.waitForTimeout(400);
   await checkScreen(page, testInfo, 'me-mode-sheet');
+  // A white card with a handle and round top corners, which hides the tab bar under it.
+  const white = 'rgb(255, 255, 255)';
+  expect(await me.modeSheetSurface()).toEqual({
+    background: white,
+    topLeftRadius: '24px',
+    handle: true,
+    overBar: [white, white, white],
+  });
   await page.getByTestId('me-mode-team').click();
   expect((await rolePut).postDataJSON()).toEqual({ currentRole: 2 });
   await expect(me.modeName()).toHaveText('班组长模式');

@@ -1,10 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { checkScreen } from './pages/screen-check';
 import { HomeShellPage, openHome } from './pages/home-shell';
 import { MoneyFormPage } from './pages/money-form';
 import { RecordEditorPage } from './pages/record-editor';
-
-test.use({ viewport: { width: 390, height: 844 } });
 
 const NOW = new Date('2026-03-11T10:00:00+08:00');
 const LOAN_PRESETS = [
@@ -18,21 +17,6 @@ const LOAN_PRESETS = [
   '零花钱',
   '其他',
 ];
-
-async function lookAndScan(page: Page, testInfo: TestInfo, name: string) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  const scan = await new AxeBuilder({ page }).analyze();
-  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    severe.map(
-      (v) =>
-        `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 60)} ${n.failureSummary ?? ''}`).join(', ')})`,
-    ),
-  ).toEqual([]);
-}
 
 async function openAdvance(page: Page): Promise<MoneyFormPage> {
   await new HomeShellPage(page).tapAdd();
@@ -53,13 +37,13 @@ test('an advance with a custom category: the category is offered first after the
   await expect(form.chips).toHaveText(LOAN_PRESETS);
   await expect(form.selectedChip()).toHaveText('生活费');
   await expect(form.root.getByTestId('money-category-manage')).toHaveCount(0);
-  await lookAndScan(page, testInfo, 'money-advance-empty');
+  await checkScreen(page, testInfo, 'money-advance-empty');
 
   await form.typeAmount('120.5');
   await expect(form.root.getByTestId('money-amount-field')).toHaveValue('120.5');
   await form.addCustomCategory('修车费');
   await expect(form.selectedChip()).toHaveText('修车费');
-  await lookAndScan(page, testInfo, 'money-advance-custom');
+  await checkScreen(page, testInfo, 'money-advance-custom');
   await form.save();
   await expect(page.getByText('保存成功')).toBeVisible();
   await new HomeShellPage(page).expectShown();
@@ -69,7 +53,7 @@ test('an advance with a custom category: the category is offered first after the
 
   const sheet = await form.openManageSheet();
   await expect(sheet.getByTestId('money-category-manage-row')).toHaveText(['修车费']);
-  await lookAndScan(page, testInfo, 'money-manage-sheet');
+  await checkScreen(page, testInfo, 'money-manage-sheet');
   await sheet.getByLabel('删除修车费').click();
   await expect(sheet.getByTestId('money-category-manage-empty')).toBeVisible();
   await sheet.getByTestId('money-category-manage-done').click();
@@ -90,7 +74,7 @@ test('an empty amount is refused; a blank custom entry keeps its sheet open', as
   await sheet.getByTestId('record-custom-text-field').fill('   ');
   await sheet.getByTestId('record-custom-text-confirm').click();
   await expect(sheet.getByTestId('record-custom-text-error')).toHaveText('请输入用途');
-  await lookAndScan(page, testInfo, 'money-custom-sheet-error');
+  await checkScreen(page, testInfo, 'money-custom-sheet-error');
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
 
@@ -107,5 +91,5 @@ test('an empty amount is refused; a blank custom entry keeps its sheet open', as
   ]);
   await expect(subsidy.selectedChip()).toHaveText('其他');
   await expect(subsidy.root.getByText('本次补贴')).toBeVisible();
-  await lookAndScan(page, testInfo, 'money-subsidy');
+  await checkScreen(page, testInfo, 'money-subsidy');
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { phoneSignedIn } from './pages/account-pages';
@@ -8,14 +8,12 @@ import { RecordEditorPage } from './pages/record-editor';
 import { RecordWorkFormsPage } from './pages/record-work-forms';
 import { checkScreen } from './pages/screen-check';
 
-test.use({ viewport: { width: 390, height: 844 } });
-
-// The stand-in of this run keeps its database here (playwright.config.ts).
-const STAND_IN_DB = join('test-results', 'stand-in-data', 'stand-in.sqlite');
-
 /** Whether the stand-in's backup holds a photo of the record whose bytes the object store has. */
-function photoBackedUp(recordId: string): boolean {
-  const db = new Database(STAND_IN_DB, { readonly: true, fileMustExist: true });
+function photoBackedUp(dataDir: string, recordId: string): boolean {
+  const db = new Database(join(dataDir, 'stand-in.sqlite'), {
+    readonly: true,
+    fileMustExist: true,
+  });
   try {
     return (
       db
@@ -35,6 +33,7 @@ function photoBackedUp(recordId: string): boolean {
 test("a day with a photo recorded on one phone shows its photo on the account's second phone", async ({
   browser,
   request,
+  workerStandIn,
 }, testInfo) => {
   const phone = `136${String(Date.now()).slice(-8)}`;
   const first = await phoneSignedIn(browser, request, phone);
@@ -71,7 +70,9 @@ test("a day with a photo recorded on one phone shows its photo on the account's 
   await expect(rowA).toHaveCount(1);
   const recordId = (await rowA.getAttribute('data-testid'))!.slice('home-day-record-'.length);
   // The sync after the save takes the record and its photo to the backup.
-  await expect.poll(() => photoBackedUp(recordId), { timeout: 30_000 }).toBe(true);
+  await expect
+    .poll(() => photoBackedUp(workerStandIn.dataDir, recordId), { timeout: 30_000 })
+    .toBe(true);
   await first.context.close();
 
   // Phone B of the same account: the first sync after sign-in brings the day, with its photo.

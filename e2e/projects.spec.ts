@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   ProjectEditPage,
   ProjectListPage,
@@ -9,8 +9,6 @@ import {
   seedCrewLeader,
 } from './pages/projects-pages';
 import { checkScreen } from './pages/screen-check';
-
-test.use({ viewport: { width: 390, height: 844 } });
 
 const WORKMATES = [
   { id: 'wm_wang', name: '王建国' },
@@ -220,4 +218,30 @@ test('a personal project with a day price, the wage sheet rules, search and arch
   await list.expandArchived();
   await expect(list.archivedRow('二号楼')).toBeVisible();
   await expect(list.archivedRow('默认项目')).toBeVisible();
+});
+
+test('the project form works in the current half, whatever half its address names', async ({
+  page,
+}, testInfo) => {
+  await asReturningGuest(page);
+  // The personal half is current; the team list names the team half in its links.
+  await openInApp(page, '/team/projects');
+  const list = new ProjectListPage(page);
+  await list.expectShown();
+  await list.create().click();
+  await expect(page).toHaveURL(/\/project-edit\?mode=create&workspace=team$/);
+  const edit = new ProjectEditPage(page);
+  await edit.expectShown('新建项目');
+  // A personal project's form: with its wage standards, without members.
+  await expect(edit.daySummary()).toContainText('未设单价·8小时算1工天');
+  await checkScreen(page, testInfo, 'project-create-current-half');
+  await edit.name().fill('三号楼');
+  await edit.save().click();
+  await list.expectShown();
+  await expect(list.activeRow('三号楼')).toHaveCount(0);
+
+  await openInApp(page, '/projects');
+  await list.expectShown();
+  await expect(list.root().getByText('我的项目')).toBeVisible();
+  await expect(list.activeRow('三号楼')).toBeVisible();
 });

@@ -1,18 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { checkScreen, type ScreenCheckOptions } from './pages/screen-check';
+
+const SCREEN: ScreenCheckOptions = { screenshot: { fullPage: true } };
 
 const GALLERY = '/harness/record-editor.html';
-
-test.use({ viewport: { width: 390, height: 844 } });
-
-async function lookAndScan(page: Page, testInfo: TestInfo, name: string) {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: true });
-  const scan = await new AxeBuilder({ page }).analyze();
-  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
-  ).toEqual([]);
-}
 
 test('the form controls, keypad and save bar; a narrow bar stacks its buttons', async ({
   page,
@@ -25,7 +16,7 @@ test('the form controls, keypad and save bar; a narrow bar stacks its buttons', 
     'data-stacked',
     'true',
   );
-  await lookAndScan(page, testInfo, 'record-controls');
+  await checkScreen(page, testInfo, 'record-controls', SCREEN);
 
   // The keypad edits at the caret of its field: the end after a tap at its right edge, the start after one at its left.
   const field = page.getByTestId('amount-field');
@@ -48,7 +39,7 @@ test('while saving both buttons read and act as disabled', async ({ page }, test
   await expect(bar.getByTestId('record-save')).toHaveText('正在保存…');
   await expect(bar.getByTestId('record-save')).toBeDisabled();
   await expect(bar.getByTestId('record-save-more')).toBeDisabled();
-  await lookAndScan(page, testInfo, 'record-save-bar-saving');
+  await checkScreen(page, testInfo, 'record-save-bar-saving', SCREEN);
 });
 
 test('the save bar steps aside while the keyboard takes the bottom of the screen and comes back after', async ({
@@ -67,9 +58,9 @@ test('the editor while its projects load, and when they fail to', async ({ page 
   await page.goto(`${GALLERY}?view=loading`);
   await expect(page.getByTestId('record-editor-loading')).toBeVisible();
   await expect(page.getByTestId('record-project-row-value')).toHaveText('未选择项目');
-  await lookAndScan(page, testInfo, 'record-editor-loading');
+  await checkScreen(page, testInfo, 'record-editor-loading', SCREEN);
   await page.goto(`${GALLERY}?view=failed`);
   await expect(page.getByText('项目加载失败')).toBeVisible();
   await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
-  await lookAndScan(page, testInfo, 'record-editor-failed');
+  await checkScreen(page, testInfo, 'record-editor-failed', SCREEN);
 });

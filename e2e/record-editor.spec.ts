@@ -1,9 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { checkScreen } from './pages/screen-check';
 import { HomeShellPage, openHome } from './pages/home-shell';
 import { RecordEditorPage, type RecordSectionName } from './pages/record-editor';
-
-test.use({ viewport: { width: 390, height: 844 } });
 
 // A Wednesday; every date text below reads from it.
 const NOW = new Date('2026-03-11T10:00:00+08:00');
@@ -36,19 +35,6 @@ async function startAtHome(page: Page, extra: Record<string, string> = {}) {
   await new HomeShellPage(page).expectShown();
 }
 
-async function lookAndScan(page: Page, testInfo: TestInfo, name: string) {
-  // Sheets slide in: look once they stand still.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  const scan = await new AxeBuilder({ page }).analyze();
-  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
-  ).toEqual([]);
-}
-
 test('the add button opens the editor on day work, today and the default project; it closes back home', async ({
   page,
 }, testInfo) => {
@@ -64,7 +50,7 @@ test('the add button opens the editor on day work, today and the default project
     project: '默认项目',
   });
   await expect(editor.dateRow).toContainText('多选');
-  await lookAndScan(page, testInfo, 'editor-day-work');
+  await checkScreen(page, testInfo, 'editor-day-work');
 
   // Switching sections and kinds only changes what is shown.
   await editor.section('money').click();
@@ -74,7 +60,7 @@ test('the add button opens the editor on day work, today and the default project
   await editor.expectShowing({ section: 'money', kind: '结算' });
   await editor.section('adjustment').click();
   await editor.expectShowing({ section: 'adjustment', kind: '补贴' });
-  await lookAndScan(page, testInfo, 'editor-adjustment');
+  await checkScreen(page, testInfo, 'editor-adjustment');
   await editor.section('money').click();
   await editor.expectShowing({ section: 'money', kind: '结算' });
 
@@ -128,7 +114,7 @@ test('the project picker creates a project, the project id of the query selects 
   const sheet = await editor.openProjectPicker();
   await expect(sheet.getByTestId('project-picker-check')).toHaveCount(1);
   await expect(sheet).toContainText('未设置工价');
-  await lookAndScan(page, testInfo, 'project-picker');
+  await checkScreen(page, testInfo, 'project-picker');
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
 
@@ -167,7 +153,7 @@ test('several dates in the work section give the batch line; the money section k
   await editor.pickDays(['2026-03-10', '2026-03-11']);
   await expect(editor.root.getByTestId('record-date-row-value')).toHaveText('2026年3月9日等3天');
   await expect(editor.batchLine).toHaveText('每人每天使用相同内容 · 共3条记录');
-  await lookAndScan(page, testInfo, 'editor-several-dates');
+  await checkScreen(page, testInfo, 'editor-several-dates');
   await editor.section('money').click();
   await expect(editor.root.getByTestId('record-date-row-value')).toHaveText('3月9日 · 周一');
   await expect(editor.batchLine).toBeHidden();

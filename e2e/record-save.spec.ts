@@ -1,25 +1,13 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { checkScreen, type ScreenCheckOptions } from './pages/screen-check';
 import { HomeShellPage, openHome } from './pages/home-shell';
 import { MoneyFormPage } from './pages/money-form';
 import { RecordEditorPage } from './pages/record-editor';
 import { RecordWorkFormsPage } from './pages/record-work-forms';
 
-test.use({ viewport: { width: 390, height: 844 } });
+const SCREEN: ScreenCheckOptions = { include: '[data-page]:not([hidden])' };
 
 const NOW = new Date('2026-03-11T10:00:00+08:00');
-
-async function lookAndScan(page: Page, testInfo: TestInfo, name: string) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  const scan = await new AxeBuilder({ page }).include('[data-page]:not([hidden])').analyze();
-  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    severe.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 400)).join(', ')}`),
-  ).toEqual([]);
-}
 
 test('a worker saves an advance, sees it on the home tab, opens its detail and deletes it', async ({
   page,
@@ -43,7 +31,7 @@ test('a worker saves an advance, sees it on the home tab, opens its detail and d
   await expect(detail.getByText('借支金额')).toBeVisible();
   await expect(detail.getByText('2026-03-11')).toBeVisible();
   await expect(detail.getByText('生活费')).toBeVisible();
-  await lookAndScan(page, testInfo, 'record-detail-loan');
+  await checkScreen(page, testInfo, 'record-detail-loan', SCREEN);
 
   await page.getByTestId('record-detail-delete').click();
   await page.getByRole('button', { name: '删除', exact: true }).click();
@@ -70,7 +58,7 @@ test('a second identical advance on the day asks first; "取消" keeps the edito
     const dialog = page.getByTestId('duplicate-dialog');
     await expect(dialog).toContainText('可能重复的记录');
     await expect(dialog).toContainText('已有一笔【3/11 借支】。仍要再记一笔吗？');
-    if (answer === '取消') await lookAndScan(page, testInfo, 'duplicate-dialog');
+    if (answer === '取消') await checkScreen(page, testInfo, 'duplicate-dialog', SCREEN);
     await dialog.getByRole('button', { name: answer }).click();
     await expect(dialog).toBeHidden();
     if (answer === '取消') await expect(new MoneyFormPage(page).root).toBeVisible();
@@ -128,5 +116,5 @@ test('a worker records a day of day work with overtime and a quantity record fro
   await expect(detail.getByText('点工工资')).toBeVisible();
   for (const text of ['1工天', '2小时', '¥300/工天', '¥50/小时', '¥100'])
     await expect(detail.getByText(text, { exact: true })).toBeVisible();
-  await lookAndScan(page, testInfo, 'record-detail-day-work');
+  await checkScreen(page, testInfo, 'record-detail-day-work', SCREEN);
 });

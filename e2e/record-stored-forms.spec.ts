@@ -1,28 +1,14 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { checkScreen, type ScreenCheckOptions } from './pages/screen-check';
 import { HomeShellPage, openHome } from './pages/home-shell';
 import { MoneyFormPage } from './pages/money-form';
 import { RecordEditorPage } from './pages/record-editor';
 import { RecordWorkFormsPage } from './pages/record-work-forms';
 
-test.use({ viewport: { width: 390, height: 844 } });
+const SCREEN: ScreenCheckOptions = { include: '[data-page]:not([hidden])' };
 
 const NOW = new Date('2026-03-11T10:00:00+08:00');
-
-async function lookAndScan(page: Page, testInfo: TestInfo, name: string) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  const scan = await new AxeBuilder({ page }).include('[data-page]:not([hidden])').analyze();
-  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    severe.map(
-      (v) =>
-        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`,
-    ),
-  ).toEqual([]);
-}
 
 const shownPage = (page: Page) => page.locator('[data-page]:not([hidden])');
 const homeRows = (page: Page) => page.locator('[data-testid^="home-day-record-"]');
@@ -74,7 +60,7 @@ test("a day of day work at this record's wage with 2 overtime hours and a quanti
   await expect(detail.getByText('¥300/工天')).toBeVisible();
   await expect(detail.getByText('¥50/小时')).toBeVisible();
   await expect(detail.getByText('¥100', { exact: true })).toBeVisible();
-  await lookAndScan(page, testInfo, 'record-detail-day-overtime');
+  await checkScreen(page, testInfo, 'record-detail-day-overtime', SCREEN);
 
   // Reopened in the editor, the form shows what it showed when it saved.
   await detail.getByTestId('record-detail-edit').click();
@@ -116,7 +102,7 @@ test('an advance with a custom category is stored with it; editing it shows it c
   const detail = shownPage(page);
   await expect(detail.getByTestId('record-detail-amount')).toContainText('88.80');
   await expect(detail.getByText('修车费')).toBeVisible();
-  await lookAndScan(page, testInfo, 'record-detail-custom-advance');
+  await checkScreen(page, testInfo, 'record-detail-custom-advance', SCREEN);
   await detail.getByTestId('record-detail-edit').click();
   await expect(form.selectedChip()).toHaveText('修车费');
   await expect(form.root.getByTestId('money-amount-field')).toHaveValue('88.80');

@@ -1,22 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { checkScreen } from './pages/screen-check';
 import { RecordWorkFormsPage } from './pages/record-work-forms';
 
 const FORMS = '/harness/record-forms.html';
-
-test.use({ viewport: { width: 390, height: 844 } });
-
-async function lookAndScan(page: Page, testInfo: TestInfo, name: string) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  const scan = await new AxeBuilder({ page }).analyze();
-  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
-  ).toEqual([]);
-}
 
 test.afterEach(async ({ page }) => {
   await page.evaluate(() => window.disposeDatabase?.()).catch(() => {});
@@ -32,11 +18,11 @@ test("a day of day work with 2 overtime hours at this record's own wage: ¥400 i
   // The default project has no day price.
   await expect(forms.footerAmount).toHaveText('¥0');
   await expect(day.getByTestId('record-regular-1')).toHaveAttribute('aria-pressed', 'true');
-  await lookAndScan(page, testInfo, 'day-work-form');
+  await checkScreen(page, testInfo, 'day-work-form');
 
   await day.getByTestId('record-pay-row').click();
   await expect(forms.sheet.getByText('本笔工价')).toBeVisible();
-  await lookAndScan(page, testInfo, 'wage-override-dialog');
+  await checkScreen(page, testInfo, 'wage-override-dialog');
   await page.keyboard.press('Escape');
   await expect(forms.sheet).toBeHidden();
 
@@ -47,7 +33,7 @@ test("a day of day work with 2 overtime hours at this record's own wage: ¥400 i
 
   await day.getByTestId('record-overtime-hours').click();
   await expect(forms.sheet.getByText('请选择加班时长')).toBeVisible();
-  await lookAndScan(page, testInfo, 'overtime-hours-sheet');
+  await checkScreen(page, testInfo, 'overtime-hours-sheet');
   await forms.sheet.getByTestId('custom-duration-option-2').click();
   await forms.sheet.getByTestId('record-sheet-confirm').click();
   await expect(forms.sheet).toBeHidden();
@@ -58,7 +44,7 @@ test("a day of day work with 2 overtime hours at this record's own wage: ¥400 i
   await expect(forms.sheet.getByText('选择休息原因')).toBeVisible();
   // A guest's request is refused: the sheet offers the eight defaults.
   await expect(forms.sheet.getByTestId(/^rest-reason-/)).toHaveCount(8);
-  await lookAndScan(page, testInfo, 'rest-reason-sheet');
+  await checkScreen(page, testInfo, 'rest-reason-sheet');
   await forms.sheet.getByRole('button', { name: '关闭' }).click();
   await expect(forms.sheet).toBeHidden();
   await expect(forms.footerAmount).toHaveText('¥400');
@@ -95,7 +81,7 @@ test('a quantity record of 12.5 平方米 at ¥30: the keypad title, the footer 
   await expect(
     liang.getByTestId('quantity-unit-scroll').getByRole('button', { name: '平方米' }),
   ).toHaveAttribute('aria-pressed', 'true');
-  await lookAndScan(page, testInfo, 'quantity-form-empty');
+  await checkScreen(page, testInfo, 'quantity-form-empty');
 
   await liang.getByTestId('quantity-field').click();
   await forms.typeKeys('12.5');
@@ -104,7 +90,7 @@ test('a quantity record of 12.5 平方米 at ¥30: the keypad title, the footer 
   await expect(forms.keypad).toContainText('12.5平方米 × 待填 = ¥0');
   await forms.typeKeys('30');
   await expect(forms.keypad).toContainText('12.5平方米 × ¥30 = ¥375');
-  await lookAndScan(page, testInfo, 'quantity-form-keypad');
+  await checkScreen(page, testInfo, 'quantity-form-keypad');
   await forms.keypad.getByTestId('record-number-key-done').click();
   await expect(forms.footerAmount).toHaveText('¥375');
 
@@ -112,7 +98,7 @@ test('a quantity record of 12.5 平方米 at ¥30: the keypad title, the footer 
   await forms.sheet.getByTestId('record-custom-text-field').fill('  ');
   await forms.sheet.getByTestId('record-custom-text-confirm').click();
   await expect(forms.sheet.getByRole('alert')).toHaveText('请输入单位');
-  await lookAndScan(page, testInfo, 'custom-unit-sheet');
+  await checkScreen(page, testInfo, 'custom-unit-sheet');
   await page.keyboard.press('Escape');
   await expect(forms.sheet).toBeHidden();
 
@@ -138,7 +124,7 @@ test('short work: the amount on the keypad, a refused 0 and the half-day sheet o
   const duan = forms.form('duan');
   await duan.getByTestId('short-amount-field').click();
   await forms.typeKeys('0');
-  await lookAndScan(page, testInfo, 'short-form-keypad');
+  await checkScreen(page, testInfo, 'short-form-keypad');
   await forms.keypad.getByTestId('record-number-key-done').click();
   await duan.getByTestId('record-save').click();
   await expect(page.getByText('请输入大于0的金额')).toBeVisible();
@@ -154,7 +140,7 @@ test('short work: the amount on the keypad, a refused 0 and the half-day sheet o
   const day = forms.form('dian');
   await day.getByTestId('record-regular-parts').click();
   await expect(forms.sheet.getByTestId('record-part-0')).toHaveText('上午  4小时');
-  await lookAndScan(page, testInfo, 'half-day-sheet');
+  await checkScreen(page, testInfo, 'half-day-sheet');
   await forms.sheet.getByTestId('record-part-kind-day').click();
   await forms.sheet.getByTestId('record-sheet-confirm').click();
   await expect(day.getByTestId('record-regular-parts')).toHaveText('上午0.5工天-下午4小时');

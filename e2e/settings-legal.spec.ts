@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { checkScreen, type ScreenCheckOptions } from './pages/screen-check';
 import { HomeLedgerPage } from './pages/home-ledger';
 import { StartupPage } from './pages/startup-page';
 import {
@@ -11,33 +11,7 @@ import {
   stepInto,
 } from './pages/settings-pages';
 
-test.use({ viewport: { width: 390, height: 844 } });
-
-async function look(page: Page, testInfo: TestInfo, name: string) {
-  // Page and sheet transitions first come to rest, so colours are measured as shown.
-  await page.evaluate(async () => {
-    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    await frame();
-    // Spinners run for ever; only transitions that end are waited for.
-    await Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished),
-    );
-    await frame();
-  });
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  // The shipped pages run without scripts, so the scan reaches into their frames the old way.
-  const scan = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
-  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    severe.map(
-      (v) =>
-        `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.html} ${n.failureSummary ?? ''}`).join(', ')})`,
-    ),
-  ).toEqual([]);
-}
+const SCREEN: ScreenCheckOptions = { legacyMode: true };
 
 const DOCUMENTS = [
   ['用户协议', 'agreement', '云杉记事用户协议'],
@@ -53,12 +27,12 @@ test('settings: the display rows change and keep their values', async ({ page },
   await expect(settings.unitTile()).toContainText('上班按工天，加班按小时');
   await expect(settings.lunarSwitch()).toHaveAttribute('aria-checked', 'true');
   await expect(settings.weekStartTile()).toContainText('周一');
-  await look(page, testInfo, 'settings');
+  await checkScreen(page, testInfo, 'settings', SCREEN);
 
   await settings.weekStartTile().click();
   await expect(settings.weekStartSheet()).toBeVisible();
   await expect(page.getByTestId('settings-week-preview-monday')).toBeVisible();
-  await look(page, testInfo, 'settings-week-start-sheet');
+  await checkScreen(page, testInfo, 'settings-week-start-sheet', SCREEN);
   await page.getByTestId('settings-calendar-week-start-sunday').click();
   await expect(settings.weekStartTile()).toContainText('周日');
 
@@ -66,13 +40,12 @@ test('settings: the display rows change and keep their values', async ({ page },
   await expect(settings.lunarSwitch()).toHaveAttribute('aria-checked', 'false');
 
   await settings.unitTile().click();
-  await look(page, testInfo, 'settings-unit-sheet');
+  await checkScreen(page, testInfo, 'settings-unit-sheet', SCREEN);
   await page.getByTestId('settings-work-display-unit-days').click();
   await expect(settings.unitTile()).toContainText('上班、加班按工天');
 
+  // The reload comes back to the settings, which read the stored values.
   await page.reload();
-  await expect(page.getByTestId('tab-page-home')).toBeVisible();
-  await stepInto(page, '/settings');
   await settings.expectShown();
   await expect(settings.weekStartTile()).toContainText('周日');
   await expect(settings.lunarSwitch()).toHaveAttribute('aria-checked', 'false');
@@ -119,7 +92,7 @@ test('each legal document opens from settings as its shipped page', async ({ pag
     await settings.openLegal(title);
     await expect(page).toHaveURL(new RegExp(`/legal\\?kind=${kind}$`));
     await legal.expectWebPage(kind, heading);
-    await look(page, testInfo, `legal-${kind}`);
+    await checkScreen(page, testInfo, `legal-${kind}`, SCREEN);
     await legal.back();
   }
   await settings.expectShown();
@@ -179,7 +152,7 @@ test('withdrawing the consent on the privacy policy lands on the consent card', 
   await legal.expectWebPage('privacy', '云杉记事隐私政策');
   await legal.withdrawButton().click();
   await expect(legal.withdrawDialog()).toBeVisible();
-  await look(page, testInfo, 'withdraw-dialog');
+  await checkScreen(page, testInfo, 'withdraw-dialog', SCREEN);
   await legal.withdrawDialog().getByText('取消').click();
   await expect(legal.withdrawDialog()).toBeHidden();
   await legal.withdrawButton().click();
@@ -195,15 +168,14 @@ test('help: the guide from the server, and the shipped copy offline', async ({
   await openAsGuest(page, '/help');
   const help = new HelpPage(page);
   await help.expectGuide(/\/help\/index\.html$/);
-  await look(page, testInfo, 'help');
+  await checkScreen(page, testInfo, 'help', SCREEN);
   await page.waitForFunction(() => navigator.serviceWorker.controller != null);
 
   await context.setOffline(true);
+  // The reload comes back to the help page, now with the copy the app ships.
   await page.reload();
-  await expect(page.getByTestId('tab-page-home')).toBeVisible();
-  await stepInto(page, '/help');
   await help.expectGuide(/\/assets\/help\/index\.html$/);
-  await look(page, testInfo, 'help-offline');
+  await checkScreen(page, testInfo, 'help-offline', SCREEN);
   await context.setOffline(false);
 });
 
@@ -221,12 +193,12 @@ test.describe('with the shipped pages missing', () => {
     const legal = new LegalPage(page);
     await expect(legal.root('share')).toBeVisible();
     await expect(page.getByTestId('legal-table-row-0').first()).toBeVisible();
-    await look(page, testInfo, 'legal-share-native');
+    await checkScreen(page, testInfo, 'legal-share-native', SCREEN);
 
     await page.route('**/assets/legal/**', (route) => route.fulfill({ status: 404, body: '' }));
     await page.reload();
     await expect(page.getByText('文档加载失败，请返回后重试')).toBeVisible();
-    await look(page, testInfo, 'legal-failed');
+    await checkScreen(page, testInfo, 'legal-failed', SCREEN);
   });
 
   test('a legal page shows a progress indicator until its page has loaded', async ({
@@ -240,7 +212,7 @@ test.describe('with the shipped pages missing', () => {
     });
     await openAsGuest(page, '/legal?kind=agreement');
     await expect(page.getByRole('progressbar', { name: '正在加载' })).toBeVisible();
-    await look(page, testInfo, 'legal-loading');
+    await checkScreen(page, testInfo, 'legal-loading', SCREEN);
     release();
     await new LegalPage(page).expectWebPage('agreement', '云杉记事用户协议');
     await expect(page.getByRole('progressbar')).toHaveCount(0);
@@ -256,7 +228,7 @@ test.describe('with the shipped pages missing', () => {
     await expect(
       page.getByRole('group', { name: '帮助内容加载失败，请检查网络后重试' }),
     ).toBeVisible();
-    await look(page, testInfo, 'help-failed');
+    await checkScreen(page, testInfo, 'help-failed', SCREEN);
     await page.unroute('**/help/index.html');
     await help.retry().click();
     await help.expectGuide(/\/help\/index\.html$/);
@@ -270,5 +242,5 @@ test('about: identity, version and the maker rows', async ({ page }, testInfo) =
   await expect(about.root()).toBeVisible();
   await expect(about.version()).toHaveText(/^版本 V\d/);
   await expect(page.getByTestId('about-app-name')).toHaveText('云杉记事');
-  await look(page, testInfo, 'about');
+  await checkScreen(page, testInfo, 'about', SCREEN);
 });

@@ -1,4 +1,4 @@
-import { test } from '@playwright/test';
+import { test } from './fixtures';
 import { HomeShellPage } from './pages/home-shell';
 
 test('after one visit the app starts offline and shows the home shell', async ({

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { HomeShellPage } from './pages/home-shell';
 
 /** A returning guest: consent given, guest mode kept. */

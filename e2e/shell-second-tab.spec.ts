@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { HomeShellPage, openHome } from './pages/home-shell';
 
 test('a second tab says the ledger is open elsewhere and leaves the first tab working', async ({

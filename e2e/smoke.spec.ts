@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the stand-in serves the app and answers health', async ({ page, request }) => {
   const health = await request.get('/api/v1/health');

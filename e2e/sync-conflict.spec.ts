@@ -1,11 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { checkScreen } from './pages/screen-check';
 import { phoneSignedIn } from './pages/account-pages';
 import { HomeShellPage } from './pages/home-shell';
 import { RecordEditorPage } from './pages/record-editor';
 import { SyncStatusPage } from './pages/sync-pages';
 
-const SHOTS = 'test-results/sync-screens';
 // The stand-in sends one code per phone a minute.
 const SMS_RESEND_MS = 61_000;
 
@@ -52,14 +52,7 @@ test('two phones of one account edit apart and the user keeps each side once', a
   await a.sync.expectState('failed', '需要确认同步数据');
   await expect(a.page.getByTestId('sync-conflict-keep-local')).toBeVisible({ timeout: 15_000 });
   await expect(a.sync.button()).toHaveCount(0);
-  await a.page.waitForTimeout(500);
-  await a.page.screenshot({ path: `${SHOTS}/sync-conflict.png` });
-  const scan = await new AxeBuilder({ page: a.page }).analyze();
-  expect(
-    scan.violations.map(
-      (v) => `${v.id}: ${v.nodes.map((n) => n.failureSummary?.slice(0, 300)).join(', ')}`,
-    ),
-  ).toEqual([]);
+  await checkScreen(a.page, test.info(), 'sync-conflict', { everyViolation: true });
   await a.page.getByTestId('sync-conflict-keep-local').click();
   await a.sync.expectState('ok', '已同步');
 

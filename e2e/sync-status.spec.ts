@@ -1,26 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { checkScreen, type ScreenCheckOptions } from './pages/screen-check';
 import { LoginScreenPage } from './pages/account-pages';
 import { HomeShellPage } from './pages/home-shell';
 import { RecordEditorPage } from './pages/record-editor';
 import { StartupPage } from './pages/startup-page';
 import { GuestLoginPromptPage, SyncStatusPage } from './pages/sync-pages';
 
-const SHOTS = 'test-results/sync-screens';
-
-/** The picture of the whole page; the scan of the part this suite owns (all of it unless given). */
-async function shoot(page: Page, name: string, part?: string) {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  const builder = new AxeBuilder({ page });
-  const scan = await (part ? builder.include(part) : builder).analyze();
-  expect(
-    scan.violations.map(
-      (v) =>
-        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.slice(0, 300)}`).join(', ')}`,
-    ),
-  ).toEqual([]);
-}
+const SCREEN: ScreenCheckOptions = { everyViolation: true };
 
 test('a guest sees the local-only card; closed, it stays hidden after a reload', async ({
   page,
@@ -34,7 +20,10 @@ test('a guest sees the local-only card; closed, it stays hidden after a reload',
   const prompt = new GuestLoginPromptPage(page);
   await expect(prompt.card()).toBeVisible();
   await expect(prompt.card()).toContainText('本机记账 · 数据有丢失风险');
-  await shoot(page, 'guest-prompt', '[data-testid="guest-login-prompt-card"]');
+  await checkScreen(page, test.info(), 'guest-prompt', {
+    ...SCREEN,
+    include: '[data-testid="guest-login-prompt-card"]',
+  });
   await prompt.close().click();
   await expect(prompt.card()).toBeHidden();
   expect(
@@ -64,7 +53,7 @@ test('a change made offline waits on the sync screen and is synced on its own on
   await sync.expectState('ok', '已同步');
   await expect(sync.cloudRow()).toContainText('已完成');
   await expect(sync.button()).toHaveText('重新同步');
-  await shoot(page, 'sync-ok');
+  await checkScreen(page, test.info(), 'sync-ok', SCREEN);
   await page.getByTestId('page-back').click();
   await shell.expectShown();
 
@@ -79,7 +68,7 @@ test('a change made offline waits on the sync screen and is synced on its own on
   await expect(sync.card()).toContainText('待同步内容已保存在本机，联网后会自动继续');
   await expect(sync.pendingRow()).toContainText('待同步记录');
   await expect(sync.button()).toBeDisabled();
-  await shoot(page, 'sync-offline');
+  await checkScreen(page, test.info(), 'sync-offline', SCREEN);
 
   await context.setOffline(false);
   await sync.expectState('ok', '已同步');

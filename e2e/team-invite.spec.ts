@@ -1,19 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { checkScreen } from './pages/screen-check';
 import { LoginScreenPage } from './pages/account-pages';
 import { StartupPage } from './pages/startup-page';
 import { TeamInvitePage } from './pages/team-invite-page';
-
-test.use({ viewport: { width: 390, height: 844 } });
-
-async function look(page: Page, testInfo: TestInfo, name: string) {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  const scan = await new AxeBuilder({ page }).analyze();
-  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    severe.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
-  ).toEqual([]);
-}
 
 test('a leader invites, the worker opens the link signed out, signs in and accepts; the leader sees him linked', async ({
   browser,
@@ -29,7 +18,7 @@ test('a leader invites, the worker opens the link signed out, signs in and accep
   );
   expect(invitation.acceptUrl).toMatch(/\/invite\?code=[A-Z0-9]{12}$/);
 
-  const workerContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const workerContext = await browser.newContext();
   const worker = await workerContext.newPage();
   await worker.goto(invitation.acceptUrl);
   const startup = new StartupPage(worker);
@@ -41,7 +30,7 @@ test('a leader invites, the worker opens the link signed out, signs in and accep
   await expect(worker).toHaveURL(new RegExp(`/team-invite\\?code=${invitation.inviteCode}$`));
   await invite.expectPreview('班组长邀请你绑定工友档案');
   await expect(worker.getByTestId('team-invite-code-binding-note')).toBeVisible();
-  await look(worker, testInfo, 'invite-preview');
+  await checkScreen(worker, testInfo, 'invite-preview');
   await invite.accept().click();
   await expect(worker).toHaveURL(/\/view-consents$/);
   expect(await worker.evaluate(() => localStorage.getItem('vesk.pendingInvite'))).toBeNull();
@@ -70,7 +59,7 @@ test('an unknown code shows the invitation as unavailable; 暂不处理 clears i
     '邀请已失效或已被使用，请联系班组长重新邀请。',
   );
   await expect(page.getByTestId('team-invite-accept')).toHaveCount(0);
-  await look(page, testInfo, 'invite-unavailable');
+  await checkScreen(page, testInfo, 'invite-unavailable');
   await page.getByTestId('team-invite-dismiss').click();
   await expect(page).toHaveURL(/\/home$/);
   expect(await page.evaluate(() => localStorage.getItem('vesk.pendingInvite'))).toBeNull();

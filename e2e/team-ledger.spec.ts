@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { checkScreen } from './pages/screen-check';
 import { LoginScreenPage } from './pages/account-pages';
 import { ViewConsentsPage } from './pages/crew-pages';
 import { HomeLedgerPage } from './pages/home-ledger';
@@ -11,22 +11,6 @@ import {
   TeamRecordPage,
 } from './pages/team-ledger-pages';
 import { TeamInvitePage } from './pages/team-invite-page';
-
-test.use({ viewport: { width: 390, height: 844 } });
-
-/** A screenshot, and the accessibility scan of the page or, for a sheet over it, of the sheet alone. */
-async function look(page: Page, testInfo: TestInfo, name: string, part?: string) {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  const builder = new AxeBuilder({ page });
-  const scan = await (part ? builder.include(part) : builder).analyze();
-  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    severe.map(
-      (v) =>
-        `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(', ')})`,
-    ),
-  ).toEqual([]);
-}
 
 type Change = Record<string, unknown>;
 const PROJECT = 'tp-e2e-ledger';
@@ -118,7 +102,7 @@ test("the worker reads his team ledger, opens a record by 班组长, and sees th
   );
 
   // The worker opens the link, signs in and accepts.
-  const workerContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const workerContext = await browser.newContext();
   const worker = await workerContext.newPage();
   await worker.goto(invitation.acceptUrl);
   const startup = new StartupPage(worker);
@@ -135,7 +119,7 @@ test("the worker reads his team ledger, opens a record by 班组长, and sees th
   await ledger.expectLedger('城东工地');
   await expect(ledger.earned()).toHaveText('350元');
   await expect(ledger.rowAmount('rec-e2e-1')).toHaveText('¥350');
-  await look(worker, testInfo, 'team-ledger-month');
+  await checkScreen(worker, testInfo, 'team-ledger-month');
 
   const record = new TeamRecordPage(worker);
   await ledger.row('rec-e2e-1').click();
@@ -143,7 +127,7 @@ test("the worker reads his team ledger, opens a record by 班组长, and sees th
   await expect(record.amount()).toHaveText('¥350');
   await expect(record.recorder()).toHaveText('班组长 · 只读');
   await expect(record.changed()).toHaveCount(0);
-  await look(worker, testInfo, 'team-record');
+  await checkScreen(worker, testInfo, 'team-record');
   await showInApp(worker, '/team-change');
   const change = new TeamChangePage(worker);
   await expect(change.line()).toHaveText(`${today()} · 由班组长记录`);
@@ -165,7 +149,7 @@ test("the worker reads his team ledger, opens a record by 班组长, and sees th
   await expect(change.line()).toHaveText(`${today()} · 由班组长记录`);
   await expect(change.amount()).toHaveText('¥400');
   await expect(change.explanation()).toHaveText('补半天加班');
-  await look(worker, testInfo, 'team-change');
+  await checkScreen(worker, testInfo, 'team-change');
 
   // On the home tab the joined ledger is one of his projects, read-only.
   await worker.goto('/');
@@ -183,13 +167,15 @@ test("the worker reads his team ledger, opens a record by 班组长, and sees th
       return a === (await sheet.boundingBox())?.y;
     })
     .toBe(true);
-  await look(worker, testInfo, 'project-switcher', '[data-testid="project-picker-sheet"]');
+  await checkScreen(worker, testInfo, 'project-switcher', {
+    include: '[data-testid="project-picker-sheet"]',
+  });
   await worker.getByTestId(`project-picker-row-${PROJECT}`).click();
   await expect(worker.getByTestId('home-project-name')).toContainText('城东工地');
   await expect(worker.getByText('班组·只读')).toBeVisible();
   await expect(worker.getByText('只读记录，来源于班组长账本')).toBeVisible();
   await expect(worker.getByTestId('home-day-amount-rec-e2e-1')).toContainText('400');
-  await look(worker, testInfo, 'home-joined-ledger');
+  await checkScreen(worker, testInfo, 'home-joined-ledger');
   await worker.getByTestId('home-day-record-rec-e2e-1').click();
   await expect(worker).toHaveURL(/\/team-record\?teamId=tp-e2e-ledger&id=rec-e2e-1$/);
   await expect(record.amount()).toHaveText('¥400');
@@ -209,16 +195,16 @@ test("the worker reads his team ledger, opens a record by 班组长, and sees th
     await expect(snapshotPage).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
   await expect(ledger.rowAmount('rec-e2e-1')).toHaveText('¥400');
-  await look(worker, testInfo, 'team-ledger-snapshot');
+  await checkScreen(worker, testInfo, 'team-ledger-snapshot');
   await ledger.back().click();
   await expect(ledger.snapshot(PROJECT)).toBeVisible();
-  await look(worker, testInfo, 'team-ledger-snapshot-list');
+  await checkScreen(worker, testInfo, 'team-ledger-snapshot-list');
   await ledger.snapshot(PROJECT).click();
   await expect(ledger.title('城东工地 · 已移出')).toBeVisible();
   await ledger.ackButton().click();
   await ledger.ackConfirm().click();
   await expect(ledger.empty()).toHaveText('还没有加入班组账页');
-  await look(worker, testInfo, 'team-ledger-empty');
+  await checkScreen(worker, testInfo, 'team-ledger-empty');
   await workerContext.close();
   await leaderContext.close();
 });

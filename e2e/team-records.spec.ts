@@ -1,5 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { checkScreen } from './pages/screen-check';
 import { HomeShellPage } from './pages/home-shell';
 import { RecordFlowPage } from './pages/ledger-views';
 import { MoneyFormPage } from './pages/money-form';
@@ -7,25 +8,8 @@ import { asReturningGuest } from './pages/projects-pages';
 import { RecordEditorPage } from './pages/record-editor';
 import { seedTeamMembers, TeamWorkmateCard } from './pages/team-workmates';
 
-test.use({ viewport: { width: 390, height: 844 } });
-
 const NOW = new Date('2026-03-11T10:00:00+08:00');
 const shown = (page: Page) => page.locator('[data-page]:not([hidden])');
-
-async function lookAndScan(page: Page, testInfo: TestInfo, name: string) {
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-  );
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  const scan = await new AxeBuilder({ page }).analyze();
-  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    severe.map(
-      (v) =>
-        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary}`).join(', ')}`,
-    ),
-  ).toEqual([]);
-}
 
 async function openLeaderHome(page: Page) {
   await page.clock.setFixedTime(NOW);
@@ -50,20 +34,20 @@ test('a crew leader records day work for two workmates × two days, edits one an
   const team = new TeamWorkmateCard(page);
   await expect(team.compact).toContainText('工友 · 尚未选择');
   await expect(team.selectAll).toHaveText('全选');
-  await lookAndScan(page, testInfo, 'team-workmates-empty');
+  await checkScreen(page, testInfo, 'team-workmates-empty');
 
   await team.selectAll.click();
   await expect(team.heading).toHaveText('选择工友 · 已选 4 人');
   await expect(team.selectAll).toHaveText('取消全选');
   // The leader's own row and 王五 have no day rate yet.
   await expect(team.missingText).toHaveText('我、王五的点工工价未设置完整');
-  await lookAndScan(page, testInfo, 'team-workmates-missing-rate');
+  await checkScreen(page, testInfo, 'team-workmates-missing-rate');
   await team.save();
   await expect(team.missingSheet).toContainText('请先设置工友工价');
   await expect(team.missingSheet).toContainText(
     '以下工友的点工工价未设置完整，设置后即可继续保存。',
   );
-  await lookAndScan(page, testInfo, 'missing-rate-sheet');
+  await checkScreen(page, testInfo, 'missing-rate-sheet');
   await page.keyboard.press('Escape');
   await expect(team.missingSheet).toBeHidden();
 
@@ -73,7 +57,7 @@ test('a crew leader records day work for two workmates × two days, edits one an
   await expect(team.missingText).toBeHidden();
   await editor.pickDays(['2026-03-10']);
   await expect(editor.batchLine).toBeVisible();
-  await lookAndScan(page, testInfo, 'team-workmates-full');
+  await checkScreen(page, testInfo, 'team-workmates-full');
   await team.save();
   await expect(page.getByText('保存成功')).toBeVisible();
   await new HomeShellPage(page).expectShown();
@@ -146,7 +130,7 @@ test('a crew leader’s subsidy for two workmates with their own amounts is stor
   await expect(
     form.root.getByTestId('money-workmate-row').filter({ hasText: '李四' }),
   ).toContainText('¥80');
-  await lookAndScan(page, testInfo, 'team-subsidy-own-amounts');
+  await checkScreen(page, testInfo, 'team-subsidy-own-amounts');
   await form.save();
   await expect(page.getByText('保存成功')).toBeVisible();
   await new HomeShellPage(page).expectShown();

@@ -1,11 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { checkScreen } from './pages/screen-check';
 import { openHome, type HomeTabId } from './pages/home-shell';
 import { RecordEditorPage } from './pages/record-editor';
 
 const TABS: HomeTabId[] = ['home', 'flow', 'stats', 'me'];
-
-test.use({ viewport: { width: 390, height: 844 } });
 
 test('taps through the four tabs and the add button, each tab accessible', async ({
   page,
@@ -20,14 +18,7 @@ test('taps through the four tabs and the add button, each tab accessible', async
     expect(box).not.toBeNull();
     expect(Math.round(box!.y + box!.height)).toBe(844);
 
-    await page.screenshot({ path: testInfo.outputPath(`tab-${id}.png`) });
-    const scan = await new AxeBuilder({ page }).analyze();
-    const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(
-      severe.map(
-        (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
-      ),
-    ).toEqual([]);
+    await checkScreen(page, testInfo, `tab-${id}`);
   }
 
   await shell.tapTab('home');

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { checkScreen } from './pages/screen-check';
 import { LoginScreenPage } from './pages/account-pages';
 import { CameraPage } from './pages/camera-page';
 import { HomeShellPage } from './pages/home-shell';
@@ -10,7 +10,6 @@ import { StartupPage } from './pages/startup-page';
 
 // Chromium's own test camera, granted without a prompt, and a position beside the stand-in's places.
 test.use({
-  viewport: { width: 390, height: 844 },
   launchOptions: {
     executablePath: process.env.CHROMIUM_PATH,
     args: [
@@ -24,24 +23,6 @@ test.use({
   geolocation: { latitude: 23.12908, longitude: 113.3244, accuracy: 20 },
   permissions: ['geolocation'],
 });
-
-async function lookAndScan(page: Page, testInfo: TestInfo, name: string) {
-  // Sheets slide in: look once they are still (a spinner turns for ever, so endless animations do not count).
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  const scan = await new AxeBuilder({ page }).analyze();
-  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    severe.map(
-      (v) =>
-        `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')})`,
-    ),
-  ).toEqual([]);
-}
 
 test('a watermark photo with a nearby place, from the photo section to a draft of the record', async ({
   page,
@@ -58,16 +39,16 @@ test('a watermark photo with a nearby place, from the photo section to a draft o
   await expect(camera.shutter()).toBeEnabled();
   const shutter = (await camera.shutter().boundingBox())!;
   expect(Math.min(shutter.width, shutter.height)).toBeGreaterThanOrEqual(48);
-  await lookAndScan(page, testInfo, 'camera-live');
+  await checkScreen(page, testInfo, 'camera-live');
 
   await camera.placeAction().click();
   await expect(camera.rationale()).toContainText('精确位置权限使用说明');
-  await expect(camera.rationale()).not.toContainText('高德');
+  await expect(camera.rationale()).toContainText('通过浏览器获取一次精确位置');
   await page.getByText('同意并添加').click();
   await expect(camera.place('current-address')).toContainText('广东省广州市天河区花城大道68号');
   await expect(camera.place('B0FFH1')).toContainText('12m');
   await expect(camera.place('B0FFH4')).toContainText('距当前位置 234 米');
-  await lookAndScan(page, testInfo, 'place-picker-full');
+  await checkScreen(page, testInfo, 'place-picker-full');
   await camera.place('B0FFH1').click();
   await expect(camera.picker()).toHaveCount(0);
   await expect(camera.placeAction()).toContainText('重新选址');
@@ -84,17 +65,17 @@ test('a watermark photo with a nearby place, from the photo section to a draft o
     .evaluate((img: HTMLImageElement) => ({ width: img.naturalWidth, height: img.naturalHeight }));
   // The photo is cropped to the preview's shape.
   expect(size.width / size.height).toBeCloseTo(preview.width / preview.height, 1);
-  await lookAndScan(page, testInfo, 'camera-review');
+  await checkScreen(page, testInfo, 'camera-review');
 
   await camera.usePhoto();
   await expect(page.getByTestId('draft-list')).toContainText(
-    /\/attachments\/watermark-\d{16}\.png image\/png/,
+    /\/photo_drafts\/watermark-\d{16}\.png image\/png/,
   );
   await expect(page.getByTestId('draft-list')).toContainText(
     '"location":{"provider":"amap","name":"广东省广州市天河区花城大道68号 · 云杉花园二期项目部"}',
   );
   await expect(page.getByTestId('record-form-photo-thumbnail-0').locator('img')).toBeVisible();
-  await lookAndScan(page, testInfo, 'photo-section-watermark-draft');
+  await checkScreen(page, testInfo, 'photo-section-watermark-draft');
 });
 
 test('"重拍" returns to the live picture, and a picture used after a retake is the second one', async ({
@@ -122,7 +103,7 @@ test('the camera rationale before the first opening: "取消" closes the camera 
   await camera.openWatermarkCamera();
   await expect(camera.rationale()).toContainText('相机权限使用说明');
   await expect(camera.rationale()).toContainText('拍摄记工、借支、结算凭证');
-  await lookAndScan(page, testInfo, 'camera-permission-asked');
+  await checkScreen(page, testInfo, 'camera-permission-asked');
   await page.getByText('取消').click();
   await expect(page.getByTestId('watermark-camera')).toHaveCount(0);
   await expect(page.getByTestId('record-photo-section')).toBeVisible();
@@ -143,7 +124,7 @@ test('a blocked camera shows its text with "前往设置", which explains where 
   );
   await expect(camera.rationale()).toHaveCount(0);
   await expect(camera.shutter()).toBeDisabled();
-  await lookAndScan(page, testInfo, 'camera-denied');
+  await checkScreen(page, testInfo, 'camera-denied');
   await page.getByTestId('watermark-camera-settings').click();
   await expect(page.getByText('请在系统设置中找到云杉记事，开启相机权限')).toBeVisible();
 });
@@ -169,7 +150,7 @@ test.describe('the place picker', () => {
         await expect(page.getByTestId('place-picker-error')).toContainText('未允许使用位置');
       if (view === 'picker-loading')
         await expect(page.getByTestId('place-picker-relocate')).toBeDisabled();
-      await lookAndScan(page, testInfo, view);
+      await checkScreen(page, testInfo, view);
     });
   }
 
@@ -206,6 +187,31 @@ test('from the record editor: a watermark photo with a place, saved with the rec
   const camera = new CameraPage(page);
   await expect(camera.shutter()).toBeEnabled();
   await camera.placeAction().click();
+  await expect(camera.rationale()).toContainText(
+    '经纬度会发送至我们的服务器，用于查询附近地点；浏览器还会处理提供定位所需的设备、网络和传感器信息。',
+  );
+  await expect(camera.rationale()).toContainText('详情见隐私政策及第三方信息共享清单。');
+  await checkScreen(page, testInfo, 'place-rationale-links');
+  // Each link opens its document over the rationale; back returns to the unanswered rationale.
+  const legal = page.getByTestId('legal-document-overlay');
+  for (const [link, kind, heading] of [
+    ['第三方信息共享清单', 'share', '第三方信息共享清单'],
+    ['隐私政策', 'privacy', '云杉记事隐私政策'],
+  ] as const) {
+    await camera.rationale().getByRole('button', { name: link }).click();
+    await expect(legal.getByTestId(`legal-document-${kind}`)).toBeVisible();
+    await expect(
+      legal
+        .getByTestId('in-app-web-view')
+        .frameLocator('iframe')
+        .getByRole('heading', { level: 1 }),
+    ).toHaveText(heading);
+    if (kind === 'share')
+      await checkScreen(page, testInfo, 'place-rationale-share-list', { legacyMode: true });
+    await legal.getByRole('button', { name: '返回' }).click();
+    await expect(legal).toHaveCount(0);
+    await expect(camera.rationale()).toBeVisible();
+  }
   await page.getByText('同意并添加').click();
   await camera.place('B0FFH3').click();
   await expect(camera.overlay()).toHaveAttribute(
@@ -219,7 +225,7 @@ test('from the record editor: a watermark photo with a place, saved with the rec
   await expect(page.getByTestId('watermark-camera')).toHaveCount(0);
   await expect(photos.draft(0).locator('img')).toBeVisible();
   await photos.showSection();
-  await lookAndScan(page, testInfo, 'record-editor-watermark-draft');
+  await checkScreen(page, testInfo, 'record-editor-watermark-draft');
   await photos.form.getByTestId('record-save').click();
   await expect(page.getByText('保存成功')).toBeVisible();
   await shell.expectShown();
@@ -235,7 +241,7 @@ test('from the record editor: a watermark photo with a place, saved with the rec
     (img: HTMLImageElement) => img.naturalWidth / img.naturalHeight,
   );
   expect(shape).toBeLessThan(1);
-  await lookAndScan(page, testInfo, 'record-detail-watermark-photo');
+  await checkScreen(page, testInfo, 'record-detail-watermark-photo');
   await photos.detailThumbnail(0).click();
   await expect(page.getByTestId('record-photo-preview')).toBeVisible();
   await page.waitForFunction(() =>

@@ -1,11 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { LoginScreenPage } from './pages/account-pages';
 import { StartupPage } from './pages/startup-page';
 import { TeamInvitePage } from './pages/team-invite-page';
 import { WorkmateDetailPage, WorkmateLinkPage } from './pages/workmates-pages';
 import { checkScreen } from './pages/screen-check';
-
-test.use({ viewport: { width: 390, height: 844 } });
 
 /** Starts the app and opens the workmate's detail in it. */
 async function openDetail(page: Page, workmateId: string) {
@@ -21,7 +20,7 @@ test('a signed-in leader revokes an open invitation, sees the worker linked afte
   browser,
   request,
 }, testInfo) => {
-  const leaderContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const leaderContext = await browser.newContext();
   const page = await leaderContext.newPage();
   await page.addInitScript(() => localStorage.setItem('vesk.privacyConsent.version', '2026-10-06'));
   await page.goto('/harness/account.html');
@@ -71,7 +70,7 @@ test('a signed-in leader revokes an open invitation, sees the worker linked afte
   await share.getByRole('button', { name: '关闭' }).click();
   await expect(link.card()).toHaveText('待对方接受分享邀请');
 
-  const workerContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const workerContext = await browser.newContext();
   const worker = await workerContext.newPage();
   await worker.goto(`/invite?code=${code}`);
   const startup = new StartupPage(worker);

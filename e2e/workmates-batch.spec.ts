@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { writeGuestRecords } from './pages/home-ledger';
 import { RecordFlowPage } from './pages/ledger-views';
 import { asReturningGuest, openInApp, seedCrewLeader } from './pages/projects-pages';
@@ -11,8 +12,6 @@ import {
   scriptContactPicker,
 } from './pages/workmates-pages';
 import { checkScreen } from './pages/screen-check';
-
-test.use({ viewport: { width: 390, height: 844 } });
 
 /** Moves inside the running app, the way a history entry comes back. */
 async function pushLocation(page: Page, location: string) {

@@ -1,31 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { checkScreen } from './pages/screen-check';
 import { asReturningGuest, openInApp } from './pages/projects-pages';
 import { seedTeamMembers } from './pages/team-workmates';
 import { WorkmatesPage } from './pages/workmates-pages';
-
-test.use({ viewport: { width: 390, height: 844 } });
-
-async function checkScreen(page: Page, testInfo: TestInfo, name: string) {
-  // A spinner turns for ever: only the animations that end are waited for.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-  const scan = await new AxeBuilder({ page }).analyze();
-  const severe = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    severe.map(
-      (v) =>
-        `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary}`).join(', ')})`,
-    ),
-  ).toEqual([]);
-}
 
 const WORKMATES = 240;
 /** Every seventh name wraps to a second line at a phone's width; every third workmate has a day price, so a month line. */
@@ -55,6 +32,8 @@ async function expectRowsLaidOut(roster: WorkmatesPage) {
 test('a long roster scrolls to its last workmate with rows laid out, keeps the whole count, searches all of it and opens a row far down', async ({
   page,
 }, testInfo) => {
+  // Two thousand workmates are written, drawn, scrolled through and scanned three times.
+  test.setTimeout(120_000);
   await asReturningGuest(page);
   const ids = await seedTeamMembers(page, members);
   await openInApp(page, '/workmates');

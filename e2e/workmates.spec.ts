@@ -1,9 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { asReturningGuest, openInApp, seedCrewLeader } from './pages/projects-pages';
 import { AddMemberPage, WorkmateDetailPage, WorkmatesPage } from './pages/workmates-pages';
 import { checkScreen } from './pages/screen-check';
-
-test.use({ viewport: { width: 390, height: 844 } });
 
 test('a crew leader searches his roster, adds a workmate into a project, opens him and removes him from it', async ({
   page,

@@ -2,7 +2,7 @@
 // repository, for end-to-end tests of the ledger views. Open it while the app
 // is not running: both would hold the same database file.
 import { appDatabaseProvider, authSessionProvider } from '../src/account';
-import { hoursDuration, ledgerRepositoryProvider, NO_RATES } from '../src/data';
+import { hoursDuration, ledgerRepositoryProvider, NO_RATES, restDuration } from '../src/data';
 import { generateBenchLedger } from '../src/data/testing/bench-support';
 import { appDatabaseHolderProvider } from '../src/database';
 import { createAppStore } from '../src/shared/store';
@@ -27,6 +27,13 @@ export interface LedgerFixturePage {
     day: string,
     amountCent: number,
     category: string,
+  ): Promise<string>;
+  /** A day work record for the roster workmate of that name in the current team project, which he joins if need be; returns its id. */
+  addTeamDayWorkFor(
+    workmateName: string,
+    day: string,
+    amountCent: number,
+    workHundredths: number,
   ): Promise<string>;
   /** Fills the guest ledger with the benchmark ledger of 100,000 records; returns the time taken in ms. */
   generateBench(): Promise<number>;
@@ -53,6 +60,18 @@ const dayOf = (text: string) => {
 const projectId = async () => {
   await repository().ensureWorkspaceProjectOnce('personal');
   return (await repository().currentPersonalProject()).id;
+};
+
+/** The roster workmate of that name and the current team project, which he joins if need be. */
+const teamMember = async (workmateName: string) => {
+  const workmate = (await repository().listWorkmates()).find((w) => w.name === workmateName);
+  if (!workmate) throw new Error(`no workmate named ${workmateName}`);
+  await repository().ensureWorkspaceProjectOnce('team');
+  const project = await repository().currentTeamProjectRef();
+  const members = await repository().listProjectWorkmates(project.id);
+  if (!members.some((m) => m.id === workmate.id))
+    await repository().addWorkmatesToProject(project.id, [workmate.id]);
+  return { project, workmate };
 };
 
 window.ledgerFixture = {
@@ -86,13 +105,7 @@ window.ledgerFixture = {
     });
   },
   async addTeamMoneyFor(workmateName, kind, day, amountCent, category) {
-    const workmate = (await repository().listWorkmates()).find((w) => w.name === workmateName);
-    if (!workmate) throw new Error(`no workmate named ${workmateName}`);
-    await repository().ensureWorkspaceProjectOnce('team');
-    const project = await repository().currentTeamProjectRef();
-    const members = await repository().listProjectWorkmates(project.id);
-    if (!members.some((m) => m.id === workmate.id))
-      await repository().addWorkmatesToProject(project.id, [workmate.id]);
+    const { project, workmate } = await teamMember(workmateName);
     return repository().addTeamRecordForWorkmate({
       kind,
       teamProjectId: project.id,
@@ -101,6 +114,20 @@ window.ledgerFixture = {
       amountCent,
       note: null,
       category,
+    });
+  },
+  async addTeamDayWorkFor(workmateName, day, amountCent, workHundredths) {
+    const { project, workmate } = await teamMember(workmateName);
+    return repository().addTeamRecordForWorkmate({
+      kind: 'day',
+      teamProjectId: project.id,
+      workmateId: workmate.id,
+      workerName: workmate.name,
+      date: dayOf(day),
+      amountCent,
+      workAmountHundredths: workHundredths,
+      note: null,
+      overtime: restDuration(),
     });
   },
   async generateBench() {

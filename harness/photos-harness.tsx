@@ -1,7 +1,8 @@
 // A page that draws the photo section, the thumbnails and the viewer in each of
 // their states, for screenshots and accessibility scans at a phone's size:
 // "?view=section" (signed in, nothing added), "?view=guest", "?view=full",
-// "?view=failed", "?view=sheet", "?view=viewer"; and "?view=upload", which signs
+// "?view=failed", "?view=sheet", "?view=viewer", "?view=refused" (the camera
+// refused, the settings cannot be opened); and "?view=upload", which signs
 // in at the stand-in, uploads a picture to its object store and shows it by its URL.
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -29,6 +30,7 @@ import {
   type PhotoThumbItem,
 } from '../src/media';
 import { MemoryBlobFiles } from '../src/platform/blob-files';
+import { ImagePickError } from '../src/platform/image-picker';
 import {
   ScriptedPermissionPlatform,
   runtimePermissionPlatformProvider,
@@ -64,6 +66,7 @@ store.set(avatarFilesProvider, files);
 store.set(cameraConfigApiProvider, { fetchWatermarkEnabled: async () => true });
 const permissions = new ScriptedPermissionPlatform();
 permissions.statuses.set('camera', 'granted');
+permissions.settingsAnswer = view !== 'refused';
 store.set(runtimePermissionPlatformProvider, permissions);
 store.set(imagePickerProvider, {
   pickImages: async () =>
@@ -73,7 +76,10 @@ store.set(imagePickerProvider, {
         bytes: await pictureBytes(hue),
       })),
     ),
-  pickImage: async () => ({ name: 'shot.jpg', bytes: await pictureBytes(120) }),
+  pickImage: async () => {
+    if (view === 'refused') throw new ImagePickError('camera_access_denied');
+    return { name: 'shot.jpg', bytes: await pictureBytes(120) };
+  },
 });
 
 const DraftTile = ({
@@ -174,7 +180,13 @@ async function content() {
     case 'failed':
       return (
         <Grid
-          items={[{ localPath: '', url: `${location.origin}/harness/missing-picture.jpg` }]}
+          // An object the stand-in's store does not hold: an allowed address that fails to load.
+          items={[
+            {
+              localPath: '',
+              url: `http://vesk-photos-1250000000.cos.ap-guangzhou.localhost:${location.port}/uploads/missing.jpg`,
+            },
+          ]}
           retry
         />
       );

@@ -1,16 +1,19 @@
 // Fails when the folders of src/ import each other in a cycle. A folder is a
 // top-level folder of src/ (each of src/platform/ and each screens/ counts on
-// its own). Tests are left out, since a test may reach across to set its
-// fixture up, and so are lazy import()s: a route's screen loads after every
-// module is evaluated, so it closes no cycle.
+// its own). Tests and their helpers (the files lint lets reach across) are
+// left out, since a test may reach across to set its fixture up, and so are
+// lazy import()s: a route's screen loads after every module is evaluated, so
+// it closes no cycle.
 import { folderOf, importEdges } from './import-graph.mjs';
 
 const LAYERED = ['src/platform'];
+const TEST_FILE =
+  /(\.test\.tsx?|\/test-support\.ts|\/test-harness\.tsx|-test-rig\.ts)$|^src\/data\/testing\//;
 
 export function folderGraph(edges) {
   const graph = new Map();
   for (const [from, to, lazy] of edges) {
-    if (lazy || /\.test\.tsx?$/.test(from)) continue;
+    if (lazy || TEST_FILE.test(from)) continue;
     const a = folderOf(from, LAYERED);
     const b = folderOf(to, LAYERED);
     if (a === b) continue;

@@ -18,6 +18,7 @@ describe('check-import-cycles', () => {
 
   it.each([
     ['a test that reaches back', [['src/shared/c.test.ts', 'src/account/index.ts']]],
+    ['a test helper that reaches back', [['src/shared/test-harness.tsx', 'src/account/index.ts']]],
     [
       'imports inside one folder',
       [

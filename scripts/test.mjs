@@ -1,5 +1,6 @@
-// npm test: install what is missing, then type-check, lint, unit tests,
-// build and end-to-end tests in the system Chromium.
+// npm test: install what is missing, then type-check, lint, check the layout,
+// the import cycles and the dead code, run the unit tests, build and run the
+// end-to-end tests in the system Chromium.
 import { ensureChromium, ensurePackages, run } from './setup.mjs';
 
 ensurePackages();
@@ -7,9 +8,12 @@ const chromium = ensureChromium();
 const bin = (name) => `node_modules/.bin/${name}`;
 
 run(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
-run(bin('eslint'), ['.', '--max-warnings=0']);
+// Type-aware rules build a TypeScript program per thread; threads still win on time.
+run(bin('eslint'), ['.', '--max-warnings=0', '--concurrency=auto']);
 run(bin('prettier'), ['--check', '.', '--log-level=warn']);
 run(process.execPath, ['scripts/check-import-cycles.mjs']);
+// Dead code: files no entry reaches, exports no one imports, packages no one lists.
+run(bin('knip'), []);
 run(bin('vitest'), ['run'], { TZ: 'Asia/Shanghai' });
 
 // Every suite again in a zone behind UTC with daylight saving: no test may hang on the phone being in China.

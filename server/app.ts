@@ -10,6 +10,7 @@ import {
   type SmsLimits,
   type SmsSink,
 } from './account';
+import { AccountErasure } from './account-erasure';
 import { backupApi, openBackupStore, type BackupLimits } from './backup';
 import { crewApi } from './crew';
 import { ApiRefusal, ok, sendRefusal } from './envelope';
@@ -86,11 +87,12 @@ interface ApiOptions {
   objectStore: StandInObjectStore;
   limiter: RateLimiter;
   rateLimits: RateLimits;
+  erasure: AccountErasure;
 }
 
 /** The API under /api/v1: the request guard over every area, and the health check. */
 const standInApi: AreaPlugin<ApiOptions> = async (api, areas) => {
-  const { options, now, backup, notifications, limiter, rateLimits } = areas;
+  const { options, now, backup, notifications, limiter, rateLimits, erasure } = areas;
   const { db } = options;
   const development = options.development === true;
   await api.register(requestGuard, { db, now });
@@ -111,6 +113,7 @@ const standInApi: AreaPlugin<ApiOptions> = async (api, areas) => {
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? DEFAULT_REFRESH_TOKEN_TTL_SECONDS,
     ...(options.smsLimits ? { smsLimits: options.smsLimits } : {}),
     avatarHosts: options.avatarHosts ?? [],
+    erasure,
   });
   await api.register(backupApi, { store: backup, development });
   await api.register(notificationApi, {
@@ -127,6 +130,7 @@ const standInApi: AreaPlugin<ApiOptions> = async (api, areas) => {
     backup,
     notifications,
     publicOrigin: options.publicOrigin ?? 'http://localhost:8787',
+    erasure,
     ...(options.teamFeedMaxChanges !== undefined
       ? { teamFeedMaxChanges: options.teamFeedMaxChanges }
       : {}),
@@ -139,6 +143,7 @@ const standInApi: AreaPlugin<ApiOptions> = async (api, areas) => {
     watermarkEnabled: options.watermarkEnabled ?? true,
     limiter,
     rateLimits,
+    erasure,
   });
   await api.register(recordConfigApi, { db });
   await api.register(feedbackApi, { db, now, development, limiter, rateLimits });
@@ -189,6 +194,12 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     db,
     options.objectsDir ?? mkdtempSync(join(tmpdir(), 'stand-in-objects-')),
   );
+  // Deleting an account deletes what every area keeps for it; the tables whose
+  // foreign keys name the account (sessions, notifications, push bindings,
+  // feedback, uploads and their credentials, avatars) follow its row.
+  const erasure = new AccountErasure(db);
+  erasure.add((accountId) => backup.deleteAccountData(accountId));
+  erasure.addFiles((accountId) => objectStore.removeFilesOf(accountId));
   app.decorate('notifications', notifications);
   app.decorate('pushHub', hub);
   app.decorate('objectStore', objectStore);
@@ -207,6 +218,7 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     objectStore,
     limiter,
     rateLimits,
+    erasure,
   });
   await app.register(objectStoreHost, { store: objectStore, now, limiter, rateLimits });
   await app.register(appPages, { distDir: options.distDir, harnessDir: options.harnessDir });

@@ -40,9 +40,14 @@ await app.listen({ port, host });
 console.log(`云杉记事 running at http://localhost:${port}/`);
 
 const stop = async () => {
-  await app.close();
-  db.close();
-  process.exit(0);
+  try {
+    await app.close();
+    db.close();
+    process.exit(0);
+  } catch (error) {
+    console.error('[stand-in] not closed cleanly', error);
+    process.exit(1);
+  }
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

@@ -14,21 +14,3 @@ export class LoginPage {
     await this.page.getByTestId('guest-entry').click();
   }
 }
-
-/** A page of a later subsystem, shown as under construction. */
-export class UnderConstructionPage {
-  constructor(readonly page: Page) {}
-
-  async expectTitle(title: string) {
-    const body = this.page.locator('[data-page]:not([hidden])').getByTestId('under-construction');
-    await expect(body).toBeVisible();
-    await expect(body.getByRole('heading', { name: title })).toBeVisible();
-  }
-
-  async back() {
-    await this.page
-      .locator('[data-page]:not([hidden])')
-      .getByRole('button', { name: '返回' })
-      .click();
-  }
-}

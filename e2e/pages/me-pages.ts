@@ -28,6 +28,34 @@ export class MeTabPage {
     await expect(this.page).toHaveURL(/\/me$/);
   }
 
+  /**
+   * How the open mode sheet paints: its card's colour, top corner and handle,
+   * and the colour the sheet lays over the tab bar at its left edge, middle
+   * and right edge (null where nothing of the sheet is painted there).
+   */
+  async modeSheetSurface() {
+    return this.modeSheet().evaluate((frame) => {
+      const card = frame.firstElementChild as HTMLElement;
+      const style = getComputedStyle(card);
+      const bar = document.querySelector('[data-testid="bottom-tab-me"]')!.getBoundingClientRect();
+      const paintAt = (x: number) => {
+        let node = document.elementFromPoint(x, bar.y + bar.height / 2);
+        while (node && frame.contains(node)) {
+          const color = getComputedStyle(node).backgroundColor;
+          if (color !== 'rgba(0, 0, 0, 0)') return color;
+          node = node.parentElement;
+        }
+        return null;
+      };
+      return {
+        background: style.backgroundColor,
+        topLeftRadius: style.borderTopLeftRadius,
+        handle: card.firstElementChild?.getAttribute('aria-hidden') === 'true',
+        overBar: [2, window.innerWidth / 2, window.innerWidth - 2].map(paintAt),
+      };
+    });
+  }
+
   /** Opens the mode sheet and picks a mode by its title. */
   async chooseMode(title: '个人模式' | '班组长模式'): Promise<void> {
     await this.modeEntry().click();

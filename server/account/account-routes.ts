@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { preValidationAsyncHookHandler } from 'fastify';
+import type { AccountErasure } from '../account-erasure';
 import { ok, ApiRefusal } from '../envelope';
 import { Nullable, OneOf, fields, refusing, type AreaPlugin } from '../route-schema';
 import { sessionOf } from '../security/request-guard';
@@ -93,12 +94,13 @@ export interface AccountRouteOptions {
   accounts: AccountStore;
   sms: SmsGateway;
   avatarHosts: ReadonlySet<string>;
+  erasure: AccountErasure;
 }
 
 /** Sign-in, refresh, phone binding, sign-out, deletion and profile, under /auth. */
 export const authRoutes: AreaPlugin<AccountRouteOptions> = async (
   auth,
-  { accounts, sms, avatarHosts },
+  { accounts, sms, avatarHosts, erasure },
 ) => {
   auth.post(
     '/sms/send',
@@ -172,8 +174,9 @@ export const authRoutes: AreaPlugin<AccountRouteOptions> = async (
     return ok(null);
   });
 
+  // Everything kept for the account goes with it, in one transaction.
   auth.post('/delete', async (request) => {
-    accounts.deleteAccount(sessionOf(request).accountId);
+    erasure.erase(sessionOf(request).accountId, (id) => accounts.deleteAccount(id));
     return ok(null);
   });
 

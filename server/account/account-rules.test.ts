@@ -277,6 +277,25 @@ describe('WeChat and Huawei sign-in', () => {
     standIn = await startStandIn({ development: false });
     expect((await post('/api/v1/dev/wechat/authorize', {})).status).toBe(404);
     expect((await post('/api/v1/dev/huawei/authorize', {})).status).toBe(404);
+    expect((await post('/api/v1/dev/auth/expire-access', { userId: '1' })).status).toBe(404);
+  });
+
+  it("ends an account's access tokens on request; the app refreshes and goes on", async () => {
+    standIn = await startStandIn({ accessTokenTtlSeconds: 3600 });
+    const side = createAppSide(standIn.baseUrl, standIn.clock);
+    await signInBySms(standIn, side, '13800138000');
+    const before = await side.tokenStore.readAccessToken();
+    const userId = side.controller.userId!;
+    expect((await post('/api/v1/dev/auth/expire-access', { userId })).status).toBe(200);
+    expect((await side.repository.fetchRemoteProfile()).phoneMasked).toBe('138****8000');
+    expect(await side.tokenStore.readAccessToken()).not.toBe(before);
+    expect(side.sessionExpiredEvents).toBe(0);
+    await side.controller.signOut();
+    for (const unknown of [userId, '999', 7, '../1']) {
+      expect(
+        (await post('/api/v1/dev/auth/expire-access', { userId: unknown })).body,
+      ).toMatchObject({ code: 40401 });
+    }
   });
 });
 

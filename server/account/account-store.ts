@@ -88,6 +88,9 @@ export class AccountStore {
       retiredSession: db.prepare<[string], { session_id: number }>(
         'SELECT session_id FROM retired_refresh_tokens WHERE token_hash = ?',
       ),
+      expireAccess: db.prepare<[number, number]>(
+        'UPDATE auth_sessions SET access_expires_at = ? WHERE account_id = ? AND revoked_at IS NULL',
+      ),
       revoke: db.prepare<[number, number]>(
         'UPDATE auth_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
       ),
@@ -204,10 +207,16 @@ export class AccountStore {
     return outcome;
   }
 
+  /** Development only: the account's access tokens run out now, their refresh tokens stay good; false without an open session. */
+  expireAccessTokens(accountId: number): boolean {
+    return this.statements.expireAccess.run(this.now(), accountId).changes > 0;
+  }
+
   revokeSession(sessionId: number): void {
     this.statements.revoke.run(this.now(), sessionId);
   }
 
+  /** The account's row; its sessions, device reports and avatars go with it (foreign keys). */
   deleteAccount(accountId: number): void {
     this.statements.deleteAccount.run(accountId);
   }

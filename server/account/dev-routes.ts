@@ -17,8 +17,11 @@ const VENDOR_CODE_LIFETIME_MS = 5 * 60 * 1000;
 
 const OpenId = refusing(new ApiRefusal(400, 40005, '标识无效'), Nullable(Type.String()));
 
+const NO_SESSION = new ApiRefusal(404, 40401, '账号没有有效的登录');
+
 const schemas = {
   lastCode: fields({ phone: Phone }),
+  expireAccess: fields({ userId: refusing(NO_SESSION, Type.String({ pattern: '^\\d{1,15}$' })) }),
   wechat: fields({ openId: OpenId }),
   huawei: fields({ openId: OpenId, phone: Nullable(Phone) }),
 };
@@ -52,6 +55,16 @@ export const developmentAuthRoutes: AreaPlugin<DevelopmentAuthOptions> = async (
     releaseWait.run(24 * 60 * 60 * 1000, phone);
     return ok({ code });
   });
+
+  // An expired access token without waiting out its lifetime: the app's next request meets a 401 and refreshes.
+  dev.post(
+    '/auth/expire-access',
+    { ...route, schema: { body: schemas.expireAccess } },
+    async (request) => {
+      if (!accounts.expireAccessTokens(Number(request.body.userId))) throw NO_SESSION;
+      return ok({});
+    },
+  );
 
   dev.post('/wechat/authorize', { ...route, schema: { body: schemas.wechat } }, async (request) => {
     const openId = optionalText(request.body.openId, 64, '标识无效') ?? `wx-${newToken(8)}`;

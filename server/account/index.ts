@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { AccountErasure } from '../account-erasure';
 import type { AreaPlugin } from '../route-schema';
 import { authRoutes, deviceRoutes } from './account-routes';
 import { AccountStore, type SessionLifetimes } from './account-store';
@@ -15,6 +16,8 @@ export interface AccountApiOptions extends SessionLifetimes {
   smsLimits?: Partial<SmsLimits>;
   /** The hosts an avatar address may name: the object store's and those set in the settings. */
   avatarHosts: readonly string[];
+  /** What deleting an account deletes besides the account's own tables. */
+  erasure: AccountErasure;
 }
 
 /** The account area: /auth, /devices, /uploads, and in development the vendors' and the phone's stand-ins under /dev. */
@@ -28,7 +31,13 @@ export const accountApi: AreaPlugin<AccountApiOptions> = async (api, options) =>
   const sms = new SmsGateway(options.db, sink, options.now, options.smsLimits);
   // The stand-in's own object store is always an allowed avatar host.
   const avatarHosts = normalisedHosts([...options.avatarHosts, STAND_IN_OBJECT_HOST]);
-  await api.register(authRoutes, { prefix: '/auth', accounts, sms, avatarHosts });
+  await api.register(authRoutes, {
+    prefix: '/auth',
+    accounts,
+    sms,
+    avatarHosts,
+    erasure: options.erasure,
+  });
   await api.register(deviceRoutes, { prefix: '/devices', accounts });
   await api.register(avatarRoutes, { prefix: '/uploads', db: options.db, now: options.now });
   if (line)
@@ -40,7 +49,6 @@ export const accountApi: AreaPlugin<AccountApiOptions> = async (api, options) =>
     });
 };
 
-export { consoleSmsSink, DEFAULT_SMS_LIMITS, type SmsLimits, type SmsSink } from './sms-gateway';
-export { STAND_IN_OBJECT_HOST } from './avatar-routes';
+export { consoleSmsSink, type SmsLimits, type SmsSink } from './sms-gateway';
 export { createAccountSchema } from './schema';
-export { DeviceId, isInvisibleOnly, isSafeText } from './validation';
+export { DeviceId, isInvisibleOnly, isSafeText, shownText } from './validation';

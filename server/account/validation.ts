@@ -44,6 +44,19 @@ export function isInvisibleOnly(text: string): boolean {
   return text.trim() !== '' && INVISIBLE_ONLY.test(text);
 }
 
+const UNSAFE_CHARACTERS = new RegExp(UNSAFE_CHARACTER.source, 'gu');
+
+/**
+ * A text someone else wrote, as it may be shown to another account: the
+ * characters the text rule refuses are taken out, and what then looks blank
+ * reads as `fallback`. For stored texts that cannot be refused any more.
+ */
+export function shownText(value: unknown, fallback: string): string {
+  if (typeof value !== 'string') return fallback;
+  const text = value.replace(UNSAFE_CHARACTERS, '').trim();
+  return text === '' || isInvisibleOnly(text) ? fallback : text;
+}
+
 /** A text field that may be absent (undefined); null or blank clears it. */
 export function optionalText(
   value: string | null | undefined,

@@ -162,19 +162,19 @@ describe('the backup client against the stand-in', () => {
     expect(checkReplacementReceipt(done, replacementId, commitId, 0)).toBe(1);
   });
 
-  it('refuses a reply after a token refresh in mid-request, even for the same user', async () => {
+  it('takes the reply of a request the token refresh replayed: the account is the same', async () => {
     const { side, client, pass } = await setUp();
     await client.loadBackupMeta(pass);
     standIn!.clock.advance(61_000);
-    expect(await failureOf(client.loadBackupMeta(pass))).toBeInstanceOf(AccountSwitchedError);
+    expect((await client.loadBackupMeta(pass)).version).toBe(0);
+    // The expired token was refreshed under the pass, which keeps the token it began with.
     expect(await side.tokenStore.readAccessToken()).not.toBe(pass.accessToken);
-    expect((await failureOf(client.loadBackupMeta(pass))) as Error).toHaveProperty(
-      'message',
-      '账号已切换，请重新操作',
-    );
+    const requestId = randomUUID();
+    const receipt = await client.postBackupCommit(commitBody(requestId, 0, [workmate('w1')]), pass);
+    expect(checkCommitReceipt(receipt, requestId, 0)).toBe(1);
   });
 
-  it('reports the account change rather than the failure of a request that failed after it', async () => {
+  it('refuses a reply once another account signed in, and reports that change over a failure after it', async () => {
     const { side, client, pass } = await setUp();
     await client.loadBackupMeta(pass);
     await side.client.post('/api/v1/dev/backup/faults', {
@@ -184,7 +184,12 @@ describe('the backup client against the stand-in', () => {
     });
     expect(await failureOf(client.fetchBackupMeta(pass))).toBeInstanceOf(ServerError);
     standIn!.clock.advance(61_000);
-    expect(await failureOf(client.fetchBackupMeta(pass))).toBeInstanceOf(AccountSwitchedError);
+    await signInBySms(standIn!, side, '13700000002');
+    const switched = await failureOf(client.fetchBackupMeta(pass));
+    expect(switched).toBeInstanceOf(AccountSwitchedError);
+    expect(switched).toHaveProperty('message', '账号已切换，请重新操作');
+    await side.tokenStore.clearSession();
+    expect(await failureOf(client.loadBackupMeta(pass))).toBeInstanceOf(AccountSwitchedError);
   });
 
   it('passes a lost reply on as the network error the chain mapped', async () => {
@@ -200,14 +205,14 @@ describe('the backup client against the stand-in', () => {
     expect(failure).toBeInstanceOf(NetworkError);
   });
 
-  it('sends nothing for a pass without a token, and names the pass user on every request', async () => {
+  it('sends nothing for a pass without a token, nor for one of another account', async () => {
     const { client, pass, seen } = await setUp();
     expect(await failureOf(client.loadBackupMeta({ ...pass, accessToken: null }))).toBeInstanceOf(
       SessionExpiredError,
     );
     expect(seen).toEqual([]);
     const other = await failureOf(client.loadBackupMeta({ ...pass, userId: 'someone-else' }));
-    expect(other).toHaveProperty('message', 'Account changed');
+    expect(other).toBeInstanceOf(AccountSwitchedError);
     expect(seen).toEqual([]);
   });
 

@@ -706,9 +706,13 @@ export class BackupStore {
     while (this.inPassingChunk(writeRecords)) await yieldToOthers();
     while (this.inPassingChunk(removeOlder)) await yieldToOthers();
     this.db.transaction(() => {
-      this.db
-        .prepare("UPDATE backup_replacements SET state = 'committed' WHERE id = ?")
+      // Deleting the account meanwhile took the replacement with it: nothing is left to switch to.
+      const switched = this.db
+        .prepare(
+          "UPDATE backup_replacements SET state = 'committed' WHERE id = ? AND state = 'committing'",
+        )
         .run(replacement.id);
+      if (switched.changes === 0) return;
       this.db
         .prepare(
           'UPDATE backup_accounts SET version = ?, min_available_version = ?, last_commit_at = ?, active_replacement_id = NULL WHERE account_id = ?',
@@ -738,5 +742,27 @@ export class BackupStore {
       this.db.pragma('synchronous = FULL');
       this.db.pragma('wal_autocheckpoint = 1000');
     }
+  }
+
+  /**
+   * Deletes the account's whole backup: rows, change feed, stored replies,
+   * replacements and their pages and records. A replacement being written
+   * finds its pages gone and stops.
+   */
+  deleteAccountData(accountId: number): void {
+    for (const pages of ['backup_replacement_rows', 'backup_replacement_pages'])
+      this.db
+        .prepare(
+          `DELETE FROM ${pages} WHERE replacement_id IN (SELECT id FROM backup_replacements WHERE account_id = ?)`,
+        )
+        .run(accountId);
+    for (const table of [
+      'backup_replacements',
+      'backup_replies',
+      'backup_changes',
+      'backup_entities',
+      'backup_accounts',
+    ])
+      this.db.prepare(`DELETE FROM ${table} WHERE account_id = ?`).run(accountId);
   }
 }

@@ -19,4 +19,3 @@ export {
   type BackupLimits,
   type CommittedChange,
 } from './backup-store';
-export { BACKUP_ROUTES, FAULT_KINDS, type BackupRoute, type FaultKind } from './fault-schedule';

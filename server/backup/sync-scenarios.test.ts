@@ -1,7 +1,8 @@
 // The sync pass end to end: simulated phones with real SQLite against the
 // stand-in over HTTP.
 import { afterEach, describe, expect, it } from 'vitest';
-import { SyncWorkerStatus } from '../../src/sync';
+import { CrewApiClient, CrewInvitationService } from '../../src/crew';
+import { SyncCoordinator, SyncWorkerStatus } from '../../src/sync';
 import type { StandInHarness } from '../testing/stand-in-harness';
 import {
   BUSY,
@@ -16,6 +17,8 @@ import {
 } from '../testing/sync-device';
 
 const PHONE = '13700000001';
+/** Past the day that the sync tests' access tokens last. */
+const DAY_AND_A_SECOND_MS = 86_401_000;
 
 let standIn: StandInHarness | null = null;
 afterEach(async () => {
@@ -392,6 +395,46 @@ describe('the sync pass against the stand-in', () => {
     expect(commits(seen).map((c) => (c.body as { changes: unknown[] }).changes.length)).toEqual([
       4, 2, 2,
     ]);
+  });
+
+  it('goes on after the access token expires in mid-pass: the refreshed token is the same account', async () => {
+    let expired = false;
+    const { standIn: s, seen } = await start({}, (entry) => {
+      // The token runs out once the pass has read the cloud's metadata: its first commit meets a 401.
+      if (!expired && entry.method === 'GET' && entry.url === '/api/v1/data-backup') {
+        expired = true;
+        s.clock.advance(DAY_AND_A_SECOND_MS);
+      }
+      return null;
+    });
+    const a = await newSyncDevice(s, PHONE);
+    await a.putWorkmate('w1', '老王');
+    await a.putWorkmate('w2', '小李');
+    const tokenBefore = await a.side.tokenStore.readAccessToken();
+    expect(await a.sync()).toBe(SyncWorkerStatus.ready);
+    expect(expired).toBe(true);
+    expect(await a.side.tokenStore.readAccessToken()).not.toBe(tokenBefore);
+    expect(commits(seen)).toHaveLength(1);
+    expect(cloudWorkmates(s)).toEqual({ w1: '老王', w2: '小李' });
+    expect(await a.outboxSize()).toBe(0);
+    expect(await a.state()).toMatchObject({ backupVersion: 1 });
+  });
+
+  it('creates a workmate invitation after the access token expired, its sync first', async () => {
+    const { standIn: s } = await start();
+    const a = await newSyncDevice(s, PHONE);
+    expect(await a.sync()).toBe(SyncWorkerStatus.ready);
+    await a.putWorkmate('w1', '老王');
+    s.clock.advance(DAY_AND_A_SECOND_MS);
+    const invitations = new CrewInvitationService(
+      new CrewApiClient(a.side.client),
+      new SyncCoordinator(a.worker, null),
+      // The stand-in's default public origin, which its accept links name.
+      'http://localhost:8787',
+    );
+    const invitation = await invitations.createCrewInvitation('w1', '老张', null, '老王');
+    expect(invitation.inviteCode).toMatch(/^[A-Z0-9]+$/);
+    expect(cloudWorkmates(s)).toEqual({ w1: '老王' });
   });
 
   it('does nothing for the guest space', async () => {

@@ -10,11 +10,9 @@ import {
   viewConsentsProvider,
 } from '../../src/crew';
 import { ledgerRepositoryProvider, teamLedgerEntriesProvider } from '../../src/data';
-import { appDatabaseHolderProvider, databaseFilePlatformProvider } from '../../src/database';
-import { MemoryFileStore } from '../../src/platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../../src/platform/preferences';
-import { openNodeSqlite } from '../../src/platform/sqlite/node';
-import { createAppStore, type AppStore } from '../../src/shared/store';
+import { appDatabaseHolderProvider } from '../../src/database';
+import { createMemoryAppStore } from '../../src/database/node';
+import type { AppStore } from '../../src/shared/store';
 import { BackupApiClient, TeamSyncService } from '../../src/sync';
 import {
   crewPerson,
@@ -41,13 +39,8 @@ afterEach(async () => {
 
 /** The worker's app: its container over an in-memory scope database, signed in, with his crew client. */
 function workerApp(worker: CrewPerson): AppStore {
-  const s = createAppStore();
+  const s = createMemoryAppStore();
   store = s;
-  s.set(databaseFilePlatformProvider, {
-    fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-  });
-  s.set(preferencesProvider, new MemoryPreferences().preferences);
   s.get(authSessionProvider.controller).setSessionStatus('authenticated', String(worker.id));
   s.set(crewApiClientProvider, worker.crew);
   return s;

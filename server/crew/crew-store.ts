@@ -289,6 +289,14 @@ export class CrewStore {
     };
   }
 
+  /** Deletes the account's attempts and its name on the invitations it accepted; its links and invitations go with the account. */
+  deleteAccountData(accountId: number): void {
+    this.db.prepare('DELETE FROM crew_attempts WHERE account_id = ?').run(accountId);
+    this.db
+      .prepare('UPDATE crew_invitations SET accepted_by = NULL WHERE accepted_by = ?')
+      .run(accountId);
+  }
+
   workerName(id: number): string {
     return this.displayName(id, '工友');
   }

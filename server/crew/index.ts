@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { AccountErasure } from '../account-erasure';
 import type { BackupStore } from '../backup';
 import type { NotificationStore } from '../notifications';
 import type { AreaPlugin } from '../route-schema';
@@ -20,6 +21,8 @@ export interface CrewApiOptions {
   publicOrigin: string;
   /** A team view change larger than this is left out of the change feed (the worker reloads the whole set). */
   teamFeedMaxChanges?: number;
+  /** What deleting an account deletes. */
+  erasure: AccountErasure;
 }
 
 /** The crew area: the leader's and the worker's sides under /crew, and the worker's team views under /data-backup/team. */
@@ -29,6 +32,10 @@ export const crewApi: AreaPlugin<CrewApiOptions> = async (api, options) => {
   const store = new CrewStore(db, now, options.publicOrigin.replace(/\/+$/, ''));
   createTeamDataSchema(db);
   const teamData = new TeamDataStore(db, now, options.teamFeedMaxChanges);
+  options.erasure.add((accountId) => {
+    teamData.deleteAccountData(accountId);
+    store.deleteAccountData(accountId);
+  });
   await api.register(crewRoutes, { prefix: '/crew', store, teamData, notifications });
   await api.register(workerCrewRoutes, { prefix: '/crew', store: teamData, notifications });
   await api.register(teamViewRoutes, { prefix: '/data-backup/team', store: teamData });
@@ -38,18 +45,18 @@ export const crewApi: AreaPlugin<CrewApiOptions> = async (api, options) => {
         notifications.notifyConsentRequested(
           notice.workerId,
           notice.leaderName,
-          notice.projectName,
+          notice.projectNames,
         );
       else
         notifications.notifyRecordChanged(
           notice.workerId,
           notice.leaderName,
-          notice.projectName,
+          notice.projectNames,
           notice.change,
+          notice.count,
         );
     }
   });
 };
 
-export { ATTEMPT_LIMIT, INVITATION_TTL_MS, CrewStore } from './crew-store';
-export { TEAM_CHANGES_PAGE_MAX, TEAM_RECORDS_PAGE_MAX, TeamDataStore } from './team-data-store';
+export { ATTEMPT_LIMIT, INVITATION_TTL_MS } from './crew-store';

@@ -9,7 +9,9 @@ import {
   deletion,
   linkWorker,
   member,
+  quantityWork,
   teamProject,
+  withData,
   workmate,
   type CrewPerson,
 } from '../testing/crew-ledger';
@@ -308,6 +310,167 @@ describe('view consents and the team data', () => {
   });
 });
 
+/** A work detail of 9 hours at 9 hours a workday, overtime paid by the hour. */
+const detail = (priceCent: number, hourPriceCent: number | null) =>
+  `{"version":1,"regular":{"kind":"hours","value":9.0},"standard":{"priceCent":${priceCent},"hoursPerWork":9.0,"overtimeByHour":true,"overtimeHoursPerWork":6.0,"overtimeHourPriceCent":${hourPriceCent}}}`;
+
+/** Prices and amounts no other field of the fixture spells. */
+const WAGES = ['35791', '4937', '42683', '48.7', '60881', '20417', '35792'];
+
+/** A day, a contract, a quantity and a loan record of the workmate, each with its wage. */
+const pricedRecords = (project: string, workmateId = 'w-a') => [
+  withData(dayWork('r-day', project, workmateId, '2026-03-01', 35791), {
+    workDetailJson: detail(35791, 4937),
+    overtimeKind: 'hours',
+    overtimeHundredths: 200,
+  }),
+  withData(
+    dayWork('r-contract', project, workmateId, '2026-03-02', 42683),
+    { workDetailJson: detail(42683, null) },
+    'TEAM_CONTRACT_WORK_RECORD',
+  ),
+  quantityWork('r-qty', project, workmateId, '2026-03-03', '12.5', '48.7', 60881),
+  {
+    entityType: 'TEAM_LOAN_RECORD',
+    key: { clientUuid: 'r-loan' },
+    action: 'UPSERT',
+    data: {
+      teamProjectClientUuid: project,
+      crewMemberId: workmateId,
+      workerName: '老王',
+      loanDate: '2026-03-04',
+      category: '生活费',
+      amountCent: 20417,
+      note: null,
+      recordStatus: 'normal',
+      createdAt: 1772841600000,
+      updatedAt: 1772841600000,
+    },
+    deletedAt: null,
+  },
+];
+
+describe('a roster entry the leader deletes', () => {
+  it('takes its worker out of every project: no records, no feed, no notices', async () => {
+    const { project, leader, a, b } = await crew();
+    await leader.commit([
+      dayWork('r1', project, 'w-a', '2026-03-01'),
+      dayWork('rb', project, 'w-b', '2026-03-01'),
+    ]);
+    await confirm(a, project);
+    await confirm(b, project);
+    const { version } = await metadata(a, project);
+    expect(ids(await records(a, project, version as number))).toEqual(['r1']);
+
+    await leader.commit([deletion('WORKMATE', 'w-a')]);
+    expect(await metadata(a, project)).toMatchObject({
+      memberActive: false,
+      memberState: 'removed',
+      version: 0,
+    });
+    expect(await codeOf(records(a, project, version as number))).toBe(40341);
+    expect(await codeOf(changes(a, project, 0, version as number))).toBe(40341);
+    expect(await get(a, TEAM)).toEqual({ teams: [], removedTeams: [{ clientUuid: project }] });
+    const heard = (await list(a, '/api/v1/notifications')).length;
+    await leader.commit([dayWork('r1', project, 'w-a', '2026-03-05')]);
+    expect(await list(a, '/api/v1/notifications')).toHaveLength(heard);
+    // The other worker keeps his.
+    const other = await metadata(b, project);
+    expect(ids(await records(b, project, other.version as number))).toEqual(['rb']);
+  });
+});
+
+describe('hidden wages', () => {
+  const dataOf = (page: Json, id: string) =>
+    ((page.records as Json[]).find((r) => (r.key as Json).clientUuid === id)!.data ?? {}) as Json;
+
+  it('leave nothing a wage can be read from in the records, the change feed or the notices', async () => {
+    const { project, leader, a } = await crew({ wagesVisible: false });
+    await confirm(a, project);
+    await leader.commit(pricedRecords(project));
+    const { version } = await metadata(a, project);
+    const page = await records(a, project, version as number);
+    const feed = await changes(a, project, 0, version as number);
+    const notices = await list(a, '/api/v1/notifications');
+    expect(ids(page)).toEqual(['r-contract', 'r-day', 'r-loan', 'r-qty']);
+    for (const reply of [page, feed, notices])
+      for (const wage of WAGES) expect(JSON.stringify(reply)).not.toContain(wage);
+
+    // What he did still reaches him: the work with its hours and overtime, the quantity and its unit.
+    expect(dataOf(page, 'r-day')).toMatchObject({
+      workAmountHundredths: 100,
+      workDetailJson: detail(0, null),
+      overtimeKind: 'hours',
+      overtimeHundredths: 200,
+    });
+    expect(dataOf(page, 'r-contract').workDetailJson).toBe(detail(0, null));
+    expect(dataOf(page, 'r-qty')).toMatchObject({ quantity: '12.5', unit: '方' });
+    for (const id of ['r-day', 'r-qty', 'r-loan']) {
+      expect(dataOf(page, id)).not.toHaveProperty('amountCent');
+      expect(dataOf(page, id)).not.toHaveProperty('unitPrice');
+    }
+
+    // A change of the wage alone is no change for him: no version, no notice.
+    await leader.commit([
+      withData(dayWork('r-day', project, 'w-a', '2026-03-01', 35792), {
+        workDetailJson: detail(35792, 4937),
+        overtimeKind: 'hours',
+        overtimeHundredths: 200,
+      }),
+    ]);
+    expect((await metadata(a, project)).version).toBe(version);
+    expect(await list(a, '/api/v1/notifications')).toEqual(notices);
+
+    // Shown again, the wages come back with the next version.
+    await leader.commit([teamProject(project, '幸福小区', { updatedAt: 1772841700000 })]);
+    const shown = await records(a, project, (await metadata(a, project)).version as number);
+    expect(dataOf(shown, 'r-day')).toMatchObject({
+      amountCent: 35792,
+      workDetailJson: detail(35792, 4937),
+    });
+    expect(dataOf(shown, 'r-qty')).toMatchObject({ unitPrice: '48.7', amountCent: 60881 });
+  });
+});
+
+let pushTokens = 0;
+/** The pushes that reach the person's phone while `during` runs, read from its push stream. */
+async function pushesTo(p: CrewPerson, during: () => Promise<unknown>): Promise<unknown[]> {
+  pushTokens += 1;
+  const token = `crew-push-${String(pushTokens).padStart(8, '0')}`;
+  await p.side.client.put('/api/v1/push/device', {
+    deviceId: `phone-${pushTokens}`,
+    platform: 'android',
+    token,
+  });
+  const stop = new AbortController();
+  const stream = await fetch(`${standIn.baseUrl}/api/v1/push/stream?token=${token}`, {
+    signal: stop.signal,
+  });
+  const reader = stream.body!.getReader();
+  await during();
+  // A last push of its own marks the end of what `during` caused.
+  standIn.app.notifications.post(p.id, { type: 'system', title: '完', content: '完' });
+  const events: unknown[] = [];
+  let text = '';
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) throw new Error('the push stream ended early');
+    text += new TextDecoder().decode(value);
+    const frames = text.split('\n\n');
+    text = frames.pop()!;
+    for (const frame of frames) {
+      const data = /^event: notification\ndata: (.*)$/m.exec(frame);
+      if (!data) continue;
+      const event = JSON.parse(data[1]!) as { title: string };
+      if (event.title === '完') {
+        stop.abort();
+        return events;
+      }
+      events.push(event);
+    }
+  }
+}
+
 describe("notices of a leader's changes", () => {
   const notices = async (p: CrewPerson) =>
     (await list(p, '/api/v1/notifications'))
@@ -335,6 +498,46 @@ describe("notices of a leader's changes", () => {
     ]);
     // The other worker has not confirmed: his record tells him nothing.
     expect(await notices(b)).toEqual([]);
+  });
+
+  it('tell each worker once per commit and kind, however many records it holds, in one push each', async () => {
+    const { project, leader, a, b } = await crew();
+    const second = `${project}-2`;
+    await leader.commit([teamProject(second, '二号楼'), member(second, 'w-a')]);
+    for (const [p, team] of [
+      [a, project],
+      [a, second],
+      [b, project],
+    ] as const)
+      await confirm(p, team);
+    // One commit of 500 records: 498 and 1 of a's in two projects, 1 of b's.
+    const pushes = await pushesTo(a, () =>
+      leader.commit([
+        ...Array.from({ length: 498 }, (_, i) =>
+          dayWork(`m${String(i).padStart(3, '0')}`, project, 'w-a', '2026-03-01'),
+        ),
+        dayWork('s1', second, 'w-a', '2026-03-01'),
+        dayWork('rb', project, 'w-b', '2026-03-01'),
+      ]),
+    );
+    const added = '班组长在项目“幸福小区”等2个项目中新增了你的499条记录';
+    expect(await notices(a)).toEqual([`team_record ${added}`]);
+    expect(pushes).toEqual([{ title: '班组记录更新', content: added }]);
+    expect(await notices(b)).toEqual(['team_record 班组长在项目“幸福小区”中新增了你的一条记录']);
+
+    // Changes, removals, and a record moved from a to b: gone for a, new for b.
+    await leader.commit([
+      dayWork('m000', project, 'w-a', '2026-03-02'),
+      dayWork('m001', project, 'w-a', '2026-03-02'),
+      deletion('TEAM_DAY_WORK_RECORD', 'm002'),
+      dayWork('m003', project, 'w-b', '2026-03-01'),
+    ]);
+    expect((await notices(a)).slice(0, 2)).toEqual([
+      'team_change 班组长在项目“幸福小区”中删除了你的2条记录',
+      'team_change 班组长在项目“幸福小区”中修改了你的2条记录',
+    ]);
+    expect((await notices(b))[0]).toBe('team_record 班组长在项目“幸福小区”中新增了你的一条记录');
+    expect(await notices(b)).toHaveLength(2);
   });
 
   it('ask a linked worker to confirm a project he is made a member of, and not again once he has', async () => {
@@ -404,5 +607,87 @@ describe('phone matches', () => {
       expect.objectContaining({ clientUuid: 'w-full', status: 'linked' }),
     );
     expect(await phoneMatches(worker)).toEqual([]);
+  });
+  it('offers entries not yet linked, also once the leader has a linked workmate, and never a linked one', async () => {
+    const leader = await crewPerson(standIn);
+    const x = await crewPerson(standIn);
+    const y = await crewPerson(standIn);
+    await leader.commit([workmate('w-x', '老张'), workmate('w-y', '老李', y.phone)]);
+    await linkWorker(leader, 'w-x', x);
+    const names = async () => (await phoneMatches(y)).map((m) => m.workmateName);
+    expect(await names()).toEqual(['老李']);
+    // The entry linked to x later got y's number: it stays x's.
+    await leader.commit([workmate('w-x', '老张', y.phone)]);
+    expect(await names()).toEqual(['老李']);
+    expect(await phoneMatches(x)).toEqual([]);
+  });
+
+  it.each([
+    ['an invitation', (leader: CrewPerson, worker: CrewPerson) => linkWorker(leader, 'w', worker)],
+    [
+      'a phone match',
+      async (_: CrewPerson, worker: CrewPerson) => {
+        const [match] = await phoneMatches(worker);
+        expect(
+          (await post(worker, `/api/v1/crew/phone-matches/${String(match!.matchId)}/accept`)).code,
+        ).toBe(0);
+      },
+    ],
+  ])("tell the leader the worker's own name when he links by %s", async (_, link) => {
+    const leader = await crewPerson(standIn);
+    const worker = await crewPerson(standIn);
+    await worker.side.client.put('/api/v1/auth/me', { nickname: '小李子' });
+    await leader.commit([workmate('w', '老李', worker.phone)]);
+    await link(leader, worker);
+    const accepted = (await list(leader, '/api/v1/notifications')).filter(
+      (n) => n.type === 'crew_invite_accepted',
+    );
+    expect(accepted.map((n) => n.content)).toEqual(['小李子已接受你的班组邀请，账号已关联']);
+  });
+});
+
+describe("the leader's names as the worker reads them", () => {
+  it('carry no control or direction characters into his lists, notices and pushes', async () => {
+    const leader = await crewPerson(standIn);
+    const a = await crewPerson(standIn);
+    await leader.commit([
+      workmate('w-odd', '老\u0007王\u2066', a.phone),
+      teamProject('p-odd', '幸福\u202e小区\n'),
+      member('p-odd', 'w-odd'),
+    ]);
+    expect(await phoneMatches(a)).toMatchObject([{ workmateName: '老王' }]);
+    const [match] = await phoneMatches(a);
+    await post(a, `/api/v1/crew/phone-matches/${String(match!.matchId)}/accept`);
+    expect(await consents(a)).toMatchObject([{ projectName: '幸福小区', workmateName: '老王' }]);
+    await confirm(a, 'p-odd');
+    expect(await get(a, TEAM)).toMatchObject({
+      teams: [{ clientUuid: 'p-odd', name: '幸福小区' }],
+    });
+
+    const pushes = await pushesTo(a, async () => {
+      await leader.commit([
+        teamProject('p-blank', '\u202a\u0000\u202c'),
+        member('p-blank', 'w-odd'),
+      ]);
+      await leader.commit([
+        withData(dayWork('r1', 'p-odd', 'w-odd', '2026-03-01'), { workerName: '老王\u202e' }),
+      ]);
+    });
+    const told = [
+      '班组长把你加入了项目“未命名班组项目”，确认后可查看班组长为你记的工',
+      '班组长在项目“幸福小区”中新增了你的一条记录',
+    ];
+    expect(pushes.map((p) => (p as Json).content)).toEqual(told);
+    const listed = (await list(a, '/api/v1/notifications')).map((n) => n.content);
+    expect(listed.filter((c) => c !== '完').reverse()).toEqual(told);
+    const { version } = await metadata(a, 'p-odd');
+    expect((await records(a, 'p-odd', version as number)).records).toMatchObject([
+      { data: { workerName: '老王' } },
+    ]);
+    // The leader's own backup keeps what he sent.
+    const stored = standIn.db
+      .prepare("SELECT data_json FROM backup_entities WHERE account_id = ? AND entity_id = 'p-odd'")
+      .get(leader.id) as { data_json: string };
+    expect(JSON.parse(stored.data_json)).toMatchObject({ name: '幸福\u202e小区\n' });
   });
 });

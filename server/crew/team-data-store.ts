@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { encodeWorkDetail, parseWorkDetail } from '../../src/data/model/work-detail';
+import { shownText } from '../account';
 import type { CommittedChange } from '../backup';
 import { ApiRefusal } from '../envelope';
 import { AFTER_KEY_IN_ORDER, keysetPage, versionBatches, type KeyedRow } from '../paging';
@@ -34,16 +36,22 @@ const occupied = () => new CrewRefusal(40913, '该工友档案已关联其他账
 
 type JsonMap = Record<string, unknown>;
 
-/** One team project the worker is in through a link: the leader's membership of his workmate. */
-/** A notice for a worker that his leader changed one of his records. */
+/**
+ * What one leader's commit tells one worker of one kind: his records that it
+ * added, changed or removed, or the projects he is asked to confirm.
+ */
 export interface RecordChangeNotice {
   readonly workerId: number;
   readonly leaderName: string;
-  readonly projectName: string;
+  /** The projects concerned, each once, in the commit's order. */
+  readonly projectNames: readonly string[];
   /** A record's change, or a consent asked for on being made a member. */
   readonly change: CrewRecordChange | 'consentRequested';
+  /** How many records (or projects, for a consent). */
+  readonly count: number;
 }
 
+/** One team project the worker is in through a link: the leader's membership of his workmate. */
 interface Membership {
   leaderId: number;
   workmateId: string;
@@ -88,6 +96,37 @@ const text = (value: unknown, fallback = ''): string =>
 const visible = (value: unknown): boolean =>
   value !== false && value !== 0 && value !== '0' && value !== 'false';
 const digits = (phone: string): string => phone.replace(/\D/g, '');
+const projectNameOf = (m: Membership): string => shownText(m.project.name, '未命名班组项目');
+
+/**
+ * A work detail whose standard names no price (0 a workday, none an hour),
+ * so the worker's app still reads the work, its parts and hours, but no
+ * wage. A detail the app could not read goes as none, which it reads alike.
+ */
+function detailWithoutPrices(value: unknown): string | null {
+  const detail = typeof value === 'string' ? parseWorkDetail(value) : null;
+  if (!detail) return null;
+  return encodeWorkDetail({
+    regular: detail.regular,
+    standard: { ...detail.standard, priceCent: 0, overtimeHourPriceCent: null },
+  });
+}
+
+/**
+ * A leader's record as his worker may read it. With wages hidden nothing
+ * leaves from which a wage can be read: not the amount, not the unit price
+ * (quantity × unit price is the amount), not the prices of the wage standard.
+ * The quantity and the work stay: they are what he did, not what he is paid.
+ */
+function recordForWorker(data: JsonMap, wagesVisible: boolean): JsonMap {
+  const shown: JsonMap = { ...data };
+  if ('workerName' in shown) shown.workerName = shownText(shown.workerName, '');
+  if (wagesVisible) return shown;
+  delete shown.amountCent;
+  delete shown.unitPrice;
+  if ('workDetailJson' in shown) shown.workDetailJson = detailWithoutPrices(shown.workDetailJson);
+  return shown;
+}
 
 const viewKey = (type: string, id: string) => `${type}\u0000${id}`;
 
@@ -163,14 +202,16 @@ export class TeamDataStore {
       if (projectId === '' || seen.has(projectId)) continue;
       const project = this.entity(row.leader, 'TEAM_PROJECT', projectId);
       if (!project) continue;
-      seen.add(projectId);
+      // A roster entry the leader deleted makes its worker a member of nothing.
       const workmate = this.entity(row.leader, 'WORKMATE', row.workmate);
+      if (!workmate) continue;
+      seen.add(projectId);
       result.push({
         leaderId: row.leader,
         workmateId: row.workmate,
         projectId,
         project,
-        workmateName: text(workmate?.name),
+        workmateName: shownText(workmate.name, ''),
       });
     }
     return result;
@@ -209,11 +250,12 @@ export class TeamDataStore {
   /**
    * What a leader's stored commit means to his linked workers: a consent
    * asked for when one is made a member of a project he has not confirmed,
-   * and one notice per record changed, to the worker it is kept of, when he
-   * has confirmed that he sees the project and the leader shows him his records.
+   * and his records that it added, changed or removed, when he has confirmed
+   * that he sees the project and the leader shows him his records. Each
+   * worker hears once per kind, however many records the commit holds; a
+   * change he cannot see (a hidden wage) tells him nothing.
    */
   recordChangeNotices(leaderId: number, changes: readonly CommittedChange[]): RecordChangeNotice[] {
-    const notices: RecordChangeNotice[] = [];
     const links = this.db.prepare<[number, string], { worker: number }>(
       'SELECT worker_account_id AS worker FROM crew_links WHERE leader_account_id = ? AND workmate_id = ?',
     );
@@ -222,7 +264,6 @@ export class TeamDataStore {
       number,
       { memberships: Membership[]; consents: Map<string, ConsentRow> }
     >();
-    let leaderName: string | null = null;
     /** The linked workers of the workmate who are members of the project, each with his consent state for it. */
     const membersOf = (workmateId: string, projectId: string) =>
       links.all(leaderId, workmateId).flatMap(({ worker }) => {
@@ -240,16 +281,36 @@ export class TeamDataStore {
           ? [{ worker, m, state: TeamDataStore.stateOf(seen.consents.get(projectId), m) }]
           : [];
       });
-    const notice = (
-      worker: number,
-      m: Membership,
-      change: RecordChangeNotice['change'],
-    ): RecordChangeNotice => ({
-      workerId: worker,
-      leaderName: (leaderName ??= this.leaderName(leaderId)),
-      projectName: text(m.project.name, '未命名班组项目'),
-      change,
-    });
+    const gathered = new Map<
+      string,
+      { workerId: number; change: RecordChangeNotice['change']; names: Set<string>; count: number }
+    >();
+    const tell = (worker: number, m: Membership, change: RecordChangeNotice['change']) => {
+      const key = `${worker}:${change}`;
+      let notice = gathered.get(key);
+      if (!notice)
+        gathered.set(key, (notice = { workerId: worker, change, names: new Set(), count: 0 }));
+      notice.names.add(projectNameOf(m));
+      notice.count += 1;
+    };
+    /** The record's worker hears of it when he sees it; of a change only when it changes what he sees. */
+    const tellOwner = (data: JsonMap, change: CrewRecordChange, before: JsonMap | null = null) => {
+      const workmateId = text(data.crewMemberId);
+      const projectId = text(data.teamProjectClientUuid);
+      if (workmateId === '' || projectId === '') return;
+      for (const { worker, m, state } of membersOf(workmateId, projectId)) {
+        if (state !== 'confirmed' || !visible(m.project.workerRecordVisible)) continue;
+        if (before) {
+          const wagesVisible = visible(m.project.workerWageVisible);
+          if (
+            JSON.stringify(recordForWorker(before, wagesVisible)) ===
+            JSON.stringify(recordForWorker(data, wagesVisible))
+          )
+            continue;
+        }
+        tell(worker, m, change);
+      }
+    };
     for (const c of changes) {
       if (c.entityType === 'TEAM_PROJECT_MEMBER') {
         // A linked workmate made a member (again): his consent is asked for.
@@ -261,34 +322,33 @@ export class TeamDataStore {
         const projectId = joined ? text(c.after!.teamProjectClientUuid) : '';
         if (workmateId === '' || projectId === '') continue;
         for (const { worker, m, state } of membersOf(workmateId, projectId)) {
-          if (state !== 'confirmed') notices.push(notice(worker, m, 'consentRequested'));
+          if (state !== 'confirmed') tell(worker, m, 'consentRequested');
         }
         continue;
       }
       if (!(TEAM_RECORD_TYPES as readonly string[]).includes(c.entityType)) continue;
-      const change: CrewRecordChange | null =
-        c.before == null
-          ? c.after == null
-            ? null
-            : 'created'
-          : c.after == null
-            ? 'deleted'
-            : 'updated';
-      if (
-        change === null ||
-        (change === 'updated' && JSON.stringify(c.before) === JSON.stringify(c.after))
-      )
-        continue;
-      const data = (c.after ?? c.before)!;
-      const workmateId = text(data.crewMemberId);
-      const projectId = text(data.teamProjectClientUuid);
-      if (workmateId === '' || projectId === '') continue;
-      for (const { worker, m, state } of membersOf(workmateId, projectId)) {
-        if (state === 'confirmed' && visible(m.project.workerRecordVisible))
-          notices.push(notice(worker, m, change));
-      }
+      const { before, after } = c;
+      if (before == null && after == null) continue;
+      if (before == null) tellOwner(after!, 'created');
+      else if (after == null) tellOwner(before, 'deleted');
+      else if (
+        text(before.crewMemberId) !== text(after.crewMemberId) ||
+        text(before.teamProjectClientUuid) !== text(after.teamProjectClientUuid)
+      ) {
+        // Moved to another worker or project: gone for one, new for the other.
+        tellOwner(before, 'deleted');
+        tellOwner(after, 'created');
+      } else tellOwner(after, 'updated', before);
     }
-    return notices;
+    if (gathered.size === 0) return [];
+    const leaderName = this.leaderName(leaderId);
+    return [...gathered.values()].map((n) => ({
+      workerId: n.workerId,
+      leaderName,
+      projectNames: [...n.names],
+      change: n.change,
+      count: n.count,
+    }));
   }
 
   // View consents and membership actions: the worker's own, on his own rows only.
@@ -300,7 +360,7 @@ export class TeamDataStore {
       .filter(({ state }) => state !== 'confirmed')
       .map(({ m, state }) => ({
         projectId: m.projectId,
-        projectName: text(m.project.name, '未命名班组项目'),
+        projectName: projectNameOf(m),
         leaderName: this.leaderName(m.leaderId),
         workmateName: m.workmateName,
         state,
@@ -341,6 +401,26 @@ export class TeamDataStore {
     this.db.prepare('DELETE FROM crew_view_consents WHERE worker_account_id = ?').run(workerId);
   }
 
+  /**
+   * Deletes the account's side of the team views: as a worker his consents,
+   * matches and views; as a leader the views his backup fed, the consents
+   * given to him and the matches that offered his roster.
+   */
+  deleteAccountData(accountId: number): void {
+    const fed = `(worker_account_id, project_id) IN (
+      SELECT worker_account_id, project_id FROM crew_view_consents WHERE leader_account_id = ?
+      UNION SELECT worker_account_id, project_id FROM crew_team_views WHERE substr(stamp, 1, length(?)) = ?)`;
+    const stamp = `${accountId}:`;
+    for (const table of ['crew_team_view_rows', 'crew_team_view_changes', 'crew_team_views'])
+      this.db
+        .prepare(`DELETE FROM ${table} WHERE worker_account_id = ? OR ${fed}`)
+        .run(accountId, accountId, stamp, stamp);
+    for (const table of ['crew_view_consents', 'crew_phone_matches'])
+      this.db
+        .prepare(`DELETE FROM ${table} WHERE worker_account_id = ? OR leader_account_id = ?`)
+        .run(accountId, accountId);
+  }
+
   // Phone matches: roster entries whose full number is the caller's verified phone.
 
   phoneMatches(workerId: number): JsonMap[] {
@@ -376,7 +456,7 @@ export class TeamDataStore {
       result.push({
         matchId: match.match_id,
         leaderName: this.leaderName(c.account_id),
-        workmateName: text(this.entity(c.account_id, 'WORKMATE', c.entity_id)?.name),
+        workmateName: shownText(this.entity(c.account_id, 'WORKMATE', c.entity_id)?.name, ''),
       });
     }
     return result;
@@ -449,15 +529,23 @@ export class TeamDataStore {
    * The keys of the leader's records that he changed after making them: an
    * earlier write in his backup's history says something else than the record
    * says now. His phone sends every write as "normal" with its creation time
-   * equal to its update time, so only the history can tell.
+   * equal to its update time, so only the history can tell. Only what the
+   * worker may read counts: a change of a hidden wage is no change to him.
    */
-  private changedAfterMade(leaderId: number, rows: readonly StoredRecord[]): Set<string> {
+  private changedAfterMade(
+    leaderId: number,
+    rows: readonly StoredRecord[],
+    wagesVisible: boolean,
+  ): Set<string> {
     const changed = new Set<string>();
     if (rows.length === 0) return changed;
     const now = new Map(
       rows.map((r) => [
         viewKey(r.entity_type, r.entity_id),
-        { version: r.version, content: recordContent(parseMap(r.data_json)) },
+        {
+          version: r.version,
+          content: recordContent(recordForWorker(parseMap(r.data_json), wagesVisible)),
+        },
       ]),
     );
     const history = this.db
@@ -475,14 +563,14 @@ export class TeamDataStore {
       if (
         current &&
         h.version < current.version &&
-        recordContent(parseMap(h.data)) !== current.content
+        recordContent(recordForWorker(parseMap(h.data), wagesVisible)) !== current.content
       )
         changed.add(key);
     }
     return changed;
   }
 
-  /** The rows the worker may read now: his records of the project, without amounts when the leader hides wages. */
+  /** The rows the worker may read now: his records of the project, without wages when the leader hides them. */
   private desiredRows(m: Membership): Map<string, { type: string; id: string; json: string }> {
     const rows = new Map<string, { type: string; id: string; json: string }>();
     if (!visible(m.project.workerRecordVisible)) return rows;
@@ -501,10 +589,9 @@ export class TeamDataStore {
           string,
         ]),
       );
-    const changed = this.changedAfterMade(m.leaderId, found);
+    const changed = this.changedAfterMade(m.leaderId, found, wagesVisible);
     for (const row of found) {
-      const data = parseMap(row.data_json);
-      if (!wagesVisible) delete data.amountCent;
+      const data = recordForWorker(parseMap(row.data_json), wagesVisible);
       const key = viewKey(row.entity_type, row.entity_id);
       if (changed.has(key)) data.recordStatus = 'modified';
       rows.set(key, {
@@ -607,7 +694,7 @@ export class TeamDataStore {
       this.refreshView(workerId, m);
       teams.push({
         clientUuid: m.projectId,
-        name: text(m.project.name, '未命名班组项目'),
+        name: projectNameOf(m),
         leaderName: this.leaderName(m.leaderId),
         status: text(m.project.status, 'active'),
         updatedAt: m.project.updatedAt ?? null,

@@ -13,11 +13,20 @@ import {
 } from '../../src/sync';
 import { RequestError } from '../../src/net';
 import {
+  ledgerRecordOfTeamEntry,
+  showsTeamRecordFields,
+  teamRecordContent,
+} from '../../src/crew/team-ledger-views';
+import { parseWorkDetail } from '../../src/data/model';
+import { openTestLedger } from '../../src/data/testing/test-support';
+import {
   crewPerson,
   dayWork,
   linkWorker,
   member,
+  quantityWork,
   teamProject,
+  withData,
   workmate,
   type CrewPerson,
 } from '../testing/crew-ledger';
@@ -366,6 +375,67 @@ describe('the crew pull against the stand-in', () => {
     await worker.person.side.tokenStore.clearSession();
     expect(await worker.service.runTeamSync()).toBe(false);
     expect(worker.api.seen).toEqual([]);
+  });
+});
+
+describe('a record whose wage the leader hides', () => {
+  it('reaches the app with its work, hours and quantity, and is drawn without any amount', async () => {
+    const leader = await crewPerson(standIn);
+    const person = await crewPerson(standIn);
+    const team = 'hidden-wages';
+    // 9 hours at 9 hours a workday, 2 hours of overtime paid by the hour.
+    const detail = (priceCent: number, hourPriceCent: number | null) =>
+      `{"version":1,"regular":{"kind":"hours","value":9.0},"standard":{"priceCent":${priceCent},"hoursPerWork":9.0,"overtimeByHour":true,"overtimeHoursPerWork":6.0,"overtimeHourPriceCent":${hourPriceCent}}}`;
+    await leader.commit([
+      workmate('w', '老王'),
+      teamProject(team, '幸福小区', { wagesVisible: false }),
+      member(team, 'w'),
+      withData(dayWork('d1', team, 'w', '2026-03-02', 45000), {
+        workDetailJson: detail(36000, 4500),
+        overtimeKind: 'hours',
+        overtimeHundredths: 200,
+      }),
+      quantityWork('q1', team, 'w', '2026-03-03', '12.5', '48.0', 60000),
+    ]);
+    await linkWorker(leader, 'w', person);
+    await person.side.client.post(`/api/v1/crew/view-consents/${team}/confirm`);
+    const ledger = await openTestLedger({ userId: String(person.id), notGuest: true });
+    try {
+      const service = new TeamSyncService(
+        ledger.db,
+        new BackupApiClient(person.side.client, person.side.tokenStore),
+        { userId: String(person.id), onChanged: () => undefined, now: standIn.clock.now },
+      );
+      expect(await service.runTeamSync()).toBe(true);
+
+      const entries = await ledger.repository.listTeamLedgerEntries(team);
+      expect(entries.map((e) => [e.id, e.tag, e.description, e.amountCent, e.wageVisible])).toEqual(
+        [
+          ['q1', '量', '工量 12.5方', 0, false],
+          ['d1', '工', '点工 1.0个工', 0, false],
+        ],
+      );
+      for (const e of entries) {
+        const record = ledgerRecordOfTeamEntry(e);
+        expect(record.amountCent).toBe(0);
+        expect(teamRecordContent(e, record)).toBeNull();
+        expect(showsTeamRecordFields(e, record)).toBe(false);
+      }
+      expect(entries[0]).toMatchObject({ quantity: 12.5, unit: '方', unitPrice: 0 });
+      expect(parseWorkDetail(entries[1]!.workDetailJson)?.standard).toEqual({
+        priceCent: 0,
+        hoursPerWork: 9,
+        overtimeByHour: true,
+        overtimeHoursPerWork: 6,
+        overtimeHourPriceCent: null,
+      });
+      // The month still counts his work by the leader's standard: 9 hours make his one workday.
+      const month = await ledger.repository.summarizeTeamLedger(team, new Date(2026, 2, 15));
+      expect(month).toMatchObject({ workHundredths: 200, wageCent: 0 });
+      expect(month.workTotals).toMatchObject({ regularWorkdays: 1, regularHours: 9 });
+    } finally {
+      await ledger.close();
+    }
   });
 });
 

@@ -7,7 +7,6 @@ import { sessionOf } from '../security/request-guard';
 import type { FeedbackStore } from './feedback-store';
 
 const CATEGORIES = ['功能建议', 'Bug反馈', '记录异常', '操作不顺手', '其他'] as const;
-export const FEEDBACK_CATEGORIES: ReadonlySet<string> = new Set(CATEGORIES);
 // The app counts up to 500 user-perceived characters; one of those may take several code points.
 const MAX_CONTENT_CODE_POINTS = 2000;
 const MAX_CONTACT_CODE_POINTS = 64;

@@ -21,6 +21,3 @@ export const feedbackApi: AreaPlugin<FeedbackApiOptions> = async (api, options) 
   await api.register(feedbackRoutes, { prefix: '/feedback', store, limiter, rateLimits });
   if (options.development) await api.register(developmentFeedbackRoutes, { prefix: '/dev', store });
 };
-
-export { FEEDBACK_CATEGORIES } from './feedback-routes';
-export { FeedbackStore, type FeedbackInput } from './feedback-store';

@@ -2,13 +2,14 @@ import { Type } from '@sinclair/typebox';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
+import type { AccountErasure } from '../account-erasure';
 import type { BackupStore } from '../backup';
 import { ok } from '../envelope';
 import { fields, type AreaPlugin } from '../route-schema';
 import { tooFrequent, type RateLimiter, type RateLimits } from '../security';
 import { sessionOf } from '../security/request-guard';
 import { OBJECT_CONTENT_SECURITY_POLICY } from '../security/response-headers';
-import { nearbyPlacesRoutes } from './nearby-places';
+import { forgetNearbyLookups, nearbyPlacesRoutes } from './nearby-places';
 import { isObjectStoreHost, standInBucketHostName, type StandInObjectStore } from './object-store';
 
 export interface MediaApiOptions {
@@ -22,6 +23,8 @@ export interface MediaApiOptions {
   watermarkEnabled: boolean;
   limiter: RateLimiter;
   rateLimits: RateLimits;
+  /** What deleting an account deletes. */
+  erasure: AccountErasure;
 }
 
 declare module 'fastify' {
@@ -73,6 +76,7 @@ export const mediaApi: AreaPlugin<MediaApiOptions> = async (api, options) => {
     return ok({ watermarkEnabled: options.watermarkEnabled });
   });
   await api.register(nearbyPlacesRoutes, { prefix: '/location', db: options.db, now: options.now });
+  options.erasure.add((accountId) => forgetNearbyLookups(options.db, accountId));
   api.get('/cos/sts', async (request) => {
     const { accountId, sessionId } = sessionOf(request);
     if (
@@ -164,7 +168,7 @@ export const objectStoreHost: AreaPlugin<ObjectStoreHostOptions> = async (
     config,
     handler: async (request, reply) => {
       allowOrigin(request, reply);
-      reply.header('access-control-allow-methods', 'PUT, GET, HEAD');
+      reply.header('access-control-allow-methods', 'PUT, DELETE, GET, HEAD');
       reply.header('access-control-allow-headers', ALLOWED_HEADERS);
       reply.header('access-control-max-age', '600');
       return reply.code(204).send();
@@ -198,6 +202,27 @@ export const objectStoreHost: AreaPlugin<ObjectStoreHostOptions> = async (
       return reply.code(200).header('etag', `"${body.length}"`).send('');
     },
   });
+  // A photo whose record was never written is taken back by its uploader.
+  bucket.route({
+    method: 'DELETE',
+    url: '/*',
+    constraints: onBucketHost,
+    config,
+    handler: async (request, reply) => {
+      allowOrigin(request, reply);
+      if (!limiter.take([[`uploads address ${request.ip}`, rateLimits.uploads.perAddress]]))
+        return storeError(reply, 429, 'SlowDown', '上传过于频繁，请稍后再试');
+      const accepted = store.verifyDelete({
+        host: request.headers.host ?? '',
+        rawUrl: request.raw.url ?? '',
+        headers: request.headers,
+        nowMs: now(),
+      });
+      if (!accepted) return storeError(reply, 403, 'AccessDenied');
+      store.remove(accepted.key);
+      return reply.code(204).send();
+    },
+  });
   bucket.route({
     method: 'GET',
     url: '/*',
@@ -220,19 +245,4 @@ export const objectStoreHost: AreaPlugin<ObjectStoreHostOptions> = async (
   });
 };
 
-export {
-  STAND_IN_BUCKET,
-  STAND_IN_OBJECT_DOMAIN,
-  STS_LIFETIME_SECONDS,
-  StandInObjectStore,
-  UPLOAD_CONTENT_TYPES,
-  isObjectStoreHost,
-  standInBucketHostName,
-} from './object-store';
-export {
-  FIXTURE_CENTRE,
-  INITIAL_NEARBY_PLACES,
-  NEARBY_LOOKUP_LIMIT,
-  NEARBY_RADIUS_M,
-  distanceMeters,
-} from './nearby-places';
+export { StandInObjectStore } from './object-store';

@@ -322,3 +322,40 @@ describe('upload to the stand-in object store', () => {
     });
   });
 });
+
+describe('taking an uploaded object back', () => {
+  it("removes the caller's own object, and a second removal finds it gone already", async () => {
+    const { h, uploader, logs } = await signedIn();
+    const result = await uploader.uploadToObjectStorage(Buffer.from('photo'), 'image/jpeg', 'work');
+    if (!('object' in result)) throw new Error(result.error);
+    const { objectKey, url } = result.object;
+    expect(await uploader.deleteFromObjectStorage(objectKey)).toBe(true);
+    expect(h.app.objectStore.has(objectKey)).toBe(false);
+    const served = await axios.get(url, {
+      adapter: loopbackAdapter(h),
+      headers: { Host: bucketHost(h) },
+      validateStatus: () => true,
+    });
+    expect(served.status).toBe(404);
+    expect(await uploader.deleteFromObjectStorage(objectKey)).toBe(true);
+    expect(logs.join('\n')).not.toMatch(/q-signature|token-|secret/i);
+  });
+
+  it("refuses to remove another account's object", async () => {
+    const { h, uploader } = await signedIn();
+    const result = await uploader.uploadToObjectStorage(Buffer.from('photo'), 'image/jpeg', 'work');
+    if (!('object' in result)) throw new Error(result.error);
+    const other = createAppSide(h.baseUrl, h.clock);
+    await signInBySms(h, other, '13900139000');
+    const theirs = new ObjectStorageUploader({
+      sts: new StsCredentialsApi(other.client),
+      settings: { scheme: 'http', domain: `localhost:${port(h)}` },
+      now: h.clock.now,
+      adapter: loopbackAdapter(h),
+      log: () => {},
+      setsTransportHeaders: true,
+    });
+    expect(await theirs.deleteFromObjectStorage(result.object.objectKey)).toBe(false);
+    expect(h.app.objectStore.has(result.object.objectKey)).toBe(true);
+  });
+});

@@ -69,6 +69,11 @@ export function createNearbyPlacesSchema(db: Database): void {
   }
 }
 
+/** Forgets the account's counted lookups (the account is being deleted). */
+export function forgetNearbyLookups(db: Database, accountId: number): void {
+  db.prepare('DELETE FROM nearby_lookups WHERE account_id = ?').run(accountId);
+}
+
 /** Great-circle distance in metres (haversine on the mean Earth radius). */
 export function distanceMeters(
   a: { latitude: number; longitude: number },

@@ -150,7 +150,7 @@ describe('the bucket host', () => {
     ['GET', '/api/v1/health'],
     ['GET', '/api/v1/record/camera-time'],
     ['POST', '/api/v1/auth/sms/send'],
-    ['DELETE', '/uploads/u1/a.jpg'],
+    ['PATCH', '/uploads/u1/a.jpg'],
   ])('answers %s %s with 404 under the policy that runs nothing', async (method, path) => {
     const h = await startStandIn({ distDir: dist });
     standIn = h;

@@ -14,6 +14,7 @@ import {
 import { dirname, join, resolve, sep } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import {
+  DELETE_SIGNED_HEADER_LIST,
   SIGNED_HEADER_LIST,
   bodySha256Base64,
   objectStorageAuthorization,
@@ -341,6 +342,65 @@ export class StandInObjectStore {
     return { accepted: true, key, accountId: issued.account_id, contentType };
   }
 
+  /**
+   * The object key of a DELETE whose signature holds, or null (answered 403):
+   * the Host and security token as sent, the raw path, a key of the caller's
+   * own, and live credentials of a live session.
+   */
+  verifyDelete(check: Omit<PutCheck, 'body'>): { key: string; accountId: number } | null {
+    const text = (name: string) => {
+      const value = check.headers[name];
+      return typeof value === 'string' ? value : null;
+    };
+    const authorization = text('authorization');
+    const token = text('x-cos-security-token');
+    if (!authorization || !token) return null;
+    const fields = new URLSearchParams(authorization);
+    const secretId = fields.get('q-ak');
+    const signTime = fields.get('q-sign-time');
+    if (fields.get('q-sign-algorithm') !== 'sha256' || !secretId || !signTime) return null;
+    if (
+      fields.get('q-key-time') !== signTime ||
+      fields.get('q-header-list') !== DELETE_SIGNED_HEADER_LIST ||
+      fields.get('q-url-param-list') !== ''
+    )
+      return null;
+    const window = SIGN_TIME_PATTERN.exec(signTime);
+    const nowSeconds = Math.floor(check.nowMs / 1000);
+    if (
+      !window ||
+      nowSeconds < Number(window[1]) - SIGN_START_SKEW_SECONDS ||
+      nowSeconds > Number(window[2])
+    )
+      return null;
+    const issued = this.findCredentials.get(secretId);
+    if (
+      !issued ||
+      issued.expires_at <= nowSeconds ||
+      !constantTimeEqual(tokenHash(token), issued.token_hash)
+    )
+      return null;
+    if (!isObjectStoreHost(check.host) || check.rawUrl.includes('?')) return null;
+    const key = check.rawUrl.slice(1);
+    if (!isObjectKey(key) || !key.startsWith(issued.allow_prefix)) return null;
+    const expected = objectStorageAuthorization(
+      { host: check.host, 'x-cos-security-token': token },
+      signTime,
+      secretId,
+      issued.secret_key,
+      check.rawUrl,
+      'delete',
+    );
+    if (!constantTimeEqual(expected, authorization)) return null;
+    return { key, accountId: issued.account_id };
+  }
+
+  /** Removes an object and its bytes; a key it does not hold is removed already. */
+  remove(key: string): void {
+    this.removeObject.run(key);
+    rmSync(this.fileOf(key), { force: true });
+  }
+
   private fileOf(key: string): string {
     const file = resolve(this.root, key);
     if (!file.startsWith(this.root + sep)) throw new Error('object key outside the store');
@@ -410,6 +470,11 @@ export class StandInObjectStore {
   /** Forgets an object (its file stays until the data folder is cleared). */
   forget(key: string): void {
     this.removeObject.run(key);
+  }
+
+  /** Removes the files of an account's uploads; its rows go with the account. */
+  removeFilesOf(accountId: number): void {
+    rmSync(this.fileOf(`uploads/u${accountId}`), { recursive: true, force: true });
   }
 
   /** The SHA-256 of what is kept under a key, for tests. */

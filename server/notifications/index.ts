@@ -41,9 +41,5 @@ export const notificationApi: AreaPlugin<NotificationApiOptions> = async (api, o
 };
 
 export { createNotificationSchema };
-export {
-  NotificationStore,
-  type CrewRecordChange,
-  type NotificationInput,
-} from './notification-store';
+export { NotificationStore, type CrewRecordChange } from './notification-store';
 export { DEFAULT_PUSH_LIMITS, PushHub, type PushLimits } from './push-hub';

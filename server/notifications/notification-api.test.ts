@@ -178,6 +178,50 @@ describe('notifications', () => {
     ).toEqual({ read: 0, deleted: 0 });
   });
 
+  it('pages the list newest first after the last one of a page; the app asks for none and gets all', async () => {
+    const store = standIn.app.notifications;
+    // Two share a time: the later id is the newer one.
+    const ids = [0, 1000, 1000, 2000, 3000].map((step) => {
+      standIn.clock.advance(step);
+      return store.post(idOf(alice), { type: 'system', title: '消息', content: '内容' });
+    });
+    store.remove(idOf(alice), [ids[3]!]);
+    const page = async (query: Record<string, string>) =>
+      (
+        (await alice.client.get('/api/v1/notifications', { query })).data as {
+          data: Array<{ id: number }>;
+        }
+      ).data.map((n) => n.id);
+    const [a, b, c, , e] = ids as [number, number, number, number, number];
+    expect(await page({})).toEqual([e, c, b, a]);
+    expect(await page({ limit: '2' })).toEqual([e, c]);
+    expect(await page({ limit: '2', before: String(c) })).toEqual([b, a]);
+    expect(await page({ limit: '2', before: String(a) })).toEqual([]);
+    // A deleted one still marks its place.
+    expect(await page({ before: String(ids[3]) })).toEqual([c, b, a]);
+  });
+
+  it.each<[string, (bobs: number) => Record<string, string>, string]>([
+    ['a page of none', () => ({ limit: '0' }), '分页大小无效'],
+    ['a cursor that is no id', () => ({ before: 'abc' }), '分页游标无效'],
+    [
+      "another account's notification as the cursor",
+      (bobs) => ({ before: String(bobs) }),
+      '分页游标无效',
+    ],
+    ['an unknown id as the cursor', () => ({ before: '999999' }), '分页游标无效'],
+  ])('refuses %s', async (_, query, message) => {
+    const bobs = standIn.app.notifications.post(idOf(bob), {
+      type: 'system',
+      title: '别人的',
+      content: '内容',
+    });
+    const failure = await failureOf(
+      alice.client.get('/api/v1/notifications', { query: query(bobs) }),
+    );
+    expect(apiErrorOf(failure)).toMatchObject({ code: 40000, message });
+  });
+
   it.each([
     [{ ids: 'x' }],
     [{ ids: [1] }],

@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import { DeviceId } from '../account';
 import { ApiRefusal, ok } from '../envelope';
+import { PageLimit, pageLimit } from '../paging';
 import { OneOf, fields, refusing, type AreaPlugin } from '../route-schema';
 import { tooFrequent, type RateLimiter, type RateLimits } from '../security';
 import { sessionOf } from '../security/request-guard';
@@ -11,6 +12,14 @@ import type { PushHub } from './push-hub';
 
 /** Ids in one read or delete request; the app sends 200 at most. */
 export const MAX_IDS_PER_REQUEST = 500;
+/**
+ * Notifications in one page of the list, and in the list the app reads: it
+ * asks once, without paging, and takes what it gets as the whole list.
+ */
+export const NOTIFICATION_PAGE_MAX = 1000;
+
+const NotificationId = Type.String({ pattern: '^[1-9]\\d{0,15}$' });
+const badCursor = () => new ApiRefusal(400, 40000, '分页游标无效');
 
 const PushToken = refusing(
   new ApiRefusal(400, 40031, '推送标识无效'),
@@ -30,12 +39,14 @@ const schemas = {
   ids: fields({
     ids: refusing(
       new ApiRefusal(400, 40032, '消息编号无效'),
-      Type.Array(Type.String({ pattern: '^[1-9]\\d{0,15}$' }), {
-        maxItems: MAX_IDS_PER_REQUEST,
-      }),
+      Type.Array(NotificationId, { maxItems: MAX_IDS_PER_REQUEST }),
     ),
   }),
   stream: fields({ token: PushToken }),
+  page: fields({
+    limit: Type.Optional(PageLimit),
+    before: Type.Optional(refusing(badCursor(), NotificationId)),
+  }),
 };
 
 export interface NotificationRouteOptions {
@@ -122,7 +133,16 @@ export const notificationRoutes: AreaPlugin<{ store: NotificationStore }> = asyn
   notifications,
   { store },
 ) => {
-  notifications.get('', async (request) => ok(store.list(sessionOf(request).accountId)));
+  notifications.get('', { schema: { querystring: schemas.page } }, async (request) => {
+    const { limit, before } = request.query;
+    const page = store.list(
+      sessionOf(request).accountId,
+      pageLimit(limit, NOTIFICATION_PAGE_MAX, NOTIFICATION_PAGE_MAX),
+      before === undefined ? null : Number(before),
+    );
+    if (!page) throw badCursor();
+    return ok(page);
+  });
 
   notifications.post('/read', { schema: { body: schemas.ids } }, async (request) => {
     store.markRead(sessionOf(request).accountId, request.body.ids.map(Number));

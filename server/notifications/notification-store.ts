@@ -22,6 +22,13 @@ interface NotificationRow {
   created_at: number;
 }
 
+/** "项目“一号楼”", or with more projects "项目“一号楼”等2个项目". */
+function projectsText(projects: string | readonly string[]): string {
+  const names = typeof projects === 'string' ? [projects] : projects;
+  const first = `项目“${names[0] ?? ''}”`;
+  return names.length > 1 ? `${first}等${names.length}个项目` : first;
+}
+
 /** The crew events the stand-in tells the people involved about. */
 export type CrewRecordChange = 'created' | 'updated' | 'deleted';
 
@@ -115,13 +122,37 @@ export class NotificationStore {
     return Number(result.lastInsertRowid);
   }
 
-  /** The account's notifications that are not deleted, newest first, as the app reads them. */
-  list(accountId: number): Array<Record<string, unknown>> {
+  /**
+   * One page of the account's notifications that are not deleted, newest
+   * first, as the app reads them: `limit` of them after the one whose id is
+   * `before` (the last of the previous page), or from the newest. Null when
+   * `before` is not one of the account's own.
+   */
+  list(
+    accountId: number,
+    limit: number,
+    before: number | null = null,
+  ): Array<Record<string, unknown>> | null {
+    let after: { created_at: number; id: number } = {
+      created_at: Number.MAX_SAFE_INTEGER,
+      id: Number.MAX_SAFE_INTEGER,
+    };
+    if (before !== null) {
+      const cursor = this.db
+        .prepare<[number, number], { created_at: number; id: number }>(
+          'SELECT created_at, id FROM notifications WHERE account_id = ? AND id = ?',
+        )
+        .get(accountId, before);
+      if (!cursor) return null;
+      after = cursor;
+    }
     const rows = this.db
-      .prepare(
-        'SELECT id, type, title, content, route, read, created_at FROM notifications WHERE account_id = ? AND deleted = 0 ORDER BY created_at DESC, id DESC',
+      .prepare<[number, number, number, number, number], NotificationRow>(
+        `SELECT id, type, title, content, route, read, created_at FROM notifications
+          WHERE account_id = ? AND deleted = 0 AND (created_at < ? OR (created_at = ? AND id < ?))
+          ORDER BY created_at DESC, id DESC LIMIT ?`,
       )
-      .all(accountId) as NotificationRow[];
+      .all(accountId, after.created_at, after.created_at, after.id, limit);
     return rows.map((row) => {
       const item: Record<string, unknown> = {
         id: row.id,
@@ -172,27 +203,33 @@ export class NotificationStore {
     });
   }
 
-  /** To the worker: a leader asks him to confirm that he may see a team project. */
-  notifyConsentRequested(workerAccountId: number, leaderName: string, projectName: string): number {
+  /** To the worker: a leader asks him to confirm that he may see one or more team projects. */
+  notifyConsentRequested(
+    workerAccountId: number,
+    leaderName: string,
+    projects: string | readonly string[],
+  ): number {
     return this.post(workerAccountId, {
       type: 'crew_project_pending',
       title: '项目邀请待确认',
-      content: `${leaderName}把你加入了项目“${projectName}”，确认后可查看班组长为你记的工`,
+      content: `${leaderName}把你加入了${projectsText(projects)}，确认后可查看班组长为你记的工`,
     });
   }
 
-  /** To the worker: his leader added, changed or removed one of the records kept of him. */
+  /** To the worker: his leader added, changed or removed `count` of the records kept of him, in one commit. */
   notifyRecordChanged(
     workerAccountId: number,
     leaderName: string,
-    projectName: string,
+    projects: string | readonly string[],
     change: CrewRecordChange,
+    count = 1,
   ): number {
     const verb = change === 'created' ? '新增了' : change === 'updated' ? '修改了' : '删除了';
+    const records = count > 1 ? `${count}条记录` : '一条记录';
     return this.post(workerAccountId, {
       type: change === 'created' ? 'team_record' : 'team_change',
       title: change === 'created' ? '班组记录更新' : '班组记录变更',
-      content: `${leaderName}在项目“${projectName}”中${verb}你的一条记录`,
+      content: `${leaderName}在${projectsText(projects)}中${verb}你的${records}`,
     });
   }
 }

@@ -11,15 +11,12 @@ export const security = fastifyPlugin(async (app) => {
 export { answerMalformedRequest } from './malformed-requests';
 export { logServerFault } from './fault-log';
 export {
-  DEFAULT_RATE_LIMITS,
   RateLimiter,
   parseRateLimitSettings,
   rateLimitsOf,
   tooFrequent,
-  type RateLimit,
-  type RateLimitPair,
   type RateLimitSettings,
   type RateLimits,
 } from './rate-limiter';
-export { requestGuard, sessionOf } from './request-guard';
+export { requestGuard } from './request-guard';
 export { securityHeadersFor } from './response-headers';

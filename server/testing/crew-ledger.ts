@@ -6,11 +6,12 @@ import type { WireChange } from './crew-wire';
 import { createAppSide, signInBySms, type AppSide, type StandInHarness } from './stand-in-harness';
 
 export {
-  CREW_WHEN,
   dayWork,
   deletion,
   member,
+  quantityWork,
   teamProject,
+  withData,
   workmate,
   type WireChange,
 } from './crew-wire';

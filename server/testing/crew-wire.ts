@@ -87,3 +87,39 @@ export function dayWork(
     recordStatus: 'normal',
   });
 }
+
+/** The change with the given fields of its data replaced (a work detail, a price, another type). */
+export function withData(
+  change: WireChange,
+  fields: Record<string, unknown>,
+  entityType = change.entityType,
+): WireChange {
+  return {
+    ...change,
+    entityType,
+    data: { ...(change.data as Record<string, unknown>), ...fields },
+  };
+}
+
+export function quantityWork(
+  id: string,
+  projectId: string,
+  workmateId: string,
+  day: string,
+  quantity: string,
+  unitPrice: string,
+  amountCent: number,
+): WireChange {
+  return upsert('TEAM_QUANTITY_WORK_RECORD', id, {
+    teamProjectClientUuid: projectId,
+    crewMemberId: workmateId,
+    workerName: '老王',
+    workDate: day,
+    quantity,
+    unit: '方',
+    unitPrice,
+    amountCent,
+    note: null,
+    recordStatus: 'normal',
+  });
+}

@@ -5,6 +5,10 @@ import {
   confirmAvatarCrop,
   cropBoxSide,
   cropCoverScale,
+  moveAvatarCropTransform,
+  zoomAvatarCropTransform,
+  type AvatarCropTransform,
+  type CropPoint,
 } from './avatar-crop';
 import { cropAvatarPixels, flattenOnWhite, resizeNearest, type PixelImage } from './avatar-pixels';
 
@@ -76,6 +80,58 @@ describe('crop geometry', () => {
     [1000, 1000, 360],
     [20, 500, 1],
   ])('box side for %s × %s is %s', (w, h, s) => expect(cropBoxSide(w, h)).toBe(s));
+});
+
+describe('crop gestures', () => {
+  // A 1000 px square in a 320 px box, opened covering: scale 0.32.
+  const opened = centerAvatarCropImage(320, 1000, 1000);
+  const pixelUnder = (t: AvatarCropTransform, p: CropPoint) => ({
+    x: (p.x - t.tx) / t.scale,
+    y: (p.y - t.ty) / t.scale,
+  });
+
+  // [case, factor, point zoomed about, scale after]
+  it.each([
+    ['zoomed in twice about a point off the diagonal', 2, { x: 40, y: 250 }, 0.64],
+    ['zoomed out past cover, held at cover', 0.5, { x: 300, y: 20 }, 0.32],
+    ['zoomed in past five times cover, held there', 9, { x: 10, y: 200 }, 1.6],
+  ])('%s keeps the pixel under that point', (_case, factor, about, scale) => {
+    const zoomed = zoomAvatarCropTransform(opened, factor, about, 320, 1000, 1000);
+    expect(zoomed.scale).toBeCloseTo(scale);
+    const before = pixelUnder(opened, about);
+    const after = pixelUnder(zoomed, about);
+    expect(after.x).toBeCloseTo(before.x);
+    expect(after.y).toBeCloseTo(before.y);
+  });
+
+  it('one finger drags; two fingers moving apart zoom about their midpoint', () => {
+    expect(
+      moveAvatarCropTransform(opened, { x: 10, y: 10 }, { x: 50, y: -20 }, null, 320, 1000, 1000),
+    ).toEqual({ scale: 0.32, tx: 40, ty: -30 });
+    // The other finger rests at (20, 100); this one moves from 50 px away to 100 px away, below it.
+    const pinched = moveAvatarCropTransform(
+      opened,
+      { x: 50, y: 140 },
+      { x: 20, y: 200 },
+      { x: 20, y: 100 },
+      320,
+      1000,
+      1000,
+    );
+    expect(pinched).toEqual(zoomAvatarCropTransform(opened, 2, { x: 20, y: 150 }, 320, 1000, 1000));
+    // Two fingers on one spot measure no distance: nothing changes.
+    expect(
+      moveAvatarCropTransform(
+        opened,
+        { x: 5, y: 5 },
+        { x: 9, y: 9 },
+        { x: 5, y: 5 },
+        320,
+        1000,
+        1000,
+      ),
+    ).toBe(opened);
+  });
 });
 
 function solid(width: number, height: number, rgba: [number, number, number, number]): PixelImage {

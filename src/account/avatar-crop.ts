@@ -56,6 +56,51 @@ export function clampAvatarCropTransform(
   };
 }
 
+/** A point in the crop box, in box pixels from its top-left corner. */
+export interface CropPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * Zooms by a factor about a point of the box, which stays over the same
+ * image pixel; the zoom is held between cover and five times cover.
+ */
+export function zoomAvatarCropTransform(
+  t: AvatarCropTransform,
+  factor: number,
+  about: CropPoint,
+  side: number,
+  width: number,
+  height: number,
+): AvatarCropTransform {
+  const c = cropCoverScale(side, width, height);
+  const scale = clamp(t.scale * factor, c, MAX_CROP_ZOOM * c);
+  const k = scale / t.scale;
+  return { scale, tx: about.x - (about.x - t.tx) * k, ty: about.y - (about.y - t.ty) * k };
+}
+
+/**
+ * One pointer's move during a gesture: alone it drags the image; beside a
+ * second pointer it zooms by the change of their distance about their midpoint.
+ */
+export function moveAvatarCropTransform(
+  t: AvatarCropTransform,
+  from: CropPoint,
+  to: CropPoint,
+  other: CropPoint | null,
+  side: number,
+  width: number,
+  height: number,
+): AvatarCropTransform {
+  if (!other) return { ...t, tx: t.tx + to.x - from.x, ty: t.ty + to.y - from.y };
+  const before = Math.hypot(from.x - other.x, from.y - other.y);
+  if (before === 0) return t;
+  const after = Math.hypot(to.x - other.x, to.y - other.y);
+  const middle = { x: (to.x + other.x) / 2, y: (to.y + other.y) / 2 };
+  return zoomAvatarCropTransform(t, after / before, middle, side, width, height);
+}
+
 /** The image square under the box: its corners mapped back through the clamped transform. */
 export function confirmAvatarCrop(
   t: AvatarCropTransform,

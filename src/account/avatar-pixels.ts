@@ -51,13 +51,3 @@ export function cropAvatarPixels(image: PixelImage, rect: AvatarCropRect): Pixel
   const flat = flattenOnWhite({ width: side, height: side, data: square });
   return side > AVATAR_MAX_SIDE ? resizeNearest(flat, AVATAR_MAX_SIDE, AVATAR_MAX_SIDE) : flat;
 }
-
-/** Scaled down (never up) so that neither side exceeds the limit, as the picker would hand it over. */
-export function fitWithin(
-  width: number,
-  height: number,
-  limit: number,
-): { width: number; height: number } {
-  const k = Math.min(1, limit / Math.max(width, height));
-  return { width: Math.max(1, Math.round(width * k)), height: Math.max(1, Math.round(height * k)) };
-}

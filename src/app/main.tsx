@@ -5,6 +5,7 @@ import { createAppStore } from '../shared/store';
 import { createBrowserPreferences, preferencesProvider } from '../platform/preferences';
 import {
   accountPlatformProvider,
+  avatarFilesProvider,
   avatarObjectUploaderSlot,
   defaultAccountPlatform,
   mountAppDatabase,
@@ -13,6 +14,7 @@ import {
 } from '../account';
 import {
   objectStorageUploaderProvider,
+  sweepAbandonedPhotoDrafts,
   watermarkCameraProvider,
   type CapturedPhoto,
   type WatermarkTemplate,
@@ -69,6 +71,9 @@ store.set(watermarkCameraProvider, () => async (template: WatermarkTemplate) => 
     .push<CapturedPhoto>('/camera', { watermarkTemplate: template });
   return photo && typeof photo.path === 'string' ? photo : null;
 });
+
+// Photo drafts an earlier run left (an editor closed unsaved, the app killed) are removed.
+void sweepAbandonedPhotoDrafts(store.get(avatarFilesProvider)).catch(() => undefined);
 
 // Registration with WeChat runs in the background; sign-in and share wait for it when they need it.
 void store.get(wechatRegistrationProvider).ensureWeChatRegistered();

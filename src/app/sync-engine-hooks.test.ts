@@ -1,27 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { authSessionProvider } from '../account';
 import { invalidateLedgerDataProvider } from '../data';
-import { databaseFilePlatformProvider } from '../database';
 import { notificationSyncProvider } from '../me';
-import { MemoryFileStore } from '../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
-import { openNodeSqlite } from '../platform/sqlite/node';
-import { createAppStore } from '../shared/store';
 import {
   accountSyncControllerProvider,
   AccountSyncStatus,
   pendingChangeCountsProvider,
 } from '../sync';
 import { registerSyncEngineHooks } from './sync-engine-hooks';
+import { createMemoryAppStore } from '../database/node';
 
 function setUp(register: boolean) {
-  const store = createAppStore();
+  const store = createMemoryAppStore();
   if (register) registerSyncEngineHooks(store);
-  store.set(databaseFilePlatformProvider, {
-    fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-  });
-  store.set(preferencesProvider, new MemoryPreferences().preferences);
   return store;
 }
 

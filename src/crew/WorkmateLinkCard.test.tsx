@@ -143,4 +143,19 @@ describe('WorkmateLinkCard', () => {
     expect(api.calls).toContain('unlink w1');
     expect(screen.getByTestId('workmate-binding-error').textContent).toBe('该工友未关联账号');
   });
+
+  it.each([
+    ['取消', 'dialog-cancel'],
+    ['a tap beside it', 'modal-barrier'],
+  ])('unlinking left by %s sends nothing and keeps the link', async (_way, leave) => {
+    const { api, actions } = show([[linked]]);
+    await waitFor(() => expect(card()).toBe('已关联工友账号'));
+    let done: Promise<void>;
+    act(() => void (done = actions.current!.unlinkWorkmateAccount()));
+    await screen.findByTestId('workmate-unlink-confirm');
+    fireEvent.click(screen.getByTestId(leave));
+    await act(() => done);
+    expect(api.calls.filter((c) => c.startsWith('unlink'))).toEqual([]);
+    expect(card()).toBe('已关联工友账号');
+  });
 });

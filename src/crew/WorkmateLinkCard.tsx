@@ -1,6 +1,6 @@
 import { Box, Button } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type RefCallback } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefCallback } from 'react';
 import { localProfileProvider, workmatesProvider } from '../data';
 import { appLifecycleProvider } from '../platform/lifecycle';
 import {
@@ -268,7 +268,8 @@ export function WorkmateLinkCard({
     }
   };
 
-  useEffect(() => {
+  // Handed over in the commit itself: the menu's actions act on the entry the card shows, never on an older one.
+  useLayoutEffect(() => {
     if (!actionsRef) return;
     actionsRef.current = { revokeWorkmateInvitation, unlinkWorkmateAccount };
   });

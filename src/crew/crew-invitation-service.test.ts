@@ -97,6 +97,26 @@ describe('createCrewInvitation', () => {
     expect(apiErrorMessage(failure)).toBe(text);
   });
 
+  it.each([
+    ['a text that is no date', 'next week'],
+    ['an impossible date', '2026-13-45T99:00:00Z'],
+    ['a blank', '  '],
+    ['a number', 1_772_672_820_000],
+    ['nothing', null],
+  ])('an expiry that is %s shares the fallback, never NaN', async (_label, expiresAt) => {
+    const { crew } = crewWith(() => reply({ ...good, expiresAt }));
+    const invitation = await new CrewInvitationService(crew, synced, ORIGIN).createCrewInvitation(
+      'w1',
+      '老张',
+      null,
+      '老王',
+    );
+    expect(invitation.expiresAt).toBeNull();
+    expect(invitation.shareText.split('\n')[3]).toBe(
+      '打开云杉记事，在「我的 → 加入班组」输入邀请码。有效期以邀请页面为准。',
+    );
+  });
+
   it('a failed sync sends nothing and gives its message or the fallback', async () => {
     const { crew, sent } = crewWith(() => reply(good));
     for (const [message, text] of [

@@ -1,23 +1,16 @@
 // A provider container on a real in-memory SQLite ledger, with the worker-side team ledger rows the crew views read.
 import { authSessionProvider } from '../account';
 import { attachmentApiProvider, ledgerRepositoryProvider, type LedgerRepository } from '../data';
-import { appDatabaseHolderProvider, databaseFilePlatformProvider } from '../database';
+import { appDatabaseHolderProvider } from '../database';
+import { createMemoryAppStore } from '../database/node';
 import { ledgerClockProvider } from '../ledger';
-import { MemoryFileStore } from '../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
-import { openNodeSqlite } from '../platform/sqlite/node';
 import { toEpochSeconds } from '../shared';
-import { createAppStore, type AppStore } from '../shared/store';
+import type { AppStore } from '../shared/store';
 
 export async function openTeamLedgerStore(
   now: Date,
 ): Promise<{ store: AppStore; repo: LedgerRepository; dispose: () => Promise<void> }> {
-  const store = createAppStore();
-  store.set(databaseFilePlatformProvider, {
-    fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-  });
-  store.set(preferencesProvider, new MemoryPreferences().preferences);
+  const store = createMemoryAppStore();
   store.set(attachmentApiProvider, { fetchRemoteAttachments: async () => [] });
   store.set(ledgerClockProvider, { now: () => now });
   store.get(authSessionProvider.controller).setSessionStatus('guest', null);

@@ -12,4 +12,8 @@ export function nodeDatabaseFilePlatform(directory: string): DatabaseFilePlatfor
   };
 }
 
-export { memoryLedgerDatabase } from './test-support';
+export {
+  createMemoryAppStore,
+  memoryDatabaseFilePlatform,
+  memoryLedgerDatabase,
+} from './test-support';

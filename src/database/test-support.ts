@@ -1,13 +1,38 @@
 // Helpers shared by the database tests: real SQLite through the Node driver.
+import { MemoryFileStore } from '../platform/file-store';
+import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
 import { openNodeSqlite } from '../platform/sqlite/node';
 import { createLazyConnection, type SqlConnection, type SqliteDriver } from '../platform/sqlite';
+import { createAppStore, type AppStore } from '../shared/store';
 import { LedgerDatabase } from './ledger-database';
+import { databaseFilePlatformProvider } from './rows/app-database-provider';
+import type { DatabaseFilePlatform } from './rows/database-scope';
 import { createLedgerConnection } from './schema/opening-sequence';
 import type { UpgradeOptions } from './schema/upgrade-steps';
 
 /** A new in-memory ledger database (opened on its first statement). */
 export function memoryLedgerDatabase(options: UpgradeOptions = {}): LedgerDatabase {
   return new LedgerDatabase(createLedgerConnection(() => openNodeSqlite(), options));
+}
+
+/** Scope files in memory: every file opened is a new in-memory SQLite database (or what `open` gives). */
+export function memoryDatabaseFilePlatform(
+  open: () => Promise<SqliteDriver> = () => openNodeSqlite(':memory:'),
+): DatabaseFilePlatform {
+  return { fileStore: new MemoryFileStore(), openDatabaseInBackground: () => open() };
+}
+
+/**
+ * A provider container over in-memory scope files and in-memory preferences
+ * (new ones unless given), as the app's would be over the phone's.
+ */
+export function createMemoryAppStore(
+  options: { preferences?: MemoryPreferences; openDatabase?: () => Promise<SqliteDriver> } = {},
+): AppStore {
+  const store = createAppStore();
+  store.set(databaseFilePlatformProvider, memoryDatabaseFilePlatform(options.openDatabase));
+  store.set(preferencesProvider, (options.preferences ?? new MemoryPreferences()).preferences);
+  return store;
 }
 
 /** A ledger database over a driver the test made itself (a file, a fixture). */

@@ -10,11 +10,9 @@ import {
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authSessionProvider } from '../account';
 import { attachmentApiProvider, ledgerRepositoryProvider, type LedgerRepository } from '../data';
-import { appDatabaseHolderProvider, databaseFilePlatformProvider } from '../database';
-import { MemoryFileStore } from '../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
-import { openNodeSqlite } from '../platform/sqlite/node';
-import { createAppStore, type AppStore } from '../shared/store';
+import { appDatabaseHolderProvider } from '../database';
+import { createMemoryAppStore } from '../database/node';
+import type { AppStore } from '../shared/store';
 import { localDate, toEpochSeconds } from '../shared';
 import { KitProviders } from '../ui_kit/test-harness';
 import { DayRecordList, type DayRecordListProps } from './DayRecordList';
@@ -30,16 +28,13 @@ afterEach(async () => {
 // Thursday 6 March 2025, afternoon.
 const NOW = new Date(2025, 2, 6, 15, 0);
 
-function setUp(s: AppStore) {
+function setUp(): AppStore {
+  const s = createMemoryAppStore();
   store = s;
-  s.set(databaseFilePlatformProvider, {
-    fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-  });
-  s.set(preferencesProvider, new MemoryPreferences().preferences);
   s.set(attachmentApiProvider, { fetchRemoteAttachments: async () => [] });
   s.set(ledgerClockProvider, { now: () => NOW });
   s.get(authSessionProvider.controller).setSessionStatus('guest', null);
+  return s;
 }
 
 async function personalDay(repo: LedgerRepository): Promise<string> {
@@ -82,8 +77,7 @@ function show(props: Partial<DayRecordListProps>) {
   const onOpenRecord = vi.fn();
   const onQuickAction = vi.fn();
   const render = async (prepare?: (repo: LedgerRepository) => Promise<unknown>) => {
-    const s = createAppStore();
-    setUp(s);
+    const s = setUp();
     if (prepare) await prepare(s.get(ledgerRepositoryProvider));
     await act(async () => {
       renderView(

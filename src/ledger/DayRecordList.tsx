@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useSetAtom } from 'jotai';
+import type { ReactNode } from 'react';
 import {
   StatusKind,
   invalidateLedgerDataProvider,
@@ -27,6 +28,8 @@ import {
   SURFACE_COLOR,
   dayWorkBadge,
   teamRecordTypeLabel,
+  useElementWidth,
+  useTextScale,
 } from '../ui_kit';
 import {
   MASKED_AMOUNT,
@@ -302,6 +305,91 @@ function AmountText({
   );
 }
 
+/** A crew leader's row: the badge and worker name, the detail beside it or, when compact, below it. */
+function TitledRow({
+  item,
+  amount,
+  onOpen,
+}: {
+  item: HomeDayItem;
+  amount: ReactNode;
+  onOpen: () => void;
+}) {
+  const [rowRef, rowWidth] = useElementWidth<HTMLButtonElement>();
+  const compact = isCompactDetail(
+    item.detail,
+    rowWidth ?? Number.POSITIVE_INFINITY,
+    useTextScale(),
+  );
+  return (
+    <ButtonBase
+      ref={rowRef}
+      data-testid={`home-day-record-${item.id}`}
+      onClick={onOpen}
+      sx={{
+        width: '100%',
+        minHeight: 48,
+        py: 0.75,
+        gap: 1.25,
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        fontFamily: 'inherit',
+        borderRadius: '8px',
+      }}
+    >
+      <Box
+        role="img"
+        aria-label={teamRecordTypeLabel(item.tag)}
+        sx={{
+          minWidth: 24,
+          height: 24,
+          borderRadius: '6px',
+          bgcolor: `${item.color}1A`,
+          color: item.color,
+          fontSize: 13,
+          fontWeight: 700,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <span aria-hidden="true">{dayWorkBadge(item.tag)}</span>
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box
+          sx={{
+            fontSize: 15,
+            color: PRIMARY_TEXT_COLOR,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {item.title}
+          {!compact && item.detail ? ` · ${item.detail}` : ''}
+        </Box>
+        {compact && item.detail ? (
+          <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR }}>{item.detail}</Box>
+        ) : null}
+        {item.note ? (
+          <Box
+            sx={{
+              fontSize: 13,
+              color: SECONDARY_TEXT_COLOR,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {item.note}
+          </Box>
+        ) : null}
+      </Box>
+      {amount}
+    </ButtonBase>
+  );
+}
+
 function EmbeddedRow({
   item,
   hideAmounts,
@@ -325,75 +413,7 @@ function EmbeddedRow({
       <AmountText text={dayAmountText(item, hideAmounts)} suffix fontSize={16} fontWeight={600} />
     </Box>
   );
-  if (item.title) {
-    const compact = isCompactDetail(item.detail, 300, 1);
-    return (
-      <ButtonBase
-        data-testid={`home-day-record-${item.id}`}
-        onClick={onOpen}
-        sx={{
-          width: '100%',
-          minHeight: 48,
-          py: 0.75,
-          gap: 1.25,
-          justifyContent: 'flex-start',
-          textAlign: 'left',
-          fontFamily: 'inherit',
-          borderRadius: '8px',
-        }}
-      >
-        <Box
-          role="img"
-          aria-label={teamRecordTypeLabel(item.tag)}
-          sx={{
-            minWidth: 24,
-            height: 24,
-            borderRadius: '6px',
-            bgcolor: `${item.color}1A`,
-            color: item.color,
-            fontSize: 13,
-            fontWeight: 700,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <span aria-hidden="true">{dayWorkBadge(item.tag)}</span>
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box
-            sx={{
-              fontSize: 15,
-              color: PRIMARY_TEXT_COLOR,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {item.title}
-            {!compact && item.detail ? ` · ${item.detail}` : ''}
-          </Box>
-          {compact && item.detail ? (
-            <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR }}>{item.detail}</Box>
-          ) : null}
-          {item.note ? (
-            <Box
-              sx={{
-                fontSize: 13,
-                color: SECONDARY_TEXT_COLOR,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {item.note}
-            </Box>
-          ) : null}
-        </Box>
-        {amount}
-      </ButtonBase>
-    );
-  }
+  if (item.title) return <TitledRow item={item} amount={amount} onOpen={onOpen} />;
   return (
     <ButtonBase
       data-testid={`home-day-record-${item.id}`}

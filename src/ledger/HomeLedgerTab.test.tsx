@@ -8,11 +8,10 @@ import {
   ledgerRepositoryProvider,
   type LedgerRepository,
 } from '../data';
-import { appDatabaseHolderProvider, databaseFilePlatformProvider } from '../database';
-import { MemoryFileStore } from '../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
-import { openNodeSqlite } from '../platform/sqlite/node';
-import { createAppStore, type AppStore } from '../shared/store';
+import { appDatabaseHolderProvider } from '../database';
+import { createMemoryAppStore } from '../database/node';
+import { MemoryPreferences } from '../platform/preferences';
+import type { AppStore } from '../shared/store';
 import { localDate } from '../shared';
 import { KitProviders } from '../ui_kit/test-harness';
 import { HomeLedgerTab } from './HomeLedgerTab';
@@ -33,15 +32,10 @@ async function showTab(
   prepare: (repo: LedgerRepository, project: string) => Promise<unknown>,
   openDay = async () => {},
 ) {
-  const s = createAppStore();
-  store = s;
   const memory = new MemoryPreferences();
   for (const [k, v] of Object.entries(prefs)) memory.values.set(k, v);
-  s.set(databaseFilePlatformProvider, {
-    fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-  });
-  s.set(preferencesProvider, memory.preferences);
+  const s = createMemoryAppStore({ preferences: memory });
+  store = s;
   s.set(attachmentApiProvider, { fetchRemoteAttachments: async () => [] });
   s.set(ledgerClockProvider, { now: () => NOW });
   s.get(authSessionProvider.controller).setSessionStatus('guest', null);

@@ -387,6 +387,7 @@ function DaySection({
   const onHomeDayTap = (t: Date) => {
     const d = localDate(t.getFullYear(), t.getMonth() + 1, t.getDate());
     selectHomeDay(d);
+    // Before the month is read nothing says the day is empty: the tap only selects it.
     if (!joined && days.state === 'hasData' && !days.data.some((s) => s.day === d.getDate()))
       void openDayEntry(d);
   };

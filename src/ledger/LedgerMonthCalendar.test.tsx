@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CalendarDaySummary } from '../data';
 import { localDate } from '../shared';
 import { renderWithKit } from '../ui_kit/test-harness';
 import { CalendarMonthPickerSheet } from './CalendarMonthPickerSheet';
@@ -59,6 +60,68 @@ describe('month calendar', () => {
     cleanup();
     showCalendar(localDate(2025, 3, 1), localDate(2025, 3, 6), false);
     expect(screen.getByTestId('calendar-day-6').textContent).toBe('6');
+  });
+});
+
+describe('month calendar after a month switch', () => {
+  /** A busy day: a workday and a half with overtime, a subsidy, a loan and a note, so its week grows. */
+  const busyDay = (day: number): CalendarDaySummary => ({
+    workTotals: {
+      regularWorkdays: 1.5,
+      regularHours: 12,
+      overtimeWorkdays: 1 / 3,
+      overtimeHours: 2,
+    },
+    day,
+    workHundredths: 150,
+    hasNote: true,
+    hasLoan: true,
+    hasSubsidy: true,
+    hasDeduction: false,
+    hasSettlement: false,
+    firstWorkType: null,
+    hundredthsByWorkType: new Map([['day', 150]]),
+    entriesByWorkType: new Map(),
+    isRestDay: false,
+  });
+  const calendar = (
+    displayedMonth: Date,
+    daySummaries: readonly CalendarDaySummary[],
+    summariesMonth: Date | null,
+  ) => (
+    <LedgerMonthCalendar
+      displayedMonth={displayedMonth}
+      today={localDate(2025, 3, 6)}
+      selectedDay={displayedMonth}
+      daySummaries={daySummaries}
+      summariesMonth={summariesMonth}
+      onDaySelected={() => {}}
+      onMonthChanged={() => {}}
+      displayUnit="daysAndHours"
+      showLunarDay={false}
+      weekStart="monday"
+    />
+  );
+  const day10 = () => screen.getByTestId('calendar-day-10').getAttribute('aria-label');
+  const pagerHeight = () =>
+    Number.parseFloat(getComputedStyle(screen.getByTestId('home-calendar-pager')).height);
+
+  it("marks no day of the new month with the old month's summaries, and the new ones once they come", () => {
+    const march = localDate(2025, 3, 1);
+    const april = localDate(2025, 4, 1);
+    const view = renderWithKit(calendar(march, [busyDay(10)], march));
+    expect(day10()).not.toContain('暂无记录');
+
+    view.rerender(calendar(april, [], april));
+    const emptyApril = pagerHeight();
+    // April shows while March's summaries are still the latest loaded: no marker, no taller week.
+    view.rerender(calendar(april, [busyDay(10)], march));
+    expect(day10()).toBe('2025年4月10日，暂无记录');
+    expect(pagerHeight()).toBe(emptyApril);
+
+    view.rerender(calendar(april, [busyDay(10)], april));
+    expect(day10()).not.toContain('暂无记录');
+    expect(pagerHeight()).toBeGreaterThan(emptyApril);
   });
 });
 

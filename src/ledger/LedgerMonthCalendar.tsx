@@ -24,6 +24,7 @@ import {
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
   useModals,
+  useTextScale,
 } from '../ui_kit';
 import { openCalendarMonthPicker } from './CalendarMonthPickerSheet';
 import {
@@ -70,17 +71,6 @@ const HEIGHT_CURVE = 'cubic-bezier(0, 0, 0.58, 1)';
 /** A swipe past this share of the width turns the page. */
 const TURN_SHARE = 0.2;
 
-/** The text scale: the root font size against the 16 px default. */
-function useTextScale(): number {
-  return useMemo(() => {
-    const size =
-      typeof window === 'undefined'
-        ? 16
-        : Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-    return size / 16;
-  }, []);
-}
-
 /** The month calendar of the home tab: header, optional block, weekday row and a swipeable month pager. */
 export function LedgerMonthCalendar(props: LedgerMonthCalendarProps) {
   const { displayedMonth, today, onMonthChanged, weekStart, headerBlock } = props;
@@ -98,6 +88,11 @@ export function LedgerMonthCalendar(props: LedgerMonthCalendarProps) {
   const canPrev = canShowPreviousCalendarMonth(displayedMonth);
   const canNext = canShowNextCalendarMonth(displayedMonth);
   const showsCurrentMonth = isSameCalendarMonth(displayedMonth, today);
+  // The sheet's promise never rejects: it settles with the month picked or null.
+  const pickCalendarMonth = async () => {
+    const picked = await openCalendarMonthPicker(modals, displayedMonth);
+    if (picked) onMonthChanged(picked);
+  };
 
   return (
     <Box sx={{ bgcolor: SURFACE_COLOR, borderRadius: '16px', px: 1, pt: 1, pb: 1 }}>
@@ -105,10 +100,7 @@ export function LedgerMonthCalendar(props: LedgerMonthCalendarProps) {
         <ButtonBase
           data-testid="calendar-month-picker"
           aria-label={`${y}年${m}月，选择月份`}
-          onClick={async () => {
-            const picked = await openCalendarMonthPicker(modals, displayedMonth);
-            if (picked) onMonthChanged(picked);
-          }}
+          onClick={() => void pickCalendarMonth()}
           sx={{
             fontFamily: 'inherit',
             borderRadius: '8px',

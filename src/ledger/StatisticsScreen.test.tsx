@@ -3,12 +3,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authSessionProvider } from '../account';
 import { attachmentApiProvider, ledgerRepositoryProvider } from '../data';
-import { appDatabaseHolderProvider, databaseFilePlatformProvider } from '../database';
-import { MemoryFileStore } from '../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
-import { openNodeSqlite } from '../platform/sqlite/node';
+import { appDatabaseHolderProvider } from '../database';
+import { createMemoryAppStore } from '../database/node';
 import { localDate } from '../shared';
-import { createAppStore, type AppStore } from '../shared/store';
+import type { AppStore } from '../shared/store';
 import { KitProviders } from '../ui_kit/test-harness';
 import { ledgerClockProvider } from './ledger-reference-date';
 import { RecordFlowScreen } from './RecordFlowScreen';
@@ -21,15 +19,12 @@ afterEach(async () => {
   store = null;
 });
 
-/** A guest ledger with one day of work whose first read of the records fails. */
-async function ledgerWithFailingFirstRead() {
-  const s = createAppStore();
+/** A guest ledger with one day of work of 300 yuan; `failFirst` names the read whose first call fails. */
+async function ledgerWithFailingFirstRead(
+  failFirst: 'listLedgerRecords' | 'listJoinedTeamRecordsAsLedgerRecords' = 'listLedgerRecords',
+) {
+  const s = createMemoryAppStore();
   store = s;
-  s.set(databaseFilePlatformProvider, {
-    fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-  });
-  s.set(preferencesProvider, new MemoryPreferences().preferences);
   s.set(attachmentApiProvider, { fetchRemoteAttachments: async () => [] });
   s.set(ledgerClockProvider, { now: () => new Date(2025, 2, 6, 15, 0) });
   s.get(authSessionProvider.controller).setSessionStatus('guest', null);
@@ -45,37 +40,64 @@ async function ledgerWithFailingFirstRead() {
     note: null,
     overtime: null,
   });
-  vi.spyOn(repo, 'listLedgerRecords').mockRejectedValueOnce(new Error('disk I/O error'));
-  return s;
+  vi.spyOn(repo, failFirst).mockRejectedValueOnce(new Error('disk I/O error'));
+  return { s, project, repo };
 }
 
+async function showStatistics(s: AppStore) {
+  await act(async () => {
+    render(
+      <KitProviders store={s}>
+        <StatisticsScreen
+          teamScope={false}
+          teamId={null}
+          month={null}
+          teamTitle="我的班组"
+          openFlow={vi.fn()}
+          openTeamRecords={vi.fn()}
+        />
+      </KitProviders>,
+    );
+  });
+}
+
+const FAILED_TEXT = '统计读取失败，请稍后重试；数据未丢失，请勿重复录入';
+
 describe('a failed read of the records', () => {
-  it('statistics show the failure line with 重试, never ¥0; a retry shows the sums', async () => {
-    const s = await ledgerWithFailingFirstRead();
-    await act(async () => {
-      render(
-        <KitProviders store={s}>
-          <StatisticsScreen
-            teamScope={false}
-            teamId={null}
-            month={null}
-            teamTitle="我的班组"
-            openFlow={vi.fn()}
-            openTeamRecords={vi.fn()}
-          />
-        </KitProviders>,
-      );
+  it('statistics show the sums of what was read and the failure text in the project view only, also while retrying; a retry shows the sums', async () => {
+    const { s, project, repo } = await ledgerWithFailingFirstRead();
+    let release = () => {};
+    const retryRead = new Promise<void>((resolve) => (release = resolve));
+    const read = repo.listLedgerRecords.bind(repo);
+    vi.mocked(repo.listLedgerRecords).mockImplementationOnce(async (...args) => {
+      await retryRead;
+      return read(...args);
     });
-    const alert = await screen.findByTestId('stats-failed');
-    expect(alert.textContent).toContain('统计读取失败，请稍后重试；数据未丢失，请勿重复录入');
-    expect(screen.queryByTestId('stats-wage-value')).toBeNull();
+    await showStatistics(s);
+    await waitFor(() => expect(screen.getByTestId('stats-wage-value').textContent).toBe('0'));
+    expect(screen.queryByText(FAILED_TEXT)).toBeNull();
+    fireEvent.click(screen.getByTestId('stats-tab-label-project'));
+    expect(screen.getByTestId('stats-failed').textContent).toContain(FAILED_TEXT);
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(repo.listLedgerRecords).toHaveBeenCalledTimes(2));
+    expect(screen.getByTestId('stats-failed').textContent).toContain(FAILED_TEXT);
+    await act(async () => release());
     await waitFor(() => expect(screen.getByTestId('stats-wage-value').textContent).toBe('300'));
+    expect(screen.getByTestId(`stats-project-row-${project}`)).toBeTruthy();
     expect(screen.queryByTestId('stats-failed')).toBeNull();
   });
 
+  it('statistics keep the sums of the own records when the crew leaders’ records fail to read', async () => {
+    const { s, project } = await ledgerWithFailingFirstRead('listJoinedTeamRecordsAsLedgerRecords');
+    await showStatistics(s);
+    await waitFor(() => expect(screen.getByTestId('stats-wage-value').textContent).toBe('300'));
+    expect(screen.queryByText(FAILED_TEXT)).toBeNull();
+    fireEvent.click(screen.getByTestId('stats-tab-label-project'));
+    expect(screen.getByTestId(`stats-project-row-${project}`)).toBeTruthy();
+  });
+
   it('the flow shows its failure text with 重试, not the empty text; a retry lists the record', async () => {
-    const s = await ledgerWithFailingFirstRead();
+    const { s } = await ledgerWithFailingFirstRead();
     await act(async () => {
       render(
         <KitProviders store={s}>
@@ -107,7 +129,7 @@ describe('a failed read of the records', () => {
 
 describe('team scope without a joined team ledger', () => {
   it('statistics say so under 班组长记录, and the flow lists nothing but keeps its read-only note', async () => {
-    const s = await ledgerWithFailingFirstRead();
+    const { s } = await ledgerWithFailingFirstRead();
     await act(async () => {
       render(
         <KitProviders store={s}>

@@ -97,19 +97,25 @@ export interface StatisticsScreenProps {
 const EMPTY: readonly never[] = [];
 const FAILED_TEXT = '统计读取失败，请稍后重试；数据未丢失，请勿重复录入';
 
-/** A source's list: its last value while it reloads; empty before any; failed when it failed with nothing to show. */
+/**
+ * A source's list: its last value while it reloads or fails; empty before any.
+ * Failed when it failed with nothing to show, and still while a retry runs.
+ */
 function useList<T>(value: AsyncValue<T[]> | null): {
   list: readonly T[];
   failed: boolean;
   loading: boolean;
 } {
   const [last, setLast] = useState<readonly T[] | null>(null);
+  const [failed, setFailed] = useState(false);
   if (value?.state === 'hasData' && value.data !== last) setLast(value.data);
+  if (value?.state === 'hasData' && failed) setFailed(false);
+  if (value?.state === 'hasError' && last == null && !failed) setFailed(true);
   const list = value?.state === 'hasData' ? value.data : (last ?? EMPTY);
   return {
     list,
-    failed: value?.state === 'hasError' && last == null,
-    loading: value?.state === 'loading' && last == null,
+    failed: failed || (value?.state === 'hasError' && last == null),
+    loading: value?.state === 'loading' && last == null && !failed,
   };
 }
 
@@ -271,8 +277,6 @@ export function StatisticsScreen(props: StatisticsScreenProps) {
             amountsVisible={amountsVisible}
             onOpen={props.openTeamRecords}
           />
-        ) : own.failed || copies.failed ? (
-          <FailureLine onRetry={() => invalidate('statsRefresh')} />
         ) : own.loading || copies.loading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
             <CircularProgress size={24} aria-label="正在读取统计" />
@@ -298,8 +302,8 @@ export function StatisticsScreen(props: StatisticsScreenProps) {
             typeFilter={typeFilter}
             projectLabel={projectLabel}
             projects={projectList}
-            projectsFailed={projects.failed}
-            onRetryProjects={() => invalidate('statsRefresh')}
+            readFailed={own.failed || copies.failed || projects.failed}
+            onRetry={() => invalidate('statsRefresh')}
             openFlow={(key) => props.openFlow(flowRequest(key))}
           />
         )}
@@ -341,8 +345,9 @@ interface StatsBodyProps {
   typeFilter: _StatsTypeFilter;
   projectLabel: string;
   projects: readonly LedgerProject[];
-  projectsFailed: boolean;
-  onRetryProjects: () => void;
+  /** A read of the records or projects failed with nothing to show: the project view says so. */
+  readFailed: boolean;
+  onRetry: () => void;
   openFlow: (typeKey: string | null) => void;
 }
 
@@ -599,8 +604,8 @@ function RowsCard({ children }: { children: ReactNode }) {
 function ProjectRows(p: StatsBodyProps) {
   const rows = aggregateProjectStats(p.records);
   if (rows.length === 0) {
-    return p.projectsFailed ? (
-      <FailureLine onRetry={p.onRetryProjects} />
+    return p.readFailed ? (
+      <FailureLine onRetry={p.onRetry} />
     ) : (
       <EmptyText text="本月还没有项目统计，保存记工后会自动汇总" />
     );

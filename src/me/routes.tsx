@@ -1,5 +1,11 @@
 import { back, defineRoute, popOrGo, pushTo, tabActions, type RouteContext } from '../shared';
-import { feedbackDetailLocation, legalDocumentLocation, legalKindFromQuery } from './locations';
+import { modalControllerProvider } from '../ui_kit';
+import {
+  feedbackDetailLocation,
+  legalDocumentLocation,
+  legalKindFromQuery,
+  normalizeLegalKind,
+} from './locations';
 import type { NotificationsActions } from './notifications/NotificationsRouteScreen';
 
 export interface LegalActions {
@@ -7,6 +13,15 @@ export interface LegalActions {
   openPrivacy(): void;
   openCollectList(): void;
   openShareList(): void;
+}
+
+/** A legal document over the open sheets (a rationale's links): a page above them, loaded when first asked for. */
+export function openLegalDocumentOverSheets(ctx: RouteContext, kind: string): void {
+  void import('./legal/LegalDocumentOverlay').then(({ showLegalDocumentOverlay }) =>
+    showLegalDocumentOverlay(ctx.store.get(modalControllerProvider), normalizeLegalKind(kind), () =>
+      ctx.nav.go('/startup'),
+    ),
+  );
 }
 
 /** The four legal documents, each pushed over the page. */

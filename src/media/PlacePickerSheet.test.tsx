@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryAppLifecycle, appLifecycleProvider } from '../platform/lifecycle';
+import type { RationaleLegalDocument } from '../ui_kit';
 import { renderWithKit } from '../ui_kit/test-harness';
 import { CameraSceneController } from './camera-scene-controller';
 import type { DeviceLocation } from './device-location-service';
@@ -37,13 +38,23 @@ function sceneAnswering(
   return { scene, lookups: () => lookups, cancels: () => cancels };
 }
 
-function open(scene: CameraSceneController, forceRefresh = false) {
+function open(
+  scene: CameraSceneController,
+  forceRefresh = false,
+  onOpenLegal?: (kind: RationaleLegalDocument) => void,
+) {
   const lifecycle = new MemoryAppLifecycle();
   const kit = renderWithKit(<></>, (store) => store.set(appLifecycleProvider, lifecycle));
   let cleared = 0;
   let result: Promise<NearbyPlace | null> = Promise.resolve(null);
   act(() => {
-    result = showPlacePickerSheet(kit.modals, scene, forceRefresh, () => void cleared++);
+    result = showPlacePickerSheet(
+      kit.modals,
+      scene,
+      forceRefresh,
+      () => void cleared++,
+      onOpenLegal,
+    );
   });
   return { ...kit, lifecycle, result: () => result, cleared: () => cleared };
 }
@@ -127,6 +138,26 @@ describe('the place picker sheet', () => {
     expect((await screen.findByTestId('nearby-place-p')).textContent).toContain('当前位置');
     expect(screen.queryByTestId('permission-purpose-sheet')).toBeNull();
     expect(lookups()).toBe(1);
+  });
+
+  it('explains the precise location in the words of the product, with its two legal links', async () => {
+    const { scene } = sceneAnswering({ formattedAddress: '花城大道68号', places: [] });
+    const opened: RationaleLegalDocument[] = [];
+    open(scene, false, (kind) => opened.push(kind));
+    const sheet = await screen.findByTestId('permission-purpose-sheet');
+    expect(sheet.textContent).toContain(
+      '使用目的：为查找附近300米内的地点，通过浏览器获取一次精确位置。经纬度会发送至我们的服务器，用于查询附近地点；浏览器还会处理提供定位所需的设备、网络和传感器信息。位置候选最多在内存保留5分钟，选中的地点名称会写入照片及附件，并随记录上传。不会持续追踪或后台定位。',
+    );
+    expect(sheet.textContent).toContain(
+      '拒绝影响：可以不添加地点，继续拍照和记工。含地点的照片分享后，接收人可看到拍摄地点。详情见隐私政策及第三方信息共享清单。',
+    );
+    fireEvent.click(screen.getByRole('button', { name: '第三方信息共享清单' }));
+    fireEvent.click(screen.getByRole('button', { name: '隐私政策' }));
+    expect(opened).toEqual(['share', 'privacy']);
+    // The links leave the sheet open: the user still answers it.
+    expect(screen.getByTestId('permission-purpose-sheet')).toBeTruthy();
+    await agree();
+    await screen.findByTestId('nearby-place-current-address');
   });
 
   it('refusing the rationale closes the sheet with no place and no lookup', async () => {

@@ -21,6 +21,7 @@ import {
   showWarningToast,
   toastControllerProvider,
   type ModalController,
+  type RationaleLegalDocument,
 } from '../ui_kit';
 import type { CameraSceneController, NearbyLocationState } from './camera-scene-controller';
 import type { NearbyPlace } from './nearby-places-api';
@@ -158,6 +159,8 @@ export interface PlacePickerSheetProps {
   readonly forceRefresh: boolean;
   readonly onClearPlace: () => void;
   readonly close: (place: NearbyPlace | null) => void;
+  /** Opens the privacy policy or the third-party list over the rationale. */
+  readonly onOpenLegal?: (kind: RationaleLegalDocument) => void;
 }
 
 /** The sheet "选择地址": the rationale once per scene, then the lookup and its list. */
@@ -166,6 +169,7 @@ export function PlacePickerSheet({
   forceRefresh,
   onClearPlace,
   close,
+  onOpenLegal,
 }: PlacePickerSheetProps) {
   const store = useStore();
   const state = useSyncExternalStore(scene.subscribe, () => scene.state);
@@ -174,9 +178,11 @@ export function PlacePickerSheet({
   const listRef = useRef<HTMLDivElement>(null);
   // The frame hands a new close on every render; the lookup must start once.
   const closeRef = useRef(close);
+  const legalRef = useRef(onOpenLegal);
   useEffect(() => {
     closeRef.current = close;
-  }, [close]);
+    legalRef.current = onOpenLegal;
+  }, [close, onOpenLegal]);
 
   useEffect(() => {
     shown.current = true;
@@ -190,6 +196,7 @@ export function PlacePickerSheet({
         const agreed = await showPermissionRationaleSheet(
           store.get(modalControllerProvider),
           PRECISE_LOCATION_RATIONALE,
+          legalRef.current ? (kind) => legalRef.current?.(kind) : undefined,
         );
         if (!shown.current) return;
         if (!agreed) {
@@ -357,6 +364,7 @@ export async function showPlacePickerSheet(
   scene: CameraSceneController,
   forceRefresh: boolean,
   onClearPlace: () => void,
+  onOpenLegal?: (kind: RationaleLegalDocument) => void,
 ): Promise<NearbyPlace | null> {
   const chosen = await showBottomSheet<NearbyPlace>(
     modals,
@@ -366,6 +374,7 @@ export async function showPlacePickerSheet(
         forceRefresh={forceRefresh}
         onClearPlace={onClearPlace}
         close={close}
+        onOpenLegal={onOpenLegal}
       />
     ),
     { barrierColor: MODAL_BARRIER_COLOR, label: '选择地址', maxHeightRatio: 0.72 },

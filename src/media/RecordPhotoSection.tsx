@@ -6,9 +6,9 @@ import {
   AuthMode,
   authSessionProvider,
   avatarFilesProvider,
-  imagePickErrorMessage,
   imagePickerProvider,
 } from '../account';
+import { handleImagePickError } from '../account/screens';
 import {
   recordAttachmentsProvider,
   type AttachmentDraft,
@@ -16,24 +16,24 @@ import {
   type LedgerRecord,
 } from '../data';
 import { openAppSettingsProvider, permissionStatusProvider } from '../platform/permissions';
-import { ImagePickError, type PickedImage } from '../platform/image-picker';
+import type { PickedImage } from '../platform/image-picker';
 import { newEntityId } from '../shared';
 import { watchNotifier, steadyLoadable } from '../shared/store';
 import {
-  ALERT_TOAST_MS,
   AppIconGlyph,
-  AppToastType,
   BRAND_COLOR,
   PRIMARY_TEXT_COLOR,
   RECORD_PHOTO_CAMERA_RATIONALE,
   modalControllerProvider,
   showPermissionRationaleSheet,
-  showToast,
   toastControllerProvider,
 } from '../ui_kit';
 import { showCameraModeSheet } from './CameraModeSheet';
-import { cameraConfigProvider } from './media-providers';
+import { cameraConfigProvider, photoReencoderProvider } from './media-providers';
+import { reencodePickedPhoto } from './photo-reencode';
+import { removeDraftFiles } from './upload-photo-drafts';
 import {
+  DRAFT_PHOTO_DIRECTORY,
   attachmentBizTypeOfRecord,
   pickedPhotoDraft,
   watermarkPhotoDraft,
@@ -43,9 +43,6 @@ import {
 } from './photo-drafts';
 import { RecordPhotoGrid } from './RecordPhotoGrid';
 import { openRecordPhotoViewer } from './RecordPhotoViewer';
-
-/** Where picked photos are kept until the record is saved. */
-export const DRAFT_PHOTO_DIRECTORY = '/attachments/drafts';
 
 /** The watermark camera; the app plugs it in (it returns nothing when closed). */
 export const watermarkCameraProvider = atom<
@@ -154,8 +151,6 @@ export function RecordPhotoSection({
   );
 
   const onScreen = () => mounted.current;
-  const warn = (text: string) =>
-    void showToast(store.get(toastControllerProvider), text, AppToastType.warning, ALERT_TOAST_MS);
 
   const replaceDrafts = (next: readonly AttachmentDraft[]) => {
     draftsRef.current = next;
@@ -165,29 +160,37 @@ export function RecordPhotoSection({
   const addDrafts = (added: readonly AttachmentDraft[]) =>
     replaceDrafts([...draftsRef.current, ...added]);
 
-  const keep = async (picked: PickedImage): Promise<string> => {
-    const dot = picked.name.lastIndexOf('.');
+  /** Keeps a picked photo in the drafts folder as a JPEG of quality 92; its draft names the file kept. */
+  const keep = async (
+    picked: PickedImage,
+    source: 'album' | 'camera',
+  ): Promise<AttachmentDraft> => {
+    const photo = await reencodePickedPhoto(picked, store.get(photoReencoderProvider));
+    const dot = photo.name.lastIndexOf('.');
     const extension =
       dot < 0
         ? ''
-        : picked.name
+        : photo.name
             .slice(dot)
             .toLowerCase()
             .replace(/[^a-z0-9.]/g, '');
     const path = `${DRAFT_PHOTO_DIRECTORY}/${newEntityId()}${extension}`;
-    await store.get(avatarFilesProvider).write(path, picked.bytes);
-    return path;
+    await store.get(avatarFilesProvider).write(path, photo.bytes);
+    return pickedPhotoDraft(path, photo.name, source);
   };
 
-  const handlePickError = async (error: unknown) => {
-    if (!onScreen()) return;
-    if (error instanceof ImagePickError && error.code === 'camera_access_denied') {
-      const opened = await store.get(openAppSettingsProvider)();
-      if (!opened && onScreen()) warn('请在系统设置中找到云杉记事，开启相机权限');
-      return;
-    }
-    warn(imagePickErrorMessage(error));
-  };
+  const handlePickError = (error: unknown) =>
+    onScreen()
+      ? handleImagePickError(
+          {
+            modals: store.get(modalControllerProvider),
+            toasts: store.get(toastControllerProvider),
+            isShown: onScreen,
+          },
+          error,
+          store.get(openAppSettingsProvider),
+        )
+      : Promise.resolve();
 
   const pickFromAlbum = async () => {
     let picked: PickedImage[];
@@ -199,9 +202,9 @@ export function RecordPhotoSection({
     }
     if (!onScreen() || picked.length === 0) return;
     const added: AttachmentDraft[] = [];
-    for (const image of picked)
-      added.push(pickedPhotoDraft(await keep(image), image.name, 'album'));
+    for (const image of picked) added.push(await keep(image, 'album'));
     if (onScreen()) addDrafts(added);
+    else void dropDrafts(added);
   };
 
   const takeWithSystemCamera = async () => {
@@ -222,15 +225,17 @@ export function RecordPhotoSection({
       return;
     }
     if (!onScreen() || !picked) return;
-    const draft = pickedPhotoDraft(await keep(picked), picked.name, 'camera');
+    const draft = await keep(picked, 'camera');
     if (onScreen()) addDrafts([draft]);
+    else void dropDrafts([draft]);
   };
 
   const takeWithWatermarkCamera = async () => {
     const camera = store.get(watermarkCameraProvider);
     const photo = camera ? await camera({ mode: WATERMARK_MODE, place: null }) : null;
-    if (!photo || !onScreen()) return;
-    addDrafts([watermarkPhotoDraft(photo)]);
+    if (!photo) return;
+    if (onScreen()) addDrafts([watermarkPhotoDraft(photo)]);
+    else void removeDraftFiles(store.get(avatarFilesProvider), [photo.path]);
   };
 
   const takePhoto = async () => {
@@ -250,8 +255,20 @@ export function RecordPhotoSection({
     onRemovedAttachmentsChanged([...next]);
   };
 
-  const removeDraft = (index: number) =>
+  // A draft no longer shown is no longer needed: its file goes with it.
+  const dropDrafts = (gone: readonly AttachmentDraft[]) =>
+    removeDraftFiles(
+      store.get(avatarFilesProvider),
+      gone.map((d) => d.localPath),
+    );
+
+  const removeDraft = (index: number) => {
+    const gone = draftsRef.current[index];
     replaceDrafts(draftsRef.current.filter((_d, i) => i !== index));
+    // The same file twice (one shot added twice) stays while one draft still shows it.
+    if (gone && !draftsRef.current.some((d) => d.localPath === gone.localPath))
+      void dropDrafts([gone]);
+  };
 
   return (
     <Box data-testid="record-photo-section">

@@ -22,6 +22,7 @@ import {
   showPermissionRationaleSheet,
   showWarningToast,
   toastControllerProvider,
+  type RationaleLegalDocument,
 } from '../ui_kit';
 import { CameraDeviceSession, type CameraReleaseChain } from './camera-device-session';
 import {
@@ -45,6 +46,8 @@ export interface WatermarkCameraScreenProps {
   readonly onGoRecord?: () => void;
   readonly onCaptured?: (photo: CapturedPhoto) => void;
   readonly template?: WatermarkTemplate;
+  /** Opens a legal document over the place picker's rationale; without it the rationale shows no links. */
+  readonly onOpenLegalDocument?: (kind: RationaleLegalDocument) => void;
 }
 
 const DEFAULT_TEMPLATE: WatermarkTemplate = Object.freeze({ mode: WATERMARK_MODE, place: null });
@@ -326,13 +329,14 @@ export function WatermarkCameraScreen({
   onGoRecord,
   onCaptured,
   template = DEFAULT_TEMPLATE,
+  onOpenLegalDocument,
 }: WatermarkCameraScreenProps) {
   const store = useStore();
   const previewRef = useRef<HTMLDivElement>(null);
-  const callbacks = useRef({ onClose, onCaptured });
+  const callbacks = useRef({ onClose, onCaptured, onOpenLegalDocument });
   useEffect(() => {
-    callbacks.current = { onClose, onCaptured };
-  }, [onClose, onCaptured]);
+    callbacks.current = { onClose, onCaptured, onOpenLegalDocument };
+  }, [onClose, onCaptured, onOpenLegalDocument]);
   const [initialTemplate] = useState(template);
   const [controller, setController] = useState<WatermarkCameraController | null>(null);
 
@@ -357,7 +361,16 @@ export function WatermarkCameraScreen({
         readServerClock: store.get(serverClockProvider),
         composer: new WatermarkPhotoComposer(store.get(avatarFilesProvider)),
         deviceNow: () => deviceClock() ?? new Date(),
-        showPlacePicker: (force, clear) => showPlacePickerSheet(modals, scene, force, clear),
+        showPlacePicker: (force, clear) => {
+          const openLegal = callbacks.current.onOpenLegalDocument;
+          return showPlacePickerSheet(
+            modals,
+            scene,
+            force,
+            clear,
+            openLegal ? (kind) => callbacks.current.onOpenLegalDocument?.(kind) : undefined,
+          );
+        },
         errorToast: (text) => void showErrorToast(toasts, text),
         previewAspect: () => {
           const box = previewRef.current?.getBoundingClientRect();
@@ -551,6 +564,7 @@ export function WatermarkCameraRouteScreen({
   back: () => void;
   openRecordEntry: () => void;
   returnPhoto: (photo: CapturedPhoto) => void;
+  openLegalDocument?: (kind: RationaleLegalDocument) => void;
 }>) {
   const request = isWatermarkCameraRequest(ctx.entry.extra) ? ctx.entry.extra : null;
   if (request)
@@ -559,7 +573,14 @@ export function WatermarkCameraRouteScreen({
         template={request.watermarkTemplate}
         onClose={actions.back}
         onCaptured={actions.returnPhoto}
+        onOpenLegalDocument={actions.openLegalDocument}
       />
     );
-  return <WatermarkCameraScreen onClose={actions.back} onGoRecord={actions.openRecordEntry} />;
+  return (
+    <WatermarkCameraScreen
+      onClose={actions.back}
+      onGoRecord={actions.openRecordEntry}
+      onOpenLegalDocument={actions.openLegalDocument}
+    />
+  );
 }

@@ -1,5 +1,5 @@
 // The watermark camera, attachments and photos: their routes, the server clock and the object-storage upload.
-export { mediaRoutes, cameraActions } from './routes';
+export { mediaRoutes, cameraActions, type MediaRouteLinks } from './routes';
 export {
   CameraServerClock,
   MISSING_SERVER_TIME,
@@ -17,6 +17,7 @@ export {
   UPLOAD_FAILED,
   objectStorageHost,
   objectStorageKey,
+  isAllowedPhotoAddress,
   readObjectStoreSettings,
   uploadExtensionForContentType,
   uploadFileExtension,
@@ -63,6 +64,7 @@ export {
   stsCredentialsApiProvider,
 } from './media-providers';
 export {
+  DRAFT_PHOTO_DIRECTORY,
   WATERMARK_MODE,
   WATERMARK_PLACE_PROVIDER,
   attachmentBizTypeOfRecord,
@@ -75,7 +77,12 @@ export {
   type WatermarkPlace,
   type WatermarkTemplate,
 } from './photo-drafts';
-export { usePhotoSource, type PhotoThumbItem, type PhotoSource } from './use-photo-source';
+export {
+  useAllowedPhotoAddress,
+  usePhotoSource,
+  type PhotoThumbItem,
+  type PhotoSource,
+} from './use-photo-source';
 export {
   PhotoPlaceholderIcon,
   RecordPhotoGrid,
@@ -85,13 +92,18 @@ export {
 export { RecordPhotoViewer, openRecordPhotoViewer } from './RecordPhotoViewer';
 export { CameraModeSheet, showCameraModeSheet } from './CameraModeSheet';
 export {
-  DRAFT_PHOTO_DIRECTORY,
   RecordPhotoSection,
   watermarkCameraProvider,
   type RecordPhotoDraftTileComponent,
   type RecordPhotoSectionProps,
 } from './RecordPhotoSection';
-export { uploadPhotoDrafts, type PhotoUploads } from './upload-photo-drafts';
+export {
+  discardStoredPhotos,
+  removeDraftFiles,
+  sweepAbandonedPhotoDrafts,
+  uploadPhotoDrafts,
+  type PhotoUploads,
+} from './upload-photo-drafts';
 export * from './enumerations';
 export { buildWatermarkLines, watermarkLinesDiffer } from './watermark-lines';
 export {

@@ -15,6 +15,7 @@ import {
   StsCredentialsApi,
   readObjectStoreSettings,
 } from './object-storage';
+import { reencodeInBackground, type PhotoReencoder } from './photo-reencode';
 import { readServerClock } from './server-clock';
 
 /** Reads the server clock once: a server time value (UTC getters give Beijing time). */
@@ -39,6 +40,15 @@ export const cameraConfigApiProvider = atom(
 /** Whether the watermark camera is offered; asked once and kept by the container. */
 export const cameraConfigProvider = atom((get) =>
   get(cameraConfigApiProvider).fetchWatermarkEnabled(),
+);
+
+const photoReencoderOverride = atom<PhotoReencoder | null>(null);
+
+/** How picked photos are re-encoded: on a worker in the browser; tests set a scripted one. */
+export const photoReencoderProvider = atom(
+  (get): PhotoReencoder => get(photoReencoderOverride) ?? reencodeInBackground,
+  // The value is a function, so it is set through an updater.
+  (_get, set, reencoder: PhotoReencoder | null) => set(photoReencoderOverride, () => reencoder),
 );
 
 export const objectStoreSettingsProvider = atom((get) =>

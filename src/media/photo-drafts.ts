@@ -5,6 +5,22 @@ import {
   type LedgerRecord,
 } from '../data';
 
+/**
+ * Where photos wait until their record is saved: picked ones and watermark
+ * shots. Nothing else lives here, so what is left at a start was abandoned.
+ * (Saves of earlier versions kept their photos under "/attachments/drafts",
+ * which stays untouched.)
+ */
+export const DRAFT_PHOTO_DIRECTORY = '/photo_drafts';
+
+/** Where the photos of saved records are kept. */
+export const ATTACHMENTS_DIRECTORY = '/attachments';
+
+/** Whether a path names a file inside the directory (at any depth). */
+export function isPathInside(directory: string, path: string): boolean {
+  return path.startsWith(`${directory}/`) && !path.slice(directory.length).includes('/../');
+}
+
 /** A place shown in a watermark: the label drawn on the photo, and when its candidate list was fetched (device time). */
 export interface WatermarkPlace {
   readonly provider: string;

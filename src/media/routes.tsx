@@ -1,10 +1,19 @@
 import { back, defineRoute, pushTo, type RouteContext } from '../shared';
+import type { RationaleLegalDocument } from '../ui_kit';
+
+/** What the camera's pages need from the folders above: a legal document shown over the open sheets. */
+export interface MediaRouteLinks {
+  openLegalDocument(ctx: RouteContext, kind: RationaleLegalDocument): void;
+}
 
 /** Back, the record editor, and back with the accepted photo for the page below (the fallback when none lies below). */
-export function cameraActions(ctx: RouteContext) {
+export function cameraActions(ctx: RouteContext, links?: MediaRouteLinks) {
   const goBack = back(ctx);
   return {
     back: goBack,
+    openLegalDocument: links
+      ? (kind: RationaleLegalDocument) => links.openLegalDocument(ctx, kind)
+      : undefined,
     openRecordEntry: pushTo(ctx, '/record'),
     returnPhoto: (photo: unknown) => {
       if (ctx.nav.canPop()) ctx.nav.pop(photo);
@@ -13,12 +22,14 @@ export function cameraActions(ctx: RouteContext) {
   };
 }
 
-export const mediaRoutes = [
-  defineRoute({
-    pattern: '/camera',
-    title: '拍照留证',
-    access: 'guest',
-    actions: cameraActions,
-    screen: () => import('./WatermarkCameraScreen').then((m) => m.WatermarkCameraRouteScreen),
-  }),
-];
+export function mediaRoutes(links: MediaRouteLinks) {
+  return [
+    defineRoute({
+      pattern: '/camera',
+      title: '拍照留证',
+      access: 'guest',
+      actions: (ctx) => cameraActions(ctx, links),
+      screen: () => import('./WatermarkCameraScreen').then((m) => m.WatermarkCameraRouteScreen),
+    }),
+  ];
+}

@@ -39,6 +39,16 @@ describe('reading the server clock', () => {
     await expect(readServerClock(client)).rejects.toThrow('Missing server time');
   });
 
+  it.each([
+    ['no data', { code: 0, message: 'ok', data: null }, 'Missing server time'],
+    ['no data field', { code: 0, message: 'ok' }, 'Missing server time'],
+    ['a bare number as data', { code: 0, message: 'ok', data: 1_700_000_000_000 }, 'not an object'],
+    ['a list as data', { code: 0, message: 'ok', data: [1_700_000_000_000] }, 'not an object'],
+  ])('a reply with %s fails: the phone clock never stands in', async (_name, body, message) => {
+    const { client } = signedInClientAnswering(() => ({ status: 200, data: body }));
+    await expect(readServerClock(client)).rejects.toThrow(message);
+  });
+
   it('passes on the server refusal', async () => {
     const { client } = signedInClientAnswering(() => ({
       status: 200,

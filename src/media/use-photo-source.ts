@@ -1,6 +1,8 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { avatarFilesProvider } from '../account';
+import { objectStoreSettingsProvider } from './media-providers';
+import { isAllowedPhotoAddress } from './object-storage';
 
 /** A photo to show: its file on this device (may be empty) and its address in the object store. */
 export interface PhotoThumbItem {
@@ -11,15 +13,23 @@ export interface PhotoThumbItem {
 /** Where a photo is loaded from: the local file first, then the URL; null when neither is there. */
 export type PhotoSource = { readonly kind: 'file' | 'network'; readonly src: string } | null;
 
-/** The local file's bytes as a page address when the file exists, else the URL, else nothing. */
+/** Whether a picture may be loaded from an address: the one rule of every photo shown from the network. */
+export function useAllowedPhotoAddress(): (address: string) => boolean {
+  const settings = useAtomValue(objectStoreSettingsProvider);
+  return useCallback((address: string) => isAllowedPhotoAddress(address, settings), [settings]);
+}
+
+/** The local file's bytes as a page address when the file exists, else an allowed URL, else nothing. */
 export function usePhotoSource(
   item: PhotoThumbItem,
   reload = 0,
 ): { source: PhotoSource; resolving: boolean } {
   const files = useAtomValue(avatarFilesProvider);
-  const network: PhotoSource = item.url
-    ? { kind: 'network', src: reload > 0 ? withReload(item.url, reload) : item.url }
-    : null;
+  const allowed = useAllowedPhotoAddress();
+  const network: PhotoSource =
+    item.url && allowed(item.url)
+      ? { kind: 'network', src: reload > 0 ? withReload(item.url, reload) : item.url }
+      : null;
   const [state, setState] = useState<{ key: string; source: PhotoSource } | null>(null);
   const key = `${item.localPath}\n${item.url ?? ''}\n${reload}`;
   useEffect(() => {

@@ -284,7 +284,7 @@ describe('the crop', () => {
 });
 
 describe('the composed file', () => {
-  it('is "/attachments/watermark-<µs>.png" with the rendered bytes', async () => {
+  it('is "/photo_drafts/watermark-<µs>.png" with the rendered bytes: a draft until a save keeps it', async () => {
     const files = new MemoryBlobFiles();
     const jobs: unknown[] = [];
     const composer = new WatermarkPhotoComposer(
@@ -297,7 +297,7 @@ describe('the composed file', () => {
     );
     const picture = { image: new Blob([new Uint8Array([1])]), width: 3000, height: 4000 };
     const path = await composer.composeWatermarkPhoto(0.6, picture, ['2024-03-07 08:05']);
-    expect(path).toBe('/attachments/watermark-1709769900123456.png');
+    expect(path).toBe('/photo_drafts/watermark-1709769900123456.png');
     expect([...(await files.read(path))!]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     expect(jobs).toEqual([{ image: picture.image, aspect: 0.6, lines: ['2024-03-07 08:05'] }]);
   });

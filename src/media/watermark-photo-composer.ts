@@ -1,5 +1,6 @@
 import type { BlobFiles } from '../platform/blob-files';
 import type { CameraPicture } from '../platform/camera';
+import { DRAFT_PHOTO_DIRECTORY } from './photo-drafts';
 import { checkAspectRatio } from './watermark-crop';
 import {
   renderWatermarkPhoto,
@@ -7,8 +8,8 @@ import {
   type WatermarkRenderResult,
 } from './watermark-render';
 
-/** Composed photos live here until the record photo section and the upload take them over. */
-export const WATERMARK_PHOTO_DIRECTORY = '/attachments';
+/** Composed photos wait with the other drafts: a save keeps its own copy, the rest are swept. */
+export const WATERMARK_PHOTO_DIRECTORY = DRAFT_PHOTO_DIRECTORY;
 
 /** "watermark-<n>.png", n the device time in microseconds since the epoch. */
 export function watermarkFileName(epochMicros: number): string {

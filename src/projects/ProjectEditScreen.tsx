@@ -57,8 +57,6 @@ const CREATE_MARKER = '__create__';
 export interface ProjectEditScreenProps {
   projectId: string | null;
   creating: boolean;
-  /** The half named by the opener; the current half when absent. */
-  workspace: LedgerDataScope | null;
   onBack: () => void;
   onOpenMembers: () => void;
 }
@@ -130,17 +128,16 @@ export function confirmArchiveOnlyProject(
 export function ProjectEditScreen({
   projectId,
   creating,
-  workspace,
   onBack,
   onOpenMembers,
 }: ProjectEditScreenProps) {
   const store = useStore();
   const modals = useModals();
   const toasts = useToasts();
+  // Always the current half: an opener's "workspace" in the address names no other.
   const current = useAtomValue(currentScopeLoadable);
-  const scope =
-    workspace ?? (current.state === 'hasData' ? current.data : LedgerDataScope.personal);
-  const scopeKnown = workspace != null || current.state !== 'loading';
+  const scope = current.state === 'hasData' ? current.data : LedgerDataScope.personal;
+  const scopeKnown = current.state !== 'loading';
 
   const projectsLoadable = useMemo(() => steadyLoadable(editableProjectsProvider(scope)), [scope]);
   const projects = useAtomValue(projectsLoadable);
@@ -231,7 +228,7 @@ export function ProjectEditScreen({
     setSaving(true);
     try {
       const repository = store.get(ledgerRepositoryProvider);
-      const saveScope = found?.scope ?? workspace ?? (await store.get(ledgerDataScopeProvider));
+      const saveScope = found?.scope ?? (await store.get(ledgerDataScopeProvider));
       const archivingNow =
         !creating && found != null && archived && found.status !== LedgerProjectStatus.archived;
       if (archivingNow) {

@@ -1,5 +1,5 @@
 import type { Workmate } from '../data';
-import { LedgerDataScope, LedgerWorkspace } from '../data';
+import { LedgerWorkspace } from '../data';
 import type { RouteScreenProps } from '../shared';
 import { ProjectEditScreen } from './ProjectEditScreen';
 import { ProjectManagementScreen } from './ProjectManagementScreen';
@@ -10,12 +10,7 @@ import { ContactsPickerScreen } from './ContactsPickerScreen';
 import { WorkmatesScreen } from './WorkmatesScreen';
 import { WorkmateDetailScreen } from './WorkmateDetailScreen';
 import { WorkmatePickerScreen } from './WorkmatePickerScreen';
-import {
-  pickerIdParam,
-  projectEditParams,
-  projectWorkspaceParam,
-  workmateDetailParams,
-} from './route-params';
+import { pickerIdParam, projectEditParams, workmateDetailParams } from './route-params';
 
 export interface ProjectListRouteActions {
   back: () => void;
@@ -48,18 +43,10 @@ export function ProjectEditRouteScreen({
   actions,
 }: RouteScreenProps<{ back: () => void; openMembers: () => void }>) {
   const params = projectEditParams(ctx.query);
-  const workspace = projectWorkspaceParam(ctx.query);
   return (
     <ProjectEditScreen
       projectId={params.id}
       creating={params.creating}
-      workspace={
-        workspace === 'team'
-          ? LedgerDataScope.team
-          : workspace === 'personal'
-            ? LedgerDataScope.personal
-            : null
-      }
       onBack={actions.back}
       onOpenMembers={actions.openMembers}
     />

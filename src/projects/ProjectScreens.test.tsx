@@ -9,11 +9,7 @@ import {
   ledgerRepositoryProvider,
   type LedgerRepository,
 } from '../data';
-import { databaseFilePlatformProvider } from '../database';
-import { MemoryFileStore } from '../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
-import { openNodeSqlite } from '../platform/sqlite/node';
-import { createAppStore } from '../shared/store';
+import type { AppStore } from '../shared/store';
 import { modalControllerProvider } from '../ui_kit';
 import { KitProviders } from '../ui_kit/test-harness';
 import { NewProjectDialog } from './NewProjectDialog';
@@ -24,6 +20,7 @@ import { ProjectMembersScreen } from './ProjectMembersScreen';
 import { EMPTY_WAGE_STANDARD_DRAFT } from './wage-standard-draft';
 import { WageStandardCard } from './WageStandardCard';
 import { LedgerWorkspace } from '../data';
+import { createMemoryAppStore } from '../database/node';
 
 afterEach(() => {
   cleanup();
@@ -32,18 +29,13 @@ afterEach(() => {
 
 /** A guest's store over an in-memory ledger; the personal half is current (no profile row). */
 async function openLedger() {
-  const store = createAppStore();
-  store.set(databaseFilePlatformProvider, {
-    fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-  });
-  store.set(preferencesProvider, new MemoryPreferences().preferences);
+  const store = createMemoryAppStore();
   store.get(authSessionProvider.controller).setSessionStatus('guest', null);
   const repository: LedgerRepository = store.get(ledgerRepositoryProvider);
   return { store, repository };
 }
 
-function show(store: ReturnType<typeof createAppStore>, ui: React.ReactElement) {
+function show(store: AppStore, ui: React.ReactElement) {
   return render(<KitProviders store={store}>{ui}</KitProviders>);
 }
 
@@ -103,8 +95,15 @@ describe('ProjectManagementScreen', () => {
 });
 
 describe('ProjectEditScreen', () => {
-  it('finds and saves a team project in the team half while the personal half is current', async () => {
+  /** Makes team management the current half, as a crew leader's profile does. */
+  const leadTheTeam = (repository: LedgerRepository) =>
+    repository.database.executeStatement(
+      "INSERT INTO local_profiles (id, current_role, updated_at, dirty) VALUES ('current', 'lead', 0, 0)",
+    );
+
+  it('finds and saves a team project while the team half is current', async () => {
     const { store, repository } = await openLedger();
+    await leadTheTeam(repository);
     const team = await repository.createProject(LedgerDataScope.team, {
       name: '一号楼',
       dailyPriceCent: null,
@@ -116,7 +115,6 @@ describe('ProjectEditScreen', () => {
       <ProjectEditScreen
         projectId={team.id}
         creating={false}
-        workspace={LedgerDataScope.team}
         onBack={onBack}
         onOpenMembers={vi.fn()}
       />,
@@ -134,30 +132,44 @@ describe('ProjectEditScreen', () => {
     ).toContain('一号楼东区');
   });
 
-  it('creates in the half the opener named', async () => {
+  it('a project of the other half is not found while the personal half is current', async () => {
     const { store, repository } = await openLedger();
-    const onBack = vi.fn();
+    const team = await repository.createProject(LedgerDataScope.team, {
+      name: '一号楼',
+      dailyPriceCent: null,
+      contractPriceCent: null,
+    });
     show(
       store,
       <ProjectEditScreen
-        projectId={null}
-        creating
-        workspace={LedgerDataScope.team}
-        onBack={onBack}
+        projectId={team.id}
+        creating={false}
+        onBack={vi.fn()}
         onOpenMembers={vi.fn()}
       />,
+    );
+    expect(await screen.findByText('项目不存在')).toBeTruthy();
+    expect(screen.queryByTestId('project-save')).toBeNull();
+  });
+
+  it.each([
+    ['personal', LedgerDataScope.personal, LedgerDataScope.team],
+    ['team', LedgerDataScope.team, LedgerDataScope.personal],
+  ] as const)('creates in the current half (%s)', async (_name, current, other) => {
+    const { store, repository } = await openLedger();
+    if (current === LedgerDataScope.team) await leadTheTeam(repository);
+    const onBack = vi.fn();
+    show(
+      store,
+      <ProjectEditScreen projectId={null} creating onBack={onBack} onOpenMembers={vi.fn()} />,
     );
     fireEvent.change(await screen.findByTestId('project-name-field'), {
       target: { value: '二号楼' },
     });
     fireEvent.click(screen.getByTestId('project-save'));
     await waitFor(() => expect(onBack).toHaveBeenCalledTimes(1));
-    expect(
-      (await repository.listActiveProjects(LedgerDataScope.team)).map((p) => p.name),
-    ).toContain('二号楼');
-    expect(
-      (await repository.listActiveProjects(LedgerDataScope.personal)).map((p) => p.name),
-    ).not.toContain('二号楼');
+    expect((await repository.listActiveProjects(current)).map((p) => p.name)).toContain('二号楼');
+    expect((await repository.listActiveProjects(other)).map((p) => p.name)).not.toContain('二号楼');
   });
 
   it('a failed write shows "保存失败，请重试", keeps the input and stays open', async () => {
@@ -171,7 +183,6 @@ describe('ProjectEditScreen', () => {
       <ProjectEditScreen
         projectId={project!.id}
         creating={false}
-        workspace={null}
         onBack={onBack}
         onOpenMembers={vi.fn()}
       />,
@@ -191,13 +202,7 @@ describe('ProjectEditScreen', () => {
     const create = vi.spyOn(repository, 'createProject');
     show(
       store,
-      <ProjectEditScreen
-        projectId={null}
-        creating
-        workspace={LedgerDataScope.personal}
-        onBack={vi.fn()}
-        onOpenMembers={vi.fn()}
-      />,
+      <ProjectEditScreen projectId={null} creating onBack={vi.fn()} onOpenMembers={vi.fn()} />,
     );
     fireEvent.change(await screen.findByTestId('project-name-field'), {
       target: { value: `${'楼'.repeat(65)}  ` },
@@ -211,6 +216,42 @@ describe('ProjectEditScreen', () => {
     await waitFor(() => expect(create).toHaveBeenCalledTimes(1));
   });
 
+  it.each([
+    ['取消', () => fireEvent.click(screen.getByTestId('archive-only-cancel'))],
+    ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
+  ])(
+    'archiving the only project left by %s keeps it active and the page open',
+    async (_way, leave) => {
+      const { store, repository } = await openLedger();
+      await repository.ensureWorkspaceProjectOnce(LedgerDataScope.personal);
+      const [project] = await repository.listActiveProjects(LedgerDataScope.personal);
+      const onBack = vi.fn();
+      show(
+        store,
+        <ProjectEditScreen
+          projectId={project!.id}
+          creating={false}
+          onBack={onBack}
+          onOpenMembers={vi.fn()}
+        />,
+      );
+      const name = (await screen.findByTestId('project-name-field')) as HTMLInputElement;
+      await waitFor(() => expect(name.value).toBe('默认项目'));
+      fireEvent.click(screen.getByTestId('project-archive-action'));
+      fireEvent.click(screen.getByTestId('project-save'));
+      await screen.findByTestId('archive-only-project-dialog');
+      leave();
+      await waitFor(() => expect(screen.queryByTestId('archive-only-project-dialog')).toBeNull());
+      await waitFor(() =>
+        expect(screen.getByTestId('project-save').textContent).toBe('保存并归档'),
+      );
+      expect(onBack).not.toHaveBeenCalled();
+      expect(
+        (await repository.listActiveProjects(LedgerDataScope.personal)).map((p) => p.id),
+      ).toEqual([project!.id]);
+    },
+  );
+
   it('shows "项目不存在" without a save button for an unknown id', async () => {
     const { store } = await openLedger();
     show(
@@ -218,7 +259,6 @@ describe('ProjectEditScreen', () => {
       <ProjectEditScreen
         projectId="nope"
         creating={false}
-        workspace={null}
         onBack={vi.fn()}
         onOpenMembers={vi.fn()}
       />,
@@ -256,6 +296,33 @@ describe('ProjectMembersScreen', () => {
     fireEvent.change(price, { target: { value: '300' } });
     fireEvent.click(within(sheet).getByTestId('workmate-rates-save'));
     expect(await screen.findByText('操作失败，请重试')).toBeTruthy();
+  });
+
+  it.each([
+    ['取消', 'dialog-cancel'],
+    ['a tap beside it', 'modal-barrier'],
+  ])('removing a member left by %s keeps him in the project', async (_way, leave) => {
+    const { store, repository } = await openLedger();
+    const team = await repository.createProject(LedgerDataScope.team, {
+      name: '一号楼',
+      dailyPriceCent: null,
+      contractPriceCent: null,
+    });
+    const [zhang] = await repository.addWorkmates([{ name: '张三', phone: null }], team.id);
+    show(
+      store,
+      <ProjectMembersScreen
+        projectId={team.id}
+        onBack={vi.fn()}
+        onAddMembers={vi.fn(async () => [])}
+      />,
+    );
+    fireEvent.click(await screen.findByTestId(`project-member-more-${zhang!.id}`));
+    fireEvent.click(screen.getByTestId(`project-member-remove-${zhang!.id}`));
+    fireEvent.click(await screen.findByTestId(leave));
+    await waitFor(() => expect(screen.queryByTestId('delete-confirm-dialog')).toBeNull());
+    expect((await repository.listProjectWorkmates(team.id)).map((w) => w.id)).toContain(zhang!.id);
+    expect(screen.getByTestId(`project-member-card-${zhang!.id}`)).toBeTruthy();
   });
 
   it('with both standards invalid shows only the day message and selects day work', async () => {
@@ -381,5 +448,28 @@ describe('the project sheets', () => {
     fireEvent.click(screen.getByTestId(`project-choice-${team.id}`));
     expect(onClose.mock.calls).toEqual([[''], [team.id]]);
     expect(store.get(modalControllerProvider).modals).toEqual([]);
+  });
+
+  it.each([
+    ['the first', 0],
+    ['the second', 1],
+  ])('the choice sheet marks %s project when it is the chosen one, and only it', async (_n, i) => {
+    const { store, repository } = await openLedger();
+    const projects = [];
+    for (const name of ['一号楼', '二号楼'])
+      projects.push(
+        await repository.createProject(LedgerDataScope.team, {
+          name,
+          dailyPriceCent: null,
+          contractPriceCent: null,
+        }),
+      );
+    const chosen = projects[i]!.id;
+    show(store, <ProjectChoiceSheet projects={projects} selectedId={chosen} onClose={vi.fn()} />);
+    const pressed = screen
+      .getAllByRole('button')
+      .filter((b) => b.getAttribute('aria-pressed') === 'true')
+      .map((b) => b.getAttribute('data-testid'));
+    expect(pressed).toEqual([`project-choice-${chosen}`]);
   });
 });

@@ -3,18 +3,17 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authSessionProvider } from '../account';
 import {
-  LedgerDataScope,
   invalidateLedgerDataProvider,
+  LedgerDataScope,
   ledgerClockProvider,
+  workmateByIdProvider,
   ledgerRepositoryProvider,
   ledgerWorkspaceProvider,
   type LedgerRepository,
 } from '../data';
-import { databaseFilePlatformProvider } from '../database';
-import { MemoryFileStore } from '../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
+import type { SqliteDriver } from '../platform/sqlite';
 import { openNodeSqlite } from '../platform/sqlite/node';
-import { createAppStore } from '../shared/store';
+import type { AppStore } from '../shared/store';
 import { KitProviders } from '../ui_kit/test-harness';
 import { AddMemberScreen } from './AddMemberScreen';
 import { AddWorkmatesBatchSheet } from './AddWorkmatesBatchSheet';
@@ -32,23 +31,31 @@ import { ratesOfStandards } from './wage-standard-draft';
 import { projectSyncCoordinatorProvider } from './project-sync';
 import { CrewApiClient, crewApiClientProvider } from '../crew';
 import { ApiResponse } from '../net';
-import { syncCoordinatorProvider } from '../sync';
 import { AuthMode } from '../account';
 import { localDate } from '../shared';
+import { syncCoordinatorProvider, type SyncCoordinator } from '../sync';
+import { createMemoryAppStore } from '../database/node';
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
 
+/** A database whose every call answers in a later task, as the browser's worker does. */
+async function openWorkerLikeSqlite(): Promise<SqliteDriver> {
+  const driver = await openNodeSqlite(':memory:');
+  const hop = () => new Promise((resolve) => setTimeout(resolve, 1));
+  return {
+    exec: async (sql, params) => (await hop(), driver.exec(sql, params)),
+    select: async (sql, params) => (await hop(), driver.select(sql, params)),
+    batch: async (statements) => (await hop(), driver.batch(statements)),
+    close: () => driver.close(),
+  };
+}
+
 /** A guest's store over an in-memory ledger in team mode (or a signed-in user's, given his id). */
-async function openTeamLedger(userId: string | null = null) {
-  const store = createAppStore();
-  store.set(databaseFilePlatformProvider, {
-    fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-  });
-  store.set(preferencesProvider, new MemoryPreferences().preferences);
+async function openTeamLedger(userId: string | null = null, workerLike = false) {
+  const store = createMemoryAppStore(workerLike ? { openDatabase: openWorkerLikeSqlite } : {});
   if (userId == null) store.get(authSessionProvider.controller).setSessionStatus('guest', null);
   else
     store
@@ -60,7 +67,7 @@ async function openTeamLedger(userId: string | null = null) {
   return { store, repository };
 }
 
-const show = (store: ReturnType<typeof createAppStore>, ui: React.ReactElement) =>
+const show = (store: AppStore, ui: React.ReactElement) =>
   render(<KitProviders store={store}>{ui}</KitProviders>);
 
 describe('WorkmatesScreen', () => {
@@ -334,6 +341,33 @@ describe('WorkmateDetailScreen', () => {
     expect(screen.queryByTestId('workmate-join-project')).toBeNull();
   });
 
+  // [action, how its confirmation is left, the menu it is in, what is tapped]
+  it.each([
+    ['removal from the project', '取消', 'project', 'dialog-cancel'],
+    ['removal from the project', 'a tap beside it', 'project', 'modal-barrier'],
+    ['deletion', '取消', 'workmate', 'dialog-cancel'],
+    ['deletion', 'a tap beside it', 'workmate', 'modal-barrier'],
+  ] as const)('%s left by %s changes nothing', async (_action, _way, menu, leave) => {
+    const { store, repository, project, zhang } = await withRecords();
+    const onBack = vi.fn();
+    show(store, <WorkmateDetailScreen workmateId={zhang.id} onBack={onBack} />);
+    if (menu === 'project') {
+      fireEvent.click(await screen.findByTestId(`workmate-project-more-${project.id}`));
+      fireEvent.click(screen.getByTestId(`workmate-project-remove-${project.id}`));
+    } else {
+      fireEvent.click(await screen.findByTestId('workmate-more'));
+      fireEvent.click(screen.getByTestId('workmate-delete'));
+    }
+    fireEvent.click(await screen.findByTestId(leave));
+    await waitFor(() => expect(screen.queryByTestId('delete-confirm-dialog')).toBeNull());
+    expect(
+      (await repository.listWorkmateMemberships(zhang.id)).map((m) => m.teamProjectId),
+    ).toEqual([project.id]);
+    expect((await repository.listWorkmates()).map((w) => w.id)).toContain(zhang.id);
+    expect(onBack).not.toHaveBeenCalled();
+    expect(screen.getByTestId(`workmate-project-more-${project.id}`)).toBeTruthy();
+  });
+
   it('a requested contract rate opens its editor once, needs a price, and writes the day standard back unchanged', async () => {
     const { store, repository, project, zhang } = await withRecords();
     const day = {
@@ -592,10 +626,13 @@ describe('WorkmateDetailScreen account link', () => {
       this.calls.push(`unlink ${id}`);
       return new ApiResponse(0, 'ok', {});
     }
+    /** What the next invitation answers; the default is a fresh code. */
+    invite: (() => Promise<ApiResponse<Record<string, unknown>>>) | null = null;
     override async createInvitationRequest(
       id: string,
     ): Promise<ApiResponse<Record<string, unknown>>> {
       this.calls.push(`invite ${id}`);
+      if (this.invite) return this.invite();
       return new ApiResponse(0, 'ok', {
         inviteCode: 'AB12CD34EF',
         acceptUrl: 'https://ledger.example.com/invite?code=AB12CD34EF',
@@ -607,8 +644,9 @@ describe('WorkmateDetailScreen account link', () => {
   async function signedInLeader(
     entry: (id: string) => Record<string, unknown>,
     phone: string | null,
+    workerLike = false,
   ) {
-    const { store, repository } = await openTeamLedger('42');
+    const { store, repository } = await openTeamLedger('42', workerLike);
     const [zhang] = await repository.addWorkmates([{ name: '张三', phone }]);
     const api = new CrewDouble();
     api.list = [entry(zhang!.id)];
@@ -758,6 +796,32 @@ describe('WorkmateDetailScreen account link', () => {
     await waitFor(() => expect(api.calls).toContain(`invite ${zhang.id}`));
     await act(async () => release());
     expect((await screen.findByTestId('invite-share-code')).textContent).toBe('AB12CD34EF');
+  });
+
+  it('a sync that refreshes the ledger while the invitation is made still shows its share sheet', async () => {
+    const { store, api, zhang } = await signedInLeader(
+      (id) => ({ clientUuid: id, status: 'unlinked' }),
+      null,
+      true,
+    );
+    vi.spyOn(store.get(syncCoordinatorProvider), 'runAccountSync').mockResolvedValue({
+      ok: true,
+      message: null,
+    } as Awaited<ReturnType<SyncCoordinator['runAccountSync']>>);
+    api.invite = async () => {
+      // An automatic sync ends meanwhile and has the ledger read again.
+      const read = store.get(workmateByIdProvider(zhang.id));
+      store.set(invalidateLedgerDataProvider, 'accountSyncRefresh');
+      expect(store.get(workmateByIdProvider(zhang.id))).not.toBe(read);
+      await store.get(workmateByIdProvider(zhang.id));
+      return new ApiResponse(0, 'ok', {
+        inviteCode: 'AB12CD34EF56',
+        acceptUrl: 'https://ledger.example.com/invite?code=AB12CD34EF56',
+      });
+    };
+    fireEvent.click(await screen.findByTestId('workmate-invite-send'));
+    fireEvent.click(await screen.findByTestId('workmate-invite-confirm'));
+    expect((await screen.findByTestId('invite-share-code')).textContent).toBe('AB12CD34EF56');
   });
 
   it('removing the phone of a workmate with an open invitation asks too', async () => {

@@ -20,7 +20,6 @@ export {
 export {
   workmateDetailParams,
   projectEditParams,
-  projectWorkspaceParam,
   pickerIdParam,
   type WorkmateDetailParams,
   type ProjectEditParams,

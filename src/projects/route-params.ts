@@ -1,4 +1,4 @@
-import { nonBlankParam, type ProjectWorkspaceName } from '../shared';
+import { nonBlankParam } from '../shared';
 import type { LedgerWorkType } from '../data';
 
 export interface WorkmateDetailParams {
@@ -29,10 +29,4 @@ export function projectEditParams(query: URLSearchParams): ProjectEditParams {
 /** `/workmate-picker` and `/project-members`: the id unless blank after trimming (passed untrimmed). */
 export function pickerIdParam(query: URLSearchParams): string | null {
   return nonBlankParam(query.get('id'));
-}
-
-/** The half named by "workspace" ("personal" or "team"); null for none or any other text. */
-export function projectWorkspaceParam(query: URLSearchParams): ProjectWorkspaceName | null {
-  const w = query.get('workspace');
-  return w === 'personal' || w === 'team' ? w : null;
 }

@@ -16,9 +16,6 @@ import {
   type LedgerRepository,
   type WageStandard,
 } from '../data';
-import { databaseFilePlatformProvider } from '../database';
-import { MemoryFileStore } from '../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
 import { openNodeSqlite } from '../platform/sqlite/node';
 import { makeRecord } from '../ledger/ledger-test-records';
 import { localDate, type RouteContext } from '../shared';
@@ -32,6 +29,7 @@ import {
 } from './record-save-flow';
 import { RecordDetailHeader, RecordDetailKindRows, RecordDetailScreen } from './RecordDetailScreen';
 import type { RecordDetailActions } from './routes';
+import { createMemoryAppStore } from '../database/node';
 
 afterEach(() => {
   cleanup();
@@ -203,12 +201,7 @@ describe('record detail parts', () => {
 function ledgerStore(
   open: () => ReturnType<typeof openNodeSqlite> = () => openNodeSqlite(':memory:'),
 ): AppStore {
-  const store = createAppStore();
-  store.set(databaseFilePlatformProvider, {
-    fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: open,
-  });
-  store.set(preferencesProvider, new MemoryPreferences().preferences);
+  const store = createMemoryAppStore({ openDatabase: open });
   store.get(authSessionProvider.controller).setSessionStatus('guest', null);
   return store;
 }
@@ -223,6 +216,8 @@ function env(store: AppStore, scope: 'personal' | 'team'): RecordSaveEnvironment
     confirmMoneySave: async () => new Set(),
     showRecordDeleted: async () => {},
     uploadPhotos: async () => new Map(),
+    discardStoredPhotos: () => {},
+    removeSavedDrafts: () => {},
     trackRecordSaved: () => {},
     startBackgroundSync: () => {},
     refreshAfterSave: () => store.set(invalidateLedgerDataProvider, 'recordSaved'),
@@ -365,6 +360,27 @@ describe('RecordDetailScreen', () => {
     fireEvent.click(await screen.findByRole('button', { name: '删除' }));
     await waitFor(() => expect(actions.afterDelete).toHaveBeenCalledTimes(1));
     expect(await recordIds(repository, 'personal')).toEqual([]);
+  });
+
+  it.each([
+    ['a tap beside it', () => fireEvent.click(screen.getByTestId('modal-barrier'))],
+    ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
+  ])('the deletion dismissed by %s keeps the record and the page', async (_way, dismiss) => {
+    const store = ledgerStore();
+    const repository = store.get(ledgerRepositoryProvider);
+    await saveMoneyRecordDraft(env(store, 'personal'), advance(5000, 8));
+    const [id] = await recordIds(repository, 'personal');
+    const actions = renderScreen(store, id!);
+    await waitFor(
+      () => expect(screen.getByTestId('record-detail-delete').hasAttribute('disabled')).toBe(false),
+      { timeout: 10_000 },
+    );
+    fireEvent.click(screen.getByTestId('record-detail-delete'));
+    await screen.findByTestId('delete-confirm-dialog');
+    dismiss();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await recordIds(repository, 'personal')).toEqual([id]);
+    expect(actions.afterDelete).not.toHaveBeenCalled();
   });
 
   it('a failed delete says "删除失败，请重试", keeps the record and the page, and a second try deletes it', async () => {

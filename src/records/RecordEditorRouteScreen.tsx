@@ -1,7 +1,7 @@
 import type { RouteScreenProps } from '../shared';
 import { isLedgerRecord } from './is-ledger-record';
 import { RECORD_FORMS } from './record-forms';
-import { recordEditorFromRoute, type RecordEditorDefaults } from './record-editor-params';
+import { recordEditorFromRoute } from './record-editor-params';
 import { RecordEditorScreen } from './RecordEditorScreen';
 import { useRecordSaves } from './use-record-saves';
 import type { RecordEditorActions } from './routes';
@@ -27,5 +27,3 @@ export function RecordEditorRouteScreen({ ctx, actions }: RouteScreenProps<Recor
     />
   );
 }
-
-export type { RecordEditorDefaults };

@@ -10,11 +10,8 @@ import {
   type LedgerEntryKind,
   type LedgerRecord,
 } from '../data';
-import { databaseFilePlatformProvider } from '../database';
-import { MemoryFileStore } from '../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
-import { openNodeSqlite } from '../platform/sqlite/node';
-import { createAppStore, type AppStore } from '../shared/store';
+import { MemoryPreferences } from '../platform/preferences';
+import type { AppStore } from '../shared/store';
 import { makeRecord } from '../ledger/ledger-test-records';
 import { localDate } from '../shared';
 import { toastControllerProvider } from '../ui_kit';
@@ -34,6 +31,7 @@ import type {
   RecordFormRegistry,
   WorkRecordFormProps,
 } from './record-form-slots';
+import { createMemoryAppStore } from '../database/node';
 
 afterEach(() => {
   cleanup();
@@ -115,12 +113,7 @@ const baseParams: RecordEditorParams<LedgerRecord> = {
 };
 
 function makeStore(prefs = new MemoryPreferences()): AppStore {
-  const store = createAppStore();
-  store.set(databaseFilePlatformProvider, {
-    fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-  });
-  store.set(preferencesProvider, prefs.preferences);
+  const store = createMemoryAppStore({ preferences: prefs });
   store.get(authSessionProvider.controller).setSessionStatus('guest', null);
   return store;
 }
@@ -375,12 +368,9 @@ describe('RecordEditorScreen editing', () => {
 
 describe('RecordEditorScreen project list states', () => {
   it('shows "项目加载失败" with "重试" when the ledger cannot be opened', async () => {
-    const store = createAppStore();
-    store.set(databaseFilePlatformProvider, {
-      fileStore: new MemoryFileStore(),
-      openDatabaseInBackground: () => Promise.reject(new Error('no opfs')),
+    const store = createMemoryAppStore({
+      openDatabase: () => Promise.reject(new Error('no opfs')),
     });
-    store.set(preferencesProvider, new MemoryPreferences().preferences);
     store.get(authSessionProvider.controller).setSessionStatus('guest', null);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     render(

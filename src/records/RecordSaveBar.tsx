@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useMemo } from 'react';
 import { alpha } from '@mui/material/styles';
 import {
   BRAND_COLOR,
@@ -8,14 +7,18 @@ import {
   MoneyText,
   PRIMARY_TEXT_COLOR,
   SECONDARY_TEXT_COLOR,
+  laidOutWidth,
+  useElementWidth,
 } from '../ui_kit';
 import { formatFooterAmount } from './record-editor-format';
-import { useElementWidth, useKeyboardInset, useTextScale } from './use-viewport';
+import { useKeyboardInset } from './use-viewport';
 
 /** Measures a text as this screen would draw it. */
 export type TextMeasure = (text: string, fontSize: number, fontWeight: number) => number;
 
 const BUTTON_GAP = 12;
+const SAVE_MORE_TEXT = '保存再记一笔';
+const SAVING_TEXT = '正在保存…';
 
 /**
  * Whether the two buttons stack: when either label would not fit its share
@@ -24,30 +27,47 @@ const BUTTON_GAP = 12;
 export function saveButtonsStacked(innerWidth: number, measure: TextMeasure): boolean {
   const free = innerWidth - BUTTON_GAP;
   return (
-    measure('保存再记一笔', 15, 400) + 20 > (free * 6) / 11 ||
-    measure('正在保存…', 16, 500) + 24 > (free * 5) / 11
+    measure(SAVE_MORE_TEXT, 15, 400) + 20 > (free * 6) / 11 ||
+    measure(SAVING_TEXT, 16, 500) + 24 > (free * 5) / 11
   );
 }
 
-/** Canvas text metrics in the app's font; an estimate of one em per character where there is no canvas (tests). */
-export function canvasTextMeasure(textScale: number): TextMeasure {
-  let context: CanvasRenderingContext2D | null | undefined;
-  return (text, fontSize, fontWeight) => {
-    const size = fontSize * textScale;
-    if (context === undefined) {
-      try {
-        context =
-          typeof document !== 'undefined'
-            ? document.createElement('canvas').getContext('2d')
-            : null;
-      } catch {
-        context = null; // jsdom has no canvas
-      }
-    }
-    if (!context) return [...text].length * size;
-    context.font = `${fontWeight} ${size}px ${getComputedStyle(document.body).fontFamily || 'sans-serif'}`;
-    return context.measureText(text).width;
-  };
+/**
+ * Copies of the two labels, laid out unseen in the screen's font at its text
+ * scale (rem), with no letter spacing: their widths are what the stacking rule
+ * measures. They are followed like the bar's width, so a font that settles
+ * after the first layout lays the buttons out again.
+ */
+function LabelProbe({
+  moreRef,
+  savingRef,
+}: {
+  moreRef: (element: HTMLSpanElement | null) => void;
+  savingRef: (element: HTMLSpanElement | null) => void;
+}) {
+  const label = { display: 'inline-block', letterSpacing: 0 } as const;
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: 0,
+        overflow: 'hidden',
+        visibility: 'hidden',
+        pointerEvents: 'none',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <Box component="span" ref={moreRef} sx={{ ...label, fontSize: '0.9375rem', fontWeight: 400 }}>
+        {SAVE_MORE_TEXT}
+      </Box>
+      <Box component="span" ref={savingRef} sx={{ ...label, fontSize: '1rem', fontWeight: 500 }}>
+        {SAVING_TEXT}
+      </Box>
+    </Box>
+  );
 }
 
 export interface RecordSaveBarProps {
@@ -69,10 +89,15 @@ export function RecordSaveBar({
 }: RecordSaveBarProps) {
   const keyboard = useKeyboardInset();
   const [ref, width] = useElementWidth<HTMLDivElement>();
-  const textScale = useTextScale();
-  const measure = useMemo(() => canvasTextMeasure(textScale), [textScale]);
+  const [moreLabel, moreWidth] = useElementWidth<HTMLSpanElement>(laidOutWidth);
+  const [savingLabel, savingWidth] = useElementWidth<HTMLSpanElement>(laidOutWidth);
   if (bottomInset > 0 || keyboard > 0) return null;
-  const stacked = onSaveAndContinue != null && width != null && saveButtonsStacked(width, measure);
+  const stacked =
+    onSaveAndContinue != null &&
+    width != null &&
+    moreWidth != null &&
+    savingWidth != null &&
+    saveButtonsStacked(width, (text) => (text === SAVE_MORE_TEXT ? moreWidth : savingWidth));
   const save = (
     <Button
       data-testid="record-save"
@@ -90,13 +115,14 @@ export function RecordSaveBar({
         '&.Mui-disabled': { bgcolor: alpha(BRAND_COLOR, 0.6), color: 'common.white' },
       }}
     >
-      {saving ? '正在保存…' : '保存'}
+      {saving ? SAVING_TEXT : '保存'}
     </Button>
   );
   return (
     <Box
       data-testid="record-submit-area"
       sx={{
+        position: 'relative',
         bgcolor: 'grey.50',
         borderTop: `1px solid ${HAIRLINE_COLOR}`,
         px: 2,
@@ -118,6 +144,7 @@ export function RecordSaveBar({
           </Box>
         </Box>
       ) : null}
+      {onSaveAndContinue ? <LabelProbe moreRef={moreLabel} savingRef={savingLabel} /> : null}
       <Box
         ref={ref}
         data-stacked={stacked ? 'true' : 'false'}
@@ -141,7 +168,7 @@ export function RecordSaveBar({
               whiteSpace: 'nowrap',
             }}
           >
-            保存再记一笔
+            {SAVE_MORE_TEXT}
           </Button>
         ) : null}
         {save}

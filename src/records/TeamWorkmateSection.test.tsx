@@ -12,11 +12,7 @@ import {
   type Workmate,
   type WorkDuration,
 } from '../data';
-import { databaseFilePlatformProvider } from '../database';
-import { MemoryFileStore } from '../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
-import { openNodeSqlite } from '../platform/sqlite/node';
-import { createAppStore, type AppStore } from '../shared/store';
+import type { AppStore } from '../shared/store';
 import { localDate } from '../shared';
 import { toastControllerProvider } from '../ui_kit';
 import { KitProviders } from '../ui_kit/test-harness';
@@ -25,6 +21,7 @@ import type { RecordEditorParams } from './record-editor-params';
 import { RecordEditorScreen, type RecordEditorScreenProps } from './RecordEditorScreen';
 import { joinWorkmateNames } from './team-workmates';
 import { TeamWorkmateSection, type TeamWorkmateSectionProps } from './TeamWorkmateSection';
+import { createMemoryAppStore } from '../database/node';
 
 afterEach(cleanup);
 
@@ -32,12 +29,7 @@ const PRICED: ProjectRates = { ...NO_RATES, dailyPriceCent: 30000, contractPrice
 
 /** A crew leader's ledger: the default team project with the leader (priced) and these workmates. */
 async function leaderLedger(workmates: readonly { name: string; rates?: ProjectRates }[]) {
-  const store = createAppStore();
-  store.set(databaseFilePlatformProvider, {
-    fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-  });
-  store.set(preferencesProvider, new MemoryPreferences().preferences);
+  const store = createMemoryAppStore();
   store.get(authSessionProvider.controller).setSessionStatus('guest', null);
   const repo = store.get(ledgerRepositoryProvider);
   await repo.database.executeStatement(

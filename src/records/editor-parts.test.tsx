@@ -131,6 +131,41 @@ describe('RecordSaveBar', () => {
     expect(screen.queryByTestId('record-submit-area')).toBeNull();
   });
 
+  it('lays the buttons out again when the labels settle wider after the first layout', () => {
+    // The page's layout, driven by the test: a 208 px bar, labels drawn at half an em each
+    // (a font not there yet), then at one em.
+    const watchers: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          watchers.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    let em = 0.5;
+    vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(208);
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      const width = this.textContent === '保存再记一笔' ? 90 * em : 80 * em;
+      return { width } as DOMRect;
+    });
+    try {
+      render(<RecordSaveBar onSave={vi.fn()} onSaveAndContinue={vi.fn()} saving={false} />);
+      const row = () => document.querySelector('[data-stacked]')!.getAttribute('data-stacked');
+      expect(row()).toBe('false');
+      em = 1;
+      act(() => watchers.forEach((changed) => changed()));
+      expect(row()).toBe('true');
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
+  });
+
   // One em per character: "保存再记一笔" at 15 px is 90 wide, "正在保存…" at 16 px is 80.
   const em = (text: string, size: number) => [...text].length * size;
   it.each([
@@ -289,6 +324,28 @@ describe('RecordNumberKeypad', () => {
       '收起键盘',
     );
   });
+
+  // [case, selection before, selection after (one end moved), text after pressing 9]
+  it.each([
+    ['the start moved back', [4, 4], [1, 4], '19'],
+    ['the end moved on', [0, 0], [0, 2], '934'],
+    ['the end pulled back', [1, 4], [1, 3], '194'],
+  ] as const)(
+    'a selection changed at one end only is replaced by the next key: %s',
+    (_case, before, after, typed) => {
+      renderWithKit(<KeypadHarness initial="1234" />);
+      const field = screen.getByTestId('amount-field') as HTMLInputElement;
+      act(() => field.focus());
+      const select = ([start, end]: readonly [number, number]) => {
+        field.setSelectionRange(start, end);
+        fireEvent.select(field);
+      };
+      select(before);
+      select(after);
+      fireEvent.click(screen.getByTestId('record-number-key-9'));
+      expect(field.value).toBe(typed);
+    },
+  );
 });
 
 describe('DurationInput', () => {

@@ -12,8 +12,10 @@ import {
   HAIRLINE_COLOR,
   PRIMARY_TEXT_COLOR,
   SECONDARY_TEXT_COLOR,
+  useElementWidth,
+  useTextScale,
 } from '../ui_kit';
-import { useElementWidth, useKeyboardInset, useTextScale } from './use-viewport';
+import { useKeyboardInset } from './use-viewport';
 
 /** Selected chips and buttons: accent on a light accent fill; the others dark on light grey. Any deeper fill drops accent text below 4.5 : 1. Opaque, so the text stays readable over a barrier too. */
 export const SELECTED_FILL = BRAND_TINT;

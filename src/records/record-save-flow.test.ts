@@ -40,6 +40,8 @@ function environment(scope: LedgerDataScope, overrides: Partial<RecordSaveEnviro
     confirmMoneySave: async () => new Set<string>(),
     showRecordDeleted: async () => void calls.push('deleted'),
     uploadPhotos: async () => new Map(),
+    discardStoredPhotos: () => void calls.push('discard photos'),
+    removeSavedDrafts: () => void calls.push('remove drafts'),
     trackRecordSaved: (kind) => void calls.push(`track ${kind}`),
     startBackgroundSync: () => void calls.push('sync'),
     refreshAfterSave: () => void calls.push('refresh'),
@@ -218,7 +220,7 @@ describe('personal work save', () => {
 
 describe('photos of a save', () => {
   const photo = (name: string): AttachmentDraft => ({
-    localPath: `/attachments/drafts/${name}`,
+    localPath: `/photo_drafts/${name}`,
     mimeType: 'image/jpeg',
     source: 'album',
     watermarkJson: null,
@@ -228,7 +230,7 @@ describe('photos of a save', () => {
   async function photoUploads() {
     const files = new MemoryBlobFiles();
     for (const name of ['a.jpg', 'bad.jpg', 'c.jpg'])
-      await files.write(`/attachments/drafts/${name}`, new TextEncoder().encode(name));
+      await files.write(`/photo_drafts/${name}`, new TextEncoder().encode(name));
     const uploader = {
       uploadToObjectStorage: async (bytes: Uint8Array) => {
         const name = new TextDecoder().decode(bytes);
@@ -278,6 +280,72 @@ describe('photos of a save', () => {
     );
     expect(calls).toContain('warn 1 张图片上传失败，已跳过');
   });
+
+  it('a save that writes its records lets its drafts go, and takes nothing back', async () => {
+    ledger = await openTestLedger();
+    const project = await personalProject(30000);
+    const { env, calls } = environment('personal', { uploadPhotos: await photoUploads() });
+    await saveWorkRecordDraft(env, draft({ projectId: project.id, newPhotos: [photo('a.jpg')] }));
+    expect(calls).toContain('remove drafts');
+    expect(calls).not.toContain('discard photos');
+  });
+
+  it.each([
+    [
+      'a repository write fails',
+      async () => {
+        const project = await personalProject(30000);
+        const failing = Object.create(ledger.repository, {
+          addUploadedPhotoAttachments: {
+            value: async () => {
+              throw new Error('disk I/O error');
+            },
+          },
+        }) as typeof ledger.repository;
+        return { repository: failing, changes: { projectId: project.id } };
+      },
+      Error,
+    ],
+    [
+      'the edited record was deleted meanwhile',
+      async () => {
+        const project = await personalProject(30000);
+        await saveWorkRecordDraft(environment('personal').env, draft({ projectId: project.id }));
+        const [{ id }] = (await ledger.rows('SELECT id FROM local_personal_day_work_records')) as [
+          { id: string },
+        ];
+        await ledger.exec("UPDATE local_personal_day_work_records SET record_status = 'deleted'");
+        return {
+          repository: ledger.repository,
+          changes: { projectId: project.id, editingRecordId: id, amountCent: 1 },
+        };
+      },
+      SaveCancelled,
+    ],
+  ])(
+    'when %s, the kept copies and uploaded objects are taken back and the drafts stay',
+    async (_name, arrange, failure) => {
+      ledger = await openTestLedger();
+      const { repository, changes } = await arrange();
+      const discarded: string[][] = [];
+      const { env, calls } = environment('personal', {
+        repository,
+        uploadPhotos: await photoUploads(),
+        discardStoredPhotos: (uploads) =>
+          void discarded.push([...uploads.values()].map((u) => u.objectKey)),
+      });
+      const attachmentsBefore = await attachmentRows();
+      await expect(
+        saveWorkRecordDraft(
+          env,
+          draft({ ...changes, newPhotos: [photo('a.jpg'), photo('bad.jpg'), photo('c.jpg')] }),
+        ),
+      ).rejects.toBeInstanceOf(failure);
+      expect(discarded).toEqual([['uploads/u1/work/a.jpg', 'uploads/u1/work/c.jpg']]);
+      expect(calls).not.toContain('remove drafts');
+      expect(await attachmentRows()).toEqual(attachmentsBefore);
+    },
+  );
 
   it('an edit marks the removed photo deleted and adds the new one to the same record', async () => {
     ledger = await openTestLedger();

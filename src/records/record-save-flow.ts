@@ -59,8 +59,12 @@ export interface RecordSaveEnvironment {
   confirmMoneySave(draft: MoneyRecordDraft, confirmation: SaveConfirmation): Promise<SkipSet>;
   /** The edited record was deleted while the editor was open. */
   showRecordDeleted(): Promise<void>;
-  /** Uploads the photos; keyed by local path, a failed photo has no entry. */
+  /** Keeps and uploads the photos; keyed by the draft's path, a failed photo has no entry. */
   uploadPhotos(photos: readonly AttachmentDraft[]): Promise<ReadonlyMap<string, UploadedPhoto>>;
+  /** Removes, in the background, the kept copies and uploaded objects of a save that wrote nothing. */
+  discardStoredPhotos(uploads: ReadonlyMap<string, UploadedPhoto>): void;
+  /** Removes, in the background, the draft files of photos a save has kept. */
+  removeSavedDrafts(photos: readonly AttachmentDraft[]): void;
   trackRecordSaved(kind: LedgerWorkType): void;
   /** Starts the background sync and its refresh; not awaited. */
   startBackgroundSync(): void;
@@ -277,18 +281,27 @@ async function afterSave(
   }
 }
 
-/** Runs every write of one save in one transaction; an edited record deleted meanwhile ends in the deleted notice. */
+/**
+ * Runs every write of one save in one transaction; an edited record deleted
+ * meanwhile ends in the deleted notice. When nothing was written, the photos
+ * kept and uploaded for it are taken back: no record refers to them. Once
+ * written, the drafts have served.
+ */
 async function writeAll(
   env: RecordSaveEnvironment,
+  uploads: ReadonlyMap<string, UploadedPhoto>,
+  photos: readonly AttachmentDraft[],
   action: (tx: LedgerTx) => Promise<void>,
 ): Promise<void> {
   try {
     await env.repository.database.runInTransaction(action);
   } catch (e) {
+    if (uploads.size > 0) env.discardStoredPhotos(uploads);
     if (!(e instanceof EditedRecordGone)) throw e;
     if (env.isMounted()) await env.showRecordDeleted();
     throw new SaveCancelled();
   }
+  if (photos.length > 0) env.removeSavedDrafts(photos);
 }
 
 /** Saves a work draft: one record per chosen day, and per selected workmate in team mode. */
@@ -335,7 +348,7 @@ export async function saveWorkRecordDraft(
     note: draft.note,
   };
 
-  await writeAll(env, async (tx) => {
+  await writeAll(env, uploads, draft.newPhotos, async (tx) => {
     if (editing) {
       await requireLiveRecord(tx, scope, draft.kind, editingId);
       for (const id of draft.removedAttachmentIds)
@@ -483,7 +496,7 @@ export async function saveMoneyRecordDraft(
   const bizType = moneyAttachmentBizType(draft.choice, scope, draft.kind);
   const values = { date, amountCent: draft.amountCent, note: draft.note, category: draft.category };
 
-  await writeAll(env, async (tx) => {
+  await writeAll(env, uploads, draft.newPhotos, async (tx) => {
     if (editing) {
       await requireLiveRecord(tx, scope, kind, editingId);
       for (const id of draft.removedAttachmentIds)

@@ -9,7 +9,12 @@ import {
 } from '../data';
 import { umengAnalyticsProvider } from '../me';
 import { avatarFilesProvider } from '../account';
-import { objectStorageUploaderProvider, uploadPhotoDrafts } from '../media';
+import {
+  discardStoredPhotos,
+  objectStorageUploaderProvider,
+  removeDraftFiles,
+  uploadPhotoDrafts,
+} from '../media';
 import type { RouteContext } from '../shared';
 import { syncCoordinatorProvider } from '../sync';
 import { showSuccessToast, showWarningToast, useModals, useToasts } from '../ui_kit';
@@ -105,6 +110,17 @@ export function useRecordSaves(ctx: RouteContext): RecordSaveOperations {
         confirmMoneySave: (draft, c) => confirmMoneySave(confirmation, draft, c),
         showRecordDeleted: dialogs.showRecordDeleted,
         uploadPhotos: (photos) => uploadPhotos(store, photos),
+        discardStoredPhotos: (uploads) =>
+          void discardStoredPhotos(
+            store.get(objectStorageUploaderProvider),
+            store.get(avatarFilesProvider),
+            uploads,
+          ).catch(() => undefined),
+        removeSavedDrafts: (photos) =>
+          void removeDraftFiles(
+            store.get(avatarFilesProvider),
+            photos.map((p) => p.localPath),
+          ),
         trackRecordSaved: (kind) =>
           void store
             .get(umengAnalyticsProvider)

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 
 /** Below this a shrunken viewport is the browser's own bars coming and going, not a keyboard. */
 const KEYBOARD_MIN_PX = 120;
@@ -72,35 +72,4 @@ function createViewportWatch(): ViewportWatch {
 export function useKeyboardInset(): number {
   const [watch] = useState(createViewportWatch);
   return useSyncExternalStore(watch.subscribe, watch.inset, () => 0);
-}
-
-/** The user's text scale: the root font size against the browser's 16 px default. */
-export function useTextScale(): number {
-  const [scale] = useState(() => {
-    if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return 1;
-    const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-    return Number.isFinite(size) && size > 0 ? size / 16 : 1;
-  });
-  return scale;
-}
-
-/** The inner width of an element, followed as it resizes; null before the first layout. */
-export function useElementWidth<E extends HTMLElement>(): [
-  (element: E | null) => void,
-  number | null,
-] {
-  const [width, setWidth] = useState<number | null>(null);
-  const observer = useRef<ResizeObserver | null>(null);
-  const ref = useCallback((element: E | null) => {
-    observer.current?.disconnect();
-    observer.current = null;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const watch = new ResizeObserver(() => setWidth(element.clientWidth));
-    watch.observe(element);
-    observer.current = watch;
-  }, []);
-  useEffect(() => () => observer.current?.disconnect(), []);
-  return [ref, width];
 }

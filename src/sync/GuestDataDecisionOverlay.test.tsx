@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GuestDataImportPhase } from './enumerations';
 import { GuestDecisionCard, guestExtrasText } from './GuestDataDecisionOverlay';
 import type { GuestDecisionCounts } from './guest-data-import';
+import { renderWithKit } from '../ui_kit/test-harness';
 
 afterEach(cleanup);
 
@@ -25,7 +26,7 @@ function card(
   error: string | null = null,
 ) {
   const actions = { onKeepAccount: vi.fn(), onAdopt: vi.fn() };
-  render(<GuestDecisionCard phase={phase} counts={counts} error={error} {...actions} />);
+  renderWithKit(<GuestDecisionCard phase={phase} counts={counts} error={error} {...actions} />);
   return actions;
 }
 
@@ -46,6 +47,17 @@ describe('GuestDecisionCard', () => {
     fireEvent.click(screen.getByTestId('guest-data-back'));
     fireEvent.click(screen.getByTestId('guest-data-keep-account'));
     expect(actions.onKeepAccount).toHaveBeenCalledTimes(1);
+  });
+
+  it('"返回" from the replacement step replaces nothing and asks the first question again', () => {
+    const actions = card(GuestDataImportPhase.choiceRequired);
+    fireEvent.click(screen.getByTestId('guest-data-use-guest'));
+    fireEvent.click(screen.getByTestId('guest-data-back'));
+    expect(actions.onAdopt).not.toHaveBeenCalled();
+    expect(actions.onKeepAccount).not.toHaveBeenCalled();
+    expect(screen.getByText('本机（游客模式）也有一份记录')).toBeTruthy();
+    expect(screen.queryByTestId('guest-data-confirm-replace')).toBeNull();
+    expect(screen.getByTestId('guest-data-use-guest')).toBeTruthy();
   });
 
   it('shows missing counts as 0, the stored failure, and disables every button while importing', () => {

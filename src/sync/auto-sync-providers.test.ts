@@ -1,26 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AuthMode, authSessionProvider } from '../account';
-import { databaseFilePlatformProvider } from '../database';
-import { MemoryFileStore } from '../platform/file-store';
 import { appLifecycleProvider, MemoryAppLifecycle } from '../platform/lifecycle';
-import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
-import { openNodeSqlite } from '../platform/sqlite/node';
-import { createAppStore } from '../shared/store';
 import { registerSyncEngineHooks } from '../app/sync-engine-hooks';
 import { autoSyncControllerProvider, autoSyncSchedulerProvider } from './auto-sync-providers';
 import { syncEngineHooksProvider } from './sync-hooks-provider';
 import { accountSyncControllerProvider } from './sync-providers';
 import { connectivitySourceProvider } from './sync-status-providers';
+import { createMemoryAppStore } from '../database/node';
 
 describe('autoSyncSchedulerProvider', () => {
   it('feeds the controller from the session, the connectivity and the counts, and syncs on resume', async () => {
-    const store = createAppStore();
+    const store = createMemoryAppStore();
     registerSyncEngineHooks(store);
-    store.set(databaseFilePlatformProvider, {
-      fileStore: new MemoryFileStore(),
-      openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-    });
-    store.set(preferencesProvider, new MemoryPreferences().preferences);
     const lifecycle = new MemoryAppLifecycle();
     store.set(appLifecycleProvider, lifecycle);
     let setKinds: (kinds: readonly string[]) => void = () => {};
@@ -54,12 +45,7 @@ describe('autoSyncSchedulerProvider', () => {
   });
 
   it('refreshes the feedback unread count after the resume step, on every resume and only then', async () => {
-    const store = createAppStore();
-    store.set(databaseFilePlatformProvider, {
-      fileStore: new MemoryFileStore(),
-      openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-    });
-    store.set(preferencesProvider, new MemoryPreferences().preferences);
+    const store = createMemoryAppStore();
     const lifecycle = new MemoryAppLifecycle();
     store.set(appLifecycleProvider, lifecycle);
     store.set(connectivitySourceProvider, {

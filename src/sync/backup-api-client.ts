@@ -8,7 +8,7 @@ import {
   type ApiMethod,
 } from '../net';
 
-/** The stored access token changed while a sync pass was under way: the pass ends. Not an ApiError. */
+/** Another account (or none) is signed in than the one a sync pass began for: the pass ends. Not an ApiError. */
 export class AccountSwitchedError extends Error {
   override readonly name = 'AccountSwitchedError';
   constructor() {
@@ -24,7 +24,7 @@ export class BackupFormatError extends Error {
 }
 
 export const BACKUP_BASE_PATH = '/api/v1/data-backup';
-export const LEDGER_SCHEMA_HEADER = 'X-Ledger-Schema';
+const LEDGER_SCHEMA_HEADER = 'X-Ledger-Schema';
 export const LEDGER_SCHEMA_VERSION = '2';
 const BACKUP_TIMEOUT_MS = 60_000;
 export const SNAPSHOT_PAGE_LIMIT = '1000';
@@ -61,6 +61,7 @@ export interface BackupPass {
 /** Where the session's current access token is read (cached by the session store). */
 export interface BackupTokenSource {
   readAccessToken(): Promise<string | null>;
+  readUserId(): Promise<string | null>;
 }
 
 /** A version as the server writes it: a number or its decimal text. */
@@ -251,10 +252,14 @@ export class BackupApiClient {
     return this.tokens.readAccessToken();
   }
 
-  /** Fails with AccountSwitchedError when the stored access token is no longer the pass's (a refresh counts). */
-  async ensureSameAccount(passToken: string | null): Promise<void> {
-    if (passToken === null) return;
-    if ((await this.currentAccessToken()) !== passToken) throw ACCOUNT_SWITCHED_ERROR;
+  /**
+   * Fails with AccountSwitchedError when the stored account is no longer the
+   * pass's. The account is compared, not the token: a refresh in mid-pass
+   * gives the same account a new token, and its pass goes on.
+   */
+  async ensureSameAccount(pass: BackupPass): Promise<void> {
+    if (pass.accessToken === null) return;
+    if ((await this.tokens.readUserId()) !== pass.userId) throw ACCOUNT_SWITCHED_ERROR;
   }
 
   /**
@@ -284,10 +289,10 @@ export class BackupApiClient {
         extras: { expectedUserId: pass.userId },
       });
     } catch (failure) {
-      await this.ensureSameAccount(pass.accessToken);
+      await this.ensureSameAccount(pass);
       throw apiErrorOf(failure) ?? failure;
     }
-    await this.ensureSameAccount(pass.accessToken);
+    await this.ensureSameAccount(pass);
     const envelope = reply.data;
     if (!isJsonObject(envelope) || envelope.code !== 0 || !isJsonObject(envelope.data))
       throw new BackupFormatError(INVALID_ENVELOPE);

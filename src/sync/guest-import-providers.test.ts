@@ -1,14 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthMode, authSessionProvider } from '../account';
-import { databaseFilePlatformProvider } from '../database';
-import { MemoryFileStore } from '../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
-import { openNodeSqlite } from '../platform/sqlite/node';
-import { createAppStore } from '../shared/store';
 import { AccountSyncStatus } from './account-sync-controller';
 import { GuestDataImportController } from './guest-data-import-controller';
 import { guestImportBootstrapProvider } from './guest-import-providers';
 import { accountSyncControllerProvider } from './sync-providers';
+import { createMemoryAppStore } from '../database/node';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -16,12 +12,7 @@ type Step = ['session', AuthMode, string | null] | ['sync', AccountSyncStatus, b
 
 /** Plays session and sync changes, in one turn of the event loop, into a started bootstrap; gives the user ids checked. */
 async function play(steps: readonly Step[]): Promise<string[]> {
-  const store = createAppStore();
-  store.set(databaseFilePlatformProvider, {
-    fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-  });
-  store.set(preferencesProvider, new MemoryPreferences().preferences);
+  const store = createMemoryAppStore();
   const check = vi
     .spyOn(GuestDataImportController.prototype, 'checkGuestDataOnce')
     .mockResolvedValue();

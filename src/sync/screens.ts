@@ -6,7 +6,6 @@ export {
   guestExtrasText,
   type GuestDecisionCardProps,
 } from './GuestDataDecisionOverlay';
-export { SyncStatusRouteScreen, SyncStatusScreen } from './SyncStatusScreen';
 export { SyncConflictBanner } from './SyncConflictBanner';
 export { GuestLoginPromptCard } from './GuestLoginPromptCard';
 export { SyncConflictCard, ConflictChoiceButton } from './SyncConflictCard';

@@ -1,24 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { authSessionProvider } from '../account';
-import { databaseFilePlatformProvider } from '../database';
-import { MemoryFileStore } from '../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
-import { openNodeSqlite } from '../platform/sqlite/node';
-import { createAppStore } from '../shared/store';
 import {
   accountSyncControllerProvider,
   accountSyncProvider,
   syncCoordinatorProvider,
 } from './sync-providers';
 import { AccountSyncStatus } from './account-sync-controller';
+import { createMemoryAppStore } from '../database/node';
 
 function setUp() {
-  const store = createAppStore();
-  store.set(databaseFilePlatformProvider, {
-    fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-  });
-  store.set(preferencesProvider, new MemoryPreferences().preferences);
+  const store = createMemoryAppStore();
   return { store, session: store.get(authSessionProvider.controller) };
 }
 

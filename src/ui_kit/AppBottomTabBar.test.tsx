@@ -1,18 +1,14 @@
 // @vitest-environment jsdom
-import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppBottomTabBar, type HomeTabId } from './AppBottomTabBar';
+import { renderWithKit } from './test-harness';
 
 afterEach(cleanup);
 
-const theme = createTheme({ palette: { primary: { main: '#BC5127' } } });
-const themed = (node: ReactNode) => <ThemeProvider theme={theme}>{node}</ThemeProvider>;
-
 describe('AppBottomTabBar', () => {
   it('lays out the four labelled tabs around the add button, the current one marked', () => {
-    render(themed(<AppBottomTabBar currentTabId="flow" onAdd={() => {}} onSelect={() => {}} />));
+    renderWithKit(<AppBottomTabBar currentTabId="flow" onAdd={() => {}} onSelect={() => {}} />);
     const bar = screen.getByTestId('app-bottom-tab-bar');
     const buttons = Array.from(bar.querySelectorAll('button'));
     expect(buttons.map((b) => b.getAttribute('data-testid'))).toEqual([
@@ -35,7 +31,7 @@ describe('AppBottomTabBar', () => {
   it('runs the select action for every cell, the current one included, and the add action', () => {
     const onSelect = vi.fn();
     const onAdd = vi.fn();
-    render(themed(<AppBottomTabBar currentTabId="home" onAdd={onAdd} onSelect={onSelect} />));
+    renderWithKit(<AppBottomTabBar currentTabId="home" onAdd={onAdd} onSelect={onSelect} />);
     for (const id of ['home', 'flow', 'stats', 'me'] as HomeTabId[])
       fireEvent.click(screen.getByTestId(`bottom-tab-${id}`));
     fireEvent.click(screen.getByTestId('bottom-plus-button'));
@@ -44,7 +40,7 @@ describe('AppBottomTabBar', () => {
   });
 
   it('reports its tabs and add button disabled without actions', () => {
-    render(themed(<AppBottomTabBar currentTabId="stats" />));
+    renderWithKit(<AppBottomTabBar currentTabId="stats" />);
     for (const key of [
       'bottom-tab-home',
       'bottom-tab-flow',

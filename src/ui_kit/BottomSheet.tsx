@@ -65,7 +65,14 @@ export function BottomSheetFrame<T>({
 }
 
 /** The white card of a sheet, rounded at the top and clear of the bottom inset. */
-export function SheetCard({ children }: { children: ReactNode }) {
+export function SheetCard({
+  children,
+  topRadius = 16,
+}: {
+  children: ReactNode;
+  /** The radius of the two top corners. */
+  topRadius?: number;
+}) {
   return (
     // Its own stacking context above the modal's backdrop (z-index -1), so contrast checkers see the card under its text.
     <Box
@@ -73,7 +80,7 @@ export function SheetCard({ children }: { children: ReactNode }) {
         position: 'relative',
         zIndex: 1,
         bgcolor: SURFACE_COLOR,
-        borderRadius: '16px 16px 0 0',
+        borderRadius: `${topRadius}px ${topRadius}px 0 0`,
         pt: 1,
         pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
       }}

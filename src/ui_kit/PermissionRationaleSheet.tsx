@@ -39,13 +39,15 @@ export const AVATAR_CAMERA_RATIONALE: PermissionRationale = {
   iconName: 'camera',
 };
 
+// In a browser the page locates the device itself (there is no location SDK) and the server
+// answers from its own places, as the shipped third-party list says: the usage says so.
 export const PRECISE_LOCATION_RATIONALE: PermissionRationale = {
   permissionName: '精确位置',
   serviceFunction: '添加照片地点水印',
   usagePurpose:
-    '为查找附近300米内的地点，仅在你选择添加地点时通过浏览器获取一次精确位置。经纬度只发送至云杉记事自己的服务器，用于查询附近地点。位置候选最多在内存保留5分钟，选中的地点名称会写入照片及附件，并随记录上传。不会持续追踪或后台定位。',
+    '为查找附近300米内的地点，通过浏览器获取一次精确位置。经纬度会发送至我们的服务器，用于查询附近地点；浏览器还会处理提供定位所需的设备、网络和传感器信息。位置候选最多在内存保留5分钟，选中的地点名称会写入照片及附件，并随记录上传。不会持续追踪或后台定位。',
   denialImpact:
-    '可以不添加地点，继续拍照和记工。含地点的照片分享后，接收人可看到拍摄地点。详情见隐私政策。',
+    '可以不添加地点，继续拍照和记工。含地点的照片分享后，接收人可看到拍摄地点。详情见隐私政策及第三方信息共享清单。',
   iconName: 'location',
 };
 

@@ -11,6 +11,7 @@ import {
   SURFACE_COLOR,
   SWITCH_OFF_COLOR,
 } from './colors';
+import { AvatarCropShape } from './enumerations';
 
 /** A white rounded box around its child. */
 export function PaddedCard({
@@ -310,18 +311,18 @@ export function DayQuickActionBar({
 export function CropMaskPainter({
   width,
   height,
-  shape = 'circle',
+  shape = AvatarCropShape.circle,
 }: {
   width: number;
   height: number;
-  shape?: 'circle';
+  shape?: AvatarCropShape;
 }) {
   const diameter = Math.max(0, Math.min(width, height) - 2);
   const r = diameter / 2;
   const cx = width / 2;
   const cy = height / 2;
   const hole =
-    shape === 'circle'
+    shape === AvatarCropShape.circle
       ? `M${cx - r},${cy} a${r},${r} 0 1,0 ${diameter},0 a${r},${r} 0 1,0 ${-diameter},0 Z`
       : '';
   return (

@@ -92,7 +92,7 @@ describe('confirmation dialogs', () => {
     const dialog = await screen.findByTestId('delete-account-dialog');
     expect(dialog.textContent).toContain('注销后会退出登录，并删除当前账号资料。此操作不可恢复。');
     expect(screen.getByTestId('delete-account-danger-icon')).toBeTruthy();
-    act(() => fireEvent.click(button ? screen.getByTestId(button) : barrier()));
+    act(() => void fireEvent.click(button ? screen.getByTestId(button) : barrier()));
     await done;
     expect(onDelete).toHaveBeenCalledTimes(calls);
   });
@@ -111,7 +111,7 @@ describe('confirmation dialogs', () => {
     });
     await expect(second).resolves.toBeNull();
     expect(screen.getByTestId('delete-confirm-dialog')).toBeTruthy();
-    act(() => fireEvent.click(screen.getAllByTestId('dialog-confirm')[0]!));
+    act(() => void fireEvent.click(screen.getAllByTestId('dialog-confirm')[0]!));
     await expect(first).resolves.toBe(true);
   });
 });

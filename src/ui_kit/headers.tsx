@@ -6,6 +6,7 @@ import { AppIconGlyph } from './AppIconGlyph';
 import {
   BRAND_COLOR,
   BRAND_SOFT_FILL_COLOR,
+  BRAND_TEXT_ON_TINT,
   HAIRLINE_COLOR,
   MUTED_FILL_COLOR,
   PRIMARY_TEXT_COLOR,
@@ -139,7 +140,8 @@ export function DropdownHeader({ label, onTap, active }: DropdownHeaderProps) {
         borderRadius: 16,
         fontFamily: 'inherit',
         fontSize: 14,
-        color: active ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
+        // The brand itself falls short of 4.5:1 on its soft fill.
+        color: active ? BRAND_TEXT_ON_TINT : PRIMARY_TEXT_COLOR,
         bgcolor: active ? BRAND_SOFT_FILL_COLOR : MUTED_FILL_COLOR,
         border: `1px solid ${active ? BRAND_COLOR : 'transparent'}`,
         // The pill stays 32 high; the tap area reaches 48.

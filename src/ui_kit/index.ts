@@ -183,8 +183,7 @@ export {
   type AppBottomTabBarProps,
   type HomeTabId,
 } from './AppBottomTabBar';
-export { TabPageScaffold, TabPlaceholderBody, TabPlaceholderScreen } from './TabPageScaffold';
-export { UnderConstructionScreen } from './UnderConstructionScreen';
-export { underConstructionScreen } from './route-screens';
+export { TabPageScaffold } from './TabPageScaffold';
+export { laidOutWidth, useElementWidth, useTextScale } from './use-layout-metrics';
 export * from './enumerations';
 export { itemsInView, lastIndexAtOrBefore } from './list-window';

@@ -120,9 +120,9 @@ describe('avatars', () => {
     const kit = renderWithKit(<AvatarImage name="李四" imageRef={url} size={40} />);
     const cache = kit.store.get(avatarImageCacheProvider);
     const img = screen.getByTestId(`app-profile-avatar-image:${url}`);
-    act(() => fireEvent.load(img));
+    act(() => void fireEvent.load(img));
     expect(cache.has(new AvatarImageRef(url))).toBe(true);
-    act(() => fireEvent.error(img));
+    act(() => void fireEvent.error(img));
     expect(screen.getByTestId('app-profile-avatar-fallback').textContent).toBe('李');
     expect(cache.has(new AvatarImageRef(url))).toBe(false);
   });
@@ -131,7 +131,7 @@ describe('avatars', () => {
     const first = 'https://img.example.com/a.png';
     const second = 'https://img.example.com/b.png';
     const kit = renderWithKit(<AvatarImage name="李四" imageRef={first} size={40} />);
-    act(() => fireEvent.load(screen.getByTestId(`app-profile-avatar-image:${first}`)));
+    act(() => void fireEvent.load(screen.getByTestId(`app-profile-avatar-image:${first}`)));
     kit.rerender(
       <KitProviders store={kit.store}>
         <AvatarImage name="李四" imageRef={second} size={40} />
@@ -140,7 +140,7 @@ describe('avatars', () => {
     const next = screen.getByTestId(`app-profile-avatar-image:${second}`);
     expect(next.style.opacity).toBe('0');
     expect(kit.container.querySelector(`img[src="${first}"]`)).not.toBeNull();
-    act(() => fireEvent.load(next));
+    act(() => void fireEvent.load(next));
     expect(next.style.opacity).toBe('1');
     expect(kit.container.querySelector(`img[src="${first}"]`)).toBeNull();
   });
@@ -151,7 +151,7 @@ describe('avatars', () => {
     );
     const img = screen.getByTestId('app-profile-avatar-image') as HTMLImageElement;
     expect(img.getAttribute('src')).toBe('blob:app/avatar-1');
-    act(() => fireEvent.error(img));
+    act(() => void fireEvent.error(img));
     expect(screen.getByTestId('app-profile-avatar-fallback').textContent).toBe('王');
   });
 });

@@ -96,7 +96,7 @@ describe('permission rationale sheet', () => {
       void showPermissionRationaleSheet(modals, RECORD_PHOTO_CAMERA_RATIONALE).then(settled);
     });
     await screen.findByTestId('permission-purpose-sheet');
-    act(() => fireEvent.click(barrier()));
+    act(() => void fireEvent.click(barrier()));
     await act(async () => {});
     expect(settled).not.toHaveBeenCalled();
     expect(screen.getByTestId('permission-purpose-sheet')).toBeTruthy();

@@ -2,19 +2,14 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactElement, ReactNode } from 'react';
+// The app's own theme, so a component test draws what the phone draws (a test may reach above its folder).
+import { buildAppTheme } from '../app/theme/build-app-theme';
 import { backHandlersProvider, createAppStore, type AppStore } from '../shared/store';
-import { BRAND_COLOR, DANGER_COLOR } from './colors';
 import { modalControllerProvider, toastControllerProvider } from './overlay-providers';
 import { UiOverlayHost } from './UiOverlayHost';
 
-const testTheme = createTheme({
-  palette: {
-    primary: { main: BRAND_COLOR },
-    secondary: { main: BRAND_COLOR },
-    error: { main: DANGER_COLOR },
-  },
-  transitions: { create: () => 'none' },
-});
+// Without transitions, a test sees the end state of a sheet or a fade at once.
+const testTheme = createTheme(buildAppTheme(), { transitions: { create: () => 'none' } });
 
 export function KitProviders({ store, children }: { store: AppStore; children: ReactNode }) {
   return (

@@ -48,11 +48,11 @@ describe('toasts', () => {
         state = tracked(show(toasts));
       });
       expect(screen.getByTestId('app-toast').getAttribute('data-toast-type')).toBe(type);
-      act(() => vi.advanceTimersByTime(ms - 1));
+      act(() => void vi.advanceTimersByTime(ms - 1));
       await flush();
       expect(screen.queryByTestId('app-toast')).not.toBeNull();
       expect(state.done).toBe(false);
-      act(() => vi.advanceTimersByTime(1));
+      act(() => void vi.advanceTimersByTime(1));
       await flush();
       expect(screen.queryByTestId('app-toast')).toBeNull();
       expect(state.done).toBe(true);
@@ -66,7 +66,7 @@ describe('toasts', () => {
     act(() => {
       first = tracked(showSuccessToast(toasts, '第一条'));
     });
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     act(() => {
       second = tracked(showErrorToast(toasts, '第二条'));
     });
@@ -76,11 +76,11 @@ describe('toasts', () => {
     expect(screen.queryByText('第一条')).toBeNull();
     expect(first.done).toBe(true);
     // The first toast's timer is gone: at its old expiry the second one is still up.
-    act(() => vi.advanceTimersByTime(600));
+    act(() => void vi.advanceTimersByTime(600));
     await flush();
     expect(screen.getByText('第二条')).toBeTruthy();
     expect(second.done).toBe(false);
-    act(() => vi.advanceTimersByTime(1600));
+    act(() => void vi.advanceTimersByTime(1600));
     await flush();
     expect(second.done).toBe(true);
     expect(toasts.current).toBeNull();

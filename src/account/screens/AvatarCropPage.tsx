@@ -6,6 +6,7 @@ import Slide from '@mui/material/Slide';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   AppIconGlyph,
+  AvatarCropShape,
   CropMaskPainter,
   PHOTO_BACKDROP_COLOR,
   SURFACE_COLOR,
@@ -17,10 +18,11 @@ import {
   clampAvatarCropTransform,
   confirmAvatarCrop,
   cropBoxSide,
-  cropCoverScale,
-  MAX_CROP_ZOOM,
+  moveAvatarCropTransform,
+  zoomAvatarCropTransform,
   type AvatarCropRect,
   type AvatarCropTransform,
+  type CropPoint,
 } from '../avatar-crop';
 
 export interface CropSource {
@@ -47,7 +49,7 @@ export function AvatarCropPage({
   const [side, setSide] = useState(0);
   const body = useRef<HTMLDivElement | null>(null);
   const box = useRef<HTMLDivElement | null>(null);
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const pointers = useRef(new Map<number, CropPoint>());
 
   useEffect(() => {
     let live = true;
@@ -80,14 +82,6 @@ export function AvatarCropPage({
   const settle = () =>
     source && t && setT(clampAvatarCropTransform(t, side, source.width, source.height));
 
-  const zoomAbout = (factor: number, cx: number, cy: number) => {
-    if (!source || !t) return;
-    const c = cropCoverScale(side, source.width, source.height);
-    const scale = Math.min(MAX_CROP_ZOOM * c, Math.max(c, t.scale * factor));
-    const k = scale / t.scale;
-    setT({ scale, tx: cx - (cx - t.tx) * k, ty: cy - (cy - t.ty) * k });
-  };
-
   const local = (e: React.PointerEvent | React.WheelEvent) => {
     const r = box.current!.getBoundingClientRect();
     return { x: e.clientX - r.left, y: e.clientY - r.top };
@@ -96,15 +90,11 @@ export function AvatarCropPage({
   const onPointerMove = (e: React.PointerEvent) => {
     const map = pointers.current;
     const before = map.get(e.pointerId);
-    if (!before || !t) return;
+    if (!before || !t || !source) return;
     const now = local(e);
-    if (map.size === 1) {
-      setT({ ...t, tx: t.tx + now.x - before.x, ty: t.ty + now.y - before.y });
-    } else if (map.size === 2) {
-      const [other] = [...map.entries()].filter(([id]) => id !== e.pointerId).map(([, p]) => p);
-      const d0 = Math.hypot(before.x - other!.x, before.y - other!.y);
-      const d1 = Math.hypot(now.x - other!.x, now.y - other!.y);
-      if (d0 > 0) zoomAbout(d1 / d0, (now.x + other!.x) / 2, (now.y + other!.y) / 2);
+    if (map.size <= 2) {
+      const other = [...map].find(([id]) => id !== e.pointerId)?.[1] ?? null;
+      setT(moveAvatarCropTransform(t, before, now, other, side, source.width, source.height));
     }
     map.set(e.pointerId, now);
   };
@@ -208,8 +198,11 @@ export function AvatarCropPage({
               onPointerUp={endPointer}
               onPointerCancel={endPointer}
               onWheel={(e: React.WheelEvent) => {
-                const p = local(e);
-                zoomAbout(e.deltaY < 0 ? 1.1 : 1 / 1.1, p.x, p.y);
+                if (!source || !t) return;
+                const factor = e.deltaY < 0 ? 1.1 : 1 / 1.1;
+                setT(
+                  zoomAvatarCropTransform(t, factor, local(e), side, source.width, source.height),
+                );
               }}
               sx={{
                 position: 'relative',
@@ -241,7 +234,7 @@ export function AvatarCropPage({
                 data-testid="avatar_crop_mask"
                 sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
               >
-                <CropMaskPainter width={side} height={side} shape="circle" />
+                <CropMaskPainter width={side} height={side} shape={AvatarCropShape.circle} />
               </Box>
             </Box>
             <Box

@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
-import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedHuaweiChannel } from '../../platform/huawei';
 import { createAppStore } from '../../shared/store';
+import { KitProviders } from '../../ui_kit/test-harness';
 import { huaweiChannelProvider } from '../profile-providers';
 import { HuaweiLoginScreen, type HuaweiLoginScreenActions } from './HuaweiLoginScreen';
 
-const theme = createTheme({ transitions: { create: () => 'none' } });
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   cleanup();
@@ -21,20 +19,18 @@ function renderHuawei(onHuaweiLogin: HuaweiLoginScreenActions['onHuaweiLogin'] =
   store.set(huaweiChannelProvider, channel);
   const calls = { unavailable: 0, signedIn: 0, logins: [] as Array<[string, string | null]> };
   const view = render(
-    <Provider store={store}>
-      <ThemeProvider theme={theme}>
-        <HuaweiLoginScreen
-          onHuaweiLogin={async (code, phone) => {
-            calls.logins.push([code, phone]);
-            await onHuaweiLogin(code, phone);
-          }}
-          onSignedIn={() => void (calls.signedIn += 1)}
-          onOtherMethods={() => {}}
-          onUnavailable={() => void (calls.unavailable += 1)}
-          onOpenLegalDocument={() => {}}
-        />
-      </ThemeProvider>
-    </Provider>,
+    <KitProviders store={store}>
+      <HuaweiLoginScreen
+        onHuaweiLogin={async (code, phone) => {
+          calls.logins.push([code, phone]);
+          await onHuaweiLogin(code, phone);
+        }}
+        onSignedIn={() => void (calls.signedIn += 1)}
+        onOtherMethods={() => {}}
+        onUnavailable={() => void (calls.unavailable += 1)}
+        onOpenLegalDocument={() => {}}
+      />
+    </KitProviders>,
   );
   return { ...view, channel, calls };
 }

@@ -1,14 +1,11 @@
 // @vitest-environment jsdom
-import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedWechatSdk } from '../../platform/wechat';
 import { createAppStore } from '../../shared/store';
+import { KitProviders } from '../../ui_kit/test-harness';
 import { wechatSdkProvider } from '../wechat-registration-provider';
 import { LoginScreen, type LoginScreenActions } from './LoginScreen';
-
-const theme = createTheme({ transitions: { create: () => 'none' } });
 
 function renderLogin(overrides: Partial<LoginScreenActions> = {}, sdk = new ScriptedWechatSdk()) {
   const store = createAppStore();
@@ -24,11 +21,9 @@ function renderLogin(overrides: Partial<LoginScreenActions> = {}, sdk = new Scri
     ...overrides,
   };
   const view = render(
-    <Provider store={store}>
-      <ThemeProvider theme={theme}>
-        <LoginScreen {...actions} />
-      </ThemeProvider>
-    </Provider>,
+    <KitProviders store={store}>
+      <LoginScreen {...actions} />
+    </KitProviders>,
   );
   return { ...view, calls };
 }

@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
-import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RequestError } from '../../net';
 import { createAppStore } from '../../shared/store';
+import { KitProviders } from '../../ui_kit/test-harness';
 import { loginMethodLabel, phoneRowValue } from './AccountSection';
 import { PhoneBindScreen } from './PhoneBindScreen';
 
-const theme = createTheme({ transitions: { create: () => 'none' } });
 afterEach(cleanup);
 
 function renderBind(
@@ -17,16 +15,14 @@ function renderBind(
 ) {
   const sent: string[] = [];
   render(
-    <Provider store={createAppStore()}>
-      <ThemeProvider theme={theme}>
-        <PhoneBindScreen
-          currentPhone={currentPhone}
-          onBack={() => {}}
-          onSendCode={async (p) => void sent.push(p)}
-          onBind={onBind}
-        />
-      </ThemeProvider>
-    </Provider>,
+    <KitProviders store={createAppStore()}>
+      <PhoneBindScreen
+        currentPhone={currentPhone}
+        onBack={() => {}}
+        onSendCode={async (p) => void sent.push(p)}
+        onBind={onBind}
+      />
+    </KitProviders>,
   );
   return sent;
 }

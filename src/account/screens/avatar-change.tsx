@@ -1,22 +1,18 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useStore } from 'jotai';
 import { useMemo } from 'react';
 import type { LocalProfileSnapshot } from '../../data';
 import { openAppSettingsProvider, permissionStatusProvider } from '../../platform/permissions';
-import { ImagePickError, type ImageSourceKind } from '../../platform/image-picker';
+import type { ImageSourceKind } from '../../platform/image-picker';
 import {
   ALERT_TOAST_MS,
   AppIconGlyph,
   AppToastType,
   AVATAR_CAMERA_RATIONALE,
   BRAND_COLOR,
-  DialogActionBar,
-  DialogCard,
   MODAL_BARRIER_COLOR,
   PRIMARY_TEXT_COLOR,
   showBottomSheet,
-  showConfirmDialog,
   showPermissionRationaleSheet,
   showToast,
   modalControllerProvider,
@@ -29,7 +25,6 @@ import {
   authSessionProvider,
   secureStoreProvider,
 } from '../auth-session-provider';
-import { imagePickErrorMessage } from '../avatar-processor';
 import {
   avatarFilesProvider,
   avatarProcessorProvider,
@@ -40,6 +35,7 @@ import {
 } from '../profile-providers';
 import { displayAvatarUrl } from '../remote-profile';
 import { showAvatarCropPage } from './AvatarCropPage';
+import { handleImagePickError } from '../screens';
 import { TitledBottomSheet } from './ProfileSheets';
 import type { useProfileEditing } from './profile-edits';
 
@@ -78,34 +74,6 @@ export function showAvatarSourceSheet(modals: ModalController): Promise<ImageSou
     ),
     { barrierColor: MODAL_BARRIER_COLOR, label: '更换头像' },
   );
-}
-
-export function showCameraSettingsDialog(modals: ModalController): Promise<boolean> {
-  return showConfirmDialog(
-    modals,
-    (onCancel, onConfirm) => (
-      <DialogCard
-        testId="camera-settings-dialog"
-        icon={
-          <Box sx={{ color: BRAND_COLOR, display: 'flex', justifyContent: 'center', pt: 3 }}>
-            <AppIconGlyph name="camera" size={32} />
-          </Box>
-        }
-        heading="无法使用相机"
-        body="相机权限尚未开启。你可以在系统设置中开启，也可以返回后从相册选择图片。"
-        foot={
-          <DialogActionBar
-            confirmLabel="前往设置"
-            confirmColor={BRAND_COLOR}
-            cancelLabel="暂不设置"
-            onCancel={onCancel}
-            onConfirm={onConfirm}
-          />
-        }
-      />
-    ),
-    '无法使用相机',
-  ).then((r) => r === true);
 }
 
 /**
@@ -157,18 +125,6 @@ export function useAvatarChange(
       } catch {
         if (isOpen()) warn(store, '头像已保存在本机，上传失败，请稍后重新选择上传');
       }
-    };
-
-    const handleImagePickError = async (error: unknown) => {
-      if (error instanceof ImagePickError && error.code === 'camera_access_denied') {
-        const modals = store.get(modalControllerProvider);
-        if (await showCameraSettingsDialog(modals)) {
-          const opened = await store.get(openAppSettingsProvider)();
-          if (!opened && isOpen()) warn(store, '请在系统设置中找到云杉记事，开启相机权限');
-        }
-        return;
-      }
-      if (isOpen()) warn(store, imagePickErrorMessage(error));
     };
 
     /** Shows the crop page over the source copy; the page's picture address is released when it closes. */
@@ -223,7 +179,16 @@ export function useAvatarChange(
         }
         await applyNewAvatar(kept);
       } catch (error) {
-        if (isOpen()) await handleImagePickError(error);
+        if (isOpen())
+          await handleImagePickError(
+            {
+              modals: store.get(modalControllerProvider),
+              toasts: store.get(toastControllerProvider),
+              isShown: isOpen,
+            },
+            error,
+            store.get(openAppSettingsProvider),
+          );
       } finally {
         await processor.deleteFile(cropped);
       }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { TabPageScaffold, TabPlaceholderBody } from '../../ui_kit';
+import { TabPageScaffold } from '../../ui_kit';
 import { openHomeAdd, selectTab, type ShellNavigation } from './shell-navigation';
 
 export interface HomeShellScreenProps {
@@ -7,8 +7,8 @@ export interface HomeShellScreenProps {
   navigation: ShellNavigation;
   /** Reads the day last selected on the home tab (kept by the router), or null; read at each tap of the add button. */
   rememberedHomeDay?: () => Date | null;
-  /** The home tab's body; a placeholder until the ledger tab exists. */
-  body?: ReactNode;
+  /** The home tab's body: the ledger tab. */
+  body: ReactNode;
 }
 
 /** The page of "/home": the home tab's body over the tab bar. */
@@ -20,7 +20,7 @@ export function HomeShellScreen({
   return (
     <TabPageScaffold
       tabId="home"
-      body={body ?? <TabPlaceholderBody tabId="home" />}
+      body={body}
       onAdd={() => openHomeAdd(nav, rememberedHomeDay())}
       onSelect={(id) => selectTab(nav, id)}
     />

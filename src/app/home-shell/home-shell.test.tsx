@@ -1,20 +1,16 @@
 // @vitest-environment jsdom
-import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BackHandlerStack } from '../../shared/store';
 import { localDate } from '../../shared';
 import { AppNavigator } from '../navigator/app-navigator';
 import { MemoryHistory } from '../navigator/history-port';
-import { TabPlaceholderScreen } from '../../ui_kit';
+import { TabPageScaffold } from '../../ui_kit';
+import { KitProviders, renderWithKit } from '../../ui_kit/test-harness';
 import { HomeShellScreen } from './HomeShellScreen';
 import { openHomeAdd, openRecordEntry, selectTab, type ShellNavigation } from './shell-navigation';
 
 afterEach(cleanup);
-
-const theme = createTheme({ palette: { primary: { main: '#BC5127' } } });
-const themed = (node: ReactNode) => <ThemeProvider theme={theme}>{node}</ThemeProvider>;
 
 function recorder(): ShellNavigation & { moves: string[] } {
   const moves: string[] = [];
@@ -47,20 +43,25 @@ function shellAt(path: string) {
     const location = nav.location;
     if (location === '/home')
       return (
-        <HomeShellScreen navigation={navigation} rememberedHomeDay={() => nav.rememberedHomeDay} />
+        <HomeShellScreen
+          navigation={navigation}
+          rememberedHomeDay={() => nav.rememberedHomeDay}
+          body={<p>home ledger</p>}
+        />
       );
     if (location === '/flow' || location === '/stats' || location === '/me')
       return (
-        <TabPlaceholderScreen
+        <TabPageScaffold
           tabId={location.slice(1) as 'flow'}
+          body={<p>{location}</p>}
           onAdd={() => openRecordEntry(navigation)}
           onSelect={(id) => selectTab(navigation, id)}
         />
       );
     return <p>record editor</p>;
   };
-  const view = render(themed(page()));
-  nav.subscribe(() => view.rerender(themed(page())));
+  const view = renderWithKit(page());
+  nav.subscribe(() => view.rerender(<KitProviders store={view.store}>{page()}</KitProviders>));
   return { nav, stack: () => nav.pages.map((p) => p.location) };
 }
 

@@ -5,6 +5,7 @@ import { parseLocation, type RouteContext } from '../../shared';
 import { isRoutePath, matchRoute } from '../routes/route-patterns';
 import { preloadTabScreensWhenIdle, routeDefinitionOf } from '../routes/route-table';
 import { RoutePage } from '../routes/RoutePage';
+import { PageErrorBoundary } from '../routes/PageErrorBoundary';
 import { NotFoundScreen } from '../NotFoundScreen';
 import { GuestImportOverlay } from '../../sync/screens';
 
@@ -41,5 +42,9 @@ function PageHost({ entry, nav }: { entry: PageEntry; nav: AppNavigator }) {
     return { entry, match, query, nav, store, backFallback, isRoutePath };
   }, [entry, nav, store]);
   if (!ctx) return <NotFoundScreen onHome={() => nav.go('/home')} />;
-  return <RoutePage ctx={ctx} />;
+  return (
+    <PageErrorBoundary ctx={ctx}>
+      <RoutePage ctx={ctx} />
+    </PageErrorBoundary>
+  );
 }

@@ -49,7 +49,7 @@ describe('AppNavigator', () => {
     await t.settle();
     expect(t.shown()).toEqual(['/me']);
     expect(t.browser()).toEqual(['/me']);
-    t.nav.push('/settings');
+    void t.nav.push('/settings');
     await t.settle();
     expect(t.browser()).toEqual(['/me', '/settings']);
   });

@@ -47,10 +47,11 @@ export class AppNavigator extends ChangeNotifier {
     private readonly history: HistoryPort,
     private readonly resolve: (location: string) => string,
     private readonly backHandlers: BackHandlerStack,
-    initialLocation: string,
+    /** The location the run was opened at, before any redirect: the start gate returns to it. */
+    readonly launchLocation: string,
   ) {
     super();
-    const first = this.resolve(initialLocation);
+    const first = this.resolve(launchLocation);
     this.stack = [this.item(first, undefined)];
     this.publish();
     this.history.replace(this.navState(0), first);
@@ -126,6 +127,11 @@ export class AppNavigator extends ChangeNotifier {
       if (this.browserDepth !== depth) await this.move(depth - this.browserDepth);
     });
     return true;
+  }
+
+  /** Where the redirects send a location as the consent, the session and the invitation stand now. */
+  redirect(location: string): string {
+    return this.resolve(location);
   }
 
   /** Runs the redirect again for the shown location (consent or session changed). */

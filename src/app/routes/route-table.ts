@@ -1,7 +1,9 @@
 import {
   compileRoutePattern,
   matchRoutePattern,
+  parseLocation,
   safeInAppLocation,
+  type PageKind,
   type RouteContext,
   type RouteDefinition,
   type RouteScreen,
@@ -21,7 +23,7 @@ import { recordRoutes } from '../../records';
 // folders) never reaches the screens the definitions load.
 import { accountRoutes } from '../../account/routes';
 import { crewRoutes } from '../../crew/routes';
-import { legalActions, meRoutes } from '../../me/routes';
+import { legalActions, meRoutes, openLegalDocumentOverSheets } from '../../me/routes';
 import { syncRoutes } from '../../sync/routes';
 import { homeRoutes } from '../home-shell';
 import { createStartupRoute } from './startup-route';
@@ -56,14 +58,14 @@ export function checkRouteTable(
 
 /** Every route of the app, assembled from the feature folders. */
 export const routeDefinitions: readonly RouteDefinition[] = checkRouteTable([
-  createStartupRoute(preloadRouteScreen),
+  createStartupRoute(preloadRouteScreen, pageKindOfLocation),
   ...accountRoutes({ legalActions, signInTarget }),
   ...homeRoutes,
   ...ledgerRoutes({ teamRecordLocation, teamRecordsLocation }),
   ...projectRoutes,
   ...recordRoutes,
   ...syncRoutes,
-  ...mediaRoutes,
+  ...mediaRoutes({ openLegalDocument: openLegalDocumentOverSheets }),
   ...crewRoutes,
   ...meRoutes,
 ]);
@@ -121,6 +123,13 @@ export function loadRouteScreen(definition: RouteDefinition): Promise<RouteScree
 /** The route's screen when it has loaded (or ships with the entry), else undefined. */
 export function loadedRouteScreen(definition: RouteDefinition): RouteScreen | undefined {
   return definition.eagerScreen ?? loadedScreens.get(definition);
+}
+
+/** How the page of a location enters, or null when no route has its path. */
+export function pageKindOfLocation(location: string): PageKind | null {
+  const { path, query } = parseLocation(location);
+  const match = matchDefinition(path);
+  return match ? (match.definition.pageKind?.(query) ?? 'standard') : null;
 }
 
 /** Loads the screen of the route a location opens; never fails (the page then loads it itself). */

@@ -1,8 +1,15 @@
 import { useAtomValue } from 'jotai';
-import { defineRoute, isMounted, type RouteScreenProps } from '../../shared';
+import {
+  defineRoute,
+  isMounted,
+  type PageKind,
+  type RouteContext,
+  type RouteScreenProps,
+} from '../../shared';
 import { legalActions, type LegalActions } from '../../me/routes';
 import { StartupScreen } from '../startup/StartupScreen';
 import { startGateServicesProvider } from '../startup/start-gate-services';
+import { startLanding, type StartLanding } from '../startup/start-landing';
 
 interface StartupActions extends LegalActions {
   /** Starts loading the target's screen while the brand animation still runs; returns the target. */
@@ -30,8 +37,16 @@ function StartupRouteScreen({ actions }: RouteScreenProps<StartupActions>) {
  * The start gate is the first screen shown, so it ships with the entry. It
  * leaves for its target once that target's screen has loaded: a screen still
  * loading would wait out the suspense reveal delay after the brand animation.
+ * The target takes the reloaded page along (`startLanding`).
  */
-export function createStartupRoute(preloadScreen: (location: string) => Promise<void>) {
+export function createStartupRoute(
+  preloadScreen: (location: string) => Promise<void>,
+  pageKindOf: (location: string) => PageKind | null,
+) {
+  const landingOf = (ctx: RouteContext, target: string): StartLanding =>
+    startLanding(target, ctx.nav.launchLocation, (l) => ctx.nav.redirect(l), pageKindOf);
+  const preload = ({ base, top }: StartLanding) =>
+    Promise.all([preloadScreen(base), ...(top ? [preloadScreen(top)] : [])]);
   return defineRoute<StartupActions>({
     pattern: '/startup',
     title: '云杉记事',
@@ -39,12 +54,15 @@ export function createStartupRoute(preloadScreen: (location: string) => Promise<
     actions: (ctx) => ({
       ...legalActions(ctx),
       prepare: (location) => {
-        void preloadScreen(location);
+        void preload(landingOf(ctx, location));
         return location;
       },
       goTo: (location) => {
-        void preloadScreen(location).then(() => {
-          if (isMounted(ctx)) ctx.nav.go(location);
+        const landing = landingOf(ctx, location);
+        void preload(landing).then(() => {
+          if (!isMounted(ctx)) return;
+          ctx.nav.go(landing.base);
+          if (landing.top) void ctx.nav.push(landing.top);
         });
       },
     }),

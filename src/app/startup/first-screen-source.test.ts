@@ -2,10 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { authSessionProvider, preloadFirstScreen } from '../../account';
 import { attachmentApiProvider, selectableProjectsProvider } from '../../data';
 import { appDatabaseHolderProvider, databaseFilePlatformProvider } from '../../database';
-import { MemoryFileStore } from '../../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
+import { createMemoryAppStore, memoryDatabaseFilePlatform } from '../../database/node';
 import { openNodeSqlite } from '../../platform/sqlite/node';
-import { createAppStore, type AppStore } from '../../shared/store';
+import type { AppStore } from '../../shared/store';
 import { localDate } from '../../shared';
 import { ledgerFirstScreenSource } from './first-screen-source';
 
@@ -16,13 +15,8 @@ afterEach(async () => {
 });
 
 function guestStore(): AppStore {
-  const s = createAppStore();
+  const s = createMemoryAppStore();
   store = s;
-  s.set(databaseFilePlatformProvider, {
-    fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-  });
-  s.set(preferencesProvider, new MemoryPreferences().preferences);
   s.set(attachmentApiProvider, { fetchRemoteAttachments: async () => [] });
   s.get(authSessionProvider.controller).setSessionStatus('guest');
   return s;
@@ -57,9 +51,9 @@ describe('a retried preload', () => {
     const s = guestStore();
     // The first read of the joined team ledgers (part of the selectable projects) fails, as a busy disk would.
     let failNextProjectRead = true;
-    s.set(databaseFilePlatformProvider, {
-      fileStore: new MemoryFileStore(),
-      openDatabaseInBackground: async () => {
+    s.set(
+      databaseFilePlatformProvider,
+      memoryDatabaseFilePlatform(async () => {
         const driver = await openNodeSqlite(':memory:');
         return {
           ...driver,
@@ -74,8 +68,8 @@ describe('a retried preload', () => {
             return driver.select(sql, params);
           },
         };
-      },
-    });
+      }),
+    );
     const preload = () =>
       preloadFirstScreen(ledgerFirstScreenSource(s, () => localDate(2026, 12, 21)));
     await expect(preload()).rejects.toThrow('disk I/O error');

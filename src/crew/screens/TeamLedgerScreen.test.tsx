@@ -186,6 +186,27 @@ describe('team ledger screen', () => {
   });
 
   it.each([
+    ['取消', 'dialog-cancel'],
+    ['a tap beside it', 'modal-barrier'],
+  ])('a removal notice left by %s keeps the snapshot shown', async (_way, leave) => {
+    const { props } = await show(
+      async (repo) => {
+        await seedTeamLedger(repo, { id: 'old', projectName: '旧工地', removedAt: 100 });
+        await seedTeamRecord(repo, { id: 'o1', teamId: 'old', date: localDate(2026, 3, 3) });
+      },
+      { projectId: 'old' },
+    );
+    await waitFor(() => expect(screen.getByTestId('team-entry-o1')).toBeTruthy());
+    fireEvent.click(screen.getByTestId('team-removal-ack-button'));
+    await screen.findByTestId('team-removal-ack-confirm');
+    await act(async () => fireEvent.click(screen.getByTestId(leave)));
+    await waitFor(() => expect(screen.queryByTestId('team-removal-ack-confirm')).toBeNull());
+    expect(props.onAcknowledgeRemoval).not.toHaveBeenCalled();
+    expect(screen.getByText('旧工地 · 已移出')).toBeTruthy();
+    expect(screen.getByTestId('team-entry-o1')).toBeTruthy();
+  });
+
+  it.each([
     [
       'leave refused',
       'team-ledger-leave',
@@ -238,6 +259,21 @@ describe('team ledger screen', () => {
       expect(props[action]).toHaveBeenCalledWith(...args);
     },
   );
+
+  it.each([
+    ['leaving the project', 'team-ledger-leave', 'onLeave'],
+    ['unbinding every crew', 'team-ledger-unbind', 'onUnbindAll'],
+  ] as const)('%s dismissed beside its dialog does nothing', async (_name, item, action) => {
+    const { props } = await show(seedMarch);
+    await waitFor(() => expect(screen.getByTestId('team-ledger-stats-grid')).toBeTruthy());
+    fireEvent.click(screen.getByTestId('team-ledger-menu'));
+    fireEvent.click(screen.getByTestId(item));
+    await act(async () => fireEvent.click(await screen.findByTestId('modal-barrier')));
+    await waitFor(() => expect(screen.queryByTestId('modal-barrier')).toBeNull());
+    expect(props[action]).not.toHaveBeenCalled();
+    expect(props.onBack).not.toHaveBeenCalled();
+    expect(screen.getByText('甲工地 · 只读')).toBeTruthy();
+  });
 
   it('says a failed read of the records and reads them again on 重试', async () => {
     const t = await show(async (repo) => {

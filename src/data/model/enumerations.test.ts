@@ -49,7 +49,7 @@ describe('enumerations', () => {
     const definitions = homes
       .flatMap((home) => Object.values(home))
       .filter((v) => typeof v === 'object' && v !== null && 'enumName' in v);
-    expect(definitions).toHaveLength(47);
+    expect(definitions).toHaveLength(44);
   });
 
   it('gives members, positions and the text form', () => {

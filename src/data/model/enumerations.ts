@@ -179,27 +179,6 @@ export const DayRecordQuickAction = defineEnum('DayRecordQuickAction', ['dian', 
 });
 export type DayRecordQuickAction = EnumMember<typeof DayRecordQuickAction>;
 
-export const FlowTypeFilter = defineEnum('FlowTypeFilter', [
-  'all',
-  'day',
-  'contract',
-  'short',
-  'quantity',
-  'loan',
-  'subsidy',
-  'deduction',
-  'settlement',
-]);
-export type FlowTypeFilter = EnumMember<typeof FlowTypeFilter>;
-
-export const FlowStatusFilter = defineEnum('FlowStatusFilter', [
-  'all',
-  'normal',
-  'byLead',
-  'edited',
-]);
-export type FlowStatusFilter = EnumMember<typeof FlowStatusFilter>;
-
 export const DuplicateSaveDecision = defineEnum('DuplicateSaveDecision', [
   'cancel',
   'skipDuplicates',
@@ -226,9 +205,6 @@ export const StatsTypeFilter = defineEnum(
   },
 );
 export type StatsTypeFilter = EnumMember<typeof StatsTypeFilter>;
-
-export const StatsView = defineEnum('StatsView', ['total', 'project', 'workmate']);
-export type StatsView = EnumMember<typeof StatsView>;
 
 /** Stored by member name. */
 export const CalendarWeekStart = defineEnum('CalendarWeekStart', ['monday', 'sunday'], {

@@ -1,11 +1,8 @@
 import type { Atom } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authSessionProvider } from '../../account';
-import { appDatabaseHolderProvider, databaseFilePlatformProvider } from '../../database';
-import { MemoryFileStore } from '../../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
-import { openNodeSqlite } from '../../platform/sqlite/node';
-import { createAppStore, type AppStore } from '../../shared/store';
+import { appDatabaseHolderProvider } from '../../database';
+import type { AppStore } from '../../shared/store';
 import { localDate } from '../../shared';
 import { attachmentApiProvider } from './attachment-api-provider';
 import {
@@ -47,6 +44,7 @@ import { workmatesProvider } from './workmate-providers';
 import { LEDGER_PROVIDER_NAMES, type LedgerProviderName } from './ledger-refresh-counters';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
 import type { StreamState } from '../../database';
+import { createMemoryAppStore } from '../../database/node';
 import {
   localProfileProvider,
   localProfileRefreshProvider,
@@ -116,13 +114,8 @@ afterEach(async () => {
 
 /** A provider container whose scope files are in-memory SQLite databases, signed in as the user. */
 async function openStore(userId = '42') {
-  const s = createAppStore();
+  const s = createMemoryAppStore();
   store = s;
-  s.set(databaseFilePlatformProvider, {
-    fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-  });
-  s.set(preferencesProvider, new MemoryPreferences().preferences);
   s.set(attachmentApiProvider, { fetchRemoteAttachments: async () => [] });
   s.get(authSessionProvider.controller).setSessionStatus('authenticated', userId);
   await addTeamLedger(s);

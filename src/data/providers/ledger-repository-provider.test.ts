@@ -1,10 +1,7 @@
 import { atom } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { authSessionProvider } from '../../account';
-import { databaseFilePlatformProvider } from '../../database';
-import { MemoryFileStore } from '../../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
-import { openNodeSqlite } from '../../platform/sqlite/node';
+import { MemoryPreferences } from '../../platform/preferences';
 import { createAppStore } from '../../shared/store';
 import { LAST_LOCAL_EDIT_AT_KEY } from '../../sync';
 import { NO_RATES } from '../model/ledger-project';
@@ -13,6 +10,7 @@ import {
   ledgerRepositoryProvider,
 } from './ledger-repository-provider';
 import { openTestLedger, type TestLedger } from '../testing/test-support';
+import { createMemoryAppStore } from '../../database/node';
 
 let ledger: TestLedger;
 afterEach(() => ledger?.close());
@@ -52,13 +50,8 @@ describe('ledger repository provider', () => {
   });
 
   it('gives the repository of the signed-in account, which queues its changes and stamps the edit time', async () => {
-    const store = createAppStore();
     const prefs = new MemoryPreferences();
-    store.set(databaseFilePlatformProvider, {
-      fileStore: new MemoryFileStore(),
-      openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-    });
-    store.set(preferencesProvider, prefs.preferences);
+    const store = createMemoryAppStore({ preferences: prefs });
     store.get(authSessionProvider.controller).setSessionStatus('authenticated', '42');
     const repo = store.get(ledgerRepositoryProvider);
     expect(repo.scopeKey).toBe('account_42');

@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthMode, authSessionProvider, secureStoreProvider } from '../../account';
-import { appDatabaseHolderProvider, databaseFilePlatformProvider } from '../../database';
-import { MemoryFileStore } from '../../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
-import { openNodeSqlite } from '../../platform/sqlite/node';
-import { createAppStore, type AppStore } from '../../shared/store';
+import { appDatabaseHolderProvider } from '../../database';
+import { createMemoryAppStore } from '../../database/node';
+import type { AppStore } from '../../shared/store';
 import { invalidateLedgerDataProvider } from './ledger-invalidation';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
 import { localProfileProvider, localProfileRefreshProvider } from './local-profile-provider';
@@ -17,13 +15,8 @@ afterEach(async () => {
 });
 
 function openStore() {
-  const s = createAppStore();
+  const s = createMemoryAppStore();
   store = s;
-  s.set(databaseFilePlatformProvider, {
-    fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-  });
-  s.set(preferencesProvider, new MemoryPreferences().preferences);
   return s;
 }
 

@@ -1,13 +1,11 @@
 import type { Atom } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { authSessionProvider } from '../../account';
-import { appDatabaseHolderProvider, databaseFilePlatformProvider } from '../../database';
-import { MemoryFileStore } from '../../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
-import { openNodeSqlite } from '../../platform/sqlite/node';
+import { appDatabaseHolderProvider } from '../../database';
+import { createMemoryAppStore } from '../../database/node';
 import { localDate } from '../../shared';
 import { NO_RATES } from '../model/ledger-project';
-import { createAppStore, type AppStore } from '../../shared/store';
+import type { AppStore } from '../../shared/store';
 import {
   LEDGER_INVALIDATION_EVENTS,
   invalidateLedgerDataProvider,
@@ -29,13 +27,8 @@ afterEach(async () => {
 
 /** A guest crew leader's store with one priced workmate of the current project. */
 async function openTeamStore() {
-  const s = createAppStore();
+  const s = createMemoryAppStore();
   store = s;
-  s.set(databaseFilePlatformProvider, {
-    fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-  });
-  s.set(preferencesProvider, new MemoryPreferences().preferences);
   s.get(authSessionProvider.controller).setSessionStatus('guest', null);
   s.get(ledgerWorkspaceProvider.controller).publish('teamManagement');
   const repository = s.get(ledgerRepositoryProvider);

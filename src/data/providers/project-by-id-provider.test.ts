@@ -1,23 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { authSessionProvider } from '../../account';
-import { databaseFilePlatformProvider } from '../../database';
-import { MemoryFileStore } from '../../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
-import { openNodeSqlite } from '../../platform/sqlite/node';
-import { createAppStore } from '../../shared/store';
 import { LedgerProjectStatus } from '../model/enumerations';
 import { ratesOf } from '../model/ledger-project';
 import { invalidateLedgerDataProvider } from './ledger-invalidation';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
 import { projectByIdProvider } from './project-providers';
+import { createMemoryAppStore } from '../../database/node';
 
 function guestStore() {
-  const store = createAppStore();
-  store.set(databaseFilePlatformProvider, {
-    fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-  });
-  store.set(preferencesProvider, new MemoryPreferences().preferences);
+  const store = createMemoryAppStore();
   store.get(authSessionProvider.controller).setSessionStatus('guest', null);
   return store;
 }

@@ -53,26 +53,8 @@ function rowsOfJson(text: SqlValue | undefined, columns: BulkRowsQuery['columns'
 }
 
 /**
- * Reads many rows of a few columns as one JSON text built by SQLite, which
- * is several times faster than reading the result cell by cell (one text to
- * decode and hand over instead of one per cell). Rows come in rowid order;
- * every value reads back exactly as the plain query would give it.
- */
-export async function selectBulkRows(
-  core: RepositoryCore,
-  tx: LedgerTx | undefined,
-  table: BulkRowsQuery['table'],
-  columns: BulkRowsQuery['columns'],
-  where: string,
-  params: readonly SqlValue[],
-): Promise<SqlRow[]> {
-  const [rows] = await selectBulkRowsOfEach(core, tx, [{ table, columns, where, params }]);
-  return rows!;
-}
-
-/**
  * The rows of a query of plain columns, read as one JSON text as
- * selectBulkRows reads a table: the named result columns, in the order of
+ * selectBulkRowsOfEach reads a table: the named result columns, in the order of
  * `orderBy` (over the result columns as q.<name>; none for any order). Columns
  * in `real` are REAL and travel as exact quote() texts.
  */
@@ -109,9 +91,14 @@ export async function selectQueryRowsAsJson(
 }
 
 /**
- * The bulk reads of several tables in one statement (one subquery each), so
- * a read of the sixteen record tables makes one trip to the database, not one
- * per table. The lists come in the order of the queries.
+ * Reads many rows of a few columns as one JSON text built by SQLite, which
+ * is several times faster than reading the result cell by cell (one text to
+ * decode and hand over instead of one per cell). Rows come in rowid order;
+ * every value reads back exactly as the plain query would give it.
+ *
+ * Several tables go in one statement (one subquery each), so a read of the
+ * sixteen record tables makes one trip to the database, not one per table.
+ * The lists come in the order of the queries.
  */
 export async function selectBulkRowsOfEach(
   core: RepositoryCore,

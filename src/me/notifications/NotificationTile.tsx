@@ -29,13 +29,19 @@ export interface NotificationTileProps {
   children: ReactNode;
 }
 
+/** One pointer position of a drag, at the event's time in milliseconds. */
+export interface DragSample {
+  readonly t: number;
+  readonly x: number;
+}
+
 interface Press {
   pointerId: number;
   startX: number;
   startY: number;
   startOffset: number;
   dragging: boolean;
-  samples: Array<{ t: number; x: number }>;
+  samples: DragSample[];
 }
 
 const clampReveal = (value: number) => Math.min(TILE_REVEAL_PX, Math.max(0, value));
@@ -46,7 +52,8 @@ export function settleTile(reveal: number, velocityPxPerS: number): boolean {
   return reveal >= TILE_SNAP_PX;
 }
 
-function releaseVelocity(samples: Press['samples'], now: number): number {
+/** The horizontal speed in px/s over the moves of the last 100 ms before the release. */
+export function releaseVelocity(samples: readonly DragSample[], now: number): number {
   const recent = samples.filter((s) => now - s.t <= VELOCITY_WINDOW_MS);
   if (recent.length < 2) return 0;
   const first = recent[0]!;

@@ -3,19 +3,15 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authSessionProvider } from '../../account';
 import { ledgerRepositoryProvider } from '../../data';
-import { databaseFilePlatformProvider } from '../../database';
 import { ApiResponse } from '../../net';
-import { MemoryFileStore } from '../../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
-import { openNodeSqlite } from '../../platform/sqlite/node';
-import { createAppStore } from '../../shared/store';
 import { toastControllerProvider } from '../../ui_kit';
 import { KitProviders } from '../../ui_kit/test-harness';
 import type { NotificationApiClient } from './notification-api-client';
 import { notificationApiProvider } from './notification-providers';
 import { notificationTimeLabel } from './notification-style';
-import { settleTile } from './NotificationTile';
+import { NotificationTile, releaseVelocity, settleTile, type DragSample } from './NotificationTile';
 import { NotificationsScreen, type NotificationsScreenProps } from './NotificationsScreen';
+import { createMemoryAppStore } from '../../database/node';
 
 afterEach(() => {
   cleanup();
@@ -64,12 +60,7 @@ async function open(
     now: () => NOW,
     ...overrides,
   };
-  const store = createAppStore();
-  store.set(databaseFilePlatformProvider, {
-    fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-  });
-  store.set(preferencesProvider, new MemoryPreferences().preferences);
+  const store = createMemoryAppStore();
   store.set(notificationApiProvider, api);
   store
     .get(authSessionProvider.controller)
@@ -257,4 +248,55 @@ describe('settleTile', () => {
   ])('reveal %i at %i px/s opens: %s', (reveal, velocity, opened) =>
     expect(settleTile(reveal, velocity)).toBe(opened),
   );
+});
+
+describe('releaseVelocity', () => {
+  const moves = (...points: [number, number][]): DragSample[] => points.map(([t, x]) => ({ t, x }));
+
+  // [case, samples as [ms, x], release time, px/s]
+  it.each([
+    [
+      'a fast drag whose last move is short',
+      moves([0, 200], [10, 170], [20, 140], [30, 139]),
+      30,
+      -2033,
+    ],
+    ['a slow drag ending in a flick', moves([0, 200], [40, 199], [80, 198], [90, 160]), 90, -444],
+    ['moves older than 100 ms left out', moves([0, 300], [150, 200], [200, 199]), 200, -20],
+    ['one recent sample', moves([0, 300], [200, 200]), 200, 0],
+    ['no time between the samples', moves([5, 0], [5, 50]), 5, 0],
+  ])('%s', (_case, samples, now, speed) => {
+    expect(Math.round(releaseVelocity(samples, now))).toBe(speed);
+  });
+
+  it('a drag over the row measures its speed over the recent moves, not the last one', () => {
+    const onOpenChanged = vi.fn();
+    render(
+      <NotificationTile id="n1" open={false} onOpenChanged={onOpenChanged} onDelete={vi.fn()}>
+        <div data-testid="card">通知</div>
+      </NotificationTile>,
+    );
+    const card = screen.getByTestId('card');
+    // Events with their own times: a busy machine cannot slow the drag.
+    const pointer = (type: string, x: number, t: number) => {
+      const event = new MouseEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        clientX: x,
+        clientY: 40,
+      });
+      Object.defineProperties(event, {
+        pointerId: { value: 1 },
+        pointerType: { value: 'touch' },
+        timeStamp: { value: t },
+      });
+      fireEvent(card, event);
+    };
+    pointer('pointerdown', 200, 1000);
+    pointer('pointermove', 185, 1010);
+    pointer('pointermove', 181, 1020);
+    pointer('pointermove', 180, 1030);
+    pointer('pointerup', 180, 1030);
+    expect(onOpenChanged).toHaveBeenCalledWith(true);
+  });
 });

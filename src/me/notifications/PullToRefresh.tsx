@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { errorSummary } from '../../shared';
 import { BRAND_COLOR } from '../../ui_kit';
 
 /** How far a pull must go before its release refreshes. */
@@ -38,7 +39,12 @@ export function PullToRefresh({
     setPull(0);
     if (pulled < TRIGGER_PX / 2 || refreshing) return;
     setRefreshing(true);
-    onRefresh().finally(() => setRefreshing(false));
+    // The screen reports its own failures; one that still escapes only ends the spinner.
+    onRefresh()
+      .catch((error: unknown) =>
+        console.warn('[notifications] refresh failed', errorSummary(error)),
+      )
+      .finally(() => setRefreshing(false));
   };
 
   const indicator = refreshing ? 40 : pull;

@@ -112,5 +112,8 @@ export function PrivacyDeclinedCard(props: { onReview: () => void }) {
   );
 }
 
-/** The start gate's name for the card shown after a decline. */
+/**
+ * The start gate's name for the card shown after a decline.
+ * @alias
+ */
 export const ConsentDeclinedCard = PrivacyDeclinedCard;

@@ -2,8 +2,8 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
-// Pure signing rules of the object store's PUT, shared by the app's uploader and
-// the stand-in's object store, which checks the same signature from what it received.
+// Pure signing rules of the object store's PUT and DELETE, shared by the app's uploader
+// and the stand-in's object store, which checks the same signature from what it received.
 
 /** How long a signature is good for, in seconds after its sign time. */
 export const SIGN_WINDOW_SECONDS = 600;
@@ -11,6 +11,12 @@ export const SIGN_WINDOW_SECONDS = 600;
 /** The signed header names, as the canonical header list spells them. */
 export const SIGNED_HEADER_LIST =
   'content-length;content-sha256;content-type;host;x-cos-security-token';
+
+/** The signed header names of a DELETE, which has no body. */
+export const DELETE_SIGNED_HEADER_LIST = 'host;x-cos-security-token';
+
+/** The methods the app signs, as the request text spells them. */
+export type ObjectStorageMethod = 'put' | 'delete';
 
 /** Lower-case hexadecimal HMAC-SHA-256, both texts taken as their bytes. */
 export function hmacSha256Hex(key: string, message: string): string {
@@ -61,24 +67,26 @@ export function canonicalHeaders(headers: Readonly<Record<string, string>>): {
   return { list: names.join(';'), text: names.map((n) => `${n}=${canonical.get(n)}`).join('&') };
 }
 
-/** The request text of a PUT: method, the path as it is, an empty query, the headers. */
+/** The request text: method, the path as it is, an empty query, the headers. */
 export function objectStorageRequestText(
   path: string,
   headers: Readonly<Record<string, string>>,
+  method: ObjectStorageMethod = 'put',
 ): string {
-  return `put\n${path}\n\n${canonicalHeaders(headers).text}\n`;
+  return `${method}\n${path}\n\n${canonicalHeaders(headers).text}\n`;
 }
 
-/** The Authorization header of a PUT with the `q-sign-algorithm=sha256` signature. */
+/** The Authorization header of a PUT (or a DELETE) with the `q-sign-algorithm=sha256` signature. */
 export function objectStorageAuthorization(
   signedHeaders: Readonly<Record<string, string>>,
   signTime: string,
   secretId: string,
   secretKey: string,
   path: string,
+  method: ObjectStorageMethod = 'put',
 ): string {
   const { list } = canonicalHeaders(signedHeaders);
-  const requestText = objectStorageRequestText(path, signedHeaders);
+  const requestText = objectStorageRequestText(path, signedHeaders, method);
   const stringToSign = `sha256\n${signTime}\n${bytesToHex(sha256(utf8ToBytes(requestText)))}\n`;
   const signKey = hmacSha256Hex(secretKey, signTime);
   const signature = hmacSha256Hex(signKey, stringToSign);

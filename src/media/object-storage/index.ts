@@ -36,3 +36,4 @@ export {
   type UploadedObject,
 } from './object-storage-uploader';
 export { readObjectStoreSettings } from './object-store-settings';
+export { isAllowedPhotoAddress } from './photo-address';

@@ -13,6 +13,7 @@ import {
   type ObjectStoreSettings,
 } from './object-storage-names';
 import type { StsCredentials, StsCredentialsApi, StsFetchResult } from './sts-credentials';
+import { TransferWatchdog, type TransferLimits } from './transfer-watchdog';
 
 /** An object in the store: its key and the address it is loaded from. */
 export interface UploadedObject {
@@ -29,6 +30,13 @@ export const UPLOAD_FAILED = '附件上传失败，请稍后重试';
 
 /** Cached credentials are used only while they have more than this left. */
 const CACHE_MARGIN_MS = 300_000;
+
+/** The upload client's limits: connect 15 s, send 30 s, receive 30 s. */
+export const UPLOAD_LIMITS: TransferLimits = {
+  connectMs: 15_000,
+  sendMs: 30_000,
+  receiveMs: 30_000,
+};
 
 export interface ObjectStorageUploaderOptions {
   readonly sts: StsCredentialsApi;
@@ -66,9 +74,10 @@ export class ObjectStorageUploader {
     this.random = options.random ?? randomUint32;
     this.log = options.log ?? ((line) => console.debug(line));
     this.setsTransportHeaders = options.setsTransportHeaders ?? typeof document === 'undefined';
-    // Its own client: no base address and none of the API client's stages.
+    // Its own client: no base address and none of the API client's stages. Its limits
+    // are the watchdog's, one per phase: a whole photo on a slow line takes longer than any one.
     this.http = axios.create({
-      timeout: 30_000,
+      timeout: 0,
       transformRequest: [(data: unknown) => data],
       responseType: 'text',
       ...(options.adapter ? { adapter: options.adapter } : {}),
@@ -153,14 +162,26 @@ export class ObjectStorageUploader {
         headers.Host = host;
         headers['Content-Length'] = signed['content-length']!;
       }
+      const watchdog = new TransferWatchdog(UPLOAD_LIMITS);
+      watchdog.start();
       try {
-        const reply = await this.http.put(url, body.buffer, { headers });
+        const reply = await this.http.put(url, body.buffer, {
+          headers,
+          signal: watchdog.signal,
+          onUploadProgress: (event) => watchdog.sent(event.loaded, event.total),
+          onDownloadProgress: () => watchdog.received(),
+        });
         if (reply.status === 200) {
           this.log(`[COS] 上传成功: ${url}`);
           return { object: { objectKey, url } };
         }
         this.log(`[COS] 上传异常: statusCode=${reply.status}, data=${String(reply.data ?? '')}`);
       } catch (failure) {
+        if (watchdog.timedOut) {
+          const { phase, limitMs } = watchdog.timedOut;
+          this.log(`[COS] status=-, message=${phase} timeout of ${limitMs}ms, data=`);
+          return { error: UPLOAD_FAILED };
+        }
         if (!axios.isAxiosError(failure)) {
           this.log(`[COS] 上传异常: ${failureSummary(failure)}`);
           return { error: UPLOAD_FAILED };
@@ -176,10 +197,69 @@ export class ObjectStorageUploader {
           continue;
         }
         return { error: UPLOAD_FAILED };
+      } finally {
+        watchdog.stop();
       }
     }
     this.log('[COS] 上传最终失败（重试后仍不成功）');
     return { error: UPLOAD_FAILED };
+  }
+
+  /**
+   * Removes an object this account uploaded (a photo whose record was never
+   * written); true once the store no longer holds it. Never throws.
+   */
+  async deleteFromObjectStorage(objectKey: string): Promise<boolean> {
+    for (const attempt of [1, 2]) {
+      const sts = await this.fetchStsCredentials(attempt === 2);
+      if ('error' in sts) {
+        this.log('[COS] 获取 STS 凭证失败，放弃删除');
+        return false;
+      }
+      const { credentials } = sts;
+      const host = objectStorageHost(credentials, this.options.settings.domain);
+      const path = `/${objectKey}`;
+      const url = `${this.options.settings.scheme}://${host}${path}`;
+      const signed = { host, 'x-cos-security-token': credentials.sessionToken };
+      const authorization = objectStorageAuthorization(
+        signed,
+        objectStorageSignTime(this.now() / 1000),
+        credentials.tmpSecretId,
+        credentials.tmpSecretKey,
+        path,
+        'delete',
+      );
+      const headers: Record<string, string> = {
+        Authorization: authorization,
+        'x-cos-security-token': credentials.sessionToken,
+      };
+      if (this.setsTransportHeaders) headers.Host = host;
+      const watchdog = new TransferWatchdog(UPLOAD_LIMITS);
+      watchdog.start();
+      try {
+        await this.http.delete(url, {
+          headers,
+          signal: watchdog.signal,
+          onDownloadProgress: () => watchdog.received(),
+        });
+        this.log(`[COS] 删除成功: ${url}`);
+        return true;
+      } catch (failure) {
+        const status = axios.isAxiosError(failure) ? (failure.response?.status ?? null) : null;
+        this.log(`[COS] 删除异常: status=${status ?? '-'}, ${failureSummary(failure)}`);
+        // Gone already is what was asked for.
+        if (status === 404) return true;
+        if (status === 403 && attempt === 1 && !watchdog.timedOut) {
+          this.cached = null;
+          this.cachedUntilMs = null;
+          continue;
+        }
+        return false;
+      } finally {
+        watchdog.stop();
+      }
+    }
+    return false;
   }
 
   /** A JPEG under the prefix; the uploaded object, or null on any failure. */

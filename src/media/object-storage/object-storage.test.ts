@@ -1,5 +1,12 @@
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse } from 'axios';
-import { describe, expect, it } from 'vitest';
+import {
+  AxiosError,
+  AxiosHeaders,
+  CanceledError,
+  type AxiosAdapter,
+  type AxiosProgressEvent,
+  type AxiosResponse,
+} from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse, RequestError, HttpFailure, HttpFailureKind } from '../../net';
 import type { StsCredentialsApi } from './index';
 import {
@@ -347,5 +354,116 @@ describe('the PUT and its retry', () => {
     );
     const failing = rig([stsOk()], [500]);
     expect(await failing.uploader.uploadJpegBytes(bytesOf('a'), 'feedback')).toBeNull();
+  });
+});
+
+/** One step of a scripted line: at a time after the PUT starts, bytes sent, reply bytes, or the reply. */
+type LineStep = readonly [atMs: number, what: 'sent' | 'received' | 'reply', loaded?: number];
+
+describe('the upload limits: connect 15 s, send 30 s, receive 30 s, each while idle', () => {
+  beforeEach(() => vi.useFakeTimers({ now: RIG_START_MS }));
+  afterEach(() => vi.useRealTimers());
+
+  function lineUploader(steps: readonly LineStep[]) {
+    const logs: string[] = [];
+    const adapter: AxiosAdapter = (config) =>
+      new Promise((resolve, reject) => {
+        const timers = steps.map(([atMs, what, loaded]) =>
+          setTimeout(() => {
+            if (what === 'sent')
+              config.onUploadProgress?.({
+                loaded: loaded!,
+                total: 5,
+                bytes: 1,
+              } as AxiosProgressEvent);
+            else if (what === 'received')
+              config.onDownloadProgress?.({ loaded: 1, bytes: 1 } as AxiosProgressEvent);
+            else resolve({ status: 200, statusText: '', headers: {}, config, data: '' });
+          }, atMs),
+        );
+        // As the browser's and Node's adapters do: a total limit, when one is set.
+        if (config.timeout)
+          timers.push(
+            setTimeout(
+              () => reject(new AxiosError('timeout exceeded', 'ECONNABORTED', config)),
+              config.timeout,
+            ),
+          );
+        (config.signal as AbortSignal).addEventListener('abort', () => {
+          for (const t of timers) clearTimeout(t);
+          reject(new CanceledError(undefined, undefined, config));
+        });
+      });
+    const uploader = new ObjectStorageUploader({
+      sts: { fetch: async () => stsOk() } as unknown as StsCredentialsApi,
+      settings: { scheme: 'https', domain: 'myqcloud.com' },
+      adapter,
+      log: (line) => logs.push(line),
+      setsTransportHeaders: true,
+    });
+    return { uploader, logs };
+  }
+
+  const slowButMoving: LineStep[] = [
+    [10_000, 'sent', 1],
+    [35_000, 'sent', 2],
+    [60_000, 'sent', 3],
+    [85_000, 'sent', 4],
+    [110_000, 'sent', 5],
+    [135_000, 'reply'],
+  ];
+  it.each([
+    ['a slow line that keeps moving, 135 s in all', slowButMoving, null],
+    [
+      'a first byte at 14.9 s',
+      [
+        [14_900, 'sent', 5],
+        [44_000, 'reply'],
+      ] as LineStep[],
+      null,
+    ],
+    [
+      'a reply that keeps arriving',
+      [
+        [1_000, 'sent', 5],
+        [30_000, 'received'],
+        [59_000, 'reply'],
+      ] as LineStep[],
+      null,
+    ],
+    [
+      'no first byte within 15 s',
+      [
+        [15_500, 'sent', 5],
+        [16_000, 'reply'],
+      ] as LineStep[],
+      'connect timeout of 15000ms',
+    ],
+    [
+      'a stall of 30 s while sending',
+      [
+        [1_000, 'sent', 1],
+        [31_500, 'sent', 5],
+        [32_000, 'reply'],
+      ] as LineStep[],
+      'send timeout of 30000ms',
+    ],
+    [
+      'no reply within 30 s of the last byte',
+      [
+        [1_000, 'sent', 5],
+        [31_500, 'reply'],
+      ] as LineStep[],
+      'receive timeout of 30000ms',
+    ],
+  ])('%s', async (_name, steps, timeout) => {
+    const { uploader, logs } = lineUploader(steps);
+    const result = uploader.uploadToObjectStorage(bytesOf('abcde'), 'image/jpeg', 'work');
+    await vi.advanceTimersByTimeAsync(200_000);
+    if (timeout === null) expect('object' in (await result)).toBe(true);
+    else {
+      expect(await result).toEqual({ error: '附件上传失败，请稍后重试' });
+      expect(logs).toContain(`[COS] status=-, message=${timeout}, data=`);
+    }
   });
 });

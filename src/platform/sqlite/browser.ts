@@ -313,7 +313,7 @@ async function holdFile(fileName: string): Promise<() => void> {
   const mine = await takeLock(locks, `${main}#${TAB_ID}`, false);
   const file = await takeLock(locks, main, true);
   if (!file) {
-    mine!();
+    await mine!();
     throw new SqlConnectionError(FILE_IN_OTHER_TAB_MESSAGE);
   }
   // The tab's turn ends only once the file's lock is really free.

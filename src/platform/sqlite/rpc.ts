@@ -40,8 +40,6 @@ export type WorkerRequest =
       readonly args: readonly unknown[];
     };
 
-export type WorkerOp = WorkerRequest['op'];
-
 /**
  * Statements of a batch, by column: each distinct SQL text crosses once and
  * `sqlIndex[i]` points into it (a batch often repeats one statement); the

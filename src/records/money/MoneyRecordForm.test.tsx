@@ -7,19 +7,17 @@ import {
   avatarFilesProvider,
   imagePickerProvider,
 } from '../../account';
-import { databaseFilePlatformProvider } from '../../database';
 import { cameraConfigApiProvider } from '../../media';
 import { MemoryBlobFiles } from '../../platform/blob-files';
-import { MemoryFileStore } from '../../platform/file-store';
-import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
-import { openNodeSqlite } from '../../platform/sqlite/node';
-import { createAppStore, type AppStore } from '../../shared/store';
+import { MemoryPreferences } from '../../platform/preferences';
+import type { AppStore } from '../../shared/store';
 import { toastControllerProvider } from '../../ui_kit';
 import { KitProviders } from '../../ui_kit/test-harness';
 import type { MoneyRecordDraft } from '../record-draft';
 import type { MoneyRecordFormProps } from '../record-form-slots';
 import { ManageCategoriesSheet } from './ManageCategoriesSheet';
 import { MoneyRecordForm } from './MoneyRecordForm';
+import { createMemoryAppStore } from '../../database/node';
 
 afterEach(() => {
   cleanup();
@@ -27,12 +25,7 @@ afterEach(() => {
 });
 
 function makeStore(prefs: MemoryPreferences): AppStore {
-  const store = createAppStore();
-  store.set(databaseFilePlatformProvider, {
-    fileStore: new MemoryFileStore(),
-    openDatabaseInBackground: () => openNodeSqlite(':memory:'),
-  });
-  store.set(preferencesProvider, prefs.preferences);
+  const store = createMemoryAppStore({ preferences: prefs });
   store.get(authSessionProvider.controller).setSessionStatus('guest', null);
   return store;
 }

@@ -27,6 +27,10 @@ export interface RouteNavigator {
   isActive(key: string): boolean;
   /** The day last selected on the home tab; kept by the router. */
   rememberedHomeDay: Date | null;
+  /** The location the run was opened at (a reloaded page), before any redirect. */
+  readonly launchLocation: string;
+  /** Where the redirects send a location as things stand now (the location itself when it may stay). */
+  redirect(location: string): string;
 }
 
 export interface RouteMatch {

@@ -4,7 +4,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { imagePickErrorMessage, imagePickerProvider } from '../../../account';
+import { imagePickerProvider } from '../../../account';
+import { handleImagePickError } from '../../../account/screens';
+import { openAppSettingsProvider } from '../../../platform/permissions';
 import { trimText } from '../../../shared';
 import {
   AppIconGlyph,
@@ -20,7 +22,7 @@ import {
   SECONDARY_TEXT_COLOR,
   backArrowButton,
   showSuccessToast,
-  showWarningToast,
+  modalControllerProvider,
   toastControllerProvider,
 } from '../../../ui_kit';
 import { feedbackServiceProvider } from './feedback-service-provider';
@@ -131,7 +133,15 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
       picked = await store.get(imagePickerProvider).pickImages();
     } catch (error) {
       if (shown.current)
-        showWarningToast(store.get(toastControllerProvider), imagePickErrorMessage(error));
+        await handleImagePickError(
+          {
+            modals: store.get(modalControllerProvider),
+            toasts: store.get(toastControllerProvider),
+            isShown: () => shown.current,
+          },
+          error,
+          store.get(openAppSettingsProvider),
+        );
       return;
     }
     if (!shown.current || picked.length === 0) return;
@@ -174,7 +184,7 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
         images: urls,
       });
       if (!shown.current) return;
-      showSuccessToast(store.get(toastControllerProvider), '反馈已提交');
+      void showSuccessToast(store.get(toastControllerProvider), '反馈已提交');
       onBack();
     } catch {
       if (shown.current) setSubmitError('提交失败，请稍后再试');

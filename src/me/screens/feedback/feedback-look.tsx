@@ -11,6 +11,7 @@ import {
   MUTED_TEXT_COLOR,
   PAGE_BACKGROUND_COLOR,
 } from '../../../ui_kit';
+import { useAllowedPhotoAddress } from '../../../media';
 import type { FeedbackRecordStatus } from '../../feedback/feedback-records';
 
 /** How a thread's status looks: label, description, icon, colour and its light background. */
@@ -91,7 +92,7 @@ export function NetworkThumbnail({
   radius: number;
 }) {
   const [failed, setFailed] = useState(false);
-  const safe = url.startsWith('https://');
+  const safe = useAllowedPhotoAddress()(url);
   if (failed || !safe) {
     return (
       <Box

@@ -25,6 +25,7 @@ import {
   SELECTED_CARD_BACKGROUND,
   TabPageScaffold,
   MODAL_BARRIER_COLOR,
+  SheetCard,
   showBottomSheet,
   useModals,
   type HomeTabId,
@@ -212,30 +213,32 @@ function ModeSheet({
   close: (w: LedgerWorkspace | null) => void;
 }) {
   return (
-    <Box sx={{ px: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-      <Box
-        component="h2"
-        sx={{ fontSize: 18, fontWeight: 700, m: 0, mb: 2, color: PRIMARY_TEXT_COLOR }}
-      >
-        选择模式
+    <SheetCard topRadius={24}>
+      <Box sx={{ px: 2, pt: 0.5 }}>
+        <Box
+          component="h2"
+          sx={{ fontSize: 18, fontWeight: 700, m: 0, mb: 2, color: PRIMARY_TEXT_COLOR }}
+        >
+          选择模式
+        </Box>
+        <Box role="radiogroup" aria-label="选择模式">
+          <ModeOptionCard
+            testId="me-mode-personal"
+            title="个人模式"
+            subtitle="记录和查看自己的账"
+            selected={current === LedgerWorkspace.personal}
+            onTap={() => close(LedgerWorkspace.personal)}
+          />
+          <ModeOptionCard
+            testId="me-mode-team"
+            title="班组长模式"
+            subtitle="给工友记工，管理班组账"
+            selected={current === LedgerWorkspace.teamManagement}
+            onTap={() => close(LedgerWorkspace.teamManagement)}
+          />
+        </Box>
       </Box>
-      <Box role="radiogroup" aria-label="选择模式">
-        <ModeOptionCard
-          testId="me-mode-personal"
-          title="个人模式"
-          subtitle="记录和查看自己的账"
-          selected={current === LedgerWorkspace.personal}
-          onTap={() => close(LedgerWorkspace.personal)}
-        />
-        <ModeOptionCard
-          testId="me-mode-team"
-          title="班组长模式"
-          subtitle="给工友记工，管理班组账"
-          selected={current === LedgerWorkspace.teamManagement}
-          onTap={() => close(LedgerWorkspace.teamManagement)}
-        />
-      </Box>
-    </Box>
+    </SheetCard>
   );
 }
 
