@@ -544,7 +544,19 @@ describe('request ids and cursors', () => {
     const first = await commit(side, 0, [workmate('w1')], requestId.toUpperCase());
     expect(first.body.data).toEqual({ version: 1, requestId });
     expect((await commit(side, 0, [workmate('w2')], requestId)).body.data).toEqual(first.body.data);
-    const replacement = await createReplacement(side, 1, 1, 1);
+    const creation = randomUUID();
+    const created = await Promise.all(
+      [creation.toUpperCase(), creation].map((id) =>
+        call(side, 'POST', `${BASE}/replacements`, {
+          requestId: id,
+          expectedVersion: '1',
+          totalPages: 1,
+          totalRecords: 1,
+        }),
+      ),
+    );
+    const replacement = created[0]!.body.data!.replacementId as string;
+    expect(created[1]!.body.data).toEqual({ replacementId: replacement });
     expect((await putPage(side, replacement.toUpperCase(), 0, [record('r1')])).status).toBe(200);
     const commitId = randomUUID();
     const done = await call(

@@ -10,7 +10,13 @@ import {
   startStandIn,
   type StandInHarness,
 } from '../testing/stand-in-harness';
-import { bucketRequest, fetchSts, signedPut, type StsReply } from '../testing/object-store-wire';
+import {
+  bucketRequest,
+  fetchSts,
+  signedDelete,
+  signedPut,
+  type StsReply,
+} from '../testing/object-store-wire';
 import type { StandInOptions } from '../app';
 import { STS_LIFETIME_SECONDS } from './object-store';
 
@@ -62,7 +68,10 @@ describe('what the object store takes', () => {
     ['a "." segment', (sts: StsReply) => `${sts.allowPrefix}.`],
     ['a ".." segment', (sts: StsReply) => `${sts.allowPrefix}work/../a.jpg`],
     ['an empty segment', (sts: StsReply) => `${sts.allowPrefix}work//a.jpg`],
-    ['5,000 characters', (sts: StsReply) => `${sts.allowPrefix}${'a'.repeat(5000)}.jpg`],
+    [
+      '5,000 characters in segments a file name holds',
+      (sts: StsReply) => `${sts.allowPrefix}${`${'a'.repeat(199)}/`.repeat(25)}a.jpg`,
+    ],
     [
       'a segment longer than a file name may be',
       (sts: StsReply) => `${sts.allowPrefix}${'a'.repeat(300)}.jpg`,
@@ -97,12 +106,26 @@ describe('upload credentials', () => {
     expect((await signedPut(h, sts, keyIn(sts, 'late.jpg'), JPEG)).status).toBe(403);
   });
 
-  it('end with the session at sign-out', async () => {
+  it('end with the session at sign-out, for uploads and removals alike', async () => {
     const { h, side, sts } = await signedIn();
-    expect((await signedPut(h, sts, keyIn(sts, 'before.jpg'), JPEG)).status).toBe(200);
+    const before = keyIn(sts, 'before.jpg');
+    expect((await signedPut(h, sts, before, JPEG)).status).toBe(200);
     await side.controller.signOut();
     const after = await signedPut(h, sts, keyIn(sts, 'after.jpg'), JPEG);
     expect([after.status, errorCode(after.body)]).toEqual([403, 'AccessDenied']);
+    const removal = await signedDelete(h, sts, before);
+    expect([removal.status, errorCode(removal.body)]).toEqual([403, 'AccessDenied']);
+    expect(h.app.objectStore.has(before)).toBe(true);
+  });
+
+  it.each([
+    ['a "." segment', (sts: StsReply) => `${sts.allowPrefix}.`],
+    ['a ".." segment', (sts: StsReply) => `${sts.allowPrefix}work/../../u999/a.jpg`],
+    ['a key of another account', () => 'uploads/u999/work/a.jpg'],
+  ])('refuse a removal of a key with %s', async (_name, key) => {
+    const { h, sts } = await signedIn();
+    const answer = await signedDelete(h, sts, key(sts));
+    expect([answer.status, errorCode(answer.body)]).toEqual([403, 'AccessDenied']);
   });
 });
 

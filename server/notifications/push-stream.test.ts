@@ -88,6 +88,8 @@ describe('the push stream', () => {
     await register(side, 3);
     const stream = await opening;
     expect(stream.status).toBe(200);
+    // Open now, it no longer holds a waiting place.
+    expect(h.app.pushHub.waitingStreams).toBe(0);
     h.app.notifications.post(Number(side.controller.userId), {
       type: 'system',
       title: '通知',
@@ -121,17 +123,23 @@ describe('the push stream', () => {
     },
   );
 
-  it('lets one address wait for a few registrations only, and a registered token still opens', async () => {
-    const { side } = await withPushLimits({ waitingPerAddress: 1, registrationWaitMs: 60_000 });
-    const pending = [openStream(1), openStream(2)];
-    const refused = await Promise.race(pending);
-    expect(refused.status).toBe(429);
-    await register(side, 3);
-    expect((await openStream(3)).status).toBe(200);
-    await register(side, 1);
-    await register(side, 2);
-    expect((await Promise.all(pending)).map((s) => s.status).sort()).toEqual([200, 429]);
-  });
+  it.each<[string, Partial<PushLimits>]>([
+    ['one address', { waitingPerAddress: 1 }],
+    ['all addresses together', { waitingPerAddress: 10, waitingInAll: 1 }],
+  ])(
+    'lets %s wait for a few registrations only, and a registered token still opens',
+    async (_name, limits) => {
+      const { side } = await withPushLimits({ ...limits, registrationWaitMs: 60_000 });
+      const pending = [openStream(1), openStream(2)];
+      const refused = await Promise.race(pending);
+      expect(refused.status).toBe(429);
+      await register(side, 3);
+      expect((await openStream(3)).status).toBe(200);
+      await register(side, 1);
+      await register(side, 2);
+      expect((await Promise.all(pending)).map((s) => s.status).sort()).toEqual([200, 429]);
+    },
+  );
 });
 
 describe('push bindings', () => {

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_RATE_LIMITS, parseRateLimitSettings, rateLimitsOf } from './rate-limiter';
+import {
+  DEFAULT_RATE_LIMITS,
+  RateLimiter,
+  parseRateLimitSettings,
+  rateLimitsOf,
+} from './rate-limiter';
 
 describe('the RATE_LIMITS setting', () => {
   it('changes the limits it names and keeps the defaults of the rest', () => {
@@ -35,5 +40,41 @@ describe('the RATE_LIMITS setting', () => {
     ],
   ])('is refused with its reason for %s', (_name, text, reason) => {
     expect(() => parseRateLimitSettings(text)).toThrow(`RATE_LIMITS: ${reason}`);
+  });
+});
+
+describe('the rate limiter', () => {
+  const twoPerSecond = { count: 2, windowMs: 1000 };
+  const clocked = () => {
+    const clock = { now: 10_000 };
+    return { clock, limiter: new RateLimiter(() => clock.now) };
+  };
+
+  it('takes a request again as soon as the oldest one left the window, not counting refusals', () => {
+    const { clock, limiter } = clocked();
+    const take = () => limiter.take([['k', twoPerSecond]]);
+    expect(take()).toBe(true);
+    clock.now += 500;
+    expect(take()).toBe(true);
+    clock.now += 499;
+    expect(take()).toBe(false);
+    clock.now += 1;
+    expect(take()).toBe(true);
+    expect(take()).toBe(false);
+    clock.now += 500;
+    expect(take()).toBe(true);
+  });
+
+  it('counts nothing for any key while one of them is full', () => {
+    const { limiter } = clocked();
+    const one = { count: 1, windowMs: 1000 };
+    expect(limiter.take([['account', one]])).toBe(true);
+    expect(
+      limiter.take([
+        ['account', one],
+        ['address', one],
+      ]),
+    ).toBe(false);
+    expect(limiter.take([['address', one]])).toBe(true);
   });
 });

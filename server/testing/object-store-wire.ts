@@ -102,3 +102,21 @@ export function signedPut(
     body,
   );
 }
+
+/** A DELETE signed as the app signs it (over the Host and the security token), at the harness clock's time. */
+export function signedDelete(h: StandInHarness, sts: StsReply, key: string): Promise<RawAnswer> {
+  const path = `/${key}`;
+  const host = bucketHost(h);
+  const signTime = objectStorageSignTime(h.clock.nowMs / 1000);
+  return bucketRequest(h, 'DELETE', path, {
+    Authorization: objectStorageAuthorization(
+      { host, 'x-cos-security-token': sts.sessionToken },
+      signTime,
+      sts.tmpSecretId,
+      sts.tmpSecretKey,
+      path,
+      'delete',
+    ),
+    'x-cos-security-token': sts.sessionToken,
+  });
+}
