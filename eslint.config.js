@@ -39,13 +39,14 @@ const boundaries = [1, 2, 3, 4].map((depth) => ({
 }));
 
 // Logic folders run and are tested in Node: no React, MUI or jotai outside
-// their provider files (*-provider(s).ts, providers/, store/), hooks (use-*.ts) and screens.
+// their provider files (*-provider(s).ts, providers/, store/), hooks (use-*.ts)
+// and screens/.
 const UI_MESSAGE =
-  'A logic folder imports no React, MUI or jotai; put the provider in a *-provider.ts file or the screen in a .tsx file.';
+  "A logic folder imports no React, MUI or jotai; put the provider in a *-provider.ts file or the view in the folder's screens/.";
 const logicFolders = {
   files: [
     'src/database/**/*.ts',
-    'src/data/model/**/*.ts',
+    'src/model/**/*.ts',
     'src/data/repository/**/*.ts',
     'src/net/**/*.ts',
     'src/account/**/*.ts',
@@ -54,11 +55,12 @@ const logicFolders = {
     'src/media/**/*.ts',
     'src/almanac/**/*.ts',
     'src/shared/**/*.ts',
+    'src/legal/**/*.ts',
+    'src/notifications/**/*.ts',
   ],
   ignores: [
     '**/*-provider.ts',
     '**/*-providers.ts',
-    '**/screens.ts',
     '**/screens/**',
     '**/use-*.ts',
     'src/shared/store/**',
@@ -84,6 +86,31 @@ const logicFolders = {
               'jotai-family',
             ],
             message: UI_MESSAGE,
+            allowTypeImports: true,
+          },
+        ],
+      },
+    ],
+  },
+};
+
+// A feature folder draws only in its screens/: React and MUI stay out of its
+// logic, its providers and its routes (which load their screens with import()).
+const VIEW_MESSAGE = "A feature folder's views and hooks live in its screens/.";
+const viewsInScreens = {
+  files: [
+    'src/{account,crew,ledger,legal,me,media,notifications,projects,records,sync}/**/*.tsx',
+    'src/{ledger,me,projects,records}/**/*.ts',
+  ],
+  ignores: ['**/screens/**', '**/routes.tsx', 'src/**/*.test.{ts,tsx}', 'src/**/*-test-rig.ts'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['react', 'react-dom', 'react-dom/*', 'react-router', '@mui/*', '@emotion/*'],
+            message: VIEW_MESSAGE,
             allowTypeImports: true,
           },
         ],
@@ -152,6 +179,7 @@ export default tseslint.config(
   },
   ...boundaries,
   logicFolders,
+  viewsInScreens,
   {
     // One palette: components name their colours from src/ui_kit/colors.ts.
     files: ['src/**/*.tsx'],

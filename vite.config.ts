@@ -4,6 +4,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { bundleReport } from './scripts/bundle-report.mjs';
 
 const root = import.meta.dirname;
 
@@ -41,6 +42,30 @@ function precompress(): Plugin {
     },
   };
 }
+
+/**
+ * Factories whose call only builds a value (a provider, an enumeration, a
+ * table or row class, a memoised component): a definition nothing reads is
+ * dropped from the build together with what only it imports.
+ */
+const PURE_FACTORIES = [
+  'atom',
+  'atomFamily',
+  'notifierProvider',
+  'refreshableFamily',
+  'streamProvider',
+  'loadable',
+  'unwrap',
+  'defineEnum',
+  'defineTable',
+  'defineTableClass',
+  'defineRowClass',
+  'defineCompanionClass',
+  'memo',
+  'forwardRef',
+  'createContext',
+  'lazy',
+];
 
 const shared: UserConfig = {
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -117,6 +142,17 @@ const app: UserConfig = {
   build: {
     target: 'es2022',
     sourcemap: false,
+    // dist/.vite/manifest.json: which chunks each entry loads, for the start's benchmarks.
+    manifest: true,
+    rolldownOptions: {
+      treeshake: { manualPureFunctions: PURE_FACTORIES },
+      output: {
+        codeSplitting: {
+          // The hashes sign requests and name account files; no code of the start uses them.
+          groups: [{ name: 'hashes', test: /node_modules[\\/]@noble[\\/]hashes/ }],
+        },
+      },
+    },
   },
   server: {
     headers: {},
@@ -149,4 +185,9 @@ const harness: UserConfig = {
   },
 };
 
-export default defineConfig(({ mode }) => (mode === 'harness' ? harness : app));
+/** The app's build with a report of what lands in each chunk (`vite build --mode analyze`). */
+const analyze: UserConfig = { ...app, plugins: [...(app.plugins ?? []), bundleReport(root)] };
+
+export default defineConfig(({ mode }) =>
+  mode === 'harness' ? harness : mode === 'analyze' ? analyze : app,
+);

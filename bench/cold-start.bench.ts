@@ -1,20 +1,73 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
+import { BRAND_LAUNCH_MS } from '../src/app/startup/static-launch-scene';
 import { median, type Benchmark } from './types';
 
 const RUNS = 7;
+const DIST = join(import.meta.dirname, '..', 'dist');
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+}
+
+/**
+ * The app's first chunk as the build's manifest gives it: the chunk of the
+ * program entry and every chunk it imports statically, all of which arrive
+ * before the app's first line runs. In KB, gzipped.
+ */
+function firstChunkGzipKb(): number {
+  const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    chunk.imports?.forEach(visit);
+  };
+  visit('src/app/main.tsx');
+  if (files.size === 0) throw new Error('the build has no chunk for src/app/main.tsx');
+  let bytes = 0;
+  for (const file of files) bytes += gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length;
+  return bytes / 1024;
+}
+
+/** Resolves once the service worker controls the page (it caches the app for the next starts). */
+const SERVICE_WORKER_CONTROLS = `new Promise((resolve) => {
+  if (navigator.serviceWorker.controller) return resolve(true);
+  navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), { once: true });
+})`;
 
 interface StartSample {
   firstPaint: number;
   homePaint: number;
+  /** The page's own scripts: parsed and run on its main thread. */
   scripts: string[];
+  /** The scripts the page started as workers: parsed and run on threads of their own. */
+  workerScripts: string[];
   wasmBeforePaint: number;
 }
 
 // Page scripts are plain text: the TypeScript loader rewrites functions in ways a page cannot run.
 
-/** Records, in the page, when the home shell is first painted (the frame after it enters the document). */
+/**
+ * Records, in the page, when the home shell is first painted (the frame after
+ * it enters the document), and the scripts it starts as workers.
+ */
 const WATCH_HOME_PAINT = `
+  window.__workerScripts = [];
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(url, options) {
+      window.__workerScripts.push(new URL(url, location.href).href);
+      super(url, options);
+    }
+  };
   window.__homePaint = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
       if (!document.querySelector('[data-testid="tab-page-home"]')) return;
@@ -32,10 +85,12 @@ const READ_START = `(async () => {
   const resources = performance.getEntriesByType('resource');
   const loaded = resources.filter((e) => e.responseEnd <= homePaint);
   const isScript = (e) => /\\.m?js(\\?|$)/.test(e.name);
+  const isWorker = (e) => window.__workerScripts.includes(e.name);
   return {
     firstPaint: paint ? paint.startTime : NaN,
     homePaint,
-    scripts: loaded.filter(isScript).map((e) => e.name),
+    scripts: loaded.filter((e) => isScript(e) && !isWorker(e)).map((e) => e.name),
+    workerScripts: loaded.filter((e) => isScript(e) && isWorker(e)).map((e) => e.name),
     firstPaintScripts: paint ? resources.filter((e) => isScript(e) && e.responseEnd <= paint.startTime).map((e) => e.name) : [],
     wasmBeforePaint: loaded.filter((e) => /\\.wasm(\\?|$)/.test(e.name)).length,
   };
@@ -74,6 +129,58 @@ const SLOW_MOBILE_NETWORK = {
   uploadThroughput: (750 * 1024) / 8,
 };
 
+/** A phone four times slower than this machine (DevTools' CPU throttling of the page's renderer). */
+const SLOW_PHONE_CPU = 4;
+const USABLE_RUNS = 5;
+
+/**
+ * Fills the guest ledger in the fixture page: a priced project with a day of
+ * work on each of the first 28 days of this month and of the eleven months
+ * before, as a worker's year of records. Returns the day of this month to tap:
+ * one with records (a tap then only selects it) that is not today.
+ */
+const FILL_YEAR_OF_RECORDS = `(async () => {
+  const f = window.ledgerFixture;
+  await f.addCurrentPricedProject('城东花园', 35000);
+  const now = new Date();
+  const pad = (n) => String(n).padStart(2, '0');
+  for (let back = 0; back < 12; back += 1) {
+    const month = new Date(now.getFullYear(), now.getMonth() - back, 1);
+    for (let day = 1; day <= 28; day += 1)
+      await f.addDayWork(month.getFullYear() + '-' + pad(month.getMonth() + 1) + '-' + pad(day), 35000, 100);
+  }
+  await f.dispose();
+  return now.getDate() === 1 ? 2 : 1;
+})()`;
+
+/**
+ * Records, in the page, when the home shell first shows, where the day's cell
+ * is once it is on screen, and when the day is shown selected.
+ */
+const watchHomeUsable = (day: number) => `
+  const pager = '[data-testid="home-calendar-pager"] [aria-hidden="false"] ';
+  const when = (found) => new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the home tab did not show day ${day} in 60 s')), 60000);
+    const observer = new MutationObserver(() => {
+      const value = found();
+      if (value == null) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(value);
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  });
+  window.__homeShown = when(() => document.querySelector('[data-testid="tab-page-home"]') ? performance.now() : null);
+  // Where to tap, read at the frame that paints the cell (not in the observer, which would force a layout per change).
+  window.__dayCell = when(() => document.querySelector(pager + '[data-testid="calendar-day-${day}"]')).then(
+    (cell) => new Promise((resolve) => requestAnimationFrame(() => {
+      const box = cell.getBoundingClientRect();
+      resolve({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    })),
+  );
+  window.__daySelected = when(() => document.querySelector(pager + '[data-testid="selected-calendar-day-${day}"]') ? performance.now() : null);
+`;
+
 const benchmarks: Benchmark[] = [
   {
     kind: 'browser',
@@ -88,9 +195,7 @@ const benchmarks: Benchmark[] = [
       await page.addInitScript(WATCH_HOME_PAINT);
       // The first visit installs the service worker; later starts come from its cache, as on a phone.
       const firstVisit = await measureStart(page, `${origin}/`);
-      await page.waitForFunction('navigator.serviceWorker.controller != null', null, {
-        timeout: 30_000,
-      });
+      await page.evaluate(SERVICE_WORKER_CONTROLS);
       const samples: StartSample[] = [];
       for (let i = 0; i < RUNS; i += 1) samples.push(await measureStart(page, `${origin}/`));
 
@@ -101,6 +206,10 @@ const benchmarks: Benchmark[] = [
         return bytes / 1024;
       };
       const homeScripts = new Set([...firstVisit.scripts, ...samples.flatMap((s) => s.scripts)]);
+      const workerScripts = new Set([
+        ...firstVisit.workerScripts,
+        ...samples.flatMap((s) => s.workerScripts),
+      ]);
       return [
         {
           name: 'shell.cold-start.first-paint',
@@ -115,10 +224,22 @@ const benchmarks: Benchmark[] = [
         },
         { name: 'shell.first-visit.home-paint', value: firstVisit.homePaint, unit: 'ms' },
         {
+          name: 'shell.cold-start.main-chunk',
+          value: firstChunkGzipKb(),
+          unit: 'KB gz',
+          target: { max: 150 },
+        },
+        {
           name: 'shell.cold-start.js-before-paint',
           value: await gzipKb(homeScripts),
           unit: 'KB gz',
-          target: { max: 350 },
+          target: { max: 200 },
+        },
+        // The SQLite worker's script: on a thread of its own, beside the page's.
+        {
+          name: 'shell.cold-start.worker-js-before-paint',
+          value: await gzipKb(workerScripts),
+          unit: 'KB gz',
         },
         {
           name: 'shell.cold-start.wasm-before-paint',
@@ -176,6 +297,60 @@ const benchmarks: Benchmark[] = [
           value: Math.max(...samples.map((s) => s.wasm)),
           unit: 'files',
           target: { max: 0 },
+        },
+      ];
+    },
+  },
+  {
+    kind: 'browser',
+    name: 'App shell: a start from the cache until a tap selects a day of the home calendar, CPU 4× slower',
+    page: '/harness/ledger-fixture.html',
+    async run(page) {
+      const origin = new URL(page.url()).origin;
+      await page.locator('#status[data-ready="true"]').waitFor();
+      const day = (await page.evaluate(FILL_YEAR_OF_RECORDS)) as number;
+      await page.evaluate(`
+        localStorage.setItem('vesk.privacyConsent.version', '2026-10-06');
+        localStorage.setItem('vesk.auth.guestMode', 'true');
+      `);
+      const cell = page.locator(
+        `[data-testid="home-calendar-pager"] [aria-hidden="false"] [data-testid="calendar-day-${day}"]`,
+      );
+      // The first visit installs the service worker; the timed starts come from its cache.
+      await page.goto(`${origin}/`);
+      await page.evaluate(SERVICE_WORKER_CONTROLS);
+      await cell.waitFor({ timeout: 60_000 });
+      await page.addInitScript(watchHomeUsable(day));
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE_CPU });
+      const usable: number[] = [];
+      const shown: number[] = [];
+      try {
+        for (let i = 0; i < USABLE_RUNS; i += 1) {
+          // From a blank page, as a phone starts the app: the last run's page does not unload in the timed window.
+          await page.goto('about:blank');
+          await page.goto(`${origin}/`, { waitUntil: 'commit' });
+          // As a person taps: at the cell's place, as soon as it is on screen. The page is
+          // watched by its own script, so no helper of the test driver runs there meanwhile.
+          const at = (await page.evaluate('window.__dayCell')) as { x: number; y: number };
+          await page.mouse.click(at.x, at.y);
+          usable.push((await page.evaluate('window.__daySelected')) as number);
+          shown.push((await page.evaluate('window.__homeShown')) as number);
+        }
+      } finally {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
+      return [
+        {
+          name: 'shell.cold-start.home-shown-4x',
+          value: median(shown),
+          unit: 'ms',
+        },
+        {
+          name: 'shell.cold-start.home-usable-4x',
+          value: median(usable),
+          unit: 'ms',
+          target: { max: BRAND_LAUNCH_MS + 600 },
         },
       ];
     },

@@ -73,7 +73,7 @@ const benchmarks: Benchmark[] = [
           name: 'lighthouse.start.performance',
           value: run.performance,
           unit: 'score',
-          target: { min: 0.9 },
+          target: { min: 0.95 },
         },
         {
           name: 'lighthouse.start.accessibility',

@@ -163,6 +163,50 @@ test('two files are open at the same time, each in its own worker', async ({ pag
   });
 });
 
+test('a worker started ahead with SQLite loaded serves the next open, and only that one', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const PageWorker = window.Worker;
+    (window as unknown as { started: number }).started = 0;
+    window.Worker = class extends PageWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        (window as unknown as { started: number }).started += 1;
+      }
+    };
+  });
+  await openHarness(page);
+  const seen = await page.evaluate(async () => {
+    const h = window.sqliteHarness;
+    const started = () => (window as unknown as { started: number }).started;
+    h.prepare();
+    h.prepare();
+    const ahead = started();
+    const guest = h.open('vesk_guest.sqlite');
+    await h.execute(guest, 'CREATE TABLE who(name TEXT)');
+    await h.transaction(guest, [{ sql: "INSERT INTO who VALUES ('游客')" }]);
+    const afterFirst = started();
+    const account = h.open('vesk_account_42.sqlite');
+    await h.execute(account, 'CREATE TABLE who(name TEXT)');
+    const afterSecond = started();
+    const rows = await h.select(guest, 'SELECT name FROM who');
+    await Promise.all([h.close(guest), h.close(account)]);
+    return { ahead, afterFirst, afterSecond, rows };
+  });
+  expect(seen).toEqual({ ahead: 1, afterFirst: 1, afterSecond: 2, rows: [{ name: '游客' }] });
+  await page.reload();
+  await expect(page.locator('#status')).toHaveAttribute('data-ready', 'true');
+  const kept = await page.evaluate(async () => {
+    const h = window.sqliteHarness;
+    const guest = h.open('vesk_guest.sqlite');
+    const rows = await h.select(guest, 'SELECT name FROM who');
+    await h.close(guest);
+    return rows;
+  });
+  expect(kept).toEqual([{ name: '游客' }]);
+});
+
 test('reopening a file that is still open or closing waits for the close', async ({ page }) => {
   await openHarness(page);
   const outcome = await page.evaluate(async () => {

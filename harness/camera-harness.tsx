@@ -23,13 +23,13 @@ import {
   cameraPluginProvider,
   cameraSceneProvider,
   locationChannelProvider,
-  RecordPhotoSection,
   watermarkCameraProvider,
   type CapturedPhoto,
   type WatermarkTemplate,
 } from '../src/media';
-import { WatermarkCameraScreen } from '../src/media/WatermarkCameraScreen';
-import { privacyConsentProvider } from '../src/me';
+import { RecordPhotoSection } from '../src/media/screens';
+import { WatermarkCameraScreen } from '../src/media/screens/WatermarkCameraScreen';
+import { privacyConsentProvider } from '../src/legal';
 import { MemoryBlobFiles } from '../src/platform/blob-files';
 import { CameraException, ScriptedCameraPlugin } from '../src/platform/camera';
 import { ScriptedLocationChannel } from '../src/platform/location';

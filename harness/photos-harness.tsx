@@ -20,15 +20,14 @@ import {
   imagePickerProvider,
 } from '../src/account';
 import { buildAppTheme } from '../src/app/theme/build-app-theme';
+import { cameraConfigApiProvider, objectStorageUploaderProvider } from '../src/media';
 import {
-  cameraConfigApiProvider,
-  objectStorageUploaderProvider,
   openRecordPhotoViewer,
   RecordPhotoGrid,
   RecordPhotoSection,
   showCameraModeSheet,
   type PhotoThumbItem,
-} from '../src/media';
+} from '../src/media/screens';
 import { MemoryBlobFiles } from '../src/platform/blob-files';
 import { ImagePickError } from '../src/platform/image-picker';
 import {

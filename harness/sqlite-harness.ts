@@ -4,6 +4,7 @@ import {
   createLazyConnection,
   moveBrowserSqliteFile,
   openBrowserSqlite,
+  prepareBrowserSqlite,
   type BrowserSqliteDriver,
   type ExecResult,
   type SqlConnection,
@@ -27,6 +28,8 @@ export interface TransactionStep {
 
 export interface SqliteHarness {
   /** Makes a lazy connection to the file and returns its handle; nothing opens until the first statement. */
+  /** Starts a worker with SQLite loaded, for the next open to take. */
+  prepare(): void;
   open(fileName: string, options?: { bench?: boolean }): number;
   execute(handle: number, sql: string, params?: SqlValue[]): Promise<ExecResult>;
   select(handle: number, sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
@@ -78,6 +81,7 @@ function createHarness(): SqliteHarness {
   };
 
   return {
+    prepare: prepareBrowserSqlite,
     open(fileName, options = {}) {
       const handle = nextHandle;
       nextHandle += 1;

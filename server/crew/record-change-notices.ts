@@ -107,7 +107,7 @@ export function recordChangeNotices(
       }
       continue;
     }
-    if (!(TEAM_RECORD_TYPES as readonly string[]).includes(c.entityType)) continue;
+    if (!TEAM_RECORD_TYPES.includes(c.entityType)) continue;
     const { before, after } = c;
     if (before == null && after == null) continue;
     if (before == null) tellOwner(after!, 'created');

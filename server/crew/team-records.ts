@@ -1,20 +1,14 @@
-import { encodeWorkDetail, parseWorkDetail } from '../../src/data/model/work-detail';
+import { RECORD_KINDS, recordWireType } from '../../src/model/record-kinds';
+import { encodeWorkDetail, parseWorkDetail } from '../../src/model/work-detail';
 import { shownText } from '../account';
 
 // A leader's team records as his worker may read them, and the small readers
 // of stored JSON the crew's worker side shares.
 
 /** The leader's record types a worker's team view carries. */
-export const TEAM_RECORD_TYPES = [
-  'TEAM_DAY_WORK_RECORD',
-  'TEAM_CONTRACT_WORK_RECORD',
-  'TEAM_SHORT_WORK_RECORD',
-  'TEAM_QUANTITY_WORK_RECORD',
-  'TEAM_LOAN_RECORD',
-  'TEAM_SUBSIDY_RECORD',
-  'TEAM_DEDUCTION_RECORD',
-  'TEAM_SETTLEMENT_RECORD',
-] as const;
+export const TEAM_RECORD_TYPES: readonly string[] = RECORD_KINDS.map((kind) =>
+  recordWireType(kind, true),
+);
 
 export type JsonMap = Record<string, unknown>;
 

@@ -10,7 +10,6 @@ import { AuthApi } from './auth-api';
 import { AuthRepository } from './auth-repository';
 import { AuthSessionController, type AuthMode } from './auth-session-controller';
 import { SOCIAL_LOGIN_SERVICE } from './social-login-service';
-import { DeviceReporter } from './device-reporter';
 import { ProfileApi } from './profile-api';
 import { SecureTokenStore } from './secure-token-store';
 
@@ -80,14 +79,3 @@ export const authSessionProvider = notifierProvider(
 export const authModeProvider = atom<AuthMode>(
   (get) => watchNotifier(get, authSessionProvider).status,
 );
-
-export const deviceReporterProvider = atom((get) => {
-  const platform = get(accountPlatformProvider);
-  return new DeviceReporter({
-    client: get(apiClientProvider),
-    identity: get(deviceIdentityProvider),
-    channel: platform.deviceInfoChannel,
-    readPackageInfo: platform.readPackageInfo,
-    preferences: get(preferencesProvider),
-  });
-});

@@ -27,7 +27,6 @@ export {
   authRepositoryProvider,
   authSessionProvider,
   deviceIdentityProvider,
-  deviceReporterProvider,
   httpClientProvider,
   profileApiProvider,
   secureStoreProvider,
@@ -49,12 +48,14 @@ export { imagePickerProvider } from './profile-providers';
 export { imageCodecProvider } from './profile-providers';
 export {
   avatarDownloaderProvider,
-  avatarFilesProvider,
-  avatarObjectUploaderSlot,
   avatarUploaderProvider,
-  profileAvatarStoreProvider,
   wechatAuthServiceProvider,
 } from './profile-providers';
+export {
+  avatarFilesProvider,
+  avatarObjectUploaderSlot,
+  profileAvatarStoreProvider,
+} from './avatar-store-providers';
 export {
   hasNickname,
   mergeCachedProfile,
@@ -78,6 +79,7 @@ export {
   WechatTimeoutError,
   WechatUnavailableError,
 } from './wechat-auth-service';
+export { deviceReporterProvider } from './device-reporter-provider';
 export {
   DEVICE_METADATA_UNAVAILABLE,
   DeviceReporter,
@@ -111,3 +113,4 @@ export { wechatRegistrationProvider, wechatSdkProvider } from './wechat-registra
 export { databaseScopeKeyFor } from './database-scope-key';
 export { databaseScopeKeyProvider } from './database-scope-key-provider';
 export { appDatabaseProvider, mountAppDatabase } from './app-database-provider';
+export { DeviceReportScheduler, type DeviceReportSender } from './device-report-scheduler';

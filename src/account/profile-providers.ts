@@ -1,33 +1,22 @@
-import { atom, type Atom } from 'jotai';
-import { createDefaultBlobFiles, type BlobFiles } from '../platform/blob-files';
+import { atom } from 'jotai';
 import { createBrowserHuaweiChannel, type HuaweiOhosChannel } from '../platform/huawei';
 import { createBrowserImageCodec, type ImageCodec } from '../platform/image-codec';
 import { createBrowserImagePicker, type ImagePicker } from '../platform/image-picker';
 import { AvatarDownloader } from './avatar-downloader';
 import { AvatarProcessor } from './avatar-processor';
 import { HuaweiQuickLoginHandler } from './huawei-quick-login';
-import { AvatarUploader, type JpegBytesUploader } from './avatar-uploader';
-import { ProfileAvatarStore } from './profile-avatar-store';
+import { AvatarUploader } from './avatar-uploader';
+import {
+  avatarFilesProvider,
+  avatarObjectUploaderSlot,
+  profileAvatarStoreProvider,
+} from './avatar-store-providers';
 import { WechatAuthService } from './wechat-auth-service';
 import { wechatRegistrationProvider, wechatSdkProvider } from './wechat-registration-provider';
-
-/** The app's picture files; tests set memory ones before the first read. */
-export const avatarFilesProvider = atom<BlobFiles>(createDefaultBlobFiles());
-
-/** The one store of saved and cached avatars. */
-export const profileAvatarStoreProvider = atom(
-  (get) => new ProfileAvatarStore(get(avatarFilesProvider)),
-);
 
 export const avatarDownloaderProvider = atom(
   (get) => new AvatarDownloader(get(profileAvatarStoreProvider)),
 );
-
-/**
- * The object-storage uploader that avatars go through. It lives in the media
- * folder, which builds on this one, so the app plugs its provider in at start.
- */
-export const avatarObjectUploaderSlot = atom<Atom<JpegBytesUploader> | null>(null);
 
 export const avatarUploaderProvider = atom<AvatarUploader>((get) => {
   const uploader = get(avatarObjectUploaderSlot);

@@ -7,28 +7,24 @@ import {
   deviceReporterProvider,
   type AuthSessionController,
 } from '../account';
+import { DeviceReportScheduler } from '../account';
+import { PrivacyConsentStatus, privacyConsentProvider, type PrivacyConsentState } from '../legal';
 import {
-  DeviceReportScheduler,
-  PrivacyConsentStatus,
   notificationSyncProvider,
-  privacyConsentProvider,
   PushRegistrationService,
   umengAnalyticsProvider,
   umengPushProvider,
-  type PrivacyConsentState,
-} from '../me';
+} from '../notifications';
 import { preferencesProvider } from '../platform/preferences';
-import { crewPhoneMatchControllerProvider, pendingInviteProvider } from '../crew';
+import { crewPhoneMatchControllerProvider } from '../crew';
 import {
   accountSyncControllerProvider,
   autoSyncSchedulerProvider,
   guestImportBootstrapProvider,
 } from '../sync';
 import { appStoreAtom, notifierProvider } from '../shared/store';
-import { appConfigProvider } from '../platform/app-config';
 import { appLifecycleProvider } from '../platform/lifecycle';
-import { appLinksProvider, appRouterProvider } from './app-providers';
-import { DeepLinkListener } from './deep-link-listener';
+import { appRouterProvider } from './app-providers';
 import { matchRoute } from './routes/route-patterns';
 import { parseLocation } from '../shared';
 
@@ -206,28 +202,17 @@ export const crewUpdatesProvider = atom<Bootstrap>((get) => {
   });
 });
 
-export const deepLinkListenerProvider = atom<Bootstrap>((get) => {
-  const links = get(appLinksProvider);
-  const nav = get(appRouterProvider);
-  const invites = get(pendingInviteProvider.controller);
-  const origin = get(appConfigProvider).serverOrigin;
-  return {
-    start() {
-      const listener = new DeepLinkListener(links, nav, invites, origin);
-      listener.start();
-      return () => listener.dispose();
-    },
-  };
-});
-
-/** The bootstrap providers in the order the root view starts them. */
+/**
+ * The bootstrap providers the late start runs, in the root view's order. The
+ * deep-link listener runs from the first frame instead (deep-link-listener.ts):
+ * a launch link decides the first page.
+ */
 export const bootstrapProviders = [
   pageViewAnalyticsProvider,
   deviceReportSchedulerProvider,
   syncOnSignInProvider,
   autoSyncSchedulerProvider,
   crewUpdatesProvider,
-  deepLinkListenerProvider,
   guestImportBootstrapProvider,
 ];
 // A failed token refresh needs no bootstrap: the session controller listens to the

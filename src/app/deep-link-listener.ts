@@ -1,7 +1,16 @@
+import { atom } from 'jotai';
 import type { AppLinks } from '../platform/deep-links';
 import { tryParseUri } from '../platform/deep-links';
-import { parseInviteCode, teamInviteLocation, type PendingInviteStore } from '../crew';
+import { appConfigProvider } from '../platform/app-config';
+import {
+  parseInviteCode,
+  pendingInviteProvider,
+  teamInviteLocation,
+  type PendingInviteStore,
+} from '../crew';
 import { parseLocation } from '../shared';
+import { appLinksProvider, appRouterProvider } from './app-providers';
+import type { Bootstrap } from './bootstrap-providers';
 
 /** The part of the navigator the listener uses. */
 export interface LinkNavigator {
@@ -65,3 +74,18 @@ export class DeepLinkListener {
     this.unsubscribe?.();
   }
 }
+
+/** The bootstrap of the listener: the root view starts it with the first frame. */
+export const deepLinkListenerProvider = atom<Bootstrap>((get) => {
+  const links = get(appLinksProvider);
+  const nav = get(appRouterProvider);
+  const invites = get(pendingInviteProvider.controller);
+  const origin = get(appConfigProvider).serverOrigin;
+  return {
+    start() {
+      const listener = new DeepLinkListener(links, nav, invites, origin);
+      listener.start();
+      return () => listener.dispose();
+    },
+  };
+});

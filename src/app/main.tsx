@@ -1,6 +1,6 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Provider } from 'jotai';
+import { Provider, atom } from 'jotai';
 import { createAppStore } from '../shared/store';
 import { createBrowserPreferences, preferencesProvider } from '../platform/preferences';
 import {
@@ -8,29 +8,19 @@ import {
   avatarFilesProvider,
   avatarObjectUploaderSlot,
   defaultAccountPlatform,
-  mountAppDatabase,
   profileAvatarStoreProvider,
   wechatRegistrationProvider,
 } from '../account';
-import {
-  objectStorageUploaderProvider,
-  sweepAbandonedPhotoDrafts,
-  watermarkCameraProvider,
-  type CapturedPhoto,
-  type WatermarkTemplate,
-} from '../media';
+import { watermarkCameraProvider, type CapturedPhoto, type WatermarkTemplate } from '../media';
 import { localAvatarFilesProvider } from '../ui_kit';
-import { umengAnalyticsProvider, umengChannelProvider } from '../me';
+import { umengChannelProvider } from '../notifications';
 import { appConfigProvider } from '../platform/app-config';
 import { BrowserUmengChannel } from '../platform/umeng';
 import { AppRoot } from './AppRoot';
 import { appRouterProvider, launchUrlProvider } from './app-providers';
-import { registerSyncEngineHooks } from './sync-engine-hooks';
 import { releaseStaticLaunchSceneOnFirstPage } from './startup/static-launch-scene';
 
 const store = createAppStore();
-// The sync engine reaches the ledger and the notifications through these.
-registerSyncEngineHooks(store);
 // The one preference store of the run; every folder reads it through preferencesProvider.
 store.set(preferencesProvider, createBrowserPreferences(window.localStorage));
 // The push and analytics channel, told the launch address before the router rewrites it: a tap on a
@@ -43,25 +33,31 @@ store.set(
     development: import.meta.env.DEV,
   }),
 );
-// The account's events ("login_success") go to the app's analytics bridge.
-const analytics = store.get(umengAnalyticsProvider);
+// The late services (late-start.ts) carry the analytics bridge; an account event waits for them.
+const lateServices = () => import('./late-services');
 store.set(accountPlatformProvider, {
   ...defaultAccountPlatform(),
   analytics: {
     trackEvent: (name, properties) =>
-      void analytics.trackEvent(name, properties).catch(() => undefined),
+      void lateServices()
+        .then((late) => late.trackEvent(store, name, properties))
+        .catch(() => undefined),
   },
 });
-// The scope's database stays mounted, so a change of scope closes the old file at once.
-mountAppDatabase(store);
 // Read before the router rewrites the address: an invitation link opens the app here.
 store.set(launchUrlProvider, window.location.href);
 
 // Avatars saved on this device are shown from the avatar store's files.
 store.set(localAvatarFilesProvider, store.get(profileAvatarStoreProvider));
 
-// Avatars go to the object store through the media folder's uploader.
-store.set(avatarObjectUploaderSlot, objectStorageUploaderProvider);
+// Avatars go to the object store through the media folder's uploader, which the late services carry.
+store.set(
+  avatarObjectUploaderSlot,
+  atom(() => ({
+    uploadJpegBytes: async (bytes: Uint8Array, prefix: string) =>
+      (await lateServices()).uploadJpegBytes(store, bytes, prefix),
+  })),
+);
 
 // The record photo section's "拍照" opens the watermark camera page, which pops with the accepted photo.
 // (The atom holds a function, so it is set through an updater.)
@@ -72,20 +68,27 @@ store.set(watermarkCameraProvider, () => async (template: WatermarkTemplate) => 
   return photo && typeof photo.path === 'string' ? photo : null;
 });
 
-// Photo drafts an earlier run left (an editor closed unsaved, the app killed) are removed.
-void sweepAbandonedPhotoDrafts(store.get(avatarFilesProvider)).catch(() => undefined);
+// Photo drafts an earlier run left (an editor closed unsaved, the app killed) are removed, before
+// any editor of this run can keep one there.
+void import('../media/upload-photo-drafts')
+  .then((drafts) => drafts.sweepAbandonedPhotoDrafts(store.get(avatarFilesProvider)))
+  .catch(() => undefined);
 
 // Registration with WeChat runs in the background; sign-in and share wait for it when they need it.
 void store.get(wechatRegistrationProvider).ensureWeChatRegistered();
 
 const root = document.getElementById('root')!;
 releaseStaticLaunchSceneOnFirstPage(root);
-createRoot(root).render(
-  <StrictMode>
-    <Provider store={store}>
-      <AppRoot />
-    </Provider>
-  </StrictMode>,
+// The first render may yield to the browser between components: the page already shows the launch
+// scene, and a phone stays responsive while the app builds its own.
+startTransition(() =>
+  createRoot(root).render(
+    <StrictMode>
+      <Provider store={store}>
+        <AppRoot />
+      </Provider>
+    </StrictMode>,
+  ),
 );
 
 // The service worker caches the app after the first visit, so later starts work offline.

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { authSessionProvider } from '../account';
 import { invalidateLedgerDataProvider } from '../data';
-import { notificationSyncProvider } from '../me';
+import { notificationSyncProvider } from '../notifications';
 import {
   accountSyncControllerProvider,
   AccountSyncStatus,

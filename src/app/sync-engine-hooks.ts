@@ -6,7 +6,8 @@ import {
   ledgerRepositoryProvider,
   teamSyncChangedProvider,
 } from '../data';
-import { feedbackUnreadProvider, notificationSyncProvider } from '../me';
+import { feedbackUnreadProvider } from '../me';
+import { notificationSyncProvider } from '../notifications';
 import type { AppStore } from '../shared/store';
 import { syncEngineHooksProvider } from '../sync';
 

@@ -12,11 +12,26 @@ import {
   type RouteContext,
   type TeamMonthEntry,
 } from '../shared';
-import type { TeamInviteActions } from './TeamInviteRouteScreen';
-import { crewPullProvider, teamMembershipActions } from './team-ledger-providers';
-import type { ViewConsentsActions } from './ViewConsentsRouteScreen';
+import { atom } from 'jotai';
+
+// The team ledger's membership and crew-pull work builds on the sync engine, so it
+// loads with its first use, not with the route table.
+const teamLedgerWork = () => import('./team-ledger-providers');
 
 // The index stays free of React: each screen comes in through a dynamic import.
+
+export interface TeamInviteActions {
+  openCode: (code: string) => void;
+  openConsents: () => void;
+  home: () => void;
+  phoneBind: () => Promise<unknown>;
+  login: () => void;
+}
+
+export interface ViewConsentsActions {
+  back: () => void;
+  openTeamLedger: (projectId: string) => void;
+}
 
 export function teamInviteActions(ctx: RouteContext): TeamInviteActions {
   return {
@@ -36,17 +51,18 @@ export function viewConsentsActions(ctx: RouteContext): ViewConsentsActions {
 }
 
 export function teamLedgerActions(ctx: RouteContext) {
-  const membership = teamMembershipActions(ctx.store);
+  const membership = async () => (await teamLedgerWork()).teamMembershipActions(ctx.store);
   return {
     back: () => popOrGo(ctx, ctx.backFallback),
     openTeamFlow: (teamId: string, range: DateRange) =>
       void ctx.nav.push(teamFlowLocation(teamId, range)),
     openTeamRecord: (teamId: string, id: string) =>
       void ctx.nav.push(teamRecordLocation(teamId, id)),
-    leave: membership.leave,
-    unbindAll: membership.unbindAll,
-    acknowledgeRemoval: membership.acknowledgeRemoval,
-    crewPull: crewPullProvider,
+    leave: async (teamId: string) => (await membership()).leave(teamId),
+    unbindAll: async () => (await membership()).unbindAll(),
+    acknowledgeRemoval: async (teamId: string) => (await membership()).acknowledgeRemoval(teamId),
+    crewPull: () =>
+      atom(async (get): Promise<unknown> => get((await teamLedgerWork()).crewPullProvider())),
   };
 }
 export type TeamLedgerActions = ReturnType<typeof teamLedgerActions>;
@@ -70,7 +86,7 @@ export const crewRoutes = [
     title: '绑定工友档案',
     access: 'account',
     actions: teamInviteActions,
-    screen: () => import('./TeamInviteRouteScreen').then((m) => m.TeamInviteRouteScreen),
+    screen: () => import('./screens/TeamInviteRouteScreen').then((m) => m.TeamInviteRouteScreen),
   }),
   defineRoute({
     pattern: '/view-consents',
@@ -78,7 +94,8 @@ export const crewRoutes = [
     access: 'account',
     backFallback: '/home',
     actions: viewConsentsActions,
-    screen: () => import('./ViewConsentsRouteScreen').then((m) => m.ViewConsentsRouteScreen),
+    screen: () =>
+      import('./screens/ViewConsentsRouteScreen').then((m) => m.ViewConsentsRouteScreen),
   }),
   defineRoute({
     pattern: '/team-ledger',

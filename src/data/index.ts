@@ -1,4 +1,4 @@
-export * from './model';
+export * from '../model';
 export {
   RepositoryCore,
   type LedgerTx,

@@ -2,9 +2,8 @@
 // the day panel, the record flow and the statistics.
 import { atom } from 'jotai';
 import type { MonthWorkSummary, TeamLedgerSummary } from '../data';
-import { accountSyncControllerProvider } from '../sync';
 import { addLocalDays, localDate } from '../shared';
-import { appStoreAtom, liveEnvironmentProvider } from '../shared/store';
+import { appStoreAtom, lateServicesReadyProvider, liveEnvironmentProvider } from '../shared/store';
 
 // The reference date lives with the ledger's providers in src/data, since
 // the workmate screens read it too.
@@ -38,14 +37,17 @@ export function monthSummaryOfTeamLedger(t: TeamLedgerSummary): MonthWorkSummary
 }
 
 /**
- * Starts a sync when the home tab or the record flow is first shown: after
- * one turn of the event loop, and only in a live build; `syncIfStale` skips
- * it within 30 s of the last success. Its inputs are read once through the
- * store, so nothing makes it run again while it lives.
+ * Starts a sync when the home tab or the record flow is first shown, only in
+ * a live build: once the app's late services run (the sync engine loads after
+ * the first page is up, never before it), then after one turn of the event
+ * loop; `syncIfStale` skips it within 30 s of the last success. Its inputs are
+ * read once through the store, so nothing makes it run again while it lives.
  */
 export const syncOnLedgerOpenProvider = atom(async (get): Promise<void> => {
   const store = get(appStoreAtom);
   if (!store || !store.get(liveEnvironmentProvider)) return;
+  await store.get(lateServicesReadyProvider).ready;
+  const { accountSyncControllerProvider } = await import('../sync');
   const controller = store.get(accountSyncControllerProvider.controller);
   await new Promise<void>((resolve) => setTimeout(resolve, 0));
   await controller.syncIfStale();

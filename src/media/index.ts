@@ -77,26 +77,7 @@ export {
   type WatermarkPlace,
   type WatermarkTemplate,
 } from './photo-drafts';
-export {
-  useAllowedPhotoAddress,
-  usePhotoSource,
-  type PhotoThumbItem,
-  type PhotoSource,
-} from './use-photo-source';
-export {
-  PhotoPlaceholderIcon,
-  RecordPhotoGrid,
-  RecordPhotoThumbnail,
-  type RecordPhotoGridProps,
-} from './RecordPhotoGrid';
-export { RecordPhotoViewer, openRecordPhotoViewer } from './RecordPhotoViewer';
-export { CameraModeSheet, showCameraModeSheet } from './CameraModeSheet';
-export {
-  RecordPhotoSection,
-  watermarkCameraProvider,
-  type RecordPhotoDraftTileComponent,
-  type RecordPhotoSectionProps,
-} from './RecordPhotoSection';
+export { watermarkCameraProvider } from './watermark-camera-provider';
 export {
   discardStoredPhotos,
   removeDraftFiles,

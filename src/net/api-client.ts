@@ -1,13 +1,6 @@
-import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
-import { apiErrorInterceptor } from './api-error-interceptor';
-import { AuthHeaderInterceptor } from './auth-header-interceptor';
-import { ClientInfoInterceptor } from './client-info-interceptor';
-import { DeviceHeaderInterceptor } from './device-header-interceptor';
+import type { AxiosAdapter, AxiosInstance, AxiosResponse } from 'axios';
 import type { ApiDeviceIdentity, ApiTokenStore, PackageInfoReader } from './ports';
 import type { RequestExtras } from './request-extras';
-import { RequestSigningInterceptor } from './request-signing-interceptor';
-import { RetryInterceptor } from './retry-interceptor';
-import { TokenRefreshInterceptor, createRefreshClient } from './token-refresh-interceptor';
 
 export type ApiMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -46,59 +39,31 @@ export interface ApiClientOptions {
   adapter?: AxiosAdapter;
 }
 
-const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-// What is signed must be what is sent: objects are encoded once, text is sent unchanged.
-function encodeBody(data: unknown): unknown {
-  if (data === undefined || data === null || typeof data === 'string') return data;
-  return JSON.stringify(data);
-}
-
-/** The one configured HTTP client of the app, with its fixed chain of stages. */
+/**
+ * The one configured HTTP client of the app. Its chain of stages (axios and
+ * the interceptors, http-chain.ts) loads with the first request, so a start
+ * that sends none never loads it.
+ */
 export class ApiClient {
-  readonly http: AxiosInstance;
-  readonly clientInfo: ClientInfoInterceptor;
-  readonly tokenRefresh: TokenRefreshInterceptor;
+  private chain: Promise<AxiosInstance> | null = null;
 
-  constructor(options: ApiClientOptions) {
-    const now = options.now ?? Date.now;
-    const randomUuid = options.randomUuid ?? (() => crypto.randomUUID());
-    const http = axios.create({
-      baseURL: options.apiBaseUrl,
-      headers: { 'Content-Type': 'application/json' },
-      // axios has one time-out for the whole exchange; the reply wait decides it.
-      timeout: 15_000,
-      transformRequest: [encodeBody],
-      transitional: { clarifyTimeoutError: true, legacyInterceptorReqResOrdering: false },
-      ...(options.adapter ? { adapter: options.adapter } : {}),
-    });
-    const refreshClient = createRefreshClient(options.apiBaseUrl);
-    if (options.adapter) refreshClient.defaults.adapter = options.adapter;
-    this.clientInfo = new ClientInfoInterceptor(options.readPackageInfo);
-    this.tokenRefresh = new TokenRefreshInterceptor(
-      () => http,
-      refreshClient,
-      options.tokenStore,
-      options.notifySessionExpired,
-    );
-    const retry = new RetryInterceptor(() => http, options.sleep ?? defaultSleep);
+  constructor(private readonly options: ApiClientOptions) {}
 
-    // Requests, in this order.
-    http.interceptors.request.use(this.clientInfo.onRequest);
-    http.interceptors.request.use(new DeviceHeaderInterceptor(options.deviceIdentity).onRequest);
-    http.interceptors.request.use(new AuthHeaderInterceptor(options.tokenStore).onRequest);
-    http.interceptors.request.use(
-      new RequestSigningInterceptor(options.tokenStore, now, randomUuid).onRequest,
+  private http(): Promise<AxiosInstance> {
+    this.chain ??= import('./http-chain').then(
+      (m) => m.createHttpChain(this.options),
+      (error: unknown) => {
+        // A chunk that failed to load may load on the next request.
+        this.chain = null;
+        throw error;
+      },
     );
-    // Replies and failures, in this order.
-    http.interceptors.response.use(this.tokenRefresh.onReply, this.tokenRefresh.onFailure);
-    http.interceptors.response.use(undefined, retry.onFailure);
-    http.interceptors.response.use(undefined, apiErrorInterceptor);
-    this.http = http;
+    return this.chain;
   }
 
   async request(request: ApiRequest): Promise<ApiReply> {
-    const reply: AxiosResponse = await this.http.request({
+    const http = await this.http();
+    const reply: AxiosResponse = await http.request({
       method: request.method,
       url: request.path,
       params: request.query,

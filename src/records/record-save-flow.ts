@@ -3,6 +3,7 @@ import {
   encodeWorkDetail,
   hasWorkAmount,
   moneyAttachmentBizType,
+  recordKindLabel,
   StateError,
   workAttachmentBizType,
   workmateWageStandard,
@@ -257,9 +258,7 @@ async function selectedWorkmates(
       .filter((m) => !hasCompleteRate(m, draft.kind, draft.overtime))
       .map((m) => m.name);
     if (missing.length > 0)
-      throw new StateError(
-        `请先为${missing.join('、')}设置${draft.kind === 'contract' ? '包工' : '点工'}工价`,
-      );
+      throw new StateError(`请先为${missing.join('、')}设置${recordKindLabel(draft.kind)}工价`);
   }
   return found;
 }

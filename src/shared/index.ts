@@ -27,4 +27,5 @@ export {
 } from './json-numbers';
 export * from './routing';
 export { isLiveEnvironment } from './live-environment';
+export { whenIdle } from './idle';
 export { defineEnum, type EnumDefinition, type EnumMember } from './enum-definition';

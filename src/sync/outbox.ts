@@ -34,7 +34,7 @@ export interface BackupRecord {
 }
 
 const CHUNK = 100;
-const ENTRY_CHUNK = 32;
+const ENTRY_CHUNK = 128;
 /** Rows read per step while walking the outbox in revision order. */
 const WALK_STEP = 256;
 
@@ -176,6 +176,8 @@ export async function rejectedItemsStillQueued(
 interface OutboxHead {
   entityType: string;
   entityId: string;
+  /** The entity's highest queued revision, read by the same statement as the head. */
+  revision: number;
 }
 
 /**
@@ -192,15 +194,21 @@ async function* outboxHeads(
   const seen = new Set<string>();
   let after: [number, string, string] | null = null;
   let exhausted = false;
+  // Each row comes with its entity's highest revision, one index lookup each, in the same
+  // statement: nothing can acknowledge the entity between the two reads.
+  const columns =
+    'local_revision,entity_type,entity_id,' +
+    `(SELECT MAX(h.local_revision) FROM ${SYNC_MUTATION_ENTITIES_TABLE} h ` +
+    'WHERE h.space_id=m.space_id AND h.entity_type=m.entity_type AND h.entity_id=m.entity_id) highest';
   while (seen.size < limit && !exhausted) {
     const rows: Record<string, unknown>[] = after
       ? await db.selectRows(
-          `SELECT local_revision,entity_type,entity_id FROM ${SYNC_MUTATION_ENTITIES_TABLE} ` +
+          `SELECT ${columns} FROM ${SYNC_MUTATION_ENTITIES_TABLE} m ` +
             'WHERE space_id=? AND (local_revision,entity_type,entity_id)>(?,?,?) ORDER BY local_revision,entity_type,entity_id LIMIT ?',
           [spaceId, ...after, WALK_STEP],
         )
       : await db.selectRows(
-          `SELECT local_revision,entity_type,entity_id FROM ${SYNC_MUTATION_ENTITIES_TABLE} ` +
+          `SELECT ${columns} FROM ${SYNC_MUTATION_ENTITIES_TABLE} m ` +
             'WHERE space_id=? ORDER BY local_revision,entity_type,entity_id LIMIT ?',
           [spaceId, WALK_STEP],
         );
@@ -213,7 +221,7 @@ async function* outboxHeads(
       const k = `${entityType}\u0000${entityId}`;
       if (seen.has(k)) continue;
       seen.add(k);
-      heads.push({ entityType, entityId });
+      heads.push({ entityType, entityId, revision: Number(row.highest) });
       if (seen.size >= limit) break;
     }
     if (heads.length > 0) yield heads;
@@ -272,8 +280,7 @@ export async function* selectOutboxBatch(
 ): AsyncGenerator<OutboxEntry> {
   if (limit <= 0) return;
   for await (const step of outboxHeads(db, spaceId, limit)) {
-    // One index lookup per entity for the whole step; the rows themselves are read 32 at a time.
-    const revisions = await highestRevisions(db, spaceId, step);
+    // The rows themselves are read a chunk at a time, by type.
     for (const heads of chunksOf(step, ENTRY_CHUNK)) {
       const byType = new Map<string, string[]>();
       for (const head of heads) {
@@ -287,9 +294,7 @@ export async function* selectOutboxBatch(
         rows.set(typeName, type ? await rowsByKey(db, type, ids) : new Map());
       }
       for (const head of heads) {
-        const revision = revisions.get(`${head.entityType}\u0000${head.entityId}`);
-        // Acknowledged by a concurrent commit since the walk saw it.
-        if (revision === undefined) continue;
+        const revision = head.revision;
         const type = backupEntityCodec().get(head.entityType);
         const row = rows.get(head.entityType)?.get(head.entityId);
         const key = { clientUuid: head.entityId };

@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import { atom, useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { appConfigProvider } from '../platform/app-config';
-import { AvatarImageCache, resolveAvatarSource, type LocalAvatarFiles } from './avatar-image-ref';
+import { AvatarImageCache, resolveAvatarSource } from './avatar-image-ref';
+import { localAvatarFilesProvider } from './avatar-files-provider';
 import { avatarPaletteColor, firstGrapheme, lastGrapheme } from './graphemes';
 import { AVATAR_PLACEHOLDER_COLOR, SURFACE_COLOR } from './colors';
 
@@ -11,9 +12,6 @@ export const avatarImageCacheProvider = atom(() => new AvatarImageCache());
 
 /** The hosts avatar pictures may be loaded from, as the server allows them. */
 export const avatarHostsProvider = atom((get) => new Set(get(appConfigProvider).avatarHosts));
-
-/** The app's own file store as avatars see it; none until the file store is wired. */
-export const localAvatarFilesProvider = atom<LocalAvatarFiles | null>(null);
 
 /** A coloured circle with the text's last character in white. */
 export function InitialsAvatar({

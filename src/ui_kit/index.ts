@@ -32,6 +32,7 @@ export {
   useModals,
 } from './overlay-providers';
 export { UiOverlayHost } from './UiOverlayHost';
+export { DeferredTooltip } from './DeferredTooltip';
 export {
   DialogActionBar,
   DialogActionButton,
@@ -68,28 +69,21 @@ export {
   type PageHeaderProps,
   type DropdownHeaderProps,
 } from './headers';
-export {
-  PaddedCard,
-  SectionTitle,
-  PrimaryButton,
-  PillSwitch,
-  SegmentedChoice,
-  RecordKindBadge,
-  QuickActionButton,
-  DayQuickActionBar,
-  CropMaskPainter,
-  dayWorkBadge,
-  teamRecordTypeLabel,
-  type DayQuickAction,
-  type SegmentedChoiceProps,
-} from './cards';
+export { PaddedCard } from './Card';
+export { SectionTitle } from './SectionTitle';
+export { PrimaryButton } from './PrimaryButton';
+export { PillSwitch } from './PillSwitch';
+export { SegmentedChoice, type SegmentedChoiceProps } from './SegmentedChoice';
+export { RecordKindBadge, dayWorkBadge, teamRecordTypeLabel } from './RecordKindBadge';
+export { QuickActionButton, DayQuickActionBar, type DayQuickAction } from './DayQuickActionBar';
+export { CropMaskPainter } from './CropMaskPainter';
 export {
   InitialsAvatar,
   AvatarImage,
   avatarImageCacheProvider,
-  localAvatarFilesProvider,
   type AvatarImageProps,
 } from './avatars';
+export { localAvatarFilesProvider } from './avatar-files-provider';
 export {
   AvatarImageRef,
   AvatarImageCache,
@@ -187,3 +181,18 @@ export { TabPageScaffold } from './TabPageScaffold';
 export { laidOutWidth, useElementWidth, useTextScale } from './use-layout-metrics';
 export * from './enumerations';
 export { itemsInView, lastIndexAtOrBefore } from './list-window';
+export { PullToRefresh } from './PullToRefresh';
+export { useChangeNotifier, useMountedFlag } from './use-change-notifier';
+export { useKeyboardInset, keyboardInsetOf, type ViewportSample } from './use-viewport';
+export {
+  RecordDetailRow,
+  RecordDetailSection,
+  RecordDetailHeader,
+  RecordDetailKindRows,
+  RecordPricingSection,
+  RecordLoadStateView,
+  formatDecimalTrimmed,
+  formatHundredthsTrimmed,
+} from './RecordDetailParts';
+export { recordAmountColor, recordBadgeColor, recordKindColor } from './record-badge';
+export { RecordSourceBadge } from './RecordSourceBadge';

@@ -8,9 +8,10 @@ import {
   avatarHostsProvider,
   avatarImageCacheProvider,
   InitialsAvatar,
-  localAvatarFilesProvider,
 } from './avatars';
-import { RecordKindBadge, SegmentedChoice } from './cards';
+import { localAvatarFilesProvider } from './avatar-files-provider';
+import { RecordKindBadge } from './RecordKindBadge';
+import { SegmentedChoice } from './SegmentedChoice';
 import { PageHeader } from './headers';
 import { FALLBACK_ICON_CODE_POINT, isSvgIconName, resolveMaterialIcon } from './icon-registry';
 import { MoneyText } from './MoneyText';

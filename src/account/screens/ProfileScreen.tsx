@@ -19,7 +19,7 @@ import { AuthMode } from '../auth-session-controller';
 import { authSessionProvider } from '../auth-session-provider';
 import { hasNickname } from '../profile-refresh';
 import { isLocalAvatarPath } from '../profile-avatar-store';
-import { profileAvatarStoreProvider } from '../profile-providers';
+import { profileAvatarStoreProvider } from '../avatar-store-providers';
 import { AccountSection, ProfileSectionTitle } from './AccountSection';
 import { useAvatarChange } from './avatar-change';
 import { showGenderPicker, showProfileTextEditor } from './ProfileSheets';

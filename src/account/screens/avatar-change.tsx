@@ -25,17 +25,16 @@ import {
   authSessionProvider,
   secureStoreProvider,
 } from '../auth-session-provider';
+import { avatarFilesProvider, profileAvatarStoreProvider } from '../avatar-store-providers';
 import {
-  avatarFilesProvider,
   avatarProcessorProvider,
   avatarUploaderProvider,
   imageCodecProvider,
   imagePickerProvider,
-  profileAvatarStoreProvider,
 } from '../profile-providers';
 import { displayAvatarUrl } from '../remote-profile';
 import { showAvatarCropPage } from './AvatarCropPage';
-import { handleImagePickError } from '../screens';
+import { handleImagePickError } from './image-pick-errors';
 import { TitledBottomSheet } from './ProfileSheets';
 import type { useProfileEditing } from './profile-edits';
 

@@ -19,7 +19,7 @@ import {
   recordDetailLocation,
   recordEntryLocation,
 } from '../../records';
-import { showProjectPicker } from '../../records/screens';
+import { showProjectPickerWhenLoaded } from '../../records/screens';
 import {
   errorSummary,
   startOfLocalDay,
@@ -28,9 +28,9 @@ import {
 } from '../../shared';
 import { watchNotifier } from '../../shared/store';
 import { GuestLoginPromptCard, SyncConflictBanner } from '../../sync/screens';
-import { HomeCrewCards } from '../../crew/screens';
 import { showBottomSheet, useModals } from '../../ui_kit';
 import { HomeShellScreen } from './HomeShellScreen';
+import { lateServicesProvider } from '../late-start';
 
 const DAY_SHEET_BARRIER = 'rgba(0, 0, 0, 0.35)';
 
@@ -50,6 +50,8 @@ export function HomeRouteScreen({ ctx }: RouteScreenProps) {
   const store = useStore();
   const modals = useModals();
   const isGuest = useAtomValue(sessionIsGuest);
+  // The crew cards show what the late services fetch (phone matches, view consents), so they come with them.
+  const HomeCrewCards = useAtomValue(lateServicesProvider)?.HomeCrewCards;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -82,7 +84,7 @@ export function HomeRouteScreen({ ctx }: RouteScreenProps) {
 
   /** The project picker: a new project, the project list, or another current project of the scope. */
   const pickHomeProject = useCallback(async () => {
-    const choice = await showProjectPicker(modals);
+    const choice = await showProjectPickerWhenLoaded(modals);
     if (choice == null) return;
     // Only the pushes need the home page; a chosen project is made current either way.
     if (choice === NEW_PROJECT_CHOICE)
@@ -143,7 +145,9 @@ export function HomeRouteScreen({ ctx }: RouteScreenProps) {
           syncConfirmBanner={<SyncConflictBanner onOpen={actions.onOpenSync} />}
           guestBanner={<GuestLoginPromptCard onOpenLogin={() => push('/login')} />}
           crewSection={
-            isGuest ? null : <HomeCrewCards onOpenConsents={() => push('/view-consents')} />
+            isGuest || !HomeCrewCards ? null : (
+              <HomeCrewCards onOpenConsents={() => push('/view-consents')} />
+            )
           }
         />
       }

@@ -1,19 +1,26 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { useStore } from 'jotai';
+import { Suspense, lazy, useMemo, useSyncExternalStore } from 'react';
+import { useAtomValue, useStore } from 'jotai';
 import type { AppNavigator, PageEntry } from './app-navigator';
 import { parseLocation, type RouteContext } from '../../shared';
 import { isRoutePath, matchRoute } from '../routes/route-patterns';
-import { preloadTabScreensWhenIdle, routeDefinitionOf } from '../routes/route-table';
+import { routeDefinitionOf } from '../routes/route-table';
 import { RoutePage } from '../routes/RoutePage';
 import { PageErrorBoundary } from '../routes/PageErrorBoundary';
 import { NotFoundScreen } from '../NotFoundScreen';
-import { GuestImportOverlay } from '../../sync/screens';
+import { lateServicesProvider } from '../late-start';
 
-/** Renders the page stack: every page stays mounted, only the top one is shown. */
+// The guest-data choice opens only after an account sync, which the late services start.
+const GuestImportOverlay = lazy(() =>
+  import('../late-services').then((late) => ({ default: late.GuestImportOverlay })),
+);
+
+/**
+ * Renders the page stack: every page stays mounted, only the top one is
+ * shown; over each page, the guest-data choice once the late services run.
+ */
 export function AppNavigatorView({ nav }: { nav: AppNavigator }) {
   const pages = useSyncExternalStore(nav.subscribe, () => nav.pages);
-  // Screens load lazily; the tabs' come in once the first page is up, so switching to one never waits.
-  useEffect(() => preloadTabScreensWhenIdle(), []);
+  const late = useAtomValue(lateServicesProvider) != null;
   return (
     <>
       {pages.map((entry, i) => (
@@ -23,9 +30,12 @@ export function AppNavigatorView({ nav }: { nav: AppNavigator }) {
           hidden={i !== pages.length - 1}
           style={{ minHeight: '100dvh' }}
         >
-          <GuestImportOverlay active={i === pages.length - 1}>
-            <PageHost entry={entry} nav={nav} />
-          </GuestImportOverlay>
+          <PageHost entry={entry} nav={nav} />
+          {late && (
+            <Suspense fallback={null}>
+              <GuestImportOverlay active={i === pages.length - 1} />
+            </Suspense>
+          )}
         </div>
       ))}
     </>

@@ -1,7 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Box, useMediaQuery } from '@mui/material';
 import { AnimationProgress, BrandLinePainter } from './BrandLinePainter';
-import { releaseStaticLaunchScene } from './static-launch-scene';
+import {
+  BRAND_LAUNCH_MS,
+  releaseStaticLaunchScene,
+  staticLaunchSceneStart,
+} from './static-launch-scene';
 import {
   BRAND_COLOR,
   BRAND_ON_DARK_COLOR,
@@ -11,7 +15,6 @@ import {
   LAUNCH_TEXT_COLOR,
 } from '../../ui_kit';
 
-export const BRAND_LAUNCH_MS = 1200;
 const BRAND_LIGHT = BRAND_COLOR;
 const BRAND_DARK = BRAND_ON_DARK_COLOR;
 
@@ -19,7 +22,18 @@ const BRAND_DARK = BRAND_ON_DARK_COLOR;
 export function BrandLaunchScene(props: { showScene: boolean; onFinished: () => void }) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
-  const [progress] = useState(() => new AnimationProgress(reduceMotion ? 1 : 0));
+  // The page's own scene, painted before any script ran, began the handwriting at its first frame.
+  const [startedAt] = useState(() => staticLaunchSceneStart());
+  const [progress] = useState(
+    () =>
+      new AnimationProgress(
+        reduceMotion
+          ? 1
+          : startedAt == null
+            ? 0
+            : Math.min(1, (performance.now() - startedAt) / BRAND_LAUNCH_MS),
+      ),
+  );
   // The page painted this same picture before the app started; take it over before the next paint.
   useLayoutEffect(() => releaseStaticLaunchScene(), []);
   const onFinished = useRef(props.onFinished);
@@ -40,11 +54,11 @@ export function BrandLaunchScene(props: { showScene: boolean; onFinished: () => 
       onFinished.current();
     };
     frame = requestAnimationFrame(() => {
+      const start = startedAt ?? performance.now();
       if (reduceMotionAtStart) {
-        timer = setTimeout(finish, BRAND_LAUNCH_MS);
+        timer = setTimeout(finish, Math.max(0, start + BRAND_LAUNCH_MS - performance.now()));
         return;
       }
-      const start = performance.now();
       const tick = (now: number) => {
         const value = Math.min(1, (now - start) / BRAND_LAUNCH_MS);
         progress.set(value);
@@ -132,7 +146,7 @@ export function BrandLaunchScene(props: { showScene: boolean; onFinished: () => 
             height={240}
             style={{ width: '100%', height: 'auto', display: 'block', objectFit: 'contain' }}
           />
-          <BrandLinePainter progress={progress} color={brand} />
+          <BrandLinePainter progress={progress} color={brand} durationMs={BRAND_LAUNCH_MS} />
         </Box>
       )}
       {props.showScene && (

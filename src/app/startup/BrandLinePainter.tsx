@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 
 /** Handwriting over the ledger page: three lines stroke by stroke (progress 0.2–0.7), then a check (0.65–1). */
 const LINES = [
@@ -36,10 +36,71 @@ function reached(progress: number, from: number, to: number): number {
   return Math.min(1, Math.max(0, (progress - from) / (to - from)));
 }
 
-export function BrandLinePainter(props: { progress: AnimationProgress; color: string }) {
-  // Only the painter redraws on a tick, not the scene around it.
-  const progress = useSyncExternalStore(props.progress.subscribe, () => props.progress.value);
-  const lineSpan = 0.5 / LINES.length;
+interface Stroke {
+  readonly d: string;
+  readonly length: number;
+  readonly width: number;
+  /** The share of the progress over which the stroke is written. */
+  readonly from: number;
+  readonly to: number;
+}
+
+const LINE_SPAN = 0.5 / LINES.length;
+const STROKES: readonly Stroke[] = [
+  ...LINES.map((line, i) => ({
+    ...line,
+    width: 5,
+    from: 0.2 + i * LINE_SPAN,
+    to: 0.2 + (i + 1) * LINE_SPAN,
+  })),
+  { ...CHECK, width: 6, from: 0.65, to: 1 },
+];
+
+/**
+ * Draws the strokes as they stand at `progress`, and follows its animation
+ * from the first tick on: the browser's animation engine redraws each frame
+ * of the `durationMs` animation, so no frame of it runs the app's code.
+ */
+export function BrandLinePainter(props: {
+  progress: AnimationProgress;
+  color: string;
+  durationMs: number;
+}) {
+  const { progress, durationMs } = props;
+  const paths = useRef<(SVGPathElement | null)[]>([]);
+  useEffect(() => {
+    let animations: Animation[] = [];
+    const follow = () => {
+      if (progress.value <= 0 || animations.length > 0) return;
+      stop();
+      const elapsed = progress.value * durationMs;
+      animations = STROKES.flatMap((stroke, i) => {
+        const path = paths.current[i];
+        if (!path || typeof path.animate !== 'function') return [];
+        const animation = path.animate(
+          [
+            { strokeDashoffset: stroke.length, opacity: 1 },
+            { strokeDashoffset: 0, opacity: 1 },
+          ],
+          {
+            delay: stroke.from * durationMs,
+            duration: (stroke.to - stroke.from) * durationMs,
+            easing: 'linear',
+            fill: 'forwards',
+          },
+        );
+        animation.currentTime = elapsed;
+        return [animation];
+      });
+    };
+    const stop = progress.subscribe(follow);
+    follow();
+    return () => {
+      stop();
+      animations.forEach((animation) => animation.cancel());
+    };
+  }, [progress, durationMs]);
+  const at = progress.value;
   return (
     <svg
       viewBox="0 0 180 100"
@@ -52,33 +113,26 @@ export function BrandLinePainter(props: { progress: AnimationProgress; color: st
         transform: 'rotate(-4deg)',
       }}
     >
-      {LINES.map((line, i) => {
-        const part = reached(progress, 0.2 + i * lineSpan, 0.2 + (i + 1) * lineSpan);
+      {STROKES.map((stroke, i) => {
+        const part = reached(at, stroke.from, stroke.to);
         return (
           <path
-            key={line.d}
-            d={line.d}
+            key={stroke.d}
+            ref={(path) => {
+              paths.current[i] = path;
+            }}
+            d={stroke.d}
             stroke={props.color}
-            strokeWidth={5}
+            strokeWidth={stroke.width}
             strokeLinecap="round"
+            strokeLinejoin="round"
             fill="none"
-            strokeDasharray={line.length}
-            strokeDashoffset={line.length * (1 - part)}
+            strokeDasharray={stroke.length}
+            strokeDashoffset={stroke.length * (1 - part)}
             opacity={part > 0 ? 1 : 0}
           />
         );
       })}
-      <path
-        d={CHECK.d}
-        stroke={props.color}
-        strokeWidth={6}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-        strokeDasharray={CHECK.length}
-        strokeDashoffset={CHECK.length * (1 - reached(progress, 0.65, 1))}
-        opacity={progress > 0.65 ? 1 : 0}
-      />
     </svg>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box, Button } from '@mui/material';
 import { showErrorToast, useToasts } from '../../ui_kit';
-import { ConsentDeclinedCard, PrivacyConsentCard, type PrivacyLegalLink } from '../../me/screens';
+import { loadConsentCards, type ConsentCards, type PrivacyLegalLink } from '../../legal/screens';
 import { FILE_IN_OTHER_TAB_MESSAGE } from '../../platform/sqlite';
 import { BrandLaunchScene } from './BrandLaunchScene';
 import { errorSummary } from '../../shared';
@@ -37,6 +37,7 @@ export function startFailureText(error: unknown): string {
 export function StartupScreen(props: StartupScreenProps) {
   const [declined, setDeclined] = useState(false);
   const [showConsent, setShowConsent] = useState(false);
+  const [cards, setCards] = useState<ConsentCards | null>(null);
   const [failure, setFailure] = useState<Failure | null>(null);
   const [failureText, setFailureText] = useState(START_FAILED_TEXT);
   const [accepting, setAccepting] = useState(false);
@@ -88,8 +89,11 @@ export function StartupScreen(props: StartupScreenProps) {
     try {
       const needed = await actions.current.needsConsent();
       if (!flags.current.shown) return;
-      if (needed) setShowConsent(true);
-      else startStartupLoad();
+      if (!needed) return startStartupLoad();
+      const loaded = await loadConsentCards();
+      if (!flags.current.shown) return;
+      setCards(loaded);
+      setShowConsent(true);
     } catch (error) {
       if (!flags.current.shown) return;
       console.warn('[startup] consent check failed', errorSummary(error));
@@ -150,7 +154,7 @@ export function StartupScreen(props: StartupScreenProps) {
   return (
     <Box data-testid="startup-screen" sx={{ position: 'fixed', inset: 0 }}>
       <BrandLaunchScene showScene={failure == null} onFinished={onAnimationFinished} />
-      {showConsent && (
+      {showConsent && cards && (
         <Box
           sx={{
             position: 'absolute',
@@ -163,9 +167,9 @@ export function StartupScreen(props: StartupScreenProps) {
           }}
         >
           {declined ? (
-            <ConsentDeclinedCard onReview={() => setDeclined(false)} />
+            <cards.ConsentDeclinedCard onReview={() => setDeclined(false)} />
           ) : (
-            <PrivacyConsentCard
+            <cards.PrivacyConsentCard
               links={links}
               busy={accepting}
               onAccept={() => void accept()}

@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { authSessionProvider, preloadFirstScreen } from '../../account';
+import { AuthMode, authSessionProvider, preloadFirstScreen } from '../../account';
 import { attachmentApiProvider, selectableProjectsProvider } from '../../data';
 import { appDatabaseHolderProvider, databaseFilePlatformProvider } from '../../database';
 import { createMemoryAppStore, memoryDatabaseFilePlatform } from '../../database/node';
 import { openNodeSqlite } from '../../platform/sqlite/node';
-import type { AppStore } from '../../shared/store';
+import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
+import { createAppStore, type AppStore } from '../../shared/store';
 import { localDate } from '../../shared';
-import { ledgerFirstScreenSource } from './first-screen-source';
+import { GUEST_LOGIN_PROMPT_DISMISSED_AT_KEY, guestLoginPromptProvider } from '../../sync';
+import { guestBannerSettled, ledgerFirstScreenSource } from './first-screen-source';
 
 let store: AppStore | null = null;
 afterEach(async () => {
@@ -75,5 +77,50 @@ describe('a retried preload', () => {
     await expect(preload()).rejects.toThrow('disk I/O error');
     await expect(preload()).resolves.toBeUndefined();
     expect(await s.get(selectableProjectsProvider)).toHaveLength(1);
+  });
+});
+
+/** A store whose preference reads wait until the test lets them through. */
+function promptStore(status: AuthMode, values: Record<string, string> = {}) {
+  const store = createAppStore();
+  const memory = new MemoryPreferences();
+  for (const [k, v] of Object.entries(values)) memory.values.set(k, v);
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const preferences = memory.preferences;
+  store.set(preferencesProvider, {
+    ...preferences,
+    getInt: async (key: string) => {
+      await gate;
+      return preferences.getInt(key);
+    },
+  });
+  store.get(authSessionProvider.controller).setSessionStatus(status);
+  return { store, open };
+}
+
+describe('guestBannerSettled', () => {
+  it.each([
+    ['shows', {}, true],
+    ['stays closed', { [GUEST_LOGIN_PROMPT_DISMISSED_AT_KEY]: String(Date.now()) }, false],
+  ])(
+    "waits for a guest's banner to know whether it %s",
+    async (_what, values: Record<string, string>, visible) => {
+      const { store, open } = promptStore(AuthMode.guest, values);
+      let settled = false;
+      const done = guestBannerSettled(store).then(() => (settled = true));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(settled).toBe(false);
+      open();
+      await done;
+      const state = store.get(guestLoginPromptProvider.controller).state;
+      expect(state.status === 'data' && state.value.visible).toBe(visible);
+    },
+  );
+
+  it('does not wait for anyone but a guest', async () => {
+    const { store } = promptStore(AuthMode.authenticated);
+    await guestBannerSettled(store);
+    expect(store.get(guestLoginPromptProvider.controller).state.status).toBe('loading');
   });
 });

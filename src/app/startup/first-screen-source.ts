@@ -1,5 +1,10 @@
 import type { Atom } from 'jotai';
-import type { FirstScreenSource, KeptValue } from '../../account';
+import {
+  AuthMode,
+  authSessionProvider,
+  type FirstScreenSource,
+  type KeptValue,
+} from '../../account';
 import {
   LEDGER_INVALIDATION_EVENTS,
   invalidateLedgerDataProvider,
@@ -14,8 +19,12 @@ import {
   type LedgerDataEvent,
   type LedgerProviderName,
 } from '../../data';
+import { guestLoginPromptProvider } from '../../sync';
 import { startOfLocalDay } from '../../shared';
-import type { AppStore } from '../../shared/store';
+
+// The start load starts a database worker with this module, before the session names the file.
+export { prepareBrowserSqlite } from '../../platform/sqlite';
+import { watchPromise, type AppStore } from '../../shared/store';
 
 /** The narrowest event that invalidates a provider, so a retry reads it again and little else. */
 function narrowestEventFor(name: LedgerProviderName): LedgerDataEvent | null {
@@ -50,7 +59,10 @@ function keep<T>(
     const event = narrowestEventFor(name);
     if (event) store.set(invalidateLedgerDataProvider, event);
   };
-  const value = Promise.resolve(store.get(provider)) as Promise<Awaited<T>>;
+  const read = store.get(provider);
+  // Noted as it settles, so the first screen draws the value in its first frame.
+  if (read instanceof Promise) watchPromise(read);
+  const value = Promise.resolve(read) as Promise<Awaited<T>>;
   value.catch(() => {
     failed = true;
     if (released) invalidate();
@@ -107,4 +119,23 @@ export function ledgerFirstScreenSource(
       ),
     ],
   };
+}
+
+/**
+ * For a guest, waits until the home tab's local-only risk banner knows
+ * whether it shows (it reads when it was last closed), so the banner is drawn
+ * with the first frame instead of pushing the calendar down a moment later.
+ */
+export function guestBannerSettled(store: AppStore): Promise<void> {
+  if (store.get(authSessionProvider.controller).status !== AuthMode.guest) return Promise.resolve();
+  const prompt = store.get(guestLoginPromptProvider.controller);
+  return new Promise<void>((resolve) => {
+    const check = () => {
+      if (prompt.state.status === 'loading') return;
+      stop();
+      resolve();
+    };
+    const stop = prompt.subscribe(check);
+    check();
+  });
 }

@@ -9,10 +9,13 @@ import {
   type PendingInvitation,
   type StartConsent,
 } from '../../account';
-import { PrivacyConsentStatus, privacyConsentProvider, type PrivacyConsentState } from '../../me';
+import {
+  PrivacyConsentStatus,
+  privacyConsentProvider,
+  type PrivacyConsentState,
+} from '../../legal';
 import { pendingInviteLocation, pendingInviteProvider, type PendingInviteStore } from '../../crew';
 import { appStoreAtom } from '../../shared/store';
-import { ledgerFirstScreenSource } from './first-screen-source';
 
 /** What the start gate asks of the consent, the session and the first screen. */
 export interface StartGateServices {
@@ -30,6 +33,8 @@ export interface StartGateDeps {
   readonly session: AuthSessionController;
   readonly invites: PendingInviteStore;
   readonly preload: () => Promise<void>;
+  /** Starts loading what the preload will need, while the session is still being restored. */
+  readonly warmUp?: () => void;
 }
 
 /** The app's consent state as the start routine reads it. */
@@ -60,16 +65,38 @@ export function createStartGateServices(deps: StartGateDeps): StartGateServices 
   return {
     needsPrivacyConsent: () => needsPrivacyConsent(consent),
     onPrivacyConsentAccepted: () => onPrivacyConsentAccepted(consent, session),
-    resolveStartLocation: () => resolveStartLocation({ session, invitation, preload }),
+    resolveStartLocation: () => {
+      deps.warmUp?.();
+      return resolveStartLocation({ session, invitation, preload });
+    },
     enterGuestMode: () => session.enterGuestMode(),
   };
 }
 
-/** The start routine's preload of the first screen's ledger data. */
+/**
+ * The start routine's preload of the first screen's ledger data. The ledger's
+ * providers load with it, while the brand animation runs, not with the entry.
+ */
 export const firstScreenPreloadProvider = atom<() => Promise<void>>((get) => {
   const store = get(appStoreAtom);
-  return () => (store ? preloadFirstScreen(ledgerFirstScreenSource(store)) : Promise.resolve());
+  return async () => {
+    if (!store) return;
+    const { guestBannerSettled, ledgerFirstScreenSource } = await import('./first-screen-source');
+    await Promise.all([
+      preloadFirstScreen(ledgerFirstScreenSource(store)),
+      guestBannerSettled(store),
+    ]);
+  };
 });
+
+/**
+ * The preload's code and a database worker with SQLite loaded, both started
+ * as the start load begins: the worker needs no file to load, and the file
+ * is only known once the session is restored.
+ */
+function warmUpFirstScreen(): void {
+  void import('./first-screen-source').then((source) => source.prepareBrowserSqlite());
+}
 
 export const startGateServicesProvider = atom<StartGateServices>((get) =>
   createStartGateServices({
@@ -77,5 +104,6 @@ export const startGateServicesProvider = atom<StartGateServices>((get) =>
     session: get(authSessionProvider.controller),
     invites: get(pendingInviteProvider.controller),
     preload: get(firstScreenPreloadProvider),
+    warmUp: warmUpFirstScreen,
   }),
 );

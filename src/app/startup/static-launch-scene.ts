@@ -1,5 +1,20 @@
+/** How long the brand animation of the start runs, in ms. */
+export const BRAND_LAUNCH_MS = 1200;
+
 /** The launch scene that index.html paints before any script runs. */
 export const STATIC_LAUNCH_SCENE_ID = 'launch-scene';
+
+/**
+ * When the page's own scene began its handwriting (on the clock of
+ * `performance.now()`), or null without one (the start gate opened again
+ * later, or a browser that reports no animations). The app's scene takes the
+ * animation over from there instead of starting it again.
+ */
+export function staticLaunchSceneStart(doc: Document = document): number | null {
+  const stroke = doc.querySelector(`#${STATIC_LAUNCH_SCENE_ID} path`);
+  const started = stroke?.getAnimations?.()[0]?.startTime;
+  return typeof started === 'number' ? started : null;
+}
 
 /** Removes the page's own launch scene; the app's scene (or its first page) now shows. */
 export function releaseStaticLaunchScene(doc: Document = document): void {

@@ -1,5 +1,4 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { zhCN } from '@mui/material/locale';
 
 import {
   BRAND_COLOR,
@@ -29,47 +28,51 @@ export const APP_FONT_FAMILY = [
   'sans-serif',
 ].join(', ');
 
-/** The app's one theme: always light (only the start screen and launch scene follow the system). */
+/**
+ * The app's one theme: always light (only the start screen and launch scene
+ * follow the system). The app's texts are its own; MUI's zh-CN locale only
+ * words components the app does not use (pagination, rating, autocomplete,
+ * alert, breadcrumbs), and loading it builds a number format of the Intl
+ * library at start, which costs a slow phone a long task before the first
+ * screen. A screen that adds one of those components adds the locale with it.
+ */
 export function buildAppTheme(): Theme {
-  return createTheme(
-    {
-      palette: {
-        mode: 'light',
-        primary: { main: BRAND_COLOR, contrastText: SURFACE_COLOR },
-        secondary: { main: BRAND_COLOR, contrastText: SURFACE_COLOR },
-        error: { main: DANGER_COLOR, contrastText: SURFACE_COLOR },
-        background: { default: SURFACE_COLOR, paper: SURFACE_COLOR },
-        text: { primary: PRIMARY_TEXT_COLOR, secondary: SECONDARY_TEXT_COLOR },
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: BRAND_COLOR, contrastText: SURFACE_COLOR },
+      secondary: { main: BRAND_COLOR, contrastText: SURFACE_COLOR },
+      error: { main: DANGER_COLOR, contrastText: SURFACE_COLOR },
+      background: { default: SURFACE_COLOR, paper: SURFACE_COLOR },
+      text: { primary: PRIMARY_TEXT_COLOR, secondary: SECONDARY_TEXT_COLOR },
+    },
+    typography: { fontFamily: APP_FONT_FAMILY, button: { textTransform: 'none' } },
+    shape: { borderRadius: 12 },
+    components: {
+      MuiButtonBase: { defaultProps: { disableRipple: true, disableTouchRipple: true } },
+      MuiButton: { defaultProps: { disableElevation: true } },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: { root: { backgroundColor: SURFACE_COLOR } },
       },
-      typography: { fontFamily: APP_FONT_FAMILY, button: { textTransform: 'none' } },
-      shape: { borderRadius: 12 },
-      components: {
-        MuiButtonBase: { defaultProps: { disableRipple: true, disableTouchRipple: true } },
-        MuiButton: { defaultProps: { disableElevation: true } },
-        MuiAppBar: {
-          defaultProps: { elevation: 0, color: 'inherit' },
-          styleOverrides: { root: { backgroundColor: SURFACE_COLOR } },
-        },
-        MuiToolbar: { styleOverrides: { root: { justifyContent: 'center' } } },
-        MuiCard: { defaultProps: { elevation: 0 }, styleOverrides: { root: { borderRadius: 16 } } },
-        MuiDrawer: {
-          styleOverrides: { paper: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } },
-        },
-        MuiFilledInput: {
-          styleOverrides: {
-            root: {
-              backgroundColor: SURFACE_COLOR,
-              border: `1px solid ${INPUT_BORDER_COLOR}`,
-              borderRadius: 12,
-              '&:hover': { backgroundColor: SURFACE_COLOR },
-              '&.Mui-focused': { backgroundColor: SURFACE_COLOR, borderColor: BRAND_COLOR },
-              '&::before, &::after': { display: 'none' },
-            },
+      MuiToolbar: { styleOverrides: { root: { justifyContent: 'center' } } },
+      MuiCard: { defaultProps: { elevation: 0 }, styleOverrides: { root: { borderRadius: 16 } } },
+      MuiDrawer: {
+        styleOverrides: { paper: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } },
+      },
+      MuiFilledInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: SURFACE_COLOR,
+            border: `1px solid ${INPUT_BORDER_COLOR}`,
+            borderRadius: 12,
+            '&:hover': { backgroundColor: SURFACE_COLOR },
+            '&.Mui-focused': { backgroundColor: SURFACE_COLOR, borderColor: BRAND_COLOR },
+            '&::before, &::after': { display: 'none' },
           },
         },
-        MuiTextField: { defaultProps: { variant: 'filled' } },
       },
+      MuiTextField: { defaultProps: { variant: 'filled' } },
     },
-    zhCN,
-  );
+  });
 }

@@ -6,9 +6,8 @@ import {
   StatusKind,
   teamLedgerEntriesProvider,
   type TeamLedgerEntry,
+  HIDDEN_WAGE_TEXT,
 } from '../../data';
-import { recordBadgeColor } from '../../ledger';
-import { RecordSourceBadge } from '../../ledger/screens';
 import {
   backArrowButton,
   BRAND_COLOR,
@@ -22,8 +21,10 @@ import {
   SURFACE_COLOR,
   teamRecordTypeLabel,
   HAIRLINE_COLOR,
+  recordBadgeColor,
+  RecordSourceBadge,
 } from '../../ui_kit';
-import { formatIsoDate, HIDDEN_WAGE_TEXT, teamRecorderPhrase } from '../team-ledger-views';
+import { formatIsoDate, teamRecorderPhrase } from '../team-ledger-views';
 import { steadyLoadable } from '../../shared/store';
 
 export interface TeamChangeScreenProps {

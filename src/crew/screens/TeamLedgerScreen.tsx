@@ -17,9 +17,9 @@ import {
   type JoinedTeamLedger,
   type TeamLedgerEntry,
   type TeamLedgerSummary,
+  HIDDEN_WAGE_TEXT,
+  selectedMonthProvider,
 } from '../../data';
-import { recordBadgeColor, selectedMonthProvider, type DateRange } from '../../ledger';
-import { RecordSourceBadge } from '../../ledger/screens';
 import { SyncState } from '../../sync';
 import {
   AppIconGlyph,
@@ -30,8 +30,6 @@ import {
   DialogCard,
   formatCentsGrouped,
   HAIRLINE_COLOR,
-  KIND_DARK_GREEN,
-  LOAN_BROWN,
   MoneyText,
   PageHeader,
   PAGE_BACKGROUND_COLOR,
@@ -50,12 +48,14 @@ import {
   BRAND_TINT,
   BRAND_TEXT_ON_TINT,
   type ModalController,
+  recordBadgeColor,
+  RecordSourceBadge,
+  recordAmountColor,
 } from '../../ui_kit';
 import { TeamMenuAction } from '../enumerations';
 import { syncStateProvider } from '../team-ledger-providers';
 import {
   chooseTeamLedgerPage,
-  HIDDEN_WAGE_TEXT,
   latestEntriesInRange,
   rangeEndExclusive,
   TEAM_RANGE_LABELS,
@@ -70,6 +70,7 @@ import {
   type TeamRangeLabel,
 } from '../team-ledger-views';
 import { steadyLoadable } from '../../shared/store';
+import { type DateRange } from '../../shared';
 
 export interface TeamLedgerScreenProps {
   /** The "projectId" query value. */
@@ -308,9 +309,6 @@ function StatsGrid({ summary }: { summary: TeamLedgerSummary }) {
   );
 }
 
-const amountColor = (tag: string) =>
-  tag === '借' ? LOAN_BROWN : tag === '结' ? KIND_DARK_GREEN : PRIMARY_TEXT_COLOR;
-
 /** One record of the range; a hidden wage reads "金额未公开", never ¥0. */
 export function TeamEntryRow({
   entry,
@@ -325,7 +323,7 @@ export function TeamEntryRow({
   const ownLine = text != null && text.length - 1 > 10;
   const amount = text ? (
     <Box data-testid={`team-entry-amount-${entry.id}`} sx={{ flexShrink: 0, textAlign: 'right' }}>
-      <MoneyText text={text} fontSize={17} fontWeight={600} color={amountColor(entry.tag)} />
+      <MoneyText text={text} fontSize={17} fontWeight={600} color={recordAmountColor(entry.tag)} />
     </Box>
   ) : (
     <Box

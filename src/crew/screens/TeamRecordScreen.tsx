@@ -9,14 +9,7 @@ import {
   teamLedgerEntriesProvider,
   type TeamLedgerEntry,
 } from '../../data';
-import {
-  RecordDetailHeader,
-  RecordDetailKindRows,
-  RecordDetailPhotoStrip,
-  RecordDetailRow,
-  RecordDetailSection,
-  RecordLoadStateView,
-} from '../../records/screens';
+import { RecordDetailPhotoStrip } from '../../media/screens';
 import {
   AppIconGlyph,
   backArrowButton,
@@ -25,6 +18,11 @@ import {
   PRIMARY_TEXT_COLOR,
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
+  RecordDetailHeader,
+  RecordDetailKindRows,
+  RecordDetailRow,
+  RecordDetailSection,
+  RecordLoadStateView,
 } from '../../ui_kit';
 import {
   findTeamRecordEntry,

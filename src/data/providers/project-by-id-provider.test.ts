@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { authSessionProvider } from '../../account';
-import { LedgerProjectStatus } from '../model/enumerations';
-import { ratesOf } from '../model/ledger-project';
+import { LedgerProjectStatus, ratesOf } from '../../model';
 import { invalidateLedgerDataProvider } from './ledger-invalidation';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
 import { projectByIdProvider } from './project-providers';

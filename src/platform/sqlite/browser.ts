@@ -15,6 +15,7 @@ import {
   SqliteError,
   type EngineExecResult,
   type SqlRow,
+  FILE_IN_OTHER_TAB_MESSAGE,
 } from './types';
 import {
   MOVE_JOURNAL_SUFFIX,
@@ -22,9 +23,6 @@ import {
   parseMoveJournal,
   type MoveJournal,
 } from './file-move';
-
-/** Shown when another tab of the app holds the database file. */
-export const FILE_IN_OTHER_TAB_MESSAGE = '云杉记事已在另一个标签页中打开，请关闭其他标签页后重试';
 
 /** The origin-private directory under which every database file has a pool of its own. */
 const POOL_ROOT = '/yunshan-sqlite';
@@ -42,6 +40,31 @@ const TAB_ID = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
  * on code already compiled. Only workers compile it; the page never loads it.
  */
 const compiledWasm: { module: WebAssembly.Module | null } = { module: null };
+
+/**
+ * A worker started before any file is named, with its script run and SQLite
+ * loaded: the page's next open takes it and only opens its file. The app
+ * starts one at launch, while it still learns which account's file to open.
+ */
+const spareWorker: { link: WorkerLink | null } = { link: null };
+
+/** Starts the spare worker, unless one waits already (or this is no browser). */
+export function prepareBrowserSqlite(): void {
+  if (spareWorker.link || typeof Worker === 'undefined') return;
+  const link = startWorker('sqlite', {});
+  spareWorker.link = link;
+  link.send<OpenResult>(withWasm({ op: 'warm' })).then(
+    (warmed) => {
+      if (warmed.wasm) compiledWasm.module ??= warmed.wasm;
+    },
+    () => {
+      // An open that took it meanwhile tries the load again, and fails or succeeds on its own.
+      if (spareWorker.link !== link) return;
+      spareWorker.link = null;
+      link.end();
+    },
+  );
+}
 
 export interface BrowserSqliteOptions {
   /** Starts the worker; a test or benchmark passes one with extra operations. */
@@ -72,7 +95,9 @@ export async function openBrowserSqlite(
 ): Promise<BrowserSqliteDriver> {
   checkFileName(fileName);
   // The worker loads its script while the locks are taken; it touches no file before 'open'.
-  const worker = startWorker(`sqlite:${fileName}`, options);
+  const spare = options.createWorker ? null : spareWorker.link;
+  spareWorker.link = null;
+  const worker = spare ?? startWorker(`sqlite:${fileName}`, options);
   try {
     worker.hold(await holdFile(fileName));
   } catch (e) {

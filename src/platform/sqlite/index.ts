@@ -1,5 +1,5 @@
 export type { SqlValue, SqlRow, SqlStatement, ExecResult } from './types';
-export { SqliteError, SqlConnectionError } from './types';
+export { SqliteError, SqlConnectionError, FILE_IN_OTHER_TAB_MESSAGE } from './types';
 export type { SqliteDriver } from './driver';
 export type {
   SqlExecutor,
@@ -12,6 +12,6 @@ export {
   openBrowserSqlite,
   browserSqliteFileExists,
   moveBrowserSqliteFile,
-  FILE_IN_OTHER_TAB_MESSAGE,
+  prepareBrowserSqlite,
 } from './browser';
 export type { BrowserSqliteDriver, BrowserSqliteOptions } from './browser';

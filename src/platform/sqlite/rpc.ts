@@ -24,6 +24,8 @@ export type WorkerRequest =
     }
   | { readonly id: number; readonly op: 'batch'; readonly statements: WireStatements }
   | { readonly id: number; readonly op: 'close' }
+  /** Loads SQLite before any file is named, so that the 'open' that follows only opens the file. */
+  | { readonly id: number; readonly op: 'warm'; readonly wasm?: WebAssembly.Module }
   /** Moves a closed file to another name and pool; replies false when there is nothing to move. */
   | {
       readonly id: number;

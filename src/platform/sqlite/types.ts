@@ -50,3 +50,6 @@ export class SqliteBatchError extends SqliteError {
     super(message, code);
   }
 }
+
+/** Shown when another tab of the app holds the database file. */
+export const FILE_IN_OTHER_TAB_MESSAGE = '云杉记事已在另一个标签页中打开，请关闭其他标签页后重试';

@@ -220,13 +220,27 @@ export function serveSqliteWorker(scope: WorkerScope, custom: CustomOperations =
   let open: (WorkerDatabase & { pool: Pool }) | null = null;
   let closed = false;
   let tail: Promise<void> = Promise.resolve();
+  // SQLite as a 'warm' request loaded it ahead of the open; a failed load is tried again by the open.
+  let loaded: Promise<LoadedSqlite> | null = null;
+  const load = (given?: WebAssembly.Module) => {
+    loaded ??= loadSqlite(given).catch((e: unknown) => {
+      loaded = null;
+      throw e;
+    });
+    return loaded;
+  };
 
   const handle = async (request: WorkerRequest): Promise<unknown> => {
     if (closed) throw new SqlConnectionError('数据库已关闭');
+    if (request.op === 'warm') {
+      const { wasm } = await load(request.wasm);
+      return { wasm: request.wasm ? null : wasm } satisfies OpenResult;
+    }
     if (request.op === 'open') {
       if (open) throw new SqlConnectionError('数据库已打开');
       performance.mark('sqlite:open-request');
-      const { sqlite3, wasm } = await loadSqlite(request.wasm);
+      const warmed = loaded !== null;
+      const { sqlite3, wasm } = await load(request.wasm);
       const pool = await installPool(sqlite3, request.directory, 'opfs-sahpool');
       performance.mark('sqlite:pool-ready');
       let db: Database;
@@ -238,8 +252,8 @@ export function serveSqliteWorker(scope: WorkerScope, custom: CustomOperations =
       }
       performance.mark('sqlite:file-open');
       open = { sqlite3, db, engine: new SqliteEngine(sqlite3, db), pool };
-      // Hand a build compiled here to the page, for its later workers.
-      return { wasm: request.wasm ? null : wasm } satisfies OpenResult;
+      // Hand a build compiled here to the page, for its later workers (a warm request did already).
+      return { wasm: request.wasm || warmed ? null : wasm } satisfies OpenResult;
     }
     if (request.op === 'move') {
       if (open) throw new SqlConnectionError('数据库已打开');
@@ -283,7 +297,7 @@ export function serveSqliteWorker(scope: WorkerScope, custom: CustomOperations =
           scope.postMessage({ id: request.id, ok: true, result }, transfer);
         } catch (e) {
           // A browser that cannot pass a compiled module on still gets its open.
-          if (request.op !== 'open') throw e;
+          if (request.op !== 'open' && request.op !== 'warm') throw e;
           scope.postMessage({
             id: request.id,
             ok: true,

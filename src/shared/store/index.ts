@@ -12,3 +12,5 @@ export {
 export { steadyLoadable, type Loadable } from './steady-loadable';
 export { BackHandlerStack, backHandlersProvider, type BackHandler } from './back-handlers';
 export { liveEnvironmentProvider } from './live-environment';
+export { lateServicesReadyProvider, type ReadySignal } from './late-services-ready';
+export { isPromiseLike, outcomeOf, watchPromise, type PromiseOutcome } from './settled-promises';

@@ -1,5 +1,6 @@
 import { atom, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
+import { isPromiseLike, outcomeOf } from './settled-promises';
 
 /** A future provider's state as a screen reads it, without suspending. */
 export type Loadable<T> =
@@ -30,7 +31,11 @@ export function steadyLoadable<T>(provider: Atom<T>): Atom<Loadable<Awaited<T>>>
     found = atom((get): Loadable<unknown> => {
       try {
         const data = get(unwrapped);
-        return data === PENDING ? LOADING : { state: 'hasData', data };
+        if (data !== PENDING) return { state: 'hasData', data };
+        // A first promise already seen to settle (one the start load read ahead)
+        // shows its value in the first frame, not in the one after.
+        const current = get(provider as Atom<unknown>);
+        return (isPromiseLike(current) ? outcomeOf(current) : undefined) ?? LOADING;
       } catch (error) {
         return { state: 'hasError', error };
       }

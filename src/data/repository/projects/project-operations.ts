@@ -12,10 +12,11 @@ import {
 } from '../../../database';
 import type { SqlRow } from '../../../platform/sqlite';
 import { trimText } from '../../../shared';
-import { LedgerDataScope, LedgerProjectStatus } from '../../model/enumerations';
-import { EntityType } from '../../model/entity-types';
-import { StateError } from '../../model/errors';
 import {
+  LedgerDataScope,
+  LedgerProjectStatus,
+  EntityType,
+  StateError,
   ledgerProjectFromPersonalRow,
   ledgerProjectFromTeamLedger,
   ledgerProjectFromTeamRow,
@@ -25,8 +26,8 @@ import {
   type LedgerProject,
   type ProjectRates,
   type ProjectRef,
-} from '../../model/ledger-project';
-import { formatPayloadDateTime } from '../../model/payload-time';
+  formatPayloadDateTime,
+} from '../../../model';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
 import { rowWithId } from '../row-filters';
 import type { WorkmateOperations } from './workmate-operations';

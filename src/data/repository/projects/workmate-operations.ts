@@ -9,18 +9,16 @@ import {
 } from '../../../database';
 import type { SqlRow } from '../../../platform/sqlite';
 import { trimText } from '../../../shared';
-import { EntityType } from '../../model/entity-types';
-import { StateError } from '../../model/errors';
 import {
+  EntityType,
+  StateError,
   NO_RATES,
   projectMemberId,
   ratePayload,
   ratesOf,
   type ProjectRates,
   type ProjectRef,
-} from '../../model/ledger-project';
-import { formatPayloadDateTime } from '../../model/payload-time';
-import {
+  formatPayloadDateTime,
   LEADER_FALLBACK_NAME,
   LEADER_SELF_WORKMATE_ID,
   normalizeWorkmatePhone,
@@ -29,7 +27,7 @@ import {
   type LocalProfileSnapshot,
   type ProjectMemberRef,
   type Workmate,
-} from '../../model/workmate';
+} from '../../../model';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
 import { membershipsOfWorkmate, rowWithId } from '../row-filters';
 import {

@@ -1,19 +1,23 @@
 import type { SqlRow } from '../../../platform/sqlite';
 import { fromEpochSeconds, isBlank, localDate, startOfLocalMonth } from '../../../shared';
-import { sumWorkTotals, workTotalsOf, type WorkTotals } from '../../model/compute-work-wage';
-import type { LedgerDataScope, LedgerWorkType } from '../../model/enumerations';
-import type { LedgerProject } from '../../model/ledger-project';
 import {
+  sumWorkTotals,
+  workTotalsOf,
+  type WorkTotals,
   workTypeOfEntry,
   type LedgerRecord,
   type WorkRecordFields,
-} from '../../model/ledger-record';
-import {
   addToRecordTotals,
   hasRecordActivity,
   zeroRecordTotals,
   type RecordTotals,
-} from '../../model/record-totals';
+  type RecordKind,
+  parseWorkDetail,
+  dayDuration,
+  hasWorkAmount,
+  isRestOnly,
+} from '../../../model';
+import type { LedgerDataScope, LedgerWorkType, LedgerProject, Workmate } from '../../../model';
 import { workRecordFieldsOf } from './ledger-record-rows';
 import type { LedgerRecordReads } from './ledger-record-reads';
 import {
@@ -23,12 +27,8 @@ import {
   selectBulkRowsOfEach,
   type BulkRowsQuery,
 } from '../bulk-rows';
-import { type RecordKind } from '../../model/record-kinds';
 import { columnOf, personalTable, readColumns, typedRecordTable } from './record-tables';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
-import { parseWorkDetail } from '../../model/work-detail';
-import { dayDuration, hasWorkAmount, isRestOnly } from '../../model/work-duration';
-import type { Workmate } from '../../model/workmate';
 
 /** The totals of one month. */
 export interface MonthWorkSummary {

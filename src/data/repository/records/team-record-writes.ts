@@ -7,11 +7,25 @@ import {
   type LedgerRecordRow,
 } from '../../../database';
 import { formatJsonDouble, startOfLocalDay } from '../../../shared';
-import { LedgerEntryKind } from '../../model/enumerations';
-import { StateError } from '../../model/errors';
-import { entryKindOf } from '../../model/ledger-record';
-import { projectMemberId, ratesOf, type ProjectRef } from '../../model/ledger-project';
-import { formatPayloadDateTime } from '../../model/payload-time';
+import {
+  LedgerEntryKind,
+  StateError,
+  entryKindOf,
+  projectMemberId,
+  ratesOf,
+  type ProjectRef,
+  formatPayloadDateTime,
+  recordKindLabel,
+  validateMoneyCategory,
+  type MoneyKind,
+  type RecordKind,
+  formatDateKey,
+  overtimeKindAndHundredths,
+  restDuration,
+  type WorkDuration,
+  workmateFromRows,
+  type Workmate,
+} from '../../../model';
 import {
   moneyColumns,
   recordRowFields,
@@ -21,7 +35,6 @@ import {
   type MoneyRecordValues,
   type WorkRecordValues,
 } from './personal-record-writes';
-import { validateMoneyCategory, type MoneyKind, type RecordKind } from '../../model/record-kinds';
 import {
   insertRecordRow,
   recordRowWithId,
@@ -31,22 +44,9 @@ import {
 } from './record-tables';
 import type { ChangePayload, LedgerTx, RepositoryCore } from '../repository-core';
 import { rowWithId } from '../row-filters';
-import { formatDateKey } from '../../model/work-number-format';
-import {
-  overtimeKindAndHundredths,
-  restDuration,
-  type WorkDuration,
-} from '../../model/work-duration';
-import { workmateFromRows, type Workmate } from '../../model/workmate';
 
 /** The leader's name on a team-ledger copy when the profile has none. */
 export const COPY_LEADER_FALLBACK = '班组长';
-
-const CATEGORY_WORD: Partial<Record<RecordKind, string>> = {
-  loan: '借支',
-  subsidy: '补贴',
-  deduction: '扣款',
-};
 
 const MONEY_NOT_FOUND: Record<MoneyKind, string> = {
   loan: 'Team loan record not found: ',
@@ -81,20 +81,19 @@ export function teamCopyDescription(
     category?: string;
   },
 ): string {
+  const label = recordKindLabel(kind);
   switch (kind) {
     case 'day':
     case 'contract':
-      return `${kind === 'day' ? '点工' : '包工'} ${((values.workAmountHundredths ?? 0) / 100).toFixed(1)}个工`;
-    case 'short':
-      return '短工';
+      return `${label} ${((values.workAmountHundredths ?? 0) / 100).toFixed(1)}个工`;
     case 'quantity':
-      return `工量 ${formatJsonDouble(values.quantity ?? 0)}${values.unit ?? ''}`;
+      return `${label} ${formatJsonDouble(values.quantity ?? 0)}${values.unit ?? ''}`;
+    case 'short':
     case 'settlement':
-      return '结算';
+      return label;
     default: {
-      const word = CATEGORY_WORD[kind]!;
       const category = values.category ?? '';
-      return category.length > 0 ? `${word} ${category}` : word;
+      return category.length > 0 ? `${label} ${category}` : label;
     }
   }
 }

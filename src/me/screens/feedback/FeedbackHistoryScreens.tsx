@@ -16,8 +16,8 @@ import {
   PageHeader,
   SECONDARY_TEXT_COLOR,
   backArrowButton,
+  PullToRefresh,
 } from '../../../ui_kit';
-import { PullToRefresh } from '../../notifications/PullToRefresh';
 import {
   FeedbackCategoryTag,
   FeedbackStatusChip,

@@ -11,7 +11,7 @@ import {
   MUTED_TEXT_COLOR,
   PAGE_BACKGROUND_COLOR,
 } from '../../../ui_kit';
-import { useAllowedPhotoAddress } from '../../../media';
+import { useAllowedPhotoAddress } from '../../../media/screens';
 import type { FeedbackRecordStatus } from '../../feedback/feedback-records';
 
 /** How a thread's status looks: label, description, icon, colour and its light background. */

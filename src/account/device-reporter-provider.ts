@@ -1,0 +1,20 @@
+import { atom } from 'jotai';
+import { preferencesProvider } from '../platform/preferences';
+import {
+  accountPlatformProvider,
+  apiClientProvider,
+  deviceIdentityProvider,
+} from './auth-session-provider';
+import { DeviceReporter } from './device-reporter';
+
+/** The account's device report over the API client; the late bootstraps run it. */
+export const deviceReporterProvider = atom((get) => {
+  const platform = get(accountPlatformProvider);
+  return new DeviceReporter({
+    client: get(apiClientProvider),
+    identity: get(deviceIdentityProvider),
+    channel: platform.deviceInfoChannel,
+    readPackageInfo: platform.readPackageInfo,
+    preferences: get(preferencesProvider),
+  });
+});

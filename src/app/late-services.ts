@@ -1,0 +1,47 @@
+// What the app runs beside its pages and no first screen draws: the sync
+// engine's hooks, the analytics bridge, the bootstrap providers, the
+// guest-data choice and the tab screens. The root view loads this module once the first page after the
+// start gate is up and the browser is idle (late-start.ts).
+import { mountAppDatabase } from '../account';
+import { objectStorageUploaderProvider } from '../media';
+import { umengAnalyticsProvider } from '../notifications';
+import type { AppStore } from '../shared/store';
+import { bootstrapProviders } from './bootstrap-providers';
+import { preloadTabScreensWhenIdle } from './routes/route-table';
+import { registerSyncEngineHooks } from './sync-engine-hooks';
+
+export { GuestImportOverlay } from '../sync/screens';
+export { HomeCrewCards } from '../crew/screens';
+
+/** Wires and starts the late services; returns the stop, which stops them in the reverse order. */
+export function startLateServices(store: AppStore): () => void {
+  // The scope's database stays mounted from here on, so a change of scope closes the old file
+  // at once (until now the start load and the first page held it while they read).
+  mountAppDatabase(store);
+  // The sync engine reaches the ledger and the notifications through these.
+  registerSyncEngineHooks(store);
+  const stops = bootstrapProviders.map((provider) => store.get(provider).start());
+  const stopPreload = preloadTabScreensWhenIdle();
+  return () => {
+    stopPreload();
+    stops.reverse().forEach((stop) => stop());
+  };
+}
+
+/** The account's events ("login_success") on the app's analytics bridge. */
+export function trackEvent(
+  store: AppStore,
+  name: string,
+  properties: Record<string, unknown>,
+): Promise<void> {
+  return store.get(umengAnalyticsProvider).trackEvent(name, properties);
+}
+
+/** An avatar JPEG through the object-storage uploader of the media folder. */
+export function uploadJpegBytes(
+  store: AppStore,
+  bytes: Uint8Array,
+  prefix: string,
+): Promise<{ readonly url: string } | null> {
+  return store.get(objectStorageUploaderProvider).uploadJpegBytes(bytes, prefix);
+}

@@ -1,0 +1,304 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { alpha, styled } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import type { AccountSyncStatus } from '../../sync';
+import {
+  AppIconGlyph,
+  BRAND_COLOR,
+  HAIRLINE_COLOR,
+  PRIMARY_TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
+} from '../../ui_kit';
+import {
+  personalProjectSubtitle,
+  type ProjectListState,
+  type ProjectRowItem,
+} from '../project-rows';
+
+export interface ProjectRowProps {
+  title: string;
+  subtitle?: string | null;
+  badge?: string | null;
+  archived?: boolean;
+  onTap?: () => void;
+  testId?: string;
+}
+
+// The list can hold hundreds of rows: their styles are made once here, not per row.
+const RowButton = styled('button')({
+  width: '100%',
+  minHeight: 56,
+  padding: '10px 16px',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  textAlign: 'left',
+  font: 'inherit',
+  color: 'inherit',
+  background: 'none',
+  border: 0,
+  cursor: 'pointer',
+  '&:disabled': { cursor: 'default' },
+  '&:focus-visible': { outline: `2px solid ${BRAND_COLOR}`, outlineOffset: -2 },
+});
+const RowText = styled('span')({ flex: 1, minWidth: 0, display: 'block' });
+const RowTitleLine = styled('span')({ display: 'flex', alignItems: 'center', gap: 8 });
+const RowTitle = styled('span')({
+  fontSize: 16,
+  fontWeight: 500,
+  color: PRIMARY_TEXT_COLOR,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  wordBreak: 'break-all',
+  '&[data-archived="true"]': { color: SECONDARY_TEXT_COLOR },
+});
+const RowBadge = styled('span')(({ theme }) => ({
+  flexShrink: 0,
+  padding: '1px 6px',
+  borderRadius: 4,
+  fontSize: 11,
+  fontWeight: 600,
+  color: SECONDARY_TEXT_COLOR,
+  backgroundColor: theme.palette.grey[100],
+  '&[data-current="true"]': {
+    color: theme.palette.primary.dark,
+    backgroundColor: alpha(BRAND_COLOR, 0.1),
+  },
+}));
+const RowSubtitle = styled('span')({
+  marginTop: 4,
+  fontSize: 13,
+  color: SECONDARY_TEXT_COLOR,
+  fontVariantNumeric: 'tabular-nums',
+  display: '-webkit-box',
+  WebkitLineClamp: 4,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+});
+
+/** One project row: title, badge, subtitle and a chevron, as one button. */
+export function ProjectRow({
+  title,
+  subtitle,
+  badge,
+  archived = false,
+  onTap,
+  testId,
+}: ProjectRowProps) {
+  const label = [title, badge, subtitle, archived ? '已归档' : null]
+    .filter((p): p is string => !!p)
+    .join('，');
+  return (
+    <RowButton
+      type="button"
+      data-testid={testId}
+      aria-label={label}
+      disabled={!onTap}
+      onClick={onTap}
+    >
+      <RowText>
+        <RowTitleLine>
+          <RowTitle data-archived={archived}>{title}</RowTitle>
+          {badge ? <RowBadge data-current={badge === '当前'}>{badge}</RowBadge> : null}
+        </RowTitleLine>
+        {subtitle ? <RowSubtitle>{subtitle}</RowSubtitle> : null}
+      </RowText>
+      <AppIconGlyph name="chevron-right" size={20} color={SECONDARY_TEXT_COLOR} />
+    </RowButton>
+  );
+}
+
+/** A personal (or team) project row: "当前" on the current one, prices as the subtitle. */
+export function PersonalProjectRow({ item, onTap }: { item: ProjectRowItem; onTap: () => void }) {
+  return (
+    <ProjectRow
+      testId={`project-row-${item.id}`}
+      title={item.name}
+      badge={item.current ? '当前' : null}
+      subtitle={personalProjectSubtitle(item)}
+      onTap={onTap}
+    />
+  );
+}
+
+export function ProjectSectionHeader({ title, count }: { title: string; count: number | null }) {
+  return (
+    <Box
+      component="h2"
+      sx={{ m: 0, px: 2, pt: 2, pb: 1, fontSize: 14, fontWeight: 600, color: SECONDARY_TEXT_COLOR }}
+    >
+      {title}
+      {count != null ? (
+        <Box component="span" sx={{ ml: 0.75, fontWeight: 400 }}>
+          {count}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+export interface CollapsibleSectionHeaderProps {
+  title: string;
+  count: number | null;
+  expanded: boolean;
+  onTap: () => void;
+  testId: string;
+}
+
+export function CollapsibleSectionHeader({
+  title,
+  count,
+  expanded,
+  onTap,
+  testId,
+}: CollapsibleSectionHeaderProps) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      aria-label={count != null ? `${title}，${count} 个` : title}
+      aria-expanded={expanded}
+      aria-description={expanded ? '已展开' : '已收起'}
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        minHeight: 48,
+        px: 2,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.75,
+        fontFamily: 'inherit',
+        fontSize: 14,
+        fontWeight: 600,
+        color: SECONDARY_TEXT_COLOR,
+      }}
+    >
+      <Box component="span">{title}</Box>
+      {count != null ? (
+        <Box component="span" sx={{ fontWeight: 400 }}>
+          {count}
+        </Box>
+      ) : null}
+      <Box sx={{ flex: 1 }} />
+      <AppIconGlyph name={expanded ? 'chevron-down' : 'chevron-right'} size={20} />
+    </ButtonBase>
+  );
+}
+
+export function SectionHint({ text }: { text: string }) {
+  return <Box sx={{ px: 2, py: 1.5, fontSize: 13, color: SECONDARY_TEXT_COLOR }}>{text}</Box>;
+}
+
+const Card = styled('div')(({ theme }) => ({
+  margin: '0 16px',
+  backgroundColor: theme.palette.common.white,
+  borderRadius: 12,
+  overflow: 'hidden',
+}));
+// Rows out of view skip layout and paint until they scroll in.
+const CardRow = styled('div')({
+  position: 'relative',
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 56px',
+  '& + &::before': {
+    content: '""',
+    position: 'absolute',
+    top: 0,
+    left: 16,
+    right: 16,
+    borderTop: `0.5px solid ${HAIRLINE_COLOR}`,
+  },
+});
+
+/** A white rounded card; a thin divider, indented 16 at both sides, between rows. */
+export function GroupedCard({ rows }: { rows: readonly { key: string; node: ReactNode }[] }) {
+  return (
+    <Card>
+      {rows.map((row) => (
+        <CardRow key={row.key}>{row.node}</CardRow>
+      ))}
+    </Card>
+  );
+}
+
+const STATE_TEXT = {
+  loadFailed: '项目读取失败，请重试；数据未丢失，请勿重复新建',
+  loading: '正在读取项目…',
+  syncing: '正在同步项目…',
+  syncFailed: '项目同步失败',
+} as const;
+
+export interface ProjectListStateBlockProps {
+  state: ProjectListState;
+  team: boolean;
+  syncStatus: AccountSyncStatus;
+  onRetry: () => void;
+}
+
+/** The state under the active section: failure, loading, syncing, empty or sync failure. */
+export function ProjectListStateBlock({ state, team, onRetry }: ProjectListStateBlockProps) {
+  const text =
+    state === 'empty'
+      ? team
+        ? '还没有班组项目，新建后即可给工友记工'
+        : '还没有项目，保存第一笔工时会自动创建默认项目'
+      : STATE_TEXT[state];
+  const busy = state === 'loading' || state === 'syncing';
+  const retryKey =
+    state === 'loadFailed'
+      ? 'project-load-retry'
+      : state === 'syncFailed'
+        ? 'project-sync-retry'
+        : null;
+  return (
+    <Box
+      data-testid="project-list-state"
+      role={busy ? 'status' : undefined}
+      sx={{
+        mx: 2,
+        my: 1,
+        px: 2,
+        py: 3,
+        bgcolor: 'common.white',
+        borderRadius: '12px',
+        textAlign: 'center',
+      }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+          fontSize: 14,
+          color: state === 'syncFailed' ? 'error.dark' : SECONDARY_TEXT_COLOR,
+        }}
+      >
+        {busy ? <CircularProgress size={16} thickness={5} sx={{ color: BRAND_COLOR }} /> : null}
+        <span>{text}</span>
+      </Box>
+      {retryKey ? (
+        <ButtonBase
+          data-testid={retryKey}
+          onClick={onRetry}
+          sx={{
+            mt: 1.5,
+            minWidth: 96,
+            height: 48,
+            px: 2,
+            borderRadius: '24px',
+            border: `1px solid ${BRAND_COLOR}`,
+            color: BRAND_COLOR,
+            fontFamily: 'inherit',
+            fontSize: 15,
+          }}
+        >
+          重试
+        </ButtonBase>
+      ) : null}
+    </Box>
+  );
+}
