@@ -368,6 +368,49 @@ describe('a replacement commit', () => {
       await restarted.close();
     }
   });
+  it('stops when its account is deleted part-way, and keeps nothing of the account', async () => {
+    const db = new BetterSqlite3(':memory:');
+    try {
+      const store = openBackupStore(db, () => WHEN);
+      store.initialize(7);
+      store.commit(7, { requestId: randomUUID(), expectedVersion: 0, changes: [workmate('old')] });
+      const { replacementId } = store.createReplacement(7, {
+        requestId: randomUUID(),
+        expectedVersion: 1,
+        totalPages: 2,
+        totalRecords: 400,
+      }) as { replacementId: string };
+      for (const n of [0, 1]) {
+        const records = Array.from({ length: 200 }, (_, i) => record(`r${n}-${i}`));
+        const body = { records };
+        store.putPage(7, replacementId, n, Buffer.from(JSON.stringify(body)), body);
+      }
+      // The first chunk is written by the time the commit waits; the deletion comes between chunks.
+      const committing = store.commitReplacement(7, replacementId, randomUUID());
+      store.deleteAccountData(7);
+      await committing;
+      const left = [
+        'backup_accounts',
+        'backup_entities',
+        'backup_changes',
+        'backup_replies',
+        'backup_replacements',
+      ].map((table) => ({
+        table,
+        rows: (
+          db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE account_id = 7`).get() as {
+            n: number;
+          }
+        ).n,
+      }));
+      expect(left.filter((t) => t.rows > 0)).toEqual([]);
+      expect(db.prepare('SELECT COUNT(*) AS n FROM backup_replacement_rows').get()).toEqual({
+        n: 0,
+      });
+    } finally {
+      db.close();
+    }
+  });
 });
 
 describe('replies cut by their size', () => {
