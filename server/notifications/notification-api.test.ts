@@ -181,7 +181,7 @@ describe('notifications', () => {
   it('pages the list newest first after the last one of a page; the app asks for none and gets all', async () => {
     const store = standIn.app.notifications;
     // Two share a time: the later id is the newer one.
-    const ids = [0, 1000, 1000, 2000, 3000].map((step) => {
+    const ids = [0, 1000, 0, 1000, 1000].map((step) => {
       standIn.clock.advance(step);
       return store.post(idOf(alice), { type: 'system', title: '消息', content: '内容' });
     });
