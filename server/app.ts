@@ -38,6 +38,7 @@ import {
   type RateLimits,
 } from './security';
 import { appPages } from './web/app-pages';
+import { ApiCode, codeOfStatus } from '../src/net/api-codes';
 
 export interface StandInOptions {
   /** The stand-in's own SQLite file. */
@@ -162,7 +163,7 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     frameworkErrors: (_error, request, reply) =>
       void sendRefusal(
         reply.headers(securityHeadersFor(request.url)),
-        new ApiRefusal(400, 40000, '请求格式错误'),
+        new ApiRefusal(400, ApiCode.badRequest, '请求格式错误'),
       ),
     clientErrorHandler: answerMalformedRequest,
   });
@@ -176,10 +177,14 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     if (error instanceof ApiRefusal) return sendRefusal(reply, error);
     const status = (error as { statusCode?: number }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
-      return reply.code(status).send({ code: status * 100, message: '请求格式错误', data: null });
+      return reply
+        .code(status)
+        .send({ code: codeOfStatus(status), message: '请求格式错误', data: null });
     }
     logServerFault(request, error);
-    return reply.code(500).send({ code: 50000, message: '服务器繁忙，请稍后重试', data: null });
+    return reply
+      .code(500)
+      .send({ code: ApiCode.serverBusy, message: '服务器繁忙，请稍后重试', data: null });
   });
 
   // The stores that more than one area reads; each area makes its own tables.

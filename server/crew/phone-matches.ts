@@ -4,9 +4,11 @@ import { shownText } from '../account';
 import { CrewRefusal } from './crew-store';
 import type { JsonMap } from './team-records';
 import type { WorkerMemberships } from './worker-memberships';
+import { ApiCode } from '../../src/net/api-codes';
 
-const noMatch = () => new CrewRefusal(40451, '匹配不存在或已失效');
-const occupied = () => new CrewRefusal(40913, '该工友档案已关联其他账号，请联系班组长核对。');
+const noMatch = () => new CrewRefusal(ApiCode.matchNotFound, '匹配不存在或已失效');
+const occupied = () =>
+  new CrewRefusal(ApiCode.workmateTaken, '该工友档案已关联其他账号，请联系班组长核对。');
 const digits = (phone: string): string => phone.replace(/\D/g, '');
 
 /**

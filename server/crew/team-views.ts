@@ -13,16 +13,18 @@ import {
   type StoredRecord,
 } from './team-records';
 import { WorkerMemberships, projectNameOf, type Membership } from './worker-memberships';
+import { ApiCode } from '../../src/net/api-codes';
 
 export const TEAM_RECORDS_PAGE_MAX = 500;
 export const TEAM_CHANGES_PAGE_MAX = 20;
 /** A view change larger than this is not kept in the feed: the worker reloads the whole set. */
 export const DEFAULT_TEAM_FEED_MAX_CHANGES = 1000;
 
-const noSuchTeam = () => new ApiRefusal(403, 40341, '无权查看该班组账本');
-const staleTeamVersion = () => new ApiRefusal(409, 40901, '班组数据已更新，请重试');
-const feedGone = () => new ApiRefusal(409, 41001, '班组变更记录已不可用，请重新加载');
-const badRange = () => new ApiRefusal(400, 40000, '版本范围无效');
+const noSuchTeam = () => new ApiRefusal(403, ApiCode.teamNotVisible, '无权查看该班组账本');
+const staleTeamVersion = () => new ApiRefusal(409, ApiCode.staleVersion, '班组数据已更新，请重试');
+const feedGone = () =>
+  new ApiRefusal(409, ApiCode.teamFeedGone, '班组变更记录已不可用，请重新加载');
+const badRange = () => new ApiRefusal(400, ApiCode.badRequest, '版本范围无效');
 
 interface ViewRow {
   version: number;

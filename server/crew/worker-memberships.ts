@@ -2,9 +2,11 @@ import type { Database } from 'better-sqlite3';
 import { shownText } from '../account';
 import { CrewRefusal } from './crew-store';
 import { parseMap, text, type JsonMap } from './team-records';
+import { ApiCode } from '../../src/net/api-codes';
 
-const noMembership = () => new CrewRefusal(40443, '项目不存在或你已不在该项目中');
-const notRemoved = () => new CrewRefusal(40945, '你仍在该项目中');
+const noMembership = () =>
+  new CrewRefusal(ApiCode.membershipNotFound, '项目不存在或你已不在该项目中');
+const notRemoved = () => new CrewRefusal(ApiCode.stillMember, '你仍在该项目中');
 
 /** One team project the worker is in through a link: the leader's membership of his workmate. */
 export interface Membership {

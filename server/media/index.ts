@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 import type { AccountErasure } from '../account-erasure';
 import type { BackupStore } from '../backup';
+import { ApiCode } from '../../src/net/api-codes';
 import { ok } from '../envelope';
 import { fields, type AreaPlugin } from '../route-schema';
 import { tooFrequent, type RateLimiter, type RateLimits } from '../security';
@@ -82,7 +83,7 @@ export const mediaApi: AreaPlugin<MediaApiOptions> = async (api, options) => {
     if (
       !options.limiter.takeFor('credentials', options.rateLimits.credentials, accountId, request.ip)
     )
-      throw tooFrequent(42912, '照片上传过于频繁，请稍后再试');
+      throw tooFrequent(ApiCode.uploadCredentialsTooFrequent, '照片上传过于频繁，请稍后再试');
     return ok(store.issue(accountId, sessionId, options.now()));
   });
 
@@ -194,7 +195,7 @@ export const objectStoreHost: AreaPlugin<ObjectStoreHostOptions> = async (
         nowMs,
       });
       if (!verdict.accepted)
-        return storeError(reply, verdict.status, verdict.code, verdict.message);
+        return storeError(reply, verdict.status, verdict.storeCode, verdict.message);
       if (!limiter.take([[`uploads account ${verdict.accountId}`, rateLimits.uploads.perAccount]]))
         return slowDown();
       const outcome = store.put(verdict.key, verdict.accountId, verdict.contentType, body, nowMs);

@@ -152,18 +152,18 @@ export interface PutCheck {
 /** How a PUT is answered: taken for its account, or refused with a status and the store's error code. */
 export type PutVerdict =
   | { accepted: true; key: string; accountId: number; contentType: string }
-  | { accepted: false; status: 400 | 403; code: string; message: string };
+  | { accepted: false; status: 400 | 403; storeCode: string; message: string };
 
 const accessDenied = (): PutVerdict => ({
   accepted: false,
   status: 403,
-  code: 'AccessDenied',
+  storeCode: 'AccessDenied',
   message: '无权上传',
 });
-const invalid = (code: string, message: string): PutVerdict => ({
+const invalid = (storeCode: string, message: string): PutVerdict => ({
   accepted: false,
   status: 400,
-  code,
+  storeCode,
   message,
 });
 

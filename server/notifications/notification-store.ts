@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3';
+import { ApiCode } from '../../src/net/api-codes';
 import { ApiRefusal } from '../envelope';
 import type { PushHub } from './push-hub';
 
-const deviceTaken = () => new ApiRefusal(409, 40931, '该设备已绑定其他账号');
+const deviceTaken = () => new ApiRefusal(409, ApiCode.deviceTaken, '该设备已绑定其他账号');
 
 export interface NotificationInput {
   type: string;

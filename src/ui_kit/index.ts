@@ -69,12 +69,12 @@ export {
   type PageHeaderProps,
   type DropdownHeaderProps,
 } from './headers';
-export { PaddedCard } from './Card';
+export { Card, type CardProps } from './Card';
 export { SectionTitle } from './SectionTitle';
 export { PrimaryButton } from './PrimaryButton';
 export { PillSwitch } from './PillSwitch';
 export { SegmentedChoice, type SegmentedChoiceProps } from './SegmentedChoice';
-export { RecordKindBadge, dayWorkBadge, teamRecordTypeLabel } from './RecordKindBadge';
+export { RecordKindBadge } from './RecordKindBadge';
 export { QuickActionButton, DayQuickActionBar, type DayQuickAction } from './DayQuickActionBar';
 export { CropMaskPainter } from './CropMaskPainter';
 export {
@@ -183,7 +183,13 @@ export * from './enumerations';
 export { itemsInView, lastIndexAtOrBefore } from './list-window';
 export { PullToRefresh } from './PullToRefresh';
 export { useChangeNotifier, useMountedFlag } from './use-change-notifier';
-export { useKeyboardInset, keyboardInsetOf, type ViewportSample } from './use-viewport';
+export {
+  useKeyboardInset,
+  useKeyboardOverlay,
+  keyboardInsetOf,
+  keyboardOverlayOf,
+  type ViewportSample,
+} from './use-viewport';
 export {
   RecordDetailRow,
   RecordDetailSection,
