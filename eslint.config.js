@@ -96,6 +96,31 @@ const logicFolders = {
   },
 };
 
+// One type scale: a component names a text variant of the theme
+// (src/ui_kit/text-variants.ts), never a size. The only sizes a component
+// computes go through the kit's helpers listed here, each with its reason.
+const FONT_SIZE_HELPERS = {
+  // A measuring probe in rem: it follows the user's text scale, which the root font size carries.
+  scaledFontSize: 'a variant in rem',
+  // An avatar's initials grow with its diameter, which the caller chooses.
+  initialsFontSize: "an avatar's initials",
+};
+const FONT_SIZE_MESSAGE = `No font size in a component: text sizes are the theme's text variants (src/ui_kit/text-variants.ts); use sx={{ typography: 'body' }}, and for a computed size one of ${Object.entries(
+  FONT_SIZE_HELPERS,
+)
+  .map(([name, what]) => `${name} (${what})`)
+  .join(', ')}.`;
+const helperCall = `/^(${Object.keys(FONT_SIZE_HELPERS).join('|')})$/`;
+const fontSizeSelectors = [
+  `ObjectExpression > Property:matches([key.name='fontSize'], [key.value=/^(fontSize|font-size)$/]):not([value.value='inherit']):not([value.type='CallExpression'][value.callee.name=${helperCall}])`,
+  "ObjectExpression > Property:matches([key.name='font'], [key.value='font']):not([value.value='inherit'])",
+  // An icon's keyword size (small, medium, large) is no text size.
+  "JSXAttribute[name.name='fontSize']:not([value.type='Literal'][value.value=/^(inherit|small|medium|large)$/])",
+  // CSS text in a template (styled`...`, a style sheet).
+  'TemplateElement[value.raw=/(^|[^-\\w])font(-size)?\\s*:/]',
+  // A canvas painter's ctx.font, an element's style.fontSize.
+  "AssignmentExpression[left.type='MemberExpression'][left.property.name=/^(font|fontSize)$/]",
+].map((selector) => ({ selector, message: FONT_SIZE_MESSAGE }));
 // A feature folder draws only in its screens/: React and MUI stay out of its
 // logic, its providers and its routes (which load their screens with import()).
 const VIEW_MESSAGE = "A feature folder's views and hooks live in its screens/.";
@@ -218,12 +243,14 @@ export default tseslint.config(
     },
   },
   {
-    // One palette: components name their colours from src/ui_kit/colors.ts.
+    // One palette and one type scale: components name their colours from
+    // src/ui_kit/colors.ts and their text sizes from src/ui_kit/text-variants.ts.
     files: ['src/**/*.tsx'],
     ignores: ['src/**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',
+        ...fontSizeSelectors,
         {
           selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b/]',
           message:

@@ -16,7 +16,7 @@ import {
   teamRecordTypeLabel,
 } from '../data';
 import { codePointLength, isSameLocalDay, localDate, trimText } from '../shared';
-import { formatCentsGrouped, recordBadgeColor, recordKindColor } from '../ui_kit';
+import { formatCentsGrouped, recordBadgeColor, recordKindColor, textSize } from '../ui_kit';
 
 export interface HomeDayItem {
   readonly id: string;
@@ -161,7 +161,8 @@ export function dayOfPanel(
 
 /** A crew-leader row puts its detail on its own line when it is long, the row narrow or the text large. */
 export function isCompactDetail(detail: string, rowWidth: number, textScale: number): boolean {
-  return codePointLength(detail) > 12 || rowWidth < 260 || 15 * textScale > 19.5;
+  // The row's title line is bodyLarge.
+  return codePointLength(detail) > 12 || rowWidth < 260 || textSize('bodyLarge') * textScale > 19.5;
 }
 
 /** The sheet's height: four rows at most, kept between 300 and 82 % of the screen (the screen wins). */

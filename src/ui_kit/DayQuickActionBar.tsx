@@ -28,7 +28,7 @@ export function QuickActionButton({
         gap: 1,
         borderRadius: '12px',
         fontFamily: 'inherit',
-        fontSize: 15,
+        typography: 'bodyLarge',
         fontWeight: 600,
         color,
         bgcolor: `${color}1A`,

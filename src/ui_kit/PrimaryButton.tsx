@@ -28,7 +28,7 @@ export function PrimaryButton({
         color: SURFACE_COLOR,
         height: 48,
         borderRadius: '12px',
-        fontSize: 16,
+        typography: 'lead',
         fontWeight: 600,
         '&:hover': { bgcolor: BRAND_COLOR },
       }}

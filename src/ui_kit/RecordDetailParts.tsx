@@ -70,7 +70,7 @@ export function RecordDetailRow({
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', py: 1.25, gap: 1.5 }}>
       <Typography
-        sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14, minWidth: '4.5em', flexShrink: 0 }}
+        sx={{ color: SECONDARY_TEXT_COLOR, typography: 'body', minWidth: '4.5em', flexShrink: 0 }}
       >
         {label}
       </Typography>
@@ -78,7 +78,7 @@ export function RecordDetailRow({
         data-testid={testId}
         sx={{
           color: PRIMARY_TEXT_COLOR,
-          fontSize: 15,
+          typography: 'bodyLarge',
           flex: 1,
           fontVariantNumeric: 'tabular-nums',
           wordBreak: 'break-all',
@@ -103,7 +103,7 @@ export function RecordDetailSection({
     <Box data-testid={testId} sx={{ borderTop: `0.5px solid ${HAIRLINE_COLOR}`, py: 1.5 }}>
       <Typography
         component="h2"
-        sx={{ fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR, mb: 1 }}
+        sx={{ typography: 'bodyLarge', fontWeight: 600, color: PRIMARY_TEXT_COLOR, mb: 1 }}
       >
         {title}
       </Typography>
@@ -122,21 +122,23 @@ export function RecordDetailHeader({
   const sign = record.entryKind === 'subsidy' ? '+' : record.entryKind === 'deduction' ? '-' : '';
   return (
     <Box sx={{ bgcolor: SUMMARY_SURFACE_COLOR, borderRadius: '12px', p: 2, my: 1.5 }}>
-      <Typography sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14, mb: 0.5 }}>
+      <Typography sx={{ color: SECONDARY_TEXT_COLOR, typography: 'body', mb: 0.5 }}>
         {HEADER_LABEL[record.entryKind]}
       </Typography>
       {showAmount ? (
         <Box data-testid="record-detail-amount" sx={{ overflow: 'hidden' }}>
           <MoneyText
             text={`${sign}¥${formatCentsGrouped(Math.abs(record.amountCent))}`}
-            fontSize={32}
+            variant="figureHuge"
             fontWeight={700}
             textAlign="left"
             maxLines={1}
           />
         </Box>
       ) : (
-        <Typography sx={{ fontSize: 20, color: SECONDARY_TEXT_COLOR }}>金额未公开</Typography>
+        <Typography sx={{ typography: 'figureSmall', color: SECONDARY_TEXT_COLOR }}>
+          金额未公开
+        </Typography>
       )}
     </Box>
   );
@@ -215,7 +217,7 @@ export function RecordPricingSection({ record }: { record: LedgerRecord }) {
   if (!detail) {
     return (
       <RecordDetailSection title="计价明细">
-        <Typography sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14 }}>
+        <Typography sx={{ color: SECONDARY_TEXT_COLOR, typography: 'body' }}>
           该记录未保存计价明细
         </Typography>
       </RecordDetailSection>
@@ -247,7 +249,9 @@ export function RecordPricingSection({ record }: { record: LedgerRecord }) {
         <RecordDetailRow label="加班工资" value={`¥${formatCentsGrouped(wage.overtimeCent)}`} />
       )}
       {!matches && (
-        <Typography sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 13, lineHeight: 1.5, mt: 1 }}>
+        <Typography
+          sx={{ color: SECONDARY_TEXT_COLOR, typography: 'secondary', lineHeight: 1.5, mt: 1 }}
+        >
           计价明细与记录金额无法核对，请与记录人确认。
         </Typography>
       )}

@@ -14,7 +14,7 @@ export function RecordKindBadge({ glyph, color }: { glyph: string; color: string
         borderRadius: '6px',
         bgcolor: color,
         color: SURFACE_COLOR,
-        fontSize: 13,
+        typography: 'secondary',
         fontWeight: 600,
         display: 'flex',
         alignItems: 'center',

@@ -23,7 +23,7 @@ export function RecordSourceBadge({
         whiteSpace: 'nowrap',
         color: colors.text,
         bgcolor: colors.background,
-        fontSize: compact ? 10 : 12,
+        typography: compact ? 'marker' : 'hint',
         px: compact ? 0.75 : 1,
         py: compact ? '1px' : '2px',
       }}

@@ -12,7 +12,7 @@ export function SectionTitle({ title, trailing }: { title: string; trailing?: Re
           m: 0,
           flex: 1,
           minWidth: 0,
-          fontSize: 15,
+          typography: 'bodyLarge',
           fontWeight: 600,
           color: PRIMARY_TEXT_COLOR,
         }}

@@ -44,7 +44,7 @@ export function SegmentedChoice({
               height: 34,
               borderRadius: '8px',
               fontFamily: 'inherit',
-              fontSize: 14,
+              typography: 'body',
               fontWeight: on ? 600 : 400,
               color: on ? PRIMARY_TEXT_COLOR : SECONDARY_TEXT_COLOR,
               bgcolor: on ? SURFACE_COLOR : 'transparent',

@@ -1,4 +1,12 @@
 export * from './colors';
+export {
+  TEXT_VARIANTS,
+  textSize,
+  scaledFontSize,
+  initialsFontSize,
+  type TextVariant,
+  type FixedTextVariant,
+} from './text-variants';
 export { AppIconGlyph, type AppIconGlyphProps } from './AppIconGlyph';
 export {
   resolveMaterialIcon,

@@ -108,14 +108,14 @@ export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
         sx={{
           mt: 5,
           textAlign: 'center',
-          fontSize: 18,
+          typography: 'heading',
           fontWeight: 600,
           color: PRIMARY_TEXT_COLOR,
         }}
       >
         华为账号绑定号码
       </Box>
-      <Box sx={{ textAlign: 'center', color: MUTED_TEXT, fontSize: 14, mt: 1 }}>
+      <Box sx={{ textAlign: 'center', color: MUTED_TEXT, typography: 'body', mt: 1 }}>
         授权登录后将使用该手机号
       </Box>
       <Box
@@ -130,7 +130,7 @@ export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: 16,
+          typography: 'lead',
           fontWeight: 600,
           boxShadow: '0 6px 16px rgba(200,16,46,0.25)',
         }}
@@ -170,7 +170,7 @@ export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
           borderRadius: '26px',
           border: `1px solid ${OUTLINE_VARIANT}`,
           gap: 0.5,
-          fontSize: 15,
+          typography: 'bodyLarge',
           fontFamily: 'inherit',
           color: PRIMARY_TEXT_COLOR,
         }}
@@ -219,7 +219,7 @@ export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
             ) : null}
           </Box>
         </ButtonBase>
-        <Box sx={{ fontSize: 13, lineHeight: '24px', color: MUTED_TEXT }}>
+        <Box sx={{ typography: 'secondary', lineHeight: '24px', color: MUTED_TEXT }}>
           已阅读并同意
           <LegalLink title="用户协议" onTap={() => actions.onOpenLegalDocument('agreement')} />
           <LegalLink title="隐私政策" onTap={() => actions.onOpenLegalDocument('privacy')} />
@@ -240,7 +240,7 @@ export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
           />
         </Box>
       </Box>
-      <Box sx={{ textAlign: 'center', color: MUTED_TEXT, fontSize: 12, mt: 3 }}>
+      <Box sx={{ textAlign: 'center', color: MUTED_TEXT, typography: 'hint', mt: 3 }}>
         登录后自动同步账本数据，换设备也不丢失
       </Box>
       <SignInToast message={toast.toast} testId="huawei-login-toast" />

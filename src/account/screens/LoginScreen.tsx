@@ -175,7 +175,7 @@ export function LoginScreen(actions: LoginScreenActions) {
         <Box
           data-testid="login-agreement-error"
           role="alert"
-          sx={{ color: ERROR_TEXT, fontSize: 13, mt: 0.5, pl: 4.5 }}
+          sx={{ color: ERROR_TEXT, typography: 'secondary', mt: 0.5, pl: 4.5 }}
         >
           {agreementError}
         </Box>
@@ -230,7 +230,7 @@ export function LoginScreen(actions: LoginScreenActions) {
                 px: 2,
                 gap: 0.5,
                 color: MUTED_TEXT,
-                fontSize: 15,
+                typography: 'bodyLarge',
                 fontFamily: 'inherit',
                 borderRadius: '24px',
               }}
@@ -240,7 +240,7 @@ export function LoginScreen(actions: LoginScreenActions) {
             </ButtonBase>
           </Box>
           {agreement}
-          <Box sx={{ textAlign: 'center', color: MUTED_TEXT, fontSize: 12, mt: 3 }}>
+          <Box sx={{ textAlign: 'center', color: MUTED_TEXT, typography: 'hint', mt: 3 }}>
             登录后自动同步账本数据，换设备也不丢失
           </Box>
         </Box>
@@ -252,7 +252,7 @@ export function LoginScreen(actions: LoginScreenActions) {
         <Box data-testid="phone-login-page" data-step="phone-step">
           <StepBackButton onTap={stepBack} />
           <StepTitle title="手机号登录" line="输入手机号，我们会发送一条 6 位验证码" />
-          <Box sx={{ display: 'block', fontSize: 14, color: PRIMARY_TEXT_COLOR, mb: 1 }}>
+          <Box sx={{ display: 'block', typography: 'body', color: PRIMARY_TEXT_COLOR, mb: 1 }}>
             手机号
           </Box>
           <PhoneStepFields
@@ -330,7 +330,7 @@ export function SignInToast({ message, testId }: { message: string | null; testI
         px: 2,
         py: 1.5,
         textAlign: 'center',
-        fontSize: 14,
+        typography: 'body',
         zIndex: 1400,
       }}
     >

@@ -70,7 +70,7 @@ export function PhoneBindScreen({
             <Box data-testid="bind-phone-step">
               <StepTitle title={rebind ? '输入新手机号' : '输入手机号'} />
               {rebind ? (
-                <Box sx={{ color: MUTED_TEXT, fontSize: 14, mt: -2, mb: 2 }}>
+                <Box sx={{ color: MUTED_TEXT, typography: 'body', mt: -2, mb: 2 }}>
                   当前手机号 {currentPhone}
                 </Box>
               ) : null}

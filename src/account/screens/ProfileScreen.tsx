@@ -90,12 +90,12 @@ export function ProfileRow({
         borderBottom: isLast ? 'none' : `1px solid ${HAIRLINE_COLOR}`,
       }}
     >
-      <Box sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, flexShrink: 0 }}>{label}</Box>
+      <Box sx={{ typography: 'bodyLarge', color: PRIMARY_TEXT_COLOR, flexShrink: 0 }}>{label}</Box>
       <Box sx={{ flex: 1 }} />
       <Box
         sx={{
           maxWidth: '62vw',
-          fontSize: 15,
+          typography: 'bodyLarge',
           color: MUTED_TEXT,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -141,8 +141,8 @@ export function ProfileAvatarCard({
     >
       <AvatarImage name={name} imageRef={source} size={64} />
       <Box sx={{ flex: 1 }}>
-        <Box sx={{ fontSize: 16, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>头像</Box>
-        <Box sx={{ fontSize: 13, color: MUTED_TEXT, mt: 0.5 }}>点击更换头像</Box>
+        <Box sx={{ typography: 'lead', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>头像</Box>
+        <Box sx={{ typography: 'secondary', color: MUTED_TEXT, mt: 0.5 }}>点击更换头像</Box>
       </Box>
       <Box sx={{ color: MUTED_TEXT, display: 'flex' }}>
         <AppIconGlyph name="chevron-right" size={18} />

@@ -57,7 +57,7 @@ export function TitledBottomSheet({
           sx={{
             m: 0,
             textAlign: 'center',
-            fontSize: 16,
+            typography: 'lead',
             fontWeight: 600,
             color: PRIMARY_TEXT_COLOR,
             pb: 1.5,
@@ -107,7 +107,7 @@ export function ProfileTextEditorSheet({
         />
       }
     >
-      <Box sx={{ fontSize: 13, color: MUTED_TEXT }}>{`${label} `}</Box>
+      <Box sx={{ typography: 'secondary', color: MUTED_TEXT }}>{`${label} `}</Box>
       <Box
         component="input"
         ref={input}
@@ -129,7 +129,7 @@ export function ProfileTextEditorSheet({
           mt: '6px',
           px: '14px',
           py: '13px',
-          fontSize: 15,
+          typography: 'bodyLarge',
           fontFamily: 'inherit',
           bgcolor: SURFACE_COLOR,
           borderRadius: '10px',
@@ -164,7 +164,7 @@ export function GenderOptionRow({
         px: 2.5,
         justifyContent: 'space-between',
         fontFamily: 'inherit',
-        fontSize: 16,
+        typography: 'lead',
         bgcolor: selected ? BRAND_SOFT_FILL_COLOR : 'transparent',
         color: selected ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
         fontWeight: selected ? 600 : 400,

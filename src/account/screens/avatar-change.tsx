@@ -51,7 +51,7 @@ function SourceEntry({ icon, label, onTap }: { icon: string; label: string; onTa
         px: 2.5,
         gap: 1.5,
         justifyContent: 'flex-start',
-        fontSize: 16,
+        typography: 'lead',
         fontFamily: 'inherit',
         color: PRIMARY_TEXT_COLOR,
       }}

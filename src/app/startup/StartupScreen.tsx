@@ -190,7 +190,7 @@ export function StartupScreen(props: StartupScreenProps) {
             color: 'text.primary',
           }}
         >
-          <Box sx={{ fontSize: 15 }}>{failureText}</Box>
+          <Box sx={{ typography: 'bodyLarge' }}>{failureText}</Box>
           <Button
             data-testid="startup-retry"
             variant="text"

@@ -34,8 +34,12 @@ export function CrewEntryRow({ testId, title, subtitle, onTap }: CrewEntryRowPro
     >
       <AppIconGlyph name="users" size={24} color={BRAND_COLOR} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>{title}</Box>
-        <Box sx={{ mt: 0.25, fontSize: 13, color: SECONDARY_TEXT_COLOR }}>{subtitle}</Box>
+        <Box sx={{ typography: 'bodyLarge', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+          {title}
+        </Box>
+        <Box sx={{ mt: 0.25, typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>
+          {subtitle}
+        </Box>
       </Box>
       <AppIconGlyph name="chevron-right" size={20} color={SECONDARY_TEXT_COLOR} />
     </ButtonBase>

@@ -64,13 +64,10 @@ export function CrewPhoneMatchSheet({ controller, close }: CrewPhoneMatchSheetPr
       <GrabHandle />
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box
-            component="h2"
-            sx={{ m: 0, fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
-          >
+          <Box component="h2" sx={{ m: 0, typography: 'title', color: PRIMARY_TEXT_COLOR }}>
             确认绑定工友档案
           </Box>
-          <Box sx={{ mt: 0.5, fontSize: 13, color: SECONDARY_TEXT_COLOR }}>
+          <Box sx={{ mt: 0.5, typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>
             以下班组长用你刚验证的手机号登记了工友档案，确认绑定后可在「待确认项目」查看账页。
           </Box>
         </Box>
@@ -99,7 +96,7 @@ export function CrewPhoneMatchSheet({ controller, close }: CrewPhoneMatchSheetPr
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box
                 sx={{
-                  fontSize: 15,
+                  typography: 'bodyLarge',
                   fontWeight: 600,
                   color: PRIMARY_TEXT_COLOR,
                   whiteSpace: 'nowrap',
@@ -111,7 +108,7 @@ export function CrewPhoneMatchSheet({ controller, close }: CrewPhoneMatchSheetPr
               </Box>
               <Box
                 sx={{
-                  fontSize: 13,
+                  typography: 'secondary',
                   color: SECONDARY_TEXT_COLOR,
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
@@ -149,7 +146,7 @@ export function CrewPhoneMatchSheet({ controller, close }: CrewPhoneMatchSheetPr
         <Box
           data-testid="crew-phone-match-error"
           role="alert"
-          sx={{ mt: 2, fontSize: 14, color: DANGER_TEXT_COLOR }}
+          sx={{ mt: 2, typography: 'body', color: DANGER_TEXT_COLOR }}
         >
           确认失败，请检查网络后重试
         </Box>

@@ -105,10 +105,7 @@ export function InviteShareSheet({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
-        <Box
-          component="h2"
-          sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
-        >
+        <Box component="h2" sx={{ m: 0, flex: 1, typography: 'title', color: PRIMARY_TEXT_COLOR }}>
           {title}
         </Box>
         <AppIconButton
@@ -119,12 +116,12 @@ export function InviteShareSheet({
         />
       </Box>
       <Box sx={{ mt: 1, p: 2, bgcolor: 'grey.100', borderRadius: '12px', textAlign: 'center' }}>
-        <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR }}>邀请码</Box>
+        <Box sx={{ typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>邀请码</Box>
         <Box
           data-testid="invite-share-code"
           sx={{
             mt: 0.5,
-            fontSize: 28,
+            typography: 'figureLarge',
             fontWeight: 700,
             letterSpacing: 2,
             fontVariantNumeric: 'tabular-nums',
@@ -136,12 +133,12 @@ export function InviteShareSheet({
       </Box>
       <Box
         data-testid="invite-share-expiry"
-        sx={{ mt: 1.5, fontSize: 13, color: SECONDARY_TEXT_COLOR }}
+        sx={{ mt: 1.5, typography: 'secondary', color: SECONDARY_TEXT_COLOR }}
       >
         {formatInviteExpiry(invitation.expiresAt)}
       </Box>
       {invitation.workmatePhone ? (
-        <Box sx={{ mt: 0.5, fontSize: 13, color: SECONDARY_TEXT_COLOR }}>
+        <Box sx={{ mt: 0.5, typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>
           请对方使用 {invitation.workmatePhone} 登录后接受邀请
         </Box>
       ) : null}
@@ -152,7 +149,7 @@ export function InviteShareSheet({
         disableElevation
         disabled={sharing}
         onClick={() => void shareInvitation()}
-        sx={{ mt: 2, height: 48, borderRadius: '12px', fontSize: 16 }}
+        sx={{ mt: 2, height: 48, borderRadius: '12px', typography: 'lead' }}
       >
         {sharing ? '正在打开微信…' : '微信好友'}
       </Button>
@@ -162,7 +159,7 @@ export function InviteShareSheet({
         variant="outlined"
         disabled={sharing}
         onClick={() => void copyInvitation()}
-        sx={{ mt: 1.5, height: 48, borderRadius: '12px', fontSize: 16 }}
+        sx={{ mt: 1.5, height: 48, borderRadius: '12px', typography: 'lead' }}
       >
         复制邀请
       </Button>
@@ -170,7 +167,7 @@ export function InviteShareSheet({
         <Box
           role="alert"
           data-testid="invite-share-message"
-          sx={{ mt: 1.5, fontSize: 13, color: 'error.dark' }}
+          sx={{ mt: 1.5, typography: 'secondary', color: 'error.dark' }}
         >
           {message}
         </Box>

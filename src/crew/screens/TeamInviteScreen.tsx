@@ -102,7 +102,7 @@ const outlinedSx = {
   mt: 1.5,
   height: 48,
   borderRadius: '12px',
-  fontSize: 15,
+  typography: 'bodyLarge',
   color: PRIMARY_TEXT_COLOR,
   borderColor: BRAND_COLOR,
 } as const;
@@ -276,7 +276,7 @@ export function TeamInviteScreen({
             <Box
               component="label"
               htmlFor="team-invite-code-input"
-              sx={{ fontSize: 16, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+              sx={{ typography: 'lead', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
             >
               输入邀请码
             </Box>
@@ -298,7 +298,7 @@ export function TeamInviteScreen({
                 width: '100%',
                 height: 48,
                 px: 1.5,
-                fontSize: 17,
+                typography: 'emphasis',
                 borderRadius: '10px',
                 border: `1px solid ${HAIRLINE_COLOR}`,
               }}
@@ -316,18 +316,20 @@ export function TeamInviteScreen({
             <Box
               component="h1"
               data-testid="team-invite-title"
-              sx={{ m: 0, fontSize: 20, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+              sx={{ m: 0, typography: 'displaySmall', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
             >
               {leaderName}邀请你绑定工友档案
             </Box>
-            <Box sx={{ mt: 2, mb: 1, fontSize: 14, color: SECONDARY_TEXT_COLOR }}>邀请信息</Box>
+            <Box sx={{ mt: 2, mb: 1, typography: 'body', color: SECONDARY_TEXT_COLOR }}>
+              邀请信息
+            </Box>
             <Box
               data-testid="team-invite-details-card"
               sx={{
                 p: 2,
                 bgcolor: 'common.white',
                 borderRadius: '12px',
-                fontSize: 15,
+                typography: 'bodyLarge',
                 color: PRIMARY_TEXT_COLOR,
               }}
             >
@@ -336,14 +338,19 @@ export function TeamInviteScreen({
             </Box>
             <Box
               data-testid="team-invite-readonly-note"
-              sx={{ mt: 1.5, fontSize: 13, lineHeight: 1.6, color: SECONDARY_TEXT_COLOR }}
+              sx={{
+                mt: 1.5,
+                typography: 'secondary',
+                lineHeight: 1.6,
+                color: SECONDARY_TEXT_COLOR,
+              }}
             >
               绑定后，班组长将你加入的班组项目会出现在「待确认项目」中，逐个确认后即可查看他为你登记的出工、工资和收付款记录，内容只读。
             </Box>
             {String(preview.identityRequirement) === 'code' ? (
               <Box
                 data-testid="team-invite-code-binding-note"
-                sx={{ mt: 1, fontSize: 13, color: WARNING_NOTE_COLOR }}
+                sx={{ mt: 1, typography: 'secondary', color: WARNING_NOTE_COLOR }}
               >
                 该工友档案未登记手机号，凭邀请码即可绑定。
               </Box>
@@ -351,7 +358,7 @@ export function TeamInviteScreen({
             {row.message ? (
               <Box
                 data-testid="team-invite-eligibility-message"
-                sx={{ mt: 2, fontSize: 14, color: PRIMARY_TEXT_COLOR }}
+                sx={{ mt: 2, typography: 'body', color: PRIMARY_TEXT_COLOR }}
               >
                 {row.message}
               </Box>
@@ -423,7 +430,7 @@ export function TeamInviteScreen({
           <Box
             role="alert"
             data-testid="team-invite-error"
-            sx={{ mx: 2, mt: 2, fontSize: 14, color: 'error.dark' }}
+            sx={{ mx: 2, mt: 2, typography: 'body', color: 'error.dark' }}
           >
             {errorText}
           </Box>

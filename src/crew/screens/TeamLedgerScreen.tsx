@@ -149,7 +149,7 @@ function CentredState({ children }: { children: ReactNode }) {
         px: 3,
         textAlign: 'center',
         color: SECONDARY_TEXT_COLOR,
-        fontSize: 15,
+        typography: 'bodyLarge',
       }}
     >
       {children}
@@ -205,7 +205,7 @@ function RangeChips({
                 px: 1.75,
                 py: 0.75,
                 borderRadius: 999,
-                fontSize: 14,
+                typography: 'body',
                 fontWeight: selected ? 600 : 400,
                 color: selected ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
                 bgcolor: selected ? BRAND_TINT : SURFACE_COLOR,
@@ -237,11 +237,11 @@ function StatCell({
       data-testid={`team-stat-cell-${index}`}
       sx={{ flex: 1, minWidth: 0, textAlign: 'center', py: 1 }}
     >
-      <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR }}>{label}</Box>
+      <Box sx={{ typography: 'hint', color: SECONDARY_TEXT_COLOR }}>{label}</Box>
       <Box data-testid={`team-stat-cell-${index}-value`} sx={{ mt: 0.25, overflow: 'hidden' }}>
         <MoneyText
           text={formatCentsGrouped(cent)}
-          fontSize={emphasised ? 17 : 15}
+          variant={emphasised ? 'emphasis' : 'bodyLarge'}
           fontWeight={emphasised ? 700 : 500}
           color={emphasised ? BRAND_COLOR : PRIMARY_TEXT_COLOR}
           maxLines={1}
@@ -257,11 +257,11 @@ function StatsGrid({ summary }: { summary: TeamLedgerSummary }) {
     <Box data-testid="team-ledger-stats-grid">
       <Box sx={{ display: 'flex', gap: 2, py: 1.5 }}>
         <Box data-testid="team-stat-hero-work" sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR }}>出工（工天）</Box>
+          <Box sx={{ typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>出工（工天）</Box>
           <Box
             data-testid="team-stat-hero-work-value"
             sx={{
-              fontSize: 28,
+              typography: 'figureLarge',
               fontWeight: 700,
               color: PRIMARY_TEXT_COLOR,
               fontVariantNumeric: 'tabular-nums',
@@ -272,19 +272,19 @@ function StatsGrid({ summary }: { summary: TeamLedgerSummary }) {
           {stats.overtimeLine ? (
             <Box
               data-testid="team-stat-overtime"
-              sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR }}
+              sx={{ typography: 'hint', color: SECONDARY_TEXT_COLOR }}
             >
               {stats.overtimeLine}
             </Box>
           ) : null}
         </Box>
         <Box data-testid="team-stat-hero-earned" sx={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
-          <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR }}>应得工资</Box>
+          <Box sx={{ typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>应得工资</Box>
           <Box data-testid="team-stat-hero-earned-value" sx={{ overflow: 'hidden' }}>
             <MoneyText
               text={`${formatCentsGrouped(stats.earnedCent)}元`}
               suffixStyle
-              fontSize={28}
+              variant="figureLarge"
               fontWeight={700}
               color={PRIMARY_TEXT_COLOR}
               unitColor={SECONDARY_TEXT_COLOR}
@@ -324,12 +324,17 @@ export function TeamEntryRow({
   const ownLine = text != null && text.length - 1 > 10;
   const amount = text ? (
     <Box data-testid={`team-entry-amount-${entry.id}`} sx={{ flexShrink: 0, textAlign: 'right' }}>
-      <MoneyText text={text} fontSize={17} fontWeight={600} color={recordAmountColor(entry.tag)} />
+      <MoneyText
+        text={text}
+        variant="emphasis"
+        fontWeight={600}
+        color={recordAmountColor(entry.tag)}
+      />
     </Box>
   ) : (
     <Box
       data-testid={`team-entry-amount-${entry.id}`}
-      sx={{ flexShrink: 0, fontSize: 14, color: SECONDARY_TEXT_COLOR }}
+      sx={{ flexShrink: 0, typography: 'body', color: SECONDARY_TEXT_COLOR }}
     >
       {HIDDEN_WAGE_TEXT}
     </Box>
@@ -354,7 +359,7 @@ export function TeamEntryRow({
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box
             sx={{
-              fontSize: 15,
+              typography: 'bodyLarge',
               color: PRIMARY_TEXT_COLOR,
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -366,7 +371,11 @@ export function TeamEntryRow({
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.25 }}>
             <Box
               component="span"
-              sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}
+              sx={{
+                typography: 'hint',
+                color: SECONDARY_TEXT_COLOR,
+                fontVariantNumeric: 'tabular-nums',
+              }}
             >
               {teamEntryDateText(entry.recordDate, selectedYear)}
             </Box>
@@ -406,7 +415,7 @@ function SnapshotRow({ ledger, onTap }: { ledger: JoinedTeamLedger; onTap: () =>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box
           sx={{
-            fontSize: 15,
+            typography: 'bodyLarge',
             color: PRIMARY_TEXT_COLOR,
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -415,7 +424,7 @@ function SnapshotRow({ ledger, onTap }: { ledger: JoinedTeamLedger; onTap: () =>
         >
           {ledger.projectName}
         </Box>
-        <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, mt: 0.25 }}>
+        <Box sx={{ typography: 'hint', color: SECONDARY_TEXT_COLOR, mt: 0.25 }}>
           班组长已移除 · 历史快照
         </Box>
       </Box>
@@ -454,7 +463,7 @@ function RangeContent({
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box
             data-testid="team-ledger-range-text"
-            sx={{ flex: 1, fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+            sx={{ flex: 1, typography: 'bodyLarge', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
           >
             {teamRangeText(label, range)}
           </Box>
@@ -470,7 +479,7 @@ function RangeContent({
               <Button
                 data-testid="team-ledger-all-flow"
                 onClick={onOpenFlow}
-                sx={{ minHeight: 48, color: BRAND_TEXT_ON_TINT, fontSize: 14 }}
+                sx={{ minHeight: 48, color: BRAND_TEXT_ON_TINT, typography: 'body' }}
               >
                 全部流水
               </Button>
@@ -489,7 +498,7 @@ function RangeContent({
         }}
       >
         {latest.length === 0 ? (
-          <Box sx={{ py: 3, textAlign: 'center', fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
+          <Box sx={{ py: 3, textAlign: 'center', typography: 'body', color: SECONDARY_TEXT_COLOR }}>
             这段时间暂无记录
           </Box>
         ) : (
@@ -754,7 +763,15 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
     case 'snapshotList':
       view = (
         <Page title="班组项目" onBack={onBack}>
-          <Box sx={{ px: 2, py: 1.5, fontSize: 14, lineHeight: 1.6, color: SECONDARY_TEXT_COLOR }}>
+          <Box
+            sx={{
+              px: 2,
+              py: 1.5,
+              typography: 'body',
+              lineHeight: 1.6,
+              color: SECONDARY_TEXT_COLOR,
+            }}
+          >
             已没有可查看的班组账页，以下为移出时保留的历史快照：
           </Box>
           {page.snapshots.map((r) => (
@@ -810,7 +827,7 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
         view = snapshot ? (
           <Page title={title} onBack={back}>
             <Card testId="team-snapshot-notice" margin="12px 16px" padding="12px 16px">
-              <Box sx={{ fontSize: 14, lineHeight: 1.6, color: PRIMARY_TEXT_COLOR }}>
+              <Box sx={{ typography: 'body', lineHeight: 1.6, color: PRIMARY_TEXT_COLOR }}>
                 班组长已将你移出该项目。以下为移出时的历史快照，仅供你对账留存；确认移除后将不再显示。
               </Box>
             </Card>
@@ -825,7 +842,7 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
                   minHeight: 48,
                   color: DANGER_TEXT_COLOR,
                   borderColor: DANGER_TEXT_COLOR,
-                  fontSize: 16,
+                  typography: 'lead',
                   fontWeight: 600,
                   bgcolor: SURFACE_COLOR,
                   '&:hover': { borderColor: DANGER_TEXT_COLOR },
@@ -833,7 +850,9 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
               >
                 确认移除该项目
               </Button>
-              <Box sx={{ mt: 1.5, fontSize: 12, lineHeight: 1.6, color: SECONDARY_TEXT_COLOR }}>
+              <Box
+                sx={{ mt: 1.5, typography: 'hint', lineHeight: 1.6, color: SECONDARY_TEXT_COLOR }}
+              >
                 确认移除将在所有设备上删除该快照，且无法恢复；未确认前快照一直保留。
               </Box>
             </Box>
@@ -845,7 +864,7 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
               <Button
                 data-testid="team-ledger-note"
                 onClick={() => void showReadOnlyNote(modals)}
-                sx={{ minHeight: 48, color: SECONDARY_TEXT_COLOR, fontSize: 13 }}
+                sx={{ minHeight: 48, color: SECONDARY_TEXT_COLOR, typography: 'secondary' }}
               >
                 记账与结算说明
               </Button>

@@ -124,7 +124,9 @@ export function TeamRecordScreen({
         ) : null}
         {note ? (
           <RecordDetailSection title="备注" testId="team-record-note">
-            <Typography sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, whiteSpace: 'pre-wrap' }}>
+            <Typography
+              sx={{ typography: 'bodyLarge', color: PRIMARY_TEXT_COLOR, whiteSpace: 'pre-wrap' }}
+            >
               {entry.note}
             </Typography>
           </RecordDetailSection>
@@ -140,14 +142,14 @@ export function TeamRecordScreen({
             alignItems: 'center',
             gap: 0.5,
             color: BRAND_COLOR,
-            fontSize: 15,
+            typography: 'bodyLarge',
             fontFamily: 'inherit',
           }}
         >
           {teamStatsLinkText(entry.recordDate)}
           <AppIconGlyph name="chevron-right" size={18} />
         </ButtonBase>
-        <Box sx={{ mt: 1, fontSize: 12, lineHeight: 1.6, color: SECONDARY_TEXT_COLOR }}>
+        <Box sx={{ mt: 1, typography: 'hint', lineHeight: 1.6, color: SECONDARY_TEXT_COLOR }}>
           本记录仅用于双方记账参考，具体结算以线下沟通为准。
         </Box>
       </Box>

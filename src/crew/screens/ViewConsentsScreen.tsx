@@ -34,7 +34,7 @@ const consentsLoadable = loadable(viewConsentsProvider);
 const messageOf = (error: unknown) =>
   error instanceof ApiError ? error.message : CONNECTION_FAILED;
 
-const buttonSx = { minHeight: 48, minWidth: 96, borderRadius: '10px', fontSize: 14 } as const;
+const buttonSx = { minHeight: 48, minWidth: 96, borderRadius: '10px', typography: 'body' } as const;
 
 interface CardProps {
   consent: ViewConsent;
@@ -54,15 +54,20 @@ function ViewConsentCard({ consent, pending, disabled, acting, onConfirm, onDecl
       sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', p: 2, mb: 1.5 }}
     >
       <Box
-        sx={{ fontSize: 16, fontWeight: 600, color: PRIMARY_TEXT_COLOR, overflowWrap: 'anywhere' }}
+        sx={{
+          typography: 'lead',
+          fontWeight: 600,
+          color: PRIMARY_TEXT_COLOR,
+          overflowWrap: 'anywhere',
+        }}
       >
         {consent.projectName}
       </Box>
       <Box
-        sx={{ mt: 0.5, fontSize: 14, color: SECONDARY_TEXT_COLOR }}
+        sx={{ mt: 0.5, typography: 'body', color: SECONDARY_TEXT_COLOR }}
       >{`班组长：${consent.leaderName}`}</Box>
       {pending ? null : (
-        <Box sx={{ mt: 0.5, fontSize: 13, color: SECONDARY_TEXT_COLOR }}>
+        <Box sx={{ mt: 0.5, typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>
           {consentStateText(consent.state)}
         </Box>
       )}
@@ -211,7 +216,7 @@ export function ViewConsentsScreen({ onBack, onOpenLedger }: ViewConsentsScreenP
     >
       <PageHeader title="待确认班组项目" leading={backArrowButton(onBack)} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-        <Box sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR, mb: 2 }}>
+        <Box sx={{ typography: 'body', color: SECONDARY_TEXT_COLOR, mb: 2 }}>
           班组长已将你加入以下项目。确认后可查看账页，不能修改记录。
         </Box>
         {lastConfirmedProjectId !== null ? (
@@ -241,7 +246,7 @@ export function ViewConsentsScreen({ onBack, onOpenLedger }: ViewConsentsScreenP
         {list.state === 'hasError' ? (
           <Box data-testid="view-consents-failed" sx={{ mb: 2 }}>
             <Box
-              sx={{ fontSize: 14, color: DANGER_TEXT_COLOR }}
+              sx={{ typography: 'body', color: DANGER_TEXT_COLOR }}
             >{`加载失败：${messageOf(list.error)}`}</Box>
             <Button
               data-testid="view-consents-reload"
@@ -259,7 +264,7 @@ export function ViewConsentsScreen({ onBack, onOpenLedger }: ViewConsentsScreenP
             <Box
               component="h2"
               sx={{
-                fontSize: 14,
+                typography: 'body',
                 fontWeight: 600,
                 color: SECONDARY_TEXT_COLOR,
                 m: 0,
@@ -275,7 +280,7 @@ export function ViewConsentsScreen({ onBack, onOpenLedger }: ViewConsentsScreenP
         {list.state === 'hasData' && pending.length === 0 && others.length === 0 ? (
           <Box
             data-testid="view-consents-empty"
-            sx={{ textAlign: 'center', py: 6, fontSize: 14, color: SECONDARY_TEXT_COLOR }}
+            sx={{ textAlign: 'center', py: 6, typography: 'body', color: SECONDARY_TEXT_COLOR }}
           >
             暂无待确认的班组项目
           </Box>
@@ -284,7 +289,7 @@ export function ViewConsentsScreen({ onBack, onOpenLedger }: ViewConsentsScreenP
           <Box
             data-testid="view-consents-error"
             role="alert"
-            sx={{ mt: 1, fontSize: 14, color: DANGER_TEXT_COLOR }}
+            sx={{ mt: 1, typography: 'body', color: DANGER_TEXT_COLOR }}
           >
             {errorText}
           </Box>

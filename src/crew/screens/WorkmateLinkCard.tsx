@@ -278,7 +278,7 @@ export function WorkmateLinkCard({
   if (members.state === 'hasError') {
     body = (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ flex: 1, fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
+        <Box sx={{ flex: 1, typography: 'body', color: SECONDARY_TEXT_COLOR }}>
           {isLinked(crewMemberEntryOf(lastList, workmateId))
             ? '已关联 · 状态更新失败'
             : '暂时无法获取关联状态'}
@@ -296,7 +296,7 @@ export function WorkmateLinkCard({
     body = (
       <Box
         sx={{
-          fontSize: 14,
+          typography: 'body',
           color: SECONDARY_TEXT_COLOR,
           minHeight: 48,
           display: 'flex',
@@ -310,7 +310,7 @@ export function WorkmateLinkCard({
     body = (
       <Box
         sx={{
-          fontSize: 14,
+          typography: 'body',
           color: PRIMARY_TEXT_COLOR,
           minHeight: 48,
           display: 'flex',
@@ -323,13 +323,15 @@ export function WorkmateLinkCard({
   } else {
     body = (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {pending ? <Box sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR }}>待对方接受</Box> : null}
+        {pending ? (
+          <Box sx={{ typography: 'body', color: SECONDARY_TEXT_COLOR }}>待对方接受</Box>
+        ) : null}
         <Box sx={{ flex: 1 }} />
         <Button
           data-testid="workmate-invite-send"
           disabled={busy}
           onClick={() => void inviteWorkmate()}
-          sx={{ minHeight: 48, fontSize: 15 }}
+          sx={{ minHeight: 48, typography: 'bodyLarge' }}
         >
           {busy ? '正在处理…' : pending ? '分享邀请' : '邀请工友查看账本'}
         </Button>
@@ -347,7 +349,7 @@ export function WorkmateLinkCard({
         <Box
           role="alert"
           data-testid="workmate-binding-error"
-          sx={{ pb: 1, fontSize: 13, color: 'error.dark' }}
+          sx={{ pb: 1, typography: 'secondary', color: 'error.dark' }}
         >
           {errorText}
         </Box>

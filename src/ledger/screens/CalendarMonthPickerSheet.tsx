@@ -44,7 +44,7 @@ export function CalendarMonthPickerSheet({
         <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
           <Box
             component="h2"
-            sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+            sx={{ m: 0, flex: 1, typography: 'title', color: PRIMARY_TEXT_COLOR }}
           >
             {state.yearMode ? '选择年份' : '选择月份'}
           </Box>
@@ -76,8 +76,7 @@ export function CalendarMonthPickerSheet({
               minHeight: 48,
               gap: 0.5,
               fontFamily: 'inherit',
-              fontSize: 17,
-              fontWeight: 600,
+              typography: 'title',
               color: PRIMARY_TEXT_COLOR,
               bgcolor: SURFACE_COLOR,
               borderRadius: '8px',
@@ -153,7 +152,7 @@ function PickerCell({
         height: 48,
         borderRadius: '10px',
         fontFamily: 'inherit',
-        fontSize: 16,
+        typography: 'lead',
         fontVariantNumeric: 'tabular-nums',
         color: selected ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
         bgcolor: selected ? BRAND_TINT : SURFACE_COLOR,

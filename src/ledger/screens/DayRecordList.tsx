@@ -23,6 +23,7 @@ import { formatLocalDay, isSameLocalDay, startOfLocalDay } from '../../shared';
 import {
   BRAND_COLOR,
   DayQuickActionBar,
+  type FixedTextVariant,
   HAIRLINE_COLOR,
   MoneyText,
   PRIMARY_TEXT_COLOR,
@@ -189,14 +190,17 @@ function EmbeddedDay({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 48 }}>
-        <Box component="h2" sx={{ m: 0, fontSize: 16, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+        <Box
+          component="h2"
+          sx={{ m: 0, typography: 'lead', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+        >
           {embeddedDayTitle(day)}
         </Box>
         {rows.state === 'ready' ? (
           <Box
             component="span"
             data-testid="home-day-count"
-            sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR }}
+            sx={{ typography: 'secondary', color: SECONDARY_TEXT_COLOR }}
           >
             {rows.items.length} 笔记录
           </Box>
@@ -206,7 +210,13 @@ function EmbeddedDay({
           <Button
             data-testid="home-day-add-record"
             onClick={onAdd}
-            sx={{ minWidth: 48, minHeight: 48, color: BRAND_COLOR, fontSize: 15, fontWeight: 600 }}
+            sx={{
+              minWidth: 48,
+              minHeight: 48,
+              color: BRAND_COLOR,
+              typography: 'bodyLarge',
+              fontWeight: 600,
+            }}
           >
             {addLabel}
           </Button>
@@ -216,7 +226,9 @@ function EmbeddedDay({
       </Box>
       {rows.state === 'failed' ? (
         <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
-          <Box sx={{ flex: 1, fontSize: 14, color: SECONDARY_TEXT_COLOR }}>当日记录读取失败</Box>
+          <Box sx={{ flex: 1, typography: 'body', color: SECONDARY_TEXT_COLOR }}>
+            当日记录读取失败
+          </Box>
           <Button onClick={onRetry} sx={{ minHeight: 48, color: BRAND_COLOR }}>
             重试
           </Button>
@@ -226,7 +238,7 @@ function EmbeddedDay({
           <CircularProgress size={20} aria-label="正在读取当日记录" />
         </Box>
       ) : rows.items.length === 0 ? (
-        <Box sx={{ py: 2, textAlign: 'center', fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
+        <Box sx={{ py: 2, textAlign: 'center', typography: 'body', color: SECONDARY_TEXT_COLOR }}>
           这一天还没有记录
         </Box>
       ) : (
@@ -250,12 +262,12 @@ function EmbeddedDay({
                 minHeight: 40,
               }}
             >
-              <Box sx={{ flex: 1, fontSize: 14, color: SECONDARY_TEXT_COLOR }}>当日应得</Box>
+              <Box sx={{ flex: 1, typography: 'body', color: SECONDARY_TEXT_COLOR }}>当日应得</Box>
               <Box data-testid="day-earned-amount">
                 <AmountText
                   text={hideAmounts ? MASKED_AMOUNT : formatCentsGrouped(dayTotalCent(rows.items))}
                   suffix
-                  fontSize={17}
+                  variant="emphasis"
                   fontWeight={600}
                 />
               </Box>
@@ -270,13 +282,13 @@ function EmbeddedDay({
 function AmountText({
   text,
   suffix,
-  fontSize,
+  variant,
   fontWeight,
   color,
 }: {
   text: string;
   suffix: boolean;
-  fontSize: number;
+  variant: FixedTextVariant;
   fontWeight?: number;
   color?: string;
 }) {
@@ -286,7 +298,7 @@ function AmountText({
       <Box
         component="span"
         sx={{
-          fontSize: hidden ? 14 : fontSize,
+          typography: hidden ? 'body' : variant,
           fontWeight: hidden ? 400 : fontWeight,
           color: hidden ? SECONDARY_TEXT_COLOR : (color ?? PRIMARY_TEXT_COLOR),
         }}
@@ -299,7 +311,7 @@ function AmountText({
     <MoneyText
       text={text}
       suffixStyle={suffix}
-      fontSize={fontSize}
+      variant={variant}
       fontWeight={fontWeight}
       color={color ?? PRIMARY_TEXT_COLOR}
     />
@@ -347,7 +359,7 @@ function TitledRow({
           borderRadius: '6px',
           bgcolor: `${item.color}1A`,
           color: item.color,
-          fontSize: 13,
+          typography: 'secondary',
           fontWeight: 700,
           display: 'flex',
           alignItems: 'center',
@@ -359,7 +371,7 @@ function TitledRow({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box
           sx={{
-            fontSize: 15,
+            typography: 'bodyLarge',
             color: PRIMARY_TEXT_COLOR,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
@@ -370,12 +382,12 @@ function TitledRow({
           {!compact && item.detail ? ` · ${item.detail}` : ''}
         </Box>
         {compact && item.detail ? (
-          <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR }}>{item.detail}</Box>
+          <Box sx={{ typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>{item.detail}</Box>
         ) : null}
         {item.note ? (
           <Box
             sx={{
-              fontSize: 13,
+              typography: 'secondary',
               color: SECONDARY_TEXT_COLOR,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
@@ -411,7 +423,7 @@ function EmbeddedRow({
         whiteSpace: 'nowrap',
       }}
     >
-      <AmountText text={dayAmountText(item, hideAmounts)} suffix fontSize={16} fontWeight={600} />
+      <AmountText text={dayAmountText(item, hideAmounts)} suffix variant="lead" fontWeight={600} />
     </Box>
   );
   if (item.title) return <TitledRow item={item} amount={amount} onOpen={onOpen} />;
@@ -442,11 +454,13 @@ function EmbeddedRow({
         }}
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR }}>{daySummaryLine(item)}</Box>
+        <Box sx={{ typography: 'bodyLarge', color: PRIMARY_TEXT_COLOR }}>
+          {daySummaryLine(item)}
+        </Box>
         {item.note ? (
           <Box
             sx={{
-              fontSize: 13,
+              typography: 'secondary',
               color: SECONDARY_TEXT_COLOR,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
@@ -501,7 +515,10 @@ function DaySheet({ day, rows, readOnly, onOpenRecord, onQuickAction }: DaySheet
         }}
       />
       <Box sx={{ px: 2, pb: 1, flexShrink: 0 }}>
-        <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}>
+        <Box
+          component="h2"
+          sx={{ m: 0, typography: 'heading', fontWeight: 700, color: PRIMARY_TEXT_COLOR }}
+        >
           {`${day.getMonth() + 1}月${day.getDate()}日 ${weekdayName(day)}`}
         </Box>
         <Box
@@ -509,7 +526,7 @@ function DaySheet({ day, rows, readOnly, onOpenRecord, onQuickAction }: DaySheet
             display: 'flex',
             alignItems: 'center',
             gap: 1,
-            fontSize: 13,
+            typography: 'secondary',
             color: SECONDARY_TEXT_COLOR,
             fontVariantNumeric: 'tabular-nums',
           }}
@@ -521,7 +538,13 @@ function DaySheet({ day, rows, readOnly, onOpenRecord, onQuickAction }: DaySheet
       <Box sx={{ flex: 1, overflowY: 'auto', py: 0.5 }}>
         {items.length === 0 ? (
           <Box
-            sx={{ px: 2, py: 3, textAlign: 'center', fontSize: 14, color: SECONDARY_TEXT_COLOR }}
+            sx={{
+              px: 2,
+              py: 3,
+              textAlign: 'center',
+              typography: 'body',
+              color: SECONDARY_TEXT_COLOR,
+            }}
           >
             {onQuickAction ? '当天还没有记录，可直接补记这一天' : '当天还没有记录'}
           </Box>
@@ -549,7 +572,7 @@ function DaySheet({ day, rows, readOnly, onOpenRecord, onQuickAction }: DaySheet
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box
                     sx={{
-                      fontSize: 15,
+                      typography: 'bodyLarge',
                       fontWeight: 600,
                       color: PRIMARY_TEXT_COLOR,
                       display: '-webkit-box',
@@ -561,7 +584,9 @@ function DaySheet({ day, rows, readOnly, onOpenRecord, onQuickAction }: DaySheet
                     {item.projectName}
                     {item.title ? ` · ${item.title}` : ''}
                   </Box>
-                  <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR }}>{item.summary}</Box>
+                  <Box sx={{ typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>
+                    {item.summary}
+                  </Box>
                 </Box>
                 <Box
                   sx={{
@@ -576,7 +601,7 @@ function DaySheet({ day, rows, readOnly, onOpenRecord, onQuickAction }: DaySheet
                   <AmountText
                     text={dayAmountText(item, false)}
                     suffix={false}
-                    fontSize={16}
+                    variant="lead"
                     fontWeight={700}
                     color={recordAmountColor(item.tag)}
                   />
@@ -587,7 +612,7 @@ function DaySheet({ day, rows, readOnly, onOpenRecord, onQuickAction }: DaySheet
           ))
         )}
         {readOnly ? (
-          <Box sx={{ px: 2, pb: 2, fontSize: 13, color: SECONDARY_TEXT_COLOR }}>
+          <Box sx={{ px: 2, pb: 2, typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>
             班组账页记录只读，来源于班组长账本。
           </Box>
         ) : null}

@@ -25,7 +25,7 @@ export function FlowChoiceSheet<T>({ title, options, current, onPick }: FlowChoi
     <SheetCard>
       <Box
         component="h2"
-        sx={{ m: 0, px: 2, py: 1, fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+        sx={{ m: 0, px: 2, py: 1, typography: 'title', color: PRIMARY_TEXT_COLOR }}
       >
         {title}
       </Box>
@@ -45,7 +45,7 @@ export function FlowChoiceSheet<T>({ title, options, current, onPick }: FlowChoi
                 px: 2,
                 justifyContent: 'space-between',
                 fontFamily: 'inherit',
-                fontSize: 16,
+                typography: 'lead',
                 fontWeight: selected ? 600 : 400,
                 color: selected ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
                 borderBottom: `0.5px solid ${HAIRLINE_COLOR}`,

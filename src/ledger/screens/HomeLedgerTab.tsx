@@ -160,7 +160,7 @@ export function HomeLedgerTab(props: HomeLedgerTabProps) {
               data-testid="home-project-name"
               sx={{
                 m: 0,
-                fontSize: 19,
+                typography: 'headline',
                 fontWeight: 700,
                 color: PRIMARY_TEXT_COLOR,
                 display: '-webkit-box',
@@ -172,7 +172,7 @@ export function HomeLedgerTab(props: HomeLedgerTabProps) {
               {title}
             </Box>
             {project?.joinedTeam ? (
-              <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR }}>班组·只读</Box>
+              <Box sx={{ typography: 'hint', color: SECONDARY_TEXT_COLOR }}>班组·只读</Box>
             ) : null}
           </Box>
           <AppIconGlyph name="chevron-down" size={20} />
@@ -235,7 +235,7 @@ export function HomeLedgerTab(props: HomeLedgerTabProps) {
             <Button
               data-testid="home-pick-project"
               onClick={onPickProject}
-              sx={{ color: BRAND_COLOR, fontSize: 16, minHeight: 48 }}
+              sx={{ color: BRAND_COLOR, typography: 'lead', minHeight: 48 }}
             >
               选择项目开始记工
             </Button>
@@ -264,7 +264,7 @@ function ErrorRow({ text, onRetry }: { text: string; onRetry: () => void }) {
         minHeight: 48,
       }}
     >
-      <Box sx={{ flex: 1, fontSize: 14, color: SECONDARY_TEXT_COLOR }}>{text}</Box>
+      <Box sx={{ flex: 1, typography: 'body', color: SECONDARY_TEXT_COLOR }}>{text}</Box>
       <Button onClick={onRetry} sx={{ minHeight: 48, color: BRAND_COLOR }}>
         重试
       </Button>

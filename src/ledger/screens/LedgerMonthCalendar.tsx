@@ -26,6 +26,7 @@ import {
   PRIMARY_TEXT_COLOR,
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
+  TEXT_VARIANTS,
   useModals,
   useTextScale,
 } from '../../ui_kit';
@@ -119,7 +120,7 @@ const DAY_CELL_STYLES = {
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    fontSize: 15,
+    ...TEXT_VARIANTS.bodyLarge,
     fontVariantNumeric: 'tabular-nums',
     fontWeight: 400,
     color: PRIMARY_TEXT_COLOR,
@@ -133,7 +134,7 @@ const DAY_CELL_STYLES = {
   '.ledger-calendar-lunar': {
     height: 'calc(14px * var(--calendar-k))',
     lineHeight: 'calc(14px * var(--calendar-k))',
-    fontSize: 10,
+    ...TEXT_VARIANTS.marker,
     maxWidth: '100%',
     whiteSpace: 'nowrap',
     overflow: 'hidden',
@@ -151,7 +152,7 @@ const DAY_CELL_STYLES = {
   '.ledger-calendar-marker': {
     height: 'calc(18px * var(--calendar-k))',
     lineHeight: 'calc(18px * var(--calendar-k))',
-    fontSize: 10,
+    ...TEXT_VARIANTS.marker,
     fontVariantNumeric: 'tabular-nums',
     whiteSpace: 'nowrap',
     overflow: 'hidden',
@@ -210,7 +211,7 @@ export function LedgerMonthCalendar(props: LedgerMonthCalendarProps) {
             component="span"
             data-testid="calendar-month-label"
             sx={{
-              fontSize: 24,
+              typography: 'figure',
               fontWeight: 700,
               color: PRIMARY_TEXT_COLOR,
               fontVariantNumeric: 'tabular-nums',
@@ -220,7 +221,11 @@ export function LedgerMonthCalendar(props: LedgerMonthCalendarProps) {
           </Box>
           <Box
             component="span"
-            sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}
+            sx={{
+              typography: 'secondary',
+              color: SECONDARY_TEXT_COLOR,
+              fontVariantNumeric: 'tabular-nums',
+            }}
           >
             {y}
           </Box>
@@ -232,7 +237,7 @@ export function LedgerMonthCalendar(props: LedgerMonthCalendarProps) {
             onClick={() => onMonthChanged(localDate(today.getFullYear(), today.getMonth() + 1, 1))}
             sx={{
               fontFamily: 'inherit',
-              fontSize: 14,
+              typography: 'body',
               color: BRAND_COLOR,
               minHeight: 48,
               px: 1.25,
@@ -272,7 +277,7 @@ export function LedgerMonthCalendar(props: LedgerMonthCalendarProps) {
           display: 'grid',
           gridTemplateColumns: 'repeat(7, 1fr)',
           textAlign: 'center',
-          fontSize: 12,
+          typography: 'hint',
           color: SECONDARY_TEXT_COLOR,
           pb: 0.5,
         }}

@@ -104,7 +104,7 @@ export function MonthSummaryCard({
               borderLeft: i > 0 ? `1px solid ${HAIRLINE_COLOR}` : 'none',
             }}
           >
-            <Box aria-hidden="true" sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR }}>
+            <Box aria-hidden="true" sx={{ typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>
               {f.label}
             </Box>
             <Box aria-hidden="true" sx={{ whiteSpace: 'nowrap' }}>
@@ -112,7 +112,7 @@ export function MonthSummaryCard({
                 component="span"
                 data-testid={f.key}
                 sx={{
-                  fontSize: 22,
+                  typography: 'figureMedium',
                   fontWeight: 700,
                   color: PRIMARY_TEXT_COLOR,
                   fontVariantNumeric: 'tabular-nums',
@@ -120,7 +120,10 @@ export function MonthSummaryCard({
               >
                 {f.value}
               </Box>
-              <Box component="span" sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, ml: 0.25 }}>
+              <Box
+                component="span"
+                sx={{ typography: 'hint', color: SECONDARY_TEXT_COLOR, ml: 0.25 }}
+              >
                 {f.unit}
               </Box>
             </Box>
@@ -148,18 +151,18 @@ export function MonthSummaryCard({
               >
                 <Box
                   component="span"
-                  sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, flexShrink: 0 }}
+                  sx={{ typography: 'hint', color: SECONDARY_TEXT_COLOR, flexShrink: 0 }}
                 >
                   {label}
                 </Box>
                 {text === MASKED_AMOUNT ? (
-                  <Box component="span" sx={{ fontSize: 14, color: PRIMARY_TEXT_COLOR }}>
+                  <Box component="span" sx={{ typography: 'body', color: PRIMARY_TEXT_COLOR }}>
                     {MASKED_AMOUNT}
                   </Box>
                 ) : (
                   <MoneyText
                     text={text}
-                    fontSize={14}
+                    variant="body"
                     fontWeight={label === '待结' ? 700 : 500}
                     color={PRIMARY_TEXT_COLOR}
                   />
@@ -170,7 +173,7 @@ export function MonthSummaryCard({
         </Box>
       ))}
       {readOnlyNote ? (
-        <Box sx={{ mt: 1, fontSize: 12, color: SECONDARY_TEXT_COLOR }}>
+        <Box sx={{ mt: 1, typography: 'hint', color: SECONDARY_TEXT_COLOR }}>
           只读记录，来源于班组长账本
         </Box>
       ) : null}

@@ -337,7 +337,7 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
                   sx={{
                     textAlign: 'center',
                     color: SECONDARY_TEXT_COLOR,
-                    fontSize: 14,
+                    typography: 'body',
                     px: 3,
                     py: 4,
                   }}
@@ -355,7 +355,7 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
                   sx={{
                     textAlign: 'center',
                     color: SECONDARY_TEXT_COLOR,
-                    fontSize: 14,
+                    typography: 'body',
                     px: 3,
                     py: 4,
                   }}
@@ -369,7 +369,7 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
                 data-testid="flow-note"
                 sx={{
                   color: SECONDARY_TEXT_COLOR,
-                  fontSize: 12,
+                  typography: 'hint',
                   px: 2,
                   py: 2,
                   textAlign: 'center',
@@ -416,7 +416,7 @@ function FlowFilterChip({
         gap: 0.25,
         borderRadius: '8px',
         fontFamily: 'inherit',
-        fontSize: 14,
+        typography: 'body',
         color,
       }}
     >
@@ -542,7 +542,7 @@ function FlowList({
               >
                 <Box
                   component="span"
-                  sx={{ fontSize: 13, fontWeight: 500, color: SECONDARY_TEXT_COLOR }}
+                  sx={{ typography: 'secondary', fontWeight: 500, color: SECONDARY_TEXT_COLOR }}
                 >
                   {text}
                 </Box>
@@ -575,7 +575,7 @@ function FlowKindBadge({ glyph, color }: { glyph: string; color: string }) {
         borderRadius: '10px',
         bgcolor: `${color}17`,
         color,
-        fontSize: 13,
+        typography: 'secondary',
         fontWeight: 500,
         display: 'flex',
         alignItems: 'center',
@@ -611,7 +611,7 @@ export function FlowRecordTile({
           <Box
             component="span"
             sx={{
-              fontSize: 15,
+              typography: 'bodyLarge',
               color: PRIMARY_TEXT_COLOR,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
@@ -623,7 +623,7 @@ export function FlowRecordTile({
           {row.workerLabel !== '' && row.workerLabel !== '自己' ? (
             <Box
               component="span"
-              sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, whiteSpace: 'nowrap' }}
+              sx={{ typography: 'hint', color: SECONDARY_TEXT_COLOR, whiteSpace: 'nowrap' }}
             >
               {row.workerLabel}
             </Box>
@@ -643,7 +643,7 @@ export function FlowRecordTile({
           <Box
             component="span"
             sx={{
-              fontSize: 13,
+              typography: 'secondary',
               color: SECONDARY_TEXT_COLOR,
               fontVariantNumeric: 'tabular-nums',
               overflow: 'hidden',
@@ -653,14 +653,20 @@ export function FlowRecordTile({
             {row.detail}
           </Box>
           {row.source === 'byLead' ? (
-            <Box component="span" sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, flexShrink: 0 }}>
+            <Box
+              component="span"
+              sx={{ typography: 'hint', color: SECONDARY_TEXT_COLOR, flexShrink: 0 }}
+            >
               班组长记录
             </Box>
           ) : row.source === 'edited' ? (
             <RecordSourceBadge kind="edited" compact />
           ) : null}
           {row.localOnly ? (
-            <Box component="span" sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, flexShrink: 0 }}>
+            <Box
+              component="span"
+              sx={{ typography: 'hint', color: SECONDARY_TEXT_COLOR, flexShrink: 0 }}
+            >
               本机记录，不会同步
             </Box>
           ) : null}
@@ -668,13 +674,13 @@ export function FlowRecordTile({
       </Box>
       <Box data-testid={`flow-record-amount-${row.id}`} sx={{ flexShrink: 0 }}>
         {amount === HIDDEN_WAGE_TEXT ? (
-          <Box component="span" sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
+          <Box component="span" sx={{ typography: 'body', color: SECONDARY_TEXT_COLOR }}>
             {HIDDEN_WAGE_TEXT}
           </Box>
         ) : (
           <MoneyText
             text={amount}
-            fontSize={20}
+            variant="figureSmall"
             fontWeight={500}
             color={negative ? row.kindColor : CALENDAR_INK}
           />

@@ -325,7 +325,7 @@ function FailureLine({ onRetry }: { onRetry: () => void }) {
         data-testid="stats-failed"
         sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
       >
-        <Box sx={{ flex: 1, fontSize: 14, color: SECONDARY_TEXT_COLOR }}>{FAILED_TEXT}</Box>
+        <Box sx={{ flex: 1, typography: 'body', color: SECONDARY_TEXT_COLOR }}>{FAILED_TEXT}</Box>
         <Button onClick={onRetry} sx={{ minHeight: 48, color: BRAND_COLOR, flexShrink: 0 }}>
           重试
         </Button>
@@ -358,7 +358,7 @@ function StatsBody(p: StatsBodyProps) {
     <>
       <StatsWageCard summary={summary} teamLabel={p.teamLabel} amountsVisible={p.amountsVisible} />
       {p.hasCopies ? (
-        <Box sx={{ px: 2, pb: 1, fontSize: 12, color: SECONDARY_TEXT_COLOR }}>
+        <Box sx={{ px: 2, pb: 1, typography: 'hint', color: SECONDARY_TEXT_COLOR }}>
           含班组长记录 · 只读
         </Box>
       ) : null}
@@ -381,7 +381,7 @@ function StatsBody(p: StatsBodyProps) {
               component="span"
               data-testid={`stats-tab-label-${v}`}
               sx={{
-                fontSize: 15,
+                typography: 'bodyLarge',
                 fontWeight: p.view === v ? 500 : 400,
                 color: p.view === v ? PRIMARY_TEXT_COLOR : SECONDARY_TEXT_COLOR,
               }}
@@ -422,21 +422,20 @@ function Figure({
 }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-      <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR }}>{label}</Box>
+      <Box sx={{ typography: 'hint', color: SECONDARY_TEXT_COLOR }}>{label}</Box>
       <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden' }}>
         <Box
           component="span"
           data-testid={testId}
           sx={{
-            fontSize: 'clamp(18px, 7vw, 26px)',
-            fontWeight: 500,
+            typography: 'statFigure',
             color: PRIMARY_TEXT_COLOR,
             fontVariantNumeric: 'tabular-nums',
           }}
         >
           {value}
         </Box>
-        <Box component="span" sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, ml: 0.25 }}>
+        <Box component="span" sx={{ typography: 'hint', color: SECONDARY_TEXT_COLOR, ml: 0.25 }}>
           {unit}
         </Box>
       </Box>
@@ -452,7 +451,7 @@ function MoneyLabel({ label, cents, visible }: { label: string; cents: number; v
         flex: 1,
         minWidth: 0,
         textAlign: 'center',
-        fontSize: 13,
+        typography: 'secondary',
         color: SECONDARY_TEXT_COLOR,
         whiteSpace: 'nowrap',
         fontVariantNumeric: 'tabular-nums',
@@ -460,7 +459,11 @@ function MoneyLabel({ label, cents, visible }: { label: string; cents: number; v
     >
       {label}{' '}
       {visible ? (
-        <MoneyText text={formatCentsGrouped(cents)} fontSize={13} color={PRIMARY_TEXT_COLOR} />
+        <MoneyText
+          text={formatCentsGrouped(cents)}
+          variant="secondary"
+          color={PRIMARY_TEXT_COLOR}
+        />
       ) : (
         <Box component="span" sx={{ color: PRIMARY_TEXT_COLOR }}>
           {MASKED_AMOUNT}
@@ -503,7 +506,7 @@ function StatsWageCard({
         </Box>
         {overtime > 0 ? (
           <Box
-            sx={{ textAlign: 'center', fontSize: 13, color: SECONDARY_TEXT_COLOR }}
+            sx={{ textAlign: 'center', typography: 'secondary', color: SECONDARY_TEXT_COLOR }}
           >{`加班 ${formatTrimmedNumber(overtime)}工天`}</Box>
         ) : null}
         <Box sx={{ display: 'flex' }}>
@@ -528,7 +531,7 @@ function StatsTotalCard(p: StatsBodyProps) {
       <Box
         component="h2"
         data-testid="stats-total-card-title"
-        sx={{ m: 0, py: 1, fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+        sx={{ m: 0, py: 1, typography: 'bodyLarge', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
       >
         {p.projectLabel}
       </Box>
@@ -549,7 +552,7 @@ function StatsTotalCard(p: StatsBodyProps) {
             <Box
               component="span"
               data-testid={`stats-type-row-label-${row.label}`}
-              sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR }}
+              sx={{ typography: 'bodyLarge', color: PRIMARY_TEXT_COLOR }}
             >
               {row.label}
             </Box>
@@ -558,14 +561,14 @@ function StatsTotalCard(p: StatsBodyProps) {
                 <Box data-testid={`stats-type-row-amount-${row.label}`}>
                   <MoneyText
                     text={masked(row.amountCent, p.amountsVisible)}
-                    fontSize={16}
+                    variant="lead"
                     fontWeight={500}
                     color={PRIMARY_TEXT_COLOR}
                   />
                 </Box>
                 <Box
                   sx={{
-                    fontSize: 12,
+                    typography: 'hint',
                     color: SECONDARY_TEXT_COLOR,
                     fontVariantNumeric: 'tabular-nums',
                   }}
@@ -586,7 +589,7 @@ function StatsTotalCard(p: StatsBodyProps) {
           width: '100%',
           minHeight: 48,
           fontFamily: 'inherit',
-          fontSize: 15,
+          typography: 'bodyLarge',
           fontWeight: 500,
           color: BRAND_COLOR,
         }}
@@ -624,7 +627,7 @@ function ProjectRows(p: StatsBodyProps) {
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
                 <Box
                   sx={{
-                    fontSize: 15,
+                    typography: 'bodyLarge',
                     fontWeight: 500,
                     color: PRIMARY_TEXT_COLOR,
                     display: '-webkit-box',
@@ -639,7 +642,7 @@ function ProjectRows(p: StatsBodyProps) {
                   <Box
                     component="span"
                     sx={{
-                      fontSize: 11,
+                      typography: 'badge',
                       color: SECONDARY_TEXT_COLOR,
                       border: `0.5px solid ${HAIRLINE_COLOR}`,
                       borderRadius: '4px',
@@ -653,7 +656,7 @@ function ProjectRows(p: StatsBodyProps) {
               </Box>
               <Box
                 sx={{
-                  fontSize: 13,
+                  typography: 'secondary',
                   color: SECONDARY_TEXT_COLOR,
                   fontVariantNumeric: 'tabular-nums',
                 }}
@@ -661,7 +664,7 @@ function ProjectRows(p: StatsBodyProps) {
             </Box>
             <MoneyText
               text={masked(row.wageCent, p.amountsVisible)}
-              fontSize={16}
+              variant="lead"
               fontWeight={500}
               color={PRIMARY_TEXT_COLOR}
             />
@@ -690,12 +693,12 @@ function WorkmateRows(p: StatsBodyProps) {
             >
               <InitialsAvatar text={row.workerName} size={44} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={{ fontSize: 15, fontWeight: 500, color: PRIMARY_TEXT_COLOR }}>
+                <Box sx={{ typography: 'bodyLarge', fontWeight: 500, color: PRIMARY_TEXT_COLOR }}>
                   {row.workerName}
                 </Box>
                 <Box
                   sx={{
-                    fontSize: 12,
+                    typography: 'hint',
                     color: SECONDARY_TEXT_COLOR,
                     fontVariantNumeric: 'tabular-nums',
                   }}
@@ -705,7 +708,7 @@ function WorkmateRows(p: StatsBodyProps) {
               </Box>
               <MoneyText
                 text={masked(row.wageCent, p.amountsVisible)}
-                fontSize={16}
+                variant="lead"
                 fontWeight={500}
                 color={PRIMARY_TEXT_COLOR}
               />
@@ -722,7 +725,7 @@ function EmptyText({ text }: { text: string }) {
     <Card>
       <Box
         data-testid="stats-empty"
-        sx={{ textAlign: 'center', fontSize: 14, color: SECONDARY_TEXT_COLOR, py: 2 }}
+        sx={{ textAlign: 'center', typography: 'body', color: SECONDARY_TEXT_COLOR, py: 2 }}
       >
         {text}
       </Box>
@@ -768,7 +771,7 @@ function TeamLedgerStatsSection({
             borderRadius: '12px',
             p: 2,
             mt: 1,
-            fontSize: 14,
+            typography: 'body',
             color: SECONDARY_TEXT_COLOR,
           }}
         >
@@ -794,14 +797,14 @@ function TeamLedgerStatsSection({
               sx={{
                 flex: 1,
                 minWidth: 0,
-                fontSize: 15,
+                typography: 'bodyLarge',
                 fontWeight: 500,
                 color: PRIMARY_TEXT_COLOR,
               }}
             >{`${ledger.leaderName} · ${ledger.projectName}`}</Box>
             <MoneyText
               text={masked(t.wageCent, amountsVisible)}
-              fontSize={16}
+              variant="lead"
               fontWeight={500}
               color={PRIMARY_TEXT_COLOR}
             />
@@ -810,7 +813,7 @@ function TeamLedgerStatsSection({
             <Box
               sx={{
                 flex: 1,
-                fontSize: 12,
+                typography: 'hint',
                 color: SECONDARY_TEXT_COLOR,
                 fontVariantNumeric: 'tabular-nums',
               }}
@@ -821,7 +824,7 @@ function TeamLedgerStatsSection({
           </Box>
         </ButtonBase>
       )}
-      <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, mt: 1 }}>
+      <Box sx={{ typography: 'hint', color: SECONDARY_TEXT_COLOR, mt: 1 }}>
         只读记录，来源于班组长账本。本记录仅用于双方记账参考，具体结算以线下沟通为准。
       </Box>
     </Box>

@@ -70,12 +70,12 @@ function TableRows({
         >
           {row.map((value, c) => (
             <Box key={c}>
-              <Box sx={{ fontSize: 13, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+              <Box sx={{ typography: 'secondary', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
                 {headerForCell(table.headers, c)}
               </Box>
               <Box
                 sx={{
-                  fontSize: 14,
+                  typography: 'body',
                   lineHeight: 1.6,
                   color: PRIMARY_TEXT_COLOR,
                   wordBreak: 'break-word',
@@ -86,7 +86,7 @@ function TableRows({
                     onClick={() => onOpenLink(value)}
                     sx={{
                       fontFamily: 'inherit',
-                      fontSize: 14,
+                      typography: 'body',
                       color: BRAND_COLOR,
                       textDecoration: 'underline',
                       textAlign: 'left',
@@ -120,7 +120,7 @@ function SectionCard({
     <Box component="section" sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', p: 2 }}>
       <Box
         component="h2"
-        sx={{ m: 0, mb: 1, fontSize: 16, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}
+        sx={{ m: 0, mb: 1, typography: 'lead', fontWeight: 700, color: PRIMARY_TEXT_COLOR }}
       >
         {section.title}
       </Box>
@@ -131,7 +131,7 @@ function SectionCard({
           sx={{
             m: 0,
             mb: 1,
-            fontSize: 14,
+            typography: 'body',
             lineHeight: 1.7,
             color: PRIMARY_TEXT_COLOR,
             whiteSpace: 'pre-line',
@@ -145,7 +145,7 @@ function SectionCard({
           key={i}
           sx={{
             display: 'flex',
-            fontSize: 14,
+            typography: 'body',
             lineHeight: 1.7,
             color: PRIMARY_TEXT_COLOR,
             mb: 0.5,
@@ -210,7 +210,7 @@ export function LegalDocumentViewer({
           alignItems: 'center',
           justifyContent: 'center',
           px: 3,
-          fontSize: 14,
+          typography: 'body',
           color: SECONDARY_TEXT_COLOR,
           textAlign: 'center',
         }}
@@ -241,11 +241,13 @@ export function LegalDocumentViewer({
         }}
       >
         <Box sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', p: 2 }}>
-          <Box sx={{ fontSize: 18, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}>{doc.title}</Box>
-          <Box sx={{ mt: 0.5, fontSize: 12, color: SECONDARY_TEXT_COLOR }}>
+          <Box sx={{ typography: 'heading', fontWeight: 700, color: PRIMARY_TEXT_COLOR }}>
+            {doc.title}
+          </Box>
+          <Box sx={{ mt: 0.5, typography: 'hint', color: SECONDARY_TEXT_COLOR }}>
             {`更新于 ${metadataText(result.set, 'updateDate')} · 生效于 ${metadataText(result.set, 'effectiveDate')}`}
           </Box>
-          <Box sx={{ mt: 1, fontSize: 14, lineHeight: 1.7, color: PRIMARY_TEXT_COLOR }}>
+          <Box sx={{ mt: 1, typography: 'body', lineHeight: 1.7, color: PRIMARY_TEXT_COLOR }}>
             {doc.summary}
           </Box>
         </Box>

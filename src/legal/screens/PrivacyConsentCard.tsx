@@ -45,7 +45,7 @@ export function PrivacyConsentCard(props: {
             data-testid={`privacy-legal-${link.slug}`}
             underline="none"
             color="secondary"
-            sx={{ fontSize: 13 }}
+            sx={{ typography: 'secondary' }}
             onClick={link.onTap}
           >
             《{link.title}》

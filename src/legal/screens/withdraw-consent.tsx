@@ -74,7 +74,7 @@ export function WithdrawConsentButton({
           width: '100%',
           minHeight: 48,
           fontFamily: 'inherit',
-          fontSize: 15,
+          typography: 'bodyLarge',
           color: WITHDRAW_RED,
           borderRadius: '12px',
         }}

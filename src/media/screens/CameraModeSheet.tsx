@@ -55,8 +55,10 @@ function CameraModeOption({
         <AppIconGlyph name={icon} size={22} color={BRAND_COLOR} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 16, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>{title}</Box>
-        <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR, mt: 0.25 }}>{subtitle}</Box>
+        <Box sx={{ typography: 'lead', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>{title}</Box>
+        <Box sx={{ typography: 'secondary', color: SECONDARY_TEXT_COLOR, mt: 0.25 }}>
+          {subtitle}
+        </Box>
       </Box>
       <AppIconGlyph name="chevron-right" size={20} color={SECONDARY_TEXT_COLOR} />
     </ButtonBase>
@@ -78,7 +80,7 @@ export function CameraModeSheet({ onChoose }: { onChoose: (mode: CameraCaptureMo
       <GrabHandle />
       <Box
         component="h2"
-        sx={{ m: 0, px: 2.5, py: 1.5, fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+        sx={{ m: 0, px: 2.5, py: 1.5, typography: 'title', color: PRIMARY_TEXT_COLOR }}
       >
         选择拍照方式
       </Box>

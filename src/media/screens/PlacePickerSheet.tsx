@@ -84,7 +84,7 @@ function PlaceRow({ place, onTap }: { place: NearbyPlace; onTap: () => void }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box
           sx={{
-            fontSize: 15,
+            typography: 'bodyLarge',
             fontWeight: 500,
             color: PRIMARY_TEXT_COLOR,
             whiteSpace: 'nowrap',
@@ -96,7 +96,7 @@ function PlaceRow({ place, onTap }: { place: NearbyPlace; onTap: () => void }) {
         </Box>
         <Box
           sx={{
-            fontSize: 13,
+            typography: 'secondary',
             color: SECONDARY_TEXT_COLOR,
             mt: 0.25,
             display: '-webkit-box',
@@ -109,7 +109,9 @@ function PlaceRow({ place, onTap }: { place: NearbyPlace; onTap: () => void }) {
         </Box>
       </Box>
       {trailing ? (
-        <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR, flexShrink: 0 }}>{trailing}</Box>
+        <Box sx={{ typography: 'secondary', color: SECONDARY_TEXT_COLOR, flexShrink: 0 }}>
+          {trailing}
+        </Box>
       ) : null}
     </ButtonBase>
   );
@@ -139,7 +141,7 @@ function PlacePickerError({
         textAlign: 'center',
       }}
     >
-      <Box sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, lineHeight: 1.6 }}>
+      <Box sx={{ typography: 'bodyLarge', color: PRIMARY_TEXT_COLOR, lineHeight: 1.6 }}>
         {state.message ?? '暂时无法获取附近地点'}
       </Box>
       <Button
@@ -262,10 +264,7 @@ export function PlacePickerSheet({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 1.5, pb: 0.5 }}>
-        <Box
-          component="h2"
-          sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
-        >
+        <Box component="h2" sx={{ m: 0, flex: 1, typography: 'title', color: PRIMARY_TEXT_COLOR }}>
           选择地址
         </Box>
         <Button
@@ -273,7 +272,7 @@ export function PlacePickerSheet({
           disabled={state.status === 'loading'}
           onClick={refresh}
           startIcon={<AppIconGlyph name="locate" size={18} />}
-          sx={{ minHeight: 48, color: BRAND_COLOR, fontSize: 14 }}
+          sx={{ minHeight: 48, color: BRAND_COLOR, typography: 'body' }}
         >
           重新定位
         </Button>
@@ -289,7 +288,7 @@ export function PlacePickerSheet({
           minHeight: 52,
           px: 2.5,
           justifyContent: 'flex-start',
-          fontSize: 15,
+          typography: 'bodyLarge',
           color: PRIMARY_TEXT_COLOR,
           fontFamily: 'inherit',
         }}
@@ -313,7 +312,7 @@ export function PlacePickerSheet({
               gap: 2,
               pt: 8,
               color: SECONDARY_TEXT_COLOR,
-              fontSize: 14,
+              typography: 'body',
             }}
           >
             <CircularProgress
@@ -330,7 +329,7 @@ export function PlacePickerSheet({
             onRetry={refresh}
           />
         ) : body === 'cleared' ? (
-          <Box sx={{ pt: 8, textAlign: 'center', fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
+          <Box sx={{ pt: 8, textAlign: 'center', typography: 'body', color: SECONDARY_TEXT_COLOR }}>
             地点已清除，可点击右上角重新定位
           </Box>
         ) : (

@@ -39,7 +39,9 @@ export function RecordDetailPhotoStrip({
         />
       ) : (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14 }}>照片加载失败</Typography>
+          <Typography sx={{ color: SECONDARY_TEXT_COLOR, typography: 'body' }}>
+            照片加载失败
+          </Typography>
           <Button onClick={retry} sx={{ minHeight: 48 }}>
             重试
           </Button>

@@ -52,7 +52,7 @@ export function RecordPhotoThumbnail({ index, item, onTap, onRetry }: RecordPhot
         sx={{
           width: '100%',
           height: '100%',
-          fontSize: 12,
+          typography: 'hint',
           whiteSpace: 'pre-line',
           color: SECONDARY_TEXT_COLOR,
           fontFamily: 'inherit',

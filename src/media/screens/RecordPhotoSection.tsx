@@ -83,7 +83,7 @@ function AddTile({
         borderColor: 'divider',
         flexDirection: 'column',
         gap: 0.5,
-        fontSize: 12,
+        typography: 'hint',
         fontFamily: 'inherit',
         color: PRIMARY_TEXT_COLOR,
       }}
@@ -271,7 +271,7 @@ export function RecordPhotoSection({
           display: 'flex',
           alignItems: 'center',
           gap: 1,
-          fontSize: 15,
+          typography: 'bodyLarge',
           fontWeight: 600,
           color: PRIMARY_TEXT_COLOR,
         }}
@@ -293,7 +293,7 @@ export function RecordPhotoSection({
               sx={{
                 minHeight: 48,
                 minWidth: 48,
-                fontSize: 13,
+                typography: 'secondary',
                 color: BRAND_COLOR,
                 fontFamily: 'inherit',
               }}

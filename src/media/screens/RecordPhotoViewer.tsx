@@ -183,7 +183,7 @@ export function RecordPhotoViewer({ items, initialIndex, onClose }: RecordPhotoV
             borderRadius: 999,
             bgcolor: MODAL_BARRIER_COLOR,
             color: 'common.white',
-            fontSize: 13,
+            typography: 'secondary',
             fontVariantNumeric: 'tabular-nums',
           }}
         >

@@ -150,7 +150,7 @@ function CameraView({ session }: { session: CameraDeviceSession }) {
           justifyContent: 'center',
           gap: 1.5,
           color: SURFACE_COLOR,
-          fontSize: 14,
+          typography: 'body',
         }}
       >
         <CircularProgress size={28} sx={{ color: SURFACE_COLOR }} aria-label="正在启动相机" />
@@ -175,7 +175,7 @@ function CameraView({ session }: { session: CameraDeviceSession }) {
       }}
     >
       <AppIconGlyph name="camera" size={40} color={CAMERA_LABEL_COLOR} />
-      <Box sx={{ fontSize: 15, lineHeight: 1.6 }}>{session.cameraError}</Box>
+      <Box sx={{ typography: 'bodyLarge', lineHeight: 1.6 }}>{session.cameraError}</Box>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Button
           data-testid="watermark-camera-retry"
@@ -221,7 +221,7 @@ function CameraNotice({ testId, text, top }: { testId: string; text: string; top
           borderRadius: '14px',
           bgcolor: CAMERA_NOTICE_FILL_COLOR,
           color: SURFACE_COLOR,
-          fontSize: 13,
+          typography: 'secondary',
         }}
       >
         {text}
@@ -272,7 +272,7 @@ export function CameraSideAction({
       >
         <AppIconGlyph name={icon} size={22} color={SURFACE_COLOR} />
       </Box>
-      <Box sx={{ fontSize: 12, color: CAMERA_LABEL_COLOR }}>{label}</Box>
+      <Box sx={{ typography: 'hint', color: CAMERA_LABEL_COLOR }}>{label}</Box>
     </ButtonBase>
   );
 }
@@ -297,7 +297,7 @@ export function CameraReviewButton({
       onClick={onTap}
       sx={{
         minHeight: 48,
-        fontSize: 16,
+        typography: 'lead',
         fontWeight: 700,
         borderRadius: '24px',
         ...(primary
@@ -433,8 +433,7 @@ export function WatermarkCameraScreen({
             right: 0,
             textAlign: 'center',
             m: 0,
-            fontSize: 17,
-            fontWeight: 600,
+            typography: 'title',
             pointerEvents: 'none',
           }}
         >

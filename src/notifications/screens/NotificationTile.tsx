@@ -186,7 +186,7 @@ export function NotificationTile({
           width: TILE_REVEAL_PX,
           color: SURFACE_COLOR,
           bgcolor: DANGER_COLOR,
-          fontSize: 19,
+          typography: 'deleteAction',
           fontWeight: 700,
           fontFamily: 'inherit',
           '&.Mui-disabled': { color: SURFACE_COLOR },

@@ -213,7 +213,7 @@ export function NotificationsScreen(props: NotificationsScreenProps) {
                 height: 48,
                 borderRadius: '8px',
                 fontFamily: 'inherit',
-                fontSize: 14,
+                typography: 'body',
                 color: BRAND_COLOR,
                 '&.Mui-disabled': { color: SECONDARY_TEXT_COLOR },
               }}
@@ -232,7 +232,7 @@ export function NotificationsScreen(props: NotificationsScreenProps) {
             px: 2,
             justifyContent: 'flex-start',
             fontFamily: 'inherit',
-            fontSize: 13,
+            typography: 'secondary',
             color: NOTICE_TEXT_COLOR,
             bgcolor: NOTICE_FILL_COLOR,
             flexShrink: 0,
@@ -259,7 +259,7 @@ export function NotificationsScreen(props: NotificationsScreenProps) {
                 minHeight: 48,
                 px: 2,
                 fontFamily: 'inherit',
-                fontSize: 14,
+                typography: 'body',
                 color: SECONDARY_TEXT_COLOR,
               }}
             >
@@ -342,7 +342,7 @@ function NotificationCard({
           <Box
             component="span"
             sx={{
-              fontSize: 16,
+              typography: 'lead',
               fontWeight: style.unread ? 600 : 500,
               color: PRIMARY_TEXT_COLOR,
               minWidth: 0,
@@ -369,7 +369,7 @@ function NotificationCard({
         </Box>
         <Box
           sx={{
-            fontSize: 12,
+            typography: 'hint',
             lineHeight: 1.5,
             color: SECONDARY_TEXT_COLOR,
             mt: 0.5,
@@ -379,11 +379,13 @@ function NotificationCard({
           {style.content}
         </Box>
         {style.action !== null && (
-          <Box sx={{ fontSize: 12, color: BRAND_COLOR, mt: 0.5 }}>
+          <Box sx={{ typography: 'hint', color: BRAND_COLOR, mt: 0.5 }}>
             {notificationActionLabel(style.action)}
           </Box>
         )}
-        <Box sx={{ fontSize: 11, color: SECONDARY_TEXT_COLOR, mt: 0.5 }}>{style.timeLabel}</Box>
+        <Box sx={{ typography: 'badge', color: SECONDARY_TEXT_COLOR, mt: 0.5 }}>
+          {style.timeLabel}
+        </Box>
       </Box>
     </>
   );
@@ -434,10 +436,10 @@ function NotificationsEmpty() {
       >
         <AppIconGlyph name="bell" size={28} color={EMPTY_ICON_COLOR} />
       </Box>
-      <Box sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, mt: 1.5 }}>暂无消息</Box>
+      <Box sx={{ typography: 'bodyLarge', color: PRIMARY_TEXT_COLOR, mt: 1.5 }}>暂无消息</Box>
       <Box
         sx={{
-          fontSize: 12,
+          typography: 'hint',
           color: SECONDARY_TEXT_COLOR,
           mt: 1,
           textAlign: 'center',

@@ -128,7 +128,7 @@ export function AddMemberScreen({
       <ButtonBase
         data-testid="add-member-project-retry"
         onClick={() => invalidate('projectFormSaved')}
-        sx={{ minHeight: 48, color: BRAND_COLOR, fontFamily: 'inherit', fontSize: 15 }}
+        sx={{ minHeight: 48, color: BRAND_COLOR, fontFamily: 'inherit', typography: 'bodyLarge' }}
       >
         项目加载失败，点击重试
       </ButtonBase>
@@ -148,7 +148,7 @@ export function AddMemberScreen({
           display: 'flex',
           justifyContent: 'space-between',
           fontFamily: 'inherit',
-          fontSize: 16,
+          typography: 'lead',
         }}
       >
         <Box
@@ -172,7 +172,7 @@ export function AddMemberScreen({
           minHeight: 48,
           display: 'flex',
           alignItems: 'center',
-          fontSize: 16,
+          typography: 'lead',
           color: PRIMARY_TEXT_COLOR,
         }}
       >
@@ -200,7 +200,7 @@ export function AddMemberScreen({
           disabled={saving}
           phoneHint="用于核对工友账号，不填也能记工"
         />
-        <Box sx={{ mb: 0.75, fontSize: 14, color: PRIMARY_TEXT_COLOR }}>加入项目</Box>
+        <Box sx={{ mb: 0.75, typography: 'body', color: PRIMARY_TEXT_COLOR }}>加入项目</Box>
         {projectBlock}
         <ButtonBase
           data-testid="add-member-contacts"
@@ -213,7 +213,7 @@ export function AddMemberScreen({
             gap: 1,
             color: BRAND_COLOR,
             fontFamily: 'inherit',
-            fontSize: 15,
+            typography: 'bodyLarge',
             opacity: saving ? 0.5 : 1,
           }}
         >
@@ -224,7 +224,7 @@ export function AddMemberScreen({
           <Box
             role="alert"
             data-testid="add-member-error"
-            sx={{ mt: 1.5, fontSize: 13, color: 'error.dark' }}
+            sx={{ mt: 1.5, typography: 'secondary', color: 'error.dark' }}
           >
             {errorMessage}
           </Box>

@@ -161,7 +161,7 @@ export function AddWorkmatesBatchSheet({ contacts, onClose }: AddWorkmatesBatchS
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2.5, pt: 1.5 }}>
         <Box
           component="h2"
-          sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}
+          sx={{ m: 0, flex: 1, typography: 'titleBold', color: PRIMARY_TEXT_COLOR }}
         >
           确认添加工友
         </Box>
@@ -198,7 +198,7 @@ export function AddWorkmatesBatchSheet({ contacts, onClose }: AddWorkmatesBatchS
                     <Box sx={{ flex: 1, minWidth: 0, opacity: e.selected ? 1 : 0.45 }}>
                       <Box
                         sx={{
-                          fontSize: 16,
+                          typography: 'lead',
                           color: PRIMARY_TEXT_COLOR,
                           overflow: 'hidden',
                           textOverflow: 'ellipsis',
@@ -209,7 +209,7 @@ export function AddWorkmatesBatchSheet({ contacts, onClose }: AddWorkmatesBatchS
                       </Box>
                       <Box
                         sx={{
-                          fontSize: 13,
+                          typography: 'secondary',
                           color: SECONDARY_TEXT_COLOR,
                           fontVariantNumeric: 'tabular-nums',
                         }}
@@ -230,7 +230,7 @@ export function AddWorkmatesBatchSheet({ contacts, onClose }: AddWorkmatesBatchS
                         minHeight: 48,
                         color: BRAND_COLOR,
                         fontFamily: 'inherit',
-                        fontSize: 14,
+                        typography: 'body',
                       }}
                     >
                       {e.expanded ? '收起' : '修改'}

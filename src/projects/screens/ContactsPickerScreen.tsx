@@ -57,13 +57,10 @@ function IntroCard({
       sx={{ m: 2, p: 3, bgcolor: 'common.white', borderRadius: '12px', textAlign: 'center' }}
     >
       <AppIconGlyph name="phone" size={32} color={BRAND_COLOR} />
-      <Box
-        component="h2"
-        sx={{ m: 0, mt: 1, fontSize: 17, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}
-      >
+      <Box component="h2" sx={{ m: 0, mt: 1, typography: 'titleBold', color: PRIMARY_TEXT_COLOR }}>
         从手机通讯录选择工友
       </Box>
-      <Box sx={{ my: 1.5, fontSize: 14, color: SECONDARY_TEXT_COLOR, textAlign: 'left' }}>
+      <Box sx={{ my: 1.5, typography: 'body', color: SECONDARY_TEXT_COLOR, textAlign: 'left' }}>
         {text}
       </Box>
       <PrimaryButton testId={buttonKey} label={button} onPressed={onTap} />
@@ -192,7 +189,7 @@ function ContactList({
         sx={{ m: 2, p: 3, bgcolor: 'common.white', borderRadius: '12px', textAlign: 'center' }}
       >
         <AppIconGlyph name="phone" size={32} color={SECONDARY_TEXT_COLOR} />
-        <Box sx={{ my: 1.5, fontSize: 14, color: SECONDARY_TEXT_COLOR }}>{text}</Box>
+        <Box sx={{ my: 1.5, typography: 'body', color: SECONDARY_TEXT_COLOR }}>{text}</Box>
         <ButtonBase
           data-testid="contacts-picker-retry"
           onClick={forGood ? openSettings : retry}
@@ -203,7 +200,7 @@ function ContactList({
             border: `1px solid ${BRAND_COLOR}`,
             color: BRAND_COLOR,
             fontFamily: 'inherit',
-            fontSize: 15,
+            typography: 'bodyLarge',
           }}
         >
           {forGood ? '去系统设置' : '重试'}
@@ -248,7 +245,7 @@ function ContactList({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'space-between',
-            fontSize: 14,
+            typography: 'body',
             color: PRIMARY_TEXT_COLOR,
           }}
         >
@@ -261,7 +258,7 @@ function ContactList({
               px: 1,
               color: selectable.length === 0 ? SECONDARY_TEXT_COLOR : BRAND_COLOR,
               fontFamily: 'inherit',
-              fontSize: 14,
+              typography: 'body',
             }}
           >
             {allSelected ? '取消全选' : '全选'}
@@ -315,7 +312,7 @@ function ContactList({
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Box
                       sx={{
-                        fontSize: 16,
+                        typography: 'lead',
                         fontWeight: 600,
                         color: added ? SECONDARY_TEXT_COLOR : PRIMARY_TEXT_COLOR,
                         overflow: 'hidden',
@@ -327,7 +324,7 @@ function ContactList({
                     </Box>
                     <Box
                       sx={{
-                        fontSize: 12,
+                        typography: 'hint',
                         color: SECONDARY_TEXT_COLOR,
                         fontVariantNumeric: 'tabular-nums',
                       }}
@@ -336,7 +333,7 @@ function ContactList({
                     </Box>
                   </Box>
                   {added ? (
-                    <Box sx={{ fontSize: 13, color: 'success.dark' }}>已添加</Box>
+                    <Box sx={{ typography: 'secondary', color: 'success.dark' }}>已添加</Box>
                   ) : (
                     <Box
                       sx={{

@@ -76,7 +76,7 @@ export function EditWorkmateSheet({ workmate, save, onClose }: EditWorkmateSheet
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
         <Box
           component="h2"
-          sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}
+          sx={{ m: 0, flex: 1, typography: 'titleBold', color: PRIMARY_TEXT_COLOR }}
         >
           编辑工友
         </Box>
@@ -98,7 +98,7 @@ export function EditWorkmateSheet({ workmate, save, onClose }: EditWorkmateSheet
         <Box
           role="alert"
           data-testid="edit-workmate-error"
-          sx={{ mb: 1.5, fontSize: 13, color: 'error.dark' }}
+          sx={{ mb: 1.5, typography: 'secondary', color: 'error.dark' }}
         >
           {error}
         </Box>

@@ -40,7 +40,7 @@ export function NewProjectNameField({
         width: '100%',
         height: 46,
         px: 1.5,
-        fontSize: 15,
+        typography: 'bodyLarge',
         borderRadius: '10px',
         border: `1px solid ${HAIRLINE_COLOR}`,
         '&.Mui-focused': { border: `2px solid ${BRAND_COLOR}`, px: 'calc(12px - 1px)' },
@@ -109,14 +109,13 @@ export function NewProjectDialog({ nameExists, onCancel, onSubmit }: NewProjectD
           sx={{
             m: 0,
             textAlign: 'center',
-            fontSize: 17,
-            fontWeight: 600,
+            typography: 'title',
             color: PRIMARY_TEXT_COLOR,
           }}
         >
           新建项目
         </Box>
-        <Box sx={{ mt: 2, mb: 1, fontSize: 14, color: PRIMARY_TEXT_COLOR }}>
+        <Box sx={{ mt: 2, mb: 1, typography: 'body', color: PRIMARY_TEXT_COLOR }}>
           项目名称{' '}
           <Box component="span" sx={{ color: 'error.dark' }}>
             *必填
@@ -134,7 +133,7 @@ export function NewProjectDialog({ nameExists, onCancel, onSubmit }: NewProjectD
           <Box
             role="alert"
             data-testid="new-project-error"
-            sx={{ mt: 0.75, fontSize: 12, color: 'error.dark' }}
+            sx={{ mt: 0.75, typography: 'hint', color: 'error.dark' }}
           >
             {error}
           </Box>

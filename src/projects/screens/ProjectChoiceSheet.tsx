@@ -69,7 +69,7 @@ export function ProjectChoiceRow({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box
           sx={{
-            fontSize: 16,
+            typography: 'lead',
             fontWeight: selected ? 600 : 500,
             color: PRIMARY_TEXT_COLOR,
             whiteSpace: 'nowrap',
@@ -82,7 +82,7 @@ export function ProjectChoiceRow({
         <Box
           sx={{
             mt: 0.25,
-            fontSize: 12,
+            typography: 'hint',
             color: SECONDARY_TEXT_COLOR,
             fontVariantNumeric: 'tabular-nums',
             whiteSpace: 'nowrap',
@@ -143,7 +143,7 @@ export function ProjectChoiceSheet({ projects, selectedId, onClose }: ProjectCho
           m: 0,
           py: 1.25,
           textAlign: 'center',
-          fontSize: 16,
+          typography: 'lead',
           fontWeight: 600,
           color: PRIMARY_TEXT_COLOR,
           borderBottom: `0.5px solid ${HAIRLINE_COLOR}`,

@@ -84,15 +84,14 @@ export function confirmArchiveOnlyProject(
           component="h2"
           sx={{
             m: 0,
-            fontSize: 17,
-            fontWeight: 600,
+            typography: 'title',
             color: PRIMARY_TEXT_COLOR,
             textAlign: 'center',
           }}
         >
           归档唯一的项目？
         </Box>
-        <Box sx={{ mt: 1.5, fontSize: 14, lineHeight: 1.6, color: SECONDARY_TEXT_COLOR }}>
+        <Box sx={{ mt: 1.5, typography: 'body', lineHeight: 1.6, color: SECONDARY_TEXT_COLOR }}>
           {message}
         </Box>
         <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
@@ -287,7 +286,7 @@ export function ProjectEditScreen({
         <PageHeader title="项目设置" leading={backArrowButton(onBack)} />
         <Box
           data-testid="project-not-found"
-          sx={{ p: 4, textAlign: 'center', fontSize: 15, color: SECONDARY_TEXT_COLOR }}
+          sx={{ p: 4, textAlign: 'center', typography: 'bodyLarge', color: SECONDARY_TEXT_COLOR }}
         >
           项目不存在
         </Box>
@@ -319,7 +318,7 @@ export function ProjectEditScreen({
           <Box
             component="label"
             htmlFor="project-name-input"
-            sx={{ fontSize: 14, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+            sx={{ typography: 'body', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
           >
             项目名称
           </Box>
@@ -340,7 +339,7 @@ export function ProjectEditScreen({
               width: '100%',
               height: 48,
               px: 1.5,
-              fontSize: 16,
+              typography: 'lead',
               borderRadius: '10px',
               border: `1px solid ${nameError ? DANGER_COLOR : HAIRLINE_COLOR}`,
             }}
@@ -349,7 +348,7 @@ export function ProjectEditScreen({
             <Box
               role="alert"
               data-testid="project-name-error"
-              sx={{ mt: 0.75, fontSize: 13, color: 'error.dark' }}
+              sx={{ mt: 0.75, typography: 'secondary', color: 'error.dark' }}
             >
               {nameError}
             </Box>
@@ -372,7 +371,7 @@ export function ProjectEditScreen({
                 onTap={() => void editProjectStandard('contract')}
               />
             </Box>
-            <Box sx={{ mx: 2, mt: 1, fontSize: 12, color: SECONDARY_TEXT_COLOR }}>
+            <Box sx={{ mx: 2, mt: 1, typography: 'hint', color: SECONDARY_TEXT_COLOR }}>
               修改工资标准只影响以后记工，已有记录的金额不变。
             </Box>
           </>
@@ -396,12 +395,12 @@ export function ProjectEditScreen({
                   }}
                 >
                   <AppIconGlyph name="users" size={22} color={BRAND_COLOR} />
-                  <Box sx={{ flex: 1, fontSize: 15, color: PRIMARY_TEXT_COLOR }}>
+                  <Box sx={{ flex: 1, typography: 'bodyLarge', color: PRIMARY_TEXT_COLOR }}>
                     项目工友与工价
                   </Box>
                   <Box
                     data-testid="project-member-count"
-                    sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR }}
+                    sx={{ typography: 'body', color: SECONDARY_TEXT_COLOR }}
                   >
                     {memberCountText}
                   </Box>
@@ -429,8 +428,8 @@ export function ProjectEditScreen({
               }}
             >
               <Box sx={{ flex: 1 }}>
-                <Box sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR }}>归档项目</Box>
-                <Box sx={{ mt: 0.5, fontSize: 12, color: SECONDARY_TEXT_COLOR }}>
+                <Box sx={{ typography: 'bodyLarge', color: PRIMARY_TEXT_COLOR }}>归档项目</Box>
+                <Box sx={{ mt: 0.5, typography: 'hint', color: SECONDARY_TEXT_COLOR }}>
                   不再使用的项目可以归档收起，已有记录会保留，之后可在项目管理中恢复。
                 </Box>
               </Box>

@@ -46,8 +46,8 @@ const RowButton = styled('button')({
 });
 const RowText = styled('span')({ flex: 1, minWidth: 0, display: 'block' });
 const RowTitleLine = styled('span')({ display: 'flex', alignItems: 'center', gap: 8 });
-const RowTitle = styled('span')({
-  fontSize: 16,
+const RowTitle = styled('span')(({ theme }) => ({
+  ...theme.typography.lead,
   fontWeight: 500,
   color: PRIMARY_TEXT_COLOR,
   display: '-webkit-box',
@@ -56,12 +56,12 @@ const RowTitle = styled('span')({
   overflow: 'hidden',
   wordBreak: 'break-all',
   '&[data-archived="true"]': { color: SECONDARY_TEXT_COLOR },
-});
+}));
 const RowBadge = styled('span')(({ theme }) => ({
   flexShrink: 0,
   padding: '1px 6px',
   borderRadius: 4,
-  fontSize: 11,
+  ...theme.typography.badge,
   fontWeight: 600,
   color: SECONDARY_TEXT_COLOR,
   backgroundColor: theme.palette.grey[100],
@@ -70,16 +70,16 @@ const RowBadge = styled('span')(({ theme }) => ({
     backgroundColor: alpha(BRAND_COLOR, 0.1),
   },
 }));
-const RowSubtitle = styled('span')({
+const RowSubtitle = styled('span')(({ theme }) => ({
   marginTop: 4,
-  fontSize: 13,
+  ...theme.typography.secondary,
   color: SECONDARY_TEXT_COLOR,
   fontVariantNumeric: 'tabular-nums',
   display: '-webkit-box',
   WebkitLineClamp: 4,
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
-});
+}));
 
 /** One project row: title, badge, subtitle and a chevron, as one button. */
 export function ProjectRow({
@@ -130,7 +130,15 @@ export function ProjectSectionHeader({ title, count }: { title: string; count: n
   return (
     <Box
       component="h2"
-      sx={{ m: 0, px: 2, pt: 2, pb: 1, fontSize: 14, fontWeight: 600, color: SECONDARY_TEXT_COLOR }}
+      sx={{
+        m: 0,
+        px: 2,
+        pt: 2,
+        pb: 1,
+        typography: 'body',
+        fontWeight: 600,
+        color: SECONDARY_TEXT_COLOR,
+      }}
     >
       {title}
       {count != null ? (
@@ -172,7 +180,7 @@ export function CollapsibleSectionHeader({
         alignItems: 'center',
         gap: 0.75,
         fontFamily: 'inherit',
-        fontSize: 14,
+        typography: 'body',
         fontWeight: 600,
         color: SECONDARY_TEXT_COLOR,
       }}
@@ -190,7 +198,9 @@ export function CollapsibleSectionHeader({
 }
 
 export function SectionHint({ text }: { text: string }) {
-  return <Box sx={{ px: 2, py: 1.5, fontSize: 13, color: SECONDARY_TEXT_COLOR }}>{text}</Box>;
+  return (
+    <Box sx={{ px: 2, py: 1.5, typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>{text}</Box>
+  );
 }
 
 // Rows out of view skip layout and paint until they scroll in.
@@ -268,7 +278,7 @@ export function ProjectListStateBlock({ state, team, onRetry }: ProjectListState
           alignItems: 'center',
           justifyContent: 'center',
           gap: 1,
-          fontSize: 14,
+          typography: 'body',
           color: state === 'syncFailed' ? 'error.dark' : SECONDARY_TEXT_COLOR,
         }}
       >
@@ -288,7 +298,7 @@ export function ProjectListStateBlock({ state, team, onRetry }: ProjectListState
             border: `1px solid ${BRAND_COLOR}`,
             color: BRAND_COLOR,
             fontFamily: 'inherit',
-            fontSize: 15,
+            typography: 'bodyLarge',
           }}
         >
           重试

@@ -243,7 +243,7 @@ export function ProjectManagementScreen({
               textAlign: 'center',
             }}
           >
-            <Box sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR }}>没有找到相关项目</Box>
+            <Box sx={{ typography: 'body', color: SECONDARY_TEXT_COLOR }}>没有找到相关项目</Box>
             <ButtonBase
               data-testid="project-search-clear"
               onClick={() => changeSearch('')}
@@ -256,7 +256,7 @@ export function ProjectManagementScreen({
                 border: `1px solid ${BRAND_COLOR}`,
                 color: BRAND_COLOR,
                 fontFamily: 'inherit',
-                fontSize: 15,
+                typography: 'bodyLarge',
               }}
             >
               清空搜索

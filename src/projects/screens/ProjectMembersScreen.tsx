@@ -58,7 +58,7 @@ function ProjectMembersLoadError({ onRetry }: { onRetry: () => void }) {
       data-testid="project-members-load-error"
       sx={{ m: 2, p: 3, bgcolor: 'common.white', borderRadius: '12px', textAlign: 'center' }}
     >
-      <Box sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR }}>暂时无法加载项目工友</Box>
+      <Box sx={{ typography: 'body', color: SECONDARY_TEXT_COLOR }}>暂时无法加载项目工友</Box>
       <ButtonBase
         data-testid="project-members-retry"
         onClick={onRetry}
@@ -71,7 +71,7 @@ function ProjectMembersLoadError({ onRetry }: { onRetry: () => void }) {
           border: `1px solid ${BRAND_COLOR}`,
           color: BRAND_COLOR,
           fontFamily: 'inherit',
-          fontSize: 15,
+          typography: 'bodyLarge',
         }}
       >
         重试
@@ -137,7 +137,7 @@ export function ProjectMemberCard({ member, onTap, onRemove }: ProjectMemberCard
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box
               sx={{
-                fontSize: 16,
+                typography: 'lead',
                 fontWeight: 500,
                 color: PRIMARY_TEXT_COLOR,
                 overflow: 'hidden',
@@ -155,7 +155,7 @@ export function ProjectMemberCard({ member, onTap, onRemove }: ProjectMemberCard
                   flexShrink: 0,
                   px: 0.75,
                   borderRadius: '4px',
-                  fontSize: 11,
+                  typography: 'badge',
                   fontWeight: 600,
                   color: 'primary.dark',
                   bgcolor: alpha(BRAND_COLOR, 0.1),
@@ -169,7 +169,7 @@ export function ProjectMemberCard({ member, onTap, onRemove }: ProjectMemberCard
             data-testid="project-member-rate"
             sx={{
               mt: 0.25,
-              fontSize: 13,
+              typography: 'secondary',
               fontVariantNumeric: 'tabular-nums',
               color: lines.length > 0 ? SECONDARY_TEXT_COLOR : BRAND_COLOR,
             }}
@@ -241,7 +241,7 @@ export function RosterPickerSheet({ candidates, projectName, onClose }: RosterPi
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Box
           component="h2"
-          sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}
+          sx={{ m: 0, flex: 1, typography: 'titleBold', color: PRIMARY_TEXT_COLOR }}
         >
           添加工友
         </Box>
@@ -253,7 +253,7 @@ export function RosterPickerSheet({ candidates, projectName, onClose }: RosterPi
         />
       </Box>
       <Box
-        sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR, mb: 1.5 }}
+        sx={{ typography: 'secondary', color: SECONDARY_TEXT_COLOR, mb: 1.5 }}
       >{`从花名册选择，加入${projectName ?? '当前项目'}`}</Box>
       <ButtonBase
         data-testid="project-member-create"
@@ -268,14 +268,14 @@ export function RosterPickerSheet({ candidates, projectName, onClose }: RosterPi
           display: 'flex',
           gap: 1,
           fontFamily: 'inherit',
-          fontSize: 15,
+          typography: 'bodyLarge',
         }}
       >
         <AppIconGlyph name="plus" size={20} />
         新建工友并加入项目
       </ButtonBase>
       {candidates.length === 0 ? (
-        <Box sx={{ py: 3, textAlign: 'center', fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
+        <Box sx={{ py: 3, textAlign: 'center', typography: 'body', color: SECONDARY_TEXT_COLOR }}>
           暂无可选工友，可以新建并加入
         </Box>
       ) : (
@@ -303,7 +303,9 @@ export function RosterPickerSheet({ candidates, projectName, onClose }: RosterPi
                   }}
                 >
                   <InitialsAvatar text={trimText(w.name)} size={40} />
-                  <Box sx={{ flex: 1, fontSize: 16, color: PRIMARY_TEXT_COLOR }}>{w.name}</Box>
+                  <Box sx={{ flex: 1, typography: 'lead', color: PRIMARY_TEXT_COLOR }}>
+                    {w.name}
+                  </Box>
                   <Box
                     sx={{
                       width: 24,
@@ -473,7 +475,9 @@ export function ProjectMembersScreen({
           onRetry={() => store.set(invalidateLedgerDataProvider, 'projectFormSaved')}
         />
       ) : (
-        <Box sx={{ p: 4, textAlign: 'center', fontSize: 15, color: SECONDARY_TEXT_COLOR }}>
+        <Box
+          sx={{ p: 4, textAlign: 'center', typography: 'bodyLarge', color: SECONDARY_TEXT_COLOR }}
+        >
           项目不存在
         </Box>
       );
@@ -491,8 +495,7 @@ export function ProjectMembersScreen({
               component="h2"
               sx={{
                 m: 0,
-                fontSize: 17,
-                fontWeight: 600,
+                typography: 'title',
                 color: PRIMARY_TEXT_COLOR,
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
@@ -503,7 +506,7 @@ export function ProjectMembersScreen({
             </Box>
             <Box
               data-testid="project-members-count"
-              sx={{ mt: 0.5, fontSize: 13, color: SECONDARY_TEXT_COLOR }}
+              sx={{ mt: 0.5, typography: 'secondary', color: SECONDARY_TEXT_COLOR }}
             >
               {`项目成员 ${list.length} 人`}
             </Box>
@@ -521,7 +524,7 @@ export function ProjectMembersScreen({
                 display: 'flex',
                 gap: 0.5,
                 fontFamily: 'inherit',
-                fontSize: 15,
+                typography: 'bodyLarge',
                 fontWeight: 600,
               }}
             >
@@ -530,7 +533,7 @@ export function ProjectMembersScreen({
             </ButtonBase>
           </Box>
         </Box>
-        <Box sx={{ mx: 2, mb: 1, fontSize: 12, color: SECONDARY_TEXT_COLOR }}>
+        <Box sx={{ mx: 2, mb: 1, typography: 'hint', color: SECONDARY_TEXT_COLOR }}>
           点击工友，设置本项目工价
         </Box>
         {list.length === 0 ? (
@@ -541,7 +544,7 @@ export function ProjectMembersScreen({
               bgcolor: 'common.white',
               borderRadius: '12px',
               textAlign: 'center',
-              fontSize: 14,
+              typography: 'body',
               color: SECONDARY_TEXT_COLOR,
             }}
           >

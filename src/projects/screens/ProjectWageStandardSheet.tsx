@@ -48,18 +48,26 @@ export function ProjectWageSummaryRow({
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>{title}</Box>
+        <Box sx={{ typography: 'bodyLarge', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+          {title}
+        </Box>
         <Box
           sx={{
             mt: 0.5,
-            fontSize: 13,
+            typography: 'secondary',
             color: SECONDARY_TEXT_COLOR,
             fontVariantNumeric: 'tabular-nums',
           }}
         >
           {first}
         </Box>
-        <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}>
+        <Box
+          sx={{
+            typography: 'secondary',
+            color: SECONDARY_TEXT_COLOR,
+            fontVariantNumeric: 'tabular-nums',
+          }}
+        >
           {second}
         </Box>
       </Box>
@@ -105,7 +113,7 @@ export function ProjectWageStandardSheet({
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
         <Box
           component="h2"
-          sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}
+          sx={{ m: 0, flex: 1, typography: 'titleBold', color: PRIMARY_TEXT_COLOR }}
         >
           {title}
         </Box>

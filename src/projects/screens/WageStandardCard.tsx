@@ -71,7 +71,7 @@ export function UnitNumberField({
           minWidth: 0,
           '& input': {
             textAlign: 'center',
-            fontSize: 17,
+            typography: 'emphasis',
             fontWeight: 600,
             fontVariantNumeric: 'tabular-nums',
             color,
@@ -79,7 +79,10 @@ export function UnitNumberField({
           },
         }}
       />
-      <Box component="span" sx={{ flexShrink: 0, fontSize: 13, color: SECONDARY_TEXT_COLOR }}>
+      <Box
+        component="span"
+        sx={{ flexShrink: 0, typography: 'secondary', color: SECONDARY_TEXT_COLOR }}
+      >
         {unit}
       </Box>
     </Box>
@@ -105,7 +108,7 @@ export function OvertimeModeToggle({
         alignItems: 'center',
         gap: 0.25,
         fontFamily: 'inherit',
-        fontSize: 13,
+        typography: 'secondary',
         color: BRAND_COLOR,
       }}
     >
@@ -197,7 +200,7 @@ export function WageStandardFields({
           width={104}
           onChanged={inputs.typeHours}
         />
-        <Box component="span" sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
+        <Box component="span" sx={{ typography: 'body', color: SECONDARY_TEXT_COLOR }}>
           = 1 工天 =
         </Box>
         <UnitNumberField
@@ -225,7 +228,7 @@ export function WageStandardFields({
               width={130}
               onChanged={inputs.typeOvertimePrice}
             />
-            <Box component="span" sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
+            <Box component="span" sx={{ typography: 'body', color: SECONDARY_TEXT_COLOR }}>
               加班按小时单价
             </Box>
           </>
@@ -239,7 +242,7 @@ export function WageStandardFields({
               width={104}
               onChanged={inputs.typeOvertimeHours}
             />
-            <Box component="span" sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
+            <Box component="span" sx={{ typography: 'body', color: SECONDARY_TEXT_COLOR }}>
               = 1 工天
             </Box>
           </>
@@ -249,7 +252,7 @@ export function WageStandardFields({
         <Box
           role="alert"
           data-testid={errorTestId}
-          sx={{ mt: 1, fontSize: 13, color: 'error.dark' }}
+          sx={{ mt: 1, typography: 'secondary', color: 'error.dark' }}
         >
           {inputs.error}
         </Box>
@@ -274,7 +277,7 @@ export interface WageStandardCardProps {
   hidden?: boolean;
 }
 
-export const LABEL_SX = { fontSize: 14, fontWeight: 600, color: PRIMARY_TEXT_COLOR } as const;
+export const LABEL_SX = { typography: 'body', fontWeight: 600, color: PRIMARY_TEXT_COLOR } as const;
 
 /** The editor of one wage standard; its inputs start from the initial draft once and keep what is typed. */
 export function WageStandardCard({
@@ -321,7 +324,7 @@ export function WageStandardCard({
           <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
             <Box
               component="h2"
-              sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}
+              sx={{ m: 0, flex: 1, typography: 'titleBold', color: PRIMARY_TEXT_COLOR }}
             >
               {title}
             </Box>

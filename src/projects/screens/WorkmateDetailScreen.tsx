@@ -150,14 +150,21 @@ export function WorkmateStatTile({
         borderRight: divider ? `1px solid ${HAIRLINE_COLOR}` : 'none',
       }}
     >
-      <Box sx={{ fontSize: 20, fontWeight: 700, color, fontVariantNumeric: 'tabular-nums' }}>
+      <Box
+        sx={{
+          typography: 'figureSmall',
+          fontWeight: 700,
+          color,
+          fontVariantNumeric: 'tabular-nums',
+        }}
+      >
         {prefix === '¥' ? (
-          <MoneyText text={`¥${value}`} fontSize={20} fontWeight={700} color={color} />
+          <MoneyText text={`¥${value}`} variant="figureSmall" fontWeight={700} color={color} />
         ) : (
           `${prefix}${value}`
         )}
       </Box>
-      <Box sx={{ mt: 0.5, fontSize: 12, color: SECONDARY_TEXT_COLOR }}>{label}</Box>
+      <Box sx={{ mt: 0.5, typography: 'hint', color: SECONDARY_TEXT_COLOR }}>{label}</Box>
     </Box>
   );
 }
@@ -198,7 +205,7 @@ export function WorkmateProjectRateRow({
       >
         <Box
           sx={{
-            fontSize: 15,
+            typography: 'bodyLarge',
             color: PRIMARY_TEXT_COLOR,
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -211,7 +218,7 @@ export function WorkmateProjectRateRow({
           data-testid={`workmate-project-rate-${project.name}`}
           sx={{
             mt: 0.25,
-            fontSize: 13,
+            typography: 'secondary',
             color: SECONDARY_TEXT_COLOR,
             fontVariantNumeric: 'tabular-nums',
           }}
@@ -306,7 +313,7 @@ function RecordRow({ record }: { record: LedgerRecord }) {
           borderRadius: '6px',
           bgcolor: alpha(color, 0.08),
           color,
-          fontSize: 14,
+          typography: 'body',
           fontWeight: 600,
           display: 'flex',
           alignItems: 'center',
@@ -319,7 +326,7 @@ function RecordRow({ record }: { record: LedgerRecord }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box
           sx={{
-            fontSize: 14,
+            typography: 'body',
             color: PRIMARY_TEXT_COLOR,
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -329,7 +336,7 @@ function RecordRow({ record }: { record: LedgerRecord }) {
         {second ? (
           <Box
             sx={{
-              fontSize: 12,
+              typography: 'hint',
               color: SECONDARY_TEXT_COLOR,
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -342,7 +349,7 @@ function RecordRow({ record }: { record: LedgerRecord }) {
       </Box>
       <MoneyText
         text={recordAmountText(record)}
-        fontSize={15}
+        variant="bodyLarge"
         fontWeight={600}
         color={PRIMARY_TEXT_COLOR}
       />
@@ -551,7 +558,7 @@ export function WorkmateDetailScreen({
         >
           <Box
             component="h2"
-            sx={{ m: 0, mb: 1, fontSize: 17, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}
+            sx={{ m: 0, mb: 1, typography: 'titleBold', color: PRIMARY_TEXT_COLOR }}
           >
             加入项目
           </Box>
@@ -569,7 +576,7 @@ export function WorkmateDetailScreen({
                   justifyContent: 'flex-start',
                   px: 1,
                   fontFamily: 'inherit',
-                  fontSize: 16,
+                  typography: 'lead',
                   color: PRIMARY_TEXT_COLOR,
                 }}
               >
@@ -650,7 +657,7 @@ export function WorkmateDetailScreen({
         data-testid="workmate-detail-load-error"
         sx={{ m: 2, p: 3, bgcolor: 'common.white', borderRadius: '12px', textAlign: 'center' }}
       >
-        <Box sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR }}>工友加载失败</Box>
+        <Box sx={{ typography: 'body', color: SECONDARY_TEXT_COLOR }}>工友加载失败</Box>
         <ButtonBase
           data-testid="workmate-detail-retry"
           onClick={() => store.set(invalidateLedgerDataProvider, 'workmatesChanged')}
@@ -663,7 +670,7 @@ export function WorkmateDetailScreen({
             border: `1px solid ${BRAND_COLOR}`,
             color: BRAND_COLOR,
             fontFamily: 'inherit',
-            fontSize: 15,
+            typography: 'bodyLarge',
           }}
         >
           重试
@@ -674,7 +681,7 @@ export function WorkmateDetailScreen({
     body = null;
   } else if (!workmate) {
     body = (
-      <Box sx={{ p: 4, textAlign: 'center', fontSize: 15, color: SECONDARY_TEXT_COLOR }}>
+      <Box sx={{ p: 4, textAlign: 'center', typography: 'bodyLarge', color: SECONDARY_TEXT_COLOR }}>
         {list.length === 0 ? '还没有工友，添加后可查看详情' : '工友不存在或已被删除'}
       </Box>
     );
@@ -689,7 +696,7 @@ export function WorkmateDetailScreen({
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box
                 sx={{
-                  fontSize: 18,
+                  typography: 'heading',
                   fontWeight: 700,
                   color: PRIMARY_TEXT_COLOR,
                   overflow: 'hidden',
@@ -701,7 +708,7 @@ export function WorkmateDetailScreen({
               <Box
                 sx={{
                   mt: 0.25,
-                  fontSize: 13,
+                  typography: 'secondary',
                   color: SECONDARY_TEXT_COLOR,
                   fontVariantNumeric: 'tabular-nums',
                 }}
@@ -717,7 +724,7 @@ export function WorkmateDetailScreen({
                 minHeight: 48,
                 color: BRAND_COLOR,
                 fontFamily: 'inherit',
-                fontSize: 15,
+                typography: 'bodyLarge',
               }}
             >
               编辑
@@ -731,7 +738,13 @@ export function WorkmateDetailScreen({
           <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
             <Box
               component="h2"
-              sx={{ m: 0, flex: 1, fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+              sx={{
+                m: 0,
+                flex: 1,
+                typography: 'bodyLarge',
+                fontWeight: 600,
+                color: PRIMARY_TEXT_COLOR,
+              }}
             >
               参与项目
             </Box>
@@ -744,7 +757,7 @@ export function WorkmateDetailScreen({
                   px: 1,
                   color: BRAND_COLOR,
                   fontFamily: 'inherit',
-                  fontSize: 14,
+                  typography: 'body',
                 }}
               >
                 加入项目
@@ -754,7 +767,7 @@ export function WorkmateDetailScreen({
           {!w.isLeader && ids.state === 'hasError' ? (
             <ButtonBase
               onClick={() => store.set(invalidateWorkmateProjectIdsProvider)}
-              sx={{ minHeight: 48, color: BRAND_COLOR, fontFamily: 'inherit', fontSize: 14 }}
+              sx={{ minHeight: 48, color: BRAND_COLOR, fontFamily: 'inherit', typography: 'body' }}
             >
               项目加载失败，重试
             </ButtonBase>
@@ -769,13 +782,15 @@ export function WorkmateDetailScreen({
               />
             ))
           ) : (
-            <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR }}>
+            <Box sx={{ typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>
               尚未加入项目，加入后可设置工价和记工
             </Box>
           )}
         </Card>
         <Card testId="workmate-summary-card" margin={CARD_MARGIN}>
-          <Box sx={{ mb: 1.5, fontSize: 13, color: SECONDARY_TEXT_COLOR }}>本月概览 · 所有项目</Box>
+          <Box sx={{ mb: 1.5, typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>
+            本月概览 · 所有项目
+          </Box>
           <Box sx={{ display: 'flex' }}>
             <WorkmateStatTile
               label="本月上班"
@@ -801,7 +816,7 @@ export function WorkmateDetailScreen({
           </Box>
           {overtime > 0 ? (
             <Box
-              sx={{ mt: 1.5, fontSize: 13, color: SECONDARY_TEXT_COLOR }}
+              sx={{ mt: 1.5, typography: 'secondary', color: SECONDARY_TEXT_COLOR }}
             >{`本月加班 ${formatTrimmedNumber(overtime)}工天`}</Box>
           ) : null}
         </Card>
@@ -816,7 +831,13 @@ export function WorkmateDetailScreen({
           <Card margin={CARD_MARGIN}>
             <Box
               component="h2"
-              sx={{ m: 0, mb: 0.5, fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+              sx={{
+                m: 0,
+                mb: 0.5,
+                typography: 'bodyLarge',
+                fontWeight: 600,
+                color: PRIMARY_TEXT_COLOR,
+              }}
             >
               全部记录
             </Box>
@@ -827,7 +848,7 @@ export function WorkmateDetailScreen({
         ) : (
           <Card testId="workmate-record-empty-card" margin={CARD_MARGIN}>
             <Box
-              sx={{ textAlign: 'center', fontSize: 14, color: SECONDARY_TEXT_COLOR }}
+              sx={{ textAlign: 'center', typography: 'body', color: SECONDARY_TEXT_COLOR }}
             >{`暂无${recordTab}记录`}</Box>
           </Card>
         )}

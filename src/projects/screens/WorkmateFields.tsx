@@ -40,7 +40,7 @@ export function WorkmateTextField({
       <Box
         component="label"
         htmlFor={testId}
-        sx={{ display: 'block', mb: 0.75, fontSize: 14, color: PRIMARY_TEXT_COLOR }}
+        sx={{ display: 'block', mb: 0.75, typography: 'body', color: PRIMARY_TEXT_COLOR }}
       >
         {label}
       </Box>
@@ -71,19 +71,19 @@ export function WorkmateTextField({
           borderRadius: '10px',
           border: `1px solid ${error ? 'currentColor' : HAIRLINE_COLOR}`,
           color: error ? 'error.dark' : PRIMARY_TEXT_COLOR,
-          '& input': { color: PRIMARY_TEXT_COLOR, fontSize: 16 },
+          '& input': { color: PRIMARY_TEXT_COLOR, typography: 'lead' },
         }}
       />
       {error ? (
         <Box
           id={`${testId}-error`}
           role="alert"
-          sx={{ mt: 0.5, fontSize: 12, color: 'error.dark' }}
+          sx={{ mt: 0.5, typography: 'hint', color: 'error.dark' }}
         >
           {error}
         </Box>
       ) : hintLine ? (
-        <Box sx={{ mt: 0.5, fontSize: 12, color: SECONDARY_TEXT_COLOR }}>{hintLine}</Box>
+        <Box sx={{ mt: 0.5, typography: 'hint', color: SECONDARY_TEXT_COLOR }}>{hintLine}</Box>
       ) : null}
     </Box>
   );

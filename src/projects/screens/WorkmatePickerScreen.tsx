@@ -93,7 +93,7 @@ export function WorkmatePickerRow({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box
           sx={{
-            fontSize: 16,
+            typography: 'lead',
             fontWeight: 600,
             color: PRIMARY_TEXT_COLOR,
             display: '-webkit-box',
@@ -108,7 +108,7 @@ export function WorkmatePickerRow({
         <Box
           sx={{
             mt: 0.25,
-            fontSize: 12,
+            typography: 'hint',
             color: SECONDARY_TEXT_COLOR,
             fontVariantNumeric: 'tabular-nums',
             display: '-webkit-box',
@@ -188,7 +188,7 @@ export function WorkmatePickerScreen({ projectId, onBack, onPicked }: WorkmatePi
             justifyContent: 'space-between',
             bgcolor: 'common.white',
             borderRadius: '12px',
-            fontSize: 14,
+            typography: 'body',
             color: PRIMARY_TEXT_COLOR,
           }}
         >
@@ -196,7 +196,13 @@ export function WorkmatePickerScreen({ projectId, onBack, onPicked }: WorkmatePi
           <ButtonBase
             data-testid="workmate-picker-select-all"
             onClick={() => setPicked(toggleShownSelection(shown, selection))}
-            sx={{ minHeight: 48, px: 1, color: BRAND_COLOR, fontFamily: 'inherit', fontSize: 14 }}
+            sx={{
+              minHeight: 48,
+              px: 1,
+              color: BRAND_COLOR,
+              fontFamily: 'inherit',
+              typography: 'body',
+            }}
           >
             {allSelected ? '取消全选' : '全选'}
           </ButtonBase>
@@ -210,7 +216,7 @@ export function WorkmatePickerScreen({ projectId, onBack, onPicked }: WorkmatePi
               borderRadius: '12px',
               textAlign: 'center',
               color: SECONDARY_TEXT_COLOR,
-              fontSize: 14,
+              typography: 'body',
             }}
           >
             <AppIconGlyph name="users" size={32} />

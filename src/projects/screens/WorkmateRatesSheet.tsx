@@ -69,7 +69,7 @@ export function WorkmateRatesSheet({
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Box
           component="h2"
-          sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}
+          sx={{ m: 0, flex: 1, typography: 'titleBold', color: PRIMARY_TEXT_COLOR }}
         >
           设置工价
         </Box>
@@ -82,7 +82,7 @@ export function WorkmateRatesSheet({
       </Box>
       <Box
         data-testid="workmate-rates-context"
-        sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR, mb: 1.5 }}
+        sx={{ typography: 'secondary', color: SECONDARY_TEXT_COLOR, mb: 1.5 }}
       >
         {`${workmateName} · ${projectName}`}
       </Box>
@@ -108,7 +108,7 @@ export function WorkmateRatesSheet({
         handle={contract}
         hidden={selectedKind !== 1}
       />
-      <Box sx={{ mt: 1.5, mb: 2, fontSize: 12, color: SECONDARY_TEXT_COLOR }}>
+      <Box sx={{ mt: 1.5, mb: 2, typography: 'hint', color: SECONDARY_TEXT_COLOR }}>
         仅用于本项目，已记账金额不变
       </Box>
       <PrimaryButton testId="workmate-rates-save" label="保存" onPressed={save} />

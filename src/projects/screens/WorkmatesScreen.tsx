@@ -98,7 +98,7 @@ export function WorkmateListItem({
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box
             sx={{
-              fontSize: 16,
+              typography: 'lead',
               fontWeight: 600,
               color: PRIMARY_TEXT_COLOR,
               display: '-webkit-box',
@@ -119,7 +119,7 @@ export function WorkmateListItem({
                 flexShrink: 0,
                 px: 0.75,
                 borderRadius: '4px',
-                fontSize: 11,
+                typography: 'badge',
                 fontWeight: 600,
                 color: 'primary.dark',
                 bgcolor: alpha(BRAND_COLOR, 0.1),
@@ -131,7 +131,7 @@ export function WorkmateListItem({
         </Box>
         <Box
           data-testid={`workmate-project-count-${workmate.id}`}
-          sx={{ mt: 0.25, fontSize: 13, color: SECONDARY_TEXT_COLOR }}
+          sx={{ mt: 0.25, typography: 'secondary', color: SECONDARY_TEXT_COLOR }}
         >
           {workmateProjectLine(workmate, projectCount)}
         </Box>
@@ -140,7 +140,7 @@ export function WorkmateListItem({
             data-testid={`workmate-month-${workmate.id}`}
             sx={{
               mt: 0.25,
-              fontSize: 13,
+              typography: 'secondary',
               color: SECONDARY_TEXT_COLOR,
               fontVariantNumeric: 'tabular-nums',
             }}
@@ -148,14 +148,14 @@ export function WorkmateListItem({
             {`本月上班 ${formatHundredths(stats.workHundredths)} 工天 · 应结 `}
             <MoneyText
               text={formatCentsGrouped(workmateDueCent(stats))}
-              fontSize={13}
+              variant="secondary"
               fontWeight={700}
               color={PRIMARY_TEXT_COLOR}
             />
           </Box>
         ) : null}
         {linkText ? (
-          <Box sx={{ mt: 0.25, fontSize: 12, color: SECONDARY_TEXT_COLOR }}>{linkText}</Box>
+          <Box sx={{ mt: 0.25, typography: 'hint', color: SECONDARY_TEXT_COLOR }}>{linkText}</Box>
         ) : null}
       </Box>
       <AppIconGlyph name="chevron-right" size={20} />
@@ -177,7 +177,7 @@ export function LoadFailedCard({
       data-testid={testId}
       sx={{ p: 3, bgcolor: 'common.white', borderRadius: '12px', textAlign: 'center' }}
     >
-      <Box sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR }}>{text}</Box>
+      <Box sx={{ typography: 'body', color: SECONDARY_TEXT_COLOR }}>{text}</Box>
       <ButtonBase
         data-testid={`${testId}-retry`}
         onClick={onRetry}
@@ -190,7 +190,7 @@ export function LoadFailedCard({
           border: `1px solid ${BRAND_COLOR}`,
           color: BRAND_COLOR,
           fontFamily: 'inherit',
-          fontSize: 15,
+          typography: 'bodyLarge',
         }}
       >
         重试
@@ -521,7 +521,7 @@ export function WorkmatesScreen({ onBack, onAdd, onOpenWorkmate }: WorkmatesScre
           borderRadius: '12px',
           textAlign: 'center',
           color: SECONDARY_TEXT_COLOR,
-          fontSize: 14,
+          typography: 'body',
         }}
       >
         <AppIconGlyph name="users" size={32} />
@@ -549,7 +549,7 @@ export function WorkmatesScreen({ onBack, onAdd, onOpenWorkmate }: WorkmatesScre
               px: 1.5,
               color: BRAND_COLOR,
               fontFamily: 'inherit',
-              fontSize: 15,
+              typography: 'bodyLarge',
               fontWeight: 600,
             }}
           >
@@ -574,13 +574,13 @@ export function WorkmatesScreen({ onBack, onAdd, onOpenWorkmate }: WorkmatesScre
                 justifyContent: 'space-between',
                 alignItems: 'center',
                 my: 1.5,
-                fontSize: 14,
+                typography: 'body',
                 color: SECONDARY_TEXT_COLOR,
               }}
             >
               <Box
                 component="h2"
-                sx={{ m: 0, fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+                sx={{ m: 0, typography: 'bodyLarge', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
               >
                 全部工友
               </Box>

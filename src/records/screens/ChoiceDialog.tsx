@@ -40,13 +40,13 @@ export function showChoiceDialog<T>(
         } as object,
       }}
     >
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, textAlign: 'center', mb: 1 }}>
+      <Typography component="h2" sx={{ typography: 'titleBold', textAlign: 'center', mb: 1 }}>
         {dialog.title}
       </Typography>
       <Typography
         sx={{
           color: SECONDARY_TEXT_COLOR,
-          fontSize: 14,
+          typography: 'body',
           textAlign: 'center',
           whiteSpace: 'pre-line',
           mb: 2,
@@ -65,7 +65,7 @@ export function showChoiceDialog<T>(
             sx={{
               minHeight: 48,
               borderRadius: '24px',
-              fontSize: 15,
+              typography: 'bodyLarge',
               ...(o.primary
                 ? { bgcolor: BRAND_COLOR, color: 'common.white' }
                 : { color: SECONDARY_TEXT_COLOR }),

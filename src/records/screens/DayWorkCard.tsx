@@ -389,17 +389,23 @@ export function DayWorkCard({
               }}
             >
               <Box sx={{ flex: 1 }}>
-                <Box sx={{ fontSize: 15, fontWeight: 500, color: PRIMARY_TEXT_COLOR }}>工价</Box>
+                <Box sx={{ typography: 'bodyLarge', fontWeight: 500, color: PRIMARY_TEXT_COLOR }}>
+                  工价
+                </Box>
                 <Box
                   data-testid="record-pay-overtime"
-                  sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR, mt: 0.25 }}
+                  sx={{ typography: 'secondary', color: SECONDARY_TEXT_COLOR, mt: 0.25 }}
                 >
                   {payLine}
                 </Box>
               </Box>
               <Box
                 data-testid="record-pay-price"
-                sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}
+                sx={{
+                  typography: 'bodyLarge',
+                  color: PRIMARY_TEXT_COLOR,
+                  fontVariantNumeric: 'tabular-nums',
+                }}
               >
                 {`${formatWorkNumber(standard.priceCent / 100)} 元 / 工天`}
               </Box>
@@ -439,6 +445,8 @@ export function DayWorkCard({
 
 function SectionTitle({ text }: { text: string }) {
   return (
-    <Box sx={{ fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR, mb: 1.5 }}>{text}</Box>
+    <Box sx={{ typography: 'bodyLarge', fontWeight: 600, color: PRIMARY_TEXT_COLOR, mb: 1.5 }}>
+      {text}
+    </Box>
   );
 }

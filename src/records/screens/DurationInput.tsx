@@ -78,17 +78,17 @@ export function DurationInput({
             }}
             sx={{
               flex: 1,
-              fontSize: 28,
+              typography: 'figureLarge',
               fontWeight: 600,
               '& input': { fontVariantNumeric: 'tabular-nums' },
             }}
           />
-          <Box component="span" sx={{ fontSize: 15, color: SECONDARY_TEXT_COLOR }}>
+          <Box component="span" sx={{ typography: 'bodyLarge', color: SECONDARY_TEXT_COLOR }}>
             {byHours ? '小时' : '工天'}
           </Box>
         </Box>
         {errorText ? (
-          <Box role="alert" sx={{ mt: 0.5, fontSize: 13, color: FORM_ERROR_TEXT_COLOR }}>
+          <Box role="alert" sx={{ mt: 0.5, typography: 'secondary', color: FORM_ERROR_TEXT_COLOR }}>
             {errorText}
           </Box>
         ) : null}
@@ -109,7 +109,9 @@ export function DurationInput({
           );
         })}
       </OptionGrid>
-      <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR }}>常用值可点选，其他数值直接输入</Box>
+      <Box sx={{ typography: 'hint', color: SECONDARY_TEXT_COLOR }}>
+        常用值可点选，其他数值直接输入
+      </Box>
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { BRAND_COLOR, PRIMARY_TEXT_COLOR } from '../../ui_kit';
+import { BRAND_COLOR, PRIMARY_TEXT_COLOR, type TextVariant } from '../../ui_kit';
 import { useKeypadInput, type KeypadController } from './RecordNumberKeypad';
 
 export interface KeypadTextFieldProps {
@@ -7,7 +7,7 @@ export interface KeypadTextFieldProps {
   controller: KeypadController;
   placeholder: string;
   ariaLabel: string;
-  fontSize: number;
+  variant: TextVariant;
   onTap: () => void;
 }
 
@@ -20,7 +20,7 @@ export function KeypadTextField({
   controller,
   placeholder,
   ariaLabel,
-  fontSize,
+  variant,
   onTap,
 }: KeypadTextFieldProps) {
   const { input, text, onSelect } = useKeypadInput(controller);
@@ -47,7 +47,7 @@ export function KeypadTextField({
         border: 0,
         outline: 0,
         bgcolor: 'transparent',
-        fontSize,
+        typography: variant,
         fontWeight: 600,
         fontVariantNumeric: 'tabular-nums',
         color: PRIMARY_TEXT_COLOR,

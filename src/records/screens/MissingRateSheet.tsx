@@ -40,11 +40,11 @@ export function MissingRateSheet({ workmates, kindText, onSet }: MissingRateShee
     >
       <GrabHandle />
       <Box sx={{ px: 2, pb: 1 }}>
-        <Box component="h2" sx={{ m: 0, fontSize: 17, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}>
+        <Box component="h2" sx={{ m: 0, typography: 'titleBold', color: PRIMARY_TEXT_COLOR }}>
           请先设置工友工价
         </Box>
         <Box
-          sx={{ mt: 0.5, fontSize: 14, color: SECONDARY_TEXT_COLOR }}
+          sx={{ mt: 0.5, typography: 'body', color: SECONDARY_TEXT_COLOR }}
         >{`以下工友的${kindText}工价未设置完整，设置后即可继续保存。`}</Box>
       </Box>
       <Box
@@ -68,7 +68,7 @@ export function MissingRateSheet({ workmates, kindText, onSet }: MissingRateShee
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box
                 sx={{
-                  fontSize: 15,
+                  typography: 'bodyLarge',
                   color: PRIMARY_TEXT_COLOR,
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
@@ -78,13 +78,13 @@ export function MissingRateSheet({ workmates, kindText, onSet }: MissingRateShee
                 {w.name}
               </Box>
               <Box
-                sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR }}
+                sx={{ typography: 'secondary', color: SECONDARY_TEXT_COLOR }}
               >{`${kindText}工价未设置完整`}</Box>
             </Box>
             <Button
               data-testid={`set-rate-${w.id}`}
               onClick={() => onSet(w)}
-              sx={{ minHeight: 48, minWidth: 64, fontSize: 15, color: BRAND_COLOR }}
+              sx={{ minHeight: 48, minWidth: 64, typography: 'bodyLarge', color: BRAND_COLOR }}
             >
               设置
             </Button>

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import { Children, type ReactNode } from 'react';
-import { useElementWidth, useTextScale } from '../../ui_kit';
+import { textSize, useElementWidth, useTextScale } from '../../ui_kit';
 
 const GRID_GAP = 8;
 
 /** The columns an option grid uses: 2 under a large text scale, 4 fall back to 3 under 290 px. */
 export function optionGridColumns(columns: number, width: number, textScale: number): number {
-  if (14 * textScale > 18) return 2;
+  if (textSize('body') * textScale > 18) return 2;
   if (columns === 4 && width < 290) return 3;
   return columns;
 }

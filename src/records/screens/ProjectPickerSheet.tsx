@@ -55,7 +55,7 @@ function ProjectRow({ row, onTap }: { row: ProjectPickerRow; onTap: () => void }
           <Box
             component="span"
             sx={{
-              fontSize: 16,
+              typography: 'lead',
               fontWeight: row.current ? 600 : 500,
               color: PRIMARY_TEXT_COLOR,
               display: '-webkit-box',
@@ -75,7 +75,7 @@ function ProjectRow({ row, onTap }: { row: ProjectPickerRow; onTap: () => void }
                 px: 0.75,
                 py: '1px',
                 borderRadius: '4px',
-                fontSize: 11,
+                typography: 'badge',
                 color: BRAND_COLOR,
                 bgcolor: BRAND_TINT,
               }}
@@ -88,7 +88,7 @@ function ProjectRow({ row, onTap }: { row: ProjectPickerRow; onTap: () => void }
           <Box
             sx={{
               mt: 0.25,
-              fontSize: 13,
+              typography: 'secondary',
               color: SECONDARY_TEXT_COLOR,
               fontVariantNumeric: 'tabular-nums',
               display: '-webkit-box',
@@ -130,24 +130,21 @@ export function ProjectPickerSheet({ projects, onChoose }: ProjectPickerSheetPro
     >
       <GrabHandle />
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, minHeight: 48 }}>
-        <Box
-          component="h2"
-          sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
-        >
+        <Box component="h2" sx={{ m: 0, flex: 1, typography: 'title', color: PRIMARY_TEXT_COLOR }}>
           切换项目
         </Box>
         <Button
           data-testid="project-picker-new"
           onClick={() => onChoose(NEW_PROJECT_CHOICE)}
           startIcon={<AppIconGlyph name="plus" size={18} />}
-          sx={{ minHeight: 48, color: BRAND_COLOR, fontSize: 15 }}
+          sx={{ minHeight: 48, color: BRAND_COLOR, typography: 'bodyLarge' }}
         >
           新建
         </Button>
         <Button
           data-testid="project-picker-manage"
           onClick={() => onChoose(MANAGE_PROJECTS_CHOICE)}
-          sx={{ minHeight: 48, color: SECONDARY_TEXT_COLOR, fontSize: 15 }}
+          sx={{ minHeight: 48, color: SECONDARY_TEXT_COLOR, typography: 'bodyLarge' }}
         >
           管理
         </Button>
@@ -155,7 +152,7 @@ export function ProjectPickerSheet({ projects, onChoose }: ProjectPickerSheetPro
       {rows.length === 0 ? (
         <Box
           data-testid="project-picker-empty"
-          sx={{ py: 4, textAlign: 'center', fontSize: 14, color: SECONDARY_TEXT_COLOR }}
+          sx={{ py: 4, textAlign: 'center', typography: 'body', color: SECONDARY_TEXT_COLOR }}
         >
           还没有可切换的项目
         </Box>

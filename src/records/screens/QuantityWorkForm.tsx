@@ -161,19 +161,19 @@ export function QuantityWorkForm(props: WorkRecordFormProps) {
         {props.role === 'lead' ? <TeamWorkmateSection {...teamSectionInputs(props)} /> : null}
         <RecordSectionCard testId="quantity-pricing-card">
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Box sx={{ flex: 1, fontSize: 15, color: PRIMARY_TEXT_COLOR }}>工程量</Box>
+            <Box sx={{ flex: 1, typography: 'bodyLarge', color: PRIMARY_TEXT_COLOR }}>工程量</Box>
             <Box ref={quantityField} sx={{ width: 148, ...fieldBox }}>
               <KeypadTextField
                 testId="quantity-field"
                 controller={quantity}
                 placeholder="填写数量"
                 ariaLabel="工程量"
-                fontSize={18}
+                variant="fieldFigure"
                 onTap={() => activate('quantity')}
               />
             </Box>
           </Box>
-          <Box sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, mt: 2, mb: 1 }}>单位</Box>
+          <Box sx={{ typography: 'bodyLarge', color: PRIMARY_TEXT_COLOR, mt: 2, mb: 1 }}>单位</Box>
           <QuantityUnitEntry
             recentUnits={recent}
             unit={unit}
@@ -182,7 +182,9 @@ export function QuantityWorkForm(props: WorkRecordFormProps) {
           />
           <Box sx={{ borderTop: `1px solid ${HAIRLINE_COLOR}`, my: 2 }} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Box sx={{ width: 64, flexShrink: 0, fontSize: 15, color: PRIMARY_TEXT_COLOR }}>
+            <Box
+              sx={{ width: 64, flexShrink: 0, typography: 'bodyLarge', color: PRIMARY_TEXT_COLOR }}
+            >
               单价
             </Box>
             <Box
@@ -204,7 +206,7 @@ export function QuantityWorkForm(props: WorkRecordFormProps) {
                 controller={unitPrice}
                 placeholder="填写单价"
                 ariaLabel="单价"
-                fontSize={18}
+                variant="fieldFigure"
                 onTap={() => activate('unitPrice')}
               />
               <Box
@@ -217,7 +219,7 @@ export function QuantityWorkForm(props: WorkRecordFormProps) {
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
                   color: SECONDARY_TEXT_COLOR,
-                  fontSize: 14,
+                  typography: 'body',
                 }}
               >
                 {`/ ${unit}`}

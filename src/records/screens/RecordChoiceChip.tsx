@@ -33,7 +33,7 @@ export function RecordChoiceChip({
         px: 2,
         borderRadius: '24px',
         gap: 0.5,
-        fontSize: 15,
+        typography: 'bodyLarge',
         fontWeight: selected ? 500 : 400,
         color: selected ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
         bgcolor: selected ? BRAND_TINT : UNSELECTED_FILL_COLOR,

@@ -36,10 +36,7 @@ export function RecordChoiceSheet({ title, children, footer, onClose }: RecordCh
     >
       <GrabHandle />
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, minHeight: 48 }}>
-        <Box
-          component="h2"
-          sx={{ m: 0, flex: 1, fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
-        >
+        <Box component="h2" sx={{ m: 0, flex: 1, typography: 'title', color: PRIMARY_TEXT_COLOR }}>
           {title}
         </Box>
         <IconButton

@@ -112,7 +112,9 @@ export function RecordDetailScreen({ ctx, actions }: RouteScreenProps<RecordDeta
         <RecordDetailKindRows record={record} />
         {record.note?.trim() && (
           <RecordDetailSection title="备注" testId="record-detail-note-card">
-            <Typography sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, whiteSpace: 'pre-wrap' }}>
+            <Typography
+              sx={{ typography: 'bodyLarge', color: PRIMARY_TEXT_COLOR, whiteSpace: 'pre-wrap' }}
+            >
               {record.note}
             </Typography>
           </RecordDetailSection>
@@ -132,7 +134,7 @@ export function RecordDetailScreen({ ctx, actions }: RouteScreenProps<RecordDeta
           <Typography
             role="alert"
             data-testid="record-detail-delete-error"
-            sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14, pt: 1 }}
+            sx={{ color: SECONDARY_TEXT_COLOR, typography: 'body', pt: 1 }}
           >
             {DELETE_FAILED}
           </Typography>
@@ -141,7 +143,7 @@ export function RecordDetailScreen({ ctx, actions }: RouteScreenProps<RecordDeta
           data-testid="record-detail-delete"
           disabled={!canDelete}
           onClick={() => void remove().catch(() => undefined)}
-          sx={{ minHeight: 48, color: DANGER_COLOR, fontSize: 19, fontWeight: 700 }}
+          sx={{ minHeight: 48, color: DANGER_COLOR, typography: 'deleteAction', fontWeight: 700 }}
         >
           删除记录
         </Button>

@@ -48,7 +48,7 @@ export function RecordSectionTab({
       <Box
         component="span"
         sx={{
-          fontSize: 'clamp(13px, 4.2vw, 16px)',
+          typography: 'sectionTab',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           maxWidth: '100%',
@@ -106,7 +106,7 @@ export function RecordSectionTabs({ section, onClose, onSection = null }: Record
             minWidth: 56,
             minHeight: 48,
             color: SECONDARY_TEXT_COLOR,
-            fontSize: 15,
+            typography: 'bodyLarge',
             flexShrink: 0,
           }}
         >
@@ -156,7 +156,7 @@ export function RecordInfoRow({
         sx={{
           width: 48,
           flexShrink: 0,
-          fontSize: 15,
+          typography: 'bodyLarge',
           color: SECONDARY_TEXT_COLOR,
           textAlign: 'left',
         }}
@@ -169,7 +169,7 @@ export function RecordInfoRow({
         sx={{
           flex: 1,
           minWidth: 0,
-          fontSize: 16,
+          typography: 'lead',
           fontWeight: 500,
           color: PRIMARY_TEXT_COLOR,
           textAlign: 'left',
@@ -190,7 +190,7 @@ export function RecordInfoRow({
             alignItems: 'center',
             gap: 0.25,
             color: BRAND_COLOR,
-            fontSize: 14,
+            typography: 'body',
             flexShrink: 0,
           }}
         >
@@ -252,7 +252,7 @@ export function RecordKindChooser({
               flex: 1,
               minHeight: 48,
               borderRadius: '8px',
-              fontSize: 15,
+              typography: 'bodyLarge',
               whiteSpace: 'nowrap',
               fontWeight: on ? 500 : 400,
               color: on ? PRIMARY_TEXT_COLOR : SECONDARY_TEXT_COLOR,

@@ -412,7 +412,7 @@ export function RecordEditorScreen({
   } else if (projects.state === 'hasError') {
     formArea = (
       <Box data-testid="record-editor-load-failed" sx={{ textAlign: 'center', py: 8 }}>
-        <Box sx={{ fontSize: 15, color: SECONDARY_TEXT_COLOR, mb: 2 }}>项目加载失败</Box>
+        <Box sx={{ typography: 'bodyLarge', color: SECONDARY_TEXT_COLOR, mb: 2 }}>项目加载失败</Box>
         {/* Refreshes the project lists of the editor, the active one among them. */}
         <Button
           variant="outlined"
@@ -500,7 +500,7 @@ export function RecordEditorScreen({
       {batchLine ? (
         <Box
           data-testid="record-batch-line"
-          sx={{ px: 2, py: 1, fontSize: 13, color: SECONDARY_TEXT_COLOR }}
+          sx={{ px: 2, py: 1, typography: 'secondary', color: SECONDARY_TEXT_COLOR }}
         >
           {batchLine}
         </Box>

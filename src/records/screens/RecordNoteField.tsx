@@ -81,7 +81,7 @@ export function RecordNoteField({ value, onChange, fieldKey, onTap }: RecordNote
           borderRadius: '10px',
           px: 1.5,
           py: 1.25,
-          fontSize: 15,
+          typography: 'bodyLarge',
           border: `1px solid ${focused ? BRAND_COLOR : 'transparent'}`,
         }}
       />
@@ -90,7 +90,7 @@ export function RecordNoteField({ value, onChange, fieldKey, onTap }: RecordNote
           sx={{
             mt: 0.5,
             textAlign: 'right',
-            fontSize: 12,
+            typography: 'hint',
             color: SECONDARY_TEXT_COLOR,
             fontVariantNumeric: 'tabular-nums',
           }}

@@ -99,7 +99,7 @@ export function RecordNumberKeypad({
           sx={{
             flex: 1,
             minWidth: 0,
-            fontSize: 13,
+            typography: 'secondary',
             color: SECONDARY_TEXT_COLOR,
             display: '-webkit-box',
             WebkitLineClamp: 2,
@@ -162,8 +162,7 @@ export function RecordNumberKeypad({
               sx={{
                 height: 48,
                 borderRadius: '10px',
-                fontSize: key === '.' ? 30 : 22,
-                fontWeight: key === '.' ? 700 : 500,
+                typography: key === '.' ? 'keypadPoint' : 'keypadDigit',
                 fontVariantNumeric: 'tabular-nums',
                 color: highlighted ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
                 bgcolor: highlighted ? BRAND_TINT : 'background.paper',
@@ -220,7 +219,7 @@ export function KeypadValueRow({
       <Box
         component="label"
         htmlFor={testId}
-        sx={{ flex: 1, fontSize: 15, color: SECONDARY_TEXT_COLOR }}
+        sx={{ flex: 1, typography: 'bodyLarge', color: SECONDARY_TEXT_COLOR }}
       >
         {label}
       </Box>
@@ -240,7 +239,7 @@ export function KeypadValueRow({
           outline: 0,
           bgcolor: 'transparent',
           textAlign: 'right',
-          fontSize: 18,
+          typography: 'fieldFigure',
           fontWeight: 600,
           fontVariantNumeric: 'tabular-nums',
           color: PRIMARY_TEXT_COLOR,
@@ -248,7 +247,7 @@ export function KeypadValueRow({
           fontFamily: 'inherit',
         }}
       />
-      <Box component="span" sx={{ ml: '6px', fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
+      <Box component="span" sx={{ ml: '6px', typography: 'body', color: SECONDARY_TEXT_COLOR }}>
         {unitText}
       </Box>
     </Box>

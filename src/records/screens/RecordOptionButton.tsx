@@ -6,12 +6,13 @@ import {
   PRIMARY_TEXT_COLOR,
   SELECTED_OUTLINE_COLOR,
   UNSELECTED_FILL_COLOR,
+  type TextVariant,
 } from '../../ui_kit';
 
 export interface RecordOptionButtonProps {
   label: string;
   selected: boolean;
-  fontSize?: number;
+  variant?: TextVariant;
   maxLines?: number | null;
   onTap: () => void;
   testId?: string;
@@ -21,7 +22,7 @@ export interface RecordOptionButtonProps {
 export function RecordOptionButton({
   label,
   selected,
-  fontSize = 15,
+  variant = 'bodyLarge',
   maxLines = null,
   onTap,
   testId,
@@ -54,7 +55,7 @@ export function RecordOptionButton({
       <Box
         component="span"
         sx={{
-          fontSize,
+          typography: variant,
           fontWeight: selected ? 500 : 400,
           textAlign: 'center',
           fontVariantNumeric: 'tabular-nums',

@@ -8,6 +8,8 @@ import {
   PRIMARY_TEXT_COLOR,
   SECONDARY_TEXT_COLOR,
   laidOutWidth,
+  scaledFontSize,
+  textSize,
   useElementWidth,
   useKeyboardInset,
 } from '../../ui_kit';
@@ -27,8 +29,8 @@ const SAVING_TEXT = '正在保存…';
 export function saveButtonsStacked(innerWidth: number, measure: TextMeasure): boolean {
   const free = innerWidth - BUTTON_GAP;
   return (
-    measure(SAVE_MORE_TEXT, 15, 400) + 20 > (free * 6) / 11 ||
-    measure(SAVING_TEXT, 16, 500) + 24 > (free * 5) / 11
+    measure(SAVE_MORE_TEXT, textSize('bodyLarge'), 400) + 20 > (free * 6) / 11 ||
+    measure(SAVING_TEXT, textSize('lead'), 500) + 24 > (free * 5) / 11
   );
 }
 
@@ -60,10 +62,18 @@ function LabelProbe({
         whiteSpace: 'nowrap',
       }}
     >
-      <Box component="span" ref={moreRef} sx={{ ...label, fontSize: '0.9375rem', fontWeight: 400 }}>
+      <Box
+        component="span"
+        ref={moreRef}
+        sx={{ ...label, fontSize: scaledFontSize('bodyLarge'), fontWeight: 400 }}
+      >
         {SAVE_MORE_TEXT}
       </Box>
-      <Box component="span" ref={savingRef} sx={{ ...label, fontSize: '1rem', fontWeight: 500 }}>
+      <Box
+        component="span"
+        ref={savingRef}
+        sx={{ ...label, fontSize: scaledFontSize('lead'), fontWeight: 500 }}
+      >
         {SAVING_TEXT}
       </Box>
     </Box>
@@ -107,7 +117,7 @@ export function RecordSaveBar({
       sx={{
         flex: stacked ? undefined : 5,
         minHeight: 48,
-        fontSize: 16,
+        typography: 'lead',
         fontWeight: 500,
         borderRadius: '12px',
         whiteSpace: 'nowrap',
@@ -133,11 +143,11 @@ export function RecordSaveBar({
     >
       {amountCent != null ? (
         <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
-          <Box sx={{ flex: 1, fontSize: 14, color: SECONDARY_TEXT_COLOR }}>本次工资</Box>
+          <Box sx={{ flex: 1, typography: 'body', color: SECONDARY_TEXT_COLOR }}>本次工资</Box>
           <Box data-testid="record-footer-amount">
             <MoneyText
               text={`¥${formatFooterAmount(amountCent)}`}
-              fontSize={24}
+              variant="figure"
               fontWeight={600}
               color={PRIMARY_TEXT_COLOR}
             />
@@ -159,7 +169,7 @@ export function RecordSaveBar({
             sx={{
               flex: stacked ? undefined : 6,
               minHeight: 48,
-              fontSize: 15,
+              typography: 'bodyLarge',
               fontWeight: 400,
               borderRadius: '12px',
               color: PRIMARY_TEXT_COLOR,

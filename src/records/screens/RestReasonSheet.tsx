@@ -34,7 +34,7 @@ export function RestReasonSheet({ onDone }: { onDone: (reason: string | null) =>
               borderRadius: '10px',
               bgcolor: UNSELECTED_FILL_COLOR,
               color: PRIMARY_TEXT_COLOR,
-              fontSize: 15,
+              typography: 'bodyLarge',
             }}
           >
             {reason}

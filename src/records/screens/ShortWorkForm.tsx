@@ -69,11 +69,13 @@ export function ShortWorkForm(props: WorkRecordFormProps) {
       <Box sx={{ flex: '1 0 auto', pb: 3 }}>
         {props.role === 'lead' ? <TeamWorkmateSection {...teamSectionInputs(props)} /> : null}
         <RecordSectionCard testId="short-amount-shell">
-          <Box sx={{ fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>本次短工</Box>
+          <Box sx={{ typography: 'bodyLarge', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+            本次短工
+          </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
             <Box
               component="span"
-              sx={{ fontSize: 28, fontWeight: 600, color: SECONDARY_TEXT_COLOR }}
+              sx={{ typography: 'figureLarge', fontWeight: 600, color: SECONDARY_TEXT_COLOR }}
             >
               ¥
             </Box>
@@ -82,7 +84,7 @@ export function ShortWorkForm(props: WorkRecordFormProps) {
               controller={amount}
               placeholder="0.00"
               ariaLabel="短工金额"
-              fontSize={32}
+              variant="figureHuge"
               onTap={() => setKeypad(true)}
             />
           </Box>

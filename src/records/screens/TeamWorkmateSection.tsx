@@ -102,7 +102,7 @@ export function TeamWorkmateSection({
         data-testid="record-workmate-compact-card"
         sx={{ ...CARD_SX, display: 'flex', alignItems: 'center', gap: 1 }}
       >
-        <Box sx={{ flex: 1, minWidth: 0, fontSize: 15, color: SECONDARY_TEXT_COLOR }}>
+        <Box sx={{ flex: 1, minWidth: 0, typography: 'bodyLarge', color: SECONDARY_TEXT_COLOR }}>
           工友 · 尚未选择
         </Box>
         {onSelect && list.length > 0 ? (
@@ -110,7 +110,7 @@ export function TeamWorkmateSection({
             data-testid="record-workmate-select-all"
             aria-label="全选工友"
             onClick={selectAll}
-            sx={{ minHeight: 48, minWidth: 56, fontSize: 15, color: BRAND_COLOR }}
+            sx={{ minHeight: 48, minWidth: 56, typography: 'bodyLarge', color: BRAND_COLOR }}
           >
             全选
           </Button>
@@ -120,7 +120,7 @@ export function TeamWorkmateSection({
             data-testid="record-workmate-add"
             onClick={onAdd}
             startIcon={<AppIconGlyph name="plus" size={18} />}
-            sx={{ minHeight: 48, minWidth: 72, fontSize: 15, color: BRAND_COLOR }}
+            sx={{ minHeight: 48, minWidth: 72, typography: 'bodyLarge', color: BRAND_COLOR }}
           >
             添加
           </Button>
@@ -134,7 +134,7 @@ export function TeamWorkmateSection({
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
         <Box
           data-testid="record-workmate-heading"
-          sx={{ flex: 1, fontSize: 14, color: SECONDARY_TEXT_COLOR }}
+          sx={{ flex: 1, typography: 'body', color: SECONDARY_TEXT_COLOR }}
         >
           {`选择工友 · 已选 ${names.length} 人`}
         </Box>
@@ -147,7 +147,7 @@ export function TeamWorkmateSection({
             sx={{
               minHeight: 48,
               minWidth: 72,
-              fontSize: 14,
+              typography: 'body',
               color: BRAND_COLOR,
               '&.Mui-disabled': { color: SECONDARY_TEXT_COLOR },
             }}
@@ -217,7 +217,7 @@ export function TeamWorkmateSection({
                 sx={{
                   mt: 0.5,
                   maxWidth: '100%',
-                  fontSize: 13,
+                  typography: 'secondary',
                   color: PRIMARY_TEXT_COLOR,
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
@@ -255,7 +255,7 @@ export function TeamWorkmateSection({
             >
               <AppIconGlyph name="plus" size={22} />
             </Box>
-            <Box sx={{ mt: 0.5, fontSize: 13, color: SECONDARY_TEXT_COLOR }}>添加</Box>
+            <Box sx={{ mt: 0.5, typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>添加</Box>
           </ButtonBase>
         ) : null}
       </Box>
@@ -275,7 +275,7 @@ export function TeamWorkmateSection({
           </Box>
           <Box
             data-testid="record-missing-rate-text"
-            sx={{ flex: 1, minWidth: 0, fontSize: 13, color: WARNING_NOTE_COLOR }}
+            sx={{ flex: 1, minWidth: 0, typography: 'secondary', color: WARNING_NOTE_COLOR }}
           >
             {`${joinWorkmateNames(missing)}的${recordKindLabel(workType)}工价未设置完整`}
           </Box>
@@ -283,7 +283,7 @@ export function TeamWorkmateSection({
             data-testid="record-missing-rate-action"
             disabled={!onSetRates}
             onClick={() => onSetRates?.(missing)}
-            sx={{ minHeight: 48, fontSize: 14, color: BRAND_COLOR, flexShrink: 0 }}
+            sx={{ minHeight: 48, typography: 'body', color: BRAND_COLOR, flexShrink: 0 }}
           >
             去设置工价
           </Button>

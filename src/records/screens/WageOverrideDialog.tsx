@@ -82,19 +82,19 @@ export function WageOverrideDialog({ standard, onDone }: WageOverrideDialogProps
   return (
     <RecordChoiceSheet title="本笔工价" onClose={() => onDone(null)} footer={footer}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR }}>仅用于本笔记录</Box>
+        <Box sx={{ typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>仅用于本笔记录</Box>
         {error ? (
           <Box
             role="alert"
             data-testid="wage-override-error"
-            sx={{ fontSize: 13, color: FORM_ERROR_TEXT_COLOR }}
+            sx={{ typography: 'secondary', color: FORM_ERROR_TEXT_COLOR }}
           >
             {error}
           </Box>
         ) : null}
         {row('price', '上班 1工天', '元')}
         {row('hours', '上班 1工天', '小时')}
-        <Box sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR }}>加班</Box>
+        <Box sx={{ typography: 'body', color: SECONDARY_TEXT_COLOR }}>加班</Box>
         <RateModeToggle byHour={byHour} onChanged={switchMode} />
         {byHour
           ? row('overtimeHourPrice', '加班 1小时', '元')

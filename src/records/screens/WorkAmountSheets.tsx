@@ -34,7 +34,7 @@ export function SheetConfirmButton({
         variant="contained"
         fullWidth
         onClick={onTap}
-        sx={{ minHeight: 48, fontSize: 16, borderRadius: '12px' }}
+        sx={{ minHeight: 48, typography: 'lead', borderRadius: '12px' }}
       >
         确定
       </Button>
@@ -148,7 +148,7 @@ export function HalfDayPartsSheet({
           <RecordOptionButton
             key={i}
             testId={`record-part-${i}`}
-            fontSize={14}
+            variant="body"
             label={`${i === 0 ? '上午' : '下午'}  ${partText(kinds[i]!, texts[i]!.value.text)}`}
             selected={selected === i}
             onTap={() => {
@@ -164,7 +164,7 @@ export function HalfDayPartsSheet({
             <RecordOptionButton
               key={k}
               testId={`record-part-kind-${k}`}
-              fontSize={14}
+              variant="body"
               label={label}
               selected={kind === k}
               onTap={() => chooseKind(k)}

@@ -58,7 +58,7 @@ export function GuestDecisionCard({
   const body = confirmReplace
     ? `账号云端的 ${ap} 个项目、${ar} 条记录将被本机的 ${gp} 个项目、${gr} 条记录替换，操作不可撤销。`
     : `本机有 ${gp} 个项目、${gr} 条记录；账号中已有 ${ap} 个项目、${ar} 条记录。两份数据不会合并，请选择保留哪一份。`;
-  const button = { minHeight: 48, fontSize: 15, borderRadius: '8px' } as const;
+  const button = { minHeight: 48, typography: 'bodyLarge', borderRadius: '8px' } as const;
   return (
     <Box
       data-testid="guest-data-decision"
@@ -77,14 +77,14 @@ export function GuestDecisionCard({
       <Box
         component="h2"
         id="guest-data-decision-title"
-        sx={{ m: 0, fontSize: 18, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+        sx={{ m: 0, typography: 'heading', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
       >
         {title}
       </Box>
       <Box
         component="p"
         data-testid="guest-data-decision-text"
-        sx={{ mt: 1.5, mb: 0, fontSize: 15, lineHeight: 1.6, color: PRIMARY_TEXT_COLOR }}
+        sx={{ mt: 1.5, mb: 0, typography: 'bodyLarge', lineHeight: 1.6, color: PRIMARY_TEXT_COLOR }}
       >
         {body}
       </Box>
@@ -92,7 +92,7 @@ export function GuestDecisionCard({
         <Box
           component="p"
           data-testid="guest-data-decision-extras"
-          sx={{ mt: 1, mb: 0, fontSize: 14, lineHeight: 1.5, color: SECONDARY_TEXT_COLOR }}
+          sx={{ mt: 1, mb: 0, typography: 'body', lineHeight: 1.5, color: SECONDARY_TEXT_COLOR }}
         >
           {extras}
         </Box>
@@ -102,7 +102,7 @@ export function GuestDecisionCard({
           component="p"
           role="alert"
           data-testid="guest-data-decision-error"
-          sx={{ mt: 1, mb: 0, fontSize: 14, lineHeight: 1.5, color: ERROR_TEXT_COLOR }}
+          sx={{ mt: 1, mb: 0, typography: 'body', lineHeight: 1.5, color: ERROR_TEXT_COLOR }}
         >
           处理失败：{error ?? ''}
         </Box>

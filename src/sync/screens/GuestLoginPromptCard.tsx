@@ -44,12 +44,14 @@ export function GuestLoginPromptCard({ onOpenLogin }: { onOpenLogin: () => void 
       >
         <AppIconGlyph name="alert-triangle" size={22} color={tone.accent} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ ...oneLine, fontSize: 14, fontWeight: 600 }}>本机记账 · 数据有丢失风险</Box>
-          <Box sx={{ ...oneLine, fontSize: 12, mt: 0.25 }}>
+          <Box sx={{ ...oneLine, typography: 'body', fontWeight: 600 }}>
+            本机记账 · 数据有丢失风险
+          </Box>
+          <Box sx={{ ...oneLine, typography: 'hint', mt: 0.25 }}>
             卸载、换机或清数据会丢失记录，登录后云端同步
           </Box>
         </Box>
-        <Box sx={{ fontSize: 13, fontWeight: 600, flexShrink: 0 }}>去登录</Box>
+        <Box sx={{ typography: 'secondary', fontWeight: 600, flexShrink: 0 }}>去登录</Box>
       </ButtonBase>
       <DeferredTooltip title="关闭本机记账提醒">
         <IconButton

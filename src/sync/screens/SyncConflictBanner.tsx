@@ -23,7 +23,7 @@ export function SyncConflictBanner({ onOpen }: { onOpen: () => void }) {
         bgcolor: tone.background,
         color: tone.text,
         fontFamily: 'inherit',
-        fontSize: 14,
+        typography: 'body',
       }}
     >
       <Box sx={{ flex: 1, textAlign: 'left' }}>本机与云端数据需要确认</Box>

@@ -29,7 +29,7 @@ export function ConflictChoiceButton({
       variant="outlined"
       disabled={disabled}
       onClick={onPress}
-      sx={{ minHeight: 48, fontSize: 15, borderRadius: '8px' }}
+      sx={{ minHeight: 48, typography: 'bodyLarge', borderRadius: '8px' }}
     >
       {label}
     </Button>
@@ -51,7 +51,7 @@ function useLastLocalEdit(): Date | null | undefined {
   return value;
 }
 
-const note = { color: SECONDARY_TEXT_COLOR, fontSize: 14, lineHeight: 1.6 } as const;
+const note = { color: SECONDARY_TEXT_COLOR, typography: 'body', lineHeight: 1.6 } as const;
 
 /** The local-versus-cloud choice; it loads both copies after its first frame. */
 export function SyncConflictCard() {
@@ -90,7 +90,7 @@ export function SyncConflictCard() {
     const times = conflictTimesText(lastLocalEdit ?? null, snapshots);
     body = (
       <>
-        <Box component="h2" sx={{ m: 0, fontSize: 17, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}>
+        <Box component="h2" sx={{ m: 0, typography: 'titleBold', color: PRIMARY_TEXT_COLOR }}>
           本机与云端数据需要确认
         </Box>
         <Box sx={note}>请选择保留哪一份数据；未选择的另一份将被覆盖，操作不可撤销。</Box>

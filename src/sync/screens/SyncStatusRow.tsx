@@ -24,8 +24,10 @@ export function SyncStatusRow({ label, value, accent, divider, testId }: SyncSta
         borderBottom: divider ? `0.5px solid ${HAIRLINE_COLOR}` : 'none',
       }}
     >
-      <Box sx={{ flex: 1, fontSize: 15, color: SECONDARY_TEXT_COLOR }}>{label}</Box>
-      <Box sx={{ fontSize: 15, fontWeight: 600, color: accent ?? PRIMARY_TEXT_COLOR }}>{value}</Box>
+      <Box sx={{ flex: 1, typography: 'bodyLarge', color: SECONDARY_TEXT_COLOR }}>{label}</Box>
+      <Box sx={{ typography: 'bodyLarge', fontWeight: 600, color: accent ?? PRIMARY_TEXT_COLOR }}>
+        {value}
+      </Box>
     </Box>
   );
 }
@@ -34,8 +36,10 @@ export function SyncStatusRow({ label, value, accent, divider, testId }: SyncSta
 export function ConflictSummaryTile({ title, value }: { title: string; value: string }) {
   return (
     <Box sx={{ bgcolor: 'common.white', borderRadius: '8px', p: 1.5 }}>
-      <Box sx={{ fontSize: 12, fontWeight: 600, color: SECONDARY_TEXT_COLOR }}>{title}</Box>
-      <Box sx={{ fontSize: 14, color: PRIMARY_TEXT_COLOR, mt: 0.5, lineHeight: 1.5 }}>{value}</Box>
+      <Box sx={{ typography: 'hint', fontWeight: 600, color: SECONDARY_TEXT_COLOR }}>{title}</Box>
+      <Box sx={{ typography: 'body', color: PRIMARY_TEXT_COLOR, mt: 0.5, lineHeight: 1.5 }}>
+        {value}
+      </Box>
     </Box>
   );
 }

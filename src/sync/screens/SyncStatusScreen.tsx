@@ -71,7 +71,12 @@ export function SyncStatusScreen({ title, onBack }: { title: string; onBack: () 
         {summary.state === SyncState.failed && !summary.hasConflicts && summary.failureMessage ? (
           <Box
             data-testid="sync-failure-message"
-            sx={{ fontSize: 13, color: SYNC_TONE_COLORS.danger.text, px: 0.5, lineHeight: 1.6 }}
+            sx={{
+              typography: 'secondary',
+              color: SYNC_TONE_COLORS.danger.text,
+              px: 0.5,
+              lineHeight: 1.6,
+            }}
           >
             {summary.failureMessage}
           </Box>
@@ -79,7 +84,7 @@ export function SyncStatusScreen({ title, onBack }: { title: string; onBack: () 
         {showsDataSafeNote(summary) ? (
           <Box
             data-testid="sync-data-safe-note"
-            sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR, px: 0.5, lineHeight: 1.6 }}
+            sx={{ typography: 'secondary', color: SECONDARY_TEXT_COLOR, px: 0.5, lineHeight: 1.6 }}
           >
             本机数据不会因同步失败而丢失。问题处理后，可在这里重新同步。
           </Box>
@@ -94,7 +99,7 @@ export function SyncStatusScreen({ title, onBack }: { title: string; onBack: () 
             disableElevation
             disabled={!syncButtonEnabled(summary)}
             onClick={syncNow}
-            sx={{ height: 48, fontSize: 16, borderRadius: '8px' }}
+            sx={{ height: 48, typography: 'lead', borderRadius: '8px' }}
           >
             {syncButtonLabel(summary)}
           </Button>
@@ -142,8 +147,10 @@ function SyncStatusCard({ summary }: { summary: SyncStatusSummary }) {
         )}
       </Box>
       <Box aria-hidden sx={{ minWidth: 0 }}>
-        <Box sx={{ fontSize: 20, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}>{text.title}</Box>
-        <Box sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR, mt: 0.5, lineHeight: 1.5 }}>
+        <Box sx={{ typography: 'displaySmall', fontWeight: 700, color: PRIMARY_TEXT_COLOR }}>
+          {text.title}
+        </Box>
+        <Box sx={{ typography: 'body', color: SECONDARY_TEXT_COLOR, mt: 0.5, lineHeight: 1.5 }}>
           {text.body}
         </Box>
       </Box>

@@ -40,11 +40,11 @@ interface AboutRowProps {
 function AboutRow({ label, value, onTap, testId }: AboutRowProps) {
   const body = (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-      <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR }}>{label}</Box>
+      <Box sx={{ typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>{label}</Box>
       <Box
         sx={{
           mt: 0.25,
-          fontSize: 16,
+          typography: 'lead',
           color: onTap ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
           wordBreak: 'break-all',
         }}
@@ -86,7 +86,15 @@ function SectionTitle({ text }: { text: string }) {
   return (
     <Box
       component="h2"
-      sx={{ m: 0, mt: 3, mb: 1, px: 1, fontSize: 13, fontWeight: 400, color: SECONDARY_TEXT_COLOR }}
+      sx={{
+        m: 0,
+        mt: 3,
+        mb: 1,
+        px: 1,
+        typography: 'secondary',
+        fontWeight: 400,
+        color: SECONDARY_TEXT_COLOR,
+      }}
     >
       {text}
     </Box>
@@ -186,18 +194,18 @@ export function AboutScreen({
           <AppIcon />
           <Box
             data-testid="about-app-name"
-            sx={{ mt: 1.5, fontSize: 20, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}
+            sx={{ mt: 1.5, typography: 'displaySmall', fontWeight: 700, color: PRIMARY_TEXT_COLOR }}
           >
             云杉记事
           </Box>
-          <Box sx={{ mt: 0.5, fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
+          <Box sx={{ mt: 0.5, typography: 'body', color: SECONDARY_TEXT_COLOR }}>
             每一笔工，都记得清清楚楚
           </Box>
           <Box sx={{ mt: 1, height: 20, position: 'relative', width: '100%' }}>
             <Box
               data-testid={versionLabel === '' ? 'about-version-loading' : 'about-version'}
               sx={{
-                fontSize: 13,
+                typography: 'secondary',
                 lineHeight: '20px',
                 color: SECONDARY_TEXT_COLOR,
                 transition: 'opacity 160ms',
@@ -247,7 +255,7 @@ export function AboutScreen({
           sx={{
             mt: 4,
             textAlign: 'center',
-            fontSize: 12,
+            typography: 'hint',
             lineHeight: 1.8,
             color: SECONDARY_TEXT_COLOR,
           }}

@@ -53,7 +53,7 @@ export function FeedbackCategoryTag({ category }: { category: string }) {
         borderRadius: '6px',
         bgcolor: BRAND_TINT,
         color: BRAND_COLOR,
-        fontSize: 12,
+        typography: 'hint',
         whiteSpace: 'nowrap',
       }}
     >
@@ -72,7 +72,7 @@ export function FeedbackStatusChip({ status }: { status: FeedbackRecordStatus })
         borderRadius: '6px',
         bgcolor: look.light,
         color: FEEDBACK_STATUS_TEXT_COLORS[status],
-        fontSize: 12,
+        typography: 'hint',
         whiteSpace: 'nowrap',
       }}
     >

@@ -43,10 +43,10 @@ function HelpFailureView({ onRetry }: { onRetry: () => void }) {
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}
       >
         <AppIconGlyph name="cloud" size={22} color={FAINT_ICON_COLOR} />
-        <Box aria-hidden="true" sx={{ fontSize: 16, color: PRIMARY_TEXT_COLOR }}>
+        <Box aria-hidden="true" sx={{ typography: 'lead', color: PRIMARY_TEXT_COLOR }}>
           帮助内容加载失败
         </Box>
-        <Box aria-hidden="true" sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR }}>
+        <Box aria-hidden="true" sx={{ typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>
           请检查网络后重试
         </Box>
       </Box>

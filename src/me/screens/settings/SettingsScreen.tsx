@@ -90,9 +90,11 @@ export function SettingsRow({
           minWidth: 0,
         }}
       >
-        <Box sx={{ fontSize: 16, color: PRIMARY_TEXT_COLOR }}>{title}</Box>
+        <Box sx={{ typography: 'lead', color: PRIMARY_TEXT_COLOR }}>{title}</Box>
         {subtitle && (
-          <Box sx={{ mt: 0.25, fontSize: 13, color: SECONDARY_TEXT_COLOR }}>{subtitle}</Box>
+          <Box sx={{ mt: 0.25, typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>
+            {subtitle}
+          </Box>
         )}
       </Box>
       {value && (
@@ -101,7 +103,7 @@ export function SettingsRow({
             flex: 1,
             minWidth: 0,
             textAlign: 'right',
-            fontSize: 15,
+            typography: 'bodyLarge',
             color: SECONDARY_TEXT_COLOR,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
@@ -125,7 +127,7 @@ function SectionHeading({ text, top }: { text: string; top: number }) {
         mt: `${top}px`,
         mb: 1,
         px: 3,
-        fontSize: 13,
+        typography: 'secondary',
         fontWeight: 400,
         color: SECONDARY_TEXT_COLOR,
       }}
@@ -145,7 +147,7 @@ function CancelButton({ onTap }: { onTap: () => void }) {
         mt: 1,
         bgcolor: SURFACE_COLOR,
         fontFamily: 'inherit',
-        fontSize: 16,
+        typography: 'lead',
         color: SECONDARY_TEXT_COLOR,
         borderTop: `0.5px solid ${HAIRLINE_COLOR}`,
       }}
@@ -163,8 +165,7 @@ function SheetTitle({ text }: { text: string }) {
         m: 0,
         py: 1,
         textAlign: 'center',
-        fontSize: 17,
-        fontWeight: 600,
+        typography: 'title',
         color: PRIMARY_TEXT_COLOR,
       }}
     >
@@ -185,7 +186,7 @@ function WeekPreviewRow({ weekStart, today }: { weekStart: CalendarWeekStart; to
       <Box
         sx={{
           display: 'flex',
-          fontSize: 12,
+          typography: 'hint',
           color: SECONDARY_TEXT_COLOR,
           pb: 0.5,
           borderBottom: `0.5px solid ${HAIRLINE_COLOR}`,
@@ -197,7 +198,7 @@ function WeekPreviewRow({ weekStart, today }: { weekStart: CalendarWeekStart; to
           </Box>
         ))}
       </Box>
-      <Box sx={{ display: 'flex', fontSize: 14, pt: 0.5 }}>
+      <Box sx={{ display: 'flex', typography: 'body', pt: 0.5 }}>
         {preview.cells.map((day, i) => (
           <Box
             key={i}
@@ -246,7 +247,7 @@ function WeekStartOption({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ flex: 1, fontSize: 16, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+        <Box sx={{ flex: 1, typography: 'lead', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
           {label}
         </Box>
         {current && (
@@ -256,7 +257,7 @@ function WeekStartOption({
               alignItems: 'center',
               gap: 0.5,
               color: CURRENT_MARK_COLOR,
-              fontSize: 13,
+              typography: 'secondary',
             }}
           >
             当前
@@ -343,7 +344,7 @@ export function SettingsScreen({
                 justifyContent: 'space-between',
                 bgcolor: SURFACE_COLOR,
                 fontFamily: 'inherit',
-                fontSize: 16,
+                typography: 'lead',
                 color: option === current ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
               }}
             >

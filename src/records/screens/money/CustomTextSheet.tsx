@@ -55,7 +55,7 @@ export function CustomTextSheet({
             variant="contained"
             disableElevation
             onClick={confirm}
-            sx={{ minHeight: 48, borderRadius: '10px', bgcolor: BRAND_COLOR, fontSize: 16 }}
+            sx={{ minHeight: 48, borderRadius: '10px', bgcolor: BRAND_COLOR, typography: 'lead' }}
           >
             确定
           </Button>
@@ -85,7 +85,7 @@ export function CustomTextSheet({
           px: 1.5,
           borderRadius: '10px',
           border: `1px solid ${error ? DANGER_COLOR : HAIRLINE_COLOR}`,
-          fontSize: 16,
+          typography: 'lead',
           '& input::placeholder': { color: SECONDARY_TEXT_COLOR, opacity: 1 },
         }}
       />
@@ -93,7 +93,7 @@ export function CustomTextSheet({
         <Box
           role="alert"
           data-testid="record-custom-text-error"
-          sx={{ mt: 0.75, fontSize: 13, color: 'error.dark' }}
+          sx={{ mt: 0.75, typography: 'secondary', color: 'error.dark' }}
         >
           {error}
         </Box>

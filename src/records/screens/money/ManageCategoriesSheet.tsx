@@ -63,20 +63,20 @@ export function ManageCategoriesSheet({
             data-testid="money-category-manage-done"
             disabled={busy}
             onClick={onClose}
-            sx={{ minHeight: 48, minWidth: 64, fontSize: 15 }}
+            sx={{ minHeight: 48, minWidth: 64, typography: 'bodyLarge' }}
           >
             完成
           </Button>
         </Box>
       }
     >
-      <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR, mb: 1 }}>
+      <Box sx={{ typography: 'secondary', color: SECONDARY_TEXT_COLOR, mb: 1 }}>
         仅修改常用选项，已保存的记录不变。
       </Box>
       {rows.length === 0 ? (
         <Box
           data-testid="money-category-manage-empty"
-          sx={{ py: 3, textAlign: 'center', fontSize: 14, color: SECONDARY_TEXT_COLOR }}
+          sx={{ py: 3, textAlign: 'center', typography: 'body', color: SECONDARY_TEXT_COLOR }}
         >
           暂无自定义选项
         </Box>
@@ -98,7 +98,7 @@ export function ManageCategoriesSheet({
                 sx={{
                   flex: 1,
                   minWidth: 0,
-                  fontSize: 15,
+                  typography: 'bodyLarge',
                   color: PRIMARY_TEXT_COLOR,
                   overflowWrap: 'anywhere',
                 }}

@@ -37,7 +37,13 @@ export function MoneyCategorySection({
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48, mb: 1 }}>
         <Box
           component="h3"
-          sx={{ m: 0, flex: 1, fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+          sx={{
+            m: 0,
+            flex: 1,
+            typography: 'bodyLarge',
+            fontWeight: 600,
+            color: PRIMARY_TEXT_COLOR,
+          }}
         >
           {kind === 'loan' ? '用途' : '分类'}
         </Box>
@@ -45,7 +51,7 @@ export function MoneyCategorySection({
           <Button
             data-testid="money-category-manage"
             onClick={onManage}
-            sx={{ minHeight: 48, minWidth: 48, fontSize: 14 }}
+            sx={{ minHeight: 48, minWidth: 48, typography: 'body' }}
           >
             管理
           </Button>
@@ -58,7 +64,7 @@ export function MoneyCategorySection({
               key="custom"
               label={text}
               selected={false}
-              fontSize={13}
+              variant="secondary"
               maxLines={1}
               onTap={onAddCustom}
               testId="money-category-custom"
@@ -68,7 +74,7 @@ export function MoneyCategorySection({
               key={`c-${text}`}
               label={text}
               selected={text === current}
-              fontSize={13}
+              variant="secondary"
               maxLines={1}
               onTap={() => onPick(text)}
               testId="money-category-chip"

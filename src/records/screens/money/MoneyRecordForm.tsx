@@ -255,7 +255,7 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
           <Box
             component="label"
             htmlFor="money-amount-field"
-            sx={{ display: 'block', fontSize: 14, color: SECONDARY_TEXT_COLOR, mb: 1 }}
+            sx={{ display: 'block', typography: 'body', color: SECONDARY_TEXT_COLOR, mb: 1 }}
           >
             {title}
           </Box>
@@ -269,7 +269,7 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
           >
             <Box
               component="span"
-              sx={{ fontSize: 24, fontWeight: 600, color: PRIMARY_TEXT_COLOR, mr: 1 }}
+              sx={{ typography: 'figure', fontWeight: 600, color: PRIMARY_TEXT_COLOR, mr: 1 }}
             >
               ¥
             </Box>
@@ -296,7 +296,7 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
                 border: 0,
                 outline: 0,
                 bgcolor: 'transparent',
-                fontSize: 32,
+                typography: 'figureHuge',
                 fontWeight: 600,
                 fontVariantNumeric: 'tabular-nums',
                 color: PRIMARY_TEXT_COLOR,
@@ -311,14 +311,14 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
             <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
               <Box
                 data-testid="money-workmate-summary"
-                sx={{ flex: 1, fontSize: 14, color: PRIMARY_TEXT_COLOR }}
+                sx={{ flex: 1, typography: 'body', color: PRIMARY_TEXT_COLOR }}
               >
                 {workmateAmountsSummary(workmateIds, uniform, separate, ownAmounts)}
               </Box>
               <Button
                 data-testid="money-separate-toggle"
                 onClick={() => setSeparate((s) => !s)}
-                sx={{ minHeight: 48, fontSize: 14 }}
+                sx={{ minHeight: 48, typography: 'body' }}
               >
                 {separate ? '统一金额' : '分别填写'}
               </Button>
@@ -335,7 +335,7 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
                       display: 'flex',
                       justifyContent: 'space-between',
                       borderTop: `1px solid ${HAIRLINE_COLOR}`,
-                      fontSize: 15,
+                      typography: 'bodyLarge',
                       color: PRIMARY_TEXT_COLOR,
                     }}
                   >

@@ -49,7 +49,7 @@ export function QuantityUnitEntry({
               key={`u-${text}`}
               label={text}
               selected={text === unit}
-              fontSize={14}
+              variant="body"
               maxLines={1}
               onTap={() => onUnit(text)}
               testId="quantity-unit-chip"
@@ -59,7 +59,7 @@ export function QuantityUnitEntry({
             key="custom"
             label="自定义"
             selected={false}
-            fontSize={14}
+            variant="body"
             onTap={() => void pickCustomUnit()}
             testId="quantity-unit-custom"
           />,
