@@ -58,17 +58,28 @@ function decodeCursor(cursor: string): [string, string] {
 
 /**
  * One page of rows after the cursor: `read` gets the key to start after and
- * how many rows to select (one more than the page, to tell whether more follow).
+ * how many rows to select (one more than the page, to tell whether more
+ * follow). The page also ends once its data passes `maxBytes`, after at
+ * least one row, so a page of large rows stays a reply of bounded size.
  */
 export function keysetPage(
   cursor: string | null,
   limit: number,
-  read: (afterType: string, afterId: string, count: number) => KeyedRow[],
+  read: (afterType: string, afterId: string, count: number) => Iterable<KeyedRow>,
+  maxBytes = Number.POSITIVE_INFINITY,
 ) {
   const [afterType, afterId] = cursor ? decodeCursor(cursor) : ['', ''];
-  const rows = read(afterType, afterId, limit + 1);
-  const page = rows.slice(0, limit);
-  const hasMore = rows.length > limit;
+  const page: KeyedRow[] = [];
+  let bytes = 0;
+  let hasMore = false;
+  for (const row of read(afterType, afterId, limit + 1)) {
+    if (page.length >= limit || bytes >= maxBytes) {
+      hasMore = true;
+      break;
+    }
+    page.push(row);
+    bytes += Buffer.byteLength(row.data_json, 'utf8');
+  }
   const last = page[page.length - 1];
   return {
     records: page.map((r) => ({

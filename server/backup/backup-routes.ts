@@ -3,6 +3,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiRefusal, ok } from '../envelope';
 import { PageCursor, PageLimit, Version, pageLimit } from '../paging';
 import { Nullable, OneOf, fields, refusing, schemaRefusal, type AreaPlugin } from '../route-schema';
+import { logServerFault } from '../security/fault-log';
 import { sessionOf } from '../security/request-guard';
 import type { BackupStore } from './backup-store';
 import { BackupRefusal, tooLarge } from './backup-store';
@@ -37,6 +38,7 @@ function sendEnvelopeError(
       .code(status)
       .send({ code: codeOfStatus(status), message: '请求格式错误', data: null });
   }
+  logServerFault(request, error);
   return reply
     .code(500)
     .send({ code: ApiCode.serverBusy, message: '服务器繁忙，请稍后重试', data: null });
@@ -111,7 +113,10 @@ export const backupApi: AreaPlugin<BackupRouteOptions> = async (api, { store, de
     sendEnvelopeError(request, reply, error),
   );
 
-  /** Runs one route: the scheduled fault, the work, and a lost reply when asked for. */
+  /**
+   * Runs one route: the scheduled fault, then the work once a replacement of
+   * the account being written is done, and a lost reply when asked for.
+   */
   async function run(
     route: BackupRoute,
     request: FastifyRequest,
@@ -123,7 +128,8 @@ export const backupApi: AreaPlugin<BackupRouteOptions> = async (api, { store, de
     const refusal = refusalOf(fault);
     if (refusal) throw refusal;
     if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-    const data = work(accountId);
+    await store.settled(accountId);
+    const data = await work(accountId);
     if (fault?.kind === 'dropAfterApply') {
       reply.hijack();
       request.raw.socket.destroy();

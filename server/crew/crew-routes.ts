@@ -71,7 +71,7 @@ export const crewRoutes: AreaPlugin<CrewRouteOptions> = async (
   crew.post('/members/unbind-self', async (request) => {
     const { accountId } = sessionOf(request);
     const result = store.unbindSelf(accountId);
-    teamData.forgetWorker(accountId);
+    teamData.members.forgetWorker(accountId);
     return ok(result);
   });
 

@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import { isInvisibleOnly, isSafeText } from '../account';
 import { ApiRefusal, ok } from '../envelope';
 import { Nullable, OneOf, fields, refusing, textOfLength, type AreaPlugin } from '../route-schema';
+import { tooFrequent, type RateLimiter, type RateLimits } from '../security';
 import { sessionOf } from '../security/request-guard';
 import type { FeedbackStore } from './feedback-store';
 import { ApiCode } from '../../src/net/api-codes';
@@ -60,9 +61,15 @@ function imageUrls(value: readonly string[] | null | undefined): string[] {
 }
 
 /** The feedback service under /feedback: submit, list, one thread, read-all and the unread summary, each on the caller's own threads. */
-export const feedbackRoutes: AreaPlugin<{ store: FeedbackStore }> = async (feedback, { store }) => {
+export const feedbackRoutes: AreaPlugin<{
+  store: FeedbackStore;
+  limiter: RateLimiter;
+  rateLimits: RateLimits;
+}> = async (feedback, { store, limiter, rateLimits }) => {
   feedback.post('', { schema: { body: schemas.submission } }, async (request) => {
     const { accountId } = sessionOf(request);
+    if (!limiter.takeFor('feedback', rateLimits.feedback, accountId, request.ip))
+      throw tooFrequent(ApiCode.feedbackTooFrequent, '反馈提交过于频繁，请稍后再试');
     const body = request.body;
     const id = store.submit(accountId, {
       category: body.category,

@@ -82,12 +82,37 @@ export function sessionOf(request: FastifyRequest): RequestSession {
   return request.authSession;
 }
 
+/** No request the app sends nests deeper than a few levels; SQLite's JSON functions stop at 1000. */
+export const MAX_JSON_DEPTH = 32;
+
+const OPENERS = new Set([0x5b, 0x7b]);
+const CLOSERS = new Set([0x5d, 0x7d]);
+
+/** Whether JSON text nests arrays and objects deeper than `max`, counting outside strings only. */
+export function nestsDeeperThan(bytes: Uint8Array, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i]!;
+    if (inString) {
+      if (byte === 0x5c) i++;
+      else if (byte === 0x22) inString = false;
+    } else if (byte === 0x22) inString = true;
+    else if (OPENERS.has(byte)) {
+      if (++depth > max) return true;
+    } else if (CLOSERS.has(byte)) depth--;
+  }
+  return false;
+}
+
 /** Keeps each JSON or text body's raw bytes, which the signature is checked over. */
 export function keepRawBodies(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     const bytes = body as Buffer;
     request.rawBody = bytes;
     if (bytes.length === 0) return done(null, null);
+    if (nestsDeeperThan(bytes, MAX_JSON_DEPTH))
+      return done(new ApiRefusal(400, ApiCode.badRequest, '请求格式错误'), undefined);
     try {
       done(null, JSON.parse(bytes.toString('utf8')));
     } catch {

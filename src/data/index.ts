@@ -64,9 +64,8 @@ export {
 export {
   type TeamWorkRecordValues,
   type TeamRecordForWorkmateInput,
-  teamCopyDescription,
-  COPY_LEADER_FALLBACK,
 } from './repository/records/team-record-writes';
+export { teamCopyDescription, COPY_LEADER_FALLBACK } from './repository/records/team-ledger-copies';
 export {
   type MonthWorkSummary,
   type CalendarDaySummary,

@@ -62,6 +62,7 @@ export const ApiCode = {
   invitePhoneMismatch: 40312,
   ownInvitation: 40314,
   teamNotVisible: 40341,
+  backupQuotaFull: 40351,
 
   notFound: 40401,
   invitationUnavailable: 40415,
@@ -78,6 +79,7 @@ export const ApiCode = {
   replacementClosed: 40903,
   workmateTaken: 40913,
   workmateAlreadyLinked: 40922,
+  deviceTaken: 40931,
   stillMember: 40945,
 
   /** A replacement against an older backup version, or a team feed that no longer reaches back. */
@@ -89,8 +91,13 @@ export const ApiCode = {
   phoneDailyCap: 42902,
   clientHourlyCap: 42903,
   wrongTriesDailyCap: 42904,
+  feedbackTooFrequent: 42911,
+  uploadCredentialsTooFrequent: 42912,
+  pushBindingsTooFrequent: 42913,
 
   serverBusy: 50000,
+  /** A request that met a replacement being written; the routes wait for it, so only a race gets this. */
+  replacementBeingWritten: 50301,
 } as const;
 export type ApiCode = (typeof ApiCode)[keyof typeof ApiCode];
 

@@ -7,7 +7,7 @@ import {
   hoursDuration,
   restDuration,
 } from '../../../model';
-import { teamCopyDescription } from './team-record-writes';
+import { teamCopyDescription } from './team-ledger-copies';
 import { FROZEN_NOW, openTestLedger, type TestLedger } from '../../testing/test-support';
 
 let ledger: TestLedger;
