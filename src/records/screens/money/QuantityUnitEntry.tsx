@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef } from 'react';
-import { useModals } from '../../../ui_kit';
+import { useModals, usePageSignal } from '../../../ui_kit';
 import { OptionGrid, RecordOptionButton } from '../record-form-controls';
 import { showCustomTextSheet } from './CustomTextSheet';
 import { customUnitInitialText, quantityUnitChips } from '../../money/money-categories';
@@ -22,13 +21,7 @@ export function QuantityUnitEntry({
   hideKeypad,
 }: QuantityUnitEntryProps) {
   const modals = useModals();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const pageSignal = usePageSignal();
   const pickCustomUnit = async () => {
     hideKeypad?.();
     const text = await showCustomTextSheet(modals, {
@@ -37,7 +30,7 @@ export function QuantityUnitEntry({
       initialText: customUnitInitialText(unit),
       maxLength: 8,
     });
-    if (text != null && shown.current) onUnit(text);
+    if (text != null && !pageSignal().aborted) onUnit(text);
   };
   return (
     <Box data-testid="quantity-unit-scroll">
