@@ -2,14 +2,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
-  invalidateLedgerDataProvider,
   joinedTeamLedgersProvider,
   ledgerRecordsProvider,
   localProfileProvider,
-  refreshTeamLedgerEntriesProvider,
   teamLedgerEntriesProvider,
   teamLedgerRecordsAsLedgerProvider,
   type LedgerRecord,
@@ -37,6 +35,7 @@ import {
   useModals,
   type HomeTabId,
 } from '../../ui_kit';
+import { useLedgerActions } from './use-ledger-actions';
 import { showFlowChoiceSheet } from './FlowChoiceSheet';
 import {
   FLOW_MAX_CUSTOM_DAYS,
@@ -110,16 +109,11 @@ function useLastList<T>(value: AsyncValue<T[]> | null): {
 export function RecordFlowScreen(props: RecordFlowScreenProps) {
   const { team, teamId, showTabBar } = props;
   const modals = useModals();
-  const invalidate = useSetAtom(invalidateLedgerDataProvider);
-  const refreshEntries = useSetAtom(refreshTeamLedgerEntriesProvider);
   const reference = useAtomValue(selectedMonthProvider);
   const amountsVisible = useAtomValue(amountsVisibleProvider);
   useAsyncValue(syncOnLedgerOpenProvider);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
+  const ledgerActions = useLedgerActions();
+  const { pageSignal } = ledgerActions;
 
   const [search, setSearch] = useState('');
   const [type, setType] = useState<_FlowTypeFilter>(() => parseFlowTypeFilter(props.type));
@@ -204,7 +198,7 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
       onRange: (start, end) => ({ range: { start, end } }),
       maxDays: FLOW_MAX_CUSTOM_DAYS,
     });
-    if (result && mounted.current) setRange(result.range);
+    if (result && !pageSignal().aborted) setRange(result.range);
   };
 
   const openProject = async () => {
@@ -212,14 +206,14 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
       ? flowTeamProjectOptions(entries.list as readonly TeamLedgerEntry[])
       : flowProjectOptions(records as readonly LedgerRecord[]);
     const result = await showFlowChoiceSheet(modals, '筛选项目', options, project?.id ?? null);
-    if (!result || !mounted.current) return;
+    if (!result || pageSignal().aborted) return;
     setProject(result.value == null ? null : { id: result.value, label: result.label });
   };
 
   const openType = async () => {
     const options = FLOW_TYPE_FILTERS.map((t) => ({ value: t, label: flowTypeLabel(t) }));
     const result = await showFlowChoiceSheet(modals, '筛选类型', options, type);
-    if (result && mounted.current) setType(result.value ?? 'all');
+    if (result && !pageSignal().aborted) setType(result.value ?? 'all');
   };
 
   const openStatus = async () => {
@@ -233,7 +227,7 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
       options,
       status,
     );
-    if (result && mounted.current) setStatus(result.value ?? 'all');
+    if (result && !pageSignal().aborted) setStatus(result.value ?? 'all');
   };
 
   const tapOf = (row: FlowRow): (() => void) | null => {
@@ -242,10 +236,7 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
     return row.ledgerId ? () => props.openTeamRecord(row.ledgerId!, row.id) : null;
   };
 
-  const retry = () => {
-    if (team && current) refreshEntries(current.id);
-    invalidate('flowRefresh');
-  };
+  const retry = () => ledgerActions.reloadRecordFlow(team && current ? current.id : null);
 
   const emptyText = failed
     ? null

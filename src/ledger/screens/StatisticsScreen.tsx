@@ -2,11 +2,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { Fragment, useState, type ReactNode } from 'react';
 import {
   formatTrimmedNumber,
-  invalidateLedgerDataProvider,
   joinedTeamLedgersProvider,
   ledgerDataScopeProvider,
   ledgerRecordsProvider,
@@ -38,6 +37,7 @@ import {
   useModals,
   type HomeTabId,
 } from '../../ui_kit';
+import { useLedgerActions } from './use-ledger-actions';
 import { AmountVisibilityToggle } from './AmountVisibilityToggle';
 import { MASKED_AMOUNT } from '../day-record-items';
 import { showFlowChoiceSheet } from './FlowChoiceSheet';
@@ -127,14 +127,10 @@ export function StatisticsScreen(props: StatisticsScreenProps) {
   const { teamScope } = props;
   const store = useStore();
   const modals = useModals();
-  const invalidate = useSetAtom(invalidateLedgerDataProvider);
   const reference = useAtomValue(selectedMonthProvider);
   const amountsVisible = useAtomValue(amountsVisibleProvider);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
+  const ledgerActions = useLedgerActions();
+  const { pageSignal } = ledgerActions;
 
   const [monthOffset, setMonthOffset] = useState(() =>
     props.month ? statsMonthOffset(store.get(selectedMonthProvider), props.month) : 0,
@@ -179,7 +175,7 @@ export function StatisticsScreen(props: StatisticsScreenProps) {
       options: [option('本月', 0), option('上月', -1), option('前两月', -2)],
       onRange: (start, end) => ({ range: { start, end } }),
     });
-    if (!result || !mounted.current) return;
+    if (!result || pageSignal().aborted) return;
     setMonthOffset(result.range ? 0 : result.offset);
     setCustomRange(result.range ?? null);
   };
@@ -193,7 +189,7 @@ export function StatisticsScreen(props: StatisticsScreenProps) {
       typeFilter,
       'stats-filter-sheet',
     );
-    if (result && mounted.current) setTypeFilter(result.value ?? 'all');
+    if (result && !pageSignal().aborted) setTypeFilter(result.value ?? 'all');
   };
 
   const openProject = async () => {
@@ -208,7 +204,7 @@ export function StatisticsScreen(props: StatisticsScreenProps) {
       projectFilter?.id ?? '',
       'stats-filter-sheet',
     );
-    if (!result || !mounted.current) return;
+    if (!result || pageSignal().aborted) return;
     const id = result.value ?? '';
     if (id === '') setProjectFilter(null);
     else
@@ -303,7 +299,7 @@ export function StatisticsScreen(props: StatisticsScreenProps) {
             projectLabel={projectLabel}
             projects={projectList}
             readFailed={own.failed || copies.failed || projects.failed}
-            onRetry={() => invalidate('statsRefresh')}
+            onRetry={ledgerActions.reloadStatistics}
             openFlow={(key) => props.openFlow(flowRequest(key))}
           />
         )}
