@@ -13,10 +13,12 @@ import type { AppStore } from '../shared/store';
 import {
   createProjectFromEntryForm,
   deleteRecordFromDetail,
+  storeCustomMoneyCategory,
   switchEntryProject,
   type EntryProjectPage,
   type RecordDeletePage,
 } from './record-actions';
+import { moneyCategoryStoreProvider } from './money';
 import { NEW_PROJECT_CHOICE } from './project-picker-rows';
 
 /** A guest's ledger over in-memory SQLite, and the invalidation events sent to it, in order. */
@@ -193,5 +195,38 @@ describe("the editor's project", () => {
     expect(current.name).toBe('北区');
     expect(events).toEqual(['entryProjectCreated', 'workmatesChanged']);
     expect(page.adoptProject).toHaveBeenCalledWith(current.id);
+  });
+});
+
+describe('storeCustomMoneyCategory', () => {
+  it.each([
+    ['is stored for a form still shown', false, false, true, []],
+    ['is stored, but a form gone takes nothing', false, true, false, []],
+    ['fails with the notice on a form still shown', true, false, false, ['保存失败，请重试']],
+    ['fails quietly once the form is gone', true, true, false, []],
+  ])('a category that %s', async (_, fails, goes, applied, notices) => {
+    const { store } = guestLedger();
+    const categories = store.get(moneyCategoryStoreProvider);
+    const life = new AbortController();
+    const write = categories.storeMoneyCategory.bind(categories);
+    vi.spyOn(categories, 'storeMoneyCategory').mockImplementation(async (...args) => {
+      if (goes) life.abort();
+      if (fails) throw new Error('quota');
+      await write(...args);
+    });
+    const shown: string[] = [];
+    const result = await storeCustomMoneyCategory(
+      store,
+      { showError: (message) => shown.push(message) },
+      'loan',
+      null,
+      '车费',
+      life.signal,
+    );
+    expect(result).toBe(applied);
+    expect(shown).toEqual(notices);
+    expect([...(await categories.readMoneyCategoryMap('loan')).values()]).toEqual(
+      fails ? [] : ['车费'],
+    );
   });
 });

@@ -33,6 +33,10 @@ import {
   type RecordSaveEnvironment,
 } from './record-save-flow';
 import { checkTeamWorkmates } from './team-workmates';
+import { moneyCategoryStoreProvider } from './money/money-category-store-provider';
+import type { MoneyCategoryKindKey } from './money/money-categories';
+
+const CATEGORY_SAVE_FAILED = '保存失败，请重试';
 
 /** The background sync after a save or a delete; its failure only shows in the sync status. */
 export async function syncAfterRecordChange(store: AppStore): Promise<void> {
@@ -293,4 +297,25 @@ export async function checkDraftWorkmates(
       isShown: () => !signal.aborted,
       showMissingRates: page.showMissingRates,
     });
+}
+
+/**
+ * Adds (next only), renames (both) or removes (previous only) a custom money
+ * category; true when it is stored and the form is still there to show it.
+ */
+export async function storeCustomMoneyCategory(
+  store: AppStore,
+  page: { showError(message: string): void },
+  kind: MoneyCategoryKindKey,
+  previous: string | null,
+  next: string | null,
+  signal: AbortSignal,
+): Promise<boolean> {
+  try {
+    await store.get(moneyCategoryStoreProvider).storeMoneyCategory(kind, previous, next);
+  } catch {
+    if (!signal.aborted) page.showError(CATEGORY_SAVE_FAILED);
+    return false;
+  }
+  return !signal.aborted;
 }

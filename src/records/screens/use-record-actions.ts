@@ -17,10 +17,12 @@ import {
   refreshAfterWorkmateRate,
   reloadEntryProjects,
   reloadRecordDetail,
+  storeCustomMoneyCategory,
   switchEntryProject,
   type RecordDeletePage,
   type WorkmateCheckPage,
 } from '../record-actions';
+import type { MoneyCategoryKindKey } from '../money';
 import type { RecordDraft, RecordSaveOperations } from '../record-draft';
 import {
   duplicateDialogSpec,
@@ -92,6 +94,19 @@ export function useRecordActions() {
             askProjectName: (nameExists) => showNewProjectDialog(modals, nameExists),
             showError: (e) => void showErrorToast(toasts, operationFailureMessage(e)),
           },
+          pageSignal(),
+        ),
+      storeCustomMoneyCategory: (
+        kind: MoneyCategoryKindKey,
+        previous: string | null,
+        next: string | null,
+      ) =>
+        storeCustomMoneyCategory(
+          store,
+          { showError: (message) => void showErrorToast(toasts, message) },
+          kind,
+          previous,
+          next,
           pageSignal(),
         ),
       reloadEntryProjects: () => reloadEntryProjects(store),

@@ -13,7 +13,6 @@ import {
   useModals,
   useToasts,
   type TextFieldValue,
-  usePageSignal,
 } from '../../../ui_kit';
 import type { MoneyRecordFormProps } from '../record-form-slots';
 import type { AttachmentDraft } from '../../../data';
@@ -43,8 +42,7 @@ import {
 import { moneyCategoryStoreProvider } from '../../money/money-category-store-provider';
 import { MoneyCategorySection } from './MoneyCategorySection';
 import { TeamWorkmateSection, teamSectionInputs } from '../TeamWorkmateSection';
-
-const SAVE_FAILED = '保存失败，请重试';
+import { useRecordActions } from '../use-record-actions';
 
 const atEnd = (text: string): TextFieldValue => ({
   text,
@@ -89,7 +87,8 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
   const [newPhotos, setNewPhotos] = useState<readonly AttachmentDraft[]>([]);
   const [removedPhotoIds, setRemovedPhotoIds] = useState<readonly string[]>([]);
 
-  const pageSignal = usePageSignal();
+  const recordActions = useRecordActions();
+  const { pageSignal } = recordActions;
   const savingRef = useRef(false);
   // The manage sheet reads the categories at every rebuild; this mirror is what it reads.
   const latest = useRef(categories);
@@ -124,13 +123,7 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
     next: string | null,
     previous: string | null,
   ): Promise<boolean> => {
-    try {
-      await categoryStore.storeMoneyCategory(kindKey, previous, next);
-    } catch {
-      if (!pageSignal().aborted) void showErrorToast(toasts, SAVE_FAILED);
-      return false;
-    }
-    if (pageSignal().aborted) return false;
+    if (!(await recordActions.storeCustomMoneyCategory(kindKey, previous, next))) return false;
     const applied = applyStoredCategory(latest.current, next, previous, lead);
     latest.current = applied;
     setCategories(applied);
