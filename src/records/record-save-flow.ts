@@ -263,7 +263,11 @@ async function selectedWorkmates(
   return found;
 }
 
-async function afterSave(
+/**
+ * After a save: the sync starts without being awaited, the ledger views
+ * refresh, and unless the user stays to record another, "保存成功" and home.
+ */
+async function refreshAfterRecordSave(
   env: RecordSaveEnvironment,
   uploads: ReadonlyMap<string, UploadedPhoto>,
   photos: readonly AttachmentDraft[],
@@ -449,7 +453,7 @@ export async function saveWorkRecordDraft(
   });
 
   env.trackRecordSaved(draft.kind);
-  await afterSave(env, uploads, draft.newPhotos, draft.saveAndContinue);
+  await refreshAfterRecordSave(env, uploads, draft.newPhotos, draft.saveAndContinue);
 }
 
 type MoneyKindName = 'loan' | 'subsidy' | 'deduction' | 'settlement';
@@ -556,5 +560,5 @@ export async function saveMoneyRecordDraft(
     }
   });
 
-  await afterSave(env, uploads, draft.newPhotos, draft.saveAndContinue);
+  await refreshAfterRecordSave(env, uploads, draft.newPhotos, draft.saveAndContinue);
 }

@@ -2,15 +2,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import {
   StatusKind,
-  invalidateLedgerDataProvider,
   joinedTeamLedgersProvider,
   ledgerDataScopeProvider,
   dayLedgerRecordsProvider,
-  refreshTeamLedgerEntriesProvider,
   teamLedgerEntriesProvider,
   type DayRecordQuickAction,
   type LedgerRecord,
@@ -53,6 +51,7 @@ import { selectedMonthProvider } from '../ledger-reference-date';
 import { useAsyncValue, useStreamValue, type AsyncValue } from './provider-hooks';
 import { formatCentsGrouped } from '../../ui_kit';
 import { RecordSourceBadge } from '../../ui_kit';
+import { useLedgerActions } from './use-ledger-actions';
 
 export interface DayRecordListProps {
   date?: Date | null;
@@ -95,8 +94,7 @@ export function DayRecordList(props: DayRecordListProps) {
   } = props;
   const reference = useAtomValue(selectedMonthProvider);
   const day = dayOfPanel(props.date, props.dayOfMonth, reference);
-  const invalidate = useSetAtom(invalidateLedgerDataProvider);
-  const refreshEntries = useSetAtom(refreshTeamLedgerEntriesProvider);
+  const ledgerActions = useLedgerActions();
 
   const records = useAsyncValue(
     readOnly ? null : dayLedgerRecordsProvider({ day: startOfLocalDay(day), projectId }),
@@ -123,8 +121,7 @@ export function DayRecordList(props: DayRecordListProps) {
     );
   }
 
-  const retry = () =>
-    readOnly && ledgerId ? refreshEntries(ledgerId) : invalidate('dayPanelRefresh');
+  const retry = () => ledgerActions.reloadDayRecords(readOnly && ledgerId ? ledgerId : null);
   const teamScope = scope?.state === 'hasData' && scope.data === 'team';
   const canAdd = onQuickAction != null && !readOnly;
 

@@ -3,10 +3,9 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
-  invalidateLedgerDataProvider,
   ledgerDataScopeProvider,
   ledgerDaySummariesProvider,
   localNotificationsProvider,
@@ -46,6 +45,7 @@ import {
   showErrorToast,
   useToasts,
 } from '../../ui_kit';
+import { useLedgerActions } from './use-ledger-actions';
 import { AmountVisibilityToggle } from './AmountVisibilityToggle';
 import { DayRecordList } from './DayRecordList';
 import { LedgerMonthCalendar } from './LedgerMonthCalendar';
@@ -96,8 +96,8 @@ const LOADING: AsyncValue<never> = { state: 'loading' };
 /** The body of "/home": one project's month, its calendar and the selected day's records. */
 export function HomeLedgerTab(props: HomeLedgerTabProps) {
   const { isGuest, onDaySelected, onPickProject, onOpenNotifications } = props;
-  const store = useStore();
   const toasts = useToasts();
+  const ledgerActions = useLedgerActions();
   const reference = useAtomValue(selectedMonthProvider);
   const amountsVisible = useAtomValue(amountsVisibleProvider);
   const projectsValue = useAsyncValue(selectableProjectsProvider) ?? LOADING;
@@ -210,10 +210,7 @@ export function HomeLedgerTab(props: HomeLedgerTabProps) {
           </>
         ) : null}
         {projectsFailed ? (
-          <ErrorRow
-            text="项目读取失败"
-            onRetry={() => store.set(invalidateLedgerDataProvider, 'homeProjectHeaderRefresh')}
-          />
+          <ErrorRow text="项目读取失败" onRetry={ledgerActions.reloadHomeProjectHeader} />
         ) : null}
         {project ? (
           <DaySection
@@ -297,17 +294,13 @@ function DaySection({
   onOpenDayFailed,
 }: DaySectionProps) {
   const store = useStore();
-  const invalidate = useSetAtom(invalidateLedgerDataProvider);
   const joined = project.joinedTeam;
   const referenceMonth = startOfLocalMonth(reference);
   const [visibleMonth, setVisibleMonth] = useState<Date | null>(null);
   const [selectedDay, setSelectedDay] = useState<Date | null>(null);
   const openingDay = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
+  const ledgerActions = useLedgerActions();
+  const { pageSignal } = ledgerActions;
 
   const month = visibleMonth ?? referenceMonth;
   const monthKey = { month, projectId: project.id };
@@ -370,7 +363,7 @@ function DaySection({
   const openDayEntry = async (t: Date) => {
     if (openingDay.current) return;
     const current = currentProjectOf(await store.get(selectableProjectsProvider).catch(() => []));
-    if (!current || !mounted.current) return;
+    if (!current || pageSignal().aborted) return;
     selectHomeDay(t);
     openingDay.current = true;
     try {
@@ -378,7 +371,7 @@ function DaySection({
         ? props.onOpenTeamDay(t, current.id)
         : props.onOpenDay(t, current.id));
     } catch {
-      if (mounted.current) onOpenDayFailed();
+      if (!pageSignal().aborted) onOpenDayFailed();
     } finally {
       openingDay.current = false;
     }
@@ -435,9 +428,7 @@ function DaySection({
   }, [readyMonth, joined, project.id, store]);
   return (
     <Box data-ready-month={readyMonth} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {failed ? (
-        <ErrorRow text="账本读取失败" onRetry={() => invalidate('homeMonthRefresh')} />
-      ) : null}
+      {failed ? <ErrorRow text="账本读取失败" onRetry={ledgerActions.reloadHomeMonth} /> : null}
       <LedgerMonthCalendar
         displayedMonth={month}
         today={reference}

@@ -6,11 +6,12 @@ export { LedgerMonthCalendar, type LedgerMonthCalendarProps } from './LedgerMont
 export { CalendarMonthPickerSheet, openCalendarMonthPicker } from './CalendarMonthPickerSheet';
 export { MonthSummaryCard, maskedMoneyText } from './MonthSummaryCard';
 export { AmountVisibilityToggle } from './AmountVisibilityToggle';
-export { RecordFlowScreen, FlowRecordTile, type RecordFlowScreenProps } from './RecordFlowScreen';
+export { RecordFlowScreen, type RecordFlowScreenProps } from './RecordFlowScreen';
+export { FlowRecordTile } from './FlowList';
 export {
   StatisticsScreen,
   type StatisticsScreenProps,
   type StatsRangeChoice,
-  type _StatsView,
 } from './StatisticsScreen';
+export type { _StatsView } from './StatsCardParts';
 export { FlowChoiceSheet, showFlowChoiceSheet, type FlowChoiceSheetProps } from './FlowChoiceSheet';

@@ -22,6 +22,7 @@ import {
   toastControllerProvider,
   type ModalController,
   type RationaleLegalDocument,
+  usePageSignal,
 } from '../../ui_kit';
 import type { CameraSceneController, NearbyLocationState } from '../camera-scene-controller';
 import type { NearbyPlace } from '../nearby-places-api';
@@ -175,7 +176,7 @@ export function PlacePickerSheet({
 }: PlacePickerSheetProps) {
   const store = useStore();
   const state = useSyncExternalStore(scene.subscribe, () => scene.state);
-  const shown = useRef(true);
+  const pageSignal = usePageSignal();
   const pullStart = useRef<number | null>(null);
   const listRef = useRef<HTMLDivElement>(null);
   // The frame hands a new close on every render; the lookup must start once.
@@ -187,7 +188,6 @@ export function PlacePickerSheet({
   }, [close, onOpenLegal]);
 
   useEffect(() => {
-    shown.current = true;
     const startPlaceLookup = async () => {
       if (
         scene.isAuthenticated &&
@@ -200,7 +200,7 @@ export function PlacePickerSheet({
           PRECISE_LOCATION_RATIONALE,
           legalRef.current ? (kind) => legalRef.current?.(kind) : undefined,
         );
-        if (!shown.current) return;
+        if (pageSignal().aborted) return;
         if (!agreed) {
           closeRef.current(null);
           return;
@@ -215,18 +215,17 @@ export function PlacePickerSheet({
       if (appState === 'paused') scene.close();
     });
     return () => {
-      shown.current = false;
       cancelAnimationFrame(frame);
       stopObserving();
       scene.cancelLocationIfLoading(true);
     };
-  }, [scene, forceRefresh, store]);
+  }, [scene, forceRefresh, store, pageSignal]);
 
   const openSettings = async () => {
     const opened = await store
       .get(openAppSettingsProvider)()
       .catch(() => false);
-    if (!opened && shown.current)
+    if (!opened && !pageSignal().aborted)
       void showWarningToast(store.get(toastControllerProvider), LOCATION_SETTINGS_UNAVAILABLE);
   };
   const refresh = () => void scene.loadNearbyPlaces(true);

@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import {
   detailAttachmentBizType,
-  invalidateLedgerDataProvider,
   recordAttachmentsProvider,
   type LedgerEntryKind,
   type LedgerRecord,
@@ -13,6 +12,7 @@ import {
 import { steadyLoadable } from '../../shared/store';
 import { RecordDetailSection, SECONDARY_TEXT_COLOR } from '../../ui_kit';
 import { RecordPhotoGrid } from './RecordPhotoGrid';
+import { useMediaActions } from './use-media-actions';
 
 /** The photos of a record on its detail page; nothing while it has none. */
 export function RecordDetailPhotoStrip({
@@ -23,8 +23,7 @@ export function RecordDetailPhotoStrip({
   const bizType = detailAttachmentBizType(kind, scope);
   const provider = recordAttachmentsProvider({ bizClientUuid: id, bizType });
   const state = useAtomValue(useMemo(() => steadyLoadable(provider), [provider]));
-  const refresh = useSetAtom(invalidateLedgerDataProvider);
-  const retry = () => refresh('recordPhotosRefresh');
+  const retry = useMediaActions().reloadRecordPhotos;
   const items = state.state === 'hasData' ? state.data : [];
   if (items.length === 0 && state.state !== 'hasError') return null;
   return (

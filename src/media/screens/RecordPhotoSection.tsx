@@ -27,6 +27,7 @@ import {
   modalControllerProvider,
   showPermissionRationaleSheet,
   toastControllerProvider,
+  usePageSignal,
 } from '../../ui_kit';
 import { showCameraModeSheet } from './CameraModeSheet';
 import { cameraConfigProvider, photoReencoderProvider } from '../media-providers';
@@ -115,13 +116,7 @@ export function RecordPhotoSection({
   // owner is told outside React's state updates (which may run twice or during a render).
   const draftsRef = useRef<readonly AttachmentDraft[]>([]);
   const removedRef = useRef<readonly string[]>([]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const pageSignal = usePageSignal();
   // Signed in, the camera settings are asked for as soon as the section shows.
   useEffect(() => {
     if (signedIn) void store.get(cameraConfigProvider).catch(() => true);
@@ -144,7 +139,7 @@ export function RecordPhotoSection({
     (a) => !removed.includes(a.clientUuid),
   );
 
-  const onScreen = () => mounted.current;
+  const onScreen = () => !pageSignal().aborted;
 
   const replaceDrafts = (next: readonly AttachmentDraft[]) => {
     draftsRef.current = next;

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   computeWorkWage,
   dayDuration,
@@ -30,6 +30,7 @@ import {
   showToast,
   useModals,
   useToasts,
+  usePageSignal,
 } from '../../ui_kit';
 import type { RecordDraft } from '../record-draft';
 import type { RecordDraftHolder } from '../record-draft-holder';
@@ -195,18 +196,12 @@ export function DayWorkCard({
   }
 
   const latest = useRef(state);
-  const shown = useRef(true);
+  const pageSignal = usePageSignal();
   const reasonSheetOpen = useRef(false);
   useLayoutEffect(() => {
     latest.current = state;
     draftHolder.publish(dayWorkDraft(state, workType, editingRecord, photos));
   }, [state, photos, workType, editingRecord, draftHolder]);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const update = (change: Partial<CardState>) => setState((s) => ({ ...s, ...change }));
   const setRegular = (regular: WorkDuration, regularLabel = workDurationLabel(regular)) =>
@@ -220,7 +215,7 @@ export function DayWorkCard({
       byHours,
       current: latest.current.regular,
     });
-    if (picked && shown.current) setRegular(picked);
+    if (picked && !pageSignal().aborted) setRegular(picked);
   };
   const pickParts = async () => {
     const { regular, standard } = latest.current;
@@ -232,7 +227,7 @@ export function DayWorkCard({
       afternoon: (isParts ? regular.afternoon : null) ?? fallback,
       halfDayHours: half,
     });
-    if (picked && shown.current) setRegular(picked);
+    if (picked && !pageSignal().aborted) setRegular(picked);
   };
   const pickOvertime = async (byHours: boolean) => {
     const picked = await showDurationPicker(modals, {
@@ -240,7 +235,7 @@ export function DayWorkCard({
       byHours,
       current: latest.current.overtime,
     });
-    if (picked && shown.current) setOvertime(picked);
+    if (picked && !pageSignal().aborted) setOvertime(picked);
   };
   const chooseRest = async () => {
     if (reasonSheetOpen.current) return;
@@ -251,7 +246,7 @@ export function DayWorkCard({
     } finally {
       reasonSheetOpen.current = false;
     }
-    if (!shown.current || reason == null) return;
+    if (pageSignal().aborted || reason == null) return;
     const s = latest.current;
     const note = mergeRestReason(s.note, s.lastRestReason, reason);
     if (note == null) {
@@ -268,7 +263,7 @@ export function DayWorkCard({
   };
   const overrideWage = async () => {
     const picked = await showWageOverrideDialog(modals, latest.current.standard);
-    if (picked && shown.current) update({ standard: picked, wageOverridden: true });
+    if (picked && !pageSignal().aborted) update({ standard: picked, wageOverridden: true });
   };
 
   const { regular, regularLabel, overtime, overtimeLabel, standard } = state;

@@ -1,6 +1,7 @@
+import { usePageSignal } from '../../ui_kit';
 import { useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { projectByIdProvider } from '../../data';
 import { startOfLocalDay } from '../../shared';
 import { DayWorkCard } from './DayWorkCard';
@@ -13,13 +14,7 @@ import { wageStandardOfProject } from '../work-form-rules';
 export function useFormSave(run: (saveAndContinue: boolean) => Promise<void> | null) {
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const pageSignal = usePageSignal();
   const save = async (saveAndContinue = false) => {
     if (busy.current) return;
     busy.current = true;
@@ -30,7 +25,7 @@ export function useFormSave(run: (saveAndContinue: boolean) => Promise<void> | n
       await started;
     } finally {
       busy.current = false;
-      if (shown.current) setSaving(false);
+      if (!pageSignal().aborted) setSaving(false);
     }
   };
   return { saving, save };

@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { ledgerRepositoryProvider, type AttachmentDraft } from '../../data';
+import type { AttachmentDraft } from '../../data';
 import { startOfLocalDay } from '../../shared';
-import { preferencesProvider } from '../../platform/preferences';
 import {
   HAIRLINE_COLOR,
   PRIMARY_TEXT_COLOR,
@@ -11,10 +10,11 @@ import {
   showErrorToast,
   useToasts,
   UNSELECTED_FILL_COLOR,
+  usePageSignal,
 } from '../../ui_kit';
 import { useFormSave } from './DayWorkForm';
 import { KeypadTextField } from './KeypadTextField';
-import { INITIAL_QUANTITY_UNIT, MoneyCategoryStore } from '../money';
+import { INITIAL_QUANTITY_UNIT, moneyCategoryStoreProvider } from '../money';
 import { QuantityUnitEntry } from './money/index';
 import { amountWorkDraft } from '../record-draft';
 import type { WorkRecordFormProps } from './record-form-slots';
@@ -79,29 +79,18 @@ export function QuantityWorkForm(props: WorkRecordFormProps) {
   const [removed, setRemoved] = useState<readonly string[]>([]);
   const priceField = useRef<HTMLDivElement>(null);
   const quantityField = useRef<HTMLDivElement>(null);
-  const shown = useRef(true);
+  const pageSignal = usePageSignal();
 
   useEffect(() => {
-    shown.current = true;
     Promise.resolve()
-      .then(() => {
-        const repository = store.get(ledgerRepositoryProvider);
-        return new MoneyCategoryStore({
-          preferences: store.get(preferencesProvider),
-          scopeKey: repository.scopeKey,
-          database: repository.database,
-        }).recentQuantityUnits();
-      })
+      .then(() => store.get(moneyCategoryStoreProvider).recentQuantityUnits())
       .then(
         (units) => {
-          if (shown.current) setRecent(units);
+          if (!pageSignal().aborted) setRecent(units);
         },
         () => {},
       );
-    return () => {
-      shown.current = false;
-    };
-  }, [store]);
+  }, [store, pageSignal]);
 
   const amountCent = quantityAmountCent(quantity.value.text, unitPrice.value.text);
 

@@ -1,26 +1,19 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  invalidateLedgerDataProvider,
-  ledgerRecordByIdProvider,
-  ledgerRepositoryProvider,
-  localProfileProvider,
-} from '../../data';
+import { useAtomValue } from 'jotai';
+import { useMemo, useState } from 'react';
+import { ledgerRecordByIdProvider, localProfileProvider } from '../../data';
 import { RecordDetailPhotoStrip } from '../../media/screens';
-import { errorSummary, type RouteScreenProps } from '../../shared';
+import type { RouteScreenProps } from '../../shared';
 import {
   backArrowButton,
-  confirmDeletion,
   DANGER_COLOR,
   HAIRLINE_COLOR,
   PageHeader,
   PRIMARY_TEXT_COLOR,
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
-  useModals,
   RecordDetailHeader,
   RecordDetailKindRows,
   RecordDetailRow,
@@ -28,7 +21,7 @@ import {
   RecordLoadStateView,
 } from '../../ui_kit';
 import type { RecordDetailActions } from '../routes';
-import { syncAndRefreshLedger } from './use-record-saves';
+import { useRecordActions } from './use-record-actions';
 import { steadyLoadable } from '../../shared/store';
 
 const DELETE_FAILED = '删除失败，请重试';
@@ -38,16 +31,8 @@ const dateText = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pa
 
 /** "/record-detail?id=…": one record of the current ledger half, with edit and delete. */
 export function RecordDetailScreen({ ctx, actions }: RouteScreenProps<RecordDetailActions>) {
-  const store = useStore();
-  const modals = useModals();
+  const recordActions = useRecordActions();
   const id = ctx.query.get('id');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   // One record read by its id: the detail need not copy the whole ledger half on every change.
   const found = useAtomValue(
     useMemo(() => steadyLoadable(ledgerRecordByIdProvider(id || null)), [id]),
@@ -62,7 +47,7 @@ export function RecordDetailScreen({ ctx, actions }: RouteScreenProps<RecordDeta
         onBack={actions.back}
         loading={found.state === 'loading'}
         error={found.state === 'hasError'}
-        onRetry={() => store.set(invalidateLedgerDataProvider, 'recordDetailRefresh')}
+        onRetry={recordActions.reloadRecordDetail}
         message={id ? '记录不存在或已删除' : '还没有记录'}
       />
     );
@@ -70,20 +55,12 @@ export function RecordDetailScreen({ ctx, actions }: RouteScreenProps<RecordDeta
   const isLead = profile.state === 'hasData' && profile.data.currentRole === 'lead';
   const canDelete = id != null && id !== '';
 
-  const remove = async () => {
-    if ((await confirmDeletion(modals)) !== true) return;
-    setDeleteFailed(false);
-    try {
-      await store.get(ledgerRepositoryProvider).deleteRecord(record.id);
-    } catch (error) {
-      console.warn('[record-detail] delete failed', errorSummary(error));
-      if (mounted.current) setDeleteFailed(true);
-      return;
-    }
-    await syncAndRefreshLedger(store);
-    store.set(invalidateLedgerDataProvider, 'recordDeleted');
-    if (mounted.current) actions.afterDelete();
-  };
+  const remove = () =>
+    recordActions.deleteRecordFromDetail(record.id, {
+      deleteStarted: () => setDeleteFailed(false),
+      deleteFailed: () => setDeleteFailed(true),
+      afterDelete: actions.afterDelete,
+    });
 
   return (
     <Box

@@ -4,12 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
-  invalidateLedgerDataProvider,
-  ledgerDataScopeProvider,
-  ledgerRepositoryProvider,
   localProfileProvider,
   type LedgerEntryKind,
-  type LedgerProject,
   type LedgerRecord,
   type LedgerWorkType,
   type RecordEntrySection,
@@ -17,7 +13,7 @@ import {
   type Workmate,
 } from '../../data';
 import { backHandlersProvider, steadyLoadable } from '../../shared/store';
-import { errorSummary, startOfLocalDay } from '../../shared';
+import { startOfLocalDay } from '../../shared';
 import { accountSyncControllerProvider } from '../../sync';
 import {
   showErrorToast,
@@ -28,13 +24,9 @@ import {
 } from '../../ui_kit';
 import { editorProjectsProvider } from '../editor-projects-provider';
 import { lastRecordKindProvider, storeLastRecordKind } from '../last-record-kind';
-import { invalidateProjectMembersProvider } from '../../projects';
-import { showNewProjectDialog } from '../../projects/screens';
 import { showMissingRateSheet } from './MissingRateSheet';
-import { checkTeamWorkmates } from '../team-workmates';
 import { projectMembersAtom } from './TeamWorkmateSection';
-import { MANAGE_PROJECTS_CHOICE, NEW_PROJECT_CHOICE } from '../project-picker-rows';
-import { showProjectPicker } from './ProjectPickerSheet';
+import { useRecordActions } from './use-record-actions';
 import {
   DRAFT_SLOTS,
   draftSlotIndex,
@@ -59,7 +51,7 @@ import type { RecordEditorParams } from '../record-editor-params';
 import { RecordEditorHeader } from './RecordEditorHeader';
 import { recordFormKey, type RecordFormProps, type RecordFormRegistry } from './record-form-slots';
 import { RECORD_FORMS } from './record-forms';
-import { operationFailureMessage, runRecordSave, type RecordSaveHost } from '../record-save-runner';
+import { runRecordSave, type RecordSaveHost } from '../record-save-runner';
 
 export interface RecordEditorScreenProps {
   params: RecordEditorParams<LedgerRecord>;
@@ -103,6 +95,9 @@ export function RecordEditorScreen({
   const store = useStore();
   const modals = useModals();
   const toasts = useToasts();
+  const recordActions = useRecordActions();
+  const { pageSignal } = recordActions;
+  const pageGone = () => pageSignal().aborted;
   const edited = params.record;
   const editing = edited != null;
 
@@ -136,15 +131,8 @@ export function RecordEditorScreen({
   );
   const [saving, setSavingState] = useState(false);
 
-  const shown = useRef(true);
   const kindTouched = useRef(false);
   const savingNow = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // Once: a background sync unless the last one is fresh, and the last kind saved.
   useEffect(() => {
@@ -154,8 +142,7 @@ export function RecordEditorScreen({
     if (params.restoreLastKind) {
       store.get(lastRecordKindProvider).then(
         (last) => {
-          if (last && shown.current && !kindTouched.current)
-            setKind((k) => applyEntryKind(k, last));
+          if (last && !pageGone() && !kindTouched.current) setKind((k) => applyEntryKind(k, last));
         },
         () => {},
       );
@@ -200,7 +187,7 @@ export function RecordEditorScreen({
       return savingNow.current;
     },
     setSaving,
-    isShown: () => shown.current,
+    isShown: () => !pageGone(),
     editing,
     currentSlot: () => slotIndex,
     raiseSlotCounter: (slot) =>
@@ -224,21 +211,11 @@ export function RecordEditorScreen({
           workmateNames: workmates.names,
           editingRecordId: edited?.id ?? null,
         };
-        const scope = await store.get(ledgerDataScopeProvider);
-        const ratesNeeded = !editing || (complete.workChanged && !complete.hasStoredDetail);
-        if (
-          scope === 'team' &&
-          ratesNeeded &&
-          (complete.kind === 'day' || complete.kind === 'contract') &&
-          complete.workmateIds.length > 0
-        ) {
-          if (workmateCheck) await workmateCheck(complete, scope);
-          else
-            await checkTeamWorkmates(store.get(ledgerRepositoryProvider), complete, {
-              isShown: () => shown.current,
-              showMissingRates,
-            });
-        }
+        await recordActions.checkDraftWorkmates(
+          { workmateCheck, showMissingRates },
+          complete,
+          editing,
+        );
         await saves.saveWorkRecordDraft(complete);
       },
     });
@@ -268,69 +245,25 @@ export function RecordEditorScreen({
   const pickDates = async () => {
     const multiSelect = !editing && kind.section === 'work';
     const picked = await showMultiDatePicker(modals, { initialDates: shownDates, multiSelect });
-    if (!picked || picked.length === 0 || !shown.current) return;
+    if (!picked || picked.length === 0 || pageGone()) return;
     if (kind.section === 'work') setDates(picked);
     else setDate(picked[0]!);
   };
 
-  const adoptProject = (id: string) => {
-    if (!shown.current) return;
-    setProjectId(id);
-    setWorkmates({ names: [], ids: [] });
-  };
-
-  const reportProjectFailure = (e: unknown) => {
-    console.warn('[record-editor] 项目操作失败', errorSummary(e));
-    if (shown.current) void showErrorToast(toasts, operationFailureMessage(e));
-  };
-
-  const createProjectFromEditor = async () => {
-    const repository = store.get(ledgerRepositoryProvider);
-    const scope = await store.get(ledgerDataScopeProvider);
-    const name = await showNewProjectDialog(modals, (n) => repository.projectNameExists(n, scope));
-    if (!name || !shown.current) return;
-    let project: LedgerProject;
-    try {
-      // One transaction: a project that could not be made current is not left behind.
-      project = await repository.write(undefined, async (tx) => {
-        const created = await repository.createProject(
-          scope,
-          { name, dailyPriceCent: null, contractPriceCent: null },
-          tx,
-        );
-        await repository.setCurrentProject(scope, created.id, tx);
-        return created;
-      });
-    } catch (e) {
-      return reportProjectFailure(e);
-    }
-    void store.get(accountSyncControllerProvider.controller).syncNow();
-    store.set(invalidateLedgerDataProvider, 'entryProjectCreated');
-    store.set(invalidateLedgerDataProvider, 'workmatesChanged');
-    adoptProject(project.id);
-  };
-
-  const switchEditorProject = async () => {
-    const choice = await showProjectPicker(modals, { includeJoinedTeams: false });
-    if (choice == null || !shown.current) return;
-    if (choice === NEW_PROJECT_CHOICE) return createProjectFromEditor();
-    if (choice === MANAGE_PROJECTS_CHOICE) return onManageProjects();
-    try {
-      const scope = await store.get(ledgerDataScopeProvider);
-      await store.get(ledgerRepositoryProvider).setCurrentProject(scope, choice);
-    } catch (e) {
-      return reportProjectFailure(e);
-    }
-    store.set(invalidateLedgerDataProvider, 'entryProjectChosen');
-    store.set(invalidateLedgerDataProvider, 'workmatesChanged');
-    adoptProject(choice);
-  };
+  const switchEditorProject = () =>
+    recordActions.switchEntryProject({
+      manageProjects: onManageProjects,
+      adoptProject: (id) => {
+        setProjectId(id);
+        setWorkmates({ names: [], ids: [] });
+      },
+    });
 
   const formProjectId = resolved?.project?.id ?? null;
 
   const openWorkmatePicker = async () => {
     const picked = await onPickWorkmates?.(formProjectId);
-    if (!picked || !shown.current) return;
+    if (!picked || pageGone()) return;
     setWorkmates({ names: picked.map((w) => w.name), ids: picked.map((w) => w.id) });
   };
 
@@ -343,14 +276,11 @@ export function RecordEditorScreen({
   };
 
   const showMissingRates = async (missing: readonly Workmate[], workType: 'day' | 'contract') => {
-    if (missing.length === 0 || !shown.current) return;
+    if (missing.length === 0 || pageGone()) return;
     const chosen = await showMissingRateSheet(modals, missing, workType);
     if (!chosen || !onEditWorkmateRate) return;
     // Not awaited: the save has ended; the leader saves again once the rate is set.
-    void onEditWorkmateRate(chosen.id, workType).finally(() => {
-      store.set(invalidateLedgerDataProvider, 'workmatesChanged');
-      store.set(invalidateProjectMembersProvider);
-    });
+    void onEditWorkmateRate(chosen.id, workType).finally(recordActions.refreshAfterWorkmateRate);
   };
 
   const mayCreate = !editing;
@@ -416,7 +346,7 @@ export function RecordEditorScreen({
         {/* Refreshes the project lists of the editor, the active one among them. */}
         <Button
           variant="outlined"
-          onClick={() => store.set(invalidateLedgerDataProvider, 'entryProjectChosen')}
+          onClick={recordActions.reloadEntryProjects}
           sx={{ minHeight: 48, minWidth: 96 }}
         >
           重试

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   AppIconGlyph,
   HAIRLINE_COLOR,
@@ -9,6 +9,7 @@ import {
   SECONDARY_TEXT_COLOR,
   showBottomSheet,
   type ModalController,
+  usePageSignal,
 } from '../../../ui_kit';
 import { RecordChoiceSheet } from '../RecordChoiceSheet';
 
@@ -29,20 +30,14 @@ export function ManageCategoriesSheet({
   onClose,
 }: ManageCategoriesSheetProps) {
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const pageSignal = usePageSignal();
   const run = async (text: string, remove: boolean) => {
     if (busy) return;
     setBusy(true);
     try {
       await onAction(text, remove);
     } finally {
-      if (mounted.current) setBusy(false);
+      if (!pageSignal().aborted) setBusy(false);
     }
   };
   const rows = categories();

@@ -3,8 +3,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ledgerRepositoryProvider } from '../../../data';
-import { preferencesProvider } from '../../../platform/preferences';
 import { startOfLocalDay, trimText } from '../../../shared';
 import {
   BRAND_COLOR,
@@ -39,13 +37,12 @@ import {
   applyStoredCategory,
   customMoneyCategories,
   initialMoneyCategory,
-  MoneyCategoryStore,
   moneyCategoryKindKey,
 } from '../../money/money-categories';
+import { moneyCategoryStoreProvider } from '../../money/money-category-store-provider';
 import { MoneyCategorySection } from './MoneyCategorySection';
 import { TeamWorkmateSection, teamSectionInputs } from '../TeamWorkmateSection';
-
-const SAVE_FAILED = '保存失败，请重试';
+import { useRecordActions } from '../use-record-actions';
 
 const atEnd = (text: string): TextFieldValue => ({
   text,
@@ -90,30 +87,18 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
   const [newPhotos, setNewPhotos] = useState<readonly AttachmentDraft[]>([]);
   const [removedPhotoIds, setRemovedPhotoIds] = useState<readonly string[]>([]);
 
-  const shown = useRef(true);
+  const recordActions = useRecordActions();
+  const { pageSignal } = recordActions;
   const savingRef = useRef(false);
   // The manage sheet reads the categories at every rebuild; this mirror is what it reads.
   const latest = useRef(categories);
   const listeners = useRef(new Set<() => void>());
   useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  useEffect(() => {
     latest.current = categories;
     for (const listener of listeners.current) listener();
   }, [categories]);
 
-  const categoryStore = useMemo(() => {
-    const repository = store.get(ledgerRepositoryProvider);
-    return new MoneyCategoryStore({
-      preferences: store.get(preferencesProvider),
-      scopeKey: repository.scopeKey,
-      database: repository.database,
-    });
-  }, [store]);
+  const categoryStore = useMemo(() => store.get(moneyCategoryStoreProvider), [store]);
 
   useEffect(() => {
     let live = true;
@@ -138,13 +123,7 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
     next: string | null,
     previous: string | null,
   ): Promise<boolean> => {
-    try {
-      await categoryStore.storeMoneyCategory(kindKey, previous, next);
-    } catch {
-      if (shown.current) void showErrorToast(toasts, SAVE_FAILED);
-      return false;
-    }
-    if (!shown.current) return false;
+    if (!(await recordActions.storeCustomMoneyCategory(kindKey, previous, next))) return false;
     const applied = applyStoredCategory(latest.current, next, previous, lead);
     latest.current = applied;
     setCategories(applied);
@@ -154,7 +133,7 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
   const addCustomMoneyCategory = async () => {
     setKeypad(false);
     const text = await showCustomTextSheet(modals, { title: categoryTitle, hint: categoryHint });
-    if (text && shown.current) await saveCustomMoneyCategory(text, null);
+    if (text && !pageSignal().aborted) await saveCustomMoneyCategory(text, null);
   };
 
   const subscribe = useCallback((listener: () => void) => {
@@ -193,7 +172,7 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
       hint: '请输入金额',
       initialText: centsToInputText(current),
     });
-    if (text == null || !shown.current) return;
+    if (text == null || pageSignal().aborted) return;
     const cents = parseMoneyCents(text);
     if (cents > 0) setOwnAmounts((m) => new Map(m).set(id, cents));
     else void showErrorToast(toasts, WORKMATE_AMOUNT_INVALID_MESSAGE);
@@ -237,7 +216,7 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
       });
     } finally {
       savingRef.current = false;
-      if (shown.current) setSaving(false);
+      if (!pageSignal().aborted) setSaving(false);
     }
   };
 

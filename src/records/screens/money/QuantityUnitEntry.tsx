@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef } from 'react';
-import { useModals } from '../../../ui_kit';
+import { useModals, usePageSignal } from '../../../ui_kit';
 import { OptionGrid } from '../OptionGrid';
 import { RecordOptionButton } from '../RecordOptionButton';
 import { showCustomTextSheet } from './CustomTextSheet';
@@ -23,13 +22,7 @@ export function QuantityUnitEntry({
   hideKeypad,
 }: QuantityUnitEntryProps) {
   const modals = useModals();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const pageSignal = usePageSignal();
   const pickCustomUnit = async () => {
     hideKeypad?.();
     const text = await showCustomTextSheet(modals, {
@@ -38,7 +31,7 @@ export function QuantityUnitEntry({
       initialText: customUnitInitialText(unit),
       maxLength: 8,
     });
-    if (text != null && shown.current) onUnit(text);
+    if (text != null && !pageSignal().aborted) onUnit(text);
   };
   return (
     <Box data-testid="quantity-unit-scroll">
