@@ -5,10 +5,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { atom, useAtomValue, useStore, type Atom } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { atom, useAtomValue, type Atom } from 'jotai';
+import { useState, type ReactNode } from 'react';
 import {
-  invalidateLedgerDataProvider,
   joinedTeamLedgersProvider,
   joinedTeamLedgersSnapshotProvider,
   StatusKind,
@@ -39,11 +38,10 @@ import {
   SectionTitle,
   showConfirmDialog,
   showDateRangePicker,
-  showErrorToast,
   SURFACE_COLOR,
   SyncStatusBanner,
   useModals,
-  useToasts,
+  usePageSignal,
   BRAND_COLOR,
   BRAND_TINT,
   BRAND_TEXT_ON_TINT,
@@ -52,7 +50,9 @@ import {
   RecordSourceBadge,
   recordAmountColor,
 } from '../../ui_kit';
+import type { CrewQuestion, TeamMembershipPage } from '../crew-actions';
 import { TeamMenuAction } from '../enumerations';
+import { useCrewActions } from './use-crew-actions';
 import { syncStateProvider } from '../team-ledger-providers';
 import {
   chooseTeamLedgerPage,
@@ -84,17 +84,6 @@ export interface TeamLedgerScreenProps {
   onAcknowledgeRemoval: (teamId: string) => Promise<boolean | null | undefined>;
   /** Makes the crew pull this opening watches while it is shown (one pull per opening). */
   crewPull?: () => Atom<Promise<unknown>>;
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 function PullWatcher({ pull }: { pull: Atom<Promise<unknown>> }) {
@@ -544,24 +533,20 @@ function dialogFoot(
   );
 }
 
-function confirmDanger(
-  modals: ModalController,
-  heading: string,
-  body: string,
-  confirmLabel: string,
-  confirmTestId?: string,
-) {
-  return showConfirmDialog(
+async function confirmDanger(modals: ModalController, question: CrewQuestion) {
+  const { heading, body, confirm, confirmTestId } = question;
+  const confirmed = await showConfirmDialog(
     modals,
     (onCancel, onConfirm) => (
       <DialogCard
         heading={heading}
         body={body}
-        foot={dialogFoot(confirmLabel, onCancel, onConfirm, confirmTestId)}
+        foot={dialogFoot(confirm, onCancel, onConfirm, confirmTestId)}
       />
     ),
     heading,
   );
+  return confirmed === true;
 }
 
 function showReadOnlyNote(modals: ModalController) {
@@ -601,10 +586,9 @@ const loadedOf = <T,>(
 /** The worker's read-only view of one team ledger a crew leader keeps of him. */
 export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
   const { projectId, onBack, onOpenFlow, onOpenRecord, crewPull } = props;
-  const store = useStore();
   const modals = useModals();
-  const toasts = useToasts();
-  const mounted = useMounted();
+  const crew = useCrewActions((question) => confirmDanger(modals, question));
+  const pageSignal = usePageSignal();
   const [selectedId, setSelectedId] = useState<string | null>(projectId);
   const [pullAtom] = useState(() => crewPull?.() ?? null);
   const [label, setLabel] = useState<TeamRangeLabel>('本月');
@@ -662,68 +646,25 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
       onRange: (start, last) => ({ first: start, last }),
       maxDays: TEAM_RANGE_MAX_DAYS,
     });
-    if (chosen && mounted.current) {
+    if (chosen && !pageSignal().aborted) {
       setCustom(chosen);
       setLabel('自定义');
     }
   };
 
-  const runAction = async (
-    action: () => Promise<boolean | null | undefined>,
-    failure: string,
-    onSuccess: () => void,
-  ) => {
-    setFrozen({ page, summary, entries });
-    let ok = false;
-    try {
-      ok = (await action()) === true;
-    } catch {
-      ok = false;
-    }
-    if (!mounted.current) return;
-    if (ok) onSuccess();
-    setFrozen(null);
-    if (!ok) void showErrorToast(toasts, failure);
+  const membershipPage: TeamMembershipPage = {
+    freeze: () => setFrozen({ page, summary, entries }),
+    thaw: () => setFrozen(null),
+    back: onBack,
+    clearSelection: () => setSelectedId(null),
   };
+  const leave = (ledger: JoinedTeamLedger) =>
+    crew.leaveTeamLedger(membershipPage, () => props.onLeave(ledger.id));
+  const unbind = () => crew.unbindAllTeams(membershipPage, props.onUnbindAll);
+  const acknowledge = (ledger: JoinedTeamLedger) =>
+    crew.acknowledgeTeamLedgerRemoval(membershipPage, () => props.onAcknowledgeRemoval(ledger.id));
 
-  const leave = async (ledger: JoinedTeamLedger) => {
-    const confirmed = await confirmDanger(
-      modals,
-      '退出该项目？',
-      '退出后该项目账页不再展示，绑定关系保留，可在「待确认项目」中重新确认查看。',
-      '确认退出',
-    );
-    if (confirmed !== true || !mounted.current) return;
-    await runAction(() => props.onLeave(ledger.id), '退出失败，请检查网络后重试', onBack);
-  };
-  const unbind = async () => {
-    const confirmed = await confirmDanger(
-      modals,
-      '解除全部班组绑定？',
-      '解除后所有班组的只读账页都将消失，班组长侧档案保留，可重新邀请绑定。',
-      '解除绑定',
-      'team-unbind-self-confirm',
-    );
-    if (confirmed !== true || !mounted.current) return;
-    await runAction(props.onUnbindAll, '解除失败，请检查网络后重试', onBack);
-  };
-  const acknowledge = async (ledger: JoinedTeamLedger) => {
-    const confirmed = await confirmDanger(
-      modals,
-      '确认移除该项目？',
-      '移除后该历史快照将从你所有设备上删除，无法恢复。',
-      '确认移除',
-      'team-removal-ack-confirm',
-    );
-    if (confirmed !== true || !mounted.current) return;
-    await runAction(
-      () => props.onAcknowledgeRemoval(ledger.id),
-      '操作失败，请检查网络后重试',
-      () => setSelectedId(null),
-    );
-  };
-
-  const retryPage = () => store.set(invalidateLedgerDataProvider, 'teamLedgerPageRefresh');
+  const retryPage = () => crew.refreshTeamLedgerPage();
   const selectedYear = selectedMonth.getFullYear();
 
   let view: ReactNode;
@@ -735,16 +676,7 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
           {page.kind === 'loading' ? (
             <LoadingState />
           ) : (
-            <FailedState
-              onRetry={() =>
-                store.set(
-                  invalidateLedgerDataProvider,
-                  page.retry === 'joined'
-                    ? 'joinedTeamLedgersPageRefresh'
-                    : 'removedTeamLedgersPageRefresh',
-                )
-              }
-            />
+            <FailedState onRetry={() => crew.refreshTeamLedgerList(page.retry)} />
           )}
         </Page>
       );
