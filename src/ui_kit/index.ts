@@ -183,7 +183,7 @@ export { laidOutWidth, useElementWidth, useTextScale } from './use-layout-metric
 export * from './enumerations';
 export { itemsInView, lastIndexAtOrBefore } from './list-window';
 export { PullToRefresh } from './PullToRefresh';
-export { useChangeNotifier, useMountedFlag } from './use-change-notifier';
+export { useChangeNotifier } from './use-change-notifier';
 export { useKeyboardInset, keyboardInsetOf, type ViewportSample } from './use-viewport';
 export {
   RecordDetailRow,
