@@ -8,6 +8,8 @@ import globals from 'globals';
 const ENTRIES = '(index|routes|screens|node|store)';
 const ENTRY_MESSAGE =
   'Use the folder through its index (or its routes, screens, store or node entry): inner files may move without notice.';
+const API_CODE_MESSAGE =
+  'Name the reply code from ApiCode (src/net/api-codes.ts): the app and the stand-in share that table.';
 const SERVER_MESSAGE =
   'src/ runs in the browser; server/ is the stand-in and may import src/, never the other way.';
 
@@ -180,6 +182,41 @@ export default tseslint.config(
   ...boundaries,
   logicFolders,
   viewsInScreens,
+  {
+    // The reply envelope's codes have their names in src/net/api-codes.ts,
+    // which the stand-in sends and the app reads.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'NewExpression[callee.name=/^(Api|Backup)Refusal$/] > Literal:nth-child(2)',
+          message: API_CODE_MESSAGE,
+        },
+        {
+          selector: "NewExpression[callee.name='CrewRefusal'] > Literal:first-child",
+          message: API_CODE_MESSAGE,
+        },
+        { selector: "Property[key.name='code'] > Literal.value", message: API_CODE_MESSAGE },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    // The platform's doubles sit below net/ and answer their own channels.
+    ignores: ['src/**/*.test.ts', 'src/platform/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "BinaryExpression[operator=/^[!=]==$/][left.property.name='code'] > Literal.right[raw=/^[0-9]+$/]",
+          message: API_CODE_MESSAGE,
+        },
+      ],
+    },
+  },
   {
     // One palette: components name their colours from src/ui_kit/colors.ts.
     files: ['src/**/*.tsx'],

@@ -39,7 +39,7 @@ import {
 } from '../src/platform/permissions';
 import { createBrowserPreferences, preferencesProvider } from '../src/platform/preferences';
 import { standInWechatAuthorisation } from '../src/platform/wechat';
-import { RecordPhotoThumbnail, RecordSectionCard } from '../src/records/screens';
+import { DraftPhotoThumbnail, RecordSectionCard } from '../src/records/screens';
 import { createAppStore } from '../src/shared/store';
 import { UiOverlayHost } from '../src/ui_kit';
 
@@ -127,7 +127,7 @@ const DraftTile = ({
     };
   }, [path]);
   return address ? (
-    <RecordPhotoThumbnail index={index} path={address} onOpen={onOpen} onDelete={onDelete} />
+    <DraftPhotoThumbnail index={index} path={address} onOpen={onOpen} onDelete={onDelete} />
   ) : null;
 };
 

@@ -40,7 +40,7 @@ import {
   preferencesProvider,
 } from '../src/platform/preferences';
 import { standInWechatAuthorisation } from '../src/platform/wechat';
-import { RecordPhotoThumbnail, RecordSectionCard } from '../src/records/screens';
+import { DraftPhotoThumbnail, RecordSectionCard } from '../src/records/screens';
 import { createAppStore } from '../src/shared/store';
 import { UiOverlayHost, modalControllerProvider } from '../src/ui_kit';
 
@@ -106,7 +106,7 @@ const DraftTile = ({
     };
   }, [path]);
   return address ? (
-    <RecordPhotoThumbnail index={index} path={address} onOpen={onOpen} onDelete={onDelete} />
+    <DraftPhotoThumbnail index={index} path={address} onOpen={onOpen} onDelete={onDelete} />
   ) : null;
 };
 

@@ -26,6 +26,7 @@ import { recordConfigApi } from './records';
 import { SCHEMA_CHECKS, schemaRefusal, type AreaPlugin } from './route-schema';
 import { answerMalformedRequest, requestGuard, security } from './security';
 import { appPages } from './web/app-pages';
+import { ApiCode, codeOfStatus } from '../src/net/api-codes';
 
 export interface StandInOptions {
   /** The stand-in's own SQLite file. */
@@ -130,7 +131,7 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     ajv: SCHEMA_CHECKS,
     // A path that is not valid percent-encoding is refused before routing, in the envelope as well.
     frameworkErrors: (_error, _request, reply) =>
-      void sendRefusal(reply, new ApiRefusal(400, 40000, '请求格式错误')),
+      void sendRefusal(reply, new ApiRefusal(400, ApiCode.badRequest, '请求格式错误')),
     clientErrorHandler: answerMalformedRequest,
   });
   const { db } = options;
@@ -143,9 +144,13 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     if (error instanceof ApiRefusal) return sendRefusal(reply, error);
     const status = (error as { statusCode?: number }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
-      return reply.code(status).send({ code: status * 100, message: '请求格式错误', data: null });
+      return reply
+        .code(status)
+        .send({ code: codeOfStatus(status), message: '请求格式错误', data: null });
     }
-    return reply.code(500).send({ code: 50000, message: '服务器繁忙，请稍后重试', data: null });
+    return reply
+      .code(500)
+      .send({ code: ApiCode.serverBusy, message: '服务器繁忙，请稍后重试', data: null });
   });
 
   // The stores that more than one area reads; each area makes its own tables.

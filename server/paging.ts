@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { ApiRefusal } from './envelope';
 import { refusing, textOfLength } from './route-schema';
+import { ApiCode } from '../src/net/api-codes';
 
 /**
  * The keyset reads of the stored rows: a page of rows in (type, id) order
@@ -19,11 +20,11 @@ export interface KeyedRow {
 export const AFTER_KEY_IN_ORDER =
   '(entity_type > ? OR (entity_type = ? AND entity_id > ?)) ORDER BY entity_type, entity_id LIMIT ?';
 
-const badCursor = () => new ApiRefusal(400, 40000, '分页游标无效');
+const badCursor = () => new ApiRefusal(400, ApiCode.badRequest, '分页游标无效');
 
 /** The page size of a read: 1 to 6 digits, not zero. */
 export const PageLimit = refusing(
-  new ApiRefusal(400, 40000, '分页大小无效'),
+  new ApiRefusal(400, ApiCode.badRequest, '分页大小无效'),
   Type.String({ pattern: '^(?!0+$)\\d{1,6}$' }),
 );
 
@@ -95,7 +96,7 @@ export function versionBatches(
 
 /** A version as the app sends it: decimal digits, as a number or as text. */
 export const Version = refusing(
-  new ApiRefusal(400, 40000, '版本号无效'),
+  new ApiRefusal(400, ApiCode.badRequest, '版本号无效'),
   Type.Union([
     Type.Integer({ minimum: 0, maximum: 999_999_999_999_999 }),
     Type.String({ pattern: '^\\d{1,15}$' }),

@@ -13,6 +13,7 @@ import {
   refusalOf,
   type BackupRoute,
 } from './fault-schedule';
+import { ApiCode, codeOfStatus } from '../../src/net/api-codes';
 
 /** The framework's own limit stays above the server's, so an oversized body gets the envelope's 413. */
 const FRAMEWORK_SLACK_BYTES = 1024 * 1024;
@@ -30,15 +31,19 @@ function sendEnvelopeError(
   }
   const status = error.statusCode;
   if (status === 413)
-    return reply.code(413).send({ code: 413, message: '请求内容过大', data: null });
+    return reply.code(413).send({ code: ApiCode.tooLarge, message: '请求内容过大', data: null });
   if (typeof status === 'number' && status >= 400 && status < 500) {
-    return reply.code(status).send({ code: status * 100, message: '请求格式错误', data: null });
+    return reply
+      .code(status)
+      .send({ code: codeOfStatus(status), message: '请求格式错误', data: null });
   }
-  return reply.code(500).send({ code: 50000, message: '服务器繁忙，请稍后重试', data: null });
+  return reply
+    .code(500)
+    .send({ code: ApiCode.serverBusy, message: '服务器繁忙，请稍后重试', data: null });
 }
 
 const RequestId = refusing(
-  new ApiRefusal(400, 40000, '请求标识无效'),
+  new ApiRefusal(400, ApiCode.badRequest, '请求标识无效'),
   Type.String({
     pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
   }),
@@ -74,16 +79,19 @@ const schemas = {
   pageParams: fields({
     replacementId: Type.String(),
     pageIndex: refusing(
-      new ApiRefusal(400, 40000, '页码无效'),
+      new ApiRefusal(400, ApiCode.badRequest, '页码无效'),
       Type.String({ pattern: '^\\d{1,6}$' }),
     ),
   }),
   replacementCommit: fields({ requestId: RequestId }),
   faults: fields({
-    route: refusing(new ApiRefusal(400, 40000, '故障类型无效'), OneOf(BACKUP_ROUTES)),
-    kind: refusing(new ApiRefusal(400, 40000, '故障类型无效'), OneOf(FAULT_KINDS)),
-    count: refusing(new ApiRefusal(400, 40000, '次数无效'), Nullable(Count(100))),
-    delayMs: refusing(new ApiRefusal(400, 40000, '延迟无效'), Nullable(Count(120_000))),
+    route: refusing(new ApiRefusal(400, ApiCode.badRequest, '故障类型无效'), OneOf(BACKUP_ROUTES)),
+    kind: refusing(new ApiRefusal(400, ApiCode.badRequest, '故障类型无效'), OneOf(FAULT_KINDS)),
+    count: refusing(new ApiRefusal(400, ApiCode.badRequest, '次数无效'), Nullable(Count(100))),
+    delayMs: refusing(
+      new ApiRefusal(400, ApiCode.badRequest, '延迟无效'),
+      Nullable(Count(120_000)),
+    ),
   }),
 };
 

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { validateBackupChange } from '../../src/sync/backup-entity-codec';
 import { ApiRefusal } from '../envelope';
 import { AFTER_KEY_IN_ORDER, keysetPage, versionBatches, type KeyedRow } from '../paging';
+import { ApiCode } from '../../src/net/api-codes';
 
 /** What the server tells the app about its limits; the app batches within them. */
 export interface BackupLimits {
@@ -39,19 +40,23 @@ export interface CommittedChange {
 
 export type CommitListener = (accountId: number, changes: readonly CommittedChange[]) => void;
 
-export const notInitialised = () => new BackupRefusal(503, 503, '云备份尚未初始化');
-export const tooLarge = () => new BackupRefusal(413, 413, '请求内容过大');
-const badRequest = (message = '请求格式错误') => new BackupRefusal(400, 40000, message);
-const invalidChange = (message: string) => new BackupRefusal(400, 400, message);
-const staleCommit = () => new BackupRefusal(409, 40901, '云端数据已更新，请先同步');
-const staleReplacement = () => new BackupRefusal(409, 41001, '云端数据已更新，请重新覆盖');
+export const notInitialised = () =>
+  new BackupRefusal(503, ApiCode.backupNotInitialised, '云备份尚未初始化');
+export const tooLarge = () => new BackupRefusal(413, ApiCode.tooLarge, '请求内容过大');
+const badRequest = (message = '请求格式错误') =>
+  new BackupRefusal(400, ApiCode.badRequest, message);
+const invalidChange = (message: string) => new BackupRefusal(400, ApiCode.invalidChange, message);
+const staleCommit = () => new BackupRefusal(409, ApiCode.staleVersion, '云端数据已更新，请先同步');
+const staleReplacement = () =>
+  new BackupRefusal(409, ApiCode.staleReplacement, '云端数据已更新，请重新覆盖');
 const replacementInProgress = () =>
-  new BackupRefusal(409, 40902, '另一台设备正在覆盖云端数据', {
+  new BackupRefusal(409, ApiCode.replacementInProgress, '另一台设备正在覆盖云端数据', {
     reason: 'REPLACEMENT_IN_PROGRESS',
   });
-const unknownReplacement = () => new BackupRefusal(404, 40401, '覆盖任务不存在');
-const replacementClosed = () => new BackupRefusal(409, 40903, '覆盖任务已结束');
-const feedGone = () => new BackupRefusal(410, 41002, '所需的变更记录已不可用，请重新恢复');
+const unknownReplacement = () => new BackupRefusal(404, ApiCode.notFound, '覆盖任务不存在');
+const replacementClosed = () => new BackupRefusal(409, ApiCode.replacementClosed, '覆盖任务已结束');
+const feedGone = () =>
+  new BackupRefusal(410, ApiCode.backupFeedGone, '所需的变更记录已不可用，请重新恢复');
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 

@@ -9,14 +9,15 @@ import {
   TEAM_RECORDS_PAGE_MAX,
   type TeamDataStore,
 } from './team-data-store';
+import { ApiCode } from '../../src/net/api-codes';
 
 const idOf = (code: number, message: string) =>
   refusing(new ApiRefusal(400, code, message), textOfLength(1, 64));
 
 const schemas = {
-  project: fields({ projectId: idOf(40053, '项目编号无效') }),
-  match: fields({ matchId: idOf(40055, '匹配编号无效') }),
-  team: fields({ teamId: idOf(40054, '班组编号无效') }),
+  project: fields({ projectId: idOf(ApiCode.invalidProjectId, '项目编号无效') }),
+  match: fields({ matchId: idOf(ApiCode.invalidMatchId, '匹配编号无效') }),
+  team: fields({ teamId: idOf(ApiCode.invalidTeamId, '班组编号无效') }),
   records: fields({
     cursor: Type.Optional(PageCursor),
     limit: Type.Optional(PageLimit),

@@ -8,6 +8,7 @@ import { ApiRefusal } from '../envelope';
 import { AFTER_KEY_IN_ORDER, keysetPage, versionBatches, type KeyedRow } from '../paging';
 import type { CrewRecordChange } from '../notifications';
 import { CrewRefusal } from './crew-store';
+import { ApiCode } from '../../src/net/api-codes';
 
 /** The leader's record types a worker's team view carries. */
 export const TEAM_RECORD_TYPES: readonly string[] = RECORD_KINDS.map((kind) =>
@@ -19,14 +20,17 @@ export const TEAM_CHANGES_PAGE_MAX = 20;
 /** A view change larger than this is not kept in the feed: the worker reloads the whole set. */
 export const DEFAULT_TEAM_FEED_MAX_CHANGES = 1000;
 
-const noSuchTeam = () => new ApiRefusal(403, 40341, '无权查看该班组账本');
-const staleTeamVersion = () => new ApiRefusal(409, 40901, '班组数据已更新，请重试');
-const feedGone = () => new ApiRefusal(409, 41001, '班组变更记录已不可用，请重新加载');
-const badRange = () => new ApiRefusal(400, 40000, '版本范围无效');
-const noMembership = () => new CrewRefusal(40443, '项目不存在或你已不在该项目中');
-const notRemoved = () => new CrewRefusal(40945, '你仍在该项目中');
-const noMatch = () => new CrewRefusal(40451, '匹配不存在或已失效');
-const occupied = () => new CrewRefusal(40913, '该工友档案已关联其他账号，请联系班组长核对。');
+const noSuchTeam = () => new ApiRefusal(403, ApiCode.teamNotVisible, '无权查看该班组账本');
+const staleTeamVersion = () => new ApiRefusal(409, ApiCode.staleVersion, '班组数据已更新，请重试');
+const feedGone = () =>
+  new ApiRefusal(409, ApiCode.teamFeedGone, '班组变更记录已不可用，请重新加载');
+const badRange = () => new ApiRefusal(400, ApiCode.badRequest, '版本范围无效');
+const noMembership = () =>
+  new CrewRefusal(ApiCode.membershipNotFound, '项目不存在或你已不在该项目中');
+const notRemoved = () => new CrewRefusal(ApiCode.stillMember, '你仍在该项目中');
+const noMatch = () => new CrewRefusal(ApiCode.matchNotFound, '匹配不存在或已失效');
+const occupied = () =>
+  new CrewRefusal(ApiCode.workmateTaken, '该工友档案已关联其他账号，请联系班组长核对。');
 
 type JsonMap = Record<string, unknown>;
 

@@ -7,6 +7,7 @@ import { sessionOf } from '../security/request-guard';
 import { CONTENT_SECURITY_POLICY } from '../security/response-headers';
 import type { NotificationStore } from './notification-store';
 import type { PushHub } from './push-hub';
+import { ApiCode } from '../../src/net/api-codes';
 
 /** Ids in one read or delete request; the app sends 200 at most. */
 export const MAX_IDS_PER_REQUEST = 500;
@@ -17,10 +18,10 @@ export const MAX_IDS_PER_REQUEST = 500;
 export const NOTIFICATION_PAGE_MAX = 1000;
 
 const NotificationId = Type.String({ pattern: '^[1-9]\\d{0,15}$' });
-const badCursor = () => new ApiRefusal(400, 40000, '分页游标无效');
+const badCursor = () => new ApiRefusal(400, ApiCode.badRequest, '分页游标无效');
 
 const PushToken = refusing(
-  new ApiRefusal(400, 40031, '推送标识无效'),
+  new ApiRefusal(400, ApiCode.invalidPushToken, '推送标识无效'),
   Type.String({ pattern: '^[A-Za-z0-9._:-]{16,256}$' }),
 );
 
@@ -28,7 +29,7 @@ const schemas = {
   binding: fields({
     deviceId: DeviceId,
     platform: refusing(
-      new ApiRefusal(400, 40033, '设备平台无效'),
+      new ApiRefusal(400, ApiCode.invalidDevicePlatform, '设备平台无效'),
       OneOf(['android', 'ios', 'ohos']),
     ),
     token: PushToken,
@@ -36,7 +37,7 @@ const schemas = {
   unbinding: fields({ deviceId: DeviceId }),
   ids: fields({
     ids: refusing(
-      new ApiRefusal(400, 40032, '消息编号无效'),
+      new ApiRefusal(400, ApiCode.invalidNotificationIds, '消息编号无效'),
       Type.Array(NotificationId, { maxItems: MAX_IDS_PER_REQUEST }),
     ),
   }),

@@ -4,6 +4,7 @@ import fastifyPlugin from 'fastify-plugin';
 import { signRequest } from '../../src/net/request-signing';
 import { ApiRefusal } from '../envelope';
 import { constantTimeEqual, tokenHash } from './tokens';
+import { ApiCode } from '../../src/net/api-codes';
 
 export const SIGNATURE_WINDOW_SECONDS = 300;
 
@@ -29,10 +30,11 @@ const NONCE_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]
 const SIGNATURE_PATTERN = /^[0-9a-f]{64}$/;
 const TIMESTAMP_PATTERN = /^\d{1,12}$/;
 
-const expired = () => new ApiRefusal(401, 40101, '登录已过期，请重新登录');
-const badSignature = () => new ApiRefusal(403, 40301, '请求签名无效');
-const staleSignature = () => new ApiRefusal(403, 40302, '请求时间无效，请校准手机时间');
-const replayed = () => new ApiRefusal(403, 40303, '请求重复，已拒绝');
+const expired = () => new ApiRefusal(401, ApiCode.accessExpired, '登录已过期，请重新登录');
+const badSignature = () => new ApiRefusal(403, ApiCode.badSignature, '请求签名无效');
+const staleSignature = () =>
+  new ApiRefusal(403, ApiCode.staleSignature, '请求时间无效，请校准手机时间');
+const replayed = () => new ApiRefusal(403, ApiCode.replayedRequest, '请求重复，已拒绝');
 
 export interface SignedParts {
   secret: string;
@@ -89,7 +91,7 @@ export function keepRawBodies(app: FastifyInstance): void {
     try {
       done(null, JSON.parse(bytes.toString('utf8')));
     } catch {
-      done(new ApiRefusal(400, 40000, '请求格式错误'), undefined);
+      done(new ApiRefusal(400, ApiCode.badRequest, '请求格式错误'), undefined);
     }
   });
   // Text bodies are checked over their bytes too; no route reads them.

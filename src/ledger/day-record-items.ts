@@ -13,14 +13,10 @@ import {
   HIDDEN_WAGE_TEXT,
   recordKindRowOfTag,
   recordKindRowOfEntry,
+  teamRecordTypeLabel,
 } from '../data';
 import { codePointLength, isSameLocalDay, localDate, trimText } from '../shared';
-import {
-  formatCentsGrouped,
-  recordBadgeColor,
-  recordKindColor,
-  teamRecordTypeLabel,
-} from '../ui_kit';
+import { formatCentsGrouped, recordBadgeColor, recordKindColor } from '../ui_kit';
 
 export interface HomeDayItem {
   readonly id: string;

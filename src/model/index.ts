@@ -135,6 +135,8 @@ export {
   recordKindRowOfTag,
   recordKindTable,
   recordWireType,
+  dayWorkBadge,
+  teamRecordTypeLabel,
   validateMoneyCategory,
   MONEY_CATEGORY_MESSAGE,
 } from './record-kinds';

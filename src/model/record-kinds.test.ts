@@ -3,12 +3,14 @@ import { EntityType } from './entity-types';
 import { DuplicateRecordKind, LedgerEntryKind, StatsTypeFilter } from './enumerations';
 import { entryKindOf, entryKindOfTag, workTypeOfEntry } from './ledger-record';
 import {
+  dayWorkBadge,
   RECORD_KIND_TABLE,
   RECORD_KINDS,
   recordKindLabel,
   recordKindRowOfEntityType,
   recordKindRowOfTag,
   recordWireType,
+  teamRecordTypeLabel,
 } from './record-kinds';
 import { recordKindGlyph } from './record-row-texts';
 
@@ -66,5 +68,17 @@ describe('the record kinds table', () => {
     ['settlement', true, 'TEAM_SETTLEMENT_RECORD'],
   ] as const)('names %s (team %s) on the wire as %s', (kind, team, wire) => {
     expect(recordWireType(kind, team)).toBe(wire);
+  });
+
+  it.each([
+    ['工', '点', '点工'],
+    ['点', '点', '点工'],
+    ['借', '借', '借支'],
+    ['量', '量', '工量'],
+    ['休', '休', '休'],
+    ['包工', '包工', '包工'],
+  ])('a badge of %s reads %s and is named %s', (tag, badge, label) => {
+    expect(dayWorkBadge(tag)).toBe(badge);
+    expect(teamRecordTypeLabel(tag)).toBe(label);
   });
 });

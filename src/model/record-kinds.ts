@@ -193,6 +193,16 @@ export function recordKindRowOfEntityType(entityType: string): RecordKindRow | n
   return BY_ENTITY_TYPE.get(entityType.toLowerCase() as EntityType) ?? null;
 }
 
+/** The letter a kind badge shows: "工" reads "点"; any other tag itself. */
+export function dayWorkBadge(tag: string): string {
+  return recordKindRowOfTag(tag)?.badge ?? tag;
+}
+
+/** The kind name of a one-letter record tag or badge letter; any other text itself. */
+export function teamRecordTypeLabel(tag: string): string {
+  return recordKindRowOfGlyph(tag)?.label ?? tag;
+}
+
 export function isWorkKind(kind: RecordKind): kind is WorkKind {
   return recordKindRow(kind).isWork;
 }

@@ -1,4 +1,4 @@
-import type { ApiClient } from '../net';
+import { ApiCode, type ApiClient } from '../net';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { Preferences } from '../platform/preferences';
 import { ChangeNotifier, errorSummary } from '../shared';
@@ -194,7 +194,7 @@ export class PushRegistrationService extends ChangeNotifier {
       { deviceId, platform, token },
       { extras: { expectedUserId: u } },
     );
-    if (replyCode(reply.data) !== 0) throw new Error('Push registration rejected');
+    if (replyCode(reply.data) !== ApiCode.ok) throw new Error('Push registration rejected');
     if (!this.superseded(g)) this._lastRegisteredToken = token;
   }
 
@@ -206,7 +206,7 @@ export class PushRegistrationService extends ChangeNotifier {
       body: { deviceId },
       extras: { expectedUserId: userId },
     });
-    if (replyCode(reply.data) !== 0) throw new Error('Push unbind rejected');
+    if (replyCode(reply.data) !== ApiCode.ok) throw new Error('Push unbind rejected');
     await this.options.preferences.remove(pushUnbindKey(userId));
   }
 

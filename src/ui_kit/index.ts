@@ -70,12 +70,12 @@ export {
   type PageHeaderProps,
   type DropdownHeaderProps,
 } from './headers';
-export { PaddedCard } from './Card';
+export { Card, type CardProps } from './Card';
 export { SectionTitle } from './SectionTitle';
 export { PrimaryButton } from './PrimaryButton';
 export { PillSwitch } from './PillSwitch';
 export { SegmentedChoice, type SegmentedChoiceProps } from './SegmentedChoice';
-export { RecordKindBadge, dayWorkBadge, teamRecordTypeLabel } from './RecordKindBadge';
+export { RecordKindBadge } from './RecordKindBadge';
 export { QuickActionButton, DayQuickActionBar, type DayQuickAction } from './DayQuickActionBar';
 export { CropMaskPainter } from './CropMaskPainter';
 export {
@@ -184,7 +184,13 @@ export * from './enumerations';
 export { itemsInView, lastIndexAtOrBefore } from './list-window';
 export { PullToRefresh } from './PullToRefresh';
 export { useChangeNotifier } from './use-change-notifier';
-export { useKeyboardInset, keyboardInsetOf, type ViewportSample } from './use-viewport';
+export {
+  useKeyboardInset,
+  useKeyboardOverlay,
+  keyboardInsetOf,
+  keyboardOverlayOf,
+  type ViewportSample,
+} from './use-viewport';
 export {
   RecordDetailRow,
   RecordDetailSection,

@@ -24,37 +24,50 @@ export function keyboardInsetOf(sample: ViewportSample): number {
   return inset >= KEYBOARD_MIN_PX ? Math.round(inset) : 0;
 }
 
+/**
+ * The height the keyboard lays over the page (the visual viewport shrunk
+ * inside the layout viewport), which a sheet anchored to the bottom must rise
+ * by. A page the keyboard resized needs no lift: its bottom is above it.
+ */
+export function keyboardOverlayOf(sample: ViewportSample): number {
+  return Math.max(0, sample.innerHeight - sample.visualHeight - sample.visualOffsetTop);
+}
+
+const RESTING: ViewportSample = {
+  innerHeight: 0,
+  visualHeight: 0,
+  visualOffsetTop: 0,
+  tallestHeight: 0,
+};
+
 interface ViewportWatch {
   subscribe(onChange: () => void): () => void;
-  inset(): number;
+  sample(): ViewportSample;
 }
 
 function createViewportWatch(): ViewportWatch {
   const tallest = new Map<number, number>();
-  const sample = (): number => {
-    if (typeof window === 'undefined') return 0;
+  const read = (): ViewportSample => {
+    if (typeof window === 'undefined') return RESTING;
     const vv = window.visualViewport;
     const visualHeight = vv?.height ?? window.innerHeight;
     const width = Math.round(vv?.width ?? window.innerWidth);
     const seen = Math.max(tallest.get(width) ?? 0, visualHeight, window.innerHeight);
     tallest.set(width, seen);
-    return keyboardInsetOf({
+    return {
       innerHeight: window.innerHeight,
       visualHeight,
       visualOffsetTop: vv?.offsetTop ?? 0,
       tallestHeight: seen,
-    });
+    };
   };
-  let current = sample();
+  let current = read();
   return {
     subscribe(onChange) {
       if (typeof window === 'undefined') return () => {};
       const update = () => {
-        const next = sample();
-        if (next !== current) {
-          current = next;
-          onChange();
-        }
+        current = read();
+        onChange();
       };
       const vv = window.visualViewport;
       vv?.addEventListener('resize', update);
@@ -64,12 +77,26 @@ function createViewportWatch(): ViewportWatch {
         window.removeEventListener('resize', update);
       };
     },
-    inset: () => current,
+    sample: () => current,
   };
+}
+
+/** One reading of the viewport, followed as it changes; a reading that gives the same number renders nothing again. */
+function useViewportReading(reading: (sample: ViewportSample) => number): number {
+  const [watch] = useState(createViewportWatch);
+  return useSyncExternalStore(
+    watch.subscribe,
+    () => reading(watch.sample()),
+    () => 0,
+  );
 }
 
 /** The height the on-screen keyboard covers now; 0 while it is down. */
 export function useKeyboardInset(): number {
-  const [watch] = useState(createViewportWatch);
-  return useSyncExternalStore(watch.subscribe, watch.inset, () => 0);
+  return useViewportReading(keyboardInsetOf);
+}
+
+/** How far a bottom sheet must rise to stay above the keyboard laid over the page; 0 when there is none. */
+export function useKeyboardOverlay(): number {
+  return useViewportReading(keyboardOverlayOf);
 }

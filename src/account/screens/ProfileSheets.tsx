@@ -14,23 +14,10 @@ import {
   SHEET_FIELD_BORDER_COLOR,
   SURFACE_COLOR,
   showBottomSheet,
+  useKeyboardOverlay,
   type ModalController,
 } from '../../ui_kit';
 import { MUTED_TEXT } from './SignInControls';
-
-/** The height the on-screen keyboard takes from the bottom of the page, from the visual viewport. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = window.visualViewport;
-    if (!vv) return;
-    const update = () => setInset(Math.max(0, window.innerHeight - vv.height - vv.offsetTop));
-    update();
-    vv.addEventListener('resize', update);
-    return () => vv.removeEventListener('resize', update);
-  }, []);
-  return inset;
-}
 
 /** The white sheet of the profile editors: handle, title over a hairline, content, optional button bar; above the keyboard when it shows. */
 export function TitledBottomSheet({
@@ -46,7 +33,7 @@ export function TitledBottomSheet({
   buttons?: ReactNode;
   testId?: string;
 }) {
-  const keyboard = useKeyboardInset();
+  const keyboard = useKeyboardOverlay();
   const floating = keyboard > 0;
   return (
     <Box

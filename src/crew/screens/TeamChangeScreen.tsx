@@ -7,6 +7,7 @@ import {
   teamLedgerEntriesProvider,
   type TeamLedgerEntry,
   HIDDEN_WAGE_TEXT,
+  teamRecordTypeLabel,
 } from '../../data';
 import {
   backArrowButton,
@@ -19,7 +20,6 @@ import {
   SECONDARY_TEXT_COLOR,
   SectionTitle,
   SURFACE_COLOR,
-  teamRecordTypeLabel,
   HAIRLINE_COLOR,
   recordBadgeColor,
   RecordSourceBadge,

@@ -49,6 +49,7 @@ import {
   recordBadgeColor,
   RecordSourceBadge,
   recordAmountColor,
+  Card,
 } from '../../ui_kit';
 import type { CrewQuestion, TeamMembershipPage } from '../crew-actions';
 import { TeamMenuAction } from '../enumerations';
@@ -412,17 +413,6 @@ function SnapshotRow({ ledger, onTap }: { ledger: JoinedTeamLedger; onTap: () =>
   );
 }
 
-function Card({ children, testId }: { children: ReactNode; testId?: string }) {
-  return (
-    <Box
-      data-testid={testId}
-      sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', mx: 2, my: 1.5, px: 2, py: 1.5 }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 interface RangeContentProps {
   label: TeamRangeLabel;
   range: DayRange;
@@ -449,7 +439,7 @@ function RangeContent({
   return (
     <>
       <RangeChips label={label} onChoose={onChooseRange} />
-      <Card testId="team-ledger-summary-card">
+      <Card testId="team-ledger-summary-card" margin="12px 16px" padding="12px 16px">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box
             data-testid="team-ledger-range-text"
@@ -751,7 +741,7 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
         );
         view = snapshot ? (
           <Page title={title} onBack={back}>
-            <Card testId="team-snapshot-notice">
+            <Card testId="team-snapshot-notice" margin="12px 16px" padding="12px 16px">
               <Box sx={{ fontSize: 14, lineHeight: 1.6, color: PRIMARY_TEXT_COLOR }}>
                 班组长已将你移出该项目。以下为移出时的历史快照，仅供你对账留存；确认移除后将不再显示。
               </Box>

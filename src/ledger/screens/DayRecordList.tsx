@@ -16,6 +16,8 @@ import {
   type LedgerRecord,
   type TeamLedgerEntry,
   HIDDEN_WAGE_TEXT,
+  dayWorkBadge,
+  teamRecordTypeLabel,
 } from '../../data';
 import { formatLocalDay, isSameLocalDay, startOfLocalDay } from '../../shared';
 import {
@@ -27,8 +29,6 @@ import {
   RecordKindBadge,
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
-  dayWorkBadge,
-  teamRecordTypeLabel,
   useElementWidth,
   useTextScale,
   recordAmountColor,

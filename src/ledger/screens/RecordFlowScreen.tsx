@@ -15,6 +15,8 @@ import {
   type LedgerRecord,
   type TeamLedgerEntry,
   HIDDEN_WAGE_TEXT,
+  dayWorkBadge,
+  teamRecordTypeLabel,
 } from '../../data';
 import {
   AppBottomTabBar,
@@ -31,9 +33,7 @@ import {
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
   backArrowButton,
-  dayWorkBadge,
   showDateRangePicker,
-  teamRecordTypeLabel,
   useModals,
   type HomeTabId,
 } from '../../ui_kit';

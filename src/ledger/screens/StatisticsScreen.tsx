@@ -28,7 +28,7 @@ import {
   MoneyText,
   PAGE_BACKGROUND_COLOR,
   PageHeader,
-  PaddedCard,
+  Card,
   PRIMARY_TEXT_COLOR,
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
@@ -319,7 +319,7 @@ export function StatisticsScreen(props: StatisticsScreenProps) {
 
 function FailureLine({ onRetry }: { onRetry: () => void }) {
   return (
-    <PaddedCard>
+    <Card>
       <Box
         role="alert"
         data-testid="stats-failed"
@@ -330,7 +330,7 @@ function FailureLine({ onRetry }: { onRetry: () => void }) {
           重试
         </Button>
       </Box>
-    </PaddedCard>
+    </Card>
   );
 }
 
@@ -481,7 +481,7 @@ function StatsWageCard({
 }) {
   const overtime = s.workTotals.overtimeWorkdays;
   return (
-    <PaddedCard>
+    <Card>
       <Box
         data-testid="stats-wage-card"
         sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
@@ -517,14 +517,14 @@ function StatsWageCard({
           <MoneyLabel label="扣款" cents={s.deductionCent} visible={amountsVisible} />
         </Box>
       </Box>
-    </PaddedCard>
+    </Card>
   );
 }
 
 function StatsTotalCard(p: StatsBodyProps) {
   const rows = buildStatsTypeRows(p.records, p.typeFilter);
   return (
-    <PaddedCard padding="8px 16px">
+    <Card padding="8px 16px">
       <Box
         component="h2"
         data-testid="stats-total-card-title"
@@ -593,12 +593,12 @@ function StatsTotalCard(p: StatsBodyProps) {
       >
         查看详细流水
       </ButtonBase>
-    </PaddedCard>
+    </Card>
   );
 }
 
 function RowsCard({ children }: { children: ReactNode }) {
-  return <PaddedCard padding="4px 16px">{children}</PaddedCard>;
+  return <Card padding="4px 16px">{children}</Card>;
 }
 
 function ProjectRows(p: StatsBodyProps) {
@@ -719,14 +719,14 @@ function WorkmateRows(p: StatsBodyProps) {
 
 function EmptyText({ text }: { text: string }) {
   return (
-    <PaddedCard>
+    <Card>
       <Box
         data-testid="stats-empty"
         sx={{ textAlign: 'center', fontSize: 14, color: SECONDARY_TEXT_COLOR, py: 2 }}
       >
         {text}
       </Box>
-    </PaddedCard>
+    </Card>
   );
 }
 

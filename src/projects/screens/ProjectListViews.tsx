@@ -10,6 +10,7 @@ import {
   HAIRLINE_COLOR,
   PRIMARY_TEXT_COLOR,
   SECONDARY_TEXT_COLOR,
+  Card,
 } from '../../ui_kit';
 import {
   personalProjectSubtitle,
@@ -192,12 +193,6 @@ export function SectionHint({ text }: { text: string }) {
   return <Box sx={{ px: 2, py: 1.5, fontSize: 13, color: SECONDARY_TEXT_COLOR }}>{text}</Box>;
 }
 
-const Card = styled('div')(({ theme }) => ({
-  margin: '0 16px',
-  backgroundColor: theme.palette.common.white,
-  borderRadius: 12,
-  overflow: 'hidden',
-}));
 // Rows out of view skip layout and paint until they scroll in.
 const CardRow = styled('div')({
   position: 'relative',
@@ -216,7 +211,7 @@ const CardRow = styled('div')({
 /** A white rounded card; a thin divider, indented 16 at both sides, between rows. */
 export function GroupedCard({ rows }: { rows: readonly { key: string; node: ReactNode }[] }) {
   return (
-    <Card>
+    <Card margin="0 16px" padding={0} clip>
       {rows.map((row) => (
         <CardRow key={row.key}>{row.node}</CardRow>
       ))}

@@ -23,6 +23,8 @@ import {
   type LedgerRecord,
   type LedgerWorkType,
   type Workmate,
+  teamRecordTypeLabel,
+  dayWorkBadge,
 } from '../../data';
 import { crewMembersProvider, refreshCrewMembersProvider } from '../../crew';
 import {
@@ -35,14 +37,8 @@ import {
   AppIconGlyph,
   AppToastType,
   BRAND_COLOR,
-  DANGER_COLOR,
   HAIRLINE_COLOR,
   InitialsAvatar,
-  KIND_DARK_GREEN,
-  KIND_GREEN,
-  KIND_SLATE_BLUE,
-  KIND_TEAL,
-  KIND_VIOLET,
   LOAN_BROWN,
   MoneyText,
   PRIMARY_TEXT_COLOR,
@@ -57,10 +53,10 @@ import {
   showConfirmDialog,
   showBottomSheet,
   showToast,
-  teamRecordTypeLabel,
-  dayWorkBadge,
   useModals,
   useToasts,
+  Card,
+  recordKindColor,
 } from '../../ui_kit';
 import { showEditWorkmateSheet } from './EditWorkmateSheet';
 import { ACTION_FAILED_MESSAGE } from './ProjectMembersScreen';
@@ -129,27 +125,8 @@ const NO_ROSTER = atom<Loadable<Workmate[]>>({ state: 'hasData', data: [] });
 const PHONE_CHANGE_TEXT =
   '更改后会解除已有账号关联，已有邀请也会失效。对方需要重新接受邀请并确认项目才能查看班组账页。';
 
-const KIND_COLORS: Record<LedgerEntryKind, string> = {
-  dayWork: KIND_SLATE_BLUE,
-  contractWork: KIND_VIOLET,
-  shortWork: KIND_SLATE_BLUE,
-  quantityWork: KIND_TEAL,
-  loan: LOAN_BROWN,
-  subsidy: KIND_GREEN,
-  deduction: DANGER_COLOR,
-  settlement: KIND_DARK_GREEN,
-};
-
-function Card({ testId, children }: { testId?: string; children: React.ReactNode }) {
-  return (
-    <Box
-      data-testid={testId}
-      sx={{ mx: 2, mt: 1.5, p: 2, bgcolor: 'common.white', borderRadius: '12px' }}
-    >
-      {children}
-    </Box>
-  );
-}
+/** The cards of the page: 12 px apart, each 16 px in from the sides. */
+const CARD_MARGIN = '12px 16px 0';
 
 export function WorkmateStatTile({
   label,
@@ -301,7 +278,7 @@ function ProjectRow({
 }
 
 function RecordRow({ record }: { record: LedgerRecord }) {
-  const color = KIND_COLORS[record.entryKind];
+  const color = recordKindColor(record.entryKind);
   const tag = LedgerEntryKind.tag(record.entryKind);
   const work =
     record.entryKind === 'dayWork' ||
@@ -706,7 +683,7 @@ export function WorkmateDetailScreen({
     const candidates = activeList.filter((p) => !idSet.has(p.id));
     body = (
       <>
-        <Card testId="workmate-profile-card">
+        <Card testId="workmate-profile-card" margin={CARD_MARGIN}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             <InitialsAvatar text={trimText(w.name)} size={48} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -750,7 +727,7 @@ export function WorkmateDetailScreen({
         {w.isLeader ? null : (
           <WorkmateLinkCard key={w.id} workmateId={w.id} actionsRef={linkCard} />
         )}
-        <Card testId="workmate-projects-card">
+        <Card testId="workmate-projects-card" margin={CARD_MARGIN}>
           <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
             <Box
               component="h2"
@@ -797,7 +774,7 @@ export function WorkmateDetailScreen({
             </Box>
           )}
         </Card>
-        <Card testId="workmate-summary-card">
+        <Card testId="workmate-summary-card" margin={CARD_MARGIN}>
           <Box sx={{ mb: 1.5, fontSize: 13, color: SECONDARY_TEXT_COLOR }}>本月概览 · 所有项目</Box>
           <Box sx={{ display: 'flex' }}>
             <WorkmateStatTile
@@ -836,7 +813,7 @@ export function WorkmateDetailScreen({
           />
         </Box>
         {rows.length > 0 ? (
-          <Card>
+          <Card margin={CARD_MARGIN}>
             <Box
               component="h2"
               sx={{ m: 0, mb: 0.5, fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
@@ -848,7 +825,7 @@ export function WorkmateDetailScreen({
             ))}
           </Card>
         ) : (
-          <Card testId="workmate-record-empty-card">
+          <Card testId="workmate-record-empty-card" margin={CARD_MARGIN}>
             <Box
               sx={{ textAlign: 'center', fontSize: 14, color: SECONDARY_TEXT_COLOR }}
             >{`暂无${recordTab}记录`}</Box>

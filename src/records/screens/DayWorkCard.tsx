@@ -33,7 +33,9 @@ import {
 } from '../../ui_kit';
 import type { RecordDraft } from '../record-draft';
 import type { RecordDraftHolder } from '../record-draft-holder';
-import { OptionGrid, RecordChoiceChip, RecordSectionCard } from './record-form-controls';
+import { OptionGrid } from './OptionGrid';
+import { RecordChoiceChip } from './RecordChoiceChip';
+import { RecordSectionCard } from './RecordSectionCard';
 import { RecordNoteField } from './RecordNoteField';
 import { RecordPhotoSlot } from './RecordPhotoSlot';
 import { RecordSaveBar } from './RecordSaveBar';

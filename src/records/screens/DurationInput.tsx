@@ -7,9 +7,11 @@ import {
   HAIRLINE_COLOR,
   SECONDARY_TEXT_COLOR,
   type TextFieldValue,
+  FORM_ERROR_TEXT_COLOR,
 } from '../../ui_kit';
 import type { KeypadController } from './RecordNumberKeypad';
-import { ERROR_TEXT_COLOR, OptionGrid, RecordOptionButton } from './record-form-controls';
+import { OptionGrid } from './OptionGrid';
+import { RecordOptionButton } from './RecordOptionButton';
 
 const HOUR_VALUES = [1, 2, 4, 6, 8, 10];
 const WORKDAY_VALUES = [0.25, 0.5, 0.75, 1, 1.5, 2];
@@ -86,7 +88,7 @@ export function DurationInput({
           </Box>
         </Box>
         {errorText ? (
-          <Box role="alert" sx={{ mt: 0.5, fontSize: 13, color: ERROR_TEXT_COLOR }}>
+          <Box role="alert" sx={{ mt: 0.5, fontSize: 13, color: FORM_ERROR_TEXT_COLOR }}>
             {errorText}
           </Box>
         ) : null}

@@ -14,8 +14,8 @@ import {
   PRIMARY_TEXT_COLOR,
   SECONDARY_TEXT_COLOR,
   type ModalController,
+  BRAND_TINT,
 } from '../../ui_kit';
-import { SELECTED_FILL } from './record-form-controls';
 import {
   MANAGE_PROJECTS_CHOICE,
   NEW_PROJECT_CHOICE,
@@ -77,7 +77,7 @@ function ProjectRow({ row, onTap }: { row: ProjectPickerRow; onTap: () => void }
                 borderRadius: '4px',
                 fontSize: 11,
                 color: BRAND_COLOR,
-                bgcolor: SELECTED_FILL,
+                bgcolor: BRAND_TINT,
               }}
             >
               只读

@@ -10,6 +10,7 @@ import {
   SECONDARY_TEXT_COLOR,
   showErrorToast,
   useToasts,
+  UNSELECTED_FILL_COLOR,
 } from '../../ui_kit';
 import { useFormSave } from './DayWorkForm';
 import { KeypadTextField } from './KeypadTextField';
@@ -17,7 +18,7 @@ import { INITIAL_QUANTITY_UNIT, MoneyCategoryStore } from '../money';
 import { QuantityUnitEntry } from './money/index';
 import { amountWorkDraft } from '../record-draft';
 import type { WorkRecordFormProps } from './record-form-slots';
-import { RecordSectionCard, UNSELECTED_FILL } from './record-form-controls';
+import { RecordSectionCard } from './RecordSectionCard';
 import { RecordNoteField } from './RecordNoteField';
 import { RecordNumberKeypad } from './RecordNumberKeypad';
 import { RecordPhotoSlot } from './RecordPhotoSlot';
@@ -146,7 +147,7 @@ export function QuantityWorkForm(props: WorkRecordFormProps) {
   const priceTitle = `${quantity.value.text}${unit} × ${priceText === '' ? '待填' : `¥${priceText}`} = ${amountLabel(amountCent)}`;
   const fieldBox = {
     borderRadius: '10px',
-    bgcolor: UNSELECTED_FILL,
+    bgcolor: UNSELECTED_FILL_COLOR,
     px: 1.5,
     '& input': { textAlign: 'right' },
   } as const;

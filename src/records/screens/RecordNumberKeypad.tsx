@@ -10,9 +10,9 @@ import {
   PRIMARY_TEXT_COLOR,
   SECONDARY_TEXT_COLOR,
   type TextFieldValue,
+  BRAND_TINT,
 } from '../../ui_kit';
 import { applyKeypadKey, type KeypadKey } from '../keypad-editing';
-import { SELECTED_FILL } from './record-form-controls';
 
 /** The text and selection the keypad edits, owned by the form. */
 export interface KeypadController {
@@ -166,7 +166,7 @@ export function RecordNumberKeypad({
                 fontWeight: key === '.' ? 700 : 500,
                 fontVariantNumeric: 'tabular-nums',
                 color: highlighted ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
-                bgcolor: highlighted ? SELECTED_FILL : 'background.paper',
+                bgcolor: highlighted ? BRAND_TINT : 'background.paper',
                 boxShadow: highlighted ? 'none' : `0 1px 0 ${HAIRLINE_COLOR}`,
               }}
             >

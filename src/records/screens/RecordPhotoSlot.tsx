@@ -4,7 +4,8 @@ import {
   usePhotoSource,
   type RecordPhotoDraftTileComponent,
 } from '../../media/screens';
-import { RecordPhotoThumbnail, RecordSectionCard } from './record-form-controls';
+import { DraftPhotoThumbnail } from './DraftPhotoThumbnail';
+import { RecordSectionCard } from './RecordSectionCard';
 
 export interface RecordPhotoSlotProps {
   /** The record kind the photos are taken for: "点工", "包工", "短工", "工量", "借支" … */
@@ -21,7 +22,7 @@ const DraftPhotoTile: RecordPhotoDraftTileComponent = ({ index, path, onOpen, on
   const { source, resolving } = usePhotoSource({ localPath: path, url: null });
   if (resolving) return null;
   return (
-    <RecordPhotoThumbnail
+    <DraftPhotoThumbnail
       index={index}
       path={source?.src ?? ''}
       onOpen={onOpen}

@@ -8,8 +8,9 @@ import {
   MODAL_BARRIER_COLOR,
   PRIMARY_TEXT_COLOR,
   type ModalController,
+  UNSELECTED_FILL_COLOR,
 } from '../../ui_kit';
-import { RecordChoiceSheet, UNSELECTED_FILL } from './record-form-controls';
+import { RecordChoiceSheet } from './RecordChoiceSheet';
 import { restReasonsProvider } from '../rest-reasons';
 import { DEFAULT_REST_REASONS } from '../work-form-rules';
 
@@ -31,7 +32,7 @@ export function RestReasonSheet({ onDone }: { onDone: (reason: string | null) =>
               minHeight: 48,
               px: 1,
               borderRadius: '10px',
-              bgcolor: UNSELECTED_FILL,
+              bgcolor: UNSELECTED_FILL_COLOR,
               color: PRIMARY_TEXT_COLOR,
               fontSize: 15,
             }}

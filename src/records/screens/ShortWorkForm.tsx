@@ -7,7 +7,7 @@ import { useFormSave } from './DayWorkForm';
 import { KeypadTextField } from './KeypadTextField';
 import { amountWorkDraft } from '../record-draft';
 import type { WorkRecordFormProps } from './record-form-slots';
-import { RecordSectionCard } from './record-form-controls';
+import { RecordSectionCard } from './RecordSectionCard';
 import { RecordNoteField } from './RecordNoteField';
 import { RecordNumberKeypad } from './RecordNumberKeypad';
 import { RecordPhotoSlot } from './RecordPhotoSlot';

@@ -6,8 +6,10 @@ import {
   MODAL_BARRIER_COLOR,
   SECONDARY_TEXT_COLOR,
   type ModalController,
+  FORM_ERROR_TEXT_COLOR,
 } from '../../ui_kit';
-import { ERROR_TEXT_COLOR, RateModeToggle, RecordChoiceSheet } from './record-form-controls';
+import { RateModeToggle } from './RateModeToggle';
+import { RecordChoiceSheet } from './RecordChoiceSheet';
 import { KeypadValueRow, RecordNumberKeypad } from './RecordNumberKeypad';
 import { useTextController } from './use-text-controller';
 import { acceptWageOverride, WAGE_OVERRIDE_MESSAGE, wageOverrideTextsOf } from '../work-form-rules';
@@ -85,7 +87,7 @@ export function WageOverrideDialog({ standard, onDone }: WageOverrideDialogProps
           <Box
             role="alert"
             data-testid="wage-override-error"
-            sx={{ fontSize: 13, color: ERROR_TEXT_COLOR }}
+            sx={{ fontSize: 13, color: FORM_ERROR_TEXT_COLOR }}
           >
             {error}
           </Box>

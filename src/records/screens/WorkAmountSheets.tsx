@@ -11,7 +11,9 @@ import {
 } from '../../data';
 import { BottomSheetFrame, MODAL_BARRIER_COLOR, type ModalController } from '../../ui_kit';
 import { DurationInput } from './DurationInput';
-import { OptionGrid, RecordChoiceSheet, RecordOptionButton } from './record-form-controls';
+import { OptionGrid } from './OptionGrid';
+import { RecordChoiceSheet } from './RecordChoiceSheet';
+import { RecordOptionButton } from './RecordOptionButton';
 import { useTextController } from './use-text-controller';
 import { durationInputError, readDecimal } from '../work-form-rules';
 

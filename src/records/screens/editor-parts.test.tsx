@@ -10,11 +10,8 @@ import { renderWithKit } from '../../ui_kit/test-harness';
 import { DurationInput } from './DurationInput';
 import { showNewProjectDialog } from '../../projects/screens';
 import { ProjectPickerSheet } from './ProjectPickerSheet';
-import {
-  optionGridCellWidth,
-  optionGridColumns,
-  RecordPhotoThumbnail,
-} from './record-form-controls';
+import { optionGridCellWidth, optionGridColumns } from './OptionGrid';
+import { DraftPhotoThumbnail } from './DraftPhotoThumbnail';
 import { RecordEditorHeader, type RecordEditorHeaderProps } from './RecordEditorHeader';
 import { noteCounterText, RecordNoteField } from './RecordNoteField';
 import { KeypadValueRow, RecordNumberKeypad } from './RecordNumberKeypad';
@@ -449,7 +446,7 @@ describe('form controls', () => {
     const onOpen = vi.fn();
     const onDelete = vi.fn();
     renderWithKit(
-      <RecordPhotoThumbnail index={2} path="blob:x" onOpen={onOpen} onDelete={onDelete} />,
+      <DraftPhotoThumbnail index={2} path="blob:x" onOpen={onOpen} onDelete={onDelete} />,
     );
     fireEvent.click(screen.getByRole('button', { name: '查看第 3 张已添加照片大图' }));
     fireEvent.click(screen.getByTestId('record-form-photo-delete-2'));

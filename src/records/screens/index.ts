@@ -21,19 +21,13 @@ export {
 export { DurationInput, type DurationInputProps } from './DurationInput';
 export { RecordNoteField, type RecordNoteFieldProps } from './RecordNoteField';
 export { NOTE_MAX_LENGTH } from '../work-form-rules';
-export {
-  RecordSectionCard,
-  RecordChoiceChip,
-  RecordOptionButton,
-  OptionGrid,
-  RecordChoiceSheet,
-  RateModeToggle,
-  RecordAddTile,
-  RecordPhotoThumbnail,
-  RecordPhotoGrid,
-  optionGridColumns,
-  optionGridCellWidth,
-} from './record-form-controls';
+export { RecordSectionCard } from './RecordSectionCard';
+export { RecordChoiceChip } from './RecordChoiceChip';
+export { RecordOptionButton } from './RecordOptionButton';
+export { OptionGrid } from './OptionGrid';
+export { RecordChoiceSheet } from './RecordChoiceSheet';
+export { RateModeToggle } from './RateModeToggle';
+export { DraftPhotoThumbnail } from './DraftPhotoThumbnail';
 export { RECORD_FORMS } from './record-forms';
 export { DayWorkForm, ContractWorkForm } from './DayWorkForm';
 export { DayWorkCard, type DayWorkCardProps } from './DayWorkCard';

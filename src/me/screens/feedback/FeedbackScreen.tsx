@@ -24,6 +24,7 @@ import {
   showSuccessToast,
   modalControllerProvider,
   toastControllerProvider,
+  Card,
 } from '../../../ui_kit';
 import { feedbackServiceProvider } from './feedback-service-provider';
 import type { FeedbackSubmission } from '../../feedback/feedback-records';
@@ -42,17 +43,6 @@ export function limitFeedbackText(text: string): string {
   return parts.length <= FEEDBACK_MAX_GRAPHEMES
     ? text
     : parts.slice(0, FEEDBACK_MAX_GRAPHEMES).join('');
-}
-
-function Card({ testId, children }: { testId: string; children: ReactNode }) {
-  return (
-    <Box
-      data-testid={testId}
-      sx={{ mx: 2, mb: 1.5, p: 2, bgcolor: 'common.white', borderRadius: '12px' }}
-    >
-      {children}
-    </Box>
-  );
 }
 
 function Heading({ text, trailing }: { text: string; trailing?: ReactNode }) {

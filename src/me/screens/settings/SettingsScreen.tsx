@@ -23,6 +23,7 @@ import {
   useModals,
   useToasts,
   usePageSignal,
+  Card,
 } from '../../../ui_kit';
 import { useCalendarDisplaySettings, useWorkDisplayUnit } from './display-settings-providers';
 import { weekPreview } from '../../week-preview';
@@ -112,23 +113,6 @@ export function SettingsRow({
       )}
       {trailing ?? <AppIconGlyph name="chevron-right" size={20} color={CHEVRON_COLOR} />}
     </ButtonBase>
-  );
-}
-
-function Card({ children, testId }: { children: ReactNode; testId?: string }) {
-  return (
-    <Box
-      data-testid={testId}
-      sx={{
-        bgcolor: SURFACE_COLOR,
-        borderRadius: '12px',
-        mx: 2,
-        overflow: 'hidden',
-        '& > * + *': { borderTop: `0.5px solid ${HAIRLINE_COLOR}` },
-      }}
-    >
-      {children}
-    </Box>
   );
 }
 
@@ -398,7 +382,7 @@ export function SettingsScreen({
         }}
       >
         <SectionHeading text="显示设置" top={0} />
-        <Card>
+        <Card margin="0 16px" padding={0} clip dividers>
           <SettingsRow
             testId="settings-work-display-unit-tile"
             title="首页汇总单位"
@@ -421,14 +405,14 @@ export function SettingsScreen({
           />
         </Card>
         <SectionHeading text="条款与隐私" top={24} />
-        <Card testId="settings-legal-card">
+        <Card testId="settings-legal-card" margin="0 16px" padding={0} clip dividers>
           <SettingsRow title="用户协议" onTap={openAgreement} />
           <SettingsRow title="隐私政策" onTap={openPrivacy} />
           <SettingsRow title="个人信息收集清单" onTap={openCollectList} />
           <SettingsRow title="第三方信息共享清单" onTap={openShareList} />
         </Card>
         <Box sx={{ height: 16 }} />
-        <Card testId="settings-about-card">
+        <Card testId="settings-about-card" margin="0 16px" padding={0} clip dividers>
           <SettingsRow title="关于我们" onTap={openAbout} />
         </Card>
       </Box>

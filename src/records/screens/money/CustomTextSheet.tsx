@@ -11,7 +11,7 @@ import {
   showBottomSheet,
   type ModalController,
 } from '../../../ui_kit';
-import { RecordChoiceSheet } from '../record-form-controls';
+import { RecordChoiceSheet } from '../RecordChoiceSheet';
 
 export interface CustomTextSheetProps {
   title: string;

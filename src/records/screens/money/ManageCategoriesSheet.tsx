@@ -10,7 +10,7 @@ import {
   showBottomSheet,
   type ModalController,
 } from '../../../ui_kit';
-import { RecordChoiceSheet } from '../record-form-controls';
+import { RecordChoiceSheet } from '../RecordChoiceSheet';
 
 export interface ManageCategoriesSheetProps {
   title: string;

@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { PRIMARY_TEXT_COLOR } from '../../../ui_kit';
-import { OptionGrid, RecordOptionButton, RecordSectionCard } from '../record-form-controls';
+import { OptionGrid } from '../OptionGrid';
+import { RecordOptionButton } from '../RecordOptionButton';
+import { RecordSectionCard } from '../RecordSectionCard';
 import {
   categoryChips,
   CUSTOM_CHOICE,

@@ -22,7 +22,7 @@ import { RecordNoteField } from '../RecordNoteField';
 import { RecordPhotoSlot } from '../RecordPhotoSlot';
 import { RecordNumberKeypad } from '../RecordNumberKeypad';
 import { RecordSaveBar } from '../RecordSaveBar';
-import { RecordSectionCard } from '../record-form-controls';
+import { RecordSectionCard } from '../RecordSectionCard';
 import { showCustomTextSheet } from './CustomTextSheet';
 import { showManageCategoriesSheet } from './ManageCategoriesSheet';
 import {

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef } from 'react';
 import { useModals } from '../../../ui_kit';
-import { OptionGrid, RecordOptionButton } from '../record-form-controls';
+import { OptionGrid } from '../OptionGrid';
+import { RecordOptionButton } from '../RecordOptionButton';
 import { showCustomTextSheet } from './CustomTextSheet';
 import { customUnitInitialText, quantityUnitChips } from '../../money/money-categories';
 
