@@ -191,7 +191,7 @@ export { laidOutWidth, useElementWidth, useTextScale } from './use-layout-metric
 export * from './enumerations';
 export { itemsInView, lastIndexAtOrBefore } from './list-window';
 export { PullToRefresh } from './PullToRefresh';
-export { useChangeNotifier, useMountedFlag } from './use-change-notifier';
+export { useChangeNotifier } from './use-change-notifier';
 export {
   useKeyboardInset,
   useKeyboardOverlay,

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer } from 'react';
 import type { ChangeNotifier } from '../shared';
 
 /** Redraws the calling view on every notification of the notifier. */
@@ -11,16 +11,4 @@ export function useChangeNotifier(notifier: ChangeNotifier | null): void {
     redraw();
     return unsubscribe;
   }, [notifier]);
-}
-
-/** A flag that is true while the view is shown; actions that awaited work check it before they change anything. */
-export function useMountedFlag(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }

@@ -20,7 +20,7 @@ import { huaweiQuickLoginHandlerProvider } from '../profile-providers';
 import type { LegalDocumentKind } from './LoginScreen';
 import { SignInToast } from './LoginScreen';
 import { LegalLink, MUTED_TEXT, OUTLINE_VARIANT, WelcomeHeader } from './SignInControls';
-import { useMounted, useShake, useSignInToast } from './use-sign-in-step';
+import { usePageShown, useShake, useSignInToast } from './use-sign-in-step';
 
 export interface HuaweiLoginScreenActions {
   onHuaweiLogin: (authorizationCode: string, phone: string | null) => Promise<void>;
@@ -40,11 +40,11 @@ const HUAWEI_RED = HUAWEI_BUTTON_COLOR;
  */
 export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
   const handler = useAtomValue(huaweiQuickLoginHandlerProvider);
-  const mounted = useMounted();
+  const shown = usePageShown();
   const [agreementAccepted, setAgreementAccepted] = useState(false);
   const [signingIn, setSigningIn] = useState(false);
   const signing = useRef(false);
-  const toast = useSignInToast(mounted);
+  const toast = useSignInToast(shown);
   const showToast = toast.show;
   const { offset, shake } = useShake();
   const dark = useTheme().palette.mode === 'dark';
@@ -56,36 +56,36 @@ export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
   useEffect(() => {
     const setBusy = (busy: boolean) => {
       signing.current = busy;
-      if (mounted.current) setSigningIn(busy);
+      if (shown()) setSigningIn(busy);
     };
     handler.setCallbacks({
       started: () => {
-        if (mounted.current && !signing.current) setBusy(true);
+        if (shown() && !signing.current) setBusy(true);
       },
       success: async (result: HuaweiQuickLoginResult) => {
-        if (!signing.current && mounted.current) setBusy(true);
+        if (!signing.current && shown()) setBusy(true);
         try {
           if (result.authorizationCode === '') {
             showToast('华为登录失败，请稍后重试');
             return;
           }
           await latest.current.onHuaweiLogin(result.authorizationCode, result.phone);
-          if (mounted.current) latest.current.onSignedIn();
+          if (shown()) latest.current.onSignedIn();
         } catch {
           showToast('华为登录失败，请稍后重试');
         } finally {
-          if (mounted.current) setBusy(false);
+          if (shown()) setBusy(false);
         }
       },
       error: (error) => {
-        if (!mounted.current) return;
+        if (!shown()) return;
         setBusy(false);
         showToast(error.cancelled ? '已取消华为登录' : '华为登录暂不可用，请改用其他登录方式');
       },
     });
-    if (mounted.current) latest.current.onUnavailable();
+    if (shown()) latest.current.onUnavailable();
     return () => handler.setCallbacks(null);
-  }, [handler, mounted, showToast]);
+  }, [handler, shown, showToast]);
 
   const openHuaweiTerms = async () => {
     try {

@@ -24,7 +24,7 @@ import { AccountSection, ProfileSectionTitle } from './AccountSection';
 import { useAvatarChange } from './avatar-change';
 import { showGenderPicker, showProfileTextEditor } from './ProfileSheets';
 import { MUTED_TEXT } from './SignInControls';
-import { useMounted } from './use-sign-in-step';
+import { usePageShown } from './use-sign-in-step';
 import { useProfileEditing } from './profile-edits';
 
 export interface ProfileScreenProps {
@@ -162,9 +162,9 @@ export function ProfileScreen({
   const session = useAtomValue(authSessionProvider.controller);
   useAtomValue(authSessionProvider.version);
   const modals = useModals();
-  const mounted = useMounted();
+  const shown = usePageShown();
   const editing = useProfileEditing();
-  const { changeAvatar } = useAvatarChange(editing, mounted);
+  const { changeAvatar } = useAvatarChange(editing, shown);
   const busy = useRef(false);
   const source = useAvatarSource(profile);
 
@@ -174,14 +174,14 @@ export function ProfileScreen({
   const editProfileName = async () => {
     const current = await editing.readCurrentProfile();
     const result = await showProfileTextEditor(modals, '姓名', current.displayName);
-    if (result === null || !mounted.current) return;
+    if (result === null || !shown()) return;
     await editing.saveProfile({ ...(await editing.readCurrentProfile()), displayName: result });
   };
 
   const pickProfileGender = async () => {
     const current = await editing.readCurrentProfile();
     const result = await showGenderPicker(modals, current.gender);
-    if (result === null || !mounted.current) return;
+    if (result === null || !shown()) return;
     await editing.saveProfile({ ...(await editing.readCurrentProfile()), gender: result });
   };
 

@@ -77,16 +77,16 @@ export function showAvatarSourceSheet(modals: ModalController): Promise<ImageSou
 
 /**
  * The avatar card's action: source, (camera rationale,) pick, crop, keep on
- * the device and show at once, then upload when signed in. `mounted` says
+ * the device and show at once, then upload when signed in. `shown` says
  * whether the page is still shown after each wait.
  */
 export function useAvatarChange(
   editing: ReturnType<typeof useProfileEditing>,
-  mounted: { readonly current: boolean },
+  shown: () => boolean,
 ) {
   const store = useStore();
   return useMemo(() => {
-    const isOpen = () => mounted.current;
+    const isOpen = shown;
     const applyNewAvatar = async (keptPath: string) => {
       const current = await editing.readCurrentProfile();
       const local: LocalProfileSnapshot = {
@@ -193,5 +193,5 @@ export function useAvatarChange(
       }
     };
     return { changeAvatar, applyNewAvatar };
-  }, [store, editing, mounted]);
+  }, [store, editing, shown]);
 }

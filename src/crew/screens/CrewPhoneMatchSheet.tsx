@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress } from '@mui/material';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import {
   AppIconButton,
   BRAND_COLOR,
@@ -9,6 +9,7 @@ import {
   PRIMARY_TEXT_COLOR,
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
+  usePageSignal,
 } from '../../ui_kit';
 import {
   CrewPhoneMatchStatus,
@@ -36,18 +37,12 @@ function useController(controller: CrewPhoneMatchController) {
 /** The worker confirms each roster entry a crew leader made with his verified phone. */
 export function CrewPhoneMatchSheet({ controller, close }: CrewPhoneMatchSheetProps) {
   useController(controller);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const pageSignal = usePageSignal();
   const busy = controller.acceptingId !== null;
 
   const acceptPhoneMatchFromSheet = async (matchId: string) => {
     await controller.acceptCrewPhoneMatch(matchId);
-    if (shown.current && controller.matches.length === 0) close();
+    if (!pageSignal().aborted && controller.matches.length === 0) close();
   };
 
   return (

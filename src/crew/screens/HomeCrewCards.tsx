@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef } from 'react';
+import { useCrewActions } from './use-crew-actions';
 import { showBottomSheet, useModals } from '../../ui_kit';
 import { CrewEntryRow } from './CrewEntryRow';
 import { CrewPhoneMatchSheet } from './CrewPhoneMatchSheet';
@@ -20,42 +21,39 @@ export function HomeCrewCards({ onOpenConsents }: { onOpenConsents: () => void }
   useAtomValue(crewPhoneMatchControllerProvider.version);
   const controller = useAtomValue(crewPhoneMatchControllerProvider.controller);
   const consents = useAtomValue(consentsLoadable);
-  const matchSheetOpen = useRef(false);
+  const running = useRef({ sheetOpen: false });
   const shownMatchIds = useRef(new Set<string>());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const crew = useCrewActions();
 
-  const showCrewPhoneMatchSheet = useCallback(async () => {
-    if (matchSheetOpen.current || !mounted.current || controller.matches.length === 0) return;
-    matchSheetOpen.current = true;
-    try {
-      await showBottomSheet<null>(
-        modals,
-        (close) => <CrewPhoneMatchSheet controller={controller} close={() => close(null)} />,
-        {
-          maxHeightRatio: 0.78,
-          label: '确认绑定工友档案',
+  const showSheet = useCallback(
+    () =>
+      crew.showCrewPhoneMatchSheet({
+        running: running.current,
+        matchIds: () => controller.matches.map((m) => m.matchId),
+        showSheet: async () => {
+          await showBottomSheet<null>(
+            modals,
+            (close) => <CrewPhoneMatchSheet controller={controller} close={() => close(null)} />,
+            {
+              maxHeightRatio: 0.78,
+              label: '确认绑定工友档案',
+            },
+          );
         },
-      );
-    } finally {
-      matchSheetOpen.current = false;
-    }
-    if (mounted.current && controller.matches.length > 0)
-      shownMatchIds.current = new Set(controller.matches.map((m) => m.matchId));
-  }, [controller, modals]);
+        markShown: (ids) => {
+          shownMatchIds.current = new Set(ids);
+        },
+      }),
+    [controller, modals, crew],
+  );
 
   const matches = controller.matches;
   useEffect(() => {
-    if (matchSheetOpen.current || !matches.some((m) => !shownMatchIds.current.has(m.matchId)))
+    if (running.current.sheetOpen || !matches.some((m) => !shownMatchIds.current.has(m.matchId)))
       return;
-    const frame = requestAnimationFrame(() => void showCrewPhoneMatchSheet());
+    const frame = requestAnimationFrame(() => void showSheet());
     return () => cancelAnimationFrame(frame);
-  }, [matches, showCrewPhoneMatchSheet]);
+  }, [matches, showSheet]);
 
   const pendingCount =
     consents.state === 'hasData' ? consents.data.filter(isPendingConsent).length : 0;
@@ -67,7 +65,7 @@ export function HomeCrewCards({ onOpenConsents }: { onOpenConsents: () => void }
           testId="pending-team-matches-entry"
           title={`${matches.length} 个待绑定工友档案`}
           subtitle="班组长用你的手机号登记了工友档案，确认绑定"
-          onTap={() => void showCrewPhoneMatchSheet()}
+          onTap={() => void showSheet()}
         />
       ) : null}
       {pendingCount > 0 ? (

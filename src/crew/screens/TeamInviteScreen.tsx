@@ -12,6 +12,7 @@ import {
   PrimaryButton,
   SECONDARY_TEXT_COLOR,
   WARNING_NOTE_COLOR,
+  usePageSignal,
 } from '../../ui_kit';
 import { apiErrorMessage } from '../crew-api-client';
 import {
@@ -128,15 +129,8 @@ export function TeamInviteScreen({
   const generation = useRef(0);
   const busyRef = useRef(false);
   const acceptedRef = useRef(false);
-  const shown = useRef(true);
+  const pageSignal = usePageSignal();
   const hasCode = code != null && code !== '';
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const markBusy = (value: boolean) => {
     busyRef.current = value;
@@ -147,7 +141,7 @@ export function TeamInviteScreen({
     generation.current += 1;
     const mine = generation.current;
     if (code == null || code === '') return;
-    const current = () => shown.current && generation.current === mine;
+    const current = () => !pageSignal().aborted && generation.current === mine;
     markBusy(true);
     setErrorText(null);
     setPreview(null);
@@ -159,7 +153,7 @@ export function TeamInviteScreen({
     } finally {
       if (current()) markBusy(false);
     }
-  }, [api, code]);
+  }, [api, code, pageSignal]);
 
   // The route gives each code a screen of its own, so a different code starts over with accepted false.
   useEffect(() => {
@@ -189,7 +183,7 @@ export function TeamInviteScreen({
   const acceptInvitation = async () => {
     if (busyRef.current || !hasCode) return;
     const mine = generation.current;
-    const current = () => shown.current && generation.current === mine;
+    const current = () => !pageSignal().aborted && generation.current === mine;
     markBusy(true);
     setErrorText(null);
     try {
@@ -222,24 +216,24 @@ export function TeamInviteScreen({
     }
     keepPending.current = true;
     await pending.setPendingInvite(parsed);
-    if (shown.current) onSubmitCode(parsed);
+    if (!pageSignal().aborted) onSubmitCode(parsed);
   };
 
   const openPhoneBinding = async () => {
     await onOpenPhoneBinding();
-    if (shown.current) void loadInvitationPreview();
+    if (!pageSignal().aborted) void loadInvitationPreview();
   };
 
   const switchLoginAccount = async () => {
     keepPending.current = true;
     await pending.setPendingInvite(code);
     await onSignOut();
-    if (shown.current) onOpenLogin();
+    if (!pageSignal().aborted) onOpenLogin();
   };
 
   const dismissInvitation = async () => {
     await pending.setPendingInvite(null);
-    if (shown.current) onClose();
+    if (!pageSignal().aborted) onClose();
   };
 
   const row = preview ? eligibilityRowOf(preview.eligibility) : null;

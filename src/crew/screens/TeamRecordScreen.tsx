@@ -1,15 +1,14 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { atom, useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue } from 'jotai';
 import {
-  invalidateLedgerDataProvider,
   joinedTeamLedgersProvider,
-  refreshTeamLedgerEntriesProvider,
   teamLedgerEntriesProvider,
   type TeamLedgerEntry,
 } from '../../data';
 import { RecordDetailPhotoStrip } from '../../media/screens';
+import { useCrewActions } from './use-crew-actions';
 import {
   AppIconGlyph,
   backArrowButton,
@@ -55,7 +54,7 @@ export function TeamRecordScreen({
   onBack,
   onOpenStatistics,
 }: TeamRecordScreenProps) {
-  const store = useStore();
+  const crew = useCrewActions();
   const ledgersState = useAtomValue(joinedTeamLedgersProvider);
   const ledgers = ledgersState.status === 'data' ? ledgersState.value : [];
   const ledger = findTeamRecordLedger(ledgers, teamId);
@@ -71,10 +70,7 @@ export function TeamRecordScreen({
         onBack={onBack}
         loading={ledgersState.status === 'loading' || entriesState.state === 'loading'}
         error={ledgersState.status === 'error' || entriesState.state === 'hasError'}
-        onRetry={() => {
-          store.set(invalidateLedgerDataProvider, 'joinedTeamLedgersPageRefresh');
-          if (ledger) store.set(refreshTeamLedgerEntriesProvider, ledger.id);
-        }}
+        onRetry={() => crew.refreshTeamRecord(ledger?.id ?? null)}
         message={recordId == null ? '还没有班组记录' : '记录不存在或已删除'}
       />
     );

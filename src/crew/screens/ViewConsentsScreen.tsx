@@ -1,10 +1,9 @@
 import { Box, Button, CircularProgress } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useEffect, useRef, useState } from 'react';
-import { invalidateLedgerDataProvider } from '../../data';
-import { ApiError, unwrapApiResponse, type ApiResponse } from '../../net';
-import { teamSyncProvider } from '../../sync';
+import { useState } from 'react';
+import { viewConsentErrorText, type ViewConsentsPage } from '../crew-actions';
+import { useCrewActions } from './use-crew-actions';
 import {
   BRAND_COLOR,
   DANGER_TEXT_COLOR,
@@ -15,11 +14,7 @@ import {
   SURFACE_COLOR,
   backArrowButton,
 } from '../../ui_kit';
-import {
-  crewApiClientProvider,
-  refreshViewConsentsProvider,
-  viewConsentsProvider,
-} from '../crew-providers';
+import { refreshViewConsentsProvider, viewConsentsProvider } from '../crew-providers';
 import { consentStateText, isPendingConsent, type ViewConsent } from '../view-consent';
 
 export interface ViewConsentsScreenProps {
@@ -27,12 +22,7 @@ export interface ViewConsentsScreenProps {
   onOpenLedger: (projectId: string) => void;
 }
 
-const CONNECTION_FAILED = '连接失败，请稍后重试';
-const LEDGER_NOT_LOADED = '已确认查看，账页暂未加载，请重试';
 const consentsLoadable = loadable(viewConsentsProvider);
-
-const messageOf = (error: unknown) =>
-  error instanceof ApiError ? error.message : CONNECTION_FAILED;
 
 const buttonSx = { minHeight: 48, minWidth: 96, borderRadius: '10px', typography: 'body' } as const;
 
@@ -112,78 +102,19 @@ export function ViewConsentsScreen({ onBack, onOpenLedger }: ViewConsentsScreenP
   const [errorText, setErrorText] = useState<string | null>(null);
   const [lastConfirmedProjectId, setLastConfirmedProjectId] = useState<string | null>(null);
   const [openingLedger, setOpeningLedger] = useState(false);
-  // The refs answer "is one running" at once, before React draws the new state.
-  const acting = useRef(false);
-  const opening = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const runViewConsentAction = async (
-    consent: ViewConsent,
-    request: () => Promise<ApiResponse<unknown>>,
-    isDecline = false,
-  ): Promise<boolean> => {
-    if (acting.current || opening.current) return false;
-    acting.current = true;
-    setActingProjectId(consent.projectId);
-    setActingIsDecline(isDecline);
-    setErrorText(null);
-    let ok = false;
-    try {
-      unwrapApiResponse(await request());
-      ok = true;
-    } catch (error) {
-      if (shown.current) setErrorText(messageOf(error));
-    }
-    store.set(refreshViewConsentsProvider);
-    // The buttons stay disabled until the refreshed list is in.
-    await store.get(viewConsentsProvider).catch(() => undefined);
-    acting.current = false;
-    if (shown.current) setActingProjectId(null);
-    return ok;
-  };
-
-  const openConfirmedTeamLedger = async (projectId: string | null = lastConfirmedProjectId) => {
-    if (opening.current || projectId === null) return;
-    opening.current = true;
-    setOpeningLedger(true);
-    setErrorText(null);
-    try {
-      await store.get(teamSyncProvider).runTeamSync();
-      if (!shown.current) return;
-      store.set(invalidateLedgerDataProvider, 'viewConsentHandled');
-      onOpenLedger(projectId);
-    } catch {
-      if (shown.current) setErrorText(LEDGER_NOT_LOADED);
-    } finally {
-      opening.current = false;
-      if (shown.current) setOpeningLedger(false);
-    }
-  };
-
-  const confirmViewConsent = async (consent: ViewConsent) => {
-    const api = store.get(crewApiClientProvider);
-    if (
-      !(await runViewConsentAction(consent, () => api.confirmViewConsentRequest(consent.projectId)))
-    )
-      return;
-    if (!shown.current) return;
-    setLastConfirmedProjectId(consent.projectId);
-    await openConfirmedTeamLedger(consent.projectId);
-  };
-
-  const declineViewConsent = (consent: ViewConsent) => {
-    const api = store.get(crewApiClientProvider);
-    void runViewConsentAction(
-      consent,
-      () => api.declineViewConsentRequest(consent.projectId),
-      true,
-    );
+  // Answers "is one running" at once, before React draws the new state.
+  const [running] = useState(() => ({ acting: false, opening: false }));
+  const crew = useCrewActions();
+  const page: ViewConsentsPage = {
+    running,
+    setActing: (projectId, isDecline) => {
+      setActingProjectId(projectId);
+      if (projectId !== null) setActingIsDecline(isDecline);
+    },
+    setErrorText,
+    setLastConfirmedProjectId,
+    setOpeningLedger,
+    openLedger: onOpenLedger,
   };
 
   const pending = consents.filter(isPendingConsent);
@@ -198,8 +129,8 @@ export function ViewConsentsScreen({ onBack, onOpenLedger }: ViewConsentsScreenP
       acting={
         actingProjectId === consent.projectId ? (actingIsDecline ? 'decline' : 'confirm') : null
       }
-      onConfirm={() => void confirmViewConsent(consent)}
-      onDecline={() => declineViewConsent(consent)}
+      onConfirm={() => void crew.confirmViewConsent(page, consent)}
+      onDecline={() => void crew.declineViewConsent(page, consent)}
     />
   );
 
@@ -226,7 +157,7 @@ export function ViewConsentsScreen({ onBack, onOpenLedger }: ViewConsentsScreenP
             variant="contained"
             disableElevation
             disabled={openingLedger}
-            onClick={() => void openConfirmedTeamLedger()}
+            onClick={() => void crew.openConfirmedTeamLedger(page, lastConfirmedProjectId)}
             sx={{
               minHeight: 48,
               mb: 2,
@@ -247,7 +178,7 @@ export function ViewConsentsScreen({ onBack, onOpenLedger }: ViewConsentsScreenP
           <Box data-testid="view-consents-failed" sx={{ mb: 2 }}>
             <Box
               sx={{ typography: 'body', color: DANGER_TEXT_COLOR }}
-            >{`加载失败：${messageOf(list.error)}`}</Box>
+            >{`加载失败：${viewConsentErrorText(list.error)}`}</Box>
             <Button
               data-testid="view-consents-reload"
               variant="outlined"

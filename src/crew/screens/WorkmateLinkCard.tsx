@@ -1,7 +1,6 @@
 import { Box, Button } from '@mui/material';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefCallback } from 'react';
-import { localProfileProvider, workmatesProvider } from '../../data';
 import { appLifecycleProvider } from '../../platform/lifecycle';
 import {
   DANGER_TEXT_COLOR,
@@ -11,17 +10,12 @@ import {
   SECONDARY_TEXT_COLOR,
   showConfirmDialog,
   useModals,
+  type ModalController,
 } from '../../ui_kit';
-import { unwrapApiResponse } from '../../net';
 import { AccountSyncStatus, accountSyncControllerProvider } from '../../sync';
-import { apiErrorMessage } from '../crew-api-client';
-import { inviteLeaderName } from '../crew-invitation-service';
-import {
-  crewApiClientProvider,
-  crewInvitationServiceProvider,
-  crewMembersProvider,
-  refreshCrewMembersProvider,
-} from '../crew-providers';
+import type { CrewQuestion, WorkmateLinkCardPage } from '../crew-actions';
+import { crewMembersProvider, refreshCrewMembersProvider } from '../crew-providers';
+import { useCrewActions } from './use-crew-actions';
 import { showInviteShareSheet } from './InviteShareSheet';
 import { steadyLoadable } from '../../shared/store';
 
@@ -100,6 +94,29 @@ function useShownAgain(onShown: () => void): RefCallback<HTMLElement> {
   }, []);
 }
 
+function confirmLinkQuestion(modals: ModalController, question: CrewQuestion) {
+  const { heading, body, confirm, confirmTestId = '', danger } = question;
+  return showConfirmDialog(
+    modals,
+    (onCancel, onConfirm) => (
+      <DialogCard
+        heading={heading}
+        body={body}
+        foot={
+          <ConfirmButtons
+            confirm={confirm}
+            confirmColor={danger ? DANGER_TEXT_COLOR : PRIMARY_TEXT_COLOR}
+            confirmTestId={confirmTestId}
+            onCancel={onCancel}
+            onConfirm={onConfirm}
+          />
+        }
+      />
+    ),
+    heading,
+  ).then((go) => go === true);
+}
+
 export interface WorkmateLinkCardHandle {
   revokeWorkmateInvitation: () => Promise<void>;
   unlinkWorkmateAccount: () => Promise<void>;
@@ -113,7 +130,6 @@ export function WorkmateLinkCard({
   workmateId: string;
   actionsRef?: { current: WorkmateLinkCardHandle | null };
 }) {
-  const store = useStore();
   const modals = useModals();
   const members = useAtomValue(membersLoadable);
   const refresh = useSetAtom(refreshCrewMembersProvider);
@@ -122,15 +138,8 @@ export function WorkmateLinkCard({
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [lastList, setLastList] = useState<Entry[] | null>(null);
-  const busyRef = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const [running] = useState(() => ({ busy: false }));
+  const crew = useCrewActions((question) => confirmLinkQuestion(modals, question));
   useEffect(
     () => lifecycle.subscribe((state) => state === 'resumed' && refresh()),
     [lifecycle, refresh],
@@ -158,115 +167,21 @@ export function WorkmateLinkCard({
   const linked = isLinked(entry);
   const pending = pendingInvitationOf(entry)?.status === 'pending';
 
-  const begin = () => {
-    busyRef.current = true;
-    setBusy(true);
+  const card: WorkmateLinkCardPage = {
+    running,
+    setBusy,
+    setErrorText,
+    showInviteShareSheet: (invitation) => showInviteShareSheet(modals, invitation),
   };
-  const end = () => {
-    busyRef.current = false;
-    if (shown.current) setBusy(false);
+  const inviteWorkmate = () => crew.inviteWorkmate(card, workmateId);
+  const revokeWorkmateInvitation = () => {
+    const invitation = pendingInvitationOf(entry);
+    return crew.revokeWorkmateInvitation(
+      card,
+      invitation ? String(invitation.inviteCode ?? '') : null,
+    );
   };
-
-  const inviteWorkmate = async () => {
-    if (busyRef.current) return;
-    const workmate = (await store.get(workmatesProvider)).find((w) => w.id === workmateId);
-    if (!workmate || busyRef.current) return;
-    begin();
-    try {
-      if (!workmate.phone) {
-        const go = await showConfirmDialog(
-          modals,
-          (onCancel, onConfirm) => (
-            <DialogCard
-              heading="确认邀请对象"
-              body="这位工友未填写手机号，请只把邀请发给本人。拿到邀请码的登录用户可以关联此档案。"
-              foot={
-                <ConfirmButtons
-                  confirm="继续邀请"
-                  confirmColor={PRIMARY_TEXT_COLOR}
-                  confirmTestId="workmate-invite-confirm"
-                  onCancel={onCancel}
-                  onConfirm={onConfirm}
-                />
-              }
-            />
-          ),
-          '确认邀请对象',
-        );
-        if (!shown.current || go !== true) return;
-      }
-      setErrorText(null);
-      const profile = await store.get(localProfileProvider).catch(() => null);
-      const invitation = await store
-        .get(crewInvitationServiceProvider)
-        .createCrewInvitation(
-          workmateId,
-          inviteLeaderName(profile),
-          workmate.phone ?? null,
-          workmate.name,
-        );
-      refresh();
-      if (!shown.current) return;
-      await showInviteShareSheet(modals, invitation);
-      if (shown.current) refresh();
-    } catch (error) {
-      if (shown.current) setErrorText(apiErrorMessage(error));
-    } finally {
-      end();
-    }
-  };
-
-  const revokeWorkmateInvitation = async () => {
-    if (busyRef.current) return;
-    begin();
-    setErrorText(null);
-    try {
-      const invitation = pendingInvitationOf(entry);
-      if (invitation)
-        await store
-          .get(crewApiClientProvider)
-          .revokeInvitationRequest(String(invitation.inviteCode ?? ''));
-      refresh();
-    } catch (error) {
-      if (shown.current) setErrorText(apiErrorMessage(error));
-    } finally {
-      end();
-    }
-  };
-
-  const unlinkWorkmateAccount = async () => {
-    if (busyRef.current) return;
-    begin();
-    try {
-      const go = await showConfirmDialog(
-        modals,
-        (onCancel, onConfirm) => (
-          <DialogCard
-            heading="解除账号关联？"
-            body="解除后对方将看不到你的任何班组记录，档案保留，可重新邀请。"
-            foot={
-              <ConfirmButtons
-                confirm="解除关联"
-                confirmColor={DANGER_TEXT_COLOR}
-                confirmTestId="workmate-unlink-confirm"
-                onCancel={onCancel}
-                onConfirm={onConfirm}
-              />
-            }
-          />
-        ),
-        '解除账号关联？',
-      );
-      if (!shown.current || go !== true) return;
-      setErrorText(null);
-      unwrapApiResponse(await store.get(crewApiClientProvider).unlinkMemberRequest(workmateId));
-      refresh();
-    } catch (error) {
-      if (shown.current) setErrorText(apiErrorMessage(error));
-    } finally {
-      end();
-    }
-  };
+  const unlinkWorkmateAccount = () => crew.unlinkWorkmateAccount(card, workmateId);
 
   // Handed over in the commit itself: the menu's actions act on the entry the card shows, never on an older one.
   useLayoutEffect(() => {

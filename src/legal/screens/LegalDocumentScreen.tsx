@@ -5,7 +5,7 @@ import { assetBundleProvider } from '../../platform/assets';
 import { urlLauncherProvider } from '../../platform/url-launcher';
 import { webViewPlatformProvider } from '../../platform/web-view';
 import { errorSummary } from '../../shared';
-import { useModals, useToasts, useChangeNotifier, useMountedFlag } from '../../ui_kit';
+import { useModals, useToasts, useChangeNotifier, usePageSignal } from '../../ui_kit';
 import { privacyConsentProvider } from '../privacy-consent-provider';
 import { InAppWebPage } from './InAppWebPage';
 import {
@@ -46,14 +46,14 @@ export function LegalDocumentScreen({
   useChangeNotifier(consent);
   const toasts = useToasts();
   const modals = useModals();
-  const mounted = useMountedFlag();
+  const pageSignal = usePageSignal();
 
   const useWebPage = preferWebPage ?? platform != null;
   const openLink = (address: string) =>
-    void openLegalLink({ launcher, toasts, isMounted: () => mounted.current }, address);
+    void openLegalLink({ launcher, toasts, isMounted: () => !pageSignal().aborted }, address);
   const withdraw = async () => {
     try {
-      if ((await confirmWithdrawConsent(modals, consent)) && mounted.current)
+      if ((await confirmWithdrawConsent(modals, consent)) && !pageSignal().aborted)
         onConsentWithdrawn?.();
     } catch (error) {
       console.warn('[legal] consent not withdrawn', errorSummary(error));

@@ -8,7 +8,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { DANGER_COLOR, SURFACE_COLOR } from '../../ui_kit';
+import { DANGER_COLOR, SURFACE_COLOR, usePageSignal } from '../../ui_kit';
 
 /** Width of the delete button behind a row. */
 export const TILE_REVEAL_PX = 80;
@@ -75,15 +75,8 @@ export function NotificationTile({
   const press = useRef<Press | null>(null);
   const suppressClick = useRef(false);
   const root = useRef<HTMLDivElement>(null);
-  const mounted = useRef(true);
+  const pageSignal = usePageSignal();
   const x = dragOffset ?? (open ? TILE_REVEAL_PX : 0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // A tap anywhere else closes an open row, unless its deletion is running.
   useEffect(() => {
@@ -160,7 +153,7 @@ export function NotificationTile({
     try {
       await onDelete();
     } finally {
-      if (mounted.current) setDeleting(false);
+      if (!pageSignal().aborted) setDeleting(false);
     }
   };
 

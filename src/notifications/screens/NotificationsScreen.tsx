@@ -1,16 +1,11 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  invalidateLedgerDataProvider,
-  ledgerRepositoryProvider,
-  localNotificationsProvider,
-} from '../../data';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useState } from 'react';
+import { localNotificationsProvider } from '../../data';
 import {
   AppIconGlyph,
-  AppToastType,
   BRAND_COLOR,
   DANGER_COLOR,
   EMPTY_ICON_COLOR,
@@ -24,24 +19,18 @@ import {
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
   backArrowButton,
-  showToast,
-  useToasts,
   PullToRefresh,
 } from '../../ui_kit';
-import { notificationSyncProvider } from '../notification-providers';
+import type { MarkAllReadButton } from '../notification-actions';
+import { useNotificationActions } from './use-notification-actions';
 import { NotificationTile } from './NotificationTile';
 import {
-  NotificationAction,
   notificationActionLabel,
   notificationStyleFor,
   type NotificationItem,
   type NotificationStyle,
 } from '../notification-style';
 import { steadyLoadable } from '../../shared/store';
-
-export const NOT_SAVED_MESSAGE = '操作未保存，请重试';
-export const NOT_UPDATED_MESSAGE = '消息暂未更新，下拉可重试';
-const NOT_SAVED_TOAST_MS = 4_000;
 
 /** What the router hands the notification centre. */
 export interface NotificationsScreenProps {
@@ -62,123 +51,29 @@ const itemsLoadable = steadyLoadable(localNotificationsProvider);
 
 /** The notification centre at "/notifications". */
 export function NotificationsScreen(props: NotificationsScreenProps) {
-  const store = useStore();
-  const toasts = useToasts();
   const loaded = useAtomValue(itemsLoadable);
   const [known, setKnown] = useState<NotificationItem[] | null>(null);
   const [markingAllRead, setMarkingAllRead] = useState(false);
   const [openRowId, setOpenRowId] = useState<string | null>(null);
   const [statusMessage, setStatusMessage] = useState<string | null>(null);
-  const mounted = useRef(false);
-  const marking = useRef(false);
+  const [markAllRunning] = useState(() => ({ marking: false }));
   const { live, now = () => new Date() } = props;
 
   // The last list read stays shown while the list reloads or when a reload fails.
   if (loaded.state === 'hasData' && loaded.data !== known) setKnown(loaded.data);
   const items = loaded.state === 'hasData' ? loaded.data : known;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const reloadList = useCallback(
-    () => store.set(invalidateLedgerDataProvider, 'notificationsChanged'),
-    [store],
-  );
-
-  const refreshNotifications = useCallback(
-    async ({ reportFailure = true }: { reportFailure?: boolean } = {}) => {
-      if (!live) return;
-      const ok = await store.get(notificationSyncProvider).requestNotificationRefresh();
-      if (mounted.current && (ok || reportFailure))
-        setStatusMessage(ok ? null : NOT_UPDATED_MESSAGE);
-    },
-    [live, store],
-  );
-  const backgroundRefresh = useCallback(
-    () => void refreshNotifications({ reportFailure: false }),
-    [refreshNotifications],
-  );
+  const notifications = useNotificationActions({ live, setStatusMessage, targets: props });
+  const { refreshNotifications, reloadNotificationList } = notifications;
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (mounted.current) backgroundRefresh();
-    });
+    const frame = requestAnimationFrame(() => void refreshNotifications({ reportFailure: false }));
     return () => cancelAnimationFrame(frame);
-  }, [backgroundRefresh]);
+  }, [refreshNotifications]);
 
-  const showNotSavedToast = useCallback(() => {
-    if (mounted.current)
-      void showToast(toasts, NOT_SAVED_MESSAGE, AppToastType.error, NOT_SAVED_TOAST_MS);
-  }, [toasts]);
-
-  const afterLocalChange = useCallback(() => {
-    if (!mounted.current) return;
-    reloadList();
-    backgroundRefresh();
-  }, [reloadList, backgroundRefresh]);
-
-  const openNotification = async (item: NotificationItem, action: string | null) => {
-    try {
-      if (!item.read) {
-        await store.get(ledgerRepositoryProvider).markLocalNotificationsRead([item.id]);
-        afterLocalChange();
-      }
-      if (!mounted.current) return;
-      switch (action) {
-        case NotificationAction.viewConsents:
-          await props.onViewConsents();
-          if (mounted.current) await refreshNotifications({ reportFailure: true });
-          break;
-        case NotificationAction.removedTeams:
-          await props.onRemovedTeams();
-          if (mounted.current) await refreshNotifications({ reportFailure: true });
-          break;
-        case NotificationAction.sync:
-          await props.onSync();
-          break;
-        case NotificationAction.teamRecord:
-          await props.onTeamRecord();
-          break;
-        case NotificationAction.teamChange:
-          await props.onTeamChange();
-          break;
-        default:
-          break;
-      }
-    } catch {
-      showNotSavedToast();
-    }
-  };
-
-  const deleteNotification = async (item: NotificationItem): Promise<boolean> => {
-    try {
-      await store.get(ledgerRepositoryProvider).deleteLocalNotification(item.id);
-      afterLocalChange();
-      return true;
-    } catch {
-      showNotSavedToast();
-      return false;
-    }
-  };
-
-  const markAllNotificationsRead = async (list: readonly NotificationItem[]) => {
-    const ids = list.filter((i) => !i.read).map((i) => i.id);
-    if (ids.length === 0 || marking.current) return;
-    marking.current = true;
-    setMarkingAllRead(true);
-    try {
-      await store.get(ledgerRepositoryProvider).markLocalNotificationsRead(ids);
-      afterLocalChange();
-    } catch {
-      showNotSavedToast();
-    } finally {
-      marking.current = false;
-      if (mounted.current) setMarkingAllRead(false);
-    }
+  const markAllButton: MarkAllReadButton = {
+    running: markAllRunning,
+    setMarkingAllRead,
   };
 
   const onOpenChanged = useCallback((id: string, open: boolean) => {
@@ -207,7 +102,9 @@ export function NotificationsScreen(props: NotificationsScreenProps) {
             <ButtonBase
               data-testid="notifications-mark-all-read"
               disabled={markingAllRead}
-              onClick={() => void markAllNotificationsRead(items ?? [])}
+              onClick={() =>
+                void notifications.markAllNotificationsRead(markAllButton, items ?? [])
+              }
               sx={{
                 width: 88,
                 height: 48,
@@ -254,7 +151,7 @@ export function NotificationsScreen(props: NotificationsScreenProps) {
           >
             <ButtonBase
               data-testid="notifications-load-failed"
-              onClick={reloadList}
+              onClick={reloadNotificationList}
               sx={{
                 minHeight: 48,
                 px: 2,
@@ -289,12 +186,12 @@ export function NotificationsScreen(props: NotificationsScreenProps) {
                       id={item.id}
                       open={openRowId === item.id}
                       onOpenChanged={(open) => onOpenChanged(item.id, open)}
-                      onDelete={() => deleteNotification(item)}
+                      onDelete={() => notifications.deleteNotification(item)}
                     >
                       <NotificationCard
                         id={item.id}
                         style={notificationStyleFor(item, at)}
-                        onTap={(action) => void openNotification(item, action)}
+                        onTap={(action) => void notifications.openNotification(item, action)}
                       />
                     </NotificationTile>
                   </Box>

@@ -22,7 +22,7 @@ import {
   showErrorToast,
   useModals,
   useToasts,
-  useMountedFlag,
+  usePageSignal,
   Card,
 } from '../../../ui_kit';
 import { useCalendarDisplaySettings, useWorkDisplayUnit } from './display-settings-providers';
@@ -284,11 +284,11 @@ export function SettingsScreen({
   const { unit, notifier: units } = useWorkDisplayUnit();
   const modals = useModals();
   const toasts = useToasts();
-  const mounted = useMountedFlag();
+  const pageSignal = usePageSignal();
 
   const failed = (text: string) => (error: unknown) => {
     console.warn('[settings] not saved', errorSummary(error));
-    if (mounted.current) void showErrorToast(toasts, text);
+    if (!pageSignal().aborted) void showErrorToast(toasts, text);
   };
 
   const toggleLunar = () => {
