@@ -121,6 +121,17 @@ const fontSizeSelectors = [
   // A canvas painter's ctx.font, an element's style.fontSize.
   "AssignmentExpression[left.type='MemberExpression'][left.property.name=/^(font|fontSize)$/]",
 ].map((selector) => ({ selector, message: FONT_SIZE_MESSAGE }));
+// A view reads through providers; the writes and the invalidations after
+// them are its feature's workflows (records/record-actions.ts and the like),
+// which the view reaches through the feature's hook.
+const WORKFLOW_MESSAGE =
+  "A view neither writes through the repository nor picks invalidation events: call its feature's actions (use…Actions()).";
+const workflowSelectors = ['ledgerRepositoryProvider', 'invalidateLedgerDataProvider'].map(
+  (name) => ({
+    selector: `:matches(ImportSpecifier[imported.name='${name}'], ExportSpecifier[local.name='${name}'])`,
+    message: WORKFLOW_MESSAGE,
+  }),
+);
 // A feature folder draws only in its screens/: React and MUI stay out of its
 // logic, its providers and its routes (which load their screens with import()).
 const VIEW_MESSAGE = "A feature folder's views and hooks live in its screens/.";
@@ -245,12 +256,14 @@ export default tseslint.config(
   {
     // One palette and one type scale: components name their colours from
     // src/ui_kit/colors.ts and their text sizes from src/ui_kit/text-variants.ts.
+    // Views hand writes and refreshes to their feature's actions module.
     files: ['src/**/*.tsx'],
     ignores: ['src/**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',
         ...fontSizeSelectors,
+        ...workflowSelectors,
         {
           selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b/]',
           message:
