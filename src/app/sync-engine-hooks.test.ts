@@ -54,6 +54,6 @@ describe('registerSyncEngineHooks', () => {
     const controller = store.get(accountSyncControllerProvider.controller);
     await controller.syncNow();
     expect(controller.status).toBe(AccountSyncStatus.success);
-    expect(steps).toEqual(['notifications', 'ledger:accountSyncRefresh']);
+    expect(steps).toEqual(['notifications', 'ledger:accountSynced']);
   });
 });

@@ -18,7 +18,7 @@ export function registerSyncEngineHooks(store: AppStore): void {
     refreshNotifications: async () => {
       await store.get(notificationSyncProvider).requestNotificationRefresh();
     },
-    refreshLedgerProviders: () => store.set(invalidateLedgerDataProvider, 'accountSyncRefresh'),
+    refreshLedgerProviders: () => store.set(invalidateLedgerDataProvider, 'accountSynced'),
     refreshFeedbackUnread: () =>
       store.get(feedbackUnreadProvider.controller).refreshFeedbackUnread(),
     // The repository of the scope the adoption runs in; its writes join the transaction handed over.

@@ -143,18 +143,18 @@ export function acknowledgeTeamLedgerRemoval(
 export function refreshTeamLedgerList(env: CrewEnvironment, list: 'joined' | 'snapshots'): void {
   env.store.set(
     invalidateLedgerDataProvider,
-    list === 'joined' ? 'joinedTeamLedgersPageRefresh' : 'removedTeamLedgersPageRefresh',
+    list === 'joined' ? 'joinedTeamLedgersStale' : 'removedTeamLedgersStale',
   );
 }
 
 /** Reads the shown team ledger's figures and records again after their load failed. */
 export function refreshTeamLedgerPage(env: CrewEnvironment): void {
-  env.store.set(invalidateLedgerDataProvider, 'teamLedgerPageRefresh');
+  env.store.set(invalidateLedgerDataProvider, 'teamLedgerRangeStale');
 }
 
 /** Reads the joined ledgers and, when known, the ledger's records again for the team record page. */
 export function refreshTeamRecord(env: CrewEnvironment, ledgerId: string | null): void {
-  env.store.set(invalidateLedgerDataProvider, 'joinedTeamLedgersPageRefresh');
+  env.store.set(invalidateLedgerDataProvider, 'joinedTeamLedgersStale');
   if (ledgerId != null) env.store.set(refreshTeamLedgerEntriesProvider, ledgerId);
 }
 
@@ -216,7 +216,7 @@ export async function openConfirmedTeamLedger(
   try {
     await env.store.get(teamSyncProvider).runTeamSync();
     if (env.signal.aborted) return;
-    env.store.set(invalidateLedgerDataProvider, 'viewConsentHandled');
+    env.store.set(invalidateLedgerDataProvider, 'viewConsentChanged');
     page.openLedger(projectId);
   } catch {
     if (!env.signal.aborted) page.setErrorText(LEDGER_NOT_LOADED_MESSAGE);

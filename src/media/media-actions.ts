@@ -3,5 +3,5 @@ import type { AppStore } from '../shared/store';
 
 /** Reads a record's photo list again (its retry). */
 export function reloadRecordPhotos(store: AppStore): void {
-  store.set(invalidateLedgerDataProvider, 'recordPhotosRefresh');
+  store.set(invalidateLedgerDataProvider, 'recordPhotosStale');
 }

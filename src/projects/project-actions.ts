@@ -48,7 +48,7 @@ export function syncQuietly(store: AppStore): Promise<void> {
 
 /** The project lists and month figures the home shows, after its current project changed. */
 export function openProjectPickerEntry(store: AppStore): void {
-  store.set(invalidateLedgerDataProvider, 'projectPickerChanged');
+  store.set(invalidateLedgerDataProvider, 'currentProjectChanged');
 }
 
 export interface ProjectSwitcherEnvironment extends PageEnvironment {
@@ -171,19 +171,19 @@ export async function ensureListedHalfProject(
   } catch {
     return;
   }
-  if (!env.signal.aborted) env.store.set(invalidateLedgerDataProvider, 'projectListRefresh');
+  if (!env.signal.aborted) env.store.set(invalidateLedgerDataProvider, 'projectListsStale');
 }
 
 /** Retry or refresh of the project list: the lists, the archived ones, and for a team a sync. */
 export function refreshProjectManagement(store: AppStore, startTeamSync: (() => void) | null) {
-  store.set(invalidateLedgerDataProvider, 'projectListRefresh');
+  store.set(invalidateLedgerDataProvider, 'projectListsStale');
   store.set(invalidateArchivedProjectListsProvider);
   startTeamSync?.();
 }
 
 /** Retry of the active projects a form reads. */
 export function retryActiveProjects(store: AppStore): void {
-  store.set(invalidateLedgerDataProvider, 'projectFormSaved');
+  store.set(invalidateLedgerDataProvider, 'activeProjectsChanged');
 }
 
 /** Retry of a project's members. */

@@ -147,7 +147,7 @@ describe("the editor's project", () => {
     const page = projectPage({ pickProject: async () => west.id });
     await switchEntryProject(store, page, new AbortController().signal);
     expect((await repository.currentProject('personal')).id).toBe(west.id);
-    expect(events).toEqual(['entryProjectChosen', 'workmatesChanged']);
+    expect(events).toEqual(['projectChosen', 'workmatesChanged']);
     expect(page.adoptProject).toHaveBeenCalledWith(west.id);
   });
 
@@ -193,7 +193,7 @@ describe("the editor's project", () => {
     await createProjectFromEntryForm(store, page, new AbortController().signal);
     const current = await repository.currentProject('personal');
     expect(current.name).toBe('北区');
-    expect(events).toEqual(['entryProjectCreated', 'workmatesChanged']);
+    expect(events).toEqual(['projectCreated', 'workmatesChanged']);
     expect(page.adoptProject).toHaveBeenCalledWith(current.id);
   });
 });

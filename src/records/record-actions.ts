@@ -176,7 +176,7 @@ export async function deleteRecordFromDetail(
 
 /** Reloads the record the detail shows (its retry). */
 export function reloadRecordDetail(store: AppStore): void {
-  store.set(invalidateLedgerDataProvider, 'recordDetailRefresh');
+  store.set(invalidateLedgerDataProvider, 'ledgerRecordsStale');
 }
 
 /** What choosing or creating the editor's project asks of the page. */
@@ -200,7 +200,7 @@ function reportProjectFailure(page: EntryProjectPage, error: unknown, signal: Ab
 export async function selectEntryProject(store: AppStore, projectId: string): Promise<void> {
   const scope = await store.get(ledgerDataScopeProvider);
   await store.get(ledgerRepositoryProvider).setCurrentProject(scope, projectId);
-  store.set(invalidateLedgerDataProvider, 'entryProjectChosen');
+  store.set(invalidateLedgerDataProvider, 'projectChosen');
   store.set(invalidateLedgerDataProvider, 'workmatesChanged');
 }
 
@@ -230,7 +230,7 @@ export async function createProjectFromEntryForm(
     return reportProjectFailure(page, e, signal);
   }
   void store.get(accountSyncControllerProvider.controller).syncNow();
-  store.set(invalidateLedgerDataProvider, 'entryProjectCreated');
+  store.set(invalidateLedgerDataProvider, 'projectCreated');
   store.set(invalidateLedgerDataProvider, 'workmatesChanged');
   if (!signal.aborted) page.adoptProject(project.id);
 }
@@ -255,7 +255,7 @@ export async function switchEntryProject(
 
 /** Reloads the editor's project lists (its retry). */
 export function reloadEntryProjects(store: AppStore): void {
-  store.set(invalidateLedgerDataProvider, 'entryProjectChosen');
+  store.set(invalidateLedgerDataProvider, 'projectChosen');
 }
 
 /** After a workmate's rate was edited from the editor: his rates and the members read afresh. */

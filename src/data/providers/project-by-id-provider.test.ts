@@ -27,7 +27,7 @@ describe('projectByIdProvider', () => {
       name: '西区',
       status: LedgerProjectStatus.archived,
     });
-    store.set(invalidateLedgerDataProvider, 'projectPickerChanged');
+    store.set(invalidateLedgerDataProvider, 'currentProjectChanged');
 
     expect((await store.get(projectByIdProvider(west.id)))?.name).toBe('西区');
     expect((await store.get(projectByIdProvider(null)))?.name).toBe('默认项目');
@@ -39,7 +39,7 @@ describe('projectByIdProvider', () => {
       name: '西区',
       status: LedgerProjectStatus.archived,
     });
-    store.set(invalidateLedgerDataProvider, 'projectPickerChanged');
+    store.set(invalidateLedgerDataProvider, 'currentProjectChanged');
     expect((await store.get(projectByIdProvider(west.id)))?.dailyPriceCent).toBe(40000);
   });
 });

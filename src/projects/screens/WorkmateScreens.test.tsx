@@ -757,7 +757,7 @@ describe('WorkmateDetailScreen account link', () => {
     fireEvent.click(screen.getByTestId('workmate-more'));
     expect(screen.getAllByRole('menuitem')).toHaveLength(2);
     const release = holdWorkmateReads(repository);
-    act(() => store.set(invalidateLedgerDataProvider, 'accountSyncRefresh'));
+    act(() => store.set(invalidateLedgerDataProvider, 'accountSynced'));
     await waitFor(() => expect(repository.findWorkmate).toHaveBeenCalled());
     expect(screen.getByTestId('workmate-binding-card')).toBe(card);
     expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual([
@@ -790,7 +790,7 @@ describe('WorkmateDetailScreen account link', () => {
     );
     // The sync ends while its refresh has the screen read him again.
     const release = holdWorkmateReads(repository);
-    act(() => store.set(invalidateLedgerDataProvider, 'accountSyncRefresh'));
+    act(() => store.set(invalidateLedgerDataProvider, 'accountSynced'));
     await waitFor(() => expect(repository.findWorkmate).toHaveBeenCalled());
     await act(async () => finishSync());
     await waitFor(() => expect(api.calls).toContain(`invite ${zhang.id}`));
@@ -811,7 +811,7 @@ describe('WorkmateDetailScreen account link', () => {
     api.invite = async () => {
       // An automatic sync ends meanwhile and has the ledger read again.
       const read = store.get(workmateByIdProvider(zhang.id));
-      store.set(invalidateLedgerDataProvider, 'accountSyncRefresh');
+      store.set(invalidateLedgerDataProvider, 'accountSynced');
       expect(store.get(workmateByIdProvider(zhang.id))).not.toBe(read);
       await store.get(workmateByIdProvider(zhang.id));
       return new ApiResponse(0, 'ok', {

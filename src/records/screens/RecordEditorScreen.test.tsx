@@ -175,7 +175,7 @@ describe('RecordEditorScreen drafts', () => {
     expect((screen.getByLabelText('loan-input') as HTMLInputElement).value).toBe('120');
   });
 
-  it.each(['recordSaved', 'syncAfterRecordWriteEnded', 'entryProjectChosen'] as const)(
+  it.each(['recordSaved', 'syncAfterRecordWriteEnded', 'projectChosen'] as const)(
     'keeps what was typed while the projects reload after %s',
     async (event) => {
       const { store } = await openEditor();
@@ -425,7 +425,7 @@ describe('RecordEditorScreen project failures', () => {
       dailyPriceCent: null,
       contractPriceCent: null,
     });
-    act(() => store.set(invalidateLedgerDataProvider, 'entryProjectCreated'));
+    act(() => store.set(invalidateLedgerDataProvider, 'projectCreated'));
     const show = vi.spyOn(toasts, 'show');
     vi.spyOn(repository, 'setCurrentProject').mockRejectedValue(new ArgumentError('项目已归档'));
     await waitFor(() => expect(projectName()).toBe('默认项目'));
