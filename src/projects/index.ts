@@ -58,4 +58,9 @@ export {
 } from './project-providers';
 export { type ProjectSyncCoordinator, projectSyncCoordinatorProvider } from './project-sync';
 // The project and workmate workflows other folders start.
-export { openProjectPickerEntry, openProjectSwitcher } from './project-actions';
+export {
+  MANAGE_PROJECTS_CHOICE,
+  NEW_PROJECT_CHOICE,
+  openProjectPickerEntry,
+  openProjectSwitcher,
+} from './project-actions';

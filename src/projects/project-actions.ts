@@ -37,9 +37,9 @@ export interface PageEnvironment {
   readonly signal: AbortSignal;
 }
 
-// The project picker's entries for a new project and for the project list.
-const NEW_PROJECT_CHOICE = '__new_project__';
-const MANAGE_PROJECTS_CHOICE = '__manage_projects__';
+/** The project picker's rows for a new project and for the project list. */
+export const NEW_PROJECT_CHOICE = '__new_project__';
+export const MANAGE_PROJECTS_CHOICE = '__manage_projects__';
 
 /** Waits for one account sync run; its failure stays quiet, the outbox keeps the change. */
 export function syncQuietly(store: AppStore): Promise<void> {

@@ -1,7 +1,6 @@
 import { dayContractPriceTexts, type LedgerProject } from '../data';
 
-export const NEW_PROJECT_CHOICE = '__new_project__';
-export const MANAGE_PROJECTS_CHOICE = '__manage_projects__';
+export { MANAGE_PROJECTS_CHOICE, NEW_PROJECT_CHOICE } from '../projects';
 
 /** One row of the project picker. */
 export interface ProjectPickerRow {
