@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { submitBind, submitSmsLogin } from './sign-in-actions';
+import { completeHuaweiLogin, submitBind, submitSmsLogin } from './sign-in-actions';
 
 function page() {
   const life = new AbortController();
@@ -67,5 +67,48 @@ describe('submitBind', () => {
     expect(env.setFieldError.mock.calls).toEqual([[null]]);
     expect(setBusy.mock.calls).toEqual([[true]]);
     expect(busy.binding).toBe(false);
+  });
+});
+
+describe('completeHuaweiLogin', () => {
+  function huaweiPage() {
+    const controller = new AbortController();
+    const seen: string[] = [];
+    const env = {
+      signal: controller.signal,
+      showToast: (message: string) => seen.push(`toast ${message}`),
+      onSignedIn: () => seen.push('signed in'),
+      setBusy: (busy: boolean) => seen.push(`busy ${busy}`),
+    };
+    return { controller, seen, env };
+  }
+
+  it.each([
+    [
+      'an empty code',
+      '',
+      () => Promise.resolve(),
+      ['busy true', 'toast 华为登录失败，请稍后重试', 'busy false'],
+    ],
+    [
+      'a refused code',
+      'c',
+      () => Promise.reject(new Error('refused')),
+      ['busy true', 'toast 华为登录失败，请稍后重试', 'busy false'],
+    ],
+    ['a good code', 'c', () => Promise.resolve(), ['busy true', 'signed in', 'busy false']],
+  ])('%s', async (_, code, signIn, expected) => {
+    const { seen, env } = huaweiPage();
+    await completeHuaweiLogin(env, false, { authorizationCode: code, phone: null }, signIn);
+    expect(seen).toEqual(expected);
+  });
+
+  it('does nothing further once the page went during the sign-in', async () => {
+    const { controller, seen, env } = huaweiPage();
+    await completeHuaweiLogin(env, true, { authorizationCode: 'c', phone: null }, () => {
+      controller.abort();
+      return Promise.resolve();
+    });
+    expect(seen).toEqual([]);
   });
 });

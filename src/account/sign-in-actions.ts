@@ -106,3 +106,34 @@ export async function submitBind(
     if (!env.signal.aborted) setBinding(false);
   }
 }
+
+/** What the Huawei one-tap page's success callback asks of the page. */
+export interface HuaweiSignInEnvironment {
+  readonly signal: AbortSignal;
+  showToast(message: string): void;
+  onSignedIn(): void;
+  /** The loading cover, and the flag the native start checks. */
+  setBusy(busy: boolean): void;
+}
+
+/** Signs in with the code the Huawei button handed over; an empty code is a failure. */
+export async function completeHuaweiLogin(
+  env: HuaweiSignInEnvironment,
+  signing: boolean,
+  result: { authorizationCode: string; phone: string | null },
+  signIn: (authorizationCode: string, phone: string | null) => Promise<void>,
+): Promise<void> {
+  if (!signing && !env.signal.aborted) env.setBusy(true);
+  try {
+    if (result.authorizationCode === '') {
+      env.showToast('华为登录失败，请稍后重试');
+      return;
+    }
+    await signIn(result.authorizationCode, result.phone);
+    if (!env.signal.aborted) env.onSignedIn();
+  } catch {
+    env.showToast('华为登录失败，请稍后重试');
+  } finally {
+    if (!env.signal.aborted) env.setBusy(false);
+  }
+}

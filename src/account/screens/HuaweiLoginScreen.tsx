@@ -20,6 +20,7 @@ import { huaweiQuickLoginHandlerProvider } from '../profile-providers';
 import type { LegalDocumentKind } from './LoginScreen';
 import { SignInToast } from './LoginScreen';
 import { LegalLink, MUTED_TEXT, OUTLINE_VARIANT, WelcomeHeader } from './SignInControls';
+import { useAccountActions } from './use-account-actions';
 import { usePageShown, useShake, useSignInToast } from './use-sign-in-step';
 
 export interface HuaweiLoginScreenActions {
@@ -41,6 +42,7 @@ const HUAWEI_RED = HUAWEI_BUTTON_COLOR;
 export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
   const handler = useAtomValue(huaweiQuickLoginHandlerProvider);
   const shown = usePageShown();
+  const accountActions = useAccountActions();
   const [agreementAccepted, setAgreementAccepted] = useState(false);
   const [signingIn, setSigningIn] = useState(false);
   const signing = useRef(false);
@@ -62,21 +64,13 @@ export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
       started: () => {
         if (shown() && !signing.current) setBusy(true);
       },
-      success: async (result: HuaweiQuickLoginResult) => {
-        if (!signing.current && shown()) setBusy(true);
-        try {
-          if (result.authorizationCode === '') {
-            showToast('华为登录失败，请稍后重试');
-            return;
-          }
-          await latest.current.onHuaweiLogin(result.authorizationCode, result.phone);
-          if (shown()) latest.current.onSignedIn();
-        } catch {
-          showToast('华为登录失败，请稍后重试');
-        } finally {
-          if (shown()) setBusy(false);
-        }
-      },
+      success: (result: HuaweiQuickLoginResult) =>
+        accountActions.completeHuaweiLogin(
+          { showToast, setBusy, onSignedIn: () => latest.current.onSignedIn() },
+          signing.current,
+          result,
+          (code, phone) => latest.current.onHuaweiLogin(code, phone),
+        ),
       error: (error) => {
         if (!shown()) return;
         setBusy(false);
@@ -85,7 +79,7 @@ export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
     });
     if (shown()) latest.current.onUnavailable();
     return () => handler.setCallbacks(null);
-  }, [handler, shown, showToast]);
+  }, [handler, shown, showToast, accountActions]);
 
   const openHuaweiTerms = async () => {
     try {

@@ -13,7 +13,6 @@ import {
   PageHeader,
   SURFACE_COLOR,
   backArrowButton,
-  useModals,
 } from '../../ui_kit';
 import { AuthMode } from '../auth-session-controller';
 import { authSessionProvider } from '../auth-session-provider';
@@ -21,11 +20,8 @@ import { hasNickname } from '../profile-refresh';
 import { isLocalAvatarPath } from '../profile-avatar-store';
 import { profileAvatarStoreProvider } from '../avatar-store-providers';
 import { AccountSection, ProfileSectionTitle } from './AccountSection';
-import { useAvatarChange } from './avatar-change';
-import { showGenderPicker, showProfileTextEditor } from './ProfileSheets';
 import { MUTED_TEXT } from './SignInControls';
-import { usePageShown } from './use-sign-in-step';
-import { useProfileEditing } from './profile-edits';
+import { useAccountActions } from './use-account-actions';
 
 export interface ProfileScreenProps {
   onBack: () => void;
@@ -161,35 +157,18 @@ export function ProfileScreen({
   const profile = useAtomValue(profileOrNull);
   const session = useAtomValue(authSessionProvider.controller);
   useAtomValue(authSessionProvider.version);
-  const modals = useModals();
-  const shown = usePageShown();
-  const editing = useProfileEditing();
-  const { changeAvatar } = useAvatarChange(editing, shown);
+  const actions = useAccountActions();
   const busy = useRef(false);
   const source = useAvatarSource(profile);
 
   const name = profile ? (hasNickname(profile) ? profile.displayName! : '未完善资料') : '';
   const gender = (profile?.gender ?? '').trim() || '未填写';
 
-  const editProfileName = async () => {
-    const current = await editing.readCurrentProfile();
-    const result = await showProfileTextEditor(modals, '姓名', current.displayName);
-    if (result === null || !shown()) return;
-    await editing.saveProfile({ ...(await editing.readCurrentProfile()), displayName: result });
-  };
-
-  const pickProfileGender = async () => {
-    const current = await editing.readCurrentProfile();
-    const result = await showGenderPicker(modals, current.gender);
-    if (result === null || !shown()) return;
-    await editing.saveProfile({ ...(await editing.readCurrentProfile()), gender: result });
-  };
-
   const onAvatar = async () => {
     if (busy.current) return;
     busy.current = true;
     try {
-      await changeAvatar();
+      await actions.changeAvatar();
     } finally {
       busy.current = false;
     }
@@ -225,14 +204,14 @@ export function ProfileScreen({
             label="姓名"
             value={name}
             isLast={false}
-            onTap={() => void editProfileName()}
+            onTap={() => void actions.editProfileName()}
           />
           <ProfileRow
             testId="profile-gender-row"
             label="性别"
             value={gender}
             isLast
-            onTap={() => void pickProfileGender()}
+            onTap={() => void actions.pickProfileGender()}
           />
         </Box>
         {session.status === AuthMode.authenticated ? (
