@@ -17,7 +17,7 @@ import {
   editProfileName,
   pickProfileGender,
   type AvatarEnvironment,
-} from '../profile-actions';
+} from './profile-actions';
 import { completeHuaweiLogin, type HuaweiSignInEnvironment } from '../sign-in-actions';
 import { cropAvatarOnPage, showAvatarSourceSheet } from './avatar-change';
 import { handleImagePickError } from './image-pick-errors';

@@ -3,26 +3,26 @@ import {
   ledgerRepositoryProvider,
   localProfileProvider,
   type LocalProfileSnapshot,
-} from '../data';
-import type { ImageSourceKind } from '../platform/image-picker';
-import { permissionStatusProvider } from '../platform/permissions';
-import { errorSummary } from '../shared';
-import type { AppStore } from '../shared/store';
-import type { AvatarCropRect } from './avatar-crop';
-import { AuthMode } from './auth-session-controller';
+} from '../../data';
+import type { ImageSourceKind } from '../../platform/image-picker';
+import { permissionStatusProvider } from '../../platform/permissions';
+import { errorSummary } from '../../shared';
+import type { AppStore } from '../../shared/store';
+import type { AvatarCropRect } from '../avatar-crop';
+import { AuthMode } from '../auth-session-controller';
 import {
   authRepositoryProvider,
   authSessionProvider,
   secureStoreProvider,
-} from './auth-session-provider';
-import { profileAvatarStoreProvider } from './avatar-store-providers';
-import { isLocalAvatarPath } from './profile-avatar-store';
+} from '../auth-session-provider';
+import { profileAvatarStoreProvider } from '../avatar-store-providers';
+import { isLocalAvatarPath } from '../profile-avatar-store';
 import {
   avatarProcessorProvider,
   avatarUploaderProvider,
   imagePickerProvider,
-} from './profile-providers';
-import { displayAvatarUrl, type RemoteProfile } from './remote-profile';
+} from '../profile-providers';
+import { displayAvatarUrl, type RemoteProfile } from '../remote-profile';
 
 /** The store and the page's life, as the profile workflows use them. */
 export interface ProfileEnvironment {

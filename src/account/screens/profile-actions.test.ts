@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ledgerRepositoryProvider } from '../data';
-import { createMemoryAppStore } from '../database/node';
-import { authSessionProvider } from './auth-session-provider';
+import { ledgerRepositoryProvider } from '../../data';
+import { createMemoryAppStore } from '../../database/node';
+import { authSessionProvider } from '../auth-session-provider';
 import { changeAvatar, editProfileName, pickProfileGender } from './profile-actions';
-import { imagePickerProvider } from './profile-providers';
+import { imagePickerProvider } from '../profile-providers';
 
 function guestStore() {
   const store = createMemoryAppStore();
