@@ -8,6 +8,8 @@ import globals from 'globals';
 const ENTRIES = '(index|routes|screens|node|store)';
 const ENTRY_MESSAGE =
   'Use the folder through its index (or its routes, screens, store or node entry): inner files may move without notice.';
+const API_CODE_MESSAGE =
+  'Name the reply code from ApiCode (src/net/api-codes.ts): the app and the stand-in share that table.';
 const SERVER_MESSAGE =
   'src/ runs in the browser; server/ is the stand-in and may import src/, never the other way.';
 
@@ -39,13 +41,14 @@ const boundaries = [1, 2, 3, 4].map((depth) => ({
 }));
 
 // Logic folders run and are tested in Node: no React, MUI or jotai outside
-// their provider files (*-provider(s).ts, providers/, store/), hooks (use-*.ts) and screens.
+// their provider files (*-provider(s).ts, providers/, store/), hooks (use-*.ts)
+// and screens/.
 const UI_MESSAGE =
-  'A logic folder imports no React, MUI or jotai; put the provider in a *-provider.ts file or the screen in a .tsx file.';
+  "A logic folder imports no React, MUI or jotai; put the provider in a *-provider.ts file or the view in the folder's screens/.";
 const logicFolders = {
   files: [
     'src/database/**/*.ts',
-    'src/data/model/**/*.ts',
+    'src/model/**/*.ts',
     'src/data/repository/**/*.ts',
     'src/net/**/*.ts',
     'src/account/**/*.ts',
@@ -54,11 +57,12 @@ const logicFolders = {
     'src/media/**/*.ts',
     'src/almanac/**/*.ts',
     'src/shared/**/*.ts',
+    'src/legal/**/*.ts',
+    'src/notifications/**/*.ts',
   ],
   ignores: [
     '**/*-provider.ts',
     '**/*-providers.ts',
-    '**/screens.ts',
     '**/screens/**',
     '**/use-*.ts',
     'src/shared/store/**',
@@ -84,6 +88,67 @@ const logicFolders = {
               'jotai-family',
             ],
             message: UI_MESSAGE,
+            allowTypeImports: true,
+          },
+        ],
+      },
+    ],
+  },
+};
+
+// One type scale: a component names a text variant of the theme
+// (src/ui_kit/text-variants.ts), never a size. The only sizes a component
+// computes go through the kit's helpers listed here, each with its reason.
+const FONT_SIZE_HELPERS = {
+  // A measuring probe in rem: it follows the user's text scale, which the root font size carries.
+  scaledFontSize: 'a variant in rem',
+  // An avatar's initials grow with its diameter, which the caller chooses.
+  initialsFontSize: "an avatar's initials",
+};
+const FONT_SIZE_MESSAGE = `No font size in a component: text sizes are the theme's text variants (src/ui_kit/text-variants.ts); use sx={{ typography: 'body' }}, and for a computed size one of ${Object.entries(
+  FONT_SIZE_HELPERS,
+)
+  .map(([name, what]) => `${name} (${what})`)
+  .join(', ')}.`;
+const helperCall = `/^(${Object.keys(FONT_SIZE_HELPERS).join('|')})$/`;
+const fontSizeSelectors = [
+  `ObjectExpression > Property:matches([key.name='fontSize'], [key.value=/^(fontSize|font-size)$/]):not([value.value='inherit']):not([value.type='CallExpression'][value.callee.name=${helperCall}])`,
+  "ObjectExpression > Property:matches([key.name='font'], [key.value='font']):not([value.value='inherit'])",
+  // An icon's keyword size (small, medium, large) is no text size.
+  "JSXAttribute[name.name='fontSize']:not([value.type='Literal'][value.value=/^(inherit|small|medium|large)$/])",
+  // CSS text in a template (styled`...`, a style sheet).
+  'TemplateElement[value.raw=/(^|[^-\\w])font(-size)?\\s*:/]',
+  // A canvas painter's ctx.font, an element's style.fontSize.
+  "AssignmentExpression[left.type='MemberExpression'][left.property.name=/^(font|fontSize)$/]",
+].map((selector) => ({ selector, message: FONT_SIZE_MESSAGE }));
+// A view reads through providers; the writes and the invalidations after
+// them are its feature's workflows (records/record-actions.ts and the like),
+// which the view reaches through the feature's hook.
+const WORKFLOW_MESSAGE =
+  "A view neither writes through the repository nor picks invalidation events: call its feature's actions (use…Actions()).";
+const workflowSelectors = ['ledgerRepositoryProvider', 'invalidateLedgerDataProvider'].map(
+  (name) => ({
+    selector: `:matches(ImportSpecifier[imported.name='${name}'], ExportSpecifier[local.name='${name}'])`,
+    message: WORKFLOW_MESSAGE,
+  }),
+);
+// A feature folder draws only in its screens/: React and MUI stay out of its
+// logic, its providers and its routes (which load their screens with import()).
+const VIEW_MESSAGE = "A feature folder's views and hooks live in its screens/.";
+const viewsInScreens = {
+  files: [
+    'src/{account,crew,ledger,legal,me,media,notifications,projects,records,sync}/**/*.tsx',
+    'src/{ledger,me,projects,records}/**/*.ts',
+  ],
+  ignores: ['**/screens/**', '**/routes.tsx', 'src/**/*.test.{ts,tsx}', 'src/**/*-test-rig.ts'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['react', 'react-dom', 'react-dom/*', 'react-router', '@mui/*', '@emotion/*'],
+            message: VIEW_MESSAGE,
             allowTypeImports: true,
           },
         ],
@@ -152,13 +217,53 @@ export default tseslint.config(
   },
   ...boundaries,
   logicFolders,
+  viewsInScreens,
   {
-    // One palette: components name their colours from src/ui_kit/colors.ts.
+    // The reply envelope's codes have their names in src/net/api-codes.ts,
+    // which the stand-in sends and the app reads.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'NewExpression[callee.name=/^(Api|Backup)Refusal$/] > Literal:nth-child(2)',
+          message: API_CODE_MESSAGE,
+        },
+        {
+          selector: "NewExpression[callee.name='CrewRefusal'] > Literal:first-child",
+          message: API_CODE_MESSAGE,
+        },
+        { selector: "Property[key.name='code'] > Literal.value", message: API_CODE_MESSAGE },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    // The platform's doubles sit below net/ and answer their own channels.
+    ignores: ['src/**/*.test.ts', 'src/platform/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "BinaryExpression[operator=/^[!=]==$/][left.property.name='code'] > Literal.right[raw=/^[0-9]+$/]",
+          message: API_CODE_MESSAGE,
+        },
+      ],
+    },
+  },
+  {
+    // One palette and one type scale: components name their colours from
+    // src/ui_kit/colors.ts and their text sizes from src/ui_kit/text-variants.ts.
+    // Views hand writes and refreshes to their feature's actions module.
     files: ['src/**/*.tsx'],
     ignores: ['src/**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',
+        ...fontSizeSelectors,
+        ...workflowSelectors,
         {
           selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b/]',
           message:

@@ -10,7 +10,7 @@ export default {
     'src/app/boot.ts',
     // A folder of src/ is used through these faces (lint holds it), so what
     // they export is the folder's offer; the files behind them are checked.
-    'src/**/{index,screens,node}.ts',
+    'src/**/{index,node}.ts',
     'src/**/routes.tsx',
     // Module workers, started with new Worker(new URL(...)).
     'src/platform/sqlite/worker.ts',

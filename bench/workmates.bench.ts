@@ -177,7 +177,7 @@ const benchmarks: Benchmark[] = [
       const [workmate] = (await repository.listWorkmates()).filter((w) => !w.isLeader);
       const detail: number[] = [];
       for (let i = 0; i <= RUNS; i += 1) {
-        store.set(invalidateLedgerDataProvider, 'accountSyncRefresh');
+        store.set(invalidateLedgerDataProvider, 'accountSynced');
         store.set(invalidateProjectMembersProvider);
         const started = performance.now();
         const [, , , , memberships] = await Promise.all([

@@ -53,7 +53,7 @@ const LATE_SOURCES = [
   'src/database/schema/upgrade-steps.ts',
   // The home tab's sheets: their first tap.
   'src/app/home-shell/home-day-sheet.tsx',
-  'src/ledger/CalendarMonthPickerSheet.tsx',
+  'src/ledger/screens/CalendarMonthPickerSheet.tsx',
   // The late services and the service worker's registration: once the home tab is up.
   'src/app/late-services.ts',
   '../../@vite-plugin-pwa/virtual:pwa-register',

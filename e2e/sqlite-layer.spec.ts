@@ -311,6 +311,48 @@ test('a second tab cannot take a file that is open and changes nothing', async (
   await other.close();
 });
 
+test('an open waits for the handles a closing page still holds, then opens the file', async ({
+  page,
+}) => {
+  await openHarness(page);
+  await page.evaluate(async () => {
+    const h = window.sqliteHarness;
+    const db = h.open('vesk_reload.sqlite');
+    await h.execute(db, 'CREATE TABLE t(x)');
+    await h.execute(db, 'INSERT INTO t VALUES (1)');
+    await h.close(db, true);
+  });
+  // A worker outside the file's lock holds every file of its pool, as the worker of a page
+  // just reloaded does until the browser ends it, and lets them go after 600 ms.
+  const rows = await page.evaluate(async () => {
+    const holder = `
+      onmessage = async () => {
+        let dir = await navigator.storage.getDirectory();
+        for (const part of ['yunshan-sqlite', 'vesk_reload.sqlite'])
+          dir = await dir.getDirectoryHandle(part);
+        const handles = [];
+        const holdAll = async (folder) => {
+          for await (const entry of folder.values())
+            if (entry.kind === 'file') handles.push(await entry.createSyncAccessHandle());
+            else await holdAll(entry);
+        };
+        await holdAll(dir);
+        postMessage(handles.length);
+        setTimeout(() => { for (const handle of handles) handle.close(); }, 600);
+      };`;
+    const worker = new Worker(URL.createObjectURL(new Blob([holder], { type: 'text/javascript' })));
+    const held = await new Promise<number>((resolve) => {
+      worker.onmessage = (event: MessageEvent<number>) => resolve(event.data);
+      worker.postMessage('hold');
+    });
+    const h = window.sqliteHarness;
+    const db = h.open('vesk_reload.sqlite');
+    return { held, rows: await h.select(db, 'SELECT x FROM t') };
+  });
+  expect(rows.held).toBeGreaterThan(0);
+  expect(rows.rows).toEqual([{ x: 1 }]);
+});
+
 test('a closed file moves to a new name with its rows', async ({ page }) => {
   await openHarness(page);
   const outcome = await page.evaluate(async () => {

@@ -23,13 +23,13 @@ import {
   cameraPluginProvider,
   cameraSceneProvider,
   locationChannelProvider,
-  RecordPhotoSection,
   watermarkCameraProvider,
   type CapturedPhoto,
   type WatermarkTemplate,
 } from '../src/media';
-import { WatermarkCameraScreen } from '../src/media/WatermarkCameraScreen';
-import { privacyConsentProvider } from '../src/me';
+import { RecordPhotoSection } from '../src/media/screens';
+import { WatermarkCameraScreen } from '../src/media/screens/WatermarkCameraScreen';
+import { privacyConsentProvider } from '../src/legal';
 import { MemoryBlobFiles } from '../src/platform/blob-files';
 import { CameraException, ScriptedCameraPlugin } from '../src/platform/camera';
 import { ScriptedLocationChannel } from '../src/platform/location';
@@ -39,7 +39,7 @@ import {
 } from '../src/platform/permissions';
 import { createBrowserPreferences, preferencesProvider } from '../src/platform/preferences';
 import { standInWechatAuthorisation } from '../src/platform/wechat';
-import { RecordPhotoThumbnail, RecordSectionCard } from '../src/records/screens';
+import { DraftPhotoThumbnail, RecordSectionCard } from '../src/records/screens';
 import { createAppStore } from '../src/shared/store';
 import { UiOverlayHost } from '../src/ui_kit';
 
@@ -127,7 +127,7 @@ const DraftTile = ({
     };
   }, [path]);
   return address ? (
-    <RecordPhotoThumbnail index={index} path={address} onOpen={onOpen} onDelete={onDelete} />
+    <DraftPhotoThumbnail index={index} path={address} onOpen={onOpen} onDelete={onDelete} />
   ) : null;
 };
 

@@ -20,15 +20,14 @@ import {
   imagePickerProvider,
 } from '../src/account';
 import { buildAppTheme } from '../src/app/theme/build-app-theme';
+import { cameraConfigApiProvider, objectStorageUploaderProvider } from '../src/media';
 import {
-  cameraConfigApiProvider,
-  objectStorageUploaderProvider,
   openRecordPhotoViewer,
   RecordPhotoGrid,
   RecordPhotoSection,
   showCameraModeSheet,
   type PhotoThumbItem,
-} from '../src/media';
+} from '../src/media/screens';
 import { MemoryBlobFiles } from '../src/platform/blob-files';
 import { ImagePickError } from '../src/platform/image-picker';
 import {
@@ -41,7 +40,7 @@ import {
   preferencesProvider,
 } from '../src/platform/preferences';
 import { standInWechatAuthorisation } from '../src/platform/wechat';
-import { RecordPhotoThumbnail, RecordSectionCard } from '../src/records/screens';
+import { DraftPhotoThumbnail, RecordSectionCard } from '../src/records/screens';
 import { createAppStore } from '../src/shared/store';
 import { UiOverlayHost, modalControllerProvider } from '../src/ui_kit';
 
@@ -107,7 +106,7 @@ const DraftTile = ({
     };
   }, [path]);
   return address ? (
-    <RecordPhotoThumbnail index={index} path={address} onOpen={onOpen} onDelete={onDelete} />
+    <DraftPhotoThumbnail index={index} path={address} onOpen={onOpen} onDelete={onDelete} />
   ) : null;
 };
 

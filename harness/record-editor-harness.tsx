@@ -7,7 +7,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { Provider } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { authSessionProvider } from '../src/account';
+import { AuthMode, authSessionProvider } from '../src/account';
 import { buildAppTheme } from '../src/app/theme/build-app-theme';
 import { databaseFilePlatformProvider } from '../src/database';
 import { MemoryFileStore } from '../src/platform/file-store';
@@ -18,14 +18,12 @@ import {
   KeypadValueRow,
   OptionGrid,
   RateModeToggle,
-  RecordAddTile,
   RecordChoiceChip,
   RecordEditorScreen,
   RecordNoteField,
   RecordNumberKeypad,
   RecordOptionButton,
-  RecordPhotoGrid,
-  RecordPhotoThumbnail,
+  RecordPhotoSlot,
   RecordSaveBar,
   RecordSectionCard,
 } from '../src/records/screens';
@@ -75,21 +73,15 @@ function Controls({ saving }: { saving: boolean }) {
         </RecordSectionCard>
         <RecordSectionCard>
           <RecordNoteField value={note} onChange={setNote} fieldKey="money-note-field" />
-          <Box sx={{ mt: 1.5 }}>
-            <RecordPhotoGrid
-              items={[
-                <RecordPhotoThumbnail
-                  key="0"
-                  index={0}
-                  path="missing.jpg"
-                  onOpen={() => {}}
-                  onDelete={() => {}}
-                />,
-              ]}
-              action={<RecordAddTile iconName="camera" label="拍照" onTap={() => {}} />}
-            />
-          </Box>
         </RecordSectionCard>
+        <RecordPhotoSlot
+          kindText="借支"
+          editingRecord={null}
+          projectId={null}
+          title="添加照片"
+          onNewPhotos={() => {}}
+          onRemovedAttachments={() => {}}
+        />
         <Box sx={{ p: 2 }}>
           <KeypadValueRow
             label="金额"
@@ -156,9 +148,11 @@ function EditorOver({ database }: { database: () => Promise<SqliteDriver> }) {
   );
 }
 
-function storeWithSyncHooks() {
+/** Signed in, so the photo slot offers its album and camera tiles. */
+function signedInStore() {
   const store = createAppStore();
   registerSyncEngineHooks(store);
+  store.get(authSessionProvider.controller).setSessionStatus(AuthMode.authenticated, '42');
   return store;
 }
 
@@ -168,7 +162,7 @@ else if (view === 'failed')
   content = <EditorOver database={() => Promise.reject(new Error('no database'))} />;
 else
   content = (
-    <Provider store={storeWithSyncHooks()}>
+    <Provider store={signedInStore()}>
       <Controls saving={view === 'saving'} />
     </Provider>
   );

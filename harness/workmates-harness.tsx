@@ -11,7 +11,7 @@ import { ledgerWorkspaceProvider } from '../src/data';
 import { databaseFilePlatformProvider } from '../src/database';
 import { MemoryFileStore } from '../src/platform/file-store';
 import { MemoryPreferences, preferencesProvider } from '../src/platform/preferences';
-import { WorkmatesScreen } from '../src/projects/WorkmatesScreen';
+import { WorkmatesScreen } from '../src/projects/screens/WorkmatesScreen';
 import { createAppStore } from '../src/shared/store';
 import { UiOverlayHost } from '../src/ui_kit';
 

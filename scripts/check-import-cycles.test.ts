@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { cycleText, folderCycles, folderGraph } from './check-import-cycles.mjs';
+import { readFileSync } from 'node:fs';
+import {
+  cycleText,
+  folderCycles,
+  folderGraph,
+  readmeLayers,
+  upwardImports,
+} from './check-import-cycles.mjs';
 import { importEdges } from './import-graph.mjs';
+import { LAYERS } from './layers.mjs';
 
 describe('check-import-cycles', () => {
   it('finds a cycle through three folders and names one import of each step', () => {
@@ -64,5 +72,44 @@ describe('check-import-cycles', () => {
     expect(cycleText(['src/sync', 'src/data', 'src/sync'])).toBe(
       'src/data -> src/sync -> src/data',
     );
+  });
+
+  it('finds an import of a later layer and names one import of it', () => {
+    const graph = folderGraph([
+      ['src/crew/team-ledger-views.ts', 'src/ledger/index.ts'],
+      ['src/ledger/flow-filters.ts', 'src/data/index.ts'],
+    ]);
+    expect(upwardImports(graph)).toEqual([
+      ['src/crew', 'src/ledger', 'src/crew/team-ledger-views.ts -> src/ledger/index.ts'],
+    ]);
+  });
+
+  it("lets a folder's screens import its logic, and refuses the logic importing a screen but lazily", () => {
+    const lazy = folderGraph([
+      ['src/records/screens/RecordEditorScreen.tsx', 'src/records/record-draft.ts'],
+      ['src/records/routes.tsx', 'src/records/screens/RecordEditorRouteScreen.tsx', true],
+    ]);
+    expect(upwardImports(lazy)).toEqual([]);
+    const eager = folderGraph([
+      ['src/records/work-form-rules.ts', 'src/records/screens/RecordNoteField.tsx'],
+    ]);
+    expect(upwardImports(eager).map(([from, to]) => [from, to])).toEqual([
+      ['src/records', 'src/records#screens'],
+    ]);
+  });
+
+  it('counts the platform folders as one layer and names a folder the list lacks', () => {
+    const graph = folderGraph([
+      ['src/platform/sqlite/a.ts', 'src/platform/file-store/index.ts'],
+      ['src/gadgets/a.ts', 'src/shared/index.ts'],
+    ]);
+    expect(upwardImports(graph)).toEqual([
+      ['src/gadgets', null, 'src/gadgets/a.ts -> src/shared/index.ts'],
+    ]);
+  });
+
+  it('finds no upward import in src/, and the README lists the layers in their order', () => {
+    expect(upwardImports(folderGraph(importEdges('src')))).toEqual([]);
+    expect(readmeLayers(readFileSync('src/README.md', 'utf8'))).toEqual(LAYERS);
   });
 });

@@ -15,17 +15,30 @@ import { backupApi, openBackupStore, type BackupLimits } from './backup';
 import { crewApi } from './crew';
 import { ApiRefusal, ok, sendRefusal } from './envelope';
 import { feedbackApi } from './feedback';
-import { StandInObjectStore, mediaApi, objectStoreHost } from './media';
+import { StandInObjectStore, bucketHostOnly, mediaApi, objectStoreHost } from './media';
 import {
+  DEFAULT_PUSH_LIMITS,
   NotificationStore,
   PushHub,
   createNotificationSchema,
   notificationApi,
+  type PushLimits,
 } from './notifications';
 import { recordConfigApi } from './records';
 import { SCHEMA_CHECKS, schemaRefusal, type AreaPlugin } from './route-schema';
-import { answerMalformedRequest, requestGuard, security } from './security';
+import {
+  RateLimiter,
+  answerMalformedRequest,
+  logServerFault,
+  rateLimitsOf,
+  requestGuard,
+  security,
+  securityHeadersFor,
+  type RateLimitSettings,
+  type RateLimits,
+} from './security';
 import { appPages } from './web/app-pages';
+import { ApiCode, codeOfStatus } from '../src/net/api-codes';
 
 export interface StandInOptions {
   /** The stand-in's own SQLite file. */
@@ -57,6 +70,10 @@ export interface StandInOptions {
   watermarkEnabled?: boolean;
   /** The origin invitation links name; the address the app is served at. */
   publicOrigin?: string;
+  /** Request rates per account and per address; the defaults hold unless a test lowers them. */
+  rateLimits?: RateLimitSettings;
+  /** The caps on open push streams; small in tests so the refusals run. */
+  pushLimits?: Partial<PushLimits>;
 }
 
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 2 * 60 * 60;
@@ -69,12 +86,14 @@ interface ApiOptions {
   notifications: NotificationStore;
   hub: PushHub;
   objectStore: StandInObjectStore;
+  limiter: RateLimiter;
+  rateLimits: RateLimits;
   erasure: AccountErasure;
 }
 
 /** The API under /api/v1: the request guard over every area, and the health check. */
 const standInApi: AreaPlugin<ApiOptions> = async (api, areas) => {
-  const { options, now, backup, notifications, erasure } = areas;
+  const { options, now, backup, notifications, limiter, rateLimits, erasure } = areas;
   const { db } = options;
   const development = options.development === true;
   await api.register(requestGuard, { db, now });
@@ -98,7 +117,14 @@ const standInApi: AreaPlugin<ApiOptions> = async (api, areas) => {
     erasure,
   });
   await api.register(backupApi, { store: backup, development });
-  await api.register(notificationApi, { db, store: notifications, hub: areas.hub, development });
+  await api.register(notificationApi, {
+    db,
+    store: notifications,
+    hub: areas.hub,
+    development,
+    limiter,
+    rateLimits,
+  });
   await api.register(crewApi, {
     db,
     now,
@@ -116,10 +142,12 @@ const standInApi: AreaPlugin<ApiOptions> = async (api, areas) => {
     store: areas.objectStore,
     backup,
     watermarkEnabled: options.watermarkEnabled ?? true,
+    limiter,
+    rateLimits,
     erasure,
   });
   await api.register(recordConfigApi, { db });
-  await api.register(feedbackApi, { db, now, development });
+  await api.register(feedbackApi, { db, now, development, limiter, rateLimits });
 };
 
 /** Builds the stand-in for the maker's server: the API under /api/v1, the object store's host and the built app. */
@@ -127,10 +155,16 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
   const app = Fastify({
     logger: false,
     trustProxy: false,
+    // A push stream never ends by itself: closing the stand-in ends every connection.
+    forceCloseConnections: true,
     ajv: SCHEMA_CHECKS,
-    // A path that is not valid percent-encoding is refused before routing, in the envelope as well.
-    frameworkErrors: (_error, _request, reply) =>
-      void sendRefusal(reply, new ApiRefusal(400, 40000, '请求格式错误')),
+    // A path that is not valid percent-encoding is refused before routing, where no hook runs:
+    // in the envelope and with the security headers all the same.
+    frameworkErrors: (_error, request, reply) =>
+      void sendRefusal(
+        reply.headers(securityHeadersFor(request.url)),
+        new ApiRefusal(400, ApiCode.badRequest, '请求格式错误'),
+      ),
     clientErrorHandler: answerMalformedRequest,
   });
   const { db } = options;
@@ -143,16 +177,23 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     if (error instanceof ApiRefusal) return sendRefusal(reply, error);
     const status = (error as { statusCode?: number }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
-      return reply.code(status).send({ code: status * 100, message: '请求格式错误', data: null });
+      return reply
+        .code(status)
+        .send({ code: codeOfStatus(status), message: '请求格式错误', data: null });
     }
-    return reply.code(500).send({ code: 50000, message: '服务器繁忙，请稍后重试', data: null });
+    logServerFault(request, error);
+    return reply
+      .code(500)
+      .send({ code: ApiCode.serverBusy, message: '服务器繁忙，请稍后重试', data: null });
   });
 
   // The stores that more than one area reads; each area makes its own tables.
   createAccountSchema(db);
   const backup = openBackupStore(db, now, options.backupLimits);
   createNotificationSchema(db);
-  const hub = new PushHub();
+  const hub = new PushHub({ ...DEFAULT_PUSH_LIMITS, ...options.pushLimits });
+  const limiter = new RateLimiter(now);
+  const rateLimits = rateLimitsOf(options.rateLimits);
   const notifications = new NotificationStore(db, now, hub);
   const objectStore = new StandInObjectStore(
     db,
@@ -165,10 +206,13 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
   erasure.add((accountId) => backup.deleteAccountData(accountId));
   erasure.addFiles((accountId) => objectStore.removeFilesOf(accountId));
   app.decorate('notifications', notifications);
+  app.decorate('pushHub', hub);
   app.decorate('objectStore', objectStore);
-  app.addHook('onClose', async () => hub.close());
+  // Before the server waits for its connections to end: the open streams never would.
+  app.addHook('preClose', async () => hub.close());
 
   await app.register(security);
+  await app.register(bucketHostOnly);
   await app.register(standInApi, {
     prefix: '/api/v1',
     options,
@@ -177,9 +221,11 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     notifications,
     hub,
     objectStore,
+    limiter,
+    rateLimits,
     erasure,
   });
-  await app.register(objectStoreHost, { store: objectStore, now });
+  await app.register(objectStoreHost, { store: objectStore, now, limiter, rateLimits });
   await app.register(appPages, { distDir: options.distDir, harnessDir: options.harnessDir });
   return app;
 }

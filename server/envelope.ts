@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { ApiCode } from '../src/net/api-codes';
 
 /** A refusal that routes throw; the error handler sends it as an envelope. */
 export class ApiRefusal extends Error {
@@ -12,7 +13,7 @@ export class ApiRefusal extends Error {
 }
 
 export function ok(data: unknown = null) {
-  return { code: 0, message: 'ok', data };
+  return { code: ApiCode.ok, message: 'ok', data };
 }
 
 export function sendRefusal(reply: FastifyReply, refusal: ApiRefusal): FastifyReply {

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildStandIn } from './app';
 import { openStandInDatabase } from './database';
+import { parseRateLimitSettings } from './security';
 
 const root = resolve(import.meta.dirname, '..');
 const dataDir = resolve(process.env.DATA_DIR ?? join(root, 'data'));
@@ -17,6 +18,8 @@ const avatarHosts = (process.env.AVATAR_HOSTS ?? '')
   .map((h) => h.trim())
   .filter((h) => h !== '');
 const development = process.env.STAND_IN_DEV === '1';
+// Request rates other than the defaults, as JSON (server/security/rate-limiter.ts).
+const rateLimits = process.env.RATE_LIMITS ? parseRateLimitSettings(process.env.RATE_LIMITS) : {};
 // The test pages are a build of their own, served only to a test run that names it.
 const harnessDir =
   development && process.env.HARNESS_DIR ? resolve(root, process.env.HARNESS_DIR) : undefined;
@@ -26,6 +29,7 @@ const app = await buildStandIn({
   ...(harnessDir ? { harnessDir } : {}),
   development,
   avatarHosts,
+  rateLimits,
   objectsDir: join(dataDir, 'objects'),
   watermarkEnabled: process.env.CAMERA_WATERMARK_ENABLED !== '0',
   // The address invitation links name: where the worker's phone reaches the app.

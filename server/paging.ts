@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { ApiRefusal } from './envelope';
 import { refusing, textOfLength } from './route-schema';
+import { ApiCode } from '../src/net/api-codes';
 
 /**
  * The keyset reads of the stored rows: a page of rows in (type, id) order
@@ -19,11 +20,11 @@ export interface KeyedRow {
 export const AFTER_KEY_IN_ORDER =
   '(entity_type > ? OR (entity_type = ? AND entity_id > ?)) ORDER BY entity_type, entity_id LIMIT ?';
 
-const badCursor = () => new ApiRefusal(400, 40000, '分页游标无效');
+const badCursor = () => new ApiRefusal(400, ApiCode.badRequest, '分页游标无效');
 
 /** The page size of a read: 1 to 6 digits, not zero. */
 export const PageLimit = refusing(
-  new ApiRefusal(400, 40000, '分页大小无效'),
+  new ApiRefusal(400, ApiCode.badRequest, '分页大小无效'),
   Type.String({ pattern: '^(?!0+$)\\d{1,6}$' }),
 );
 
@@ -57,17 +58,28 @@ function decodeCursor(cursor: string): [string, string] {
 
 /**
  * One page of rows after the cursor: `read` gets the key to start after and
- * how many rows to select (one more than the page, to tell whether more follow).
+ * how many rows to select (one more than the page, to tell whether more
+ * follow). The page also ends once its data passes `maxBytes`, after at
+ * least one row, so a page of large rows stays a reply of bounded size.
  */
 export function keysetPage(
   cursor: string | null,
   limit: number,
-  read: (afterType: string, afterId: string, count: number) => KeyedRow[],
+  read: (afterType: string, afterId: string, count: number) => Iterable<KeyedRow>,
+  maxBytes = Number.POSITIVE_INFINITY,
 ) {
   const [afterType, afterId] = cursor ? decodeCursor(cursor) : ['', ''];
-  const rows = read(afterType, afterId, limit + 1);
-  const page = rows.slice(0, limit);
-  const hasMore = rows.length > limit;
+  const page: KeyedRow[] = [];
+  let bytes = 0;
+  let hasMore = false;
+  for (const row of read(afterType, afterId, limit + 1)) {
+    if (page.length >= limit || bytes >= maxBytes) {
+      hasMore = true;
+      break;
+    }
+    page.push(row);
+    bytes += Buffer.byteLength(row.data_json, 'utf8');
+  }
   const last = page[page.length - 1];
   return {
     records: page.map((r) => ({
@@ -95,7 +107,7 @@ export function versionBatches(
 
 /** A version as the app sends it: decimal digits, as a number or as text. */
 export const Version = refusing(
-  new ApiRefusal(400, 40000, '版本号无效'),
+  new ApiRefusal(400, ApiCode.badRequest, '版本号无效'),
   Type.Union([
     Type.Integer({ minimum: 0, maximum: 999_999_999_999_999 }),
     Type.String({ pattern: '^\\d{1,15}$' }),

@@ -10,6 +10,7 @@ import type {
   preValidationAsyncHookHandler,
 } from 'fastify';
 import { ApiRefusal } from './envelope';
+import { ApiCode } from '../src/net/api-codes';
 
 /** Types each route's body, query and params from the TypeBox schemas it declares. */
 export interface SchemaTypes extends FastifyTypeProvider {
@@ -42,7 +43,7 @@ interface FieldSteps extends Refusing {
   allOf?: Array<{ properties: Record<string, Refusing> }>;
 }
 
-export const badRequest = (): ApiRefusal => new ApiRefusal(400, 40000, '请求格式错误');
+export const badRequest = (): ApiRefusal => new ApiRefusal(400, ApiCode.badRequest, '请求格式错误');
 
 /** The field, refused with the route's own code and text when it is missing or does not match. */
 export function refusing<T extends TSchema>(refusal: ApiRefusal, schema: T): T {

@@ -51,6 +51,9 @@ const RULES: Record<string, Rule> = {
   backup_replacement_pages: {
     deleted: 'replacement_id IN (SELECT id FROM backup_replacements WHERE account_id = :id)',
   },
+  backup_replacement_rows: {
+    deleted: 'replacement_id IN (SELECT id FROM backup_replacements WHERE account_id = :id)',
+  },
   crew_invitations: { deleted: 'leader_account_id = :id', cleared: 'accepted_by = :id' },
   crew_links: { deleted: 'leader_account_id = :id OR worker_account_id = :id' },
   crew_attempts: { deleted: 'account_id = :id' },

@@ -18,6 +18,7 @@ import {
   optionalName,
   requireDeviceId,
 } from './validation';
+import { ApiCode } from '../../src/net/api-codes';
 
 function sessionReply(issued: IssuedSession, account: AccountRow) {
   const profile = profileOf(account);
@@ -38,7 +39,7 @@ function sessionReply(issued: IssuedSession, account: AccountRow) {
   });
 }
 
-const badDeviceInfo = () => new ApiRefusal(400, 40008, '设备信息无效');
+const badDeviceInfo = () => new ApiRefusal(400, ApiCode.invalidDeviceInfo, '设备信息无效');
 const DeviceText = refusing(badDeviceInfo(), Type.String());
 
 function limitedText(value: string, max: number): string {
@@ -59,12 +60,15 @@ const requireDeviceHeader: preValidationAsyncHookHandler = async (request) => {
   requireDeviceId(request.headers['x-device-id']);
 };
 
-const ExpiredRefresh = new ApiRefusal(401, 40102, '登录已过期，请重新登录');
+const ExpiredRefresh = new ApiRefusal(401, ApiCode.refreshExpired, '登录已过期，请重新登录');
 
 const schemas = {
   smsSend: fields({
     phone: Phone,
-    scene: refusing(new ApiRefusal(400, 40002, '验证码场景无效'), OneOf(['login', 'bind'])),
+    scene: refusing(
+      new ApiRefusal(400, ApiCode.invalidSmsScene, '验证码场景无效'),
+      OneOf(['login', 'bind']),
+    ),
   }),
   smsLogin: fields({ phone: Phone, code: SignInCode, deviceId: DeviceId }),
   wechatLogin: fields({ code: SignInCode, deviceId: DeviceId }),
@@ -72,10 +76,22 @@ const schemas = {
   refresh: fields({ refreshToken: refusing(ExpiredRefresh, Type.String({ minLength: 1 })) }),
   bindPhone: fields({ phone: Phone, code: SignInCode }),
   profile: fields({
-    nickname: refusing(new ApiRefusal(400, 40005, '昵称最多32个字'), Nullable(Type.String())),
-    avatarUrl: refusing(new ApiRefusal(400, 40005, '头像地址无效'), Nullable(Type.String())),
-    gender: refusing(new ApiRefusal(400, 40009, '性别无效'), Nullable(Type.String())),
-    currentRole: refusing(new ApiRefusal(400, 40007, '身份无效'), Type.Optional(Role)),
+    nickname: refusing(
+      new ApiRefusal(400, ApiCode.invalidText, '昵称最多32个字'),
+      Nullable(Type.String()),
+    ),
+    avatarUrl: refusing(
+      new ApiRefusal(400, ApiCode.invalidText, '头像地址无效'),
+      Nullable(Type.String()),
+    ),
+    gender: refusing(
+      new ApiRefusal(400, ApiCode.invalidGender, '性别无效'),
+      Nullable(Type.String()),
+    ),
+    currentRole: refusing(
+      new ApiRefusal(400, ApiCode.invalidRole, '身份无效'),
+      Type.Optional(Role),
+    ),
   }),
   deviceReport: fields({
     appVersion: DeviceText,
@@ -128,7 +144,7 @@ export const authRoutes: AreaPlugin<AccountRouteOptions> = async (
     async (request) => {
       const { code, deviceId } = request.body;
       const openId = accounts.takeVendorCode('wechat', code);
-      if (!openId) throw new ApiRefusal(400, 40021, '微信授权已失效，请重试');
+      if (!openId) throw new ApiRefusal(400, ApiCode.wechatAuthExpired, '微信授权已失效，请重试');
       const account = accounts.accountForWechat(openId);
       return sessionReply(accounts.issueSession(account.id, deviceId), account);
     },
@@ -141,7 +157,7 @@ export const authRoutes: AreaPlugin<AccountRouteOptions> = async (
       const { authorizationCode, deviceId } = request.body;
       // A "phone" in the body is not trusted: the identity's phone is the one on record.
       const openId = accounts.takeVendorCode('huawei', authorizationCode);
-      if (!openId) throw new ApiRefusal(400, 40022, '华为授权已失效，请重试');
+      if (!openId) throw new ApiRefusal(400, ApiCode.huaweiAuthExpired, '华为授权已失效，请重试');
       const account = accounts.accountForHuawei(openId);
       return sessionReply(accounts.issueSession(account.id, deviceId), account);
     },

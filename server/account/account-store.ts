@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { ApiRefusal } from '../envelope';
 import { newToken, tokenHash } from '../security/tokens';
+import { ApiCode } from '../../src/net/api-codes';
 
 export interface AccountRow {
   id: number;
@@ -116,7 +117,7 @@ export class AccountStore {
 
   account(id: number): AccountRow {
     const row = this.statements.byId.get(id);
-    if (!row) throw new ApiRefusal(401, 40101, '登录已过期，请重新登录');
+    if (!row) throw new ApiRefusal(401, ApiCode.accessExpired, '登录已过期，请重新登录');
     return row;
   }
 
@@ -203,7 +204,7 @@ export class AccountStore {
       return issued;
     })();
     // Thrown outside the transaction, so that ending a reused token's session is kept.
-    if (!outcome) throw new ApiRefusal(401, 40102, '登录已过期，请重新登录');
+    if (!outcome) throw new ApiRefusal(401, ApiCode.refreshExpired, '登录已过期，请重新登录');
     return outcome;
   }
 
@@ -225,7 +226,7 @@ export class AccountStore {
     return this.db.transaction(() => {
       const holder = this.statements.byPhone.get(phone);
       if (holder && holder.id !== accountId)
-        throw new ApiRefusal(409, 40901, '该手机号已绑定其他账号');
+        throw new ApiRefusal(409, ApiCode.phoneTaken, '该手机号已绑定其他账号');
       this.statements.setPhone.run(phone, this.now(), accountId);
       return this.account(accountId);
     })();

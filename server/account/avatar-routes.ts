@@ -4,13 +4,14 @@ import type { Database } from 'better-sqlite3';
 import { ApiRefusal, ok } from '../envelope';
 import { fields, refusing, type AreaPlugin } from '../route-schema';
 import { sessionOf } from '../security/request-guard';
+import { ApiCode } from '../../src/net/api-codes';
 
 /** The host of the stand-in's object store: avatar URLs name it, and nothing is ever served from it. */
 export const STAND_IN_OBJECT_HOST = 'objects.stand-in.invalid';
 
 const MAX_AVATAR_BYTES = 1024 * 1024;
 
-const badAvatar = () => new ApiRefusal(400, 40013, '头像图片无效');
+const badAvatar = () => new ApiRefusal(400, ApiCode.invalidAvatarImage, '头像图片无效');
 
 const AvatarUpload = fields({
   contentType: refusing(badAvatar(), Type.Literal('image/jpeg')),

@@ -12,12 +12,16 @@ import { newToken } from '../security/tokens';
 import type { AccountStore } from './account-store';
 import type { SmsLine } from './sms-gateway';
 import { Phone, optionalText } from './validation';
+import { ApiCode } from '../../src/net/api-codes';
 
 const VENDOR_CODE_LIFETIME_MS = 5 * 60 * 1000;
 
-const OpenId = refusing(new ApiRefusal(400, 40005, '标识无效'), Nullable(Type.String()));
+const OpenId = refusing(
+  new ApiRefusal(400, ApiCode.invalidText, '标识无效'),
+  Nullable(Type.String()),
+);
 
-const NO_SESSION = new ApiRefusal(404, 40401, '账号没有有效的登录');
+const NO_SESSION = new ApiRefusal(404, ApiCode.notFound, '账号没有有效的登录');
 
 const schemas = {
   lastCode: fields({ phone: Phone }),
@@ -51,7 +55,7 @@ export const developmentAuthRoutes: AreaPlugin<DevelopmentAuthOptions> = async (
   dev.post('/sms/last', { ...route, schema: { body: schemas.lastCode } }, async (request) => {
     const { phone } = request.body;
     const code = sms.lastCode(phone);
-    if (!code) throw new ApiRefusal(404, 40401, '没有发给该号码的验证码');
+    if (!code) throw new ApiRefusal(404, ApiCode.notFound, '没有发给该号码的验证码');
     releaseWait.run(24 * 60 * 60 * 1000, phone);
     return ok({ code });
   });
@@ -81,7 +85,7 @@ export const developmentAuthRoutes: AreaPlugin<DevelopmentAuthOptions> = async (
     // the phone of an account that this identity does not already belong to.
     const holder = phone ? accounts.holderOfPhone(phone) : undefined;
     if (holder && holder.huawei_open_id !== openId)
-      throw new ApiRefusal(409, 40901, '该手机号已绑定其他账号');
+      throw new ApiRefusal(409, ApiCode.phoneTaken, '该手机号已绑定其他账号');
     accounts.recordHuaweiIdentity(openId, phone);
     return ok({
       authorizationCode: accounts.issueVendorCode('huawei', openId, VENDOR_CODE_LIFETIME_MS),

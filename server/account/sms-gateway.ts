@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { ApiRefusal } from '../envelope';
 import { constantTimeEqual, tokenHash } from '../security/tokens';
 import { maskPhone } from './account-store';
+import { ApiCode } from '../../src/net/api-codes';
 
 /** Where a sent code goes: the user's phone. */
 export type SmsSink = (phone: string, code: string) => void;
@@ -55,10 +56,14 @@ export function chinaDayStart(nowMs: number): number {
   return nowMs - ((((nowMs + CHINA_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS);
 }
 
-const resendTooSoon = () => new ApiRefusal(429, 42901, '验证码发送太频繁，请稍后再试');
-const phoneDailyCap = () => new ApiRefusal(429, 42902, '今日验证码发送次数已达上限，请明天再试');
-const clientHourlyCap = () => new ApiRefusal(429, 42903, '请求过于频繁，请稍后再试');
-const triesDailyCap = () => new ApiRefusal(429, 42904, '验证码错误次数过多，请明天再试');
+const resendTooSoon = () =>
+  new ApiRefusal(429, ApiCode.tooFrequent, '验证码发送太频繁，请稍后再试');
+const phoneDailyCap = () =>
+  new ApiRefusal(429, ApiCode.phoneDailyCap, '今日验证码发送次数已达上限，请明天再试');
+const clientHourlyCap = () =>
+  new ApiRefusal(429, ApiCode.clientHourlyCap, '请求过于频繁，请稍后再试');
+const triesDailyCap = () =>
+  new ApiRefusal(429, ApiCode.wrongTriesDailyCap, '验证码错误次数过多，请明天再试');
 
 function codeHash(phone: string, scene: string, code: string): string {
   return tokenHash(`${phone}\n${scene}\n${code}`);
@@ -167,7 +172,7 @@ export class SmsGateway {
       throw triesDailyCap();
     const row = this.find.get(phone, scene);
     if (!row || row.expires_at <= nowMs || row.failed_tries >= SMS_MAX_TRIES) {
-      throw new ApiRefusal(400, 40011, '验证码已失效，请重新获取');
+      throw new ApiRefusal(400, ApiCode.smsCodeSpent, '验证码已失效，请重新获取');
     }
     if (!/^\d{6}$/.test(code) || !constantTimeEqual(row.code_hash, codeHash(phone, scene, code))) {
       this.db.transaction(() => {
@@ -175,7 +180,7 @@ export class SmsGateway {
         else this.countFailure.run(phone, scene);
         this.logFailure.run(phone, nowMs);
       })();
-      throw new ApiRefusal(400, 40012, '验证码错误');
+      throw new ApiRefusal(400, ApiCode.wrongSmsCode, '验证码错误');
     }
     this.spend.run(phone, scene);
   }

@@ -2,18 +2,22 @@ import { Type } from '@sinclair/typebox';
 import { ApiRefusal } from '../envelope';
 import { standInBucketHostName } from '../media/object-store';
 import { refusing, textOfLength } from '../route-schema';
+import { ApiCode } from '../../src/net/api-codes';
 
 /** A mainland mobile number. */
 export const Phone = refusing(
-  new ApiRefusal(400, 40001, '请输入正确的11位手机号'),
+  new ApiRefusal(400, ApiCode.invalidPhone, '请输入正确的11位手机号'),
   Type.String({ pattern: '^1[3-9]\\d{9}$' }),
 );
 
 /** A code as a sign-in sends it: an SMS code or a vendor's authorisation code. */
-export const SignInCode = refusing(new ApiRefusal(400, 40003, '验证码错误'), textOfLength(1, 256));
+export const SignInCode = refusing(
+  new ApiRefusal(400, ApiCode.wrongSignInCode, '验证码错误'),
+  textOfLength(1, 256),
+);
 
 const DEVICE_ID = /^[A-Za-z0-9._:-]{1,64}$/;
-const badDeviceId = () => new ApiRefusal(400, 40004, '设备标识无效');
+const badDeviceId = () => new ApiRefusal(400, ApiCode.invalidDeviceId, '设备标识无效');
 
 /** The app's id of its device. */
 export const DeviceId = refusing(badDeviceId(), Type.String({ pattern: DEVICE_ID.source }));
@@ -68,8 +72,8 @@ export function optionalText(
   if (value === null) return null;
   const trimmed = value.trim();
   if (trimmed === '') return null;
-  if (codePoints(trimmed) > max) throw new ApiRefusal(400, 40005, message);
-  if (!isSafeText(trimmed)) throw new ApiRefusal(400, 40010, invalid);
+  if (codePoints(trimmed) > max) throw new ApiRefusal(400, ApiCode.invalidText, message);
+  if (!isSafeText(trimmed)) throw new ApiRefusal(400, ApiCode.unsafeText, invalid);
   return trimmed;
 }
 
@@ -81,7 +85,8 @@ export function optionalName(
   invalid: string,
 ): string | null | undefined {
   const text = optionalText(value, max, message, invalid);
-  if (typeof text === 'string' && isInvisibleOnly(text)) throw new ApiRefusal(400, 40010, invalid);
+  if (typeof text === 'string' && isInvisibleOnly(text))
+    throw new ApiRefusal(400, ApiCode.unsafeText, invalid);
   return text;
 }
 
@@ -92,7 +97,7 @@ export function optionalGender(value: string | null | undefined): string | null 
   if (value === undefined || value === null) return value;
   const trimmed = value.trim();
   if (trimmed === '') return null;
-  if (!GENDERS.has(trimmed)) throw new ApiRefusal(400, 40009, '性别无效');
+  if (!GENDERS.has(trimmed)) throw new ApiRefusal(400, ApiCode.invalidGender, '性别无效');
   return trimmed;
 }
 
@@ -125,7 +130,7 @@ export function optionalAvatarUrl(
   try {
     url = new URL(text);
   } catch {
-    throw new ApiRefusal(400, 40006, '头像地址无效');
+    throw new ApiRefusal(400, ApiCode.invalidAvatarUrl, '头像地址无效');
   }
   // The stand-in's own object store answers over http on its "*.localhost" bucket host.
   const localBucket = url.protocol === 'http:' && url.hostname === standInBucketHostName();
@@ -135,7 +140,7 @@ export function optionalAvatarUrl(
     url.password !== '' ||
     (!localBucket && !allowedHosts.has(url.hostname))
   ) {
-    throw new ApiRefusal(400, 40006, '头像地址无效');
+    throw new ApiRefusal(400, ApiCode.invalidAvatarUrl, '头像地址无效');
   }
   return text;
 }

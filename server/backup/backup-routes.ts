@@ -3,6 +3,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiRefusal, ok } from '../envelope';
 import { PageCursor, PageLimit, Version, pageLimit } from '../paging';
 import { Nullable, OneOf, fields, refusing, schemaRefusal, type AreaPlugin } from '../route-schema';
+import { logServerFault } from '../security/fault-log';
 import { sessionOf } from '../security/request-guard';
 import type { BackupStore } from './backup-store';
 import { BackupRefusal, tooLarge } from './backup-store';
@@ -13,6 +14,7 @@ import {
   refusalOf,
   type BackupRoute,
 } from './fault-schedule';
+import { ApiCode, codeOfStatus } from '../../src/net/api-codes';
 
 /** The framework's own limit stays above the server's, so an oversized body gets the envelope's 413. */
 const FRAMEWORK_SLACK_BYTES = 1024 * 1024;
@@ -30,15 +32,20 @@ function sendEnvelopeError(
   }
   const status = error.statusCode;
   if (status === 413)
-    return reply.code(413).send({ code: 413, message: '请求内容过大', data: null });
+    return reply.code(413).send({ code: ApiCode.tooLarge, message: '请求内容过大', data: null });
   if (typeof status === 'number' && status >= 400 && status < 500) {
-    return reply.code(status).send({ code: status * 100, message: '请求格式错误', data: null });
+    return reply
+      .code(status)
+      .send({ code: codeOfStatus(status), message: '请求格式错误', data: null });
   }
-  return reply.code(500).send({ code: 50000, message: '服务器繁忙，请稍后重试', data: null });
+  logServerFault(request, error);
+  return reply
+    .code(500)
+    .send({ code: ApiCode.serverBusy, message: '服务器繁忙，请稍后重试', data: null });
 }
 
 const RequestId = refusing(
-  new ApiRefusal(400, 40000, '请求标识无效'),
+  new ApiRefusal(400, ApiCode.badRequest, '请求标识无效'),
   Type.String({
     pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
   }),
@@ -74,16 +81,19 @@ const schemas = {
   pageParams: fields({
     replacementId: Type.String(),
     pageIndex: refusing(
-      new ApiRefusal(400, 40000, '页码无效'),
+      new ApiRefusal(400, ApiCode.badRequest, '页码无效'),
       Type.String({ pattern: '^\\d{1,6}$' }),
     ),
   }),
   replacementCommit: fields({ requestId: RequestId }),
   faults: fields({
-    route: refusing(new ApiRefusal(400, 40000, '故障类型无效'), OneOf(BACKUP_ROUTES)),
-    kind: refusing(new ApiRefusal(400, 40000, '故障类型无效'), OneOf(FAULT_KINDS)),
-    count: refusing(new ApiRefusal(400, 40000, '次数无效'), Nullable(Count(100))),
-    delayMs: refusing(new ApiRefusal(400, 40000, '延迟无效'), Nullable(Count(120_000))),
+    route: refusing(new ApiRefusal(400, ApiCode.badRequest, '故障类型无效'), OneOf(BACKUP_ROUTES)),
+    kind: refusing(new ApiRefusal(400, ApiCode.badRequest, '故障类型无效'), OneOf(FAULT_KINDS)),
+    count: refusing(new ApiRefusal(400, ApiCode.badRequest, '次数无效'), Nullable(Count(100))),
+    delayMs: refusing(
+      new ApiRefusal(400, ApiCode.badRequest, '延迟无效'),
+      Nullable(Count(120_000)),
+    ),
   }),
 };
 
@@ -103,7 +113,10 @@ export const backupApi: AreaPlugin<BackupRouteOptions> = async (api, { store, de
     sendEnvelopeError(request, reply, error),
   );
 
-  /** Runs one route: the scheduled fault, the work, and a lost reply when asked for. */
+  /**
+   * Runs one route: the scheduled fault, then the work once a replacement of
+   * the account being written is done, and a lost reply when asked for.
+   */
   async function run(
     route: BackupRoute,
     request: FastifyRequest,
@@ -115,7 +128,8 @@ export const backupApi: AreaPlugin<BackupRouteOptions> = async (api, { store, de
     const refusal = refusalOf(fault);
     if (refusal) throw refusal;
     if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-    const data = work(accountId);
+    await store.settled(accountId);
+    const data = await work(accountId);
     if (fault?.kind === 'dropAfterApply') {
       reply.hijack();
       request.raw.socket.destroy();

@@ -1,5 +1,6 @@
 import type { ApiRefusal } from '../envelope';
 import { BackupRefusal, tooLarge } from './backup-store';
+import { ApiCode } from '../../src/net/api-codes';
 
 /** The backup routes a test can disturb. */
 export const BACKUP_ROUTES = [
@@ -66,9 +67,9 @@ export class FaultSchedule {
 export function refusalOf(fault: Fault | null): ApiRefusal | null {
   switch (fault?.kind) {
     case 'failBeforeApply':
-      return new BackupRefusal(500, 50000, '服务器繁忙，请稍后重试');
+      return new BackupRefusal(500, ApiCode.serverBusy, '服务器繁忙，请稍后重试');
     case 'status503':
-      return new BackupRefusal(503, 503, '服务暂不可用');
+      return new BackupRefusal(503, ApiCode.unavailable, '服务暂不可用');
     case 'status413':
       return tooLarge();
     default:

@@ -13,4 +13,9 @@ export function openBackupStore(
 }
 
 export { backupApi } from './backup-routes';
-export { BackupStore, type BackupLimits, type CommittedChange } from './backup-store';
+export {
+  BackupStore,
+  DEFAULT_BACKUP_LIMITS,
+  type BackupLimits,
+  type CommittedChange,
+} from './backup-store';

@@ -44,6 +44,16 @@ async function twoSyncedPhones(): Promise<{ a: SyncDevice; b: SyncDevice; seen: 
   return { a, b, seen };
 }
 
+/** The first of a run of ascending values, how many differ, and how many repeat the one before. */
+function repeatsOf(values: number[]) {
+  let repeated = 0;
+  values.forEach((v, i) => {
+    if (i > 0 && v < values[i - 1]!) throw new Error(`out of order: ${values.join(', ')}`);
+    if (i > 0 && v === values[i - 1]) repeated += 1;
+  });
+  return { first: values[0], pages: new Set(values).size, repeated };
+}
+
 describe('the sync pass against the stand-in', () => {
   it('uploads every local row of a never-synced phone to an empty cloud, one version per commit', async () => {
     const { standIn: s, seen } = await start({ maxChangesPerCommit: 2 });
@@ -148,6 +158,75 @@ describe('the sync pass against the stand-in', () => {
     ).toEqual(['21']);
     expect(Object.keys(await b.workmates())).toHaveLength(26);
     expect(await b.count('backup_pull_stages')).toBe(0);
+  });
+
+  it('pulls and restores through replies the server cut short by their size, resuming where a cut page ended', async () => {
+    // About 200 bytes a change: a reply of the feed or the snapshot ends after two of them,
+    // or after one version that alone is past the limit.
+    let refuse: '/changes' | '/records' | null = null;
+    let asked = 0;
+    const { standIn: s, seen } = await start({ maxReplyBytes: 400 }, (entry) => {
+      if (refuse === null || !entry.url.includes(refuse)) return null;
+      asked += 1;
+      if (asked !== 3) return null;
+      refuse = null;
+      return BUSY;
+    });
+    const a = await newSyncDevice(s, PHONE);
+    await a.putWorkmate('w0', '工友0');
+    await a.sync();
+    const b = await newSyncDevice(s, PHONE);
+    await b.sync();
+    for (let i = 1; i <= 6; i++) {
+      await a.putWorkmate(`w${i}`, `工友${i}`.padEnd(20, '名'));
+      await a.sync();
+    }
+    // One version of five changes, then one that renames and removes.
+    for (let i = 1; i <= 5; i++) await a.putWorkmate(`x${i}`, `大批${i}`.padEnd(20, '名'));
+    await a.sync();
+    await a.putWorkmate('w1', '改名');
+    await a.deleteWorkmate('w2');
+    await a.sync();
+    await a.putWorkmate('w7', '最后');
+    await a.sync();
+    const cloud = cloudWorkmates(s);
+    expect(Object.keys(cloud)).toHaveLength(12);
+    expect(await a.workmates()).toEqual(cloud);
+
+    const afterVersions = () =>
+      seen
+        .filter((x) => x.url.includes('/changes'))
+        .map((x) => Number(new URL(x.url, s.baseUrl).searchParams.get('afterVersion')));
+    seen.length = 0;
+    refuse = '/changes';
+    expect(await b.sync()).not.toBe(SyncWorkerStatus.ready);
+    expect(await b.workmates()).toEqual({ w0: '工友0' });
+    b.restart();
+    expect(await b.sync()).toBe(SyncWorkerStatus.ready);
+    expect(await b.workmates()).toEqual(cloud);
+    // Pages of two versions or of one, each asked after the version the one before ended at,
+    // and the refused one asked again by the next pass.
+    expect(repeatsOf(afterVersions())).toEqual({
+      first: 1,
+      pages: expect.any(Number),
+      repeated: 1,
+    });
+    expect(repeatsOf(afterVersions()).pages).toBeGreaterThanOrEqual(4);
+
+    const c = await newSyncDevice(s, PHONE);
+    seen.length = 0;
+    asked = 0;
+    refuse = '/records';
+    expect(await c.sync()).not.toBe(SyncWorkerStatus.ready);
+    c.restart();
+    expect(await c.sync()).toBe(SyncWorkerStatus.ready);
+    expect(await c.workmates()).toEqual(cloud);
+    const cursors = seen
+      .filter((x) => x.url.includes('/records'))
+      .map((x) => new URL(x.url, s.baseUrl).searchParams.get('cursor') ?? '');
+    expect(cursors[0]).toBe('');
+    expect(new Set(cursors).size).toBeGreaterThanOrEqual(4);
+    expect(cursors.length).toBe(new Set(cursors).size + 1);
   });
 
   it('restores the snapshot instead when the feed no longer reaches back to the local version', async () => {

@@ -5,13 +5,17 @@ import type { NotificationStore } from '../notifications';
 import { sessionOf } from '../security/request-guard';
 import type { CrewStore } from './crew-store';
 import type { TeamDataStore } from './team-data-store';
+import { ApiCode } from '../../src/net/api-codes';
 
 // At most 64 units, not blank; read without the white space around it.
 const InviteCode = refusing(
-  new ApiRefusal(400, 40051, '邀请码无效'),
+  new ApiRefusal(400, ApiCode.invalidInviteCode, '邀请码无效'),
   Type.String({ pattern: '^(?=[\\s\\S]*\\S)[\\s\\S]{1,64}$' }),
 );
-const WorkmateId = refusing(new ApiRefusal(400, 40052, '工友编号无效'), textOfLength(1, 64));
+const WorkmateId = refusing(
+  new ApiRefusal(400, ApiCode.invalidWorkmateId, '工友编号无效'),
+  textOfLength(1, 64),
+);
 
 const schemas = {
   invitation: fields({ crewMemberId: WorkmateId }),
@@ -67,7 +71,7 @@ export const crewRoutes: AreaPlugin<CrewRouteOptions> = async (
   crew.post('/members/unbind-self', async (request) => {
     const { accountId } = sessionOf(request);
     const result = store.unbindSelf(accountId);
-    teamData.forgetWorker(accountId);
+    teamData.members.forgetWorker(accountId);
     return ok(result);
   });
 

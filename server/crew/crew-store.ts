@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { ApiRefusal } from '../envelope';
+import { ApiCode } from '../../src/net/api-codes';
 
 /** An invitation lives a week; the code is the only thing the worker needs, so it must not last forever. */
 export const INVITATION_TTL_MS = 7 * 24 * 60 * 60 * 1000;
@@ -29,14 +30,20 @@ export type Eligibility =
   | 'unavailable';
 
 const REFUSAL_OF: Record<Exclude<Eligibility, 'allowed' | 'already_bound'>, CrewRefusal> = {
-  phone_required: new CrewRefusal(40311, '请先绑定工友档案登记的手机号，再接受邀请。'),
+  phone_required: new CrewRefusal(
+    ApiCode.invitePhoneRequired,
+    '请先绑定工友档案登记的手机号，再接受邀请。',
+  ),
   phone_mismatch: new CrewRefusal(
-    40312,
+    ApiCode.invitePhoneMismatch,
     '登录手机号与工友档案不一致，请切换正确账号或联系班组长核对。',
   ),
-  occupied: new CrewRefusal(40913, '该工友档案已关联其他账号，请联系班组长核对。'),
-  self: new CrewRefusal(40314, '这是你发出的邀请，请发送给对应工友。'),
-  unavailable: new CrewRefusal(40415, '邀请已失效或已被使用，请联系班组长重新邀请。'),
+  occupied: new CrewRefusal(ApiCode.workmateTaken, '该工友档案已关联其他账号，请联系班组长核对。'),
+  self: new CrewRefusal(ApiCode.ownInvitation, '这是你发出的邀请，请发送给对应工友。'),
+  unavailable: new CrewRefusal(
+    ApiCode.invitationUnavailable,
+    '邀请已失效或已被使用，请联系班组长重新邀请。',
+  ),
 };
 
 interface InvitationRow {
@@ -120,7 +127,8 @@ export class CrewStore {
         'SELECT COUNT(*) AS n FROM crew_attempts WHERE account_id = ? AND kind = ?',
       )
       .get(accountId, kind)!;
-    if (n >= ATTEMPT_LIMIT) throw new ApiRefusal(429, 42901, '操作过于频繁，请稍后再试');
+    if (n >= ATTEMPT_LIMIT)
+      throw new ApiRefusal(429, ApiCode.tooFrequent, '操作过于频繁，请稍后再试');
     this.db
       .prepare('INSERT INTO crew_attempts (account_id, kind, at) VALUES (?, ?, ?)')
       .run(accountId, kind, now);
@@ -162,8 +170,9 @@ export class CrewStore {
   /** The open invitation of the workmate, or a new one; the workmate must be synced and not yet linked. */
   createInvitation(leaderId: number, workmateId: string): Record<string, unknown> {
     const workmate = this.workmate(leaderId, workmateId);
-    if (!workmate) throw new CrewRefusal(40421, '工友尚未同步，请重试');
-    if (this.link(leaderId, workmateId)) throw new CrewRefusal(40922, '该工友已关联账号');
+    if (!workmate) throw new CrewRefusal(ApiCode.workmateNotSynced, '工友尚未同步，请重试');
+    if (this.link(leaderId, workmateId))
+      throw new CrewRefusal(ApiCode.workmateAlreadyLinked, '该工友已关联账号');
     let row = this.openInvitation(leaderId, workmateId);
     if (!row) {
       const code = Array.from(
@@ -269,7 +278,7 @@ export class CrewStore {
   revoke(callerId: number, code: string): void {
     const row = this.invitation(code);
     if (!row || row.leader_account_id !== callerId || row.status !== 'pending')
-      throw new CrewRefusal(40431, '邀请不存在或已失效');
+      throw new CrewRefusal(ApiCode.invitationNotFound, '邀请不存在或已失效');
     this.db.prepare("UPDATE crew_invitations SET status = 'revoked' WHERE code = ?").run(row.code);
   }
 
@@ -278,7 +287,7 @@ export class CrewStore {
     const result = this.db
       .prepare('DELETE FROM crew_links WHERE leader_account_id = ? AND workmate_id = ?')
       .run(leaderId, workmateId);
-    if (result.changes === 0) throw new CrewRefusal(40441, '该工友未关联账号');
+    if (result.changes === 0) throw new CrewRefusal(ApiCode.workmateNotLinked, '该工友未关联账号');
   }
 
   /** The worker ends every link to his account. */

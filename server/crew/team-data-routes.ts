@@ -4,19 +4,17 @@ import { PageCursor, PageLimit, Version, pageLimit } from '../paging';
 import { fields, refusing, textOfLength, type AreaPlugin } from '../route-schema';
 import { Type } from '@sinclair/typebox';
 import { sessionOf } from '../security/request-guard';
-import {
-  TEAM_CHANGES_PAGE_MAX,
-  TEAM_RECORDS_PAGE_MAX,
-  type TeamDataStore,
-} from './team-data-store';
+import type { TeamDataStore } from './team-data-store';
+import { TEAM_CHANGES_PAGE_MAX, TEAM_RECORDS_PAGE_MAX } from './team-views';
+import { ApiCode } from '../../src/net/api-codes';
 
 const idOf = (code: number, message: string) =>
   refusing(new ApiRefusal(400, code, message), textOfLength(1, 64));
 
 const schemas = {
-  project: fields({ projectId: idOf(40053, '项目编号无效') }),
-  match: fields({ matchId: idOf(40055, '匹配编号无效') }),
-  team: fields({ teamId: idOf(40054, '班组编号无效') }),
+  project: fields({ projectId: idOf(ApiCode.invalidProjectId, '项目编号无效') }),
+  match: fields({ matchId: idOf(ApiCode.invalidMatchId, '匹配编号无效') }),
+  team: fields({ teamId: idOf(ApiCode.invalidTeamId, '班组编号无效') }),
   records: fields({
     cursor: Type.Optional(PageCursor),
     limit: Type.Optional(PageLimit),
@@ -44,36 +42,40 @@ export const workerCrewRoutes: AreaPlugin<WorkerCrewOptions> = async (
 ) => {
   const project = { schema: { params: schemas.project } };
   crew.get('/view-consents', async (request) =>
-    ok(store.viewConsents(sessionOf(request).accountId)),
+    ok(store.members.viewConsents(sessionOf(request).accountId)),
   );
   crew.post('/view-consents/:projectId/confirm', project, async (request) => {
-    store.answerConsent(sessionOf(request).accountId, request.params.projectId, 'confirmed');
+    store.members.answerConsent(
+      sessionOf(request).accountId,
+      request.params.projectId,
+      'confirmed',
+    );
     return ok(null);
   });
   crew.post('/view-consents/:projectId/decline', project, async (request) => {
-    store.answerConsent(sessionOf(request).accountId, request.params.projectId, 'declined');
+    store.members.answerConsent(sessionOf(request).accountId, request.params.projectId, 'declined');
     return ok(null);
   });
   crew.post('/view-consents/:projectId/removal-ack', project, async (request) => {
-    store.acknowledgeRemoval(sessionOf(request).accountId, request.params.projectId);
+    store.members.acknowledgeRemoval(sessionOf(request).accountId, request.params.projectId);
     return ok(null);
   });
   crew.post('/memberships/:projectId/leave', project, async (request) => {
-    store.leave(sessionOf(request).accountId, request.params.projectId);
+    store.members.leave(sessionOf(request).accountId, request.params.projectId);
     return ok(null);
   });
 
   crew.get('/phone-matches', async (request) =>
-    ok(store.phoneMatches(sessionOf(request).accountId)),
+    ok(store.matches.phoneMatches(sessionOf(request).accountId)),
   );
   crew.post(
     '/phone-matches/:matchId/accept',
     { schema: { params: schemas.match } },
     async (request) => {
       const { accountId } = sessionOf(request);
-      const leader = store.acceptPhoneMatch(accountId, request.params.matchId);
+      const leader = store.matches.acceptPhoneMatch(accountId, request.params.matchId);
       if (leader !== null)
-        notifications.notifyInvitationAccepted(leader, store.workerName(accountId));
+        notifications.notifyInvitationAccepted(leader, store.members.workerName(accountId));
       return ok({ linked: true });
     },
   );
@@ -81,9 +83,9 @@ export const workerCrewRoutes: AreaPlugin<WorkerCrewOptions> = async (
 
 /** The worker's read-only team views under /data-backup/team; nothing here writes a leader's ledger. */
 export const teamViewRoutes: AreaPlugin<{ store: TeamDataStore }> = async (team, { store }) => {
-  team.get('', async (request) => ok(store.teamList(sessionOf(request).accountId)));
+  team.get('', async (request) => ok(store.views.teamList(sessionOf(request).accountId)));
   team.get('/:teamId/metadata', { schema: { params: schemas.team } }, async (request) =>
-    ok(store.teamMetadata(sessionOf(request).accountId, request.params.teamId)),
+    ok(store.views.teamMetadata(sessionOf(request).accountId, request.params.teamId)),
   );
   team.get(
     '/:teamId/records',
@@ -91,7 +93,7 @@ export const teamViewRoutes: AreaPlugin<{ store: TeamDataStore }> = async (team,
     async (request) => {
       const { cursor, limit, expectedVersion } = request.query;
       return ok(
-        store.teamRecords(
+        store.views.teamRecords(
           sessionOf(request).accountId,
           request.params.teamId,
           Number(expectedVersion),
@@ -107,7 +109,7 @@ export const teamViewRoutes: AreaPlugin<{ store: TeamDataStore }> = async (team,
     async (request) => {
       const { limit, afterVersion, toVersion } = request.query;
       return ok(
-        store.teamChanges(
+        store.views.teamChanges(
           sessionOf(request).accountId,
           request.params.teamId,
           Number(afterVersion),

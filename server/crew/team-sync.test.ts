@@ -17,7 +17,7 @@ import {
   showsTeamRecordFields,
   teamRecordContent,
 } from '../../src/crew/team-ledger-views';
-import { parseWorkDetail } from '../../src/data/model';
+import { parseWorkDetail } from '../../src/model';
 import { openTestLedger } from '../../src/data/testing/test-support';
 import {
   crewPerson,

@@ -101,3 +101,41 @@ describe('the feedback service', () => {
     );
   });
 });
+
+describe('the rate of feedback', () => {
+  const two = { count: 2, windowMs: 60_000 };
+  const loose = { count: 100, windowMs: 60_000 };
+
+  it.each([
+    ['per account', { perAccount: two, perAddress: loose }, false],
+    ['per address', { perAccount: loose, perAddress: two }, true],
+  ])(
+    'refuses a third thread %s in the window with a plain refusal, then takes it',
+    async (_name, feedback, fromOthers) => {
+      const limited = await startStandIn({ rateLimits: { feedback } });
+      try {
+        const [first, second] = [
+          createAppSide(limited.baseUrl, limited.clock),
+          createAppSide(limited.baseUrl, limited.clock),
+        ];
+        await signInBySms(limited, first, '13800138001');
+        await signInBySms(limited, second, '13800138002');
+        const post = (side: AppSide) =>
+          feedbackOf(side).submitFeedback({
+            category: '其他',
+            content: '反馈',
+            contact: null,
+            images: [],
+          });
+        await post(first);
+        await post(fromOthers ? second : first);
+        const refused = apiErrorOf(await failureOf(post(fromOthers ? second : first)));
+        expect([refused?.code, refused?.message]).toEqual([42911, '反馈提交过于频繁，请稍后再试']);
+        limited.clock.advance(60_000);
+        expect((await post(first)).code).toBe(0);
+      } finally {
+        await limited.close();
+      }
+    },
+  );
+});

@@ -2,8 +2,10 @@ import { Type } from '@sinclair/typebox';
 import { isInvisibleOnly, isSafeText } from '../account';
 import { ApiRefusal, ok } from '../envelope';
 import { Nullable, OneOf, fields, refusing, textOfLength, type AreaPlugin } from '../route-schema';
+import { tooFrequent, type RateLimiter, type RateLimits } from '../security';
 import { sessionOf } from '../security/request-guard';
 import type { FeedbackStore } from './feedback-store';
+import { ApiCode } from '../../src/net/api-codes';
 
 const CATEGORIES = ['功能建议', 'Bug反馈', '记录异常', '操作不顺手', '其他'] as const;
 // The app counts up to 500 user-perceived characters; one of those may take several code points.
@@ -11,9 +13,9 @@ const MAX_CONTENT_CODE_POINTS = 2000;
 const MAX_CONTACT_CODE_POINTS = 64;
 const MAX_IMAGES = 4;
 
-const textRefusal = (message: string) => new ApiRefusal(400, 40041, message);
-const badImages = () => new ApiRefusal(400, 40042, '截图无效');
-const noThread = () => new ApiRefusal(404, 40441, '反馈不存在');
+const textRefusal = (message: string) => new ApiRefusal(400, ApiCode.invalidFeedbackText, message);
+const badImages = () => new ApiRefusal(400, ApiCode.invalidFeedbackImages, '截图无效');
+const noThread = () => new ApiRefusal(404, ApiCode.feedbackNotFound, '反馈不存在');
 const ThreadId = refusing(noThread(), Type.String({ pattern: '^[1-9]\\d{0,15}$' }));
 
 const schemas = {
@@ -59,9 +61,15 @@ function imageUrls(value: readonly string[] | null | undefined): string[] {
 }
 
 /** The feedback service under /feedback: submit, list, one thread, read-all and the unread summary, each on the caller's own threads. */
-export const feedbackRoutes: AreaPlugin<{ store: FeedbackStore }> = async (feedback, { store }) => {
+export const feedbackRoutes: AreaPlugin<{
+  store: FeedbackStore;
+  limiter: RateLimiter;
+  rateLimits: RateLimits;
+}> = async (feedback, { store, limiter, rateLimits }) => {
   feedback.post('', { schema: { body: schemas.submission } }, async (request) => {
     const { accountId } = sessionOf(request);
+    if (!limiter.takeFor('feedback', rateLimits.feedback, accountId, request.ip))
+      throw tooFrequent(ApiCode.feedbackTooFrequent, '反馈提交过于频繁，请稍后再试');
     const body = request.body;
     const id = store.submit(accountId, {
       category: body.category,

@@ -1,11 +1,15 @@
 import { Type } from '@sinclair/typebox';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import type { AccountErasure } from '../account-erasure';
 import type { BackupStore } from '../backup';
+import { ApiCode } from '../../src/net/api-codes';
 import { ok } from '../envelope';
 import { fields, type AreaPlugin } from '../route-schema';
+import { tooFrequent, type RateLimiter, type RateLimits } from '../security';
 import { sessionOf } from '../security/request-guard';
+import { OBJECT_CONTENT_SECURITY_POLICY } from '../security/response-headers';
 import { forgetNearbyLookups, nearbyPlacesRoutes } from './nearby-places';
 import { isObjectStoreHost, standInBucketHostName, type StandInObjectStore } from './object-store';
 
@@ -18,6 +22,8 @@ export interface MediaApiOptions {
   backup: BackupStore;
   /** Whether the watermark camera is offered. */
   watermarkEnabled: boolean;
+  limiter: RateLimiter;
+  rateLimits: RateLimits;
   /** What deleting an account deletes. */
   erasure: AccountErasure;
 }
@@ -26,6 +32,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The stand-in's object store: photos and avatars uploaded with its temporary credentials. */
     objectStore: StandInObjectStore;
+  }
+  interface FastifyContextConfig {
+    /** A route of the object store's own host; nothing else answers there. */
+    objectStore?: boolean;
   }
 }
 
@@ -44,8 +54,12 @@ function allowOrigin(request: FastifyRequest, reply: FastifyReply): void {
   }
 }
 
-const denied = (reply: FastifyReply) =>
-  reply.code(403).type('application/xml').send('<Error><Code>AccessDenied</Code></Error>');
+/** An answer of the object store: its error codes, in its own XML, with a message a person reads. */
+const storeError = (reply: FastifyReply, status: number, code: string, message = '') =>
+  reply
+    .code(status)
+    .type('application/xml')
+    .send(`<Error><Code>${code}</Code>${message ? `<Message>${message}</Message>` : ''}</Error>`);
 
 // A key given twice arrives as a list, and names no record: the reply is then empty.
 const RecordName = Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())]));
@@ -64,14 +78,20 @@ export const mediaApi: AreaPlugin<MediaApiOptions> = async (api, options) => {
   });
   await api.register(nearbyPlacesRoutes, { prefix: '/location', db: options.db, now: options.now });
   options.erasure.add((accountId) => forgetNearbyLookups(options.db, accountId));
-  api.get('/cos/sts', async (request) =>
-    ok(store.issue(sessionOf(request).accountId, options.now())),
-  );
+  api.get('/cos/sts', async (request) => {
+    const { accountId, sessionId } = sessionOf(request);
+    if (
+      !options.limiter.takeFor('credentials', options.rateLimits.credentials, accountId, request.ip)
+    )
+      throw tooFrequent(ApiCode.uploadCredentialsTooFrequent, '照片上传过于频繁，请稍后再试');
+    return ok(store.issue(accountId, sessionId, options.now()));
+  });
 
   // A record's photos as the backup holds them, each with the address of its object. The
   // photo's client id is the entity's key: the stored data never repeats it.
   api.get('/attachments', { schema: { querystring: AttachmentsQuery } }, async (request) => {
     const { accountId } = sessionOf(request);
+    await options.backup.settled(accountId);
     const query = request.query;
     const bizType = typeof query.bizType === 'string' ? query.bizType : '';
     const bizClientUuid = typeof query.bizClientUuid === 'string' ? query.bizClientUuid : '';
@@ -101,15 +121,41 @@ export const mediaApi: AreaPlugin<MediaApiOptions> = async (api, options) => {
   });
 };
 
+const onBucketHost = {
+  host: new RegExp(`^${standInBucketHostName().replace(/\./g, '\\.')}(:\\d{1,5})?$`),
+};
+
+/**
+ * For the whole server: the bucket's host answers its object routes only
+ * (the app, its assets and the API answer 404 there), and every reply on it
+ * carries a policy under which nothing runs, so an object opened in the
+ * browser is shown at most, never executed.
+ */
+export const bucketHostOnly = fastifyPlugin(async (app) => {
+  app.addHook('onRequest', async (request, reply) => {
+    if (isObjectStoreHost(request.headers.host) && request.routeOptions.config.objectStore !== true)
+      return storeError(reply, 404, 'NoSuchKey');
+  });
+  app.addHook('onSend', async (request, reply) => {
+    if (isObjectStoreHost(request.headers.host))
+      reply.header('content-security-policy', OBJECT_CONTENT_SECURITY_POLICY);
+  });
+});
+
+export interface ObjectStoreHostOptions {
+  store: StandInObjectStore;
+  now: () => number;
+  limiter: RateLimiter;
+  rateLimits: RateLimits;
+}
+
 /** The object store on the bucket's own host: signed uploads, and public reads of what was kept. */
-export const objectStoreHost: AreaPlugin<{ store: StandInObjectStore; now: () => number }> = async (
+export const objectStoreHost: AreaPlugin<ObjectStoreHostOptions> = async (
   bucket,
-  { store, now },
+  { store, now, limiter, rateLimits },
 ) => {
   // Requests to the bucket's host never reach the API or the app pages.
-  const onBucketHost = {
-    host: new RegExp(`^${standInBucketHostName().replace(/\./g, '\\.')}(:\\d{1,5})?$`),
-  };
+  const config = { objectStore: true };
   bucket.removeAllContentTypeParsers();
   bucket.addContentTypeParser(
     '*',
@@ -120,6 +166,7 @@ export const objectStoreHost: AreaPlugin<{ store: StandInObjectStore; now: () =>
     method: 'OPTIONS',
     url: '/*',
     constraints: onBucketHost,
+    config,
     handler: async (request, reply) => {
       allowOrigin(request, reply);
       reply.header('access-control-allow-methods', 'PUT, DELETE, GET, HEAD');
@@ -132,21 +179,27 @@ export const objectStoreHost: AreaPlugin<{ store: StandInObjectStore; now: () =>
     method: 'PUT',
     url: '/*',
     constraints: onBucketHost,
+    config,
     handler: async (request, reply) => {
       allowOrigin(request, reply);
+      const slowDown = () => storeError(reply, 429, 'SlowDown', '上传过于频繁，请稍后再试');
+      if (!limiter.take([[`uploads address ${request.ip}`, rateLimits.uploads.perAddress]]))
+        return slowDown();
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      const host = request.headers.host ?? '';
-      if (!isObjectStoreHost(host)) return denied(reply);
       const nowMs = now();
-      const accepted = store.verifyPut({
-        host,
+      const verdict = store.verifyPut({
+        host: request.headers.host ?? '',
         rawUrl: request.raw.url ?? '',
         headers: request.headers,
         body,
         nowMs,
       });
-      if (!accepted) return denied(reply);
-      store.put(accepted.key, accepted.accountId, accepted.contentType, body, nowMs);
+      if (!verdict.accepted)
+        return storeError(reply, verdict.status, verdict.storeCode, verdict.message);
+      if (!limiter.take([[`uploads account ${verdict.accountId}`, rateLimits.uploads.perAccount]]))
+        return slowDown();
+      const outcome = store.put(verdict.key, verdict.accountId, verdict.contentType, body, nowMs);
+      if (outcome === 'taken') return storeError(reply, 409, 'KeyAlreadyExists', '该对象已存在');
       return reply.code(200).header('etag', `"${body.length}"`).send('');
     },
   });
@@ -155,17 +208,18 @@ export const objectStoreHost: AreaPlugin<{ store: StandInObjectStore; now: () =>
     method: 'DELETE',
     url: '/*',
     constraints: onBucketHost,
+    config,
     handler: async (request, reply) => {
       allowOrigin(request, reply);
-      const host = request.headers.host ?? '';
-      if (!isObjectStoreHost(host)) return denied(reply);
+      if (!limiter.take([[`uploads address ${request.ip}`, rateLimits.uploads.perAddress]]))
+        return storeError(reply, 429, 'SlowDown', '上传过于频繁，请稍后再试');
       const accepted = store.verifyDelete({
-        host,
+        host: request.headers.host ?? '',
         rawUrl: request.raw.url ?? '',
         headers: request.headers,
         nowMs: now(),
       });
-      if (!accepted) return denied(reply);
+      if (!accepted) return storeError(reply, 403, 'AccessDenied');
       store.remove(accepted.key);
       return reply.code(204).send();
     },
@@ -174,14 +228,16 @@ export const objectStoreHost: AreaPlugin<{ store: StandInObjectStore; now: () =>
     method: 'GET',
     url: '/*',
     constraints: onBucketHost,
+    config,
     handler: async (request, reply) => {
       allowOrigin(request, reply);
+      if (
+        !limiter.take([[`object reads address ${request.ip}`, rateLimits.objectReads.perAddress]])
+      )
+        return storeError(reply, 429, 'SlowDown', '访问过于频繁，请稍后再试');
       const found = store.get((request.raw.url ?? '').split('?')[0]!.slice(1));
-      if (!found)
-        return reply
-          .code(404)
-          .type('application/xml')
-          .send('<Error><Code>NoSuchKey</Code></Error>');
+      if (!found) return storeError(reply, 404, 'NoSuchKey');
+      // Objects are written once, so what is served under a key never changes.
       return reply
         .type(found.contentType)
         .header('cache-control', 'public, max-age=31536000, immutable')

@@ -62,6 +62,8 @@ describe('POST /api/v1/location/nearby on the stand-in', () => {
     ['a latitude past 90', { ...HERE, latitude: 90.5 }],
     ['a longitude as text', { ...HERE, longitude: '113.3' as unknown as number }],
     ['an unknown coordinate system', { ...HERE, coordinateSystem: 'BD09' }],
+    ['no position at all', null],
+    ['a list in place of a position', [HERE]],
   ])('refuses %s', async (_name, position) => {
     const { side } = await signedIn();
     const error = apiErrorOf(
@@ -77,5 +79,16 @@ describe('POST /api/v1/location/nearby on the stand-in', () => {
     expect([refused?.code, refused?.message]).toEqual([42901, '地点查询过于频繁，请稍后再试']);
     h.clock.advance(10 * 60 * 1000);
     expect((await api.fetchNearbyPlaces(HERE)).places.length).toBe(5);
+  });
+});
+
+describe('the lookup limit', () => {
+  it('counts each account on its own: one who used his up blocks no one else', async () => {
+    const { h, api } = await signedIn();
+    for (let i = 0; i < NEARBY_LOOKUP_LIMIT; i++) await api.fetchNearbyPlaces(HERE);
+    const other = createAppSide(h.baseUrl, h.clock);
+    await signInBySms(h, other, '13800138001');
+    expect((await new NearbyPlacesApi(other.client).fetchNearbyPlaces(HERE)).places.length).toBe(5);
+    expect(apiErrorOf(await failureOf(api.fetchNearbyPlaces(HERE)))?.code).toBe(42901);
   });
 });

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { ApiRefusal, ok } from '../envelope';
 import { OneOf, fields, type AreaPlugin } from '../route-schema';
 import { sessionOf } from '../security/request-guard';
+import { ApiCode } from '../../src/net/api-codes';
 
 /** The server searches this far around the position; the app sends no radius. */
 export const NEARBY_RADIUS_M = 300;
@@ -95,7 +96,7 @@ const Position = fields(
     longitude: Type.Number({ minimum: -180, maximum: 180 }),
     coordinateSystem: OneOf(['WGS84', 'GCJ02']),
   },
-  new ApiRefusal(400, 40001, '位置参数无效'),
+  new ApiRefusal(400, ApiCode.invalidPosition, '位置参数无效'),
 );
 
 /** POST /location/nearby: the named places within 300 m, nearest first. Signed in only, and counted. */
@@ -117,7 +118,7 @@ export const nearbyPlacesRoutes: AreaPlugin<{ db: Database; now: () => number }>
     const nowMs = now();
     forget.run(nowMs - NEARBY_LOOKUP_WINDOW_MS);
     if ((count.get(accountId)?.n ?? 0) >= NEARBY_LOOKUP_LIMIT)
-      throw new ApiRefusal(429, 42901, '地点查询过于频繁，请稍后再试');
+      throw new ApiRefusal(429, ApiCode.tooFrequent, '地点查询过于频繁，请稍后再试');
     remember.run(accountId, nowMs);
     const measured = (all.all() as FixturePlace[])
       .map((p) => ({ place: p, distance: distanceMeters(position, p) }))

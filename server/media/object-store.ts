@@ -1,6 +1,17 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, resolve, sep } from 'node:path';
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeSync,
+} from 'node:fs';
+import { dirname, join, resolve, sep } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import {
   DELETE_SIGNED_HEADER_LIST,
@@ -28,7 +39,46 @@ export const STS_LIFETIME_SECONDS = 30 * 60;
 const SIGN_START_SKEW_SECONDS = 300;
 
 const KEY_PATTERN = /^[A-Za-z0-9_\-./]+$/;
+/** The object store's own limit on a key; a file name holds 255 bytes. */
+const MAX_KEY_BYTES = 850;
+const MAX_SEGMENT_BYTES = 255;
 const SIGN_TIME_PATTERN = /^(\d{1,12});(\d{1,12})$/;
+
+/**
+ * The picture types the app uploads: what a phone's camera, album or the
+ * watermark camera gives (the app names a type by the file's extension),
+ * and the JPEGs of avatars and feedback screenshots. Objects are served
+ * under a policy that runs nothing, an SVG's scripts included.
+ */
+export const UPLOAD_CONTENT_TYPES: ReadonlySet<string> = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+  'image/bmp',
+  'image/heic',
+  'image/heif',
+  'image/avif',
+  'image/tiff',
+  'image/svg+xml',
+]);
+
+/** Whether a key names an object: its characters, no empty, "." or ".." segment, and lengths a file system holds. */
+export function isObjectKey(key: string): boolean {
+  return (
+    KEY_PATTERN.test(key) &&
+    key.length <= MAX_KEY_BYTES &&
+    key
+      .split('/')
+      .every(
+        (segment) =>
+          segment !== '' &&
+          segment !== '.' &&
+          segment !== '..' &&
+          segment.length <= MAX_SEGMENT_BYTES,
+      )
+  );
+}
 
 export interface IssuedCredentials {
   tmpSecretId: string;
@@ -99,12 +149,34 @@ export interface PutCheck {
   nowMs: number;
 }
 
+/** How a PUT is answered: taken for its account, or refused with a status and the store's error code. */
+export type PutVerdict =
+  | { accepted: true; key: string; accountId: number; contentType: string }
+  | { accepted: false; status: 400 | 403; storeCode: string; message: string };
+
+const accessDenied = (): PutVerdict => ({
+  accepted: false,
+  status: 403,
+  storeCode: 'AccessDenied',
+  message: '无权上传',
+});
+const invalid = (storeCode: string, message: string): PutVerdict => ({
+  accepted: false,
+  status: 400,
+  storeCode,
+  message,
+});
+
+/** What a PUT to a key that holds an object gets: objects are written once. */
+export type PutOutcome = 'stored' | 'same' | 'taken';
+
 /**
- * The stand-in's object store: temporary credentials bound to an account,
+ * The stand-in's object store: temporary credentials bound to a session,
  * signed PUTs checked from what was received, and the bytes on disk.
  */
 export class StandInObjectStore {
   private readonly insertCredentials;
+  private readonly forgetExpiredCredentials;
   private readonly findCredentials;
   private readonly insertObject;
   private readonly findObject;
@@ -119,7 +191,9 @@ export class StandInObjectStore {
         token_hash TEXT NOT NULL,
         account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
         allow_prefix TEXT NOT NULL,
-        expires_at INTEGER NOT NULL
+        expires_at INTEGER NOT NULL,
+        -- Credentials end with the session they were issued in (sign-out, a reused refresh token, deletion).
+        session_id INTEGER REFERENCES auth_sessions(id) ON DELETE CASCADE
       );
       CREATE TABLE IF NOT EXISTS object_store_objects (
         object_key TEXT PRIMARY KEY,
@@ -130,8 +204,19 @@ export class StandInObjectStore {
         created_at INTEGER NOT NULL
       );
     `);
-    this.insertCredentials = db.prepare<[string, string, string, number, string, number]>(
-      'INSERT INTO object_store_credentials (secret_id, secret_key, token_hash, account_id, allow_prefix, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+    // A file from before credentials ended with their session.
+    const columns = db.prepare('PRAGMA table_info(object_store_credentials)').all() as {
+      name: string;
+    }[];
+    if (!columns.some((c) => c.name === 'session_id'))
+      db.exec(
+        'ALTER TABLE object_store_credentials ADD COLUMN session_id INTEGER REFERENCES auth_sessions(id) ON DELETE CASCADE',
+      );
+    this.insertCredentials = db.prepare<[string, string, string, number, number, string, number]>(
+      'INSERT INTO object_store_credentials (secret_id, secret_key, token_hash, account_id, session_id, allow_prefix, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    this.forgetExpiredCredentials = db.prepare<[number]>(
+      'DELETE FROM object_store_credentials WHERE expires_at <= ?',
     );
     this.findCredentials = db.prepare<
       [string],
@@ -143,10 +228,12 @@ export class StandInObjectStore {
         expires_at: number;
       }
     >(
-      'SELECT secret_key, token_hash, account_id, allow_prefix, expires_at FROM object_store_credentials WHERE secret_id = ?',
+      `SELECT c.secret_key, c.token_hash, c.account_id, c.allow_prefix, c.expires_at
+         FROM object_store_credentials c JOIN auth_sessions s ON s.id = c.session_id
+        WHERE c.secret_id = ? AND s.revoked_at IS NULL`,
     );
     this.insertObject = db.prepare<[string, number, string, number, number]>(
-      'INSERT OR REPLACE INTO object_store_objects (object_key, account_id, content_type, size_bytes, created_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO object_store_objects (object_key, account_id, content_type, size_bytes, created_at) VALUES (?, ?, ?, ?, ?)',
     );
     this.findObject = db.prepare<[string], { content_type: string; account_id: number }>(
       'SELECT content_type, account_id FROM object_store_objects WHERE object_key = ?',
@@ -156,10 +243,18 @@ export class StandInObjectStore {
     );
     this.root = resolve(directory);
     mkdirSync(this.root, { recursive: true });
+    this.removeUnfinishedWrites();
   }
 
-  /** Fresh credentials for the account; its keys must begin with its own prefix. */
-  issue(accountId: number, nowMs: number): IssuedCredentials {
+  /** A write a stop cut short left its partial file; no row names it, so it goes. */
+  private removeUnfinishedWrites(): void {
+    for (const entry of readdirSync(this.root, { recursive: true, withFileTypes: true }))
+      if (entry.isFile() && entry.name.endsWith('.part'))
+        rmSync(join(entry.parentPath, entry.name), { force: true });
+  }
+
+  /** Fresh credentials for the account, good while the session lasts; its keys must begin with its own prefix. */
+  issue(accountId: number, sessionId: number, nowMs: number): IssuedCredentials {
     const now = Math.floor(nowMs / 1000);
     const credentials: IssuedCredentials = {
       tmpSecretId: `AKID${randomBytes(16).toString('hex')}`,
@@ -170,39 +265,50 @@ export class StandInObjectStore {
       ...STAND_IN_BUCKET,
       allowPrefix: `uploads/u${accountId}/`,
     };
+    this.forgetExpiredCredentials.run(now);
     this.insertCredentials.run(
       credentials.tmpSecretId,
       credentials.tmpSecretKey,
       tokenHash(credentials.sessionToken),
       accountId,
+      sessionId,
       credentials.allowPrefix,
       credentials.expiredTime,
     );
     return credentials;
   }
 
-  /** The object key of a PUT whose signature holds, or null (answered 403). */
-  verifyPut(check: PutCheck): { key: string; accountId: number; contentType: string } | null {
+  /**
+   * Whether a PUT is taken: a key that names an object, then known, live
+   * credentials whose signature holds over what was received, a key under
+   * their prefix, and a picture type.
+   */
+  verifyPut(check: PutCheck): PutVerdict {
     const text = (name: string) => {
       const value = check.headers[name];
       return typeof value === 'string' ? value : null;
     };
+    if (!isObjectStoreHost(check.host) || check.rawUrl.includes('?')) return accessDenied();
+    const key = check.rawUrl.slice(1);
+    if (!isObjectKey(key)) return invalid('InvalidObjectName', '对象名无效');
     const authorization = text('authorization');
     const token = text('x-cos-security-token');
     const contentType = text('content-type');
     const contentSha = text('content-sha256');
     const contentLength = text('content-length');
-    if (!authorization || !token || !contentType || !contentSha || !contentLength) return null;
+    if (!authorization || !token || !contentType || !contentSha || !contentLength)
+      return accessDenied();
     const fields = new URLSearchParams(authorization);
     const secretId = fields.get('q-ak');
     const signTime = fields.get('q-sign-time');
-    if (fields.get('q-sign-algorithm') !== 'sha256' || !secretId || !signTime) return null;
+    if (fields.get('q-sign-algorithm') !== 'sha256' || !secretId || !signTime)
+      return accessDenied();
     if (
       fields.get('q-key-time') !== signTime ||
       fields.get('q-header-list') !== SIGNED_HEADER_LIST ||
       fields.get('q-url-param-list') !== ''
     )
-      return null;
+      return accessDenied();
     const window = SIGN_TIME_PATTERN.exec(signTime);
     const nowSeconds = Math.floor(check.nowMs / 1000);
     if (
@@ -210,26 +316,18 @@ export class StandInObjectStore {
       nowSeconds < Number(window[1]) - SIGN_START_SKEW_SECONDS ||
       nowSeconds > Number(window[2])
     )
-      return null;
+      return accessDenied();
     const issued = this.findCredentials.get(secretId);
     if (
       !issued ||
       issued.expires_at <= nowSeconds ||
       !constantTimeEqual(tokenHash(token), issued.token_hash)
     )
-      return null;
-    if (!isObjectStoreHost(check.host) || check.rawUrl.includes('?')) return null;
+      return accessDenied();
     // What was received, not what the headers claim: the body's own length and digest.
     if (contentLength !== String(check.body.length) || contentSha !== bodySha256Base64(check.body))
-      return null;
-    const key = check.rawUrl.slice(1);
-    if (
-      !KEY_PATTERN.test(key) ||
-      key.includes('..') ||
-      key.includes('//') ||
-      !key.startsWith(issued.allow_prefix)
-    )
-      return null;
+      return accessDenied();
+    if (!key.startsWith(issued.allow_prefix)) return accessDenied();
     if (
       !uploadSignatureHolds({
         host: check.host,
@@ -239,13 +337,15 @@ export class StandInObjectStore {
         secretKey: issued.secret_key,
       })
     )
-      return null;
-    return { key, accountId: issued.account_id, contentType };
+      return accessDenied();
+    if (!UPLOAD_CONTENT_TYPES.has(contentType)) return invalid('InvalidArgument', '只能上传图片');
+    return { accepted: true, key, accountId: issued.account_id, contentType };
   }
 
   /**
    * The object key of a DELETE whose signature holds, or null (answered 403):
-   * the Host and security token as sent, the raw path, a key of the caller's own.
+   * the Host and security token as sent, the raw path, a key of the caller's
+   * own, and live credentials of a live session.
    */
   verifyDelete(check: Omit<PutCheck, 'body'>): { key: string; accountId: number } | null {
     const text = (name: string) => {
@@ -282,13 +382,7 @@ export class StandInObjectStore {
       return null;
     if (!isObjectStoreHost(check.host) || check.rawUrl.includes('?')) return null;
     const key = check.rawUrl.slice(1);
-    if (
-      !KEY_PATTERN.test(key) ||
-      key.includes('..') ||
-      key.includes('//') ||
-      !key.startsWith(issued.allow_prefix)
-    )
-      return null;
+    if (!isObjectKey(key) || !key.startsWith(issued.allow_prefix)) return null;
     const expected = objectStorageAuthorization(
       { host: check.host, 'x-cos-security-token': token },
       signTime,
@@ -313,23 +407,59 @@ export class StandInObjectStore {
     return file;
   }
 
-  /** Keeps the bytes: written whole, then moved into place. */
-  put(key: string, accountId: number, contentType: string, body: Uint8Array, nowMs: number): void {
+  /**
+   * Keeps the bytes under a key that holds none: written to a partial file,
+   * synced, moved into place and the folder synced, and only then the row
+   * committed, so a kept row always names whole bytes. The same bytes sent
+   * again are taken as they stand; other bytes for a kept key are refused,
+   * as what is served is cached for good.
+   */
+  put(
+    key: string,
+    accountId: number,
+    contentType: string,
+    body: Uint8Array,
+    nowMs: number,
+  ): PutOutcome {
+    const kept = this.get(key);
+    if (kept)
+      return kept.contentType === contentType && Buffer.from(body).equals(kept.bytes)
+        ? 'same'
+        : 'taken';
     const file = this.fileOf(key);
-    mkdirSync(dirname(file), { recursive: true });
+    const folder = dirname(file);
+    mkdirSync(folder, { recursive: true });
     const partial = `${file}.${randomBytes(6).toString('hex')}.part`;
-    writeFileSync(partial, body);
+    const fd = openSync(partial, 'wx');
+    try {
+      for (let at = 0; at < body.length;) at += writeSync(fd, body, at);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
     renameSync(partial, file);
+    const dir = openSync(folder, 'r');
+    try {
+      fsyncSync(dir);
+    } finally {
+      closeSync(dir);
+    }
     this.insertObject.run(key, accountId, contentType, body.length, nowMs);
+    return 'stored';
   }
 
+  /** The object under the key, or null when none is kept (never kept, forgotten, or its file gone). */
   get(key: string): { contentType: string; bytes: Buffer } | null {
-    if (!KEY_PATTERN.test(key) || key.includes('..')) return null;
+    if (!isObjectKey(key)) return null;
     const row = this.findObject.get(key);
     if (!row) return null;
     const file = this.fileOf(key);
-    if (!existsSync(file)) return null;
-    return { contentType: row.content_type, bytes: readFileSync(file) };
+    try {
+      if (!statSync(file).isFile()) return null;
+      return { contentType: row.content_type, bytes: readFileSync(file) };
+    } catch {
+      return null;
+    }
   }
 
   /** Whether an object of the account is kept under the key. */

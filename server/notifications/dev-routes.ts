@@ -3,10 +3,11 @@ import { isInvisibleOnly, isSafeText } from '../account';
 import { ApiRefusal, ok } from '../envelope';
 import { Nullable, fields, refusing, type AreaPlugin } from '../route-schema';
 import type { NotificationStore } from './notification-store';
+import { ApiCode } from '../../src/net/api-codes';
 
-const badText = () => new ApiRefusal(400, 40034, '消息内容无效');
+const badText = () => new ApiRefusal(400, ApiCode.invalidNotificationText, '消息内容无效');
 const Text = refusing(badText(), Type.String());
-const noAccount = () => new ApiRefusal(404, 40401, '账号不存在');
+const noAccount = () => new ApiRefusal(404, ApiCode.notFound, '账号不存在');
 
 const Notification = fields({
   userId: refusing(noAccount(), Type.String({ pattern: '^\\d{1,15}$' })),

@@ -68,16 +68,37 @@ async function readEvents(
 }
 
 describe('push devices', () => {
-  it('keeps one account per device: a new registration replaces the old binding', async () => {
-    await register(alice, { deviceId: 'dev-1', platform: 'android', token: TOKEN_A });
-    expect(bindings()).toEqual([{ device_id: 'dev-1', account_id: idOf(alice), token: TOKEN_A }]);
-    await register(bob, { deviceId: 'dev-1', platform: 'android', token: TOKEN_A });
-    expect(bindings()).toEqual([{ device_id: 'dev-1', account_id: idOf(bob), token: TOKEN_A }]);
-    // Alice can no longer unbind what is Bob's now.
-    await unregister(alice, 'dev-1');
+  it('keeps a device with the account that registered it until that account lets it go', async () => {
+    const phone = await alice.identity.deviceIdOf();
+    const alices = { device_id: phone, account_id: idOf(alice), token: TOKEN_A };
+    await register(alice, { deviceId: phone, platform: 'android', token: TOKEN_A });
+    expect(bindings()).toEqual([alices]);
+    // While Alice is signed in on it, no other account takes it, by its id or by its token.
+    for (const taking of [
+      { deviceId: phone, token: TOKEN_B },
+      { deviceId: 'dev-other', token: TOKEN_A },
+    ]) {
+      const refused = apiErrorOf(
+        await failureOf(register(bob, { platform: 'android', ...taking })),
+      );
+      expect([refused?.code, refused?.message]).toEqual([40931, '该设备已绑定其他账号']);
+    }
+    expect(bindings()).toEqual([alices]);
+
+    // She signs out on it and hands the phone on: the new registration replaces hers.
+    await alice.controller.signOut();
+    await register(bob, { deviceId: phone, platform: 'android', token: TOKEN_A });
+    expect(bindings()).toEqual([{ ...alices, account_id: idOf(bob) }]);
+    // Signed in again, she cannot unbind what is Bob's now.
+    standIn.clock.advance(61_000);
+    await signInBySms(standIn, alice, '13800138001');
+    await unregister(alice, phone);
     expect(bindings()).toHaveLength(1);
-    await unregister(bob, 'dev-1');
+    await unregister(bob, phone);
     expect(bindings()).toEqual([]);
+    // Once Bob let it go, it is hers to bind again.
+    await register(alice, { deviceId: phone, platform: 'android', token: TOKEN_A });
+    expect(bindings()).toEqual([alices]);
   });
 
   it.each([
@@ -160,7 +181,7 @@ describe('notifications', () => {
   it('pages the list newest first after the last one of a page; the app asks for none and gets all', async () => {
     const store = standIn.app.notifications;
     // Two share a time: the later id is the newer one.
-    const ids = [0, 1000, 1000, 2000, 3000].map((step) => {
+    const ids = [0, 1000, 0, 1000, 1000].map((step) => {
       standIn.clock.advance(step);
       return store.post(idOf(alice), { type: 'system', title: '消息', content: '内容' });
     });

@@ -1,12 +1,15 @@
 import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 import { DeviceId } from '../account';
 import { ApiRefusal, ok } from '../envelope';
 import { PageLimit, pageLimit } from '../paging';
 import { OneOf, fields, refusing, type AreaPlugin } from '../route-schema';
+import { tooFrequent, type RateLimiter, type RateLimits } from '../security';
 import { sessionOf } from '../security/request-guard';
 import { CONTENT_SECURITY_POLICY } from '../security/response-headers';
 import type { NotificationStore } from './notification-store';
 import type { PushHub } from './push-hub';
+import { ApiCode } from '../../src/net/api-codes';
 
 /** Ids in one read or delete request; the app sends 200 at most. */
 export const MAX_IDS_PER_REQUEST = 500;
@@ -17,10 +20,10 @@ export const MAX_IDS_PER_REQUEST = 500;
 export const NOTIFICATION_PAGE_MAX = 1000;
 
 const NotificationId = Type.String({ pattern: '^[1-9]\\d{0,15}$' });
-const badCursor = () => new ApiRefusal(400, 40000, '分页游标无效');
+const badCursor = () => new ApiRefusal(400, ApiCode.badRequest, '分页游标无效');
 
 const PushToken = refusing(
-  new ApiRefusal(400, 40031, '推送标识无效'),
+  new ApiRefusal(400, ApiCode.invalidPushToken, '推送标识无效'),
   Type.String({ pattern: '^[A-Za-z0-9._:-]{16,256}$' }),
 );
 
@@ -28,7 +31,7 @@ const schemas = {
   binding: fields({
     deviceId: DeviceId,
     platform: refusing(
-      new ApiRefusal(400, 40033, '设备平台无效'),
+      new ApiRefusal(400, ApiCode.invalidDevicePlatform, '设备平台无效'),
       OneOf(['android', 'ios', 'ohos']),
     ),
     token: PushToken,
@@ -36,7 +39,7 @@ const schemas = {
   unbinding: fields({ deviceId: DeviceId }),
   ids: fields({
     ids: refusing(
-      new ApiRefusal(400, 40032, '消息编号无效'),
+      new ApiRefusal(400, ApiCode.invalidNotificationIds, '消息编号无效'),
       Type.Array(NotificationId, { maxItems: MAX_IDS_PER_REQUEST }),
     ),
   }),
@@ -50,12 +53,35 @@ const schemas = {
 export interface NotificationRouteOptions {
   store: NotificationStore;
   hub: PushHub;
+  limiter: RateLimiter;
+  rateLimits: RateLimits;
 }
 
+const STREAM_HEADERS = {
+  'content-type': 'text/event-stream; charset=utf-8',
+  'cache-control': 'no-store',
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+};
+
+/** A stream whose token no account registered comes back this much later (the browser reconnects by itself). */
+const UNREGISTERED_RETRY_MS = 30_000;
+
 /** Push-device registration and the push stream under /push. */
-export const pushRoutes: AreaPlugin<NotificationRouteOptions> = async (push, { store, hub }) => {
+export const pushRoutes: AreaPlugin<NotificationRouteOptions> = async (
+  push,
+  { store, hub, limiter, rateLimits },
+) => {
+  const takeBinding = (request: FastifyRequest, accountId: number) => {
+    if (!limiter.takeFor('push bindings', rateLimits.pushBindings, accountId, request.ip))
+      throw tooFrequent(ApiCode.pushBindingsTooFrequent, '推送设置过于频繁，请稍后再试');
+  };
+
   push.put('/device', { schema: { body: schemas.binding } }, async (request) => {
     const { accountId } = sessionOf(request);
+    takeBinding(request, accountId);
     const { deviceId, platform, token } = request.body;
     store.bindDevice(accountId, deviceId, platform, token);
     return ok(null);
@@ -63,6 +89,7 @@ export const pushRoutes: AreaPlugin<NotificationRouteOptions> = async (push, { s
 
   push.delete('/device', { schema: { body: schemas.unbinding } }, async (request) => {
     const { accountId } = sessionOf(request);
+    takeBinding(request, accountId);
     store.unbindDevice(accountId, request.body.deviceId);
     return ok(null);
   });
@@ -76,23 +103,26 @@ export const pushRoutes: AreaPlugin<NotificationRouteOptions> = async (push, { s
       const { token } = request.query;
       reply.hijack();
       const raw = reply.raw;
-      if (!hub.attach(token, raw)) {
+      const admission = await hub.admit(token, request.ip, raw, () =>
+        store.isRegisteredToken(token),
+      );
+      if (admission === 'closed') return;
+      if (admission === 'full') {
         raw.writeHead(429, {
+          ...STREAM_HEADERS,
           'content-type': 'text/plain; charset=utf-8',
-          'cache-control': 'no-store',
+          connection: 'close',
         });
         raw.end();
         return;
       }
-      raw.writeHead(200, {
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-store',
-        'content-security-policy': CONTENT_SECURITY_POLICY,
-        'x-content-type-options': 'nosniff',
-        'referrer-policy': 'no-referrer',
-        'x-frame-options': 'DENY',
-        connection: 'keep-alive',
-      });
+      if (admission === 'unregistered') {
+        // Nothing is held for it: the reply ends at once, and says when to ask again.
+        raw.writeHead(200, { ...STREAM_HEADERS, connection: 'close' });
+        raw.end(`retry: ${UNREGISTERED_RETRY_MS}\n\n`);
+        return;
+      }
+      raw.writeHead(200, { ...STREAM_HEADERS, connection: 'close' });
       raw.write('retry: 3000\n\n');
       request.raw.on('close', () => raw.end());
     },

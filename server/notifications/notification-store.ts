@@ -1,5 +1,9 @@
 import type { Database } from 'better-sqlite3';
+import { ApiCode } from '../../src/net/api-codes';
+import { ApiRefusal } from '../envelope';
 import type { PushHub } from './push-hub';
+
+const deviceTaken = () => new ApiRefusal(409, ApiCode.deviceTaken, '该设备已绑定其他账号');
 
 export interface NotificationInput {
   type: string;
@@ -31,8 +35,10 @@ export type CrewRecordChange = 'created' | 'updated' | 'deleted';
 
 /**
  * The stand-in's notifications and push-device bindings. A device belongs to
- * one account at a time: registering it again, from any account, replaces
- * the binding, so a device never keeps receiving a previous user's messages.
+ * the account that registered it until that account lets it go: it unbinds
+ * it, or is no longer signed in on it (signed out, or deleted). Another
+ * account cannot take it before, so no one can silently stop its pushes; a
+ * phone handed on is bound by its new user once the old one signed out.
  */
 export class NotificationStore {
   constructor(
@@ -43,6 +49,18 @@ export class NotificationStore {
 
   bindDevice(accountId: number, deviceId: string, platform: string, token: string): void {
     this.db.transaction(() => {
+      // The device's own binding, and any other device's that holds the token.
+      const holders = this.db
+        .prepare<[string, string], { device_id: string; account_id: number }>(
+          'SELECT device_id, account_id FROM push_devices WHERE device_id = ? OR token = ?',
+        )
+        .all(deviceId, token);
+      if (
+        holders.some(
+          (h) => h.account_id !== accountId && this.signedInOn(h.account_id, h.device_id),
+        )
+      )
+        throw deviceTaken();
       // A token names one device; a stale row holding it for another id goes.
       this.db
         .prepare('DELETE FROM push_devices WHERE token = ? AND device_id <> ?')
@@ -55,6 +73,23 @@ export class NotificationStore {
         )
         .run(deviceId, accountId, platform, token, this.now());
     })();
+    this.hub.registered(token);
+  }
+
+  /** Whether the account has a session on the device that can still be used or refreshed. */
+  private signedInOn(accountId: number, deviceId: string): boolean {
+    return (
+      this.db
+        .prepare<[number, string, number], { n: number }>(
+          'SELECT 1 AS n FROM auth_sessions WHERE account_id = ? AND device_id = ? AND revoked_at IS NULL AND refresh_expires_at > ? LIMIT 1',
+        )
+        .get(accountId, deviceId, this.now()) !== undefined
+    );
+  }
+
+  /** Whether an account has registered the push token. */
+  isRegisteredToken(token: string): boolean {
+    return this.db.prepare('SELECT 1 FROM push_devices WHERE token = ?').get(token) !== undefined;
   }
 
   /** Removes the device's binding when it is this account's; another account's binding stays. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthMode } from '../../src/account';
 import { openTestLedger, type TestLedger } from '../../src/data/testing/test-support';
-import { HttpNotificationApiClient, NotificationSyncService } from '../../src/me';
+import { HttpNotificationApiClient, NotificationSyncService } from '../../src/notifications';
 import {
   createAppSide,
   signInBySms,

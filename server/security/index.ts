@@ -9,4 +9,14 @@ export const security = fastifyPlugin(async (app) => {
 });
 
 export { answerMalformedRequest } from './malformed-requests';
+export { logServerFault } from './fault-log';
+export {
+  RateLimiter,
+  parseRateLimitSettings,
+  rateLimitsOf,
+  tooFrequent,
+  type RateLimitSettings,
+  type RateLimits,
+} from './rate-limiter';
 export { requestGuard } from './request-guard';
+export { securityHeadersFor } from './response-headers';

@@ -1,5 +1,6 @@
 import type { Socket } from 'node:net';
 import { STATUS_CODES } from 'node:http';
+import { codeOfStatus } from '../../src/net/api-codes';
 
 /** The status for a request the HTTP parser could not read. */
 function statusOf(code: string | undefined): number {
@@ -16,7 +17,7 @@ function statusOf(code: string | undefined): number {
 export function answerMalformedRequest(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const status = statusOf(error.code);
-  const body = JSON.stringify({ code: status * 100, message: '请求格式错误', data: null });
+  const body = JSON.stringify({ code: codeOfStatus(status), message: '请求格式错误', data: null });
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +

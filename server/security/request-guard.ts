@@ -4,6 +4,7 @@ import fastifyPlugin from 'fastify-plugin';
 import { signRequest } from '../../src/net/request-signing';
 import { ApiRefusal } from '../envelope';
 import { constantTimeEqual, tokenHash } from './tokens';
+import { ApiCode } from '../../src/net/api-codes';
 
 export const SIGNATURE_WINDOW_SECONDS = 300;
 
@@ -29,10 +30,11 @@ const NONCE_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]
 const SIGNATURE_PATTERN = /^[0-9a-f]{64}$/;
 const TIMESTAMP_PATTERN = /^\d{1,12}$/;
 
-const expired = () => new ApiRefusal(401, 40101, '登录已过期，请重新登录');
-const badSignature = () => new ApiRefusal(403, 40301, '请求签名无效');
-const staleSignature = () => new ApiRefusal(403, 40302, '请求时间无效，请校准手机时间');
-const replayed = () => new ApiRefusal(403, 40303, '请求重复，已拒绝');
+const expired = () => new ApiRefusal(401, ApiCode.accessExpired, '登录已过期，请重新登录');
+const badSignature = () => new ApiRefusal(403, ApiCode.badSignature, '请求签名无效');
+const staleSignature = () =>
+  new ApiRefusal(403, ApiCode.staleSignature, '请求时间无效，请校准手机时间');
+const replayed = () => new ApiRefusal(403, ApiCode.replayedRequest, '请求重复，已拒绝');
 
 export interface SignedParts {
   secret: string;
@@ -80,16 +82,41 @@ export function sessionOf(request: FastifyRequest): RequestSession {
   return request.authSession;
 }
 
+/** No request the app sends nests deeper than a few levels; SQLite's JSON functions stop at 1000. */
+export const MAX_JSON_DEPTH = 32;
+
+const OPENERS = new Set([0x5b, 0x7b]);
+const CLOSERS = new Set([0x5d, 0x7d]);
+
+/** Whether JSON text nests arrays and objects deeper than `max`, counting outside strings only. */
+export function nestsDeeperThan(bytes: Uint8Array, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i]!;
+    if (inString) {
+      if (byte === 0x5c) i++;
+      else if (byte === 0x22) inString = false;
+    } else if (byte === 0x22) inString = true;
+    else if (OPENERS.has(byte)) {
+      if (++depth > max) return true;
+    } else if (CLOSERS.has(byte)) depth--;
+  }
+  return false;
+}
+
 /** Keeps each JSON or text body's raw bytes, which the signature is checked over. */
 export function keepRawBodies(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     const bytes = body as Buffer;
     request.rawBody = bytes;
     if (bytes.length === 0) return done(null, null);
+    if (nestsDeeperThan(bytes, MAX_JSON_DEPTH))
+      return done(new ApiRefusal(400, ApiCode.badRequest, '请求格式错误'), undefined);
     try {
       done(null, JSON.parse(bytes.toString('utf8')));
     } catch {
-      done(new ApiRefusal(400, 40000, '请求格式错误'), undefined);
+      done(new ApiRefusal(400, ApiCode.badRequest, '请求格式错误'), undefined);
     }
   });
   // Text bodies are checked over their bytes too; no route reads them.

@@ -36,21 +36,28 @@ const IN_APP_WEB_PAGE_POLICY = CONTENT_SECURITY_POLICY.replace(
   "frame-ancestors 'self'",
 );
 
+/** What an object of the object store may do when opened: nothing runs, nothing loads. */
+export const OBJECT_CONTENT_SECURITY_POLICY = "default-src 'none'; sandbox";
+
 /**
- * Security headers on every reply, and no-store on every API reply: sign-in and
- * refresh replies carry tokens, the development endpoints carry codes, and no
- * other API reply is meant for a cache either.
+ * The security headers of a reply to the path, and no-store on every API reply:
+ * sign-in and refresh replies carry tokens, the development endpoints carry
+ * codes, and no other API reply is meant for a cache either.
  */
+export function securityHeadersFor(url: string): Record<string, string> {
+  const framed = isInAppWebPage(url);
+  return {
+    'content-security-policy': framed ? IN_APP_WEB_PAGE_POLICY : CONTENT_SECURITY_POLICY,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'x-frame-options': framed ? 'SAMEORIGIN' : 'DENY',
+    ...(url.startsWith('/api/') ? { 'cache-control': 'no-store' } : {}),
+  };
+}
+
+/** The security headers on every reply that goes through routing. */
 export function installResponseHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply) => {
-    const framed = isInAppWebPage(request.url);
-    reply.header(
-      'content-security-policy',
-      framed ? IN_APP_WEB_PAGE_POLICY : CONTENT_SECURITY_POLICY,
-    );
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('x-frame-options', framed ? 'SAMEORIGIN' : 'DENY');
-    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    reply.headers(securityHeadersFor(request.url));
   });
 }

@@ -40,6 +40,8 @@ export interface StandInHarness {
   db: Database;
   baseUrl: string;
   clock: SharedClock;
+  /** Where the object store keeps its bytes. */
+  objectsDir: string;
   /** Every code the SMS gateway sent, in order. */
   sms: Array<{ phone: string; code: string }>;
   lastSmsCode(phone: string): string;
@@ -58,14 +60,15 @@ export async function startStandIn(
   const db = openStandInDatabase(join(dir, 'stand-in.sqlite'));
   const clock = new SharedClock();
   const sms: Array<{ phone: string; code: string }> = [];
+  const objectsDir = options.objectsDir ?? join(dir, 'objects');
   const app = await buildStandIn({
     db,
     development: true,
     accessTokenTtlSeconds: 60,
     now: clock.now,
     smsSink: (phone, code) => sms.push({ phone, code }),
-    objectsDir: join(dir, 'objects'),
     ...options,
+    objectsDir,
   });
   beforeListen?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -75,6 +78,7 @@ export async function startStandIn(
     db,
     baseUrl: `http://127.0.0.1:${port}`,
     clock,
+    objectsDir,
     sms,
     lastSmsCode(phone) {
       const found = [...sms].reverse().find((m) => m.phone === phone);

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { ApiCode } from '../../src/net/api-codes';
 
 // Vite names a built file "<name>-<8-character hash>.<ext>"; only such a name never changes content.
 const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
@@ -16,7 +17,7 @@ export function cacheControlFor(urlPath: string): string {
 }
 
 function apiNotFound(reply: FastifyReply): FastifyReply {
-  return reply.code(404).send({ code: 404, message: '接口不存在', data: null });
+  return reply.code(404).send({ code: ApiCode.noSuchEndpoint, message: '接口不存在', data: null });
 }
 
 function isPagePath(request: FastifyRequest): boolean {

@@ -1,4 +1,4 @@
-import { isJsonObject, sha256Hex, type ApiClient } from '../net';
+import { ApiCode, isJsonObject, sha256Hex, type ApiClient } from '../net';
 import type { AppPackageInfo, DeviceIdentity, DeviceInfoChannel } from '../platform/device';
 import type { Preferences } from '../platform/preferences';
 
@@ -127,7 +127,7 @@ export class DeviceReporter {
         extras: { expectedUserId: userId },
         ...(signal ? { signal } : {}),
       });
-      if (isJsonObject(reply.data) && reply.data.code === 0 && isStillWanted()) {
+      if (isJsonObject(reply.data) && reply.data.code === ApiCode.ok && isStillWanted()) {
         await preferences.setString(key, JSON.stringify({ fingerprint, at: now }));
       }
     } catch {

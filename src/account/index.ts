@@ -110,3 +110,4 @@ export { wechatRegistrationProvider, wechatSdkProvider } from './wechat-registra
 export { databaseScopeKeyFor } from './database-scope-key';
 export { databaseScopeKeyProvider } from './database-scope-key-provider';
 export { appDatabaseProvider, mountAppDatabase } from './app-database-provider';
+export { DeviceReportScheduler, type DeviceReportSender } from './device-report-scheduler';

@@ -15,7 +15,7 @@ export function NotFoundScreen(props: { onHome: () => void }) {
         gap: 2,
       }}
     >
-      <Typography sx={{ fontSize: 17, fontWeight: 600 }}>页面不存在</Typography>
+      <Typography sx={{ typography: 'title' }}>页面不存在</Typography>
       <Button variant="contained" onClick={props.onHome}>
         返回首页
       </Button>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AuthMode, authSessionProvider } from '../account';
-import { privacyConsentProvider } from '../me';
+import { privacyConsentProvider } from '../legal';
 import { createAppStore } from '../shared/store';
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
 import {

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { authSessionProvider } from '../account';
-import { privacyConsentProvider } from '../me';
+import { privacyConsentProvider } from '../legal';
 import { isInviteLinkPath, pendingInviteProvider } from '../crew';
 import { backHandlersProvider, watchNotifier } from '../shared/store';
 import { BrowserAppLinks, type AppLinks } from '../platform/deep-links';

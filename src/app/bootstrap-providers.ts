@@ -7,16 +7,14 @@ import {
   deviceReporterProvider,
   type AuthSessionController,
 } from '../account';
+import { DeviceReportScheduler } from '../account';
+import { PrivacyConsentStatus, privacyConsentProvider, type PrivacyConsentState } from '../legal';
 import {
-  DeviceReportScheduler,
-  PrivacyConsentStatus,
   notificationSyncProvider,
-  privacyConsentProvider,
   PushRegistrationService,
   umengAnalyticsProvider,
   umengPushProvider,
-  type PrivacyConsentState,
-} from '../me';
+} from '../notifications';
 import { preferencesProvider } from '../platform/preferences';
 import { crewPhoneMatchControllerProvider } from '../crew';
 import {

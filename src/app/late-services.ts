@@ -5,7 +5,7 @@
 import { mountAppDatabase } from '../account';
 import { loadRecordWriteOperations } from '../data';
 import { objectStorageUploaderProvider } from '../media';
-import { umengAnalyticsProvider } from '../me';
+import { umengAnalyticsProvider } from '../notifications';
 import { whenIdle } from '../shared';
 import type { AppStore } from '../shared/store';
 import { bootstrapProviders } from './bootstrap-providers';

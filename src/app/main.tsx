@@ -13,7 +13,8 @@ import {
 } from '../account';
 import { watermarkCameraProvider, type CapturedPhoto, type WatermarkTemplate } from '../media';
 import { localAvatarFilesProvider } from '../ui_kit';
-import { privacyConsentProvider, umengChannelProvider } from '../me';
+import { privacyConsentProvider } from '../legal';
+import { umengChannelProvider } from '../notifications';
 import { appConfigProvider } from '../platform/app-config';
 import { BrowserUmengChannel } from '../platform/umeng';
 import { AppRoot } from './AppRoot';

@@ -2,7 +2,7 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthMode, authSessionProvider } from '../account';
-import { privacyConsentProvider } from '../me';
+import { privacyConsentProvider } from '../legal';
 import { MemoryPreferences, preferencesProvider } from '../platform/preferences';
 import { showBottomSheet, showConfirmDialog } from '../ui_kit';
 import { renderWithKit } from '../ui_kit/test-harness';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { authSessionProvider } from '../account';
 import { invalidateLedgerDataProvider } from '../data';
-import { notificationSyncProvider } from '../me';
+import { notificationSyncProvider } from '../notifications';
 import {
   accountSyncControllerProvider,
   AccountSyncStatus,
@@ -54,6 +54,6 @@ describe('registerSyncEngineHooks', () => {
     const controller = store.get(accountSyncControllerProvider.controller);
     await controller.syncNow();
     expect(controller.status).toBe(AccountSyncStatus.success);
-    expect(steps).toEqual(['notifications', 'ledger:accountSyncRefresh']);
+    expect(steps).toEqual(['notifications', 'ledger:accountSynced']);
   });
 });

@@ -6,7 +6,8 @@ import {
   ledgerRepositoryProvider,
   teamSyncChangedProvider,
 } from '../data';
-import { feedbackUnreadProvider, notificationSyncProvider } from '../me';
+import { feedbackUnreadProvider } from '../me';
+import { notificationSyncProvider } from '../notifications';
 import type { AppStore } from '../shared/store';
 import { syncEngineHooksProvider } from '../sync';
 
@@ -17,7 +18,7 @@ export function registerSyncEngineHooks(store: AppStore): void {
     refreshNotifications: async () => {
       await store.get(notificationSyncProvider).requestNotificationRefresh();
     },
-    refreshLedgerProviders: () => store.set(invalidateLedgerDataProvider, 'accountSyncRefresh'),
+    refreshLedgerProviders: () => store.set(invalidateLedgerDataProvider, 'accountSynced'),
     refreshFeedbackUnread: () =>
       store.get(feedbackUnreadProvider.controller).refreshFeedbackUnread(),
     // The repository of the scope the adoption runs in; its writes join the transaction handed over.

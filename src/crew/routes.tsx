@@ -13,14 +13,25 @@ import {
   type TeamMonthEntry,
 } from '../shared';
 import { atom } from 'jotai';
-import type { TeamInviteActions } from './TeamInviteRouteScreen';
-import type { ViewConsentsActions } from './ViewConsentsRouteScreen';
 
 // The team ledger's membership and crew-pull work builds on the sync engine, so it
 // loads with its first use, not with the route table.
 const teamLedgerWork = () => import('./team-ledger-providers');
 
 // The index stays free of React: each screen comes in through a dynamic import.
+
+export interface TeamInviteActions {
+  openCode: (code: string) => void;
+  openConsents: () => void;
+  home: () => void;
+  phoneBind: () => Promise<unknown>;
+  login: () => void;
+}
+
+export interface ViewConsentsActions {
+  back: () => void;
+  openTeamLedger: (projectId: string) => void;
+}
 
 export function teamInviteActions(ctx: RouteContext): TeamInviteActions {
   return {
@@ -75,7 +86,7 @@ export const crewRoutes = [
     title: '绑定工友档案',
     access: 'account',
     actions: teamInviteActions,
-    screen: () => import('./TeamInviteRouteScreen').then((m) => m.TeamInviteRouteScreen),
+    screen: () => import('./screens/TeamInviteRouteScreen').then((m) => m.TeamInviteRouteScreen),
   }),
   defineRoute({
     pattern: '/view-consents',
@@ -83,7 +94,8 @@ export const crewRoutes = [
     access: 'account',
     backFallback: '/home',
     actions: viewConsentsActions,
-    screen: () => import('./ViewConsentsRouteScreen').then((m) => m.ViewConsentsRouteScreen),
+    screen: () =>
+      import('./screens/ViewConsentsRouteScreen').then((m) => m.ViewConsentsRouteScreen),
   }),
   defineRoute({
     pattern: '/team-ledger',

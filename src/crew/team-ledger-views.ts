@@ -5,8 +5,10 @@ import {
   type LedgerRecord,
   type TeamLedgerEntry,
   type TeamLedgerSummary,
+  isAutoWorkTitle,
+  recordKindLabel,
+  type RecordKind,
 } from '../data';
-import { HIDDEN_WAGE_TEXT, isAutoWorkTitle } from '../ledger';
 import {
   addLocalDays,
   formatLocalDay,
@@ -19,7 +21,6 @@ import {
 // shows is decided here, so that the screens only draw it.
 
 // A hidden wage is stored as 0 and must never read as ¥0.
-export { HIDDEN_WAGE_TEXT };
 
 /** `formatHundredths`: 1250 → "12.5", 1200 → "12", 5 → "0.05". */
 export function formatHundredths(hundredths: number): string {
@@ -160,9 +161,9 @@ export function teamLedgerStats(s: TeamLedgerSummary): TeamLedgerStats {
     earnedCent,
     cells: [
       { label: '工钱', cent: s.wageCent, emphasised: false },
-      { label: '补贴', cent: s.subsidyCent, emphasised: false },
-      { label: '扣款', cent: s.deductionCent, emphasised: false },
-      { label: '借支', cent: s.loanCent, emphasised: false },
+      { label: recordKindLabel('subsidy'), cent: s.subsidyCent, emphasised: false },
+      { label: recordKindLabel('deduction'), cent: s.deductionCent, emphasised: false },
+      { label: recordKindLabel('loan'), cent: s.loanCent, emphasised: false },
       { label: '已结', cent: s.settlementCent, emphasised: false },
       { label: '本期待结', cent: earnedCent - s.loanCent - s.settlementCent, emphasised: true },
     ],
@@ -196,16 +197,16 @@ export function teamRecorderPhrase(leaderName: string | null | undefined): strin
   return n == null ? '由班组长记录' : `由班组长 ${n} 记录`;
 }
 
-const MONEY_PREFIX: Partial<Record<LedgerEntryKind, string>> = {
-  loan: '借支',
-  subsidy: '补贴',
-  deduction: '扣款',
-};
+// The kinds whose description starts with the kind's name before the category.
+const CATEGORY_KINDS = ['loan', 'subsidy', 'deduction'] as const;
+const MONEY_PREFIX = new Map<LedgerEntryKind, string>(
+  CATEGORY_KINDS.map((kind) => [kind, recordKindLabel(kind)]),
+);
 
 /** The record's label: the trimmed description, a money kind's own prefix taken off ("借支 买工具" → "买工具"). */
 export function teamRecordLabel(kind: LedgerEntryKind, description: string): string {
   const text = trimText(description);
-  const prefix = MONEY_PREFIX[kind];
+  const prefix = MONEY_PREFIX.get(kind);
   if (prefix == null) return text;
   if (text === prefix) return '';
   if (text.startsWith(prefix) && /^\s/u.test(text.slice(prefix.length)))
@@ -251,7 +252,9 @@ export function teamRecordChangeText(
   return e.status === 'edited' ? '班组长已修改此记录' : null;
 }
 
-const PLAIN_DESCRIPTIONS = new Set(['短工', '结算', '借支', '补贴', '扣款']);
+// Descriptions that only name the kind.
+const PLAIN_KINDS: readonly RecordKind[] = ['short', 'settlement', ...CATEGORY_KINDS];
+const PLAIN_DESCRIPTIONS = new Set(PLAIN_KINDS.map(recordKindLabel));
 
 /** The "内容" row's text: the description when it says something of its own and the wage is visible, else null. */
 export function teamRecordContent(e: TeamLedgerEntry, record: LedgerRecord): string | null {

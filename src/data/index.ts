@@ -1,4 +1,4 @@
-export * from './model';
+export * from '../model';
 export {
   RepositoryCore,
   type LedgerTx,
@@ -17,10 +17,8 @@ export {
   type CreateProjectInput,
   type ProjectSettingsInput,
 } from './repository/projects/project-operations';
-export {
-  type LocalProfileWrite,
-  type WorkmateEntry,
-} from './repository/projects/workmate-operations';
+export { type WorkmateEntry } from './repository/projects/workmate-operations';
+export { type LocalProfileWrite } from './repository/projects/local-profile-operations';
 export {
   PersonalProjectRepository,
   TeamProjectRepository,
@@ -66,9 +64,8 @@ export {
 export {
   type TeamWorkRecordValues,
   type TeamRecordForWorkmateInput,
-  teamCopyDescription,
-  COPY_LEADER_FALLBACK,
 } from './repository/records/team-record-writes';
+export { teamCopyDescription, COPY_LEADER_FALLBACK } from './repository/records/team-ledger-copies';
 export {
   type MonthWorkSummary,
   type CalendarDaySummary,

@@ -10,10 +10,13 @@ import {
   workTimeText,
   type LedgerRecord,
   type TeamLedgerEntry,
+  HIDDEN_WAGE_TEXT,
+  recordKindRowOfTag,
+  recordKindRowOfEntry,
+  teamRecordTypeLabel,
 } from '../data';
 import { codePointLength, isSameLocalDay, localDate, trimText } from '../shared';
-import { teamRecordTypeLabel } from '../ui_kit';
-import { formatCentsGrouped, recordBadgeColor } from './record-badge';
+import { formatCentsGrouped, recordBadgeColor, recordKindColor, textSize } from '../ui_kit';
 
 export interface HomeDayItem {
   readonly id: string;
@@ -31,22 +34,18 @@ export interface HomeDayItem {
   readonly wageHidden?: boolean;
 }
 
-/** Shown in place of a wage the leader keeps from the worker, never ¥0. */
-export const HIDDEN_WAGE_TEXT = '金额未公开';
-
 export const UNNAMED_WORKMATE = '未命名工友';
 const SEPARATOR = ' · ';
-const MONEY_KINDS = new Set(['loan', 'subsidy', 'deduction', 'settlement']);
 
 export function homeDayItemOfRecord(record: LedgerRecord): HomeDayItem {
   const tag = recordKindGlyph(record.entryKind);
-  const isMoney = MONEY_KINDS.has(record.entryKind);
+  const isMoney = !recordKindRowOfEntry(record.entryKind).isWork;
   const note = trimText(record.note ?? '');
   const name = trimText(record.workerName);
   return {
     id: record.id,
     tag,
-    color: recordBadgeColor(tag),
+    color: recordKindColor(record.entryKind),
     projectName: record.projectName,
     title: record.scope === 'team' ? name || UNNAMED_WORKMATE : '',
     detail: isMoney ? '' : recordSummaryText(record, { withNote: false }),
@@ -63,7 +62,8 @@ export function homeDayItemOfRecord(record: LedgerRecord): HomeDayItem {
 
 /** The summary of a team ledger entry: its description, with the work time for day and contract entries. */
 export function teamEntrySummary(entry: TeamLedgerEntry): string {
-  if (entry.workAmountHundredths == null || (entry.tag !== '工' && entry.tag !== '包'))
+  const kind = recordKindRowOfTag(entry.tag)?.entryKind;
+  if (entry.workAmountHundredths == null || (kind !== 'dayWork' && kind !== 'contractWork'))
     return entry.description;
   const time = workTimeText(
     entry.workAmountHundredths,
@@ -99,8 +99,9 @@ export function dayAmountText(
   if (hideAmounts) return MASKED_AMOUNT;
   if (item.wageHidden) return HIDDEN_WAGE_TEXT;
   const amount = item.amountCent;
-  if (item.tag === '扣') return `-${formatCentsGrouped(Math.abs(amount))}`;
-  if (item.tag === '借' || item.tag === '结') return formatCentsGrouped(amount);
+  const kind = recordKindRowOfTag(item.tag)?.entryKind;
+  if (kind === 'deduction') return `-${formatCentsGrouped(Math.abs(amount))}`;
+  if (kind === 'loan' || kind === 'settlement') return formatCentsGrouped(amount);
   return `${amount >= 1 ? '+' : ''}${formatCentsGrouped(amount)}`;
 }
 
@@ -108,8 +109,9 @@ export function dayAmountText(
 export function dayTotalCent(items: readonly Pick<HomeDayItem, 'tag' | 'amountCent'>[]): number {
   let total = 0;
   for (const item of items) {
-    if (item.tag === '扣') total -= Math.abs(item.amountCent);
-    else if (item.tag !== '借' && item.tag !== '结') total += item.amountCent;
+    const kind = recordKindRowOfTag(item.tag)?.entryKind;
+    if (kind === 'deduction') total -= Math.abs(item.amountCent);
+    else if (kind !== 'loan' && kind !== 'settlement') total += item.amountCent;
   }
   return total;
 }
@@ -159,7 +161,8 @@ export function dayOfPanel(
 
 /** A crew-leader row puts its detail on its own line when it is long, the row narrow or the text large. */
 export function isCompactDetail(detail: string, rowWidth: number, textScale: number): boolean {
-  return codePointLength(detail) > 12 || rowWidth < 260 || 15 * textScale > 19.5;
+  // The row's title line is bodyLarge.
+  return codePointLength(detail) > 12 || rowWidth < 260 || textSize('bodyLarge') * textScale > 19.5;
 }
 
 /** The sheet's height: four rows at most, kept between 300 and 82 % of the screen (the screen wins). */

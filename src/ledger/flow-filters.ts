@@ -6,16 +6,19 @@ import {
   joinNonBlank,
   kindWorkText,
   recordKindGlyph,
+  recordKindLabel,
+  recordKindRow,
   recordSummaryText,
   workTypeOfCode,
   LedgerEntryKind,
   type LedgerRecord,
   type TeamLedgerEntry,
+  HIDDEN_WAGE_TEXT,
+  recordKindRowOfTag,
 } from '../data';
 import { localDate, startOfLocalDay, startOfLocalMonth, trimText, type DateRange } from '../shared';
-import { HIDDEN_WAGE_TEXT } from './day-record-items';
 import { monthRangeOf } from './ledger-reference-date';
-import { formatCentsGrouped, recordBadgeColor } from './record-badge';
+import { formatCentsGrouped, recordBadgeColor, recordKindColor } from '../ui_kit';
 import {
   RECORD_TYPE_FILTERS,
   entryKindOfTypeFilter,
@@ -342,7 +345,7 @@ export function flowRowOfRecord(r: LedgerRecord, copy: boolean): FlowRow {
     return {
       ...base,
       glyph,
-      kindColor: recordBadgeColor(glyph),
+      kindColor: recordKindColor(r.entryKind),
       workerLabel: '',
       detail,
       source: 'byLead',
@@ -351,16 +354,15 @@ export function flowRowOfRecord(r: LedgerRecord, copy: boolean): FlowRow {
       ledgerId: r.projectId || null,
     };
   }
-  let glyph: string;
+  // A work record shows the kind its stored work type names.
+  let kind = r.entryKind;
   let detail: string;
   switch (r.entryKind) {
     case 'dayWork':
     case 'contractWork':
     case 'shortWork':
     case 'quantityWork': {
-      const type = workTypeOfCode(r.label);
-      glyph =
-        type === 'contract' ? '包' : type === 'short' ? '短' : type === 'quantity' ? '量' : '工';
+      kind = recordKindRow(workTypeOfCode(r.label)).entryKind;
       detail =
         r.entryKind === 'dayWork' || r.entryKind === 'contractWork'
           ? kindWorkText(r)
@@ -368,17 +370,15 @@ export function flowRowOfRecord(r: LedgerRecord, copy: boolean): FlowRow {
       break;
     }
     case 'settlement':
-      glyph = '结';
-      detail = joinNonBlank(['结算', r.note]);
+      detail = joinNonBlank([recordKindLabel('settlement'), r.note]);
       break;
     default:
-      glyph = recordKindGlyph(r.entryKind);
       detail = joinNonBlank([r.label, r.note]);
   }
   return {
     ...base,
-    glyph,
-    kindColor: recordBadgeColor(glyph),
+    glyph: recordKindGlyph(kind),
+    kindColor: recordKindColor(kind),
     workerLabel: workerLabelOf(r, false),
     detail,
     source: 'self',
@@ -398,7 +398,7 @@ export function flowRowOfTeamEntry(e: TeamLedgerEntry): FlowRow {
     detail: joinNonBlank([e.description, e.note]),
     amountText: !e.wageVisible
       ? HIDDEN_WAGE_TEXT
-      : e.tag === '借'
+      : recordKindRowOfTag(e.tag)?.entryKind === 'loan'
         ? `-${formatCentsGrouped(Math.abs(e.amountCent))}`
         : formatCentsGrouped(e.amountCent),
     source: e.status === 'edited' ? 'edited' : 'byLead',

@@ -24,9 +24,6 @@ export {
   type StatsParams,
 } from './route-params';
 // The shared texts and state of the ledger views (no React here; the views are in ./screens).
-export { formatCentsGrouped, recordBadgeColor } from './record-badge';
-// The row texts live in data/model, below the screen folders that read them; named here too.
-export { isAutoWorkTitle } from '../data';
 export {
   ledgerClockProvider,
   selectedMonthProvider,
@@ -43,7 +40,6 @@ export {
   homeDayItemOfEntry,
   dayAmountText,
   dayTotalCent,
-  HIDDEN_WAGE_TEXT,
   daySummaryLine,
   isRecordOfProjectOnDay,
 } from './day-record-items';
@@ -83,3 +79,16 @@ export {
   type _StatsTypeFilter,
   type StatsTypeRow,
 } from './stats-aggregation';
+export {
+  CALENDAR_SHOW_LUNAR_DAY_KEY,
+  CALENDAR_WEEK_START_KEY,
+  WORK_DISPLAY_UNIT_KEY,
+  DEFAULT_CALENDAR_DISPLAY_SETTINGS,
+  DEFAULT_WORK_DISPLAY_UNIT,
+  CalendarDisplaySettingsNotifier,
+  WorkDisplayUnitNotifier,
+  copyCalendarDisplaySettings,
+  loadCalendarDisplaySettings,
+  loadWorkDisplayUnit,
+} from './display-settings';
+export { calendarShowLunarDayProvider, workDisplayUnitProvider } from './display-settings-provider';

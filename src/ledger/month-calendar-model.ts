@@ -1,22 +1,16 @@
 // The arithmetic of the home month calendar: page indices, the cells of a
 // month, the markers of a day and the heights the pager is laid out with
 // (computed, never measured, so a page switch needs no layout pass).
-import type {
-  CalendarDaySummary,
-  CalendarWeekStart,
-  LedgerWorkType,
-  WorkDisplayUnit,
+import {
+  recordKindRow,
+  type CalendarDaySummary,
+  type CalendarWeekStart,
+  type LedgerWorkType,
+  type MoneyKind,
+  type WorkDisplayUnit,
 } from '../data';
 import { localDate, roundHalfAwayFromZero } from '../shared';
-import {
-  CALENDAR_INK,
-  DANGER_COLOR,
-  KIND_DARK_GREEN,
-  KIND_GREEN,
-  LOAN_BROWN,
-  NOTE_MARKER_COLOR,
-  REST_MARKER_COLOR,
-} from '../ui_kit';
+import { CALENDAR_INK, NOTE_MARKER_COLOR, recordKindColor, REST_MARKER_COLOR } from '../ui_kit';
 
 export const FIRST_CALENDAR_YEAR = 1900;
 export const LAST_CALENDAR_YEAR = 2100;
@@ -120,8 +114,8 @@ export function workKindMarkers(s: CalendarDaySummary, unit: WorkDisplayUnit): C
     markers.push({
       color: CALENDAR_INK,
       filled: false,
-      shortText: `短${n}笔`,
-      label: `短工 ${n}笔`,
+      shortText: `${recordKindRow('short').tag}${n}笔`,
+      label: `${recordKindRow('short').label} ${n}笔`,
     });
   }
   if (kinds.has('quantity')) {
@@ -129,19 +123,27 @@ export function workKindMarkers(s: CalendarDaySummary, unit: WorkDisplayUnit): C
     markers.push({
       color: CALENDAR_INK,
       filled: false,
-      shortText: `量${n}笔`,
-      label: `工量 ${n}笔`,
+      shortText: `${recordKindRow('quantity').tag}${n}笔`,
+      label: `${recordKindRow('quantity').label} ${n}笔`,
     });
   }
   return markers;
 }
 
-const FILLED: readonly [keyof CalendarDaySummary, string, string, string][] = [
+type FilledMarker = readonly [keyof CalendarDaySummary, string, string, string];
+
+/** A money kind's marker: its tag, name and colour. */
+function kindMarker(field: keyof CalendarDaySummary, kind: MoneyKind): FilledMarker {
+  const row = recordKindRow(kind);
+  return [field, row.tag, row.label, recordKindColor(row.entryKind)];
+}
+
+const FILLED: readonly FilledMarker[] = [
   ['isRestDay', '休', '全天休息', REST_MARKER_COLOR],
-  ['hasSubsidy', '补', '补贴', KIND_GREEN],
-  ['hasDeduction', '扣', '扣款', DANGER_COLOR],
-  ['hasLoan', '借', '借支', LOAN_BROWN],
-  ['hasSettlement', '结', '结算', KIND_DARK_GREEN],
+  kindMarker('hasSubsidy', 'subsidy'),
+  kindMarker('hasDeduction', 'deduction'),
+  kindMarker('hasLoan', 'loan'),
+  kindMarker('hasSettlement', 'settlement'),
   ['hasNote', '注', '有备注', NOTE_MARKER_COLOR],
 ];
 

@@ -1,6 +1,8 @@
 // The record-type choice of the flow and the statistics: one list, since the
 // statistics hand their choice on to the flow by its key.
-import { entryKindOf, type LedgerEntryKind } from '../data';
+import { entryKindOf, recordKindLabel, type LedgerEntryKind } from '../data';
+
+const ALL_TYPES_LABEL = '全部类型';
 
 export const RECORD_TYPE_FILTERS = [
   'all',
@@ -15,19 +17,8 @@ export const RECORD_TYPE_FILTERS = [
 ] as const;
 export type RecordTypeFilter = (typeof RECORD_TYPE_FILTERS)[number];
 
-const LABELS: Record<RecordTypeFilter, string> = {
-  all: '全部类型',
-  day: '点工',
-  contract: '包工',
-  short: '短工',
-  quantity: '工量',
-  loan: '借支',
-  subsidy: '补贴',
-  deduction: '扣款',
-  settlement: '结算',
-};
-
-export const recordTypeLabel = (t: RecordTypeFilter): string => LABELS[t];
+export const recordTypeLabel = (t: RecordTypeFilter): string =>
+  t === 'all' ? ALL_TYPES_LABEL : recordKindLabel(t);
 
 /** The kind of record the choice lets through; none for all. */
 export const entryKindOfTypeFilter = (t: RecordTypeFilter): LedgerEntryKind | null =>

@@ -64,7 +64,7 @@ export function ledgerRoutes(links: LedgerRouteLinks): RouteDefinition[] {
       // The detail flow is a pushed page with a back; the tab has the bar.
       pageKind: (query) => (query.get('detail') === '1' ? 'standard' : 'noTransition'),
       actions: (ctx) => flowActions(ctx, links),
-      screen: () => import('./FlowRouteScreen').then((m) => m.FlowRouteScreen),
+      screen: () => import('./screens/FlowRouteScreen').then((m) => m.FlowRouteScreen),
     }),
     defineRoute({
       pattern: '/stats',
@@ -72,14 +72,14 @@ export function ledgerRoutes(links: LedgerRouteLinks): RouteDefinition[] {
       access: 'guest',
       pageKind: (query) => (query.get('scope') === 'team' ? 'standard' : 'noTransition'),
       actions: (ctx) => statsActions(ctx, links),
-      screen: () => import('./StatsRouteScreen').then((m) => m.StatsRouteScreen),
+      screen: () => import('./screens/StatsRouteScreen').then((m) => m.StatsRouteScreen),
     }),
     defineRoute({
       pattern: '/day-detail',
       title: '当日明细',
       access: 'guest',
       actions: dayDetailActions,
-      screen: () => import('./DayDetailScreen').then((m) => m.DayDetailRouteScreen),
+      screen: () => import('./screens/DayDetailScreen').then((m) => m.DayDetailRouteScreen),
     }),
   ];
 }

@@ -78,25 +78,6 @@ export {
   type WatermarkPlace,
   type WatermarkTemplate,
 } from './photo-drafts';
-export {
-  useAllowedPhotoAddress,
-  usePhotoSource,
-  type PhotoThumbItem,
-  type PhotoSource,
-} from './use-photo-source';
-export {
-  PhotoPlaceholderIcon,
-  RecordPhotoGrid,
-  RecordPhotoThumbnail,
-  type RecordPhotoGridProps,
-} from './RecordPhotoGrid';
-export { RecordPhotoViewer, openRecordPhotoViewer } from './RecordPhotoViewer';
-export { CameraModeSheet, showCameraModeSheet } from './CameraModeSheet';
-export {
-  RecordPhotoSection,
-  type RecordPhotoDraftTileComponent,
-  type RecordPhotoSectionProps,
-} from './RecordPhotoSection';
 export { watermarkCameraProvider } from './watermark-camera-provider';
 export {
   discardStoredPhotos,

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { AuthMode, authSessionProvider, httpClientProvider } from '../account';
-import { privacyConsentProvider } from '../me';
+import { privacyConsentProvider } from '../legal';
 import { appConfigProvider } from '../platform/app-config';
 import { createBrowserCameraPlugin, type CameraPlugin } from '../platform/camera';
 import { createBrowserLocationChannel, type LocationChannel } from '../platform/location';

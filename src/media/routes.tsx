@@ -29,7 +29,8 @@ export function mediaRoutes(links: MediaRouteLinks) {
       title: '拍照留证',
       access: 'guest',
       actions: (ctx) => cameraActions(ctx, links),
-      screen: () => import('./WatermarkCameraScreen').then((m) => m.WatermarkCameraRouteScreen),
+      screen: () =>
+        import('./screens/WatermarkCameraScreen').then((m) => m.WatermarkCameraRouteScreen),
     }),
   ];
 }

@@ -32,6 +32,19 @@ export const FOOTER_WITH_PLACE = '时间由云杉记事校准 · 地点来自设
 export const FOOTER_WITHOUT_PLACE = '时间由云杉记事校准 · 未获取地点';
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
+/**
+ * The panel's text styles, in panel units: they scale with the picture, not
+ * with the screen, so they are not the app's text variants.
+ */
+const WATERMARK_TEXT = {
+  time: { size: 38, weight: 600 },
+  /** A first line that is no date-time, shown whole in the time's place. */
+  unparsedTime: { size: 20, weight: 600 },
+  date: { size: 14, weight: 400 },
+  place: { size: 13, weight: 400 },
+  footer: { size: 10, weight: 400 },
+} as const;
+
 /** One block of text, wrapped to its maximum width, in panel units. */
 export interface WatermarkTextBlock {
   readonly lines: readonly string[];
@@ -144,19 +157,22 @@ export function layoutWatermark(
   const parsed = parsedFirstLine(first);
   // Sizes first, positions once the panel's height is known.
   const timeText = parsed ? first.slice(11) : first;
-  const timeSize = parsed ? 38 : 20;
+  const timeStyle = parsed ? WATERMARK_TEXT.time : WATERMARK_TEXT.unparsedTime;
   const dateText = parsed
     ? `${first.slice(0, 10).replaceAll('-', '/')}\n周${WEEKDAYS[parsed.getDay()]}`
     : null;
   const placeText = lines.length >= 2 ? lines.slice(1).join('\n') : null;
   const footerText = lines.length >= 2 ? FOOTER_WITH_PLACE : FOOTER_WITHOUT_PLACE;
 
-  const measure = (text: string, size: number, weight: number, maxWidth: number) =>
-    block(ctx, text, size, weight, maxWidth, 0, 0);
-  const time0 = measure(timeText, timeSize, 600, 132);
-  const date0 = dateText === null ? null : measure(dateText, 14, 400, 104);
-  const place0 = placeText === null ? null : measure(placeText, 13, 400, 256);
-  const footer0 = measure(footerText, 10, 400, 280);
+  const measure = (
+    text: string,
+    style: { readonly size: number; readonly weight: number },
+    maxWidth: number,
+  ) => block(ctx, text, style.size, style.weight, maxWidth, 0, 0);
+  const time0 = measure(timeText, timeStyle, 132);
+  const date0 = dateText === null ? null : measure(dateText, WATERMARK_TEXT.date, 104);
+  const place0 = placeText === null ? null : measure(placeText, WATERMARK_TEXT.place, 256);
+  const footer0 = measure(footerText, WATERMARK_TEXT.footer, 280);
 
   const r = date0 ? Math.max(time0.height, date0.height) : time0.height;
   const p = r + 24 + (place0 ? place0.height + 10 : 0);

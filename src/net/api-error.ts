@@ -1,4 +1,5 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { ApiCode } from './api-codes';
 
 /** A failure that every server call can end with; carries the user-facing text. */
 export abstract class ApiError extends Error {
@@ -33,7 +34,7 @@ export class NetworkError extends ApiError {
 export class SessionExpiredError extends ApiError {
   readonly typeName = 'SessionExpiredError';
   constructor() {
-    super('登录已过期，请重新登录', 401);
+    super('登录已过期，请重新登录', ApiCode.sessionExpired);
   }
 }
 
@@ -44,7 +45,7 @@ export class UpgradeRequiredError extends ApiError {
     readonly upgradeUrl: Readonly<Record<string, string>>,
     readonly forceUpgrade: boolean,
   ) {
-    super('请升级到最新版本', 426);
+    super('请升级到最新版本', ApiCode.upgradeRequired);
   }
 }
 

@@ -1,3 +1,4 @@
+import { ApiCode } from './api-codes';
 import { RequestError } from './api-error';
 
 /** Turns a reply's "data" into the caller's type; throws a TypeError on the wrong shape. */
@@ -61,6 +62,6 @@ export function parseApiResponse<T>(
 
 /** The reply's data when code is 0; otherwise a RequestError with the reply's message and code. */
 export function unwrapApiResponse<T>(response: ApiResponse<T>): T | null {
-  if (response.code === 0) return response.data;
+  if (response.code === ApiCode.ok) return response.data;
   throw new RequestError(response.message, response.code, null);
 }

@@ -6,6 +6,7 @@ export {
   type ApiReply,
   type ApiRequest,
 } from './api-client';
+export { ApiCode } from './api-codes';
 export {
   ApiError,
   HttpFailure,
@@ -55,6 +56,5 @@ export {
   signRequest,
   signatureTimestamp,
 } from './request-signing';
-export { TOKEN_EXPIRED_CODE } from './token-refresh-interceptor';
 export { scriptedAdapter, type ScriptedAnswer, type ScriptedRequest } from './scripted-adapter';
 export * from './enumerations';

@@ -10,6 +10,7 @@ import {
   UpgradeRequiredError,
   type ApiError,
 } from './api-error';
+import { ApiCode } from './api-codes';
 import { isJsonObject } from './api-response';
 
 /** The part of a failure the mapping reads. */
@@ -116,6 +117,9 @@ function serverErrorFromBody(body: unknown): ServerError {
   if (!isJsonObject(body)) return new ServerError();
   const code = integerOrNull(body.code);
   const userMessage =
-    (code === 5004 || code === 5005) && typeof body.message === 'string' ? body.message : null;
+    (code === ApiCode.serverNotice || code === ApiCode.serverNoticeToo) &&
+    typeof body.message === 'string'
+      ? body.message
+      : null;
   return new ServerError(userMessage ?? '服务器繁忙，请稍后重试', code);
 }

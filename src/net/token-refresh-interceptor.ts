@@ -4,14 +4,12 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { ApiCode } from './api-codes';
 import { HttpFailure } from './api-error';
 import { isJsonObject } from './api-response';
 import type { ApiTokenStore } from './ports';
 import { REFRESH_PATH } from './public-paths';
 import { extrasOf, isFinal } from './request-extras';
-
-/** The code of a reply envelope that reports an expired access token. */
-export const TOKEN_EXPIRED_CODE = 4031;
 
 interface RefreshWaiter {
   config: InternalAxiosRequestConfig;
@@ -64,7 +62,7 @@ export class TokenRefreshInterceptor {
   readonly onReply = async (reply: AxiosResponse): Promise<AxiosResponse> => {
     if (
       reply.status === 200 &&
-      bodyCode(reply.data) === TOKEN_EXPIRED_CODE &&
+      bodyCode(reply.data) === ApiCode.tokenExpired &&
       this.mayRefresh(reply.config)
     ) {
       try {
@@ -80,7 +78,7 @@ export class TokenRefreshInterceptor {
   readonly onFailure = async (error: unknown): Promise<AxiosResponse> => {
     if (isFinal(error) || !(error instanceof AxiosError)) throw error;
     const expired =
-      error.response?.status === 401 || bodyCode(error.response?.data) === TOKEN_EXPIRED_CODE;
+      error.response?.status === 401 || bodyCode(error.response?.data) === ApiCode.tokenExpired;
     if (expired && this.mayRefresh(error.config)) {
       let reply: AxiosResponse | null;
       try {

@@ -44,23 +44,8 @@ export {
   projectStandardValues,
   ratesOfStandards,
 } from './wage-standard-draft';
-export {
-  WageStandardCard,
-  UnitNumberField,
-  OvertimeModeToggle,
-  showWageStandardSheet,
-  type WageStandardCardHandle,
-} from './WageStandardCard';
-export { WorkmateRatesSheet, showWorkmateRatesSheet } from './WorkmateRatesSheet';
 // The project sheets other folders use, and the providers this folder owns.
 export { projectRateSummary } from './project-rows';
-export {
-  ProjectChoiceSheet,
-  ProjectChoiceRow,
-  SheetGrabber,
-  showProjectChoiceSheet,
-} from './ProjectChoiceSheet';
-export { NewProjectDialog, NewProjectNameField, showNewProjectDialog } from './NewProjectDialog';
 export {
   projectWorkmateProvider,
   projectWorkmatesProvider,
@@ -72,3 +57,10 @@ export {
   refreshProjectProvidersAction,
 } from './project-providers';
 export { type ProjectSyncCoordinator, projectSyncCoordinatorProvider } from './project-sync';
+// The project and workmate workflows other folders start.
+export {
+  MANAGE_PROJECTS_CHOICE,
+  NEW_PROJECT_CHOICE,
+  openProjectPickerEntry,
+  openProjectSwitcher,
+} from './project-actions';

@@ -1,5 +1,6 @@
 import { AccountSyncStatus } from '../sync';
 import {
+  dayContractPriceTexts,
   LedgerDataScope,
   type JoinedTeamLedger,
   type LedgerProject,
@@ -42,11 +43,7 @@ export function projectRowOfTeam(item: TeamProjectListItem | LedgerProject): Pro
 
 /** "点工 ¥…/工天 · 包工 ¥…/工天" of the prices that are set; null when neither is. */
 export function personalProjectSubtitle(item: ProjectRowItem): string | null {
-  const parts: string[] = [];
-  if (item.dailyPriceCent != null)
-    parts.push(`点工 ¥${formatCentsGrouped(item.dailyPriceCent)}/工天`);
-  if (item.contractPriceCent != null)
-    parts.push(`包工 ¥${formatCentsGrouped(item.contractPriceCent)}/工天`);
+  const parts = dayContractPriceTexts(item, formatCentsGrouped);
   return parts.length === 0 ? null : parts.join(' · ');
 }
 
@@ -56,20 +53,13 @@ const wholeYuan = (cents: number) => String(Math.trunc(cents / 100));
 /** The price line under a project's name in the project sheets. */
 export function projectRateSummary(project: LedgerProject): string {
   if (project.scope === LedgerDataScope.team) return '班组项目';
-  const parts: string[] = [];
-  if (project.dailyPriceCent != null) parts.push(`点工 ¥${wholeYuan(project.dailyPriceCent)}/工天`);
-  if (project.contractPriceCent != null)
-    parts.push(`包工 ¥${wholeYuan(project.contractPriceCent)}/工天`);
+  const parts = dayContractPriceTexts(project, wholeYuan);
   return parts.length === 0 ? '未设置工价' : parts.join(' · ');
 }
 
 /** A member's rate lines in whole yuan; "未设置工价" alone when no price is set. */
 export function memberRateLines(member: Workmate): string[] {
-  const lines: string[] = [];
-  if (member.dailyPriceCent != null) lines.push(`点工 ¥${wholeYuan(member.dailyPriceCent)}/工天`);
-  if (member.contractPriceCent != null)
-    lines.push(`包工 ¥${wholeYuan(member.contractPriceCent)}/工天`);
-  return lines;
+  return dayContractPriceTexts(member, wholeYuan);
 }
 
 /** A case-sensitive substring test on the names; everything when not searching. */

@@ -12,7 +12,7 @@ import {
 } from '../shared';
 
 // The project screens travel in one chunk.
-const screens = () => import('./ProjectRouteScreens');
+const screens = () => import('./screens/ProjectRouteScreens');
 
 /**
  * Back with a result for the page below. After a reload the page may be the

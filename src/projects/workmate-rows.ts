@@ -1,4 +1,5 @@
 import {
+  dayContractPriceTexts,
   formatTrimmedNumber,
   isSameMonth,
   sumWorkTotals,
@@ -204,11 +205,7 @@ export function memberRateSummary(
   member: Pick<Workmate, 'dailyPriceCent' | 'contractPriceCent'> | null | undefined,
 ): string {
   if (!member) return '正在加载工价…';
-  const parts: string[] = [];
-  if (member.dailyPriceCent != null)
-    parts.push(`点工 ¥${formatCentsGrouped(member.dailyPriceCent)}/工天`);
-  if (member.contractPriceCent != null)
-    parts.push(`包工 ¥${formatCentsGrouped(member.contractPriceCent)}/工天`);
+  const parts = dayContractPriceTexts(member, formatCentsGrouped);
   return parts.length === 0 ? '工价未设，点击设置' : parts.join(' · ');
 }
 
@@ -257,11 +254,7 @@ export function filterContacts(
 export function workmatePickerRateLine(
   workmate: Pick<Workmate, 'dailyPriceCent' | 'contractPriceCent'>,
 ): string {
-  const parts: string[] = [];
-  if (workmate.dailyPriceCent != null)
-    parts.push(`点工 ¥${Math.trunc(workmate.dailyPriceCent / 100)}`);
-  if (workmate.contractPriceCent != null)
-    parts.push(`包工 ¥${Math.trunc(workmate.contractPriceCent / 100)}`);
+  const parts = dayContractPriceTexts(workmate, (cents) => Math.trunc(cents / 100), '');
   return parts.length === 0 ? '未设工价' : parts.join(' · ');
 }
 

@@ -48,13 +48,6 @@ export {
   LAST_RECORD_KIND_KEY,
 } from './last-record-kind';
 export {
-  type RecordFormProps,
-  type WorkRecordFormProps,
-  type MoneyRecordFormProps,
-  type RecordFormRegistry,
-  recordFormKey,
-} from './record-form-slots';
-export {
   projectPickerRow,
   personalRateSummary,
   NEW_PROJECT_CHOICE,

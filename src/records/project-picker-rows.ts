@@ -1,7 +1,6 @@
-import type { LedgerProject } from '../data';
+import { dayContractPriceTexts, type LedgerProject } from '../data';
 
-export const NEW_PROJECT_CHOICE = '__new_project__';
-export const MANAGE_PROJECTS_CHOICE = '__manage_projects__';
+export { MANAGE_PROJECTS_CHOICE, NEW_PROJECT_CHOICE } from '../projects';
 
 /** One row of the project picker. */
 export interface ProjectPickerRow {
@@ -20,10 +19,7 @@ const wholeYuan = (cents: number) => Math.trunc(cents / 100);
 export function personalRateSummary(
   project: Pick<LedgerProject, 'dailyPriceCent' | 'contractPriceCent'>,
 ): string {
-  const parts: string[] = [];
-  if (project.dailyPriceCent != null) parts.push(`点工 ¥${wholeYuan(project.dailyPriceCent)}/工天`);
-  if (project.contractPriceCent != null)
-    parts.push(`包工 ¥${wholeYuan(project.contractPriceCent)}/工天`);
+  const parts = dayContractPriceTexts(project, wholeYuan);
   return parts.length === 0 ? '未设置工价' : parts.join(' · ');
 }
 

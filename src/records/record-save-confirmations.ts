@@ -1,21 +1,12 @@
 import { addLocalDays, startOfLocalDay } from '../shared';
-import type { DuplicateCheckRow, LedgerDataScope, LedgerRepository } from '../data';
+import {
+  DuplicateRecordKind,
+  type DuplicateCheckRow,
+  type LedgerDataScope,
+  type LedgerRepository,
+} from '../data';
 import { SaveCancelled, type MoneyRecordDraft, type RecordDraft } from './record-draft';
 import { workSkipKey, type SaveConfirmation, type SkipSet } from './record-save-flow';
-
-export type DuplicateRecordKind =
-  'day' | 'contract' | 'short' | 'quantity' | 'loan' | 'subsidy' | 'deduction' | 'settlement';
-
-const KINDS: Record<DuplicateRecordKind, { label: string; comparesAmounts: boolean }> = {
-  day: { label: '点工', comparesAmounts: false },
-  contract: { label: '包工', comparesAmounts: false },
-  short: { label: '短工', comparesAmounts: false },
-  quantity: { label: '工量', comparesAmounts: true },
-  loan: { label: '借支', comparesAmounts: true },
-  subsidy: { label: '补贴', comparesAmounts: true },
-  deduction: { label: '扣款', comparesAmounts: true },
-  settlement: { label: '结算', comparesAmounts: true },
-};
 
 export type EditedRecordDecision = 'overwrite' | 'cancel';
 export type DuplicateSaveDecision = 'skipDuplicates' | 'saveAll' | 'cancel';
@@ -60,8 +51,7 @@ export function readRecordUpdatedAt(
 export function isDuplicateOf(candidate: DuplicateCandidate, row: ExistingRecordRow): boolean {
   if (startOfLocalDay(candidate.date).getTime() !== startOfLocalDay(row.date).getTime())
     return false;
-  const kind = KINDS[candidate.kind];
-  if (!kind.comparesAmounts) return true;
+  if (!DuplicateRecordKind.comparesAmounts(candidate.kind)) return true;
   if (
     candidate.amountCent == null ||
     row.amountCent == null ||
@@ -180,7 +170,7 @@ export async function confirmWorkSave(
 ): Promise<SkipSet> {
   await checkEditConflict(ctx, c.editingRecordId, c.openedAt);
   const kind = draft.kind;
-  const label = KINDS[kind].label;
+  const label = DuplicateRecordKind.label(kind);
   const candidates = c.targets.map((t) => ({
     kind,
     scope: c.scope,
@@ -208,7 +198,7 @@ export async function confirmMoneySave(
       : draft.choice
         ? 'loan'
         : 'settlement';
-  const label = KINDS[kind].label;
+  const label = DuplicateRecordKind.label(kind);
   const candidates = c.targets.map((t) => ({
     kind,
     scope: c.scope,

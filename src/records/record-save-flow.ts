@@ -3,6 +3,7 @@ import {
   encodeWorkDetail,
   hasWorkAmount,
   moneyAttachmentBizType,
+  recordKindLabel,
   StateError,
   workAttachmentBizType,
   workmateWageStandard,
@@ -257,14 +258,16 @@ async function selectedWorkmates(
       .filter((m) => !hasCompleteRate(m, draft.kind, draft.overtime))
       .map((m) => m.name);
     if (missing.length > 0)
-      throw new StateError(
-        `请先为${missing.join('、')}设置${draft.kind === 'contract' ? '包工' : '点工'}工价`,
-      );
+      throw new StateError(`请先为${missing.join('、')}设置${recordKindLabel(draft.kind)}工价`);
   }
   return found;
 }
 
-async function afterSave(
+/**
+ * After a save: the sync starts without being awaited, the ledger views
+ * refresh, and unless the user stays to record another, "保存成功" and home.
+ */
+async function refreshAfterRecordSave(
   env: RecordSaveEnvironment,
   uploads: ReadonlyMap<string, UploadedPhoto>,
   photos: readonly AttachmentDraft[],
@@ -450,7 +453,7 @@ export async function saveWorkRecordDraft(
   });
 
   env.trackRecordSaved(draft.kind);
-  await afterSave(env, uploads, draft.newPhotos, draft.saveAndContinue);
+  await refreshAfterRecordSave(env, uploads, draft.newPhotos, draft.saveAndContinue);
 }
 
 type MoneyKindName = 'loan' | 'subsidy' | 'deduction' | 'settlement';
@@ -557,5 +560,5 @@ export async function saveMoneyRecordDraft(
     }
   });
 
-  await afterSave(env, uploads, draft.newPhotos, draft.saveAndContinue);
+  await refreshAfterRecordSave(env, uploads, draft.newPhotos, draft.saveAndContinue);
 }

@@ -87,7 +87,8 @@ const editor = (pattern: EditorPath, title: string) =>
     access: 'guest',
     backFallback: '/home',
     actions: (ctx) => recordEditorActions(ctx, EDITOR_DEFAULTS[pattern]),
-    screen: () => import('./RecordEditorRouteScreen').then((m) => m.RecordEditorRouteScreen),
+    screen: () =>
+      import('./screens/RecordEditorRouteScreen').then((m) => m.RecordEditorRouteScreen),
   });
 
 export const recordRoutes = [
@@ -101,6 +102,6 @@ export const recordRoutes = [
     title: '记录详情',
     access: 'guest',
     actions: recordDetailActions,
-    screen: () => import('./RecordDetailScreen').then((m) => m.RecordDetailScreen),
+    screen: () => import('./screens/RecordDetailScreen').then((m) => m.RecordDetailScreen),
   }),
 ];

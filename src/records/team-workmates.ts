@@ -2,20 +2,6 @@ import { StateError, type LedgerRepository, type LedgerWorkType, type Workmate }
 import { SaveCancelled, type RecordDraft } from './record-draft';
 import { hasCompleteRate, WORKMATES_INVALID_MESSAGE } from './record-save-flow';
 
-/** The label of a work kind in the missing-rate texts. */
-export function workKindLabel(kind: LedgerWorkType): string {
-  switch (kind) {
-    case 'day':
-      return '点工';
-    case 'contract':
-      return '包工';
-    case 'short':
-      return '短工';
-    case 'quantity':
-      return '工量';
-  }
-}
-
 /** The first two names joined by "、"; three or more end in "等N人". */
 export function joinWorkmateNames(workmates: readonly Pick<Workmate, 'name'>[]): string {
   const head = workmates

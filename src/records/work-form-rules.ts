@@ -9,7 +9,9 @@ import {
 } from '../data';
 import { graphemeLength, roundHalfAwayFromZero, trimText } from '../shared';
 import { centsToInputText } from './money';
-import { NOTE_MAX_LENGTH } from './RecordNoteField';
+
+/** The longest note a record takes. */
+export const NOTE_MAX_LENGTH = 255;
 
 /** The message of a number field whose text cannot be read, where no rule gives its own. */
 export const INVALID_NUMBER_MESSAGE = '请输入有效的数字';

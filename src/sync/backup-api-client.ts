@@ -1,4 +1,5 @@
 import {
+  ApiCode,
   SESSION_EXPIRED_ERROR,
   ServerError,
   apiErrorOf,
@@ -294,7 +295,7 @@ export class BackupApiClient {
     }
     await this.ensureSameAccount(pass);
     const envelope = reply.data;
-    if (!isJsonObject(envelope) || envelope.code !== 0 || !isJsonObject(envelope.data))
+    if (!isJsonObject(envelope) || envelope.code !== ApiCode.ok || !isJsonObject(envelope.data))
       throw new BackupFormatError(INVALID_ENVELOPE);
     return envelope.data;
   }
@@ -311,7 +312,7 @@ export class BackupApiClient {
     try {
       return await this.fetchBackupMeta(pass);
     } catch (failure) {
-      if (failure instanceof ServerError && failure.code === 503)
+      if (failure instanceof ServerError && failure.code === ApiCode.backupNotInitialised)
         return this.fetchBackupMeta(pass, true);
       throw failure;
     }

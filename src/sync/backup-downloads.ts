@@ -2,7 +2,7 @@
 // is applied, so a download resumes where it stopped; each application runs in
 // one transaction together with the check that no local change is waiting.
 import type { LedgerExecutor } from '../database';
-import { ApiError } from '../net';
+import { ApiCode, ApiError } from '../net';
 import {
   checkChangeFeedPage,
   checkSnapshotPage,
@@ -78,7 +78,10 @@ export async function downloadSnapshot(
 }
 
 function isStaleVersion(failure: unknown): boolean {
-  return failure instanceof ApiError && (failure.code === 409 || failure.code === 40901);
+  return (
+    failure instanceof ApiError &&
+    (failure.code === ApiCode.staleBackup || failure.code === ApiCode.staleVersion)
+  );
 }
 
 /** The requested version, or the current one when the server no longer serves it. */

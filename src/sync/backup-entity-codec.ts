@@ -2,6 +2,7 @@
 // how each column is written and checked on the wire. The stand-in imports
 // this module too, so both sides refuse the same changes with the same words.
 // Keep it free of the database and of anything that needs a browser.
+import { outboxEntityType, recordKindRow, type MoneyKind, type RecordKind } from '../model';
 import { codePointLength, formatJsonDouble, formatLocalDay } from '../shared';
 
 /** s text (code points), b text (UTF-8 bytes), d date text, t milliseconds, l int64, i int32, f flag. */
@@ -111,8 +112,8 @@ const quantityWorkBody = [
   recordStatus,
   ...stamps,
 ];
-const moneyBody = (dateWire: string, dateColumn: string) => [
-  date(dateWire, dateColumn),
+const moneyBody = (kind: MoneyKind) => [
+  date(recordKindRow(kind).dateKey, recordKindRow(kind).dateColumn),
   text('category', 'category', 32),
   amountCent,
   note,
@@ -142,6 +143,16 @@ function entity(
   });
 }
 
+/** A record entity, its wire name and table as the model's kinds table gives them. */
+function recordEntity(
+  kind: RecordKind,
+  side: 'personal' | 'team',
+  fields: BackupEntityField[],
+): BackupEntityType {
+  const { entityType, table } = recordKindRow(kind)[side];
+  return entity(outboxEntityType(entityType), table, 36, fields);
+}
+
 function buildCodec(): ReadonlyMap<string, BackupEntityType> {
   const types = [
     entity('PERSONAL_PROJECT', 'local_personal_projects', 36, [
@@ -150,30 +161,12 @@ function buildCodec(): ReadonlyMap<string, BackupEntityType> {
       ...rates,
       ...stamps,
     ]),
-    entity('PERSONAL_DAY_WORK_RECORD', 'local_personal_day_work_records', 36, [
-      ...personalHead,
-      ...dayWorkBody,
-    ]),
-    entity('PERSONAL_CONTRACT_WORK_RECORD', 'local_personal_contract_work_records', 36, [
-      ...personalHead,
-      ...dayWorkBody,
-    ]),
-    entity('PERSONAL_SHORT_WORK_RECORD', 'local_personal_short_work_records', 36, [
-      ...personalHead,
-      ...shortWorkBody,
-    ]),
-    entity('PERSONAL_QUANTITY_WORK_RECORD', 'local_personal_quantity_work_records', 36, [
-      ...personalHead,
-      ...quantityWorkBody,
-    ]),
-    entity('PERSONAL_LOAN_RECORD', 'local_personal_loan_records', 36, [
-      ...personalHead,
-      ...moneyBody('loanDate', 'loan_date'),
-    ]),
-    entity('PERSONAL_SETTLEMENT_RECORD', 'local_personal_settlement_records', 36, [
-      ...personalHead,
-      ...settlementBody,
-    ]),
+    recordEntity('day', 'personal', [...personalHead, ...dayWorkBody]),
+    recordEntity('contract', 'personal', [...personalHead, ...dayWorkBody]),
+    recordEntity('short', 'personal', [...personalHead, ...shortWorkBody]),
+    recordEntity('quantity', 'personal', [...personalHead, ...quantityWorkBody]),
+    recordEntity('loan', 'personal', [...personalHead, ...moneyBody('loan')]),
+    recordEntity('settlement', 'personal', [...personalHead, ...settlementBody]),
     entity(
       'ATTACHMENT',
       'local_attachments',
@@ -214,46 +207,16 @@ function buildCodec(): ReadonlyMap<string, BackupEntityType> {
       time('joinedAt', 'joined_at'),
       updatedAt,
     ]),
-    entity('TEAM_DAY_WORK_RECORD', 'local_team_day_work_records', 36, [
-      ...teamHead,
-      ...dayWorkBody,
-    ]),
-    entity('TEAM_CONTRACT_WORK_RECORD', 'local_team_contract_work_records', 36, [
-      ...teamHead,
-      ...dayWorkBody,
-    ]),
-    entity('TEAM_SHORT_WORK_RECORD', 'local_team_short_work_records', 36, [
-      ...teamHead,
-      ...shortWorkBody,
-    ]),
-    entity('TEAM_QUANTITY_WORK_RECORD', 'local_team_quantity_work_records', 36, [
-      ...teamHead,
-      ...quantityWorkBody,
-    ]),
-    entity('TEAM_LOAN_RECORD', 'local_team_loan_records', 36, [
-      ...teamHead,
-      ...moneyBody('loanDate', 'loan_date'),
-    ]),
-    entity('TEAM_SETTLEMENT_RECORD', 'local_team_settlement_records', 36, [
-      ...teamHead,
-      ...settlementBody,
-    ]),
-    entity('PERSONAL_SUBSIDY_RECORD', 'local_personal_subsidy_records', 36, [
-      ...personalHead,
-      ...moneyBody('subsidyDate', 'subsidy_date'),
-    ]),
-    entity('PERSONAL_DEDUCTION_RECORD', 'local_personal_deduction_records', 36, [
-      ...personalHead,
-      ...moneyBody('deductionDate', 'deduction_date'),
-    ]),
-    entity('TEAM_SUBSIDY_RECORD', 'local_team_subsidy_records', 36, [
-      ...teamHead,
-      ...moneyBody('subsidyDate', 'subsidy_date'),
-    ]),
-    entity('TEAM_DEDUCTION_RECORD', 'local_team_deduction_records', 36, [
-      ...teamHead,
-      ...moneyBody('deductionDate', 'deduction_date'),
-    ]),
+    recordEntity('day', 'team', [...teamHead, ...dayWorkBody]),
+    recordEntity('contract', 'team', [...teamHead, ...dayWorkBody]),
+    recordEntity('short', 'team', [...teamHead, ...shortWorkBody]),
+    recordEntity('quantity', 'team', [...teamHead, ...quantityWorkBody]),
+    recordEntity('loan', 'team', [...teamHead, ...moneyBody('loan')]),
+    recordEntity('settlement', 'team', [...teamHead, ...settlementBody]),
+    recordEntity('subsidy', 'personal', [...personalHead, ...moneyBody('subsidy')]),
+    recordEntity('deduction', 'personal', [...personalHead, ...moneyBody('deduction')]),
+    recordEntity('subsidy', 'team', [...teamHead, ...moneyBody('subsidy')]),
+    recordEntity('deduction', 'team', [...teamHead, ...moneyBody('deduction')]),
   ];
   return new Map(types.map((t) => [t.wireName, t]));
 }

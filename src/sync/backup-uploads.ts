@@ -2,7 +2,7 @@
 // before it is sent, so a lost reply is answered by sending the very same
 // body again. Sizes are measured on the exact UTF-8 JSON that is sent.
 import type { LedgerExecutor } from '../database';
-import { ApiError, RequestError } from '../net';
+import { ApiCode, ApiError, RequestError } from '../net';
 import { writeJson, type JsonWritable } from '../shared';
 import {
   BackupFormatError,
@@ -146,7 +146,10 @@ export async function commitPending(
 
 /** True for a refusal of an oversized request: code 413, or an HTTP 413 whose envelope names no such code. */
 function isOversized(failure: ApiError): boolean {
-  return failure.code === 413 || (failure instanceof RequestError && failure.httpStatus === 413);
+  return (
+    failure.code === ApiCode.tooLarge ||
+    (failure instanceof RequestError && failure.httpStatus === 413)
+  );
 }
 
 async function conflictWith(
@@ -171,7 +174,11 @@ async function verdictOf(
   const reason = failure instanceof RequestError ? failure.reason : null;
   if (replacement && reason === 'REPLACEMENT_IN_PROGRESS')
     return conflictWith(engine, pending, '上次覆盖尚未完成，请重新读取两份数据后选择');
-  if ((replacement && failure.code === 41001) || failure.code === 409 || failure.code === 40901) {
+  if (
+    (replacement && failure.code === ApiCode.staleReplacement) ||
+    failure.code === ApiCode.staleBackup ||
+    failure.code === ApiCode.staleVersion
+  ) {
     await engine.store.dropStageRun(uploadRun(pending));
     return engine.markConflict();
   }
@@ -182,7 +189,7 @@ async function verdictOf(
     });
     return SyncWorkerStatus.syncing;
   }
-  if (failure.code === 400 || oversized) {
+  if (failure.code === ApiCode.invalidChange || oversized) {
     const reasonText = syncErrorMessage(failure);
     if (replacement)
       return conflictWith(engine, pending, `${reasonText}；请修正后重新选择账号数据`);

@@ -1,3 +1,4 @@
+import { recordKindLabel, recordWireType, type RecordKind } from '../model';
 import { JsonDouble, writeJson, type JsonWritable } from '../shared';
 import type { ConflictSnapshots } from './backup-downloads';
 
@@ -67,26 +68,26 @@ export function conflictDiffText(
   return '两份备份内容一致，仍需确认使用哪一份作为同步基准。';
 }
 
-const COUNTED: readonly [string, string, readonly string[]][] = [
-  ['个个人项目', 'a', ['PERSONAL_PROJECT']],
-  ['个班组项目', 'b', ['TEAM_PROJECT']],
-  [
-    '条工天',
-    'c',
-    [
-      'PERSONAL_DAY_WORK_RECORD',
-      'PERSONAL_CONTRACT_WORK_RECORD',
-      'TEAM_DAY_WORK_RECORD',
-      'TEAM_CONTRACT_WORK_RECORD',
-    ],
-  ],
-  ['条工量', 'd', ['PERSONAL_QUANTITY_WORK_RECORD', 'TEAM_QUANTITY_WORK_RECORD']],
-  ['条短工', 'e', ['PERSONAL_SHORT_WORK_RECORD', 'TEAM_SHORT_WORK_RECORD']],
-  ['条借支', 'f', ['PERSONAL_LOAN_RECORD', 'TEAM_LOAN_RECORD']],
-  ['条结算', 'g', ['PERSONAL_SETTLEMENT_RECORD', 'TEAM_SETTLEMENT_RECORD']],
-  ['条补贴', 'h', ['PERSONAL_SUBSIDY_RECORD', 'TEAM_SUBSIDY_RECORD']],
-  ['条扣款', 'i', ['PERSONAL_DEDUCTION_RECORD', 'TEAM_DEDUCTION_RECORD']],
-  ['个附件', 'j', ['ATTACHMENT']],
+/** Both sides' wire types of the kinds. */
+const recordTypesOf = (...kinds: RecordKind[]): string[] =>
+  kinds.flatMap((kind) => [recordWireType(kind, false), recordWireType(kind, true)]);
+/** "条借支": a count of one kind's records. */
+const kindCounted = (kind: RecordKind): readonly [string, readonly string[]] => [
+  `条${recordKindLabel(kind)}`,
+  recordTypesOf(kind),
+];
+
+const COUNTED: readonly (readonly [string, readonly string[]])[] = [
+  ['个个人项目', ['PERSONAL_PROJECT']],
+  ['个班组项目', ['TEAM_PROJECT']],
+  ['条工天', recordTypesOf('day', 'contract')],
+  kindCounted('quantity'),
+  kindCounted('short'),
+  kindCounted('loan'),
+  kindCounted('settlement'),
+  kindCounted('subsidy'),
+  kindCounted('deduction'),
+  ['个附件', ['ATTACHMENT']],
 ];
 
 /** The contents of one copy counted by kind; workmates and members are left out. */
@@ -95,7 +96,7 @@ export function conflictCountsText(records: readonly BackupRecordLike[]): string
   for (const r of records)
     byType.set(String(r.entityType), (byType.get(String(r.entityType)) ?? 0) + 1);
   return COUNTED.map(
-    ([label, , types]) => `${types.reduce((n, t) => n + (byType.get(t) ?? 0), 0)} ${label}`,
+    ([label, types]) => `${types.reduce((n, t) => n + (byType.get(t) ?? 0), 0)} ${label}`,
   ).join('、');
 }
 

@@ -3,6 +3,7 @@
 // account is the ledger repository's (`importGuestData` in src/data), which
 // the app hands the adoption through the sync engine's hooks.
 import type { LedgerDatabase, LedgerExecutor } from '../database';
+import { RECORD_KIND_TABLE, type RecordKind } from '../model';
 import { LEADER_SELF_WORKMATE_ID } from '../shared';
 import { backupEntityCodec } from './backup-entity-codec';
 
@@ -33,8 +34,7 @@ export interface GuestDecisionCounts {
   accountRecords: number;
 }
 
-export type PersonalKind =
-  'day' | 'contract' | 'short' | 'quantity' | 'loan' | 'subsidy' | 'deduction' | 'settlement';
+export type PersonalKind = RecordKind;
 
 export interface PersonalTable {
   readonly kind: PersonalKind;
@@ -44,68 +44,26 @@ export interface PersonalTable {
   readonly orphanMessage: string;
 }
 
-/** The eight personal record tables, in the order the import walks them, with the stop message of a record without its project. */
-export const PERSONAL_TABLES: readonly PersonalTable[] = [
-  {
-    kind: 'day',
-    table: 'local_personal_day_work_records',
-    dateColumn: 'work_date',
-    orphanMessage: '游客计工记录引用了不存在的项目',
-  },
-  {
-    kind: 'contract',
-    table: 'local_personal_contract_work_records',
-    dateColumn: 'work_date',
-    orphanMessage: '游客包工记录引用了不存在的项目',
-  },
-  {
-    kind: 'short',
-    table: 'local_personal_short_work_records',
-    dateColumn: 'work_date',
-    orphanMessage: '游客短工记录引用了不存在的项目',
-  },
-  {
-    kind: 'quantity',
-    table: 'local_personal_quantity_work_records',
-    dateColumn: 'work_date',
-    orphanMessage: '游客计量记录引用了不存在的项目',
-  },
-  {
-    kind: 'loan',
-    table: 'local_personal_loan_records',
-    dateColumn: 'loan_date',
-    orphanMessage: '游客借支记录引用了不存在的项目',
-  },
-  {
-    kind: 'subsidy',
-    table: 'local_personal_subsidy_records',
-    dateColumn: 'subsidy_date',
-    orphanMessage: '游客补贴记录引用了不存在的项目',
-  },
-  {
-    kind: 'deduction',
-    table: 'local_personal_deduction_records',
-    dateColumn: 'deduction_date',
-    orphanMessage: '游客扣款记录引用了不存在的项目',
-  },
-  {
-    kind: 'settlement',
-    table: 'local_personal_settlement_records',
-    dateColumn: 'settlement_date',
-    orphanMessage: '游客结算记录引用了不存在的项目',
-  },
-];
+const ORPHAN_MESSAGE: Readonly<Record<RecordKind, string>> = {
+  day: '游客计工记录引用了不存在的项目',
+  contract: '游客包工记录引用了不存在的项目',
+  short: '游客短工记录引用了不存在的项目',
+  quantity: '游客计量记录引用了不存在的项目',
+  loan: '游客借支记录引用了不存在的项目',
+  subsidy: '游客补贴记录引用了不存在的项目',
+  deduction: '游客扣款记录引用了不存在的项目',
+  settlement: '游客结算记录引用了不存在的项目',
+};
 
-export const TEAM_RECORD_TABLES = [
-  'local_team_day_work_records',
-  'local_team_contract_work_records',
-  'local_team_short_work_records',
-  'local_team_quantity_work_records',
-  'local_team_loan_records',
-  'local_team_subsidy_records',
-  'local_team_deduction_records',
-  'local_team_settlement_records',
-] as const;
+/** The eight personal record tables, in the order the import walks them, with the stop message of a record without its project. */
+export const PERSONAL_TABLES: readonly PersonalTable[] = RECORD_KIND_TABLE.map((row) => ({
+  kind: row.kind,
+  table: row.personal.table,
+  dateColumn: row.dateColumn,
+  orphanMessage: ORPHAN_MESSAGE[row.kind],
+}));
+
+export const TEAM_RECORD_TABLES: readonly string[] = RECORD_KIND_TABLE.map((row) => row.team.table);
 
 export const NOT_DELETED_RECORD_SQL = "record_status<>'deleted'";
 export const REAL_PROJECT_SQL = 'is_placeholder=0';

@@ -71,15 +71,15 @@ export {
   syncErrorMessage,
   type SyncEngine,
 } from './sync-engine';
+export { RemoteEntityApplier } from './remote-entity-applier';
 export {
-  RemoteEntityApplier,
   asBoolOrNull,
   asDateTime,
   asDouble,
   asDoubleOrNull,
   asInt,
   asIntOrNull,
-} from './remote-entity-applier';
+} from './wire-values';
 export {
   applySnapshot,
   downloadSnapshot,

@@ -3,15 +3,7 @@ import { memoryLedgerDatabase } from '../database/test-support';
 import type { LedgerDatabase } from '../database';
 import { localDate } from '../shared';
 import type { RemoteChange } from './backup-api-client';
-import {
-  asBoolOrNull,
-  asDateTime,
-  asDouble,
-  asDoubleOrNull,
-  asInt,
-  asIntOrNull,
-  RemoteEntityApplier,
-} from './remote-entity-applier';
+import { RemoteEntityApplier } from './remote-entity-applier';
 
 const NOW = Date.UTC(2027, 0, 4, 2, 0, 0);
 const T = 1772841600000;
@@ -41,37 +33,6 @@ const del = (entityType: string, entityId: string): RemoteChange => ({
 async function row(db: LedgerDatabase, table: string, id: string, column = 'id') {
   return (await db.selectRows(`SELECT * FROM ${table} WHERE ${column}=?`, [id]))[0] ?? null;
 }
-
-describe('coercions', () => {
-  it.each<[string, unknown, number, number | null, number, number | null, boolean | null]>([
-    ['absent', undefined, 7, null, 0, null, null],
-    ['null', null, 7, null, 0, null, null],
-    ['a boolean', true, 7, null, 0, null, true],
-    ['an integer', 12, 12, 12, 12, 12, true],
-    ['zero', 0, 0, 0, 0, 0, false],
-    ['a fraction', -2.7, -2, -2, -2.7, -2.7, true],
-    ['integer text', '42', 42, 42, 42, 42, null],
-    ['decimal text', '1.5', 7, null, 1.5, 1.5, null],
-    ['text that is no number', 'abc', 7, null, 0, null, null],
-    ['boolean text', 'TRUE', 7, null, 0, null, true],
-    ['text zero', '0', 0, 0, 0, 0, false],
-  ])('%s', (_name, value, int, intOrNull, double, doubleOrNull, bool) => {
-    expect(asInt(value, 7)).toBe(int);
-    expect(asIntOrNull(value)).toBe(intOrNull);
-    expect(asDouble(value)).toBe(double);
-    expect(asDoubleOrNull(value)).toBe(doubleOrNull);
-    expect(asBoolOrNull(value)).toBe(bool);
-  });
-
-  it('reads times as milliseconds and ISO texts, dates at local midnight', () => {
-    expect(asDateTime(T)).toBe(T);
-    expect(asDateTime(T + 0.9)).toBe(T);
-    expect(asDateTime('2027-01-04')).toBe(localDate(2027, 1, 4).getTime());
-    expect(asDateTime('2027-01-04T10:00:00Z')).toBe(Date.UTC(2027, 0, 4, 10));
-    for (const bad of [null, undefined, true, 'soon', '2027-02-30', '2027-02-30T10:00:00'])
-      expect(asDateTime(bad)).toBeNull();
-  });
-});
 
 describe('account mode', () => {
   it('inserts a new personal project with every wage field and the defaults for what is missing', async () => {

@@ -3,132 +3,35 @@
 // default, an updated row keeps its value. Table and column names come only
 // from the fixed lists below; every value is bound.
 import type { LedgerExecutor } from '../database';
+import { outboxEntityType, RECORD_KIND_TABLE, recordKindRow, type RecordKind } from '../model';
 import type { SqlStatement, SqlValue } from '../platform/sqlite';
-import { formatJsonDouble, parseLocalDay, toEpochSeconds } from '../shared';
+import { formatJsonDouble, toEpochSeconds } from '../shared';
 import { backupEntityCodec } from './backup-entity-codec';
 import type { RemoteChange } from './backup-api-client';
+import {
+  asBoolOrNull,
+  asDateTime,
+  asDouble,
+  asDoubleOrNull,
+  asInt,
+  asIntOrNull,
+  asText,
+  textOr,
+} from './wire-values';
 
 type Data = Readonly<Record<string, unknown>>;
-
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?$/;
-const INTEGER_TEXT = /^[-+]?\d+$/;
-const DECIMAL_TEXT = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
-
-// Coercions of one raw wire value; absent and null alike.
-
-export function asIntOrNull(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return INTEGER_TEXT.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : null;
-  }
-  return null;
-}
-
-export function asInt(value: unknown, fallback = 0): number {
-  return asIntOrNull(value) ?? fallback;
-}
-
-export function asDoubleOrNull(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return DECIMAL_TEXT.test(text) ? Number(text) : null;
-  }
-  return null;
-}
-
-export function asDouble(value: unknown): number {
-  return asDoubleOrNull(value) ?? 0;
-}
-
-export function asBoolOrNull(value: unknown): boolean | null {
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return Number.isNaN(value) ? null : value !== 0;
-  if (typeof value === 'string') {
-    const text = value.trim().toLowerCase();
-    if (text === 'true' || text === '1') return true;
-    if (text === 'false' || text === '0') return false;
-  }
-  return null;
-}
-
-/** Milliseconds since the epoch: a number as such (truncated), a text as an ISO 8601 date (local midnight) or date-time. */
-export function asDateTime(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  const day = parseLocalDay(text);
-  if (day) return day.getTime();
-  const m = ISO_DATE_TIME.exec(text);
-  if (!m || !parseLocalDay(`${m[1]}-${m[2]}-${m[3]}`)) return null;
-  const ms = Date.parse(text.replace(' ', 'T'));
-  return Number.isFinite(ms) ? ms : null;
-}
-
-/** A text column: the text form of the value, null when absent. */
-function asText(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
-function textOr(value: unknown, fallback: string): string {
-  const text = asText(value);
-  return text === null || text === '' ? fallback : text;
-}
 
 const seconds = (ms: number): number => toEpochSeconds(ms);
 const flag = (value: boolean): number => (value ? 1 : 0);
 const has = (data: Data, key: string): boolean => Object.prototype.hasOwnProperty.call(data, key);
 
-type RecordKind =
-  'day' | 'contract' | 'short' | 'quantity' | 'loan' | 'subsidy' | 'deduction' | 'settlement';
-
-const PERSONAL_RECORDS: Readonly<Record<string, RecordKind>> = {
-  PERSONAL_DAY_WORK_RECORD: 'day',
-  PERSONAL_CONTRACT_WORK_RECORD: 'contract',
-  PERSONAL_SHORT_WORK_RECORD: 'short',
-  PERSONAL_QUANTITY_WORK_RECORD: 'quantity',
-  PERSONAL_LOAN_RECORD: 'loan',
-  PERSONAL_SUBSIDY_RECORD: 'subsidy',
-  PERSONAL_DEDUCTION_RECORD: 'deduction',
-  PERSONAL_SETTLEMENT_RECORD: 'settlement',
-};
-const TEAM_RECORDS: Readonly<Record<string, RecordKind>> = {
-  TEAM_DAY_WORK_RECORD: 'day',
-  TEAM_CONTRACT_WORK_RECORD: 'contract',
-  TEAM_SHORT_WORK_RECORD: 'short',
-  TEAM_QUANTITY_WORK_RECORD: 'quantity',
-  TEAM_LOAN_RECORD: 'loan',
-  TEAM_SUBSIDY_RECORD: 'subsidy',
-  TEAM_DEDUCTION_RECORD: 'deduction',
-  TEAM_SETTLEMENT_RECORD: 'settlement',
-};
-
-const DATE_OF: Readonly<Record<RecordKind, [wire: string, column: string]>> = {
-  day: ['workDate', 'work_date'],
-  contract: ['workDate', 'work_date'],
-  short: ['workDate', 'work_date'],
-  quantity: ['workDate', 'work_date'],
-  loan: ['loanDate', 'loan_date'],
-  subsidy: ['subsidyDate', 'subsidy_date'],
-  deduction: ['deductionDate', 'deduction_date'],
-  settlement: ['settlementDate', 'settlement_date'],
-};
-
-const MIRROR: Readonly<Record<RecordKind, { tag: string; label: string }>> = {
-  day: { tag: '工', label: '点工' },
-  contract: { tag: '包', label: '包工' },
-  quantity: { tag: '量', label: '工量' },
-  short: { tag: '短', label: '短工' },
-  loan: { tag: '借', label: '借支' },
-  subsidy: { tag: '补', label: '补贴' },
-  deduction: { tag: '扣', label: '扣款' },
-  settlement: { tag: '结', label: '结算' },
-};
+// The record entity types of each side, by their wire form ("TEAM_LOAN_RECORD").
+const recordsBy = (side: 'personal' | 'team'): Readonly<Record<string, RecordKind>> =>
+  Object.fromEntries(
+    RECORD_KIND_TABLE.map((row) => [outboxEntityType(row[side].entityType), row.kind]),
+  );
+const PERSONAL_RECORDS = recordsBy('personal');
+const TEAM_RECORDS = recordsBy('team');
 
 function tableOf(entityType: string): string {
   return backupEntityCodec().get(entityType)!.table;
@@ -481,7 +384,7 @@ export class RemoteEntityApplier {
     if (id === '') return;
     const now = this.now();
     const created = asDateTime(data.createdAt) ?? now;
-    const [dateWire, dateColumn] = DATE_OF[kind];
+    const { dateKey: dateWire, dateColumn } = recordKindRow(kind);
     this.upsert(tableOf(entityType), {
       id,
       personal_project_id: textOr(data.personalProjectClientUuid, ''),
@@ -687,7 +590,7 @@ export class RemoteEntityApplier {
     const amount = asInt(data.amountCent);
     const created = asDateTime(data.createdAt) ?? now;
     const updated = asDateTime(data.updatedAt) ?? created;
-    const [dateWire, dateColumn] = DATE_OF[kind];
+    const { dateKey: dateWire, dateColumn } = recordKindRow(kind);
     const date = asDateTime(data[dateWire]) ?? now;
     if (!intoTeamLedger) {
       this.upsert(tableOf(entityType), {
@@ -740,7 +643,7 @@ export class RemoteEntityApplier {
       leader_name: leaderName,
       updated_at: seconds(r.updated),
     });
-    const { tag, label } = MIRROR[kind];
+    const { tag, label } = recordKindRow(kind);
     let description = label;
     let workAmount: number | null = null;
     let overtimeKind: string | null = null;

@@ -7,6 +7,6 @@ export const syncRoutes = [
     title: '同步状态',
     access: 'account',
     actions: (ctx) => ({ back: back(ctx) }),
-    screen: () => import('./SyncStatusScreen').then((m) => m.SyncStatusRouteScreen),
+    screen: () => import('./screens/SyncStatusScreen').then((m) => m.SyncStatusRouteScreen),
   }),
 ];

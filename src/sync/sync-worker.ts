@@ -1,5 +1,5 @@
 import type { LedgerExecutor, LedgerTransaction } from '../database';
-import { RequestError, SessionExpiredError, UpgradeRequiredError } from '../net';
+import { ApiCode, RequestError, SessionExpiredError, UpgradeRequiredError } from '../net';
 import { AccountSwitchedError, type BackupApiClient, type BackupPass } from './backup-api-client';
 import {
   applySnapshot,
@@ -131,9 +131,9 @@ export class SyncWorker implements SyncEngine {
       if (failure instanceof SessionExpiredError)
         return this.store.finishSyncPass(SyncWorkerStatus.sessionExpired, failure.message);
       if (failure instanceof RequestError) {
-        if (failure.code === 401)
+        if (failure.code === ApiCode.sessionExpired)
           return this.store.finishSyncPass(SyncWorkerStatus.sessionExpired, failure.message);
-        if (failure.code === 426)
+        if (failure.code === ApiCode.upgradeRequired)
           return this.store.finishSyncPass(SyncWorkerStatus.needsUpgrade, failure.message);
         return this.store.finishSyncPass(SyncWorkerStatus.offline, failure.message);
       }

@@ -2,7 +2,7 @@
 // into local_team_ledgers and local_team_records. It only reads from the
 // server; nothing of a team ledger is ever uploaded.
 import { datasetStateInsertCompanion, type LedgerDatabase } from '../database';
-import { ApiError, isJsonObject } from '../net';
+import { ApiCode, ApiError, isJsonObject } from '../net';
 import { toEpochSeconds } from '../shared';
 import {
   BACKUP_BASE_PATH,
@@ -18,8 +18,6 @@ import { RemoteEntityApplier } from './remote-entity-applier';
 const TEAM_PATH = `${BACKUP_BASE_PATH}/team`;
 export const TEAM_RECORDS_PAGE_LIMIT = '500';
 export const TEAM_CHANGES_PAGE_LIMIT = '20';
-/** The server's sign that the change history is gone: reload the whole record set. */
-const FEED_GONE_CODE = 41001;
 
 type JsonMap = Record<string, unknown>;
 
@@ -249,7 +247,7 @@ export class TeamSyncService {
       if (at !== to) throw new BackupFormatError('镜像拉取未完成');
       return changed || at > from;
     } catch (failure) {
-      if (failure instanceof ApiError && failure.code === FEED_GONE_CODE)
+      if (failure instanceof ApiError && failure.code === ApiCode.teamFeedGone)
         return this.pullTeamBaseline(teamId, to, pass);
       throw failure;
     }

@@ -56,7 +56,7 @@ function TabCell({
         alignSelf: 'stretch',
         borderRadius: 0,
         fontFamily: 'inherit',
-        fontSize: 15,
+        typography: 'bodyLarge',
         whiteSpace: 'nowrap',
         fontWeight: current ? 500 : 400,
         color: current ? PRIMARY_TEXT_COLOR : INACTIVE_TAB_COLOR,

@@ -65,7 +65,7 @@ export function AppToast({ message, type }: { message: string; type: AppToastTyp
         component="span"
         sx={{
           color: PRIMARY_TEXT_COLOR,
-          fontSize: 14,
+          typography: 'body',
           lineHeight: 1.45,
           display: '-webkit-box',
           WebkitLineClamp: 2,

@@ -73,14 +73,14 @@ export function RangeEndpointTile({
     >
       <Box
         component="span"
-        sx={{ fontSize: 12, color: active ? BRAND_COLOR : SECONDARY_TEXT_COLOR }}
+        sx={{ typography: 'hint', color: active ? BRAND_COLOR : SECONDARY_TEXT_COLOR }}
       >
         {label}
       </Box>
       <Box
         component="span"
         sx={{
-          fontSize: 17,
+          typography: 'emphasis',
           fontWeight: 600,
           fontVariantNumeric: 'tabular-nums',
           color: active ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
@@ -109,7 +109,7 @@ export function RangeOptionChip({
         flex: 1,
         height: 34,
         borderRadius: 17,
-        fontSize: 14,
+        typography: 'body',
         fontFamily: 'inherit',
         color: selected ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
         bgcolor: selected ? BRAND_SOFT_FILL_COLOR : MUTED_FILL_COLOR,
@@ -152,16 +152,13 @@ export function DateRangePickerSheet<T>({
             minHeight: 44,
           }}
         >
-          <Box
-            component="h2"
-            sx={{ m: 0, fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
-          >
+          <Box component="h2" sx={{ m: 0, typography: 'title', color: PRIMARY_TEXT_COLOR }}>
             自定义日期范围
           </Box>
           <Button
             data-testid="date-range-confirm"
             onClick={() => onDone(onRange(state.start, state.end))}
-            sx={{ color: BRAND_COLOR, fontSize: 16, fontWeight: 600 }}
+            sx={{ color: BRAND_COLOR, typography: 'lead', fontWeight: 600 }}
           >
             确定
           </Button>
@@ -194,7 +191,7 @@ export function DateRangePickerSheet<T>({
           <Box
             data-testid="date-range-adjusted"
             role="status"
-            sx={{ fontSize: 13, color: BRAND_COLOR, my: 0.5 }}
+            sx={{ typography: 'secondary', color: BRAND_COLOR, my: 0.5 }}
           >
             {`时间范围最长 ${maxDays} 天，已自动调整`}
           </Box>
@@ -269,7 +266,7 @@ export function MultiDatePickerSheet({
           <Button
             data-testid="date-picker-cancel"
             onClick={onCancel}
-            sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 16 }}
+            sx={{ color: SECONDARY_TEXT_COLOR, typography: 'lead' }}
           >
             取消
           </Button>
@@ -278,8 +275,7 @@ export function MultiDatePickerSheet({
             sx={{
               m: 0,
               textAlign: 'center',
-              fontSize: 17,
-              fontWeight: 600,
+              typography: 'title',
               color: PRIMARY_TEXT_COLOR,
             }}
           >
@@ -288,7 +284,7 @@ export function MultiDatePickerSheet({
           <Button
             data-testid="date-picker-confirm"
             onClick={() => onConfirm(sortedDays(state))}
-            sx={{ color: BRAND_COLOR, fontSize: 16, fontWeight: 600 }}
+            sx={{ color: BRAND_COLOR, typography: 'lead', fontWeight: 600 }}
           >
             确定
           </Button>
@@ -308,7 +304,7 @@ export function MultiDatePickerSheet({
           {multiSelect ? (
             <Box
               data-testid="date-picker-count"
-              sx={{ ml: 'auto', fontSize: 13, color: SECONDARY_TEXT_COLOR }}
+              sx={{ ml: 'auto', typography: 'secondary', color: SECONDARY_TEXT_COLOR }}
             >
               {`已选 ${state.days.length} 天`}
             </Box>

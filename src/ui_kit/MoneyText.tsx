@@ -1,12 +1,14 @@
 import Box from '@mui/material/Box';
 import type { CSSProperties } from 'react';
 import { buildMoneySpans } from './money';
+import { textSize, type FixedTextVariant } from './text-variants';
 
 export interface MoneyTextProps {
   /** The formatted amount, with or without sign and thousands separators. */
   text: string;
   suffixStyle?: boolean;
-  fontSize: number;
+  /** The text style of the figures; the unit beside them is drawn smaller. */
+  variant: FixedTextVariant;
   height?: number;
   fontWeight?: number;
   color?: string;
@@ -19,7 +21,7 @@ export interface MoneyTextProps {
 export function MoneyText({
   text,
   suffixStyle = false,
-  fontSize,
+  variant,
   height,
   fontWeight,
   color,
@@ -27,7 +29,7 @@ export function MoneyText({
   maxLines,
   textAlign,
 }: MoneyTextProps) {
-  const spans = buildMoneySpans(text, { suffixStyle, unitColor, baseFontSize: fontSize });
+  const spans = buildMoneySpans(text, { suffixStyle, unitColor, baseFontSize: textSize(variant) });
   const clamp = maxLines
     ? {
         display: '-webkit-box',
@@ -42,7 +44,7 @@ export function MoneyText({
       component="span"
       data-testid="money-text"
       sx={{
-        fontSize,
+        typography: variant,
         lineHeight: height,
         fontWeight,
         color,
@@ -54,14 +56,7 @@ export function MoneyText({
     >
       {spans.map((span, i) =>
         span.style ? (
-          <span
-            key={i}
-            style={{
-              color: span.style.color,
-              fontSize: span.style.fontSize,
-              fontWeight: span.style.fontWeight,
-            }}
-          >
+          <span key={i} style={span.style}>
             {span.text}
           </span>
         ) : (

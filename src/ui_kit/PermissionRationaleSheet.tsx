@@ -56,7 +56,7 @@ export type RationaleLegalDocument = 'privacy' | 'share';
 
 function LabelLine({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <Box sx={{ fontSize: 14, lineHeight: 1.65, color: PRIMARY_TEXT_COLOR }}>
+    <Box sx={{ typography: 'body', lineHeight: 1.65, color: PRIMARY_TEXT_COLOR }}>
       <Box component="strong" sx={{ fontWeight: 600 }}>
         {label}：
       </Box>
@@ -89,8 +89,7 @@ export function PermissionRationaleSheet({
             sx={{
               m: 0,
               mb: 1.5,
-              fontSize: 17,
-              fontWeight: 700,
+              typography: 'titleBold',
               color: PRIMARY_TEXT_COLOR,
               textAlign: 'center',
             }}

@@ -4,6 +4,7 @@ import InputBase from '@mui/material/InputBase';
 import { useRef, useState } from 'react';
 import { AppIconGlyph } from './AppIconGlyph';
 import { BRAND_COLOR, PAGE_BACKGROUND_COLOR, SECONDARY_TEXT_COLOR } from './colors';
+import type { TextVariant } from './text-variants';
 
 export interface SearchFieldProps {
   hint: string;
@@ -13,7 +14,7 @@ export interface SearchFieldProps {
   fieldKey?: string;
   shellKey?: string;
   clearKey?: string;
-  fontSize?: number;
+  variant?: TextVariant;
 }
 
 /** The rounded search box of the list screens, with a clear button while there is text. */
@@ -24,7 +25,7 @@ export function SearchField({
   fieldKey,
   shellKey = 'app-search-shell',
   clearKey = 'app-search-clear',
-  fontSize = 15,
+  variant = 'bodyLarge',
 }: SearchFieldProps) {
   const [ownText, setOwnText] = useState('');
   const [focused, setFocused] = useState(false);
@@ -72,7 +73,11 @@ export function SearchField({
           type: 'search',
           'aria-label': hint,
         }}
-        sx={{ flex: 1, fontSize, '& input::-webkit-search-cancel-button': { display: 'none' } }}
+        sx={{
+          flex: 1,
+          typography: variant,
+          '& input::-webkit-search-cancel-button': { display: 'none' },
+        }}
       />
       {text !== '' ? (
         <IconButton

@@ -106,7 +106,7 @@ export function SyncStatusBanner({ state, onRetry }: SyncStatusBannerProps) {
         sx={{
           flex: 1,
           minWidth: 0,
-          fontSize: 13,
+          typography: 'secondary',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -119,7 +119,7 @@ export function SyncStatusBanner({ state, onRetry }: SyncStatusBannerProps) {
           data-testid="sync-status-retry"
           size="small"
           onClick={onRetry}
-          sx={{ color: row.foreground, minWidth: 0, fontSize: 13, py: 0 }}
+          sx={{ color: row.foreground, minWidth: 0, typography: 'secondary', py: 0 }}
         >
           {row.actionLabel}
         </Button>

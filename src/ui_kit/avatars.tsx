@@ -6,6 +6,7 @@ import { AvatarImageCache, resolveAvatarSource } from './avatar-image-ref';
 import { localAvatarFilesProvider } from './avatar-files-provider';
 import { avatarPaletteColor, firstGrapheme, lastGrapheme } from './graphemes';
 import { AVATAR_PLACEHOLDER_COLOR, SURFACE_COLOR } from './colors';
+import { initialsFontSize } from './text-variants';
 
 /** The app's avatar picture memory. */
 export const avatarImageCacheProvider = atom(() => new AvatarImageCache());
@@ -34,7 +35,7 @@ export function InitialsAvatar({
         borderRadius: '50%',
         bgcolor: avatarPaletteColor(t),
         color: SURFACE_COLOR,
-        fontSize: 0.4 * size,
+        fontSize: initialsFontSize(size),
         fontWeight: 600,
         display: 'flex',
         alignItems: 'center',

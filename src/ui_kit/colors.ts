@@ -172,3 +172,7 @@ export const FEEDBACK_STATUS_TEXT_COLORS = {
   replied: '#236B44',
   closed: '#585B54',
 } as const;
+/** The record forms: small error texts (the danger colour 15 % darker, 4.5:1 on white), unselected chips and buttons, the outline of a selected option. */
+export const FORM_ERROR_TEXT_COLOR = '#B83F33';
+export const UNSELECTED_FILL_COLOR = '#F5F5F5';
+export const SELECTED_OUTLINE_COLOR = 'rgba(188, 81, 39, 0.4)';

@@ -40,7 +40,7 @@ export function DialogActionButton({
         flex: 1,
         minHeight: 52,
         color,
-        fontSize: 16,
+        typography: 'lead',
         fontWeight: bold ? 600 : 400,
         fontFamily: 'inherit',
         borderRight: rightDivider ? `1px solid ${HAIRLINE_COLOR}` : 'none',
@@ -106,13 +106,13 @@ export function DialogCard({
     <Box data-testid={testId} sx={{ bgcolor: SURFACE_COLOR, textAlign: 'center' }}>
       <Box sx={{ px: 3, pt: 3, pb: 2.5 }}>
         {icon}
-        <Box component="h2" sx={{ m: 0, fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+        <Box component="h2" sx={{ m: 0, typography: 'title', color: PRIMARY_TEXT_COLOR }}>
           {heading}
         </Box>
         <Box
           sx={{
             mt: 1,
-            fontSize: 14,
+            typography: 'body',
             lineHeight: 1.6,
             color: SECONDARY_TEXT_COLOR,
             whiteSpace: 'pre-line',

@@ -93,8 +93,7 @@ export function PageHeader({ title, leading, trailing }: PageHeaderProps) {
             minWidth: 0,
             m: 0,
             textAlign: 'center',
-            fontSize: 17,
-            fontWeight: 600,
+            typography: 'title',
             color: PRIMARY_TEXT_COLOR,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
@@ -139,7 +138,7 @@ export function DropdownHeader({ label, onTap, active }: DropdownHeaderProps) {
         gap: 0.5,
         borderRadius: 16,
         fontFamily: 'inherit',
-        fontSize: 14,
+        typography: 'body',
         // The brand itself falls short of 4.5:1 on its soft fill.
         color: active ? BRAND_TEXT_ON_TINT : PRIMARY_TEXT_COLOR,
         bgcolor: active ? BRAND_SOFT_FILL_COLOR : MUTED_FILL_COLOR,

@@ -1,4 +1,13 @@
 export * from './colors';
+export {
+  TEXT_VARIANTS,
+  textSize,
+  scaledFontSize,
+  initialsFontSize,
+  type TextVariant,
+  type FixedTextVariant,
+} from './text-variants';
+export { usePageSignal } from './use-page-signal';
 export { AppIconGlyph, type AppIconGlyphProps } from './AppIconGlyph';
 export {
   resolveMaterialIcon,
@@ -69,21 +78,14 @@ export {
   type PageHeaderProps,
   type DropdownHeaderProps,
 } from './headers';
-export {
-  PaddedCard,
-  SectionTitle,
-  PrimaryButton,
-  PillSwitch,
-  SegmentedChoice,
-  RecordKindBadge,
-  QuickActionButton,
-  DayQuickActionBar,
-  CropMaskPainter,
-  dayWorkBadge,
-  teamRecordTypeLabel,
-  type DayQuickAction,
-  type SegmentedChoiceProps,
-} from './cards';
+export { Card, type CardProps } from './Card';
+export { SectionTitle } from './SectionTitle';
+export { PrimaryButton } from './PrimaryButton';
+export { PillSwitch } from './PillSwitch';
+export { SegmentedChoice, type SegmentedChoiceProps } from './SegmentedChoice';
+export { RecordKindBadge } from './RecordKindBadge';
+export { QuickActionButton, DayQuickActionBar, type DayQuickAction } from './DayQuickActionBar';
+export { CropMaskPainter } from './CropMaskPainter';
 export {
   InitialsAvatar,
   AvatarImage,
@@ -188,3 +190,24 @@ export { TabPageScaffold } from './TabPageScaffold';
 export { laidOutWidth, useElementWidth, useTextScale } from './use-layout-metrics';
 export * from './enumerations';
 export { itemsInView, lastIndexAtOrBefore } from './list-window';
+export { PullToRefresh } from './PullToRefresh';
+export { useChangeNotifier } from './use-change-notifier';
+export {
+  useKeyboardInset,
+  useKeyboardOverlay,
+  keyboardInsetOf,
+  keyboardOverlayOf,
+  type ViewportSample,
+} from './use-viewport';
+export {
+  RecordDetailRow,
+  RecordDetailSection,
+  RecordDetailHeader,
+  RecordDetailKindRows,
+  RecordPricingSection,
+  RecordLoadStateView,
+  formatDecimalTrimmed,
+  formatHundredthsTrimmed,
+} from './RecordDetailParts';
+export { recordAmountColor, recordBadgeColor, recordKindColor } from './record-badge';
+export { RecordSourceBadge } from './RecordSourceBadge';

@@ -10,7 +10,8 @@ import {
   InitialsAvatar,
 } from './avatars';
 import { localAvatarFilesProvider } from './avatar-files-provider';
-import { RecordKindBadge, SegmentedChoice } from './cards';
+import { RecordKindBadge } from './RecordKindBadge';
+import { SegmentedChoice } from './SegmentedChoice';
 import { PageHeader } from './headers';
 import { FALLBACK_ICON_CODE_POINT, isSvgIconName, resolveMaterialIcon } from './icon-registry';
 import { MoneyText } from './MoneyText';
@@ -214,7 +215,7 @@ describe('page header, segments, badges, money text', () => {
   });
 
   it('writes the figures with tabular digits and a smaller ¥', () => {
-    renderWithKit(<MoneyText text="-1,280.50" fontSize={20} unitColor="#999" />);
+    renderWithKit(<MoneyText text="-1,280.50" variant="figureSmall" unitColor="#999" />);
     const money = screen.getByTestId('money-text');
     expect(Array.from(money.children, (c) => c.textContent)).toEqual(['-', '¥', '1,280.50']);
     expect((money.children[1] as HTMLElement).style.fontSize).toBe('12px');

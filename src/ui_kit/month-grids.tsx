@@ -54,7 +54,10 @@ function MonthHeader({
       >
         <AppIconGlyph name="chevron-left" size={20} />
       </IconButton>
-      <Box sx={{ fontSize: 16, fontWeight: 600, color: PRIMARY_TEXT_COLOR }} aria-live="polite">
+      <Box
+        sx={{ typography: 'lead', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+        aria-live="polite"
+      >
         {month.getFullYear()}年{month.getMonth() + 1}月
       </Box>
       <IconButton
@@ -76,7 +79,7 @@ function WeekdayRow() {
         display: 'grid',
         gridTemplateColumns: 'repeat(7, 1fr)',
         textAlign: 'center',
-        fontSize: 12,
+        typography: 'hint',
         color: SECONDARY_TEXT_COLOR,
         py: 0.5,
       }}
@@ -125,7 +128,7 @@ export function RangeCalendarDayCell({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: 15,
+          typography: 'bodyLarge',
           fontVariantNumeric: 'tabular-nums',
           bgcolor: endOfRange ? BRAND_COLOR : withinRange ? BRAND_TINT : 'transparent',
           color: endOfRange ? SURFACE_COLOR : PRIMARY_TEXT_COLOR,
@@ -215,7 +218,7 @@ export function DatePickerDayCell({ date, selected, today, onTap }: DatePickerDa
       <Box
         component="span"
         sx={{
-          fontSize: 15,
+          typography: 'bodyLarge',
           fontVariantNumeric: 'tabular-nums',
           fontWeight: selected || today ? 700 : 400,
           color: selected || today ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
@@ -350,7 +353,7 @@ export function SingleDateCalendar({
                 width: 40,
                 borderRadius: '50%',
                 fontFamily: 'inherit',
-                fontSize: 15,
+                typography: 'bodyLarge',
                 fontVariantNumeric: 'tabular-nums',
                 bgcolor: isSelected ? BRAND_COLOR : 'transparent',
                 color: isSelected
@@ -391,7 +394,7 @@ export function DatePickerShortcutChip({
         px: 1.75,
         height: 32,
         borderRadius: 16,
-        fontSize: 14,
+        typography: 'body',
         fontFamily: 'inherit',
         color: selected ? BRAND_COLOR : SECONDARY_TEXT_COLOR,
         bgcolor: selected ? BRAND_TINT : SURFACE_COLOR,

@@ -42,7 +42,9 @@ export function loginMethodLabel(provider: string | null): string | null {
 }
 
 export function ProfileSectionTitle({ text }: { text: string }) {
-  return <Box sx={{ fontSize: 13, color: MUTED_TEXT, px: 2.5, pt: 2.5, pb: 1 }}>{text}</Box>;
+  return (
+    <Box sx={{ typography: 'secondary', color: MUTED_TEXT, px: 2.5, pt: 2.5, pb: 1 }}>{text}</Box>
+  );
 }
 
 export function ProfileInfoRow({
@@ -60,7 +62,7 @@ export function ProfileInfoRow({
 }) {
   const content = (
     <>
-      <Box sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR }}>{label}</Box>
+      <Box sx={{ typography: 'bodyLarge', color: PRIMARY_TEXT_COLOR }}>{label}</Box>
       <Box sx={{ flex: 1, textAlign: 'right', minWidth: 0 }}>{value}</Box>
       <Box sx={{ width: 20, display: 'flex', justifyContent: 'flex-end', color: MUTED_TEXT }}>
         {onTap ? <AppIconGlyph name="chevron-right" size={18} /> : null}
@@ -125,7 +127,7 @@ export function AccountSection({
               sx={{
                 fontVariantNumeric: 'tabular-nums',
                 color: phone.unbound ? MUTED_TEXT : PRIMARY_TEXT_COLOR,
-                fontSize: 15,
+                typography: 'bodyLarge',
               }}
             >
               {phone.text}
@@ -137,7 +139,7 @@ export function AccountSection({
             label="当前登录方式"
             isLast
             value={
-              <Box component="span" sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR }}>
+              <Box component="span" sx={{ typography: 'bodyLarge', color: PRIMARY_TEXT_COLOR }}>
                 {method}
               </Box>
             }
@@ -154,7 +156,7 @@ export function AccountSection({
             borderRadius: '12px',
             bgcolor: SURFACE_COLOR,
             color: PRIMARY_TEXT_COLOR,
-            fontSize: 16,
+            typography: 'lead',
             fontFamily: 'inherit',
           }}
         >
@@ -165,7 +167,13 @@ export function AccountSection({
         <ButtonBase
           data-testid="profile-delete-account-button"
           onClick={() => void confirmAccountDeletion(onDeleteAccount, modals).catch(() => {})}
-          sx={{ minHeight: 48, px: 2, color: MUTED_TEXT, fontSize: 13, fontFamily: 'inherit' }}
+          sx={{
+            minHeight: 48,
+            px: 2,
+            color: MUTED_TEXT,
+            typography: 'secondary',
+            fontFamily: 'inherit',
+          }}
         >
           注销账号
         </ButtonBase>

@@ -141,13 +141,13 @@ export function AvatarCropPage({
             minWidth: 64,
             minHeight: 48,
             color: SURFACE_COLOR,
-            fontSize: 16,
+            typography: 'lead',
             fontFamily: 'inherit',
           }}
         >
           取消
         </ButtonBase>
-        <Box component="h1" sx={{ m: 0, fontSize: 17, fontWeight: 600 }}>
+        <Box component="h1" sx={{ m: 0, typography: 'title' }}>
           调整头像
         </Box>
         <ButtonBase
@@ -158,7 +158,7 @@ export function AvatarCropPage({
             minWidth: 64,
             minHeight: 48,
             color: SURFACE_COLOR,
-            fontSize: 16,
+            typography: 'lead',
             fontWeight: 600,
             fontFamily: 'inherit',
             opacity: ready ? 1 : 0.55,
@@ -180,7 +180,7 @@ export function AvatarCropPage({
         }}
       >
         {failed ? (
-          <Box sx={{ px: 4, textAlign: 'center', fontSize: 15 }}>
+          <Box sx={{ px: 4, textAlign: 'center', typography: 'bodyLarge' }}>
             无法读取这张图片，请返回后重新选择
           </Box>
         ) : !ready ? (
@@ -243,7 +243,7 @@ export function AvatarCropPage({
                 display: 'flex',
                 alignItems: 'center',
                 gap: 1,
-                fontSize: 13,
+                typography: 'secondary',
                 color: 'rgba(255,255,255,0.85)',
               }}
             >

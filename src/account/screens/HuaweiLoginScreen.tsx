@@ -20,7 +20,8 @@ import { huaweiQuickLoginHandlerProvider } from '../profile-providers';
 import type { LegalDocumentKind } from './LoginScreen';
 import { SignInToast } from './LoginScreen';
 import { LegalLink, MUTED_TEXT, OUTLINE_VARIANT, WelcomeHeader } from './SignInControls';
-import { useMounted, useShake, useSignInToast } from './use-sign-in-step';
+import { useAccountActions } from './use-account-actions';
+import { usePageShown, useShake, useSignInToast } from './use-sign-in-step';
 
 export interface HuaweiLoginScreenActions {
   onHuaweiLogin: (authorizationCode: string, phone: string | null) => Promise<void>;
@@ -40,11 +41,12 @@ const HUAWEI_RED = HUAWEI_BUTTON_COLOR;
  */
 export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
   const handler = useAtomValue(huaweiQuickLoginHandlerProvider);
-  const mounted = useMounted();
+  const shown = usePageShown();
+  const accountActions = useAccountActions();
   const [agreementAccepted, setAgreementAccepted] = useState(false);
   const [signingIn, setSigningIn] = useState(false);
   const signing = useRef(false);
-  const toast = useSignInToast(mounted);
+  const toast = useSignInToast(shown);
   const showToast = toast.show;
   const { offset, shake } = useShake();
   const dark = useTheme().palette.mode === 'dark';
@@ -56,36 +58,28 @@ export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
   useEffect(() => {
     const setBusy = (busy: boolean) => {
       signing.current = busy;
-      if (mounted.current) setSigningIn(busy);
+      if (shown()) setSigningIn(busy);
     };
     handler.setCallbacks({
       started: () => {
-        if (mounted.current && !signing.current) setBusy(true);
+        if (shown() && !signing.current) setBusy(true);
       },
-      success: async (result: HuaweiQuickLoginResult) => {
-        if (!signing.current && mounted.current) setBusy(true);
-        try {
-          if (result.authorizationCode === '') {
-            showToast('华为登录失败，请稍后重试');
-            return;
-          }
-          await latest.current.onHuaweiLogin(result.authorizationCode, result.phone);
-          if (mounted.current) latest.current.onSignedIn();
-        } catch {
-          showToast('华为登录失败，请稍后重试');
-        } finally {
-          if (mounted.current) setBusy(false);
-        }
-      },
+      success: (result: HuaweiQuickLoginResult) =>
+        accountActions.completeHuaweiLogin(
+          { showToast, setBusy, onSignedIn: () => latest.current.onSignedIn() },
+          signing.current,
+          result,
+          (code, phone) => latest.current.onHuaweiLogin(code, phone),
+        ),
       error: (error) => {
-        if (!mounted.current) return;
+        if (!shown()) return;
         setBusy(false);
         showToast(error.cancelled ? '已取消华为登录' : '华为登录暂不可用，请改用其他登录方式');
       },
     });
-    if (mounted.current) latest.current.onUnavailable();
+    if (shown()) latest.current.onUnavailable();
     return () => handler.setCallbacks(null);
-  }, [handler, mounted, showToast]);
+  }, [handler, shown, showToast, accountActions]);
 
   const openHuaweiTerms = async () => {
     try {
@@ -108,14 +102,14 @@ export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
         sx={{
           mt: 5,
           textAlign: 'center',
-          fontSize: 18,
+          typography: 'heading',
           fontWeight: 600,
           color: PRIMARY_TEXT_COLOR,
         }}
       >
         华为账号绑定号码
       </Box>
-      <Box sx={{ textAlign: 'center', color: MUTED_TEXT, fontSize: 14, mt: 1 }}>
+      <Box sx={{ textAlign: 'center', color: MUTED_TEXT, typography: 'body', mt: 1 }}>
         授权登录后将使用该手机号
       </Box>
       <Box
@@ -130,7 +124,7 @@ export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: 16,
+          typography: 'lead',
           fontWeight: 600,
           boxShadow: '0 6px 16px rgba(200,16,46,0.25)',
         }}
@@ -170,7 +164,7 @@ export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
           borderRadius: '26px',
           border: `1px solid ${OUTLINE_VARIANT}`,
           gap: 0.5,
-          fontSize: 15,
+          typography: 'bodyLarge',
           fontFamily: 'inherit',
           color: PRIMARY_TEXT_COLOR,
         }}
@@ -219,7 +213,7 @@ export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
             ) : null}
           </Box>
         </ButtonBase>
-        <Box sx={{ fontSize: 13, lineHeight: '24px', color: MUTED_TEXT }}>
+        <Box sx={{ typography: 'secondary', lineHeight: '24px', color: MUTED_TEXT }}>
           已阅读并同意
           <LegalLink title="用户协议" onTap={() => actions.onOpenLegalDocument('agreement')} />
           <LegalLink title="隐私政策" onTap={() => actions.onOpenLegalDocument('privacy')} />
@@ -240,7 +234,7 @@ export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
           />
         </Box>
       </Box>
-      <Box sx={{ textAlign: 'center', color: MUTED_TEXT, fontSize: 12, mt: 3 }}>
+      <Box sx={{ textAlign: 'center', color: MUTED_TEXT, typography: 'hint', mt: 3 }}>
         登录后自动同步账本数据，换设备也不丢失
       </Box>
       <SignInToast message={toast.toast} testId="huawei-login-toast" />

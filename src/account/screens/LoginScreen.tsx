@@ -3,9 +3,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { backHandlersProvider } from '../../shared/store';
-import { AppIconGlyph, PRIMARY_TEXT_COLOR, SURFACE_COLOR, WECHAT_BUTTON_COLOR } from '../../ui_kit';
+import {
+  AppIconGlyph,
+  PRIMARY_TEXT_COLOR,
+  SURFACE_COLOR,
+  WECHAT_BUTTON_COLOR,
+  usePageSignal,
+} from '../../ui_kit';
 import { wechatAuthServiceProvider } from '../profile-providers';
-import { WechatTimeoutError } from '../wechat-auth-service';
+import { startWeChatLogin, submitSmsLogin, type SignInEnvironment } from '../sign-in-actions';
 import {
   AgreementRow,
   ButtonSpinner,
@@ -19,7 +25,7 @@ import {
 } from './SignInControls';
 import { CodeStepFields, PhoneStepFields, StepTitle } from './SmsCodeSteps';
 import { CODE_LENGTH } from './VerificationCodeBoxes';
-import { useMounted, useShake, useSignInToast, useSmsCodeSteps } from './use-sign-in-step';
+import { usePageShown, useShake, useSignInToast, useSmsCodeSteps } from './use-sign-in-step';
 
 export type LegalDocumentKind = 'agreement' | 'privacy' | 'collect' | 'share';
 
@@ -42,8 +48,9 @@ export const AGREEMENT_REQUIRED = '请先阅读并同意用户协议和隐私政
 export function LoginScreen(actions: LoginScreenActions) {
   const wechat = useAtomValue(wechatAuthServiceProvider);
   const backHandlers = useAtomValue(backHandlersProvider);
-  const mounted = useMounted();
-  const steps = useSmsCodeSteps(mounted);
+  const shown = usePageShown();
+  const pageSignal = usePageSignal();
+  const steps = useSmsCodeSteps(shown);
   const {
     phone,
     code,
@@ -61,7 +68,7 @@ export function LoginScreen(actions: LoginScreenActions) {
   const [weChatBusy, setWeChatBusy] = useState(false);
   const busy = useRef({ signing: false, wechat: false });
   const [agreementError, setAgreementError] = useState<string | null>(null);
-  const toast = useSignInToast(mounted);
+  const toast = useSignInToast(shown);
   const { offset, shake } = useShake();
 
   const ensureAgreementAccepted = (): boolean => {
@@ -107,55 +114,31 @@ export function LoginScreen(actions: LoginScreenActions) {
       () => ensureAgreementAccepted() && !countdown.running(),
     );
 
-  const submitSmsLogin = async () => {
+  const signInEnv = (): SignInEnvironment => ({
+    signal: pageSignal(),
+    setFieldError,
+    onSignedIn: actions.onSignedIn,
+  });
+
+  const submitSms = async () => {
     if (code.length !== CODE_LENGTH) {
       setFieldError('请输入 6 位验证码');
       return;
     }
     if (!ensureAgreementAccepted()) return;
-    if (busy.current.signing) return;
-    busy.current.signing = true;
-    setSigningIn(true);
-    setFieldError(null);
-    try {
-      await actions.onSmsLogin(phone.trim(), code.trim());
-      if (mounted.current) actions.onSignedIn();
-    } catch {
-      if (mounted.current) setFieldError('登录失败，请检查手机号和验证码');
-    } finally {
-      busy.current.signing = false;
-      if (mounted.current) setSigningIn(false);
-    }
+    await submitSmsLogin(signInEnv(), busy.current, setSigningIn, () =>
+      actions.onSmsLogin(phone.trim(), code.trim()),
+    );
   };
 
-  const startWeChatLogin = async () => {
-    if (busy.current.wechat) return;
-    busy.current.wechat = true;
-    try {
-      await wechat.ensureWeChatRegistered();
-      if (!wechat.registered) {
-        toast.show('微信登录暂不可用，请使用其他登录方式');
-        return;
-      }
-      if (mounted.current) setWeChatBusy(true);
-      try {
-        if (!(await wechat.isWeChatInstalled())) {
-          toast.show('当前设备未安装微信，请使用手机号登录');
-          return;
-        }
-        const authCode = await wechat.requestAuthCode();
-        await actions.onWeChatLogin(authCode);
-        if (mounted.current) actions.onSignedIn();
-      } catch (error) {
-        toast.show(
-          error instanceof WechatTimeoutError ? '微信响应超时，请重试' : '微信登录失败，请重试',
-        );
-      }
-    } finally {
-      busy.current.wechat = false;
-      if (mounted.current) setWeChatBusy(false);
-    }
-  };
+  const startWeChat = () =>
+    startWeChatLogin(
+      { ...signInEnv(), showToast: toast.show },
+      busy.current,
+      setWeChatBusy,
+      wechat,
+      actions.onWeChatLogin,
+    );
 
   const links = {
     onAgreement: () => actions.onOpenLegalDocument('agreement'),
@@ -175,7 +158,7 @@ export function LoginScreen(actions: LoginScreenActions) {
         <Box
           data-testid="login-agreement-error"
           role="alert"
-          sx={{ color: ERROR_TEXT, fontSize: 13, mt: 0.5, pl: 4.5 }}
+          sx={{ color: ERROR_TEXT, typography: 'secondary', mt: 0.5, pl: 4.5 }}
         >
           {agreementError}
         </Box>
@@ -205,7 +188,7 @@ export function LoginScreen(actions: LoginScreenActions) {
                 )
               }
               onTap={() => {
-                if (ensureAgreementAccepted()) void startWeChatLogin();
+                if (ensureAgreementAccepted()) void startWeChat();
               }}
             />
           </Box>
@@ -230,7 +213,7 @@ export function LoginScreen(actions: LoginScreenActions) {
                 px: 2,
                 gap: 0.5,
                 color: MUTED_TEXT,
-                fontSize: 15,
+                typography: 'bodyLarge',
                 fontFamily: 'inherit',
                 borderRadius: '24px',
               }}
@@ -240,7 +223,7 @@ export function LoginScreen(actions: LoginScreenActions) {
             </ButtonBase>
           </Box>
           {agreement}
-          <Box sx={{ textAlign: 'center', color: MUTED_TEXT, fontSize: 12, mt: 3 }}>
+          <Box sx={{ textAlign: 'center', color: MUTED_TEXT, typography: 'hint', mt: 3 }}>
             登录后自动同步账本数据，换设备也不丢失
           </Box>
         </Box>
@@ -252,7 +235,7 @@ export function LoginScreen(actions: LoginScreenActions) {
         <Box data-testid="phone-login-page" data-step="phone-step">
           <StepBackButton onTap={stepBack} />
           <StepTitle title="手机号登录" line="输入手机号，我们会发送一条 6 位验证码" />
-          <Box sx={{ display: 'block', fontSize: 14, color: PRIMARY_TEXT_COLOR, mb: 1 }}>
+          <Box sx={{ display: 'block', typography: 'body', color: PRIMARY_TEXT_COLOR, mb: 1 }}>
             手机号
           </Box>
           <PhoneStepFields
@@ -285,7 +268,7 @@ export function LoginScreen(actions: LoginScreenActions) {
               testId="login-submit-button"
               label={signingIn ? '登录中…' : '登录'}
               enabled={code.length === CODE_LENGTH && !signingIn}
-              onTap={() => void submitSmsLogin()}
+              onTap={() => void submitSms()}
             />
           </Box>
         </Box>
@@ -330,7 +313,7 @@ export function SignInToast({ message, testId }: { message: string | null; testI
         px: 2,
         py: 1.5,
         textAlign: 'center',
-        fontSize: 14,
+        typography: 'body',
         zIndex: 1400,
       }}
     >

@@ -4,12 +4,12 @@ import { useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useRef, useState } from 'react';
 import { localProfileProvider } from '../../data';
-import { apiErrorOf } from '../../net';
-import { PageHeader, SURFACE_COLOR, backArrowButton } from '../../ui_kit';
+import { PageHeader, SURFACE_COLOR, backArrowButton, usePageSignal } from '../../ui_kit';
+import { submitBind } from '../sign-in-actions';
 import { MUTED_TEXT, PrimaryActionButton } from './SignInControls';
 import { CodeStepFields, PhoneStepFields, StepTitle } from './SmsCodeSteps';
 import { CODE_LENGTH } from './VerificationCodeBoxes';
-import { useMounted, useSmsCodeSteps } from './use-sign-in-step';
+import { usePageShown, useSmsCodeSteps } from './use-sign-in-step';
 
 export interface PhoneBindScreenProps {
   /** The masked number of the profile, e.g. 138****1234. */
@@ -30,32 +30,26 @@ export function PhoneBindScreen({
   onBind,
 }: PhoneBindScreenProps) {
   const rebind = (currentPhone ?? '').trim() !== '';
-  const mounted = useMounted();
-  const steps = useSmsCodeSteps(mounted);
+  const shown = usePageShown();
+  const steps = useSmsCodeSteps(shown);
   const { phone, code, codeStepShown, setFieldError } = steps;
   const [binding, setBinding] = useState(false);
-  const bindingNow = useRef(false);
+  const bindingNow = useRef({ binding: false });
+  const pageSignal = usePageSignal();
 
   const sendBindCode = () => steps.sendCode(BIND_PHONE, onSendCode);
 
-  const submitBind = async () => {
+  const submitPhoneBind = async () => {
     const p = phone.trim();
     const c = code.trim();
-    if (c.length !== CODE_LENGTH || bindingNow.current) return;
-    bindingNow.current = true;
-    setBinding(true);
-    setFieldError(null);
-    try {
-      await onBind(p, c);
-    } catch (error) {
-      if (!mounted.current) return;
-      const refusal = apiErrorOf(error);
-      if (refusal) setFieldError(refusal.message.trim() || '操作失败，请稍后再试');
-      else setFieldError(rebind ? '换绑失败，请稍后再试' : '绑定失败，请稍后再试');
-    } finally {
-      bindingNow.current = false;
-      if (mounted.current) setBinding(false);
-    }
+    if (c.length !== CODE_LENGTH) return;
+    await submitBind(
+      { signal: pageSignal(), setFieldError },
+      bindingNow.current,
+      setBinding,
+      rebind,
+      () => onBind(p, c),
+    );
   };
 
   return (
@@ -70,7 +64,7 @@ export function PhoneBindScreen({
             <Box data-testid="bind-phone-step">
               <StepTitle title={rebind ? '输入新手机号' : '输入手机号'} />
               {rebind ? (
-                <Box sx={{ color: MUTED_TEXT, fontSize: 14, mt: -2, mb: 2 }}>
+                <Box sx={{ color: MUTED_TEXT, typography: 'body', mt: -2, mb: 2 }}>
                   当前手机号 {currentPhone}
                 </Box>
               ) : null}
@@ -100,7 +94,7 @@ export function PhoneBindScreen({
                     binding ? (rebind ? '换绑中…' : '绑定中…') : rebind ? '确认换绑' : '确认绑定'
                   }
                   enabled={code.length === CODE_LENGTH && !binding}
-                  onTap={() => void submitBind()}
+                  onTap={() => void submitPhoneBind()}
                 />
               </Box>
             </Box>

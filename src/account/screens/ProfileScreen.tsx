@@ -13,7 +13,6 @@ import {
   PageHeader,
   SURFACE_COLOR,
   backArrowButton,
-  useModals,
 } from '../../ui_kit';
 import { AuthMode } from '../auth-session-controller';
 import { authSessionProvider } from '../auth-session-provider';
@@ -21,11 +20,8 @@ import { hasNickname } from '../profile-refresh';
 import { isLocalAvatarPath } from '../profile-avatar-store';
 import { profileAvatarStoreProvider } from '../avatar-store-providers';
 import { AccountSection, ProfileSectionTitle } from './AccountSection';
-import { useAvatarChange } from './avatar-change';
-import { showGenderPicker, showProfileTextEditor } from './ProfileSheets';
 import { MUTED_TEXT } from './SignInControls';
-import { useMounted } from './use-sign-in-step';
-import { useProfileEditing } from './profile-edits';
+import { useAccountActions } from './use-account-actions';
 
 export interface ProfileScreenProps {
   onBack: () => void;
@@ -90,12 +86,12 @@ export function ProfileRow({
         borderBottom: isLast ? 'none' : `1px solid ${HAIRLINE_COLOR}`,
       }}
     >
-      <Box sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, flexShrink: 0 }}>{label}</Box>
+      <Box sx={{ typography: 'bodyLarge', color: PRIMARY_TEXT_COLOR, flexShrink: 0 }}>{label}</Box>
       <Box sx={{ flex: 1 }} />
       <Box
         sx={{
           maxWidth: '62vw',
-          fontSize: 15,
+          typography: 'bodyLarge',
           color: MUTED_TEXT,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -141,8 +137,8 @@ export function ProfileAvatarCard({
     >
       <AvatarImage name={name} imageRef={source} size={64} />
       <Box sx={{ flex: 1 }}>
-        <Box sx={{ fontSize: 16, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>头像</Box>
-        <Box sx={{ fontSize: 13, color: MUTED_TEXT, mt: 0.5 }}>点击更换头像</Box>
+        <Box sx={{ typography: 'lead', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>头像</Box>
+        <Box sx={{ typography: 'secondary', color: MUTED_TEXT, mt: 0.5 }}>点击更换头像</Box>
       </Box>
       <Box sx={{ color: MUTED_TEXT, display: 'flex' }}>
         <AppIconGlyph name="chevron-right" size={18} />
@@ -161,35 +157,18 @@ export function ProfileScreen({
   const profile = useAtomValue(profileOrNull);
   const session = useAtomValue(authSessionProvider.controller);
   useAtomValue(authSessionProvider.version);
-  const modals = useModals();
-  const mounted = useMounted();
-  const editing = useProfileEditing();
-  const { changeAvatar } = useAvatarChange(editing, mounted);
+  const actions = useAccountActions();
   const busy = useRef(false);
   const source = useAvatarSource(profile);
 
   const name = profile ? (hasNickname(profile) ? profile.displayName! : '未完善资料') : '';
   const gender = (profile?.gender ?? '').trim() || '未填写';
 
-  const editProfileName = async () => {
-    const current = await editing.readCurrentProfile();
-    const result = await showProfileTextEditor(modals, '姓名', current.displayName);
-    if (result === null || !mounted.current) return;
-    await editing.saveProfile({ ...(await editing.readCurrentProfile()), displayName: result });
-  };
-
-  const pickProfileGender = async () => {
-    const current = await editing.readCurrentProfile();
-    const result = await showGenderPicker(modals, current.gender);
-    if (result === null || !mounted.current) return;
-    await editing.saveProfile({ ...(await editing.readCurrentProfile()), gender: result });
-  };
-
   const onAvatar = async () => {
     if (busy.current) return;
     busy.current = true;
     try {
-      await changeAvatar();
+      await actions.changeAvatar();
     } finally {
       busy.current = false;
     }
@@ -225,14 +204,14 @@ export function ProfileScreen({
             label="姓名"
             value={name}
             isLast={false}
-            onTap={() => void editProfileName()}
+            onTap={() => void actions.editProfileName()}
           />
           <ProfileRow
             testId="profile-gender-row"
             label="性别"
             value={gender}
             isLast
-            onTap={() => void pickProfileGender()}
+            onTap={() => void actions.pickProfileGender()}
           />
         </Box>
         {session.status === AuthMode.authenticated ? (

@@ -14,23 +14,10 @@ import {
   SHEET_FIELD_BORDER_COLOR,
   SURFACE_COLOR,
   showBottomSheet,
+  useKeyboardOverlay,
   type ModalController,
 } from '../../ui_kit';
 import { MUTED_TEXT } from './SignInControls';
-
-/** The height the on-screen keyboard takes from the bottom of the page, from the visual viewport. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = window.visualViewport;
-    if (!vv) return;
-    const update = () => setInset(Math.max(0, window.innerHeight - vv.height - vv.offsetTop));
-    update();
-    vv.addEventListener('resize', update);
-    return () => vv.removeEventListener('resize', update);
-  }, []);
-  return inset;
-}
 
 /** The white sheet of the profile editors: handle, title over a hairline, content, optional button bar; above the keyboard when it shows. */
 export function TitledBottomSheet({
@@ -46,7 +33,7 @@ export function TitledBottomSheet({
   buttons?: ReactNode;
   testId?: string;
 }) {
-  const keyboard = useKeyboardInset();
+  const keyboard = useKeyboardOverlay();
   const floating = keyboard > 0;
   return (
     <Box
@@ -70,7 +57,7 @@ export function TitledBottomSheet({
           sx={{
             m: 0,
             textAlign: 'center',
-            fontSize: 16,
+            typography: 'lead',
             fontWeight: 600,
             color: PRIMARY_TEXT_COLOR,
             pb: 1.5,
@@ -120,7 +107,7 @@ export function ProfileTextEditorSheet({
         />
       }
     >
-      <Box sx={{ fontSize: 13, color: MUTED_TEXT }}>{`${label} `}</Box>
+      <Box sx={{ typography: 'secondary', color: MUTED_TEXT }}>{`${label} `}</Box>
       <Box
         component="input"
         ref={input}
@@ -142,7 +129,7 @@ export function ProfileTextEditorSheet({
           mt: '6px',
           px: '14px',
           py: '13px',
-          fontSize: 15,
+          typography: 'bodyLarge',
           fontFamily: 'inherit',
           bgcolor: SURFACE_COLOR,
           borderRadius: '10px',
@@ -177,7 +164,7 @@ export function GenderOptionRow({
         px: 2.5,
         justifyContent: 'space-between',
         fontFamily: 'inherit',
-        fontSize: 16,
+        typography: 'lead',
         bgcolor: selected ? BRAND_SOFT_FILL_COLOR : 'transparent',
         color: selected ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
         fontWeight: selected ? 600 : 400,

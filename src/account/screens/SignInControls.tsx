@@ -88,11 +88,11 @@ export function PhoneNumberField({ value, onChange, inputRef }: PhoneNumberField
           border: 'none',
           outline: 'none',
           bgcolor: 'transparent',
-          fontSize: 20,
+          typography: 'figureSmall',
           fontVariantNumeric: 'tabular-nums',
           fontFamily: 'inherit',
           color: PRIMARY_TEXT_COLOR,
-          '&::placeholder': { color: PLACEHOLDER_TEXT_COLOR, fontSize: 17 },
+          '&::placeholder': { color: PLACEHOLDER_TEXT_COLOR, typography: 'emphasis' },
         }}
       />
     </Box>
@@ -128,7 +128,7 @@ export function PrimaryActionButton({
         borderRadius: '12px',
         bgcolor: color,
         color: SURFACE_COLOR,
-        fontSize: 16,
+        typography: 'lead',
         fontWeight: 600,
         fontFamily: 'inherit',
         gap: 1,
@@ -164,7 +164,11 @@ export function InlineErrorText({
 }) {
   if (!message) return null;
   return (
-    <Box data-testid={testId} role="alert" sx={{ color: ERROR_TEXT, fontSize: 13, mt: 1 }}>
+    <Box
+      data-testid={testId}
+      role="alert"
+      sx={{ color: ERROR_TEXT, typography: 'secondary', mt: 1 }}
+    >
       {message}
     </Box>
   );
@@ -246,7 +250,7 @@ export function AgreementRow({
           {accepted ? <AppIconGlyph name="check" size={14} color={SURFACE_COLOR} /> : null}
         </Box>
       </ButtonBase>
-      <Box sx={{ fontSize: 13, lineHeight: '24px', color: MUTED_TEXT }}>
+      <Box sx={{ typography: 'secondary', lineHeight: '24px', color: MUTED_TEXT }}>
         已阅读并同意
         <LegalLink title="用户协议" onTap={links.onAgreement} />
         <LegalLink title="隐私政策" onTap={links.onPrivacy} />
@@ -272,10 +276,13 @@ export function WelcomeHeader() {
       <Box sx={{ width: 64, height: 64, borderRadius: '16px', overflow: 'hidden' }}>
         <AppIconImage />
       </Box>
-      <Box component="h1" sx={{ m: 0, fontSize: 24, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}>
+      <Box
+        component="h1"
+        sx={{ m: 0, typography: 'display', fontWeight: 700, color: PRIMARY_TEXT_COLOR }}
+      >
         欢迎使用云杉记事
       </Box>
-      <Box sx={{ color: MUTED_TEXT, fontSize: 14 }}>记工、借支、结算，一本账算清楚</Box>
+      <Box sx={{ color: MUTED_TEXT, typography: 'body' }}>记工、借支、结算，一本账算清楚</Box>
     </Box>
   );
 }
@@ -284,7 +291,7 @@ export function OtherMethodsDivider() {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Box sx={{ flex: 1, height: '1px', bgcolor: OUTLINE_VARIANT }} />
-      <Box sx={{ color: MUTED_TEXT, fontSize: 13 }}>其他登录方式</Box>
+      <Box sx={{ color: MUTED_TEXT, typography: 'secondary' }}>其他登录方式</Box>
       <Box sx={{ flex: 1, height: '1px', bgcolor: OUTLINE_VARIANT }} />
     </Box>
   );

@@ -14,10 +14,13 @@ import type { SmsCodeSteps } from './use-sign-in-step';
 export function StepTitle({ title, line }: { title: string; line?: string }) {
   return (
     <Box sx={{ mt: 2, mb: 3 }}>
-      <Box component="h1" sx={{ m: 0, fontSize: 24, fontWeight: 700, color: PRIMARY_TEXT_COLOR }}>
+      <Box
+        component="h1"
+        sx={{ m: 0, typography: 'display', fontWeight: 700, color: PRIMARY_TEXT_COLOR }}
+      >
         {title}
       </Box>
-      {line ? <Box sx={{ color: MUTED_TEXT, fontSize: 14, mt: 1 }}>{line}</Box> : null}
+      {line ? <Box sx={{ color: MUTED_TEXT, typography: 'body', mt: 1 }}>{line}</Box> : null}
     </Box>
   );
 }
@@ -32,7 +35,7 @@ export function ResendRow({ seconds, onResend }: { seconds: number; onResend: ()
         alignItems: 'center',
         justifyContent: 'space-between',
         mt: 2,
-        fontSize: 14,
+        typography: 'body',
         color: MUTED_TEXT,
       }}
     >
@@ -43,7 +46,7 @@ export function ResendRow({ seconds, onResend }: { seconds: number; onResend: ()
         onClick={onResend}
         sx={{
           color: BRAND_COLOR,
-          fontSize: 14,
+          typography: 'body',
           fontFamily: 'inherit',
           minHeight: 48,
           px: 1,
@@ -116,7 +119,7 @@ export function CodeStepFields({
       <Box
         sx={{
           color: MUTED_TEXT,
-          fontSize: 14,
+          typography: 'body',
           mb: 2,
           display: 'flex',
           alignItems: 'center',
@@ -128,7 +131,7 @@ export function CodeStepFields({
           onClick={onChangePhone}
           sx={{
             color: BRAND_COLOR,
-            fontSize: 14,
+            typography: 'body',
             fontFamily: 'inherit',
             ml: 1,
             minHeight: 32,

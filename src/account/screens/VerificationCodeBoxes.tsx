@@ -44,7 +44,7 @@ export function VerificationCodeBoxes({ value, onChange, inputRef }: Verificatio
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            fontSize: 24,
+            typography: 'figure',
             fontWeight: 700,
             fontVariantNumeric: 'tabular-nums',
             color: PRIMARY_TEXT_COLOR,
@@ -82,7 +82,7 @@ export function VerificationCodeBoxes({ value, onChange, inputRef }: Verificatio
           height: '100%',
           opacity: 0,
           border: 'none',
-          fontSize: 16,
+          typography: 'lead',
           caretColor: 'transparent',
         }}
       />

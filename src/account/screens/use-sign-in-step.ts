@@ -1,19 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { usePageSignal } from '../../ui_kit';
 
 export const RESEND_SECONDS = 60;
 export const SIGN_IN_TOAST_MS = 1800;
 export const SHAKE_MS = 400;
 
-/** A ref that says whether the screen is still shown; checked after every await. */
-export function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
+/** Whether the page is still shown: false once its signal aborted. Checked after every await. */
+export function usePageShown(): () => boolean {
+  const pageSignal = usePageSignal();
+  return useCallback(() => !pageSignal().aborted, [pageSignal]);
 }
 
 /** The resend countdown: 60 s after each successful send, one tick a second; stops with the screen. */
@@ -49,7 +44,7 @@ type InputRef = { current: HTMLInputElement | null };
  * The number step and the code step of an SMS page: the texts and their
  * inputs, the one field error, the code request and its countdown.
  */
-export function useSmsCodeSteps(mounted: { current: boolean }) {
+export function useSmsCodeSteps(shown: () => boolean) {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const phoneInput = useRef<HTMLInputElement | null>(null);
@@ -63,9 +58,9 @@ export function useSmsCodeSteps(mounted: { current: boolean }) {
   const focusLater = useCallback(
     (input: InputRef) =>
       requestAnimationFrame(() => {
-        if (mounted.current) input.current?.focus();
+        if (shown()) input.current?.focus();
       }),
-    [mounted],
+    [shown],
   );
 
   /**
@@ -88,16 +83,16 @@ export function useSmsCodeSteps(mounted: { current: boolean }) {
     setFieldError(null);
     try {
       await send(trimmed);
-      if (!mounted.current) return;
+      if (!shown()) return;
       countdown.start();
       setCodeStepShown(true);
       setCode('');
       focusLater(codeInput);
     } catch {
-      if (mounted.current) setFieldError('验证码发送失败，请稍后再试');
+      if (shown()) setFieldError('验证码发送失败，请稍后再试');
     } finally {
       sending.current = false;
-      if (mounted.current) setSendingCode(false);
+      if (shown()) setSendingCode(false);
     }
   };
 
@@ -140,19 +135,19 @@ export function useSmsCodeSteps(mounted: { current: boolean }) {
 export type SmsCodeSteps = ReturnType<typeof useSmsCodeSteps>;
 
 /** The sign-in screens' own bottom toast, 1.8 s. */
-export function useSignInToast(mounted: { current: boolean }) {
+export function useSignInToast(shown: () => boolean) {
   const [toast, setToast] = useState<{ message: string; serial: number } | null>(null);
   const serial = useRef(0);
   const show = useCallback(
     (message: string) => {
-      if (!mounted.current) return;
+      if (!shown()) return;
       const mine = ++serial.current;
       setToast({ message, serial: mine });
       setTimeout(() => {
-        if (mounted.current && serial.current === mine) setToast(null);
+        if (shown() && serial.current === mine) setToast(null);
       }, SIGN_IN_TOAST_MS);
     },
-    [mounted],
+    [shown],
   );
   return { toast: toast?.message ?? null, show };
 }

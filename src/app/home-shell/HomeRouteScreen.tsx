@@ -1,34 +1,15 @@
-import { atom, useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { atom, useAtomValue } from 'jotai';
+import { useCallback, useMemo } from 'react';
 import { AuthMode, authSessionProvider } from '../../account';
 import { teamRecordLocation } from '../../crew';
-import {
-  dayLedgerRecordsProvider,
-  invalidateLedgerDataProvider,
-  ledgerDataScopeProvider,
-  ledgerRepositoryProvider,
-} from '../../data';
-import { isRecordOfProjectOnDay } from '../../ledger';
 import { HomeLedgerTab } from '../../ledger/screens';
-import { projectEditLocation } from '../../projects';
-import {
-  MANAGE_PROJECTS_CHOICE,
-  NEW_PROJECT_CHOICE,
-  dayQuickActionLocation,
-  recordDetailLocation,
-  recordEntryLocation,
-} from '../../records';
-import { showProjectPickerWhenLoaded } from '../../records/screens';
-import {
-  errorSummary,
-  startOfLocalDay,
-  type RouteNavigator,
-  type RouteScreenProps,
-} from '../../shared';
+import { recordDetailLocation, recordEntryLocation } from '../../records';
+import { type RouteNavigator, type RouteScreenProps } from '../../shared';
 import { watchNotifier } from '../../shared/store';
 import { GuestLoginPromptCard, SyncConflictBanner } from '../../sync/screens';
 import { useModals } from '../../ui_kit';
 import { HomeShellScreen } from './HomeShellScreen';
+import { useHomeActions } from './use-home-actions';
 import { lateServicesProvider } from '../late-start';
 
 /** The router keeps the day for the shell's add button. */
@@ -41,16 +22,10 @@ const sessionIsGuest = atom(
 );
 
 export function HomeRouteScreen({ ctx }: RouteScreenProps) {
-  const store = useStore();
   const modals = useModals();
   const isGuest = useAtomValue(sessionIsGuest);
   // The crew cards show what the late services fetch (phone matches, view consents), so they come with them.
   const HomeCrewCards = useAtomValue(lateServicesProvider)?.HomeCrewCards;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
   const push = useCallback((location: string) => void ctx.nav.push(location), [ctx.nav]);
 
   // The day sheet (and the modal frame of the kit's sheets) loads with the first day it opens.
@@ -60,56 +35,22 @@ export function HomeRouteScreen({ ctx }: RouteScreenProps) {
     [modals],
   );
 
-  /** The project picker: a new project, the project list, or another current project of the scope. */
-  const pickHomeProject = useCallback(async () => {
-    const choice = await showProjectPickerWhenLoaded(modals);
-    if (choice == null) return;
-    // Only the pushes need the home page; a chosen project is made current either way.
-    if (choice === NEW_PROJECT_CHOICE)
-      return void (mounted.current && push(projectEditLocation(null)));
-    if (choice === MANAGE_PROJECTS_CHOICE) return void (mounted.current && push('/projects'));
-    try {
-      const repository = store.get(ledgerRepositoryProvider);
-      const scope = await store.get(ledgerDataScopeProvider);
-      // The personal scope offers the joined team ledgers too; switching handles both.
-      await (scope === 'personal'
-        ? repository.switchCurrentLedger(choice)
-        : repository.setCurrentProject(scope, choice));
-      store.set(invalidateLedgerDataProvider, 'projectPickerChanged');
-    } catch (error) {
-      console.warn('[home] project not switched', errorSummary(error));
-    }
-  }, [modals, push, store]);
+  const home = useHomeActions(push, showDaySheet);
 
   const actions = useMemo(
     () => ({
       onOpenRecord: (id: string) => push(recordDetailLocation(id)),
       onDaySelected: (day: Date | null) => rememberHomeDay(ctx.nav, day),
       onAddForDay: (day: Date, projectId: string) => push(recordEntryLocation(day, projectId)),
-      onOpenDay: async (date: Date, projectId: string) => {
-        const day = startOfLocalDay(date);
-        const records = await store.get(dayLedgerRecordsProvider({ day, projectId }));
-        if (!mounted.current) return;
-        if (!records.some((r) => isRecordOfProjectOnDay(r, projectId, day))) {
-          push(recordEntryLocation(day, projectId));
-          return;
-        }
-        const result = await showDaySheet(day, { projectId });
-        if (result?.kind === 'open') push(recordDetailLocation(result.id));
-        else if (result?.kind === 'quick')
-          push(dayQuickActionLocation(result.action, result.day, projectId));
-      },
-      onOpenTeamDay: async (date: Date, teamLedgerId: string) => {
-        const result = await showDaySheet(startOfLocalDay(date), { teamLedgerId });
-        if (result?.kind === 'open') push(teamRecordLocation(teamLedgerId, result.id));
-      },
-      onPickProject: () => void pickHomeProject(),
+      onOpenDay: home.openDayRecordPicker,
+      onOpenTeamDay: home.openDayProjectPicker,
+      onPickProject: () => void home.pickHomeProject(),
       onOpenNotifications: () => push('/notifications'),
       onOpenSync: () => push('/sync'),
       onOpenTeamRecord: (teamLedgerId: string, id: string) =>
         push(teamRecordLocation(teamLedgerId, id)),
     }),
-    [ctx.nav, pickHomeProject, push, showDaySheet, store],
+    [ctx.nav, home, push],
   );
 
   return (

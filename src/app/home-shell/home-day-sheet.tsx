@@ -1,11 +1,8 @@
-import type { DayRecordQuickAction } from '../../data';
 import { DayRecordList } from '../../ledger/screens';
 import { showBottomSheet, type ModalController } from '../../ui_kit';
+import type { DaySheetResult } from './home-actions';
 
 const DAY_SHEET_BARRIER = 'rgba(0, 0, 0, 0.35)';
-
-export type DaySheetResult =
-  { kind: 'open'; id: string } | { kind: 'quick'; action: DayRecordQuickAction; day: Date };
 
 /** The sheet of one day's records on the home tab; a team ledger's day is read only. */
 export function showHomeDaySheet(

@@ -48,10 +48,10 @@ export function PageFailureScreen({ title, onRetry, tab, onBack }: PageFailureSc
         }}
       >
         <AppIconGlyph name="info" size={40} color={SECONDARY_TEXT_COLOR} />
-        <Typography sx={{ fontSize: 17, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+        <Typography sx={{ typography: 'title', color: PRIMARY_TEXT_COLOR }}>
           页面加载失败
         </Typography>
-        <Typography sx={{ fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
+        <Typography sx={{ typography: 'body', color: SECONDARY_TEXT_COLOR }}>
           已保存的记录不受影响，请稍后重试
         </Typography>
         <Button

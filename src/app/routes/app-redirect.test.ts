@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AuthMode } from '../../account';
-import type { PrivacyConsentStatus } from '../../me';
+import type { PrivacyConsentStatus } from '../../legal';
 import {
   appRedirect,
   loginRedirectLocation,

@@ -1,5 +1,5 @@
 import { AuthMode } from '../../account';
-import { PrivacyConsentStatus } from '../../me';
+import { PrivacyConsentStatus } from '../../legal';
 import {
   accountOnlyPaths,
   consentFreePaths,

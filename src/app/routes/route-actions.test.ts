@@ -6,7 +6,7 @@ import { AppNavigator } from '../navigator/app-navigator';
 import { MemoryHistory } from '../navigator/history-port';
 import { back, parseLocation, type RouteContext } from '../../shared';
 import { loginActions } from '../../account/routes';
-import { legalActions } from '../../me/routes';
+import { legalActions } from '../../legal/routes';
 import { projectListActions, workmateDetailActions, workmatePickerActions } from '../../projects';
 import { recordDetailActions } from '../../records';
 import { cameraActions } from '../../media';

@@ -23,7 +23,9 @@ import { recordRoutes } from '../../records';
 // folders) never reaches the screens the definitions load.
 import { accountRoutes } from '../../account/routes';
 import { crewRoutes } from '../../crew/routes';
-import { legalActions, meRoutes, openLegalDocumentOverSheets } from '../../me/routes';
+import { legalActions, legalRoutes, openLegalDocumentOverSheets } from '../../legal/routes';
+import { meRoutes } from '../../me/routes';
+import { notificationRoutes } from '../../notifications/routes';
 import { syncRoutes } from '../../sync/routes';
 import { homeRoutes } from '../home-shell';
 import { createStartupRoute } from './startup-route';
@@ -67,6 +69,8 @@ export const routeDefinitions: readonly RouteDefinition[] = checkRouteTable([
   ...syncRoutes,
   ...mediaRoutes({ openLegalDocument: openLegalDocumentOverSheets }),
   ...crewRoutes,
+  ...legalRoutes,
+  ...notificationRoutes,
   ...meRoutes,
 ]);
 

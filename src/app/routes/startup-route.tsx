@@ -6,7 +6,7 @@ import {
   type RouteContext,
   type RouteScreenProps,
 } from '../../shared';
-import { legalActions, type LegalActions } from '../../me/routes';
+import { legalActions, type LegalActions } from '../../legal/routes';
 import { StartupScreen } from '../startup/StartupScreen';
 import { startGateServicesProvider } from '../startup/start-gate-services';
 import { startLanding, type StartLanding } from '../startup/start-landing';

@@ -125,7 +125,7 @@ export function BrandLaunchScene(props: { showScene: boolean; onFinished: () => 
           }}
         />
         <Box sx={{ width: 40, height: 3, borderRadius: 2, bgcolor: brand, opacity: 0.6 }} />
-        <Box data-testid="brand-launch-tagline" sx={{ fontSize: 15, letterSpacing: 2 }}>
+        <Box data-testid="brand-launch-tagline" sx={{ typography: 'bodyLarge', letterSpacing: 2 }}>
           每一笔工，都记得清清楚楚
         </Box>
       </Box>
@@ -154,7 +154,7 @@ export function BrandLaunchScene(props: { showScene: boolean; onFinished: () => 
           sx={{
             position: 'absolute',
             bottom: 'calc(40px + env(safe-area-inset-bottom))',
-            fontSize: 13,
+            typography: 'secondary',
             opacity: 0.7,
             '@media (max-height: 420px)': { display: 'none' },
           }}

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box, Button } from '@mui/material';
 import { showErrorToast, useToasts } from '../../ui_kit';
-import { loadConsentCards, type ConsentCards, type PrivacyLegalLink } from '../../me/screens';
+import { loadConsentCards, type ConsentCards, type PrivacyLegalLink } from '../../legal/screens';
 import { FILE_IN_OTHER_TAB_MESSAGE } from '../../platform/sqlite';
 import { BrandLaunchScene } from './BrandLaunchScene';
 import { errorSummary } from '../../shared';
@@ -190,7 +190,7 @@ export function StartupScreen(props: StartupScreenProps) {
             color: 'text.primary',
           }}
         >
-          <Box sx={{ fontSize: 15 }}>{failureText}</Box>
+          <Box sx={{ typography: 'bodyLarge' }}>{failureText}</Box>
           <Button
             data-testid="startup-retry"
             variant="text"

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AuthMode, GUEST_MODE_KEY } from '../../account';
 import { accountTestRig } from '../../account/account-test-rig';
-import { PrivacyConsentState } from '../../me';
+import { PrivacyConsentState } from '../../legal';
 import { PendingInviteStore } from '../../crew';
 import { createStartGateServices } from './start-gate-services';
 

@@ -9,7 +9,11 @@ import {
   type PendingInvitation,
   type StartConsent,
 } from '../../account';
-import { PrivacyConsentStatus, privacyConsentProvider, type PrivacyConsentState } from '../../me';
+import {
+  PrivacyConsentStatus,
+  privacyConsentProvider,
+  type PrivacyConsentState,
+} from '../../legal';
 import { pendingInviteLocation, pendingInviteProvider, type PendingInviteStore } from '../../crew';
 import { appStoreAtom } from '../../shared/store';
 

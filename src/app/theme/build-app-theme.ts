@@ -7,10 +7,12 @@ import {
   PRIMARY_TEXT_COLOR,
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
+  TEXT_VARIANTS,
 } from '../../ui_kit';
 
-// The theme takes every colour from the kit's palette, so MUI's own controls
-// and the kit's components draw with the same colours.
+// The theme takes every colour from the kit's palette and every text size from
+// the kit's text variants, so MUI's own controls and the kit's components draw
+// alike.
 export { BRAND_COLOR, DANGER_COLOR };
 
 /** "HarmonyOS_Sans" when the device has it; the system's Chinese fonts otherwise. No font is shipped. */
@@ -46,7 +48,11 @@ export function buildAppTheme(): Theme {
       background: { default: SURFACE_COLOR, paper: SURFACE_COLOR },
       text: { primary: PRIMARY_TEXT_COLOR, secondary: SECONDARY_TEXT_COLOR },
     },
-    typography: { fontFamily: APP_FONT_FAMILY, button: { textTransform: 'none' } },
+    typography: {
+      fontFamily: APP_FONT_FAMILY,
+      button: { textTransform: 'none' },
+      ...TEXT_VARIANTS,
+    },
     shape: { borderRadius: 12 },
     components: {
       MuiButtonBase: { defaultProps: { disableRipple: true, disableTouchRipple: true } },

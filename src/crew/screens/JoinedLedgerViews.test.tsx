@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LedgerRepository } from '../../data';
 import { HomeLedgerTab } from '../../ledger/screens';
-import { homeLedgerTabProps } from '../../ledger/home-ledger-test-props';
+import { homeLedgerTabProps } from '../../ledger/screens/home-ledger-test-props';
 import { showProjectPicker } from '../../records/screens';
 import { localDate } from '../../shared';
 import type { AppStore } from '../../shared/store';

@@ -6,9 +6,9 @@ import {
   StatusKind,
   teamLedgerEntriesProvider,
   type TeamLedgerEntry,
+  HIDDEN_WAGE_TEXT,
+  teamRecordTypeLabel,
 } from '../../data';
-import { recordBadgeColor } from '../../ledger';
-import { RecordSourceBadge } from '../../ledger/screens';
 import {
   backArrowButton,
   BRAND_COLOR,
@@ -20,10 +20,11 @@ import {
   SECONDARY_TEXT_COLOR,
   SectionTitle,
   SURFACE_COLOR,
-  teamRecordTypeLabel,
   HAIRLINE_COLOR,
+  recordBadgeColor,
+  RecordSourceBadge,
 } from '../../ui_kit';
-import { formatIsoDate, HIDDEN_WAGE_TEXT, teamRecorderPhrase } from '../team-ledger-views';
+import { formatIsoDate, teamRecorderPhrase } from '../team-ledger-views';
 import { steadyLoadable } from '../../shared/store';
 
 export interface TeamChangeScreenProps {
@@ -63,7 +64,7 @@ export function TeamChangeScreen({ onBack, onOpenLedger }: TeamChangeScreenProps
             alignItems: 'center',
             justifyContent: 'center',
             color: SECONDARY_TEXT_COLOR,
-            fontSize: 15,
+            typography: 'bodyLarge',
           }}
         >
           还没有班组记录变更
@@ -100,7 +101,7 @@ export function TeamChangeScreen({ onBack, onOpenLedger }: TeamChangeScreenProps
                 borderRadius: '6px',
                 bgcolor: recordBadgeColor(entry.tag),
                 color: SURFACE_COLOR,
-                fontSize: 13,
+                typography: 'secondary',
                 fontWeight: 700,
               }}
             >
@@ -110,7 +111,7 @@ export function TeamChangeScreen({ onBack, onOpenLedger }: TeamChangeScreenProps
               sx={{
                 flex: 1,
                 minWidth: 0,
-                fontSize: 16,
+                typography: 'lead',
                 fontWeight: 700,
                 color: PRIMARY_TEXT_COLOR,
                 display: '-webkit-box',
@@ -125,12 +126,12 @@ export function TeamChangeScreen({ onBack, onOpenLedger }: TeamChangeScreenProps
               {entry.wageVisible ? (
                 <MoneyText
                   text={`¥${formatCentsGrouped(Math.abs(entry.amountCent))}`}
-                  fontSize={24}
+                  variant="figure"
                   fontWeight={700}
                   color={BRAND_COLOR}
                 />
               ) : (
-                <Box component="span" sx={{ fontSize: 15, color: SECONDARY_TEXT_COLOR }}>
+                <Box component="span" sx={{ typography: 'bodyLarge', color: SECONDARY_TEXT_COLOR }}>
                   {HIDDEN_WAGE_TEXT}
                 </Box>
               )}
@@ -140,7 +141,7 @@ export function TeamChangeScreen({ onBack, onOpenLedger }: TeamChangeScreenProps
             data-testid="team-change-line"
             sx={{
               mt: 1,
-              fontSize: 13,
+              typography: 'secondary',
               color: SECONDARY_TEXT_COLOR,
               fontVariantNumeric: 'tabular-nums',
             }}
@@ -159,7 +160,7 @@ export function TeamChangeScreen({ onBack, onOpenLedger }: TeamChangeScreenProps
             mt: 1.5,
             p: 2,
             borderLeft: `4px solid ${BRAND_COLOR}`,
-            fontSize: 14,
+            typography: 'body',
             lineHeight: 1.6,
             color: PRIMARY_TEXT_COLOR,
             whiteSpace: 'pre-wrap',
@@ -186,7 +187,7 @@ export function TeamChangeScreen({ onBack, onOpenLedger }: TeamChangeScreenProps
           sx={{
             flex: 10,
             minHeight: 52,
-            fontSize: 16,
+            typography: 'lead',
             color: PRIMARY_TEXT_COLOR,
             borderColor: HAIRLINE_COLOR,
           }}
@@ -198,7 +199,7 @@ export function TeamChangeScreen({ onBack, onOpenLedger }: TeamChangeScreenProps
           variant="contained"
           disableElevation
           onClick={onOpenLedger}
-          sx={{ flex: 12, minHeight: 52, fontSize: 16, bgcolor: BRAND_COLOR }}
+          sx={{ flex: 12, minHeight: 52, typography: 'lead', bgcolor: BRAND_COLOR }}
         >
           查看班组账页
         </Button>

@@ -1,76 +1,49 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import { atom, useAtomValue, useStore, type Atom } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { atom, useAtomValue, type Atom } from 'jotai';
+import { useState, type ReactNode } from 'react';
 import {
-  invalidateLedgerDataProvider,
   joinedTeamLedgersProvider,
   joinedTeamLedgersSnapshotProvider,
-  StatusKind,
   teamLedgerEntriesProvider,
   teamLedgerRangeSummaryProvider,
   type JoinedTeamLedger,
   type TeamLedgerEntry,
   type TeamLedgerSummary,
+  selectedMonthProvider,
 } from '../../data';
-import { recordBadgeColor, selectedMonthProvider, type DateRange } from '../../ledger';
-import { RecordSourceBadge } from '../../ledger/screens';
 import { SyncState } from '../../sync';
 import {
-  AppIconGlyph,
-  backArrowButton,
-  DANGER_COLOR,
   DANGER_TEXT_COLOR,
-  DialogActionButton,
-  DialogCard,
-  formatCentsGrouped,
-  HAIRLINE_COLOR,
-  KIND_DARK_GREEN,
-  LOAN_BROWN,
-  MoneyText,
-  PageHeader,
-  PAGE_BACKGROUND_COLOR,
   PRIMARY_TEXT_COLOR,
-  RecordKindBadge,
   SECONDARY_TEXT_COLOR,
   SectionTitle,
-  showConfirmDialog,
   showDateRangePicker,
-  showErrorToast,
   SURFACE_COLOR,
   SyncStatusBanner,
   useModals,
-  useToasts,
-  BRAND_COLOR,
-  BRAND_TINT,
-  BRAND_TEXT_ON_TINT,
-  type ModalController,
+  usePageSignal,
+  Card,
 } from '../../ui_kit';
+import type { TeamMembershipPage } from '../crew-actions';
 import { TeamMenuAction } from '../enumerations';
+import { useCrewActions } from './use-crew-actions';
 import { syncStateProvider } from '../team-ledger-providers';
 import {
   chooseTeamLedgerPage,
-  HIDDEN_WAGE_TEXT,
-  latestEntriesInRange,
   rangeEndExclusive,
-  TEAM_RANGE_LABELS,
   TEAM_RANGE_MAX_DAYS,
-  teamEntryDateText,
   teamLedgerRange,
-  teamLedgerStats,
-  teamRangeText,
   type DayRange,
   type Loaded,
   type TeamLedgerPage,
   type TeamRangeLabel,
 } from '../team-ledger-views';
 import { steadyLoadable } from '../../shared/store';
-
+import { type DateRange } from '../../shared';
+import { CentredState, FailedState, LoadingState, Page, TeamLedgerMenu } from './TeamLedgerFrame';
+import { RangeContent, SnapshotRow } from './TeamLedgerRangeSection';
+import { confirmDanger, showReadOnlyNote } from './team-ledger-dialogs';
 export interface TeamLedgerScreenProps {
   /** The "projectId" query value. */
   projectId: string | null;
@@ -85,510 +58,10 @@ export interface TeamLedgerScreenProps {
   crewPull?: () => Atom<Promise<unknown>>;
 }
 
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 function PullWatcher({ pull }: { pull: Atom<Promise<unknown>> }) {
   // The pull's outcome is not shown; it reaches the page through the providers it invalidates.
   useAtomValue(steadyLoadable(pull));
   return null;
-}
-
-function Page({
-  title,
-  onBack,
-  trailing,
-  banner,
-  children,
-}: {
-  title: string;
-  onBack: () => void;
-  trailing?: ReactNode;
-  banner?: ReactNode;
-  children: ReactNode;
-}) {
-  return (
-    <Box
-      data-testid="team-ledger-screen"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100dvh',
-        bgcolor: PAGE_BACKGROUND_COLOR,
-      }}
-    >
-      <PageHeader title={title} leading={backArrowButton(onBack)} trailing={trailing} />
-      {banner}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {children}
-      </Box>
-    </Box>
-  );
-}
-
-function CentredState({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        minHeight: 240,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-        px: 3,
-        textAlign: 'center',
-        color: SECONDARY_TEXT_COLOR,
-        fontSize: 15,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
-function LoadingState() {
-  return (
-    <CentredState>
-      <CircularProgress aria-label="正在读取" />
-    </CentredState>
-  );
-}
-
-function FailedState({ onRetry }: { onRetry: () => void }) {
-  return (
-    <CentredState>
-      <Box component="span">读取失败，请重试</Box>
-      <Button
-        data-testid="team-ledger-retry"
-        onClick={onRetry}
-        sx={{ minHeight: 48, minWidth: 64, color: BRAND_COLOR }}
-      >
-        重试
-      </Button>
-    </CentredState>
-  );
-}
-
-function RangeChips({
-  label,
-  onChoose,
-}: {
-  label: TeamRangeLabel;
-  onChoose: (label: TeamRangeLabel) => void;
-}) {
-  return (
-    <Box role="group" aria-label="时间范围" sx={{ display: 'flex', gap: 1, px: 2, pt: 1 }}>
-      {TEAM_RANGE_LABELS.map((l) => {
-        const selected = l === label;
-        return (
-          <ButtonBase
-            key={l}
-            data-testid={`team-range-${l}`}
-            aria-pressed={selected}
-            onClick={() => onChoose(l)}
-            sx={{ minHeight: 48, fontFamily: 'inherit' }}
-          >
-            <Box
-              component="span"
-              sx={{
-                px: 1.75,
-                py: 0.75,
-                borderRadius: 999,
-                fontSize: 14,
-                fontWeight: selected ? 600 : 400,
-                color: selected ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
-                bgcolor: selected ? BRAND_TINT : SURFACE_COLOR,
-                border: `1px solid ${selected ? BRAND_COLOR : HAIRLINE_COLOR}`,
-              }}
-            >
-              {l}
-            </Box>
-          </ButtonBase>
-        );
-      })}
-    </Box>
-  );
-}
-
-function StatCell({
-  index,
-  label,
-  cent,
-  emphasised,
-}: {
-  index: number;
-  label: string;
-  cent: number;
-  emphasised: boolean;
-}) {
-  return (
-    <Box
-      data-testid={`team-stat-cell-${index}`}
-      sx={{ flex: 1, minWidth: 0, textAlign: 'center', py: 1 }}
-    >
-      <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR }}>{label}</Box>
-      <Box data-testid={`team-stat-cell-${index}-value`} sx={{ mt: 0.25, overflow: 'hidden' }}>
-        <MoneyText
-          text={formatCentsGrouped(cent)}
-          fontSize={emphasised ? 17 : 15}
-          fontWeight={emphasised ? 700 : 500}
-          color={emphasised ? BRAND_COLOR : PRIMARY_TEXT_COLOR}
-          maxLines={1}
-        />
-      </Box>
-    </Box>
-  );
-}
-
-function StatsGrid({ summary }: { summary: TeamLedgerSummary }) {
-  const stats = teamLedgerStats(summary);
-  return (
-    <Box data-testid="team-ledger-stats-grid">
-      <Box sx={{ display: 'flex', gap: 2, py: 1.5 }}>
-        <Box data-testid="team-stat-hero-work" sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR }}>出工（工天）</Box>
-          <Box
-            data-testid="team-stat-hero-work-value"
-            sx={{
-              fontSize: 28,
-              fontWeight: 700,
-              color: PRIMARY_TEXT_COLOR,
-              fontVariantNumeric: 'tabular-nums',
-            }}
-          >
-            {stats.workText}
-          </Box>
-          {stats.overtimeLine ? (
-            <Box
-              data-testid="team-stat-overtime"
-              sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR }}
-            >
-              {stats.overtimeLine}
-            </Box>
-          ) : null}
-        </Box>
-        <Box data-testid="team-stat-hero-earned" sx={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
-          <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR }}>应得工资</Box>
-          <Box data-testid="team-stat-hero-earned-value" sx={{ overflow: 'hidden' }}>
-            <MoneyText
-              text={`${formatCentsGrouped(stats.earnedCent)}元`}
-              suffixStyle
-              fontSize={28}
-              fontWeight={700}
-              color={PRIMARY_TEXT_COLOR}
-              unitColor={SECONDARY_TEXT_COLOR}
-              maxLines={1}
-            />
-          </Box>
-        </Box>
-      </Box>
-      {[0, 3].map((start) => (
-        <Box key={start} sx={{ display: 'flex', borderTop: `0.5px solid ${HAIRLINE_COLOR}` }}>
-          {stats.cells.slice(start, start + 3).map((c, i) => (
-            <StatCell
-              key={c.label}
-              index={start + i}
-              label={c.label}
-              cent={c.cent}
-              emphasised={c.emphasised}
-            />
-          ))}
-        </Box>
-      ))}
-    </Box>
-  );
-}
-
-const amountColor = (tag: string) =>
-  tag === '借' ? LOAN_BROWN : tag === '结' ? KIND_DARK_GREEN : PRIMARY_TEXT_COLOR;
-
-/** One record of the range; a hidden wage reads "金额未公开", never ¥0. */
-export function TeamEntryRow({
-  entry,
-  selectedYear,
-  onTap,
-}: {
-  entry: TeamLedgerEntry;
-  selectedYear: number;
-  onTap: () => void;
-}) {
-  const text = entry.wageVisible ? `¥${formatCentsGrouped(Math.abs(entry.amountCent))}` : null;
-  const ownLine = text != null && text.length - 1 > 10;
-  const amount = text ? (
-    <Box data-testid={`team-entry-amount-${entry.id}`} sx={{ flexShrink: 0, textAlign: 'right' }}>
-      <MoneyText text={text} fontSize={17} fontWeight={600} color={amountColor(entry.tag)} />
-    </Box>
-  ) : (
-    <Box
-      data-testid={`team-entry-amount-${entry.id}`}
-      sx={{ flexShrink: 0, fontSize: 14, color: SECONDARY_TEXT_COLOR }}
-    >
-      {HIDDEN_WAGE_TEXT}
-    </Box>
-  );
-  return (
-    <ButtonBase
-      data-testid={`team-entry-${entry.id}`}
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        display: 'block',
-        textAlign: 'left',
-        fontFamily: 'inherit',
-        px: 2,
-        py: 1.25,
-        minHeight: 56,
-        borderTop: `0.5px solid ${HAIRLINE_COLOR}`,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <RecordKindBadge glyph={entry.tag} color={recordBadgeColor(entry.tag)} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box
-            sx={{
-              fontSize: 15,
-              color: PRIMARY_TEXT_COLOR,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {entry.description}
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.25 }}>
-            <Box
-              component="span"
-              sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}
-            >
-              {teamEntryDateText(entry.recordDate, selectedYear)}
-            </Box>
-            {entry.status === 'edited' ? (
-              <RecordSourceBadge kind={StatusKind.edited} compact />
-            ) : null}
-          </Box>
-        </Box>
-        {ownLine ? null : amount}
-      </Box>
-      {ownLine ? (
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 0.5 }}>{amount}</Box>
-      ) : null}
-    </ButtonBase>
-  );
-}
-
-function SnapshotRow({ ledger, onTap }: { ledger: JoinedTeamLedger; onTap: () => void }) {
-  return (
-    <ButtonBase
-      data-testid={`team-snapshot-${ledger.id}`}
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        textAlign: 'left',
-        fontFamily: 'inherit',
-        px: 2,
-        py: 1.25,
-        minHeight: 56,
-        bgcolor: SURFACE_COLOR,
-        borderTop: `0.5px solid ${HAIRLINE_COLOR}`,
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box
-          sx={{
-            fontSize: 15,
-            color: PRIMARY_TEXT_COLOR,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {ledger.projectName}
-        </Box>
-        <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, mt: 0.25 }}>
-          班组长已移除 · 历史快照
-        </Box>
-      </Box>
-      <AppIconGlyph name="chevron-right" size={20} color={SECONDARY_TEXT_COLOR} />
-    </ButtonBase>
-  );
-}
-
-function Card({ children, testId }: { children: ReactNode; testId?: string }) {
-  return (
-    <Box
-      data-testid={testId}
-      sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', mx: 2, my: 1.5, px: 2, py: 1.5 }}
-    >
-      {children}
-    </Box>
-  );
-}
-
-interface RangeContentProps {
-  label: TeamRangeLabel;
-  range: DayRange;
-  summary: TeamLedgerSummary;
-  entries: readonly TeamLedgerEntry[];
-  selectedYear: number;
-  onChooseRange: (label: TeamRangeLabel) => void;
-  onOpenRecord: (teamId: string, id: string) => void;
-  onOpenFlow?: () => void;
-}
-
-/** The chips, the summary card and the latest records: the same on the main and the snapshot page. */
-function RangeContent({
-  label,
-  range,
-  summary,
-  entries,
-  selectedYear,
-  onChooseRange,
-  onOpenRecord,
-  onOpenFlow,
-}: RangeContentProps) {
-  const latest = latestEntriesInRange(entries, range);
-  return (
-    <>
-      <RangeChips label={label} onChoose={onChooseRange} />
-      <Card testId="team-ledger-summary-card">
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box
-            data-testid="team-ledger-range-text"
-            sx={{ flex: 1, fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
-          >
-            {teamRangeText(label, range)}
-          </Box>
-          <RecordSourceBadge kind={StatusKind.byLead} compact />
-        </Box>
-        <StatsGrid summary={summary} />
-      </Card>
-      <Box sx={{ px: 2, mt: 1 }}>
-        <SectionTitle
-          title="最近流水"
-          trailing={
-            onOpenFlow ? (
-              <Button
-                data-testid="team-ledger-all-flow"
-                onClick={onOpenFlow}
-                sx={{ minHeight: 48, color: BRAND_TEXT_ON_TINT, fontSize: 14 }}
-              >
-                全部流水
-              </Button>
-            ) : undefined
-          }
-        />
-      </Box>
-      <Box
-        data-testid="team-ledger-latest"
-        sx={{
-          bgcolor: SURFACE_COLOR,
-          mx: 2,
-          borderRadius: '12px',
-          overflow: 'hidden',
-          '& > :first-of-type': { borderTop: 'none' },
-        }}
-      >
-        {latest.length === 0 ? (
-          <Box sx={{ py: 3, textAlign: 'center', fontSize: 14, color: SECONDARY_TEXT_COLOR }}>
-            这段时间暂无记录
-          </Box>
-        ) : (
-          latest.map((e) => (
-            <TeamEntryRow
-              key={e.id}
-              entry={e}
-              selectedYear={selectedYear}
-              onTap={() => onOpenRecord(e.teamId, e.id)}
-            />
-          ))
-        )}
-      </Box>
-    </>
-  );
-}
-
-function dialogFoot(
-  confirmLabel: string,
-  onCancel: () => void,
-  onConfirm: () => void,
-  confirmTestId?: string,
-) {
-  return (
-    <Box sx={{ display: 'flex', borderTop: `1px solid ${HAIRLINE_COLOR}` }}>
-      <DialogActionButton
-        label="取消"
-        color={SECONDARY_TEXT_COLOR}
-        bold={false}
-        rightDivider
-        onTap={onCancel}
-        testId="dialog-cancel"
-      />
-      <DialogActionButton
-        label={confirmLabel}
-        color={DANGER_COLOR}
-        bold
-        onTap={onConfirm}
-        testId={confirmTestId ?? 'dialog-confirm'}
-      />
-    </Box>
-  );
-}
-
-function confirmDanger(
-  modals: ModalController,
-  heading: string,
-  body: string,
-  confirmLabel: string,
-  confirmTestId?: string,
-) {
-  return showConfirmDialog(
-    modals,
-    (onCancel, onConfirm) => (
-      <DialogCard
-        heading={heading}
-        body={body}
-        foot={dialogFoot(confirmLabel, onCancel, onConfirm, confirmTestId)}
-      />
-    ),
-    heading,
-  );
-}
-
-function showReadOnlyNote(modals: ModalController) {
-  return showConfirmDialog(
-    modals,
-    (_cancel, onConfirm) => (
-      <DialogCard
-        testId="team-ledger-note-dialog"
-        heading="记录说明"
-        body="只读记录，来源于班组长账本。本记录仅用于双方记账参考，具体结算以线下沟通为准。"
-        foot={
-          <Box sx={{ display: 'flex', borderTop: `1px solid ${HAIRLINE_COLOR}` }}>
-            <DialogActionButton
-              label="知道了"
-              color={BRAND_COLOR}
-              bold
-              onTap={onConfirm}
-              testId="dialog-confirm"
-            />
-          </Box>
-        }
-      />
-    ),
-    '记录说明',
-  );
 }
 
 const loadedOf = <T,>(
@@ -603,10 +76,9 @@ const loadedOf = <T,>(
 /** The worker's read-only view of one team ledger a crew leader keeps of him. */
 export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
   const { projectId, onBack, onOpenFlow, onOpenRecord, crewPull } = props;
-  const store = useStore();
   const modals = useModals();
-  const toasts = useToasts();
-  const mounted = useMounted();
+  const crew = useCrewActions((question) => confirmDanger(modals, question));
+  const pageSignal = usePageSignal();
   const [selectedId, setSelectedId] = useState<string | null>(projectId);
   const [pullAtom] = useState(() => crewPull?.() ?? null);
   const [label, setLabel] = useState<TeamRangeLabel>('本月');
@@ -664,68 +136,25 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
       onRange: (start, last) => ({ first: start, last }),
       maxDays: TEAM_RANGE_MAX_DAYS,
     });
-    if (chosen && mounted.current) {
+    if (chosen && !pageSignal().aborted) {
       setCustom(chosen);
       setLabel('自定义');
     }
   };
 
-  const runAction = async (
-    action: () => Promise<boolean | null | undefined>,
-    failure: string,
-    onSuccess: () => void,
-  ) => {
-    setFrozen({ page, summary, entries });
-    let ok = false;
-    try {
-      ok = (await action()) === true;
-    } catch {
-      ok = false;
-    }
-    if (!mounted.current) return;
-    if (ok) onSuccess();
-    setFrozen(null);
-    if (!ok) void showErrorToast(toasts, failure);
+  const membershipPage: TeamMembershipPage = {
+    freeze: () => setFrozen({ page, summary, entries }),
+    thaw: () => setFrozen(null),
+    back: onBack,
+    clearSelection: () => setSelectedId(null),
   };
+  const leave = (ledger: JoinedTeamLedger) =>
+    crew.leaveTeamLedger(membershipPage, () => props.onLeave(ledger.id));
+  const unbind = () => crew.unbindAllTeams(membershipPage, props.onUnbindAll);
+  const acknowledge = (ledger: JoinedTeamLedger) =>
+    crew.acknowledgeTeamLedgerRemoval(membershipPage, () => props.onAcknowledgeRemoval(ledger.id));
 
-  const leave = async (ledger: JoinedTeamLedger) => {
-    const confirmed = await confirmDanger(
-      modals,
-      '退出该项目？',
-      '退出后该项目账页不再展示，绑定关系保留，可在「待确认项目」中重新确认查看。',
-      '确认退出',
-    );
-    if (confirmed !== true || !mounted.current) return;
-    await runAction(() => props.onLeave(ledger.id), '退出失败，请检查网络后重试', onBack);
-  };
-  const unbind = async () => {
-    const confirmed = await confirmDanger(
-      modals,
-      '解除全部班组绑定？',
-      '解除后所有班组的只读账页都将消失，班组长侧档案保留，可重新邀请绑定。',
-      '解除绑定',
-      'team-unbind-self-confirm',
-    );
-    if (confirmed !== true || !mounted.current) return;
-    await runAction(props.onUnbindAll, '解除失败，请检查网络后重试', onBack);
-  };
-  const acknowledge = async (ledger: JoinedTeamLedger) => {
-    const confirmed = await confirmDanger(
-      modals,
-      '确认移除该项目？',
-      '移除后该历史快照将从你所有设备上删除，无法恢复。',
-      '确认移除',
-      'team-removal-ack-confirm',
-    );
-    if (confirmed !== true || !mounted.current) return;
-    await runAction(
-      () => props.onAcknowledgeRemoval(ledger.id),
-      '操作失败，请检查网络后重试',
-      () => setSelectedId(null),
-    );
-  };
-
-  const retryPage = () => store.set(invalidateLedgerDataProvider, 'teamLedgerPageRefresh');
+  const retryPage = () => crew.refreshTeamLedgerPage();
   const selectedYear = selectedMonth.getFullYear();
 
   let view: ReactNode;
@@ -737,16 +166,7 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
           {page.kind === 'loading' ? (
             <LoadingState />
           ) : (
-            <FailedState
-              onRetry={() =>
-                store.set(
-                  invalidateLedgerDataProvider,
-                  page.retry === 'joined'
-                    ? 'joinedTeamLedgersPageRefresh'
-                    : 'removedTeamLedgersPageRefresh',
-                )
-              }
-            />
+            <FailedState onRetry={() => crew.refreshTeamLedgerList(page.retry)} />
           )}
         </Page>
       );
@@ -766,7 +186,15 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
     case 'snapshotList':
       view = (
         <Page title="班组项目" onBack={onBack}>
-          <Box sx={{ px: 2, py: 1.5, fontSize: 14, lineHeight: 1.6, color: SECONDARY_TEXT_COLOR }}>
+          <Box
+            sx={{
+              px: 2,
+              py: 1.5,
+              typography: 'body',
+              lineHeight: 1.6,
+              color: SECONDARY_TEXT_COLOR,
+            }}
+          >
             已没有可查看的班组账页，以下为移出时保留的历史快照：
           </Box>
           {page.snapshots.map((r) => (
@@ -821,8 +249,8 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
         );
         view = snapshot ? (
           <Page title={title} onBack={back}>
-            <Card testId="team-snapshot-notice">
-              <Box sx={{ fontSize: 14, lineHeight: 1.6, color: PRIMARY_TEXT_COLOR }}>
+            <Card testId="team-snapshot-notice" margin="12px 16px" padding="12px 16px">
+              <Box sx={{ typography: 'body', lineHeight: 1.6, color: PRIMARY_TEXT_COLOR }}>
                 班组长已将你移出该项目。以下为移出时的历史快照，仅供你对账留存；确认移除后将不再显示。
               </Box>
             </Card>
@@ -837,7 +265,7 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
                   minHeight: 48,
                   color: DANGER_TEXT_COLOR,
                   borderColor: DANGER_TEXT_COLOR,
-                  fontSize: 16,
+                  typography: 'lead',
                   fontWeight: 600,
                   bgcolor: SURFACE_COLOR,
                   '&:hover': { borderColor: DANGER_TEXT_COLOR },
@@ -845,7 +273,9 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
               >
                 确认移除该项目
               </Button>
-              <Box sx={{ mt: 1.5, fontSize: 12, lineHeight: 1.6, color: SECONDARY_TEXT_COLOR }}>
+              <Box
+                sx={{ mt: 1.5, typography: 'hint', lineHeight: 1.6, color: SECONDARY_TEXT_COLOR }}
+              >
                 确认移除将在所有设备上删除该快照，且无法恢复；未确认前快照一直保留。
               </Box>
             </Box>
@@ -857,7 +287,7 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
               <Button
                 data-testid="team-ledger-note"
                 onClick={() => void showReadOnlyNote(modals)}
-                sx={{ minHeight: 48, color: SECONDARY_TEXT_COLOR, fontSize: 13 }}
+                sx={{ minHeight: 48, color: SECONDARY_TEXT_COLOR, typography: 'secondary' }}
               >
                 记账与结算说明
               </Button>
@@ -899,39 +329,3 @@ interface FrozenPage {
 
 /** Watched in place of a ledger's data while there is none to read: it stays loading. */
 const NO_DATA = steadyLoadable(atom(() => new Promise<never>(() => {})));
-
-function TeamLedgerMenu({ onChoose }: { onChoose: (action: TeamMenuAction) => void }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const choose = (action: TeamMenuAction) => {
-    setAnchor(null);
-    onChoose(action);
-  };
-  return (
-    <>
-      <IconButton
-        data-testid="team-ledger-menu"
-        aria-label="更多操作"
-        onClick={(e) => setAnchor(e.currentTarget)}
-        sx={{ width: 48, height: 48, color: PRIMARY_TEXT_COLOR }}
-      >
-        <AppIconGlyph name="dots" size={22} />
-      </IconButton>
-      <Menu anchorEl={anchor} open={anchor != null} onClose={() => setAnchor(null)}>
-        <MenuItem
-          data-testid="team-ledger-leave"
-          onClick={() => choose(TeamMenuAction.leave)}
-          sx={{ minHeight: 48, color: DANGER_TEXT_COLOR }}
-        >
-          退出该项目
-        </MenuItem>
-        <MenuItem
-          data-testid="team-ledger-unbind"
-          onClick={() => choose(TeamMenuAction.unbind)}
-          sx={{ minHeight: 48, color: DANGER_TEXT_COLOR }}
-        >
-          解除全部班组绑定
-        </MenuItem>
-      </Menu>
-    </>
-  );
-}

@@ -1,22 +1,14 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { atom, useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue } from 'jotai';
 import {
-  invalidateLedgerDataProvider,
   joinedTeamLedgersProvider,
-  refreshTeamLedgerEntriesProvider,
   teamLedgerEntriesProvider,
   type TeamLedgerEntry,
 } from '../../data';
-import {
-  RecordDetailHeader,
-  RecordDetailKindRows,
-  RecordDetailPhotoStrip,
-  RecordDetailRow,
-  RecordDetailSection,
-  RecordLoadStateView,
-} from '../../records/screens';
+import { RecordDetailPhotoStrip } from '../../media/screens';
+import { useCrewActions } from './use-crew-actions';
 import {
   AppIconGlyph,
   backArrowButton,
@@ -25,6 +17,11 @@ import {
   PRIMARY_TEXT_COLOR,
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
+  RecordDetailHeader,
+  RecordDetailKindRows,
+  RecordDetailRow,
+  RecordDetailSection,
+  RecordLoadStateView,
 } from '../../ui_kit';
 import {
   findTeamRecordEntry,
@@ -57,7 +54,7 @@ export function TeamRecordScreen({
   onBack,
   onOpenStatistics,
 }: TeamRecordScreenProps) {
-  const store = useStore();
+  const crew = useCrewActions();
   const ledgersState = useAtomValue(joinedTeamLedgersProvider);
   const ledgers = ledgersState.status === 'data' ? ledgersState.value : [];
   const ledger = findTeamRecordLedger(ledgers, teamId);
@@ -73,10 +70,7 @@ export function TeamRecordScreen({
         onBack={onBack}
         loading={ledgersState.status === 'loading' || entriesState.state === 'loading'}
         error={ledgersState.status === 'error' || entriesState.state === 'hasError'}
-        onRetry={() => {
-          store.set(invalidateLedgerDataProvider, 'joinedTeamLedgersPageRefresh');
-          if (ledger) store.set(refreshTeamLedgerEntriesProvider, ledger.id);
-        }}
+        onRetry={() => crew.refreshTeamRecord(ledger?.id ?? null)}
         message={recordId == null ? '还没有班组记录' : '记录不存在或已删除'}
       />
     );
@@ -126,7 +120,9 @@ export function TeamRecordScreen({
         ) : null}
         {note ? (
           <RecordDetailSection title="备注" testId="team-record-note">
-            <Typography sx={{ fontSize: 15, color: PRIMARY_TEXT_COLOR, whiteSpace: 'pre-wrap' }}>
+            <Typography
+              sx={{ typography: 'bodyLarge', color: PRIMARY_TEXT_COLOR, whiteSpace: 'pre-wrap' }}
+            >
               {entry.note}
             </Typography>
           </RecordDetailSection>
@@ -142,14 +138,14 @@ export function TeamRecordScreen({
             alignItems: 'center',
             gap: 0.5,
             color: BRAND_COLOR,
-            fontSize: 15,
+            typography: 'bodyLarge',
             fontFamily: 'inherit',
           }}
         >
           {teamStatsLinkText(entry.recordDate)}
           <AppIconGlyph name="chevron-right" size={18} />
         </ButtonBase>
-        <Box sx={{ mt: 1, fontSize: 12, lineHeight: 1.6, color: SECONDARY_TEXT_COLOR }}>
+        <Box sx={{ mt: 1, typography: 'hint', lineHeight: 1.6, color: SECONDARY_TEXT_COLOR }}>
           本记录仅用于双方记账参考，具体结算以线下沟通为准。
         </Box>
       </Box>

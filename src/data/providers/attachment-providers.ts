@@ -1,5 +1,5 @@
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
-import type { LedgerAttachmentBizType } from '../model/enumerations';
+import type { LedgerAttachmentBizType } from '../../model';
 import type { LedgerAttachment } from '../repository/attachments/attachment-storage';
 import { loadRecordAttachments } from '../repository/attachments/record-attachments';
 import { attachmentApiProvider } from './attachment-api-provider';

@@ -22,7 +22,7 @@ const TEAM_SYNC_INVALIDATED = [
 /** Which providers each event invalidates; providers not named keep their value. */
 export const LEDGER_INVALIDATION_EVENTS = {
   /** An account sync run and the crew pull after it have finished. */
-  accountSyncRefresh: [
+  accountSynced: [
     'selectableProjects',
     'activeProjects',
     'personalProjectsWithJoinedTeams',
@@ -88,7 +88,7 @@ export const LEDGER_INVALIDATION_EVENTS = {
     'ledgerRecords',
   ],
   /** A project was made or managed from the project picker. */
-  projectPickerChanged: [
+  currentProjectChanged: [
     'activeProjects',
     'selectableProjects',
     'archivedProjects',
@@ -123,9 +123,9 @@ export const LEDGER_INVALIDATION_EVENTS = {
   /** Workmates or project members changed (the project-member providers refresh themselves). */
   workmatesChanged: ['workmates', 'workmateStats'],
   /** The current project was chosen in a record entry form. */
-  entryProjectChosen: ['selectableProjects', 'activeProjects', 'archivedProjects'],
+  projectChosen: ['selectableProjects', 'activeProjects', 'archivedProjects'],
   /** A project was created from a record entry form. */
-  entryProjectCreated: ['selectableProjects', 'activeProjects'],
+  projectCreated: ['selectableProjects', 'activeProjects'],
   /** The project settings screen saved a project (its own providers refresh with it). */
   projectSettingsSaved: [
     'selectableProjects',
@@ -134,43 +134,45 @@ export const LEDGER_INVALIDATION_EVENTS = {
     'archivedProjects',
     'projectStats',
   ],
-  /** The project form was saved. */
-  projectFormSaved: ['activeProjects'],
+  /** The active projects changed (a project form saved) or may have (a retry). */
+  activeProjectsChanged: ['activeProjects'],
   /** A view consent was handled and its team sync ran. */
-  viewConsentHandled: ['selectableProjects', 'activeProjects'],
-  /** Retry or refresh of the home tab's project header. */
-  homeProjectHeaderRefresh: ['selectableProjects'],
-  /** Retry of the home tab's month figures and calendar day summaries. */
-  homeMonthRefresh: [
+  viewConsentChanged: ['selectableProjects', 'activeProjects'],
+  /** The projects to choose from may have changed elsewhere (the home header's retry or refresh). */
+  selectableProjectsStale: ['selectableProjects'],
+  /** The month's figures and day summaries may have changed elsewhere (the home tab's retry). */
+  monthFiguresStale: [
     'monthWorkSummary',
     'ledgerDaySummaries',
     'teamLedgerMonthSummary',
     'teamLedgerDaySummaries',
   ],
-  /** Retry or refresh of the day panel (in the worker's team-ledger mode use refreshTeamLedgerEntriesProvider). */
-  dayPanelRefresh: ['ledgerRecords'],
-  /** Retry of the record flow's lists (in team-ledger mode use refreshTeamLedgerEntriesProvider). */
-  flowRefresh: ['ledgerRecords', 'teamLedgerRecordsAsLedger', 'joinedTeamLedgers'],
-  /** Retry of the statistics' lists. */
-  statsRefresh: [
+  /**
+   * The records may have changed elsewhere: a retry or refresh of the day
+   * panel or a record detail (in the worker's team-ledger mode use
+   * refreshTeamLedgerEntriesProvider).
+   */
+  ledgerRecordsStale: ['ledgerRecords'],
+  /** Personal and team record lists may have changed elsewhere (the flow's retry; in team-ledger mode use refreshTeamLedgerEntriesProvider). */
+  recordListsStale: ['ledgerRecords', 'teamLedgerRecordsAsLedger', 'joinedTeamLedgers'],
+  /** The records and projects the statistics sum may have changed elsewhere (their retry). */
+  recordStatsStale: [
     'ledgerRecords',
     'teamLedgerRecordsAsLedger',
     'selectableProjects',
     'joinedTeamLedgers',
     'teamLedgerMonthSummary',
   ],
-  /** Retry or refresh of the record detail. */
-  recordDetailRefresh: ['ledgerRecords'],
-  /** Retry of a record's photo list. */
-  recordPhotosRefresh: ['recordAttachments'],
-  /** Retry or refresh of the worker's page of joined team ledgers. */
-  joinedTeamLedgersPageRefresh: ['joinedTeamLedgers'],
-  /** Retry or refresh of the worker's page of team ledgers he was removed from. */
-  removedTeamLedgersPageRefresh: ['joinedTeamLedgersSnapshot'],
-  /** Retry of one team ledger page's range figures and records. */
-  teamLedgerPageRefresh: ['teamLedgerRangeSummary', 'teamLedgerEntries'],
-  /** Refresh of the project management list. */
-  projectListRefresh: [
+  /** A record's photo list may have changed elsewhere (its retry). */
+  recordPhotosStale: ['recordAttachments'],
+  /** The worker's joined team ledgers may have changed elsewhere (their page's retry or refresh). */
+  joinedTeamLedgersStale: ['joinedTeamLedgers'],
+  /** The team ledgers the worker was removed from may have changed elsewhere. */
+  removedTeamLedgersStale: ['joinedTeamLedgersSnapshot'],
+  /** One team ledger's range figures and records may have changed elsewhere (its page's retry). */
+  teamLedgerRangeStale: ['teamLedgerRangeSummary', 'teamLedgerEntries'],
+  /** The project lists may have changed elsewhere (project management's refresh). */
+  projectListsStale: [
     'joinedTeamLedgers',
     'personalProjectRepository',
     'personalProjectList',

@@ -4,7 +4,7 @@ import { authSessionProvider } from '../../account';
 import { MemoryPreferences } from '../../platform/preferences';
 import { createAppStore } from '../../shared/store';
 import { LAST_LOCAL_EDIT_AT_KEY } from '../../sync';
-import { NO_RATES } from '../model/ledger-project';
+import { NO_RATES } from '../../model';
 import {
   createLedgerRepositoryProvider,
   ledgerRepositoryProvider,

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { ChangeNotifier } from '../../shared';
 import { notifierProvider, watchNotifier } from '../../shared/store';
-import { LedgerDataScope, LedgerWorkspace } from '../model/enumerations';
+import { LedgerDataScope, LedgerWorkspace } from '../../model';
 import type { LedgerRepository } from '../repository/ledger-repository';
 import type { LedgerWorkspaceStore } from './ledger-workspace-store';
 import { ledgerWorkspaceStoreProvider, workspaceOfRole } from './ledger-workspace-store';

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { authRepositoryProvider, secureStoreProvider } from '../../account';
 import { errorSummary } from '../../shared';
-import { LedgerWorkspace } from '../model/enumerations';
+import { LedgerWorkspace } from '../../model';
 import type { LedgerRepository } from '../repository/ledger-repository';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
 

@@ -16,11 +16,11 @@ import {
 } from '../../account';
 import { appStoreAtom, watchNotifier } from '../../shared/store';
 import { errorSummary } from '../../shared';
-import { LedgerWorkspace } from '../model/enumerations';
+import { LedgerWorkspace } from '../../model';
 import { ledgerRefreshCounters } from './ledger-refresh-counters';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
 import { ledgerWorkspaceProvider } from './ledger-workspace-provider';
-import type { LocalProfileSnapshot } from '../model/workmate';
+import type { LocalProfileSnapshot } from '../../model';
 
 /**
  * The server refresh of the local profile: fetches the profile, merges and

@@ -4,7 +4,7 @@ import { authSessionProvider } from '../../account';
 import { appDatabaseHolderProvider } from '../../database';
 import { createMemoryAppStore } from '../../database/node';
 import { localDate } from '../../shared';
-import { NO_RATES } from '../model/ledger-project';
+import { NO_RATES } from '../../model';
 import type { AppStore } from '../../shared/store';
 import {
   LEDGER_INVALIDATION_EVENTS,

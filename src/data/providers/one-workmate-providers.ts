@@ -1,4 +1,4 @@
-import type { Workmate } from '../model/workmate';
+import type { Workmate } from '../../model';
 import type { WorkmateStats } from '../repository/records/ledger-summaries';
 import { refreshableFamily, sameTime, scoped } from './provider-shapes';
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { authSessionProvider } from '../../account';
-import { LedgerProjectStatus } from '../model/enumerations';
-import { ratesOf } from '../model/ledger-project';
+import { LedgerProjectStatus, ratesOf } from '../../model';
 import { invalidateLedgerDataProvider } from './ledger-invalidation';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
 import { projectByIdProvider } from './project-providers';
@@ -28,7 +27,7 @@ describe('projectByIdProvider', () => {
       name: '西区',
       status: LedgerProjectStatus.archived,
     });
-    store.set(invalidateLedgerDataProvider, 'projectPickerChanged');
+    store.set(invalidateLedgerDataProvider, 'currentProjectChanged');
 
     expect((await store.get(projectByIdProvider(west.id)))?.name).toBe('西区');
     expect((await store.get(projectByIdProvider(null)))?.name).toBe('默认项目');
@@ -40,7 +39,7 @@ describe('projectByIdProvider', () => {
       name: '西区',
       status: LedgerProjectStatus.archived,
     });
-    store.set(invalidateLedgerDataProvider, 'projectPickerChanged');
+    store.set(invalidateLedgerDataProvider, 'currentProjectChanged');
     expect((await store.get(projectByIdProvider(west.id)))?.dailyPriceCent).toBe(40000);
   });
 });

@@ -1,6 +1,6 @@
 import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import type { LedgerProject } from '../model/ledger-project';
+import type { LedgerProject } from '../../model';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
 import { refreshable, scoped } from './provider-shapes';
 

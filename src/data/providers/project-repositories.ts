@@ -5,7 +5,7 @@ import {
   teamProjectListItem,
   type PersonalProjectListItem,
   type TeamProjectListItem,
-} from '../model/ledger-project';
+} from '../../model';
 import type { LedgerRepository } from '../repository/ledger-repository';
 import { ledgerRefreshCounters as refresh } from './ledger-refresh-counters';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';

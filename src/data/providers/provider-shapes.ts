@@ -2,7 +2,7 @@ import { atom, type Atom, type Getter } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { AuthMode, authSessionProvider } from '../../account';
 import { watchNotifier } from '../../shared/store';
-import type { LedgerDataScope } from '../model/enumerations';
+import type { LedgerDataScope } from '../../model';
 import type { LedgerRepository } from '../repository/ledger-repository';
 import { ledgerRefreshCounters, type LedgerProviderName } from './ledger-refresh-counters';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';

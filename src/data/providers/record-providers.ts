@@ -1,5 +1,5 @@
 import type { Atom } from 'jotai';
-import type { LedgerRecord } from '../model/ledger-record';
+import type { LedgerRecord } from '../../model';
 import { ledgerRepositoryProvider } from './ledger-repository-provider';
 import { refreshable, refreshableFamily, sameTime, scoped } from './provider-shapes';
 

@@ -1,5 +1,5 @@
 import type { Atom } from 'jotai';
-import type { Workmate } from '../model/workmate';
+import type { Workmate } from '../../model';
 import { refreshable, scoped } from './provider-shapes';
 
 /** The team scope's workmates; the personal scope has none and runs no query. */

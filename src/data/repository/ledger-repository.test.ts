@@ -3,7 +3,7 @@ import { ENTITY_ID_PATTERN } from '../../shared';
 import { LAST_LOCAL_EDIT_AT_KEY } from '../../sync';
 import { LedgerRepository } from './ledger-repository';
 import type { PersonalProjectInput } from './projects/project-operations';
-import { NO_RATES } from '../model/ledger-project';
+import { NO_RATES } from '../../model';
 import { FROZEN_NOW, openTestLedger, type TestLedger } from '../testing/test-support';
 
 const project = (name: string, over: Partial<PersonalProjectInput> = {}): PersonalProjectInput => ({

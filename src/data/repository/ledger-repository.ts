@@ -3,13 +3,11 @@ import type { LedgerDatabase } from '../../database';
 import type { AttachmentStorage } from './attachments/attachment-storage';
 import { LocalNotifications } from './notifications/local-notifications';
 import { PendingChanges } from './pending-changes';
+import { LocalProfileOperations } from './projects/local-profile-operations';
 import { ProjectOperations } from './projects/project-operations';
-import type { ProjectWrites } from './projects/project-writes';
 import { WorkmateOperations } from './projects/workmate-operations';
-import type { WorkmateWrites } from './projects/workmate-writes';
 import { LedgerRecordReads } from './records/ledger-record-reads';
 import { LedgerSummaries } from './records/ledger-summaries';
-import type { LedgerStats } from './records/ledger-stats';
 import type { PersonalRecordWrites } from './records/personal-record-writes';
 import type { RecordDeletion } from './records/record-deletion';
 import type { RecordSaveChecks } from './records/record-save-checks';
@@ -46,20 +44,17 @@ const PROJECT_MEMBERS = [
   'currentProject',
   'currentPersonalProject',
   'currentTeamProjectRef',
+  'createProject',
+  'createPersonalProject',
   'createTeamProject',
   'createDefaultPersonalProject',
+  'updateProjectSettings',
   'setCurrentPersonalProject',
   'setCurrentProject',
   'switchCurrentLedger',
   'ensureWorkspaceProject',
   'ensureWorkspaceProjectOnce',
 ] as const satisfies readonly (keyof ProjectOperations)[];
-
-const PROJECT_WRITE_MEMBERS = [
-  'createProject',
-  'createPersonalProject',
-  'updateProjectSettings',
-] as const satisfies readonly (keyof ProjectWrites)[];
 
 const WORKMATE_MEMBERS = [
   'listWorkmates',
@@ -70,21 +65,21 @@ const WORKMATE_MEMBERS = [
   'countWorkmateMemberships',
   'ensureLeaderSelfWorkmate',
   'ensureLeaderMembership',
-  'requireTeamProject',
-  'readLocalProfile',
-] as const satisfies readonly (keyof WorkmateOperations)[];
-
-const WORKMATE_WRITE_MEMBERS = [
   'addWorkmates',
   'updateWorkmate',
   'deleteWorkmateById',
   'addWorkmatesToProject',
   'removeProjectMembership',
   'saveProjectMemberRates',
+  'requireTeamProject',
+] as const satisfies readonly (keyof WorkmateOperations)[];
+
+const PROFILE_MEMBERS = [
+  'readLocalProfile',
   'writeLocalProfile',
   'saveProfileRole',
   'clearProfileRoleDirty',
-] as const satisfies readonly (keyof WorkmateWrites)[];
+] as const satisfies readonly (keyof LocalProfileOperations)[];
 
 const PERSONAL_WRITE_MEMBERS = [
   'requirePersonalProjectForWrite',
@@ -146,13 +141,10 @@ const SUMMARY_MEMBERS = [
   'summarizeMonth',
   'buildLedgerDaySummaries',
   'buildTeamLedgerDaySummaries',
-] as const satisfies readonly (keyof LedgerSummaries)[];
-
-const STATS_MEMBERS = [
   'buildProjectStats',
   'buildWorkmateStats',
   'buildWorkmateMonthStats',
-] as const satisfies readonly (keyof LedgerStats)[];
+] as const satisfies readonly (keyof LedgerSummaries)[];
 
 const TEAM_LEDGER_MEMBERS = [
   'loadJoinedTeamLedgers',
@@ -243,16 +235,14 @@ export interface LedgerRepository
   extends
     Lent<RepositoryCore, typeof CORE_MEMBERS>,
     Lent<ProjectOperations, typeof PROJECT_MEMBERS>,
-    Lent<ProjectWrites, typeof PROJECT_WRITE_MEMBERS>,
     Lent<WorkmateOperations, typeof WORKMATE_MEMBERS>,
-    Lent<WorkmateWrites, typeof WORKMATE_WRITE_MEMBERS>,
+    Lent<LocalProfileOperations, typeof PROFILE_MEMBERS>,
     Lent<PersonalRecordWrites, typeof PERSONAL_WRITE_MEMBERS>,
     Lent<TeamRecordWrites, typeof TEAM_WRITE_MEMBERS>,
     Lent<RecordDeletion, typeof DELETION_MEMBERS>,
     Lent<RecordSaveChecks, typeof SAVE_CHECK_MEMBERS>,
     Lent<LedgerRecordReads, typeof READ_MEMBERS>,
     Lent<LedgerSummaries, typeof SUMMARY_MEMBERS>,
-    Lent<LedgerStats, typeof STATS_MEMBERS>,
     Lent<TeamLedgerData, typeof TEAM_LEDGER_MEMBERS>,
     Lent<AttachmentStorage, typeof ATTACHMENT_MEMBERS>,
     Lent<LocalNotifications, typeof NOTIFICATION_MEMBERS>,
@@ -300,12 +290,7 @@ export class LedgerRepository {
     const fileLength = options.fileLength ?? (async () => null);
     const writeOperations = () =>
       (writes ??= loadRecordWriteOperations().then(
-        (module) =>
-          (writes = module.createRecordWriteOperations(
-            core,
-            { projects, workmates, reads, summaries },
-            fileLength,
-          )),
+        (module) => (writes = module.createRecordWriteOperations(core, workmates, fileLength)),
         (error: unknown) => {
           writes = null;
           throw error;
@@ -314,17 +299,14 @@ export class LedgerRepository {
 
     lend(this, core, CORE_MEMBERS);
     lend(this, projects, PROJECT_MEMBERS);
-    lendOnLoad(this, writeOperations, 'projects', PROJECT_WRITE_MEMBERS);
     lend(this, workmates, WORKMATE_MEMBERS);
-    lendOnLoad(this, writeOperations, 'workmates', WORKMATE_WRITE_MEMBERS);
+    lend(this, new LocalProfileOperations(core), PROFILE_MEMBERS);
     lendOnLoad(this, writeOperations, 'personal', PERSONAL_WRITE_MEMBERS);
     lendOnLoad(this, writeOperations, 'team', TEAM_WRITE_MEMBERS);
     lendOnLoad(this, writeOperations, 'deletion', DELETION_MEMBERS);
     lendOnLoad(this, writeOperations, 'saveChecks', SAVE_CHECK_MEMBERS);
     lend(this, reads, READ_MEMBERS);
-    const summaries = new LedgerSummaries(core, reads, { projects, workmates });
-    lend(this, summaries, SUMMARY_MEMBERS);
-    lendOnLoad(this, writeOperations, 'stats', STATS_MEMBERS);
+    lend(this, new LedgerSummaries(core, reads, { projects, workmates }), SUMMARY_MEMBERS);
     lend(this, new TeamLedgerData(core), TEAM_LEDGER_MEMBERS);
     lendOnLoad(this, writeOperations, 'attachments', ATTACHMENT_MEMBERS);
     lend(this, new LocalNotifications(core), NOTIFICATION_MEMBERS);

@@ -9,7 +9,7 @@ import {
   notPlaceholderProject,
   rowWithId,
 } from './row-filters';
-import { NO_RATES } from '../model/ledger-project';
+import { NO_RATES } from '../../model';
 import { openTestLedger, type TestLedger } from '../testing/test-support';
 
 let ledger: TestLedger;

@@ -5,18 +5,23 @@ import type { LedgerDatabase, LedgerTransaction } from '../../database';
 import { MemoryPreferences } from '../../platform/preferences';
 import type { SqlValue } from '../../platform/sqlite';
 import { localDate } from '../../shared';
-import type { LedgerDataScope } from '../model/enumerations';
-import { projectMemberId } from '../model/ledger-project';
+import type { LedgerDataScope } from '../../model';
+import {
+  projectMemberId,
+  type RecordKind,
+  defaultWageStandard,
+  encodeWorkDetail,
+  dayDuration,
+  hoursDuration,
+  partsDuration,
+  restDuration,
+} from '../../model';
 import { LedgerRepository } from '../repository/ledger-repository';
-import { type RecordKind } from '../model/record-kinds';
 import {
   recordTables,
   typedRecordTable,
   type RecordTable,
 } from '../repository/records/record-tables';
-import { defaultWageStandard } from '../model/wage-standard';
-import { encodeWorkDetail } from '../model/work-detail';
-import { dayDuration, hoursDuration, partsDuration, restDuration } from '../model/work-duration';
 
 export interface BenchLedgerShape {
   /** Records in all, split evenly between the personal and the team half. */

@@ -1,3 +1,5 @@
+import { RECORD_KIND_TABLE } from '../../model';
+
 /** The schema version every opening brings a file to. */
 export const ledgerSchemaVersion = 23;
 
@@ -12,24 +14,10 @@ export const ledgerDatabaseOptions = Object.freeze({
   storeDateTimeAsText: false,
 });
 
-const DATE_INDEXED: readonly (readonly [string, string])[] = [
-  ['local_personal_day_work_records', 'work_date'],
-  ['local_personal_contract_work_records', 'work_date'],
-  ['local_personal_short_work_records', 'work_date'],
-  ['local_personal_quantity_work_records', 'work_date'],
-  ['local_personal_loan_records', 'loan_date'],
-  ['local_personal_subsidy_records', 'subsidy_date'],
-  ['local_personal_deduction_records', 'deduction_date'],
-  ['local_personal_settlement_records', 'settlement_date'],
-  ['local_team_day_work_records', 'work_date'],
-  ['local_team_contract_work_records', 'work_date'],
-  ['local_team_short_work_records', 'work_date'],
-  ['local_team_quantity_work_records', 'work_date'],
-  ['local_team_loan_records', 'loan_date'],
-  ['local_team_subsidy_records', 'subsidy_date'],
-  ['local_team_deduction_records', 'deduction_date'],
-  ['local_team_settlement_records', 'settlement_date'],
-];
+// Each record table by its date, personal tables first, in the kinds' order.
+const DATE_INDEXED: readonly (readonly [string, string])[] = (
+  ['personal', 'team'] as const
+).flatMap((side) => RECORD_KIND_TABLE.map((row) => [row[side].table, row.dateColumn] as const));
 
 /** The 20 index statements run on every opening, in this order. */
 export const ledgerIndexStatements: readonly string[] = Object.freeze([

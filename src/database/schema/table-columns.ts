@@ -1,6 +1,7 @@
 // The column table of every table of the ledger database, in column order.
 // Everything else (CREATE TABLE texts, validation, row classes, mappers,
 // companions, insert constructors, JSON and text forms) is driven by these.
+import { recordKindRow, type RecordKind } from '../../model';
 import { defineTable, dflt, opt, req, type ColumnSpec } from './column-kinds';
 
 const id = req('id', 'text');
@@ -197,20 +198,26 @@ export const localTeamProjectMembersSpec = defineTable({
   neverWritten: [],
 });
 
-/** The eight record tables of one side of the ledger, by kind: the same bodies behind that side's key. */
+/**
+ * The eight record tables of one side of the ledger, by kind: the same bodies
+ * behind that side's key, named by the model's kinds table (the date columns
+ * stay spelled out, as the row types take their names from them).
+ */
 function recordTablesOf<const Key extends readonly ColumnSpec[]>(
   side: 'personal' | 'team',
   key: Key,
 ) {
+  const table = <const Body extends readonly ColumnSpec[]>(kind: RecordKind, body: Body) =>
+    recordTable(recordKindRow(kind)[side].table.replace(/^local_/, ''), key, body);
   return {
-    dayWork: recordTable(`${side}_day_work_records`, key, dayWorkBody),
-    contractWork: recordTable(`${side}_contract_work_records`, key, dayWorkBody),
-    shortWork: recordTable(`${side}_short_work_records`, key, shortWorkBody),
-    quantityWork: recordTable(`${side}_quantity_work_records`, key, quantityWorkBody),
-    loan: recordTable(`${side}_loan_records`, key, moneyBody('loan_date')),
-    subsidy: recordTable(`${side}_subsidy_records`, key, moneyBody('subsidy_date')),
-    deduction: recordTable(`${side}_deduction_records`, key, moneyBody('deduction_date')),
-    settlement: recordTable(`${side}_settlement_records`, key, settlementBody),
+    dayWork: table('day', dayWorkBody),
+    contractWork: table('contract', dayWorkBody),
+    shortWork: table('short', shortWorkBody),
+    quantityWork: table('quantity', quantityWorkBody),
+    loan: table('loan', moneyBody('loan_date')),
+    subsidy: table('subsidy', moneyBody('subsidy_date')),
+    deduction: table('deduction', moneyBody('deduction_date')),
+    settlement: table('settlement', settlementBody),
   };
 }
 

@@ -1,5 +1,5 @@
 import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
-import { apiErrorOf } from '../../net';
+import { ApiCode, apiErrorOf } from '../../net';
 import {
   objectStorageAuthorization,
   objectStorageHost,
@@ -96,14 +96,15 @@ export class ObjectStorageUploader {
     }
     try {
       const reply = await this.options.sts.fetch();
-      if (reply.code === 0 && reply.data) {
+      if (reply.code === ApiCode.ok && reply.data) {
         this.cached = reply.data;
         this.cachedUntilMs = reply.data.expiredTime * 1000;
         return { credentials: reply.data };
       }
-      const error = reply.code !== 0 ? reply.message || STS_UNAVAILABLE : STS_WITHOUT_CREDENTIALS;
+      const error =
+        reply.code !== ApiCode.ok ? reply.message || STS_UNAVAILABLE : STS_WITHOUT_CREDENTIALS;
       this.log(
-        `[COS] STS 响应异常: code=${reply.code}, message=${reply.code !== 0 ? reply.message : error}`,
+        `[COS] STS 响应异常: code=${reply.code}, message=${reply.code !== ApiCode.ok ? reply.message : error}`,
       );
       return { error };
     } catch (failure) {

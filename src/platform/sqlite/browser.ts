@@ -29,6 +29,9 @@ const POOL_ROOT = '/yunshan-sqlite';
 const LOCK_PREFIX = 'yunshan-sqlite:';
 const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,249}$/;
 
+/** How long an open waits for a file's handles that a closing page still holds. */
+const BUSY_FILE_WAIT_MS = 5000;
+
 /** Tells this tab's own locks from other tabs' in the origin-wide lock list. */
 const TAB_ID = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
   b.toString(16).padStart(2, '0'),
@@ -128,21 +131,35 @@ export async function openBrowserSqlite(
   checkFileName(fileName);
   // The worker loads its script while the locks are taken; it touches no file before 'open'.
   const spare = options.createWorker ? null : takeSpareWorker();
-  const worker = spare ?? startWorker(`sqlite:${fileName}`, options);
+  let worker = spare ?? startWorker(`sqlite:${fileName}`, options);
+  let release: () => void;
   try {
-    worker.hold(await holdFile(fileName));
+    release = await holdFile(fileName);
   } catch (e) {
     worker.end();
     throw e;
   }
-  try {
-    const opened = await worker.send<OpenResult>(
-      withWasm({ op: 'open', fileName, directory: poolDirectory(fileName) }),
-    );
-    if (opened.wasm) compiledWasm.module ??= opened.wasm;
-  } catch (e) {
-    worker.end();
-    throw e;
+  // With the file's lock held, no other tab has it open; handles still taken
+  // belong to the worker of the page this one replaced (a reload), which the
+  // browser ends a moment after that page, so the open tries again until then.
+  const giveUpAt = Date.now() + BUSY_FILE_WAIT_MS;
+  for (let pause = 25; ; pause = Math.min(pause * 2, 400)) {
+    try {
+      const opened = await worker.send<OpenResult>(
+        withWasm({ op: 'open', fileName, directory: poolDirectory(fileName) }),
+      );
+      if (opened.wasm) compiledWasm.module ??= opened.wasm;
+      worker.hold(release);
+      break;
+    } catch (e) {
+      worker.end();
+      if (!(e instanceof SqlConnectionError && e.fileBusy) || Date.now() >= giveUpAt) {
+        release();
+        throw e;
+      }
+      await new Promise((resume) => setTimeout(resume, pause));
+      worker = startWorker(`sqlite:${fileName}`, options);
+    }
   }
 
   let closing: Promise<void> | null = null;
@@ -371,6 +388,7 @@ function startWorker(name: string, options: BrowserSqliteOptions): WorkerLink {
 
 function fromWireError(error: WireError): Error {
   if (error.kind === 'connection') return new SqlConnectionError(error.message);
+  if (error.kind === 'busy') return new SqlConnectionError(error.message, { fileBusy: true });
   if (error.completed)
     return new SqliteBatchError(error.message, error.code, unpackBatch(error.completed));
   return new SqliteError(error.message, error.code);

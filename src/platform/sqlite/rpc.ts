@@ -59,8 +59,11 @@ export interface WireError {
   readonly message: string;
   /** SQLite's result code; 0 when the failure is not SQLite's. */
   readonly code: number;
-  /** 'sqlite' for SQLite's own failures, 'connection' for refusals of the worker itself. */
-  readonly kind: 'sqlite' | 'connection';
+  /**
+   * 'sqlite' for SQLite's own failures, 'connection' for refusals of the
+   * worker itself, 'busy' when the file's handles are held elsewhere.
+   */
+  readonly kind: 'sqlite' | 'connection' | 'busy';
   /** For a failed batch: what the statements before the failing one did. */
   readonly completed?: WireBatchResult;
 }

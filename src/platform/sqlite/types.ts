@@ -35,6 +35,16 @@ export class SqliteError extends Error {
 /** A statement on the connection was refused because of the connection's state (closed, misuse). */
 export class SqlConnectionError extends Error {
   override readonly name = 'SqlConnectionError';
+  /**
+   * The file's handles are still held by a worker that is going away (the
+   * page before a reload); an open may try again shortly.
+   */
+  readonly fileBusy: boolean;
+
+  constructor(message: string, options: { fileBusy?: boolean } = {}) {
+    super(message);
+    this.fileBusy = options.fileBusy ?? false;
+  }
 }
 
 /**

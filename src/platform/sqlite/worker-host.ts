@@ -109,8 +109,19 @@ async function installPool(sqlite3: Sqlite3Static, directory: string, name: stri
       initialCapacity: 4,
     })) as unknown as Pool;
   } catch (e) {
-    throw new SqlConnectionError(`无法打开本地数据库文件：${(e as Error)?.message ?? String(e)}`);
+    throw new SqlConnectionError(`无法打开本地数据库文件：${(e as Error)?.message ?? String(e)}`, {
+      fileBusy: isHandleTaken(e),
+    });
   }
+}
+
+/** A sync access handle of the pool is still open in another worker. */
+function isHandleTaken(e: unknown): boolean {
+  const error = e as { name?: unknown; message?: unknown; cause?: unknown } | null;
+  if (error?.name === 'NoModificationAllowedError') return true;
+  if (typeof error?.message === 'string' && error.message.includes('Access Handles cannot'))
+    return true;
+  return error?.cause !== undefined && error.cause !== e ? isHandleTaken(error.cause) : false;
 }
 
 /** The directory that holds every file's pool directory, and the move journals. */
@@ -231,6 +242,7 @@ export function serveSqliteWorker(scope: WorkerScope, custom: CustomOperations =
       } catch (e) {
         throw new SqlConnectionError(
           `无法打开本地数据库文件：${(e as Error)?.message ?? String(e)}`,
+          { fileBusy: isHandleTaken(e) },
         );
       }
       return paused;
@@ -349,6 +361,6 @@ function toWireError(e: unknown): WireError {
   return {
     message: typeof err?.message === 'string' ? err.message : String(e),
     code: 0,
-    kind: 'connection',
+    kind: e instanceof SqlConnectionError && e.fileBusy ? 'busy' : 'connection',
   };
 }

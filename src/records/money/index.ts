@@ -27,3 +27,4 @@ export {
   type MoneyCategoryMap,
   type SuggestionSources,
 } from './money-categories';
+export { moneyCategoryStoreProvider } from './money-category-store-provider';

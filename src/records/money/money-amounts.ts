@@ -1,5 +1,5 @@
 import { codePointLength, trimText } from '../../shared';
-import type { LedgerEntryKind } from '../../data';
+import { recordKindLabel, type LedgerEntryKind } from '../../data';
 
 const AMOUNT_PATTERN = /^\d{1,9}(\.\d{0,2})?$/;
 
@@ -30,15 +30,8 @@ export function moneyFormKind(choice: boolean, entryKind: LedgerEntryKind | null
   return choice ? 'loan' : 'settlement';
 }
 
-const KIND_NAMES: Record<MoneyFormKind, string> = {
-  loan: '借支',
-  settlement: '结算',
-  subsidy: '补贴',
-  deduction: '扣款',
-};
-
 export function moneyKindName(kind: MoneyFormKind): string {
-  return KIND_NAMES[kind];
+  return recordKindLabel(kind);
 }
 
 export const AMOUNT_REQUIRED_MESSAGE = '请输入大于0的金额';

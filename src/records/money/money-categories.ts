@@ -1,4 +1,4 @@
-import { StateError, type LedgerRepository } from '../../data';
+import { recordKindTable, StateError, type LedgerRepository, type RecordKind } from '../../data';
 import type { Preferences } from '../../platform/preferences';
 import type { MoneyFormKind } from './money-amounts';
 
@@ -112,15 +112,14 @@ export function encodeCategoryObject(map: MoneyCategoryMap): string {
 }
 
 /** What the recent-category queries read: the two tables of a kind, through their category column. */
+const bothTables = (kind: RecordKind) =>
+  [recordKindTable(kind, false).table, recordKindTable(kind, true).table] as const;
 const CATEGORY_TABLES: Record<MoneyCategoryKindKey, readonly [string, string]> = {
-  loan: ['local_personal_loan_records', 'local_team_loan_records'],
-  subsidy: ['local_personal_subsidy_records', 'local_team_subsidy_records'],
-  deduction: ['local_personal_deduction_records', 'local_team_deduction_records'],
+  loan: bothTables('loan'),
+  subsidy: bothTables('subsidy'),
+  deduction: bothTables('deduction'),
 };
-const UNIT_TABLES = [
-  'local_personal_quantity_work_records',
-  'local_team_quantity_work_records',
-] as const;
+const UNIT_TABLES = bothTables('quantity');
 const RECENT_ROWS = 30;
 const RECENT_UNITS = 8;
 

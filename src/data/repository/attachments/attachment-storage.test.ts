@@ -1,7 +1,7 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiClient, RequestError } from '../../../net';
-import type { LedgerAttachmentBizType } from '../../model/enumerations';
+import type { LedgerAttachmentBizType } from '../../../model';
 import { HttpAttachmentApiClient, type AttachmentApiClient } from './attachment-api-client';
 import {
   parseAttachmentBizType,

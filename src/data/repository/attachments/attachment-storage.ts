@@ -5,12 +5,12 @@ import {
   type LocalAttachment,
 } from '../../../database';
 import { toEpochSeconds } from '../../../shared';
-import { EntityType } from '../../model/entity-types';
 import {
+  EntityType,
   LedgerAttachmentBizType,
   LedgerAttachmentSource,
   LedgerAttachmentUploadStatus,
-} from '../../model/enumerations';
+} from '../../../model';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
 
 /** One photo of a record, from its local row, the server's list, or both. */

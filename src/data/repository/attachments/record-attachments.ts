@@ -1,7 +1,7 @@
 import { isJsonObject } from '../../../net';
 import type { AttachmentApiClient } from './attachment-api-client';
 import type { LedgerAttachment } from './attachment-storage';
-import { LedgerAttachmentBizType } from '../../model/enumerations';
+import { LedgerAttachmentBizType } from '../../../model';
 
 /** Where the record's photo lists come from. */
 export interface RecordAttachmentSources {

@@ -16,9 +16,9 @@ import {
   LedgerDataScope,
   LedgerProjectStatus,
   type LedgerWorkType,
-} from '../../model/enumerations';
-import { StateError } from '../../model/errors';
-import { overtimeDurationOf } from '../../model/work-duration';
+  StateError,
+  overtimeDurationOf,
+} from '../../../model';
 import { parseAttachmentBizType } from '../attachments/attachment-storage';
 import type { LedgerRepository } from '../ledger-repository';
 import type { LedgerTx } from '../repository-core';

@@ -6,7 +6,7 @@ import {
   type LocalNotification,
   type LocalNotificationsTable,
 } from '../../../database';
-import { LocalNotificationType } from '../../model/enumerations';
+import { LocalNotificationType } from '../../../model';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
 
 /** The id prefix of every notification row that came from the server. */

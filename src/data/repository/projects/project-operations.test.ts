@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { NO_RATES } from '../../model/ledger-project';
+import {
+  NO_RATES,
+  StateError,
+  ledgerProjectFromTeamRow,
+  teamProjectListItem,
+} from '../../../model';
 import type { PersonalProjectInput } from './project-operations';
-import { StateError } from '../../model/errors';
-import { ledgerProjectFromTeamRow, teamProjectListItem } from '../../model/ledger-project';
 import {
   PersonalProjectRepository,
   TeamProjectRepository,

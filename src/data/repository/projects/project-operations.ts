@@ -4,44 +4,42 @@ import {
   LocalPersonalProjectsCompanion,
   LocalTeamLedgersCompanion,
   LocalTeamProjectsCompanion,
-  type LedgerExecutor,
-  type LedgerStream,
   type LocalPersonalProject,
-  type LocalTeamProject,
-  type SqlCondition,
 } from '../../../database';
-import type { SqlRow } from '../../../platform/sqlite';
-import { trimText } from '../../../shared';
-import { LedgerDataScope, LedgerProjectStatus } from '../../model/enumerations';
-import { EntityType } from '../../model/entity-types';
 import {
+  LedgerDataScope,
+  LedgerProjectStatus,
+  EntityType,
+  StateError,
   ledgerProjectFromPersonalRow,
-  ledgerProjectFromTeamLedger,
   ledgerProjectFromTeamRow,
+  NO_RATES,
+  ratePayload,
   ratesOf,
   type LedgerProject,
   type ProjectRates,
   type ProjectRef,
-} from '../../model/ledger-project';
-import { formatPayloadDateTime } from '../../model/payload-time';
+  formatPayloadDateTime,
+} from '../../../model';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
 import { rowWithId } from '../row-filters';
 import type { WorkmateOperations } from './workmate-operations';
+import {
+  LIST_ORDER,
+  ProjectReads,
+  TEAM,
+  exactlyOne,
+  personalProjectFromRow,
+  teamProjectFromRow,
+} from './project-reads';
 
 /** The name of the placeholder project of a new personal ledger. */
 export const DEFAULT_PERSONAL_PROJECT_NAME = '默认项目';
 /** The name of the team project made when a crew leader has none. */
 export const DEFAULT_TEAM_PROJECT_NAME = '默认班组项目';
 
-const PERSONAL = 'local_personal_projects';
-const TEAM = 'local_team_projects';
-
-// Current project first, then the most recently updated; rowid breaks ties
-// between rows written in the same second (newest insert first).
-const LIST_ORDER = 'ORDER BY current DESC, updated_at DESC, rowid DESC';
-const PERSONAL_LIST = `SELECT * FROM ${PERSONAL} WHERE status = ? ${LIST_ORDER}`;
+/** The team project that stands for the current one: two columns, read raw before every team summary. */
 const CURRENT_TEAM_PROJECT = `SELECT id, name FROM ${TEAM} WHERE status = 'active' ${LIST_ORDER} LIMIT 1`;
-const TEAM_LIST = `SELECT * FROM ${TEAM} WHERE status = ? ${LIST_ORDER}`;
 
 /** A new personal project: name, status and the ten rate values. */
 export interface PersonalProjectInput extends ProjectRates {
@@ -66,30 +64,8 @@ export interface ProjectSettingsInput extends ProjectRates {
 
 type Scope = LedgerDataScope;
 
-function personalProjectFromRow(row: LocalPersonalProject, clearCurrent = false): LedgerProject {
-  return ledgerProjectFromPersonalRow(
-    { id: row.id, name: row.name, status: row.status, current: row.current, ...ratesOf(row) },
-    clearCurrent,
-  );
-}
-
-function teamProjectFromRow(row: LocalTeamProject): LedgerProject {
-  return ledgerProjectFromTeamRow({
-    id: row.id,
-    name: row.name,
-    status: row.status,
-    current: row.current,
-  });
-}
-
-/** The one row of a read by id, or the SQL layer's kind of failure when it has vanished. */
-function exactlyOne<T>(rows: readonly T[]): T {
-  if (rows.length !== 1) throw new Error(`Expected exactly one row, found ${rows.length}`);
-  return rows[0]!;
-}
-
 /** The ten rates as companion values. */
-export function rateValues(r: ProjectRates) {
+function rateValues(r: ProjectRates) {
   return {
     dailyPriceCent: ColumnValue.of(r.dailyPriceCent),
     contractPriceCent: ColumnValue.of(r.contractPriceCent),
@@ -105,143 +81,20 @@ export function rateValues(r: ProjectRates) {
 }
 
 /** The current flag and the update time of a project or team ledger. */
-export function currentFlag(current: boolean, now: Date) {
+function currentFlag(current: boolean, now: Date) {
   return { current: ColumnValue.of(current), updatedAt: ColumnValue.of(now.getTime()) };
 }
 
-/** Projects and the current project of each scope. */
-/**
- * The projects of both halves: the lists, the current project and the
- * workspace set-up; creating and editing projects from the project screens
- * are ProjectWrites (project-writes.ts), which load with the first of them.
- */
-export class ProjectOperations {
+/** The current project of each scope, creating, settings and the workspace set-up; the lists come from ProjectReads. */
+export class ProjectOperations extends ProjectReads {
   private personalWorkspaceSetup: Promise<void> | null = null;
   private teamWorkspaceSetup: Promise<void> | null = null;
 
   constructor(
-    private readonly core: RepositoryCore,
+    core: RepositoryCore,
     private readonly workmates: WorkmateOperations,
-  ) {}
-
-  // Reads.
-
-  private get tables() {
-    const db = this.core.database;
-    return {
-      personal: db.localPersonalProjects,
-      team: db.localTeamProjects,
-      ledgers: db.localTeamLedgers,
-    };
-  }
-
-  private on(tx: LedgerTx | undefined): LedgerExecutor {
-    return this.core.on(tx);
-  }
-
-  private personalRows(rows: SqlRow[]): LocalPersonalProject[] {
-    const { personal } = this.tables;
-    return rows.map((r) => personal.map(r));
-  }
-
-  private teamRows(rows: SqlRow[]): LocalTeamProject[] {
-    const { team } = this.tables;
-    return rows.map((r) => team.map(r));
-  }
-
-  private async personalProject(
-    tx: LedgerTx | undefined,
-    where: SqlCondition,
-  ): Promise<LocalPersonalProject | null> {
-    const [row] = await this.on(tx).select(this.tables.personal, { where, limit: 1 });
-    return row ?? null;
-  }
-
-  async listPersonalProjects(
-    status: LedgerProjectStatus,
-    clearCurrent = false,
-    tx?: LedgerTx,
-  ): Promise<LedgerProject[]> {
-    const rows = this.personalRows(
-      await this.on(tx).selectRows(PERSONAL_LIST, [LedgerProjectStatus.storedText(status)]),
-    );
-    return rows.map((r) => personalProjectFromRow(r, clearCurrent));
-  }
-
-  async listTeamProjects(status: LedgerProjectStatus, tx?: LedgerTx): Promise<LedgerProject[]> {
-    const rows = this.teamRows(
-      await this.on(tx).selectRows(TEAM_LIST, [LedgerProjectStatus.storedText(status)]),
-    );
-    return rows.map(teamProjectFromRow);
-  }
-
-  /** The projects of a status, delivered at once and again after every change of the table. */
-  watchPersonalProjects(status: LedgerProjectStatus): LedgerStream<LedgerProject[]> {
-    return this.core.watchMapped(
-      PERSONAL_LIST,
-      [LedgerProjectStatus.storedText(status)],
-      [PERSONAL],
-      (rows) => this.personalRows(rows).map((r) => personalProjectFromRow(r)),
-    );
-  }
-
-  watchTeamProjects(status: LedgerProjectStatus): LedgerStream<LedgerProject[]> {
-    return this.core.watchMapped(
-      TEAM_LIST,
-      [LedgerProjectStatus.storedText(status)],
-      [TEAM],
-      (rows) => this.teamRows(rows).map(teamProjectFromRow),
-    );
-  }
-
-  listActiveProjects(scope: Scope, tx?: LedgerTx): Promise<LedgerProject[]> {
-    return scope === LedgerDataScope.personal
-      ? this.listPersonalProjects(LedgerProjectStatus.active, false, tx)
-      : this.listTeamProjects(LedgerProjectStatus.active, tx);
-  }
-
-  listArchivedProjects(scope: Scope, tx?: LedgerTx): Promise<LedgerProject[]> {
-    return scope === LedgerDataScope.personal
-      ? this.listPersonalProjects(LedgerProjectStatus.archived, false, tx)
-      : this.listTeamProjects(LedgerProjectStatus.archived, tx);
-  }
-
-  /** Joined team ledgers, newest first; a crew leader's copies of his own team projects are left out. */
-  async listJoinedTeamsAsProjects(tx?: LedgerTx): Promise<LedgerProject[]> {
-    const { ledgers } = this.tables;
-    const rows = await this.on(tx).selectRows(
-      `SELECT * FROM ${ledgers.actualTableName} WHERE status = 'active' AND removed_at IS NULL ` +
-        `AND id NOT IN (SELECT id FROM ${TEAM}) ORDER BY updated_at DESC, rowid DESC`,
-    );
-    return rows
-      .map((r) => ledgers.map(r))
-      .map((l) =>
-        ledgerProjectFromTeamLedger({ id: l.id, projectName: l.projectName, current: l.current }),
-      );
-  }
-
-  /** Active personal projects, then joined ledgers; while a joined ledger is current no personal project is. */
-  async listPersonalProjectsWithJoinedTeams(tx?: LedgerTx): Promise<LedgerProject[]> {
-    const joined = await this.listJoinedTeamsAsProjects(tx);
-    const personal = await this.listPersonalProjects(
-      LedgerProjectStatus.active,
-      joined.some((p) => p.current),
-      tx,
-    );
-    return [...personal, ...joined];
-  }
-
-  /** True when another active project of the scope has the same name, ignoring surrounding white space. */
-  async projectNameExists(
-    name: string,
-    scope: Scope,
-    excludeId: string | null = null,
-    tx?: LedgerTx,
-  ): Promise<boolean> {
-    const t = trimText(name);
-    if (t === '') return false;
-    const projects = await this.listActiveProjects(scope, tx);
-    return projects.some((p) => p.id !== excludeId && trimText(p.name) === t);
+  ) {
+    super(core);
   }
 
   // The current project.
@@ -275,7 +128,6 @@ export class ProjectOperations {
       if (ref && (await this.workmates.isLeaderActiveMember(ref.id))) return ref;
     }
     return this.core.write(tx, async (t) => {
-      // Before every team summary: two columns, read raw.
       const [row] = await t.selectRows(CURRENT_TEAM_PROJECT);
       if (!row) {
         const p = await this.createTeamProject(DEFAULT_TEAM_PROJECT_NAME, t);
@@ -373,6 +225,76 @@ export class ProjectOperations {
 
   // Creating projects.
 
+  createProject(scope: Scope, input: CreateProjectInput, tx?: LedgerTx): Promise<LedgerProject> {
+    if (scope === LedgerDataScope.team) return this.createTeamProject(input.name, tx);
+    return this.createPersonalProject(
+      {
+        name: input.name,
+        status: LedgerProjectStatus.active,
+        dailyPriceCent: input.dailyPriceCent,
+        contractPriceCent: input.contractPriceCent,
+        dailyHour: input.dailyHour ?? NO_RATES.dailyHour,
+        contractHour: input.contractHour ?? NO_RATES.contractHour,
+        dailyOvertimeByHour: input.dailyOvertimeByHour ?? false,
+        dailyOvertimeHoursPerWork:
+          input.dailyOvertimeHoursPerWork ?? NO_RATES.dailyOvertimeHoursPerWork,
+        dailyOvertimeHourPriceCent: input.dailyOvertimeHourPriceCent ?? null,
+        contractOvertimeByHour: input.contractOvertimeByHour ?? false,
+        contractOvertimeHoursPerWork:
+          input.contractOvertimeHoursPerWork ?? NO_RATES.contractOvertimeHoursPerWork,
+        contractOvertimeHourPriceCent: input.contractOvertimeHourPriceCent ?? null,
+      },
+      tx,
+    );
+  }
+
+  createPersonalProject(input: PersonalProjectInput, tx?: LedgerTx): Promise<LedgerProject> {
+    return this.core.write(tx, async (t) => {
+      const id = input.clientUuid ?? this.core.newEntityId();
+      const now = this.core.now();
+      const { personal } = this.tables;
+      const anyActive = await this.personalProject(t, personal.c.status.equals('active'));
+      const becomesCurrent = input.status === LedgerProjectStatus.active && !anyActive;
+      // Clearing every flag also clears stale flags of archived projects.
+      if (becomesCurrent) {
+        await t.update(
+          personal,
+          new LocalPersonalProjectsCompanion({ current: ColumnValue.of(false) }),
+          personal.c.current.equals(true),
+        );
+      }
+      const rates = ratesOf(input);
+      const status = LedgerProjectStatus.storedText(input.status);
+      await t.insert(
+        personal,
+        LocalPersonalProjectsCompanion.insert({
+          id,
+          name: input.name,
+          status: ColumnValue.of(status),
+          ...rateValues(rates),
+          current: ColumnValue.of(becomesCurrent),
+          updatedAt: now.getTime(),
+          dirty: ColumnValue.of(true),
+        }),
+      );
+      await this.core.recordChange(t, EntityType.personalProject, id, now, {
+        clientUuid: id,
+        name: input.name,
+        status,
+        ...ratePayload(rates),
+        current: becomesCurrent,
+        updatedAt: formatPayloadDateTime(now),
+      });
+      return ledgerProjectFromPersonalRow({
+        id,
+        name: input.name,
+        status,
+        current: becomesCurrent,
+        ...rates,
+      });
+    });
+  }
+
   createTeamProject(name: string, tx?: LedgerTx): Promise<LedgerProject> {
     return this.core.write(tx, async (t) => {
       const id = this.core.newEntityId();
@@ -435,6 +357,111 @@ export class ProjectOperations {
         }),
       );
       return personalProjectFromRow(await this.requirePersonalRow(t, id));
+    });
+  }
+
+  // Settings, archiving and restoring.
+
+  updateProjectSettings(
+    scope: Scope,
+    id: string,
+    input: ProjectSettingsInput,
+    tx?: LedgerTx,
+  ): Promise<void> {
+    return scope === LedgerDataScope.personal
+      ? this.updatePersonalSettings(id, input, tx)
+      : this.updateTeamSettings(id, input, tx);
+  }
+
+  private updatePersonalSettings(
+    id: string,
+    input: ProjectSettingsInput,
+    tx?: LedgerTx,
+  ): Promise<void> {
+    return this.core.write(tx, async (t) => {
+      const now = this.core.now();
+      // An unknown id is an error: saving nothing must not be reported, or queued, as a change.
+      const { personal } = this.tables;
+      const existing = await this.personalProject(t, rowWithId(personal, id));
+      if (!existing) throw new StateError(`Personal project not found: ${id}`);
+      const status = LedgerProjectStatus.storedText(input.status);
+      const { dailyOvertimeHourPriceCent, contractOvertimeHourPriceCent, ...rates } =
+        rateValues(input);
+      await t.update(
+        personal,
+        new LocalPersonalProjectsCompanion({
+          name: ColumnValue.of(input.name),
+          status: ColumnValue.of(status),
+          isPlaceholder: ColumnValue.of(false),
+          ...rates,
+          // No overtime hour price keeps the stored one: an edit cannot clear it.
+          ...(input.dailyOvertimeHourPriceCent != null ? { dailyOvertimeHourPriceCent } : {}),
+          ...(input.contractOvertimeHourPriceCent != null ? { contractOvertimeHourPriceCent } : {}),
+          updatedAt: ColumnValue.of(now.getTime()),
+          dirty: ColumnValue.of(true),
+        }),
+        rowWithId(personal, id),
+      );
+      const payload: Record<string, unknown> = {
+        clientUuid: id,
+        name: input.name,
+        dailyPriceCent: input.dailyPriceCent,
+        contractPriceCent: input.contractPriceCent,
+        dailyHour: input.dailyHour,
+        contractHour: input.contractHour,
+        dailyOvertimeByHour: input.dailyOvertimeByHour,
+        dailyOvertimeHoursPerWork: input.dailyOvertimeHoursPerWork,
+      };
+      if (input.dailyOvertimeHourPriceCent != null)
+        payload.dailyOvertimeHourPriceCent = input.dailyOvertimeHourPriceCent;
+      payload.contractOvertimeByHour = input.contractOvertimeByHour;
+      payload.contractOvertimeHoursPerWork = input.contractOvertimeHoursPerWork;
+      if (input.contractOvertimeHourPriceCent != null)
+        payload.contractOvertimeHourPriceCent = input.contractOvertimeHourPriceCent;
+      payload.status = status;
+      payload.updatedAt = formatPayloadDateTime(now);
+      await this.core.recordChange(t, EntityType.personalProject, id, now, payload);
+    });
+  }
+
+  private updateTeamSettings(
+    id: string,
+    input: ProjectSettingsInput,
+    tx?: LedgerTx,
+  ): Promise<void> {
+    return this.core.write(tx, async (t) => {
+      const now = this.core.now();
+      const { team } = this.tables;
+      const [row] = await t.select(team, { where: rowWithId(team, id), limit: 1 });
+      if (!row) throw new StateError(`Team project not found: ${id}`);
+      const archived = input.status === LedgerProjectStatus.archived;
+      const newCurrent = archived ? false : row.current;
+      const status = LedgerProjectStatus.storedText(input.status);
+      await t.update(
+        team,
+        new LocalTeamProjectsCompanion({
+          name: ColumnValue.of(input.name),
+          status: ColumnValue.of(status),
+          ...currentFlag(newCurrent, now),
+          dirty: ColumnValue.of(true),
+        }),
+        rowWithId(team, id),
+      );
+      await this.core.recordChange(t, EntityType.teamProject, id, now, {
+        clientUuid: id,
+        name: input.name,
+        status,
+        workerRecordVisible: row.workerRecordVisible,
+        workerWageVisible: row.workerWageVisible,
+        current: newCurrent,
+        updatedAt: formatPayloadDateTime(now),
+      });
+      if (archived) {
+        const active = await this.listTeamProjects(LedgerProjectStatus.active, t);
+        if (active[0] && !active.some((p) => p.current)) {
+          await this.setCurrentProject(LedgerDataScope.team, active[0].id, t);
+        }
+      }
     });
   }
 

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { NO_RATES } from '../../model/ledger-project';
-import { normalizeWorkmatePhone } from '../../model/workmate';
+import { NO_RATES, normalizeWorkmatePhone } from '../../../model';
 import { openTestLedger, type TestLedger } from '../../testing/test-support';
 
 let ledger: TestLedger;

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { accountSyncSpaceId } from '../../../sync';
-import { NO_RATES } from '../../model/ledger-project';
+import { NO_RATES, formatPayloadDateTime } from '../../../model';
 import { LedgerRepository } from '../ledger-repository';
-import { formatPayloadDateTime } from '../../model/payload-time';
 import type { ChangePayload, LedgerRepositoryOptions, LedgerTx } from '../repository-core';
 import { openTestLedger, sequentialIds, type TestLedger } from '../../testing/test-support';
 

@@ -1,13 +1,13 @@
 import type { SqlRow, SqlValue } from '../../../platform/sqlite';
 import { addLocalDays, startOfLocalDay, trimText } from '../../../shared';
-import type { LedgerDataScope, LedgerWorkType } from '../../model/enumerations';
+import type { LedgerDataScope, LedgerWorkType } from '../../../model';
 import {
   compareRecordsByDateDesc,
   toPersonalLedgerRecord,
   type LedgerRecord,
   type LocalOnlyIndex,
   type ProjectNames,
-} from '../../model/ledger-record';
+} from '../../../model';
 import {
   joinedTeamLedgerRecord,
   personalMoneyRecord,

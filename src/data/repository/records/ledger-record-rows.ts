@@ -1,6 +1,6 @@
 import type { SqlRow } from '../../../platform/sqlite';
 import { fromEpochSeconds } from '../../../shared';
-import type { LedgerWorkType } from '../../model/enumerations';
+import type { LedgerWorkType, RecordKind } from '../../../model';
 import {
   entryKindOf,
   entryKindOfTag,
@@ -11,8 +11,7 @@ import {
   type LedgerRecord,
   type ProjectNames,
   type WorkRecordFields,
-} from '../../model/ledger-record';
-import type { RecordKind } from '../../model/record-kinds';
+} from '../../../model';
 import { readNumber, readNumberOrNull, readText, readTextOrNull } from '../bulk-rows';
 
 // Record rows of the ledger tables as LedgerRecord items.

@@ -1,11 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { localDate } from '../../../shared';
-import { NO_RATES } from '../../model/ledger-project';
-import { LEADER_SELF_WORKMATE_ID } from '../../model/workmate';
+import {
+  NO_RATES,
+  LEADER_SELF_WORKMATE_ID,
+  defaultWageStandard,
+  encodeWorkDetail,
+  dayDuration,
+  hoursDuration,
+  partsDuration,
+  restDuration,
+} from '../../../model';
 import { openTestLedger, type TestLedger } from '../../testing/test-support';
-import { defaultWageStandard } from '../../model/wage-standard';
-import { encodeWorkDetail } from '../../model/work-detail';
-import { dayDuration, hoursDuration, partsDuration, restDuration } from '../../model/work-duration';
 
 let ledger: TestLedger;
 afterEach(() => ledger?.close());

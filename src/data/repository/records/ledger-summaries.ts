@@ -1,14 +1,23 @@
 import type { SqlRow } from '../../../platform/sqlite';
 import { fromEpochSeconds, isBlank, localDate, startOfLocalMonth } from '../../../shared';
-import { sumWorkTotals, workTotalsOf, type WorkTotals } from '../../model/compute-work-wage';
-import type { LedgerDataScope, LedgerWorkType } from '../../model/enumerations';
-import type { LedgerProject } from '../../model/ledger-project';
 import {
+  sumWorkTotals,
+  workTotalsOf,
+  type WorkTotals,
   workTypeOfEntry,
   type LedgerRecord,
   type WorkRecordFields,
-} from '../../model/ledger-record';
-import { addToRecordTotals, zeroRecordTotals } from '../../model/record-totals';
+  addToRecordTotals,
+  hasRecordActivity,
+  zeroRecordTotals,
+  type RecordTotals,
+  type RecordKind,
+  parseWorkDetail,
+  dayDuration,
+  hasWorkAmount,
+  isRestOnly,
+} from '../../../model';
+import type { LedgerDataScope, LedgerWorkType, LedgerProject, Workmate } from '../../../model';
 import { workRecordFieldsOf } from './ledger-record-rows';
 import type { LedgerRecordReads } from './ledger-record-reads';
 import {
@@ -18,12 +27,8 @@ import {
   selectBulkRowsOfEach,
   type BulkRowsQuery,
 } from '../bulk-rows';
-import { type RecordKind } from '../../model/record-kinds';
 import { columnOf, personalTable, readColumns, typedRecordTable } from './record-tables';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
-import { parseWorkDetail } from '../../model/work-detail';
-import { dayDuration, hasWorkAmount, isRestOnly } from '../../model/work-duration';
-import type { Workmate } from '../../model/workmate';
 
 /** The totals of one month. */
 export interface MonthWorkSummary {
@@ -415,12 +420,125 @@ export class LedgerSummaries {
     return days.finish();
   }
 
+  async buildProjectStats(
+    scope: LedgerDataScope,
+    month: Date,
+    tx?: LedgerTx,
+  ): Promise<ProjectStats[]> {
+    const projects = await this.sources.projects.listActiveProjects(scope, tx);
+    const accs = new Map<string, { id: string; name: string; totals: RecordTotals }>();
+    for (const p of projects)
+      if (!accs.has(p.id)) accs.set(p.id, { id: p.id, name: p.name, totals: zeroRecordTotals() });
+    if (scope === 'personal') {
+      const data = await this.loadPersonalMonthData(month, null, tx);
+      for (const e of data.workEntries) {
+        const acc = accs.get(e.projectId);
+        if (!acc) continue;
+        acc.totals.workHundredths += e.workAmountHundredths;
+        acc.totals.wageCent += e.amountCent;
+      }
+      const money: [keyof RecordTotals, readonly SqlRow[]][] = [
+        ['loanCent', data.loans],
+        ['subsidyCent', data.subsidies],
+        ['deductionCent', data.deductions],
+        ['settlementCent', data.settlements],
+      ];
+      for (const [field, rows] of money) {
+        for (const row of rows) {
+          const acc = accs.get(readText(row.personal_project_id));
+          if (acc) acc.totals[field] += readNumber(row.amount_cent);
+        }
+      }
+    } else {
+      for (const r of await this.teamMonthRecords(month, null, tx)) {
+        const acc = accs.get(r.projectId);
+        if (acc) addToRecordTotals(acc.totals, r);
+      }
+    }
+    return [...accs.values()]
+      .filter((a) => hasRecordActivity(a.totals))
+      .map((a) => ({
+        projectId: a.id,
+        projectName: a.name,
+        workHundredths: a.totals.workHundredths,
+        wageCent: a.totals.wageCent,
+      }));
+  }
+
+  async buildWorkmateStats(
+    scope: LedgerDataScope,
+    month: Date,
+    tx?: LedgerTx,
+  ): Promise<WorkmateStats[]> {
+    if (scope === 'personal') return [];
+    const project = await this.sources.projects.currentProject('team', tx);
+    const workmates = await this.sources.workmates.listProjectWorkmates(project.id, tx);
+    const accs = new Map<
+      string,
+      { name: string; id: string | null; priced: boolean; totals: RecordTotals }
+    >();
+    for (const w of workmates) {
+      if (accs.has(w.id)) continue;
+      accs.set(w.id, {
+        name: w.name,
+        id: w.id,
+        priced: w.dailyPriceCent != null || w.contractPriceCent != null,
+        totals: zeroRecordTotals(),
+      });
+    }
+    for (const r of await this.teamMonthRecords(month, project.id, tx)) {
+      const key = r.crewMemberId ?? `legacy:${r.workerName}`;
+      let acc = accs.get(key);
+      if (!acc)
+        accs.set(
+          key,
+          (acc = {
+            name: r.workerName,
+            id: r.crewMemberId,
+            priced: false,
+            totals: zeroRecordTotals(),
+          }),
+        );
+      addToRecordTotals(acc.totals, r);
+    }
+    return [...accs.values()]
+      .filter((a) => a.priced || hasRecordActivity(a.totals))
+      .map((a) => ({ workerName: a.name, workmateId: a.id, ...a.totals }));
+  }
+
+  /**
+   * The item of buildWorkmateStats for one workmate, read through his own
+   * rows (his membership of the current project, his records of the month);
+   * null where that list has none for him, and in the personal scope.
+   */
+  async buildWorkmateMonthStats(
+    scope: LedgerDataScope,
+    workmateId: string,
+    month: Date,
+    tx?: LedgerTx,
+  ): Promise<WorkmateStats | null> {
+    if (scope === 'personal') return null;
+    const project = await this.sources.projects.currentProject('team', tx);
+    const member = await this.sources.workmates.findProjectWorkmate(project.id, workmateId, tx);
+    const { start, end } = monthBounds(month);
+    const records = (
+      await this.reads.listWorkmateLedgerRecordsInRange(workmateId, start, end, project.id, tx)
+    ).filter((r) => isSameMonth(r.date, month));
+    const totals = zeroRecordTotals();
+    for (const r of records) addToRecordTotals(totals, r);
+    const priced =
+      member != null && (member.dailyPriceCent != null || member.contractPriceCent != null);
+    if (!priced && !hasRecordActivity(totals)) return null;
+    // A member goes by his roster name; a former one by the name on his first record.
+    return { workerName: member?.name ?? records[0]!.workerName, workmateId, ...totals };
+  }
+
   /**
    * The team records of the month (optionally one project): the records of
    * the team list that fall in the month, in list order, read through the
    * date indexes.
    */
-  async teamMonthRecords(
+  private async teamMonthRecords(
     month: Date,
     projectId: string | null,
     tx?: LedgerTx,

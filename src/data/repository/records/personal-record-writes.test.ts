@@ -1,9 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { localDate } from '../../../shared';
-import { ArgumentError, StateError } from '../../model/errors';
-import { MONEY_CATEGORY_MESSAGE } from '../../model/record-kinds';
+import {
+  ArgumentError,
+  StateError,
+  MONEY_CATEGORY_MESSAGE,
+  dayDuration,
+  hoursDuration,
+  partsDuration,
+  restDuration,
+} from '../../../model';
 import { openTestLedger, FROZEN_NOW, type TestLedger } from '../../testing/test-support';
-import { dayDuration, hoursDuration, partsDuration, restDuration } from '../../model/work-duration';
 
 let ledger: TestLedger;
 afterEach(() => ledger?.close());

@@ -1,10 +1,19 @@
 import { and, ColumnValue, LocalPersonalProjectsCompanion } from '../../../database';
 import { startOfLocalDay } from '../../../shared';
-import { EntityType } from '../../model/entity-types';
-import type { LedgerWorkType } from '../../model/enumerations';
-import { StateError } from '../../model/errors';
-import { formatPayloadDateTime } from '../../model/payload-time';
-import { validateMoneyCategory, type MoneyKind, type RecordKind } from '../../model/record-kinds';
+import {
+  EntityType,
+  StateError,
+  formatPayloadDateTime,
+  validateMoneyCategory,
+  type MoneyKind,
+  type RecordKind,
+  formatDateKey,
+  overtimeKindAndHundredths,
+  overtimePayloadFields,
+  restDuration,
+  type WorkDuration,
+} from '../../../model';
+import type { LedgerWorkType } from '../../../model';
 import {
   insertRecordRow,
   personalTable,
@@ -15,13 +24,6 @@ import {
 } from './record-tables';
 import { rowWithId } from '../row-filters';
 import type { ChangePayload, LedgerTx, RepositoryCore } from '../repository-core';
-import { formatDateKey } from '../../model/work-number-format';
-import {
-  overtimeKindAndHundredths,
-  overtimePayloadFields,
-  restDuration,
-  type WorkDuration,
-} from '../../model/work-duration';
 
 export const PROJECT_CHANGED_MESSAGE = '项目已更新，请重新选择项目后保存';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { localDate } from '../../../shared';
 import { FROZEN_NOW, openTestLedger, type TestLedger } from '../../testing/test-support';
-import { restDuration } from '../../model/work-duration';
+import { restDuration } from '../../../model';
 
 let ledger: TestLedger;
 afterEach(() => ledger?.close());

@@ -1,6 +1,6 @@
 import { and, type AnyLedgerTable } from '../../../database';
-import type { LedgerDataScope } from '../../model/enumerations';
-import { formatPayloadDateTime } from '../../model/payload-time';
+import type { LedgerDataScope } from '../../../model';
+import { formatPayloadDateTime } from '../../../model';
 import {
   DELETION_SEARCH_ORDER,
   recordRowWithId,

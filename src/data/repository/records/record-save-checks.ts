@@ -4,8 +4,7 @@ import {
   type ColumnDefinition,
   type SqlCondition,
 } from '../../../database';
-import type { LedgerDataScope } from '../../model/enumerations';
-import type { RecordKind } from '../../model/record-kinds';
+import type { LedgerDataScope, RecordKind } from '../../../model';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
 import { rowWithId } from '../row-filters';
 import { personalTable, recordTables, teamTable, typedRecordTable } from './record-tables';

@@ -5,11 +5,16 @@ import {
   type LedgerExecutor,
   type LedgerRecordRow,
 } from '../../../database';
-import type { EntityType } from '../../model/entity-types';
-import { RECORD_KINDS, type RecordKind } from '../../model/record-kinds';
+import {
+  RECORD_KINDS,
+  recordKindRow,
+  type EntityType,
+  type RecordDateKey,
+  type RecordKind,
+} from '../../../model';
 import { rowWithId } from '../row-filters';
 
-// The sixteen record tables, their date columns and entity types.
+// The sixteen record tables, as the model's kinds table names them, with their typed tables.
 
 /** The accessor of each record table on the database. */
 export type RecordTableKey =
@@ -41,52 +46,24 @@ export interface RecordTable {
   /** The date column's name, as the bulk reads' rows carry it. */
   readonly dateColumn: string;
   /** The date's field name, which is also its payload key ("workDate", "loanDate", …). */
-  readonly dateKey: 'workDate' | 'loanDate' | 'subsidyDate' | 'deductionDate' | 'settlementDate';
+  readonly dateKey: RecordDateKey;
   readonly entityType: EntityType;
 }
 
-const DATE_COLUMN: Record<RecordKind, string> = {
-  day: 'work_date',
-  contract: 'work_date',
-  short: 'work_date',
-  quantity: 'work_date',
-  loan: 'loan_date',
-  subsidy: 'subsidy_date',
-  deduction: 'deduction_date',
-  settlement: 'settlement_date',
-};
-
-const DATE_KEY: Record<RecordKind, RecordTable['dateKey']> = {
-  day: 'workDate',
-  contract: 'workDate',
-  short: 'workDate',
-  quantity: 'workDate',
-  loan: 'loanDate',
-  subsidy: 'subsidyDate',
-  deduction: 'deductionDate',
-  settlement: 'settlementDate',
-};
-
-const TABLE_WORD: Record<RecordKind, readonly [string, string]> = {
-  day: ['day_work', 'DayWork'],
-  contract: ['contract_work', 'ContractWork'],
-  short: ['short_work', 'ShortWork'],
-  quantity: ['quantity_work', 'QuantityWork'],
-  loan: ['loan', 'Loan'],
-  subsidy: ['subsidy', 'Subsidy'],
-  deduction: ['deduction', 'Deduction'],
-  settlement: ['settlement', 'Settlement'],
-};
+// "local_team_day_work_records" is the typed table `localTeamDayWorkRecords`.
+const tableKey = (table: string): RecordTableKey =>
+  table.replace(/_([a-z])/g, (_m, c: string) => c.toUpperCase()) as RecordTableKey;
 
 function recordTable(kind: RecordKind, team: boolean): RecordTable {
-  const [word, Word] = TABLE_WORD[kind];
+  const row = recordKindRow(kind);
+  const side = team ? row.team : row.personal;
   return {
     kind,
     team,
-    key: `local${team ? 'Team' : 'Personal'}${Word}Records` as RecordTableKey,
-    dateColumn: DATE_COLUMN[kind],
-    dateKey: DATE_KEY[kind],
-    entityType: `${team ? 'team' : 'personal'}_${word}_record` as EntityType,
+    key: tableKey(side.table),
+    dateColumn: row.dateColumn,
+    dateKey: row.dateKey,
+    entityType: side.entityType,
   };
 }
 

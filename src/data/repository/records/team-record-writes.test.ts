@@ -1,10 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { localDate } from '../../../shared';
-import { StateError } from '../../model/errors';
-import { MONEY_CATEGORY_MESSAGE } from '../../model/record-kinds';
-import { teamCopyDescription } from './team-record-writes';
+import {
+  StateError,
+  MONEY_CATEGORY_MESSAGE,
+  dayDuration,
+  hoursDuration,
+  restDuration,
+} from '../../../model';
+import { teamCopyDescription } from './team-ledger-copies';
 import { FROZEN_NOW, openTestLedger, type TestLedger } from '../../testing/test-support';
-import { dayDuration, hoursDuration, restDuration } from '../../model/work-duration';
 
 let ledger: TestLedger;
 afterEach(() => ledger?.close());

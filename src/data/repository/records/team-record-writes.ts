@@ -1,17 +1,17 @@
+import { and, type LedgerRecordRow } from '../../../database';
+import { startOfLocalDay } from '../../../shared';
 import {
-  and,
-  ColumnValue,
-  LOCAL_PROFILE_ID,
-  LocalTeamLedgersCompanion,
-  LocalTeamRecordsCompanion,
-  type LedgerRecordRow,
-} from '../../../database';
-import { formatJsonDouble, startOfLocalDay } from '../../../shared';
-import { LedgerEntryKind } from '../../model/enumerations';
-import { StateError } from '../../model/errors';
-import { entryKindOf } from '../../model/ledger-record';
-import { projectMemberId, ratesOf, type ProjectRef } from '../../model/ledger-project';
-import { formatPayloadDateTime } from '../../model/payload-time';
+  StateError,
+  projectMemberId,
+  ratesOf,
+  type ProjectRef,
+  validateMoneyCategory,
+  type MoneyKind,
+  type RecordKind,
+  type WorkDuration,
+  workmateFromRows,
+  type Workmate,
+} from '../../../model';
 import {
   moneyColumns,
   recordRowFields,
@@ -21,7 +21,6 @@ import {
   type MoneyRecordValues,
   type WorkRecordValues,
 } from './personal-record-writes';
-import { validateMoneyCategory, type MoneyKind, type RecordKind } from '../../model/record-kinds';
 import {
   insertRecordRow,
   recordRowWithId,
@@ -29,24 +28,15 @@ import {
   typedRecordTable,
   updateRecordRow,
 } from './record-tables';
-import type { ChangePayload, LedgerTx, RepositoryCore } from '../repository-core';
+import type { LedgerTx, RepositoryCore } from '../repository-core';
 import { rowWithId } from '../row-filters';
-import { formatDateKey } from '../../model/work-number-format';
 import {
-  overtimeKindAndHundredths,
-  restDuration,
-  type WorkDuration,
-} from '../../model/work-duration';
-import { workmateFromRows, type Workmate } from '../../model/workmate';
-
-/** The leader's name on a team-ledger copy when the profile has none. */
-export const COPY_LEADER_FALLBACK = '班组长';
-
-const CATEGORY_WORD: Partial<Record<RecordKind, string>> = {
-  loan: '借支',
-  subsidy: '补贴',
-  deduction: '扣款',
-};
+  teamLedgerCopyOf,
+  writeTeamLedgerCopy,
+  type TeamCopyValues,
+  type TeamLedgerCopy,
+} from './team-ledger-copies';
+import { teamPayload } from './team-record-payload';
 
 const MONEY_NOT_FOUND: Record<MoneyKind, string> = {
   loan: 'Team loan record not found: ',
@@ -69,63 +59,6 @@ export type TeamRecordForWorkmateInput =
 interface TeamTarget {
   readonly teamProjectId: string;
   readonly workmateId: string;
-}
-
-/** The copy's description of a record (the "点工 1.5个工" of the team ledger). */
-export function teamCopyDescription(
-  kind: RecordKind,
-  values: {
-    workAmountHundredths?: number;
-    quantity?: number;
-    unit?: string | null;
-    category?: string;
-  },
-): string {
-  switch (kind) {
-    case 'day':
-    case 'contract':
-      return `${kind === 'day' ? '点工' : '包工'} ${((values.workAmountHundredths ?? 0) / 100).toFixed(1)}个工`;
-    case 'short':
-      return '短工';
-    case 'quantity':
-      return `工量 ${formatJsonDouble(values.quantity ?? 0)}${values.unit ?? ''}`;
-    case 'settlement':
-      return '结算';
-    default: {
-      const word = CATEGORY_WORD[kind]!;
-      const category = values.category ?? '';
-      return category.length > 0 ? `${word} ${category}` : word;
-    }
-  }
-}
-
-/** The work columns of a copy row. */
-function copyWorkColumns(kind: RecordKind, v: Partial<TeamWorkRecordValues>) {
-  if (kind === 'loan' || kind === 'subsidy' || kind === 'deduction' || kind === 'settlement') {
-    return {
-      work_amount_hundredths: null,
-      work_detail_json: null,
-      overtime_kind: null,
-      overtime_hundredths: 0,
-      quantity: null,
-      unit_price: null,
-      unit: null,
-    };
-  }
-  const overtime =
-    kind === 'quantity'
-      ? { kind: null, hundredths: 0 }
-      : overtimeKindAndHundredths(v.overtime ?? restDuration());
-  return {
-    work_amount_hundredths:
-      kind === 'day' || kind === 'contract' ? (v.workAmountHundredths ?? 0) : null,
-    work_detail_json: v.workDetailJson ?? null,
-    overtime_kind: overtime.kind,
-    overtime_hundredths: overtime.hundredths,
-    quantity: v.quantity ?? 0,
-    unit_price: v.unitPrice ?? 0,
-    unit: v.unit ?? null,
-  };
 }
 
 /**
@@ -342,79 +275,8 @@ export class TeamRecordWrites {
   }
 
   /** Writes (or rewrites) the team-ledger copy of a record and signals the ledger change. */
-  async upsertTeamLedgerCopy(
-    copy: {
-      readonly amountCent: number;
-      readonly description: string;
-      readonly note: string | null;
-      readonly now: Date;
-      readonly recordDate: Date;
-      readonly recordId: string;
-      readonly tag: string;
-      readonly project: ProjectRef;
-      readonly sourceName: string;
-      readonly workAmountHundredths?: number | null;
-      readonly workDetailJson?: string | null;
-      readonly overtimeKind?: string | null;
-      readonly overtimeHundredths?: number;
-      readonly unit?: string | null;
-      readonly quantity?: number | null;
-      readonly unitPrice?: number | null;
-    },
-    tx?: LedgerTx,
-  ): Promise<void> {
-    await this.core.write(tx, async (w) => {
-      const {
-        localTeamRecords: records,
-        localTeamLedgers: ledgers,
-        localProfiles: profiles,
-      } = this.core.database;
-      const [existing] = await w.select(records, {
-        where: rowWithId(records, copy.recordId),
-        limit: 1,
-      });
-      const [profile] = await w.select(profiles, {
-        where: rowWithId(profiles, LOCAL_PROFILE_ID),
-        limit: 1,
-      });
-      const leaderName = profile?.displayName ?? COPY_LEADER_FALLBACK;
-      const now = copy.now.getTime();
-      await w.insertOrUpdate(
-        ledgers,
-        LocalTeamLedgersCompanion.insert({
-          id: copy.project.id,
-          teamName: copy.project.name,
-          leaderName,
-          projectName: copy.project.name,
-          updatedAt: now,
-        }),
-      );
-      await w.insertOrUpdate(
-        records,
-        LocalTeamRecordsCompanion.insert({
-          id: copy.recordId,
-          teamId: copy.project.id,
-          projectName: copy.project.name,
-          sourceName: copy.sourceName,
-          recordDate: copy.recordDate.getTime(),
-          tag: copy.tag,
-          description: copy.description,
-          amountCent: copy.amountCent,
-          workAmountHundredths: ColumnValue.of(copy.workAmountHundredths ?? null),
-          workDetailJson: ColumnValue.of(copy.workDetailJson ?? null),
-          overtimeKind: ColumnValue.of(copy.overtimeKind ?? null),
-          overtimeHundredths: ColumnValue.of(copy.overtimeHundredths ?? 0),
-          quantity: ColumnValue.of(copy.quantity ?? null),
-          unitPrice: ColumnValue.of(copy.unitPrice ?? null),
-          unit: ColumnValue.of(copy.unit ?? null),
-          status: ColumnValue.of(existing ? 'edited' : 'by_lead'),
-          note: ColumnValue.of(copy.note),
-          createdAt: existing ? existing.createdAt : now,
-          updatedAt: now,
-        }),
-      );
-    });
-    this.core.notifyLedgerChanged();
+  upsertTeamLedgerCopy(copy: TeamLedgerCopy, tx?: LedgerTx): Promise<void> {
+    return writeTeamLedgerCopy(this.core, copy, tx);
   }
 
   private add(
@@ -423,7 +285,7 @@ export class TeamRecordWrites {
     workmate: Workmate,
     values: MoneyRecordValues,
     own: KindColumns,
-    copyValues: Partial<TeamWorkRecordValues> & { category?: string },
+    copyValues: TeamCopyValues,
     tx?: LedgerTx,
   ): Promise<string> {
     const t = teamTable(kind);
@@ -499,7 +361,7 @@ export class TeamRecordWrites {
     date: Date,
     values: MoneyRecordValues,
     own: KindColumns,
-    copyValues: Partial<TeamWorkRecordValues> & { category?: string },
+    copyValues: TeamCopyValues,
     now: Date,
     w: LedgerTx,
   ): Promise<void> {
@@ -542,7 +404,7 @@ export class TeamRecordWrites {
       date: Date;
       values: MoneyRecordValues;
       own: KindColumns;
-      copyValues: Partial<TeamWorkRecordValues> & { category?: string };
+      copyValues: TeamCopyValues;
       now: Date;
       isAdd: boolean;
     },
@@ -557,74 +419,17 @@ export class TeamRecordWrites {
       teamPayload({ ...r, projectId: r.project.id, dateKey: t.dateKey }),
     );
     await this.upsertTeamLedgerCopy(
-      copyOf(r.kind, r.id, r.project, r.workerName, r.date, r.values, r.copyValues, r.now),
+      teamLedgerCopyOf(
+        r.kind,
+        r.id,
+        r.project,
+        r.workerName,
+        r.date,
+        r.values,
+        r.copyValues,
+        r.now,
+      ),
       w,
     );
   }
-}
-
-function copyOf(
-  kind: RecordKind,
-  recordId: string,
-  project: ProjectRef,
-  sourceName: string,
-  recordDate: Date,
-  values: MoneyRecordValues,
-  copyValues: Partial<TeamWorkRecordValues> & { category?: string },
-  now: Date,
-) {
-  const work = copyWorkColumns(kind, copyValues);
-  return {
-    amountCent: values.amountCent,
-    description: teamCopyDescription(kind, copyValues),
-    note: values.note,
-    now,
-    recordDate,
-    recordId,
-    tag: LedgerEntryKind.tag(entryKindOf(kind)),
-    project,
-    sourceName,
-    workAmountHundredths: work.work_amount_hundredths,
-    workDetailJson: work.work_detail_json,
-    overtimeKind: work.overtime_kind,
-    overtimeHundredths: work.overtime_hundredths,
-    unit: work.unit,
-    quantity: work.quantity,
-    unitPrice: work.unit_price,
-  };
-}
-
-function teamPayload(p: {
-  id: string;
-  kind: RecordKind;
-  projectId: string;
-  workmateId: string;
-  workerName: string;
-  dateKey: string;
-  date: Date;
-  values: MoneyRecordValues;
-  own: KindColumns;
-  now: Date;
-  isAdd: boolean;
-}): ChangePayload {
-  const stamp = formatPayloadDateTime(p.now);
-  const { category, status, ...work } = p.own.payload as {
-    category?: string;
-    status?: string;
-  } & Record<string, unknown>;
-  return {
-    clientUuid: p.id,
-    teamProjectClientUuid: p.projectId,
-    crewMemberId: p.workmateId,
-    workerName: p.workerName,
-    [p.dateKey]: formatDateKey(p.date),
-    ...(category !== undefined ? { category } : {}),
-    amountCent: p.values.amountCent,
-    ...work,
-    note: p.values.note,
-    ...(status !== undefined && !p.isAdd ? { status } : {}),
-    recordStatus: 'normal',
-    ...(p.isAdd ? { createdAt: stamp } : {}),
-    updatedAt: stamp,
-  };
 }

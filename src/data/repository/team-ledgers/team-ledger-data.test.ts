@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { localDate, toEpochSeconds } from '../../../shared';
 import { openTestLedger, type TestLedger } from '../../testing/test-support';
-import { defaultWageStandard } from '../../model/wage-standard';
-import { encodeWorkDetail } from '../../model/work-detail';
-import { hoursDuration } from '../../model/work-duration';
+import { defaultWageStandard, encodeWorkDetail, hoursDuration } from '../../../model';
 
 let ledger: TestLedger;
 afterEach(() => ledger?.close());

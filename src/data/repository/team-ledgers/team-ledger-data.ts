@@ -4,9 +4,13 @@ import {
   type LocalTeamLedger,
   type LocalTeamRecord,
 } from '../../../database';
-import { sumWorkTotals, workTotalsOf, type WorkTotals } from '../../model/compute-work-wage';
-import { TeamRecordStatus } from '../../model/enumerations';
-import { entryKindOfTag } from '../../model/ledger-record';
+import {
+  sumWorkTotals,
+  workTotalsOf,
+  type WorkTotals,
+  TeamRecordStatus,
+  entryKindOfTag,
+} from '../../../model';
 import { monthBounds } from '../records/ledger-summaries';
 import type { LedgerTx, RepositoryCore } from '../repository-core';
 import { activeRemovedTeamLedgers, rowsOfTeamProject, rowWithId } from '../row-filters';

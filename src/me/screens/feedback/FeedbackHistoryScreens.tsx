@@ -16,8 +16,8 @@ import {
   PageHeader,
   SECONDARY_TEXT_COLOR,
   backArrowButton,
+  PullToRefresh,
 } from '../../../ui_kit';
-import { PullToRefresh } from '../../notifications/PullToRefresh';
 import {
   FeedbackCategoryTag,
   FeedbackStatusChip,
@@ -113,7 +113,7 @@ function ErrorView({
         p: 3,
       }}
     >
-      <Box sx={{ color: SECONDARY_TEXT_COLOR, fontSize: 14 }}>{text}</Box>
+      <Box sx={{ color: SECONDARY_TEXT_COLOR, typography: 'body' }}>{text}</Box>
       <Button
         variant="outlined"
         onClick={onRetry}
@@ -167,11 +167,19 @@ function FeedbackHistoryItem({
         <FeedbackCategoryTag category={record.category} />
         <FeedbackStatusChip status={record.status} />
         <Box sx={{ flex: 1 }} />
-        <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}>
+        <Box
+          sx={{
+            typography: 'hint',
+            color: SECONDARY_TEXT_COLOR,
+            fontVariantNumeric: 'tabular-nums',
+          }}
+        >
           {formatFeedbackRelativeTime(record.createdAt)}
         </Box>
       </Box>
-      <Box sx={{ fontSize: 14, color: PRIMARY_TEXT_COLOR, ...clamp(2) }}>{record.content}</Box>
+      <Box sx={{ typography: 'body', color: PRIMARY_TEXT_COLOR, ...clamp(2) }}>
+        {record.content}
+      </Box>
       {record.images.length > 0 ? (
         <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
           {record.images.slice(0, 3).map((url, i) => (
@@ -192,7 +200,7 @@ function FeedbackHistoryItem({
           }}
         >
           <AppIconGlyph name="msg" size={14} color={BRAND_COLOR} />
-          <Box sx={{ fontSize: 13, color: PRIMARY_TEXT_COLOR, ...clamp(2) }}>
+          <Box sx={{ typography: 'secondary', color: PRIMARY_TEXT_COLOR, ...clamp(2) }}>
             客服回复：{record.latestReplyContent}
           </Box>
         </Box>
@@ -272,8 +280,10 @@ export function FeedbackHistoryScreen({ onBack, onWrite, onOpen }: FeedbackHisto
         }}
       >
         <AppIconGlyph name="msg" size={48} color={MUTED_TEXT_COLOR} />
-        <Box sx={{ fontSize: 16, fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>暂无反馈记录</Box>
-        <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR }}>
+        <Box sx={{ typography: 'lead', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+          暂无反馈记录
+        </Box>
+        <Box sx={{ typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>
           遇到问题或有新想法，都可以直接告诉我们
         </Box>
         <Button
@@ -298,7 +308,7 @@ export function FeedbackHistoryScreen({ onBack, onWrite, onOpen }: FeedbackHisto
         <Button
           data-testid="feedback-history-create"
           onClick={onWrite}
-          sx={{ color: BRAND_COLOR, minHeight: 48, fontSize: 14 }}
+          sx={{ color: BRAND_COLOR, minHeight: 48, typography: 'body' }}
         >
           写反馈
         </Button>
@@ -330,7 +340,7 @@ function FeedbackReplyCard({ reply }: { reply: FeedbackReply }) {
             borderRadius: '8px',
             bgcolor: BRAND_COLOR,
             color: 'common.white',
-            fontSize: 13,
+            typography: 'secondary',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -341,7 +351,7 @@ function FeedbackReplyCard({ reply }: { reply: FeedbackReply }) {
         <Box
           sx={{
             flex: 1,
-            fontSize: 14,
+            typography: 'body',
             fontWeight: 600,
             color: PRIMARY_TEXT_COLOR,
             whiteSpace: 'nowrap',
@@ -351,13 +361,19 @@ function FeedbackReplyCard({ reply }: { reply: FeedbackReply }) {
         >
           {author}
         </Box>
-        <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}>
+        <Box
+          sx={{
+            typography: 'hint',
+            color: SECONDARY_TEXT_COLOR,
+            fontVariantNumeric: 'tabular-nums',
+          }}
+        >
           {formatFeedbackRelativeTime(reply.createdAt)}
         </Box>
       </Box>
       <Box
         sx={{
-          fontSize: 14,
+          typography: 'body',
           color: PRIMARY_TEXT_COLOR,
           whiteSpace: 'pre-wrap',
           wordBreak: 'break-word',
@@ -438,14 +454,14 @@ export function FeedbackDetailScreen({ id, onBack }: { id: string; onBack: () =>
           <Box>
             <Box
               sx={{
-                fontSize: 16,
+                typography: 'lead',
                 fontWeight: 600,
                 color: FEEDBACK_STATUS_TEXT_COLORS[record.status],
               }}
             >
               {look.label}
             </Box>
-            <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, mt: 0.25 }}>
+            <Box sx={{ typography: 'hint', color: SECONDARY_TEXT_COLOR, mt: 0.25 }}>
               {look.description}
             </Box>
           </Box>
@@ -458,14 +474,18 @@ export function FeedbackDetailScreen({ id, onBack }: { id: string; onBack: () =>
             <FeedbackCategoryTag category={record.category} />
             <Box sx={{ flex: 1 }} />
             <Box
-              sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, fontVariantNumeric: 'tabular-nums' }}
+              sx={{
+                typography: 'hint',
+                color: SECONDARY_TEXT_COLOR,
+                fontVariantNumeric: 'tabular-nums',
+              }}
             >
               {formatFeedbackTime(record.createdAt)}
             </Box>
           </Box>
           <Box
             sx={{
-              fontSize: 14,
+              typography: 'body',
               color: PRIMARY_TEXT_COLOR,
               whiteSpace: 'pre-wrap',
               wordBreak: 'break-word',
@@ -481,14 +501,20 @@ export function FeedbackDetailScreen({ id, onBack }: { id: string; onBack: () =>
             </Box>
           ) : null}
           {record.contact != null && record.contact.trim() !== '' ? (
-            <Box sx={{ fontSize: 13, color: SECONDARY_TEXT_COLOR, mt: 1.5 }}>
+            <Box sx={{ typography: 'secondary', color: SECONDARY_TEXT_COLOR, mt: 1.5 }}>
               联系方式：{record.contact}
             </Box>
           ) : null}
         </Box>
         <Box
           component="h2"
-          sx={{ fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR, m: 0, mb: 1.5 }}
+          sx={{
+            typography: 'bodyLarge',
+            fontWeight: 600,
+            color: PRIMARY_TEXT_COLOR,
+            m: 0,
+            mb: 1.5,
+          }}
         >
           客服回复
         </Box>
@@ -504,7 +530,7 @@ export function FeedbackDetailScreen({ id, onBack }: { id: string; onBack: () =>
               borderRadius: '12px',
               bgcolor: HAIRLINE_COLOR,
               textAlign: 'center',
-              fontSize: 13,
+              typography: 'secondary',
               color: SECONDARY_TEXT_COLOR,
             }}
           >

@@ -24,6 +24,7 @@ import {
   showSuccessToast,
   modalControllerProvider,
   toastControllerProvider,
+  Card,
 } from '../../../ui_kit';
 import { feedbackServiceProvider } from './feedback-service-provider';
 import type { FeedbackSubmission } from '../../feedback/feedback-records';
@@ -44,23 +45,12 @@ export function limitFeedbackText(text: string): string {
     : parts.slice(0, FEEDBACK_MAX_GRAPHEMES).join('');
 }
 
-function Card({ testId, children }: { testId: string; children: ReactNode }) {
-  return (
-    <Box
-      data-testid={testId}
-      sx={{ mx: 2, mb: 1.5, p: 2, bgcolor: 'common.white', borderRadius: '12px' }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 function Heading({ text, trailing }: { text: string; trailing?: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
       <Box
         component="h2"
-        sx={{ m: 0, fontSize: 15, fontWeight: 600, color: PRIMARY_TEXT_COLOR, flex: 1 }}
+        sx={{ m: 0, typography: 'bodyLarge', fontWeight: 600, color: PRIMARY_TEXT_COLOR, flex: 1 }}
       >
         {text}
       </Box>
@@ -217,7 +207,7 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
           <Button
             data-testid="feedback-history-entry"
             onClick={onHistory}
-            sx={{ color: BRAND_COLOR, minHeight: 48, fontSize: 14 }}
+            sx={{ color: BRAND_COLOR, minHeight: 48, typography: 'body' }}
           >
             反馈记录
           </Button>
@@ -254,7 +244,7 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
                     bgcolor: selected ? BRAND_TINT : PAGE_BACKGROUND_COLOR,
                     color: selected ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
                     fontWeight: selected ? 500 : 400,
-                    fontSize: 14,
+                    typography: 'body',
                   }}
                 >
                   {label}
@@ -271,7 +261,7 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
               <Box
                 data-testid="feedback-detail-counter"
                 sx={{
-                  fontSize: 12,
+                  typography: 'hint',
                   color: SECONDARY_TEXT_COLOR,
                   fontVariantNumeric: 'tabular-nums',
                 }}
@@ -298,13 +288,13 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
                 setValidationError(null);
                 setSubmitError(null);
               }}
-              sx={{ fontSize: 15 }}
+              sx={{ typography: 'bodyLarge' }}
             />
           </Box>
           {validationError ? (
             <Box
               data-testid="feedback-detail-error"
-              sx={{ color: DANGER_TEXT_COLOR, fontSize: 12, mt: 1 }}
+              sx={{ color: DANGER_TEXT_COLOR, typography: 'hint', mt: 1 }}
             >
               {validationError}
             </Box>
@@ -317,7 +307,7 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
             trailing={
               <Box
                 sx={{
-                  fontSize: 12,
+                  typography: 'hint',
                   color: SECONDARY_TEXT_COLOR,
                   fontVariantNumeric: 'tabular-nums',
                 }}
@@ -407,7 +397,7 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
                 setContact(e.target.value);
                 setSubmitError(null);
               }}
-              sx={{ fontSize: 15, fontVariantNumeric: 'tabular-nums' }}
+              sx={{ typography: 'bodyLarge', fontVariantNumeric: 'tabular-nums' }}
             />
           </Box>
         </Card>
@@ -426,7 +416,7 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
           <Box
             data-testid="feedback-submit-error"
             role="alert"
-            sx={{ color: DANGER_TEXT_COLOR, fontSize: 13, mb: 1, textAlign: 'center' }}
+            sx={{ color: DANGER_TEXT_COLOR, typography: 'secondary', mb: 1, textAlign: 'center' }}
           >
             {submitError}
           </Box>
@@ -437,7 +427,7 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
           fullWidth
           disabled={submitting}
           onClick={() => void submitFeedbackForm()}
-          sx={{ minHeight: 48, bgcolor: BRAND_COLOR, fontSize: 16, boxShadow: 'none' }}
+          sx={{ minHeight: 48, bgcolor: BRAND_COLOR, typography: 'lead', boxShadow: 'none' }}
         >
           {submitting ? '提交中...' : '提交'}
         </Button>

@@ -11,7 +11,7 @@ import {
   MUTED_TEXT_COLOR,
   PAGE_BACKGROUND_COLOR,
 } from '../../../ui_kit';
-import { useAllowedPhotoAddress } from '../../../media';
+import { useAllowedPhotoAddress } from '../../../media/screens';
 import type { FeedbackRecordStatus } from '../../feedback/feedback-records';
 
 /** How a thread's status looks: label, description, icon, colour and its light background. */
@@ -53,7 +53,7 @@ export function FeedbackCategoryTag({ category }: { category: string }) {
         borderRadius: '6px',
         bgcolor: BRAND_TINT,
         color: BRAND_COLOR,
-        fontSize: 12,
+        typography: 'hint',
         whiteSpace: 'nowrap',
       }}
     >
@@ -72,7 +72,7 @@ export function FeedbackStatusChip({ status }: { status: FeedbackRecordStatus })
         borderRadius: '6px',
         bgcolor: look.light,
         color: FEEDBACK_STATUS_TEXT_COLORS[status],
-        fontSize: 12,
+        typography: 'hint',
         whiteSpace: 'nowrap',
       }}
     >

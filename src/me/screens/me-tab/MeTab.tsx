@@ -116,11 +116,11 @@ export function MeMenuRow(props: {
           />
         ) : null}
       </Box>
-      <Box sx={{ flex: 1, fontSize: 15, color: PRIMARY_TEXT_COLOR }}>{props.title}</Box>
+      <Box sx={{ flex: 1, typography: 'bodyLarge', color: PRIMARY_TEXT_COLOR }}>{props.title}</Box>
       {trailing !== '' ? (
         <Box
           sx={{
-            fontSize: 12,
+            typography: 'hint',
             fontVariantNumeric: 'tabular-nums',
             color: props.highlight ? ATTENTION_TEXT_COLOR : SECONDARY_TEXT_COLOR,
           }}
@@ -195,11 +195,15 @@ export function ModeOptionCard({
       </Box>
       <Box sx={{ flex: 1 }}>
         <Box
-          sx={{ fontSize: 15, fontWeight: 600, color: selected ? BRAND_COLOR : PRIMARY_TEXT_COLOR }}
+          sx={{
+            typography: 'bodyLarge',
+            fontWeight: 600,
+            color: selected ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
+          }}
         >
           {title}
         </Box>
-        <Box sx={{ fontSize: 12, color: SECONDARY_TEXT_COLOR, mt: 0.25 }}>{subtitle}</Box>
+        <Box sx={{ typography: 'hint', color: SECONDARY_TEXT_COLOR, mt: 0.25 }}>{subtitle}</Box>
       </Box>
     </ButtonBase>
   );
@@ -217,7 +221,7 @@ function ModeSheet({
       <Box sx={{ px: 2, pt: 0.5 }}>
         <Box
           component="h2"
-          sx={{ fontSize: 18, fontWeight: 700, m: 0, mb: 2, color: PRIMARY_TEXT_COLOR }}
+          sx={{ typography: 'heading', fontWeight: 700, m: 0, mb: 2, color: PRIMARY_TEXT_COLOR }}
         >
           选择模式
         </Box>
@@ -331,7 +335,7 @@ export function MeTab({ isGuest, actions }: { isGuest: boolean; actions: MeTabAc
             <Box
               data-testid="me-profile-title"
               sx={{
-                fontSize: 18,
+                typography: 'heading',
                 fontWeight: 600,
                 color: PRIMARY_TEXT_COLOR,
                 display: '-webkit-box',
@@ -345,7 +349,7 @@ export function MeTab({ isGuest, actions }: { isGuest: boolean; actions: MeTabAc
             <Box
               data-testid="me-profile-subtitle"
               sx={{
-                fontSize: 13,
+                typography: 'secondary',
                 color: SECONDARY_TEXT_COLOR,
                 mt: 0.5,
                 display: '-webkit-box',
@@ -357,7 +361,9 @@ export function MeTab({ isGuest, actions }: { isGuest: boolean; actions: MeTabAc
               {subtitle}
             </Box>
             {isGuest ? (
-              <Box sx={{ fontSize: 13, color: BRAND_COLOR, fontWeight: 600, mt: 0.5 }}>登录</Box>
+              <Box sx={{ typography: 'secondary', color: BRAND_COLOR, fontWeight: 600, mt: 0.5 }}>
+                登录
+              </Box>
             ) : null}
           </Box>
         </ButtonBase>
@@ -377,7 +383,7 @@ export function MeTab({ isGuest, actions }: { isGuest: boolean; actions: MeTabAc
               borderRadius: 999,
               bgcolor: PAGE_BACKGROUND_COLOR,
               color: SECONDARY_TEXT_COLOR,
-              fontSize: 12,
+              typography: 'hint',
             }}
           >
             <span data-testid="me-mode-name">{modeName}</span>

@@ -1,0 +1,2 @@
+export const LAYERS: readonly string[];
+export function layerOf(folder: string): string;

@@ -1,0 +1,44 @@
+import { ESLint } from 'eslint';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const root = join(import.meta.dirname, '..');
+const MESSAGE = /A view neither writes through the repository nor picks invalidation events/;
+
+// The project's own config; the type-aware rules are left out, as the linted text is not on disk.
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfig: {
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'off',
+      '@typescript-eslint/no-misused-promises': 'off',
+    },
+  },
+});
+
+async function workflowErrors(code: string, file: string) {
+  const [result] = await eslint.lintText(code, { filePath: join(root, file) });
+  return result!.messages.filter((m) => MESSAGE.test(m.message)).length;
+}
+
+describe('the rule that keeps writes out of the views', () => {
+  it.each([
+    ['the repository', "import { ledgerRepositoryProvider } from '../../data';"],
+    ['the invalidation setter', "import { invalidateLedgerDataProvider as i } from '../../data';"],
+    ['a re-export of either', "export { ledgerRepositoryProvider } from '../../data';"],
+  ])('refuses a view that imports %s', async (_name, line) => {
+    expect(
+      await workflowErrors(`${line}\nexport const v = 1;\n`, 'src/records/screens/V.tsx'),
+    ).toBe(1);
+  });
+
+  it.each([
+    ['a view reading a provider', "import { ledgerRecordsProvider } from '../../data';", 'V.tsx'],
+    ['an actions module', "import { ledgerRepositoryProvider } from '../../data';", 'a.ts'],
+  ])('lets %s through', async (_name, line, file) => {
+    expect(
+      await workflowErrors(`${line}\nexport const v = 1;\n`, `src/records/screens/${file}`),
+    ).toBe(0);
+  });
+});

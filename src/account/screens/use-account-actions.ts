@@ -1,0 +1,77 @@
+import { useStore } from 'jotai';
+import { useMemo } from 'react';
+import { openAppSettingsProvider } from '../../platform/permissions';
+import {
+  ALERT_TOAST_MS,
+  AppToastType,
+  AVATAR_CAMERA_RATIONALE,
+  modalControllerProvider,
+  showPermissionRationaleSheet,
+  showToast,
+  toastControllerProvider,
+  useModals,
+  usePageSignal,
+} from '../../ui_kit';
+import {
+  changeAvatar,
+  editProfileName,
+  pickProfileGender,
+  type AvatarEnvironment,
+} from './profile-actions';
+import { completeHuaweiLogin, type HuaweiSignInEnvironment } from '../sign-in-actions';
+import { cropAvatarOnPage, showAvatarSourceSheet } from './avatar-change';
+import { handleImagePickError } from './image-pick-errors';
+import { showGenderPicker, showProfileTextEditor } from './ProfileSheets';
+
+/** The account workflows bound to this page: the store, the page's signal and its sheets. */
+export function useAccountActions() {
+  const store = useStore();
+  const modals = useModals();
+  const signal = usePageSignal();
+  return useMemo(() => {
+    const avatarEnv = (): AvatarEnvironment => {
+      const page = signal();
+      const warn = (message: string) =>
+        void showToast(
+          store.get(toastControllerProvider),
+          message,
+          AppToastType.warning,
+          ALERT_TOAST_MS,
+        );
+      return {
+        store,
+        signal: page,
+        askSource: () => showAvatarSourceSheet(store.get(modalControllerProvider)),
+        askCameraRationale: () =>
+          showPermissionRationaleSheet(store.get(modalControllerProvider), AVATAR_CAMERA_RATIONALE),
+        crop: (path) => cropAvatarOnPage(store, path),
+        warn,
+        pickFailed: (error) =>
+          handleImagePickError(
+            {
+              modals: store.get(modalControllerProvider),
+              toasts: store.get(toastControllerProvider),
+              isShown: () => !page.aborted,
+            },
+            error,
+            store.get(openAppSettingsProvider),
+          ),
+      };
+    };
+    return {
+      editProfileName: () =>
+        editProfileName({ store, signal: signal() }, (current) =>
+          showProfileTextEditor(modals, '姓名', current),
+        ),
+      pickProfileGender: () =>
+        pickProfileGender({ store, signal: signal() }, (current) =>
+          showGenderPicker(modals, current),
+        ),
+      changeAvatar: () => changeAvatar(avatarEnv()),
+      completeHuaweiLogin: (
+        page: Omit<HuaweiSignInEnvironment, 'signal'>,
+        ...rest: Parameters<typeof completeHuaweiLogin> extends [unknown, ...infer R] ? R : never
+      ) => completeHuaweiLogin({ ...page, signal: signal() }, ...rest),
+    };
+  }, [store, modals, signal]);
+}

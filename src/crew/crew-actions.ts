@@ -1,0 +1,393 @@
+import {
+  invalidateLedgerDataProvider,
+  localProfileProvider,
+  refreshTeamLedgerEntriesProvider,
+  workmatesProvider,
+} from '../data';
+import { ApiError, unwrapApiResponse, type ApiResponse } from '../net';
+import type { AppStore } from '../shared/store';
+import { teamSyncProvider } from '../sync';
+import { apiErrorMessage } from './crew-api-client';
+import { inviteLeaderName, type CrewInvitation } from './crew-invitation-service';
+import {
+  crewApiClientProvider,
+  crewInvitationServiceProvider,
+  refreshCrewMembersProvider,
+  refreshViewConsentsProvider,
+  viewConsentsProvider,
+} from './crew-providers';
+import type { ViewConsent } from './view-consent';
+
+/** A question a crew workflow asks the user before it acts. */
+export interface CrewQuestion {
+  readonly heading: string;
+  readonly body: string;
+  readonly confirm: string;
+  readonly confirmTestId?: string;
+  /** The confirm button is red: the action takes something away. */
+  readonly danger: boolean;
+}
+
+/** The store, the page's life and the dialogs the crew workflows use. */
+export interface CrewEnvironment {
+  readonly store: AppStore;
+  /** Aborts when the page that started the workflow goes. */
+  readonly signal: AbortSignal;
+  /** Yields true only when the user confirmed. */
+  confirm(question: CrewQuestion): Promise<boolean>;
+  showError(message: string): void;
+}
+
+export const LEAVE_TEAM_QUESTION: CrewQuestion = {
+  heading: '退出该项目？',
+  body: '退出后该项目账页不再展示，绑定关系保留，可在「待确认项目」中重新确认查看。',
+  confirm: '确认退出',
+  danger: true,
+};
+export const UNBIND_ALL_TEAMS_QUESTION: CrewQuestion = {
+  heading: '解除全部班组绑定？',
+  body: '解除后所有班组的只读账页都将消失，班组长侧档案保留，可重新邀请绑定。',
+  confirm: '解除绑定',
+  confirmTestId: 'team-unbind-self-confirm',
+  danger: true,
+};
+export const ACKNOWLEDGE_REMOVAL_QUESTION: CrewQuestion = {
+  heading: '确认移除该项目？',
+  body: '移除后该历史快照将从你所有设备上删除，无法恢复。',
+  confirm: '确认移除',
+  confirmTestId: 'team-removal-ack-confirm',
+  danger: true,
+};
+export const LEAVE_FAILED_MESSAGE = '退出失败，请检查网络后重试';
+export const UNBIND_FAILED_MESSAGE = '解除失败，请检查网络后重试';
+export const ACKNOWLEDGE_FAILED_MESSAGE = '操作失败，请检查网络后重试';
+
+/** A membership action of the route: true on success, nothing or false counts as a failure. */
+export type MembershipAction = () => Promise<boolean | null | undefined>;
+
+/** What the team ledger page does around a membership action. */
+export interface TeamMembershipPage {
+  /** Keeps what the page shows while the action runs, so a ledger it deletes never flashes. */
+  freeze(): void;
+  thaw(): void;
+  back(): void;
+  clearSelection(): void;
+}
+
+async function runMembershipAction(
+  env: CrewEnvironment,
+  page: TeamMembershipPage,
+  question: CrewQuestion,
+  action: MembershipAction,
+  failure: string,
+  onSuccess: () => void,
+): Promise<void> {
+  if (!(await env.confirm(question)) || env.signal.aborted) return;
+  page.freeze();
+  let ok = false;
+  try {
+    ok = (await action()) === true;
+  } catch {
+    ok = false;
+  }
+  if (env.signal.aborted) return;
+  if (ok) onSuccess();
+  page.thaw();
+  if (!ok) env.showError(failure);
+}
+
+/** Leaves the shown team ledger after the user confirmed; a success leaves the page. */
+export function leaveTeamLedger(
+  env: CrewEnvironment,
+  page: TeamMembershipPage,
+  leave: MembershipAction,
+): Promise<void> {
+  return runMembershipAction(env, page, LEAVE_TEAM_QUESTION, leave, LEAVE_FAILED_MESSAGE, () =>
+    page.back(),
+  );
+}
+
+/** Unbinds the worker from every crew after the user confirmed; a success leaves the page. */
+export function unbindAllTeams(
+  env: CrewEnvironment,
+  page: TeamMembershipPage,
+  unbindAll: MembershipAction,
+): Promise<void> {
+  return runMembershipAction(
+    env,
+    page,
+    UNBIND_ALL_TEAMS_QUESTION,
+    unbindAll,
+    UNBIND_FAILED_MESSAGE,
+    () => page.back(),
+  );
+}
+
+/** Removes a removed team's snapshot after the user confirmed; a success shows the page's choice again. */
+export function acknowledgeTeamLedgerRemoval(
+  env: CrewEnvironment,
+  page: TeamMembershipPage,
+  acknowledge: MembershipAction,
+): Promise<void> {
+  return runMembershipAction(
+    env,
+    page,
+    ACKNOWLEDGE_REMOVAL_QUESTION,
+    acknowledge,
+    ACKNOWLEDGE_FAILED_MESSAGE,
+    () => page.clearSelection(),
+  );
+}
+
+/** Reads the joined or the removed team ledgers again after their load failed. */
+export function refreshTeamLedgerList(env: CrewEnvironment, list: 'joined' | 'snapshots'): void {
+  env.store.set(
+    invalidateLedgerDataProvider,
+    list === 'joined' ? 'joinedTeamLedgersStale' : 'removedTeamLedgersStale',
+  );
+}
+
+/** Reads the shown team ledger's figures and records again after their load failed. */
+export function refreshTeamLedgerPage(env: CrewEnvironment): void {
+  env.store.set(invalidateLedgerDataProvider, 'teamLedgerRangeStale');
+}
+
+/** Reads the joined ledgers and, when known, the ledger's records again for the team record page. */
+export function refreshTeamRecord(env: CrewEnvironment, ledgerId: string | null): void {
+  env.store.set(invalidateLedgerDataProvider, 'joinedTeamLedgersStale');
+  if (ledgerId != null) env.store.set(refreshTeamLedgerEntriesProvider, ledgerId);
+}
+
+const CONNECTION_FAILED = '连接失败，请稍后重试';
+export const LEDGER_NOT_LOADED_MESSAGE = '已确认查看，账页暂未加载，请重试';
+
+/** The consent error line: the server's own message, else a connection failure. */
+export const viewConsentErrorText = (error: unknown): string =>
+  error instanceof ApiError ? error.message : CONNECTION_FAILED;
+
+/** The view consents page's state, as its workflows change it. */
+export interface ViewConsentsPage {
+  /** Read at once, before the page draws: whether a request or the ledger pull runs. */
+  readonly running: { acting: boolean; opening: boolean };
+  setActing(projectId: string | null, isDecline: boolean): void;
+  setErrorText(text: string | null): void;
+  setLastConfirmedProjectId(projectId: string): void;
+  setOpeningLedger(opening: boolean): void;
+  openLedger(projectId: string): void;
+}
+
+/** Runs one confirm or decline request; the consents are read again in every case. */
+export async function runViewConsentAction(
+  env: CrewEnvironment,
+  page: ViewConsentsPage,
+  consent: ViewConsent,
+  request: () => Promise<ApiResponse<unknown>>,
+  isDecline = false,
+): Promise<boolean> {
+  if (page.running.acting || page.running.opening) return false;
+  page.running.acting = true;
+  page.setActing(consent.projectId, isDecline);
+  page.setErrorText(null);
+  let ok = false;
+  try {
+    unwrapApiResponse(await request());
+    ok = true;
+  } catch (error) {
+    if (!env.signal.aborted) page.setErrorText(viewConsentErrorText(error));
+  }
+  env.store.set(refreshViewConsentsProvider);
+  // The buttons stay disabled until the refreshed list is in.
+  await env.store.get(viewConsentsProvider).catch(() => undefined);
+  page.running.acting = false;
+  if (!env.signal.aborted) page.setActing(null, false);
+  return ok;
+}
+
+/** Pulls the crew's data, then opens the confirmed project's team ledger. */
+export async function openConfirmedTeamLedger(
+  env: CrewEnvironment,
+  page: ViewConsentsPage,
+  projectId: string | null,
+): Promise<void> {
+  if (page.running.opening || projectId === null) return;
+  page.running.opening = true;
+  page.setOpeningLedger(true);
+  page.setErrorText(null);
+  try {
+    await env.store.get(teamSyncProvider).runTeamSync();
+    if (env.signal.aborted) return;
+    env.store.set(invalidateLedgerDataProvider, 'viewConsentChanged');
+    page.openLedger(projectId);
+  } catch {
+    if (!env.signal.aborted) page.setErrorText(LEDGER_NOT_LOADED_MESSAGE);
+  } finally {
+    page.running.opening = false;
+    if (!env.signal.aborted) page.setOpeningLedger(false);
+  }
+}
+
+/** Confirms a consent, then opens its ledger. */
+export async function confirmViewConsent(
+  env: CrewEnvironment,
+  page: ViewConsentsPage,
+  consent: ViewConsent,
+): Promise<void> {
+  const api = env.store.get(crewApiClientProvider);
+  const confirmed = await runViewConsentAction(env, page, consent, () =>
+    api.confirmViewConsentRequest(consent.projectId),
+  );
+  if (!confirmed || env.signal.aborted) return;
+  page.setLastConfirmedProjectId(consent.projectId);
+  await openConfirmedTeamLedger(env, page, consent.projectId);
+}
+
+/** Declines a consent; the refreshed list moves it to the lower group. */
+export async function declineViewConsent(
+  env: CrewEnvironment,
+  page: ViewConsentsPage,
+  consent: ViewConsent,
+): Promise<void> {
+  const api = env.store.get(crewApiClientProvider);
+  await runViewConsentAction(
+    env,
+    page,
+    consent,
+    () => api.declineViewConsentRequest(consent.projectId),
+    true,
+  );
+}
+
+export const INVITE_WITHOUT_PHONE_QUESTION: CrewQuestion = {
+  heading: '确认邀请对象',
+  body: '这位工友未填写手机号，请只把邀请发给本人。拿到邀请码的登录用户可以关联此档案。',
+  confirm: '继续邀请',
+  confirmTestId: 'workmate-invite-confirm',
+  danger: false,
+};
+export const UNLINK_WORKMATE_QUESTION: CrewQuestion = {
+  heading: '解除账号关联？',
+  body: '解除后对方将看不到你的任何班组记录，档案保留，可重新邀请。',
+  confirm: '解除关联',
+  confirmTestId: 'workmate-unlink-confirm',
+  danger: true,
+};
+
+/** The workmate link card's state, as its workflows change it. */
+export interface WorkmateLinkCardPage {
+  /** Read at once: whether one of the card's actions runs. */
+  readonly running: { busy: boolean };
+  setBusy(busy: boolean): void;
+  setErrorText(text: string | null): void;
+  showInviteShareSheet(invitation: CrewInvitation): Promise<void>;
+}
+
+/** Reads the crew's members again: the link card's state follows them. */
+export function refreshCrewMembers(env: Pick<CrewEnvironment, 'store'>): void {
+  env.store.set(refreshCrewMembersProvider);
+}
+
+async function whileBusy(
+  env: CrewEnvironment,
+  page: WorkmateLinkCardPage,
+  work: () => Promise<void>,
+): Promise<void> {
+  page.running.busy = true;
+  page.setBusy(true);
+  try {
+    await work();
+  } catch (error) {
+    if (!env.signal.aborted) page.setErrorText(apiErrorMessage(error));
+  } finally {
+    page.running.busy = false;
+    if (!env.signal.aborted) page.setBusy(false);
+  }
+}
+
+/** Creates an invitation for a roster workmate and hands it to the share sheet. */
+export async function inviteWorkmate(
+  env: CrewEnvironment,
+  page: WorkmateLinkCardPage,
+  workmateId: string,
+): Promise<void> {
+  if (page.running.busy) return;
+  const workmate = (await env.store.get(workmatesProvider)).find((w) => w.id === workmateId);
+  if (!workmate || page.running.busy) return;
+  await whileBusy(env, page, async () => {
+    if (!workmate.phone) {
+      const go = await env.confirm(INVITE_WITHOUT_PHONE_QUESTION);
+      if (env.signal.aborted || !go) return;
+    }
+    page.setErrorText(null);
+    const profile = await env.store.get(localProfileProvider).catch(() => null);
+    const invitation = await env.store
+      .get(crewInvitationServiceProvider)
+      .createCrewInvitation(
+        workmateId,
+        inviteLeaderName(profile),
+        workmate.phone ?? null,
+        workmate.name,
+      );
+    refreshCrewMembers(env);
+    if (env.signal.aborted) return;
+    await page.showInviteShareSheet(invitation);
+    if (!env.signal.aborted) refreshCrewMembers(env);
+  });
+}
+
+/** Revokes the workmate's pending invitation (none: only the members are read again). */
+export async function revokeWorkmateInvitation(
+  env: CrewEnvironment,
+  page: WorkmateLinkCardPage,
+  inviteCode: string | null,
+): Promise<void> {
+  if (page.running.busy) return;
+  await whileBusy(env, page, async () => {
+    page.setErrorText(null);
+    if (inviteCode !== null)
+      await env.store.get(crewApiClientProvider).revokeInvitationRequest(inviteCode);
+    refreshCrewMembers(env);
+  });
+}
+
+/** Unlinks the workmate's account after the user confirmed. */
+export async function unlinkWorkmateAccount(
+  env: CrewEnvironment,
+  page: WorkmateLinkCardPage,
+  workmateId: string,
+): Promise<void> {
+  if (page.running.busy) return;
+  await whileBusy(env, page, async () => {
+    const go = await env.confirm(UNLINK_WORKMATE_QUESTION);
+    if (env.signal.aborted || !go) return;
+    page.setErrorText(null);
+    unwrapApiResponse(await env.store.get(crewApiClientProvider).unlinkMemberRequest(workmateId));
+    refreshCrewMembers(env);
+  });
+}
+
+/** The home tab's crew cards, as the phone match sheet's workflow sees them. */
+export interface PhoneMatchCards {
+  /** Read at once: whether the sheet is up. */
+  readonly running: { sheetOpen: boolean };
+  matchIds(): readonly string[];
+  /** Shows the sheet until it is closed. */
+  showSheet(): Promise<void>;
+  /** The matches the user has seen; the sheet opens by itself only for others. */
+  markShown(matchIds: readonly string[]): void;
+}
+
+/** Opens the pending phone matches' sheet, once at a time. */
+export async function showCrewPhoneMatchSheet(
+  env: CrewEnvironment,
+  cards: PhoneMatchCards,
+): Promise<void> {
+  if (cards.running.sheetOpen || env.signal.aborted || cards.matchIds().length === 0) return;
+  cards.running.sheetOpen = true;
+  try {
+    await cards.showSheet();
+  } finally {
+    cards.running.sheetOpen = false;
+  }
+  const seen = cards.matchIds();
+  if (!env.signal.aborted && seen.length > 0) cards.markShown(seen);
+}

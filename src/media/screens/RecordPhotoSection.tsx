@@ -1,0 +1,334 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import {
+  AuthMode,
+  authSessionProvider,
+  avatarFilesProvider,
+  imagePickerProvider,
+} from '../../account';
+import { handleImagePickError } from '../../account/screens';
+import {
+  recordAttachmentsProvider,
+  type AttachmentDraft,
+  type LedgerAttachment,
+  type LedgerRecord,
+} from '../../data';
+import { openAppSettingsProvider, permissionStatusProvider } from '../../platform/permissions';
+import type { PickedImage } from '../../platform/image-picker';
+import { newEntityId } from '../../shared';
+import { watchNotifier, steadyLoadable } from '../../shared/store';
+import {
+  AppIconGlyph,
+  BRAND_COLOR,
+  PRIMARY_TEXT_COLOR,
+  RECORD_PHOTO_CAMERA_RATIONALE,
+  modalControllerProvider,
+  showPermissionRationaleSheet,
+  toastControllerProvider,
+  usePageSignal,
+} from '../../ui_kit';
+import { showCameraModeSheet } from './CameraModeSheet';
+import { cameraConfigProvider, photoReencoderProvider } from '../media-providers';
+import { reencodePickedPhoto } from '../photo-reencode';
+import { removeDraftFiles } from '../upload-photo-drafts';
+import { watermarkCameraProvider } from '../watermark-camera-provider';
+import {
+  DRAFT_PHOTO_DIRECTORY,
+  attachmentBizTypeOfRecord,
+  pickedPhotoDraft,
+  watermarkPhotoDraft,
+  WATERMARK_MODE,
+} from '../photo-drafts';
+import { RecordPhotoGrid } from './RecordPhotoGrid';
+import { openRecordPhotoViewer } from './RecordPhotoViewer';
+
+/** The editor's tile of one unsaved photo. */
+export type RecordPhotoDraftTileComponent = ComponentType<{
+  index: number;
+  path: string;
+  onOpen: () => void;
+  onDelete: () => void;
+}>;
+
+export interface RecordPhotoSectionProps {
+  readonly title: string;
+  readonly editedRecord: Pick<LedgerRecord, 'id' | 'entryKind' | 'scope'> | null;
+  readonly onDraftsChanged: (drafts: readonly AttachmentDraft[]) => void;
+  readonly onRemovedAttachmentsChanged: (ids: readonly string[]) => void;
+  /** The editor's draft tile. */
+  readonly DraftTile: RecordPhotoDraftTileComponent;
+}
+
+function AddTile({
+  icon,
+  label,
+  testId,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  testId: string;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      onClick={onTap}
+      sx={{
+        width: 80,
+        height: 80,
+        borderRadius: '8px',
+        border: '1px dashed',
+        borderColor: 'divider',
+        flexDirection: 'column',
+        gap: 0.5,
+        typography: 'hint',
+        fontFamily: 'inherit',
+        color: PRIMARY_TEXT_COLOR,
+      }}
+    >
+      <AppIconGlyph name={icon} size={24} color={BRAND_COLOR} />
+      {label}
+    </ButtonBase>
+  );
+}
+
+const noAttachments = atom(Promise.resolve<LedgerAttachment[]>([]));
+
+/** The photos of a record in the editor: the saved ones, which can be removed, and new drafts. */
+export function RecordPhotoSection({
+  title,
+  editedRecord,
+  onDraftsChanged,
+  onRemovedAttachmentsChanged,
+  DraftTile,
+}: RecordPhotoSectionProps) {
+  const store = useStore();
+  const session = useAtomValue(
+    useMemo(() => atom((get) => watchNotifier(get, authSessionProvider).status), []),
+  );
+  const signedIn = session === AuthMode.authenticated;
+  const [drafts, setDrafts] = useState<readonly AttachmentDraft[]>([]);
+  const [removed, setRemoved] = useState<readonly string[]>([]);
+  // The lists as last reported: two quick changes each build on the one before, and the
+  // owner is told outside React's state updates (which may run twice or during a render).
+  const draftsRef = useRef<readonly AttachmentDraft[]>([]);
+  const removedRef = useRef<readonly string[]>([]);
+  const pageSignal = usePageSignal();
+  // Signed in, the camera settings are asked for as soon as the section shows.
+  useEffect(() => {
+    if (signedIn) void store.get(cameraConfigProvider).catch(() => true);
+  }, [signedIn, store]);
+
+  const attachmentsAtom = useMemo(
+    () =>
+      steadyLoadable(
+        editedRecord
+          ? recordAttachmentsProvider({
+              bizClientUuid: editedRecord.id,
+              bizType: attachmentBizTypeOfRecord(editedRecord),
+            })
+          : noAttachments,
+      ),
+    [editedRecord],
+  );
+  const attachments = useAtomValue(attachmentsAtom);
+  const existing = (attachments.state === 'hasData' ? attachments.data : []).filter(
+    (a) => !removed.includes(a.clientUuid),
+  );
+
+  const onScreen = () => !pageSignal().aborted;
+
+  const replaceDrafts = (next: readonly AttachmentDraft[]) => {
+    draftsRef.current = next;
+    setDrafts(next);
+    onDraftsChanged(Object.freeze([...next]));
+  };
+  const addDrafts = (added: readonly AttachmentDraft[]) =>
+    replaceDrafts([...draftsRef.current, ...added]);
+
+  /** Keeps a picked photo in the drafts folder as a JPEG of quality 92; its draft names the file kept. */
+  const keep = async (
+    picked: PickedImage,
+    source: 'album' | 'camera',
+  ): Promise<AttachmentDraft> => {
+    const photo = await reencodePickedPhoto(picked, store.get(photoReencoderProvider));
+    const dot = photo.name.lastIndexOf('.');
+    const extension =
+      dot < 0
+        ? ''
+        : photo.name
+            .slice(dot)
+            .toLowerCase()
+            .replace(/[^a-z0-9.]/g, '');
+    const path = `${DRAFT_PHOTO_DIRECTORY}/${newEntityId()}${extension}`;
+    await store.get(avatarFilesProvider).write(path, photo.bytes);
+    return pickedPhotoDraft(path, photo.name, source);
+  };
+
+  const handlePickError = (error: unknown) =>
+    onScreen()
+      ? handleImagePickError(
+          {
+            modals: store.get(modalControllerProvider),
+            toasts: store.get(toastControllerProvider),
+            isShown: onScreen,
+          },
+          error,
+          store.get(openAppSettingsProvider),
+        )
+      : Promise.resolve();
+
+  const pickFromAlbum = async () => {
+    let picked: PickedImage[];
+    try {
+      picked = await store.get(imagePickerProvider).pickImages();
+    } catch (error) {
+      await handlePickError(error);
+      return;
+    }
+    if (!onScreen() || picked.length === 0) return;
+    const added: AttachmentDraft[] = [];
+    for (const image of picked) added.push(await keep(image, 'album'));
+    if (onScreen()) addDrafts(added);
+    else void dropDrafts(added);
+  };
+
+  const takeWithSystemCamera = async () => {
+    const status = await store.get(permissionStatusProvider)('camera');
+    if (!onScreen()) return;
+    if (status === 'requestable' || status === 'unavailable') {
+      const agreed = await showPermissionRationaleSheet(
+        store.get(modalControllerProvider),
+        RECORD_PHOTO_CAMERA_RATIONALE,
+      );
+      if (!agreed || !onScreen()) return;
+    }
+    let picked: PickedImage | null;
+    try {
+      picked = await store.get(imagePickerProvider).pickImage('camera');
+    } catch (error) {
+      await handlePickError(error);
+      return;
+    }
+    if (!onScreen() || !picked) return;
+    const draft = await keep(picked, 'camera');
+    if (onScreen()) addDrafts([draft]);
+    else void dropDrafts([draft]);
+  };
+
+  const takeWithWatermarkCamera = async () => {
+    const camera = store.get(watermarkCameraProvider);
+    const photo = camera ? await camera({ mode: WATERMARK_MODE, place: null }) : null;
+    if (!photo) return;
+    if (onScreen()) addDrafts([watermarkPhotoDraft(photo)]);
+    else void removeDraftFiles(store.get(avatarFilesProvider), [photo.path]);
+  };
+
+  const takePhoto = async () => {
+    const enabled = await store.get(cameraConfigProvider).catch(() => true);
+    if (!onScreen()) return;
+    if (!enabled) return takeWithSystemCamera();
+    const mode = await showCameraModeSheet(store.get(modalControllerProvider));
+    if (!mode || !onScreen()) return;
+    return mode === 'watermark' ? takeWithWatermarkCamera() : takeWithSystemCamera();
+  };
+
+  const removeExisting = (clientUuid: string) => {
+    if (removedRef.current.includes(clientUuid)) return;
+    const next = [...removedRef.current, clientUuid];
+    removedRef.current = next;
+    setRemoved(next);
+    onRemovedAttachmentsChanged([...next]);
+  };
+
+  // A draft no longer shown is no longer needed: its file goes with it.
+  const dropDrafts = (gone: readonly AttachmentDraft[]) =>
+    removeDraftFiles(
+      store.get(avatarFilesProvider),
+      gone.map((d) => d.localPath),
+    );
+
+  const removeDraft = (index: number) => {
+    const gone = draftsRef.current[index];
+    replaceDrafts(draftsRef.current.filter((_d, i) => i !== index));
+    // The same file twice (one shot added twice) stays while one draft still shows it.
+    if (gone && !draftsRef.current.some((d) => d.localPath === gone.localPath))
+      void dropDrafts([gone]);
+  };
+
+  return (
+    <Box data-testid="record-photo-section">
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          typography: 'bodyLarge',
+          fontWeight: 600,
+          color: PRIMARY_TEXT_COLOR,
+        }}
+      >
+        <AppIconGlyph name="camera" size={20} color={BRAND_COLOR} />
+        {title}
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', mt: '12px' }}>
+        {existing.map((a, i) => (
+          <Box
+            key={a.clientUuid}
+            data-testid={`record-photo-existing-${i}`}
+            sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+          >
+            <RecordPhotoGrid items={[{ localPath: a.localPath, url: a.url }]} />
+            <ButtonBase
+              data-testid={`record-photo-remove-${i}`}
+              onClick={() => removeExisting(a.clientUuid)}
+              sx={{
+                minHeight: 48,
+                minWidth: 48,
+                typography: 'secondary',
+                color: BRAND_COLOR,
+                fontFamily: 'inherit',
+              }}
+            >
+              移除
+            </ButtonBase>
+          </Box>
+        ))}
+        {drafts.map((d, i) => (
+          <DraftTile
+            key={`${i}:${d.localPath}`}
+            index={i}
+            path={d.localPath}
+            onOpen={() =>
+              void openRecordPhotoViewer(
+                store.get(modalControllerProvider),
+                i,
+                drafts.map((x) => ({ localPath: x.localPath, url: null })),
+              )
+            }
+            onDelete={() => removeDraft(i)}
+          />
+        ))}
+        {signedIn ? (
+          <>
+            <AddTile
+              icon="image"
+              label="上传照片"
+              testId="record-photo-add-album"
+              onTap={() => void pickFromAlbum()}
+            />
+            <AddTile
+              icon="camera"
+              label="拍照"
+              testId="record-photo-add-camera"
+              onTap={() => void takePhoto()}
+            />
+          </>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,114 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ledgerRepositoryProvider, localNotificationsProvider } from '../data';
+import { createMemoryAppStore } from '../database/node';
+import {
+  markAllNotificationsRead,
+  openNotification,
+  type NotificationEnvironment,
+  type NotificationTargets,
+} from './notification-actions';
+import type { NotificationItem } from './notification-style';
+
+async function rig(ids: string[]) {
+  const store = createMemoryAppStore();
+  const repository = store.get(ledgerRepositoryProvider);
+  for (const id of ids)
+    await repository.database.executeStatement(
+      'INSERT INTO local_notifications (id, type, title, content, read, created_at) VALUES (?, ?, ?, ?, 0, ?)',
+      [id, 'teamRecord', `标题${id}`, `内容${id}`, 1_741_300_000],
+    );
+  const life = new AbortController();
+  const env: NotificationEnvironment = {
+    store,
+    signal: life.signal,
+    live: false,
+    setStatusMessage: vi.fn(),
+    showNotSavedToast: vi.fn(),
+  };
+  const items = await store.get(localNotificationsProvider);
+  const storedRead = async () =>
+    (
+      await repository.database.selectRows(
+        'SELECT id, read FROM local_notifications ORDER BY id',
+        [],
+      )
+    ).map((r) => [r.id, r.read]);
+  return { store, env, life, items, storedRead };
+}
+
+const targets = () =>
+  ({
+    onTeamRecord: vi.fn(async () => undefined),
+    onTeamChange: vi.fn(async () => undefined),
+    onViewConsents: vi.fn(async () => undefined),
+    onRemovedTeams: vi.fn(async () => undefined),
+    onSync: vi.fn(async () => undefined),
+  }) satisfies NotificationTargets;
+
+describe('markAllNotificationsRead', () => {
+  it('marks every unread row read and reloads the list', async () => {
+    const { store, env, items, storedRead } = await rig(['a', 'b']);
+    const button = { running: { marking: false }, setMarkingAllRead: vi.fn() };
+    await markAllNotificationsRead(env, button, items);
+    expect(await storedRead()).toEqual([
+      ['a', 1],
+      ['b', 1],
+    ]);
+    expect((await store.get(localNotificationsProvider)).every((i) => i.read)).toBe(true);
+    expect(button.setMarkingAllRead.mock.calls).toEqual([[true], [false]]);
+    expect(button.running.marking).toBe(false);
+  });
+
+  it('keeps the write but touches neither the list nor the button once the page went', async () => {
+    const { store, env, life, items, storedRead } = await rig(['a']);
+    const button = { running: { marking: false }, setMarkingAllRead: vi.fn() };
+    const marking = markAllNotificationsRead(env, button, items);
+    life.abort();
+    await marking;
+    expect(await storedRead()).toEqual([['a', 1]]);
+    // Not invalidated: the provider still holds the list it read before.
+    expect((await store.get(localNotificationsProvider)).map((i) => i.read)).toEqual([false]);
+    expect(button.setMarkingAllRead.mock.calls).toEqual([[true]]);
+    expect(button.running.marking).toBe(false);
+  });
+
+  it('runs once while a run is going', async () => {
+    const { env, items } = await rig(['a']);
+    const button = { running: { marking: true }, setMarkingAllRead: vi.fn() };
+    await markAllNotificationsRead(env, button, items);
+    expect(button.setMarkingAllRead).not.toHaveBeenCalled();
+  });
+});
+
+describe('openNotification', () => {
+  it('marks an unread item read, then opens its target', async () => {
+    const { env, items, storedRead } = await rig(['a']);
+    const to = targets();
+    await openNotification(env, to, items[0]!, 'teamRecord');
+    expect(await storedRead()).toEqual([['a', 1]]);
+    expect(to.onTeamRecord).toHaveBeenCalledOnce();
+  });
+
+  it('opens nothing when the page went while the item was being marked', async () => {
+    const { env, life, items, storedRead } = await rig(['a']);
+    const to = targets();
+    const opening = openNotification(env, to, items[0]!, 'teamRecord');
+    life.abort();
+    await opening;
+    expect(await storedRead()).toEqual([['a', 1]]);
+    expect(to.onTeamRecord).not.toHaveBeenCalled();
+  });
+
+  it('shows no status after the consents page when the centre went meanwhile', async () => {
+    const { env, life } = await rig([]);
+    const read: NotificationItem = { id: 'x', read: true } as NotificationItem;
+    const to = targets();
+    to.onViewConsents.mockImplementation(async () => {
+      life.abort();
+      return undefined;
+    });
+    await openNotification({ ...env, live: true }, to, read, 'viewConsents');
+    expect(env.setStatusMessage).not.toHaveBeenCalled();
+    expect(env.showNotSavedToast).not.toHaveBeenCalled();
+  });
+});

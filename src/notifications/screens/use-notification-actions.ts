@@ -1,0 +1,53 @@
+import { useStore } from 'jotai';
+import { useEffect, useMemo, useRef } from 'react';
+import { AppToastType, showToast, usePageSignal, useToasts } from '../../ui_kit';
+import {
+  deleteNotification,
+  markAllNotificationsRead,
+  NOT_SAVED_MESSAGE,
+  openNotification,
+  refreshNotifications,
+  reloadNotificationList,
+  type MarkAllReadButton,
+  type NotificationEnvironment,
+  type NotificationTargets,
+} from '../notification-actions';
+import type { NotificationItem } from '../notification-style';
+
+const NOT_SAVED_TOAST_MS = 4_000;
+
+/** The notification centre's workflows bound to its store, signal, toasts and targets. */
+export function useNotificationActions(page: {
+  live: boolean;
+  setStatusMessage: (text: string | null) => void;
+  targets: NotificationTargets;
+}) {
+  const store = useStore();
+  const toasts = useToasts();
+  const signal = usePageSignal();
+  const { live, setStatusMessage } = page;
+  const targets = useRef(page.targets);
+  useEffect(() => {
+    targets.current = page.targets;
+  });
+  return useMemo(() => {
+    const env = (): NotificationEnvironment => ({
+      store,
+      signal: signal(),
+      live,
+      setStatusMessage,
+      showNotSavedToast: () =>
+        void showToast(toasts, NOT_SAVED_MESSAGE, AppToastType.error, NOT_SAVED_TOAST_MS),
+    });
+    return {
+      refreshNotifications: (options?: { reportFailure?: boolean }) =>
+        refreshNotifications(env(), options),
+      reloadNotificationList: () => reloadNotificationList(env()),
+      openNotification: (item: NotificationItem, action: string | null) =>
+        openNotification(env(), targets.current, item, action),
+      deleteNotification: (item: NotificationItem) => deleteNotification(env(), item),
+      markAllNotificationsRead: (button: MarkAllReadButton, items: readonly NotificationItem[]) =>
+        markAllNotificationsRead(env(), button, items),
+    };
+  }, [store, toasts, signal, live, setStatusMessage]);
+}

@@ -1,0 +1,121 @@
+import Box from '@mui/material/Box';
+import { useState } from 'react';
+import type { Workmate } from '../../data';
+import {
+  AppIconButton,
+  PRIMARY_TEXT_COLOR,
+  PrimaryButton,
+  showBottomSheet,
+  type ModalController,
+  usePageSignal,
+} from '../../ui_kit';
+import { WorkmateNamePhoneFields, useWorkmateNamePhone } from './WorkmateFields';
+import { useBackBlockedWhile } from './use-back-blocked';
+
+/** The corrected name and phone (none when emptied). */
+export interface WorkmateEdit {
+  readonly name: string;
+  readonly phone: string | null;
+}
+
+export const EDIT_SAVE_FAILED_MESSAGE = '未能保存，请检查网络后重试';
+
+export interface EditWorkmateSheetProps {
+  workmate: Pick<Workmate, 'name' | 'phone'>;
+  save: (edit: WorkmateEdit) => Promise<boolean>;
+  onClose: () => void;
+}
+
+/** "编辑工友": collects and checks the name and phone; the opener's action saves them. */
+export function EditWorkmateSheet({ workmate, save, onClose }: EditWorkmateSheetProps) {
+  const fields = useWorkmateNamePhone({ name: workmate.name, phone: workmate.phone ?? '' });
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  // The save runs on; a sheet closed under it would hide its outcome.
+  useBackBlockedWhile(saving);
+  const pageSignal = usePageSignal();
+
+  const saveEdit = async () => {
+    if (saving) return;
+    // A stored masked number is kept as it is.
+    const edit = fields.checked(workmate.phone);
+    if (!edit) return;
+    setSaving(true);
+    setError(null);
+    try {
+      const saved = await save(edit);
+      if (saved && !pageSignal().aborted) {
+        setSaving(false);
+        onClose();
+        return;
+      }
+    } catch {
+      if (!pageSignal().aborted) setError(EDIT_SAVE_FAILED_MESSAGE);
+    }
+    if (!pageSignal().aborted) setSaving(false);
+  };
+
+  return (
+    <Box
+      data-testid="edit-workmate-sheet"
+      sx={{
+        position: 'relative',
+        zIndex: 0,
+        bgcolor: 'common.white',
+        borderRadius: '20px 20px 0 0',
+        px: 2.5,
+        pt: 1.5,
+        pb: 'calc(env(safe-area-inset-bottom, 0px) + 20px)',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
+        <Box
+          component="h2"
+          sx={{ m: 0, flex: 1, typography: 'titleBold', color: PRIMARY_TEXT_COLOR }}
+        >
+          编辑工友
+        </Box>
+        <AppIconButton
+          icon="close"
+          label="关闭"
+          onTap={saving ? undefined : onClose}
+          testId="edit-workmate-close"
+        />
+      </Box>
+      <WorkmateNamePhoneFields
+        fields={fields}
+        nameTestId="workmate-name-field"
+        phoneTestId="workmate-phone-field"
+        disabled={saving}
+        onPhoneDone={() => void saveEdit()}
+      />
+      {error ? (
+        <Box
+          role="alert"
+          data-testid="edit-workmate-error"
+          sx={{ mb: 1.5, typography: 'secondary', color: 'error.dark' }}
+        >
+          {error}
+        </Box>
+      ) : null}
+      <PrimaryButton
+        testId="edit-workmate-save"
+        label={saving ? '正在保存…' : '保存'}
+        onPressed={saving ? undefined : () => void saveEdit()}
+      />
+    </Box>
+  );
+}
+
+/** Shows the sheet; it resolves when the sheet has closed, saved or not. */
+export async function showEditWorkmateSheet(
+  modals: ModalController,
+  workmate: Pick<Workmate, 'name' | 'phone'>,
+  save: (edit: WorkmateEdit) => Promise<boolean>,
+): Promise<void> {
+  await showBottomSheet<true>(
+    modals,
+    (close) => <EditWorkmateSheet workmate={workmate} save={save} onClose={() => close(true)} />,
+    { label: '编辑工友', maxHeightRatio: 0.9 },
+  );
+}
