@@ -63,4 +63,4 @@ export {
   NEW_PROJECT_CHOICE,
   openProjectPickerEntry,
   openProjectSwitcher,
-} from './project-actions';
+} from './project-switcher';

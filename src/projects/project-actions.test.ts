@@ -11,8 +11,8 @@ import {
 } from '../data';
 import { createMemoryAppStore } from '../database/node';
 import type { AppStore } from '../shared/store';
+import { openProjectSwitcher } from './project-switcher';
 import {
-  openProjectSwitcher,
   saveNewWorkmates,
   saveProjectSettings,
   type ProjectSaveEnvironment,
