@@ -6,6 +6,7 @@ import { PendingChanges } from './pending-changes';
 import { LocalProfileOperations } from './projects/local-profile-operations';
 import { ProjectOperations } from './projects/project-operations';
 import { WorkmateOperations } from './projects/workmate-operations';
+import type { WorkmateWrites } from './projects/workmate-writes';
 import { LedgerRecordReads } from './records/ledger-record-reads';
 import { LedgerSummaries } from './records/ledger-summaries';
 import type { PersonalRecordWrites } from './records/personal-record-writes';
@@ -65,14 +66,17 @@ const WORKMATE_MEMBERS = [
   'countWorkmateMemberships',
   'ensureLeaderSelfWorkmate',
   'ensureLeaderMembership',
+  'requireTeamProject',
+] as const satisfies readonly (keyof WorkmateOperations)[];
+
+const WORKMATE_WRITE_MEMBERS = [
   'addWorkmates',
   'updateWorkmate',
   'deleteWorkmateById',
   'addWorkmatesToProject',
   'removeProjectMembership',
   'saveProjectMemberRates',
-  'requireTeamProject',
-] as const satisfies readonly (keyof WorkmateOperations)[];
+] as const satisfies readonly (keyof WorkmateWrites)[];
 
 const PROFILE_MEMBERS = [
   'readLocalProfile',
@@ -236,6 +240,7 @@ export interface LedgerRepository
     Lent<RepositoryCore, typeof CORE_MEMBERS>,
     Lent<ProjectOperations, typeof PROJECT_MEMBERS>,
     Lent<WorkmateOperations, typeof WORKMATE_MEMBERS>,
+    Lent<WorkmateWrites, typeof WORKMATE_WRITE_MEMBERS>,
     Lent<LocalProfileOperations, typeof PROFILE_MEMBERS>,
     Lent<PersonalRecordWrites, typeof PERSONAL_WRITE_MEMBERS>,
     Lent<TeamRecordWrites, typeof TEAM_WRITE_MEMBERS>,
@@ -300,6 +305,7 @@ export class LedgerRepository {
     lend(this, core, CORE_MEMBERS);
     lend(this, projects, PROJECT_MEMBERS);
     lend(this, workmates, WORKMATE_MEMBERS);
+    lendOnLoad(this, writeOperations, 'workmates', WORKMATE_WRITE_MEMBERS);
     lend(this, new LocalProfileOperations(core), PROFILE_MEMBERS);
     lendOnLoad(this, writeOperations, 'personal', PERSONAL_WRITE_MEMBERS);
     lendOnLoad(this, writeOperations, 'team', TEAM_WRITE_MEMBERS);

@@ -1,9 +1,11 @@
 // The repository's operations that no first screen runs: record writes,
-// deletion, the save checks and the attachment rows. LedgerRepository loads
+// deletion, the save checks, the attachment rows and the roster's writes.
+// LedgerRepository loads
 // this module with the first call of any of them, so a start that only reads
 // the ledger does not carry them.
 import { AttachmentStorage } from './attachments/attachment-storage';
 import type { WorkmateOperations } from './projects/workmate-operations';
+import { WorkmateWrites } from './projects/workmate-writes';
 import { PersonalRecordWrites } from './records/personal-record-writes';
 import { RecordDeletion } from './records/record-deletion';
 import { RecordSaveChecks } from './records/record-save-checks';
@@ -16,6 +18,7 @@ export interface RecordWriteOperations {
   readonly deletion: RecordDeletion;
   readonly saveChecks: RecordSaveChecks;
   readonly attachments: AttachmentStorage;
+  readonly workmates: WorkmateWrites;
 }
 
 export function createRecordWriteOperations(
@@ -30,5 +33,6 @@ export function createRecordWriteOperations(
     deletion,
     saveChecks: new RecordSaveChecks(core),
     attachments: new AttachmentStorage(core, deletion, fileLength),
+    workmates: new WorkmateWrites(core, workmates),
   };
 }
