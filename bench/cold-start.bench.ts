@@ -70,11 +70,13 @@ const WATCH_HOME_PAINT = `
   };
   window.__homePaint = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
-      if (!document.querySelector('[data-testid="tab-page-home"]')) return;
+      // On screen: a page drawn ahead under the start gate is in the document, but hidden.
+      const home = document.querySelector('[data-testid="tab-page-home"]');
+      if (!home || !home.checkVisibility({ visibilityProperty: true })) return;
       observer.disconnect();
       requestAnimationFrame(() => resolve(performance.now()));
     });
-    observer.observe(document, { childList: true, subtree: true });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
   });
 `;
 
@@ -170,15 +172,20 @@ const watchHomeUsable = (day: number) => `
     });
     observer.observe(document, { childList: true, subtree: true, attributes: true });
   });
-  window.__homeShown = when(() => document.querySelector('[data-testid="tab-page-home"]') ? performance.now() : null);
+  // On screen: a page drawn ahead under the start gate is in the document, but hidden.
+  const shown = (selector) => {
+    const element = document.querySelector(selector);
+    return element && element.checkVisibility({ visibilityProperty: true }) ? element : null;
+  };
+  window.__homeShown = when(() => shown('[data-testid="tab-page-home"]') ? performance.now() : null);
   // Where to tap, read at the frame that paints the cell (not in the observer, which would force a layout per change).
-  window.__dayCell = when(() => document.querySelector(pager + '[data-testid="calendar-day-${day}"]')).then(
+  window.__dayCell = when(() => shown(pager + '[data-testid="calendar-day-${day}"]')).then(
     (cell) => new Promise((resolve) => requestAnimationFrame(() => {
       const box = cell.getBoundingClientRect();
       resolve({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
     })),
   );
-  window.__daySelected = when(() => document.querySelector(pager + '[data-testid="selected-calendar-day-${day}"]') ? performance.now() : null);
+  window.__daySelected = when(() => shown(pager + '[data-testid="selected-calendar-day-${day}"]') ? performance.now() : null);
 `;
 
 const benchmarks: Benchmark[] = [

@@ -102,3 +102,46 @@ test.describe('in dark system mode', () => {
     await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   });
 });
+
+test.describe('a start with the consent given', () => {
+  test('draws the home under the launch scene, out of sight and reach, and shows that same page', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('vesk.privacyConsent.version', '2026-10-06');
+      localStorage.setItem('vesk.auth.guestMode', 'true');
+      // How the home page's box stood when the home first entered the document.
+      const seen = new MutationObserver(() => {
+        const home = document.querySelector<HTMLElement>('[data-testid="tab-page-home"]');
+        if (!home) return;
+        seen.disconnect();
+        const box = home.closest<HTMLElement>('[data-page]')!;
+        (home as HTMLElement & { firstSeen?: unknown }).firstSeen = {
+          underLaunchScene:
+            document.querySelector('[data-testid="brand-launch-background"]') != null,
+          visible: home.checkVisibility({ visibilityProperty: true }),
+          inert: box.inert,
+          ariaHidden: box.getAttribute('aria-hidden'),
+        };
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    const home = new HomeShellPage(page);
+    await home.expectShown();
+    await expect(new StartupPage(page).launchScene()).toHaveCount(0);
+    // The page shown is the very element drawn ahead, not drawn again.
+    expect(
+      await page
+        .getByTestId('tab-page-home')
+        .evaluate((el) => (el as HTMLElement & { firstSeen?: unknown }).firstSeen),
+    ).toEqual({ underLaunchScene: true, visible: false, inert: true, ariaHidden: 'true' });
+    expect(await page.locator('[data-page]').count()).toBe(1);
+    expect(
+      await page.locator('[data-page]').evaluate((box) => ({
+        inert: (box as HTMLElement).inert,
+        ariaHidden: box.getAttribute('aria-hidden'),
+      })),
+    ).toEqual({ inert: false, ariaHidden: null });
+  });
+});

@@ -18,14 +18,30 @@ export interface FirstPageSource {
 const isStartGate = (location: string) => parseLocation(location).path === '/startup';
 
 /**
+ * Runs `task` when the browser is idle after its next frame: a page just put
+ * on screen (one drawn ahead is only revealed) is painted first.
+ */
+function idleAfterNextFrame(task: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') return whenIdle(task);
+  let cancelIdle: (() => void) | null = null;
+  const frame = requestAnimationFrame(() => {
+    cancelIdle = whenIdle(task);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelIdle?.();
+  };
+}
+
+/**
  * Calls `run` once, when a page other than the start gate is shown and the
- * browser is next idle after it: what no first screen draws waits until the
- * first screen is up. Returns the cancel.
+ * browser is next idle after it is painted: what no first screen draws waits
+ * until the first screen is up. Returns the cancel.
  */
 export function afterFirstPage(
   nav: FirstPageSource,
   run: () => void,
-  idle: (task: () => void) => () => void = whenIdle,
+  idle: (task: () => void) => () => void = idleAfterNextFrame,
 ): () => void {
   let cancelIdle: (() => void) | null = null;
   let stopWatching: (() => void) | null = null;

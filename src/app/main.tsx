@@ -19,8 +19,12 @@ import { appConfigProvider } from '../platform/app-config';
 import { BrowserUmengChannel } from '../platform/umeng';
 import { AppRoot } from './AppRoot';
 import { appRouterProvider, launchUrlProvider } from './app-providers';
-import { warmUpWhenConsentGiven } from './startup/start-gate-services';
+import {
+  beginStartLoadWhenConsentGiven,
+  startGateServicesProvider,
+} from './startup/start-gate-services';
 import { releaseStaticLaunchSceneOnFirstPage } from './startup/static-launch-scene';
+import { preloadRouteScreen } from './routes/route-table';
 
 const store = createAppStore();
 // The one preference store of the run; every folder reads it through preferencesProvider.
@@ -49,8 +53,14 @@ store.set(accountPlatformProvider, {
 // Read before the router rewrites the address: an invitation link opens the app here.
 store.set(launchUrlProvider, window.location.href);
 
-// With the consent given, the first screen's code and SQLite's worker load while the app draws.
-warmUpWhenConsentGiven(store.get(privacyConsentProvider.controller));
+// With the consent given, the start load (the session, the first screen's code and data) runs while
+// the app draws its start gate.
+beginStartLoadWhenConsentGiven(
+  store.get(privacyConsentProvider.controller),
+  store.get(startGateServicesProvider),
+  // A start with the consent given mostly opens the home page (a guest's or an account's).
+  () => void preloadRouteScreen('/home'),
+);
 
 // Avatars saved on this device are shown from the avatar store's files.
 store.set(localAvatarFilesProvider, store.get(profileAvatarStoreProvider));

@@ -133,4 +133,43 @@ describe('AppNavigator', () => {
     await t.settle();
     expect(t.browser()).toEqual(['/startup']);
   });
+
+  describe('a page drawn ahead', () => {
+    it('is on no stack until a go to its location takes it, with its key', async () => {
+      const t = setup('/startup');
+      const notified: (string | null)[] = [];
+      t.nav.subscribePrepared(() => notified.push(t.nav.prepared?.location ?? null));
+      t.nav.prepare('/home');
+      const ahead = t.nav.prepared!;
+      expect(ahead.location).toBe('/home');
+      expect(t.shown()).toEqual(['/startup']);
+      expect(t.nav.isActive(ahead.key)).toBe(false);
+      // A second prepare of the same place keeps the page already drawn.
+      t.nav.prepare('/home');
+      expect(t.nav.prepared).toBe(ahead);
+      t.nav.go('/home');
+      expect(t.nav.pages).toEqual([ahead]);
+      expect(t.nav.prepared).toBeNull();
+      expect(notified).toEqual(['/home', null]);
+      await t.settle();
+      expect(t.browser()).toEqual(['/home']);
+    });
+
+    it('is dropped by a go elsewhere, and passes through the redirects', () => {
+      const t = setup('/startup', (l) => (l === '/home' ? '/login' : l));
+      t.nav.prepare('/home');
+      expect(t.nav.prepared?.location).toBe('/login');
+      const ahead = t.nav.prepared!;
+      t.nav.go('/team-invite?code=AB12CD34');
+      expect(t.nav.prepared).toBeNull();
+      expect(t.nav.pages.map((p) => p.key)).not.toContain(ahead.key);
+      expect(t.shown()).toEqual(['/team-invite?code=AB12CD34']);
+    });
+
+    it('is not drawn for a location already on the stack', () => {
+      const t = setup('/home');
+      t.nav.prepare('/home');
+      expect(t.nav.prepared).toBeNull();
+    });
+  });
 });

@@ -33,6 +33,9 @@ const HISTORY_MOVE_LIMIT_MS = 1000;
 export class AppNavigator extends ChangeNotifier {
   private stack: StackItem[] = [];
   private snapshot: readonly PageEntry[] = [];
+  /** A page drawn ahead, off the stack, for the next `go` to its location (see `prepare`). */
+  private preparedItem: StackItem | null = null;
+  private readonly preparedListeners = new Set<() => void>();
   private readonly session = newEntityId();
   /** The depth of the browser entry the navigator believes is current (guard 0, first page 1). */
   private browserDepth = 0;
@@ -65,6 +68,29 @@ export class AppNavigator extends ChangeNotifier {
     return this.snapshot;
   }
 
+  /** The page drawn ahead of the next `go`, if any; it is on no stack and shows nothing yet. */
+  get prepared(): PageEntry | null {
+    return this.preparedItem?.entry ?? null;
+  }
+
+  /** Listens to changes of `prepared` alone; returns the stop. */
+  subscribePrepared(listener: () => void): () => void {
+    this.preparedListeners.add(listener);
+    return () => void this.preparedListeners.delete(listener);
+  }
+
+  /**
+   * Has the page of the location drawn ahead, hidden, so that a later `go`
+   * to the same location only reveals it (the start gate prepares its target
+   * while the brand animation runs). A `go` elsewhere drops it.
+   */
+  prepare(location: string): void {
+    const target = this.resolve(location);
+    if (this.preparedItem?.entry.location === target) return;
+    if (this.stack.some((item) => item.entry.location === target)) return;
+    this.setPrepared(this.item(target, undefined));
+  }
+
   get top(): PageEntry {
     return this.snapshot[this.snapshot.length - 1]!;
   }
@@ -87,7 +113,12 @@ export class AppNavigator extends ChangeNotifier {
     const target = this.resolve(location);
     // The first page is kept (with its state) when it already shows the location, as the router keeps a page by its key.
     const bottom = this.stack[0];
-    const kept = bottom && bottom.entry.location === target ? bottom : this.item(target, undefined);
+    const prepared = this.preparedItem?.entry.location === target ? this.preparedItem : null;
+    if (this.preparedItem) this.setPrepared(null);
+    const kept =
+      bottom && bottom.entry.location === target
+        ? bottom
+        : (prepared ?? this.item(target, undefined));
     const removed = this.stack.filter((item) => item !== kept);
     if (removed.length === 0) return;
     this.stack = [kept];
@@ -148,6 +179,7 @@ export class AppNavigator extends ChangeNotifier {
 
   override dispose(): void {
     this.stopListening();
+    this.preparedListeners.clear();
     super.dispose();
   }
 
@@ -157,6 +189,11 @@ export class AppNavigator extends ChangeNotifier {
     complete: (result: unknown) => void = () => undefined,
   ): StackItem {
     return { entry: { key: newEntityId(), location, extra }, complete };
+  }
+
+  private setPrepared(item: StackItem | null): void {
+    this.preparedItem = item;
+    this.preparedListeners.forEach((listener) => listener());
   }
 
   private publish(): void {

@@ -12,7 +12,7 @@ import { startGateServicesProvider } from '../startup/start-gate-services';
 import { startLanding, type StartLanding } from '../startup/start-landing';
 
 interface StartupActions extends LegalActions {
-  /** Starts loading the target's screen while the brand animation still runs; returns the target. */
+  /** Loads and draws the target's screen while the brand animation still runs; returns the target. */
   prepare(location: string): string;
   goTo(location: string): void;
 }
@@ -54,7 +54,11 @@ export function createStartupRoute(
     actions: (ctx) => ({
       ...legalActions(ctx),
       prepare: (location) => {
-        void preload(landingOf(ctx, location));
+        const landing = landingOf(ctx, location);
+        // Its first page is drawn, hidden, while the animation runs: leaving then only reveals it.
+        void preload(landing).then(() => {
+          if (isMounted(ctx)) ctx.nav.prepare(landing.base);
+        });
         return location;
       },
       goTo: (location) => {

@@ -89,4 +89,31 @@ describe('start gate services over the start routine', () => {
     const next = await setup(Object.fromEntries(t.preferences.values));
     await expect(next.services.resolveStartLocation()).resolves.toBe('/home');
   });
+
+  it('a load begun ahead is the one the gate takes; a retry after its failure loads again', async () => {
+    const t = await setup({ [GUEST_MODE_KEY]: 'true' });
+    t.services.beginStartLoad();
+    t.services.beginStartLoad();
+    const taken = t.services.resolveStartLocation();
+    await expect(taken).resolves.toBe('/home');
+    expect(t.preloads).toHaveLength(1);
+    // Once the gate has asked, nothing more is begun ahead.
+    t.services.beginStartLoad();
+    expect(t.preloads).toHaveLength(1);
+
+    const failing = await setup({ [GUEST_MODE_KEY]: 'true' });
+    let fail = true;
+    const services = createStartGateServices({
+      consent: failing.consent,
+      session: failing.controller,
+      invites: failing.invites,
+      preload: async () => {
+        if (fail) throw new Error('disk');
+      },
+    });
+    services.beginStartLoad();
+    await expect(services.resolveStartLocation()).rejects.toThrow('disk');
+    fail = false;
+    await expect(services.resolveStartLocation()).resolves.toBe('/home');
+  });
 });

@@ -24,6 +24,11 @@ export interface StartGateServices {
   onPrivacyConsentAccepted(): Promise<void>;
   /** Restores the session and returns the location to open after start. */
   resolveStartLocation(): Promise<string>;
+  /**
+   * Begins the start load before the gate asks for it (the consent is known
+   * given); the gate's first `resolveStartLocation` takes this load over.
+   */
+  beginStartLoad(): void;
   /** The sign-in page's continue-as-guest. */
   enterGuestMode(): Promise<void>;
 }
@@ -62,12 +67,27 @@ export function createStartGateServices(deps: StartGateDeps): StartGateServices 
   const { session, preload } = deps;
   const consent = startConsentOf(deps.consent);
   const invitation = pendingInvitationOf(deps.invites);
+  const load = () => {
+    deps.warmUp?.();
+    return resolveStartLocation({ session, invitation, preload });
+  };
+  // The load begun ahead, until the gate takes it; a retry after a failure loads again.
+  let ahead: Promise<string> | null = null;
+  let asked = false;
   return {
     needsPrivacyConsent: () => needsPrivacyConsent(consent),
     onPrivacyConsentAccepted: () => onPrivacyConsentAccepted(consent, session),
     resolveStartLocation: () => {
-      deps.warmUp?.();
-      return resolveStartLocation({ session, invitation, preload });
+      asked = true;
+      const started = ahead ?? load();
+      ahead = null;
+      return started;
+    },
+    beginStartLoad: () => {
+      if (asked || ahead) return;
+      ahead = load();
+      // The gate reports a failure when it takes the load.
+      ahead.catch(() => undefined);
     },
     enterGuestMode: () => session.enterGuestMode(),
   };
@@ -99,17 +119,25 @@ function warmUpFirstScreen(): void {
 }
 
 /**
- * Starts the warm-up of the start load (see `warmUpFirstScreen`) as soon as
- * the stored consent is read and found given, as the app starts: the start
- * gate begins its load only once it is drawn, and the worker's start is
- * work of its own thread. A first visit, which asks for consent, loads
- * nothing ahead. Returns the stop.
+ * Begins the start load (`beginStartLoad`, with its warm-up) and the first
+ * screen's code as soon as the stored consent is read and found given, as the
+ * app starts: the start gate would begin it only once it is drawn, and its
+ * first page is drawn, hidden, while the brand animation runs once the load
+ * is done. A first visit, which asks for consent, loads nothing ahead.
+ * Returns the stop.
  */
-export function warmUpWhenConsentGiven(consent: PrivacyConsentState): () => void {
+export function beginStartLoadWhenConsentGiven(
+  consent: PrivacyConsentState,
+  services: Pick<StartGateServices, 'beginStartLoad'>,
+  /** Loads the code of the likely first screen beside the load. */
+  loadFirstScreenCode: () => void = () => undefined,
+): () => void {
   const check = () => {
     if (consent.status === PrivacyConsentStatus.checking) return;
     stop();
-    if (consent.status === PrivacyConsentStatus.accepted) warmUpFirstScreen();
+    if (consent.status !== PrivacyConsentStatus.accepted) return;
+    services.beginStartLoad();
+    loadFirstScreenCode();
   };
   const stop = consent.subscribe(check);
   check();

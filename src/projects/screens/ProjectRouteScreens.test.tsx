@@ -47,6 +47,7 @@ async function showRoute(store: AppStore, location: string, pushed: unknown = un
     pop: vi.fn((_result?: unknown) => true),
     canPop: () => true,
     isActive: () => true,
+    prepare: vi.fn(),
     rememberedHomeDay: null,
     launchLocation: '/home',
     redirect: (l: string) => l,

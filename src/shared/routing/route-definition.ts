@@ -21,6 +21,8 @@ export interface RoutePageEntry {
 /** The navigator moves a route's actions make. */
 export interface RouteNavigator {
   go(location: string): void;
+  /** Draws the page of a location ahead, hidden, for a `go` there soon after. */
+  prepare(location: string): void;
   push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined>;
   pop(result?: unknown): boolean;
   canPop(): boolean;
