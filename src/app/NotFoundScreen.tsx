@@ -1,4 +1,6 @@
-import { Box, Button, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import type { Theme } from '@mui/material/styles';
+import { ThemeButton } from '../ui_kit';
 
 /** The router's own page for a path outside the route table. */
 export function NotFoundScreen(props: { onHome: () => void }) {
@@ -15,10 +17,15 @@ export function NotFoundScreen(props: { onHome: () => void }) {
         gap: 2,
       }}
     >
-      <Typography sx={{ typography: 'title' }}>页面不存在</Typography>
-      <Button variant="contained" onClick={props.onHome}>
+      <Box
+        component="p"
+        sx={[(theme: Theme) => ({ ...theme.typography.body1, margin: 0 }), { typography: 'title' }]}
+      >
+        页面不存在
+      </Box>
+      <ThemeButton variant="contained" onClick={props.onHome}>
         返回首页
-      </Button>
+      </ThemeButton>
     </Box>
   );
 }

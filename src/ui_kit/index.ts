@@ -81,6 +81,8 @@ export {
 export { Card, type CardProps } from './Card';
 export { SectionTitle } from './SectionTitle';
 export { PrimaryButton } from './PrimaryButton';
+export { ThemeButton } from './ThemeButton';
+export { useMediaMatch } from './use-media-match';
 export { PillSwitch } from './PillSwitch';
 export { SegmentedChoice, type SegmentedChoiceProps } from './SegmentedChoice';
 export { RecordKindBadge } from './RecordKindBadge';

@@ -1,4 +1,5 @@
-import { Box, Button, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import type { Theme } from '@mui/material/styles';
 import {
   AppBottomTabBar,
   AppIconGlyph,
@@ -6,6 +7,7 @@ import {
   PageHeader,
   PRIMARY_TEXT_COLOR,
   SECONDARY_TEXT_COLOR,
+  ThemeButton,
   backArrowButton,
   type HomeTabId,
 } from '../../ui_kit';
@@ -18,6 +20,9 @@ export interface PageFailureScreenProps {
   /** Back of a pushed page; absent on a tab page. */
   onBack: (() => void) | null;
 }
+
+/** A paragraph as MUI's body text draws it, which the text variant then sizes. */
+const PARAGRAPH = (theme: Theme) => ({ ...theme.typography.body1, margin: 0 });
 
 /** What a page shows in place of a screen that failed to load or to draw. */
 export function PageFailureScreen({ title, onRetry, tab, onBack }: PageFailureScreenProps) {
@@ -48,21 +53,20 @@ export function PageFailureScreen({ title, onRetry, tab, onBack }: PageFailureSc
         }}
       >
         <AppIconGlyph name="info" size={40} color={SECONDARY_TEXT_COLOR} />
-        <Typography sx={{ typography: 'title', color: PRIMARY_TEXT_COLOR }}>
+        <Box component="p" sx={[PARAGRAPH, { typography: 'title', color: PRIMARY_TEXT_COLOR }]}>
           页面加载失败
-        </Typography>
-        <Typography sx={{ typography: 'body', color: SECONDARY_TEXT_COLOR }}>
+        </Box>
+        <Box component="p" sx={[PARAGRAPH, { typography: 'body', color: SECONDARY_TEXT_COLOR }]}>
           已保存的记录不受影响，请稍后重试
-        </Typography>
-        <Button
-          data-testid="page-failure-retry"
+        </Box>
+        <ThemeButton
+          testId="page-failure-retry"
           variant="contained"
-          disableElevation
           onClick={onRetry}
           sx={{ mt: 1.5, minWidth: 120, minHeight: 44 }}
         >
           重试
-        </Button>
+        </ThemeButton>
       </Box>
       {tab && <AppBottomTabBar currentTabId={tab.id} onAdd={tab.onAdd} onSelect={tab.onSelect} />}
     </Box>

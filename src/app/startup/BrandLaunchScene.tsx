@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Box, useMediaQuery } from '@mui/material';
+import Box from '@mui/material/Box';
 import { AnimationProgress, BrandLinePainter } from './BrandLinePainter';
 import {
   BRAND_LAUNCH_MS,
@@ -13,6 +13,7 @@ import {
   LAUNCH_DARK_BACKGROUND_COLOR,
   LAUNCH_DARK_TEXT_COLOR,
   LAUNCH_TEXT_COLOR,
+  useMediaMatch,
 } from '../../ui_kit';
 
 const BRAND_LIGHT = BRAND_COLOR;
@@ -20,8 +21,8 @@ const BRAND_DARK = BRAND_ON_DARK_COLOR;
 
 /** The brand animation of the start: word mark, tagline, the ledger scene with its handwriting. */
 export function BrandLaunchScene(props: { showScene: boolean; onFinished: () => void }) {
-  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
+  const dark = useMediaMatch('(prefers-color-scheme: dark)');
+  const reduceMotion = useMediaMatch('(prefers-reduced-motion: reduce)');
   // The page's own scene, painted before any script ran, began the handwriting at its first frame.
   const [startedAt] = useState(() => staticLaunchSceneStart());
   const [progress] = useState(

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Box, Button } from '@mui/material';
-import { showErrorToast, useToasts } from '../../ui_kit';
+import Box from '@mui/material/Box';
+import { showErrorToast, ThemeButton, useToasts } from '../../ui_kit';
 import { loadConsentCards, type ConsentCards, type PrivacyLegalLink } from '../../legal/screens';
 import { FILE_IN_OTHER_TAB_MESSAGE } from '../../platform/sqlite';
 import { BrandLaunchScene } from './BrandLaunchScene';
@@ -191,13 +191,13 @@ export function StartupScreen(props: StartupScreenProps) {
           }}
         >
           <Box sx={{ typography: 'bodyLarge' }}>{failureText}</Box>
-          <Button
-            data-testid="startup-retry"
+          <ThemeButton
+            testId="startup-retry"
             variant="text"
             onClick={() => (failure === 'consent' ? void checkConsent() : startStartupLoad())}
           >
             重试
-          </Button>
+          </ThemeButton>
         </Box>
       )}
     </Box>

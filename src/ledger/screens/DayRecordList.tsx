@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue } from 'jotai';
@@ -31,6 +30,7 @@ import {
   useElementWidth,
   useTextScale,
   recordAmountColor,
+  ThemeButton,
 } from '../../ui_kit';
 import {
   MASKED_AMOUNT,
@@ -204,8 +204,9 @@ function EmbeddedDay({
         ) : null}
         <Box sx={{ flex: 1 }} />
         {addLabel ? (
-          <Button
-            data-testid="home-day-add-record"
+          <ThemeButton
+            variant="text"
+            testId="home-day-add-record"
             onClick={onAdd}
             sx={{
               minWidth: 48,
@@ -216,7 +217,7 @@ function EmbeddedDay({
             }}
           >
             {addLabel}
-          </Button>
+          </ThemeButton>
         ) : (
           <Box sx={{ height: 44 }} />
         )}
@@ -226,9 +227,9 @@ function EmbeddedDay({
           <Box sx={{ flex: 1, typography: 'body', color: SECONDARY_TEXT_COLOR }}>
             当日记录读取失败
           </Box>
-          <Button onClick={onRetry} sx={{ minHeight: 48, color: BRAND_COLOR }}>
+          <ThemeButton variant="text" onClick={onRetry} sx={{ minHeight: 48, color: BRAND_COLOR }}>
             重试
-          </Button>
+          </ThemeButton>
         </Box>
       ) : rows.state === 'loading' ? (
         <Box sx={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -44,6 +43,7 @@ import {
   SURFACE_COLOR,
   showErrorToast,
   useToasts,
+  ThemeButton,
 } from '../../ui_kit';
 import { useLedgerActions } from './use-ledger-actions';
 import { AmountVisibilityToggle } from './AmountVisibilityToggle';
@@ -229,13 +229,14 @@ export function HomeLedgerTab(props: HomeLedgerTabProps) {
           </Box>
         ) : (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-            <Button
-              data-testid="home-pick-project"
+            <ThemeButton
+              variant="text"
+              testId="home-pick-project"
               onClick={onPickProject}
               sx={{ color: BRAND_COLOR, typography: 'lead', minHeight: 48 }}
             >
               选择项目开始记工
-            </Button>
+            </ThemeButton>
           </Box>
         )}
         {props.crewSection}
@@ -262,9 +263,9 @@ function ErrorRow({ text, onRetry }: { text: string; onRetry: () => void }) {
       }}
     >
       <Box sx={{ flex: 1, typography: 'body', color: SECONDARY_TEXT_COLOR }}>{text}</Box>
-      <Button onClick={onRetry} sx={{ minHeight: 48, color: BRAND_COLOR }}>
+      <ThemeButton variant="text" onClick={onRetry} sx={{ minHeight: 48, color: BRAND_COLOR }}>
         重试
-      </Button>
+      </ThemeButton>
     </Box>
   );
 }
