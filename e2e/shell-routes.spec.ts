@@ -64,6 +64,8 @@ const LATE_CODE: readonly (readonly [string, string])[] = [
   ['the sync engine', '/api/v1/data-backup'],
   ['axios', 'AxiosError'],
   ["the kit's modal frame", 'MuiModal'],
+  ['creating and editing projects', 'Personal project not found'],
+  ["MUI's Button", 'MuiButton-root'],
 ];
 
 function lateChunks(): Map<string, string> {

@@ -126,7 +126,14 @@ test.describe('a start with the consent given', () => {
       });
       seen.observe(document, { childList: true, subtree: true });
     });
+    // The page's clock stands still once the start gate is up, so the launch animation outlasts
+    // the start load however slow the machine: the home is drawn ahead, under it.
+    await page.clock.install();
     await page.goto('/');
+    await expect(new StartupPage(page).launchScene()).toBeVisible();
+    await page.clock.pauseAt(Date.now() + 50);
+    await page.getByTestId('tab-page-home').waitFor({ state: 'attached' });
+    await page.clock.resume();
     const home = new HomeShellPage(page);
     await home.expectShown();
     await expect(new StartupPage(page).launchScene()).toHaveCount(0);

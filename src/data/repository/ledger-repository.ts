@@ -6,6 +6,7 @@ import { PendingChanges } from './pending-changes';
 import { LocalProfileOperations } from './projects/local-profile-operations';
 import { ProjectOperations } from './projects/project-operations';
 import { WorkmateOperations } from './projects/workmate-operations';
+import type { ProjectWrites } from './projects/project-writes';
 import type { WorkmateWrites } from './projects/workmate-writes';
 import { LedgerRecordReads } from './records/ledger-record-reads';
 import { LedgerSummaries } from './records/ledger-summaries';
@@ -45,17 +46,20 @@ const PROJECT_MEMBERS = [
   'currentProject',
   'currentPersonalProject',
   'currentTeamProjectRef',
-  'createProject',
-  'createPersonalProject',
   'createTeamProject',
   'createDefaultPersonalProject',
-  'updateProjectSettings',
   'setCurrentPersonalProject',
   'setCurrentProject',
   'switchCurrentLedger',
   'ensureWorkspaceProject',
   'ensureWorkspaceProjectOnce',
 ] as const satisfies readonly (keyof ProjectOperations)[];
+
+const PROJECT_WRITE_MEMBERS = [
+  'createProject',
+  'createPersonalProject',
+  'updateProjectSettings',
+] as const satisfies readonly (keyof ProjectWrites)[];
 
 const WORKMATE_MEMBERS = [
   'listWorkmates',
@@ -239,6 +243,7 @@ export interface LedgerRepository
   extends
     Lent<RepositoryCore, typeof CORE_MEMBERS>,
     Lent<ProjectOperations, typeof PROJECT_MEMBERS>,
+    Lent<ProjectWrites, typeof PROJECT_WRITE_MEMBERS>,
     Lent<WorkmateOperations, typeof WORKMATE_MEMBERS>,
     Lent<WorkmateWrites, typeof WORKMATE_WRITE_MEMBERS>,
     Lent<LocalProfileOperations, typeof PROFILE_MEMBERS>,
@@ -295,7 +300,8 @@ export class LedgerRepository {
     const fileLength = options.fileLength ?? (async () => null);
     const writeOperations = () =>
       (writes ??= loadRecordWriteOperations().then(
-        (module) => (writes = module.createRecordWriteOperations(core, workmates, fileLength)),
+        (module) =>
+          (writes = module.createRecordWriteOperations(core, { projects, workmates }, fileLength)),
         (error: unknown) => {
           writes = null;
           throw error;
@@ -304,6 +310,7 @@ export class LedgerRepository {
 
     lend(this, core, CORE_MEMBERS);
     lend(this, projects, PROJECT_MEMBERS);
+    lendOnLoad(this, writeOperations, 'projects', PROJECT_WRITE_MEMBERS);
     lend(this, workmates, WORKMATE_MEMBERS);
     lendOnLoad(this, writeOperations, 'workmates', WORKMATE_WRITE_MEMBERS);
     lend(this, new LocalProfileOperations(core), PROFILE_MEMBERS);

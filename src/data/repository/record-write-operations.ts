@@ -1,9 +1,11 @@
 // The repository's operations that no first screen runs: record writes,
-// deletion, the save checks, the attachment rows and the roster's writes.
-// LedgerRepository loads
-// this module with the first call of any of them, so a start that only reads
-// the ledger does not carry them.
+// deletion, the save checks, the attachment rows, creating and editing
+// projects and the roster's writes. LedgerRepository loads this module with
+// the first call of any of them, so a start that only reads the ledger does
+// not carry them.
 import { AttachmentStorage } from './attachments/attachment-storage';
+import type { ProjectOperations } from './projects/project-operations';
+import { ProjectWrites } from './projects/project-writes';
 import type { WorkmateOperations } from './projects/workmate-operations';
 import { WorkmateWrites } from './projects/workmate-writes';
 import { PersonalRecordWrites } from './records/personal-record-writes';
@@ -19,11 +21,18 @@ export interface RecordWriteOperations {
   readonly saveChecks: RecordSaveChecks;
   readonly attachments: AttachmentStorage;
   readonly workmates: WorkmateWrites;
+  readonly projects: ProjectWrites;
+}
+
+/** The read operations the later ones build on. */
+export interface RepositoryReads {
+  readonly projects: ProjectOperations;
+  readonly workmates: WorkmateOperations;
 }
 
 export function createRecordWriteOperations(
   core: RepositoryCore,
-  workmates: WorkmateOperations,
+  { projects, workmates }: RepositoryReads,
   fileLength: (path: string) => Promise<number | null>,
 ): RecordWriteOperations {
   const deletion = new RecordDeletion(core);
@@ -34,5 +43,6 @@ export function createRecordWriteOperations(
     saveChecks: new RecordSaveChecks(core),
     attachments: new AttachmentStorage(core, deletion, fileLength),
     workmates: new WorkmateWrites(core, workmates),
+    projects: new ProjectWrites(core, projects),
   };
 }

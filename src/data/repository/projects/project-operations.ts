@@ -10,12 +10,7 @@ import {
   LedgerDataScope,
   LedgerProjectStatus,
   EntityType,
-  StateError,
-  ledgerProjectFromPersonalRow,
   ledgerProjectFromTeamRow,
-  NO_RATES,
-  ratePayload,
-  ratesOf,
   type LedgerProject,
   type ProjectRates,
   type ProjectRef,
@@ -65,7 +60,7 @@ export interface ProjectSettingsInput extends ProjectRates {
 type Scope = LedgerDataScope;
 
 /** The ten rates as companion values. */
-function rateValues(r: ProjectRates) {
+export function rateValues(r: ProjectRates) {
   return {
     dailyPriceCent: ColumnValue.of(r.dailyPriceCent),
     contractPriceCent: ColumnValue.of(r.contractPriceCent),
@@ -81,11 +76,15 @@ function rateValues(r: ProjectRates) {
 }
 
 /** The current flag and the update time of a project or team ledger. */
-function currentFlag(current: boolean, now: Date) {
+export function currentFlag(current: boolean, now: Date) {
   return { current: ColumnValue.of(current), updatedAt: ColumnValue.of(now.getTime()) };
 }
 
-/** The current project of each scope, creating, settings and the workspace set-up; the lists come from ProjectReads. */
+/**
+ * The current project of each scope, the team and placeholder projects the
+ * set-up makes, and the workspace set-up; the lists come from ProjectReads,
+ * creating and editing projects from ProjectWrites.
+ */
 export class ProjectOperations extends ProjectReads {
   private personalWorkspaceSetup: Promise<void> | null = null;
   private teamWorkspaceSetup: Promise<void> | null = null;
@@ -225,76 +224,6 @@ export class ProjectOperations extends ProjectReads {
 
   // Creating projects.
 
-  createProject(scope: Scope, input: CreateProjectInput, tx?: LedgerTx): Promise<LedgerProject> {
-    if (scope === LedgerDataScope.team) return this.createTeamProject(input.name, tx);
-    return this.createPersonalProject(
-      {
-        name: input.name,
-        status: LedgerProjectStatus.active,
-        dailyPriceCent: input.dailyPriceCent,
-        contractPriceCent: input.contractPriceCent,
-        dailyHour: input.dailyHour ?? NO_RATES.dailyHour,
-        contractHour: input.contractHour ?? NO_RATES.contractHour,
-        dailyOvertimeByHour: input.dailyOvertimeByHour ?? false,
-        dailyOvertimeHoursPerWork:
-          input.dailyOvertimeHoursPerWork ?? NO_RATES.dailyOvertimeHoursPerWork,
-        dailyOvertimeHourPriceCent: input.dailyOvertimeHourPriceCent ?? null,
-        contractOvertimeByHour: input.contractOvertimeByHour ?? false,
-        contractOvertimeHoursPerWork:
-          input.contractOvertimeHoursPerWork ?? NO_RATES.contractOvertimeHoursPerWork,
-        contractOvertimeHourPriceCent: input.contractOvertimeHourPriceCent ?? null,
-      },
-      tx,
-    );
-  }
-
-  createPersonalProject(input: PersonalProjectInput, tx?: LedgerTx): Promise<LedgerProject> {
-    return this.core.write(tx, async (t) => {
-      const id = input.clientUuid ?? this.core.newEntityId();
-      const now = this.core.now();
-      const { personal } = this.tables;
-      const anyActive = await this.personalProject(t, personal.c.status.equals('active'));
-      const becomesCurrent = input.status === LedgerProjectStatus.active && !anyActive;
-      // Clearing every flag also clears stale flags of archived projects.
-      if (becomesCurrent) {
-        await t.update(
-          personal,
-          new LocalPersonalProjectsCompanion({ current: ColumnValue.of(false) }),
-          personal.c.current.equals(true),
-        );
-      }
-      const rates = ratesOf(input);
-      const status = LedgerProjectStatus.storedText(input.status);
-      await t.insert(
-        personal,
-        LocalPersonalProjectsCompanion.insert({
-          id,
-          name: input.name,
-          status: ColumnValue.of(status),
-          ...rateValues(rates),
-          current: ColumnValue.of(becomesCurrent),
-          updatedAt: now.getTime(),
-          dirty: ColumnValue.of(true),
-        }),
-      );
-      await this.core.recordChange(t, EntityType.personalProject, id, now, {
-        clientUuid: id,
-        name: input.name,
-        status,
-        ...ratePayload(rates),
-        current: becomesCurrent,
-        updatedAt: formatPayloadDateTime(now),
-      });
-      return ledgerProjectFromPersonalRow({
-        id,
-        name: input.name,
-        status,
-        current: becomesCurrent,
-        ...rates,
-      });
-    });
-  }
-
   createTeamProject(name: string, tx?: LedgerTx): Promise<LedgerProject> {
     return this.core.write(tx, async (t) => {
       const id = this.core.newEntityId();
@@ -357,111 +286,6 @@ export class ProjectOperations extends ProjectReads {
         }),
       );
       return personalProjectFromRow(await this.requirePersonalRow(t, id));
-    });
-  }
-
-  // Settings, archiving and restoring.
-
-  updateProjectSettings(
-    scope: Scope,
-    id: string,
-    input: ProjectSettingsInput,
-    tx?: LedgerTx,
-  ): Promise<void> {
-    return scope === LedgerDataScope.personal
-      ? this.updatePersonalSettings(id, input, tx)
-      : this.updateTeamSettings(id, input, tx);
-  }
-
-  private updatePersonalSettings(
-    id: string,
-    input: ProjectSettingsInput,
-    tx?: LedgerTx,
-  ): Promise<void> {
-    return this.core.write(tx, async (t) => {
-      const now = this.core.now();
-      // An unknown id is an error: saving nothing must not be reported, or queued, as a change.
-      const { personal } = this.tables;
-      const existing = await this.personalProject(t, rowWithId(personal, id));
-      if (!existing) throw new StateError(`Personal project not found: ${id}`);
-      const status = LedgerProjectStatus.storedText(input.status);
-      const { dailyOvertimeHourPriceCent, contractOvertimeHourPriceCent, ...rates } =
-        rateValues(input);
-      await t.update(
-        personal,
-        new LocalPersonalProjectsCompanion({
-          name: ColumnValue.of(input.name),
-          status: ColumnValue.of(status),
-          isPlaceholder: ColumnValue.of(false),
-          ...rates,
-          // No overtime hour price keeps the stored one: an edit cannot clear it.
-          ...(input.dailyOvertimeHourPriceCent != null ? { dailyOvertimeHourPriceCent } : {}),
-          ...(input.contractOvertimeHourPriceCent != null ? { contractOvertimeHourPriceCent } : {}),
-          updatedAt: ColumnValue.of(now.getTime()),
-          dirty: ColumnValue.of(true),
-        }),
-        rowWithId(personal, id),
-      );
-      const payload: Record<string, unknown> = {
-        clientUuid: id,
-        name: input.name,
-        dailyPriceCent: input.dailyPriceCent,
-        contractPriceCent: input.contractPriceCent,
-        dailyHour: input.dailyHour,
-        contractHour: input.contractHour,
-        dailyOvertimeByHour: input.dailyOvertimeByHour,
-        dailyOvertimeHoursPerWork: input.dailyOvertimeHoursPerWork,
-      };
-      if (input.dailyOvertimeHourPriceCent != null)
-        payload.dailyOvertimeHourPriceCent = input.dailyOvertimeHourPriceCent;
-      payload.contractOvertimeByHour = input.contractOvertimeByHour;
-      payload.contractOvertimeHoursPerWork = input.contractOvertimeHoursPerWork;
-      if (input.contractOvertimeHourPriceCent != null)
-        payload.contractOvertimeHourPriceCent = input.contractOvertimeHourPriceCent;
-      payload.status = status;
-      payload.updatedAt = formatPayloadDateTime(now);
-      await this.core.recordChange(t, EntityType.personalProject, id, now, payload);
-    });
-  }
-
-  private updateTeamSettings(
-    id: string,
-    input: ProjectSettingsInput,
-    tx?: LedgerTx,
-  ): Promise<void> {
-    return this.core.write(tx, async (t) => {
-      const now = this.core.now();
-      const { team } = this.tables;
-      const [row] = await t.select(team, { where: rowWithId(team, id), limit: 1 });
-      if (!row) throw new StateError(`Team project not found: ${id}`);
-      const archived = input.status === LedgerProjectStatus.archived;
-      const newCurrent = archived ? false : row.current;
-      const status = LedgerProjectStatus.storedText(input.status);
-      await t.update(
-        team,
-        new LocalTeamProjectsCompanion({
-          name: ColumnValue.of(input.name),
-          status: ColumnValue.of(status),
-          ...currentFlag(newCurrent, now),
-          dirty: ColumnValue.of(true),
-        }),
-        rowWithId(team, id),
-      );
-      await this.core.recordChange(t, EntityType.teamProject, id, now, {
-        clientUuid: id,
-        name: input.name,
-        status,
-        workerRecordVisible: row.workerRecordVisible,
-        workerWageVisible: row.workerWageVisible,
-        current: newCurrent,
-        updatedAt: formatPayloadDateTime(now),
-      });
-      if (archived) {
-        const active = await this.listTeamProjects(LedgerProjectStatus.active, t);
-        if (active[0] && !active.some((p) => p.current)) {
-          await this.setCurrentProject(LedgerDataScope.team, active[0].id, t);
-        }
-      }
     });
   }
 
