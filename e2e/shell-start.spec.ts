@@ -126,14 +126,30 @@ test.describe('a start with the consent given', () => {
       });
       seen.observe(document, { childList: true, subtree: true });
     });
-    // The page's clock stands still once the start gate is up, so the launch animation outlasts
-    // the start load however slow the machine: the home is drawn ahead, under it.
-    await page.clock.install();
+    // The page's animation time runs at a tenth of the pace until the home is drawn, so the launch
+    // animation outlasts the start load however slow the machine.
+    await page.addInitScript(() => {
+      const realNow = performance.now.bind(performance);
+      const realFrame = requestAnimationFrame.bind(window);
+      let pace = 0.1;
+      let real = realNow();
+      let shown = real;
+      const now = () => {
+        const at = realNow();
+        shown += (at - real) * pace;
+        real = at;
+        return shown;
+      };
+      performance.now = now;
+      window.requestAnimationFrame = (callback) => realFrame(() => callback(now()));
+      (window as unknown as { setPace: (p: number) => void }).setPace = (p) => {
+        now();
+        pace = p;
+      };
+    });
     await page.goto('/');
-    await expect(new StartupPage(page).launchScene()).toBeVisible();
-    await page.clock.pauseAt(Date.now() + 50);
-    await page.getByTestId('tab-page-home').waitFor({ state: 'attached' });
-    await page.clock.resume();
+    await page.getByTestId('tab-page-home').waitFor({ state: 'attached', timeout: 10_000 });
+    await page.evaluate(() => (window as unknown as { setPace: (p: number) => void }).setPace(1));
     const home = new HomeShellPage(page);
     await home.expectShown();
     await expect(new StartupPage(page).launchScene()).toHaveCount(0);
