@@ -5,7 +5,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { atom, useAtomValue } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   activeProjectsProvider,
   formatTrimmedNumber,
@@ -13,6 +13,7 @@ import {
   selectedMonthProvider,
   workmateByIdProvider,
   workmateMonthStatsProvider,
+  type LedgerRecord,
   type LedgerWorkType,
   type Workmate,
 } from '../../data';
@@ -39,7 +40,7 @@ import {
 } from '../../ui_kit';
 import { showEditWorkmateSheet } from './EditWorkmateSheet';
 import { WorkmateProjectRow } from './WorkmateProjectRows';
-import { WorkmateRecordRow } from './WorkmateRecordRow';
+import { WorkmateRecordRow, WorkmateRecordRowStyles } from './WorkmateRecordRow';
 import { WorkmateStatTile } from './WorkmateStatTile';
 import { confirmPhoneChange, pickProjectToJoin } from './workmate-detail-dialogs';
 import { useProjectActions } from './use-project-actions';
@@ -84,6 +85,7 @@ type Loadable<T> =
   { state: 'loading' } | { state: 'hasError'; error: unknown } | { state: 'hasData'; data: T };
 const NO_WORKMATE = atom<Loadable<Workmate | null>>({ state: 'hasData', data: null });
 const NO_ROSTER = atom<Loadable<Workmate[]>>({ state: 'hasData', data: [] });
+const NO_RECORDS: readonly LedgerRecord[] = [];
 
 /** "/workmate-detail": one workmate's profile, projects with rates, month figures and records. */
 export function WorkmateDetailScreen({
@@ -120,12 +122,20 @@ export function WorkmateDetailScreen({
   const ids = useAtomValue(idsAtom);
 
   const activeList = active.state === 'hasData' ? active.data : [];
-  const recordList = records.state === 'hasData' ? records.data : [];
+  const recordList = records.state === 'hasData' ? records.data : NO_RECORDS;
   const idSet = new Set(ids.state === 'hasData' ? ids.data.map((m) => m.teamProjectId) : []);
   const joined = workmate?.isLeader ? activeList : activeList.filter((p) => idSet.has(p.id));
   const entry = workmate && stats.state === 'hasData' ? stats.data : null;
-  const overtime = workmate ? monthOvertimeWorkdays(recordList, workmate.id, selected) : 0;
-  const rows = workmate ? workmateRecordRows(recordList, workmate.id, recordTab) : [];
+  const shownId = workmate?.id ?? null;
+  // Kept between the renders of each arriving read, so that the record rows are not drawn again.
+  const overtime = useMemo(
+    () => (shownId == null ? 0 : monthOvertimeWorkdays(recordList, shownId, selected)),
+    [recordList, shownId, selected],
+  );
+  const rows = useMemo(
+    () => (shownId == null ? NO_RECORDS : workmateRecordRows(recordList, shownId, recordTab)),
+    [recordList, shownId, recordTab],
+  );
   const link = crewLinkOf(
     workmate ? crewMemberEntryOf(crew.state === 'hasData' ? crew.data : null, workmate.id) : null,
   );
@@ -366,6 +376,7 @@ export function WorkmateDetailScreen({
       data-testid="workmate-detail-screen"
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}
     >
+      <WorkmateRecordRowStyles />
       <PageHeader
         title="工友详情"
         leading={backArrowButton(onBack)}
