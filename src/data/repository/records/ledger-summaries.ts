@@ -88,7 +88,8 @@ export interface PersonalMonthData {
 export interface SummarySources {
   readonly projects: {
     listActiveProjects(scope: LedgerDataScope, tx?: LedgerTx): Promise<LedgerProject[]>;
-    currentProject(scope: LedgerDataScope, tx?: LedgerTx): Promise<LedgerProject>;
+    /** The current team project, its leader a member; created when there is none. */
+    currentTeamProjectRef(tx?: LedgerTx): Promise<{ readonly id: string }>;
   };
   readonly workmates: {
     listProjectWorkmates(teamProjectId: string, tx?: LedgerTx): Promise<Workmate[]>;
@@ -471,7 +472,7 @@ export class LedgerSummaries {
     tx?: LedgerTx,
   ): Promise<WorkmateStats[]> {
     if (scope === 'personal') return [];
-    const project = await this.sources.projects.currentProject('team', tx);
+    const project = await this.sources.projects.currentTeamProjectRef(tx);
     const workmates = await this.sources.workmates.listProjectWorkmates(project.id, tx);
     const accs = new Map<
       string,
@@ -518,7 +519,7 @@ export class LedgerSummaries {
     tx?: LedgerTx,
   ): Promise<WorkmateStats | null> {
     if (scope === 'personal') return null;
-    const project = await this.sources.projects.currentProject('team', tx);
+    const project = await this.sources.projects.currentTeamProjectRef(tx);
     const member = await this.sources.workmates.findProjectWorkmate(project.id, workmateId, tx);
     const { start, end } = monthBounds(month);
     const records = (
