@@ -101,6 +101,22 @@ export interface SummarySources {
   };
 }
 
+/**
+ * Two independent reads: at once outside a transaction, so that the second does not wait
+ * for the first one's reply; one after the other inside one, whose statements run in order.
+ */
+async function bothReads<A, B>(
+  tx: LedgerTx | undefined,
+  first: () => Promise<A>,
+  second: () => Promise<B>,
+): Promise<[A, B]> {
+  if (tx) {
+    const a = await first();
+    return [a, await second()];
+  }
+  return Promise.all([first(), second()]);
+}
+
 /** [start, end) of the month of a key date: local midnights of the first day and of the next month's first day. */
 export function monthBounds(month: Date): { start: Date; end: Date } {
   const start = startOfLocalMonth(month);
@@ -473,7 +489,11 @@ export class LedgerSummaries {
   ): Promise<WorkmateStats[]> {
     if (scope === 'personal') return [];
     const project = await this.sources.projects.currentTeamProjectRef(tx);
-    const workmates = await this.sources.workmates.listProjectWorkmates(project.id, tx);
+    const [workmates, records] = await bothReads(
+      tx,
+      () => this.sources.workmates.listProjectWorkmates(project.id, tx),
+      () => this.teamMonthRecords(month, project.id, tx),
+    );
     const accs = new Map<
       string,
       { name: string; id: string | null; priced: boolean; totals: RecordTotals }
@@ -487,7 +507,7 @@ export class LedgerSummaries {
         totals: zeroRecordTotals(),
       });
     }
-    for (const r of await this.teamMonthRecords(month, project.id, tx)) {
+    for (const r of records) {
       const key = r.crewMemberId ?? `legacy:${r.workerName}`;
       let acc = accs.get(key);
       if (!acc)
@@ -520,11 +540,13 @@ export class LedgerSummaries {
   ): Promise<WorkmateStats | null> {
     if (scope === 'personal') return null;
     const project = await this.sources.projects.currentTeamProjectRef(tx);
-    const member = await this.sources.workmates.findProjectWorkmate(project.id, workmateId, tx);
     const { start, end } = monthBounds(month);
-    const records = (
-      await this.reads.listWorkmateLedgerRecordsInRange(workmateId, start, end, project.id, tx)
-    ).filter((r) => isSameMonth(r.date, month));
+    const [member, inRange] = await bothReads(
+      tx,
+      () => this.sources.workmates.findProjectWorkmate(project.id, workmateId, tx),
+      () => this.reads.listWorkmateLedgerRecordsInRange(workmateId, start, end, project.id, tx),
+    );
+    const records = inRange.filter((r) => isSameMonth(r.date, month));
     const totals = zeroRecordTotals();
     for (const r of records) addToRecordTotals(totals, r);
     const priced =
