@@ -5,7 +5,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { atom, useAtomValue } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
   activeProjectsProvider,
   formatTrimmedNumber,
@@ -16,6 +16,7 @@ import {
   type LedgerRecord,
   type LedgerWorkType,
   type Workmate,
+  type WorkmateStats,
 } from '../../data';
 import { crewMembersProvider } from '../../crew';
 import {
@@ -86,6 +87,86 @@ type Loadable<T> =
 const NO_WORKMATE = atom<Loadable<Workmate | null>>({ state: 'hasData', data: null });
 const NO_ROSTER = atom<Loadable<Workmate[]>>({ state: 'hasData', data: [] });
 const NO_RECORDS: readonly LedgerRecord[] = [];
+
+// The detail renders once per arriving read; its figures and its records are drawn again
+// only when they change.
+const MonthSummaryCard = memo(function MonthSummaryCard({
+  entry,
+  overtime,
+}: {
+  entry: WorkmateStats | null;
+  overtime: number;
+}) {
+  return (
+    <Card margin={CARD_MARGIN} testId="workmate-summary-card">
+      <Box sx={{ mb: 1.5, typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>
+        本月概览 · 所有项目
+      </Box>
+      <Box sx={{ display: 'flex' }}>
+        <WorkmateStatTile
+          label="本月上班"
+          value={formatHundredths(entry?.workHundredths ?? 0)}
+          color={PRIMARY_TEXT_COLOR}
+          prefix=""
+          divider
+        />
+        <WorkmateStatTile
+          label="应结"
+          value={formatCentsGrouped(workmateDueCent(entry))}
+          color={BRAND_COLOR}
+          prefix="¥"
+          divider
+        />
+        <WorkmateStatTile
+          label="借支"
+          value={formatCentsGrouped(entry?.loanCent ?? 0)}
+          color={LOAN_BROWN}
+          prefix="¥"
+          divider={false}
+        />
+      </Box>
+      {overtime > 0 ? (
+        <Box
+          sx={{ mt: 1.5, typography: 'secondary', color: SECONDARY_TEXT_COLOR }}
+        >{`本月加班 ${formatTrimmedNumber(overtime)}工天`}</Box>
+      ) : null}
+    </Card>
+  );
+});
+
+const RecordList = memo(function RecordList({
+  rows,
+  recordTab,
+}: {
+  rows: readonly LedgerRecord[];
+  recordTab: RecordTab;
+}) {
+  return rows.length > 0 ? (
+    <Card margin={CARD_MARGIN}>
+      <Box
+        component="h2"
+        sx={{
+          m: 0,
+          mb: 0.5,
+          typography: 'bodyLarge',
+          fontWeight: 600,
+          color: PRIMARY_TEXT_COLOR,
+        }}
+      >
+        全部记录
+      </Box>
+      {rows.map((r) => (
+        <WorkmateRecordRow key={r.id} record={r} />
+      ))}
+    </Card>
+  ) : (
+    <Card margin={CARD_MARGIN} testId="workmate-record-empty-card">
+      <Box
+        sx={{ textAlign: 'center', typography: 'body', color: SECONDARY_TEXT_COLOR }}
+      >{`暂无${recordTab}记录`}</Box>
+    </Card>
+  );
+});
 
 /** "/workmate-detail": one workmate's profile, projects with rates, month figures and records. */
 export function WorkmateDetailScreen({
@@ -293,39 +374,7 @@ export function WorkmateDetailScreen({
             </Box>
           )}
         </Card>
-        <Card margin={CARD_MARGIN} testId="workmate-summary-card">
-          <Box sx={{ mb: 1.5, typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>
-            本月概览 · 所有项目
-          </Box>
-          <Box sx={{ display: 'flex' }}>
-            <WorkmateStatTile
-              label="本月上班"
-              value={formatHundredths(entry?.workHundredths ?? 0)}
-              color={PRIMARY_TEXT_COLOR}
-              prefix=""
-              divider
-            />
-            <WorkmateStatTile
-              label="应结"
-              value={formatCentsGrouped(workmateDueCent(entry))}
-              color={BRAND_COLOR}
-              prefix="¥"
-              divider
-            />
-            <WorkmateStatTile
-              label="借支"
-              value={formatCentsGrouped(entry?.loanCent ?? 0)}
-              color={LOAN_BROWN}
-              prefix="¥"
-              divider={false}
-            />
-          </Box>
-          {overtime > 0 ? (
-            <Box
-              sx={{ mt: 1.5, typography: 'secondary', color: SECONDARY_TEXT_COLOR }}
-            >{`本月加班 ${formatTrimmedNumber(overtime)}工天`}</Box>
-          ) : null}
-        </Card>
+        <MonthSummaryCard entry={entry} overtime={overtime} />
         <Box sx={{ mx: 2, mt: 1.5 }}>
           <SegmentedChoice
             options={RECORD_TABS}
@@ -333,31 +382,7 @@ export function WorkmateDetailScreen({
             onChanged={(o) => setRecordTab(o as RecordTab)}
           />
         </Box>
-        {rows.length > 0 ? (
-          <Card margin={CARD_MARGIN}>
-            <Box
-              component="h2"
-              sx={{
-                m: 0,
-                mb: 0.5,
-                typography: 'bodyLarge',
-                fontWeight: 600,
-                color: PRIMARY_TEXT_COLOR,
-              }}
-            >
-              全部记录
-            </Box>
-            {rows.map((r) => (
-              <WorkmateRecordRow key={r.id} record={r} />
-            ))}
-          </Card>
-        ) : (
-          <Card margin={CARD_MARGIN} testId="workmate-record-empty-card">
-            <Box
-              sx={{ textAlign: 'center', typography: 'body', color: SECONDARY_TEXT_COLOR }}
-            >{`暂无${recordTab}记录`}</Box>
-          </Card>
-        )}
+        <RecordList rows={rows} recordTab={recordTab} />
       </>
     );
   }
