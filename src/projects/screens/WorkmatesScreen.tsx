@@ -61,6 +61,19 @@ const crewLoadable = steadyLoadable(crewMembersProvider);
 // The rows' inner styles are one sheet, written once by the roster (WorkmateRowStyles): a
 // roster of thousands draws its rows again as its reads arrive and as it scrolls.
 const WORKMATE_ROW_STYLES = (theme: Theme) => ({
+  // Over the button's own styles, as its sx would be.
+  '.MuiButtonBase-root.workmate-row': {
+    width: '100%',
+    minHeight: 72,
+    padding: '12px 16px',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    textAlign: 'left',
+    fontFamily: 'inherit',
+    backgroundColor: theme.palette.common.white,
+    borderRadius: 12,
+  },
   '.workmate-row-text': { flex: 1, minWidth: 0 },
   '.workmate-row-name-line': { display: 'flex', alignItems: 'center', gap: 8 },
   '.workmate-row-name': {
@@ -122,19 +135,7 @@ export const WorkmateListItem = memo(function WorkmateListItem({
     <ButtonBase
       data-testid={`workmate-row-${workmate.id}`}
       onClick={() => onOpen(workmate.id)}
-      sx={{
-        width: '100%',
-        minHeight: 72,
-        px: 2,
-        py: 1.5,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        textAlign: 'left',
-        fontFamily: 'inherit',
-        bgcolor: 'common.white',
-        borderRadius: '12px',
-      }}
+      className="workmate-row"
     >
       <InitialsAvatar text={trimText(workmate.name)} size={48} />
       <div className="workmate-row-text">
