@@ -199,7 +199,8 @@ export function WorkmateDetailScreen({
     monthStatsLoadable({ workmateId: workmateId ?? workmate?.id ?? '', month: monthStart }),
   );
   const records = useAtomValue(recordsLoadable(workmateId ?? workmate?.id ?? ''));
-  const idsAtom = workmateProjectIdsLoadable(workmate?.id ?? '');
+  // By the route's id as well: no read for nobody while he loads.
+  const idsAtom = workmateProjectIdsLoadable(workmateId ?? workmate?.id ?? '');
   const ids = useAtomValue(idsAtom);
 
   const activeList = active.state === 'hasData' ? active.data : [];
