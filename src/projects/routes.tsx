@@ -10,9 +10,17 @@ import {
   type ProjectWorkspaceName,
   type RouteContext,
 } from '../shared';
+import { workmateDetailParams } from './route-params';
+import type * as ReadsAheadModule from './reads-ahead';
+
+type ReadsAhead = typeof ReadsAheadModule;
 
 // The project screens travel in one chunk.
 const screens = () => import('./screens/ProjectRouteScreens');
+// The reads of the roster and of the detail, apart from the screens: they start while the screens load.
+// A chunk that fails to load fails the screen's own reads as well, which show it.
+const readsAhead = (run: (m: ReadsAhead) => void) =>
+  void import('./reads-ahead').then(run, () => undefined);
 
 /**
  * Back with a result for the page below. After a reload the page may be the
@@ -102,6 +110,7 @@ export const projectRoutes = [
     access: 'guest',
     actions: workmatesActions,
     screen: () => screens().then((m) => m.WorkmatesRouteScreen),
+    readsAhead: (ctx) => readsAhead((m) => m.startRosterReads(ctx.store)),
   }),
   defineRoute({
     pattern: '/workmate-detail',
@@ -109,6 +118,10 @@ export const projectRoutes = [
     access: 'guest',
     actions: workmateDetailActions,
     screen: () => screens().then((m) => m.WorkmateDetailRouteScreen),
+    readsAhead: (ctx) => {
+      const id = workmateDetailParams(ctx.query).id;
+      if (id != null) readsAhead((m) => m.startWorkmateDetailReads(ctx.store, id));
+    },
   }),
   defineRoute({
     pattern: '/workmate-picker',

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackHandlerStack } from '../../shared/store';
 import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
 import { renderWithKit } from '../../ui_kit/test-harness';
@@ -9,6 +9,12 @@ import { AppNavigatorView } from '../navigator/AppNavigatorView';
 import { MemoryHistory } from '../navigator/history-port';
 
 afterEach(cleanup);
+
+const readsAhead = vi.hoisted(() => ({
+  startRosterReads: vi.fn(),
+  startWorkmateDetailReads: vi.fn(),
+}));
+vi.mock('../../projects/reads-ahead', () => readsAhead);
 
 /** The page stack at one location, without redirects, drawn as the app draws it. */
 function pagesAt(location: string) {
@@ -50,5 +56,17 @@ describe('route pages', () => {
   it('draws the start gate with the entry, without waiting for a chunk', () => {
     pagesAt('/startup');
     expect(screen.getByTestId('brand-launch-background')).toBeTruthy();
+  });
+
+  it('starts a screen’s first reads while its chunk loads, and only then', async () => {
+    const t = pagesAt('/workmate-detail?id=wm7');
+    await waitFor(() => expect(readsAhead.startWorkmateDetailReads).toHaveBeenCalledTimes(1));
+    expect(readsAhead.startWorkmateDetailReads.mock.calls[0]![1]).toBe('wm7');
+    await t.shown().findByTestId('workmate-detail-screen', undefined, { timeout: 10_000 });
+    // The route's screen has loaded: its next page draws at once and reads for itself.
+    await act(async () => void t.nav.push('/workmate-detail?id=wm8'));
+    await t.shown().findByTestId('workmate-detail-screen', undefined, { timeout: 10_000 });
+    expect(readsAhead.startWorkmateDetailReads).toHaveBeenCalledTimes(1);
+    expect(readsAhead.startRosterReads).not.toHaveBeenCalled();
   });
 });

@@ -36,6 +36,10 @@ function useRouteScreen(definition: RouteDefinition): RouteScreen | null {
 export function RoutePage({ ctx }: { ctx: RouteContext }) {
   const definition = routeDefinitionOf(ctx.match.pattern)!;
   const actions = useMemo(() => definition.actions?.(ctx) ?? {}, [definition, ctx]);
+  // The screen's first reads need not wait for its chunk.
+  useState(() => {
+    if (!loadedRouteScreen(definition)) definition.readsAhead?.(ctx);
+  });
   const screen = useRouteScreen(definition);
   if (!screen) return null;
   // Screens may still wait for their data inside.

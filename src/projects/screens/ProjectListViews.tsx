@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { alpha, styled, type Theme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { alpha, type Theme } from '@mui/material/styles';
+import { memo, type ReactNode } from 'react';
 import type { AccountSyncStatus } from '../../sync';
 import {
   AppIconGlyph,
@@ -28,6 +28,12 @@ export interface ProjectRowProps {
   testId?: string;
 }
 
+// The kit's chevron-right glyph, as the mask of the row's ::after.
+const CHEVRON_MASK = `url("data:image/svg+xml,${encodeURIComponent(
+  "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='none' stroke='black' " +
+    "stroke-width='2' stroke-linecap='round' stroke-linejoin='round'><path d='M9 6l6 6-6 6'/></svg>",
+)}")`;
+
 // The list can hold hundreds of rows: their styles are one sheet, written once by the list
 // (ProjectRowStyles), and each row's elements only name its classes.
 const PROJECT_ROW_STYLES = (theme: Theme) => ({
@@ -49,6 +55,30 @@ const PROJECT_ROW_STYLES = (theme: Theme) => ({
     containIntrinsicSize: 'auto 56px',
     '&:disabled': { cursor: 'default' },
     '&:focus-visible': { outline: `2px solid ${BRAND_COLOR}`, outlineOffset: -2 },
+    // The chevron is drawn by the sheet: hundreds of rows need no icon elements of their own.
+    '&::after': {
+      content: '""',
+      flexShrink: 0,
+      width: 20,
+      height: 20,
+      backgroundColor: SECONDARY_TEXT_COLOR,
+      mask: `${CHEVRON_MASK} center / 20px 20px no-repeat`,
+      WebkitMask: `${CHEVRON_MASK} center / 20px 20px no-repeat`,
+    },
+  },
+  // Rows out of view skip layout and paint until they scroll in.
+  '.project-card-row': {
+    position: 'relative',
+    contentVisibility: 'auto',
+    containIntrinsicSize: 'auto 56px',
+  },
+  '.project-card-row + .project-card-row::before': {
+    content: '""',
+    position: 'absolute',
+    top: 0,
+    left: 16,
+    right: 16,
+    borderTop: `0.5px solid ${HAIRLINE_COLOR}`,
   },
   '.project-row-text': { flex: 1, minWidth: 0, display: 'block' },
   '.project-row-title-line': { display: 'flex', alignItems: 'center', gap: 8 },
@@ -127,23 +157,32 @@ export function ProjectRow({
         </span>
         {subtitle ? <span className="project-row-subtitle">{subtitle}</span> : null}
       </span>
-      <AppIconGlyph name="chevron-right" size={20} color={SECONDARY_TEXT_COLOR} />
     </button>
   );
 }
 
-/** A personal (or team) project row: "当前" on the current one, prices as the subtitle. */
-export function PersonalProjectRow({ item, onTap }: { item: ProjectRowItem; onTap: () => void }) {
+/**
+ * A personal (or team) project row: "当前" on the current one, prices as the subtitle.
+ * Drawn again only when its project changes: the list renders as its sources arrive.
+ */
+export const PersonalProjectRow = memo(function PersonalProjectRow({
+  item,
+  onOpen,
+}: {
+  item: ProjectRowItem;
+  /** Called with the row's project id. */
+  onOpen: (id: string) => void;
+}) {
   return (
     <ProjectRow
       testId={`project-row-${item.id}`}
       title={item.name}
       badge={item.current ? '当前' : null}
       subtitle={personalProjectSubtitle(item)}
-      onTap={onTap}
+      onTap={() => onOpen(item.id)}
     />
   );
-}
+});
 
 export function ProjectSectionHeader({ title, count }: { title: string; count: number | null }) {
   return (
@@ -222,27 +261,14 @@ export function SectionHint({ text }: { text: string }) {
   );
 }
 
-// Rows out of view skip layout and paint until they scroll in.
-const CardRow = styled('div')({
-  position: 'relative',
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 56px',
-  '& + &::before': {
-    content: '""',
-    position: 'absolute',
-    top: 0,
-    left: 16,
-    right: 16,
-    borderTop: `0.5px solid ${HAIRLINE_COLOR}`,
-  },
-});
-
-/** A white rounded card; a thin divider, indented 16 at both sides, between rows. */
+/** A white rounded card; a thin divider, indented 16 at both sides, between rows (styled by ProjectRowStyles). */
 export function GroupedCard({ rows }: { rows: readonly { key: string; node: ReactNode }[] }) {
   return (
     <Card margin="0 16px" padding={0} clip>
       {rows.map((row) => (
-        <CardRow key={row.key}>{row.node}</CardRow>
+        <div key={row.key} className="project-card-row">
+          {row.node}
+        </div>
       ))}
     </Card>
   );

@@ -146,6 +146,13 @@ export function ProjectManagementScreen({
     return () => cancelAnimationFrame(frame);
   }, [ensureListedHalfProject, half, workspace, currentScope.state]);
 
+  // One callback for every row, so that a row is drawn again only when its project changes.
+  const editProject = useRef(onEditProject);
+  useEffect(() => {
+    editProject.current = onEditProject;
+  });
+  const openProject = useCallback((id: string) => editProject.current(id), []);
+
   const retryProjectLists = useCallback(
     () => refreshProjectManagement(team ? () => void sync.syncNow() : null),
     [refreshProjectManagement, team, sync],
@@ -198,7 +205,7 @@ export function ProjectManagementScreen({
               <GroupedCard
                 rows={activeItems.map((item) => ({
                   key: item.id,
-                  node: <PersonalProjectRow item={item} onTap={() => onEditProject(item.id)} />,
+                  node: <PersonalProjectRow item={item} onOpen={openProject} />,
                 }))}
               />
             ) : null}

@@ -5,7 +5,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { atom, useAtomValue } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
   activeProjectsProvider,
   formatTrimmedNumber,
@@ -13,8 +13,10 @@ import {
   selectedMonthProvider,
   workmateByIdProvider,
   workmateMonthStatsProvider,
+  type LedgerRecord,
   type LedgerWorkType,
   type Workmate,
+  type WorkmateStats,
 } from '../../data';
 import { crewMembersProvider } from '../../crew';
 import {
@@ -39,7 +41,7 @@ import {
 } from '../../ui_kit';
 import { showEditWorkmateSheet } from './EditWorkmateSheet';
 import { WorkmateProjectRow } from './WorkmateProjectRows';
-import { WorkmateRecordRow } from './WorkmateRecordRow';
+import { WorkmateRecordRow, WorkmateRecordRowStyles } from './WorkmateRecordRow';
 import { WorkmateStatTile } from './WorkmateStatTile';
 import { confirmPhoneChange, pickProjectToJoin } from './workmate-detail-dialogs';
 import { useProjectActions } from './use-project-actions';
@@ -84,6 +86,87 @@ type Loadable<T> =
   { state: 'loading' } | { state: 'hasError'; error: unknown } | { state: 'hasData'; data: T };
 const NO_WORKMATE = atom<Loadable<Workmate | null>>({ state: 'hasData', data: null });
 const NO_ROSTER = atom<Loadable<Workmate[]>>({ state: 'hasData', data: [] });
+const NO_RECORDS: readonly LedgerRecord[] = [];
+
+// The detail renders once per arriving read; its figures and its records are drawn again
+// only when they change.
+const MonthSummaryCard = memo(function MonthSummaryCard({
+  entry,
+  overtime,
+}: {
+  entry: WorkmateStats | null;
+  overtime: number;
+}) {
+  return (
+    <Card margin={CARD_MARGIN} testId="workmate-summary-card">
+      <Box sx={{ mb: 1.5, typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>
+        本月概览 · 所有项目
+      </Box>
+      <Box sx={{ display: 'flex' }}>
+        <WorkmateStatTile
+          label="本月上班"
+          value={formatHundredths(entry?.workHundredths ?? 0)}
+          color={PRIMARY_TEXT_COLOR}
+          prefix=""
+          divider
+        />
+        <WorkmateStatTile
+          label="应结"
+          value={formatCentsGrouped(workmateDueCent(entry))}
+          color={BRAND_COLOR}
+          prefix="¥"
+          divider
+        />
+        <WorkmateStatTile
+          label="借支"
+          value={formatCentsGrouped(entry?.loanCent ?? 0)}
+          color={LOAN_BROWN}
+          prefix="¥"
+          divider={false}
+        />
+      </Box>
+      {overtime > 0 ? (
+        <Box
+          sx={{ mt: 1.5, typography: 'secondary', color: SECONDARY_TEXT_COLOR }}
+        >{`本月加班 ${formatTrimmedNumber(overtime)}工天`}</Box>
+      ) : null}
+    </Card>
+  );
+});
+
+const RecordList = memo(function RecordList({
+  rows,
+  recordTab,
+}: {
+  rows: readonly LedgerRecord[];
+  recordTab: RecordTab;
+}) {
+  return rows.length > 0 ? (
+    <Card margin={CARD_MARGIN}>
+      <Box
+        component="h2"
+        sx={{
+          m: 0,
+          mb: 0.5,
+          typography: 'bodyLarge',
+          fontWeight: 600,
+          color: PRIMARY_TEXT_COLOR,
+        }}
+      >
+        全部记录
+      </Box>
+      {rows.map((r) => (
+        <WorkmateRecordRow key={r.id} record={r} />
+      ))}
+    </Card>
+  ) : (
+    <Card margin={CARD_MARGIN} testId="workmate-record-empty-card">
+      <Box
+        sx={{ textAlign: 'center', typography: 'body', color: SECONDARY_TEXT_COLOR }}
+      >{`暂无${recordTab}记录`}</Box>
+    </Card>
+  );
+});
 
 /** "/workmate-detail": one workmate's profile, projects with rates, month figures and records. */
 export function WorkmateDetailScreen({
@@ -116,16 +199,25 @@ export function WorkmateDetailScreen({
     monthStatsLoadable({ workmateId: workmateId ?? workmate?.id ?? '', month: monthStart }),
   );
   const records = useAtomValue(recordsLoadable(workmateId ?? workmate?.id ?? ''));
-  const idsAtom = workmateProjectIdsLoadable(workmate?.id ?? '');
+  // By the route's id as well: no read for nobody while he loads.
+  const idsAtom = workmateProjectIdsLoadable(workmateId ?? workmate?.id ?? '');
   const ids = useAtomValue(idsAtom);
 
   const activeList = active.state === 'hasData' ? active.data : [];
-  const recordList = records.state === 'hasData' ? records.data : [];
+  const recordList = records.state === 'hasData' ? records.data : NO_RECORDS;
   const idSet = new Set(ids.state === 'hasData' ? ids.data.map((m) => m.teamProjectId) : []);
   const joined = workmate?.isLeader ? activeList : activeList.filter((p) => idSet.has(p.id));
   const entry = workmate && stats.state === 'hasData' ? stats.data : null;
-  const overtime = workmate ? monthOvertimeWorkdays(recordList, workmate.id, selected) : 0;
-  const rows = workmate ? workmateRecordRows(recordList, workmate.id, recordTab) : [];
+  const shownId = workmate?.id ?? null;
+  // Kept between the renders of each arriving read, so that the record rows are not drawn again.
+  const overtime = useMemo(
+    () => (shownId == null ? 0 : monthOvertimeWorkdays(recordList, shownId, selected)),
+    [recordList, shownId, selected],
+  );
+  const rows = useMemo(
+    () => (shownId == null ? NO_RECORDS : workmateRecordRows(recordList, shownId, recordTab)),
+    [recordList, shownId, recordTab],
+  );
   const link = crewLinkOf(
     workmate ? crewMemberEntryOf(crew.state === 'hasData' ? crew.data : null, workmate.id) : null,
   );
@@ -283,39 +375,7 @@ export function WorkmateDetailScreen({
             </Box>
           )}
         </Card>
-        <Card margin={CARD_MARGIN} testId="workmate-summary-card">
-          <Box sx={{ mb: 1.5, typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>
-            本月概览 · 所有项目
-          </Box>
-          <Box sx={{ display: 'flex' }}>
-            <WorkmateStatTile
-              label="本月上班"
-              value={formatHundredths(entry?.workHundredths ?? 0)}
-              color={PRIMARY_TEXT_COLOR}
-              prefix=""
-              divider
-            />
-            <WorkmateStatTile
-              label="应结"
-              value={formatCentsGrouped(workmateDueCent(entry))}
-              color={BRAND_COLOR}
-              prefix="¥"
-              divider
-            />
-            <WorkmateStatTile
-              label="借支"
-              value={formatCentsGrouped(entry?.loanCent ?? 0)}
-              color={LOAN_BROWN}
-              prefix="¥"
-              divider={false}
-            />
-          </Box>
-          {overtime > 0 ? (
-            <Box
-              sx={{ mt: 1.5, typography: 'secondary', color: SECONDARY_TEXT_COLOR }}
-            >{`本月加班 ${formatTrimmedNumber(overtime)}工天`}</Box>
-          ) : null}
-        </Card>
+        <MonthSummaryCard entry={entry} overtime={overtime} />
         <Box sx={{ mx: 2, mt: 1.5 }}>
           <SegmentedChoice
             options={RECORD_TABS}
@@ -323,31 +383,7 @@ export function WorkmateDetailScreen({
             onChanged={(o) => setRecordTab(o as RecordTab)}
           />
         </Box>
-        {rows.length > 0 ? (
-          <Card margin={CARD_MARGIN}>
-            <Box
-              component="h2"
-              sx={{
-                m: 0,
-                mb: 0.5,
-                typography: 'bodyLarge',
-                fontWeight: 600,
-                color: PRIMARY_TEXT_COLOR,
-              }}
-            >
-              全部记录
-            </Box>
-            {rows.map((r) => (
-              <WorkmateRecordRow key={r.id} record={r} />
-            ))}
-          </Card>
-        ) : (
-          <Card margin={CARD_MARGIN} testId="workmate-record-empty-card">
-            <Box
-              sx={{ textAlign: 'center', typography: 'body', color: SECONDARY_TEXT_COLOR }}
-            >{`暂无${recordTab}记录`}</Box>
-          </Card>
-        )}
+        <RecordList rows={rows} recordTab={recordTab} />
       </>
     );
   }
@@ -366,6 +402,7 @@ export function WorkmateDetailScreen({
       data-testid="workmate-detail-screen"
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}
     >
+      <WorkmateRecordRowStyles />
       <PageHeader
         title="工友详情"
         leading={backArrowButton(onBack)}

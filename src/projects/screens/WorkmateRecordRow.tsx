@@ -1,5 +1,6 @@
-import Box from '@mui/material/Box';
-import { alpha } from '@mui/material/styles';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { alpha, type Theme } from '@mui/material/styles';
+import { memo } from 'react';
 import {
   dayWorkBadge,
   formatDateKey,
@@ -17,8 +18,49 @@ import {
 } from '../../ui_kit';
 import { recordAmountText } from '../workmate-rows';
 
-/** One of his records: kind, day, summary and amount. */
-export function WorkmateRecordRow({ record }: { record: LedgerRecord }) {
+const ONE_LINE = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+// A workmate's records can be hundreds: their styles are one sheet (WorkmateRecordRowStyles),
+// and each row names its classes; only the kind's colour is the row's own.
+const RECORD_ROW_STYLES = (theme: Theme) => ({
+  '.workmate-record-row': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    padding: '10px 0',
+    borderTop: `0.5px solid ${HAIRLINE_COLOR}`,
+  },
+  '.workmate-record-kind': {
+    width: 28,
+    height: 28,
+    borderRadius: 6,
+    ...theme.typography.body,
+    fontWeight: 600,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexShrink: 0,
+  },
+  '.workmate-record-text': { flex: 1, minWidth: 0 },
+  '.workmate-record-title': { ...theme.typography.body, color: PRIMARY_TEXT_COLOR, ...ONE_LINE },
+  '.workmate-record-second': {
+    ...theme.typography.hint,
+    color: SECONDARY_TEXT_COLOR,
+    ...ONE_LINE,
+  },
+});
+
+/** The one sheet of the record rows' styles; a screen that shows WorkmateRecordRow draws it once. */
+export function WorkmateRecordRowStyles() {
+  return <GlobalStyles styles={RECORD_ROW_STYLES} />;
+}
+
+/** One of his records: kind, day, summary and amount; drawn again only when the record changes. */
+export const WorkmateRecordRow = memo(function WorkmateRecordRow({
+  record,
+}: {
+  record: LedgerRecord;
+}) {
   const color = recordKindColor(record.entryKind);
   const tag = LedgerEntryKind.tag(record.entryKind);
   const work =
@@ -28,65 +70,25 @@ export function WorkmateRecordRow({ record }: { record: LedgerRecord }) {
     record.entryKind === 'quantityWork';
   const second = work ? recordSummaryText(record) : (record.note ?? '');
   return (
-    <Box
-      data-testid={`workmate-record-${record.id}`}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        py: 1.25,
-        borderTop: `0.5px solid ${HAIRLINE_COLOR}`,
-      }}
-    >
-      <Box
+    <div data-testid={`workmate-record-${record.id}`} className="workmate-record-row">
+      <div
         role="img"
         aria-label={teamRecordTypeLabel(tag)}
-        sx={{
-          width: 28,
-          height: 28,
-          borderRadius: '6px',
-          bgcolor: alpha(color, 0.08),
-          color,
-          typography: 'body',
-          fontWeight: 600,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
+        className="workmate-record-kind"
+        style={{ backgroundColor: alpha(color, 0.08), color }}
       >
         <span aria-hidden="true">{dayWorkBadge(tag)}</span>
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box
-          sx={{
-            typography: 'body',
-            color: PRIMARY_TEXT_COLOR,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >{`${formatDateKey(record.date).slice(5)} · ${record.projectName}`}</Box>
-        {second ? (
-          <Box
-            sx={{
-              typography: 'hint',
-              color: SECONDARY_TEXT_COLOR,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {second}
-          </Box>
-        ) : null}
-      </Box>
+      </div>
+      <div className="workmate-record-text">
+        <div className="workmate-record-title">{`${formatDateKey(record.date).slice(5)} · ${record.projectName}`}</div>
+        {second ? <div className="workmate-record-second">{second}</div> : null}
+      </div>
       <MoneyText
         text={recordAmountText(record)}
         variant="bodyLarge"
         fontWeight={600}
         color={PRIMARY_TEXT_COLOR}
       />
-    </Box>
+    </div>
   );
-}
+});

@@ -1,9 +1,11 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { alpha } from '@mui/material/styles';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { alpha, type Theme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -56,92 +58,100 @@ export interface WorkmatesScreenProps {
 const countsLoadable = steadyLoadable(workmateProjectCountsProvider);
 const crewLoadable = steadyLoadable(crewMembersProvider);
 
+// The rows' inner styles are one sheet, written once by the roster (WorkmateRowStyles): a
+// roster of thousands draws its rows again as its reads arrive and as it scrolls.
+const WORKMATE_ROW_STYLES = (theme: Theme) => ({
+  // Over the button's own styles, as its sx would be.
+  '.MuiButtonBase-root.workmate-row': {
+    width: '100%',
+    minHeight: 72,
+    padding: '12px 16px',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    textAlign: 'left',
+    fontFamily: 'inherit',
+    backgroundColor: theme.palette.common.white,
+    borderRadius: 12,
+  },
+  '.workmate-row-text': { flex: 1, minWidth: 0 },
+  '.workmate-row-name-line': { display: 'flex', alignItems: 'center', gap: 8 },
+  '.workmate-row-name': {
+    ...theme.typography.lead,
+    fontWeight: 600,
+    color: PRIMARY_TEXT_COLOR,
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    wordBreak: 'break-all',
+  },
+  '.workmate-row-badge': {
+    flexShrink: 0,
+    padding: '0 6px',
+    borderRadius: 4,
+    ...theme.typography.badge,
+    fontWeight: 600,
+    color: theme.palette.primary.dark,
+    backgroundColor: alpha(BRAND_COLOR, 0.1),
+  },
+  '.workmate-row-line': {
+    marginTop: 2,
+    ...theme.typography.secondary,
+    color: SECONDARY_TEXT_COLOR,
+    fontVariantNumeric: 'tabular-nums',
+  },
+  '.workmate-row-link': { marginTop: 2, ...theme.typography.hint, color: SECONDARY_TEXT_COLOR },
+});
+
+/** The one sheet of the roster rows' styles; a screen that shows WorkmateListItem draws it once. */
+export function WorkmateRowStyles() {
+  return <GlobalStyles styles={WORKMATE_ROW_STYLES} />;
+}
+
 export interface WorkmateListItemProps {
   workmate: Workmate;
   stats: WorkmateStats | null;
   projectCount: number | null;
   linkText: string | null;
-  onTap: () => void;
+  /** Called with the row's workmate id. */
+  onOpen: (id: string) => void;
 }
 
-/** One roster row: initials, name, projects, the month's work and amount due. */
-export function WorkmateListItem({
+/**
+ * One roster row: initials, name, projects, the month's work and amount due.
+ * Drawn again only when its own figures change: the roster renders on every
+ * arriving read and every measured height.
+ */
+export const WorkmateListItem = memo(function WorkmateListItem({
   workmate,
   stats,
   projectCount,
   linkText,
-  onTap,
+  onOpen,
 }: WorkmateListItemProps) {
   return (
     <ButtonBase
       data-testid={`workmate-row-${workmate.id}`}
-      onClick={onTap}
-      sx={{
-        width: '100%',
-        minHeight: 72,
-        px: 2,
-        py: 1.5,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        textAlign: 'left',
-        fontFamily: 'inherit',
-        bgcolor: 'common.white',
-        borderRadius: '12px',
-      }}
+      onClick={() => onOpen(workmate.id)}
+      className="workmate-row"
     >
       <InitialsAvatar text={trimText(workmate.name)} size={48} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box
-            sx={{
-              typography: 'lead',
-              fontWeight: 600,
-              color: PRIMARY_TEXT_COLOR,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              wordBreak: 'break-all',
-            }}
-          >
-            {workmate.name}
-          </Box>
+      <div className="workmate-row-text">
+        <div className="workmate-row-name-line">
+          <div className="workmate-row-name">{workmate.name}</div>
           {workmate.isLeader ? (
-            <Box
-              component="span"
-              data-testid="workmate-leader-badge"
-              sx={{
-                flexShrink: 0,
-                px: 0.75,
-                borderRadius: '4px',
-                typography: 'badge',
-                fontWeight: 600,
-                color: 'primary.dark',
-                bgcolor: alpha(BRAND_COLOR, 0.1),
-              }}
-            >
+            <span data-testid="workmate-leader-badge" className="workmate-row-badge">
               我 · 班组长
-            </Box>
+            </span>
           ) : null}
-        </Box>
-        <Box
-          data-testid={`workmate-project-count-${workmate.id}`}
-          sx={{ mt: 0.25, typography: 'secondary', color: SECONDARY_TEXT_COLOR }}
-        >
+        </div>
+        <div data-testid={`workmate-project-count-${workmate.id}`} className="workmate-row-line">
           {workmateProjectLine(workmate, projectCount)}
-        </Box>
+        </div>
         {stats ? (
-          <Box
-            data-testid={`workmate-month-${workmate.id}`}
-            sx={{
-              mt: 0.25,
-              typography: 'secondary',
-              color: SECONDARY_TEXT_COLOR,
-              fontVariantNumeric: 'tabular-nums',
-            }}
-          >
+          <div data-testid={`workmate-month-${workmate.id}`} className="workmate-row-line">
             {`本月上班 ${formatHundredths(stats.workHundredths)} 工天 · 应结 `}
             <MoneyText
               text={formatCentsGrouped(workmateDueCent(stats))}
@@ -149,16 +159,14 @@ export function WorkmateListItem({
               fontWeight={700}
               color={PRIMARY_TEXT_COLOR}
             />
-          </Box>
+          </div>
         ) : null}
-        {linkText ? (
-          <Box sx={{ mt: 0.25, typography: 'hint', color: SECONDARY_TEXT_COLOR }}>{linkText}</Box>
-        ) : null}
-      </Box>
+        {linkText ? <div className="workmate-row-link">{linkText}</div> : null}
+      </div>
       <AppIconGlyph name="chevron-right" size={20} />
     </ButtonBase>
   );
-}
+});
 
 export function LoadFailedCard({
   testId,
@@ -455,7 +463,7 @@ function RosterScrollArea({
                   stats={row.stats}
                   projectCount={row.projectCount}
                   linkText={row.linkText}
-                  onTap={() => onOpenWorkmate(w.id)}
+                  onOpen={onOpenWorkmate}
                 />
               </Box>
             );
@@ -530,6 +538,7 @@ export function WorkmatesScreen({ onBack, onAdd, onOpenWorkmate }: WorkmatesScre
       data-testid="workmates-screen"
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}
     >
+      <WorkmateRowStyles />
       <PageHeader
         title="我的工友"
         leading={backArrowButton(onBack)}

@@ -76,6 +76,12 @@ export interface RouteDefinition<A extends object = object> {
   readonly actions?: (ctx: RouteContext) => A;
   /** The screen, loaded on first use so that it travels in its own chunk. */
   readonly screen?: () => Promise<RouteScreen<A>>;
+  /**
+   * Starts the reads the screen shows first, while its chunk still loads; the
+   * screen then finds them under way. Runs once per page, and only before the
+   * screen has loaded.
+   */
+  readonly readsAhead?: (ctx: RouteContext) => void;
   /** Only for the first screen shown at start: it ships with the entry. */
   readonly eagerScreen?: RouteScreen<A>;
 }

@@ -88,7 +88,8 @@ export interface PersonalMonthData {
 export interface SummarySources {
   readonly projects: {
     listActiveProjects(scope: LedgerDataScope, tx?: LedgerTx): Promise<LedgerProject[]>;
-    currentProject(scope: LedgerDataScope, tx?: LedgerTx): Promise<LedgerProject>;
+    /** The current team project, its leader a member; created when there is none. */
+    currentTeamProjectRef(tx?: LedgerTx): Promise<{ readonly id: string }>;
   };
   readonly workmates: {
     listProjectWorkmates(teamProjectId: string, tx?: LedgerTx): Promise<Workmate[]>;
@@ -98,6 +99,22 @@ export interface SummarySources {
       tx?: LedgerTx,
     ): Promise<Workmate | null>;
   };
+}
+
+/**
+ * Two independent reads: at once outside a transaction, so that the second does not wait
+ * for the first one's reply; one after the other inside one, whose statements run in order.
+ */
+async function bothReads<A, B>(
+  tx: LedgerTx | undefined,
+  first: () => Promise<A>,
+  second: () => Promise<B>,
+): Promise<[A, B]> {
+  if (tx) {
+    const a = await first();
+    return [a, await second()];
+  }
+  return Promise.all([first(), second()]);
 }
 
 /** [start, end) of the month of a key date: local midnights of the first day and of the next month's first day. */
@@ -471,8 +488,12 @@ export class LedgerSummaries {
     tx?: LedgerTx,
   ): Promise<WorkmateStats[]> {
     if (scope === 'personal') return [];
-    const project = await this.sources.projects.currentProject('team', tx);
-    const workmates = await this.sources.workmates.listProjectWorkmates(project.id, tx);
+    const project = await this.sources.projects.currentTeamProjectRef(tx);
+    const [workmates, records] = await bothReads(
+      tx,
+      () => this.sources.workmates.listProjectWorkmates(project.id, tx),
+      () => this.teamMonthRecords(month, project.id, tx),
+    );
     const accs = new Map<
       string,
       { name: string; id: string | null; priced: boolean; totals: RecordTotals }
@@ -486,7 +507,7 @@ export class LedgerSummaries {
         totals: zeroRecordTotals(),
       });
     }
-    for (const r of await this.teamMonthRecords(month, project.id, tx)) {
+    for (const r of records) {
       const key = r.crewMemberId ?? `legacy:${r.workerName}`;
       let acc = accs.get(key);
       if (!acc)
@@ -518,12 +539,14 @@ export class LedgerSummaries {
     tx?: LedgerTx,
   ): Promise<WorkmateStats | null> {
     if (scope === 'personal') return null;
-    const project = await this.sources.projects.currentProject('team', tx);
-    const member = await this.sources.workmates.findProjectWorkmate(project.id, workmateId, tx);
+    const project = await this.sources.projects.currentTeamProjectRef(tx);
     const { start, end } = monthBounds(month);
-    const records = (
-      await this.reads.listWorkmateLedgerRecordsInRange(workmateId, start, end, project.id, tx)
-    ).filter((r) => isSameMonth(r.date, month));
+    const [member, inRange] = await bothReads(
+      tx,
+      () => this.sources.workmates.findProjectWorkmate(project.id, workmateId, tx),
+      () => this.reads.listWorkmateLedgerRecordsInRange(workmateId, start, end, project.id, tx),
+    );
+    const records = inRange.filter((r) => isSameMonth(r.date, month));
     const totals = zeroRecordTotals();
     for (const r of records) addToRecordTotals(totals, r);
     const priced =
