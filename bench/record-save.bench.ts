@@ -39,16 +39,22 @@ const saveUntilShown = (day: string, before: number) => `(async () => {
   let home = null;
   save.click();
   await new Promise((resolve, reject) => {
-    const observer = new MutationObserver(() => {
+    const check = () => {
       if (toast == null && document.body.innerText.includes('保存成功')) toast = performance.now() - started;
       if (home == null && location.pathname === '/home') home = performance.now() - started;
       if (!shown()) return;
       observer.disconnect();
+      removeEventListener('popstate', check);
       resolve();
-    });
+    };
+    const observer = new MutationObserver(check);
     observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    // The way back to "/home" is a history move: the path changes without a change to the page,
+    // which may already list the record by then.
+    addEventListener('popstate', check);
     setTimeout(() => {
       observer.disconnect();
+      removeEventListener('popstate', check);
       const panel = document.querySelector('[data-page]:not([hidden]) [data-testid="home-day-detail"]');
       reject(new Error('not shown: ' + location.pathname + ' ' + (panel ? panel.getAttribute('data-day') + ' ' + panel.getAttribute('data-state') + ' ' + panel.querySelectorAll('[data-testid^="home-day-record-"]').length : 'no panel') + ' ' + (document.body.innerText.slice(0, 300))));
     }, 20000);

@@ -34,7 +34,6 @@ export interface BackupRecord {
 }
 
 const CHUNK = 100;
-const ENTRY_CHUNK = 128;
 /** Rows read per step while walking the outbox in revision order. */
 const WALK_STEP = 256;
 
@@ -200,28 +199,37 @@ async function* outboxHeads(
     'local_revision,entity_type,entity_id,' +
     `(SELECT MAX(h.local_revision) FROM ${SYNC_MUTATION_ENTITIES_TABLE} h ` +
     'WHERE h.space_id=m.space_id AND h.entity_type=m.entity_type AND h.entity_id=m.entity_id) highest';
+  // A step's rows come back as one JSON text: reading four columns of 256 rows one value at a
+  // time cost more than finding them.
+  const step = (where: string) =>
+    'SELECT json_group_array(json_array(local_revision,entity_type,entity_id,highest) ' +
+    'ORDER BY local_revision,entity_type,entity_id) rows_json ' +
+    `FROM (SELECT ${columns} FROM ${SYNC_MUTATION_ENTITIES_TABLE} m WHERE ${where} ` +
+    'ORDER BY local_revision,entity_type,entity_id LIMIT ?)';
   while (seen.size < limit && !exhausted) {
-    const rows: Record<string, unknown>[] = after
-      ? await db.selectRows(
-          `SELECT ${columns} FROM ${SYNC_MUTATION_ENTITIES_TABLE} m ` +
-            'WHERE space_id=? AND (local_revision,entity_type,entity_id)>(?,?,?) ORDER BY local_revision,entity_type,entity_id LIMIT ?',
-          [spaceId, ...after, WALK_STEP],
-        )
-      : await db.selectRows(
-          `SELECT ${columns} FROM ${SYNC_MUTATION_ENTITIES_TABLE} m ` +
-            'WHERE space_id=? ORDER BY local_revision,entity_type,entity_id LIMIT ?',
-          [spaceId, WALK_STEP],
-        );
+    const [result] = after
+      ? await db.selectRows(step('space_id=? AND (local_revision,entity_type,entity_id)>(?,?,?)'), [
+          spaceId,
+          ...after,
+          WALK_STEP,
+        ])
+      : await db.selectRows(step('space_id=?'), [spaceId, WALK_STEP]);
+    const rows = JSON.parse(String(result?.rows_json ?? '[]')) as [
+      number,
+      string,
+      string,
+      number | null,
+    ][];
     exhausted = rows.length < WALK_STEP;
     const heads: OutboxHead[] = [];
-    for (const row of rows) {
-      const entityType = String(row.entity_type);
-      const entityId = String(row.entity_id);
-      after = [Number(row.local_revision), entityType, entityId];
+    for (const [localRevision, type, id, highest] of rows) {
+      const entityType = String(type);
+      const entityId = String(id);
+      after = [localRevision, entityType, entityId];
       const k = `${entityType}\u0000${entityId}`;
       if (seen.has(k)) continue;
       seen.add(k);
-      heads.push({ entityType, entityId, revision: Number(row.highest) });
+      heads.push({ entityType, entityId, revision: Number(highest) });
       if (seen.size >= limit) break;
     }
     if (heads.length > 0) yield heads;
@@ -233,9 +241,10 @@ function isDeletedRow(row: Record<string, unknown>): boolean {
 }
 
 /**
- * The select list of a change's row as one JSON object: the key, the fields'
- * columns and what tells a deletion. One text column per row is much cheaper
- * to read out of SQLite than a dozen.
+ * The rows of a change's type whose keys the one parameter lists (a JSON
+ * array), each as one JSON object of the key, the fields' columns and what
+ * tells a deletion, all in one JSON text: one value is much cheaper to read
+ * out of SQLite than a dozen per row.
  */
 const changeRowSql = new Map<string, string>();
 function changeRowSqlOf(type: BackupEntityType): string {
@@ -245,32 +254,33 @@ function changeRowSqlOf(type: BackupEntityType): string {
     for (const f of type.fields) if (f.column !== null) names.add(f.column);
     if (type.fields.some((f) => f.column === 'record_status')) names.add('record_status');
     if (type.wireName === 'ATTACHMENT') names.add('upload_status');
-    sql = `SELECT json_object(${[...names].map((n) => `'${n}',${n}`).join(',')}) row_json FROM ${type.table} WHERE ${keyColumn(type)} IN `;
+    sql =
+      `SELECT json_group_array(json_object(${[...names].map((n) => `'${n}',${n}`).join(',')})) rows_json ` +
+      `FROM ${type.table} WHERE ${keyColumn(type)} IN (SELECT value FROM json_each(?))`;
     changeRowSql.set(type.wireName, sql);
   }
   return sql;
 }
 
-/** Local rows of one type by the text of their key column. */
+/** Local rows of one type by the text of their key column; the keys go in as one JSON list. */
 async function rowsByKey(
   db: LedgerExecutor,
   type: BackupEntityType,
   ids: readonly string[],
 ): Promise<Map<string, Record<string, unknown>>> {
   const column = keyColumn(type);
-  const rows = await db.selectRows(`${changeRowSqlOf(type)}(${ids.map(() => '?').join(',')})`, ids);
+  const [result] = await db.selectRows(changeRowSqlOf(type), [JSON.stringify(ids)]);
   const found = new Map<string, Record<string, unknown>>();
-  for (const { row_json } of rows) {
-    const row = JSON.parse(String(row_json)) as Record<string, unknown>;
+  for (const row of JSON.parse(String(result?.rows_json ?? '[]')) as Record<string, unknown>[])
     found.set(String(row[column]), row);
-  }
   return found;
 }
 
 /**
  * The newest entry of each queued entity, at most `limit`, in batch order,
  * with its change: a deletion when the row is gone or soft-deleted, else an
- * upsert of its wire data. Read 32 entities at a time; stop pulling to stop.
+ * upsert of its wire data. Read one walk step (256 entities) at a time; stop
+ * pulling to stop.
  */
 export async function* selectOutboxBatch(
   db: LedgerExecutor,
@@ -279,42 +289,40 @@ export async function* selectOutboxBatch(
   now: () => Date = () => new Date(),
 ): AsyncGenerator<OutboxEntry> {
   if (limit <= 0) return;
-  for await (const step of outboxHeads(db, spaceId, limit)) {
-    // The rows themselves are read a chunk at a time, by type.
-    for (const heads of chunksOf(step, ENTRY_CHUNK)) {
-      const byType = new Map<string, string[]>();
-      for (const head of heads) {
-        const ids = byType.get(head.entityType) ?? [];
-        ids.push(head.entityId);
-        byType.set(head.entityType, ids);
+  for await (const heads of outboxHeads(db, spaceId, limit)) {
+    // The rows of a step's entities are read together, one statement per type.
+    const byType = new Map<string, string[]>();
+    for (const head of heads) {
+      const ids = byType.get(head.entityType) ?? [];
+      ids.push(head.entityId);
+      byType.set(head.entityType, ids);
+    }
+    const rows = new Map<string, Map<string, Record<string, unknown>>>();
+    for (const [typeName, ids] of byType) {
+      const type = backupEntityCodec().get(typeName);
+      rows.set(typeName, type ? await rowsByKey(db, type, ids) : new Map());
+    }
+    for (const head of heads) {
+      const revision = head.revision;
+      const type = backupEntityCodec().get(head.entityType);
+      const row = rows.get(head.entityType)?.get(head.entityId);
+      const key = { clientUuid: head.entityId };
+      let change: BackupChange;
+      if (!type || !row || isDeletedRow(row)) {
+        const deletedAt = row
+          ? Math.floor(Number(row.updated_at) * 1000)
+          : Math.floor(now().getTime());
+        change = { entityType: head.entityType, key, action: 'DELETE', data: null, deletedAt };
+      } else {
+        change = {
+          entityType: head.entityType,
+          key,
+          action: 'UPSERT',
+          data: wireDataOf(type, row),
+          deletedAt: null,
+        };
       }
-      const rows = new Map<string, Map<string, Record<string, unknown>>>();
-      for (const [typeName, ids] of byType) {
-        const type = backupEntityCodec().get(typeName);
-        rows.set(typeName, type ? await rowsByKey(db, type, ids) : new Map());
-      }
-      for (const head of heads) {
-        const revision = head.revision;
-        const type = backupEntityCodec().get(head.entityType);
-        const row = rows.get(head.entityType)?.get(head.entityId);
-        const key = { clientUuid: head.entityId };
-        let change: BackupChange;
-        if (!type || !row || isDeletedRow(row)) {
-          const deletedAt = row
-            ? Math.floor(Number(row.updated_at) * 1000)
-            : Math.floor(now().getTime());
-          change = { entityType: head.entityType, key, action: 'DELETE', data: null, deletedAt };
-        } else {
-          change = {
-            entityType: head.entityType,
-            key,
-            action: 'UPSERT',
-            data: wireDataOf(type, row),
-            deletedAt: null,
-          };
-        }
-        yield { entityType: head.entityType, entityId: head.entityId, revision, change };
-      }
+      yield { entityType: head.entityType, entityId: head.entityId, revision, change };
     }
   }
 }

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLazyConnection, type LazyConnectionOptions, type SqlConnection } from './connection';
 import type { SqliteDriver } from './driver';
 import { openNodeSqlite } from './node';
@@ -148,6 +148,45 @@ describe('lazy connection', () => {
     });
     const order = (await conn.select('SELECT x FROM a ORDER BY rowid')).map((r) => r.x);
     expect(order).toEqual(Array.from({ length: 20 }, (_, i) => i).filter((i) => i % 3 !== 1));
+  });
+
+  it('sends plain reads issued together at once, in the tick they are issued; a write waits for them and what follows waits for the write', async () => {
+    // Each call reaches the database only when the test lets it.
+    const held: { sql: string; release: () => void }[] = [];
+    const conn = memoryConnection({
+      open: async () => {
+        const driver = await openNodeSqlite();
+        const hold = <T>(sql: string, run: () => Promise<T>) =>
+          new Promise<T>((resolve, reject) =>
+            held.push({ sql, release: () => void run().then(resolve, reject) }),
+          );
+        return {
+          ...driver,
+          close: () => driver.close(),
+          exec: (sql, params) => hold(sql, () => driver.exec(sql, params)),
+          select: (sql, params) => hold(sql, () => driver.select(sql, params)),
+          batch: (statements) => driver.batch(statements),
+        } satisfies SqliteDriver;
+      },
+    });
+    const releaseAll = () => held.splice(0).forEach((h) => h.release());
+    const opened = conn.select('SELECT 1 AS n');
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    releaseAll();
+    await opened;
+
+    const reads = [conn.select('SELECT 2 AS n'), conn.select('SELECT 3 AS n')];
+    const write = conn.execute('CREATE TABLE t(x)');
+    const after = conn.select('SELECT count(*) AS n FROM t');
+    expect(held.map((h) => h.sql)).toEqual(['SELECT 2 AS n', 'SELECT 3 AS n']);
+    releaseAll();
+    expect(await Promise.all(reads)).toEqual([[{ n: 2 }], [{ n: 3 }]]);
+    await vi.waitFor(() => expect(held.map((h) => h.sql)).toEqual(['CREATE TABLE t(x)']));
+    releaseAll();
+    await write;
+    await vi.waitFor(() => expect(held.map((h) => h.sql)).toEqual(['SELECT count(*) AS n FROM t']));
+    releaseAll();
+    expect(await after).toEqual([{ n: 0 }]);
   });
 
   describe('the same read issued again while the first waits', () => {

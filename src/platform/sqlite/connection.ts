@@ -59,6 +59,8 @@ interface Job {
   run: (driver: SqliteDriver) => Promise<unknown>;
   /** The close marker: needs no open database and is never refused by the watchdog. */
   marker?: boolean;
+  /** A plain read: it may be in flight beside other plain reads. */
+  read?: boolean;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
   settled: boolean;
@@ -86,7 +88,12 @@ export function createLazyConnection(options: LazyConnectionOptions): SqlConnect
 class LazyConnection implements SqlConnection {
   private opening: Promise<SqliteDriver> | null = null;
   private readonly queue: Job[] = [];
-  private running = false;
+  /** The database once opened and set up: a job then starts in the same tick it may. */
+  private driver: SqliteDriver | null = null;
+  /** Plain reads in flight; they go to the driver together, and SQLite runs them one after another. */
+  private readsInFlight = 0;
+  /** A statement other than a plain read, a transaction or the close marker is in flight: it runs alone. */
+  private exclusive = false;
   private closed = false;
   private closing: Promise<void> | null = null;
   private readonly listeners = new Set<TablesChangedListener>();
@@ -207,38 +214,63 @@ class LazyConnection implements SqlConnection {
     // Anything but a plain read may change what the reads before it saw.
     if (!readOnly) this.sharedReads.clear();
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ run, resolve: resolve as (v: unknown) => void, reject, settled: false });
+      this.queue.push({
+        run,
+        read: readOnly,
+        resolve: resolve as (v: unknown) => void,
+        reject,
+        settled: false,
+      });
       if (this.activeTx) this.armWatchdog();
       this.pump();
     });
   }
 
+  /**
+   * Starts what may start: the next job alone, or every plain read at the
+   * head of the queue together, so that reads issued at once do not each wait
+   * for the page to take the reply of the one before. A write waits for the
+   * reads before it, and the reads after it wait for the write.
+   */
   private pump(): void {
-    if (this.running) return;
-    let job = this.queue.shift();
-    while (job && job.settled) job = this.queue.shift();
-    if (!job) return;
-    const current = job;
-    this.running = true;
-    // Closing a connection that never opened must not open the file.
-    const ready =
-      current.marker && !this.opening
-        ? Promise.resolve(null as unknown as SqliteDriver)
-        : this.ensureOpen();
-    ready
-      .then((driver) => current.run(driver))
+    while (!this.exclusive) {
+      while (this.queue[0]?.settled) this.queue.shift();
+      const job = this.queue[0];
+      if (!job || (!job.read && this.readsInFlight > 0)) return;
+      this.queue.shift();
+      this.start(job);
+    }
+  }
+
+  private start(job: Job): void {
+    if (job.read) this.readsInFlight += 1;
+    else this.exclusive = true;
+    let done: Promise<unknown>;
+    try {
+      // Closing a connection that never opened must not open the file.
+      done = this.driver
+        ? job.run(this.driver)
+        : (job.marker && !this.opening
+            ? Promise.resolve(null as unknown as SqliteDriver)
+            : this.ensureOpen()
+          ).then((driver) => job.run(driver));
+    } catch (error) {
+      done = Promise.reject(error);
+    }
+    done
       .then(
         (value) => {
-          current.settled = true;
-          current.resolve(value);
+          job.settled = true;
+          job.resolve(value);
         },
         (error: unknown) => {
-          current.settled = true;
-          current.reject(error);
+          job.settled = true;
+          job.reject(error);
         },
       )
       .finally(() => {
-        this.running = false;
+        if (job.read) this.readsInFlight -= 1;
+        else this.exclusive = false;
         this.pump();
       });
   }
@@ -257,6 +289,7 @@ class LazyConnection implements SqlConnection {
             throw e;
           }
         }
+        this.driver = driver;
         return driver;
       })();
     }

@@ -2,7 +2,9 @@ import type { EngineExecResult, SqlRow, SqlStatement, SqlValue } from './types';
 
 /**
  * The transport under a connection: an open database in a worker (browser)
- * or in this process (Node). Calls are made one at a time by the connection.
+ * or in this process (Node). The connection sends plain reads several at a
+ * time and everything else alone; a driver runs and answers calls in the order
+ * they were made.
  */
 export interface SqliteDriver {
   exec(sql: string, params?: readonly SqlValue[]): Promise<EngineExecResult>;

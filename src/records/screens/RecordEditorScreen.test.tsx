@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authSessionProvider } from '../../account';
 import {
@@ -252,6 +252,44 @@ describe('RecordEditorScreen drafts', () => {
     fireEvent.click(within(visibleSlot() as HTMLElement).getByText('存'));
     await act(async () => finish());
     expect(saveWorkRecordDraft).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws only the shown form again while a save runs: the hidden slots keep their draw', async () => {
+    const draws = new Map<string, number>();
+    const counted =
+      <P extends WorkRecordFormProps | MoneyRecordFormProps>(
+        name: (p: P) => string,
+        Form: (p: P) => ReactNode,
+      ) =>
+      (props: P) => {
+        draws.set(name(props), (draws.get(name(props)) ?? 0) + 1);
+        return (
+          <div data-saving={String(props.saving)}>
+            <Form {...props} />
+          </div>
+        );
+      };
+    const forms: RecordFormRegistry = {
+      day: counted((p) => p.workType, FakeWorkForm),
+      contract: counted((p) => p.workType, FakeWorkForm),
+      short: counted((p) => p.workType, FakeWorkForm),
+      quantity: counted((p) => p.workType, FakeWorkForm),
+      money: counted((p) => p.entryKind ?? String(p.choice), FakeMoneyForm),
+    };
+    let finish = () => {};
+    const saveWorkRecordDraft = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    await openEditor({}, { forms, saves: { saveWorkRecordDraft, saveMoneyRecordDraft: vi.fn() } });
+    const before = new Map(draws);
+    expect(before.size).toBe(8);
+    fireEvent.click(within(visibleSlot() as HTMLElement).getByText('存'));
+    await waitFor(() => expect(editor().getAttribute('aria-busy')).toBe('true'));
+    expect(visibleSlot().querySelector('[data-saving]')!.getAttribute('data-saving')).toBe('true');
+    for (const [name, n] of draws)
+      if (name !== 'day') expect([name, n]).toEqual([name, before.get(name)]);
+    expect(draws.get('day')).toBeGreaterThan(before.get('day')!);
+    await act(async () => finish());
+    await waitFor(() => expect(editor().getAttribute('aria-busy')).toBe('false'));
+    expect(visibleSlot().querySelector('[data-saving]')!.getAttribute('data-saving')).toBe('false');
   });
 
   it('remembers the kind of a new record saved, and the stored kind opens the next /record', async () => {

@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEventCallback } from '@mui/material/utils';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   localProfileProvider,
   type LedgerEntryKind,
@@ -71,6 +72,7 @@ export interface RecordEditorScreenProps {
 
 // A form fills the page below the header, so its save bar stays at the bottom.
 const SLOT_SX = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 } as const;
+const HIDDEN_SLOT_SX = { display: 'none' } as const;
 
 const roleOf = (currentRole: string | null | undefined): RecordRole =>
   currentRole === 'lead' ? 'lead' : 'worker';
@@ -196,7 +198,18 @@ export function RecordEditorScreen({
     showError: (message) => void showErrorToast(toasts, message),
   };
 
-  const saveWorkDraft = (draft: RecordDraft): Promise<void> =>
+  const showMissingRates = useEventCallback(
+    async (missing: readonly Workmate[], workType: 'day' | 'contract') => {
+      if (missing.length === 0 || pageGone()) return;
+      const chosen = await showMissingRateSheet(modals, missing, workType);
+      if (!chosen || !onEditWorkmateRate) return;
+      // Not awaited: the save has ended; the leader saves again once the rate is set.
+      void onEditWorkmateRate(chosen.id, workType).finally(recordActions.refreshAfterWorkmateRate);
+    },
+  );
+
+  // The forms get callbacks that keep their identity, so a slot whose inputs did not change is not drawn again.
+  const saveWorkDraft = useEventCallback((draft: RecordDraft): Promise<void> =>
     runRecordSave(saveHost, {
       kind: entryKindOfWorkDraft(draft),
       saveAndContinue: draft.saveAndContinue,
@@ -218,9 +231,10 @@ export function RecordEditorScreen({
         );
         await saves.saveWorkRecordDraft(complete);
       },
-    });
+    }),
+  );
 
-  const saveMoneyDraft = (draft: MoneyRecordDraft): Promise<void> =>
+  const saveMoneyDraft = useEventCallback((draft: MoneyRecordDraft): Promise<void> =>
     runRecordSave(saveHost, {
       kind: entryKindOfMoneyDraft(draft),
       saveAndContinue: draft.saveAndContinue,
@@ -234,7 +248,8 @@ export function RecordEditorScreen({
           workmateIds: workmates.ids,
           openedAt,
         }),
-    });
+    }),
+  );
 
   const touch = (change: (k: EditorKindState) => EditorKindState) => {
     blurFocus();
@@ -261,27 +276,20 @@ export function RecordEditorScreen({
 
   const formProjectId = resolved?.project?.id ?? null;
 
-  const openWorkmatePicker = async () => {
+  const openWorkmatePicker = useEventCallback(async () => {
     const picked = await onPickWorkmates?.(formProjectId);
     if (!picked || pageGone()) return;
     setWorkmates({ names: picked.map((w) => w.name), ids: picked.map((w) => w.id) });
-  };
+  });
+  const startWorkmatePicker = useEventCallback(() => void openWorkmatePicker());
 
   // The project's workmates as they stand now; a list still loading counts as empty.
-  const setSelectedWorkmates = (ids: readonly string[]) => {
+  const setSelectedWorkmates = useEventCallback((ids: readonly string[]) => {
     const members = store.get(projectMembersAtom(formProjectId));
     const list = members.state === 'hasData' ? members.data : [];
     const found = ids.flatMap((id) => list.find((m) => m.id === id) ?? []);
     setWorkmates({ names: found.map((w) => w.name), ids: found.map((w) => w.id) });
-  };
-
-  const showMissingRates = async (missing: readonly Workmate[], workType: 'day' | 'contract') => {
-    if (missing.length === 0 || pageGone()) return;
-    const chosen = await showMissingRateSheet(modals, missing, workType);
-    if (!chosen || !onEditWorkmateRate) return;
-    // Not awaited: the save has ended; the leader saves again once the rate is set.
-    void onEditWorkmateRate(chosen.id, workType).finally(recordActions.refreshAfterWorkmateRate);
-  };
+  });
 
   const mayCreate = !editing;
   const projectAction = !editing || role !== 'lead' ? () => void switchEditorProject() : null;
@@ -300,28 +308,42 @@ export function RecordEditorScreen({
     editedRecord: edited,
     workmateNames: workmates.names,
     workmateIds: workmates.ids,
-    openWorkmatePicker: mayCreate ? () => void openWorkmatePicker() : undefined,
+    openWorkmatePicker: mayCreate ? startWorkmatePicker : undefined,
     setSelectedWorkmates: mayCreate ? setSelectedWorkmates : undefined,
     saving,
     creating: mayCreate,
   };
 
-  const buildRecordForm = (slot: DraftSlot): ReactNode => {
+  // Each form is memoised: a hidden slot is not drawn again when only the shown one's state moves.
+  const slotForms = useMemo(
+    () => ({
+      day: memo(forms.day),
+      contract: memo(forms.contract),
+      short: memo(forms.short),
+      quantity: memo(forms.quantity),
+      money: memo(forms.money),
+    }),
+    [forms],
+  );
+
+  /** A hidden slot runs no save, so the page's saving flag is only the shown slot's. */
+  const buildRecordForm = (slot: DraftSlot, shown: boolean): ReactNode => {
+    const slotCommon = shown ? common : { ...common, saving: false };
     if (slot.section === 'work') {
-      const Form = forms[slot.workType];
+      const Form = slotForms[slot.workType];
       return (
         <Form
-          {...common}
+          {...slotCommon}
           workType={slot.workType}
           saveWorkDraft={saveWorkDraft}
           showMissingRates={showMissingRates}
         />
       );
     }
-    const Form = forms.money;
+    const Form = slotForms.money;
     return (
       <Form
-        {...common}
+        {...slotCommon}
         choice={slot.choice}
         entryKind={slot.section === 'adjustment' ? (slot.choice ? 'subsidy' : 'deduction') : null}
         saveMoneyDraft={saveMoneyDraft}
@@ -360,7 +382,7 @@ export function RecordEditorScreen({
         data-testid={recordFormKey(slot.section === 'work' ? slot.workType : null, slot.entryKind)}
         sx={SLOT_SX}
       >
-        {buildRecordForm(slot)}
+        {buildRecordForm(slot, true)}
       </Box>
     );
   } else {
@@ -376,9 +398,9 @@ export function RecordEditorScreen({
             slot.entryKind,
           )}
           hidden={slot.index !== slotIndex}
-          sx={slot.index === slotIndex ? SLOT_SX : { display: 'none' }}
+          sx={slot.index === slotIndex ? SLOT_SX : HIDDEN_SLOT_SX}
         >
-          {buildRecordForm(slot)}
+          {buildRecordForm(slot, slot.index === slotIndex)}
         </Box>
       );
     });

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { useEffect, useRef, useState } from 'react';
+import { useEventCallback } from '@mui/material/utils';
+import { memo, useEffect, useRef, useState } from 'react';
 import { codePointLength } from '../../shared';
 import { AppIconGlyph, BRAND_COLOR, SECONDARY_TEXT_COLOR } from '../../ui_kit';
 import { NOTE_MAX_LENGTH } from '../work-form-rules';
@@ -21,8 +22,30 @@ export interface RecordNoteFieldProps {
   onTap?: () => void;
 }
 
-/** The optional note of every record form. */
+/**
+ * The optional note of every record form. Its text box measures its height
+ * (a forced layout) each time it is drawn, so it is drawn again only when its
+ * own inputs change, not with every change of the form around it.
+ */
 export function RecordNoteField({ value, onChange, fieldKey, onTap }: RecordNoteFieldProps) {
+  const change = useEventCallback(onChange);
+  const tap = useEventCallback(() => onTap?.());
+  return (
+    <NoteInput
+      value={value}
+      onChange={change}
+      fieldKey={fieldKey}
+      onTap={onTap ? tap : undefined}
+    />
+  );
+}
+
+const NoteInput = memo(function NoteInput({
+  value,
+  onChange,
+  fieldKey,
+  onTap,
+}: RecordNoteFieldProps) {
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLTextAreaElement>(null);
   const frame = useRef<HTMLDivElement>(null);
@@ -100,4 +123,4 @@ export function RecordNoteField({ value, onChange, fieldKey, onTap }: RecordNote
       ) : null}
     </Box>
   );
-}
+});
