@@ -146,8 +146,9 @@ test('statistics keep the sums they read when the crew leaders’ records fail; 
   });
   await page.goto('/home');
   await expect(page.getByTestId('home-summary-money')).toHaveText('300');
-  // The read of the records crew leaders keep of the user fails once.
-  await failDatabaseReads(page, 'NOT IN (SELECT id FROM local_team_projects)');
+  // The read of the records crew leaders keep of the user fails, and so do the reads again that a
+  // refresh of the screen's lists may start meanwhile, until the retry below.
+  await failDatabaseReads(page, 'NOT IN (SELECT id FROM local_team_projects)', 3);
   await page.getByTestId('bottom-tab-stats').click();
   const stats = new StatisticsPage(page);
   await stats.expectShown();
@@ -167,6 +168,7 @@ test('statistics keep the sums they read when the crew leaders’ records fail; 
   await expect(stats.wage).toHaveText('0');
   await expect(page.getByTestId('stats-failed')).toContainText(STATS_FAILED_TEXT);
   await checkScreen(page, info, 'stats-projects-read-failed');
+  await failDatabaseReads(page, 'NOT IN (SELECT id FROM local_team_projects)', 0);
   await page.getByTestId('stats-failed').getByRole('button', { name: '重试' }).click();
   await expect(page.getByText('本月还没有项目统计，保存记工后会自动汇总')).toBeVisible();
   await expect(page.getByTestId('stats-failed')).toHaveCount(0);
