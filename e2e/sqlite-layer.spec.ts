@@ -9,6 +9,20 @@ async function openHarness(page: Page): Promise<void> {
 }
 
 /** Runs an operation in the page and returns its failure as plain data (or null). */
+/** Counts, in `window.started`, the workers the page starts. */
+async function countWorkerStarts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const PageWorker = window.Worker;
+    (window as unknown as { started: number }).started = 0;
+    window.Worker = class extends PageWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        (window as unknown as { started: number }).started += 1;
+      }
+    };
+  });
+}
+
 function failureOf(page: Page, script: string) {
   return page.evaluate(async (code) => {
     try {
@@ -166,16 +180,7 @@ test('two files are open at the same time, each in its own worker', async ({ pag
 test('a worker started ahead with SQLite loaded serves the next open, and only that one', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    const PageWorker = window.Worker;
-    (window as unknown as { started: number }).started = 0;
-    window.Worker = class extends PageWorker {
-      constructor(url: string | URL, options?: WorkerOptions) {
-        super(url, options);
-        (window as unknown as { started: number }).started += 1;
-      }
-    };
-  });
+  await countWorkerStarts(page);
   await openHarness(page);
   const seen = await page.evaluate(async () => {
     const h = window.sqliteHarness;
@@ -210,16 +215,7 @@ test('a worker started ahead with SQLite loaded serves the next open, and only t
 test('a closed file’s worker serves the next open, and the closed driver reaches it no more', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    const PageWorker = window.Worker;
-    (window as unknown as { started: number }).started = 0;
-    window.Worker = class extends PageWorker {
-      constructor(url: string | URL, options?: WorkerOptions) {
-        super(url, options);
-        (window as unknown as { started: number }).started += 1;
-      }
-    };
-  });
+  await countWorkerStarts(page);
   await openHarness(page);
   const seen = await page.evaluate(async () => {
     const h = window.sqliteHarness;
