@@ -115,6 +115,15 @@ async function installPool(sqlite3: Sqlite3Static, directory: string, name: stri
   }
 }
 
+/** SQLite could not open the file (SQLITE_CANTOPEN). */
+function isCantOpen(e: unknown): boolean {
+  const error = e as { resultCode?: unknown; message?: unknown } | null;
+  return (
+    error?.resultCode === 14 ||
+    (typeof error?.message === 'string' && error.message.includes('SQLITE_CANTOPEN'))
+  );
+}
+
 /** A sync access handle of the pool is still open in another worker. */
 function isHandleTaken(e: unknown): boolean {
   const error = e as { name?: unknown; message?: unknown; cause?: unknown } | null;
@@ -285,6 +294,11 @@ export function serveSqliteWorker(scope: WorkerScope, custom: CustomOperations =
         db = new pool.OpfsSAHPoolDb(`/${request.fileName}`);
       } catch (e) {
         pool.pauseVfs();
+        // Right after a reload the pool may still lack the file's handle: the open is tried again.
+        if (isCantOpen(e))
+          throw new SqlConnectionError(`无法打开本地数据库文件：${(e as Error).message}`, {
+            fileBusy: true,
+          });
         throw e;
       }
       performance.mark('sqlite:file-open');
