@@ -56,7 +56,8 @@ const LATE_SOURCES = [
   'src/ledger/screens/CalendarMonthPickerSheet.tsx',
   // The late services and the service worker's registration: once the home tab is up.
   'src/app/late-services.ts',
-  '../../@vite-plugin-pwa/virtual:pwa-register',
+  // A virtual module: the manifest names it by a path relative to the checkout.
+  '@vite-plugin-pwa/virtual:pwa-register',
 ];
 
 /** Code the start must leave for later that lives in shared chunks, by a text only it holds. */
@@ -74,8 +75,10 @@ function lateChunks(): Map<string, string> {
   ) as Record<string, { file: string; isDynamicEntry?: boolean }>;
   return new Map(
     LATE_SOURCES.map((source) => {
-      expect(manifest[source]?.isDynamicEntry, `${source} has a lazily loaded chunk`).toBe(true);
-      return [source, `/${manifest[source]!.file}`];
+      const key = Object.keys(manifest).find((k) => k === source || k.endsWith(`/${source}`));
+      const entry = key === undefined ? undefined : manifest[key];
+      expect(entry?.isDynamicEntry, `${source} has a lazily loaded chunk`).toBe(true);
+      return [source, `/${entry!.file}`];
     }),
   );
 }

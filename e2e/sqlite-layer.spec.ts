@@ -349,6 +349,45 @@ test('an open waits for the handles a closing page still holds, then opens the f
   expect(rows.rows).toEqual([{ x: 1 }]);
 });
 
+test('a pool left short of slots by a page closed while it set it up takes writes again', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const slots = await page.evaluate(async () => {
+    const h = window.sqliteHarness;
+    const db = h.open('vesk_short.sqlite');
+    await h.execute(db, 'CREATE TABLE t(x)');
+    await h.close(db, true);
+    let dir = await navigator.storage.getDirectory();
+    for (const part of ['yunshan-sqlite', 'vesk_short.sqlite', '.opaque'])
+      dir = await dir.getDirectoryHandle(part);
+    const entries = () =>
+      (
+        dir as unknown as {
+          values(): AsyncIterable<FileSystemFileHandle | FileSystemDirectoryHandle>;
+        }
+      ).values();
+    // Only the file's own slot stays, as if the page had gone before the pool's other slots were made.
+    const free: string[] = [];
+    for await (const entry of entries()) {
+      if (entry.kind !== 'file') continue;
+      const head = new Uint8Array(await (await entry.getFile()).slice(0, 1).arrayBuffer());
+      if (head[0] === 0) free.push(entry.name);
+    }
+    for (const name of free) await dir.removeEntry(name);
+    const again = h.open('vesk_short.sqlite');
+    await h.execute(again, 'INSERT INTO t VALUES (1)');
+    const rows = await h.select(again, 'SELECT x FROM t');
+    await h.close(again, true);
+    let left = 0;
+    for await (const entry of entries()) if (entry.kind === 'file') left += 1;
+    return { removed: free.length, rows, left };
+  });
+  expect(slots.removed).toBeGreaterThan(0);
+  expect(slots.rows).toEqual([{ x: 1 }]);
+  expect(slots.left).toBe(4);
+});
+
 test('a closed file moves to a new name with its rows', async ({ page }) => {
   await openHarness(page);
   const outcome = await page.evaluate(async () => {

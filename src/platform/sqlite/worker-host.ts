@@ -36,6 +36,8 @@ interface Pool {
   readonly OpfsSAHPoolDb: new (name: string) => Database;
   pauseVfs(): unknown;
   unpauseVfs(): Promise<unknown>;
+  getCapacity(): number;
+  addCapacity(n: number): Promise<number>;
   getFileNames(): string[];
   exportFile(name: string): Promise<Uint8Array>;
   importDb(name: string, bytes: Uint8Array): Promise<number>;
@@ -101,13 +103,25 @@ async function loadSqlite(given?: WebAssembly.Module): Promise<LoadedSqlite> {
   return { sqlite3, wasm };
 }
 
+/** Slots of a file's pool: the file, its journal and room for SQLite's temporary files. */
+const POOL_CAPACITY = 4;
+
+/** A page closed while it first set a pool up leaves it fewer slots, and then no room for a journal. */
+async function fillPool(pool: Pool): Promise<Pool> {
+  const missing = POOL_CAPACITY - pool.getCapacity();
+  if (missing > 0) await pool.addCapacity(missing);
+  return pool;
+}
+
 async function installPool(sqlite3: Sqlite3Static, directory: string, name: string): Promise<Pool> {
   try {
-    return (await sqlite3.installOpfsSAHPoolVfs({
-      directory,
-      name,
-      initialCapacity: 4,
-    })) as unknown as Pool;
+    return await fillPool(
+      (await sqlite3.installOpfsSAHPoolVfs({
+        directory,
+        name,
+        initialCapacity: POOL_CAPACITY,
+      })) as unknown as Pool,
+    );
   } catch (e) {
     throw new SqlConnectionError(`无法打开本地数据库文件：${(e as Error)?.message ?? String(e)}`, {
       fileBusy: isHandleTaken(e),
@@ -248,6 +262,7 @@ export function serveSqliteWorker(scope: WorkerScope, custom: CustomOperations =
     if (paused) {
       try {
         await paused.unpauseVfs();
+        await fillPool(paused);
       } catch (e) {
         throw new SqlConnectionError(
           `无法打开本地数据库文件：${(e as Error)?.message ?? String(e)}`,
