@@ -329,6 +329,7 @@ const benchmarks: Benchmark[] = [
       await cell.waitFor({ timeout: 60_000 });
       await page.addInitScript(watchHomeUsable(day));
       const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE_CPU });
       const usable: number[] = [];
       const shown: number[] = [];
@@ -336,6 +337,8 @@ const benchmarks: Benchmark[] = [
         for (let i = 0; i < USABLE_RUNS; i += 1) {
           // From a blank page, as a phone starts the app: the last run's page does not unload in the timed window.
           await page.goto('about:blank');
+          // Nor from the renderer's memory of the last run's scripts: a phone's start has them from the service worker.
+          await cdp.send('Network.clearBrowserCache');
           await page.goto(`${origin}/`, { waitUntil: 'commit' });
           // As a person taps: at the cell's place, as soon as it is on screen. The page is
           // watched by its own script, so no helper of the test driver runs there meanwhile.
