@@ -54,6 +54,8 @@ const LATE_SOURCES = [
   // The home tab's sheets: their first tap.
   'src/app/home-shell/home-day-sheet.tsx',
   'src/ledger/screens/CalendarMonthPickerSheet.tsx',
+  // The avatar downloader: the first download of a picture.
+  'src/account/avatar-downloader.ts',
   // The late services and the service worker's registration: once the home tab is up.
   'src/app/late-services.ts',
   // A virtual module: the manifest names it by a path relative to the checkout.
@@ -67,6 +69,13 @@ const LATE_CODE: readonly (readonly [string, string])[] = [
   ["the kit's modal frame", 'MuiModal'],
   ['creating and editing projects', 'Personal project not found'],
   ["MUI's Button", 'MuiButton-root'],
+  ["a month's statistics", 'legacy:'],
+  ['the account calls', '/api/v1/auth/sms/login'],
+  // The request client by the lazy import of its chain.
+  ['the request client', 'http-chain-'],
+  ['the reply parsing', 'reply code is not an integer'],
+  ['the push channel', 'vesk.push.browserToken'],
+  ['the WeChat registration', 'VITE_WECHAT_APP_ID'],
 ];
 
 function lateChunks(): Map<string, string> {

@@ -1,7 +1,7 @@
 import type { Preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../shared';
 import type { SmsScene } from './auth-api';
-import type { AuthRepository } from './auth-repository';
+import type { AuthCalls } from './auth-repository';
 import type { AuthSession } from './auth-session';
 import type { RemoteProfile } from './remote-profile';
 import type { SecureTokenStore } from './secure-token-store';
@@ -26,7 +26,7 @@ export const SESSION_END_HOOK_LIMIT_MS = 5_000;
 export { ExternalLoginProvider, UnsupportedOperationError } from './social-login-service';
 
 export interface AuthSessionServices {
-  repository: AuthRepository;
+  repository: AuthCalls;
   tokenStore: SecureTokenStore;
   preferences: Preferences;
   /** Called after each completed sign-in with the provider text. */
@@ -66,7 +66,7 @@ export class AuthSessionController extends ChangeNotifier {
     return this.services;
   }
 
-  get repository(): AuthRepository {
+  get repository(): AuthCalls {
     return this.wired.repository;
   }
 

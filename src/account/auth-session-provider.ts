@@ -1,16 +1,13 @@
 import { atom } from 'jotai';
-import { buildApiClient, type ApiClient } from '../net';
-import { ChangeNotifier } from '../shared';
+import { callsOnLoad, ChangeNotifier } from '../shared';
 import { DeviceIdentity } from '../platform/device';
 import { preferencesProvider } from '../platform/preferences';
-import { notifierProvider, watchNotifier } from '../shared/store';
+import { appStoreAtom, notifierProvider, watchNotifier } from '../shared/store';
 import { defaultAccountPlatform, type AccountPlatform } from './account-platform';
 import { loginSuccessReporter } from './analytics';
-import { AuthApi } from './auth-api';
-import { AuthRepository } from './auth-repository';
+import type { AuthCalls } from './auth-repository';
 import { AuthSessionController, type AuthMode } from './auth-session-controller';
 import { SOCIAL_LOGIN_SERVICE } from './social-login-service';
-import { ProfileApi } from './profile-api';
 import { SecureTokenStore } from './secure-token-store';
 
 const platformOverride = atom<AccountPlatform | null>(null);
@@ -35,30 +32,29 @@ export const deviceIdentityProvider = atom(
 
 export const sessionExpiredSignalProvider = atom(() => new ChangeNotifier());
 
-/** The app's one configured API client. */
-export const apiClientProvider = atom<ApiClient>((get) => {
-  const platform = get(accountPlatformProvider);
-  const signal = get(sessionExpiredSignalProvider);
-  return buildApiClient({
-    apiBaseUrl: platform.config.apiBaseUrl,
-    deviceIdentity: get(deviceIdentityProvider),
-    tokenStore: get(secureStoreProvider),
-    notifySessionExpired: () => signal.notifyListeners(),
-    readPackageInfo: platform.readPackageInfo,
-  });
+const AUTH_CALLS = [
+  'sendSmsCode',
+  'loginWithSmsCode',
+  'loginWithWechat',
+  'loginWithHuaweiId',
+  'logout',
+  'deleteAccount',
+  'bindPhone',
+  'fetchRemoteProfile',
+  'updateProfile',
+] as const satisfies readonly (keyof AuthCalls)[];
+
+/**
+ * The account calls. The start sends none, so they and the request client
+ * under them load with the first call.
+ */
+export const authRepositoryProvider = atom((get): AuthCalls => {
+  const store = get(appStoreAtom)!;
+  return callsOnLoad(
+    async () => store.get((await import('./api-client-provider')).loadedAuthRepositoryProvider),
+    AUTH_CALLS,
+  );
 });
-
-/** The configured client that every server call goes through: the API client's own. */
-export const httpClientProvider = atom<ApiClient>((get) => get(apiClientProvider));
-
-export const authApiProvider = atom((get) => new AuthApi(get(httpClientProvider)));
-
-export const profileApiProvider = atom((get) => new ProfileApi(get(httpClientProvider)));
-
-export const authRepositoryProvider = atom(
-  (get) =>
-    new AuthRepository(get(authApiProvider), get(profileApiProvider), get(secureStoreProvider)),
-);
 
 /** The provider-generic sign-in of the login route; every provider it knows has a flow of its own. */
 export const socialLoginServiceProvider = atom(() => SOCIAL_LOGIN_SERVICE);

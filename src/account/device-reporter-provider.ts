@@ -1,10 +1,7 @@
 import { atom } from 'jotai';
 import { preferencesProvider } from '../platform/preferences';
-import {
-  accountPlatformProvider,
-  apiClientProvider,
-  deviceIdentityProvider,
-} from './auth-session-provider';
+import { apiClientProvider } from './api-client-provider';
+import { accountPlatformProvider, deviceIdentityProvider } from './auth-session-provider';
 import { DeviceReporter } from './device-reporter';
 
 /** The account's device report over the API client; the late bootstraps run it. */

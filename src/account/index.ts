@@ -1,7 +1,7 @@
 export { defaultAccountPlatform, type AccountPlatform } from './account-platform';
 export { loginSuccessReporter, noopAnalytics, type AnalyticsTracker } from './analytics';
 export { AuthApi, type SmsScene } from './auth-api';
-export { AuthRepository } from './auth-repository';
+export { AuthRepository, type AuthCalls } from './auth-repository';
 export {
   parseAuthSession,
   parseSessionRole,
@@ -21,18 +21,20 @@ export {
 } from './auth-session-controller';
 export {
   accountPlatformProvider,
-  apiClientProvider,
-  authApiProvider,
   authModeProvider,
   authRepositoryProvider,
   authSessionProvider,
   deviceIdentityProvider,
-  httpClientProvider,
-  profileApiProvider,
   secureStoreProvider,
   sessionExpiredSignalProvider,
   socialLoginServiceProvider,
 } from './auth-session-provider';
+export {
+  apiClientProvider,
+  authApiProvider,
+  httpClientProvider,
+  profileApiProvider,
+} from './api-client-provider';
 export { AvatarDownloader } from './avatar-downloader';
 export { AvatarUploader, type JpegBytesUploader } from './avatar-uploader';
 export {

@@ -32,7 +32,7 @@ export interface ProfileRefreshServices {
   profiles: { fetchRemoteProfile(signal?: AbortSignal): Promise<RemoteProfile> };
   tokenStore: SecureTokenStore;
   avatars: ProfileAvatarStore;
-  downloader: AvatarDownloader;
+  downloader: Pick<AvatarDownloader, 'downloadAvatar'>;
 }
 
 export interface ProfileRefreshTarget {

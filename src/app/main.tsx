@@ -9,14 +9,10 @@ import {
   avatarObjectUploaderSlot,
   defaultAccountPlatform,
   profileAvatarStoreProvider,
-  wechatRegistrationProvider,
 } from '../account';
 import { watermarkCameraProvider, type CapturedPhoto, type WatermarkTemplate } from '../media';
 import { localAvatarFilesProvider } from '../ui_kit';
 import { privacyConsentProvider } from '../legal';
-import { umengChannelProvider } from '../notifications';
-import { appConfigProvider } from '../platform/app-config';
-import { BrowserUmengChannel } from '../platform/umeng';
 import { AppRoot } from './AppRoot';
 import { appRouterProvider, launchUrlProvider } from './app-providers';
 import {
@@ -29,16 +25,6 @@ import { preloadRouteScreen } from './routes/route-table';
 const store = createAppStore();
 // The one preference store of the run; every folder reads it through preferencesProvider.
 store.set(preferencesProvider, createBrowserPreferences(window.localStorage));
-// The push and analytics channel, told the launch address before the router rewrites it: a tap on a
-// notification opens the app with a flag there.
-store.set(
-  umengChannelProvider,
-  new BrowserUmengChannel({
-    serverOrigin: store.get(appConfigProvider).serverOrigin,
-    launchUrl: window.location.href,
-    development: import.meta.env.DEV,
-  }),
-);
 // The late services (late-start.ts) carry the analytics bridge; an account event waits for them.
 const lateServices = () => import('./late-services');
 store.set(accountPlatformProvider, {
@@ -50,7 +36,8 @@ store.set(accountPlatformProvider, {
         .catch(() => undefined),
   },
 });
-// Read before the router rewrites the address: an invitation link opens the app here.
+// Read before the router rewrites the address: an invitation link opens the app here, a tap on a
+// notification with a flag there (the late services' push channel reads it).
 store.set(launchUrlProvider, window.location.href);
 
 // With the consent given, the start load (the session, the first screen's code and data) runs while
@@ -88,9 +75,6 @@ store.set(watermarkCameraProvider, () => async (template: WatermarkTemplate) => 
 void import('../media/photo-draft-sweep')
   .then((drafts) => drafts.sweepAbandonedPhotoDrafts(store.get(avatarFilesProvider)))
   .catch(() => undefined);
-
-// Registration with WeChat runs in the background; sign-in and share wait for it when they need it.
-void store.get(wechatRegistrationProvider).ensureWeChatRegistered();
 
 const root = document.getElementById('root')!;
 releaseStaticLaunchSceneOnFirstPage(root);

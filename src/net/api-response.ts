@@ -1,5 +1,6 @@
 import { ApiCode } from './api-codes';
 import { RequestError } from './api-error';
+import { isJsonObject } from './json-object';
 
 /** Turns a reply's "data" into the caller's type; throws a TypeError on the wrong shape. */
 export type DataConverter<T> = (data: unknown) => T;
@@ -21,10 +22,6 @@ function formatData(data: unknown): string {
   if (data === null || data === undefined) return 'null';
   if (typeof data === 'object') return JSON.stringify(data);
   return String(data);
-}
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The map converter: "data" must be a JSON object. */

@@ -21,9 +21,9 @@ export {
   UpgradeRequiredError,
   apiErrorOf,
 } from './api-error';
+export { isJsonObject } from './json-object';
 export {
   ApiResponse,
-  isJsonObject,
   listConverter,
   mapConverter,
   parseApiResponse,

@@ -11,7 +11,7 @@ import {
   type ApiError,
 } from './api-error';
 import { ApiCode } from './api-codes';
-import { isJsonObject } from './api-response';
+import { isJsonObject } from './json-object';
 
 /** The part of a failure the mapping reads. */
 export interface FailureView {

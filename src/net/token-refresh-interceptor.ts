@@ -6,7 +6,7 @@ import axios, {
 } from 'axios';
 import { ApiCode } from './api-codes';
 import { HttpFailure } from './api-error';
-import { isJsonObject } from './api-response';
+import { isJsonObject } from './json-object';
 import type { ApiTokenStore } from './ports';
 import { REFRESH_PATH } from './public-paths';
 import { extrasOf, isFinal } from './request-extras';

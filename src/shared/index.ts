@@ -28,4 +28,5 @@ export {
 export * from './routing';
 export { isLiveEnvironment } from './live-environment';
 export { whenIdle } from './idle';
+export { callsOnLoad, type PromiseMethodNames } from './calls-on-load';
 export { defineEnum, type EnumDefinition, type EnumMember } from './enum-definition';

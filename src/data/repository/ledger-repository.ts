@@ -9,6 +9,7 @@ import { WorkmateOperations } from './projects/workmate-operations';
 import type { ProjectWrites } from './projects/project-writes';
 import type { WorkmateWrites } from './projects/workmate-writes';
 import { LedgerRecordReads } from './records/ledger-record-reads';
+import type { LedgerStats } from './records/ledger-stats';
 import { LedgerSummaries } from './records/ledger-summaries';
 import type { PersonalRecordWrites } from './records/personal-record-writes';
 import type { RecordDeletion } from './records/record-deletion';
@@ -149,10 +150,13 @@ const SUMMARY_MEMBERS = [
   'summarizeMonth',
   'buildLedgerDaySummaries',
   'buildTeamLedgerDaySummaries',
+] as const satisfies readonly (keyof LedgerSummaries)[];
+
+const STATS_MEMBERS = [
   'buildProjectStats',
   'buildWorkmateStats',
   'buildWorkmateMonthStats',
-] as const satisfies readonly (keyof LedgerSummaries)[];
+] as const satisfies readonly (keyof LedgerStats)[];
 
 const TEAM_LEDGER_MEMBERS = [
   'loadJoinedTeamLedgers',
@@ -253,6 +257,7 @@ export interface LedgerRepository
     Lent<RecordSaveChecks, typeof SAVE_CHECK_MEMBERS>,
     Lent<LedgerRecordReads, typeof READ_MEMBERS>,
     Lent<LedgerSummaries, typeof SUMMARY_MEMBERS>,
+    Lent<LedgerStats, typeof STATS_MEMBERS>,
     Lent<TeamLedgerData, typeof TEAM_LEDGER_MEMBERS>,
     Lent<AttachmentStorage, typeof ATTACHMENT_MEMBERS>,
     Lent<LocalNotifications, typeof NOTIFICATION_MEMBERS>,
@@ -293,6 +298,7 @@ export class LedgerRepository {
     const workmates = new WorkmateOperations(core);
     const projects = new ProjectOperations(core, workmates);
     const reads = new LedgerRecordReads(core);
+    const summaries = new LedgerSummaries(core, reads, { projects, workmates });
     this.projects = projects;
 
     // Built with the first write: the first screen reads the ledger and writes nothing.
@@ -301,7 +307,11 @@ export class LedgerRepository {
     const writeOperations = () =>
       (writes ??= loadRecordWriteOperations().then(
         (module) =>
-          (writes = module.createRecordWriteOperations(core, { projects, workmates }, fileLength)),
+          (writes = module.createRecordWriteOperations(
+            core,
+            { projects, workmates, reads, summaries },
+            fileLength,
+          )),
         (error: unknown) => {
           writes = null;
           throw error;
@@ -319,7 +329,8 @@ export class LedgerRepository {
     lendOnLoad(this, writeOperations, 'deletion', DELETION_MEMBERS);
     lendOnLoad(this, writeOperations, 'saveChecks', SAVE_CHECK_MEMBERS);
     lend(this, reads, READ_MEMBERS);
-    lend(this, new LedgerSummaries(core, reads, { projects, workmates }), SUMMARY_MEMBERS);
+    lend(this, summaries, SUMMARY_MEMBERS);
+    lendOnLoad(this, writeOperations, 'stats', STATS_MEMBERS);
     lend(this, new TeamLedgerData(core), TEAM_LEDGER_MEMBERS);
     lendOnLoad(this, writeOperations, 'attachments', ATTACHMENT_MEMBERS);
     lend(this, new LocalNotifications(core), NOTIFICATION_MEMBERS);
