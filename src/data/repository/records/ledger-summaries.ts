@@ -92,7 +92,8 @@ export interface SummarySources {
     currentTeamProjectRef(tx?: LedgerTx): Promise<{ readonly id: string }>;
   };
   readonly workmates: {
-    listProjectWorkmates(teamProjectId: string, tx?: LedgerTx): Promise<Workmate[]>;
+    /** The project's members as stored; the caller has made sure of the leader's membership. */
+    listCheckedProjectWorkmates(teamProjectId: string, tx?: LedgerTx): Promise<Workmate[]>;
     findProjectWorkmate(
       teamProjectId: string,
       workmateId: string,
@@ -491,7 +492,8 @@ export class LedgerSummaries {
     const project = await this.sources.projects.currentTeamProjectRef(tx);
     const [workmates, records] = await bothReads(
       tx,
-      () => this.sources.workmates.listProjectWorkmates(project.id, tx),
+      // currentTeamProjectRef has made the leader a member.
+      () => this.sources.workmates.listCheckedProjectWorkmates(project.id, tx),
       () => this.teamMonthRecords(month, project.id, tx),
     );
     const accs = new Map<
