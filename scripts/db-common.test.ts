@@ -14,7 +14,7 @@ describe('developer database commands', () => {
   it('writes a new file, and refuses to overwrite one', async () => {
     const path = join(dir, 'new.sqlite');
     expect(await createDatabaseFile(path)).toBe(
-      `已创建数据库文件 ${path}：31 张表、20 个索引，版本 23`,
+      `已创建数据库文件 ${path}：31 张表、28 个索引，版本 23`,
     );
     await expect(createDatabaseFile(path)).rejects.toThrow('文件已存在');
   });
@@ -25,7 +25,7 @@ describe('developer database commands', () => {
     await buildFileAtVersion(conn, 16);
     await conn.close();
     expect(await upgradeDatabaseFile(path)).toBe(
-      `已从版本 16 升级到 23：${path}（31 张表、20 个索引，版本 23）`,
+      `已从版本 16 升级到 23：${path}（31 张表、28 个索引，版本 23）`,
     );
     expect(await upgradeDatabaseFile(path)).toMatch(/^已是版本 23/);
     expect(existsSync(`${path}.upgrading`)).toBe(false);

@@ -10,7 +10,7 @@ import {
 import { startOfLocalMonth } from '../shared';
 import type { AppStore } from '../shared/store';
 import { crewMembersProvider } from '../crew';
-import { workmateProjectCountsProvider } from './project-providers';
+import { projectWorkmateProvider, workmateProjectCountsProvider } from './project-providers';
 import { workmateProjectIdsProvider } from './workmate-providers';
 
 /** Starts a read; its failure is the screen's to show when it reads the same atom. */
@@ -27,13 +27,22 @@ export function startRosterReads(store: AppStore): void {
   start(store.get(crewMembersProvider));
 }
 
-/** What one workmate's detail shows: he, the projects, his month's figures, his records and project ids. */
+/** What one workmate's detail shows: he, the projects, his month's figures, his records, project ids and rates. */
 export function startWorkmateDetailReads(store: AppStore, workmateId: string): void {
   const month = startOfLocalMonth(store.get(selectedMonthProvider));
   start(store.get(workmateByIdProvider(workmateId)));
   start(store.get(activeProjectsProvider));
   start(store.get(workmateMonthStatsProvider({ workmateId, month })));
   start(store.get(workmateLedgerRecordsProvider(workmateId)));
-  start(store.get(workmateProjectIdsProvider(workmateId)));
+  const memberships = store.get(workmateProjectIdsProvider(workmateId));
+  start(memberships);
+  // His rates in each of his projects, which the project rows show, as soon as the projects are known.
+  memberships.then(
+    (list) =>
+      list.forEach((m) =>
+        start(store.get(projectWorkmateProvider({ projectId: m.teamProjectId, workmateId }))),
+      ),
+    () => undefined,
+  );
   start(store.get(crewMembersProvider));
 }

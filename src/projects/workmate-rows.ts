@@ -68,6 +68,23 @@ export function workmateProjectLine(workmate: Workmate, count: number | null | u
 export type CrewMembersState =
   { readonly members: readonly Record<string, unknown>[] } | 'failed' | 'loading';
 
+// The first member of each client uuid, once per members list: the roster asks for every row,
+// and a scan of the list for each of thousands of rows adds up.
+const firstMembers = new WeakMap<object, ReadonlyMap<unknown, Record<string, unknown>>>();
+
+function firstMemberOf(
+  members: readonly Record<string, unknown>[],
+  clientUuid: string,
+): Record<string, unknown> | undefined {
+  let index = firstMembers.get(members);
+  if (!index) {
+    const made = new Map<unknown, Record<string, unknown>>();
+    for (const m of members) if (!made.has(m.clientUuid)) made.set(m.clientUuid, m);
+    firstMembers.set(members, (index = made));
+  }
+  return index.get(clientUuid);
+}
+
 /** The roster row's line about the workmate's account; none for the leader's own row and while the list loads. */
 export function workmateLinkText(
   workmate: Pick<Workmate, 'id' | 'isLeader'>,
@@ -75,8 +92,9 @@ export function workmateLinkText(
 ): string | null {
   if (workmate.isLeader || crew === 'loading') return null;
   if (crew === 'failed') return '关联状态获取失败';
-  const member = crew.members.find((m) => m.clientUuid === workmate.id);
-  return member?.status === 'linked' ? '已关联账号' : '未关联账号';
+  return firstMemberOf(crew.members, workmate.id)?.status === 'linked'
+    ? '已关联账号'
+    : '未关联账号';
 }
 
 /** One workmate to add. */

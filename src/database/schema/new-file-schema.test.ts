@@ -44,7 +44,7 @@ const COLUMN_COUNTS = [
 ];
 
 describe('a new file', () => {
-  it('gets the 31 tables in registry order, 340 columns, the 20 indexes and user_version 23', async () => {
+  it('gets the 31 tables in registry order, 340 columns, the 28 indexes and user_version 23', async () => {
     const db = memoryLedgerDatabase();
     const schema = await schemaOf(db.connection);
     expect(schema.tables.map((t) => t.name)).toEqual(REGISTRY);
@@ -58,7 +58,7 @@ describe('a new file', () => {
     expect(schema.indexes.map((i) => i.sql).sort()).toEqual(
       ledgerIndexStatements.map(stored).sort(),
     );
-    expect(ledgerIndexStatements).toHaveLength(20);
+    expect(ledgerIndexStatements).toHaveLength(28);
     for (const [i, shape] of ledgerTableSpecs.entries())
       expect(schema.tables[i]!.sql).toBe(stored(createTableStatement(shape)));
     await db.close();

@@ -21,7 +21,7 @@ export function createAllTablesStatements(): string[] {
   return ledgerTableSpecs.map(createTableStatement);
 }
 
-/** The before-open step: the 20 index statements, in order, each finishing before the next. */
+/** The before-open step: the 28 index statements, in order, each finishing before the next. */
 export async function createLedgerIndexes(migrator: Migrator): Promise<void> {
   await migrator.executeBatch(ledgerIndexStatements);
 }

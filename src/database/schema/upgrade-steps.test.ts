@@ -373,8 +373,34 @@ describe('upgrading an older file', () => {
       ...ledgerIndexStatements,
       'SELECT 1',
     ]);
-    expect((await schemaOf(db23.connection)).indexes).toHaveLength(20);
+    expect((await schemaOf(db23.connection)).indexes).toHaveLength(28);
     await db23.close();
+  });
+
+  it('gives a stored file at the current version the workmate indexes of the team record tables, and his reads use them', async () => {
+    const path = await fixtureFile(23);
+    const db = ledgerDatabaseOver(() => openNodeSqlite(path));
+    const teamTables = ledgerTableSpecs
+      .map((t) => t.name)
+      .filter((name) => /^local_team_.*_records$/.test(name));
+    expect(teamTables).toHaveLength(8);
+    const names = (await schemaOf(db.connection)).indexes.map((i) => i.name);
+    for (const table of teamTables) {
+      expect(names).toContain(`idx_${table}_crew_member_id`);
+      const plan = await db.selectRows(
+        `EXPLAIN QUERY PLAN SELECT * FROM ${table} WHERE crew_member_id = ? AND record_status IS NOT 'deleted'`,
+        ['w1'],
+      );
+      expect(plan.map((r) => String(r.detail))).toEqual([
+        `SEARCH ${table} USING INDEX idx_${table}_crew_member_id (crew_member_id=?)`,
+      ]);
+    }
+    expect(
+      await db.selectRows('SELECT id FROM local_team_day_work_records WHERE crew_member_id = ?', [
+        'w1',
+      ]),
+    ).toEqual([{ id: 'td1' }]);
+    await db.close();
   });
 });
 

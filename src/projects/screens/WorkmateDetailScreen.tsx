@@ -265,7 +265,12 @@ export function WorkmateDetailScreen({
         </ButtonBase>
       </Box>
     );
-  } else if (byId.state === 'loading' || roster.state === 'loading') {
+  } else if (
+    byId.state === 'loading' ||
+    roster.state === 'loading' ||
+    // His cards are drawn once, with their figures, rather than again as each read lands.
+    (workmate != null && [active, stats, records, ids].some((read) => read.state === 'loading'))
+  ) {
     body = null;
   } else if (!workmate) {
     body = (

@@ -70,6 +70,58 @@ async function openTeamLedger(userId: string | null = null, workerLike = false) 
 const show = (store: AppStore, ui: React.ReactElement) =>
   render(<KitProviders store={store}>{ui}</KitProviders>);
 
+/** The page's text in the first drawn state that holds the element, watched from before the render. */
+function textWhenFirstDrawn(testId: string): Promise<string> {
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(`[data-testid="${testId}"]`)) return;
+      observer.disconnect();
+      resolve(document.body.textContent ?? '');
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+describe('the roster and the detail on a database that answers in later tasks', () => {
+  async function withLoan() {
+    const { store, repository } = await openTeamLedger(null, true);
+    store.set(ledgerClockProvider, { now: () => localDate(2026, 12, 20) });
+    const project = await repository.currentTeamProjectRef();
+    const [zhang] = await repository.addWorkmates([{ name: '张三', phone: null }], project.id);
+    await repository.addTeamRecordForWorkmate({
+      teamProjectId: project.id,
+      workmateId: zhang!.id,
+      note: null,
+      kind: 'loan',
+      date: localDate(2026, 12, 4),
+      amountCent: 1250,
+      category: '',
+    });
+    return { store, zhang: zhang! };
+  }
+
+  it.each([
+    [
+      'the roster draws its rows with their project and month lines',
+      (id: string) => `workmate-row-${id}`,
+      () => <WorkmatesScreen onBack={vi.fn()} onAdd={vi.fn()} onOpenWorkmate={vi.fn()} />,
+      ['已加入 1 个项目', '本月上班 0 工天 · 应结 -¥12.50'],
+    ],
+    [
+      'the detail draws his month figures with his records',
+      () => 'workmate-summary-card',
+      (id: string) => <WorkmateDetailScreen workmateId={id} onBack={vi.fn()} />,
+      ['¥-12.50应结¥12.50借支', '暂无记工记录'],
+    ],
+  ])('%s in their first drawing', async (_name, element, ui, texts) => {
+    const { store, zhang } = await withLoan();
+    const drawn = textWhenFirstDrawn(element(zhang.id));
+    show(store, ui(zhang.id));
+    const text = await drawn;
+    for (const t of texts) expect(text).toContain(t);
+  });
+});
+
 describe('WorkmatesScreen', () => {
   it('searches names and phones, counts the matches and shows the project line', async () => {
     const { store, repository } = await openTeamLedger();

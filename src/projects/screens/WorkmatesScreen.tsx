@@ -222,13 +222,14 @@ export function LoadingIndicator() {
 // the scroll position corrected when the row lies above the view.
 const ROW_GAP = 8;
 const ROSTER_OVERSCAN_PX = 600;
-// The row's lines at line height 1.5: a one-line name, the project line and
-// the optional month and link lines (each with its top margin), and the padding.
+// The row's lines as a CJK system font draws them at its normal line height (rows that
+// come out otherwise are measured and corrected once drawn): a one-line name, the project line and the optional month
+// and link lines (each with its top margin), and the padding.
 const ROW_MIN_HEIGHT = 72;
 const ROW_PADDING = 24;
 const NAME_LINE = 24;
 const SMALL_LINE = 21;
-const LINK_LINE = 20;
+const LINK_LINE = 19;
 
 interface RosterRow {
   /** The workmate and the lines his row has: a measured height holds for this shape only. */
@@ -508,8 +509,12 @@ export function WorkmatesScreen({ onBack, onAdd, onOpenWorkmate }: WorkmatesScre
   const shown = filterWorkmates(list, search);
   const query = trimText(search);
 
+  // The rows are drawn once, with their figures: on the first read the roster loads until the
+  // month's figures and the project counts have arrived too, not row by row as each read lands.
+  const figuresLoading = counts.state === 'loading' || stats.state === 'loading';
   let fallback: ReactNode = null;
-  if (roster.state === 'loading') fallback = <LoadingIndicator />;
+  if (roster.state === 'loading' || (figuresLoading && shown.length > 0))
+    fallback = <LoadingIndicator />;
   else if (roster.state === 'hasError')
     fallback = <LoadFailedCard testId="workmate-load-error" text="工友加载失败" onRetry={retry} />;
   else if (shown.length === 0)

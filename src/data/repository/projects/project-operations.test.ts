@@ -291,6 +291,40 @@ describe('the team workspace', () => {
     ]);
   });
 
+  it.each([
+    ['its membership removed', "UPDATE local_team_project_members SET status = 'removed'"],
+    ['his row renamed', "UPDATE local_workmates SET name = '老名字'"],
+    ['his row gone', 'DELETE FROM local_workmates'],
+  ])(
+    'finds a set-up current project in one statement and mends a leader with %s in a write',
+    async (_case, damage) => {
+      const repo = await open();
+      const ref = await repo.currentTeamProjectRef();
+      let statements = 0;
+      const selectRows = ledger.db.selectRows.bind(ledger.db);
+      ledger.db.selectRows = (sql, params) => ((statements += 1), selectRows(sql, params));
+      let transactions = 0;
+      const runInTransaction = ledger.db.runInTransaction.bind(ledger.db);
+      ledger.db.runInTransaction = (body) => ((transactions += 1), runInTransaction(body));
+      expect(await repo.currentTeamProjectRef()).toEqual(ref);
+      expect([statements, transactions]).toEqual([1, 0]);
+      // The month's workmate figures: the project and its leader, then its members beside its records.
+      statements = 0;
+      await repo.buildWorkmateStats('team', new Date(2024, 5, 1));
+      expect([statements, transactions]).toEqual([3, 0]);
+      await ledger.exec(damage);
+      expect(await repo.currentTeamProjectRef()).toEqual(ref);
+      expect(transactions).toBe(1);
+      expect(
+        await ledger.rows(
+          'SELECT w.name, m.status FROM local_workmates w JOIN local_team_project_members m ON m.workmate_id = w.id',
+        ),
+      ).toEqual([{ name: '我', status: 'active' }]);
+      expect(await repo.currentTeamProjectRef()).toEqual(ref);
+      expect(transactions).toBe(1);
+    },
+  );
+
   it('uses the most recently updated active project without flagging it', async () => {
     const repo = await open();
     const a = await repo.createTeamProject('A');

@@ -122,9 +122,9 @@ export class ProjectOperations extends ProjectReads {
     // Outside a transaction, a project whose leader is a member already is read without the
     // write lock, which would hold every other read of the screen back.
     if (!tx) {
-      const [row] = await this.on(undefined).selectRows(CURRENT_TEAM_PROJECT);
-      const ref = row ? { id: String(row.id), name: String(row.name) } : null;
-      if (ref && (await this.workmates.isLeaderActiveMember(ref.id))) return ref;
+      const { project, leaderActive } =
+        await this.workmates.readProjectWithLeaderMember(CURRENT_TEAM_PROJECT);
+      if (project && leaderActive) return project;
     }
     return this.core.write(tx, async (t) => {
       const [row] = await t.selectRows(CURRENT_TEAM_PROJECT);

@@ -162,6 +162,34 @@ export class WorkmateOperations {
     };
   }
 
+  /**
+   * The first project of `projectSql` (a statement of id and name, at most one row) with
+   * isLeaderActiveMember's answer for it, in one read outside any transaction: the
+   * current project's lookup before every team summary makes one trip, not two.
+   */
+  async readProjectWithLeaderMember(
+    projectSql: string,
+  ): Promise<{ project: ProjectRef | null; leaderActive: boolean }> {
+    const [row] = await this.on(undefined).selectRows(
+      `SELECT p.id AS project_id, p.name AS project_name,
+        (SELECT display_name FROM local_profiles WHERE id = ? LIMIT 1) AS display_name,
+        w.name AS name,
+        (SELECT status FROM local_team_project_members WHERE id = p.id || ? LIMIT 1) AS member_status
+        FROM (SELECT 1) LEFT JOIN (${projectSql}) p ON 1 LEFT JOIN local_workmates w ON w.id = ?`,
+      // The membership's id as projectMemberId builds it, after the project's id.
+      [PROFILE_ID, projectMemberId('', LEADER_SELF_WORKMATE_ID), LEADER_SELF_WORKMATE_ID],
+    );
+    const id = readTextOrNull(row?.project_id);
+    if (id == null) return { project: null, leaderActive: false };
+    const trimmed = trimText(readTextOrNull(row?.display_name) ?? '');
+    const name = trimmed === '' ? LEADER_FALLBACK_NAME : trimmed;
+    return {
+      project: { id, name: readText(row?.project_name) },
+      leaderActive:
+        readTextOrNull(row?.name) === name && readTextOrNull(row?.member_status) === 'active',
+    };
+  }
+
   /** The leader's own workmate when his row exists and bears the profile's name; null when it must be written. */
   private async currentLeaderSelfWorkmate(): Promise<Workmate | null> {
     return (await this.readLeaderState(null)).self;
@@ -244,6 +272,14 @@ export class WorkmateOperations {
   /** The active members of a team project with their membership rates, leader first, then by joining time. */
   async listProjectWorkmates(teamProjectId: string, tx?: LedgerTx): Promise<Workmate[]> {
     await this.ensureLeaderMembership(teamProjectId, tx);
+    return this.readProjectWorkmates(teamProjectId, null, tx);
+  }
+
+  /**
+   * listProjectWorkmates without its check of the leader's membership, for a caller that has
+   * just made sure of it (currentTeamProjectRef): a team summary waits one trip less.
+   */
+  listCheckedProjectWorkmates(teamProjectId: string, tx?: LedgerTx): Promise<Workmate[]> {
     return this.readProjectWorkmates(teamProjectId, null, tx);
   }
 

@@ -81,7 +81,8 @@ export class LedgerStats {
     const project = await this.sources.projects.currentTeamProjectRef(tx);
     const [workmates, records] = await bothReads(
       tx,
-      () => this.sources.workmates.listProjectWorkmates(project.id, tx),
+      // currentTeamProjectRef has made the leader a member.
+      () => this.sources.workmates.listCheckedProjectWorkmates(project.id, tx),
       () => this.summaries.teamMonthRecords(month, project.id, tx),
     );
     const accs = new Map<

@@ -90,7 +90,8 @@ export interface SummarySources {
     currentTeamProjectRef(tx?: LedgerTx): Promise<{ readonly id: string }>;
   };
   readonly workmates: {
-    listProjectWorkmates(teamProjectId: string, tx?: LedgerTx): Promise<Workmate[]>;
+    /** The project's members as stored; the caller has made sure of the leader's membership. */
+    listCheckedProjectWorkmates(teamProjectId: string, tx?: LedgerTx): Promise<Workmate[]>;
     findProjectWorkmate(
       teamProjectId: string,
       workmateId: string,
