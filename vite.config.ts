@@ -170,6 +170,61 @@ function lazyImportsSplit(): Plugin {
   };
 }
 
+/**
+ * Libraries of which the start runs all or nearly all, put in one chunk with
+ * the shared helpers and the model beside it: the start then takes a few files
+ * rather than dozens of small ones, each a request to the service worker and
+ * compressed alone. Whatever matches loads with the start, so only folders the
+ * home draws with belong here (MUI's other components load with their screens).
+ */
+const START_LIBRARIES = new RegExp(
+  `[\\\\/]node_modules[\\\\/](${[
+    'react',
+    'react-dom',
+    'scheduler',
+    'jotai',
+    'stylis',
+    '@emotion/[\\w-]+',
+    '@mui/system',
+    '@mui/styled-engine',
+    '@mui/private-theming',
+    ...[
+      'styles',
+      'Box',
+      'ButtonBase',
+      'CircularProgress',
+      'CssBaseline',
+      'DefaultPropsProvider',
+      'GlobalStyles',
+      'IconButton',
+      'colors',
+      'useLazyRipple',
+      'zero-styled',
+    ].map((folder) => `@mui/material/${folder}`),
+    ...[
+      'ClassNameGenerator',
+      'capitalize',
+      'clamp',
+      'composeClasses',
+      'deepmerge',
+      'fastDeepAssign',
+      'formatMuiErrorMessage',
+      'generateUtilityClass',
+      'generateUtilityClasses',
+      'isFocusVisible',
+      'isObjectEmpty',
+      'resolveProps',
+      'useEnhancedEffect',
+      'useEventCallback',
+      'useForkRef',
+      'useId',
+      'useLazyRef',
+    ].map((folder) => `@mui/utils/${folder}`),
+  ]
+    .map((path) => path.replaceAll('/', '[\\\\/]'))
+    .join('|')})[\\\\/]`,
+);
+
 /** The app as `npm start` serves it: index.html and what it loads, nothing else. */
 const app: UserConfig = {
   ...shared,
@@ -226,7 +281,11 @@ const app: UserConfig = {
       output: {
         codeSplitting: {
           // The hashes sign requests and name account files; no code of the start uses them.
-          groups: [{ name: 'hashes', test: /node_modules[\\/]@noble[\\/]hashes/ }],
+          groups: [
+            { name: 'hashes', test: /node_modules[\\/]@noble[\\/]hashes/ },
+            { name: 'vendor', test: START_LIBRARIES },
+            { name: 'shared', test: /[\\/]src[\\/](shared|model)[\\/]/ },
+          ],
         },
       },
     },
