@@ -5,20 +5,6 @@ import type { ProfileApi } from './profile-api';
 import { parseRemoteProfile, type RemoteProfile } from './remote-profile';
 import type { SecureTokenStore } from './secure-token-store';
 
-/** The account calls, without the clients they go through. */
-export type AuthCalls = Pick<
-  AuthRepository,
-  | 'sendSmsCode'
-  | 'loginWithSmsCode'
-  | 'loginWithWechat'
-  | 'loginWithHuaweiId'
-  | 'logout'
-  | 'deleteAccount'
-  | 'bindPhone'
-  | 'fetchRemoteProfile'
-  | 'updateProfile'
->;
-
 /** The account calls and what they store. */
 export class AuthRepository {
   constructor(

@@ -1,7 +1,7 @@
 import type { Preferences } from '../platform/preferences';
 import { ChangeNotifier } from '../shared';
 import type { SmsScene } from './auth-api';
-import type { AuthCalls } from './auth-repository';
+import type { AuthCalls } from './auth-calls';
 import type { AuthSession } from './auth-session';
 import type { RemoteProfile } from './remote-profile';
 import type { SecureTokenStore } from './secure-token-store';

@@ -5,7 +5,7 @@ import { preferencesProvider } from '../platform/preferences';
 import { appStoreAtom, notifierProvider, watchNotifier } from '../shared/store';
 import { defaultAccountPlatform, type AccountPlatform } from './account-platform';
 import { loginSuccessReporter } from './analytics';
-import type { AuthCalls } from './auth-repository';
+import { AUTH_CALLS, type AuthCalls } from './auth-calls';
 import { AuthSessionController, type AuthMode } from './auth-session-controller';
 import { SOCIAL_LOGIN_SERVICE } from './social-login-service';
 import { SecureTokenStore } from './secure-token-store';
@@ -31,18 +31,6 @@ export const deviceIdentityProvider = atom(
 );
 
 export const sessionExpiredSignalProvider = atom(() => new ChangeNotifier());
-
-const AUTH_CALLS = [
-  'sendSmsCode',
-  'loginWithSmsCode',
-  'loginWithWechat',
-  'loginWithHuaweiId',
-  'logout',
-  'deleteAccount',
-  'bindPhone',
-  'fetchRemoteProfile',
-  'updateProfile',
-] as const satisfies readonly (keyof AuthCalls)[];
 
 /**
  * The account calls. The start sends none, so they and the request client

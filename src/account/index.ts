@@ -1,7 +1,8 @@
 export { defaultAccountPlatform, type AccountPlatform } from './account-platform';
 export { loginSuccessReporter, noopAnalytics, type AnalyticsTracker } from './analytics';
 export { AuthApi, type SmsScene } from './auth-api';
-export { AuthRepository, type AuthCalls } from './auth-repository';
+export type { AuthCalls } from './auth-calls';
+export { AuthRepository } from './auth-repository';
 export {
   parseAuthSession,
   parseSessionRole,

@@ -6,6 +6,7 @@ import {
   type LedgerExecutor,
 } from '../../../database';
 import { trimText } from '../../../shared';
+import type { SqlValue } from '../../../platform/sqlite';
 import {
   EntityType,
   StateError,
@@ -39,6 +40,12 @@ export interface WorkmateEntry {
  * WorkmateWrites (workmate-writes.ts), which load with the repository's
  * other writes.
  */
+/** The name the leader's own row bears: the profile's display name, or the fallback when it is blank. */
+function leaderNameOf(displayName: SqlValue | undefined): string {
+  const name = trimText(readTextOrNull(displayName) ?? '');
+  return name === '' ? LEADER_FALLBACK_NAME : name;
+}
+
 export class WorkmateOperations {
   constructor(private readonly core: RepositoryCore) {}
 
@@ -63,8 +70,7 @@ export class WorkmateOperations {
       'SELECT display_name FROM local_profiles WHERE id = ? LIMIT 1',
       [PROFILE_ID],
     );
-    const name = trimText(readTextOrNull(row?.display_name) ?? '');
-    return name === '' ? LEADER_FALLBACK_NAME : name;
+    return leaderNameOf(row?.display_name);
   }
 
   /**
@@ -150,8 +156,7 @@ export class WorkmateOperations {
         LEADER_SELF_WORKMATE_ID,
       ],
     );
-    const trimmed = trimText(readTextOrNull(row?.display_name) ?? '');
-    const name = trimmed === '' ? LEADER_FALLBACK_NAME : trimmed;
+    const name = leaderNameOf(row?.display_name);
     const stored = readTextOrNull(row?.name);
     return {
       self:
@@ -181,8 +186,7 @@ export class WorkmateOperations {
     );
     const id = readTextOrNull(row?.project_id);
     if (id == null) return { project: null, leaderActive: false };
-    const trimmed = trimText(readTextOrNull(row?.display_name) ?? '');
-    const name = trimmed === '' ? LEADER_FALLBACK_NAME : trimmed;
+    const name = leaderNameOf(row?.display_name);
     return {
       project: { id, name: readText(row?.project_name) },
       leaderActive:
