@@ -12,6 +12,8 @@ import type { RecordEditorDefaults } from './record-editor-params';
 export interface RecordEditorActions {
   /** Pop when a page lies below, else "/home". */
   readonly back: () => void;
+  /** Where a save without "保存再记一笔" leaves for: "/home", replacing the stack. */
+  readonly home: () => void;
   readonly openProjects: () => void;
   /** What the path opens on when the query says nothing. */
   readonly defaults: RecordEditorDefaults;
@@ -41,6 +43,7 @@ export function recordEditorActions(
 ): RecordEditorActions {
   return {
     back: () => popOrGo(ctx, ctx.backFallback),
+    home: () => ctx.nav.go('/home'),
     openProjects: () => void ctx.nav.push('/projects'),
     defaults,
     pickWorkmates: async (projectId) =>

@@ -8,6 +8,13 @@ export {
   type FixedTextVariant,
 } from './text-variants';
 export { usePageSignal } from './use-page-signal';
+export {
+  PageMemoryProvider,
+  KeptStateScope,
+  useKeptState,
+  useForgetKeptScope,
+  type KeptCodec,
+} from './kept-state';
 export { AppIconGlyph, type AppIconGlyphProps } from './AppIconGlyph';
 export {
   resolveMaterialIcon,

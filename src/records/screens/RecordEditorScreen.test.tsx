@@ -103,6 +103,7 @@ const FORMS: RecordFormRegistry = {
 
 const baseParams: RecordEditorParams<LedgerRecord> = {
   record: null,
+  recordId: null,
   date: localDate(2026, 3, 9),
   projectId: null,
   section: 'work',
