@@ -408,7 +408,7 @@ async function holdFile(fileName: string): Promise<() => void> {
   const file = await takeLock(locks, main, true);
   if (!file) {
     await mine!();
-    throw new SqlConnectionError(FILE_IN_OTHER_TAB_MESSAGE, { heldByOtherTab: true });
+    throw new SqlConnectionError(FILE_IN_OTHER_TAB_MESSAGE);
   }
   // The tab's turn ends only once the file's lock is really free.
   return () => void file().finally(() => mine!());

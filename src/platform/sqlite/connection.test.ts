@@ -508,26 +508,6 @@ describe('lazy connection', () => {
     expect(attempts).toBe(1);
   });
 
-  it('asks again for a file another tab held once that tab may have let it go', async () => {
-    let held = true;
-    let attempts = 0;
-    const conn = memoryConnection({
-      open: async () => {
-        attempts += 1;
-        if (held) throw new SqlConnectionError('在另一个标签页中', { heldByOtherTab: true });
-        return openNodeSqlite();
-      },
-    });
-    const first = await Promise.allSettled([conn.select('SELECT 1 AS n'), conn.select('SELECT 2')]);
-    expect(first.map((r) => r.status)).toEqual(['rejected', 'rejected']);
-    expect(attempts).toBe(1);
-    await expect(conn.select('SELECT 1 AS n')).rejects.toThrow('在另一个标签页中');
-    held = false;
-    expect(await conn.select('SELECT 1 AS n')).toEqual([{ n: 1 }]);
-    expect(await conn.select('SELECT 2 AS n')).toEqual([{ n: 2 }]);
-    expect(attempts).toBe(3);
-  });
-
   it('keeps a failed set-up failed and closes what it opened', async () => {
     let closed = 0;
     const conn = memoryConnection({

@@ -277,10 +277,8 @@ class LazyConnection implements SqlConnection {
 
   private ensureOpen(): Promise<SqliteDriver> {
     if (!this.opening) {
-      // A failed opening stays failed for this connection: every later statement gets the same
-      // error. Only a file another tab holds, or whose handles a going page still holds, is asked
-      // for again by the next statement: that tab may have closed since (the start's "重试").
-      const opening = (async () => {
+      // A failed opening stays failed for this connection: every later statement gets the same error.
+      this.opening = (async () => {
         const driver = await this.options.open();
         const setup = this.options.setup;
         if (setup) {
@@ -294,11 +292,6 @@ class LazyConnection implements SqlConnection {
         this.driver = driver;
         return driver;
       })();
-      this.opening = opening;
-      opening.catch((e: unknown) => {
-        const mayFree = e instanceof SqlConnectionError && (e.heldByOtherTab || e.fileBusy);
-        if (mayFree && this.opening === opening && !this.closed) this.opening = null;
-      });
     }
     return this.opening;
   }

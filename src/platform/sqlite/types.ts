@@ -40,13 +40,10 @@ export class SqlConnectionError extends Error {
    * page before a reload); an open may try again shortly.
    */
   readonly fileBusy: boolean;
-  /** Another tab of the app holds the file; it may let it go at any time. */
-  readonly heldByOtherTab: boolean;
 
-  constructor(message: string, options: { fileBusy?: boolean; heldByOtherTab?: boolean } = {}) {
+  constructor(message: string, options: { fileBusy?: boolean } = {}) {
     super(message);
     this.fileBusy = options.fileBusy ?? false;
-    this.heldByOtherTab = options.heldByOtherTab ?? false;
   }
 }
 
