@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { LoginScreenPage, smsCodeFor } from './pages/account-pages';
 import { HomeShellPage, openHome } from './pages/home-shell';
 import { MoneyFormPage } from './pages/money-form';
 import { RecordEditorPage } from './pages/record-editor';
@@ -106,4 +107,36 @@ test('an edit comes back over a reload as the edit of the same record, with the 
   await expect(shown(page).getByText('记录不存在或已删除')).toBeVisible();
   await expect(shown(page).getByTestId('record-editor')).toHaveCount(0);
   await checkScreen(page, testInfo, 'record-edit-deleted', SCREEN);
+});
+
+test('a reload on the sign-in code step comes back to it, with the number, the digits typed and the countdown; the first code still signs in', async ({
+  page,
+  request,
+}, testInfo) => {
+  const phone = `137${String(Date.now()).slice(-8)}`;
+  const startup = new StartupPage(page);
+  await startup.open('/');
+  await startup.accept();
+  const login = new LoginScreenPage(page);
+  await login.expectShown();
+  await login.openPhonePage();
+  await login.tickAgreement();
+  await login.requestCode(phone);
+  await login.enterCode('12');
+
+  await page.reload();
+  await expect(page.getByTestId('login-code-route')).toBeVisible();
+  await expect(page.getByTestId('login-code-route')).toContainText(
+    `验证码已发送至 +86 ${phone.slice(0, 3)} ${phone.slice(3, 7)} ${phone.slice(7)}`,
+  );
+  await expect(page.getByTestId('login-code-field')).toHaveValue('12');
+  await expect(page.getByTestId('resend-code-link')).toHaveText(/^重新发送 \((\d|[1-5]\d)s\)$/);
+  await checkScreen(page, testInfo, 'login-code-after-reload');
+  // The countdown goes on: no second request until it ends, no failure line.
+  await expect(page.getByTestId('resend-code-link')).toBeDisabled();
+  await expect(login.fieldError()).toHaveCount(0);
+
+  await login.enterCode(await smsCodeFor(request, phone));
+  await login.submit();
+  await new HomeShellPage(page).expectShown();
 });
