@@ -3,10 +3,17 @@ import { expect, test } from './fixtures';
 import { LoginScreenPage, smsCodeFor } from './pages/account-pages';
 import { HomeShellPage, openHome } from './pages/home-shell';
 import { MoneyFormPage } from './pages/money-form';
+import {
+  ProjectEditPage,
+  ProjectListPage,
+  asReturningGuest,
+  openInApp,
+} from './pages/projects-pages';
 import { RecordEditorPage } from './pages/record-editor';
 import { RecordWorkFormsPage } from './pages/record-work-forms';
 import { checkScreen, type ScreenCheckOptions } from './pages/screen-check';
 import { StartupPage } from './pages/startup-page';
+import { AddMemberPage, WorkmatesPage } from './pages/workmates-pages';
 
 // A phone reloads a page by itself when it discards a background tab, and the
 // user does when he reopens the app: what he typed and chose comes back.
@@ -139,4 +146,72 @@ test('a reload on the sign-in code step comes back to it, with the number, the d
   await login.enterCode(await smsCodeFor(request, phone));
   await login.submit();
   await new HomeShellPage(page).expectShown();
+});
+
+test('the add-workmate form and an unsaved project rename come back after a reload', async ({
+  page,
+}, testInfo) => {
+  await asReturningGuest(page);
+  await openInApp(page, '/workmates');
+  const roster = new WorkmatesPage(page);
+  await roster.expectShown();
+  await roster.add().click();
+  const add = new AddMemberPage(page);
+  await add.name().fill('赵六');
+  await add.phone().fill('13800138000');
+
+  await reload(page);
+  await expect(add.name()).toHaveValue('赵六');
+  await expect(add.phone()).toHaveValue('13800138000');
+  await checkScreen(page, testInfo, 'add-member-after-reload');
+
+  await openInApp(page, '/projects');
+  const list = new ProjectListPage(page);
+  await list.expectShown();
+  await list.activeRow('默认项目').click();
+  const edit = new ProjectEditPage(page);
+  await edit.expectShown('项目设置');
+  await edit.name().fill('二号楼');
+
+  await reload(page);
+  await edit.expectShown('项目设置');
+  await expect(edit.name()).toHaveValue('二号楼');
+  await checkScreen(page, testInfo, 'project-rename-after-reload');
+});
+
+test('the home month, the flow search and the statistics by project are kept over a reload', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(NOW);
+  await asReturningGuest(page);
+  await page.goto('/');
+  const shell = new HomeShellPage(page);
+  await shell.expectShown();
+  const month = shown(page).locator('[data-ready-month]');
+  await expect(month).toHaveAttribute('data-ready-month', '2026-03-01');
+  await shown(page).getByTestId('calendar-prev-month').click();
+  await expect(month).toHaveAttribute('data-ready-month', '2026-02-01');
+  await reload(page);
+  await expect(shown(page).locator('[data-ready-month]')).toHaveAttribute(
+    'data-ready-month',
+    '2026-02-01',
+  );
+
+  await shell.tapTab('flow');
+  const search = shown(page).getByTestId('flow-search-field');
+  await search.fill('吊顶');
+  await reload(page);
+  await expect(shown(page).getByTestId('flow-search-field')).toHaveValue('吊顶');
+
+  await shell.tapTab('stats');
+  await shown(page).getByRole('tab', { name: '按项目' }).click();
+  await expect(shown(page).getByRole('tab', { name: '按项目' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await reload(page);
+  await expect(shown(page).getByRole('tab', { name: '按项目' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
 });

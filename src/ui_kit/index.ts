@@ -13,6 +13,7 @@ export {
   KeptStateScope,
   useKeptState,
   useForgetKeptScope,
+  KEPT_DAY_OR_NONE,
   type KeptCodec,
 } from './kept-state';
 export { AppIconGlyph, type AppIconGlyphProps } from './AppIconGlyph';

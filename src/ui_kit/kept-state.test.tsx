@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PageMemory, type PageMemoryStorage } from '../shared';
+import { PageMemory, forgetPageMemoriesExcept, type PageMemoryStorage } from '../shared';
 import {
   KeptStateScope,
   PageMemoryProvider,
@@ -18,6 +18,10 @@ class MapStorage implements PageMemoryStorage {
   getItem = (key: string) => this.items.get(key) ?? null;
   setItem = (key: string, value: string) => void this.items.set(key, value);
   removeItem = (key: string) => void this.items.delete(key);
+  get length() {
+    return this.items.size;
+  }
+  key = (index: number) => [...this.items.keys()][index] ?? null;
 }
 
 const DAY_CODEC: KeptCodec<Date> = {
@@ -119,6 +123,8 @@ describe('useKeptState', () => {
         throw new Error('quota');
       },
       removeItem: () => undefined,
+      length: 0,
+      key: () => null,
     };
     page(refusing);
     fireEvent.change(screen.getByLabelText('note'), { target: { value: 'y' } });
@@ -145,5 +151,32 @@ describe('useKeptState', () => {
     expect(JSON.parse(storage.getItem('yunshan.page:/record?date=2026-03-07')!)).toEqual({
       'draft-0-1/note': 'b',
     });
+  });
+
+  it('a new run of the tab keeps only the memory of the page it opened at', () => {
+    const storage = new MapStorage();
+    storage.setItem('yunshan.page:/record?date=2026-03-07', '{"a":1}');
+    storage.setItem('yunshan.page:/add-member', '{"b":2}');
+    storage.setItem('other', 'x');
+    forgetPageMemoriesExcept(storage, '/record?date=2026-03-07');
+    expect([...storage.items.keys()].sort()).toEqual([
+      'other',
+      'yunshan.page:/record?date=2026-03-07',
+    ]);
+  });
+
+  it('takes what was kept for a value that starts as none', () => {
+    const storage = new MapStorage();
+    storage.setItem('yunshan.page:/p', JSON.stringify({ marker: 'p1' }));
+    function Marker() {
+      const [marker] = useKeptState<string | null>('marker', null);
+      return <output>{marker}</output>;
+    }
+    render(
+      <PageMemoryProvider memory={new PageMemory(storage, '/p')}>
+        <Marker />
+      </PageMemoryProvider>,
+    );
+    expect(screen.getByRole('status').textContent).toBe('p1');
   });
 });

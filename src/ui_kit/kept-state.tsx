@@ -10,7 +10,7 @@ import {
   type ReactNode,
   type SetStateAction,
 } from 'react';
-import type { PageMemory } from '../shared';
+import { formatLocalDay, parseLocalDay, type PageMemory } from '../shared';
 
 interface KeptScope {
   readonly memory: PageMemory | null;
@@ -47,12 +47,20 @@ export interface KeptCodec<T> {
   load(json: unknown): T | undefined;
 }
 
+/** A calendar day or none, kept as YYYY-MM-DD. */
+export const KEPT_DAY_OR_NONE: KeptCodec<Date | null> = {
+  save: (day) => (day ? formatLocalDay(day) : null),
+  load: (json) => (typeof json === 'string' ? (parseLocalDay(json) ?? undefined) : undefined),
+};
+
 /**
- * A kept value of the same kind as the initial one; a kept object fills the
+ * A kept value of the same kind as the initial one (any, when that is none); a kept object fills the
  * initial one's fields, so a field added since still gets its initial value.
  */
 function plainLoad<T>(initial: T, json: unknown): T | undefined {
   if (json === undefined || json === null) return undefined;
+  // Nothing to compare with: a value that starts as none takes what was kept.
+  if (initial === null || initial === undefined) return json as T;
   if (typeof initial !== typeof json) return undefined;
   if (typeof initial === 'object' && initial !== null) {
     if (Array.isArray(initial) !== Array.isArray(json)) return undefined;

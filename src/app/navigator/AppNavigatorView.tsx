@@ -1,7 +1,13 @@
 import { Suspense, lazy, memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import type { AppNavigator, PageEntry } from './app-navigator';
-import { PageMemory, parseLocation, sessionPageStorage, type RouteContext } from '../../shared';
+import {
+  PageMemory,
+  forgetPageMemoriesExcept,
+  parseLocation,
+  sessionPageStorage,
+  type RouteContext,
+} from '../../shared';
 import { PageMemoryProvider } from '../../ui_kit';
 import { isRoutePath, matchRoute } from '../routes/route-patterns';
 import { routeDefinitionOf } from '../routes/route-table';
@@ -49,6 +55,8 @@ const PAGE_STYLE = { minHeight: '100dvh' } as const;
  * key it takes on the stack, so a `go` there keeps what it drew.
  */
 export function AppNavigatorView({ nav }: { nav: AppNavigator }) {
+  // Before any page reads its memory: only the page the run opened at comes back.
+  useState(() => forgetPageMemoriesExcept(sessionPageStorage(), nav.launchLocation));
   const pages = useSyncExternalStore(nav.subscribe, () => nav.pages);
   const prepared = usePreparedPage(nav);
   const late = useAtomValue(lateServicesProvider) != null;

@@ -3,6 +3,8 @@ export interface PageMemoryStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  readonly length: number;
+  key(index: number): string | null;
 }
 
 const KEY_PREFIX = 'yunshan.page:';
@@ -93,6 +95,29 @@ export class PageMemory {
         if (this.attached === 0) this.clear();
       });
     };
+  }
+}
+
+/**
+ * A new run of the tab (a reload, an address typed) comes back only to the
+ * page it was opened at: what other pages of an earlier run kept is dropped,
+ * so a page opened later starts empty.
+ */
+export function forgetPageMemoriesExcept(
+  storage: PageMemoryStorage | null,
+  launchLocation: string,
+): void {
+  if (!storage) return;
+  try {
+    const keep = KEY_PREFIX + launchLocation;
+    const stale: string[] = [];
+    for (let i = 0; i < storage.length; i += 1) {
+      const key = storage.key(i);
+      if (key != null && key.startsWith(KEY_PREFIX) && key !== keep) stale.push(key);
+    }
+    for (const key of stale) storage.removeItem(key);
+  } catch {
+    // A storage that refuses keeps nothing anyway.
   }
 }
 
