@@ -8,6 +8,14 @@ import {
   type RouteContext,
 } from '../shared';
 import type { RecordEditorDefaults } from './record-editor-params';
+import type * as ReadsAheadModule from './reads-ahead';
+
+// The editor's reads, apart from its screen: they start while the screen's code loads.
+const editorReadsAhead = (ctx: RouteContext) =>
+  void import('./reads-ahead').then(
+    (m: typeof ReadsAheadModule) => m.startEditorReads(ctx.store, ctx.query.get('id') || null),
+    () => undefined,
+  );
 
 export interface RecordEditorActions {
   /** Pop when a page lies below, else "/home". */
@@ -90,6 +98,7 @@ const editor = (pattern: EditorPath, title: string) =>
     access: 'guest',
     backFallback: '/home',
     actions: (ctx) => recordEditorActions(ctx, EDITOR_DEFAULTS[pattern]),
+    readsAhead: editorReadsAhead,
     screen: () =>
       import('./screens/RecordEditorRouteScreen').then((m) => m.RecordEditorRouteScreen),
   });

@@ -455,7 +455,10 @@ export function RecordEditorScreen({
       }}
     >
       <RecordEditorHeader
-        projectName={resolved?.project?.name ?? NO_PROJECT_TEXT}
+        // While the list loads the row names no project: "未选择项目" would say there is none.
+        projectName={
+          projects.state === 'loading' ? '' : (resolved?.project?.name ?? NO_PROJECT_TEXT)
+        }
         dates={shownDates}
         section={kind.section}
         workType={kind.workType}
