@@ -158,7 +158,7 @@ describe('useKeptState', () => {
     storage.setItem('yunshan.page:/record?date=2026-03-07', '{"a":1}');
     storage.setItem('yunshan.page:/add-member', '{"b":2}');
     storage.setItem('other', 'x');
-    forgetPageMemoriesExcept(storage, '/record?date=2026-03-07');
+    forgetPageMemoriesExcept(storage, ['/record?date=2026-03-07']);
     expect([...storage.items.keys()].sort()).toEqual([
       'other',
       'yunshan.page:/record?date=2026-03-07',

@@ -56,7 +56,9 @@ const PAGE_STYLE = { minHeight: '100dvh' } as const;
  */
 export function AppNavigatorView({ nav }: { nav: AppNavigator }) {
   // Before any page reads its memory: only the page the run opened at comes back.
-  useState(() => forgetPageMemoriesExcept(sessionPageStorage(), nav.launchLocation));
+  useState(() =>
+    forgetPageMemoriesExcept(sessionPageStorage(), [...nav.keptPages, nav.launchLocation]),
+  );
   const pages = useSyncExternalStore(nav.subscribe, () => nav.pages);
   const prepared = usePreparedPage(nav);
   const late = useAtomValue(lateServicesProvider) != null;

@@ -100,20 +100,21 @@ export class PageMemory {
 
 /**
  * A new run of the tab (a reload, an address typed) comes back only to the
- * page it was opened at: what other pages of an earlier run kept is dropped,
- * so a page opened later starts empty.
+ * pages it opens again (the page it was opened at, and the stack a retry
+ * kept): what other pages of an earlier run kept is dropped, so a page opened
+ * later starts empty.
  */
 export function forgetPageMemoriesExcept(
   storage: PageMemoryStorage | null,
-  launchLocation: string,
+  locations: readonly string[],
 ): void {
   if (!storage) return;
   try {
-    const keep = KEY_PREFIX + launchLocation;
+    const keep = new Set(locations.map((location) => KEY_PREFIX + location));
     const stale: string[] = [];
     for (let i = 0; i < storage.length; i += 1) {
       const key = storage.key(i);
-      if (key != null && key.startsWith(KEY_PREFIX) && key !== keep) stale.push(key);
+      if (key != null && key.startsWith(KEY_PREFIX) && !keep.has(key)) stale.push(key);
     }
     for (const key of stale) storage.removeItem(key);
   } catch {
