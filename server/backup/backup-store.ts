@@ -4,6 +4,7 @@ import { backupEntityTypeOf, validateBackupChange } from '../../src/sync/backup-
 import { ApiRefusal } from '../envelope';
 import { AFTER_KEY_IN_ORDER, keysetPage, versionBatches, type KeyedRow } from '../paging';
 import { ApiCode } from '../../src/net/api-codes';
+import { STORAGE_FULL_MESSAGE } from '../storage-quota';
 import { BYTES_OF } from './schema';
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -76,7 +77,7 @@ const replacementClosed = () => new BackupRefusal(409, ApiCode.replacementClosed
 const feedGone = () =>
   new BackupRefusal(410, ApiCode.backupFeedGone, '所需的变更记录已不可用，请重新恢复');
 export const quotaFull = () =>
-  new BackupRefusal(403, ApiCode.backupQuotaFull, '云端备份空间已满，无法继续备份');
+  new BackupRefusal(403, ApiCode.backupQuotaFull, STORAGE_FULL_MESSAGE);
 // A request of an account whose replacement is being written; the routes wait for it, so only a race meets this.
 const replacementBeingWritten = () =>
   new BackupRefusal(503, ApiCode.replacementBeingWritten, '云端数据正在覆盖，请稍后重试');
@@ -180,6 +181,8 @@ function keyOf(item: Record<string, unknown>): string {
 /** The backup of every account: one version each, the rows, the change feed and the replacements. */
 export class BackupStore {
   private readonly commitListeners = new Set<CommitListener>();
+  /** What each account keeps outside the backup (its objects, its avatars), counted in the same quota. */
+  private readonly storedElsewhere: ((accountId: number) => number)[] = [];
   /** The replacement being written of each account, while it runs. */
   private readonly writing = new Map<number, Promise<void>>();
   private discarding: Promise<void> | null = null;
@@ -259,9 +262,29 @@ export class BackupStore {
       .run(delta, accountId);
   }
 
+  /** Counts what the account keeps elsewhere against its storage quota. */
+  countAlongside(source: (accountId: number) => number): void {
+    this.storedElsewhere.push(source);
+  }
+
+  private elsewhere(accountId: number): number {
+    return this.storedElsewhere.reduce((sum, source) => sum + source(accountId), 0);
+  }
+
+  /** Whether the account may keep `bytes` more outside the backup, within its storage quota. */
+  hasRoomFor(accountId: number, bytes: number): boolean {
+    return (
+      this.storedBytes(accountId) + this.elsewhere(accountId) + bytes <=
+      this.limits.storageQuotaBytes
+    );
+  }
+
   /** Refuses growth past the quota; what shrinks the backup is always taken. */
-  private requireRoom(account: AccountRow, growth: number): void {
-    if (growth > 0 && account.stored_bytes + growth > this.limits.storageQuotaBytes)
+  private requireRoom(accountId: number, account: AccountRow, growth: number): void {
+    if (
+      growth > 0 &&
+      account.stored_bytes + this.elsewhere(accountId) + growth > this.limits.storageQuotaBytes
+    )
       throw quotaFull();
   }
 
@@ -428,7 +451,8 @@ export class BackupStore {
           after: deleted ? null : (change.data as Record<string, unknown>),
         });
       });
-      this.requireRoom(account, growth);
+      // An empty commit stores its reply all the same: at a full quota it is refused too.
+      this.requireRoom(accountId, account, changes.length === 0 ? 1 : growth);
       this.addStoredBytes(accountId, growth);
       this.db
         .prepare('UPDATE backup_accounts SET version = ?, last_commit_at = ? WHERE account_id = ?')
@@ -563,7 +587,7 @@ export class BackupStore {
             'SELECT byte_count FROM backup_replacement_pages WHERE replacement_id = ? AND page_index = ?',
           )
           .get(replacement.id, pageIndex)?.byte_count ?? 0;
-      this.requireRoom(account, raw.length - earlier);
+      this.requireRoom(accountId, account, raw.length - earlier);
       this.db
         .prepare('DELETE FROM backup_replacement_rows WHERE replacement_id = ? AND page_index = ?')
         .run(replacement.id, pageIndex);
