@@ -21,6 +21,7 @@ import {
   signedPut,
   type StsReply,
 } from '../testing/object-store-wire';
+import { answerBeforeBody } from '../testing/partial-request';
 
 let standIn: StandInHarness | null = null;
 const open: IncomingMessage[] = [];
@@ -40,41 +41,6 @@ async function signedIn(options: Partial<StandInOptions> = {}) {
   const side = createAppSide(h.baseUrl, h.clock);
   await signInBySms(h, side, '13800138000');
   return { h, side, sts: await fetchSts(side) };
-}
-
-/**
- * Sends a request's headers and only the first bytes of the body it
- * announces, and answers the reply's status if one comes within a second:
- * a server that reads the whole body first never answers.
- */
-function answerBeforeBody(
-  port: number,
-  method: string,
-  path: string,
-  headers: Record<string, string>,
-  announced: number,
-): Promise<number | 'no answer'> {
-  return new Promise((resolve) => {
-    const req = httpRequest({
-      host: '127.0.0.1',
-      port,
-      method,
-      path,
-      headers: { ...headers, 'content-length': String(announced) },
-    });
-    const timer = setTimeout(() => {
-      req.destroy();
-      resolve('no answer');
-    }, 1000);
-    req.on('response', (response) => {
-      clearTimeout(timer);
-      response.resume();
-      resolve(response.statusCode ?? 0);
-      req.destroy();
-    });
-    req.on('error', () => undefined);
-    req.write(Buffer.alloc(64 * 1024, 0x20));
-  });
 }
 
 /** A GET of an object whose reader takes nothing yet; resolves once its headers arrived. */
@@ -236,7 +202,7 @@ describe('an upload without valid credentials', () => {
       { host: bucketHost(h), 'content-type': 'image/jpeg', ...headers },
       20 * 1024 * 1024,
     );
-    expect(status).toBe(403);
+    expect(status).toEqual([403, 'application/xml']);
   });
 
   it('over 20 MB is refused before its body is read, in the store’s XML', async () => {
@@ -273,7 +239,7 @@ describe('an upload without valid credentials', () => {
       },
       Number(length),
     );
-    expect(status).toBe(413);
+    expect(status).toEqual([413, 'application/xml']);
   });
 });
 
