@@ -82,6 +82,13 @@ export const quotaFull = () =>
 const replacementBeingWritten = () =>
   new BackupRefusal(503, ApiCode.replacementBeingWritten, '云端数据正在覆盖，请稍后重试');
 
+const requestIdReused = () =>
+  new BackupRefusal(422, ApiCode.requestIdReused, '请求标识已用于另一内容不同的请求');
+
+/** What a request asked for, to tell a repeat from another request under the same id. */
+const digestOf = (...parts: unknown[]) =>
+  createHash('sha256').update(JSON.stringify(parts)).digest('hex');
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export interface BackupMeta {
@@ -134,6 +141,8 @@ const bytesOf = (text: string | null | undefined) =>
 /** Lets the requests that arrived meanwhile run before the next chunk of a long job. */
 const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 /**
  * What the stand-in asks of a change beyond the app's own rules: no field
  * the format does not name (it would be stored and served to the account's
@@ -144,6 +153,9 @@ function serverRuleProblem(item: Record<string, unknown>, allowed: ReadonlySet<s
   if (!type) return null;
   const t = type.wireName;
   if (Object.keys(item).some((name) => !allowed.has(name))) return `${t}：记录含未知字段`;
+  // A lone surrogate has no UTF-8 form: the stored key would come back as another.
+  const key = isMap(item.key) ? item.key.clientUuid : undefined;
+  if (typeof key === 'string' && LONE_SURROGATE.test(key)) return `${t}.clientUuid：包含无效字符`;
   const whole = (value: unknown) => typeof value !== 'number' || Number.isInteger(value);
   if (!whole(item.deletedAt)) return `${t}.deletedAt：时间戳无效`;
   const data = isMap(item.data) ? item.data : {};
@@ -288,30 +300,38 @@ export class BackupStore {
       throw quotaFull();
   }
 
+  /**
+   * The first reply to a request id, or null; the same id sent with another
+   * body than the first time (its digest) is refused.
+   */
   private storedReply(
     accountId: number,
     kind: string,
     requestId: string,
+    digest: string,
   ): Record<string, unknown> | null {
     const row = this.db
-      .prepare<[number, string, string], { reply_json: string }>(
-        'SELECT reply_json FROM backup_replies WHERE account_id = ? AND kind = ? AND request_id = ?',
+      .prepare<[number, string, string], { reply_json: string; request_digest: string | null }>(
+        'SELECT reply_json, request_digest FROM backup_replies WHERE account_id = ? AND kind = ? AND request_id = ?',
       )
       .get(accountId, kind, requestId);
-    return row ? (JSON.parse(row.reply_json) as Record<string, unknown>) : null;
+    if (!row) return null;
+    if (row.request_digest !== null && row.request_digest !== digest) throw requestIdReused();
+    return JSON.parse(row.reply_json) as Record<string, unknown>;
   }
 
   private storeReply(
     accountId: number,
     kind: string,
     requestId: string,
+    digest: string,
     reply: Record<string, unknown>,
   ): void {
     this.db
       .prepare(
-        'INSERT INTO backup_replies (account_id, kind, request_id, reply_json) VALUES (?, ?, ?, ?)',
+        'INSERT INTO backup_replies (account_id, kind, request_id, request_digest, reply_json) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(accountId, kind, requestId, JSON.stringify(reply));
+      .run(accountId, kind, requestId, digest, JSON.stringify(reply));
   }
 
   /** One page of the live rows at exactly the expected version, in (type, id) order. */
@@ -410,8 +430,9 @@ export class BackupStore {
   commit(accountId: number, body: CommitRequest): Record<string, unknown> {
     const { requestId, expectedVersion: expected } = body;
     const stored: CommittedChange[] = [];
+    const digest = digestOf(expected, body.changes);
     const reply = this.db.transaction(() => {
-      const first = this.storedReply(accountId, 'commit', requestId);
+      const first = this.storedReply(accountId, 'commit', requestId, digest);
       if (first) return first;
       const account = this.requireAccount(accountId);
       if (account.version !== expected) throw staleCommit();
@@ -458,7 +479,7 @@ export class BackupStore {
         .prepare('UPDATE backup_accounts SET version = ?, last_commit_at = ? WHERE account_id = ?')
         .run(version, this.now(), accountId);
       const reply = { version, requestId };
-      this.storeReply(accountId, 'commit', requestId, reply);
+      this.storeReply(accountId, 'commit', requestId, digest, reply);
       return reply;
     })();
     if (stored.length > 0) {
@@ -491,8 +512,9 @@ export class BackupStore {
     const { requestId, expectedVersion: expected, totalPages, totalRecords } = body;
     const supersedes = body.supersedesReplacementId;
     let superseded = false;
+    const digest = digestOf(expected, totalPages, totalRecords, supersedes ?? null);
     const reply = this.db.transaction(() => {
-      const first = this.storedReply(accountId, 'replacement', requestId);
+      const first = this.storedReply(accountId, 'replacement', requestId, digest);
       if (first) return first;
       const account = this.requireAccount(accountId);
       if (account.version !== expected) throw staleReplacement();
@@ -519,7 +541,7 @@ export class BackupStore {
         .prepare('UPDATE backup_accounts SET active_replacement_id = ? WHERE account_id = ?')
         .run(id, accountId);
       const reply = { replacementId: id };
-      this.storeReply(accountId, 'replacement', requestId, reply);
+      this.storeReply(accountId, 'replacement', requestId, digest, reply);
       return reply;
     })();
     if (superseded) this.discardSupersededRows();
@@ -626,8 +648,9 @@ export class BackupStore {
     replacementId: string,
     commitId: string,
   ): Promise<Record<string, unknown>> {
+    const digest = digestOf(replacementId.toLowerCase());
     const begun = this.db.transaction(() => {
-      const first = this.storedReply(accountId, 'replacement-commit', commitId);
+      const first = this.storedReply(accountId, 'replacement-commit', commitId, digest);
       if (first) return first;
       const replacement = this.replacement(accountId, replacementId);
       if (replacement.state !== 'active') throw replacementClosed();
@@ -652,7 +675,7 @@ export class BackupStore {
     })();
     if (begun) return begun;
     await this.settled(accountId);
-    return this.storedReply(accountId, 'replacement-commit', commitId)!;
+    return this.storedReply(accountId, 'replacement-commit', commitId, digest)!;
   }
 
   /** Resolves once no replacement of the account is being written, finishing one a restart left. */
@@ -749,11 +772,17 @@ export class BackupStore {
           'UPDATE backup_accounts SET version = ?, min_available_version = ?, last_commit_at = ?, active_replacement_id = NULL WHERE account_id = ?',
         )
         .run(version, version, this.now(), accountId);
-      this.storeReply(accountId, 'replacement-commit', replacement.commit_request_id ?? '', {
-        version,
-        replacementId: replacement.id,
-        requestId: replacement.commit_request_id,
-      });
+      this.storeReply(
+        accountId,
+        'replacement-commit',
+        replacement.commit_request_id ?? '',
+        digestOf(replacement.id),
+        {
+          version,
+          replacementId: replacement.id,
+          requestId: replacement.commit_request_id,
+        },
+      );
     })();
   }
 
