@@ -730,7 +730,7 @@ describe('what a worker reads once, and what the leader writes for him', () => {
   it('takes out of every text the leader wrote what the text rule refuses, and the direction marks', async () => {
     const { project, leader, a } = await crew();
     await confirm(a, project);
-    const loan = pricedRecords(project).find((c) => c.key.clientUuid === 'r-loan')!;
+    const loan = pricedRecords(project).find((c) => (c.key as Json).clientUuid === 'r-loan')!;
     await leader.commit([
       withData(dayWork('r1', project, 'w-a', '2026-03-01'), {
         workerName: '\u202e老王\u200f',
