@@ -8,6 +8,7 @@ import { CrewStore } from './crew-store';
 import { createCrewSchema } from './schema';
 import { teamViewRoutes, workerCrewRoutes } from './team-data-routes';
 import { TeamDataStore } from './team-data-store';
+import { DEFAULT_TEAM_FEED_MAX_CHANGES } from './team-views';
 import { createTeamDataSchema } from './team-schema';
 
 export interface CrewApiOptions {
@@ -31,7 +32,11 @@ export const crewApi: AreaPlugin<CrewApiOptions> = async (api, options) => {
   createCrewSchema(db);
   const store = new CrewStore(db, now, options.publicOrigin.replace(/\/+$/, ''));
   createTeamDataSchema(db);
-  const teamData = new TeamDataStore(db, now, options.teamFeedMaxChanges);
+  const teamData = new TeamDataStore(db, now, {
+    feedMaxChanges: options.teamFeedMaxChanges ?? DEFAULT_TEAM_FEED_MAX_CHANGES,
+    // The team views' replies are cut like the backup's own.
+    replyMaxBytes: options.backup.limits.maxReplyBytes,
+  });
   options.erasure.add((accountId) => {
     teamData.deleteAccountData(accountId);
     store.deleteAccountData(accountId);
@@ -40,6 +45,12 @@ export const crewApi: AreaPlugin<CrewApiOptions> = async (api, options) => {
   await api.register(workerCrewRoutes, { prefix: '/crew', store: teamData, notifications });
   await api.register(teamViewRoutes, { prefix: '/data-backup/team', store: teamData });
   options.backup.onCommitted((leaderId, changes) => {
+    try {
+      teamData.views.applyCommit(leaderId, changes);
+    } catch (error) {
+      // The views it concerns stay behind the leader's backup and are rebuilt when asked for.
+      console.error('[crew] following a commit into the team views failed', String(error));
+    }
     for (const notice of teamData.recordChangeNotices(leaderId, changes)) {
       if (notice.change === 'consentRequested')
         notifications.notifyConsentRequested(

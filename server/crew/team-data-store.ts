@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { CommittedChange } from '../backup';
 import { PhoneMatches } from './phone-matches';
 import { recordChangeNotices, type RecordChangeNotice } from './record-change-notices';
-import { TeamViews } from './team-views';
+import { TeamViews, type TeamViewLimits } from './team-views';
 import { WorkerMemberships } from './worker-memberships';
 
 /**
@@ -19,11 +19,11 @@ export class TeamDataStore {
   constructor(
     private readonly db: Database,
     now: () => number,
-    feedMaxChanges?: number,
+    viewLimits: TeamViewLimits,
   ) {
     this.members = new WorkerMemberships(db, now);
     this.matches = new PhoneMatches(db, now, this.members);
-    this.views = new TeamViews(db, this.members, feedMaxChanges);
+    this.views = new TeamViews(db, this.members, viewLimits);
   }
 
   /** What a leader's stored commit tells his linked workers (`recordChangeNotices`). */
