@@ -1,7 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { AppSide } from '../server/testing/stand-in-harness';
 import { dayWork, member, teamProject, withData, workmate } from '../server/testing/crew-wire';
-import { healthWhile, percentile, signedIn, startServer, type BenchServer } from './stand-in-process';
+import {
+  healthWhile,
+  percentile,
+  signedIn,
+  startServer,
+  type BenchServer,
+} from './stand-in-process';
 import type { Benchmark, Figure } from './types';
 
 type Json = Record<string, unknown>;
@@ -137,9 +143,11 @@ async function buildCrew(server: BenchServer): Promise<Crew> {
     Array.from({ length: RECORDS }, (_, i) => record(i)),
   );
   for (let w = 0; w < WORKERS; w++) {
-    const created = (await leader.client.post('/api/v1/crew/invitations', {
-      crewMemberId: workmateId(w),
-    })).data as { data: Json };
+    const created = (
+      await leader.client.post('/api/v1/crew/invitations', {
+        crewMemberId: workmateId(w),
+      })
+    ).data as { data: Json };
     await workers[w]!.client.post('/api/v1/crew/invitations/accept', {
       inviteCode: created.data.inviteCode,
     });
@@ -171,12 +179,14 @@ function replacementPages(records: Json[]): string[] {
 async function replace(crew: Crew, changes: Json[]): Promise<Promise<unknown>> {
   const records = changes.map(({ entityType, key, data }) => ({ entityType, key, data }));
   const pages = replacementPages(records);
-  const created = (await crew.leader.client.post(`${BACKUP}/replacements`, {
-    requestId: randomUUID(),
-    expectedVersion: String(crew.leaderVersion),
-    totalPages: pages.length,
-    totalRecords: records.length,
-  })).data as { data: Json };
+  const created = (
+    await crew.leader.client.post(`${BACKUP}/replacements`, {
+      requestId: randomUUID(),
+      expectedVersion: String(crew.leaderVersion),
+      totalPages: pages.length,
+      totalRecords: records.length,
+    })
+  ).data as { data: Json };
   const id = String(created.data.replacementId);
   for (let n = 0; n < pages.length; n++)
     await crew.leader.client.request({
@@ -239,7 +249,11 @@ const benchmarks: Benchmark[] = [
             unit: 'ms',
             target: { max: 50 },
           },
-          { name: 'team.health.during-commit.max', value: percentile(duringCommit, 100), unit: 'ms' },
+          {
+            name: 'team.health.during-commit.max',
+            value: percentile(duringCommit, 100),
+            unit: 'ms',
+          },
           { name: 'team.commit.all-views-show', value: shown, unit: 'ms', target: { max: 2000 } },
           {
             name: 'team.health.during-fat-replacement.p99',

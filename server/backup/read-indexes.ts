@@ -9,7 +9,8 @@ import type { Database } from 'better-sqlite3';
 export function createReadIndexes(db: Database): void {
   db.exec(`
     CREATE INDEX IF NOT EXISTS backup_entities_team_member ON backup_entities (
-      account_id, json_extract(data_json, '$.teamProjectClientUuid'), json_extract(data_json, '$.crewMemberId')
+      account_id, json_extract(data_json, '$.teamProjectClientUuid'), json_extract(data_json, '$.crewMemberId'),
+      entity_type, entity_id
     ) WHERE deleted = 0;
     CREATE INDEX IF NOT EXISTS backup_changes_entity ON backup_changes (
       account_id, json_extract(change_json, '$.entityType'), json_extract(change_json, '$.key.clientUuid')

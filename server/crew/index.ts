@@ -7,6 +7,7 @@ import { crewRoutes } from './crew-routes';
 import { CrewStore } from './crew-store';
 import { createCrewSchema } from './schema';
 import { teamViewRoutes, workerCrewRoutes } from './team-data-routes';
+import type { RecordChangeNotice } from './record-change-notices';
 import { TeamDataStore } from './team-data-store';
 import { DEFAULT_TEAM_FEED_MAX_CHANGES } from './team-views';
 import { createTeamDataSchema } from './team-schema';
@@ -44,14 +45,9 @@ export const crewApi: AreaPlugin<CrewApiOptions> = async (api, options) => {
   await api.register(crewRoutes, { prefix: '/crew', store, teamData, notifications });
   await api.register(workerCrewRoutes, { prefix: '/crew', store: teamData, notifications });
   await api.register(teamViewRoutes, { prefix: '/data-backup/team', store: teamData });
+  notifications.addPoster(() => teamData.followUps.idle());
   options.backup.onCommitted((leaderId, changes) => {
-    try {
-      teamData.views.applyCommit(leaderId, changes);
-    } catch (error) {
-      // The views it concerns stay behind the leader's backup and are rebuilt when asked for.
-      console.error('[crew] following a commit into the team views failed', String(error));
-    }
-    for (const notice of teamData.recordChangeNotices(leaderId, changes)) {
+    const post = (notice: RecordChangeNotice) => () => {
       if (notice.change === 'consentRequested')
         notifications.notifyConsentRequested(
           notice.workerId,
@@ -66,7 +62,11 @@ export const crewApi: AreaPlugin<CrewApiOptions> = async (api, options) => {
           notice.change,
           notice.count,
         );
-    }
+    };
+    teamData.followUps.add([
+      teamData.views.commitSteps(leaderId, changes),
+      () => teamData.recordChangeNotices(leaderId, changes).map(post),
+    ]);
   });
 };
 

@@ -450,6 +450,7 @@ async function pushesTo(p: CrewPerson, during: () => Promise<unknown>): Promise<
   });
   const reader = stream.body!.getReader();
   await during();
+  await standIn.app.notifications.posted();
   // A last push of its own marks the end of what `during` caused.
   standIn.app.notifications.post(p.id, { type: 'system', title: '完', content: '完' });
   const events: unknown[] = [];

@@ -30,8 +30,11 @@ const feedGone = () =>
   new ApiRefusal(409, ApiCode.teamFeedGone, '班组变更记录已不可用，请重新加载');
 const badRange = () => new ApiRefusal(400, ApiCode.badRequest, '版本范围无效');
 
+/** How long a view's rebuild reads before other requests get their turn. */
+const SLICE_MS = 8;
+const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 const bytesOf = (value: string) => Buffer.byteLength(value, 'utf8');
-const TEAM_TYPES = TEAM_RECORD_TYPES.map(() => '?').join(', ');
 
 interface ViewRow {
   version: number;
@@ -141,47 +144,76 @@ export class TeamViews {
     return JSON.stringify(data);
   }
 
-  /** The rows the worker may read now: his records of the project, without wages when the leader hides them. */
-  private desiredRows(m: Membership): Map<string, ViewChange> {
+  /**
+   * The rows the worker may read now: his records of the project, without
+   * wages when the leader hides them. Read a few milliseconds at a time, so
+   * a large view lets other requests run between its parts.
+   */
+  private async desiredRows(m: Membership): Promise<Map<string, ViewChange>> {
     const rows = new Map<string, ViewChange>();
     if (!visible(m.project.workerRecordVisible)) return rows;
     const wagesVisible = visible(m.project.workerWageVisible);
-    const found = this.db
-      .prepare<unknown[], { entity_type: string; entity_id: string; data_json: string; version: number }>(
-        `SELECT entity_type, entity_id, data_json, version FROM backup_entities
-          WHERE account_id = ? AND deleted = 0
-            AND json_extract(data_json, '$.teamProjectClientUuid') = ? AND json_extract(data_json, '$.crewMemberId') = ?
-            AND entity_type IN (${TEAM_TYPES})`,
-      )
-      .all(m.leaderId, m.projectId, m.workmateId, ...TEAM_RECORD_TYPES);
-    for (const row of found)
-      rows.set(viewKey(row.entity_type, row.entity_id), {
-        type: row.entity_type,
-        id: row.entity_id,
-        json: this.viewJson(
+    const read = this.db.prepare<
+      [number, string, string, string, string, string, number],
+      { entity_type: string; entity_id: string; data_json: string; version: number }
+    >(
+      `SELECT entity_type, entity_id, data_json, version FROM backup_entities
+        WHERE account_id = ? AND deleted = 0
+          AND json_extract(data_json, '$.teamProjectClientUuid') = ? AND json_extract(data_json, '$.crewMemberId') = ?
+          AND ${AFTER_KEY_IN_ORDER}`,
+    );
+    let after = ['', ''];
+    for (;;) {
+      const started = performance.now();
+      let found: { entity_type: string; entity_id: string; data_json: string; version: number }[];
+      do {
+        found = read.all(
           m.leaderId,
-          row.entity_type,
-          row.entity_id,
-          row.data_json,
-          row.version,
-          wagesVisible,
-        ),
-      });
-    return rows;
+          m.projectId,
+          m.workmateId,
+          after[0]!,
+          after[0]!,
+          after[1]!,
+          50,
+        );
+        for (const row of found) {
+          if (!TEAM_RECORD_TYPES.includes(row.entity_type)) continue;
+          rows.set(viewKey(row.entity_type, row.entity_id), {
+            type: row.entity_type,
+            id: row.entity_id,
+            json: this.viewJson(
+              m.leaderId,
+              row.entity_type,
+              row.entity_id,
+              row.data_json,
+              row.version,
+              wagesVisible,
+            ),
+          });
+        }
+        const last = found[found.length - 1];
+        if (last) after = [last.entity_type, last.entity_id];
+      } while (found.length > 0 && performance.now() - started < SLICE_MS);
+      if (found.length === 0) return rows;
+      await yieldToOthers();
+    }
   }
 
   /** Brings the worker's view of an active project up to the leader's backup; one version per change of what he sees. */
-  private refreshView(workerId: number, m: Membership): ViewRow {
+  private async refreshView(workerId: number, m: Membership): Promise<ViewRow> {
     const stamp = TeamViews.stamp(m.leaderId, m.workmateId, this.leaderVersion(m.leaderId));
     const current = this.view(workerId, m.projectId);
     if (current?.stamp === stamp) return current;
+    const desired = await this.desiredRows(m);
     return this.db.transaction(() => {
+      // Another request may have brought it up meanwhile.
+      const now = this.view(workerId, m.projectId);
+      if (now?.stamp === stamp) return now;
       const stored = this.db
         .prepare<[number, string], { entity_type: string; entity_id: string; data_json: string }>(
           'SELECT entity_type, entity_id, data_json FROM crew_team_view_rows WHERE worker_account_id = ? AND project_id = ?',
         )
         .all(workerId, m.projectId);
-      const desired = this.desiredRows(m);
       const changes: ViewChange[] = [];
       for (const row of stored) {
         const key = viewKey(row.entity_type, row.entity_id);
@@ -190,7 +222,7 @@ export class TeamViews {
         else if (wanted.json === row.data_json) desired.delete(key);
       }
       changes.push(...desired.values());
-      return this.writeVersion(workerId, m.projectId, current, changes, stamp);
+      return this.writeVersion(workerId, m.projectId, now, changes, stamp);
     })();
   }
 
@@ -301,11 +333,13 @@ export class TeamViews {
 
   /**
    * Follows one stored commit of a leader into the views of his workers that
-   * were up to date before it: only the rows of the records it wrote are
-   * read and written. A change of a project, a roster entry or a membership
-   * leaves the views it concerns behind, to be rebuilt when their worker asks.
+   * were up to date before it, one view a step: only the rows of the
+   * records it wrote are read and written. A change of a project, a roster
+   * entry or a membership leaves the views it concerns behind, to be rebuilt
+   * when their worker asks. Called as the commit is stored; the step it
+   * returns finds the views when the commits before have been followed.
    */
-  applyCommit(leaderId: number, changes: readonly CommittedChange[]): void {
+  commitSteps(leaderId: number, changes: readonly CommittedChange[]): () => (() => void)[] {
     const version = this.leaderVersion(leaderId);
     const staleProjects = new Set<string>();
     const staleWorkmates = new Set<string>();
@@ -326,16 +360,43 @@ export class TeamViews {
         }
       }
     }
-    const fresh = this.db
-      .prepare<[string, string, number], ViewRow & { worker: number; project: string; workmate: string }>(
-        `SELECT v.worker_account_id AS worker, v.project_id AS project, l.workmate_id AS workmate,
-                v.version, v.min_available_version, v.stamp, v.feed_changes, v.feed_bytes
+    return () =>
+      this.freshViews(leaderId, version - 1)
+        .filter((v) => !staleProjects.has(v.project) && !staleWorkmates.has(v.workmate))
+        .map(
+          (v) => () =>
+            this.followCommit(
+              leaderId,
+              version,
+              v.worker,
+              v.project,
+              v.workmate,
+              written.get(viewKey(v.project, v.workmate)),
+            ),
+        );
+  }
+
+  /** The views of the leader's linked workers that are up to his backup at `version`. */
+  private freshViews(leaderId: number, version: number) {
+    return this.db
+      .prepare<[string, string, number], { worker: number; project: string; workmate: string }>(
+        `SELECT v.worker_account_id AS worker, v.project_id AS project, l.workmate_id AS workmate
            FROM crew_links l JOIN crew_team_views v
              ON v.worker_account_id = l.worker_account_id AND v.stamp = ? || l.workmate_id || ?
           WHERE l.leader_account_id = ?`,
       )
-      .all(`${leaderId}:`, `:${version - 1}`, leaderId);
-    if (fresh.length === 0) return;
+      .all(`${leaderId}:`, `:${version}`, leaderId);
+  }
+
+  /** One view's part of a commit, when the view is still as the commit found it. */
+  private followCommit(
+    leaderId: number,
+    version: number,
+    workerId: number,
+    projectId: string,
+    workmateId: string,
+    keys: Map<string, { type: string; id: string }> | undefined,
+  ): void {
     const entity = this.db.prepare<
       [number, string, string],
       { data_json: string | null; deleted: number; version: number }
@@ -346,34 +407,37 @@ export class TeamViews {
       'SELECT data_json FROM crew_team_view_rows WHERE worker_account_id = ? AND project_id = ? AND entity_type = ? AND entity_id = ?',
     );
     this.db.transaction(() => {
-      for (const v of fresh) {
-        if (staleProjects.has(v.project) || staleWorkmates.has(v.workmate)) continue;
-        const stamp = TeamViews.stamp(leaderId, v.workmate, version);
-        const keys = written.get(viewKey(v.project, v.workmate));
-        const project = keys ? this.members.entity(leaderId, 'TEAM_PROJECT', v.project) : null;
-        const viewChanges: ViewChange[] = [];
-        if (keys && project && visible(project.workerRecordVisible)) {
-          const wagesVisible = visible(project.workerWageVisible);
-          for (const { type, id } of keys.values()) {
-            const now = entity.get(leaderId, type, id);
-            const data = now && now.deleted === 0 ? parseMap(now.data_json) : null;
-            const json =
-              data &&
-              text(data.teamProjectClientUuid) === v.project &&
-              text(data.crewMemberId) === v.workmate
-                ? this.viewJson(leaderId, type, id, now!.data_json!, now!.version, wagesVisible)
-                : null;
-            const before = storedRow.get(v.worker, v.project, type, id)?.data_json ?? null;
-            if (json !== before) viewChanges.push({ type, id, json });
-          }
+      const view = this.view(workerId, projectId);
+      if (view?.stamp !== TeamViews.stamp(leaderId, workmateId, version - 1)) return;
+      const project = keys ? this.members.entity(leaderId, 'TEAM_PROJECT', projectId) : null;
+      const changes: ViewChange[] = [];
+      if (keys && project && visible(project.workerRecordVisible)) {
+        const wagesVisible = visible(project.workerWageVisible);
+        for (const { type, id } of keys.values()) {
+          const now = entity.get(leaderId, type, id);
+          const data = now?.deleted === 0 ? parseMap(now.data_json) : null;
+          const json =
+            data &&
+            text(data.teamProjectClientUuid) === projectId &&
+            text(data.crewMemberId) === workmateId
+              ? this.viewJson(leaderId, type, id, now!.data_json!, now!.version, wagesVisible)
+              : null;
+          const before = storedRow.get(workerId, projectId, type, id)?.data_json ?? null;
+          if (json !== before) changes.push({ type, id, json });
         }
-        this.writeVersion(v.worker, v.project, v, viewChanges, stamp);
       }
+      this.writeVersion(
+        workerId,
+        projectId,
+        view,
+        changes,
+        TeamViews.stamp(leaderId, workmateId, version),
+      );
     })();
   }
 
   /** The projects the worker sees, and those a leader took away while he saw them. */
-  teamList(workerId: number): { teams: JsonMap[]; removedTeams: JsonMap[] } {
+  async teamList(workerId: number): Promise<{ teams: JsonMap[]; removedTeams: JsonMap[] }> {
     const consents = this.members.consents(workerId);
     const memberships = this.members.memberships(workerId);
     const teams: JsonMap[] = [];
@@ -382,7 +446,7 @@ export class TeamViews {
       const consent = consents.get(m.projectId);
       if (WorkerMemberships.stateOf(consent, m) !== 'confirmed') continue;
       active.add(m.projectId);
-      this.refreshView(workerId, m);
+      await this.refreshView(workerId, m);
       teams.push({
         clientUuid: m.projectId,
         name: projectNameOf(m),
@@ -397,13 +461,13 @@ export class TeamViews {
     return { teams, removedTeams };
   }
 
-  teamMetadata(workerId: number, projectId: string): JsonMap {
+  async teamMetadata(workerId: number, projectId: string): Promise<JsonMap> {
     const { state, membership } = this.members.access(workerId, projectId);
     if (!membership) {
       // Nothing of a project he does not see, not even its version.
       return { memberActive: false, memberState: state, version: 0, minAvailableVersion: 0 };
     }
-    const view = this.refreshView(workerId, membership);
+    const view = await this.refreshView(workerId, membership);
     return {
       memberActive: true,
       memberState: 'active',
@@ -442,8 +506,7 @@ export class TeamViews {
           read.iterate(workerId, projectId, afterType, afterType, afterId, count),
         this.budget,
         // The record as the reply writes it: {"entityType":…,"key":{"clientUuid":…},"data":…},
-        (row) =>
-          bytesOf(row.data_json) + bytesOf(row.entity_type) + bytesOf(row.entity_id) + 48,
+        (row) => bytesOf(row.data_json) + bytesOf(row.entity_type) + bytesOf(row.entity_id) + 48,
       ),
     };
   }
