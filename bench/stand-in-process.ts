@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
+import { Worker } from 'node:worker_threads';
 import { join } from 'node:path';
 import { createAppSide, type AppSide, type SharedClock } from '../server/testing/stand-in-harness';
 
@@ -72,17 +73,18 @@ export function percentile(samples: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
-/** Health checks one after another until `until` settles; each one's time in milliseconds. */
+/** Health checks one after another until `until` settles, on a thread of their own; each one's time in milliseconds. */
 export async function healthWhile(url: string, until: Promise<unknown>): Promise<number[]> {
-  let done = false;
-  const stop = () => void (done = true);
+  const probe = new Worker(new URL('./health-probe.mjs', import.meta.url), { workerData: { url } });
+  const samples = new Promise<number[]>((resolve, reject) => {
+    probe.once('message', resolve);
+    probe.once('error', reject);
+  });
+  const stop = () => probe.postMessage('stop');
   until.then(stop, stop);
-  const samples: number[] = [];
-  while (!done) {
-    const started = performance.now();
-    const reply = await fetch(`${url}/api/v1/health`);
-    await reply.arrayBuffer();
-    samples.push(performance.now() - started);
+  try {
+    return await samples;
+  } finally {
+    await probe.terminate();
   }
-  return samples;
 }

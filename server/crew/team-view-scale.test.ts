@@ -1,7 +1,6 @@
 // The team views at a real crew's size: the work a leader's commit causes
 // grows with the commit, not with what his backup holds, and no reply of a
 // view is longer than the backup's own replies.
-import type { Database, Statement } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryLedgerDatabase } from '../../src/database/test-support';
 import { BackupApiClient, TeamSyncService } from '../../src/sync';
@@ -16,76 +15,10 @@ import {
   type CrewPerson,
 } from '../testing/crew-ledger';
 import { startStandIn, type StandInHarness } from '../testing/stand-in-harness';
+import { fullScans, watchStatements } from '../testing/statement-watch';
 
 type Json = Record<string, unknown>;
 const TEAM = '/api/v1/data-backup/team';
-/** The tables that grow with what accounts keep: no read of them may walk the whole table. */
-const LARGE_TABLES =
-  /SCAN (backup_entities|backup_changes|crew_team_view_rows|crew_team_view_changes)\b/;
-
-/** Counts the rows every statement prepared meanwhile returns or changes, and keeps its SQL. */
-function watchStatements(db: Database) {
-  const prepare = db.prepare.bind(db);
-  const watch = { rows: 0, sql: new Set<string>() };
-  db.prepare = ((source: string) => {
-    const statement = prepare(source);
-    watch.sql.add(source);
-    return new Proxy(statement, {
-      get(target, name) {
-        const value = Reflect.get(target, name) as unknown;
-        if (typeof value !== 'function') return value;
-        const call = (value as (...args: unknown[]) => unknown).bind(target);
-        if (name === 'all')
-          return (...args: unknown[]) => {
-            const rows = call(...args) as unknown[];
-            watch.rows += rows.length;
-            return rows;
-          };
-        if (name === 'get')
-          return (...args: unknown[]) => {
-            const row = call(...args);
-            if (row !== undefined) watch.rows += 1;
-            return row;
-          };
-        if (name === 'run')
-          return (...args: unknown[]) => {
-            const info = call(...args) as { changes: number };
-            watch.rows += info.changes;
-            return info;
-          };
-        if (name === 'iterate')
-          return function* (...args: unknown[]) {
-            for (const row of call(...args) as Iterable<unknown>) {
-              watch.rows += 1;
-              yield row;
-            }
-          };
-        return call;
-      },
-    }) as Statement;
-  }) as typeof db.prepare;
-  return {
-    watch,
-    stop: () => {
-      db.prepare = prepare;
-    },
-  };
-}
-
-/** The steps of a statement's query plan, its parameters bound to null. */
-function planOf(db: Database, sql: string): string[] {
-  const explain = db.prepare(`EXPLAIN QUERY PLAN ${sql}`);
-  for (let n = 0; ; n++) {
-    try {
-      return (explain.all(...Array<null>(n).fill(null)) as { detail: string }[]).map(
-        (r) => r.detail,
-      );
-    } catch (error) {
-      if (!(error instanceof RangeError) || n > 50) throw error;
-    }
-  }
-}
-
 async function data(p: CrewPerson, path: string, query?: Record<string, string>): Promise<Json> {
   const reply = await p.side.client.get(path, query ? { query } : {});
   const envelope = reply.data as { code: number; message: string; data: Json };
@@ -162,10 +95,7 @@ describe('a crew of 30 workers with 18,000 records', () => {
     expect(seen.flat().every((c) => (c.data as Json).recordStatus === 'modified')).toBe(true);
     // The commit itself writes 3 rows a change; the views a few more; the 30 workers' reads a few each.
     expect(watch.rows).toBeLessThan(20 * edits.length);
-    const scans = [...watch.sql].filter((sql) =>
-      planOf(standIn.db, sql).some((step) => LARGE_TABLES.test(step)),
-    );
-    expect(scans).toEqual([]);
+    expect(fullScans(standIn.db, watch)).toEqual([]);
   }, 120_000);
 });
 

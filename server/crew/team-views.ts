@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import type { CommittedChange } from '../backup';
 import { ApiRefusal } from '../envelope';
 import { AFTER_KEY_IN_ORDER, keysetPage, type KeyedRow } from '../paging';
@@ -11,6 +11,7 @@ import {
   viewKey,
   visible,
   type JsonMap,
+  type StoredRecord,
 } from './team-records';
 import { WorkerMemberships, projectNameOf, type Membership } from './worker-memberships';
 import { ApiCode } from '../../src/net/api-codes';
@@ -35,6 +36,8 @@ const SLICE_MS = 8;
 const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const bytesOf = (value: string) => Buffer.byteLength(value, 'utf8');
+
+type HistoryRead = Statement<[number, string, string, number], { data: string | null }>;
 
 interface ViewRow {
   version: number;
@@ -109,37 +112,39 @@ export class TeamViews {
    * read counts: a change of a hidden wage is no change to him.
    */
   private changedAfterMade(
-    leaderId: number,
-    type: string,
-    id: string,
-    version: number,
+    history: HistoryRead,
+    record: StoredRecord & { leaderId: number },
     content: string,
     wagesVisible: boolean,
   ): boolean {
-    const history = this.db
-      .prepare<[number, string, string, number], { data: string | null }>(
-        `SELECT json_extract(change_json, '$.data') AS data FROM backup_changes INDEXED BY backup_changes_entity
-          WHERE account_id = ? AND json_extract(change_json, '$.entityType') = ?
-            AND json_extract(change_json, '$.key.clientUuid') = ? AND version < ?
-            AND json_extract(change_json, '$.action') = 'UPSERT'`,
-      )
-      .iterate(leaderId, type, id, version);
-    for (const h of history)
+    for (const h of history.iterate(
+      record.leaderId,
+      record.entity_type,
+      record.entity_id,
+      record.version,
+    ))
       if (recordContent(recordForWorker(parseMap(h.data), wagesVisible)) !== content) return true;
     return false;
   }
 
+  /** The earlier writes of one record in its leader's backup, read by `viewJson`. */
+  private historyRead(): HistoryRead {
+    return this.db.prepare(
+      `SELECT json_extract(change_json, '$.data') AS data FROM backup_changes INDEXED BY backup_changes_entity
+        WHERE account_id = ? AND json_extract(change_json, '$.entityType') = ?
+          AND json_extract(change_json, '$.key.clientUuid') = ? AND version < ?
+          AND json_extract(change_json, '$.action') = 'UPSERT'`,
+    );
+  }
+
   /** The leader's record as the worker's view holds it. */
   private viewJson(
-    leaderId: number,
-    type: string,
-    id: string,
-    dataJson: string,
-    version: number,
+    history: HistoryRead,
+    record: StoredRecord & { leaderId: number },
     wagesVisible: boolean,
   ): string {
-    const data = recordForWorker(parseMap(dataJson), wagesVisible);
-    if (this.changedAfterMade(leaderId, type, id, version, recordContent(data), wagesVisible))
+    const data = recordForWorker(parseMap(record.data_json), wagesVisible);
+    if (this.changedAfterMade(history, record, recordContent(data), wagesVisible))
       data.recordStatus = 'modified';
     return JSON.stringify(data);
   }
@@ -162,6 +167,7 @@ export class TeamViews {
           AND json_extract(data_json, '$.teamProjectClientUuid') = ? AND json_extract(data_json, '$.crewMemberId') = ?
           AND ${AFTER_KEY_IN_ORDER}`,
     );
+    const history = this.historyRead();
     let after = ['', ''];
     for (;;) {
       const started = performance.now();
@@ -181,14 +187,7 @@ export class TeamViews {
           rows.set(viewKey(row.entity_type, row.entity_id), {
             type: row.entity_type,
             id: row.entity_id,
-            json: this.viewJson(
-              m.leaderId,
-              row.entity_type,
-              row.entity_id,
-              row.data_json,
-              row.version,
-              wagesVisible,
-            ),
+            json: this.viewJson(history, { ...row, leaderId: m.leaderId }, wagesVisible),
           });
         }
         const last = found[found.length - 1];
@@ -406,6 +405,7 @@ export class TeamViews {
     const storedRow = this.db.prepare<[number, string, string, string], { data_json: string }>(
       'SELECT data_json FROM crew_team_view_rows WHERE worker_account_id = ? AND project_id = ? AND entity_type = ? AND entity_id = ?',
     );
+    const history = this.historyRead();
     this.db.transaction(() => {
       const view = this.view(workerId, projectId);
       if (view?.stamp !== TeamViews.stamp(leaderId, workmateId, version - 1)) return;
@@ -420,7 +420,17 @@ export class TeamViews {
             data &&
             text(data.teamProjectClientUuid) === projectId &&
             text(data.crewMemberId) === workmateId
-              ? this.viewJson(leaderId, type, id, now!.data_json!, now!.version, wagesVisible)
+              ? this.viewJson(
+                  history,
+                  {
+                    leaderId,
+                    entity_type: type,
+                    entity_id: id,
+                    data_json: now!.data_json!,
+                    version: now!.version,
+                  },
+                  wagesVisible,
+                )
               : null;
           const before = storedRow.get(workerId, projectId, type, id)?.data_json ?? null;
           if (json !== before) changes.push({ type, id, json });

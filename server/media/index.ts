@@ -10,6 +10,7 @@ import { fields, type AreaPlugin } from '../route-schema';
 import { tooFrequent, type RateLimiter, type RateLimits } from '../security';
 import { sessionOf } from '../security/request-guard';
 import { OBJECT_CONTENT_SECURITY_POLICY } from '../security/response-headers';
+import { recordPhotoRows } from './record-photos';
 import { forgetNearbyLookups, nearbyPlacesRoutes } from './nearby-places';
 import { isObjectStoreHost, standInBucketHostName, type StandInObjectStore } from './object-store';
 
@@ -97,8 +98,7 @@ export const mediaApi: AreaPlugin<MediaApiOptions> = async (api, options) => {
     const bizClientUuid = typeof query.bizClientUuid === 'string' ? query.bizClientUuid : '';
     const port = /:(\d{1,5})$/.exec(request.headers.host ?? '')?.[1];
     const origin = `http://${standInBucketHostName()}${port ? `:${port}` : ''}`;
-    const items = options.backup
-      .liveData(accountId, 'ATTACHMENT')
+    const items = recordPhotoRows(options.db, accountId, bizClientUuid)
       .map((row): Record<string, unknown> => ({ ...row.data, clientUuid: row.entityId }))
       .filter(
         (data) =>
