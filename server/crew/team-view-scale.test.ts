@@ -4,6 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryLedgerDatabase } from '../../src/database/test-support';
 import { BackupApiClient, TeamSyncService } from '../../src/sync';
+import { apiErrorOf } from '../../src/net';
+import { failureOf } from '../../src/shared/test-support';
 import { DEFAULT_BACKUP_LIMITS } from '../backup';
 import {
   crewPerson,
@@ -152,5 +154,42 @@ describe('team-view replies cut by bytes', () => {
     expect(replies.filter((r) => r.path.includes('/changes')).length).toBeGreaterThan(1);
     expect(replies.filter((r) => r.path.includes('/records'))).toEqual([]);
     expect(Math.max(...replies.map((r) => r.bytes))).toBeLessThanOrEqual(MAX_REPLY);
+  });
+
+  it("keeps a few replies' worth of feed: older versions and a version too large for one reply leave it (41001)", async () => {
+    const leader = await crewPerson(standIn);
+    const person = await crewPerson(standIn);
+    await leader.commit([teamProject('q', '二号楼'), workmate('w', '老王'), member('q', 'w')]);
+    await linkWorker(leader, 'w', person);
+    await person.side.client.post('/api/v1/crew/view-consents/q/confirm');
+    const note = (i: number) => `${i}`.padEnd(250, '改');
+    const meta = () => data(person, `${TEAM}/q/metadata`);
+    await meta();
+    // 30 versions of about 1 KB each: far more than four replies of 8 KiB.
+    for (let v = 0; v < 30; v++)
+      await leader.commit([dayWork(`r${v % 3}`, 'q', 'w', '2026-03-01', 35000, note(v))]);
+    const trimmed = await meta();
+    expect(trimmed.version).toBe(30);
+    expect(Number(trimmed.minAvailableVersion)).toBeGreaterThan(0);
+    const kept = standIn.db
+      .prepare(
+        'SELECT COALESCE(SUM(length(CAST(change_json AS BLOB))), 0) AS n FROM crew_team_view_changes WHERE worker_account_id = ?',
+      )
+      .get(person.id) as { n: number };
+    expect(kept.n).toBeLessThanOrEqual(4 * MAX_REPLY);
+    const changesAfter = (after: number) =>
+      person.side.client.get(`${TEAM}/q/changes`, {
+        query: { afterVersion: String(after), toVersion: '30', limit: '20' },
+      });
+    expect(apiErrorOf(await failureOf(changesAfter(0)))?.code).toBe(41001);
+    expect((await changesAfter(Number(trimmed.minAvailableVersion))).status).toBe(200);
+
+    // One version larger than a reply: the worker reloads the records instead.
+    await leader.commit(
+      Array.from({ length: 20 }, (_, i) =>
+        dayWork(`big${i}`, 'q', 'w', '2026-03-02', 35000, note(i)),
+      ),
+    );
+    expect(await meta()).toMatchObject({ version: 31, minAvailableVersion: 31 });
   });
 });
