@@ -220,6 +220,7 @@ const benchmarks: Benchmark[] = [
       const server = await startServer();
       try {
         const crew = await buildCrew(server);
+        const idle = await healthWhile(server.url, new Promise((r) => setTimeout(r, 2000)));
 
         const edits = Array.from({ length: EDITS }, (_, i) => record(i * 89, '改过'));
         const started = performance.now();
@@ -248,6 +249,7 @@ const benchmarks: Benchmark[] = [
         await replaced;
         const fatShown = performance.now() - fatStarted;
         return [
+          { name: 'team.health.idle.p99', value: percentile(idle, 99), unit: 'ms' },
           {
             name: 'team.health.during-commit.p99',
             value: percentile(duringCommit, 99),
