@@ -1,10 +1,36 @@
-/** How long the steps run before other requests get their turn. */
-const SLICE_MS = 8;
+/** How long a job runs before other requests get their turn. */
+export const SLICE_MS = 8;
 
 /** One piece of the work; it may return the pieces that must run next, before anything queued after it. */
 export type FollowUpStep = () => readonly FollowUpStep[] | void;
 
-const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
+const waiting: (() => void)[] = [];
+let turnScheduled = false;
+
+function nextInLine(): void {
+  turnScheduled = false;
+  waiting.shift()?.();
+  if (waiting.length > 0) scheduleTurn();
+}
+
+function scheduleTurn(): void {
+  if (turnScheduled) return;
+  turnScheduled = true;
+  setImmediate(nextInLine);
+}
+
+/**
+ * Waits for this job's next turn. The long jobs of the crew (commit
+ * follow-ups, view rebuilds) take one turn a pass of the event loop between
+ * them, so however many wait, the server reads its sockets between any two
+ * slices: a plain setImmediate would run every waiting slice in one pass.
+ */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    waiting.push(resolve);
+    scheduleTurn();
+  });
+}
 
 /**
  * The work that follows a stored commit (the team views it changes, the
@@ -32,7 +58,7 @@ export class FollowUps {
   private async drain(): Promise<void> {
     try {
       while (this.steps.length > 0 && this.canRun()) {
-        await yieldToOthers();
+        await nextTurn();
         const started = performance.now();
         while (this.steps.length > 0 && performance.now() - started < SLICE_MS && this.canRun()) {
           const step = this.steps.shift()!;

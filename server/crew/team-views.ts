@@ -13,6 +13,7 @@ import {
   type JsonMap,
   type StoredRecord,
 } from './team-records';
+import { SLICE_MS, nextTurn } from './follow-ups';
 import { WorkerMemberships, projectNameOf, type Membership } from './worker-memberships';
 import { ApiCode } from '../../src/net/api-codes';
 
@@ -30,10 +31,6 @@ const staleTeamVersion = () => new ApiRefusal(409, ApiCode.staleVersion, '班组
 const feedGone = () =>
   new ApiRefusal(409, ApiCode.teamFeedGone, '班组变更记录已不可用，请重新加载');
 const badRange = () => new ApiRefusal(400, ApiCode.badRequest, '版本范围无效');
-
-/** How long a view's rebuild reads before other requests get their turn. */
-const SLICE_MS = 8;
-const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const bytesOf = (value: string) => Buffer.byteLength(value, 'utf8');
 
@@ -194,7 +191,7 @@ export class TeamViews {
         if (last) after = [last.entity_type, last.entity_id];
       } while (found.length > 0 && performance.now() - started < SLICE_MS);
       if (found.length === 0) return rows;
-      await yieldToOthers();
+      await nextTurn();
     }
   }
 
