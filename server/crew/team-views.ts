@@ -5,8 +5,10 @@ import { AFTER_KEY_IN_ORDER, keysetPage, type KeyedRow } from '../paging';
 import {
   TEAM_RECORD_TYPES,
   parseMap,
+  readsWage,
   recordContent,
   recordForWorker,
+  sameForWorker,
   text,
   viewKey,
   visible,
@@ -215,10 +217,15 @@ export class TeamViews {
         const key = viewKey(row.entity_type, row.entity_id);
         const wanted = desired.get(key);
         if (!wanted) changes.push({ type: row.entity_type, id: row.entity_id, json: null });
-        else if (wanted.json === row.data_json) desired.delete(key);
+        else if (sameForWorker(row.data_json, wanted.json!)) desired.delete(key);
       }
       changes.push(...desired.values());
-      return this.writeVersion(workerId, m.projectId, now, changes, stamp);
+      // What he may no longer read (records or wages the leader now hides) leaves the feed
+      // too: it starts again from this change, which says it no more.
+      const hidesMore =
+        !visible(m.project.workerRecordVisible) ||
+        (!visible(m.project.workerWageVisible) && stored.some((row) => readsWage(row.data_json)));
+      return this.writeVersion(workerId, m.projectId, now, changes, stamp, hidesMore);
     })();
   }
 
@@ -234,6 +241,7 @@ export class TeamViews {
     current: ViewRow | undefined,
     changes: readonly ViewChange[],
     stamp: string,
+    restartFeed = false,
   ): ViewRow {
     const next: ViewRow = {
       version: current?.version ?? 0,
@@ -270,6 +278,12 @@ export class TeamViews {
         next.feed_changes = 0;
         next.feed_bytes = 0;
       } else {
+        if (restartFeed) {
+          this.dropFeed(workerId, projectId);
+          next.min_available_version = next.version - 1;
+          next.feed_changes = 0;
+          next.feed_bytes = 0;
+        }
         const feed = this.db.prepare(
           'INSERT INTO crew_team_view_changes (worker_account_id, project_id, version, position, change_json) VALUES (?, ?, ?, ?, ?)',
         );
@@ -430,7 +444,8 @@ export class TeamViews {
                 )
               : null;
           const before = storedRow.get(workerId, projectId, type, id)?.data_json ?? null;
-          if (json !== before) changes.push({ type, id, json });
+          const same = json === null ? before === null : sameForWorker(before ?? undefined, json);
+          if (!same) changes.push({ type, id, json });
         }
       }
       this.writeVersion(
