@@ -1,63 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { DEFAULT_BACKUP_LIMITS } from '../server/backup';
-import { createAppSide, type AppSide, type SharedClock } from '../server/testing/stand-in-harness';
+import { healthWhile, percentile, signedIn, startServer } from './stand-in-process';
 import type { Benchmark } from './types';
-
-const root = new URL('..', import.meta.url).pathname;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** The stand-in in a process of its own, as it runs for the app: its event loop is the one measured. */
-async function startServer(): Promise<{ url: string; child: ChildProcess; dataDir: string }> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'yunshan-bench-backup-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, STAND_IN_DEV: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error('the stand-in exited');
-    try {
-      if ((await fetch(`${url}/api/v1/health`)).ok) return { url, child, dataDir };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error('the stand-in did not start');
-}
-
-/** The app's own client, signed in by SMS against the real clock of the stand-in. */
-async function signedIn(url: string, phone: string): Promise<AppSide> {
-  const clock = { nowMs: 0, now: () => Date.now(), advance() {} } as unknown as SharedClock;
-  const side = createAppSide(url, clock);
-  await side.controller.sendLoginSmsCode(phone);
-  const reply = await fetch(`${url}/api/v1/dev/sms/last`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone }),
-  });
-  const { code } = ((await reply.json()) as { data: { code: string } }).data;
-  await side.controller.loginWithSmsCode(code, await side.identity.deviceIdOf(), phone);
-  return side;
-}
 
 /**
  * One page of the largest replacement the quota allows: as many records as
@@ -86,26 +30,6 @@ function pageText(page: number, records: number, maxBytes: number): string {
     });
   const bare = Buffer.byteLength(build(0), 'utf8');
   return build(Math.floor((maxBytes - 1024 - bare) / records));
-}
-
-function percentile(samples: readonly number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
-
-/** Health checks one after another until `until` settles; each one's time in milliseconds. */
-async function healthWhile(url: string, until: Promise<unknown>): Promise<number[]> {
-  let done = false;
-  const stop = () => void (done = true);
-  until.then(stop, stop);
-  const samples: number[] = [];
-  while (!done) {
-    const started = performance.now();
-    const reply = await fetch(`${url}/api/v1/health`);
-    await reply.arrayBuffer();
-    samples.push(performance.now() - started);
-  }
-  return samples;
 }
 
 const benchmarks: Benchmark[] = [
@@ -169,8 +93,7 @@ const benchmarks: Benchmark[] = [
           { name: 'backup.health.during-commit.n', value: during.length, unit: 'checks' },
         ];
       } finally {
-        server.child.kill();
-        rmSync(server.dataDir, { recursive: true, force: true });
+        server.stop();
       }
     },
   },

@@ -61,24 +61,29 @@ function decodeCursor(cursor: string): [string, string] {
  * how many rows to select (one more than the page, to tell whether more
  * follow). The page also ends once its data passes `maxBytes`, after at
  * least one row, so a page of large rows stays a reply of bounded size.
+ * With `costOf` (a row's bytes as the reply writes it) the page ends before
+ * the row that would pass `maxBytes` instead, after at least one row.
  */
 export function keysetPage(
   cursor: string | null,
   limit: number,
   read: (afterType: string, afterId: string, count: number) => Iterable<KeyedRow>,
   maxBytes = Number.POSITIVE_INFINITY,
+  costOf?: (row: KeyedRow) => number,
 ) {
   const [afterType, afterId] = cursor ? decodeCursor(cursor) : ['', ''];
   const page: KeyedRow[] = [];
   let bytes = 0;
   let hasMore = false;
   for (const row of read(afterType, afterId, limit + 1)) {
-    if (page.length >= limit || bytes >= maxBytes) {
+    const cost = costOf ? costOf(row) : 0;
+    const full = costOf ? page.length > 0 && bytes + cost > maxBytes : bytes >= maxBytes;
+    if (page.length >= limit || full) {
       hasMore = true;
       break;
     }
     page.push(row);
-    bytes += Buffer.byteLength(row.data_json, 'utf8');
+    bytes += costOf ? cost : Buffer.byteLength(row.data_json, 'utf8');
   }
   const last = page[page.length - 1];
   return {

@@ -6,6 +6,8 @@ import { AFTER_KEY_IN_ORDER, keysetPage, versionBatches, type KeyedRow } from '.
 import { ApiCode } from '../../src/net/api-codes';
 import { STORAGE_FULL_MESSAGE } from '../storage-quota';
 import { BYTES_OF } from './schema';
+import { storedTextProblem } from './stored-text-limits';
+import { checkCommitCaps, checkReplacementCaps } from './entity-caps';
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -163,7 +165,7 @@ function serverRuleProblem(item: Record<string, unknown>, allowed: ReadonlySet<s
     if (f.kind === 'l' && !whole(data[f.wireName])) return `${t}.${f.wireName}：数值无效`;
     if (f.kind === 't' && !whole(data[f.wireName])) return `${t}.${f.wireName}：时间戳无效`;
   }
-  return null;
+  return storedTextProblem(t, data);
 }
 
 /** Why a change or record cannot be stored: the app's rules first, then the stand-in's. */
@@ -437,6 +439,7 @@ export class BackupStore {
       const account = this.requireAccount(accountId);
       if (account.version !== expected) throw staleCommit();
       const changes = this.checkChanges(body.changes);
+      checkCommitCaps(this.db, accountId, changes);
       const version = expected + 1;
       const upsert = this.db.prepare(
         'INSERT INTO backup_entities (account_id, entity_type, entity_id, data_json, deleted, version) VALUES (?, ?, ?, ?, ?, ?) ' +
@@ -666,6 +669,7 @@ export class BackupStore {
         (pages.records ?? 0) !== replacement.total_records
       )
         throw badRequest('覆盖页面不完整');
+      checkReplacementCaps(this.db, replacement.id);
       this.db
         .prepare(
           "UPDATE backup_replacements SET state = 'committing', commit_request_id = ? WHERE id = ?",

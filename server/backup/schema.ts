@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { createReadIndexes } from './read-indexes';
 
 /** The UTF-8 length of a stored text column, as the quota counts it (NULL counts 0). */
 export const BYTES_OF = (column: string) => `COALESCE(length(CAST(${column} AS BLOB)), 0)`;
@@ -49,6 +50,7 @@ export function createBackupSchema(db: Database): void {
     );
   `);
   upgradeReplacementPages(db);
+  createReadIndexes(db);
   // The commit request a replacement is being committed under, kept so a restart can finish it.
   if (!hasColumn(db, 'backup_replacements', 'commit_request_id'))
     db.exec('ALTER TABLE backup_replacements ADD COLUMN commit_request_id TEXT');

@@ -141,13 +141,23 @@ export class CrewStore {
         "SELECT entity_id, data_json FROM backup_entities WHERE account_id = ? AND entity_type = 'WORKMATE' AND deleted = 0 ORDER BY entity_id",
       )
       .all(leaderId);
+    // Each workmate's link and open invitation by one statement each, prepared once for the list.
+    const links = new Set(
+      this.db
+        .prepare<[number], { workmate_id: string }>(
+          'SELECT workmate_id FROM crew_links WHERE leader_account_id = ?',
+        )
+        .all(leaderId)
+        .map((l) => l.workmate_id),
+    );
+    const invitation = this.openInvitationRead();
     return rows.map((row) => {
       const data = JSON.parse(row.data_json) as Record<string, unknown>;
-      const open = this.openInvitation(leaderId, row.entity_id);
+      const open = invitation.get(leaderId, row.entity_id, this.now());
       return {
         clientUuid: row.entity_id,
         name: typeof data.name === 'string' ? data.name : '',
-        status: this.link(leaderId, row.entity_id) ? 'linked' : 'unlinked',
+        status: links.has(row.entity_id) ? 'linked' : 'unlinked',
         invitation: open
           ? {
               status: 'pending',
@@ -159,12 +169,14 @@ export class CrewStore {
     });
   }
 
+  private openInvitationRead() {
+    return this.db.prepare<[number, string, number], InvitationRow>(
+      "SELECT * FROM crew_invitations WHERE leader_account_id = ? AND workmate_id = ? AND status = 'pending' AND expires_at > ? ORDER BY created_at DESC LIMIT 1",
+    );
+  }
+
   private openInvitation(leaderId: number, workmateId: string): InvitationRow | undefined {
-    return this.db
-      .prepare<[number, string, number], InvitationRow>(
-        "SELECT * FROM crew_invitations WHERE leader_account_id = ? AND workmate_id = ? AND status = 'pending' AND expires_at > ? ORDER BY created_at DESC LIMIT 1",
-      )
-      .get(leaderId, workmateId, this.now());
+    return this.openInvitationRead().get(leaderId, workmateId, this.now());
   }
 
   /** The open invitation of the workmate, or a new one; the workmate must be synced and not yet linked. */

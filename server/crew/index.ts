@@ -7,7 +7,9 @@ import { crewRoutes } from './crew-routes';
 import { CrewStore } from './crew-store';
 import { createCrewSchema } from './schema';
 import { teamViewRoutes, workerCrewRoutes } from './team-data-routes';
+import type { RecordChangeNotice } from './record-change-notices';
 import { TeamDataStore } from './team-data-store';
+import { DEFAULT_TEAM_FEED_MAX_CHANGES } from './team-views';
 import { createTeamDataSchema } from './team-schema';
 
 export interface CrewApiOptions {
@@ -31,7 +33,11 @@ export const crewApi: AreaPlugin<CrewApiOptions> = async (api, options) => {
   createCrewSchema(db);
   const store = new CrewStore(db, now, options.publicOrigin.replace(/\/+$/, ''));
   createTeamDataSchema(db);
-  const teamData = new TeamDataStore(db, now, options.teamFeedMaxChanges);
+  const teamData = new TeamDataStore(db, now, {
+    feedMaxChanges: options.teamFeedMaxChanges ?? DEFAULT_TEAM_FEED_MAX_CHANGES,
+    // The team views' replies are cut like the backup's own.
+    replyMaxBytes: options.backup.limits.maxReplyBytes,
+  });
   options.erasure.add((accountId) => {
     teamData.deleteAccountData(accountId);
     store.deleteAccountData(accountId);
@@ -39,8 +45,9 @@ export const crewApi: AreaPlugin<CrewApiOptions> = async (api, options) => {
   await api.register(crewRoutes, { prefix: '/crew', store, teamData, notifications });
   await api.register(workerCrewRoutes, { prefix: '/crew', store: teamData, notifications });
   await api.register(teamViewRoutes, { prefix: '/data-backup/team', store: teamData });
+  notifications.addPoster(() => teamData.followUps.idle());
   options.backup.onCommitted((leaderId, changes) => {
-    for (const notice of teamData.recordChangeNotices(leaderId, changes)) {
+    const post = (notice: RecordChangeNotice) => () => {
       if (notice.change === 'consentRequested')
         notifications.notifyConsentRequested(
           notice.workerId,
@@ -55,7 +62,11 @@ export const crewApi: AreaPlugin<CrewApiOptions> = async (api, options) => {
           notice.change,
           notice.count,
         );
-    }
+    };
+    teamData.followUps.add([
+      teamData.views.commitSteps(leaderId, changes),
+      () => teamData.recordChangeNotices(leaderId, changes).map(post),
+    ]);
   });
 };
 

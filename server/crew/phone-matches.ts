@@ -10,6 +10,8 @@ const noMatch = () => new CrewRefusal(ApiCode.matchNotFound, '匹配不存在或
 const occupied = () =>
   new CrewRefusal(ApiCode.workmateTaken, '该工友档案已关联其他账号，请联系班组长核对。');
 const digits = (phone: string): string => phone.replace(/\D/g, '');
+/** The most roster entries offered to one phone: far more crews than a worker ever joins. */
+export const PHONE_MATCHES_MAX = 50;
 
 /**
  * Phone matches: the roster entries of other accounts whose whole number
@@ -29,13 +31,19 @@ export class PhoneMatches {
       .get(workerId)?.phone;
     if (!phone) return [];
     const own = digits(phone);
+    // The roster entries that hold the number as the app writes it (its digits), by their index;
+    // a stranger's roster may name anyone's number, so only the first few are offered.
     const candidates = this.db
-      .prepare<[number], { account_id: number; entity_id: string; phone: string | null }>(
+      .prepare<
+        [string, number, number],
+        { account_id: number; entity_id: string; phone: string | null }
+      >(
         `SELECT account_id, entity_id, json_extract(data_json, '$.phoneMasked') AS phone FROM backup_entities
-          WHERE entity_type = 'WORKMATE' AND deleted = 0 AND account_id <> ? AND json_extract(data_json, '$.phoneMasked') IS NOT NULL
-          ORDER BY account_id, entity_id`,
+          WHERE entity_type = 'WORKMATE' AND deleted = 0 AND json_extract(data_json, '$.phoneMasked') = ?
+            AND account_id <> ?
+          ORDER BY account_id, entity_id LIMIT ?`,
       )
-      .all(workerId);
+      .all(own, workerId, PHONE_MATCHES_MAX);
     const isLinked = this.db.prepare<[number, string], { n: number }>(
       'SELECT 1 AS n FROM crew_links WHERE leader_account_id = ? AND workmate_id = ?',
     );

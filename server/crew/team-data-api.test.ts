@@ -265,16 +265,18 @@ describe('view consents and the team data', () => {
     const many = Array.from({ length: 620 }, (_, i) =>
       dayWork(`m${String(i).padStart(3, '0')}`, project, 'w-a', '2026-03-02'),
     );
+    // Two commits (500 and 120 records), each a version too large for the feed.
     await leader.commit(many);
-    expect(await metadata(a, project)).toMatchObject({ version: 26, minAvailableVersion: 26 });
-    expect(await codeOf(changes(a, project, 20, 26))).toBe(41001);
-    const page1 = await records(a, project, 26, undefined, '1000');
+    expect(await metadata(a, project)).toMatchObject({ version: 27, minAvailableVersion: 27 });
+    expect(await codeOf(changes(a, project, 20, 27))).toBe(41001);
+    expect(await codeOf(changes(a, project, 26, 27))).toBe(41001);
+    const page1 = await records(a, project, 27, undefined, '1000');
     expect((page1.records as Json[]).length).toBe(500);
     expect(page1.hasMore).toBe(true);
-    const page2 = await records(a, project, 26, page1.nextCursor as string);
+    const page2 = await records(a, project, 27, page1.nextCursor as string);
     expect((page2.records as Json[]).length).toBe(645 - 500);
     expect(page2).toMatchObject({ hasMore: false, nextCursor: null });
-    expect(await codeOf(records(a, project, 25))).toBe(40901);
+    expect(await codeOf(records(a, project, 26))).toBe(40901);
   });
 
   it("removal, acknowledging it, leaving and confirming again are the worker's own steps", async () => {
@@ -452,6 +454,7 @@ async function pushesTo(p: CrewPerson, during: () => Promise<unknown>): Promise<
   });
   const reader = stream.body!.getReader();
   await during();
+  await standIn.app.notifications.posted();
   // A last push of its own marks the end of what `during` caused.
   standIn.app.notifications.post(p.id, { type: 'system', title: '完', content: '完' });
   const events: unknown[] = [];

@@ -83,9 +83,13 @@ export const workerCrewRoutes: AreaPlugin<WorkerCrewOptions> = async (
 
 /** The worker's read-only team views under /data-backup/team; nothing here writes a leader's ledger. */
 export const teamViewRoutes: AreaPlugin<{ store: TeamDataStore }> = async (team, { store }) => {
-  team.get('', async (request) => ok(store.views.teamList(sessionOf(request).accountId)));
+  // Each read waits for the leaders' commits before it to reach the views.
+  team.addHook('preHandler', async () => {
+    await store.followUps.idle();
+  });
+  team.get('', async (request) => ok(await store.views.teamList(sessionOf(request).accountId)));
   team.get('/:teamId/metadata', { schema: { params: schemas.team } }, async (request) =>
-    ok(store.views.teamMetadata(sessionOf(request).accountId, request.params.teamId)),
+    ok(await store.views.teamMetadata(sessionOf(request).accountId, request.params.teamId)),
   );
   team.get(
     '/:teamId/records',

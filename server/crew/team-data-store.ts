@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { CommittedChange } from '../backup';
+import { FollowUps } from './follow-ups';
 import { PhoneMatches } from './phone-matches';
 import { recordChangeNotices, type RecordChangeNotice } from './record-change-notices';
-import { TeamViews } from './team-views';
+import { TeamViews, type TeamViewLimits } from './team-views';
 import { WorkerMemberships } from './worker-memberships';
 
 /**
@@ -15,15 +16,18 @@ export class TeamDataStore {
   readonly members: WorkerMemberships;
   readonly matches: PhoneMatches;
   readonly views: TeamViews;
+  /** What follows the leaders' commits: their team views and notices. */
+  readonly followUps: FollowUps;
 
   constructor(
     private readonly db: Database,
     now: () => number,
-    feedMaxChanges?: number,
+    viewLimits: TeamViewLimits,
   ) {
     this.members = new WorkerMemberships(db, now);
     this.matches = new PhoneMatches(db, now, this.members);
-    this.views = new TeamViews(db, this.members, feedMaxChanges);
+    this.views = new TeamViews(db, this.members, viewLimits);
+    this.followUps = new FollowUps(() => db.open);
   }
 
   /** What a leader's stored commit tells his linked workers (`recordChangeNotices`). */

@@ -13,6 +13,7 @@ import { sessionOf } from '../security/request-guard';
 import { logServerFault } from '../security/fault-log';
 import { OBJECT_CONTENT_SECURITY_POLICY } from '../security/response-headers';
 import { STORAGE_FULL_MESSAGE } from '../storage-quota';
+import { recordPhotoRows } from './record-photos';
 import { forgetNearbyLookups, nearbyPlacesRoutes } from './nearby-places';
 import {
   isObjectStoreHost,
@@ -102,8 +103,7 @@ export const mediaApi: AreaPlugin<MediaApiOptions> = async (api, options) => {
     const bizClientUuid = typeof query.bizClientUuid === 'string' ? query.bizClientUuid : '';
     const port = /:(\d{1,5})$/.exec(request.headers.host ?? '')?.[1];
     const origin = `http://${standInBucketHostName()}${port ? `:${port}` : ''}`;
-    const items = options.backup
-      .liveData(accountId, 'ATTACHMENT')
+    const items = recordPhotoRows(options.db, accountId, bizClientUuid)
       .map((row): Record<string, unknown> => ({ ...row.data, clientUuid: row.entityId }))
       .filter(
         (data) =>

@@ -134,6 +134,7 @@ export const notificationRoutes: AreaPlugin<{ store: NotificationStore }> = asyn
 ) => {
   notifications.get('', { schema: { querystring: schemas.page } }, async (request) => {
     const { limit, before } = request.query;
+    await store.posted();
     const page = store.list(
       sessionOf(request).accountId,
       pageLimit(limit, NOTIFICATION_PAGE_MAX, NOTIFICATION_PAGE_MAX),

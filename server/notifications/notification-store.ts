@@ -41,11 +41,24 @@ export type CrewRecordChange = 'created' | 'updated' | 'deleted';
  * phone handed on is bound by its new user once the old one signed out.
  */
 export class NotificationStore {
+  /** The work under way elsewhere that posts notifications (what follows a leader's commit). */
+  private readonly posters: (() => Promise<void>)[] = [];
+
   constructor(
     private readonly db: Database,
     private readonly now: () => number,
     private readonly hub: PushHub,
   ) {}
+
+  /** Adds work whose notifications a read of the list waits for. */
+  addPoster(idle: () => Promise<void>): void {
+    this.posters.push(idle);
+  }
+
+  /** Resolves once the notifications of everything answered so far are posted. */
+  async posted(): Promise<void> {
+    await Promise.all(this.posters.map((idle) => idle()));
+  }
 
   bindDevice(accountId: number, deviceId: string, platform: string, token: string): void {
     this.db.transaction(() => {
