@@ -474,6 +474,26 @@ describe('the project sheets', () => {
     expect(nameExists).toHaveBeenCalledTimes(2);
   });
 
+  it('a failing name check says so in the dialog, which stays open and checks again on 确定', async () => {
+    const { store } = await openLedger();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const nameExists = vi
+      .fn<(name: string) => Promise<boolean>>()
+      .mockRejectedValueOnce(new Error('database is locked'))
+      .mockResolvedValue(false);
+    const onSubmit = vi.fn();
+    show(
+      store,
+      <NewProjectDialog nameExists={nameExists} onCancel={vi.fn()} onSubmit={onSubmit} />,
+    );
+    fireEvent.change(screen.getByTestId('new-project-name-field'), { target: { value: '二号楼' } });
+    fireEvent.click(screen.getByTestId('dialog-confirm'));
+    expect((await screen.findByTestId('new-project-error')).textContent).toBe('操作失败，请重试');
+    expect(onSubmit).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('dialog-confirm'));
+    await waitFor(() => expect(onSubmit.mock.calls).toEqual([['二号楼']]));
+  });
+
   it('the choice sheet marks "暂不加入项目" when nothing is chosen and gives "" for it', async () => {
     const { store, repository } = await openLedger();
     const team = await repository.createProject(LedgerDataScope.team, {
