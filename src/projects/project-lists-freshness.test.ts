@@ -5,6 +5,7 @@ import {
   invalidateLedgerDataProvider,
   ledgerRepositoryProvider,
   ledgerWorkspaceProvider,
+  workmatesProvider,
   type LedgerDataEvent,
   type LedgerRepository,
 } from '../data';
@@ -96,6 +97,14 @@ const cases: FreshnessCase[] = [
       (await l.repository.createProject(LedgerDataScope.team, { name: '游客的楼', ...NO_PRICES }))
         .id,
     expected: () => expect.arrayContaining(['游客的楼']),
+  },
+  {
+    list: 'the roster',
+    scope: LedgerDataScope.team,
+    event: 'guestDataAdopted',
+    read: async (l) => (await l.store.get(workmatesProvider)).map((w) => w.name),
+    change: addMember,
+    expected: () => expect.arrayContaining(['李四']),
   },
   {
     list: "a project's members",
