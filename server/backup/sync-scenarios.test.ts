@@ -461,6 +461,10 @@ describe('the sync pass against the stand-in', () => {
     expect(await a.sync()).toBe(SyncWorkerStatus.blocked);
     expect(await a.sync()).toBe(SyncWorkerStatus.blocked);
     expect(seen).toEqual([]);
+    // The user's own tap on the sync screen asks once more (room may have been made elsewhere).
+    await a.worker.releaseQuotaBlock();
+    expect(await a.sync()).toBe(SyncWorkerStatus.blocked);
+    expect(commits(seen)).toHaveLength(1);
 
     await a.deleteWorkmate('w00');
     await a.deleteWorkmate('w01');

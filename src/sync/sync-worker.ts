@@ -257,6 +257,18 @@ export class SyncWorker implements SyncEngine {
     });
   }
 
+  /**
+   * Drops a stored full-cloud rejection, so the next pass asks the server
+   * again: the user asked for it, and room may have been made elsewhere.
+   * Other rejections stay until their records change.
+   */
+  releaseQuotaBlock(): Promise<void> {
+    return this.runSerially(async () => {
+      const rejected = (await this.store.readSyncState())?.rejected;
+      if (isMap(rejected) && rejected.quotaFull === true) await this.store.writeSyncState({});
+    });
+  }
+
   /** The rejection that blocks the space: its stored message and whether a size limit caused it; null when none is stored. */
   async storedRejection(): Promise<{ message: string | null; sizeLimit: boolean } | null> {
     const rejected = (await this.store.readSyncState())?.rejected;
