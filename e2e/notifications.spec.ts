@@ -108,3 +108,20 @@ test('rows open by a fling or a drag past half, snap back short of it, and a del
   await expect(centre.card(first)).toBeVisible();
   await expect(centre.row(second)).toHaveCount(0);
 });
+
+test('a notification tapped while the app is still starting opens the centre once the push channel is up', async ({
+  page,
+}) => {
+  await signInForApp(page);
+  // The service worker's message for a tap, posted as soon as the page can receive one: long
+  // before the late services make the push channel.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () =>
+      navigator.serviceWorker?.dispatchEvent(
+        new MessageEvent('message', { data: { type: 'vesk-push-open' } }),
+      ),
+    );
+  });
+  await page.goto('/');
+  await new NotificationsPage(page).expectShown();
+});

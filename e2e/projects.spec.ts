@@ -9,6 +9,7 @@ import {
   seedCrewLeader,
 } from './pages/projects-pages';
 import { checkScreen } from './pages/screen-check';
+import { RecordEditorPage } from './pages/record-editor';
 
 const WORKMATES = [
   { id: 'wm_wang', name: '王建国' },
@@ -244,4 +245,32 @@ test('the project form works in the current half, whatever half its address name
   await list.expectShown();
   await expect(list.root().getByText('我的项目')).toBeVisible();
   await expect(list.activeRow('三号楼')).toBeVisible();
+});
+
+test('a project made in the record editor opens in the settings that were opened before', async ({
+  page,
+}) => {
+  await asReturningGuest(page);
+  await openInApp(page, '/personal/projects');
+  const list = new ProjectListPage(page);
+  const edit = new ProjectEditPage(page);
+  await list.activeRow('默认项目').click();
+  await edit.expectShown('项目设置');
+  await page.goBack();
+  await list.expectShown();
+
+  // The editor's picker makes the project; the settings opened above never saw it.
+  const open = (location: string) =>
+    page.evaluate((to) => {
+      history.pushState(null, '', to);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, location);
+  await open('/record');
+  await new RecordEditorPage(page).createProject('三号楼');
+  await open('/personal/projects');
+  await list.expectShown();
+  await list.activeRow('三号楼').click();
+  await edit.expectShown('项目设置');
+  await expect(edit.name()).toHaveValue('三号楼');
+  await expect(edit.save()).toBeVisible();
 });

@@ -69,4 +69,14 @@ test('a crew leader searches his roster, adds a workmate into a project, opens h
   await expect(detail.projects()).toContainText('尚未加入项目，加入后可设置工价和记工');
   await expect(detail.root().getByTestId('workmate-join-project')).toBeVisible();
   await checkScreen(page, testInfo, 'workmate-detail-no-project');
+
+  // Deleting keeps his history, and the question says so without calling it final.
+  await detail.root().getByTestId('workmate-more').click();
+  await page.getByTestId('workmate-delete').click();
+  const question = page.getByTestId('delete-confirm-dialog');
+  await expect(question).toContainText('历史记工仍会保留');
+  await expect(question).not.toContainText('无法恢复');
+  await checkScreen(page, testInfo, 'workmate-delete-dialog');
+  await page.getByTestId('dialog-cancel').click();
+  await expect(question).toHaveCount(0);
 });

@@ -16,6 +16,7 @@ import {
   type StandInHarness,
 } from '../testing/stand-in-harness';
 import { failureOf } from '../../src/shared/test-support';
+import { isMainlandMobile } from '../../src/shared/phone-numbers';
 
 let standIn: StandInHarness | null = null;
 afterEach(async () => {
@@ -53,6 +54,24 @@ describe('SMS codes', () => {
     expect(reply.status).toBe(400);
     expect(reply.body.code).toBe(code);
     expect(standIn.sms).toHaveLength(0);
+  });
+
+  it.each([
+    ['13800138000', true],
+    ['19912345678', true],
+    ['12012345678', false],
+    ['11012345678', false],
+    ['23800138000', false],
+    ['1380013800', false],
+  ])('takes %s exactly when the app does (%s), in both scenes', async (phone, valid) => {
+    standIn = await startStandIn();
+    expect(isMainlandMobile(phone)).toBe(valid);
+    for (const scene of ['login', 'bind']) {
+      standIn.clock.advance(60_000);
+      const reply = await post('/api/v1/auth/sms/send', { phone, scene });
+      expect(reply.status).toBe(valid ? 200 : 400);
+      if (!valid) expect(reply.body.code).toBe(40001);
+    }
   });
 
   it('sends at most one code per phone per 60 s, for any scene', async () => {

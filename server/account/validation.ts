@@ -3,11 +3,12 @@ import { ApiRefusal } from '../envelope';
 import { standInBucketHostName } from '../media/object-store';
 import { refusing, textOfLength } from '../route-schema';
 import { ApiCode } from '../../src/net/api-codes';
+import { MAINLAND_MOBILE_PATTERN } from '../../src/shared/phone-numbers';
 
 /** A mainland mobile number. */
 export const Phone = refusing(
   new ApiRefusal(400, ApiCode.invalidPhone, '请输入正确的11位手机号'),
-  Type.String({ pattern: '^1[3-9]\\d{9}$' }),
+  Type.String({ pattern: MAINLAND_MOBILE_PATTERN.source }),
 );
 
 /** A code as a sign-in sends it: an SMS code or a vendor's authorisation code. */

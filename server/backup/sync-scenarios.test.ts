@@ -437,6 +437,44 @@ describe('the sync pass against the stand-in', () => {
     expect(cloudWorkmates(s)).toEqual({ w1: '王' });
   });
 
+  it('stops on a full cloud without sending again until a local change, and a deletion makes room', async () => {
+    const { standIn: s, seen } = await start({ storageQuotaBytes: 3000 });
+    const a = await newSyncDevice(s, PHONE);
+    let status: SyncWorkerStatus = SyncWorkerStatus.ready;
+    let added = 0;
+    while (status === SyncWorkerStatus.ready && added < 40) {
+      await a.putWorkmate(`w${String(added).padStart(2, '0')}`, '名'.repeat(32));
+      added += 1;
+      status = await a.sync();
+    }
+    expect(status).toBe(SyncWorkerStatus.blocked);
+    expect(added).toBeGreaterThan(2);
+    const [row] = await a.db.selectRows(
+      'SELECT last_error_message FROM dataset_states WHERE space_id=?',
+      [a.spaceId],
+    );
+    expect(row!.last_error_message).toBe(
+      '云端备份空间已满，无法继续备份；请删除不需要的记录后再备份',
+    );
+    // The scheduler's passes ask nothing of the server while nothing changed here.
+    seen.length = 0;
+    expect(await a.sync()).toBe(SyncWorkerStatus.blocked);
+    expect(await a.sync()).toBe(SyncWorkerStatus.blocked);
+    expect(seen).toEqual([]);
+    // The user's own tap on the sync screen asks once more (room may have been made elsewhere).
+    await a.worker.releaseQuotaBlock();
+    expect(await a.sync()).toBe(SyncWorkerStatus.blocked);
+    expect(commits(seen)).toHaveLength(1);
+
+    await a.deleteWorkmate('w00');
+    await a.deleteWorkmate('w01');
+    expect(await a.sync()).toBe(SyncWorkerStatus.ready);
+    const last = `w${String(added - 1).padStart(2, '0')}`;
+    expect(Object.keys(cloudWorkmates(s))).toContain(last);
+    expect(Object.keys(cloudWorkmates(s))).not.toContain('w00');
+    expect(await a.outboxSize()).toBe(0);
+  });
+
   it('reads an HTTP 413 without a 413 code as oversized too', async () => {
     let refused = false;
     const { standIn: s, seen } = await start({ maxChangesPerCommit: 10 }, (entry) => {

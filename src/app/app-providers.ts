@@ -4,12 +4,16 @@ import { privacyConsentProvider } from '../legal';
 import { isInviteLinkPath, pendingInviteProvider } from '../crew';
 import { backHandlersProvider, watchNotifier } from '../shared/store';
 import { BrowserAppLinks, type AppLinks } from '../platform/deep-links';
+import type { PushOpenInbox } from '../platform/push-opens';
 import { AppNavigator } from './navigator/app-navigator';
 import { browserHistoryPort, type HistoryPort } from './navigator/history-port';
 import { resolveRedirects } from './routes/resolve-redirects';
 
 /** The address the app was opened at; the entry sets it before the first frame. */
 export const launchUrlProvider = atom<string | null>(null);
+
+/** The taps on notifications since the start; the entry sets it, the late push channel takes them. */
+export const pushOpenInboxProvider = atom<PushOpenInbox | null>(null);
 
 const historyOverride = atom<HistoryPort | null>(null);
 /** The browser history; tests set a MemoryHistory. */

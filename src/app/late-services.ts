@@ -10,7 +10,7 @@ import { appConfigProvider } from '../platform/app-config';
 import { BrowserUmengChannel } from '../platform/umeng';
 import { whenIdle } from '../shared';
 import type { AppStore } from '../shared/store';
-import { launchUrlProvider } from './app-providers';
+import { launchUrlProvider, pushOpenInboxProvider } from './app-providers';
 import { bootstrapProviders } from './bootstrap-providers';
 import { preloadTabScreensWhenIdle } from './routes/route-table';
 import { registerSyncEngineHooks } from './sync-engine-hooks';
@@ -35,6 +35,7 @@ export function startLateServices(store: AppStore): () => void {
       new BrowserUmengChannel({
         serverOrigin: store.get(appConfigProvider).serverOrigin,
         launchUrl: store.get(launchUrlProvider),
+        pushOpens: store.get(pushOpenInboxProvider) ?? undefined,
         development: import.meta.env.DEV,
       }),
     );

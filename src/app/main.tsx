@@ -14,7 +14,8 @@ import { watermarkCameraProvider, type CapturedPhoto, type WatermarkTemplate } f
 import { localAvatarFilesProvider } from '../ui_kit';
 import { privacyConsentProvider } from '../legal';
 import { AppRoot } from './AppRoot';
-import { appRouterProvider, launchUrlProvider } from './app-providers';
+import { bootPushOpens } from './boot';
+import { appRouterProvider, launchUrlProvider, pushOpenInboxProvider } from './app-providers';
 import {
   beginStartLoadWhenConsentGiven,
   startGateServicesProvider,
@@ -39,6 +40,9 @@ store.set(accountPlatformProvider, {
 // Read before the router rewrites the address: an invitation link opens the app here, a tap on a
 // notification with a flag there (the late services' push channel reads it).
 store.set(launchUrlProvider, window.location.href);
+// A tap on a notification while the app is open reaches it as a message of the service worker,
+// which may come before the late services' push channel exists: the first script holds it.
+store.set(pushOpenInboxProvider, bootPushOpens);
 
 // With the consent given, the start load (the session, the first screen's code and data) runs while
 // the app draws its start gate.

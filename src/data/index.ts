@@ -177,7 +177,7 @@ export {
   personalProjectsWithJoinedTeamsProvider,
   archivedProjectsProvider,
 } from './providers/project-providers';
-export { workmatesProvider } from './providers/workmate-providers';
+export { rosterRefreshProvider, workmatesProvider } from './providers/workmate-providers';
 export {
   type WorkmateMonthKey,
   workmateByIdProvider,

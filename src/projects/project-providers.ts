@@ -1,12 +1,14 @@
-import { atom, type Atom } from 'jotai';
+import { atom, type Atom, type Getter } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import {
   activeProjectsProvider,
+  archivedProjectsProvider,
   invalidateLedgerDataProvider,
   LedgerDataScope,
   LedgerProjectStatus,
   ledgerDataScopeProvider,
   ledgerRepositoryProvider,
+  rosterRefreshProvider,
   streamProvider,
   workmatesProvider,
   LEADER_SELF_WORKMATE_ID,
@@ -20,7 +22,12 @@ import { refreshCounter } from '../shared/store';
 
 const archivedLists = refreshCounter();
 const members = refreshCounter();
-const editedProjects = refreshCounter();
+
+/** The members' own counter and the roster's: a sync or another screen's roster change reaches them. */
+function watchMembers(get: Getter) {
+  get(members.counter);
+  get(rosterRefreshProvider);
+}
 
 /** The archived personal projects, live. */
 export const archivedPersonalProjectListProvider: Atom<StreamState<LedgerProject[]>> =
@@ -43,7 +50,7 @@ export const invalidateArchivedProjectListsProvider = archivedLists.bump;
 /** The active members of a team project with their rates, the leader's own row first. */
 export const projectWorkmatesProvider = atomFamily((projectId: string) =>
   atom((get) => {
-    get(members.counter);
+    watchMembers(get);
     return get(ledgerRepositoryProvider).listProjectWorkmates(projectId);
   }),
 );
@@ -58,7 +65,7 @@ export interface ProjectWorkmateKey {
 export const projectWorkmateProvider = atomFamily(
   (key: ProjectWorkmateKey) =>
     atom((get) => {
-      get(members.counter);
+      watchMembers(get);
       return get(ledgerRepositoryProvider).findProjectWorkmate(key.projectId, key.workmateId);
     }),
   (a, b) => a.projectId === b.projectId && a.workmateId === b.workmateId,
@@ -66,7 +73,7 @@ export const projectWorkmateProvider = atomFamily(
 
 /** The members of the current team project; none in the personal half. */
 export const currentProjectWorkmatesProvider: Atom<Promise<Workmate[]>> = atom(async (get) => {
-  get(members.counter);
+  watchMembers(get);
   const repository = get(ledgerRepositoryProvider);
   const scope = await get(ledgerDataScopeProvider);
   if (scope !== LedgerDataScope.team) return [];
@@ -79,7 +86,7 @@ export const currentProjectWorkmatesProvider: Atom<Promise<Workmate[]>> = atom(a
 /** Each workmate's number of active team projects; empty in the personal half. */
 export const workmateProjectCountsProvider: Atom<Promise<ReadonlyMap<string, number>>> = atom(
   async (get) => {
-    get(members.counter);
+    watchMembers(get);
     const repository = get(ledgerRepositoryProvider);
     const scope = await get(ledgerDataScopeProvider);
     const counts = new Map<string, number>();
@@ -106,23 +113,19 @@ export const workmateProjectCountsProvider: Atom<Promise<ReadonlyMap<string, num
 export const invalidateProjectMembersProvider = members.bump;
 
 /**
- * The active then the archived projects of one half, for the settings screen,
- * which may be opened for the half that is not current.
+ * The active then the archived projects of the current half, for the settings
+ * screen: it follows both lists, so every event that refreshes them (a project
+ * made in a picker, a sync, an adoption) reaches it.
  */
-export const editableProjectsProvider = atomFamily((scope: LedgerDataScope) =>
-  atom(async (get) => {
-    get(editedProjects.counter);
-    const repository = get(ledgerRepositoryProvider);
-    const [active, archived] = await Promise.all([
-      repository.listActiveProjects(scope),
-      repository.listArchivedProjects(scope),
-    ]);
-    return [...active, ...archived];
-  }),
-);
+export const editableProjectsProvider: Atom<Promise<LedgerProject[]>> = atom(async (get) => {
+  const [active, archived] = await Promise.all([
+    get(activeProjectsProvider),
+    get(archivedProjectsProvider),
+  ]);
+  return [...active, ...archived];
+});
 
 /** After a project save: the project lists the app shows, in the order the screens expect. */
 export const refreshProjectProvidersAction = atom(null, (_get, set) => {
   set(invalidateLedgerDataProvider, 'projectSettingsSaved');
-  set(editedProjects.bump);
 });

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { ledgerRepositoryProvider, workmatesProvider } from '../data';
+import { ledgerRepositoryProvider, rosterRefreshProvider, workmatesProvider } from '../data';
 import { refreshCounter, steadyLoadable } from '../shared/store';
 
 /** The roster with its loading and failure states. */
@@ -8,10 +8,11 @@ export const rosterLoadable = steadyLoadable(workmatesProvider);
 
 const projectIds = refreshCounter();
 
-/** The ids of the team projects in which the workmate is an active member. */
+/** The ids of the team projects in which the workmate is an active member; refreshed with the roster too. */
 export const workmateProjectIdsProvider = atomFamily((workmateId: string) =>
   atom((get) => {
     get(projectIds.counter);
+    get(rosterRefreshProvider);
     return get(ledgerRepositoryProvider).listWorkmateMemberships(workmateId);
   }),
 );

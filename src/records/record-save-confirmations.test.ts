@@ -33,8 +33,8 @@ function dialogs(
   const d: SaveDialogs = {
     showRecordDeleted: async () => void asked.push('deleted'),
     showRecordChanged: async () => (asked.push('changed'), changed),
-    showDuplicates: async (synced, n, texts, total) => (
-      asked.push(duplicateDialogSpec(synced, n, texts, total)),
+    showDuplicates: async (synced, n, texts, total, editing) => (
+      asked.push(duplicateDialogSpec(synced, n, texts, total, editing)),
       duplicate
     ),
   };
@@ -201,6 +201,25 @@ describe('edit conflicts', () => {
       new Set(),
     );
     expect(x.asked).toEqual([]);
+  });
+
+  it('editing one of two same-day records asks about the other as a change, never as one more record', async () => {
+    ledger = await openTestLedger();
+    const { p, confirmation } = await personal();
+    const add = () =>
+      ledger.repository.addPersonalWorkRecord({ ...values, kind: 'day', personalProjectId: p.id });
+    const edited = await add();
+    await add();
+    const x = dialogs('saveAll');
+    expect(
+      await confirmWorkSave(ctx(x.d), work(), confirmation({ editingRecordId: edited })),
+    ).toEqual(new Set());
+    expect(x.asked).toEqual([
+      expect.objectContaining({
+        title: '可能重复的记录',
+        message: '已有一笔【3/5 点工】。仍要保存修改吗？',
+      }),
+    ]);
   });
 
   it('a record changed (even soft-deleted) after opening asks; only overwrite goes on', async () => {

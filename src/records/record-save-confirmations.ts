@@ -15,11 +15,13 @@ export type DuplicateSaveDecision = 'skipDuplicates' | 'saveAll' | 'cancel';
 export interface SaveDialogs {
   showRecordDeleted(): Promise<void>;
   showRecordChanged(): Promise<EditedRecordDecision | null>;
+  /** `editing`: the save changes a stored record, so it is worded as a change, not as one more. */
   showDuplicates(
     synced: boolean,
     duplicateCount: number,
     texts: readonly string[],
     candidateCount: number,
+    editing: boolean,
   ): Promise<DuplicateSaveDecision | null>;
 }
 
@@ -157,6 +159,7 @@ async function decide(
     hits.length,
     hits.map((c) => c.text),
     candidates.length,
+    editingRecordId != null,
   );
   if (answer === 'skipDuplicates') return new Set(hits.map((c) => c.skipKey));
   if (answer === 'saveAll') return new Set();
@@ -222,6 +225,7 @@ export function duplicateDialogSpec(
   n: number,
   texts: readonly string[],
   total: number,
+  editing = false,
 ) {
   if (n === 1 && total === 1) {
     return {
@@ -231,7 +235,8 @@ export function duplicateDialogSpec(
         (texts[0] ? `【${texts[0]}】` : '') +
         '。' +
         (synced ? '这条记录是编辑期间从其他设备同步到的。' : '') +
-        '仍要再记一笔吗？',
+        // An edit writes no second record: it asks about keeping the change.
+        (editing ? '仍要保存修改吗？' : '仍要再记一笔吗？'),
       options: [
         { label: '仍然保存', value: 'saveAll' as DuplicateSaveDecision, primary: true },
         { label: '取消', value: 'cancel' as DuplicateSaveDecision },

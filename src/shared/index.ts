@@ -27,6 +27,12 @@ export {
 } from './json-numbers';
 export * from './routing';
 export { isLiveEnvironment } from './live-environment';
+export {
+  MAINLAND_MOBILE_PATTERN,
+  INVALID_PHONE_MESSAGE,
+  isMainlandMobile,
+  isWholePhoneNumber,
+} from './phone-numbers';
 export { whenIdle } from './idle';
 export { callsOnLoad, type PromiseMethodNames } from './calls-on-load';
 export { defineEnum, type EnumDefinition, type EnumMember } from './enum-definition';

@@ -189,6 +189,17 @@ async function verdictOf(
     });
     return SyncWorkerStatus.syncing;
   }
+  if (failure.code === ApiCode.backupQuotaFull) {
+    // Sent again every pass it would be refused every pass: it waits for a local change instead.
+    const reasonText = syncErrorMessage(failure);
+    if (replacement)
+      return conflictWith(engine, pending, `${reasonText}；请修正后重新选择账号数据`);
+    return engine.storeRejectedBatch(
+      `${reasonText}；请删除不需要的记录后再备份`,
+      items,
+      'quotaFull',
+    );
+  }
   if (failure.code === ApiCode.invalidChange || oversized) {
     const reasonText = syncErrorMessage(failure);
     if (replacement)
@@ -200,7 +211,7 @@ async function verdictOf(
     return engine.storeRejectedBatch(
       `${label}：${reasonText}；请检查并修改后再备份`,
       items,
-      oversized,
+      oversized ? 'sizeLimit' : null,
     );
   }
   throw failure;

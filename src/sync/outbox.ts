@@ -57,6 +57,15 @@ export async function hasPendingMutations(db: LedgerExecutor, spaceId: string): 
   return rows.length > 0;
 }
 
+/** The highest revision queued in the space, 0 when nothing is: it grows with every local change. */
+export async function highestQueuedRevision(db: LedgerExecutor, spaceId: string): Promise<number> {
+  const rows = await db.selectRows(
+    `SELECT MAX(local_revision) AS r FROM ${SYNC_MUTATION_ENTITIES_TABLE} WHERE space_id=?`,
+    [spaceId],
+  );
+  return Number(rows[0]?.r ?? 0);
+}
+
 /**
  * Queues every row of the synced tables under one new revision (first upload
  * of an account whose cloud is empty). Soft-deleted rows are queued as well:

@@ -26,6 +26,9 @@ export class BackupRejection extends Error {
   }
 }
 
+/** Why a stored rejection blocks: a size limit, or a cloud with no room left (which any local change may cure). */
+export type RejectionCause = 'sizeLimit' | 'quotaFull';
+
 const FALLBACK_MESSAGE = '备份未完成，请重试；本机数据已保留';
 
 /** The text stored with an `offline` outcome. */
@@ -56,7 +59,7 @@ export interface SyncEngine {
   storeRejectedBatch(
     message: string,
     entries: readonly OutboxEntry[],
-    sizeLimit?: boolean,
+    cause?: RejectionCause | null,
   ): Promise<SyncWorkerStatus>;
 }
 

@@ -19,6 +19,7 @@ import {
   enqueueAllLocalRows,
   hasPendingMutations,
   rejectedItemsStillQueued,
+  highestQueuedRevision,
   type OutboxEntry,
   type OutboxItem,
 } from './outbox';
@@ -29,6 +30,7 @@ import {
   isLocalDataEmpty,
   isMap,
   syncErrorMessage,
+  type RejectionCause,
   type SyncEngine,
 } from './sync-engine';
 import { SyncStateStore, SyncWorkerStatus } from './sync-state-store';
@@ -124,7 +126,11 @@ export class SyncWorker implements SyncEngine {
       return await pass();
     } catch (failure) {
       if (failure instanceof BackupRejection)
-        return this.storeRejectedBatch(failure.message, failure.entries, failure.sizeLimit);
+        return this.storeRejectedBatch(
+          failure.message,
+          failure.entries,
+          failure.sizeLimit ? 'sizeLimit' : null,
+        );
       if (failure instanceof AccountSwitchedError) throw failure;
       if (failure instanceof UpgradeRequiredError)
         return this.store.finishSyncPass(SyncWorkerStatus.needsUpgrade, failure.message);
@@ -152,7 +158,10 @@ export class SyncWorker implements SyncEngine {
         : [];
       if (
         rejected.repairTag === REPAIR_TAG &&
-        (await rejectedItemsStillQueued(this.db, this.spaceId, items))
+        (await rejectedItemsStillQueued(this.db, this.spaceId, items)) &&
+        // A full cloud is asked again once anything changed here: a deletion may make room.
+        (rejected.quotaFull !== true ||
+          (await highestQueuedRevision(this.db, this.spaceId)) === rejected.outboxRevision)
       ) {
         return store.finishSyncPass(
           SyncWorkerStatus.blocked,
@@ -223,10 +232,14 @@ export class SyncWorker implements SyncEngine {
   storeRejectedBatch(
     message: string,
     entries: readonly OutboxEntry[],
-    sizeLimit = false,
+    cause: RejectionCause | null = null,
   ): Promise<SyncWorkerStatus> {
     return this.db.runInTransaction(async (tx) => {
       const store = this.storeAt(tx);
+      const quota =
+        cause === 'quotaFull'
+          ? { quotaFull: true, outboxRevision: await highestQueuedRevision(tx, this.spaceId) }
+          : {};
       await store.writeSyncState({
         rejected: {
           repairTag: REPAIR_TAG,
@@ -236,10 +249,23 @@ export class SyncWorker implements SyncEngine {
             entityId: e.entityId,
             revision: e.revision,
           })),
-          ...(sizeLimit ? { sizeLimit: true } : {}),
+          ...(cause === 'sizeLimit' ? { sizeLimit: true } : {}),
+          ...quota,
         },
       });
       return store.finishSyncPass(SyncWorkerStatus.blocked, message);
+    });
+  }
+
+  /**
+   * Drops a stored full-cloud rejection, so the next pass asks the server
+   * again: the user asked for it, and room may have been made elsewhere.
+   * Other rejections stay until their records change.
+   */
+  releaseQuotaBlock(): Promise<void> {
+    return this.runSerially(async () => {
+      const rejected = (await this.store.readSyncState())?.rejected;
+      if (isMap(rejected) && rejected.quotaFull === true) await this.store.writeSyncState({});
     });
   }
 

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { AppIconGlyph } from './AppIconGlyph';
 import {
   DANGER_COLOR,
+  DANGER_TEXT_COLOR,
   DANGER_SOFT_FILL_COLOR,
   HAIRLINE_COLOR,
   MODAL_BARRIER_COLOR,
@@ -174,7 +175,7 @@ export function DeleteConfirmDialog({
       foot={
         <DialogActionBar
           confirmLabel={confirmLabel}
-          confirmColor={DANGER_COLOR}
+          confirmColor={DANGER_TEXT_COLOR}
           cancelLabel="取消"
           onCancel={onCancel}
           onConfirm={onConfirm}
@@ -199,7 +200,7 @@ export function LogoutConfirmDialog({
       foot={
         <DialogActionBar
           confirmLabel="退出"
-          confirmColor={DANGER_COLOR}
+          confirmColor={DANGER_TEXT_COLOR}
           cancelLabel="取消"
           onCancel={onCancel}
           onConfirm={onConfirm}
@@ -225,7 +226,7 @@ export function AccountDeletionDialog({
       foot={
         <DialogActionBar
           confirmLabel="确认注销"
-          confirmColor={DANGER_COLOR}
+          confirmColor={DANGER_TEXT_COLOR}
           cancelLabel="取消"
           onCancel={onCancel}
           onConfirm={onConfirm}

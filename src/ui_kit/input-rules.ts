@@ -1,3 +1,5 @@
+import { MAINLAND_MOBILE_PATTERN } from '../shared';
+
 /** A text field's value: its text and its selection. */
 export interface TextFieldValue {
   text: string;
@@ -29,8 +31,8 @@ export class AmountInputFormatter {
   }
 }
 
-/** Mainland mobile numbers: 1, then 3 to 9, then nine digits. */
-export const mainlandMobilePattern = /^1[3-9]\d{9}$/;
+/** Mainland mobile numbers: 1, then 3 to 9, then nine digits (the account's one rule). */
+export const mainlandMobilePattern = MAINLAND_MOBILE_PATTERN;
 
 const PHONE_FIELD_PATTERN = /^1\d{10}$/;
 export const PHONE_FIELD_ERROR = '请输入正确的11位手机号';

@@ -67,6 +67,17 @@ describe('login screen', () => {
     );
   });
 
+  it('refuses a number outside the mobile rule with its own message, sending nothing', async () => {
+    const { calls } = renderLogin();
+    fireEvent.click(screen.getByTestId('phone-login-entry'));
+    agree();
+    typePhone('12012345678');
+    fireEvent.click(screen.getByTestId('send-code-button'));
+    await flush();
+    expect(screen.getByTestId('login-field-error').textContent).toBe('请输入正确的手机号');
+    expect(calls.sent).toEqual([]);
+  });
+
   it('asks for the agreement before a code is sent or WeChat is called, but not for the guest entry', async () => {
     const { calls } = renderLogin();
     fireEvent.click(screen.getByTestId('wechat-login-entry'));

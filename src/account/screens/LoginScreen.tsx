@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { isWholePhoneNumber } from '../../shared';
 import { backHandlersProvider } from '../../shared/store';
 import {
   AppIconGlyph,
@@ -42,7 +43,6 @@ export interface LoginScreenActions {
 
 // WeChat's own green (#07C160) under a white label reads at 2.4 : 1; this deeper green reads at 5 : 1.
 export const WECHAT_GREEN = WECHAT_BUTTON_COLOR;
-const LOGIN_PHONE = /^1\d{10}$/;
 export const AGREEMENT_REQUIRED = '请先阅读并同意用户协议和隐私政策';
 
 /** Sign-in by WeChat, by SMS code (the phone and code pages of its own small stack) or as a guest. */
@@ -110,11 +110,7 @@ export function LoginScreen(actions: LoginScreenActions) {
   }, [backHandlers, phoneStepShown, stepBack]);
 
   const sendLoginCode = () =>
-    steps.sendCode(
-      LOGIN_PHONE,
-      actions.onSendCode,
-      () => ensureAgreementAccepted() && !countdown.running(),
-    );
+    steps.sendCode(actions.onSendCode, () => ensureAgreementAccepted() && !countdown.running());
 
   const signInEnv = (): SignInEnvironment => ({
     signal: pageSignal(),
@@ -244,7 +240,7 @@ export function LoginScreen(actions: LoginScreenActions) {
             steps={steps}
             errorTestId="login-field-error"
             sendTestId="send-code-button"
-            sendable={LOGIN_PHONE.test(phone.trim())}
+            sendable={isWholePhoneNumber(phone.trim())}
             onSend={() => void sendLoginCode()}
           />
           {agreement}

@@ -37,12 +37,45 @@ async function toCodeStep(phone: string) {
 }
 
 describe('phone binding', () => {
-  it('is a first binding when the current phone is only spaces, and takes any 11 digits', async () => {
+  it('is a first binding when the current phone is only spaces, and sends to a mobile number', async () => {
     const sent = renderBind('   ', async () => {});
     expect(screen.getByRole('heading', { name: '绑定手机号' })).toBeTruthy();
-    await toCodeStep('23800138000');
-    expect(sent).toEqual(['23800138000']);
+    await toCodeStep('19900138000');
+    expect(sent).toEqual(['19900138000']);
     expect(screen.getByTestId('bind-submit-button').textContent).toBe('确认绑定');
+  });
+
+  it.each([
+    ['23800138000', false],
+    ['12012345678', true],
+  ])('refuses %s, a number the server refuses too (button enabled: %s)', async (phone, enabled) => {
+    const sent = renderBind(null, async () => {});
+    fireEvent.change(screen.getByTestId('login-phone-field'), { target: { value: phone } });
+    const send = screen.getByTestId('bind-send-code-button') as HTMLButtonElement;
+    expect(send.disabled).toBe(!enabled);
+    if (enabled) {
+      fireEvent.click(send);
+      await flush();
+      expect(screen.getByTestId('bind-field-error').textContent).toBe('请输入正确的手机号');
+    }
+    expect(sent).toEqual([]);
+  });
+
+  it('names a number the server still refuses as malformed, not as a failed send', async () => {
+    render(
+      <KitProviders store={createAppStore()}>
+        <PhoneBindScreen
+          currentPhone={null}
+          onBack={() => {}}
+          onSendCode={() => Promise.reject(new RequestError('请输入正确的11位手机号', 40001))}
+          onBind={async () => {}}
+        />
+      </KitProviders>,
+    );
+    fireEvent.change(screen.getByTestId('login-phone-field'), { target: { value: '13800138000' } });
+    fireEvent.click(screen.getByTestId('bind-send-code-button'));
+    await flush();
+    expect(screen.getByTestId('bind-field-error').textContent).toBe('请输入正确的手机号');
   });
 
   it.each([

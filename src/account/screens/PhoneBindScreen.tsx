@@ -3,6 +3,7 @@ import Fade from '@mui/material/Fade';
 import { useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useRef, useState } from 'react';
+import { isWholePhoneNumber } from '../../shared';
 import { localProfileProvider } from '../../data';
 import { PageHeader, SURFACE_COLOR, backArrowButton, usePageSignal } from '../../ui_kit';
 import { submitBind } from '../sign-in-actions';
@@ -20,8 +21,6 @@ export interface PhoneBindScreenProps {
   onBind: (phone: string, code: string) => Promise<void>;
 }
 
-const BIND_PHONE = /^\d{11}$/;
-
 /** Binds a mobile number to the account, or replaces the bound one, with an SMS code. */
 export function PhoneBindScreen({
   currentPhone,
@@ -37,7 +36,7 @@ export function PhoneBindScreen({
   const bindingNow = useRef({ binding: false });
   const pageSignal = usePageSignal();
 
-  const sendBindCode = () => steps.sendCode(BIND_PHONE, onSendCode);
+  const sendBindCode = () => steps.sendCode(onSendCode);
 
   const submitPhoneBind = async () => {
     const p = phone.trim();
@@ -72,7 +71,7 @@ export function PhoneBindScreen({
                 steps={steps}
                 errorTestId="bind-field-error"
                 sendTestId="bind-send-code-button"
-                sendable={BIND_PHONE.test(phone.trim())}
+                sendable={isWholePhoneNumber(phone.trim())}
                 onSend={() => void sendBindCode()}
               />
             </Box>

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiCode, RequestError } from '../../net';
+import { INVALID_PHONE_MESSAGE, isMainlandMobile } from '../../shared';
 import { useKeptState, usePageSignal } from '../../ui_kit';
 
 export const RESEND_SECONDS = 60;
@@ -77,17 +79,16 @@ export function useSmsCodeSteps(shown: () => boolean) {
   );
 
   /**
-   * Sends a code to the number as typed once it fits the pattern and `mayAsk`
-   * lets it; on success the code step opens with an empty code.
+   * Sends a code to the number as typed once it is a mainland mobile number
+   * and `mayAsk` lets it; on success the code step opens with an empty code.
    */
   const sendCode = async (
-    pattern: RegExp,
     send: (phone: string) => Promise<void>,
     mayAsk: () => boolean = () => true,
   ) => {
     const trimmed = phone.trim();
-    if (!pattern.test(trimmed)) {
-      setFieldError('请输入正确的手机号');
+    if (!isMainlandMobile(trimmed)) {
+      setFieldError(INVALID_PHONE_MESSAGE);
       return;
     }
     if (!mayAsk() || sending.current) return;
@@ -102,8 +103,10 @@ export function useSmsCodeSteps(shown: () => boolean) {
       setCodeStepShown(true);
       setCode('');
       focusLater(codeInput);
-    } catch {
-      if (shown()) setFieldError('验证码发送失败，请稍后再试');
+    } catch (e) {
+      // A number the server still refuses as malformed is named as such, not as a failed send.
+      const malformed = e instanceof RequestError && e.code === ApiCode.invalidPhone;
+      if (shown()) setFieldError(malformed ? INVALID_PHONE_MESSAGE : '验证码发送失败，请稍后再试');
     } finally {
       sending.current = false;
       if (shown()) setSendingCode(false);

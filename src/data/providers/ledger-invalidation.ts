@@ -77,7 +77,7 @@ export const LEDGER_INVALIDATION_EVENTS = {
     'joinedTeamLedgers',
     'localNotifications',
   ],
-  /** The guest-data adoption decision at sign-in. */
+  /** The guest-data adoption decision at sign-in (the guest's roster and members come along). */
   guestDataAdopted: [
     'activeProjects',
     'selectableProjects',
@@ -86,6 +86,8 @@ export const LEDGER_INVALIDATION_EVENTS = {
     'projectStats',
     'ledgerDaySummaries',
     'ledgerRecords',
+    'workmates',
+    'workmateStats',
   ],
   /** A project was made or managed from the project picker. */
   currentProjectChanged: [

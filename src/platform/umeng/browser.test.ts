@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PUSH_OPEN_MESSAGE, PushOpenInbox } from '../push-opens';
 import { BrowserUmengChannel } from './browser';
 
 class FakeStream {
@@ -14,13 +15,16 @@ class FakeStream {
   }
 }
 
-function channelWith(options: { launchUrl?: string | null; development?: boolean } = {}) {
+function channelWith(
+  options: { launchUrl?: string | null; development?: boolean; pushOpens?: PushOpenInbox } = {},
+) {
   const streams: FakeStream[] = [];
   const values = new Map<string, string>();
   const channel = new BrowserUmengChannel({
     serverOrigin: 'https://api.example.test',
     launchUrl: options.launchUrl ?? null,
     development: options.development ?? false,
+    pushOpens: options.pushOpens,
     storage: { getItem: (k) => values.get(k) ?? null, setItem: (k, v) => void values.set(k, v) },
     openStream: (url) => {
       const stream = new FakeStream(url);
@@ -50,6 +54,22 @@ describe('BrowserUmengChannel', () => {
         'consumeNotificationOpen',
       ),
     ).toBe(false);
+  });
+
+  it('takes a tap the service worker reported before the channel existed, and the later ones as they come', async () => {
+    const worker = new EventTarget();
+    const tap = () =>
+      worker.dispatchEvent(new MessageEvent('message', { data: { type: PUSH_OPEN_MESSAGE } }));
+    const inbox = new PushOpenInbox(worker);
+    worker.dispatchEvent(new MessageEvent('message', { data: { type: 'another' } }));
+    tap();
+    const { channel, callbacks } = channelWith({ pushOpens: inbox });
+    expect(await channel.invokeMethod('consumeNotificationOpen')).toBe(true);
+    expect(await channel.invokeMethod('consumeNotificationOpen')).toBe(false);
+    tap();
+    await Promise.resolve();
+    expect(callbacks).toEqual(['onNotificationOpen']);
+    expect(await channel.invokeMethod('consumeNotificationOpen')).toBe(true);
   });
 
   it('refuses push before initialisation, then streams by one kept random token and reports pushed messages', async () => {

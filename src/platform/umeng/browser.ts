@@ -1,3 +1,4 @@
+import { PushOpenInbox } from '../push-opens';
 import {
   MissingUmengMethodError,
   UmengCallback,
@@ -7,8 +8,6 @@ import {
 
 /** The query flag the service worker opens the app with after a tap on a notification. */
 export const PUSH_OPEN_QUERY = 'push_open';
-/** The message the service worker posts to an open window after a tap on a notification. */
-const PUSH_OPEN_MESSAGE = 'vesk-push-open';
 const PUSH_TOKEN_KEY = 'vesk.push.browserToken';
 /** EventSource's readyState once it gave up: a refusal (429) or any answer that is not a stream. */
 const STREAM_CLOSED = 2;
@@ -23,6 +22,8 @@ export interface BrowserUmengChannelOptions {
   launchUrl: string | null;
   /** Analytics events go to the console in development, and nowhere otherwise. */
   development: boolean;
+  /** The taps on notifications, held since the start; without one the channel listens from now on. */
+  pushOpens?: PushOpenInbox;
   storage?: Pick<Storage, 'getItem' | 'setItem'>;
   openStream?: (url: string) => EventSource;
 }
@@ -63,8 +64,7 @@ export class BrowserUmengChannel implements UmengChannel {
     this.pendingOpen = launchedFromNotification(options.launchUrl);
     this.storage = options.storage ?? globalThis.localStorage ?? null;
     this.openStream = options.openStream ?? ((url) => new EventSource(url));
-    globalThis.navigator?.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
-      if ((event.data as { type?: unknown } | null)?.type !== PUSH_OPEN_MESSAGE) return;
+    (options.pushOpens ?? new PushOpenInbox()).take(() => {
       this.pendingOpen = true;
       this.raise(UmengCallback.notificationOpen, null);
     });

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import { useRef, useState } from 'react';
-import { codePointLength, trimText } from '../../shared';
+import { codePointLength, errorSummary, trimText } from '../../shared';
+import { ACTION_FAILED_MESSAGE } from '../workmate-actions';
 import { MAX_PROJECT_NAME_LENGTH, PROJECT_NAME_TOO_LONG_MESSAGE } from '../wage-standard-draft';
 import { presentProjectDialog } from './project-dialog';
 import {
@@ -79,6 +80,11 @@ export function NewProjectDialog({ nameExists, onCancel, onSubmit }: NewProjectD
     let exists: boolean;
     try {
       exists = await nameExists(trimmed);
+    } catch (e) {
+      // The dialog stays open with the name typed, and 确定 checks again.
+      console.warn('[new-project] 项目名称检查失败', errorSummary(e));
+      if (!pageSignal().aborted) setError(ACTION_FAILED_MESSAGE);
+      return;
     } finally {
       busy.current = false;
     }
@@ -147,7 +153,7 @@ export function NewProjectDialog({ nameExists, onCancel, onSubmit }: NewProjectD
 
 /**
  * Shows the dialog; the name given, or null when cancelled or dismissed. A
- * failing name check goes to the caller's rejection while the dialog stays open.
+ * failing name check is the dialog's own error: it says so and stays open.
  */
 export function showNewProjectDialog(
   modals: ModalController,

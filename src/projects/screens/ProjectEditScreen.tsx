@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import { atom, useAtomValue } from 'jotai';
+import { loadable } from 'jotai/utils';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   LedgerDataScope,
@@ -49,6 +50,9 @@ export interface ProjectEditScreenProps {
 
 const currentScopeLoadable = steadyLoadable(ledgerDataScopeProvider);
 const NO_COUNT = steadyLoadable(atom(Promise.resolve(null)));
+// Not steady: while a refresh runs the old list must not fill the form (a
+// save would write the stale values back over a synced rename).
+const editableProjectsLoadable = loadable(editableProjectsProvider);
 
 /** The name the confirmation gives the project that replaces the archived one. */
 const defaultProjectLabel = (scope: LedgerDataScope) =>
@@ -124,10 +128,13 @@ export function ProjectEditScreen({
   const scope = current.state === 'hasData' ? current.data : LedgerDataScope.personal;
   const scopeKnown = current.state !== 'loading';
 
-  const projectsLoadable = useMemo(() => steadyLoadable(editableProjectsProvider(scope)), [scope]);
-  const projects = useAtomValue(projectsLoadable);
+  const projects = useAtomValue(editableProjectsLoadable);
   const list = !creating && scopeKnown && projects.state === 'hasData' ? projects.data : [];
-  const found: LedgerProject | null = creating ? null : resolveEditedProject(list, projectId);
+  const resolved: LedgerProject | null = creating ? null : resolveEditedProject(list, projectId);
+  // The project last read from a current list stays shown while the lists refresh.
+  const [lastFound, setLastFound] = useState<LedgerProject | null>(null);
+  if (resolved && resolved !== lastFound) setLastFound(resolved);
+  const found = projects.state === 'loading' ? lastFound : resolved;
 
   const countLoadable = useMemo(
     () =>

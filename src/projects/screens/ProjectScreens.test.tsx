@@ -6,6 +6,7 @@ import {
   LedgerDataScope,
   LedgerProjectStatus,
   LEADER_SELF_WORKMATE_ID,
+  invalidateLedgerDataProvider,
   ledgerRepositoryProvider,
   type LedgerRepository,
 } from '../../data';
@@ -266,6 +267,46 @@ describe('ProjectEditScreen', () => {
     expect(await screen.findByText('项目不存在')).toBeTruthy();
     expect(screen.queryByTestId('project-save')).toBeNull();
   });
+
+  it('opened once before, finds a project made in the record picker and shows a synced rename', async () => {
+    const { store, repository } = await openLedger();
+    await repository.ensureWorkspaceProjectOnce(LedgerDataScope.personal);
+    const [first] = await repository.listActiveProjects(LedgerDataScope.personal);
+    const open = (id: string) =>
+      show(
+        store,
+        <ProjectEditScreen
+          projectId={id}
+          creating={false}
+          onBack={vi.fn()}
+          onOpenMembers={vi.fn()}
+        />,
+      );
+    const shownName = async (name: string) => {
+      const field = (await screen.findByTestId('project-name-field')) as HTMLInputElement;
+      await waitFor(() => expect(field.value).toBe(name));
+    };
+    open(first!.id).unmount();
+
+    const made = await repository.createProject(LedgerDataScope.personal, {
+      name: '新楼',
+      dailyPriceCent: null,
+      contractPriceCent: null,
+    });
+    store.set(invalidateLedgerDataProvider, 'projectCreated');
+    open(made.id);
+    await shownName('新楼');
+    expect(screen.getByTestId('project-save')).toBeTruthy();
+    cleanup();
+
+    // Another phone renamed the first project; the sync brought it here.
+    await repository.database.executeStatement(
+      `UPDATE local_personal_projects SET name = '改名工地' WHERE id = '${first!.id}'`,
+    );
+    store.set(invalidateLedgerDataProvider, 'accountSynced');
+    open(first!.id);
+    await shownName('改名工地');
+  });
 });
 
 describe('ProjectMembersScreen', () => {
@@ -462,6 +503,26 @@ describe('the project sheets', () => {
     expect(onSubmit.mock.calls).toEqual([['一号楼']]);
     fireEvent.click(screen.getByTestId('dialog-confirm'));
     expect(nameExists).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failing name check says so in the dialog, which stays open and checks again on 确定', async () => {
+    const { store } = await openLedger();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const nameExists = vi
+      .fn<(name: string) => Promise<boolean>>()
+      .mockRejectedValueOnce(new Error('database is locked'))
+      .mockResolvedValue(false);
+    const onSubmit = vi.fn();
+    show(
+      store,
+      <NewProjectDialog nameExists={nameExists} onCancel={vi.fn()} onSubmit={onSubmit} />,
+    );
+    fireEvent.change(screen.getByTestId('new-project-name-field'), { target: { value: '二号楼' } });
+    fireEvent.click(screen.getByTestId('dialog-confirm'));
+    expect((await screen.findByTestId('new-project-error')).textContent).toBe('操作失败，请重试');
+    expect(onSubmit).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('dialog-confirm'));
+    await waitFor(() => expect(onSubmit.mock.calls).toEqual([['二号楼']]));
   });
 
   it('the choice sheet marks "暂不加入项目" when nothing is chosen and gives "" for it', async () => {

@@ -490,12 +490,16 @@ describe('WorkmateDetailScreen', () => {
     expect(screen.queryByText('点工标准')).toBeNull();
   });
 
-  it('deleting closes the detail; an unknown id says so', async () => {
+  it('deleting asks without an irreversible note, closes the detail; an unknown id says so', async () => {
     const { store, repository, zhang } = await withRecords();
     const onBack = vi.fn();
     show(store, <WorkmateDetailScreen workmateId={zhang.id} onBack={onBack} />);
     fireEvent.click(await screen.findByTestId('workmate-more'));
     fireEvent.click(screen.getByTestId('workmate-delete'));
+    const dialog = await screen.findByTestId('delete-confirm-dialog');
+    expect(dialog.textContent).toContain('确认删除该工友？');
+    expect(dialog.textContent).toContain('历史记工仍会保留');
+    expect(dialog.textContent).not.toContain('无法恢复');
     fireEvent.click(await screen.findByTestId('dialog-confirm'));
     await waitFor(() => expect(onBack).toHaveBeenCalled());
     expect((await repository.listWorkmates()).map((w) => w.id)).not.toContain(zhang.id);

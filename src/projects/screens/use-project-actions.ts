@@ -117,6 +117,8 @@ export function useProjectActions() {
           message: '确认删除该工友？',
           subject: `${w.name}\n删除后移出所有项目，对方将无法查看相关班组账页。历史记工仍会保留`,
           confirmLabel: '删除',
+          // The deletion is soft and his records stay: no "cannot be undone" note.
+          destructive: false,
         }),
       confirmLeaveProject: (w, project) =>
         confirmDeletion(modals, {

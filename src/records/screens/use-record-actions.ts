@@ -56,9 +56,9 @@ export function useRecordActions() {
         })),
       showRecordChanged: () =>
         showChoiceDialog(modals, { ...RECORD_CHANGED_DIALOG, testId: 'record-changed-dialog' }),
-      showDuplicates: (synced, n, texts, total) =>
+      showDuplicates: (synced, n, texts, total, editing) =>
         showChoiceDialog(modals, {
-          ...duplicateDialogSpec(synced, n, texts, total),
+          ...duplicateDialogSpec(synced, n, texts, total, editing),
           testId: 'duplicate-dialog',
         }),
     };

@@ -13,7 +13,7 @@ import {
   SYNC_TONE_COLORS,
 } from '../../ui_kit';
 import { SyncConflictCard } from './SyncConflictCard';
-import { accountSyncControllerProvider } from '../account-sync-controller-provider';
+import { syncNowAskedByUser } from '../sync-screen-actions';
 import {
   cloudBackupValue,
   showsDataSafeNote,
@@ -33,7 +33,7 @@ export function SyncStatusRouteScreen({ title, actions }: RouteScreenProps<{ bac
 export function SyncStatusScreen({ title, onBack }: { title: string; onBack: () => void }) {
   const summary = useAtomValue(syncStatusSummaryProvider);
   const store = useStore();
-  const syncNow = () => void store.get(accountSyncControllerProvider.controller).syncNow();
+  const syncNow = () => void syncNowAskedByUser(store);
   const cloud = cloudBackupValue(summary);
   return (
     <Box
