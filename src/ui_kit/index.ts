@@ -8,6 +8,8 @@ export {
   type FixedTextVariant,
 } from './text-variants';
 export { usePageSignal } from './use-page-signal';
+export { useAction, type ViewAction, type UseActionOptions } from './use-action';
+export { runAction, ActionSlot, type ActionState, type RunActionOptions } from './run-action';
 export { AppIconGlyph, type AppIconGlyphProps } from './AppIconGlyph';
 export {
   resolveMaterialIcon,
