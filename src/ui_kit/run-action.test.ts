@@ -133,6 +133,26 @@ describe('runAction', () => {
     expect(slot.state).toBe(IDLE_ACTION);
   });
 
+  it('a page that goes frees the slot at once: the page shown again runs afresh', async () => {
+    const slot = new ActionSlot();
+    const gone = new AbortController();
+    const first = deferred<number>();
+    const old = runAction(() => first.promise, { signal: gone.signal, slot });
+    gone.abort();
+    expect(slot.state).toBe(IDLE_ACTION);
+    const shownAgain = new AbortController().signal;
+    const second = deferred<number>();
+    const fresh = runAction(() => second.promise, { signal: shownAgain, slot });
+    expect(slot.state.pending).toBe(true);
+    // The old run settling late leaves the new one's state alone.
+    first.reject(new Error('晚了'));
+    await expect(old).resolves.toBeUndefined();
+    expect(slot.state).toEqual({ pending: true, error: null });
+    second.resolve(9);
+    await expect(fresh).resolves.toBe(9);
+    expect(slot.state).toBe(IDLE_ACTION);
+  });
+
   it('without a slot guards nothing but still drops the outcome of a gone page', async () => {
     const page = new AbortController();
     const signal = page.signal;

@@ -16,6 +16,7 @@ export const IDLE_ACTION: ActionState = Object.freeze({ pending: false, error: n
  */
 export class ActionSlot extends ChangeNotifier {
   private current: ActionState = IDLE_ACTION;
+  private running: object | null = null;
 
   get state(): ActionState {
     return this.current;
@@ -23,13 +24,29 @@ export class ActionSlot extends ChangeNotifier {
 
   /** Forgets the last failure (the user changed what failed). */
   reset(): void {
-    if (!this.current.pending && this.current.error !== null) this.enter(IDLE_ACTION, true);
+    if (!this.running && this.current.error !== null) this.enter(IDLE_ACTION);
   }
 
-  /** Changes the state; listeners hear of it only when `tell`. */
-  enter(next: ActionState, tell: boolean): void {
-    this.current = next;
+  /** Takes the slot for a run: the run's token, or null while another run holds it. */
+  begin(): object | null {
+    if (this.running) return null;
+    const run = {};
+    this.running = run;
+    this.enter({ pending: true, error: null });
+    return run;
+  }
+
+  /** Ends the run that holds the slot with its outcome; listeners hear of it only when `tell`. */
+  end(run: object, outcome: ActionState, tell: boolean): void {
+    if (this.running !== run) return;
+    this.running = null;
+    this.current = outcome;
     if (tell) this.notifyListeners();
+  }
+
+  private enter(next: ActionState): void {
+    this.current = next;
+    this.notifyListeners();
   }
 }
 
@@ -49,30 +66,33 @@ export interface RunActionOptions {
  * page has gone. Otherwise the slot is pending until `work` settles and then
  * holds its failure or none; the caller gets the result, or undefined when
  * `work` failed or the page went meanwhile, so what follows the await needs
- * no check of its own. A page that goes leaves its slot idle without telling
- * anyone: no view state changes after the view is gone.
+ * no check of its own. A page that goes frees its slot at once, without
+ * telling anyone: no view state changes after the view is gone, and the view
+ * shown again (React's development remount) may run afresh.
  */
 export async function runAction<R>(
   work: (signal: AbortSignal) => Promise<R>,
   { signal, slot, onError }: RunActionOptions,
 ): Promise<R | undefined> {
-  if (signal.aborted || slot?.state.pending) return undefined;
-  slot?.enter({ pending: true, error: null }, true);
+  if (signal.aborted) return undefined;
+  const run = slot ? slot.begin() : {};
+  if (!run) return undefined;
+  const release = () => slot?.end(run, IDLE_ACTION, false);
+  signal.addEventListener('abort', release, { once: true });
   let outcome: { readonly result: R } | { readonly error: unknown };
   try {
     outcome = { result: await work(signal) };
   } catch (error) {
     outcome = { error };
+  } finally {
+    signal.removeEventListener('abort', release);
   }
-  if (signal.aborted) {
-    slot?.enter(IDLE_ACTION, false);
-    return undefined;
-  }
+  if (signal.aborted) return undefined;
   if ('error' in outcome) {
-    slot?.enter({ pending: false, error: outcome.error ?? new Error('action failed') }, true);
+    slot?.end(run, { pending: false, error: outcome.error ?? new Error('action failed') }, true);
     onError?.(outcome.error);
     return undefined;
   }
-  slot?.enter(IDLE_ACTION, true);
+  slot?.end(run, IDLE_ACTION, true);
   return outcome.result;
 }

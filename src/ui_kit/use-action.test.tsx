@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Profiler, StrictMode, useState } from 'react';
+import { Profiler, StrictMode, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useAction } from './use-action';
 
@@ -151,6 +151,26 @@ describe('useAction', () => {
       consoleError.mockRestore();
     },
   );
+
+  it('an action an effect starts runs under the development remount too', async () => {
+    const read = vi.fn(() => Promise.resolve('V1.0'));
+    function Version() {
+      const [label, setLabel] = useState('');
+      const { run } = useAction(read);
+      useEffect(() => {
+        void run().then((text) => text != null && setLabel(text));
+      }, [run]);
+      return <span data-testid="version">{label}</span>;
+    }
+    render(
+      <StrictMode>
+        <Version />
+      </StrictMode>,
+    );
+    await act(async () => {});
+    expect(screen.getByTestId('version').textContent).toBe('V1.0');
+    expect(read).toHaveBeenCalledTimes(2);
+  });
 
   it('keeps run the same from render to render', () => {
     const runs: unknown[] = [];
