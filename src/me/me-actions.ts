@@ -5,7 +5,8 @@ import type { PickedImage } from '../platform/image-picker';
 import { urlLauncherProvider } from '../platform/url-launcher';
 import { errorSummary, trimText } from '../shared';
 import type { AppStore } from '../shared/store';
-import type { FeedbackSubmission } from './feedback/feedback-records';
+import { feedbackApiClientProvider, feedbackUnreadProvider } from './feedback/feedback-providers';
+import type { FeedbackRecord, FeedbackSubmission } from './feedback/feedback-records';
 import type { FeedbackImageFile } from './feedback/feedback-service';
 
 /** The store and the page's life, which every workflow of the Me pages takes. */
@@ -112,4 +113,17 @@ export async function submitFeedback(
   if (env.signal.aborted) return;
   env.showSuccess(FEEDBACK_SUBMITTED_MESSAGE);
   env.back();
+}
+
+/** The user's feedback threads; a successful load marks the replies read. */
+export async function loadFeedbackHistory(page: MePage): Promise<FeedbackRecord[]> {
+  const list = await page.store.get(feedbackApiClientProvider).listFeedback();
+  if (!page.signal.aborted)
+    void page.store.get(feedbackUnreadProvider.controller).markFeedbackRead();
+  return list;
+}
+
+/** One feedback thread. */
+export function loadFeedbackDetail(page: MePage, id: string): Promise<FeedbackRecord> {
+  return page.store.get(feedbackApiClientProvider).fetchFeedback(id);
 }

@@ -13,6 +13,8 @@ import {
 import type { FeedbackSubmission } from '../feedback/feedback-records';
 import {
   chooseLedgerWorkspace,
+  loadFeedbackDetail,
+  loadFeedbackHistory,
   openAboutLink,
   pickFeedbackImages,
   submitFeedback,
@@ -66,6 +68,8 @@ export function useMeActions() {
           address,
           failureText,
         ),
+      loadFeedbackHistory: () => loadFeedbackHistory(page()),
+      loadFeedbackDetail: (id: string) => loadFeedbackDetail(page(), id),
       pickFeedbackImages: () => pickFeedbackImages(pickEnvironment()),
       submitFeedback: (form: FeedbackForm, target: FeedbackFormPage) =>
         submitFeedback(sendEnvironment(target), form),
