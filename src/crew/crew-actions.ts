@@ -5,13 +5,17 @@ import {
   workmatesProvider,
 } from '../data';
 import { ApiError, unwrapApiResponse, type ApiResponse } from '../net';
+import { errorSummary } from '../shared';
 import type { AppStore } from '../shared/store';
 import { teamSyncProvider } from '../sync';
 import { apiErrorMessage } from './crew-api-client';
 import { inviteLeaderName, type CrewInvitation } from './crew-invitation-service';
+import { parsePlainInviteCode } from './invite-code';
+import { pendingInviteProvider } from './pending-invite-provider';
 import {
   crewApiClientProvider,
   crewInvitationServiceProvider,
+  crewPhoneMatchControllerProvider,
   refreshCrewMembersProvider,
   refreshViewConsentsProvider,
   viewConsentsProvider,
@@ -390,4 +394,49 @@ export async function showCrewPhoneMatchSheet(
   }
   const seen = cards.matchIds();
   if (!env.signal.aborted && seen.length > 0) cards.markShown(seen);
+}
+
+/** The server's preview of the invitation of a code: the leader, the workmate and whether it may be accepted. */
+export async function loadInvitationPreview(
+  env: CrewEnvironment,
+  code: string,
+): Promise<Record<string, unknown> | null> {
+  return unwrapApiResponse(
+    await env.store.get(crewApiClientProvider).invitationPreviewRequest(code),
+  );
+}
+
+/**
+ * Accepts the invitation of the code (unless the page accepted it already)
+ * and forgets it as the pending code. Yields true once accepted. The
+ * leader's projects are new pending consents, shown or not; a phone match
+ * offering the same roster entry is gone now that the entry is linked.
+ */
+export async function acceptCrewInvitation(
+  env: CrewEnvironment,
+  code: string,
+  alreadyAccepted: boolean,
+): Promise<boolean> {
+  if (!alreadyAccepted) {
+    unwrapApiResponse(await env.store.get(crewApiClientProvider).acceptInvitationRequest(code));
+    env.store.set(refreshViewConsentsProvider);
+    void env.store.get(crewPhoneMatchControllerProvider.controller).refreshPhoneMatches();
+    if (env.signal.aborted) return false;
+    const pending = env.store.get(pendingInviteProvider.controller);
+    // Accepted all the same: a code left pending only offers this invitation again.
+    if (pending.code != null && pending.code === parsePlainInviteCode(code))
+      await pending.setPendingInvite(null).catch((error: unknown) => {
+        console.warn('[crew] 待处理邀请未清除', errorSummary(error));
+      });
+  }
+  return !env.signal.aborted;
+}
+
+/** Keeps the code as the invitation waiting for the user (null: none waits); true once kept. */
+export async function keepPendingInvite(
+  env: CrewEnvironment,
+  code: string | null,
+): Promise<boolean> {
+  await env.store.get(pendingInviteProvider.controller).setPendingInvite(code);
+  return true;
 }

@@ -2,11 +2,14 @@ import { useStore } from 'jotai';
 import { useEffect, useMemo, useRef } from 'react';
 import { showErrorToast, usePageSignal, useToasts } from '../../ui_kit';
 import {
+  acceptCrewInvitation,
   acknowledgeTeamLedgerRemoval,
   confirmViewConsent,
   declineViewConsent,
   inviteWorkmate,
+  keepPendingInvite,
   leaveTeamLedger,
+  loadInvitationPreview,
   openConfirmedTeamLedger,
   refreshTeamLedgerList,
   refreshTeamLedgerPage,
@@ -24,11 +27,14 @@ type Rest<F> = F extends (env: CrewEnvironment, ...rest: infer R) => infer T
   : never;
 
 const WORKFLOWS = {
+  acceptCrewInvitation,
   acknowledgeTeamLedgerRemoval,
   confirmViewConsent,
   declineViewConsent,
   inviteWorkmate,
+  keepPendingInvite,
   leaveTeamLedger,
+  loadInvitationPreview,
   openConfirmedTeamLedger,
   refreshTeamLedgerList,
   refreshTeamLedgerPage,
