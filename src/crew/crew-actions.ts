@@ -8,7 +8,8 @@ import { ApiError, unwrapApiResponse, type ApiResponse } from '../net';
 import { errorSummary } from '../shared';
 import type { AppStore } from '../shared/store';
 import { teamSyncProvider } from '../sync';
-import { apiErrorMessage } from './crew-api-client';
+import { WechatUnavailableError, wechatAuthServiceProvider } from '../account';
+import { apiErrorMessage, CrewStateError } from './crew-api-client';
 import { inviteLeaderName, type CrewInvitation } from './crew-invitation-service';
 import { parsePlainInviteCode } from './invite-code';
 import { pendingInviteProvider } from './pending-invite-provider';
@@ -439,4 +440,54 @@ export async function keepPendingInvite(
 ): Promise<boolean> {
   await env.store.get(pendingInviteProvider.controller).setPendingInvite(code);
   return true;
+}
+
+export const INVITE_COPY_FAILED_MESSAGE = '复制失败，请手动记下邀请码';
+
+/** Hands the invitation to the system share sheet where the browser has one; false when it has none. */
+async function shareThroughSystem(invitation: CrewInvitation): Promise<boolean> {
+  if (typeof navigator.share !== 'function') return false;
+  try {
+    await navigator.share({
+      title: invitation.shareTitle,
+      text: invitation.shareText,
+      url: invitation.acceptUrl,
+    });
+  } catch (error) {
+    // Closing the share sheet is a choice, not a failure.
+    if (error instanceof DOMException && error.name === 'AbortError') return true;
+    throw new CrewStateError('微信分享失败，请复制邀请发送');
+  }
+  return true;
+}
+
+/** Copies the invitation's text; a failure is INVITE_COPY_FAILED_MESSAGE's. */
+export async function copyCrewInvitation(
+  _env: CrewEnvironment,
+  invitation: CrewInvitation,
+): Promise<void> {
+  await navigator.clipboard.writeText(invitation.shareText);
+}
+
+/**
+ * Shares the invitation's page through WeChat; without WeChat on this device
+ * through the system share sheet, else it copies the text. A failure carries
+ * its text for apiErrorMessage.
+ */
+export async function shareCrewInvitation(
+  env: CrewEnvironment,
+  invitation: CrewInvitation,
+): Promise<void> {
+  try {
+    await env.store
+      .get(wechatAuthServiceProvider)
+      .shareWebPageToWeChat(
+        invitation.shareDescription,
+        invitation.shareTitle,
+        invitation.acceptUrl,
+      );
+  } catch (error) {
+    if (!(error instanceof WechatUnavailableError)) throw error;
+    if (!(await shareThroughSystem(invitation))) await copyCrewInvitation(env, invitation);
+  }
 }
