@@ -9,7 +9,7 @@ import { errorSummary } from '../shared';
 import type { AppStore } from '../shared/store';
 import { teamSyncProvider } from '../sync';
 import { WechatUnavailableError, wechatAuthServiceProvider } from '../account';
-import { apiErrorMessage, CrewStateError } from './crew-api-client';
+import { CrewStateError } from './crew-api-client';
 import { inviteLeaderName, type CrewInvitation } from './crew-invitation-service';
 import { parsePlainInviteCode } from './invite-code';
 import { pendingInviteProvider } from './pending-invite-provider';
@@ -277,12 +277,8 @@ export const UNLINK_WORKMATE_QUESTION: CrewQuestion = {
   danger: true,
 };
 
-/** The workmate link card's state, as its workflows change it. */
+/** What the workmate link card draws for its workflows. */
 export interface WorkmateLinkCardPage {
-  /** Read at once: whether one of the card's actions runs. */
-  readonly running: { busy: boolean };
-  setBusy(busy: boolean): void;
-  setErrorText(text: string | null): void;
   showInviteShareSheet(invitation: CrewInvitation): Promise<void>;
 }
 
@@ -291,83 +287,56 @@ export function refreshCrewMembers(env: Pick<CrewEnvironment, 'store'>): void {
   env.store.set(refreshCrewMembersProvider);
 }
 
-async function whileBusy(
-  env: CrewEnvironment,
-  page: WorkmateLinkCardPage,
-  work: () => Promise<void>,
-): Promise<void> {
-  page.running.busy = true;
-  page.setBusy(true);
-  try {
-    await work();
-  } catch (error) {
-    if (!env.signal.aborted) page.setErrorText(apiErrorMessage(error));
-  } finally {
-    page.running.busy = false;
-    if (!env.signal.aborted) page.setBusy(false);
-  }
-}
-
-/** Creates an invitation for a roster workmate and hands it to the share sheet. */
+/**
+ * Creates an invitation for a roster workmate and hands it to the share
+ * sheet. Like the card's other workflows it passes its failure on, for the
+ * card to show with apiErrorMessage.
+ */
 export async function inviteWorkmate(
   env: CrewEnvironment,
   page: WorkmateLinkCardPage,
   workmateId: string,
 ): Promise<void> {
-  if (page.running.busy) return;
   const workmate = (await env.store.get(workmatesProvider)).find((w) => w.id === workmateId);
-  if (!workmate || page.running.busy) return;
-  await whileBusy(env, page, async () => {
-    if (!workmate.phone) {
-      const go = await env.confirm(INVITE_WITHOUT_PHONE_QUESTION);
-      if (env.signal.aborted || !go) return;
-    }
-    page.setErrorText(null);
-    const profile = await env.store.get(localProfileProvider).catch(() => null);
-    const invitation = await env.store
-      .get(crewInvitationServiceProvider)
-      .createCrewInvitation(
-        workmateId,
-        inviteLeaderName(profile),
-        workmate.phone ?? null,
-        workmate.name,
-      );
-    refreshCrewMembers(env);
-    if (env.signal.aborted) return;
-    await page.showInviteShareSheet(invitation);
-    if (!env.signal.aborted) refreshCrewMembers(env);
-  });
+  if (!workmate || env.signal.aborted) return;
+  if (!workmate.phone) {
+    const go = await env.confirm(INVITE_WITHOUT_PHONE_QUESTION);
+    if (env.signal.aborted || !go) return;
+  }
+  const profile = await env.store.get(localProfileProvider).catch(() => null);
+  const invitation = await env.store
+    .get(crewInvitationServiceProvider)
+    .createCrewInvitation(
+      workmateId,
+      inviteLeaderName(profile),
+      workmate.phone ?? null,
+      workmate.name,
+    );
+  refreshCrewMembers(env);
+  if (env.signal.aborted) return;
+  await page.showInviteShareSheet(invitation);
+  if (!env.signal.aborted) refreshCrewMembers(env);
 }
 
 /** Revokes the workmate's pending invitation (none: only the members are read again). */
 export async function revokeWorkmateInvitation(
   env: CrewEnvironment,
-  page: WorkmateLinkCardPage,
   inviteCode: string | null,
 ): Promise<void> {
-  if (page.running.busy) return;
-  await whileBusy(env, page, async () => {
-    page.setErrorText(null);
-    if (inviteCode !== null)
-      await env.store.get(crewApiClientProvider).revokeInvitationRequest(inviteCode);
-    refreshCrewMembers(env);
-  });
+  if (inviteCode !== null)
+    await env.store.get(crewApiClientProvider).revokeInvitationRequest(inviteCode);
+  refreshCrewMembers(env);
 }
 
 /** Unlinks the workmate's account after the user confirmed. */
 export async function unlinkWorkmateAccount(
   env: CrewEnvironment,
-  page: WorkmateLinkCardPage,
   workmateId: string,
 ): Promise<void> {
-  if (page.running.busy) return;
-  await whileBusy(env, page, async () => {
-    const go = await env.confirm(UNLINK_WORKMATE_QUESTION);
-    if (env.signal.aborted || !go) return;
-    page.setErrorText(null);
-    unwrapApiResponse(await env.store.get(crewApiClientProvider).unlinkMemberRequest(workmateId));
-    refreshCrewMembers(env);
-  });
+  const go = await env.confirm(UNLINK_WORKMATE_QUESTION);
+  if (env.signal.aborted || !go) return;
+  unwrapApiResponse(await env.store.get(crewApiClientProvider).unlinkMemberRequest(workmateId));
+  refreshCrewMembers(env);
 }
 
 /** The home tab's crew cards, as the phone match sheet's workflow sees them. */
