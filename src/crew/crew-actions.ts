@@ -170,96 +170,77 @@ export const LEDGER_NOT_LOADED_MESSAGE = '已确认查看，账页暂未加载�
 export const viewConsentErrorText = (error: unknown): string =>
   error instanceof ApiError ? error.message : CONNECTION_FAILED;
 
-/** The view consents page's state, as its workflows change it. */
-export interface ViewConsentsPage {
-  /** Read at once, before the page draws: whether a request or the ledger pull runs. */
-  readonly running: { acting: boolean; opening: boolean };
-  setActing(projectId: string | null, isDecline: boolean): void;
-  setErrorText(text: string | null): void;
-  setLastConfirmedProjectId(projectId: string): void;
-  setOpeningLedger(opening: boolean): void;
-  openLedger(projectId: string): void;
+/** The confirmed project's ledger could not be pulled; its text is LEDGER_NOT_LOADED_MESSAGE. */
+export class LedgerNotLoadedError extends Error {
+  constructor() {
+    super(LEDGER_NOT_LOADED_MESSAGE);
+    this.name = 'LedgerNotLoadedError';
+  }
 }
 
-/** Runs one confirm or decline request; the consents are read again in every case. */
-export async function runViewConsentAction(
+/** The consents page's error line for a failed workflow. */
+export const viewConsentsPageErrorText = (error: unknown): string =>
+  error instanceof LedgerNotLoadedError ? error.message : viewConsentErrorText(error);
+
+/**
+ * Runs one confirm or decline request; the consents are read again in every
+ * case, and the workflow ends (the buttons stay disabled) only once the
+ * refreshed list is in. A refused request fails after that.
+ */
+async function runViewConsentRequest(
   env: CrewEnvironment,
-  page: ViewConsentsPage,
-  consent: ViewConsent,
   request: () => Promise<ApiResponse<unknown>>,
-  isDecline = false,
-): Promise<boolean> {
-  if (page.running.acting || page.running.opening) return false;
-  page.running.acting = true;
-  page.setActing(consent.projectId, isDecline);
-  page.setErrorText(null);
-  let ok = false;
+): Promise<void> {
   try {
     unwrapApiResponse(await request());
-    ok = true;
-  } catch (error) {
-    if (!env.signal.aborted) page.setErrorText(viewConsentErrorText(error));
+  } finally {
+    env.store.set(refreshViewConsentsProvider);
+    await env.store.get(viewConsentsProvider).catch(() => undefined);
   }
-  env.store.set(refreshViewConsentsProvider);
-  // The buttons stay disabled until the refreshed list is in.
-  await env.store.get(viewConsentsProvider).catch(() => undefined);
-  page.running.acting = false;
-  if (!env.signal.aborted) page.setActing(null, false);
-  return ok;
 }
 
-/** Pulls the crew's data, then opens the confirmed project's team ledger. */
+/** Reads the consents again (the page's 重新加载). */
+export function reloadViewConsents(env: Pick<CrewEnvironment, 'store'>): void {
+  env.store.set(refreshViewConsentsProvider);
+}
+
+/**
+ * Pulls the crew's data, then opens the confirmed project's team ledger; a
+ * failed pull is a LedgerNotLoadedError.
+ */
 export async function openConfirmedTeamLedger(
   env: CrewEnvironment,
-  page: ViewConsentsPage,
-  projectId: string | null,
+  openLedger: (projectId: string) => void,
+  projectId: string,
 ): Promise<void> {
-  if (page.running.opening || projectId === null) return;
-  page.running.opening = true;
-  page.setOpeningLedger(true);
-  page.setErrorText(null);
   try {
     await env.store.get(teamSyncProvider).runTeamSync();
-    if (env.signal.aborted) return;
-    env.store.set(invalidateLedgerDataProvider, 'viewConsentChanged');
-    page.openLedger(projectId);
   } catch {
-    if (!env.signal.aborted) page.setErrorText(LEDGER_NOT_LOADED_MESSAGE);
-  } finally {
-    page.running.opening = false;
-    if (!env.signal.aborted) page.setOpeningLedger(false);
+    throw new LedgerNotLoadedError();
   }
+  if (env.signal.aborted) return;
+  env.store.set(invalidateLedgerDataProvider, 'viewConsentChanged');
+  openLedger(projectId);
 }
 
-/** Confirms a consent, then opens its ledger. */
+/** Confirms a consent; true once confirmed (its ledger is opened next). */
 export async function confirmViewConsent(
   env: CrewEnvironment,
-  page: ViewConsentsPage,
   consent: ViewConsent,
-): Promise<void> {
+): Promise<boolean> {
   const api = env.store.get(crewApiClientProvider);
-  const confirmed = await runViewConsentAction(env, page, consent, () =>
-    api.confirmViewConsentRequest(consent.projectId),
-  );
-  if (!confirmed || env.signal.aborted) return;
-  page.setLastConfirmedProjectId(consent.projectId);
-  await openConfirmedTeamLedger(env, page, consent.projectId);
+  await runViewConsentRequest(env, () => api.confirmViewConsentRequest(consent.projectId));
+  return true;
 }
 
 /** Declines a consent; the refreshed list moves it to the lower group. */
 export async function declineViewConsent(
   env: CrewEnvironment,
-  page: ViewConsentsPage,
   consent: ViewConsent,
-): Promise<void> {
+): Promise<boolean> {
   const api = env.store.get(crewApiClientProvider);
-  await runViewConsentAction(
-    env,
-    page,
-    consent,
-    () => api.declineViewConsentRequest(consent.projectId),
-    true,
-  );
+  await runViewConsentRequest(env, () => api.declineViewConsentRequest(consent.projectId));
+  return true;
 }
 
 export const INVITE_WITHOUT_PHONE_QUESTION: CrewQuestion = {
