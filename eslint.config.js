@@ -121,17 +121,25 @@ const fontSizeSelectors = [
   // A canvas painter's ctx.font, an element's style.fontSize.
   "AssignmentExpression[left.type='MemberExpression'][left.property.name=/^(font|fontSize)$/]",
 ].map((selector) => ({ selector, message: FONT_SIZE_MESSAGE }));
-// A view reads through providers; the writes and the invalidations after
-// them are its feature's workflows (records/record-actions.ts and the like),
-// which the view reaches through the feature's hook.
+// A view reads through providers; the writes, the invalidations and the
+// refreshes after them are its feature's workflows (records/record-actions.ts
+// and the like), which the view reaches through the feature's hook. The rule
+// holds for every file of a screens/ folder, its .ts helpers too.
 const WORKFLOW_MESSAGE =
-  "A view neither writes through the repository nor picks invalidation events: call its feature's actions (use…Actions()).";
-const workflowSelectors = ['ledgerRepositoryProvider', 'invalidateLedgerDataProvider'].map(
-  (name) => ({
-    selector: `:matches(ImportSpecifier[imported.name='${name}'], ExportSpecifier[local.name='${name}'])`,
-    message: WORKFLOW_MESSAGE,
-  }),
-);
+  "A view neither writes through the repository nor picks invalidation events or refreshes: call its feature's actions (use…Actions()).";
+const WORKFLOW_PROVIDERS = [
+  'ledgerRepositoryProvider',
+  'invalidateLedgerDataProvider',
+  // The refresh setters: each is a workflow's step.
+  'refreshCrewMembersProvider',
+  'refreshViewConsentsProvider',
+  'refreshProjectProvider',
+  'refreshTeamLedgerEntriesProvider',
+];
+const workflowSelectors = WORKFLOW_PROVIDERS.map((name) => ({
+  selector: `:matches(ImportSpecifier[imported.name='${name}'], ExportSpecifier[local.name='${name}'])`,
+  message: WORKFLOW_MESSAGE,
+}));
 // A feature folder draws only in its screens/: React and MUI stay out of its
 // logic, its providers and its routes (which load their screens with import()).
 const VIEW_MESSAGE = "A feature folder's views and hooks live in its screens/.";
@@ -250,6 +258,28 @@ export default tseslint.config(
             "BinaryExpression[operator=/^[!=]==$/][left.property.name='code'] > Literal.right[raw=/^[0-9]+$/]",
           message: API_CODE_MESSAGE,
         },
+      ],
+    },
+  },
+  {
+    // A screens/ folder's .ts files (hooks, helpers) hand writes and refreshes to the actions too.
+    files: ['src/**/screens/**/*.ts'],
+    ignores: [
+      'src/**/*.test.ts',
+      'src/**/*-test-rig.ts',
+      // The account pages' workflows reach data and crew, which lie above account's logic.
+      'src/account/screens/profile-actions.ts',
+      'src/account/screens/account-route-actions.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "BinaryExpression[operator=/^[!=]==$/][left.property.name='code'] > Literal.right[raw=/^[0-9]+$/]",
+          message: API_CODE_MESSAGE,
+        },
+        ...workflowSelectors,
       ],
     },
   },

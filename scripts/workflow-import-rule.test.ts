@@ -27,6 +27,7 @@ describe('the rule that keeps writes out of the views', () => {
     ['the repository', "import { ledgerRepositoryProvider } from '../../data';"],
     ['the invalidation setter', "import { invalidateLedgerDataProvider as i } from '../../data';"],
     ['a re-export of either', "export { ledgerRepositoryProvider } from '../../data';"],
+    ['a refresh setter', "import { refreshCrewMembersProvider } from '../../crew';"],
   ])('refuses a view that imports %s', async (_name, line) => {
     expect(
       await workflowErrors(`${line}\nexport const v = 1;\n`, 'src/records/screens/V.tsx'),
@@ -34,11 +35,26 @@ describe('the rule that keeps writes out of the views', () => {
   });
 
   it.each([
-    ['a view reading a provider', "import { ledgerRecordsProvider } from '../../data';", 'V.tsx'],
-    ['an actions module', "import { ledgerRepositoryProvider } from '../../data';", 'a.ts'],
-  ])('lets %s through', async (_name, line, file) => {
+    ['the repository', "import { ledgerRepositoryProvider } from '../../data';"],
+    ['a refresh setter', "import { refreshViewConsentsProvider } from '../crew-providers';"],
+  ])("refuses a screens folder's .ts helper that imports %s", async (_name, line) => {
     expect(
-      await workflowErrors(`${line}\nexport const v = 1;\n`, `src/records/screens/${file}`),
-    ).toBe(0);
+      await workflowErrors(`${line}\nexport const v = 1;\n`, 'src/crew/screens/use-x.ts'),
+    ).toBe(1);
+  });
+
+  it.each([
+    [
+      'a view reading a provider',
+      "import { ledgerRecordsProvider } from '../../data';",
+      'src/records/screens/V.tsx',
+    ],
+    [
+      'an actions module',
+      "import { ledgerRepositoryProvider } from '../data';",
+      'src/records/record-actions.ts',
+    ],
+  ])('lets %s through', async (_name, line, file) => {
+    expect(await workflowErrors(`${line}\nexport const v = 1;\n`, file)).toBe(0);
   });
 });

@@ -5,13 +5,18 @@ import {
   workmatesProvider,
 } from '../data';
 import { ApiError, unwrapApiResponse, type ApiResponse } from '../net';
+import { errorSummary } from '../shared';
 import type { AppStore } from '../shared/store';
 import { teamSyncProvider } from '../sync';
-import { apiErrorMessage } from './crew-api-client';
+import { WechatUnavailableError, wechatAuthServiceProvider } from '../account';
+import { CrewStateError } from './crew-api-client';
 import { inviteLeaderName, type CrewInvitation } from './crew-invitation-service';
+import { parsePlainInviteCode } from './invite-code';
+import { pendingInviteProvider } from './pending-invite-provider';
 import {
   crewApiClientProvider,
   crewInvitationServiceProvider,
+  crewPhoneMatchControllerProvider,
   refreshCrewMembersProvider,
   refreshViewConsentsProvider,
   viewConsentsProvider,
@@ -165,96 +170,77 @@ export const LEDGER_NOT_LOADED_MESSAGE = '已确认查看，账页暂未加载�
 export const viewConsentErrorText = (error: unknown): string =>
   error instanceof ApiError ? error.message : CONNECTION_FAILED;
 
-/** The view consents page's state, as its workflows change it. */
-export interface ViewConsentsPage {
-  /** Read at once, before the page draws: whether a request or the ledger pull runs. */
-  readonly running: { acting: boolean; opening: boolean };
-  setActing(projectId: string | null, isDecline: boolean): void;
-  setErrorText(text: string | null): void;
-  setLastConfirmedProjectId(projectId: string): void;
-  setOpeningLedger(opening: boolean): void;
-  openLedger(projectId: string): void;
+/** The confirmed project's ledger could not be pulled; its text is LEDGER_NOT_LOADED_MESSAGE. */
+export class LedgerNotLoadedError extends Error {
+  constructor() {
+    super(LEDGER_NOT_LOADED_MESSAGE);
+    this.name = 'LedgerNotLoadedError';
+  }
 }
 
-/** Runs one confirm or decline request; the consents are read again in every case. */
-export async function runViewConsentAction(
+/** The consents page's error line for a failed workflow. */
+export const viewConsentsPageErrorText = (error: unknown): string =>
+  error instanceof LedgerNotLoadedError ? error.message : viewConsentErrorText(error);
+
+/**
+ * Runs one confirm or decline request; the consents are read again in every
+ * case, and the workflow ends (the buttons stay disabled) only once the
+ * refreshed list is in. A refused request fails after that.
+ */
+async function runViewConsentRequest(
   env: CrewEnvironment,
-  page: ViewConsentsPage,
-  consent: ViewConsent,
   request: () => Promise<ApiResponse<unknown>>,
-  isDecline = false,
-): Promise<boolean> {
-  if (page.running.acting || page.running.opening) return false;
-  page.running.acting = true;
-  page.setActing(consent.projectId, isDecline);
-  page.setErrorText(null);
-  let ok = false;
+): Promise<void> {
   try {
     unwrapApiResponse(await request());
-    ok = true;
-  } catch (error) {
-    if (!env.signal.aborted) page.setErrorText(viewConsentErrorText(error));
+  } finally {
+    env.store.set(refreshViewConsentsProvider);
+    await env.store.get(viewConsentsProvider).catch(() => undefined);
   }
-  env.store.set(refreshViewConsentsProvider);
-  // The buttons stay disabled until the refreshed list is in.
-  await env.store.get(viewConsentsProvider).catch(() => undefined);
-  page.running.acting = false;
-  if (!env.signal.aborted) page.setActing(null, false);
-  return ok;
 }
 
-/** Pulls the crew's data, then opens the confirmed project's team ledger. */
+/** Reads the consents again (the page's 重新加载). */
+export function reloadViewConsents(env: Pick<CrewEnvironment, 'store'>): void {
+  env.store.set(refreshViewConsentsProvider);
+}
+
+/**
+ * Pulls the crew's data, then opens the confirmed project's team ledger; a
+ * failed pull is a LedgerNotLoadedError.
+ */
 export async function openConfirmedTeamLedger(
   env: CrewEnvironment,
-  page: ViewConsentsPage,
-  projectId: string | null,
+  openLedger: (projectId: string) => void,
+  projectId: string,
 ): Promise<void> {
-  if (page.running.opening || projectId === null) return;
-  page.running.opening = true;
-  page.setOpeningLedger(true);
-  page.setErrorText(null);
   try {
     await env.store.get(teamSyncProvider).runTeamSync();
-    if (env.signal.aborted) return;
-    env.store.set(invalidateLedgerDataProvider, 'viewConsentChanged');
-    page.openLedger(projectId);
   } catch {
-    if (!env.signal.aborted) page.setErrorText(LEDGER_NOT_LOADED_MESSAGE);
-  } finally {
-    page.running.opening = false;
-    if (!env.signal.aborted) page.setOpeningLedger(false);
+    throw new LedgerNotLoadedError();
   }
+  if (env.signal.aborted) return;
+  env.store.set(invalidateLedgerDataProvider, 'viewConsentChanged');
+  openLedger(projectId);
 }
 
-/** Confirms a consent, then opens its ledger. */
+/** Confirms a consent; true once confirmed (its ledger is opened next). */
 export async function confirmViewConsent(
   env: CrewEnvironment,
-  page: ViewConsentsPage,
   consent: ViewConsent,
-): Promise<void> {
+): Promise<boolean> {
   const api = env.store.get(crewApiClientProvider);
-  const confirmed = await runViewConsentAction(env, page, consent, () =>
-    api.confirmViewConsentRequest(consent.projectId),
-  );
-  if (!confirmed || env.signal.aborted) return;
-  page.setLastConfirmedProjectId(consent.projectId);
-  await openConfirmedTeamLedger(env, page, consent.projectId);
+  await runViewConsentRequest(env, () => api.confirmViewConsentRequest(consent.projectId));
+  return true;
 }
 
 /** Declines a consent; the refreshed list moves it to the lower group. */
 export async function declineViewConsent(
   env: CrewEnvironment,
-  page: ViewConsentsPage,
   consent: ViewConsent,
-): Promise<void> {
+): Promise<boolean> {
   const api = env.store.get(crewApiClientProvider);
-  await runViewConsentAction(
-    env,
-    page,
-    consent,
-    () => api.declineViewConsentRequest(consent.projectId),
-    true,
-  );
+  await runViewConsentRequest(env, () => api.declineViewConsentRequest(consent.projectId));
+  return true;
 }
 
 export const INVITE_WITHOUT_PHONE_QUESTION: CrewQuestion = {
@@ -272,12 +258,8 @@ export const UNLINK_WORKMATE_QUESTION: CrewQuestion = {
   danger: true,
 };
 
-/** The workmate link card's state, as its workflows change it. */
+/** What the workmate link card draws for its workflows. */
 export interface WorkmateLinkCardPage {
-  /** Read at once: whether one of the card's actions runs. */
-  readonly running: { busy: boolean };
-  setBusy(busy: boolean): void;
-  setErrorText(text: string | null): void;
   showInviteShareSheet(invitation: CrewInvitation): Promise<void>;
 }
 
@@ -286,83 +268,56 @@ export function refreshCrewMembers(env: Pick<CrewEnvironment, 'store'>): void {
   env.store.set(refreshCrewMembersProvider);
 }
 
-async function whileBusy(
-  env: CrewEnvironment,
-  page: WorkmateLinkCardPage,
-  work: () => Promise<void>,
-): Promise<void> {
-  page.running.busy = true;
-  page.setBusy(true);
-  try {
-    await work();
-  } catch (error) {
-    if (!env.signal.aborted) page.setErrorText(apiErrorMessage(error));
-  } finally {
-    page.running.busy = false;
-    if (!env.signal.aborted) page.setBusy(false);
-  }
-}
-
-/** Creates an invitation for a roster workmate and hands it to the share sheet. */
+/**
+ * Creates an invitation for a roster workmate and hands it to the share
+ * sheet. Like the card's other workflows it passes its failure on, for the
+ * card to show with apiErrorMessage.
+ */
 export async function inviteWorkmate(
   env: CrewEnvironment,
   page: WorkmateLinkCardPage,
   workmateId: string,
 ): Promise<void> {
-  if (page.running.busy) return;
   const workmate = (await env.store.get(workmatesProvider)).find((w) => w.id === workmateId);
-  if (!workmate || page.running.busy) return;
-  await whileBusy(env, page, async () => {
-    if (!workmate.phone) {
-      const go = await env.confirm(INVITE_WITHOUT_PHONE_QUESTION);
-      if (env.signal.aborted || !go) return;
-    }
-    page.setErrorText(null);
-    const profile = await env.store.get(localProfileProvider).catch(() => null);
-    const invitation = await env.store
-      .get(crewInvitationServiceProvider)
-      .createCrewInvitation(
-        workmateId,
-        inviteLeaderName(profile),
-        workmate.phone ?? null,
-        workmate.name,
-      );
-    refreshCrewMembers(env);
-    if (env.signal.aborted) return;
-    await page.showInviteShareSheet(invitation);
-    if (!env.signal.aborted) refreshCrewMembers(env);
-  });
+  if (!workmate || env.signal.aborted) return;
+  if (!workmate.phone) {
+    const go = await env.confirm(INVITE_WITHOUT_PHONE_QUESTION);
+    if (env.signal.aborted || !go) return;
+  }
+  const profile = await env.store.get(localProfileProvider).catch(() => null);
+  const invitation = await env.store
+    .get(crewInvitationServiceProvider)
+    .createCrewInvitation(
+      workmateId,
+      inviteLeaderName(profile),
+      workmate.phone ?? null,
+      workmate.name,
+    );
+  refreshCrewMembers(env);
+  if (env.signal.aborted) return;
+  await page.showInviteShareSheet(invitation);
+  if (!env.signal.aborted) refreshCrewMembers(env);
 }
 
 /** Revokes the workmate's pending invitation (none: only the members are read again). */
 export async function revokeWorkmateInvitation(
   env: CrewEnvironment,
-  page: WorkmateLinkCardPage,
   inviteCode: string | null,
 ): Promise<void> {
-  if (page.running.busy) return;
-  await whileBusy(env, page, async () => {
-    page.setErrorText(null);
-    if (inviteCode !== null)
-      await env.store.get(crewApiClientProvider).revokeInvitationRequest(inviteCode);
-    refreshCrewMembers(env);
-  });
+  if (inviteCode !== null)
+    await env.store.get(crewApiClientProvider).revokeInvitationRequest(inviteCode);
+  refreshCrewMembers(env);
 }
 
 /** Unlinks the workmate's account after the user confirmed. */
 export async function unlinkWorkmateAccount(
   env: CrewEnvironment,
-  page: WorkmateLinkCardPage,
   workmateId: string,
 ): Promise<void> {
-  if (page.running.busy) return;
-  await whileBusy(env, page, async () => {
-    const go = await env.confirm(UNLINK_WORKMATE_QUESTION);
-    if (env.signal.aborted || !go) return;
-    page.setErrorText(null);
-    unwrapApiResponse(await env.store.get(crewApiClientProvider).unlinkMemberRequest(workmateId));
-    refreshCrewMembers(env);
-  });
+  const go = await env.confirm(UNLINK_WORKMATE_QUESTION);
+  if (env.signal.aborted || !go) return;
+  unwrapApiResponse(await env.store.get(crewApiClientProvider).unlinkMemberRequest(workmateId));
+  refreshCrewMembers(env);
 }
 
 /** The home tab's crew cards, as the phone match sheet's workflow sees them. */
@@ -390,4 +345,99 @@ export async function showCrewPhoneMatchSheet(
   }
   const seen = cards.matchIds();
   if (!env.signal.aborted && seen.length > 0) cards.markShown(seen);
+}
+
+/** The server's preview of the invitation of a code: the leader, the workmate and whether it may be accepted. */
+export async function loadInvitationPreview(
+  env: CrewEnvironment,
+  code: string,
+): Promise<Record<string, unknown> | null> {
+  return unwrapApiResponse(
+    await env.store.get(crewApiClientProvider).invitationPreviewRequest(code),
+  );
+}
+
+/**
+ * Accepts the invitation of the code (unless the page accepted it already)
+ * and forgets it as the pending code. Yields true once accepted. The
+ * leader's projects are new pending consents, shown or not; a phone match
+ * offering the same roster entry is gone now that the entry is linked.
+ */
+export async function acceptCrewInvitation(
+  env: CrewEnvironment,
+  code: string,
+  alreadyAccepted: boolean,
+): Promise<boolean> {
+  if (!alreadyAccepted) {
+    unwrapApiResponse(await env.store.get(crewApiClientProvider).acceptInvitationRequest(code));
+    env.store.set(refreshViewConsentsProvider);
+    void env.store.get(crewPhoneMatchControllerProvider.controller).refreshPhoneMatches();
+    if (env.signal.aborted) return false;
+    const pending = env.store.get(pendingInviteProvider.controller);
+    // Accepted all the same: a code left pending only offers this invitation again.
+    if (pending.code != null && pending.code === parsePlainInviteCode(code))
+      await pending.setPendingInvite(null).catch((error: unknown) => {
+        console.warn('[crew] 待处理邀请未清除', errorSummary(error));
+      });
+  }
+  return !env.signal.aborted;
+}
+
+/** Keeps the code as the invitation waiting for the user (null: none waits); true once kept. */
+export async function keepPendingInvite(
+  env: CrewEnvironment,
+  code: string | null,
+): Promise<boolean> {
+  await env.store.get(pendingInviteProvider.controller).setPendingInvite(code);
+  return true;
+}
+
+export const INVITE_COPY_FAILED_MESSAGE = '复制失败，请手动记下邀请码';
+
+/** Hands the invitation to the system share sheet where the browser has one; false when it has none. */
+async function shareThroughSystem(invitation: CrewInvitation): Promise<boolean> {
+  if (typeof navigator.share !== 'function') return false;
+  try {
+    await navigator.share({
+      title: invitation.shareTitle,
+      text: invitation.shareText,
+      url: invitation.acceptUrl,
+    });
+  } catch (error) {
+    // Closing the share sheet is a choice, not a failure.
+    if (error instanceof DOMException && error.name === 'AbortError') return true;
+    throw new CrewStateError('微信分享失败，请复制邀请发送');
+  }
+  return true;
+}
+
+/** Copies the invitation's text; a failure is INVITE_COPY_FAILED_MESSAGE's. */
+export async function copyCrewInvitation(
+  _env: CrewEnvironment,
+  invitation: CrewInvitation,
+): Promise<void> {
+  await navigator.clipboard.writeText(invitation.shareText);
+}
+
+/**
+ * Shares the invitation's page through WeChat; without WeChat on this device
+ * through the system share sheet, else it copies the text. A failure carries
+ * its text for apiErrorMessage.
+ */
+export async function shareCrewInvitation(
+  env: CrewEnvironment,
+  invitation: CrewInvitation,
+): Promise<void> {
+  try {
+    await env.store
+      .get(wechatAuthServiceProvider)
+      .shareWebPageToWeChat(
+        invitation.shareDescription,
+        invitation.shareTitle,
+        invitation.acceptUrl,
+      );
+  } catch (error) {
+    if (!(error instanceof WechatUnavailableError)) throw error;
+    if (!(await shareThroughSystem(invitation))) await copyCrewInvitation(env, invitation);
+  }
 }

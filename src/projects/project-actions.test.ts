@@ -71,7 +71,6 @@ function saveEnvironment(store: AppStore, signal: AbortSignal, confirm: boolean 
     store,
     signal,
     showNameError: vi.fn(),
-    setSaving: vi.fn(),
     confirmArchiveOnlyProject: vi.fn(() => Promise.resolve(confirm)),
     showSaveFailed: vi.fn(),
     onSaved: vi.fn(),
@@ -136,7 +135,6 @@ describe('saveProjectSettings', () => {
     expect(await repository.listActiveProjects(LedgerDataScope.personal)).toHaveLength(1);
     expect(seen).toEqual([]);
     expect(env.onSaved).not.toHaveBeenCalled();
-    expect(env.setSaving.mock.calls).toEqual([[true]]);
   });
 
   it('a name in use is refused before anything is written', async () => {
@@ -151,7 +149,6 @@ describe('saveProjectSettings', () => {
     });
     expect(env.showNameError).toHaveBeenCalledWith('已存在同名项目');
     expect(await repository.listActiveProjects(LedgerDataScope.personal)).toHaveLength(1);
-    expect(env.setSaving.mock.calls).toEqual([[true], [false]]);
   });
 });
 
@@ -204,7 +201,6 @@ describe('saveNewWorkmates', () => {
     );
     expect(seen).toEqual(['workmatesChanged', 'members']);
     expect(env.onSaved).not.toHaveBeenCalled();
-    expect(env.setSaving.mock.calls).toEqual([[true]]);
   });
 });
 

@@ -55,12 +55,19 @@ export interface ProjectSettingsForm {
 
 export interface ProjectSaveEnvironment extends PageEnvironment {
   showNameError(message: string): void;
-  setSaving(saving: boolean): void;
   /** Asks before the only active project of a half is archived; true only for "确认归档". */
   confirmArchiveOnlyProject(name: string, scope: LedgerDataScope): Promise<boolean | null>;
   showSaveFailed(): void;
   /** The project was saved and the lists refreshed: the page closes. */
   onSaved(): void;
+}
+
+/** What is wrong with a project name as typed, or null. */
+export function projectNameProblem(name: string): string | null {
+  const trimmed = trimText(name);
+  if (trimmed === '') return '请输入项目名称';
+  if (codePointLength(trimmed) > MAX_PROJECT_NAME_LENGTH) return PROJECT_NAME_TOO_LONG_MESSAGE;
+  return null;
 }
 
 /**
@@ -74,10 +81,8 @@ export async function saveProjectSettings(
   const { store, signal } = env;
   const { creating, found, archived } = form;
   const trimmed = trimText(form.name);
-  if (trimmed === '') return env.showNameError('请输入项目名称');
-  if (codePointLength(trimmed) > MAX_PROJECT_NAME_LENGTH)
-    return env.showNameError(PROJECT_NAME_TOO_LONG_MESSAGE);
-  env.setSaving(true);
+  const problem = projectNameProblem(form.name);
+  if (problem) return env.showNameError(problem);
   try {
     const repository = store.get(ledgerRepositoryProvider);
     const saveScope = found?.scope ?? (await store.get(ledgerDataScopeProvider));
@@ -114,8 +119,6 @@ export async function saveProjectSettings(
     env.onSaved();
   } catch {
     if (!signal.aborted) env.showSaveFailed();
-  } finally {
-    if (!signal.aborted) env.setSaving(false);
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ArgumentError, StateError, type LedgerEntryKind } from '../data';
+import { ActionSlot, runAction } from '../ui_kit/run-action';
 import { SaveCancelled } from './record-draft';
 import {
   runRecordSave,
@@ -10,16 +11,12 @@ import {
 
 function host(over: Partial<RecordSaveHost> = {}) {
   const events: string[] = [];
-  const h: RecordSaveHost & { saving: boolean; shown: boolean; slot: number } = {
-    saving: false,
+  const page = new AbortController();
+  const h: RecordSaveHost & { slot: number; signal: AbortSignal; leave(): void } = {
     editing: false,
-    shown: true,
     slot: 1,
-    setSaving(v: boolean) {
-      h.saving = v;
-      events.push(`saving ${v}`);
-    },
-    isShown: (): boolean => h.shown,
+    signal: page.signal,
+    leave: () => page.abort(),
     currentSlot: (): number => h.slot,
     raiseSlotCounter: (slot: number) => void events.push(`raise ${slot}`),
     rememberLastKind: (kind: LedgerEntryKind) => {
@@ -39,13 +36,14 @@ const request = (run: () => Promise<void>, saveAndContinue = false) => ({
 });
 
 describe('runRecordSave', () => {
-  it('saves and continues: remembers the kind, restarts the slot noted at the start, clears saving', async () => {
+  it('saves and continues: remembers the kind, restarts the slot noted at the start', async () => {
     const { h, events } = host();
     await runRecordSave(
       h,
       request(async () => void (h.slot = 4), true),
+      h.signal,
     );
-    expect(events).toEqual(['saving true', 'remember contractWork', 'raise 1', 'saving false']);
+    expect(events).toEqual(['remember contractWork', 'raise 1']);
   });
 
   it('does not remember the kind of an edited record, nor restart without save-and-continue', async () => {
@@ -53,20 +51,25 @@ describe('runRecordSave', () => {
     await runRecordSave(
       h,
       request(async () => {}),
+      h.signal,
     );
-    expect(events).toEqual(['saving true', 'saving false']);
+    expect(events).toEqual([]);
   });
 
-  it('ignores a second save while one runs', async () => {
+  it('run as the editor runs it, as one action, ignores a second save while one runs', async () => {
     const { h } = host();
+    const slot = new ActionSlot();
     let finish = () => {};
     const run = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    const first = runRecordSave(h, request(run));
-    await runRecordSave(h, request(run));
+    const save = () =>
+      runAction((signal) => runRecordSave(h, request(run), signal), { signal: h.signal, slot });
+    const first = save();
+    expect(slot.state.pending).toBe(true);
+    await save();
     finish();
     await first;
     expect(run).toHaveBeenCalledTimes(1);
-    expect(h.saving).toBe(false);
+    expect(slot.state.pending).toBe(false);
   });
 
   it.each([
@@ -95,8 +98,9 @@ describe('runRecordSave', () => {
     await runRecordSave(
       h,
       request(() => Promise.reject(error), true),
+      h.signal,
     );
-    expect(events).toEqual(['saving true', shown, 'saving false']);
+    expect(events).toEqual([shown]);
   });
 
   it('is silent for a cancelled save and drops everything once the page is gone', async () => {
@@ -104,14 +108,26 @@ describe('runRecordSave', () => {
     await runRecordSave(
       cancelled.h,
       request(() => Promise.reject(new SaveCancelled()), true),
+      cancelled.h.signal,
     );
-    expect(cancelled.events).toEqual(['saving true', 'saving false']);
+    expect(cancelled.events).toEqual([]);
     const gone = host();
     await runRecordSave(
       gone.h,
-      request(async () => void (gone.h.shown = false), true),
+      request(async () => gone.h.leave(), true),
+      gone.h.signal,
     );
-    expect(gone.events).toEqual(['saving true', 'remember contractWork']);
+    expect(gone.events).toEqual(['remember contractWork']);
+    const goneFailing = host();
+    await runRecordSave(
+      goneFailing.h,
+      request(async () => {
+        goneFailing.h.leave();
+        throw new StateError('项目已变更，请重新选择');
+      }),
+      goneFailing.h.signal,
+    );
+    expect(goneFailing.events).toEqual([]);
     expect(saveFailureMessage('boom')).toBe(SAVE_FAILED_MESSAGE);
   });
 });

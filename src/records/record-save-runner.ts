@@ -34,13 +34,8 @@ export function operationFailureMessage(error: unknown): string {
   return OPERATION_FAILED_MESSAGE;
 }
 
-/** What the guarded save needs of the editor page. */
+/** What a save needs of the editor page. */
 export interface RecordSaveHost {
-  /** True while a save runs; the one guard against double saving. */
-  readonly saving: boolean;
-  setSaving(saving: boolean): void;
-  /** False once the page is gone: late results are dropped. */
-  isShown(): boolean;
   readonly editing: boolean;
   /** The slot shown when the save starts. */
   currentSlot(): number;
@@ -57,27 +52,28 @@ export interface RecordSaveRequest {
   run(): Promise<void>;
 }
 
-/** Every save of the editor: one at a time; a failure keeps the input and tells the user. */
+/**
+ * A save of the editor: a failure keeps the input and tells the user. The
+ * editor runs its saves one at a time as one action; `signal` aborts when
+ * the page goes, and late results are then dropped.
+ */
 export async function runRecordSave(
   host: RecordSaveHost,
   request: RecordSaveRequest,
+  signal: AbortSignal,
 ): Promise<void> {
-  if (host.saving) return;
   const slot = host.currentSlot();
-  host.setSaving(true);
   try {
     await request.run();
     if (!host.editing) host.rememberLastKind(request.kind).catch(() => {});
-    if (host.isShown() && request.saveAndContinue) host.raiseSlotCounter(slot);
+    if (!signal.aborted && request.saveAndContinue) host.raiseSlotCounter(slot);
   } catch (e) {
-    if (host.isShown()) {
+    if (!signal.aborted) {
       const message = saveFailureMessage(e);
       if (message != null) {
         console.warn('[record-editor] 保存失败', errorSummary(e));
         host.showError(message);
       }
     }
-  } finally {
-    if (host.isShown()) host.setSaving(false);
   }
 }

@@ -16,6 +16,8 @@ export {
   KEPT_DAY_OR_NONE,
   type KeptCodec,
 } from './kept-state';
+export { useAction, type ViewAction, type UseActionOptions } from './use-action';
+export { runAction, ActionSlot, type ActionState, type RunActionOptions } from './run-action';
 export { AppIconGlyph, type AppIconGlyphProps } from './AppIconGlyph';
 export {
   resolveMaterialIcon,

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { localProfileProvider, type LocalProfileSnapshot } from '../../data';
 import {
   AppIconGlyph,
@@ -13,6 +13,7 @@ import {
   PageHeader,
   SURFACE_COLOR,
   backArrowButton,
+  useAction,
 } from '../../ui_kit';
 import { AuthMode } from '../auth-session-controller';
 import { authSessionProvider } from '../auth-session-provider';
@@ -158,21 +159,14 @@ export function ProfileScreen({
   const session = useAtomValue(authSessionProvider.controller);
   useAtomValue(authSessionProvider.version);
   const actions = useAccountActions();
-  const busy = useRef(false);
+  // One avatar change at a time.
+  const avatar = useAction(() => actions.changeAvatar());
   const source = useAvatarSource(profile);
 
   const name = profile ? (hasNickname(profile) ? profile.displayName! : '未完善资料') : '';
   const gender = (profile?.gender ?? '').trim() || '未填写';
 
-  const onAvatar = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await actions.changeAvatar();
-    } finally {
-      busy.current = false;
-    }
-  };
+  const onAvatar = avatar.run;
 
   return (
     <Box

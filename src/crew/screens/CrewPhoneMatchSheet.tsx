@@ -10,6 +10,7 @@ import {
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
   usePageSignal,
+  runAction,
 } from '../../ui_kit';
 import {
   CrewPhoneMatchStatus,
@@ -41,8 +42,11 @@ export function CrewPhoneMatchSheet({ controller, close }: CrewPhoneMatchSheetPr
   const busy = controller.acceptingId !== null;
 
   const acceptPhoneMatchFromSheet = async (matchId: string) => {
-    await controller.acceptCrewPhoneMatch(matchId);
-    if (!pageSignal().aborted && controller.matches.length === 0) close();
+    const accepted = await runAction(
+      () => controller.acceptCrewPhoneMatch(matchId).then(() => true),
+      { signal: pageSignal() },
+    );
+    if (accepted && controller.matches.length === 0) close();
   };
 
   return (

@@ -1,37 +1,16 @@
 import { Box, Button } from '@mui/material';
-import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import { WechatUnavailableError, wechatAuthServiceProvider } from '../../account';
 import {
   AppIconButton,
   PRIMARY_TEXT_COLOR,
   SECONDARY_TEXT_COLOR,
   showBottomSheet,
+  useAction,
   type ModalController,
 } from '../../ui_kit';
-import { apiErrorMessage, CrewStateError } from '../crew-api-client';
+import { INVITE_COPY_FAILED_MESSAGE } from '../crew-actions';
+import { apiErrorMessage } from '../crew-api-client';
+import { useCrewActions } from './use-crew-actions';
 import { formatInviteExpiry, type CrewInvitation } from '../crew-invitation-service';
-
-/** Hands the invitation to the system share sheet where the browser has one; false when it has none. */
-async function shareThroughSystem(invitation: CrewInvitation): Promise<boolean> {
-  if (typeof navigator.share !== 'function') return false;
-  try {
-    await navigator.share({
-      title: invitation.shareTitle,
-      text: invitation.shareText,
-      url: invitation.acceptUrl,
-    });
-  } catch (error) {
-    // Closing the share sheet is a choice, not a failure.
-    if (error instanceof DOMException && error.name === 'AbortError') return true;
-    throw new CrewStateError('微信分享失败，请复制邀请发送');
-  }
-  return true;
-}
-
-async function copyText(text: string): Promise<void> {
-  await navigator.clipboard.writeText(text);
-}
 
 export function InviteShareSheet({
   invitation,
@@ -40,53 +19,25 @@ export function InviteShareSheet({
   invitation: CrewInvitation;
   close: () => void;
 }) {
-  const store = useStore();
-  const [sharing, setSharing] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const shown = useRef(true);
-  const sharingRef = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const crew = useCrewActions();
+  const copy = useAction(() => crew.copyCrewInvitation(invitation).then(() => true));
+  const share = useAction(() => crew.shareCrewInvitation(invitation).then(() => true));
+  const sharing = share.pending;
+  const message =
+    share.error != null
+      ? apiErrorMessage(share.error)
+      : copy.error != null
+        ? INVITE_COPY_FAILED_MESSAGE
+        : null;
 
   const copyInvitation = async () => {
-    try {
-      await copyText(invitation.shareText);
-      if (shown.current) close();
-    } catch {
-      if (shown.current) setMessage('复制失败，请手动记下邀请码');
-    }
+    share.reset();
+    if (await copy.run()) close();
   };
 
   const shareInvitation = async () => {
-    if (sharingRef.current) return;
-    sharingRef.current = true;
-    setSharing(true);
-    setMessage(null);
-    try {
-      try {
-        await store
-          .get(wechatAuthServiceProvider)
-          .shareWebPageToWeChat(
-            invitation.shareDescription,
-            invitation.shareTitle,
-            invitation.acceptUrl,
-          );
-      } catch (error) {
-        // Without WeChat on this device: the system share sheet, else the clipboard.
-        if (!(error instanceof WechatUnavailableError)) throw error;
-        if (!(await shareThroughSystem(invitation))) await copyText(invitation.shareText);
-      }
-      if (shown.current) close();
-    } catch (error) {
-      if (shown.current) setMessage(apiErrorMessage(error));
-    } finally {
-      sharingRef.current = false;
-      if (shown.current) setSharing(false);
-    }
+    copy.reset();
+    if (await share.run()) close();
   };
 
   const title =

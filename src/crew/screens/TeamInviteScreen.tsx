@@ -1,7 +1,6 @@
 import { Box, Button, CircularProgress, InputBase } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { unwrapApiResponse } from '../../net';
 import { backHandlersProvider } from '../../shared/store';
 import {
   AppIconButton,
@@ -12,16 +11,12 @@ import {
   PrimaryButton,
   SECONDARY_TEXT_COLOR,
   WARNING_NOTE_COLOR,
-  usePageSignal,
+  useAction,
 } from '../../ui_kit';
 import { apiErrorMessage } from '../crew-api-client';
-import {
-  crewApiClientProvider,
-  crewPhoneMatchControllerProvider,
-  refreshViewConsentsProvider,
-} from '../crew-providers';
 import { parsePlainInviteCode } from '../invite-code';
 import { pendingInviteProvider } from '../pending-invite-provider';
+import { useCrewActions } from './use-crew-actions';
 
 export interface TeamInviteScreenProps {
   /** The route's "code", as given. */
@@ -119,41 +114,36 @@ export function TeamInviteScreen({
   onSignOut,
 }: TeamInviteScreenProps) {
   const store = useStore();
-  const api = useAtomValue(crewApiClientProvider);
+  const crew = useCrewActions();
   const pending = useAtomValue(pendingInviteProvider.controller);
   const [codeField, setCodeField] = useState('');
   const [preview, setPreview] = useState<Preview | null>(null);
-  const [errorText, setErrorText] = useState<string | null>(null);
+  const [codeError, setCodeError] = useState<string | null>(null);
   const [accepted, setAccepted] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const generation = useRef(0);
-  const busyRef = useRef(false);
-  const acceptedRef = useRef(false);
-  const pageSignal = usePageSignal();
   const hasCode = code != null && code !== '';
 
-  const markBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
+  const accept = useAction((_signal, invite: string) =>
+    crew.acceptCrewInvitation(invite, accepted),
+  );
+  const load = useAction((_signal, invite: string) => crew.loadInvitationPreview(invite));
+  // Each waits for the page's life: what follows runs only while the page is shown.
+  const step = useAction(async (_signal, work: () => Promise<unknown>) => {
+    await work();
+    return true;
+  });
+  const busy = load.pending || accept.pending;
+  const failure = load.error ?? accept.error;
+  const errorText = codeError ?? (failure != null ? apiErrorMessage(failure) : null);
 
+  const { run: runLoad } = load;
+  const { reset: resetAccept } = accept;
   const loadInvitationPreview = useCallback(async () => {
-    generation.current += 1;
-    const mine = generation.current;
     if (code == null || code === '') return;
-    const current = () => !pageSignal().aborted && generation.current === mine;
-    markBusy(true);
-    setErrorText(null);
     setPreview(null);
-    try {
-      const data = unwrapApiResponse(await api.invitationPreviewRequest(code));
-      if (current()) setPreview(data);
-    } catch (error) {
-      if (current()) setErrorText(apiErrorMessage(error));
-    } finally {
-      if (current()) markBusy(false);
-    }
-  }, [api, code, pageSignal]);
+    resetAccept();
+    const data = await runLoad(code);
+    if (data !== undefined) setPreview(data);
+  }, [code, runLoad, resetAccept]);
 
   // The route gives each code a screen of its own, so a different code starts over with accepted false.
   useEffect(() => {
@@ -181,59 +171,37 @@ export function TeamInviteScreen({
   }, [pending, code]);
 
   const acceptInvitation = async () => {
-    if (busyRef.current || !hasCode) return;
-    const mine = generation.current;
-    const current = () => !pageSignal().aborted && generation.current === mine;
-    markBusy(true);
-    setErrorText(null);
-    try {
-      if (!acceptedRef.current) {
-        unwrapApiResponse(await api.acceptInvitationRequest(code));
-        // The leader's projects are new pending consents, shown or not; a phone match
-        // offering the same roster entry is gone now that the entry is linked.
-        store.set(refreshViewConsentsProvider);
-        void store.get(crewPhoneMatchControllerProvider.controller).refreshPhoneMatches();
-        if (!current()) return;
-        acceptedRef.current = true;
-        setAccepted(true);
-        if (pending.code != null && pending.code === parsePlainInviteCode(code))
-          await pending.setPendingInvite(null);
-      }
-      if (!current()) return;
-      onAccepted();
-    } catch (error) {
-      if (current()) setErrorText(apiErrorMessage(error));
-    } finally {
-      if (current()) markBusy(false);
-    }
+    if (!hasCode) return;
+    if (!(await accept.run(code))) return;
+    setAccepted(true);
+    onAccepted();
   };
 
   const submitInviteCode = async () => {
     const parsed = parsePlainInviteCode(codeField);
     if (!parsed) {
-      setErrorText('请输入正确的邀请码');
+      setCodeError('请输入正确的邀请码');
       return;
     }
     keepPending.current = true;
-    await pending.setPendingInvite(parsed);
-    if (!pageSignal().aborted) onSubmitCode(parsed);
+    if (await step.run(() => crew.keepPendingInvite(parsed))) onSubmitCode(parsed);
   };
 
   const openPhoneBinding = async () => {
-    await onOpenPhoneBinding();
-    if (!pageSignal().aborted) void loadInvitationPreview();
+    if (await step.run(onOpenPhoneBinding)) void loadInvitationPreview();
   };
 
   const switchLoginAccount = async () => {
     keepPending.current = true;
-    await pending.setPendingInvite(code);
-    await onSignOut();
-    if (!pageSignal().aborted) onOpenLogin();
+    const signedOut = await step.run(async () => {
+      await crew.keepPendingInvite(code);
+      await onSignOut();
+    });
+    if (signedOut) onOpenLogin();
   };
 
   const dismissInvitation = async () => {
-    await pending.setPendingInvite(null);
-    if (!pageSignal().aborted) onClose();
+    if (await step.run(() => crew.keepPendingInvite(null))) onClose();
   };
 
   const row = preview ? eligibilityRowOf(preview.eligibility) : null;

@@ -24,6 +24,7 @@ import {
   useModals,
   usePageSignal,
   Card,
+  runAction,
 } from '../../ui_kit';
 import type { TeamMembershipPage } from '../crew-actions';
 import { TeamMenuAction } from '../enumerations';
@@ -130,13 +131,17 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
       setLabel(next);
       return;
     }
-    const chosen = await showDateRangePicker<DayRange>(modals, {
-      initialRange: { start: range.first, end: range.last },
-      options: [],
-      onRange: (start, last) => ({ first: start, last }),
-      maxDays: TEAM_RANGE_MAX_DAYS,
-    });
-    if (chosen && !pageSignal().aborted) {
+    const chosen = await runAction(
+      () =>
+        showDateRangePicker<DayRange>(modals, {
+          initialRange: { start: range.first, end: range.last },
+          options: [],
+          onRange: (start, last) => ({ first: start, last }),
+          maxDays: TEAM_RANGE_MAX_DAYS,
+        }),
+      { signal: pageSignal() },
+    );
+    if (chosen) {
       setCustom(chosen);
       setLabel('自定义');
     }

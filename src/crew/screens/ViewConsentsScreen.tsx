@@ -1,8 +1,8 @@
 import { Box, Button, CircularProgress } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useState } from 'react';
-import { viewConsentErrorText, type ViewConsentsPage } from '../crew-actions';
+import { viewConsentErrorText, viewConsentsPageErrorText } from '../crew-actions';
 import { useCrewActions } from './use-crew-actions';
 import {
   BRAND_COLOR,
@@ -13,8 +13,9 @@ import {
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
   backArrowButton,
+  useAction,
 } from '../../ui_kit';
-import { refreshViewConsentsProvider, viewConsentsProvider } from '../crew-providers';
+import { viewConsentsProvider } from '../crew-providers';
 import { consentStateText, isPendingConsent, type ViewConsent } from '../view-consent';
 
 export interface ViewConsentsScreenProps {
@@ -90,36 +91,48 @@ function ViewConsentCard({ consent, pending, disabled, acting, onConfirm, onDecl
 
 /** The worker confirms or declines each team project he was put in, then opens the confirmed one's ledger. */
 export function ViewConsentsScreen({ onBack, onOpenLedger }: ViewConsentsScreenProps) {
-  const store = useStore();
   const list = useAtomValue(consentsLoadable);
   // The last list stays on screen while a reload runs or after it failed.
   const [lastList, setLastList] = useState<ViewConsent[] | null>(null);
   if (list.state === 'hasData' && list.data !== lastList) setLastList(list.data);
   const consents = list.state === 'hasData' ? list.data : (lastList ?? []);
 
-  const [actingProjectId, setActingProjectId] = useState<string | null>(null);
-  const [actingIsDecline, setActingIsDecline] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
   const [lastConfirmedProjectId, setLastConfirmedProjectId] = useState<string | null>(null);
-  const [openingLedger, setOpeningLedger] = useState(false);
-  // Answers "is one running" at once, before React draws the new state.
-  const [running] = useState(() => ({ acting: false, opening: false }));
+  // What the page's one running step is: a card's request, or the pull before its ledger opens.
+  const [step, setStep] = useState<{ projectId: string | null; isDecline: boolean }>({
+    projectId: null,
+    isDecline: false,
+  });
   const crew = useCrewActions();
-  const page: ViewConsentsPage = {
-    running,
-    setActing: (projectId, isDecline) => {
-      setActingProjectId(projectId);
-      if (projectId !== null) setActingIsDecline(isDecline);
-    },
-    setErrorText,
-    setLastConfirmedProjectId,
-    setOpeningLedger,
-    openLedger: onOpenLedger,
+  const action = useAction((_signal, work: () => Promise<boolean>) => work());
+  const errorText = action.error != null ? viewConsentsPageErrorText(action.error) : null;
+  const actingProjectId = action.pending ? step.projectId : null;
+  const openingLedger = action.pending && step.projectId === null;
+
+  const openLedger = (projectId: string) =>
+    action.run(async () => {
+      setStep({ projectId: null, isDecline: false });
+      await crew.openConfirmedTeamLedger(onOpenLedger, projectId);
+      return true;
+    });
+  const confirm = async (consent: ViewConsent) => {
+    const confirmed = await action.run(() => {
+      setStep({ projectId: consent.projectId, isDecline: false });
+      return crew.confirmViewConsent(consent);
+    });
+    if (!confirmed) return;
+    setLastConfirmedProjectId(consent.projectId);
+    await openLedger(consent.projectId);
   };
+  const decline = (consent: ViewConsent) =>
+    action.run(() => {
+      setStep({ projectId: consent.projectId, isDecline: true });
+      return crew.declineViewConsent(consent);
+    });
 
   const pending = consents.filter(isPendingConsent);
   const others = consents.filter((c) => !isPendingConsent(c));
-  const disabled = actingProjectId !== null || openingLedger;
+  const disabled = action.pending;
   const card = (consent: ViewConsent, isPending: boolean) => (
     <ViewConsentCard
       key={consent.projectId}
@@ -127,10 +140,10 @@ export function ViewConsentsScreen({ onBack, onOpenLedger }: ViewConsentsScreenP
       pending={isPending}
       disabled={disabled}
       acting={
-        actingProjectId === consent.projectId ? (actingIsDecline ? 'decline' : 'confirm') : null
+        actingProjectId === consent.projectId ? (step.isDecline ? 'decline' : 'confirm') : null
       }
-      onConfirm={() => void crew.confirmViewConsent(page, consent)}
-      onDecline={() => void crew.declineViewConsent(page, consent)}
+      onConfirm={() => void confirm(consent)}
+      onDecline={() => void decline(consent)}
     />
   );
 
@@ -157,7 +170,7 @@ export function ViewConsentsScreen({ onBack, onOpenLedger }: ViewConsentsScreenP
             variant="contained"
             disableElevation
             disabled={openingLedger}
-            onClick={() => void crew.openConfirmedTeamLedger(page, lastConfirmedProjectId)}
+            onClick={() => void openLedger(lastConfirmedProjectId)}
             sx={{
               minHeight: 48,
               mb: 2,
@@ -182,7 +195,7 @@ export function ViewConsentsScreen({ onBack, onOpenLedger }: ViewConsentsScreenP
             <Button
               data-testid="view-consents-reload"
               variant="outlined"
-              onClick={() => store.set(refreshViewConsentsProvider)}
+              onClick={crew.reloadViewConsents}
               sx={{ ...buttonSx, mt: 1, color: PRIMARY_TEXT_COLOR, borderColor: BRAND_COLOR }}
             >
               重新加载

@@ -1,5 +1,5 @@
 import { Box, Button } from '@mui/material';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefCallback } from 'react';
 import { appLifecycleProvider } from '../../platform/lifecycle';
 import {
@@ -10,11 +10,13 @@ import {
   SECONDARY_TEXT_COLOR,
   showConfirmDialog,
   useModals,
+  useAction,
   type ModalController,
 } from '../../ui_kit';
 import { AccountSyncStatus, accountSyncControllerProvider } from '../../sync';
 import type { CrewQuestion, WorkmateLinkCardPage } from '../crew-actions';
-import { crewMembersProvider, refreshCrewMembersProvider } from '../crew-providers';
+import { apiErrorMessage } from '../crew-api-client';
+import { crewMembersProvider } from '../crew-providers';
 import { useCrewActions } from './use-crew-actions';
 import { showInviteShareSheet } from './InviteShareSheet';
 import { steadyLoadable } from '../../shared/store';
@@ -132,14 +134,15 @@ export function WorkmateLinkCard({
 }) {
   const modals = useModals();
   const members = useAtomValue(membersLoadable);
-  const refresh = useSetAtom(refreshCrewMembersProvider);
+  const crew = useCrewActions((question) => confirmLinkQuestion(modals, question));
+  const refresh = crew.refreshCrewMembers;
   const lifecycle = useAtomValue(appLifecycleProvider);
   const sync = useAtomValue(accountSyncControllerProvider.controller);
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
   const [lastList, setLastList] = useState<Entry[] | null>(null);
-  const [running] = useState(() => ({ busy: false }));
-  const crew = useCrewActions((question) => confirmLinkQuestion(modals, question));
+  // The card's actions run one at a time; a failure shows under the card until the next one.
+  const action = useAction((_signal, work: () => Promise<void>) => work());
+  const busy = action.pending;
+  const errorText = action.error != null ? apiErrorMessage(action.error) : null;
   useEffect(
     () => lifecycle.subscribe((state) => state === 'resumed' && refresh()),
     [lifecycle, refresh],
@@ -168,20 +171,20 @@ export function WorkmateLinkCard({
   const pending = pendingInvitationOf(entry)?.status === 'pending';
 
   const card: WorkmateLinkCardPage = {
-    running,
-    setBusy,
-    setErrorText,
     showInviteShareSheet: (invitation) => showInviteShareSheet(modals, invitation),
   };
-  const inviteWorkmate = () => crew.inviteWorkmate(card, workmateId);
-  const revokeWorkmateInvitation = () => {
+  const inviteWorkmate = async () => {
+    await action.run(() => crew.inviteWorkmate(card, workmateId));
+  };
+  const revokeWorkmateInvitation = async () => {
     const invitation = pendingInvitationOf(entry);
-    return crew.revokeWorkmateInvitation(
-      card,
-      invitation ? String(invitation.inviteCode ?? '') : null,
+    await action.run(() =>
+      crew.revokeWorkmateInvitation(invitation ? String(invitation.inviteCode ?? '') : null),
     );
   };
-  const unlinkWorkmateAccount = () => crew.unlinkWorkmateAccount(card, workmateId);
+  const unlinkWorkmateAccount = async () => {
+    await action.run(() => crew.unlinkWorkmateAccount(workmateId));
+  };
 
   // Handed over in the commit itself: the menu's actions act on the entry the card shows, never on an older one.
   useLayoutEffect(() => {

@@ -46,6 +46,8 @@ import {
   ThemeButton,
   useKeptState,
   KEPT_DAY_OR_NONE,
+  ActionSlot,
+  runAction,
 } from '../../ui_kit';
 import { useLedgerActions } from './use-ledger-actions';
 import { AmountVisibilityToggle } from './AmountVisibilityToggle';
@@ -310,7 +312,8 @@ function DaySection({
     null,
     KEPT_DAY_OR_NONE,
   );
-  const openingDay = useRef(false);
+  // Not drawn: the slot only keeps a second day page from opening.
+  const [openingDay] = useState(() => new ActionSlot());
   const ledgerActions = useLedgerActions();
   const { pageSignal } = ledgerActions;
 
@@ -376,20 +379,19 @@ function DaySection({
   };
 
   const openDayEntry = async (t: Date) => {
-    if (openingDay.current) return;
-    const current = currentProjectOf(await store.get(selectableProjectsProvider).catch(() => []));
-    if (!current || pageSignal().aborted) return;
+    // The day's page stays open while the run waits: no second one opens meanwhile.
+    if (openingDay.state.pending) return;
+    const projects = await runAction(() => store.get(selectableProjectsProvider).catch(() => []), {
+      signal: pageSignal(),
+    });
+    const current = projects && currentProjectOf(projects);
+    if (!current) return;
     selectHomeDay(t);
-    openingDay.current = true;
-    try {
-      await (current.joinedTeam
-        ? props.onOpenTeamDay(t, current.id)
-        : props.onOpenDay(t, current.id));
-    } catch {
-      if (!pageSignal().aborted) onOpenDayFailed();
-    } finally {
-      openingDay.current = false;
-    }
+    await runAction(
+      () =>
+        current.joinedTeam ? props.onOpenTeamDay(t, current.id) : props.onOpenDay(t, current.id),
+      { signal: pageSignal(), slot: openingDay, onError: onOpenDayFailed },
+    );
   };
 
   const onHomeDayTap = (t: Date) => {

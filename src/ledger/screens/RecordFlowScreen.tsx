@@ -23,6 +23,7 @@ import {
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
   backArrowButton,
+  runAction,
   showDateRangePicker,
   useModals,
   type HomeTabId,
@@ -178,40 +179,49 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
   const openTime = async () => {
     const monthRange = referenceMonthRange(reference);
     const previous = previousMonthRange(reference);
-    const result = await showDateRangePicker<{ range: DateRange | null }>(modals, {
-      initialRange: range ?? monthRange,
-      options: [
-        { label: '全部时间', selected: range == null, value: { range: null } },
-        {
-          label: '本月',
-          selected: isCurrentMonthRange(range, reference),
-          value: { range: monthRange },
-        },
-        {
-          label: '上月',
-          selected: range != null && isMonthRange(range, previous.start),
-          value: { range: previous },
-        },
-      ],
-      onRange: (start, end) => ({ range: { start, end } }),
-      maxDays: FLOW_MAX_CUSTOM_DAYS,
-    });
-    if (result && !pageSignal().aborted) setRange(result.range);
+    const result = await runAction(
+      () =>
+        showDateRangePicker<{ range: DateRange | null }>(modals, {
+          initialRange: range ?? monthRange,
+          options: [
+            { label: '全部时间', selected: range == null, value: { range: null } },
+            {
+              label: '本月',
+              selected: isCurrentMonthRange(range, reference),
+              value: { range: monthRange },
+            },
+            {
+              label: '上月',
+              selected: range != null && isMonthRange(range, previous.start),
+              value: { range: previous },
+            },
+          ],
+          onRange: (start, end) => ({ range: { start, end } }),
+          maxDays: FLOW_MAX_CUSTOM_DAYS,
+        }),
+      { signal: pageSignal() },
+    );
+    if (result) setRange(result.range);
   };
 
   const openProject = async () => {
     const options = team
       ? flowTeamProjectOptions(entries.list as readonly TeamLedgerEntry[])
       : flowProjectOptions(records as readonly LedgerRecord[]);
-    const result = await showFlowChoiceSheet(modals, '筛选项目', options, project?.id ?? null);
-    if (!result || pageSignal().aborted) return;
+    const result = await runAction(
+      () => showFlowChoiceSheet(modals, '筛选项目', options, project?.id ?? null),
+      { signal: pageSignal() },
+    );
+    if (!result) return;
     setProject(result.value == null ? null : { id: result.value, label: result.label });
   };
 
   const openType = async () => {
     const options = FLOW_TYPE_FILTERS.map((t) => ({ value: t, label: flowTypeLabel(t) }));
-    const result = await showFlowChoiceSheet(modals, '筛选类型', options, type);
-    if (result && !pageSignal().aborted) setType(result.value ?? 'all');
+    const result = await runAction(() => showFlowChoiceSheet(modals, '筛选类型', options, type), {
+      signal: pageSignal(),
+    });
+    if (result) setType(result.value ?? 'all');
   };
 
   const openStatus = async () => {
@@ -219,13 +229,11 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
       value: s,
       label: flowStatusLabel(s, team),
     }));
-    const result = await showFlowChoiceSheet(
-      modals,
-      team ? '筛选状态' : '筛选来源',
-      options,
-      status,
+    const result = await runAction(
+      () => showFlowChoiceSheet(modals, team ? '筛选状态' : '筛选来源', options, status),
+      { signal: pageSignal() },
     );
-    if (result && !pageSignal().aborted) setStatus(result.value ?? 'all');
+    if (result) setStatus(result.value ?? 'all');
   };
 
   const tapOf = (row: FlowRow): (() => void) | null => {

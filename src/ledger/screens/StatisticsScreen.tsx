@@ -21,6 +21,7 @@ import {
   useModals,
   type HomeTabId,
   useKeptState,
+  useAction,
 } from '../../ui_kit';
 import { useLedgerActions } from './use-ledger-actions';
 import { AmountVisibilityToggle } from './AmountVisibilityToggle';
@@ -91,7 +92,6 @@ export function StatisticsScreen(props: StatisticsScreenProps) {
   const reference = useAtomValue(selectedMonthProvider);
   const amountsVisible = useAtomValue(amountsVisibleProvider);
   const ledgerActions = useLedgerActions();
-  const { pageSignal } = ledgerActions;
 
   // The choices are kept over a reload of the page.
   const [monthOffset, setMonthOffset] = useKeptState('monthOffset', () =>
@@ -126,48 +126,51 @@ export function StatisticsScreen(props: StatisticsScreenProps) {
       ? '全部项目'
       : (selectedProject?.name ?? projectFilter.name ?? '已选项目');
 
-  const openPeriod = async () => {
+  const periodSheet = useAction(() => {
     const r = store.get(selectedMonthProvider);
     const option = (label: string, offset: number) => ({
       label,
       selected: customRange == null && monthOffset === offset,
       value: { offset } as StatsRangeChoice,
     });
-    const result = await showDateRangePicker<StatsRangeChoice>(modals, {
+    return showDateRangePicker<StatsRangeChoice>(modals, {
       initialRange: statsRangeOf(r, monthOffset, customRange),
       options: [option('本月', 0), option('上月', -1), option('前两月', -2)],
       onRange: (start, end) => ({ range: { start, end } }),
     });
-    if (!result || pageSignal().aborted) return;
+  });
+  const openPeriod = async () => {
+    const result = await periodSheet.run();
+    if (!result) return;
     setMonthOffset(result.range ? 0 : result.offset);
     setCustomRange(result.range ?? null);
   };
 
-  const openType = async () => {
+  const typeSheet = useAction(() => {
     const options = STATS_TYPE_FILTERS.map((t) => ({ value: t, label: statsTypeLabel(t) }));
-    const result = await showFlowChoiceSheet(
-      modals,
-      '筛选类型',
-      options,
-      typeFilter,
-      'stats-filter-sheet',
-    );
-    if (result && !pageSignal().aborted) setTypeFilter(result.value ?? 'all');
+    return showFlowChoiceSheet(modals, '筛选类型', options, typeFilter, 'stats-filter-sheet');
+  });
+  const openType = async () => {
+    const result = await typeSheet.run();
+    if (result) setTypeFilter(result.value ?? 'all');
   };
 
-  const openProject = async () => {
+  const projectSheet = useAction(() => {
     const options = [
       { value: '', label: '全部项目' },
       ...projectList.map((p) => ({ value: p.id, label: p.name })),
     ];
-    const result = await showFlowChoiceSheet(
+    return showFlowChoiceSheet(
       modals,
       '筛选项目',
       options,
       projectFilter?.id ?? '',
       'stats-filter-sheet',
     );
-    if (!result || pageSignal().aborted) return;
+  });
+  const openProject = async () => {
+    const result = await projectSheet.run();
+    if (!result) return;
     const id = result.value ?? '';
     if (id === '') setProjectFilter(null);
     else

@@ -2,10 +2,8 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { PrivacyConsentStatus } from '../enumerations';
 import { assetBundleProvider } from '../../platform/assets';
-import { urlLauncherProvider } from '../../platform/url-launcher';
 import { webViewPlatformProvider } from '../../platform/web-view';
-import { errorSummary } from '../../shared';
-import { useModals, useToasts, useChangeNotifier, usePageSignal } from '../../ui_kit';
+import { useAction, useChangeNotifier } from '../../ui_kit';
 import { privacyConsentProvider } from '../privacy-consent-provider';
 import { InAppWebPage } from './InAppWebPage';
 import {
@@ -15,8 +13,8 @@ import {
   legalTitle,
 } from '../legal-documents';
 import { LegalDocumentViewer } from './LegalDocumentViewer';
-import { openLegalLink } from './open-legal-link';
-import { WithdrawConsentButton, confirmWithdrawConsent } from './withdraw-consent';
+import { useLegalActions } from './use-legal-actions';
+import { WithdrawConsentButton } from './withdraw-consent';
 
 export interface LegalDocumentScreenProps {
   kind: LegalDocumentKind;
@@ -41,23 +39,15 @@ export function LegalDocumentScreen({
   const [ownRepository] = useState(() => new LegalDocumentRepository(bundle));
   const docs = repository ?? ownRepository;
   const platform = useAtomValue(webViewPlatformProvider);
-  const launcher = useAtomValue(urlLauncherProvider);
   const consent = useAtomValue(privacyConsentProvider.controller);
   useChangeNotifier(consent);
-  const toasts = useToasts();
-  const modals = useModals();
-  const pageSignal = usePageSignal();
+  const legal = useLegalActions();
 
   const useWebPage = preferWebPage ?? platform != null;
-  const openLink = (address: string) =>
-    void openLegalLink({ launcher, toasts, isMounted: () => !pageSignal().aborted }, address);
+  const openLink = (address: string) => void legal.openLegalLink(address);
+  const withdrawal = useAction(() => legal.withdrawPrivacyConsent());
   const withdraw = async () => {
-    try {
-      if ((await confirmWithdrawConsent(modals, consent)) && !pageSignal().aborted)
-        onConsentWithdrawn?.();
-    } catch (error) {
-      console.warn('[legal] consent not withdrawn', errorSummary(error));
-    }
+    if (await withdrawal.run()) onConsentWithdrawn?.();
   };
   const showWithdraw =
     kind === LegalDocumentKind.privacy && consent.status === PrivacyConsentStatus.accepted;

@@ -8,8 +8,6 @@ export {
 export { loadConsentCards, type ConsentCards } from './load-consent-cards';
 export { PrivacyBlockedScreen } from './PrivacyBlockedScreen';
 export { LegalDocumentScreen, type LegalDocumentScreenProps } from './LegalDocumentScreen';
-export { confirmWithdrawConsent } from './withdraw-consent';
 export { InAppWebPage, type InAppWebPageProps } from './InAppWebPage';
 // Opening a legal link shows a toast on failure, so it goes with the views.
-export { openLegalLink, LEGAL_LINK_FAILED_TEXT, type LegalLinkContext } from './open-legal-link';
 export { WebViewHost } from './WebViewHost';

@@ -9,7 +9,6 @@ import {
   showConfirmDialog,
   type ModalController,
 } from '../../ui_kit';
-import type { PrivacyConsentState } from '../privacy-consent-state';
 
 /** The danger red, darkened so that its text reads on white. */
 const WITHDRAW_RED = WITHDRAW_TEXT_COLOR;
@@ -17,11 +16,8 @@ const WITHDRAW_RED = WITHDRAW_TEXT_COLOR;
 const WITHDRAW_TEXT =
   '撤回后将回到隐私说明页面；再次同意前不会进入业务功能，也不会初始化统计、推送等第三方能力。';
 
-/** Asks, and only on "确认撤回" withdraws; yields whether the consent was withdrawn. */
-export async function confirmWithdrawConsent(
-  modals: ModalController,
-  consent: PrivacyConsentState,
-): Promise<boolean> {
+/** Asks whether to withdraw the consent; true on "确认撤回". */
+export async function askWithdrawConsent(modals: ModalController): Promise<boolean> {
   const result = await showConfirmDialog(
     modals,
     (onCancel, onConfirm) => (
@@ -42,9 +38,7 @@ export async function confirmWithdrawConsent(
     ),
     '撤回隐私同意？',
   );
-  if (result !== true) return false;
-  await consent.withdrawPrivacyConsent();
-  return true;
+  return result === true;
 }
 
 /** "撤回隐私同意", full width; red in the native viewer, above the bottom inset in the web page's footer. */

@@ -22,7 +22,7 @@ import {
   toastControllerProvider,
   type ModalController,
   type RationaleLegalDocument,
-  usePageSignal,
+  useAction,
 } from '../../ui_kit';
 import type { CameraSceneController, NearbyLocationState } from '../camera-scene-controller';
 import type { NearbyPlace } from '../nearby-places-api';
@@ -176,7 +176,6 @@ export function PlacePickerSheet({
 }: PlacePickerSheetProps) {
   const store = useStore();
   const state = useSyncExternalStore(scene.subscribe, () => scene.state);
-  const pageSignal = usePageSignal();
   const pullStart = useRef<number | null>(null);
   const listRef = useRef<HTMLDivElement>(null);
   // The frame hands a new close on every render; the lookup must start once.
@@ -187,6 +186,19 @@ export function PlacePickerSheet({
     legalRef.current = onOpenLegal;
   }, [close, onOpenLegal]);
 
+  const { run: askRationale } = useAction(() =>
+    showPermissionRationaleSheet(
+      store.get(modalControllerProvider),
+      PRECISE_LOCATION_RATIONALE,
+      legalRef.current ? (kind) => legalRef.current?.(kind) : undefined,
+    ),
+  );
+  const settings = useAction(() =>
+    store
+      .get(openAppSettingsProvider)()
+      .catch(() => false),
+  );
+
   useEffect(() => {
     const startPlaceLookup = async () => {
       if (
@@ -195,12 +207,8 @@ export function PlacePickerSheet({
         !scene.isDisposed &&
         !scene.locationPurposeConfirmed
       ) {
-        const agreed = await showPermissionRationaleSheet(
-          store.get(modalControllerProvider),
-          PRECISE_LOCATION_RATIONALE,
-          legalRef.current ? (kind) => legalRef.current?.(kind) : undefined,
-        );
-        if (pageSignal().aborted) return;
+        const agreed = await askRationale();
+        if (agreed === undefined) return;
         if (!agreed) {
           closeRef.current(null);
           return;
@@ -219,13 +227,10 @@ export function PlacePickerSheet({
       stopObserving();
       scene.cancelLocationIfLoading(true);
     };
-  }, [scene, forceRefresh, store, pageSignal]);
+  }, [scene, forceRefresh, store, askRationale]);
 
   const openSettings = async () => {
-    const opened = await store
-      .get(openAppSettingsProvider)()
-      .catch(() => false);
-    if (!opened && !pageSignal().aborted)
+    if ((await settings.run()) === false)
       void showWarningToast(store.get(toastControllerProvider), LOCATION_SETTINGS_UNAVAILABLE);
   };
   const refresh = () => void scene.loadNearbyPlaces(true);

@@ -2,45 +2,24 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import {
-  AuthMode,
-  authSessionProvider,
-  avatarFilesProvider,
-  imagePickerProvider,
-} from '../../account';
-import { handleImagePickError } from '../../account/screens';
+import { AuthMode, authSessionProvider } from '../../account';
 import {
   recordAttachmentsProvider,
   type AttachmentDraft,
   type LedgerAttachment,
   type LedgerRecord,
 } from '../../data';
-import { openAppSettingsProvider, permissionStatusProvider } from '../../platform/permissions';
-import type { PickedImage } from '../../platform/image-picker';
-import { newEntityId } from '../../shared';
 import { watchNotifier, steadyLoadable } from '../../shared/store';
 import {
   AppIconGlyph,
   BRAND_COLOR,
   PRIMARY_TEXT_COLOR,
-  RECORD_PHOTO_CAMERA_RATIONALE,
   modalControllerProvider,
-  showPermissionRationaleSheet,
-  toastControllerProvider,
-  usePageSignal,
+  useAction,
 } from '../../ui_kit';
-import { showCameraModeSheet } from './CameraModeSheet';
-import { cameraConfigProvider, photoReencoderProvider } from '../media-providers';
-import { reencodePickedPhoto } from '../photo-reencode';
-import { removeDraftFiles } from '../upload-photo-drafts';
-import { watermarkCameraProvider } from '../watermark-camera-provider';
-import {
-  DRAFT_PHOTO_DIRECTORY,
-  attachmentBizTypeOfRecord,
-  pickedPhotoDraft,
-  watermarkPhotoDraft,
-  WATERMARK_MODE,
-} from '../photo-drafts';
+import { cameraConfigProvider } from '../media-providers';
+import { attachmentBizTypeOfRecord } from '../photo-drafts';
+import { useMediaActions } from './use-media-actions';
 import { RecordPhotoGrid } from './RecordPhotoGrid';
 import { openRecordPhotoViewer } from './RecordPhotoViewer';
 
@@ -116,7 +95,7 @@ export function RecordPhotoSection({
   // owner is told outside React's state updates (which may run twice or during a render).
   const draftsRef = useRef<readonly AttachmentDraft[]>([]);
   const removedRef = useRef<readonly string[]>([]);
-  const pageSignal = usePageSignal();
+  const media = useMediaActions();
   // Signed in, the camera settings are asked for as soon as the section shows.
   useEffect(() => {
     if (signedIn) void store.get(cameraConfigProvider).catch(() => true);
@@ -139,102 +118,19 @@ export function RecordPhotoSection({
     (a) => !removed.includes(a.clientUuid),
   );
 
-  const onScreen = () => !pageSignal().aborted;
-
   const replaceDrafts = (next: readonly AttachmentDraft[]) => {
     draftsRef.current = next;
     setDrafts(next);
     onDraftsChanged(Object.freeze([...next]));
   };
-  const addDrafts = (added: readonly AttachmentDraft[]) =>
-    replaceDrafts([...draftsRef.current, ...added]);
-
-  /** Keeps a picked photo in the drafts folder as a JPEG of quality 92; its draft names the file kept. */
-  const keep = async (
-    picked: PickedImage,
-    source: 'album' | 'camera',
-  ): Promise<AttachmentDraft> => {
-    const photo = await reencodePickedPhoto(picked, store.get(photoReencoderProvider));
-    const dot = photo.name.lastIndexOf('.');
-    const extension =
-      dot < 0
-        ? ''
-        : photo.name
-            .slice(dot)
-            .toLowerCase()
-            .replace(/[^a-z0-9.]/g, '');
-    const path = `${DRAFT_PHOTO_DIRECTORY}/${newEntityId()}${extension}`;
-    await store.get(avatarFilesProvider).write(path, photo.bytes);
-    return pickedPhotoDraft(path, photo.name, source);
+  const addDrafts = (added: readonly AttachmentDraft[] | undefined) => {
+    if (added && added.length > 0) replaceDrafts([...draftsRef.current, ...added]);
   };
 
-  const handlePickError = (error: unknown) =>
-    onScreen()
-      ? handleImagePickError(
-          {
-            modals: store.get(modalControllerProvider),
-            toasts: store.get(toastControllerProvider),
-            isShown: onScreen,
-          },
-          error,
-          store.get(openAppSettingsProvider),
-        )
-      : Promise.resolve();
-
-  const pickFromAlbum = async () => {
-    let picked: PickedImage[];
-    try {
-      picked = await store.get(imagePickerProvider).pickImages();
-    } catch (error) {
-      await handlePickError(error);
-      return;
-    }
-    if (!onScreen() || picked.length === 0) return;
-    const added: AttachmentDraft[] = [];
-    for (const image of picked) added.push(await keep(image, 'album'));
-    if (onScreen()) addDrafts(added);
-    else void dropDrafts(added);
-  };
-
-  const takeWithSystemCamera = async () => {
-    const status = await store.get(permissionStatusProvider)('camera');
-    if (!onScreen()) return;
-    if (status === 'requestable' || status === 'unavailable') {
-      const agreed = await showPermissionRationaleSheet(
-        store.get(modalControllerProvider),
-        RECORD_PHOTO_CAMERA_RATIONALE,
-      );
-      if (!agreed || !onScreen()) return;
-    }
-    let picked: PickedImage | null;
-    try {
-      picked = await store.get(imagePickerProvider).pickImage('camera');
-    } catch (error) {
-      await handlePickError(error);
-      return;
-    }
-    if (!onScreen() || !picked) return;
-    const draft = await keep(picked, 'camera');
-    if (onScreen()) addDrafts([draft]);
-    else void dropDrafts([draft]);
-  };
-
-  const takeWithWatermarkCamera = async () => {
-    const camera = store.get(watermarkCameraProvider);
-    const photo = camera ? await camera({ mode: WATERMARK_MODE, place: null }) : null;
-    if (!photo) return;
-    if (onScreen()) addDrafts([watermarkPhotoDraft(photo)]);
-    else void removeDraftFiles(store.get(avatarFilesProvider), [photo.path]);
-  };
-
-  const takePhoto = async () => {
-    const enabled = await store.get(cameraConfigProvider).catch(() => true);
-    if (!onScreen()) return;
-    if (!enabled) return takeWithSystemCamera();
-    const mode = await showCameraModeSheet(store.get(modalControllerProvider));
-    if (!mode || !onScreen()) return;
-    return mode === 'watermark' ? takeWithWatermarkCamera() : takeWithSystemCamera();
-  };
+  const album = useAction(() => media.pickRecordPhotosFromAlbum());
+  const camera = useAction(() => media.takeRecordPhoto());
+  const pickFromAlbum = async () => addDrafts(await album.run());
+  const takePhoto = async () => addDrafts(await camera.run());
 
   const removeExisting = (clientUuid: string) => {
     if (removedRef.current.includes(clientUuid)) return;
@@ -244,19 +140,12 @@ export function RecordPhotoSection({
     onRemovedAttachmentsChanged([...next]);
   };
 
-  // A draft no longer shown is no longer needed: its file goes with it.
-  const dropDrafts = (gone: readonly AttachmentDraft[]) =>
-    removeDraftFiles(
-      store.get(avatarFilesProvider),
-      gone.map((d) => d.localPath),
-    );
-
   const removeDraft = (index: number) => {
     const gone = draftsRef.current[index];
     replaceDrafts(draftsRef.current.filter((_d, i) => i !== index));
-    // The same file twice (one shot added twice) stays while one draft still shows it.
+    // A draft no longer shown is no longer needed, nor its file, unless one shot was added twice.
     if (gone && !draftsRef.current.some((d) => d.localPath === gone.localPath))
-      void dropDrafts([gone]);
+      void media.dropPhotoDrafts([gone]);
   };
 
   return (

@@ -1,9 +1,52 @@
 import { useStore } from 'jotai';
 import { useMemo } from 'react';
-import { reloadRecordPhotos } from '../media-actions';
+import { handleImagePickError } from '../../account/screens';
+import type { AttachmentDraft } from '../../data';
+import { openAppSettingsProvider } from '../../platform/permissions';
+import {
+  RECORD_PHOTO_CAMERA_RATIONALE,
+  showPermissionRationaleSheet,
+  useModals,
+  usePageSignal,
+  useToasts,
+} from '../../ui_kit';
+import {
+  dropPhotoDrafts,
+  pickRecordPhotosFromAlbum,
+  reloadRecordPhotos,
+  takeRecordPhoto,
+  type RecordPhotoEnvironment,
+} from '../media-actions';
+import { showCameraModeSheet } from './CameraModeSheet';
 
-/** The photo views' workflows, bound to the store. */
+/** The photo views' workflows, bound to the store, the page's signal, its dialogs and toasts. */
 export function useMediaActions() {
   const store = useStore();
-  return useMemo(() => ({ reloadRecordPhotos: () => reloadRecordPhotos(store) }), [store]);
+  const modals = useModals();
+  const toasts = useToasts();
+  const signal = usePageSignal();
+  return useMemo(() => {
+    const photoEnvironment = (): RecordPhotoEnvironment => {
+      const page = signal();
+      return {
+        store,
+        signal: page,
+        handlePickError: (error) =>
+          handleImagePickError(
+            { modals, toasts, isShown: () => !page.aborted },
+            error,
+            store.get(openAppSettingsProvider),
+          ),
+        askCameraRationale: () =>
+          showPermissionRationaleSheet(modals, RECORD_PHOTO_CAMERA_RATIONALE),
+        askCameraMode: () => showCameraModeSheet(modals),
+      };
+    };
+    return {
+      reloadRecordPhotos: () => reloadRecordPhotos(store),
+      pickRecordPhotosFromAlbum: () => pickRecordPhotosFromAlbum(photoEnvironment()),
+      takeRecordPhoto: () => takeRecordPhoto(photoEnvironment()),
+      dropPhotoDrafts: (gone: readonly AttachmentDraft[]) => dropPhotoDrafts(store, gone),
+    };
+  }, [store, modals, toasts, signal]);
 }

@@ -8,7 +8,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { DANGER_COLOR, SURFACE_COLOR, usePageSignal } from '../../ui_kit';
+import { DANGER_COLOR, SURFACE_COLOR, useAction } from '../../ui_kit';
 
 /** Width of the delete button behind a row. */
 export const TILE_REVEAL_PX = 80;
@@ -71,11 +71,11 @@ export function NotificationTile({
   children,
 }: NotificationTileProps) {
   const [dragOffset, setDragOffset] = useState<number | null>(null);
-  const [deleting, setDeleting] = useState(false);
   const press = useRef<Press | null>(null);
   const suppressClick = useRef(false);
   const root = useRef<HTMLDivElement>(null);
-  const pageSignal = usePageSignal();
+  const deletion = useAction(() => onDelete());
+  const deleting = deletion.pending;
   const x = dragOffset ?? (open ? TILE_REVEAL_PX : 0);
 
   // A tap anywhere else closes an open row, unless its deletion is running.
@@ -149,12 +149,7 @@ export function NotificationTile({
 
   const runDelete = async () => {
     if (!open || deleting) return;
-    setDeleting(true);
-    try {
-      await onDelete();
-    } finally {
-      if (!pageSignal().aborted) setDeleting(false);
-    }
+    await deletion.run();
   };
 
   return (

@@ -15,6 +15,7 @@ import {
   SECONDARY_TEXT_COLOR,
   SearchField,
   backArrowButton,
+  runAction,
   usePageSignal,
 } from '../../ui_kit';
 import {
@@ -91,12 +92,13 @@ export function ContactsPickerScreen({ onClose, onPicked }: ContactsPickerScreen
   const scheduleContactSearch = (text: string) => {
     setSearch(text);
     if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => !pageSignal().aborted && setQuery(trimText(text)), 300);
+    // The timer goes with the page (the effect above), so it never sets the state of a page gone.
+    timer.current = setTimeout(() => setQuery(trimText(text)), 300);
   };
 
   const openSystemContactPicker = async () => {
-    const picked = await source.pickWithSystemPicker();
-    if (pageSignal().aborted || !picked || picked.length === 0) return;
+    const picked = await runAction(() => source.pickWithSystemPicker(), { signal: pageSignal() });
+    if (!picked || picked.length === 0) return;
     onPicked(picked.filter((c) => !isAlreadyAdded(c, keys)));
   };
 

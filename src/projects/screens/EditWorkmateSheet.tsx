@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import { useState } from 'react';
 import type { Workmate } from '../../data';
 import {
   AppIconButton,
@@ -7,7 +6,7 @@ import {
   PrimaryButton,
   showBottomSheet,
   type ModalController,
-  usePageSignal,
+  useAction,
 } from '../../ui_kit';
 import { WorkmateNamePhoneFields, useWorkmateNamePhone } from './WorkmateFields';
 import { useBackBlockedWhile } from './use-back-blocked';
@@ -29,30 +28,18 @@ export interface EditWorkmateSheetProps {
 /** "编辑工友": collects and checks the name and phone; the opener's action saves them. */
 export function EditWorkmateSheet({ workmate, save, onClose }: EditWorkmateSheetProps) {
   const fields = useWorkmateNamePhone({ name: workmate.name, phone: workmate.phone ?? '' });
-  const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const saveAction = useAction((_signal, edit: WorkmateEdit) => save(edit));
+  const saving = saveAction.pending;
+  const error = saveAction.error != null ? EDIT_SAVE_FAILED_MESSAGE : null;
   // The save runs on; a sheet closed under it would hide its outcome.
   useBackBlockedWhile(saving);
-  const pageSignal = usePageSignal();
 
   const saveEdit = async () => {
     if (saving) return;
     // A stored masked number is kept as it is.
     const edit = fields.checked(workmate.phone);
     if (!edit) return;
-    setSaving(true);
-    setError(null);
-    try {
-      const saved = await save(edit);
-      if (saved && !pageSignal().aborted) {
-        setSaving(false);
-        onClose();
-        return;
-      }
-    } catch {
-      if (!pageSignal().aborted) setError(EDIT_SAVE_FAILED_MESSAGE);
-    }
-    if (!pageSignal().aborted) setSaving(false);
+    if (await saveAction.run(edit)) onClose();
   };
 
   return (

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import { atom, useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   LedgerDataScope,
   LedgerProjectStatus,
@@ -26,10 +26,13 @@ import {
   useKeptState,
   useModals,
   type ModalController,
+  runAction,
+  useAction,
 } from '../../ui_kit';
 import { editableProjectsProvider, projectWorkmatesProvider } from '../project-providers';
 import { presentProjectDialog } from './project-dialog';
 import { resolveEditedProject } from '../project-rows';
+import { projectNameProblem } from '../project-actions';
 import { useProjectActions } from './use-project-actions';
 import { showProjectWageStandardSheet, ProjectWageSummaryRow } from './ProjectWageStandardSheet';
 import {
@@ -159,9 +162,19 @@ export function ProjectEditScreen({
     EMPTY_WAGE_STANDARD_DRAFT,
   );
   const [archived, setArchived] = useKeptState('archived', false);
-  const [saving, setSaving] = useState(false);
   const [loadedMarker, setLoadedMarker] = useKeptState<string | null>('loadedMarker', null);
-  const savingRef = useRef(false);
+  const save = useAction(() =>
+    actions.saveProjectSettings(
+      { creating, found, name, dayStandard, contractStandard, archived },
+      {
+        showNameError: setNameError,
+        confirmArchiveOnlyProject: (projectName, saveScope) =>
+          confirmArchiveOnlyProject(modals, projectName, saveScope),
+        onSaved: onBack,
+      },
+    ),
+  );
+  const saving = save.pending;
 
   // The form is filled once per project; later rebuilds keep what the user typed.
   if (creating && loadedMarker !== CREATE_MARKER) {
@@ -193,31 +206,25 @@ export function ProjectEditScreen({
 
   const editProjectStandard = async (which: 'day' | 'contract') => {
     const title = which === 'day' ? '点工标准' : '包工标准';
-    const result = await showProjectWageStandardSheet(
-      modals,
-      title,
-      which === 'day' ? dayStandard : contractStandard,
+    const result = await runAction(
+      () =>
+        showProjectWageStandardSheet(
+          modals,
+          title,
+          which === 'day' ? dayStandard : contractStandard,
+        ),
+      { signal: actions.pageSignal() },
     );
-    if (!result || actions.pageSignal().aborted) return;
+    if (!result) return;
     if (which === 'day') setDayStandard(result);
     else setContractStandard(result);
   };
 
   const saveProjectSettings = async () => {
-    if (savingRef.current) return;
-    await actions.saveProjectSettings(
-      { creating, found, name, dayStandard, contractStandard, archived },
-      {
-        showNameError: setNameError,
-        setSaving: (on) => {
-          savingRef.current = on;
-          setSaving(on);
-        },
-        confirmArchiveOnlyProject: (projectName, saveScope) =>
-          confirmArchiveOnlyProject(modals, projectName, saveScope),
-        onSaved: onBack,
-      },
-    );
+    // Checked at once, so the error shows with the tap.
+    const problem = projectNameProblem(name);
+    if (problem) return setNameError(problem);
+    await save.run();
   };
 
   const back = () => {

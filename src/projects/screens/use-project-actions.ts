@@ -49,7 +49,6 @@ export const SAVE_FAILED_MESSAGE = '保存失败，请重试';
 /** What the project settings page gives its save. */
 export interface ProjectSavePage {
   showNameError(message: string): void;
-  setSaving(saving: boolean): void;
   confirmArchiveOnlyProject(name: string, scope: LedgerDataScope): Promise<boolean | null>;
   onSaved(): void;
 }

@@ -30,6 +30,8 @@ import {
   showToast,
   useModals,
   useToasts,
+  runAction,
+  useAction,
   usePageSignal,
   useKeptState,
 } from '../../ui_kit';
@@ -198,7 +200,6 @@ export function DayWorkCard({
 
   const latest = useRef(state);
   const pageSignal = usePageSignal();
-  const reasonSheetOpen = useRef(false);
   useLayoutEffect(() => {
     latest.current = state;
     draftHolder.publish(dayWorkDraft(state, workType, editingRecord, photos));
@@ -210,44 +211,51 @@ export function DayWorkCard({
   const setOvertime = (overtime: WorkDuration, overtimeLabel = workDurationLabel(overtime)) =>
     update({ overtime, overtimeLabel, durationsEdited: true });
 
+  // One reason sheet at a time.
+  const restSheet = useAction(() => showRestReasonSheet(modals));
   const pickRegular = async (byHours: boolean) => {
-    const picked = await showDurationPicker(modals, {
-      title: byHours ? '请选择上班时长' : '选工天',
-      byHours,
-      current: latest.current.regular,
-    });
-    if (picked && !pageSignal().aborted) setRegular(picked);
+    const picked = await runAction(
+      () =>
+        showDurationPicker(modals, {
+          title: byHours ? '请选择上班时长' : '选工天',
+          byHours,
+          current: latest.current.regular,
+        }),
+      { signal: pageSignal() },
+    );
+    if (picked) setRegular(picked);
   };
   const pickParts = async () => {
     const { regular, standard } = latest.current;
     const half = standard.hoursPerWork / 2;
     const fallback = { kind: 'hours' as const, value: half };
     const isParts = regular.kind === 'parts';
-    const picked = await showHalfDayParts(modals, {
-      morning: (isParts ? regular.morning : null) ?? fallback,
-      afternoon: (isParts ? regular.afternoon : null) ?? fallback,
-      halfDayHours: half,
-    });
-    if (picked && !pageSignal().aborted) setRegular(picked);
+    const picked = await runAction(
+      () =>
+        showHalfDayParts(modals, {
+          morning: (isParts ? regular.morning : null) ?? fallback,
+          afternoon: (isParts ? regular.afternoon : null) ?? fallback,
+          halfDayHours: half,
+        }),
+      { signal: pageSignal() },
+    );
+    if (picked) setRegular(picked);
   };
   const pickOvertime = async (byHours: boolean) => {
-    const picked = await showDurationPicker(modals, {
-      title: byHours ? '请选择加班时长' : '请选择加班工天',
-      byHours,
-      current: latest.current.overtime,
-    });
-    if (picked && !pageSignal().aborted) setOvertime(picked);
+    const picked = await runAction(
+      () =>
+        showDurationPicker(modals, {
+          title: byHours ? '请选择加班时长' : '请选择加班工天',
+          byHours,
+          current: latest.current.overtime,
+        }),
+      { signal: pageSignal() },
+    );
+    if (picked) setOvertime(picked);
   };
   const chooseRest = async () => {
-    if (reasonSheetOpen.current) return;
-    reasonSheetOpen.current = true;
-    let reason: string | null;
-    try {
-      reason = await showRestReasonSheet(modals);
-    } finally {
-      reasonSheetOpen.current = false;
-    }
-    if (pageSignal().aborted || reason == null) return;
+    const reason = await restSheet.run();
+    if (reason == null) return;
     const s = latest.current;
     const note = mergeRestReason(s.note, s.lastRestReason, reason);
     if (note == null) {
@@ -263,8 +271,10 @@ export function DayWorkCard({
     });
   };
   const overrideWage = async () => {
-    const picked = await showWageOverrideDialog(modals, latest.current.standard);
-    if (picked && !pageSignal().aborted) update({ standard: picked, wageOverridden: true });
+    const picked = await runAction(() => showWageOverrideDialog(modals, latest.current.standard), {
+      signal: pageSignal(),
+    });
+    if (picked) update({ standard: picked, wageOverridden: true });
   };
 
   const { regular, regularLabel, overtime, overtimeLabel, standard } = state;

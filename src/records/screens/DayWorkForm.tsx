@@ -1,7 +1,6 @@
-import { usePageSignal } from '../../ui_kit';
 import { useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { projectByIdProvider } from '../../data';
 import { startOfLocalDay } from '../../shared';
 import { DayWorkCard } from './DayWorkCard';
@@ -9,27 +8,6 @@ import { RecordDraftHolder } from '../record-draft-holder';
 import { teamSectionInputs } from './TeamWorkmateSection';
 import type { WorkRecordFormProps } from './record-form-slots';
 import { wageStandardOfProject } from '../work-form-rules';
-
-/** The guarded save of a form: one at a time, the saving flag cleared whatever the outcome. */
-export function useFormSave(run: (saveAndContinue: boolean) => Promise<void> | null) {
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
-  const pageSignal = usePageSignal();
-  const save = async (saveAndContinue = false) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      const started = run(saveAndContinue);
-      if (started == null) return;
-      setSaving(true);
-      await started;
-    } finally {
-      busy.current = false;
-      if (!pageSignal().aborted) setSaving(false);
-    }
-  };
-  return { saving, save };
-}
 
 function TimeWorkForm(props: WorkRecordFormProps & { workType: 'day' | 'contract' }) {
   const {
@@ -48,7 +26,8 @@ function TimeWorkForm(props: WorkRecordFormProps & { workType: 'day' | 'contract
   );
   const standard = useMemo(() => wageStandardOfProject(project, workType), [project, workType]);
   const [holder] = useState(() => new RecordDraftHolder());
-  const { saving, save } = useFormSave((saveAndContinue) =>
+  // The editor runs the save, one at a time; its saving flag is the page's.
+  const save = (saveAndContinue: boolean) =>
     saveWorkDraft({
       ...holder.draft,
       projectId,
@@ -56,13 +35,12 @@ function TimeWorkForm(props: WorkRecordFormProps & { workType: 'day' | 'contract
       date: startOfLocalDay(firstDate),
       kind: workType,
       saveAndContinue,
-    }),
-  );
+    });
   return (
     <DayWorkCard
       onSave={() => void save(false)}
       onSaveMore={creating && editedRecord == null ? () => void save(true) : null}
-      saving={saving || props.saving}
+      saving={props.saving}
       role={role}
       workType={workType}
       draftHolder={holder}

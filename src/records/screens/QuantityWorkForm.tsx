@@ -10,10 +10,10 @@ import {
   showErrorToast,
   useToasts,
   UNSELECTED_FILL_COLOR,
+  runAction,
   usePageSignal,
   useKeptState,
 } from '../../ui_kit';
-import { useFormSave } from './DayWorkForm';
 import { KeypadTextField } from './KeypadTextField';
 import { INITIAL_QUANTITY_UNIT, moneyCategoryStoreProvider } from '../money';
 import { QuantityUnitEntry } from './money/index';
@@ -83,23 +83,19 @@ export function QuantityWorkForm(props: WorkRecordFormProps) {
   const pageSignal = usePageSignal();
 
   useEffect(() => {
-    Promise.resolve()
-      .then(() => store.get(moneyCategoryStoreProvider).recentQuantityUnits())
-      .then(
-        (units) => {
-          if (!pageSignal().aborted) setRecent(units);
-        },
-        () => {},
-      );
+    void runAction(() => store.get(moneyCategoryStoreProvider).recentQuantityUnits(), {
+      signal: pageSignal(),
+    }).then((units) => units && setRecent(units));
   }, [store, pageSignal]);
 
   const amountCent = quantityAmountCent(quantity.value.text, unitPrice.value.text);
 
-  const { saving, save } = useFormSave((saveAndContinue) => {
+  // The editor runs the save, one at a time; its saving flag is the page's.
+  const save = async (saveAndContinue: boolean) => {
     const problem = quantityInputError(quantity.value.text, unitPrice.value.text);
     if (problem) {
       void showErrorToast(toasts, problem);
-      return null;
+      return;
     }
     const draft = amountWorkDraft({
       kind: 'quantity',
@@ -116,8 +112,8 @@ export function QuantityWorkForm(props: WorkRecordFormProps) {
       newPhotos,
       removedAttachmentIds: removed,
     });
-    return saveWorkDraft(draft);
-  });
+    await saveWorkDraft(draft);
+  };
 
   const activate = (field: Field) => {
     setActive(field);
@@ -259,7 +255,7 @@ export function QuantityWorkForm(props: WorkRecordFormProps) {
             amountCent={amountCent}
             onSave={() => void save(false)}
             onSaveAndContinue={creating && editedRecord == null ? () => void save(true) : null}
-            saving={saving || pageSaving}
+            saving={pageSaving}
           />
         )}
       </Box>

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
 import { useEventCallback } from '@mui/material/utils';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   localProfileProvider,
   type LedgerEntryKind,
@@ -24,6 +24,8 @@ import {
   useForgetKeptScope,
   useKeptState,
   useModals,
+  runAction,
+  useAction,
   useToasts,
   type KeptCodec,
 } from '../../ui_kit';
@@ -56,7 +58,7 @@ import type { RecordEditorParams } from '../record-editor-params';
 import { RecordEditorHeader } from './RecordEditorHeader';
 import { recordFormKey, type RecordFormProps, type RecordFormRegistry } from './record-form-slots';
 import { RECORD_FORMS } from './record-forms';
-import { runRecordSave, type RecordSaveHost } from '../record-save-runner';
+import { runRecordSave, type RecordSaveHost, type RecordSaveRequest } from '../record-save-runner';
 
 export interface RecordEditorScreenProps {
   params: RecordEditorParams<LedgerRecord>;
@@ -117,7 +119,6 @@ export function RecordEditorScreen({
   const toasts = useToasts();
   const recordActions = useRecordActions();
   const { pageSignal } = recordActions;
-  const pageGone = () => pageSignal().aborted;
   const edited = params.record;
   const editing = edited != null;
 
@@ -157,12 +158,15 @@ export function RecordEditorScreen({
   const [draftCounters, setDraftCounters] = useKeptState<readonly number[]>('counters', () =>
     DRAFT_SLOTS.map(() => 0),
   );
-  const [saving, setSavingState] = useState(false);
   const forgetSlot = useForgetKeptScope();
 
   const [keptTouch, setKeptTouch] = useKeptState('kindTouched', false);
   const kindTouched = useRef(keptTouch);
-  const savingNow = useRef(false);
+  // Every save of the page, one at a time: the one guard against saving twice.
+  const save = useAction((signal, host: RecordSaveHost, request: RecordSaveRequest) =>
+    runRecordSave(host, request, signal),
+  );
+  const saving = save.pending;
 
   // Once: a background sync unless the last one is fresh, and the last kind saved.
   useEffect(() => {
@@ -170,11 +174,10 @@ export function RecordEditorScreen({
       () => void store.get(accountSyncControllerProvider.controller).syncIfStale(),
     );
     if (params.restoreLastKind) {
-      store.get(lastRecordKindProvider).then(
+      void runAction(() => store.get(lastRecordKindProvider), { signal: pageSignal() }).then(
         (last) => {
-          if (last && !pageGone() && !kindTouched.current) setKind((k) => applyEntryKind(k, last));
+          if (last && !kindTouched.current) setKind((k) => applyEntryKind(k, last));
         },
-        () => {},
       );
     }
     return () => cancelAnimationFrame(frame);
@@ -207,17 +210,7 @@ export function RecordEditorScreen({
   const shownDates = selectedDates(kind.section, dates, date);
   const firstDate = shownDates[0]!;
 
-  const setSaving = useCallback((value: boolean) => {
-    savingNow.current = value;
-    setSavingState(value);
-  }, []);
-
   const saveHost: RecordSaveHost = {
-    get saving() {
-      return savingNow.current;
-    },
-    setSaving,
-    isShown: () => !pageGone(),
     editing,
     currentSlot: () => slotIndex,
     raiseSlotCounter: (slot) => {
@@ -231,8 +224,10 @@ export function RecordEditorScreen({
 
   const showMissingRates = useEventCallback(
     async (missing: readonly Workmate[], workType: 'day' | 'contract') => {
-      if (missing.length === 0 || pageGone()) return;
-      const chosen = await showMissingRateSheet(modals, missing, workType);
+      if (missing.length === 0) return;
+      const chosen = await runAction(() => showMissingRateSheet(modals, missing, workType), {
+        signal: pageSignal(),
+      });
       if (!chosen || !onEditWorkmateRate) return;
       // Not awaited: the save has ended; the leader saves again once the rate is set.
       void onEditWorkmateRate(chosen.id, workType).finally(recordActions.refreshAfterWorkmateRate);
@@ -240,8 +235,8 @@ export function RecordEditorScreen({
   );
 
   // The forms get callbacks that keep their identity, so a slot whose inputs did not change is not drawn again.
-  const saveWorkDraft = useEventCallback((draft: RecordDraft): Promise<void> =>
-    runRecordSave(saveHost, {
+  const saveWorkDraft = useEventCallback(async (draft: RecordDraft): Promise<void> => {
+    await save.run(saveHost, {
       kind: entryKindOfWorkDraft(draft),
       saveAndContinue: draft.saveAndContinue,
       run: async () => {
@@ -262,11 +257,11 @@ export function RecordEditorScreen({
         );
         await saves.saveWorkRecordDraft(complete);
       },
-    }),
-  );
+    });
+  });
 
-  const saveMoneyDraft = useEventCallback((draft: MoneyRecordDraft): Promise<void> =>
-    runRecordSave(saveHost, {
+  const saveMoneyDraft = useEventCallback(async (draft: MoneyRecordDraft): Promise<void> => {
+    await save.run(saveHost, {
       kind: entryKindOfMoneyDraft(draft),
       saveAndContinue: draft.saveAndContinue,
       run: () =>
@@ -279,8 +274,8 @@ export function RecordEditorScreen({
           workmateIds: workmates.ids,
           openedAt,
         }),
-    }),
-  );
+    });
+  });
 
   const touch = (change: (k: EditorKindState) => EditorKindState) => {
     blurFocus();
@@ -291,8 +286,11 @@ export function RecordEditorScreen({
 
   const pickDates = async () => {
     const multiSelect = !editing && kind.section === 'work';
-    const picked = await showMultiDatePicker(modals, { initialDates: shownDates, multiSelect });
-    if (!picked || picked.length === 0 || pageGone()) return;
+    const picked = await runAction(
+      () => showMultiDatePicker(modals, { initialDates: shownDates, multiSelect }),
+      { signal: pageSignal() },
+    );
+    if (!picked || picked.length === 0) return;
     if (kind.section === 'work') setDates(picked);
     else setDate(picked[0]!);
   };
@@ -309,8 +307,10 @@ export function RecordEditorScreen({
   const formProjectId = resolved?.project?.id ?? null;
 
   const openWorkmatePicker = useEventCallback(async () => {
-    const picked = await onPickWorkmates?.(formProjectId);
-    if (!picked || pageGone()) return;
+    const picked = await runAction(async () => onPickWorkmates?.(formProjectId), {
+      signal: pageSignal(),
+    });
+    if (!picked) return;
     setWorkmates({ names: picked.map((w) => w.name), ids: picked.map((w) => w.id) });
   });
   const startWorkmatePicker = useEventCallback(() => void openWorkmatePicker());

@@ -9,7 +9,6 @@ import {
   useKeptState,
   useToasts,
 } from '../../ui_kit';
-import { useFormSave } from './DayWorkForm';
 import { KeypadTextField } from './KeypadTextField';
 import { amountWorkDraft } from '../record-draft';
 import type { WorkRecordFormProps } from './record-form-slots';
@@ -43,11 +42,12 @@ export function ShortWorkForm(props: WorkRecordFormProps) {
   const [newPhotos, setNewPhotos] = useState<readonly AttachmentDraft[]>([]);
   const [removed, setRemoved] = useState<readonly string[]>([]);
 
-  const { saving, save } = useFormSave((saveAndContinue) => {
+  // The editor runs the save, one at a time; its saving flag is the page's.
+  const save = async (saveAndContinue: boolean) => {
     const problem = shortAmountError(amount.value.text);
     if (problem) {
       void showErrorToast(toasts, problem);
-      return null;
+      return;
     }
     const draft = amountWorkDraft({
       kind: 'short',
@@ -64,8 +64,8 @@ export function ShortWorkForm(props: WorkRecordFormProps) {
       newPhotos,
       removedAttachmentIds: removed,
     });
-    return saveWorkDraft(draft);
-  });
+    await saveWorkDraft(draft);
+  };
 
   return (
     <Box
@@ -126,7 +126,7 @@ export function ShortWorkForm(props: WorkRecordFormProps) {
           <RecordSaveBar
             onSave={() => void save(false)}
             onSaveAndContinue={creating && editedRecord == null ? () => void save(true) : null}
-            saving={saving || pageSaving}
+            saving={pageSaving}
           />
         )}
       </Box>

@@ -3,10 +3,14 @@ import Button from '@mui/material/Button';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { BackupConflictPhase } from '../enumerations';
-import { preferencesProvider } from '../../platform/preferences';
-import { PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, SYNC_TONE_COLORS } from '../../ui_kit';
+import {
+  PRIMARY_TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
+  SYNC_TONE_COLORS,
+  useAction,
+} from '../../ui_kit';
 import { conflictCountsText, conflictDiffText, conflictTimesText } from '../conflict-texts';
-import { LAST_LOCAL_EDIT_AT_KEY } from '../local-change-recorder';
+import { useSyncActions } from './use-sync-actions';
 import { syncConflictControllerProvider } from '../sync-providers';
 import { ConflictSummaryTile } from './SyncStatusRow';
 
@@ -38,16 +42,12 @@ export function ConflictChoiceButton({
 
 /** The time of the last local edit; undefined while it is read, null when none is stored. */
 function useLastLocalEdit(): Date | null | undefined {
-  const preferences = useAtomValue(preferencesProvider);
+  const sync = useSyncActions();
+  const { run } = useAction(() => sync.readLastLocalEdit());
   const [value, setValue] = useState<Date | null | undefined>(undefined);
   useEffect(() => {
-    let live = true;
-    preferences.getInt(LAST_LOCAL_EDIT_AT_KEY).then(
-      (ms) => live && setValue(ms === null ? null : new Date(ms)),
-      () => live && setValue(null),
-    );
-    return () => void (live = false);
-  }, [preferences]);
+    void run().then((edit) => edit !== undefined && setValue(edit));
+  }, [run]);
   return value;
 }
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import type { RouteScreenProps } from '../../shared';
 import {
   AppIconGlyph,
@@ -13,7 +13,7 @@ import {
   SYNC_TONE_COLORS,
 } from '../../ui_kit';
 import { SyncConflictCard } from './SyncConflictCard';
-import { syncNowAskedByUser } from '../sync-screen-actions';
+import { useSyncActions } from './use-sync-actions';
 import {
   cloudBackupValue,
   showsDataSafeNote,
@@ -32,8 +32,8 @@ export function SyncStatusRouteScreen({ title, actions }: RouteScreenProps<{ bac
 
 export function SyncStatusScreen({ title, onBack }: { title: string; onBack: () => void }) {
   const summary = useAtomValue(syncStatusSummaryProvider);
-  const store = useStore();
-  const syncNow = () => void syncNowAskedByUser(store);
+  const sync = useSyncActions();
+  const syncNow = () => void sync.syncNow();
   const cloud = cloudBackupValue(summary);
   return (
     <Box

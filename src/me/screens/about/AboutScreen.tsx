@@ -1,11 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import { tryParseUri } from '../../../platform/deep-links';
+import { useEffect, useState } from 'react';
 import { readBuildPackageInfo, type AppPackageInfo } from '../../../platform/device';
-import { urlLauncherProvider } from '../../../platform/url-launcher';
-import { errorSummary } from '../../../shared';
 import {
   AppIconGlyph,
   BRAND_COLOR,
@@ -17,10 +13,10 @@ import {
   SETTINGS_PAGE_COLOR,
   SURFACE_COLOR,
   backArrowButton,
-  showErrorToast,
-  useToasts,
+  useAction,
 } from '../../../ui_kit';
 import { readAboutConfig, serviceMailto, type AboutConfig } from '../../about-config';
+import { useMeActions } from '../use-me-actions';
 
 export interface AboutScreenProps {
   onBack: () => void;
@@ -126,39 +122,21 @@ export function AboutScreen({
   config = readAboutConfig(),
 }: AboutScreenProps) {
   const [versionLabel, setVersionLabel] = useState('');
-  const toasts = useToasts();
-  const launcher = useAtomValue(urlLauncherProvider);
-  const shown = useRef(true);
-  const opening = useRef(false);
-  const readVersion = useRef(readPackageInfo);
+  const me = useMeActions();
+  const { run: readVersion } = useAction(() =>
+    readPackageInfo().then(
+      (info) => `版本 V${info.version}`,
+      () => '版本未知',
+    ),
+  );
+  const link = useAction((_signal, address: string, failureText: string) =>
+    me.openAboutLink(address, failureText),
+  );
+  const openAboutLink = link.run;
 
   useEffect(() => {
-    shown.current = true;
-    readVersion.current().then(
-      (info) => shown.current && setVersionLabel(`版本 V${info.version}`),
-      () => shown.current && setVersionLabel('版本未知'),
-    );
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const openAboutLink = async (address: string, failureText: string) => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      let opened = false;
-      try {
-        const uri = tryParseUri(address);
-        opened = uri != null && (await launcher.open(uri, 'external'));
-      } catch (error) {
-        console.warn('[about] address not opened', errorSummary(error));
-      }
-      if (!opened && shown.current) void showErrorToast(toasts, failureText);
-    } finally {
-      if (shown.current) opening.current = false;
-    }
-  };
+    void readVersion().then((label) => label != null && setVersionLabel(label));
+  }, [readVersion]);
 
   return (
     <Box

@@ -2,8 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   FEEDBACK_STATUS_TEXT_COLORS,
   AppIconGlyph,
@@ -17,6 +16,7 @@ import {
   SECONDARY_TEXT_COLOR,
   backArrowButton,
   PullToRefresh,
+  useAction,
 } from '../../../ui_kit';
 import {
   FeedbackCategoryTag,
@@ -24,26 +24,13 @@ import {
   FeedbackStatusLook,
   NetworkThumbnail,
 } from './feedback-look';
-import {
-  feedbackApiClientProvider,
-  feedbackUnreadProvider,
-} from '../../feedback/feedback-providers';
+import { useMeActions } from '../use-me-actions';
 import {
   hasFeedbackId,
   type FeedbackRecord,
   type FeedbackReply,
 } from '../../feedback/feedback-records';
 import { formatFeedbackRelativeTime, formatFeedbackTime } from '../../feedback/feedback-time';
-
-/** Whether the screen is still shown, asked after every wait. */
-function useIsShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
-  return useCallback(() => shown.current, []);
-}
 
 function Page({
   testId,
@@ -217,28 +204,15 @@ export interface FeedbackHistoryScreenProps {
 
 /** Everything the user has sent, in the server's order; a successful load marks the replies read. */
 export function FeedbackHistoryScreen({ onBack, onWrite, onOpen }: FeedbackHistoryScreenProps) {
-  const store = useStore();
-  const isShown = useIsShown();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [records, setRecords] = useState<FeedbackRecord[]>([]);
-
+  const me = useMeActions();
+  const [records, setRecords] = useState<FeedbackRecord[] | null>(null);
+  const load = useAction(() => me.loadFeedbackHistory());
+  const { run } = load;
   const loadFeedbackHistory = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await store.get(feedbackApiClientProvider).listFeedback();
-      if (!isShown()) return;
-      setRecords(list);
-      setLoading(false);
-      setError(null);
-      void store.get(feedbackUnreadProvider.controller).markFeedbackRead();
-    } catch {
-      if (!isShown()) return;
-      setLoading(false);
-      setError('反馈记录加载失败，请稍后重试');
-    }
-  }, [store, isShown]);
+    const list = await run();
+    if (list) setRecords(list);
+  }, [run]);
+  const loading = load.pending || (records === null && load.error == null);
 
   useEffect(() => {
     queueMicrotask(() => void loadFeedbackHistory());
@@ -246,7 +220,7 @@ export function FeedbackHistoryScreen({ onBack, onWrite, onOpen }: FeedbackHisto
 
   let body: ReactNode;
   if (loading) body = <Spinner />;
-  else if (error)
+  else if (load.error != null || records === null)
     body = (
       <ErrorView
         testId="feedback-history-error"
@@ -387,26 +361,16 @@ function FeedbackReplyCard({ reply }: { reply: FeedbackReply }) {
 
 /** One thread with its status, content, screenshots, contact and every reply. */
 export function FeedbackDetailScreen({ id, onBack }: { id: string; onBack: () => void }) {
-  const store = useStore();
-  const isShown = useIsShown();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const me = useMeActions();
   const [record, setRecord] = useState<FeedbackRecord | null>(null);
-
+  const load = useAction(() => me.loadFeedbackDetail(id));
+  const { run } = load;
   const loadFeedbackDetail = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const found = await store.get(feedbackApiClientProvider).fetchFeedback(id);
-      if (!isShown()) return;
-      setRecord(found);
-      setLoading(false);
-    } catch {
-      if (!isShown()) return;
-      setLoading(false);
-      setError('详情加载失败，请稍后重试');
-    }
-  }, [store, isShown, id]);
+    const found = await run();
+    if (found) setRecord(found);
+  }, [run]);
+  const loading = load.pending || (record === null && load.error == null);
+  const error = load.error != null ? '详情加载失败，请稍后重试' : null;
 
   useEffect(() => {
     queueMicrotask(() => void loadFeedbackDetail());

@@ -2,11 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
-import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { imagePickerProvider } from '../../../account';
-import { handleImagePickError } from '../../../account/screens';
-import { openAppSettingsProvider } from '../../../platform/permissions';
 import { trimText } from '../../../shared';
 import {
   AppIconGlyph,
@@ -21,14 +17,13 @@ import {
   PageHeader,
   SECONDARY_TEXT_COLOR,
   backArrowButton,
-  showSuccessToast,
-  modalControllerProvider,
-  toastControllerProvider,
+  useAction,
   Card,
 } from '../../../ui_kit';
-import { feedbackServiceProvider } from './feedback-service-provider';
 import type { FeedbackSubmission } from '../../feedback/feedback-records';
 import type { FeedbackImageFile } from '../../feedback/feedback-service';
+import type { FeedbackForm } from '../../me-actions';
+import { useMeActions } from '../use-me-actions';
 
 export const FEEDBACK_TYPES = ['功能建议', 'Bug反馈', '记录异常', '操作不顺手', '其他'] as const;
 export const FEEDBACK_MAX_GRAPHEMES = 500;
@@ -87,7 +82,6 @@ export interface FeedbackScreenProps {
 
 /** The feedback form: a type, the description, up to four screenshots and a contact. */
 export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenProps) {
-  const store = useStore();
   const [type, setType] = useState<string>(FEEDBACK_TYPES[0]);
   const [description, setDescription] = useState('');
   const [contact, setContact] = useState('');
@@ -101,40 +95,23 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
     };
   }, []);
   const [validationError, setValidationError] = useState<string | null>(null);
-  const [submitError, setSubmitError] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
   const [descriptionFocused, setDescriptionFocused] = useState(false);
   const [contactFocused, setContactFocused] = useState(false);
-  const shown = useRef(true);
   const nextId = useRef(1);
-  const busy = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
+  const me = useMeActions();
+  const pick = useAction(() => me.pickFeedbackImages());
+  const submit = useAction((_signal, form: FeedbackForm) =>
+    me.submitFeedback(form, { send: onSubmit, back: onBack }),
+  );
+  const submitError = submit.error != null ? '提交失败，请稍后再试' : null;
 
   const dismissKeyboard = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
-  const pickFeedbackImages = async () => {
+  const pickImages = async () => {
     dismissKeyboard();
     if (images.length >= FEEDBACK_MAX_IMAGES) return;
-    let picked;
-    try {
-      picked = await store.get(imagePickerProvider).pickImages();
-    } catch (error) {
-      if (shown.current)
-        await handleImagePickError(
-          {
-            modals: store.get(modalControllerProvider),
-            toasts: store.get(toastControllerProvider),
-            isShown: () => shown.current,
-          },
-          error,
-          store.get(openAppSettingsProvider),
-        );
-      return;
-    }
-    if (!shown.current || picked.length === 0) return;
+    const picked = await pick.run();
+    if (!picked || picked.length === 0) return;
     setImages((current) => {
       const room = FEEDBACK_MAX_IMAGES - current.length;
       const added = picked.slice(0, Math.max(0, room)).map((p) => {
@@ -146,42 +123,16 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
     });
   };
 
-  const submitFeedbackForm = async () => {
+  const submitFeedbackForm = () => {
     dismissKeyboard();
-    if (busy.current) return;
-    const content = trimText(description);
-    if (content === '') {
+    if (submit.pending) return;
+    submit.reset();
+    if (trimText(description) === '') {
       setValidationError('请填写详细描述');
-      setSubmitError(null);
       return;
     }
-    busy.current = true;
-    setSubmitting(true);
     setValidationError(null);
-    setSubmitError(null);
-    try {
-      const service = store.get(feedbackServiceProvider);
-      const urls: string[] = [];
-      for (const image of images) {
-        const url = await service.uploadFeedbackImage(image);
-        if (url) urls.push(url);
-      }
-      const trimmedContact = trimText(contact);
-      await onSubmit({
-        category: type,
-        content,
-        contact: trimmedContact === '' ? null : trimmedContact,
-        images: urls,
-      });
-      if (!shown.current) return;
-      void showSuccessToast(store.get(toastControllerProvider), '反馈已提交');
-      onBack();
-    } catch {
-      if (shown.current) setSubmitError('提交失败，请稍后再试');
-    } finally {
-      busy.current = false;
-      if (shown.current) setSubmitting(false);
-    }
+    void submit.run({ category: type, description, contact, images });
   };
 
   const frameBorder = validationError
@@ -286,7 +237,7 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
               onChange={(e) => {
                 setDescription(limitFeedbackText(e.target.value));
                 setValidationError(null);
-                setSubmitError(null);
+                submit.reset();
               }}
               sx={{ typography: 'bodyLarge' }}
             />
@@ -359,7 +310,7 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
               <ButtonBase
                 data-testid="feedback-image-add"
                 aria-label="添加截图"
-                onClick={() => void pickFeedbackImages()}
+                onClick={() => void pickImages()}
                 sx={{
                   width: 72,
                   height: 72,
@@ -395,7 +346,7 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
               onBlur={() => setContactFocused(false)}
               onChange={(e) => {
                 setContact(e.target.value);
-                setSubmitError(null);
+                submit.reset();
               }}
               sx={{ typography: 'bodyLarge', fontVariantNumeric: 'tabular-nums' }}
             />
@@ -425,11 +376,11 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
           data-testid="feedback-submit"
           variant="contained"
           fullWidth
-          disabled={submitting}
-          onClick={() => void submitFeedbackForm()}
+          disabled={submit.pending}
+          onClick={submitFeedbackForm}
           sx={{ minHeight: 48, bgcolor: BRAND_COLOR, typography: 'lead', boxShadow: 'none' }}
         >
-          {submitting ? '提交中...' : '提交'}
+          {submit.pending ? '提交中...' : '提交'}
         </Button>
       </Box>
     </Box>

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import {
   LedgerWorkspace,
   activeProjectsProvider,
@@ -27,12 +27,14 @@ import {
   MODAL_BARRIER_COLOR,
   SheetCard,
   showBottomSheet,
+  useAction,
   useModals,
   type HomeTabId,
 } from '../../../ui_kit';
 import { atom } from 'jotai';
 import { feedbackUnreadProvider } from '../../feedback/feedback-providers';
 import { meSyncSummaryProvider } from './me-tab-providers';
+import { useMeActions } from '../use-me-actions';
 import {
   WORKSPACE_NAMES,
   meAvatarLetter,
@@ -250,11 +252,7 @@ function ModeSheet({
 export function MeTab({ isGuest, actions }: { isGuest: boolean; actions: MeTabActions }) {
   const store = useStore();
   const modals = useModals();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
+  const me = useMeActions();
 
   const profileValue = useAtomValue(loadableProfile);
   const profile = dataOf(profileValue);
@@ -280,27 +278,19 @@ export function MeTab({ isGuest, actions }: { isGuest: boolean; actions: MeTabAc
   const avatarRef = !isGuest ? (profile?.avatarLocalFile ?? profile?.avatarUrl ?? null) : null;
   const modeName = WORKSPACE_NAMES[workspace];
 
-  const showModeSheet = async () => {
-    const opened = workspace;
-    const chosen = await showBottomSheet<LedgerWorkspace>(
-      modals,
-      (close) => <ModeSheet current={opened} close={close} />,
-      {
-        barrierColor: MODAL_BARRIER_COLOR,
-        label: '选择模式',
-        testId: 'me-mode-sheet',
-      },
-    );
-    if (!shown.current || chosen == null || chosen === opened) return;
-    const notifier = store.get(ledgerWorkspaceProvider.controller);
-    const current = await notifier.workspace.catch(() => null);
-    if (current === chosen) return;
-    try {
-      await notifier.setWorkspace(chosen);
-    } catch (error) {
-      console.warn('[me] 模式未切换', error instanceof Error ? error.name : 'error');
-    }
-  };
+  const modeSheet = useAction(() =>
+    me.chooseLedgerWorkspace(workspace, (opened) =>
+      showBottomSheet<LedgerWorkspace>(
+        modals,
+        (close) => <ModeSheet current={opened} close={close} />,
+        {
+          barrierColor: MODAL_BARRIER_COLOR,
+          label: '选择模式',
+          testId: 'me-mode-sheet',
+        },
+      ),
+    ),
+  );
 
   const body = (
     <Box sx={{ pt: 'calc(12px + env(safe-area-inset-top, 0px))', pb: 2 }}>
@@ -370,7 +360,7 @@ export function MeTab({ isGuest, actions }: { isGuest: boolean; actions: MeTabAc
         <ButtonBase
           data-testid="me-mode-entry"
           aria-label={`当前${modeName}，点击切换模式`}
-          onClick={() => void showModeSheet()}
+          onClick={() => void modeSheet.run()}
           sx={{ flexShrink: 0, minHeight: 48, display: 'flex', alignItems: 'center' }}
         >
           <Box

@@ -23,6 +23,7 @@ import {
   useModals,
   useToasts,
   usePageSignal,
+  runAction,
   Card,
 } from '../../../ui_kit';
 import { useCalendarDisplaySettings, useWorkDisplayUnit } from './display-settings-providers';
@@ -286,13 +287,18 @@ export function SettingsScreen({
   const toasts = useToasts();
   const pageSignal = usePageSignal();
 
-  const failed = (text: string) => (error: unknown) => {
-    console.warn('[settings] not saved', errorSummary(error));
-    if (!pageSignal().aborted) void showErrorToast(toasts, text);
-  };
+  // A choice saved in the background; its failure is told while the page is shown.
+  const save = (work: () => Promise<void>, failureText: string) =>
+    void runAction(work, {
+      signal: pageSignal(),
+      onError: (error) => {
+        console.warn('[settings] not saved', errorSummary(error));
+        void showErrorToast(toasts, failureText);
+      },
+    });
 
   const toggleLunar = () => {
-    calendar.setShowLunarDay(!settings.showLunarDay).catch(failed('农历设置保存失败，请重试'));
+    save(() => calendar.setShowLunarDay(!settings.showLunarDay), '农历设置保存失败，请重试');
   };
 
   const chooseWeekStart = async () => {
@@ -320,7 +326,7 @@ export function SettingsScreen({
       { label: '每周起始日', testId: 'settings-week-start-sheet' },
     );
     if (picked == null || picked === current) return;
-    calendar.setWeekStart(picked).catch(failed('起始日设置保存失败，请重试'));
+    save(() => calendar.setWeekStart(picked), '起始日设置保存失败，请重试');
   };
 
   const chooseUnit = async () => {
@@ -358,7 +364,7 @@ export function SettingsScreen({
       { label: '首页汇总单位', testId: 'settings-work-display-unit-sheet' },
     );
     if (picked == null || picked === current) return;
-    units.setWorkDisplayUnit(picked).catch(failed('显示单位保存失败，请重试'));
+    save(() => units.setWorkDisplayUnit(picked), '显示单位保存失败，请重试');
   };
 
   return (

@@ -9,7 +9,7 @@ import {
   SECONDARY_TEXT_COLOR,
   showBottomSheet,
   type ModalController,
-  usePageSignal,
+  useAction,
 } from '../../../ui_kit';
 import { RecordChoiceSheet } from '../RecordChoiceSheet';
 
@@ -29,17 +29,9 @@ export function ManageCategoriesSheet({
   onAction,
   onClose,
 }: ManageCategoriesSheetProps) {
-  const [busy, setBusy] = useState(false);
-  const pageSignal = usePageSignal();
-  const run = async (text: string, remove: boolean) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await onAction(text, remove);
-    } finally {
-      if (!pageSignal().aborted) setBusy(false);
-    }
-  };
+  const action = useAction((_signal, text: string, remove: boolean) => onAction(text, remove));
+  const busy = action.pending;
+  const run = action.run;
   const rows = categories();
   return (
     <RecordChoiceSheet

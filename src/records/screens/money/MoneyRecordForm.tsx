@@ -15,6 +15,7 @@ import {
   useToasts,
   type KeptCodec,
   type TextFieldValue,
+  runAction,
 } from '../../../ui_kit';
 import type { MoneyRecordFormProps } from '../record-form-slots';
 import type { AttachmentDraft } from '../../../data';
@@ -99,13 +100,11 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
     OWN_AMOUNTS_CODEC,
   );
   const [keypad, setKeypad] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [newPhotos, setNewPhotos] = useState<readonly AttachmentDraft[]>([]);
   const [removedPhotoIds, setRemovedPhotoIds] = useState<readonly string[]>([]);
 
   const recordActions = useRecordActions();
   const { pageSignal } = recordActions;
-  const savingRef = useRef(false);
   // The manage sheet reads the categories at every rebuild; this mirror is what it reads.
   const latest = useRef(categories);
   const listeners = useRef(new Set<() => void>());
@@ -148,8 +147,11 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
 
   const addCustomMoneyCategory = async () => {
     setKeypad(false);
-    const text = await showCustomTextSheet(modals, { title: categoryTitle, hint: categoryHint });
-    if (text && !pageSignal().aborted) await saveCustomMoneyCategory(text, null);
+    const text = await runAction(
+      () => showCustomTextSheet(modals, { title: categoryTitle, hint: categoryHint }),
+      { signal: pageSignal() },
+    );
+    if (text) await saveCustomMoneyCategory(text, null);
   };
 
   const subscribe = useCallback((listener: () => void) => {
@@ -183,19 +185,23 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
     const id = workmateIds[index]!;
     setKeypad(false);
     const current = ownAmounts.get(id) ?? uniform;
-    const text = await showCustomTextSheet(modals, {
-      title: `${kindName}金额`,
-      hint: '请输入金额',
-      initialText: centsToInputText(current),
-    });
-    if (text == null || pageSignal().aborted) return;
+    const text = await runAction(
+      () =>
+        showCustomTextSheet(modals, {
+          title: `${kindName}金额`,
+          hint: '请输入金额',
+          initialText: centsToInputText(current),
+        }),
+      { signal: pageSignal() },
+    );
+    if (text == null) return;
     const cents = parseMoneyCents(text);
     if (cents > 0) setOwnAmounts((m) => new Map(m).set(id, cents));
     else void showErrorToast(toasts, WORKMATE_AMOUNT_INVALID_MESSAGE);
   };
 
+  // The editor runs the save, one at a time; its saving flag is the page's.
   const submitMoneyForm = async (saveAndContinue: boolean) => {
-    if (savingRef.current) return;
     // Own amounts count only while their block is on screen: what the screen shows is what is saved.
     const check = checkMoneySubmission({
       kind,
@@ -209,31 +215,24 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
       void showErrorToast(toasts, check.message);
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
     const trimmedNote = trimText(note);
-    try {
-      await saveMoneyDraft({
-        choice,
-        kind: entryKind,
-        amountCent: check.amountCent,
-        category: showCategories ? categories.current : '',
-        date: startOfLocalDay(props.firstDate),
-        editingRecordId: editedRecord?.id ?? null,
-        saveAndContinue,
-        projectId: props.projectId,
-        note: trimmedNote === '' ? null : trimmedNote,
-        newPhotos,
-        removedAttachmentIds: removedPhotoIds,
-        workmateNames,
-        workmateIds,
-        openedAt: null,
-        perPersonAmounts: check.perPersonAmounts,
-      });
-    } finally {
-      savingRef.current = false;
-      if (!pageSignal().aborted) setSaving(false);
-    }
+    await saveMoneyDraft({
+      choice,
+      kind: entryKind,
+      amountCent: check.amountCent,
+      category: showCategories ? categories.current : '',
+      date: startOfLocalDay(props.firstDate),
+      editingRecordId: editedRecord?.id ?? null,
+      saveAndContinue,
+      projectId: props.projectId,
+      note: trimmedNote === '' ? null : trimmedNote,
+      newPhotos,
+      removedAttachmentIds: removedPhotoIds,
+      workmateNames,
+      workmateIds,
+      openedAt: null,
+      perPersonAmounts: check.perPersonAmounts,
+    });
   };
 
   const title = lead && workmateIds.length >= 2 ? `每人${kindName}金额` : `本次${kindName}`;
@@ -385,7 +384,7 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
         <RecordSaveBar
           onSave={() => void submitMoneyForm(false)}
           onSaveAndContinue={creating ? () => void submitMoneyForm(true) : null}
-          saving={saving || pageSaving}
+          saving={pageSaving}
         />
       )}
     </Box>

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useModals, usePageSignal } from '../../../ui_kit';
+import { runAction, useModals, usePageSignal } from '../../../ui_kit';
 import { OptionGrid } from '../OptionGrid';
 import { RecordOptionButton } from '../RecordOptionButton';
 import { showCustomTextSheet } from './CustomTextSheet';
@@ -25,13 +25,17 @@ export function QuantityUnitEntry({
   const pageSignal = usePageSignal();
   const pickCustomUnit = async () => {
     hideKeypad?.();
-    const text = await showCustomTextSheet(modals, {
-      title: '自定义单位',
-      hint: '例如：块、根、套、车',
-      initialText: customUnitInitialText(unit),
-      maxLength: 8,
-    });
-    if (text != null && !pageSignal().aborted) onUnit(text);
+    const text = await runAction(
+      () =>
+        showCustomTextSheet(modals, {
+          title: '自定义单位',
+          hint: '例如：块、根、套、车',
+          initialText: customUnitInitialText(unit),
+          maxLength: 8,
+        }),
+      { signal: pageSignal() },
+    );
+    if (text != null) onUnit(text);
   };
   return (
     <Box data-testid="quantity-unit-scroll">

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { authSessionProvider } from '../account';
 import { createMemoryAppStore } from '../database/node';
 import { accountSyncControllerProvider } from './account-sync-controller-provider';
-import { syncNowAskedByUser } from './sync-screen-actions';
+import { syncNowAskedByUser } from './sync-actions';
 import { accountSyncProvider } from './sync-providers';
 
 describe("the sync screen's button", () => {
