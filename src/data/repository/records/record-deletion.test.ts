@@ -95,6 +95,8 @@ describe('deleteRecord', () => {
       { projectId: 'p1', projectName: '一号楼', workHundredths: 100, wageCent: 100 },
     ]);
     expect(await repo.findRecordScope(id)).toBeNull();
+    // The editor still finds the half a deleted record was in.
+    expect(await repo.findRecordScope(id, undefined, { deleted: true })).toBe('personal');
     expect(await ledger.rows('SELECT * FROM local_attachments')).toEqual(attachmentsBefore);
   });
 
