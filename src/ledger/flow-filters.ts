@@ -15,6 +15,7 @@ import {
   type TeamLedgerEntry,
   HIDDEN_WAGE_TEXT,
   recordKindRowOfTag,
+  OWN_WORKER_NAME,
 } from '../data';
 import { localDate, startOfLocalDay, startOfLocalMonth, trimText, type DateRange } from '../shared';
 import { monthRangeOf } from './ledger-reference-date';
@@ -323,7 +324,7 @@ const signed = (kind: LedgerEntryKind, cents: number) => {
 
 function workerLabelOf(r: LedgerRecord, copy: boolean): string {
   const name = trimText(r.workerName);
-  if (r.scope !== 'team' || copy) return name === '' ? '自己' : r.workerName;
+  if (r.scope !== 'team' || copy) return name === '' ? OWN_WORKER_NAME : r.workerName;
   return `工友：${name === '' ? '未命名工友' : r.workerName}`;
 }
 

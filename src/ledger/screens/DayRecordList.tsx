@@ -13,8 +13,6 @@ import {
   type LedgerRecord,
   type TeamLedgerEntry,
   HIDDEN_WAGE_TEXT,
-  dayWorkBadge,
-  teamRecordTypeLabel,
 } from '../../data';
 import { formatLocalDay, isSameLocalDay, startOfLocalDay } from '../../shared';
 import {
@@ -348,24 +346,7 @@ function TitledRow({
         borderRadius: '8px',
       }}
     >
-      <Box
-        role="img"
-        aria-label={teamRecordTypeLabel(item.tag)}
-        sx={{
-          minWidth: 24,
-          height: 24,
-          borderRadius: '6px',
-          bgcolor: `${item.color}1A`,
-          color: item.color,
-          typography: 'secondary',
-          fontWeight: 700,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <span aria-hidden="true">{dayWorkBadge(item.tag)}</span>
-      </Box>
+      <RecordKindBadge glyph={item.tag} color={item.color} look="dayRow" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box
           sx={{

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import type { AttachmentDraft } from '../../data';
+import { recordKindLabel, type AttachmentDraft } from '../../data';
 import { startOfLocalDay } from '../../shared';
 import { PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, showErrorToast, useToasts } from '../../ui_kit';
 import { useFormSave } from './DayWorkForm';
@@ -98,7 +98,7 @@ export function ShortWorkForm(props: WorkRecordFormProps) {
           />
         </RecordSectionCard>
         <RecordPhotoSlot
-          kindText="短工"
+          kindText={recordKindLabel('short')}
           editingRecord={editedRecord}
           projectId={projectId}
           title="添加照片"
