@@ -215,6 +215,18 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A file past a screenful of screenfuls is two files: split it where its parts meet.
+    // Tests grow with their cases and stay whole.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      'e2e/**/*.spec.ts',
+      // Being split into its stores; remove once it is.
+      'server/backup/backup-store.ts',
+    ],
+    rules: { 'max-lines': ['error', { max: 600 }] },
+  },
   ...boundaries,
   logicFolders,
   viewsInScreens,
