@@ -18,6 +18,7 @@ export async function reencodePhotoAsJpeg(bytes: Uint8Array, quality: number): P
   });
   try {
     const canvas = canvasOf(bitmap.width, bitmap.height);
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- getContext on a union of canvas types drops its '2d' overload for tsc
     const ctx = canvas.getContext('2d') as
       OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
     if (!ctx) throw new Error('canvas unavailable');

@@ -2,7 +2,7 @@
 // worker, or inline where the page has no workers.
 import { canvasOf } from '../platform/image-codec';
 import { composedSizeOf, cropRectForAspectRatio } from './watermark-crop';
-import { paintWatermark, type WatermarkCanvas } from './watermark-painter';
+import { paintWatermark } from './watermark-painter';
 
 /** One picture to compose. */
 export interface WatermarkRenderJob {
@@ -37,13 +37,14 @@ export async function renderWatermarkPhoto(
     const crop = cropRectForAspectRatio(image, job.aspect);
     const size = composedSizeOf(crop, image);
     const canvas = canvasOf(size.width, size.height);
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- getContext on a union of canvas types drops its '2d' overload for tsc
     const ctx = canvas.getContext('2d') as
       (OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D) | null;
     if (!ctx) throw new Error('canvas unavailable');
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(bitmap, crop.x, crop.y, crop.width, crop.height, 0, 0, size.width, size.height);
-    paintWatermark(ctx as unknown as WatermarkCanvas, job.lines, size.width, size.height);
+    paintWatermark(ctx, job.lines, size.width, size.height);
     const png = await (await pngOf(canvas)).arrayBuffer();
     if ('width' in canvas) {
       // Let the pixels go at once rather than with the canvas object.

@@ -157,7 +157,7 @@ export function mapRow<S extends TableSpec>(
   const shape = rowClass.tableSpec;
   const keyPrefix = tablePrefix === undefined ? '' : `${tablePrefix}.`;
   const fields: Record<string, unknown> = {};
-  for (const column of shape.columns as readonly ColumnSpec[]) {
+  for (const column of shape.columns) {
     const key = keyPrefix + column.name;
     const value = fromStoredValue(column.kind, row[key]);
     if (value === null && !column.nullable) {

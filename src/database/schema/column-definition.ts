@@ -101,7 +101,7 @@ export class ColumnDefinition<T = unknown> {
     this.kind = shape.kind;
     this.nullable = shape.nullable;
     this.hasDefault = shape.hasDefault;
-    this.defaultValue = shape.hasDefault ? (shape.defaultValue as KindValue<ColumnKind>) : null;
+    this.defaultValue = shape.hasDefault ? shape.defaultValue : null;
     this.checkConstraint =
       shape.kind === 'boolean' ? `CHECK (${quoteIdentifier(shape.name)} IN (0, 1))` : null;
     this.fieldName = camelCase(shape.name);

@@ -278,7 +278,7 @@ function RosterScrollArea({
             )
           }
           onBlur={(e) => {
-            if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocusedId(null);
+            if (!e.currentTarget.contains(e.relatedTarget)) setFocusedId(null);
           }}
           sx={{ position: 'relative', height: layout.total }}
         >

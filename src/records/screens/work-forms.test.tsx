@@ -43,7 +43,7 @@ function scriptedReasons(reasons: unknown): Pick<ApiClient, 'get'> {
       data: { code: 0, message: 'ok', data: { reasons } },
       headers: {},
     })),
-  } as unknown as Pick<ApiClient, 'get'>;
+  };
 }
 
 function renderCard(over: Partial<DayWorkCardProps> = {}, reasons: unknown = []) {
