@@ -200,6 +200,9 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/await-thenable': 'error',
+      // An async function that awaits nothing still turns its throws into a rejection, which
+      // its callers handle, and the doubles keep the async shape of what they stand for.
+      '@typescript-eslint/require-await': 'off',
     },
   },
   {

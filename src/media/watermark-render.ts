@@ -37,7 +37,6 @@ export async function renderWatermarkPhoto(
     const crop = cropRectForAspectRatio(image, job.aspect);
     const size = composedSizeOf(crop, image);
     const canvas = canvasOf(size.width, size.height);
-    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- getContext on a union of canvas types drops its '2d' overload for tsc
     const ctx = canvas.getContext('2d') as
       (OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D) | null;
     if (!ctx) throw new Error('canvas unavailable');

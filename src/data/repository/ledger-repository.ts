@@ -213,8 +213,6 @@ function lend<T extends object>(
   }
 }
 
-type PromiseMethod = (...args: never[]) => Promise<unknown>;
-
 /**
  * Puts the named methods of an operation object that loads later on the
  * repository: a call before it is loaded waits for the load, a call after

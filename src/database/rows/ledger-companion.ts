@@ -5,7 +5,6 @@ import {
   camelCase,
   type CamelCase,
   type ColumnKind,
-  type ColumnSpec,
   type ColumnValueType,
   type NeverWrittenOf,
   type TableSpec,

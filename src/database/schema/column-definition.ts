@@ -1,5 +1,5 @@
 import type { SqlValue } from '../../platform/sqlite';
-import { camelCase, type ColumnKind, type ColumnSpec, type KindValue } from './column-kinds';
+import { camelCase, type ColumnKind, type ColumnSpec } from './column-kinds';
 import { toEpochSeconds } from '../../shared';
 import { formatDouble, quoteIdentifier } from './value-text';
 

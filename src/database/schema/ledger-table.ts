@@ -1,10 +1,5 @@
 import type { SqlRow } from '../../platform/sqlite';
-import {
-  type CamelCase,
-  type ColumnSpec,
-  type ColumnValueType,
-  type TableSpec,
-} from './column-kinds';
+import { type CamelCase, type ColumnValueType, type TableSpec } from './column-kinds';
 import { ColumnDefinition } from './column-definition';
 import { quoteIdentifier } from './value-text';
 import { mapRow, type RowClass, type RowOf } from '../rows/ledger-row';

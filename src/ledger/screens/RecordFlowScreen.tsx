@@ -10,8 +10,6 @@ import {
   localProfileProvider,
   teamLedgerEntriesProvider,
   teamLedgerRecordsAsLedgerProvider,
-  type LedgerRecord,
-  type TeamLedgerEntry,
 } from '../../data';
 import {
   AppBottomTabBar,

@@ -8,8 +8,6 @@ import {
   localProfileProvider,
   selectableProjectsProvider,
   teamLedgerRecordsAsLedgerProvider,
-  type LedgerProject,
-  type LedgerRecord,
 } from '../../data';
 import {
   AppBottomTabBar,

@@ -10,7 +10,6 @@ export function canvasOf(width: number, height: number): OffscreenCanvas | HTMLC
 }
 
 function context2d(canvas: OffscreenCanvas | HTMLCanvasElement) {
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- getContext on a union of canvas types drops its '2d' overload for tsc
   const ctx = canvas.getContext('2d') as
     OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
   if (!ctx) throw new Error('canvas unavailable');

@@ -15,7 +15,6 @@ import {
   LedgerAttachmentSource,
   LedgerDataScope,
   LedgerProjectStatus,
-  type LedgerWorkType,
   StateError,
   overtimeDurationOf,
 } from '../../../model';
