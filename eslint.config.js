@@ -203,6 +203,24 @@ export default tseslint.config(
       // An async function that awaits nothing still turns its throws into a rejection, which
       // its callers handle, and the doubles keep the async shape of what they stand for.
       '@typescript-eslint/require-await': 'off',
+      // Environments and route actions are objects of closures that read no `this`.
+      '@typescript-eslint/unbound-method': 'off',
+      // Outside values narrowed from unknown read as {}, which String() turns into their text on purpose.
+      '@typescript-eslint/no-base-to-string': 'off',
+      // A caught failure is handed on as it came, whatever its type.
+      '@typescript-eslint/only-throw-error': ['error', { allowThrowingUnknown: true }],
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
+    },
+  },
+  {
+    // A test reads replies and rows untyped and holds them to its expectations.
+    files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts', 'harness/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
     },
   },
   {

@@ -145,13 +145,19 @@ function indexOf<T extends object>(
   let index = indexes.get(list);
   if (!index || index.copyIds !== copyIds) {
     const days = new Float64Array(list.length);
-    const headers: string[] = new Array(list.length);
+    const headers = new Array<string>(list.length);
     for (let i = 0; i < list.length; i++) {
       const d = dateOf(list[i]!);
       days[i] = startOfLocalDay(d).getTime();
       headers[i] = flowGroupHeader(d);
     }
-    index = { copyIds, days, headers, texts: null, rows: new Array(list.length) };
+    index = {
+      copyIds,
+      days,
+      headers,
+      texts: null,
+      rows: new Array<FlowRow | undefined>(list.length),
+    };
     indexes.set(list, index);
   }
   return index;

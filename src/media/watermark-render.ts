@@ -1,6 +1,6 @@
 // The composition itself: decode, crop, paint, encode. Runs on the render
 // worker, or inline where the page has no workers.
-import { canvasOf } from '../platform/image-codec';
+import { canvasOf, context2d } from '../platform/image-codec';
 import { composedSizeOf, cropRectForAspectRatio } from './watermark-crop';
 import { paintWatermark } from './watermark-painter';
 
@@ -37,9 +37,7 @@ export async function renderWatermarkPhoto(
     const crop = cropRectForAspectRatio(image, job.aspect);
     const size = composedSizeOf(crop, image);
     const canvas = canvasOf(size.width, size.height);
-    const ctx = canvas.getContext('2d') as
-      (OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D) | null;
-    if (!ctx) throw new Error('canvas unavailable');
+    const ctx = context2d(canvas);
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(bitmap, crop.x, crop.y, crop.width, crop.height, 0, 0, size.width, size.height);

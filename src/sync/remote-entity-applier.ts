@@ -161,7 +161,7 @@ export class RemoteEntityApplier {
     };
     if (TEAM_RECORDS[entityType]) {
       if (!intoTeamLedger)
-        await db.executeWrite(
+        db.executeWrite(
           `DELETE FROM ${tableOf(entityType)} WHERE id=?`,
           [entityId],
           [tableOf(entityType)],
@@ -171,7 +171,7 @@ export class RemoteEntityApplier {
     }
     if (entityType === 'ATTACHMENT') {
       const scope = intoTeamLedger ? " AND biz_type LIKE 'team\\_%\\_record' ESCAPE '\\'" : '';
-      await db.executeWrite(
+      db.executeWrite(
         `UPDATE local_attachments SET upload_status='deleted' WHERE client_uuid=?${scope}`,
         [entityId],
         ['local_attachments'],
@@ -180,12 +180,8 @@ export class RemoteEntityApplier {
     }
     if (intoTeamLedger) return;
     if (entityType === 'WORKMATE') {
-      await db.executeWrite(
-        'DELETE FROM local_workmates WHERE id=?',
-        [entityId],
-        ['local_workmates'],
-      );
-      await db.executeWrite(
+      db.executeWrite('DELETE FROM local_workmates WHERE id=?', [entityId], ['local_workmates']);
+      db.executeWrite(
         'DELETE FROM local_team_project_members WHERE workmate_id=?',
         [entityId],
         ['local_team_project_members'],
@@ -197,7 +193,7 @@ export class RemoteEntityApplier {
       PERSONAL_RECORDS[entityType]
     ) {
       const table = tableOf(entityType);
-      await db.executeWrite(`DELETE FROM ${table} WHERE id=?`, [entityId], [table]);
+      db.executeWrite(`DELETE FROM ${table} WHERE id=?`, [entityId], [table]);
     }
   }
 

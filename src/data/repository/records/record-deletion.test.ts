@@ -26,7 +26,7 @@ const outbox = async () =>
     await ledger.rows(
       'SELECT entity_type, entity_id FROM sync_mutation_entities ORDER BY local_revision',
     )
-  ).map((r) => `${r.entity_type} ${r.entity_id}`);
+  ).map((r) => `${String(r.entity_type)} ${String(r.entity_id)}`);
 
 describe('deleteRecord', () => {
   it('soft-deletes a personal record, which leaves every list and summary and is queued as a deletion', async () => {
