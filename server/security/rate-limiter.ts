@@ -77,7 +77,7 @@ export function parseRateLimitSettings(text: string): RateLimitSettings {
   for (const [kind, sides] of Object.entries(value)) {
     // Own names only: "constructor" or "toString" name no kind.
     const known = Object.hasOwn(KINDS, kind) ? KINDS[kind as keyof RateLimits] : undefined;
-    if (!known) fail(`unknown kind ${kind}`);
+    if (!known) return fail(`unknown kind ${kind}`);
     if (!isMap(sides)) return fail(`${kind} is not an object`);
     for (const [side, limit] of Object.entries(sides)) {
       if (!known.includes(side)) fail(`unknown limit ${kind}.${side}`);
