@@ -190,7 +190,7 @@ describe('login screen', () => {
     typePhone('13800138000');
     agree();
     fireEvent.click(screen.getByTestId('send-code-button'));
-    const button = screen.getByTestId('send-code-button') as HTMLButtonElement;
+    const button = screen.getByTestId<HTMLButtonElement>('send-code-button');
     expect([button.textContent, button.disabled]).toEqual(['发送中…', true]);
     unmount();
     fail(new Error('offline'));
