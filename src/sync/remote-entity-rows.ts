@@ -19,7 +19,8 @@ type Row = Record<string, SqlValue>;
 
 export const seconds = (ms: number): number => toEpochSeconds(ms);
 export const flag = (value: boolean): number => (value ? 1 : 0);
-export const has = (data: Data, key: string): boolean => Object.prototype.hasOwnProperty.call(data, key);
+export const has = (data: Data, key: string): boolean =>
+  Object.prototype.hasOwnProperty.call(data, key);
 
 /** A personal project the device does not hold yet. */
 export function newPersonalProjectRow(id: string, data: Data, updatedAt: number): Row {
