@@ -57,7 +57,8 @@ test('the save bar steps aside while the keyboard takes the bottom of the screen
 test('the editor while its projects load, and when they fail to', async ({ page }, testInfo) => {
   await page.goto(`${GALLERY}?view=loading`);
   await expect(page.getByTestId('record-editor-loading')).toBeVisible();
-  await expect(page.getByTestId('record-project-row-value')).toHaveText('未选择项目');
+  // While the projects load the row names none: "未选择项目" would say there is none.
+  await expect(page.getByTestId('record-project-row-value')).toHaveText('');
   await checkScreen(page, testInfo, 'record-editor-loading', SCREEN);
   await page.goto(`${GALLERY}?view=failed`);
   await expect(page.getByText('项目加载失败')).toBeVisible();

@@ -74,3 +74,36 @@ test('a change made offline waits on the sync screen and is synced on its own on
   await sync.expectState('ok', '已同步');
   await expect(sync.pendingRow()).toContainText('0 条');
 });
+
+test('with signal but no data the sync screen says the network is down, and syncs once requests go through', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  const phone = `139${String(Date.now()).slice(-8)}`;
+  const startup = new StartupPage(page);
+  await startup.open('/');
+  await startup.accept();
+  await new LoginScreenPage(page).signInBySms(request, phone);
+  const shell = new HomeShellPage(page);
+  await shell.expectShown();
+
+  // navigator.onLine stays true; every request fails on the way.
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await shell.tapAdd();
+  const editor = new RecordEditorPage(page);
+  await editor.createProject('没网项目');
+  await editor.close();
+  await shell.expectShown();
+  const sync = new SyncStatusPage(page);
+  await sync.open();
+  // The requests are retried before the pass gives up.
+  await expect(sync.card()).toHaveAttribute('data-state', 'offline', { timeout: 45_000 });
+  await expect(sync.card()).toContainText('当前离线');
+  await expect(sync.card()).toContainText('待同步内容已保存在本机，联网后会自动继续');
+  await checkScreen(page, test.info(), 'sync-no-data', SCREEN);
+
+  // The automatic retry goes through once the requests do.
+  await page.unroute('**/api/**');
+  await expect(sync.card()).toHaveAttribute('data-state', 'ok', { timeout: 60_000 });
+});

@@ -127,6 +127,7 @@ function EditorOver({ database }: { database: () => Promise<SqliteDriver> }) {
   });
   const params = {
     record: null,
+    recordId: null,
     date: localDate(2026, 3, 11),
     projectId: null,
     section: 'work',

@@ -35,6 +35,7 @@ const query = new URLSearchParams(location.search);
 const workType = (query.get('work') ?? 'day') as LedgerWorkType;
 const params = {
   record: null,
+  recordId: null,
   date: localDate(2026, 3, 11),
   projectId: null,
   section: 'work',

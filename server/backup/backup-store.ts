@@ -4,6 +4,7 @@ import { backupEntityTypeOf, validateBackupChange } from '../../src/sync/backup-
 import { ApiRefusal } from '../envelope';
 import { AFTER_KEY_IN_ORDER, keysetPage, versionBatches, type KeyedRow } from '../paging';
 import { ApiCode } from '../../src/net/api-codes';
+import { STORAGE_FULL_MESSAGE } from '../storage-quota';
 import { BYTES_OF } from './schema';
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -76,10 +77,17 @@ const replacementClosed = () => new BackupRefusal(409, ApiCode.replacementClosed
 const feedGone = () =>
   new BackupRefusal(410, ApiCode.backupFeedGone, '所需的变更记录已不可用，请重新恢复');
 export const quotaFull = () =>
-  new BackupRefusal(403, ApiCode.backupQuotaFull, '云端备份空间已满，无法继续备份');
+  new BackupRefusal(403, ApiCode.backupQuotaFull, STORAGE_FULL_MESSAGE);
 // A request of an account whose replacement is being written; the routes wait for it, so only a race meets this.
 const replacementBeingWritten = () =>
   new BackupRefusal(503, ApiCode.replacementBeingWritten, '云端数据正在覆盖，请稍后重试');
+
+const requestIdReused = () =>
+  new BackupRefusal(422, ApiCode.requestIdReused, '请求标识已用于另一内容不同的请求');
+
+/** What a request asked for, to tell a repeat from another request under the same id. */
+const digestOf = (...parts: unknown[]) =>
+  createHash('sha256').update(JSON.stringify(parts)).digest('hex');
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -133,6 +141,8 @@ const bytesOf = (text: string | null | undefined) =>
 /** Lets the requests that arrived meanwhile run before the next chunk of a long job. */
 const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 /**
  * What the stand-in asks of a change beyond the app's own rules: no field
  * the format does not name (it would be stored and served to the account's
@@ -143,6 +153,9 @@ function serverRuleProblem(item: Record<string, unknown>, allowed: ReadonlySet<s
   if (!type) return null;
   const t = type.wireName;
   if (Object.keys(item).some((name) => !allowed.has(name))) return `${t}：记录含未知字段`;
+  // A lone surrogate has no UTF-8 form: the stored key would come back as another.
+  const key = isMap(item.key) ? item.key.clientUuid : undefined;
+  if (typeof key === 'string' && LONE_SURROGATE.test(key)) return `${t}.clientUuid：包含无效字符`;
   const whole = (value: unknown) => typeof value !== 'number' || Number.isInteger(value);
   if (!whole(item.deletedAt)) return `${t}.deletedAt：时间戳无效`;
   const data = isMap(item.data) ? item.data : {};
@@ -180,6 +193,8 @@ function keyOf(item: Record<string, unknown>): string {
 /** The backup of every account: one version each, the rows, the change feed and the replacements. */
 export class BackupStore {
   private readonly commitListeners = new Set<CommitListener>();
+  /** What each account keeps outside the backup (its objects, its avatars), counted in the same quota. */
+  private readonly storedElsewhere: ((accountId: number) => number)[] = [];
   /** The replacement being written of each account, while it runs. */
   private readonly writing = new Map<number, Promise<void>>();
   private discarding: Promise<void> | null = null;
@@ -259,36 +274,64 @@ export class BackupStore {
       .run(delta, accountId);
   }
 
+  /** Counts what the account keeps elsewhere against its storage quota. */
+  countAlongside(source: (accountId: number) => number): void {
+    this.storedElsewhere.push(source);
+  }
+
+  private elsewhere(accountId: number): number {
+    return this.storedElsewhere.reduce((sum, source) => sum + source(accountId), 0);
+  }
+
+  /** Whether the account may keep `bytes` more outside the backup, within its storage quota. */
+  hasRoomFor(accountId: number, bytes: number): boolean {
+    return (
+      this.storedBytes(accountId) + this.elsewhere(accountId) + bytes <=
+      this.limits.storageQuotaBytes
+    );
+  }
+
   /** Refuses growth past the quota; what shrinks the backup is always taken. */
-  private requireRoom(account: AccountRow, growth: number): void {
-    if (growth > 0 && account.stored_bytes + growth > this.limits.storageQuotaBytes)
+  private requireRoom(accountId: number, account: AccountRow, growth: number): void {
+    if (
+      growth > 0 &&
+      account.stored_bytes + this.elsewhere(accountId) + growth > this.limits.storageQuotaBytes
+    )
       throw quotaFull();
   }
 
+  /**
+   * The first reply to a request id, or null; the same id sent with another
+   * body than the first time (its digest) is refused.
+   */
   private storedReply(
     accountId: number,
     kind: string,
     requestId: string,
+    digest: string,
   ): Record<string, unknown> | null {
     const row = this.db
-      .prepare<[number, string, string], { reply_json: string }>(
-        'SELECT reply_json FROM backup_replies WHERE account_id = ? AND kind = ? AND request_id = ?',
+      .prepare<[number, string, string], { reply_json: string; request_digest: string | null }>(
+        'SELECT reply_json, request_digest FROM backup_replies WHERE account_id = ? AND kind = ? AND request_id = ?',
       )
       .get(accountId, kind, requestId);
-    return row ? (JSON.parse(row.reply_json) as Record<string, unknown>) : null;
+    if (!row) return null;
+    if (row.request_digest !== null && row.request_digest !== digest) throw requestIdReused();
+    return JSON.parse(row.reply_json) as Record<string, unknown>;
   }
 
   private storeReply(
     accountId: number,
     kind: string,
     requestId: string,
+    digest: string,
     reply: Record<string, unknown>,
   ): void {
     this.db
       .prepare(
-        'INSERT INTO backup_replies (account_id, kind, request_id, reply_json) VALUES (?, ?, ?, ?)',
+        'INSERT INTO backup_replies (account_id, kind, request_id, request_digest, reply_json) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(accountId, kind, requestId, JSON.stringify(reply));
+      .run(accountId, kind, requestId, digest, JSON.stringify(reply));
   }
 
   /** One page of the live rows at exactly the expected version, in (type, id) order. */
@@ -387,8 +430,9 @@ export class BackupStore {
   commit(accountId: number, body: CommitRequest): Record<string, unknown> {
     const { requestId, expectedVersion: expected } = body;
     const stored: CommittedChange[] = [];
+    const digest = digestOf(expected, body.changes);
     const reply = this.db.transaction(() => {
-      const first = this.storedReply(accountId, 'commit', requestId);
+      const first = this.storedReply(accountId, 'commit', requestId, digest);
       if (first) return first;
       const account = this.requireAccount(accountId);
       if (account.version !== expected) throw staleCommit();
@@ -428,13 +472,14 @@ export class BackupStore {
           after: deleted ? null : (change.data as Record<string, unknown>),
         });
       });
-      this.requireRoom(account, growth);
+      // An empty commit stores its reply all the same: at a full quota it is refused too.
+      this.requireRoom(accountId, account, changes.length === 0 ? 1 : growth);
       this.addStoredBytes(accountId, growth);
       this.db
         .prepare('UPDATE backup_accounts SET version = ?, last_commit_at = ? WHERE account_id = ?')
         .run(version, this.now(), accountId);
       const reply = { version, requestId };
-      this.storeReply(accountId, 'commit', requestId, reply);
+      this.storeReply(accountId, 'commit', requestId, digest, reply);
       return reply;
     })();
     if (stored.length > 0) {
@@ -467,8 +512,9 @@ export class BackupStore {
     const { requestId, expectedVersion: expected, totalPages, totalRecords } = body;
     const supersedes = body.supersedesReplacementId;
     let superseded = false;
+    const digest = digestOf(expected, totalPages, totalRecords, supersedes ?? null);
     const reply = this.db.transaction(() => {
-      const first = this.storedReply(accountId, 'replacement', requestId);
+      const first = this.storedReply(accountId, 'replacement', requestId, digest);
       if (first) return first;
       const account = this.requireAccount(accountId);
       if (account.version !== expected) throw staleReplacement();
@@ -495,7 +541,7 @@ export class BackupStore {
         .prepare('UPDATE backup_accounts SET active_replacement_id = ? WHERE account_id = ?')
         .run(id, accountId);
       const reply = { replacementId: id };
-      this.storeReply(accountId, 'replacement', requestId, reply);
+      this.storeReply(accountId, 'replacement', requestId, digest, reply);
       return reply;
     })();
     if (superseded) this.discardSupersededRows();
@@ -563,7 +609,7 @@ export class BackupStore {
             'SELECT byte_count FROM backup_replacement_pages WHERE replacement_id = ? AND page_index = ?',
           )
           .get(replacement.id, pageIndex)?.byte_count ?? 0;
-      this.requireRoom(account, raw.length - earlier);
+      this.requireRoom(accountId, account, raw.length - earlier);
       this.db
         .prepare('DELETE FROM backup_replacement_rows WHERE replacement_id = ? AND page_index = ?')
         .run(replacement.id, pageIndex);
@@ -602,8 +648,9 @@ export class BackupStore {
     replacementId: string,
     commitId: string,
   ): Promise<Record<string, unknown>> {
+    const digest = digestOf(replacementId.toLowerCase());
     const begun = this.db.transaction(() => {
-      const first = this.storedReply(accountId, 'replacement-commit', commitId);
+      const first = this.storedReply(accountId, 'replacement-commit', commitId, digest);
       if (first) return first;
       const replacement = this.replacement(accountId, replacementId);
       if (replacement.state !== 'active') throw replacementClosed();
@@ -628,7 +675,7 @@ export class BackupStore {
     })();
     if (begun) return begun;
     await this.settled(accountId);
-    return this.storedReply(accountId, 'replacement-commit', commitId)!;
+    return this.storedReply(accountId, 'replacement-commit', commitId, digest)!;
   }
 
   /** Resolves once no replacement of the account is being written, finishing one a restart left. */
@@ -725,11 +772,17 @@ export class BackupStore {
           'UPDATE backup_accounts SET version = ?, min_available_version = ?, last_commit_at = ?, active_replacement_id = NULL WHERE account_id = ?',
         )
         .run(version, version, this.now(), accountId);
-      this.storeReply(accountId, 'replacement-commit', replacement.commit_request_id ?? '', {
-        version,
-        replacementId: replacement.id,
-        requestId: replacement.commit_request_id,
-      });
+      this.storeReply(
+        accountId,
+        'replacement-commit',
+        replacement.commit_request_id ?? '',
+        digestOf(replacement.id),
+        {
+          version,
+          replacementId: replacement.id,
+          requestId: replacement.commit_request_id,
+        },
+      );
     })();
   }
 

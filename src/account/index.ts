@@ -112,5 +112,9 @@ export { WechatRegistration, readWechatAppIds, type WechatAppIds } from './wecha
 export { wechatRegistrationProvider, wechatSdkProvider } from './wechat-registration-provider';
 export { databaseScopeKeyFor } from './database-scope-key';
 export { databaseScopeKeyProvider } from './database-scope-key-provider';
-export { appDatabaseProvider, mountAppDatabase } from './app-database-provider';
+export {
+  appDatabaseProvider,
+  mountAppDatabase,
+  reopenAppDatabaseProvider,
+} from './app-database-provider';
 export { DeviceReportScheduler, type DeviceReportSender } from './device-report-scheduler';

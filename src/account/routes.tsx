@@ -20,6 +20,11 @@ export interface AccountRouteLinks {
     openShareList(): void;
   };
   signInTarget(ctx: RouteContext): string;
+  /**
+   * Loads a page's code and first data and draws it ahead, hidden, so that
+   * going there shows it whole (the start gate's way); never fails.
+   */
+  prepareFirstPage?(ctx: RouteContext, location: string): Promise<void>;
 }
 
 // The index stays free of React: screens come in through dynamic imports.
@@ -59,6 +64,8 @@ export function loginActions(
     signedIn: () => ctx.nav.go(links.signInTarget(ctx)),
     continueAsGuest: async () => {
       await enterGuestMode();
+      // The sign-in stays on screen while the home page gets ready: no blank page in between.
+      if (isMounted(ctx)) await links.prepareFirstPage?.(ctx, '/home');
       if (isMounted(ctx)) ctx.nav.go('/home');
     },
     openHuaweiLogin: pushTo(ctx, '/huawei-login'),

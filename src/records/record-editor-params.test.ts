@@ -35,6 +35,7 @@ describe('recordEditorFromRoute', () => {
     ['/record?work=', undefined, false],
     ['/record?type=loan', undefined, false],
     ['/record', record, false],
+    ['/record?id=r2', undefined, false],
   ])('%s restores the last kind: %s', (location, extra, restore) => {
     expect(editor(location, extra).restoreLastKind).toBe(restore);
   });
@@ -61,5 +62,15 @@ describe('recordEditorFromRoute', () => {
       workType: 'day',
     });
     expect(money.restoreLastKind).toBe(false);
+  });
+
+  it.each([
+    ['/record?id=r1', record, record, 'r1'],
+    ['/record?id=r1', undefined, null, 'r1'],
+    ['/record?id=r2', record, null, 'r2'],
+    ['/record?id=', record, record, 'r1'],
+    ['/record', undefined, null, null],
+  ])('%s with %o edits %o, record id %s', (location, extra, edited, recordId) => {
+    expect(editor(location, extra)).toMatchObject({ record: edited, recordId });
   });
 });

@@ -12,6 +12,11 @@ export interface RecordEditorDefaults {
 
 export interface RecordEditorParams<R> {
   readonly record: R | null;
+  /**
+   * The id of the record to edit (the query's `id`): after a reload the
+   * navigation's object is gone and the record is read again by this id.
+   */
+  readonly recordId: string | null;
   readonly date: Date | null;
   readonly projectId: string | null;
   readonly section: RecordEntrySection;
@@ -22,13 +27,17 @@ export interface RecordEditorParams<R> {
 }
 
 /** What the record editor routes give their screen, from the query and the navigation's extra object. */
-export function recordEditorFromRoute<R>(
+export function recordEditorFromRoute<R extends { readonly id: string }>(
   query: URLSearchParams,
   extra: unknown,
   defaults: RecordEditorDefaults,
   isRecord: (value: unknown) => value is R,
 ): RecordEditorParams<R> {
-  const record = isRecord(extra) ? extra : null;
+  const idText = query.get('id');
+  const given = isRecord(extra) ? extra : null;
+  const recordId = idText || given?.id || null;
+  // A record handed along for another id is not the one the location names.
+  const record = given && given.id === recordId ? given : null;
   const dateText = query.get('date');
   const parsedDate = dateText ? parseIsoDateTime(dateText) : null;
   const sectionText = query.get('section');
@@ -43,6 +52,7 @@ export function recordEditorFromRoute<R>(
   const workType = LedgerWorkType.is(work) ? work : defaults.workType;
   return {
     record,
+    recordId,
     date: parsedDate ? startOfLocalDay(parsedDate.date) : null,
     projectId: query.get('projectId'),
     section,
@@ -51,7 +61,7 @@ export function recordEditorFromRoute<R>(
     isSubsidy: type !== 'deduction',
     restoreLastKind:
       defaults.mayRestoreLastKind &&
-      record == null &&
+      recordId == null &&
       !query.has('section') &&
       !query.has('work') &&
       !query.has('type'),

@@ -8,10 +8,20 @@ import {
   type RouteContext,
 } from '../shared';
 import type { RecordEditorDefaults } from './record-editor-params';
+import type * as ReadsAheadModule from './reads-ahead';
+
+// The editor's reads, apart from its screen: they start while the screen's code loads.
+const editorReadsAhead = (ctx: RouteContext) =>
+  void import('./reads-ahead').then(
+    (m: typeof ReadsAheadModule) => m.startEditorReads(ctx.store, ctx.query.get('id') || null),
+    () => undefined,
+  );
 
 export interface RecordEditorActions {
   /** Pop when a page lies below, else "/home". */
   readonly back: () => void;
+  /** Where a save without "保存再记一笔" leaves for: "/home", replacing the stack. */
+  readonly home: () => void;
   readonly openProjects: () => void;
   /** What the path opens on when the query says nothing. */
   readonly defaults: RecordEditorDefaults;
@@ -41,6 +51,7 @@ export function recordEditorActions(
 ): RecordEditorActions {
   return {
     back: () => popOrGo(ctx, ctx.backFallback),
+    home: () => ctx.nav.go('/home'),
     openProjects: () => void ctx.nav.push('/projects'),
     defaults,
     pickWorkmates: async (projectId) =>
@@ -87,6 +98,7 @@ const editor = (pattern: EditorPath, title: string) =>
     access: 'guest',
     backFallback: '/home',
     actions: (ctx) => recordEditorActions(ctx, EDITOR_DEFAULTS[pattern]),
+    readsAhead: editorReadsAhead,
     screen: () =>
       import('./screens/RecordEditorRouteScreen').then((m) => m.RecordEditorRouteScreen),
   });

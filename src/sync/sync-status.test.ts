@@ -179,6 +179,40 @@ describe('summarizeSyncStatus', () => {
       '待确认',
       true,
     ],
+    ...(['网络连接不可用', '请求超时，请重试'] as const).map(
+      (
+        message,
+      ): [string, Partial<SyncStatusInputs>, SyncState, string, string, string, boolean] => [
+        `online, but the pass failed with "${message}"`,
+        {
+          controller: failedAt(2_000, true),
+          pendingCount: data(2),
+          dataset: data({ syncStatus: 'offline', lastSuccessAt: 1_000, lastErrorMessage: message }),
+        },
+        SyncState.offline,
+        '当前离线',
+        '等待网络连接',
+        '未完成',
+        false,
+      ],
+    ),
+    [
+      'online, a pass the server refused',
+      {
+        controller: failedAt(2_000, true),
+        pendingCount: data(2),
+        dataset: data({
+          syncStatus: 'offline',
+          lastSuccessAt: 1_000,
+          lastErrorMessage: '参数错误',
+        }),
+      },
+      SyncState.failed,
+      '同步未完成',
+      '立即重试',
+      '未完成',
+      true,
+    ],
   ])('%s', (_name, patch, state, title, button, cloud, enabled) => {
     const summary = summarizeSyncStatus({ ...base, ...patch });
     expect(summary.state).toBe(state);

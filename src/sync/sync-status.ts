@@ -1,4 +1,5 @@
 import { AuthMode } from '../account';
+import { NetworkError, REQUEST_TIMEOUT_ERROR } from '../net';
 import type { StreamState } from '../database';
 import { AccountSyncStatus, SyncState } from './enumerations';
 import { datasetHasConflicts, type DatasetStatus } from './dataset-status';
@@ -35,6 +36,15 @@ export interface SyncStatusSummary {
   /** The stored message of a blocked or failed pass, for the status screen. */
   readonly failureMessage: string | null;
 }
+
+/**
+ * What a pass stores when no request got through: the device has signal but
+ * no data (the connectivity still says online), or the link is dead.
+ */
+const NETWORK_DOWN_MESSAGES: ReadonlySet<string> = new Set([
+  new NetworkError().message,
+  REQUEST_TIMEOUT_ERROR.message,
+]);
 
 const valueOf = <T>(source: SourceState<T>): T | undefined =>
   source.status === 'data' ? source.value : undefined;
@@ -88,7 +98,13 @@ function stateOf(
       dataset.lastSuccessAt !== null &&
       controller.lastFailureAt !== null &&
       dataset.lastSuccessAt > controller.lastFailureAt;
-    return engineSucceededSince ? SyncState.ok : SyncState.failed;
+    if (engineSucceededSince) return SyncState.ok;
+    // The network failed the pass: say so, as when the device itself is offline.
+    const networkDown =
+      dataset?.syncStatus === SyncWorkerStatus.offline &&
+      dataset.lastErrorMessage != null &&
+      NETWORK_DOWN_MESSAGES.has(dataset.lastErrorMessage);
+    return networkDown ? SyncState.offline : SyncState.failed;
   }
   return pending > 0 ? SyncState.waiting : SyncState.ok;
 }

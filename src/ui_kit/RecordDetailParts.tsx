@@ -260,12 +260,14 @@ export function RecordPricingSection({ record }: { record: LedgerRecord }) {
 }
 
 export function RecordLoadStateView({
+  title = '记录详情',
   onBack,
   loading,
   error,
   onRetry,
   message,
 }: {
+  title?: string;
   onBack: () => void;
   loading: boolean;
   error: boolean;
@@ -276,7 +278,7 @@ export function RecordLoadStateView({
     <Box
       sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: SURFACE_COLOR }}
     >
-      <PageHeader title="记录详情" leading={backArrowButton(onBack)} />
+      <PageHeader title={title} leading={backArrowButton(onBack)} />
       <Box
         sx={{
           flex: 1,

@@ -8,6 +8,14 @@ export {
   type FixedTextVariant,
 } from './text-variants';
 export { usePageSignal } from './use-page-signal';
+export {
+  PageMemoryProvider,
+  KeptStateScope,
+  useKeptState,
+  useForgetKeptScope,
+  KEPT_DAY_OR_NONE,
+  type KeptCodec,
+} from './kept-state';
 export { AppIconGlyph, type AppIconGlyphProps } from './AppIconGlyph';
 export {
   resolveMaterialIcon,

@@ -8,6 +8,7 @@ import {
   PRIMARY_TEXT_COLOR,
   SURFACE_COLOR,
   WECHAT_BUTTON_COLOR,
+  useKeptState,
   usePageSignal,
 } from '../../ui_kit';
 import { wechatAuthServiceProvider } from '../profile-providers';
@@ -61,9 +62,10 @@ export function LoginScreen(actions: LoginScreenActions) {
     focusLater,
     closeCodeStep,
   } = steps;
-  const [agreementAccepted, setAgreementAccepted] = useState(false);
-  const accepted = useRef(false);
-  const [phoneStepShown, setPhoneStepShown] = useState(false);
+  // The step and the agreement are kept over a reload, with the number, the code and the countdown.
+  const [agreementAccepted, setAgreementAccepted] = useKeptState('agreementAccepted', false);
+  const accepted = useRef(agreementAccepted);
+  const [phoneStepShown, setPhoneStepShown] = useKeptState('phoneStepShown', false);
   const [signingIn, setSigningIn] = useState(false);
   const [weChatBusy, setWeChatBusy] = useState(false);
   const busy = useRef({ signing: false, wechat: false });
@@ -99,7 +101,7 @@ export function LoginScreen(actions: LoginScreenActions) {
       setPhoneStepShown(false);
       setFieldError(null);
     }
-  }, [codeStepShown, closeCodeStep, setFieldError]);
+  }, [codeStepShown, closeCodeStep, setFieldError, setPhoneStepShown]);
 
   // The system back steps back through the pages before it leaves the route.
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { usePageSignal } from '../../ui_kit';
+import { useKeptState, usePageSignal } from '../../ui_kit';
 
 export const RESEND_SECONDS = 60;
 export const SIGN_IN_TOAST_MS = 1800;
@@ -20,20 +20,24 @@ export function useResendCountdown() {
     if (timer.current) clearInterval(timer.current);
     timer.current = null;
   }, []);
-  const start = useCallback(() => {
-    stop();
-    left.current = RESEND_SECONDS;
-    setSeconds(RESEND_SECONDS);
-    timer.current = setInterval(() => {
-      if (left.current > 1) {
-        left.current -= 1;
-      } else {
-        stop();
-        left.current = 0;
-      }
-      setSeconds(left.current);
-    }, 1000);
-  }, [stop]);
+  /** Starts the count at 60 s, or at the seconds a count begun before a reload has left. */
+  const start = useCallback(
+    (from: number = RESEND_SECONDS) => {
+      stop();
+      left.current = from;
+      setSeconds(from);
+      timer.current = setInterval(() => {
+        if (left.current > 1) {
+          left.current -= 1;
+        } else {
+          stop();
+          left.current = 0;
+        }
+        setSeconds(left.current);
+      }, 1000);
+    },
+    [stop],
+  );
   useEffect(() => stop, [stop]);
   return { seconds, start, running: () => left.current !== 0 };
 }
@@ -45,15 +49,24 @@ type InputRef = { current: HTMLInputElement | null };
  * inputs, the one field error, the code request and its countdown.
  */
 export function useSmsCodeSteps(shown: () => boolean) {
-  const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
+  // Kept over a reload: the code step comes back with its number, its code and its countdown.
+  const [phone, setPhone] = useKeptState('phone', '');
+  const [code, setCode] = useKeptState('code', '');
   const phoneInput = useRef<HTMLInputElement | null>(null);
   const codeInput = useRef<HTMLInputElement | null>(null);
-  const [codeStepShown, setCodeStepShown] = useState(false);
+  const [codeStepShown, setCodeStepShown] = useKeptState('codeStepShown', false);
+  /** When the last code was sent (ms since the epoch), 0 before any. */
+  const [sentAt, setSentAt] = useKeptState('codeSentAt', 0);
   const [sendingCode, setSendingCode] = useState(false);
   const sending = useRef(false);
   const [fieldError, setFieldError] = useState<string | null>(null);
   const countdown = useResendCountdown();
+  // A code sent before a reload still blocks a new request for what is left of its 60 s.
+  useEffect(() => {
+    const left = RESEND_SECONDS - Math.floor((Date.now() - sentAt) / 1000);
+    if (sentAt > 0 && left > 0 && left <= RESEND_SECONDS) countdown.start(left);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the page opens
+  }, []);
 
   const focusLater = useCallback(
     (input: InputRef) =>
@@ -85,6 +98,7 @@ export function useSmsCodeSteps(shown: () => boolean) {
       await send(trimmed);
       if (!shown()) return;
       countdown.start();
+      setSentAt(Date.now());
       setCodeStepShown(true);
       setCode('');
       focusLater(codeInput);
@@ -102,7 +116,7 @@ export function useSmsCodeSteps(shown: () => boolean) {
     setCode('');
     setFieldError(null);
     focusLater(phoneInput);
-  }, [focusLater]);
+  }, [focusLater, setCode, setCodeStepShown]);
 
   const typePhone = (text: string) => {
     setPhone(text);

@@ -1,7 +1,14 @@
 import { Suspense, lazy, memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import type { AppNavigator, PageEntry } from './app-navigator';
-import { parseLocation, type RouteContext } from '../../shared';
+import {
+  PageMemory,
+  forgetPageMemoriesExcept,
+  parseLocation,
+  sessionPageStorage,
+  type RouteContext,
+} from '../../shared';
+import { PageMemoryProvider } from '../../ui_kit';
 import { isRoutePath, matchRoute } from '../routes/route-patterns';
 import { routeDefinitionOf } from '../routes/route-table';
 import { RoutePage } from '../routes/RoutePage';
@@ -48,6 +55,10 @@ const PAGE_STYLE = { minHeight: '100dvh' } as const;
  * key it takes on the stack, so a `go` there keeps what it drew.
  */
 export function AppNavigatorView({ nav }: { nav: AppNavigator }) {
+  // Before any page reads its memory: only the page the run opened at comes back.
+  useState(() =>
+    forgetPageMemoriesExcept(sessionPageStorage(), [...nav.keptPages, nav.launchLocation]),
+  );
   const pages = useSyncExternalStore(nav.subscribe, () => nav.pages);
   const prepared = usePreparedPage(nav);
   const late = useAtomValue(lateServicesProvider) != null;
@@ -82,6 +93,12 @@ export function AppNavigatorView({ nav }: { nav: AppNavigator }) {
 // Memoised: a page drawn ahead is not drawn again when it moves onto the stack.
 const PageHost = memo(function PageHost({ entry, nav }: { entry: PageEntry; nav: AppNavigator }) {
   const store = useStore();
+  // What the page keeps of its input over a reload; forgotten when the page leaves the stack.
+  const memory = useMemo(
+    () => new PageMemory(sessionPageStorage(), entry.location),
+    [entry.location],
+  );
+  useEffect(() => memory.attach(), [memory]);
   const ctx = useMemo<RouteContext | null>(() => {
     const { path, query } = parseLocation(entry.location);
     const match = matchRoute(path);
@@ -91,8 +108,10 @@ const PageHost = memo(function PageHost({ entry, nav }: { entry: PageEntry; nav:
   }, [entry, nav, store]);
   if (!ctx) return <NotFoundScreen onHome={() => nav.go('/home')} />;
   return (
-    <PageErrorBoundary ctx={ctx}>
-      <RoutePage ctx={ctx} />
-    </PageErrorBoundary>
+    <PageMemoryProvider memory={memory}>
+      <PageErrorBoundary ctx={ctx}>
+        <RoutePage ctx={ctx} />
+      </PageErrorBoundary>
+    </PageMemoryProvider>
   );
 });

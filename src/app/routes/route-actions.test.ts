@@ -121,11 +121,11 @@ describe('route actions', () => {
     },
   );
 
-  it('editing a record pushes the editor with the record as the extra object', () => {
+  it('editing a record pushes the editor on its id, with the record as the extra object', () => {
     const t = setup('/record-detail?id=r1');
-    const record = { date: new Date(2026, 2, 7), entryKind: 'loan' as const };
+    const record = { id: 'r1', date: new Date(2026, 2, 7), entryKind: 'loan' as const };
     recordDetailActions(t.ctxOf()).edit(record);
-    expect(t.nav.location).toBe('/record?date=2026-03-07&section=money&type=loan');
+    expect(t.nav.location).toBe('/record?date=2026-03-07&section=money&type=loan&id=r1');
     expect(t.nav.top.extra).toBe(record);
   });
 

@@ -1,5 +1,6 @@
 import {
   compileRoutePattern,
+  isMounted,
   matchRoutePattern,
   parseLocation,
   safeInAppLocation,
@@ -29,6 +30,7 @@ import { notificationRoutes } from '../../notifications/routes';
 import { syncRoutes } from '../../sync/routes';
 import { homeRoutes } from '../home-shell';
 import { createStartupRoute } from './startup-route';
+import { firstScreenPreloadProvider } from '../startup/start-gate-services';
 
 /** How many routes the app has; the table is checked against it when it is assembled. */
 export const ROUTE_COUNT = 43;
@@ -37,6 +39,14 @@ export const ROUTE_COUNT = 43;
 export function signInTarget(ctx: RouteContext): string {
   const invite = pendingInviteLocation(ctx.store.get(pendingInviteProvider.controller).code);
   return invite ?? safeInAppLocation(ctx.query.get('from'), ctx.isRoutePath) ?? '/home';
+}
+
+/** The page's code and the first screen's data, then the page drawn ahead, as the start gate does. */
+async function prepareFirstPage(ctx: RouteContext, location: string): Promise<void> {
+  const preloadData = ctx.store.get(firstScreenPreloadProvider);
+  // A failed load is the page's own to show once it opens.
+  await Promise.all([preloadRouteScreen(location), preloadData()]).catch(() => undefined);
+  if (isMounted(ctx)) ctx.nav.prepare(location);
 }
 
 /** The table must hold every route once: a pattern twice would leave one of them unreachable. */
@@ -61,7 +71,7 @@ export function checkRouteTable(
 /** Every route of the app, assembled from the feature folders. */
 export const routeDefinitions: readonly RouteDefinition[] = checkRouteTable([
   createStartupRoute(preloadRouteScreen, pageKindOfLocation),
-  ...accountRoutes({ legalActions, signInTarget }),
+  ...accountRoutes({ legalActions, signInTarget, prepareFirstPage }),
   ...homeRoutes,
   ...ledgerRoutes({ teamRecordLocation, teamRecordsLocation }),
   ...projectRoutes,

@@ -186,6 +186,8 @@ export function StartupScreen(props: StartupScreenProps) {
             left: 0,
             right: 0,
             bottom: 'calc(72px + env(safe-area-inset-bottom))',
+            // A long message wraps inside the screen's margins.
+            px: 3,
             textAlign: 'center',
             color: 'text.primary',
           }}

@@ -7,6 +7,7 @@ import { createMemoryAppStore } from '../../database/node';
 import { PrivacyConsentState } from '../../legal';
 import { PendingInviteStore } from '../../crew';
 import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
+import { FILE_IN_OTHER_TAB_MESSAGE } from '../../platform/sqlite';
 import { openNodeSqlite } from '../../platform/sqlite/node';
 import type { AppStore } from '../../shared/store';
 import { createStartGateServices, firstScreenPreloadProvider } from './start-gate-services';
@@ -122,6 +123,34 @@ describe('start gate services over the start routine', () => {
     fail = false;
     await expect(services.resolveStartLocation()).resolves.toBe('/home');
   });
+
+  it.each([
+    [FILE_IN_OTHER_TAB_MESSAGE, 1],
+    ['disk', 0],
+  ])(
+    'a retry after a start that failed with %s opens the ledger file afresh %i times',
+    async (message, reopens) => {
+      const t = await setup({ [GUEST_MODE_KEY]: 'true' });
+      let failures = 1;
+      let reopened = 0;
+      const services = createStartGateServices({
+        consent: t.consent,
+        session: t.controller,
+        invites: t.invites,
+        preload: async () => {
+          if (failures-- > 0) throw new Error(message);
+        },
+        reopenDatabase: () => void (reopened += 1),
+      });
+      await expect(services.resolveStartLocation()).rejects.toThrow(message);
+      expect(reopened).toBe(0);
+      await expect(services.resolveStartLocation()).resolves.toBe('/home');
+      expect(reopened).toBe(reopens);
+      // Only the retry after that failure reopens.
+      await services.resolveStartLocation();
+      expect(reopened).toBe(reopens);
+    },
+  );
 });
 
 describe('the first screen preload', () => {

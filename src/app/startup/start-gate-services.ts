@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import {
   authSessionProvider,
+  reopenAppDatabaseProvider,
   needsPrivacyConsent,
   onPrivacyConsentAccepted,
   preloadFirstScreen,
@@ -16,6 +17,7 @@ import {
 } from '../../legal';
 import { pendingInviteLocation, pendingInviteProvider, type PendingInviteStore } from '../../crew';
 import { appStoreAtom } from '../../shared/store';
+import { FILE_IN_OTHER_TAB_MESSAGE } from '../../platform/sqlite';
 
 /** What the start gate asks of the consent, the session and the first screen. */
 export interface StartGateServices {
@@ -40,7 +42,12 @@ export interface StartGateDeps {
   readonly preload: () => Promise<void>;
   /** Starts loading what the preload will need, while the session is still being restored. */
   readonly warmUp?: () => void;
+  /** Gives the scope a new database, whose first read opens the file again. */
+  readonly reopenDatabase?: () => void;
 }
+
+const heldByOtherTab = (error: unknown) =>
+  error instanceof Error && error.message === FILE_IN_OTHER_TAB_MESSAGE;
 
 /** The app's consent state as the start routine reads it. */
 export function startConsentOf(state: PrivacyConsentState): StartConsent {
@@ -67,9 +74,17 @@ export function createStartGateServices(deps: StartGateDeps): StartGateServices 
   const { session, preload } = deps;
   const consent = startConsentOf(deps.consent);
   const invitation = pendingInvitationOf(deps.invites);
+  // Another tab held the ledger: the retry asks for the file again, that tab may have closed since.
+  let reopen = false;
   const load = () => {
+    if (reopen) deps.reopenDatabase?.();
+    reopen = false;
     deps.warmUp?.();
-    return resolveStartLocation({ session, invitation, preload });
+    const started = resolveStartLocation({ session, invitation, preload });
+    started.catch((error: unknown) => {
+      if (heldByOtherTab(error)) reopen = true;
+    });
+    return started;
   };
   // The load begun ahead, until the gate takes it; a retry after a failure loads again.
   let ahead: Promise<string> | null = null;
@@ -151,5 +166,6 @@ export const startGateServicesProvider = atom<StartGateServices>((get) =>
     invites: get(pendingInviteProvider.controller),
     preload: get(firstScreenPreloadProvider),
     warmUp: warmUpFirstScreen,
+    reopenDatabase: () => get(appStoreAtom)?.set(reopenAppDatabaseProvider),
   }),
 );

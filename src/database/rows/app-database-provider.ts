@@ -37,6 +37,16 @@ export class AppDatabaseHolder {
     return db;
   }
 
+  /**
+   * Lets the current database go, so the next `databaseFor` gives a new,
+   * unopened one: an opening that failed stays failed for its database, and
+   * what was read from it too.
+   */
+  forgetCurrent(): void {
+    if (this.current) this.files.closeWithoutWaiting(this.current.key, this.current.db);
+    this.current = null;
+  }
+
   /** Closes the current database (the provider container is going away). */
   async dispose(): Promise<void> {
     const current = this.current;

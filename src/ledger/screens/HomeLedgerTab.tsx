@@ -44,6 +44,8 @@ import {
   showErrorToast,
   useToasts,
   ThemeButton,
+  useKeptState,
+  KEPT_DAY_OR_NONE,
 } from '../../ui_kit';
 import { useLedgerActions } from './use-ledger-actions';
 import { AmountVisibilityToggle } from './AmountVisibilityToggle';
@@ -297,8 +299,17 @@ function DaySection({
   const store = useStore();
   const joined = project.joinedTeam;
   const referenceMonth = startOfLocalMonth(reference);
-  const [visibleMonth, setVisibleMonth] = useState<Date | null>(null);
-  const [selectedDay, setSelectedDay] = useState<Date | null>(null);
+  // The month and the day shown are kept over a reload of the page.
+  const [visibleMonth, setVisibleMonth] = useKeptState<Date | null>(
+    'visibleMonth',
+    null,
+    KEPT_DAY_OR_NONE,
+  );
+  const [selectedDay, setSelectedDay] = useKeptState<Date | null>(
+    'selectedDay',
+    null,
+    KEPT_DAY_OR_NONE,
+  );
   const openingDay = useRef(false);
   const ledgerActions = useLedgerActions();
   const { pageSignal } = ledgerActions;

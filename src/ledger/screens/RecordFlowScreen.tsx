@@ -24,6 +24,7 @@ import {
   showDateRangePicker,
   useModals,
   type HomeTabId,
+  useKeptState,
 } from '../../ui_kit';
 import { useLedgerActions } from './use-ledger-actions';
 import { showFlowChoiceSheet } from './FlowChoiceSheet';
@@ -105,14 +106,19 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
   const ledgerActions = useLedgerActions();
   const { pageSignal } = ledgerActions;
 
-  const [search, setSearch] = useState('');
-  const [type, setType] = useState<_FlowTypeFilter>(() => parseFlowTypeFilter(props.type));
-  const [status, setStatus] = useState<_FlowStatusFilter>('all');
+  // The search and the filters are kept over a reload of the page.
+  const [search, setSearch] = useKeptState('search', '');
+  const [type, setType] = useKeptState<_FlowTypeFilter>('type', () =>
+    parseFlowTypeFilter(props.type),
+  );
+  const [status, setStatus] = useKeptState<_FlowStatusFilter>('status', 'all');
   const [range, setRange] = useState<DateRange | null>(() =>
     initialFlowRange(props.range, reference),
   );
-  const [project, setProject] = useState<{ id: string; label: string | null } | null>(() =>
-    !team && props.projectId != null ? { id: props.projectId, label: props.projectName } : null,
+  const [project, setProject] = useKeptState<{ id: string; label: string | null } | null>(
+    'project',
+    () =>
+      !team && props.projectId != null ? { id: props.projectId, label: props.projectName } : null,
   );
 
   // Covered by a pushed page (a record, the editor), the whole-list reads wait until the flow is shown again.

@@ -18,6 +18,7 @@ import {
   showDateRangePicker,
   useModals,
   type HomeTabId,
+  useKeptState,
 } from '../../ui_kit';
 import { useLedgerActions } from './use-ledger-actions';
 import { AmountVisibilityToggle } from './AmountVisibilityToggle';
@@ -90,14 +91,16 @@ export function StatisticsScreen(props: StatisticsScreenProps) {
   const ledgerActions = useLedgerActions();
   const { pageSignal } = ledgerActions;
 
-  const [monthOffset, setMonthOffset] = useState(() =>
+  // The choices are kept over a reload of the page.
+  const [monthOffset, setMonthOffset] = useKeptState('monthOffset', () =>
     props.month ? statsMonthOffset(store.get(selectedMonthProvider), props.month) : 0,
   );
-  const [typeFilter, setTypeFilter] = useState<_StatsTypeFilter>('all');
-  const [view, setView] = useState<_StatsView>('total');
-  const [projectFilter, setProjectFilter] = useState<{ id: string; name: string | null } | null>(
-    null,
-  );
+  const [typeFilter, setTypeFilter] = useKeptState<_StatsTypeFilter>('typeFilter', 'all');
+  const [view, setView] = useKeptState<_StatsView>('view', 'total');
+  const [projectFilter, setProjectFilter] = useKeptState<{
+    id: string;
+    name: string | null;
+  } | null>('projectFilter', null);
   const [customRange, setCustomRange] = useState<DateRange | null>(null);
 
   const profile = useAsyncValue(localProfileProvider);

@@ -14,6 +14,7 @@ import {
   PrimaryButton,
   backArrowButton,
   useModals,
+  useKeptState,
 } from '../../ui_kit';
 import { showAddWorkmatesBatchSheet } from './AddWorkmatesBatchSheet';
 import { showProjectChoiceSheet } from './ProjectChoiceSheet';
@@ -45,7 +46,10 @@ export function AddMemberScreen({
   const actions = useProjectActions();
   const modals = useModals();
   const fields = useWorkmateNamePhone({ name: '', phone: '' });
-  const [selectedProjectId, setSelectedProjectId] = useState<string | null>(projectId);
+  const [selectedProjectId, setSelectedProjectId] = useKeptState<string | null>(
+    'projectId',
+    projectId,
+  );
   const [saving, setSavingState] = useState(false);
   const savingRef = useRef(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);

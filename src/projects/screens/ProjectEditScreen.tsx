@@ -22,6 +22,7 @@ import {
   PrimaryButton,
   SECONDARY_TEXT_COLOR,
   backArrowButton,
+  useKeptState,
   useModals,
   type ModalController,
 } from '../../ui_kit';
@@ -139,14 +140,20 @@ export function ProjectEditScreen({
   const memberCountText =
     members.state === 'hasData' && members.data != null ? `${members.data.length} 人` : '';
 
-  const [name, setName] = useState('');
+  // What was typed is kept over a reload; the kept marker says the form was filled already.
+  const [name, setName] = useKeptState('name', '');
   const [nameError, setNameError] = useState<string | null>(null);
-  const [dayStandard, setDayStandard] = useState<WageStandardDraft>(EMPTY_WAGE_STANDARD_DRAFT);
-  const [contractStandard, setContractStandard] =
-    useState<WageStandardDraft>(EMPTY_WAGE_STANDARD_DRAFT);
-  const [archived, setArchived] = useState(false);
+  const [dayStandard, setDayStandard] = useKeptState<WageStandardDraft>(
+    'dayStandard',
+    EMPTY_WAGE_STANDARD_DRAFT,
+  );
+  const [contractStandard, setContractStandard] = useKeptState<WageStandardDraft>(
+    'contractStandard',
+    EMPTY_WAGE_STANDARD_DRAFT,
+  );
+  const [archived, setArchived] = useKeptState('archived', false);
   const [saving, setSaving] = useState(false);
-  const [loadedMarker, setLoadedMarker] = useState<string | null>(null);
+  const [loadedMarker, setLoadedMarker] = useKeptState<string | null>('loadedMarker', null);
   const savingRef = useRef(false);
 
   // The form is filled once per project; later rebuilds keep what the user typed.

@@ -7,6 +7,7 @@ import {
   PRIMARY_TEXT_COLOR,
   SECONDARY_TEXT_COLOR,
   validatePhoneField,
+  useKeptState,
 } from '../../ui_kit';
 import { MAX_WORKMATE_NAME_LENGTH, NAME_REQUIRED_MESSAGE, phoneFieldText } from '../workmate-rows';
 
@@ -91,8 +92,9 @@ export function WorkmateTextField({
 
 /** The name and phone a workmate form edits, each with its own error. */
 export function useWorkmateNamePhone(initial: { name: string; phone: string }) {
-  const [name, setName] = useState(initial.name);
-  const [phone, setPhone] = useState(initial.phone);
+  // Kept over a reload of a page's form (a sheet's form is plain state).
+  const [name, setName] = useKeptState('workmateName', initial.name);
+  const [phone, setPhone] = useKeptState('workmatePhone', initial.phone);
   const [nameError, setNameError] = useState<string | null>(null);
   const [phoneError, setPhoneError] = useState<string | null>(null);
 

@@ -31,6 +31,7 @@ import {
   useModals,
   useToasts,
   usePageSignal,
+  useKeptState,
 } from '../../ui_kit';
 import type { RecordDraft } from '../record-draft';
 import type { RecordDraftHolder } from '../record-draft-holder';
@@ -168,7 +169,7 @@ export function DayWorkCard({
 }: DayWorkCardProps) {
   const modals = useModals();
   const toasts = useToasts();
-  const [state, setState] = useState<CardState>(() =>
+  const [state, setState] = useKeptState<CardState>('card', () =>
     initialState(editingRecord, wageStandard, unitText),
   );
   const [photos, setPhotos] = useState<PhotoState>({ newPhotos: [], removedAttachmentIds: [] });

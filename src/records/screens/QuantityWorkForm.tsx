@@ -11,6 +11,7 @@ import {
   useToasts,
   UNSELECTED_FILL_COLOR,
   usePageSignal,
+  useKeptState,
 } from '../../ui_kit';
 import { useFormSave } from './DayWorkForm';
 import { KeypadTextField } from './KeypadTextField';
@@ -24,7 +25,7 @@ import { RecordNumberKeypad } from './RecordNumberKeypad';
 import { RecordPhotoSlot } from './RecordPhotoSlot';
 import { RecordSaveBar } from './RecordSaveBar';
 import { TeamWorkmateSection, teamSectionInputs } from './TeamWorkmateSection';
-import { useTextController } from './use-text-controller';
+import { useKeptTextController } from './use-text-controller';
 import {
   amountLabel,
   formatQuantityText,
@@ -65,14 +66,14 @@ export function QuantityWorkForm(props: WorkRecordFormProps) {
   } = props;
   const store = useStore();
   const toasts = useToasts();
-  const quantity = useTextController(() =>
+  const quantity = useKeptTextController('quantity', () =>
     editedRecord?.quantity != null ? formatQuantityText(editedRecord.quantity) : '',
   );
-  const unitPrice = useTextController(() =>
+  const unitPrice = useKeptTextController('unitPrice', () =>
     editedRecord?.unitPrice != null ? formatQuantityText(editedRecord.unitPrice) : '',
   );
-  const [unit, setUnit] = useState(editedRecord?.unit ?? INITIAL_QUANTITY_UNIT);
-  const [note, setNote] = useState(editedRecord?.note ?? '');
+  const [unit, setUnit] = useKeptState('unit', editedRecord?.unit ?? INITIAL_QUANTITY_UNIT);
+  const [note, setNote] = useKeptState('note', editedRecord?.note ?? '');
   const [recent, setRecent] = useState<readonly string[]>([]);
   const [active, setActive] = useState<Field | null>(null);
   const [newPhotos, setNewPhotos] = useState<readonly AttachmentDraft[]>([]);

@@ -103,6 +103,7 @@ const FORMS: RecordFormRegistry = {
 
 const baseParams: RecordEditorParams<LedgerRecord> = {
   record: null,
+  recordId: null,
   date: localDate(2026, 3, 9),
   projectId: null,
   section: 'work',
@@ -423,8 +424,10 @@ describe('RecordEditorScreen project list states', () => {
       </KitProviders>,
     );
     expect(screen.getByTestId('record-editor-loading')).toBeTruthy();
-    expect(screen.getByTestId('record-project-row-value').textContent).toBe('未选择项目');
+    // While the list loads the row names no project: there may well be one.
+    expect(screen.getByTestId('record-project-row-value').textContent).toBe('');
     await screen.findByText('项目加载失败', undefined, { timeout: 10_000 });
+    expect(screen.getByTestId('record-project-row-value').textContent).toBe('未选择项目');
     expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
   });
 });

@@ -14,14 +14,18 @@ import {
   type Workmate,
 } from '../../data';
 import { backHandlersProvider, steadyLoadable } from '../../shared/store';
-import { startOfLocalDay } from '../../shared';
+import { formatLocalDay, parseLocalDay, startOfLocalDay } from '../../shared';
 import { accountSyncControllerProvider } from '../../sync';
 import {
   showErrorToast,
   showMultiDatePicker,
+  KeptStateScope,
   SECONDARY_TEXT_COLOR,
+  useForgetKeptScope,
+  useKeptState,
   useModals,
   useToasts,
+  type KeptCodec,
 } from '../../ui_kit';
 import { editorProjectsProvider } from '../editor-projects-provider';
 import { lastRecordKindProvider, storeLastRecordKind } from '../last-record-kind';
@@ -77,6 +81,20 @@ const HIDDEN_SLOT_SX = { display: 'none' } as const;
 const roleOf = (currentRole: string | null | undefined): RecordRole =>
   currentRole === 'lead' ? 'lead' : 'worker';
 
+/** The page's dates as calendar days, so a reload brings back the days that were chosen. */
+const DAYS_CODEC: KeptCodec<readonly Date[]> = {
+  save: (days) => days.map(formatLocalDay),
+  load: (json) => {
+    if (!Array.isArray(json) || json.length === 0) return undefined;
+    const days = json.map((text) => (typeof text === 'string' ? parseLocalDay(text) : null));
+    return days.every((d): d is Date => d instanceof Date) ? days : undefined;
+  },
+};
+const DAY_CODEC: KeptCodec<Date> = {
+  save: formatLocalDay,
+  load: (json) => (typeof json === 'string' ? (parseLocalDay(json) ?? undefined) : undefined),
+};
+
 function blurFocus() {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
@@ -104,7 +122,8 @@ export function RecordEditorScreen({
   const editing = edited != null;
 
   const [openedAt] = useState(now);
-  const [kind, setKind] = useState<EditorKindState>(() => {
+  // What the user chose is kept over a reload of the page, as the forms keep what was typed.
+  const [kind, setKind] = useKeptState<EditorKindState>('kind', () => {
     const initial: EditorKindState = {
       section: params.section,
       workType: params.workType,
@@ -113,27 +132,36 @@ export function RecordEditorScreen({
     };
     return edited ? applyEntryKind(initial, edited.entryKind) : initial;
   });
-  const [dates, setDates] = useState<readonly Date[]>(() => [
-    startOfLocalDay(edited?.date ?? params.date ?? openedAt),
-  ]);
-  const [date, setDate] = useState<Date>(() =>
-    startOfLocalDay(edited?.date ?? params.date ?? openedAt),
+  const [dates, setDates] = useKeptState<readonly Date[]>(
+    'dates',
+    () => [startOfLocalDay(edited?.date ?? params.date ?? openedAt)],
+    DAYS_CODEC,
   );
-  const [projectId, setProjectId] = useState<string | null>(
+  const [date, setDate] = useKeptState<Date>(
+    'date',
+    () => startOfLocalDay(edited?.date ?? params.date ?? openedAt),
+    DAY_CODEC,
+  );
+  const [projectId, setProjectId] = useKeptState<string | null>(
+    'projectId',
     () => edited?.projectId ?? params.projectId,
   );
-  const [workmates, setWorkmates] = useState<{ names: readonly string[]; ids: readonly string[] }>(
-    () =>
-      edited?.crewMemberId
-        ? { names: [edited.workerName], ids: [edited.crewMemberId] }
-        : { names: [], ids: [] },
+  const [workmates, setWorkmates] = useKeptState<{
+    names: readonly string[];
+    ids: readonly string[];
+  }>('workmates', () =>
+    edited?.crewMemberId
+      ? { names: [edited.workerName], ids: [edited.crewMemberId] }
+      : { names: [], ids: [] },
   );
-  const [draftCounters, setDraftCounters] = useState<readonly number[]>(() =>
+  const [draftCounters, setDraftCounters] = useKeptState<readonly number[]>('counters', () =>
     DRAFT_SLOTS.map(() => 0),
   );
   const [saving, setSavingState] = useState(false);
+  const forgetSlot = useForgetKeptScope();
 
-  const kindTouched = useRef(false);
+  const [keptTouch, setKeptTouch] = useKeptState('kindTouched', false);
+  const kindTouched = useRef(keptTouch);
   const savingNow = useRef(false);
 
   // Once: a background sync unless the last one is fresh, and the last kind saved.
@@ -192,8 +220,11 @@ export function RecordEditorScreen({
     isShown: () => !pageGone(),
     editing,
     currentSlot: () => slotIndex,
-    raiseSlotCounter: (slot) =>
-      setDraftCounters((counters) => counters.map((c, i) => (i === slot ? c + 1 : c))),
+    raiseSlotCounter: (slot) => {
+      // The saved draft's input is not brought back by a reload: the slot starts afresh.
+      forgetSlot(draftSlotKey(slot, draftCounters[slot]!));
+      setDraftCounters((counters) => counters.map((c, i) => (i === slot ? c + 1 : c)));
+    },
     rememberLastKind: (k: LedgerEntryKind) => storeLastRecordKind(store, k),
     showError: (message) => void showErrorToast(toasts, message),
   };
@@ -254,6 +285,7 @@ export function RecordEditorScreen({
   const touch = (change: (k: EditorKindState) => EditorKindState) => {
     blurFocus();
     kindTouched.current = true;
+    setKeptTouch(true);
     setKind(change);
   };
 
@@ -382,7 +414,7 @@ export function RecordEditorScreen({
         data-testid={recordFormKey(slot.section === 'work' ? slot.workType : null, slot.entryKind)}
         sx={SLOT_SX}
       >
-        {buildRecordForm(slot, true)}
+        <KeptStateScope name="edit">{buildRecordForm(slot, true)}</KeptStateScope>
       </Box>
     );
   } else {
@@ -400,7 +432,9 @@ export function RecordEditorScreen({
           hidden={slot.index !== slotIndex}
           sx={slot.index === slotIndex ? SLOT_SX : HIDDEN_SLOT_SX}
         >
-          {buildRecordForm(slot, slot.index === slotIndex)}
+          <KeptStateScope name={key}>
+            {buildRecordForm(slot, slot.index === slotIndex)}
+          </KeptStateScope>
         </Box>
       );
     });
@@ -421,7 +455,10 @@ export function RecordEditorScreen({
       }}
     >
       <RecordEditorHeader
-        projectName={resolved?.project?.name ?? NO_PROJECT_TEXT}
+        // While the list loads the row names no project: "未选择项目" would say there is none.
+        projectName={
+          projects.state === 'loading' ? '' : (resolved?.project?.name ?? NO_PROJECT_TEXT)
+        }
         dates={shownDates}
         section={kind.section}
         workType={kind.workType}

@@ -2,7 +2,13 @@ import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { recordKindLabel, type AttachmentDraft } from '../../data';
 import { startOfLocalDay } from '../../shared';
-import { PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR, showErrorToast, useToasts } from '../../ui_kit';
+import {
+  PRIMARY_TEXT_COLOR,
+  SECONDARY_TEXT_COLOR,
+  showErrorToast,
+  useKeptState,
+  useToasts,
+} from '../../ui_kit';
 import { useFormSave } from './DayWorkForm';
 import { KeypadTextField } from './KeypadTextField';
 import { amountWorkDraft } from '../record-draft';
@@ -13,7 +19,7 @@ import { RecordNumberKeypad } from './RecordNumberKeypad';
 import { RecordPhotoSlot } from './RecordPhotoSlot';
 import { RecordSaveBar } from './RecordSaveBar';
 import { TeamWorkmateSection, teamSectionInputs } from './TeamWorkmateSection';
-import { useTextController } from './use-text-controller';
+import { useKeptTextController } from './use-text-controller';
 import { centsToInputText } from '../money';
 import { parseLooseCents, shortAmountError } from '../work-form-rules';
 
@@ -29,10 +35,10 @@ export function ShortWorkForm(props: WorkRecordFormProps) {
     saving: pageSaving,
   } = props;
   const toasts = useToasts();
-  const amount = useTextController(() =>
+  const amount = useKeptTextController('amount', () =>
     editedRecord ? centsToInputText(editedRecord.amountCent) : '',
   );
-  const [note, setNote] = useState(editedRecord?.note ?? '');
+  const [note, setNote] = useKeptState('note', editedRecord?.note ?? '');
   const [keypad, setKeypad] = useState(false);
   const [newPhotos, setNewPhotos] = useState<readonly AttachmentDraft[]>([]);
   const [removed, setRemoved] = useState<readonly string[]>([]);

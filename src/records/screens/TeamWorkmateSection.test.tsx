@@ -49,6 +49,7 @@ async function leaderLedger(workmates: readonly { name: string; rates?: ProjectR
 
 const params: RecordEditorParams<LedgerRecord> = {
   record: null,
+  recordId: null,
   date: localDate(2026, 3, 9),
   projectId: null,
   section: 'work',

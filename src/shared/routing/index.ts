@@ -20,6 +20,12 @@ export {
 } from './location';
 export { parseIsoDateTime, nonBlankParam, type ParsedDateTime } from './query-values';
 export { safeInAppLocation } from './safe-location';
+export {
+  PageMemory,
+  forgetPageMemoriesExcept,
+  sessionPageStorage,
+  type PageMemoryStorage,
+} from './page-memory';
 export { compileRoutePattern, matchRoutePattern, type CompiledRoutePattern } from './route-pattern';
 // The locations of the feature folders' routes, here below them so that a
 // route file or a screen links to another folder's page without importing it.

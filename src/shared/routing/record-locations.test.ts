@@ -41,7 +41,9 @@ describe('record locations', () => {
     ['deduction', 'section=money&type=deduction'],
     ['settlement', 'section=money&type=settlement'],
   ])('editing a %s record opens the editor with %s', (entryKind, query) => {
-    expect(recordEditLocation({ date: day, entryKind })).toBe(`/record?date=2026-03-07&${query}`);
+    expect(recordEditLocation({ id: 'r 1', date: day, entryKind })).toBe(
+      `/record?date=2026-03-07&${query}&id=r+1`,
+    );
   });
 
   it('component-encodes the id of a record detail', () => {

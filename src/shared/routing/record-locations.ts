@@ -15,6 +15,7 @@ export type LedgerEntryKindName =
   | 'deduction'
   | 'settlement';
 export interface EditableRecord {
+  readonly id: string;
   readonly date: Date;
   readonly entryKind: LedgerEntryKindName;
 }
@@ -32,6 +33,7 @@ export function recordEntryLocation(
   section?: string | null,
   work?: string | null,
   type?: string | null,
+  id?: string | null,
 ): string {
   return buildLocation('/record', [
     ['date', formatQueryDate(date)],
@@ -39,6 +41,7 @@ export function recordEntryLocation(
     ['section', section],
     ['work', work],
     ['type', type],
+    ['id', id],
   ]);
 }
 
@@ -63,9 +66,13 @@ const EDIT_TARGETS: Record<LedgerEntryKindName, readonly [string, string | null,
   settlement: ['money', null, 'settlement'],
 };
 
+/**
+ * The editor on a record. The record's id rides in the location, so a reload
+ * or a reopened tab, which keep no navigation object, still edit that record.
+ */
 export function recordEditLocation(record: EditableRecord): string {
   const [section, work, type] = EDIT_TARGETS[record.entryKind];
-  return recordEntryLocation(record.date, null, section, work, type);
+  return recordEntryLocation(record.date, null, section, work, type, record.id);
 }
 
 /** "/record-detail?id=" with the component-encoded id. */

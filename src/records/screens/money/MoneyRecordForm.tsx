@@ -10,8 +10,10 @@ import {
   PRIMARY_TEXT_COLOR,
   SECONDARY_TEXT_COLOR,
   showErrorToast,
+  useKeptState,
   useModals,
   useToasts,
+  type KeptCodec,
   type TextFieldValue,
 } from '../../../ui_kit';
 import type { MoneyRecordFormProps } from '../record-form-slots';
@@ -50,6 +52,16 @@ const atEnd = (text: string): TextFieldValue => ({
   selectionEnd: text.length,
 });
 
+/** Each workmate's own amount, kept as [id, cents] pairs. */
+const OWN_AMOUNTS_CODEC: KeptCodec<ReadonlyMap<string, number>> = {
+  save: (amounts) => [...amounts],
+  load: (json) =>
+    Array.isArray(json) &&
+    json.every((e) => Array.isArray(e) && typeof e[0] === 'string' && Number.isSafeInteger(e[1]))
+      ? new Map(json as [string, number][])
+      : undefined,
+};
+
 /** The form of advances, settlements, subsidies and deductions, personal and team. */
 export function MoneyRecordForm(props: MoneyRecordFormProps) {
   const {
@@ -72,16 +84,20 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
   const lead = role === 'lead';
   const edited = editedRecord;
 
-  const [amount, setAmount] = useState<TextFieldValue>(() =>
+  const [amount, setAmount] = useKeptState<TextFieldValue>('amount', () =>
     atEnd(edited ? centsToInputText(edited.amountCent) : ''),
   );
-  const [note, setNote] = useState(edited?.note ?? '');
-  const [categories, setCategories] = useState(() => ({
+  const [note, setNote] = useKeptState('note', edited?.note ?? '');
+  const [categories, setCategories] = useKeptState('categories', () => ({
     suggestions: [] as readonly string[],
     current: initialMoneyCategory(kind, lead, edited ? { category: edited.label } : null),
   }));
-  const [separate, setSeparate] = useState(false);
-  const [ownAmounts, setOwnAmounts] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const [separate, setSeparate] = useKeptState('separate', false);
+  const [ownAmounts, setOwnAmounts] = useKeptState<ReadonlyMap<string, number>>(
+    'ownAmounts',
+    () => new Map(),
+    OWN_AMOUNTS_CODEC,
+  );
   const [keypad, setKeypad] = useState(false);
   const [saving, setSaving] = useState(false);
   const [newPhotos, setNewPhotos] = useState<readonly AttachmentDraft[]>([]);
@@ -111,7 +127,7 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
     return () => {
       live = false;
     };
-  }, [categoryStore, kindKey]);
+  }, [categoryStore, kindKey, setCategories]);
 
   const showCategories = kind === 'subsidy' || kind === 'deduction' || (kind === 'loan' && !lead);
   const blockShown = showsWorkmateAmounts(kind, lead, workmateIds.length);
