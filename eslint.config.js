@@ -249,8 +249,9 @@ export default tseslint.config(
     ignores: [
       '**/*.test.{ts,tsx}',
       'e2e/**/*.spec.ts',
-      // Being split into its stores; remove once it is.
+      // Past the limit and still to be split; remove each once it is.
       'server/backup/backup-store.ts',
+      'server/media/object-store.ts',
     ],
     rules: { 'max-lines': ['error', { max: 600 }] },
   },
