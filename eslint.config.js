@@ -192,6 +192,11 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
+  // Type-aware: typescript-eslint's type-checked set, for the TypeScript files only.
+  ...tseslint.configs.recommendedTypeCheckedOnly.map((config) => ({
+    ...config,
+    files: ['**/*.{ts,tsx}'],
+  })),
   {
     // A promise that no one awaits loses its failure; a promise handed where a
     // plain callback is expected (an event handler, a listener) does too.
@@ -202,6 +207,28 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      // An async function that awaits nothing still turns its throws into a rejection, which
+      // its callers handle, and the doubles keep the async shape of what they stand for.
+      '@typescript-eslint/require-await': 'off',
+      // Environments and route actions are objects of closures that read no `this`.
+      '@typescript-eslint/unbound-method': 'off',
+      // Outside values narrowed from unknown read as {}, which String() turns into their text on purpose.
+      '@typescript-eslint/no-base-to-string': 'off',
+      // A caught failure is handed on as it came, whatever its type.
+      '@typescript-eslint/only-throw-error': ['error', { allowThrowingUnknown: true }],
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
+    },
+  },
+  {
+    // A test reads replies and rows untyped and holds them to its expectations.
+    files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts', 'harness/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
     },
   },
   {
@@ -222,6 +249,19 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // A file past a screenful of screenfuls is two files: split it where its parts meet.
+    // Tests grow with their cases and stay whole.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      'e2e/**/*.spec.ts',
+      // Past the limit and still to be split; remove each once it is.
+      'server/backup/backup-store.ts',
+      'server/media/object-store.ts',
+    ],
+    rules: { 'max-lines': ['error', { max: 600 }] },
   },
   ...boundaries,
   logicFolders,

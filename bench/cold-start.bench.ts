@@ -100,7 +100,7 @@ const READ_START = `(async () => {
 
 async function measureStart(page: Page, url: string): Promise<StartSample> {
   await page.goto(url);
-  return (await page.evaluate(READ_START)) as StartSample;
+  return await page.evaluate<StartSample>(READ_START);
 }
 
 /** What had arrived when the page first painted: scripts (as addresses) and wasm files. */
@@ -271,7 +271,7 @@ const benchmarks: Benchmark[] = [
       const samples: { firstPaint: number; scripts: string[]; wasm: number }[] = [];
       for (let i = 0; i < 3; i += 1) {
         await page.goto(`${origin}/`, { waitUntil: 'commit' });
-        samples.push((await page.evaluate(READ_FIRST_PAINT)) as (typeof samples)[number]);
+        samples.push(await page.evaluate<(typeof samples)[number]>(READ_FIRST_PAINT));
       }
       await cdp.send('Network.emulateNetworkConditions', {
         offline: false,
@@ -315,7 +315,7 @@ const benchmarks: Benchmark[] = [
     async run(page) {
       const origin = new URL(page.url()).origin;
       await page.locator('#status[data-ready="true"]').waitFor();
-      const day = (await page.evaluate(FILL_YEAR_OF_RECORDS)) as number;
+      const day = await page.evaluate<number>(FILL_YEAR_OF_RECORDS);
       await page.evaluate(`
         localStorage.setItem('vesk.privacyConsent.version', '2026-10-06');
         localStorage.setItem('vesk.auth.guestMode', 'true');
@@ -346,10 +346,10 @@ const benchmarks: Benchmark[] = [
           await tab.goto(`${origin}/`, { waitUntil: 'commit' });
           // As a person taps: at the cell's place, as soon as it is on screen. The page is
           // watched by its own script, so no helper of the test driver runs there meanwhile.
-          const at = (await tab.evaluate('window.__dayCell')) as { x: number; y: number };
+          const at = await tab.evaluate<{ x: number; y: number }>('window.__dayCell');
           await tab.mouse.click(at.x, at.y);
-          usable.push((await tab.evaluate('window.__daySelected')) as number);
-          shown.push((await tab.evaluate('window.__homeShown')) as number);
+          usable.push(await tab.evaluate<number>('window.__daySelected'));
+          shown.push(await tab.evaluate<number>('window.__homeShown'));
         } finally {
           // Closed before the next start, so its renderer is gone and the ledger's file is free.
           await tab.close();

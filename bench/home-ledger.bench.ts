@@ -87,7 +87,7 @@ const benchmarks: Benchmark[] = [
         if (i === 0 && (await shownIndex()) === before)
           throw new Error('the swipe did not turn the page');
       }
-      const longest = (await page.evaluate('Math.max(0, ...window.longTasks)')) as number;
+      const longest = await page.evaluate<number>('Math.max(0, ...window.longTasks)');
       figures.push({
         name: 'home.swipe-longest-task',
         value: longest,

@@ -20,7 +20,7 @@ export async function openHomeAsGuest(page: Page, fixedTime: string): Promise<vo
  * transpiler reaches the page.
  */
 export function timeUntil(page: Page, tap: string, until: string): Promise<number> {
-  return page.evaluate(`new Promise((resolve, reject) => {
+  return page.evaluate<number>(`new Promise((resolve, reject) => {
     const target = document.querySelector(${JSON.stringify(tap)});
     if (!target) return reject(new Error('nothing to tap: ' + ${JSON.stringify(tap)}));
     const started = performance.now();
@@ -34,5 +34,5 @@ export function timeUntil(page: Page, tap: string, until: string): Promise<numbe
     observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
     target.click();
     check();
-  })`) as Promise<number>;
+  })`);
 }

@@ -16,7 +16,7 @@ async function openOverBenchLedger(page: Page): Promise<void> {
 
 /** In the page: types the text into the flow's search field and waits until the list shows its matches. */
 function timeSearch(page: Page, text: string): Promise<number> {
-  return page.evaluate(`new Promise((resolve) => {
+  return page.evaluate<number>(`new Promise((resolve) => {
     const input = document.querySelector('[data-testid="flow-search-field"]');
     const until = '[data-testid="flow-list"][data-search=' + JSON.stringify(${JSON.stringify(text.trim().toLowerCase())}) + ']';
     const started = performance.now();
@@ -33,7 +33,7 @@ function timeSearch(page: Page, text: string): Promise<number> {
     setter.call(input, ${JSON.stringify(text)});
     input.dispatchEvent(new Event('input', { bubbles: true }));
     check();
-  })`) as Promise<number>;
+  })`);
 }
 
 const FLOW_READY = '[data-testid="flow-list"][data-state="ready"]';
@@ -110,7 +110,7 @@ const benchmarks: Benchmark[] = [
         step();
       })`);
       await page.waitForTimeout(200);
-      const longest = (await page.evaluate('Math.max(0, ...window.longTasks)')) as number;
+      const longest = await page.evaluate<number>('Math.max(0, ...window.longTasks)');
       figures.push({
         name: 'flow.scroll-longest-task',
         value: longest,

@@ -47,7 +47,7 @@ async function audit(url: string): Promise<LighthouseSample> {
       largestContentfulPaint: audits['largest-contentful-paint']?.numericValue ?? NaN,
     };
   } finally {
-    await chrome.kill();
+    chrome.kill();
   }
 }
 

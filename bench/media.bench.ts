@@ -9,12 +9,14 @@ const benchmarks: Benchmark[] = [
     page: '/harness/camera-bench.html',
     async run(page) {
       await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
-      const results = (await page.evaluate(`window.composeBench(${RUNS})`)) as Array<{
-        composeMs: number;
-        longestTaskMs: number;
-        width: number;
-        height: number;
-      }>;
+      const results = await page.evaluate<
+        Array<{
+          composeMs: number;
+          longestTaskMs: number;
+          width: number;
+          height: number;
+        }>
+      >(`window.composeBench(${RUNS})`);
       const { width, height } = results[0]!;
       if (width !== 1671 || height !== 3000)
         throw new Error(`composed ${width} × ${height}, expected 1671 × 3000`);

@@ -66,10 +66,10 @@ const benchmarks: Benchmark[] = [
       );
       await page.goto(new URL('/', page.url()).href);
       await page.getByTestId('tab-page-home').waitFor();
-      const samples = (await page.evaluate(`(${MEASURE})(${RUNS}, ${ACTIVE})`)) as {
+      const samples = await page.evaluate<{
         list: number[];
         search: number[];
-      };
+      }>(`(${MEASURE})(${RUNS}, ${ACTIVE})`);
       return [
         {
           name: 'projects.list-open-500',

@@ -56,7 +56,7 @@ function dayWorkDraft(
   workmateIds: readonly string[] = [],
 ): RecordDraft {
   return {
-    ...defaultRecordDraft(dates[0]!),
+    ...defaultRecordDraft(dates[0]),
     kind: 'day',
     projectId,
     date: dates[0]!,

@@ -103,11 +103,9 @@ const benchmarks: Benchmark[] = [
         const before = 0;
         // The editor's own first reads settle before the clock starts.
         await page.waitForTimeout(1000);
-        const [took, toast, home] = (await page.evaluate(saveUntilShown(day, before))) as [
-          number,
-          number,
-          number,
-        ];
+        const [took, toast, home] = await page.evaluate<[number, number, number]>(
+          saveUntilShown(day, before),
+        );
         if (i >= WARM_UP) {
           samples.push(took);
           toastSamples.push(toast);

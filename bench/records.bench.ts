@@ -88,18 +88,18 @@ const benchmarks: Benchmark[] = [
       await page.getByTestId('record-number-key-1').click();
       await page.getByText('下一项').click();
       await page.getByTestId('record-number-key-3').click();
-      const quantity = (await page.evaluate(
+      const quantity = await page.evaluate<number[]>(
         pressKeys('[data-testid="record-number-keyboard"]', KEY_RUNS),
-      )) as number[];
+      );
       await page.evaluate('window.disposeDatabase()');
       // Day work: a press in the wage dialog's keypad to its price row, then the confirmed wage to the footer.
       await page.goto(`${origin}/harness/record-forms.html`);
       await page.getByTestId('record-entry-dian').getByTestId('record-pay-row').click();
       await page.getByTestId('wage-override-price').click();
-      const wage = (await page.evaluate(
+      const wage = await page.evaluate<number[]>(
         pressKeys('[data-testid="wage-override-price"]', KEY_RUNS),
-      )) as number[];
-      const confirmToFooter = (await page.evaluate(`(async () => {
+      );
+      const confirmToFooter = await page.evaluate<number>(`(async () => {
         const footer = () => document.querySelector('[data-testid="record-entry-dian"] [data-testid="record-footer-amount"]').textContent;
         const before = footer();
         const started = performance.now();
@@ -109,7 +109,7 @@ const benchmarks: Benchmark[] = [
           check();
         });
         return performance.now() - started;
-      })()`)) as number;
+      })()`);
       await page.evaluate('window.disposeDatabase()');
       return [
         {
@@ -149,12 +149,12 @@ const benchmarks: Benchmark[] = [
         await page.locator('[data-testid="tab-page-home"]').waitFor();
         // The tab screens preload when the browser is idle; give the start that moment, as a user does.
         await page.waitForTimeout(500);
-        afterStart.push((await page.evaluate(OPEN_EDITOR)) as number);
+        afterStart.push(await page.evaluate<number>(OPEN_EDITOR));
         await page.evaluate(CLOSE_EDITOR);
       }
       const samples: number[] = [];
       for (let i = 0; i < RUNS; i += 1) {
-        samples.push((await page.evaluate(OPEN_EDITOR)) as number);
+        samples.push(await page.evaluate<number>(OPEN_EDITOR));
         await page.evaluate(CLOSE_EDITOR);
       }
       return [

@@ -97,9 +97,7 @@ const benchmarks: Benchmark[] = [
       const roster: number[] = [];
       for (let i = 0; i <= RUNS; i += 1) {
         await restartOnHome(page);
-        const took = (await page.evaluate(
-          `(${OPEN_UNTIL})('/workmates', ${ROSTER_READY})`,
-        )) as number;
+        const took = await page.evaluate<number>(`(${OPEN_UNTIL})('/workmates', ${ROSTER_READY})`);
         if (i > 0) roster.push(took);
       }
 
@@ -117,9 +115,9 @@ const benchmarks: Benchmark[] = [
         `(${OPEN_UNTIL})(${JSON.stringify(location)}, (root) => root.querySelector('[data-testid="workmate-summary-card"]') !== null)`,
       );
       await page.waitForTimeout(2_000);
-      const final = (await page.evaluate(
+      const final = await page.evaluate<string>(
         `(${DETAIL_STATE})(document.querySelector('[data-page]:not([hidden])'))`,
-      )) as string;
+      );
       const [projects, , records] = JSON.parse(final) as [number, string | null, number];
       if (projects === 0 || records === 0)
         throw new Error(`the detail shows ${projects} projects and ${records} records`);
@@ -127,9 +125,9 @@ const benchmarks: Benchmark[] = [
       const detail: number[] = [];
       for (let i = 0; i <= RUNS; i += 1) {
         await restartOnHome(page);
-        const took = (await page.evaluate(
+        const took = await page.evaluate<number>(
           `(${OPEN_UNTIL})(${JSON.stringify(location)}, (root) => (${DETAIL_STATE})(root) === ${JSON.stringify(final)})`,
-        )) as number;
+        );
         if (i > 0) detail.push(took);
       }
       return [

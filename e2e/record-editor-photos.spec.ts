@@ -88,14 +88,14 @@ function storedPaths(page: Page, folder: string): Promise<string[]> {
     (prefix) =>
       new Promise<string[]>((resolve, reject) => {
         const open = indexedDB.open('vesk-files');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB request failed'));
         open.onsuccess = () => {
           const keys = open.result.transaction('files').objectStore('files').getAllKeys();
           keys.onsuccess = () => {
             open.result.close();
             resolve((keys.result as string[]).filter((k) => k.startsWith(prefix)).sort());
           };
-          keys.onerror = () => reject(keys.error);
+          keys.onerror = () => reject(keys.error ?? new Error('IndexedDB request failed'));
         };
       }),
     `${folder}/`,
@@ -108,12 +108,12 @@ function leaveFile(page: Page, path: string): Promise<void> {
     (key) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('vesk-files');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB request failed'));
         open.onsuccess = () => {
           const tx = open.result.transaction('files', 'readwrite');
           tx.objectStore('files').put(new Uint8Array([1, 2, 3]), key);
           tx.oncomplete = () => (open.result.close(), resolve());
-          tx.onerror = () => reject(tx.error);
+          tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
         };
       }),
     path,

@@ -110,9 +110,7 @@ test('until the home tab is drawn the start loads neither the request chain, the
   await page.goto('/');
   await new HomeShellPage(page).expectShown();
   const atHome = (
-    (await page.evaluate(
-      () => (window as unknown as { scriptsAtHome: string[] }).scriptsAtHome,
-    )) as string[]
+    await page.evaluate(() => (window as unknown as { scriptsAtHome: string[] }).scriptsAtHome)
   ).filter((s) => /\.js(\?|$)/.test(s));
   // A chunk by its name and hash, so that "late-services-ready" is not "late-services".
   const chunk = (name: string) => new RegExp(`/${name}-[\\w-]{8}\\.js(\\?|$)`);

@@ -26,11 +26,11 @@ async function countWorkerStarts(page: Page): Promise<void> {
 function failureOf(page: Page, script: string) {
   return page.evaluate(async (code) => {
     try {
-      await (
-        new Function('h', `return (async () => { ${code} })()`) as (
-          h: typeof window.sqliteHarness,
-        ) => Promise<unknown>
-      )(window.sqliteHarness);
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the spec's script runs in the page as written
+      const run = new Function('h', `return (async () => { ${code} })()`) as (
+        h: typeof window.sqliteHarness,
+      ) => Promise<unknown>;
+      await run(window.sqliteHarness);
       return null;
     } catch (e) {
       const err = e as { name: string; message: string; code?: number };

@@ -145,7 +145,7 @@ async function withSecureValues<T>(body: (store: IDBObjectStore) => IDBRequest<T
     const result = await requestResult(body(tx.objectStore('values')));
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
-      tx.onabort = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB request failed'));
     });
     return result;
   } finally {

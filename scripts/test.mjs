@@ -21,6 +21,7 @@ run(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
 run(bin('eslint'), ['.', '--max-warnings=0', '--concurrency=auto']);
 run(bin('prettier'), ['--check', '.', '--log-level=warn']);
 run(process.execPath, ['scripts/check-import-cycles.mjs']);
+run(process.execPath, ['scripts/check-folder-table.mjs']);
 // Dead code: files no entry reaches, exports no one imports, packages no one lists.
 run(bin('knip'), []);
 run(bin('vitest'), ['run'], { TZ: 'Asia/Shanghai' });

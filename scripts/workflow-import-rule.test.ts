@@ -1,4 +1,5 @@
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
@@ -8,13 +9,7 @@ const MESSAGE = /A view neither writes through the repository nor picks invalida
 // The project's own config; the type-aware rules are left out, as the linted text is not on disk.
 const eslint = new ESLint({
   cwd: root,
-  overrideConfig: {
-    languageOptions: { parserOptions: { projectService: false } },
-    rules: {
-      '@typescript-eslint/no-floating-promises': 'off',
-      '@typescript-eslint/no-misused-promises': 'off',
-    },
-  },
+  overrideConfig: tseslint.configs.disableTypeChecked,
 });
 
 async function workflowErrors(code: string, file: string) {

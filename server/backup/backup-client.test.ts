@@ -151,7 +151,7 @@ describe('the backup client against the stand-in', () => {
     );
     const replacementId = created.replacementId as string;
     const { action: _a, deletedAt: _d, ...record } = workmate('r1');
-    const text = writeJson({ records: [record as never] });
+    const text = writeJson({ records: [record] });
     checkPageReceipt(await client.uploadReplacementPage(replacementId, 0, text, pass), 0, text);
     const commitId = randomUUID();
     const done = await client.commitReplacement(

@@ -108,8 +108,8 @@ export function recordChangeNotices(
         c.after != null &&
         text(c.after.status, 'active') === 'active' &&
         (c.before == null || text(c.before.status, 'active') !== 'active');
-      const workmateId = joined ? text(c.after!.workmateClientUuid) : '';
-      const projectId = joined ? text(c.after!.teamProjectClientUuid) : '';
+      const workmateId = joined ? text(c.after.workmateClientUuid) : '';
+      const projectId = joined ? text(c.after.teamProjectClientUuid) : '';
       if (workmateId === '' || projectId === '') continue;
       for (const { worker, m, state } of membersOf(workmateId, projectId)) {
         if (state !== 'confirmed') tell(worker, m, 'consentRequested');

@@ -482,7 +482,7 @@ describe("notices of a leader's changes", () => {
   const notices = async (p: CrewPerson) =>
     (await list(p, '/api/v1/notifications'))
       .filter((n) => n.type === 'team_record' || n.type === 'team_change')
-      .map((n) => `${n.type} ${n.content}`);
+      .map((n) => `${String(n.type)} ${String(n.content)}`);
 
   it('tell a worker who sees the project of each record of his that the leader adds, changes or removes, once', async () => {
     const { project, leader, a, b } = await crew();

@@ -180,7 +180,7 @@ export const objectStoreHost: AreaPlugin<ObjectStoreHostOptions> = async (
     const status = error.statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500)
       return storeError(reply, status, status === 413 ? 'EntityTooLarge' : 'InvalidRequest');
-    logServerFault(request, error as Error);
+    logServerFault(request, error);
     return storeError(reply, 500, 'InternalError');
   });
   const openReads = new Map<string, number>();

@@ -77,10 +77,10 @@ export function parseRateLimitSettings(text: string): RateLimitSettings {
   for (const [kind, sides] of Object.entries(value)) {
     // Own names only: "constructor" or "toString" name no kind.
     const known = Object.hasOwn(KINDS, kind) ? KINDS[kind as keyof RateLimits] : undefined;
-    if (!known) fail(`unknown kind ${kind}`);
+    if (!known) return fail(`unknown kind ${kind}`);
     if (!isMap(sides)) return fail(`${kind} is not an object`);
     for (const [side, limit] of Object.entries(sides)) {
-      if (!known!.includes(side)) fail(`unknown limit ${kind}.${side}`);
+      if (!known.includes(side)) fail(`unknown limit ${kind}.${side}`);
       const { count, windowMs, ...rest } = isMap(limit) ? limit : {};
       if (
         !Number.isInteger(count) ||
@@ -92,7 +92,7 @@ export function parseRateLimitSettings(text: string): RateLimitSettings {
         fail(`${kind}.${side} needs a whole count and windowMs above 0`);
     }
   }
-  return value as RateLimitSettings;
+  return value;
 }
 
 /** The refusal of a request over its rate, in the envelope. */

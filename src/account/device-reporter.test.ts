@@ -89,12 +89,9 @@ describe('installation info', () => {
   it.each([[{ ...CHANNEL, deviceModel: ' ' }], [{ ...CHANNEL, osVersion: 14 }], [null]])(
     'fails without a required value: %j',
     (reply) => {
-      expect(() =>
-        buildInstallationInfo(
-          { version: '1', buildNumber: '2' },
-          reply as Record<string, unknown> | null,
-        ),
-      ).toThrow(DEVICE_METADATA_UNAVAILABLE);
+      expect(() => buildInstallationInfo({ version: '1', buildNumber: '2' }, reply)).toThrow(
+        DEVICE_METADATA_UNAVAILABLE,
+      );
     },
   );
 });

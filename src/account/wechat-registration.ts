@@ -9,8 +9,7 @@ export interface WechatAppIds {
 export function readWechatAppIds(
   settings: Readonly<Record<string, string | boolean | undefined>> | undefined,
 ): WechatAppIds {
-  const text = (key: string) =>
-    typeof settings?.[key] === 'string' ? (settings[key] as string) : '';
+  const text = (key: string) => (typeof settings?.[key] === 'string' ? settings[key] : '');
   return { appId: text('VITE_WECHAT_APP_ID'), universalLink: text('VITE_WECHAT_UNIVERSAL_LINK') };
 }
 

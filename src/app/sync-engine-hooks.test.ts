@@ -47,10 +47,10 @@ describe('registerSyncEngineHooks', () => {
       },
     );
     const set = store.set.bind(store);
-    vi.spyOn(store, 'set').mockImplementation(((atom: unknown, ...args: unknown[]) => {
+    vi.spyOn(store, 'set').mockImplementation((atom: unknown, ...args: unknown[]) => {
       if (atom === invalidateLedgerDataProvider) steps.push(`ledger:${String(args[0])}`);
       return (set as (...a: unknown[]) => unknown)(atom, ...args);
-    }) as typeof store.set);
+    });
     const controller = store.get(accountSyncControllerProvider.controller);
     await controller.syncNow();
     expect(controller.status).toBe(AccountSyncStatus.success);

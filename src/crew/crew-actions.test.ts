@@ -62,7 +62,7 @@ describe.each(FLOWS)('the team ledger %s', (_name, flow, onSuccess, failure) => 
     ['a thrown failure', async () => Promise.reject(new Error('offline'))],
   ])('stays and tells the user when the action gives %s', async (_what, action) => {
     const { env, page, toasts } = rig(true);
-    await flow(env, page, action as MembershipAction);
+    await flow(env, page, action);
     expect(page[onSuccess]).not.toHaveBeenCalled();
     expect(page.thaw).toHaveBeenCalledOnce();
     expect(toasts).toEqual([failure]);

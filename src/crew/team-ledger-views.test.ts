@@ -216,13 +216,7 @@ describe('choosing the team ledger page', () => {
     ],
     ['nothing at all', data([]), data([]), 'x', { kind: 'empty' }],
   ] as const)('%s', (_name, visible, snapshots, id, page) => {
-    expect(
-      chooseTeamLedgerPage(
-        visible as Loaded<JoinedTeamLedger[]>,
-        snapshots as Loaded<JoinedTeamLedger[]>,
-        id,
-      ),
-    ).toEqual(page);
+    expect(chooseTeamLedgerPage(visible, snapshots, id)).toEqual(page);
   });
 });
 

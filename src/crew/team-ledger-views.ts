@@ -8,6 +8,7 @@ import {
   isAutoWorkTitle,
   recordKindLabel,
   type RecordKind,
+  OWN_WORKER_NAME,
 } from '../data';
 import {
   addLocalDays,
@@ -221,7 +222,7 @@ export function ledgerRecordOfTeamEntry(e: TeamLedgerEntry): LedgerRecord {
     id: e.id,
     projectId: e.teamId,
     projectName: e.projectName,
-    workerName: '自己',
+    workerName: OWN_WORKER_NAME,
     entryKind: kind,
     date: e.recordDate,
     amountCent: e.amountCent,

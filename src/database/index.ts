@@ -8,11 +8,9 @@ export {
   type TableRef,
 } from './ledger-database';
 export type { LedgerStream, Unsubscribe } from './ledger-stream';
-export {
-  ledgerSchemaVersion,
-  ledgerDatabaseOptions,
-  ledgerIndexStatements,
-} from './schema/ledger-indexes';
+export { ledgerSchemaVersion } from './schema/schema-version';
+export { ledgerDatabaseOptions } from './schema/ledger-database-options';
+export { ledgerIndexStatements } from './schema/ledger-indexes';
 export {
   ColumnDefinition,
   SqlCondition,

@@ -7,7 +7,8 @@ import type {
 } from '../platform/sqlite';
 import type { TableSpec } from './schema/column-kinds';
 import type { OrderingTerm, SqlCondition } from './schema/column-definition';
-import { ledgerDatabaseOptions, ledgerSchemaVersion } from './schema/ledger-indexes';
+import { ledgerDatabaseOptions } from './schema/ledger-database-options';
+import { ledgerSchemaVersion } from './schema/schema-version';
 import type { AnyLedgerTable, LedgerTable } from './schema/ledger-table';
 import type { CompanionOf, LedgerCompanion } from './rows/ledger-companion';
 import type { RowOf } from './rows/ledger-row';

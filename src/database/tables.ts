@@ -435,6 +435,8 @@ export const OperationRequestsTable = defineTableClass(
 export type OperationRequestsTable = LedgerTable<typeof operationRequestsSpec>;
 
 /** A row of any of the sixteen personal and team record tables. */
+// The kinds whose rows share one shape stay named, so the lists read as the sixteen tables.
+/* eslint-disable @typescript-eslint/no-duplicate-type-constituents */
 export type LedgerRecordRow =
   | LocalPersonalDayWorkRecord
   | LocalPersonalContractWorkRecord
@@ -471,6 +473,7 @@ export type LedgerRecordCompanion =
   | LocalTeamSubsidyRecordsCompanion
   | LocalTeamDeductionRecordsCompanion
   | LocalTeamSettlementRecordsCompanion;
+/* eslint-enable @typescript-eslint/no-duplicate-type-constituents */
 
 /** The table classes in registry order, with each table's accessor name. */
 export const ledgerTableClasses = [

@@ -15,6 +15,7 @@ import {
   type TeamLedgerEntry,
   HIDDEN_WAGE_TEXT,
   recordKindRowOfTag,
+  OWN_WORKER_NAME,
 } from '../data';
 import { localDate, startOfLocalDay, startOfLocalMonth, trimText, type DateRange } from '../shared';
 import { monthRangeOf } from './ledger-reference-date';
@@ -144,13 +145,19 @@ function indexOf<T extends object>(
   let index = indexes.get(list);
   if (!index || index.copyIds !== copyIds) {
     const days = new Float64Array(list.length);
-    const headers: string[] = new Array(list.length);
+    const headers = new Array<string>(list.length);
     for (let i = 0; i < list.length; i++) {
       const d = dateOf(list[i]!);
       days[i] = startOfLocalDay(d).getTime();
       headers[i] = flowGroupHeader(d);
     }
-    index = { copyIds, days, headers, texts: null, rows: new Array(list.length) };
+    index = {
+      copyIds,
+      days,
+      headers,
+      texts: null,
+      rows: new Array<FlowRow | undefined>(list.length),
+    };
     indexes.set(list, index);
   }
   return index;
@@ -323,7 +330,7 @@ const signed = (kind: LedgerEntryKind, cents: number) => {
 
 function workerLabelOf(r: LedgerRecord, copy: boolean): string {
   const name = trimText(r.workerName);
-  if (r.scope !== 'team' || copy) return name === '' ? '自己' : r.workerName;
+  if (r.scope !== 'team' || copy) return name === '' ? OWN_WORKER_NAME : r.workerName;
   return `工友：${name === '' ? '未命名工友' : r.workerName}`;
 }
 

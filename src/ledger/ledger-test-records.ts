@@ -1,5 +1,5 @@
 // Small record factories for the ledger views' tests.
-import type { LedgerRecord, TeamLedgerEntry } from '../data';
+import { OWN_WORKER_NAME, type LedgerRecord, type TeamLedgerEntry } from '../data';
 import { localDate } from '../shared';
 
 let next = 0;
@@ -13,7 +13,7 @@ export function makeRecord(fields: Partial<LedgerRecord> = {}): LedgerRecord {
     id: `r${next}`,
     projectId: 'p1',
     projectName: '城南项目',
-    workerName: '自己',
+    workerName: OWN_WORKER_NAME,
     entryKind: 'dayWork',
     date: day2026(3, 5),
     amountCent: 30000,

@@ -52,10 +52,7 @@ export const photoReencoderProvider = atom(
 );
 
 export const objectStoreSettingsProvider = atom((get) =>
-  readObjectStoreSettings(
-    import.meta.env as Record<string, unknown>,
-    get(appConfigProvider).serverOrigin,
-  ),
+  readObjectStoreSettings(import.meta.env, get(appConfigProvider).serverOrigin),
 );
 
 export const stsCredentialsApiProvider = atom(

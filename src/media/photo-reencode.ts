@@ -1,4 +1,4 @@
-import { canvasOf } from '../platform/image-codec';
+import { canvasOf, context2d } from '../platform/image-codec';
 import type { PickedImage } from '../platform/image-picker';
 
 /** Album and system-camera photos are kept as JPEG of this quality, as the picker's quality 92. */
@@ -18,9 +18,7 @@ export async function reencodePhotoAsJpeg(bytes: Uint8Array, quality: number): P
   });
   try {
     const canvas = canvasOf(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d') as
-      OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
-    if (!ctx) throw new Error('canvas unavailable');
+    const ctx = context2d(canvas);
     ctx.fillStyle = '#ffffff';
     ctx.fillRect(0, 0, bitmap.width, bitmap.height);
     ctx.drawImage(bitmap, 0, 0);

@@ -1,8 +1,8 @@
 // The composition itself: decode, crop, paint, encode. Runs on the render
 // worker, or inline where the page has no workers.
-import { canvasOf } from '../platform/image-codec';
+import { canvasOf, context2d } from '../platform/image-codec';
 import { composedSizeOf, cropRectForAspectRatio } from './watermark-crop';
-import { paintWatermark, type WatermarkCanvas } from './watermark-painter';
+import { paintWatermark } from './watermark-painter';
 
 /** One picture to compose. */
 export interface WatermarkRenderJob {
@@ -37,13 +37,11 @@ export async function renderWatermarkPhoto(
     const crop = cropRectForAspectRatio(image, job.aspect);
     const size = composedSizeOf(crop, image);
     const canvas = canvasOf(size.width, size.height);
-    const ctx = canvas.getContext('2d') as
-      (OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D) | null;
-    if (!ctx) throw new Error('canvas unavailable');
+    const ctx = context2d(canvas);
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(bitmap, crop.x, crop.y, crop.width, crop.height, 0, 0, size.width, size.height);
-    paintWatermark(ctx as unknown as WatermarkCanvas, job.lines, size.width, size.height);
+    paintWatermark(ctx, job.lines, size.width, size.height);
     const png = await (await pngOf(canvas)).arrayBuffer();
     if ('width' in canvas) {
       // Let the pixels go at once rather than with the canvas object.

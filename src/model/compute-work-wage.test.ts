@@ -283,7 +283,7 @@ describe('work detail text', () => {
       variant((v) => {
         (v.standard as Record<string, unknown>).overtimeByHour = 'true';
         delete (v.standard as Record<string, unknown>).overtimeHourPriceCent;
-        v.regular = { kind: 'rest', value: 3 } as never;
+        v.regular = { kind: 'rest', value: 3 };
       }),
     );
     expect(read).toEqual({ regular: restDuration(), standard: standard({ priceCent: 100 }) });

@@ -106,6 +106,7 @@ export class TokenRefreshInterceptor {
         try {
           return await this.client().request(prepareReplay(config, current));
         } catch (failure) {
+          // eslint-disable-next-line @typescript-eslint/only-throw-error -- a marker caught below, never seen outside
           throw new ReplayFailed(failure);
         }
       }
@@ -135,6 +136,7 @@ export class TokenRefreshInterceptor {
       const refused = statusOf(failure) === 401;
       if (refused) await this.giveUpSession().catch(() => {});
       this.endRefresh(refused ? null : accessToken);
+      // eslint-disable-next-line @typescript-eslint/only-throw-error -- a marker caught below, never seen outside
       throw new ReplayFailed(failure);
     }
   }

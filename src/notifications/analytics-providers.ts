@@ -9,8 +9,7 @@ import { umengChannelProvider } from './umeng-channel-provider';
 const configOverride = atom<UmengConfig | null>(null);
 /** The SDK configuration of the build; tests set their own. */
 export const umengConfigProvider = atom(
-  (get): UmengConfig =>
-    get(configOverride) ?? readUmengConfig(import.meta.env as Record<string, unknown> | undefined),
+  (get): UmengConfig => get(configOverride) ?? readUmengConfig(import.meta.env),
   (_get, set, config: UmengConfig) => set(configOverride, config),
 );
 

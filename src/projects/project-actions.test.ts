@@ -40,11 +40,11 @@ async function openLedger(scope: LedgerDataScope) {
 function recordInvalidations(store: AppStore): string[] {
   const seen: string[] = [];
   const set = store.set.bind(store);
-  vi.spyOn(store, 'set').mockImplementation(((atom: unknown, ...args: unknown[]) => {
+  vi.spyOn(store, 'set').mockImplementation((atom: unknown, ...args: unknown[]) => {
     if (atom === invalidateLedgerDataProvider) seen.push(String(args[0]));
     if (atom === invalidateProjectMembersProvider) seen.push('members');
     return (set as (...a: unknown[]) => unknown)(atom, ...args);
-  }) as typeof store.set);
+  });
   return seen;
 }
 

@@ -2,6 +2,7 @@ import { crewMembersProvider, refreshCrewMembersProvider } from '../crew';
 import {
   invalidateLedgerDataProvider,
   ledgerRepositoryProvider,
+  StateError,
   type LedgerProject,
   type LedgerWorkType,
   type Workmate,
@@ -157,7 +158,7 @@ export async function setWorkmateProjectMembership(
   } catch (e) {
     if (signal.aborted) return false;
     env.showError(
-      e instanceof Error && e.message.includes('不能移出')
+      e instanceof StateError && e.code === 'leaderNotRemovable'
         ? LEADER_NOT_REMOVABLE_MESSAGE
         : ACTION_FAILED_MESSAGE,
     );

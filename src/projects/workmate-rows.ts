@@ -2,10 +2,14 @@ import {
   dayContractPriceTexts,
   formatTrimmedNumber,
   isSameMonth,
+  RECORD_KIND_TABLE,
+  recordKindLabel,
+  recordKindRow,
   sumWorkTotals,
   workTotalsOf,
   type LedgerEntryKind,
   type LedgerRecord,
+  type MoneyKind,
   type Workmate,
   type WorkmateStats,
 } from '../data';
@@ -171,17 +175,28 @@ export function phoneFieldText(text: string): string {
   return text.replace(/\D/g, '').slice(0, 11);
 }
 
-/** The record tabs of the workmate detail and the kinds each shows. */
-export const RECORD_TABS = ['记工', '补贴', '扣款', '借支', '结算'] as const;
-export type RecordTab = (typeof RECORD_TABS)[number];
+/** The record tabs of the workmate detail: all work in one, then one money kind each. */
+export type RecordTab = 'work' | MoneyKind;
+export const RECORD_TABS: readonly RecordTab[] = [
+  'work',
+  'subsidy',
+  'deduction',
+  'loan',
+  'settlement',
+];
 
-const TAB_KINDS: Record<RecordTab, readonly LedgerEntryKind[]> = {
-  记工: ['dayWork', 'contractWork', 'shortWork', 'quantityWork'],
-  补贴: ['subsidy'],
-  扣款: ['deduction'],
-  借支: ['loan'],
-  结算: ['settlement'],
-};
+/** The tab's name on screen: the kind's own, "记工" for the work tab. */
+export function recordTabLabel(tab: RecordTab): string {
+  return tab === 'work' ? '记工' : recordKindLabel(tab);
+}
+
+const WORK_ENTRY_KINDS: readonly LedgerEntryKind[] = RECORD_KIND_TABLE.filter(
+  (row) => row.isWork,
+).map((row) => row.entryKind);
+
+function tabKinds(tab: RecordTab): readonly LedgerEntryKind[] {
+  return tab === 'work' ? WORK_ENTRY_KINDS : [recordKindRow(tab).entryKind];
+}
 
 /** The workmate's records of every month under the tab, in the list's order. */
 export function workmateRecordRows(
@@ -189,7 +204,7 @@ export function workmateRecordRows(
   workmateId: string,
   tab: RecordTab,
 ): LedgerRecord[] {
-  const kinds = TAB_KINDS[tab];
+  const kinds = tabKinds(tab);
   return records.filter((r) => r.crewMemberId === workmateId && kinds.includes(r.entryKind));
 }
 

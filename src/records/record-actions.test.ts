@@ -27,10 +27,10 @@ function guestLedger() {
   store.get(authSessionProvider.controller).setSessionStatus('guest', null);
   const events: LedgerDataEvent[] = [];
   const set = store.set.bind(store);
-  vi.spyOn(store, 'set').mockImplementation(((atom: unknown, ...args: unknown[]) => {
+  vi.spyOn(store, 'set').mockImplementation((atom: unknown, ...args: unknown[]) => {
     if (atom === invalidateLedgerDataProvider) events.push(args[0] as LedgerDataEvent);
     return (set as (...a: unknown[]) => unknown)(atom, ...args);
-  }) as typeof store.set);
+  });
   const repository: LedgerRepository = store.get(ledgerRepositoryProvider);
   return { store, events, repository };
 }

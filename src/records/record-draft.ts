@@ -109,7 +109,7 @@ export function deriveRecordDraft(draft: RecordDraft, changes: RecordDraftChange
   const given = Object.fromEntries(
     Object.entries(changes).filter(([, value]) => value !== undefined),
   );
-  return { ...draft, ...given } as RecordDraft;
+  return { ...draft, ...given };
 }
 
 /** What the money form hands to the editor when the user saves. */

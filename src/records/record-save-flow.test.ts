@@ -405,6 +405,35 @@ describe('team work save', () => {
     ]);
   });
 
+  it('keeps the edit of a deleted team record in the team ledger, whatever the current ledger', async () => {
+    ledger = await openTestLedger();
+    await ledger.startSyncSpace('42');
+    const { project, workmates } = await teamSetup(['张三'], [30000]);
+    await saveWorkRecordDraft(
+      environment('team').env,
+      draft({ projectId: project.id, amountCent: 1, workmateIds: [workmates[0]!.id] }),
+    );
+    const [{ id }] = (await ledger.rows('SELECT id FROM local_team_day_work_records')) as [
+      { id: string },
+    ];
+    await ledger.exec("UPDATE local_team_day_work_records SET record_status = 'deleted'");
+    const asked: LedgerDataScope[] = [];
+    const { env, calls } = environment('personal', {
+      confirmWorkSave: async (_draft, confirmation) => {
+        asked.push(confirmation.scope);
+        return new Set<string>();
+      },
+    });
+    await expect(
+      saveWorkRecordDraft(
+        env,
+        draft({ projectId: project.id, editingRecordId: id, amountCent: 1, workmateIds: [] }),
+      ),
+    ).rejects.toBeInstanceOf(SaveCancelled);
+    expect(asked).toEqual(['team']);
+    expect(calls).toEqual(['deleted']);
+  });
+
   it('writes nothing and queues nothing when the third workmate fails', async () => {
     ledger = await openTestLedger();
     await ledger.startSyncSpace('42');

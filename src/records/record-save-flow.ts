@@ -100,46 +100,14 @@ function checkAmount(amount: number): void {
 /** Signals that the edited record is gone (deleted after the editor opened); the transaction rolls back. */
 class EditedRecordGone extends Error {}
 
-const RECORD_TABLES: Record<string, string> = {
-  day: 'day_work',
-  contract: 'contract_work',
-  short: 'short_work',
-  quantity: 'quantity_work',
-  loan: 'loan',
-  subsidy: 'subsidy',
-  deduction: 'deduction',
-  settlement: 'settlement',
-};
-
-/** The scope that holds a record, deleted rows included: an edit always stays in its own half of the ledger. */
-async function scopeOfRecord(
-  repository: LedgerRepository,
-  id: string,
-): Promise<LedgerDataScope | null> {
-  for (const scope of ['personal', 'team'] as const) {
-    for (const kind of Object.values(RECORD_TABLES)) {
-      const rows = await repository.database.selectRows(
-        `SELECT 1 AS hit FROM local_${scope}_${kind}_records WHERE id = ? LIMIT 1`,
-        [id],
-      );
-      if (rows.length > 0) return scope;
-    }
-  }
-  return null;
-}
-
 /** Overwriting a row that was deleted meanwhile would report success for nothing. */
 async function requireLiveRecord(
+  repository: LedgerRepository,
   tx: LedgerTx,
   scope: LedgerDataScope,
-  kind: string,
   id: string,
 ): Promise<void> {
-  const rows = await tx.selectRows(
-    `SELECT record_status AS s FROM local_${scope}_${RECORD_TABLES[kind]}_records WHERE id = ? LIMIT 1`,
-    [id],
-  );
-  if (rows.length === 0 || rows[0]!.s === 'deleted') throw new EditedRecordGone();
+  if ((await repository.findRecordScope(id, tx)) !== scope) throw new EditedRecordGone();
 }
 
 async function resolveScope(
@@ -148,7 +116,10 @@ async function resolveScope(
 ): Promise<LedgerDataScope> {
   const current = await env.currentScope();
   if (editingRecordId == null) return current;
-  return (await scopeOfRecord(env.repository, editingRecordId)) ?? current;
+  // Deleted rows count: an edit stays in its record's half of the ledger, where
+  // the write then finds the record gone and says so.
+  const own = await env.repository.findRecordScope(editingRecordId, undefined, { deleted: true });
+  return own ?? current;
 }
 
 /**
@@ -353,7 +324,7 @@ export async function saveWorkRecordDraft(
 
   await writeAll(env, uploads, draft.newPhotos, async (tx) => {
     if (editing) {
-      await requireLiveRecord(tx, scope, draft.kind, editingId);
+      await requireLiveRecord(repository, tx, scope, editingId);
       for (const id of draft.removedAttachmentIds)
         await repository.markAttachmentDeleted(id, bizType, editingId, tx);
       if (scope === 'team') {
@@ -501,7 +472,7 @@ export async function saveMoneyRecordDraft(
 
   await writeAll(env, uploads, draft.newPhotos, async (tx) => {
     if (editing) {
-      await requireLiveRecord(tx, scope, kind, editingId);
+      await requireLiveRecord(repository, tx, scope, editingId);
       for (const id of draft.removedAttachmentIds)
         await repository.markAttachmentDeleted(id, bizType, editingId, tx);
       if (scope === 'team') {

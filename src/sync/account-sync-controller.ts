@@ -98,16 +98,19 @@ export class AccountSyncController extends ChangeNotifier {
     this._errorMessage = null;
     this._needsUserChoice = false;
     this.notify();
-    let accountFailure: unknown = null;
+    // Held in a box: a failure may be any value, and its absence is the box's.
+    let accountFailure: { readonly error: unknown } | null = null;
     try {
       const result = await this.actions.runAccountSync();
       if (!result.ok)
-        accountFailure = new SyncFailure(
-          result.message ?? '本机待同步记录上传失败',
-          result.needsUserChoice,
-        );
+        accountFailure = {
+          error: new SyncFailure(
+            result.message ?? '本机待同步记录上传失败',
+            result.needsUserChoice,
+          ),
+        };
     } catch (error) {
-      accountFailure = error ?? new Error('account sync failed');
+      accountFailure = { error: error ?? new Error('account sync failed') };
     }
     try {
       try {
@@ -115,7 +118,7 @@ export class AccountSyncController extends ChangeNotifier {
       } finally {
         this.actions.refreshLedgerProviders();
       }
-      if (accountFailure !== null) throw accountFailure;
+      if (accountFailure !== null) throw accountFailure.error;
       this._status = AccountSyncStatus.success;
       this._lastSuccessAt = this.now();
       this._lastFailureAt = null;
@@ -124,7 +127,7 @@ export class AccountSyncController extends ChangeNotifier {
       this._status = AccountSyncStatus.failed;
       this._errorMessage = messageOf(failure);
       this._lastFailureAt = this.now();
-      this._accountSyncFailed = failure === accountFailure;
+      this._accountSyncFailed = accountFailure !== null && failure === accountFailure.error;
       this._needsUserChoice = failure instanceof SyncFailure && failure.needsUserChoice;
     }
     this.notify();

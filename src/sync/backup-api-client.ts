@@ -144,7 +144,7 @@ export interface SnapshotPage {
 
 function listOfMaps(value: unknown, message: string): Record<string, unknown>[] {
   if (!Array.isArray(value) || !value.every(isJsonObject)) throw new BackupFormatError(message);
-  return value as Record<string, unknown>[];
+  return value;
 }
 
 export function checkSnapshotPage(

@@ -39,9 +39,7 @@ export interface ApplySnapshotOptions {
 }
 
 function recordsOf(page: Record<string, unknown>): Record<string, unknown>[] {
-  return Array.isArray(page.records)
-    ? (page.records.filter(isMap) as Record<string, unknown>[])
-    : [];
+  return Array.isArray(page.records) ? page.records.filter<Record<string, unknown>>(isMap) : [];
 }
 
 /** Downloads one version (the current one when none is given), resuming from its staged pages. */

@@ -370,7 +370,7 @@ export function validateBackupChange(change: Readonly<Record<string, unknown>>):
 /** The label of a change in user messages: its type and key ("WORKMATE 3f…"). */
 export function describeBackupChange(change: Readonly<Record<string, unknown>>): string {
   const type = typeof change.entityType === 'string' ? change.entityType : '记录';
-  return `${type} ${textForm(firstKeyValue(change as Record<string, unknown>))}`;
+  return `${type} ${textForm(firstKeyValue(change))}`;
 }
 
 function parseDecimalInteger(value: string): number {

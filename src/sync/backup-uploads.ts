@@ -107,7 +107,7 @@ export async function buildCommitBatch(
   // The head ends with the empty list "[]}": the changes go between its brackets.
   const body = `${head.slice(0, -2)}${parts.join(',')}]}`;
   const pending: PendingCommit = { mode: 'COMMIT', requestId, version, body, items: entries };
-  await store.writeSyncState({ pending: pending as unknown as JsonWritable });
+  await store.writeSyncState({ pending: pending });
   return pending;
 }
 
@@ -270,7 +270,7 @@ async function stageReplacementPages(
       await store.stagePage(uploadRun(pending), i, {
         body: `{"records":[${pages[i]!.join(',')}]}`,
       });
-    await store.writeSyncState({ pending: next as JsonWritable });
+    await store.writeSyncState({ pending: next });
   });
   return next;
 }
@@ -284,8 +284,7 @@ export async function uploadReplacement(
   const pass = engine.backupPass();
   const items: OutboxEntry[] = [];
   const version = Number(pending.version);
-  const write = (next: Record<string, unknown>) =>
-    engine.store.writeSyncState({ pending: next as JsonWritable });
+  const write = (next: Record<string, unknown>) => engine.store.writeSyncState({ pending: next });
   if (!('totalPages' in pending)) {
     const staged = await stageReplacementPages(engine, pending);
     if (typeof staged === 'string') return staged;

@@ -52,8 +52,8 @@ export function sameLocalRecords(
 export function conflictDiffText(
   snapshots: Pick<ConflictSnapshots, 'localRecords' | 'cloudSnapshot'>,
 ): string {
-  const local = indexRecordsByKey(snapshots.localRecords as unknown as BackupRecordLike[]);
-  const cloud = indexRecordsByKey(snapshots.cloudSnapshot.records as BackupRecordLike[]);
+  const local = indexRecordsByKey(snapshots.localRecords);
+  const cloud = indexRecordsByKey(snapshots.cloudSnapshot.records);
   let localOnly = 0;
   let different = 0;
   for (const [key, value] of local) {

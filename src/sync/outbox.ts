@@ -309,7 +309,10 @@ export async function* selectOutboxBatch(
     const rows = new Map<string, Map<string, Record<string, unknown>>>();
     for (const [typeName, ids] of byType) {
       const type = backupEntityCodec().get(typeName);
-      rows.set(typeName, type ? await rowsByKey(db, type, ids) : new Map());
+      rows.set(
+        typeName,
+        type ? await rowsByKey(db, type, ids) : new Map<string, Record<string, unknown>>(),
+      );
     }
     for (const head of heads) {
       const revision = head.revision;

@@ -5,25 +5,28 @@
 import type { LedgerExecutor } from '../database';
 import { outboxEntityType, RECORD_KIND_TABLE, recordKindRow, type RecordKind } from '../model';
 import type { SqlStatement, SqlValue } from '../platform/sqlite';
-import { formatJsonDouble, toEpochSeconds } from '../shared';
 import { backupEntityCodec } from './backup-entity-codec';
 import type { RemoteChange } from './backup-api-client';
 import {
+  flag,
+  has,
+  mirroredTeamRecordRow,
+  newPersonalProjectRow,
+  recordKindColumns,
+  seconds,
+  updatedPersonalProjectRow,
+  type Data,
+  type MirroredTeamRecord,
+} from './remote-entity-rows';
+import {
   asBoolOrNull,
   asDateTime,
-  asDouble,
   asDoubleOrNull,
   asInt,
   asIntOrNull,
   asText,
   textOr,
 } from './wire-values';
-
-type Data = Readonly<Record<string, unknown>>;
-
-const seconds = (ms: number): number => toEpochSeconds(ms);
-const flag = (value: boolean): number => (value ? 1 : 0);
-const has = (data: Data, key: string): boolean => Object.prototype.hasOwnProperty.call(data, key);
 
 // The record entity types of each side, by their wire form ("TEAM_LOAN_RECORD").
 const recordsBy = (side: 'personal' | 'team'): Readonly<Record<string, RecordKind>> =>
@@ -158,7 +161,7 @@ export class RemoteEntityApplier {
     };
     if (TEAM_RECORDS[entityType]) {
       if (!intoTeamLedger)
-        await db.executeWrite(
+        db.executeWrite(
           `DELETE FROM ${tableOf(entityType)} WHERE id=?`,
           [entityId],
           [tableOf(entityType)],
@@ -168,7 +171,7 @@ export class RemoteEntityApplier {
     }
     if (entityType === 'ATTACHMENT') {
       const scope = intoTeamLedger ? " AND biz_type LIKE 'team\\_%\\_record' ESCAPE '\\'" : '';
-      await db.executeWrite(
+      db.executeWrite(
         `UPDATE local_attachments SET upload_status='deleted' WHERE client_uuid=?${scope}`,
         [entityId],
         ['local_attachments'],
@@ -177,12 +180,8 @@ export class RemoteEntityApplier {
     }
     if (intoTeamLedger) return;
     if (entityType === 'WORKMATE') {
-      await db.executeWrite(
-        'DELETE FROM local_workmates WHERE id=?',
-        [entityId],
-        ['local_workmates'],
-      );
-      await db.executeWrite(
+      db.executeWrite('DELETE FROM local_workmates WHERE id=?', [entityId], ['local_workmates']);
+      db.executeWrite(
         'DELETE FROM local_team_project_members WHERE workmate_id=?',
         [entityId],
         ['local_team_project_members'],
@@ -194,7 +193,7 @@ export class RemoteEntityApplier {
       PERSONAL_RECORDS[entityType]
     ) {
       const table = tableOf(entityType);
-      await db.executeWrite(`DELETE FROM ${table} WHERE id=?`, [entityId], [table]);
+      db.executeWrite(`DELETE FROM ${table} WHERE id=?`, [entityId], [table]);
     }
   }
 
@@ -283,96 +282,8 @@ export class RemoteEntityApplier {
     const table = 'local_personal_projects';
     const local = await this.localRow(table, 'id', id);
     if (RemoteEntityApplier.localIsNewer(local, updatedAt)) return;
-    const rate = (wire: string) => asIntOrNull(data[wire]);
-    if (!local) {
-      this.insert(table, {
-        id,
-        name: textOr(data.name, '未命名项目'),
-        status: textOr(data.status, 'active'),
-        daily_price_cent: rate('dailyPriceCent'),
-        contract_price_cent: rate('contractPriceCent'),
-        daily_hour: asDoubleOrNull(data.dailyHour) ?? 8.0,
-        contract_hour: asDoubleOrNull(data.contractHour) ?? 8.0,
-        daily_overtime_by_hour: flag(asBoolOrNull(data.dailyOvertimeByHour) ?? false),
-        contract_overtime_by_hour: flag(asBoolOrNull(data.contractOvertimeByHour) ?? false),
-        daily_overtime_hours_per_work: asDoubleOrNull(data.dailyOvertimeHoursPerWork) ?? 6.0,
-        contract_overtime_hours_per_work: asDoubleOrNull(data.contractOvertimeHoursPerWork) ?? 6.0,
-        daily_overtime_hour_price_cent: rate('dailyOvertimeHourPriceCent'),
-        contract_overtime_hour_price_cent: rate('contractOvertimeHourPriceCent'),
-        updated_at: seconds(updatedAt),
-      });
-      return;
-    }
-    const keepOr = (wire: string, column: string): SqlValue =>
-      has(data, wire) ? rate(wire) : (local[column] as SqlValue);
-    const boolOr = (wire: string, column: string): SqlValue => {
-      const value = asBoolOrNull(data[wire]);
-      return value === null ? (local[column] as SqlValue) : flag(value);
-    };
-    this.update(
-      table,
-      {
-        name: textOr(data.name, String(local.name)),
-        status: textOr(data.status, String(local.status)),
-        is_placeholder: 0,
-        daily_price_cent: rate('dailyPriceCent'),
-        contract_price_cent: rate('contractPriceCent'),
-        daily_hour: asDoubleOrNull(data.dailyHour) ?? (local.daily_hour as number),
-        contract_hour: asDoubleOrNull(data.contractHour) ?? (local.contract_hour as number),
-        daily_overtime_by_hour: boolOr('dailyOvertimeByHour', 'daily_overtime_by_hour'),
-        contract_overtime_by_hour: boolOr('contractOvertimeByHour', 'contract_overtime_by_hour'),
-        daily_overtime_hours_per_work:
-          asDoubleOrNull(data.dailyOvertimeHoursPerWork) ??
-          (local.daily_overtime_hours_per_work as number),
-        contract_overtime_hours_per_work:
-          asDoubleOrNull(data.contractOvertimeHoursPerWork) ??
-          (local.contract_overtime_hours_per_work as number),
-        daily_overtime_hour_price_cent: keepOr(
-          'dailyOvertimeHourPriceCent',
-          'daily_overtime_hour_price_cent',
-        ),
-        contract_overtime_hour_price_cent: keepOr(
-          'contractOvertimeHourPriceCent',
-          'contract_overtime_hour_price_cent',
-        ),
-        updated_at: seconds(updatedAt),
-      },
-      'id=?',
-      [id],
-    );
-  }
-
-  /** The kind's own columns, shared by personal and team records. */
-  private static kindColumns(
-    kind: RecordKind,
-    data: Data,
-    team: boolean,
-  ): Record<string, SqlValue> {
-    switch (kind) {
-      case 'day':
-      case 'contract':
-        return {
-          work_amount_hundredths: asInt(data.workAmountHundredths, 100),
-          work_detail_json: asText(data.workDetailJson),
-          overtime_kind: asText(data.overtimeKind),
-          overtime_hundredths: asInt(data.overtimeHundredths),
-        };
-      case 'quantity':
-        return {
-          quantity: asDouble(data.quantity),
-          unit_price: asDouble(data.unitPrice),
-          unit: asText(data.unit),
-        };
-      case 'loan':
-      case 'subsidy':
-      case 'deduction': {
-        const category = asText(data.category);
-        if (team) return { category: category !== null && category.trim() !== '' ? category : '' };
-        return { category: textOr(data.category, '其他') };
-      }
-      default:
-        return {};
-    }
+    if (!local) this.insert(table, newPersonalProjectRow(id, data, updatedAt));
+    else this.update(table, updatedPersonalProjectRow(data, local, updatedAt), 'id=?', [id]);
   }
 
   private async applyPersonalRecord(
@@ -394,7 +305,7 @@ export class RemoteEntityApplier {
       created_at: seconds(created),
       updated_at: seconds(asDateTime(data.updatedAt) ?? created),
       [dateColumn]: seconds(asDateTime(data[dateWire]) ?? now),
-      ...RemoteEntityApplier.kindColumns(kind, data, false),
+      ...recordKindColumns(kind, data, false),
     });
   }
 
@@ -604,7 +515,7 @@ export class RemoteEntityApplier {
         record_status: recordStatus,
         created_at: seconds(created),
         updated_at: seconds(updated),
-        ...RemoteEntityApplier.kindColumns(kind, data, true),
+        ...recordKindColumns(kind, data, true),
       });
     }
     await this.mirrorTeamRecord(kind, data, {
@@ -623,17 +534,7 @@ export class RemoteEntityApplier {
   private async mirrorTeamRecord(
     kind: RecordKind,
     data: Data,
-    r: {
-      id: string;
-      team: string;
-      worker: string;
-      recordStatus: string;
-      note: string | null;
-      amount: number;
-      created: number;
-      updated: number;
-      date: number;
-    },
+    r: MirroredTeamRecord,
   ): Promise<void> {
     const { projectName, leaderName } = await this.ledgerNamesOf(r.team);
     this.upsert(TEAM_LEDGERS, {
@@ -643,47 +544,7 @@ export class RemoteEntityApplier {
       leader_name: leaderName,
       updated_at: seconds(r.updated),
     });
-    const { tag, label } = recordKindRow(kind);
-    let description = label;
-    let workAmount: number | null = null;
-    let overtimeKind: string | null = null;
-    let overtimeHundredths = 0;
-    if (kind === 'day' || kind === 'contract') {
-      const raw = data.workAmountHundredths;
-      if (raw !== null && raw !== undefined) {
-        workAmount = asInt(raw, 100);
-        description = `${label} ${(workAmount / 100).toFixed(1)}个工`;
-      }
-      overtimeKind = asText(data.overtimeKind);
-      overtimeHundredths = asInt(data.overtimeHundredths);
-    } else if (kind === 'quantity') {
-      description = `${label} ${formatJsonDouble(asDouble(data.quantity))}${asText(data.unit) ?? ''}`;
-    } else if (kind === 'loan' || kind === 'subsidy' || kind === 'deduction') {
-      const category = asText(data.category);
-      if (category !== null && category.trim() !== '') description = `${label} ${category}`;
-    }
-    this.upsert(TEAM_RECORD_MIRROR, {
-      id: r.id,
-      team_id: r.team,
-      project_name: projectName,
-      source_name: r.worker,
-      record_date: seconds(r.date),
-      tag,
-      description,
-      amount_cent: r.amount,
-      work_amount_hundredths: workAmount,
-      work_detail_json: asText(data.workDetailJson),
-      overtime_kind: overtimeKind,
-      overtime_hundredths: overtimeHundredths,
-      wage_visible: flag(data.amountCent !== null && data.amountCent !== undefined),
-      quantity: asDouble(data.quantity),
-      unit_price: asDouble(data.unitPrice),
-      unit: asText(data.unit),
-      status: r.recordStatus === 'modified' ? 'edited' : 'by_lead',
-      note: r.note,
-      created_at: seconds(r.created),
-      updated_at: seconds(r.updated),
-    });
+    this.upsert(TEAM_RECORD_MIRROR, mirroredTeamRecordRow(kind, data, r, projectName));
   }
 
   private async ledgerNamesOf(team: string): Promise<{ projectName: string; leaderName: string }> {

@@ -328,7 +328,7 @@ export class SyncWorker implements SyncEngine {
           if (
             snapshots.spaceId !== this.spaceId ||
             snapshots.localRevision !== revision ||
-            !sameLocalRecords(snapshots.localRecords as never, current as never)
+            !sameLocalRecords(snapshots.localRecords, current)
           ) {
             return null;
           }
@@ -346,7 +346,7 @@ export class SyncWorker implements SyncEngine {
             localRevision: revision,
             payload: await encodeJsonInBackground(current as unknown as JsonWritable),
           };
-          await store.writeSyncState({ pending: pending as JsonWritable });
+          await store.writeSyncState({ pending: pending });
           return pending;
         });
         if (result === null) return this.markConflict();
@@ -390,7 +390,7 @@ export class SyncWorker implements SyncEngine {
               localRevision: await store.topLocalRevision(),
               payload: await encodeJsonInBackground(records as unknown as JsonWritable),
             };
-            await store.writeSyncState({ pending: next as JsonWritable });
+            await store.writeSyncState({ pending: next });
             return next;
           });
         } catch (error) {

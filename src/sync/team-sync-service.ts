@@ -34,7 +34,7 @@ export function parseTeamChange(change: JsonMap): RemoteChange {
 function listOfMaps(value: unknown, what: string): JsonMap[] {
   if (!Array.isArray(value) || !value.every(isJsonObject))
     throw new TypeError(`${what} is not a list of objects`);
-  return value as JsonMap[];
+  return value;
 }
 
 function teamIdOf(team: JsonMap): string {

@@ -48,7 +48,7 @@ describe('AppBottomTabBar', () => {
       'bottom-tab-me',
       'bottom-plus-button',
     ]) {
-      expect((screen.getByTestId(key) as HTMLButtonElement).disabled).toBe(true);
+      expect(screen.getByTestId<HTMLButtonElement>(key).disabled).toBe(true);
     }
   });
 });

@@ -117,8 +117,6 @@ export const METHOD_BUTTON_COLOR = '#F1EEEA';
 export const BRAND_WAITING_TEXT_COLOR = '#8A5A45';
 /** The brand's container fill (the selected sign-in field). */
 export const BRAND_CONTAINER_COLOR = '#FBE7DE';
-/** Error lines under a field. */
-export const ERROR_TEXT_COLOR = '#C0392B';
 /** Placeholders in text fields. */
 export const PLACEHOLDER_TEXT_COLOR = '#767B77';
 /** The border of a field inside a sheet. */
@@ -161,7 +159,7 @@ export const ATTENTION_TEXT_COLOR = '#AD623C';
 export const SELECTED_CARD_BACKGROUND = '#FFF8F3';
 /** The status colour of a closed feedback thread. */
 export const CLOSED_STATUS_COLOR = '#6E7269';
-/** Small error texts under a field or above a button: the danger red, dark enough for 4.5:1 on white. */
+/** Error texts (under a field, above a button, in a form): the danger red, dark enough for 4.5:1 on white. */
 export const DANGER_TEXT_COLOR = '#B83A2E';
 /**
  * Feedback status texts on their 10 % tints: a shade darker than the status
@@ -172,7 +170,6 @@ export const FEEDBACK_STATUS_TEXT_COLORS = {
   replied: '#236B44',
   closed: '#585B54',
 } as const;
-/** The record forms: small error texts (the danger colour 15 % darker, 4.5:1 on white), unselected chips and buttons, the outline of a selected option. */
-export const FORM_ERROR_TEXT_COLOR = '#B83F33';
+/** The record forms: unselected chips and buttons, the outline of a selected option. */
 export const UNSELECTED_FILL_COLOR = '#F5F5F5';
 export const SELECTED_OUTLINE_COLOR = 'rgba(188, 81, 39, 0.4)';

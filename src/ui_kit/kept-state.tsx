@@ -64,7 +64,7 @@ function plainLoad<T>(initial: T, json: unknown): T | undefined {
   if (typeof initial !== typeof json) return undefined;
   if (typeof initial === 'object' && initial !== null) {
     if (Array.isArray(initial) !== Array.isArray(json)) return undefined;
-    if (!Array.isArray(initial)) return { ...initial, ...(json as object) };
+    if (!Array.isArray(initial)) return { ...initial, ...json };
   }
   return json as T;
 }

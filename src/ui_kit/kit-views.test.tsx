@@ -150,7 +150,7 @@ describe('avatars', () => {
     renderWithKit(<AvatarImage name="王五" imageRef="avatars/me.jpg" size={40} />, (store) =>
       store.set(localAvatarFilesProvider, files),
     );
-    const img = screen.getByTestId('app-profile-avatar-image') as HTMLImageElement;
+    const img = screen.getByTestId<HTMLImageElement>('app-profile-avatar-image');
     expect(img.getAttribute('src')).toBe('blob:app/avatar-1');
     act(() => void fireEvent.error(img));
     expect(screen.getByTestId('app-profile-avatar-fallback').textContent).toBe('王');
@@ -227,7 +227,7 @@ describe('search field', () => {
   it('shows the clear button from the first character on, and clearing empties, reports and focuses', () => {
     const onChanged = vi.fn();
     renderWithKit(<SearchField hint="搜索备注" onChanged={onChanged} fieldKey="flow-search" />);
-    const input = screen.getByTestId('flow-search') as HTMLInputElement;
+    const input = screen.getByTestId<HTMLInputElement>('flow-search');
     expect(screen.queryByTestId('app-search-clear')).toBeNull();
     fireEvent.change(input, { target: { value: '张' } });
     expect(onChanged).toHaveBeenLastCalledWith('张');

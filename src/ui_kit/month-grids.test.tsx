@@ -89,8 +89,8 @@ describe('single-date calendar bounds', () => {
       />,
     );
   const paging = () => [
-    (screen.getByTestId('date-picker-previous-month') as HTMLButtonElement).disabled,
-    (screen.getByTestId('date-picker-next-month') as HTMLButtonElement).disabled,
+    screen.getByTestId<HTMLButtonElement>('date-picker-previous-month').disabled,
+    screen.getByTestId<HTMLButtonElement>('date-picker-next-month').disabled,
   ];
 
   it('runs from 1 January 2020 to 31 December 2035', () => {
@@ -116,7 +116,7 @@ describe('single-date calendar bounds', () => {
   it('disables exactly the days outside the bounds', () => {
     show(localDate(2026, 3, 1), localDate(2026, 3, 10), localDate(2026, 3, 20));
     const disabled = (day: string) =>
-      (screen.getByTestId(`date-picker-day-2026-03-${day}`) as HTMLButtonElement).disabled;
+      screen.getByTestId<HTMLButtonElement>(`date-picker-day-2026-03-${day}`).disabled;
     expect(['09', '10', '20', '21'].map(disabled)).toEqual([true, false, false, true]);
     expect(paging()).toEqual([true, true]);
   });
@@ -172,9 +172,7 @@ describe('the picker grids', () => {
     expect(screen.getByTestId('date-picker-check-2025-03-05').getAttribute('data-checked')).toBe(
       'true',
     );
-    expect((screen.getByTestId('date-picker-previous-month') as HTMLButtonElement).disabled).toBe(
-      true,
-    );
+    expect(screen.getByTestId<HTMLButtonElement>('date-picker-previous-month').disabled).toBe(true);
     fireEvent.click(screen.getByTestId('date-picker-day-2025-03-09'));
     expect(onDayTap).toHaveBeenCalledWith(localDate(2025, 3, 9));
   });

@@ -245,9 +245,7 @@ describe('date picker sheets', () => {
     const prev = await screen.findByTestId('date-picker-previous-month');
     fireEvent.click(prev);
     expect(screen.getByText('2020年1月')).toBeTruthy();
-    expect((screen.getByTestId('date-picker-previous-month') as HTMLButtonElement).disabled).toBe(
-      true,
-    );
+    expect(screen.getByTestId<HTMLButtonElement>('date-picker-previous-month').disabled).toBe(true);
     cleanup();
     const kit = renderWithKit();
     act(() => {
@@ -258,6 +256,6 @@ describe('date picker sheets', () => {
     });
     fireEvent.click(await screen.findByTestId('date-picker-next-month'));
     expect(screen.getByText('2035年12月')).toBeTruthy();
-    expect((screen.getByTestId('date-picker-next-month') as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByTestId<HTMLButtonElement>('date-picker-next-month').disabled).toBe(true);
   });
 });

@@ -27,14 +27,14 @@ describe('useAmountInput', () => {
     ['12.34', '', 0, ''],
   ])('%j typed into %j → %j', (initial, typed, caret, shown) => {
     render(<AmountField initial={initial} />);
-    const input = screen.getByLabelText('金额') as HTMLInputElement;
+    const input = screen.getByLabelText<HTMLInputElement>('金额');
     type(input, typed, caret);
     expect(input.value).toBe(shown);
   });
 
   it('puts the caret back where it stood after a refused keystroke', async () => {
     render(<AmountField initial="12.34" />);
-    const input = screen.getByLabelText('金额') as HTMLInputElement;
+    const input = screen.getByLabelText<HTMLInputElement>('金额');
     input.setSelectionRange(2, 2);
     type(input, '12x.34', 3);
     await Promise.resolve();

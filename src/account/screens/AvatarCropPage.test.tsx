@@ -86,7 +86,7 @@ describe('AvatarCropPage', () => {
 
     const second = await openPage(() => Promise.reject(new Error('not an image')));
     await screen.findByText('无法读取这张图片，请返回后重新选择');
-    expect((screen.getByTestId('avatar_crop_confirm') as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByTestId<HTMLButtonElement>('avatar_crop_confirm').disabled).toBe(true);
     await act(async () => fireEvent.click(screen.getByTestId('avatar_crop_confirm')));
     expect(second.onClose).not.toHaveBeenCalled();
   });

@@ -214,18 +214,18 @@ export function AvatarCropPage({
               }}
             >
               <img
-                src={source!.url}
+                src={source.url}
                 alt="待裁剪的头像"
                 draggable={false}
-                width={source!.width}
-                height={source!.height}
+                width={source.width}
+                height={source.height}
                 style={{
                   position: 'absolute',
                   left: 0,
                   top: 0,
                   maxWidth: 'none',
                   transformOrigin: '0 0',
-                  transform: `translate(${t!.tx}px, ${t!.ty}px) scale(${t!.scale})`,
+                  transform: `translate(${t.tx}px, ${t.ty}px) scale(${t.scale})`,
                   userSelect: 'none',
                   pointerEvents: 'none',
                 }}

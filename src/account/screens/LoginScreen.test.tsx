@@ -61,8 +61,8 @@ describe('login screen', () => {
     renderLogin();
     fireEvent.click(screen.getByTestId('phone-login-entry'));
     typePhone(typed);
-    expect((screen.getByTestId('send-code-button') as HTMLButtonElement).disabled).toBe(!enabled);
-    expect((screen.getByTestId('login-phone-field') as HTMLInputElement).value).toBe(
+    expect(screen.getByTestId<HTMLButtonElement>('send-code-button').disabled).toBe(!enabled);
+    expect(screen.getByTestId<HTMLInputElement>('login-phone-field').value).toBe(
       typed.replace(/\D/g, '').slice(0, 11),
     );
   });
@@ -139,12 +139,12 @@ describe('login screen', () => {
       },
     });
     await openCodePage(calls);
-    const submit = () => screen.getByTestId('login-submit-button') as HTMLButtonElement;
+    const submit = () => screen.getByTestId<HTMLButtonElement>('login-submit-button');
     fireEvent.change(screen.getByTestId('login-code-field'), { target: { value: '12a3' } });
     expect(screen.getByTestId('verification-code-cell-2').textContent).toBe('3');
     expect(submit().disabled).toBe(true);
     fireEvent.change(screen.getByTestId('login-code-field'), { target: { value: '1234567' } });
-    expect((screen.getByTestId('login-code-field') as HTMLInputElement).value).toBe('123456');
+    expect(screen.getByTestId<HTMLInputElement>('login-code-field').value).toBe('123456');
     fireEvent.click(submit());
     await flush();
     expect(screen.getByTestId('login-field-error').textContent).toBe(
@@ -201,7 +201,7 @@ describe('login screen', () => {
     typePhone('13800138000');
     agree();
     fireEvent.click(screen.getByTestId('send-code-button'));
-    const button = screen.getByTestId('send-code-button') as HTMLButtonElement;
+    const button = screen.getByTestId<HTMLButtonElement>('send-code-button');
     expect([button.textContent, button.disabled]).toEqual(['发送中…', true]);
     unmount();
     fail(new Error('offline'));

@@ -8,7 +8,7 @@ import {
   BRAND_COLOR,
   BRAND_CONTAINER_COLOR,
   DISABLED_TEXT_COLOR,
-  ERROR_TEXT_COLOR,
+  DANGER_TEXT_COLOR,
   METHOD_BUTTON_COLOR,
   PLACEHOLDER_TEXT_COLOR,
   PRIMARY_TEXT_COLOR,
@@ -20,7 +20,7 @@ export const OUTLINE_VARIANT = DISABLED_TEXT_COLOR;
 export const PRIMARY_CONTAINER = BRAND_CONTAINER_COLOR;
 export const FIELD_BACKGROUND = SURFACE_COLOR;
 /** The error colour of small texts: the app's danger red is too light for 13 px text on white. */
-export const ERROR_TEXT = ERROR_TEXT_COLOR;
+export const ERROR_TEXT = DANGER_TEXT_COLOR;
 /** The grey of secondary texts on the sign-in pages (contrast ≥ 4.5 on white and on the page grey). */
 export const MUTED_TEXT = SECONDARY_TEXT_COLOR;
 

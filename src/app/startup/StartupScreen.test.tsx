@@ -13,7 +13,7 @@ function deferred<T>() {
 }
 
 function stubMedia(reduceMotion: boolean) {
-  window.matchMedia = ((query: string) => ({
+  window.matchMedia = (query: string) => ({
     matches: reduceMotion && query.includes('reduce'),
     media: query,
     addEventListener: () => undefined,
@@ -22,7 +22,7 @@ function stubMedia(reduceMotion: boolean) {
     removeListener: () => undefined,
     onchange: null,
     dispatchEvent: () => false,
-  })) as typeof window.matchMedia;
+  });
 }
 
 function mount(overrides: Partial<StartupScreenProps> = {}) {

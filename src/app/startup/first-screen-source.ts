@@ -62,7 +62,7 @@ function keep<T>(
   const read = store.get(provider);
   // Noted as it settles, so the first screen draws the value in its first frame.
   if (read instanceof Promise) watchPromise(read);
-  const value = Promise.resolve(read) as Promise<Awaited<T>>;
+  const value = Promise.resolve(read);
   value.catch(() => {
     failed = true;
     if (released) invalidate();

@@ -79,7 +79,7 @@ describe('InviteShareSheet', () => {
       '微信分享失败，请复制邀请发送',
     );
     expect(close).not.toHaveBeenCalled();
-    expect((screen.getByTestId('invite-share-wechat') as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.getByTestId<HTMLButtonElement>('invite-share-wechat').disabled).toBe(false);
   });
 
   it.each<[string, ScriptedWechatSdk | null]>([

@@ -98,9 +98,9 @@ describe('entry mode', () => {
   it('continues only with a plain code, stored as pending and normalised', async () => {
     const { props, pending } = setUp(null);
     const field = screen.getByTestId('team-invite-code-field');
-    expect((screen.getByTestId('team-invite-submit') as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByTestId<HTMLButtonElement>('team-invite-submit').disabled).toBe(true);
     fireEvent.change(field, { target: { value: '   ' } });
-    expect((screen.getByTestId('team-invite-submit') as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByTestId<HTMLButtonElement>('team-invite-submit').disabled).toBe(true);
     fireEvent.change(field, { target: { value: `${location.origin}/invite?code=ab12cd34` } });
     fireEvent.click(screen.getByTestId('team-invite-submit'));
     expect((await screen.findByTestId('team-invite-error')).textContent).toContain(
@@ -213,7 +213,7 @@ describe('preview mode', () => {
     expect((await screen.findByTestId('team-invite-error')).textContent).toContain(
       '邀请已失效或已被使用',
     );
-    expect((screen.getByTestId('team-invite-accept') as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.getByTestId<HTMLButtonElement>('team-invite-accept').disabled).toBe(false);
     expect(props.onAccepted).not.toHaveBeenCalled();
   });
 

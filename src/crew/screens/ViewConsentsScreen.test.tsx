@@ -117,7 +117,7 @@ describe('ViewConsentsScreen', () => {
     expect((await screen.findByTestId('view-consents-error')).textContent).toContain(
       '已确认查看，账页暂未加载，请重试',
     );
-    const open = screen.getByTestId('open-confirmed-team-ledger') as HTMLButtonElement;
+    const open = screen.getByTestId<HTMLButtonElement>('open-confirmed-team-ledger');
     expect(open.disabled).toBe(false);
     expect(props.onOpenLedger).not.toHaveBeenCalled();
     fireEvent.click(open);
@@ -159,9 +159,7 @@ describe('ViewConsentsScreen', () => {
     );
     api.list = [consent('p1'), consent('p2', 'declined')];
     await waitFor(() =>
-      expect((screen.getByTestId('decline-view-consent-p2') as HTMLButtonElement).disabled).toBe(
-        false,
-      ),
+      expect(screen.getByTestId<HTMLButtonElement>('decline-view-consent-p2').disabled).toBe(false),
     );
     fireEvent.click(screen.getByTestId('decline-view-consent-p2'));
     await waitFor(() =>

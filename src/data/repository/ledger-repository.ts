@@ -213,8 +213,6 @@ function lend<T extends object>(
   }
 }
 
-type PromiseMethod = (...args: never[]) => Promise<unknown>;
-
 /**
  * Puts the named methods of an operation object that loads later on the
  * repository: a call before it is loaded waits for the load, a call after
@@ -230,10 +228,10 @@ function lendOnLoad<G, K extends keyof G>(
     const call = (ops: G, args: unknown[]) =>
       (ops[key][name] as unknown as (...a: unknown[]) => Promise<unknown>).apply(ops[key], args);
     Object.defineProperty(repository, name, {
-      value: ((...args: unknown[]) => {
+      value: (...args: unknown[]) => {
         const ops = group();
         return ops instanceof Promise ? ops.then((loaded) => call(loaded, args)) : call(ops, args);
-      }) as unknown as PromiseMethod,
+      },
       writable: true,
       configurable: true,
       enumerable: false,

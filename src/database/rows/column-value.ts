@@ -17,7 +17,7 @@ export class ColumnValue<T> {
   }
 
   static absent<T = never>(): ColumnValue<T> {
-    return ColumnValue.absentValue as ColumnValue<T>;
+    return ColumnValue.absentValue;
   }
 
   /** The value; reading it from an absent value is a programming error. */

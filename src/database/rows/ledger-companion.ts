@@ -5,7 +5,6 @@ import {
   camelCase,
   type CamelCase,
   type ColumnKind,
-  type ColumnSpec,
   type ColumnValueType,
   type NeverWrittenOf,
   type TableSpec,
@@ -68,7 +67,7 @@ export abstract class LedgerCompanion {
     const self = this as unknown as Record<string, ColumnValue<unknown>>;
     const never = new Set<string>(shape.neverWritten);
     const map = new Map<string, SqlParameter>();
-    for (const column of shape.columns as readonly ColumnSpec[]) {
+    for (const column of shape.columns) {
       if (never.has(column.name)) continue;
       const field = self[camelCase(column.name)];
       if (field && field.present)
@@ -104,7 +103,7 @@ export abstract class LedgerCompanion {
     const shape = this.tableSpec;
     const self = this as unknown as Record<string, ColumnValue<unknown>>;
     let text = `${shape.companionClass}(`;
-    for (const column of shape.columns as readonly ColumnSpec[]) {
+    for (const column of shape.columns) {
       const field = self[camelCase(column.name)] ?? ColumnValue.absent();
       text += `${camelCase(column.name)}: ${field.toText(column.kind === 'dateTime')}, `;
     }
@@ -126,9 +125,9 @@ export type CompanionOf<S extends TableSpec> = LedgerCompanion & CompanionFields
 /** Builds the companion class of a table from its column table. */
 export function defineCompanionClass<S extends TableSpec>(shape: S): CompanionClass<S> {
   const never = new Set<string>(shape.neverWritten);
-  const columns = shape.columns as readonly ColumnSpec[];
+  const columns = shape.columns;
   const Companion = class extends LedgerCompanion {
-    constructor(args: CompanionArgs<S> = {} as CompanionArgs<S>) {
+    constructor(args: CompanionArgs<S> = {}) {
       super();
       const source = args as unknown as Record<string, ColumnValue<unknown> | undefined>;
       const self = this as unknown as Record<string, ColumnValue<unknown>>;

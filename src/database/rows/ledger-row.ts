@@ -2,13 +2,7 @@
 // table's column table. See schema/column-kinds.ts for how date-times are held
 // (epoch milliseconds, read and printed as local time).
 import type { SqlRow, SqlValue } from '../../platform/sqlite';
-import {
-  camelCase,
-  type ColumnKind,
-  type ColumnSpec,
-  type RowFields,
-  type TableSpec,
-} from '../schema/column-kinds';
+import { camelCase, type ColumnKind, type RowFields, type TableSpec } from '../schema/column-kinds';
 import { formatLocalDateTime } from '../../shared';
 import { formatDouble } from '../schema/value-text';
 import { combineHashes, hashValue } from './value-hash';
@@ -157,7 +151,7 @@ export function mapRow<S extends TableSpec>(
   const shape = rowClass.tableSpec;
   const keyPrefix = tablePrefix === undefined ? '' : `${tablePrefix}.`;
   const fields: Record<string, unknown> = {};
-  for (const column of shape.columns as readonly ColumnSpec[]) {
+  for (const column of shape.columns) {
     const key = keyPrefix + column.name;
     const value = fromStoredValue(column.kind, row[key]);
     if (value === null && !column.nullable) {

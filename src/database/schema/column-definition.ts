@@ -1,5 +1,5 @@
 import type { SqlValue } from '../../platform/sqlite';
-import { camelCase, type ColumnKind, type ColumnSpec, type KindValue } from './column-kinds';
+import { camelCase, type ColumnKind, type ColumnSpec } from './column-kinds';
 import { toEpochSeconds } from '../../shared';
 import { formatDouble, quoteIdentifier } from './value-text';
 
@@ -101,7 +101,7 @@ export class ColumnDefinition<T = unknown> {
     this.kind = shape.kind;
     this.nullable = shape.nullable;
     this.hasDefault = shape.hasDefault;
-    this.defaultValue = shape.hasDefault ? (shape.defaultValue as KindValue<ColumnKind>) : null;
+    this.defaultValue = shape.hasDefault ? shape.defaultValue : null;
     this.checkConstraint =
       shape.kind === 'boolean' ? `CHECK (${quoteIdentifier(shape.name)} IN (0, 1))` : null;
     this.fieldName = camelCase(shape.name);

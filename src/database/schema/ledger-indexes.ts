@@ -1,19 +1,5 @@
 import { RECORD_KIND_TABLE } from '../../model';
 
-/** The schema version every opening brings a file to. */
-export const ledgerSchemaVersion = 23;
-
-/** The options every ledger database shares. */
-export const ledgerDatabaseOptions = Object.freeze({
-  dialect: 'sqlite' as const,
-  /** Identifiers in generated statements are double-quoted. */
-  identifierQuote: '"',
-  /** Booleans are stored as INTEGER 1 and 0. */
-  booleansAsIntegers: true,
-  /** Date-times are stored as INTEGER seconds since the epoch, never as text. */
-  storeDateTimeAsText: false,
-});
-
 // Each record table by its date, personal tables first, in the kinds' order.
 const DATE_INDEXED: readonly (readonly [string, string])[] = (
   ['personal', 'team'] as const

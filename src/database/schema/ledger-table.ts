@@ -1,10 +1,5 @@
 import type { SqlRow } from '../../platform/sqlite';
-import {
-  type CamelCase,
-  type ColumnSpec,
-  type ColumnValueType,
-  type TableSpec,
-} from './column-kinds';
+import { type CamelCase, type ColumnValueType, type TableSpec } from './column-kinds';
 import { ColumnDefinition } from './column-definition';
 import { quoteIdentifier } from './value-text';
 import { mapRow, type RowClass, type RowOf } from '../rows/ledger-row';
@@ -44,9 +39,7 @@ export type TableColumns<S extends TableSpec> = {
 
 /** The CREATE TABLE IF NOT EXISTS statement of a table's current definition. */
 export function createTableStatement(shape: TableSpec): string {
-  const columns = (shape.columns as readonly ColumnSpec[]).map(
-    (c) => new ColumnDefinition(c, shape.name).declaration,
-  );
+  const columns = shape.columns.map((c) => new ColumnDefinition(c, shape.name).declaration);
   const key = shape.primaryKey.map(quoteIdentifier).join(', ');
   return `CREATE TABLE IF NOT EXISTS ${quoteIdentifier(shape.name)} (${columns.join(', ')}, PRIMARY KEY (${key}));`;
 }
@@ -81,9 +74,7 @@ export abstract class LedgerTable<S extends TableSpec = TableSpec> {
   get columns(): readonly ColumnDefinition[] {
     if (!this.columnList) {
       this.columnList = Object.freeze(
-        (this.shape.columns as readonly ColumnSpec[]).map(
-          (c) => new ColumnDefinition(c, this.aliasedName),
-        ),
+        this.shape.columns.map((c) => new ColumnDefinition(c, this.aliasedName)),
       );
     }
     return this.columnList;

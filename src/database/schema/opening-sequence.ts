@@ -4,7 +4,8 @@ import {
   type SqlExecutor,
   type SqliteDriver,
 } from '../../platform/sqlite';
-import { ledgerIndexStatements, ledgerSchemaVersion } from './ledger-indexes';
+import { ledgerIndexStatements } from './ledger-indexes';
+import { ledgerSchemaVersion } from './schema-version';
 import { Migrator } from './migrator';
 import { createTableStatement } from './ledger-table';
 import { ledgerTableSpecs } from './table-columns';

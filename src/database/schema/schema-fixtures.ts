@@ -62,7 +62,7 @@ const FORMER_WORKER_NAME = [
 /** A table's definition at a schema version from 10 to 22, or null where it did not exist yet. */
 export function tableAtVersion(shape: TableSpec, version: number): TableSpec | null {
   if ((TABLE_SINCE[shape.name] ?? 0) > version) return null;
-  let columns: ColumnSpec[] = (shape.columns as readonly ColumnSpec[]).filter(
+  let columns: ColumnSpec[] = shape.columns.filter(
     (c) =>
       !COLUMN_SINCE.some(
         ([t, col, since]) => t === shape.name && col === c.name && since > version,

@@ -110,7 +110,7 @@ describe('the embedded day panel', () => {
     const amounts = rows.map(
       (row) => row.querySelector('[data-testid^="home-day-amount-"]')!.textContent,
     );
-    expect(rows.map((row) => row.textContent!.replace(/[-+−\d,.元]+$/, ''))).toEqual(
+    expect(rows.map((row) => row.textContent.replace(/[-+−\d,.元]+$/, ''))).toEqual(
       expect.arrayContaining(['点工 · 上班1工天', '扣款 · 迟到', '借支生活费', '补贴 · 餐补']),
     );
     expect(amounts.sort()).toEqual(['+350元', '+20元', '500元', '−20元'].sort());

@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue } from 'jotai';
-import type { ReactNode } from 'react';
 import {
   StatusKind,
   joinedTeamLedgersProvider,
@@ -12,23 +11,16 @@ import {
   type DayRecordQuickAction,
   type LedgerRecord,
   type TeamLedgerEntry,
-  HIDDEN_WAGE_TEXT,
-  dayWorkBadge,
-  teamRecordTypeLabel,
 } from '../../data';
 import { formatLocalDay, isSameLocalDay, startOfLocalDay } from '../../shared';
 import {
   BRAND_COLOR,
   DayQuickActionBar,
-  type FixedTextVariant,
   HAIRLINE_COLOR,
-  MoneyText,
   PRIMARY_TEXT_COLOR,
   RecordKindBadge,
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
-  useElementWidth,
-  useTextScale,
   recordAmountColor,
   ThemeButton,
 } from '../../ui_kit';
@@ -38,12 +30,10 @@ import {
   dayAmountText,
   dayOfPanel,
   daySheetHeight,
-  daySummaryLine,
   dayTotalCent,
   embeddedDayTitle,
   homeDayItemOfEntry,
   homeDayItemOfRecord,
-  isCompactDetail,
   weekdayName,
   type HomeDayItem,
 } from '../day-record-items';
@@ -52,6 +42,7 @@ import { useAsyncValue, useStreamValue, type AsyncValue } from './provider-hooks
 import { formatCentsGrouped } from '../../ui_kit';
 import { RecordSourceBadge } from '../../ui_kit';
 import { useLedgerActions } from './use-ledger-actions';
+import { AmountText, EmbeddedRow } from './DayRecordRows';
 
 export interface DayRecordListProps {
   date?: Date | null;
@@ -274,203 +265,6 @@ function EmbeddedDay({
         </>
       )}
     </Box>
-  );
-}
-
-function AmountText({
-  text,
-  suffix,
-  variant,
-  fontWeight,
-  color,
-}: {
-  text: string;
-  suffix: boolean;
-  variant: FixedTextVariant;
-  fontWeight?: number;
-  color?: string;
-}) {
-  if (text === MASKED_AMOUNT || text === HIDDEN_WAGE_TEXT) {
-    const hidden = text === HIDDEN_WAGE_TEXT;
-    return (
-      <Box
-        component="span"
-        sx={{
-          typography: hidden ? 'body' : variant,
-          fontWeight: hidden ? 400 : fontWeight,
-          color: hidden ? SECONDARY_TEXT_COLOR : (color ?? PRIMARY_TEXT_COLOR),
-        }}
-      >
-        {text}
-      </Box>
-    );
-  }
-  return (
-    <MoneyText
-      text={text}
-      suffixStyle={suffix}
-      variant={variant}
-      fontWeight={fontWeight}
-      color={color ?? PRIMARY_TEXT_COLOR}
-    />
-  );
-}
-
-/** A crew leader's row: the badge and worker name, the detail beside it or, when compact, below it. */
-function TitledRow({
-  item,
-  amount,
-  onOpen,
-}: {
-  item: HomeDayItem;
-  amount: ReactNode;
-  onOpen: () => void;
-}) {
-  const [rowRef, rowWidth] = useElementWidth<HTMLButtonElement>();
-  const compact = isCompactDetail(
-    item.detail,
-    rowWidth ?? Number.POSITIVE_INFINITY,
-    useTextScale(),
-  );
-  return (
-    <ButtonBase
-      ref={rowRef}
-      data-testid={`home-day-record-${item.id}`}
-      onClick={onOpen}
-      sx={{
-        width: '100%',
-        minHeight: 48,
-        py: 0.75,
-        gap: 1.25,
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        fontFamily: 'inherit',
-        borderRadius: '8px',
-      }}
-    >
-      <Box
-        role="img"
-        aria-label={teamRecordTypeLabel(item.tag)}
-        sx={{
-          minWidth: 24,
-          height: 24,
-          borderRadius: '6px',
-          bgcolor: `${item.color}1A`,
-          color: item.color,
-          typography: 'secondary',
-          fontWeight: 700,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <span aria-hidden="true">{dayWorkBadge(item.tag)}</span>
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box
-          sx={{
-            typography: 'bodyLarge',
-            color: PRIMARY_TEXT_COLOR,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {item.title}
-          {!compact && item.detail ? ` · ${item.detail}` : ''}
-        </Box>
-        {compact && item.detail ? (
-          <Box sx={{ typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>{item.detail}</Box>
-        ) : null}
-        {item.note ? (
-          <Box
-            sx={{
-              typography: 'secondary',
-              color: SECONDARY_TEXT_COLOR,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {item.note}
-          </Box>
-        ) : null}
-      </Box>
-      {amount}
-    </ButtonBase>
-  );
-}
-
-function EmbeddedRow({
-  item,
-  hideAmounts,
-  onOpen,
-}: {
-  item: HomeDayItem;
-  hideAmounts: boolean;
-  onOpen: () => void;
-}) {
-  const amount = (
-    <Box
-      data-testid={`home-day-amount-${item.id}`}
-      sx={{
-        flexShrink: 0,
-        maxWidth: item.title ? '60%' : '48%',
-        overflow: 'hidden',
-        textAlign: 'right',
-        whiteSpace: 'nowrap',
-      }}
-    >
-      <AmountText text={dayAmountText(item, hideAmounts)} suffix variant="lead" fontWeight={600} />
-    </Box>
-  );
-  if (item.title) return <TitledRow item={item} amount={amount} onOpen={onOpen} />;
-  return (
-    <ButtonBase
-      data-testid={`home-day-record-${item.id}`}
-      onClick={onOpen}
-      sx={{
-        width: '100%',
-        minHeight: 48,
-        py: 0.75,
-        gap: 1.25,
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        fontFamily: 'inherit',
-        borderRadius: '8px',
-      }}
-    >
-      <Box
-        aria-hidden="true"
-        sx={{
-          width: 4,
-          height: 28,
-          borderRadius: 2,
-          bgcolor: item.color,
-          opacity: 0.55,
-          flexShrink: 0,
-        }}
-      />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ typography: 'bodyLarge', color: PRIMARY_TEXT_COLOR }}>
-          {daySummaryLine(item)}
-        </Box>
-        {item.note ? (
-          <Box
-            sx={{
-              typography: 'secondary',
-              color: SECONDARY_TEXT_COLOR,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {item.note}
-          </Box>
-        ) : null}
-      </Box>
-      {amount}
-    </ButtonBase>
   );
 }
 

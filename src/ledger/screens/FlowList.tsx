@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { HIDDEN_WAGE_TEXT, dayWorkBadge, teamRecordTypeLabel } from '../../data';
+import { HIDDEN_WAGE_TEXT, OWN_WORKER_NAME } from '../../data';
 import {
   CALENDAR_INK,
   HAIRLINE_COLOR,
@@ -14,7 +14,7 @@ import {
 } from '../../ui_kit';
 import { type FlowListModel, type FlowRow } from '../flow-filters';
 import { MASKED_AMOUNT } from '../day-record-items';
-import { RecordSourceBadge } from '../../ui_kit';
+import { RecordKindBadge, RecordSourceBadge } from '../../ui_kit';
 
 // ones in view (and a few around) are laid out, whatever the list's length.
 const HEADER_HEIGHT = 36;
@@ -147,30 +147,6 @@ export function FlowList({
   );
 }
 
-function FlowKindBadge({ glyph, color }: { glyph: string; color: string }) {
-  return (
-    <Box
-      role="img"
-      aria-label={teamRecordTypeLabel(glyph)}
-      sx={{
-        width: 36,
-        height: 36,
-        flexShrink: 0,
-        borderRadius: '10px',
-        bgcolor: `${color}17`,
-        color,
-        typography: 'secondary',
-        fontWeight: 500,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {dayWorkBadge(glyph)}
-    </Box>
-  );
-}
-
 /** One record: kind square, project and worker, the detail line, the amount. */
 export function FlowRecordTile({
   row,
@@ -189,7 +165,7 @@ export function FlowRecordTile({
     : MASKED_AMOUNT;
   const body = (
     <>
-      <FlowKindBadge glyph={row.glyph} color={row.kindColor} />
+      <RecordKindBadge glyph={row.glyph} color={row.kindColor} look="flowTile" />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.75, minWidth: 0 }}>
           <Box
@@ -204,7 +180,7 @@ export function FlowRecordTile({
           >
             {row.projectName}
           </Box>
-          {row.workerLabel !== '' && row.workerLabel !== '自己' ? (
+          {row.workerLabel !== '' && row.workerLabel !== OWN_WORKER_NAME ? (
             <Box
               component="span"
               sx={{ typography: 'hint', color: SECONDARY_TEXT_COLOR, whiteSpace: 'nowrap' }}

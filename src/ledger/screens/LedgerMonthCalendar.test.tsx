@@ -28,7 +28,7 @@ function showCalendar(month: Date, today = localDate(2025, 3, 6), showLunarDay =
   return { onMonthChanged, onDaySelected };
 }
 
-const button = (id: string) => screen.getByTestId(id) as HTMLButtonElement;
+const button = (id: string) => screen.getByTestId<HTMLButtonElement>(id);
 
 describe('month calendar', () => {
   it('January 1900 cannot go back and shows no lunar labels outside the almanac', () => {

@@ -10,8 +10,6 @@ import {
   localProfileProvider,
   teamLedgerEntriesProvider,
   teamLedgerRecordsAsLedgerProvider,
-  type LedgerRecord,
-  type TeamLedgerEntry,
 } from '../../data';
 import {
   AppBottomTabBar,
@@ -157,8 +155,8 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
   const model = useMemo<FlowListModel>(
     () =>
       team
-        ? flowListOfEntries(current ? (entries.list as readonly TeamLedgerEntry[]) : EMPTY, filters)
-        : flowListOfRecords(records as readonly LedgerRecord[], filters, copyIds),
+        ? flowListOfEntries(current ? entries.list : EMPTY, filters)
+        : flowListOfRecords(records, filters, copyIds),
     // The filters are plain values: each is listed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [team, current, entries.list, records, copyIds, type, status, range, project?.id, search],
@@ -167,7 +165,7 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
   // The search texts of a large list are built while the phone is idle, before the first keystroke.
   useEffect(() => {
     if (team || records.length === 0) return;
-    const run = () => prepareFlowSearch(records as readonly LedgerRecord[], copyIds);
+    const run = () => prepareFlowSearch(records, copyIds);
     if (typeof requestIdleCallback === 'undefined') {
       const timer = setTimeout(run, 0);
       return () => clearTimeout(timer);
@@ -205,9 +203,7 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
   };
 
   const openProject = async () => {
-    const options = team
-      ? flowTeamProjectOptions(entries.list as readonly TeamLedgerEntry[])
-      : flowProjectOptions(records as readonly LedgerRecord[]);
+    const options = team ? flowTeamProjectOptions(entries.list) : flowProjectOptions(records);
     const result = await runAction(
       () => showFlowChoiceSheet(modals, '筛选项目', options, project?.id ?? null),
       { signal: pageSignal() },
@@ -255,9 +251,7 @@ export function RecordFlowScreen(props: RecordFlowScreenProps) {
       ? '已加入班组项目的记录为班组长记录，只读，仅供参考。'
       : null;
   const projectLabel = project
-    ? (project.label ??
-      (records as readonly LedgerRecord[]).find((r) => r.projectId === project.id)?.projectName ??
-      '已选项目')
+    ? (project.label ?? records.find((r) => r.projectId === project.id)?.projectName ?? '已选项目')
     : '全部项目';
 
   return (

@@ -8,8 +8,6 @@ import {
   localProfileProvider,
   selectableProjectsProvider,
   teamLedgerRecordsAsLedgerProvider,
-  type LedgerProject,
-  type LedgerRecord,
 } from '../../data';
 import {
   AppBottomTabBar,
@@ -117,7 +115,7 @@ export function StatisticsScreen(props: StatisticsScreenProps) {
   const scope = useAsyncValue(teamScope ? null : ledgerDataScopeProvider);
 
   const period = statsRangeOf(reference, monthOffset, customRange);
-  const projectList = projects.list as readonly LedgerProject[];
+  const projectList = projects.list;
   const selectedProject = projectFilter
     ? projectList.find((p) => p.id === projectFilter.id)
     : undefined;
@@ -246,10 +244,7 @@ export function StatisticsScreen(props: StatisticsScreenProps) {
         ) : (
           <StatsBody
             records={filterStatsRecords(
-              [
-                ...(own.list as readonly LedgerRecord[]),
-                ...(copies.list as readonly LedgerRecord[]),
-              ],
+              [...own.list, ...copies.list],
               period.start,
               period.end,
               projectFilter?.id ?? null,

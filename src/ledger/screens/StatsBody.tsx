@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { Fragment } from 'react';
-import { formatTrimmedNumber, type MonthWorkSummary } from '../../data';
+import { formatTrimmedNumber, recordKindLabel, type MonthWorkSummary } from '../../data';
 import {
   AppIconGlyph,
   BRAND_COLOR,
@@ -125,14 +125,22 @@ function StatsWageCard({
           >{`加班 ${formatTrimmedNumber(overtime)}工天`}</Box>
         ) : null}
         <Box sx={{ display: 'flex' }}>
-          <MoneyLabel label="借支" cents={s.loanCent} visible={amountsVisible} />
+          <MoneyLabel label={recordKindLabel('loan')} cents={s.loanCent} visible={amountsVisible} />
           <MoneyLabel label="已结" cents={s.settlementCent} visible={amountsVisible} />
           <MoneyLabel label="应结" cents={pendingSettlementCent(s)} visible={amountsVisible} />
         </Box>
         <Box sx={{ display: 'flex' }}>
           <MoneyLabel label="工钱" cents={s.wageCent} visible={amountsVisible} />
-          <MoneyLabel label="补贴" cents={s.subsidyCent} visible={amountsVisible} />
-          <MoneyLabel label="扣款" cents={s.deductionCent} visible={amountsVisible} />
+          <MoneyLabel
+            label={recordKindLabel('subsidy')}
+            cents={s.subsidyCent}
+            visible={amountsVisible}
+          />
+          <MoneyLabel
+            label={recordKindLabel('deduction')}
+            cents={s.deductionCent}
+            visible={amountsVisible}
+          />
         </Box>
       </Box>
     </Card>

@@ -22,7 +22,7 @@ export function useAsyncValue<T>(provider: Atom<Promise<T>> | null): AsyncValue<
 
 /** A stream provider's latest event as an async value; null watches nothing. */
 export function useStreamValue<T>(provider: Atom<StreamState<T>> | null): AsyncValue<T> | null {
-  const state = useAtomValue((provider ?? NO_STREAM) as Atom<StreamState<T>>);
+  const state = useAtomValue(provider ?? NO_STREAM);
   if (!provider) return null;
   if (state.status === 'data') return { state: 'hasData', data: state.value };
   if (state.status === 'error') return { state: 'hasError', error: state.error };

@@ -38,5 +38,5 @@ export function showLegalDocumentOverlay(
       </Modal>
     ),
     { backResult: null },
-  ) as Promise<null>;
+  );
 }

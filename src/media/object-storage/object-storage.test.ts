@@ -146,7 +146,7 @@ function withoutStart(
   data: typeof GOOD_STS,
 ): Omit<StsCredentials, 'expiredTime'> & { expiredTime: number } {
   const { startTime: _s, ...rest } = data;
-  return rest as StsCredentials;
+  return rest;
 }
 
 type StsAnswer = ApiResponse<StsCredentials> | Error;

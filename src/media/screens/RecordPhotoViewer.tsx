@@ -215,7 +215,7 @@ export function openRecordPhotoViewer(
       </Modal>
     ),
     { backResult: null },
-  ) as Promise<null>;
+  );
 }
 
 // The viewer has no exit transition: it is removed as soon as it closes.

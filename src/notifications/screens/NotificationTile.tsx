@@ -108,7 +108,7 @@ export function NotificationTile({
     if (!p.dragging) {
       if (Math.abs(dx) < DRAG_SLOP_PX || Math.abs(dx) < Math.abs(event.clientY - p.startY)) return;
       p.dragging = true;
-      (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
+      event.currentTarget.setPointerCapture?.(event.pointerId);
     }
     p.samples.push({ t: event.timeStamp, x: event.clientX });
     if (p.samples.length > 12) p.samples.shift();

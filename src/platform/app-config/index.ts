@@ -73,5 +73,5 @@ function originOf(text: string): string | null {
 }
 
 export const appConfigProvider = atom<AppConfig>(() =>
-  readAppConfig(import.meta.env as Record<string, unknown>, globalThis.location?.origin ?? null),
+  readAppConfig(import.meta.env, globalThis.location?.origin ?? null),
 );

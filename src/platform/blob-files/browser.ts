@@ -6,7 +6,7 @@ const STORE = 'files';
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
   });
 }
 
@@ -20,7 +20,7 @@ export function createBrowserBlobFiles(factory: IDBFactory = indexedDB): BlobFil
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => {
         opened = null;
-        reject(open.error);
+        reject(open.error ?? new Error('IndexedDB request failed'));
       };
     }));
   const store = async (mode: IDBTransactionMode) =>
@@ -28,8 +28,8 @@ export function createBrowserBlobFiles(factory: IDBFactory = indexedDB): BlobFil
   const done = (tx: IDBTransaction) =>
     new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error);
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB request failed'));
     });
 
   return {

@@ -183,8 +183,7 @@ class BrowserCameraController implements CameraController {
 /** The browser's cameras through getUserMedia; pictures through ImageCapture where the browser has it. */
 export function createBrowserCameraPlugin(
   devices: BrowserMediaDevices | undefined = globalThis.navigator?.mediaDevices,
-  permissions: PermissionsLike | undefined = globalThis.navigator?.permissions as
-    PermissionsLike | undefined,
+  permissions: PermissionsLike | undefined = globalThis.navigator?.permissions,
   imageCapture: ImageCaptureConstructor | undefined = (
     globalThis as unknown as { ImageCapture?: ImageCaptureConstructor }
   ).ImageCapture,

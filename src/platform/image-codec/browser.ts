@@ -9,9 +9,12 @@ export function canvasOf(width: number, height: number): OffscreenCanvas | HTMLC
   return canvas;
 }
 
-function context2d(canvas: OffscreenCanvas | HTMLCanvasElement) {
-  const ctx = canvas.getContext('2d') as
-    OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+/** The canvas's 2D context; a canvas without one fails loudly. */
+export function context2d(
+  canvas: OffscreenCanvas | HTMLCanvasElement,
+): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D {
+  // Each kind on its own: on the union, getContext loses its '2d' overload.
+  const ctx = 'convertToBlob' in canvas ? canvas.getContext('2d') : canvas.getContext('2d');
   if (!ctx) throw new Error('canvas unavailable');
   return ctx;
 }

@@ -13,4 +13,4 @@ export interface ImageCodec {
   encodeJpeg(image: DecodedImage, quality: number): Promise<Uint8Array>;
 }
 
-export { canvasOf, createBrowserImageCodec } from './browser';
+export { canvasOf, context2d, createBrowserImageCodec } from './browser';

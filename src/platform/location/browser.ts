@@ -36,8 +36,7 @@ const POSITION_UNAVAILABLE = 2;
  */
 export function createBrowserLocationChannel(
   geolocation: BrowserGeolocation | undefined = globalThis.navigator?.geolocation,
-  permissions: BrowserLocationPermissions | undefined = globalThis.navigator?.permissions as
-    BrowserLocationPermissions | undefined,
+  permissions: BrowserLocationPermissions | undefined = globalThis.navigator?.permissions,
   timeoutMs = READING_TIMEOUT_MS,
 ): LocationChannel {
   let reading = 0;

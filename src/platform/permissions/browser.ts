@@ -16,8 +16,7 @@ interface PermissionsLike {
  * browser's settings, so that answer is always false.
  */
 export function createBrowserPermissionPlatform(
-  permissions: PermissionsLike | undefined = globalThis.navigator?.permissions as
-    PermissionsLike | undefined,
+  permissions: PermissionsLike | undefined = globalThis.navigator?.permissions,
 ) {
   return {
     async status(permission: AppRuntimePermission): Promise<PlatformPermissionStatus> {

@@ -51,7 +51,7 @@ function withDb<T>(idb: IDBFactory, body: (db: IDBDatabase) => Promise<T>): Prom
         resolve(v);
       }, reject);
     };
-    request.onerror = () => reject(request.error);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
   });
 }
 
@@ -64,7 +64,7 @@ function run<T>(
   return new Promise((resolve, reject) => {
     const request = op(db.transaction(storeName, mode).objectStore(storeName));
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
   });
 }
 

@@ -65,7 +65,7 @@ export function createBrowserEncryptedStore(
 
   async function loadKey(): Promise<CryptoKey> {
     const db = await open();
-    const existing = await requestResult(
+    const existing = await requestResult<unknown>(
       db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER),
     );
     if (existing) return existing as CryptoKey;
@@ -76,7 +76,7 @@ export function createBrowserEncryptedStore(
     const tx = db.transaction(KEYS, 'readwrite');
     const store = tx.objectStore(KEYS);
     // Another tab may have made a key meanwhile: keep the first one stored.
-    const raced = await requestResult(store.get(MASTER));
+    const raced = await requestResult<unknown>(store.get(MASTER));
     if (!raced) store.put(created, MASTER);
     await transactionDone(tx);
     return (raced as CryptoKey | undefined) ?? created;

@@ -223,8 +223,8 @@ describe('lazy connection', () => {
       ]);
       expect(reads()).toBe(2);
       expect(second).toEqual([{ x: 1 }, { x: 2 }]);
-      first![0]!.x = 99;
-      first!.pop();
+      first[0]!.x = 99;
+      first.pop();
       expect(second).toEqual([{ x: 1 }, { x: 2 }]);
       expect(other).toEqual([{ x: 2 }]);
     });

@@ -93,7 +93,7 @@ export class SqliteEngine {
               : counters.sqlite3_changes(pointer);
       } else {
         const before = counters.sqlite3_total_changes(pointer);
-        this.db.exec({ sql, bind: params.length > 0 ? (params as SqlValue[]) : undefined });
+        this.db.exec({ sql, bind: params.length > 0 ? params : undefined });
         tables = [...this.touched];
         // sqlite3_changes keeps the count of the last write, so a statement that wrote nothing reads 0 here.
         changes =
@@ -114,10 +114,7 @@ export class SqliteEngine {
     try {
       const cached = this.statement(sql);
       if (!cached)
-        return this.db.selectObjects(
-          sql,
-          params.length > 0 ? (params as SqlValue[]) : undefined,
-        ) as SqlRow[];
+        return this.db.selectObjects(sql, params.length > 0 ? params : undefined) as SqlRow[];
       const rows: SqlRow[] = [];
       this.run(cached.stmt, params, rows);
       return rows;

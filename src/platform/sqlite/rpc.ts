@@ -1,4 +1,4 @@
-import type { EngineExecResult, SqlRow, SqlStatement, SqlValue } from './types';
+import type { EngineExecResult, SqlStatement, SqlValue } from './types';
 
 /** Messages from the main thread to a database worker. Each carries an id that its reply repeats. */
 export type WorkerRequest =
@@ -89,7 +89,8 @@ export type WorkerReply =
   | {
       readonly id: number;
       readonly ok: true;
-      readonly result: EngineExecResult | SqlRow[] | WireBatchResult | unknown;
+      /** An EngineExecResult, SqlRow[] or WireBatchResult, or what a call of its own returns. */
+      readonly result: unknown;
     }
   | { readonly id: number; readonly ok: false; readonly error: WireError };
 

@@ -116,11 +116,11 @@ async function fillPool(pool: Pool): Promise<Pool> {
 async function installPool(sqlite3: Sqlite3Static, directory: string, name: string): Promise<Pool> {
   try {
     return await fillPool(
-      (await sqlite3.installOpfsSAHPoolVfs({
+      await sqlite3.installOpfsSAHPoolVfs({
         directory,
         name,
         initialCapacity: POOL_CAPACITY,
-      })) as unknown as Pool,
+      }),
     );
   } catch (e) {
     throw new SqlConnectionError(`无法打开本地数据库文件：${(e as Error)?.message ?? String(e)}`, {

@@ -20,7 +20,7 @@ import { showAddWorkmatesBatchSheet } from './AddWorkmatesBatchSheet';
 import { showProjectChoiceSheet } from './ProjectChoiceSheet';
 import { useProjectActions } from './use-project-actions';
 import { WorkmateNamePhoneFields, useWorkmateNamePhone } from './WorkmateFields';
-import { LoadingIndicator } from './WorkmatesScreen';
+import { LoadingIndicator } from './WorkmateListItem';
 import type { NewWorkmateEntry } from '../workmate-rows';
 import { useBackBlockedWhile } from './use-back-blocked';
 import { steadyLoadable } from '../../shared/store';

@@ -23,7 +23,7 @@ import {
   phoneContactsProvider,
   phoneContactsSourceProvider,
 } from '../contacts-providers';
-import { LoadingIndicator } from './WorkmatesScreen';
+import { LoadingIndicator } from './WorkmateListItem';
 import {
   filterContacts,
   isAlreadyAdded,

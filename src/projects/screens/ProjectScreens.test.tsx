@@ -120,7 +120,7 @@ describe('ProjectEditScreen', () => {
         onOpenMembers={vi.fn()}
       />,
     );
-    const name = (await screen.findByTestId('project-name-field')) as HTMLInputElement;
+    const name = await screen.findByTestId<HTMLInputElement>('project-name-field');
     await waitFor(() => expect(name.value).toBe('一号楼'));
     // A team project has members and no wage section.
     expect(screen.getByTestId('project-members-entry')).toBeTruthy();
@@ -188,7 +188,7 @@ describe('ProjectEditScreen', () => {
         onOpenMembers={vi.fn()}
       />,
     );
-    const name = (await screen.findByTestId('project-name-field')) as HTMLInputElement;
+    const name = await screen.findByTestId<HTMLInputElement>('project-name-field');
     await waitFor(() => expect(name.value).toBe('默认项目'));
     fireEvent.change(name, { target: { value: '三号楼' } });
     fireEvent.click(screen.getByTestId('project-save'));
@@ -236,7 +236,7 @@ describe('ProjectEditScreen', () => {
           onOpenMembers={vi.fn()}
         />,
       );
-      const name = (await screen.findByTestId('project-name-field')) as HTMLInputElement;
+      const name = await screen.findByTestId<HTMLInputElement>('project-name-field');
       await waitFor(() => expect(name.value).toBe('默认项目'));
       fireEvent.click(screen.getByTestId('project-archive-action'));
       fireEvent.click(screen.getByTestId('project-save'));
@@ -456,9 +456,9 @@ describe('the project sheets', () => {
       target: { value: '40' },
     });
     fireEvent.click(toggle);
-    expect(
-      (screen.getByTestId('workmate-wage-overtime-hours-field') as HTMLInputElement).value,
-    ).toBe('6');
+    expect(screen.getByTestId<HTMLInputElement>('workmate-wage-overtime-hours-field').value).toBe(
+      '6',
+    );
     fireEvent.click(toggle);
     // A third decimal is refused as it is typed.
     fireEvent.change(screen.getByTestId('workmate-wage-overtime-price-field'), {

@@ -9,6 +9,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
   activeProjectsProvider,
   formatTrimmedNumber,
+  recordKindLabel,
   workmateLedgerRecordsProvider,
   selectedMonthProvider,
   workmateByIdProvider,
@@ -50,6 +51,7 @@ import {
   formatHundredths,
   monthOvertimeWorkdays,
   RECORD_TABS,
+  recordTabLabel,
   workmateDueCent,
   workmateRecordRows,
   type RecordTab,
@@ -58,6 +60,7 @@ import { rosterLoadable, workmateProjectIdsLoadable } from '../workmate-provider
 import { steadyLoadable } from '../../shared/store';
 
 const CARD_MARGIN = '12px 16px 0';
+const TAB_LABELS = RECORD_TABS.map(recordTabLabel);
 
 export interface WorkmateDetailScreenProps {
   onBack: () => void;
@@ -118,7 +121,7 @@ const MonthSummaryCard = memo(function MonthSummaryCard({
           divider
         />
         <WorkmateStatTile
-          label="借支"
+          label={recordKindLabel('loan')}
           value={formatCentsGrouped(entry?.loanCent ?? 0)}
           color={LOAN_BROWN}
           prefix="¥"
@@ -163,7 +166,7 @@ const RecordList = memo(function RecordList({
     <Card margin={CARD_MARGIN} testId="workmate-record-empty-card">
       <Box
         sx={{ textAlign: 'center', typography: 'body', color: SECONDARY_TEXT_COLOR }}
-      >{`暂无${recordTab}记录`}</Box>
+      >{`暂无${recordTabLabel(recordTab)}记录`}</Box>
     </Card>
   );
 });
@@ -177,7 +180,7 @@ export function WorkmateDetailScreen({
 }: WorkmateDetailScreenProps) {
   const actions = useProjectActions();
   const modals = useModals();
-  const [recordTab, setRecordTab] = useState<RecordTab>('记工');
+  const [recordTab, setRecordTab] = useState<RecordTab>('work');
   const rateEditorOpened = useRef(false);
   const linkCard = useRef<WorkmateLinkCardHandle | null>(null);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
@@ -383,9 +386,9 @@ export function WorkmateDetailScreen({
         <MonthSummaryCard entry={entry} overtime={overtime} />
         <Box sx={{ mx: 2, mt: 1.5 }}>
           <SegmentedChoice
-            options={RECORD_TABS}
-            selected={recordTab}
-            onChanged={(o) => setRecordTab(o as RecordTab)}
+            options={TAB_LABELS}
+            selected={recordTabLabel(recordTab)}
+            onChanged={(label) => setRecordTab(RECORD_TABS[TAB_LABELS.indexOf(label)] ?? 'work')}
           />
         </Box>
         <RecordList rows={rows} recordTab={recordTab} />

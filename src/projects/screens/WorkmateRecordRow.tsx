@@ -1,17 +1,11 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { alpha, type Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import { memo } from 'react';
-import {
-  dayWorkBadge,
-  formatDateKey,
-  LedgerEntryKind,
-  recordSummaryText,
-  teamRecordTypeLabel,
-  type LedgerRecord,
-} from '../../data';
+import { formatDateKey, LedgerEntryKind, recordSummaryText, type LedgerRecord } from '../../data';
 import {
   HAIRLINE_COLOR,
   MoneyText,
+  RecordKindBadge,
   recordKindColor,
   PRIMARY_TEXT_COLOR,
   SECONDARY_TEXT_COLOR,
@@ -29,17 +23,6 @@ const RECORD_ROW_STYLES = (theme: Theme) => ({
     gap: 12,
     padding: '10px 0',
     borderTop: `0.5px solid ${HAIRLINE_COLOR}`,
-  },
-  '.workmate-record-kind': {
-    width: 28,
-    height: 28,
-    borderRadius: 6,
-    ...theme.typography.body,
-    fontWeight: 600,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    flexShrink: 0,
   },
   '.workmate-record-text': { flex: 1, minWidth: 0 },
   '.workmate-record-title': { ...theme.typography.body, color: PRIMARY_TEXT_COLOR, ...ONE_LINE },
@@ -71,14 +54,7 @@ export const WorkmateRecordRow = memo(function WorkmateRecordRow({
   const second = work ? recordSummaryText(record) : (record.note ?? '');
   return (
     <div data-testid={`workmate-record-${record.id}`} className="workmate-record-row">
-      <div
-        role="img"
-        aria-label={teamRecordTypeLabel(tag)}
-        className="workmate-record-kind"
-        style={{ backgroundColor: alpha(color, 0.08), color }}
-      >
-        <span aria-hidden="true">{dayWorkBadge(tag)}</span>
-      </div>
+      <RecordKindBadge glyph={tag} color={color} look="workmateRow" />
       <div className="workmate-record-text">
         <div className="workmate-record-title">{`${formatDateKey(record.date).slice(5)} · ${record.projectName}`}</div>
         {second ? <div className="workmate-record-second">{second}</div> : null}

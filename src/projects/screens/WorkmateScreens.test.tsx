@@ -209,7 +209,7 @@ describe('AddMemberScreen', () => {
     fireEvent.change(screen.getByTestId('add-member-name'), { target: { value: '王五' } });
     fireEvent.click(screen.getByTestId('add-member-save'));
     await screen.findByText('未能保存，请重试');
-    expect((screen.getByTestId('add-member-name') as HTMLInputElement).value).toBe('王五');
+    expect(screen.getByTestId<HTMLInputElement>('add-member-name').value).toBe('王五');
     expect(onSaved).not.toHaveBeenCalled();
   });
 
@@ -553,9 +553,7 @@ describe('ContactsPickerScreen', () => {
     fireEvent.click(screen.getByTestId('contacts-picker-retry'));
     await screen.findByText('未存手机号');
     await waitFor(() =>
-      expect((screen.getByTestId('contacts-picker-row-1') as HTMLButtonElement).disabled).toBe(
-        true,
-      ),
+      expect(screen.getByTestId<HTMLButtonElement>('contacts-picker-row-1').disabled).toBe(true),
     );
     fireEvent.click(screen.getByText('全选'));
     expect(screen.getByTestId('contacts-picker-confirm').textContent).toBe('确定（2）');
@@ -608,9 +606,7 @@ describe('WorkmatePickerScreen', () => {
     const row = await screen.findByTestId(`workmate-picker-row-${zhang.id}`);
     expect(row.textContent).toContain('点工 ¥300');
     expect(screen.getByTestId(`workmate-picker-row-${li.id}`).textContent).toContain('未设工价');
-    expect((screen.getByTestId('workmate-picker-confirm') as HTMLButtonElement).disabled).toBe(
-      true,
-    );
+    expect(screen.getByTestId<HTMLButtonElement>('workmate-picker-confirm').disabled).toBe(true);
     fireEvent.click(screen.getByTestId(`workmate-picker-row-${wang.id}`));
     fireEvent.click(row);
     expect(row.getAttribute('aria-checked')).toBe('true');
@@ -661,9 +657,7 @@ describe('WorkmatePickerScreen', () => {
       <WorkmatePickerScreen projectId={project.id} onBack={vi.fn()} onPicked={vi.fn()} />,
     );
     await screen.findByTestId('workmate-picker-empty-card');
-    expect((screen.getByTestId('workmate-picker-confirm') as HTMLButtonElement).disabled).toBe(
-      true,
-    );
+    expect(screen.getByTestId<HTMLButtonElement>('workmate-picker-confirm').disabled).toBe(true);
   });
 });
 

@@ -7,7 +7,7 @@ import {
   HAIRLINE_COLOR,
   SECONDARY_TEXT_COLOR,
   type TextFieldValue,
-  FORM_ERROR_TEXT_COLOR,
+  DANGER_TEXT_COLOR,
 } from '../../ui_kit';
 import type { KeypadController } from './RecordNumberKeypad';
 import { OptionGrid } from './OptionGrid';
@@ -88,7 +88,7 @@ export function DurationInput({
           </Box>
         </Box>
         {errorText ? (
-          <Box role="alert" sx={{ mt: 0.5, typography: 'secondary', color: FORM_ERROR_TEXT_COLOR }}>
+          <Box role="alert" sx={{ mt: 0.5, typography: 'secondary', color: DANGER_TEXT_COLOR }}>
             {errorText}
           </Box>
         ) : null}

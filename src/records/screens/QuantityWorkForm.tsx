@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import type { AttachmentDraft } from '../../data';
+import { recordKindLabel, type AttachmentDraft } from '../../data';
 import { startOfLocalDay } from '../../shared';
 import {
   HAIRLINE_COLOR,
@@ -222,7 +222,7 @@ export function QuantityWorkForm(props: WorkRecordFormProps) {
           />
         </RecordSectionCard>
         <RecordPhotoSlot
-          kindText="工量"
+          kindText={recordKindLabel('quantity')}
           editingRecord={editedRecord}
           projectId={projectId}
           title="添加照片"

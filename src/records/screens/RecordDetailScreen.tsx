@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useMemo, useState } from 'react';
-import { ledgerRecordByIdProvider, localProfileProvider } from '../../data';
+import { ledgerRecordByIdProvider, localProfileProvider, OWN_WORKER_NAME } from '../../data';
 import { RecordDetailPhotoStrip } from '../../media/screens';
 import type { RouteScreenProps } from '../../shared';
 import {
@@ -83,7 +83,7 @@ export function RecordDetailScreen({ ctx, actions }: RouteScreenProps<RecordDeta
         <RecordDetailHeader record={record} showAmount />
         <RecordDetailRow label="项目" value={record.projectName} testId="record-detail-project" />
         <RecordDetailRow label="日期" value={dateText(record.date)} />
-        {isLead && record.workerName !== '自己' && (
+        {isLead && record.workerName !== OWN_WORKER_NAME && (
           <RecordDetailRow label="工友" value={record.workerName} />
         )}
         <RecordDetailKindRows record={record} />

@@ -173,7 +173,7 @@ describe('RecordEditorScreen drafts', () => {
     fireEvent.click(screen.getByTestId('record-section-work'));
     expect(visibleSlot().getAttribute('data-slot-key')).toBe('draft-0-0');
     fireEvent.click(screen.getByTestId('record-section-money'));
-    expect((screen.getByLabelText('loan-input') as HTMLInputElement).value).toBe('120');
+    expect(screen.getByLabelText<HTMLInputElement>('loan-input').value).toBe('120');
   });
 
   it.each(['recordSaved', 'syncAfterRecordWriteEnded', 'projectChosen'] as const)(
@@ -184,7 +184,7 @@ describe('RecordEditorScreen drafts', () => {
       act(() => store.set(invalidateLedgerDataProvider, event));
       expect(screen.queryByTestId('record-editor-loading')).toBeNull();
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-      expect((screen.getByLabelText('day-input') as HTMLInputElement).value).toBe('上午的活');
+      expect(screen.getByLabelText<HTMLInputElement>('day-input').value).toBe('上午的活');
     },
   );
 
@@ -195,8 +195,8 @@ describe('RecordEditorScreen drafts', () => {
     fireEvent.change(screen.getByLabelText('contract-input'), { target: { value: '包工的字' } });
     fireEvent.click(within(visibleSlot() as HTMLElement).getByText('存再记'));
     await waitFor(() => expect(slotKeys()[1]).toBe('draft-1-1'));
-    expect((screen.getByLabelText('contract-input') as HTMLInputElement).value).toBe('');
-    expect((screen.getByLabelText('day-input') as HTMLInputElement).value).toBe('点工的字');
+    expect(screen.getByLabelText<HTMLInputElement>('contract-input').value).toBe('');
+    expect(screen.getByLabelText<HTMLInputElement>('day-input').value).toBe('点工的字');
     expect(editor().getAttribute('data-section')).toBe('work');
     fireEvent.click(within(visibleSlot() as HTMLElement).getByText('存再记'));
     await waitFor(() => expect(slotKeys()[1]).toBe('draft-1-2'));
@@ -240,7 +240,7 @@ describe('RecordEditorScreen drafts', () => {
       '所选工友已失效，请重新选择',
       '保存失败，内容已保留，请重试',
     ]);
-    expect((screen.getByLabelText('day-input') as HTMLInputElement).value).toBe('留着');
+    expect(screen.getByLabelText<HTMLInputElement>('day-input').value).toBe('留着');
     expect(slotKeys()[0]).toBe('draft-0-0');
   });
 

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import type { AttachmentDraft } from '../../data';
+import { recordKindLabel, type AttachmentDraft } from '../../data';
 import { startOfLocalDay } from '../../shared';
 import {
   PRIMARY_TEXT_COLOR,
@@ -104,7 +104,7 @@ export function ShortWorkForm(props: WorkRecordFormProps) {
           />
         </RecordSectionCard>
         <RecordPhotoSlot
-          kindText="短工"
+          kindText={recordKindLabel('short')}
           editingRecord={editedRecord}
           projectId={projectId}
           title="添加照片"

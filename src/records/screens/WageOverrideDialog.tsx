@@ -6,7 +6,7 @@ import {
   MODAL_BARRIER_COLOR,
   SECONDARY_TEXT_COLOR,
   type ModalController,
-  FORM_ERROR_TEXT_COLOR,
+  DANGER_TEXT_COLOR,
 } from '../../ui_kit';
 import { RateModeToggle } from './RateModeToggle';
 import { RecordChoiceSheet } from './RecordChoiceSheet';
@@ -87,7 +87,7 @@ export function WageOverrideDialog({ standard, onDone }: WageOverrideDialogProps
           <Box
             role="alert"
             data-testid="wage-override-error"
-            sx={{ typography: 'secondary', color: FORM_ERROR_TEXT_COLOR }}
+            sx={{ typography: 'secondary', color: DANGER_TEXT_COLOR }}
           >
             {error}
           </Box>

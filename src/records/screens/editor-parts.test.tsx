@@ -116,8 +116,8 @@ describe('RecordSaveBar', () => {
     expect([onSave.mock.calls.length, onMore.mock.calls.length]).toEqual([1, 1]);
     rerender(<RecordSaveBar amountCent={1250} onSave={onSave} onSaveAndContinue={onMore} saving />);
     expect(screen.getByTestId('record-save').textContent).toBe('正在保存…');
-    expect((screen.getByTestId('record-save') as HTMLButtonElement).disabled).toBe(true);
-    expect((screen.getByTestId('record-save-more') as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByTestId<HTMLButtonElement>('record-save').disabled).toBe(true);
+    expect(screen.getByTestId<HTMLButtonElement>('record-save-more').disabled).toBe(true);
   });
 
   it('without an amount or a save-and-continue action shows only "保存"; with a keyboard reported below it shows nothing', () => {
@@ -307,7 +307,7 @@ describe('RecordNumberKeypad', () => {
     renderWithKit(<KeypadHarness />);
     const press = (...keys: string[]) =>
       keys.forEach((k) => fireEvent.click(screen.getByTestId(`record-number-key-${k}`)));
-    const field = screen.getByTestId('amount-field') as HTMLInputElement;
+    const field = screen.getByTestId<HTMLInputElement>('amount-field');
     press('0', '0', '7', 'dot', 'dot', '5', '0', '1');
     expect(field.value).toBe('7.50');
     press('backspace', 'backspace', 'backspace', 'backspace');
@@ -331,7 +331,7 @@ describe('RecordNumberKeypad', () => {
     'a selection changed at one end only is replaced by the next key: %s',
     (_case, before, after, typed) => {
       renderWithKit(<KeypadHarness initial="1234" />);
-      const field = screen.getByTestId('amount-field') as HTMLInputElement;
+      const field = screen.getByTestId<HTMLInputElement>('amount-field');
       act(() => field.focus());
       const select = ([start, end]: readonly [number, number]) => {
         field.setSelectionRange(start, end);
@@ -363,7 +363,7 @@ describe('DurationInput', () => {
 
   it('offers the quick workdays, marks the one the text equals, and takes two integer digits at most', () => {
     renderWithKit(<Harness byHours={false} />);
-    const field = screen.getByTestId('custom-duration-field') as HTMLInputElement;
+    const field = screen.getByTestId<HTMLInputElement>('custom-duration-field');
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
       '0.25',
       '0.5',
@@ -409,7 +409,7 @@ describe('RecordNoteField', () => {
   it('counts from 230 characters, takes no 256th, and counts an emoji as one', () => {
     expect([noteCounterText(229), noteCounterText(230)]).toEqual([null, '230/255']);
     renderWithKit(<Harness initial={'字'.repeat(229)} />);
-    const field = screen.getByTestId('money-note-field') as HTMLTextAreaElement;
+    const field = screen.getByTestId<HTMLTextAreaElement>('money-note-field');
     expect(screen.queryByText(/\/255$/)).toBeNull();
     fireEvent.change(field, { target: { value: `${'字'.repeat(229)}😀` } });
     expect(screen.getByText('230/255')).toBeTruthy();

@@ -43,7 +43,7 @@ function scriptedReasons(reasons: unknown): Pick<ApiClient, 'get'> {
       data: { code: 0, message: 'ok', data: { reasons } },
       headers: {},
     })),
-  } as unknown as Pick<ApiClient, 'get'>;
+  };
 }
 
 function renderCard(over: Partial<DayWorkCardProps> = {}, reasons: unknown = []) {
@@ -275,7 +275,7 @@ describe('WageOverrideDialog', () => {
       result = showWageOverrideDialog(modals, { ...STANDARD, priceCent: 18050 });
     });
     await screen.findByText('仅用于本笔记录');
-    expect((screen.getByTestId('wage-override-price') as HTMLInputElement).value).toBe('180.5');
+    expect(screen.getByTestId<HTMLInputElement>('wage-override-price').value).toBe('180.5');
     click('wage-override-hours');
     click('record-number-key-backspace');
     click('record-number-key-0');
@@ -283,18 +283,16 @@ describe('WageOverrideDialog', () => {
     expect(screen.getByTestId('wage-override-error').textContent).toBe(
       '请填写工价，换算小时须大于0',
     );
-    expect((screen.getByTestId('wage-override-hours') as HTMLInputElement).value).toBe('0');
+    expect(screen.getByTestId<HTMLInputElement>('wage-override-hours').value).toBe('0');
     click('record-number-key-backspace');
     keys('9');
     // The overtime row is active; switching the mode moves the keypad to the other overtime row.
     click('wage-override-overtimeHours');
     fireEvent.click(screen.getByText('按小时计价'));
-    expect((screen.getByTestId('wage-override-overtimeHourPrice') as HTMLInputElement).value).toBe(
-      '0',
-    );
+    expect(screen.getByTestId<HTMLInputElement>('wage-override-overtimeHourPrice').value).toBe('0');
     click('record-number-key-backspace');
     keys('12.34');
-    expect((screen.getByTestId('wage-override-overtimeHourPrice') as HTMLInputElement).value).toBe(
+    expect(screen.getByTestId<HTMLInputElement>('wage-override-overtimeHourPrice').value).toBe(
       '12.34',
     );
     click('wage-override-confirm');
@@ -329,7 +327,7 @@ describe('the work amount sheets', () => {
         current: hoursDuration(4),
       });
     });
-    const field = (await screen.findByTestId('custom-duration-field')) as HTMLInputElement;
+    const field = await screen.findByTestId<HTMLInputElement>('custom-duration-field');
     expect(field.value).toBe('');
     fireEvent.change(field, { target: { value: '10.5' } });
     click('record-sheet-confirm');
@@ -433,7 +431,7 @@ describe('ShortWorkForm', () => {
       editedRecord: storedRecord({ entryKind: 'shortWork', amountCent: 1200 }),
     });
     renderWithKit(<ShortWorkForm {...props} />);
-    expect((screen.getByTestId('short-amount-field') as HTMLInputElement).value).toBe('12');
+    expect(screen.getByTestId<HTMLInputElement>('short-amount-field').value).toBe('12');
     expect(screen.queryByTestId('record-save-more')).toBeNull();
   });
 });
@@ -478,8 +476,8 @@ describe('QuantityWorkForm', () => {
       }),
     });
     const { toasts } = renderWithKit(<QuantityWorkForm {...props} />);
-    expect((screen.getByTestId('quantity-field') as HTMLInputElement).value).toBe('10');
-    expect((screen.getByTestId('unit-price-field') as HTMLInputElement).value).toBe('12.5');
+    expect(screen.getByTestId<HTMLInputElement>('quantity-field').value).toBe('10');
+    expect(screen.getByTestId<HTMLInputElement>('unit-price-field').value).toBe('12.5');
     expect(
       within(screen.getByTestId('quantity-unit-scroll'))
         .getByRole('button', { name: '根' })

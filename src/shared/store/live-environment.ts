@@ -1,6 +1,4 @@
 import { atom } from 'jotai';
 import { isLiveEnvironment } from '../live-environment';
 
-export const liveEnvironmentProvider = atom(() =>
-  isLiveEnvironment((import.meta.env ?? {}) as Record<string, unknown>),
-);
+export const liveEnvironmentProvider = atom(() => isLiveEnvironment(import.meta.env ?? {}));

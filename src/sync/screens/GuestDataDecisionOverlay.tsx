@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import { useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import {
-  ERROR_TEXT_COLOR,
+  DANGER_TEXT_COLOR,
   MODAL_BARRIER_COLOR,
   PRIMARY_TEXT_COLOR,
   SECONDARY_TEXT_COLOR,
@@ -102,7 +102,7 @@ export function GuestDecisionCard({
           component="p"
           role="alert"
           data-testid="guest-data-decision-error"
-          sx={{ mt: 1, mb: 0, typography: 'body', lineHeight: 1.5, color: ERROR_TEXT_COLOR }}
+          sx={{ mt: 1, mb: 0, typography: 'body', lineHeight: 1.5, color: DANGER_TEXT_COLOR }}
         >
           处理失败：{error ?? ''}
         </Box>

@@ -94,10 +94,7 @@ export function SyncConflictCard() {
           本机与云端数据需要确认
         </Box>
         <Box sx={note}>请选择保留哪一份数据；未选择的另一份将被覆盖，操作不可撤销。</Box>
-        <ConflictSummaryTile
-          title="本机数据"
-          value={conflictCountsText(snapshots.localRecords as never)}
-        />
+        <ConflictSummaryTile title="本机数据" value={conflictCountsText(snapshots.localRecords)} />
         <ConflictSummaryTile
           title="云端数据"
           value={conflictCountsText(snapshots.cloudSnapshot.records)}

@@ -94,7 +94,7 @@ describe('importGuestData', () => {
     ]);
     const queued = (
       await account.rows('SELECT entity_type, entity_id FROM sync_mutation_entities')
-    ).map((r) => `${r.entity_type} ${r.entity_id}`);
+    ).map((r) => `${String(r.entity_type)} ${String(r.entity_id)}`);
     for (const entry of [
       'PERSONAL_PROJECT gp1',
       'PERSONAL_DAY_WORK_RECORD r-day',

@@ -15,7 +15,6 @@ import {
   LedgerAttachmentSource,
   LedgerDataScope,
   LedgerProjectStatus,
-  type LedgerWorkType,
   StateError,
   overtimeDurationOf,
 } from '../../../model';
@@ -69,7 +68,7 @@ async function addPersonalRecord(
       return repository.addPersonalWorkRecord(
         {
           ...base,
-          kind: t.kind as LedgerWorkType,
+          kind: t.kind,
           workAmountHundredths: num(row.work_amount_hundredths),
           workDetailJson: text(row.work_detail_json),
           overtime: overtimeDurationOf(text(row.overtime_kind), num(row.overtime_hundredths)),

@@ -15,7 +15,7 @@ const outbox = async () =>
     await ledger.rows(
       'SELECT entity_type, entity_id FROM sync_mutation_entities ORDER BY local_revision',
     )
-  ).map((r) => `${r.entity_type} ${r.entity_id}`);
+  ).map((r) => `${String(r.entity_type)} ${String(r.entity_id)}`);
 const setProfileName = (name: string | null) =>
   ledger.exec(
     "INSERT INTO local_profiles (id, display_name, updated_at) VALUES ('current', ?, 0) ON CONFLICT (id) DO UPDATE SET display_name = excluded.display_name",

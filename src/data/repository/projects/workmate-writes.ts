@@ -208,7 +208,9 @@ export class WorkmateWrites {
     tx?: LedgerTx,
   ): Promise<void> {
     if (workmateId === LEADER_SELF_WORKMATE_ID)
-      throw new StateError('班组长本人是默认工友，不能移出项目');
+      throw new StateError('班组长本人是默认工友，不能移出项目', {
+        code: 'leaderNotRemovable',
+      });
     const { members } = this.tables;
     const id = projectMemberId(teamProjectId, workmateId);
     const [row] = await this.on(tx).select(members, { where: rowWithId(members, id), limit: 1 });

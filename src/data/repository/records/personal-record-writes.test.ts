@@ -28,7 +28,7 @@ const outbox = async () =>
     await ledger.rows(
       'SELECT entity_type, entity_id FROM sync_mutation_entities ORDER BY local_revision',
     )
-  ).map((r) => `${r.entity_type} ${r.entity_id}`);
+  ).map((r) => `${String(r.entity_type)} ${String(r.entity_id)}`);
 const day = localDate(2025, 3, 5);
 const lateEvening = new Date(2025, 2, 5, 23, 59, 0);
 

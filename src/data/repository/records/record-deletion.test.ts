@@ -26,7 +26,7 @@ const outbox = async () =>
     await ledger.rows(
       'SELECT entity_type, entity_id FROM sync_mutation_entities ORDER BY local_revision',
     )
-  ).map((r) => `${r.entity_type} ${r.entity_id}`);
+  ).map((r) => `${String(r.entity_type)} ${String(r.entity_id)}`);
 
 describe('deleteRecord', () => {
   it('soft-deletes a personal record, which leaves every list and summary and is queued as a deletion', async () => {
@@ -95,6 +95,8 @@ describe('deleteRecord', () => {
       { projectId: 'p1', projectName: '一号楼', workHundredths: 100, wageCent: 100 },
     ]);
     expect(await repo.findRecordScope(id)).toBeNull();
+    // The editor still finds the half a deleted record was in.
+    expect(await repo.findRecordScope(id, undefined, { deleted: true })).toBe('personal');
     expect(await ledger.rows('SELECT * FROM local_attachments')).toEqual(attachmentsBefore);
   });
 

@@ -55,14 +55,22 @@ export class RecordDeletion {
   /**
    * Team when a live team record has the id, else personal when a live
    * personal record has it, else null (the read model's answer, looked up
-   * by primary key instead of listing every record).
+   * by primary key instead of listing every record). With `deleted`, a
+   * deleted row counts too: the record editor keeps an edit in its own half
+   * of the ledger even when the record was deleted meanwhile.
    */
-  async findRecordScope(id: string, tx?: LedgerTx): Promise<LedgerDataScope | null> {
+  async findRecordScope(
+    id: string,
+    tx?: LedgerTx,
+    options: { readonly deleted?: boolean } = {},
+  ): Promise<LedgerDataScope | null> {
     for (const team of [true, false]) {
       for (const t of recordTables(team)) {
         const table = typedRecordTable(this.core.database, t);
         const [row] = await this.core.on(tx).select(table as AnyLedgerTable, {
-          where: and(rowWithId(table, id), table.c.recordStatus.notEquals('deleted')),
+          where: options.deleted
+            ? rowWithId(table, id)
+            : and(rowWithId(table, id), table.c.recordStatus.notEquals('deleted')),
           limit: 1,
         });
         if (row) return team ? 'team' : 'personal';

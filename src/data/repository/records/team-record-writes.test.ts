@@ -32,7 +32,7 @@ const outbox = async () =>
     await ledger.rows(
       'SELECT entity_type, entity_id FROM sync_mutation_entities ORDER BY local_revision',
     )
-  ).map((r) => `${r.entity_type} ${r.entity_id}`);
+  ).map((r) => `${String(r.entity_type)} ${String(r.entity_id)}`);
 const copies = () => ledger.rows('SELECT * FROM local_team_records ORDER BY rowid');
 const work = (extra: object = {}) => ({
   kind: 'day' as const,

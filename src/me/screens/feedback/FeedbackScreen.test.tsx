@@ -43,7 +43,7 @@ function showForm(
   return { onBack, submit, type };
 }
 
-const submitButton = () => screen.getByTestId('feedback-submit') as HTMLButtonElement;
+const submitButton = () => screen.getByTestId<HTMLButtonElement>('feedback-submit');
 
 describe('FeedbackScreen', () => {
   it.each([
@@ -97,7 +97,7 @@ describe('FeedbackScreen', () => {
       fireEvent.click(submitButton());
       expect((await screen.findByRole('alert')).textContent).toBe('提交失败，请稍后再试');
       expect(onBack).not.toHaveBeenCalled();
-      expect((screen.getByTestId('feedback-detail-field') as HTMLTextAreaElement).value).toBe(
+      expect(screen.getByTestId<HTMLTextAreaElement>('feedback-detail-field').value).toBe(
         '记录异常',
       );
       expect(screen.getByTestId('feedback-image-0')).toBeTruthy();

@@ -130,7 +130,7 @@ export function showManageCategoriesSheet(
     modals,
     (close) => <LiveSheet {...sheet} subscribe={subscribe} onClose={() => close(null)} />,
     { label: props.title, testId: 'money-category-manage-sheet' },
-  ) as Promise<null>;
+  );
 }
 
 function LiveSheet({

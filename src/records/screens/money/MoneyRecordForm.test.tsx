@@ -95,7 +95,7 @@ describe('MoneyRecordForm', () => {
     expect(screen.getByText('本次借支')).toBeTruthy();
     expect(selectedChip()).toBe('生活费');
     typeAmount('12.5');
-    expect((screen.getByTestId('money-amount-field') as HTMLInputElement).value).toBe('12.5');
+    expect(screen.getByTestId<HTMLInputElement>('money-amount-field').value).toBe('12.5');
     fireEvent.change(screen.getByTestId('money-note-field'), { target: { value: '  饭钱 ' } });
     fireEvent.click(screen.getByTestId('record-save-more'));
     await waitFor(() => expect(saved).toHaveLength(1));
@@ -346,7 +346,7 @@ describe('ManageCategoriesSheet', () => {
     fireEvent.click(screen.getByLabelText('删除修车费'));
     expect(onAction).toHaveBeenCalledWith('修车费', true);
     await waitFor(() =>
-      expect((screen.getByTestId('money-category-manage-done') as HTMLButtonElement).disabled).toBe(
+      expect(screen.getByTestId<HTMLButtonElement>('money-category-manage-done').disabled).toBe(
         true,
       ),
     );
@@ -354,7 +354,7 @@ describe('ManageCategoriesSheet', () => {
     expect(onAction).toHaveBeenCalledTimes(1);
     finish();
     await waitFor(() =>
-      expect((screen.getByTestId('money-category-manage-done') as HTMLButtonElement).disabled).toBe(
+      expect(screen.getByTestId<HTMLButtonElement>('money-category-manage-done').disabled).toBe(
         false,
       ),
     );

@@ -277,7 +277,7 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
               value={amount.text}
               onChange={() => {}}
               onClick={(e) => {
-                const el = e.currentTarget as HTMLInputElement;
+                const el = e.currentTarget;
                 const end = el.value.length;
                 el.setSelectionRange(end, end);
                 setAmount(atEnd(amount.text));

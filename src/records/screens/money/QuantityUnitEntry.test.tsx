@@ -42,7 +42,7 @@ describe('QuantityUnitEntry', () => {
     renderWithKit(<Host recent={[]} start="平方米" hideKeypad={hideKeypad} />);
     fireEvent.click(screen.getByTestId('quantity-unit-custom'));
     expect(hideKeypad).toHaveBeenCalled();
-    const field = (await screen.findByTestId('record-custom-text-field')) as HTMLInputElement;
+    const field = await screen.findByTestId<HTMLInputElement>('record-custom-text-field');
     expect(field.value).toBe('');
     expect(field.maxLength).toBe(8);
     fireEvent.change(field, { target: { value: '   ' } });
@@ -57,9 +57,9 @@ describe('QuantityUnitEntry', () => {
   it('opens the custom sheet with the current unit unless it is a preset, and keeps it when closed', async () => {
     renderWithKit(<Host recent={[]} start="车" hideKeypad={vi.fn()} />);
     fireEvent.click(screen.getByTestId('quantity-unit-custom'));
-    expect(
-      ((await screen.findByTestId('record-custom-text-field')) as HTMLInputElement).value,
-    ).toBe('车');
+    expect((await screen.findByTestId<HTMLInputElement>('record-custom-text-field')).value).toBe(
+      '车',
+    );
     fireEvent.click(screen.getByLabelText('关闭'));
     await waitFor(() => expect(screen.queryByTestId('record-custom-text-sheet')).toBeNull());
     expect(selected()).toBe('车');

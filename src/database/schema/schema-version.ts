@@ -1,0 +1,2 @@
+/** The schema version every opening brings a file to. */
+export const ledgerSchemaVersion = 23;
