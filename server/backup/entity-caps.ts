@@ -37,7 +37,7 @@ export function checkCommitCaps(
     const type = String(change.entityType);
     if (!(type in ENTITY_CAPS)) continue;
     let keys = after.get(type);
-    if (!keys) after.set(type, (keys = new Map()));
+    if (!keys) after.set(type, (keys = new Map<string, boolean>()));
     keys.set(
       String((change.key as Record<string, unknown>).clientUuid),
       change.action !== 'DELETE',

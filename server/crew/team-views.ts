@@ -365,7 +365,7 @@ export class TeamViews {
           if (!d) continue;
           const of = viewKey(text(d.teamProjectClientUuid), text(d.crewMemberId));
           let keys = written.get(of);
-          if (!keys) written.set(of, (keys = new Map()));
+          if (!keys) written.set(of, (keys = new Map<string, { type: string; id: string }>()));
           keys.set(viewKey(c.entityType, c.entityId), { type: c.entityType, id: c.entityId });
         }
       }

@@ -1,7 +1,7 @@
 // What a request asks of the stand-in's SQLite file, counted: the rows its
 // statements return or change, the statements it prepares, and whether any
 // of them walks a whole table that grows with what accounts keep.
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
 
 export interface StatementWatch {
   rows: number;
@@ -23,7 +23,7 @@ export function watchStatements(db: Database) {
     watch.sql.add(source);
     return new Proxy(statement, {
       get(target, name) {
-        const value = Reflect.get(target, name) as unknown;
+        const value: unknown = Reflect.get(target, name);
         if (typeof value !== 'function') return value;
         const call = (value as (...args: unknown[]) => unknown).bind(target);
         if (name === 'all')
@@ -53,7 +53,7 @@ export function watchStatements(db: Database) {
           };
         return call;
       },
-    }) as Statement;
+    });
   }) as typeof db.prepare;
   return {
     watch,

@@ -51,7 +51,7 @@ describe('phone binding', () => {
   ])('refuses %s, a number the server refuses too (button enabled: %s)', async (phone, enabled) => {
     const sent = renderBind(null, async () => {});
     fireEvent.change(screen.getByTestId('login-phone-field'), { target: { value: phone } });
-    const send = screen.getByTestId('bind-send-code-button') as HTMLButtonElement;
+    const send = screen.getByTestId<HTMLButtonElement>('bind-send-code-button');
     expect(send.disabled).toBe(!enabled);
     if (enabled) {
       fireEvent.click(send);

@@ -283,7 +283,7 @@ describe('ProjectEditScreen', () => {
         />,
       );
     const shownName = async (name: string) => {
-      const field = (await screen.findByTestId('project-name-field')) as HTMLInputElement;
+      const field = await screen.findByTestId<HTMLInputElement>('project-name-field');
       await waitFor(() => expect(field.value).toBe(name));
     };
     open(first!.id).unmount();
