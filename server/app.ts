@@ -14,6 +14,7 @@ import { AccountErasure } from './account-erasure';
 import { backupApi, openBackupStore, type BackupLimits } from './backup';
 import { crewApi } from './crew';
 import { ApiRefusal, ok, sendRefusal } from './envelope';
+import { answerFailure } from './error-envelope';
 import { feedbackApi } from './feedback';
 import { StandInObjectStore, bucketHostOnly, mediaApi, objectStoreHost } from './media';
 import {
@@ -25,11 +26,10 @@ import {
   type PushLimits,
 } from './notifications';
 import { recordConfigApi } from './records';
-import { SCHEMA_CHECKS, schemaRefusal, type AreaPlugin } from './route-schema';
+import { SCHEMA_CHECKS, type AreaPlugin } from './route-schema';
 import {
   RateLimiter,
   answerMalformedRequest,
-  logServerFault,
   rateLimitsOf,
   requestGuard,
   security,
@@ -38,7 +38,7 @@ import {
   type RateLimits,
 } from './security';
 import { appPages } from './web/app-pages';
-import { ApiCode, codeOfStatus } from '../src/net/api-codes';
+import { ApiCode } from '../src/net/api-codes';
 
 export interface StandInOptions {
   /** The stand-in's own SQLite file. */
@@ -172,20 +172,7 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
   db.pragma('synchronous = FULL');
   const now = options.now ?? Date.now;
 
-  app.setErrorHandler<FastifyError>((error, request, reply) => {
-    if (error.validation !== undefined) return sendRefusal(reply, schemaRefusal(error, request));
-    if (error instanceof ApiRefusal) return sendRefusal(reply, error);
-    const status = (error as { statusCode?: number }).statusCode;
-    if (typeof status === 'number' && status >= 400 && status < 500) {
-      return reply
-        .code(status)
-        .send({ code: codeOfStatus(status), message: '请求格式错误', data: null });
-    }
-    logServerFault(request, error);
-    return reply
-      .code(500)
-      .send({ code: ApiCode.serverBusy, message: '服务器繁忙，请稍后重试', data: null });
-  });
+  app.setErrorHandler<FastifyError>(answerFailure);
 
   // The stores that more than one area reads; each area makes its own tables.
   createAccountSchema(db);

@@ -3,7 +3,6 @@ import type { preValidationAsyncHookHandler } from 'fastify';
 import type { AccountErasure } from '../account-erasure';
 import { ok, ApiRefusal } from '../envelope';
 import { Nullable, OneOf, fields, refusing, type AreaPlugin } from '../route-schema';
-import { sessionOf } from '../security/request-guard';
 import { profileOf, type AccountRow, type AccountStore, type IssuedSession } from './account-store';
 import type { SmsGateway } from './sms-gateway';
 import {
@@ -179,27 +178,27 @@ export const authRoutes: AreaPlugin<AccountRouteOptions> = async (
   );
 
   auth.post('/phone/bind', { schema: { body: schemas.bindPhone } }, async (request) => {
-    const { accountId } = sessionOf(request);
+    const { accountId } = request.session;
     const { phone, code } = request.body;
     sms.verify(phone, 'bind', code);
     return ok(profileOf(accounts.bindPhone(accountId, phone)));
   });
 
   auth.post('/logout', async (request) => {
-    accounts.revokeSession(sessionOf(request).sessionId);
+    accounts.revokeSession(request.session.sessionId);
     return ok(null);
   });
 
   // Everything kept for the account goes with it, in one transaction.
   auth.post('/delete', async (request) => {
-    erasure.erase(sessionOf(request).accountId, (id) => accounts.deleteAccount(id));
+    erasure.erase(request.session.accountId, (id) => accounts.deleteAccount(id));
     return ok(null);
   });
 
-  auth.get('/me', async (request) => ok(profileOf(accounts.account(sessionOf(request).accountId))));
+  auth.get('/me', async (request) => ok(profileOf(accounts.account(request.session.accountId))));
 
   auth.put('/me', { schema: { body: schemas.profile } }, async (request) => {
-    const { accountId } = sessionOf(request);
+    const { accountId } = request.session;
     const body = request.body;
     const change = {
       nickname: optionalName(body.nickname, 32, '昵称最多32个字', '昵称包含无效字符'),
@@ -220,7 +219,7 @@ export const deviceRoutes: AreaPlugin<{ accounts: AccountStore }> = async (
     '/current',
     { preValidation: requireDeviceHeader, schema: { body: schemas.deviceReport } },
     async (request) => {
-      const { accountId } = sessionOf(request);
+      const { accountId } = request.session;
       const deviceId = requireDeviceId(request.headers['x-device-id']);
       const platform = request.headers['x-device-platform'] === 'android' ? 'android' : 'unknown';
       const body = request.body;

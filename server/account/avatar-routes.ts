@@ -3,7 +3,6 @@ import { Type } from '@sinclair/typebox';
 import type { Database } from 'better-sqlite3';
 import { ApiRefusal, ok } from '../envelope';
 import { fields, refusing, type AreaPlugin } from '../route-schema';
-import { sessionOf } from '../security/request-guard';
 import { ApiCode } from '../../src/net/api-codes';
 
 /** The host of the stand-in's object store: avatar URLs name it, and nothing is ever served from it. */
@@ -49,7 +48,7 @@ export const avatarRoutes: AreaPlugin<{ db: Database; now: () => number }> = asy
     '/avatars',
     { bodyLimit: 2 * MAX_AVATAR_BYTES, schema: { body: AvatarUpload } },
     async (request) => {
-      const { accountId } = sessionOf(request);
+      const { accountId } = request.session;
       const bytes = jpegBytes(request.body.data);
       const objectKey = `avatars/${accountId}/${randomBytes(12).toString('hex')}.jpg`;
       insert.run(objectKey, accountId, 'image/jpeg', bytes, now());

@@ -1,12 +1,10 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiRefusal, ok } from '../envelope';
 import { PageCursor, PageLimit, Version, pageLimit } from '../paging';
-import { Nullable, OneOf, fields, refusing, schemaRefusal, type AreaPlugin } from '../route-schema';
-import { logServerFault } from '../security/fault-log';
-import { sessionOf } from '../security/request-guard';
+import { Nullable, OneOf, fields, refusing, type AreaPlugin } from '../route-schema';
 import type { BackupStore } from './backup-store';
-import { BackupRefusal, tooLarge } from './backup-store';
+import { tooLarge } from './backup-store';
 import {
   BACKUP_ROUTES,
   FAULT_KINDS,
@@ -14,35 +12,10 @@ import {
   refusalOf,
   type BackupRoute,
 } from './fault-schedule';
-import { ApiCode, codeOfStatus } from '../../src/net/api-codes';
+import { ApiCode } from '../../src/net/api-codes';
 
 /** The framework's own limit stays above the server's, so an oversized body gets the envelope's 413. */
 const FRAMEWORK_SLACK_BYTES = 1024 * 1024;
-
-function sendEnvelopeError(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  error: FastifyError | ApiRefusal,
-): FastifyReply {
-  if (!(error instanceof ApiRefusal) && error.validation !== undefined)
-    return sendEnvelopeError(request, reply, schemaRefusal(error, request));
-  if (error instanceof ApiRefusal) {
-    const data = error instanceof BackupRefusal ? error.data : null;
-    return reply.code(error.status).send({ code: error.code, message: error.message, data });
-  }
-  const status = error.statusCode;
-  if (status === 413)
-    return reply.code(413).send({ code: ApiCode.tooLarge, message: '请求内容过大', data: null });
-  if (typeof status === 'number' && status >= 400 && status < 500) {
-    return reply
-      .code(status)
-      .send({ code: codeOfStatus(status), message: '请求格式错误', data: null });
-  }
-  logServerFault(request, error);
-  return reply
-    .code(500)
-    .send({ code: ApiCode.serverBusy, message: '服务器繁忙，请稍后重试', data: null });
-}
 
 const RequestId = refusing(
   new ApiRefusal(400, ApiCode.badRequest, '请求标识无效'),
@@ -109,9 +82,10 @@ export interface BackupRouteOptions {
 export const backupApi: AreaPlugin<BackupRouteOptions> = async (api, { store, development }) => {
   const faults = new FaultSchedule();
   const bodyLimit = store.limits.maxRequestBytes + FRAMEWORK_SLACK_BYTES;
-  api.setErrorHandler<FastifyError>((error, request, reply) =>
-    sendEnvelopeError(request, reply, error),
-  );
+  // A body over the framework's limit gets the backup's own 413.
+  api.addHook('onRoute', (route) => {
+    route.config = { ...route.config, tooLarge };
+  });
 
   /**
    * Runs one route: the scheduled fault, then the work once a replacement of
@@ -123,7 +97,7 @@ export const backupApi: AreaPlugin<BackupRouteOptions> = async (api, { store, de
     reply: FastifyReply,
     work: (accountId: number) => unknown,
   ) {
-    const { accountId } = sessionOf(request);
+    const { accountId } = request.session;
     const fault = development ? faults.take(accountId, route) : null;
     const refusal = refusalOf(fault);
     if (refusal) throw refusal;
@@ -245,7 +219,7 @@ export const backupApi: AreaPlugin<BackupRouteOptions> = async (api, { store, de
       const { route, kind } = request.body;
       const count = request.body.count ?? 1;
       const delayMs = request.body.delayMs ?? 0;
-      faults.schedule(sessionOf(request).accountId, route, { kind, delayMs }, count);
+      faults.schedule(request.session.accountId, route, { kind, delayMs }, count);
       return ok({ route, kind, count });
     });
   }

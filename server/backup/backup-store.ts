@@ -36,17 +36,8 @@ export const DEFAULT_BACKUP_LIMITS: BackupLimits = Object.freeze({
   maxReplyBytes: 4 * 1024 * 1024,
 });
 
-/** A refusal that may carry data (a reason the app acts on). */
-export class BackupRefusal extends ApiRefusal {
-  constructor(
-    status: number,
-    code: number,
-    message: string,
-    readonly data: Record<string, unknown> | null = null,
-  ) {
-    super(status, code, message);
-  }
-}
+/** A refusal of the backup; some carry data (a reason the app acts on). */
+export class BackupRefusal extends ApiRefusal {}
 
 /** One entity of a stored commit: its data before (null when it was absent or deleted) and after (null when deleted). */
 export interface CommittedChange {

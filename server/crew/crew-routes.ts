@@ -2,7 +2,6 @@ import { ApiRefusal, ok } from '../envelope';
 import { fields, refusing, textOfLength, type AreaPlugin } from '../route-schema';
 import { Type } from '@sinclair/typebox';
 import type { NotificationStore } from '../notifications';
-import { sessionOf } from '../security/request-guard';
 import type { CrewStore } from './crew-store';
 import type { TeamDataStore } from './team-data-store';
 import { ApiCode } from '../../src/net/api-codes';
@@ -35,10 +34,10 @@ export const crewRoutes: AreaPlugin<CrewRouteOptions> = async (
   crew,
   { store, teamData, notifications },
 ) => {
-  crew.get('/members', async (request) => ok(store.members(sessionOf(request).accountId)));
+  crew.get('/members', async (request) => ok(store.members(request.session.accountId)));
 
   crew.post('/invitations', { schema: { body: schemas.invitation } }, async (request) => {
-    const { accountId } = sessionOf(request);
+    const { accountId } = request.session;
     return ok(store.createInvitation(accountId, request.body.crewMemberId));
   });
 
@@ -46,14 +45,14 @@ export const crewRoutes: AreaPlugin<CrewRouteOptions> = async (
     '/invitations/preview',
     { schema: { querystring: schemas.preview } },
     async (request) => {
-      const { accountId } = sessionOf(request);
+      const { accountId } = request.session;
       store.countAttempt(accountId, 'preview');
       return ok(store.preview(accountId, request.query.code.trim()));
     },
   );
 
   crew.post('/invitations/accept', { schema: { body: schemas.accept } }, async (request) => {
-    const { accountId } = sessionOf(request);
+    const { accountId } = request.session;
     store.countAttempt(accountId, 'accept');
     const { data, notifyLeader } = store.accept(accountId, request.body.inviteCode.trim());
     if (notifyLeader !== null)
@@ -62,21 +61,21 @@ export const crewRoutes: AreaPlugin<CrewRouteOptions> = async (
   });
 
   crew.post('/invitations/revoke', { schema: { body: schemas.accept } }, async (request) => {
-    const { accountId } = sessionOf(request);
+    const { accountId } = request.session;
     store.revoke(accountId, request.body.inviteCode.trim());
     return ok(null);
   });
 
   // Registered before the parametrised route so "unbind-self" is never read as a workmate id.
   crew.post('/members/unbind-self', async (request) => {
-    const { accountId } = sessionOf(request);
+    const { accountId } = request.session;
     const result = store.unbindSelf(accountId);
     teamData.members.forgetWorker(accountId);
     return ok(result);
   });
 
   crew.post('/members/:id/unlink', { schema: { params: schemas.workmate } }, async (request) => {
-    const { accountId } = sessionOf(request);
+    const { accountId } = request.session;
     store.unlink(accountId, request.params.id);
     return ok(null);
   });

@@ -3,7 +3,6 @@ import type { NotificationStore } from '../notifications';
 import { PageCursor, PageLimit, Version, pageLimit } from '../paging';
 import { fields, refusing, textOfLength, type AreaPlugin } from '../route-schema';
 import { Type } from '@sinclair/typebox';
-import { sessionOf } from '../security/request-guard';
 import type { TeamDataStore } from './team-data-store';
 import { TEAM_CHANGES_PAGE_MAX, TEAM_RECORDS_PAGE_MAX } from './team-views';
 import { ApiCode } from '../../src/net/api-codes';
@@ -42,37 +41,33 @@ export const workerCrewRoutes: AreaPlugin<WorkerCrewOptions> = async (
 ) => {
   const project = { schema: { params: schemas.project } };
   crew.get('/view-consents', async (request) =>
-    ok(store.members.viewConsents(sessionOf(request).accountId)),
+    ok(store.members.viewConsents(request.session.accountId)),
   );
   crew.post('/view-consents/:projectId/confirm', project, async (request) => {
-    store.members.answerConsent(
-      sessionOf(request).accountId,
-      request.params.projectId,
-      'confirmed',
-    );
+    store.members.answerConsent(request.session.accountId, request.params.projectId, 'confirmed');
     return ok(null);
   });
   crew.post('/view-consents/:projectId/decline', project, async (request) => {
-    store.members.answerConsent(sessionOf(request).accountId, request.params.projectId, 'declined');
+    store.members.answerConsent(request.session.accountId, request.params.projectId, 'declined');
     return ok(null);
   });
   crew.post('/view-consents/:projectId/removal-ack', project, async (request) => {
-    store.members.acknowledgeRemoval(sessionOf(request).accountId, request.params.projectId);
+    store.members.acknowledgeRemoval(request.session.accountId, request.params.projectId);
     return ok(null);
   });
   crew.post('/memberships/:projectId/leave', project, async (request) => {
-    store.members.leave(sessionOf(request).accountId, request.params.projectId);
+    store.members.leave(request.session.accountId, request.params.projectId);
     return ok(null);
   });
 
   crew.get('/phone-matches', async (request) =>
-    ok(store.matches.phoneMatches(sessionOf(request).accountId)),
+    ok(store.matches.phoneMatches(request.session.accountId)),
   );
   crew.post(
     '/phone-matches/:matchId/accept',
     { schema: { params: schemas.match } },
     async (request) => {
-      const { accountId } = sessionOf(request);
+      const { accountId } = request.session;
       const leader = store.matches.acceptPhoneMatch(accountId, request.params.matchId);
       if (leader !== null)
         notifications.notifyInvitationAccepted(leader, store.members.workerName(accountId));
@@ -83,9 +78,9 @@ export const workerCrewRoutes: AreaPlugin<WorkerCrewOptions> = async (
 
 /** The worker's read-only team views under /data-backup/team; nothing here writes a leader's ledger. */
 export const teamViewRoutes: AreaPlugin<{ store: TeamDataStore }> = async (team, { store }) => {
-  team.get('', async (request) => ok(store.views.teamList(sessionOf(request).accountId)));
+  team.get('', async (request) => ok(store.views.teamList(request.session.accountId)));
   team.get('/:teamId/metadata', { schema: { params: schemas.team } }, async (request) =>
-    ok(store.views.teamMetadata(sessionOf(request).accountId, request.params.teamId)),
+    ok(store.views.teamMetadata(request.session.accountId, request.params.teamId)),
   );
   team.get(
     '/:teamId/records',
@@ -94,7 +89,7 @@ export const teamViewRoutes: AreaPlugin<{ store: TeamDataStore }> = async (team,
       const { cursor, limit, expectedVersion } = request.query;
       return ok(
         store.views.teamRecords(
-          sessionOf(request).accountId,
+          request.session.accountId,
           request.params.teamId,
           Number(expectedVersion),
           pageLimit(limit, TEAM_RECORDS_PAGE_MAX, TEAM_RECORDS_PAGE_MAX),
@@ -110,7 +105,7 @@ export const teamViewRoutes: AreaPlugin<{ store: TeamDataStore }> = async (team,
       const { limit, afterVersion, toVersion } = request.query;
       return ok(
         store.views.teamChanges(
-          sessionOf(request).accountId,
+          request.session.accountId,
           request.params.teamId,
           Number(afterVersion),
           Number(toVersion),

@@ -3,7 +3,6 @@ import { isInvisibleOnly, isSafeText } from '../account';
 import { ApiRefusal, ok } from '../envelope';
 import { Nullable, OneOf, fields, refusing, textOfLength, type AreaPlugin } from '../route-schema';
 import { tooFrequent, type RateLimiter, type RateLimits } from '../security';
-import { sessionOf } from '../security/request-guard';
 import type { FeedbackStore } from './feedback-store';
 import { ApiCode } from '../../src/net/api-codes';
 
@@ -67,7 +66,7 @@ export const feedbackRoutes: AreaPlugin<{
   rateLimits: RateLimits;
 }> = async (feedback, { store, limiter, rateLimits }) => {
   feedback.post('', { schema: { body: schemas.submission } }, async (request) => {
-    const { accountId } = sessionOf(request);
+    const { accountId } = request.session;
     if (!limiter.takeFor('feedback', rateLimits.feedback, accountId, request.ip))
       throw tooFrequent(ApiCode.feedbackTooFrequent, '反馈提交过于频繁，请稍后再试');
     const body = request.body;
@@ -83,20 +82,20 @@ export const feedbackRoutes: AreaPlugin<{
     return ok({ id: String(id) });
   });
 
-  feedback.get('', async (request) => ok(store.list(sessionOf(request).accountId)));
+  feedback.get('', async (request) => ok(store.list(request.session.accountId)));
 
   // Registered before the one-thread route's pattern could take these names.
   feedback.post('/read-all', async (request) => {
-    store.markAllRead(sessionOf(request).accountId);
+    store.markAllRead(request.session.accountId);
     return ok(null);
   });
 
   feedback.get('/unread-summary', async (request) =>
-    ok({ unreadCount: store.unreadCount(sessionOf(request).accountId) }),
+    ok({ unreadCount: store.unreadCount(request.session.accountId) }),
   );
 
   feedback.get('/:id', { schema: { params: schemas.thread } }, async (request) => {
-    const thread = store.detail(sessionOf(request).accountId, Number(request.params.id));
+    const thread = store.detail(request.session.accountId, Number(request.params.id));
     if (!thread) throw noThread();
     return ok(thread);
   });

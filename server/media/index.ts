@@ -8,7 +8,6 @@ import { ApiCode } from '../../src/net/api-codes';
 import { ok } from '../envelope';
 import { fields, type AreaPlugin } from '../route-schema';
 import { tooFrequent, type RateLimiter, type RateLimits } from '../security';
-import { sessionOf } from '../security/request-guard';
 import { OBJECT_CONTENT_SECURITY_POLICY } from '../security/response-headers';
 import { forgetNearbyLookups, nearbyPlacesRoutes } from './nearby-places';
 import { isObjectStoreHost, standInBucketHostName, type StandInObjectStore } from './object-store';
@@ -72,14 +71,11 @@ export const mediaApi: AreaPlugin<MediaApiOptions> = async (api, options) => {
   api.get('/record/camera-time', { config: { public: true } }, async () =>
     ok({ epochMillis: options.now() }),
   );
-  api.get('/record/camera-config', async (request) => {
-    sessionOf(request);
-    return ok({ watermarkEnabled: options.watermarkEnabled });
-  });
+  api.get('/record/camera-config', async () => ok({ watermarkEnabled: options.watermarkEnabled }));
   await api.register(nearbyPlacesRoutes, { prefix: '/location', db: options.db, now: options.now });
   options.erasure.add((accountId) => forgetNearbyLookups(options.db, accountId));
   api.get('/cos/sts', async (request) => {
-    const { accountId, sessionId } = sessionOf(request);
+    const { accountId, sessionId } = request.session;
     if (
       !options.limiter.takeFor('credentials', options.rateLimits.credentials, accountId, request.ip)
     )
@@ -90,7 +86,7 @@ export const mediaApi: AreaPlugin<MediaApiOptions> = async (api, options) => {
   // A record's photos as the backup holds them, each with the address of its object. The
   // photo's client id is the entity's key: the stored data never repeats it.
   api.get('/attachments', { schema: { querystring: AttachmentsQuery } }, async (request) => {
-    const { accountId } = sessionOf(request);
+    const { accountId } = request.session;
     await options.backup.settled(accountId);
     const query = request.query;
     const bizType = typeof query.bizType === 'string' ? query.bizType : '';

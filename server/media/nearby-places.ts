@@ -2,7 +2,6 @@ import { Type } from '@sinclair/typebox';
 import type { Database } from 'better-sqlite3';
 import { ApiRefusal, ok } from '../envelope';
 import { OneOf, fields, type AreaPlugin } from '../route-schema';
-import { sessionOf } from '../security/request-guard';
 import { ApiCode } from '../../src/net/api-codes';
 
 /** The server searches this far around the position; the app sends no radius. */
@@ -113,7 +112,7 @@ export const nearbyPlacesRoutes: AreaPlugin<{ db: Database; now: () => number }>
   const remember = db.prepare('INSERT INTO nearby_lookups (account_id, at) VALUES (?, ?)');
 
   location.post('/nearby', { schema: { body: Position } }, async (request) => {
-    const { accountId } = sessionOf(request);
+    const { accountId } = request.session;
     const position = request.body;
     const nowMs = now();
     forget.run(nowMs - NEARBY_LOOKUP_WINDOW_MS);

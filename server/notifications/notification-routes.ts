@@ -5,7 +5,6 @@ import { ApiRefusal, ok } from '../envelope';
 import { PageLimit, pageLimit } from '../paging';
 import { OneOf, fields, refusing, type AreaPlugin } from '../route-schema';
 import { tooFrequent, type RateLimiter, type RateLimits } from '../security';
-import { sessionOf } from '../security/request-guard';
 import { CONTENT_SECURITY_POLICY } from '../security/response-headers';
 import type { NotificationStore } from './notification-store';
 import type { PushHub } from './push-hub';
@@ -80,7 +79,7 @@ export const pushRoutes: AreaPlugin<NotificationRouteOptions> = async (
   };
 
   push.put('/device', { schema: { body: schemas.binding } }, async (request) => {
-    const { accountId } = sessionOf(request);
+    const { accountId } = request.session;
     takeBinding(request, accountId);
     const { deviceId, platform, token } = request.body;
     store.bindDevice(accountId, deviceId, platform, token);
@@ -88,7 +87,7 @@ export const pushRoutes: AreaPlugin<NotificationRouteOptions> = async (
   });
 
   push.delete('/device', { schema: { body: schemas.unbinding } }, async (request) => {
-    const { accountId } = sessionOf(request);
+    const { accountId } = request.session;
     takeBinding(request, accountId);
     store.unbindDevice(accountId, request.body.deviceId);
     return ok(null);
@@ -137,7 +136,7 @@ export const notificationRoutes: AreaPlugin<{ store: NotificationStore }> = asyn
   notifications.get('', { schema: { querystring: schemas.page } }, async (request) => {
     const { limit, before } = request.query;
     const page = store.list(
-      sessionOf(request).accountId,
+      request.session.accountId,
       pageLimit(limit, NOTIFICATION_PAGE_MAX, NOTIFICATION_PAGE_MAX),
       before === undefined ? null : Number(before),
     );
@@ -146,12 +145,12 @@ export const notificationRoutes: AreaPlugin<{ store: NotificationStore }> = asyn
   });
 
   notifications.post('/read', { schema: { body: schemas.ids } }, async (request) => {
-    store.markRead(sessionOf(request).accountId, request.body.ids.map(Number));
+    store.markRead(request.session.accountId, request.body.ids.map(Number));
     return ok(null);
   });
 
   notifications.post('/delete', { schema: { body: schemas.ids } }, async (request) => {
-    store.remove(sessionOf(request).accountId, request.body.ids.map(Number));
+    store.remove(request.session.accountId, request.body.ids.map(Number));
     return ok(null);
   });
 };
