@@ -37,7 +37,7 @@ import {
   type RateLimitSettings,
   type RateLimits,
 } from './security';
-import { appPages } from './web/app-pages';
+import { appPages } from './web';
 import { ApiCode } from '../src/net/api-codes';
 
 export interface StandInOptions {

@@ -8,7 +8,7 @@ import {
   refusing,
   type AreaPlugin,
 } from '../route-schema';
-import { newToken } from '../security/tokens';
+import { newToken } from '../security';
 import type { AccountStore } from './account-store';
 import type { SmsLine } from './sms-gateway';
 import { Phone, optionalText } from './validation';

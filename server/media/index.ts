@@ -10,4 +10,4 @@ export const mediaApi: AreaPlugin<MediaApiOptions> = async (api, options) => {
 };
 
 export { bucketHostOnly, objectStoreHost } from './object-store-host';
-export { StandInObjectStore } from './object-store';
+export { StandInObjectStore, standInBucketHostName } from './object-store';

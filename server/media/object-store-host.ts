@@ -1,8 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 import type { AreaPlugin } from '../route-schema';
-import type { RateLimiter, RateLimits } from '../security';
-import { OBJECT_CONTENT_SECURITY_POLICY } from '../security/response-headers';
+import { OBJECT_CONTENT_SECURITY_POLICY, type RateLimiter, type RateLimits } from '../security';
 import { isObjectStoreHost, standInBucketHostName, type StandInObjectStore } from './object-store';
 
 declare module 'fastify' {

@@ -4,8 +4,12 @@ import { DeviceId } from '../account';
 import { ApiRefusal, ok } from '../envelope';
 import { PageLimit, pageLimit } from '../paging';
 import { OneOf, fields, refusing, type AreaPlugin } from '../route-schema';
-import { tooFrequent, type RateLimiter, type RateLimits } from '../security';
-import { CONTENT_SECURITY_POLICY } from '../security/response-headers';
+import {
+  CONTENT_SECURITY_POLICY,
+  tooFrequent,
+  type RateLimiter,
+  type RateLimits,
+} from '../security';
 import type { NotificationStore } from './notification-store';
 import type { PushHub } from './push-hub';
 import { ApiCode } from '../../src/net/api-codes';
