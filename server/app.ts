@@ -1,6 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Type } from '@sinclair/typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import {
@@ -26,6 +27,7 @@ import {
   type PushLimits,
 } from './notifications';
 import { recordConfigApi } from './records';
+import { Reply, replyChecks } from './reply-schema';
 import { SCHEMA_CHECKS, type AreaPlugin } from './route-schema';
 import {
   RateLimiter,
@@ -49,6 +51,8 @@ export interface StandInOptions {
   harnessDir?: string;
   /** Enables the development-only endpoints that tests use. */
   development?: boolean;
+  /** Holds every reply to its route's schema as it is sent; on with the development endpoints. */
+  checkReplies?: boolean;
   /** Lifetime of an access token; short in tests so the refresh path runs. */
   accessTokenTtlSeconds?: number;
   refreshTokenTtlSeconds?: number;
@@ -96,12 +100,13 @@ const standInApi: AreaPlugin<ApiOptions> = async (api, areas) => {
   const { options, now, backup, notifications, limiter, rateLimits, erasure } = areas;
   const { db } = options;
   const development = options.development === true;
+  await api.register(replyChecks, { check: options.checkReplies ?? development });
   await api.register(requestGuard, { db, now });
 
   api.route({
     method: ['GET', 'HEAD'],
     url: '/health',
-    config: { public: true },
+    config: { public: true, reply: Reply({ status: Type.Literal('ok') }) },
     handler: async () => ok({ status: 'ok' }),
   });
 

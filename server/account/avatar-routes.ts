@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { Database } from 'better-sqlite3';
 import { ApiRefusal, ok } from '../envelope';
 import { fields, refusing, type AreaPlugin } from '../route-schema';
+import { AvatarKept } from './replies';
 import { ApiCode } from '../../src/net/api-codes';
 
 /** The host of the stand-in's object store: avatar URLs name it, and nothing is ever served from it. */
@@ -46,7 +47,11 @@ export const avatarRoutes: AreaPlugin<{ db: Database; now: () => number }> = asy
   );
   uploads.post(
     '/avatars',
-    { bodyLimit: 2 * MAX_AVATAR_BYTES, schema: { body: AvatarUpload } },
+    {
+      bodyLimit: 2 * MAX_AVATAR_BYTES,
+      config: { reply: AvatarKept },
+      schema: { body: AvatarUpload },
+    },
     async (request) => {
       const { accountId } = request.session;
       const bytes = jpegBytes(request.body.data);

@@ -12,6 +12,16 @@ import {
   refusalOf,
   type BackupRoute,
 } from './fault-schedule';
+import {
+  BackupMeta,
+  ChangesPage,
+  Committed,
+  FaultsScheduled,
+  PageKept,
+  RecordsPage,
+  ReplacementCommitted,
+  ReplacementCreated,
+} from './replies';
 import { ApiCode } from '../../src/net/api-codes';
 
 /** The framework's own limit stays above the server's, so an oversized body gets the envelope's 413. */
@@ -118,41 +128,49 @@ export const backupApi: AreaPlugin<BackupRouteOptions> = async (api, { store, de
       if ((request.rawBody?.length ?? 0) > store.limits.maxRequestBytes) throw tooLarge();
     });
 
-    backup.get('', async (request, reply) =>
+    backup.get('', { config: { reply: BackupMeta } }, async (request, reply) =>
       run('meta', request, reply, (accountId) => store.meta(accountId)),
     );
 
-    backup.post('/initialize', async (request, reply) =>
+    backup.post('/initialize', { config: { reply: BackupMeta } }, async (request, reply) =>
       run('initialize', request, reply, (accountId) => store.initialize(accountId)),
     );
 
-    backup.get('/records', { schema: { querystring: schemas.records } }, async (request, reply) => {
-      const { cursor, expectedVersion, limit } = request.query;
-      return run('records', request, reply, (accountId) =>
-        store.snapshotPage(
-          accountId,
-          Number(expectedVersion),
-          pageLimit(limit, 1000, 1000),
-          cursor ?? null,
-        ),
-      );
-    });
+    backup.get(
+      '/records',
+      { config: { reply: RecordsPage }, schema: { querystring: schemas.records } },
+      async (request, reply) => {
+        const { cursor, expectedVersion, limit } = request.query;
+        return run('records', request, reply, (accountId) =>
+          store.snapshotPage(
+            accountId,
+            Number(expectedVersion),
+            pageLimit(limit, 1000, 1000),
+            cursor ?? null,
+          ),
+        );
+      },
+    );
 
-    backup.get('/changes', { schema: { querystring: schemas.changes } }, async (request, reply) => {
-      const { afterVersion, toVersion, limit } = request.query;
-      return run('changes', request, reply, (accountId) =>
-        store.changeFeed(
-          accountId,
-          Number(afterVersion),
-          Number(toVersion),
-          pageLimit(limit, 20, 100),
-        ),
-      );
-    });
+    backup.get(
+      '/changes',
+      { config: { reply: ChangesPage }, schema: { querystring: schemas.changes } },
+      async (request, reply) => {
+        const { afterVersion, toVersion, limit } = request.query;
+        return run('changes', request, reply, (accountId) =>
+          store.changeFeed(
+            accountId,
+            Number(afterVersion),
+            Number(toVersion),
+            pageLimit(limit, 20, 100),
+          ),
+        );
+      },
+    );
 
     backup.post(
       '/commits',
-      { bodyLimit, schema: { body: schemas.commit } },
+      { bodyLimit, config: { reply: Committed }, schema: { body: schemas.commit } },
       async (request, reply) => {
         const { requestId, expectedVersion, changes } = request.body;
         return run('commit', request, reply, (accountId) =>
@@ -167,7 +185,7 @@ export const backupApi: AreaPlugin<BackupRouteOptions> = async (api, { store, de
 
     backup.post(
       '/replacements',
-      { bodyLimit, schema: { body: schemas.replacement } },
+      { bodyLimit, config: { reply: ReplacementCreated }, schema: { body: schemas.replacement } },
       async (request, reply) => {
         const body = request.body;
         return run('createReplacement', request, reply, (accountId) =>
@@ -183,7 +201,7 @@ export const backupApi: AreaPlugin<BackupRouteOptions> = async (api, { store, de
     // The page itself is checked by the store, after the replacement's own state.
     backup.put(
       '/replacements/:replacementId/pages/:pageIndex',
-      { bodyLimit, schema: { params: schemas.pageParams } },
+      { bodyLimit, config: { reply: PageKept }, schema: { params: schemas.pageParams } },
       async (request, reply) => {
         const { replacementId, pageIndex } = request.params;
         return run('uploadPage', request, reply, (accountId) =>
@@ -200,7 +218,11 @@ export const backupApi: AreaPlugin<BackupRouteOptions> = async (api, { store, de
 
     backup.post(
       '/replacements/:replacementId/commit',
-      { bodyLimit, schema: { params: schemas.replacementParams, body: schemas.replacementCommit } },
+      {
+        bodyLimit,
+        config: { reply: ReplacementCommitted },
+        schema: { params: schemas.replacementParams, body: schemas.replacementCommit },
+      },
       async (request, reply) =>
         run('commitReplacement', request, reply, (accountId) =>
           store.commitReplacement(
@@ -215,12 +237,16 @@ export const backupApi: AreaPlugin<BackupRouteOptions> = async (api, { store, de
 
   if (development) {
     // Schedules faults for the caller's own next requests of one route; count 0 clears them.
-    api.post('/dev/backup/faults', { schema: { body: schemas.faults } }, async (request) => {
-      const { route, kind } = request.body;
-      const count = request.body.count ?? 1;
-      const delayMs = request.body.delayMs ?? 0;
-      faults.schedule(request.session.accountId, route, { kind, delayMs }, count);
-      return ok({ route, kind, count });
-    });
+    api.post(
+      '/dev/backup/faults',
+      { config: { reply: FaultsScheduled }, schema: { body: schemas.faults } },
+      async (request) => {
+        const { route, kind } = request.body;
+        const count = request.body.count ?? 1;
+        const delayMs = request.body.delayMs ?? 0;
+        faults.schedule(request.session.accountId, route, { kind, delayMs }, count);
+        return ok({ route, kind, count });
+      },
+    );
   }
 };

@@ -4,6 +4,15 @@ import { PageCursor, PageLimit, Version, pageLimit } from '../paging';
 import { fields, refusing, textOfLength, type AreaPlugin } from '../route-schema';
 import { Type } from '@sinclair/typebox';
 import type { TeamDataStore } from './team-data-store';
+import {
+  Linked,
+  PhoneMatches,
+  TeamChanges,
+  TeamList,
+  TeamMetadata,
+  TeamRecords,
+  ViewConsents,
+} from './replies';
 import { TEAM_CHANGES_PAGE_MAX, TEAM_RECORDS_PAGE_MAX } from './team-views';
 import { ApiCode } from '../../src/net/api-codes';
 
@@ -39,8 +48,8 @@ export const workerCrewRoutes: AreaPlugin<WorkerCrewOptions> = async (
   crew,
   { store, notifications },
 ) => {
-  const project = { schema: { params: schemas.project } };
-  crew.get('/view-consents', async (request) =>
+  const project = { config: { reply: Type.Null() }, schema: { params: schemas.project } };
+  crew.get('/view-consents', { config: { reply: ViewConsents } }, async (request) =>
     ok(store.members.viewConsents(request.session.accountId)),
   );
   crew.post('/view-consents/:projectId/confirm', project, async (request) => {
@@ -60,12 +69,12 @@ export const workerCrewRoutes: AreaPlugin<WorkerCrewOptions> = async (
     return ok(null);
   });
 
-  crew.get('/phone-matches', async (request) =>
+  crew.get('/phone-matches', { config: { reply: PhoneMatches } }, async (request) =>
     ok(store.matches.phoneMatches(request.session.accountId)),
   );
   crew.post(
     '/phone-matches/:matchId/accept',
-    { schema: { params: schemas.match } },
+    { config: { reply: Linked }, schema: { params: schemas.match } },
     async (request) => {
       const { accountId } = request.session;
       const leader = store.matches.acceptPhoneMatch(accountId, request.params.matchId);
@@ -78,13 +87,21 @@ export const workerCrewRoutes: AreaPlugin<WorkerCrewOptions> = async (
 
 /** The worker's read-only team views under /data-backup/team; nothing here writes a leader's ledger. */
 export const teamViewRoutes: AreaPlugin<{ store: TeamDataStore }> = async (team, { store }) => {
-  team.get('', async (request) => ok(store.views.teamList(request.session.accountId)));
-  team.get('/:teamId/metadata', { schema: { params: schemas.team } }, async (request) =>
-    ok(store.views.teamMetadata(request.session.accountId, request.params.teamId)),
+  team.get('', { config: { reply: TeamList } }, async (request) =>
+    ok(store.views.teamList(request.session.accountId)),
+  );
+  team.get(
+    '/:teamId/metadata',
+    { config: { reply: TeamMetadata }, schema: { params: schemas.team } },
+    async (request) =>
+      ok(store.views.teamMetadata(request.session.accountId, request.params.teamId)),
   );
   team.get(
     '/:teamId/records',
-    { schema: { params: schemas.team, querystring: schemas.records } },
+    {
+      config: { reply: TeamRecords },
+      schema: { params: schemas.team, querystring: schemas.records },
+    },
     async (request) => {
       const { cursor, limit, expectedVersion } = request.query;
       return ok(
@@ -100,7 +117,10 @@ export const teamViewRoutes: AreaPlugin<{ store: TeamDataStore }> = async (team,
   );
   team.get(
     '/:teamId/changes',
-    { schema: { params: schemas.team, querystring: schemas.changes } },
+    {
+      config: { reply: TeamChanges },
+      schema: { params: schemas.team, querystring: schemas.changes },
+    },
     async (request) => {
       const { limit, afterVersion, toVersion } = request.query;
       return ok(

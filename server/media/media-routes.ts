@@ -6,6 +6,7 @@ import { ok } from '../envelope';
 import { fields, type AreaPlugin } from '../route-schema';
 import { tooFrequent, type RateLimiter, type RateLimits } from '../security';
 import { standInBucketHostName, type StandInObjectStore } from './object-store';
+import { Attachments, CameraConfig, CameraTime, StsCredentials } from './replies';
 import { ApiCode } from '../../src/net/api-codes';
 
 export interface MediaApiOptions {
@@ -31,11 +32,13 @@ const AttachmentsQuery = fields({ bizType: RecordName, bizClientUuid: RecordName
 export const mediaRoutes: AreaPlugin<MediaApiOptions> = async (api, options) => {
   const { store } = options;
   // The camera's clock: read before any sign-in, so it carries nothing.
-  api.get('/record/camera-time', { config: { public: true } }, async () =>
+  api.get('/record/camera-time', { config: { public: true, reply: CameraTime } }, async () =>
     ok({ epochMillis: options.now() }),
   );
-  api.get('/record/camera-config', async () => ok({ watermarkEnabled: options.watermarkEnabled }));
-  api.get('/cos/sts', async (request) => {
+  api.get('/record/camera-config', { config: { reply: CameraConfig } }, async () =>
+    ok({ watermarkEnabled: options.watermarkEnabled }),
+  );
+  api.get('/cos/sts', { config: { reply: StsCredentials } }, async (request) => {
     const { accountId, sessionId } = request.session;
     if (
       !options.limiter.takeFor('credentials', options.rateLimits.credentials, accountId, request.ip)
@@ -46,34 +49,38 @@ export const mediaRoutes: AreaPlugin<MediaApiOptions> = async (api, options) => 
 
   // A record's photos as the backup holds them, each with the address of its object. The
   // photo's client id is the entity's key: the stored data never repeats it.
-  api.get('/attachments', { schema: { querystring: AttachmentsQuery } }, async (request) => {
-    const { accountId } = request.session;
-    await options.backup.settled(accountId);
-    const query = request.query;
-    const bizType = typeof query.bizType === 'string' ? query.bizType : '';
-    const bizClientUuid = typeof query.bizClientUuid === 'string' ? query.bizClientUuid : '';
-    const port = /:(\d{1,5})$/.exec(request.headers.host ?? '')?.[1];
-    const origin = `http://${standInBucketHostName()}${port ? `:${port}` : ''}`;
-    const items = options.backup
-      .liveData(accountId, 'ATTACHMENT')
-      .map((row): Record<string, unknown> => ({ ...row.data, clientUuid: row.entityId }))
-      .filter(
-        (data) =>
-          data.bizType === bizType &&
-          data.bizClientUuid === bizClientUuid &&
-          typeof data.objectKey === 'string' &&
-          store.has(data.objectKey),
-      )
-      .map((data) => ({
-        clientUuid: data.clientUuid,
-        bizType,
-        bizClientUuid,
-        objectKey: data.objectKey,
-        mimeType: data.mimeType ?? null,
-        sizeBytes: data.sizeBytes ?? null,
-        watermarkJson: data.watermarkJson ?? null,
-        url: `${origin}/${data.objectKey as string}`,
-      }));
-    return ok(items);
-  });
+  api.get(
+    '/attachments',
+    { config: { reply: Attachments }, schema: { querystring: AttachmentsQuery } },
+    async (request) => {
+      const { accountId } = request.session;
+      await options.backup.settled(accountId);
+      const query = request.query;
+      const bizType = typeof query.bizType === 'string' ? query.bizType : '';
+      const bizClientUuid = typeof query.bizClientUuid === 'string' ? query.bizClientUuid : '';
+      const port = /:(\d{1,5})$/.exec(request.headers.host ?? '')?.[1];
+      const origin = `http://${standInBucketHostName()}${port ? `:${port}` : ''}`;
+      const items = options.backup
+        .liveData(accountId, 'ATTACHMENT')
+        .map((row): Record<string, unknown> => ({ ...row.data, clientUuid: row.entityId }))
+        .filter(
+          (data) =>
+            data.bizType === bizType &&
+            data.bizClientUuid === bizClientUuid &&
+            typeof data.objectKey === 'string' &&
+            store.has(data.objectKey),
+        )
+        .map((data) => ({
+          clientUuid: data.clientUuid,
+          bizType,
+          bizClientUuid,
+          objectKey: data.objectKey,
+          mimeType: data.mimeType ?? null,
+          sizeBytes: data.sizeBytes ?? null,
+          watermarkJson: data.watermarkJson ?? null,
+          url: `${origin}/${data.objectKey as string}`,
+        }));
+      return ok(items);
+    },
+  );
 };
