@@ -45,11 +45,9 @@ describe('the reply checks', () => {
         throw new ApiRefusal(409, 40901, '版本已变化', { reason: 'X' });
       },
     ]) {
-      const [checked, unchecked] = await Promise.all(
-        [true, false].map(async (check) =>
-          (await serverAnswering(answer, check)).inject({ method: 'GET', url: '/greeting' }),
-        ),
-      );
+      const send = async (check: boolean) =>
+        (await serverAnswering(answer, check)).inject({ method: 'GET', url: '/greeting' });
+      const [checked, unchecked] = await Promise.all([send(true), send(false)]);
       expect(checked.statusCode).toBe(unchecked.statusCode);
       expect(checked.headers['content-type']).toBe(unchecked.headers['content-type']);
       expect(checked.rawPayload.equals(unchecked.rawPayload)).toBe(true);
