@@ -24,13 +24,21 @@ export const SnapshotRecord = Reply({
   data: EntityData,
 });
 
-/** A page of rows in key order; `nextCursor` is where the next page starts. */
-export const RecordsPage = Reply({
-  version: VersionNumber,
-  records: Type.Array(SnapshotRecord),
-  nextCursor: OrNull(Type.String({ minLength: 1 })),
-  hasMore: Type.Boolean(),
-});
+/** A page of rows in key order; when more follow, `nextCursor` is where the next page starts. */
+export const RecordsPage = Type.Union([
+  Reply({
+    version: VersionNumber,
+    records: Type.Array(SnapshotRecord, { minItems: 1 }),
+    nextCursor: Type.String({ minLength: 1 }),
+    hasMore: Type.Literal(true),
+  }),
+  Reply({
+    version: VersionNumber,
+    records: Type.Array(SnapshotRecord),
+    nextCursor: Type.Null(),
+    hasMore: Type.Literal(false),
+  }),
+]);
 
 /**
  * A change of a feed as it was stored: the app's own change format (its
