@@ -26,6 +26,6 @@ export default {
   ],
   project: ['{src,server,harness,scripts,bench,e2e}/**/*.{ts,tsx,mjs}', '*.ts', 'public/*.js'],
   ignoreExportsUsedInFile: true,
-  // The set-up script installs Chromium with it where it can.
-  ignoreBinaries: ['apt-get'],
+  // The set-up script installs Chromium and the fonts with them where it can, and unpacks an older Chromium.
+  ignoreBinaries: ['apt-get', 'dpkg'],
 } satisfies KnipConfig;

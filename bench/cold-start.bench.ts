@@ -327,28 +327,33 @@ const benchmarks: Benchmark[] = [
       await page.goto(`${origin}/`);
       await page.evaluate(SERVICE_WORKER_CONTROLS);
       await cell.waitFor({ timeout: 60_000 });
-      await page.addInitScript(watchHomeUsable(day));
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE_CPU });
+      // The first visit's page leaves; each timed start opens a tab of its own below.
+      await page.goto('about:blank');
+      const context = page.context();
+      await context.addInitScript(watchHomeUsable(day));
       const usable: number[] = [];
       const shown: number[] = [];
-      try {
-        for (let i = 0; i < USABLE_RUNS; i += 1) {
-          // From a blank page, as a phone starts the app: the last run's page does not unload in the timed window.
-          await page.goto('about:blank');
-          // Nor from the renderer's memory of the last run's scripts: a phone's start has them from the service worker.
+      for (let i = 0; i < USABLE_RUNS; i += 1) {
+        // A new tab is a new renderer, as a phone that starts the app has: no compiled code
+        // of the last run in its memory, the scripts from the service worker's cache.
+        const tab = await context.newPage();
+        try {
+          const cdp = await context.newCDPSession(tab);
+          await cdp.send('Network.enable');
+          // Nor from the browser's HTTP cache: a phone's start has them from the service worker.
           await cdp.send('Network.clearBrowserCache');
-          await page.goto(`${origin}/`, { waitUntil: 'commit' });
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE_CPU });
+          await tab.goto(`${origin}/`, { waitUntil: 'commit' });
           // As a person taps: at the cell's place, as soon as it is on screen. The page is
           // watched by its own script, so no helper of the test driver runs there meanwhile.
-          const at = (await page.evaluate('window.__dayCell')) as { x: number; y: number };
-          await page.mouse.click(at.x, at.y);
-          usable.push((await page.evaluate('window.__daySelected')) as number);
-          shown.push((await page.evaluate('window.__homeShown')) as number);
+          const at = (await tab.evaluate('window.__dayCell')) as { x: number; y: number };
+          await tab.mouse.click(at.x, at.y);
+          usable.push((await tab.evaluate('window.__daySelected')) as number);
+          shown.push((await tab.evaluate('window.__homeShown')) as number);
+        } finally {
+          // Closed before the next start, so its renderer is gone and the ledger's file is free.
+          await tab.close();
         }
-      } finally {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       }
       return [
         {

@@ -1,10 +1,19 @@
 // npm test: install what is missing, then type-check, lint, check the layout,
 // the import cycles and the dead code, run the unit tests, build and run the
 // end-to-end tests in the system Chromium.
-import { ensureChromium, ensurePackages, run } from './setup.mjs';
+import {
+  ensureChromium,
+  ensureCjkFonts,
+  ensureOlderChromium,
+  ensurePackages,
+  run,
+} from './setup.mjs';
 
 ensurePackages();
 const chromium = ensureChromium();
+ensureCjkFonts();
+// The specs that load the app's chunks run in it too (playwright.config.ts).
+const olderChromium = ensureOlderChromium();
 const bin = (name) => `node_modules/.bin/${name}`;
 
 run(bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
@@ -22,4 +31,7 @@ run(bin('vitest'), ['run'], { TZ: 'America/New_York' });
 run(bin('vite'), ['build']);
 // The test pages: a build of their own, which the app's build never contains.
 run(bin('vite'), ['build', '--mode', 'harness']);
-run(bin('playwright'), ['test'], { CHROMIUM_PATH: chromium });
+run(bin('playwright'), ['test'], {
+  CHROMIUM_PATH: chromium,
+  ...(olderChromium ? { OLDER_CHROMIUM_PATH: olderChromium } : {}),
+});

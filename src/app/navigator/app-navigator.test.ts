@@ -21,6 +21,35 @@ function setup(initial = '/home', redirect: (location: string) => string = (l) =
 }
 
 describe('AppNavigator', () => {
+  it('a reload that keeps the pages hands the next run its stack, once', async () => {
+    const t = setup('/me');
+    void t.nav.push('/settings');
+    await t.settle();
+    t.nav.reloadKeepingPages();
+    await t.settle();
+    expect(t.history.reloads).toBe(1);
+    expect(t.history.location).toBe('/settings');
+    // The document's next run, on the same entry.
+    const next = new AppNavigator(t.history, (l) => l, new BackHandlerStack(), '/settings');
+    expect(next.keptPages).toEqual(['/me', '/settings']);
+    // A reload by hand after that one keeps nothing.
+    const after = new AppNavigator(t.history, (l) => l, new BackHandlerStack(), '/settings');
+    expect(after.keptPages).toEqual([]);
+  });
+
+  it.each([
+    ['another page than the launched one', ['/me', '/about'], '/settings'],
+    ['a location off the app', ['//evil.example/x', '/settings'], '/settings'],
+    ['no list', 'x', '/settings'],
+    ['a single page', ['/settings'], '/settings'],
+    ['a list past the limit', [...Array<string>(20).fill('/me'), '/settings'], '/settings'],
+  ])('kept pages in an entry are ignored when they hold %s', (_, keptPages, launched) => {
+    const history = new MemoryHistory(launched);
+    history.replace({ keptPages }, launched);
+    const nav = new AppNavigator(history, (l) => l, new BackHandlerStack(), launched);
+    expect(nav.keptPages).toEqual([]);
+  });
+
   it('push adds a page, pop returns its result to the pusher and the browser follows', async () => {
     const t = setup();
     const result = t.nav.push<string>('/record-detail?id=r1', { id: 'r1' });

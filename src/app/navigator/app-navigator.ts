@@ -23,6 +23,22 @@ interface StackItem {
 /** How long a history move may take before the navigator stops waiting for its report. */
 const HISTORY_MOVE_LIMIT_MS = 1000;
 
+/** At most this many kept pages are taken from an entry's state: it is outside input after a reload. */
+const KEPT_PAGES_LIMIT = 20;
+
+/**
+ * The stack a run kept in its entry's state before it loaded the document again, when it is
+ * well formed: in-app locations, bottom first, ending at the reloaded one.
+ */
+function keptPagesOf(state: unknown, launched: string): readonly string[] {
+  const kept = (state as { keptPages?: unknown } | null)?.keptPages;
+  if (!Array.isArray(kept) || kept.length < 2 || kept.length > KEPT_PAGES_LIMIT) return [];
+  const inApp = (l: unknown): l is string =>
+    typeof l === 'string' && l.startsWith('/') && !l.startsWith('//');
+  if (!kept.every(inApp) || kept[kept.length - 1] !== launched) return [];
+  return kept;
+}
+
 /**
  * The page stack over browser history: go replaces the stack, push adds a
  * page (with an extra and an awaited result), pop removes the top one with a
@@ -45,6 +61,8 @@ export class AppNavigator extends ChangeNotifier {
   private readonly stopListening: () => void;
   /** Shell state of the home tab: the day it shows, which its add button records for. Forgotten with the router. */
   rememberedHomeDay: Date | null = null;
+  /** The stack the last run kept for this one (`reloadKeepingPages`); empty after any other start. */
+  readonly keptPages: readonly string[];
 
   constructor(
     private readonly history: HistoryPort,
@@ -54,6 +72,8 @@ export class AppNavigator extends ChangeNotifier {
     readonly launchLocation: string,
   ) {
     super();
+    // Read before the entry's state is replaced below: a later reload by hand keeps nothing.
+    this.keptPages = keptPagesOf(this.history.state, launchLocation);
     const first = this.resolve(launchLocation);
     this.stack = [this.item(first, undefined)];
     this.publish();
@@ -170,6 +190,21 @@ export class AppNavigator extends ChangeNotifier {
     const current = this.location;
     const target = this.resolve(current);
     if (target !== current) this.go(target);
+  }
+
+  /**
+   * Loads the document again at the shown page, with the stack in its entry's state, so that the
+   * next run opens the same pages (a module that failed to load is never asked for again by a
+   * document of some browsers: only a new one loads it).
+   */
+  reloadKeepingPages(): void {
+    this.enqueue(async () => {
+      this.history.replace(
+        { ...this.navState(this.browserDepth), keptPages: this.stack.map((i) => i.entry.location) },
+        this.location,
+      );
+      this.history.reload();
+    });
   }
 
   /** Resolves once every history move queued so far has been made. */

@@ -8,6 +8,8 @@ export interface HistoryPort {
   /** Moves through the entries; the move is reported later through onPop, like the browser's popstate. */
   go(delta: number): void;
   onPop(listener: () => void): () => void;
+  /** Loads the document again at the current entry, which keeps its state. */
+  reload(): void;
 }
 
 export function browserHistoryPort(win: Window = window): HistoryPort {
@@ -25,6 +27,7 @@ export function browserHistoryPort(win: Window = window): HistoryPort {
       win.addEventListener('popstate', listener);
       return () => win.removeEventListener('popstate', listener);
     },
+    reload: () => win.location.reload(),
   } satisfies HistoryPort;
 }
 
@@ -32,6 +35,8 @@ export function browserHistoryPort(win: Window = window): HistoryPort {
 export class MemoryHistory implements HistoryPort {
   entries: { state: unknown; location: string }[];
   index = 0;
+  /** How often the document was loaded again. */
+  reloads = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(location = '/') {
@@ -61,6 +66,10 @@ export class MemoryHistory implements HistoryPort {
     if (delta === 0 || target < 0 || target >= this.entries.length) return;
     this.index = target;
     queueMicrotask(() => this.listeners.forEach((l) => l()));
+  }
+
+  reload(): void {
+    this.reloads += 1;
   }
 
   /** The user's back button. */

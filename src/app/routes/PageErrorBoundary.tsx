@@ -2,8 +2,9 @@ import { Component, type ReactNode } from 'react';
 import { back, errorSummary, routeTitleOf, tabActions, type RouteContext } from '../../shared';
 import { HOME_TABS, type HomeTabId } from '../../ui_kit';
 import { pageKindOf } from './page-kind';
-import { routeDefinitionOf } from './route-table';
+import { loadRouteScreen, routeDefinitionOf } from './route-table';
 import { PageFailureScreen } from './PageFailureScreen';
+import { failedModuleAnswers, ScreenLoadFailure } from './screen-load-failure';
 
 interface PageErrorBoundaryProps {
   ctx: RouteContext;
@@ -12,6 +13,8 @@ interface PageErrorBoundaryProps {
 
 interface PageErrorBoundaryState {
   failed: boolean;
+  /** The chunk load that failed, when the screen failed to load rather than to draw. */
+  loadFailure: ScreenLoadFailure | null;
 }
 
 /** The tab a page stands for, when it is a tab page (the tab view of its route). */
@@ -27,18 +30,33 @@ function tabOf(ctx: RouteContext): HomeTabId | null {
  * stored data are not touched.
  */
 export class PageErrorBoundary extends Component<PageErrorBoundaryProps, PageErrorBoundaryState> {
-  override state: PageErrorBoundaryState = { failed: false };
+  override state: PageErrorBoundaryState = { failed: false, loadFailure: null };
 
-  static getDerivedStateFromError(): Partial<PageErrorBoundaryState> {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): Partial<PageErrorBoundaryState> {
+    return { failed: true, loadFailure: error instanceof ScreenLoadFailure ? error : null };
   }
 
   override componentDidCatch(error: unknown): void {
-    console.warn('[page] screen failed', this.props.ctx.match.pattern, errorSummary(error));
+    const cause = error instanceof ScreenLoadFailure ? error.cause : error;
+    console.warn('[page] screen failed', this.props.ctx.match.pattern, errorSummary(cause));
   }
 
-  // The failure replaced the screen, so the retry builds it anew: a chunk that failed is asked for again.
-  private readonly retry = () => this.setState({ failed: false });
+  /**
+   * The failure replaced the screen, so the retry builds it anew. A chunk that failed is asked
+   * for again first; when that fails although its file answers now, the browser keeps the failed
+   * module for the document's life, and a new document opens the same pages.
+   */
+  private readonly retry = () => {
+    const { loadFailure } = this.state;
+    const definition = routeDefinitionOf(this.props.ctx.match.pattern);
+    if (!loadFailure || !definition) return this.setState({ failed: false, loadFailure: null });
+    void loadRouteScreen(definition).then(
+      () => this.setState({ failed: false, loadFailure: null }),
+      async (error: unknown) => {
+        if (await failedModuleAnswers(error)) this.props.ctx.nav.reloadKeepingPages();
+      },
+    );
+  };
 
   override render(): ReactNode {
     const { ctx, children } = this.props;

@@ -6,6 +6,7 @@ import {
   type RouteScreen,
 } from '../../shared';
 import { loadedRouteScreen, loadRouteScreen, routeDefinitionOf } from './route-table';
+import { ScreenLoadFailure } from './screen-load-failure';
 
 /**
  * The route's screen once its chunk has loaded; null until then. The chunk loads outside any
@@ -28,7 +29,7 @@ function useRouteScreen(definition: RouteDefinition): RouteScreen | null {
     };
   }, [definition, state.screen]);
   // A chunk that fails to load fails the drawing, as any other failure while drawing does.
-  if ('error' in state) throw state.error;
+  if ('error' in state) throw new ScreenLoadFailure(state.error);
   return state.screen;
 }
 

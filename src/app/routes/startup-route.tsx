@@ -44,7 +44,14 @@ export function createStartupRoute(
   pageKindOf: (location: string) => PageKind | null,
 ) {
   const landingOf = (ctx: RouteContext, target: string): StartLanding =>
-    startLanding(target, ctx.nav.launchLocation, (l) => ctx.nav.redirect(l), pageKindOf);
+    startLanding(
+      target,
+      ctx.nav.launchLocation,
+      (l) => ctx.nav.redirect(l),
+      pageKindOf,
+      ctx.nav.keptPages,
+    );
+  // The pages between draw only when back reaches them: the start waits for the two it shows.
   const preload = ({ base, top }: StartLanding) =>
     Promise.all([preloadScreen(base), ...(top ? [preloadScreen(top)] : [])]);
   return defineRoute<StartupActions>({
@@ -66,6 +73,7 @@ export function createStartupRoute(
         void preload(landing).then(() => {
           if (!isMounted(ctx)) return;
           ctx.nav.go(landing.base);
+          for (const page of landing.between ?? []) void ctx.nav.push(page);
           if (landing.top) void ctx.nav.push(landing.top);
         });
       },

@@ -5,10 +5,15 @@ import { pageKindOfLocation } from '../routes/route-table';
 import { startLanding, type StartLanding } from './start-landing';
 
 /** The landing after the start load answered `target`, with the session as the load left it. */
-function landing(session: AuthMode, target: string, launched: string): StartLanding {
+function landing(
+  session: AuthMode,
+  target: string,
+  launched: string,
+  kept: readonly string[] = [],
+): StartLanding {
   const redirect = (location: string) =>
     resolveRedirects(location, { consent: 'accepted', session, pendingInviteCode: null });
-  return startLanding(target, launched, redirect, pageKindOfLocation);
+  return startLanding(target, launched, redirect, pageKindOfLocation, kept);
 }
 
 const home = (top: string | null = null): StartLanding => ({ base: '/home', top });
@@ -54,5 +59,45 @@ describe('startLanding', () => {
     ],
   ])('%s, start answered %s, opened at %s', (session, target, launched, expected) => {
     expect(landing(session, target, launched)).toEqual(expected);
+  });
+
+  it.each<[string, AuthMode, string, string[], StartLanding]>([
+    [
+      'the stack a retry kept comes back whole',
+      'guest',
+      '/home',
+      ['/me', '/settings'],
+      { base: '/me', top: '/settings', between: [] },
+    ],
+    [
+      'with the pages between',
+      'authenticated',
+      '/home',
+      ['/home', '/workmates', '/sync'],
+      { base: '/home', top: '/sync', between: ['/workmates'] },
+    ],
+    [
+      'a kept page the rules refuse now: the usual landing',
+      'guest',
+      '/home',
+      ['/me', '/sync', '/settings'],
+      home('/settings'),
+    ],
+    [
+      'a kept stack whose bottom is no tab: the usual landing',
+      'guest',
+      '/home',
+      ['/workmates', '/settings'],
+      home('/settings'),
+    ],
+    [
+      'a pending invitation still wins',
+      'authenticated',
+      '/team-invite?code=AB12CD34',
+      ['/me', '/settings'],
+      only('/team-invite?code=AB12CD34'),
+    ],
+  ])('%s', (_, session, target, kept, expected) => {
+    expect(landing(session, target, kept[kept.length - 1]!, kept)).toEqual(expected);
   });
 });

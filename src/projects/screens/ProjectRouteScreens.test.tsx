@@ -50,6 +50,8 @@ async function showRoute(store: AppStore, location: string, pushed: unknown = un
     prepare: vi.fn(),
     rememberedHomeDay: null,
     launchLocation: '/home',
+    keptPages: [],
+    reloadKeepingPages: vi.fn(),
     redirect: (l: string) => l,
   };
   const ctx: RouteContext = {

@@ -31,6 +31,13 @@ export interface RouteNavigator {
   rememberedHomeDay: Date | null;
   /** The location the run was opened at (a reloaded page), before any redirect. */
   readonly launchLocation: string;
+  /**
+   * The stack the last run kept when it loaded the document again to retry a page
+   * (`reloadKeepingPages`), bottom first and ending at `launchLocation`; empty otherwise.
+   */
+  readonly keptPages: readonly string[];
+  /** Loads the document again at the shown page; the next run's start opens the same stack. */
+  reloadKeepingPages(): void;
   /** Where the redirects send a location as things stand now (the location itself when it may stay). */
   redirect(location: string): string;
 }
