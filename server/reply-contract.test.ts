@@ -59,8 +59,10 @@ function thin(schema: SchemaNode, value: unknown): unknown {
   if (schema.properties && typeof value === 'object' && value !== null) {
     const kept: Json = {};
     for (const [name, field] of Object.entries(value as Json)) {
-      const node = schema.properties[name]!;
-      if (!schema.required?.includes(name)) continue;
+      const node = schema.properties[name];
+      // A field the schema leaves open (an entity's data) goes as it is.
+      if (!node) kept[name] = field;
+      if (!node || !schema.required?.includes(name)) continue;
       kept[name] = node.anyOf?.some((s) => s.type === 'null') ? null : thin(node, field);
     }
     return kept;

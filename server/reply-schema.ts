@@ -35,8 +35,8 @@ export const IsoTime = Type.String({
   pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}Z$',
 });
 
-/** A stored entity's data: the app's own format, checked by the backup when it was written. */
-export const EntityData = Type.Record(Type.String(), Type.Unknown());
+/** A stored entity's data, any object: the app's own format, checked by the backup's codec when it was written. */
+export const EntityData = Type.Object({});
 
 /** The envelope of a successful reply around its data. */
 export const OkEnvelope = <T extends TSchema>(data: T) =>
