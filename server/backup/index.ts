@@ -19,4 +19,4 @@ export {
   type BackupLimits,
   type CommittedChange,
 } from './backup-store';
-export { ChangesPage, FeedChange, RecordsPage } from './replies';
+export { ChangesPage, RecordsPage } from './replies';
