@@ -273,6 +273,24 @@ describe('WeChat and Huawei sign-in', () => {
     }
   });
 
+  it.each([
+    ['WeChat', 'wechat', 'code', '微信授权已失效，请重试'],
+    ['Huawei', 'huawei', 'authorizationCode', '华为授权已失效，请重试'],
+  ] as const)(
+    'takes a development %s code for five minutes from its issue',
+    async (_vendor, path, field, expired) => {
+      standIn = await startStandIn();
+      const issue = async () => (await issued(`/api/v1/dev/${path}/authorize`))[field];
+      const login = (code: unknown) =>
+        post(`/api/v1/auth/${path}/login`, { [field]: code, deviceId: 'dev-1' });
+      const [inTime, late] = [await issue(), await issue()];
+      standIn.clock.advance(5 * 60_000 - 1);
+      expect((await login(inTime)).status).toBe(200);
+      standIn.clock.advance(1);
+      expect(await login(late)).toMatchObject({ status: 400, body: { message: expired } });
+    },
+  );
+
   it('has no development endpoints without the development flag', async () => {
     standIn = await startStandIn({ development: false });
     expect((await post('/api/v1/dev/wechat/authorize', {})).status).toBe(404);

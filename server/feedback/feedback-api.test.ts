@@ -138,4 +138,19 @@ describe('the rate of feedback', () => {
       }
     },
   );
+
+  it('holds an account to ten threads in ten minutes when no setting lowers it', async () => {
+    const post = () =>
+      feedbackOf(alice).submitFeedback({
+        category: '其他',
+        content: '反馈',
+        contact: null,
+        images: [],
+      });
+    for (let i = 0; i < 10; i += 1) expect((await post()).code).toBe(0);
+    standIn.clock.advance(10 * 60_000 - 1);
+    expect(apiErrorOf(await failureOf(post()))?.code).toBe(42911);
+    standIn.clock.advance(1);
+    expect((await post()).code).toBe(0);
+  });
 });

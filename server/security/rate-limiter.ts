@@ -75,7 +75,8 @@ export function parseRateLimitSettings(text: string): RateLimitSettings {
     typeof v === 'object' && v !== null && !Array.isArray(v);
   if (!isMap(value)) return fail('not an object');
   for (const [kind, sides] of Object.entries(value)) {
-    const known = KINDS[kind as keyof RateLimits];
+    // Own names only: "constructor" or "toString" name no kind.
+    const known = Object.hasOwn(KINDS, kind) ? KINDS[kind as keyof RateLimits] : undefined;
     if (!known) fail(`unknown kind ${kind}`);
     if (!isMap(sides)) return fail(`${kind} is not an object`);
     for (const [side, limit] of Object.entries(sides)) {

@@ -164,3 +164,21 @@ describe('malformed HTTP', () => {
     expect(Number(/Content-Length: (\d+)/i.exec(head!)?.[1])).toBe(Buffer.byteLength(body!));
   });
 });
+
+describe('a half-built app', () => {
+  it('a build folder without its page yet: the stand-in starts and answers the API, and pages with the API 404', async () => {
+    const half = mkdtempSync(join(tmpdir(), 'stand-in-half-dist-'));
+    mkdirSync(join(half, 'assets'));
+    writeFileSync(join(half, 'assets', 'index-Ab_d12-Z.js'), 'console.log(1);');
+    const h = await startStandIn({ distDir: half });
+    try {
+      expect((await fetch(`${h.baseUrl}/api/v1/health`)).status).toBe(200);
+      const page = await fetch(`${h.baseUrl}/home`);
+      expect(page.status).toBe(404);
+      expect(await page.json()).toEqual({ code: 404, message: '接口不存在', data: null });
+    } finally {
+      await h.close();
+      rmSync(half, { recursive: true, force: true });
+    }
+  });
+});

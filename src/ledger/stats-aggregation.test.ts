@@ -194,8 +194,15 @@ describe('sums over the fixture month', () => {
     ]);
   });
 
-  it('workmates who share a name keep their own rows; a record without an id falls back to its name', () => {
-    const rows = aggregateWorkmateStats(inMarch);
+  it('workmates who share a name keep their own rows; a record without an id falls back to its name; a resting one has none', () => {
+    // A day marked as rest: neither work nor money.
+    const resting = makeRecord({
+      crewMemberId: 'm3',
+      workerName: '王五',
+      amountCent: 0,
+      workAmountHundredths: 0,
+    });
+    const rows = aggregateWorkmateStats([...inMarch, resting]);
     expect(rows).toEqual([
       {
         workerName: '张三',

@@ -13,8 +13,10 @@ import { createMemoryAppStore } from '../database/node';
 import type { AppStore } from '../shared/store';
 import { openProjectSwitcher } from './project-switcher';
 import {
+  confirmRemoveProjectMember,
   saveNewWorkmates,
   saveProjectSettings,
+  type ProjectMembersEnvironment,
   type ProjectSaveEnvironment,
 } from './project-actions';
 import { invalidateProjectMembersProvider } from './project-providers';
@@ -54,6 +56,14 @@ function syncThenLeave(store: AppStore, page: AbortController) {
       return Promise.resolve();
     },
   });
+}
+
+/** A workmate added to the project, as the add-member page does. */
+async function member(store: AppStore, project: LedgerProject): Promise<Workmate> {
+  const [created] = await store
+    .get(ledgerRepositoryProvider)
+    .addWorkmates([{ name: '李四', phone: null }], project.id);
+  return created!;
 }
 
 function saveEnvironment(store: AppStore, signal: AbortSignal, confirm: boolean | null) {
@@ -215,13 +225,6 @@ describe('setWorkmateProjectMembership', () => {
     } satisfies WorkmateDetailEnvironment;
   }
 
-  const member = async (store: AppStore, project: LedgerProject): Promise<Workmate> => {
-    const [created] = await store
-      .get(ledgerRepositoryProvider)
-      .addWorkmates([{ name: '李四', phone: null }], project.id);
-    return created!;
-  };
-
   it.each([
     ['a cancelled removal', false],
     ['a dismissed removal', null],
@@ -255,5 +258,38 @@ describe('setWorkmateProjectMembership', () => {
     const env = detailEnvironment(store, new AbortController().signal, true);
     expect(await setWorkmateProjectMembership(env, project, leader!, false)).toBe(false);
     expect(env.showError).toHaveBeenCalledWith('班组长本人是默认工友，不能移出项目');
+  });
+});
+
+describe('confirmRemoveProjectMember', () => {
+  it('a confirmed removal takes him out, runs one sync, then re-reads the roster and the members', async () => {
+    const { store, repository, project } = await openLedger(LedgerDataScope.team);
+    const li = await member(store, project);
+    const seen = recordInvalidations(store);
+    store.set(projectSyncCoordinatorProvider, {
+      runAccountSync: () => (seen.push('sync'), Promise.resolve()),
+    });
+    const env = {
+      store,
+      signal: new AbortController().signal,
+      projectId: project.id,
+      shownName: project.name,
+      projectName: project.name,
+      showRatesSheet: vi.fn(() => Promise.resolve(null)),
+      confirmRemoval: vi.fn(() => Promise.resolve(true)),
+      pickFromRoster: vi.fn(() => Promise.resolve(null)),
+      addNewMembers: vi.fn(() => Promise.resolve(null)),
+      showFailed: vi.fn(),
+      showAdded: vi.fn(),
+    } satisfies ProjectMembersEnvironment;
+
+    await confirmRemoveProjectMember(env, li);
+
+    expect(env.confirmRemoval).toHaveBeenCalledWith(li);
+    expect((await repository.listProjectWorkmates(project.id)).map((w) => w.id)).not.toContain(
+      li.id,
+    );
+    expect(seen).toEqual(['sync', 'workmatesChanged', 'members']);
+    expect(env.showFailed).not.toHaveBeenCalled();
   });
 });

@@ -14,6 +14,8 @@ describe('the keyboard against the viewport', () => {
     ['laid over the page', at(844, 500), 344, 344],
     ['a page it resized', at(500, 500), 344, 0],
     ['the address bar only', at(844, 790), 0, 54],
+    ['a small keyboard, at the least that counts', at(844, 724), 120, 120],
+    ['just under it', at(844, 724.5), 0, 119.5],
     ['a pinch zoom panned down', at(844, 422, 422), 422, 0],
     ['down', at(844, 844), 0, 0],
   ])('%s: covers %i, lays over %i', (_name, sample, cover, overlay) => {

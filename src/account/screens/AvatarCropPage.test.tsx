@@ -1,7 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MemoryBlobFiles } from '../../platform/blob-files';
 import { renderWithKit } from '../../ui_kit/test-harness';
+import { avatarFilesProvider } from '../avatar-store-providers';
+import { imageCodecProvider } from '../profile-providers';
+import { cropAvatarOnPage } from './avatar-change';
 import { AvatarCropPage, type CropSource } from './AvatarCropPage';
 
 // jsdom lays nothing out: the page's body measures 352 × 408 (a 320 px box above the hint row),
@@ -28,7 +32,10 @@ afterAll(() => {
   Reflect.deleteProperty(HTMLElement.prototype, 'clientWidth');
   Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight');
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const LANDSCAPE: CropSource = { url: 'blob:picked', width: 2000, height: 1000 };
 
@@ -82,5 +89,30 @@ describe('AvatarCropPage', () => {
     expect((screen.getByTestId('avatar_crop_confirm') as HTMLButtonElement).disabled).toBe(true);
     await act(async () => fireEvent.click(screen.getByTestId('avatar_crop_confirm')));
     expect(second.onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('cropAvatarOnPage', () => {
+  it('frames a portrait picture by its own sides and releases the picture address on close', async () => {
+    const files = new MemoryBlobFiles();
+    await files.write('avatar/source.jpg', new Uint8Array([0xff, 0xd8]));
+    const { store } = renderWithKit(<></>, (s) => {
+      s.set(avatarFilesProvider, files);
+      s.set(imageCodecProvider, {
+        decode: async () => ({ width: 1000, height: 2000, data: new Uint8ClampedArray(0) }),
+        encodeJpeg: async () => new Uint8Array(0),
+      });
+    });
+    const revoked: string[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:source');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
+
+    const cropped = cropAvatarOnPage(store, 'avatar/source.jpg');
+    const confirm = await screen.findByTestId('avatar_crop_confirm');
+    await waitFor(() => expect((confirm as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(confirm);
+    // Opened covering and centred: the middle square of the tall picture.
+    expect(await cropped).toEqual({ left: 0, top: 500, side: 1000 });
+    expect(revoked).toEqual(['blob:source']);
   });
 });

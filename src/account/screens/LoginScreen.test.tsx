@@ -181,7 +181,7 @@ describe('login screen', () => {
     );
   });
 
-  it('shows nothing after it has been left while a code was being sent', async () => {
+  it('while a code is being sent its button says so and takes no tap; left meanwhile, it shows nothing', async () => {
     let fail: (e: Error) => void = () => {};
     const { unmount } = renderLogin({
       onSendCode: () => new Promise((_r, reject) => (fail = reject)),
@@ -190,7 +190,8 @@ describe('login screen', () => {
     typePhone('13800138000');
     agree();
     fireEvent.click(screen.getByTestId('send-code-button'));
-    expect(screen.getByTestId('send-code-button').textContent).toBe('发送中…');
+    const button = screen.getByTestId('send-code-button') as HTMLButtonElement;
+    expect([button.textContent, button.disabled]).toEqual(['发送中…', true]);
     unmount();
     fail(new Error('offline'));
     await flush();

@@ -1,9 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { AuthMode, GUEST_MODE_KEY } from '../../account';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AuthMode, GUEST_MODE_KEY, authSessionProvider } from '../../account';
 import { accountTestRig } from '../../account/account-test-rig';
+import { attachmentApiProvider, ledgerRepositoryProvider } from '../../data';
+import { appDatabaseHolderProvider } from '../../database';
+import { createMemoryAppStore } from '../../database/node';
 import { PrivacyConsentState } from '../../legal';
 import { PendingInviteStore } from '../../crew';
-import { createStartGateServices } from './start-gate-services';
+import { MemoryPreferences, preferencesProvider } from '../../platform/preferences';
+import { openNodeSqlite } from '../../platform/sqlite/node';
+import type { AppStore } from '../../shared/store';
+import { createStartGateServices, firstScreenPreloadProvider } from './start-gate-services';
 
 const STORED_SESSION = {
   accessToken: 'acc-1',
@@ -116,4 +122,74 @@ describe('start gate services over the start routine', () => {
     fail = false;
     await expect(services.resolveStartLocation()).resolves.toBe('/home');
   });
+});
+
+describe('the first screen preload', () => {
+  let store: AppStore | null = null;
+  const holds: { release(): void }[] = [];
+  afterEach(async () => {
+    // A failed test leaves its reads held; let them through so the database can close.
+    for (const h of holds.splice(0)) h.release();
+    if (store) await store.get(appDatabaseHolderProvider).dispose();
+    store = null;
+  });
+
+  /** A guest's opened ledger whose reads, and whose banner's preference reads, wait while held. */
+  async function heldGuestLedger() {
+    const hold = () => {
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const held = { on: false, released, release };
+      holds.push(held);
+      return held;
+    };
+    const ledger = hold();
+    const banner = hold();
+    const s = createMemoryAppStore({
+      openDatabase: async () => {
+        const driver = await openNodeSqlite(':memory:');
+        return {
+          exec: (sql, params) => driver.exec(sql, params),
+          batch: (statements) => driver.batch(statements),
+          close: () => driver.close(),
+          select: async (sql, params) => {
+            if (ledger.on) await ledger.released;
+            return driver.select(sql, params);
+          },
+        };
+      },
+    });
+    store = s;
+    const preferences = new MemoryPreferences().preferences;
+    s.set(preferencesProvider, {
+      ...preferences,
+      getInt: async (key: string) => {
+        if (banner.on) await banner.released;
+        return preferences.getInt(key);
+      },
+    });
+    s.set(attachmentApiProvider, { fetchRemoteAttachments: async () => [] });
+    s.get(authSessionProvider.controller).setSessionStatus(AuthMode.guest);
+    // Opened, and the preload's code loaded, before anything is held.
+    await s.get(ledgerRepositoryProvider).ensureWorkspaceProjectOnce('personal');
+    await import('./first-screen-source');
+    return { store: s, ledger, banner };
+  }
+
+  it.each(['ledger', 'banner'] as const)(
+    'ends only once the %s is read, so the first screen draws it in its first frame',
+    async (held) => {
+      const t = await heldGuestLedger();
+      t[held].on = true;
+      let done = false;
+      const preload = t.store
+        .get(firstScreenPreloadProvider)()
+        .then(() => (done = true));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(done).toBe(false);
+      t[held].release();
+      await preload;
+      expect(done).toBe(true);
+    },
+  );
 });

@@ -137,4 +137,17 @@ describe('home ledger tab', () => {
     expect(vi.mocked(props.onOpenDay).mock.calls[0]![0]).toEqual(localDate(2025, 3, 10));
     expect(props.onDaySelected).toHaveBeenCalledWith(null);
   });
+
+  it('a day whose entry fails to open says so, and the next tap opens again', async () => {
+    const props = await showTab(
+      {},
+      async () => {},
+      () => Promise.reject(new Error('chunk')),
+    );
+    await waitFor(() => expect(screen.getByTestId('home-month-summary')).toBeTruthy());
+    await act(async () => fireEvent.click(dayCell(10)));
+    expect(await screen.findByText('记录读取失败，请重试')).toBeTruthy();
+    await act(async () => fireEvent.click(dayCell(11)));
+    await waitFor(() => expect(props.onOpenDay).toHaveBeenCalledTimes(2));
+  });
 });

@@ -134,6 +134,12 @@ describe('NotificationsScreen', () => {
     [{ id: 'remote_1', type: 'team_change' }, '查看班组记录', 'onTeamChange'],
     [{ id: 'remote_1', type: 'system', route: 'viewConsents' }, '查看项目邀请', 'onViewConsents'],
     [{ id: 'remote_1', type: 'system', route: 'removedTeams' }, '查看班组记录', 'onRemovedTeams'],
+    // The item's own route wins over its type's.
+    [
+      { id: 'remote_1', type: 'team_record', route: 'viewConsents' },
+      '查看项目邀请',
+      'onViewConsents',
+    ],
   ] as const)('%j shows %s, marks read and opens through %s', async (row, label, callback) => {
     const { props, repository } = await open([row]);
     const card = await screen.findByTestId('notification-card-remote_1');
@@ -269,7 +275,8 @@ describe('releaseVelocity', () => {
     expect(Math.round(releaseVelocity(samples, now))).toBe(speed);
   });
 
-  it('a drag over the row measures its speed over the recent moves, not the last one', () => {
+  /** A tile with a card in it, and a pointer that moves over the card at given times. */
+  function tileWithPointer() {
     const onOpenChanged = vi.fn();
     render(
       <NotificationTile id="n1" open={false} onOpenChanged={onOpenChanged} onDelete={vi.fn()}>
@@ -278,12 +285,12 @@ describe('releaseVelocity', () => {
     );
     const card = screen.getByTestId('card');
     // Events with their own times: a busy machine cannot slow the drag.
-    const pointer = (type: string, x: number, t: number) => {
+    const pointer = (type: string, x: number, t: number, y = 40) => {
       const event = new MouseEvent(type, {
         bubbles: true,
         cancelable: true,
         clientX: x,
-        clientY: 40,
+        clientY: y,
       });
       Object.defineProperties(event, {
         pointerId: { value: 1 },
@@ -292,11 +299,25 @@ describe('releaseVelocity', () => {
       });
       fireEvent(card, event);
     };
+    return { onOpenChanged, pointer };
+  }
+
+  it('a drag over the row measures its speed over the recent moves, not the last one', () => {
+    const { onOpenChanged, pointer } = tileWithPointer();
     pointer('pointerdown', 200, 1000);
     pointer('pointermove', 185, 1010);
     pointer('pointermove', 181, 1020);
     pointer('pointermove', 180, 1030);
     pointer('pointerup', 180, 1030);
     expect(onOpenChanged).toHaveBeenCalledWith(true);
+  });
+
+  it('a scroll with a sideways drift does not open the row', () => {
+    const { onOpenChanged, pointer } = tileWithPointer();
+    pointer('pointerdown', 200, 1000, 40);
+    pointer('pointermove', 185, 1010, 80);
+    pointer('pointermove', 170, 1020, 120);
+    pointer('pointerup', 170, 1020, 120);
+    expect(onOpenChanged).not.toHaveBeenCalled();
   });
 });

@@ -19,7 +19,7 @@ import { ProjectManagementScreen } from './ProjectManagementScreen';
 import { ProjectMembersScreen } from './ProjectMembersScreen';
 import { EMPTY_WAGE_STANDARD_DRAFT } from '../wage-standard-draft';
 import { WageStandardCard } from './WageStandardCard';
-import { LedgerWorkspace } from '../../data';
+import { LedgerWorkspace, ledgerWorkspaceProvider } from '../../data';
 import { createMemoryAppStore } from '../../database/node';
 
 afterEach(() => {
@@ -269,6 +269,37 @@ describe('ProjectEditScreen', () => {
 });
 
 describe('ProjectMembersScreen', () => {
+  it.each([
+    ['the projects, with no project asked for', 'listActiveProjects', false],
+    ["the project's members", 'listProjectWorkmates', true],
+  ] as const)(
+    'a failed read of %s shows the error with retry, never "项目不存在", and retry reads again',
+    async (_read, method, withId) => {
+      const { store, repository } = await openLedger();
+      store.get(ledgerWorkspaceProvider.controller).publish('teamManagement');
+      await repository.ensureWorkspaceProjectOnce(LedgerDataScope.team);
+      const [team] = await repository.listActiveProjects(LedgerDataScope.team);
+      const failing = vi.spyOn(repository, method).mockRejectedValue(new Error('disk I/O error'));
+      show(
+        store,
+        <ProjectMembersScreen
+          projectId={withId ? team!.id : null}
+          onBack={vi.fn()}
+          onAddMembers={vi.fn(async () => [])}
+        />,
+      );
+      expect((await screen.findByTestId('project-members-load-error')).textContent).toContain(
+        '暂时无法加载项目工友',
+      );
+      expect(screen.queryByText('项目不存在')).toBeNull();
+
+      failing.mockRestore();
+      fireEvent.click(screen.getByTestId('project-members-retry'));
+      await screen.findByTestId(`project-member-card-${LEADER_SELF_WORKMATE_ID}`);
+      expect(screen.queryByTestId('project-members-load-error')).toBeNull();
+    },
+  );
+
   it('a rate write that fails after the sheet closed says "操作失败，请重试"', async () => {
     const { store, repository } = await openLedger();
     const team = await repository.createProject(LedgerDataScope.team, {

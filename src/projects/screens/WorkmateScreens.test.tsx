@@ -370,7 +370,10 @@ describe('WorkmateDetailScreen', () => {
     expect((await tab('借支')).filter((t) => t === '¥12.50')).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: '结算' }));
     expect(screen.getByTestId('workmate-record-empty-card').textContent).toBe('暂无结算记录');
-    expect(screen.getByTestId('workmate-summary-card').textContent).toContain('¥12.50');
+    const summary = screen.getByTestId('workmate-summary-card').textContent;
+    expect(summary).toContain('¥12.50');
+    // No overtime this month: no overtime line at all.
+    expect(summary).not.toContain('加班');
   });
 
   it('removing him from the project keeps his records; the leader has no menu', async () => {
