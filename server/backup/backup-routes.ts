@@ -4,7 +4,7 @@ import { ApiRefusal, ok } from '../envelope';
 import { PageCursor, PageLimit, Version, pageLimit } from '../paging';
 import { Nullable, OneOf, fields, refusing, type AreaPlugin } from '../route-schema';
 import type { BackupStore } from './backup-store';
-import { tooLarge } from './backup-store';
+import { tooLarge } from './backup-rules';
 import {
   BACKUP_ROUTES,
   FAULT_KINDS,

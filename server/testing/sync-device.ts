@@ -11,7 +11,7 @@ import {
   type LocalChangeTarget,
   type SyncWorkerStatus,
 } from '../../src/sync';
-import type { BackupLimits } from '../backup/backup-store';
+import type { BackupLimits } from '../backup';
 import {
   createAppSide,
   signInBySms,
