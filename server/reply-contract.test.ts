@@ -6,7 +6,14 @@ import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { describe, expect, it } from 'vitest';
 import { Profile, SignedIn, Tokens } from './account/replies';
-import { BackupMeta, ChangesPage, RecordsPage } from './backup/replies';
+import {
+  BackupMeta,
+  ChangesPage,
+  Committed,
+  PageKept,
+  RecordsPage,
+  ReplacementCommitted,
+} from './backup/replies';
 import {
   CrewMembers,
   Invitation,
@@ -17,7 +24,14 @@ import {
   ViewConsents,
 } from './crew/replies';
 import { FeedbackThread, FeedbackThreads, UnreadSummary } from './feedback/replies';
-import { Attachments, CameraConfig, NearbyPlaces, StsCredentials } from './media/replies';
+import {
+  Attachments,
+  CameraConfig,
+  CameraTime,
+  NearbyPlaces,
+  StsCredentials,
+} from './media/replies';
+import { RestReasons } from './records';
 import { NotificationPage } from './notifications/replies';
 import { OkEnvelope } from './reply-schema';
 import { parseAuthSession } from '../src/account/auth-session';
@@ -27,13 +41,18 @@ import { parseCrewPhoneMatch } from '../src/crew/crew-phone-match-controller';
 import { parseViewConsent } from '../src/crew/view-consent';
 import { HttpAttachmentApiClient } from '../src/data/repository/attachments/attachment-api-client';
 import { CameraConfigApi } from '../src/media/camera-config-api';
+import { readServerClock, serverTimeOfEpochMillis } from '../src/media/server-clock';
 import { NearbyPlacesApi } from '../src/media/nearby-places-api';
 import { parseStsCredentials } from '../src/media/object-storage/sts-credentials';
 import { FeedbackApiClient } from '../src/me/feedback/feedback-api-client';
-import type { ApiClient } from '../src/net';
+import { sha256Hex, type ApiClient } from '../src/net';
+import { fetchRestReasons } from '../src/records';
 import { parseRemoteNotifications } from '../src/notifications/remote-notifications';
 import {
   checkChangeFeedPage,
+  checkCommitReceipt,
+  checkPageReceipt,
+  checkReplacementReceipt,
   checkSnapshotPage,
   parseBackupChange,
   parseBackupMeta,
@@ -86,6 +105,9 @@ const DELETE = {
   deletedAt: 1772841600000,
 };
 const WHEN = '2027-01-04T02:00:00.000Z';
+const REQUEST = '0b6f2a52-3c5c-4b8e-9d4e-0a1b2c3d4e5f';
+const REPLACEMENT = '7c1e8d90-1a2b-4c3d-8e4f-5a6b7c8d9e0f';
+const PAGE = JSON.stringify({ records: [WORKMATE] });
 const PROFILE = {
   id: 7,
   nickname: '老李',
@@ -174,6 +196,24 @@ const contracts: Array<[string, TSchema, unknown, (data: never) => unknown]> = [
       checkChangeFeedPage(data, 1, 3).batches.flatMap((batch) =>
         batch.changes.map(parseBackupChange),
       ),
+  ],
+  [
+    'POST /data-backup/commits',
+    Committed,
+    { version: 4, requestId: REQUEST },
+    (data: Json) => expect(checkCommitReceipt(data, REQUEST, 3)).toBe(4),
+  ],
+  [
+    'PUT /data-backup/replacements/:id/pages/:index',
+    PageKept,
+    { pageIndex: 0, pageHash: sha256Hex(PAGE) },
+    (data: Json) => checkPageReceipt(data, 0, PAGE),
+  ],
+  [
+    'POST /data-backup/replacements/:id/commit',
+    ReplacementCommitted,
+    { version: 4, replacementId: REPLACEMENT, requestId: REQUEST },
+    (data: Json) => expect(checkReplacementReceipt(data, REPLACEMENT, REQUEST, 3)).toBe(4),
   ],
   [
     'GET /data-backup/team/:teamId/records',
@@ -276,6 +316,21 @@ const contracts: Array<[string, TSchema, unknown, (data: never) => unknown]> = [
       allowPrefix: 'uploads/u7/',
     },
     parseStsCredentials,
+  ],
+  [
+    'GET /record/camera-time',
+    CameraTime,
+    { epochMillis: 1772841600000 },
+    async (data) =>
+      expect(await readServerClock(answering(data))).toEqual(
+        serverTimeOfEpochMillis(1772841600000),
+      ),
+  ],
+  [
+    'GET /record/rest-config',
+    RestReasons,
+    { reasons: ['下雨', '材料不全'] },
+    async (data) => expect(await fetchRestReasons(answering(data))).toEqual(['下雨', '材料不全']),
   ],
   [
     'GET /record/camera-config',

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { OrNull, Reply } from '../reply-schema';
 
-export const CameraTime = Reply({ epochMillis: Type.Integer({ minimum: 0 }) });
+export const CameraTime = Reply({ epochMillis: Type.Integer({ minimum: 1 }) });
 export const CameraConfig = Reply({ watermarkEnabled: Type.Boolean() });
 
 /** Temporary credentials of the object store, bound to the caller's key prefix. */

@@ -5,7 +5,7 @@ import type { AreaPlugin } from '../route-schema';
 import { Reply } from '../reply-schema';
 
 // The operator's table may hold blanks and repeats; the app cleans the list.
-const RestReasons = Reply({ reasons: Type.Array(Type.String()) });
+export const RestReasons = Reply({ reasons: Type.Array(Type.String()) });
 
 /** The reasons a new database starts with; the operator may change the table. */
 export const INITIAL_REST_REASONS: readonly string[] = [
