@@ -2,10 +2,11 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Type } from '@sinclair/typebox';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import {
   accountApi,
+  avatarBytesOf,
   consoleSmsSink,
   createAccountSchema,
   type SmsLimits,
@@ -17,7 +18,15 @@ import { crewApi } from './crew';
 import { ApiRefusal, ok, sendRefusal } from './envelope';
 import { answerFailure } from './error-envelope';
 import { feedbackApi } from './feedback';
-import { StandInObjectStore, bucketHostOnly, mediaApi, objectStoreHost } from './media';
+import {
+  DEFAULT_OPEN_READS_PER_ADDRESS,
+  StandInObjectStore,
+  bucketHostOnly,
+  isObjectStoreHost,
+  objectStoreHeaders,
+  mediaApi,
+  objectStoreHost,
+} from './media';
 import {
   DEFAULT_PUSH_LIMITS,
   NotificationStore,
@@ -76,6 +85,8 @@ export interface StandInOptions {
   publicOrigin?: string;
   /** Request rates per account and per address; the defaults hold unless a test lowers them. */
   rateLimits?: RateLimitSettings;
+  /** Reads of objects open at once from one address; small in tests so the refusal runs. */
+  openObjectReadsPerAddress?: number;
   /** The caps on open push streams; small in tests so the refusals run. */
   pushLimits?: Partial<PushLimits>;
 }
@@ -119,6 +130,7 @@ const standInApi: AreaPlugin<ApiOptions> = async (api, areas) => {
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? DEFAULT_REFRESH_TOKEN_TTL_SECONDS,
     ...(options.smsLimits ? { smsLimits: options.smsLimits } : {}),
     avatarHosts: options.avatarHosts ?? [],
+    hasRoom: (accountId, bytes) => backup.hasRoomFor(accountId, bytes),
     erasure,
   });
   await api.register(backupApi, { store: backup, development });
@@ -166,10 +178,16 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     // A path that is not valid percent-encoding is refused before routing, where no hook runs:
     // in the envelope and with the security headers all the same.
     frameworkErrors: (_error, request, reply) =>
-      void sendRefusal(
-        reply.headers(securityHeadersFor(request.url)),
-        new ApiRefusal(400, ApiCode.badRequest, '请求格式错误'),
-      ),
+      isObjectStoreHost(request.headers.host)
+        ? void (reply as FastifyReply)
+            .code(400)
+            .headers(objectStoreHeaders)
+            .type('application/xml')
+            .send('<Error><Code>InvalidURI</Code></Error>')
+        : void sendRefusal(
+            reply.headers(securityHeadersFor(request.url)),
+            new ApiRefusal(400, ApiCode.badRequest, '请求格式错误'),
+          ),
     clientErrorHandler: answerMalformedRequest,
   });
   const { db } = options;
@@ -187,10 +205,14 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
   const limiter = new RateLimiter(now);
   const rateLimits = rateLimitsOf(options.rateLimits);
   const notifications = new NotificationStore(db, now, hub);
+  // Objects and avatars count against the account's storage quota with its backup.
   const objectStore = new StandInObjectStore(
     db,
     options.objectsDir ?? mkdtempSync(join(tmpdir(), 'stand-in-objects-')),
+    (accountId, bytes) => backup.hasRoomFor(accountId, bytes),
   );
+  backup.countAlongside((accountId) => objectStore.storedBytes(accountId));
+  backup.countAlongside(avatarBytesOf(db));
   // Deleting an account deletes what every area keeps for it; the tables whose
   // foreign keys name the account (sessions, notifications, push bindings,
   // feedback, uploads and their credentials, avatars) follow its row.
@@ -217,7 +239,13 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     rateLimits,
     erasure,
   });
-  await app.register(objectStoreHost, { store: objectStore, now, limiter, rateLimits });
+  await app.register(objectStoreHost, {
+    store: objectStore,
+    now,
+    limiter,
+    rateLimits,
+    openReadsPerAddress: options.openObjectReadsPerAddress ?? DEFAULT_OPEN_READS_PER_ADDRESS,
+  });
   await app.register(appPages, { distDir: options.distDir, harnessDir: options.harnessDir });
   return app;
 }

@@ -71,6 +71,7 @@ const RULES: Record<string, Rule> = {
   },
   object_store_credentials: { deleted: 'account_id = :id' },
   object_store_objects: { deleted: 'account_id = :id' },
+  object_store_removed_keys: { deleted: 'account_id = :id' },
   nearby_places: { kept: 'the named places of the map, no account' },
   nearby_lookups: { deleted: 'account_id = :id' },
   rest_reasons: { kept: 'the rest reasons the app offers, no account' },
@@ -187,6 +188,14 @@ async function everythingOf() {
     'work',
   );
   if (!('object' in upload)) throw new Error(upload.error);
+  // And one taken back, whose key is remembered.
+  const takenBack = await uploaderOf(subject).uploadToObjectStorage(
+    Buffer.from('\xff\xd8\xff taken back', 'latin1'),
+    'image/jpeg',
+    'work',
+  );
+  if (!('object' in takenBack)) throw new Error(takenBack.error);
+  await uploaderOf(subject).deleteFromObjectStorage(takenBack.object.objectKey);
 
   // A replacement of his backup begun and not finished, one page in.
   const { version } = await dataOf(client.get('/api/v1/data-backup'));

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { Database } from 'better-sqlite3';
 import { ApiRefusal, ok } from '../envelope';
 import { fields, refusing, type AreaPlugin } from '../route-schema';
+import { STORAGE_FULL_MESSAGE } from '../storage-quota';
 import { AvatarKept } from './replies';
 import { ApiCode } from '../../src/net/api-codes';
 
@@ -33,15 +34,24 @@ function jpegBytes(value: string): Buffer {
   return bytes;
 }
 
+/** What an account's avatars take, in bytes: they count against its storage quota. */
+export function avatarBytesOf(db: Database): (accountId: number) => number {
+  const sum = db.prepare<[number], { n: number }>(
+    'SELECT COALESCE(SUM(length(bytes)), 0) AS n FROM avatar_objects WHERE account_id = ?',
+  );
+  return (accountId) => sum.get(accountId)!.n;
+}
+
 /**
  * The avatar upload of the stand-in: the account's JPEG is kept under a fresh
  * object key and its lasting https URL is returned. It stands in for the
  * object-storage upload, which the app will use once it has it.
  */
-export const avatarRoutes: AreaPlugin<{ db: Database; now: () => number }> = async (
-  uploads,
-  { db, now },
-) => {
+export const avatarRoutes: AreaPlugin<{
+  db: Database;
+  now: () => number;
+  hasRoom: (accountId: number, bytes: number) => boolean;
+}> = async (uploads, { db, now, hasRoom }) => {
   const insert = db.prepare<[string, number, string, Buffer, number]>(
     'INSERT INTO avatar_objects (object_key, account_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -55,6 +65,8 @@ export const avatarRoutes: AreaPlugin<{ db: Database; now: () => number }> = asy
     async (request) => {
       const { accountId } = request.session;
       const bytes = jpegBytes(request.body.data);
+      if (!hasRoom(accountId, bytes.length))
+        throw new ApiRefusal(403, ApiCode.backupQuotaFull, STORAGE_FULL_MESSAGE);
       const objectKey = `avatars/${accountId}/${randomBytes(12).toString('hex')}.jpg`;
       insert.run(objectKey, accountId, 'image/jpeg', bytes, now());
       return ok({ objectKey, url: `https://${STAND_IN_OBJECT_HOST}/${objectKey}` });

@@ -16,6 +16,8 @@ export interface AccountApiOptions extends SessionLifetimes {
   smsLimits?: Partial<SmsLimits>;
   /** The hosts an avatar address may name: the object store's and those set in the settings. */
   avatarHosts: readonly string[];
+  /** Whether the account may keep this many bytes more (its storage quota). */
+  hasRoom: (accountId: number, bytes: number) => boolean;
   /** What deleting an account deletes besides the account's own tables. */
   erasure: AccountErasure;
 }
@@ -39,7 +41,12 @@ export const accountApi: AreaPlugin<AccountApiOptions> = async (api, options) =>
     erasure: options.erasure,
   });
   await api.register(deviceRoutes, { prefix: '/devices', accounts });
-  await api.register(avatarRoutes, { prefix: '/uploads', db: options.db, now: options.now });
+  await api.register(avatarRoutes, {
+    prefix: '/uploads',
+    db: options.db,
+    now: options.now,
+    hasRoom: options.hasRoom,
+  });
   if (line)
     await api.register(developmentAuthRoutes, {
       prefix: '/dev',
@@ -49,6 +56,7 @@ export const accountApi: AreaPlugin<AccountApiOptions> = async (api, options) =>
     });
 };
 
+export { avatarBytesOf } from './avatar-routes';
 export { consoleSmsSink, type SmsLimits, type SmsSink } from './sms-gateway';
 export { createAccountSchema } from './schema';
 export { DeviceId, isInvisibleOnly, isSafeText, shownText } from './validation';

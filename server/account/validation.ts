@@ -49,6 +49,8 @@ export function isInvisibleOnly(text: string): boolean {
 }
 
 const UNSAFE_CHARACTERS = new RegExp(UNSAFE_CHARACTER.source, 'gu');
+/** Direction marks: taken as typed, but never shown to another account, where they could turn a text around. */
+const DIRECTION_MARKS = /[\u200e\u200f\u061c]/gu;
 
 /**
  * A text someone else wrote, as it may be shown to another account: the
@@ -57,7 +59,7 @@ const UNSAFE_CHARACTERS = new RegExp(UNSAFE_CHARACTER.source, 'gu');
  */
 export function shownText(value: unknown, fallback: string): string {
   if (typeof value !== 'string') return fallback;
-  const text = value.replace(UNSAFE_CHARACTERS, '').trim();
+  const text = value.replace(UNSAFE_CHARACTERS, '').replace(DIRECTION_MARKS, '').trim();
   return text === '' || isInvisibleOnly(text) ? fallback : text;
 }
 

@@ -3,6 +3,7 @@ import {
   notInitialised,
   quotaFull,
   replacementBeingWritten,
+  requestIdReused,
   type BackupLimits,
 } from './backup-rules';
 
@@ -26,6 +27,9 @@ export interface AccountRow {
 
 /** Each account's backup row: its version, its meta, what it stores, and the replies kept for repeated requests. */
 export class BackupAccounts {
+  /** What each account keeps outside the backup (its objects, its avatars), counted in the same quota. */
+  private readonly storedElsewhere: ((accountId: number) => number)[] = [];
+
   constructor(
     private readonly db: Database,
     private readonly limits: BackupLimits,
@@ -84,31 +88,63 @@ export class BackupAccounts {
       .run(delta, accountId);
   }
 
+  /** Counts what the account keeps elsewhere against its storage quota. */
+  countAlongside(source: (accountId: number) => number): void {
+    this.storedElsewhere.push(source);
+  }
+
+  private elsewhere(accountId: number): number {
+    return this.storedElsewhere.reduce((sum, source) => sum + source(accountId), 0);
+  }
+
+  /** Whether the account may keep `bytes` more outside the backup, within its storage quota. */
+  hasRoomFor(accountId: number, bytes: number): boolean {
+    return (
+      this.storedBytes(accountId) + this.elsewhere(accountId) + bytes <=
+      this.limits.storageQuotaBytes
+    );
+  }
+
   /** Refuses growth past the quota; what shrinks the backup is always taken. */
-  requireRoom(account: AccountRow, growth: number): void {
-    if (growth > 0 && account.stored_bytes + growth > this.limits.storageQuotaBytes)
+  requireRoom(accountId: number, account: AccountRow, growth: number): void {
+    if (
+      growth > 0 &&
+      account.stored_bytes + this.elsewhere(accountId) + growth > this.limits.storageQuotaBytes
+    )
       throw quotaFull();
   }
 
-  storedReply(accountId: number, kind: string, requestId: string): Record<string, unknown> | null {
+  /**
+   * The first reply to a request id, or null; the same id sent with another
+   * body than the first time (its digest) is refused.
+   */
+  storedReply(
+    accountId: number,
+    kind: string,
+    requestId: string,
+    digest: string,
+  ): Record<string, unknown> | null {
     const row = this.db
-      .prepare<[number, string, string], { reply_json: string }>(
-        'SELECT reply_json FROM backup_replies WHERE account_id = ? AND kind = ? AND request_id = ?',
+      .prepare<[number, string, string], { reply_json: string; request_digest: string | null }>(
+        'SELECT reply_json, request_digest FROM backup_replies WHERE account_id = ? AND kind = ? AND request_id = ?',
       )
       .get(accountId, kind, requestId);
-    return row ? (JSON.parse(row.reply_json) as Record<string, unknown>) : null;
+    if (!row) return null;
+    if (row.request_digest !== null && row.request_digest !== digest) throw requestIdReused();
+    return JSON.parse(row.reply_json) as Record<string, unknown>;
   }
 
   storeReply(
     accountId: number,
     kind: string,
     requestId: string,
+    digest: string,
     reply: Record<string, unknown>,
   ): void {
     this.db
       .prepare(
-        'INSERT INTO backup_replies (account_id, kind, request_id, reply_json) VALUES (?, ?, ?, ?)',
+        'INSERT INTO backup_replies (account_id, kind, request_id, request_digest, reply_json) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(accountId, kind, requestId, JSON.stringify(reply));
+      .run(accountId, kind, requestId, digest, JSON.stringify(reply));
   }
 }

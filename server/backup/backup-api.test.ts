@@ -162,10 +162,13 @@ describe('commits', () => {
       requestId: first,
     });
     expect((await commit(side, 1, [workmate('w2')])).body.data).toMatchObject({ version: 2 });
-    expect((await commit(side, 0, [workmate('w9')], first)).body.data).toEqual({
+    expect((await commit(side, 0, [workmate('w1')], first)).body.data).toEqual({
       version: 1,
       requestId: first,
     });
+    // The same id with other changes is another request: refused, not taken for the first.
+    const reused = await commit(side, 0, [workmate('w9')], first);
+    expect([reused.status, reused.body.code]).toEqual([422, 42201]);
     const stale = await commit(side, 1, [workmate('w3')]);
     expect([stale.status, stale.body.code]).toEqual([409, 40901]);
     expect((await call(side, 'GET', BASE)).body.data).toMatchObject({ version: 2 });

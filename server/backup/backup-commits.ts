@@ -4,6 +4,7 @@ import {
   CHANGE_FIELDS,
   badRequest,
   bytesOf,
+  digestOf,
   invalidChange,
   isMap,
   keyOf,
@@ -64,8 +65,9 @@ export class BackupCommits {
   commit(accountId: number, body: CommitRequest): Record<string, unknown> {
     const { requestId, expectedVersion: expected } = body;
     const stored: CommittedChange[] = [];
+    const digest = digestOf(expected, body.changes);
     const reply = this.db.transaction(() => {
-      const first = this.accounts.storedReply(accountId, 'commit', requestId);
+      const first = this.accounts.storedReply(accountId, 'commit', requestId, digest);
       if (first) return first;
       const account = this.accounts.requireAccount(accountId);
       if (account.version !== expected) throw staleCommit();
@@ -105,13 +107,14 @@ export class BackupCommits {
           after: deleted ? null : (change.data as Record<string, unknown>),
         });
       });
-      this.accounts.requireRoom(account, growth);
+      // An empty commit stores its reply all the same: at a full quota it is refused too.
+      this.accounts.requireRoom(accountId, account, changes.length === 0 ? 1 : growth);
       this.accounts.addStoredBytes(accountId, growth);
       this.db
         .prepare('UPDATE backup_accounts SET version = ?, last_commit_at = ? WHERE account_id = ?')
         .run(version, this.now(), accountId);
       const reply = { version, requestId };
-      this.accounts.storeReply(accountId, 'commit', requestId, reply);
+      this.accounts.storeReply(accountId, 'commit', requestId, digest, reply);
       return reply;
     })();
     if (stored.length > 0) {

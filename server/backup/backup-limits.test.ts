@@ -586,7 +586,7 @@ describe('request ids and cursors', () => {
     const requestId = randomUUID();
     const first = await commit(side, 0, [workmate('w1')], requestId.toUpperCase());
     expect(first.body.data).toEqual({ version: 1, requestId });
-    expect((await commit(side, 0, [workmate('w2')], requestId)).body.data).toEqual(first.body.data);
+    expect((await commit(side, 0, [workmate('w1')], requestId)).body.data).toEqual(first.body.data);
     const creation = randomUUID();
     const created = await Promise.all(
       [creation.toUpperCase(), creation].map((id) =>

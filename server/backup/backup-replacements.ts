@@ -6,6 +6,7 @@ import {
   UUID,
   badRequest,
   bytesOf,
+  digestOf,
   invalidChange,
   isMap,
   keyOf,
@@ -91,8 +92,9 @@ export class BackupReplacements {
     const { requestId, expectedVersion: expected, totalPages, totalRecords } = body;
     const supersedes = body.supersedesReplacementId;
     let superseded = false;
+    const digest = digestOf(expected, totalPages, totalRecords, supersedes ?? null);
     const reply = this.db.transaction(() => {
-      const first = this.accounts.storedReply(accountId, 'replacement', requestId);
+      const first = this.accounts.storedReply(accountId, 'replacement', requestId, digest);
       if (first) return first;
       const account = this.accounts.requireAccount(accountId);
       if (account.version !== expected) throw staleReplacement();
@@ -119,7 +121,7 @@ export class BackupReplacements {
         .prepare('UPDATE backup_accounts SET active_replacement_id = ? WHERE account_id = ?')
         .run(id, accountId);
       const reply = { replacementId: id };
-      this.accounts.storeReply(accountId, 'replacement', requestId, reply);
+      this.accounts.storeReply(accountId, 'replacement', requestId, digest, reply);
       return reply;
     })();
     if (superseded) this.discardSupersededRows();
@@ -187,7 +189,7 @@ export class BackupReplacements {
             'SELECT byte_count FROM backup_replacement_pages WHERE replacement_id = ? AND page_index = ?',
           )
           .get(replacement.id, pageIndex)?.byte_count ?? 0;
-      this.accounts.requireRoom(account, raw.length - earlier);
+      this.accounts.requireRoom(accountId, account, raw.length - earlier);
       this.db
         .prepare('DELETE FROM backup_replacement_rows WHERE replacement_id = ? AND page_index = ?')
         .run(replacement.id, pageIndex);
@@ -226,8 +228,9 @@ export class BackupReplacements {
     replacementId: string,
     commitId: string,
   ): Promise<Record<string, unknown>> {
+    const digest = digestOf(replacementId.toLowerCase());
     const begun = this.db.transaction(() => {
-      const first = this.accounts.storedReply(accountId, 'replacement-commit', commitId);
+      const first = this.accounts.storedReply(accountId, 'replacement-commit', commitId, digest);
       if (first) return first;
       const replacement = this.replacement(accountId, replacementId);
       if (replacement.state !== 'active') throw replacementClosed();
@@ -252,7 +255,7 @@ export class BackupReplacements {
     })();
     if (begun) return begun;
     await this.settled(accountId);
-    return this.accounts.storedReply(accountId, 'replacement-commit', commitId)!;
+    return this.accounts.storedReply(accountId, 'replacement-commit', commitId, digest)!;
   }
 
   /** Resolves once no replacement of the account is being written, finishing one a restart left. */
@@ -357,6 +360,7 @@ export class BackupReplacements {
         accountId,
         'replacement-commit',
         replacement.commit_request_id ?? '',
+        digestOf(replacement.id),
         {
           version,
           replacementId: replacement.id,

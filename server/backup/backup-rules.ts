@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import { backupEntityTypeOf, validateBackupChange } from '../../src/sync/backup-entity-codec';
 import { ApiRefusal } from '../envelope';
 import { ApiCode } from '../../src/net/api-codes';
+import { STORAGE_FULL_MESSAGE } from '../storage-quota';
 
 export function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -66,11 +68,18 @@ export const feedGone = () =>
   new BackupRefusal(410, ApiCode.backupFeedGone, '所需的变更记录已不可用，请重新恢复');
 
 export const quotaFull = () =>
-  new BackupRefusal(403, ApiCode.backupQuotaFull, '云端备份空间已满，无法继续备份');
+  new BackupRefusal(403, ApiCode.backupQuotaFull, STORAGE_FULL_MESSAGE);
 
 // A request of an account whose replacement is being written; the routes wait for it, so only a race meets this.
 export const replacementBeingWritten = () =>
   new BackupRefusal(503, ApiCode.replacementBeingWritten, '云端数据正在覆盖，请稍后重试');
+
+export const requestIdReused = () =>
+  new BackupRefusal(422, ApiCode.requestIdReused, '请求标识已用于另一内容不同的请求');
+
+/** What a request asked for, to tell a repeat from another request under the same id. */
+export const digestOf = (...parts: unknown[]) =>
+  createHash('sha256').update(JSON.stringify(parts)).digest('hex');
 
 export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -85,6 +94,8 @@ export const bytesOf = (text: string | null | undefined) =>
 /** Lets the requests that arrived meanwhile run before the next chunk of a long job. */
 export const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 /**
  * What the stand-in asks of a change beyond the app's own rules: no field
  * the format does not name (it would be stored and served to the account's
@@ -95,6 +106,9 @@ function serverRuleProblem(item: Record<string, unknown>, allowed: ReadonlySet<s
   if (!type) return null;
   const t = type.wireName;
   if (Object.keys(item).some((name) => !allowed.has(name))) return `${t}：记录含未知字段`;
+  // A lone surrogate has no UTF-8 form: the stored key would come back as another.
+  const key = isMap(item.key) ? item.key.clientUuid : undefined;
+  if (typeof key === 'string' && LONE_SURROGATE.test(key)) return `${t}.clientUuid：包含无效字符`;
   const whole = (value: unknown) => typeof value !== 'number' || Number.isInteger(value);
   if (!whole(item.deletedAt)) return `${t}.deletedAt：时间戳无效`;
   const data = isMap(item.data) ? item.data : {};

@@ -42,6 +42,16 @@ export class BackupStore {
     return this.accounts.storedBytes(accountId);
   }
 
+  /** Counts what the account keeps elsewhere against its storage quota. */
+  countAlongside(source: (accountId: number) => number): void {
+    this.accounts.countAlongside(source);
+  }
+
+  /** Whether the account may keep `bytes` more outside the backup, within its storage quota. */
+  hasRoomFor(accountId: number, bytes: number): boolean {
+    return this.accounts.hasRoomFor(accountId, bytes);
+  }
+
   /** One page of the live rows at exactly the expected version, in (type, id) order. */
   snapshotPage(accountId: number, expectedVersion: number, limit: number, cursor: string | null) {
     return this.reads.snapshotPage(accountId, expectedVersion, limit, cursor);

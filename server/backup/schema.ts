@@ -52,6 +52,9 @@ export function createBackupSchema(db: Database): void {
   // The commit request a replacement is being committed under, kept so a restart can finish it.
   if (!hasColumn(db, 'backup_replacements', 'commit_request_id'))
     db.exec('ALTER TABLE backup_replacements ADD COLUMN commit_request_id TEXT');
+  // What a request id was first sent with: the same id with another body is refused, not replayed.
+  if (!hasColumn(db, 'backup_replies', 'request_digest'))
+    db.exec('ALTER TABLE backup_replies ADD COLUMN request_digest TEXT');
   if (!hasColumn(db, 'backup_accounts', 'stored_bytes')) {
     // What each account keeps, counted once over a file from before the quota.
     db.exec(`

@@ -1,7 +1,14 @@
 import type { Database } from 'better-sqlite3';
 import type { CommittedChange } from '../backup';
 import type { CrewRecordChange } from '../notifications';
-import { TEAM_RECORD_TYPES, recordForWorker, text, visible, type JsonMap } from './team-records';
+import {
+  TEAM_RECORD_TYPES,
+  recordForWorker,
+  sameForWorker,
+  text,
+  visible,
+  type JsonMap,
+} from './team-records';
 import {
   WorkerMemberships,
   projectNameOf,
@@ -84,8 +91,10 @@ export function recordChangeNotices(
       if (before) {
         const wagesVisible = visible(m.project.workerWageVisible);
         if (
-          JSON.stringify(recordForWorker(before, wagesVisible)) ===
-          JSON.stringify(recordForWorker(data, wagesVisible))
+          sameForWorker(
+            JSON.stringify(recordForWorker(before, wagesVisible)),
+            JSON.stringify(recordForWorker(data, wagesVisible)),
+          )
         )
           continue;
       }

@@ -21,7 +21,11 @@ const FEED_MAX = 30;
 let standIn: StandInHarness;
 
 beforeAll(async () => {
-  standIn = await startStandIn({ teamFeedMaxChanges: FEED_MAX });
+  // Many crews sign in from one address here.
+  standIn = await startStandIn({
+    teamFeedMaxChanges: FEED_MAX,
+    smsLimits: { sendsPerClientPerHour: 1000 },
+  });
 });
 afterAll(() => standIn.close());
 
@@ -689,5 +693,59 @@ describe("the leader's names as the worker reads them", () => {
       .prepare("SELECT data_json FROM backup_entities WHERE account_id = ? AND entity_id = 'p-odd'")
       .get(leader.id) as { data_json: string };
     expect(JSON.parse(stored.data_json)).toMatchObject({ name: '幸福\u202e小区\n' });
+  });
+});
+
+describe('what a worker reads once, and what the leader writes for him', () => {
+  it('a wage-only edit of a hidden wage tells him nothing and gives no new version', async () => {
+    const { project, leader, a } = await crew({ wagesVisible: false });
+    await confirm(a, project);
+    await leader.commit([dayWork('r1', project, 'w-a', '2026-03-01')]);
+    const { version } = await metadata(a, project);
+    const heard = (await list(a, '/api/v1/notifications')).length;
+    await leader.commit([
+      withData(dayWork('r1', project, 'w-a', '2026-03-01', 41000), { updatedAt: 1772841900000 }),
+    ]);
+    expect((await metadata(a, project)).version).toBe(version);
+    expect(await list(a, '/api/v1/notifications')).toHaveLength(heard);
+  });
+
+  it('wages he read before the leader hid them are gone from the feed; the hiding change still reaches him', async () => {
+    const { project, leader, a } = await crew();
+    await confirm(a, project);
+    await leader.commit(pricedRecords(project));
+    const { version: shown } = await metadata(a, project);
+    expect(JSON.stringify(await changes(a, project, 0, shown as number))).toContain('amountCent');
+    await leader.commit([
+      teamProject(project, '幸福小区', { wagesVisible: false, updatedAt: 1772841700000 }),
+    ]);
+    const { version, minAvailableVersion } = await metadata(a, project);
+    expect(minAvailableVersion).toBe(shown);
+    expect(await codeOf(changes(a, project, 0, version as number))).toBe(41001);
+    const feed = await changes(a, project, shown as number, version as number);
+    for (const wage of WAGES) expect(JSON.stringify(feed)).not.toContain(wage);
+    expect((feed.batches as Json[]).length).toBe(1);
+  });
+
+  it('takes out of every text the leader wrote what the text rule refuses, and the direction marks', async () => {
+    const { project, leader, a } = await crew();
+    await confirm(a, project);
+    const loan = pricedRecords(project).find((c) => (c.key as Json).clientUuid === 'r-loan')!;
+    await leader.commit([
+      withData(dayWork('r1', project, 'w-a', '2026-03-01'), {
+        workerName: '\u202e老王\u200f',
+        note: '第一行\u0007\n\u200e第二行\u2066',
+      }),
+      withData(quantityWork('r2', project, 'w-a', '2026-03-02', '2', '10', 2000), {
+        unit: '方\u202d',
+      }),
+      withData(loan, { category: '\u200f生活费\u0000' }),
+    ]);
+    const page = await records(a, project, (await metadata(a, project)).version as number);
+    const data = (id: string) =>
+      (page.records as Json[]).find((r) => (r.key as Json).clientUuid === id)!.data as Json;
+    expect(data('r1')).toMatchObject({ workerName: '老王', note: '第一行\n第二行' });
+    expect(data('r2')).toMatchObject({ unit: '方' });
+    expect(data('r-loan')).toMatchObject({ category: '生活费' });
   });
 });

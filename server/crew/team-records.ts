@@ -58,12 +58,42 @@ function detailWithoutPrices(value: unknown): string | null {
  */
 export function recordForWorker(data: JsonMap, wagesVisible: boolean): JsonMap {
   const shown: JsonMap = { ...data };
-  if ('workerName' in shown) shown.workerName = shownText(shown.workerName, '');
+  // What the leader typed reaches the worker as the text rule shows it to another account.
+  if (typeof shown.workerName === 'string') shown.workerName = shownText(shown.workerName, '');
+  if (typeof shown.category === 'string') shown.category = shownText(shown.category, '');
+  if (typeof shown.unit === 'string' && shown.unit !== '')
+    shown.unit = shownText(shown.unit, '') || null;
+  if (typeof shown.note === 'string') shown.note = shownNote(shown.note);
   if (wagesVisible) return shown;
   delete shown.amountCent;
   delete shown.unitPrice;
   if ('workDetailJson' in shown) shown.workDetailJson = detailWithoutPrices(shown.workDetailJson);
   return shown;
+}
+
+/** A note as another account sees it: each line by the text rule, its line breaks kept. */
+function shownNote(note: string): string | null {
+  const lines = note.split(/\r?\n/).map((line) => shownText(line, ''));
+  return lines.join('\n').trim() || (note === '' ? '' : null);
+}
+
+/** Whether a record as a view row carries a wage. */
+export function readsWage(json: string | undefined): boolean {
+  if (json === undefined) return false;
+  const data = parseMap(json);
+  return 'amountCent' in data || 'unitPrice' in data;
+}
+
+/**
+ * Whether two rows of a view say the same to the worker: only the time of
+ * the last write differs, as when the leader changed a wage he does not see.
+ */
+export function sameForWorker(stored: string | undefined, wanted: string): boolean {
+  if (stored === undefined) return false;
+  if (stored === wanted) return true;
+  const { updatedAt: _storedAt, ...before } = parseMap(stored);
+  const { updatedAt: _wantedAt, ...after } = parseMap(wanted);
+  return JSON.stringify(before) === JSON.stringify(after);
 }
 
 /** A record's key in a view: its type and id. */

@@ -4,8 +4,10 @@ import { AFTER_KEY_IN_ORDER, keysetPage, versionBatches, type KeyedRow } from '.
 import {
   TEAM_RECORD_TYPES,
   parseMap,
+  readsWage,
   recordContent,
   recordForWorker,
+  sameForWorker,
   text,
   viewKey,
   visible,
@@ -158,7 +160,7 @@ export class TeamViews {
       const desired = this.desiredRows(m);
       const changes: { type: string; id: string; json: string | null }[] = [];
       for (const [key, row] of desired)
-        if (stored.get(key)?.data_json !== row.json) changes.push(row);
+        if (!sameForWorker(stored.get(key)?.data_json, row.json)) changes.push(row);
       for (const [key, row] of stored)
         if (!desired.has(key))
           changes.push({ type: row.entity_type, id: row.entity_id, json: null });
@@ -177,8 +179,14 @@ export class TeamViews {
           'INSERT INTO crew_team_view_changes (worker_account_id, project_id, version, position, change_json) VALUES (?, ?, ?, ?, ?)',
         );
         const keepInFeed = changes.length <= this.feedMaxChanges;
-        if (!keepInFeed) {
-          minAvailable = version;
+        // What he may no longer read (records or wages the leader now hides) leaves the feed
+        // too: it starts again from this change, which says it no more.
+        const hidesMore =
+          !visible(m.project.workerRecordVisible) ||
+          (!visible(m.project.workerWageVisible) &&
+            [...stored.values()].some((row) => readsWage(row.data_json)));
+        if (!keepInFeed || hidesMore) {
+          minAvailable = keepInFeed ? version - 1 : version;
           this.db
             .prepare(
               'DELETE FROM crew_team_view_changes WHERE worker_account_id = ? AND project_id = ?',

@@ -9,5 +9,10 @@ export const mediaApi: AreaPlugin<MediaApiOptions> = async (api, options) => {
   options.erasure.add((accountId) => forgetNearbyLookups(options.db, accountId));
 };
 
-export { bucketHostOnly, objectStoreHost } from './object-store-host';
-export { StandInObjectStore, standInBucketHostName } from './object-store';
+export {
+  DEFAULT_OPEN_READS_PER_ADDRESS,
+  bucketHostOnly,
+  objectStoreHeaders,
+  objectStoreHost,
+} from './object-store-host';
+export { StandInObjectStore, isObjectStoreHost, standInBucketHostName } from './object-store';

@@ -115,9 +115,7 @@ export const pushRoutes: AreaPlugin<NotificationRouteOptions> = async (
       const { token } = request.query;
       reply.hijack();
       const raw = reply.raw;
-      const admission = await hub.admit(token, request.ip, raw, () =>
-        store.isRegisteredToken(token),
-      );
+      const admission = await hub.admit(token, request.ip, raw, () => store.accountOfToken(token));
       if (admission === 'closed') return;
       if (admission === 'full') {
         raw.writeHead(429, {

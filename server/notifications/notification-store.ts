@@ -88,8 +88,14 @@ export class NotificationStore {
   }
 
   /** Whether an account has registered the push token. */
-  isRegisteredToken(token: string): boolean {
-    return this.db.prepare('SELECT 1 FROM push_devices WHERE token = ?').get(token) !== undefined;
+  /** The account that registered the push token, or null while none has. */
+  accountOfToken(token: string): number | null {
+    const row = this.db
+      .prepare<[string], { account_id: number }>(
+        'SELECT account_id FROM push_devices WHERE token = ?',
+      )
+      .get(token);
+    return row?.account_id ?? null;
   }
 
   /** Removes the device's binding when it is this account's; another account's binding stays. */

@@ -4,11 +4,17 @@ import type { ServerResponse } from 'node:http';
 export interface PushLimits {
   /** Open streams of one push token. */
   streamsPerToken: number;
-  /** Open streams from one client address. */
+  /** Open streams of the tokens one account registered. */
+  streamsPerAccount: number;
+  /** Open streams from one client address: many phones share one behind a carrier's NAT. */
   streamsPerAddress: number;
   /** Open streams in all. */
   streamsInAll: number;
-  /** Connections from one address waiting for their token's registration, and in all. */
+  /**
+   * Connections from one address waiting for their token's registration, and
+   * in all; when all are taken, a newcomer ends the oldest wait of the address
+   * that holds the most, so no few addresses can keep a new user waiting.
+   */
   waitingPerAddress: number;
   waitingInAll: number;
   /**
@@ -20,8 +26,9 @@ export interface PushLimits {
 
 export const DEFAULT_PUSH_LIMITS: PushLimits = Object.freeze({
   streamsPerToken: 4,
-  streamsPerAddress: 20,
-  streamsInAll: 500,
+  streamsPerAccount: 16,
+  streamsPerAddress: 200,
+  streamsInAll: 2000,
   waitingPerAddress: 4,
   waitingInAll: 100,
   registrationWaitMs: 10_000,
@@ -47,6 +54,16 @@ class Counter {
     private readonly perAddress: number,
     private readonly all: number,
   ) {}
+
+  /** The connections of the address counted now. */
+  of(address: string): number {
+    return this.byAddress.get(address) ?? 0;
+  }
+
+  /** Whether every connection in all is taken. */
+  get full(): boolean {
+    return this.inAll >= this.all;
+  }
 
   /** Counts one connection of the address until it closes; false when either limit is reached. */
   hold(address: string, stream: ServerResponse): boolean {
@@ -89,7 +106,10 @@ class Counter {
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private readonly waiting = new Map<string, Set<(end: WaitEnd) => void>>();
+  /** The waits of each address, oldest first. */
+  private readonly waitsOf = new Map<string, Set<(end: WaitEnd) => void>>();
   private readonly open: Counter;
+  private readonly openOfAccount = new Map<number, number>();
   private readonly waitingCount: Counter;
   private readonly heartbeat: ReturnType<typeof setInterval>;
 
@@ -110,35 +130,72 @@ export class PushHub {
     token: string,
     address: string,
     stream: ServerResponse,
-    isRegistered: () => boolean,
+    accountOfToken: () => number | null,
   ): Promise<Admission> {
-    if (!isRegistered()) {
-      if (!this.waitingCount.hold(address, stream)) return 'full';
-      const end = await this.registration(token, stream);
+    let account = accountOfToken();
+    if (account === null) {
+      if (!this.waitingCount.hold(address, stream)) {
+        if (!this.endLongestWaitFor(address) || !this.waitingCount.hold(address, stream))
+          return 'full';
+      }
+      const end = await this.registration(token, address, stream);
       this.waitingCount.release(stream);
       if (end === 'closed') return 'closed';
-      if (end === 'timeout') return 'unregistered';
+      account = end === 'registered' ? accountOfToken() : null;
+      if (account === null) return 'unregistered';
     }
     const set = this.streams.get(token) ?? new Set<ServerResponse>();
-    if (set.size >= this.limits.streamsPerToken || !this.open.hold(address, stream)) return 'full';
+    const ofAccount = this.openOfAccount.get(account) ?? 0;
+    if (
+      set.size >= this.limits.streamsPerToken ||
+      ofAccount >= this.limits.streamsPerAccount ||
+      !this.open.hold(address, stream)
+    )
+      return 'full';
     set.add(stream);
     this.streams.set(token, set);
+    this.openOfAccount.set(account, ofAccount + 1);
+    const holder = account;
     stream.once('close', () => {
       set.delete(stream);
       if (set.size === 0 && this.streams.get(token) === set) this.streams.delete(token);
+      const left = (this.openOfAccount.get(holder) ?? 1) - 1;
+      if (left > 0) this.openOfAccount.set(holder, left);
+      else this.openOfAccount.delete(holder);
     });
     return 'open';
   }
 
+  /**
+   * With every wait taken, ends the oldest wait of the address that holds the
+   * most, when it holds more than the newcomer's; false when none may go.
+   */
+  private endLongestWaitFor(address: string): boolean {
+    if (!this.waitingCount.full) return false;
+    const mine = this.waitingCount.of(address);
+    let most: Set<(end: WaitEnd) => void> | null = null;
+    for (const waits of this.waitsOf.values()) if (waits.size > (most?.size ?? mine)) most = waits;
+    const oldest = most?.values().next().value;
+    if (!oldest) return false;
+    oldest('timeout');
+    return true;
+  }
+
   /** Resolves when the token is registered, after the wait, or when the caller leaves. */
-  private registration(token: string, stream: ServerResponse): Promise<WaitEnd> {
+  private registration(token: string, address: string, stream: ServerResponse): Promise<WaitEnd> {
     return new Promise((resolve) => {
       const waiters = this.waiting.get(token) ?? new Set<(end: WaitEnd) => void>();
+      const ofAddress = this.waitsOf.get(address) ?? new Set<(end: WaitEnd) => void>();
       const done = (end: WaitEnd) => {
         clearTimeout(timer);
         stream.off('close', gone);
         waiters.delete(done);
+        ofAddress.delete(done);
         if (waiters.size === 0 && this.waiting.get(token) === waiters) this.waiting.delete(token);
+        if (ofAddress.size === 0 && this.waitsOf.get(address) === ofAddress)
+          this.waitsOf.delete(address);
+        // Its place is free at once, for the newcomer that ended it.
+        this.waitingCount.release(stream);
         resolve(end);
       };
       const gone = () => done('closed');
@@ -147,6 +204,8 @@ export class PushHub {
       stream.once('close', gone);
       waiters.add(done);
       this.waiting.set(token, waiters);
+      ofAddress.add(done);
+      this.waitsOf.set(address, ofAddress);
     });
   }
 

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { apiErrorOf } from '../../src/net';
 import { failureOf } from '../../src/shared/test-support';
@@ -171,5 +172,77 @@ describe('push bindings', () => {
     await register(side, 1);
     await register(other, 2);
     expect(apiErrorOf(await failureOf(register(other, 3)))?.code).toBe(42913);
+  });
+});
+
+/** A stream request from one loopback address of many, as phones of different networks send them. */
+function streamFrom(
+  address: string,
+  n: number,
+): Promise<{ status: number; text: Promise<string> }> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(`${standIn!.baseUrl}/api/v1/push/stream?token=${token(n)}`);
+    const req = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        localAddress: address,
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        const ended = new Promise<string>((done) => {
+          response.on('data', (chunk: string) => (text += chunk));
+          response.on('end', () => done(text));
+          response.on('close', () => done(text));
+        });
+        streams.push({
+          status: response.statusCode ?? 0,
+          text: () => ended,
+          close: () => req.destroy(),
+        });
+        resolve({ status: response.statusCode ?? 0, text: ended });
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('push streams of many', () => {
+  it('count per account, so one account holds no more than its share', async () => {
+    const { side } = await withPushLimits({ streamsPerAccount: 2, streamsPerAddress: 10 });
+    for (const n of [1, 2, 3]) await register(side, n);
+    expect([(await openStream(1)).status, (await openStream(2)).status]).toEqual([200, 200]);
+    expect((await openStream(3)).status).toBe(429);
+    // Another account of the same address still opens its own.
+    const other = createAppSide(standIn!.baseUrl, standIn!.clock);
+    await signInBySms(standIn!, other, '13800138001');
+    await register(other, 4);
+    expect((await openStream(4)).status).toBe(200);
+  });
+
+  it('waiting from a few addresses that took every wait never keep a new user waiting for a 429', async () => {
+    const { h, side } = await withPushLimits({
+      waitingPerAddress: 2,
+      waitingInAll: 4,
+      registrationWaitMs: 60_000,
+    });
+    const held = [
+      streamFrom('127.0.0.2', 11),
+      streamFrom('127.0.0.2', 12),
+      streamFrom('127.0.0.3', 13),
+      streamFrom('127.0.0.3', 14),
+    ];
+    await expect.poll(() => h.app.pushHub.waitingStreams).toBe(4);
+    const newcomer = streamFrom('127.0.0.4', 5);
+    await expect.poll(() => Promise.race([...held, Promise.resolve(null)])).not.toBeNull();
+    await register(side, 5);
+    expect((await newcomer).status).toBe(200);
+    // The wait that went for him was the oldest of an address holding the most, told to come back later.
+    const ended = await held[0]!;
+    expect([ended.status, await ended.text]).toEqual([200, 'retry: 30000\n\n']);
+    expect(h.app.pushHub.waitingStreams).toBe(3);
   });
 });

@@ -80,7 +80,7 @@ describe('the public routes', () => {
     ['GET', '/api/v1/push/stream', 40031],
     ['POST', '/api/v1/dev/notifications', 40401],
     ['POST', '/api/v1/dev/feedback/reply', 40441],
-    ['GET', '/api/v1/auth/sms/send', 404],
+    ['GET', '/api/v1/auth/sms/send', 40500],
     ['POST', '/api/v1/auth/sms/send/extra', 404],
     ['POST', '/api/v1/auth/phone/bind', 40101],
     ['GET', '/api/v1/auth/me', 40101],

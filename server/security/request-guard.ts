@@ -49,8 +49,10 @@ export interface SignedParts {
   nowMs: number;
 }
 
-/** Why a signature is refused, or null when it holds (the nonce is checked apart). */
-export function signatureRefusal(parts: SignedParts): ApiRefusal | null {
+type SignatureHeaders = Pick<SignedParts, 'timestamp' | 'nonce' | 'signature' | 'nowMs'>;
+
+/** Why a signature's headers are refused before its body is read: missing, malformed, or out of time. */
+function signatureHeadersRefusal(parts: SignatureHeaders): ApiRefusal | null {
   const { timestamp, nonce, signature } = parts;
   if (!timestamp || !nonce || !signature) return badSignature();
   if (
@@ -61,15 +63,22 @@ export function signatureRefusal(parts: SignedParts): ApiRefusal | null {
     return badSignature();
   if (Math.abs(Math.floor(parts.nowMs / 1000) - Number(timestamp)) > SIGNATURE_WINDOW_SECONDS)
     return staleSignature();
+  return null;
+}
+
+/** Why a signature is refused, or null when it holds (the nonce is checked apart). */
+export function signatureRefusal(parts: SignedParts): ApiRefusal | null {
+  const early = signatureHeadersRefusal(parts);
+  if (early) return early;
   const expected = signRequest({
     secret: parts.secret,
     method: parts.method,
     pathAndQuery: parts.rawUrl,
-    timestamp,
-    nonce,
+    timestamp: parts.timestamp!,
+    nonce: parts.nonce!,
     body: parts.body,
   });
-  return constantTimeEqual(expected, signature) ? null : badSignature();
+  return constantTimeEqual(expected, parts.signature!) ? null : badSignature();
 }
 
 function header(request: FastifyRequest, name: string): string | null {
@@ -138,8 +147,10 @@ export interface RequestGuardOptions {
 
 /**
  * Checks the bearer token and the signature of every route of the scope it
- * is registered in, unless the route says it is public; before the body,
- * query and params are checked, so a stranger learns nothing of them. A bad
+ * is registered in, unless the route says it is public: the token and the
+ * signature's headers before the body is read, the signature over the body
+ * before the body, query and params are checked, so a stranger learns
+ * nothing of them and never has his body read. A bad
  * or missing signature is 403, never 401: a 401 tells the app its token
  * expired and starts a refresh.
  */
@@ -156,23 +167,43 @@ export const requestGuard = fastifyPlugin<RequestGuardOptions>(async (scope, { d
   const forgetNonces = db.prepare<[number]>('DELETE FROM seen_nonces WHERE seen_at < ?');
   const pruneEvery = 60_000;
   let lastPrune = 0;
-  const sessions = new WeakMap<FastifyRequest, RequestSession>();
+  // The session of a request whose token and signature both held.
+  const signedIn = new WeakMap<FastifyRequest, RequestSession>();
 
   scope.decorateRequest('session', {
     getter(this: FastifyRequest): RequestSession {
-      const session = sessions.get(this);
+      const session = signedIn.get(this);
       if (!session) throw expired();
       return session;
     },
   });
 
-  scope.addHook('preValidation', async (request) => {
+  // The token and the signature's headers, before the body is read: a stranger's body never is.
+  const sessions = new WeakMap<
+    FastifyRequest,
+    { id: number; account_id: number; sign_secret: string }
+  >();
+  scope.addHook('onRequest', async (request) => {
     if (request.is404 || isPublic(request)) return;
     const nowMs = now();
-
     const authorization = header(request, 'authorization');
     const match = authorization ? /^Bearer ([0-9a-f]{16,128})$/.exec(authorization) : null;
     const session = match ? findSession.get(tokenHash(match[1]!), nowMs) : undefined;
+    if (!session) throw expired();
+    const refusal = signatureHeadersRefusal({
+      timestamp: header(request, 'x-timestamp'),
+      nonce: header(request, 'x-nonce'),
+      signature: header(request, 'x-signature'),
+      nowMs,
+    });
+    if (refusal) throw refusal;
+    sessions.set(request, session);
+  });
+
+  scope.addHook('preValidation', async (request) => {
+    if (request.is404 || isPublic(request)) return;
+    const nowMs = now();
+    const session = sessions.get(request);
     if (!session) throw expired();
 
     const nonce = header(request, 'x-nonce');
@@ -195,7 +226,7 @@ export const requestGuard = fastifyPlugin<RequestGuardOptions>(async (scope, { d
     }
     if (rememberNonce.run(nonce!, nowMs).changes === 0) throw replayed();
 
-    sessions.set(request, {
+    signedIn.set(request, {
       sessionId: session.id,
       accountId: session.account_id,
       signSecret: session.sign_secret,

@@ -63,3 +63,20 @@ describe('replies the routes never planned', () => {
     }
   });
 });
+
+describe('a method a path does not take', () => {
+  it.each([
+    ['DELETE', '/api/v1/data-backup/commits', 'POST'],
+    ['PATCH', '/api/v1/health', 'GET, HEAD'],
+    ['POST', '/api/v1/notifications?limit=5', 'GET, HEAD'],
+  ])('%s %s is 405 naming what it takes', async (method, path, allowed) => {
+    const reply = await fetch(`${standIn.baseUrl}${path}`, { method });
+    expect([reply.status, reply.headers.get('allow')]).toEqual([405, allowed]);
+    expect(await reply.json()).toEqual({ code: 40500, message: '请求方法不支持', data: null });
+  });
+
+  it('is still 404 on a path nothing answers', async () => {
+    const reply = await fetch(`${standIn.baseUrl}/api/v1/nothing-here`, { method: 'DELETE' });
+    expect(reply.status).toBe(404);
+  });
+});

@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { ApiCode } from '../../src/net/api-codes';
+import { ApiCode, codeOfStatus } from '../../src/net/api-codes';
 
 // Vite names a built file "<name>-<8-character hash>.<ext>"; only such a name never changes content.
 const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
@@ -16,7 +16,17 @@ export function cacheControlFor(urlPath: string): string {
   return 'no-cache';
 }
 
-function apiNotFound(reply: FastifyReply): FastifyReply {
+const METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'] as const;
+
+/** A path no route answers is 404; one that others of its methods answer is 405, naming them. */
+function apiNotFound(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
+  const url = request.url.split('?')[0] ?? '';
+  const allowed = METHODS.filter((method) => app.findRoute({ method, url }) !== null);
+  if (allowed.length > 0)
+    return reply
+      .code(405)
+      .header('allow', allowed.join(', '))
+      .send({ code: codeOfStatus(405), message: '请求方法不支持', data: null });
   return reply.code(404).send({ code: ApiCode.noSuchEndpoint, message: '接口不存在', data: null });
 }
 
@@ -37,7 +47,7 @@ export const appPages: FastifyPluginAsync<{ distDir?: string; harnessDir?: strin
   { distDir, harnessDir },
 ) => {
   if (!distDir || !existsSync(join(distDir, 'index.html'))) {
-    app.setNotFoundHandler((_request, reply) => apiNotFound(reply));
+    app.setNotFoundHandler((request, reply) => apiNotFound(app, request, reply));
     return;
   }
   const indexHtml = readFileSync(join(distDir, 'index.html'));
@@ -82,6 +92,6 @@ export const appPages: FastifyPluginAsync<{ distDir?: string; harnessDir?: strin
         .send(indexHtml);
     if (request.url.startsWith('/assets/') || request.url.startsWith('/help/'))
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-    return apiNotFound(reply);
+    return apiNotFound(app, request, reply);
   });
 };

@@ -87,6 +87,9 @@ export const ApiCode = {
   teamFeedGone: 41001,
   backupFeedGone: 41002,
 
+  /** A request id sent again with another body than the first time. */
+  requestIdReused: 42201,
+
   tooFrequent: 42901,
   phoneDailyCap: 42902,
   clientHourlyCap: 42903,

@@ -3,6 +3,7 @@ import { BrowserUmengChannel } from './browser';
 
 class FakeStream {
   closed = false;
+  readyState = 0;
   readonly listeners = new Map<string, (event: { data: string }) => void>();
   constructor(readonly url: string) {}
   addEventListener(type: string, listener: (event: { data: string }) => void) {
@@ -36,6 +37,8 @@ function channelWith(options: { launchUrl?: string | null; development?: boolean
 }
 
 afterEach(() => vi.restoreAllMocks());
+
+const LONG_AFTER = 60 * 60_000;
 
 describe('BrowserUmengChannel', () => {
   it('reports an open once when started from a tapped notification', async () => {
@@ -72,6 +75,47 @@ describe('BrowserUmengChannel', () => {
     await expect(channel.invokeMethod('noSuchMethod')).rejects.toThrow(
       'No implementation for method noSuchMethod',
     );
+  });
+
+  it('opens a stream the server refused again, waiting longer each time, and from the start once one opened', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    try {
+      const { channel, streams } = channelWith();
+      await channel.invokeMethod('initialize', {});
+      await channel.invokeMethod('registerPush');
+      await channel.invokeMethod('enablePush', true);
+      const refuse = (stream: FakeStream) => {
+        stream.readyState = 2;
+        stream.listeners.get('error')!({ data: '' });
+      };
+      // A dropped connection the browser retries itself: nothing to do.
+      streams[0]!.listeners.get('error')!({ data: '' });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(streams).toHaveLength(1);
+      refuse(streams[0]!);
+      expect(streams[0]!.closed).toBe(true);
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(streams).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(streams).toHaveLength(2);
+      refuse(streams[1]!);
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(streams).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(streams).toHaveLength(3);
+      streams[2]!.listeners.get('open')!({ data: '' });
+      refuse(streams[2]!);
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(streams).toHaveLength(4);
+      // Turned off while waiting: no stream opens.
+      refuse(streams[3]!);
+      await channel.invokeMethod('enablePush', false);
+      await vi.advanceTimersByTimeAsync(LONG_AFTER);
+      expect(streams).toHaveLength(4);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('logs analytics to the console in development only', async () => {

@@ -10,6 +10,11 @@ export const PUSH_OPEN_QUERY = 'push_open';
 /** The message the service worker posts to an open window after a tap on a notification. */
 const PUSH_OPEN_MESSAGE = 'vesk-push-open';
 const PUSH_TOKEN_KEY = 'vesk.push.browserToken';
+/** EventSource's readyState once it gave up: a refusal (429) or any answer that is not a stream. */
+const STREAM_CLOSED = 2;
+/** The first wait before a stream the server refused is opened again, doubled each time up to the last. */
+const FIRST_RETRY_MS = 5_000;
+const LAST_RETRY_MS = 5 * 60_000;
 
 export interface BrowserUmengChannelOptions {
   /** Origin of the server whose push stream stands in for the vendor's push service. */
@@ -48,6 +53,8 @@ export class BrowserUmengChannel implements UmengChannel {
   private initialized = false;
   private registered = false;
   private stream: EventSource | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryMs = FIRST_RETRY_MS;
   private pendingOpen: boolean;
   private readonly storage: Pick<Storage, 'getItem' | 'setItem'> | null;
   private readonly openStream: (url: string) => EventSource;
@@ -121,17 +128,35 @@ export class BrowserUmengChannel implements UmengChannel {
   }
 
   private connect(): void {
-    if (this.stream) return;
+    if (this.stream || this.retryTimer) return;
     const url = new URL('/api/v1/push/stream', this.options.serverOrigin);
     url.searchParams.set('token', this.pushToken());
     const stream = this.openStream(url.toString());
     stream.addEventListener('notification', (event) =>
       this.onPushed((event as MessageEvent<string>).data),
     );
+    stream.addEventListener('open', () => {
+      this.retryMs = FIRST_RETRY_MS;
+    });
+    // A dropped stream the browser opens again itself; one the server refused it gives up on.
+    stream.addEventListener('error', () => {
+      if (stream.readyState !== STREAM_CLOSED || this.stream !== stream) return;
+      stream.close();
+      this.stream = null;
+      const wait = this.retryMs * (0.75 + Math.random() / 2);
+      this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = null;
+        this.connect();
+      }, wait);
+    });
     this.stream = stream;
   }
 
   private disconnect(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.retryMs = FIRST_RETRY_MS;
     this.stream?.close();
     this.stream = null;
   }
