@@ -40,6 +40,24 @@ const boundaries = [1, 2, 3, 4].map((depth) => ({
   rules: { 'no-restricted-imports': boundaryRule(depth) },
 }));
 
+// The stand-in's areas (account/, backup/, crew/, ...) are used through their
+// index too; the files at the top of server/ are shared by every area.
+const SERVER_ENTRY_MESSAGE =
+  "Use the stand-in's area through its index: inner files may move without notice.";
+const serverBoundaries = [
+  { files: ['server/*.ts'], inner: '^\\./[\\w-]+/.+' },
+  { files: ['server/*/*.ts'], inner: '^\\.\\./[\\w-]+/.+' },
+].map(({ files, inner }) => ({
+  files,
+  ignores: ['server/**/*.test.ts', 'server/testing/**'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [{ regex: inner, message: SERVER_ENTRY_MESSAGE }] },
+    ],
+  },
+}));
+
 // Logic folders run and are tested in Node: no React, MUI or jotai outside
 // their provider files (*-provider(s).ts, providers/, store/), hooks (use-*.ts)
 // and screens/.
@@ -264,6 +282,7 @@ export default tseslint.config(
     rules: { 'max-lines': ['error', { max: 600 }] },
   },
   ...boundaries,
+  ...serverBoundaries,
   logicFolders,
   viewsInScreens,
   {

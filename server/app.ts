@@ -1,6 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Type } from '@sinclair/typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import {
@@ -15,6 +16,7 @@ import { AccountErasure } from './account-erasure';
 import { backupApi, openBackupStore, type BackupLimits } from './backup';
 import { crewApi } from './crew';
 import { ApiRefusal, ok, sendRefusal } from './envelope';
+import { answerFailure } from './error-envelope';
 import { feedbackApi } from './feedback';
 import {
   DEFAULT_OPEN_READS_PER_ADDRESS,
@@ -34,11 +36,11 @@ import {
   type PushLimits,
 } from './notifications';
 import { recordConfigApi } from './records';
-import { SCHEMA_CHECKS, schemaRefusal, type AreaPlugin } from './route-schema';
+import { Reply, replyChecks } from './reply-schema';
+import { SCHEMA_CHECKS, type AreaPlugin } from './route-schema';
 import {
   RateLimiter,
   answerMalformedRequest,
-  logServerFault,
   rateLimitsOf,
   requestGuard,
   security,
@@ -46,8 +48,8 @@ import {
   type RateLimitSettings,
   type RateLimits,
 } from './security';
-import { appPages } from './web/app-pages';
-import { ApiCode, codeOfStatus } from '../src/net/api-codes';
+import { appPages } from './web';
+import { ApiCode } from '../src/net/api-codes';
 
 export interface StandInOptions {
   /** The stand-in's own SQLite file. */
@@ -58,6 +60,8 @@ export interface StandInOptions {
   harnessDir?: string;
   /** Enables the development-only endpoints that tests use. */
   development?: boolean;
+  /** Holds every reply to its route's schema as it is sent; on with the development endpoints. */
+  checkReplies?: boolean;
   /** Lifetime of an access token; short in tests so the refresh path runs. */
   accessTokenTtlSeconds?: number;
   refreshTokenTtlSeconds?: number;
@@ -107,12 +111,13 @@ const standInApi: AreaPlugin<ApiOptions> = async (api, areas) => {
   const { options, now, backup, notifications, limiter, rateLimits, erasure } = areas;
   const { db } = options;
   const development = options.development === true;
+  await api.register(replyChecks, { check: options.checkReplies ?? development });
   await api.register(requestGuard, { db, now });
 
   api.route({
     method: ['GET', 'HEAD'],
     url: '/health',
-    config: { public: true },
+    config: { public: true, reply: Reply({ status: Type.Literal('ok') }) },
     handler: async () => ok({ status: 'ok' }),
   });
 
@@ -190,20 +195,7 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
   db.pragma('synchronous = FULL');
   const now = options.now ?? Date.now;
 
-  app.setErrorHandler<FastifyError>((error, request, reply) => {
-    if (error.validation !== undefined) return sendRefusal(reply, schemaRefusal(error, request));
-    if (error instanceof ApiRefusal) return sendRefusal(reply, error);
-    const status = (error as { statusCode?: number }).statusCode;
-    if (typeof status === 'number' && status >= 400 && status < 500) {
-      return reply
-        .code(status)
-        .send({ code: codeOfStatus(status), message: '请求格式错误', data: null });
-    }
-    logServerFault(request, error);
-    return reply
-      .code(500)
-      .send({ code: ApiCode.serverBusy, message: '服务器繁忙，请稍后重试', data: null });
-  });
+  app.setErrorHandler<FastifyError>(answerFailure);
 
   // The stores that more than one area reads; each area makes its own tables.
   createAccountSchema(db);

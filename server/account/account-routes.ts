@@ -3,9 +3,9 @@ import type { preValidationAsyncHookHandler } from 'fastify';
 import type { AccountErasure } from '../account-erasure';
 import { ok, ApiRefusal } from '../envelope';
 import { Nullable, OneOf, fields, refusing, type AreaPlugin } from '../route-schema';
-import { sessionOf } from '../security/request-guard';
 import { profileOf, type AccountRow, type AccountStore, type IssuedSession } from './account-store';
 import type { SmsGateway } from './sms-gateway';
+import { DeviceReported, Profile, SignedIn, SmsSent, Tokens } from './replies';
 import {
   DeviceId,
   Phone,
@@ -120,7 +120,7 @@ export const authRoutes: AreaPlugin<AccountRouteOptions> = async (
 ) => {
   auth.post(
     '/sms/send',
-    { config: { public: true }, schema: { body: schemas.smsSend } },
+    { config: { public: true, reply: SmsSent }, schema: { body: schemas.smsSend } },
     async (request) => {
       sms.send(request.body.phone, request.body.scene, request.ip);
       return ok({ expiresIn: 300, resendAfter: 60 });
@@ -129,7 +129,7 @@ export const authRoutes: AreaPlugin<AccountRouteOptions> = async (
 
   auth.post(
     '/sms/login',
-    { config: { public: true }, schema: { body: schemas.smsLogin } },
+    { config: { public: true, reply: SignedIn }, schema: { body: schemas.smsLogin } },
     async (request) => {
       const { phone, code, deviceId } = request.body;
       sms.verify(phone, 'login', code);
@@ -140,7 +140,7 @@ export const authRoutes: AreaPlugin<AccountRouteOptions> = async (
 
   auth.post(
     '/wechat/login',
-    { config: { public: true }, schema: { body: schemas.wechatLogin } },
+    { config: { public: true, reply: SignedIn }, schema: { body: schemas.wechatLogin } },
     async (request) => {
       const { code, deviceId } = request.body;
       const openId = accounts.takeVendorCode('wechat', code);
@@ -152,7 +152,7 @@ export const authRoutes: AreaPlugin<AccountRouteOptions> = async (
 
   auth.post(
     '/huawei/login',
-    { config: { public: true }, schema: { body: schemas.huaweiLogin } },
+    { config: { public: true, reply: SignedIn }, schema: { body: schemas.huaweiLogin } },
     async (request) => {
       const { authorizationCode, deviceId } = request.body;
       // A "phone" in the body is not trusted: the identity's phone is the one on record.
@@ -166,7 +166,7 @@ export const authRoutes: AreaPlugin<AccountRouteOptions> = async (
   // Authenticated by the refresh token in its body.
   auth.post(
     '/refresh',
-    { config: { public: true }, schema: { body: schemas.refresh } },
+    { config: { public: true, reply: Tokens }, schema: { body: schemas.refresh } },
     async (request) => {
       const issued = accounts.refresh(request.body.refreshToken);
       return ok({
@@ -178,37 +178,47 @@ export const authRoutes: AreaPlugin<AccountRouteOptions> = async (
     },
   );
 
-  auth.post('/phone/bind', { schema: { body: schemas.bindPhone } }, async (request) => {
-    const { accountId } = sessionOf(request);
-    const { phone, code } = request.body;
-    sms.verify(phone, 'bind', code);
-    return ok(profileOf(accounts.bindPhone(accountId, phone)));
-  });
+  auth.post(
+    '/phone/bind',
+    { config: { reply: Profile }, schema: { body: schemas.bindPhone } },
+    async (request) => {
+      const { accountId } = request.session;
+      const { phone, code } = request.body;
+      sms.verify(phone, 'bind', code);
+      return ok(profileOf(accounts.bindPhone(accountId, phone)));
+    },
+  );
 
-  auth.post('/logout', async (request) => {
-    accounts.revokeSession(sessionOf(request).sessionId);
+  auth.post('/logout', { config: { reply: Type.Null() } }, async (request) => {
+    accounts.revokeSession(request.session.sessionId);
     return ok(null);
   });
 
   // Everything kept for the account goes with it, in one transaction.
-  auth.post('/delete', async (request) => {
-    erasure.erase(sessionOf(request).accountId, (id) => accounts.deleteAccount(id));
+  auth.post('/delete', { config: { reply: Type.Null() } }, async (request) => {
+    erasure.erase(request.session.accountId, (id) => accounts.deleteAccount(id));
     return ok(null);
   });
 
-  auth.get('/me', async (request) => ok(profileOf(accounts.account(sessionOf(request).accountId))));
+  auth.get('/me', { config: { reply: Profile } }, async (request) =>
+    ok(profileOf(accounts.account(request.session.accountId))),
+  );
 
-  auth.put('/me', { schema: { body: schemas.profile } }, async (request) => {
-    const { accountId } = sessionOf(request);
-    const body = request.body;
-    const change = {
-      nickname: optionalName(body.nickname, 32, '昵称最多32个字', '昵称包含无效字符'),
-      avatarUrl: optionalAvatarUrl(body.avatarUrl, avatarHosts),
-      gender: optionalGender(body.gender),
-      currentRole: body.currentRole == null ? undefined : Number(body.currentRole),
-    };
-    return ok(profileOf(accounts.updateProfile(accountId, change)));
-  });
+  auth.put(
+    '/me',
+    { config: { reply: Profile }, schema: { body: schemas.profile } },
+    async (request) => {
+      const { accountId } = request.session;
+      const body = request.body;
+      const change = {
+        nickname: optionalName(body.nickname, 32, '昵称最多32个字', '昵称包含无效字符'),
+        avatarUrl: optionalAvatarUrl(body.avatarUrl, avatarHosts),
+        gender: optionalGender(body.gender),
+        currentRole: body.currentRole == null ? undefined : Number(body.currentRole),
+      };
+      return ok(profileOf(accounts.updateProfile(accountId, change)));
+    },
+  );
 };
 
 /** The device report of the signed-in device, under /devices. */
@@ -218,9 +228,13 @@ export const deviceRoutes: AreaPlugin<{ accounts: AccountStore }> = async (
 ) => {
   devices.put(
     '/current',
-    { preValidation: requireDeviceHeader, schema: { body: schemas.deviceReport } },
+    {
+      config: { reply: DeviceReported },
+      preValidation: requireDeviceHeader,
+      schema: { body: schemas.deviceReport },
+    },
     async (request) => {
-      const { accountId } = sessionOf(request);
+      const { accountId } = request.session;
       const deviceId = requireDeviceId(request.headers['x-device-id']);
       const platform = request.headers['x-device-platform'] === 'android' ? 'android' : 'unknown';
       const body = request.body;

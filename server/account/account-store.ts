@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { ApiRefusal } from '../envelope';
-import { newToken, tokenHash } from '../security/tokens';
+import { newToken, tokenHash } from '../security';
 import { ApiCode } from '../../src/net/api-codes';
 
 export interface AccountRow {

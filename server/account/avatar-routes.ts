@@ -3,8 +3,8 @@ import { Type } from '@sinclair/typebox';
 import type { Database } from 'better-sqlite3';
 import { ApiRefusal, ok } from '../envelope';
 import { fields, refusing, type AreaPlugin } from '../route-schema';
-import { sessionOf } from '../security/request-guard';
 import { STORAGE_FULL_MESSAGE } from '../storage-quota';
+import { AvatarKept } from './replies';
 import { ApiCode } from '../../src/net/api-codes';
 
 /** The host of the stand-in's object store: avatar URLs name it, and nothing is ever served from it. */
@@ -57,9 +57,13 @@ export const avatarRoutes: AreaPlugin<{
   );
   uploads.post(
     '/avatars',
-    { bodyLimit: 2 * MAX_AVATAR_BYTES, schema: { body: AvatarUpload } },
+    {
+      bodyLimit: 2 * MAX_AVATAR_BYTES,
+      config: { reply: AvatarKept },
+      schema: { body: AvatarUpload },
+    },
     async (request) => {
-      const { accountId } = sessionOf(request);
+      const { accountId } = request.session;
       const bytes = jpegBytes(request.body.data);
       if (!hasRoom(accountId, bytes.length))
         throw new ApiRefusal(403, ApiCode.backupQuotaFull, STORAGE_FULL_MESSAGE);

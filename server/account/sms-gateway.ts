@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { ApiRefusal } from '../envelope';
-import { constantTimeEqual, tokenHash } from '../security/tokens';
+import { constantTimeEqual, tokenHash } from '../security';
 import { maskPhone } from './account-store';
 import { ApiCode } from '../../src/net/api-codes';
 

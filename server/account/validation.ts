@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { ApiRefusal } from '../envelope';
-import { standInBucketHostName } from '../media/object-store';
+import { standInBucketHostName } from '../media';
 import { refusing, textOfLength } from '../route-schema';
 import { ApiCode } from '../../src/net/api-codes';
 import { MAINLAND_MOBILE_PATTERN } from '../../src/shared/phone-numbers';

@@ -1,12 +1,10 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiRefusal, ok } from '../envelope';
 import { PageCursor, PageLimit, Version, pageLimit } from '../paging';
-import { Nullable, OneOf, fields, refusing, schemaRefusal, type AreaPlugin } from '../route-schema';
-import { logServerFault } from '../security/fault-log';
-import { sessionOf } from '../security/request-guard';
+import { Nullable, OneOf, fields, refusing, type AreaPlugin } from '../route-schema';
 import type { BackupStore } from './backup-store';
-import { BackupRefusal, tooLarge } from './backup-store';
+import { tooLarge } from './backup-rules';
 import {
   BACKUP_ROUTES,
   FAULT_KINDS,
@@ -14,35 +12,20 @@ import {
   refusalOf,
   type BackupRoute,
 } from './fault-schedule';
-import { ApiCode, codeOfStatus } from '../../src/net/api-codes';
+import {
+  BackupMeta,
+  ChangesPage,
+  Committed,
+  FaultsScheduled,
+  PageKept,
+  RecordsPage,
+  ReplacementCommitted,
+  ReplacementCreated,
+} from './replies';
+import { ApiCode } from '../../src/net/api-codes';
 
 /** The framework's own limit stays above the server's, so an oversized body gets the envelope's 413. */
 const FRAMEWORK_SLACK_BYTES = 1024 * 1024;
-
-function sendEnvelopeError(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  error: FastifyError | ApiRefusal,
-): FastifyReply {
-  if (!(error instanceof ApiRefusal) && error.validation !== undefined)
-    return sendEnvelopeError(request, reply, schemaRefusal(error, request));
-  if (error instanceof ApiRefusal) {
-    const data = error instanceof BackupRefusal ? error.data : null;
-    return reply.code(error.status).send({ code: error.code, message: error.message, data });
-  }
-  const status = error.statusCode;
-  if (status === 413)
-    return reply.code(413).send({ code: ApiCode.tooLarge, message: '请求内容过大', data: null });
-  if (typeof status === 'number' && status >= 400 && status < 500) {
-    return reply
-      .code(status)
-      .send({ code: codeOfStatus(status), message: '请求格式错误', data: null });
-  }
-  logServerFault(request, error);
-  return reply
-    .code(500)
-    .send({ code: ApiCode.serverBusy, message: '服务器繁忙，请稍后重试', data: null });
-}
 
 const RequestId = refusing(
   new ApiRefusal(400, ApiCode.badRequest, '请求标识无效'),
@@ -109,9 +92,10 @@ export interface BackupRouteOptions {
 export const backupApi: AreaPlugin<BackupRouteOptions> = async (api, { store, development }) => {
   const faults = new FaultSchedule();
   const bodyLimit = store.limits.maxRequestBytes + FRAMEWORK_SLACK_BYTES;
-  api.setErrorHandler<FastifyError>((error, request, reply) =>
-    sendEnvelopeError(request, reply, error),
-  );
+  // A body over the framework's limit gets the backup's own 413.
+  api.addHook('onRoute', (route) => {
+    route.config = { ...route.config, tooLarge };
+  });
 
   /**
    * Runs one route: the scheduled fault, then the work once a replacement of
@@ -123,7 +107,7 @@ export const backupApi: AreaPlugin<BackupRouteOptions> = async (api, { store, de
     reply: FastifyReply,
     work: (accountId: number) => unknown,
   ) {
-    const { accountId } = sessionOf(request);
+    const { accountId } = request.session;
     const fault = development ? faults.take(accountId, route) : null;
     const refusal = refusalOf(fault);
     if (refusal) throw refusal;
@@ -144,41 +128,49 @@ export const backupApi: AreaPlugin<BackupRouteOptions> = async (api, { store, de
       if ((request.rawBody?.length ?? 0) > store.limits.maxRequestBytes) throw tooLarge();
     });
 
-    backup.get('', async (request, reply) =>
+    backup.get('', { config: { reply: BackupMeta } }, async (request, reply) =>
       run('meta', request, reply, (accountId) => store.meta(accountId)),
     );
 
-    backup.post('/initialize', async (request, reply) =>
+    backup.post('/initialize', { config: { reply: BackupMeta } }, async (request, reply) =>
       run('initialize', request, reply, (accountId) => store.initialize(accountId)),
     );
 
-    backup.get('/records', { schema: { querystring: schemas.records } }, async (request, reply) => {
-      const { cursor, expectedVersion, limit } = request.query;
-      return run('records', request, reply, (accountId) =>
-        store.snapshotPage(
-          accountId,
-          Number(expectedVersion),
-          pageLimit(limit, 1000, 1000),
-          cursor ?? null,
-        ),
-      );
-    });
+    backup.get(
+      '/records',
+      { config: { reply: RecordsPage }, schema: { querystring: schemas.records } },
+      async (request, reply) => {
+        const { cursor, expectedVersion, limit } = request.query;
+        return run('records', request, reply, (accountId) =>
+          store.snapshotPage(
+            accountId,
+            Number(expectedVersion),
+            pageLimit(limit, 1000, 1000),
+            cursor ?? null,
+          ),
+        );
+      },
+    );
 
-    backup.get('/changes', { schema: { querystring: schemas.changes } }, async (request, reply) => {
-      const { afterVersion, toVersion, limit } = request.query;
-      return run('changes', request, reply, (accountId) =>
-        store.changeFeed(
-          accountId,
-          Number(afterVersion),
-          Number(toVersion),
-          pageLimit(limit, 20, 100),
-        ),
-      );
-    });
+    backup.get(
+      '/changes',
+      { config: { reply: ChangesPage }, schema: { querystring: schemas.changes } },
+      async (request, reply) => {
+        const { afterVersion, toVersion, limit } = request.query;
+        return run('changes', request, reply, (accountId) =>
+          store.changeFeed(
+            accountId,
+            Number(afterVersion),
+            Number(toVersion),
+            pageLimit(limit, 20, 100),
+          ),
+        );
+      },
+    );
 
     backup.post(
       '/commits',
-      { bodyLimit, schema: { body: schemas.commit } },
+      { bodyLimit, config: { reply: Committed }, schema: { body: schemas.commit } },
       async (request, reply) => {
         const { requestId, expectedVersion, changes } = request.body;
         return run('commit', request, reply, (accountId) =>
@@ -193,7 +185,7 @@ export const backupApi: AreaPlugin<BackupRouteOptions> = async (api, { store, de
 
     backup.post(
       '/replacements',
-      { bodyLimit, schema: { body: schemas.replacement } },
+      { bodyLimit, config: { reply: ReplacementCreated }, schema: { body: schemas.replacement } },
       async (request, reply) => {
         const body = request.body;
         return run('createReplacement', request, reply, (accountId) =>
@@ -209,7 +201,7 @@ export const backupApi: AreaPlugin<BackupRouteOptions> = async (api, { store, de
     // The page itself is checked by the store, after the replacement's own state.
     backup.put(
       '/replacements/:replacementId/pages/:pageIndex',
-      { bodyLimit, schema: { params: schemas.pageParams } },
+      { bodyLimit, config: { reply: PageKept }, schema: { params: schemas.pageParams } },
       async (request, reply) => {
         const { replacementId, pageIndex } = request.params;
         return run('uploadPage', request, reply, (accountId) =>
@@ -226,7 +218,11 @@ export const backupApi: AreaPlugin<BackupRouteOptions> = async (api, { store, de
 
     backup.post(
       '/replacements/:replacementId/commit',
-      { bodyLimit, schema: { params: schemas.replacementParams, body: schemas.replacementCommit } },
+      {
+        bodyLimit,
+        config: { reply: ReplacementCommitted },
+        schema: { params: schemas.replacementParams, body: schemas.replacementCommit },
+      },
       async (request, reply) =>
         run('commitReplacement', request, reply, (accountId) =>
           store.commitReplacement(
@@ -241,12 +237,16 @@ export const backupApi: AreaPlugin<BackupRouteOptions> = async (api, { store, de
 
   if (development) {
     // Schedules faults for the caller's own next requests of one route; count 0 clears them.
-    api.post('/dev/backup/faults', { schema: { body: schemas.faults } }, async (request) => {
-      const { route, kind } = request.body;
-      const count = request.body.count ?? 1;
-      const delayMs = request.body.delayMs ?? 0;
-      faults.schedule(sessionOf(request).accountId, route, { kind, delayMs }, count);
-      return ok({ route, kind, count });
-    });
+    api.post(
+      '/dev/backup/faults',
+      { config: { reply: FaultsScheduled }, schema: { body: schemas.faults } },
+      async (request) => {
+        const { route, kind } = request.body;
+        const count = request.body.count ?? 1;
+        const delayMs = request.body.delayMs ?? 0;
+        faults.schedule(request.session.accountId, route, { kind, delayMs }, count);
+        return ok({ route, kind, count });
+      },
+    );
   }
 };

@@ -1,5 +1,5 @@
 import type { ApiRefusal } from '../envelope';
-import { BackupRefusal, tooLarge } from './backup-store';
+import { BackupRefusal, tooLarge } from './backup-rules';
 import { ApiCode } from '../../src/net/api-codes';
 
 /** The backup routes a test can disturb. */

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { BackupStore, DEFAULT_BACKUP_LIMITS, type BackupLimits } from './backup-store';
+import { BackupStore } from './backup-store';
+import { DEFAULT_BACKUP_LIMITS, type BackupLimits } from './backup-rules';
 import { createBackupSchema } from './schema';
 
 /** The backup tables of the stand-in and the store over them; the other areas read backups through it. */
@@ -13,9 +14,7 @@ export function openBackupStore(
 }
 
 export { backupApi } from './backup-routes';
-export {
-  BackupStore,
-  DEFAULT_BACKUP_LIMITS,
-  type BackupLimits,
-  type CommittedChange,
-} from './backup-store';
+export { BackupStore } from './backup-store';
+export { DEFAULT_BACKUP_LIMITS, type BackupLimits } from './backup-rules';
+export type { CommittedChange } from './backup-commits';
+export { ChangesPage, RecordsPage } from './replies';

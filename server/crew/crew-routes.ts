@@ -2,8 +2,8 @@ import { ApiRefusal, ok } from '../envelope';
 import { fields, refusing, textOfLength, type AreaPlugin } from '../route-schema';
 import { Type } from '@sinclair/typebox';
 import type { NotificationStore } from '../notifications';
-import { sessionOf } from '../security/request-guard';
 import type { CrewStore } from './crew-store';
+import { CrewMembers, Invitation, InvitationPreview, Linked, Unbound } from './replies';
 import type { TeamDataStore } from './team-data-store';
 import { ApiCode } from '../../src/net/api-codes';
 
@@ -35,49 +35,67 @@ export const crewRoutes: AreaPlugin<CrewRouteOptions> = async (
   crew,
   { store, teamData, notifications },
 ) => {
-  crew.get('/members', async (request) => ok(store.members(sessionOf(request).accountId)));
+  crew.get('/members', { config: { reply: CrewMembers } }, async (request) =>
+    ok(store.members(request.session.accountId)),
+  );
 
-  crew.post('/invitations', { schema: { body: schemas.invitation } }, async (request) => {
-    const { accountId } = sessionOf(request);
-    return ok(store.createInvitation(accountId, request.body.crewMemberId));
-  });
+  crew.post(
+    '/invitations',
+    { config: { reply: Invitation }, schema: { body: schemas.invitation } },
+    async (request) => {
+      const { accountId } = request.session;
+      return ok(store.createInvitation(accountId, request.body.crewMemberId));
+    },
+  );
 
   crew.get(
     '/invitations/preview',
-    { schema: { querystring: schemas.preview } },
+    { config: { reply: InvitationPreview }, schema: { querystring: schemas.preview } },
     async (request) => {
-      const { accountId } = sessionOf(request);
+      const { accountId } = request.session;
       store.countAttempt(accountId, 'preview');
       return ok(store.preview(accountId, request.query.code.trim()));
     },
   );
 
-  crew.post('/invitations/accept', { schema: { body: schemas.accept } }, async (request) => {
-    const { accountId } = sessionOf(request);
-    store.countAttempt(accountId, 'accept');
-    const { data, notifyLeader } = store.accept(accountId, request.body.inviteCode.trim());
-    if (notifyLeader !== null)
-      notifications.notifyInvitationAccepted(notifyLeader, store.workerName(accountId));
-    return ok(data);
-  });
+  crew.post(
+    '/invitations/accept',
+    { config: { reply: Linked }, schema: { body: schemas.accept } },
+    async (request) => {
+      const { accountId } = request.session;
+      store.countAttempt(accountId, 'accept');
+      const { data, notifyLeader } = store.accept(accountId, request.body.inviteCode.trim());
+      if (notifyLeader !== null)
+        notifications.notifyInvitationAccepted(notifyLeader, store.workerName(accountId));
+      return ok(data);
+    },
+  );
 
-  crew.post('/invitations/revoke', { schema: { body: schemas.accept } }, async (request) => {
-    const { accountId } = sessionOf(request);
-    store.revoke(accountId, request.body.inviteCode.trim());
-    return ok(null);
-  });
+  crew.post(
+    '/invitations/revoke',
+    { config: { reply: Type.Null() }, schema: { body: schemas.accept } },
+    async (request) => {
+      const { accountId } = request.session;
+      store.revoke(accountId, request.body.inviteCode.trim());
+      return ok(null);
+    },
+  );
 
   // Registered before the parametrised route so "unbind-self" is never read as a workmate id.
-  crew.post('/members/unbind-self', async (request) => {
-    const { accountId } = sessionOf(request);
+  crew.post('/members/unbind-self', { config: { reply: Unbound } }, async (request) => {
+    const { accountId } = request.session;
     const result = store.unbindSelf(accountId);
     teamData.members.forgetWorker(accountId);
     return ok(result);
   });
 
-  crew.post('/members/:id/unlink', { schema: { params: schemas.workmate } }, async (request) => {
-    const { accountId } = sessionOf(request);
-    store.unlink(accountId, request.params.id);
-    return ok(null);
-  });
+  crew.post(
+    '/members/:id/unlink',
+    { config: { reply: Type.Null() }, schema: { params: schemas.workmate } },
+    async (request) => {
+      const { accountId } = request.session;
+      store.unlink(accountId, request.params.id);
+      return ok(null);
+    },
+  );
 };

@@ -3,8 +3,16 @@ import type { NotificationStore } from '../notifications';
 import { PageCursor, PageLimit, Version, pageLimit } from '../paging';
 import { fields, refusing, textOfLength, type AreaPlugin } from '../route-schema';
 import { Type } from '@sinclair/typebox';
-import { sessionOf } from '../security/request-guard';
 import type { TeamDataStore } from './team-data-store';
+import {
+  Linked,
+  PhoneMatches,
+  TeamChanges,
+  TeamList,
+  TeamMetadata,
+  TeamRecords,
+  ViewConsents,
+} from './replies';
 import { TEAM_CHANGES_PAGE_MAX, TEAM_RECORDS_PAGE_MAX } from './team-views';
 import { ApiCode } from '../../src/net/api-codes';
 
@@ -40,39 +48,35 @@ export const workerCrewRoutes: AreaPlugin<WorkerCrewOptions> = async (
   crew,
   { store, notifications },
 ) => {
-  const project = { schema: { params: schemas.project } };
-  crew.get('/view-consents', async (request) =>
-    ok(store.members.viewConsents(sessionOf(request).accountId)),
+  const project = { config: { reply: Type.Null() }, schema: { params: schemas.project } };
+  crew.get('/view-consents', { config: { reply: ViewConsents } }, async (request) =>
+    ok(store.members.viewConsents(request.session.accountId)),
   );
   crew.post('/view-consents/:projectId/confirm', project, async (request) => {
-    store.members.answerConsent(
-      sessionOf(request).accountId,
-      request.params.projectId,
-      'confirmed',
-    );
+    store.members.answerConsent(request.session.accountId, request.params.projectId, 'confirmed');
     return ok(null);
   });
   crew.post('/view-consents/:projectId/decline', project, async (request) => {
-    store.members.answerConsent(sessionOf(request).accountId, request.params.projectId, 'declined');
+    store.members.answerConsent(request.session.accountId, request.params.projectId, 'declined');
     return ok(null);
   });
   crew.post('/view-consents/:projectId/removal-ack', project, async (request) => {
-    store.members.acknowledgeRemoval(sessionOf(request).accountId, request.params.projectId);
+    store.members.acknowledgeRemoval(request.session.accountId, request.params.projectId);
     return ok(null);
   });
   crew.post('/memberships/:projectId/leave', project, async (request) => {
-    store.members.leave(sessionOf(request).accountId, request.params.projectId);
+    store.members.leave(request.session.accountId, request.params.projectId);
     return ok(null);
   });
 
-  crew.get('/phone-matches', async (request) =>
-    ok(store.matches.phoneMatches(sessionOf(request).accountId)),
+  crew.get('/phone-matches', { config: { reply: PhoneMatches } }, async (request) =>
+    ok(store.matches.phoneMatches(request.session.accountId)),
   );
   crew.post(
     '/phone-matches/:matchId/accept',
-    { schema: { params: schemas.match } },
+    { config: { reply: Linked }, schema: { params: schemas.match } },
     async (request) => {
-      const { accountId } = sessionOf(request);
+      const { accountId } = request.session;
       const leader = store.matches.acceptPhoneMatch(accountId, request.params.matchId);
       if (leader !== null)
         notifications.notifyInvitationAccepted(leader, store.members.workerName(accountId));
@@ -87,18 +91,26 @@ export const teamViewRoutes: AreaPlugin<{ store: TeamDataStore }> = async (team,
   team.addHook('preHandler', async () => {
     await store.followUps.idle();
   });
-  team.get('', async (request) => ok(await store.views.teamList(sessionOf(request).accountId)));
-  team.get('/:teamId/metadata', { schema: { params: schemas.team } }, async (request) =>
-    ok(await store.views.teamMetadata(sessionOf(request).accountId, request.params.teamId)),
+  team.get('', { config: { reply: TeamList } }, async (request) =>
+    ok(await store.views.teamList(request.session.accountId)),
+  );
+  team.get(
+    '/:teamId/metadata',
+    { config: { reply: TeamMetadata }, schema: { params: schemas.team } },
+    async (request) =>
+      ok(await store.views.teamMetadata(request.session.accountId, request.params.teamId)),
   );
   team.get(
     '/:teamId/records',
-    { schema: { params: schemas.team, querystring: schemas.records } },
+    {
+      config: { reply: TeamRecords },
+      schema: { params: schemas.team, querystring: schemas.records },
+    },
     async (request) => {
       const { cursor, limit, expectedVersion } = request.query;
       return ok(
         store.views.teamRecords(
-          sessionOf(request).accountId,
+          request.session.accountId,
           request.params.teamId,
           Number(expectedVersion),
           pageLimit(limit, TEAM_RECORDS_PAGE_MAX, TEAM_RECORDS_PAGE_MAX),
@@ -109,12 +121,15 @@ export const teamViewRoutes: AreaPlugin<{ store: TeamDataStore }> = async (team,
   );
   team.get(
     '/:teamId/changes',
-    { schema: { params: schemas.team, querystring: schemas.changes } },
+    {
+      config: { reply: TeamChanges },
+      schema: { params: schemas.team, querystring: schemas.changes },
+    },
     async (request) => {
       const { limit, afterVersion, toVersion } = request.query;
       return ok(
         store.views.teamChanges(
-          sessionOf(request).accountId,
+          request.session.accountId,
           request.params.teamId,
           Number(afterVersion),
           Number(toVersion),

@@ -3,8 +3,8 @@ import { isInvisibleOnly, isSafeText } from '../account';
 import { ApiRefusal, ok } from '../envelope';
 import { Nullable, OneOf, fields, refusing, textOfLength, type AreaPlugin } from '../route-schema';
 import { tooFrequent, type RateLimiter, type RateLimits } from '../security';
-import { sessionOf } from '../security/request-guard';
 import type { FeedbackStore } from './feedback-store';
+import { FeedbackSubmitted, FeedbackThread, FeedbackThreads, UnreadSummary } from './replies';
 import { ApiCode } from '../../src/net/api-codes';
 
 const CATEGORIES = ['功能建议', 'Bug反馈', '记录异常', '操作不顺手', '其他'] as const;
@@ -66,40 +66,50 @@ export const feedbackRoutes: AreaPlugin<{
   limiter: RateLimiter;
   rateLimits: RateLimits;
 }> = async (feedback, { store, limiter, rateLimits }) => {
-  feedback.post('', { schema: { body: schemas.submission } }, async (request) => {
-    const { accountId } = sessionOf(request);
-    if (!limiter.takeFor('feedback', rateLimits.feedback, accountId, request.ip))
-      throw tooFrequent(ApiCode.feedbackTooFrequent, '反馈提交过于频繁，请稍后再试');
-    const body = request.body;
-    const id = store.submit(accountId, {
-      category: body.category,
-      content: requireText(body.content, MAX_CONTENT_CODE_POINTS, '反馈内容无效'),
-      contact:
-        body.contact == null
-          ? null
-          : requireText(body.contact, MAX_CONTACT_CODE_POINTS, '联系方式无效'),
-      images: imageUrls(body.images),
-    });
-    return ok({ id: String(id) });
-  });
+  feedback.post(
+    '',
+    { config: { reply: FeedbackSubmitted }, schema: { body: schemas.submission } },
+    async (request) => {
+      const { accountId } = request.session;
+      if (!limiter.takeFor('feedback', rateLimits.feedback, accountId, request.ip))
+        throw tooFrequent(ApiCode.feedbackTooFrequent, '反馈提交过于频繁，请稍后再试');
+      const body = request.body;
+      const id = store.submit(accountId, {
+        category: body.category,
+        content: requireText(body.content, MAX_CONTENT_CODE_POINTS, '反馈内容无效'),
+        contact:
+          body.contact == null
+            ? null
+            : requireText(body.contact, MAX_CONTACT_CODE_POINTS, '联系方式无效'),
+        images: imageUrls(body.images),
+      });
+      return ok({ id: String(id) });
+    },
+  );
 
-  feedback.get('', async (request) => ok(store.list(sessionOf(request).accountId)));
+  feedback.get('', { config: { reply: FeedbackThreads } }, async (request) =>
+    ok(store.list(request.session.accountId)),
+  );
 
   // Registered before the one-thread route's pattern could take these names.
-  feedback.post('/read-all', async (request) => {
-    store.markAllRead(sessionOf(request).accountId);
+  feedback.post('/read-all', { config: { reply: Type.Null() } }, async (request) => {
+    store.markAllRead(request.session.accountId);
     return ok(null);
   });
 
-  feedback.get('/unread-summary', async (request) =>
-    ok({ unreadCount: store.unreadCount(sessionOf(request).accountId) }),
+  feedback.get('/unread-summary', { config: { reply: UnreadSummary } }, async (request) =>
+    ok({ unreadCount: store.unreadCount(request.session.accountId) }),
   );
 
-  feedback.get('/:id', { schema: { params: schemas.thread } }, async (request) => {
-    const thread = store.detail(sessionOf(request).accountId, Number(request.params.id));
-    if (!thread) throw noThread();
-    return ok(thread);
-  });
+  feedback.get(
+    '/:id',
+    { config: { reply: FeedbackThread }, schema: { params: schemas.thread } },
+    async (request) => {
+      const thread = store.detail(request.session.accountId, Number(request.params.id));
+      if (!thread) throw noThread();
+      return ok(thread);
+    },
+  );
 };
 
 /** Development only, under /dev: the support team's reply to a thread. */
@@ -109,7 +119,7 @@ export const developmentFeedbackRoutes: AreaPlugin<{ store: FeedbackStore }> = a
 ) => {
   dev.post(
     '/feedback/reply',
-    { config: { public: true }, schema: { body: schemas.reply } },
+    { config: { public: true, reply: Type.Null() }, schema: { body: schemas.reply } },
     async (request) => {
       const body = request.body;
       const replyBy = body.replyBy == null ? null : requireText(body.replyBy, 32, '回复人无效');

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { Database } from 'better-sqlite3';
 import { ApiRefusal, ok } from '../envelope';
 import { OneOf, fields, type AreaPlugin } from '../route-schema';
-import { sessionOf } from '../security/request-guard';
+import { NearbyPlaces } from './replies';
 import { ApiCode } from '../../src/net/api-codes';
 
 /** The server searches this far around the position; the app sends no radius. */
@@ -112,28 +112,34 @@ export const nearbyPlacesRoutes: AreaPlugin<{ db: Database; now: () => number }>
   );
   const remember = db.prepare('INSERT INTO nearby_lookups (account_id, at) VALUES (?, ?)');
 
-  location.post('/nearby', { schema: { body: Position } }, async (request) => {
-    const { accountId } = sessionOf(request);
-    const position = request.body;
-    const nowMs = now();
-    forget.run(nowMs - NEARBY_LOOKUP_WINDOW_MS);
-    if ((count.get(accountId)?.n ?? 0) >= NEARBY_LOOKUP_LIMIT)
-      throw new ApiRefusal(429, ApiCode.tooFrequent, '地点查询过于频繁，请稍后再试');
-    remember.run(accountId, nowMs);
-    const measured = (all.all() as FixturePlace[])
-      .map((p) => ({ place: p, distance: distanceMeters(position, p) }))
-      .sort((a, b) => a.distance - b.distance || a.place.id.localeCompare(b.place.id));
-    const nearest = measured.find((m) => m.distance <= ADDRESS_RADIUS_M && m.place.address !== '');
-    return ok({
-      formattedAddress: nearest ? nearest.place.address : '',
-      places: measured
-        .filter((m) => m.distance <= NEARBY_RADIUS_M)
-        .map(({ place, distance }) => ({
-          id: place.id,
-          name: place.name,
-          address: place.address,
-          distanceMeters: Math.round(distance * 10) / 10,
-        })),
-    });
-  });
+  location.post(
+    '/nearby',
+    { config: { reply: NearbyPlaces }, schema: { body: Position } },
+    async (request) => {
+      const { accountId } = request.session;
+      const position = request.body;
+      const nowMs = now();
+      forget.run(nowMs - NEARBY_LOOKUP_WINDOW_MS);
+      if ((count.get(accountId)?.n ?? 0) >= NEARBY_LOOKUP_LIMIT)
+        throw new ApiRefusal(429, ApiCode.tooFrequent, '地点查询过于频繁，请稍后再试');
+      remember.run(accountId, nowMs);
+      const measured = (all.all() as FixturePlace[])
+        .map((p) => ({ place: p, distance: distanceMeters(position, p) }))
+        .sort((a, b) => a.distance - b.distance || a.place.id.localeCompare(b.place.id));
+      const nearest = measured.find(
+        (m) => m.distance <= ADDRESS_RADIUS_M && m.place.address !== '',
+      );
+      return ok({
+        formattedAddress: nearest ? nearest.place.address : '',
+        places: measured
+          .filter((m) => m.distance <= NEARBY_RADIUS_M)
+          .map(({ place, distance }) => ({
+            id: place.id,
+            name: place.name,
+            address: place.address,
+            distanceMeters: Math.round(distance * 10) / 10,
+          })),
+      });
+    },
+  );
 };

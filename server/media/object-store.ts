@@ -23,7 +23,7 @@ import {
   objectStorageAuthorization,
   objectStorageHost,
 } from '../../src/media/object-storage/cos-signing';
-import { constantTimeEqual, tokenHash } from '../security/tokens';
+import { constantTimeEqual, tokenHash } from '../security';
 
 /** The one bucket of the stand-in, as its STS names it. */
 export const STAND_IN_BUCKET = {

@@ -3,6 +3,7 @@ import { isInvisibleOnly, isSafeText } from '../account';
 import { ApiRefusal, ok } from '../envelope';
 import { Nullable, fields, refusing, type AreaPlugin } from '../route-schema';
 import type { NotificationStore } from './notification-store';
+import { NotificationPosted } from './replies';
 import { ApiCode } from '../../src/net/api-codes';
 
 const badText = () => new ApiRefusal(400, ApiCode.invalidNotificationText, '消息内容无效');
@@ -36,7 +37,7 @@ export const developmentNotificationRoutes: AreaPlugin<DevelopmentNotificationOp
 ) => {
   dev.post(
     '/notifications',
-    { config: { public: true }, schema: { body: Notification } },
+    { config: { public: true, reply: NotificationPosted }, schema: { body: Notification } },
     async (request) => {
       const body = request.body;
       const accountId = Number(body.userId);

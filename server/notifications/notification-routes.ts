@@ -4,11 +4,15 @@ import { DeviceId } from '../account';
 import { ApiRefusal, ok } from '../envelope';
 import { PageLimit, pageLimit } from '../paging';
 import { OneOf, fields, refusing, type AreaPlugin } from '../route-schema';
-import { tooFrequent, type RateLimiter, type RateLimits } from '../security';
-import { sessionOf } from '../security/request-guard';
-import { CONTENT_SECURITY_POLICY } from '../security/response-headers';
+import {
+  CONTENT_SECURITY_POLICY,
+  tooFrequent,
+  type RateLimiter,
+  type RateLimits,
+} from '../security';
 import type { NotificationStore } from './notification-store';
 import type { PushHub } from './push-hub';
+import { EventStream, NotificationPage } from './replies';
 import { ApiCode } from '../../src/net/api-codes';
 
 /** Ids in one read or delete request; the app sends 200 at most. */
@@ -79,26 +83,34 @@ export const pushRoutes: AreaPlugin<NotificationRouteOptions> = async (
       throw tooFrequent(ApiCode.pushBindingsTooFrequent, '推送设置过于频繁，请稍后再试');
   };
 
-  push.put('/device', { schema: { body: schemas.binding } }, async (request) => {
-    const { accountId } = sessionOf(request);
-    takeBinding(request, accountId);
-    const { deviceId, platform, token } = request.body;
-    store.bindDevice(accountId, deviceId, platform, token);
-    return ok(null);
-  });
+  push.put(
+    '/device',
+    { config: { reply: Type.Null() }, schema: { body: schemas.binding } },
+    async (request) => {
+      const { accountId } = request.session;
+      takeBinding(request, accountId);
+      const { deviceId, platform, token } = request.body;
+      store.bindDevice(accountId, deviceId, platform, token);
+      return ok(null);
+    },
+  );
 
-  push.delete('/device', { schema: { body: schemas.unbinding } }, async (request) => {
-    const { accountId } = sessionOf(request);
-    takeBinding(request, accountId);
-    store.unbindDevice(accountId, request.body.deviceId);
-    return ok(null);
-  });
+  push.delete(
+    '/device',
+    { config: { reply: Type.Null() }, schema: { body: schemas.unbinding } },
+    async (request) => {
+      const { accountId } = request.session;
+      takeBinding(request, accountId);
+      store.unbindDevice(accountId, request.body.deviceId);
+      return ok(null);
+    },
+  );
 
   // The vendor push service's part: the token in the query is the device's own secret, and the
   // stream carries only what was posted to an account that registered that token.
   push.get(
     '/stream',
-    { config: { public: true }, schema: { querystring: schemas.stream } },
+    { config: { public: true, reply: EventStream }, schema: { querystring: schemas.stream } },
     async (request, reply) => {
       const { token } = request.query;
       reply.hijack();
@@ -132,25 +144,37 @@ export const notificationRoutes: AreaPlugin<{ store: NotificationStore }> = asyn
   notifications,
   { store },
 ) => {
-  notifications.get('', { schema: { querystring: schemas.page } }, async (request) => {
-    const { limit, before } = request.query;
-    await store.posted();
-    const page = store.list(
-      sessionOf(request).accountId,
-      pageLimit(limit, NOTIFICATION_PAGE_MAX, NOTIFICATION_PAGE_MAX),
-      before === undefined ? null : Number(before),
-    );
-    if (!page) throw badCursor();
-    return ok(page);
-  });
+  notifications.get(
+    '',
+    { config: { reply: NotificationPage }, schema: { querystring: schemas.page } },
+    async (request) => {
+      const { limit, before } = request.query;
+      await store.posted();
+      const page = store.list(
+        request.session.accountId,
+        pageLimit(limit, NOTIFICATION_PAGE_MAX, NOTIFICATION_PAGE_MAX),
+        before === undefined ? null : Number(before),
+      );
+      if (!page) throw badCursor();
+      return ok(page);
+    },
+  );
 
-  notifications.post('/read', { schema: { body: schemas.ids } }, async (request) => {
-    store.markRead(sessionOf(request).accountId, request.body.ids.map(Number));
-    return ok(null);
-  });
+  notifications.post(
+    '/read',
+    { config: { reply: Type.Null() }, schema: { body: schemas.ids } },
+    async (request) => {
+      store.markRead(request.session.accountId, request.body.ids.map(Number));
+      return ok(null);
+    },
+  );
 
-  notifications.post('/delete', { schema: { body: schemas.ids } }, async (request) => {
-    store.remove(sessionOf(request).accountId, request.body.ids.map(Number));
-    return ok(null);
-  });
+  notifications.post(
+    '/delete',
+    { config: { reply: Type.Null() }, schema: { body: schemas.ids } },
+    async (request) => {
+      store.remove(request.session.accountId, request.body.ids.map(Number));
+      return ok(null);
+    },
+  );
 };

@@ -1,6 +1,11 @@
+import { Type } from '@sinclair/typebox';
 import type { Database } from 'better-sqlite3';
 import { ok } from '../envelope';
 import type { AreaPlugin } from '../route-schema';
+import { Reply } from '../reply-schema';
+
+// The operator's table may hold blanks and repeats; the app cleans the list.
+export const RestReasons = Reply({ reasons: Type.Array(Type.String()) });
 
 /** The reasons a new database starts with; the operator may change the table. */
 export const INITIAL_REST_REASONS: readonly string[] = [
@@ -32,7 +37,7 @@ export function createRecordConfigSchema(db: Database): void {
 export const recordConfigApi: AreaPlugin<{ db: Database }> = async (api, { db }) => {
   createRecordConfigSchema(db);
   const list = db.prepare('SELECT reason FROM rest_reasons ORDER BY position');
-  api.get('/record/rest-config', async () =>
+  api.get('/record/rest-config', { config: { reply: RestReasons } }, async () =>
     ok({ reasons: (list.all() as { reason: string }[]).map((r) => r.reason) }),
   );
 };

@@ -26,4 +26,9 @@ export {
   type RateLimits,
 } from './rate-limiter';
 export { requestGuard } from './request-guard';
-export { securityHeadersFor } from './response-headers';
+export {
+  CONTENT_SECURITY_POLICY,
+  OBJECT_CONTENT_SECURITY_POLICY,
+  securityHeadersFor,
+} from './response-headers';
+export { constantTimeEqual, newToken, tokenHash } from './tokens';

@@ -18,7 +18,8 @@ export interface RequestSession {
 declare module 'fastify' {
   interface FastifyRequest {
     rawBody?: Buffer;
-    authSession?: RequestSession;
+    /** The session the request was made in; read on a public route, it answers 401. */
+    readonly session: RequestSession;
   }
   interface FastifyContextConfig {
     /** Needs neither bearer token nor signature: sign-in, refresh, the clocks and the stand-ins for vendors. */
@@ -83,12 +84,6 @@ export function signatureRefusal(parts: SignedParts): ApiRefusal | null {
 function header(request: FastifyRequest, name: string): string | null {
   const value = request.headers[name];
   return typeof value === 'string' ? value : null;
-}
-
-/** The session of a route that needs one; set by the guard. */
-export function sessionOf(request: FastifyRequest): RequestSession {
-  if (!request.authSession) throw expired();
-  return request.authSession;
 }
 
 /** No request the app sends nests deeper than a few levels; SQLite's JSON functions stop at 1000. */
@@ -172,6 +167,16 @@ export const requestGuard = fastifyPlugin<RequestGuardOptions>(async (scope, { d
   const forgetNonces = db.prepare<[number]>('DELETE FROM seen_nonces WHERE seen_at < ?');
   const pruneEvery = 60_000;
   let lastPrune = 0;
+  // The session of a request whose token and signature both held.
+  const signedIn = new WeakMap<FastifyRequest, RequestSession>();
+
+  scope.decorateRequest('session', {
+    getter(this: FastifyRequest): RequestSession {
+      const session = signedIn.get(this);
+      if (!session) throw expired();
+      return session;
+    },
+  });
 
   // The token and the signature's headers, before the body is read: a stranger's body never is.
   const sessions = new WeakMap<
@@ -221,10 +226,10 @@ export const requestGuard = fastifyPlugin<RequestGuardOptions>(async (scope, { d
     }
     if (rememberNonce.run(nonce!, nowMs).changes === 0) throw replayed();
 
-    request.authSession = {
+    signedIn.set(request, {
       sessionId: session.id,
       accountId: session.account_id,
       signSecret: session.sign_secret,
-    };
+    });
   });
 });

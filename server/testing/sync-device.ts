@@ -11,7 +11,7 @@ import {
   type LocalChangeTarget,
   type SyncWorkerStatus,
 } from '../../src/sync';
-import type { BackupLimits } from '../backup/backup-store';
+import type { BackupLimits } from '../backup';
 import {
   createAppSide,
   signInBySms,
@@ -150,10 +150,16 @@ export async function startSyncStandIn(
         const entry = { method: request.method, url: request.url, body: request.body };
         seen.push(entry);
         const refusal = await intercept?.(entry);
-        if (refusal)
+        // A forged body goes as text, past the checks that hold the stand-in's own replies to their contract.
+        if (refusal?.body !== undefined)
           await reply
             .code(refusal.status)
-            .send(refusal.body ?? { code: refusal.code, message: '请求被拒绝', data: null });
+            .type('application/json; charset=utf-8')
+            .send(JSON.stringify(refusal.body));
+        else if (refusal)
+          await reply
+            .code(refusal.status)
+            .send({ code: refusal.code, message: '请求被拒绝', data: null });
       });
     },
   );

@@ -1,0 +1,1 @@
+export { appPages } from './app-pages';
