@@ -2,6 +2,7 @@ import type { Atom } from 'jotai';
 import {
   AuthMode,
   authSessionProvider,
+  reopenAppDatabaseProvider,
   type FirstScreenSource,
   type KeptValue,
 } from '../../account';
@@ -138,4 +139,9 @@ export function guestBannerSettled(store: AppStore): Promise<void> {
     const stop = prompt.subscribe(check);
     check();
   });
+}
+
+/** Gives the scope a new database object, so every ledger read opens the file afresh. */
+export function reopenLedgerDatabase(store: AppStore): void {
+  store.set(reopenAppDatabaseProvider);
 }

@@ -1,7 +1,6 @@
 import { atom } from 'jotai';
 import {
   authSessionProvider,
-  reopenAppDatabaseProvider,
   needsPrivacyConsent,
   onPrivacyConsentAccepted,
   preloadFirstScreen,
@@ -43,7 +42,7 @@ export interface StartGateDeps {
   /** Starts loading what the preload will need, while the session is still being restored. */
   readonly warmUp?: () => void;
   /** Gives the scope a new database, whose first read opens the file again. */
-  readonly reopenDatabase?: () => void;
+  readonly reopenDatabase?: () => void | Promise<void>;
 }
 
 const heldByOtherTab = (error: unknown) =>
@@ -77,10 +76,12 @@ export function createStartGateServices(deps: StartGateDeps): StartGateServices 
   // Another tab held the ledger: the retry asks for the file again, that tab may have closed since.
   let reopen = false;
   const load = () => {
-    if (reopen) deps.reopenDatabase?.();
+    const reopened = reopen ? Promise.resolve(deps.reopenDatabase?.()) : null;
     reopen = false;
     deps.warmUp?.();
-    const started = resolveStartLocation({ session, invitation, preload });
+    const started = reopened
+      ? reopened.then(() => resolveStartLocation({ session, invitation, preload }))
+      : resolveStartLocation({ session, invitation, preload });
     started.catch((error: unknown) => {
       if (heldByOtherTab(error)) reopen = true;
     });
@@ -166,6 +167,10 @@ export const startGateServicesProvider = atom<StartGateServices>((get) =>
     invites: get(pendingInviteProvider.controller),
     preload: get(firstScreenPreloadProvider),
     warmUp: warmUpFirstScreen,
-    reopenDatabase: () => get(appStoreAtom)?.set(reopenAppDatabaseProvider),
+    // With the start's later code: the database layer stays out of the first chunk.
+    reopenDatabase: async () => {
+      const store = get(appStoreAtom);
+      if (store) (await import('./first-screen-source')).reopenLedgerDatabase(store);
+    },
   }),
 );
