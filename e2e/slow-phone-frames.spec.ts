@@ -12,7 +12,7 @@ import { StartupPage } from './pages/startup-page';
 async function watchFrames(page: Page, check: string): Promise<() => Promise<string[]>> {
   await page.evaluate((source) => {
     const seen: string[] = [];
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the spec's check runs in the page as written
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- this test's check runs in the page as written
     const test = new Function(`return (${source})`)() as () => string | null;
     const w = window as unknown as { framesSeen: string[]; framesStop: boolean };
     w.framesSeen = seen;

@@ -26,7 +26,7 @@ async function countWorkerStarts(page: Page): Promise<void> {
 function failureOf(page: Page, script: string) {
   return page.evaluate(async (code) => {
     try {
-      // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the spec's script runs in the page as written
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval -- this test's script runs in the page as written
       const run = new Function('h', `return (async () => { ${code} })()`) as (
         h: typeof window.sqliteHarness,
       ) => Promise<unknown>;
