@@ -139,6 +139,24 @@ const fontSizeSelectors = [
   // A canvas painter's ctx.font, an element's style.fontSize.
   "AssignmentExpression[left.type='MemberExpression'][left.property.name=/^(font|fontSize)$/]",
 ].map((selector) => ({ selector, message: FONT_SIZE_MESSAGE }));
+// One set of corners and weights: a radius is one of RADIUS (or topCorners of
+// one), a weight one of FONT_WEIGHT (src/ui_kit/shape.ts), never a number. A
+// bare number is a trap besides: `sx` multiplies it by the theme's corner size.
+const SHAPE_MESSAGE =
+  'Corner radii and font weights come from src/ui_kit/shape.ts: use RADIUS (topCorners) or FONT_WEIGHT, not a number.';
+const RADIUS_KEY = '[key.name=/^border(Top|Bottom)?(Left|Right)?Radius$/]';
+const RAW_VALUE = "Literal:not([value=0]):not([value='0']):not([value='inherit'])";
+const shapeSelectors = [
+  `Property${RADIUS_KEY} > ${RAW_VALUE}.value`,
+  `Property${RADIUS_KEY} > ConditionalExpression > ${RAW_VALUE}`,
+  "Property[key.name='fontWeight'] > Literal.value:not([value='inherit'])",
+  "Property[key.name='fontWeight'] > ConditionalExpression > Literal",
+  'JSXAttribute[name.name=/^(fontWeight|borderRadius)$/] > Literal',
+  'JSXAttribute[name.name=/^(fontWeight|borderRadius)$/] > JSXExpressionContainer > Literal',
+  'JSXAttribute[name.name=/^(fontWeight|borderRadius)$/] > JSXExpressionContainer > ConditionalExpression > Literal',
+  // CSS text in a template (styled`...`, a style sheet).
+  'TemplateElement[value.raw=/(font-weight|border(-[a-z]+)?-radius)\\s*:\\s*[0-9a-z]/]',
+].map((selector) => ({ selector, message: SHAPE_MESSAGE }));
 // A view reads through providers; the writes, the invalidations and the
 // refreshes after them are its feature's workflows (records/record-actions.ts
 // and the like), which the view reaches through the feature's hook. The rule
@@ -317,6 +335,7 @@ export default tseslint.config(
             "BinaryExpression[operator=/^[!=]==$/][left.property.name='code'] > Literal.right[raw=/^[0-9]+$/]",
           message: API_CODE_MESSAGE,
         },
+        ...shapeSelectors,
       ],
     },
   },
@@ -339,6 +358,7 @@ export default tseslint.config(
           message: API_CODE_MESSAGE,
         },
         ...workflowSelectors,
+        ...shapeSelectors,
       ],
     },
   },
@@ -353,6 +373,7 @@ export default tseslint.config(
         'error',
         ...fontSizeSelectors,
         ...workflowSelectors,
+        ...shapeSelectors,
         {
           selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b/]',
           message:

@@ -8,6 +8,7 @@ import {
   PRIMARY_TEXT_COLOR,
   SURFACE_COLOR,
 } from './colors';
+import { FONT_WEIGHT, RADIUS } from './shape';
 
 /** The four tabs of the main area. */
 export type HomeTabId = 'home' | 'flow' | 'stats' | 'me';
@@ -58,7 +59,7 @@ function TabCell({
         fontFamily: 'inherit',
         typography: 'bodyLarge',
         whiteSpace: 'nowrap',
-        fontWeight: current ? 500 : 400,
+        fontWeight: current ? FONT_WEIGHT.medium : FONT_WEIGHT.regular,
         color: current ? PRIMARY_TEXT_COLOR : INACTIVE_TAB_COLOR,
         '&.Mui-disabled': { color: current ? PRIMARY_TEXT_COLOR : INACTIVE_TAB_COLOR },
       }}
@@ -128,7 +129,7 @@ export function AppBottomTabBar({
             sx={{
               width: 52,
               height: 36,
-              borderRadius: '12px',
+              borderRadius: RADIUS.card,
               bgcolor: BRAND_COLOR,
               color: SURFACE_COLOR,
               display: 'flex',

@@ -11,6 +11,7 @@ import {
   SURFACE_COLOR,
 } from './colors';
 import type { AppToastType, ToastController } from './toast-controller';
+import { RADIUS } from './shape';
 
 /** Icon and circle colour of each toast type. */
 export const TOAST_STYLES: Readonly<Record<AppToastType, { icon: string; color: string }>> = {
@@ -38,7 +39,7 @@ export function AppToast({ message, type }: { message: string; type: AppToastTyp
         gap: 1.25,
         maxWidth: '100%',
         bgcolor: SURFACE_COLOR,
-        borderRadius: '12px',
+        borderRadius: RADIUS.card,
         boxShadow: '0 4px 16px rgba(0,0,0,0.12)',
         px: 1.75,
         py: 1.25,
@@ -50,7 +51,7 @@ export function AppToast({ message, type }: { message: string; type: AppToastTyp
         sx={{
           width: 22,
           height: 22,
-          borderRadius: '50%',
+          borderRadius: RADIUS.round,
           bgcolor: style.color,
           color: SURFACE_COLOR,
           display: 'flex',

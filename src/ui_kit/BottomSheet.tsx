@@ -4,6 +4,7 @@ import Slide from '@mui/material/Slide';
 import type { ReactNode } from 'react';
 import type { ModalController, ModalRenderProps } from './modal-controller';
 import { SHEET_HANDLE_COLOR, SURFACE_COLOR } from './colors';
+import { type Radius, RADIUS, topCorners } from './shape';
 
 export interface BottomSheetFrameProps<T> extends ModalRenderProps<T> {
   /** The barrier colour; the toolkit's default dim when absent. */
@@ -67,11 +68,11 @@ export function BottomSheetFrame<T>({
 /** The white card of a sheet, rounded at the top and clear of the bottom inset. */
 export function SheetCard({
   children,
-  topRadius = 16,
+  topRadius = RADIUS.panel,
 }: {
   children: ReactNode;
   /** The radius of the two top corners. */
-  topRadius?: number;
+  topRadius?: Radius;
 }) {
   return (
     // Its own stacking context above the modal's backdrop (z-index -1), so contrast checkers see the card under its text.
@@ -80,7 +81,7 @@ export function SheetCard({
         position: 'relative',
         zIndex: 1,
         bgcolor: SURFACE_COLOR,
-        borderRadius: `${topRadius}px ${topRadius}px 0 0`,
+        borderRadius: topCorners(topRadius),
         pt: 1,
         pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
       }}
@@ -95,7 +96,14 @@ export function GrabHandle() {
   return (
     <Box
       aria-hidden="true"
-      sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: SHEET_HANDLE_COLOR, mx: 'auto', mb: 1 }}
+      sx={{
+        width: 36,
+        height: 4,
+        borderRadius: RADIUS.pill,
+        bgcolor: SHEET_HANDLE_COLOR,
+        mx: 'auto',
+        mb: 1,
+      }}
     />
   );
 }

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { HAIRLINE_COLOR, SURFACE_COLOR } from './colors';
+import { RADIUS } from './shape';
 
 export interface CardProps {
   children: ReactNode;
@@ -28,7 +29,7 @@ export function Card({
       data-testid={testId}
       sx={{
         bgcolor: SURFACE_COLOR,
-        borderRadius: '12px',
+        borderRadius: RADIUS.card,
         m: margin,
         p: padding,
         ...(clip ? { overflow: 'hidden' } : {}),

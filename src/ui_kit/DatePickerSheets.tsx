@@ -37,6 +37,7 @@ import {
   RangeCalendarMonthGrid,
   SingleDateCalendar,
 } from './month-grids';
+import { FONT_WEIGHT, RADIUS } from './shape';
 
 export interface DateRangeOption<T> {
   label: string;
@@ -65,7 +66,7 @@ export function RangeEndpointTile({
         alignItems: 'flex-start',
         px: 1.5,
         py: 1,
-        borderRadius: '10px',
+        borderRadius: RADIUS.control,
         fontFamily: 'inherit',
         border: `1px solid ${active ? BRAND_COLOR : FIELD_BORDER_COLOR}`,
         bgcolor: active ? BRAND_SOFT_FILL_COLOR : SURFACE_COLOR,
@@ -81,7 +82,7 @@ export function RangeEndpointTile({
         component="span"
         sx={{
           typography: 'emphasis',
-          fontWeight: 600,
+          fontWeight: FONT_WEIGHT.semibold,
           fontVariantNumeric: 'tabular-nums',
           color: active ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
         }}
@@ -108,7 +109,7 @@ export function RangeOptionChip({
       sx={{
         flex: 1,
         height: 34,
-        borderRadius: 17,
+        borderRadius: RADIUS.pill,
         typography: 'body',
         fontFamily: 'inherit',
         color: selected ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
@@ -158,7 +159,7 @@ export function DateRangePickerSheet<T>({
           <Button
             data-testid="date-range-confirm"
             onClick={() => onDone(onRange(state.start, state.end))}
-            sx={{ color: BRAND_COLOR, typography: 'lead', fontWeight: 600 }}
+            sx={{ color: BRAND_COLOR, typography: 'lead', fontWeight: FONT_WEIGHT.semibold }}
           >
             确定
           </Button>
@@ -284,7 +285,7 @@ export function MultiDatePickerSheet({
           <Button
             data-testid="date-picker-confirm"
             onClick={() => onConfirm(sortedDays(state))}
-            sx={{ color: BRAND_COLOR, typography: 'lead', fontWeight: 600 }}
+            sx={{ color: BRAND_COLOR, typography: 'lead', fontWeight: FONT_WEIGHT.semibold }}
           >
             确定
           </Button>

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { DayRecordQuickAction } from '../model';
 import { BRAND_COLOR, LOAN_BROWN, PRIMARY_TEXT_COLOR } from './colors';
 import { RecordKindBadge } from './RecordKindBadge';
+import { FONT_WEIGHT, RADIUS } from './shape';
 
 export function QuickActionButton({
   label,
@@ -26,10 +27,10 @@ export function QuickActionButton({
         minWidth: 0,
         height: 48,
         gap: 1,
-        borderRadius: '12px',
+        borderRadius: RADIUS.card,
         fontFamily: 'inherit',
         typography: 'bodyLarge',
-        fontWeight: 600,
+        fontWeight: FONT_WEIGHT.semibold,
         color,
         bgcolor: `${color}1A`,
         px: 1.5,

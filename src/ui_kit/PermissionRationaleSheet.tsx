@@ -11,6 +11,7 @@ import {
 } from './colors';
 import { DialogActionBar } from './dialogs';
 import type { ModalController } from './modal-controller';
+import { FONT_WEIGHT, RADIUS } from './shape';
 
 /** Why the app asks for one permission, in its own words. */
 export interface PermissionRationale {
@@ -57,7 +58,7 @@ export type RationaleLegalDocument = 'privacy' | 'share';
 function LabelLine({ label, children }: { label: string; children: ReactNode }) {
   return (
     <Box sx={{ typography: 'body', lineHeight: 1.65, color: PRIMARY_TEXT_COLOR }}>
-      <Box component="strong" sx={{ fontWeight: 600 }}>
+      <Box component="strong" sx={{ fontWeight: FONT_WEIGHT.semibold }}>
         {label}：
       </Box>
       {children}
@@ -104,7 +105,7 @@ export function PermissionRationaleSheet({
               sx={{
                 width: 40,
                 height: 40,
-                borderRadius: '10px',
+                borderRadius: RADIUS.control,
                 bgcolor: BRAND_SOFT_FILL_COLOR,
                 color: BRAND_COLOR,
                 display: 'flex',

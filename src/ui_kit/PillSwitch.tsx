@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { BRAND_COLOR, SURFACE_COLOR, SWITCH_OFF_COLOR } from './colors';
+import { RADIUS } from './shape';
 
 /** The look of a switch; the row that holds it takes the tap. */
 export function PillSwitch({ value }: { value: boolean }) {
@@ -10,7 +11,7 @@ export function PillSwitch({ value }: { value: boolean }) {
       sx={{
         width: 44,
         height: 26,
-        borderRadius: 13,
+        borderRadius: RADIUS.pill,
         bgcolor: value ? BRAND_COLOR : SWITCH_OFF_COLOR,
         position: 'relative',
         transition: 'background-color 150ms',
@@ -24,7 +25,7 @@ export function PillSwitch({ value }: { value: boolean }) {
           left: value ? 21 : 3,
           width: 20,
           height: 20,
-          borderRadius: '50%',
+          borderRadius: RADIUS.round,
           bgcolor: SURFACE_COLOR,
           boxShadow: '0 1px 2px rgba(0,0,0,0.2)',
           transition: 'left 150ms',

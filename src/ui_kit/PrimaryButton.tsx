@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
 import { BRAND_COLOR, SURFACE_COLOR } from './colors';
+import { FONT_WEIGHT, RADIUS } from './shape';
 
 /** A full-width brand-filled button; disabled without onPressed. */
 export function PrimaryButton({
@@ -27,9 +28,9 @@ export function PrimaryButton({
         bgcolor: BRAND_COLOR,
         color: SURFACE_COLOR,
         height: 48,
-        borderRadius: '12px',
+        borderRadius: RADIUS.card,
         typography: 'lead',
-        fontWeight: 600,
+        fontWeight: FONT_WEIGHT.semibold,
         '&:hover': { bgcolor: BRAND_COLOR },
       }}
     >

@@ -23,6 +23,7 @@ import {
 import { PageHeader, backArrowButton } from './headers';
 import { formatCentsGrouped } from './money';
 import { MoneyText } from './MoneyText';
+import { FONT_WEIGHT, RADIUS } from './shape';
 
 // The parts a record's detail page is made of, shared by the personal and the team record pages.
 
@@ -103,7 +104,12 @@ export function RecordDetailSection({
     <Box data-testid={testId} sx={{ borderTop: `0.5px solid ${HAIRLINE_COLOR}`, py: 1.5 }}>
       <Typography
         component="h2"
-        sx={{ typography: 'bodyLarge', fontWeight: 600, color: PRIMARY_TEXT_COLOR, mb: 1 }}
+        sx={{
+          typography: 'bodyLarge',
+          fontWeight: FONT_WEIGHT.semibold,
+          color: PRIMARY_TEXT_COLOR,
+          mb: 1,
+        }}
       >
         {title}
       </Typography>
@@ -121,7 +127,7 @@ export function RecordDetailHeader({
 }) {
   const sign = record.entryKind === 'subsidy' ? '+' : record.entryKind === 'deduction' ? '-' : '';
   return (
-    <Box sx={{ bgcolor: SUMMARY_SURFACE_COLOR, borderRadius: '12px', p: 2, my: 1.5 }}>
+    <Box sx={{ bgcolor: SUMMARY_SURFACE_COLOR, borderRadius: RADIUS.card, p: 2, my: 1.5 }}>
       <Typography sx={{ color: SECONDARY_TEXT_COLOR, typography: 'body', mb: 0.5 }}>
         {HEADER_LABEL[record.entryKind]}
       </Typography>
@@ -130,7 +136,7 @@ export function RecordDetailHeader({
           <MoneyText
             text={`${sign}¥${formatCentsGrouped(Math.abs(record.amountCent))}`}
             variant="figureHuge"
-            fontWeight={700}
+            fontWeight={FONT_WEIGHT.bold}
             textAlign="left"
             maxLines={1}
           />

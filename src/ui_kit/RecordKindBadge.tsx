@@ -3,6 +3,7 @@ import { alpha } from '@mui/material/styles';
 import { dayWorkBadge, teamRecordTypeLabel } from '../model';
 import { SURFACE_COLOR } from './colors';
 import type { TextVariant } from './text-variants';
+import { FONT_WEIGHT, RADIUS } from './shape';
 
 /** How a badge sits in its list: its side, corner, type, and the wash of the kind's colour. */
 interface BadgeLook {
@@ -18,13 +19,38 @@ interface BadgeLook {
 
 const LOOKS = {
   // White on the kind's colour: the day's quick bar, the team ledger.
-  solid: { side: 22, radius: '6px', variant: 'secondary', weight: 600, wash: null },
+  solid: {
+    side: 22,
+    radius: RADIUS.chip,
+    variant: 'secondary',
+    weight: FONT_WEIGHT.semibold,
+    wash: null,
+  },
   // A day's record rows.
-  dayRow: { side: 24, radius: '6px', variant: 'secondary', weight: 700, wash: 0x1a, grows: true },
+  dayRow: {
+    side: 24,
+    radius: RADIUS.chip,
+    variant: 'secondary',
+    weight: FONT_WEIGHT.bold,
+    wash: 0x1a,
+    grows: true,
+  },
   // A workmate's record rows.
-  workmateRow: { side: 28, radius: '6px', variant: 'body', weight: 600, wash: 0.08 },
+  workmateRow: {
+    side: 28,
+    radius: RADIUS.chip,
+    variant: 'body',
+    weight: FONT_WEIGHT.semibold,
+    wash: 0.08,
+  },
   // The flow's record tiles.
-  flowTile: { side: 36, radius: '10px', variant: 'secondary', weight: 500, wash: 0x17 },
+  flowTile: {
+    side: 36,
+    radius: RADIUS.control,
+    variant: 'secondary',
+    weight: FONT_WEIGHT.medium,
+    wash: 0x17,
+  },
 } as const satisfies Record<string, BadgeLook>;
 
 export type RecordKindBadgeLook = keyof typeof LOOKS;

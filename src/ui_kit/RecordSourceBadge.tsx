@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { StatusKind } from '../model';
 import { SOURCE_BADGE_COLORS } from './colors';
+import { FONT_WEIGHT, RADIUS } from './shape';
 
 /** Where a listed record comes from, as a bold pill in the source's colours. */
 export function RecordSourceBadge({
@@ -18,8 +19,8 @@ export function RecordSourceBadge({
       sx={{
         display: 'inline-flex',
         alignItems: 'center',
-        borderRadius: 999,
-        fontWeight: 700,
+        borderRadius: RADIUS.pill,
+        fontWeight: FONT_WEIGHT.bold,
         whiteSpace: 'nowrap',
         color: colors.text,
         bgcolor: colors.background,

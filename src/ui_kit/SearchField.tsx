@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 import { AppIconGlyph } from './AppIconGlyph';
 import { BRAND_COLOR, PAGE_BACKGROUND_COLOR, SECONDARY_TEXT_COLOR } from './colors';
 import type { TextVariant } from './text-variants';
+import { RADIUS } from './shape';
 
 export interface SearchFieldProps {
   hint: string;
@@ -53,7 +54,7 @@ export function SearchField({
         height: 40,
         pl: 1.5,
         pr: 0.5,
-        borderRadius: 20,
+        borderRadius: RADIUS.pill,
         bgcolor: PAGE_BACKGROUND_COLOR,
         border: `1px solid ${focused ? BRAND_COLOR : 'transparent'}`,
         transition: 'border-color 140ms',

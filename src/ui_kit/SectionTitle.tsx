@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { PRIMARY_TEXT_COLOR } from './colors';
+import { FONT_WEIGHT } from './shape';
 
 /** The title taking the rest of the row, then the trailing control. */
 export function SectionTitle({ title, trailing }: { title: string; trailing?: ReactNode }) {
@@ -13,7 +14,7 @@ export function SectionTitle({ title, trailing }: { title: string; trailing?: Re
           flex: 1,
           minWidth: 0,
           typography: 'bodyLarge',
-          fontWeight: 600,
+          fontWeight: FONT_WEIGHT.semibold,
           color: PRIMARY_TEXT_COLOR,
         }}
       >

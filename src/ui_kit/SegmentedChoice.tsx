@@ -6,6 +6,7 @@ import {
   SEGMENT_TRACK_COLOR,
   SURFACE_COLOR,
 } from './colors';
+import { FONT_WEIGHT, RADIUS } from './shape';
 
 export interface SegmentedChoiceProps {
   options: readonly string[];
@@ -27,7 +28,7 @@ export function SegmentedChoice({
       sx={{
         display: 'flex',
         bgcolor: SEGMENT_TRACK_COLOR,
-        borderRadius: '10px',
+        borderRadius: RADIUS.control,
         p: '3px',
         m: margin,
       }}
@@ -42,10 +43,10 @@ export function SegmentedChoice({
             sx={{
               flex: 1,
               height: 34,
-              borderRadius: '8px',
+              borderRadius: RADIUS.tile,
               fontFamily: 'inherit',
               typography: 'body',
-              fontWeight: on ? 600 : 400,
+              fontWeight: on ? FONT_WEIGHT.semibold : FONT_WEIGHT.regular,
               color: on ? PRIMARY_TEXT_COLOR : SECONDARY_TEXT_COLOR,
               bgcolor: on ? SURFACE_COLOR : 'transparent',
               boxShadow: on ? '0 1px 3px rgba(0,0,0,0.12)' : 'none',

@@ -7,6 +7,7 @@ import { localAvatarFilesProvider } from './avatar-files-provider';
 import { avatarPaletteColor, firstGrapheme, lastGrapheme } from './graphemes';
 import { AVATAR_PLACEHOLDER_COLOR, SURFACE_COLOR } from './colors';
 import { initialsFontSize } from './text-variants';
+import { FONT_WEIGHT, RADIUS } from './shape';
 
 /** The app's avatar picture memory. */
 export const avatarImageCacheProvider = atom(() => new AvatarImageCache());
@@ -32,11 +33,11 @@ export function InitialsAvatar({
       sx={{
         width: size,
         height: size,
-        borderRadius: '50%',
+        borderRadius: RADIUS.round,
         bgcolor: avatarPaletteColor(t),
         color: SURFACE_COLOR,
         fontSize: initialsFontSize(size),
-        fontWeight: 600,
+        fontWeight: FONT_WEIGHT.semibold,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -123,7 +124,7 @@ export function AvatarImage({ name, imageRef, size }: AvatarImageProps) {
       sx={{
         width: size,
         height: size,
-        borderRadius: '50%',
+        borderRadius: RADIUS.round,
         overflow: 'hidden',
         bgcolor: AVATAR_PLACEHOLDER_COLOR,
         flexShrink: 0,

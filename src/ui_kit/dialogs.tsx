@@ -14,6 +14,7 @@ import {
   SURFACE_COLOR,
 } from './colors';
 import type { ModalController, ModalRenderProps } from './modal-controller';
+import { FONT_WEIGHT, RADIUS } from './shape';
 
 export interface DialogActionButtonProps {
   label: string;
@@ -42,7 +43,7 @@ export function DialogActionButton({
         minHeight: 52,
         color,
         typography: 'lead',
-        fontWeight: bold ? 600 : 400,
+        fontWeight: bold ? FONT_WEIGHT.semibold : FONT_WEIGHT.regular,
         fontFamily: 'inherit',
         borderRight: rightDivider ? `1px solid ${HAIRLINE_COLOR}` : 'none',
       }}
@@ -137,7 +138,7 @@ export function DangerIcon({ testId }: { testId?: string }) {
         height: 52,
         mx: 'auto',
         mb: 1.5,
-        borderRadius: '50%',
+        borderRadius: RADIUS.round,
         bgcolor: DANGER_SOFT_FILL_COLOR,
         display: 'flex',
         alignItems: 'center',
@@ -262,7 +263,7 @@ export function ConfirmDialogFrame({
             width: 300,
             maxWidth: 'calc(100% - 48px)',
             m: 0,
-            borderRadius: '16px',
+            borderRadius: RADIUS.panel,
             overflow: 'hidden',
             boxShadow: 'none',
           },

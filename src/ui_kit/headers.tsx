@@ -12,6 +12,7 @@ import {
   PRIMARY_TEXT_COLOR,
   SURFACE_COLOR,
 } from './colors';
+import { RADIUS } from './shape';
 
 export interface AppIconButtonProps {
   icon: string;
@@ -136,7 +137,7 @@ export function DropdownHeader({ label, onTap, active }: DropdownHeaderProps) {
         height: 32,
         px: 1.5,
         gap: 0.5,
-        borderRadius: 16,
+        borderRadius: RADIUS.pill,
         fontFamily: 'inherit',
         typography: 'body',
         // The brand itself falls short of 4.5:1 on its soft fill.

@@ -1,4 +1,5 @@
 export * from './colors';
+export { RADIUS, RADIUS_PX, FONT_WEIGHT, topCorners, type Radius } from './shape';
 export {
   TEXT_VARIANTS,
   textSize,

@@ -1,3 +1,4 @@
+import { FONT_WEIGHT } from './shape';
 /** Pieces of styled text of one amount; a piece without style takes the style of the text around it. */
 export interface MoneySpan {
   text: string;
@@ -47,7 +48,9 @@ export function buildMoneySpans(text: string, options: MoneySpanOptions = {}): M
 }
 
 function unitStyle(color: string | undefined, fontSize: number): MoneySpanStyle {
-  return color === undefined ? { fontSize, fontWeight: 400 } : { color, fontSize, fontWeight: 400 };
+  return color === undefined
+    ? { fontSize, fontWeight: FONT_WEIGHT.regular }
+    : { color, fontSize, fontWeight: FONT_WEIGHT.regular };
 }
 
 /** Cents as a yuan text for input fields: two decimals when there is a fraction, none when whole. */

@@ -13,6 +13,7 @@ import {
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
 } from './colors';
+import { FONT_WEIGHT, RADIUS } from './shape';
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
@@ -55,7 +56,7 @@ function MonthHeader({
         <AppIconGlyph name="chevron-left" size={20} />
       </IconButton>
       <Box
-        sx={{ typography: 'lead', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+        sx={{ typography: 'lead', fontWeight: FONT_WEIGHT.semibold, color: PRIMARY_TEXT_COLOR }}
         aria-live="polite"
       >
         {month.getFullYear()}年{month.getMonth() + 1}月
@@ -117,14 +118,14 @@ export function RangeCalendarDayCell({
       aria-label={dayLabel(date)}
       aria-pressed={withinRange}
       onClick={onTap}
-      sx={{ height: 44, fontFamily: 'inherit', borderRadius: '50%' }}
+      sx={{ height: 44, fontFamily: 'inherit', borderRadius: RADIUS.round }}
     >
       <Box
         component="span"
         sx={{
           width: 38,
           height: 38,
-          borderRadius: '50%',
+          borderRadius: RADIUS.round,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -132,7 +133,7 @@ export function RangeCalendarDayCell({
           fontVariantNumeric: 'tabular-nums',
           bgcolor: endOfRange ? BRAND_COLOR : withinRange ? BRAND_TINT : 'transparent',
           color: endOfRange ? SURFACE_COLOR : PRIMARY_TEXT_COLOR,
-          fontWeight: endOfRange ? 700 : 400,
+          fontWeight: endOfRange ? FONT_WEIGHT.bold : FONT_WEIGHT.regular,
         }}
       >
         {date.getDate()}
@@ -210,7 +211,7 @@ export function DatePickerDayCell({ date, selected, today, onTap }: DatePickerDa
         flexDirection: 'column',
         gap: 0.5,
         fontFamily: 'inherit',
-        borderRadius: '8px',
+        borderRadius: RADIUS.tile,
         bgcolor: selected ? BRAND_TINT : 'transparent',
         border: `1px solid ${selected ? BRAND_COLOR : 'transparent'}`,
       }}
@@ -220,7 +221,7 @@ export function DatePickerDayCell({ date, selected, today, onTap }: DatePickerDa
         sx={{
           typography: 'bodyLarge',
           fontVariantNumeric: 'tabular-nums',
-          fontWeight: selected || today ? 700 : 400,
+          fontWeight: selected || today ? FONT_WEIGHT.bold : FONT_WEIGHT.regular,
           color: selected || today ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
         }}
       >
@@ -233,7 +234,7 @@ export function DatePickerDayCell({ date, selected, today, onTap }: DatePickerDa
         sx={{
           width: 16,
           height: 16,
-          borderRadius: '50%',
+          borderRadius: RADIUS.round,
           border: `1.5px solid ${selected ? BRAND_COLOR : LIGHT_RING_COLOR}`,
           bgcolor: selected ? BRAND_COLOR : 'transparent',
           color: SURFACE_COLOR,
@@ -351,7 +352,7 @@ export function SingleDateCalendar({
                 height: 40,
                 mx: 'auto',
                 width: 40,
-                borderRadius: '50%',
+                borderRadius: RADIUS.round,
                 fontFamily: 'inherit',
                 typography: 'bodyLarge',
                 fontVariantNumeric: 'tabular-nums',
@@ -393,7 +394,7 @@ export function DatePickerShortcutChip({
       sx={{
         px: 1.75,
         height: 32,
-        borderRadius: 16,
+        borderRadius: RADIUS.pill,
         typography: 'body',
         fontFamily: 'inherit',
         color: selected ? BRAND_COLOR : SECONDARY_TEXT_COLOR,

@@ -1,5 +1,6 @@
 import type { TypographyStyle } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import { FONT_WEIGHT } from './shape';
 
 // The one type scale of the app: every text size a screen draws is a variant
 // here, and the theme (app/theme) carries them as its typography variants. A
@@ -29,9 +30,9 @@ export const TEXT_VARIANTS = {
   /** 16: button labels, fields, names in lists, the smaller sheet titles. */
   lead: { fontSize: 16 },
   /** Page, section and sheet titles: 17, semi-bold. */
-  title: { fontSize: 17, fontWeight: 600 },
+  title: { fontSize: 17, fontWeight: FONT_WEIGHT.semibold },
   /** Sheet and dialog titles drawn bold: 17, bold. */
-  titleBold: { fontSize: 17, fontWeight: 700 },
+  titleBold: { fontSize: 17, fontWeight: FONT_WEIGHT.bold },
   /** 18: the larger titles: a name over its card, the day sheet's date, a document's or an overlay's title. */
   heading: { fontSize: 18 },
   /** 19: the home header's project name. */
@@ -59,11 +60,11 @@ export const TEXT_VARIANTS = {
   /** 32: the largest figures: the amount of a money record. */
   figureHuge: { fontSize: 32 },
   /** The statistics figures, fitted to the screen's width. */
-  statFigure: { fontSize: 'clamp(18px, 7vw, 26px)', fontWeight: 500 },
+  statFigure: { fontSize: 'clamp(18px, 7vw, 26px)', fontWeight: FONT_WEIGHT.medium },
   /** The number keypad's digits. */
-  keypadDigit: { fontSize: 22, fontWeight: 500 },
+  keypadDigit: { fontSize: 22, fontWeight: FONT_WEIGHT.medium },
   /** The number keypad's decimal point, larger so that it reads as a key. */
-  keypadPoint: { fontSize: 30, fontWeight: 700 },
+  keypadPoint: { fontSize: 30, fontWeight: FONT_WEIGHT.bold },
 
   /** The record editor's section tabs, fitted to the screen's width. */
   sectionTab: { fontSize: 'clamp(13px, 4.2vw, 16px)' },

@@ -3,10 +3,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import {
   AppIconGlyph,
+  confirmAccountDeletion,
   HAIRLINE_COLOR,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   SURFACE_COLOR,
-  confirmAccountDeletion,
   useModals,
 } from '../../ui_kit';
 import { AuthMode } from '../auth-session-controller';
@@ -114,7 +115,7 @@ export function AccountSection({
       <ProfileSectionTitle text="账号信息" />
       <Box
         data-testid="account-security-card"
-        sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', mx: 2, overflow: 'hidden' }}
+        sx={{ bgcolor: SURFACE_COLOR, borderRadius: RADIUS.card, mx: 2, overflow: 'hidden' }}
       >
         <ProfileInfoRow
           testId="account-phone-row"
@@ -153,7 +154,7 @@ export function AccountSection({
           sx={{
             width: '100%',
             height: 50,
-            borderRadius: '12px',
+            borderRadius: RADIUS.card,
             bgcolor: SURFACE_COLOR,
             color: PRIMARY_TEXT_COLOR,
             typography: 'lead',

@@ -8,10 +8,11 @@ import {
   AppIconGlyph,
   AvatarCropShape,
   CropMaskPainter,
-  PHOTO_BACKDROP_COLOR,
-  SURFACE_COLOR,
+  FONT_WEIGHT,
   type ModalController,
   type ModalRenderProps,
+  PHOTO_BACKDROP_COLOR,
+  SURFACE_COLOR,
 } from '../../ui_kit';
 import {
   centerAvatarCropImage,
@@ -159,7 +160,7 @@ export function AvatarCropPage({
             minHeight: 48,
             color: SURFACE_COLOR,
             typography: 'lead',
-            fontWeight: 600,
+            fontWeight: FONT_WEIGHT.semibold,
             fontFamily: 'inherit',
             opacity: ready ? 1 : 0.55,
             '&.Mui-disabled': { color: SURFACE_COLOR },

@@ -7,8 +7,10 @@ import { useEffect, useRef, useState } from 'react';
 import {
   AppIconGlyph,
   BRAND_COLOR,
+  FONT_WEIGHT,
   HUAWEI_BUTTON_COLOR,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   SURFACE_COLOR,
 } from '../../ui_kit';
 import {
@@ -103,7 +105,7 @@ export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
           mt: 5,
           textAlign: 'center',
           typography: 'heading',
-          fontWeight: 600,
+          fontWeight: FONT_WEIGHT.semibold,
           color: PRIMARY_TEXT_COLOR,
         }}
       >
@@ -118,14 +120,14 @@ export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
           position: 'relative',
           mt: 4,
           height: 54,
-          borderRadius: '27px',
+          borderRadius: RADIUS.pill,
           bgcolor: HUAWEI_RED,
           color: SURFACE_COLOR,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           typography: 'lead',
-          fontWeight: 600,
+          fontWeight: FONT_WEIGHT.semibold,
           boxShadow: '0 6px 16px rgba(200,16,46,0.25)',
         }}
       >
@@ -161,7 +163,7 @@ export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
           mt: 2,
           width: '100%',
           height: 52,
-          borderRadius: '26px',
+          borderRadius: RADIUS.pill,
           border: `1px solid ${OUTLINE_VARIANT}`,
           gap: 0.5,
           typography: 'bodyLarge',
@@ -190,7 +192,7 @@ export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
           sx={{
             width: 48,
             height: 48,
-            borderRadius: '50%',
+            borderRadius: RADIUS.round,
             flexShrink: 0,
             mt: '-12px',
             ml: '-12px',
@@ -200,7 +202,7 @@ export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
             sx={{
               width: 20,
               height: 20,
-              borderRadius: '50%',
+              borderRadius: RADIUS.round,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',

@@ -7,10 +7,11 @@ import { backHandlersProvider } from '../../shared/store';
 import {
   AppIconGlyph,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   SURFACE_COLOR,
-  WECHAT_BUTTON_COLOR,
   useKeptState,
   usePageSignal,
+  WECHAT_BUTTON_COLOR,
 } from '../../ui_kit';
 import { wechatAuthServiceProvider } from '../profile-providers';
 import { startWeChatLogin, submitSmsLogin, type SignInEnvironment } from '../sign-in-actions';
@@ -213,7 +214,7 @@ export function LoginScreen(actions: LoginScreenActions) {
                 color: MUTED_TEXT,
                 typography: 'bodyLarge',
                 fontFamily: 'inherit',
-                borderRadius: '24px',
+                borderRadius: RADIUS.large,
               }}
             >
               先试用不登录
@@ -307,7 +308,7 @@ export function SignInToast({ message, testId }: { message: string | null; testI
         bottom: 88,
         bgcolor: 'rgba(31,36,33,0.92)',
         color: SURFACE_COLOR,
-        borderRadius: '10px',
+        borderRadius: RADIUS.control,
         px: 2,
         py: 1.5,
         textAlign: 'center',

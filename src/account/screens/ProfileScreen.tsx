@@ -7,12 +7,14 @@ import { localProfileProvider, type LocalProfileSnapshot } from '../../data';
 import {
   AppIconGlyph,
   AvatarImage,
+  backArrowButton,
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
+  PageHeader,
   PRIMARY_TEXT_COLOR,
   PROFILE_PAGE_COLOR,
-  PageHeader,
+  RADIUS,
   SURFACE_COLOR,
-  backArrowButton,
   useAction,
 } from '../../ui_kit';
 import { AuthMode } from '../auth-session-controller';
@@ -130,7 +132,7 @@ export function ProfileAvatarCard({
         p: 2,
         gap: 2,
         bgcolor: SURFACE_COLOR,
-        borderRadius: '12px',
+        borderRadius: RADIUS.card,
         justifyContent: 'flex-start',
         fontFamily: 'inherit',
         textAlign: 'left',
@@ -138,7 +140,11 @@ export function ProfileAvatarCard({
     >
       <AvatarImage name={name} imageRef={source} size={64} />
       <Box sx={{ flex: 1 }}>
-        <Box sx={{ typography: 'lead', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>头像</Box>
+        <Box
+          sx={{ typography: 'lead', fontWeight: FONT_WEIGHT.semibold, color: PRIMARY_TEXT_COLOR }}
+        >
+          头像
+        </Box>
         <Box sx={{ typography: 'secondary', color: MUTED_TEXT, mt: 0.5 }}>点击更换头像</Box>
       </Box>
       <Box sx={{ color: MUTED_TEXT, display: 'flex' }}>
@@ -191,7 +197,7 @@ export function ProfileScreen({
         <ProfileSectionTitle text="基本资料" />
         <Box
           data-testid="profile-basics-card"
-          sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', mx: 2, overflow: 'hidden' }}
+          sx={{ bgcolor: SURFACE_COLOR, borderRadius: RADIUS.card, mx: 2, overflow: 'hidden' }}
         >
           <ProfileRow
             testId="profile-name-row"

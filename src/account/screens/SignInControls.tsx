@@ -7,11 +7,13 @@ import {
   AppIconGlyph,
   BRAND_COLOR,
   BRAND_CONTAINER_COLOR,
-  DISABLED_TEXT_COLOR,
   DANGER_TEXT_COLOR,
+  DISABLED_TEXT_COLOR,
+  FONT_WEIGHT,
   METHOD_BUTTON_COLOR,
   PLACEHOLDER_TEXT_COLOR,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
 } from '../../ui_kit';
@@ -49,7 +51,7 @@ export function PhoneNumberField({ value, onChange, inputRef }: PhoneNumberField
       data-testid="login-phone-shell"
       sx={{
         height: 58,
-        borderRadius: '12px',
+        borderRadius: RADIUS.card,
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
@@ -61,7 +63,11 @@ export function PhoneNumberField({ value, onChange, inputRef }: PhoneNumberField
     >
       <Box
         component="span"
-        sx={{ fontWeight: 600, fontVariantNumeric: 'tabular-nums', color: PRIMARY_TEXT_COLOR }}
+        sx={{
+          fontWeight: FONT_WEIGHT.semibold,
+          fontVariantNumeric: 'tabular-nums',
+          color: PRIMARY_TEXT_COLOR,
+        }}
       >
         +86
       </Box>
@@ -125,11 +131,11 @@ export function PrimaryActionButton({
       sx={{
         width: '100%',
         height: 52,
-        borderRadius: '12px',
+        borderRadius: RADIUS.card,
         bgcolor: color,
         color: SURFACE_COLOR,
         typography: 'lead',
-        fontWeight: 600,
+        fontWeight: FONT_WEIGHT.semibold,
         fontFamily: 'inherit',
         gap: 1,
         opacity: enabled ? 1 : 0.45,
@@ -232,13 +238,20 @@ export function AgreementRow({
         aria-checked={accepted}
         aria-label="同意用户协议和隐私政策"
         onClick={onToggle}
-        sx={{ width: 48, height: 48, borderRadius: '50%', flexShrink: 0, mt: '-12px', ml: '-12px' }}
+        sx={{
+          width: 48,
+          height: 48,
+          borderRadius: RADIUS.round,
+          flexShrink: 0,
+          mt: '-12px',
+          ml: '-12px',
+        }}
       >
         <Box
           sx={{
             width: 20,
             height: 20,
-            borderRadius: '50%',
+            borderRadius: RADIUS.round,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -273,12 +286,17 @@ export function WelcomeHeader() {
         textAlign: 'center',
       }}
     >
-      <Box sx={{ width: 64, height: 64, borderRadius: '16px', overflow: 'hidden' }}>
+      <Box sx={{ width: 64, height: 64, borderRadius: RADIUS.panel, overflow: 'hidden' }}>
         <AppIconImage />
       </Box>
       <Box
         component="h1"
-        sx={{ m: 0, typography: 'display', fontWeight: 700, color: PRIMARY_TEXT_COLOR }}
+        sx={{
+          m: 0,
+          typography: 'display',
+          fontWeight: FONT_WEIGHT.bold,
+          color: PRIMARY_TEXT_COLOR,
+        }}
       >
         欢迎使用云杉记事
       </Box>
@@ -315,7 +333,13 @@ export function CircleMethodButton({
       data-testid={testId}
       aria-label={label}
       onClick={onTap}
-      sx={{ width: 48, height: 48, borderRadius: '50%', bgcolor: background, color: BRAND_COLOR }}
+      sx={{
+        width: 48,
+        height: 48,
+        borderRadius: RADIUS.round,
+        bgcolor: background,
+        color: BRAND_COLOR,
+      }}
     >
       <AppIconGlyph name={icon} size={22} />
     </ButtonBase>
@@ -328,7 +352,7 @@ export function StepBackButton({ onTap }: { onTap: () => void }) {
       data-testid="phone-login-back"
       aria-label="返回"
       onClick={onTap}
-      sx={{ width: 48, height: 48, borderRadius: '50%', color: PRIMARY_TEXT_COLOR }}
+      sx={{ width: 48, height: 48, borderRadius: RADIUS.round, color: PRIMARY_TEXT_COLOR }}
     >
       <AppIconGlyph name="chevron-left" size={22} />
     </ButtonBase>

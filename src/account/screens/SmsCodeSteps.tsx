@@ -1,6 +1,11 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { BRAND_COLOR, BRAND_WAITING_TEXT_COLOR, PRIMARY_TEXT_COLOR } from '../../ui_kit';
+import {
+  BRAND_COLOR,
+  BRAND_WAITING_TEXT_COLOR,
+  FONT_WEIGHT,
+  PRIMARY_TEXT_COLOR,
+} from '../../ui_kit';
 import {
   InlineErrorText,
   MUTED_TEXT,
@@ -16,7 +21,12 @@ export function StepTitle({ title, line }: { title: string; line?: string }) {
     <Box sx={{ mt: 2, mb: 3 }}>
       <Box
         component="h1"
-        sx={{ m: 0, typography: 'display', fontWeight: 700, color: PRIMARY_TEXT_COLOR }}
+        sx={{
+          m: 0,
+          typography: 'display',
+          fontWeight: FONT_WEIGHT.bold,
+          color: PRIMARY_TEXT_COLOR,
+        }}
       >
         {title}
       </Box>

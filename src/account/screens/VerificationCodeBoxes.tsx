@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useState, type Ref, type RefObject } from 'react';
-import { BRAND_COLOR, PRIMARY_TEXT_COLOR } from '../../ui_kit';
+import { BRAND_COLOR, FONT_WEIGHT, PRIMARY_TEXT_COLOR, RADIUS } from '../../ui_kit';
 import { FIELD_BACKGROUND, OUTLINE_VARIANT, PRIMARY_CONTAINER, digitsOnly } from './SignInControls';
 
 export const CODE_LENGTH = 6;
@@ -40,12 +40,12 @@ export function VerificationCodeBoxes({ value, onChange, inputRef }: Verificatio
           sx={{
             flex: 1,
             height: 56,
-            borderRadius: '12px',
+            borderRadius: RADIUS.card,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
             typography: 'figure',
-            fontWeight: 700,
+            fontWeight: FONT_WEIGHT.bold,
             fontVariantNumeric: 'tabular-nums',
             color: PRIMARY_TEXT_COLOR,
             transition: 'all 160ms',

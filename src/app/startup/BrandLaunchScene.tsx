@@ -13,6 +13,7 @@ import {
   LAUNCH_DARK_BACKGROUND_COLOR,
   LAUNCH_DARK_TEXT_COLOR,
   LAUNCH_TEXT_COLOR,
+  RADIUS,
   useMediaMatch,
 } from '../../ui_kit';
 
@@ -125,7 +126,9 @@ export function BrandLaunchScene(props: { showScene: boolean; onFinished: () => 
             WebkitMask: 'url(/assets/splash/brand_wordmark.svg) center / contain no-repeat',
           }}
         />
-        <Box sx={{ width: 40, height: 3, borderRadius: 2, bgcolor: brand, opacity: 0.6 }} />
+        <Box
+          sx={{ width: 40, height: 3, borderRadius: RADIUS.pill, bgcolor: brand, opacity: 0.6 }}
+        />
         <Box data-testid="brand-launch-tagline" sx={{ typography: 'bodyLarge', letterSpacing: 2 }}>
           每一笔工，都记得清清楚楚
         </Box>

@@ -3,8 +3,11 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import {
   BRAND_COLOR,
   DANGER_COLOR,
+  FONT_WEIGHT,
   INPUT_BORDER_COLOR,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
+  RADIUS_PX,
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
   TEXT_VARIANTS,
@@ -50,10 +53,13 @@ export function buildAppTheme(): Theme {
     },
     typography: {
       fontFamily: APP_FONT_FAMILY,
+      fontWeightRegular: FONT_WEIGHT.regular,
+      fontWeightMedium: FONT_WEIGHT.medium,
+      fontWeightBold: FONT_WEIGHT.bold,
       button: { textTransform: 'none' },
       ...TEXT_VARIANTS,
     },
-    shape: { borderRadius: 12 },
+    shape: { borderRadius: RADIUS_PX.card },
     components: {
       MuiButtonBase: { defaultProps: { disableRipple: true, disableTouchRipple: true } },
       MuiButton: { defaultProps: { disableElevation: true } },
@@ -62,16 +68,21 @@ export function buildAppTheme(): Theme {
         styleOverrides: { root: { backgroundColor: SURFACE_COLOR } },
       },
       MuiToolbar: { styleOverrides: { root: { justifyContent: 'center' } } },
-      MuiCard: { defaultProps: { elevation: 0 }, styleOverrides: { root: { borderRadius: 16 } } },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: { root: { borderRadius: RADIUS.panel } },
+      },
       MuiDrawer: {
-        styleOverrides: { paper: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } },
+        styleOverrides: {
+          paper: { borderTopLeftRadius: RADIUS.panel, borderTopRightRadius: RADIUS.panel },
+        },
       },
       MuiFilledInput: {
         styleOverrides: {
           root: {
             backgroundColor: SURFACE_COLOR,
             border: `1px solid ${INPUT_BORDER_COLOR}`,
-            borderRadius: 12,
+            borderRadius: RADIUS.card,
             '&:hover': { backgroundColor: SURFACE_COLOR },
             '&.Mui-focused': { backgroundColor: SURFACE_COLOR, borderColor: BRAND_COLOR },
             '&::before, &::after': { display: 'none' },

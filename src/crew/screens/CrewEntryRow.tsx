@@ -2,7 +2,9 @@ import { Box, ButtonBase } from '@mui/material';
 import {
   AppIconGlyph,
   BRAND_COLOR,
+  FONT_WEIGHT,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
 } from '../../ui_kit';
@@ -28,13 +30,19 @@ export function CrewEntryRow({ testId, title, subtitle, onTap }: CrewEntryRowPro
         p: 2,
         minHeight: 64,
         bgcolor: SURFACE_COLOR,
-        borderRadius: '12px',
+        borderRadius: RADIUS.card,
         textAlign: 'left',
       }}
     >
       <AppIconGlyph name="users" size={24} color={BRAND_COLOR} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ typography: 'bodyLarge', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+        <Box
+          sx={{
+            typography: 'bodyLarge',
+            fontWeight: FONT_WEIGHT.semibold,
+            color: PRIMARY_TEXT_COLOR,
+          }}
+        >
           {title}
         </Box>
         <Box sx={{ mt: 0.25, typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>

@@ -4,13 +4,16 @@ import {
   AppIconButton,
   BRAND_COLOR,
   DANGER_TEXT_COLOR,
+  FONT_WEIGHT,
   GrabHandle,
   InitialsAvatar,
+  topCorners,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
+  runAction,
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
   usePageSignal,
-  runAction,
 } from '../../ui_kit';
 import {
   CrewPhoneMatchStatus,
@@ -54,7 +57,7 @@ export function CrewPhoneMatchSheet({ controller, close }: CrewPhoneMatchSheetPr
       data-testid="crew-phone-match-sheet"
       sx={{
         bgcolor: SURFACE_COLOR,
-        borderRadius: '16px 16px 0 0',
+        borderRadius: topCorners(RADIUS.panel),
         pt: 1,
         px: 2,
         pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
@@ -96,7 +99,7 @@ export function CrewPhoneMatchSheet({ controller, close }: CrewPhoneMatchSheetPr
               <Box
                 sx={{
                   typography: 'bodyLarge',
-                  fontWeight: 600,
+                  fontWeight: FONT_WEIGHT.semibold,
                   color: PRIMARY_TEXT_COLOR,
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
@@ -127,7 +130,7 @@ export function CrewPhoneMatchSheet({ controller, close }: CrewPhoneMatchSheetPr
                 height: 40,
                 minHeight: 48,
                 minWidth: 96,
-                borderRadius: '10px',
+                borderRadius: RADIUS.control,
                 bgcolor: BRAND_COLOR,
                 color: SURFACE_COLOR,
               }}

@@ -1,11 +1,14 @@
 import { Box, Button } from '@mui/material';
 import {
   AppIconButton,
+  FONT_WEIGHT,
+  type ModalController,
+  topCorners,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
   showBottomSheet,
   useAction,
-  type ModalController,
 } from '../../ui_kit';
 import { INVITE_COPY_FAILED_MESSAGE } from '../crew-actions';
 import { apiErrorMessage } from '../crew-api-client';
@@ -49,7 +52,7 @@ export function InviteShareSheet({
         position: 'relative',
         zIndex: 0,
         bgcolor: 'common.white',
-        borderRadius: '16px 16px 0 0',
+        borderRadius: topCorners(RADIUS.panel),
         px: 2,
         pt: 1,
         pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
@@ -66,14 +69,16 @@ export function InviteShareSheet({
           testId="invite-share-close"
         />
       </Box>
-      <Box sx={{ mt: 1, p: 2, bgcolor: 'grey.100', borderRadius: '12px', textAlign: 'center' }}>
+      <Box
+        sx={{ mt: 1, p: 2, bgcolor: 'grey.100', borderRadius: RADIUS.card, textAlign: 'center' }}
+      >
         <Box sx={{ typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>邀请码</Box>
         <Box
           data-testid="invite-share-code"
           sx={{
             mt: 0.5,
             typography: 'figureLarge',
-            fontWeight: 700,
+            fontWeight: FONT_WEIGHT.bold,
             letterSpacing: 2,
             fontVariantNumeric: 'tabular-nums',
             color: PRIMARY_TEXT_COLOR,
@@ -100,7 +105,7 @@ export function InviteShareSheet({
         disableElevation
         disabled={sharing}
         onClick={() => void shareInvitation()}
-        sx={{ mt: 2, height: 48, borderRadius: '12px', typography: 'lead' }}
+        sx={{ mt: 2, height: 48, borderRadius: RADIUS.card, typography: 'lead' }}
       >
         {sharing ? '正在打开微信…' : '微信好友'}
       </Button>
@@ -110,7 +115,7 @@ export function InviteShareSheet({
         variant="outlined"
         disabled={sharing}
         onClick={() => void copyInvitation()}
-        sx={{ mt: 1.5, height: 48, borderRadius: '12px', typography: 'lead' }}
+        sx={{ mt: 1.5, height: 48, borderRadius: RADIUS.card, typography: 'lead' }}
       >
         复制邀请
       </Button>

@@ -12,17 +12,19 @@ import {
 import {
   backArrowButton,
   BRAND_COLOR,
+  FONT_WEIGHT,
   formatCentsGrouped,
+  HAIRLINE_COLOR,
   MoneyText,
-  PageHeader,
   PAGE_BACKGROUND_COLOR,
+  PageHeader,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
+  recordBadgeColor,
+  RecordSourceBadge,
   SECONDARY_TEXT_COLOR,
   SectionTitle,
   SURFACE_COLOR,
-  HAIRLINE_COLOR,
-  recordBadgeColor,
-  RecordSourceBadge,
 } from '../../ui_kit';
 import { formatIsoDate, teamRecorderPhrase } from '../team-ledger-views';
 import { steadyLoadable } from '../../shared/store';
@@ -89,7 +91,7 @@ export function TeamChangeScreen({ onBack, onOpenLedger }: TeamChangeScreenProps
         <SectionTitle title="变更内容" />
         <Box
           data-testid="team-change-record-card"
-          sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', p: 2, mt: 1 }}
+          sx={{ bgcolor: SURFACE_COLOR, borderRadius: RADIUS.card, p: 2, mt: 1 }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
             <Box
@@ -98,11 +100,11 @@ export function TeamChangeScreen({ onBack, onOpenLedger }: TeamChangeScreenProps
                 flexShrink: 0,
                 px: 1,
                 py: '2px',
-                borderRadius: '6px',
+                borderRadius: RADIUS.chip,
                 bgcolor: recordBadgeColor(entry.tag),
                 color: SURFACE_COLOR,
                 typography: 'secondary',
-                fontWeight: 700,
+                fontWeight: FONT_WEIGHT.bold,
               }}
             >
               {teamRecordTypeLabel(entry.tag)}
@@ -112,7 +114,7 @@ export function TeamChangeScreen({ onBack, onOpenLedger }: TeamChangeScreenProps
                 flex: 1,
                 minWidth: 0,
                 typography: 'lead',
-                fontWeight: 700,
+                fontWeight: FONT_WEIGHT.bold,
                 color: PRIMARY_TEXT_COLOR,
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
@@ -127,7 +129,7 @@ export function TeamChangeScreen({ onBack, onOpenLedger }: TeamChangeScreenProps
                 <MoneyText
                   text={`¥${formatCentsGrouped(Math.abs(entry.amountCent))}`}
                   variant="figure"
-                  fontWeight={700}
+                  fontWeight={FONT_WEIGHT.bold}
                   color={BRAND_COLOR}
                 />
               ) : (
@@ -156,7 +158,7 @@ export function TeamChangeScreen({ onBack, onOpenLedger }: TeamChangeScreenProps
           data-testid="team-change-explanation-card"
           sx={{
             bgcolor: SURFACE_COLOR,
-            borderRadius: '12px',
+            borderRadius: RADIUS.card,
             mt: 1.5,
             p: 2,
             borderLeft: `4px solid ${BRAND_COLOR}`,

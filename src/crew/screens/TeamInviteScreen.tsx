@@ -5,13 +5,15 @@ import { backHandlersProvider } from '../../shared/store';
 import {
   AppIconButton,
   BRAND_COLOR,
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
-  PRIMARY_TEXT_COLOR,
   PageHeader,
+  PRIMARY_TEXT_COLOR,
   PrimaryButton,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
-  WARNING_NOTE_COLOR,
   useAction,
+  WARNING_NOTE_COLOR,
 } from '../../ui_kit';
 import { apiErrorMessage } from '../crew-api-client';
 import { parsePlainInviteCode } from '../invite-code';
@@ -93,11 +95,11 @@ export function eligibilityRowOf(eligibility: unknown): EligibilityRow {
     : UNKNOWN_ELIGIBILITY;
 }
 
-const cardSx = { mx: 2, mt: 2, p: 2, bgcolor: 'common.white', borderRadius: '12px' } as const;
+const cardSx = { mx: 2, mt: 2, p: 2, bgcolor: 'common.white', borderRadius: RADIUS.card } as const;
 const outlinedSx = {
   mt: 1.5,
   height: 48,
-  borderRadius: '12px',
+  borderRadius: RADIUS.card,
   typography: 'bodyLarge',
   color: PRIMARY_TEXT_COLOR,
   borderColor: BRAND_COLOR,
@@ -238,7 +240,11 @@ export function TeamInviteScreen({
             <Box
               component="label"
               htmlFor="team-invite-code-input"
-              sx={{ typography: 'lead', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+              sx={{
+                typography: 'lead',
+                fontWeight: FONT_WEIGHT.semibold,
+                color: PRIMARY_TEXT_COLOR,
+              }}
             >
               输入邀请码
             </Box>
@@ -261,7 +267,7 @@ export function TeamInviteScreen({
                 height: 48,
                 px: 1.5,
                 typography: 'emphasis',
-                borderRadius: '10px',
+                borderRadius: RADIUS.control,
                 border: `1px solid ${HAIRLINE_COLOR}`,
               }}
             />
@@ -278,7 +284,12 @@ export function TeamInviteScreen({
             <Box
               component="h1"
               data-testid="team-invite-title"
-              sx={{ m: 0, typography: 'displaySmall', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+              sx={{
+                m: 0,
+                typography: 'displaySmall',
+                fontWeight: FONT_WEIGHT.semibold,
+                color: PRIMARY_TEXT_COLOR,
+              }}
             >
               {leaderName}邀请你绑定工友档案
             </Box>
@@ -290,7 +301,7 @@ export function TeamInviteScreen({
               sx={{
                 p: 2,
                 bgcolor: 'common.white',
-                borderRadius: '12px',
+                borderRadius: RADIUS.card,
                 typography: 'bodyLarge',
                 color: PRIMARY_TEXT_COLOR,
               }}

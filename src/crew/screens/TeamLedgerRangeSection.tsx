@@ -10,21 +10,23 @@ import {
 } from '../../data';
 import {
   AppIconGlyph,
+  BRAND_COLOR,
+  BRAND_TEXT_ON_TINT,
+  BRAND_TINT,
+  Card,
+  FONT_WEIGHT,
   formatCentsGrouped,
   HAIRLINE_COLOR,
   MoneyText,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
+  recordAmountColor,
+  recordBadgeColor,
   RecordKindBadge,
+  RecordSourceBadge,
   SECONDARY_TEXT_COLOR,
   SectionTitle,
   SURFACE_COLOR,
-  BRAND_COLOR,
-  BRAND_TINT,
-  BRAND_TEXT_ON_TINT,
-  recordBadgeColor,
-  RecordSourceBadge,
-  recordAmountColor,
-  Card,
 } from '../../ui_kit';
 import {
   latestEntriesInRange,
@@ -60,9 +62,9 @@ function RangeChips({
               sx={{
                 px: 1.75,
                 py: 0.75,
-                borderRadius: 999,
+                borderRadius: RADIUS.pill,
                 typography: 'body',
-                fontWeight: selected ? 600 : 400,
+                fontWeight: selected ? FONT_WEIGHT.semibold : FONT_WEIGHT.regular,
                 color: selected ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
                 bgcolor: selected ? BRAND_TINT : SURFACE_COLOR,
                 border: `1px solid ${selected ? BRAND_COLOR : HAIRLINE_COLOR}`,
@@ -98,7 +100,7 @@ function StatCell({
         <MoneyText
           text={formatCentsGrouped(cent)}
           variant={emphasised ? 'emphasis' : 'bodyLarge'}
-          fontWeight={emphasised ? 700 : 500}
+          fontWeight={emphasised ? FONT_WEIGHT.bold : FONT_WEIGHT.medium}
           color={emphasised ? BRAND_COLOR : PRIMARY_TEXT_COLOR}
           maxLines={1}
         />
@@ -118,7 +120,7 @@ function StatsGrid({ summary }: { summary: TeamLedgerSummary }) {
             data-testid="team-stat-hero-work-value"
             sx={{
               typography: 'figureLarge',
-              fontWeight: 700,
+              fontWeight: FONT_WEIGHT.bold,
               color: PRIMARY_TEXT_COLOR,
               fontVariantNumeric: 'tabular-nums',
             }}
@@ -141,7 +143,7 @@ function StatsGrid({ summary }: { summary: TeamLedgerSummary }) {
               text={`${formatCentsGrouped(stats.earnedCent)}元`}
               suffixStyle
               variant="figureLarge"
-              fontWeight={700}
+              fontWeight={FONT_WEIGHT.bold}
               color={PRIMARY_TEXT_COLOR}
               unitColor={SECONDARY_TEXT_COLOR}
               maxLines={1}
@@ -183,7 +185,7 @@ export function TeamEntryRow({
       <MoneyText
         text={text}
         variant="emphasis"
-        fontWeight={600}
+        fontWeight={FONT_WEIGHT.semibold}
         color={recordAmountColor(entry.tag)}
       />
     </Box>
@@ -319,7 +321,12 @@ export function RangeContent({
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box
             data-testid="team-ledger-range-text"
-            sx={{ flex: 1, typography: 'bodyLarge', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+            sx={{
+              flex: 1,
+              typography: 'bodyLarge',
+              fontWeight: FONT_WEIGHT.semibold,
+              color: PRIMARY_TEXT_COLOR,
+            }}
           >
             {teamRangeText(label, range)}
           </Box>
@@ -348,7 +355,7 @@ export function RangeContent({
         sx={{
           bgcolor: SURFACE_COLOR,
           mx: 2,
-          borderRadius: '12px',
+          borderRadius: RADIUS.card,
           overflow: 'hidden',
           '& > :first-of-type': { borderTop: 'none' },
         }}

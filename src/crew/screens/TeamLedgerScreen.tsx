@@ -14,8 +14,11 @@ import {
 } from '../../data';
 import { SyncState } from '../../sync';
 import {
+  Card,
   DANGER_TEXT_COLOR,
+  FONT_WEIGHT,
   PRIMARY_TEXT_COLOR,
+  runAction,
   SECONDARY_TEXT_COLOR,
   SectionTitle,
   showDateRangePicker,
@@ -23,8 +26,6 @@ import {
   SyncStatusBanner,
   useModals,
   usePageSignal,
-  Card,
-  runAction,
 } from '../../ui_kit';
 import type { TeamMembershipPage } from '../crew-actions';
 import { TeamMenuAction } from '../enumerations';
@@ -271,7 +272,7 @@ export function TeamLedgerScreen(props: TeamLedgerScreenProps) {
                   color: DANGER_TEXT_COLOR,
                   borderColor: DANGER_TEXT_COLOR,
                   typography: 'lead',
-                  fontWeight: 600,
+                  fontWeight: FONT_WEIGHT.semibold,
                   bgcolor: SURFACE_COLOR,
                   '&:hover': { borderColor: DANGER_TEXT_COLOR },
                 }}

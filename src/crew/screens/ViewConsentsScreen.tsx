@@ -5,14 +5,16 @@ import { useState } from 'react';
 import { viewConsentErrorText, viewConsentsPageErrorText } from '../crew-actions';
 import { useCrewActions } from './use-crew-actions';
 import {
+  backArrowButton,
   BRAND_COLOR,
   DANGER_TEXT_COLOR,
+  FONT_WEIGHT,
   PAGE_BACKGROUND_COLOR,
-  PRIMARY_TEXT_COLOR,
   PageHeader,
+  PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
-  backArrowButton,
   useAction,
 } from '../../ui_kit';
 import { viewConsentsProvider } from '../crew-providers';
@@ -25,7 +27,12 @@ export interface ViewConsentsScreenProps {
 
 const consentsLoadable = loadable(viewConsentsProvider);
 
-const buttonSx = { minHeight: 48, minWidth: 96, borderRadius: '10px', typography: 'body' } as const;
+const buttonSx = {
+  minHeight: 48,
+  minWidth: 96,
+  borderRadius: RADIUS.control,
+  typography: 'body',
+} as const;
 
 interface CardProps {
   consent: ViewConsent;
@@ -42,12 +49,12 @@ function ViewConsentCard({ consent, pending, disabled, acting, onConfirm, onDecl
   return (
     <Box
       data-testid={`view-consent-${id}`}
-      sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', p: 2, mb: 1.5 }}
+      sx={{ bgcolor: SURFACE_COLOR, borderRadius: RADIUS.card, p: 2, mb: 1.5 }}
     >
       <Box
         sx={{
           typography: 'lead',
-          fontWeight: 600,
+          fontWeight: FONT_WEIGHT.semibold,
           color: PRIMARY_TEXT_COLOR,
           overflowWrap: 'anywhere',
         }}
@@ -174,7 +181,7 @@ export function ViewConsentsScreen({ onBack, onOpenLedger }: ViewConsentsScreenP
             sx={{
               minHeight: 48,
               mb: 2,
-              borderRadius: '12px',
+              borderRadius: RADIUS.card,
               bgcolor: BRAND_COLOR,
               color: SURFACE_COLOR,
             }}
@@ -209,7 +216,7 @@ export function ViewConsentsScreen({ onBack, onOpenLedger }: ViewConsentsScreenP
               component="h2"
               sx={{
                 typography: 'body',
-                fontWeight: 600,
+                fontWeight: FONT_WEIGHT.semibold,
                 color: SECONDARY_TEXT_COLOR,
                 m: 0,
                 mt: 1,

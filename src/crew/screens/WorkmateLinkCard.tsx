@@ -6,12 +6,13 @@ import {
   DANGER_TEXT_COLOR,
   DialogActionButton,
   DialogCard,
+  type ModalController,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
   showConfirmDialog,
-  useModals,
   useAction,
-  type ModalController,
+  useModals,
 } from '../../ui_kit';
 import { AccountSyncStatus, accountSyncControllerProvider } from '../../sync';
 import type { CrewQuestion, WorkmateLinkCardPage } from '../crew-actions';
@@ -260,7 +261,7 @@ export function WorkmateLinkCard({
     <Box
       ref={cardRef}
       data-testid="workmate-binding-card"
-      sx={{ mx: 2, my: 1.5, px: 2, py: 1, bgcolor: 'common.white', borderRadius: '12px' }}
+      sx={{ mx: 2, my: 1.5, px: 2, py: 1, bgcolor: 'common.white', borderRadius: RADIUS.card }}
     >
       {body}
       {errorText ? (

@@ -10,8 +10,10 @@ import { isSameLocalDay, localDate } from '../../shared';
 import {
   BRAND_COLOR,
   BRAND_TEXT_ON_TINT,
+  FONT_WEIGHT,
   LOAN_BROWN,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
   TEXT_VARIANTS,
 } from '../../ui_kit';
@@ -59,7 +61,7 @@ const DAY_CELL_STYLES = {
     height: '100%',
     flexDirection: 'column',
     justifyContent: 'flex-start',
-    borderRadius: '8px',
+    borderRadius: RADIUS.tile,
     fontFamily: 'inherit',
     backgroundColor: 'transparent',
     '&::-moz-focus-inner': { borderStyle: 'none' },
@@ -70,19 +72,22 @@ const DAY_CELL_STYLES = {
     width: 'calc(32px * var(--calendar-k))',
     height: 'calc(32px * var(--calendar-k))',
     flexShrink: 0,
-    borderRadius: '50%',
+    borderRadius: RADIUS.round,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
     ...TEXT_VARIANTS.bodyLarge,
     fontVariantNumeric: 'tabular-nums',
-    fontWeight: 400,
+    fontWeight: FONT_WEIGHT.regular,
     color: PRIMARY_TEXT_COLOR,
     backgroundColor: 'transparent',
     boxShadow: 'none',
   },
   // The darker brand tone keeps today's number readable on every tint behind it.
-  '.ledger-calendar-number.is-accent': { fontWeight: 500, color: BRAND_TEXT_ON_TINT },
+  '.ledger-calendar-number.is-accent': {
+    fontWeight: FONT_WEIGHT.medium,
+    color: BRAND_TEXT_ON_TINT,
+  },
   '.ledger-calendar-number.is-today': { boxShadow: `inset 0 0 0 1px ${BRAND_COLOR}73` },
   '.ledger-calendar-number.is-selected': { backgroundColor: `${BRAND_COLOR}24` },
   '.ledger-calendar-lunar': {
@@ -116,8 +121,8 @@ const DAY_CELL_STYLES = {
   },
   '.ledger-calendar-marker.is-filled': {
     width: 'calc(20px * var(--calendar-k))',
-    borderRadius: '4px',
-    fontWeight: 600,
+    borderRadius: RADIUS.tag,
+    fontWeight: FONT_WEIGHT.semibold,
   },
 } as const;
 

@@ -7,11 +7,13 @@ import {
   AppIconGlyph,
   BRAND_COLOR,
   BRAND_TINT,
+  FONT_WEIGHT,
+  type ModalController,
   PRIMARY_TEXT_COLOR,
-  SURFACE_COLOR,
+  RADIUS,
   SheetCard,
   showBottomSheet,
-  type ModalController,
+  SURFACE_COLOR,
 } from '../../ui_kit';
 import {
   canGoNext,
@@ -79,7 +81,7 @@ export function CalendarMonthPickerSheet({
               typography: 'title',
               color: PRIMARY_TEXT_COLOR,
               bgcolor: SURFACE_COLOR,
-              borderRadius: '8px',
+              borderRadius: RADIUS.tile,
               fontVariantNumeric: 'tabular-nums',
             }}
           >
@@ -150,13 +152,13 @@ function PickerCell({
       onClick={onTap}
       sx={{
         height: 48,
-        borderRadius: '10px',
+        borderRadius: RADIUS.control,
         fontFamily: 'inherit',
         typography: 'lead',
         fontVariantNumeric: 'tabular-nums',
         color: selected ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
         bgcolor: selected ? BRAND_TINT : SURFACE_COLOR,
-        fontWeight: selected ? 600 : 400,
+        fontWeight: selected ? FONT_WEIGHT.semibold : FONT_WEIGHT.regular,
       }}
     >
       {label}

@@ -16,12 +16,15 @@ import { formatLocalDay, isSameLocalDay, startOfLocalDay } from '../../shared';
 import {
   BRAND_COLOR,
   DayQuickActionBar,
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
+  topCorners,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
+  recordAmountColor,
   RecordKindBadge,
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
-  recordAmountColor,
   ThemeButton,
 } from '../../ui_kit';
 import {
@@ -180,7 +183,12 @@ function EmbeddedDay({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 48 }}>
         <Box
           component="h2"
-          sx={{ m: 0, typography: 'lead', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+          sx={{
+            m: 0,
+            typography: 'lead',
+            fontWeight: FONT_WEIGHT.semibold,
+            color: PRIMARY_TEXT_COLOR,
+          }}
         >
           {embeddedDayTitle(day)}
         </Box>
@@ -204,7 +212,7 @@ function EmbeddedDay({
               minHeight: 48,
               color: BRAND_COLOR,
               typography: 'bodyLarge',
-              fontWeight: 600,
+              fontWeight: FONT_WEIGHT.semibold,
             }}
           >
             {addLabel}
@@ -257,7 +265,7 @@ function EmbeddedDay({
                   text={hideAmounts ? MASKED_AMOUNT : formatCentsGrouped(dayTotalCent(rows.items))}
                   suffix
                   variant="emphasis"
-                  fontWeight={600}
+                  fontWeight={FONT_WEIGHT.semibold}
                 />
               </Box>
             </Box>
@@ -285,7 +293,7 @@ function DaySheet({ day, rows, readOnly, onOpenRecord, onQuickAction }: DaySheet
       data-testid="day-detail-panel-shell"
       sx={{
         bgcolor: SURFACE_COLOR,
-        borderRadius: '24px 24px 0 0',
+        borderRadius: topCorners(RADIUS.large),
         boxShadow: '0 -4px 24px rgba(0,0,0,0.12)',
         height,
         display: 'flex',
@@ -298,7 +306,7 @@ function DaySheet({ day, rows, readOnly, onOpenRecord, onQuickAction }: DaySheet
         sx={{
           width: 40,
           height: 4,
-          borderRadius: 2,
+          borderRadius: RADIUS.pill,
           bgcolor: HAIRLINE_COLOR,
           mx: 'auto',
           mt: 1,
@@ -309,7 +317,12 @@ function DaySheet({ day, rows, readOnly, onOpenRecord, onQuickAction }: DaySheet
       <Box sx={{ px: 2, pb: 1, flexShrink: 0 }}>
         <Box
           component="h2"
-          sx={{ m: 0, typography: 'heading', fontWeight: 700, color: PRIMARY_TEXT_COLOR }}
+          sx={{
+            m: 0,
+            typography: 'heading',
+            fontWeight: FONT_WEIGHT.bold,
+            color: PRIMARY_TEXT_COLOR,
+          }}
         >
           {`${day.getMonth() + 1}月${day.getDate()}日 ${weekdayName(day)}`}
         </Box>
@@ -354,7 +367,7 @@ function DaySheet({ day, rows, readOnly, onOpenRecord, onQuickAction }: DaySheet
                   gap: 1.25,
                   alignItems: 'flex-start',
                   border: `1px solid ${HAIRLINE_COLOR}`,
-                  borderRadius: '12px',
+                  borderRadius: RADIUS.card,
                   p: 1.5,
                   mx: 2,
                   mb: 1.5,
@@ -365,7 +378,7 @@ function DaySheet({ day, rows, readOnly, onOpenRecord, onQuickAction }: DaySheet
                   <Box
                     sx={{
                       typography: 'bodyLarge',
-                      fontWeight: 600,
+                      fontWeight: FONT_WEIGHT.semibold,
                       color: PRIMARY_TEXT_COLOR,
                       display: '-webkit-box',
                       WebkitLineClamp: 2,
@@ -394,7 +407,7 @@ function DaySheet({ day, rows, readOnly, onOpenRecord, onQuickAction }: DaySheet
                     text={dayAmountText(item, false)}
                     suffix={false}
                     variant="lead"
-                    fontWeight={700}
+                    fontWeight={FONT_WEIGHT.bold}
                     color={recordAmountColor(item.tag)}
                   />
                   <RecordSourceBadge kind={item.source} compact />

@@ -5,8 +5,10 @@ import type { ReactNode } from 'react';
 import { HIDDEN_WAGE_TEXT } from '../../data';
 import {
   type FixedTextVariant,
+  FONT_WEIGHT,
   MoneyText,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   RecordKindBadge,
   SECONDARY_TEXT_COLOR,
   useElementWidth,
@@ -40,7 +42,7 @@ export function AmountText({
         component="span"
         sx={{
           typography: hidden ? 'body' : variant,
-          fontWeight: hidden ? 400 : fontWeight,
+          fontWeight: hidden ? FONT_WEIGHT.regular : fontWeight,
           color: hidden ? SECONDARY_TEXT_COLOR : (color ?? PRIMARY_TEXT_COLOR),
         }}
       >
@@ -88,7 +90,7 @@ function TitledRow({
         justifyContent: 'flex-start',
         textAlign: 'left',
         fontFamily: 'inherit',
-        borderRadius: '8px',
+        borderRadius: RADIUS.tile,
       }}
     >
       <RecordKindBadge glyph={item.tag} color={item.color} look="dayRow" />
@@ -147,7 +149,12 @@ export function EmbeddedRow({
         whiteSpace: 'nowrap',
       }}
     >
-      <AmountText text={dayAmountText(item, hideAmounts)} suffix variant="lead" fontWeight={600} />
+      <AmountText
+        text={dayAmountText(item, hideAmounts)}
+        suffix
+        variant="lead"
+        fontWeight={FONT_WEIGHT.semibold}
+      />
     </Box>
   );
   if (item.title) return <TitledRow item={item} amount={amount} onOpen={onOpen} />;
@@ -163,7 +170,7 @@ export function EmbeddedRow({
         justifyContent: 'flex-start',
         textAlign: 'left',
         fontFamily: 'inherit',
-        borderRadius: '8px',
+        borderRadius: RADIUS.tile,
       }}
     >
       <Box
@@ -171,7 +178,7 @@ export function EmbeddedRow({
         sx={{
           width: 4,
           height: 28,
-          borderRadius: 2,
+          borderRadius: RADIUS.pill,
           bgcolor: item.color,
           opacity: 0.55,
           flexShrink: 0,

@@ -3,12 +3,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import {
   AppIconGlyph,
   BRAND_COLOR,
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
+  type ModalController,
   PRIMARY_TEXT_COLOR,
   SheetCard,
-  SURFACE_COLOR,
   showBottomSheet,
-  type ModalController,
+  SURFACE_COLOR,
 } from '../../ui_kit';
 import type { FlowChoiceOption } from '../flow-filters';
 
@@ -46,7 +47,7 @@ export function FlowChoiceSheet<T>({ title, options, current, onPick }: FlowChoi
                 justifyContent: 'space-between',
                 fontFamily: 'inherit',
                 typography: 'lead',
-                fontWeight: selected ? 600 : 400,
+                fontWeight: selected ? FONT_WEIGHT.semibold : FONT_WEIGHT.regular,
                 color: selected ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
                 borderBottom: `0.5px solid ${HAIRLINE_COLOR}`,
                 bgcolor: SURFACE_COLOR,

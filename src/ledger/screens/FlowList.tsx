@@ -4,11 +4,12 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { HIDDEN_WAGE_TEXT, OWN_WORKER_NAME } from '../../data';
 import {
   CALENDAR_INK,
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
+  itemsInView,
   MoneyText,
   PAGE_BACKGROUND_COLOR,
   PRIMARY_TEXT_COLOR,
-  itemsInView,
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
 } from '../../ui_kit';
@@ -126,7 +127,11 @@ export function FlowList({
               >
                 <Box
                   component="span"
-                  sx={{ typography: 'secondary', fontWeight: 500, color: SECONDARY_TEXT_COLOR }}
+                  sx={{
+                    typography: 'secondary',
+                    fontWeight: FONT_WEIGHT.medium,
+                    color: SECONDARY_TEXT_COLOR,
+                  }}
                 >
                   {text}
                 </Box>
@@ -241,7 +246,7 @@ export function FlowRecordTile({
           <MoneyText
             text={amount}
             variant="figureSmall"
-            fontWeight={500}
+            fontWeight={FONT_WEIGHT.medium}
             color={negative ? row.kindColor : CALENDAR_INK}
           />
         )}

@@ -35,19 +35,21 @@ import {
 import { type NotifierProvider } from '../../shared/store';
 import type { ChangeNotifier } from '../../shared';
 import {
+  ActionSlot,
   AppIconGlyph,
   BRAND_COLOR,
   DANGER_COLOR,
+  FONT_WEIGHT,
+  KEPT_DAY_OR_NONE,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
+  runAction,
   SECONDARY_TEXT_COLOR,
-  SURFACE_COLOR,
   showErrorToast,
-  useToasts,
+  SURFACE_COLOR,
   ThemeButton,
   useKeptState,
-  KEPT_DAY_OR_NONE,
-  ActionSlot,
-  runAction,
+  useToasts,
 } from '../../ui_kit';
 import { useLedgerActions } from './use-ledger-actions';
 import { AmountVisibilityToggle } from './AmountVisibilityToggle';
@@ -153,7 +155,7 @@ export function HomeLedgerTab(props: HomeLedgerTabProps) {
             justifyContent: 'flex-start',
             textAlign: 'left',
             fontFamily: 'inherit',
-            borderRadius: '8px',
+            borderRadius: RADIUS.tile,
             px: 1,
             gap: 0.5,
           }}
@@ -165,7 +167,7 @@ export function HomeLedgerTab(props: HomeLedgerTabProps) {
               sx={{
                 m: 0,
                 typography: 'headline',
-                fontWeight: 700,
+                fontWeight: FONT_WEIGHT.bold,
                 color: PRIMARY_TEXT_COLOR,
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
@@ -199,7 +201,7 @@ export function HomeLedgerTab(props: HomeLedgerTabProps) {
                 right: 12,
                 width: 8,
                 height: 8,
-                borderRadius: '50%',
+                borderRadius: RADIUS.round,
                 bgcolor: DANGER_COLOR,
               }}
             />
@@ -260,7 +262,7 @@ function ErrorRow({ text, onRetry }: { text: string; onRetry: () => void }) {
         display: 'flex',
         alignItems: 'center',
         bgcolor: SURFACE_COLOR,
-        borderRadius: '12px',
+        borderRadius: RADIUS.card,
         px: 2,
         mb: 1.5,
         minHeight: 48,
@@ -459,7 +461,7 @@ function DaySection({
         weekStart={calendar.weekStart}
         headerBlock={header}
       />
-      <Box sx={{ borderRadius: '16px', overflow: 'hidden' }}>
+      <Box sx={{ borderRadius: RADIUS.panel, overflow: 'hidden' }}>
         <DayRecordList
           key={`home-day-${project.id}-${formatLocalDateTime(panelDay)}`}
           date={panelDay}

@@ -19,7 +19,9 @@ import type * as MonthPickerModule from './CalendarMonthPickerSheet';
 import {
   AppIconGlyph,
   BRAND_COLOR,
+  FONT_WEIGHT,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
   useModals,
@@ -93,7 +95,7 @@ export function LedgerMonthCalendar(props: LedgerMonthCalendarProps) {
   };
 
   return (
-    <Box sx={{ bgcolor: SURFACE_COLOR, borderRadius: '16px', px: 1, pt: 1, pb: 1 }}>
+    <Box sx={{ bgcolor: SURFACE_COLOR, borderRadius: RADIUS.panel, px: 1, pt: 1, pb: 1 }}>
       <CalendarDayCellStyles />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minHeight: 48 }}>
         <ButtonBase
@@ -102,7 +104,7 @@ export function LedgerMonthCalendar(props: LedgerMonthCalendarProps) {
           onClick={() => void pickCalendarMonth()}
           sx={{
             fontFamily: 'inherit',
-            borderRadius: '8px',
+            borderRadius: RADIUS.tile,
             px: 1,
             minHeight: 48,
             gap: 0.75,
@@ -114,7 +116,7 @@ export function LedgerMonthCalendar(props: LedgerMonthCalendarProps) {
             data-testid="calendar-month-label"
             sx={{
               typography: 'figure',
-              fontWeight: 700,
+              fontWeight: FONT_WEIGHT.bold,
               color: PRIMARY_TEXT_COLOR,
               fontVariantNumeric: 'tabular-nums',
             }}
@@ -143,7 +145,7 @@ export function LedgerMonthCalendar(props: LedgerMonthCalendarProps) {
               color: BRAND_COLOR,
               minHeight: 48,
               px: 1.25,
-              borderRadius: '8px',
+              borderRadius: RADIUS.tile,
             }}
           >
             回本月

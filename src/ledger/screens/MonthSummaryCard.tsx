@@ -6,11 +6,13 @@ import {
   type WorkDisplayUnit,
 } from '../../data';
 import {
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
   MoneyText,
-  SUMMARY_SURFACE_COLOR,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
+  SUMMARY_SURFACE_COLOR,
 } from '../../ui_kit';
 import { MASKED_AMOUNT } from '../day-record-items';
 import { pendingSettlementCent } from '../ledger-reference-date';
@@ -85,7 +87,7 @@ export function MonthSummaryCard({
       data-testid="home-month-summary"
       sx={{
         bgcolor: SUMMARY_SURFACE_COLOR,
-        borderRadius: '12px',
+        borderRadius: RADIUS.card,
         border: `1px solid ${HAIRLINE_COLOR}`,
         p: 1.5,
         mx: 0.5,
@@ -113,7 +115,7 @@ export function MonthSummaryCard({
                 data-testid={f.key}
                 sx={{
                   typography: 'figureMedium',
-                  fontWeight: 700,
+                  fontWeight: FONT_WEIGHT.bold,
                   color: PRIMARY_TEXT_COLOR,
                   fontVariantNumeric: 'tabular-nums',
                 }}
@@ -163,7 +165,7 @@ export function MonthSummaryCard({
                   <MoneyText
                     text={text}
                     variant="body"
-                    fontWeight={label === '待结' ? 700 : 500}
+                    fontWeight={label === '待结' ? FONT_WEIGHT.bold : FONT_WEIGHT.medium}
                     color={PRIMARY_TEXT_COLOR}
                   />
                 )}

@@ -14,18 +14,19 @@ import {
 import {
   AppBottomTabBar,
   AppIconGlyph,
+  backArrowButton,
   BRAND_COLOR,
+  type HomeTabId,
   PAGE_BACKGROUND_COLOR,
   PageHeader,
+  RADIUS,
+  runAction,
   SearchField,
   SECONDARY_TEXT_COLOR,
-  SURFACE_COLOR,
-  backArrowButton,
-  runAction,
   showDateRangePicker,
-  useModals,
-  type HomeTabId,
+  SURFACE_COLOR,
   useKeptState,
+  useModals,
 } from '../../ui_kit';
 import { useLedgerActions } from './use-ledger-actions';
 import { showFlowChoiceSheet } from './FlowChoiceSheet';
@@ -405,7 +406,7 @@ function FlowFilterChip({
         minHeight: 48,
         px: 1,
         gap: 0.25,
-        borderRadius: '8px',
+        borderRadius: RADIUS.tile,
         fontFamily: 'inherit',
         typography: 'body',
         color,

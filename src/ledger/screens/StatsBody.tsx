@@ -5,9 +5,10 @@ import { formatTrimmedNumber, recordKindLabel, type MonthWorkSummary } from '../
 import {
   AppIconGlyph,
   BRAND_COLOR,
+  Card,
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
   MoneyText,
-  Card,
   PRIMARY_TEXT_COLOR,
   SECONDARY_TEXT_COLOR,
 } from '../../ui_kit';
@@ -65,7 +66,7 @@ export function StatsBody(p: StatsBodyProps) {
               data-testid={`stats-tab-label-${v}`}
               sx={{
                 typography: 'bodyLarge',
-                fontWeight: p.view === v ? 500 : 400,
+                fontWeight: p.view === v ? FONT_WEIGHT.medium : FONT_WEIGHT.regular,
                 color: p.view === v ? PRIMARY_TEXT_COLOR : SECONDARY_TEXT_COLOR,
               }}
             >
@@ -154,7 +155,13 @@ function StatsTotalCard(p: StatsBodyProps) {
       <Box
         component="h2"
         data-testid="stats-total-card-title"
-        sx={{ m: 0, py: 1, typography: 'bodyLarge', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+        sx={{
+          m: 0,
+          py: 1,
+          typography: 'bodyLarge',
+          fontWeight: FONT_WEIGHT.semibold,
+          color: PRIMARY_TEXT_COLOR,
+        }}
       >
         {p.projectLabel}
       </Box>
@@ -185,7 +192,7 @@ function StatsTotalCard(p: StatsBodyProps) {
                   <MoneyText
                     text={masked(row.amountCent, p.amountsVisible)}
                     variant="lead"
-                    fontWeight={500}
+                    fontWeight={FONT_WEIGHT.medium}
                     color={PRIMARY_TEXT_COLOR}
                   />
                 </Box>
@@ -213,7 +220,7 @@ function StatsTotalCard(p: StatsBodyProps) {
           minHeight: 48,
           fontFamily: 'inherit',
           typography: 'bodyLarge',
-          fontWeight: 500,
+          fontWeight: FONT_WEIGHT.medium,
           color: BRAND_COLOR,
         }}
       >

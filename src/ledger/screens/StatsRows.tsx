@@ -3,11 +3,13 @@ import Button from '@mui/material/Button';
 import { Fragment } from 'react';
 import {
   BRAND_COLOR,
+  Card,
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
   InitialsAvatar,
   MoneyText,
-  Card,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
 } from '../../ui_kit';
 import {
@@ -61,7 +63,7 @@ export function ProjectRows(p: StatsBodyProps) {
                 <Box
                   sx={{
                     typography: 'bodyLarge',
-                    fontWeight: 500,
+                    fontWeight: FONT_WEIGHT.medium,
                     color: PRIMARY_TEXT_COLOR,
                     display: '-webkit-box',
                     WebkitLineClamp: 2,
@@ -78,7 +80,7 @@ export function ProjectRows(p: StatsBodyProps) {
                       typography: 'badge',
                       color: SECONDARY_TEXT_COLOR,
                       border: `0.5px solid ${HAIRLINE_COLOR}`,
-                      borderRadius: '4px',
+                      borderRadius: RADIUS.tag,
                       px: 0.5,
                       flexShrink: 0,
                     }}
@@ -98,7 +100,7 @@ export function ProjectRows(p: StatsBodyProps) {
             <MoneyText
               text={masked(row.wageCent, p.amountsVisible)}
               variant="lead"
-              fontWeight={500}
+              fontWeight={FONT_WEIGHT.medium}
               color={PRIMARY_TEXT_COLOR}
             />
           </Box>
@@ -126,7 +128,13 @@ export function WorkmateRows(p: StatsBodyProps) {
             >
               <InitialsAvatar text={row.workerName} size={44} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={{ typography: 'bodyLarge', fontWeight: 500, color: PRIMARY_TEXT_COLOR }}>
+                <Box
+                  sx={{
+                    typography: 'bodyLarge',
+                    fontWeight: FONT_WEIGHT.medium,
+                    color: PRIMARY_TEXT_COLOR,
+                  }}
+                >
                   {row.workerName}
                 </Box>
                 <Box
@@ -142,7 +150,7 @@ export function WorkmateRows(p: StatsBodyProps) {
               <MoneyText
                 text={masked(row.wageCent, p.amountsVisible)}
                 variant="lead"
-                fontWeight={500}
+                fontWeight={FONT_WEIGHT.medium}
                 color={PRIMARY_TEXT_COLOR}
               />
             </Box>

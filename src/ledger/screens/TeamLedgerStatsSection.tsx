@@ -6,11 +6,13 @@ import {
   type MonthWorkSummary,
 } from '../../data';
 import {
+  FONT_WEIGHT,
   MoneyText,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
-  SURFACE_COLOR,
   SectionTitle,
+  SURFACE_COLOR,
 } from '../../ui_kit';
 import { monthSummaryOfTeamLedger, pendingSettlementCent } from '../ledger-reference-date';
 import { pickCurrentTeamLedger } from '../flow-filters';
@@ -56,7 +58,7 @@ export function TeamLedgerStatsSection({
         <Box
           sx={{
             bgcolor: SURFACE_COLOR,
-            borderRadius: '12px',
+            borderRadius: RADIUS.card,
             p: 2,
             mt: 1,
             typography: 'body',
@@ -74,7 +76,7 @@ export function TeamLedgerStatsSection({
             display: 'block',
             textAlign: 'left',
             bgcolor: SURFACE_COLOR,
-            borderRadius: '12px',
+            borderRadius: RADIUS.card,
             p: 2,
             mt: 1,
             fontFamily: 'inherit',
@@ -86,14 +88,14 @@ export function TeamLedgerStatsSection({
                 flex: 1,
                 minWidth: 0,
                 typography: 'bodyLarge',
-                fontWeight: 500,
+                fontWeight: FONT_WEIGHT.medium,
                 color: PRIMARY_TEXT_COLOR,
               }}
             >{`${ledger.leaderName} · ${ledger.projectName}`}</Box>
             <MoneyText
               text={masked(t.wageCent, amountsVisible)}
               variant="lead"
-              fontWeight={500}
+              fontWeight={FONT_WEIGHT.medium}
               color={PRIMARY_TEXT_COLOR}
             />
           </Box>

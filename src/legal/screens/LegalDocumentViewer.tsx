@@ -3,14 +3,16 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import {
+  backArrowButton,
   BRAND_COLOR,
-  PRIMARY_TEXT_COLOR,
+  FONT_WEIGHT,
   PageHeader,
+  PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
   SETTINGS_PAGE_COLOR,
   SURFACE_COLOR,
   TABLE_ROW_FILL_COLOR,
-  backArrowButton,
 } from '../../ui_kit';
 import { errorSummary } from '../../shared';
 import {
@@ -35,7 +37,7 @@ export function MarkupText({ text }: { text: string }) {
     <>
       {parseBoldMarkup(text).map((span, i) =>
         span.bold ? (
-          <Box component="strong" key={i} sx={{ fontWeight: 700 }}>
+          <Box component="strong" key={i} sx={{ fontWeight: FONT_WEIGHT.bold }}>
             {span.text}
           </Box>
         ) : (
@@ -61,7 +63,7 @@ function TableRows({
           data-testid={`legal-table-row-${r}`}
           sx={{
             bgcolor: TABLE_ROW_FILL_COLOR,
-            borderRadius: '10px',
+            borderRadius: RADIUS.control,
             p: 1.5,
             display: 'flex',
             flexDirection: 'column',
@@ -70,7 +72,13 @@ function TableRows({
         >
           {row.map((value, c) => (
             <Box key={c}>
-              <Box sx={{ typography: 'secondary', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+              <Box
+                sx={{
+                  typography: 'secondary',
+                  fontWeight: FONT_WEIGHT.semibold,
+                  color: PRIMARY_TEXT_COLOR,
+                }}
+              >
                 {headerForCell(table.headers, c)}
               </Box>
               <Box
@@ -117,10 +125,16 @@ function SectionCard({
   onOpenLink: (url: string) => void;
 }) {
   return (
-    <Box component="section" sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', p: 2 }}>
+    <Box component="section" sx={{ bgcolor: SURFACE_COLOR, borderRadius: RADIUS.card, p: 2 }}>
       <Box
         component="h2"
-        sx={{ m: 0, mb: 1, typography: 'lead', fontWeight: 700, color: PRIMARY_TEXT_COLOR }}
+        sx={{
+          m: 0,
+          mb: 1,
+          typography: 'lead',
+          fontWeight: FONT_WEIGHT.bold,
+          color: PRIMARY_TEXT_COLOR,
+        }}
       >
         {section.title}
       </Box>
@@ -240,8 +254,10 @@ export function LegalDocumentViewer({
           gap: 1.5,
         }}
       >
-        <Box sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', p: 2 }}>
-          <Box sx={{ typography: 'heading', fontWeight: 700, color: PRIMARY_TEXT_COLOR }}>
+        <Box sx={{ bgcolor: SURFACE_COLOR, borderRadius: RADIUS.card, p: 2 }}>
+          <Box
+            sx={{ typography: 'heading', fontWeight: FONT_WEIGHT.bold, color: PRIMARY_TEXT_COLOR }}
+          >
             {doc.title}
           </Box>
           <Box sx={{ mt: 0.5, typography: 'hint', color: SECONDARY_TEXT_COLOR }}>

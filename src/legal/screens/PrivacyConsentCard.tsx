@@ -1,5 +1,5 @@
 import { Box, Button, Card, Link, Typography } from '@mui/material';
-import { SURFACE_COLOR } from '../../ui_kit';
+import { FONT_WEIGHT, RADIUS, SURFACE_COLOR } from '../../ui_kit';
 
 /** One legal document on the consent card. */
 export interface PrivacyLegalLink {
@@ -11,11 +11,11 @@ export interface PrivacyLegalLink {
 const cardSx = {
   width: '100%',
   maxWidth: 340,
-  borderRadius: '16px',
+  borderRadius: RADIUS.panel,
   p: 3,
   bgcolor: SURFACE_COLOR,
 } as const;
-const buttonSx = { height: 46, borderRadius: '12px', flex: 1 } as const;
+const buttonSx = { height: 46, borderRadius: RADIUS.card, flex: 1 } as const;
 
 export function PrivacyConsentCard(props: {
   onAccept: () => void;
@@ -30,7 +30,12 @@ export function PrivacyConsentCard(props: {
       role="dialog"
       aria-labelledby="privacy-consent-title"
     >
-      <Typography id="privacy-consent-title" variant="h6" sx={{ fontWeight: 'bold' }} gutterBottom>
+      <Typography
+        id="privacy-consent-title"
+        variant="h6"
+        sx={{ fontWeight: FONT_WEIGHT.bold }}
+        gutterBottom
+      >
         欢迎使用云杉记事
       </Typography>
       <Typography data-testid="privacy-consent-description" variant="body2" color="text.secondary">
@@ -89,7 +94,7 @@ export function PrivacyDeclinedCard(props: { onReview: () => void }) {
       <Typography
         id="privacy-declined-title"
         variant="h6"
-        sx={{ fontWeight: 'bold', textAlign: 'center' }}
+        sx={{ fontWeight: FONT_WEIGHT.bold, textAlign: 'center' }}
         gutterBottom
       >
         你已选择不同意
@@ -102,7 +107,7 @@ export function PrivacyDeclinedCard(props: { onReview: () => void }) {
         variant="contained"
         disableElevation
         fullWidth
-        sx={{ height: 46, borderRadius: '12px', mt: 2.5 }}
+        sx={{ height: 46, borderRadius: RADIUS.card, mt: 2.5 }}
         onClick={props.onReview}
       >
         重新查看并同意

@@ -4,10 +4,11 @@ import {
   DialogActionBar,
   DialogCard,
   HAIRLINE_COLOR,
+  type ModalController,
+  RADIUS,
+  showConfirmDialog,
   SURFACE_COLOR,
   WITHDRAW_TEXT_COLOR,
-  showConfirmDialog,
-  type ModalController,
 } from '../../ui_kit';
 
 /** The danger red, darkened so that its text reads on white. */
@@ -70,7 +71,7 @@ export function WithdrawConsentButton({
           fontFamily: 'inherit',
           typography: 'bodyLarge',
           color: WITHDRAW_RED,
-          borderRadius: '12px',
+          borderRadius: RADIUS.card,
         }}
       >
         撤回隐私同意

@@ -3,13 +3,16 @@ import ButtonBase from '@mui/material/ButtonBase';
 import {
   AppIconGlyph,
   BRAND_COLOR,
+  FONT_WEIGHT,
   GrabHandle,
   HAIRLINE_COLOR,
   MODAL_BARRIER_COLOR,
+  type ModalController,
+  topCorners,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
   showBottomSheet,
-  type ModalController,
 } from '../../ui_kit';
 import type { CameraCaptureMode } from '../photo-drafts';
 
@@ -45,7 +48,7 @@ function CameraModeOption({
         sx={{
           width: 40,
           height: 40,
-          borderRadius: '50%',
+          borderRadius: RADIUS.round,
           bgcolor: `color-mix(in srgb, ${BRAND_COLOR} 12%, transparent)`,
           display: 'flex',
           alignItems: 'center',
@@ -55,7 +58,11 @@ function CameraModeOption({
         <AppIconGlyph name={icon} size={22} color={BRAND_COLOR} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ typography: 'lead', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>{title}</Box>
+        <Box
+          sx={{ typography: 'lead', fontWeight: FONT_WEIGHT.semibold, color: PRIMARY_TEXT_COLOR }}
+        >
+          {title}
+        </Box>
         <Box sx={{ typography: 'secondary', color: SECONDARY_TEXT_COLOR, mt: 0.25 }}>
           {subtitle}
         </Box>
@@ -72,7 +79,7 @@ export function CameraModeSheet({ onChoose }: { onChoose: (mode: CameraCaptureMo
       data-testid="camera-mode-sheet"
       sx={{
         bgcolor: 'common.white',
-        borderRadius: '24px 24px 0 0',
+        borderRadius: topCorners(RADIUS.large),
         pt: 1,
         pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
       }}

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { AppIconGlyph, SECONDARY_TEXT_COLOR, modalControllerProvider } from '../../ui_kit';
+import { AppIconGlyph, modalControllerProvider, RADIUS, SECONDARY_TEXT_COLOR } from '../../ui_kit';
 import { openRecordPhotoViewer } from './RecordPhotoViewer';
 import { usePhotoSource, type PhotoThumbItem } from './use-photo-source';
 
@@ -88,7 +88,7 @@ export function RecordPhotoThumbnail({ index, item, onTap, onRetry }: RecordPhot
       sx={{
         width: 80,
         height: 80,
-        borderRadius: '8px',
+        borderRadius: RADIUS.tile,
         overflow: 'hidden',
         bgcolor: 'common.white',
         cursor: tappable ? 'pointer' : 'default',

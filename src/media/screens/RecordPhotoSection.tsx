@@ -13,8 +13,10 @@ import { watchNotifier, steadyLoadable } from '../../shared/store';
 import {
   AppIconGlyph,
   BRAND_COLOR,
-  PRIMARY_TEXT_COLOR,
+  FONT_WEIGHT,
   modalControllerProvider,
+  PRIMARY_TEXT_COLOR,
+  RADIUS,
   useAction,
 } from '../../ui_kit';
 import { cameraConfigProvider } from '../media-providers';
@@ -58,7 +60,7 @@ function AddTile({
       sx={{
         width: 80,
         height: 80,
-        borderRadius: '8px',
+        borderRadius: RADIUS.tile,
         border: '1px dashed',
         borderColor: 'divider',
         flexDirection: 'column',
@@ -156,7 +158,7 @@ export function RecordPhotoSection({
           alignItems: 'center',
           gap: 1,
           typography: 'bodyLarge',
-          fontWeight: 600,
+          fontWeight: FONT_WEIGHT.semibold,
           color: PRIMARY_TEXT_COLOR,
         }}
       >

@@ -8,6 +8,7 @@ import {
   MODAL_BARRIER_COLOR,
   type ModalController,
   type ModalRenderProps,
+  RADIUS,
 } from '../../ui_kit';
 import { PhotoPlaceholderIcon } from './RecordPhotoGrid';
 import { usePhotoSource, type PhotoThumbItem } from './use-photo-source';
@@ -163,7 +164,7 @@ export function RecordPhotoViewer({ items, initialIndex, onClose }: RecordPhotoV
             left: 12,
             width: 48,
             height: 48,
-            borderRadius: '50%',
+            borderRadius: RADIUS.round,
             bgcolor: MODAL_BARRIER_COLOR,
           }}
         >
@@ -180,7 +181,7 @@ export function RecordPhotoViewer({ items, initialIndex, onClose }: RecordPhotoV
             transform: 'translateX(-50%)',
             px: '12px',
             py: '4px',
-            borderRadius: 999,
+            borderRadius: RADIUS.pill,
             bgcolor: MODAL_BARRIER_COLOR,
             color: 'common.white',
             typography: 'secondary',

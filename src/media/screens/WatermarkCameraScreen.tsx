@@ -15,14 +15,16 @@ import {
   CAMERA_LABEL_COLOR,
   CAMERA_NOTICE_FILL_COLOR,
   CAMERA_PAGE_COLOR,
-  RECORD_PHOTO_CAMERA_RATIONALE,
-  SURFACE_COLOR,
+  FONT_WEIGHT,
   modalControllerProvider,
+  toastControllerProvider,
+  RADIUS,
+  type RationaleLegalDocument,
+  RECORD_PHOTO_CAMERA_RATIONALE,
   showErrorToast,
   showPermissionRationaleSheet,
   showWarningToast,
-  toastControllerProvider,
-  type RationaleLegalDocument,
+  SURFACE_COLOR,
 } from '../../ui_kit';
 import { CameraDeviceSession, type CameraReleaseChain } from '../camera-device-session';
 import {
@@ -218,7 +220,7 @@ function CameraNotice({ testId, text, top }: { testId: string; text: string; top
         sx={{
           px: 1.5,
           py: 0.5,
-          borderRadius: '14px',
+          borderRadius: RADIUS.capsule,
           bgcolor: CAMERA_NOTICE_FILL_COLOR,
           color: SURFACE_COLOR,
           typography: 'secondary',
@@ -254,7 +256,7 @@ export function CameraSideAction({
         gap: 0.75,
         minWidth: 72,
         minHeight: 72,
-        borderRadius: '12px',
+        borderRadius: RADIUS.card,
         fontFamily: 'inherit',
         opacity: disabled ? 0.45 : 1,
       }}
@@ -263,7 +265,7 @@ export function CameraSideAction({
         sx={{
           width: 44,
           height: 44,
-          borderRadius: '50%',
+          borderRadius: RADIUS.round,
           bgcolor: CAMERA_ACTION_FILL_COLOR,
           display: 'flex',
           alignItems: 'center',
@@ -298,8 +300,8 @@ export function CameraReviewButton({
       sx={{
         minHeight: 48,
         typography: 'lead',
-        fontWeight: 700,
-        borderRadius: '24px',
+        fontWeight: FONT_WEIGHT.bold,
+        borderRadius: RADIUS.large,
         ...(primary
           ? { bgcolor: BRAND_COLOR, color: SURFACE_COLOR }
           : { color: SURFACE_COLOR, borderColor: CAMERA_LABEL_COLOR }),
@@ -421,7 +423,7 @@ export function WatermarkCameraScreen({
           data-testid="watermark-camera-close"
           aria-label="关闭"
           onClick={() => onClose()}
-          sx={{ width: 48, height: 48, borderRadius: '50%' }}
+          sx={{ width: 48, height: 48, borderRadius: RADIUS.round }}
         >
           <AppIconGlyph name="close" size={24} color={SURFACE_COLOR} />
         </ButtonBase>
@@ -515,7 +517,7 @@ export function WatermarkCameraScreen({
               sx={{
                 width: 76,
                 height: 76,
-                borderRadius: '50%',
+                borderRadius: RADIUS.round,
                 border: `4px solid ${SURFACE_COLOR}`,
                 opacity: controller?.shutterEnabled || controller?.capturing ? 1 : 0.45,
               }}
@@ -523,7 +525,9 @@ export function WatermarkCameraScreen({
               {controller?.capturing ? (
                 <CircularProgress size={26} sx={{ color: SURFACE_COLOR }} aria-label="正在拍照" />
               ) : (
-                <Box sx={{ width: 58, height: 58, borderRadius: '50%', bgcolor: SURFACE_COLOR }} />
+                <Box
+                  sx={{ width: 58, height: 58, borderRadius: RADIUS.round, bgcolor: SURFACE_COLOR }}
+                />
               )}
             </ButtonBase>
             <CameraSideAction

@@ -8,7 +8,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { DANGER_COLOR, SURFACE_COLOR, useAction } from '../../ui_kit';
+import { DANGER_COLOR, FONT_WEIGHT, RADIUS, SURFACE_COLOR, useAction } from '../../ui_kit';
 
 /** Width of the delete button behind a row. */
 export const TILE_REVEAL_PX = 80;
@@ -157,7 +157,7 @@ export function NotificationTile({
       ref={root}
       data-testid={`notification-swipe-${id}`}
       data-open={open ? 'true' : 'false'}
-      sx={{ position: 'relative', borderRadius: '12px', overflow: 'hidden' }}
+      sx={{ position: 'relative', borderRadius: RADIUS.card, overflow: 'hidden' }}
     >
       {/* Large bold text: white on the danger red is too faint for small text. */}
       <ButtonBase
@@ -175,7 +175,7 @@ export function NotificationTile({
           color: SURFACE_COLOR,
           bgcolor: DANGER_COLOR,
           typography: 'deleteAction',
-          fontWeight: 700,
+          fontWeight: FONT_WEIGHT.bold,
           fontFamily: 'inherit',
           '&.Mui-disabled': { color: SURFACE_COLOR },
           visibility: x === 0 && !deleting ? 'hidden' : 'visible',

@@ -6,20 +6,22 @@ import { useCallback, useEffect, useState } from 'react';
 import { localNotificationsProvider } from '../../data';
 import {
   AppIconGlyph,
+  backArrowButton,
   BRAND_COLOR,
   DANGER_COLOR,
   EMPTY_ICON_COLOR,
   EMPTY_ICON_PLATE_COLOR,
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
   NOTICE_FILL_COLOR,
   NOTICE_TEXT_COLOR,
   NOTIFICATION_PAGE_COLOR,
-  PRIMARY_TEXT_COLOR,
   PageHeader,
+  PRIMARY_TEXT_COLOR,
+  PullToRefresh,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
-  backArrowButton,
-  PullToRefresh,
 } from '../../ui_kit';
 import type { MarkAllReadButton } from '../notification-actions';
 import { useNotificationActions } from './use-notification-actions';
@@ -108,7 +110,7 @@ export function NotificationsScreen(props: NotificationsScreenProps) {
               sx={{
                 width: 88,
                 height: 48,
-                borderRadius: '8px',
+                borderRadius: RADIUS.tile,
                 fontFamily: 'inherit',
                 typography: 'body',
                 color: BRAND_COLOR,
@@ -223,7 +225,7 @@ function NotificationCard({
         sx={{
           width: 36,
           height: 36,
-          borderRadius: '50%',
+          borderRadius: RADIUS.round,
           bgcolor: SURFACE_COLOR,
           border: `0.5px solid ${HAIRLINE_COLOR}`,
           display: 'flex',
@@ -240,7 +242,7 @@ function NotificationCard({
             component="span"
             sx={{
               typography: 'lead',
-              fontWeight: style.unread ? 600 : 500,
+              fontWeight: style.unread ? FONT_WEIGHT.semibold : FONT_WEIGHT.medium,
               color: PRIMARY_TEXT_COLOR,
               minWidth: 0,
               overflowWrap: 'anywhere',
@@ -257,7 +259,7 @@ function NotificationCard({
               sx={{
                 width: 7,
                 height: 7,
-                borderRadius: '50%',
+                borderRadius: RADIUS.round,
                 bgcolor: DANGER_COLOR,
                 flexShrink: 0,
               }}
@@ -324,7 +326,7 @@ function NotificationsEmpty() {
         sx={{
           width: 64,
           height: 64,
-          borderRadius: '50%',
+          borderRadius: RADIUS.round,
           bgcolor: EMPTY_ICON_PLATE_COLOR,
           display: 'flex',
           alignItems: 'center',

@@ -6,15 +6,16 @@ import { activeProjectsProvider, type Workmate } from '../../data';
 import type { PhoneContact } from '../../platform/contacts';
 import {
   AppIconGlyph,
+  backArrowButton,
   BRAND_COLOR,
   HAIRLINE_COLOR,
-  SECONDARY_TEXT_COLOR,
-  PRIMARY_TEXT_COLOR,
   PageHeader,
+  PRIMARY_TEXT_COLOR,
   PrimaryButton,
-  backArrowButton,
-  useModals,
+  RADIUS,
+  SECONDARY_TEXT_COLOR,
   useKeptState,
+  useModals,
 } from '../../ui_kit';
 import { showAddWorkmatesBatchSheet } from './AddWorkmatesBatchSheet';
 import { showProjectChoiceSheet } from './ProjectChoiceSheet';
@@ -114,7 +115,7 @@ export function AddMemberScreen({
           width: '100%',
           height: 48,
           px: 1.5,
-          borderRadius: '10px',
+          borderRadius: RADIUS.control,
           border: `1px solid ${HAIRLINE_COLOR}`,
           display: 'flex',
           justifyContent: 'space-between',

@@ -9,11 +9,13 @@ import {
   AppIconButton,
   BRAND_COLOR,
   HAIRLINE_COLOR,
+  type ModalController,
+  topCorners,
   PRIMARY_TEXT_COLOR,
   PrimaryButton,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
   showBottomSheet,
-  type ModalController,
 } from '../../ui_kit';
 import { WorkmateTextField } from './WorkmateFields';
 import {
@@ -152,7 +154,7 @@ export function AddWorkmatesBatchSheet({ contacts, onClose }: AddWorkmatesBatchS
         position: 'relative',
         zIndex: 0,
         bgcolor: 'common.white',
-        borderRadius: '20px 20px 0 0',
+        borderRadius: topCorners(RADIUS.sheet),
         display: 'flex',
         flexDirection: 'column',
         maxHeight: '85dvh',

@@ -6,16 +6,18 @@ import { ContactsPermissionException, type PhoneContact } from '../../platform/c
 import { trimText } from '../../shared';
 import {
   AppIconGlyph,
+  backArrowButton,
   BRAND_COLOR,
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
   InitialsAvatar,
-  PRIMARY_TEXT_COLOR,
   PageHeader,
+  PRIMARY_TEXT_COLOR,
   PrimaryButton,
-  SECONDARY_TEXT_COLOR,
-  SearchField,
-  backArrowButton,
+  RADIUS,
   runAction,
+  SearchField,
+  SECONDARY_TEXT_COLOR,
   usePageSignal,
 } from '../../ui_kit';
 import {
@@ -56,7 +58,7 @@ function IntroCard({
   return (
     <Box
       data-testid={testId}
-      sx={{ m: 2, p: 3, bgcolor: 'common.white', borderRadius: '12px', textAlign: 'center' }}
+      sx={{ m: 2, p: 3, bgcolor: 'common.white', borderRadius: RADIUS.card, textAlign: 'center' }}
     >
       <AppIconGlyph name="phone" size={32} color={BRAND_COLOR} />
       <Box component="h2" sx={{ m: 0, mt: 1, typography: 'titleBold', color: PRIMARY_TEXT_COLOR }}>
@@ -188,7 +190,7 @@ function ContactList({
     return (
       <Box
         data-testid="contacts-picker-error-card"
-        sx={{ m: 2, p: 3, bgcolor: 'common.white', borderRadius: '12px', textAlign: 'center' }}
+        sx={{ m: 2, p: 3, bgcolor: 'common.white', borderRadius: RADIUS.card, textAlign: 'center' }}
       >
         <AppIconGlyph name="phone" size={32} color={SECONDARY_TEXT_COLOR} />
         <Box sx={{ my: 1.5, typography: 'body', color: SECONDARY_TEXT_COLOR }}>{text}</Box>
@@ -198,7 +200,7 @@ function ContactList({
           sx={{
             width: '100%',
             height: 48,
-            borderRadius: '24px',
+            borderRadius: RADIUS.large,
             border: `1px solid ${BRAND_COLOR}`,
             color: BRAND_COLOR,
             fontFamily: 'inherit',
@@ -272,7 +274,7 @@ function ContactList({
             sx={{
               p: 3,
               bgcolor: 'common.white',
-              borderRadius: '12px',
+              borderRadius: RADIUS.card,
               textAlign: 'center',
               color: SECONDARY_TEXT_COLOR,
             }}
@@ -283,7 +285,7 @@ function ContactList({
         ) : (
           <Box
             data-testid="contacts-picker-list-card"
-            sx={{ bgcolor: 'common.white', borderRadius: '12px', overflow: 'hidden' }}
+            sx={{ bgcolor: 'common.white', borderRadius: RADIUS.card, overflow: 'hidden' }}
           >
             {shown.map((c, i) => {
               const added = isAlreadyAdded(c, keys);
@@ -315,7 +317,7 @@ function ContactList({
                     <Box
                       sx={{
                         typography: 'lead',
-                        fontWeight: 600,
+                        fontWeight: FONT_WEIGHT.semibold,
                         color: added ? SECONDARY_TEXT_COLOR : PRIMARY_TEXT_COLOR,
                         overflow: 'hidden',
                         textOverflow: 'ellipsis',
@@ -341,7 +343,7 @@ function ContactList({
                       sx={{
                         width: 24,
                         height: 24,
-                        borderRadius: '50%',
+                        borderRadius: RADIUS.round,
                         border: `2px solid ${on ? BRAND_COLOR : HAIRLINE_COLOR}`,
                         bgcolor: on ? BRAND_COLOR : 'common.white',
                         color: 'common.white',

@@ -2,10 +2,12 @@ import Box from '@mui/material/Box';
 import type { Workmate } from '../../data';
 import {
   AppIconButton,
+  type ModalController,
+  topCorners,
   PRIMARY_TEXT_COLOR,
   PrimaryButton,
+  RADIUS,
   showBottomSheet,
-  type ModalController,
   useAction,
 } from '../../ui_kit';
 import { WorkmateNamePhoneFields, useWorkmateNamePhone } from './WorkmateFields';
@@ -49,7 +51,7 @@ export function EditWorkmateSheet({ workmate, save, onClose }: EditWorkmateSheet
         position: 'relative',
         zIndex: 0,
         bgcolor: 'common.white',
-        borderRadius: '20px 20px 0 0',
+        borderRadius: topCorners(RADIUS.sheet),
         px: 2.5,
         pt: 1.5,
         pb: 'calc(env(safe-area-inset-bottom, 0px) + 20px)',

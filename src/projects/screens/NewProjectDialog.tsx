@@ -9,8 +9,9 @@ import {
   BRAND_COLOR,
   DialogActionBar,
   HAIRLINE_COLOR,
-  PRIMARY_TEXT_COLOR,
   type ModalController,
+  PRIMARY_TEXT_COLOR,
+  RADIUS,
   usePageSignal,
 } from '../../ui_kit';
 
@@ -43,7 +44,7 @@ export function NewProjectNameField({
         height: 46,
         px: 1.5,
         typography: 'bodyLarge',
-        borderRadius: '10px',
+        borderRadius: RADIUS.control,
         border: `1px solid ${HAIRLINE_COLOR}`,
         '&.Mui-focused': { border: `2px solid ${BRAND_COLOR}`, px: 'calc(12px - 1px)' },
       }}

@@ -5,11 +5,14 @@ import type { LedgerProject } from '../../data';
 import {
   AppIconGlyph,
   BRAND_COLOR,
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
+  type ModalController,
+  topCorners,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
   showBottomSheet,
-  type ModalController,
 } from '../../ui_kit';
 import { projectRateSummary } from '../project-rows';
 
@@ -21,7 +24,7 @@ export function SheetGrabber() {
       sx={{
         width: 40,
         height: 4,
-        borderRadius: 2,
+        borderRadius: RADIUS.pill,
         bgcolor: 'grey.300',
         mx: 'auto',
         mt: 1,
@@ -70,7 +73,7 @@ export function ProjectChoiceRow({
         <Box
           sx={{
             typography: 'lead',
-            fontWeight: selected ? 600 : 500,
+            fontWeight: selected ? FONT_WEIGHT.semibold : FONT_WEIGHT.medium,
             color: PRIMARY_TEXT_COLOR,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
@@ -129,7 +132,7 @@ export function ProjectChoiceSheet({ projects, selectedId, onClose }: ProjectCho
         position: 'relative',
         zIndex: 0,
         bgcolor: 'common.white',
-        borderRadius: '16px 16px 0 0',
+        borderRadius: topCorners(RADIUS.panel),
         maxHeight: '70dvh',
         display: 'flex',
         flexDirection: 'column',
@@ -144,7 +147,7 @@ export function ProjectChoiceSheet({ projects, selectedId, onClose }: ProjectCho
           py: 1.25,
           textAlign: 'center',
           typography: 'lead',
-          fontWeight: 600,
+          fontWeight: FONT_WEIGHT.semibold,
           color: PRIMARY_TEXT_COLOR,
           borderBottom: `0.5px solid ${HAIRLINE_COLOR}`,
         }}

@@ -14,20 +14,22 @@ import {
 import { backHandlersProvider, steadyLoadable } from '../../shared/store';
 import {
   AppIconGlyph,
+  backArrowButton,
   BRAND_COLOR,
   DANGER_COLOR,
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
-  PRIMARY_TEXT_COLOR,
+  type ModalController,
   PageHeader,
   PillSwitch,
+  PRIMARY_TEXT_COLOR,
   PrimaryButton,
+  RADIUS,
+  runAction,
   SECONDARY_TEXT_COLOR,
-  backArrowButton,
+  useAction,
   useKeptState,
   useModals,
-  type ModalController,
-  runAction,
-  useAction,
 } from '../../ui_kit';
 import { editableProjectsProvider, projectWorkmatesProvider } from '../project-providers';
 import { presentProjectDialog } from './project-dialog';
@@ -95,7 +97,7 @@ export function confirmArchiveOnlyProject(
             sx={{
               flex: 1,
               height: 48,
-              borderRadius: '12px',
+              borderRadius: RADIUS.card,
               color: PRIMARY_TEXT_COLOR,
               borderColor: HAIRLINE_COLOR,
             }}
@@ -106,7 +108,7 @@ export function confirmArchiveOnlyProject(
             data-testid="archive-only-confirm"
             variant="contained"
             onClick={onConfirm}
-            sx={{ flex: 1, height: 48, borderRadius: '12px', bgcolor: BRAND_COLOR }}
+            sx={{ flex: 1, height: 48, borderRadius: RADIUS.card, bgcolor: BRAND_COLOR }}
           >
             确认归档
           </Button>
@@ -268,12 +270,12 @@ export function ProjectEditScreen({
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}>
         <Box
           data-testid="project-name-section"
-          sx={{ m: 2, p: 2, bgcolor: 'common.white', borderRadius: '12px' }}
+          sx={{ m: 2, p: 2, bgcolor: 'common.white', borderRadius: RADIUS.card }}
         >
           <Box
             component="label"
             htmlFor="project-name-input"
-            sx={{ typography: 'body', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+            sx={{ typography: 'body', fontWeight: FONT_WEIGHT.semibold, color: PRIMARY_TEXT_COLOR }}
           >
             项目名称
           </Box>
@@ -295,7 +297,7 @@ export function ProjectEditScreen({
               height: 48,
               px: 1.5,
               typography: 'lead',
-              borderRadius: '10px',
+              borderRadius: RADIUS.control,
               border: `1px solid ${nameError ? DANGER_COLOR : HAIRLINE_COLOR}`,
             }}
           />
@@ -311,7 +313,9 @@ export function ProjectEditScreen({
         </Box>
         {isPersonal ? (
           <>
-            <Box sx={{ mx: 2, bgcolor: 'common.white', borderRadius: '12px', overflow: 'hidden' }}>
+            <Box
+              sx={{ mx: 2, bgcolor: 'common.white', borderRadius: RADIUS.card, overflow: 'hidden' }}
+            >
               <ProjectWageSummaryRow
                 kind="day"
                 title="点工工资标准"
@@ -332,7 +336,9 @@ export function ProjectEditScreen({
           </>
         ) : null}
         {!creating ? (
-          <Box sx={{ m: 2, bgcolor: 'common.white', borderRadius: '12px', overflow: 'hidden' }}>
+          <Box
+            sx={{ m: 2, bgcolor: 'common.white', borderRadius: RADIUS.card, overflow: 'hidden' }}
+          >
             {!isPersonal ? (
               <>
                 <ButtonBase

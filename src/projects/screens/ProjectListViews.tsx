@@ -8,10 +8,12 @@ import type { AccountSyncStatus } from '../../sync';
 import {
   AppIconGlyph,
   BRAND_COLOR,
+  Card,
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
-  Card,
 } from '../../ui_kit';
 import {
   personalProjectSubtitle,
@@ -84,7 +86,7 @@ const PROJECT_ROW_STYLES = (theme: Theme) => ({
   '.project-row-title-line': { display: 'flex', alignItems: 'center', gap: 8 },
   '.project-row-title': {
     ...theme.typography.lead,
-    fontWeight: 500,
+    fontWeight: FONT_WEIGHT.medium,
     color: PRIMARY_TEXT_COLOR,
     display: '-webkit-box',
     WebkitLineClamp: 2,
@@ -96,9 +98,9 @@ const PROJECT_ROW_STYLES = (theme: Theme) => ({
   '.project-row-badge': {
     flexShrink: 0,
     padding: '1px 6px',
-    borderRadius: 4,
+    borderRadius: RADIUS.tag,
     ...theme.typography.badge,
-    fontWeight: 600,
+    fontWeight: FONT_WEIGHT.semibold,
     color: SECONDARY_TEXT_COLOR,
     backgroundColor: theme.palette.grey[100],
     '&[data-current="true"]': {
@@ -194,13 +196,13 @@ export function ProjectSectionHeader({ title, count }: { title: string; count: n
         pt: 2,
         pb: 1,
         typography: 'body',
-        fontWeight: 600,
+        fontWeight: FONT_WEIGHT.semibold,
         color: SECONDARY_TEXT_COLOR,
       }}
     >
       {title}
       {count != null ? (
-        <Box component="span" sx={{ ml: 0.75, fontWeight: 400 }}>
+        <Box component="span" sx={{ ml: 0.75, fontWeight: FONT_WEIGHT.regular }}>
           {count}
         </Box>
       ) : null}
@@ -239,13 +241,13 @@ export function CollapsibleSectionHeader({
         gap: 0.75,
         fontFamily: 'inherit',
         typography: 'body',
-        fontWeight: 600,
+        fontWeight: FONT_WEIGHT.semibold,
         color: SECONDARY_TEXT_COLOR,
       }}
     >
       <Box component="span">{title}</Box>
       {count != null ? (
-        <Box component="span" sx={{ fontWeight: 400 }}>
+        <Box component="span" sx={{ fontWeight: FONT_WEIGHT.regular }}>
           {count}
         </Box>
       ) : null}
@@ -313,7 +315,7 @@ export function ProjectListStateBlock({ state, team, onRetry }: ProjectListState
         px: 2,
         py: 3,
         bgcolor: 'common.white',
-        borderRadius: '12px',
+        borderRadius: RADIUS.card,
         textAlign: 'center',
       }}
     >
@@ -339,7 +341,7 @@ export function ProjectListStateBlock({ state, team, onRetry }: ProjectListState
             minWidth: 96,
             height: 48,
             px: 2,
-            borderRadius: '24px',
+            borderRadius: RADIUS.large,
             border: `1px solid ${BRAND_COLOR}`,
             color: BRAND_COLOR,
             fontFamily: 'inherit',

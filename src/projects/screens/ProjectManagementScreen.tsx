@@ -18,12 +18,13 @@ import {
 import { accountSyncControllerProvider } from '../../sync';
 import {
   AppIconGlyph,
+  backArrowButton,
   BRAND_COLOR,
   PageHeader,
   PrimaryButton,
-  SECONDARY_TEXT_COLOR,
+  RADIUS,
   SearchField,
-  backArrowButton,
+  SECONDARY_TEXT_COLOR,
 } from '../../ui_kit';
 import {
   archivedPersonalProjectListProvider,
@@ -228,7 +229,7 @@ export function ProjectManagementScreen({
               px: 2,
               py: 3,
               bgcolor: 'common.white',
-              borderRadius: '12px',
+              borderRadius: RADIUS.card,
               textAlign: 'center',
             }}
           >
@@ -241,7 +242,7 @@ export function ProjectManagementScreen({
                 minWidth: 112,
                 height: 48,
                 px: 2,
-                borderRadius: '24px',
+                borderRadius: RADIUS.large,
                 border: `1px solid ${BRAND_COLOR}`,
                 color: BRAND_COLOR,
                 fontFamily: 'inherit',

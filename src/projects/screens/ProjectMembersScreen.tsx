@@ -9,16 +9,19 @@ import { atom, useAtomValue } from 'jotai';
 import { Fragment, useMemo, useState } from 'react';
 import { activeProjectsProvider, type Workmate } from '../../data';
 import {
+  AppIconButton,
   AppIconGlyph,
+  backArrowButton,
   BRAND_COLOR,
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
   InitialsAvatar,
-  PRIMARY_TEXT_COLOR,
+  topCorners,
   PageHeader,
+  PRIMARY_TEXT_COLOR,
   PrimaryButton,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
-  AppIconButton,
-  backArrowButton,
   showBottomSheet,
   useModals,
 } from '../../ui_kit';
@@ -41,7 +44,7 @@ function ProjectMembersLoadError({ onRetry }: { onRetry: () => void }) {
   return (
     <Box
       data-testid="project-members-load-error"
-      sx={{ m: 2, p: 3, bgcolor: 'common.white', borderRadius: '12px', textAlign: 'center' }}
+      sx={{ m: 2, p: 3, bgcolor: 'common.white', borderRadius: RADIUS.card, textAlign: 'center' }}
     >
       <Box sx={{ typography: 'body', color: SECONDARY_TEXT_COLOR }}>暂时无法加载项目工友</Box>
       <ButtonBase
@@ -52,7 +55,7 @@ function ProjectMembersLoadError({ onRetry }: { onRetry: () => void }) {
           minWidth: 96,
           height: 48,
           px: 2,
-          borderRadius: '24px',
+          borderRadius: RADIUS.large,
           border: `1px solid ${BRAND_COLOR}`,
           color: BRAND_COLOR,
           fontFamily: 'inherit',
@@ -123,7 +126,7 @@ export function ProjectMemberCard({ member, onTap, onRemove }: ProjectMemberCard
             <Box
               sx={{
                 typography: 'lead',
-                fontWeight: 500,
+                fontWeight: FONT_WEIGHT.medium,
                 color: PRIMARY_TEXT_COLOR,
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
@@ -139,9 +142,9 @@ export function ProjectMemberCard({ member, onTap, onRemove }: ProjectMemberCard
                 sx={{
                   flexShrink: 0,
                   px: 0.75,
-                  borderRadius: '4px',
+                  borderRadius: RADIUS.tag,
                   typography: 'badge',
-                  fontWeight: 600,
+                  fontWeight: FONT_WEIGHT.semibold,
                   color: 'primary.dark',
                   bgcolor: alpha(BRAND_COLOR, 0.1),
                 }}
@@ -217,7 +220,7 @@ export function RosterPickerSheet({ candidates, projectName, onClose }: RosterPi
         position: 'relative',
         zIndex: 0,
         bgcolor: 'common.white',
-        borderRadius: '20px 20px 0 0',
+        borderRadius: topCorners(RADIUS.sheet),
         px: 2,
         pt: 1.5,
         pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
@@ -247,7 +250,7 @@ export function RosterPickerSheet({ candidates, projectName, onClose }: RosterPi
           width: '100%',
           minHeight: 56,
           px: 2,
-          borderRadius: '12px',
+          borderRadius: RADIUS.card,
           border: `1px dashed ${BRAND_COLOR}`,
           color: BRAND_COLOR,
           display: 'flex',
@@ -295,7 +298,7 @@ export function RosterPickerSheet({ candidates, projectName, onClose }: RosterPi
                     sx={{
                       width: 24,
                       height: 24,
-                      borderRadius: '50%',
+                      borderRadius: RADIUS.round,
                       border: `2px solid ${on ? BRAND_COLOR : HAIRLINE_COLOR}`,
                       bgcolor: on ? BRAND_COLOR : 'transparent',
                       color: 'common.white',
@@ -418,14 +421,14 @@ export function ProjectMembersScreen({
               sx={{
                 minHeight: 48,
                 px: 2,
-                borderRadius: '12px',
+                borderRadius: RADIUS.card,
                 bgcolor: 'common.white',
                 color: BRAND_COLOR,
                 display: 'flex',
                 gap: 0.5,
                 fontFamily: 'inherit',
                 typography: 'bodyLarge',
-                fontWeight: 600,
+                fontWeight: FONT_WEIGHT.semibold,
               }}
             >
               <AppIconGlyph name="plus" size={18} />
@@ -442,7 +445,7 @@ export function ProjectMembersScreen({
               mx: 2,
               p: 3,
               bgcolor: 'common.white',
-              borderRadius: '12px',
+              borderRadius: RADIUS.card,
               textAlign: 'center',
               typography: 'body',
               color: SECONDARY_TEXT_COLOR,
@@ -451,7 +454,9 @@ export function ProjectMembersScreen({
             还没有项目工友，添加后即可为其记工
           </Box>
         ) : (
-          <Box sx={{ mx: 2, bgcolor: 'common.white', borderRadius: '12px', overflow: 'hidden' }}>
+          <Box
+            sx={{ mx: 2, bgcolor: 'common.white', borderRadius: RADIUS.card, overflow: 'hidden' }}
+          >
             {list.map((member, i) => (
               <Fragment key={member.id}>
                 {i > 0 ? <Box sx={{ ml: 9, borderTop: `0.5px solid ${HAIRLINE_COLOR}` }} /> : null}

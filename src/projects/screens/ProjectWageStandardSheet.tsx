@@ -3,11 +3,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import {
   AppIconButton,
   AppIconGlyph,
+  FONT_WEIGHT,
+  type ModalController,
+  topCorners,
   PRIMARY_TEXT_COLOR,
   PrimaryButton,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
   showBottomSheet,
-  type ModalController,
 } from '../../ui_kit';
 import { projectWageStandardError, type WageStandardDraft } from '../wage-standard-draft';
 import { WageStandardFields, useWageStandardInputs } from './WageStandardCard';
@@ -48,7 +51,13 @@ export function ProjectWageSummaryRow({
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ typography: 'bodyLarge', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+        <Box
+          sx={{
+            typography: 'bodyLarge',
+            fontWeight: FONT_WEIGHT.semibold,
+            color: PRIMARY_TEXT_COLOR,
+          }}
+        >
           {title}
         </Box>
         <Box
@@ -104,7 +113,7 @@ export function ProjectWageStandardSheet({
         position: 'relative',
         zIndex: 0,
         bgcolor: 'common.white',
-        borderRadius: '20px 20px 0 0',
+        borderRadius: topCorners(RADIUS.sheet),
         px: 2.5,
         pt: 1.5,
         pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',

@@ -7,14 +7,17 @@ import {
   AppIconButton,
   AppIconGlyph,
   BRAND_COLOR,
+  FONT_WEIGHT,
   GrabHandle,
   HAIRLINE_COLOR,
+  type ModalController,
+  topCorners,
   PRIMARY_TEXT_COLOR,
   PrimaryButton,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
   showBottomSheet,
   useAmountInput,
-  type ModalController,
 } from '../../ui_kit';
 import { trimText } from '../../shared';
 import { wageStandardError, type WageStandardDraft } from '../wage-standard-draft';
@@ -51,7 +54,7 @@ export function UnitNumberField({
         alignItems: 'center',
         gap: 0.5,
         px: 1,
-        borderRadius: '10px',
+        borderRadius: RADIUS.control,
         border: `1px solid ${HAIRLINE_COLOR}`,
         bgcolor: 'common.white',
       }}
@@ -72,7 +75,7 @@ export function UnitNumberField({
           '& input': {
             textAlign: 'center',
             typography: 'emphasis',
-            fontWeight: 600,
+            fontWeight: FONT_WEIGHT.semibold,
             fontVariantNumeric: 'tabular-nums',
             color,
             p: 0,
@@ -120,7 +123,7 @@ export function OvertimeModeToggle({
           gap: 0.25,
           px: 1.25,
           py: 0.5,
-          borderRadius: '14px',
+          borderRadius: RADIUS.capsule,
           border: `1px solid ${BRAND_COLOR}`,
         }}
       >
@@ -277,7 +280,11 @@ export interface WageStandardCardProps {
   hidden?: boolean;
 }
 
-export const LABEL_SX = { typography: 'body', fontWeight: 600, color: PRIMARY_TEXT_COLOR } as const;
+export const LABEL_SX = {
+  typography: 'body',
+  fontWeight: FONT_WEIGHT.semibold,
+  color: PRIMARY_TEXT_COLOR,
+} as const;
 
 /** The editor of one wage standard; its inputs start from the initial draft once and keep what is typed. */
 export function WageStandardCard({
@@ -311,7 +318,7 @@ export function WageStandardCard({
           ? {}
           : {
               bgcolor: 'common.white',
-              borderRadius: '24px 24px 0 0',
+              borderRadius: topCorners(RADIUS.large),
               px: 2.5,
               pt: 1,
               pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',

@@ -27,17 +27,19 @@ import {
 } from '../../crew/screens';
 import { startOfLocalMonth, trimText } from '../../shared';
 import {
-  Card,
   AppIconGlyph,
+  backArrowButton,
   BRAND_COLOR,
+  Card,
+  FONT_WEIGHT,
+  formatCentsGrouped,
   InitialsAvatar,
   LOAN_BROWN,
-  PRIMARY_TEXT_COLOR,
   PageHeader,
+  PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
   SegmentedChoice,
-  backArrowButton,
-  formatCentsGrouped,
   useModals,
 } from '../../ui_kit';
 import { showEditWorkmateSheet } from './EditWorkmateSheet';
@@ -152,7 +154,7 @@ const RecordList = memo(function RecordList({
           m: 0,
           mb: 0.5,
           typography: 'bodyLarge',
-          fontWeight: 600,
+          fontWeight: FONT_WEIGHT.semibold,
           color: PRIMARY_TEXT_COLOR,
         }}
       >
@@ -246,7 +248,7 @@ export function WorkmateDetailScreen({
     body = (
       <Box
         data-testid="workmate-detail-load-error"
-        sx={{ m: 2, p: 3, bgcolor: 'common.white', borderRadius: '12px', textAlign: 'center' }}
+        sx={{ m: 2, p: 3, bgcolor: 'common.white', borderRadius: RADIUS.card, textAlign: 'center' }}
       >
         <Box sx={{ typography: 'body', color: SECONDARY_TEXT_COLOR }}>工友加载失败</Box>
         <ButtonBase
@@ -257,7 +259,7 @@ export function WorkmateDetailScreen({
             minWidth: 96,
             height: 48,
             px: 2,
-            borderRadius: '24px',
+            borderRadius: RADIUS.large,
             border: `1px solid ${BRAND_COLOR}`,
             color: BRAND_COLOR,
             fontFamily: 'inherit',
@@ -293,7 +295,7 @@ export function WorkmateDetailScreen({
               <Box
                 sx={{
                   typography: 'heading',
-                  fontWeight: 700,
+                  fontWeight: FONT_WEIGHT.bold,
                   color: PRIMARY_TEXT_COLOR,
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
@@ -338,7 +340,7 @@ export function WorkmateDetailScreen({
                 m: 0,
                 flex: 1,
                 typography: 'bodyLarge',
-                fontWeight: 600,
+                fontWeight: FONT_WEIGHT.semibold,
                 color: PRIMARY_TEXT_COLOR,
               }}
             >

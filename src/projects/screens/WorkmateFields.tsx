@@ -5,9 +5,10 @@ import { trimText } from '../../shared';
 import {
   HAIRLINE_COLOR,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
-  validatePhoneField,
   useKeptState,
+  validatePhoneField,
 } from '../../ui_kit';
 import { MAX_WORKMATE_NAME_LENGTH, NAME_REQUIRED_MESSAGE, phoneFieldText } from '../workmate-rows';
 
@@ -69,7 +70,7 @@ export function WorkmateTextField({
           width: '100%',
           height: 48,
           px: 1.5,
-          borderRadius: '10px',
+          borderRadius: RADIUS.control,
           border: `1px solid ${error ? 'currentColor' : HAIRLINE_COLOR}`,
           color: error ? 'error.dark' : PRIMARY_TEXT_COLOR,
           '& input': { color: PRIMARY_TEXT_COLOR, typography: 'lead' },

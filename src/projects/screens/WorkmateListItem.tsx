@@ -11,10 +11,12 @@ import { trimText } from '../../shared';
 import {
   AppIconGlyph,
   BRAND_COLOR,
+  FONT_WEIGHT,
   formatCentsGrouped,
   InitialsAvatar,
   MoneyText,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
 } from '../../ui_kit';
 import { formatHundredths, workmateDueCent, workmateProjectLine } from '../workmate-rows';
@@ -33,13 +35,13 @@ const WORKMATE_ROW_STYLES = (theme: Theme) => ({
     textAlign: 'left',
     fontFamily: 'inherit',
     backgroundColor: theme.palette.common.white,
-    borderRadius: 12,
+    borderRadius: RADIUS.card,
   },
   '.workmate-row-text': { flex: 1, minWidth: 0 },
   '.workmate-row-name-line': { display: 'flex', alignItems: 'center', gap: 8 },
   '.workmate-row-name': {
     ...theme.typography.lead,
-    fontWeight: 600,
+    fontWeight: FONT_WEIGHT.semibold,
     color: PRIMARY_TEXT_COLOR,
     display: '-webkit-box',
     WebkitLineClamp: 2,
@@ -51,9 +53,9 @@ const WORKMATE_ROW_STYLES = (theme: Theme) => ({
   '.workmate-row-badge': {
     flexShrink: 0,
     padding: '0 6px',
-    borderRadius: 4,
+    borderRadius: RADIUS.tag,
     ...theme.typography.badge,
-    fontWeight: 600,
+    fontWeight: FONT_WEIGHT.semibold,
     color: theme.palette.primary.dark,
     backgroundColor: alpha(BRAND_COLOR, 0.1),
   },
@@ -117,7 +119,7 @@ export const WorkmateListItem = memo(function WorkmateListItem({
             <MoneyText
               text={formatCentsGrouped(workmateDueCent(stats))}
               variant="secondary"
-              fontWeight={700}
+              fontWeight={FONT_WEIGHT.bold}
               color={PRIMARY_TEXT_COLOR}
             />
           </div>
@@ -141,7 +143,7 @@ export function LoadFailedCard({
   return (
     <Box
       data-testid={testId}
-      sx={{ p: 3, bgcolor: 'common.white', borderRadius: '12px', textAlign: 'center' }}
+      sx={{ p: 3, bgcolor: 'common.white', borderRadius: RADIUS.card, textAlign: 'center' }}
     >
       <Box sx={{ typography: 'body', color: SECONDARY_TEXT_COLOR }}>{text}</Box>
       <ButtonBase
@@ -152,7 +154,7 @@ export function LoadFailedCard({
           minWidth: 96,
           height: 48,
           px: 2,
-          borderRadius: '24px',
+          borderRadius: RADIUS.large,
           border: `1px solid ${BRAND_COLOR}`,
           color: BRAND_COLOR,
           fontFamily: 'inherit',

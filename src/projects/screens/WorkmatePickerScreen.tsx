@@ -7,15 +7,17 @@ import type { Workmate } from '../../data';
 import { trimText } from '../../shared';
 import {
   AppIconGlyph,
+  backArrowButton,
   BRAND_COLOR,
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
   InitialsAvatar,
-  PRIMARY_TEXT_COLOR,
   PageHeader,
+  PRIMARY_TEXT_COLOR,
   PrimaryButton,
-  SECONDARY_TEXT_COLOR,
+  RADIUS,
   SearchField,
-  backArrowButton,
+  SECONDARY_TEXT_COLOR,
 } from '../../ui_kit';
 import { currentProjectWorkmatesProvider, projectWorkmatesProvider } from '../project-providers';
 import {
@@ -94,7 +96,7 @@ export function WorkmatePickerRow({
         <Box
           sx={{
             typography: 'lead',
-            fontWeight: 600,
+            fontWeight: FONT_WEIGHT.semibold,
             color: PRIMARY_TEXT_COLOR,
             display: '-webkit-box',
             WebkitLineClamp: 2,
@@ -126,7 +128,7 @@ export function WorkmatePickerRow({
           width: 24,
           height: 24,
           flexShrink: 0,
-          borderRadius: '50%',
+          borderRadius: RADIUS.round,
           border: `2px solid ${selected ? BRAND_COLOR : HAIRLINE_COLOR}`,
           bgcolor: selected ? BRAND_COLOR : 'common.white',
           color: 'common.white',
@@ -187,7 +189,7 @@ export function WorkmatePickerScreen({ projectId, onBack, onPicked }: WorkmatePi
             alignItems: 'center',
             justifyContent: 'space-between',
             bgcolor: 'common.white',
-            borderRadius: '12px',
+            borderRadius: RADIUS.card,
             typography: 'body',
             color: PRIMARY_TEXT_COLOR,
           }}
@@ -213,7 +215,7 @@ export function WorkmatePickerScreen({ projectId, onBack, onPicked }: WorkmatePi
             sx={{
               p: 3,
               bgcolor: 'common.white',
-              borderRadius: '12px',
+              borderRadius: RADIUS.card,
               textAlign: 'center',
               color: SECONDARY_TEXT_COLOR,
               typography: 'body',
@@ -225,7 +227,7 @@ export function WorkmatePickerScreen({ projectId, onBack, onPicked }: WorkmatePi
         ) : (
           <Box
             data-testid="workmate-picker-list-card"
-            sx={{ bgcolor: 'common.white', borderRadius: '12px', overflow: 'hidden' }}
+            sx={{ bgcolor: 'common.white', borderRadius: RADIUS.card, overflow: 'hidden' }}
           >
             {shown.map((w, i) => (
               <WorkmatePickerRow

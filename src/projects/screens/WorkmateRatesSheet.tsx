@@ -3,12 +3,14 @@ import { useRef, useState } from 'react';
 import { recordKindLabel, type Workmate } from '../../data';
 import {
   AppIconButton,
+  type ModalController,
+  topCorners,
   PRIMARY_TEXT_COLOR,
   PrimaryButton,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
   SegmentedChoice,
   showBottomSheet,
-  type ModalController,
 } from '../../ui_kit';
 import {
   contractStandardDraftOf,
@@ -60,7 +62,7 @@ export function WorkmateRatesSheet({
         position: 'relative',
         zIndex: 0,
         bgcolor: 'common.white',
-        borderRadius: '24px 24px 0 0',
+        borderRadius: topCorners(RADIUS.large),
         px: 2.5,
         pt: 1.5,
         pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',

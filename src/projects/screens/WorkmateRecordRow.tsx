@@ -3,11 +3,12 @@ import type { Theme } from '@mui/material/styles';
 import { memo } from 'react';
 import { formatDateKey, LedgerEntryKind, recordSummaryText, type LedgerRecord } from '../../data';
 import {
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
   MoneyText,
+  PRIMARY_TEXT_COLOR,
   RecordKindBadge,
   recordKindColor,
-  PRIMARY_TEXT_COLOR,
   SECONDARY_TEXT_COLOR,
 } from '../../ui_kit';
 import { recordAmountText } from '../workmate-rows';
@@ -62,7 +63,7 @@ export const WorkmateRecordRow = memo(function WorkmateRecordRow({
       <MoneyText
         text={recordAmountText(record)}
         variant="bodyLarge"
-        fontWeight={600}
+        fontWeight={FONT_WEIGHT.semibold}
         color={PRIMARY_TEXT_COLOR}
       />
     </div>

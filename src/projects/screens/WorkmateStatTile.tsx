@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { HAIRLINE_COLOR, MoneyText, SECONDARY_TEXT_COLOR } from '../../ui_kit';
+import { FONT_WEIGHT, HAIRLINE_COLOR, MoneyText, SECONDARY_TEXT_COLOR } from '../../ui_kit';
 
 export function WorkmateStatTile({
   label,
@@ -26,13 +26,18 @@ export function WorkmateStatTile({
       <Box
         sx={{
           typography: 'figureSmall',
-          fontWeight: 700,
+          fontWeight: FONT_WEIGHT.bold,
           color,
           fontVariantNumeric: 'tabular-nums',
         }}
       >
         {prefix === '¥' ? (
-          <MoneyText text={`¥${value}`} variant="figureSmall" fontWeight={700} color={color} />
+          <MoneyText
+            text={`¥${value}`}
+            variant="figureSmall"
+            fontWeight={FONT_WEIGHT.bold}
+            color={color}
+          />
         ) : (
           `${prefix}${value}`
         )}

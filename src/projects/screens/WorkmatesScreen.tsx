@@ -19,13 +19,15 @@ import {
 import { startOfLocalMonth, trimText } from '../../shared';
 import {
   AppIconGlyph,
-  BRAND_COLOR,
-  itemsInView,
-  PRIMARY_TEXT_COLOR,
-  PageHeader,
-  SECONDARY_TEXT_COLOR,
-  SearchField,
   backArrowButton,
+  BRAND_COLOR,
+  FONT_WEIGHT,
+  itemsInView,
+  PageHeader,
+  PRIMARY_TEXT_COLOR,
+  RADIUS,
+  SearchField,
+  SECONDARY_TEXT_COLOR,
 } from '../../ui_kit';
 import { workmateProjectCountsProvider } from '../project-providers';
 import { crewMembersProvider } from '../../crew';
@@ -362,7 +364,7 @@ export function WorkmatesScreen({ onBack, onAdd, onOpenWorkmate }: WorkmatesScre
         sx={{
           p: 3,
           bgcolor: 'common.white',
-          borderRadius: '12px',
+          borderRadius: RADIUS.card,
           textAlign: 'center',
           color: SECONDARY_TEXT_COLOR,
           typography: 'body',
@@ -395,7 +397,7 @@ export function WorkmatesScreen({ onBack, onAdd, onOpenWorkmate }: WorkmatesScre
               color: BRAND_COLOR,
               fontFamily: 'inherit',
               typography: 'bodyLarge',
-              fontWeight: 600,
+              fontWeight: FONT_WEIGHT.semibold,
             }}
           >
             + 添加
@@ -425,7 +427,12 @@ export function WorkmatesScreen({ onBack, onAdd, onOpenWorkmate }: WorkmatesScre
             >
               <Box
                 component="h2"
-                sx={{ m: 0, typography: 'bodyLarge', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+                sx={{
+                  m: 0,
+                  typography: 'bodyLarge',
+                  fontWeight: FONT_WEIGHT.semibold,
+                  color: PRIMARY_TEXT_COLOR,
+                }}
               >
                 全部工友
               </Box>

@@ -1,6 +1,6 @@
 import Dialog from '@mui/material/Dialog';
 import type { ReactNode } from 'react';
-import { MODAL_BARRIER_COLOR, type ModalController } from '../../ui_kit';
+import { MODAL_BARRIER_COLOR, type ModalController, RADIUS } from '../../ui_kit';
 
 /**
  * A dialog of the project screens over the 45 % barrier, 300 wide and kept 46
@@ -24,7 +24,7 @@ export function presentProjectDialog<T>(
             width: 300,
             maxWidth: 'calc(100% - 92px)',
             m: 0,
-            borderRadius: '16px',
+            borderRadius: RADIUS.panel,
             overflow: 'hidden',
             boxShadow: 'none',
           },

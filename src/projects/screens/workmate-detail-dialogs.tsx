@@ -3,13 +3,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { LedgerProject } from '../../data';
 import {
   BRAND_COLOR,
-  PRIMARY_TEXT_COLOR,
-  SECONDARY_TEXT_COLOR,
   DialogActionBar,
   DialogCard,
-  showConfirmDialog,
-  showBottomSheet,
   type ModalController,
+  topCorners,
+  PRIMARY_TEXT_COLOR,
+  RADIUS,
+  SECONDARY_TEXT_COLOR,
+  showBottomSheet,
+  showConfirmDialog,
 } from '../../ui_kit';
 
 const PHONE_CHANGE_TEXT =
@@ -49,7 +51,7 @@ export function pickProjectToJoin(modals: ModalController, candidates: readonly 
           position: 'relative',
           zIndex: 0,
           bgcolor: 'common.white',
-          borderRadius: '16px 16px 0 0',
+          borderRadius: topCorners(RADIUS.panel),
           p: 2,
           pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
         }}

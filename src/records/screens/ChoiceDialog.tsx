@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
-import { BRAND_COLOR, SECONDARY_TEXT_COLOR, type ModalController } from '../../ui_kit';
+import { BRAND_COLOR, type ModalController, RADIUS, SECONDARY_TEXT_COLOR } from '../../ui_kit';
 
 export interface ChoiceDialogOption<T> {
   readonly label: string;
@@ -36,7 +36,13 @@ export function showChoiceDialog<T>(
         transition: { onExited },
         paper: {
           'data-testid': dialog.testId,
-          sx: { width: 300, maxWidth: 'calc(100% - 48px)', m: 0, borderRadius: '16px', p: 2.5 },
+          sx: {
+            width: 300,
+            maxWidth: 'calc(100% - 48px)',
+            m: 0,
+            borderRadius: RADIUS.panel,
+            p: 2.5,
+          },
         } as object,
       }}
     >
@@ -64,7 +70,7 @@ export function showChoiceDialog<T>(
             onClick={() => close(o.value)}
             sx={{
               minHeight: 48,
-              borderRadius: '24px',
+              borderRadius: RADIUS.large,
               typography: 'bodyLarge',
               ...(o.primary
                 ? { bgcolor: BRAND_COLOR, color: 'common.white' }

@@ -24,16 +24,17 @@ import { trimText } from '../../shared';
 import {
   AppIconGlyph,
   AppToastType,
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
   PRIMARY_TEXT_COLOR,
+  runAction,
   SECONDARY_TEXT_COLOR,
   showToast,
-  useModals,
-  useToasts,
-  runAction,
   useAction,
-  usePageSignal,
   useKeptState,
+  useModals,
+  usePageSignal,
+  useToasts,
 } from '../../ui_kit';
 import type { RecordDraft } from '../record-draft';
 import type { RecordDraftHolder } from '../record-draft-holder';
@@ -395,7 +396,13 @@ export function DayWorkCard({
               }}
             >
               <Box sx={{ flex: 1 }}>
-                <Box sx={{ typography: 'bodyLarge', fontWeight: 500, color: PRIMARY_TEXT_COLOR }}>
+                <Box
+                  sx={{
+                    typography: 'bodyLarge',
+                    fontWeight: FONT_WEIGHT.medium,
+                    color: PRIMARY_TEXT_COLOR,
+                  }}
+                >
                   工价
                 </Box>
                 <Box
@@ -451,7 +458,14 @@ export function DayWorkCard({
 
 function SectionTitle({ text }: { text: string }) {
   return (
-    <Box sx={{ typography: 'bodyLarge', fontWeight: 600, color: PRIMARY_TEXT_COLOR, mb: 1.5 }}>
+    <Box
+      sx={{
+        typography: 'bodyLarge',
+        fontWeight: FONT_WEIGHT.semibold,
+        color: PRIMARY_TEXT_COLOR,
+        mb: 1.5,
+      }}
+    >
       {text}
     </Box>
   );

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import {
   AppIconGlyph,
   DANGER_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
   UNSELECTED_FILL_COLOR,
@@ -37,7 +38,7 @@ export function DraftPhotoThumbnail({
         sx={{
           width: size,
           height: size,
-          borderRadius: '10px',
+          borderRadius: RADIUS.control,
           overflow: 'hidden',
           bgcolor: UNSELECTED_FILL_COLOR,
           color: SECONDARY_TEXT_COLOR,
@@ -74,7 +75,7 @@ export function DraftPhotoThumbnail({
           sx={{
             width: 20,
             height: 20,
-            borderRadius: '50%',
+            borderRadius: RADIUS.round,
             bgcolor: DANGER_COLOR,
             color: SURFACE_COLOR,
             display: 'grid',

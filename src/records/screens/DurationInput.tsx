@@ -4,10 +4,11 @@ import { formatTrimmedNumber } from '../../data';
 import {
   AmountInputFormatter,
   DANGER_COLOR,
+  DANGER_TEXT_COLOR,
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
   SECONDARY_TEXT_COLOR,
   type TextFieldValue,
-  DANGER_TEXT_COLOR,
 } from '../../ui_kit';
 import type { KeypadController } from './RecordNumberKeypad';
 import { OptionGrid } from './OptionGrid';
@@ -79,7 +80,7 @@ export function DurationInput({
             sx={{
               flex: 1,
               typography: 'figureLarge',
-              fontWeight: 600,
+              fontWeight: FONT_WEIGHT.semibold,
               '& input': { fontVariantNumeric: 'tabular-nums' },
             }}
           />

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { BRAND_COLOR, PRIMARY_TEXT_COLOR, type TextVariant } from '../../ui_kit';
+import { BRAND_COLOR, FONT_WEIGHT, PRIMARY_TEXT_COLOR, type TextVariant } from '../../ui_kit';
 import { useKeypadInput, type KeypadController } from './RecordNumberKeypad';
 
 export interface KeypadTextFieldProps {
@@ -48,7 +48,7 @@ export function KeypadTextField({
         outline: 0,
         bgcolor: 'transparent',
         typography: variant,
-        fontWeight: 600,
+        fontWeight: FONT_WEIGHT.semibold,
         fontVariantNumeric: 'tabular-nums',
         color: PRIMARY_TEXT_COLOR,
         caretColor: BRAND_COLOR,

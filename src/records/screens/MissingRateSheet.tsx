@@ -8,10 +8,12 @@ import {
   HAIRLINE_COLOR,
   InitialsAvatar,
   MODAL_BARRIER_COLOR,
+  type ModalController,
+  topCorners,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
-  type ModalController,
 } from '../../ui_kit';
 
 export interface MissingRateSheetProps {
@@ -30,7 +32,7 @@ export function MissingRateSheet({ workmates, kindText, onSet }: MissingRateShee
         position: 'relative',
         zIndex: 1,
         bgcolor: SURFACE_COLOR,
-        borderRadius: '16px 16px 0 0',
+        borderRadius: topCorners(RADIUS.panel),
         pt: 1,
         pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
         maxHeight: '72dvh',

@@ -9,12 +9,15 @@ import {
   AppIconGlyph,
   BottomSheetFrame,
   BRAND_COLOR,
+  BRAND_TINT,
+  FONT_WEIGHT,
   GrabHandle,
   MODAL_BARRIER_COLOR,
-  PRIMARY_TEXT_COLOR,
-  SECONDARY_TEXT_COLOR,
   type ModalController,
-  BRAND_TINT,
+  topCorners,
+  PRIMARY_TEXT_COLOR,
+  RADIUS,
+  SECONDARY_TEXT_COLOR,
 } from '../../ui_kit';
 import {
   MANAGE_PROJECTS_CHOICE,
@@ -45,7 +48,7 @@ function ProjectRow({ row, onTap }: { row: ProjectPickerRow; onTap: () => void }
         gap: 1,
         justifyContent: 'flex-start',
         textAlign: 'left',
-        borderRadius: '12px',
+        borderRadius: RADIUS.card,
         bgcolor: row.current ? alpha(BRAND_COLOR, 0.06) : 'background.paper',
         border: `1px solid ${row.current ? alpha(BRAND_COLOR, 0.24) : 'transparent'}`,
       }}
@@ -56,7 +59,7 @@ function ProjectRow({ row, onTap }: { row: ProjectPickerRow; onTap: () => void }
             component="span"
             sx={{
               typography: 'lead',
-              fontWeight: row.current ? 600 : 500,
+              fontWeight: row.current ? FONT_WEIGHT.semibold : FONT_WEIGHT.medium,
               color: PRIMARY_TEXT_COLOR,
               display: '-webkit-box',
               WebkitLineClamp: 2,
@@ -74,7 +77,7 @@ function ProjectRow({ row, onTap }: { row: ProjectPickerRow; onTap: () => void }
                 flexShrink: 0,
                 px: 0.75,
                 py: '1px',
-                borderRadius: '4px',
+                borderRadius: RADIUS.tag,
                 typography: 'badge',
                 color: BRAND_COLOR,
                 bgcolor: BRAND_TINT,
@@ -123,7 +126,7 @@ export function ProjectPickerSheet({ projects, onChoose }: ProjectPickerSheetPro
         position: 'relative',
         zIndex: 1,
         bgcolor: 'background.paper',
-        borderRadius: '16px 16px 0 0',
+        borderRadius: topCorners(RADIUS.panel),
         pt: 1,
         pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
       }}

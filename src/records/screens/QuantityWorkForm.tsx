@@ -6,13 +6,14 @@ import { startOfLocalDay } from '../../shared';
 import {
   HAIRLINE_COLOR,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
+  runAction,
   SECONDARY_TEXT_COLOR,
   showErrorToast,
-  useToasts,
   UNSELECTED_FILL_COLOR,
-  runAction,
-  usePageSignal,
   useKeptState,
+  usePageSignal,
+  useToasts,
 } from '../../ui_kit';
 import { KeypadTextField } from './KeypadTextField';
 import { INITIAL_QUANTITY_UNIT, moneyCategoryStoreProvider } from '../money';
@@ -132,7 +133,7 @@ export function QuantityWorkForm(props: WorkRecordFormProps) {
   const priceText = unitPrice.value.text;
   const priceTitle = `${quantity.value.text}${unit} × ${priceText === '' ? '待填' : `¥${priceText}`} = ${amountLabel(amountCent)}`;
   const fieldBox = {
-    borderRadius: '10px',
+    borderRadius: RADIUS.control,
     bgcolor: UNSELECTED_FILL_COLOR,
     px: 1.5,
     '& input': { textAlign: 'right' },

@@ -3,7 +3,9 @@ import {
   AppIconGlyph,
   BRAND_COLOR,
   BRAND_TINT,
+  FONT_WEIGHT,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   UNSELECTED_FILL_COLOR,
 } from '../../ui_kit';
 
@@ -31,10 +33,10 @@ export function RecordChoiceChip({
       sx={{
         minHeight: 48,
         px: 2,
-        borderRadius: '24px',
+        borderRadius: RADIUS.large,
         gap: 0.5,
         typography: 'bodyLarge',
-        fontWeight: selected ? 500 : 400,
+        fontWeight: selected ? FONT_WEIGHT.medium : FONT_WEIGHT.regular,
         color: selected ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
         bgcolor: selected ? BRAND_TINT : UNSELECTED_FILL_COLOR,
       }}

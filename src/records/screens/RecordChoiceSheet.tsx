@@ -4,7 +4,9 @@ import type { ReactNode } from 'react';
 import {
   AppIconGlyph,
   GrabHandle,
+  topCorners,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
   useKeyboardInset,
 } from '../../ui_kit';
@@ -26,7 +28,7 @@ export function RecordChoiceSheet({ title, children, footer, onClose }: RecordCh
         position: 'relative',
         zIndex: 1,
         bgcolor: 'background.paper',
-        borderRadius: '16px 16px 0 0',
+        borderRadius: topCorners(RADIUS.panel),
         pt: 1,
         mb: `${keyboard}px`,
         maxHeight: `max(0px, calc(100dvh - ${keyboard}px - env(safe-area-inset-top, 0px) - 12px))`,

@@ -9,16 +9,17 @@ import type { RouteScreenProps } from '../../shared';
 import {
   backArrowButton,
   DANGER_COLOR,
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
   PageHeader,
   PRIMARY_TEXT_COLOR,
-  SECONDARY_TEXT_COLOR,
-  SURFACE_COLOR,
   RecordDetailHeader,
   RecordDetailKindRows,
   RecordDetailRow,
   RecordDetailSection,
   RecordLoadStateView,
+  SECONDARY_TEXT_COLOR,
+  SURFACE_COLOR,
 } from '../../ui_kit';
 import type { RecordDetailActions } from '../routes';
 import { useRecordActions } from './use-record-actions';
@@ -120,7 +121,12 @@ export function RecordDetailScreen({ ctx, actions }: RouteScreenProps<RecordDeta
           data-testid="record-detail-delete"
           disabled={!canDelete}
           onClick={() => void remove().catch(() => undefined)}
-          sx={{ minHeight: 48, color: DANGER_COLOR, typography: 'deleteAction', fontWeight: 700 }}
+          sx={{
+            minHeight: 48,
+            color: DANGER_COLOR,
+            typography: 'deleteAction',
+            fontWeight: FONT_WEIGHT.bold,
+          }}
         >
           删除记录
         </Button>

@@ -6,9 +6,11 @@ import {
   AppIconButton,
   AppIconGlyph,
   BRAND_COLOR,
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
   PageHeader,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
 } from '../../ui_kit';
 import { formatRecordDates } from '../record-editor-format';
@@ -52,7 +54,7 @@ export function RecordSectionTab({
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           maxWidth: '100%',
-          fontWeight: selected ? 500 : 400,
+          fontWeight: selected ? FONT_WEIGHT.medium : FONT_WEIGHT.regular,
           color: selected ? PRIMARY_TEXT_COLOR : SECONDARY_TEXT_COLOR,
         }}
       >
@@ -63,7 +65,7 @@ export function RecordSectionTab({
         sx={{
           width: 20,
           height: 3,
-          borderRadius: 2,
+          borderRadius: RADIUS.pill,
           bgcolor: selected ? BRAND_COLOR : 'transparent',
         }}
       />
@@ -170,7 +172,7 @@ export function RecordInfoRow({
           flex: 1,
           minWidth: 0,
           typography: 'lead',
-          fontWeight: 500,
+          fontWeight: FONT_WEIGHT.medium,
           color: PRIMARY_TEXT_COLOR,
           textAlign: 'left',
           fontVariantNumeric: 'tabular-nums',
@@ -238,7 +240,13 @@ export function RecordKindChooser({
     <Box
       role="group"
       aria-label="记录种类"
-      sx={{ display: 'flex', bgcolor: 'grey.100', borderRadius: '10px', p: '3px', m: margin }}
+      sx={{
+        display: 'flex',
+        bgcolor: 'grey.100',
+        borderRadius: RADIUS.control,
+        p: '3px',
+        m: margin,
+      }}
     >
       {options.map((option) => {
         const on = option === selected;
@@ -251,10 +259,10 @@ export function RecordKindChooser({
             sx={{
               flex: 1,
               minHeight: 48,
-              borderRadius: '8px',
+              borderRadius: RADIUS.tile,
               typography: 'bodyLarge',
               whiteSpace: 'nowrap',
-              fontWeight: on ? 500 : 400,
+              fontWeight: on ? FONT_WEIGHT.medium : FONT_WEIGHT.regular,
               color: on ? PRIMARY_TEXT_COLOR : SECONDARY_TEXT_COLOR,
               bgcolor: on ? 'background.paper' : 'transparent',
               boxShadow: on ? `0 1px 2px ${HAIRLINE_COLOR}` : 'none',

@@ -4,7 +4,7 @@ import InputBase from '@mui/material/InputBase';
 import { useEventCallback } from '@mui/material/utils';
 import { memo, useEffect, useRef, useState } from 'react';
 import { codePointLength } from '../../shared';
-import { AppIconGlyph, BRAND_COLOR, SECONDARY_TEXT_COLOR } from '../../ui_kit';
+import { AppIconGlyph, BRAND_COLOR, RADIUS, SECONDARY_TEXT_COLOR } from '../../ui_kit';
 import { NOTE_MAX_LENGTH } from '../work-form-rules';
 
 const COUNTER_FROM = 230;
@@ -101,7 +101,7 @@ const NoteInput = memo(function NoteInput({
         sx={{
           width: '100%',
           bgcolor: 'grey.100',
-          borderRadius: '10px',
+          borderRadius: RADIUS.control,
           px: 1.5,
           py: 1.25,
           typography: 'bodyLarge',

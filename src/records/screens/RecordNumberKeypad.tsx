@@ -6,11 +6,13 @@ import { useLayoutEffect, useRef, type PointerEvent, type SyntheticEvent } from 
 import {
   AppIconGlyph,
   BRAND_COLOR,
+  BRAND_TINT,
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
   type TextFieldValue,
-  BRAND_TINT,
 } from '../../ui_kit';
 import { applyKeypadKey, type KeypadKey } from '../keypad-editing';
 
@@ -161,7 +163,7 @@ export function RecordNumberKeypad({
               onClick={() => press(key)}
               sx={{
                 height: 48,
-                borderRadius: '10px',
+                borderRadius: RADIUS.control,
                 typography: key === '.' ? 'keypadPoint' : 'keypadDigit',
                 fontVariantNumeric: 'tabular-nums',
                 color: highlighted ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
@@ -207,7 +209,7 @@ export function KeypadValueRow({
         alignItems: 'center',
         minHeight: 52,
         px: 1.5,
-        borderRadius: '10px',
+        borderRadius: RADIUS.control,
         border: `1px solid ${active ? BRAND_COLOR : HAIRLINE_COLOR}`,
         bgcolor: 'background.paper',
       }}
@@ -240,7 +242,7 @@ export function KeypadValueRow({
           bgcolor: 'transparent',
           textAlign: 'right',
           typography: 'fieldFigure',
-          fontWeight: 600,
+          fontWeight: FONT_WEIGHT.semibold,
           fontVariantNumeric: 'tabular-nums',
           color: PRIMARY_TEXT_COLOR,
           caretColor: BRAND_COLOR,

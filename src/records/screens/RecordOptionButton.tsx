@@ -3,10 +3,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import {
   BRAND_COLOR,
   BRAND_TINT,
+  FONT_WEIGHT,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   SELECTED_OUTLINE_COLOR,
-  UNSELECTED_FILL_COLOR,
   type TextVariant,
+  UNSELECTED_FILL_COLOR,
 } from '../../ui_kit';
 
 export interface RecordOptionButtonProps {
@@ -46,7 +48,7 @@ export function RecordOptionButton({
         width: '100%',
         minHeight: 48,
         px: 1,
-        borderRadius: '10px',
+        borderRadius: RADIUS.control,
         color: selected ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
         bgcolor: selected ? BRAND_TINT : UNSELECTED_FILL_COLOR,
         border: `1px solid ${selected ? SELECTED_OUTLINE_COLOR : 'transparent'}`,
@@ -56,7 +58,7 @@ export function RecordOptionButton({
         component="span"
         sx={{
           typography: variant,
-          fontWeight: selected ? 500 : 400,
+          fontWeight: selected ? FONT_WEIGHT.medium : FONT_WEIGHT.regular,
           textAlign: 'center',
           fontVariantNumeric: 'tabular-nums',
           ...clamp,

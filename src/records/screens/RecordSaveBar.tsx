@@ -3,15 +3,17 @@ import Button from '@mui/material/Button';
 import { alpha } from '@mui/material/styles';
 import {
   BRAND_COLOR,
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
+  laidOutWidth,
   MoneyText,
   PRIMARY_TEXT_COLOR,
-  SECONDARY_TEXT_COLOR,
-  laidOutWidth,
+  RADIUS,
   scaledFontSize,
-  textSize,
+  SECONDARY_TEXT_COLOR,
   useElementWidth,
   useKeyboardInset,
+  textSize,
 } from '../../ui_kit';
 import { formatFooterAmount } from '../record-editor-format';
 
@@ -65,14 +67,14 @@ function LabelProbe({
       <Box
         component="span"
         ref={moreRef}
-        sx={{ ...label, fontSize: scaledFontSize('bodyLarge'), fontWeight: 400 }}
+        sx={{ ...label, fontSize: scaledFontSize('bodyLarge'), fontWeight: FONT_WEIGHT.regular }}
       >
         {SAVE_MORE_TEXT}
       </Box>
       <Box
         component="span"
         ref={savingRef}
-        sx={{ ...label, fontSize: scaledFontSize('lead'), fontWeight: 500 }}
+        sx={{ ...label, fontSize: scaledFontSize('lead'), fontWeight: FONT_WEIGHT.medium }}
       >
         {SAVING_TEXT}
       </Box>
@@ -118,8 +120,8 @@ export function RecordSaveBar({
         flex: stacked ? undefined : 5,
         minHeight: 48,
         typography: 'lead',
-        fontWeight: 500,
-        borderRadius: '12px',
+        fontWeight: FONT_WEIGHT.medium,
+        borderRadius: RADIUS.card,
         whiteSpace: 'nowrap',
         // Still the accent while saving, only quieter: the button is busy, not gone.
         '&.Mui-disabled': { bgcolor: alpha(BRAND_COLOR, 0.6), color: 'common.white' },
@@ -148,7 +150,7 @@ export function RecordSaveBar({
             <MoneyText
               text={`¥${formatFooterAmount(amountCent)}`}
               variant="figure"
-              fontWeight={600}
+              fontWeight={FONT_WEIGHT.semibold}
               color={PRIMARY_TEXT_COLOR}
             />
           </Box>
@@ -170,8 +172,8 @@ export function RecordSaveBar({
               flex: stacked ? undefined : 6,
               minHeight: 48,
               typography: 'bodyLarge',
-              fontWeight: 400,
-              borderRadius: '12px',
+              fontWeight: FONT_WEIGHT.regular,
+              borderRadius: RADIUS.card,
               color: PRIMARY_TEXT_COLOR,
               borderColor: 'grey.400',
               bgcolor: 'background.paper',

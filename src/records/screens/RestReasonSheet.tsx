@@ -6,8 +6,9 @@ import { useMemo } from 'react';
 import {
   BottomSheetFrame,
   MODAL_BARRIER_COLOR,
-  PRIMARY_TEXT_COLOR,
   type ModalController,
+  PRIMARY_TEXT_COLOR,
+  RADIUS,
   UNSELECTED_FILL_COLOR,
 } from '../../ui_kit';
 import { RecordChoiceSheet } from './RecordChoiceSheet';
@@ -31,7 +32,7 @@ export function RestReasonSheet({ onDone }: { onDone: (reason: string | null) =>
             sx={{
               minHeight: 48,
               px: 1,
-              borderRadius: '10px',
+              borderRadius: RADIUS.control,
               bgcolor: UNSELECTED_FILL_COLOR,
               color: PRIMARY_TEXT_COLOR,
               typography: 'bodyLarge',

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { recordKindLabel, type AttachmentDraft } from '../../data';
 import { startOfLocalDay } from '../../shared';
 import {
+  FONT_WEIGHT,
   PRIMARY_TEXT_COLOR,
   SECONDARY_TEXT_COLOR,
   showErrorToast,
@@ -75,13 +76,23 @@ export function ShortWorkForm(props: WorkRecordFormProps) {
       <Box sx={{ flex: '1 0 auto', pb: 3 }}>
         {props.role === 'lead' ? <TeamWorkmateSection {...teamSectionInputs(props)} /> : null}
         <RecordSectionCard testId="short-amount-shell">
-          <Box sx={{ typography: 'bodyLarge', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+          <Box
+            sx={{
+              typography: 'bodyLarge',
+              fontWeight: FONT_WEIGHT.semibold,
+              color: PRIMARY_TEXT_COLOR,
+            }}
+          >
             本次短工
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
             <Box
               component="span"
-              sx={{ typography: 'figureLarge', fontWeight: 600, color: SECONDARY_TEXT_COLOR }}
+              sx={{
+                typography: 'figureLarge',
+                fontWeight: FONT_WEIGHT.semibold,
+                color: SECONDARY_TEXT_COLOR,
+              }}
             >
               ¥
             </Box>

@@ -20,6 +20,7 @@ import {
   HAIRLINE_COLOR,
   InitialsAvatar,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
   WARNING_NOTE_COLOR,
@@ -70,7 +71,7 @@ const CARD_SX = {
   py: 1,
   bgcolor: SURFACE_COLOR,
   border: `1px solid ${HAIRLINE_COLOR}`,
-  borderRadius: '12px',
+  borderRadius: RADIUS.card,
 } as const;
 const AVATAR = 44;
 
@@ -192,7 +193,7 @@ export function TeamWorkmateSection({
                       right: -20,
                       width: 48,
                       height: 48,
-                      borderRadius: '50%',
+                      borderRadius: RADIUS.round,
                     }}
                   >
                     <Box
@@ -200,7 +201,7 @@ export function TeamWorkmateSection({
                       sx={{
                         width: 18,
                         height: 18,
-                        borderRadius: '50%',
+                        borderRadius: RADIUS.round,
                         bgcolor: DANGER_COLOR,
                         color: SURFACE_COLOR,
                         display: 'grid',
@@ -239,14 +240,14 @@ export function TeamWorkmateSection({
               alignItems: 'center',
               pt: 1,
               minHeight: 48,
-              borderRadius: '8px',
+              borderRadius: RADIUS.tile,
             }}
           >
             <Box
               sx={{
                 width: AVATAR,
                 height: AVATAR,
-                borderRadius: '50%',
+                borderRadius: RADIUS.round,
                 border: `1px dashed ${DISABLED_TEXT_COLOR}`,
                 color: SECONDARY_TEXT_COLOR,
                 display: 'grid',

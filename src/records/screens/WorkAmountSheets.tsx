@@ -9,7 +9,7 @@ import {
   restDuration,
   type WorkDuration,
 } from '../../data';
-import { BottomSheetFrame, MODAL_BARRIER_COLOR, type ModalController } from '../../ui_kit';
+import { BottomSheetFrame, MODAL_BARRIER_COLOR, type ModalController, RADIUS } from '../../ui_kit';
 import { DurationInput } from './DurationInput';
 import { OptionGrid } from './OptionGrid';
 import { RecordChoiceSheet } from './RecordChoiceSheet';
@@ -34,7 +34,7 @@ export function SheetConfirmButton({
         variant="contained"
         fullWidth
         onClick={onTap}
-        sx={{ minHeight: 48, typography: 'lead', borderRadius: '12px' }}
+        sx={{ minHeight: 48, typography: 'lead', borderRadius: RADIUS.card }}
       >
         确定
       </Button>

@@ -4,8 +4,10 @@ import { useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import {
   DANGER_TEXT_COLOR,
+  FONT_WEIGHT,
   MODAL_BARRIER_COLOR,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
 } from '../../ui_kit';
@@ -58,7 +60,7 @@ export function GuestDecisionCard({
   const body = confirmReplace
     ? `账号云端的 ${ap} 个项目、${ar} 条记录将被本机的 ${gp} 个项目、${gr} 条记录替换，操作不可撤销。`
     : `本机有 ${gp} 个项目、${gr} 条记录；账号中已有 ${ap} 个项目、${ar} 条记录。两份数据不会合并，请选择保留哪一份。`;
-  const button = { minHeight: 48, typography: 'bodyLarge', borderRadius: '8px' } as const;
+  const button = { minHeight: 48, typography: 'bodyLarge', borderRadius: RADIUS.tile } as const;
   return (
     <Box
       data-testid="guest-data-decision"
@@ -69,7 +71,7 @@ export function GuestDecisionCard({
         width: '100%',
         maxWidth: 420,
         bgcolor: SURFACE_COLOR,
-        borderRadius: '16px',
+        borderRadius: RADIUS.panel,
         p: 2.5,
         boxSizing: 'border-box',
       }}
@@ -77,7 +79,12 @@ export function GuestDecisionCard({
       <Box
         component="h2"
         id="guest-data-decision-title"
-        sx={{ m: 0, typography: 'heading', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}
+        sx={{
+          m: 0,
+          typography: 'heading',
+          fontWeight: FONT_WEIGHT.semibold,
+          color: PRIMARY_TEXT_COLOR,
+        }}
       >
         {title}
       </Box>

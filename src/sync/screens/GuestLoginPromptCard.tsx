@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useAtomValue } from 'jotai';
-import { AppIconGlyph, DeferredTooltip, SYNC_TONE_COLORS } from '../../ui_kit';
+import { AppIconGlyph, DeferredTooltip, FONT_WEIGHT, RADIUS, SYNC_TONE_COLORS } from '../../ui_kit';
 import { guestLoginPromptProvider } from '../guest-login-prompt-providers';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
@@ -21,7 +21,7 @@ export function GuestLoginPromptCard({ onOpenLogin }: { onOpenLogin: () => void 
         display: 'flex',
         alignItems: 'center',
         bgcolor: tone.background,
-        borderRadius: '12px',
+        borderRadius: RADIUS.card,
         color: tone.text,
       }}
     >
@@ -39,19 +39,21 @@ export function GuestLoginPromptCard({ onOpenLogin }: { onOpenLogin: () => void 
           py: 1,
           textAlign: 'left',
           fontFamily: 'inherit',
-          borderRadius: '12px',
+          borderRadius: RADIUS.card,
         }}
       >
         <AppIconGlyph name="alert-triangle" size={22} color={tone.accent} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ ...oneLine, typography: 'body', fontWeight: 600 }}>
+          <Box sx={{ ...oneLine, typography: 'body', fontWeight: FONT_WEIGHT.semibold }}>
             本机记账 · 数据有丢失风险
           </Box>
           <Box sx={{ ...oneLine, typography: 'hint', mt: 0.25 }}>
             卸载、换机或清数据会丢失记录，登录后云端同步
           </Box>
         </Box>
-        <Box sx={{ typography: 'secondary', fontWeight: 600, flexShrink: 0 }}>去登录</Box>
+        <Box sx={{ typography: 'secondary', fontWeight: FONT_WEIGHT.semibold, flexShrink: 0 }}>
+          去登录
+        </Box>
       </ButtonBase>
       <DeferredTooltip title="关闭本机记账提醒">
         <IconButton

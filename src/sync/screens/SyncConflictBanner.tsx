@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue } from 'jotai';
-import { SYNC_TONE_COLORS } from '../../ui_kit';
+import { FONT_WEIGHT, SYNC_TONE_COLORS } from '../../ui_kit';
 import { syncChoicePendingProvider } from '../dataset-state-providers';
 
 /** The home ledger's bar while local and cloud data wait for the user's choice; nothing otherwise. */
@@ -26,7 +26,7 @@ export function SyncConflictBanner({ onOpen }: { onOpen: () => void }) {
       }}
     >
       <Box sx={{ flex: 1, textAlign: 'left' }}>本机与云端数据需要确认</Box>
-      <Box sx={{ fontWeight: 600 }}>去处理</Box>
+      <Box sx={{ fontWeight: FONT_WEIGHT.semibold }}>去处理</Box>
     </ButtonBase>
   );
 }

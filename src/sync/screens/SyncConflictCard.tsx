@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { BackupConflictPhase } from '../enumerations';
 import {
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
   SYNC_TONE_COLORS,
   useAction,
@@ -33,7 +34,7 @@ export function ConflictChoiceButton({
       variant="outlined"
       disabled={disabled}
       onClick={onPress}
-      sx={{ minHeight: 48, typography: 'bodyLarge', borderRadius: '8px' }}
+      sx={{ minHeight: 48, typography: 'bodyLarge', borderRadius: RADIUS.tile }}
     >
       {label}
     </Button>
@@ -122,7 +123,7 @@ export function SyncConflictCard() {
       data-phase={phase}
       sx={{
         bgcolor: 'common.white',
-        borderRadius: '12px',
+        borderRadius: RADIUS.card,
         p: 2,
         display: 'flex',
         flexDirection: 'column',

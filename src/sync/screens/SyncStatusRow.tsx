@@ -1,5 +1,11 @@
 import Box from '@mui/material/Box';
-import { HAIRLINE_COLOR, PRIMARY_TEXT_COLOR, SECONDARY_TEXT_COLOR } from '../../ui_kit';
+import {
+  FONT_WEIGHT,
+  HAIRLINE_COLOR,
+  PRIMARY_TEXT_COLOR,
+  RADIUS,
+  SECONDARY_TEXT_COLOR,
+} from '../../ui_kit';
 
 export interface SyncStatusRowProps {
   label: string;
@@ -25,7 +31,13 @@ export function SyncStatusRow({ label, value, accent, divider, testId }: SyncSta
       }}
     >
       <Box sx={{ flex: 1, typography: 'bodyLarge', color: SECONDARY_TEXT_COLOR }}>{label}</Box>
-      <Box sx={{ typography: 'bodyLarge', fontWeight: 600, color: accent ?? PRIMARY_TEXT_COLOR }}>
+      <Box
+        sx={{
+          typography: 'bodyLarge',
+          fontWeight: FONT_WEIGHT.semibold,
+          color: accent ?? PRIMARY_TEXT_COLOR,
+        }}
+      >
         {value}
       </Box>
     </Box>
@@ -35,8 +47,12 @@ export function SyncStatusRow({ label, value, accent, divider, testId }: SyncSta
 /** A small grey title above a larger value, in a white box. */
 export function ConflictSummaryTile({ title, value }: { title: string; value: string }) {
   return (
-    <Box sx={{ bgcolor: 'common.white', borderRadius: '8px', p: 1.5 }}>
-      <Box sx={{ typography: 'hint', fontWeight: 600, color: SECONDARY_TEXT_COLOR }}>{title}</Box>
+    <Box sx={{ bgcolor: 'common.white', borderRadius: RADIUS.tile, p: 1.5 }}>
+      <Box
+        sx={{ typography: 'hint', fontWeight: FONT_WEIGHT.semibold, color: SECONDARY_TEXT_COLOR }}
+      >
+        {title}
+      </Box>
       <Box sx={{ typography: 'body', color: PRIMARY_TEXT_COLOR, mt: 0.5, lineHeight: 1.5 }}>
         {value}
       </Box>

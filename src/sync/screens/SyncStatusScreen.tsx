@@ -6,9 +6,11 @@ import type { RouteScreenProps } from '../../shared';
 import {
   AppIconGlyph,
   backArrowButton,
+  FONT_WEIGHT,
   PAGE_SURFACE_COLOR,
   PageHeader,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
   SYNC_TONE_COLORS,
 } from '../../ui_kit';
@@ -50,7 +52,7 @@ export function SyncStatusScreen({ title, onBack }: { title: string; onBack: () 
       <Box sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <SyncStatusCard summary={summary} />
         {summary.hasConflicts ? <SyncConflictCard /> : null}
-        <Box sx={{ bgcolor: 'common.white', borderRadius: '12px', overflow: 'hidden' }}>
+        <Box sx={{ bgcolor: 'common.white', borderRadius: RADIUS.card, overflow: 'hidden' }}>
           {summary.pendingCount > 0 ? (
             <SyncStatusRow
               testId="sync-pending-row"
@@ -99,7 +101,7 @@ export function SyncStatusScreen({ title, onBack }: { title: string; onBack: () 
             disableElevation
             disabled={!syncButtonEnabled(summary)}
             onClick={syncNow}
-            sx={{ height: 48, typography: 'lead', borderRadius: '8px' }}
+            sx={{ height: 48, typography: 'lead', borderRadius: RADIUS.tile }}
           >
             {syncButtonLabel(summary)}
           </Button>
@@ -120,7 +122,7 @@ function SyncStatusCard({ summary }: { summary: SyncStatusSummary }) {
       aria-label={`${text.title}，${text.body}`}
       sx={{
         bgcolor: 'common.white',
-        borderRadius: '12px',
+        borderRadius: RADIUS.card,
         p: 2,
         display: 'flex',
         alignItems: 'center',
@@ -132,7 +134,7 @@ function SyncStatusCard({ summary }: { summary: SyncStatusSummary }) {
         sx={{
           width: 48,
           height: 48,
-          borderRadius: '50%',
+          borderRadius: RADIUS.round,
           bgcolor: tone.background,
           display: 'flex',
           alignItems: 'center',
@@ -147,7 +149,13 @@ function SyncStatusCard({ summary }: { summary: SyncStatusSummary }) {
         )}
       </Box>
       <Box aria-hidden sx={{ minWidth: 0 }}>
-        <Box sx={{ typography: 'displaySmall', fontWeight: 700, color: PRIMARY_TEXT_COLOR }}>
+        <Box
+          sx={{
+            typography: 'displaySmall',
+            fontWeight: FONT_WEIGHT.bold,
+            color: PRIMARY_TEXT_COLOR,
+          }}
+        >
           {text.title}
         </Box>
         <Box sx={{ typography: 'body', color: SECONDARY_TEXT_COLOR, mt: 0.5, lineHeight: 1.5 }}>

@@ -4,15 +4,17 @@ import { useEffect, useState } from 'react';
 import { readBuildPackageInfo, type AppPackageInfo } from '../../../platform/device';
 import {
   AppIconGlyph,
+  backArrowButton,
   BRAND_COLOR,
   CHEVRON_COLOR,
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
-  PRIMARY_TEXT_COLOR,
   PageHeader,
+  PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
   SETTINGS_PAGE_COLOR,
   SURFACE_COLOR,
-  backArrowButton,
   useAction,
 } from '../../../ui_kit';
 import { readAboutConfig, serviceMailto, type AboutConfig } from '../../about-config';
@@ -88,7 +90,7 @@ function SectionTitle({ text }: { text: string }) {
         mb: 1,
         px: 1,
         typography: 'secondary',
-        fontWeight: 400,
+        fontWeight: FONT_WEIGHT.regular,
         color: SECONDARY_TEXT_COLOR,
       }}
     >
@@ -109,7 +111,7 @@ function AppIcon() {
       width={72}
       height={72}
       onError={() => setBroken(true)}
-      sx={{ width: 72, height: 72, borderRadius: '16px', display: 'block' }}
+      sx={{ width: 72, height: 72, borderRadius: RADIUS.panel, display: 'block' }}
     />
   );
 }
@@ -172,7 +174,12 @@ export function AboutScreen({
           <AppIcon />
           <Box
             data-testid="about-app-name"
-            sx={{ mt: 1.5, typography: 'displaySmall', fontWeight: 700, color: PRIMARY_TEXT_COLOR }}
+            sx={{
+              mt: 1.5,
+              typography: 'displaySmall',
+              fontWeight: FONT_WEIGHT.bold,
+              color: PRIMARY_TEXT_COLOR,
+            }}
           >
             云杉记事
           </Box>
@@ -197,7 +204,7 @@ export function AboutScreen({
         <SectionTitle text="联系与支持" />
         <Box
           data-testid="about-contact-card"
-          sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', overflow: 'hidden' }}
+          sx={{ bgcolor: SURFACE_COLOR, borderRadius: RADIUS.card, overflow: 'hidden' }}
         >
           <AboutRow
             testId="about-official-website"
@@ -218,7 +225,7 @@ export function AboutScreen({
         <SectionTitle text="运营信息" />
         <Box
           data-testid="about-operator-card"
-          sx={{ bgcolor: SURFACE_COLOR, borderRadius: '12px', overflow: 'hidden' }}
+          sx={{ bgcolor: SURFACE_COLOR, borderRadius: RADIUS.card, overflow: 'hidden' }}
         >
           <AboutRow testId="about-operator" label="运营主体" value={config.companyName} />
           <Divider />

@@ -4,18 +4,20 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
-  FEEDBACK_STATUS_TEXT_COLORS,
   AppIconGlyph,
+  backArrowButton,
   BRAND_COLOR,
   BRAND_TINT,
+  FEEDBACK_STATUS_TEXT_COLORS,
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
   MUTED_TEXT_COLOR,
   PAGE_BACKGROUND_COLOR,
-  PRIMARY_TEXT_COLOR,
   PageHeader,
-  SECONDARY_TEXT_COLOR,
-  backArrowButton,
+  PRIMARY_TEXT_COLOR,
   PullToRefresh,
+  RADIUS,
+  SECONDARY_TEXT_COLOR,
   useAction,
 } from '../../../ui_kit';
 import {
@@ -145,7 +147,7 @@ function FeedbackHistoryItem({
         width: '100%',
         textAlign: 'left',
         bgcolor: 'common.white',
-        borderRadius: '12px',
+        borderRadius: RADIUS.card,
         p: 2,
         mb: 1.5,
       }}
@@ -181,7 +183,7 @@ function FeedbackHistoryItem({
             gap: 1,
             mt: 1,
             p: 1,
-            borderRadius: '8px',
+            borderRadius: RADIUS.tile,
             bgcolor: BRAND_TINT,
             alignItems: 'flex-start',
           }}
@@ -254,7 +256,9 @@ export function FeedbackHistoryScreen({ onBack, onWrite, onOpen }: FeedbackHisto
         }}
       >
         <AppIconGlyph name="msg" size={48} color={MUTED_TEXT_COLOR} />
-        <Box sx={{ typography: 'lead', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+        <Box
+          sx={{ typography: 'lead', fontWeight: FONT_WEIGHT.semibold, color: PRIMARY_TEXT_COLOR }}
+        >
           暂无反馈记录
         </Box>
         <Box sx={{ typography: 'secondary', color: SECONDARY_TEXT_COLOR }}>
@@ -301,7 +305,7 @@ function FeedbackReplyCard({ reply }: { reply: FeedbackReply }) {
       sx={{
         bgcolor: 'common.white',
         border: `1px solid ${HAIRLINE_COLOR}`,
-        borderRadius: '12px',
+        borderRadius: RADIUS.card,
         p: 1.5,
         mb: 1.5,
       }}
@@ -311,7 +315,7 @@ function FeedbackReplyCard({ reply }: { reply: FeedbackReply }) {
           sx={{
             width: 26,
             height: 26,
-            borderRadius: '8px',
+            borderRadius: RADIUS.tile,
             bgcolor: BRAND_COLOR,
             color: 'common.white',
             typography: 'secondary',
@@ -326,7 +330,7 @@ function FeedbackReplyCard({ reply }: { reply: FeedbackReply }) {
           sx={{
             flex: 1,
             typography: 'body',
-            fontWeight: 600,
+            fontWeight: FONT_WEIGHT.semibold,
             color: PRIMARY_TEXT_COLOR,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
@@ -397,7 +401,7 @@ export function FeedbackDetailScreen({ id, onBack }: { id: string; onBack: () =>
             alignItems: 'center',
             gap: 1.5,
             p: 2,
-            borderRadius: '12px',
+            borderRadius: RADIUS.card,
             bgcolor: look.light,
             mb: 1.5,
           }}
@@ -406,7 +410,7 @@ export function FeedbackDetailScreen({ id, onBack }: { id: string; onBack: () =>
             sx={{
               width: 34,
               height: 34,
-              borderRadius: '50%',
+              borderRadius: RADIUS.round,
               bgcolor: look.color,
               display: 'flex',
               alignItems: 'center',
@@ -419,7 +423,7 @@ export function FeedbackDetailScreen({ id, onBack }: { id: string; onBack: () =>
             <Box
               sx={{
                 typography: 'lead',
-                fontWeight: 600,
+                fontWeight: FONT_WEIGHT.semibold,
                 color: FEEDBACK_STATUS_TEXT_COLORS[record.status],
               }}
             >
@@ -432,7 +436,7 @@ export function FeedbackDetailScreen({ id, onBack }: { id: string; onBack: () =>
         </Box>
         <Box
           data-testid="feedback-detail-content-card"
-          sx={{ bgcolor: 'common.white', borderRadius: '12px', p: 2, mb: 2 }}
+          sx={{ bgcolor: 'common.white', borderRadius: RADIUS.card, p: 2, mb: 2 }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
             <FeedbackCategoryTag category={record.category} />
@@ -474,7 +478,7 @@ export function FeedbackDetailScreen({ id, onBack }: { id: string; onBack: () =>
           component="h2"
           sx={{
             typography: 'bodyLarge',
-            fontWeight: 600,
+            fontWeight: FONT_WEIGHT.semibold,
             color: PRIMARY_TEXT_COLOR,
             m: 0,
             mb: 1.5,
@@ -491,7 +495,7 @@ export function FeedbackDetailScreen({ id, onBack }: { id: string; onBack: () =>
             data-testid="feedback-detail-no-reply"
             sx={{
               p: 2,
-              borderRadius: '12px',
+              borderRadius: RADIUS.card,
               bgcolor: HAIRLINE_COLOR,
               textAlign: 'center',
               typography: 'secondary',

@@ -6,19 +6,21 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { trimText } from '../../../shared';
 import {
   AppIconGlyph,
+  backArrowButton,
   BRAND_COLOR,
   BRAND_TINT,
+  Card,
   DANGER_COLOR,
   DANGER_TEXT_COLOR,
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
   MUTED_TEXT_COLOR,
   PAGE_BACKGROUND_COLOR,
-  PRIMARY_TEXT_COLOR,
   PageHeader,
+  PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
-  backArrowButton,
   useAction,
-  Card,
 } from '../../../ui_kit';
 import type { FeedbackSubmission } from '../../feedback/feedback-records';
 import type { FeedbackImageFile } from '../../feedback/feedback-service';
@@ -45,7 +47,13 @@ function Heading({ text, trailing }: { text: string; trailing?: ReactNode }) {
     <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
       <Box
         component="h2"
-        sx={{ m: 0, typography: 'bodyLarge', fontWeight: 600, color: PRIMARY_TEXT_COLOR, flex: 1 }}
+        sx={{
+          m: 0,
+          typography: 'bodyLarge',
+          fontWeight: FONT_WEIGHT.semibold,
+          color: PRIMARY_TEXT_COLOR,
+          flex: 1,
+        }}
       >
         {text}
       </Box>
@@ -62,14 +70,22 @@ interface AttachedImage extends FeedbackImageFile {
 function LocalThumbnail({ src }: { src: string }) {
   const [failed, setFailed] = useState(false);
   if (failed)
-    return <Box sx={{ width: 72, height: 72, borderRadius: '8px', bgcolor: HAIRLINE_COLOR }} />;
+    return (
+      <Box sx={{ width: 72, height: 72, borderRadius: RADIUS.tile, bgcolor: HAIRLINE_COLOR }} />
+    );
   return (
     <Box
       component="img"
       src={src}
       alt=""
       onError={() => setFailed(true)}
-      sx={{ width: 72, height: 72, borderRadius: '8px', objectFit: 'cover', display: 'block' }}
+      sx={{
+        width: 72,
+        height: 72,
+        borderRadius: RADIUS.tile,
+        objectFit: 'cover',
+        display: 'block',
+      }}
     />
   );
 }
@@ -191,10 +207,10 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
                     minWidth: 76,
                     minHeight: 48,
                     px: 1.5,
-                    borderRadius: '8px',
+                    borderRadius: RADIUS.tile,
                     bgcolor: selected ? BRAND_TINT : PAGE_BACKGROUND_COLOR,
                     color: selected ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
-                    fontWeight: selected ? 500 : 400,
+                    fontWeight: selected ? FONT_WEIGHT.medium : FONT_WEIGHT.regular,
                     typography: 'body',
                   }}
                 >
@@ -223,7 +239,7 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
           />
           <Box
             data-testid="feedback-detail-input-shell"
-            sx={{ minHeight: 100, borderRadius: '12px', border: frameBorder, px: 1.5, py: 1 }}
+            sx={{ minHeight: 100, borderRadius: RADIUS.card, border: frameBorder, px: 1.5, py: 1 }}
           >
             <InputBase
               multiline
@@ -287,14 +303,14 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
                     right: -12,
                     width: 44,
                     height: 44,
-                    borderRadius: '50%',
+                    borderRadius: RADIUS.round,
                   }}
                 >
                   <Box
                     sx={{
                       width: 20,
                       height: 20,
-                      borderRadius: '50%',
+                      borderRadius: RADIUS.round,
                       bgcolor: 'rgba(0, 0, 0, 0.54)',
                       display: 'flex',
                       alignItems: 'center',
@@ -314,7 +330,7 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
                 sx={{
                   width: 72,
                   height: 72,
-                  borderRadius: '8px',
+                  borderRadius: RADIUS.tile,
                   bgcolor: PAGE_BACKGROUND_COLOR,
                   border: `1px solid ${HAIRLINE_COLOR}`,
                 }}
@@ -330,7 +346,7 @@ export function FeedbackScreen({ onBack, onHistory, onSubmit }: FeedbackScreenPr
           <Box
             sx={{
               height: 48,
-              borderRadius: '12px',
+              borderRadius: RADIUS.card,
               border: `1px solid ${contactFocused ? BRAND_COLOR : HAIRLINE_COLOR}`,
               px: 1.5,
               display: 'flex',

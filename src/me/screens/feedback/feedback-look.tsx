@@ -1,15 +1,16 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import {
-  FEEDBACK_STATUS_TEXT_COLORS,
   AMBER_COLOR,
   AppIconGlyph,
   BRAND_COLOR,
   BRAND_TINT,
   CLOSED_STATUS_COLOR,
+  FEEDBACK_STATUS_TEXT_COLORS,
   KIND_GREEN,
   MUTED_TEXT_COLOR,
   PAGE_BACKGROUND_COLOR,
+  RADIUS,
 } from '../../../ui_kit';
 import { useAllowedPhotoAddress } from '../../../media/screens';
 import type { FeedbackRecordStatus } from '../../feedback/feedback-records';
@@ -50,7 +51,7 @@ export function FeedbackCategoryTag({ category }: { category: string }) {
       sx={{
         px: 1,
         py: 0.25,
-        borderRadius: '6px',
+        borderRadius: RADIUS.chip,
         bgcolor: BRAND_TINT,
         color: BRAND_COLOR,
         typography: 'hint',
@@ -69,7 +70,7 @@ export function FeedbackStatusChip({ status }: { status: FeedbackRecordStatus })
       sx={{
         px: 1,
         py: 0.25,
-        borderRadius: '6px',
+        borderRadius: RADIUS.chip,
         bgcolor: look.light,
         color: FEEDBACK_STATUS_TEXT_COLORS[status],
         typography: 'hint',

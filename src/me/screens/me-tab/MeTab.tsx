@@ -11,25 +11,27 @@ import {
 } from '../../../data';
 import { watchNotifier, steadyLoadable } from '../../../shared/store';
 import {
-  ATTENTION_TEXT_COLOR,
   AppIconGlyph,
+  ATTENTION_TEXT_COLOR,
   AvatarImage,
   BRAND_COLOR,
   DANGER_COLOR,
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
+  type HomeTabId,
   LIGHT_RING_COLOR,
+  MODAL_BARRIER_COLOR,
   MUTED_TEXT_COLOR,
   PAGE_BACKGROUND_COLOR,
   PRIMARY_TEXT_COLOR,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
   SELECTED_CARD_BACKGROUND,
-  TabPageScaffold,
-  MODAL_BARRIER_COLOR,
   SheetCard,
   showBottomSheet,
+  TabPageScaffold,
   useAction,
   useModals,
-  type HomeTabId,
 } from '../../../ui_kit';
 import { atom } from 'jotai';
 import { feedbackUnreadProvider } from '../../feedback/feedback-providers';
@@ -112,7 +114,7 @@ export function MeMenuRow(props: {
               right: -3,
               width: 8,
               height: 8,
-              borderRadius: '50%',
+              borderRadius: RADIUS.round,
               bgcolor: DANGER_COLOR,
             }}
           />
@@ -138,7 +140,15 @@ export function MeMenuRow(props: {
 /** A white card stacking its rows. */
 export function MeMenuGroup({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ mx: 2, mb: 1.5, bgcolor: 'common.white', borderRadius: '12px', overflow: 'hidden' }}>
+    <Box
+      sx={{
+        mx: 2,
+        mb: 1.5,
+        bgcolor: 'common.white',
+        borderRadius: RADIUS.card,
+        overflow: 'hidden',
+      }}
+    >
       {children}
     </Box>
   );
@@ -174,7 +184,7 @@ export function ModeOptionCard({
         alignItems: 'center',
         gap: 1.5,
         textAlign: 'left',
-        borderRadius: '12px',
+        borderRadius: RADIUS.card,
         border: `1px solid ${selected ? BRAND_COLOR : HAIRLINE_COLOR}`,
         bgcolor: selected ? SELECTED_CARD_BACKGROUND : 'common.white',
       }}
@@ -183,7 +193,7 @@ export function ModeOptionCard({
         sx={{
           width: 18,
           height: 18,
-          borderRadius: '50%',
+          borderRadius: RADIUS.round,
           border: `2px solid ${selected ? BRAND_COLOR : LIGHT_RING_COLOR}`,
           display: 'flex',
           alignItems: 'center',
@@ -192,14 +202,14 @@ export function ModeOptionCard({
         }}
       >
         {selected ? (
-          <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: BRAND_COLOR }} />
+          <Box sx={{ width: 8, height: 8, borderRadius: RADIUS.round, bgcolor: BRAND_COLOR }} />
         ) : null}
       </Box>
       <Box sx={{ flex: 1 }}>
         <Box
           sx={{
             typography: 'bodyLarge',
-            fontWeight: 600,
+            fontWeight: FONT_WEIGHT.semibold,
             color: selected ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
           }}
         >
@@ -219,11 +229,17 @@ function ModeSheet({
   close: (w: LedgerWorkspace | null) => void;
 }) {
   return (
-    <SheetCard topRadius={24}>
+    <SheetCard topRadius={RADIUS.large}>
       <Box sx={{ px: 2, pt: 0.5 }}>
         <Box
           component="h2"
-          sx={{ typography: 'heading', fontWeight: 700, m: 0, mb: 2, color: PRIMARY_TEXT_COLOR }}
+          sx={{
+            typography: 'heading',
+            fontWeight: FONT_WEIGHT.bold,
+            m: 0,
+            mb: 2,
+            color: PRIMARY_TEXT_COLOR,
+          }}
         >
           选择模式
         </Box>
@@ -300,7 +316,7 @@ export function MeTab({ isGuest, actions }: { isGuest: boolean; actions: MeTabAc
           mb: 1.5,
           p: 2,
           bgcolor: 'common.white',
-          borderRadius: '12px',
+          borderRadius: RADIUS.card,
           display: 'flex',
           alignItems: 'center',
           gap: 1.5,
@@ -326,7 +342,7 @@ export function MeTab({ isGuest, actions }: { isGuest: boolean; actions: MeTabAc
               data-testid="me-profile-title"
               sx={{
                 typography: 'heading',
-                fontWeight: 600,
+                fontWeight: FONT_WEIGHT.semibold,
                 color: PRIMARY_TEXT_COLOR,
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
@@ -351,7 +367,14 @@ export function MeTab({ isGuest, actions }: { isGuest: boolean; actions: MeTabAc
               {subtitle}
             </Box>
             {isGuest ? (
-              <Box sx={{ typography: 'secondary', color: BRAND_COLOR, fontWeight: 600, mt: 0.5 }}>
+              <Box
+                sx={{
+                  typography: 'secondary',
+                  color: BRAND_COLOR,
+                  fontWeight: FONT_WEIGHT.semibold,
+                  mt: 0.5,
+                }}
+              >
                 登录
               </Box>
             ) : null}
@@ -370,7 +393,7 @@ export function MeTab({ isGuest, actions }: { isGuest: boolean; actions: MeTabAc
               gap: 0.5,
               px: 1.25,
               py: 0.75,
-              borderRadius: 999,
+              borderRadius: RADIUS.pill,
               bgcolor: PAGE_BACKGROUND_COLOR,
               color: SECONDARY_TEXT_COLOR,
               typography: 'hint',

@@ -5,26 +5,28 @@ import { CalendarWeekStart, WorkDisplayUnit } from '../../../data';
 import { errorSummary } from '../../../shared';
 import {
   AppIconGlyph,
+  backArrowButton,
   BRAND_COLOR,
   BRAND_DEEP_COLOR,
   BRAND_SOFT_FILL_COLOR,
+  Card,
   CHEVRON_COLOR,
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
-  PRIMARY_TEXT_COLOR,
   PageHeader,
   PillSwitch,
+  PRIMARY_TEXT_COLOR,
+  RADIUS,
+  runAction,
   SECONDARY_TEXT_COLOR,
   SETTINGS_PAGE_COLOR,
-  SURFACE_COLOR,
   SheetCard,
-  backArrowButton,
   showBottomSheet,
   showErrorToast,
+  SURFACE_COLOR,
   useModals,
-  useToasts,
   usePageSignal,
-  runAction,
-  Card,
+  useToasts,
 } from '../../../ui_kit';
 import { useCalendarDisplaySettings, useWorkDisplayUnit } from './display-settings-providers';
 import { weekPreview } from '../../week-preview';
@@ -129,7 +131,7 @@ function SectionHeading({ text, top }: { text: string; top: number }) {
         mb: 1,
         px: 3,
         typography: 'secondary',
-        fontWeight: 400,
+        fontWeight: FONT_WEIGHT.regular,
         color: SECONDARY_TEXT_COLOR,
       }}
     >
@@ -207,7 +209,7 @@ function WeekPreviewRow({ weekStart, today }: { weekStart: CalendarWeekStart; to
             sx={{
               ...cell,
               color: day === preview.today ? BRAND_COLOR : PRIMARY_TEXT_COLOR,
-              fontWeight: day === preview.today ? 700 : 400,
+              fontWeight: day === preview.today ? FONT_WEIGHT.bold : FONT_WEIGHT.regular,
             }}
           >
             {day ?? ''}
@@ -242,13 +244,20 @@ function WeekStartOption({
         textAlign: 'left',
         fontFamily: 'inherit',
         p: 2,
-        borderRadius: '12px',
+        borderRadius: RADIUS.card,
         border: `1.5px solid ${current ? BRAND_COLOR : HAIRLINE_COLOR}`,
         bgcolor: current ? BRAND_SOFT_FILL_COLOR : SURFACE_COLOR,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ flex: 1, typography: 'lead', fontWeight: 600, color: PRIMARY_TEXT_COLOR }}>
+        <Box
+          sx={{
+            flex: 1,
+            typography: 'lead',
+            fontWeight: FONT_WEIGHT.semibold,
+            color: PRIMARY_TEXT_COLOR,
+          }}
+        >
           {label}
         </Box>
         {current && (

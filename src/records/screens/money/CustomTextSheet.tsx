@@ -7,9 +7,10 @@ import {
   BRAND_COLOR,
   DANGER_COLOR,
   HAIRLINE_COLOR,
+  type ModalController,
+  RADIUS,
   SECONDARY_TEXT_COLOR,
   showBottomSheet,
-  type ModalController,
 } from '../../../ui_kit';
 import { RecordChoiceSheet } from '../RecordChoiceSheet';
 
@@ -55,7 +56,12 @@ export function CustomTextSheet({
             variant="contained"
             disableElevation
             onClick={confirm}
-            sx={{ minHeight: 48, borderRadius: '10px', bgcolor: BRAND_COLOR, typography: 'lead' }}
+            sx={{
+              minHeight: 48,
+              borderRadius: RADIUS.control,
+              bgcolor: BRAND_COLOR,
+              typography: 'lead',
+            }}
           >
             确定
           </Button>
@@ -83,7 +89,7 @@ export function CustomTextSheet({
           width: '100%',
           minHeight: 48,
           px: 1.5,
-          borderRadius: '10px',
+          borderRadius: RADIUS.control,
           border: `1px solid ${error ? DANGER_COLOR : HAIRLINE_COLOR}`,
           typography: 'lead',
           '& input::placeholder': { color: SECONDARY_TEXT_COLOR, opacity: 1 },

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { PRIMARY_TEXT_COLOR } from '../../../ui_kit';
+import { FONT_WEIGHT, PRIMARY_TEXT_COLOR } from '../../../ui_kit';
 import { OptionGrid } from '../OptionGrid';
 import { RecordOptionButton } from '../RecordOptionButton';
 import { RecordSectionCard } from '../RecordSectionCard';
@@ -41,7 +41,7 @@ export function MoneyCategorySection({
             m: 0,
             flex: 1,
             typography: 'bodyLarge',
-            fontWeight: 600,
+            fontWeight: FONT_WEIGHT.semibold,
             color: PRIMARY_TEXT_COLOR,
           }}
         >

@@ -6,16 +6,17 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { startOfLocalDay, trimText } from '../../../shared';
 import {
   BRAND_COLOR,
+  FONT_WEIGHT,
   HAIRLINE_COLOR,
+  type KeptCodec,
   PRIMARY_TEXT_COLOR,
+  runAction,
   SECONDARY_TEXT_COLOR,
   showErrorToast,
+  type TextFieldValue,
   useKeptState,
   useModals,
   useToasts,
-  type KeptCodec,
-  type TextFieldValue,
-  runAction,
 } from '../../../ui_kit';
 import type { MoneyRecordFormProps } from '../record-form-slots';
 import type { AttachmentDraft } from '../../../data';
@@ -263,7 +264,12 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
           >
             <Box
               component="span"
-              sx={{ typography: 'figure', fontWeight: 600, color: PRIMARY_TEXT_COLOR, mr: 1 }}
+              sx={{
+                typography: 'figure',
+                fontWeight: FONT_WEIGHT.semibold,
+                color: PRIMARY_TEXT_COLOR,
+                mr: 1,
+              }}
             >
               ¥
             </Box>
@@ -291,7 +297,7 @@ export function MoneyRecordForm(props: MoneyRecordFormProps) {
                 outline: 0,
                 bgcolor: 'transparent',
                 typography: 'figureHuge',
-                fontWeight: 600,
+                fontWeight: FONT_WEIGHT.semibold,
                 fontVariantNumeric: 'tabular-nums',
                 color: PRIMARY_TEXT_COLOR,
                 caretColor: BRAND_COLOR,
