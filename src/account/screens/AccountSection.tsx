@@ -9,6 +9,7 @@ import {
   RADIUS,
   SURFACE_COLOR,
   useModals,
+  Card,
 } from '../../ui_kit';
 import { AuthMode } from '../auth-session-controller';
 import { MUTED_TEXT } from './SignInControls';
@@ -113,10 +114,7 @@ export function AccountSection({
   return (
     <Box>
       <ProfileSectionTitle text="账号信息" />
-      <Box
-        data-testid="account-security-card"
-        sx={{ bgcolor: SURFACE_COLOR, borderRadius: RADIUS.card, mx: 2, overflow: 'hidden' }}
-      >
+      <Card testId="account-security-card" margin="0 16px" padding={0} clip>
         <ProfileInfoRow
           testId="account-phone-row"
           label="手机号"
@@ -146,7 +144,7 @@ export function AccountSection({
             }
           />
         ) : null}
-      </Box>
+      </Card>
       <Box sx={{ px: 2, mt: 3 }}>
         <ButtonBase
           data-testid="profile-logout-button"

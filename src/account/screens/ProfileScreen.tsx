@@ -16,6 +16,7 @@ import {
   RADIUS,
   SURFACE_COLOR,
   useAction,
+  Card,
 } from '../../ui_kit';
 import { AuthMode } from '../auth-session-controller';
 import { authSessionProvider } from '../auth-session-provider';
@@ -195,10 +196,7 @@ export function ProfileScreen({
           onTap={() => void onAvatar()}
         />
         <ProfileSectionTitle text="基本资料" />
-        <Box
-          data-testid="profile-basics-card"
-          sx={{ bgcolor: SURFACE_COLOR, borderRadius: RADIUS.card, mx: 2, overflow: 'hidden' }}
-        >
+        <Card testId="profile-basics-card" margin="0 16px" padding={0} clip>
           <ProfileRow
             testId="profile-name-row"
             label="姓名"
@@ -213,7 +211,7 @@ export function ProfileScreen({
             isLast
             onTap={() => void actions.pickProfileGender()}
           />
-        </Box>
+        </Card>
         {session.status === AuthMode.authenticated ? (
           <AccountSection
             phoneMasked={profile?.phoneMasked ?? null}

@@ -25,6 +25,7 @@ import {
   SECONDARY_TEXT_COLOR,
   SectionTitle,
   SURFACE_COLOR,
+  Card,
 } from '../../ui_kit';
 import { formatIsoDate, teamRecorderPhrase } from '../team-ledger-views';
 import { steadyLoadable } from '../../shared/store';
@@ -89,10 +90,7 @@ export function TeamChangeScreen({ onBack, onOpenLedger }: TeamChangeScreenProps
       <PageHeader title="班组记录变更" leading={backArrowButton(onBack)} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1.5 }}>
         <SectionTitle title="变更内容" />
-        <Box
-          data-testid="team-change-record-card"
-          sx={{ bgcolor: SURFACE_COLOR, borderRadius: RADIUS.card, p: 2, mt: 1 }}
-        >
+        <Card testId="team-change-record-card" margin="8px 0 0">
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
             <Box
               component="span"
@@ -153,7 +151,7 @@ export function TeamChangeScreen({ onBack, onOpenLedger }: TeamChangeScreenProps
           <Box sx={{ mt: 1 }}>
             <RecordSourceBadge kind={StatusKind.edited} />
           </Box>
-        </Box>
+        </Card>
         <Box
           data-testid="team-change-explanation-card"
           sx={{

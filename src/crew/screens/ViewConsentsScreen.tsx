@@ -16,6 +16,7 @@ import {
   SECONDARY_TEXT_COLOR,
   SURFACE_COLOR,
   useAction,
+  Card,
 } from '../../ui_kit';
 import { viewConsentsProvider } from '../crew-providers';
 import { consentStateText, isPendingConsent, type ViewConsent } from '../view-consent';
@@ -47,10 +48,7 @@ function ViewConsentCard({ consent, pending, disabled, acting, onConfirm, onDecl
   const id = consent.projectId;
   const spinner = <CircularProgress size={18} aria-label="正在处理" />;
   return (
-    <Box
-      data-testid={`view-consent-${id}`}
-      sx={{ bgcolor: SURFACE_COLOR, borderRadius: RADIUS.card, p: 2, mb: 1.5 }}
-    >
+    <Card testId={`view-consent-${id}`} margin="0 0 12px">
       <Box
         sx={{
           typography: 'lead',
@@ -92,7 +90,7 @@ function ViewConsentCard({ consent, pending, disabled, acting, onConfirm, onDecl
           {acting === 'confirm' ? spinner : pending ? '确认查看' : '重新查看'}
         </Button>
       </Box>
-    </Box>
+    </Card>
   );
 }
 

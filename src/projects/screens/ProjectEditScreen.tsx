@@ -30,6 +30,7 @@ import {
   useAction,
   useKeptState,
   useModals,
+  Card,
 } from '../../ui_kit';
 import { editableProjectsProvider, projectWorkmatesProvider } from '../project-providers';
 import { presentProjectDialog } from './project-dialog';
@@ -268,10 +269,7 @@ export function ProjectEditScreen({
     >
       <PageHeader title={creating ? '新建项目' : '项目设置'} leading={backArrowButton(back)} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 2 }}>
-        <Box
-          data-testid="project-name-section"
-          sx={{ m: 2, p: 2, bgcolor: 'common.white', borderRadius: RADIUS.card }}
-        >
+        <Card testId="project-name-section" margin="16px">
           <Box
             component="label"
             htmlFor="project-name-input"
@@ -310,12 +308,10 @@ export function ProjectEditScreen({
               {nameError}
             </Box>
           ) : null}
-        </Box>
+        </Card>
         {isPersonal ? (
           <>
-            <Box
-              sx={{ mx: 2, bgcolor: 'common.white', borderRadius: RADIUS.card, overflow: 'hidden' }}
-            >
+            <Card margin="0 16px" padding={0} clip>
               <ProjectWageSummaryRow
                 kind="day"
                 title="点工工资标准"
@@ -329,16 +325,14 @@ export function ProjectEditScreen({
                 standard={contractStandard}
                 onTap={() => void editProjectStandard('contract')}
               />
-            </Box>
+            </Card>
             <Box sx={{ mx: 2, mt: 1, typography: 'hint', color: SECONDARY_TEXT_COLOR }}>
               修改工资标准只影响以后记工，已有记录的金额不变。
             </Box>
           </>
         ) : null}
         {!creating ? (
-          <Box
-            sx={{ m: 2, bgcolor: 'common.white', borderRadius: RADIUS.card, overflow: 'hidden' }}
-          >
+          <Card margin="16px" padding={0} clip>
             {!isPersonal ? (
               <>
                 <ButtonBase
@@ -396,7 +390,7 @@ export function ProjectEditScreen({
               </Box>
               <PillSwitch value={archived} />
             </ButtonBase>
-          </Box>
+          </Card>
         ) : null}
       </Box>
       <Box

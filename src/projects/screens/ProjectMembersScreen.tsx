@@ -24,6 +24,7 @@ import {
   SECONDARY_TEXT_COLOR,
   showBottomSheet,
   useModals,
+  Card,
 } from '../../ui_kit';
 import { trimText } from '../../shared';
 import { projectWorkmatesProvider } from '../project-providers';
@@ -454,9 +455,7 @@ export function ProjectMembersScreen({
             还没有项目工友，添加后即可为其记工
           </Box>
         ) : (
-          <Box
-            sx={{ mx: 2, bgcolor: 'common.white', borderRadius: RADIUS.card, overflow: 'hidden' }}
-          >
+          <Card margin="0 16px" padding={0} clip>
             {list.map((member, i) => (
               <Fragment key={member.id}>
                 {i > 0 ? <Box sx={{ ml: 9, borderTop: `0.5px solid ${HAIRLINE_COLOR}` }} /> : null}
@@ -467,7 +466,7 @@ export function ProjectMembersScreen({
                 />
               </Fragment>
             ))}
-          </Box>
+          </Card>
         )}
       </>
     );

@@ -19,6 +19,7 @@ import {
   RADIUS,
   SECONDARY_TEXT_COLOR,
   useAction,
+  Card,
 } from '../../../ui_kit';
 import {
   FeedbackCategoryTag,
@@ -434,10 +435,7 @@ export function FeedbackDetailScreen({ id, onBack }: { id: string; onBack: () =>
             </Box>
           </Box>
         </Box>
-        <Box
-          data-testid="feedback-detail-content-card"
-          sx={{ bgcolor: 'common.white', borderRadius: RADIUS.card, p: 2, mb: 2 }}
-        >
+        <Card testId="feedback-detail-content-card" margin="0 0 16px">
           <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
             <FeedbackCategoryTag category={record.category} />
             <Box sx={{ flex: 1 }} />
@@ -473,7 +471,7 @@ export function FeedbackDetailScreen({ id, onBack }: { id: string; onBack: () =>
               联系方式：{record.contact}
             </Box>
           ) : null}
-        </Box>
+        </Card>
         <Box
           component="h2"
           sx={{

@@ -32,6 +32,7 @@ import {
   TabPageScaffold,
   useAction,
   useModals,
+  Card,
 } from '../../../ui_kit';
 import { atom } from 'jotai';
 import { feedbackUnreadProvider } from '../../feedback/feedback-providers';
@@ -140,17 +141,9 @@ export function MeMenuRow(props: {
 /** A white card stacking its rows. */
 export function MeMenuGroup({ children }: { children: ReactNode }) {
   return (
-    <Box
-      sx={{
-        mx: 2,
-        mb: 1.5,
-        bgcolor: 'common.white',
-        borderRadius: RADIUS.card,
-        overflow: 'hidden',
-      }}
-    >
+    <Card padding={0} clip>
       {children}
-    </Box>
+    </Card>
   );
 }
 
