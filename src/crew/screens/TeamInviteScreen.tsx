@@ -14,6 +14,7 @@ import {
   SECONDARY_TEXT_COLOR,
   useAction,
   WARNING_NOTE_COLOR,
+  Card,
 } from '../../ui_kit';
 import { apiErrorMessage } from '../crew-api-client';
 import { parsePlainInviteCode } from '../invite-code';
@@ -95,7 +96,6 @@ export function eligibilityRowOf(eligibility: unknown): EligibilityRow {
     : UNKNOWN_ELIGIBILITY;
 }
 
-const cardSx = { mx: 2, mt: 2, p: 2, bgcolor: 'common.white', borderRadius: RADIUS.card } as const;
 const outlinedSx = {
   mt: 1.5,
   height: 48,
@@ -236,7 +236,7 @@ export function TeamInviteScreen({
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 3 }}>
         {!hasCode ? (
-          <Box sx={cardSx}>
+          <Card margin="16px 16px 0">
             <Box
               component="label"
               htmlFor="team-invite-code-input"
@@ -276,7 +276,7 @@ export function TeamInviteScreen({
               label="继续"
               onPressed={codeField.trim() !== '' ? () => void submitInviteCode() : undefined}
             />
-          </Box>
+          </Card>
         ) : null}
 
         {hasCode && preview && row ? (
