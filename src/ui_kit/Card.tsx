@@ -1,11 +1,13 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { HAIRLINE_COLOR, SURFACE_COLOR } from './colors';
 import { RADIUS } from './shape';
 
 export interface CardProps {
   children: ReactNode;
   testId?: string;
+  /** The card's element, for a view that watches it (shown, scrolled to). */
+  ref?: Ref<HTMLDivElement>;
   /** The space around it; by default 16 px in from the sides and 12 px above the next. */
   margin?: string | number;
   padding?: string | number;
@@ -19,6 +21,7 @@ export interface CardProps {
 export function Card({
   children,
   testId,
+  ref,
   margin = '0 16px 12px',
   padding = '16px',
   clip = false,
@@ -26,6 +29,7 @@ export function Card({
 }: CardProps) {
   return (
     <Box
+      ref={ref}
       data-testid={testId}
       sx={{
         bgcolor: SURFACE_COLOR,

@@ -8,11 +8,11 @@ import {
   DialogCard,
   type ModalController,
   PRIMARY_TEXT_COLOR,
-  RADIUS,
   SECONDARY_TEXT_COLOR,
   showConfirmDialog,
   useAction,
   useModals,
+  Card,
 } from '../../ui_kit';
 import { AccountSyncStatus, accountSyncControllerProvider } from '../../sync';
 import type { CrewQuestion, WorkmateLinkCardPage } from '../crew-actions';
@@ -258,11 +258,7 @@ export function WorkmateLinkCard({
     );
   }
   return (
-    <Box
-      ref={cardRef}
-      data-testid="workmate-binding-card"
-      sx={{ mx: 2, my: 1.5, px: 2, py: 1, bgcolor: 'common.white', borderRadius: RADIUS.card }}
-    >
+    <Card ref={cardRef} testId="workmate-binding-card" margin="12px 16px" padding="8px 16px">
       {body}
       {errorText ? (
         <Box
@@ -273,6 +269,6 @@ export function WorkmateLinkCard({
           {errorText}
         </Box>
       ) : null}
-    </Box>
+    </Card>
   );
 }
