@@ -18,7 +18,6 @@ import {
   pickProfileGender,
   type AvatarEnvironment,
 } from './profile-actions';
-import { completeHuaweiLogin, type HuaweiSignInEnvironment } from '../sign-in-actions';
 import { cropAvatarOnPage, showAvatarSourceSheet } from './avatar-change';
 import { handleImagePickError } from './image-pick-errors';
 import { showGenderPicker, showProfileTextEditor } from './ProfileSheets';
@@ -68,10 +67,6 @@ export function useAccountActions() {
           showGenderPicker(modals, current),
         ),
       changeAvatar: () => changeAvatar(avatarEnv()),
-      completeHuaweiLogin: (
-        page: Omit<HuaweiSignInEnvironment, 'signal'>,
-        ...rest: Parameters<typeof completeHuaweiLogin> extends [unknown, ...infer R] ? R : never
-      ) => completeHuaweiLogin({ ...page, signal: signal() }, ...rest),
     };
   }, [store, modals, signal]);
 }
