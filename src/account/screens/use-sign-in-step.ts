@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiCode, RequestError } from '../../net';
 import { INVALID_PHONE_MESSAGE, isMainlandMobile } from '../../shared';
-import { useKeptState, usePageSignal } from '../../ui_kit';
+import { useAction, useKeptState, usePageSignal } from '../../ui_kit';
 
 export const RESEND_SECONDS = 60;
 export const SIGN_IN_TOAST_MS = 1800;
@@ -59,8 +59,6 @@ export function useSmsCodeSteps(shown: () => boolean) {
   const [codeStepShown, setCodeStepShown] = useKeptState('codeStepShown', false);
   /** When the last code was sent (ms since the epoch), 0 before any. */
   const [sentAt, setSentAt] = useKeptState('codeSentAt', 0);
-  const [sendingCode, setSendingCode] = useState(false);
-  const sending = useRef(false);
   const [fieldError, setFieldError] = useState<string | null>(null);
   const countdown = useResendCountdown();
   // A code sent before a reload still blocks a new request for what is left of its 60 s.
@@ -82,8 +80,24 @@ export function useSmsCodeSteps(shown: () => boolean) {
    * Sends a code to the number as typed once it is a mainland mobile number
    * and `mayAsk` lets it; on success the code step opens with an empty code.
    */
+  const send = useAction(
+    async (_signal, request: (phone: string) => Promise<void>, trimmed: string) => {
+      await request(trimmed);
+      return true;
+    },
+    {
+      // A number the server still refuses as malformed is named as such, not as a failed send.
+      onError: (e) =>
+        setFieldError(
+          e instanceof RequestError && e.code === ApiCode.invalidPhone
+            ? INVALID_PHONE_MESSAGE
+            : '验证码发送失败，请稍后再试',
+        ),
+    },
+  );
+  const sendingCode = send.pending;
   const sendCode = async (
-    send: (phone: string) => Promise<void>,
+    request: (phone: string) => Promise<void>,
     mayAsk: () => boolean = () => true,
   ) => {
     const trimmed = phone.trim();
@@ -91,26 +105,14 @@ export function useSmsCodeSteps(shown: () => boolean) {
       setFieldError(INVALID_PHONE_MESSAGE);
       return;
     }
-    if (!mayAsk() || sending.current) return;
-    sending.current = true;
-    setSendingCode(true);
+    if (!mayAsk() || sendingCode) return;
     setFieldError(null);
-    try {
-      await send(trimmed);
-      if (!shown()) return;
-      countdown.start();
-      setSentAt(Date.now());
-      setCodeStepShown(true);
-      setCode('');
-      focusLater(codeInput);
-    } catch (e) {
-      // A number the server still refuses as malformed is named as such, not as a failed send.
-      const malformed = e instanceof RequestError && e.code === ApiCode.invalidPhone;
-      if (shown()) setFieldError(malformed ? INVALID_PHONE_MESSAGE : '验证码发送失败，请稍后再试');
-    } finally {
-      sending.current = false;
-      if (shown()) setSendingCode(false);
-    }
+    if (!(await send.run(request, trimmed))) return;
+    countdown.start();
+    setSentAt(Date.now());
+    setCodeStepShown(true);
+    setCode('');
+    focusLater(codeInput);
   };
 
   /** Back from the code to the number, with the code and the error cleared. */
