@@ -112,30 +112,17 @@ export async function deleteNotification(
   }
 }
 
-/** The mark-all button's state. */
-export interface MarkAllReadButton {
-  /** Read at once: whether a mark-all runs. */
-  readonly running: { marking: boolean };
-  setMarkingAllRead(marking: boolean): void;
-}
-
-/** Marks every unread notification of the list read, one run at a time. */
+/** Marks every unread notification of the list read. */
 export async function markAllNotificationsRead(
   env: NotificationEnvironment,
-  button: MarkAllReadButton,
   items: readonly NotificationItem[],
 ): Promise<void> {
   const ids = items.filter((i) => !i.read).map((i) => i.id);
-  if (ids.length === 0 || button.running.marking) return;
-  button.running.marking = true;
-  button.setMarkingAllRead(true);
+  if (ids.length === 0) return;
   try {
     await env.store.get(ledgerRepositoryProvider).markLocalNotificationsRead(ids);
     afterLocalChange(env);
   } catch {
     notSaved(env);
-  } finally {
-    button.running.marking = false;
-    if (!env.signal.aborted) button.setMarkingAllRead(false);
   }
 }

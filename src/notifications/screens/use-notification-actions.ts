@@ -8,7 +8,6 @@ import {
   openNotification,
   refreshNotifications,
   reloadNotificationList,
-  type MarkAllReadButton,
   type NotificationEnvironment,
   type NotificationTargets,
 } from '../notification-actions';
@@ -46,8 +45,8 @@ export function useNotificationActions(page: {
       openNotification: (item: NotificationItem, action: string | null) =>
         openNotification(env(), targets.current, item, action),
       deleteNotification: (item: NotificationItem) => deleteNotification(env(), item),
-      markAllNotificationsRead: (button: MarkAllReadButton, items: readonly NotificationItem[]) =>
-        markAllNotificationsRead(env(), button, items),
+      markAllNotificationsRead: (items: readonly NotificationItem[]) =>
+        markAllNotificationsRead(env(), items),
     };
   }, [store, toasts, signal, live, setStatusMessage]);
 }
