@@ -21,7 +21,8 @@ export interface AccountRouteContext {
   push(location: string): void;
   /** Back: pop, or the fallback when nothing lies below. */
   back(): void;
-  isMounted(): boolean;
+  /** Aborts once the page has left the stack. */
+  readonly signal: AbortSignal;
   /** Goes where a finished sign-in lands (the pending invitation, `from`, else "/home"). */
   signedIn(): void;
   /** Guest mode, then home while the page is still shown. */
@@ -64,7 +65,7 @@ export function phoneBindRouteActions(
         .get(crewPhoneMatchControllerProvider.controller)
         .refreshPhoneMatches()
         .catch(() => {});
-      if (ctx.isMounted()) ctx.back();
+      if (!ctx.signal.aborted) ctx.back();
     },
   };
 }
@@ -80,7 +81,7 @@ export function profileRouteActions(ctx: AccountRouteContext): ProfileScreenProp
         await session(ctx)
           .signOut()
           .catch((e: unknown) => console.warn('[auth] 退出登录请求失败', errorSummary(e)));
-        if (ctx.isMounted()) ctx.go('/login');
+        if (!ctx.signal.aborted) ctx.go('/login');
       })(),
     onDeleteAccount: async () => {
       try {
@@ -88,10 +89,11 @@ export function profileRouteActions(ctx: AccountRouteContext): ProfileScreenProp
       } catch (error) {
         // Still signed in: the account was not deleted, and the user is told so.
         const message = apiErrorOf(error)?.message.trim() || '账号注销失败，请稍后再试';
-        if (ctx.isMounted()) void showErrorToast(ctx.store.get(toastControllerProvider), message);
+        if (!ctx.signal.aborted)
+          void showErrorToast(ctx.store.get(toastControllerProvider), message);
         return;
       }
-      if (ctx.isMounted()) ctx.go('/login');
+      if (!ctx.signal.aborted) ctx.go('/login');
     },
   };
 }
