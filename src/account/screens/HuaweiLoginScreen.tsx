@@ -19,7 +19,7 @@ import {
 } from '../huawei-quick-login';
 import { huaweiQuickLoginHandlerProvider } from '../profile-providers';
 import { completeHuaweiLogin } from '../sign-in-actions';
-import type { LegalDocumentKind } from './LoginScreen';
+import type { LegalDocumentKind } from '../account-route-actions';
 import { SignInToast } from './LoginScreen';
 import { LegalLink, MUTED_TEXT, OUTLINE_VARIANT, WelcomeHeader } from './SignInControls';
 import { usePageShown, useShake, useSignInToast } from './use-sign-in-step';

@@ -12,6 +12,7 @@ import {
   useKeptState,
   useAction,
 } from '../../ui_kit';
+import type { LegalDocumentKind } from '../account-route-actions';
 import { wechatAuthServiceProvider } from '../profile-providers';
 import {
   checkWeChatSignIn,
@@ -33,8 +34,6 @@ import {
 import { CodeStepFields, PhoneStepFields, StepTitle } from './SmsCodeSteps';
 import { CODE_LENGTH } from './VerificationCodeBoxes';
 import { usePageShown, useShake, useSignInToast, useSmsCodeSteps } from './use-sign-in-step';
-
-export type LegalDocumentKind = 'agreement' | 'privacy' | 'collect' | 'share';
 
 /** What the /login route does for the screen; each action fails by throwing. */
 export interface LoginScreenActions {
