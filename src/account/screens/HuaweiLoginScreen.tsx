@@ -22,7 +22,7 @@ import { completeHuaweiLogin } from '../sign-in-actions';
 import type { LegalDocumentKind } from '../account-route-actions';
 import { SignInToast } from './LoginScreen';
 import { LegalLink, MUTED_TEXT, OUTLINE_VARIANT, WelcomeHeader } from './SignInControls';
-import { usePageShown, useShake, useSignInToast } from './use-sign-in-step';
+import { useShake, useSignInToast } from './use-sign-in-step';
 
 export interface HuaweiLoginScreenActions {
   onHuaweiLogin: (authorizationCode: string, phone: string | null) => Promise<void>;
@@ -42,11 +42,10 @@ const HUAWEI_RED = HUAWEI_BUTTON_COLOR;
  */
 export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
   const handler = useAtomValue(huaweiQuickLoginHandlerProvider);
-  const shown = usePageShown();
   const [agreementAccepted, setAgreementAccepted] = useState(false);
   // From the native button's start to its report; the sign-in with its code follows.
   const [started, setStarted] = useState(false);
-  const toast = useSignInToast(shown);
+  const toast = useSignInToast();
   const showToast = toast.show;
   const { offset, shake } = useShake();
   const dark = useTheme().palette.mode === 'dark';
@@ -76,9 +75,9 @@ export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
         showToast(error.cancelled ? '已取消华为登录' : '华为登录暂不可用，请改用其他登录方式');
       },
     });
-    if (shown()) latest.current.onUnavailable();
+    latest.current.onUnavailable();
     return () => handler.setCallbacks(null);
-  }, [handler, shown, showToast, run]);
+  }, [handler, showToast, run]);
 
   const openHuaweiTerms = async () => {
     try {

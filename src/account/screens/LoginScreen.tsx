@@ -33,7 +33,7 @@ import {
 } from './SignInControls';
 import { CodeStepFields, PhoneStepFields, StepTitle } from './SmsCodeSteps';
 import { CODE_LENGTH } from './VerificationCodeBoxes';
-import { usePageShown, useShake, useSignInToast, useSmsCodeSteps } from './use-sign-in-step';
+import { useShake, useSignInToast, useSmsCodeSteps } from './use-sign-in-step';
 
 /** What the /login route does for the screen; each action fails by throwing. */
 export interface LoginScreenActions {
@@ -53,8 +53,7 @@ export const AGREEMENT_REQUIRED = '请先阅读并同意用户协议和隐私政
 export function LoginScreen(actions: LoginScreenActions) {
   const wechat = useAtomValue(wechatAuthServiceProvider);
   const backHandlers = useAtomValue(backHandlersProvider);
-  const shown = usePageShown();
-  const steps = useSmsCodeSteps(shown);
+  const steps = useSmsCodeSteps();
   const {
     phone,
     code,
@@ -70,7 +69,7 @@ export function LoginScreen(actions: LoginScreenActions) {
   const accepted = useRef(agreementAccepted);
   const [phoneStepShown, setPhoneStepShown] = useKeptState('phoneStepShown', false);
   const [agreementError, setAgreementError] = useState<string | null>(null);
-  const toast = useSignInToast(shown);
+  const toast = useSignInToast();
   const { offset, shake } = useShake();
 
   const ensureAgreementAccepted = (): boolean => {

@@ -9,7 +9,7 @@ import { signInRefusalText, submitBind } from '../sign-in-actions';
 import { MUTED_TEXT, PrimaryActionButton } from './SignInControls';
 import { CodeStepFields, PhoneStepFields, StepTitle } from './SmsCodeSteps';
 import { CODE_LENGTH } from './VerificationCodeBoxes';
-import { usePageShown, useSmsCodeSteps } from './use-sign-in-step';
+import { useSmsCodeSteps } from './use-sign-in-step';
 
 export interface PhoneBindScreenProps {
   /** The masked number of the profile, e.g. 138****1234. */
@@ -28,8 +28,7 @@ export function PhoneBindScreen({
   onBind,
 }: PhoneBindScreenProps) {
   const rebind = (currentPhone ?? '').trim() !== '';
-  const shown = usePageShown();
-  const steps = useSmsCodeSteps(shown);
+  const steps = useSmsCodeSteps();
   const { phone, code, codeStepShown, setFieldError } = steps;
   const bind = useAction(
     (_signal, typedPhone: string, typedCode: string) =>
