@@ -4,6 +4,8 @@ import { createMemoryAppStore } from '../database/node';
 import { ActionSlot, runAction } from '../ui_kit';
 import {
   markAllNotificationsRead,
+  NOT_UPDATED_MESSAGE,
+  NotificationStatusLine,
   openNotification,
   type NotificationEnvironment,
   type NotificationTargets,
@@ -23,7 +25,7 @@ async function rig(ids: string[]) {
     store,
     signal: life.signal,
     live: false,
-    setStatusMessage: vi.fn(),
+    status: new NotificationStatusLine(),
     showNotSavedToast: vi.fn(),
   };
   const items = await store.get(localNotificationsProvider);
@@ -118,7 +120,48 @@ describe('openNotification', () => {
       return undefined;
     });
     await openNotification({ ...env, live: true }, to, read, 'viewConsents');
-    expect(env.setStatusMessage).not.toHaveBeenCalled();
+    expect(env.status.message).toBeNull();
     expect(env.showNotSavedToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('NotificationStatusLine', () => {
+  it.each([
+    ['a failure that reports', [[false, true]], NOT_UPDATED_MESSAGE, 1],
+    ['a quiet failure', [[false, false]], null, 0],
+    [
+      'a quiet failure after a reported one',
+      [
+        [false, true],
+        [false, false],
+      ],
+      NOT_UPDATED_MESSAGE,
+      1,
+    ],
+    [
+      'a success after a reported failure',
+      [
+        [false, true],
+        [true, false],
+      ],
+      null,
+      2,
+    ],
+    [
+      'two reported failures',
+      [
+        [false, true],
+        [false, true],
+      ],
+      NOT_UPDATED_MESSAGE,
+      1,
+    ],
+  ] as const)('%s leaves its message, telling only of changes', (_, outcomes, message, told) => {
+    const line = new NotificationStatusLine();
+    const heard = vi.fn();
+    line.subscribe(heard);
+    for (const [ok, report] of outcomes) line.record(ok, report);
+    expect(line.message).toBe(message);
+    expect(heard).toHaveBeenCalledTimes(told);
   });
 });

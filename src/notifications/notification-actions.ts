@@ -1,10 +1,31 @@
 import { invalidateLedgerDataProvider, ledgerRepositoryProvider } from '../data';
+import { ChangeNotifier } from '../shared';
 import type { AppStore } from '../shared/store';
 import { notificationSyncProvider } from './notification-providers';
 import { NotificationAction, type NotificationItem } from './notification-style';
 
 export const NOT_SAVED_MESSAGE = '操作未保存，请重试';
 export const NOT_UPDATED_MESSAGE = '消息暂未更新，下拉可重试';
+
+/**
+ * The centre's status line under its header: a refresh that fails and reports
+ * it sets it, any refresh that succeeds clears it.
+ */
+export class NotificationStatusLine extends ChangeNotifier {
+  private text: string | null = null;
+
+  get message(): string | null {
+    return this.text;
+  }
+
+  /** Takes a refresh's outcome. */
+  record(ok: boolean, reportFailure: boolean): void {
+    const next = ok ? null : reportFailure ? NOT_UPDATED_MESSAGE : this.text;
+    if (next === this.text) return;
+    this.text = next;
+    this.notifyListeners();
+  }
+}
 
 /** The store, the page's life and what the notification centre shows of its workflows. */
 export interface NotificationEnvironment {
@@ -13,7 +34,7 @@ export interface NotificationEnvironment {
   readonly signal: AbortSignal;
   /** False in test builds: no refresh from the server then. */
   readonly live: boolean;
-  setStatusMessage(text: string | null): void;
+  readonly status: NotificationStatusLine;
   /** The "操作未保存，请重试" toast. */
   showNotSavedToast(): void;
 }
@@ -44,8 +65,7 @@ export async function refreshNotifications(
 ): Promise<void> {
   if (!env.live) return;
   const ok = await env.store.get(notificationSyncProvider).requestNotificationRefresh();
-  if (!env.signal.aborted && (ok || reportFailure))
-    env.setStatusMessage(ok ? null : NOT_UPDATED_MESSAGE);
+  if (!env.signal.aborted) env.status.record(ok, reportFailure);
 }
 
 function notSaved(env: NotificationEnvironment): void {

@@ -54,15 +54,14 @@ export function NotificationsScreen(props: NotificationsScreenProps) {
   const loaded = useAtomValue(itemsLoadable);
   const [known, setKnown] = useState<NotificationItem[] | null>(null);
   const [openRowId, setOpenRowId] = useState<string | null>(null);
-  const [statusMessage, setStatusMessage] = useState<string | null>(null);
   const { live, now = () => new Date() } = props;
 
   // The last list read stays shown while the list reloads or when a reload fails.
   if (loaded.state === 'hasData' && loaded.data !== known) setKnown(loaded.data);
   const items = loaded.state === 'hasData' ? loaded.data : known;
 
-  const notifications = useNotificationActions({ live, setStatusMessage, targets: props });
-  const { refreshNotifications, reloadNotificationList } = notifications;
+  const notifications = useNotificationActions({ live, targets: props });
+  const { refreshNotifications, reloadNotificationList, statusMessage } = notifications;
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void refreshNotifications({ reportFailure: false }));
