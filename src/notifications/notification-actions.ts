@@ -1,7 +1,10 @@
 import { invalidateLedgerDataProvider, ledgerRepositoryProvider } from '../data';
 import { ChangeNotifier } from '../shared';
 import type { AppStore } from '../shared/store';
-import { notificationSyncProvider } from './notification-providers';
+import {
+  notificationCentreRefreshedProvider,
+  notificationSyncProvider,
+} from './notification-providers';
 import { NotificationAction, type NotificationItem } from './notification-style';
 
 export const NOT_SAVED_MESSAGE = '操作未保存，请重试';
@@ -65,6 +68,7 @@ export async function refreshNotifications(
 ): Promise<void> {
   if (!env.live) return;
   const ok = await env.store.get(notificationSyncProvider).requestNotificationRefresh();
+  env.store.set(notificationCentreRefreshedProvider);
   if (!env.signal.aborted) env.status.record(ok, reportFailure);
 }
 
