@@ -14,7 +14,7 @@ import {
 } from './account';
 import { AccountErasure } from './account-erasure';
 import { backupApi, openBackupStore, type BackupLimits } from './backup';
-import { crewApi } from './crew';
+import { crewApi, keepTeamRecordHistory } from './crew';
 import { ApiRefusal, ok, sendRefusal } from './envelope';
 import { answerFailure } from './error-envelope';
 import { feedbackApi } from './feedback';
@@ -98,6 +98,7 @@ interface ApiOptions {
   options: StandInOptions;
   now: () => number;
   backup: ReturnType<typeof openBackupStore>;
+  recordHistory: ReturnType<typeof keepTeamRecordHistory>;
   notifications: NotificationStore;
   hub: PushHub;
   objectStore: StandInObjectStore;
@@ -149,6 +150,7 @@ const standInApi: AreaPlugin<ApiOptions> = async (api, areas) => {
     notifications,
     publicOrigin: options.publicOrigin ?? 'http://localhost:8787',
     erasure,
+    recordHistory: areas.recordHistory,
     ...(options.teamFeedMaxChanges !== undefined
       ? { teamFeedMaxChanges: options.teamFeedMaxChanges }
       : {}),
@@ -200,6 +202,7 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
   // The stores that more than one area reads; each area makes its own tables.
   createAccountSchema(db);
   const backup = openBackupStore(db, now, options.backupLimits);
+  const recordHistory = keepTeamRecordHistory(db, backup);
   createNotificationSchema(db);
   const hub = new PushHub({ ...DEFAULT_PUSH_LIMITS, ...options.pushLimits });
   const limiter = new RateLimiter(now);
@@ -232,6 +235,7 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     options,
     now,
     backup,
+    recordHistory,
     notifications,
     hub,
     objectStore,

@@ -675,3 +675,38 @@ describe('a backup file from before pages were kept as records', () => {
     }
   });
 });
+
+describe('a backup file whose replacements kept the feed before them', () => {
+  it('lets that feed go at the next start, and keeps the feed after the last replacement', async () => {
+    const db = new BetterSqlite3(':memory:');
+    try {
+      const first = openBackupStore(db, () => WHEN, LIMITS);
+      first.initialize(7);
+      for (const [v, name] of ['甲', '乙', '丙'].entries())
+        first.commit(7, {
+          requestId: randomUUID(),
+          expectedVersion: v,
+          changes: [workmate(`w${v}`, name)],
+        });
+      // As an earlier server left a replacement committed at version 2.
+      db.prepare('UPDATE backup_accounts SET min_available_version = 2 WHERE account_id = 7').run();
+      const before = first.storedBytes(7);
+      const freed = (
+        db
+          .prepare(
+            'SELECT SUM(length(CAST(change_json AS BLOB))) AS n FROM backup_changes WHERE version <= 2',
+          )
+          .get() as { n: number }
+      ).n;
+
+      const next = openBackupStore(db, () => WHEN, LIMITS);
+      await vi.waitFor(() =>
+        expect(db.prepare('SELECT version FROM backup_changes').all()).toEqual([{ version: 3 }]),
+      );
+      expect(next.storedBytes(7)).toBe(before - freed);
+      expect(next.changeFeed(7, 2, 3, 20).batches).toHaveLength(1);
+    } finally {
+      db.close();
+    }
+  });
+});
