@@ -26,6 +26,7 @@ import {
   objectStoreHeaders,
   mediaApi,
   objectStoreHost,
+  objectStoreRefusalFor,
 } from './media';
 import {
   DEFAULT_PUSH_LIMITS,
@@ -190,7 +191,9 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
             reply.headers(securityHeadersFor(request.url)),
             new ApiRefusal(400, ApiCode.badRequest, '请求格式错误'),
           ),
-    clientErrorHandler: answerMalformedRequest,
+    // What the HTTP parser refuses, on the bucket's host in the store's XML under its policy.
+    clientErrorHandler: (error, socket) =>
+      answerMalformedRequest(error, socket, objectStoreRefusalFor(error, socket)),
   });
   const { db } = options;
   // An acknowledged commit must survive a power loss: the backup relies on it.

@@ -14,5 +14,6 @@ export {
   bucketHostOnly,
   objectStoreHeaders,
   objectStoreHost,
+  objectStoreRefusalFor,
 } from './object-store-host';
 export { StandInObjectStore, isObjectStoreHost, standInBucketHostName } from './object-store';
