@@ -90,10 +90,21 @@ export interface StandInOptions {
   openObjectReadsPerAddress?: number;
   /** The caps on open push streams; small in tests so the refusals run. */
   pushLimits?: Partial<PushLimits>;
+  /** How long a connection may make no progress (nothing read, nothing written) before it is dropped. */
+  idleTimeoutMs?: number;
 }
 
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 2 * 60 * 60;
 export const DEFAULT_REFRESH_TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
+/**
+ * A connection that moves no byte either way for this long is dropped: a
+ * reader who stopped taking an object, an upload that stopped arriving. A
+ * phone on a slow network still moves bytes every few seconds and the push
+ * streams send a comment every 25 s; the longest the app waits for a reply
+ * (a backup's, 60 s, which the stand-in may spend committing in silence)
+ * fits within it.
+ */
+const DEFAULT_IDLE_TIMEOUT_MS = 90_000;
 
 interface ApiOptions {
   options: StandInOptions;
@@ -177,6 +188,7 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     trustProxy: false,
     // A push stream never ends by itself: closing the stand-in ends every connection.
     forceCloseConnections: true,
+    connectionTimeout: options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS,
     ajv: SCHEMA_CHECKS,
     // A path that is not valid percent-encoding is refused before routing, where no hook runs:
     // in the envelope and with the security headers all the same.
