@@ -20,7 +20,7 @@ import {
 } from '../testing/crew-ledger';
 import { AccountErasure } from '../account-erasure';
 import { startStandIn, type StandInHarness } from '../testing/stand-in-harness';
-import { standInBucketHostName } from '../media/object-store';
+import { standInBucketHostName } from '../media/object-store-access';
 
 /**
  * Per table: the rows of the deleted account (`deleted`, each must go), the

@@ -16,4 +16,5 @@ export {
   objectStoreHost,
   objectStoreRefusalFor,
 } from './object-store-host';
-export { StandInObjectStore, isObjectStoreHost, standInBucketHostName } from './object-store';
+export { StandInObjectStore } from './object-store';
+export { isObjectStoreHost, standInBucketHostName } from './object-store-access';

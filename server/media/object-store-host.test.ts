@@ -19,7 +19,7 @@ import {
   type StsReply,
 } from '../testing/object-store-wire';
 import type { StandInOptions } from '../app';
-import { STS_LIFETIME_SECONDS, standInBucketHostName } from './object-store';
+import { STS_LIFETIME_SECONDS, standInBucketHostName } from './object-store-access';
 
 let standIn: StandInHarness | null = null;
 afterEach(async () => {

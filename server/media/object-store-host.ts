@@ -12,12 +12,8 @@ import {
   type RateLimits,
 } from '../security';
 import { STORAGE_FULL_MESSAGE } from '../storage-quota';
-import {
-  isObjectStoreHost,
-  standInBucketHostName,
-  type ReceivedBody,
-  type StandInObjectStore,
-} from './object-store';
+import type { ReceivedBody, StandInObjectStore } from './object-store';
+import { isObjectStoreHost, standInBucketHostName } from './object-store-access';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -8,7 +8,7 @@ import {
   objectStorageSignTime,
   objectStorageSignedHeaders,
 } from '../../src/media/object-storage';
-import { standInBucketHostName } from '../media/object-store';
+import { standInBucketHostName } from '../media/object-store-access';
 import type { AppSide, StandInHarness } from './stand-in-harness';
 
 export interface StsReply {
