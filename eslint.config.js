@@ -266,13 +266,7 @@ export default tseslint.config(
     // A file past a screenful of screenfuls is two files: split it where its parts meet.
     // Tests grow with their cases and stay whole.
     files: ['**/*.{ts,tsx,js,mjs}'],
-    ignores: [
-      '**/*.test.{ts,tsx}',
-      'e2e/**/*.spec.ts',
-      // Past the limit and still to be split; remove each once it is.
-      'server/backup/backup-store.ts',
-      'server/media/object-store.ts',
-    ],
+    ignores: ['**/*.test.{ts,tsx}', 'e2e/**/*.spec.ts'],
     rules: { 'max-lines': ['error', { max: 600 }] },
   },
   ...boundaries,
