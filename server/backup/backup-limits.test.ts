@@ -373,7 +373,11 @@ describe('a replacement commit', () => {
     try {
       const store = openBackupStore(db, () => WHEN);
       store.initialize(7);
-      store.commit(7, { requestId: randomUUID(), expectedVersion: 0, changes: [workmate('old')] });
+      await store.commit(7, {
+        requestId: randomUUID(),
+        expectedVersion: 0,
+        changes: [workmate('old')],
+      });
       const { replacementId } = store.createReplacement(7, {
         requestId: randomUUID(),
         expectedVersion: 1,

@@ -71,7 +71,7 @@ export class BackupStore {
     return this.commits.onCommitted(listener);
   }
 
-  commit(accountId: number, body: CommitRequest): Record<string, unknown> {
+  commit(accountId: number, body: CommitRequest): Promise<Record<string, unknown>> {
     return this.commits.commit(accountId, body);
   }
 
