@@ -161,6 +161,8 @@ export class BackupCommits {
     }
     this.currentAccount(accountId, expected);
     const { changes, digest } = await this.checkChanges(expected, body.changes);
+    // The write gets a turn of its own, not the end of the last check's.
+    await yieldToOthers();
 
     const stored: { change: CheckedChange; old: string | null }[] = [];
     const reply = this.db.transaction(() => {

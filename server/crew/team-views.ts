@@ -27,6 +27,8 @@ export const DEFAULT_TEAM_FEED_MAX_CHANGES = 1000;
 const REPLY_RESERVE_BYTES = 512;
 /** A view keeps at most this many times the largest reply of feed, and ten times the largest change. */
 const FEED_KEPT_REPLIES = 4;
+/** Records read at once while a view is rebuilt: a few, so a slice ends close to its time. */
+const ROWS_PER_READ = 10;
 
 const noSuchTeam = () => new ApiRefusal(403, ApiCode.teamNotVisible, '无权查看该班组账本');
 const staleTeamVersion = () => new ApiRefusal(409, ApiCode.staleVersion, '班组数据已更新，请重试');
@@ -179,7 +181,7 @@ export class TeamViews {
           after[0]!,
           after[0]!,
           after[1]!,
-          50,
+          ROWS_PER_READ,
         );
         for (const row of found) {
           if (!TEAM_RECORD_TYPES.includes(row.entity_type)) continue;
