@@ -171,6 +171,9 @@ export class TeamViews {
     const history = this.historyRead();
     let after = ['', ''];
     for (;;) {
+      // Every slice waits for its turn, the first too: the workers' requests that arrive
+      // together would otherwise each run one before the server reads its sockets again.
+      await nextTurn();
       const started = performance.now();
       let found: { entity_type: string; entity_id: string; data_json: string; version: number }[];
       do {
@@ -195,7 +198,6 @@ export class TeamViews {
         if (last) after = [last.entity_type, last.entity_id];
       } while (found.length > 0 && performance.now() - started < SLICE_MS);
       if (found.length === 0) return rows;
-      await nextTurn();
     }
   }
 
@@ -205,6 +207,8 @@ export class TeamViews {
     const current = this.view(workerId, m.projectId);
     if (current?.stamp === stamp) return current;
     const desired = await this.desiredRows(m);
+    // The write, a few hundred rows, gets a turn of its own too.
+    await nextTurn();
     return this.db.transaction(() => {
       // Another request may have brought it up meanwhile.
       const now = this.view(workerId, m.projectId);
