@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 import { canonicalRequestString } from '../../src/net/request-signing';
+import { withoutWaitingForDisk } from '../database';
 import { ApiRefusal } from '../envelope';
 import { constantTimeEqual, tokenHash } from './tokens';
 import { ApiCode } from '../../src/net/api-codes';
@@ -242,7 +243,11 @@ export const requestGuard = fastifyPlugin<RequestGuardOptions>(async (scope, { d
       // A timestamp is accepted for up to 601 s of the clock (whole seconds, either side), so keep nonces longer.
       forgetNonces.run(nowMs - (2 * SIGNATURE_WINDOW_SECONDS + 1) * 1000);
     }
-    if (rememberNonce.run(nonce!, nowMs).changes === 0) throw replayed();
+    // Not synced on its own (a sync a request): a request that writes has its write synced
+    // after it, and with it the nonce. A power cut can forget only the nonces of requests
+    // that wrote nothing; such a request could then be answered once more, changing nothing.
+    const remembered = withoutWaitingForDisk(db, () => rememberNonce.run(nonce!, nowMs));
+    if (remembered.changes === 0) throw replayed();
 
     signedIn.set(request, {
       sessionId: session.id,
