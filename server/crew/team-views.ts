@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { CommittedChange } from '../backup';
+import { withoutWaitingForDisk } from '../database';
 import { ApiRefusal } from '../envelope';
 import { AFTER_KEY_IN_ORDER, keysetPage, type KeyedRow } from '../paging';
 import {
@@ -73,6 +74,8 @@ export interface TeamViewLimits {
  * that version, each reply within `replyMaxBytes`.
  */
 export class TeamViews {
+  // A view's writes wait for no sync of their own: one a power cut lost leaves the view
+  // behind its leader's backup, so it is rebuilt when its worker next asks.
   private readonly budget: number;
 
   constructor(
@@ -209,7 +212,7 @@ export class TeamViews {
     const desired = await this.desiredRows(m);
     // The write, a few hundred rows, gets a turn of its own too.
     await nextTurn();
-    return this.db.transaction(() => {
+    const write = this.db.transaction(() => {
       // Another request may have brought it up meanwhile.
       const now = this.view(workerId, m.projectId);
       if (now?.stamp === stamp) return now;
@@ -232,7 +235,8 @@ export class TeamViews {
         !visible(m.project.workerRecordVisible) ||
         (!visible(m.project.workerWageVisible) && stored.some((row) => readsWage(row.data_json)));
       return this.writeVersion(workerId, m.projectId, now, changes, stamp, hidesMore);
-    })();
+    });
+    return withoutWaitingForDisk(this.db, write);
   }
 
   /**
@@ -423,7 +427,7 @@ export class TeamViews {
       'SELECT data_json FROM crew_team_view_rows WHERE worker_account_id = ? AND project_id = ? AND entity_type = ? AND entity_id = ?',
     );
     const history = this.historyRead();
-    this.db.transaction(() => {
+    const write = this.db.transaction(() => {
       const view = this.view(workerId, projectId);
       if (view?.stamp !== TeamViews.stamp(leaderId, workmateId, version - 1)) return;
       const project = keys ? this.members.entity(leaderId, 'TEAM_PROJECT', projectId) : null;
@@ -461,7 +465,8 @@ export class TeamViews {
         changes,
         TeamViews.stamp(leaderId, workmateId, version),
       );
-    })();
+    });
+    withoutWaitingForDisk(this.db, write);
   }
 
   /** The projects the worker sees, and those a leader took away while he saw them. */
