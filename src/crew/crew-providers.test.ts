@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AuthMode, authSessionProvider } from '../account';
 import { ApiResponse } from '../net';
+import { createMemoryAppStore } from '../database/node';
+import { notificationApiProvider } from '../notifications';
+import { refreshNotifications } from '../notifications/notification-actions';
 import { createAppStore } from '../shared/store';
 import { CrewApiClient } from './crew-api-client';
 import {
@@ -100,6 +103,45 @@ describe('viewConsentsProvider', () => {
     ]);
     store.set(refreshViewConsentsProvider);
     await store.get(viewConsentsProvider);
+    expect(api.calls).toBe(2);
+  });
+
+  it("is read again with the notification centre's refresh, which brings the leader's new project", async () => {
+    const store = createMemoryAppStore();
+    const consents: unknown[] = [];
+    const api = new ConsentsDouble(consents);
+    store.set(crewApiClientProvider, api);
+    store.set(notificationApiProvider, {
+      fetchNotifications: async () =>
+        new ApiResponse(0, 'ok', [
+          {
+            id: 17,
+            type: 'crew_project_pending',
+            title: '新的班组项目',
+            content: '老张把你加入了项目',
+            createdAt: '2026-12-28T08:00:00+08:00',
+          },
+        ]),
+      postNotificationsRead: async () => undefined,
+      postNotificationsDelete: async () => undefined,
+    });
+    store
+      .get(authSessionProvider.controller)
+      .setSessionStatus(AuthMode.authenticated, '42', 'phone');
+    expect(await store.get(viewConsentsProvider)).toEqual([]);
+
+    consents.push({ projectId: 'p9', projectName: '九号楼', leaderName: '老张' });
+    const env = {
+      store,
+      signal: new AbortController().signal,
+      live: true,
+      setStatusMessage: vi.fn(),
+      showNotSavedToast: vi.fn(),
+    };
+    await refreshNotifications(env, { reportFailure: false });
+    expect(await store.get(viewConsentsProvider)).toEqual([
+      { projectId: 'p9', projectName: '九号楼', leaderName: '老张', state: 'pending' },
+    ]);
     expect(api.calls).toBe(2);
   });
 });

@@ -4,6 +4,7 @@ import { appConfigProvider } from '../platform/app-config';
 import { ledgerRepositoryProvider } from '../data';
 import { appStoreAtom, notifierProvider, refreshCounter, watchNotifier } from '../shared/store';
 import { syncCoordinatorProvider, teamSyncProvider } from '../sync';
+import { notificationCentreRefreshesProvider } from '../notifications';
 import { CrewApiClient, fetchCrewMembers } from './crew-api-client';
 import { CrewInvitationService } from './crew-invitation-service';
 import { CrewPhoneMatchApi, CrewPhoneMatchController } from './crew-phone-match-controller';
@@ -44,9 +45,15 @@ export const refreshCrewMembersProvider = crewMembers.bump;
 
 const viewConsents = refreshCounter();
 
-/** The signed-in worker's view consents in the server's order; empty, with no request, when nobody is signed in. */
+/**
+ * The signed-in worker's view consents in the server's order; empty, with no
+ * request, when nobody is signed in. Read again when refreshed and with every
+ * refresh of the notification centre.
+ */
 export const viewConsentsProvider = atom(async (get): Promise<ViewConsent[]> => {
   get(viewConsents.counter);
+  // A leader's new pending project comes as a notification: the centre's refresh reads them again.
+  get(notificationCentreRefreshesProvider);
   if (get(crewUserIdProvider) === null) return [];
   return fetchViewConsents(get(crewApiClientProvider));
 });

@@ -33,7 +33,11 @@ export {
   NOTIFICATION_CHUNK_SIZE,
   type NotificationSyncOptions,
 } from './notification-sync-service';
-export { notificationApiProvider, notificationSyncProvider } from './notification-providers';
+export {
+  notificationApiProvider,
+  notificationCentreRefreshesProvider,
+  notificationSyncProvider,
+} from './notification-providers';
 export {
   notificationStyleFor,
   notificationTimeLabel,

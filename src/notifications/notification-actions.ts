@@ -1,6 +1,9 @@
 import { invalidateLedgerDataProvider, ledgerRepositoryProvider } from '../data';
 import type { AppStore } from '../shared/store';
-import { notificationSyncProvider } from './notification-providers';
+import {
+  notificationCentreRefreshedProvider,
+  notificationSyncProvider,
+} from './notification-providers';
 import { NotificationAction, type NotificationItem } from './notification-style';
 
 export const NOT_SAVED_MESSAGE = '操作未保存，请重试';
@@ -44,6 +47,7 @@ export async function refreshNotifications(
 ): Promise<void> {
   if (!env.live) return;
   const ok = await env.store.get(notificationSyncProvider).requestNotificationRefresh();
+  env.store.set(notificationCentreRefreshedProvider);
   if (!env.signal.aborted && (ok || reportFailure))
     env.setStatusMessage(ok ? null : NOT_UPDATED_MESSAGE);
 }

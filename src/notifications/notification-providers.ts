@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { AuthMode, apiClientProvider, authSessionProvider } from '../account';
 import { invalidateLedgerDataProvider, ledgerRepositoryProvider } from '../data';
-import { appStoreAtom, watchNotifier } from '../shared/store';
+import { appStoreAtom, refreshCounter, watchNotifier } from '../shared/store';
 import { HttpNotificationApiClient, type NotificationApiClient } from './notification-api-client';
 import { NotificationSyncService } from './notification-sync-service';
 
@@ -43,3 +43,12 @@ export const notificationSyncProvider = atom((get) => {
   });
   return service;
 });
+
+const centreRefreshes = refreshCounter();
+/**
+ * Counts the notification centre's refreshes from the server; what a
+ * notification may announce (a leader's pending project) reads it to be read
+ * again with them.
+ */
+export const notificationCentreRefreshesProvider = centreRefreshes.counter;
+export const notificationCentreRefreshedProvider = centreRefreshes.bump;
