@@ -145,19 +145,13 @@ const fontSizeSelectors = [
 // holds for every file of a screens/ folder, its .ts helpers too.
 const WORKFLOW_MESSAGE =
   "A view neither writes through the repository nor picks invalidation events or refreshes: call its feature's actions (use…Actions()).";
-const WORKFLOW_PROVIDERS = [
-  'ledgerRepositoryProvider',
-  'invalidateLedgerDataProvider',
-  // The refresh setters: each is a workflow's step.
-  'refreshCrewMembersProvider',
-  'refreshViewConsentsProvider',
-  'refreshProjectProvider',
-  'refreshTeamLedgerEntriesProvider',
-];
-const workflowSelectors = WORKFLOW_PROVIDERS.map((name) => ({
-  selector: `:matches(ImportSpecifier[imported.name='${name}'], ExportSpecifier[local.name='${name}'])`,
-  message: WORKFLOW_MESSAGE,
-}));
+// The repository, the invalidation setter and every refresh setter
+// (refreshCrewMembersProvider, refreshViewConsentsProvider, ...): each is a workflow's step.
+const WORKFLOW_PROVIDER_NAMES =
+  '/^(ledgerRepositoryProvider|invalidateLedgerDataProvider|refresh[A-Z]\\w*Provider)$/';
+const workflowSelectors = [
+  `:matches(ImportSpecifier[imported.name=${WORKFLOW_PROVIDER_NAMES}], ExportSpecifier[local.name=${WORKFLOW_PROVIDER_NAMES}])`,
+].map((selector) => ({ selector, message: WORKFLOW_MESSAGE }));
 // A feature folder draws only in its screens/: React and MUI stay out of its
 // logic, its providers and its routes (which load their screens with import()).
 const VIEW_MESSAGE = "A feature folder's views and hooks live in its screens/.";
@@ -272,13 +266,7 @@ export default tseslint.config(
     // A file past a screenful of screenfuls is two files: split it where its parts meet.
     // Tests grow with their cases and stay whole.
     files: ['**/*.{ts,tsx,js,mjs}'],
-    ignores: [
-      '**/*.test.{ts,tsx}',
-      'e2e/**/*.spec.ts',
-      // Past the limit and still to be split; remove each once it is.
-      'server/backup/backup-store.ts',
-      'server/media/object-store.ts',
-    ],
+    ignores: ['**/*.test.{ts,tsx}', 'e2e/**/*.spec.ts'],
     rules: { 'max-lines': ['error', { max: 600 }] },
   },
   ...boundaries,
@@ -323,13 +311,7 @@ export default tseslint.config(
   {
     // A screens/ folder's .ts files (hooks, helpers) hand writes and refreshes to the actions too.
     files: ['src/**/screens/**/*.ts'],
-    ignores: [
-      'src/**/*.test.ts',
-      'src/**/*-test-rig.ts',
-      // The account pages' workflows reach data and crew, which lie above account's logic.
-      'src/account/screens/profile-actions.ts',
-      'src/account/screens/account-route-actions.ts',
-    ],
+    ignores: ['src/**/*.test.ts', 'src/**/*-test-rig.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

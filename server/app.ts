@@ -14,7 +14,7 @@ import {
 } from './account';
 import { AccountErasure } from './account-erasure';
 import { backupApi, openBackupStore, type BackupLimits } from './backup';
-import { crewApi } from './crew';
+import { crewApi, keepTeamRecordHistory } from './crew';
 import { ApiRefusal, ok, sendRefusal } from './envelope';
 import { answerFailure } from './error-envelope';
 import { feedbackApi } from './feedback';
@@ -26,6 +26,7 @@ import {
   objectStoreHeaders,
   mediaApi,
   objectStoreHost,
+  objectStoreRefusalFor,
 } from './media';
 import {
   DEFAULT_PUSH_LIMITS,
@@ -89,15 +90,27 @@ export interface StandInOptions {
   openObjectReadsPerAddress?: number;
   /** The caps on open push streams; small in tests so the refusals run. */
   pushLimits?: Partial<PushLimits>;
+  /** How long a connection may make no progress (nothing read, nothing written) before it is dropped. */
+  idleTimeoutMs?: number;
 }
 
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 2 * 60 * 60;
 export const DEFAULT_REFRESH_TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
+/**
+ * A connection that moves no byte either way for this long is dropped: a
+ * reader who stopped taking an object, an upload that stopped arriving. A
+ * phone on a slow network still moves bytes every few seconds and the push
+ * streams send a comment every 25 s; the longest the app waits for a reply
+ * (a backup's, 60 s, which the stand-in may spend committing in silence)
+ * fits within it.
+ */
+const DEFAULT_IDLE_TIMEOUT_MS = 90_000;
 
 interface ApiOptions {
   options: StandInOptions;
   now: () => number;
   backup: ReturnType<typeof openBackupStore>;
+  recordHistory: ReturnType<typeof keepTeamRecordHistory>;
   notifications: NotificationStore;
   hub: PushHub;
   objectStore: StandInObjectStore;
@@ -149,6 +162,7 @@ const standInApi: AreaPlugin<ApiOptions> = async (api, areas) => {
     notifications,
     publicOrigin: options.publicOrigin ?? 'http://localhost:8787',
     erasure,
+    recordHistory: areas.recordHistory,
     ...(options.teamFeedMaxChanges !== undefined
       ? { teamFeedMaxChanges: options.teamFeedMaxChanges }
       : {}),
@@ -174,6 +188,7 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     trustProxy: false,
     // A push stream never ends by itself: closing the stand-in ends every connection.
     forceCloseConnections: true,
+    connectionTimeout: options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS,
     ajv: SCHEMA_CHECKS,
     // A path that is not valid percent-encoding is refused before routing, where no hook runs:
     // in the envelope and with the security headers all the same.
@@ -188,7 +203,9 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
             reply.headers(securityHeadersFor(request.url)),
             new ApiRefusal(400, ApiCode.badRequest, '请求格式错误'),
           ),
-    clientErrorHandler: answerMalformedRequest,
+    // What the HTTP parser refuses, on the bucket's host in the store's XML under its policy.
+    clientErrorHandler: (error, socket) =>
+      answerMalformedRequest(error, socket, objectStoreRefusalFor(error, socket)),
   });
   const { db } = options;
   // An acknowledged commit must survive a power loss: the backup relies on it.
@@ -200,6 +217,7 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
   // The stores that more than one area reads; each area makes its own tables.
   createAccountSchema(db);
   const backup = openBackupStore(db, now, options.backupLimits);
+  const recordHistory = keepTeamRecordHistory(db, backup);
   createNotificationSchema(db);
   const hub = new PushHub({ ...DEFAULT_PUSH_LIMITS, ...options.pushLimits });
   const limiter = new RateLimiter(now);
@@ -232,6 +250,7 @@ export async function buildStandIn(options: StandInOptions): Promise<FastifyInst
     options,
     now,
     backup,
+    recordHistory,
     notifications,
     hub,
     objectStore,

@@ -20,7 +20,7 @@ import {
 } from '../testing/crew-ledger';
 import { AccountErasure } from '../account-erasure';
 import { startStandIn, type StandInHarness } from '../testing/stand-in-harness';
-import { standInBucketHostName } from '../media/object-store';
+import { standInBucketHostName } from '../media/object-store-access';
 
 /**
  * Per table: the rows of the deleted account (`deleted`, each must go), the
@@ -63,6 +63,7 @@ const RULES: Record<string, Rule> = {
   crew_team_views: { deleted: 'worker_account_id = :id OR project_id = :project' },
   crew_team_view_rows: { deleted: 'worker_account_id = :id OR project_id = :project' },
   crew_team_view_changes: { deleted: 'worker_account_id = :id OR project_id = :project' },
+  crew_record_history: { deleted: 'leader_account_id = :id' },
   push_devices: { deleted: 'account_id = :id' },
   notifications: { deleted: 'account_id = :id' },
   feedback_threads: { deleted: 'account_id = :id' },
@@ -197,7 +198,35 @@ async function everythingOf() {
   if (!('object' in takenBack)) throw new Error(takenBack.error);
   await uploaderOf(subject).deleteFromObjectStorage(takenBack.object.objectKey);
 
-  // A replacement of his backup begun and not finished, one page in.
+  // His backup replaced with what it holds (what his records said before is kept for his
+  // worker's view), then a replacement begun and not finished, one page in.
+  const held = await dataOf(client.get('/api/v1/data-backup'));
+  const snapshot = await dataOf(
+    client.get('/api/v1/data-backup/records', {
+      query: { expectedVersion: String(held.version), limit: '1000' },
+    }),
+  );
+  const replaced = await dataOf(
+    client.post('/api/v1/data-backup/replacements', {
+      requestId: randomUUID(),
+      expectedVersion: String(held.version),
+      totalPages: 1,
+      totalRecords: (snapshot.records as Json[]).length,
+    }),
+  );
+  await client.put(
+    `/api/v1/data-backup/replacements/${String(replaced.replacementId)}/pages/0`,
+    JSON.stringify({ records: snapshot.records }),
+  );
+  await client.post(`/api/v1/data-backup/replacements/${String(replaced.replacementId)}/commit`, {
+    requestId: randomUUID(),
+  });
+  // And a change after it, in the feed again.
+  await client.post('/api/v1/data-backup/commits', {
+    requestId: randomUUID(),
+    expectedVersion: String(Number(held.version) + 1),
+    changes: [dayWork('r3', PROJECT, 'w-linked', '2026-03-03')],
+  });
   const { version } = await dataOf(client.get('/api/v1/data-backup'));
   const replacement = await dataOf(
     client.post('/api/v1/data-backup/replacements', {

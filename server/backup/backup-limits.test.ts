@@ -679,3 +679,100 @@ describe('a backup file from before pages were kept as records', () => {
     }
   });
 });
+
+describe('a backup file whose replacements kept the feed before them', () => {
+  it('lets that feed go at the next start, and keeps the feed after the last replacement', async () => {
+    const db = new BetterSqlite3(':memory:');
+    try {
+      const first = openBackupStore(db, () => WHEN, LIMITS);
+      first.initialize(7);
+      for (const [v, name] of ['甲', '乙', '丙'].entries())
+        await first.commit(7, {
+          requestId: randomUUID(),
+          expectedVersion: v,
+          changes: [workmate(`w${v}`, name)],
+        });
+      // As an earlier server left a replacement committed at version 2.
+      db.prepare('UPDATE backup_accounts SET min_available_version = 2 WHERE account_id = 7').run();
+      const before = first.storedBytes(7);
+      const freed = (
+        db
+          .prepare(
+            'SELECT SUM(length(CAST(change_json AS BLOB))) AS n FROM backup_changes WHERE version <= 2',
+          )
+          .get() as { n: number }
+      ).n;
+
+      const next = openBackupStore(db, () => WHEN, LIMITS);
+      await vi.waitFor(() =>
+        expect(db.prepare('SELECT version FROM backup_changes').all()).toEqual([{ version: 3 }]),
+      );
+      expect(next.storedBytes(7)).toBe(before - freed);
+      expect(next.changeFeed(7, 2, 3, 20).batches).toHaveLength(1);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('the feed a replacement lets go', () => {
+  it('goes in chunks, each removed only with its telling to the history keepers; a stop part-way is finished by the next try', async () => {
+    const db = new BetterSqlite3(':memory:');
+    try {
+      const store = openBackupStore(db, () => WHEN);
+      // Its start finds nothing left to finish.
+      await new Promise((resolve) => setImmediate(resolve));
+      const told: string[] = [];
+      const forgotten: string[] = [];
+      let calls = 0;
+      store.keepHistoryWith({
+        keep: (_account, writes) => {
+          // The stand-in stops as it tells the second chunk.
+          calls += 1;
+          if (calls === 2) throw new Error('stopped');
+          told.push(...writes.map((w) => `${w.entityId}:${String(w.data?.name)}`));
+        },
+        forget: (_account, keys) => forgotten.push(...keys.map((k) => k.entityId)),
+      });
+      store.initialize(7);
+      const names = ['甲', '乙', '丙'];
+      for (const [v, name] of names.entries())
+        await store.commit(7, {
+          requestId: randomUUID(),
+          expectedVersion: v,
+          changes: Array.from({ length: 60 }, (_, i) => workmate(`w${i}`, name)),
+        });
+      const { replacementId } = store.createReplacement(7, {
+        requestId: randomUUID(),
+        expectedVersion: 3,
+        totalPages: 1,
+        totalRecords: 59,
+      }) as { replacementId: string };
+      const body = { records: Array.from({ length: 59 }, (_, i) => record(`w${i}`)) };
+      store.putPage(7, replacementId, 0, Buffer.from(JSON.stringify(body)), body);
+      const commitId = randomUUID();
+      await expect(store.commitReplacement(7, replacementId, commitId)).rejects.toThrow('stopped');
+      expect(told).toHaveLength(100);
+      expect(db.prepare('SELECT COUNT(*) AS n FROM backup_changes').get()).toEqual({ n: 80 });
+      expect(store.meta(7).version).toBe(3);
+
+      await store.settled(7);
+      expect(store.meta(7)).toMatchObject({ version: 4, minAvailableVersion: 4 });
+      expect(db.prepare('SELECT COUNT(*) AS n FROM backup_changes').get()).toEqual({ n: 0 });
+      expect(store.storedBytes(7)).toBe(
+        (
+          db
+            .prepare('SELECT SUM(length(CAST(data_json AS BLOB))) AS n FROM backup_entities')
+            .get() as { n: number }
+        ).n,
+      );
+      // Every write once, the one the replacement left out forgotten.
+      expect(told.sort()).toEqual(
+        names.flatMap((name) => Array.from({ length: 60 }, (_, i) => `w${i}:${name}`)).sort(),
+      );
+      expect(forgotten).toEqual(['w59']);
+    } finally {
+      db.close();
+    }
+  });
+});

@@ -44,6 +44,26 @@ const REPLACEMENT_COLUMNS =
 const RECORDS_PER_CHUNK = 100;
 const ROWS_PER_CHUNK = 500;
 
+/** One write of the change feed as it leaves the backup. */
+export interface FeedWrite {
+  readonly entityType: string;
+  readonly entityId: string;
+  /** The data it wrote; null for a deletion. */
+  readonly data: Record<string, unknown> | null;
+}
+
+/**
+ * Another area that reads the backup's history of a record: it is told,
+ * in the transaction that removes them, what leaves, so it can keep what
+ * it needs in a form of its own.
+ */
+export interface HistoryKeeper {
+  /** Writes of the change feed from before a replacement, which no device can read any more. */
+  keep(accountId: number, writes: readonly FeedWrite[]): void;
+  /** Rows a replacement did not write again, removed with their history. */
+  forget(accountId: number, keys: readonly { entityType: string; entityId: string }[]): void;
+}
+
 export interface ReplacementRequest {
   requestId: string;
   expectedVersion: number;
@@ -57,6 +77,7 @@ export class BackupReplacements {
   /** The replacement being written of each account, while it runs. */
   private readonly writing = new Map<number, Promise<void>>();
   private discarding: Promise<void> | null = null;
+  private readonly keepers: HistoryKeeper[] = [];
 
   constructor(
     private readonly db: Database,
@@ -64,6 +85,10 @@ export class BackupReplacements {
     private readonly limits: BackupLimits,
     private readonly accounts: BackupAccounts,
   ) {}
+
+  keepHistoryWith(keeper: HistoryKeeper): void {
+    this.keepers.push(keeper);
+  }
 
   finishLeftovers(): void {
     const left = this.db
@@ -76,6 +101,7 @@ export class BackupReplacements {
         console.error('[backup] finishing a replacement failed', String(error)),
       );
     this.discardSupersededRows();
+    this.freeUnreadableFeeds();
   }
 
   private replacement(accountId: number, id: string): ReplacementRow {
@@ -283,9 +309,10 @@ export class BackupReplacements {
    * Writes a replacement's records over the account's rows in page order (a
    * later record of the same key wins), a chunk at a time in transactions
    * that also drop what they wrote, then removes the rows it did not write,
+   * then the change feed before it (no device reads it after the switch),
    * then switches. Every step can be run again after a stop: what was
-   * written is gone from the pages, and the rows written carry the new
-   * version.
+   * written is gone from the pages, the rows written carry the new version,
+   * and the feed left is all from before it.
    */
   private async writeReplacement(replacement: ReplacementRow): Promise<void> {
     const accountId = replacement.account_id;
@@ -333,18 +360,23 @@ export class BackupReplacements {
       this.accounts.addStoredBytes(accountId, growth);
       return true;
     });
-    const older = this.db.prepare<[number, number, number], { n: number }>(
+    const older = this.db.prepare<
+      [number, number, number],
+      { n: number; entityType: string; entityId: string }
+    >(
       `DELETE FROM backup_entities WHERE rowid IN (
          SELECT rowid FROM backup_entities WHERE account_id = ? AND version < ? LIMIT ?)
-       RETURNING ${BYTES_OF('data_json')} AS n`,
+       RETURNING ${BYTES_OF('data_json')} AS n, entity_type AS entityType, entity_id AS entityId`,
     );
     const removeOlder = this.db.transaction((): boolean => {
       const removed = older.all(accountId, version, ROWS_PER_CHUNK);
       this.accounts.addStoredBytes(accountId, -removed.reduce((sum, r) => sum + r.n, 0));
+      if (removed.length > 0) for (const keeper of this.keepers) keeper.forget(accountId, removed);
       return removed.length > 0;
     });
     while (this.inPassingChunk(writeRecords)) await yieldToOthers();
     while (this.inPassingChunk(removeOlder)) await yieldToOthers();
+    await this.freeFeedBefore(accountId, version);
     this.db.transaction(() => {
       // Deleting the account meanwhile took the replacement with it: nothing is left to switch to.
       const switched = this.db
@@ -370,6 +402,55 @@ export class BackupReplacements {
         },
       );
     })();
+  }
+
+  /**
+   * Removes the account's change feed before `version` a chunk at a time,
+   * each chunk told to the history keepers in its own transaction.
+   */
+  private async freeFeedBefore(accountId: number, version: number): Promise<void> {
+    const oldFeed = this.db.prepare<[number, number, number], { change_json: string }>(
+      `DELETE FROM backup_changes WHERE rowid IN (
+         SELECT rowid FROM backup_changes WHERE account_id = ? AND version < ? LIMIT ?)
+       RETURNING change_json`,
+    );
+    const freeChunk = this.db.transaction((): boolean => {
+      const freed = oldFeed.all(accountId, version, RECORDS_PER_CHUNK);
+      if (freed.length === 0) return false;
+      let bytes = 0;
+      const writes = freed.map(({ change_json }): FeedWrite => {
+        bytes += bytesOf(change_json);
+        const change = JSON.parse(change_json) as Record<string, unknown>;
+        return {
+          entityType: String(change.entityType),
+          entityId: keyOf(change),
+          data: change.action !== 'DELETE' && isMap(change.data) ? change.data : null,
+        };
+      });
+      this.accounts.addStoredBytes(accountId, -bytes);
+      for (const keeper of this.keepers) keeper.keep(accountId, writes);
+      return true;
+    });
+    while (this.db.open && this.inPassingChunk(freeChunk)) await yieldToOthers();
+  }
+
+  /** The feed an earlier server kept from before each account's last replacement goes now. */
+  private freeUnreadableFeeds(): void {
+    const accounts = this.db
+      .prepare<[], { account_id: number; min_available_version: number }>(
+        `SELECT account_id, min_available_version FROM backup_accounts a WHERE min_available_version > 0
+           AND EXISTS (SELECT 1 FROM backup_changes c WHERE c.account_id = a.account_id AND c.version <= a.min_available_version)`,
+      )
+      .all();
+    void (async () => {
+      for (const a of accounts) {
+        // One being written now frees its own feed before it switches.
+        if (this.isBeingWritten(a.account_id)) continue;
+        await this.freeFeedBefore(a.account_id, a.min_available_version + 1);
+      }
+    })().catch((error: unknown) =>
+      console.error('[backup] freeing an old change feed failed', String(error)),
+    );
   }
 
   /**

@@ -2,7 +2,11 @@ import type { Database } from 'better-sqlite3';
 import { BackupAccounts, type BackupMeta } from './backup-accounts';
 import { BackupCommits, type CommitListener, type CommitRequest } from './backup-commits';
 import { BackupReads } from './backup-reads';
-import { BackupReplacements, type ReplacementRequest } from './backup-replacements';
+import {
+  BackupReplacements,
+  type HistoryKeeper,
+  type ReplacementRequest,
+} from './backup-replacements';
 import type { BackupLimits } from './backup-rules';
 
 /** The backup of every account: one version each, the rows, the change feed and the replacements. */
@@ -69,6 +73,11 @@ export class BackupStore {
   /** Hears each commit once it is stored (a replayed request is not heard again); returns the unsubscribe. */
   onCommitted(listener: CommitListener): () => void {
     return this.commits.onCommitted(listener);
+  }
+
+  /** Tells the keeper what leaves a record's history: the feed before a replacement, the rows it removes. */
+  keepHistoryWith(keeper: HistoryKeeper): void {
+    this.replacements.keepHistoryWith(keeper);
   }
 
   commit(accountId: number, body: CommitRequest): Promise<Record<string, unknown>> {

@@ -17,4 +17,5 @@ export { backupApi } from './backup-routes';
 export { BackupStore } from './backup-store';
 export { DEFAULT_BACKUP_LIMITS, type BackupLimits } from './backup-rules';
 export type { CommittedChange } from './backup-commits';
+export type { FeedWrite, HistoryKeeper } from './backup-replacements';
 export { ChangesPage, RecordsPage } from './replies';

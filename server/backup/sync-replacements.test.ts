@@ -131,6 +131,30 @@ describe('replacements', () => {
     expect(seen.filter((x) => x.url.includes('/replacements'))).toEqual([]);
     expect(await a.state()).toMatchObject({ conflict: true });
   });
+  it('brings a device behind a replacement up to the replaced backup, whose older feed is gone', async () => {
+    const { standIn: s } = await start();
+    const a = await newSyncDevice(s, PHONE);
+    await a.putWorkmate('w1', '甲');
+    await a.sync();
+    await a.putWorkmate('w1', '甲二');
+    await a.sync();
+    const b = await newSyncDevice(s, PHONE);
+    await b.sync();
+    await b.putWorkmate('w2', '乙');
+    await keepLocal(b, 2);
+    expect(await b.sync()).toBe(SyncWorkerStatus.ready);
+    expect(cloudVersion(s)).toBe(3);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM backup_changes').get()).toEqual({ n: 0 });
+
+    expect(await a.sync()).toBe(SyncWorkerStatus.ready);
+    expect(await a.workmates()).toEqual({ w1: '甲二', w2: '乙' });
+    expect(await a.state()).toEqual({ protocol: 'ROWS', backupVersion: 3 });
+    // And it follows the feed from there on.
+    await b.putWorkmate('w3', '丙');
+    await b.sync();
+    expect(await a.sync()).toBe(SyncWorkerStatus.ready);
+    expect(await a.workmates()).toEqual({ w1: '甲二', w2: '乙', w3: '丙' });
+  });
 });
 
 describe('restores and the conflict snapshots', () => {

@@ -10,6 +10,7 @@ import { teamViewRoutes, workerCrewRoutes } from './team-data-routes';
 import type { RecordChangeNotice } from './record-change-notices';
 import { TeamDataStore } from './team-data-store';
 import { DEFAULT_TEAM_FEED_MAX_CHANGES } from './team-views';
+import { RecordHistory } from './record-history';
 import { createTeamDataSchema } from './team-schema';
 
 export interface CrewApiOptions {
@@ -25,6 +26,19 @@ export interface CrewApiOptions {
   teamFeedMaxChanges?: number;
   /** What deleting an account deletes. */
   erasure: AccountErasure;
+  /** What the leaders' records said before their last replacements (`keepTeamRecordHistory`). */
+  recordHistory: RecordHistory;
+}
+
+/**
+ * Keeps, of what the backup lets go after a replacement, what the team
+ * views need of a record's history; set up as the backup is opened, before
+ * it finishes what a stopped server left.
+ */
+export function keepTeamRecordHistory(db: Database, backup: BackupStore): RecordHistory {
+  const history = new RecordHistory(db);
+  backup.keepHistoryWith(history);
+  return history;
 }
 
 /** The crew area: the leader's and the worker's sides under /crew, and the worker's team views under /data-backup/team. */
@@ -33,11 +47,16 @@ export const crewApi: AreaPlugin<CrewApiOptions> = async (api, options) => {
   createCrewSchema(db);
   const store = new CrewStore(db, now, options.publicOrigin.replace(/\/+$/, ''));
   createTeamDataSchema(db);
-  const teamData = new TeamDataStore(db, now, {
-    feedMaxChanges: options.teamFeedMaxChanges ?? DEFAULT_TEAM_FEED_MAX_CHANGES,
-    // The team views' replies are cut like the backup's own.
-    replyMaxBytes: options.backup.limits.maxReplyBytes,
-  });
+  const teamData = new TeamDataStore(
+    db,
+    now,
+    {
+      feedMaxChanges: options.teamFeedMaxChanges ?? DEFAULT_TEAM_FEED_MAX_CHANGES,
+      // The team views' replies are cut like the backup's own.
+      replyMaxBytes: options.backup.limits.maxReplyBytes,
+    },
+    options.recordHistory,
+  );
   options.erasure.add((accountId) => {
     teamData.deleteAccountData(accountId);
     store.deleteAccountData(accountId);

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { CommittedChange } from '../backup';
 import { FollowUps } from './follow-ups';
 import { PhoneMatches } from './phone-matches';
+import type { RecordHistory } from './record-history';
 import { recordChangeNotices, type RecordChangeNotice } from './record-change-notices';
 import { TeamViews, type TeamViewLimits } from './team-views';
 import { WorkerMemberships } from './worker-memberships';
@@ -23,10 +24,11 @@ export class TeamDataStore {
     private readonly db: Database,
     now: () => number,
     viewLimits: TeamViewLimits,
+    private readonly history: RecordHistory,
   ) {
     this.members = new WorkerMemberships(db, now);
     this.matches = new PhoneMatches(db, now, this.members);
-    this.views = new TeamViews(db, this.members, viewLimits);
+    this.views = new TeamViews(db, this.members, viewLimits, history);
     this.followUps = new FollowUps(() => db.open);
   }
 
@@ -38,9 +40,11 @@ export class TeamDataStore {
   /**
    * Deletes the account's side of the team views: as a worker his consents,
    * matches and views; as a leader the views his backup fed, the consents
-   * given to him and the matches that offered his roster.
+   * given to him, the matches that offered his roster and what was kept of
+   * his records' history.
    */
   deleteAccountData(accountId: number): void {
+    this.history.deleteAccountData(accountId);
     const fed = `(worker_account_id, project_id) IN (
       SELECT worker_account_id, project_id FROM crew_view_consents WHERE leader_account_id = ?
       UNION SELECT worker_account_id, project_id FROM crew_team_views WHERE substr(stamp, 1, length(?)) = ?)`;

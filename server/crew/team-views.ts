@@ -17,6 +17,7 @@ import {
   type StoredRecord,
 } from './team-records';
 import { SLICE_MS, nextTurn } from './follow-ups';
+import { RecordHistory } from './record-history';
 import { WorkerMemberships, projectNameOf, type Membership } from './worker-memberships';
 import { ApiCode } from '../../src/net/api-codes';
 
@@ -82,6 +83,8 @@ export class TeamViews {
     private readonly db: Database,
     private readonly members: WorkerMemberships,
     private readonly limits: TeamViewLimits,
+    /** What the leader's records said before his last replacement, once his backup let it go. */
+    private readonly earlier: RecordHistory,
   ) {
     this.budget = Math.max(1, limits.replyMaxBytes - REPLY_RESERVE_BYTES);
   }
@@ -112,8 +115,9 @@ export class TeamViews {
    * Whether the leader changed the record after making it: an earlier write
    * in his backup's history says something else than the record says now.
    * His phone sends every write as "normal" with its creation time equal to
-   * its update time, so only the history can tell. Only what the worker may
-   * read counts: a change of a hidden wage is no change to him.
+   * its update time, so only the history can tell: the writes still in the
+   * feed, and what was kept of those before his last replacement. Only what
+   * the worker may read counts: a change of a hidden wage is no change to him.
    */
   private changedAfterMade(
     history: HistoryRead,
@@ -121,6 +125,8 @@ export class TeamViews {
     content: string,
     wagesVisible: boolean,
   ): boolean {
+    const kept = this.earlier.said(record.leaderId, record.entity_type, record.entity_id);
+    if (kept && RecordHistory.differs(kept, wagesVisible, content)) return true;
     for (const h of history.iterate(
       record.leaderId,
       record.entity_type,

@@ -14,5 +14,7 @@ export {
   bucketHostOnly,
   objectStoreHeaders,
   objectStoreHost,
+  objectStoreRefusalFor,
 } from './object-store-host';
-export { StandInObjectStore, isObjectStoreHost, standInBucketHostName } from './object-store';
+export { StandInObjectStore } from './object-store';
+export { isObjectStoreHost, standInBucketHostName } from './object-store-access';

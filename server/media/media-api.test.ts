@@ -21,7 +21,7 @@ import {
   type AppSide,
   type StandInHarness,
 } from '../testing/stand-in-harness';
-import { standInBucketHostName, uploadSignatureHolds } from './object-store';
+import { standInBucketHostName, uploadSignatureHolds } from './object-store-access';
 
 let standIn: StandInHarness | null = null;
 afterEach(async () => {

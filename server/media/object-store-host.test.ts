@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -18,7 +19,7 @@ import {
   type StsReply,
 } from '../testing/object-store-wire';
 import type { StandInOptions } from '../app';
-import { STS_LIFETIME_SECONDS } from './object-store';
+import { STS_LIFETIME_SECONDS, standInBucketHostName } from './object-store-access';
 
 let standIn: StandInHarness | null = null;
 afterEach(async () => {
@@ -190,6 +191,72 @@ describe('the bucket host', () => {
     expect(answer.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
     expect(answer.body.toString('utf8')).not.toContain('<script');
   });
+});
+
+describe('requests the HTTP parser refuses on the bucket host', () => {
+  /** Writes raw bytes to the stand-in, each a write of its own, and reads the whole answer. */
+  function rawExchange(h: StandInHarness, writes: string[]): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(new URL(h.baseUrl).port), '127.0.0.1');
+      const chunks: Buffer[] = [];
+      socket.on('data', (chunk) => chunks.push(chunk));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+      // One write after another, the last ending the connection's sending side.
+      const send = (i: number) => {
+        if (i === writes.length) return void socket.end();
+        socket.write(writes[i]!);
+        setTimeout(() => send(i + 1), 50);
+      };
+      socket.once('connect', () => send(0));
+    });
+  }
+  const host = () => `${standInBucketHostName()}:${new URL(standIn!.baseUrl).port}`;
+
+  it.each([
+    ['a bad request line', () => [`GET /a b c\r\nHost: ${host()}\r\n\r\n`], 400, 'InvalidRequest'],
+    [
+      'two different lengths',
+      () => [
+        `PUT /uploads/u1/a.jpg HTTP/1.1\r\nHost: ${host()}\r\nContent-Length: 2\r\nContent-Length: 40\r\n\r\nab`,
+      ],
+      400,
+      'InvalidRequest',
+    ],
+    [
+      'a length that is no number',
+      () => [`PUT /uploads/u1/a.jpg HTTP/1.1\r\nHost: ${host()}\r\nContent-Length: 2x\r\n\r\nab`],
+      400,
+      'InvalidRequest',
+    ],
+    [
+      'headers over the size limit',
+      () => [`GET /a.jpg HTTP/1.1\r\nHost: ${host()}\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
+      431,
+      'RequestHeaderSectionTooLarge',
+    ],
+    [
+      'a bad request after one the bucket answered on the same connection',
+      () => [`GET /gone.jpg HTTP/1.1\r\nHost: ${host()}\r\n\r\n`, 'GARBAGE\r\n\r\n'],
+      400,
+      'InvalidRequest',
+    ],
+  ])(
+    'answers %s in its XML under the policy that runs nothing, and closes',
+    async (_name, writes, status, code) => {
+      standIn = await startStandIn();
+      const answer = await rawExchange(standIn, writes());
+      const refusal = answer.slice(answer.lastIndexOf('HTTP/1.1 '));
+      const [head, body] = refusal.split('\r\n\r\n');
+      expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+      expect(head).toMatch(/\r\nContent-Type: application\/xml/i);
+      expect(head).toMatch(/\r\nContent-Security-Policy: default-src 'none'; sandbox\r\n/i);
+      expect(head).toMatch(/\r\nX-Content-Type-Options: nosniff/i);
+      expect(head).toMatch(/\r\nConnection: close/i);
+      expect(body).toBe(`<Error><Code>${code}</Code><Message>请求格式错误</Message></Error>`);
+      expect(Number(/Content-Length: (\d+)/i.exec(head!)?.[1])).toBe(Buffer.byteLength(body!));
+    },
+  );
 });
 
 describe('rates', () => {

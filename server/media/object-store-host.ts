@@ -1,20 +1,19 @@
+import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 import type { AreaPlugin } from '../route-schema';
 import {
   OBJECT_CONTENT_SECURITY_POLICY,
+  hostOfRefused,
   logServerFault,
+  type MalformedReply,
   type RateLimiter,
   type RateLimits,
 } from '../security';
 import { STORAGE_FULL_MESSAGE } from '../storage-quota';
-import {
-  isObjectStoreHost,
-  standInBucketHostName,
-  type ReceivedBody,
-  type StandInObjectStore,
-} from './object-store';
+import type { ReceivedBody, StandInObjectStore } from './object-store';
+import { isObjectStoreHost, standInBucketHostName } from './object-store-access';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -52,6 +51,36 @@ export const objectStoreHeaders = {
   'x-content-type-options': 'nosniff',
 };
 
+/** Connections that asked the bucket's host: what the parser refuses on them later is the store's to answer. */
+const bucketConnections = new WeakSet<Socket>();
+
+const MALFORMED_CODES: Readonly<Record<number, string>> = {
+  408: 'RequestTimeout',
+  431: 'RequestHeaderSectionTooLarge',
+};
+
+/**
+ * How a request to the bucket's host that the HTTP parser refused is
+ * answered: in the store's XML, under the policy that runs nothing. Its
+ * Host is read from what the parser had, or known from the connection's
+ * earlier requests; undefined for any other host.
+ */
+export function objectStoreRefusalFor(
+  error: Error,
+  socket: Socket,
+): ((status: number) => MalformedReply) | undefined {
+  if (!isObjectStoreHost(hostOfRefused(error)) && !bucketConnections.has(socket)) return undefined;
+  return (status) => ({
+    contentType: 'application/xml',
+    body: `<Error><Code>${MALFORMED_CODES[status] ?? 'InvalidRequest'}</Code><Message>请求格式错误</Message></Error>`,
+    headers: {
+      'Content-Security-Policy': objectStoreHeaders['content-security-policy'],
+      'X-Content-Type-Options': objectStoreHeaders['x-content-type-options'],
+      'Cache-Control': 'no-store',
+    },
+  });
+}
+
 const onBucketHost = {
   host: new RegExp(`^${standInBucketHostName().replace(/\./g, '\\.')}(:\\d{1,5})?$`),
 };
@@ -64,7 +93,9 @@ const onBucketHost = {
  */
 export const bucketHostOnly = fastifyPlugin(async (app) => {
   app.addHook('onRequest', async (request, reply) => {
-    if (isObjectStoreHost(request.headers.host) && request.routeOptions.config.objectStore !== true)
+    if (!isObjectStoreHost(request.headers.host)) return;
+    bucketConnections.add(request.raw.socket);
+    if (request.routeOptions.config.objectStore !== true)
       return storeError(reply, 404, 'NoSuchKey');
   });
   app.addHook('onSend', async (request, reply) => {

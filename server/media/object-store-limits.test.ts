@@ -19,6 +19,7 @@ import {
   portOf,
   signedDelete,
   signedPut,
+  signedPutHeaders,
   type StsReply,
 } from '../testing/object-store-wire';
 import { answerBeforeBody } from '../testing/partial-request';
@@ -52,6 +53,8 @@ function stalledRead(h: StandInHarness, key: string): Promise<IncomingMessage> {
         port: Number(portOf(h)),
         path: `/${key}`,
         headers: { Host: bucketHost(h) },
+        // Node's shared agent drops a socket idle for 5 s by itself: this reader only waits.
+        agent: false,
       },
       (response) => {
         response.pause();
@@ -279,6 +282,81 @@ describe('reads of objects', () => {
     expect([again.status, again.body.length]).toEqual([200, SIZE]);
     const head = await bucketRequest(h, 'HEAD', `/${key}`);
     expect([head.status, head.headers['content-length']]).toEqual([200, String(SIZE)]);
+  });
+});
+
+describe('connections that stop moving', () => {
+  const SIZE = 20 * 1024 * 1024;
+  const IDLE_MS = 1000;
+  async function withObject(options: Partial<StandInOptions> = {}) {
+    const { h, sts } = await signedIn({ idleTimeoutMs: IDLE_MS, ...options });
+    const key = `${sts.allowPrefix}big.jpg`;
+    const bytes = Buffer.concat([JPEG, Buffer.alloc(SIZE - JPEG.length, 0x11)]);
+    expect((await signedPut(h, sts, key, bytes)).status).toBe(200);
+    return { h, sts, key };
+  }
+
+  it('drops a reader who stopped taking an object, and his place is free again', async () => {
+    const { h, key } = await withObject({ openObjectReadsPerAddress: 1 });
+    const stalled = await stalledRead(h, key);
+    expect(stalled.statusCode).toBe(200);
+    const started = Date.now();
+    // His place is held while he is connected (HEAD waits for it too), and freed when he is dropped.
+    const place = async () => (await bucketRequest(h, 'HEAD', `/${key}`)).status;
+    expect(await place()).toBe(503);
+    await expect.poll(place, { timeout: 10_000, interval: 100 }).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(IDLE_MS - 50);
+    // What he takes now ends short: the connection is gone.
+    await expect(readRest(stalled)).rejects.toThrow('aborted');
+  });
+
+  it('keeps a reader who takes an object slowly, in pauses shorter than the limit', async () => {
+    const { h, key } = await withObject();
+    const reading = await stalledRead(h, key);
+    const started = Date.now();
+    const served = await new Promise<number>((resolve, reject) => {
+      let bytes = 0;
+      reading.on('data', (chunk: Buffer) => {
+        const before = bytes;
+        bytes += chunk.length;
+        // A pause of most of the limit after every two megabytes taken.
+        if (Math.floor(bytes / (2 << 20)) > Math.floor(before / (2 << 20))) {
+          reading.pause();
+          setTimeout(() => reading.resume(), IDLE_MS * 0.4);
+        }
+      });
+      reading.on('end', () => resolve(bytes));
+      reading.on('error', reject);
+      reading.resume();
+    });
+    expect(served).toBe(SIZE);
+    expect(Date.now() - started).toBeGreaterThan(IDLE_MS * 2);
+  });
+
+  it('drops an upload whose body stopped arriving, and keeps nothing of it', async () => {
+    const { h, sts } = await signedIn({ idleTimeoutMs: IDLE_MS });
+    const key = `${sts.allowPrefix}half.jpg`;
+    const body = Buffer.concat([JPEG, Buffer.alloc(1024 * 1024, 0x22)]);
+    const req = httpRequest({
+      host: '127.0.0.1',
+      port: Number(portOf(h)),
+      method: 'PUT',
+      path: `/${key}`,
+      agent: false,
+      headers: {
+        Host: bucketHost(h),
+        ...signedPutHeaders(h, sts, key, body),
+        'content-length': String(body.length),
+      },
+    });
+    const ended = new Promise<string>((resolve) => {
+      req.on('error', (error) => resolve(error.message));
+      req.on('response', (response) => resolve(`answered ${response.statusCode}`));
+    });
+    req.write(body.subarray(0, body.length / 2));
+    expect(await ended).toBe('socket hang up');
+    await expect.poll(() => readdirSync(join(h.objectsDir, '~writing'))).toEqual([]);
+    expect((await bucketRequest(h, 'GET', `/${key}`)).status).toBe(404);
   });
 });
 

@@ -15,7 +15,7 @@ export const security = fastifyPlugin(async (app) => {
   });
 });
 
-export { answerMalformedRequest } from './malformed-requests';
+export { answerMalformedRequest, hostOfRefused, type MalformedReply } from './malformed-requests';
 export { logServerFault } from './fault-log';
 export {
   RateLimiter,

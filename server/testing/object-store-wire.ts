@@ -8,7 +8,7 @@ import {
   objectStorageSignTime,
   objectStorageSignedHeaders,
 } from '../../src/media/object-storage';
-import { standInBucketHostName } from '../media/object-store';
+import { standInBucketHostName } from '../media/object-store-access';
 import type { AppSide, StandInHarness } from './stand-in-harness';
 
 export interface StsReply {
@@ -66,6 +66,36 @@ export async function fetchSts(side: AppSide): Promise<StsReply> {
   return ((await side.client.get('/api/v1/cos/sts')).data as { data: StsReply }).data;
 }
 
+/** The headers of a PUT signed as the app signs it, with the credentials given, at the harness clock's time. */
+export function signedPutHeaders(
+  h: StandInHarness,
+  sts: StsReply,
+  key: string,
+  body: Buffer,
+  contentType = 'image/jpeg',
+): Record<string, string> {
+  const path = `/${key}`;
+  const signed = objectStorageSignedHeaders({
+    host: bucketHost(h),
+    body,
+    contentType,
+    sessionToken: sts.sessionToken,
+  });
+  const signTime = objectStorageSignTime(h.clock.nowMs / 1000);
+  return {
+    Authorization: objectStorageAuthorization(
+      signed,
+      signTime,
+      sts.tmpSecretId,
+      sts.tmpSecretKey,
+      path,
+    ),
+    'Content-Type': contentType,
+    'Content-SHA256': bodySha256Base64(body),
+    'x-cos-security-token': sts.sessionToken,
+  };
+}
+
 /** A PUT signed as the app signs it, with the credentials given, at the harness clock's time. */
 export function signedPut(
   h: StandInHarness,
@@ -74,33 +104,7 @@ export function signedPut(
   body: Buffer,
   contentType = 'image/jpeg',
 ): Promise<RawAnswer> {
-  const path = `/${key}`;
-  const host = bucketHost(h);
-  const signed = objectStorageSignedHeaders({
-    host,
-    body,
-    contentType,
-    sessionToken: sts.sessionToken,
-  });
-  const signTime = objectStorageSignTime(h.clock.nowMs / 1000);
-  return bucketRequest(
-    h,
-    'PUT',
-    path,
-    {
-      Authorization: objectStorageAuthorization(
-        signed,
-        signTime,
-        sts.tmpSecretId,
-        sts.tmpSecretKey,
-        path,
-      ),
-      'Content-Type': contentType,
-      'Content-SHA256': bodySha256Base64(body),
-      'x-cos-security-token': sts.sessionToken,
-    },
-    body,
-  );
+  return bucketRequest(h, 'PUT', `/${key}`, signedPutHeaders(h, sts, key, body, contentType), body);
 }
 
 /** A DELETE signed as the app signs it (over the Host and the security token), at the harness clock's time. */

@@ -1,6 +1,7 @@
 export { defaultAccountPlatform, type AccountPlatform } from './account-platform';
 export { loginSuccessReporter, noopAnalytics, type AnalyticsTracker } from './analytics';
 export { AuthApi, type SmsScene } from './auth-api';
+export type { DeviceProfile, DeviceProfileChange } from './device-profile';
 export type { AuthCalls } from './auth-calls';
 export { AuthRepository } from './auth-repository';
 export {

@@ -1,11 +1,4 @@
-import {
-  back,
-  defineRoute,
-  isMounted,
-  pushTo,
-  type RouteContext,
-  type RouteDefinition,
-} from '../shared';
+import { back, defineRoute, pushTo, type RouteContext, type RouteDefinition } from '../shared';
 import { authSessionProvider } from './auth-session-provider';
 
 /**
@@ -47,7 +40,7 @@ function accountContext(ctx: RouteContext, links: AccountRouteLinks) {
       go: (location: string) => ctx.nav.go(location),
       push: (location: string) => void ctx.nav.push(location),
       back: back(ctx),
-      isMounted: () => isMounted(ctx),
+      signal: ctx.signal,
       signedIn: login.signedIn,
       continueAsGuest: login.continueAsGuest,
       openLegalDocument: (kind: keyof typeof legal) => legal[kind](),
@@ -65,8 +58,8 @@ export function loginActions(
     continueAsGuest: async () => {
       await enterGuestMode();
       // The sign-in stays on screen while the home page gets ready: no blank page in between.
-      if (isMounted(ctx)) await links.prepareFirstPage?.(ctx, '/home');
-      if (isMounted(ctx)) ctx.nav.go('/home');
+      if (!ctx.signal.aborted) await links.prepareFirstPage?.(ctx, '/home');
+      if (!ctx.signal.aborted) ctx.nav.go('/home');
     },
     openHuaweiLogin: pushTo(ctx, '/huawei-login'),
     ...links.legalActions(ctx),

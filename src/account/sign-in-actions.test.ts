@@ -1,72 +1,74 @@
 import { describe, expect, it, vi } from 'vitest';
-import { completeHuaweiLogin, submitBind, submitSmsLogin } from './sign-in-actions';
+import { RequestError } from '../net';
+import { runAction } from '../ui_kit';
+import {
+  completeHuaweiLogin,
+  signInRefusalText,
+  submitBind,
+  submitSmsLogin,
+} from './sign-in-actions';
 
 function page() {
   const life = new AbortController();
-  return {
-    life,
-    env: { signal: life.signal, setFieldError: vi.fn(), onSignedIn: vi.fn() },
-    setBusy: vi.fn(),
-  };
+  return { life, env: { signal: life.signal, onSignedIn: vi.fn() } };
+}
+
+/** The field error a step's run leaves, as the page's action hands it over. */
+async function refusalOf(work: () => Promise<void>): Promise<string | null> {
+  let text: string | null = null;
+  await runAction(work, {
+    signal: new AbortController().signal,
+    onError: (error) => (text = signInRefusalText(error)),
+  });
+  return text;
 }
 
 describe('submitSmsLogin', () => {
   it('signs in and leaves while the page is shown', async () => {
-    const { env, setBusy } = page();
-    const busy = { signing: false, wechat: false };
-    await submitSmsLogin(env, busy, setBusy, async () => undefined);
+    const { env } = page();
+    await submitSmsLogin(env, async () => undefined);
     expect(env.onSignedIn).toHaveBeenCalledOnce();
-    expect(setBusy.mock.calls).toEqual([[true], [false]]);
-    expect(busy.signing).toBe(false);
+  });
+
+  it('a refused sign-in names the number and the code', async () => {
+    const { env } = page();
+    expect(await refusalOf(() => submitSmsLogin(env, () => Promise.reject(new Error('x'))))).toBe(
+      '登录失败，请检查手机号和验证码',
+    );
+    expect(env.onSignedIn).not.toHaveBeenCalled();
   });
 
   it.each([
     ['succeeds', async () => undefined],
     ['fails', async () => Promise.reject(new Error('refused'))],
   ])('changes nothing on a page that went while the sign-in %s', async (_what, signIn) => {
-    const { env, life, setBusy } = page();
-    const busy = { signing: false, wechat: false };
-    await submitSmsLogin(env, busy, setBusy, async () => {
-      life.abort();
-      await signIn();
-    });
+    const { env, life } = page();
+    const onError = vi.fn();
+    await runAction(
+      () =>
+        submitSmsLogin(env, async () => {
+          life.abort();
+          await signIn();
+        }),
+      { signal: life.signal, onError },
+    );
     expect(env.onSignedIn).not.toHaveBeenCalled();
-    expect(env.setFieldError.mock.calls).toEqual([[null]]);
-    expect(setBusy.mock.calls).toEqual([[true]]);
-    expect(busy.signing).toBe(false);
-  });
-
-  it('starts once while a sign-in runs', async () => {
-    const { env, setBusy } = page();
-    const signIn = vi.fn(async () => undefined);
-    await submitSmsLogin(env, { signing: true, wechat: false }, setBusy, signIn);
-    expect(signIn).not.toHaveBeenCalled();
+    expect(onError).not.toHaveBeenCalled();
   });
 });
 
 describe('submitBind', () => {
   it.each([
-    [false, '绑定失败，请稍后再试'],
-    [true, '换绑失败，请稍后再试'],
-  ])('a transport failure (rebind %s) reads %s', async (rebind, message) => {
-    const { env, setBusy } = page();
-    await submitBind(env, { binding: false }, setBusy, rebind, async () =>
-      Promise.reject(new Error('offline')),
-    );
-    expect(env.setFieldError).toHaveBeenLastCalledWith(message);
-    expect(setBusy).toHaveBeenLastCalledWith(false);
+    ['a transport failure', false, new Error('offline'), '绑定失败，请稍后再试'],
+    ['a transport failure on a rebind', true, new Error('offline'), '换绑失败，请稍后再试'],
+    ['a refusal with its reason', false, new RequestError(' 验证码错误 ', 1), '验证码错误'],
+    ['a refusal without a reason', true, new RequestError(' ', 1), '操作失败，请稍后再试'],
+  ])('%s reads its text', async (_what, rebind, failure, message) => {
+    expect(await refusalOf(() => submitBind(rebind, () => Promise.reject(failure)))).toBe(message);
   });
 
-  it('says nothing on a page that went while binding', async () => {
-    const { env, life, setBusy } = page();
-    const busy = { binding: false };
-    await submitBind(env, busy, setBusy, false, async () => {
-      life.abort();
-      throw new Error('offline');
-    });
-    expect(env.setFieldError.mock.calls).toEqual([[null]]);
-    expect(setBusy.mock.calls).toEqual([[true]]);
-    expect(busy.binding).toBe(false);
+  it('a bind that goes through refuses nothing', async () => {
+    expect(await refusalOf(() => submitBind(false, async () => undefined))).toBeNull();
   });
 });
 
@@ -78,34 +80,28 @@ describe('completeHuaweiLogin', () => {
       signal: controller.signal,
       showToast: (message: string) => seen.push(`toast ${message}`),
       onSignedIn: () => seen.push('signed in'),
-      setBusy: (busy: boolean) => seen.push(`busy ${busy}`),
     };
     return { controller, seen, env };
   }
 
   it.each([
-    [
-      'an empty code',
-      '',
-      () => Promise.resolve(),
-      ['busy true', 'toast 华为登录失败，请稍后重试', 'busy false'],
-    ],
+    ['an empty code', '', () => Promise.resolve(), ['toast 华为登录失败，请稍后重试']],
     [
       'a refused code',
       'c',
       () => Promise.reject(new Error('refused')),
-      ['busy true', 'toast 华为登录失败，请稍后重试', 'busy false'],
+      ['toast 华为登录失败，请稍后重试'],
     ],
-    ['a good code', 'c', () => Promise.resolve(), ['busy true', 'signed in', 'busy false']],
+    ['a good code', 'c', () => Promise.resolve(), ['signed in']],
   ])('%s', async (_, code, signIn, expected) => {
     const { seen, env } = huaweiPage();
-    await completeHuaweiLogin(env, false, { authorizationCode: code, phone: null }, signIn);
+    await completeHuaweiLogin(env, { authorizationCode: code, phone: null }, signIn);
     expect(seen).toEqual(expected);
   });
 
   it('does nothing further once the page went during the sign-in', async () => {
     const { controller, seen, env } = huaweiPage();
-    await completeHuaweiLogin(env, true, { authorizationCode: 'c', phone: null }, () => {
+    await completeHuaweiLogin(env, { authorizationCode: 'c', phone: null }, () => {
       controller.abort();
       return Promise.resolve();
     });

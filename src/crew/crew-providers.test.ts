@@ -3,7 +3,10 @@ import { AuthMode, authSessionProvider } from '../account';
 import { ApiResponse } from '../net';
 import { createMemoryAppStore } from '../database/node';
 import { notificationApiProvider } from '../notifications';
-import { refreshNotifications } from '../notifications/notification-actions';
+import {
+  NotificationStatusLine,
+  refreshNotifications,
+} from '../notifications/notification-actions';
 import { createAppStore } from '../shared/store';
 import { CrewApiClient } from './crew-api-client';
 import {
@@ -135,7 +138,7 @@ describe('viewConsentsProvider', () => {
       store,
       signal: new AbortController().signal,
       live: true,
-      setStatusMessage: vi.fn(),
+      status: new NotificationStatusLine(),
       showNotSavedToast: vi.fn(),
     };
     await refreshNotifications(env, { reportFailure: false });

@@ -195,6 +195,7 @@ export {
   refreshedProfileProvider,
   localProfileRefreshProvider,
 } from './providers/local-profile-provider';
+export { deviceProfileProvider } from './providers/device-profile-provider';
 // Enumerations that moved to the folders owning them, still named here for
 // the screens that took them from the ledger's index.
 export {

@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ledgerRepositoryProvider, localNotificationsProvider } from '../data';
 import { createMemoryAppStore } from '../database/node';
+import { ActionSlot, runAction } from '../ui_kit';
 import {
   markAllNotificationsRead,
+  NOT_UPDATED_MESSAGE,
+  NotificationStatusLine,
   openNotification,
   type NotificationEnvironment,
   type NotificationTargets,
@@ -22,7 +25,7 @@ async function rig(ids: string[]) {
     store,
     signal: life.signal,
     live: false,
-    setStatusMessage: vi.fn(),
+    status: new NotificationStatusLine(),
     showNotSavedToast: vi.fn(),
   };
   const items = await store.get(localNotificationsProvider);
@@ -48,35 +51,44 @@ const targets = () =>
 describe('markAllNotificationsRead', () => {
   it('marks every unread row read and reloads the list', async () => {
     const { store, env, items, storedRead } = await rig(['a', 'b']);
-    const button = { running: { marking: false }, setMarkingAllRead: vi.fn() };
-    await markAllNotificationsRead(env, button, items);
+    await markAllNotificationsRead(env, items);
     expect(await storedRead()).toEqual([
       ['a', 1],
       ['b', 1],
     ]);
     expect((await store.get(localNotificationsProvider)).every((i) => i.read)).toBe(true);
-    expect(button.setMarkingAllRead.mock.calls).toEqual([[true], [false]]);
-    expect(button.running.marking).toBe(false);
   });
 
-  it('keeps the write but touches neither the list nor the button once the page went', async () => {
+  it('keeps the write but leaves the list alone once the page went', async () => {
     const { store, env, life, items, storedRead } = await rig(['a']);
-    const button = { running: { marking: false }, setMarkingAllRead: vi.fn() };
-    const marking = markAllNotificationsRead(env, button, items);
+    const marking = markAllNotificationsRead(env, items);
     life.abort();
     await marking;
     expect(await storedRead()).toEqual([['a', 1]]);
     // Not invalidated: the provider still holds the list it read before.
     expect((await store.get(localNotificationsProvider)).map((i) => i.read)).toEqual([false]);
-    expect(button.setMarkingAllRead.mock.calls).toEqual([[true]]);
-    expect(button.running.marking).toBe(false);
   });
 
-  it('runs once while a run is going', async () => {
-    const { env, items } = await rig(['a']);
-    const button = { running: { marking: true }, setMarkingAllRead: vi.fn() };
-    await markAllNotificationsRead(env, button, items);
-    expect(button.setMarkingAllRead).not.toHaveBeenCalled();
+  it('runs once while a run is going, through the button action', async () => {
+    const { env, items, store } = await rig(['a']);
+    const repository = store.get(ledgerRepositoryProvider);
+    const mark = vi.spyOn(repository, 'markLocalNotificationsRead');
+    const slot = new ActionSlot();
+    const run = () =>
+      runAction(() => markAllNotificationsRead(env, items), { signal: env.signal, slot });
+    await Promise.all([run(), run()]);
+    expect(mark).toHaveBeenCalledOnce();
+    expect(slot.state.pending).toBe(false);
+  });
+
+  it('a failed write says so and keeps the rows unread', async () => {
+    const { env, items, store, storedRead } = await rig(['a']);
+    vi.spyOn(store.get(ledgerRepositoryProvider), 'markLocalNotificationsRead').mockRejectedValue(
+      new Error('disk full'),
+    );
+    await markAllNotificationsRead(env, items);
+    expect(env.showNotSavedToast).toHaveBeenCalledOnce();
+    expect(await storedRead()).toEqual([['a', 0]]);
   });
 });
 
@@ -108,7 +120,48 @@ describe('openNotification', () => {
       return undefined;
     });
     await openNotification({ ...env, live: true }, to, read, 'viewConsents');
-    expect(env.setStatusMessage).not.toHaveBeenCalled();
+    expect(env.status.message).toBeNull();
     expect(env.showNotSavedToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('NotificationStatusLine', () => {
+  it.each([
+    ['a failure that reports', [[false, true]], NOT_UPDATED_MESSAGE, 1],
+    ['a quiet failure', [[false, false]], null, 0],
+    [
+      'a quiet failure after a reported one',
+      [
+        [false, true],
+        [false, false],
+      ],
+      NOT_UPDATED_MESSAGE,
+      1,
+    ],
+    [
+      'a success after a reported failure',
+      [
+        [false, true],
+        [true, false],
+      ],
+      null,
+      2,
+    ],
+    [
+      'two reported failures',
+      [
+        [false, true],
+        [false, true],
+      ],
+      NOT_UPDATED_MESSAGE,
+      1,
+    ],
+  ] as const)('%s leaves its message, telling only of changes', (_, outcomes, message, told) => {
+    const line = new NotificationStatusLine();
+    const heard = vi.fn();
+    line.subscribe(heard);
+    for (const [ok, report] of outcomes) line.record(ok, report);
+    expect(line.message).toBe(message);
+    expect(heard).toHaveBeenCalledTimes(told);
   });
 });

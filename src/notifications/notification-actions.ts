@@ -1,4 +1,5 @@
 import { invalidateLedgerDataProvider, ledgerRepositoryProvider } from '../data';
+import { ChangeNotifier } from '../shared';
 import type { AppStore } from '../shared/store';
 import {
   notificationCentreRefreshedProvider,
@@ -9,6 +10,26 @@ import { NotificationAction, type NotificationItem } from './notification-style'
 export const NOT_SAVED_MESSAGE = '操作未保存，请重试';
 export const NOT_UPDATED_MESSAGE = '消息暂未更新，下拉可重试';
 
+/**
+ * The centre's status line under its header: a refresh that fails and reports
+ * it sets it, any refresh that succeeds clears it.
+ */
+export class NotificationStatusLine extends ChangeNotifier {
+  private text: string | null = null;
+
+  get message(): string | null {
+    return this.text;
+  }
+
+  /** Takes a refresh's outcome. */
+  record(ok: boolean, reportFailure: boolean): void {
+    const next = ok ? null : reportFailure ? NOT_UPDATED_MESSAGE : this.text;
+    if (next === this.text) return;
+    this.text = next;
+    this.notifyListeners();
+  }
+}
+
 /** The store, the page's life and what the notification centre shows of its workflows. */
 export interface NotificationEnvironment {
   readonly store: AppStore;
@@ -16,7 +37,7 @@ export interface NotificationEnvironment {
   readonly signal: AbortSignal;
   /** False in test builds: no refresh from the server then. */
   readonly live: boolean;
-  setStatusMessage(text: string | null): void;
+  readonly status: NotificationStatusLine;
   /** The "操作未保存，请重试" toast. */
   showNotSavedToast(): void;
 }
@@ -48,8 +69,7 @@ export async function refreshNotifications(
   if (!env.live) return;
   const ok = await env.store.get(notificationSyncProvider).requestNotificationRefresh();
   env.store.set(notificationCentreRefreshedProvider);
-  if (!env.signal.aborted && (ok || reportFailure))
-    env.setStatusMessage(ok ? null : NOT_UPDATED_MESSAGE);
+  if (!env.signal.aborted) env.status.record(ok, reportFailure);
 }
 
 function notSaved(env: NotificationEnvironment): void {
@@ -116,30 +136,17 @@ export async function deleteNotification(
   }
 }
 
-/** The mark-all button's state. */
-export interface MarkAllReadButton {
-  /** Read at once: whether a mark-all runs. */
-  readonly running: { marking: boolean };
-  setMarkingAllRead(marking: boolean): void;
-}
-
-/** Marks every unread notification of the list read, one run at a time. */
+/** Marks every unread notification of the list read. */
 export async function markAllNotificationsRead(
   env: NotificationEnvironment,
-  button: MarkAllReadButton,
   items: readonly NotificationItem[],
 ): Promise<void> {
   const ids = items.filter((i) => !i.read).map((i) => i.id);
-  if (ids.length === 0 || button.running.marking) return;
-  button.running.marking = true;
-  button.setMarkingAllRead(true);
+  if (ids.length === 0) return;
   try {
     await env.store.get(ledgerRepositoryProvider).markLocalNotificationsRead(ids);
     afterLocalChange(env);
   } catch {
     notSaved(env);
-  } finally {
-    button.running.marking = false;
-    if (!env.signal.aborted) button.setMarkingAllRead(false);
   }
 }

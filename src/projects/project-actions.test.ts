@@ -10,6 +10,7 @@ import {
   type Workmate,
 } from '../data';
 import { createMemoryAppStore } from '../database/node';
+import { runAction } from '../ui_kit';
 import type { AppStore } from '../shared/store';
 import { openProjectSwitcher } from './project-switcher';
 import {
@@ -187,20 +188,27 @@ describe('saveNewWorkmates', () => {
       return created;
     });
     const seen = recordInvalidations(store);
-    const env = {
-      store,
-      signal: page.signal,
-      setSaving: vi.fn(),
-      showError: vi.fn(),
-      nextFrame: () => Promise.resolve(),
-      onSaved: vi.fn(),
-    };
-    await saveNewWorkmates(env, [{ name: '张三', phone: '' }], project.id);
+    const env = { store, signal: page.signal };
+    const handed = await runAction(
+      () => saveNewWorkmates(env, [{ name: '张三', phone: '' }], project.id),
+      { signal: page.signal },
+    );
     expect((await repository.listProjectWorkmates(project.id)).map((w) => w.name)).toContain(
       '张三',
     );
     expect(seen).toEqual(['workmatesChanged', 'members']);
-    expect(env.onSaved).not.toHaveBeenCalled();
+    expect(handed).toBeUndefined();
+  });
+
+  it('a failed write throws and refreshes nothing', async () => {
+    const { store, repository, project } = await openLedger(LedgerDataScope.team);
+    vi.spyOn(repository, 'addWorkmates').mockRejectedValue(new Error('disk full'));
+    const seen = recordInvalidations(store);
+    const env = { store, signal: new AbortController().signal };
+    await expect(saveNewWorkmates(env, [{ name: '张三', phone: '' }], project.id)).rejects.toThrow(
+      'disk full',
+    );
+    expect(seen).toEqual([]);
   });
 });
 

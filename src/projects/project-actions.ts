@@ -268,44 +268,23 @@ export async function addProjectMembersFromRoster(
   if (member && !signal.aborted) await editProjectMemberRates(env, member);
 }
 
-export interface NewWorkmatesEnvironment extends PageEnvironment {
-  setSaving(saving: boolean): void;
-  showError(message: string | null): void;
-  /** Resolves once the current frame has been drawn. */
-  nextFrame(): Promise<void>;
-  /** The page closes and its opener receives the created workmates. */
-  onSaved(created: readonly Workmate[]): void;
-}
-
 export const ADD_SAVE_FAILED_MESSAGE = '未能保存，请重试';
 
-/** Adds the entries to the roster, joining the chosen project or none. */
+/**
+ * Adds the entries to the roster, joining the chosen project or none, and
+ * yields the created workmates. The roster is refreshed whether or not the
+ * page is still there; a failed write throws and adds nobody.
+ */
 export async function saveNewWorkmates(
-  env: NewWorkmatesEnvironment,
+  env: PageEnvironment,
   entries: readonly NewWorkmateEntry[],
   projectId: string | null,
-): Promise<void> {
-  const { store, signal } = env;
-  env.setSaving(true);
-  env.showError(null);
-  let created: Workmate[];
-  try {
-    created = await store.get(ledgerRepositoryProvider).addWorkmates(
-      entries.map((e) => ({ name: e.name, phone: e.phone })),
-      projectId,
-    );
-  } catch {
-    if (!signal.aborted) {
-      env.showError(ADD_SAVE_FAILED_MESSAGE);
-      env.setSaving(false);
-    }
-    return;
-  }
-  // The roster changed whether or not the page is still there.
+): Promise<Workmate[]> {
+  const { store } = env;
+  const created = await store.get(ledgerRepositoryProvider).addWorkmates(
+    entries.map((e) => ({ name: e.name, phone: e.phone })),
+    projectId,
+  );
   refreshWorkmateLists(store);
-  if (signal.aborted) return;
-  env.setSaving(false);
-  await env.nextFrame();
-  if (signal.aborted) return;
-  env.onSaved(created);
+  return created;
 }

@@ -10,6 +10,7 @@ import {
   HUAWEI_BUTTON_COLOR,
   PRIMARY_TEXT_COLOR,
   SURFACE_COLOR,
+  useAction,
 } from '../../ui_kit';
 import {
   HuaweiOhosAuthException,
@@ -17,11 +18,11 @@ import {
   type HuaweiQuickLoginResult,
 } from '../huawei-quick-login';
 import { huaweiQuickLoginHandlerProvider } from '../profile-providers';
-import type { LegalDocumentKind } from './LoginScreen';
+import { completeHuaweiLogin } from '../sign-in-actions';
+import type { LegalDocumentKind } from '../account-route-actions';
 import { SignInToast } from './LoginScreen';
 import { LegalLink, MUTED_TEXT, OUTLINE_VARIANT, WelcomeHeader } from './SignInControls';
-import { useAccountActions } from './use-account-actions';
-import { usePageShown, useShake, useSignInToast } from './use-sign-in-step';
+import { useShake, useSignInToast } from './use-sign-in-step';
 
 export interface HuaweiLoginScreenActions {
   onHuaweiLogin: (authorizationCode: string, phone: string | null) => Promise<void>;
@@ -41,12 +42,10 @@ const HUAWEI_RED = HUAWEI_BUTTON_COLOR;
  */
 export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
   const handler = useAtomValue(huaweiQuickLoginHandlerProvider);
-  const shown = usePageShown();
-  const accountActions = useAccountActions();
   const [agreementAccepted, setAgreementAccepted] = useState(false);
-  const [signingIn, setSigningIn] = useState(false);
-  const signing = useRef(false);
-  const toast = useSignInToast(shown);
+  // From the native button's start to its report; the sign-in with its code follows.
+  const [started, setStarted] = useState(false);
+  const toast = useSignInToast();
   const showToast = toast.show;
   const { offset, shake } = useShake();
   const dark = useTheme().palette.mode === 'dark';
@@ -54,32 +53,31 @@ export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
   useEffect(() => {
     latest.current = actions;
   });
+  const complete = useAction((signal, result: HuaweiQuickLoginResult) =>
+    completeHuaweiLogin(
+      { signal, showToast, onSignedIn: () => latest.current.onSignedIn() },
+      result,
+      (code, phone) => latest.current.onHuaweiLogin(code, phone),
+    ),
+  );
+  const signingIn = started || complete.pending;
+  const run = complete.run;
 
   useEffect(() => {
-    const setBusy = (busy: boolean) => {
-      signing.current = busy;
-      if (shown()) setSigningIn(busy);
-    };
     handler.setCallbacks({
-      started: () => {
-        if (shown() && !signing.current) setBusy(true);
+      started: () => setStarted(true),
+      success: async (result: HuaweiQuickLoginResult) => {
+        await run(result);
+        setStarted(false);
       },
-      success: (result: HuaweiQuickLoginResult) =>
-        accountActions.completeHuaweiLogin(
-          { showToast, setBusy, onSignedIn: () => latest.current.onSignedIn() },
-          signing.current,
-          result,
-          (code, phone) => latest.current.onHuaweiLogin(code, phone),
-        ),
       error: (error) => {
-        if (!shown()) return;
-        setBusy(false);
+        setStarted(false);
         showToast(error.cancelled ? '已取消华为登录' : '华为登录暂不可用，请改用其他登录方式');
       },
     });
-    if (shown()) latest.current.onUnavailable();
+    latest.current.onUnavailable();
     return () => handler.setCallbacks(null);
-  }, [handler, shown, showToast, accountActions]);
+  }, [handler, showToast, run]);
 
   const openHuaweiTerms = async () => {
     try {

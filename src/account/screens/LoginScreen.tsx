@@ -10,10 +10,16 @@ import {
   SURFACE_COLOR,
   WECHAT_BUTTON_COLOR,
   useKeptState,
-  usePageSignal,
+  useAction,
 } from '../../ui_kit';
+import type { LegalDocumentKind } from '../account-route-actions';
 import { wechatAuthServiceProvider } from '../profile-providers';
-import { startWeChatLogin, submitSmsLogin, type SignInEnvironment } from '../sign-in-actions';
+import {
+  checkWeChatSignIn,
+  signInRefusalText,
+  startWeChatLogin,
+  submitSmsLogin,
+} from '../sign-in-actions';
 import {
   AgreementRow,
   ButtonSpinner,
@@ -27,9 +33,7 @@ import {
 } from './SignInControls';
 import { CodeStepFields, PhoneStepFields, StepTitle } from './SmsCodeSteps';
 import { CODE_LENGTH } from './VerificationCodeBoxes';
-import { usePageShown, useShake, useSignInToast, useSmsCodeSteps } from './use-sign-in-step';
-
-export type LegalDocumentKind = 'agreement' | 'privacy' | 'collect' | 'share';
+import { useShake, useSignInToast, useSmsCodeSteps } from './use-sign-in-step';
 
 /** What the /login route does for the screen; each action fails by throwing. */
 export interface LoginScreenActions {
@@ -49,9 +53,7 @@ export const AGREEMENT_REQUIRED = '请先阅读并同意用户协议和隐私政
 export function LoginScreen(actions: LoginScreenActions) {
   const wechat = useAtomValue(wechatAuthServiceProvider);
   const backHandlers = useAtomValue(backHandlersProvider);
-  const shown = usePageShown();
-  const pageSignal = usePageSignal();
-  const steps = useSmsCodeSteps(shown);
+  const steps = useSmsCodeSteps();
   const {
     phone,
     code,
@@ -66,11 +68,8 @@ export function LoginScreen(actions: LoginScreenActions) {
   const [agreementAccepted, setAgreementAccepted] = useKeptState('agreementAccepted', false);
   const accepted = useRef(agreementAccepted);
   const [phoneStepShown, setPhoneStepShown] = useKeptState('phoneStepShown', false);
-  const [signingIn, setSigningIn] = useState(false);
-  const [weChatBusy, setWeChatBusy] = useState(false);
-  const busy = useRef({ signing: false, wechat: false });
   const [agreementError, setAgreementError] = useState<string | null>(null);
-  const toast = useSignInToast(shown);
+  const toast = useSignInToast();
   const { offset, shake } = useShake();
 
   const ensureAgreementAccepted = (): boolean => {
@@ -112,31 +111,39 @@ export function LoginScreen(actions: LoginScreenActions) {
   const sendLoginCode = () =>
     steps.sendCode(actions.onSendCode, () => ensureAgreementAccepted() && !countdown.running());
 
-  const signInEnv = (): SignInEnvironment => ({
-    signal: pageSignal(),
-    setFieldError,
-    onSignedIn: actions.onSignedIn,
-  });
+  const showFieldError = (error: unknown) => setFieldError(signInRefusalText(error));
+  const smsLogin = useAction(
+    (signal, typedPhone: string, typedCode: string) =>
+      submitSmsLogin({ signal, onSignedIn: actions.onSignedIn }, () =>
+        actions.onSmsLogin(typedPhone, typedCode),
+      ),
+    { onError: showFieldError },
+  );
+  const signingIn = smsLogin.pending;
+  const weChatReady = useAction(() => checkWeChatSignIn(wechat, toast.show));
+  const weChatLogin = useAction((signal) =>
+    startWeChatLogin(
+      { signal, onSignedIn: actions.onSignedIn, showToast: toast.show },
+      wechat,
+      actions.onWeChatLogin,
+    ),
+  );
+  const weChatBusy = weChatLogin.pending;
 
   const submitSms = async () => {
     if (code.length !== CODE_LENGTH) {
       setFieldError('请输入 6 位验证码');
       return;
     }
-    if (!ensureAgreementAccepted()) return;
-    await submitSmsLogin(signInEnv(), busy.current, setSigningIn, () =>
-      actions.onSmsLogin(phone.trim(), code.trim()),
-    );
+    if (!ensureAgreementAccepted() || signingIn) return;
+    setFieldError(null);
+    await smsLogin.run(phone.trim(), code.trim());
   };
 
-  const startWeChat = () =>
-    startWeChatLogin(
-      { ...signInEnv(), showToast: toast.show },
-      busy.current,
-      setWeChatBusy,
-      wechat,
-      actions.onWeChatLogin,
-    );
+  const startWeChat = async () => {
+    if (weChatBusy) return;
+    if (await weChatReady.run()) await weChatLogin.run();
+  };
 
   const links = {
     onAgreement: () => actions.onOpenLegalDocument('agreement'),

@@ -2,15 +2,14 @@ import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
 import { useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useRef, useState } from 'react';
 import { isWholePhoneNumber } from '../../shared';
 import { localProfileProvider } from '../../data';
-import { PageHeader, SURFACE_COLOR, backArrowButton, usePageSignal } from '../../ui_kit';
-import { submitBind } from '../sign-in-actions';
+import { PageHeader, SURFACE_COLOR, backArrowButton, useAction } from '../../ui_kit';
+import { signInRefusalText, submitBind } from '../sign-in-actions';
 import { MUTED_TEXT, PrimaryActionButton } from './SignInControls';
 import { CodeStepFields, PhoneStepFields, StepTitle } from './SmsCodeSteps';
 import { CODE_LENGTH } from './VerificationCodeBoxes';
-import { usePageShown, useSmsCodeSteps } from './use-sign-in-step';
+import { useSmsCodeSteps } from './use-sign-in-step';
 
 export interface PhoneBindScreenProps {
   /** The masked number of the profile, e.g. 138****1234. */
@@ -29,26 +28,22 @@ export function PhoneBindScreen({
   onBind,
 }: PhoneBindScreenProps) {
   const rebind = (currentPhone ?? '').trim() !== '';
-  const shown = usePageShown();
-  const steps = useSmsCodeSteps(shown);
+  const steps = useSmsCodeSteps();
   const { phone, code, codeStepShown, setFieldError } = steps;
-  const [binding, setBinding] = useState(false);
-  const bindingNow = useRef({ binding: false });
-  const pageSignal = usePageSignal();
+  const bind = useAction(
+    (_signal, typedPhone: string, typedCode: string) =>
+      submitBind(rebind, () => onBind(typedPhone, typedCode)),
+    { onError: (error) => setFieldError(signInRefusalText(error)) },
+  );
+  const binding = bind.pending;
 
   const sendBindCode = () => steps.sendCode(onSendCode);
 
   const submitPhoneBind = async () => {
-    const p = phone.trim();
     const c = code.trim();
-    if (c.length !== CODE_LENGTH) return;
-    await submitBind(
-      { signal: pageSignal(), setFieldError },
-      bindingNow.current,
-      setBinding,
-      rebind,
-      () => onBind(p, c),
-    );
+    if (c.length !== CODE_LENGTH || binding) return;
+    setFieldError(null);
+    await bind.run(phone.trim(), c);
   };
 
   return (

@@ -1,5 +1,6 @@
 import { useStore } from 'jotai';
 import { useMemo } from 'react';
+import { deviceProfileProvider } from '../../data';
 import { openAppSettingsProvider } from '../../platform/permissions';
 import {
   ALERT_TOAST_MS,
@@ -17,8 +18,7 @@ import {
   editProfileName,
   pickProfileGender,
   type AvatarEnvironment,
-} from './profile-actions';
-import { completeHuaweiLogin, type HuaweiSignInEnvironment } from '../sign-in-actions';
+} from '../profile-actions';
 import { cropAvatarOnPage, showAvatarSourceSheet } from './avatar-change';
 import { handleImagePickError } from './image-pick-errors';
 import { showGenderPicker, showProfileTextEditor } from './ProfileSheets';
@@ -29,8 +29,9 @@ export function useAccountActions() {
   const modals = useModals();
   const signal = usePageSignal();
   return useMemo(() => {
+    const page = () => ({ store, profile: store.get(deviceProfileProvider), signal: signal() });
     const avatarEnv = (): AvatarEnvironment => {
-      const page = signal();
+      const shown = signal();
       const warn = (message: string) =>
         void showToast(
           store.get(toastControllerProvider),
@@ -39,8 +40,7 @@ export function useAccountActions() {
           ALERT_TOAST_MS,
         );
       return {
-        store,
-        signal: page,
+        ...page(),
         askSource: () => showAvatarSourceSheet(store.get(modalControllerProvider)),
         askCameraRationale: () =>
           showPermissionRationaleSheet(store.get(modalControllerProvider), AVATAR_CAMERA_RATIONALE),
@@ -51,7 +51,7 @@ export function useAccountActions() {
             {
               modals: store.get(modalControllerProvider),
               toasts: store.get(toastControllerProvider),
-              isShown: () => !page.aborted,
+              isShown: () => !shown.aborted,
             },
             error,
             store.get(openAppSettingsProvider),
@@ -60,18 +60,10 @@ export function useAccountActions() {
     };
     return {
       editProfileName: () =>
-        editProfileName({ store, signal: signal() }, (current) =>
-          showProfileTextEditor(modals, '姓名', current),
-        ),
+        editProfileName(page(), (current) => showProfileTextEditor(modals, '姓名', current)),
       pickProfileGender: () =>
-        pickProfileGender({ store, signal: signal() }, (current) =>
-          showGenderPicker(modals, current),
-        ),
+        pickProfileGender(page(), (current) => showGenderPicker(modals, current)),
       changeAvatar: () => changeAvatar(avatarEnv()),
-      completeHuaweiLogin: (
-        page: Omit<HuaweiSignInEnvironment, 'signal'>,
-        ...rest: Parameters<typeof completeHuaweiLogin> extends [unknown, ...infer R] ? R : never
-      ) => completeHuaweiLogin({ ...page, signal: signal() }, ...rest),
     };
   }, [store, modals, signal]);
 }

@@ -1,17 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiCode, RequestError } from '../../net';
 import { INVALID_PHONE_MESSAGE, isMainlandMobile } from '../../shared';
-import { useKeptState, usePageSignal } from '../../ui_kit';
+import { useAction, useKeptState } from '../../ui_kit';
 
 export const RESEND_SECONDS = 60;
 export const SIGN_IN_TOAST_MS = 1800;
 export const SHAKE_MS = 400;
-
-/** Whether the page is still shown: false once its signal aborted. Checked after every await. */
-export function usePageShown(): () => boolean {
-  const pageSignal = usePageSignal();
-  return useCallback(() => !pageSignal().aborted, [pageSignal]);
-}
 
 /** The resend countdown: 60 s after each successful send, one tick a second; stops with the screen. */
 export function useResendCountdown() {
@@ -50,7 +44,7 @@ type InputRef = { current: HTMLInputElement | null };
  * The number step and the code step of an SMS page: the texts and their
  * inputs, the one field error, the code request and its countdown.
  */
-export function useSmsCodeSteps(shown: () => boolean) {
+export function useSmsCodeSteps() {
   // Kept over a reload: the code step comes back with its number, its code and its countdown.
   const [phone, setPhone] = useKeptState('phone', '');
   const [code, setCode] = useKeptState('code', '');
@@ -59,8 +53,6 @@ export function useSmsCodeSteps(shown: () => boolean) {
   const [codeStepShown, setCodeStepShown] = useKeptState('codeStepShown', false);
   /** When the last code was sent (ms since the epoch), 0 before any. */
   const [sentAt, setSentAt] = useKeptState('codeSentAt', 0);
-  const [sendingCode, setSendingCode] = useState(false);
-  const sending = useRef(false);
   const [fieldError, setFieldError] = useState<string | null>(null);
   const countdown = useResendCountdown();
   // A code sent before a reload still blocks a new request for what is left of its 60 s.
@@ -70,20 +62,34 @@ export function useSmsCodeSteps(shown: () => boolean) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the page opens
   }, []);
 
+  // A page gone by the next frame has let go of its inputs.
   const focusLater = useCallback(
-    (input: InputRef) =>
-      requestAnimationFrame(() => {
-        if (shown()) input.current?.focus();
-      }),
-    [shown],
+    (input: InputRef) => requestAnimationFrame(() => input.current?.focus()),
+    [],
   );
 
   /**
    * Sends a code to the number as typed once it is a mainland mobile number
    * and `mayAsk` lets it; on success the code step opens with an empty code.
    */
+  const send = useAction(
+    async (_signal, request: (phone: string) => Promise<void>, trimmed: string) => {
+      await request(trimmed);
+      return true;
+    },
+    {
+      // A number the server still refuses as malformed is named as such, not as a failed send.
+      onError: (e) =>
+        setFieldError(
+          e instanceof RequestError && e.code === ApiCode.invalidPhone
+            ? INVALID_PHONE_MESSAGE
+            : '验证码发送失败，请稍后再试',
+        ),
+    },
+  );
+  const sendingCode = send.pending;
   const sendCode = async (
-    send: (phone: string) => Promise<void>,
+    request: (phone: string) => Promise<void>,
     mayAsk: () => boolean = () => true,
   ) => {
     const trimmed = phone.trim();
@@ -91,26 +97,14 @@ export function useSmsCodeSteps(shown: () => boolean) {
       setFieldError(INVALID_PHONE_MESSAGE);
       return;
     }
-    if (!mayAsk() || sending.current) return;
-    sending.current = true;
-    setSendingCode(true);
+    if (!mayAsk() || sendingCode) return;
     setFieldError(null);
-    try {
-      await send(trimmed);
-      if (!shown()) return;
-      countdown.start();
-      setSentAt(Date.now());
-      setCodeStepShown(true);
-      setCode('');
-      focusLater(codeInput);
-    } catch (e) {
-      // A number the server still refuses as malformed is named as such, not as a failed send.
-      const malformed = e instanceof RequestError && e.code === ApiCode.invalidPhone;
-      if (shown()) setFieldError(malformed ? INVALID_PHONE_MESSAGE : '验证码发送失败，请稍后再试');
-    } finally {
-      sending.current = false;
-      if (shown()) setSendingCode(false);
-    }
+    if (!(await send.run(request, trimmed))) return;
+    countdown.start();
+    setSentAt(Date.now());
+    setCodeStepShown(true);
+    setCode('');
+    focusLater(codeInput);
   };
 
   /** Back from the code to the number, with the code and the error cleared. */
@@ -151,21 +145,26 @@ export function useSmsCodeSteps(shown: () => boolean) {
 
 export type SmsCodeSteps = ReturnType<typeof useSmsCodeSteps>;
 
-/** The sign-in screens' own bottom toast, 1.8 s. */
-export function useSignInToast(shown: () => boolean) {
+/** The sign-in screens' own bottom toast, 1.8 s; its timer ends with the page. */
+export function useSignInToast() {
   const [toast, setToast] = useState<{ message: string; serial: number } | null>(null);
   const serial = useRef(0);
-  const show = useCallback(
-    (message: string) => {
-      if (!shown()) return;
-      const mine = ++serial.current;
-      setToast({ message, serial: mine });
-      setTimeout(() => {
-        if (shown() && serial.current === mine) setToast(null);
-      }, SIGN_IN_TOAST_MS);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
     },
-    [shown],
+    [],
   );
+  const show = useCallback((message: string) => {
+    const mine = ++serial.current;
+    setToast({ message, serial: mine });
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      if (serial.current === mine) setToast(null);
+    }, SIGN_IN_TOAST_MS);
+  }, []);
   return { toast: toast?.message ?? null, show };
 }
 

@@ -104,7 +104,7 @@ const PageHost = memo(function PageHost({ entry, nav }: { entry: PageEntry; nav:
     const match = matchRoute(path);
     if (!match) return null;
     const backFallback = routeDefinitionOf(match.pattern)?.backFallback ?? '/home';
-    return { entry, match, query, nav, store, backFallback, isRoutePath };
+    return { entry, match, query, nav, store, backFallback, isRoutePath, signal: entry.signal };
   }, [entry, nav, store]);
   if (!ctx) return <NotFoundScreen onHome={() => nav.go('/home')} />;
   return (

@@ -163,6 +163,46 @@ describe('AppNavigator', () => {
     expect(t.browser()).toEqual(['/startup']);
   });
 
+  describe("a page's signal", () => {
+    type Setup = ReturnType<typeof setup>;
+    it.each<[string, (t: Setup) => void | Promise<void>]>([
+      ['popped', (t) => void t.nav.pop()],
+      ['replaced by a go', (t) => t.nav.go('/me')],
+      [
+        'left by the system back',
+        async (t) => {
+          t.history.back();
+          await t.settle();
+        },
+      ],
+    ])('aborts once the page is %s, and only then', async (_, leave) => {
+      const t = setup();
+      void t.nav.push('/settings');
+      await t.settle();
+      const [home, settings] = t.nav.pages;
+      await leave(t);
+      expect(settings!.signal.aborted).toBe(true);
+      expect(home!.signal.aborted).toBe(t.nav.pages.every((p) => p.key !== home!.key));
+    });
+
+    it('of a page drawn ahead lives on when a go takes it, and aborts when it is dropped', () => {
+      const t = setup('/startup');
+      t.nav.prepare('/home');
+      const taken = t.nav.prepared!;
+      t.nav.go('/home');
+      expect(taken.signal.aborted).toBe(false);
+      t.nav.prepare('/me');
+      const replaced = t.nav.prepared!;
+      t.nav.prepare('/settings');
+      const dropped = t.nav.prepared!;
+      expect(replaced.signal.aborted).toBe(true);
+      t.nav.go('/about');
+      expect(dropped.signal.aborted).toBe(true);
+      expect(taken.signal.aborted).toBe(true);
+      expect(t.nav.top.signal.aborted).toBe(false);
+    });
+  });
+
   describe('a page drawn ahead', () => {
     it('is on no stack until a go to its location takes it, with its key', async () => {
       const t = setup('/startup');

@@ -8,6 +8,8 @@ export interface PageEntry {
   readonly key: string;
   readonly location: string;
   readonly extra: unknown;
+  /** Aborts once the page has left the stack (or, drawn ahead, was dropped): its route actions stop there. */
+  readonly signal: AbortSignal;
 }
 
 interface NavState {
@@ -17,6 +19,7 @@ interface NavState {
 
 interface StackItem {
   readonly entry: PageEntry;
+  /** Ends the page: its pusher gets the result, and its signal aborts. */
   readonly complete: (result: unknown) => void;
 }
 
@@ -108,7 +111,9 @@ export class AppNavigator extends ChangeNotifier {
     const target = this.resolve(location);
     if (this.preparedItem?.entry.location === target) return;
     if (this.stack.some((item) => item.entry.location === target)) return;
+    const dropped = this.preparedItem;
     this.setPrepared(this.item(target, undefined));
+    dropped?.complete(undefined);
   }
 
   get top(): PageEntry {
@@ -123,7 +128,7 @@ export class AppNavigator extends ChangeNotifier {
     return this.stack.length > 1;
   }
 
-  /** True while the page is on the stack: actions that awaited work check it before they navigate. */
+  /** True while the page is on the stack. */
   isActive(key: string): boolean {
     return this.stack.some((item) => item.entry.key === key);
   }
@@ -133,12 +138,14 @@ export class AppNavigator extends ChangeNotifier {
     const target = this.resolve(location);
     // The first page is kept (with its state) when it already shows the location, as the router keeps a page by its key.
     const bottom = this.stack[0];
-    const prepared = this.preparedItem?.entry.location === target ? this.preparedItem : null;
-    if (this.preparedItem) this.setPrepared(null);
+    const dropped = this.preparedItem;
+    const prepared = dropped?.entry.location === target ? dropped : null;
+    if (dropped) this.setPrepared(null);
     const kept =
       bottom && bottom.entry.location === target
         ? bottom
         : (prepared ?? this.item(target, undefined));
+    if (dropped && dropped !== kept) dropped.complete(undefined);
     const removed = this.stack.filter((item) => item !== kept);
     if (removed.length === 0) return;
     this.stack = [kept];
@@ -223,7 +230,14 @@ export class AppNavigator extends ChangeNotifier {
     extra: unknown,
     complete: (result: unknown) => void = () => undefined,
   ): StackItem {
-    return { entry: { key: newEntityId(), location, extra }, complete };
+    const life = new AbortController();
+    return {
+      entry: { key: newEntityId(), location, extra, signal: life.signal },
+      complete: (result) => {
+        life.abort();
+        complete(result);
+      },
+    };
   }
 
   private setPrepared(item: StackItem | null): void {

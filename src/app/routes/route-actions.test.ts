@@ -22,7 +22,16 @@ function setup(first: string) {
     const { path, query } = parseLocation(nav.location);
     const match = matchRoute(path)!;
     const backFallback = routeDefinitionOf(match.pattern)?.backFallback ?? '/home';
-    return { entry: nav.top, match, query, nav, store, backFallback, isRoutePath };
+    return {
+      entry: nav.top,
+      match,
+      query,
+      nav,
+      store,
+      backFallback,
+      isRoutePath,
+      signal: nav.top.signal,
+    };
   };
   return { store, nav, ctxOf };
 }

@@ -1,6 +1,5 @@
 import {
   compileRoutePattern,
-  isMounted,
   matchRoutePattern,
   parseLocation,
   safeInAppLocation,
@@ -46,7 +45,7 @@ async function prepareFirstPage(ctx: RouteContext, location: string): Promise<vo
   const preloadData = ctx.store.get(firstScreenPreloadProvider);
   // A failed load is the page's own to show once it opens.
   await Promise.all([preloadRouteScreen(location), preloadData()]).catch(() => undefined);
-  if (isMounted(ctx)) ctx.nav.prepare(location);
+  if (!ctx.signal.aborted) ctx.nav.prepare(location);
 }
 
 /** The table must hold every route once: a pattern twice would leave one of them unreachable. */

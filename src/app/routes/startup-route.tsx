@@ -1,11 +1,5 @@
 import { useAtomValue } from 'jotai';
-import {
-  defineRoute,
-  isMounted,
-  type PageKind,
-  type RouteContext,
-  type RouteScreenProps,
-} from '../../shared';
+import { defineRoute, type PageKind, type RouteContext, type RouteScreenProps } from '../../shared';
 import { legalActions, type LegalActions } from '../../legal/routes';
 import { StartupScreen } from '../startup/StartupScreen';
 import { startGateServicesProvider } from '../startup/start-gate-services';
@@ -64,14 +58,14 @@ export function createStartupRoute(
         const landing = landingOf(ctx, location);
         // Its first page is drawn, hidden, while the animation runs: leaving then only reveals it.
         void preload(landing).then(() => {
-          if (isMounted(ctx)) ctx.nav.prepare(landing.base);
+          if (!ctx.signal.aborted) ctx.nav.prepare(landing.base);
         });
         return location;
       },
       goTo: (location) => {
         const landing = landingOf(ctx, location);
         void preload(landing).then(() => {
-          if (!isMounted(ctx)) return;
+          if (ctx.signal.aborted) return;
           ctx.nav.go(landing.base);
           for (const page of landing.between ?? []) void ctx.nav.push(page);
           if (landing.top) void ctx.nav.push(landing.top);

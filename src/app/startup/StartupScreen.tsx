@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { showErrorToast, ThemeButton, useToasts } from '../../ui_kit';
+import { showErrorToast, ThemeButton, useAction, useToasts } from '../../ui_kit';
 import { loadConsentCards, type ConsentCards, type PrivacyLegalLink } from '../../legal/screens';
 import { FILE_IN_OTHER_TAB_MESSAGE } from '../../platform/sqlite';
 import { BrandLaunchScene } from './BrandLaunchScene';
@@ -40,7 +40,6 @@ export function StartupScreen(props: StartupScreenProps) {
   const [cards, setCards] = useState<ConsentCards | null>(null);
   const [failure, setFailure] = useState<Failure | null>(null);
   const [failureText, setFailureText] = useState(START_FAILED_TEXT);
-  const [accepting, setAccepting] = useState(false);
   const toasts = useToasts();
   const flags = useRef({
     shown: true,
@@ -121,19 +120,24 @@ export function StartupScreen(props: StartupScreenProps) {
     tryNavigateAfterStart();
   };
 
-  const accept = async () => {
-    setAccepting(true);
-    try {
+  const acceptConsent = useAction(
+    async () => {
       await actions.current.acceptConsent();
-      if (!flags.current.shown) return;
-      setShowConsent(false);
-      startStartupLoad();
-    } catch (error) {
-      console.warn('[startup] consent not stored', errorSummary(error));
-      if (flags.current.shown) void showErrorToast(toasts, '保存失败，请重试');
-    } finally {
-      if (flags.current.shown) setAccepting(false);
-    }
+      return true;
+    },
+    {
+      onError: (error) => {
+        console.warn('[startup] consent not stored', errorSummary(error));
+        void showErrorToast(toasts, '保存失败，请重试');
+      },
+    },
+  );
+  const accepting = acceptConsent.pending;
+
+  const accept = async () => {
+    if (!(await acceptConsent.run())) return;
+    setShowConsent(false);
+    startStartupLoad();
   };
 
   const links: PrivacyLegalLink[] = [

@@ -20,8 +20,8 @@ import {
   SURFACE_COLOR,
   backArrowButton,
   PullToRefresh,
+  useAction,
 } from '../../ui_kit';
-import type { MarkAllReadButton } from '../notification-actions';
 import { useNotificationActions } from './use-notification-actions';
 import { NotificationTile } from './NotificationTile';
 import {
@@ -53,28 +53,22 @@ const itemsLoadable = steadyLoadable(localNotificationsProvider);
 export function NotificationsScreen(props: NotificationsScreenProps) {
   const loaded = useAtomValue(itemsLoadable);
   const [known, setKnown] = useState<NotificationItem[] | null>(null);
-  const [markingAllRead, setMarkingAllRead] = useState(false);
   const [openRowId, setOpenRowId] = useState<string | null>(null);
-  const [statusMessage, setStatusMessage] = useState<string | null>(null);
-  const [markAllRunning] = useState(() => ({ marking: false }));
   const { live, now = () => new Date() } = props;
 
   // The last list read stays shown while the list reloads or when a reload fails.
   if (loaded.state === 'hasData' && loaded.data !== known) setKnown(loaded.data);
   const items = loaded.state === 'hasData' ? loaded.data : known;
 
-  const notifications = useNotificationActions({ live, setStatusMessage, targets: props });
-  const { refreshNotifications, reloadNotificationList } = notifications;
+  const notifications = useNotificationActions({ live, targets: props });
+  const { refreshNotifications, reloadNotificationList, statusMessage } = notifications;
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void refreshNotifications({ reportFailure: false }));
     return () => cancelAnimationFrame(frame);
   }, [refreshNotifications]);
 
-  const markAllButton: MarkAllReadButton = {
-    running: markAllRunning,
-    setMarkingAllRead,
-  };
+  const markAll = useAction(() => notifications.markAllNotificationsRead(items ?? []));
 
   const onOpenChanged = useCallback((id: string, open: boolean) => {
     setOpenRowId((current) => (open ? id : current === id ? null : current));
@@ -101,10 +95,8 @@ export function NotificationsScreen(props: NotificationsScreenProps) {
           hasUnread ? (
             <ButtonBase
               data-testid="notifications-mark-all-read"
-              disabled={markingAllRead}
-              onClick={() =>
-                void notifications.markAllNotificationsRead(markAllButton, items ?? [])
-              }
+              disabled={markAll.pending}
+              onClick={() => void markAll.run()}
               sx={{
                 width: 88,
                 height: 48,
@@ -115,7 +107,7 @@ export function NotificationsScreen(props: NotificationsScreenProps) {
                 '&.Mui-disabled': { color: SECONDARY_TEXT_COLOR },
               }}
             >
-              {markingAllRead ? '处理中' : '全部已读'}
+              {markAll.pending ? '处理中' : '全部已读'}
             </ButtonBase>
           ) : null
         }

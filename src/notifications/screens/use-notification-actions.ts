@@ -1,14 +1,14 @@
 import { useStore } from 'jotai';
-import { useEffect, useMemo, useRef } from 'react';
-import { AppToastType, showToast, usePageSignal, useToasts } from '../../ui_kit';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { AppToastType, showToast, useChangeNotifier, usePageSignal, useToasts } from '../../ui_kit';
 import {
   deleteNotification,
   markAllNotificationsRead,
   NOT_SAVED_MESSAGE,
+  NotificationStatusLine,
   openNotification,
   refreshNotifications,
   reloadNotificationList,
-  type MarkAllReadButton,
   type NotificationEnvironment,
   type NotificationTargets,
 } from '../notification-actions';
@@ -16,26 +16,27 @@ import type { NotificationItem } from '../notification-style';
 
 const NOT_SAVED_TOAST_MS = 4_000;
 
-/** The notification centre's workflows bound to its store, signal, toasts and targets. */
-export function useNotificationActions(page: {
-  live: boolean;
-  setStatusMessage: (text: string | null) => void;
-  targets: NotificationTargets;
-}) {
+/**
+ * The notification centre's workflows bound to its store, signal, toasts and
+ * targets, and the status line their refreshes leave.
+ */
+export function useNotificationActions(page: { live: boolean; targets: NotificationTargets }) {
   const store = useStore();
   const toasts = useToasts();
   const signal = usePageSignal();
-  const { live, setStatusMessage } = page;
+  const [status] = useState(() => new NotificationStatusLine());
+  useChangeNotifier(status);
+  const { live } = page;
   const targets = useRef(page.targets);
   useEffect(() => {
     targets.current = page.targets;
   });
-  return useMemo(() => {
+  const actions = useMemo(() => {
     const env = (): NotificationEnvironment => ({
       store,
       signal: signal(),
       live,
-      setStatusMessage,
+      status,
       showNotSavedToast: () =>
         void showToast(toasts, NOT_SAVED_MESSAGE, AppToastType.error, NOT_SAVED_TOAST_MS),
     });
@@ -46,8 +47,9 @@ export function useNotificationActions(page: {
       openNotification: (item: NotificationItem, action: string | null) =>
         openNotification(env(), targets.current, item, action),
       deleteNotification: (item: NotificationItem) => deleteNotification(env(), item),
-      markAllNotificationsRead: (button: MarkAllReadButton, items: readonly NotificationItem[]) =>
-        markAllNotificationsRead(env(), button, items),
+      markAllNotificationsRead: (items: readonly NotificationItem[]) =>
+        markAllNotificationsRead(env(), items),
     };
-  }, [store, toasts, signal, live, setStatusMessage]);
+  }, [store, toasts, signal, live, status]);
+  return { ...actions, statusMessage: status.message };
 }

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
 import { activeProjectsProvider, type Workmate } from '../../data';
 import type { PhoneContact } from '../../platform/contacts';
 import {
@@ -15,6 +14,7 @@ import {
   backArrowButton,
   useModals,
   useKeptState,
+  useAction,
 } from '../../ui_kit';
 import { showAddWorkmatesBatchSheet } from './AddWorkmatesBatchSheet';
 import { showProjectChoiceSheet } from './ProjectChoiceSheet';
@@ -22,6 +22,7 @@ import { useProjectActions } from './use-project-actions';
 import { WorkmateNamePhoneFields, useWorkmateNamePhone } from './WorkmateFields';
 import { LoadingIndicator } from './WorkmateListItem';
 import type { NewWorkmateEntry } from '../workmate-rows';
+import { ADD_SAVE_FAILED_MESSAGE } from '../project-actions';
 import { useBackBlockedWhile } from './use-back-blocked';
 import { steadyLoadable } from '../../shared/store';
 
@@ -50,46 +51,43 @@ export function AddMemberScreen({
     'projectId',
     projectId,
   );
-  const [saving, setSavingState] = useState(false);
-  const savingRef = useRef(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const save = useAction((_signal, entries: readonly NewWorkmateEntry[]) =>
+    actions.saveNewWorkmates(entries, selectedProjectId),
+  );
+  const saving = save.pending;
+  const errorMessage = save.error ? ADD_SAVE_FAILED_MESSAGE : null;
   useBackBlockedWhile(saving);
-  const setSaving = (on: boolean) => {
-    savingRef.current = on;
-    setSavingState(on);
-  };
 
   const active = useAtomValue(activeLoadable);
   const projects = active.state === 'hasData' ? active.data : [];
+  const pickProject = useAction(() => showProjectChoiceSheet(modals, projects, selectedProjectId));
+  const pickContacts = useAction(async () => {
+    const contacts = await onPickContacts();
+    return contacts?.length ? showAddWorkmatesBatchSheet(modals, contacts) : [];
+  });
 
   const saveNewWorkmates = async (entries: readonly NewWorkmateEntry[]) => {
-    if (savingRef.current) return;
-    await actions.saveNewWorkmates(entries, selectedProjectId, {
-      setSaving,
-      showError: setErrorMessage,
-      onSaved,
-    });
+    const created = await save.run(entries);
+    if (created) onSaved(created);
   };
 
   const saveTyped = () => {
-    if (savingRef.current) return;
+    if (saving) return;
     const typed = fields.checked();
     if (typed) void saveNewWorkmates([typed]);
   };
 
   const pickProjectForNewWorkmate = async () => {
-    if (savingRef.current) return;
-    const value = await showProjectChoiceSheet(modals, projects, selectedProjectId);
-    if (value == null || actions.pageSignal().aborted) return;
+    if (saving) return;
+    const value = await pickProject.run();
+    if (value == null) return;
     setSelectedProjectId(value === '' ? null : value);
   };
 
   const importWorkmatesFromContacts = async () => {
-    if (savingRef.current) return;
-    const contacts = await onPickContacts();
-    if (actions.pageSignal().aborted || !contacts || contacts.length === 0) return;
-    const entries = await showAddWorkmatesBatchSheet(modals, contacts);
-    if (!actions.pageSignal().aborted && entries.length > 0) await saveNewWorkmates(entries);
+    if (saving) return;
+    const entries = await pickContacts.run();
+    if (entries?.length) await saveNewWorkmates(entries);
   };
 
   const projectName = (id: string) => projects.find((p) => p.id === id)?.name ?? '正在加载项目…';

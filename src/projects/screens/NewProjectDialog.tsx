@@ -11,7 +11,7 @@ import {
   HAIRLINE_COLOR,
   PRIMARY_TEXT_COLOR,
   type ModalController,
-  usePageSignal,
+  useAction,
 } from '../../ui_kit';
 
 /** The one-line name input of the new-project dialog. */
@@ -61,12 +61,17 @@ export interface NewProjectDialogProps {
 export function NewProjectDialog({ nameExists, onCancel, onSubmit }: NewProjectDialogProps) {
   const [name, setName] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const busy = useRef(false);
   const closed = useRef(false);
-  const pageSignal = usePageSignal();
+  const checkName = useAction((_signal, trimmed: string) => nameExists(trimmed), {
+    onError: (e) => {
+      // The dialog stays open with the name typed, and 确定 checks again.
+      console.warn('[new-project] 项目名称检查失败', errorSummary(e));
+      setError(ACTION_FAILED_MESSAGE);
+    },
+  });
 
   const submitNewProject = async () => {
-    if (closed.current || busy.current) return;
+    if (closed.current || checkName.pending) return;
     const trimmed = trimText(name);
     if (trimmed === '') {
       setError('请输入项目名称');
@@ -76,20 +81,10 @@ export function NewProjectDialog({ nameExists, onCancel, onSubmit }: NewProjectD
       setError(PROJECT_NAME_TOO_LONG_MESSAGE);
       return;
     }
-    busy.current = true;
-    let exists: boolean;
-    try {
-      exists = await nameExists(trimmed);
-    } catch (e) {
-      // The dialog stays open with the name typed, and 确定 checks again.
-      console.warn('[new-project] 项目名称检查失败', errorSummary(e));
-      if (!pageSignal().aborted) setError(ACTION_FAILED_MESSAGE);
-      return;
-    } finally {
-      busy.current = false;
-    }
+    const exists = await checkName.run(trimmed);
+    if (exists === undefined) return;
     if (exists) {
-      if (!pageSignal().aborted) setError('已存在同名项目');
+      setError('已存在同名项目');
       return;
     }
     closed.current = true;

@@ -62,6 +62,7 @@ async function showRoute(store: AppStore, location: string, pushed: unknown = un
     store,
     backFallback: '/home',
     isRoutePath: () => true,
+    signal: new AbortController().signal,
   };
   const Screen = await route.screen!();
   render(

@@ -22,7 +22,6 @@ import {
   retryProjectMembers,
   saveNewWorkmates,
   saveProjectSettings,
-  type NewWorkmatesEnvironment,
   type ProjectMembersEnvironment,
   type ProjectSaveEnvironment,
   type ProjectSettingsForm,
@@ -160,20 +159,8 @@ export function useProjectActions() {
         addProjectMembersFromRoster: (shown: readonly Workmate[]) =>
           addProjectMembersFromRoster(membersEnvironment(target), shown),
       }),
-      saveNewWorkmates: (
-        entries: readonly NewWorkmateEntry[],
-        projectId: string | null,
-        target: Omit<NewWorkmatesEnvironment, 'store' | 'signal' | 'nextFrame'>,
-      ) =>
-        saveNewWorkmates(
-          {
-            ...page(),
-            ...target,
-            nextFrame: () => new Promise<void>((r) => requestAnimationFrame(() => r())),
-          },
-          entries,
-          projectId,
-        ),
+      saveNewWorkmates: (entries: readonly NewWorkmateEntry[], projectId: string | null) =>
+        saveNewWorkmates(page(), entries, projectId),
       workmateDetail: (target: WorkmateDetailPage) => ({
         saveWorkmateEdit: (w: Workmate, name: string, phone: string | null) =>
           saveWorkmateEdit(detailEnvironment(target), w, name, phone),

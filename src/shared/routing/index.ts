@@ -11,7 +11,7 @@ export {
   type RouteScreen,
   type RouteScreenProps,
 } from './route-definition';
-export { isMounted, popOrGo, back, pushTo, tabActions } from './route-context';
+export { popOrGo, back, pushTo, tabActions } from './route-context';
 export {
   parseLocation,
   encodeQueryComponent,

@@ -1,10 +1,5 @@
 import type { RouteContext } from './route-definition';
 
-/** True while the page is still on the stack; actions that awaited work check it before they navigate. */
-export function isMounted(ctx: RouteContext): boolean {
-  return ctx.nav.isActive(ctx.entry.key);
-}
-
 /** Pops when a page lies below, else goes to the fallback. */
 export function popOrGo(ctx: RouteContext, fallback = '/home'): void {
   if (ctx.nav.canPop()) ctx.nav.pop();

@@ -58,6 +58,11 @@ export interface RouteContext {
   readonly backFallback: string;
   /** Whether a path is one of the app's routes (outside input must name one before it is followed). */
   readonly isRoutePath: (path: string) => boolean;
+  /**
+   * The page's life: aborts once the page has left the stack. A route action
+   * that awaited work stops when it finds it aborted, before it navigates.
+   */
+  readonly signal: AbortSignal;
 }
 
 /** What a route's screen is given: its context, the title of its page and the actions its route built. */

@@ -1,32 +1,29 @@
-import {
-  invalidateLedgerDataProvider,
-  ledgerRepositoryProvider,
-  localProfileProvider,
-  type LocalProfileSnapshot,
-} from '../../data';
-import type { ImageSourceKind } from '../../platform/image-picker';
-import { permissionStatusProvider } from '../../platform/permissions';
-import { errorSummary } from '../../shared';
-import type { AppStore } from '../../shared/store';
-import type { AvatarCropRect } from '../avatar-crop';
-import { AuthMode } from '../auth-session-controller';
+import type { LocalProfileSnapshot } from '../model';
+import type { ImageSourceKind } from '../platform/image-picker';
+import { permissionStatusProvider } from '../platform/permissions';
+import { errorSummary } from '../shared';
+import type { AppStore } from '../shared/store';
+import type { AvatarCropRect } from './avatar-crop';
+import { AuthMode } from './auth-session-controller';
 import {
   authRepositoryProvider,
   authSessionProvider,
   secureStoreProvider,
-} from '../auth-session-provider';
-import { profileAvatarStoreProvider } from '../avatar-store-providers';
-import { isLocalAvatarPath } from '../profile-avatar-store';
+} from './auth-session-provider';
+import { profileAvatarStoreProvider } from './avatar-store-providers';
+import type { DeviceProfile } from './device-profile';
+import { isLocalAvatarPath } from './profile-avatar-store';
 import {
   avatarProcessorProvider,
   avatarUploaderProvider,
   imagePickerProvider,
-} from '../profile-providers';
-import { displayAvatarUrl, type RemoteProfile } from '../remote-profile';
+} from './profile-providers';
+import { displayAvatarUrl, type RemoteProfile } from './remote-profile';
 
-/** The store and the page's life, as the profile workflows use them. */
+/** The store, the device's profile and the page's life, as the profile workflows use them. */
 export interface ProfileEnvironment {
   readonly store: AppStore;
+  readonly profile: DeviceProfile;
   /** Aborts when the profile page goes. */
   readonly signal: AbortSignal;
 }
@@ -46,17 +43,11 @@ export function mergeProfileReply(
 }
 
 const readCurrentProfile = (env: ProfileEnvironment): Promise<LocalProfileSnapshot> =>
-  env.store.get(localProfileProvider);
+  env.profile.read();
 
 /** Writes the profile on the device and waits until the page reads it back. */
-async function saveProfileLocally(
-  env: ProfileEnvironment,
-  profile: LocalProfileSnapshot,
-): Promise<void> {
-  await env.store.get(ledgerRepositoryProvider).writeLocalProfile(profile);
-  env.store.set(invalidateLedgerDataProvider, 'profileSaved');
-  await env.store.get(localProfileProvider);
-}
+const saveProfileLocally = (env: ProfileEnvironment, profile: LocalProfileSnapshot) =>
+  env.profile.save(profile, 'profileSaved');
 
 /** Local first and shown at once, then the server copy when signed in. */
 export async function saveProfile(

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ledgerRepositoryProvider } from '../../data';
-import { createMemoryAppStore } from '../../database/node';
-import { authSessionProvider } from '../auth-session-provider';
+import { deviceProfileProvider, ledgerRepositoryProvider } from '../data';
+import { createMemoryAppStore } from '../database/node';
+import { authSessionProvider } from './auth-session-provider';
 import { changeAvatar, editProfileName, pickProfileGender } from './profile-actions';
-import { imagePickerProvider } from '../profile-providers';
+import { imagePickerProvider } from './profile-providers';
 
 function guestStore() {
   const store = createMemoryAppStore();
@@ -22,17 +22,21 @@ describe('profile edits', () => {
       const page = new AbortController();
       const read = () => store.get(ledgerRepositoryProvider).readLocalProfile();
 
-      await edit({ store, signal: page.signal }, () => Promise.resolve(null));
+      await edit({ store, profile: store.get(deviceProfileProvider), signal: page.signal }, () =>
+        Promise.resolve(null),
+      );
       expect((await read())[field]).toBeNull();
 
-      await edit({ store, signal: page.signal }, () => {
+      await edit({ store, profile: store.get(deviceProfileProvider), signal: page.signal }, () => {
         page.abort();
         return Promise.resolve('男');
       });
       expect((await read())[field]).toBeNull();
 
       const open = new AbortController();
-      await edit({ store, signal: open.signal }, () => Promise.resolve('男'));
+      await edit({ store, profile: store.get(deviceProfileProvider), signal: open.signal }, () =>
+        Promise.resolve('男'),
+      );
       expect((await read())[field]).toBe('男');
     },
   );
@@ -45,6 +49,7 @@ describe('avatar change', () => {
     const page = new AbortController();
     const env = {
       store,
+      profile: store.get(deviceProfileProvider),
       signal: page.signal,
       askSource: () => {
         page.abort();
@@ -73,6 +78,7 @@ describe('avatar change', () => {
       const pickFailed = vi.fn(() => Promise.resolve());
       await changeAvatar({
         store,
+        profile: store.get(deviceProfileProvider),
         signal: page.signal,
         askSource: () => Promise.resolve('album'),
         askCameraRationale: () => Promise.resolve(true),
