@@ -27,10 +27,13 @@ export interface BenchServer {
   stop(): void;
 }
 
+/** The stand-in's port: `BENCH_SERVER_PORT` when set (a shared machine), else a free one. */
 export async function startServer(): Promise<BenchServer> {
-  const port = await freePort();
+  const port = Number(process.env.BENCH_SERVER_PORT) || (await freePort());
   const dataDir = mkdtempSync(join(tmpdir(), 'yunshan-bench-server-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  // BENCH_SERVER_ARGS adds node options to the stand-in, e.g. --cpu-prof to profile it.
+  const nodeArgs = (process.env.BENCH_SERVER_ARGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, STAND_IN_DEV: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -10,3 +10,17 @@ export function openStandInDatabase(file: string): Database {
   db.pragma('synchronous = FULL');
   return db;
 }
+
+/**
+ * Runs a write that a power cut may lose without harm, without waiting for
+ * the disk: the write-ahead log keeps it in order, so the next synced commit
+ * syncs it with its own, and the file stays whole either way.
+ */
+export function withoutWaitingForDisk<T>(db: Database, write: () => T): T {
+  db.pragma('synchronous = NORMAL');
+  try {
+    return write();
+  } finally {
+    db.pragma('synchronous = FULL');
+  }
+}

@@ -270,6 +270,8 @@ describe('the stand-in refuses requests that are not properly signed', () => {
     expect(first.status).toBe(200);
     expect(again.status).toBe(403);
     expect(((await again.json()) as { code: number }).code).toBe(40303);
+    // The nonces are written without waiting for the disk; every commit after them still is synced.
+    expect(standIn!.db.pragma('synchronous', { simple: true })).toBe(2);
   });
 
   it('refuses a nonce again up to the last moment its timestamp is accepted', async () => {

@@ -373,7 +373,11 @@ describe('a replacement commit', () => {
     try {
       const store = openBackupStore(db, () => WHEN);
       store.initialize(7);
-      store.commit(7, { requestId: randomUUID(), expectedVersion: 0, changes: [workmate('old')] });
+      await store.commit(7, {
+        requestId: randomUUID(),
+        expectedVersion: 0,
+        changes: [workmate('old')],
+      });
       const { replacementId } = store.createReplacement(7, {
         requestId: randomUUID(),
         expectedVersion: 1,
@@ -683,7 +687,7 @@ describe('a backup file whose replacements kept the feed before them', () => {
       const first = openBackupStore(db, () => WHEN, LIMITS);
       first.initialize(7);
       for (const [v, name] of ['甲', '乙', '丙'].entries())
-        first.commit(7, {
+        await first.commit(7, {
           requestId: randomUUID(),
           expectedVersion: v,
           changes: [workmate(`w${v}`, name)],
@@ -733,7 +737,7 @@ describe('the feed a replacement lets go', () => {
       store.initialize(7);
       const names = ['甲', '乙', '丙'];
       for (const [v, name] of names.entries())
-        store.commit(7, {
+        await store.commit(7, {
           requestId: randomUUID(),
           expectedVersion: v,
           changes: Array.from({ length: 60 }, (_, i) => workmate(`w${i}`, name)),

@@ -80,7 +80,7 @@ export class BackupStore {
     this.replacements.keepHistoryWith(keeper);
   }
 
-  commit(accountId: number, body: CommitRequest): Record<string, unknown> {
+  commit(accountId: number, body: CommitRequest): Promise<Record<string, unknown>> {
     return this.commits.commit(accountId, body);
   }
 

@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { CommittedChange } from '../backup';
+import { withoutWaitingForDisk } from '../database';
 import { ApiRefusal } from '../envelope';
 import { AFTER_KEY_IN_ORDER, keysetPage, type KeyedRow } from '../paging';
 import {
@@ -28,6 +29,8 @@ export const DEFAULT_TEAM_FEED_MAX_CHANGES = 1000;
 const REPLY_RESERVE_BYTES = 512;
 /** A view keeps at most this many times the largest reply of feed, and ten times the largest change. */
 const FEED_KEPT_REPLIES = 4;
+/** Records read at once while a view is rebuilt: a few, so a slice ends close to its time. */
+const ROWS_PER_READ = 10;
 
 const noSuchTeam = () => new ApiRefusal(403, ApiCode.teamNotVisible, '无权查看该班组账本');
 const staleTeamVersion = () => new ApiRefusal(409, ApiCode.staleVersion, '班组数据已更新，请重试');
@@ -72,6 +75,8 @@ export interface TeamViewLimits {
  * that version, each reply within `replyMaxBytes`.
  */
 export class TeamViews {
+  // A view's writes wait for no sync of their own: one a power cut lost leaves the view
+  // behind its leader's backup, so it is rebuilt when its worker next asks.
   private readonly budget: number;
 
   constructor(
@@ -175,6 +180,9 @@ export class TeamViews {
     const history = this.historyRead();
     let after = ['', ''];
     for (;;) {
+      // Every slice waits for its turn, the first too: the workers' requests that arrive
+      // together would otherwise each run one before the server reads its sockets again.
+      await nextTurn();
       const started = performance.now();
       let found: { entity_type: string; entity_id: string; data_json: string; version: number }[];
       do {
@@ -185,7 +193,7 @@ export class TeamViews {
           after[0]!,
           after[0]!,
           after[1]!,
-          50,
+          ROWS_PER_READ,
         );
         for (const row of found) {
           if (!TEAM_RECORD_TYPES.includes(row.entity_type)) continue;
@@ -199,7 +207,6 @@ export class TeamViews {
         if (last) after = [last.entity_type, last.entity_id];
       } while (found.length > 0 && performance.now() - started < SLICE_MS);
       if (found.length === 0) return rows;
-      await nextTurn();
     }
   }
 
@@ -209,7 +216,9 @@ export class TeamViews {
     const current = this.view(workerId, m.projectId);
     if (current?.stamp === stamp) return current;
     const desired = await this.desiredRows(m);
-    return this.db.transaction(() => {
+    // The write, a few hundred rows, gets a turn of its own too.
+    await nextTurn();
+    const write = this.db.transaction(() => {
       // Another request may have brought it up meanwhile.
       const now = this.view(workerId, m.projectId);
       if (now?.stamp === stamp) return now;
@@ -232,7 +241,8 @@ export class TeamViews {
         !visible(m.project.workerRecordVisible) ||
         (!visible(m.project.workerWageVisible) && stored.some((row) => readsWage(row.data_json)));
       return this.writeVersion(workerId, m.projectId, now, changes, stamp, hidesMore);
-    })();
+    });
+    return withoutWaitingForDisk(this.db, write);
   }
 
   /**
@@ -423,7 +433,7 @@ export class TeamViews {
       'SELECT data_json FROM crew_team_view_rows WHERE worker_account_id = ? AND project_id = ? AND entity_type = ? AND entity_id = ?',
     );
     const history = this.historyRead();
-    this.db.transaction(() => {
+    const write = this.db.transaction(() => {
       const view = this.view(workerId, projectId);
       if (view?.stamp !== TeamViews.stamp(leaderId, workmateId, version - 1)) return;
       const project = keys ? this.members.entity(leaderId, 'TEAM_PROJECT', projectId) : null;
@@ -461,7 +471,8 @@ export class TeamViews {
         changes,
         TeamViews.stamp(leaderId, workmateId, version),
       );
-    })();
+    });
+    withoutWaitingForDisk(this.db, write);
   }
 
   /** The projects the worker sees, and those a leader took away while he saw them. */

@@ -1,7 +1,9 @@
+import { createHash, createHmac } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
-import { signRequest } from '../../src/net/request-signing';
+import { canonicalRequestString } from '../../src/net/request-signing';
+import { withoutWaitingForDisk } from '../database';
 import { ApiRefusal } from '../envelope';
 import { constantTimeEqual, tokenHash } from './tokens';
 import { ApiCode } from '../../src/net/api-codes';
@@ -66,19 +68,27 @@ function signatureHeadersRefusal(parts: SignatureHeaders): ApiRefusal | null {
   return null;
 }
 
-/** Why a signature is refused, or null when it holds (the nonce is checked apart). */
-export function signatureRefusal(parts: SignedParts): ApiRefusal | null {
-  const early = signatureHeadersRefusal(parts);
-  if (early) return early;
-  const expected = signRequest({
-    secret: parts.secret,
+/**
+ * The signature the app's signing rules give these parts, hashed with
+ * node:crypto: a backup body is megabytes, too long for hashing in
+ * JavaScript on the one event loop.
+ */
+function expectedSignature(parts: SignedParts): string {
+  const canonical = canonicalRequestString({
     method: parts.method,
     pathAndQuery: parts.rawUrl,
     timestamp: parts.timestamp!,
     nonce: parts.nonce!,
-    body: parts.body,
+    bodyHash: createHash('sha256').update(parts.body).digest('hex'),
   });
-  return constantTimeEqual(expected, parts.signature!) ? null : badSignature();
+  return createHmac('sha256', parts.secret).update(canonical, 'utf8').digest('hex');
+}
+
+/** Why a signature is refused, or null when it holds (the nonce is checked apart). */
+export function signatureRefusal(parts: SignedParts): ApiRefusal | null {
+  const early = signatureHeadersRefusal(parts);
+  if (early) return early;
+  return constantTimeEqual(expectedSignature(parts), parts.signature!) ? null : badSignature();
 }
 
 function header(request: FastifyRequest, name: string): string | null {
@@ -89,22 +99,31 @@ function header(request: FastifyRequest, name: string): string | null {
 /** No request the app sends nests deeper than a few levels; SQLite's JSON functions stop at 1000. */
 export const MAX_JSON_DEPTH = 32;
 
-const OPENERS = new Set([0x5b, 0x7b]);
-const CLOSERS = new Set([0x5d, 0x7d]);
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
 
-/** Whether JSON text nests arrays and objects deeper than `max`, counting outside strings only. */
+/**
+ * Whether JSON text nests arrays and objects deeper than `max`, counting
+ * outside strings only. Strings, most of a backup body, are skipped by
+ * searching for their closing quote (one after an even run of backslashes)
+ * rather than read a byte at a time.
+ */
 export function nestsDeeperThan(bytes: Uint8Array, max: number): boolean {
   let depth = 0;
-  let inString = false;
   for (let i = 0; i < bytes.length; i++) {
     const byte = bytes[i]!;
-    if (inString) {
-      if (byte === 0x5c) i++;
-      else if (byte === 0x22) inString = false;
-    } else if (byte === 0x22) inString = true;
-    else if (OPENERS.has(byte)) {
+    if (byte === QUOTE) {
+      for (;;) {
+        i = bytes.indexOf(QUOTE, i + 1);
+        // An unclosed string: nothing after it counts, and JSON.parse refuses it.
+        if (i < 0) return false;
+        let backslashes = 0;
+        while (bytes[i - 1 - backslashes] === BACKSLASH) backslashes++;
+        if (backslashes % 2 === 0) break;
+      }
+    } else if (byte === 0x5b || byte === 0x7b) {
       if (++depth > max) return true;
-    } else if (CLOSERS.has(byte)) depth--;
+    } else if (byte === 0x5d || byte === 0x7d) depth--;
   }
   return false;
 }
@@ -224,7 +243,11 @@ export const requestGuard = fastifyPlugin<RequestGuardOptions>(async (scope, { d
       // A timestamp is accepted for up to 601 s of the clock (whole seconds, either side), so keep nonces longer.
       forgetNonces.run(nowMs - (2 * SIGNATURE_WINDOW_SECONDS + 1) * 1000);
     }
-    if (rememberNonce.run(nonce!, nowMs).changes === 0) throw replayed();
+    // Not synced on its own (a sync a request): a request that writes has its write synced
+    // after it, and with it the nonce. A power cut can forget only the nonces of requests
+    // that wrote nothing; such a request could then be answered once more, changing nothing.
+    const remembered = withoutWaitingForDisk(db, () => rememberNonce.run(nonce!, nowMs));
+    if (remembered.changes === 0) throw replayed();
 
     signedIn.set(request, {
       sessionId: session.id,

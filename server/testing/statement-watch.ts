@@ -6,7 +6,10 @@ import type { Database } from 'better-sqlite3';
 export interface StatementWatch {
   rows: number;
   prepares: number;
+  /** The statements prepared meanwhile. */
   sql: Set<string>;
+  /** The statements run meanwhile, whenever they were prepared (after the watch began). */
+  used: Set<string>;
 }
 
 /** The tables that grow with what accounts keep: no read of them may walk the whole table. */
@@ -16,7 +19,12 @@ const LARGE_TABLES =
 /** Counts the rows every statement prepared meanwhile returns or changes, and keeps its SQL. */
 export function watchStatements(db: Database) {
   const prepare = db.prepare.bind(db);
-  const watch: StatementWatch = { rows: 0, prepares: 0, sql: new Set<string>() };
+  const watch: StatementWatch = {
+    rows: 0,
+    prepares: 0,
+    sql: new Set<string>(),
+    used: new Set<string>(),
+  };
   db.prepare = ((source: string) => {
     const statement = prepare(source);
     watch.prepares += 1;
@@ -25,7 +33,11 @@ export function watchStatements(db: Database) {
       get(target, name) {
         const value: unknown = Reflect.get(target, name);
         if (typeof value !== 'function') return value;
-        const call = (value as (...args: unknown[]) => unknown).bind(target);
+        const bound = (value as (...args: unknown[]) => unknown).bind(target);
+        const call = (...args: unknown[]) => {
+          watch.used.add(source);
+          return bound(...args);
+        };
         if (name === 'all')
           return (...args: unknown[]) => {
             const rows = call(...args) as unknown[];
@@ -77,7 +89,7 @@ function planOf(db: Database, sql: string): string[] {
   }
 }
 
-/** The statements seen whose plan walks a whole large table. */
-export function fullScans(db: Database, watch: StatementWatch): string[] {
-  return [...watch.sql].filter((sql) => planOf(db, sql).some((step) => LARGE_TABLES.test(step)));
+/** The statements seen (prepared, or those given) whose plan walks a whole large table. */
+export function fullScans(db: Database, watch: StatementWatch, seen = watch.sql): string[] {
+  return [...seen].filter((sql) => planOf(db, sql).some((step) => LARGE_TABLES.test(step)));
 }
