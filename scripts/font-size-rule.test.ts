@@ -1,16 +1,7 @@
-import { ESLint } from 'eslint';
-import tseslint from 'typescript-eslint';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { lintMessageCount } from './lint-probe';
 
-const root = join(import.meta.dirname, '..');
 const MESSAGE = /text sizes are the theme's text variants \(src\/ui_kit\/text-variants\.ts\)/;
-
-// The project's own config; the type-aware rules are left out, as the linted text is not on disk.
-const eslint = new ESLint({
-  cwd: root,
-  overrideConfig: tseslint.configs.disableTypeChecked,
-});
 
 async function fontSizeErrors(body: string, file = 'src/ui_kit/FontSizeProbe.tsx') {
   const code = [
@@ -21,8 +12,7 @@ async function fontSizeErrors(body: string, file = 'src/ui_kit/FontSizeProbe.tsx
     '}',
     '',
   ].join('\n');
-  const [result] = await eslint.lintText(code, { filePath: join(root, file) });
-  return result!.messages.filter((m) => MESSAGE.test(m.message)).length;
+  return lintMessageCount(code, file, MESSAGE);
 }
 
 describe('the font size rule of the components', () => {

@@ -1,16 +1,7 @@
-import { ESLint } from 'eslint';
-import tseslint from 'typescript-eslint';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { lintMessageCount } from './lint-probe';
 
-const root = join(import.meta.dirname, '..');
 const MESSAGE = /Corner radii and font weights come from src\/ui_kit\/shape\.ts/;
-
-// The project's own config; the type-aware rules are left out, as the linted text is not on disk.
-const eslint = new ESLint({
-  cwd: root,
-  overrideConfig: tseslint.configs.disableTypeChecked,
-});
 
 async function shapeErrors(body: string, file = 'src/ledger/screens/ShapeProbe.tsx') {
   const code = [
@@ -22,8 +13,7 @@ async function shapeErrors(body: string, file = 'src/ledger/screens/ShapeProbe.t
     '}',
     '',
   ].join('\n');
-  const [result] = await eslint.lintText(code, { filePath: join(root, file) });
-  return result!.messages.filter((m) => MESSAGE.test(m.message)).length;
+  return lintMessageCount(code, file, MESSAGE);
 }
 
 describe('the rule of radii and weights', () => {

@@ -1,20 +1,10 @@
-import { ESLint } from 'eslint';
-import tseslint from 'typescript-eslint';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { lintMessageCount } from './lint-probe';
 
-const root = join(import.meta.dirname, '..');
 const MESSAGE = /A view neither writes through the repository nor picks invalidation events/;
 
-// The project's own config; the type-aware rules are left out, as the linted text is not on disk.
-const eslint = new ESLint({
-  cwd: root,
-  overrideConfig: tseslint.configs.disableTypeChecked,
-});
-
 async function workflowErrors(code: string, file: string) {
-  const [result] = await eslint.lintText(code, { filePath: join(root, file) });
-  return result!.messages.filter((m) => MESSAGE.test(m.message)).length;
+  return lintMessageCount(code, file, MESSAGE);
 }
 
 describe('the rule that keeps writes out of the views', () => {
