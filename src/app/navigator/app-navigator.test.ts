@@ -74,7 +74,7 @@ describe('AppNavigator', () => {
     await t.settle();
     t.nav.go('/me');
     await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
-    expect(t.nav.isActive(firstKey)).toBe(false);
+    expect(t.nav.pages.some((page) => page.key === firstKey)).toBe(false);
     await t.settle();
     expect(t.shown()).toEqual(['/me']);
     expect(t.browser()).toEqual(['/me']);
@@ -212,7 +212,7 @@ describe('AppNavigator', () => {
       const ahead = t.nav.prepared!;
       expect(ahead.location).toBe('/home');
       expect(t.shown()).toEqual(['/startup']);
-      expect(t.nav.isActive(ahead.key)).toBe(false);
+      expect(t.nav.pages.some((page) => page.key === ahead.key)).toBe(false);
       // A second prepare of the same place keeps the page already drawn.
       t.nav.prepare('/home');
       expect(t.nav.prepared).toBe(ahead);

@@ -128,11 +128,6 @@ export class AppNavigator extends ChangeNotifier {
     return this.stack.length > 1;
   }
 
-  /** True while the page is on the stack. */
-  isActive(key: string): boolean {
-    return this.stack.some((item) => item.entry.key === key);
-  }
-
   /** Replaces the whole stack with the page of the location. */
   go(location: string): void {
     const target = this.resolve(location);

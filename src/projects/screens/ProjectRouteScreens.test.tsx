@@ -46,7 +46,6 @@ async function showRoute(store: AppStore, location: string, pushed: unknown = un
     push: push as RouteNavigator['push'] & typeof push,
     pop: vi.fn((_result?: unknown) => true),
     canPop: () => true,
-    isActive: () => true,
     prepare: vi.fn(),
     rememberedHomeDay: null,
     launchLocation: '/home',

@@ -26,7 +26,6 @@ export interface RouteNavigator {
   push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined>;
   pop(result?: unknown): boolean;
   canPop(): boolean;
-  isActive(key: string): boolean;
   /** The day last selected on the home tab; kept by the router. */
   rememberedHomeDay: Date | null;
   /** The location the run was opened at (a reloaded page), before any redirect. */
