@@ -7,5 +7,7 @@ export default defineConfig({
     testTimeout: 20000,
     pool: 'threads',
     setupFiles: ['./vitest.setup.ts'],
+    // A machine with fewer cores runs more files on each; one second is too short there.
+    expect: { poll: { timeout: 5000 } },
   },
 });

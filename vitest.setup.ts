@@ -1,7 +1,16 @@
-// Screens under test load lazily compiled chunks; on a busy machine the first one can take
-// longer than the library's one-second default for findBy and waitFor.
+import { vi } from 'vitest';
+
+// On a busy machine a real SQLite read or a lazily compiled chunk can take longer than the
+// libraries' one-second defaults for findBy, waitFor and vi.waitFor.
+const ASYNC_WAIT_MS = 5000;
+
 if (typeof window !== 'undefined') {
   const { configure } = await import('@testing-library/react');
-  configure({ asyncUtilTimeout: 5000 });
+  configure({ asyncUtilTimeout: ASYNC_WAIT_MS });
 }
+
+const waitFor = vi.waitFor.bind(vi);
+vi.waitFor = (callback, options) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: ASYNC_WAIT_MS, ...options });
+
 export {};
