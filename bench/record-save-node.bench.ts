@@ -23,7 +23,7 @@ function saveEnvironment(
 ): RecordSaveEnvironment {
   const confirmation: ConfirmationContext = {
     repository,
-    isMounted: () => true,
+    signal: new AbortController().signal,
     now: () => new Date(),
     dialogs: {
       showRecordDeleted: async () => {},
@@ -34,7 +34,7 @@ function saveEnvironment(
   return {
     repository,
     currentScope: async () => scope,
-    isMounted: () => true,
+    signal: new AbortController().signal,
     confirmWorkSave: (draft, c) => confirmWorkSave(confirmation, draft, c),
     confirmMoneySave: (draft, c) => confirmMoneySave(confirmation, draft, c),
     showRecordDeleted: async () => {},

@@ -86,17 +86,16 @@ function recordSaveEnvironment(
   signal: AbortSignal,
 ): RecordSaveEnvironment {
   const repository = store.get(ledgerRepositoryProvider);
-  const isMounted = () => !signal.aborted;
   const confirmation: ConfirmationContext = {
     repository,
     dialogs: page.dialogs,
-    isMounted,
+    signal,
     now: () => new Date(),
   };
   return {
     repository,
     currentScope: () => Promise.resolve(store.get(ledgerDataScopeProvider)),
-    isMounted,
+    signal,
     confirmWorkSave: (draft, c) => confirmWorkSave(confirmation, draft, c),
     confirmMoneySave: (draft, c) => confirmMoneySave(confirmation, draft, c),
     showRecordDeleted: page.dialogs.showRecordDeleted,

@@ -44,7 +44,7 @@ function dialogs(
 const ctx = (d: SaveDialogs) => ({
   repository: ledger.repository,
   dialogs: d,
-  isMounted: () => true,
+  signal: new AbortController().signal,
   now: () => after,
 });
 const work = (changes: Partial<RecordDraft> = {}): RecordDraft => ({

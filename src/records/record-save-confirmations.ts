@@ -116,7 +116,8 @@ export async function findDuplicates(
 export interface ConfirmationContext {
   readonly repository: LedgerRepository;
   readonly dialogs: SaveDialogs;
-  isMounted(): boolean;
+  /** Aborts once the editor page is gone. */
+  readonly signal: AbortSignal;
   now(): Date;
 }
 
@@ -128,11 +129,11 @@ async function checkEditConflict(
   if (editingRecordId == null || openedAt == null) return;
   const updatedAt = await readRecordUpdatedAt(ctx.repository, editingRecordId);
   if (updatedAt == null) {
-    if (ctx.isMounted()) await ctx.dialogs.showRecordDeleted();
+    if (!ctx.signal.aborted) await ctx.dialogs.showRecordDeleted();
     throw new SaveCancelled();
   }
   if (updatedAt.getTime() > openedAt.getTime()) {
-    if (!ctx.isMounted()) throw new SaveCancelled();
+    if (ctx.signal.aborted) throw new SaveCancelled();
     if ((await ctx.dialogs.showRecordChanged()) !== 'overwrite') throw new SaveCancelled();
   }
 }
@@ -151,7 +152,7 @@ async function decide(
     openedAt ?? ctx.now(),
   );
   if (result.size === 0) return new Set();
-  if (!ctx.isMounted()) throw new SaveCancelled();
+  if (ctx.signal.aborted) throw new SaveCancelled();
   const hits = [...result.keys()].map((i) => candidates[i]!);
   const synced = [...result.values()].some((ms) => ms.some((m) => m.syncedDuringEdit));
   const answer = await ctx.dialogs.showDuplicates(

@@ -35,7 +35,7 @@ function environment(scope: LedgerDataScope, overrides: Partial<RecordSaveEnviro
   const env: RecordSaveEnvironment = {
     repository: ledger.repository,
     currentScope: async () => scope,
-    isMounted: () => true,
+    signal: new AbortController().signal,
     confirmWorkSave: async () => new Set<string>(),
     confirmMoneySave: async () => new Set<string>(),
     showRecordDeleted: async () => void calls.push('deleted'),
@@ -530,6 +530,24 @@ const money = (changes: Partial<MoneyRecordDraft> = {}): MoneyRecordDraft => ({
   openedAt: new Date(FROZEN_NOW),
   perPersonAmounts: new Map(),
   ...changes,
+});
+
+describe('a save whose editor page has left', () => {
+  it('is cancelled before it writes, for work and for money', async () => {
+    ledger = await openTestLedger();
+    const project = await personalProject(30000);
+    const left = new AbortController();
+    left.abort();
+    const { env, calls } = environment('personal', { signal: left.signal });
+    await expect(saveWorkRecordDraft(env, draft({ projectId: project.id }))).rejects.toBeInstanceOf(
+      SaveCancelled,
+    );
+    await expect(
+      saveMoneyRecordDraft(env, money({ projectId: project.id, kind: 'loan' })),
+    ).rejects.toBeInstanceOf(SaveCancelled);
+    expect(await outboxCount()).toBe(0);
+    expect(calls).toEqual([]);
+  });
 });
 
 describe('money save', () => {

@@ -53,8 +53,8 @@ export interface SaveConfirmation {
 export interface RecordSaveEnvironment {
   readonly repository: LedgerRepository;
   currentScope(): Promise<LedgerDataScope>;
-  /** False once the editor page is gone. */
-  isMounted(): boolean;
+  /** Aborts once the editor page is gone. */
+  readonly signal: AbortSignal;
   /** The edit-conflict and duplicate questions; yields the skip set or throws SaveCancelled. */
   confirmWorkSave(draft: RecordDraft, confirmation: SaveConfirmation): Promise<SkipSet>;
   confirmMoneySave(draft: MoneyRecordDraft, confirmation: SaveConfirmation): Promise<SkipSet>;
@@ -245,11 +245,11 @@ async function refreshAfterRecordSave(
   saveAndContinue: boolean,
 ) {
   env.startBackgroundSync();
-  const mounted = env.isMounted();
+  const shown = !env.signal.aborted;
   const failed = new Set(photos.map((p) => p.localPath).filter((path) => !uploads.has(path))).size;
-  if (mounted && failed > 0) env.showWarning(`${failed} 张图片上传失败，已跳过`);
+  if (shown && failed > 0) env.showWarning(`${failed} 张图片上传失败，已跳过`);
   env.refreshAfterSave();
-  if (mounted && !saveAndContinue) {
+  if (shown && !saveAndContinue) {
     env.showSuccess(SAVE_SUCCESS_MESSAGE);
     env.goHome();
   }
@@ -272,7 +272,7 @@ async function writeAll(
   } catch (e) {
     if (uploads.size > 0) env.discardStoredPhotos(uploads);
     if (!(e instanceof EditedRecordGone)) throw e;
-    if (env.isMounted()) await env.showRecordDeleted();
+    if (!env.signal.aborted) await env.showRecordDeleted();
     throw new SaveCancelled();
   }
   if (photos.length > 0) env.removeSavedDrafts(photos);
@@ -296,7 +296,7 @@ export async function saveWorkRecordDraft(
   const recompute = scope === 'team' && priced && (editing ? draft.workChanged : true);
   const workmates =
     scope === 'team' ? await selectedWorkmates(repository, draft, project.id, recompute) : [];
-  if (!env.isMounted()) throw new SaveCancelled();
+  if (env.signal.aborted) throw new SaveCancelled();
 
   const targets: SaveTarget[] =
     scope === 'team'
@@ -447,7 +447,7 @@ export async function saveMoneyRecordDraft(
   if (scope === 'team' && !editing && draft.workmateIds.length === 0)
     throw new StateError(WORKMATES_REQUIRED_MESSAGE);
   if (!(draft.amountCent >= 1)) throw new StateError(AMOUNT_REQUIRED_MESSAGE);
-  if (!env.isMounted()) throw new SaveCancelled();
+  if (env.signal.aborted) throw new SaveCancelled();
 
   const date = startOfLocalDay(draft.date);
   const kind = moneyKindOf(draft);

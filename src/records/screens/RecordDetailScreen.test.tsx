@@ -212,7 +212,7 @@ function env(store: AppStore, scope: 'personal' | 'team'): RecordSaveEnvironment
   return {
     repository,
     currentScope: async () => scope,
-    isMounted: () => true,
+    signal: new AbortController().signal,
     confirmWorkSave: async () => new Set(),
     confirmMoneySave: async () => new Set(),
     showRecordDeleted: async () => {},
