@@ -293,7 +293,7 @@ export async function checkDraftWorkmates(
   if (page.workmateCheck) await page.workmateCheck(draft, scope);
   else
     await checkTeamWorkmates(store.get(ledgerRepositoryProvider), draft, {
-      isShown: () => !signal.aborted,
+      signal,
       showMissingRates: page.showMissingRates,
     });
 }

@@ -9,6 +9,9 @@ let ledger: TestLedger;
 afterEach(() => ledger?.close());
 
 const PRICED: ProjectRates = { ...NO_RATES, dailyPriceCent: 30000 };
+/** The editor page's signal while it is shown, and once it has gone. */
+const shown = new AbortController().signal;
+const left = AbortSignal.abort();
 
 async function team(rates: readonly ProjectRates[]) {
   ledger = await openTestLedger();
@@ -37,14 +40,14 @@ describe('checkTeamWorkmates', () => {
     );
     const d = draft({ projectId: project.id, workmateIds: ids });
     await expect(
-      checkTeamWorkmates(ledger.repository, d, { isShown: () => true, showMissingRates }),
+      checkTeamWorkmates(ledger.repository, d, { signal: shown, showMissingRates }),
     ).resolves.toBeUndefined();
     await ledger.repository.removeProjectMembership(project.id, ids[1]!);
     await expect(
-      checkTeamWorkmates(ledger.repository, d, { isShown: () => true, showMissingRates }),
+      checkTeamWorkmates(ledger.repository, d, { signal: shown, showMissingRates }),
     ).rejects.toEqual(new StateError('所选工友已失效，请重新选择'));
     await expect(
-      checkTeamWorkmates(ledger.repository, d, { isShown: () => false, showMissingRates }),
+      checkTeamWorkmates(ledger.repository, d, { signal: left, showMissingRates }),
     ).rejects.toBeInstanceOf(SaveCancelled);
     expect(showMissingRates).not.toHaveBeenCalled();
   });
@@ -61,7 +64,7 @@ describe('checkTeamWorkmates', () => {
       overtime: hoursDuration(2),
     });
     await expect(
-      checkTeamWorkmates(ledger.repository, d, { isShown: () => true, showMissingRates }),
+      checkTeamWorkmates(ledger.repository, d, { signal: shown, showMissingRates }),
     ).rejects.toBeInstanceOf(SaveCancelled);
     expect(
       showMissingRates.mock.calls.map(([list, kind]) => [list.map((w) => w.name), kind]),
@@ -71,7 +74,7 @@ describe('checkTeamWorkmates', () => {
       checkTeamWorkmates(
         ledger.repository,
         { ...d, kind: 'contract' },
-        { isShown: () => false, showMissingRates },
+        { signal: left, showMissingRates },
       ),
     ).rejects.toBeInstanceOf(SaveCancelled);
     expect(showMissingRates).toHaveBeenCalledTimes(1);

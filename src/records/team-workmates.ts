@@ -32,7 +32,8 @@ export function workmatesMissingRates(
 }
 
 export interface TeamWorkmateCheckHost {
-  readonly isShown: () => boolean;
+  /** Aborts once the editor page is gone. */
+  readonly signal: AbortSignal;
   /** Shows the missing-rate sheet and settles when it closes. */
   readonly showMissingRates: (
     workmates: readonly Workmate[],
@@ -54,12 +55,12 @@ export async function checkTeamWorkmates(
   const members = await repository.listProjectWorkmates(projectId);
   const found = pickSelectedWorkmates(members, draft.workmateIds);
   if (found.length < draft.workmateIds.length) {
-    if (!host.isShown()) throw new SaveCancelled();
+    if (host.signal.aborted) throw new SaveCancelled();
     throw new StateError(WORKMATES_INVALID_MESSAGE);
   }
   if (draft.kind !== 'day' && draft.kind !== 'contract') return;
   const missing = workmatesMissingRates(found, draft.kind, draft.overtime);
   if (missing.length === 0) return;
-  if (host.isShown()) await host.showMissingRates(missing, draft.kind);
+  if (!host.signal.aborted) await host.showMissingRates(missing, draft.kind);
   throw new SaveCancelled();
 }
