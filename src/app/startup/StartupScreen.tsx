@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { showErrorToast, ThemeButton, useAction, useToasts } from '../../ui_kit';
+import { showErrorToast, ThemeButton, useAction, usePageSignal, useToasts } from '../../ui_kit';
 import { loadConsentCards, type ConsentCards, type PrivacyLegalLink } from '../../legal/screens';
 import { FILE_IN_OTHER_TAB_MESSAGE } from '../../platform/sqlite';
 import { BrandLaunchScene } from './BrandLaunchScene';
@@ -41,8 +41,9 @@ export function StartupScreen(props: StartupScreenProps) {
   const [failure, setFailure] = useState<Failure | null>(null);
   const [failureText, setFailureText] = useState(START_FAILED_TEXT);
   const toasts = useToasts();
+  const pageSignal = usePageSignal();
+  const gone = () => pageSignal().aborted;
   const flags = useRef({
-    shown: true,
     loading: false,
     animationDone: false,
     navigated: false,
@@ -55,7 +56,7 @@ export function StartupScreen(props: StartupScreenProps) {
 
   const tryNavigateAfterStart = () => {
     const f = flags.current;
-    if (!f.shown || !f.animationDone || f.target == null || f.navigated) return;
+    if (gone() || !f.animationDone || f.target == null || f.navigated) return;
     f.navigated = true;
     actions.current.goTo(f.target);
   };
@@ -67,11 +68,11 @@ export function StartupScreen(props: StartupScreenProps) {
     setFailure(null);
     try {
       const target = await actions.current.resolveStart();
-      if (!f.shown) return;
+      if (gone()) return;
       f.target = target;
       tryNavigateAfterStart();
     } catch (error) {
-      if (!f.shown) return;
+      if (gone()) return;
       console.warn('[startup] start load failed', errorSummary(error));
       f.loading = false;
       setFailureText(startFailureText(error));
@@ -80,21 +81,21 @@ export function StartupScreen(props: StartupScreenProps) {
   };
 
   const startStartupLoad = () => {
-    if (flags.current.shown && !flags.current.loading) void runStartupLoad();
+    if (!gone() && !flags.current.loading) void runStartupLoad();
   };
 
   const checkConsent = async () => {
     setFailure(null);
     try {
       const needed = await actions.current.needsConsent();
-      if (!flags.current.shown) return;
+      if (gone()) return;
       if (!needed) return startStartupLoad();
       const loaded = await loadConsentCards();
-      if (!flags.current.shown) return;
+      if (gone()) return;
       setCards(loaded);
       setShowConsent(true);
     } catch (error) {
-      if (!flags.current.shown) return;
+      if (gone()) return;
       console.warn('[startup] consent check failed', errorSummary(error));
       setFailureText(START_FAILED_TEXT);
       setFailure('consent');
@@ -102,15 +103,8 @@ export function StartupScreen(props: StartupScreenProps) {
   };
 
   useEffect(() => {
-    const f = flags.current;
-    f.shown = true;
-    const frame = requestAnimationFrame(() => {
-      if (f.shown) void checkConsent();
-    });
-    return () => {
-      f.shown = false;
-      cancelAnimationFrame(frame);
-    };
+    const frame = requestAnimationFrame(() => void checkConsent());
+    return () => cancelAnimationFrame(frame);
     // The consent check runs once, after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
