@@ -6,7 +6,6 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import {
   AppIconGlyph,
-  BRAND_COLOR,
   FONT_WEIGHT,
   HUAWEI_BUTTON_COLOR,
   PRIMARY_TEXT_COLOR,
@@ -23,7 +22,13 @@ import { huaweiQuickLoginHandlerProvider } from '../profile-providers';
 import { completeHuaweiLogin } from '../sign-in-actions';
 import type { LegalDocumentKind } from '../account-route-actions';
 import { SignInToast } from './LoginScreen';
-import { LegalLink, MUTED_TEXT, OUTLINE_VARIANT, WelcomeHeader } from './SignInControls';
+import {
+  AgreementRow,
+  LegalLink,
+  MUTED_TEXT,
+  OUTLINE_VARIANT,
+  WelcomeHeader,
+} from './SignInControls';
 import { useShake, useSignInToast } from './use-sign-in-step';
 
 export interface HuaweiLoginScreenActions {
@@ -172,68 +177,29 @@ export function HuaweiLoginScreen(actions: HuaweiLoginScreenActions) {
         其他登录方式
         <AppIconGlyph name="chevron-right" size={18} />
       </ButtonBase>
-      <Box
-        data-testid="huawei-login-agreement-row"
-        sx={{
-          display: 'flex',
-          alignItems: 'flex-start',
-          mt: 4,
-          transform: `translateX(${offset}px)`,
+      <AgreementRow
+        testIdPrefix="huawei-login"
+        marginTop={4}
+        accepted={agreementAccepted}
+        onToggle={() => setAgreementAccepted((v) => !v)}
+        offsetX={offset}
+        links={{
+          onAgreement: () => actions.onOpenLegalDocument('agreement'),
+          onPrivacy: () => actions.onOpenLegalDocument('privacy'),
+          onCollect: () => actions.onOpenLegalDocument('collect'),
+          onShare: () => actions.onOpenLegalDocument('share'),
         }}
-      >
-        <ButtonBase
-          data-testid="huawei-login-agreement-checkbox"
-          role="checkbox"
-          aria-checked={agreementAccepted}
-          aria-label="同意用户协议和隐私政策"
-          onClick={() => setAgreementAccepted((v) => !v)}
-          sx={{
-            width: 48,
-            height: 48,
-            borderRadius: RADIUS.round,
-            flexShrink: 0,
-            mt: '-12px',
-            ml: '-12px',
-          }}
-        >
-          <Box
-            sx={{
-              width: 20,
-              height: 20,
-              borderRadius: RADIUS.round,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              bgcolor: agreementAccepted ? BRAND_COLOR : 'transparent',
-              border: agreementAccepted ? 'none' : `1.4px solid ${OUTLINE_VARIANT}`,
-            }}
-          >
-            {agreementAccepted ? (
-              <AppIconGlyph name="check" size={14} color={SURFACE_COLOR} />
-            ) : null}
-          </Box>
-        </ButtonBase>
-        <Box sx={{ typography: 'secondary', lineHeight: '24px', color: MUTED_TEXT }}>
-          已阅读并同意
-          <LegalLink title="用户协议" onTap={() => actions.onOpenLegalDocument('agreement')} />
-          <LegalLink title="隐私政策" onTap={() => actions.onOpenLegalDocument('privacy')} />
-          ，并知悉
-          <LegalLink
-            title="个人信息收集清单"
-            onTap={() => actions.onOpenLegalDocument('collect')}
-          />
-          <LegalLink
-            title="第三方信息共享清单"
-            onTap={() => actions.onOpenLegalDocument('share')}
-          />
-          和
-          <LegalLink
-            title="华为账号用户认证协议"
-            testId="huawei-auth-agreement-link"
-            onTap={() => void openHuaweiTerms()}
-          />
-        </Box>
-      </Box>
+        more={
+          <>
+            和
+            <LegalLink
+              title="华为账号用户认证协议"
+              testId="huawei-auth-agreement-link"
+              onTap={() => void openHuaweiTerms()}
+            />
+          </>
+        }
+      />
       <Box sx={{ textAlign: 'center', color: MUTED_TEXT, typography: 'hint', mt: 3 }}>
         登录后自动同步账本数据，换设备也不丢失
       </Box>

@@ -221,19 +221,32 @@ export function AgreementRow({
   onToggle,
   links,
   offsetX = 0,
+  testIdPrefix = 'login',
+  marginTop = 0,
+  more = null,
 }: {
   accepted: boolean;
   onToggle: () => void;
   links: AgreementLinks;
   offsetX?: number;
+  /** Its keys: `${testIdPrefix}-agreement-row` and `${testIdPrefix}-agreement-checkbox`. */
+  testIdPrefix?: string;
+  marginTop?: number;
+  /** A further document of the sign-in way, after the four. */
+  more?: ReactNode;
 }) {
   return (
     <Box
-      data-testid="login-agreement-row"
-      sx={{ display: 'flex', alignItems: 'flex-start', transform: `translateX(${offsetX}px)` }}
+      data-testid={`${testIdPrefix}-agreement-row`}
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        mt: marginTop,
+        transform: `translateX(${offsetX}px)`,
+      }}
     >
       <ButtonBase
-        data-testid="login-agreement-checkbox"
+        data-testid={`${testIdPrefix}-agreement-checkbox`}
         role="checkbox"
         aria-checked={accepted}
         aria-label="同意用户协议和隐私政策"
@@ -270,6 +283,7 @@ export function AgreementRow({
         ，并知悉
         <LegalLink title="个人信息收集清单" onTap={links.onCollect} />
         <LegalLink title="第三方信息共享清单" onTap={links.onShare} />
+        {more}
       </Box>
     </Box>
   );
