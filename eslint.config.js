@@ -163,10 +163,11 @@ const shapeSelectors = [
 // holds for every file of a screens/ folder, its .ts helpers too.
 const WORKFLOW_MESSAGE =
   "A view neither writes through the repository nor picks invalidation events or refreshes: call its feature's actions (use…Actions()).";
-// The repository, the invalidation setter and every refresh setter
-// (refreshCrewMembersProvider, refreshViewConsentsProvider, ...): each is a workflow's step.
+// The repository, every invalidation setter (invalidateLedgerDataProvider,
+// invalidatePhoneContactsProvider, ...) and every refresh setter (refreshCrewMembersProvider,
+// refreshViewConsentsProvider, ...): each is a workflow's step.
 const WORKFLOW_PROVIDER_NAMES =
-  '/^(ledgerRepositoryProvider|invalidateLedgerDataProvider|refresh[A-Z]\\w*Provider)$/';
+  '/^(ledgerRepositoryProvider|invalidate[A-Z]\\w*Provider|refresh[A-Z]\\w*Provider)$/';
 const workflowSelectors = [
   `:matches(ImportSpecifier[imported.name=${WORKFLOW_PROVIDER_NAMES}], ExportSpecifier[local.name=${WORKFLOW_PROVIDER_NAMES}])`,
 ].map((selector) => ({ selector, message: WORKFLOW_MESSAGE }));

@@ -13,6 +13,10 @@ describe('the rule that keeps writes out of the views', () => {
     ['the invalidation setter', "import { invalidateLedgerDataProvider as i } from '../../data';"],
     ['a re-export of either', "export { ledgerRepositoryProvider } from '../../data';"],
     ['a refresh setter', "import { refreshCrewMembersProvider } from '../../crew';"],
+    [
+      'any invalidation setter',
+      "import { invalidatePhoneContactsProvider } from '../contacts-providers';",
+    ],
     ['any refresh setter', "import { refreshWorkmateRatesProvider as r } from '../../projects';"],
   ])('refuses a view that imports %s', async (_name, line) => {
     expect(

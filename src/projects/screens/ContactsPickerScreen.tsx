@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ContactsPermissionException, type PhoneContact } from '../../platform/contacts';
 import { trimText } from '../../shared';
@@ -20,12 +20,9 @@ import {
   SECONDARY_TEXT_COLOR,
   usePageSignal,
 } from '../../ui_kit';
-import {
-  invalidatePhoneContactsProvider,
-  phoneContactsProvider,
-  phoneContactsSourceProvider,
-} from '../contacts-providers';
+import { phoneContactsProvider, phoneContactsSourceProvider } from '../contacts-providers';
 import { LoadingIndicator } from './WorkmateListItem';
+import { useProjectActions } from './use-project-actions';
 import {
   filterContacts,
   isAlreadyAdded,
@@ -76,7 +73,7 @@ function IntroCard({
 export function ContactsPickerScreen({ onClose, onPicked }: ContactsPickerScreenProps) {
   const source = useAtomValue(phoneContactsSourceProvider);
   const roster = useAtomValue(rosterLoadable);
-  const retry = useSetAtom(invalidatePhoneContactsProvider);
+  const { retryPhoneContacts: retry } = useProjectActions();
   const [loadRequested, setLoadRequested] = useState(false);
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [search, setSearch] = useState('');

@@ -39,6 +39,7 @@ import {
   setWorkmateProjectMembership,
   type WorkmateDetailEnvironment,
 } from '../workmate-actions';
+import { retryPhoneContacts } from '../contacts-actions';
 import { showWageStandardSheet } from './WageStandardCard';
 import { showWorkmateRatesSheet } from './WorkmateRatesSheet';
 
@@ -151,6 +152,7 @@ export function useProjectActions() {
       refreshWorkmateLists: () => refreshWorkmateLists(store),
       retryWorkmates: () => retryWorkmates(store),
       retryWorkmateProjectIds: () => retryWorkmateProjectIds(store),
+      retryPhoneContacts: () => retryPhoneContacts(store),
       projectMembers: (target: ProjectMembersPage) => ({
         editProjectMemberRates: (member: Workmate) =>
           editProjectMemberRates(membersEnvironment(target), member),
