@@ -43,11 +43,11 @@ export function showCameraSettingsDialog(modals: ModalController): Promise<boole
   ).then((r) => r === true);
 }
 
-/** The page that asked for a picture: its dialogs, its toasts, and whether it is still shown. */
+/** The page that asked for a picture: its dialogs, its toasts, and its signal (aborted once it has gone). */
 export interface ImagePickErrorView {
   readonly modals: ModalController;
   readonly toasts: ToastController;
-  isShown(): boolean;
+  readonly signal: AbortSignal;
 }
 
 /**
@@ -62,8 +62,9 @@ export async function handleImagePickError(
   if (error instanceof ImagePickError && error.code === 'camera_access_denied') {
     if (!(await showCameraSettingsDialog(view.modals))) return;
     const opened = await openSettings().catch(() => false);
-    if (!opened && view.isShown()) void showWarningToast(view.toasts, CAMERA_SETTINGS_UNAVAILABLE);
+    if (!opened && !view.signal.aborted)
+      void showWarningToast(view.toasts, CAMERA_SETTINGS_UNAVAILABLE);
     return;
   }
-  if (view.isShown()) void showWarningToast(view.toasts, imagePickErrorMessage(error));
+  if (!view.signal.aborted) void showWarningToast(view.toasts, imagePickErrorMessage(error));
 }

@@ -51,7 +51,7 @@ export function useAccountActions() {
             {
               modals: store.get(modalControllerProvider),
               toasts: store.get(toastControllerProvider),
-              isShown: () => !shown.aborted,
+              signal: shown,
             },
             error,
             store.get(openAppSettingsProvider),

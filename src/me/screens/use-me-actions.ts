@@ -45,7 +45,7 @@ export function useMeActions() {
         ...env,
         handlePickError: (error) =>
           handleImagePickError(
-            { modals, toasts, isShown: () => !env.signal.aborted },
+            { modals, toasts, signal: env.signal },
             error,
             store.get(openAppSettingsProvider),
           ),

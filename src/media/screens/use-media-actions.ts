@@ -33,7 +33,7 @@ export function useMediaActions() {
         signal: page,
         handlePickError: (error) =>
           handleImagePickError(
-            { modals, toasts, isShown: () => !page.aborted },
+            { modals, toasts, signal: page },
             error,
             store.get(openAppSettingsProvider),
           ),
