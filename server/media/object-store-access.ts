@@ -261,6 +261,40 @@ export class ObjectStoreAccess {
   }
 
   /**
+   * The live credentials an authorization names: its fields as this store
+   * signs them over the given headers, its time window holding now, known
+   * credentials of a live session, and the security token theirs. Else null.
+   */
+  private liveSigner(authorization: string, token: string, headerList: string, nowMs: number) {
+    const fields = new URLSearchParams(authorization);
+    const secretId = fields.get('q-ak');
+    const signTime = fields.get('q-sign-time');
+    if (fields.get('q-sign-algorithm') !== 'sha256' || !secretId || !signTime) return null;
+    if (
+      fields.get('q-key-time') !== signTime ||
+      fields.get('q-header-list') !== headerList ||
+      fields.get('q-url-param-list') !== ''
+    )
+      return null;
+    const window = SIGN_TIME_PATTERN.exec(signTime);
+    const nowSeconds = Math.floor(nowMs / 1000);
+    if (
+      !window ||
+      nowSeconds < Number(window[1]) - SIGN_START_SKEW_SECONDS ||
+      nowSeconds > Number(window[2])
+    )
+      return null;
+    const issued = this.findCredentials.get(secretId);
+    if (
+      !issued ||
+      issued.expires_at <= nowSeconds ||
+      !constantTimeEqual(tokenHash(token), issued.token_hash)
+    )
+      return null;
+    return { issued, secretId, signTime };
+  }
+
+  /**
    * Whether a PUT is taken, from its headers alone, before its body is read:
    * a key that names an object, then known, live credentials whose signature
    * holds over what the headers claim, a key under their prefix, a length
@@ -281,32 +315,9 @@ export class ObjectStoreAccess {
     const contentLength = text('content-length');
     if (!authorization || !token || !contentType || !contentSha || !contentLength)
       return accessDenied();
-    const fields = new URLSearchParams(authorization);
-    const secretId = fields.get('q-ak');
-    const signTime = fields.get('q-sign-time');
-    if (fields.get('q-sign-algorithm') !== 'sha256' || !secretId || !signTime)
-      return accessDenied();
-    if (
-      fields.get('q-key-time') !== signTime ||
-      fields.get('q-header-list') !== SIGNED_HEADER_LIST ||
-      fields.get('q-url-param-list') !== ''
-    )
-      return accessDenied();
-    const window = SIGN_TIME_PATTERN.exec(signTime);
-    const nowSeconds = Math.floor(check.nowMs / 1000);
-    if (
-      !window ||
-      nowSeconds < Number(window[1]) - SIGN_START_SKEW_SECONDS ||
-      nowSeconds > Number(window[2])
-    )
-      return accessDenied();
-    const issued = this.findCredentials.get(secretId);
-    if (
-      !issued ||
-      issued.expires_at <= nowSeconds ||
-      !constantTimeEqual(tokenHash(token), issued.token_hash)
-    )
-      return accessDenied();
+    const signer = this.liveSigner(authorization, token, SIGNED_HEADER_LIST, check.nowMs);
+    if (!signer) return accessDenied();
+    const { issued } = signer;
     if (!/^\d{1,10}$/.test(contentLength) || !/^[A-Za-z0-9+/]{43}=$/.test(contentSha))
       return accessDenied();
     if (!key.startsWith(issued.allow_prefix)) return accessDenied();
@@ -347,31 +358,9 @@ export class ObjectStoreAccess {
     const authorization = text('authorization');
     const token = text('x-cos-security-token');
     if (!authorization || !token) return null;
-    const fields = new URLSearchParams(authorization);
-    const secretId = fields.get('q-ak');
-    const signTime = fields.get('q-sign-time');
-    if (fields.get('q-sign-algorithm') !== 'sha256' || !secretId || !signTime) return null;
-    if (
-      fields.get('q-key-time') !== signTime ||
-      fields.get('q-header-list') !== DELETE_SIGNED_HEADER_LIST ||
-      fields.get('q-url-param-list') !== ''
-    )
-      return null;
-    const window = SIGN_TIME_PATTERN.exec(signTime);
-    const nowSeconds = Math.floor(check.nowMs / 1000);
-    if (
-      !window ||
-      nowSeconds < Number(window[1]) - SIGN_START_SKEW_SECONDS ||
-      nowSeconds > Number(window[2])
-    )
-      return null;
-    const issued = this.findCredentials.get(secretId);
-    if (
-      !issued ||
-      issued.expires_at <= nowSeconds ||
-      !constantTimeEqual(tokenHash(token), issued.token_hash)
-    )
-      return null;
+    const signer = this.liveSigner(authorization, token, DELETE_SIGNED_HEADER_LIST, check.nowMs);
+    if (!signer) return null;
+    const { issued, secretId, signTime } = signer;
     if (!isObjectStoreHost(check.host) || check.rawUrl.includes('?')) return null;
     const key = check.rawUrl.slice(1);
     if (!isObjectKey(key) || !key.startsWith(issued.allow_prefix)) return null;
