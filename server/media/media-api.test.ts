@@ -8,9 +8,6 @@ import {
   ObjectStorageUploader,
   StsCredentialsApi,
   bodySha256Base64,
-  objectStorageAuthorization,
-  objectStorageSignTime,
-  objectStorageSignedHeaders,
 } from '../../src/media/object-storage';
 import { failureOf } from '../../src/shared/test-support';
 import { backupEntityTypeOf, wireDataOf } from '../../src/sync';
@@ -21,6 +18,12 @@ import {
   type AppSide,
   type StandInHarness,
 } from '../testing/stand-in-harness';
+import {
+  bucketHost,
+  fetchSts,
+  portOf as port,
+  signedPutHeaders,
+} from '../testing/object-store-wire';
 import { standInBucketHostName, uploadSignatureHolds } from './object-store-access';
 
 let standIn: StandInHarness | null = null;
@@ -28,9 +31,6 @@ afterEach(async () => {
   await standIn?.close();
   standIn = null;
 });
-
-const port = (h: StandInHarness) => new URL(h.baseUrl).port;
-const bucketHost = (h: StandInHarness) => `${standInBucketHostName()}:${port(h)}`;
 
 /** Node cannot resolve "*.localhost" as Chromium does: send to the loopback address, keeping the Host. */
 function loopbackAdapter(h: StandInHarness): AxiosAdapter {
@@ -241,43 +241,13 @@ describe('upload to the stand-in object store', () => {
       change: (p: { path: string; headers: Record<string, string>; body: Buffer }) => void,
     ) {
       const { h, side } = await signedIn();
-      const reply = await side.client.get('/api/v1/cos/sts');
-      const sts = (
-        reply.data as {
-          data: {
-            tmpSecretId: string;
-            tmpSecretKey: string;
-            sessionToken: string;
-            allowPrefix: string;
-          };
-        }
-      ).data;
+      const sts = await fetchSts(side);
       const body = Buffer.from('the photo');
-      const path = `/${sts.allowPrefix}work/2027-01-04/a.jpg`;
-      const host = bucketHost(h);
-      const signed = objectStorageSignedHeaders({
-        host,
-        body,
-        contentType: 'image/jpeg',
-        sessionToken: sts.sessionToken,
-      });
-      const signTime = objectStorageSignTime(h.clock.nowMs / 1000);
+      const key = `${sts.allowPrefix}work/2027-01-04/a.jpg`;
       const parts = {
-        path,
+        path: `/${key}`,
         body,
-        headers: {
-          Host: host,
-          Authorization: objectStorageAuthorization(
-            signed,
-            signTime,
-            sts.tmpSecretId,
-            sts.tmpSecretKey,
-            path,
-          ),
-          'Content-Type': 'image/jpeg',
-          'Content-SHA256': bodySha256Base64(body),
-          'x-cos-security-token': sts.sessionToken,
-        } as Record<string, string>,
+        headers: { Host: bucketHost(h), ...signedPutHeaders(h, sts, key, body) },
       };
       change(parts);
       return { h, status: await rawPut(h, parts.path, parts.headers, parts.body) };
